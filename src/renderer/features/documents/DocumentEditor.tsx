@@ -1,13 +1,8 @@
 // The desktop document page for one page id: the location bar and its Page details toggle, the notices,
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
-import { Database, PanelRight } from 'lucide-react';
 import { databaseFullPageContentSchema } from '@quorvane/shared/databases/database-schemas';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
-import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
-import { t } from '#renderer/core/i18n/t';
-import { writeRendererLog } from '#renderer/core/logging/index';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
@@ -19,19 +14,15 @@ import {
   useFavoriteDocumentAction,
   useRestoreDocumentAction,
 } from './document-actions.js';
+import { DocumentContentEditor } from './DocumentContentEditor.js';
 import { DocumentDetailsPanel } from './DocumentDetailsPanel.js';
-import {
-  DocumentOfflineNotice,
-  DocumentPageNotices,
-  DocumentPageTopRow,
-  pageOfflineNotice,
-} from './DocumentLocationBar.js';
+import { DocumentOfflineNotice, DocumentPageNotices, pageOfflineNotice } from './DocumentLocationBar.js';
 import { DocumentTitle } from './DocumentTitle.js';
 import { DocumentHistoryDialog } from './history/DocumentHistoryDialog.js';
 import { useDocumentHistoryIndicator } from './history/history-notices.js';
 import { DocumentPageIcon } from './page-icon.js';
 import { useDocumentContentHydration } from './use-document-content-hydration.js';
-import { editorDatabaseRenderer, useDocumentDatabases } from './use-document-databases.js';
+import { useDocumentDatabases } from './use-document-databases.js';
 import { useDocumentDraftController } from './use-document-draft-controller.js';
 import { useDocumentEditFlushRegistration } from './use-document-edit-flush-registration.js';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
@@ -44,14 +35,11 @@ import { canPrintWith, windowPrintServices } from '../printing/print-services.js
 import type { PrintTarget } from '../printing/print-types.js';
 import { isWorksheetContent } from './worksheet-content.js';
 import { WorksheetHost } from '../worksheets/WorksheetHost.js';
-import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import { useRevisionCount } from './use-revision-count.js';
-import { EntityShareOptions, useEntityShareController } from '../sharing/index.js';
-import { documentShareSettings } from './document-share.js';
+import { EntityShareOptions } from '../sharing/index.js';
+import { DocumentEditorTopRow } from './DocumentEditorTopRow.js';
+import { useDocumentSharing } from './use-document-sharing.js';
 import './document-editor.css';
-
-/** How long the editor waits after the last keystroke before it hands the content over (ms). */
-const CONTENT_DEBOUNCE_MS = 400;
 
 export interface DocumentEditorProps {
   documentId: string;
@@ -141,15 +129,12 @@ export function DocumentEditor({
   const [printTarget, setPrintTarget] = useState<PrintTarget | null>(null);
 
   // The page's public link, shown in the sharing section of Page details.
-  const sharingFlag = useFeatureFlag('public_sharing');
-  const sharing = sharingFlag && document !== null && !phone && !document.isArchived;
-  const shareSwitchRef = useRef<HTMLButtonElement>(null);
-  const shareSettings = documentShareSettings(documentId, document?.title, document?.content);
-  const shareController = useEntityShareController({
-    ...shareSettings,
-    isOpen: details.open,
-    enabled: sharing,
-  });
+  const { sharing, shareSwitchRef, shareSettings, shareController } = useDocumentSharing(
+    documentId,
+    document,
+    phone,
+    details.open,
+  );
 
   const favorite = useFavoriteDocumentAction();
   const restore = useRestoreDocumentAction();
@@ -190,33 +175,16 @@ export function DocumentEditor({
       style={{ paddingRight: details.reserve }}
     >
       {phone ? null : (
-        <DocumentPageTopRow documentId={documentId}>
-          {onCreateChildDatabase && document && !pending && !archived ? (
-            <button
-              type="button"
-              className="document-editor__details-toggle"
-              aria-label={t('database.createChild')}
-              title={t('database.createChild')}
-              data-testid="create-child-database"
-              onClick={onCreateChildDatabase}
-            >
-              <Database size={16} strokeWidth={1.75} aria-hidden="true" />
-            </button>
-          ) : null}
-          {document ? (
-            <button
-              ref={toggleRef}
-              type="button"
-              className="document-editor__details-toggle"
-              aria-label={t('page_details')}
-              aria-pressed={details.open}
-              data-testid="page-details-toggle"
-              onClick={details.toggle}
-            >
-              <PanelRight size={16} strokeWidth={1.75} aria-hidden="true" />
-            </button>
-          ) : null}
-        </DocumentPageTopRow>
+        <DocumentEditorTopRow
+          documentId={documentId}
+          onCreateChildDatabase={
+            onCreateChildDatabase && document && !pending && !archived ? onCreateChildDatabase : undefined
+          }
+          hasDocument={document !== null}
+          toggleRef={toggleRef}
+          detailsOpen={details.open}
+          onToggleDetails={details.toggle}
+        />
       )}
       <div ref={columnRef} className="document-editor__column">
         <DocumentPageNotices archived={archived} onRestore={() => void restore(documentId)} />
@@ -250,31 +218,16 @@ export function DocumentEditor({
         ) : contentReady && fullPageDatabase ? (
           databases.renderFullPage(fullPageDatabase.databaseId, !archived)
         ) : contentReady ? (
-          <ContentEditor
+          <DocumentContentEditor
             key={`${documentId}:${controller.remoteContentReloadNonce}`}
             documentId={documentId}
             initialContent={initialContent}
-            editable={!readOnly}
-            debounceMs={CONTENT_DEBOUNCE_MS}
-            saveStatus={controller.saveStatus}
-            onChange={(blocks) =>
-              void controller.handleUpdate({ content: blocks }).catch(
-                // A refused capture reports itself; one refused before it (no loaded body yet) would go unseen.
-                (error: unknown) =>
-                  void writeRendererLog('WARN', DOCUMENTS_PAGE_LOG_TAG, 'Document content change not saved', {
-                    context: { documentId },
-                    error,
-                  }),
-              )
-            }
+            readOnly={readOnly}
+            controller={controller}
+            databases={databases}
             onSearchNavigationReady={onSearchNavigationReady}
-            onOpenInternalDocument={openInternalDocument}
-            onRegisterFlush={(flush) => {
-              editorFlush.current = flush;
-              databases.registerEditorFlush(flush);
-            }}
-            renderDatabase={editorDatabaseRenderer(databases)}
-            {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
+            openInternalDocument={openInternalDocument}
+            editorFlushRef={editorFlush}
           />
         ) : null}
       </div>

@@ -3,10 +3,9 @@
 // under the card, a tag picker and a More menu), and, while a goal is dragged, the preview of where it
 // lands. The slot carries the marks through which the press sensor and the drag engine find it.
 import type { PlanningPillar } from '@quorvane/shared/planning/planning-record';
-import { ArrowLeft, Check, ChevronDown, Ellipsis, Trash2 } from 'lucide-react';
+import { Check, ChevronDown, Ellipsis } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
-import { noteSheetOrigin } from '../../core/components/mobile/sheet-trigger.js';
+import { DlsDropdownMenu } from '../../core/components/DlsPopover.js';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags } from '../tags/ItemTags.js';
@@ -17,11 +16,16 @@ import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';
 import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
 import type { QuarterlyGoalWithProgress } from './models/quarter-model.js';
+import { PlanningQuarterGoalEmptySlot } from './PlanningQuarterGoalEmptySlot.js';
+import {
+  PlanningQuarterGoalMenuContent,
+  type QuarterGoalMenuPage,
+} from './PlanningQuarterGoalMenuContent.js';
 
 /** The most tag chips a goal card shows. */
 const GOAL_TAG_CHIPS = 4;
 
-type DestinationPillar = Pick<PlanningPillar, 'id' | 'title'> & {
+export type DestinationPillar = Pick<PlanningPillar, 'id' | 'title'> & {
   goals?: readonly { position: number }[] | undefined;
 };
 
@@ -43,6 +47,23 @@ function GoalCheck({ completed }: { completed: boolean }) {
     <span className="planning-goal-card__check-circle" data-checked={completed ? 'true' : undefined}>
       {completed ? <Check size={11} strokeWidth={3} aria-hidden="true" /> : null}
     </span>
+  );
+}
+
+/** The goal's check: a press marks it completed or active again. */
+function GoalCheckButton({ complete, onToggle }: { complete: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="planning-goal-card__check"
+      data-testid="planning-goal-check"
+      data-planning-native-press="true"
+      aria-label={complete ? t('mobile_planning_mark_goal_active') : t('mobile_planning_mark_goal_completed')}
+      aria-pressed={complete}
+      onClick={onToggle}
+    >
+      <GoalCheck completed={complete} />
+    </button>
   );
 }
 
@@ -117,8 +138,6 @@ export interface PlanningQuarterGoalCardProps {
   linkedActions?: ReactNode;
 }
 
-type MenuPage = 'main' | 'move';
-
 export function PlanningQuarterGoalCard({
   goal,
   pillarId,
@@ -141,7 +160,7 @@ export function PlanningQuarterGoalCard({
   linkedActions,
 }: PlanningQuarterGoalCardProps) {
   const [menu, setMenu] = useState(false);
-  const [page, setPage] = useState<MenuPage>('main');
+  const [page, setPage] = useState<QuarterGoalMenuPage>('main');
   const [linking, setLinking] = useState(false);
   const [tagsOpen, setTagsOpen] = useState(false);
   const moreRef = useRef<HTMLButtonElement>(null);
@@ -161,7 +180,7 @@ export function PlanningQuarterGoalCard({
   const { editor, complete, toggle } = goalEditor;
   const { isEditing, beginEdit } = editor;
 
-  const openMenu = (next: MenuPage) => {
+  const openMenu = (next: QuarterGoalMenuPage) => {
     setPage(next);
     setMenu(true);
   };
@@ -188,21 +207,7 @@ export function PlanningQuarterGoalCard({
           {titleField}
         </div>
       );
-    else
-      content = (
-        <button
-          type="button"
-          className="planning-goal-slot__empty"
-          data-testid="planning-goal-slot-empty"
-          data-first-run-hint={hint ? 'true' : undefined}
-          onClick={beginEdit}
-        >
-          <span className="planning-goal-slot__numeral" aria-hidden="true">
-            {position}
-          </span>
-          {t('planning_empty_goal_slot')}
-        </button>
-      );
+    else content = <PlanningQuarterGoalEmptySlot position={position} hint={hint} onBegin={beginEdit} />;
   } else {
     const goalId = goal.id;
     const disabled = isEditing || menu || tagsOpen || isMoving;
@@ -216,72 +221,6 @@ export function PlanningQuarterGoalCard({
         openMenu('move');
       }
     };
-    const mainItems = (
-      <>
-        <DlsDropdownMenuItem
-          testId="planning-goal-menu-link"
-          onSelect={() => {
-            if (moreRef.current) noteSheetOrigin(moreRef.current);
-            setLinking(true);
-          }}
-        >
-          {t('item_link_action')}
-        </DlsDropdownMenuItem>
-        {onPlanAction ? (
-          <DlsDropdownMenuItem
-            testId="planning-goal-menu-plan"
-            onSelect={() => {
-              planAsked.current = true;
-            }}
-          >
-            {t('planning_plan_action')}
-          </DlsDropdownMenuItem>
-        ) : null}
-        {onMoveGoal ? (
-          <DlsDropdownMenuItem
-            testId="planning-goal-menu-move"
-            onSelect={(event) => {
-              event.preventDefault();
-              setPage('move');
-            }}
-          >
-            {t('planning_move_goal')}
-          </DlsDropdownMenuItem>
-        ) : null}
-        <DlsDropdownMenuItem
-          testId="planning-goal-menu-delete"
-          tone="destructive"
-          onSelect={() => void onDeleteGoal(goalId).catch(() => undefined)}
-        >
-          <Trash2 size={12} aria-hidden="true" />
-          {t('mobile_planning_delete_goal')}
-        </DlsDropdownMenuItem>
-      </>
-    );
-    const movePage = (
-      <>
-        <DlsDropdownMenuItem
-          testId="planning-goal-menu-back"
-          onSelect={(event) => {
-            event.preventDefault();
-            setPage('main');
-          }}
-        >
-          <ArrowLeft size={12} aria-hidden="true" />
-          {t('planning_move_goal_to_pillar')}
-        </DlsDropdownMenuItem>
-        {destinationPillars.map((destination) => (
-          <DlsDropdownMenuItem
-            key={destination.id}
-            testId="planning-goal-move-destination"
-            disabled={quarterGoalDestinationDisabled(destination, pillarId, isMoving)}
-            onSelect={() => onMoveGoal?.(goalId, { pillarId: destination.id })}
-          >
-            {destination.title}
-          </DlsDropdownMenuItem>
-        ))}
-      </>
-    );
     content = (
       <>
         <div
@@ -301,19 +240,7 @@ export function PlanningQuarterGoalCard({
           onKeyDown={onCardKeyDown}
         >
           <div className="planning-goal-card__main">
-            <button
-              type="button"
-              className="planning-goal-card__check"
-              data-testid="planning-goal-check"
-              data-planning-native-press="true"
-              aria-label={
-                complete ? t('mobile_planning_mark_goal_active') : t('mobile_planning_mark_goal_completed')
-              }
-              aria-pressed={complete}
-              onClick={toggle}
-            >
-              <GoalCheck completed={complete} />
-            </button>
+            <GoalCheckButton complete={complete} onToggle={toggle} />
             <div className="planning-goal-card__body">
               {isEditing ? (
                 titleField
@@ -393,7 +320,20 @@ export function PlanningQuarterGoalCard({
                   </button>
                 }
               >
-                {page === 'move' ? movePage : mainItems}
+                <PlanningQuarterGoalMenuContent
+                  goalId={goalId}
+                  page={page}
+                  setPage={setPage}
+                  pillarId={pillarId}
+                  destinationPillars={destinationPillars}
+                  isMoving={isMoving}
+                  moreRef={moreRef}
+                  planAskedRef={planAsked}
+                  setLinking={setLinking}
+                  onPlanAction={onPlanAction}
+                  onMoveGoal={onMoveGoal}
+                  onDeleteGoal={onDeleteGoal}
+                />
               </DlsDropdownMenu>
             </div>
           </div>

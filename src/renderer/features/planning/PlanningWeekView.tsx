@@ -3,7 +3,6 @@
 // operation come from the week controller; drags and animated moves from the desktop drag engine.
 import type { QuarterlyGoal, PlanningPillar } from '@quorvane/shared/planning/planning-record';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import {
@@ -29,6 +28,8 @@ import { retainedPlanningItems } from './drag/week-drag-model.js';
 import { useRegisterPlanningHeaderLock } from './header-lock/planning-header-lock.js';
 import { useLockWaveLingering } from './header-lock/lock-wave.js';
 import { PlanningFirstRunGuide } from './PlanningFirstRun.js';
+import { PlanningWeekComposer } from './PlanningWeekComposer.js';
+import { PlanningWeekFailed } from './PlanningWeekFailed.js';
 import { PlanningWeekLoading } from './PlanningWeekLoading.js';
 import { usePlanningFirstRun } from './usePlanningFirstRun.js';
 import { usePlanningRetry } from './usePlanningRetry.js';
@@ -61,6 +62,25 @@ export function PlanningSectionLabel({ title, count }: { title: string; count: n
     <h2 className="planning-section-label">
       {title} <span className="planning-section-label__count">{count}</span>
     </h2>
+  );
+}
+
+/** The band under the week's days that holds the cards put off to next week. */
+function PlanningNextWeekBand({ count, children }: { count: number; children: ReactNode }) {
+  return (
+    <section
+      className="planning-scheduled-day planning-next-week"
+      data-testid="planning-next-week"
+      data-flip-id="planning:next-week"
+      data-planning-band="true"
+    >
+      <div className="planning-day__heading">
+        <PlanningSectionLabel title={t('mobile_planning_next_week')} count={count} />
+      </div>
+      <div className="planning-day__content" data-planning-zone="next-week">
+        {children}
+      </div>
+    </section>
   );
 }
 
@@ -225,14 +245,7 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
   const shown = drag.board;
   const actual = drag.originalBoard;
   if (surface.isError || !data || !shown || !actual) {
-    return (
-      <div className="planning-week planning-week--failed" role="alert" data-testid="planning-week-failed">
-        <p>{t('client_unable_to_load_planning_right_now')}</p>
-        <DlsButton variant="outline" size="small" onClick={retry} testId="planning-week-retry">
-          {t('notes_retry')}
-        </DlsButton>
-      </div>
-    );
+    return <PlanningWeekFailed onRetry={retry} />;
   }
 
   const { goals, pillars, quarter } = data;
@@ -345,30 +358,15 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
             <PlanningSectionLabel title={t('planning_no_day')} count={shown.unscheduledCards.length} />
             {renderActions(actual.unscheduledCards, shown.unscheduledCards, 'queue')}
             {composerOpen ? (
-              <div
-                className="planning-action-composer"
-                data-flip-id="planning:composer"
-                data-lock-linger={lingering ? 'true' : undefined}
-                inert={lingering || undefined}
-              >
-                <GoalAutocompleteInput
-                  variant="card"
-                  goals={goals}
-                  pillars={pillars}
-                  quarter={quarter}
-                  goalCaption={t('planning_quarter_goal')}
-                  placeholder={t('planning_add_action')}
-                  inputTestId="planning-week-card-input"
-                  naturalDate={{
-                    timeZone: data.timeZone,
-                    weekStartIso: data.weekStartIso,
-                    onAddCardToDay: controller.addCardToDay,
-                    onAddCardToWeek: controller.addCardToWeek,
-                  }}
-                  onBlurSubmit
-                  onSubmit={controller.addCard}
-                />
-              </div>
+              <PlanningWeekComposer
+                lingering={lingering}
+                goals={goals}
+                pillars={pillars}
+                quarter={quarter}
+                timeZone={data.timeZone}
+                weekStartIso={data.weekStartIso}
+                controller={controller}
+              />
             ) : null}
           </section>
         </div>
@@ -399,22 +397,9 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
               />
             );
           })}
-          <section
-            className="planning-scheduled-day planning-next-week"
-            data-testid="planning-next-week"
-            data-flip-id="planning:next-week"
-            data-planning-band="true"
-          >
-            <div className="planning-day__heading">
-              <PlanningSectionLabel
-                title={t('mobile_planning_next_week')}
-                count={shown.nextWeekCards.length}
-              />
-            </div>
-            <div className="planning-day__content" data-planning-zone="next-week">
-              {renderActions(actual.nextWeekCards, shown.nextWeekCards, 'day')}
-            </div>
-          </section>
+          <PlanningNextWeekBand count={shown.nextWeekCards.length}>
+            {renderActions(actual.nextWeekCards, shown.nextWeekCards, 'day')}
+          </PlanningNextWeekBand>
         </section>
       </div>
     </div>

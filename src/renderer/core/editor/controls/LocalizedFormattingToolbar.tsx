@@ -125,6 +125,43 @@ export function LocalizedFileToolbar() {
   return <EditorToolbar variant="files" />;
 }
 
+/** Whether the toolbar offers an item for the selected blocks. */
+function toolbarItemShown(
+  item: Exclude<ToolbarItem, 'separator'>,
+  editor: AnyEditor,
+  state: ToolbarState,
+  withContent: boolean,
+  aligned: boolean,
+  fileBlock: ToolbarBlock | null,
+): boolean {
+  if (item in STYLE_OF) return withContent && STYLE_OF[item as StyleItem] in editor.schema.styleSchema;
+  if (item in ALIGN_OF) return aligned;
+  switch (item) {
+    case 'blockType':
+      return withContent;
+    case 'tableCellMerge':
+      return state.mergeDirection !== undefined;
+    case 'more':
+      return fileBlock !== null;
+    case 'nest':
+      return state.canNest;
+    case 'unnest':
+      return state.canUnnest;
+    case 'createLink':
+      return withContent;
+    case 'colors':
+      return withContent;
+    case 'caption':
+      return fileBlock !== null && 'caption' in fileBlock.props;
+    case 'rename':
+      return fileBlock !== null && 'name' in fileBlock.props;
+    case 'preview':
+      return fileBlock !== null && 'showPreview' in fileBlock.props;
+    default:
+      return fileBlock !== null;
+  }
+}
+
 function EditorToolbar({ variant }: { variant: 'text' | 'files' }) {
   const editor = useBlockNoteEditor() as unknown as AnyEditor;
   const dictionary = useDictionary();
@@ -149,35 +186,8 @@ function EditorToolbar({ variant }: { variant: 'text' | 'files' }) {
       ? PHONE_FILE_LAYOUT
       : formattingToolbarLayout(state.blocks, (type) => isFileBlockType(editor, type), capabilities);
 
-  const shown = (item: Exclude<ToolbarItem, 'separator'>): boolean => {
-    if (item in STYLE_OF)
-      return withContent.length > 0 && STYLE_OF[item as StyleItem] in editor.schema.styleSchema;
-    if (item in ALIGN_OF) return aligned.length > 0;
-    switch (item) {
-      case 'blockType':
-        return withContent.length > 0;
-      case 'tableCellMerge':
-        return state.mergeDirection !== undefined;
-      case 'more':
-        return fileBlock !== null;
-      case 'nest':
-        return state.canNest;
-      case 'unnest':
-        return state.canUnnest;
-      case 'createLink':
-        return withContent.length > 0;
-      case 'colors':
-        return withContent.length > 0;
-      case 'caption':
-        return fileBlock !== null && 'caption' in fileBlock.props;
-      case 'rename':
-        return fileBlock !== null && 'name' in fileBlock.props;
-      case 'preview':
-        return fileBlock !== null && 'showPreview' in fileBlock.props;
-      default:
-        return fileBlock !== null;
-    }
-  };
+  const shown = (item: Exclude<ToolbarItem, 'separator'>): boolean =>
+    toolbarItemShown(item, editor, state, withContent.length > 0, aligned.length > 0, fileBlock);
   const items = visibleToolbarItems(layout, shown);
   if (items.length === 0) return null;
   const moreItems = variant === 'files' ? PHONE_FILE_MORE.filter((item) => shown(item as never)) : [];

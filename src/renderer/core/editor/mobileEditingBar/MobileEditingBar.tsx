@@ -55,7 +55,6 @@ import {
   barBottomStyle,
   editingBarInsets,
   hugWidthOf,
-  keepCaretAboveBar,
   keyboardEdgeOf,
   keyboardTopEdge,
 } from './bar-placement.js';
@@ -63,7 +62,6 @@ import {
   EDITING_BAR_COMMANDS,
   EDITOR_COMMANDS,
   PRESSABLE,
-  isLinkShortcut,
   readEditingBarState,
   runEditorCommand,
   type EditingBarCommand,
@@ -71,12 +69,12 @@ import {
   type EditingBarItem,
   type EditingBarState,
 } from './commands.js';
-import { BAR_HEIGHT_PX } from './constants.js';
 import { EditingBarMenu, placeMenu, type EditingBarMenuKind } from './EditingBarMenu.js';
-import { useEditingBarRoom } from './editing-bar-room.js';
 import { useEditorHasFocus } from './editing-focus.js';
 import { routeNativeAction, useMobileEditingStore, useNativeEditingBar } from './native-editing-bar.js';
 import { createPressSelection, usePagePress } from './page-press.js';
+import { useEditingBarCaret } from './use-editing-bar-caret.js';
+import { useLinkShortcut } from './use-link-shortcut.js';
 import './mobile-editing-bar.css';
 
 export const BAR_ICON_STROKE = 1.8;
@@ -280,6 +278,90 @@ interface OpenMenu {
   width: number;
 }
 
+/** The page's own bar: its buttons and the hide-keyboard button, or the link field in their place. */
+function EditingBarPill({
+  layerRef,
+  barRef,
+  rowRef,
+  tailRef,
+  insets,
+  bottom,
+  linkUrl,
+  hugWidth,
+  shown,
+  translate,
+  onCloseLink,
+  onCreateLink,
+  onRun,
+  onPressStart,
+  onHideKeyboard,
+}: {
+  layerRef: RefObject<HTMLDivElement | null>;
+  barRef: ReturnType<typeof useEditingBarCaret>['barRef'];
+  rowRef: RefObject<HTMLDivElement | null>;
+  tailRef: RefObject<HTMLDivElement | null>;
+  insets: ReturnType<typeof editingBarInsets>;
+  bottom: string;
+  /** The link field's starting address while it is open. */
+  linkUrl: string | null;
+  hugWidth: number | undefined;
+  shown: EditingBarState;
+  translate: ReturnType<typeof useEditorLocalization>['translate'];
+  onCloseLink: () => void;
+  onCreateLink: (url: string) => void;
+  onRun: BarButtonProps['onPress'];
+  onPressStart: () => void;
+  onHideKeyboard: () => void;
+}) {
+  const linkOpen = linkUrl !== null;
+  return (
+    <div
+      ref={layerRef}
+      className="editing-bar-layer"
+      style={{ left: insets.left, right: insets.right, bottom: `calc(${bottom} + 8px)` }}
+    >
+      <div
+        ref={barRef}
+        className="editing-bar-pill"
+        role="toolbar"
+        data-link-open={linkOpen || undefined}
+        style={linkOpen || hugWidth === undefined ? undefined : { width: hugWidth }}
+        aria-label={translate(shown.mode === 'format' ? 'editing_bar_format_label' : 'editing_bar_label')}
+      >
+        {linkOpen ? (
+          <LinkField
+            initialUrl={linkUrl}
+            translate={translate}
+            onCancel={onCloseLink}
+            onApply={(url) => {
+              onCloseLink();
+              onCreateLink(url);
+            }}
+          />
+        ) : (
+          <>
+            <div ref={rowRef} className="editing-bar-row">
+              {shown.items.map((item) => (
+                <BarButton
+                  key={item.command}
+                  item={item}
+                  label={translate(EDITING_BAR_COMMANDS[item.command].labelKey)}
+                  onPress={onRun}
+                  onPressStart={onPressStart}
+                />
+              ))}
+            </div>
+            <div ref={tailRef} className="editing-bar-tail">
+              <span className="editing-bar-divider" aria-hidden />
+              <HideKeyboardButton label={translate('editing_bar_hide_keyboard')} onPress={onHideKeyboard} />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
 export function MobileEditingBar({
   canSendToTodo,
   onSendToTodo,
@@ -438,21 +520,15 @@ export function MobileEditingBar({
   };
   useEffect(() => () => window.clearTimeout(holdTimer.current), []);
 
-  // The link shortcut, caught before the editor sees it, while the buttons show the format set.
-  useEffect(() => {
-    const element = editor.domElement;
-    if (!element || !engaged || linkOpen || liveState.mode !== 'format') return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (!isLinkShortcut(event)) return;
-      event.preventDefault();
-      event.stopPropagation();
-      linkSelection.capture();
-      setMenu(null);
-      setLinkUrl(editor.getSelectedLinkUrl() ?? '');
-    };
-    element.addEventListener('keydown', onKeyDown, true);
-    return () => element.removeEventListener('keydown', onKeyDown, true);
-  }, [editor, engaged, linkOpen, liveState.mode, linkSelection]);
+  useLinkShortcut({
+    editor,
+    engaged,
+    linkOpen,
+    mode: liveState.mode,
+    linkSelection,
+    closeMenu: setMenu,
+    setLinkUrl,
+  });
 
   const closeLink = () => {
     setLinkUrl(null);
@@ -460,27 +536,15 @@ export function MobileEditingBar({
     linkSelection.restore();
   };
 
-  // Caret keeping reads the current values when its frame runs, and does nothing once it has stopped.
-  const keepCaretLatest = useRef<() => void>(() => {});
-  const resizeFrame = useRef<number | undefined>(undefined);
-  const { barRef, barHeight } = useEditingBarRoom(pageDrawsBar, BAR_HEIGHT_PX, () => {
-    if (resizeFrame.current !== undefined) cancelAnimationFrame(resizeFrame.current);
-    resizeFrame.current = requestAnimationFrame(() => {
-      resizeFrame.current = undefined;
-      keepCaretLatest.current();
-    });
+  const { barRef } = useEditingBarCaret({
+    editor,
+    pageDrawsBar,
+    engaged,
+    linkOpen,
+    keyboardTop,
+    hostDraws,
+    version,
   });
-  useEffect(() => () => cancelAnimationFrame(resizeFrame.current ?? 0), []);
-  useLayoutEffect(() => {
-    keepCaretLatest.current = () => {
-      if (engaged && !linkOpen) keepCaretAboveBar(editor, keyboardTop, hostDraws ? 0 : barHeight.current);
-    };
-  });
-  useEffect(() => {
-    if (!engaged || linkOpen) return undefined;
-    const frame = requestAnimationFrame(() => keepCaretLatest.current());
-    return () => cancelAnimationFrame(frame);
-  }, [editor, engaged, linkOpen, keyboardTop, hostDraws, version]);
 
   // A menu closes for good when the bar hides or the link field opens: it never comes back with the bar.
   if (menu !== null && (!engaged || linkOpen)) setMenu(null);
@@ -508,55 +572,23 @@ export function MobileEditingBar({
       />
       {pageDrawsBar
         ? createPortal(
-            <div
-              ref={layer}
-              className="editing-bar-layer"
-              style={{ left: insets.left, right: insets.right, bottom: `calc(${bottom} + 8px)` }}
-            >
-              <div
-                ref={barRef}
-                className="editing-bar-pill"
-                role="toolbar"
-                data-link-open={linkOpen || undefined}
-                style={linkOpen || hugWidth === undefined ? undefined : { width: hugWidth }}
-                aria-label={translate(
-                  shown.mode === 'format' ? 'editing_bar_format_label' : 'editing_bar_label',
-                )}
-              >
-                {linkOpen ? (
-                  <LinkField
-                    initialUrl={linkUrl}
-                    translate={translate}
-                    onCancel={closeLink}
-                    onApply={(url) => {
-                      closeLink();
-                      editor.createLink(url);
-                    }}
-                  />
-                ) : (
-                  <>
-                    <div ref={row} className="editing-bar-row">
-                      {shown.items.map((item) => (
-                        <BarButton
-                          key={item.command}
-                          item={item}
-                          label={translate(EDITING_BAR_COMMANDS[item.command].labelKey)}
-                          onPress={run}
-                          onPressStart={pressStart}
-                        />
-                      ))}
-                    </div>
-                    <div ref={tail} className="editing-bar-tail">
-                      <span className="editing-bar-divider" aria-hidden />
-                      <HideKeyboardButton
-                        label={translate('editing_bar_hide_keyboard')}
-                        onPress={hideKeyboard}
-                      />
-                    </div>
-                  </>
-                )}
-              </div>
-            </div>,
+            <EditingBarPill
+              layerRef={layer}
+              barRef={barRef}
+              rowRef={row}
+              tailRef={tail}
+              insets={insets}
+              bottom={bottom}
+              linkUrl={linkUrl}
+              hugWidth={hugWidth}
+              shown={shown}
+              translate={translate}
+              onCloseLink={closeLink}
+              onCreateLink={(url) => editor.createLink(url)}
+              onRun={run}
+              onPressStart={pressStart}
+              onHideKeyboard={hideKeyboard}
+            />,
             document.body,
           )
         : null}

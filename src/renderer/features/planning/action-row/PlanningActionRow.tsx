@@ -24,10 +24,11 @@ import { NaturalDateTitleInput } from '../../todos/natural-date/NaturalDateTitle
 import { usePlanningCardTitleEditor } from '../editors/usePlanningCardTitleEditor.js';
 import { PlanningGoalPicker } from '../goal-picker/PlanningGoalPicker.js';
 import { getPlanningActionCapabilities } from './planning-action-capabilities.js';
+import { PlanningActionMenuContent, type PlanningActionMenuPage } from './PlanningActionMenuContent.js';
+import { PlanningActionRowTitle } from './PlanningActionRowTitle.js';
 import './planning-action-row.css';
 
 export type PlanningRowKind = 'queue' | 'day' | 'carry' | 'linked';
-type MenuPage = 'main' | 'move' | 'link';
 
 export interface PlanningActionRowProps {
   card: HydratedWeeklyCard;
@@ -114,7 +115,7 @@ export function PlanningActionRow({
   const pending = isTemporaryPlanningId(card.id);
   const completed = card.status === 'completed';
   const [menu, setMenu] = useState(false);
-  const [page, setPage] = useState<MenuPage>('main');
+  const [page, setPage] = useState<PlanningActionMenuPage>('main');
   const [tagsOpen, setTagsOpen] = useState(false);
   const editor = usePlanningCardTitleEditor(card.title, async (title, schedule) => {
     await onRename?.(title, schedule);
@@ -122,7 +123,7 @@ export function PlanningActionRow({
   const canRename = Boolean(onRename) && caps.rename;
   const carry = kind === 'carry';
 
-  const openMenu = (next: MenuPage) => {
+  const openMenu = (next: PlanningActionMenuPage) => {
     setPage(next);
     setMenu(true);
   };
@@ -143,66 +144,6 @@ export function PlanningActionRow({
     }
   };
 
-  const urls = findWebUrlRanges(card.title);
-  let title: ReactNode;
-  if (editor.isEditing) {
-    title = (
-      <NaturalDateTitleInput
-        value={editor.draft}
-        onValueChange={editor.setDraft}
-        marks={editor.typed.marks}
-        onToggleMark={editor.typed.toggle}
-        entityType="weekly-card"
-        entityId={card.id}
-        autoFocus
-        aria-label={t('planning_rename_weekly_card_aria')}
-        className="planning-row__title-field"
-        onBlur={() => void editor.commit()}
-        onKeyDown={(event) => {
-          if (isSubmitEnter(event)) {
-            event.preventDefault();
-            void editor.commit();
-          } else if (event.key === 'Escape') {
-            event.preventDefault();
-            editor.cancel();
-          }
-        }}
-      />
-    );
-  } else if (urls.length > 0) {
-    title = (
-      <span className="planning-row__title planning-row__title--linked" data-testid="planning-row-title">
-        <span className="planning-row__title-text">
-          <LinkedTitleText text={card.title} urls={urls} />
-        </span>
-        {canRename ? (
-          <DlsTooltip content={t('planning_rename_weekly_card_aria')}>
-            <button
-              type="button"
-              className="planning-row__pencil"
-              aria-label={t('planning_rename_weekly_card_aria')}
-              onClick={editor.begin}
-            >
-              <Pencil size={12} aria-hidden="true" />
-            </button>
-          </DlsTooltip>
-        ) : null}
-      </span>
-    );
-  } else {
-    title = (
-      <button
-        type="button"
-        className="planning-row__title"
-        data-testid="planning-row-title"
-        disabled={!canRename}
-        onClick={editor.begin}
-      >
-        {card.title}
-      </button>
-    );
-  }
-
   const chip = kind === 'linked' ? null : goalChipContent(card, kind);
   const relation = planningRelation(card);
   const goalChip =
@@ -219,121 +160,6 @@ export function PlanningActionRow({
           {chip}
         </button>
       </DlsTooltip>
-    );
-
-  const currentGoalId = card.quarterlyGoalId ?? null;
-  const mainItems: ReactNode[] = [];
-  if (onMove && moveToTodayDay && caps.move)
-    mainItems.push(
-      <DlsDropdownMenuItem
-        key="today"
-        testId="planning-menu-today"
-        onSelect={() => move({ kind: 'day', day: moveToTodayDay })}
-      >
-        {t('client_move_to_today')}
-      </DlsDropdownMenuItem>,
-    );
-  if (onMove)
-    mainItems.push(
-      <DlsDropdownMenuItem
-        key="move"
-        testId="planning-menu-move"
-        disabled={locked}
-        onSelect={(event) => {
-          event.preventDefault();
-          setPage('move');
-        }}
-      >
-        {t('planning_move_action')}
-        <ArrowRight size={12} aria-hidden="true" className="planning-menu__chevron" />
-      </DlsDropdownMenuItem>,
-    );
-  if (onLink)
-    mainItems.push(
-      <DlsDropdownMenuItem
-        key="link"
-        testId="planning-menu-link"
-        onSelect={(event) => {
-          event.preventDefault();
-          setPage('link');
-        }}
-      >
-        {t('planning_link_quarter_goal')}
-        <ArrowRight size={12} aria-hidden="true" className="planning-menu__chevron" />
-      </DlsDropdownMenuItem>,
-    );
-  if (onComplete && caps.complete)
-    mainItems.push(
-      <DlsDropdownMenuItem key="complete" testId="planning-menu-complete" onSelect={onComplete}>
-        {completed ? t('mobile_planning_mark_active') : t('mobile_planning_complete')}
-      </DlsDropdownMenuItem>,
-    );
-  if (onSkip && caps.skip)
-    mainItems.push(
-      <DlsDropdownMenuItem key="skip" testId="planning-menu-skip" onSelect={onSkip}>
-        {t('mobile_planning_skip')}
-      </DlsDropdownMenuItem>,
-    );
-  if (onDelete && caps.delete)
-    mainItems.push(
-      <DlsDropdownMenuItem key="delete" testId="planning-menu-delete" tone="destructive" onSelect={onDelete}>
-        {t('client_delete_card')}
-      </DlsDropdownMenuItem>,
-    );
-
-  const back = (
-    <DlsDropdownMenuItem
-      testId="planning-menu-back"
-      onSelect={(event) => {
-        event.preventDefault();
-        setPage('main');
-      }}
-    >
-      <ArrowLeft size={12} aria-hidden="true" />
-      {t('mobile_more')}
-    </DlsDropdownMenuItem>
-  );
-
-  let menuContent: ReactNode = mainItems;
-  if (page === 'move')
-    menuContent = (
-      <>
-        {back}
-        <DlsDropdownMenuItem testId="planning-move-inbox" onSelect={() => move({ kind: 'inbox' })}>
-          {t('planning_no_day')}
-        </DlsDropdownMenuItem>
-        {days.map((day) => (
-          <DlsDropdownMenuItem
-            key={day.id}
-            testId={`planning-move-${day.dateIso.slice(0, 10)}`}
-            onSelect={() => move({ kind: 'day', day: day.dateIso })}
-          >
-            {day.label}
-          </DlsDropdownMenuItem>
-        ))}
-        <DlsDropdownMenuItem testId="planning-move-next-week" onSelect={() => move({ kind: 'next-week' })}>
-          {t('mobile_planning_next_week')}
-        </DlsDropdownMenuItem>
-      </>
-    );
-  else if (page === 'link')
-    menuContent = (
-      <>
-        {back}
-        <PlanningGoalPicker
-          goals={goals}
-          pillars={pillars}
-          quarter={quarter}
-          selectedGoalId={currentGoalId}
-          defaultPillarId={card.quarterlyGoal?.pillar.id ?? null}
-          onCancel={closeMenu}
-          onSelect={(choice) => {
-            closeMenu();
-            const next = choice?.id ?? null;
-            if (next !== currentGoalId) onLink?.(next);
-          }}
-        />
-      </>
     );
 
   const disabled = locked || pending || kind === 'linked' || editor.isEditing || menu || tagsOpen;
@@ -370,7 +196,7 @@ export function PlanningActionRow({
         </button>
       ) : null}
       <div className="planning-row__body">
-        {title}
+        <PlanningActionRowTitle card={card} editor={editor} canRename={canRename} />
         <div className="planning-row__meta">
           <ItemTags
             entityType="weekly-card"
@@ -438,7 +264,26 @@ export function PlanningActionRow({
               </button>
             }
           >
-            {menuContent}
+            <PlanningActionMenuContent
+              card={card}
+              page={page}
+              setPage={setPage}
+              closeMenu={closeMenu}
+              move={move}
+              completed={completed}
+              locked={locked}
+              caps={caps}
+              goals={goals}
+              pillars={pillars}
+              quarter={quarter}
+              days={days}
+              moveToTodayDay={moveToTodayDay}
+              onMove={onMove}
+              onLink={onLink}
+              onComplete={onComplete}
+              onSkip={onSkip}
+              onDelete={onDelete}
+            />
           </DlsDropdownMenu>
         </div>
       )}

@@ -1,0 +1,60 @@
+import type { MutableRefObject } from 'react';
+import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
+import { writeRendererLog } from '#renderer/core/logging/index';
+import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
+import type { useInternalDocumentLinkOpener } from './internal-document-link.js';
+import { editorDatabaseRenderer, type useDocumentDatabases } from './use-document-databases.js';
+import type { useDocumentDraftController } from './use-document-draft-controller.js';
+import type { useDocumentSearchNavigation } from './use-document-search-navigation.js';
+
+/** How long the editor waits after the last keystroke before it hands the content over (ms). */
+const CONTENT_DEBOUNCE_MS = 400;
+
+/** The page's blocks in the content editor, saved through the page's save controller. */
+export function DocumentContentEditor({
+  documentId,
+  initialContent,
+  readOnly,
+  controller,
+  databases,
+  onSearchNavigationReady,
+  openInternalDocument,
+  editorFlushRef,
+}: {
+  documentId: string;
+  initialContent: unknown[];
+  readOnly: boolean;
+  controller: ReturnType<typeof useDocumentDraftController>;
+  databases: ReturnType<typeof useDocumentDatabases>;
+  onSearchNavigationReady: ReturnType<typeof useDocumentSearchNavigation>;
+  openInternalDocument: ReturnType<typeof useInternalDocumentLinkOpener>;
+  editorFlushRef: MutableRefObject<(() => void) | null>;
+}) {
+  return (
+    <ContentEditor
+      documentId={documentId}
+      initialContent={initialContent}
+      editable={!readOnly}
+      debounceMs={CONTENT_DEBOUNCE_MS}
+      saveStatus={controller.saveStatus}
+      onChange={(blocks) =>
+        void controller.handleUpdate({ content: blocks }).catch(
+          // A refused capture reports itself; one refused before it (no loaded body yet) would go unseen.
+          (error: unknown) =>
+            void writeRendererLog('WARN', DOCUMENTS_PAGE_LOG_TAG, 'Document content change not saved', {
+              context: { documentId },
+              error,
+            }),
+        )
+      }
+      onSearchNavigationReady={onSearchNavigationReady}
+      onOpenInternalDocument={openInternalDocument}
+      onRegisterFlush={(flush) => {
+        editorFlushRef.current = flush;
+        databases.registerEditorFlush(flush);
+      }}
+      renderDatabase={editorDatabaseRenderer(databases)}
+      {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
+    />
+  );
+}
