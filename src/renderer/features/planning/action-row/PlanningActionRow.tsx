@@ -6,11 +6,9 @@ import type {
   QuarterlyGoal,
   WeeklyCardPlacement,
 } from '@quorvane/shared/planning/planning-record';
-import { ArrowLeft, ArrowRight, Check, Ellipsis, Link2, Pencil } from 'lucide-react';
+import { ArrowRight, Check, Ellipsis, Link2 } from 'lucide-react';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { DlsDropdownMenu, DlsDropdownMenuItem, DlsTooltip } from '../../../core/components/DlsPopover.js';
-import { LinkedTitleText, findWebUrlRanges } from '#renderer/core/components/linked-title/index';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { DlsDropdownMenu, DlsTooltip } from '../../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import {
   isTemporaryPlanningId,
@@ -20,9 +18,7 @@ import {
 import { ItemTags } from '../../tags/ItemTags.js';
 import { ItemTagsPicker } from '../../tags/ItemTagsPicker.js';
 import type { NaturalDateSchedule } from '#renderer/features/todos/natural-date/natural-date';
-import { NaturalDateTitleInput } from '../../todos/natural-date/NaturalDateTitleInput.js';
 import { usePlanningCardTitleEditor } from '../editors/usePlanningCardTitleEditor.js';
-import { PlanningGoalPicker } from '../goal-picker/PlanningGoalPicker.js';
 import { getPlanningActionCapabilities } from './planning-action-capabilities.js';
 import { PlanningActionMenuContent, type PlanningActionMenuPage } from './PlanningActionMenuContent.js';
 import { PlanningActionRowTitle } from './PlanningActionRowTitle.js';
