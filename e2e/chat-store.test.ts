@@ -15,9 +15,9 @@ const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 
 const ENTRY = `
-import { createChatStore } from './src/renderer/core/stores/chat-store.ts';
-import { createDraftsStore } from './src/renderer/core/stores/drafts-store.ts';
-import { getLocalSendFailure } from './src/renderer/core/stores/chat-errors.ts';
+import { createChatStore } from './src/renderer/core/chat/chat-store.ts';
+import { createDraftsStore } from './src/renderer/core/chat/drafts-store.ts';
+import { getLocalSendFailure } from './src/renderer/core/chat/chat-errors.ts';
 
 const chat = window.api.workspace.chat;
 const drafts = createDraftsStore({ bridge: () => chat.drafts, upsertDocument: () => undefined });

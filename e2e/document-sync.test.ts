@@ -10,10 +10,10 @@ import { startForeignServer, bundleForPage, scriptPageHtml } from './support.js'
 const ENTRY = `
 import { ApiError } from './src/shared/backend/index.ts';
 import { createDocumentCommitSender } from './src/renderer/core/sync/document-commit-send.ts';
-import { createDocumentSaveCoordination } from './src/renderer/core/stores/document-save-coordination.ts';
+import { createDocumentSaveCoordination } from './src/renderer/core/documents/document-save-coordination.ts';
 import { createDocumentSaveQueue } from './src/renderer/core/sync/document-save-queue.ts';
 import { createDocumentSyncEngine } from './src/renderer/core/sync/document-sync-engine.ts';
-import { createDocumentsStore } from './src/renderer/core/stores/documents-store.ts';
+import { createDocumentsStore } from './src/renderer/core/documents/documents-store.ts';
 
 const params = new URLSearchParams(location.search);
 const account = params.get('account');

@@ -21,8 +21,8 @@ const PAGE_ENTRY = `
 import { createElement, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToastProvider } from './src/renderer/core/components/toast/index.ts';
-import { useDraftsStore } from './src/renderer/core/stores/chat-stores.ts';
-import { groupPendingDrafts } from './src/renderer/core/stores/drafts-store.ts';
+import { useDraftsStore } from './src/renderer/core/chat/chat-stores.ts';
+import { groupPendingDrafts } from './src/renderer/core/chat/drafts-store.ts';
 import { DraftsView } from './src/renderer/features/chat/DraftsView.tsx';
 import { MemoryInspector } from './src/renderer/features/chat/MemoryInspector.tsx';
 import { ScheduledTasks } from './src/renderer/features/chat/ScheduledTasks.tsx';
