@@ -519,10 +519,17 @@ describe('reordering Today', () => {
     const lower = await create('Send the invoice');
     await page.reload();
     await row('Send the invoice').waitFor(WAIT);
-    const order = await page
-      .locator('[data-drag-list="today"] [data-testid="todo-row"]')
-      .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-todo-id')));
-    expect(order.indexOf(upper.id)).toBeLessThan(order.indexOf(lower.id));
+    // The reloaded page may draw its lists more than once before both new rows stand in Today.
+    const todayOrder = () =>
+      page
+        .locator('[data-drag-list="today"] [data-testid="todo-row"]')
+        .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-todo-id')));
+    await expect
+      .poll(async () => {
+        const order = await todayOrder();
+        return order.includes(upper.id) && order.indexOf(upper.id) < order.indexOf(lower.id);
+      }, WAIT)
+      .toBe(true);
     const mark = writes().length;
     await lift('Send the invoice');
     const target = row('Book the venue');

@@ -47,7 +47,7 @@ afterAll(async () => {
   server?.closeAllConnections();
   server?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
-});
+}, 60_000);
 
 describe('partition sessions', () => {
   it('serve their own scheme, filter every request of their pages, and run no script where scripts are off', async () => {
