@@ -141,7 +141,7 @@ export function useDetentSheetState({
   const gesture = useRef<SheetGesture | null>(null);
   const dismissed = useRef(false);
   const [atLarge, setAtLarge] = useState(false);
-  const view = useRef<SheetView>({
+  const viewNow: SheetView = {
     open,
     native,
     reducedMotion,
@@ -152,20 +152,10 @@ export function useDetentSheetState({
     large,
     current,
     accessoryHeight,
-  });
+  };
+  const view = useRef<SheetView>(viewNow);
   useLayoutEffect(() => {
-    view.current = {
-      open,
-      native,
-      reducedMotion,
-      presentation,
-      maxHeight,
-      smallest,
-      lowest,
-      large,
-      current,
-      accessoryHeight,
-    };
+    view.current = viewNow;
   });
 
   const dismissal = useSheetDismissal(open, dismissible, onOpenChange);
