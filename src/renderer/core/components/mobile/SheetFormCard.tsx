@@ -6,7 +6,7 @@ import type { FormPage } from './form-sheet-page.js';
 import type { SheetContentParts, SheetContentProps } from './sheet-content.js';
 import { KEYBOARD_RIDE_CSS } from './sheet-timing.js';
 
-export interface SheetFormCardProps {
+interface SheetFormCardProps {
   content: SheetContentProps;
   contents: SheetContentParts;
   presentation: 'form' | 'sized';

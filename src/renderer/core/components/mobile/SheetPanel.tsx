@@ -13,7 +13,7 @@ import type { useSheetDrag } from './use-sheet-drag.js';
 /** The dock-colour tail (px) a docking sheet carries below its panel while it rides the keyboard. */
 const DOCK_TAIL = 96;
 
-export interface SheetPanelProps {
+interface SheetPanelProps {
   content: SheetContentProps;
   contents: SheetContentParts;
   testId: string | undefined;

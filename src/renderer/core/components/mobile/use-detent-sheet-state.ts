@@ -31,7 +31,7 @@ import { useSheetGeometry, useSheetGeometryPublication } from './use-sheet-geome
 import { useSheetMeasurements } from './use-sheet-measurements.js';
 import { useSheetMotion } from './use-sheet-motion.js';
 
-export interface DetentSheetStateInput {
+interface DetentSheetStateInput {
   open: boolean;
   onOpenChange: SheetOpenChange;
   detents: readonly Detent[];

@@ -18,7 +18,7 @@ function pressStartedBefore(event: Event, since: number): boolean {
  */
 const openSheets: { requestClose: () => void }[] = [];
 
-export interface SheetDismissal {
+interface SheetDismissal {
   /** Closes for the reason given when the sheet may be dismissed. */
   close: (reason: SheetCloseReason) => void;
   /** Shared with the scrim. */

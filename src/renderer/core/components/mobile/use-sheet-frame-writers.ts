@@ -24,7 +24,7 @@ export interface SheetView {
   accessoryHeight: number;
 }
 
-export interface SheetFrameWritersInput {
+interface SheetFrameWritersInput {
   viewRef: { current: SheetView };
   height: MotionValue<number>;
   accessoryOffset: MotionValue<number>;

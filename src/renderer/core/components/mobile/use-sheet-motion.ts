@@ -13,7 +13,7 @@ import { ACCESSORY_TRANSITION, FADE_MS } from './sheet-timing.js';
 const CLOSE_MS = 240;
 const CLOSE_TRANSITION: Transition = { duration: CLOSE_MS / 1000, ease: [...EASE.snappy] };
 
-export interface SheetMotionInput {
+interface SheetMotionInput {
   open: boolean;
   presentation: Presentation;
   form: boolean;

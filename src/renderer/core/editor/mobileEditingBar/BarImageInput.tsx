@@ -5,7 +5,7 @@ import type { ToastApi } from '../../components/toast/toast-context.js';
 import type { AnyEditor } from '../file-blocks.js';
 import { insertImages } from './bar-images.js';
 
-export interface BarImageInputProps {
+interface BarImageInputProps {
   inputRef: RefObject<HTMLInputElement | null>;
   editor: AnyEditor;
   /** False once the bar went away or was bound to another editor. */

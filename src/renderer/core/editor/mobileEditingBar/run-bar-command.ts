@@ -15,7 +15,7 @@ import { EDITOR_COMMANDS, runEditorCommand, type EditingBarCommand } from './com
 import type { EditingBarMenuKind } from './EditingBarMenu.js';
 import type { PressSelection } from './page-press.js';
 
-export interface BarCommandContext {
+interface BarCommandContext {
   editor: AnyEditor;
   /** The selection taken at the press start, and the one the link field applies to. */
   pressSelection: PressSelection;

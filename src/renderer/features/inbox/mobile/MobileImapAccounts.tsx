@@ -11,7 +11,7 @@ import { ProviderTile } from '../connectors/InboxProviderMark.js';
 import { MobileImapForm } from '../forms/MobileImapForm.js';
 import { accountEmailOf } from './connector-subtitle.js';
 
-export interface MobileImapAccountsProps {
+interface MobileImapAccountsProps {
   accounts: readonly ImapAccount[];
   connections: readonly InboxConnection[];
   busy: boolean;
