@@ -39,18 +39,15 @@ import { useMobileKeyboard } from '../../components/mobile/keyboard-tracker.js';
 import { useOptionalToast } from '../../components/toast/toast-context.js';
 import { useMobileTier } from '../../hooks/device-adaptation.js';
 import {
-  getBlockText,
   linkedTodoForBlock,
-  sendBlockToTodo,
   type FindLinkedTodo,
   type TodoSendServices,
 } from '../block-actions/send-to-todo.js';
-import { defaultTodoSendServices } from '../block-actions/todo-services.js';
 import { useEditorCapabilities } from '../controls/editor-capabilities.js';
 import { useEditorLocalization } from '../editor-localization.js';
 import type { AnyEditor } from '../file-blocks.js';
 import type { InsertDatabase } from '../menus/slash-items.js';
-import { insertImages } from './bar-images.js';
+import { BarImageInput } from './BarImageInput.js';
 import {
   barBottomStyle,
   editingBarInsets,
@@ -60,10 +57,8 @@ import {
 } from './bar-placement.js';
 import {
   EDITING_BAR_COMMANDS,
-  EDITOR_COMMANDS,
   PRESSABLE,
   readEditingBarState,
-  runEditorCommand,
   type EditingBarCommand,
   type EditingBarGlyph,
   type EditingBarItem,
@@ -73,6 +68,7 @@ import { EditingBarMenu, placeMenu, type EditingBarMenuKind } from './EditingBar
 import { useEditorHasFocus } from './editing-focus.js';
 import { routeNativeAction, useMobileEditingStore, useNativeEditingBar } from './native-editing-bar.js';
 import { createPressSelection, usePagePress } from './page-press.js';
+import { runBarCommand } from './run-bar-command.js';
 import { useEditingBarCaret } from './use-editing-bar-caret.js';
 import { useLinkShortcut } from './use-link-shortcut.js';
 import './mobile-editing-bar.css';
@@ -451,53 +447,23 @@ export function MobileEditingBar({
     `${pageDrawsBar}:${linkOpen}:${shown.items.map((item) => item.command).join(',')}`,
   );
 
-  const run = (command: EditingBarCommand, anchor?: HTMLElement) => {
-    dropHeld();
-    if (command !== 'addBlock' && command !== 'turnInto' && command !== 'color') setMenu(null);
-    if (EDITOR_COMMANDS.has(command)) {
-      pressSelection.restore();
-      runEditorCommand(editor, command);
-      return;
-    }
-    const block = editor.getTextCursorPosition().block;
-    switch (command) {
-      case 'addBlock':
-      case 'turnInto':
-      case 'color':
-        openMenu(command, anchor, pageDrawsBar);
-        return;
-      case 'image':
-        fileInput.current?.click();
-        return;
-      case 'sendToTodo':
-        void sendBlockToTodo(block, {
-          onSendToTodo,
-          showToast: (message, mode) => toast?.show(message, mode),
-          translate,
-          services: todoServices ?? defaultTodoSendServices,
-        });
-        return;
-      case 'openTodo':
-      case 'openArchivedTodo': {
-        const linked = linkedTodoForBlock(block, findLinkedTodo);
-        if (linked && linked !== 'checking') linked.open();
-        return;
-      }
-      case 'link':
-        pressSelection.restore();
-        linkSelection.capture();
-        setMenu(null);
-        setLinkUrl(editor.getSelectedLinkUrl() ?? '');
-        return;
-      case 'schedule':
-      case 'waiting': {
-        const content = getBlockText(block).trim();
-        if (content) onOpenTodoSchedulingPicker?.({ content, mode: command });
-        return;
-      }
-      default:
-    }
-  };
+  const run = (command: EditingBarCommand, anchor?: HTMLElement) =>
+    runBarCommand(command, anchor, {
+      editor,
+      pressSelection,
+      linkSelection,
+      dropHeld,
+      closeMenu: () => setMenu(null),
+      openMenu: (kind, at) => openMenu(kind, at, pageDrawsBar),
+      pickImage: () => fileInput.current?.click(),
+      openLinkField: setLinkUrl,
+      onSendToTodo,
+      todoServices,
+      findLinkedTodo,
+      onOpenTodoSchedulingPicker,
+      toast,
+      translate,
+    });
   useLayoutEffect(() => {
     nativeActions.current = (id) =>
       routeNativeAction(id, {
@@ -554,21 +520,12 @@ export function MobileEditingBar({
 
   return (
     <>
-      <input
-        ref={fileInput}
-        type="file"
-        accept="image/*"
-        multiple
-        hidden
-        onChange={(event) => {
-          const files = [...(event.target.files ?? [])];
-          event.target.value = '';
-          void insertImages(editor, files, {
-            isActive: () => lifetime.active,
-            toast,
-            translate,
-          });
-        }}
+      <BarImageInput
+        inputRef={fileInput}
+        editor={editor}
+        lifetime={lifetime}
+        toast={toast}
+        translate={translate}
       />
       {pageDrawsBar
         ? createPortal(

@@ -2,26 +2,24 @@
 // its IMAP mailboxes, the connected account, Asana projects and Figma files, and the way to disconnect.
 // It keeps only which IMAP form is open; disconnecting always goes back to the host to be confirmed.
 import { Monitor } from 'lucide-react';
-import { useState } from 'react';
 import type { InboxConnection } from '@quorvane/shared/inbox/inbox-record';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
-import { imapAccounts, imapConnectionStatus } from '@quorvane/shared/inbox/connector-rules';
 import { GroupedList, GroupedRow, GroupedSection } from '../../../core/components/mobile/GroupedList.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { MetaChip } from '../../../core/components/mobile/MetaChip.js';
 import { t } from '#renderer/core/i18n/t';
-import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
-import { useInboxStore, type InboxConnectInput } from '#renderer/core/inbox/index';
+import type { InboxConnectInput } from '#renderer/core/inbox/index';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
 import type { ConnectorState } from '../connectors/connector-state.js';
-import { StatusChip, statusFor } from '../connectors/ConnectorStatus.js';
-import { InboxProviderMark, ProviderTile } from '../connectors/InboxProviderMark.js';
+import { StatusChip } from '../connectors/ConnectorStatus.js';
+import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { MobileGithubForm } from '../forms/GithubConnectionForm.js';
-import { MobileImapForm } from '../forms/MobileImapForm.js';
-import { INBOX_PROVIDER_LABELS, INBOX_PROVIDER_META } from '../provider-meta.js';
+import { INBOX_PROVIDER_META } from '../provider-meta.js';
 import { AsanaProjectSelection } from '../sources/AsanaProjectSelection.js';
 import { FigmaConnectorDetail, type FigmaSelectionReport } from '../sources/FigmaConnectorDetail.js';
-import { accountEmailOf, adminApprovalText, subtitleFor } from './connector-subtitle.js';
+import { adminApprovalText, subtitleFor } from './connector-subtitle.js';
+import { MobileImapAccounts } from './MobileImapAccounts.js';
+import { useConnectorDetail } from './use-connector-detail.js';
 import './mobile-connectors.css';
 
 /** The size (px) of the source's mark in the header tile. */
@@ -43,27 +41,10 @@ export interface MobileConnectorDetailProps {
 }
 
 export function MobileConnectorDetail(props: MobileConnectorDetailProps) {
-  const { provider, state, connections, connectInFlight, onConnect, onAskDisconnect } = props;
-  useAppLocale();
-  const [imapFormFor, setImapFormFor] = useState<string | null>(null);
-  const hasFigmaItems = useInboxStore((store) => store.items.some((item) => item.provider === 'figma'));
-  const label = INBOX_PROVIDER_LABELS[provider];
-  const busy = connectInFlight[provider] === true;
-  const isImap = provider === 'imap';
-  const accounts = isImap ? imapAccounts(connections) : [];
-  const status = isImap
-    ? statusFor({ status: imapConnectionStatus(connections) })
-    : statusFor(state.connection, state.needsAttention);
-  const awaitingApproval = state.connection?.status === 'needs_admin_approval';
-  const attention = awaitingApproval || (state.needsAttention && state.syncFailure !== null);
-  const signInConnect =
-    provider !== 'github' &&
-    !isImap &&
-    !awaitingApproval &&
-    !state.isConnected &&
-    state.canConnectProvider &&
-    INBOX_PROVIDER_META[provider].connectMode === 'host-oauth';
-  const email = accountEmailOf(state.connection);
+  const { provider, state, connections, onConnect, onAskDisconnect } = props;
+  const detail = useConnectorDetail(props);
+  const { imapFormFor, setImapFormFor, hasFigmaItems, label, busy, isImap, accounts } = detail;
+  const { status, awaitingApproval, attention, signInConnect, email } = detail;
 
   return (
     <div className="inbox-connector-detail" data-testid={`connector-detail-${provider}`}>
@@ -136,80 +117,18 @@ export function MobileConnectorDetail(props: MobileConnectorDetailProps) {
       ) : null}
 
       {isImap ? (
-        <>
-          {accounts.length > 0 ? (
-            <GroupedSection title={t('connectors_account')} testId="imap-accounts">
-              <GroupedList inset="icon" ariaLabel={t('connectors_account')}>
-                {accounts.map((account) => {
-                  const accountEmail = accountEmailOf(
-                    connections.find((connection) => connection.id === account.id) ?? null,
-                  );
-                  return (
-                    <GroupedRow
-                      key={account.id}
-                      testId={`imap-account-${account.id}`}
-                      leading={<ProviderTile provider="imap" />}
-                      truncate={false}
-                      title={<span className="inbox-connector-detail__email">{accountEmail ?? ''}</span>}
-                      subtitle={statusFor(account).label}
-                      align="start"
-                      details={
-                        account.status === 'needs_reconnect' ? (
-                          <PhoneButton
-                            size="sm"
-                            onClick={() => setImapFormFor(accountEmail ?? '')}
-                            data-testid={`imap-reconnect-${account.id}`}
-                          >
-                            {t('mobile_inbox_reconnect')}
-                          </PhoneButton>
-                        ) : (
-                          <span className="inbox-connector-detail__account-actions">
-                            <PhoneButton
-                              variant="secondary"
-                              size="sm"
-                              onClick={() => props.onSyncImap(account.id)}
-                              data-testid={`imap-sync-${account.id}`}
-                            >
-                              {t('inbox_imap_sync')}
-                            </PhoneButton>
-                            <PhoneButton
-                              variant="secondary"
-                              size="sm"
-                              onClick={() => onAskDisconnect(account.id)}
-                              data-testid={`imap-disconnect-${account.id}`}
-                            >
-                              {t('inbox_imap_disconnect')}
-                            </PhoneButton>
-                          </span>
-                        )
-                      }
-                    />
-                  );
-                })}
-              </GroupedList>
-            </GroupedSection>
-          ) : null}
-          {imapFormFor !== null ? (
-            <MobileImapForm
-              key={imapFormFor}
-              accountEmail={imapFormFor}
-              busy={busy}
-              error={props.imapConnectError}
-              onOpenHelpLink={props.onOpenHelpLink}
-              onConnect={(input) => onConnect('imap', input)}
-            />
-          ) : (
-            <PhoneButton
-              variant={accounts.length > 0 ? 'secondary' : 'primary'}
-              size="lg"
-              block
-              onClick={() => setImapFormFor('')}
-              data-testid="imap-open-form"
-            >
-              {t(accounts.length > 0 ? 'mobile_inbox_add_account' : 'mobile_inbox_connect')}
-            </PhoneButton>
-          )}
-        </>
+        <MobileImapAccounts
+          accounts={accounts}
+          connections={connections}
+          busy={busy}
+          imapFormFor={imapFormFor}
+          onOpenForm={setImapFormFor}
+          imapConnectError={props.imapConnectError}
+          onOpenHelpLink={props.onOpenHelpLink}
+          onConnect={(input) => onConnect('imap', input)}
+          onSyncImap={props.onSyncImap}
+          onAskDisconnect={onAskDisconnect}
+        />
       ) : null}
 
       {!isImap && state.isConnected ? (

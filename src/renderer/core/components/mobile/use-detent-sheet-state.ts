@@ -1,0 +1,311 @@
+// Everything a detent sheet's body decides before it renders: its presentation for this opening, its heights
+// from the detents, the window and the keyboard, its motion, its measurements and geometry, its drag, and
+// how it is asked to close.
+import { useMotionValue, type AnimationPlaybackControls } from 'motion/react';
+import { useId, useLayoutEffect, useRef, useState, type FocusEvent as ReactFocusEvent } from 'react';
+import { useIsMobile, useMobileTier } from '../../hooks/device-adaptation.js';
+import { useHinge } from '../../hooks/use-hinge.js';
+import { useMobileReducedMotion } from '../../motion/reduced-motion.js';
+import { useBackDismiss } from '../../navigation/use-back-dismiss.js';
+import { useBrowserSheetSurface } from './BrowserSheetSurface.js';
+import {
+  KEYBOARD_FLOOR,
+  detentHeight,
+  isTypingField,
+  sheetMaxHeight,
+  type Detent,
+  type SheetInput,
+} from './detent-sheet-rules.js';
+import { lastMobileKeyboardHeight, useMobileKeyboard, useMobileKeyboardOwner } from './keyboard-tracker.js';
+import { readSafeInsets } from './popover-placement.js';
+import { formSheetPage } from './form-sheet-page.js';
+import { resolvePopupMode, type PopupKind, type SheetOpenChange } from './popup-mode.js';
+import { readSafeTop } from './safe-top.js';
+import type { SheetMemory } from './sheet-memory.js';
+import { currentSheetTrigger } from './sheet-trigger.js';
+import { useMeasuredFooter } from './use-measured-footer.js';
+import { useSheetDismissal } from './use-sheet-dismissal.js';
+import { useSheetDrag, type NativeSheetDrag, type SheetGesture } from './use-sheet-drag.js';
+import { useSheetFrameWriters, type Presentation, type SheetView } from './use-sheet-frame-writers.js';
+import { useSheetGeometry, useSheetGeometryPublication } from './use-sheet-geometry.js';
+import { useSheetMeasurements } from './use-sheet-measurements.js';
+import { useSheetMotion } from './use-sheet-motion.js';
+
+interface DetentSheetStateInput {
+  open: boolean;
+  onOpenChange: SheetOpenChange;
+  detents: readonly Detent[];
+  initialDetent: Detent | undefined;
+  controlledDetent: Detent | undefined;
+  onDetentChange: ((detent: Detent) => void) | undefined;
+  dismissible: boolean;
+  popup: PopupKind | undefined;
+  sizedWidth: number | undefined;
+  browserDrag: boolean;
+  memory: SheetMemory;
+  onDismissed: () => void;
+}
+
+export function useDetentSheetState({
+  open,
+  onOpenChange,
+  detents,
+  initialDetent,
+  controlledDetent,
+  onDetentChange,
+  dismissible,
+  popup,
+  sizedWidth,
+  browserDrag,
+  memory,
+  onDismissed,
+}: DetentSheetStateInput) {
+  const geometryId = useId();
+  const tier = useMobileTier();
+  const phoneShell = useIsMobile();
+  const hinge = useHinge();
+  useMobileKeyboardOwner();
+  const keyboard = useMobileKeyboard();
+  const reducedMotion = useMobileReducedMotion();
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  const [measure, setMeasure] = useState<HTMLDivElement | null>(null);
+  const [header, setHeader] = useState<HTMLDivElement | null>(null);
+  const footerElement = useRef<HTMLElement | null>(null);
+  const { attachFooter, footerHeight, footer: footerNode } = useMeasuredFooter(footerElement);
+  const scrimElement = useRef<HTMLDivElement | null>(null);
+  const accessoryRef = useRef<HTMLDivElement | null>(null);
+  const [accessory, setAccessory] = useState<HTMLDivElement | null>(null);
+  // The frame-by-frame writers reach the panel and the accessory slot through refs.
+  useLayoutEffect(() => {
+    panelRef.current = panel;
+    accessoryRef.current = accessory;
+  });
+  const [accessoryHeight, setAccessoryHeight] = useState(0);
+
+  // The trigger and the presentation are taken once per opening.
+  const [trigger] = useState(() => {
+    const taken = currentSheetTrigger();
+    memory.remember({ trigger: taken });
+    return taken;
+  });
+  const [presentation] = useState<Presentation>(() => {
+    const mode = popup === undefined ? 'sheet' : resolvePopupMode(popup, !phoneShell || tier === 'compact');
+    if (mode === 'anchored' && (trigger.element || memory.anchorRect)) return 'anchored';
+    if (mode === 'form' || mode === 'anchored') return sizedWidth !== undefined ? 'sized' : 'form';
+    return 'sheet';
+  });
+  const form = presentation === 'form' || presentation === 'sized';
+  const [native] = useState(() => browserDrag && presentation === 'sheet');
+  const [safeTop] = useState(() => readSafeTop());
+  const [safeBottom] = useState(() => readSafeInsets().bottom);
+  const [detent, setDetentState] = useState<Detent>(
+    controlledDetent ?? initialDetent ?? detents[0] ?? 'large',
+  );
+  const current = controlledDetent ?? detent;
+  const [fitHeight, setFitHeight] = useState<number | null>(memory.fitHeight);
+  const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
+  // Focus on a field of the panel expects the keyboard before the host announces it.
+  const [expectKeyboard, setExpectKeyboard] = useState(false);
+  const [holdHeight, setHoldHeight] = useState(0);
+  // Once the host announces the keyboard, the expectation has served.
+  if (keyboard.visible && expectKeyboard) setExpectKeyboard(false);
+
+  const layoutKeyboard = keyboard.visible
+    ? keyboard.height
+    : expectKeyboard && !form
+      ? lastMobileKeyboardHeight()
+      : 0;
+  const input: SheetInput = {
+    detents,
+    viewportHeight,
+    safeTop,
+    fitHeight,
+    keyboardHeight: layoutKeyboard,
+    keyboardFloor: KEYBOARD_FLOOR,
+    holdHeight,
+  };
+  const maxHeight = sheetMaxHeight(input);
+  const restHeights = detents.map((each) => detentHeight(each, input));
+  const smallest = Math.min(...restHeights);
+  const large = detents.includes('large') ? detentHeight('large', input) : null;
+  const lowest = Math.min(...restHeights.filter((each) => large === null || each < large - 1), large ?? 0);
+  const lift = presentation === 'sheet' ? layoutKeyboard : 0;
+
+  const height = useMotionValue(0);
+  const accessoryOffset = useMotionValue(0);
+  const running = useRef<AnimationPlaybackControls | null>(null);
+  const opening = useRef(true);
+  const browserSurface = useBrowserSheetSurface(height);
+  const nativeDrag = useRef<NativeSheetDrag | null>(null);
+  const gesture = useRef<SheetGesture | null>(null);
+  const dismissed = useRef(false);
+  const [atLarge, setAtLarge] = useState(false);
+  const viewNow: SheetView = {
+    open,
+    native,
+    reducedMotion,
+    presentation,
+    maxHeight,
+    smallest,
+    lowest,
+    large,
+    current,
+    accessoryHeight,
+  };
+  const view = useRef<SheetView>(viewNow);
+  useLayoutEffect(() => {
+    view.current = viewNow;
+  });
+
+  const dismissal = useSheetDismissal(open, dismissible, onOpenChange);
+
+  const readNaturalHeight = useSheetMeasurements({
+    measure,
+    header,
+    presentation,
+    memory,
+    accessory,
+    setViewportHeight,
+    setFitHeight,
+    setAccessoryHeight,
+  });
+
+  // ---- Geometry, coalesced to one publication per frame ----
+  const { geometryFrame, publishGeometry, scheduleGeometry } = useSheetGeometry({
+    geometryId,
+    viewRef: view,
+    panelRef,
+    footerRef: footerElement,
+  });
+
+  // ---- Frame-by-frame writers: the panel's offset, the footer and accessory, the scrim, the recede ----
+  useSheetFrameWriters({
+    viewRef: view,
+    height,
+    accessoryOffset,
+    panelRef,
+    footerRef: footerElement,
+    accessoryRef,
+    scrimRef: scrimElement,
+    setAtLarge,
+    geometryId,
+    scheduleGeometry,
+  });
+
+  useSheetGeometryPublication({
+    open,
+    presentation,
+    panel,
+    footerNode,
+    geometryId,
+    publishGeometry,
+    scheduleGeometry,
+    geometryFrame,
+    runningRef: running,
+  });
+
+  // ---- Motion: open, settle, change detent, close; following the keyboard and the accessory row ----
+  const { settleTo, setDetent } = useSheetMotion({
+    open,
+    presentation,
+    form,
+    reducedMotion,
+    height,
+    accessoryOffset,
+    runningRef: running,
+    openingRef: opening,
+    dismissedRef: dismissed,
+    gestureRef: gesture,
+    input,
+    current,
+    setDetentState,
+    onDetentChange,
+    holdHeight,
+    setHoldHeight,
+    layoutKeyboard,
+    accessoryHeight,
+    maxHeight,
+    fitHeight,
+    safeBottom,
+    onDismissed,
+  });
+
+  const onPanelFocus = (event: ReactFocusEvent<HTMLDivElement>) => {
+    if (presentation !== 'sheet' || keyboard.visible || lastMobileKeyboardHeight() <= 0) return;
+    if (!isTypingField(event.target)) return;
+    const natural = readNaturalHeight();
+    const fit = natural > 0 ? natural : memory.fitHeight;
+    if (fit !== null && fit > 0) {
+      memory.remember({ fitHeight: fit });
+      setFitHeight(fit);
+    }
+    setExpectKeyboard(true);
+  };
+  const onPanelBlur = (event: ReactFocusEvent<HTMLDivElement>) => {
+    if (!isTypingField(event.relatedTarget)) setExpectKeyboard(false);
+  };
+
+  const { close } = dismissal;
+  useBackDismiss(
+    open,
+    dismissible ? () => close('back') : undefined,
+    native ? browserSurface.surface : panel,
+  );
+
+  // ---- Drag ----
+  const drag = useSheetDrag({
+    open,
+    form,
+    native,
+    detents,
+    current,
+    maxHeight,
+    holdHeight,
+    restHeights,
+    dismissible,
+    onOpenChange,
+    height,
+    gestureRef: gesture,
+    nativeDragRef: nativeDrag,
+    openingRef: opening,
+    runningRef: running,
+    browserSurface,
+    settleTo,
+    setDetent,
+  });
+
+  const page = form
+    ? formSheetPage(hinge, trigger.point, { width: window.innerWidth, height: viewportHeight })
+    : null;
+
+  return {
+    presentation,
+    form,
+    native,
+    current,
+    atLarge,
+    reducedMotion,
+    trigger,
+    page,
+    viewportHeight,
+    safeTop,
+    layoutKeyboard,
+    lift,
+    maxHeight,
+    setPanel,
+    setHeader,
+    setMeasure,
+    accessory,
+    setAccessory,
+    accessoryHeight,
+    footerHeight,
+    attachFooter,
+    scrimElement,
+    browserSurface,
+    dismissal,
+    drag,
+    onPanelFocus,
+    onPanelBlur,
+  };
+}

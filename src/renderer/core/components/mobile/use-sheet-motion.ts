@@ -1,0 +1,169 @@
+// The detent sheet's motion: the height opens to its detent, settles, changes detent and leaves; and it
+// follows the keyboard, the detent and the accessory row as they change, holding its height where the
+// keyboard leaves a taller panel than its detent.
+import { animate, type AnimationPlaybackControls, type MotionValue, type Transition } from 'motion/react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { EASE, SPRING } from '../../motion/tokens.js';
+import { detentHeight, keyboardLeaveHold, type Detent, type SheetInput } from './detent-sheet-rules.js';
+import type { Presentation } from './use-sheet-frame-writers.js';
+import type { SheetGesture } from './use-sheet-drag.js';
+import { ACCESSORY_TRANSITION, FADE_MS } from './sheet-timing.js';
+
+/** How long (ms) a closing panel takes to leave. */
+const CLOSE_MS = 240;
+const CLOSE_TRANSITION: Transition = { duration: CLOSE_MS / 1000, ease: [...EASE.snappy] };
+
+interface SheetMotionInput {
+  open: boolean;
+  presentation: Presentation;
+  form: boolean;
+  reducedMotion: boolean;
+  height: MotionValue<number>;
+  accessoryOffset: MotionValue<number>;
+  runningRef: { current: AnimationPlaybackControls | null };
+  openingRef: { current: boolean };
+  dismissedRef: { current: boolean };
+  gestureRef: { current: SheetGesture | null };
+  input: SheetInput;
+  current: Detent;
+  setDetentState: (detent: Detent) => void;
+  onDetentChange: ((detent: Detent) => void) | undefined;
+  holdHeight: number;
+  setHoldHeight: (hold: number) => void;
+  layoutKeyboard: number;
+  accessoryHeight: number;
+  maxHeight: number;
+  fitHeight: number | null;
+  safeBottom: number;
+  onDismissed: () => void;
+}
+
+export function useSheetMotion({
+  open,
+  presentation,
+  form,
+  reducedMotion,
+  height,
+  accessoryOffset,
+  runningRef,
+  openingRef,
+  dismissedRef,
+  gestureRef,
+  input,
+  current,
+  setDetentState,
+  onDetentChange,
+  holdHeight,
+  setHoldHeight,
+  layoutKeyboard,
+  accessoryHeight,
+  maxHeight,
+  fitHeight,
+  safeBottom,
+  onDismissed,
+}: SheetMotionInput): {
+  settleTo: (detent: Detent, velocity?: number) => void;
+  setDetent: (next: Detent, velocity?: number) => void;
+} {
+  // ---- Open, settle, change detent, close ----
+  const run = useCallback(
+    (target: number, transition: Transition | null, onDone?: () => void) => {
+      runningRef.current?.stop();
+      runningRef.current = null;
+      if (!transition) {
+        height.set(target);
+        onDone?.();
+        return;
+      }
+      const controls = animate(height, target, transition);
+      runningRef.current = controls;
+      void controls.then(() => {
+        if (runningRef.current !== controls) return;
+        runningRef.current = null;
+        onDone?.();
+      });
+    },
+    [height, runningRef],
+  );
+  /** A spring that starts at the given velocity (px per ms, positive when the sheet grows). */
+  const spring = (velocity = 0): Transition | null =>
+    reducedMotion ? null : { ...SPRING.sheet, velocity: velocity * 1000 };
+  const restFor = (detentName: Detent, hold = holdHeight) =>
+    hold > 0 ? hold : detentHeight(detentName, { ...input, holdHeight: 0 });
+  const openTo = (target: number) =>
+    run(target, spring(), () => {
+      openingRef.current = false;
+    });
+  const settleTo = (detentName: Detent, velocity = 0) => run(restFor(detentName), spring(velocity));
+  const setDetent = (next: Detent, velocity = 0) => {
+    setDetentState(next);
+    setHoldHeight(0);
+    if (next !== current) onDetentChange?.(next);
+    run(restFor(next, 0), spring(velocity));
+  };
+
+  useEffect(() => {
+    if (open) {
+      dismissedRef.current = false;
+      openingRef.current = true;
+      openTo(restFor(current));
+      return undefined;
+    }
+    const finish = () => {
+      if (dismissedRef.current) return;
+      dismissedRef.current = true;
+      onDismissed();
+    };
+    if (presentation === 'sheet' && !reducedMotion) {
+      run(0, CLOSE_TRANSITION, finish);
+      return undefined;
+    }
+    const timer = setTimeout(finish, FADE_MS);
+    return () => clearTimeout(timer);
+    // Only the open state starts an opening or a closing; the rest is read as it stands then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  // ---- Following the keyboard, the detent and the accessory row ----
+  const previous = useRef<{ keyboard: number; accessory: number; room: number } | null>(null);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = { keyboard: layoutKeyboard, accessory: accessoryHeight, room: maxHeight };
+    if (!before) return;
+    let hold = holdHeight;
+    if (layoutKeyboard > 0 && before.keyboard === 0) hold = 0;
+    if (layoutKeyboard === 0 && before.keyboard > 0) {
+      hold = keyboardLeaveHold({
+        form,
+        detent: current,
+        fitHeight,
+        shown: height.get(),
+        room: before.room,
+        rest: detentHeight(current, { ...input, holdHeight: 0 }),
+        safeBottom,
+      });
+    }
+    if (hold !== holdHeight) setHoldHeight(hold);
+    if (!open || gestureRef.current?.state === 'claimed') return;
+    const target = restFor(current, hold);
+    const accessoryChanged = accessoryHeight !== before.accessory;
+    if (openingRef.current && !reducedMotion && !form && !accessoryChanged) {
+      openTo(target);
+    } else if (accessoryChanged) {
+      if (reducedMotion) {
+        accessoryOffset.set(0);
+        run(target, null);
+      } else {
+        accessoryOffset.set(Math.max(0, accessoryHeight - before.accessory));
+        animate(accessoryOffset, 0, ACCESSORY_TRANSITION);
+        run(target, ACCESSORY_TRANSITION);
+      }
+    } else {
+      run(target, spring());
+    }
+    // The step runs when the layout's keyboard, the detent, the accessory row or the heights change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [layoutKeyboard, current, accessoryHeight, maxHeight, holdHeight, fitHeight]);
+
+  return { settleTo, setDetent };
+}
