@@ -2,12 +2,7 @@
 // and the later events), and the notes by day with the past week's days merged.
 import { useCallback, useMemo } from 'react';
 import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
-import {
-  GroupedList,
-  GroupedRow,
-  GroupedSection,
-  SectionHeading,
-} from '../../core/components/mobile/GroupedList.js';
+import { GroupedSection } from '../../core/components/mobile/GroupedList.js';
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
@@ -16,7 +11,6 @@ import { PhoneErrorState } from '../../core/components/mobile/PhoneErrorState.js
 import { noteIdOf, usePaneRows, usePaneSelectedId } from '../../core/components/mobile/pane-rows.js';
 import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.js';
 import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
-import { AvatarStack } from '../../core/components/mobile/AvatarStack.js';
 import { SkeletonRows } from '../../core/components/mobile/SkeletonRows.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { TagAssignments } from '../tags/assignments.js';
@@ -25,9 +19,9 @@ import { t } from '#renderer/core/i18n/t';
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { MeetingsNewSheet, useMeetingsNewActions } from './MeetingsNewSheet.js';
 import { MobileMeetingNoteRow } from './MobileMeetingNoteRow.js';
+import { MobileUpNextSection } from './MobileUpNextSection.js';
 import { OpenAddWorkCalendarDialog } from './OpenAddWorkCalendarDialog.js';
 import { buildLaterGroups, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
-import { UpNextLiveModelCard } from './UpNextLiveCard.js';
 import { clockTime, todayLongLabel, upNextEyebrow } from './up-next-text.js';
 import { useNotesController, type NotesControllerOptions } from './use-notes-controller.js';
 import { useUpNextLive } from './use-up-next-live.js';
@@ -190,54 +184,15 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
             />
           ) : null}
 
-          <section className="phone-meetings__section" aria-label={t('up_next')} data-testid="up-next">
-            {upNext.loading ? (
-              <div className="phone-meetings__card-skeleton" role="status" aria-label={t('loading')}>
-                <span />
-                <span />
-                <span />
-              </div>
-            ) : live.state ? (
-              <UpNextLiveModelCard live={live} eyebrow={screen.eyebrow} trackLabels={screen.trackLabels} />
-            ) : (
-              <div className="phone-meetings__empty-card" data-testid="up-next-empty">
-                <Glyph name="calendar" />
-                <p className="phone-meetings__empty-title">{t('no_events_scheduled_today')}</p>
-                <p className="phone-meetings__empty-body">{t('mobile_upnext_empty_body')}</p>
-                <PhoneButton size="xs" variant="secondary" onClick={notes.openCalendarSettings}>
-                  {t('up_next_open_calendar_settings')}
-                </PhoneButton>
-              </div>
-            )}
-            {screen.laterGroups.map((group) => (
-              <div key={group.dateKey} className="phone-meetings__later" data-date-key={group.dateKey}>
-                {group.showHeading ? <SectionHeading title={group.dateLabel} /> : null}
-                <GroupedList>
-                  {group.events.map((event) => (
-                    <GroupedRow
-                      key={event.id}
-                      title={event.title}
-                      subtitle={event.meta ?? undefined}
-                      trailing={
-                        event.people.length > 0 ? <AvatarStack names={event.people} max={3} /> : undefined
-                      }
-                      onPress={() => notes.openEvent(event.id)}
-                    />
-                  ))}
-                </GroupedList>
-              </div>
-            ))}
-            {upNext.showToggle ? (
-              <PhoneButton
-                variant="link"
-                size="sm"
-                onClick={upNext.toggleExpanded}
-                data-testid="up-next-toggle"
-              >
-                {upNext.expanded ? t('show_less') : t('show_more_count', upNext.hiddenCount)}
-              </PhoneButton>
-            ) : null}
-          </section>
+          <MobileUpNextSection
+            live={live}
+            eyebrow={screen.eyebrow}
+            trackLabels={screen.trackLabels}
+            laterGroups={screen.laterGroups}
+            upNext={upNext}
+            onOpenCalendarSettings={notes.openCalendarSettings}
+            onOpenEvent={notes.openEvent}
+          />
 
           {notes.isNotesListLoading ? (
             <GroupedSection title={t('notes')}>

@@ -5,11 +5,9 @@
 import type { PlanningPillar } from '@quorvane/shared/planning/planning-record';
 import { Check, ChevronDown, Ellipsis } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { DlsDropdownMenu } from '../../core/components/DlsPopover.js';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags } from '../tags/ItemTags.js';
-import { ItemTagsPicker } from '../tags/ItemTagsPicker.js';
 import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
 import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';
@@ -17,10 +15,8 @@ import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
 import type { QuarterlyGoalWithProgress } from './models/quarter-model.js';
 import { PlanningQuarterGoalEmptySlot } from './PlanningQuarterGoalEmptySlot.js';
-import {
-  PlanningQuarterGoalMenuContent,
-  type QuarterGoalMenuPage,
-} from './PlanningQuarterGoalMenuContent.js';
+import { PlanningQuarterGoalTools } from './PlanningQuarterGoalTools.js';
+import { useQuarterGoalMenu } from './use-quarter-goal-menu.js';
 
 /** The most tag chips a goal card shows. */
 const GOAL_TAG_CHIPS = 4;
@@ -159,8 +155,8 @@ export function PlanningQuarterGoalCard({
   expanded,
   linkedActions,
 }: PlanningQuarterGoalCardProps) {
-  const [menu, setMenu] = useState(false);
-  const [page, setPage] = useState<QuarterGoalMenuPage>('main');
+  const goalMenu = useQuarterGoalMenu();
+  const { menu, openMenu } = goalMenu;
   const [linking, setLinking] = useState(false);
   const [tagsOpen, setTagsOpen] = useState(false);
   const moreRef = useRef<HTMLButtonElement>(null);
@@ -179,15 +175,6 @@ export function PlanningQuarterGoalCard({
   const occupied = goal !== null || previewGoal !== null;
   const { editor, complete, toggle } = goalEditor;
   const { isEditing, beginEdit } = editor;
-
-  const openMenu = (next: QuarterGoalMenuPage) => {
-    setPage(next);
-    setMenu(true);
-  };
-  const closeMenu = () => {
-    setMenu(false);
-    setPage('main');
-  };
 
   const titleField = (
     <QuarterGoalTitleField
@@ -278,64 +265,21 @@ export function PlanningQuarterGoalCard({
                 </button>
               </div>
             </div>
-            <div className="planning-goal-card__tools">
-              <span data-planning-face-omit="true">
-                <ItemTagsPicker
-                  entityType="quarterly-goal"
-                  entityId={goalId}
-                  open={tagsOpen}
-                  onOpenChange={setTagsOpen}
-                  align="end"
-                  buttonSize="md"
-                />
-              </span>
-              <DlsDropdownMenu
-                open={menu}
-                onOpenChange={(open) => (open ? openMenu('main') : closeMenu())}
-                ariaLabel={t('todo_action_more')}
-                className="planning-menu"
-                testId="planning-goal-menu"
-                onCloseAutoFocus={(event) => {
-                  if (!planAsked.current) return;
-                  planAsked.current = false;
-                  event.preventDefault();
-                  onPlanAction?.(goalId);
-                }}
-                trigger={
-                  <button
-                    type="button"
-                    className="planning-goal-card__more"
-                    aria-label={t('todo_action_more')}
-                    data-testid="planning-goal-more"
-                    ref={moreRef}
-                    // The menu opens on a click; the press leaves the focus where it was.
-                    onPointerDown={(event) => event.preventDefault()}
-                    onClick={(event) => {
-                      event.preventDefault();
-                      if (menu) closeMenu();
-                      else openMenu('main');
-                    }}
-                  >
-                    <Ellipsis size={14} aria-hidden="true" />
-                  </button>
-                }
-              >
-                <PlanningQuarterGoalMenuContent
-                  goalId={goalId}
-                  page={page}
-                  setPage={setPage}
-                  pillarId={pillarId}
-                  destinationPillars={destinationPillars}
-                  isMoving={isMoving}
-                  moreRef={moreRef}
-                  planAskedRef={planAsked}
-                  setLinking={setLinking}
-                  onPlanAction={onPlanAction}
-                  onMoveGoal={onMoveGoal}
-                  onDeleteGoal={onDeleteGoal}
-                />
-              </DlsDropdownMenu>
-            </div>
+            <PlanningQuarterGoalTools
+              goalMenu={goalMenu}
+              tagsOpen={tagsOpen}
+              onTagsOpenChange={setTagsOpen}
+              goalId={goalId}
+              pillarId={pillarId}
+              destinationPillars={destinationPillars}
+              isMoving={isMoving}
+              moreRef={moreRef}
+              planAskedRef={planAsked}
+              setLinking={setLinking}
+              onPlanAction={onPlanAction}
+              onMoveGoal={onMoveGoal}
+              onDeleteGoal={onDeleteGoal}
+            />
           </div>
         </div>
         {linking ? (

@@ -1,45 +1,33 @@
 // The root screen of the phone and tablet Docs tab: the user's pages as Favourites and a foldable page tree,
 // a search field, templates to start from, a New sheet offering a page or a database, and a menu on each row.
 import { Database, FileText } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useStore } from 'zustand';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ChoiceSheet,
   GlassIconButton,
-  GroupedList,
-  GroupedSection,
   LargeTitleScreen,
   MobileAvatarButton,
-  PhoneEmptyState,
   PhoneSearchField,
   SectionHeading,
-  SkeletonRows,
   useSideToolbar,
-  type AnchoredMenuSource,
 } from '#renderer/core/components/mobile/index';
-import { usePaneRows, usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
+import { usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useMobileTier } from '#renderer/core/hooks/index';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { t } from '#renderer/core/i18n/t';
-import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
-import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import type { NavigationLocation } from '#types/navigation';
 import {
   CARD_WIDTH,
-  DOCUMENTS_SKELETON_ROWS,
-  MOBILE_PENDING_DOCUMENT_PREFIX,
   NEW_SHEET_CHOICE_DELAY_MS,
   PREVIEW_HEIGHT,
   PREVIEW_SCALE,
   TEMPLATE_STRIP_MAX,
 } from '../constants.js';
 import { useDocumentsController, type DocumentsController } from '../use-documents-controller.js';
-import { DocRow, DocRowForDocument } from './DocRow.js';
 import {
   TemplateCardPreview,
   TemplatePreviewSheet,
@@ -48,10 +36,13 @@ import {
   type TemplateSummary,
 } from './docs-templates.js';
 import { useAnswerDocumentRequests } from './document-requests.js';
+import { DocumentsListContent } from './DocumentsListContent.js';
+import { useDocumentsPaneRows } from './use-documents-pane-rows.js';
 import { useDocTreeDrag } from './use-doc-tree-drag.js';
 import { useDocumentRowActions } from './use-document-row-actions.js';
 import { useMobileDocumentsList } from './use-mobile-documents-list.js';
 import { useNewPageReveal } from './use-new-page-reveal.js';
+import { useSectionCollapse } from './use-section-collapse.js';
 import { useSettledPendingRows } from './use-settled-pending-rows.js';
 import { useTreeRowMotion } from './use-tree-row-motion.js';
 import { Glyph } from '../../../core/components/icons/Glyph.js';
@@ -199,32 +190,6 @@ export function DocsTemplateRow({ templates, onOpen, onSeeAll, testId }: DocsTem
   );
 }
 
-function PendingRow({
-  entry,
-  onOpen,
-  onActions,
-  menuOpen,
-  tree,
-}: {
-  entry: PendingDocument;
-  onOpen(): void;
-  onActions(source: AnchoredMenuSource): void;
-  menuOpen: boolean;
-  tree: boolean;
-}) {
-  return (
-    <DocRow
-      title={entry.title ?? ''}
-      database={entry.kind === 'database'}
-      onOpen={onOpen}
-      onLongPress={onActions}
-      menuOpen={menuOpen}
-      tree={tree ? { depth: 0, expanded: null, onToggle: () => undefined } : undefined}
-      testId={MOBILE_PENDING_DOCUMENT_PREFIX + entry.id}
-    />
-  );
-}
-
 export interface MobileDocumentsScreenProps {
   /** The Docs controller; the window's own unless a test hands one in. */
   controller?: DocumentsController;
@@ -234,18 +199,6 @@ export function MobileDocumentsScreen({ controller }: MobileDocumentsScreenProps
   const own = useDocumentsController();
   const docs = controller ?? own;
   return <DocumentsScreenBody docs={docs} />;
-}
-
-function useSectionCollapse(section: string) {
-  const collapsed = useStore(useExpandedDocumentsStore, (state) => state.collapsedSections.includes(section));
-  return useMemo(
-    () => ({
-      expanded: !collapsed,
-      onExpandedChange: (expanded: boolean) =>
-        useExpandedDocumentsStore.getState().setSectionExpanded(section, expanded),
-    }),
-    [collapsed, section],
-  );
 }
 
 function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
@@ -310,150 +263,24 @@ function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
     library: true,
   });
 
-  const paneRows = useMemo(() => {
-    const seen = new Set<string>();
-    const rows: NavigationLocation[] = [];
-    for (const entry of [...lists.favorites, ...lists.recent]) {
-      if (seen.has(entry.id)) continue;
-      seen.add(entry.id);
-      rows.push({ type: 'documentDetails', documentId: entry.id, title: entry.title ?? '' });
-    }
-    return rows;
-  }, [lists.favorites, lists.recent]);
-  usePaneRows('documents', paneRows);
+  useDocumentsPaneRows(lists.favorites, lists.recent);
 
-  const treeDecorated = lists.tree.some((row) => row.hasChildren);
-  const onRowActions = (entry: { id: string }, source: AnchoredMenuSource) => {
-    if (source.kind === 'row') drag.armFromHold(entry.id);
-    rowActions.open(entry.id, source);
-  };
-  const savedRow = (entry: WorkspaceDocument, tree?: (typeof lists.tree)[number]) => (
-    <DocRowForDocument
-      key={entry.id}
-      document={entry}
-      selected={entry.id === selectedId}
-      onOpen={(document) => openDoc(document.id)}
-      onActions={onRowActions}
-      menuOpen={rowActions.menuFor === entry.id}
-      tree={
-        tree
-          ? {
-              depth: tree.depth,
-              expanded: tree.hasChildren ? tree.expanded : null,
-              onToggle: () => useExpandedDocumentsStore.getState().toggleExpanded(entry.id),
-            }
-          : undefined
-      }
+  const content = (
+    <DocumentsListContent
+      docs={docs}
+      lists={lists}
+      online={online}
+      selectedId={selectedId}
+      openDoc={openDoc}
+      rowActions={rowActions}
+      armFromHold={drag.armFromHold}
+      pendingRows={pendingRows}
+      treeRef={treeRef}
+      favoritesRef={favoritesRef}
+      favoritesFold={favoritesFold}
+      allPagesFold={allPagesFold}
     />
   );
-
-  let content;
-  if (docs.listState === 'loading' || docs.firstLoadPending) {
-    content = (
-      <GroupedSection>
-        <SkeletonRows count={DOCUMENTS_SKELETON_ROWS} leading="square" label={t('documents_loading')} />
-      </GroupedSection>
-    );
-  } else if (docs.listState === 'error') {
-    content = (
-      <div role="alert">
-        <PhoneEmptyState
-          icon={<Glyph name="no-connection" />}
-          eyebrow={t('documents_connection_eyebrow')}
-          lead={t('documents_connection_headline_lead')}
-          em={t('documents_connection_headline_italic')}
-          body={t(online ? 'documents_connection_body_mobile' : 'documents_connection_body_offline')}
-          action={{
-            label: t('documents_retry'),
-            onPress: () => void docs.reloadDocuments(),
-            variant: 'secondary',
-          }}
-          testId="mobile-documents-error"
-        />
-      </div>
-    );
-  } else if (docs.listState === 'empty') {
-    content = (
-      <PhoneEmptyState
-        art={
-          <SumiScene
-            kind="sakura"
-            anchor="top-right"
-            seed={7}
-            scale={0.32}
-            opacity={0.85}
-            className="mobile-documents__empty-art"
-          />
-        }
-        eyebrow={t('documents_empty_eyebrow')}
-        lead={t('documents_empty_headline_lead')}
-        em={t('documents_empty_headline_italic')}
-        body={t('documents_empty_body')}
-        action={{ label: t('documents_create_first_page'), onPress: () => void docs.createDocument() }}
-        testId="mobile-documents-empty"
-      />
-    );
-  } else if (lists.results) {
-    const results = lists.results;
-    content = (
-      <GroupedSection
-        title={t('app_search_documents')}
-        count={results.length}
-        testId="mobile-documents-results"
-      >
-        {results.length === 0 ? (
-          <p className="mobile-documents__no-results">{t('docs_no_results', lists.query.trim())}</p>
-        ) : (
-          <GroupedList inset="icon">
-            {results.map((entry) => (
-              <DocRowForDocument
-                key={entry.id}
-                document={entry}
-                onOpen={(document) => openDoc(document.id)}
-              />
-            ))}
-          </GroupedList>
-        )}
-      </GroupedSection>
-    );
-  } else {
-    content = (
-      <div data-testid="mobile-documents-list">
-        {lists.favorites.length > 0 ? (
-          <GroupedSection
-            title={t('documents_favorites')}
-            testId="mobile-documents-favorites"
-            collapse={favoritesFold}
-          >
-            <div ref={favoritesRef}>
-              <GroupedList inset="icon">{lists.favorites.map((entry) => savedRow(entry))}</GroupedList>
-            </div>
-          </GroupedSection>
-        ) : null}
-        <GroupedSection
-          title={t('sidebar_all_notes')}
-          testId="mobile-documents-all-notes"
-          collapse={allPagesFold}
-        >
-          <TreeBox treeRef={treeRef}>
-            <GroupedList inset="icon">
-              {pendingRows.map((entry) => (
-                <PendingRow
-                  key={entry.id}
-                  entry={entry}
-                  tree={treeDecorated}
-                  onOpen={() => openDoc(entry.id)}
-                  onActions={(source) => rowActions.open(entry.id, source)}
-                  menuOpen={rowActions.menuFor === entry.id}
-                />
-              ))}
-              {lists.tree.map((row) => savedRow(row.document, treeDecorated ? row : undefined))}
-            </GroupedList>
-          </TreeBox>
-        </GroupedSection>
-      </div>
-    );
-  }
 
   return (
     <div className="mobile-documents" data-screen="MobileDocumentsScreen">
@@ -502,15 +329,6 @@ function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
         <TemplatePreviewSheet controller={templates} />
         {rowActions.sheets}
       </LargeTitleScreen>
-    </div>
-  );
-}
-
-/** The container the drag, the reveal and the row motion measure the page tree in. */
-function TreeBox({ treeRef, children }: { treeRef: RefObject<HTMLDivElement | null>; children: ReactNode }) {
-  return (
-    <div ref={treeRef} data-testid="mobile-document-tree">
-      {children}
     </div>
   );
 }

@@ -1,0 +1,192 @@
+// The conversation's timeline: the older edge, the messages with their day dividers and drafts, the live
+// parts of a streaming reply, the error and rate-limit notices, and the newer edge's retry.
+import { AlertCircle } from 'lucide-react';
+import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
+import { t } from '#renderer/core/i18n/t';
+import { InkMotion } from '#renderer/core/ink/motion/index';
+import type {
+  ChatDraftGroup,
+  ChatDraftResolutionStatus,
+  ChatMessage,
+  ChatToolCall,
+} from '#renderer/core/chat/chat-types';
+import { getLocalSendFailure } from '#renderer/core/chat/chat-errors';
+import { formatResetTime } from '#renderer/core/time/rate-limit-time';
+import type { ChatEnvironment } from './chat-environment.js';
+import {
+  DayDivider,
+  HistoryLoadError,
+  InlineDraftGroup,
+  PhoneDayDivider,
+  ProgressCard,
+  ToolCallCard,
+} from './ConversationPieces.js';
+import { dayDividerLabel, questionBefore } from './conversation-rules.js';
+import { MessageBubble, type BubbleMessage } from './MessageBubble.js';
+import { sendQuietly } from './PhoneMessages.js';
+import { isOptimistic } from './use-conversation-timeline.js';
+
+export interface ConversationTimelineProps {
+  chat: ChatEnvironment['chat'];
+  visible: readonly ChatMessage[];
+  groupByMessage: ReadonlyMap<string, ChatDraftGroup>;
+  latestAnswerIndex: number;
+  nowTime: number;
+  layout: 'desktop' | 'phone';
+  assistantLabel: string;
+  shellVariant: 'default' | 'draftRail';
+  isStreaming: boolean;
+  streamingText: string;
+  toolCalls: readonly ChatToolCall[];
+  progressMessages: readonly string[];
+  streamError: string | null;
+  rateLimited: boolean;
+  rateLimitedUntil: string | null;
+  onResolveDraft: ((draftId: string, status: ChatDraftResolutionStatus) => void) | undefined;
+  onResendMessage: ((text: string) => Promise<void>) | undefined;
+  hasOlderMessages: boolean;
+  isLoadingOlderMessages: boolean;
+  isLoadingNewerMessages: boolean;
+  olderMessagesError: boolean;
+  newerMessagesError: boolean;
+  onLoadOlderMessages: (() => void) | undefined;
+  onLoadNewerMessages: (() => void) | undefined;
+}
+
+export function ConversationTimeline({
+  chat,
+  visible,
+  groupByMessage,
+  latestAnswerIndex,
+  nowTime,
+  layout,
+  assistantLabel,
+  shellVariant,
+  isStreaming,
+  streamingText,
+  toolCalls,
+  progressMessages,
+  streamError,
+  rateLimited,
+  rateLimitedUntil,
+  onResolveDraft,
+  onResendMessage,
+  hasOlderMessages,
+  isLoadingOlderMessages,
+  isLoadingNewerMessages,
+  olderMessagesError,
+  newerMessagesError,
+  onLoadOlderMessages,
+  onLoadNewerMessages,
+}: ConversationTimelineProps) {
+  const phone = layout === 'phone';
+  const retryQuestion =
+    latestAnswerIndex >= 0 && onResendMessage && !isStreaming
+      ? questionBefore(visible, latestAnswerIndex)
+      : null;
+  return (
+    <>
+      {/* While older history exists its edge keeps its room, so the loading row never pushes the reader's
+          content down; the room goes with the last page, which the older restore accounts for. */}
+      {hasOlderMessages || isLoadingOlderMessages || (olderMessagesError && onLoadOlderMessages) ? (
+        <div className="chat-history-edge">
+          {isLoadingOlderMessages ? (
+            <div className="chat-history-loading" role="status" data-testid="chat-history-loading">
+              <InkMotion variant="stagger" size={14} aria-hidden />
+              <span>{t('chat_loading_history')}</span>
+            </div>
+          ) : olderMessagesError && onLoadOlderMessages ? (
+            <HistoryLoadError onRetry={onLoadOlderMessages} />
+          ) : null}
+        </div>
+      ) : null}
+      {visible.map((message, index) => {
+        const label = dayDividerLabel(visible, index, nowTime);
+        const group = message.role === 'assistant' ? groupByMessage.get(message.id) : undefined;
+        const failed = message.role === 'user' && getLocalSendFailure(message.metadata) !== null;
+        const latest = index === latestAnswerIndex;
+        return (
+          <div key={message.id} className="conversation__entry" data-message-id={message.id}>
+            {label !== null ? phone ? <PhoneDayDivider label={label} /> : <DayDivider label={label} /> : null}
+            <MessageBubble
+              message={message}
+              layout={layout}
+              assistantLabel={assistantLabel}
+              shellVariant={shellVariant}
+              animateIn={isOptimistic(message)}
+              retryDisabled={isStreaming}
+              hideAnswerActions={phone && !latest}
+              onRetryAnswer={
+                latest && retryQuestion !== null && onResendMessage
+                  ? () => sendQuietly(onResendMessage, retryQuestion)
+                  : undefined
+              }
+              onRetryFailedSend={
+                failed
+                  ? () => sendQuietly((id) => chat.getState().retryFailedSend(id), message.id)
+                  : undefined
+              }
+              onEditFailedSend={failed ? () => chat.getState().discardFailedSend(message.id) : undefined}
+            >
+              {group ? (
+                <InlineDraftGroup group={group} layout={layout} onResolveDraft={onResolveDraft} />
+              ) : null}
+            </MessageBubble>
+          </div>
+        );
+      })}
+      {isStreaming ? (
+        <div className="conversation__live" data-testid="conversation-live">
+          {progressMessages.length > 0 ? <ProgressCard messages={progressMessages} /> : null}
+          {toolCalls.map((call) => (
+            <ToolCallCard key={call.toolCallId} toolCall={call} />
+          ))}
+          <MessageBubble
+            message={streamingMessage(streamingText)}
+            layout={layout}
+            assistantLabel={assistantLabel}
+            shellVariant={shellVariant}
+            animateIn
+            showCursor={streamingText !== ''}
+            waiting={streamingText === ''}
+          />
+        </div>
+      ) : null}
+      {streamError ? (
+        phone ? (
+          <PhoneCallout tone="danger" icon={<AlertCircle size={16} />} testId="chat-stream-error">
+            {streamError}
+          </PhoneCallout>
+        ) : (
+          <div className="chat-stream-error" data-testid="chat-stream-error">
+            {streamError}
+          </div>
+        )
+      ) : null}
+      {rateLimited && rateLimitedUntil ? (
+        <div role="status" data-testid="chat-rate-limit">
+          {phone ? (
+            <PhoneCallout tone="accent" icon={<AlertCircle size={16} />}>
+              {t('chat_rate_limited', formatResetTime(rateLimitedUntil))}
+            </PhoneCallout>
+          ) : (
+            <div className="chat-rate-limit">{t('chat_rate_limited', formatResetTime(rateLimitedUntil))}</div>
+          )}
+        </div>
+      ) : null}
+      {!isLoadingNewerMessages && newerMessagesError && onLoadNewerMessages ? (
+        <HistoryLoadError onRetry={onLoadNewerMessages} />
+      ) : null}
+    </>
+  );
+}
+
+/** The reply being streamed, as a bubble reads it: one text block, no metadata, no time yet. */
+function streamingMessage(text: string): BubbleMessage {
+  return {
+    role: 'assistant',
+    blocks: text === '' ? [] : [{ type: 'text', text }],
+    metadata: null,
+    createdAt: null,
+  };
+}
