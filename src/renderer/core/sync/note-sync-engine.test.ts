@@ -165,6 +165,40 @@ describe('drain', () => {
     h.state.online = true;
     await expectDrainToGiveUp(h, () => h.engine.drainNoteSaves('n1'), 'note-save-not-settled');
   });
+
+  it('waits for the send in flight instead of reading the queue every poll, and settles as it ends', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    const answer = deferred<void>();
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      await answer.promise;
+      return commit(id, body);
+    };
+    await h.engine.captureNoteDraft(note, { title: 'slow' });
+    await h.clock.advance(600);
+    expect(h.server.commits).toHaveLength(0);
+    const list = h.queue.list;
+    let reads = 0;
+    h.queue.list = (scope) => {
+      reads += 1;
+      return list(scope);
+    };
+    let drained = false;
+    const drain = h.engine.drainNoteSaves('n1').then(() => {
+      drained = true;
+    });
+    await h.clock.advance(2_500);
+    // One look as the drain starts, then one a second while the pass runs, where polling made 25.
+    expect(reads).toBeLessThanOrEqual(4);
+    expect(drained).toBe(false);
+    answer.resolve();
+    await h.clock.advance(200);
+    await drain;
+    expect(drained).toBe(true);
+    expect(h.server.commits).toHaveLength(1);
+    expect(await list(h.scope())).toEqual([]);
+  });
 });
 
 describe('refused commits', () => {

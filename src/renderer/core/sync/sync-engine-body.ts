@@ -59,6 +59,8 @@ export function createEngineBody<R extends BodyRow, H, A>(
   const core = createItemCore(deps, kind);
   const { session, owner, memoryDrafts, captureChains } = core;
   let running = false;
+  /** Settles when the send pass that runs now has ended. */
+  let runningPass: Promise<void> = Promise.resolve();
 
   const pendingRetry = createPendingSaveRetry(() => steps.pump(), deps.online, {
     now: timers.now,
@@ -141,7 +143,7 @@ export function createEngineBody<R extends BodyRow, H, A>(
       if (running || !s || session.suspended || !deps.online()) return;
       running = true;
       const g = session.generation;
-      await runSendPass({
+      const sending = runSendPass({
         ...pass(s, g),
         current: () => current(s, g),
         retry: pendingRetry,
@@ -155,7 +157,15 @@ export function createEngineBody<R extends BodyRow, H, A>(
         },
         failure: steps.failure,
       });
+      runningPass = sending.then(
+        () => undefined,
+        () => undefined,
+      );
+      await sending;
     },
+
+    /** Settles once the send pass running now, if any, has ended; never rejects. */
+    passSettled: (): Promise<void> => (running ? runningPass : Promise.resolve()),
 
     /** Waits until nothing of the item is unsent, asking for its sends meanwhile. */
     drain: (id: string, item: Omit<ItemDrainSteps, 'rows' | 'hasMemoryDraft'>): Promise<void> =>
