@@ -166,7 +166,7 @@ describe('drain', () => {
     await expectDrainToGiveUp(h, () => h.engine.drainNoteSaves('n1'), 'note-save-not-settled');
   });
 
-  it('waits for the send in flight instead of reading the queue every poll, and settles as it ends', async () => {
+  it('waits for the send in flight instead of reading the queue every poll, one drain after another', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });
     const answer = deferred<void>();
@@ -184,18 +184,22 @@ describe('drain', () => {
       reads += 1;
       return list(scope);
     };
-    let drained = false;
-    const drain = h.engine.drainNoteSaves('n1').then(() => {
-      drained = true;
-    });
+    // Three drains asked for side by side (each pause in typing asks for one) take turns.
+    let drained = 0;
+    const drains = [1, 2, 3].map(() =>
+      h.engine.drainNoteSaves('n1').then(() => {
+        drained += 1;
+      }),
+    );
     await h.clock.advance(2_500);
-    // One look as the drain starts, then one a second while the pass runs, where polling made 25.
+    // One look as the first starts, then one a second while the pass runs, where polling made 75.
     expect(reads).toBeLessThanOrEqual(4);
-    expect(drained).toBe(false);
+    expect(drained).toBe(0);
     answer.resolve();
     await h.clock.advance(200);
-    await drain;
-    expect(drained).toBe(true);
+    await Promise.all(drains);
+    expect(drained).toBe(3);
+    expect(reads).toBeLessThanOrEqual(7);
     expect(h.server.commits).toHaveLength(1);
     expect(await list(h.scope())).toEqual([]);
   });
