@@ -203,6 +203,26 @@ describe('drain', () => {
     expect(h.server.commits).toHaveLength(1);
     expect(await list(h.scope())).toEqual([]);
   });
+
+  it('gives a drain that waited behind another its own time, counted from when it was asked for', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.server.api.commit = () => new Promise(() => undefined);
+    await h.engine.captureNoteDraft(note, { title: 'stuck' });
+    const outcome = (drain: Promise<void>) =>
+      drain.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+    const first = outcome(h.engine.drainNoteSaves('n1'));
+    await h.clock.advance(5_000);
+    const second = outcome(h.engine.drainNoteSaves('n1'));
+    await h.clock.advance(5_100);
+    expect(await first).toBe('note-save-not-settled');
+    expect(await Promise.race([second, Promise.resolve('pending')])).toBe('pending');
+    await h.clock.advance(5_100);
+    expect(await second).toBe('note-save-not-settled');
+  });
 });
 
 describe('refused commits', () => {
