@@ -116,6 +116,7 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
   const reports: RendererActionFailure[] = [];
   const banner: string[] = [];
   let transcriptResets = 0;
+  let renders = 0;
   const failures = createSummaryFailureStore({ now: () => new Date('2026-12-27T10:00:00Z') });
   const recorder: NoteSummaryRecorder = {
     summarize: options.recorder?.summarize ?? (() => Promise.resolve()),
@@ -127,6 +128,7 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
   );
   const hook = renderHook(
     (props: Props) => {
+      renders += 1;
       const input: NoteEditingStateInput = {
         noteId: 'n1',
         note: props.note,
@@ -177,6 +179,7 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
     banner,
     failures,
     transcriptResets: () => transcriptResets,
+    renders: () => renders,
   };
 }
 
@@ -320,6 +323,18 @@ describe('useNoteEditingState: taking in the note', () => {
     expect(view.state.localTitle).toBe('Typed title');
     view.report({ statuses: { n1: 'saved' } });
     expect(view.state.localTitle).toBe('Server title');
+  });
+
+  it('renders once for a change of the sync that the note takes in as it stands', () => {
+    const view = setup({ note: record() });
+    const renders = view.renders();
+    view.report({ statuses: { n1: 'waiting' } });
+    view.report({ statuses: { n1: 'saved' } });
+    expect(view.renders() - renders).toBe(2);
+    // A change it takes in renders once more with what it took in.
+    view.rerender({ note: record({ title: 'Server title' }) });
+    expect(view.state.localTitle).toBe('Server title');
+    expect(view.renders() - renders).toBe(4);
   });
 
   it('streams summary previews into the summary editor only, leaving the own notes editor’s revision', () => {

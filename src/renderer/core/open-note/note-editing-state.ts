@@ -306,6 +306,9 @@ export function takeInServerState(input: PassInput, before: Work, selectedTab: N
   return result();
 }
 
+const sameWork = (one: Work, other: Work): boolean =>
+  (Object.keys(one) as (keyof Work)[]).every((name) => Object.is(one[name], other[name]));
+
 function layDraftOver(note: NoteRecord | null | undefined, draft: NoteUpdate | null): NoteRecord | null {
   if (!note) return null;
   if (!draft) return note;
@@ -416,9 +419,13 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       before,
       tabBefore,
     );
-    latest.current.work = pass.work;
     latest.current.selectedTab = pass.tab;
-    setWork(pass.work);
+    // A pass that changed nothing keeps the state as it is: each capture and status change of the sync
+    // runs it, and a fresh copy of the same state would render the whole screen once more.
+    if (!sameWork(pass.work, before)) {
+      latest.current.work = pass.work;
+      setWork(pass.work);
+    }
     if (pass.tab !== tabBefore) setSelectedTab(pass.tab);
     if (pass.rename !== null) latest.current.input.updateCurrentTitle(pass.rename);
     if (pass.resetTranscript) latest.current.input.resetDidUpdateTranscript();

@@ -126,7 +126,45 @@ describe('useNoteDetailsRenderState AI material', () => {
       { note: note({ content: serializeNoteContentBlocks([para('e', 'Agenda')]) }) },
       true,
     ],
+    // The editor's blocks are asked, never the text: the text here would read as holding none.
+    [
+      'own notes whose text comes after empty blocks',
+      { currentContent: 'unwritten', currentContentBlocks: [para('a', ' '), para('b', 'Agenda')] },
+      true,
+    ],
+    [
+      'own notes of empty blocks only',
+      { currentContent: 'unwritten', currentContentBlocks: [para('a', ' '), para('b', '')] },
+      false,
+    ],
+    [
+      'text only in a nested block',
+      {
+        currentContent: 'unwritten',
+        currentContentBlocks: [{ ...para('a', ''), children: [para('b', 'Nested')] } as EditorBlock],
+      },
+      true,
+    ],
+    [
+      'blocks held for text not yet shown',
+      { currentContent: null, currentContentBlocks: [para('a', 'Agenda')] },
+      false,
+    ],
   ])('%s: %s', (_name, fields: Partial<NoteDetailsRenderInput>, expected) => {
     expect(state(fields).hasAskAiMaterial).toBe(expected);
+  });
+
+  it('reads a changed block again, and an unchanged one from what it found before', () => {
+    const kept = para('a', '');
+    const { result, rerender } = renderHook(
+      (blocks: EditorBlock[]) =>
+        useNoteDetailsRenderState(input({ currentContent: 'unwritten', currentContentBlocks: blocks })),
+      { initialProps: [kept, para('b', '')] },
+    );
+    expect(result.current.hasAskAiMaterial).toBe(false);
+    rerender([kept, para('b', 'Typed')]);
+    expect(result.current.hasAskAiMaterial).toBe(true);
+    rerender([kept, para('b', '')]);
+    expect(result.current.hasAskAiMaterial).toBe(false);
   });
 });

@@ -2,7 +2,11 @@
 // desktop note details screen and the phone note screen.
 import { useMemo } from 'react';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import { hasActualContent, parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import {
+  blocksToPlainText,
+  hasActualContent,
+  parseNoteContentBlocks,
+} from '@quorvane/shared/note-content/index';
 import type { NoteRecord } from '../notes/note-record.js';
 
 export interface NoteRenderSession {
@@ -18,6 +22,11 @@ export interface NoteDetailsRenderInput {
   isLoading: boolean;
   note: NoteRecord | null | undefined;
   currentContent: string | null;
+  /**
+   * The blocks of `currentContent` as the editor handed them on, where the screen holds them: whether the
+   * own notes hold text is then asked of these, block by block, and never by parsing the text again.
+   */
+  currentContentBlocks?: readonly EditorBlock[];
   isProcessingSummary: boolean;
   /** The summary failed, or counts as too short. */
   hasSummaryFailure: boolean;
@@ -39,6 +48,26 @@ export interface NoteDetailsRenderState {
 const summaryOf = (note: NoteRecord | null | undefined): string | null =>
   typeof note?.summary === 'string' ? note.summary : null;
 
+/** Whether a block holds text, kept while the block's object lives: the editor hands unchanged blocks on as they were. */
+const blockHoldsText = new WeakMap<object, boolean>();
+
+/**
+ * Whether a block list holds any text, as `hasActualContent` answers for its stored form: it stops at the
+ * first block with text, and a block seen before is not read again, so a save of a long note reads only
+ * the blocks before the first with text that changed. A block nested deeper than block trees may holds none.
+ */
+export function blockListHoldsText(blocks: readonly EditorBlock[]): boolean {
+  return blocks.some((block) => {
+    if (typeof block !== 'object' || block === null) return false;
+    let holds = blockHoldsText.get(block);
+    if (holds === undefined) {
+      holds = blocksToPlainText([block]) !== '';
+      blockHoldsText.set(block, holds);
+    }
+    return holds;
+  });
+}
+
 export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDetailsRenderState {
   const {
     noteId,
@@ -48,6 +77,7 @@ export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDe
     isLoading,
     note,
     currentContent,
+    currentContentBlocks,
     isProcessingSummary,
     hasSummaryFailure,
     hasStreamingSummaryContent,
@@ -76,6 +106,7 @@ export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDe
   const sessionHasTranscript = !!session && session.noteId === noteId && session.hasTranscript === true;
   const summaryShort = typeof note?.summaryShort === 'string' ? note.summaryShort : '';
   const ownNotes = currentContent ?? (typeof note?.content === 'string' ? note.content : null);
+  const ownBlocks = currentContent !== null ? currentContentBlocks : undefined;
   const hasAskAiMaterial = useMemo(
     () =>
       noteHasTranscript ||
@@ -83,8 +114,16 @@ export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDe
       transcriptBubbleCount > 0 ||
       hasActualContent(summary) ||
       summaryShort.trim() !== '' ||
-      hasActualContent(ownNotes),
-    [noteHasTranscript, sessionHasTranscript, transcriptBubbleCount, summary, summaryShort, ownNotes],
+      (ownBlocks ? blockListHoldsText(ownBlocks) : hasActualContent(ownNotes)),
+    [
+      noteHasTranscript,
+      sessionHasTranscript,
+      transcriptBubbleCount,
+      summary,
+      summaryShort,
+      ownBlocks,
+      ownNotes,
+    ],
   );
 
   return {

@@ -28,10 +28,12 @@ export interface DrainSteps {
   /** Asks for the item's rows to be sent; `deadline` is when the drain gives up. */
   push(deadline: number): Promise<void>;
   failure(kind: DrainFailure): Error;
+  /** When the drain was asked for, where it waited before it began: its time runs from then. */
+  startedAt?: number;
 }
 
 export async function drainItem(steps: DrainSteps): Promise<void> {
-  const deadline = steps.now() + DRAIN_TIMEOUT_MS;
+  const deadline = (steps.startedAt ?? steps.now()) + DRAIN_TIMEOUT_MS;
   while (steps.current()) {
     steps.check?.();
     if (steps.failed()) throw steps.failure('failed');
@@ -75,8 +77,18 @@ export type ItemDrainSteps = Pick<DrainSteps, 'failed' | 'check' | 'hasMemoryDra
   rows(scope: DraftScope): Promise<readonly { quarantined?: boolean }[]>;
 };
 
-/** Drains one item in the session that is current once pending refreshes settled. */
-export async function drainSaves(kind: DrainKind, item: ItemDrainSteps): Promise<void> {
+/**
+ * Drains one item in the session that is current once pending refreshes settled. A drain of the item that
+ * is still running (`before`) is waited for first, within this drain's own time: side by side, each would
+ * read every queued row on each of its looks; after it, this one usually settles on its first look.
+ */
+export async function drainSaves(
+  kind: DrainKind,
+  item: ItemDrainSteps,
+  before: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
+  const startedAt = kind.timers.now();
+  await Promise.race([before.catch(() => undefined), kind.timers.sleep(DRAIN_TIMEOUT_MS)]);
   await kind.ready();
   const { session, codes } = kind;
   const s = session.scope;
@@ -90,6 +102,7 @@ export async function drainSaves(kind: DrainKind, item: ItemDrainSteps): Promise
     online: kind.online,
     rows: () => item.rows(s),
     failure: (failure) => new Error(codes[failure]),
+    startedAt,
   });
 }
 

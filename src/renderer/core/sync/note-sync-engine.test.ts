@@ -165,6 +165,64 @@ describe('drain', () => {
     h.state.online = true;
     await expectDrainToGiveUp(h, () => h.engine.drainNoteSaves('n1'), 'note-save-not-settled');
   });
+
+  it('waits for the send in flight instead of reading the queue every poll, one drain after another', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    const answer = deferred<void>();
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      await answer.promise;
+      return commit(id, body);
+    };
+    await h.engine.captureNoteDraft(note, { title: 'slow' });
+    await h.clock.advance(600);
+    expect(h.server.commits).toHaveLength(0);
+    const list = h.queue.list;
+    let reads = 0;
+    h.queue.list = (scope) => {
+      reads += 1;
+      return list(scope);
+    };
+    // Three drains asked for side by side (each pause in typing asks for one) take turns.
+    let drained = 0;
+    const drains = [1, 2, 3].map(() =>
+      h.engine.drainNoteSaves('n1').then(() => {
+        drained += 1;
+      }),
+    );
+    await h.clock.advance(2_500);
+    // One look as the first starts, then one a second while the pass runs, where polling made 75.
+    expect(reads).toBeLessThanOrEqual(4);
+    expect(drained).toBe(0);
+    answer.resolve();
+    await h.clock.advance(200);
+    await Promise.all(drains);
+    expect(drained).toBe(3);
+    expect(reads).toBeLessThanOrEqual(7);
+    expect(h.server.commits).toHaveLength(1);
+    expect(await list(h.scope())).toEqual([]);
+  });
+
+  it('gives a drain that waited behind another its own time, counted from when it was asked for', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.server.api.commit = () => new Promise(() => undefined);
+    await h.engine.captureNoteDraft(note, { title: 'stuck' });
+    const outcome = (drain: Promise<void>) =>
+      drain.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+    const first = outcome(h.engine.drainNoteSaves('n1'));
+    await h.clock.advance(5_000);
+    const second = outcome(h.engine.drainNoteSaves('n1'));
+    await h.clock.advance(5_100);
+    expect(await first).toBe('note-save-not-settled');
+    expect(await Promise.race([second, Promise.resolve('pending')])).toBe('pending');
+    await h.clock.advance(5_100);
+    expect(await second).toBe('note-save-not-settled');
+  });
 });
 
 describe('refused commits', () => {

@@ -24,7 +24,7 @@ import { journalResults } from './journal-results.js';
 import { refusalRecovery } from './refusal-recovery.js';
 import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
-import { READY_WAIT_MS } from './sync-timing.js';
+import { DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
@@ -645,8 +645,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       failed: () => store.getState().statuses[id] === 'failed',
       push: async (deadline) => {
         if (await deps.requestNativeForeground('note', id, true)) return;
-        // A pass that hangs on its commit must not hold the drain past its deadline.
-        await Promise.race([pump(), sleep(Math.max(0, deadline - now()))]);
+        // A pass already running is waited for, not looked past: every look at the queue reads each row
+        // whole, the note's text with it. Another window may send the rows meanwhile, so the drain looks
+        // again after a while all the same; a pass that hangs never holds it past its deadline.
+        await Promise.race([
+          pump().then(body.passSettled),
+          sleep(Math.max(0, Math.min(deadline - now(), DRAIN_BUSY_POLL_MS))),
+        ]);
       },
     });
 

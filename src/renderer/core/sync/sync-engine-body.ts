@@ -59,6 +59,10 @@ export function createEngineBody<R extends BodyRow, H, A>(
   const core = createItemCore(deps, kind);
   const { session, owner, memoryDrafts, captureChains } = core;
   let running = false;
+  /** Settles when the send pass that runs now has ended. */
+  let runningPass: Promise<void> = Promise.resolve();
+  /** The last drain asked for of each item, while it runs. */
+  const drains = new Map<string, Promise<void>>();
 
   const pendingRetry = createPendingSaveRetry(() => steps.pump(), deps.online, {
     now: timers.now,
@@ -141,7 +145,7 @@ export function createEngineBody<R extends BodyRow, H, A>(
       if (running || !s || session.suspended || !deps.online()) return;
       running = true;
       const g = session.generation;
-      await runSendPass({
+      const sending = runSendPass({
         ...pass(s, g),
         current: () => current(s, g),
         retry: pendingRetry,
@@ -155,15 +159,37 @@ export function createEngineBody<R extends BodyRow, H, A>(
         },
         failure: steps.failure,
       });
+      runningPass = sending.then(
+        () => undefined,
+        () => undefined,
+      );
+      await sending;
     },
 
-    /** Waits until nothing of the item is unsent, asking for its sends meanwhile. */
-    drain: (id: string, item: Omit<ItemDrainSteps, 'rows' | 'hasMemoryDraft'>): Promise<void> =>
-      drainSaves(drainKind, {
-        ...item,
-        rows: async (s) => (await deps.queue.list(s)).filter((row) => kind.itemOf(row) === id),
-        hasMemoryDraft: () => memoryDrafts.has(id),
-      }),
+    /** Settles once the send pass running now, if any, has ended; never rejects. */
+    passSettled: (): Promise<void> => (running ? runningPass : Promise.resolve()),
+
+    /**
+     * Waits until nothing of the item is unsent, asking for its sends meanwhile; after the item's drain
+     * that is still running, if any.
+     */
+    drain: (id: string, item: Omit<ItemDrainSteps, 'rows' | 'hasMemoryDraft'>): Promise<void> => {
+      const drained = drainSaves(
+        drainKind,
+        {
+          ...item,
+          rows: async (s) => (await deps.queue.list(s)).filter((row) => kind.itemOf(row) === id),
+          hasMemoryDraft: () => memoryDrafts.has(id),
+        },
+        drains.get(id),
+      );
+      drains.set(id, drained);
+      const forget = () => {
+        if (drains.get(id) === drained) drains.delete(id);
+      };
+      drained.then(forget, forget);
+      return drained;
+    },
 
     /** How many items have text not sent yet, once the session is `ready`. */
     countUnsent: (ready: () => Promise<void> = refreshes.ready): Promise<number> =>

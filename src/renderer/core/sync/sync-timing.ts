@@ -8,6 +8,11 @@ export const CATCH_UP_INTERVAL_MS = 30_000;
 export const DRAIN_TIMEOUT_MS = 10_000;
 /** How often a drain looks at the queue again. */
 export const DRAIN_POLL_MS = 100;
+/**
+ * How long a drain waits at most for this window's send pass that is running before it looks at the queue
+ * again (another window may have sent the rows meanwhile); it looks as soon as the pass ends.
+ */
+export const DRAIN_BUSY_POLL_MS = 1_000;
 /** The next pass after one that had nothing to send. */
 export const IDLE_PUMP_DELAY_MS = 30_000;
 /** The next pass after one that failed before or after a send, short of the commit itself. */

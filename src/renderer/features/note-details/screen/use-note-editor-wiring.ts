@@ -82,6 +82,7 @@ export function useNoteRenderWiring(input: NoteRenderWiringInput): {
     isLoading: noteQuery.isLoading,
     note,
     currentContent: editing.currentContent,
+    currentContentBlocks: editing.currentContentBlocks,
     isProcessingSummary: editing.isProcessingSummary,
     hasSummaryFailure: editing.hasSummaryFailure || summaryTooShort,
     hasStreamingSummaryContent: editing.hasStreamingSummaryContent,

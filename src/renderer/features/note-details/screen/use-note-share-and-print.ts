@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { hasActualContent } from '@quorvane/shared/note-content/index';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import type { NoteEditingState } from '#renderer/core/open-note/index';
+import { blockListHoldsText, type NoteEditingState } from '#renderer/core/open-note/index';
 import { buildNoteShareContent } from '../../sharing/index.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 import type { NoteDetailsHost } from './note-details-host.js';
@@ -27,9 +27,14 @@ export function useNoteShareAndPrint(input: NoteShareAndPrintInput) {
   const { note, editing, displayTitle, displayDate } = input;
   const storedContent = editing.currentContent ?? summaryOf(note?.content);
   const storedSummary = editing.currentSummary ?? summaryOf(note?.summary);
+  // The texts the screen holds are asked through their editors' blocks, block by block, not parsed again.
+  const contentBlocks = editing.currentContent !== null ? editing.currentContentBlocks : null;
+  const summaryBlocks = editing.currentSummary !== null ? editing.currentSummaryBlocks : null;
   const hasShareableText = useMemo(
-    () => hasActualContent(storedContent) || hasActualContent(storedSummary),
-    [storedContent, storedSummary],
+    () =>
+      (contentBlocks ? blockListHoldsText(contentBlocks) : hasActualContent(storedContent)) ||
+      (summaryBlocks ? blockListHoldsText(summaryBlocks) : hasActualContent(storedSummary)),
+    [contentBlocks, summaryBlocks, storedContent, storedSummary],
   );
   const canShare = input.sharingFlag && hasShareableText;
   const getCopyText = useCallback(
