@@ -29,6 +29,7 @@ import {
   type DropdownPosition,
   type SheetPlacement,
 } from './tag-placement.js';
+import { tagTitleTarget } from './tag-title-target.js';
 import { useTagTitleController, withTagMarker, type DraftTag } from './tag-title.js';
 import type { TagTitleInputProps } from './TagTitleInput.js';
 import { assignRef, useSuggestionsHandle } from './use-suggestions-handle.js';
@@ -116,12 +117,7 @@ export function useTaggedTitleField({
   };
 
   const controller = useTagTitleController({
-    entityType,
-    ...(entityId !== undefined ? { entityId } : {}),
-    ...(resolveEntityId ? { resolveEntityId } : {}),
-    ...(onTagAssigned ? { onTagAssigned } : {}),
-    draftTags,
-    ...(onDraftTagsChange ? { onDraftTagsChange } : {}),
+    ...tagTitleTarget({ entityType, entityId, resolveEntityId, onTagAssigned, draftTags, onDraftTagsChange }),
     title: text,
     caret,
     browse,

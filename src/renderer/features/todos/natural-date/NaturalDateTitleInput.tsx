@@ -52,21 +52,21 @@ export function NaturalDateTitleInput(props: NaturalDateTitleInputProps) {
     trailing,
   } = props;
   const {
-    value,
+    activeId,
+    composing,
     disabled,
-    frozen,
     draftTags,
     draftTagsPlacement,
-    listId,
-    tagsOn,
-    composing,
-    popup,
-    tags,
-    showList,
-    activeId,
-    setElement,
-    handleContainerMouseDown,
     editable,
+    frozen,
+    handleContainerMouseDown,
+    listId,
+    popup,
+    setElement,
+    showList,
+    tags,
+    tagsOn,
+    value,
   } = useNaturalDateField(props);
 
   const chips =

@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useTagTitleController, type DraftTag } from '#renderer/features/tags/tag-title';
+import { tagTitleTarget } from '#renderer/features/tags/tag-title-target';
 import { assignRef, useSuggestionsHandle } from '#renderer/features/tags/use-suggestions-handle';
 import { caretBox, paint, isPainted, placeCaret, readText, selectionOffsets } from './natural-date-dom.js';
 import type { NaturalDateTitleInputProps } from './NaturalDateTitleInput.js';
@@ -71,12 +72,7 @@ export function useNaturalDateField({
   } = useTitleHistory({ value, frozen, disabled, onValueChange }, { setCaret, setSettle });
 
   const tags = useTagTitleController({
-    entityType,
-    ...(entityId !== undefined ? { entityId } : {}),
-    ...(resolveEntityId ? { resolveEntityId } : {}),
-    ...(onTagAssigned ? { onTagAssigned } : {}),
-    draftTags,
-    ...(onDraftTagsChange ? { onDraftTagsChange } : {}),
+    ...tagTitleTarget({ entityType, entityId, resolveEntityId, onTagAssigned, draftTags, onDraftTagsChange }),
     title: value,
     caret,
     browse,
