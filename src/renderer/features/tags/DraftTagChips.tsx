@@ -3,7 +3,7 @@ import { t } from '#renderer/core/i18n/t';
 import { TagChip, TagChipRemove } from './TagChip.js';
 import type { DraftTag } from './tag-title.js';
 
-export interface DraftTagChipsProps {
+interface DraftTagChipsProps {
   tags: readonly DraftTag[];
   className: string;
   testId?: string;

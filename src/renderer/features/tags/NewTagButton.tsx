@@ -1,5 +1,5 @@
 // The lead of the phone suggestion row in multi-select mode: starts a new tag's name in the title.
-export interface NewTagButtonProps {
+interface NewTagButtonProps {
   label: string;
   pressed: boolean;
   onStart(): void;

@@ -11,7 +11,7 @@ import type { useTagPicker } from './use-tag-picker.js';
 
 type TagPickerState = ReturnType<typeof useTagPicker>;
 
-export interface TagPickerOptionProps {
+interface TagPickerOptionProps {
   row: TagPickerRow;
   index: number;
   picker: TagPickerState;

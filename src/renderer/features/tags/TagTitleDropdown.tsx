@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { t } from '#renderer/core/i18n/t';
 import { DRAFT_TAG_LIMIT, type TagTitleController } from './tag-title.js';
 
-export interface TagTitleDropdownProps {
+interface TagTitleDropdownProps {
   controller: TagTitleController;
   listId: string;
   selected: number;

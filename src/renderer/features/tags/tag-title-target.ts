@@ -1,7 +1,7 @@
 // The item a title field's tags go to, in the form the tag title controller takes: only what the host gave.
 import type { TagTitleControllerInput } from './tag-title.js';
 
-export type TagTitleTarget = Pick<
+type TagTitleTarget = Pick<
   TagTitleControllerInput,
   'entityType' | 'entityId' | 'resolveEntityId' | 'onTagAssigned' | 'draftTags' | 'onDraftTagsChange'
 >;

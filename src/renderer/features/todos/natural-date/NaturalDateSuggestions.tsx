@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { t } from '#renderer/core/i18n/t';
 import { DRAFT_TAG_LIMIT, type TagTitleController } from '#renderer/features/tags/tag-title';
 
-export interface NaturalDateSuggestionsProps {
+interface NaturalDateSuggestionsProps {
   tags: TagTitleController;
   listId: string;
   popup: { left: number; top: number };

@@ -9,14 +9,14 @@ interface Snapshot {
   at: number;
 }
 
-export interface TitleHistoryInput {
+interface TitleHistoryInput {
   value: string;
   frozen: boolean;
   disabled: boolean;
   onValueChange(next: string): void;
 }
 
-export interface TitleHistoryCaret {
+interface TitleHistoryCaret {
   setCaret(at: number): void;
   /** Asks for a repaint even when the value did not change. */
   setSettle: Dispatch<SetStateAction<number>>;
