@@ -1,0 +1,209 @@
+// One row of the tag picker's list: the rules of a name that cannot be used, the row that creates the
+// searched name, or a catalog tag that toggles on the item, with its rename in place and its delete
+// confirmation.
+import { Check, Pencil, Plus, Trash2, X } from 'lucide-react';
+import type { FocusEvent } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import { validTagName } from './item-tags-controller.js';
+import { rowUsable, type TagPickerRow } from './picker-rows.js';
+import type { TagRecord } from './tag-data.js';
+import type { useTagPicker } from './use-tag-picker.js';
+
+type TagPickerState = ReturnType<typeof useTagPicker>;
+
+interface TagPickerOptionProps {
+  row: TagPickerRow;
+  index: number;
+  picker: TagPickerState;
+}
+
+/** Focuses an element once, when it first mounts. */
+function focusOnce(element: HTMLElement | null, select = false) {
+  if (!element || element.dataset.opened === 'true') return;
+  element.dataset.opened = 'true';
+  element.focus();
+  if (select && element instanceof HTMLInputElement) element.select();
+}
+
+export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
+  const { listId, shown, phone, pointerHighlight, setHighlight, setPointerHighlight, selected } = picker;
+  const usable = rowUsable(row, picker.state);
+  const id = `${listId}-${index}`;
+  const highlighted = shown === index && !phone;
+  const common = {
+    id,
+    'data-row-index': index,
+    'data-highlighted': highlighted ? 'true' : undefined,
+    'data-disabled': usable ? undefined : 'true',
+    onPointerMove: () => {
+      if (shown !== index || !pointerHighlight) {
+        setHighlight(index);
+        setPointerHighlight(true);
+      }
+    },
+  };
+  if (row.kind === 'invalid') {
+    return (
+      <div
+        {...common}
+        role="option"
+        aria-selected={false}
+        aria-disabled
+        className="tag-picker__row tag-picker__row--invalid"
+      >
+        {t('tags_name_rules')}
+      </div>
+    );
+  }
+  if (row.kind === 'create') {
+    const label = t('tags_create_named', row.name);
+    return (
+      <div
+        {...common}
+        role="option"
+        aria-selected={false}
+        aria-disabled={!usable}
+        aria-label={label}
+        className="tag-picker__row tag-picker__row--create"
+        onClick={() => picker.activate(row)}
+      >
+        <Plus size={14} aria-hidden="true" />
+        <span className="tag-picker__name">{label}</span>
+      </div>
+    );
+  }
+  const on = selected.includes(row.tag.id);
+  const tag = row.tag;
+  if (picker.renaming?.tag.id === tag.id) {
+    return (
+      <div
+        {...common}
+        role="option"
+        aria-selected={on}
+        className="tag-picker__row tag-picker__row--editing"
+        data-tag-id={tag.id}
+      >
+        <RenameControls tag={tag} rowId={id} picker={picker} />
+      </div>
+    );
+  }
+  if (picker.confirming?.id === tag.id) {
+    return (
+      <div
+        {...common}
+        role="option"
+        aria-selected={on}
+        className="tag-picker__row tag-picker__row--confirm"
+        data-tag-id={tag.id}
+      >
+        <span className="tag-picker__name" title={t('tags_delete_confirm')}>
+          {t('tags_delete_inline')}
+        </span>
+        <button
+          type="button"
+          className="tag-picker__danger"
+          aria-label={t('tags_confirm_delete')}
+          ref={focusOnce}
+          onClick={() => {
+            picker.backToSearch();
+            void picker.manage.remove(tag);
+          }}
+        >
+          {t('tags_delete')}
+        </button>
+        <button
+          type="button"
+          className="tag-picker__icon-button"
+          aria-label={t('cancel')}
+          onClick={picker.backToSearch}
+        >
+          <X size={14} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div
+      {...common}
+      role="option"
+      aria-selected={on}
+      aria-disabled={!usable}
+      className="tag-picker__row"
+      data-tag-id={tag.id}
+      onClick={() => picker.activate(row)}
+    >
+      <span className="tag-picker__name" title={tag.name}>
+        {tag.name}
+      </span>
+      {on ? <Check size={14} aria-hidden="true" className="tag-picker__check" /> : null}
+      <button
+        type="button"
+        className="tag-picker__icon-button tag-picker__rename-button"
+        aria-label={t('tags_rename_one', tag.name)}
+        onClick={(event) => {
+          event.stopPropagation();
+          picker.startRename(tag);
+        }}
+      >
+        <Pencil size={13} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The rename field of a tag being renamed, its problem, and the button that asks to delete the tag. */
+function RenameControls({ tag, rowId, picker }: { tag: TagRecord; rowId: string; picker: TagPickerState }) {
+  const { renaming, setRenaming, renameProblem, setRenameProblem, saveRename, renameEnded, searchRef } =
+    picker;
+  const deleteId = `${rowId}-delete`;
+  if (!renaming) return null;
+  return (
+    <>
+      <div className="tag-picker__rename">
+        <input
+          className="tag-picker__rename-field"
+          aria-label={t('tags_name')}
+          aria-invalid={validTagName(renaming.name) === null || renameProblem !== null}
+          aria-describedby={renameProblem ? `${rowId}-problem` : undefined}
+          value={renaming.name}
+          ref={(element) => focusOnce(element, true)}
+          onChange={(event) => {
+            setRenameProblem(null);
+            setRenaming({ tag, name: event.target.value });
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            saveRename(true);
+            if (renameEnded.current) searchRef.current?.focus();
+          }}
+          onBlur={(event: FocusEvent<HTMLInputElement>) => {
+            const next = event.relatedTarget;
+            if (next instanceof HTMLElement && next.id === deleteId) return;
+            saveRename(false);
+          }}
+        />
+        {renameProblem ? (
+          <span id={`${rowId}-problem`} className="tag-picker__rename-problem" role="alert">
+            {renameProblem}
+          </span>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        id={deleteId}
+        className="tag-picker__icon-button"
+        aria-label={t('tags_delete_one', tag.name)}
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={() => {
+          picker.markRenameEnded();
+          setRenaming(null);
+          setRenameProblem(null);
+          picker.setConfirming(tag);
+        }}
+      >
+        <Trash2 size={14} aria-hidden="true" />
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,52 @@
+// The tag suggestions of the day-word title field, under its caret: one option per suggestion, the
+// per-item limit note and the failure.
+import { createPortal } from 'react-dom';
+import { t } from '#renderer/core/i18n/t';
+import { DRAFT_TAG_LIMIT, type TagTitleController } from '#renderer/features/tags/tag-title';
+
+interface NaturalDateSuggestionsProps {
+  tags: TagTitleController;
+  listId: string;
+  popup: { left: number; top: number };
+}
+
+export function NaturalDateSuggestions({ tags, listId, popup }: NaturalDateSuggestionsProps) {
+  return createPortal(
+    // In the document's body: a field inside a moved sheet would place a fixed list against the sheet.
+    <div className="nl-suggestions" style={{ left: popup.left, top: popup.top }}>
+      <div
+        id={listId}
+        role="listbox"
+        aria-label={t('tags_title_suggestions')}
+        aria-busy={tags.busy || undefined}
+        className="nl-suggestions__list"
+      >
+        {tags.options.map((option, index) => (
+          <button
+            key={option.id}
+            id={`${listId}-${index}`}
+            type="button"
+            role="option"
+            aria-selected={index === tags.selectedIndex}
+            data-active={index === tags.selectedIndex ? '' : undefined}
+            disabled={tags.busy || option.disabled}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => tags.select(option)}
+          >
+            <span>{option.label}</span>
+            {option.applied ? <span aria-hidden="true">✓</span> : null}
+          </button>
+        ))}
+      </div>
+      {tags.limitReached ? (
+        <p className="nl-suggestions__caption">{t('tags_limit_per_item', DRAFT_TAG_LIMIT)}</p>
+      ) : null}
+      {tags.failed ? (
+        <p role="alert" className="nl-suggestions__caption">
+          {t('tags_title_retry')}
+        </p>
+      ) : null}
+    </div>,
+    document.body,
+  );
+}

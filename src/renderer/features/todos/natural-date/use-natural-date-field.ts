@@ -1,0 +1,389 @@
+// The state of the day-word title field: its caret, its own undo history, the painting of recognised marks,
+// the browser's input kinds it lets through, and the keys, pastes and presses that drive the tag token
+// controller over its text.
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type DragEvent,
+  type FocusEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { useTagTitleController, type DraftTag } from '#renderer/features/tags/tag-title';
+import { tagTitleTarget } from '#renderer/features/tags/tag-title-target';
+import { assignRef, useSuggestionsHandle } from '#renderer/features/tags/use-suggestions-handle';
+import { caretBox, paint, isPainted, placeCaret, readText, selectionOffsets } from './natural-date-dom.js';
+import type { NaturalDateTitleInputProps } from './NaturalDateTitleInput.js';
+import type { NaturalDateMark } from './useNaturalDateDraft.js';
+import { useTitleHistory } from './use-title-history.js';
+
+const NO_TAGS: readonly DraftTag[] = [];
+
+/** The offset of the code point before `caret` (a surrogate pair counts as one). */
+function previousCodePoint(text: string, caret: number): number {
+  const low = text.charCodeAt(caret - 1);
+  const high = text.charCodeAt(caret - 2);
+  const pair = low >= 0xdc00 && low <= 0xdfff && high >= 0xd800 && high <= 0xdbff;
+  return caret - (pair ? 2 : 1);
+}
+
+export function useNaturalDateField({
+  value,
+  onValueChange,
+  marks,
+  onToggleMark,
+  disabled = false,
+  frozen = false,
+  autoFocus = false,
+  onKeyDown,
+  onFocus,
+  onBlur,
+  entityType,
+  entityId,
+  resolveEntityId,
+  onTagAssigned,
+  draftTags = NO_TAGS,
+  onDraftTagsChange,
+  draftTagsPlacement = 'below',
+  suggestionsRef,
+  ref,
+}: NaturalDateTitleInputProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const listId = useId();
+  const tagsOn = useFeatureFlag('tags');
+  const [caret, setCaret] = useState(value.length);
+  const [composing, setComposing] = useState(false);
+  const composingRef = useRef(false);
+  const [settle, setSettle] = useState(0);
+  const [browse, setBrowse] = useState(false);
+  const [navigated, setNavigated] = useState(false);
+  const [popup, setPopup] = useState<{ left: number; top: number }>({ left: 8, top: 8 });
+  const {
+    pendingCaret: pendingCaretRef,
+    latest,
+    commit,
+    step,
+  } = useTitleHistory({ value, frozen, disabled, onValueChange }, { setCaret, setSettle });
+
+  const tags = useTagTitleController({
+    ...tagTitleTarget({ entityType, entityId, resolveEntityId, onTagAssigned, draftTags, onDraftTagsChange }),
+    title: value,
+    caret,
+    browse,
+    editable: tagsOn && !disabled,
+    onSelected: (title, at) => {
+      setBrowse(false);
+      commit(title, at, 'replace');
+    },
+  });
+  const showList = tags.visible;
+
+  const placePopup = () => {
+    if (element.current) setPopup(caretBox(element.current));
+  };
+
+  // Paint before the screen is drawn; a composition suspends it.
+  const lastPainted = useRef<{ value: string; marks: readonly NaturalDateMark[]; settle: number } | null>(
+    null,
+  );
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    if (composingRef.current) {
+      if (isPainted(el, value, marks)) el.removeAttribute('data-nl-stale');
+      else el.setAttribute('data-nl-stale', '');
+      return;
+    }
+    const previous = lastPainted.current;
+    if (previous && previous.value === value && previous.marks === marks && previous.settle === settle)
+      return;
+    lastPainted.current = { value, marks, settle };
+    el.removeAttribute('data-nl-stale');
+    const repainted = paint(el, value, marks);
+    if (el.ownerDocument.activeElement === el) {
+      const pending = pendingCaretRef.current;
+      if (pending !== null) placeCaret(el, Math.min(pending, value.length));
+      else if (repainted) placeCaret(el, value.length);
+    }
+    pendingCaretRef.current = null;
+  });
+
+  useEffect(() => {
+    const el = element.current;
+    if (autoFocus && el) {
+      el.focus();
+      placeCaret(el, readText(el).length);
+    }
+    // Only on mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The browser's own input kinds: only plain typing and deleting reach the element.
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return undefined;
+    const onBeforeInput = (event: InputEvent) => {
+      if (latest.current.frozen) {
+        event.preventDefault();
+        return;
+      }
+      const kind = event.inputType;
+      if (kind === 'historyUndo' || kind === 'historyRedo') {
+        event.preventDefault();
+        step(kind === 'historyUndo' ? 'undo' : 'redo');
+        return;
+      }
+      if (
+        kind === 'insertParagraph' ||
+        kind === 'insertLineBreak' ||
+        kind === 'insertFromDrop' ||
+        kind === 'deleteByDrag' ||
+        kind.startsWith('format')
+      )
+        event.preventDefault();
+    };
+    el.addEventListener('beforeinput', onBeforeInput);
+    return () => el.removeEventListener('beforeinput', onBeforeInput);
+    // Listened to once: the history and the latest props are read through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const onSelectionChange = () => {
+      const el = element.current;
+      if (!el || el.ownerDocument.activeElement !== el) return;
+      const offsets = selectionOffsets(el);
+      if (!offsets) return;
+      setCaret(offsets.start);
+      placePopup();
+      tags.caretMoved();
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => document.removeEventListener('selectionchange', onSelectionChange);
+  });
+
+  // While suggestions show, Escape anywhere closes only them.
+  useEffect(() => {
+    if (!showList) return undefined;
+    const onEscape = (event: globalThis.KeyboardEvent) => {
+      const el = element.current;
+      if (event.key !== 'Escape' || !el || el.ownerDocument.activeElement !== el || composingRef.current)
+        return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      tags.setOpen(false);
+      setBrowse(false);
+    };
+    window.addEventListener('keydown', onEscape, true);
+    return () => window.removeEventListener('keydown', onEscape, true);
+  });
+
+  const handleInput = (native?: InputEvent) => {
+    const el = element.current;
+    if (!el) return;
+    if (frozen) {
+      setSettle((count) => count + 1);
+      return;
+    }
+    let text = readText(el);
+    const selection = selectionOffsets(el);
+    let at = selection ? selection.start : text.length;
+    if (
+      native?.inputType === 'deleteContentBackward' &&
+      text === value &&
+      selection &&
+      selection.start === selection.end &&
+      selection.start > 0
+    ) {
+      const from = previousCodePoint(value, selection.start);
+      text = value.slice(0, from) + value.slice(selection.start);
+      at = from;
+    }
+    tags.titleEdited();
+    setBrowse(false);
+    commit(text, at, 'typing');
+    placePopup();
+    tags.caretMoved();
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const key = event.key;
+    if (frozen) {
+      if (!event.metaKey && !event.ctrlKey) event.preventDefault();
+      return;
+    }
+    if (composingRef.current || event.nativeEvent.isComposing) {
+      onKeyDown?.(event);
+      return;
+    }
+    if ((event.metaKey || event.ctrlKey) && !event.altKey && (key === 'z' || key === 'Z' || key === 'y')) {
+      event.preventDefault();
+      step(key === 'y' || event.shiftKey ? 'redo' : 'undo');
+      return;
+    }
+    if (key === 'Enter' && tags.locked) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    if (
+      key === 'Backspace' &&
+      tagsOn &&
+      draftTagsPlacement !== 'below' &&
+      value === '' &&
+      draftTags.length > 0 &&
+      !tags.locked
+    ) {
+      event.preventDefault();
+      if (!event.repeat) tags.removeDraftTag(draftTags.at(-1)!.id);
+      return;
+    }
+    if (key === 'Escape' && showList) {
+      event.preventDefault();
+      event.stopPropagation();
+      tags.setOpen(false);
+      setBrowse(false);
+      return;
+    }
+    const hasOptions = showList && tags.options.length > 0;
+    if (hasOptions && (key === 'ArrowDown' || key === 'ArrowUp')) {
+      event.preventDefault();
+      event.stopPropagation();
+      setNavigated(true);
+      const count = tags.options.length;
+      const current = Math.max(tags.selectedIndex, 0);
+      tags.setActive((current + (key === 'ArrowDown' ? 1 : count - 1)) % count);
+      return;
+    }
+    if (key === 'Enter' && hasOptions && tags.selectedIndex >= 0) {
+      event.preventDefault();
+      event.stopPropagation();
+      tags.select(tags.options[tags.selectedIndex]!);
+      return;
+    }
+    onKeyDown?.(event);
+    if (key === 'Enter') event.preventDefault();
+  };
+
+  const handlePaste = (event: ClipboardEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    const el = element.current;
+    if (frozen || !el) return;
+    const pasted = event.clipboardData.getData('text/plain').replace(/[\r\n]+/gu, ' ');
+    if (pasted === '') return;
+    const selection = selectionOffsets(el) ?? { start: value.length, end: value.length };
+    const next = value.slice(0, selection.start) + pasted + value.slice(selection.end);
+    commit(next, selection.start + pasted.length, 'replace');
+  };
+
+  const handleMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    if (disabled) return;
+    const span = (event.target as HTMLElement).closest?.('[data-nl-mark]');
+    if (!(span instanceof HTMLElement)) return;
+    event.preventDefault();
+    const start = Number(span.dataset.start);
+    const end = Number(span.dataset.end);
+    const mark = marks.find((item) => item.start === start && item.end === end);
+    if (!mark) return;
+    element.current?.focus();
+    pendingCaretRef.current = mark.end;
+    setSettle((count) => count + 1);
+    onToggleMark(mark);
+  };
+
+  useSuggestionsHandle(suggestionsRef, {
+    toggleBrowse: () => {
+      if (browse && showList) {
+        tags.setOpen(false);
+        setBrowse(false);
+        return;
+      }
+      const el = element.current;
+      el?.focus();
+      tags.setOpen(true);
+      setBrowse(true);
+      setCaret(el ? (selectionOffsets(el)?.start ?? value.length) : value.length);
+      tags.caretMoved();
+    },
+    close: () => {
+      tags.setOpen(false);
+      setBrowse(false);
+      setNavigated(false);
+    },
+  });
+
+  const handleContainerMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    if (draftTagsPlacement !== 'trailing' || event.target !== event.currentTarget) return;
+    event.preventDefault();
+    const el = element.current;
+    if (!el) return;
+    el.focus();
+    placeCaret(el, value.length);
+  };
+
+  const setElement = (node: HTMLDivElement | null) => {
+    element.current = node;
+    assignRef(ref, node);
+  };
+
+  const editable = {
+    onInput: (event: FormEvent<HTMLDivElement>) => {
+      if (composingRef.current) return;
+      handleInput(event.nativeEvent as InputEvent);
+    },
+    onKeyDown: handleKeyDown,
+    onPaste: handlePaste,
+    onDrop: (event: DragEvent<HTMLDivElement>) => event.preventDefault(),
+    onDragOver: (event: DragEvent<HTMLDivElement>) => event.preventDefault(),
+    onMouseDown: handleMouseDown,
+    onCompositionStart: () => {
+      composingRef.current = true;
+      setComposing(true);
+    },
+    onCompositionEnd: () => {
+      composingRef.current = false;
+      setComposing(false);
+      handleInput();
+      setSettle((count) => count + 1);
+    },
+    onFocus: () => {
+      placePopup();
+      onFocus?.();
+    },
+    onBlur: (event: FocusEvent<HTMLDivElement>) => {
+      tags.setOpen(false);
+      setBrowse(false);
+      setNavigated(false);
+      onBlur?.(event);
+    },
+  };
+
+  const activeId =
+    showList && tags.selectedIndex >= 0 && (navigated || tags.queryActive)
+      ? `${listId}-${tags.selectedIndex}`
+      : undefined;
+
+  return {
+    value,
+    disabled,
+    frozen,
+    draftTags,
+    draftTagsPlacement,
+    listId,
+    tagsOn,
+    composing,
+    popup,
+    tags,
+    showList,
+    activeId,
+    setElement,
+    handleContainerMouseDown,
+    editable,
+  };
+}
