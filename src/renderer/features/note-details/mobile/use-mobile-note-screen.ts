@@ -5,9 +5,9 @@ import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
-import { type AnchoredMenuSource } from '#renderer/core/components/mobile/index';
+import type { AnchoredMenuSource } from '#renderer/core/components/mobile/index';
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
-import { type TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
+import type { TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import {
@@ -16,7 +16,6 @@ import {
   useRetainedNoteScroll,
   type NoteTab,
 } from '#renderer/core/open-note/index';
-import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
 import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
@@ -24,13 +23,12 @@ import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-in
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
-import { formatMeetingDateTime } from '#renderer/core/time/index';
 import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
 import { useItemMoreMenuItems } from '../../documents/use-item-more-menu-items.js';
-import { formatParticipants } from '../helpers/note-detail-helpers.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { NoteDetailsHostContext } from '../screen/note-details-host.js';
 import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
+import { useNoteHeaderTexts } from '../screen/use-note-header-texts.js';
 import {
   useActionItemChips,
   useSummaryActionItemSend,
@@ -46,7 +44,6 @@ import {
   useMobileNoteDetailData,
   useMobileNoteSummaryHydration,
 } from './use-mobile-note-detail.js';
-
 import type { MobileNoteDetailScreenProps } from './MobileNoteDetailScreen.js';
 import { summaryOf, useMobileNoteShare } from './use-mobile-note-share.js';
 
@@ -153,20 +150,15 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   const scroller = useRef<HTMLDivElement | null>(null);
   useRetainedNoteScroll(scroller, tab, contentReady && !transcript.isLoadingSavedTranscript);
 
-  const displayTitle = editing.localTitle.trim() === '' ? t('note_untitled') : editing.localTitle;
   const recordingEvent = useRecordingEvent(
     (typeof note?.eventId === 'string' && note.eventId !== '' ? note.eventId : null) ??
       (location.type === 'newNote' ? (location.eventId ?? null) : null),
   );
-  const noteParticipants = note?.participants;
-  const eventParticipants = recordingEvent?.participants;
-  const participants = useMemo(
-    () => resolveNoteDisplayParticipants(noteParticipants, eventParticipants),
-    [noteParticipants, eventParticipants],
-  );
-  const participantsText = formatParticipants(participants, ownEmail);
-  const dateText = formatMeetingDateTime(
-    typeof note?.date === 'string' && note.date !== '' ? note.date : null,
+  const { participants, participantsText, displayTitle, dateText } = useNoteHeaderTexts(
+    note,
+    recordingEvent,
+    ownEmail,
+    editing.localTitle,
   );
   const { canShare, getShareText } = useMobileNoteShare({ editing, note, sharingFlag, savedNoteId });
   const onBack = mobileScreen?.onBack;
