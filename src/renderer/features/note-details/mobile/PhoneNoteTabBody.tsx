@@ -1,15 +1,33 @@
 // The phone note's open view: the summary with its state notes and editor, the body editor of My notes, or
-// the transcript.
-import type { ReactNode } from 'react';
+// the transcript; the editors load their code lazily behind a static preview.
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
 import { t } from '#renderer/core/i18n/t';
 import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
 import { SummaryGenerationFailed, SummaryTooShort } from './mobile-note-parts.js';
+import { ContentEditorPreview } from './ContentEditorPreview.js';
 import { NoteTranscript } from './NoteTranscript.js';
-import { PhoneNoteEditor } from './PhoneNoteEditor.js';
 import type { useMobileNoteScreen } from './use-mobile-note-screen.js';
 
 type Screen = ReturnType<typeof useMobileNoteScreen>;
+
+const ContentEditor = lazy(() => import('../../../core/editor/ContentEditor.js'));
+
+/** The editor, with the static preview of its first blocks standing in while its code loads. */
+function PhoneNoteEditor(
+  props: ContentEditorProps & { previewBlocks: ContentEditorProps['initialContent'] },
+) {
+  const { previewBlocks, ...editor } = props;
+  const blocks = Array.isArray(previewBlocks) ? previewBlocks : [];
+  return (
+    <Suspense
+      fallback={<ContentEditorPreview blocks={blocks} showSaveStatus={editor.showSaveStatus ?? true} />}
+    >
+      <ContentEditor {...editor} />
+    </Suspense>
+  );
+}
 
 export function PhoneNoteTabBody({
   contentReady,
