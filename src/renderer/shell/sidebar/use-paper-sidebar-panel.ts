@@ -73,7 +73,7 @@ function useOmbrelToastKey(): string | null {
   return key;
 }
 
-export interface PaperSidebarPanelInput {
+interface PaperSidebarPanelInput {
   documentsStore: StoreApi<DocumentsState>;
   expandedStore: StoreApi<ExpandedDocumentsState>;
   getDocumentSyncSessionKey: () => string;
