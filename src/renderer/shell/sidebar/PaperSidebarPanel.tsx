@@ -1,45 +1,18 @@
 // The sidebar panel's contents: the navigation block, Favorites and the document tree with its drag and
 // drop, reveal and keys, the trash and its delete confirmation, and the local build's line.
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
-import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { useOptionalToast } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
-import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
-import { getCurrentAuthStatus } from '#renderer/core/query/account-sources';
-import { readPageApi } from '#renderer/core/query/page-api';
-import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
-import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DocumentsState } from '#renderer/core/documents/documents-store';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
 } from '#renderer/core/documents/expanded-documents-store';
-import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { useOmbrelStatusStore } from '#renderer/core/assistants/ombrel-status-store';
-import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
-import {
-  selectAssistantOmbrel,
-  showsOmbrel,
-  useAssistantSelectionStore,
-} from '../../core/assistants/assistant-selection.js';
-import type { ProductTab } from '#types/navigation';
-import { DocumentRow } from './DocumentRow.js';
-import { collectExpandedParentsWithChildren } from './drop-rules.js';
-import { orderFavorites, useFavoriteWriteUnavailable, type FavoriteAvailabilitySource } from './favorites.js';
-import { useLocalBuildInfo } from './local-build-info.js';
-import { ombrelLastToastedKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
-import {
-  DocumentSidebarSection,
-  PaperSidebarDeleteDialog,
-  PaperSidebarNav,
-  shownTitle,
-} from './PaperSidebarNav.js';
-import { handleDocumentListKey } from './tree-keys.js';
-import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
-import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
+import type { FavoriteAvailabilitySource } from './favorites.js';
+import { PaperSidebarDeleteDialog, PaperSidebarNav, shownTitle } from './PaperSidebarNav.js';
+import { PaperSidebarDocuments } from './PaperSidebarDocuments.js';
+import { usePaperSidebarPanel } from './use-paper-sidebar-panel.js';
 import './sidebar.css';
 
 export interface PaperSidebarPanelProps {
@@ -50,10 +23,6 @@ export interface PaperSidebarPanelProps {
   getDocumentSyncSessionKey?: () => string;
   favoriteAvailability?: FavoriteAvailabilitySource;
 }
-
-const TAG = 'renderer.sidebar';
-const TREE_SECTION = 'allNotes';
-const FAVORITES_SECTION = 'favorites';
 
 /** The browser's connection as the availability text; favourites are never queued offline here yet. */
 export const browserFavoriteAvailability: FavoriteAvailabilitySource = {
@@ -70,47 +39,6 @@ export const browserFavoriteAvailability: FavoriteAvailabilitySource = {
   canQueueOffline: () => false,
 };
 
-interface TreeRow {
-  node: DocumentTreeNode;
-  depth: number;
-}
-
-function flattenTree(
-  nodes: readonly DocumentTreeNode[],
-  expanded: ReadonlySet<string>,
-  depth = 0,
-  out: TreeRow[] = [],
-) {
-  for (const node of nodes) {
-    out.push({ node, depth });
-    if (node.children.length > 0 && expanded.has(node.id))
-      flattenTree(node.children, expanded, depth + 1, out);
-  }
-  return out;
-}
-
-/** The announced-item key of the signed-in account on this backend, once both are known. */
-function useOmbrelToastKey(): string | null {
-  const [key, setKey] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    const status = getCurrentAuthStatus();
-    const runtime = readPageApi()?.app?.runtime;
-    if (status.type !== 'signedIn' || !runtime) return undefined;
-    void Promise.resolve(runtime.getBackendUrl()).then(
-      (backend) => {
-        if (alive && typeof backend === 'string')
-          setKey(ombrelLastToastedKey({ backend, accountId: status.user.id }));
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return key;
-}
-
 export function PaperSidebarPanel({
   onOpenSettings,
   documents: documentsStore = useDocumentsStore,
@@ -118,182 +46,34 @@ export function PaperSidebarPanel({
   getDocumentSyncSessionKey = () => documentSync.getDocumentSyncSessionKey(),
   favoriteAvailability = browserFavoriteAvailability,
 }: PaperSidebarPanelProps) {
-  const toast = useOptionalToast();
-  const currentTab = useNavigationStore((state) => state.currentTab);
-  const selectTab = useNavigationStore((state) => state.selectTab);
-  const assistantPick = useAssistantSelectionStore((state) => state.selection);
-  const tabs = useEnabledProductTabs();
-  const storeDocuments = useStore(documentsStore, (state) => state.documents);
-  const rowIds = useStore(documentsStore, (state) => state.databaseRowDocumentIds);
-  const activeDocumentId = useStore(documentsStore, (state) => state.activeDocumentId);
-  const localOnlyIds = useStore(documentsStore, (state) => state.pendingLocalDocumentIds);
-  const expandedIds = useStore(expandedStore, (state) => state.expandedDocumentIds);
-  const collapsedSections = useStore(expandedStore, (state) => state.collapsedSections);
-  const favoriteOrder = useStore(expandedStore, (state) => state.favoriteOrder);
-  const favoriteUnavailable = useFavoriteWriteUnavailable(favoriteAvailability);
-  const unread = useStore(useOmbrelStatusStore, (state) => (state.unread ? state.hasUnread() : false));
-  const latestLabel = useStore(useOmbrelStatusStore, (state) => state.latestProactiveLabel);
-  const buildInfo = useLocalBuildInfo();
-  const toastKey = useOmbrelToastKey();
-
-  const listed = useMemo(
-    () => storeDocuments.filter((document) => !rowIds.has(document.id)),
-    [storeDocuments, rowIds],
-  );
-  const [optimistic, setOptimistic] = useState<readonly DocumentRecord[]>(listed);
-  // The drawn lists follow the store whenever it changes; a drop shows its own copy until then.
-  const [seen, setSeen] = useState(listed);
-  if (seen !== listed) {
-    setSeen(listed);
-    setOptimistic(listed);
-  }
-  const [trashOpen, setTrashOpen] = useState(false);
-  const [pendingDelete, setPendingDelete] = useState<{ id: string; title: string } | null>(null);
-  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
-  // A new reference object with each list element, so that the drag engine attaches to the one shown.
-  const listRef = useMemo(() => ({ current: listElement }), [listElement]);
-
-  const living = useMemo(() => optimistic.filter((document) => !document.isArchived), [optimistic]);
-  const archived = useMemo(() => listed.filter((document) => document.isArchived), [listed]);
-  const tree = useMemo(() => buildDocumentTree(living), [living]);
-  const expandedSet = useMemo(() => new Set(expandedIds), [expandedIds]);
-  const treeRows = useMemo(() => flattenTree(tree, expandedSet), [tree, expandedSet]);
-  const favorites = useMemo(() => orderFavorites(living, favoriteOrder), [living, favoriteOrder]);
-  const documentsMap = useMemo(
-    () => new Map(optimistic.map((document) => [document.id, document])),
-    [optimistic],
-  );
-  const expandedParentsWithChildren = useMemo(
-    () => collectExpandedParentsWithChildren(tree, expandedIds),
-    [tree, expandedIds],
-  );
-  const flatTreeIds = useMemo(() => treeRows.map((row) => row.node.id), [treeRows]);
-  const favoriteIds = useMemo(() => favorites.map((document) => document.id), [favorites]);
-
-  const store = () => documentsStore.getState();
-  const failed = (action: string, message: string, toastKeyName: string, id: string) => (error: unknown) => {
-    void reportRendererActionFailure({
-      action,
-      feature: 'documents',
-      tag: TAG,
-      message,
-      context: { documentId: id },
-      error,
-    });
-    toast?.show(t(toastKeyName), 'danger');
-  };
-
-  usePaperSidebarDnd({
-    listRef,
-    documentsMap,
-    expandedParentsWithChildren,
-    flatTreeIds,
-    visibleDocuments: living,
-    optimisticDocuments: optimistic,
-    setOptimisticDocuments: (update) => setOptimistic((current) => update(current) as DocumentRecord[]),
-    favoriteIds,
-    favoriteUnavailable,
-    expanded: expandedStore,
-    writes: {
-      updateDocument: (id, fields) => store().updateDocument(id, fields),
-      saveDocument: (id, fields) => store().saveDocument(id, fields),
-      moveDocument: (id, targetId, placeAfter) => store().moveDocument(id, targetId, placeAfter),
-      favoriteDocument: (id) => store().favoriteDocument(id),
-    },
-  });
-  useDocumentSidebarReveal(living, listRef, { expanded: expandedStore, getDocumentSyncSessionKey });
-
-  const proactiveVisible =
-    currentTab === 'ombrel' || (currentTab === 'tarselAi' && showsOmbrel(assistantPick, tabs.ombrel));
-  usePaperSidebarOmbrelController({
+  const {
     currentTab,
-    enabled: tabs.ombrel,
-    proactiveVisible,
-    storageKey: toastKey,
-    onOpenOmbrel: () => {
-      selectAssistantOmbrel();
-      selectTab(tabs.tarselAi ? 'tarselAi' : 'ombrel');
-    },
+    goToTab,
+    tabs,
+    unread,
+    latestLabel,
+    buildInfo,
+    trashOpen,
+    setTrashOpen,
+    archived,
+    restore,
+    pendingDelete,
+    setPendingDelete,
+    confirmDelete,
+    showDocuments,
+    setListElement,
+    onListKeyDown,
+    sectionOpen,
+    favorites,
+    treeRows,
+    expandedSet,
+    rowProps,
+  } = usePaperSidebarPanel({
+    documentsStore,
+    expandedStore,
+    getDocumentSyncSessionKey,
+    favoriteAvailability,
   });
-
-  const goToTab = (tab: ProductTab) => selectTab(tab);
-  const selectDocument = (id: string) => {
-    store().setActiveDocument(id, { revealInSidebar: false });
-    selectTab('documents');
-  };
-  const rename = (id: string) => async (title: string) => {
-    try {
-      if (!store().isDocumentContentHydrated(id)) await store().hydrateDocumentContent(id);
-      await store().saveDocument(id, { title });
-    } catch (error) {
-      failed('renameDocument', 'Sidebar document rename failed', 'sidebar_rename_failed', id)(error);
-    }
-  };
-  const changeIcon = (id: string) => async (icon: string | null) => {
-    try {
-      if (!store().isDocumentContentHydrated(id)) await store().hydrateDocumentContent(id);
-      await store().saveDocument(id, { icon });
-    } catch (error) {
-      failed('changeDocumentIcon', 'Sidebar document icon change failed', 'sidebar_rename_failed', id)(error);
-    }
-  };
-  const toggleFavorite = (id: string) => {
-    store()
-      .favoriteDocument(id)
-      .catch((error: unknown) => {
-        const offline = error instanceof Error && error.message === 'offline-favorite-unavailable';
-        failed(
-          'favoriteDocument',
-          'Sidebar favorite change failed',
-          offline ? 'sidebar_favorite_offline' : 'sidebar_favorite_failed',
-          id,
-        )(error);
-      });
-  };
-  const archive = (id: string) => {
-    store()
-      .archiveDocument(id)
-      .catch(failed('archiveDocument', 'Sidebar document archive failed', 'sidebar_archive_failed', id));
-  };
-  const restore = (id: string) =>
-    store()
-      .restoreDocument(id)
-      .catch(failed('restoreDocument', 'Sidebar document restore failed', 'sidebar_restore_failed', id));
-  const confirmDelete = (id: string) => {
-    store()
-      .deleteDocument(id)
-      .catch(failed('deleteDocument', 'Sidebar document delete failed', 'sidebar_delete_failed', id));
-  };
-
-  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!listRef.current) return;
-    handleDocumentListKey(event, {
-      list: listRef.current,
-      documentsById: documentsMap,
-      listedDocuments: living,
-      isExpanded: (id) => expandedStore.getState().isExpanded(id),
-      setExpanded: (id, open) => expandedStore.getState().setExpanded(id, open),
-    });
-  };
-
-  const rowProps = (document: DocumentRecord | DocumentTreeNode) => ({
-    id: document.id,
-    title: document.title ?? '',
-    icon: document.icon ?? null,
-    isFavorite: document.isFavorite === true,
-    active: document.id === activeDocumentId && currentTab === 'documents',
-    favoriteUnavailable,
-    // A page not yet saved on the server has no place there to move from.
-    dragDisabled: localOnlyIds.has(document.id),
-    onSelect: () => selectDocument(document.id),
-    onToggleFavorite: () => toggleFavorite(document.id),
-    onRename: (title: string) => void rename(document.id)(title),
-    onIconChange: (icon: string | null) => void changeIcon(document.id)(icon),
-    onArchive: () => archive(document.id),
-  });
-
-  const sectionOpen = (section: string) => !collapsedSections.includes(section);
-  const showDocuments = tabs.documents;
 
   return (
     <div className="paper-sidebar-panel">
@@ -324,81 +104,16 @@ export function PaperSidebarPanel({
         onRequestDelete={(document) => setPendingDelete(document)}
       />
       {showDocuments ? (
-        <div
-          ref={setListElement}
-          className="paper-sidebar-panel__documents"
-          data-testid="sidebar-documents"
-          onKeyDown={onListKeyDown}
-        >
-          <DocumentSidebarSection
-            label={t('sidebar_favorites')}
-            expanded={sectionOpen(FAVORITES_SECTION)}
-            onExpandedChange={(open) => expandedStore.getState().setSectionExpanded(FAVORITES_SECTION, open)}
-            testId="sidebar-favorites"
-          >
-            {favorites.length === 0 ? (
-              <div className="sidebar-favorites-empty" data-drag-empty-zone="">
-                <div className="sidebar-favorites-empty__zone" data-drag-zone="favorites">
-                  <div data-drag-list="favorites" className="sidebar-drag-list">
-                    <div data-drag-land="" className="sidebar-land" />
-                  </div>
-                  <span className="sidebar-favorites-empty__hint" data-drag-empty-hint="">
-                    {t('sidebar_favorites_empty')}
-                  </span>
-                </div>
-              </div>
-            ) : (
-              <div data-drag-zone="favorites" className="sidebar-drag-zone">
-                <div
-                  data-drag-list="favorites"
-                  className="sidebar-drag-list"
-                  data-testid="sidebar-favorites-list"
-                >
-                  {favorites.map((document) => (
-                    <DocumentRow
-                      key={document.id}
-                      list="favorites"
-                      depth={0}
-                      hasChildren={false}
-                      expanded={false}
-                      onToggleExpanded={() => undefined}
-                      {...rowProps(document)}
-                    />
-                  ))}
-                  <div data-drag-land="" className="sidebar-land" />
-                </div>
-              </div>
-            )}
-          </DocumentSidebarSection>
-          <div data-drag-block="" className="sidebar-drag-block">
-            <DocumentSidebarSection
-              label={t('sidebar_documents')}
-              expanded={sectionOpen(TREE_SECTION)}
-              onExpandedChange={(open) => expandedStore.getState().setSectionExpanded(TREE_SECTION, open)}
-              testId="sidebar-tree-section"
-            >
-              <div
-                data-sidebar-tree=""
-                data-drag-list="tree"
-                className="sidebar-drag-list"
-                data-testid="sidebar-tree"
-              >
-                {treeRows.map(({ node, depth }) => (
-                  <DocumentRow
-                    key={node.id}
-                    list="tree"
-                    depth={depth}
-                    hasChildren={node.children.length > 0}
-                    expanded={expandedSet.has(node.id)}
-                    onToggleExpanded={() => expandedStore.getState().toggleExpanded(node.id)}
-                    {...rowProps(node)}
-                  />
-                ))}
-                <div data-drag-land="" className="sidebar-land" />
-              </div>
-            </DocumentSidebarSection>
-          </div>
-        </div>
+        <PaperSidebarDocuments
+          setListElement={setListElement}
+          onListKeyDown={onListKeyDown}
+          sectionOpen={sectionOpen}
+          expandedStore={expandedStore}
+          favorites={favorites}
+          treeRows={treeRows}
+          expandedSet={expandedSet}
+          rowProps={rowProps}
+        />
       ) : (
         <div className="paper-sidebar-panel__documents" />
       )}

@@ -1,0 +1,62 @@
+// The phone note's header: the title field, the meeting's time, the participants and the tags, or their
+// skeleton while the note loads.
+import { t } from '#renderer/core/i18n/t';
+import { ItemTags } from '../../tags/ItemTags.js';
+import { ItemTagsPicker } from '../../tags/ItemTagsPicker.js';
+import { NoteTitleInput } from '../../tags/NoteTitleInput.js';
+import { HeaderSkeleton, NoteParticipants } from './mobile-note-parts.js';
+import type { useMobileNoteScreen } from './use-mobile-note-screen.js';
+
+type Screen = ReturnType<typeof useMobileNoteScreen>;
+
+export function PhoneNoteHeader({
+  render,
+  readOnly,
+  savedNoteId,
+  editing,
+  dateText,
+  participants,
+  participantsText,
+  tagsFlag,
+  actions,
+}: Pick<
+  Screen,
+  | 'render'
+  | 'readOnly'
+  | 'savedNoteId'
+  | 'editing'
+  | 'dateText'
+  | 'participants'
+  | 'participantsText'
+  | 'tagsFlag'
+  | 'actions'
+>) {
+  return render.isHeaderLoading ? (
+    <HeaderSkeleton />
+  ) : (
+    <div className="phone-note__header">
+      <NoteTitleInput
+        readOnly={readOnly}
+        noteId={savedNoteId ?? ''}
+        title={editing.localTitle}
+        onTitleChange={editing.handleTitleChange}
+        onBlur={editing.handleTitleBlur}
+        placeholder={t('note_untitled')}
+        className="phone-note__title"
+      />
+      {dateText ? <p className="phone-note__date">{dateText}</p> : null}
+      <NoteParticipants people={participants} participantsText={participantsText} />
+      {tagsFlag && savedNoteId ? (
+        <div className="phone-note__tags" data-testid="note-tags">
+          <ItemTags entityType="note" entityId={savedNoteId} readOnly />
+          <ItemTagsPicker
+            entityType="note"
+            entityId={savedNoteId}
+            open={actions.tagsOpen}
+            onOpenChange={actions.setTagsOpen}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}

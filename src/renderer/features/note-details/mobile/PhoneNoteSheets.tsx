@@ -1,0 +1,92 @@
+// The phone note's menu and what it opens: the actions menu, the history and share sheets, the summary's
+// source sheet and the delete confirmation.
+import { t } from '#renderer/core/i18n/t';
+import { DeleteConfirmationDialog } from '../../notes/DeleteConfirmationDialog.js';
+import { PhoneShareSheet } from '../../sharing/index.js';
+import { noteShareEmailDraft } from '../screen/share-and-print.js';
+import { NoteActionsMenu } from './NoteActionsMenu.js';
+import { PhoneNoteHistorySheet } from './PhoneNoteHistorySheet.js';
+import { SummarySourcesSheet } from './SummarySourcesSheet.js';
+import type { useMobileNoteScreen } from './use-mobile-note-screen.js';
+
+type Screen = ReturnType<typeof useMobileNoteScreen>;
+
+export function PhoneNoteSheets({
+  menu,
+  setMenu,
+  displayTitle,
+  sheet,
+  setSheet,
+  canShare,
+  tagsFlag,
+  actions,
+  moreItems,
+  savedNoteId,
+  getShareText,
+  host,
+  openSourceContext,
+  closeSourceBlock,
+  selectEvidence,
+}: Pick<
+  Screen,
+  | 'menu'
+  | 'setMenu'
+  | 'displayTitle'
+  | 'sheet'
+  | 'setSheet'
+  | 'canShare'
+  | 'tagsFlag'
+  | 'actions'
+  | 'moreItems'
+  | 'savedNoteId'
+  | 'getShareText'
+  | 'host'
+  | 'openSourceContext'
+  | 'closeSourceBlock'
+  | 'selectEvidence'
+>) {
+  return (
+    <>
+      <NoteActionsMenu
+        source={menu}
+        onClose={() => setMenu(null)}
+        subject={displayTitle}
+        onHistory={() => setSheet('history')}
+        onShare={canShare ? () => setSheet('share') : undefined}
+        onTags={tagsFlag ? actions.openTagsSoon : undefined}
+        onCopyTranscript={actions.canCopyTranscript ? actions.copyTranscript : undefined}
+        onDelete={actions.requestDelete}
+        moreItems={moreItems}
+      />
+      {savedNoteId && sheet === 'history' ? (
+        <PhoneNoteHistorySheet noteId={savedNoteId} open onOpenChange={(open) => !open && setSheet(null)} />
+      ) : null}
+      {canShare && savedNoteId ? (
+        <PhoneShareSheet
+          open={sheet === 'share'}
+          onOpenChange={(open) => !open && setSheet(null)}
+          entityId={savedNoteId}
+          entityType="note"
+          shareTitle={displayTitle}
+          linkDescription={t('note_public_link_description')}
+          copyTextSuccessMessage={t('note_copied')}
+          getCopyText={getShareText}
+          buildEmailDraft={(url) => noteShareEmailDraft(url, displayTitle)}
+          services={host.shareServices}
+        />
+      ) : null}
+      <SummarySourcesSheet
+        summaryContext={openSourceContext}
+        onClose={closeSourceBlock}
+        onEvidenceSelect={selectEvidence}
+      />
+      <DeleteConfirmationDialog
+        open={actions.confirmingDelete}
+        note={actions.deletePreview}
+        isRecording={actions.isRecording}
+        onConfirm={actions.confirmDelete}
+        onCancel={actions.cancelDelete}
+      />
+    </>
+  );
+}

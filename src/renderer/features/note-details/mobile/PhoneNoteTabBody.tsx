@@ -1,0 +1,161 @@
+// The phone note's open view: the summary with its state notes and editor, the body editor of My notes, or
+// the transcript; the editors load their code lazily behind a static preview.
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
+import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
+import { t } from '#renderer/core/i18n/t';
+import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
+import { SummaryGenerationFailed, SummaryTooShort } from './mobile-note-parts.js';
+import { ContentEditorPreview } from './ContentEditorPreview.js';
+import { NoteTranscript } from './NoteTranscript.js';
+import type { useMobileNoteScreen } from './use-mobile-note-screen.js';
+
+type Screen = ReturnType<typeof useMobileNoteScreen>;
+
+const ContentEditor = lazy(() => import('../../../core/editor/ContentEditor.js'));
+
+/** The editor, with the static preview of its first blocks standing in while its code loads. */
+function PhoneNoteEditor(
+  props: ContentEditorProps & { previewBlocks: ContentEditorProps['initialContent'] },
+) {
+  const { previewBlocks, ...editor } = props;
+  const blocks = Array.isArray(previewBlocks) ? previewBlocks : [];
+  return (
+    <Suspense
+      fallback={<ContentEditorPreview blocks={blocks} showSaveStatus={editor.showSaveStatus ?? true} />}
+    >
+      <ContentEditor {...editor} />
+    </Suspense>
+  );
+}
+
+export function PhoneNoteTabBody({
+  contentReady,
+  shownTab,
+  noteId,
+  readOnly,
+  editing,
+  render,
+  summaryTooShort,
+  showSummaryEditor,
+  summaryBlockActions,
+  bodyBlockActions,
+  summaryAccessory,
+  bodyAccessory,
+  actionItemChips,
+  itemReferences,
+  summarySourceMarks,
+  list,
+  session,
+  devices,
+  controller,
+  transcript,
+  scroller,
+  sourceJump,
+  setListReady,
+}: Pick<
+  Screen,
+  | 'contentReady'
+  | 'shownTab'
+  | 'noteId'
+  | 'readOnly'
+  | 'editing'
+  | 'render'
+  | 'summaryTooShort'
+  | 'showSummaryEditor'
+  | 'summaryBlockActions'
+  | 'bodyBlockActions'
+  | 'summaryAccessory'
+  | 'bodyAccessory'
+  | 'actionItemChips'
+  | 'itemReferences'
+  | 'summarySourceMarks'
+  | 'list'
+  | 'session'
+  | 'devices'
+  | 'controller'
+  | 'transcript'
+  | 'scroller'
+  | 'sourceJump'
+  | 'setListReady'
+>) {
+  let body: ReactNode = null;
+  if (contentReady && shownTab === 'summary') {
+    body = (
+      <>
+        {editing.isProcessingSummary && !render.hasStreamingSummary ? <TranscriptProcessingPill /> : null}
+        {summaryTooShort ? <SummaryTooShort /> : null}
+        {editing.hasSummaryFailure && !summaryTooShort ? (
+          <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
+        ) : null}
+        {showSummaryEditor ? (
+          <div className="phone-note__editor" data-testid="note-summary-editor">
+            <BlockActionsProvider value={summaryBlockActions}>
+              <PhoneNoteEditor
+                key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
+                documentId={`${noteId}-summary`}
+                initialContent={render.displayedSummaryBlocks}
+                previewBlocks={render.displayedSummaryBlocks}
+                contentRevision={editing.summaryRevision}
+                checkedPatch={editing.summaryCheckedPatch}
+                editable={!editing.isProcessingSummary && !readOnly}
+                onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
+                saveStatus={editing.noteSaveStatus}
+                showSaveStatus={!editing.isProcessingSummary}
+                debounceMs={0}
+                allowImages={false}
+                actionItemChips={summaryAccessory ? null : actionItemChips}
+                renderChecklistAccessory={summaryAccessory}
+                itemReferences={itemReferences}
+                summarySourceMarks={summarySourceMarks}
+              />
+            </BlockActionsProvider>
+          </div>
+        ) : null}
+      </>
+    );
+  } else if (contentReady && shownTab === 'myNotes') {
+    body = (
+      <div className="phone-note__editor" data-testid="note-body-editor">
+        <BlockActionsProvider value={bodyBlockActions}>
+          <PhoneNoteEditor
+            key={noteId}
+            documentId={noteId}
+            initialContent={editing.currentContentBlocks}
+            previewBlocks={editing.currentContentBlocks}
+            contentRevision={editing.contentRevision}
+            checkedPatch={editing.contentCheckedPatch}
+            editable={!readOnly}
+            onChange={readOnly ? undefined : editing.handleContentChange}
+            saveStatus={editing.noteSaveStatus}
+            debounceMs={0}
+            allowImages={false}
+            placeholder={t('my_notes_placeholder')}
+            renderChecklistAccessory={bodyAccessory}
+            itemReferences={itemReferences}
+          />
+        </BlockActionsProvider>
+      </div>
+    );
+  } else if (contentReady && shownTab === 'transcript') {
+    body = (
+      <NoteTranscript
+        ref={list}
+        recording={session?.noteId === noteId && session.state !== 'finalized'}
+        devices={devices}
+        onDeviceSelect={controller.handleDeviceSelect}
+        onOpenPrivacyPolicy={controller.handleOpenPrivacyPolicy}
+        showRecordingGate={false}
+        bubbles={transcript.bubbles}
+        renameTranscriptSpeaker={transcript.renameSpeaker}
+        renameTranscriptSpeakerCluster={transcript.renameSpeakerCluster}
+        speakerNameSuggestions={transcript.speakerNameSuggestions}
+        scrollElementRef={scroller}
+        highlightedBubbleId={sourceJump.highlightedTranscriptBubbleId}
+        highlightedTranscriptTimestamp={sourceJump.highlightedTranscriptTimestamp}
+        setTranscriptListReady={setListReady}
+      />
+    );
+  }
+  return body;
+}

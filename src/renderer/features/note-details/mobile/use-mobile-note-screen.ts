@@ -1,0 +1,328 @@
+// What the phone note screen reads and decides: the note and its editable state, saving before a step away,
+// the header's texts, sharing, the tabs shown, the editors' to-do links and action item pills, the summary's
+// source sheet and the jumps into the transcript.
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
+import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
+import { useAuthStore } from '#renderer/core/auth/use-auth-store';
+import type { AnchoredMenuSource } from '#renderer/core/components/mobile/index';
+import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
+import type { TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { t } from '#renderer/core/i18n/t';
+import {
+  isNoteSummaryTooShort,
+  useNoteDetailsRenderState,
+  useRetainedNoteScroll,
+  type NoteTab,
+} from '#renderer/core/open-note/index';
+import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
+import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
+import { resolveNotesServices } from '#renderer/core/notes/notes-services';
+import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
+import { useNoteSyncState } from '#renderer/core/sync/note-sync';
+import { useAudioStore } from '#renderer/core/recording-session/audio-store';
+import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
+import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
+import { useItemMoreMenuItems } from '../../documents/use-item-more-menu-items.js';
+import { useRecordingEvent } from '../recording/use-recording-event.js';
+import { NoteDetailsHostContext } from '../screen/note-details-host.js';
+import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
+import { useNoteHeaderTexts } from '../screen/use-note-header-texts.js';
+import {
+  useActionItemChips,
+  useSummaryActionItemSend,
+  useSummarySourceMarks,
+} from '../screen/summary-decorations.js';
+import { useTranscriptSourceNavigation } from '../search/use-note-search-navigation.js';
+import { useTranscript } from '../transcript/use-transcript-state.js';
+import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
+import { revealSummarySourceBlock } from './reveal-summary-source.js';
+import { useMobileNoteActions } from './use-mobile-note-actions.js';
+import {
+  useMobileNoteDetailController,
+  useMobileNoteDetailData,
+  useMobileNoteSummaryHydration,
+} from './use-mobile-note-detail.js';
+import type { MobileNoteDetailScreenProps } from './MobileNoteDetailScreen.js';
+import { summaryOf, useMobileNoteShare } from './use-mobile-note-share.js';
+
+type Sheet = 'history' | 'share' | null;
+
+export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailScreenProps) {
+  const mobileScreen = useContext(MobileScreenContext);
+  const topInset = useTopChromeInset(true);
+  const data = useMobileNoteDetailData({
+    noteId: location.type === 'noteDetails' ? location.noteId : null,
+    eventId: location.type === 'newNote' ? (location.eventId ?? null) : null,
+    calendarId: location.type === 'newNote' ? (location.calendarId ?? null) : null,
+    location,
+    recordingOrigin: location.recordingOrigin ?? null,
+    recordingRequestId: location.recordingRequestId ?? null,
+  });
+  const { noteId, noteQuery, noteUpdate, creation } = data;
+  const note = noteQuery.data;
+  const savedNoteId = noteId !== '' && !noteId.startsWith('temp-') ? noteId : null;
+  const summaryFailure = useSummaryFailure(noteId);
+
+  const transcriptFlag = useFeatureFlag('recording_transcription');
+  const todosFlag = useFeatureFlag('todos');
+  const referencedFromFlag = useFeatureFlag('referenced_from');
+  const aiFlag = useFeatureFlag('note_ai_suggestions');
+  // The recording controls' height: the AI suggestion launcher floats above them.
+  const [recordingBarHeight, setRecordingBarHeight] = useState(0);
+  const tagsFlag = useFeatureFlag('tags');
+  const sharingFlag = useFeatureFlag('public_sharing');
+  const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
+  const copyReadOnly =
+    savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
+  const textUnavailable = useOfflineTextUnavailable();
+  const readOnly = copyReadOnly || textUnavailable;
+  const transcriptEnabled = transcriptFlag && note !== undefined && !savedCopy;
+  const transcript = useTranscript(noteId, { enabled: transcriptEnabled });
+  const session = useAudioStore((state) => state.session);
+  const devices = useAudioStore((state) => state.devices);
+  const ownEmail = useAuthStore((state) =>
+    state.status.type === 'signedIn' ? state.status.user.email : null,
+  );
+
+  const editing = useMobileNoteSummaryHydration({
+    noteId,
+    note,
+    dataUpdatedAt: noteQuery.dataUpdatedAt,
+    noteUpdate,
+    summaryFailure,
+    initialTab,
+    resetDidUpdateTranscript: transcript.resetDidUpdateTranscript,
+  });
+  const summaryTooShort = isNoteSummaryTooShort(note, summaryFailure?.reason, editing.isProcessingSummary);
+  const render = useNoteDetailsRenderState({
+    noteId,
+    capturedNoteId: editing.capturedNoteId,
+    isCreating: creation.isCreating,
+    createFailed: creation.createFailed,
+    isLoading: noteQuery.isLoading,
+    note,
+    currentContent: editing.currentContent,
+    isProcessingSummary: editing.isProcessingSummary,
+    hasSummaryFailure: editing.hasSummaryFailure || summaryTooShort,
+    hasStreamingSummaryContent: editing.hasStreamingSummaryContent,
+    currentSummaryBlocks: editing.currentSummaryBlocks,
+    session,
+    transcriptBubbleCount: transcript.bubbles.length,
+  });
+  const { contentReady } = render;
+  const tab = editing.selectedTab;
+
+  // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed) is
+  // then drained, so a step never leaves an unsaved edit behind.
+  const host = useContext(NoteDetailsHostContext);
+  const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
+  const { hasPendingUpdate } = noteUpdate;
+  const { flushUpdate, saveRefusal } = editing;
+  const flushBeforeLeaving = useCallback(async () => {
+    await flushUpdate();
+    const sync = resolveNotesServices().noteSync;
+    if (hasPendingUpdate && noteId !== '' && sync) await sync.drainNoteSaves(noteId);
+  }, [flushUpdate, hasPendingUpdate, noteId]);
+  const controller = useMobileNoteDetailController({
+    flushUpdate: flushBeforeLeaving,
+    isDeferredSave: (error) =>
+      isDeferredNoteSave(error, {
+        offline: host.isOffline(),
+        draftQueued: syncStatus === 'waiting',
+        refused: saveRefusal !== null,
+      }),
+    note,
+    noteId,
+    recordingTranscriptionEnabled: transcriptEnabled,
+    recordingSource: location.recordingSource ?? null,
+    recordingOrigin: location.recordingOrigin ?? null,
+    recordingRequestId: location.recordingRequestId ?? null,
+    setSelectedTab: editing.setSelectedTab,
+    todosEnabled: todosFlag && !readOnly,
+  });
+  const actions = useMobileNoteActions({ noteId, note, bubbles: transcript.bubbles });
+  const [menu, setMenu] = useState<AnchoredMenuSource | null>(null);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const moreItems = useItemMoreMenuItems(savedNoteId ? { type: 'note', id: savedNoteId } : null);
+
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useRetainedNoteScroll(scroller, tab, contentReady && !transcript.isLoadingSavedTranscript);
+
+  const recordingEvent = useRecordingEvent(
+    (typeof note?.eventId === 'string' && note.eventId !== '' ? note.eventId : null) ??
+      (location.type === 'newNote' ? (location.eventId ?? null) : null),
+  );
+  const { participants, participantsText, displayTitle, dateText } = useNoteHeaderTexts(
+    note,
+    recordingEvent,
+    ownEmail,
+    editing.localTitle,
+  );
+  const { canShare, getShareText } = useMobileNoteShare({ editing, note, sharingFlag, savedNoteId });
+  const onBack = mobileScreen?.onBack;
+  const back = useCallback(() => {
+    if (onBack) void controller.runAfterSave(onBack);
+  }, [controller, onBack]);
+
+  const tabs = useMemo(() => {
+    const list: { value: NoteTab; label: string }[] = [];
+    if (render.showSummary) list.push({ value: 'summary', label: t('summary') });
+    list.push({ value: 'myNotes', label: t('my_notes') });
+    if (transcriptEnabled) list.push({ value: 'transcript', label: t('transcript') });
+    return list;
+  }, [render.showSummary, transcriptEnabled]);
+  const shownTab = tabs.some((option) => option.value === tab) ? tab : 'myNotes';
+
+  const storedSummary = editing.initialSummary ?? summaryOf(note?.summary);
+  const showSummaryEditor =
+    contentReady &&
+    ((!editing.isProcessingSummary && (storedSummary ?? '') !== '') || render.hasStreamingSummary);
+  const todosOn = todosFlag && !readOnly && savedNoteId !== null;
+  const { handleSendToTodo } = controller;
+  const { summaryAccessory, bodyAccessory, summaryLinkedTodo, bodyLinkedTodo, itemReferences } =
+    useNoteEditorLinks({
+      noteId: savedNoteId,
+      todosEnabled: todosFlag,
+      summaryBusy: editing.isProcessingSummary,
+      readOnly,
+    });
+  const summaryBlockActions = useMemo<TodoHandlers>(
+    () =>
+      todosOn
+        ? { enableSendToTodo: true, onSendToTodo: handleSendToTodo, findLinkedTodo: summaryLinkedTodo }
+        : {},
+    [todosOn, handleSendToTodo, summaryLinkedTodo],
+  );
+  const bodyBlockActions = useMemo<TodoHandlers>(
+    () =>
+      todosOn
+        ? { enableSendToTodo: true, onSendToTodo: handleSendToTodo, findLinkedTodo: bodyLinkedTodo }
+        : {},
+    [todosOn, handleSendToTodo, bodyLinkedTodo],
+  );
+
+  // The summary's source marks open the block's quotes in a sheet, the block kept in view above it; a quote
+  // chosen there opens the transcript at that line.
+  const toast = useOptionalToast();
+  const contextBlocks = useMemo(() => summaryContextBlocks(note?.summaryContext), [note?.summaryContext]);
+  // The open block belongs to the note it was opened on: another note opens with no sheet.
+  const [openSource, setOpenSource] = useState<{ noteId: string; blockId: string } | null>(null);
+  const openSourceBlockId = openSource?.noteId === noteId ? openSource.blockId : null;
+  // Only a sheet rising from the bottom can cover the block; the popup panel of a tablet stands by its mark.
+  const mobileShell = useIsMobile();
+  const tier = useMobileTier();
+  const sheetCoversBlock = !mobileShell || tier === 'compact';
+  const openSourceBlock = useCallback(
+    (blockId: string) => {
+      setOpenSource({ noteId, blockId });
+      if (sheetCoversBlock) revealSummarySourceBlock(blockId);
+    },
+    [noteId, sheetCoversBlock],
+  );
+  const closeSourceBlock = useCallback(() => setOpenSource(null), []);
+  const summarySourceMarks = useSummarySourceMarks(
+    savedNoteId === null ? null : contextBlocks,
+    openSourceBlockId,
+    openSourceBlock,
+  );
+  const openSourceContext =
+    openSourceBlockId === null ? null : (contextBlocks.get(openSourceBlockId) ?? null);
+  const list = useRef<VirtualizedTranscriptListHandle | null>(null);
+  const [listReady, setListReady] = useState(false);
+  const scrollToBubble = useCallback((index: number) => list.current?.scrollToIndex(index), []);
+  const sourceJump = useTranscriptSourceNavigation({
+    selectedTab: shownTab,
+    setSelectedTab: editing.setSelectedTab,
+    runAfterSave: controller.runAfterSave,
+    transcriptBubbles: transcript.bubbles,
+    scrollToBubbleIndex: scrollToBubble,
+    savedLoading: transcript.isLoadingSavedTranscript,
+    savedError: transcript.savedTranscriptError,
+    listReady: transcript.bubbles.length > 0 ? listReady : !transcript.isLoadingSavedTranscript,
+  });
+  const { handleSummaryEvidenceSelect } = sourceJump;
+  const selectEvidence = useCallback(
+    (evidence: SummaryEvidence) => {
+      if (transcriptEnabled) handleSummaryEvidenceSelect(evidence);
+    },
+    [transcriptEnabled, handleSummaryEvidenceSelect],
+  );
+  // The action item pills: an item already linked as a to-do says so, any other adds it to To Do.
+  const actionItemSent = useCallback(
+    (outcome: 'sent' | 'failed') =>
+      outcome === 'sent' ? toast?.show(t('sent_to_todo')) : toast?.show(t('sent_to_todo_failed'), 'danger'),
+    [toast],
+  );
+  const sendActionItem = useSummaryActionItemSend({
+    noteId: savedNoteId,
+    // The checklist controls take the pills' place whenever they are drawn.
+    enabled: todosOn && !editing.isProcessingSummary && summaryAccessory === undefined,
+    summaryBlocks: render.displayedSummaryBlocks,
+    notify: actionItemSent,
+  });
+  const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
+
+  const hasActions = savedNoteId !== null && note !== undefined;
+
+  return {
+    topInset,
+    onBack,
+    back,
+    hasActions,
+    menu,
+    setMenu,
+    sheet,
+    setSheet,
+    moreItems,
+    scroller,
+    noteId,
+    savedNoteId,
+    note,
+    noteQuery,
+    creation,
+    host,
+    tagsFlag,
+    todosFlag,
+    referencedFromFlag,
+    aiFlag,
+    recordingBarHeight,
+    setRecordingBarHeight,
+    readOnly,
+    saveRefusal,
+    transcriptEnabled,
+    transcript,
+    session,
+    devices,
+    editing,
+    summaryTooShort,
+    render,
+    contentReady,
+    controller,
+    actions,
+    displayTitle,
+    recordingEvent,
+    participants,
+    participantsText,
+    dateText,
+    canShare,
+    getShareText,
+    tabs,
+    shownTab,
+    showSummaryEditor,
+    summaryAccessory,
+    bodyAccessory,
+    itemReferences,
+    summaryBlockActions,
+    bodyBlockActions,
+    summarySourceMarks,
+    openSourceContext,
+    closeSourceBlock,
+    list,
+    setListReady,
+    sourceJump,
+    selectEvidence,
+    actionItemChips,
+  };
+}

@@ -1,0 +1,111 @@
+// The sidebar's page lists: Favorites (or the zone to drop a first one on) and the document tree, both
+// lists of the drag engine, with the tree's keys on the block holding them.
+import type { KeyboardEvent } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import { t } from '#renderer/core/i18n/t';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
+import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-documents-store';
+import { DocumentRow } from './DocumentRow.js';
+import { DocumentSidebarSection } from './PaperSidebarNav.js';
+import type { TreeRow, usePaperSidebarPanel } from './use-paper-sidebar-panel.js';
+
+const TREE_SECTION = 'allNotes';
+const FAVORITES_SECTION = 'favorites';
+
+export function PaperSidebarDocuments({
+  setListElement,
+  onListKeyDown,
+  sectionOpen,
+  expandedStore,
+  favorites,
+  treeRows,
+  expandedSet,
+  rowProps,
+}: {
+  setListElement: (element: HTMLDivElement | null) => void;
+  onListKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  sectionOpen: (section: string) => boolean;
+  expandedStore: StoreApi<ExpandedDocumentsState>;
+  favorites: readonly DocumentRecord[];
+  treeRows: readonly TreeRow[];
+  expandedSet: ReadonlySet<string>;
+  rowProps: ReturnType<typeof usePaperSidebarPanel>['rowProps'];
+}) {
+  return (
+    <div
+      ref={setListElement}
+      className="paper-sidebar-panel__documents"
+      data-testid="sidebar-documents"
+      onKeyDown={onListKeyDown}
+    >
+      <DocumentSidebarSection
+        label={t('sidebar_favorites')}
+        expanded={sectionOpen(FAVORITES_SECTION)}
+        onExpandedChange={(open) => expandedStore.getState().setSectionExpanded(FAVORITES_SECTION, open)}
+        testId="sidebar-favorites"
+      >
+        {favorites.length === 0 ? (
+          <div className="sidebar-favorites-empty" data-drag-empty-zone="">
+            <div className="sidebar-favorites-empty__zone" data-drag-zone="favorites">
+              <div data-drag-list="favorites" className="sidebar-drag-list">
+                <div data-drag-land="" className="sidebar-land" />
+              </div>
+              <span className="sidebar-favorites-empty__hint" data-drag-empty-hint="">
+                {t('sidebar_favorites_empty')}
+              </span>
+            </div>
+          </div>
+        ) : (
+          <div data-drag-zone="favorites" className="sidebar-drag-zone">
+            <div
+              data-drag-list="favorites"
+              className="sidebar-drag-list"
+              data-testid="sidebar-favorites-list"
+            >
+              {favorites.map((document) => (
+                <DocumentRow
+                  key={document.id}
+                  list="favorites"
+                  depth={0}
+                  hasChildren={false}
+                  expanded={false}
+                  onToggleExpanded={() => undefined}
+                  {...rowProps(document)}
+                />
+              ))}
+              <div data-drag-land="" className="sidebar-land" />
+            </div>
+          </div>
+        )}
+      </DocumentSidebarSection>
+      <div data-drag-block="" className="sidebar-drag-block">
+        <DocumentSidebarSection
+          label={t('sidebar_documents')}
+          expanded={sectionOpen(TREE_SECTION)}
+          onExpandedChange={(open) => expandedStore.getState().setSectionExpanded(TREE_SECTION, open)}
+          testId="sidebar-tree-section"
+        >
+          <div
+            data-sidebar-tree=""
+            data-drag-list="tree"
+            className="sidebar-drag-list"
+            data-testid="sidebar-tree"
+          >
+            {treeRows.map(({ node, depth }) => (
+              <DocumentRow
+                key={node.id}
+                list="tree"
+                depth={depth}
+                hasChildren={node.children.length > 0}
+                expanded={expandedSet.has(node.id)}
+                onToggleExpanded={() => expandedStore.getState().toggleExpanded(node.id)}
+                {...rowProps(node)}
+              />
+            ))}
+            <div data-drag-land="" className="sidebar-land" />
+          </div>
+        </DocumentSidebarSection>
+      </div>
+    </div>
+  );
+}

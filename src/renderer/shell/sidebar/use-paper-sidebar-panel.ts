@@ -1,0 +1,289 @@
+// What the sidebar panel reads and decides: the tabs and the assistant's unread mark, the listed documents
+// with a drop's optimistic copy, Favorites and the flattened tree, the drag engine and the reveal, and the
+// rows' writes with their failure toasts.
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import { useOptionalToast } from '../../core/components/toast/toast-context.js';
+import { t } from '#renderer/core/i18n/t';
+import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
+import { getCurrentAuthStatus } from '#renderer/core/query/account-sources';
+import { readPageApi } from '#renderer/core/query/page-api';
+import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
+import type { DocumentsState } from '#renderer/core/documents/documents-store';
+import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-documents-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { useOmbrelStatusStore } from '#renderer/core/assistants/ombrel-status-store';
+import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import {
+  selectAssistantOmbrel,
+  showsOmbrel,
+  useAssistantSelectionStore,
+} from '../../core/assistants/assistant-selection.js';
+import type { ProductTab } from '#types/navigation';
+import { collectExpandedParentsWithChildren } from './drop-rules.js';
+import { orderFavorites, useFavoriteWriteUnavailable, type FavoriteAvailabilitySource } from './favorites.js';
+import { useLocalBuildInfo } from './local-build-info.js';
+import { ombrelLastToastedKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
+import { handleDocumentListKey } from './tree-keys.js';
+import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
+import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
+
+const TAG = 'renderer.sidebar';
+
+export interface TreeRow {
+  node: DocumentTreeNode;
+  depth: number;
+}
+
+function flattenTree(
+  nodes: readonly DocumentTreeNode[],
+  expanded: ReadonlySet<string>,
+  depth = 0,
+  out: TreeRow[] = [],
+) {
+  for (const node of nodes) {
+    out.push({ node, depth });
+    if (node.children.length > 0 && expanded.has(node.id))
+      flattenTree(node.children, expanded, depth + 1, out);
+  }
+  return out;
+}
+
+/** The announced-item key of the signed-in account on this backend, once both are known. */
+function useOmbrelToastKey(): string | null {
+  const [key, setKey] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const status = getCurrentAuthStatus();
+    const runtime = readPageApi()?.app?.runtime;
+    if (status.type !== 'signedIn' || !runtime) return undefined;
+    void Promise.resolve(runtime.getBackendUrl()).then(
+      (backend) => {
+        if (alive && typeof backend === 'string')
+          setKey(ombrelLastToastedKey({ backend, accountId: status.user.id }));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return key;
+}
+
+interface PaperSidebarPanelInput {
+  documentsStore: StoreApi<DocumentsState>;
+  expandedStore: StoreApi<ExpandedDocumentsState>;
+  getDocumentSyncSessionKey: () => string;
+  favoriteAvailability: FavoriteAvailabilitySource;
+}
+
+export function usePaperSidebarPanel({
+  documentsStore,
+  expandedStore,
+  getDocumentSyncSessionKey,
+  favoriteAvailability,
+}: PaperSidebarPanelInput) {
+  const toast = useOptionalToast();
+  const currentTab = useNavigationStore((state) => state.currentTab);
+  const selectTab = useNavigationStore((state) => state.selectTab);
+  const assistantPick = useAssistantSelectionStore((state) => state.selection);
+  const tabs = useEnabledProductTabs();
+  const storeDocuments = useStore(documentsStore, (state) => state.documents);
+  const rowIds = useStore(documentsStore, (state) => state.databaseRowDocumentIds);
+  const activeDocumentId = useStore(documentsStore, (state) => state.activeDocumentId);
+  const localOnlyIds = useStore(documentsStore, (state) => state.pendingLocalDocumentIds);
+  const expandedIds = useStore(expandedStore, (state) => state.expandedDocumentIds);
+  const collapsedSections = useStore(expandedStore, (state) => state.collapsedSections);
+  const favoriteOrder = useStore(expandedStore, (state) => state.favoriteOrder);
+  const favoriteUnavailable = useFavoriteWriteUnavailable(favoriteAvailability);
+  const unread = useStore(useOmbrelStatusStore, (state) => (state.unread ? state.hasUnread() : false));
+  const latestLabel = useStore(useOmbrelStatusStore, (state) => state.latestProactiveLabel);
+  const buildInfo = useLocalBuildInfo();
+  const toastKey = useOmbrelToastKey();
+
+  const listed = useMemo(
+    () => storeDocuments.filter((document) => !rowIds.has(document.id)),
+    [storeDocuments, rowIds],
+  );
+  const [optimistic, setOptimistic] = useState<readonly DocumentRecord[]>(listed);
+  // The drawn lists follow the store whenever it changes; a drop shows its own copy until then.
+  const [seen, setSeen] = useState(listed);
+  if (seen !== listed) {
+    setSeen(listed);
+    setOptimistic(listed);
+  }
+  const [trashOpen, setTrashOpen] = useState(false);
+  const [pendingDelete, setPendingDelete] = useState<{ id: string; title: string } | null>(null);
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
+  // A new reference object with each list element, so that the drag engine attaches to the one shown.
+  const listRef = useMemo(() => ({ current: listElement }), [listElement]);
+
+  const living = useMemo(() => optimistic.filter((document) => !document.isArchived), [optimistic]);
+  const archived = useMemo(() => listed.filter((document) => document.isArchived), [listed]);
+  const tree = useMemo(() => buildDocumentTree(living), [living]);
+  const expandedSet = useMemo(() => new Set(expandedIds), [expandedIds]);
+  const treeRows = useMemo(() => flattenTree(tree, expandedSet), [tree, expandedSet]);
+  const favorites = useMemo(() => orderFavorites(living, favoriteOrder), [living, favoriteOrder]);
+  const documentsMap = useMemo(
+    () => new Map(optimistic.map((document) => [document.id, document])),
+    [optimistic],
+  );
+  const expandedParentsWithChildren = useMemo(
+    () => collectExpandedParentsWithChildren(tree, expandedIds),
+    [tree, expandedIds],
+  );
+  const flatTreeIds = useMemo(() => treeRows.map((row) => row.node.id), [treeRows]);
+  const favoriteIds = useMemo(() => favorites.map((document) => document.id), [favorites]);
+
+  const store = () => documentsStore.getState();
+  const failed = (action: string, message: string, toastKeyName: string, id: string) => (error: unknown) => {
+    void reportRendererActionFailure({
+      action,
+      feature: 'documents',
+      tag: TAG,
+      message,
+      context: { documentId: id },
+      error,
+    });
+    toast?.show(t(toastKeyName), 'danger');
+  };
+
+  usePaperSidebarDnd({
+    listRef,
+    documentsMap,
+    expandedParentsWithChildren,
+    flatTreeIds,
+    visibleDocuments: living,
+    optimisticDocuments: optimistic,
+    setOptimisticDocuments: (update) => setOptimistic((current) => update(current) as DocumentRecord[]),
+    favoriteIds,
+    favoriteUnavailable,
+    expanded: expandedStore,
+    writes: {
+      updateDocument: (id, fields) => store().updateDocument(id, fields),
+      saveDocument: (id, fields) => store().saveDocument(id, fields),
+      moveDocument: (id, targetId, placeAfter) => store().moveDocument(id, targetId, placeAfter),
+      favoriteDocument: (id) => store().favoriteDocument(id),
+    },
+  });
+  useDocumentSidebarReveal(living, listRef, { expanded: expandedStore, getDocumentSyncSessionKey });
+
+  const proactiveVisible =
+    currentTab === 'ombrel' || (currentTab === 'tarselAi' && showsOmbrel(assistantPick, tabs.ombrel));
+  usePaperSidebarOmbrelController({
+    currentTab,
+    enabled: tabs.ombrel,
+    proactiveVisible,
+    storageKey: toastKey,
+    onOpenOmbrel: () => {
+      selectAssistantOmbrel();
+      selectTab(tabs.tarselAi ? 'tarselAi' : 'ombrel');
+    },
+  });
+
+  const goToTab = (tab: ProductTab) => selectTab(tab);
+  const selectDocument = (id: string) => {
+    store().setActiveDocument(id, { revealInSidebar: false });
+    selectTab('documents');
+  };
+  const rename = (id: string) => async (title: string) => {
+    try {
+      if (!store().isDocumentContentHydrated(id)) await store().hydrateDocumentContent(id);
+      await store().saveDocument(id, { title });
+    } catch (error) {
+      failed('renameDocument', 'Sidebar document rename failed', 'sidebar_rename_failed', id)(error);
+    }
+  };
+  const changeIcon = (id: string) => async (icon: string | null) => {
+    try {
+      if (!store().isDocumentContentHydrated(id)) await store().hydrateDocumentContent(id);
+      await store().saveDocument(id, { icon });
+    } catch (error) {
+      failed('changeDocumentIcon', 'Sidebar document icon change failed', 'sidebar_rename_failed', id)(error);
+    }
+  };
+  const toggleFavorite = (id: string) => {
+    store()
+      .favoriteDocument(id)
+      .catch((error: unknown) => {
+        const offline = error instanceof Error && error.message === 'offline-favorite-unavailable';
+        failed(
+          'favoriteDocument',
+          'Sidebar favorite change failed',
+          offline ? 'sidebar_favorite_offline' : 'sidebar_favorite_failed',
+          id,
+        )(error);
+      });
+  };
+  const archive = (id: string) => {
+    store()
+      .archiveDocument(id)
+      .catch(failed('archiveDocument', 'Sidebar document archive failed', 'sidebar_archive_failed', id));
+  };
+  const restore = (id: string) =>
+    store()
+      .restoreDocument(id)
+      .catch(failed('restoreDocument', 'Sidebar document restore failed', 'sidebar_restore_failed', id));
+  const confirmDelete = (id: string) => {
+    store()
+      .deleteDocument(id)
+      .catch(failed('deleteDocument', 'Sidebar document delete failed', 'sidebar_delete_failed', id));
+  };
+
+  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!listRef.current) return;
+    handleDocumentListKey(event, {
+      list: listRef.current,
+      documentsById: documentsMap,
+      listedDocuments: living,
+      isExpanded: (id) => expandedStore.getState().isExpanded(id),
+      setExpanded: (id, open) => expandedStore.getState().setExpanded(id, open),
+    });
+  };
+
+  const rowProps = (document: DocumentRecord | DocumentTreeNode) => ({
+    id: document.id,
+    title: document.title ?? '',
+    icon: document.icon ?? null,
+    isFavorite: document.isFavorite === true,
+    active: document.id === activeDocumentId && currentTab === 'documents',
+    favoriteUnavailable,
+    // A page not yet saved on the server has no place there to move from.
+    dragDisabled: localOnlyIds.has(document.id),
+    onSelect: () => selectDocument(document.id),
+    onToggleFavorite: () => toggleFavorite(document.id),
+    onRename: (title: string) => void rename(document.id)(title),
+    onIconChange: (icon: string | null) => void changeIcon(document.id)(icon),
+    onArchive: () => archive(document.id),
+  });
+
+  const sectionOpen = (section: string) => !collapsedSections.includes(section);
+  const showDocuments = tabs.documents;
+
+  return {
+    currentTab,
+    goToTab,
+    tabs,
+    unread,
+    latestLabel,
+    buildInfo,
+    trashOpen,
+    setTrashOpen,
+    archived,
+    restore,
+    pendingDelete,
+    setPendingDelete,
+    confirmDelete,
+    showDocuments,
+    setListElement,
+    onListKeyDown,
+    sectionOpen,
+    favorites,
+    treeRows,
+    expandedSet,
+    rowProps,
+  };
+}
