@@ -1,11 +1,13 @@
 // In a long document only the top-level blocks near the view are drawn: the others skip style, layout and
 // paint and keep the height they last had on screen. The drawn stretch follows the view as it scrolls or
 // resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. The
-// drawn blocks carry a mark of their own (a node decoration), and one style sheet per view leaves the
-// unmarked ones undrawn: a block added or taken away restyles itself and the few marks that move, never
-// its siblings, as a rule naming blocks by their place would. (Letting the browser decide per block, with
-// `content-visibility: auto`, makes it check every block against the view on every frame.) The block being
-// typed in is, besides, laid out apart from the others (see below).
+// drawn blocks carry a mark of their own, an attribute that the view's plugin sets on their elements after
+// each update, and one style sheet per view leaves the unmarked ones undrawn: a block added or taken away
+// restyles itself and the few marks that move, never its siblings, as a rule naming blocks by their place
+// would. The marks are not decorations: the editor would then match every top-level block against every
+// mark on each update, a cost of the document's length times the view's. (Letting the browser decide per
+// block, with `content-visibility: auto`, makes it check every block against the view on every frame.)
+// The block being typed in is, besides, laid out apart from the others (see below).
 import { createExtension } from '@blocknote/core';
 import type { ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
@@ -25,6 +27,9 @@ const ESTIMATED_BLOCK_PX = 30;
 export const DRAWN_SCOPE_ATTRIBUTE = 'data-drawn-scope';
 /** The mark of a drawn top-level block in a long document. */
 export const DRAWN_ATTRIBUTE = 'data-drawn';
+
+/** The class of a top-level block's element. */
+const BLOCK_CLASS = 'bn-block-outer';
 
 /** A stretch of top-level blocks by index, both ends included. */
 export interface Stretch {
@@ -89,7 +94,7 @@ export function nextStretch(
 export function drawnBlockRules(scope: string, count: number): string {
   if (count < LONG_DOCUMENT_BLOCKS) return '';
   return (
-    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .bn-block-outer:not([${DRAWN_ATTRIBUTE}]) ` +
+    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .${BLOCK_CLASS}:not([${DRAWN_ATTRIBUTE}]) ` +
     `{ content-visibility: hidden; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`
   );
 }
@@ -122,36 +127,11 @@ function selectedBlocks(state: EditorState): number[] {
 }
 
 let scopes = 0;
-/**
- * The plugin's state: the scope that names the view's document element in its style sheet, and the
- * stretch its view last measured (null before the first measure).
- */
+/** The plugin's state: the scope that names the view's document element in its style sheet. */
 interface DrawnState {
   scope: string;
-  stretch: Stretch | null;
 }
 const drawnBlocksKey = new PluginKey<DrawnState>('drawnBlocks');
-
-/** The marks of the drawn blocks of a long document: a node decoration on each. */
-function drawnDecorations(state: EditorState): DecorationSet | null {
-  const top = state.doc.firstChild;
-  const count = top?.childCount ?? 0;
-  if (!top || count < LONG_DOCUMENT_BLOCKS) return null;
-  const indices = drawnIndices(count, drawnBlocksKey.getState(state)?.stretch ?? null, selectedBlocks(state));
-  const marks: Decoration[] = [];
-  // Positions by the blocks' sizes, from the start of the group to the last drawn block.
-  let pos = 1;
-  let next = 0;
-  for (let index = 0; index < count && next < indices.length; index += 1) {
-    const node = top.child(index);
-    if (indices[next] === index) {
-      marks.push(Decoration.node(pos, pos + node.nodeSize, { [DRAWN_ATTRIBUTE]: '' }));
-      next += 1;
-    }
-    pos += node.nodeSize;
-  }
-  return DecorationSet.create(state.doc, marks);
-}
 
 /**
  * The ends of a long document from the keyboard (Ctrl or Cmd with Home or End, Shift to extend): the
@@ -168,21 +148,30 @@ function documentEndKey(view: EditorView, event: KeyboardEvent): boolean {
   return true;
 }
 
-/** One set of marks per state, whoever asks. */
-const drawnMarks = new WeakMap<EditorState, DecorationSet | null>();
-function drawnDecorationsOf(state: EditorState): DecorationSet | null {
-  let marks = drawnMarks.get(state);
-  if (marks === undefined) {
-    marks = drawnDecorations(state);
-    drawnMarks.set(state, marks);
-  }
-  return marks;
+/** The editor's own observer of its elements, paused while the plugin writes marks on them. */
+interface ObservedView {
+  domObserver?: { stopped?: (write: () => void) => void };
+}
+
+/** Writes on the view's elements that the view must not read back as the user's edits. */
+function unobserved(view: EditorView, write: () => void) {
+  const observer = (view as unknown as ObservedView).domObserver;
+  if (typeof observer?.stopped === 'function') observer.stopped(write);
+  else write();
+}
+
+/** The top-level block elements of a view, by index. */
+interface BlockList {
+  length: number;
+  at: (index: number) => Element | undefined;
 }
 
 class DrawnBlocksView {
   private readonly style: HTMLStyleElement;
   private stretch: Stretch | null = null;
   private count: number;
+  /** The elements this view marked as drawn. */
+  private marked = new Set<Element>();
   private frame = 0;
   private readonly onMove = () => this.measure();
   private readonly onFrame = () => {
@@ -196,6 +185,7 @@ class DrawnBlocksView {
     document.head.append(this.style);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
+    this.mark();
     // Scrolls of any box around the editor; they come once a frame, before it is drawn.
     document.addEventListener('scroll', this.onMove, { capture: true, passive: true });
     document.defaultView?.addEventListener('resize', this.onMove, { passive: true });
@@ -203,12 +193,15 @@ class DrawnBlocksView {
   }
 
   update(view: EditorView, previous: EditorState) {
-    if (view.state.doc === previous.doc) return;
     const count = view.state.doc.firstChild?.childCount ?? 0;
-    if (count === this.count) return;
-    this.count = count;
-    this.write();
-    this.schedule();
+    if (view.state.doc !== previous.doc && count !== this.count) {
+      this.count = count;
+      this.write();
+      this.schedule();
+    }
+    // Blocks drawn anew (split, joined, turned into another kind) come without the mark; the selection
+    // may have moved to a block out of the stretch.
+    if (this.marked.size > 0 || count >= LONG_DOCUMENT_BLOCKS) this.mark();
   }
 
   destroy() {
@@ -217,6 +210,9 @@ class DrawnBlocksView {
     document.removeEventListener('scroll', this.onMove, { capture: true });
     document.defaultView?.removeEventListener('resize', this.onMove);
     this.style.remove();
+    const marked = [...this.marked];
+    this.marked.clear();
+    unobserved(this.view, () => marked.forEach((element) => element.removeAttribute(DRAWN_ATTRIBUTE)));
   }
 
   private schedule() {
@@ -232,14 +228,21 @@ class DrawnBlocksView {
 
   /**
    * The top-level block elements, in order: the group's live list of children, read by index and never
-   * copied, while it holds the blocks alone; else a list of the blocks among them.
+   * copied, while it holds the blocks alone or followed by one other element (the editor's trailing
+   * widget); else a list of the blocks among them.
    */
-  private blockElements(): ArrayLike<Element> {
+  private blockElements(): BlockList {
     const group = this.view.dom.querySelector(':scope > .bn-block-group');
-    if (!group) return [];
-    const children = group.children;
-    if (children.length === this.count) return children;
-    return Array.from(children).filter((element) => element.classList.contains('bn-block-outer'));
+    if (!group) return { length: 0, at: () => undefined };
+    const { children } = group;
+    const count = this.count;
+    if (
+      children.length === count ||
+      (children.length === count + 1 && !children[count]!.classList.contains(BLOCK_CLASS))
+    )
+      return { length: count, at: (index) => children[index] };
+    const blocks = Array.from(children).filter((element) => element.classList.contains(BLOCK_CLASS));
+    return { length: blocks.length, at: (index) => blocks[index] };
   }
 
   private measure() {
@@ -251,13 +254,35 @@ class DrawnBlocksView {
     const next = nextStretch(
       this.stretch,
       list.length,
-      (index) => list[index]!.getBoundingClientRect(),
+      (index) => list.at(index)!.getBoundingClientRect(),
       0,
       window.innerHeight,
     );
     if (next === this.stretch) return;
     this.stretch = next;
-    this.view.dispatch(this.view.state.tr.setMeta(drawnBlocksKey, next).setMeta('addToHistory', false));
+    this.mark();
+  }
+
+  /**
+   * Marks the elements of the blocks to draw, and unmarks those that left the stretch: the work of the
+   * stretch's length, whatever the document's.
+   */
+  private mark() {
+    const list = this.count >= LONG_DOCUMENT_BLOCKS ? this.blockElements() : null;
+    const next = new Set<Element>();
+    if (list && list.length > 0)
+      for (const index of drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state))) {
+        const element = list.at(index);
+        if (element) next.add(element);
+      }
+    const left = [...this.marked].filter((element) => !next.has(element));
+    const entered = [...next].filter((element) => !element.hasAttribute(DRAWN_ATTRIBUTE));
+    this.marked = next;
+    if (left.length === 0 && entered.length === 0) return;
+    unobserved(this.view, () => {
+      for (const element of left) element.removeAttribute(DRAWN_ATTRIBUTE);
+      for (const element of entered) element.setAttribute(DRAWN_ATTRIBUTE, '');
+    });
   }
 }
 
@@ -411,18 +436,14 @@ export const drawnBlocks = createExtension({
     new Plugin({
       key: drawnBlocksKey,
       state: {
-        init: (): DrawnState => ({ scope: String((scopes += 1)), stretch: null }),
-        apply: (transaction, drawn): DrawnState => {
-          const stretch = transaction.getMeta(drawnBlocksKey) as Stretch | null | undefined;
-          return stretch === undefined ? drawn : { scope: drawn.scope, stretch };
-        },
+        init: (): DrawnState => ({ scope: String((scopes += 1)) }),
+        apply: (_transaction, drawn): DrawnState => drawn,
       },
       view: (view) => new DrawnBlocksView(view),
       props: {
         attributes: (state): Record<string, string> => ({
           [DRAWN_SCOPE_ATTRIBUTE]: drawnBlocksKey.getState(state)?.scope ?? '',
         }),
-        decorations: drawnDecorationsOf,
         handleKeyDown: documentEndKey,
       },
     }),
