@@ -1,15 +1,18 @@
 // In a long document only the top-level blocks near the view are drawn: the others skip style, layout and
 // paint and keep the height they last had on screen. The drawn stretch follows the view as it scrolls or
 // resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. The
-// drawn blocks carry a mark of their own, an attribute that the view's plugin sets on their elements after
-// each update, and one style sheet per view leaves the unmarked ones undrawn: a block added or taken away
-// restyles itself and the few marks that move, never its siblings, as a rule naming blocks by their place
-// would. The marks are not decorations: the editor would then match every top-level block against every
-// mark on each update, a cost of the document's length times the view's. (Letting the browser decide per
-// block, with `content-visibility: auto`, makes it check every block against the view on every frame.)
-// The block being typed in is, besides, laid out apart from the others (see below).
+// blocks out of the stretch carry a mark, an attribute that the view's plugin sets on their elements, and one
+// style sheet per view leaves the marked ones undrawn. A block the editor draws anew comes unmarked, so
+// drawn at once (the new line of an Enter is laid out as it is made, never first as an undrawn box); after
+// each update the plugin marks the new blocks out of the stretch, found among the blocks that changed, and
+// the few whose place against the stretch changed. A block added or taken away thus restyles itself and
+// the few marks that move, never its siblings, as a rule naming blocks by their place would, and an update
+// costs the stretch's length, not the document's. (Node decorations as marks would have the editor match
+// every top-level block against every mark on each update; letting the browser decide per block, with
+// `content-visibility: auto`, makes it check every block against the view on every frame.) The block being
+// typed in is, besides, laid out apart from the others (see below).
 import { createExtension } from '@blocknote/core';
-import type { ResolvedPos } from '@tiptap/pm/model';
+import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 
@@ -25,8 +28,8 @@ export const FIRST_DRAWN = 100;
 const ESTIMATED_BLOCK_PX = 30;
 
 export const DRAWN_SCOPE_ATTRIBUTE = 'data-drawn-scope';
-/** The mark of a drawn top-level block in a long document. */
-export const DRAWN_ATTRIBUTE = 'data-drawn';
+/** The mark of a top-level block of a long document that is not drawn. */
+export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
 
 /** The class of a top-level block's element. */
 const BLOCK_CLASS = 'bn-block-outer';
@@ -90,11 +93,11 @@ export function nextStretch(
   );
 }
 
-/** The style sheet of one view: nothing for a short document, else that its unmarked blocks are not drawn. */
+/** The style sheet of one view: nothing for a short document, else that its marked blocks are not drawn. */
 export function drawnBlockRules(scope: string, count: number): string {
   if (count < LONG_DOCUMENT_BLOCKS) return '';
   return (
-    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .${BLOCK_CLASS}:not([${DRAWN_ATTRIBUTE}]) ` +
+    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .${BLOCK_CLASS}[${UNDRAWN_ATTRIBUTE}] ` +
     `{ content-visibility: hidden; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`
   );
 }
@@ -111,6 +114,44 @@ export function drawnIndices(count: number, stretch: Stretch | null, selected: r
     if ((index < from || index > last) && index < count) indices.push(index);
   for (let index = from; index <= last; index += 1) indices.push(index);
   return indices.sort((a, b) => a - b);
+}
+
+/**
+ * What an edit did to the top-level blocks, by index: the blocks of `next` from `from` up to `end` (not
+ * included) stand in place of those of `previous` from `from` up to `previousEnd`.
+ */
+export interface BlockChange {
+  from: number;
+  end: number;
+  previousEnd: number;
+}
+
+/**
+ * The change from the top-level blocks of `previous` to those of `next`, told apart by identity (an edit
+ * leaves every block it did not touch as it was); null when they are the same.
+ */
+export function changedBlocks(previous: PmNode, next: PmNode): BlockChange | null {
+  const shorter = Math.min(previous.childCount, next.childCount);
+  let from = 0;
+  while (from < shorter && previous.child(from) === next.child(from)) from += 1;
+  let previousEnd = previous.childCount;
+  let end = next.childCount;
+  while (previousEnd > from && end > from && previous.child(previousEnd - 1) === next.child(end - 1)) {
+    previousEnd -= 1;
+    end -= 1;
+  }
+  return from === end && from === previousEnd ? null : { from, end, previousEnd };
+}
+
+/**
+ * The stretch over the same blocks after a change: its ends past the changed blocks move with the blocks
+ * added or taken away, so that an Enter or a join draws and undraws nothing.
+ */
+export function mapStretch(stretch: Stretch, change: BlockChange, count: number): Stretch {
+  const shift = change.end - change.previousEnd;
+  const moved = (index: number) => (index >= change.previousEnd ? index + shift : index);
+  const to = Math.min(moved(stretch.to), count - 1);
+  return { from: Math.max(0, Math.min(moved(stretch.from), to)), to };
 }
 
 /** The top-level block a selection end lies in. */
@@ -170,8 +211,10 @@ class DrawnBlocksView {
   private readonly style: HTMLStyleElement;
   private stretch: Stretch | null = null;
   private count: number;
-  /** The elements this view marked as drawn. */
-  private marked = new Set<Element>();
+  /** The block elements drawn when the view last marked its blocks; every other one carries the mark. */
+  private drawn = new Set<Element>();
+  /** Whether every block was marked or drawn since the document became long. */
+  private markedAll = false;
   private frame = 0;
   private readonly onMove = () => this.measure();
   private readonly onFrame = () => {
@@ -185,7 +228,7 @@ class DrawnBlocksView {
     document.head.append(this.style);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
-    this.mark();
+    this.mark(null);
     // Scrolls of any box around the editor; they come once a frame, before it is drawn.
     document.addEventListener('scroll', this.onMove, { capture: true, passive: true });
     document.defaultView?.addEventListener('resize', this.onMove, { passive: true });
@@ -199,9 +242,18 @@ class DrawnBlocksView {
       this.write();
       this.schedule();
     }
-    // Blocks drawn anew (split, joined, turned into another kind) come without the mark; the selection
-    // may have moved to a block out of the stretch.
-    if (this.marked.size > 0 || count >= LONG_DOCUMENT_BLOCKS) this.mark();
+    // A short document draws every block, whatever its marks say.
+    if (count < LONG_DOCUMENT_BLOCKS) {
+      this.markedAll = false;
+      this.drawn.clear();
+      return;
+    }
+    const before = previous.doc.firstChild;
+    const after = view.state.doc.firstChild;
+    const change = before && after && before !== after ? changedBlocks(before, after) : null;
+    if (change && this.stretch) this.stretch = mapStretch(this.stretch, change, count);
+    // The selection may have moved to a block out of the stretch, or left one.
+    this.mark(change);
   }
 
   destroy() {
@@ -209,10 +261,8 @@ class DrawnBlocksView {
     const document = this.view.dom.ownerDocument;
     document.removeEventListener('scroll', this.onMove, { capture: true });
     document.defaultView?.removeEventListener('resize', this.onMove);
+    // The marks stay behind, inert without the style sheet.
     this.style.remove();
-    const marked = [...this.marked];
-    this.marked.clear();
-    unobserved(this.view, () => marked.forEach((element) => element.removeAttribute(DRAWN_ATTRIBUTE)));
   }
 
   private schedule() {
@@ -260,28 +310,42 @@ class DrawnBlocksView {
     );
     if (next === this.stretch) return;
     this.stretch = next;
-    this.mark();
+    this.mark(null);
   }
 
   /**
-   * Marks the elements of the blocks to draw, and unmarks those that left the stretch: the work of the
-   * stretch's length, whatever the document's.
+   * Marks the blocks that left the drawn stretch and the new ones out of it (among those `changed`),
+   * and takes the mark off those that came into it: the work of the stretch's length and the change's,
+   * whatever the document's; every block, the first time.
    */
-  private mark() {
-    const list = this.count >= LONG_DOCUMENT_BLOCKS ? this.blockElements() : null;
+  private mark(changed: BlockChange | null) {
+    if (this.count < LONG_DOCUMENT_BLOCKS) return;
+    const list = this.blockElements();
+    if (list.length === 0) return;
     const next = new Set<Element>();
-    if (list && list.length > 0)
-      for (const index of drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state))) {
-        const element = list.at(index);
-        if (element) next.add(element);
-      }
-    const left = [...this.marked].filter((element) => !next.has(element));
-    const entered = [...next].filter((element) => !element.hasAttribute(DRAWN_ATTRIBUTE));
-    this.marked = next;
-    if (left.length === 0 && entered.length === 0) return;
+    for (const index of drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state))) {
+      const element = list.at(index);
+      if (element) next.add(element);
+    }
+    const hidden: Element[] = [];
+    const hide = (element: Element | undefined) => {
+      if (element && !next.has(element) && !element.hasAttribute(UNDRAWN_ATTRIBUTE)) hidden.push(element);
+    };
+    if (!this.markedAll) {
+      for (let index = 0; index < list.length; index += 1) hide(list.at(index));
+      this.markedAll = true;
+    } else {
+      for (const element of this.drawn) if (element.isConnected) hide(element);
+      if (changed)
+        for (let index = changed.from; index < Math.min(changed.end, list.length); index += 1)
+          hide(list.at(index));
+    }
+    const shown = [...next].filter((element) => element.hasAttribute(UNDRAWN_ATTRIBUTE));
+    this.drawn = next;
+    if (hidden.length === 0 && shown.length === 0) return;
     unobserved(this.view, () => {
-      for (const element of left) element.removeAttribute(DRAWN_ATTRIBUTE);
-      for (const element of entered) element.setAttribute(DRAWN_ATTRIBUTE, '');
+      for (const element of hidden) element.setAttribute(UNDRAWN_ATTRIBUTE, '');
+      for (const element of shown) element.removeAttribute(UNDRAWN_ATTRIBUTE);
     });
   }
 }
