@@ -278,6 +278,25 @@ describe('a long document', () => {
     expect((await measured()).contain).toBe('none');
   });
 
+  it('draws the block an Enter makes at once, and leaves new blocks out of sight undrawn', async () => {
+    const page = await openLong();
+    const drawn = drawnIn(page);
+    const drawnCount = () => page.locator('.bn-block-group > .bn-block-outer:not([data-undrawn])').count();
+    await caretAtEnd(page, 'p5');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('A new line');
+    const made = page.locator('.bn-block-outer', { hasText: /^A new line$/ });
+    expect(await made.locator('.bn-inline-content').evaluate((text) => text.checkVisibility())).toBe(true);
+    expect(await drawn('p500')).toBe(false);
+
+    // The whole document replaced by the caller: the new blocks near the view are drawn, the rest not.
+    const fresh = Array.from({ length: 600 }, (_, index) => paragraph(`q${index}`, `Row ${index}`));
+    await update(page, { contentRevision: 1, initialContent: fresh });
+    await expect.poll(() => drawn('q0')).toBe(true);
+    expect(await drawn('q500')).toBe(false);
+    expect(await drawnCount()).toBeLessThan(200);
+  });
+
   it('draws what a scroll brings into view, and the keyboard reaches every block from anywhere', async () => {
     const page = await openLong();
     const drawn = drawnIn(page);

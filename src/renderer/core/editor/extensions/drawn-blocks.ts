@@ -1,13 +1,18 @@
 // In a long document only the top-level blocks near the view are drawn: the others skip style, layout and
 // paint and keep the height they last had on screen. The drawn stretch follows the view as it scrolls or
 // resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. The
-// drawn blocks carry a mark of their own (a node decoration), and one style sheet per view leaves the
-// unmarked ones undrawn: a block added or taken away restyles itself and the few marks that move, never
-// its siblings, as a rule naming blocks by their place would. (Letting the browser decide per block, with
+// blocks out of the stretch carry a mark, an attribute that the view's plugin sets on their elements, and one
+// style sheet per view leaves the marked ones undrawn. A block the editor draws anew comes unmarked, so
+// drawn at once (the new line of an Enter is laid out as it is made, never first as an undrawn box); after
+// each update the plugin marks the new blocks out of the stretch, found among the blocks that changed, and
+// the few whose place against the stretch changed. A block added or taken away thus restyles itself and
+// the few marks that move, never its siblings, as a rule naming blocks by their place would, and an update
+// costs the stretch's length, not the document's. (Node decorations as marks would have the editor match
+// every top-level block against every mark on each update; letting the browser decide per block, with
 // `content-visibility: auto`, makes it check every block against the view on every frame.) The block being
 // typed in is, besides, laid out apart from the others (see below).
 import { createExtension } from '@blocknote/core';
-import type { ResolvedPos } from '@tiptap/pm/model';
+import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 
@@ -23,8 +28,11 @@ export const FIRST_DRAWN = 100;
 const ESTIMATED_BLOCK_PX = 30;
 
 export const DRAWN_SCOPE_ATTRIBUTE = 'data-drawn-scope';
-/** The mark of a drawn top-level block in a long document. */
-export const DRAWN_ATTRIBUTE = 'data-drawn';
+/** The mark of a top-level block of a long document that is not drawn. */
+export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
+
+/** The class of a top-level block's element. */
+const BLOCK_CLASS = 'bn-block-outer';
 
 /** A stretch of top-level blocks by index, both ends included. */
 export interface Stretch {
@@ -85,11 +93,11 @@ export function nextStretch(
   );
 }
 
-/** The style sheet of one view: nothing for a short document, else that its unmarked blocks are not drawn. */
+/** The style sheet of one view: nothing for a short document, else that its marked blocks are not drawn. */
 export function drawnBlockRules(scope: string, count: number): string {
   if (count < LONG_DOCUMENT_BLOCKS) return '';
   return (
-    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .bn-block-outer:not([${DRAWN_ATTRIBUTE}]) ` +
+    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .${BLOCK_CLASS}[${UNDRAWN_ATTRIBUTE}] ` +
     `{ content-visibility: hidden; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`
   );
 }
@@ -108,6 +116,44 @@ export function drawnIndices(count: number, stretch: Stretch | null, selected: r
   return indices.sort((a, b) => a - b);
 }
 
+/**
+ * What an edit did to the top-level blocks, by index: the blocks of `next` from `from` up to `end` (not
+ * included) stand in place of those of `previous` from `from` up to `previousEnd`.
+ */
+export interface BlockChange {
+  from: number;
+  end: number;
+  previousEnd: number;
+}
+
+/**
+ * The change from the top-level blocks of `previous` to those of `next`, told apart by identity (an edit
+ * leaves every block it did not touch as it was); null when they are the same.
+ */
+export function changedBlocks(previous: PmNode, next: PmNode): BlockChange | null {
+  const shorter = Math.min(previous.childCount, next.childCount);
+  let from = 0;
+  while (from < shorter && previous.child(from) === next.child(from)) from += 1;
+  let previousEnd = previous.childCount;
+  let end = next.childCount;
+  while (previousEnd > from && end > from && previous.child(previousEnd - 1) === next.child(end - 1)) {
+    previousEnd -= 1;
+    end -= 1;
+  }
+  return from === end && from === previousEnd ? null : { from, end, previousEnd };
+}
+
+/**
+ * The stretch over the same blocks after a change: its ends past the changed blocks move with the blocks
+ * added or taken away, so that an Enter or a join draws and undraws nothing.
+ */
+export function mapStretch(stretch: Stretch, change: BlockChange, count: number): Stretch {
+  const shift = change.end - change.previousEnd;
+  const moved = (index: number) => (index >= change.previousEnd ? index + shift : index);
+  const to = Math.min(moved(stretch.to), count - 1);
+  return { from: Math.max(0, Math.min(moved(stretch.from), to)), to };
+}
+
 /** The top-level block a selection end lies in. */
 function topLevelIndex($pos: ResolvedPos, count: number): number {
   if ($pos.depth >= 1) return Math.min($pos.index(1), count - 1);
@@ -122,36 +168,11 @@ function selectedBlocks(state: EditorState): number[] {
 }
 
 let scopes = 0;
-/**
- * The plugin's state: the scope that names the view's document element in its style sheet, and the
- * stretch its view last measured (null before the first measure).
- */
+/** The plugin's state: the scope that names the view's document element in its style sheet. */
 interface DrawnState {
   scope: string;
-  stretch: Stretch | null;
 }
 const drawnBlocksKey = new PluginKey<DrawnState>('drawnBlocks');
-
-/** The marks of the drawn blocks of a long document: a node decoration on each. */
-function drawnDecorations(state: EditorState): DecorationSet | null {
-  const top = state.doc.firstChild;
-  const count = top?.childCount ?? 0;
-  if (!top || count < LONG_DOCUMENT_BLOCKS) return null;
-  const indices = drawnIndices(count, drawnBlocksKey.getState(state)?.stretch ?? null, selectedBlocks(state));
-  const marks: Decoration[] = [];
-  // Positions by the blocks' sizes, from the start of the group to the last drawn block.
-  let pos = 1;
-  let next = 0;
-  for (let index = 0; index < count && next < indices.length; index += 1) {
-    const node = top.child(index);
-    if (indices[next] === index) {
-      marks.push(Decoration.node(pos, pos + node.nodeSize, { [DRAWN_ATTRIBUTE]: '' }));
-      next += 1;
-    }
-    pos += node.nodeSize;
-  }
-  return DecorationSet.create(state.doc, marks);
-}
 
 /**
  * The ends of a long document from the keyboard (Ctrl or Cmd with Home or End, Shift to extend): the
@@ -168,21 +189,32 @@ function documentEndKey(view: EditorView, event: KeyboardEvent): boolean {
   return true;
 }
 
-/** One set of marks per state, whoever asks. */
-const drawnMarks = new WeakMap<EditorState, DecorationSet | null>();
-function drawnDecorationsOf(state: EditorState): DecorationSet | null {
-  let marks = drawnMarks.get(state);
-  if (marks === undefined) {
-    marks = drawnDecorations(state);
-    drawnMarks.set(state, marks);
-  }
-  return marks;
+/** The editor's own observer of its elements, paused while the plugin writes marks on them. */
+interface ObservedView {
+  domObserver?: { stopped?: (write: () => void) => void };
+}
+
+/** Writes on the view's elements that the view must not read back as the user's edits. */
+function unobserved(view: EditorView, write: () => void) {
+  const observer = (view as unknown as ObservedView).domObserver;
+  if (typeof observer?.stopped === 'function') observer.stopped(write);
+  else write();
+}
+
+/** The top-level block elements of a view, by index. */
+interface BlockList {
+  length: number;
+  at: (index: number) => Element | undefined;
 }
 
 class DrawnBlocksView {
   private readonly style: HTMLStyleElement;
   private stretch: Stretch | null = null;
   private count: number;
+  /** The block elements drawn when the view last marked its blocks; every other one carries the mark. */
+  private drawn = new Set<Element>();
+  /** Whether every block was marked or drawn since the document became long. */
+  private markedAll = false;
   private frame = 0;
   private readonly onMove = () => this.measure();
   private readonly onFrame = () => {
@@ -196,6 +228,7 @@ class DrawnBlocksView {
     document.head.append(this.style);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
+    this.mark(null);
     // Scrolls of any box around the editor; they come once a frame, before it is drawn.
     document.addEventListener('scroll', this.onMove, { capture: true, passive: true });
     document.defaultView?.addEventListener('resize', this.onMove, { passive: true });
@@ -203,12 +236,24 @@ class DrawnBlocksView {
   }
 
   update(view: EditorView, previous: EditorState) {
-    if (view.state.doc === previous.doc) return;
     const count = view.state.doc.firstChild?.childCount ?? 0;
-    if (count === this.count) return;
-    this.count = count;
-    this.write();
-    this.schedule();
+    if (view.state.doc !== previous.doc && count !== this.count) {
+      this.count = count;
+      this.write();
+      this.schedule();
+    }
+    // A short document draws every block, whatever its marks say.
+    if (count < LONG_DOCUMENT_BLOCKS) {
+      this.markedAll = false;
+      this.drawn.clear();
+      return;
+    }
+    const before = previous.doc.firstChild;
+    const after = view.state.doc.firstChild;
+    const change = before && after && before !== after ? changedBlocks(before, after) : null;
+    if (change && this.stretch) this.stretch = mapStretch(this.stretch, change, count);
+    // The selection may have moved to a block out of the stretch, or left one.
+    this.mark(change);
   }
 
   destroy() {
@@ -216,6 +261,7 @@ class DrawnBlocksView {
     const document = this.view.dom.ownerDocument;
     document.removeEventListener('scroll', this.onMove, { capture: true });
     document.defaultView?.removeEventListener('resize', this.onMove);
+    // The marks stay behind, inert without the style sheet.
     this.style.remove();
   }
 
@@ -232,14 +278,21 @@ class DrawnBlocksView {
 
   /**
    * The top-level block elements, in order: the group's live list of children, read by index and never
-   * copied, while it holds the blocks alone; else a list of the blocks among them.
+   * copied, while it holds the blocks alone or followed by one other element (the editor's trailing
+   * widget); else a list of the blocks among them.
    */
-  private blockElements(): ArrayLike<Element> {
+  private blockElements(): BlockList {
     const group = this.view.dom.querySelector(':scope > .bn-block-group');
-    if (!group) return [];
-    const children = group.children;
-    if (children.length === this.count) return children;
-    return Array.from(children).filter((element) => element.classList.contains('bn-block-outer'));
+    if (!group) return { length: 0, at: () => undefined };
+    const { children } = group;
+    const count = this.count;
+    if (
+      children.length === count ||
+      (children.length === count + 1 && !children[count]!.classList.contains(BLOCK_CLASS))
+    )
+      return { length: count, at: (index) => children[index] };
+    const blocks = Array.from(children).filter((element) => element.classList.contains(BLOCK_CLASS));
+    return { length: blocks.length, at: (index) => blocks[index] };
   }
 
   private measure() {
@@ -251,13 +304,49 @@ class DrawnBlocksView {
     const next = nextStretch(
       this.stretch,
       list.length,
-      (index) => list[index]!.getBoundingClientRect(),
+      (index) => list.at(index)!.getBoundingClientRect(),
       0,
       window.innerHeight,
     );
     if (next === this.stretch) return;
     this.stretch = next;
-    this.view.dispatch(this.view.state.tr.setMeta(drawnBlocksKey, next).setMeta('addToHistory', false));
+    this.mark(null);
+  }
+
+  /**
+   * Marks the blocks that left the drawn stretch and the new ones out of it (among those `changed`),
+   * and takes the mark off those that came into it: the work of the stretch's length and the change's,
+   * whatever the document's; every block, the first time.
+   */
+  private mark(changed: BlockChange | null) {
+    if (this.count < LONG_DOCUMENT_BLOCKS) return;
+    const list = this.blockElements();
+    if (list.length === 0) return;
+    const next = new Set<Element>();
+    for (const index of drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state))) {
+      const element = list.at(index);
+      if (element) next.add(element);
+    }
+    const hidden: Element[] = [];
+    const hide = (element: Element | undefined) => {
+      if (element && !next.has(element) && !element.hasAttribute(UNDRAWN_ATTRIBUTE)) hidden.push(element);
+    };
+    if (!this.markedAll) {
+      for (let index = 0; index < list.length; index += 1) hide(list.at(index));
+      this.markedAll = true;
+    } else {
+      for (const element of this.drawn) if (element.isConnected) hide(element);
+      if (changed)
+        for (let index = changed.from; index < Math.min(changed.end, list.length); index += 1)
+          hide(list.at(index));
+    }
+    const shown = [...next].filter((element) => element.hasAttribute(UNDRAWN_ATTRIBUTE));
+    this.drawn = next;
+    if (hidden.length === 0 && shown.length === 0) return;
+    unobserved(this.view, () => {
+      for (const element of hidden) element.setAttribute(UNDRAWN_ATTRIBUTE, '');
+      for (const element of shown) element.removeAttribute(UNDRAWN_ATTRIBUTE);
+    });
   }
 }
 
@@ -411,18 +500,14 @@ export const drawnBlocks = createExtension({
     new Plugin({
       key: drawnBlocksKey,
       state: {
-        init: (): DrawnState => ({ scope: String((scopes += 1)), stretch: null }),
-        apply: (transaction, drawn): DrawnState => {
-          const stretch = transaction.getMeta(drawnBlocksKey) as Stretch | null | undefined;
-          return stretch === undefined ? drawn : { scope: drawn.scope, stretch };
-        },
+        init: (): DrawnState => ({ scope: String((scopes += 1)) }),
+        apply: (_transaction, drawn): DrawnState => drawn,
       },
       view: (view) => new DrawnBlocksView(view),
       props: {
         attributes: (state): Record<string, string> => ({
           [DRAWN_SCOPE_ATTRIBUTE]: drawnBlocksKey.getState(state)?.scope ?? '',
         }),
-        decorations: drawnDecorationsOf,
         handleKeyDown: documentEndKey,
       },
     }),
