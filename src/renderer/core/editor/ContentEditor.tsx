@@ -7,10 +7,8 @@ import type { PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
 import {
   Component,
-  useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -54,6 +52,8 @@ import {
   type ItemReferenceChipInput,
 } from './extensions/chip-portals.js';
 import { drawnBlocks, LONG_DOCUMENT_BLOCKS } from './extensions/drawn-blocks.js';
+import { useLongDocument } from './use-long-document.js';
+import { useCheckedPatchReplay } from './use-checked-patch-replay.js';
 import { offerCaretOffsets } from './caret-offsets.js';
 import { installEditorWatchers } from './watchers/editor-watchers.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
@@ -261,13 +261,7 @@ function EditableContentEditor(props: ContentEditorProps) {
   }, [editor, latest]);
 
   const surfaceRef = useRef<HTMLDivElement | null>(null);
-  // Known from the first render on, so that a long document is never laid out whole.
-  const isLong = useCallback(
-    () => (editor.prosemirrorState.doc.firstChild?.childCount ?? 0) >= LONG_DOCUMENT_BLOCKS,
-    [editor],
-  );
-  const [longDocument, setLongDocument] = useState(isLong);
-  useEffect(() => editor.onChange(() => setLongDocument(isLong())), [editor, isLong]);
+  const longDocument = useLongDocument(editor);
   const enableColorPicker = props.enableColorPicker === true;
   const capabilities = useMemo(
     () => ({ images: allowImages, colors: enableColorPicker }),
@@ -275,18 +269,7 @@ function EditableContentEditor(props: ContentEditorProps) {
   );
   useEditorSearchNavigation(editor, locale, latest, surfaceRef);
 
-  // Checked patches replay into the open document.
-  const replayedRevision = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const patch = checkedPatch;
-    if (!patch || patch.revision === replayedRevision.current) return;
-    replayedRevision.current = patch.revision;
-    editor.transact(() => {
-      for (const [blockId, checked] of Object.entries(patch.checked)) {
-        if (editor.getBlock(blockId)) editor.updateBlock(blockId, { props: { checked } } as never);
-      }
-    });
-  });
+  useCheckedPatchReplay(editor, checkedPatch);
 
   useEffect(() => cancelPendingEmit, [cancelPendingEmit]);
 
