@@ -88,6 +88,9 @@ describe('the phone Docs list when a write fails', () => {
     // A destructive item asks again inside the menu.
     const confirm = page.getByTestId('document-option-delete-confirm');
     await confirm.waitFor(WAIT);
+    // The row slides in; the backend goes away only once it can take the click, so that no other request
+    // meets the outage first and covers the page with the unreachable screen.
+    await confirm.click({ trial: true, ...WAIT });
     await env.stack.setRestRefusing(true);
     try {
       await confirm.click();
