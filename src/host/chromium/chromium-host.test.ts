@@ -383,6 +383,17 @@ describe('Chromium host', () => {
       expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
       expect((await fetch(`${base}style.css`)).headers.get('content-type')).toBe('text/css; charset=utf-8');
       expect((await fetch(`${base}missing.html`)).status).toBe(404);
+      // Revalidated each time; an unchanged file answers 304 without a body, a changed one is sent again.
+      const first = await fetch(`${base}app.js`);
+      const etag = first.headers.get('etag') ?? '';
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      const again = await fetch(`${base}app.js`, { headers: { 'If-None-Match': etag } });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      writeFileSync(path.join(rendererDir, 'app.js'), 'window.__moduleRan = true; // changed');
+      const changed = await fetch(`${base}app.js`, { headers: { 'If-None-Match': etag } });
+      expect(changed.status).toBe(200);
+      expect(await changed.text()).toContain('changed');
       const port = Number(new URL(base).port);
       for (const raw of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/a/../../secret.txt']) {
         const res = await rawGet(port, raw);
@@ -491,14 +502,28 @@ describe('Chromium host', () => {
     expect(tab!.proportionalSetSizeKb!).toBeLessThanOrEqual(tab!.workingSetSizeKb);
   });
 
-  it('starts the browser with the driver features and ours switched off in one list', () => {
+  it('starts the browser with the driver features and ours in one list of each kind', () => {
     const profileDir = host.profileDir() ?? '';
-    const switches = findBrowserProcess(profileDir)?.args.filter((arg) =>
-      arg.startsWith('--disable-features='),
-    );
+    const args = findBrowserProcess(profileDir)?.args ?? [];
+    const switches = args.filter((arg) => arg.startsWith('--disable-features='));
     expect(switches).toHaveLength(1);
     // One of the driver's own features next to ours: a second switch would have replaced the driver's.
-    expect(switches![0]!.split(/[=,]/)).toEqual(expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup']));
+    expect(switches[0]!.split(/[=,]/)).toEqual(expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup']));
+    const enabled = args.filter((arg) => arg.startsWith('--enable-features='));
+    expect(enabled).toHaveLength(1);
+    expect(enabled[0]!.split(/[=,]/)).toEqual(
+      expect.arrayContaining(['CDPScreenshotNewSurface', 'NetworkServiceInProcess2']),
+    );
+    // Driven over its pipe: no debugging port for other users of the machine to reach.
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args.filter((arg) => arg.startsWith('--remote-debugging-port'))).toEqual([]);
+    // Headless, the GPU work and the network service stay in the browser process.
+    const helpers = findProfileProcesses(profileDir).map((p) => p.args.join(' '));
+    expect(
+      helpers.filter((line) =>
+        /--type=gpu-process|--utility-sub-type=network\.mojom\.NetworkService/.test(line),
+      ),
+    ).toEqual([]);
     // The address bar's popup pages, which would hold a renderer of their own, are not loaded.
     const popupRenderers = findProfileProcesses(profileDir).filter((p) =>
       p.args.includes('--top-chrome-webui'),
