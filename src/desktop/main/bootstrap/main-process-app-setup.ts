@@ -3,11 +3,13 @@
 // running instance, the single-instance rule and the macOS dock icon.
 import path from 'node:path';
 import type { HostApp, HostPlatform, HostProtocols, SchemePrivileges } from '../../../host/contract/index.js';
-// From the defining modules, not the services' indexes: the entry loads this before the single-instance
+// From the configuration, not the services' indexes: the entry loads this before the single-instance
 // lock, and the indexes would bring the window and print services along.
-import { WORKSHEET_FRAME_SCHEME_PRIVILEGES } from '../services/window/worksheet-frame-bridge.js';
-import { WORKSHEET_FRAME_SCHEME } from '../services/window/worksheet-frame-url.js';
-import { PRINT_PREVIEW_SCHEME } from '../services/print-preview/constants.js';
+import {
+  PRINT_PREVIEW_SCHEME,
+  WORKSHEET_FRAME_SCHEME,
+  WORKSHEET_FRAME_SCHEME_PRIVILEGES,
+} from '../config/app-schemes.js';
 import {
   listenForProtocolUrls,
   protocolPipeName,
