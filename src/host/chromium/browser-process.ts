@@ -142,8 +142,6 @@ export interface BrowserProcessOptions {
   socketPath: string;
   env?: NodeJS.ProcessEnv;
   onError?: (error: unknown) => void;
-  /** Called when the browser ends without being asked to. */
-  onUnexpectedExit?: (description: string) => void;
   /** How long the browser may take to close before it is killed. */
   closeTimeoutMs?: number;
 }
@@ -183,7 +181,6 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
         return;
       }
       const description = `Chromium ended (${describeExit(code, signal)})${errorOutput ? `: ${errorOutput.trim()}` : ''}`;
-      options.onUnexpectedExit?.(description);
       reject(new Error(description));
     });
   });

@@ -383,17 +383,6 @@ describe('Chromium host', () => {
       expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
       expect((await fetch(`${base}style.css`)).headers.get('content-type')).toBe('text/css; charset=utf-8');
       expect((await fetch(`${base}missing.html`)).status).toBe(404);
-      // Revalidated each time; an unchanged file answers 304 without a body, a changed one is sent again.
-      const first = await fetch(`${base}app.js`);
-      const etag = first.headers.get('etag') ?? '';
-      expect(first.headers.get('cache-control')).toBe('no-cache');
-      const again = await fetch(`${base}app.js`, { headers: { 'If-None-Match': etag } });
-      expect(again.status).toBe(304);
-      expect(await again.text()).toBe('');
-      writeFileSync(path.join(rendererDir, 'app.js'), 'window.__moduleRan = true; // changed');
-      const changed = await fetch(`${base}app.js`, { headers: { 'If-None-Match': etag } });
-      expect(changed.status).toBe(200);
-      expect(await changed.text()).toContain('changed');
       const port = Number(new URL(base).port);
       for (const raw of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/a/../../secret.txt']) {
         const res = await rawGet(port, raw);

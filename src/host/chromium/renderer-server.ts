@@ -65,21 +65,16 @@ export async function startRendererServer(deps: {
       const file = await resolveServedFile(deps.root, rawPath);
       if (!file) return plain(res, 404, 'Not Found');
       const info = await stat(file);
-      // Revalidated on every load; a file that did not change answers 304, so that the browser keeps
-      // what it made of it (its compiled scripts above all) from one start to the next.
-      const etag = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
-      const unchanged = req.headers['if-none-match'] === etag;
       const headers: Record<string, string[]> = {
         'Content-Type': [mimeTypeOf(file)],
-        ...(unchanged ? {} : { 'Content-Length': [String(info.size)] }),
+        'Content-Length': [String(info.size)],
         'Cache-Control': ['no-cache'],
-        ETag: [etag],
       };
       const url = new URL(req.url ?? '/', base).href;
       if (
         !writeHookedHead(
           res,
-          unchanged ? 304 : 200,
+          200,
           headers,
           { url, resourceType: resourceTypeOf(req) },
           deps.hooks,
@@ -87,7 +82,7 @@ export async function startRendererServer(deps: {
         )
       )
         return;
-      if (req.method === 'HEAD' || unchanged) {
+      if (req.method === 'HEAD') {
         res.end();
         return;
       }
