@@ -236,6 +236,14 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
           await ended.catch(() => undefined);
           clearTimeout(timer);
         }
+        // Helpers the browser left behind in its group go too.
+        if (process.platform !== 'win32' && child.pid !== undefined) {
+          try {
+            process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // none left
+          }
+        }
         await relay.close();
       })();
       return closed;
