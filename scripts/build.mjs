@@ -2,7 +2,8 @@
 // stack (esbuild). `--only=stack` builds the local stack alone, `--only=doctor` the desktop doctor.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,8 +66,31 @@ async function buildMain() {
     external,
     logLevel: 'warning',
   });
+  await writeDriverSwitchSnapshot();
   // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
   await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
+}
+
+// The browser driver's default switches, beside the entry: the host then starts the browser before the
+// driver's module has loaded. Taken with the host's own reader, bundled on the fly.
+async function writeDriverSwitchSnapshot() {
+  const bundled = await esbuild({
+    entryPoints: [path.join(root, 'src/host/chromium/driver-switches.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    write: false,
+    logLevel: 'warning',
+  });
+  const source = bundled.outputFiles[0].text;
+  const { takeDriverSwitchSnapshot, DRIVER_SWITCHES_FILE } = await import(
+    `data:text/javascript;base64,${Buffer.from(source).toString('base64')}`
+  );
+  const snapshot = takeDriverSwitchSnapshot(createRequire(path.join(root, 'package.json')));
+  // Without one the host asks the driver itself at each start, which is slower but the same.
+  if (!snapshot) console.warn('The browser driver does not tell its default switches: no snapshot written');
+  else writeFileSync(out('main', DRIVER_SWITCHES_FILE), `${JSON.stringify(snapshot, null, 2)}\n`);
 }
 
 // Bridge scripts run inside pages: one self-contained script each, exposing `install` on a local name

@@ -491,14 +491,28 @@ describe('Chromium host', () => {
     expect(tab!.proportionalSetSizeKb!).toBeLessThanOrEqual(tab!.workingSetSizeKb);
   });
 
-  it('starts the browser with the driver features and ours switched off in one list', () => {
+  it('starts the browser with the driver features and ours in one list of each kind', () => {
     const profileDir = host.profileDir() ?? '';
-    const switches = findBrowserProcess(profileDir)?.args.filter((arg) =>
-      arg.startsWith('--disable-features='),
-    );
+    const args = findBrowserProcess(profileDir)?.args ?? [];
+    const switches = args.filter((arg) => arg.startsWith('--disable-features='));
     expect(switches).toHaveLength(1);
     // One of the driver's own features next to ours: a second switch would have replaced the driver's.
-    expect(switches![0]!.split(/[=,]/)).toEqual(expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup']));
+    expect(switches[0]!.split(/[=,]/)).toEqual(expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup']));
+    const enabled = args.filter((arg) => arg.startsWith('--enable-features='));
+    expect(enabled).toHaveLength(1);
+    expect(enabled[0]!.split(/[=,]/)).toEqual(
+      expect.arrayContaining(['CDPScreenshotNewSurface', 'NetworkServiceInProcess2']),
+    );
+    // Driven over its pipe: no debugging port for other users of the machine to reach.
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args.filter((arg) => arg.startsWith('--remote-debugging-port'))).toEqual([]);
+    // Headless, the GPU work and the network service stay in the browser process.
+    const helpers = findProfileProcesses(profileDir).map((p) => p.args.join(' '));
+    expect(
+      helpers.filter((line) =>
+        /--type=gpu-process|--utility-sub-type=network\.mojom\.NetworkService/.test(line),
+      ),
+    ).toEqual([]);
     // The address bar's popup pages, which would hold a renderer of their own, are not loaded.
     const popupRenderers = findProfileProcesses(profileDir).filter((p) =>
       p.args.includes('--top-chrome-webui'),

@@ -27,6 +27,14 @@ export const SHARED_RENDERER_ARGS = ['--process-per-site'];
  */
 export const UNUSED_BROWSER_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
 
+/**
+ * Without a display, the browser's GPU work and its network service run inside the browser process rather
+ * than in two processes of their own (some 25 MB between them); on a display they keep their own, where a
+ * crash of either is survived.
+ */
+export const HEADLESS_IN_PROCESS_ARGS = ['--in-process-gpu'];
+export const HEADLESS_IN_PROCESS_FEATURES = ['NetworkServiceInProcess2'];
+
 /** Media capture works without a sound card or camera, with Chromium's fake devices. */
 export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream'];
 
@@ -59,3 +67,6 @@ export const SYSTEM_BROWSER_VIEWPORT = { width: 1024, height: 768 };
 
 /** The user-data subfolder where the updater keeps a downloaded package until it is installed. */
 export const UPDATE_DOWNLOAD_FOLDER = 'pending-update';
+
+/** The socket the driver reaches the browser's debugging pipe through, inside the user-data folder. */
+export const BROWSER_SOCKET_FILE = 'browser.sock';

@@ -1,9 +1,9 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type * as PlaywrightCore from 'playwright-core';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Host, IpcEvent } from '../contract/index.js';
 import { createAppCore } from '../memory/app-core.js';
 import { createCallLog } from '../memory/call-log.js';
@@ -40,9 +40,12 @@ import { createStaticFeedUpdater } from '../os/static-feed-updater.js';
 import {
   FAKE_MEDIA_ARGS,
   FILE_ACCESS_ARGS,
+  HEADLESS_IN_PROCESS_ARGS,
+  HEADLESS_IN_PROCESS_FEATURES,
   UPDATE_DOWNLOAD_FOLDER,
   LAUNCH_TIMEOUT_MS,
   PROFILE_FOLDER,
+  BROWSER_SOCKET_FILE,
   QUIET_NETWORK_ARGS,
   SINGLE_PROCESS_PER_WINDOW_ARGS,
   SHARED_RENDERER_ARGS,
@@ -51,7 +54,15 @@ import {
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
-import { mergeDisabledFeatures, readDriverDefaultArgs } from './driver-switches.js';
+import type { BrowserProcess } from './browser-process.js';
+import { isRelayableSocketPath, startBrowserProcess } from './browser-process.js';
+import {
+  DRIVER_SWITCHES_FILE,
+  mergeFeatureSwitches,
+  readDriverDefaultArgs,
+  readDriverVersion,
+  snapshotDriverArgs,
+} from './driver-switches.js';
 import { findBrowserProcess, readAppMetrics } from './process-metrics.js';
 import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
@@ -60,7 +71,7 @@ import { schemeSources, schemeToLoadableUrl } from './scheme-origins.js';
 import { startSchemeServer } from './scheme-server.js';
 import { keepLoopbackPorts, readLoopbackPorts } from './loopback-ports.js';
 import { createFileKeySecureStrings } from './secure-strings.js';
-import { createSingleInstanceLock } from './single-instance-lock.js';
+import { createSingleInstanceLock, privateSocketPath } from './single-instance-lock.js';
 import { createSystemBrowser } from './system-browser.js';
 import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
@@ -130,6 +141,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const appData = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
 
   let context: BrowserContext | null = null;
+  /** The browser the host started itself and the driver attached to; null when the driver launched it. */
+  let browserProcess: BrowserProcess | null = null;
   /** A browser-level session: opens windows' pages and clears storage. */
   let anchor: CDPSession | null = null;
   /** The page the persistent context starts with, until the first window takes it. */
@@ -435,16 +448,42 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
 
   const STALE_BROWSER_LOCKS = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
 
+  /** The driver's default switches as the build kept them beside the bundle, without loading the driver. */
+  const snapshotSwitches = (load: ReturnType<typeof createRequire>): string[] | null => {
+    let text: string | null = null;
+    try {
+      text = readFileSync(new URL(DRIVER_SWITCHES_FILE, import.meta.url), 'utf8');
+    } catch {
+      text = null;
+    }
+    return snapshotDriverArgs(text, readDriverVersion(load), headless);
+  };
+
+  /** Takes the context, pages and browser-level session of a browser the driver now drives. */
+  const adoptBrowser = async (launched: BrowserContext, browser: Browser, dir: string): Promise<void> => {
+    context = launched;
+    browser.on('disconnected', () => {
+      if (!disposed) logger('error', 'Chromium closed on its own');
+    });
+    launched.on('page', (page) => {
+      onNewPage(page).catch(onError);
+    });
+    anchor = await browser.newBrowserCDPSession();
+    leftover = launched.pages()[0] ?? null;
+    logger('info', 'Chromium ready', { profileDir: dir });
+  };
+
   const launchBrowser = async (dir: string, onLaunching: () => void): Promise<void> => {
     // Half a second of module loading that the in-memory host and the tools never need. Required rather
     // than imported: an import of a CommonJS package first scans its source for the names it exports.
     const load = createRequire(import.meta.url);
-    const { chromium } = load('playwright-core') as typeof PlaywrightCore;
-    const driverDefaults = readDriverDefaultArgs(load, headless);
+    const loadDriver = (): typeof PlaywrightCore => load('playwright-core') as typeof PlaywrightCore;
+    const snapshot = snapshotSwitches(load);
+    const driverDefaults = snapshot ?? readDriverDefaultArgs(load, headless);
     if (!driverDefaults) {
       logger('info', 'the driver does not tell its default switches: the unused browser features stay on');
     }
-    const switches = mergeDisabledFeatures(
+    const switches = mergeFeatureSwitches(
       driverDefaults,
       [
         ...QUIET_NETWORK_ARGS,
@@ -452,41 +491,59 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         ...SHARED_RENDERER_ARGS,
         ...FAKE_MEDIA_ARGS,
         ...FILE_ACCESS_ARGS,
+        ...(headless ? HEADLESS_IN_PROCESS_ARGS : []),
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
         ...(options.chromiumArgs ?? []),
       ],
-      UNUSED_BROWSER_FEATURES,
+      { disable: UNUSED_BROWSER_FEATURES, enable: headless ? HEADLESS_IN_PROCESS_FEATURES : [] },
     );
     logger('info', 'launching Chromium', {
       executablePath: resolved.executablePath,
       headless,
       profileDir: dir,
     });
-    const launchedContext = chromium.launchPersistentContext(dir, {
+    if (!driverDefaults) {
+      // Without the driver's switches the driver starts the browser itself, with them.
+      const launchedContext = loadDriver().chromium.launchPersistentContext(dir, {
+        executablePath: resolved.executablePath,
+        headless,
+        viewport: null,
+        args: switches.args,
+        ignoreDefaultArgs: switches.ignoreDefaultArgs,
+        timeout: LAUNCH_TIMEOUT_MS,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      onLaunching();
+      const launched = await launchedContext;
+      const browser = launched.browser();
+      if (!browser) throw new Error('The persistent context has no browser');
+      await adoptBrowser(launched, browser, dir);
+      return;
+    }
+    // The browser boots while the driver's module loads (when the switches came from the build's
+    // snapshot); the driver then attaches to it.
+    const started = startBrowserProcess({
       executablePath: resolved.executablePath,
-      headless,
-      viewport: null,
-      args: switches.args,
-      ignoreDefaultArgs: switches.ignoreDefaultArgs,
-      timeout: LAUNCH_TIMEOUT_MS,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
+      args: [...driverDefaults.filter((arg) => !switches.ignoreDefaultArgs.includes(arg)), ...switches.args],
+      profileDir: dir,
+      socketPath: privateSocketPath(core.app.getPath('userData'), BROWSER_SOCKET_FILE, isRelayableSocketPath),
+      onError,
     });
+    const { chromium } = loadDriver();
+    const running = await started;
+    browserProcess = running;
+    const connecting = chromium.connectOverCDP(running.address, { timeout: LAUNCH_TIMEOUT_MS });
     onLaunching();
-    const launched = await launchedContext;
-    context = launched;
-    launched.on('close', () => {
-      if (!disposed) logger('error', 'Chromium closed on its own');
+    const endedFirst = running.ended.then(() => {
+      throw new Error('Chromium ended while the driver attached');
     });
-    launched.on('page', (page) => {
-      onNewPage(page).catch(onError);
-    });
-    const browser = launched.browser();
-    if (!browser) throw new Error('The persistent context has no browser');
-    anchor = await browser.newBrowserCDPSession();
-    leftover = launched.pages()[0] ?? null;
-    logger('info', 'Chromium ready', { profileDir: dir });
+    endedFirst.catch(() => undefined);
+    const browser = await Promise.race([connecting, endedFirst]);
+    const launched = browser.contexts()[0];
+    if (!launched) throw new Error('The browser has no default context');
+    await adoptBrowser(launched, browser, dir);
   };
 
   const launch = async (): Promise<void> => {
@@ -564,6 +621,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await anchor?.detach().catch(() => undefined);
       await context?.close().catch(onError);
       context = null;
+      await browserProcess?.close().catch(onError);
       utility.dispose();
       await rendererServer?.close();
       await schemeServer?.close();

@@ -23,7 +23,8 @@ export interface SingleInstanceLock {
 /** The most a second instance may send: its command line and working directory. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
-const ensurePrivateDir = (dir: string): void => {
+/** Makes `dir` (or checks that it is) a folder that only this user can enter. */
+export const ensurePrivateDir = (dir: string): void => {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const st = lstatSync(dir);
   const uid = process.getuid?.();
@@ -33,12 +34,26 @@ const ensurePrivateDir = (dir: string): void => {
   if ((st.mode & 0o077) !== 0) chmodSync(dir, 0o700);
 };
 
+/**
+ * A socket of this user's in the user-data folder, or under a hashed name in a private temp folder when
+ * that path is too long or fails `acceptable`. Its folder is made private by whoever listens on it.
+ */
+export function privateSocketPath(
+  userDataDir: string,
+  fileName: string,
+  acceptable: (socketPath: string) => boolean = () => true,
+): string {
+  const direct = path.join(userDataDir, fileName);
+  if (Buffer.byteLength(direct) <= MAX_SOCKET_PATH_BYTES && acceptable(direct)) return direct;
+  const hash = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 24);
+  // The instance socket keeps the name it always had, so that a running older copy is still found.
+  const name = fileName === INSTANCE_SOCKET_FILE ? `${hash}.sock` : `${hash}-${fileName}`;
+  return path.join(os.tmpdir(), `quorvane-${process.getuid?.() ?? 'u'}`, name);
+}
+
 /** The socket lives in the user-data folder, or under a hashed name in a private temp folder when that path is too long. */
 export function instanceSocketPath(userDataDir: string): string {
-  const direct = path.join(userDataDir, INSTANCE_SOCKET_FILE);
-  if (Buffer.byteLength(direct) <= MAX_SOCKET_PATH_BYTES) return direct;
-  const hash = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 24);
-  return path.join(os.tmpdir(), `quorvane-${process.getuid?.() ?? 'u'}`, `${hash}.sock`);
+  return privateSocketPath(userDataDir, INSTANCE_SOCKET_FILE);
 }
 
 const parseMessage = (text: string): { argv: string[]; cwd: string } | null => {

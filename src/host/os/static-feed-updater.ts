@@ -1,8 +1,9 @@
+import { createRequire } from 'node:module';
+import type Semver from 'semver';
+import type * as Yaml from 'yaml';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import semver from 'semver';
-import { parse as parseYaml } from 'yaml';
 import {
   DEFAULT_UPDATE_FEED_CHANNEL,
   updateFeedVersionFileName,
@@ -16,6 +17,17 @@ import type {
   UpdateFeedOptions,
   UpdateReleaseInfo,
 } from '../contract/index.js';
+
+// Read when a feed is, not when the application starts: the two parsers cost a start-up some 50 ms.
+const load = createRequire(import.meta.url);
+let parsers: { semver: typeof Semver; parseYaml: typeof Yaml.parse } | null = null;
+const feedParsers = (): { semver: typeof Semver; parseYaml: typeof Yaml.parse } => {
+  parsers ??= {
+    semver: load('semver') as typeof Semver,
+    parseYaml: (load('yaml') as typeof Yaml).parse,
+  };
+  return parsers;
+};
 
 // An updater over a generic static feed: a version file per feed channel ("<channel>.yml", "latest" by
 // default) naming the version, the package's file name beside it and the package's sha512 (base64). It
@@ -77,7 +89,7 @@ const SAFE_PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._ -]*$/;
 export function parseStaticFeedRelease(text: string): StaticFeedRelease {
   let value: unknown;
   try {
-    value = parseYaml(text);
+    value = feedParsers().parseYaml(text);
   } catch {
     throw new MalformedFeedError('not YAML');
   }
@@ -90,6 +102,7 @@ export function parseStaticFeedRelease(text: string): StaticFeedRelease {
   const file = own('path');
   const sha512 = own('sha512');
   const size = own('size');
+  const { semver } = feedParsers();
   if (typeof version !== 'string' || semver.valid(version) === null) throw new MalformedFeedError('version');
   // The package must sit beside the version file: no folders, no other host.
   if (typeof file !== 'string' || !SAFE_PACKAGE_NAME.test(file) || file.includes('..')) {
@@ -166,6 +179,7 @@ export function createStaticFeedUpdater(deps: StaticFeedUpdaterDeps): StaticFeed
       });
       if (!response.ok) throw new Error(`Update feed answered HTTP ${response.status}`);
       const release = parseStaticFeedRelease(await response.text());
+      const { semver } = feedParsers();
       const running = semver.valid(semver.coerce(deps.currentVersion(), { includePrerelease: true }));
       if (running !== null && !semver.gt(release.version, running)) {
         found = null;

@@ -3,9 +3,13 @@
 // running instance, the single-instance rule and the macOS dock icon.
 import path from 'node:path';
 import type { HostApp, HostPlatform, HostProtocols, SchemePrivileges } from '../../../host/contract/index.js';
-import { WORKSHEET_FRAME_SCHEME_PRIVILEGES } from '../services/window/index.js';
-import { WORKSHEET_FRAME_SCHEME } from '../services/window/index.js';
-import { PRINT_PREVIEW_SCHEME } from '../services/print-preview/index.js';
+// From the configuration, not the services' indexes: the entry loads this before the single-instance
+// lock, and the indexes would bring the window and print services along.
+import {
+  PRINT_PREVIEW_SCHEME,
+  WORKSHEET_FRAME_SCHEME,
+  WORKSHEET_FRAME_SCHEME_PRIVILEGES,
+} from '../config/app-schemes.js';
 import {
   listenForProtocolUrls,
   protocolPipeName,

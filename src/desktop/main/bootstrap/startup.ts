@@ -21,7 +21,7 @@ import {
   type LocalBuildInfo,
 } from '../config/index.js';
 import { describeArgv } from '../config/launch-args.js';
-import { authConfigFromBuildConfig, type AuthConfig } from '../services/auth/index.js';
+import { authConfigFromBuildConfig, type AuthConfig } from '../config/auth-config.js';
 import { setupDevProxy } from '../services/dev-proxy/index.js';
 import type { MainProcessRuntime, MainProcessRuntimeOptions } from './main-process-runtime.js';
 import {

@@ -1,5 +1,4 @@
 import type { SignedInUser } from '@quorvane/shared/auth/auth-status';
-import type { BuildConfig } from '../../config/index.js';
 
 export type { AuthProvider, AuthStatus, SignedInUser } from '@quorvane/shared/auth/auth-status';
 
@@ -16,19 +15,7 @@ export interface StoredSession {
   credentials: SessionCredentials;
 }
 
-/** The identity-service settings of a build. */
-export interface AuthConfig {
-  firebaseApiKey: string;
-  /** The URL scheme of sign-in redirects: the build's deep-link scheme. */
-  googleUrlScheme: string;
-}
-
-/** The auth configuration of a build: its identity-service key, and its deep-link scheme for redirects. */
-export function authConfigFromBuildConfig(
-  config: Pick<BuildConfig, 'firebaseApiKey' | 'deeplinkScheme'>,
-): AuthConfig {
-  return { firebaseApiKey: config.firebaseApiKey, googleUrlScheme: config.deeplinkScheme };
-}
+export { authConfigFromBuildConfig, type AuthConfig } from '../../config/auth-config.js';
 
 /** Which calendar accounts a deployment lets the person connect. */
 export interface CalendarProviderAvailability {

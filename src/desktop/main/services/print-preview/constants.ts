@@ -1,7 +1,6 @@
 // Open choices of the print preview, each with the reason for its value.
 
-/** The scheme print jobs load from: `tessmark-print://job/<id>/...`. */
-export const PRINT_PREVIEW_SCHEME = 'tessmark-print';
+export { PRINT_PREVIEW_SCHEME } from '../../config/app-schemes.js';
 
 /** The host of every job address. */
 export const PRINT_JOB_HOST = 'job';

@@ -10,15 +10,7 @@ import {
 } from './worksheet-frame-requests.js';
 import { WORKSHEET_FRAME_SCHEME } from './worksheet-frame-url.js';
 
-/**
- * How the worksheet scheme is registered before ready: a standard, secure scheme that pages may fetch
- * from. It never bypasses the content security policy of the page that embeds it.
- */
-export const WORKSHEET_FRAME_SCHEME_PRIVILEGES = {
-  standard: true,
-  secure: true,
-  supportFetchAPI: true,
-} as const;
+export { WORKSHEET_FRAME_SCHEME_PRIVILEGES } from '../../config/app-schemes.js';
 
 export interface WorksheetFrameBridge {
   readonly registry: WorksheetFrameProtocolRegistry;

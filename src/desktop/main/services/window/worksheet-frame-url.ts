@@ -1,4 +1,6 @@
-export const WORKSHEET_FRAME_SCHEME = 'tessmark-worksheet';
+import { WORKSHEET_FRAME_SCHEME } from '../../config/app-schemes.js';
+
+export { WORKSHEET_FRAME_SCHEME };
 export const WORKSHEET_FRAME_HOST = 'frame';
 
 export type FrameRoute =

@@ -1,0 +1,252 @@
+// Chromium started by the host itself, at once, so that the browser boots while the driver's module loads;
+// the driver then attaches over the browser's debugging pipe. The pipe (file descriptors 3 and 4, messages
+// ended by a NUL byte) is relayed to a WebSocket on a Unix socket in a folder only this user can enter:
+// no TCP port is opened, and when this process dies, however it dies, the pipe closes and the browser
+// with it.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { chmodSync, unlinkSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { WebSocket } from 'ws';
+import { ensurePrivateDir } from './single-instance-lock.js';
+
+/** The largest message either side may send: screenshots and page captures come back in one message. */
+const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+/** How much of the browser's error output is kept for the message of a failed start. */
+const KEPT_ERROR_OUTPUT = 4096;
+/** How long the browser may take to close before it is killed. */
+export const BROWSER_CLOSE_TIMEOUT_MS = 5000;
+/** An id of ours for the closing command, far from the driver's own ids. */
+const CLOSE_MESSAGE_ID = -9001;
+
+/**
+ * Whether `socketPath` can stand in a `ws+unix:` address as it is: the address's path is read back
+ * percent-encoded, and a colon ends the socket's part of it.
+ */
+export const isRelayableSocketPath = (socketPath: string): boolean => /^[A-Za-z0-9/._+-]+$/.test(socketPath);
+
+/** The address the driver connects to for a relay listening on `socketPath`. */
+export const relayAddress = (socketPath: string): string => `ws+unix:${socketPath}:/devtools/browser`;
+
+export interface PipeRelay {
+  /** The `ws+unix:` address of the relay. */
+  readonly address: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Relays the messages of one WebSocket client at a time to `input` and those of `output` back to it, on a
+ * Unix socket at `socketPath` (its folder made private first). What the browser sends while no client is
+ * connected is kept for the next one, in order.
+ */
+export async function startPipeRelay(options: {
+  socketPath: string;
+  input: Writable;
+  output: Readable;
+  onError?: (error: unknown) => void;
+}): Promise<PipeRelay> {
+  const { socketPath, input, output } = options;
+  if (!isRelayableSocketPath(socketPath))
+    throw new Error(`The relay socket path ${socketPath} is not usable`);
+  ensurePrivateDir(path.dirname(socketPath));
+  try {
+    unlinkSync(socketPath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  let client: WebSocket | null = null;
+  const waiting: string[] = [];
+  const pending: Buffer[] = [];
+  const deliver = (message: string): void => {
+    if (client) client.send(message);
+    else waiting.push(message);
+  };
+  output.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      pending.push(chunk.subarray(start, end));
+      deliver(Buffer.concat(pending).toString('utf8'));
+      pending.length = 0;
+      start = end + 1;
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+  output.on('error', (error) => options.onError?.(error));
+  input.on('error', (error) => options.onError?.(error));
+
+  const server = http.createServer((_request, response) => {
+    response.writeHead(404).end();
+  });
+  const sockets = new WebSocketServer({ server, maxPayload: MAX_MESSAGE_BYTES });
+  sockets.on('connection', (socket) => {
+    if (client) {
+      socket.close(1013, 'The browser already has a driver');
+      return;
+    }
+    client = socket;
+    socket.on('message', (data: Buffer, isBinary) => {
+      if (isBinary) return;
+      input.write(Buffer.concat([data, Buffer.from([0])]));
+    });
+    socket.on('close', () => {
+      if (client === socket) client = null;
+    });
+    socket.on('error', (error) => options.onError?.(error));
+    for (const message of waiting.splice(0)) socket.send(message);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(socketPath, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  chmodSync(socketPath, 0o600);
+  server.on('error', (error) => options.onError?.(error));
+  return {
+    address: relayAddress(socketPath),
+    close: async () => {
+      for (const socket of sockets.clients) socket.terminate();
+      sockets.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      try {
+        unlinkSync(socketPath);
+      } catch {
+        // already gone
+      }
+    },
+  };
+}
+
+export interface BrowserProcess {
+  readonly pid: number;
+  /** The `ws+unix:` address the driver connects to. */
+  readonly address: string;
+  /** Settles when the browser has ended; fails when it ended before it was asked to. */
+  readonly ended: Promise<void>;
+  /** Whether the browser process still runs. */
+  running(): boolean;
+  /** Asks the browser to close, kills it when it does not in time, and stops the relay. */
+  close(): Promise<void>;
+}
+
+export interface BrowserProcessOptions {
+  executablePath: string;
+  /** Every switch but the profile folder, the debugging pipe and the start page, which are added here. */
+  args: readonly string[];
+  profileDir: string;
+  /** Where the relay listens. */
+  socketPath: string;
+  env?: NodeJS.ProcessEnv;
+  onError?: (error: unknown) => void;
+  /** How long the browser may take to close before it is killed. */
+  closeTimeoutMs?: number;
+}
+
+const describeExit = (code: number | null, signal: NodeJS.Signals | null): string =>
+  signal ? `signal ${signal}` : `exit code ${code ?? 'unknown'}`;
+
+/** Starts Chromium on its debugging pipe with one blank page, and the relay the driver attaches through. */
+export async function startBrowserProcess(options: BrowserProcessOptions): Promise<BrowserProcess> {
+  const args = [
+    ...options.args,
+    `--user-data-dir=${options.profileDir}`,
+    '--remote-debugging-pipe',
+    'about:blank',
+  ];
+  const child: ChildProcess = spawn(options.executablePath, args, {
+    // A group of its own, so that a terminal's Ctrl-C reaches the application, which closes the browser.
+    detached: process.platform !== 'win32',
+    env: options.env ?? process.env,
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  let errorOutput = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errorOutput = (errorOutput + chunk.toString('utf8')).slice(-KEPT_ERROR_OUTPUT);
+  });
+  let closing = false;
+  let exit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
+  const ended = new Promise<void>((resolve, reject) => {
+    child.once('error', (error) => {
+      exit ??= { code: null, signal: null };
+      reject(new Error(`Chromium could not be started: ${String(error)}`));
+    });
+    child.once('exit', (code, signal) => {
+      exit = { code, signal };
+      if (closing) {
+        resolve();
+        return;
+      }
+      const description = `Chromium ended (${describeExit(code, signal)})${errorOutput ? `: ${errorOutput.trim()}` : ''}`;
+      reject(new Error(description));
+    });
+  });
+  ended.catch(() => undefined);
+  // Whatever way this process exits, a browser still running goes with it.
+  const killGroup = (): void => {
+    if (exit || child.pid === undefined) return;
+    try {
+      if (process.platform === 'win32') child.kill('SIGKILL');
+      else process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', killGroup);
+  void ended.catch(() => undefined).finally(() => process.off('exit', killGroup));
+
+  const input = child.stdio[3] as Writable;
+  const output = child.stdio[4] as Readable;
+  const relayStarted = startPipeRelay({
+    socketPath: options.socketPath,
+    input,
+    output,
+    ...(options.onError ? { onError: options.onError } : {}),
+  });
+  let relay: PipeRelay;
+  try {
+    relay = await Promise.race([
+      relayStarted,
+      ended.then(() => {
+        throw new Error('Chromium ended while it started');
+      }),
+    ]);
+  } catch (error) {
+    closing = true;
+    killGroup();
+    void relayStarted.then((started) => started.close()).catch(() => undefined);
+    throw error;
+  }
+
+  let closed: Promise<void> | null = null;
+  return {
+    pid: child.pid ?? 0,
+    address: relay.address,
+    ended,
+    running: () => exit === null,
+    close() {
+      closed ??= (async () => {
+        closing = true;
+        if (!exit) {
+          input.write(`${JSON.stringify({ id: CLOSE_MESSAGE_ID, method: 'Browser.close', params: {} })}\0`);
+          const timer = setTimeout(killGroup, options.closeTimeoutMs ?? BROWSER_CLOSE_TIMEOUT_MS);
+          await ended.catch(() => undefined);
+          clearTimeout(timer);
+        }
+        // Helpers the browser left behind in its group go too.
+        if (process.platform !== 'win32' && child.pid !== undefined) {
+          try {
+            process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // none left
+          }
+        }
+        await relay.close();
+      })();
+      return closed;
+    },
+  };
+}
