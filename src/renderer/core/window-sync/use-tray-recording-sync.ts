@@ -21,17 +21,17 @@ export function useTrayRecordingSync(
     audio?.getSession ?? noSession,
     audio?.getSession ?? noSession,
   );
-  const isRecording = session?.state === 'recording';
-  const trimmedNoteId = isRecording ? (session?.noteId ?? '').trim() : '';
+  const recordingNow = session?.state === 'recording';
+  const trimmedNoteId = recordingNow ? (session?.noteId ?? '').trim() : '';
   const noteId = trimmedNoteId === '' ? null : trimmedNoteId;
   const { data: notes } = useNotes({ enabled: noteId !== null, services: notesServices });
   const title = noteId === null ? null : (notes?.find((note) => note.id === noteId)?.title ?? null);
   const lastSent = useRef<string | null>(null);
 
   useEffect(() => {
-    const triple = JSON.stringify([isRecording, noteId, title]);
+    const triple = JSON.stringify([recordingNow, noteId, title]);
     if (lastSent.current === triple) return;
     lastSent.current = triple;
-    fireAndForget(() => bridge()?.navigation?.tray.sendRecordingState(isRecording, noteId, title));
-  }, [bridge, isRecording, noteId, title]);
+    fireAndForget(() => bridge()?.navigation?.tray.sendRecordingState(recordingNow, noteId, title));
+  }, [bridge, recordingNow, noteId, title]);
 }

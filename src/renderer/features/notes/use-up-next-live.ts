@@ -95,9 +95,9 @@ export function useUpNextLive(input: UpNextLiveInput): UpNextLive {
   const create = useCreateNote();
 
   const liveSession = useAudioStore(selectLiveSession);
-  const isRecording = liveSession?.state === 'recording';
+  const recordingNow = liveSession?.state === 'recording';
   const now = useNowMs(
-    upNextLiveTickMs(isRecording ? { kind: 'recording' } : { kind: 'upcoming' }),
+    upNextLiveTickMs(recordingNow ? { kind: 'recording' } : { kind: 'upcoming' }),
     input.clock,
   );
   const endedRecord = useEndedRecording(watch);

@@ -46,7 +46,7 @@ export function useMobileNoteActions(input: MobileNoteActionsInput) {
   const copyTranscript = useCallback(() => void transcriptCopy.copy(), [transcriptCopy]);
 
   const { audio } = useNoteRecordingServices();
-  const isRecording = useSyncExternalStore(
+  const recordingNow = useSyncExternalStore(
     audio.subscribe,
     () => isRecordingNote(audio.getState().session, noteId),
     () => isRecordingNote(audio.getState().session, noteId),
@@ -76,7 +76,7 @@ export function useMobileNoteActions(input: MobileNoteActionsInput) {
     canCopyTranscript: input.bubbles.length > 0,
     copyTranscript,
     deletePreview,
-    isRecording,
+    isRecording: recordingNow,
     confirmingDelete,
     requestDelete: () => setConfirmingDelete(true),
     cancelDelete: () => setConfirmingDelete(false),
