@@ -1,25 +1,59 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type UIEvent,
+} from 'react';
 import './shared-parts.css';
 
-/** Whether the page under a fixed edge has left its top; a newly shown page starts unscrolled. */
+/**
+ * Whether the page under a fixed edge has left its top; a newly shown page starts unscrolled. Scroll events
+ * only note which scroller moved: its place and offset are read once per frame, in the frame's own callback,
+ * so a scroll that follows a change of the page never forces a layout of its own.
+ */
 export function useScrolledFromTop(page: unknown) {
   const [reading, setReading] = useState<{ page: unknown; scrolled: boolean } | null>(null);
   const current = useRef(page);
   useLayoutEffect(() => {
     current.current = page;
   }, [page]);
+  const frame = useRef<{ id: number; view: Window; moved: Map<Element, Element> } | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current) frame.current.view.cancelAnimationFrame(frame.current.id);
+      frame.current = null;
+    },
+    [],
+  );
   const onScrollCapture = useCallback((event: UIEvent<HTMLElement>) => {
     const scroller = event.target;
     if (!(scroller instanceof Element)) return;
     const column = event.currentTarget;
-    if (scroller !== column && scroller.getBoundingClientRect().top > column.getBoundingClientRect().top + 1)
+    if (frame.current) {
+      frame.current.moved.set(scroller, column);
       return;
-    const scrolled = scroller.scrollTop > 0;
-    setReading((previous) =>
-      previous && previous.page === current.current && previous.scrolled === scrolled
-        ? previous
-        : { page: current.current, scrolled },
-    );
+    }
+    const view = column.ownerDocument.defaultView;
+    if (!view) return;
+    const pending = { id: 0, view, moved: new Map([[scroller, column]]) };
+    frame.current = pending;
+    pending.id = view.requestAnimationFrame(() => {
+      frame.current = null;
+      for (const [moved, around] of pending.moved) {
+        // A list lower than the column's top scrolls under nothing fixed.
+        if (moved !== around && moved.getBoundingClientRect().top > around.getBoundingClientRect().top + 1)
+          continue;
+        const scrolled = moved.scrollTop > 0;
+        setReading((previous) =>
+          previous && previous.page === current.current && previous.scrolled === scrolled
+            ? previous
+            : { page: current.current, scrolled },
+        );
+      }
+    });
   }, []);
   return { scrolled: reading !== null && reading.page === page && reading.scrolled, onScrollCapture };
 }

@@ -122,7 +122,7 @@ describe('row and scroll hooks', () => {
     expect(row.dataset.shown).toBe('true');
   });
 
-  it('starts a newly shown page unscrolled and ignores a list lower than the column top', () => {
+  it('starts a newly shown page unscrolled and ignores a list lower than the column top', async () => {
     const column = document.createElement('div');
     const list = document.createElement('div');
     column.append(list);
@@ -131,16 +131,34 @@ describe('row and scroll hooks', () => {
     const { result, rerender } = renderHook(({ page }) => useScrolledFromTop(page), {
       initialProps: { page: 'a' as unknown },
     });
-    const scroll = (target: HTMLElement, top: number) => {
+    const scroll = async (target: HTMLElement, top: number) => {
       Object.defineProperty(target, 'scrollTop', { value: top, configurable: true });
-      act(() => result.current.onScrollCapture({ target, currentTarget: column } as never));
+      result.current.onScrollCapture({ target, currentTarget: column } as never);
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     };
-    scroll(list, 300);
+    await scroll(list, 300);
     expect(result.current.scrolled).toBe(false);
-    scroll(column, 200);
+    await scroll(column, 200);
     expect(result.current.scrolled).toBe(true);
     rerender({ page: 'b' });
     expect(result.current.scrolled).toBe(false);
+  });
+
+  it('reads where the scrollers are once per frame, never inside a scroll event', async () => {
+    const column = document.createElement('div');
+    const list = document.createElement('div');
+    column.append(list);
+    const reads = vi.fn(() => ({ top: 40 }) as DOMRect);
+    list.getBoundingClientRect = reads;
+    column.getBoundingClientRect = reads;
+    Object.defineProperty(list, 'scrollTop', { value: 80, configurable: true });
+    const { result } = renderHook(() => useScrolledFromTop('a'));
+    for (let event = 0; event < 5; event += 1)
+      result.current.onScrollCapture({ target: list, currentTarget: column } as never);
+    expect(reads).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(result.current.scrolled).toBe(true);
   });
 });
 

@@ -258,6 +258,8 @@ describe('useNoteEditingState: taking in the note', () => {
     view.rerender({ hasPendingUpdate: false });
     view.report({ statuses: { n1: 'saved' }, notices: { n1: 1 } }, null);
     expect(view.state.currentContent).toBe(theirs);
+    // A text from elsewhere is no longer the editor's own form: the screen must look at it again.
+    expect(view.state.contentFromEditor).toBe(false);
     expect(view.state.localTitle).toBe('Renamed elsewhere');
     expect(view.state.contentRevision).toBe(revision + 1);
     expect(view.hook.result.current.history.hasNotice).toBe(true);
@@ -501,6 +503,7 @@ describe('useNoteEditingState: edits', () => {
     pauseIntoAutosave(view);
     expect(view.updates).toEqual([{ content: doc(para('c1', 'AB')), summary: doc(para('s', 'Sum')) }]);
     expect(view.state.currentContentBlocks).toEqual([para('c1', 'AB')]);
+    expect(view.state.contentFromEditor).toBe(true);
     expect(view.state.adoptionBlocked).toBe(true);
   });
 

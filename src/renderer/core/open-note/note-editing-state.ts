@@ -101,6 +101,8 @@ interface Work {
   currentSummary: string | null;
   currentContentBlocks: EditorBlock[];
   currentSummaryBlocks: EditorBlock[];
+  /** Whether `currentContent` was written here from the editor's blocks (so it is the editor's form). */
+  contentFromEditor: boolean;
   capturedNoteId: string | null;
   isLocalProcessing: boolean;
   hasStreamingSummaryContent: boolean;
@@ -120,6 +122,7 @@ const INITIAL_WORK: Work = {
   currentSummary: null,
   currentContentBlocks: [],
   currentSummaryBlocks: [],
+  contentFromEditor: false,
   capturedNoteId: null,
   isLocalProcessing: false,
   hasStreamingSummaryContent: false,
@@ -209,6 +212,7 @@ export function takeInServerState(input: PassInput, before: Work, selectedTab: N
     w.currentContent = contentOf(note);
     w.currentSummary = summary;
     w.currentContentBlocks = parseNoteContentBlocks(w.currentContent);
+    w.contentFromEditor = false;
     w.currentSummaryBlocks = parseNoteContentBlocks(summary);
     tab = input.retainedTab ?? (summary !== null ? 'summary' : 'myNotes');
     w.capturedNoteId = noteId;
@@ -230,6 +234,7 @@ export function takeInServerState(input: PassInput, before: Work, selectedTab: N
     if (w.currentContent !== content) {
       w.currentContent = content;
       w.currentContentBlocks = parseNoteContentBlocks(content);
+      w.contentFromEditor = false;
       w.conflictReloadNonce += 1;
       w.contentRevision += 1;
     }
@@ -326,6 +331,8 @@ export interface NoteEditingState {
   currentSummary: string | null;
   currentContentBlocks: EditorBlock[];
   currentSummaryBlocks: EditorBlock[];
+  /** Whether `currentContent` is the editor's own blocks written out here, not a text from elsewhere. */
+  contentFromEditor: boolean;
   selectedTab: NoteTab;
   setSelectedTab: (next: NoteTabUpdate) => void;
   capturedNoteId: string | null;
@@ -454,7 +461,13 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         head: effectiveNote ? contentOf(effectiveNote) : null,
         apply: (value, blocks) => {
           const textRevisionId = effectiveNote?.contentRevisionId;
-          setWork((w) => ({ ...w, currentContent: value, currentContentBlocks: blocks, textRevisionId }));
+          setWork((w) => ({
+            ...w,
+            currentContent: value,
+            currentContentBlocks: blocks,
+            contentFromEditor: false,
+            textRevisionId,
+          }));
         },
       },
       summary: {
@@ -533,7 +546,11 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         const content = writeBlocks(edits.content);
         if (content !== shown.currentContent) {
           update.content = content;
-          Object.assign(next, { currentContent: content, currentContentBlocks: edits.content });
+          Object.assign(next, {
+            currentContent: content,
+            currentContentBlocks: edits.content,
+            contentFromEditor: true,
+          });
         }
       }
       if (edits.summary) {
@@ -625,6 +642,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     currentSummary: work.currentSummary,
     currentContentBlocks: work.currentContentBlocks,
     currentSummaryBlocks: work.currentSummaryBlocks,
+    contentFromEditor: work.contentFromEditor,
     selectedTab,
     setSelectedTab,
     capturedNoteId: work.capturedNoteId,

@@ -69,7 +69,12 @@ export function useRetainedNoteScroll(
     // A scroll that comes with a new pane width is the browser keeping its place through a reflow (the
     // window narrowing on its way to another presentation squeezes the text for a frame), not the reader.
     let width = pane.clientWidth;
-    const onScroll = () => {
+    // The pane's offset and width are read once per frame, in the frame's own callback: read in the scroll
+    // event, they would lay out a page that typing has just changed a second time.
+    const view = pane.ownerDocument.defaultView;
+    let frame: number | null = null;
+    const readScroll = () => {
+      frame = null;
       const offset = pane.scrollTop;
       if (pane.clientWidth !== width) {
         width = pane.clientWidth;
@@ -79,6 +84,11 @@ export function useRetainedNoteScroll(
       stopRestoring();
       seen = offset;
       positions[tab] = offset;
+    };
+    const onScroll = () => {
+      if (frame !== null) return;
+      if (view) frame = view.requestAnimationFrame(readScroll);
+      else readScroll();
     };
     const onReader = () => {
       stopRestoring();
@@ -98,6 +108,7 @@ export function useRetainedNoteScroll(
     pane.addEventListener('touchstart', onReader, passive);
     pane.addEventListener('keydown', onReader);
     return () => {
+      if (frame !== null) view?.cancelAnimationFrame(frame);
       if (wanted === undefined) positions[tab] = seen;
       stopRestoring();
       pane.removeEventListener('scroll', onScroll);

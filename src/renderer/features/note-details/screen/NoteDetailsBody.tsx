@@ -82,7 +82,13 @@ export function NoteDetailsBody({
   const { storedContent, storedSummary } = storedTexts;
   const { highlightedTranscriptBubbleId, highlightedTranscriptTimestamp } = sourceJump;
   const { summaryAccessory, bodyAccessory, actionItemChips, itemReferences, bodyBlockActions } = blockActions;
-  const contentKind = useMemo(() => classifySearchSource(storedContent), [storedContent]);
+  // The text the screen wrote from the editor's own blocks is the editor's form: only a text from elsewhere
+  // is parsed to tell how it shows.
+  const contentFromEditor = editing.contentFromEditor;
+  const contentKind = useMemo(
+    () => (contentFromEditor ? 'editor' : classifySearchSource(storedContent)),
+    [contentFromEditor, storedContent],
+  );
   const summarySource = editing.initialSummary ?? storedSummary;
   const summaryKind = useMemo(() => classifySearchSource(summarySource), [summarySource]);
 
