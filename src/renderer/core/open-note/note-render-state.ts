@@ -68,6 +68,17 @@ export function blockListHoldsText(blocks: readonly EditorBlock[]): boolean {
   });
 }
 
+/**
+ * Whether a text the screen holds has any text: asked of its blocks where the screen holds them (the editor's
+ * own, read block by block), else of the stored text.
+ */
+export function heldTextHasContent(
+  text: string | null,
+  blocks: readonly EditorBlock[] | null | undefined,
+): boolean {
+  return blocks ? blockListHoldsText(blocks) : hasActualContent(text);
+}
+
 export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDetailsRenderState {
   const {
     noteId,
@@ -114,7 +125,7 @@ export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDe
       transcriptBubbleCount > 0 ||
       hasActualContent(summary) ||
       summaryShort.trim() !== '' ||
-      (ownBlocks ? blockListHoldsText(ownBlocks) : hasActualContent(ownNotes)),
+      heldTextHasContent(ownNotes, ownBlocks),
     [
       noteHasTranscript,
       sessionHasTranscript,

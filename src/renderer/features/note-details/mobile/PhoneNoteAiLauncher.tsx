@@ -1,7 +1,7 @@
 // The launcher of the AI suggestion sheet, floating above the recording controls when they are shown.
 import { noteContentToPlainText } from '@quorvane/shared/note-content/index';
 import { MobileAiSuggestionSheet } from '../ai-suggestion/MobileAiSuggestionSheet.js';
-import { summaryOf } from './use-mobile-note-share.js';
+import { summaryOf } from '../screen/use-note-recording-ties.js';
 
 export function PhoneNoteAiLauncher({
   savedNoteId,

@@ -45,7 +45,8 @@ import {
   useMobileNoteSummaryHydration,
 } from './use-mobile-note-detail.js';
 import type { MobileNoteDetailScreenProps } from './MobileNoteDetailScreen.js';
-import { summaryOf, useMobileNoteShare } from './use-mobile-note-share.js';
+import { useMobileNoteShare } from './use-mobile-note-share.js';
+import { summaryOf } from '../screen/use-note-recording-ties.js';
 
 type Sheet = 'history' | 'share' | null;
 
@@ -104,6 +105,7 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
     isLoading: noteQuery.isLoading,
     note,
     currentContent: editing.currentContent,
+    currentContentBlocks: editing.currentContentBlocks,
     isProcessingSummary: editing.isProcessingSummary,
     hasSummaryFailure: editing.hasSummaryFailure || summaryTooShort,
     hasStreamingSummaryContent: editing.hasStreamingSummaryContent,

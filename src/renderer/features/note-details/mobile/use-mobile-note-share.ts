@@ -1,12 +1,10 @@
 // Sharing the phone note, offered like the desktop note's: while the flag is on and the note has text or a
 // summary; the copied text is the note's plain share text.
 import { useCallback, useMemo } from 'react';
-import type { NoteEditingState } from '#renderer/core/open-note/index';
+import { heldTextHasContent, type NoteEditingState } from '#renderer/core/open-note/index';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import { hasActualContent } from '@quorvane/shared/note-content/index';
 import { buildNoteShareContent } from '../../sharing/index.js';
-
-export const summaryOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+import { summaryOf } from '../screen/use-note-recording-ties.js';
 
 export function useMobileNoteShare({
   editing,
@@ -14,19 +12,25 @@ export function useMobileNoteShare({
   sharingFlag,
   savedNoteId,
 }: {
-  editing: Pick<NoteEditingState, 'currentContent' | 'currentSummary' | 'localTitle'>;
+  editing: Pick<
+    NoteEditingState,
+    'currentContent' | 'currentSummary' | 'currentContentBlocks' | 'currentSummaryBlocks' | 'localTitle'
+  >;
   note: NoteRecord | null | undefined;
   sharingFlag: boolean;
   savedNoteId: string | null;
 }) {
   const shareContent = editing.currentContent ?? summaryOf(note?.content);
   const shareSummary = editing.currentSummary ?? summaryOf(note?.summary);
+  // The texts the screen holds are asked through their editors' blocks, block by block, not parsed again.
+  const contentBlocks = editing.currentContent !== null ? editing.currentContentBlocks : null;
+  const summaryBlocks = editing.currentSummary !== null ? editing.currentSummaryBlocks : null;
   const canShare = useMemo(
     () =>
       sharingFlag &&
       savedNoteId !== null &&
-      (hasActualContent(shareContent) || hasActualContent(shareSummary)),
-    [sharingFlag, savedNoteId, shareContent, shareSummary],
+      (heldTextHasContent(shareContent, contentBlocks) || heldTextHasContent(shareSummary, summaryBlocks)),
+    [sharingFlag, savedNoteId, shareContent, shareSummary, contentBlocks, summaryBlocks],
   );
   const shareDate = typeof note?.date === 'string' && note.date !== '' ? note.date : null;
   const getShareText = useCallback(

@@ -1,9 +1,8 @@
 // Sharing and printing the open note. What is read from the note's text is read once for each text: a long
 // note costs a parse of its whole content each time.
 import { useCallback, useMemo, useState } from 'react';
-import { hasActualContent } from '@quorvane/shared/note-content/index';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import { blockListHoldsText, type NoteEditingState } from '#renderer/core/open-note/index';
+import { heldTextHasContent, type NoteEditingState } from '#renderer/core/open-note/index';
 import { buildNoteShareContent } from '../../sharing/index.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 import type { NoteDetailsHost } from './note-details-host.js';
@@ -32,8 +31,7 @@ export function useNoteShareAndPrint(input: NoteShareAndPrintInput) {
   const summaryBlocks = editing.currentSummary !== null ? editing.currentSummaryBlocks : null;
   const hasShareableText = useMemo(
     () =>
-      (contentBlocks ? blockListHoldsText(contentBlocks) : hasActualContent(storedContent)) ||
-      (summaryBlocks ? blockListHoldsText(summaryBlocks) : hasActualContent(storedSummary)),
+      heldTextHasContent(storedContent, contentBlocks) || heldTextHasContent(storedSummary, summaryBlocks),
     [contentBlocks, summaryBlocks, storedContent, storedSummary],
   );
   const canShare = input.sharingFlag && hasShareableText;
