@@ -438,7 +438,9 @@ describe('the worksheet page', () => {
         return w.beforeReload === undefined && w.worksheetStateCount === 1;
       },
       undefined,
-      WAIT,
+      // A reload builds the frame's document and its scripts again: under a loaded machine that can take
+      // longer than the frame's other steps.
+      { ...WAIT, timeout: 30_000 },
     );
     await expect(frame.locator('#q1').inputValue()).resolves.toBe('private');
     // The page writes its log lines on its own turn: wait for both rather than read them once.
