@@ -136,6 +136,29 @@ describe('the browser process', () => {
     expect(isRunning(browser.pid)).toBe(false);
   });
 
+  it('does not count as closed while a helper that left its process group still runs', async () => {
+    // The helper starts a session of its own, out of reach of a kill sent to the browser's group.
+    const helperFile = path.join(dir, 'helper.pid');
+    const executablePath = script(
+      'with-helper.sh',
+      `setsid sh -c 'echo $$ > ${helperFile}; trap "" TERM INT HUP; while :; do sleep 1; done' & while :; do sleep 1; done`,
+    );
+    const browser = await startBrowserProcess({
+      executablePath,
+      args: [],
+      profileDir: path.join(dir, 'profile-helper'),
+      socketPath: path.join(dir, 'helper', 'browser.sock'),
+      closeTimeoutMs: 200,
+    });
+    const helper = await waitFor(
+      () => existsSync(helperFile) && Number(readFileSync(helperFile, 'utf8')),
+      'the helper',
+    );
+    expect(isRunning(helper)).toBe(true);
+    await browser.close();
+    expect(isRunning(helper)).toBe(false);
+  });
+
   it('goes with the process that started it, also when that process is killed', async () => {
     const chromium = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
     const starter = path.join(dir, 'starter.mjs');

@@ -11,6 +11,8 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
+import { isMarkRunning, markProcessTree } from './process-metrics.js';
+import type { ProcessMark } from './process-metrics.js';
 import { ensurePrivateDir } from './single-instance-lock.js';
 
 /** The largest message either side may send: screenshots and page captures come back in one message. */
@@ -19,6 +21,9 @@ const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
 const KEPT_ERROR_OUTPUT = 4096;
 /** How long the browser may take to close before it is killed. */
 export const BROWSER_CLOSE_TIMEOUT_MS = 5000;
+/** How long a closed browser's killed helpers may take to be gone, and how often that is looked at. */
+const HELPERS_GONE_TIMEOUT_MS = 3000;
+const HELPERS_GONE_POLL_MS = 20;
 /** An id of ours for the closing command, far from the driver's own ids. */
 const CLOSE_MESSAGE_ID = -9001;
 
@@ -149,6 +154,26 @@ export interface BrowserProcessOptions {
 const describeExit = (code: number | null, signal: NodeJS.Signals | null): string =>
   signal ? `signal ${signal}` : `exit code ${code ?? 'unknown'}`;
 
+/**
+ * Kills the marked processes that still run and waits, a bounded while, until none does: a killed
+ * process takes a moment to go, and the browser counts as closed only once its helpers are gone.
+ */
+async function endMarkedProcesses(marks: ProcessMark[]): Promise<void> {
+  const deadline = Date.now() + HELPERS_GONE_TIMEOUT_MS;
+  let left = marks.filter(isMarkRunning);
+  for (const mark of left) {
+    try {
+      process.kill(mark.pid, 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
+  while (left.length > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, HELPERS_GONE_POLL_MS));
+    left = left.filter(isMarkRunning);
+  }
+}
+
 /** Starts Chromium on its debugging pipe with one blank page, and the relay the driver attaches through. */
 export async function startBrowserProcess(options: BrowserProcessOptions): Promise<BrowserProcess> {
   const args = [
@@ -230,6 +255,9 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
     close() {
       closed ??= (async () => {
         closing = true;
+        // Which processes are the browser's, taken while it still runs: once it ends, its helpers
+        // belong to whoever adopts them and can no longer be told apart by their parent.
+        const helpers = child.pid === undefined ? [] : markProcessTree(child.pid);
         if (!exit) {
           input.write(`${JSON.stringify({ id: CLOSE_MESSAGE_ID, method: 'Browser.close', params: {} })}\0`);
           const timer = setTimeout(killGroup, options.closeTimeoutMs ?? BROWSER_CLOSE_TIMEOUT_MS);
@@ -244,6 +272,7 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
             // none left
           }
         }
+        await endMarkedProcesses(helpers);
         await relay.close();
       })();
       return closed;

@@ -42,6 +42,59 @@ const parentOf = (pid: string): number | null => {
   return Number.isFinite(ppid) ? ppid : null;
 };
 
+/** A process as /proc knows it: its id and when it started, so that a reused id is not taken for it. */
+export interface ProcessMark {
+  pid: number;
+  startTicks: string;
+}
+
+const statFields = (pid: number | string): string[] | null => {
+  const stat = readText(`/proc/${pid}/stat`);
+  // The command name is in parentheses and may hold blanks; the fields after it start with the state.
+  return stat ? stat.slice(stat.lastIndexOf(')') + 2).split(' ') : null;
+};
+
+/**
+ * Where /proc can be read, `rootPid` and every process of its process group or below it, as they run
+ * now. Elsewhere an empty list.
+ */
+export function markProcessTree(rootPid: number): ProcessMark[] {
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc').filter((e) => /^\d+$/.test(e));
+  } catch {
+    return [];
+  }
+  const children = new Map<number, number[]>();
+  const starts = new Map<number, string>();
+  const inGroup: number[] = [];
+  for (const entry of entries) {
+    const fields = statFields(entry);
+    if (!fields || fields[0] === 'Z') continue;
+    const pid = Number(entry);
+    // After the state: parent id, process group; the start time is field 22 of the whole line.
+    starts.set(pid, fields[19] ?? '');
+    const ppid = Number(fields[1]);
+    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+    if (Number(fields[2]) === rootPid) inGroup.push(pid);
+  }
+  const found = new Set<number>();
+  const visit = (pid: number): void => {
+    if (found.has(pid) || !starts.has(pid)) return;
+    found.add(pid);
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(rootPid);
+  inGroup.forEach(visit);
+  return [...found].map((pid) => ({ pid, startTicks: starts.get(pid) ?? '' }));
+}
+
+/** Whether the marked process still runs: neither gone, nor ended and waiting to be reaped, nor its id reused. */
+export function isMarkRunning(mark: ProcessMark): boolean {
+  const fields = statFields(mark.pid);
+  return fields !== null && fields[0] !== 'Z' && fields[19] === mark.startTicks;
+}
+
 /**
  * The Chromium processes of a profile: every process whose command line names `profileDir` as its
  * user-data folder (the browser), and all their descendants (zygotes, renderers, GPU and utilities,
