@@ -427,7 +427,8 @@ describe('the worksheet page', () => {
     const page = await openPage();
     await call(page, 'worksheetOpen', 'doc-nav', worksheet('reflection.html', { q1: 'private' }));
     const frame = await sheetFrame(page);
-    // A reload of the registered document: it reports with its token and then gets the state.
+    // A reload of the registered document: it reports with its token and then gets the state, whichever
+    // of its report and its load event reaches the page first.
     await frame.evaluate(() => {
       (window as unknown as { beforeReload: boolean }).beforeReload = true;
       setTimeout(() => location.reload(), 0);
@@ -443,15 +444,10 @@ describe('the worksheet page', () => {
       { ...WAIT, timeout: 30_000 },
     );
     await expect(frame.locator('#q1').inputValue()).resolves.toBe('private');
-    // The page writes its log lines on its own turn: wait for both rather than read them once.
+    // The page writes its log lines on its own turn: wait for the line rather than read it once.
     await expect
       .poll(async () => (await logs(page)).map((line) => line.message), { timeout: WAIT.timeout })
-      .toEqual(
-        expect.arrayContaining([
-          'Worksheet frame loaded again; state withheld',
-          'Worksheet frame reloaded its document; state sent',
-        ]),
-      );
+      .toContain('Worksheet frame reloaded its document; state sent');
 
     // Another page at another address, which holds no token and records what reaches it.
     frames.set('elsewhere', {

@@ -38,11 +38,11 @@ function harness() {
   hook.result.current.iframeRef.current = frame;
   act(() => hook.result.current.sendState());
   const token = (posted[0] as unknown as { bridgeToken: string }).bridgeToken;
-  const fromFrame = (type: string) =>
+  const fromFrame = (type: string, payload?: unknown) =>
     act(() => {
       window.dispatchEvent(
         new MessageEvent('message', {
-          data: { source: 'tessmark-worksheet', type, bridgeToken: token },
+          data: { source: 'tessmark-worksheet', type, bridgeToken: token, payload },
           origin: 'null',
           source: frameWindow as unknown as Window,
         }),
@@ -91,5 +91,41 @@ describe('print requests of the worksheet bridge', () => {
     act(() => other.hook.result.current.sendState());
     const tokens = other.posted.map((m) => (m as unknown as { bridgeToken: string }).bridgeToken);
     expect(new Set([token, ...tokens]).size).toBe(3);
+  });
+});
+
+describe('a worksheet frame that loads again', () => {
+  const states = (posted: { type: string }[]) => posted.filter((m) => m.type === 'worksheetState').length;
+  const loaded = (instance: string) => ['documentLoaded', { instance }] as const;
+
+  it.each([
+    ['its report reaches the page before its load event', ['report', 'load']],
+    ['its load event reaches the page before its report', ['load', 'report']],
+  ])('gives a reloaded document the state again when %s', (_, order) => {
+    const { hook, posted, fromFrame } = harness();
+    fromFrame(...loaded('first'));
+    expect(states(posted)).toBe(1);
+    for (const step of order) {
+      if (step === 'report') fromFrame(...loaded('second'));
+      else act(() => hook.result.current.sendState());
+    }
+    expect(states(posted)).toBe(2);
+    // Then a page the frame navigated to: it loads, never reports, and gets nothing.
+    act(() => hook.result.current.sendState());
+    fromFrame('contentResized', { height: 400 });
+    expect(states(posted)).toBe(2);
+  });
+
+  it('gives nothing to a page the frame navigated to, whatever the first document reports later', () => {
+    const { hook, posted, fromFrame } = harness();
+    // The frame loads another page; the first document's own report, late, and a message with the
+    // token are no proof that the page now shown is the registered document.
+    act(() => hook.result.current.sendState());
+    fromFrame(...loaded('first'));
+    fromFrame('contentResized', { height: 400 });
+    expect(states(posted)).toBe(1);
+    act(() => hook.result.current.sendState());
+    fromFrame(...loaded('first'));
+    expect(states(posted)).toBe(1);
   });
 });

@@ -145,6 +145,14 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
    * host's token, that it still shows the registered document (only that document holds the token).
    */
   const awaitingProofRef = useRef(false);
+  /**
+   * Each load of the registered document reports itself once, when its scripts have run, with a mark of
+   * its own. The first mark is the document the state first went to; a later one is that document
+   * reloaded, and its report and the frame's load event may reach this page in either order.
+   */
+  const firstDocumentRef = useRef<string | null>(null);
+  /** A reloaded document that reported before its load event reached this page. */
+  const reloadReportedRef = useRef<string | null>(null);
   const pendingPrintsRef = useRef(new Set<PrintWaiter>());
   const callbacksRef = useRef(options);
   useLayoutEffect(() => {
@@ -166,6 +174,8 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
     frameLoadedRef.current = false;
     stateSentForRef.current = null;
     awaitingProofRef.current = false;
+    firstDocumentRef.current = null;
+    reloadReportedRef.current = null;
   }, [pageKey]);
 
   useEffect(() => {
@@ -231,14 +241,28 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
     const frameUrl = iframeRef.current?.getAttribute('src') ?? null;
     if (frameUrl === null) return;
     if (stateSentForRef.current === frameUrl) {
+      if (reloadReportedRef.current !== null) {
+        // The registered document reloaded and has already reported with the token.
+        reloadReportedRef.current = null;
+        awaitingProofRef.current = false;
+        frameLoadedRef.current = true;
+        services.log('DEBUG', 'Worksheet frame reloaded its document; state sent', { documentId, slug });
+        post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
+        return;
+      }
       // A second load of the same frame: the worksheet reloaded or navigated itself, and the page now
-      // shown may not be ours. It gets neither the answers nor anything else until it answers with the
+      // shown may not be ours. It gets neither the answers nor anything else until it reports with the
       // token, which only a reload of the registered document can do.
       frameLoadedRef.current = false;
       awaitingProofRef.current = true;
       services.log('WARN', 'Worksheet frame loaded again; state withheld', { documentId, slug });
       return;
     }
+    if (stateSentForRef.current !== null) {
+      // Another frame address: its first document is the one that reported since, if any.
+      firstDocumentRef.current = reloadReportedRef.current;
+    }
+    reloadReportedRef.current = null;
     stateSentForRef.current = frameUrl;
     awaitingProofRef.current = false;
     frameLoadedRef.current = true;
@@ -286,8 +310,17 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
           });
         return;
       }
-      if (awaitingProofRef.current) {
-        // The frame that loaded again showed the token: it is the registered document, reloaded.
+      if (message.type === 'documentLoaded') {
+        if (firstDocumentRef.current === null || firstDocumentRef.current === message.instance) {
+          firstDocumentRef.current = message.instance;
+          return;
+        }
+        if (!awaitingProofRef.current) {
+          // Reloaded, and its load event has not reached this page yet: that event gives the state.
+          reloadReportedRef.current = message.instance;
+          return;
+        }
+        // The frame that loaded again reported with the token: it is the registered document, reloaded.
         awaitingProofRef.current = false;
         frameLoadedRef.current = true;
         services.log('DEBUG', 'Worksheet frame reloaded its document; state sent', {
@@ -295,6 +328,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
           slug: currentSlug,
         });
         post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
+        return;
       }
       switch (message.type) {
         case 'printStarted':

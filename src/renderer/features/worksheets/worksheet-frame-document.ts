@@ -104,6 +104,9 @@ if(payload!==undefined)m.payload=payload;
 w.parent.postMessage(m,w.__tessmarkWorksheetPostTargetOrigin);
 }
 w.__tessmarkWorksheetSend=send;
+var instance='';
+try{var b=new Uint32Array(4);w.crypto.getRandomValues(b);for(var i=0;i<b.length;i++)instance+=b[i].toString(36);}catch(e){instance=Math.random().toString(36).slice(2)+Date.now().toString(36);}
+w.addEventListener('load',function(){send('documentLoaded',{instance:instance});});
 function printFrame(payload){
 var footer=payload&&typeof payload.footer==='string'?payload.footer:'';
 if(footer!==''){

@@ -33,6 +33,7 @@ export function createWorksheetBridgeState(
 export type WorksheetDisplayMode = 'content' | 'immersive';
 
 export type WorksheetFrameMessage =
+  | { type: 'documentLoaded'; instance: string }
   | { type: 'printStarted' }
   | { type: 'printFinished' }
   | { type: 'answerChanged'; fieldId: string; value: unknown; hasValue: boolean }
@@ -73,6 +74,13 @@ export function parseWorksheetMessage(data: unknown, token: string): WorksheetFr
   if (own(data, 'source') !== WORKSHEET_FRAME_SOURCE || own(data, 'bridgeToken') !== token) return null;
   const payload = own(data, 'payload');
   switch (own(data, 'type')) {
+    case 'documentLoaded': {
+      if (!isRecord(payload)) return null;
+      const instance = own(payload, 'instance');
+      return typeof instance === 'string' && instance.length > 0 && instance.length <= 64
+        ? { type: 'documentLoaded', instance }
+        : null;
+    }
     case 'printStarted':
       return { type: 'printStarted' };
     case 'printFinished':
