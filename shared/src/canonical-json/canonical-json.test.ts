@@ -83,6 +83,29 @@ describe('canonicalJson', () => {
     expect(JSON.parse(canonicalJson(text))).toBe(text);
   });
 
+  it('writes every single code unit as RFC 8785 does', () => {
+    const short: Record<number, string> = {
+      8: 'b',
+      9: 't',
+      10: 'n',
+      12: 'f',
+      13: 'r',
+      0x22: '"',
+      0x5c: '\\',
+    };
+    const hex = (unit: number) => `\\u${unit.toString(16).padStart(4, '0')}`;
+    for (let unit = 0; unit <= 0xffff; unit += 1) {
+      const text = String.fromCharCode(unit);
+      const escaped =
+        short[unit] !== undefined
+          ? `\\${short[unit]}`
+          : unit < 0x20 || (unit >= 0xd800 && unit <= 0xdfff)
+            ? hex(unit)
+            : text;
+      if (canonicalJson(text) !== `"${escaped}"`) expect(canonicalJson(text)).toBe(`"${escaped}"`);
+    }
+  });
+
   it('puts array-index keys first in numeric order, then every other key by UTF-16 code units', () => {
     expect(canonicalJson({ b: 1, a: 2, 10: 3, 9: 4 })).toBe('{"9":4,"10":3,"a":2,"b":1}');
     expect(canonicalJson({ a: 1, '09': 2, 10: 3, Z: 4 })).toBe('{"10":3,"09":2,"Z":4,"a":1}');
