@@ -142,9 +142,9 @@ export interface EditorItemReferences {
 // The frame fills the height its host gives it, and the surface the rest of it below the save status,
 // scrolling what does not fit; in a host that sizes it by its content it is as tall as the document. The
 // two parts stand one below the other as plain blocks, the surface's height a share of the frame's (which
-// is no height at all in a host that sizes the frame by its content): as a column of flexible boxes, every
-// change of the document's height (each Enter or join) had the browser lay the surface out once more to
-// measure it, which in a long document cost more than drawing the change itself.
+// is no height at all in a host that sizes the frame by its content): as a column of flexible boxes, the
+// frame had the browser size the surface from its content again at every change of the document's height,
+// which made each join in a long document slower to draw.
 const SAVE_STATUS_HEIGHT = 20;
 const FRAME_STYLE: CSSProperties = { display: 'block', minHeight: 0, flex: 1 };
 const SURFACE_STYLE: CSSProperties = { overflowY: 'auto', height: '100%' };
