@@ -305,8 +305,8 @@ describe('checklist accessories', () => {
       .poll(() => page.locator('[data-checklist-accessory="c1"]').getAttribute('data-active'))
       .toBe('true');
 
-    // One rebuild draws each slot once.
-    const AFTER_ONE_REBUILD = ['Draft plan感', '<img src=x onerror=alert(1)>'];
+    // One rebuild draws the slot whose text it changed once, and leaves the others as they are.
+    const AFTER_ONE_REBUILD = ['Draft plan感'];
     const rendersBefore = (await page.evaluate(() => kitOf().accessoryRenders())).length;
     const cdp = await page.context().newCDPSession(page);
     for (const step of ['k', 'ka', 'kan']) {

@@ -175,6 +175,65 @@ describe('handles the editor gives its caller', () => {
   });
 });
 
+describe("the editor's height", () => {
+  const lines = (count: number) =>
+    Array.from({ length: count }, (_, index) => paragraph(`h${index}`, `Line ${index}`));
+  /** Where the frame's parts stand, from the top of the frame, and how much the surface holds. */
+  const boxes = (page: Page) =>
+    page.evaluate(() => {
+      const frame = document.querySelector('.content-editor-frame')!.getBoundingClientRect();
+      const surface = document.querySelector('.content-editor-surface')!;
+      const box = surface.getBoundingClientRect();
+      const pane = document.querySelector('[data-testid="pane"]')?.getBoundingClientRect();
+      return {
+        frame: frame.height,
+        surfaceTop: box.top - frame.top,
+        surfaceBottom: box.bottom - frame.top,
+        paneBottom: pane ? pane.bottom - frame.top : null,
+        shown: surface.clientHeight,
+        holds: surface.scrollHeight,
+      };
+    });
+
+  it.each([
+    { status: true, count: 80 },
+    { status: false, count: 80 },
+    { status: true, count: 2 },
+  ])('fills a pane below its status and scrolls the rest (status $status, $count blocks)', async (given) => {
+    const page = await openEditor({
+      documentId: 'doc-1',
+      initialContent: lines(given.count),
+      showSaveStatus: given.status,
+      pane: 300,
+    });
+    const seen = await boxes(page);
+    expect(seen.surfaceTop).toBe(given.status ? 20 : 0);
+    expect(seen.surfaceBottom).toBe(seen.paneBottom);
+    expect(seen.frame).toBe(seen.paneBottom);
+    expect(seen.shown).toBe(300 - seen.surfaceTop);
+    if (given.count > 2) {
+      expect(seen.holds).toBeGreaterThan(seen.shown);
+      // An Enter grows the document, not the frame.
+      await caretAtEnd(page, 'h40');
+      await page.keyboard.press('Enter');
+      expect((await boxes(page)).frame).toBe(seen.frame);
+    }
+  });
+
+  it('is as tall as its document in a column that sizes it by its content, and grows with an Enter', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: lines(40) });
+    const before = await boxes(page);
+    expect(before.surfaceTop).toBe(20);
+    expect(before.holds).toBe(before.shown);
+    expect(before.frame).toBe(before.surfaceBottom);
+    await caretAtEnd(page, 'h20');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await boxes(page)).frame).toBeGreaterThan(before.frame);
+    const after = await boxes(page);
+    expect(after.holds).toBe(after.shown);
+  });
+});
+
 describe('a long document', () => {
   const openLong = () =>
     openEditor({

@@ -1,6 +1,6 @@
 // The content editor inside a document page's reading column, driven through `window.kit`: mount it with
 // props, change them as a caller would, and read what it emitted.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { TextSelection } from '@tiptap/pm/state';
 import { EditorView } from '@tiptap/pm/view';
@@ -67,6 +67,8 @@ type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'r
   holdMentions?: boolean;
   /** Track the host's on-screen keyboard, as a phone shell does. */
   keyboardOwner?: boolean;
+  /** Hold the editor in a column of this height (a side pane), not in the page's reading column. */
+  pane?: number;
 };
 
 let pendingDatabase: ((reference: DatabaseBlockReference) => void) | null = null;
@@ -76,6 +78,16 @@ const onInsertDatabase = (insert: (reference: DatabaseBlockReference) => void) =
   pendingDatabase = insert;
 };
 const heldMentions: (() => void)[] = [];
+
+/** The fixed-height column a pane gives the editor; the reading column itself when there is none. */
+function Pane({ height, children }: { height: number | undefined; children: ReactNode }) {
+  if (height === undefined) return children;
+  return (
+    <div data-testid="pane" style={{ display: 'flex', flexDirection: 'column', height }}>
+      {children}
+    </div>
+  );
+}
 
 function KeyboardOwner() {
   useMobileKeyboardOwner();
@@ -370,54 +382,56 @@ export function EditorFixture() {
             {topInset}
           </output>
           {inputs ? (
-            <ContentEditor
-              {...inputs}
-              renderChecklistAccessory={inputs.accessories ? renderAccessory : undefined}
-              itemReferences={references}
-              onInsertDatabase={inputs.databaseHost ? onInsertDatabase : undefined}
-              actionItemChips={chipSource}
-              summarySourceMarks={markSource}
-              uploadFile={inputs.uploads ? fakeUploadFile : inputs.uploadFile}
-              ref={editor}
-              onChange={onChange}
-              onTouch={() => {
-                touches += 1;
-              }}
-              onRegisterFlush={(given) => {
-                flush = given;
-              }}
-              onSearchNavigationReady={(handle) => {
-                navigation = handle;
-              }}
-              renderDatabase={
-                inputs.databases
-                  ? ({ databaseId, view }) => (
-                      <>
-                        <div data-testid="database-view">
-                          {databaseId}: {JSON.stringify(view)}
-                        </div>
-                        <button type="button" data-testid="database-control">
-                          Filter
-                        </button>
-                      </>
-                    )
-                  : undefined
-              }
-            >
-              <EditorHandle />
-              {inputs.controls ? (
-                <>
-                  <div
-                    data-testid="format-strip"
-                    style={{ position: 'fixed', top: 8, right: 8, display: 'flex', gap: 4, minHeight: 32 }}
-                  >
-                    <EditorColorStyleButton />
-                    <LocalizedFileReplaceButton />
-                  </div>
-                  <BlockMenuHarness />
-                </>
-              ) : null}
-            </ContentEditor>
+            <Pane height={inputs.pane}>
+              <ContentEditor
+                {...inputs}
+                renderChecklistAccessory={inputs.accessories ? renderAccessory : undefined}
+                itemReferences={references}
+                onInsertDatabase={inputs.databaseHost ? onInsertDatabase : undefined}
+                actionItemChips={chipSource}
+                summarySourceMarks={markSource}
+                uploadFile={inputs.uploads ? fakeUploadFile : inputs.uploadFile}
+                ref={editor}
+                onChange={onChange}
+                onTouch={() => {
+                  touches += 1;
+                }}
+                onRegisterFlush={(given) => {
+                  flush = given;
+                }}
+                onSearchNavigationReady={(handle) => {
+                  navigation = handle;
+                }}
+                renderDatabase={
+                  inputs.databases
+                    ? ({ databaseId, view }) => (
+                        <>
+                          <div data-testid="database-view">
+                            {databaseId}: {JSON.stringify(view)}
+                          </div>
+                          <button type="button" data-testid="database-control">
+                            Filter
+                          </button>
+                        </>
+                      )
+                    : undefined
+                }
+              >
+                <EditorHandle />
+                {inputs.controls ? (
+                  <>
+                    <div
+                      data-testid="format-strip"
+                      style={{ position: 'fixed', top: 8, right: 8, display: 'flex', gap: 4, minHeight: 32 }}
+                    >
+                      <EditorColorStyleButton />
+                      <LocalizedFileReplaceButton />
+                    </div>
+                    <BlockMenuHarness />
+                  </>
+                ) : null}
+              </ContentEditor>
+            </Pane>
           ) : null}
           {inputs?.controls ? (
             <div data-testid="outside-swatch" style={{ position: 'fixed', bottom: 8, right: 8 }}>

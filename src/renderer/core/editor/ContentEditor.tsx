@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ErrorInfo,
   type ReactNode,
   type Ref,
@@ -137,6 +138,20 @@ export interface EditorItemReferences {
   /** The mention menu's candidates for a query; "@" opens no menu without it. */
   getMentionItems?: (query: string) => Promise<MentionCandidate[]>;
 }
+
+// The frame fills the height its host gives it, and the surface the rest of it below the save status,
+// scrolling what does not fit; in a host that sizes it by its content it is as tall as the document. The
+// two parts stand one below the other as plain blocks, the surface's height a share of the frame's (which
+// is no height at all in a host that sizes the frame by its content): as a column of flexible boxes, the
+// frame had the browser size the surface from its content again at every change of the document's height,
+// which made each join in a long document slower to draw.
+const SAVE_STATUS_HEIGHT = 20;
+const FRAME_STYLE: CSSProperties = { display: 'block', minHeight: 0, flex: 1 };
+const SURFACE_STYLE: CSSProperties = { overflowY: 'auto', height: '100%' };
+const SURFACE_BELOW_STATUS_STYLE: CSSProperties = {
+  ...SURFACE_STYLE,
+  height: `calc(100% - ${SAVE_STATUS_HEIGHT}px)`,
+};
 
 const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
   saving: 'content_editor_saving',
@@ -305,16 +320,17 @@ function EditableContentEditor(props: ContentEditorProps) {
   const statusKey = saveStatus === undefined ? undefined : SAVE_STATUS_KEYS[saveStatus];
 
   return (
-    <div
-      className="content-editor-frame"
-      data-sync-status={syncStatus}
-      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}
-    >
+    <div className="content-editor-frame" data-sync-status={syncStatus} style={FRAME_STYLE}>
       {showSaveStatus ? (
         <div
           className="content-editor-save-status"
           aria-live="polite"
-          style={{ height: 20, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
+          style={{
+            height: SAVE_STATUS_HEIGHT,
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+          }}
         >
           {statusKey ? t(statusKey) : null}
         </div>
@@ -323,7 +339,7 @@ function EditableContentEditor(props: ContentEditorProps) {
         className="content-editor-surface"
         ref={surfaceRef}
         data-long-document={longDocument ? '' : undefined}
-        style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}
+        style={showSaveStatus ? SURFACE_BELOW_STATUS_STYLE : SURFACE_STYLE}
       >
         <DatabaseBlockContext.Provider value={databaseContext}>
           <BlockNoteViewRaw

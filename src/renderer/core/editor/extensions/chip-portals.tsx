@@ -1,5 +1,7 @@
-// Renders the host's components into the slots a registry publishes. A portal re-renders only when the
-// registry's snapshot changes, not on every keystroke of the editor around it.
+// Renders the host's components into the slots a registry publishes. The portals re-render only when the
+// registry's snapshot changes, not on every keystroke of the editor around them, and then only the slots
+// whose own input changed: an edit that adds, removes or rewrites one checklist item or link draws that
+// one again, not every other slot of the document.
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChecklistAccessoryRegistry, ItemReferenceChipRegistry } from './chip-registries.js';
@@ -15,6 +17,15 @@ export interface ItemReferenceChipInput {
   text: string;
 }
 
+const ChecklistAccessorySlot = memo(function ChecklistAccessorySlot(props: {
+  id: string;
+  text: string;
+  element: HTMLElement;
+  render: (input: ChecklistAccessoryInput) => ReactNode;
+}) {
+  return createPortal(props.render({ id: props.id, text: props.text }), props.element);
+});
+
 export const ChecklistAccessoryPortals = memo(function ChecklistAccessoryPortals(props: {
   registry: ChecklistAccessoryRegistry;
   render: (input: ChecklistAccessoryInput) => ReactNode;
@@ -23,11 +34,27 @@ export const ChecklistAccessoryPortals = memo(function ChecklistAccessoryPortals
   const targets = useSyncExternalStore(registry.subscribe, registry.getSnapshot, registry.getSnapshot);
   return (
     <>
-      {targets.map((target) =>
-        createPortal(render({ id: target.id, text: target.text }), target.element, target.id),
-      )}
+      {targets.map((target) => (
+        <ChecklistAccessorySlot
+          key={target.id}
+          id={target.id}
+          text={target.text}
+          element={target.element}
+          render={render}
+        />
+      ))}
     </>
   );
+});
+
+const ItemReferenceChipSlot = memo(function ItemReferenceChipSlot(props: {
+  type: string;
+  id: string;
+  text: string;
+  element: HTMLElement;
+  render: (input: ItemReferenceChipInput) => ReactNode;
+}) {
+  return createPortal(props.render({ type: props.type, id: props.id, text: props.text }), props.element);
 });
 
 export const ItemReferenceChipPortals = memo(function ItemReferenceChipPortals(props: {
@@ -38,13 +65,16 @@ export const ItemReferenceChipPortals = memo(function ItemReferenceChipPortals(p
   const targets = useSyncExternalStore(registry.subscribe, registry.getSnapshot, registry.getSnapshot);
   return (
     <>
-      {targets.map((target) =>
-        createPortal(
-          render({ type: target.type, id: target.id, text: target.text }),
-          target.element,
-          target.key,
-        ),
-      )}
+      {targets.map((target) => (
+        <ItemReferenceChipSlot
+          key={target.key}
+          type={target.type}
+          id={target.id}
+          text={target.text}
+          element={target.element}
+          render={render}
+        />
+      ))}
     </>
   );
 });
