@@ -24,7 +24,7 @@ const IDLE_MS = Number(argument('idle') ?? sized(5000, 1000));
 const PASSWORD = 'correct horse battery staple';
 const GOAL_MB = 350;
 
-const { proportionalKb, readAppMetrics } = await importTs('src/host/chromium/process-metrics.ts');
+const { proportionalKb, readAppMetrics, residentKb } = await importTs('src/host/chromium/process-metrics.ts');
 const { startLocalStack } = await importTs('local-stack/src/index.ts');
 const { workspaceOfAccount } = await importTs('local-stack/src/routes/content-scope.ts');
 
@@ -160,11 +160,14 @@ try {
   await sleep(IDLE_MS);
   const ours = byRole(app.profileDir);
   const nodeKb = proportionalKb(app.pid) ?? 0;
+  // Its resident size as well: what the process itself sees (`process.memoryUsage().rss`), shared pages whole.
+  const nodeResidentKb = residentKb(app.pid) ?? 0;
   const chromiumKb = totalOf(ours);
   const bareKb = totalOf(bare);
   console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
   console.log(
-    `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own); Chromium ` +
+    `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident); ` +
+      `Chromium ` +
       `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
   );
   console.log(

@@ -46,8 +46,12 @@ export function hashValue(value: string): string {
   return createHash('sha256').update(value, 'utf8').digest('hex').slice(0, 12);
 }
 
-/** Letters, digits, combining marks, the underscore, and apostrophes and hyphens inside words. */
-const TOKEN_CHARACTER = /^[\p{L}\p{N}\p{M}_'’-]$/u;
+/**
+ * Letters, digits, combining marks, the underscore, and apostrophes (straight and typographic, U+2019) and
+ * hyphens inside words. The typographic apostrophe stays an escape: one character beyond Latin-1 written
+ * as itself makes the whole built bundle's source a two-byte string in the process, twice its size.
+ */
+const TOKEN_CHARACTER = /^[\p{L}\p{N}\p{M}_'\u2019-]$/u;
 
 export function isTokenCharacter(char: string | undefined): boolean {
   return char !== undefined && char !== '' && TOKEN_CHARACTER.test(char);

@@ -35,6 +35,8 @@ describe('the correction rules', () => {
     ['Café, Cafés and Café', 'Café', 2],
     ['the café', '', 0],
     ["don't dont", 'dont', 1],
+    ['don\u2019t dont', 'dont', 1],
+    ['don\u2019t dont', 'don', 0],
     ['(Tokyo)', 'Tokyo', 1],
     ['東京タワー', '東京', 0],
   ])('countPhraseAsCompleteToken(%j, %j) is %i', (text, phrase, count) => {

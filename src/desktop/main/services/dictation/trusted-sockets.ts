@@ -1,6 +1,7 @@
 // Provider connections that trust the roots of the TLS facility: each socket and HTTP agent is handed the
 // facility's current roots as its `ca`, so extending the roots reaches every later connection.
-import { Agent } from 'undici';
+import { createRequire } from 'node:module';
+import type * as Undici from 'undici';
 import WebSocket from 'ws';
 import type { CreateDeepgramSocket, DeepgramSocket } from '../transcription/deepgram-stream.js';
 import type { CreateRealtimeSocket, RealtimeSocket } from '../transcription/elevenlabs-realtime-stream.js';
@@ -13,11 +14,14 @@ export interface TrustedConnections {
   realtimeSocket: CreateRealtimeSocket;
   deepgramSocket: CreateDeepgramSocket;
   /** An HTTP agent for fetch; a new one once the roots have changed. */
-  dispatcher(): Agent;
+  dispatcher(): Undici.Agent;
 }
 
+// undici's module graph is large and stays in the process once loaded; only a provider fetch needs it.
+const loadUndici = (): typeof Undici => createRequire(import.meta.url)('undici') as typeof Undici;
+
 export function createTrustedConnections(roots: TrustedRoots): TrustedConnections {
-  let agent: { roots: readonly string[]; agent: Agent } | null = null;
+  let agent: { roots: readonly string[]; agent: Undici.Agent } | null = null;
   return {
     realtimeSocket: (url) =>
       new WebSocket(url, { ca: [...roots.trustedRoots()] }) as unknown as RealtimeSocket,
@@ -30,7 +34,7 @@ export function createTrustedConnections(roots: TrustedRoots): TrustedConnection
       const current = roots.trustedRoots();
       if (agent?.roots !== current) {
         const previous = agent?.agent;
-        agent = { roots: current, agent: new Agent({ connect: { ca: [...current] } }) };
+        agent = { roots: current, agent: new (loadUndici().Agent)({ connect: { ca: [...current] } }) };
         // Requests already under way on the old agent finish before it closes.
         void previous?.close();
       }
