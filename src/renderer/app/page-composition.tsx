@@ -287,8 +287,9 @@ export function bootPageRenderer(options?: BootOptions): void {
   // Deep links are kept until the application root follows them (already listening on the desktop page).
   listenForPageDeeplinks();
   holdPushesForSignedInApp();
-  preloadRememberedScreens();
-  bootRenderer(options, pageBootDeps());
+  const deps = pageBootDeps();
+  preloadRememberedScreens(deps.params);
+  bootRenderer(options, deps);
 }
 
 export function pageDesktopRendererDeps(): DesktopRendererDeps {
