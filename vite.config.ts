@@ -10,5 +10,21 @@ export default defineConfig({
     outDir: path.resolve(import.meta.dirname, 'out/renderer'),
     emptyOutDir: true,
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // The locale catalogs other than English form a chunk of their own. Naming one group also lets the
+        // bundler put the modules that the first page shares with the screens loaded later into chunks of
+        // their own, beside the entry: the first page then loads as several scripts in parallel, which the
+        // browser compiles in parallel too, instead of one large one.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'locale-catalogs',
+              test: /src[\\/]renderer[\\/]core[\\/]i18n[\\/]catalogs[\\/](de|es|fr|pt-br)\.ts$/,
+            },
+          ],
+        },
+      },
+    },
   },
 });

@@ -1,7 +1,6 @@
 // The page's real collaborators for start-up: the bridge, the window's stores and the roots. Everything
 // start-up takes as an argument is chosen here, once, at the edge.
 import { createRoot } from 'react-dom/client';
-import type { LanguageReaderApi } from '../../shared/ipc/api/shell.js';
 import { readSystemLanguages } from '../../shared/i18n/index.js';
 import { useAccountLanguageLifecycle } from '../core/account-language/use-account-language.js';
 import { provideAccountLanguageRuntime } from '../core/account-language/default-account-language-store.js';
@@ -57,7 +56,7 @@ import { audioStore } from '../core/recording-session/audio-store.js';
 import { workspaceSettingsStore } from '../core/workspace-settings/use-workspace-settings-store.js';
 import { bootRenderer, type BootOptions, type BootRendererDeps } from './boot-renderer.js';
 import { createBootLanguageStore } from './language/boot-language-store.js';
-import { readLegacyLanguagePreference } from './language/legacy-language-preference.js';
+import { pageLanguageBridge, pageLegacyLanguagePreference } from './language/page-language-bridge.js';
 import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
 import {
@@ -89,13 +88,6 @@ import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
 import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { startPlanningQa } from '../features/planning/sandbox/planning-qa.js';
-import { getBrowserStorage } from '../core/storage/browser-storage.js';
-
-interface PageApi {
-  os?: { language?: Partial<LanguageReaderApi> };
-}
-
-const pageApi = (): PageApi | undefined => (globalThis as { api?: PageApi }).api;
 
 let languageStore: ReturnType<typeof createBootLanguageStore> | undefined;
 const pageLanguageStore = () => (languageStore ??= createBootLanguageStore(localeRuntime));
@@ -287,8 +279,9 @@ export function bootPageRenderer(options?: BootOptions): void {
   // Deep links are kept until the application root follows them (already listening on the desktop page).
   listenForPageDeeplinks();
   holdPushesForSignedInApp();
-  preloadRememberedScreens();
-  bootRenderer(options, pageBootDeps());
+  const deps = pageBootDeps();
+  preloadRememberedScreens(deps.params);
+  bootRenderer(options, deps);
 }
 
 export function pageDesktopRendererDeps(): DesktopRendererDeps {
@@ -297,15 +290,9 @@ export function pageDesktopRendererDeps(): DesktopRendererDeps {
   listenForPageDeeplinks();
   holdPushesForSignedInApp();
   return {
-    language: () => {
-      const language = pageApi()?.os?.language;
-      if (typeof language?.getState !== 'function' || typeof language.onChange !== 'function') {
-        throw new Error('The language bridge is unavailable');
-      }
-      return language as LanguageReaderApi;
-    },
+    language: pageLanguageBridge,
     languageStore: pageLanguageStore,
-    legacyPreference: () => readLegacyLanguagePreference(getBrowserStorage()),
+    legacyPreference: pageLegacyLanguagePreference,
     systemLanguages: () => readSystemLanguages(),
     reportFailure: (failure) => reportRendererActionFailure(failure),
     boot: () => bootPageRenderer(),

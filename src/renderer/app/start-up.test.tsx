@@ -11,7 +11,11 @@ import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { resolveDeviceContextWithin } from './resolve-device-context.js';
 import { startAppBootstrap } from './start-app-bootstrap.js';
-import { startDesktopRenderer, type DesktopRendererDeps } from './start-desktop-renderer.js';
+import {
+  requestDesktopLanguage,
+  startDesktopRenderer,
+  type DesktopRendererDeps,
+} from './start-desktop-renderer.js';
 import { deferred } from '../../shared/testing/deferred.js';
 import { createManualTimers } from '../../shared/testing/manual-timers.js';
 
@@ -95,6 +99,45 @@ describe('the desktop language at start-up', () => {
         message: 'Desktop language initialization failed',
         error: expect.any(TypeError),
       }),
+    );
+    expect(events).toEqual(['boot']);
+  });
+
+  it('asks before the store exists and hands what the host gave meanwhile to the store', async () => {
+    const host = fakeLanguage();
+    const request = requestDesktopLanguage({ language: () => host.language, legacyPreference: () => 'es' });
+    // The read goes out at once, before the start is called.
+    expect(host.language.getState).toHaveBeenCalledWith('es');
+    host.push(french);
+    host.read.resolve(german);
+    await Promise.resolve();
+    const { deps, adopted, events } = desktopDeps({
+      language: () => {
+        throw new Error('asked twice');
+      },
+    });
+    await startDesktopRenderer(deps, request);
+    expect(adopted).toEqual([french]);
+    expect(events).toEqual(['boot']);
+    host.push(german);
+    expect(adopted).toEqual([french, german]);
+  });
+
+  it('reports an early request that found no bridge once, at the start, and still boots', async () => {
+    const request = requestDesktopLanguage({
+      language: () => {
+        throw new TypeError('no bridge');
+      },
+      legacyPreference: () => undefined,
+    });
+    // Nothing awaits the request yet: its failure must not surface as an unhandled rejection meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { deps, adopted, events } = desktopDeps({});
+    await startDesktopRenderer(deps, request);
+    expect(adopted).toEqual([{ preference: 'system', effectiveLocale: 'pt-BR' }]);
+    expect(deps.reportFailure).toHaveBeenCalledTimes(1);
+    expect(deps.reportFailure).toHaveBeenCalledWith(
+      expect.objectContaining({ action: 'hydrateLanguage', error: expect.any(TypeError) }),
     );
     expect(events).toEqual(['boot']);
   });

@@ -9,6 +9,8 @@ import { lazyWithRecovery } from '../../core/lazy/index.js';
 import { LazyChunkBoundary } from '../../core/logging/LazyChunkBoundary.js';
 import { t } from '../../core/i18n/t.js';
 import { PersistedShell, readPersistedShellMode } from '../shells/persisted-shell-mode.js';
+import type { PersistedShellMode } from '../shells/loading-shells.js';
+import { chooseWindowRoot, type WindowQueryFlags } from '../window-flags.js';
 
 const LazySignedInApp = lazyWithRecovery(
   'SignedInApp',
@@ -50,12 +52,25 @@ export function OnboardingRootOnDemand(props: { user: SignedInUser; SignedInApp:
 }
 
 /**
- * Starts loading the signed-in screens ahead of their first mount when the window showed them at its last
- * run; a window last signed out loads them only once it signs in.
+ * Whether a window loads the signed-in screens ahead of their first mount: only the main application does,
+ * and only when it showed them at its last run. The small windows share the main window's renderer and never
+ * show these screens; loading them there would only hold up the main window's first frame.
  */
-export function preloadRememberedScreens(): void {
-  const mode = readPersistedShellMode();
-  if (mode !== 'sidebar' && mode !== 'permissions') return;
+export function preloadsSignedInScreens(
+  params: WindowQueryFlags,
+  rememberedMode: PersistedShellMode | null,
+): boolean {
+  return (
+    chooseWindowRoot(params) === 'main' && (rememberedMode === 'sidebar' || rememberedMode === 'permissions')
+  );
+}
+
+/**
+ * Starts loading the signed-in screens ahead of their first mount when the main window showed them at its
+ * last run; a window last signed out loads them only once it signs in.
+ */
+export function preloadRememberedScreens(params: WindowQueryFlags): void {
+  if (!preloadsSignedInScreens(params, readPersistedShellMode())) return;
   void LazyOnboardingRoot.preload();
   void LazySignedInApp.preload();
 }
