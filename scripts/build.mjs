@@ -2,6 +2,7 @@
 // stack (esbuild). `--only=stack` builds the local stack alone, `--only=doctor` the desktop doctor.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -46,7 +47,7 @@ async function buildStack() {
 // single-instance lock and the browser's launch come first); the chunks sit beside the entry.
 async function buildMain() {
   rmSync(out('main'), { recursive: true, force: true });
-  await esbuild({
+  const { metafile } = await esbuild({
     entryPoints: {
       index: path.join(root, 'src/desktop/main/index.ts'),
       // The Windows diarizer worker runs in its own child process, started from the file beside the entry.
@@ -64,9 +65,11 @@ async function buildMain() {
     target: 'node20',
     sourcemap: 'linked',
     external,
+    metafile: true,
     logLevel: 'warning',
   });
   await writeDriverSwitchSnapshot();
+  await writeCodeCache(metafile);
   // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
   await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
 }
@@ -91,6 +94,50 @@ async function writeDriverSwitchSnapshot() {
   // Without one the host asks the driver itself at each start, which is slower but the same.
   if (!snapshot) console.warn('The browser driver does not tell its default switches: no snapshot written');
   else writeFileSync(out('main', DRIVER_SWITCHES_FILE), `${JSON.stringify(snapshot, null, 2)}\n`);
+}
+
+// The V8 code cache of the CommonJS modules every start compiles: the browser driver, which the host
+// requires when it launches the browser, and the packages the bundle's start-up files import. Recorded in a
+// Node process of its own, which has compiled nothing else, loading them as the application does (imports
+// resolved from beside the entry, the driver required); the application's loader then reads it at start.
+async function writeCodeCache(metafile) {
+  const startupOutputs = Object.entries(metafile.outputs).filter(
+    ([file]) => file.endsWith('.js') && !path.basename(file).startsWith('windows-diarizer-worker'),
+  );
+  const imported = startupOutputs.flatMap(([, output]) =>
+    output.imports.filter((i) => i.external && i.kind === 'import-statement' && !i.path.startsWith('node:')),
+  );
+  const packages = [...new Set(imported.map((i) => i.path))];
+  const recording = `
+    import { writeFileSync } from 'node:fs';
+    import { createRequire } from 'node:module';
+    import path from 'node:path';
+    import { encodeCodeCache, installCodeCache } from './code-cache.ts';
+    import { CODE_CACHE_FILE } from './startup-constants.ts';
+    const hook = installCodeCache({ root: ${JSON.stringify(root)}, recording: true });
+    for (const name of ${JSON.stringify(packages)}) await import(name);
+    createRequire(${JSON.stringify(out('main', 'index.js'))})('playwright-core');
+    const entries = hook.record();
+    writeFileSync(path.join(${JSON.stringify(out('main'))}, CODE_CACHE_FILE), encodeCodeCache(entries));
+    console.log(entries.length);
+  `;
+  const bundled = await esbuild({
+    stdin: { contents: recording, resolveDir: path.join(root, 'src/desktop/main/bootstrap'), loader: 'ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    write: false,
+    logLevel: 'warning',
+  });
+  const recorded = spawnSync(process.execPath, ['--input-type=module'], {
+    cwd: out('main'),
+    input: bundled.outputFiles[0].text,
+    encoding: 'utf8',
+  });
+  // Without one the application compiles its modules from source at each start, which is slower but the same.
+  if (recorded.status !== 0)
+    console.warn(`No code cache written: the recording failed\n${recorded.stderr || recorded.stdout}`);
 }
 
 // Bridge scripts run inside pages: one self-contained script each, exposing `install` on a local name
