@@ -1,9 +1,14 @@
 // Provider connections that trust the roots of the TLS facility: each socket and HTTP agent is handed the
 // facility's current roots as its `ca`, so extending the roots reaches every later connection.
-import { Agent } from 'undici';
+import { createRequire } from 'node:module';
+import type * as Undici from 'undici';
+import type { Agent } from 'undici';
 import WebSocket from 'ws';
 import type { CreateDeepgramSocket, DeepgramSocket } from '../transcription/deepgram-stream.js';
 import type { CreateRealtimeSocket, RealtimeSocket } from '../transcription/elevenlabs-realtime-stream.js';
+
+// undici is a tenth of a second of the start's module loading: loaded with the first agent asked for.
+const loadUndici = (): typeof Undici => createRequire(import.meta.url)('undici') as typeof Undici;
 
 export interface TrustedRoots {
   trustedRoots(): readonly string[];
@@ -30,7 +35,7 @@ export function createTrustedConnections(roots: TrustedRoots): TrustedConnection
       const current = roots.trustedRoots();
       if (agent?.roots !== current) {
         const previous = agent?.agent;
-        agent = { roots: current, agent: new Agent({ connect: { ca: [...current] } }) };
+        agent = { roots: current, agent: new (loadUndici().Agent)({ connect: { ca: [...current] } }) };
         // Requests already under way on the old agent finish before it closes.
         void previous?.close();
       }
