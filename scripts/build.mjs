@@ -2,7 +2,7 @@
 // stack (esbuild). `--only=stack` builds the local stack alone, `--only=doctor` the desktop doctor.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -130,14 +130,18 @@ async function writeCodeCache(metafile) {
     write: false,
     logLevel: 'warning',
   });
-  const recorded = spawnSync(process.execPath, ['--input-type=module'], {
-    cwd: out('main'),
-    input: bundled.outputFiles[0].text,
-    encoding: 'utf8',
+  // A process of its own, waited for without holding up the other bundles' builds.
+  const recorder = spawn(process.execPath, ['--input-type=module'], { cwd: out('main') });
+  let output = '';
+  recorder.stdout.on('data', (chunk) => (output += chunk));
+  recorder.stderr.on('data', (chunk) => (output += chunk));
+  recorder.stdin.end(bundled.outputFiles[0].text);
+  const status = await new Promise((resolve) => {
+    recorder.once('error', () => resolve(null));
+    recorder.once('close', (code) => resolve(code));
   });
   // Without one the application compiles its modules from source at each start, which is slower but the same.
-  if (recorded.status !== 0)
-    console.warn(`No code cache written: the recording failed\n${recorded.stderr || recorded.stdout}`);
+  if (status !== 0) console.warn(`No code cache written: the recording failed\n${output}`);
 }
 
 // Bridge scripts run inside pages: one self-contained script each, exposing `install` on a local name

@@ -131,6 +131,13 @@ describe('the code cache of CommonJS modules', () => {
     expect(hook.stats).toEqual({ used: 1, changed: 0, rejected: 1 });
   });
 
+  it('leaves to the loader a module that does not compile as a script, as one starting with #!', () => {
+    writeFileSync(pkgIn(recordRoot, 'cli.cjs'), '#!/usr/bin/env node\nmodule.exports = "cli";\n');
+    const recorder = hooked({ root: recordRoot, recording: true });
+    expect(loader(recordRoot)(pkgIn(recordRoot, 'cli.cjs'))).toBe('cli');
+    expect(recorder.record()).toEqual([]);
+  });
+
   it('puts the loader back as it was', () => {
     const first = hooked({ root, recording: true });
     first.uninstall();

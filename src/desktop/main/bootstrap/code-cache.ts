@@ -168,8 +168,9 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
     const entry = entries.get(key);
     if (!entry && !options.recording) return useOriginal();
     const hash = sha256(content);
-    if (entry && entry.sha256 !== hash) stats.changed += 1;
     const cachedData = entry?.sha256 === hash ? entry.data : undefined;
+    if (entry && !cachedData) stats.changed += 1;
+    if (!cachedData && !options.recording) return useOriginal();
     let script: vm.Script;
     try {
       script = new vm.Script(statics.wrap(content), {
@@ -177,10 +178,9 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
         ...(cachedData ? { cachedData } : {}),
         importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
       });
-    } catch (error) {
-      // Only a recording meets sources it has not compiled before: the loader's own errors for them.
-      if (options.recording) return useOriginal();
-      throw error;
+    } catch {
+      // What does not compile as a script (a recording meets every source) gets the loader's own errors.
+      return useOriginal();
     }
     if (cachedData) {
       if (script.cachedDataRejected) stats.rejected += 1;
