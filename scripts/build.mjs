@@ -43,6 +43,12 @@ async function buildStack() {
   await nodeBundle('local-stack/src/main.ts', out('local-stack', 'main.js'));
 }
 
+// Bundled into the main process although installed: an ESM package of many files, which Node's loader
+// would read, compile and link one by one at each start (zod: a twentieth of a second, against half that
+// bundled).
+const bundledIntoMain = new Set(['zod']);
+const mainExternal = external.filter((name) => !bundledIntoMain.has(name.replace(/\/\*$/, '')));
+
 // The main process is split where it loads its runtime composition later (the entry stays small, so the
 // single-instance lock and the browser's launch come first); the chunks sit beside the entry.
 async function buildMain() {
@@ -64,7 +70,7 @@ async function buildMain() {
     format: 'esm',
     target: 'node20',
     sourcemap: 'linked',
-    external,
+    external: mainExternal,
     metafile: true,
     logLevel: 'warning',
   });
