@@ -2,6 +2,7 @@
 // stack (esbuild). `--only=stack` builds the local stack alone, `--only=doctor` the desktop doctor.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -42,11 +43,17 @@ async function buildStack() {
   await nodeBundle('local-stack/src/main.ts', out('local-stack', 'main.js'));
 }
 
+// Bundled into the main process although installed: an ESM package of many files, which Node's loader
+// would read, compile and link one by one at each start (zod: a twentieth of a second, against half that
+// bundled).
+const bundledIntoMain = new Set(['zod']);
+const mainExternal = external.filter((name) => !bundledIntoMain.has(name.replace(/\/\*$/, '')));
+
 // The main process is split where it loads its runtime composition later (the entry stays small, so the
 // single-instance lock and the browser's launch come first); the chunks sit beside the entry.
 async function buildMain() {
   rmSync(out('main'), { recursive: true, force: true });
-  await esbuild({
+  const { metafile } = await esbuild({
     entryPoints: {
       index: path.join(root, 'src/desktop/main/index.ts'),
       // The Windows diarizer worker runs in its own child process, started from the file beside the entry.
@@ -63,10 +70,12 @@ async function buildMain() {
     format: 'esm',
     target: 'node20',
     sourcemap: 'linked',
-    external,
+    external: mainExternal,
+    metafile: true,
     logLevel: 'warning',
   });
   await writeDriverSwitchSnapshot();
+  await writeCodeCache(metafile);
   // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
   await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
 }
@@ -91,6 +100,54 @@ async function writeDriverSwitchSnapshot() {
   // Without one the host asks the driver itself at each start, which is slower but the same.
   if (!snapshot) console.warn('The browser driver does not tell its default switches: no snapshot written');
   else writeFileSync(out('main', DRIVER_SWITCHES_FILE), `${JSON.stringify(snapshot, null, 2)}\n`);
+}
+
+// The V8 code cache of the CommonJS modules every start compiles: the browser driver, which the host
+// requires when it launches the browser, and the packages the bundle's start-up files import. Recorded in a
+// Node process of its own, which has compiled nothing else, loading them as the application does (imports
+// resolved from beside the entry, the driver required); the application's loader then reads it at start.
+async function writeCodeCache(metafile) {
+  const startupOutputs = Object.entries(metafile.outputs).filter(
+    ([file]) => file.endsWith('.js') && !path.basename(file).startsWith('windows-diarizer-worker'),
+  );
+  const imported = startupOutputs.flatMap(([, output]) =>
+    output.imports.filter((i) => i.external && i.kind === 'import-statement' && !i.path.startsWith('node:')),
+  );
+  const packages = [...new Set(imported.map((i) => i.path))];
+  const recording = `
+    import { writeFileSync } from 'node:fs';
+    import { createRequire } from 'node:module';
+    import path from 'node:path';
+    import { encodeCodeCache, installCodeCache } from './code-cache.ts';
+    import { CODE_CACHE_FILE } from './startup-constants.ts';
+    const hook = installCodeCache({ root: ${JSON.stringify(root)}, recording: true });
+    for (const name of ${JSON.stringify(packages)}) await import(name);
+    createRequire(${JSON.stringify(out('main', 'index.js'))})('playwright-core');
+    const entries = hook.record();
+    writeFileSync(path.join(${JSON.stringify(out('main'))}, CODE_CACHE_FILE), encodeCodeCache(entries));
+    console.log(entries.length);
+  `;
+  const bundled = await esbuild({
+    stdin: { contents: recording, resolveDir: path.join(root, 'src/desktop/main/bootstrap'), loader: 'ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    write: false,
+    logLevel: 'warning',
+  });
+  // A process of its own, waited for without holding up the other bundles' builds.
+  const recorder = spawn(process.execPath, ['--input-type=module'], { cwd: out('main') });
+  let output = '';
+  recorder.stdout.on('data', (chunk) => (output += chunk));
+  recorder.stderr.on('data', (chunk) => (output += chunk));
+  recorder.stdin.end(bundled.outputFiles[0].text);
+  const status = await new Promise((resolve) => {
+    recorder.once('error', () => resolve(null));
+    recorder.once('close', (code) => resolve(code));
+  });
+  // Without one the application compiles its modules from source at each start, which is slower but the same.
+  if (status !== 0) console.warn(`No code cache written: the recording failed\n${output}`);
 }
 
 // Bridge scripts run inside pages: one self-contained script each, exposing `install` on a local name

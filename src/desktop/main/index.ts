@@ -1,72 +1,17 @@
-// Main-process entry: the statements that run when the bundle loads. The desktop shell here is the
-// Chromium host; everything else is the start-up and boot of `bootstrap/startup`.
-import { readFileSync } from 'node:fs';
+// Main-process entry: the statements that run when the bundle loads. The code cache goes into the loader
+// first, before any CommonJS module is compiled; the rest of the main process loads after it.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumHost } from '../../host/chromium/index.js';
-import { startMainProcess } from './bootstrap/startup.js';
-import { toShellLaunchArgs } from './config/dev-launch-args.js';
+import { loadCodeCache } from './bootstrap/code-cache.js';
+import { CODE_CACHE_FILE, STARTUP_LOG_PREFIX } from './bootstrap/startup-constants.js';
 
 const mainDir = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.resolve(mainDir, '..');
 
-/** The version of the package this bundle was built from. */
-function readBundleVersion(): string {
-  try {
-    const parsed = JSON.parse(readFileSync(path.join(mainDir, '..', '..', 'package.json'), 'utf8')) as {
-      version?: unknown;
-    };
-    return typeof parsed.version === 'string' ? parsed.version : '0.0.0';
-  } catch {
-    return '0.0.0';
-  }
-}
+const codeCache = loadCodeCache(path.join(mainDir, CODE_CACHE_FILE), path.resolve(mainDir, '..', '..'));
+if (!codeCache.loaded && codeCache.reason === 'stale')
+  console.log(`${STARTUP_LOG_PREFIX} code cache not used: ${codeCache.detail}`);
+else if (!codeCache.loaded && codeCache.reason === 'corrupt')
+  console.error(`${STARTUP_LOG_PREFIX} code cache not used: ${codeCache.detail}`);
 
-async function main(): Promise<void> {
-  const host = createChromiumHost({
-    name: 'Quorvane',
-    version: readBundleVersion(),
-    isPackaged: false,
-    appPath: mainDir,
-    rendererDir: path.join(outDir, 'renderer'),
-    argv: process.argv,
-  });
-
-  const stop = (): void => host.app.quit();
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  host.app.on('will-quit', () => {
-    process.off('SIGINT', stop);
-    process.off('SIGTERM', stop);
-  });
-
-  try {
-    const started = await startMainProcess({
-      host,
-      argv: toShellLaunchArgs(process.argv, mainDir),
-      dirname: mainDir,
-      env: process.env,
-      hostRendererUrl: () => host.rendererUrl,
-    });
-    if (started.outcome !== 'booted') return;
-    const runtime = await started.boot.runtimeReady;
-    if (host.browserStartError()) throw host.browserStartError();
-    if (!runtime) return;
-    await runtime.loaded;
-  } catch (error) {
-    // Start-up errors end the start: no window opens and nothing is left running. The runtime, when it
-    // was built, goes down with the quit.
-    console.error('[startup] failed', error);
-    process.exitCode = 1;
-    host.app.quit();
-    await host.whenQuitSettled();
-    await host.dispose();
-    return;
-  }
-  const rendererUrl = process.env.RENDERER_URL || host.rendererUrl;
-  console.log(
-    `[startup] Main window opened at ${rendererUrl} (${host.headless ? 'headless' : 'on the display'}; user data in ${host.app.getPath('userData')})`,
-  );
-}
-
-void main();
+const { runMainProcess } = await import('./bootstrap/main-process-entry.js');
+void runMainProcess(mainDir);

@@ -1,4 +1,5 @@
-import semver from 'semver';
+import { createRequire } from 'node:module';
+import type Semver from 'semver';
 import type { Logger } from '#shared/logging/index';
 import { X_APP_VERSION_HEADER } from '../services/auth/index.js';
 import { toBackendApiRoot, UPGRADE_REQUIRED_STATUS } from '../services/backend/index.js';
@@ -46,8 +47,12 @@ export interface ForcedUpdateRuntimeDeps {
   logger?: Pick<Logger, 'e'> | null;
 }
 
+// semver loads with the first minimum version the backend announces, not with the start.
+const loadSemver = (): typeof Semver => createRequire(import.meta.url)('semver') as typeof Semver;
+
 /** True only when both are versions and the running one is lower; a malformed one never requires. */
 export function isVersionBelow(current: string, minimum: string): boolean {
+  const semver = loadSemver();
   const running = semver.valid(semver.coerce(current, { includePrerelease: true }));
   const wanted = semver.valid(semver.coerce(minimum, { includePrerelease: true }));
   if (!running || !wanted) return false;

@@ -7,3 +7,9 @@
 export const CRASH_REPORT_DSN_SETTING = 'SENTRY_DSN';
 
 export const STARTUP_LOG_PREFIX = '[startup]';
+
+/**
+ * The V8 code cache the build writes beside the main-process bundle. Beside it, rather than in the user-data
+ * folder, so that the first start of a new user has it too.
+ */
+export const CODE_CACHE_FILE = 'code-cache.bin';

@@ -1,5 +1,6 @@
 import os from 'node:os';
-import { strToU8, zipSync } from 'fflate';
+import { createRequire } from 'node:module';
+import type * as Fflate from 'fflate';
 import type { DictationStatusWindowManager } from '../../services/window/index.js';
 import { describeArgument } from '../../ipc/handler-checks.js';
 import { BUG_REPORT_ROUTE, QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE } from './constants.js';
@@ -50,8 +51,12 @@ function checkReport(report: Record<string, unknown>): void {
   }
 }
 
+// The ZIP writer loads with the first bug report, not with the start.
+const loadFflate = (): typeof Fflate => createRequire(import.meta.url)('fflate') as typeof Fflate;
+
 function logArchive(log: string | null, snapshot: unknown): string | null {
   try {
+    const { strToU8, zipSync } = loadFflate();
     const entries: Record<string, Uint8Array> = {};
     if (log) entries['app.log.txt'] = strToU8(log);
     if (typeof snapshot === 'string' && snapshot !== '') entries['query-cache.json.txt'] = strToU8(snapshot);

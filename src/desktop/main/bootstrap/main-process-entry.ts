@@ -1,0 +1,68 @@
+// What the main-process entry runs once the loader is set up: the Chromium host as the desktop shell, and
+// the start-up and boot of `startup`.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { createChromiumHost } from '../../../host/chromium/index.js';
+import { toShellLaunchArgs } from '../config/dev-launch-args.js';
+import { startMainProcess } from './startup.js';
+
+/** The version of the package the bundle in `mainDir` was built from. */
+function readBundleVersion(mainDir: string): string {
+  try {
+    const parsed = JSON.parse(readFileSync(path.join(mainDir, '..', '..', 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof parsed.version === 'string' ? parsed.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** Starts the application from the main-process bundle in `mainDir` (beside the renderer's folder). */
+export async function runMainProcess(mainDir: string): Promise<void> {
+  const outDir = path.resolve(mainDir, '..');
+  const host = createChromiumHost({
+    name: 'Quorvane',
+    version: readBundleVersion(mainDir),
+    isPackaged: false,
+    appPath: mainDir,
+    rendererDir: path.join(outDir, 'renderer'),
+    argv: process.argv,
+  });
+
+  const stop = (): void => host.app.quit();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  host.app.on('will-quit', () => {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  });
+
+  try {
+    const started = await startMainProcess({
+      host,
+      argv: toShellLaunchArgs(process.argv, mainDir),
+      dirname: mainDir,
+      env: process.env,
+      hostRendererUrl: () => host.rendererUrl,
+    });
+    if (started.outcome !== 'booted') return;
+    const runtime = await started.boot.runtimeReady;
+    if (host.browserStartError()) throw host.browserStartError();
+    if (!runtime) return;
+    await runtime.loaded;
+  } catch (error) {
+    // Start-up errors end the start: no window opens and nothing is left running. The runtime, when it
+    // was built, goes down with the quit.
+    console.error('[startup] failed', error);
+    process.exitCode = 1;
+    host.app.quit();
+    await host.whenQuitSettled();
+    await host.dispose();
+    return;
+  }
+  const rendererUrl = process.env.RENDERER_URL || host.rendererUrl;
+  console.log(
+    `[startup] Main window opened at ${rendererUrl} (${host.headless ? 'headless' : 'on the display'}; user data in ${host.app.getPath('userData')})`,
+  );
+}
