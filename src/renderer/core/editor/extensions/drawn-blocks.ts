@@ -211,7 +211,8 @@ const drawnViews = new WeakMap<EditorView, DrawnBlocksView>();
 
 /**
  * Draws the top-level block holding `element` at once, if it is undrawn, so that its boxes can be measured
- * or scrolled to; it is undrawn again when the drawn stretch next changes, unless it came into it.
+ * or scrolled to at once; the view's next update undraws it again unless the drawn stretch reaches it by then
+ * (as it does once a scroll to it is measured).
  */
 export function drawBlockHolding(view: EditorView, element: Element) {
   drawnViews.get(view)?.drawHolding(element);
