@@ -281,6 +281,19 @@ describe('a long document', () => {
       .toBeNull();
   });
 
+  it('scrolls to a hit in a block nested in one out of sight', async () => {
+    const content = Array.from({ length: 600 }, (_, index) => paragraph(`p${index}`, `Line ${index}`));
+    content[500] = { ...content[500]!, children: [paragraph('c500', 'Nested hit')] } as never;
+    const page = await openEditor({ documentId: 'doc-1', initialContent: content, debounceMs: 0 });
+    const hit = { source: 'note-body', quote: 'Nested hit', path: [] };
+    expect(await page.evaluate((target) => kitOf().navigate(target), hit)).toBe(true);
+    const box = await page.locator('.bn-block-outer[data-id="c500"]').boundingBox();
+    expect(box!.height).toBeGreaterThan(0);
+    expect(box!.y).toBeGreaterThan(200);
+    expect(box!.y).toBeLessThan(600);
+    await expect.poll(() => drawnIn(page)('c500')).toBe(true);
+  });
+
   it('lays the block being typed in out on its own, always at the height its content takes', async () => {
     const page = await openLong();
     // After the next frame: the block's height, its content's, the gap to the block below, its containment.

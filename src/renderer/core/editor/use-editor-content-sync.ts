@@ -9,6 +9,7 @@ import type { EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats, type ContentSchemaShape } from './block-sanitizer.js';
 import { withBlockIds } from './block-ids.js';
 import { contentDigest } from './content-digest.js';
+import { createDocumentBlocks } from './document-blocks.js';
 import { createDocumentJson } from './document-json.js';
 import type { EditorBlock } from './editor-block.js';
 import { stripTemporaryUrls, type UploadEditor } from './image-upload.js';
@@ -103,12 +104,18 @@ export function useEditorContentSync(input: EditorSyncInput) {
       ),
     [editor, temporaryPreviewUrlsRef],
   );
+  // The top-level blocks, made anew only for the nodes an edit replaced.
+  const [blocksOf] = useState(createDocumentBlocks<EditorBlock>);
+  const currentBlocks = useCallback(
+    () => editor.transact((transaction) => blocksOf(transaction.doc)),
+    [editor, blocksOf],
+  );
   // Written out block by block; the previews still in flight need the copy without them.
   const [jsonOf] = useState(createDocumentJson);
   const documentJson = useCallback(() => {
     if (temporaryPreviewUrlsRef.current.size > 0) return JSON.stringify(snapshot());
-    return jsonOf(editor.document);
-  }, [editor, jsonOf, snapshot, temporaryPreviewUrlsRef]);
+    return jsonOf(currentBlocks());
+  }, [currentBlocks, jsonOf, snapshot, temporaryPreviewUrlsRef]);
   // The JSON of the document last emitted or adopted; `UNWRITTEN` once a change went out uncopied.
   const lastKnownHash = useRef<string | null>(null);
   lastKnownHash.current ??= documentJson();
@@ -157,7 +164,7 @@ export function useEditorContentSync(input: EditorSyncInput) {
     emitTimer.current = null;
     pendingEmit.current = null;
     const stripped = temporaryPreviewUrlsRef.current.size > 0 ? snapshot() : null;
-    const hash = stripped ? JSON.stringify(stripped) : jsonOf(editor.document);
+    const hash = stripped ? JSON.stringify(stripped) : jsonOf(currentBlocks());
     if (hash === lastKnownHash.current) return false;
     // The caller's copy: read back from the JSON, which costs less than copying the blocks themselves.
     const copy = stripped ?? (JSON.parse(hash) as EditorBlock[]);
@@ -169,7 +176,7 @@ export function useEditorContentSync(input: EditorSyncInput) {
     dispatch({ type: 'USER_INPUT', hash });
     latest.current.onChange?.(copy);
     return true;
-  }, [snapshot, editor, jsonOf, dispatch, temporaryPreviewUrlsRef]);
+  }, [snapshot, currentBlocks, jsonOf, dispatch, temporaryPreviewUrlsRef]);
 
   // An emit without a pause hands on the framework's own blocks, neither copied nor written out: a caller
   // that pauses of its own copies and compares them once per pause. Only the first change is compared,
@@ -187,14 +194,14 @@ export function useEditorContentSync(input: EditorSyncInput) {
       touched.current = true;
       latest.current.onTouch?.();
     }
-    const blocks = editor.document as unknown as EditorBlock[];
+    const blocks = currentBlocks();
     handedCount.current += 1;
     const key = handedKey(handedCount.current);
     handedOn.current.set(blocks, key);
     lastKnownHash.current = UNWRITTEN;
     dispatch({ type: 'USER_INPUT', hash: key });
     latest.current.onChange?.(blocks);
-  }, [emitNow, documentJson, editor, dispatch, temporaryPreviewUrlsRef]);
+  }, [emitNow, documentJson, currentBlocks, dispatch, temporaryPreviewUrlsRef]);
 
   const handleChange = useCallback(() => {
     if (adopting.current) return;

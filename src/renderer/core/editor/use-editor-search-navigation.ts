@@ -1,6 +1,7 @@
 // Search hits in the open document: the page navigates to one, the editor scrolls it into view and
 // highlights it for a moment.
 import { useEffect, type MutableRefObject, type RefObject } from 'react';
+import { drawBlockHolding } from './extensions/drawn-blocks.js';
 import { setSearchHighlight } from './extensions/search-highlight.js';
 import { resolveEditorSearchTarget } from './search-target.js';
 import type { ContentEditorProps } from './ContentEditor.js';
@@ -29,6 +30,9 @@ export function useEditorSearchNavigation(
         if (blockId === null) return false;
         const element = surfaceRef.current?.querySelector(`[data-id="${CSS.escape(blockId)}"]`);
         if (!element) return false;
+        // A block nested in one out of sight has no box to scroll to until that one is drawn.
+        const view = editor.prosemirrorView;
+        if (view && !view.isDestroyed) drawBlockHolding(view, element);
         element.scrollIntoView({ block: 'center' });
         highlight(blockId);
         if (timer !== null) clearTimeout(timer);

@@ -2,7 +2,11 @@
 // paint and keep the height they last had on screen. The drawn stretch follows the view as it scrolls or
 // resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. The
 // blocks out of the stretch carry a mark, an attribute that the view's plugin sets on their elements, and one
-// style sheet per view leaves the marked ones undrawn. A block the editor draws anew comes unmarked, so
+// style sheet per view leaves the marked ones undrawn: a box of the size it last had, its content out of the
+// layout. (Not `content-visibility: hidden`: it gives every box a paint layer of its own, and the browser's
+// hover hit test after each layout, with the pointer resting over the document, goes through every one of
+// them.) Script that needs the boxes inside an undrawn block draws it first (`drawBlockHolding`). A block
+// the editor draws anew comes unmarked, so
 // drawn at once (the new line of an Enter is laid out as it is made, never first as an undrawn box); after
 // each update the plugin marks the new blocks out of the stretch, found among the blocks that changed, and
 // the few whose place against the stretch changed. A block added or taken away thus restyles itself and
@@ -96,9 +100,10 @@ export function nextStretch(
 /** The style sheet of one view: nothing for a short document, else that its marked blocks are not drawn. */
 export function drawnBlockRules(scope: string, count: number): string {
   if (count < LONG_DOCUMENT_BLOCKS) return '';
+  const undrawn = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .${BLOCK_CLASS}[${UNDRAWN_ATTRIBUTE}]`;
   return (
-    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .${BLOCK_CLASS}[${UNDRAWN_ATTRIBUTE}] ` +
-    `{ content-visibility: hidden; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`
+    `${undrawn} { contain: size; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; } ` +
+    `${undrawn} > * { display: none; }`
   );
 }
 
@@ -201,6 +206,18 @@ function unobserved(view: EditorView, write: () => void) {
   else write();
 }
 
+/** The plugin's view of each editor view, for those who need a block drawn. */
+const drawnViews = new WeakMap<EditorView, DrawnBlocksView>();
+
+/**
+ * Draws the top-level block holding `element` at once, if it is undrawn, so that its boxes can be measured
+ * or scrolled to at once; the view's next update undraws it again unless the drawn stretch reaches it by then
+ * (as it does once a scroll to it is measured).
+ */
+export function drawBlockHolding(view: EditorView, element: Element) {
+  drawnViews.get(view)?.drawHolding(element);
+}
+
 /** The top-level block elements of a view, by index. */
 interface BlockList {
   length: number;
@@ -229,6 +246,7 @@ class DrawnBlocksView {
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
     this.mark(null);
+    drawnViews.set(view, this);
     // Scrolls of any box around the editor; they come once a frame, before it is drawn.
     document.addEventListener('scroll', this.onMove, { capture: true, passive: true });
     document.defaultView?.addEventListener('resize', this.onMove, { passive: true });
@@ -256,8 +274,18 @@ class DrawnBlocksView {
     this.mark(change);
   }
 
+  drawHolding(element: Element) {
+    const group = this.view.dom.querySelector(':scope > .bn-block-group');
+    let block: Element | null = element;
+    while (block && block.parentElement !== group) block = block.parentElement;
+    if (!block?.hasAttribute(UNDRAWN_ATTRIBUTE)) return;
+    this.drawn.add(block);
+    unobserved(this.view, () => block.removeAttribute(UNDRAWN_ATTRIBUTE));
+  }
+
   destroy() {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    drawnViews.delete(this.view);
     const document = this.view.dom.ownerDocument;
     document.removeEventListener('scroll', this.onMove, { capture: true });
     document.defaultView?.removeEventListener('resize', this.onMove);
