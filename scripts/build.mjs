@@ -80,11 +80,10 @@ async function buildMain() {
   await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
 }
 
-// The browser driver's default switches, beside the entry: the host then starts the browser before the
-// driver's module has loaded. Taken with the host's own reader, bundled on the fly.
-async function writeDriverSwitchSnapshot() {
+/** A Node module bundled in memory, its source text: for the build's own steps that run code of the app. */
+async function bundleForNode(input) {
   const bundled = await esbuild({
-    entryPoints: [path.join(root, 'src/host/chromium/driver-switches.ts')],
+    ...input,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -92,7 +91,15 @@ async function writeDriverSwitchSnapshot() {
     write: false,
     logLevel: 'warning',
   });
-  const source = bundled.outputFiles[0].text;
+  return bundled.outputFiles[0].text;
+}
+
+// The browser driver's default switches, beside the entry: the host then starts the browser before the
+// driver's module has loaded. Taken with the host's own reader, bundled on the fly.
+async function writeDriverSwitchSnapshot() {
+  const source = await bundleForNode({
+    entryPoints: [path.join(root, 'src/host/chromium/driver-switches.ts')],
+  });
   const { takeDriverSwitchSnapshot, DRIVER_SWITCHES_FILE } = await import(
     `data:text/javascript;base64,${Buffer.from(source).toString('base64')}`
   );
@@ -127,21 +134,15 @@ async function writeCodeCache(metafile) {
     writeFileSync(path.join(${JSON.stringify(out('main'))}, CODE_CACHE_FILE), encodeCodeCache(entries));
     console.log(entries.length);
   `;
-  const bundled = await esbuild({
+  const recorderSource = await bundleForNode({
     stdin: { contents: recording, resolveDir: path.join(root, 'src/desktop/main/bootstrap'), loader: 'ts' },
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    write: false,
-    logLevel: 'warning',
   });
   // A process of its own, waited for without holding up the other bundles' builds.
   const recorder = spawn(process.execPath, ['--input-type=module'], { cwd: out('main') });
   let output = '';
   recorder.stdout.on('data', (chunk) => (output += chunk));
   recorder.stderr.on('data', (chunk) => (output += chunk));
-  recorder.stdin.end(bundled.outputFiles[0].text);
+  recorder.stdin.end(recorderSource);
   const status = await new Promise((resolve) => {
     recorder.once('error', () => resolve(null));
     recorder.once('close', (code) => resolve(code));
