@@ -97,16 +97,6 @@ afterAll(async () => {
 });
 
 describe('the dictation status window in the real application', () => {
-  it('is made hidden at start only after the main window, whose page loads first', async () => {
-    await expect.poll(() => statusWindows().length, WAIT).toBe(1);
-    const [status] = statusWindows();
-    const main = env.host.windows.all().find((window) => env.host.pageOf(window.id) === env.page);
-    expect(main).toBeDefined();
-    // Windows are numbered as they are made.
-    expect(status!.id).toBeGreaterThan(main!.id);
-    expect(status!.isVisible()).toBe(false);
-  });
-
   it('gets a status shown before its page listened once it says ready, and is placed for it', async () => {
     expect(dictation).not.toBeNull();
     const answer = await showStatus('recording');

@@ -59,8 +59,6 @@ export interface DesktopShellRuntimeOptions {
       notification: NotificationMeetingRuntimeDeps['notificationWindow'];
     };
     mainWindow: NotificationMeetingRuntimeDeps['mainWindow'];
-    /** Resolves once the main window's first page load has ended. */
-    mainWindowFirstLoadEnded?: () => Promise<void>;
   };
   focusMainWindow: () => void;
   /** Opens a meeting link through the external URL policy (Join on a meeting reminder). */
@@ -114,9 +112,6 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     userDataPath: options.userDataPath,
     statusWindow: options.dictationStatusWindow,
     mainWindow: options.windows.mainWindow,
-    ...(options.windows.mainWindowFirstLoadEnded
-      ? { afterMainWindowLoad: options.windows.mainWindowFirstLoadEnded }
-      : {}),
     host: options.dictationHost,
     loadKeyHook: options.loadKeyHook,
     logger: () => options.logger,

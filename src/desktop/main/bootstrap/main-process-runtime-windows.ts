@@ -37,8 +37,6 @@ export interface WindowServices {
   focusMainWindow(): void;
   /** Settles once the latest main window's page has loaded (rejects when it failed to load). */
   mainWindowLoaded(): Promise<void>;
-  /** Resolves once the first main window's first page load has ended, loaded or failed. */
-  mainWindowFirstLoadEnded(): Promise<void>;
   /** Every application window that is open: the ones a broadcast reaches. */
   openWindows(): HostWindow[];
   /** Sends a message to every open application window; one window failing does not stop the others. */
@@ -73,8 +71,6 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
   });
   // The manager loads its window's page itself; its host keeps that load's promise for `mainWindowLoaded`.
   let mainLoad: Promise<void> = Promise.resolve();
-  let endFirstLoad: () => void = () => undefined;
-  const firstLoadEnded = new Promise<void>((resolve) => (endFirstLoad = resolve));
   const mainHost: Host = Object.assign(Object.create(host) as Host, {
     windows: {
       ...host.windows,
@@ -88,7 +84,6 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
         window.loadURL = (url: string) => {
           const loading = loadURL(url);
           mainLoad = loading;
-          loading.then(endFirstLoad, endFirstLoad);
           return loading;
         };
         return window;
@@ -156,7 +151,6 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
     permissionGuide,
     focusMainWindow,
     mainWindowLoaded: () => mainLoad,
-    mainWindowFirstLoadEnded: () => firstLoadEnded,
     openWindows,
     broadcast(channel, payload) {
       for (const window of openWindows()) {

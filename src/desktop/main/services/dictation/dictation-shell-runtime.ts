@@ -48,11 +48,6 @@ export interface DictationShellRuntimeDeps {
   >;
   /** The main window, which records the analytics events and lists the voice memos. */
   mainWindow: { getMainWindow(): HostWindow | null };
-  /**
-   * Resolves once the main window's first page load has ended. The hidden status bar is made after it:
-   * both pages run in one renderer, and the main window is the one a user waits for at start.
-   */
-  afterMainWindowLoad?: () => Promise<void>;
   host: DesktopDictationHost;
   /** The process's global input hook (the hold hint closes at any key press). */
   loadKeyHook: () => KeyHookModule;
@@ -99,18 +94,11 @@ export function createDictationShellRuntime(deps: DictationShellRuntimeDeps): Di
   const dictationService = composition.service;
 
   const { statusWindow } = deps;
-  let disposed = false;
   const unbind = bindDictationStatusWindow(dictationService, deps.dirname, {
     closeStatusWindow: () => statusWindow.closeDictationStatusWindow(),
     getStatusWindow: () => statusWindow.getDictationStatusWindow(),
     hideStatusWindow: () => statusWindow.hideDictationStatusWindow(),
-    preloadStatusWindow: (dirname) => {
-      const preload = (): void => {
-        if (!disposed) statusWindow.preloadDictationStatusWindow(dirname);
-      };
-      if (deps.afterMainWindowLoad) void deps.afterMainWindowLoad().then(preload);
-      else preload();
-    },
+    preloadStatusWindow: (dirname) => statusWindow.preloadDictationStatusWindow(dirname),
     positionAndShowStatusWindow: (dirname, kind) =>
       statusWindow.positionAndShowDictationStatusWindow(dirname, kind),
     setStatusBarPosition: (position) => statusWindow.setDictationStatusBarPosition(position),
@@ -120,6 +108,7 @@ export function createDictationShellRuntime(deps: DictationShellRuntimeDeps): Di
     logger,
   });
 
+  let disposed = false;
   return {
     dictationService,
     saveVoiceMemo: composition.saveVoiceMemo,
