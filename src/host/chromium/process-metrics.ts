@@ -27,32 +27,42 @@ export function residentKb(pid: number): number | null {
   return match?.[1] ? Number(match[1]) : null;
 }
 
-/** A process that has ended but was not reaped yet (common in containers without an init). */
-const isZombie = (pid: string): boolean => {
+/** The fields of a process's stat line after its command name, the state first; null when it is gone. */
+const statFields = (pid: number | string): string[] | null => {
   const stat = readText(`/proc/${pid}/stat`);
-  return stat !== null && stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  // The command name is in parentheses and may hold blanks.
+  return stat ? stat.slice(stat.lastIndexOf(')') + 2).split(' ') : null;
 };
 
+/** A process that has ended but was not reaped yet (common in containers without an init). */
+const isZombie = (pid: string): boolean => statFields(pid)?.[0] === 'Z';
+
 const parentOf = (pid: string): number | null => {
-  const stat = readText(`/proc/${pid}/stat`);
-  if (!stat) return null;
-  // The command name is in parentheses and may hold blanks; the parent id is the second field after it.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  const ppid = Number(fields[1]);
+  const ppid = Number(statFields(pid)?.[1]);
   return Number.isFinite(ppid) ? ppid : null;
 };
+
+/** `roots` and every process below them, from a map of each process's children. */
+function withDescendants(
+  roots: Iterable<number>,
+  children: ReadonlyMap<number, number[]>,
+  known: (pid: number) => boolean,
+): Set<number> {
+  const found = new Set<number>();
+  const visit = (pid: number): void => {
+    if (found.has(pid) || !known(pid)) return;
+    found.add(pid);
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  for (const root of roots) visit(root);
+  return found;
+}
 
 /** A process as /proc knows it: its id and when it started, so that a reused id is not taken for it. */
 export interface ProcessMark {
   pid: number;
   startTicks: string;
 }
-
-const statFields = (pid: number | string): string[] | null => {
-  const stat = readText(`/proc/${pid}/stat`);
-  // The command name is in parentheses and may hold blanks; the fields after it start with the state.
-  return stat ? stat.slice(stat.lastIndexOf(')') + 2).split(' ') : null;
-};
 
 /**
  * Where /proc can be read, `rootPid` and every process of its process group or below it, as they run
@@ -78,14 +88,7 @@ export function markProcessTree(rootPid: number): ProcessMark[] {
     children.set(ppid, [...(children.get(ppid) ?? []), pid]);
     if (Number(fields[2]) === rootPid) inGroup.push(pid);
   }
-  const found = new Set<number>();
-  const visit = (pid: number): void => {
-    if (found.has(pid) || !starts.has(pid)) return;
-    found.add(pid);
-    for (const child of children.get(pid) ?? []) visit(child);
-  };
-  visit(rootPid);
-  inGroup.forEach(visit);
+  const found = withDescendants([rootPid, ...inGroup], children, (pid) => starts.has(pid));
   return [...found].map((pid) => ({ pid, startTicks: starts.get(pid) ?? '' }));
 }
 
@@ -124,13 +127,7 @@ export function findProfileProcesses(profileDir: string): { pid: number; args: s
     const ppid = parentOf(entry);
     if (ppid !== null) children.set(ppid, [...(children.get(ppid) ?? []), pid]);
   }
-  const found = new Set<number>();
-  const visit = (pid: number): void => {
-    if (found.has(pid)) return;
-    found.add(pid);
-    for (const child of children.get(pid) ?? []) visit(child);
-  };
-  roots.forEach(visit);
+  const found = withDescendants(roots, children, () => true);
   return [...found].map((pid) => ({ pid, args: argsOf.get(pid) ?? [] }));
 }
 

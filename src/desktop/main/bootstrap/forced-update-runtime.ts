@@ -1,8 +1,7 @@
-import { createRequire } from 'node:module';
-import type Semver from 'semver';
 import type { Logger } from '#shared/logging/index';
 import { X_APP_VERSION_HEADER } from '../services/auth/index.js';
 import { toBackendApiRoot, UPGRADE_REQUIRED_STATUS } from '../services/backend/index.js';
+import { loadSemver } from '../services/lazy-packages.js';
 import {
   CLIENT_CONFIG_ROUTE,
   FORCED_UPDATE_LOG_TAG,
@@ -46,9 +45,6 @@ export interface ForcedUpdateRuntimeDeps {
   requestTimeoutMs?: number;
   logger?: Pick<Logger, 'e'> | null;
 }
-
-// semver loads with the first minimum version the backend announces, not with the start.
-const loadSemver = (): typeof Semver => createRequire(import.meta.url)('semver') as typeof Semver;
 
 /** True only when both are versions and the running one is lower; a malformed one never requires. */
 export function isVersionBelow(current: string, minimum: string): boolean {

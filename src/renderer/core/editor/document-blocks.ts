@@ -12,26 +12,24 @@ import { changedBlocks } from './extensions/drawn-blocks.js';
  */
 export function createDocumentBlocks<Block>(): (doc: PmNode) => Block[] {
   let last: { group: PmNode; blocks: Block[] } | null = null;
-  const blockOf = (doc: PmNode) => (node: PmNode) => nodeToBlock(node, doc) as Block;
   return (doc) => {
     const group = doc.firstChild;
     if (!group) {
       last = null;
       return [];
     }
-    let blocks: Block[];
-    if (!last) {
-      blocks = [];
-      group.forEach((node) => blocks.push(blockOf(doc)(node)));
-    } else {
-      const change = last.group === group ? null : changedBlocks(last.group, group);
-      if (!change) blocks = last.blocks;
-      else {
-        const made: Block[] = [];
-        for (let index = change.from; index < change.end; index += 1)
-          made.push(blockOf(doc)(group.child(index)));
-        blocks = last.blocks.slice(0, change.from).concat(made, last.blocks.slice(change.previousEnd));
-      }
+    // The first read makes every block: a change from an empty list.
+    const change = !last
+      ? { from: 0, end: group.childCount, previousEnd: 0 }
+      : last.group === group
+        ? null
+        : changedBlocks(last.group, group);
+    let blocks = last?.blocks ?? [];
+    if (change) {
+      const made: Block[] = [];
+      for (let index = change.from; index < change.end; index += 1)
+        made.push(nodeToBlock(group.child(index), doc) as Block);
+      blocks = blocks.slice(0, change.from).concat(made, blocks.slice(change.previousEnd));
     }
     last = { group, blocks };
     return blocks.slice();

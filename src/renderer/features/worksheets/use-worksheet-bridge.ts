@@ -237,17 +237,28 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
     services,
   ]);
 
+  /** The registered document loaded again and proved it with the token: it gets the state again. */
+  const sendStateToReloaded = useCallback(
+    (logSlug: string) => {
+      reloadReportedRef.current = null;
+      awaitingProofRef.current = false;
+      frameLoadedRef.current = true;
+      services.log('DEBUG', 'Worksheet frame reloaded its document; state sent', {
+        documentId,
+        slug: logSlug,
+      });
+      post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
+    },
+    [documentId, post, services],
+  );
+
   const sendState = useCallback(() => {
     const frameUrl = iframeRef.current?.getAttribute('src') ?? null;
     if (frameUrl === null) return;
     if (stateSentForRef.current === frameUrl) {
       if (reloadReportedRef.current !== null) {
         // The registered document reloaded and has already reported with the token.
-        reloadReportedRef.current = null;
-        awaitingProofRef.current = false;
-        frameLoadedRef.current = true;
-        services.log('DEBUG', 'Worksheet frame reloaded its document; state sent', { documentId, slug });
-        post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
+        sendStateToReloaded(slug);
         return;
       }
       // A second load of the same frame: the worksheet reloaded or navigated itself, and the page now
@@ -267,7 +278,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
     awaitingProofRef.current = false;
     frameLoadedRef.current = true;
     post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
-  }, [documentId, post, services, slug]);
+  }, [documentId, post, sendStateToReloaded, services, slug]);
 
   // Content handed in: the page's echo of an answer this host applied changes nothing; a change from
   // elsewhere becomes the latest content and goes to the frame.
@@ -321,13 +332,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
           return;
         }
         // The frame that loaded again reported with the token: it is the registered document, reloaded.
-        awaitingProofRef.current = false;
-        frameLoadedRef.current = true;
-        services.log('DEBUG', 'Worksheet frame reloaded its document; state sent', {
-          documentId,
-          slug: currentSlug,
-        });
-        post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
+        sendStateToReloaded(currentSlug);
         return;
       }
       switch (message.type) {
@@ -428,7 +433,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
       listening = false;
       window.removeEventListener('message', onMessage);
     };
-  }, [documentId, post, readOnly, services, token, updatePage]);
+  }, [documentId, post, readOnly, sendStateToReloaded, services, token, updatePage]);
 
   // Leaving: every pending print request completes.
   useEffect(() => {

@@ -1,9 +1,8 @@
 import os from 'node:os';
-import { createRequire } from 'node:module';
-import type * as Fflate from 'fflate';
 import type { DictationStatusWindowManager } from '../../services/window/index.js';
 import { describeArgument } from '../../ipc/handler-checks.js';
 import { BUG_REPORT_ROUTE, QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE } from './constants.js';
+import { loadFflate } from '../../services/lazy-packages.js';
 
 // The QA tools the composition hands to the shell and system handlers. The QA subsystem replaces this
 // file; the bug report service follows that subsystem's rules, the dictation status trigger shows the
@@ -50,9 +49,6 @@ function checkReport(report: Record<string, unknown>): void {
     throw new Error(`Screenshot ${name} exceeds 10MB limit`);
   }
 }
-
-// The ZIP writer loads with the first bug report, not with the start.
-const loadFflate = (): typeof Fflate => createRequire(import.meta.url)('fflate') as typeof Fflate;
 
 function logArchive(log: string | null, snapshot: unknown): string | null {
   try {

@@ -1,9 +1,5 @@
-import { createRequire } from 'node:module';
-import type * as Undici from 'undici';
 import type { Dispatcher } from 'undici';
-
-// undici is a fifth of a second of module loading and only a proxied development run needs it.
-const loadUndici = (): typeof Undici => createRequire(import.meta.url)('undici') as typeof Undici;
+import { loadUndici } from '../lazy-packages.js';
 
 /** The environment the development proxy reads. */
 export interface DevProxyEnvironment {

@@ -1,10 +1,10 @@
 // Provider connections that trust the roots of the TLS facility: each socket and HTTP agent is handed the
 // facility's current roots as its `ca`, so extending the roots reaches every later connection.
-import { createRequire } from 'node:module';
 import type * as Undici from 'undici';
 import WebSocket from 'ws';
 import type { CreateDeepgramSocket, DeepgramSocket } from '../transcription/deepgram-stream.js';
 import type { CreateRealtimeSocket, RealtimeSocket } from '../transcription/elevenlabs-realtime-stream.js';
+import { loadUndici } from '../lazy-packages.js';
 
 export interface TrustedRoots {
   trustedRoots(): readonly string[];
@@ -16,9 +16,6 @@ export interface TrustedConnections {
   /** An HTTP agent for fetch; a new one once the roots have changed. */
   dispatcher(): Undici.Agent;
 }
-
-// undici's module graph is large and stays in the process once loaded; only a provider fetch needs it.
-const loadUndici = (): typeof Undici => createRequire(import.meta.url)('undici') as typeof Undici;
 
 export function createTrustedConnections(roots: TrustedRoots): TrustedConnections {
   let agent: { roots: readonly string[]; agent: Undici.Agent } | null = null;
