@@ -722,8 +722,10 @@ describe('the phone quarter on the mobile host', () => {
         'GET',
         'planning/pillars',
       );
+      // A second attempt finds the goals the first one made.
+      const made = new Set((await planner.goals()).map((goal) => goal.title));
       for (const pillar of pillars.filter((entry) => entry.title !== 'Health'))
-        await planner.goal(`${pillar.title} goal`, pillar.id, 2);
+        if (!made.has(`${pillar.title} goal`)) await planner.goal(`${pillar.title} goal`, pillar.id, 2);
       await openPlanning();
       await openQuarterTab();
       const scroller = screen().locator('[data-large-title-scroller]');
@@ -805,10 +807,14 @@ describe('the phone quarter on the mobile host', () => {
           across.zone,
         );
       await expect.poll(clear, WAIT).toBeGreaterThanOrEqual(40);
-      const middle = (await slot.boundingBox())!;
-      await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height / 2, { steps: 3 });
+      // The page goes on scrolling while the finger crosses the band, so the slot may have moved on from where
+      // the finger was aimed: aim again at where it stands now until it is the target.
       await expect
-        .poll(() => slot.evaluate((zone) => zone.matches('.phone-planning-goal-footprint')), WAIT)
+        .poll(async () => {
+          const middle = (await slot.boundingBox())!;
+          await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height / 2, { steps: 3 });
+          return slot.evaluate((zone) => zone.matches('.phone-planning-goal-footprint'));
+        }, WAIT)
         .toBe(true);
       const [, pillarId, position] = across.zone.split(':');
       await page.mouse.up();
