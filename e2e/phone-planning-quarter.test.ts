@@ -65,10 +65,6 @@ class Planner {
   constructor(readonly account: WindowAccount) {}
 
   static async signUp(prefix: string): Promise<Planner> {
-    if ((await page.getByTestId('auth-state').textContent()) !== 'Signed out')
-      await page.evaluate(() =>
-        (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
-      );
     const planner = new Planner(await signUpInWindow(env, page, prefix));
     ({ quarter: planner.quarter } = await planner.account.backend<{ quarter: string }>(
       'GET',

@@ -10,7 +10,25 @@ const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 30_000 };
 
 interface SignUpWindow {
-  api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } };
+  api: {
+    auth: {
+      signUpWithPassword(email: string, password: string): Promise<unknown>;
+      signOut(): Promise<unknown>;
+    };
+  };
+}
+
+const authState = (page: Page) => page.getByTestId('auth-state').textContent();
+
+/**
+ * Waits until the window has read its account, then signs it out if it is signed in: a case run a second time
+ * finds the window as its first attempt left it.
+ */
+async function signedOut(page: Page): Promise<void> {
+  await expect.poll(() => authState(page), WAIT).toMatch(/^Signed (in|out)/);
+  if ((await authState(page)) !== 'Signed out')
+    await page.evaluate(() => (window as unknown as SignUpWindow).api.auth.signOut());
+  await expect.poll(() => authState(page), WAIT).toBe('Signed out');
 }
 
 export interface WindowAccount {
@@ -26,13 +44,13 @@ export async function signUpInWindow(
   prefix: string,
 ): Promise<WindowAccount> {
   const email = `${prefix}-${Date.now()}@example.test`;
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+  await signedOut(page);
   await page.evaluate(
     ([address, password]) =>
       (window as unknown as SignUpWindow).api.auth.signUpWithPassword(address!, password!),
     [email, PASSWORD],
   );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+  await expect.poll(() => authState(page), WAIT).toMatch(/^Signed in/);
   const token = await env.idTokenOf(email, PASSWORD);
   const backend = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
     const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
@@ -53,7 +71,7 @@ export async function signUpInWindow(
  */
 export async function signUpIntoOnboarding(page: Page, prefix: string, password: string): Promise<string> {
   const email = `${prefix}-${Date.now()}@example.test`;
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+  await signedOut(page);
   await page.evaluate(
     ([address, secret]) => (window as unknown as SignUpWindow).api.auth.signUpWithPassword(address!, secret!),
     [email, password],

@@ -3,7 +3,7 @@ import {
   NO_DOCUMENT_TARGET_FAULTS,
   type DocumentTargetFaults,
 } from './http/document-target-faults.js';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { createAccountAccess } from './accounts/account-access.js';
 import { createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
 import type { IdTokenVerifier } from './auth/id-token-verifier.js';
@@ -27,7 +27,7 @@ import { createEmulatorRequireAccount } from './identity/emulator-require-accoun
 import { createIdentityService, type IdentityOperation } from './identity/identity-service.js';
 import { frontendRoutes } from './frontend/index.js';
 import { createRequestHandler } from './http/create-request-handler.js';
-import { closeServer, listen } from './http/listen.js';
+import { closeServer, createStackServer, listen } from './http/listen.js';
 import type { RouteDefinition } from './http/route.js';
 import { createRouter } from './http/router.js';
 import { consoleLogSink } from './log-sink.js';
@@ -309,7 +309,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     let restServer: Server | null = null;
     const startHttp = async (name: string, port: number, routes: readonly RouteDefinition[]) => {
       const handler = createRequestHandler({ ...shared, router: createRouter(routes), logTag: name });
-      const server = createServer(
+      const server = createStackServer(
         name === 'rest'
           ? (req, res) => (identity.handles(req) ? identity.listener(req, res) : handler(req, res))
           : handler,

@@ -1,5 +1,20 @@
-import type { Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+/**
+ * How long the stack keeps an idle connection open. Clients close theirs a little before the server's hint;
+ * with Node's 5-s default, a client whose event loop stalls past both timers reuses a socket the server then
+ * closes under its request (ECONNRESET), which the stack's in-process callers on a loaded machine meet.
+ */
+const IDLE_CONNECTION_MS = 65_000;
+
+/** An HTTP server that outwaits its clients' idle connections, so a reused one is never closed under a request. */
+export function createStackServer(listener: RequestListener): Server {
+  const server = createServer(listener);
+  server.keepAliveTimeout = IDLE_CONNECTION_MS;
+  server.headersTimeout = IDLE_CONNECTION_MS + 1_000;
+  return server;
+}
 
 /** Binds the server; answers the port it got (port 0 picks a free one). */
 export function listen(server: Server, port: number, host: string, name: string): Promise<number> {
