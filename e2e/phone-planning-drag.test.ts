@@ -125,6 +125,8 @@ async function dropOnThursdayWithSaveHeld(id: string) {
   await slide(start, await centre(chip(THURSDAY)));
   await release();
   await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+  // The face rests as soon as the finger lifts; the save reaches the stack a little later.
+  await expect.poll(() => env.stack.planningFaults.heldCount(CARD_WRITE), WAIT).toBe(1);
 }
 
 /**

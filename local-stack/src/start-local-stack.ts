@@ -194,7 +194,7 @@ export interface LocalStack {
   /** Failing voice memo lists and deletions; arranging one throws unless started with `voiceMemoFaults`. */
   voiceMemoFaults: Pick<VoiceMemoFaults, 'failNext' | 'clear'>;
   /** Failing and hanging planning routes; arranging one throws unless started with `planningFaults`. */
-  planningFaults: Pick<PlanningFaults, 'set' | 'clear'>;
+  planningFaults: Pick<PlanningFaults, 'set' | 'clear' | 'heldCount'>;
   /** Slow sorts and lost answers of the morning talk; arranging one throws unless started with `morningTalkFaults`. */
   morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
   /** Held and failing page resolutions; arranging one throws unless started with `documentTargetFaults`. */
@@ -390,7 +390,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         holdThreadLoads: chatFaults.holdThreadLoads,
         refuseHistoryPages: chatFaults.refuseHistoryPages,
       },
-      planningFaults: { set: planningFaults.set, clear: planningFaults.clear },
+      planningFaults: {
+        set: planningFaults.set,
+        clear: planningFaults.clear,
+        heldCount: planningFaults.heldCount,
+      },
       voiceMemoFaults: { failNext: voiceMemoFaults.failNext, clear: voiceMemoFaults.clear },
       todoFaults: {
         dropNextReply: todoFaults.dropNextReply,

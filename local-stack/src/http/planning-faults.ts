@@ -19,6 +19,8 @@ export interface PlanningFaults {
   faultFor(method: string, routePath: string): PlanningFaultKind | undefined;
   /** Resolves once the route's hang is cleared or `signal` aborts. */
   held(routeName: string, signal: AbortSignal): Promise<void>;
+  /** How many requests of the route its hang holds now: a test waits for its request to have arrived. */
+  heldCount(route: PlanningRouteName): number;
 }
 
 export function createPlanningFaults(): PlanningFaults {
@@ -58,6 +60,7 @@ export function createPlanningFaults(): PlanningFaults {
         signal.addEventListener('abort', resume, { once: true });
       });
     },
+    heldCount: (route) => waiting.get(route)?.size ?? 0,
   };
 }
 
@@ -71,4 +74,5 @@ export const NO_PLANNING_FAULTS: PlanningFaults = {
   clear: notStarted,
   faultFor: () => undefined,
   held: async () => undefined,
+  heldCount: () => 0,
 };

@@ -36,8 +36,11 @@ describe('planning faults of a test stack', () => {
     // A request made after the hung one is answered: only the named route waits.
     expect((await t.call('faults', 'GET', '/api/planning/goals?quarter=2030-Q1')).status).toBe(200);
     expect(answered).toBe(false);
+    expect(t.stack.planningFaults.heldCount('GET /api/planning/pillars')).toBe(1);
+    expect(t.stack.planningFaults.heldCount('GET /api/planning/goals')).toBe(0);
     t.stack.planningFaults.clear(['GET /api/planning/pillars']);
     expect((await pending).status).toBe(200);
+    expect(t.stack.planningFaults.heldCount('GET /api/planning/pillars')).toBe(0);
   });
 
   it('takes planning routes only, and only on a stack started with the switch', () => {
