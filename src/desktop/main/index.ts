@@ -8,10 +8,11 @@ import { CODE_CACHE_FILE, STARTUP_LOG_PREFIX } from './bootstrap/startup-constan
 const mainDir = path.dirname(fileURLToPath(import.meta.url));
 
 const codeCache = loadCodeCache(path.join(mainDir, CODE_CACHE_FILE), path.resolve(mainDir, '..', '..'));
-if (!codeCache.loaded && codeCache.reason === 'stale')
-  console.log(`${STARTUP_LOG_PREFIX} code cache not used: ${codeCache.detail}`);
-else if (!codeCache.loaded && codeCache.reason === 'corrupt')
-  console.error(`${STARTUP_LOG_PREFIX} code cache not used: ${codeCache.detail}`);
+// A cache of another runtime is expected after an upgrade; one that cannot be read is a failure.
+if (!codeCache.loaded && codeCache.reason !== 'absent')
+  (codeCache.reason === 'stale' ? console.log : console.error)(
+    `${STARTUP_LOG_PREFIX} code cache not used: ${codeCache.detail}`,
+  );
 
 const { runMainProcess } = await import('./bootstrap/main-process-entry.js');
 void runMainProcess(mainDir);

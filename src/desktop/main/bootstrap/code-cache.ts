@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import Module from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const MAGIC = Buffer.from('QVCODECACHE1\n', 'latin1');
 
@@ -54,12 +55,11 @@ const isEntryList = (value: unknown): value is Header['entries'] =>
   Array.isArray(value) &&
   value.every(
     (e: unknown) =>
-      typeof e === 'object' &&
-      e !== null &&
-      typeof (e as Record<string, unknown>).path === 'string' &&
-      typeof (e as Record<string, unknown>).sha256 === 'string' &&
-      Number.isSafeInteger((e as Record<string, unknown>).length) &&
-      ((e as Record<string, unknown>).length as number) >= 0,
+      isRecord(e) &&
+      typeof e.path === 'string' &&
+      typeof e.sha256 === 'string' &&
+      Number.isSafeInteger(e.length) &&
+      (e.length as number) >= 0,
   );
 
 /** Reads a cache file's bytes; anything short of a whole cache made by this runtime is refused. */
