@@ -4,7 +4,7 @@
 import { channelOf } from '#shared/ipc/channels';
 import type { MeetingPromptView } from '#shared/notifications/meeting-prompt-view';
 import type { NotificationState } from '#shared/notifications/notification-state';
-import type { FloatingWindows } from '../window/floating-windows.js';
+import type { FloatingWindows } from '../window/index.js';
 import { QA_SAMPLE_DISMISS_MS, QA_SAMPLE_MEETING_URL, QA_SAMPLE_PERSON } from './constants.js';
 import type { QaNotificationKind } from './qa-kinds.js';
 import {
