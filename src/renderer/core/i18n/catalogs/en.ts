@@ -811,7 +811,7 @@ export const strings = {
   notification_transcription_lost_body:
     'The live transcript could not be kept going. The audio recorded so far is saved.',
   notification_recording_started_title: 'Recording Started',
-  notification_recording_started_body: 'Your meeting is being recorded automatically.',
+  notification_recording_started_body: 'This meeting is being recorded automatically.',
   notification_recording_started_open_settings: 'Recording Settings',
   consent_to_recording: 'Let everyone in the meeting know that it is being recorded.',
   meeting_prompt_title: 'Record This Meeting?',
