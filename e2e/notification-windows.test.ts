@@ -177,7 +177,7 @@ describe('the notification window', () => {
         return {
           at: Number(animation?.currentTime ?? Infinity),
           share: element.getBoundingClientRect().width / cardWidth,
-          left: element.offsetLeft,
+          left: (element as HTMLElement).offsetLeft,
         };
       });
       expect(sample.left).toBe(0);

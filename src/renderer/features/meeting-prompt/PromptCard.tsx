@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { floatingCardPointerHandlers } from '../../core/components/meeting/floating-card.js';
 import './meeting-prompt.css';
 
 export interface PromptCardProps {
@@ -12,12 +13,10 @@ export interface PromptCardProps {
 export function PromptCard({ testId, label, onInteractive, children }: PromptCardProps) {
   return (
     <section
-      className="meeting-prompt-card"
+      className="floating-card meeting-prompt-card"
       data-testid={testId}
       aria-label={label}
-      onPointerEnter={() => onInteractive(true)}
-      onMouseDown={() => onInteractive(true)}
-      onPointerLeave={() => onInteractive(false)}
+      {...floatingCardPointerHandlers(onInteractive)}
     >
       {children}
     </section>

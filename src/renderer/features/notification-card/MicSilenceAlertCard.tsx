@@ -12,7 +12,7 @@ export interface MicSilenceAlertCardProps {
 export function MicSilenceAlertCard({ onDismiss, onPointerOver }: MicSilenceAlertCardProps) {
   return (
     <section
-      className="mic-silence-alert"
+      className="floating-card mic-silence-alert"
       data-testid="mic-silence-alert-card"
       role="alert"
       onPointerEnter={() => onPointerOver(true)}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MicSilenceGroup } from '#shared/ipc/api/shell';
 import { MicSilenceAlertCard } from './MicSilenceAlertCard.js';
+import '../../core/components/meeting/meeting-widgets.css';
 
 const pageMicSilence = (): Partial<MicSilenceGroup> | undefined =>
   (globalThis as { api?: { notifications?: { micSilence?: Partial<MicSilenceGroup> } } }).api?.notifications
@@ -34,7 +35,7 @@ export function MicSilenceAlertWindow({
   }, []);
   if (!visible) return null;
   return (
-    <main data-window-kind="micSilenceAlert" className="mic-silence-window">
+    <main data-window-kind="micSilenceAlert" className="floating-card-window">
       <MicSilenceAlertCard
         onDismiss={() => bridgeRef.current()?.dismiss?.()}
         onPointerOver={(over) => bridgeRef.current()?.setInteractive?.(over)}

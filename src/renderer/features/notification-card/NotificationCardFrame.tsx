@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FloatingNotificationDismissButton } from '../../core/components/meeting/FloatingNotificationDismissButton.js';
 import { classNames } from '../../core/components/class-names.js';
+import { floatingCardPointerHandlers } from '../../core/components/meeting/floating-card.js';
 import { dismissDesktopNotification, setDesktopNotificationInteractive } from './notification-actions.js';
 import './notification-card.css';
 
@@ -12,20 +13,14 @@ export interface NotificationCardFrameProps {
   children: ReactNode;
 }
 
-/**
- * The rounded paper card every notification is drawn on, with the close button in its corner. The window
- * takes the mouse while the pointer is over the card (and from a press on it), and lets clicks through again
- * once the pointer leaves.
- */
+/** The rounded paper card every notification is drawn on, with the close button in its corner. */
 export function NotificationCardFrame({ testId, label, className, children }: NotificationCardFrameProps) {
   return (
     <section
-      className={classNames('notification-card', className)}
+      className={classNames('floating-card notification-card', className)}
       data-testid={testId}
       aria-label={label}
-      onPointerEnter={() => setDesktopNotificationInteractive(true)}
-      onMouseDown={() => setDesktopNotificationInteractive(true)}
-      onPointerLeave={() => setDesktopNotificationInteractive(false)}
+      {...floatingCardPointerHandlers(setDesktopNotificationInteractive)}
     >
       {children}
       <FloatingNotificationDismissButton

@@ -1,6 +1,6 @@
-import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { NotificationCardFrame } from './NotificationCardFrame.js';
+import { WideCardAction } from './NoticeCard.js';
 import { openDesktopNotificationNote } from './notification-actions.js';
 import type { ShownNotification } from './notification-record.js';
 
@@ -13,15 +13,10 @@ export function SummaryNotificationCard({ notification }: { notification: ShownN
         <h2 className="notification-card__title">{title}</h2>
         <p className="notification-card__body">{notification.summary}</p>
       </div>
-      <DlsButton
-        variant="primary"
-        size="small"
-        fullWidth
-        className="notification-card__wide-action"
-        onClick={() => openDesktopNotificationNote(notification)}
-      >
-        {t('notification_open')}
-      </DlsButton>
+      <WideCardAction
+        label={t('notification_open')}
+        onPress={() => openDesktopNotificationNote(notification)}
+      />
     </NotificationCardFrame>
   );
 }

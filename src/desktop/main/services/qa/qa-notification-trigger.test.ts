@@ -87,14 +87,18 @@ function fakeFloating() {
   return { floating, sent, closed, due, replaceShown: (card: object) => (shown = card), timers };
 }
 
+function triggerOn(t: ReturnType<typeof fakeFloating>) {
+  return createQaNotificationTrigger({
+    floating: t.floating as never,
+    timers: t.timers,
+    now: () => Date.parse(START) - 60_000,
+  });
+}
+
 describe('triggerQaNotification', () => {
   it('sends the prompt views on the prompt page, and closes the window after the delay', () => {
     const t = fakeFloating();
-    const trigger = createQaNotificationTrigger({
-      floating: t.floating as never,
-      timers: t.timers,
-      now: () => Date.parse(START) - 60_000,
-    });
+    const trigger = triggerOn(t);
     trigger.triggerQaNotification('/app', 'meetingPermissionFailed');
     expect(t.sent).toEqual([
       [channelOf('notifications.meetingPrompt.onShow'), { kind: 'startFailed', recovery: 'permissions' }],
@@ -106,11 +110,7 @@ describe('triggerQaNotification', () => {
 
   it('sends a card a minute ahead, and leaves a card shown after it alone', () => {
     const t = fakeFloating();
-    const trigger = createQaNotificationTrigger({
-      floating: t.floating as never,
-      timers: t.timers,
-      now: () => Date.parse(START) - 60_000,
-    });
+    const trigger = triggerOn(t);
     trigger.triggerQaNotification('/app', 'recordingStarted');
     expect(t.sent[0]).toEqual([
       channelOf('notifications.desktop.onShow'),

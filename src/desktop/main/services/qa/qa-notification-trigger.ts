@@ -4,7 +4,7 @@
 import { channelOf } from '#shared/ipc/channels';
 import type { MeetingPromptView } from '#shared/notifications/meeting-prompt-view';
 import type { NotificationState } from '#shared/notifications/notification-state';
-import type { FloatingWindows } from '../window/index.js';
+import type { FloatingWindows, SmallWindowPage } from '../window/index.js';
 import { QA_SAMPLE_DISMISS_MS, QA_SAMPLE_MEETING_URL, QA_SAMPLE_PERSON } from './constants.js';
 import type { QaNotificationKind } from './qa-kinds.js';
 import {
@@ -98,27 +98,36 @@ export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): Qa
     clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
   const now = deps.now ?? Date.now;
-  const pending = new Map<'notification' | 'prompt' | 'silence', unknown>();
-  const schedule = (slot: 'notification' | 'prompt' | 'silence', close: () => void): void => {
+  type Slot = 'notification' | 'prompt' | 'silence';
+  const pending = new Map<Slot, unknown>();
+  /**
+   * After the delay, while `stillShown` says the sample is up: the page hears the close (when it listens),
+   * its readiness is forgotten, and the window closes, so the next sample opens a fresh page.
+   */
+  const closeLater = (
+    slot: Slot,
+    stillShown: () => boolean,
+    window: { page: Pick<SmallWindowPage, 'sendIfReady' | 'reset'>; closeChannel: string; close(): void },
+  ): void => {
     if (pending.has(slot)) timers.clearTimeout(pending.get(slot));
-    pending.set(
-      slot,
-      timers.setTimeout(() => {
-        pending.delete(slot);
-        close();
-      }, QA_SAMPLE_DISMISS_MS),
-    );
+    const close = () => {
+      pending.delete(slot);
+      if (!stillShown()) return;
+      window.page.sendIfReady(window.closeChannel);
+      window.page.reset();
+      window.close();
+    };
+    pending.set(slot, timers.setTimeout(close, QA_SAMPLE_DISMISS_MS));
   };
 
   const showSilence = (folder: string): void => {
     const alert = floating.micSilenceAlert;
     const window = alert.showMicSilenceAlertWindow(folder);
     alert.page.deliver(channelOf('notifications.micSilence.onShow'));
-    schedule('silence', () => {
-      if (alert.getMicSilenceAlertWindow() !== window) return;
-      alert.page.sendIfReady(channelOf('notifications.micSilence.onClose'));
-      alert.page.reset();
-      alert.closeMicSilenceAlertWindow();
+    closeLater('silence', () => alert.getMicSilenceAlertWindow() === window, {
+      page: alert.page,
+      closeChannel: channelOf('notifications.micSilence.onClose'),
+      close: () => alert.closeMicSilenceAlertWindow(),
     });
   };
 
@@ -127,11 +136,10 @@ export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): Qa
     if (!prompt.getMeetingPromptWindow()) prompt.page.reset();
     const window = prompt.showMeetingPromptWindow(folder);
     prompt.page.deliver(channelOf('notifications.meetingPrompt.onShow'), view);
-    schedule('prompt', () => {
-      if (prompt.getMeetingPromptWindow() !== window) return;
-      prompt.page.sendIfReady(channelOf('notifications.meetingPrompt.onClose'));
-      prompt.page.reset();
-      prompt.closeMeetingPromptWindow();
+    closeLater('prompt', () => prompt.getMeetingPromptWindow() === window, {
+      page: prompt.page,
+      closeChannel: channelOf('notifications.meetingPrompt.onClose'),
+      close: () => prompt.closeMeetingPromptWindow(),
     });
   };
 
@@ -140,11 +148,10 @@ export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): Qa
     const sample = buildQaNotificationSample(kind, new Date(now() + SAMPLE_START_AHEAD_MS).toISOString());
     const { notification } = cards.showNotificationWindow(folder, sample);
     cards.page.deliver(channelOf('notifications.desktop.onShow'), notification);
-    schedule('notification', () => {
-      if (cards.getShownNotification() !== sample) return;
-      cards.page.sendIfReady(channelOf('notifications.desktop.onClose'));
-      cards.page.reset();
-      cards.closeNotificationWindow();
+    closeLater('notification', () => cards.getShownNotification() === sample, {
+      page: cards.page,
+      closeChannel: channelOf('notifications.desktop.onClose'),
+      close: () => cards.closeNotificationWindow(),
     });
   };
 
