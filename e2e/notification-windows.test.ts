@@ -9,6 +9,7 @@ import {
 import { RECORDING_STARTED_COUNTDOWN_MS } from '../src/renderer/features/notification-card/constants.js';
 import { channelOf } from '../src/shared/ipc/channels.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { pushReminder } from './reminder-push.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -72,25 +73,15 @@ const trigger = (kind: string) =>
     kind,
   );
 
-let accountId = '';
-
-function pushReminder(data: Record<string, unknown>): void {
-  env.stack.pushEvent(accountId, {
-    eventType: 'calendar.eventReminder',
-    timestamp: new Date().toISOString(),
-    data,
-  });
-}
-
 describe('the notification window', () => {
   it('shows a pushed reminder in its transparent window, takes the mouse over the card only, and opens a fresh page after a close', async () => {
     const account = await signUpInWindow(env, env.page, 'cards');
-    accountId = account.userId;
+    const accountId = account.userId;
     await expect
       .poll(() => env.logLines().some((line) => /websocket.*(open|connected)/i.test(line)), WAIT)
       .toBe(true);
 
-    pushReminder({
+    pushReminder(env.stack, accountId, {
       eventId: 'ev-review',
       calendarId: 'cal-1',
       summary: 'Design review',
@@ -126,7 +117,7 @@ describe('the notification window', () => {
     await card.hover();
     await card.getByRole('button', { name: 'Dismiss' }).click();
     await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
-    pushReminder({
+    pushReminder(env.stack, accountId, {
       eventId: 'ev-retro',
       calendarId: 'cal-1',
       summary: 'Retro',
