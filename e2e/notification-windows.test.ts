@@ -249,6 +249,11 @@ describe('every floating card at its window size', () => {
       await page.screenshot({ path: path.join(SHOTS, `notification-${fields.kind as string}.png`) });
     }
 
+    // A sample closes from its own button as a real card would, without waiting for the QA timer.
+    await (await cardPage()).page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
+    expect(env.logLines().some((line) => line.includes('QA sample notification dismissed'))).toBe(true);
+
     const views: [string, string, string][] = [
       ['meetingPrompt', 'meeting-prompt-card', 'Zoom · Weekly product sync'],
       ['meetingStartFailed', 'start-failed-card', 'Try Again'],
