@@ -89,7 +89,12 @@ describe('a detected meeting', () => {
       .poll(() => env.logLines().filter((line) => line.includes('Calendar fetch failed')).length, WAIT)
       .toBeGreaterThanOrEqual(2);
 
+    // The page listens and says it is ready by itself: the newest view is drawn, the prompt of the meeting
+    // found last, matched to no event.
     const second = await promptPage();
+    const card = second.page.getByTestId('meeting-prompt-card');
+    await expect.poll(() => card.textContent(), WAIT).toMatch(/Meeting detected in .*Teams/);
+    // A second ready sends nothing again.
     await second.page.evaluate(() => {
       const bridge = window as unknown as PromptBridge;
       const views: unknown[] = [];
@@ -97,14 +102,8 @@ describe('a detected meeting', () => {
       bridge.api.notifications.meetingPrompt.onShow((view) => views.push(view));
       bridge.api.notifications.meetingPrompt.ready();
     });
-    const views = () => second.page.evaluate(() => (window as unknown as PromptBridge).__views);
-    await expect.poll(views, WAIT).toHaveLength(1);
-    expect((await views())![0]).toMatchObject({ kind: 'prompt', eventSummary: null });
-    expect(JSON.stringify((await views())![0])).toMatch(/Teams/);
-    await second.page.evaluate(() =>
-      (window as unknown as PromptBridge).api.notifications.meetingPrompt.ready(),
-    );
     await second.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await views()).toHaveLength(1);
+    expect(await second.page.evaluate(() => (window as unknown as PromptBridge).__views)).toEqual([]);
+    expect(await card.count()).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulatedMacOS } from '../src/host/os/simulated-macos.js';
 import { reachSimulatedMac, startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { COMPACT_NOTIFICATION_SIZE } from '../src/desktop/main/services/window/constants.js';
+import { pushReminder } from './reminder-push.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -58,14 +59,6 @@ async function cardPage(): Promise<{ id: number; page: Page }> {
   return { id: window.id, page };
 }
 
-function pushReminder(accountId: string, data: Record<string, unknown>): void {
-  env.stack.pushEvent(accountId, {
-    eventType: 'calendar.eventReminder',
-    timestamp: new Date().toISOString(),
-    data,
-  });
-}
-
 describe('an event reminder', () => {
   it('is drawn at rest before and after its start, refuses the main window, and Join opens its note', async () => {
     const main = env.page;
@@ -81,7 +74,7 @@ describe('an event reminder', () => {
     const { id: accountId } = env.stack.db
       .prepare('SELECT id FROM accounts WHERE email = ?')
       .get(account.email) as { id: string };
-    pushReminder(accountId, {
+    pushReminder(env.stack, accountId, {
       eventId: 'ev-design',
       calendarId: 'cal-design',
       summary: 'Design review',
@@ -192,7 +185,7 @@ describe('an event reminder', () => {
     db.prepare(
       "INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees) VALUES ('ev-now', ?, 'cal-1', 'Standup', ?, ?, 'https://zoom.us/j/42', '[]')",
     ).run(accountId, start, new Date(Date.now() + 28 * 60_000).toISOString());
-    pushReminder(accountId, {
+    pushReminder(env.stack, accountId, {
       eventId: 'ev-now',
       calendarId: 'cal-1',
       summary: 'Standup',
@@ -215,7 +208,7 @@ describe('an event reminder', () => {
 
     // A meeting in an hour: the card counts down to it and offers both buttons.
     const later = new Date(Date.now() + 60 * 60_000).toISOString();
-    pushReminder(accountId, {
+    pushReminder(env.stack, accountId, {
       eventId: 'ev-later',
       calendarId: 'cal-1',
       summary: 'Quarterly planning with the design team',
@@ -251,7 +244,7 @@ describe('an event reminder', () => {
 
     // With the main window gone, Take notes sends nothing anywhere and throws nothing: the card goes, no
     // window is made or focused in its place, and the log holds no error.
-    pushReminder(accountId, {
+    pushReminder(env.stack, accountId, {
       eventId: 'ev-tomorrow',
       calendarId: 'cal-1',
       summary: 'Retro',

@@ -11,6 +11,8 @@ import type {
 export const NOTIFICATION_KINDS = [
   'eventReminder',
   'summaryGenerated',
+  'meetingSoftCapWarning',
+  'meetingSoftCapEnded',
   'transcriptionLost',
   'recordingStarted',
   'morningNudge',
@@ -39,6 +41,22 @@ export interface SummaryGeneratedNotificationState extends CardBase {
   kind: 'summaryGenerated';
 }
 
+/** The recording nears its automatic end; one postponement lets it run `postponeMs` longer. */
+export interface MeetingSoftCapWarningNotificationState extends CardBase {
+  kind: 'meetingSoftCapWarning';
+  /** How long before the automatic end the warning comes (ms). */
+  warningMs: number;
+  /** How much one postponement adds (ms). */
+  postponeMs: number;
+  /** How many postponements this recording already had. */
+  postponeCount: number;
+}
+
+/** The recording reached its length limit and was ended. */
+export interface MeetingSoftCapEndedNotificationState extends CardBase {
+  kind: 'meetingSoftCapEnded';
+}
+
 export interface TranscriptionLostNotificationState extends CardBase {
   kind: 'transcriptionLost';
   transcriptionLostReason: TranscriptionLostReason;
@@ -63,6 +81,8 @@ export interface MorningNudgeNotificationState extends CardBase {
 export type NotificationState =
   | EventReminderNotificationState
   | SummaryGeneratedNotificationState
+  | MeetingSoftCapWarningNotificationState
+  | MeetingSoftCapEndedNotificationState
   | TranscriptionLostNotificationState
   | RecordingStartedNotificationState
   | MorningNudgeNotificationState;

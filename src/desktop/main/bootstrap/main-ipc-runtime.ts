@@ -79,11 +79,9 @@ import {
   type RemoteConfigObserver,
 } from './morning-nudge-catch-up-runtime.js';
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
-import {
-  createBugReportService,
-  triggerQaDictationStatus,
-  triggerQaNotification,
-} from './minimal-services/qa-tools.js';
+import { createBugReportService, triggerQaDictationStatus } from './minimal-services/qa-tools.js';
+import type { QaNotificationKind } from '../services/qa/qa-kinds.js';
+import { createQaNotificationTrigger } from '../services/qa/qa-notification-trigger.js';
 import type { TranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 
 // The request handlers of the main process in three groups, each registered in one fixed order. Each
@@ -370,7 +368,8 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
     (c) => {
       const { windows, buildConfig, transcriptionPolicyConfig: policy } = c;
       const folder = c.windowActions.dirname;
-      return registerSystemHandlers(c.registry, {
+      const qaSamples = createQaNotificationTrigger({ floating: windows.floating });
+      const removeSystemHandlers = registerSystemHandlers(c.registry, {
         system: c.platform.system,
         links: createLinkOpeners({
           policy: c.externalUrlPolicy,
@@ -394,7 +393,8 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
           openFeedbackWindow: () => void windows.secondary.createFeedbackWindow(folder),
           openQaWindow: () => void windows.secondary.createQaWindow(folder, 'settings'),
           openPromptLabWindow: () => void windows.secondary.createPromptLabWindow(folder),
-          triggerQaNotification: (kind) => triggerQaNotification(folder, kind),
+          triggerQaNotification: (kind) =>
+            qaSamples.triggerQaNotification(folder, kind as QaNotificationKind),
           triggerQaDictationStatus: (kind) => triggerQaDictationStatus(windows.dictationStatus, folder, kind),
         },
         updates: {
@@ -416,6 +416,10 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         logger: c.logger,
         reportActionFailure: reportFailure,
       });
+      return () => {
+        removeSystemHandlers();
+        qaSamples.dispose();
+      };
     },
   ],
 ];

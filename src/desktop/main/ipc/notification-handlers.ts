@@ -24,6 +24,8 @@ export interface NotificationHandlerDeps {
   showMainWindow: () => void;
   /** What the notification window shows now, QA samples (shown without the service) included. */
   getShownNotification: () => object | null;
+  /** Closes the window on a card the service did not show (a QA sample), as a close of its own would. */
+  closeShownSample: () => void;
   service: Pick<
     NotificationService,
     | 'getActiveNotification'
@@ -116,7 +118,16 @@ export function registerNotificationHandlers(
       onCard('Open note and meeting', (card) => service.openNoteAndMeeting(card)),
     ],
     [channelOf('notifications.desktop.openTopGoals'), () => service.openTopGoals()],
-    [channelOf('notifications.desktop.dismiss'), () => service.dismiss()],
+    [
+      channelOf('notifications.desktop.dismiss'),
+      () => {
+        const sample = service.getActiveNotification() === null && deps.getShownNotification() !== null;
+        service.dismiss();
+        if (!sample) return;
+        logger.i(NOTIFICATION_IPC_LOG_TAG, 'QA sample notification dismissed');
+        deps.closeShownSample();
+      },
+    ],
     [channelOf('notifications.desktop.openRecordingSettings'), () => openMeetingSettings('recordingStarted')],
     [channelOf('notifications.desktop.openMorningNudgeSettings'), () => openMeetingSettings('morningNudge')],
     [

@@ -5,14 +5,6 @@ export function PreviewApp() {
   return <WindowRootScreen title="Design preview" kind="preview" />;
 }
 
-export function MeetingPromptWindow() {
-  return <WindowRootScreen title="Meeting prompt" kind="meetingPrompt" />;
-}
-
-export function MicSilenceAlertWindow() {
-  return <WindowRootScreen title="Microphone silence" kind="micSilenceAlert" />;
-}
-
 export function DictationStatusWindow() {
   return <WindowRootScreen title="Dictation status" kind="dictationStatus" />;
 }
@@ -29,6 +21,8 @@ export function FeedbackWindowApp() {
   return <WindowRootScreen title="Feedback" kind="feedback" />;
 }
 
+export { MeetingPromptWindow } from '../../features/meeting-prompt/MeetingPromptWindow.js';
+export { MicSilenceAlertWindow } from '../../features/notification-card/MicSilenceAlertWindow.js';
 export { UpdateWindowView } from '../../features/update-window/UpdateWindowView.js';
 
 export function QaApp({ initialView }: { initialView: QaInitialView }) {

@@ -1,53 +1,47 @@
-// The floating card of the notification window for a calendar event about to start: the organiser, the
-// title, a countdown (or the time since the start), Take notes and, with a meeting link, Join. The window
-// lets clicks through except while the pointer is over the card.
+// The card for a calendar event about to start: the organiser, the title, a countdown (or the time since
+// the start), Take notes and, with a meeting link, Join and take notes.
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { EventTimer } from '../../core/components/meeting/EventTimer.js';
 import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { t } from '#renderer/core/i18n/t';
-import type { NotificationCardBridge, ReminderCard } from './reminder-card.js';
-import { Glyph } from '../../core/components/icons/Glyph.js';
-import './notification-card.css';
+import { NotificationCardFrame } from './NotificationCardFrame.js';
+import {
+  openDesktopNotificationNote,
+  openDesktopNotificationNoteAndMeeting,
+} from './notification-actions.js';
+import type { ShownNotification } from './notification-record.js';
 
-export function EventReminderCard({ card, bridge }: { card: ReminderCard; bridge: NotificationCardBridge }) {
+export function EventReminderCard({ notification }: { notification: ShownNotification }) {
   return (
-    <section
-      className="notification-card"
-      data-testid="event-reminder-card"
-      aria-label={card.summary}
-      onPointerEnter={() => bridge.setInteractive(true)}
-      onPointerLeave={() => bridge.setInteractive(false)}
-    >
-      <DlsIconButton
-        className="notification-card__dismiss"
-        tone="muted"
-        size="sm"
-        aria-label={t('mobile_dismiss')}
-        onClick={() => bridge.dismiss()}
-      >
-        <Glyph name="cross" size={11} />
-      </DlsIconButton>
+    <NotificationCardFrame testId="event-reminder-card" label={notification.summary}>
       <div className="notification-card__head">
-        <ParticipantAvatar pictureUrl={card.organizerAvatarUrl} initial={card.organizerInitial} size="l" />
+        <ParticipantAvatar
+          pictureUrl={notification.organizerAvatarUrl}
+          initial={notification.organizerInitial || '?'}
+          size="l"
+        />
         <div className="notification-card__text">
-          <h2 className="notification-card__title">{card.summary}</h2>
+          <h2 className="notification-card__title">{notification.summary}</h2>
           <p className="notification-card__when">
-            <span>{t(card.isStarted ? 'started' : 'starts_in')}</span>{' '}
-            <EventTimer targetTime={card.startDate} size="sm" />
+            <span>{t(notification.isStarted ? 'started' : 'starts_in')}</span>
+            <EventTimer targetTime={notification.startDate} size="sm" />
           </p>
         </div>
       </div>
       <div className="notification-card__actions">
-        <DlsButton variant="secondary" size="small" onClick={() => bridge.openNote(card)}>
+        <DlsButton variant="secondary" size="small" onClick={() => openDesktopNotificationNote(notification)}>
           {t('notification_take_notes')}
         </DlsButton>
-        {card.meetingUrl ? (
-          <DlsButton variant="primary" size="small" onClick={() => bridge.openNoteAndMeeting(card)}>
+        {notification.meetingUrl ? (
+          <DlsButton
+            variant="primary"
+            size="small"
+            onClick={() => openDesktopNotificationNoteAndMeeting(notification)}
+          >
             {t('notification_join_and_take_notes')}
           </DlsButton>
         ) : null}
       </div>
-    </section>
+    </NotificationCardFrame>
   );
 }

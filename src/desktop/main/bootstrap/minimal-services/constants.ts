@@ -8,6 +8,3 @@ export const LOGIN_ITEM_DEFAULT_MARKER_FILE_NAME = 'login-item-default.json';
 
 /** The backend route that files a QA bug report. */
 export const BUG_REPORT_ROUTE = 'bug-reports';
-
-/** The message of the QA notification samples until the notification subsystem provides them. */
-export const QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE = 'QA notification samples are not available yet';

@@ -244,6 +244,7 @@ export function createNotificationMeetingRuntime(
     getMainWindow: () => deps.mainWindow.getMainWindow(),
     showMainWindow: deps.focusMainWindow,
     getShownNotification: () => cardWindow.getShownNotification(),
+    closeShownSample: closeCard,
     service: notificationService,
     logger,
   });

@@ -1,12 +1,12 @@
 import os from 'node:os';
 import type { DictationStatusWindowManager } from '../../services/window/index.js';
 import { describeArgument } from '../../ipc/handler-checks.js';
-import { BUG_REPORT_ROUTE, QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE } from './constants.js';
+import { BUG_REPORT_ROUTE } from './constants.js';
 import { loadFflate } from '../../services/lazy-packages.js';
 
 // The QA tools the composition hands to the shell and system handlers. The QA subsystem replaces this
 // file; the bug report service follows that subsystem's rules, the dictation status trigger shows the
-// status window, and the notification samples are not there yet (the trigger says so).
+// status window; the notification samples live with the QA service.
 
 export interface BugReportService {
   submit(report: object): Promise<unknown>;
@@ -98,9 +98,4 @@ export function triggerQaDictationStatus(
   kind: string,
 ): void {
   statusWindow.showDictationStatusWindow(dirname, kind);
-}
-
-/** The sample notifications come with the notification subsystem; until then the trigger refuses. */
-export function triggerQaNotification(_dirname: string, _kind: string): never {
-  throw new Error(QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE);
 }

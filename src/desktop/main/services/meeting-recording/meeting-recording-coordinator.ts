@@ -4,6 +4,7 @@
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
+import type { MeetingPromptAction, MeetingPromptView } from '#shared/notifications/meeting-prompt-view';
 import type { RecordingOrigin } from '#types/navigation';
 import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
 import type { RecordingSource } from '../deeplink/index.js';
@@ -23,23 +24,12 @@ import {
 /** Who asked for a coordinated start: the origins the main window's note locations carry. */
 export type MeetingStartOrigin = RecordingOrigin;
 
-export type MeetingPromptView =
-  | { kind: 'prompt'; appName: string; eventSummary: string | null }
-  | { kind: 'startFailed'; recovery: 'permissions' | 'retry' };
-
-export const MEETING_PROMPT_ACTIONS = [
-  'startRecording',
-  'recordAutomatically',
-  'stopAsking',
-  'notNow',
-  'retry',
-  'dismiss',
-  'openPermissionSettings',
-] as const;
-export type MeetingPromptAction = (typeof MEETING_PROMPT_ACTIONS)[number];
-
-export const isMeetingPromptAction = (value: unknown): value is MeetingPromptAction =>
-  typeof value === 'string' && (MEETING_PROMPT_ACTIONS as readonly string[]).includes(value);
+export {
+  MEETING_PROMPT_ACTIONS,
+  isMeetingPromptAction,
+  type MeetingPromptAction,
+  type MeetingPromptView,
+} from '#shared/notifications/meeting-prompt-view';
 
 export type RecordingPermissionType = 'microphone' | 'systemAudio';
 

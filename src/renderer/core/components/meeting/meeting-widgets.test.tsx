@@ -31,6 +31,8 @@ describe('EventTimer', () => {
     [-999, '00:00', '00:00'],
     [999, '00:00', '00:01'],
     [7_507_000, '2:05:07', '2:05:08'],
+    [3_725_000, '1:02:05', '1:02:06'],
+    [-59_000, '00:59', '00:58'],
   ])('with the target %i ms from now it shows %s, then %s a second later', (since, first, second) => {
     vi.useFakeTimers({ now: 1_000_000_000 });
     render(<EventTimer targetTime={1_000_000_000 - since} />);

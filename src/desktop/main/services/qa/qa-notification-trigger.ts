@@ -1,0 +1,170 @@
+// The QA panel's sample notifications: each kind opens its real floating window with fixed content through
+// the same channels as real content, and closes it again after a while. The kinds are checked by the QA
+// channel before the trigger runs.
+import { channelOf } from '#shared/ipc/channels';
+import type { MeetingPromptView } from '#shared/notifications/meeting-prompt-view';
+import type { NotificationState } from '#shared/notifications/notification-state';
+import type { FloatingWindows, SmallWindowPage } from '../window/index.js';
+import { QA_SAMPLE_DISMISS_MS, QA_SAMPLE_MEETING_URL, QA_SAMPLE_PERSON } from './constants.js';
+import type { QaNotificationKind } from './qa-kinds.js';
+import {
+  QA_CARD_SUGGESTIONS,
+  QA_MORNING_NUDGE_LOOKS,
+  QA_SAID_SUGGESTIONS,
+  QA_SAMPLE_BASE,
+  QA_TALK_STAGES,
+  type QaMorningNudgeKind,
+  type QaTalkKind,
+} from './qa-notification-samples.js';
+
+/** How far ahead of now a sample's start lies. */
+const SAMPLE_START_AHEAD_MS = 60_000;
+
+const isMorningKind = (kind: string): kind is QaMorningNudgeKind =>
+  Object.hasOwn(QA_MORNING_NUDGE_LOOKS, kind);
+const isTalkKind = (kind: string): kind is QaTalkKind => Object.hasOwn(QA_TALK_STAGES, kind);
+
+/** The record of a sample shown in the notification window. */
+export function buildQaNotificationSample(kind: QaNotificationKind, startDate: string): NotificationState {
+  if (isMorningKind(kind)) {
+    const look = QA_MORNING_NUDGE_LOOKS[kind];
+    const talk = isTalkKind(kind) ? QA_TALK_STAGES[kind] : undefined;
+    const sorted = talk?.stage === 'sorted';
+    return {
+      ...QA_SAMPLE_BASE,
+      kind: 'morningNudge',
+      eventId: '',
+      calendarId: '',
+      summary: 'What matters today?',
+      body: 'Pick your three goals before the day picks them for you.',
+      organizerInitial: '',
+      startDate,
+      morningNudgeStyle: look.morningNudgeStyle,
+      morningNudgeArrival: look.morningNudgeArrival ?? 'dock',
+      morningGoals: sorted
+        ? []
+        : [{ id: 'qa-goal-1', title: `Send the deck to ${QA_SAMPLE_PERSON}`, goalPosition: 1, done: false }],
+      morningSuggestions:
+        look.morningNudgeStyle === 'card' ? [...(sorted ? QA_SAID_SUGGESTIONS : QA_CARD_SUGGESTIONS)] : [],
+      ...(talk ? { morningTalk: structuredClone(talk) } : {}),
+      qaPreview: true,
+    };
+  }
+  if (kind === 'eventReminder' || kind === 'recordingStarted') {
+    return {
+      ...QA_SAMPLE_BASE,
+      kind,
+      meetingUrl: QA_SAMPLE_MEETING_URL,
+      isStarted: kind === 'recordingStarted',
+      startDate,
+      ...(kind === 'eventReminder' ? { accountEmail: null } : {}),
+    } as NotificationState;
+  }
+  return {
+    ...QA_SAMPLE_BASE,
+    kind: 'summaryGenerated',
+    summary: 'Weekly product sync — your summary is ready',
+    isStarted: true,
+    noteId: 'qa-note',
+    startDate,
+  };
+}
+
+const PROMPT_VIEWS: Partial<Record<QaNotificationKind, MeetingPromptView>> = {
+  meetingPrompt: { kind: 'prompt', appName: 'Zoom', eventSummary: 'Weekly product sync' },
+  meetingStartFailed: { kind: 'startFailed', recovery: 'retry' },
+  meetingPermissionFailed: { kind: 'startFailed', recovery: 'permissions' },
+};
+
+export interface QaNotificationTriggerDeps {
+  floating: Pick<FloatingWindows, 'notification' | 'micSilenceAlert' | 'meetingPrompt'>;
+  timers?: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  now?: () => number;
+}
+
+export interface QaNotificationTrigger {
+  triggerQaNotification(folder: string, kind: QaNotificationKind): void;
+  dispose(): void;
+}
+
+/**
+ * The trigger keeps one pending close per window. A close finds its own sample still up before it closes
+ * anything: a real card or prompt shown in the meantime is left alone.
+ */
+export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): QaNotificationTrigger {
+  const { floating } = deps;
+  const timers = deps.timers ?? {
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const now = deps.now ?? Date.now;
+  type Slot = 'notification' | 'prompt' | 'silence';
+  const pending = new Map<Slot, unknown>();
+  /**
+   * After the delay, while `stillShown` says the sample is up: the page hears the close (when it listens),
+   * its readiness is forgotten, and the window closes, so the next sample opens a fresh page.
+   */
+  const closeLater = (
+    slot: Slot,
+    stillShown: () => boolean,
+    window: { page: Pick<SmallWindowPage, 'sendIfReady' | 'reset'>; closeChannel: string; close(): void },
+  ): void => {
+    if (pending.has(slot)) timers.clearTimeout(pending.get(slot));
+    const close = () => {
+      pending.delete(slot);
+      if (!stillShown()) return;
+      window.page.sendIfReady(window.closeChannel);
+      window.page.reset();
+      window.close();
+    };
+    pending.set(slot, timers.setTimeout(close, QA_SAMPLE_DISMISS_MS));
+  };
+
+  const showSilence = (folder: string): void => {
+    const alert = floating.micSilenceAlert;
+    const window = alert.showMicSilenceAlertWindow(folder);
+    alert.page.deliver(channelOf('notifications.micSilence.onShow'));
+    closeLater('silence', () => alert.getMicSilenceAlertWindow() === window, {
+      page: alert.page,
+      closeChannel: channelOf('notifications.micSilence.onClose'),
+      close: () => alert.closeMicSilenceAlertWindow(),
+    });
+  };
+
+  const showPrompt = (folder: string, view: MeetingPromptView): void => {
+    const prompt = floating.meetingPrompt;
+    if (!prompt.getMeetingPromptWindow()) prompt.page.reset();
+    const window = prompt.showMeetingPromptWindow(folder);
+    prompt.page.deliver(channelOf('notifications.meetingPrompt.onShow'), view);
+    closeLater('prompt', () => prompt.getMeetingPromptWindow() === window, {
+      page: prompt.page,
+      closeChannel: channelOf('notifications.meetingPrompt.onClose'),
+      close: () => prompt.closeMeetingPromptWindow(),
+    });
+  };
+
+  const showCard = (folder: string, kind: QaNotificationKind): void => {
+    const cards = floating.notification;
+    const sample = buildQaNotificationSample(kind, new Date(now() + SAMPLE_START_AHEAD_MS).toISOString());
+    const { notification } = cards.showNotificationWindow(folder, sample);
+    cards.page.deliver(channelOf('notifications.desktop.onShow'), notification);
+    closeLater('notification', () => cards.getShownNotification() === sample, {
+      page: cards.page,
+      closeChannel: channelOf('notifications.desktop.onClose'),
+      close: () => cards.closeNotificationWindow(),
+    });
+  };
+
+  return {
+    triggerQaNotification(folder, kind) {
+      if (kind === 'micSilence') return showSilence(folder);
+      const view = PROMPT_VIEWS[kind];
+      if (view) return showPrompt(folder, view);
+      showCard(folder, kind);
+    },
+    dispose() {
+      for (const handle of pending.values()) timers.clearTimeout(handle);
+      pending.clear();
+    },
+  };
+}
