@@ -433,7 +433,7 @@ describe('the name draft', () => {
     return { controller: () => hook.result.current.controller, name: () => hook.result.current.name };
   }
 
-  it('sends nothing for the present name with spaces around it, or for a blank one', async () => {
+  it('sends nothing for the present name with spaces around it, or for a blank one, and shows the saved name', async () => {
     const seeded = await seed();
     const w = wire(seeded);
     const view = mountName(seeded, w);
@@ -445,7 +445,7 @@ describe('the name draft', () => {
     expect(view.name().draft).toBe(present);
     act(() => view.name().setDraft('   '));
     act(() => view.name().commit());
-    expect(view.name()).toMatchObject({ draft: '   ', blank: true, locked: false });
+    expect(view.name()).toMatchObject({ draft: present, locked: false });
     expect(w.sentOf('update')).toHaveLength(0);
   });
 
