@@ -95,7 +95,7 @@ describe('visible thread cards', () => {
 
   it('skips records of an unknown source or triage state with one report and shows the rest', () => {
     const onUnknownItems = vi.fn();
-    const items = [item('a'), item('b', { provider: 'fax' }), item('c', { status: 'snoozed' })];
+    const items = [item('a'), item('b', { provider: 'fax' }), item('c', { triageStatus: 'snoozed' })];
     expect(deriveVisibleInboxItems(items, 'all', { onUnknownItems }).map((c) => c.id)).toEqual(['a']);
     expect(onUnknownItems.mock.calls).toEqual([[2]]);
   });
@@ -133,7 +133,7 @@ describe('sections and the open card', () => {
   it('compares cards by id, time, thread size and state only', () => {
     expect(areThreadCardsEqual([card('a')], [card('a', { title: 'Changed', snippet: 'Other' })])).toBe(true);
     expect(areThreadCardsEqual([card('a')], [card('a', { threadCount: 2 })])).toBe(false);
-    expect(areThreadCardsEqual([card('a')], [card('a', { status: 'dismissed' })])).toBe(false);
+    expect(areThreadCardsEqual([card('a')], [card('a', { triageStatus: 'dismissed' })])).toBe(false);
     expect(areThreadCardsEqual([card('a')], [])).toBe(false);
   });
 });

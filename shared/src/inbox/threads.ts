@@ -167,7 +167,7 @@ export function areThreadCardsEqual(
         card.id === other.id &&
         card.receivedAt === other.receivedAt &&
         card.threadCount === other.threadCount &&
-        card.status === other.status
+        card.triageStatus === other.triageStatus
       );
     })
   );

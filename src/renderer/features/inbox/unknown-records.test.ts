@@ -21,7 +21,7 @@ describe('unknown inbox records', () => {
     const items = [
       inboxItemFixture({ id: 'a' }),
       inboxItemFixture({ id: 'b', provider: 'fax' }),
-      inboxItemFixture({ id: 'c', status: 'snoozed' }),
+      inboxItemFixture({ id: 'c', triageStatus: 'snoozed' }),
     ];
     const derive = (list: typeof items, filter: 'all' | 'slack') =>
       deriveVisibleInboxItems(list, filter, {
