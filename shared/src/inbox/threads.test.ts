@@ -74,7 +74,7 @@ describe('visible thread cards', () => {
     ['no link', null, true],
   ])('a Figma item with %s is shown: %s', (_, sourceUrl, shown) => {
     const items = [item('f', { provider: 'figma', sourceUrl })];
-    const cards = deriveVisibleInboxItems(items, 'all', { excludedFigmaKeys: new Set(['KEY1']) });
+    const cards = deriveVisibleInboxItems(items, 'all', new Set(['KEY1']));
     expect(cards.length === 1).toBe(shown);
   });
 
@@ -96,7 +96,9 @@ describe('visible thread cards', () => {
   it('skips records of an unknown source or triage state with one report and shows the rest', () => {
     const onUnknownItems = vi.fn();
     const items = [item('a'), item('b', { provider: 'fax' }), item('c', { triageStatus: 'snoozed' })];
-    expect(deriveVisibleInboxItems(items, 'all', { onUnknownItems }).map((c) => c.id)).toEqual(['a']);
+    expect(deriveVisibleInboxItems(items, 'all', undefined, { onUnknownItems }).map((c) => c.id)).toEqual([
+      'a',
+    ]);
     expect(onUnknownItems.mock.calls).toEqual([[2]]);
   });
 });

@@ -24,7 +24,7 @@ describe('unknown inbox records', () => {
       inboxItemFixture({ id: 'c', triageStatus: 'snoozed' }),
     ];
     const derive = (list: typeof items, filter: 'all' | 'slack') =>
-      deriveVisibleInboxItems(list, filter, {
+      deriveVisibleInboxItems(list, filter, undefined, {
         onUnknownItems: unknownInboxRecordsReporter('items', list, scope),
       });
     expect(derive(items, 'all').map((card) => card.id)).toEqual(['a']);
