@@ -92,6 +92,28 @@ describe('the target store', () => {
     store.clear();
     expect(store.getSnapshot()).toBeNull();
   });
+
+  it('tells each activation once, with the new target already in place of the other', () => {
+    const store = createSearchNavigationStore();
+    const anchor = {
+      activationId: 'a',
+      accountKey: 'k',
+      noteId: 'n',
+      query: 'q',
+      anchor: { source: 'note-body' as const, quote: 'q' },
+    };
+    const seen: string[] = [];
+    store.subscribe(() =>
+      seen.push(
+        `${store.getSnapshot()?.activationId ?? '-'}/${store.getItemSnapshot()?.activationId ?? '-'}`,
+      ),
+    );
+    store.activate(anchor);
+    store.activateItem({ activationId: 'b', id: 'd', entityType: 'document', accountKey: 'k' });
+    store.activate(anchor);
+    store.activate(anchor);
+    expect(seen).toEqual(['a/-', '-/b', 'a/-']);
+  });
 });
 
 describe('the account key', () => {
