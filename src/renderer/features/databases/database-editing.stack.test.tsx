@@ -310,6 +310,46 @@ describe('a property draft', () => {
     expect(rows.map((row) => row.values[seeded.stage.id])).toEqual([null, done!.id]);
   });
 
+  it("saves option edits made while another window changed other options with both windows' changes", async () => {
+    const seeded = await seed();
+    const w = wire(seeded);
+    const view = mountEditor(seeded, w, seeded.stage);
+    await loaded(view.controller);
+    const [open, done, later] = seeded.stage.options!;
+    const waiting = option('Waiting');
+    act(() =>
+      view.editor().setDraft({
+        ...view.editor().draft,
+        options: [{ ...open!, color: 'green' }, done!, waiting],
+      }),
+    );
+    const now = await seeded.database();
+    const blocked = option('Blocked');
+    const elsewhere = await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
+      operationId: randomUUID(),
+      expectedRevision: now.revision,
+      expectedSchemaRevision: now.schemaRevision,
+      properties: now.properties.map((property) =>
+        property.id === seeded.stage.id
+          ? { ...property, options: [open, { ...done!, name: 'Shipped' }, later, blocked] }
+          : property,
+      ),
+    });
+    expect(elsewhere.status).toBe(200);
+    // The refused preview reloads the database; the draft stays and saves again over the other window's.
+    await act(() => view.editor().save());
+    expect(view.editor()).toMatchObject({ error: true, dirty: true });
+    await waitFor(() => expect(view.controller().database?.schemaRevision).toBe(now.schemaRevision + 1));
+    await act(() => view.editor().save());
+    expect(view.editor()).toMatchObject({ error: false, dirty: false });
+    expect((await seeded.database()).properties[3]!.options).toEqual([
+      { ...open!, color: 'green' },
+      { ...done!, name: 'Shipped' },
+      blocked,
+      waiting,
+    ]);
+  });
+
   it("saves a rename made while another window changed the options with the other window's options", async () => {
     const seeded = await seed();
     const w = wire(seeded);
