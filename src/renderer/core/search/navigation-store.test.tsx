@@ -69,15 +69,16 @@ afterEach(() => {
 });
 
 describe('the target store', () => {
+  const anchor = {
+    activationId: 'a',
+    accountKey: 'k',
+    noteId: 'n',
+    query: 'q',
+    anchor: { source: 'note-body' as const, quote: 'q' },
+  };
+
   it('holds one item target or one anchor target, never both, and clears by activation id', () => {
     const store = createSearchNavigationStore();
-    const anchor = {
-      activationId: 'a',
-      accountKey: 'k',
-      noteId: 'n',
-      query: 'q',
-      anchor: { source: 'note-body' as const, quote: 'q' },
-    };
     store.activate(anchor);
     store.activateItem({ activationId: 'b', id: 'd', entityType: 'document', accountKey: 'k' });
     expect(store.getSnapshot()).toBeNull();
@@ -95,13 +96,6 @@ describe('the target store', () => {
 
   it('tells each activation once, with the new target already in place of the other', () => {
     const store = createSearchNavigationStore();
-    const anchor = {
-      activationId: 'a',
-      accountKey: 'k',
-      noteId: 'n',
-      query: 'q',
-      anchor: { source: 'note-body' as const, quote: 'q' },
-    };
     const seen: string[] = [];
     store.subscribe(() =>
       seen.push(

@@ -219,6 +219,21 @@ describe('a cell draft', () => {
   });
 });
 
+/** Another window writes the stage property with these options; answers the database it wrote over. */
+async function changeStageOptionsElsewhere(seeded: Seeded, options: DatabaseOption[]) {
+  const now = await seeded.database();
+  const elsewhere = await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
+    operationId: randomUUID(),
+    expectedRevision: now.revision,
+    expectedSchemaRevision: now.schemaRevision,
+    properties: now.properties.map((property) =>
+      property.id === seeded.stage.id ? { ...property, options } : property,
+    ),
+  });
+  expect(elsewhere.status).toBe(200);
+  return now;
+}
+
 describe('a property draft', () => {
   function mountEditor(
     seeded: Seeded,
@@ -323,19 +338,13 @@ describe('a property draft', () => {
         options: [{ ...open!, color: 'green' }, done!, waiting],
       }),
     );
-    const now = await seeded.database();
     const blocked = option('Blocked');
-    const elsewhere = await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
-      operationId: randomUUID(),
-      expectedRevision: now.revision,
-      expectedSchemaRevision: now.schemaRevision,
-      properties: now.properties.map((property) =>
-        property.id === seeded.stage.id
-          ? { ...property, options: [open, { ...done!, name: 'Shipped' }, later, blocked] }
-          : property,
-      ),
-    });
-    expect(elsewhere.status).toBe(200);
+    const now = await changeStageOptionsElsewhere(seeded, [
+      open!,
+      { ...done!, name: 'Shipped' },
+      later!,
+      blocked,
+    ]);
     // The refused preview reloads the database; the draft stays and saves again over the other window's.
     await act(() => view.editor().save());
     expect(view.editor()).toMatchObject({ error: true, dirty: true });
@@ -356,17 +365,8 @@ describe('a property draft', () => {
     const view = mountEditor(seeded, w, seeded.stage);
     await loaded(view.controller);
     act(() => view.editor().setDraft({ ...view.editor().draft, name: 'Phase' }));
-    const now = await seeded.database();
     const added = option('Blocked');
-    const elsewhere = await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
-      operationId: randomUUID(),
-      expectedRevision: now.revision,
-      expectedSchemaRevision: now.schemaRevision,
-      properties: now.properties.map((property) =>
-        property.id === seeded.stage.id ? { ...property, options: [...property.options!, added] } : property,
-      ),
-    });
-    expect(elsewhere.status).toBe(200);
+    await changeStageOptionsElsewhere(seeded, [...seeded.stage.options!, added]);
     // The first save meets the other window's schema and takes it in; the draft stays and saves again.
     await act(() => view.editor().save());
     expect(view.editor()).toMatchObject({ error: true, dirty: true });

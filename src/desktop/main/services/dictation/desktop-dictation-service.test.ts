@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +13,7 @@ import {
 import { DICTATION_PREFERENCES_FILE_NAME } from './constants.js';
 import { VoiceCommandWakePhraseValidationError } from './preferences-errors.js';
 import { settle } from './testing/dictation-engine-fakes.js';
+import { makeTestCertificate } from './testing/test-certificates.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -142,57 +142,16 @@ describe('the dictation composition behind a proxy root of the system store', ()
 
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dictrt-proxy-root-'));
-    const file = (name: string) => path.join(folder, name);
-    rootFile = file('root.pem');
-    const openssl = (...args: string[]) => execFileSync('openssl', args, { stdio: 'ignore' });
-    openssl(
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=Proxy Root',
-      '-keyout',
-      file('root.key'),
-      '-out',
-      rootFile,
-    );
-    openssl(
-      'req',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-keyout',
-      file('leaf.key'),
-      '-out',
-      file('leaf.csr'),
-    );
-    fs.writeFileSync(file('leaf.ext'), 'subjectAltName=IP:127.0.0.1\n');
-    openssl(
-      'x509',
-      '-req',
-      '-in',
-      file('leaf.csr'),
-      '-CA',
-      rootFile,
-      '-CAkey',
-      file('root.key'),
-      '-CAcreateserial',
-      '-days',
-      '1',
-      '-extfile',
-      file('leaf.ext'),
-      '-out',
-      file('leaf.pem'),
-    );
+    const root = makeTestCertificate(folder, 'root', { subject: '/CN=Proxy Root' });
+    const leaf = makeTestCertificate(folder, 'leaf', {
+      subject: '/CN=127.0.0.1',
+      ipAddress: '127.0.0.1',
+      issuer: root,
+    });
+    rootFile = root.certificate;
     server = createServer({
-      key: fs.readFileSync(file('leaf.key')),
-      cert: fs.readFileSync(file('leaf.pem')),
+      key: fs.readFileSync(leaf.key),
+      cert: fs.readFileSync(leaf.certificate),
     });
     server.on('connection', () => (connections += 1));
     new WebSocketServer({ server }).on('connection', (socket) =>

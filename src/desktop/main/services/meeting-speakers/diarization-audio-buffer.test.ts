@@ -46,6 +46,20 @@ function recordingLogger() {
   };
 }
 
+/** An open spool of audio captured at `captureSampleRate`, its clock standing still. */
+function spoolCapturingAt(captureSampleRate: number) {
+  const audio = fakeAudioManager();
+  const spool = new DiarizationAudioBuffer({
+    audioManager: audio,
+    directory: path.join(dir, 'diarization'),
+    now: () => 0,
+    captureSampleRate,
+    logger: recordingLogger().logger,
+  });
+  spool.open(SESSION);
+  return { audio, spool };
+}
+
 function harness(options: { maxSamples?: number; openFile?: OpenSpoolFile } = {}) {
   const audio = fakeAudioManager();
   const log = recordingLogger();
@@ -169,14 +183,7 @@ describe('diarization spool: separators and epoch anchors', () => {
   });
 
   it('resamples frames from the capture rate and copies them before they are queued', async () => {
-    const audio = fakeAudioManager();
-    const spool = new DiarizationAudioBuffer({
-      audioManager: audio,
-      directory: path.join(dir, 'diarization'),
-      now: () => 0,
-      captureSampleRate: 32_000,
-    });
-    spool.open(SESSION);
+    const { audio, spool } = spoolCapturingAt(32_000);
     const data = frame(4, 100);
     audio.emit(data);
     data.fill(0xff); // the capture reuses its buffer
@@ -333,15 +340,7 @@ describe('diarization spool: length of a long recording', () => {
   it.each([441, 480, 512, 1024])(
     'a minute captured at 44,100 in frames of %i samples reads back as 60.000 s within one sample',
     async (frameSamples) => {
-      const audio = fakeAudioManager();
-      const spool = new DiarizationAudioBuffer({
-        audioManager: audio,
-        directory: path.join(dir, 'diarization'),
-        now: () => 0,
-        captureSampleRate: 44_100,
-        logger: recordingLogger().logger,
-      });
-      spool.open(SESSION);
+      const { audio, spool } = spoolCapturingAt(44_100);
       const captured = 60 * 44_100;
       for (let fed = 0; fed < captured; fed += frameSamples) {
         audio.emit(frame(Math.min(frameSamples, captured - fed), 100));
