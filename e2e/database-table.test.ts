@@ -124,6 +124,15 @@ describe('the desktop table of an inline database', () => {
     expect(await table().getByRole('textbox', { name: 'Database name' }).inputValue()).toBe('Launch tracker');
     await expect.poll(() => table().getByTestId('database-footer').textContent(), WAIT).toContain('2 rows');
 
+    // A blank name puts the saved one back in the field and renames nothing.
+    const name = table().getByRole('textbox', { name: 'Database name' });
+    await name.fill('   ');
+    await name.press('Enter');
+    await expect.poll(() => name.inputValue(), WAIT).toBe('Launch tracker');
+    await shot('database-name-blank-1200');
+    const kept = await account.backend<{ database: { name: string } }>('GET', `databases/${ids.database}`);
+    expect(kept.database.name).toBe('Launch tracker');
+
     await table().getByRole('button', { name: 'New row' }).click();
     await expect.poll(() => rows().then((list) => list.length), WAIT).toBe(3);
     await expect.poll(() => table().locator('tbody tr').count(), WAIT).toBe(3);

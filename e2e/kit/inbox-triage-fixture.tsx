@@ -45,7 +45,7 @@ const triageCards = (): InboxThreadCard[] => [
     sender: 'Ana Ruiz <ana@example.com>',
     subject: 'Quarterly numbers',
     snippet: 'The draft is attached; could you confirm the totals by Friday?',
-    status: 'promoted',
+    triageStatus: 'promoted',
   }),
 ];
 
@@ -138,7 +138,7 @@ function TriageDesktop() {
                   onUndo={() => {
                     log.current.push(`undo-status:${card.id}`);
                     setCards((now) =>
-                      now.map((entry) => (entry.id === card.id ? { ...entry, status: 'new' } : entry)),
+                      now.map((entry) => (entry.id === card.id ? { ...entry, triageStatus: 'new' } : entry)),
                     );
                   }}
                 />

@@ -62,7 +62,7 @@ describe('inbox syncs and items', () => {
     const [newest, , oldest] = body.items;
     expect(newest).toMatchObject({
       subject: 'Re: Contract renewal',
-      status: 'new',
+      triageStatus: 'new',
       actionType: 'needs_reply',
     });
     expect(oldest.subject).toBe('Welcome to your inbox');
@@ -139,7 +139,7 @@ describe('inbox syncs and items', () => {
     const first = await t.call('POST', `inbox/items/${itemId}/promote`, body);
     expect(first.status).toBe(200);
     const todoId = first.body.todoId as string;
-    expect(first.body.item).toMatchObject({ status: 'promoted', promotedTodoId: todoId });
+    expect(first.body.item).toMatchObject({ triageStatus: 'promoted', promotedTodoId: todoId });
     expect((await t.call('POST', `inbox/items/${itemId}/promote`, body)).body.todoId).toBe(todoId);
     const { todos } = (await t.call('GET', 'todos')).body;
     expect(todos.find((todo: { id: string }) => todo.id === todoId)).toMatchObject({
@@ -148,7 +148,7 @@ describe('inbox syncs and items', () => {
       linkedEntities: [{ featureId: 'inbox', entityId: itemId }],
     });
     expect((await t.call('PATCH', `inbox/items/${itemId}/undo`)).body.item).toMatchObject({
-      status: 'new',
+      triageStatus: 'new',
       promotedTodoId: null,
     });
     const after = (await t.call('GET', 'todos')).body.todos;
@@ -159,7 +159,7 @@ describe('inbox syncs and items', () => {
     await t.call('PATCH', `inbox/items/${itemId}/dismiss`);
     expect((await t.call('POST', `inbox/items/${itemId}/promote`, body)).body.todoId).toBe(again);
     expect((await t.call('PATCH', `inbox/items/${itemId}/undo`)).body.item).toMatchObject({
-      status: 'promoted',
+      triageStatus: 'promoted',
       promotedTodoId: again,
     });
 

@@ -133,7 +133,7 @@ const toItem = (row: ItemRow, accountId: string): InboxItem => ({
   snippet: row.snippet,
   fromAddress: row.sender,
   sender: row.sender,
-  status: row.status,
+  triageStatus: row.status,
   actionType: row.action_type,
   actionSummary: row.action_summary,
   highlight: null,

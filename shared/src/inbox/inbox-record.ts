@@ -3,6 +3,7 @@
 // what the `inbox` operations of the bridge answer, and the one reader of each answer. Records pass on as
 // they came, so a member the backend adds later reaches the windows.
 import { z } from 'zod';
+import { isRecord } from '../records/is-record.js';
 import { answerReader } from '../wire/answer-reader.js';
 import { isInboxProvider } from './providers.js';
 
@@ -52,7 +53,8 @@ export const inboxItemSchema = z.looseObject({
   title: z.string(),
   snippet: z.string(),
   sender: z.string(),
-  status: z.string(),
+  /** The triage state (`InboxTriageStatus` when known). */
+  triageStatus: z.string(),
   seen: z.boolean(),
   seenAt: z.string().nullable(),
   brief: z.string().nullable(),
@@ -157,6 +159,20 @@ export const inboxSyncResultSchema = z.looseObject({
 });
 
 export type InboxItem = z.infer<typeof inboxItemSchema>;
+
+/**
+ * An item as an older backend sends it: the triage state under `status`. The reader takes that name only
+ * when `triageStatus` is absent, and hands on `triageStatus`.
+ */
+const wireItemSchema = z.preprocess(
+  (value) =>
+    isRecord(value) && value.triageStatus === undefined && typeof value.status === 'string'
+      ? { ...value, triageStatus: value.status }
+      : value,
+  inboxItemSchema,
+);
+
+const withTriageStatus = (item: unknown): InboxItem => wireItemSchema.parse(item);
 export type InboxConnection = z.infer<typeof inboxConnectionSchema>;
 export type InboxSync = z.infer<typeof inboxSyncSchema>;
 export type InboxBrief = z.infer<typeof inboxBriefSchema>;
@@ -180,14 +196,14 @@ export type InboxThreadCard = InboxItem & { threadCount: number; itemIds: string
 
 /** Whether the views understand an item's source and triage state. */
 export const isKnownInboxItem = (item: InboxItem): boolean =>
-  isInboxProvider(item.provider) && isInboxTriageStatus(item.status);
+  isInboxProvider(item.provider) && isInboxTriageStatus(item.triageStatus);
 
 /** Whether the views understand a connection's source and state. */
 export const isKnownInboxConnection = (connection: InboxConnection): boolean =>
   isInboxProvider(connection.provider) && isInboxConnectionStatus(connection.status);
 
-const itemsSchema = z.looseObject({ items: z.array(inboxItemSchema) });
-const itemSchema = z.looseObject({ item: inboxItemSchema });
+const itemsSchema = z.looseObject({ items: z.array(wireItemSchema) });
+const itemSchema = z.looseObject({ item: wireItemSchema });
 const briefSchema = z.looseObject({ brief: inboxBriefSchema });
 const connectionsSchema = z.looseObject({ connections: z.array(inboxConnectionSchema) });
 const connectionSchema = z.looseObject({ connection: inboxConnectionSchema });
@@ -243,8 +259,17 @@ export interface InboxSyncQuery {
 
 const WHAT = 'inbox';
 
-export const readInboxItems = answerReader<InboxItemsAnswer>(itemsSchema, WHAT);
-export const readInboxItem = answerReader<InboxItemAnswer>(itemSchema, WHAT);
+const readItemsAnswer = answerReader<InboxItemsAnswer>(itemsSchema, WHAT);
+const readItemAnswer = answerReader<InboxItemAnswer>(itemSchema, WHAT);
+/** Items, each carrying `triageStatus` however the backend named it. */
+export const readInboxItems = (answer: unknown): InboxItemsAnswer => {
+  const checked = readItemsAnswer(answer);
+  return { ...checked, items: checked.items.map(withTriageStatus) };
+};
+export const readInboxItem = (answer: unknown): InboxItemAnswer => {
+  const checked = readItemAnswer(answer);
+  return { ...checked, item: withTriageStatus(checked.item) };
+};
 export const readInboxBrief = answerReader<InboxBriefAnswer>(briefSchema, WHAT);
 export const readInboxConnections = answerReader<InboxConnectionsAnswer>(connectionsSchema, WHAT);
 export const readInboxConnection = answerReader<InboxConnectionAnswer>(connectionSchema, WHAT);

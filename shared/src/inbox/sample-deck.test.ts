@@ -11,7 +11,7 @@ describe('sample items', () => {
       externalMessageId: 'qa-msg-x',
       createdAt: at(0),
       updatedAt: at(0),
-      status: 'new',
+      triageStatus: 'new',
       actionType: 'fyi',
       sourceUrl: null,
       rawMetadata: {},

@@ -16,7 +16,7 @@ export function buildItem(
     title: '',
     snippet: '',
     sender: '',
-    status: 'new',
+    triageStatus: 'new',
     seen: false,
     seenAt: null,
     brief: null,

@@ -74,7 +74,7 @@ describe('visible thread cards', () => {
     ['no link', null, true],
   ])('a Figma item with %s is shown: %s', (_, sourceUrl, shown) => {
     const items = [item('f', { provider: 'figma', sourceUrl })];
-    const cards = deriveVisibleInboxItems(items, 'all', { excludedFigmaKeys: new Set(['KEY1']) });
+    const cards = deriveVisibleInboxItems(items, 'all', new Set(['KEY1']));
     expect(cards.length === 1).toBe(shown);
   });
 
@@ -95,8 +95,10 @@ describe('visible thread cards', () => {
 
   it('skips records of an unknown source or triage state with one report and shows the rest', () => {
     const onUnknownItems = vi.fn();
-    const items = [item('a'), item('b', { provider: 'fax' }), item('c', { status: 'snoozed' })];
-    expect(deriveVisibleInboxItems(items, 'all', { onUnknownItems }).map((c) => c.id)).toEqual(['a']);
+    const items = [item('a'), item('b', { provider: 'fax' }), item('c', { triageStatus: 'snoozed' })];
+    expect(deriveVisibleInboxItems(items, 'all', undefined, { onUnknownItems }).map((c) => c.id)).toEqual([
+      'a',
+    ]);
     expect(onUnknownItems.mock.calls).toEqual([[2]]);
   });
 });
@@ -133,7 +135,7 @@ describe('sections and the open card', () => {
   it('compares cards by id, time, thread size and state only', () => {
     expect(areThreadCardsEqual([card('a')], [card('a', { title: 'Changed', snippet: 'Other' })])).toBe(true);
     expect(areThreadCardsEqual([card('a')], [card('a', { threadCount: 2 })])).toBe(false);
-    expect(areThreadCardsEqual([card('a')], [card('a', { status: 'dismissed' })])).toBe(false);
+    expect(areThreadCardsEqual([card('a')], [card('a', { triageStatus: 'dismissed' })])).toBe(false);
     expect(areThreadCardsEqual([card('a')], [])).toBe(false);
   });
 });

@@ -79,18 +79,20 @@ export function groupInboxItemsByThread(items: readonly InboxItem[]): InboxThrea
   return cards.sort(compareInboxItems);
 }
 
-export interface VisibleItemsOptions {
-  /** Figma file keys the user excluded, their "exclude:" prefix removed. */
-  excludedFigmaKeys?: ReadonlySet<string>;
+export interface UnknownItemsReport {
   /** Told once, with their number, of items whose source or triage state this client does not know. */
   onUnknownItems?: (count: number) => void;
 }
 
-/** The thread cards a triage list shows for a source filter, needs-reply cards first. */
+/**
+ * The thread cards a triage list shows for a source filter, needs-reply cards first; `excludedFigmaKeys`
+ * holds the Figma file keys the user excluded, their "exclude:" prefix removed.
+ */
 export function deriveVisibleInboxItems(
   items: readonly InboxItem[],
   providerFilter: InboxProviderFilter,
-  { excludedFigmaKeys = new Set(), onUnknownItems }: VisibleItemsOptions = {},
+  excludedFigmaKeys: ReadonlySet<string> = new Set(),
+  { onUnknownItems }: UnknownItemsReport = {},
 ): InboxThreadCard[] {
   const known = items.filter(isKnownInboxItem);
   if (known.length < items.length) onUnknownItems?.(items.length - known.length);
@@ -167,7 +169,7 @@ export function areThreadCardsEqual(
         card.id === other.id &&
         card.receivedAt === other.receivedAt &&
         card.threadCount === other.threadCount &&
-        card.status === other.status
+        card.triageStatus === other.triageStatus
       );
     })
   );

@@ -83,17 +83,35 @@ const LIST_KINDS: Record<string, string> = {
   numberedListItem: 'ol',
 };
 
+/**
+ * The numbers numbered items show: Markdown counts along a run of numbered items at one depth, which
+ * anything else at that depth or shallower ends (a block that wrote nothing ends nothing).
+ */
+function numberItems(outline: string[]): string[] {
+  const counts = new Map<number, number>();
+  return outline.map((line) => {
+    const depth = line.length - line.trimStart().length;
+    for (const known of [...counts.keys()]) if (known > depth) counts.delete(known);
+    if (line.trimStart() !== 'li(ol)') {
+      counts.delete(depth);
+      return line;
+    }
+    const next = (counts.get(depth) ?? 0) + 1;
+    counts.set(depth, next);
+    return line.replace('li(ol)', `li(ol ${next})`);
+  });
+}
+
 /** The outline the note's blocks describe, one line per paragraph, heading, code block or list item. */
 function expectedOutline(blocks: Block[], depth = 0, out: string[] = []): string[] {
   const pad = '  '.repeat(depth);
   for (const block of blocks) {
     const inline = renderInline(expectedCharacters(block.content));
     const kind = LIST_KINDS[block.type];
+
     if (kind !== undefined) {
       const tick = block.type === 'checkListItem' ? (block.props.checked ? '[x] ' : '[ ] ') : '';
       const children = expectedOutline(block.children, depth + 1);
-      // An item with neither text nor children is left out.
-      if (inline === '' && children.length === 0) continue;
       out.push(`${pad}li(${kind})`);
       if (tick !== '' || inline !== '') out.push(`${pad}  p: ${`${tick}${inline}`.trim()}`);
       out.push(...children);
@@ -105,13 +123,11 @@ function expectedOutline(blocks: Block[], depth = 0, out: string[] = []): string
         .join('')
         .replace(/^(?:[ \t]*\n)+/, '')
         .trimEnd();
-      if (code !== '') out.push(`${pad}code: ${JSON.stringify(code)}`);
-    } else if (inline !== '') {
-      if (block.type === 'heading') {
-        const level = typeof block.props.level === 'number' ? block.props.level : 1;
-        out.push(`${pad}h${Math.min(6, Math.max(1, level))}: ${inline.replace(/⏎+/g, ' ')}`);
-      } else out.push(`${pad}p: ${inline}`);
-    }
+      out.push(`${pad}code: ${JSON.stringify(code)}`);
+    } else if (block.type === 'heading') {
+      const level = typeof block.props.level === 'number' ? block.props.level : 1;
+      out.push(`${pad}h${Math.min(6, Math.max(1, level))}: ${inline.replace(/⏎+/g, ' ')}`.trimEnd());
+    } else if (inline !== '') out.push(`${pad}p: ${inline}`);
     expectedOutline(block.children, depth, out);
   }
   return out;
@@ -154,7 +170,8 @@ function readCharacters(tokens: Token[]): Marked[] {
 
 function readOutline(markdown: string): string[] {
   const out: string[] = [];
-  const lists: string[] = [];
+  // Each open list: its kind and, for a numbered one, the number its next item shows.
+  const lists: { kind: string; next: number }[] = [];
   let depth = 0;
   const tokens = reader.parse(markdown, {});
   for (let index = 0; index < tokens.length; index += 1) {
@@ -163,24 +180,27 @@ function readOutline(markdown: string): string[] {
     const inlineAfter = () => renderInline(readCharacters(tokens[index + 1]?.children ?? []));
     switch (token.type) {
       case 'bullet_list_open':
-        lists.push('ul');
+        lists.push({ kind: 'ul', next: 0 });
         break;
       case 'ordered_list_open':
-        lists.push('ol');
+        lists.push({ kind: 'ol', next: Number(token.attrGet('start') ?? 1) });
         break;
       case 'bullet_list_close':
       case 'ordered_list_close':
         lists.pop();
         break;
-      case 'list_item_open':
-        out.push(`${pad}li(${lists.at(-1)})`);
+      case 'list_item_open': {
+        const list = lists.at(-1);
+        out.push(`${pad}li(${list?.kind}${list?.kind === 'ol' ? ` ${list.next}` : ''})`);
+        if (list) list.next += 1;
         depth += 1;
         break;
+      }
       case 'list_item_close':
         depth -= 1;
         break;
       case 'heading_open':
-        out.push(`${pad}${token.tag}: ${inlineAfter()}`);
+        out.push(`${pad}${token.tag}: ${inlineAfter()}`.trimEnd());
         break;
       case 'paragraph_open':
         out.push(`${pad}p: ${inlineAfter()}`);
@@ -215,7 +235,7 @@ const link = (href: string, label: string): Inline => ({ type: 'link', href, con
 
 const readsBack = (blocks: Block[]) => {
   const markdown = blocksToMarkdown(blocks);
-  return { markdown, read: readOutline(markdown), expected: expectedOutline(blocks) };
+  return { markdown, read: readOutline(markdown), expected: numberItems(expectedOutline(blocks)) };
 };
 
 describe('Markdown of a note as a CommonMark reader reads it', () => {
@@ -265,6 +285,55 @@ describe('Markdown of a note as a CommonMark reader reads it', () => {
     ['a link target with a close parenthesis', [block('paragraph', [link('https://a.test/a)b', 'doc')])]],
     ['a link target with paired parentheses', [block('paragraph', [link('https://a.test/a(b)c', 'doc')])]],
     ['a heading holding a line break', [block('heading', [text('two\nlines')], { props: { level: 2 } })]],
+    [
+      'a bold run right after a bold-italic one',
+      [
+        block('paragraph', [
+          text('x '),
+          text('both', { bold: true, italic: true }),
+          text('bold', { bold: true }),
+        ]),
+      ],
+    ],
+    [
+      'a bold-italic run right after a bold one, then plain text',
+      [
+        block('paragraph', [
+          text('bold ', { bold: true }),
+          text('both', { bold: true, italic: true }),
+          text('x'),
+        ]),
+      ],
+    ],
+    [
+      'struck and bold code runs meeting a bold one',
+      [
+        block('paragraph', [
+          text('a', { bold: true, strike: true }),
+          text('b', { bold: true }),
+          text('c', { bold: true, code: true }),
+          text('d', { bold: true }),
+        ]),
+      ],
+    ],
+    [
+      'an empty heading, code block and list items among numbered items',
+      [
+        block('numberedListItem', [text('one')]),
+        block('numberedListItem', []),
+        block('numberedListItem', [text('three')]),
+        block('heading', [], { props: { level: 3 } }),
+        block('codeBlock', []),
+        block('bulletListItem', []),
+        block('checkListItem', []),
+        block('numberedListItem', []),
+        block('numberedListItem', [text('second')]),
+      ],
+    ],
+    [
+      'an empty item under an item with text',
+      [block('numberedListItem', [text('top')], { children: [block('bulletListItem', [])] })],
+    ],
   ])('keeps %s', (_case, blocks) => {
     const { markdown, read, expected } = readsBack(blocks);
     expect(read, markdown).toEqual(expected);

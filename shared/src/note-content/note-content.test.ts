@@ -139,11 +139,11 @@ describe('Markdown', () => {
     expect(blocksToMarkdown([block('bulletListItem', 'p', { children: [child] })])).toBe('- p\n\n  kid\n\n');
   });
 
-  it('writes check-list items with their tick, also an empty one that has children', () => {
+  it('writes check-list items with their tick, also an empty one', () => {
     const ticked = block('checkListItem', 'done', { props: { checked: true } });
     const open = block('checkListItem', [], { children: [block('paragraph', 'sub')] });
     expect(blocksToMarkdown([ticked, open])).toBe('- [x] done\n\n- [ ] \n\n  sub\n\n');
-    expect(blocksToMarkdown([block('checkListItem', '  ')])).toBe('');
+    expect(blocksToMarkdown([block('checkListItem', '  ')])).toBe('- [ ]\n\n');
   });
 
   it('keeps empty lines of indented children empty', () => {
@@ -151,9 +151,12 @@ describe('Markdown', () => {
     expect(blocksToMarkdown([block('bulletListItem', 'p', { children })])).toBe('- p\n\n  a\n\n  b\n\n');
   });
 
-  it('writes code blocks without a language, leaves out empty blocks and follows children unindented', () => {
+  it('writes code blocks without a language, keeps empty headings and code, and follows children unindented', () => {
     expect(blocksToMarkdown([block('codeBlock', 'let a = 1;')])).toBe('```\nlet a = 1;\n```\n\n');
-    expect(blocksToMarkdown([heading(2), block('heading', ' ')])).toBe('## T\n\n');
+    expect(blocksToMarkdown([heading(2), block('heading', ' '), block('codeBlock', '\n ')])).toBe(
+      '## T\n\n#\n\n```\n```\n\n',
+    );
+    expect(blocksToMarkdown([block('paragraph', ' ')])).toBe('');
     const quoted = block('quote', 'q', { children: [block('paragraph', 'c')] });
     expect(blocksToMarkdown([quoted])).toBe('q\n\nc\n\n');
     expect(blocksToMarkdown([block('paragraph', '', { children: [block('paragraph', 'c')] })])).toBe('c\n\n');

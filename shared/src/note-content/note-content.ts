@@ -78,43 +78,84 @@ function linkDestination(href: string): string {
   return depth !== 0 || /\s/.test(href) ? `<${href}>` : href;
 }
 
-function itemText(item: unknown, mode: Mode): string {
-  if (!isRecord(item)) return '';
-  if (item.type === 'link') {
-    const label = inlineText(item.content, mode);
-    if (label === '') return '';
-    return mode === 'markdown' && typeof item.href === 'string'
-      ? `[${label}](${linkDestination(item.href)})`
-      : label;
-  }
-  if (item.type !== 'text' || typeof item.text !== 'string') return '';
-  const { text, styles } = item;
-  if (mode === 'plain' || !isRecord(styles) || text === '') return text;
-  let marked = styles.code ? codeSpan(text) : text;
-  const marks: string[] = [];
-  if (styles.strike) marks.push('~~');
-  if (styles.italic) marks.push('*');
-  if (styles.bold) marks.push('**');
-  if (marks.length === 0) return marked;
-  // A mark cannot open before or close after white space: the run's edge spaces go outside its marks.
-  let [lead, trail] = ['', ''];
-  if (!styles.code) {
+/** The marks of a run, outermost first: bold wraps italic, which wraps strike (code is the run's own). */
+const MARK_DELIMITERS: readonly (readonly ['bold' | 'italic' | 'strike', string])[] = [
+  ['bold', '**'],
+  ['italic', '*'],
+  ['strike', '~~'],
+];
+
+const runMarks = (styles: Record<string, unknown>): string[] =>
+  MARK_DELIMITERS.filter(([style]) => Boolean(styles[style])).map(([, delimiter]) => delimiter);
+
+/**
+ * Markdown of inline items. A mark stays open from one run into the next that carries it too, so that
+ * neighbouring runs never write their delimiters against each other (a bold run after a bold-italic one
+ * reads as one bold span holding an italic one); a mark cannot open before or close after white space, so a
+ * run's edge spaces go outside the marks that end or begin there.
+ */
+function markdownInline(content: readonly unknown[]): string {
+  let out = '';
+  let open: string[] = [];
+  let pending = '';
+  const moveTo = (wanted: readonly string[]) => {
+    let shared = 0;
+    while (shared < open.length && shared < wanted.length && open[shared] === wanted[shared]) shared += 1;
+    for (let index = open.length - 1; index >= shared; index -= 1) out += open[index];
+    out += pending;
+    pending = '';
+    for (let index = shared; index < wanted.length; index += 1) out += wanted[index];
+    open = [...wanted];
+  };
+  for (const item of content) {
+    if (!isRecord(item)) continue;
+    if (item.type === 'link') {
+      const label = inlineText(item.content, 'markdown');
+      if (label === '') continue;
+      moveTo([]);
+      out += typeof item.href === 'string' ? `[${label}](${linkDestination(item.href)})` : label;
+      continue;
+    }
+    if (item.type !== 'text' || typeof item.text !== 'string' || item.text === '') continue;
+    const { text } = item;
+    const styles = isRecord(item.styles) ? item.styles : {};
+    const marks = runMarks(styles);
+    if (styles.code) {
+      moveTo(marks);
+      out += codeSpan(text);
+      continue;
+    }
     const core = text.trim();
-    if (core === '') return text;
-    lead = text.slice(0, text.length - text.trimStart().length);
-    trail = text.slice(text.trimEnd().length);
-    marked = core;
+    if (core === '' || marks.length === 0) {
+      // Unmarked text ends every open mark; white space alone takes no marks.
+      if (marks.length === 0 && core !== '') {
+        moveTo([]);
+        out += text;
+      } else pending += text;
+      continue;
+    }
+    pending += text.slice(0, text.length - text.trimStart().length);
+    moveTo(marks);
+    out += core;
+    pending = text.slice(text.trimEnd().length);
   }
-  for (const mark of marks) marked = `${mark}${marked}${mark}`;
-  return `${lead}${marked}${trail}`;
+  moveTo([]);
+  return out;
+}
+
+function plainItemText(item: unknown): string {
+  if (!isRecord(item)) return '';
+  if (item.type === 'link') return inlineText(item.content, 'plain');
+  return item.type === 'text' && typeof item.text === 'string' ? item.text : '';
 }
 
 /** The text of a block's `content`: a plain string as it is, a list of inline items joined. */
 export function inlineText(content: unknown, mode: Mode): string {
   if (typeof content === 'string') return content;
   if (!Array.isArray(content)) return '';
+  if (mode === 'markdown') return markdownInline(content);
   let text = '';
-  for (const item of content) text += itemText(item, mode);
+  for (const item of content) text += plainItemText(item);
   return text;
 }
 
@@ -199,7 +240,8 @@ function blockMarkdown(block: unknown): string {
   const children = listMarkdown(block.children).trimEnd();
   const marker = listMarker(block);
   if (marker !== null) {
-    if (text === '' && children === '') return '';
+    // An empty item stays an item, so that the list keeps its length and the numbers after it.
+    if (text === '' && children === '') return `${marker.trimEnd()}\n\n`;
     const width = block.type === 'numberedListItem' ? 3 : 2;
     const head = `${marker}${paragraphLines(text, width)}`;
     if (children === '') return `${head}\n\n`;
@@ -208,16 +250,18 @@ function blockMarkdown(block: unknown): string {
     const apart = hasLine && !opensWithList(children) ? '\n' : '';
     return `${head}\n${apart}${indent(children, width)}\n\n`;
   }
+  // An empty heading or code block is kept as one; only an empty paragraph, which Markdown cannot hold,
+  // gives nothing.
   let own = '';
   if (block.type === 'codeBlock') {
     const code = codeText(block.content);
     const fence = backtickFence(code, 3);
-    if (code !== '') own = `${fence}\n${code}\n${fence}\n\n`;
-  } else if (text !== '') {
+    own = code === '' ? `${fence}\n${fence}\n\n` : `${fence}\n${code}\n${fence}\n\n`;
+  } else if (block.type === 'heading') {
     // A heading is one line: its line breaks become spaces.
-    if (block.type === 'heading') own = `${'#'.repeat(headingLevel(block.props))} ${oneLine(text)}\n\n`;
-    else own = `${paragraphLines(text, 0)}\n\n`;
-  }
+    const hashes = '#'.repeat(headingLevel(block.props));
+    own = text === '' ? `${hashes}\n\n` : `${hashes} ${oneLine(text)}\n\n`;
+  } else if (text !== '') own = `${paragraphLines(text, 0)}\n\n`;
   return children === '' ? own : `${own}${children}\n\n`;
 }
 

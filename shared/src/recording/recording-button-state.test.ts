@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  deriveInactiveRecordingActions,
   deriveRecordingButtonState,
   isWithinRecordingGracePeriod,
   selectRecordingActionKinds,
@@ -11,10 +12,10 @@ const MIN = 60_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 const base = (extra: Partial<RecordingButtonInput> = {}): RecordingButtonInput => ({
-  canRecord: true,
+  capabilities: { recording: true },
   noteId: 'n1',
   session: null,
-  now: NOW,
+  nowMs: NOW,
   gracePeriodMinutes: 30,
   hasTranscript: false,
   hasSummary: false,
@@ -110,7 +111,12 @@ describe('the recording controls a note offers', () => {
     ],
     [
       'cannot record: only join',
-      { canRecord: false, eventStartTime: live.start, eventEndTime: live.end, meetingUrl: live.url },
+      {
+        capabilities: { recording: false },
+        eventStartTime: live.start,
+        eventEndTime: live.end,
+        meetingUrl: live.url,
+      },
       ['join'],
     ],
     [
@@ -153,7 +159,7 @@ describe('the recording controls a note offers', () => {
     expect(summarize({ transcriptMessageCount: 3, session: { noteId: 'n1', state: 'recording' } })).toBe(
       false,
     );
-    expect(summarize({ canRecord: false, transcriptMessageCount: 3 })).toBe(true);
+    expect(summarize({ capabilities: { recording: false }, transcriptMessageCount: 3 })).toBe(true);
   });
 });
 
@@ -167,6 +173,40 @@ describe('the grace period', () => {
     ['an event that has not ended counts as within', NOW - 90 * MIN, NOW + 10 * MIN, true],
     ['an ISO anchor', iso(NOW - 5 * MIN), null, true],
   ])('%s', (_name, anchor, end, within) => {
-    expect(isWithinRecordingGracePeriod(anchor, end, NOW, 30)).toBe(within);
+    expect(
+      isWithinRecordingGracePeriod({
+        primaryAnchor: anchor,
+        eventEndTime: end,
+        nowMs: NOW,
+        gracePeriodMinutes: 30,
+      }),
+    ).toBe(within);
+  });
+});
+
+describe('start and resume of a note without its own live session', () => {
+  const inactive = {
+    gracePeriodMinutes: 30,
+    nowMs: NOW,
+    eventEndTime: null,
+    hasTranscript: true,
+    hasSummary: false,
+    isProcessingSummary: false,
+    isLoading: false,
+  };
+  it.each<[string, { primaryAnchor?: string | null; lastTranscriptAt?: string | null }, boolean]>([
+    [
+      'the primary anchor decides',
+      { primaryAnchor: iso(NOW - 5 * MIN), lastTranscriptAt: iso(NOW - 90 * MIN) },
+      true,
+    ],
+    ['without one, the last transcript line', { lastTranscriptAt: iso(NOW - 5 * MIN) }, true],
+    ['a stale anchor ends the grace', { primaryAnchor: iso(NOW - 90 * MIN) }, false],
+  ])('%s', (_name, anchors, resume) => {
+    expect(deriveInactiveRecordingActions({ ...inactive, ...anchors })).toEqual({
+      showStart: false,
+      showResume: resume,
+      isInGracePeriod: resume,
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Which recording controls a note offers at a given moment: start, switch, pause, resume, join and the
 // summarize flag. The tray's menu and the note screens read the same rule, each with its own inputs; all
 // of it is a pure function of one input record and the current time.
+import type { PlatformCapabilities } from '../platform/capabilities.js';
 
 /** A time as epoch milliseconds or an ISO 8601 text. */
 export type RecordingTime = number | string | null | undefined;
@@ -18,12 +19,13 @@ export interface RecordingSessionView {
 }
 
 export interface RecordingButtonInput {
-  canRecord: boolean;
+  /** What the host can do; only `recording` is read. */
+  capabilities: Pick<PlatformCapabilities, 'recording'>;
   noteId: string;
   session: RecordingSessionView | null | undefined;
   /** The note of the session that ended last, when any. */
   lastEndedSessionNoteId?: string | null;
-  now: number;
+  nowMs: number;
   gracePeriodMinutes: number;
   hasTranscript: boolean;
   transcriptMessageCount?: number;
@@ -83,44 +85,49 @@ export function hasEndedRecordingForNote(
   return lastEndedSessionNoteId === noteId;
 }
 
+export interface RecordingGraceInput {
+  primaryAnchor: RecordingTime;
+  eventEndTime: RecordingTime;
+  gracePeriodMinutes: number;
+  nowMs: number;
+}
+
 /**
  * Within the grace period: now is less than the grace minutes after the reference, which is the anchor or,
  * when the event's end is later, that end (so an event that has not ended yet counts as within).
  */
-export function isWithinRecordingGracePeriod(
-  anchor: RecordingTime,
-  eventEndTime: RecordingTime,
-  now: number,
-  gracePeriodMinutes: number,
-): boolean {
-  const anchorMs = parseTime(anchor);
+export function isWithinRecordingGracePeriod(input: RecordingGraceInput): boolean {
+  const anchorMs = parseTime(input.primaryAnchor);
   if (anchorMs === null) return false;
-  const endMs = parseTime(eventEndTime);
+  const endMs = parseTime(input.eventEndTime);
   const reference = endMs === null ? anchorMs : Math.max(anchorMs, endMs);
-  return now - reference < gracePeriodMinutes * 60_000;
+  return input.nowMs - reference < input.gracePeriodMinutes * 60_000;
 }
 
+export type InactiveRecordingInput = Pick<
+  RecordingButtonInput,
+  | 'gracePeriodMinutes'
+  | 'nowMs'
+  | 'eventEndTime'
+  | 'hasTranscript'
+  | 'hasSummary'
+  | 'isProcessingSummary'
+  | 'isLoading'
+  | 'lastTranscriptAt'
+> & { primaryAnchor?: RecordingTime };
+
 /** Start and resume of a note that has no live session of its own. */
-export function deriveInactiveRecordingActions(
-  input: Pick<
-    RecordingButtonInput,
-    | 'hasSummary'
-    | 'isProcessingSummary'
-    | 'hasTranscript'
-    | 'isLoading'
-    | 'lastTranscriptAt'
-    | 'eventEndTime'
-    | 'now'
-    | 'gracePeriodMinutes'
-  > & { anchor?: RecordingTime },
-): { showStart: boolean; showResume: boolean; isInGracePeriod: boolean } {
-  const anchor = parseTime(input.anchor) ?? parseTime(input.lastTranscriptAt);
-  const inGrace = isWithinRecordingGracePeriod(
-    anchor,
-    input.eventEndTime,
-    input.now,
-    input.gracePeriodMinutes,
-  );
+export function deriveInactiveRecordingActions(input: InactiveRecordingInput): {
+  showStart: boolean;
+  showResume: boolean;
+  isInGracePeriod: boolean;
+} {
+  const inGrace = isWithinRecordingGracePeriod({
+    primaryAnchor: parseTime(input.primaryAnchor) ?? parseTime(input.lastTranscriptAt),
+    eventEndTime: input.eventEndTime,
+    nowMs: input.nowMs,
+    gracePeriodMinutes: input.gracePeriodMinutes,
+  });
   const loading = input.isLoading === true;
   const processing = input.isProcessingSummary === true;
   return {
@@ -131,7 +138,8 @@ export function deriveInactiveRecordingActions(
 }
 
 export function deriveRecordingButtonState(input: RecordingButtonInput): RecordingButtonState {
-  const { canRecord, now } = input;
+  const canRecord = input.capabilities.recording;
+  const now = input.nowMs;
   const status = deriveRecordingStatus(input.session, input.noteId);
   const loading = input.isLoading === true;
   const processing = input.isProcessingSummary === true;
@@ -140,11 +148,16 @@ export function deriveRecordingButtonState(input: RecordingButtonInput): Recordi
   const lastTranscriptMs = parseTime(input.lastTranscriptAt);
   const startMs = parseTime(input.eventStartTime);
   const endMs = parseTime(input.eventEndTime);
-  const anchor = pausedAt ?? lastTranscriptMs;
-  const isInGracePeriod = isWithinRecordingGracePeriod(anchor, endMs, now, input.gracePeriodMinutes);
+  const primaryAnchor = pausedAt ?? lastTranscriptMs;
+  const isInGracePeriod = isWithinRecordingGracePeriod({
+    primaryAnchor,
+    eventEndTime: endMs,
+    nowMs: now,
+    gracePeriodMinutes: input.gracePeriodMinutes,
+  });
   const isEventDistant = startMs !== null && startMs - now > JOIN_LEAD_MS;
   const isEventEnded = endMs !== null && endMs <= now;
-  const inactive = deriveInactiveRecordingActions({ ...input, anchor });
+  const inactive = deriveInactiveRecordingActions({ ...input, primaryAnchor });
 
   const showStart = canRecord && status === 'idle' && inactive.showStart;
   const showPause = canRecord && status === 'recording';

@@ -17,7 +17,7 @@ export const inboxItemFixture = (members: Partial<InboxItem> = {}): InboxItem =>
   title: 'Quarterly numbers',
   snippet: 'The draft is attached.',
   sender: 'ana@example.com',
-  status: 'new',
+  triageStatus: 'new',
   seen: false,
   seenAt: null,
   brief: null,

@@ -558,7 +558,7 @@ export function createInboxStore(deps: InboxStoreDeps): InboxStore {
             .filter((file) => file.fileKey.startsWith(FIGMA_EXCLUDE_PREFIX))
             .map((file) => file.fileKey.slice(FIGMA_EXCLUDE_PREFIX.length)),
         );
-        return deriveVisibleInboxItems(items, providerFilter, { excludedFigmaKeys });
+        return deriveVisibleInboxItems(items, providerFilter, excludedFigmaKeys);
       },
       selectItem: (selectedItemId) => set({ selectedItemId }),
       setProviderFilter: (providerFilter) => set({ providerFilter }),

@@ -69,15 +69,16 @@ afterEach(() => {
 });
 
 describe('the target store', () => {
+  const anchor = {
+    activationId: 'a',
+    accountKey: 'k',
+    noteId: 'n',
+    query: 'q',
+    anchor: { source: 'note-body' as const, quote: 'q' },
+  };
+
   it('holds one item target or one anchor target, never both, and clears by activation id', () => {
     const store = createSearchNavigationStore();
-    const anchor = {
-      activationId: 'a',
-      accountKey: 'k',
-      noteId: 'n',
-      query: 'q',
-      anchor: { source: 'note-body' as const, quote: 'q' },
-    };
     store.activate(anchor);
     store.activateItem({ activationId: 'b', id: 'd', entityType: 'document', accountKey: 'k' });
     expect(store.getSnapshot()).toBeNull();
@@ -91,6 +92,21 @@ describe('the target store', () => {
     expect(store.getSnapshot()).toBe(anchor);
     store.clear();
     expect(store.getSnapshot()).toBeNull();
+  });
+
+  it('tells each activation once, with the new target already in place of the other', () => {
+    const store = createSearchNavigationStore();
+    const seen: string[] = [];
+    store.subscribe(() =>
+      seen.push(
+        `${store.getSnapshot()?.activationId ?? '-'}/${store.getItemSnapshot()?.activationId ?? '-'}`,
+      ),
+    );
+    store.activate(anchor);
+    store.activateItem({ activationId: 'b', id: 'd', entityType: 'document', accountKey: 'k' });
+    store.activate(anchor);
+    store.activate(anchor);
+    expect(seen).toEqual(['a/-', '-/b', 'a/-']);
   });
 });
 

@@ -115,13 +115,18 @@ export function createSearchNavigationStore(): SearchNavigationStore {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
+    // Making one target clears the other in the same change: listeners hear of it once, never of a moment
+    // with neither target.
     activate(next) {
-      setItem(null);
-      setAnchor(next);
+      if (next === anchor && item === null) return;
+      item = null;
+      anchor = next;
+      notify();
     },
     activateItem(next) {
-      setAnchor(null);
-      setItem({ ...next, consumed: false });
+      anchor = null;
+      item = { ...next, consumed: false };
+      notify();
     },
     consumeItem(activationId) {
       if (item && item.activationId === activationId && !item.consumed) setItem({ ...item, consumed: true });

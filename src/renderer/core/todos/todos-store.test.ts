@@ -182,6 +182,20 @@ describe('receipts', () => {
     expect(mergeReceipt(list, given).map((entry) => `${entry.id}:${entry.status}`)).toEqual(shown);
   });
 
+  it('notifies nobody of a receipt older than its copy, and keeps both lists', async () => {
+    const { store, answers } = controlledStore();
+    const load = store.getState().loadTodos();
+    answers[0]!.resolve({ todos: [todo('t', { updatedAt: at(5) })] });
+    await load;
+    const before = store.getState();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.getState().applyTodoReceipt(receipt({ todo: completed(at(2)) }));
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getState().todos).toBe(before.todos);
+    expect(store.getState().confirmedTodos).toBe(before.confirmedTodos);
+  });
+
   it('lays a receipt that arrives during a load over its answer, and ignores other kinds', async () => {
     const { store, answers } = controlledStore();
     const load = store.getState().loadTodos();

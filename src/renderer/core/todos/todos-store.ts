@@ -186,12 +186,12 @@ function readReceipt(result: unknown): TodoReceipt | null {
 
 /**
  * The list with a delivered status change merged in. A receipt older (`updatedAt`) than the list's copy
- * changes nothing, its successor parts neither.
+ * changes nothing, its successor parts neither: the very list comes back.
  */
-export function mergeReceipt(list: readonly TodoRecord[], receipt: TodoReceipt): TodoRecord[] {
+export function mergeReceipt(list: TodoRecord[], receipt: TodoReceipt): TodoRecord[] {
   const { todo, successorTodo, removedSuccessorTodoId } = receipt.state;
   const held = list.find((entry) => entry.id === todo.id);
-  if (held && held.updatedAt > todo.updatedAt) return [...list];
+  if (held && held.updatedAt > todo.updatedAt) return list;
   let next = replaceOrAppend(list, todo);
   if (removedSuccessorTodoId !== undefined)
     next = next.filter((entry) => entry.id !== removedSuccessorTodoId);
@@ -402,7 +402,9 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
         const receipt = readReceipt(result);
         if (!receipt) return;
         record({ kind: 'receipt', receipt });
-        set(confirmed(mergeReceipt(get().confirmedTodos, receipt)));
+        const current = get().confirmedTodos;
+        const next = mergeReceipt(current, receipt);
+        if (next !== current) set(confirmed(next));
       },
 
       upsertTodo(todo) {

@@ -33,9 +33,24 @@ describe('markdownToHtml', () => {
       '<pre><code>const a = 1;</code></pre>',
     ],
     [
-      'asterisks pairing on one line in a fence still become emphasis',
-      '```\nx *y* z\n```',
-      '<pre><code>x <em>y</em> z</code></pre>',
+      'code spans keep their asterisks',
+      'call `f(**kwargs)` with `a*b*c`, **then** `*x*`',
+      '<p>call <code>f(**kwargs)</code> with <code>a*b*c</code>, <strong>then</strong> <code>*x*</code></p>',
+    ],
+    [
+      'a fenced block keeps headings, rules, lists, tables and blank lines as written',
+      '```py\n# title\ndef f(**kwargs):\n\n---\n1. one\n- two\n| a | b |\n|---|---|\n| 1 | 2 |\nreturn a*b*c\n```',
+      '<pre><code># title\ndef f(**kwargs):\n\n---\n1. one\n- two\n| a | b |\n|---|---|\n| 1 | 2 |\nreturn a*b*c</code></pre>',
+    ],
+    [
+      'code in a heading and a list item stays code',
+      '## Use `**opts`\n- pass `*args`',
+      '<h2>Use <code>**opts</code></h2><ul><li>pass <code>*args</code></li></ul>',
+    ],
+    [
+      'a private-use mark in the reply is never read as held code',
+      '\uE0000\uE000 `x`',
+      '<p>\uFFFD0\uFFFD <code>x</code></p>',
     ],
     ['a link stays plain text', '[site](https://example.com)', '<p>[site](https://example.com)</p>'],
     [

@@ -70,15 +70,26 @@ function tableOf(header: string, body: string): string {
   return `<table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-/** The reply as markup of the fixed subset, pass by pass over the whole text (code included). */
+// Code is held aside under a placeholder once it is found, so that no later pass (headings, rules,
+// emphasis, lists, tables, paragraphs) rewrites what the code says. The mark is a private-use character;
+// one in the reply itself is replaced first, so a placeholder can only be one of ours.
+const CODE_MARK = '\uE000';
+const CODE_PLACEHOLDER = /\uE000(\d+)\uE000/g;
+
+/** The reply as markup of the fixed subset, pass by pass over the whole text, code kept as written. */
 export function markdownToHtml(markdown: string): string {
-  let html = escapeHtml(markdown);
+  const code: string[] = [];
+  const holdCode = (text: string): string => {
+    code.push(text);
+    return `${CODE_MARK}${code.length - 1}${CODE_MARK}`;
+  };
+  let html = escapeHtml(markdown.replaceAll(CODE_MARK, '\uFFFD'));
   // Fenced code; the language word is dropped.
   html = html.replace(
     /```\w*\n([\s\S]*?)```/g,
-    (_, code: string) => `<pre><code>${code.trim()}</code></pre>`,
+    (_, text: string) => `<pre><code>${holdCode(text.trim())}</code></pre>`,
   );
-  html = html.replace(/`([^`]+)`/g, '<code>$1</code>');
+  html = html.replace(/`([^`]+)`/g, (_, text: string) => `<code>${holdCode(text)}</code>`);
   html = html.replace(/^### (.*)$/gm, '<h3>$1</h3>');
   html = html.replace(/^## (.*)$/gm, '<h2>$1</h2>');
   html = html.replace(/^# (.*)$/gm, '<h1>$1</h1>');
@@ -100,5 +111,6 @@ export function markdownToHtml(markdown: string): string {
     .map((block) => block.trim())
     .filter((block) => block !== '')
     .map((block) => (BLOCK_START.test(block) ? block : `<p>${block.replace(/\n/g, '<br>')}</p>`))
-    .join('');
+    .join('')
+    .replace(CODE_PLACEHOLDER, (_, index: string) => code[Number(index)] ?? '');
 }

@@ -219,6 +219,21 @@ describe('a cell draft', () => {
   });
 });
 
+/** Another window writes the stage property with these options; answers the database it wrote over. */
+async function changeStageOptionsElsewhere(seeded: Seeded, options: DatabaseOption[]) {
+  const now = await seeded.database();
+  const elsewhere = await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
+    operationId: randomUUID(),
+    expectedRevision: now.revision,
+    expectedSchemaRevision: now.schemaRevision,
+    properties: now.properties.map((property) =>
+      property.id === seeded.stage.id ? { ...property, options } : property,
+    ),
+  });
+  expect(elsewhere.status).toBe(200);
+  return now;
+}
+
 describe('a property draft', () => {
   function mountEditor(
     seeded: Seeded,
@@ -310,23 +325,48 @@ describe('a property draft', () => {
     expect(rows.map((row) => row.values[seeded.stage.id])).toEqual([null, done!.id]);
   });
 
+  it("saves option edits made while another window changed other options with both windows' changes", async () => {
+    const seeded = await seed();
+    const w = wire(seeded);
+    const view = mountEditor(seeded, w, seeded.stage);
+    await loaded(view.controller);
+    const [open, done, later] = seeded.stage.options!;
+    const waiting = option('Waiting');
+    act(() =>
+      view.editor().setDraft({
+        ...view.editor().draft,
+        options: [{ ...open!, color: 'green' }, done!, waiting],
+      }),
+    );
+    const blocked = option('Blocked');
+    const now = await changeStageOptionsElsewhere(seeded, [
+      open!,
+      { ...done!, name: 'Shipped' },
+      later!,
+      blocked,
+    ]);
+    // The refused preview reloads the database; the draft stays and saves again over the other window's.
+    await act(() => view.editor().save());
+    expect(view.editor()).toMatchObject({ error: true, dirty: true });
+    await waitFor(() => expect(view.controller().database?.schemaRevision).toBe(now.schemaRevision + 1));
+    await act(() => view.editor().save());
+    expect(view.editor()).toMatchObject({ error: false, dirty: false });
+    expect((await seeded.database()).properties[3]!.options).toEqual([
+      { ...open!, color: 'green' },
+      { ...done!, name: 'Shipped' },
+      blocked,
+      waiting,
+    ]);
+  });
+
   it("saves a rename made while another window changed the options with the other window's options", async () => {
     const seeded = await seed();
     const w = wire(seeded);
     const view = mountEditor(seeded, w, seeded.stage);
     await loaded(view.controller);
     act(() => view.editor().setDraft({ ...view.editor().draft, name: 'Phase' }));
-    const now = await seeded.database();
     const added = option('Blocked');
-    const elsewhere = await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
-      operationId: randomUUID(),
-      expectedRevision: now.revision,
-      expectedSchemaRevision: now.schemaRevision,
-      properties: now.properties.map((property) =>
-        property.id === seeded.stage.id ? { ...property, options: [...property.options!, added] } : property,
-      ),
-    });
-    expect(elsewhere.status).toBe(200);
+    await changeStageOptionsElsewhere(seeded, [...seeded.stage.options!, added]);
     // The first save meets the other window's schema and takes it in; the draft stays and saves again.
     await act(() => view.editor().save());
     expect(view.editor()).toMatchObject({ error: true, dirty: true });
@@ -433,7 +473,7 @@ describe('the name draft', () => {
     return { controller: () => hook.result.current.controller, name: () => hook.result.current.name };
   }
 
-  it('sends nothing for the present name with spaces around it, or for a blank one', async () => {
+  it('sends nothing for the present name with spaces around it, or for a blank one, and shows the saved name', async () => {
     const seeded = await seed();
     const w = wire(seeded);
     const view = mountName(seeded, w);
@@ -445,7 +485,7 @@ describe('the name draft', () => {
     expect(view.name().draft).toBe(present);
     act(() => view.name().setDraft('   '));
     act(() => view.name().commit());
-    expect(view.name()).toMatchObject({ draft: '   ', blank: true, locked: false });
+    expect(view.name()).toMatchObject({ draft: present, locked: false });
     expect(w.sentOf('update')).toHaveLength(0);
   });
 

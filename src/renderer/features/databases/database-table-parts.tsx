@@ -130,11 +130,10 @@ export function DatabaseTouchAlert({ model }: { model: DatabaseController }) {
 
 /**
  * The inline name field of the desktop table: Enter or leaving commits, Escape puts the saved name back; a
- * blank name is refused with a hint and writes nothing.
+ * blank name puts the saved name back too and writes nothing.
  */
 export function DatabaseNameInput({ controller }: { controller: DatabaseController }) {
   const name = useDatabaseNameDraft(controller);
-  const errorId = `database-name-error-${controller.database?.id ?? 'none'}`;
   return (
     <div className="database-name">
       <input
@@ -144,8 +143,6 @@ export function DatabaseNameInput({ controller }: { controller: DatabaseControll
         maxLength={DATABASE_LIMITS.string}
         value={name.draft}
         disabled={name.locked}
-        aria-invalid={name.blank || undefined}
-        aria-describedby={name.blank ? errorId : undefined}
         onChange={(event) => name.setDraft(event.target.value)}
         onBlur={() => name.commit()}
         onKeyDown={(event) => {
@@ -158,11 +155,6 @@ export function DatabaseNameInput({ controller }: { controller: DatabaseControll
           }
         }}
       />
-      {name.blank && (
-        <p id={errorId} role="alert" className="database-editor-alert">
-          {t('database.nameRequired')}
-        </p>
-      )}
     </div>
   );
 }

@@ -494,6 +494,7 @@ describe('the name sheet', () => {
     for (const typed of ['Launch tracker', '  ']) {
       fireEvent.change(field, { target: { value: typed } });
       fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+      expect((field as HTMLInputElement).value).toBe('Launch tracker');
     }
     expect(model.renameDatabase).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 // The text of the database's name field while a rename saves. A rename from elsewhere replaces what is being
-// typed; while the rename waits (saving, or blocked on a conflict until Retry or Discard) the field is
-// locked on the submitted name, which is the name a Retry sends.
+// typed; a blank or unchanged name brings the saved name back and sends nothing; while the rename waits
+// (saving, or blocked on a conflict until Retry or Discard) the field is locked on the submitted name, which
+// is the name a Retry sends.
 import { useState } from 'react';
 import type { DatabaseController } from './database-controller.js';
 
@@ -10,15 +11,12 @@ export interface DatabaseNameDraft {
   commit(): void;
   reset(): void;
   locked: boolean;
-  /** A blank name was committed: the field says so and keeps the text; nothing was sent. */
-  blank: boolean;
 }
 
 interface NameState {
   draft: string;
   adopted: string;
   submitted: string | null;
-  blank: boolean;
 }
 
 export function useDatabaseNameDraft(controller: DatabaseController): DatabaseNameDraft {
@@ -27,11 +25,10 @@ export function useDatabaseNameDraft(controller: DatabaseController): DatabaseNa
     draft: server,
     adopted: server,
     submitted: null,
-    blank: false,
   });
   let shown = state;
   if (server !== state.adopted) {
-    shown = { draft: server, adopted: server, submitted: null, blank: false };
+    shown = { draft: server, adopted: server, submitted: null };
   } else if (state.submitted !== null && !controller.saving && !controller.blocked) {
     // A rename that was discarded, or one that changed nothing.
     shown = { ...state, draft: server, submitted: null };
@@ -42,24 +39,19 @@ export function useDatabaseNameDraft(controller: DatabaseController): DatabaseNa
   return {
     draft: locked && shown.submitted !== null ? shown.submitted : shown.draft,
     setDraft: (text) => {
-      if (!locked) setState({ ...shown, draft: text, blank: false });
+      if (!locked) setState({ ...shown, draft: text });
     },
     commit: () => {
       if (locked) return;
       const trimmed = shown.draft.trim();
-      if (trimmed === '') {
-        setState({ ...shown, blank: true });
+      if (trimmed === '' || trimmed === server) {
+        setState({ ...shown, draft: server });
         return;
       }
-      if (trimmed === server) {
-        setState({ ...shown, draft: server, blank: false });
-        return;
-      }
-      setState({ ...shown, draft: trimmed, submitted: trimmed, blank: false });
+      setState({ ...shown, draft: trimmed, submitted: trimmed });
       void controller.renameDatabase(trimmed);
     },
-    reset: () => setState({ ...shown, draft: server, blank: false }),
+    reset: () => setState({ ...shown, draft: server }),
     locked,
-    blank: shown.blank,
   };
 }

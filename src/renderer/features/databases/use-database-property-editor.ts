@@ -29,18 +29,49 @@ function clean(property: DatabaseProperty): DatabaseProperty {
   };
 }
 
-/** The user's changes (draft against baseline) laid over the property as stored now. */
+type PropertyOption = NonNullable<DatabaseProperty['options']>[number];
+
+/**
+ * The option list the user's option edits (draft against baseline) make of the list as stored now: the
+ * options they removed leave, the ones they renamed or recoloured take their edit, the ones they added come
+ * after the rest; an option another window added, removed or changed and the user left alone stays as it is
+ * stored.
+ */
+function mergeOptions(
+  draft: readonly PropertyOption[],
+  baseline: readonly PropertyOption[],
+  present: readonly PropertyOption[],
+): PropertyOption[] {
+  const before = new Map(baseline.map((option) => [option.id, option]));
+  const mine = new Map(draft.map((option) => [option.id, option]));
+  const edited = (option: PropertyOption) => {
+    const was = before.get(option.id);
+    return was !== undefined && json(was) !== json(option);
+  };
+  const merged = present
+    .filter((option) => !before.has(option.id) || mine.has(option.id))
+    .map((option) => {
+      const own = mine.get(option.id);
+      return own && edited(own) ? own : option;
+    });
+  const kept = new Set(merged.map((option) => option.id));
+  // Added here, or edited here while another window removed it: the user's option is not lost.
+  for (const option of draft) {
+    if (!kept.has(option.id) && (!before.has(option.id) || edited(option))) merged.push(option);
+  }
+  return merged;
+}
+
+/** The user's changes (draft against baseline) laid over the property as stored now, member by member. */
 function rebase(draft: DatabaseProperty, baseline: DatabaseProperty, present: DatabaseProperty) {
   const next: DatabaseProperty = { ...present };
   if (draft.name !== baseline.name) next.name = draft.name;
-  const shapeChanged =
-    draft.type !== baseline.type ||
-    json(draft.options) !== json(baseline.options) ||
-    json(draft.relation) !== json(baseline.relation);
-  if (shapeChanged) {
-    next.type = draft.type;
-    next.options = draft.options;
-    next.relation = draft.relation;
+  if (draft.type !== baseline.type) next.type = draft.type;
+  if (json(draft.relation) !== json(baseline.relation)) next.relation = draft.relation;
+  const optionsChanged = json(draft.options) !== json(baseline.options);
+  if (!SELECTABLE.has(next.type)) next.options = undefined;
+  else if (optionsChanged || draft.type !== baseline.type) {
+    next.options = mergeOptions(draft.options ?? [], baseline.options ?? [], present.options ?? []);
   }
   return clean(next);
 }

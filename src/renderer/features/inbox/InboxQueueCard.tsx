@@ -64,7 +64,7 @@ export function InboxQueueCard(props: InboxQueueCardProps) {
   const text = inboxRowText(item);
   const openLabel = isInboxProvider(item.provider) ? INBOX_PROVIDER_OPEN_LABELS[item.provider] : null;
   const sourceUrl = item.sourceUrl && openLabel ? item.sourceUrl : null;
-  const handled = item.status === 'dismissed' || item.status === 'promoted';
+  const handled = item.triageStatus === 'dismissed' || item.triageStatus === 'promoted';
   const bodyId = `inbox-card-body-${item.id}`;
   const { ref, narrow } = useNarrowerThan(QUEUE_CARD_NARROW_PX);
 

@@ -21,10 +21,10 @@ describe('unknown inbox records', () => {
     const items = [
       inboxItemFixture({ id: 'a' }),
       inboxItemFixture({ id: 'b', provider: 'fax' }),
-      inboxItemFixture({ id: 'c', status: 'snoozed' }),
+      inboxItemFixture({ id: 'c', triageStatus: 'snoozed' }),
     ];
     const derive = (list: typeof items, filter: 'all' | 'slack') =>
-      deriveVisibleInboxItems(list, filter, {
+      deriveVisibleInboxItems(list, filter, undefined, {
         onUnknownItems: unknownInboxRecordsReporter('items', list, scope),
       });
     expect(derive(items, 'all').map((card) => card.id)).toEqual(['a']);

@@ -3,8 +3,11 @@ import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-even
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
 import type { EndedRecording } from './ended-recording.js';
 import {
+  deriveEventState,
+  deriveSessionState,
   deriveUpNextCardState,
   describeUpNextSubject,
+  endedState,
   meetingPlatformName,
   peopleSummary,
   type CardStateInput,
@@ -156,6 +159,25 @@ describe('the ended state', () => {
     });
     expect(state({ now: min(6), ended: ended() })).toMatchObject({ kind: 'ended' });
     expect(state({ now: min(6) })).toBeNull();
+  });
+});
+
+describe('the three derivations on their own', () => {
+  it('reads no event as upcoming and no live session as none', () => {
+    expect(deriveEventState(null, T0)).toEqual({ kind: 'upcoming' });
+    expect(deriveSessionState(null, T0, 30 * 60_000)).toBeNull();
+    expect(deriveSessionState(session({ state: 'finalized' }), T0, 30 * 60_000)).toBeNull();
+  });
+
+  it.each([
+    ['another, starting', meeting, min(6), 'other', null],
+    ['another, under way', meeting, min(20), 'other', null],
+    ['the recorded one, starting', meeting, min(6), 'e1', 'ended'],
+    ['another, later', meeting, min(-10), 'other', 'ended'],
+    ['absent', null, min(6), 'other', 'ended'],
+  ] as const)('the ended state with a next meeting %s', (_name, next, now, eventId, kind) => {
+    const state = next ? deriveEventState(next, now) : null;
+    expect(endedState(ended({ eventId }), false, next, state)?.kind ?? null).toBe(kind);
   });
 });
 

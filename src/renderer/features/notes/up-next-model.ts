@@ -99,12 +99,16 @@ export interface CardStateInput {
   endedNoteHasSummary: boolean;
 }
 
-/** A live session's own state: recording, or paused with the minutes until the grace period ends it. */
+/**
+ * A live session's own state: recording, or paused with the minutes until the grace period ends it; none
+ * without a live session.
+ */
 export function deriveSessionState(
-  session: RecordingSessionInfo,
+  session: RecordingSessionInfo | null,
   now: number,
   gracePeriodMs: number,
-): UpNextCardState {
+): UpNextCardState | null {
+  if (!session || session.state === 'finalized') return null;
   const elapsedMs = recordingElapsedMs(session, now);
   if (session.state !== 'paused') return { kind: 'recording', elapsedMs, noteId: session.noteId };
   const autoEndInMinutes =
@@ -114,11 +118,12 @@ export function deriveSessionState(
   return { kind: 'paused', elapsedMs, noteId: session.noteId, autoEndInMinutes };
 }
 
-/** The state of the next event at `now`; upcoming when its times do not parse or it is over. */
+/** The state of the next event at `now`; upcoming without an event, when its times do not parse or it is over. */
 export function deriveEventState(
-  event: Pick<CalendarEventRecord, 'start' | 'end'>,
+  event: Pick<CalendarEventRecord, 'start' | 'end'> | null,
   now: number,
 ): UpNextCardState {
+  if (!event) return { kind: 'upcoming' };
   const start = Date.parse(event.start);
   const end = Date.parse(event.end);
   if (Number.isNaN(start) || Number.isNaN(end) || now >= end) return { kind: 'upcoming' };
@@ -137,12 +142,19 @@ export function deriveEventState(
   return { kind: 'upcoming' };
 }
 
-/** The ended state, when the ended recording reported transcript and its note has no summary yet. */
+/**
+ * The ended state, when the ended recording reported transcript and its note has no summary yet; a next
+ * meeting that is starting or under way takes the card back, unless it is the ended recording's own.
+ */
 export function endedState(
   ended: EndedRecording | null,
   endedNoteHasSummary: boolean,
+  event: Pick<CalendarEventRecord, 'id'> | null,
+  eventState: Pick<UpNextCardState, 'kind'> | null,
 ): UpNextCardState | null {
   if (!ended || !ended.hasTranscript || endedNoteHasSummary) return null;
+  const nextIsLive = eventState?.kind === 'starting' || eventState?.kind === 'inProgress';
+  if (nextIsLive && event?.id !== ended.eventId) return null;
   return {
     kind: 'ended',
     noteId: ended.noteId,
@@ -150,20 +162,13 @@ export function endedState(
   };
 }
 
-/**
- * The card's state: a live session first, then the just-ended recording (unless another next meeting is
- * starting or under way), none without an event, else the event's own state.
- */
+/** The card's state: a live session first, then the just-ended recording, none without an event, else the event's. */
 export function deriveUpNextCardState(input: CardStateInput): UpNextCardState | null {
   const { event, session, now, gracePeriodMs, ended, endedNoteHasSummary } = input;
-  if (session && session.state !== 'finalized') return deriveSessionState(session, now, gracePeriodMs);
+  const sessionState = deriveSessionState(session, now, gracePeriodMs);
+  if (sessionState) return sessionState;
   const eventState = event ? deriveEventState(event, now) : null;
-  const endedCard = endedState(ended, endedNoteHasSummary);
-  if (endedCard) {
-    const nextIsLive = eventState?.kind === 'starting' || eventState?.kind === 'inProgress';
-    if (!nextIsLive || event?.id === ended?.eventId) return endedCard;
-  }
-  return eventState;
+  return endedState(ended, endedNoteHasSummary, event, eventState) ?? eventState;
 }
 
 /** The card's refresh interval: seconds while a recording clock runs, else a few times a minute. */

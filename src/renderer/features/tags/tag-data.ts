@@ -334,6 +334,7 @@ interface QueuedRequest {
   kind?: string;
   name?: string;
   entity?: { type?: string; id?: string };
+  changes?: { tag?: { tagId?: string; createdByOperationId?: string }; desired?: boolean }[];
 }
 const requestOf = (action: OfflineTagSnapshot['actions'][number]) =>
   action.request as unknown as QueuedRequest;
@@ -528,4 +529,61 @@ export function failedTagHead(
 ): string | null {
   const head = itemTagChain(snapshot, entity)[0];
   return head && snapshot.failures.includes(head.identity) ? head.identity : null;
+}
+
+/** The tags a membership edit added and removed, as `failedHeadFor` compares them. */
+export interface TagMembershipChange {
+  added: readonly { id: string; name: string }[];
+  removed: readonly { id: string; name: string }[];
+}
+
+const sortedKeys = (keys: readonly string[]): string => JSON.stringify([...keys].sort());
+
+/**
+ * The item's failed first queued tag action when it is exactly this edit's save, else none: a queued
+ * creation matches an edit that added that one name and removed nothing; a membership change matches when
+ * the tags it sets and clears are the ones the edit added and removed.
+ */
+export function failedHeadFor(
+  snapshot: OfflineTagSnapshot,
+  entity: { type: string; id: string },
+  edit: TagMembershipChange,
+): OfflineTagSnapshot['actions'][number] | null {
+  const chain = itemTagChain(snapshot, entity);
+  const head = chain[0];
+  if (!head || !snapshot.failures.includes(head.identity)) return null;
+  const request = requestOf(head);
+  if (request.kind === 'tag.create-and-attach') {
+    const only = edit.added[0];
+    const matches =
+      edit.added.length === 1 &&
+      edit.removed.length === 0 &&
+      typeof request.name === 'string' &&
+      findTagByName([{ name: request.name }], only!.name) !== undefined;
+    return matches ? head : null;
+  }
+  if (request.kind !== 'tag.membership') return null;
+  const editKey = (tag: { id: string; name: string }): string => {
+    if (!tag.id.startsWith(PENDING_TAG_PREFIX)) return `i:${tag.id}`;
+    const created = createdTagIn(snapshot, tag.id.slice(PENDING_TAG_PREFIX.length));
+    return created ? `i:${created.id}` : `n:${tag.name.toLowerCase()}`;
+  };
+  const changeKey = (tag: { tagId?: string; createdByOperationId?: string } | undefined): string => {
+    if (tag?.tagId !== undefined) return `i:${tag.tagId}`;
+    const operationId = tag?.createdByOperationId ?? '';
+    const created = createdTagIn(snapshot, operationId);
+    if (created) return `i:${created.id}`;
+    const creation = chain.find(
+      (action) => action.identity === operationId && requestOf(action).kind === 'tag.create-and-attach',
+    );
+    const name = creation && requestOf(creation).name;
+    return typeof name === 'string' ? `n:${name.toLowerCase()}` : `o:${operationId}`;
+  };
+  const changes = request.changes ?? [];
+  const set = changes.filter((change) => change.desired === true).map((change) => changeKey(change.tag));
+  const cleared = changes.filter((change) => change.desired === false).map((change) => changeKey(change.tag));
+  const matches =
+    sortedKeys(set) === sortedKeys(edit.added.map(editKey)) &&
+    sortedKeys(cleared) === sortedKeys(edit.removed.map(editKey));
+  return matches ? head : null;
 }

@@ -103,14 +103,10 @@ export function useTagHistory(): TagHistory {
   const record = useCallback(
     (edit: TagEdit, queuedIdentity?: string) => {
       if (edit.added.length === 0 && edit.removed.length === 0) return;
-      const deps = { writes: tagMembershipWrites, refusalText: tagRefusalMessage };
+      const deps = { writes: tagMembershipWrites, snapshot: getTagSnapshot, refusalText: tagRefusalMessage };
       let entry = tagHistoryEntry(edit, notify, deps);
-      if (queuedIdentity !== undefined) {
-        entry = queuedTagHistoryEntry(entry, edit, queuedIdentity, notify, {
-          ...deps,
-          snapshot: getTagSnapshot,
-        });
-      }
+      if (queuedIdentity !== undefined)
+        entry = queuedTagHistoryEntry(entry, edit, queuedIdentity, notify, deps);
       offer(entry, tagEditMessage(edit));
     },
     [notify, offer],

@@ -9,4 +9,8 @@ export {
   type CaptureEndedReason,
 } from './audio-manager.js';
 export { CAPTURE_SAMPLE_RATE, SYSTEM_AUDIO_TAP_NAME } from './constants.js';
-export { resamplePcm16ToRealtime } from './pcm-resampler.js';
+export {
+  createPcm16StreamResampler,
+  resamplePcm16ToRealtime,
+  type Pcm16StreamResampler,
+} from './pcm-resampler.js';

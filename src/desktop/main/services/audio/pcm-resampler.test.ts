@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resamplePcm16ToRealtime } from './pcm-resampler.js';
+import { createPcm16StreamResampler, resamplePcm16ToRealtime } from './pcm-resampler.js';
 
 const pcm = (...samples: number[]): Buffer => {
   const bytes = Buffer.alloc(samples.length * 2);
@@ -53,4 +53,35 @@ describe('resamplePcm16ToRealtime', () => {
     input[0] = 9;
     expect(output[0]).toBe(9);
   });
+});
+
+describe('a stream of frames', () => {
+  /** A ramp with a wobble, so that block edges and interpolation show in the values. */
+  const signal = (samples: number): Buffer => {
+    const bytes = Buffer.alloc(samples * 2);
+    for (let i = 0; i < samples; i += 1)
+      bytes.writeInt16LE(Math.round(12000 * Math.sin(i / 7) + (i % 300)), i * 2);
+    return bytes;
+  };
+
+  it.each([
+    [44_100, 16_000, [441, 480, 512, 1024, 1, 3]],
+    [16_000, 44_100, [160, 171, 1, 2]],
+    [48_000, 16_000, [480, 1000, 7]],
+  ])(
+    'from %i to %i gives, flushed, the samples of the whole input converted at once, framed as %j',
+    (source, target, sizes) => {
+      const whole = signal(20_000);
+      const resampler = createPcm16StreamResampler(source, target);
+      const parts: Buffer[] = [];
+      let offset = 0;
+      for (let index = 0; offset < whole.byteLength; index += 1) {
+        const size = sizes[index % sizes.length]! * 2;
+        parts.push(resampler.push(whole.subarray(offset, offset + size)));
+        offset += size;
+      }
+      parts.push(resampler.flush());
+      expect(Buffer.concat(parts).equals(resamplePcm16ToRealtime(whole, source, target))).toBe(true);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { isDesktopFeatureEnabled } from '@quorvane/shared/feature-flags/feature-
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/feature-flag-names';
 import { toAppPlatform } from '@quorvane/shared/platform/app-platform';
 import type { HostClipboard } from '#host/contract/index';
+import { createTlsRootStore, type TlsRootStore } from '#host/os/certificate-roots';
 import type { CommandRunner } from '#host/os/types';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
@@ -36,6 +37,8 @@ import { ElevenLabsRealtimeClient } from './elevenlabs-realtime-client.js';
 import { ElevenLabsSpeechToTextClient } from './elevenlabs-speech-to-text-client.js';
 import { MacOSDictationPlatform, resolveHotkeyMonitorPath } from './macos-dictation-platform.js';
 import { ElevenLabsRealtimeTokenManager } from './realtime-token-manager.js';
+import { createSystemCertificateTrust } from './system-certificate-trust.js';
+import { createTrustedConnections } from './trusted-sockets.js';
 import { NoopDictationPlatform, WindowsDictationPlatform } from './windows-dictation-platform.js';
 
 export const ASSISTANT_TURN_ROUTE = 'assistant/turn';
@@ -69,6 +72,10 @@ export interface DesktopDictationServiceDeps {
   isFeatureEnabledByDefault?: (environment: string, platform: string, flag: FeatureFlagName) => boolean;
   /** Replaces the platform chosen by operating system (tests). */
   dictationPlatform?: DictationPlatform;
+  /** The roots the provider connections trust; default: the built-in roots, extendable by the system store. */
+  tls?: TlsRootStore;
+  /** The streaming providers' addresses; default: each provider's own. */
+  providerUrls?: { elevenLabsRealtime?: string; deepgram?: string };
   /** Extra engine dependencies (tests: timers, clock). */
   overrides?: Partial<DictationServiceDeps>;
 }
@@ -166,6 +173,13 @@ export function composeDesktopDictationService(
   const getCachedKeyterms = (): readonly string[] => withPhrase(keyterms.getCached());
   const getFreshKeyterms = async (): Promise<readonly string[]> => withPhrase(await keyterms.getFresh());
 
+  // The provider sockets trust the store's roots, so the one-time extension with the system store reaches
+  // the retried connect and every later one.
+  const tls = deps.tls ?? createTlsRootStore();
+  const connections = createTrustedConnections(tls);
+  const certificateTrust = createSystemCertificateTrust(tls, { logger });
+  const urls = deps.providerUrls ?? {};
+
   const correctionLearner =
     learningByDefault && dictationPlatform.supportsTextFieldSnapshot()
       ? new DictationCorrectionLearningService({ platform: dictationPlatform, backendClient, logger })
@@ -190,6 +204,8 @@ export function composeDesktopDictationService(
         onError: options.onError,
         onTranscript: options.onTranscript,
         getKeyterms: getCachedKeyterms,
+        createWebSocket: connections.deepgramSocket,
+        ...(urls.deepgram ? { url: urls.deepgram } : {}),
         logger,
       }),
     getElevenLabsRealtimeToken: () => tokenManager.getForConnect(),
@@ -205,8 +221,11 @@ export function composeDesktopDictationService(
         ...(options.onFinalized ? { onFinalized: options.onFinalized } : {}),
         prefetch: () => tokenManager.prefetch(),
         getKeyterms: getCachedKeyterms,
+        createWebSocket: connections.realtimeSocket,
+        ...(urls.elevenLabsRealtime ? { url: urls.elevenLabsRealtime } : {}),
         logger,
       }),
+    trustSystemCertificates: () => certificateTrust.trustOnce(),
     elevenLabsTranscriber: new ElevenLabsSpeechToTextClient({
       backendClient,
       getKeyterms: getFreshKeyterms,

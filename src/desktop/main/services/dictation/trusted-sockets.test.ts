@@ -1,6 +1,5 @@
 // A provider behind a certificate that only the system store vouches for (a corporate proxy's own root):
 // refused until the system roots are trusted, then reached by sockets and fetch alike.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ElevenLabsRealtimeClient } from './elevenlabs-realtime-client.js';
 import { isUntrustedTlsError } from './failure-cause.js';
 import { createSystemCertificateTrust } from './system-certificate-trust.js';
+import { makeTestCertificate } from './testing/test-certificates.js';
 import { createTrustedConnections } from './trusted-sockets.js';
 
 let folder: string;
@@ -22,30 +22,12 @@ let certificateFile: string;
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'tls-roots-'));
-  certificateFile = path.join(folder, 'proxy-root.pem');
-  const keyFile = path.join(folder, 'proxy-root.key');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      keyFile,
-      '-out',
-      certificateFile,
-    ],
-    { stdio: 'ignore' },
-  );
-  server = createServer({ key: readFileSync(keyFile), cert: readFileSync(certificateFile) }, (_req, res) => {
+  const made = makeTestCertificate(folder, 'proxy-root', {
+    subject: '/CN=127.0.0.1',
+    ipAddress: '127.0.0.1',
+  });
+  certificateFile = made.certificate;
+  server = createServer({ key: readFileSync(made.key), cert: readFileSync(certificateFile) }, (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
   });
   const sockets = new WebSocketServer({ server });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CAPTURE_GAP_THRESHOLD_MS, DIARIZATION_SAMPLE_RATE, EPOCH_GAP_SILENCE_SAMPLES } from './constants.js';
 import { ALREADY_OPEN_MESSAGE, DiarizationAudioBuffer } from './diarization-audio-buffer.js';
 import { openSpoolFile, type OpenSpoolFile } from './spool-file.js';
+import { writeWavFromPcm } from './wav-writer.js';
 
 const GAP = EPOCH_GAP_SILENCE_SAMPLES;
 const SESSION = '6f0c1f8e-2d1b-4c51-9a43-0d5f3b8f2a11';
@@ -43,6 +44,20 @@ function recordingLogger() {
       e: (_tag: string, message: string) => void lines.push(`E ${message}`),
     }),
   };
+}
+
+/** An open spool of audio captured at `captureSampleRate`, its clock standing still. */
+function spoolCapturingAt(captureSampleRate: number) {
+  const audio = fakeAudioManager();
+  const spool = new DiarizationAudioBuffer({
+    audioManager: audio,
+    directory: path.join(dir, 'diarization'),
+    now: () => 0,
+    captureSampleRate,
+    logger: recordingLogger().logger,
+  });
+  spool.open(SESSION);
+  return { audio, spool };
 }
 
 function harness(options: { maxSamples?: number; openFile?: OpenSpoolFile } = {}) {
@@ -168,14 +183,7 @@ describe('diarization spool: separators and epoch anchors', () => {
   });
 
   it('resamples frames from the capture rate and copies them before they are queued', async () => {
-    const audio = fakeAudioManager();
-    const spool = new DiarizationAudioBuffer({
-      audioManager: audio,
-      directory: path.join(dir, 'diarization'),
-      now: () => 0,
-      captureSampleRate: 32_000,
-    });
-    spool.open(SESSION);
+    const { audio, spool } = spoolCapturingAt(32_000);
     const data = frame(4, 100);
     audio.emit(data);
     data.fill(0xff); // the capture reuses its buffer
@@ -326,4 +334,26 @@ describe('diarization spool: checkpoint while frames arrive', () => {
     expect(copy!.index.chunks.every((c) => c.fileOffsetSamples < copy!.index.totalSamples)).toBe(true);
     expect(spool!.index.totalSamples).toBe(800);
   });
+});
+
+describe('diarization spool: length of a long recording', () => {
+  it.each([441, 480, 512, 1024])(
+    'a minute captured at 44,100 in frames of %i samples reads back as 60.000 s within one sample',
+    async (frameSamples) => {
+      const { audio, spool } = spoolCapturingAt(44_100);
+      const captured = 60 * 44_100;
+      for (let fed = 0; fed < captured; fed += frameSamples) {
+        audio.emit(frame(Math.min(frameSamples, captured - fed), 100));
+      }
+      const file = await spool.close();
+      const wavPath = path.join(dir, 'read-back.wav');
+      await writeWavFromPcm(file!.path, wavPath, DIARIZATION_SAMPLE_RATE);
+      const wav = readFileSync(wavPath);
+      const rate = wav.readUInt32LE(24);
+      const samples = wav.readUInt32LE(40) / 2;
+      expect(rate).toBe(DIARIZATION_SAMPLE_RATE);
+      expect(Math.abs(samples - 60 * rate)).toBeLessThanOrEqual(1);
+      expect((samples / rate).toFixed(3)).toBe('60.000');
+    },
+  );
 });

@@ -5,7 +5,12 @@ import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
-import { CAPTURE_SAMPLE_RATE, resamplePcm16ToRealtime, type AudioManager } from '../audio/index.js';
+import {
+  CAPTURE_SAMPLE_RATE,
+  createPcm16StreamResampler,
+  type AudioManager,
+  type Pcm16StreamResampler,
+} from '../audio/index.js';
 import type { StreamEpochStart } from '../transcription/elevenlabs-realtime-stream.js';
 import {
   BYTES_PER_SAMPLE,
@@ -63,6 +68,8 @@ export class DiarizationAudioBuffer {
   private readonly captureSampleRate: number;
   private readonly openFile: OpenSpoolFile;
   private readonly logger: () => Pick<Logger, 'i' | 'e'>;
+  /** Carries the position between frames, so the file's length follows the captured time. */
+  private readonly resampler: Pcm16StreamResampler;
 
   private opened = false;
   private filePath: string | null = null;
@@ -91,6 +98,7 @@ export class DiarizationAudioBuffer {
     this.captureSampleRate = options.captureSampleRate ?? CAPTURE_SAMPLE_RATE;
     this.openFile = options.openFile ?? openSpoolFile;
     this.logger = options.logger ?? getLogger;
+    this.resampler = createPcm16StreamResampler(this.captureSampleRate, DIARIZATION_SAMPLE_RATE);
   }
 
   /** Samples written so far, separators included. */
@@ -127,7 +135,7 @@ export class DiarizationAudioBuffer {
   append(frame: Uint8Array): void {
     if (!this.output || this.outputFailed || this.truncated) return;
     const t = this.now();
-    const resampled = resamplePcm16ToRealtime(frame, this.captureSampleRate, DIARIZATION_SAMPLE_RATE);
+    const resampled = this.resampler.push(frame);
     const frameSamples = Math.floor(resampled.byteLength / BYTES_PER_SAMPLE);
     if (frameSamples === 0) return;
 
@@ -194,6 +202,7 @@ export class DiarizationAudioBuffer {
   /** Stops writing and hands S.pcm over with its index; none when nothing usable was written. */
   async close(): Promise<DiarizationAudioFile | null> {
     this.stopListening();
+    this.writeResamplerTail();
     this.resolvePendingEpochs(true);
     const output = this.output;
     if (!output || !this.filePath) return null;
@@ -227,6 +236,20 @@ export class DiarizationAudioBuffer {
     } catch {
       // Windows may refuse while the file is still open; the start-up sweep removes it.
     }
+  }
+
+  /** The last samples the resampler held back for input that never came: the file ends where the audio did. */
+  private writeResamplerTail(): void {
+    const tail = this.resampler.flush();
+    const samples = Math.floor(tail.byteLength / BYTES_PER_SAMPLE);
+    if (!this.output || this.outputFailed || this.truncated || this.writtenSamples === 0 || samples === 0)
+      return;
+    if (this.writtenSamples + samples > this.maxSamples) {
+      this.truncated = true;
+      return;
+    }
+    this.queueWrite(Buffer.from(tail.subarray(0, samples * BYTES_PER_SAMPLE)));
+    this.writtenSamples += samples;
   }
 
   private queueWrite(data: Buffer): void {

@@ -140,7 +140,7 @@ describe('the realtime stream against the stand-in service', () => {
   it('keeps the newest 2,000 queued frames and sends them oldest first on open, timed from the oldest', async () => {
     const t = streamOf();
     for (let i = 0; i <= 2_000; i += 1) {
-      t.stream.send(frameOf(i, 2));
+      t.stream.send(frameOf(i));
       t.tick(20);
     }
     await t.stream.connect();
@@ -295,7 +295,7 @@ describe('the realtime stream over a socket the test drives', () => {
     await until(() => created);
     socket.emit('open');
     await connecting;
-    const frame = new Uint8Array(4);
+    const frame = new Uint8Array(6); // three samples: each completes at least one sample at 16,000
     for (let i = 0; i < 65_540; i += 1) stream.send(frame);
     expect(socket.sent).toHaveLength(65_540);
     expect(stream.getDiagnostics().audioFramesSubmitted).toBe(65_535);

@@ -7,8 +7,11 @@ import WebSocket from 'ws';
 import { createSanitizedLogError } from '#shared/logging/error-summary';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
-import { resamplePcm16ToRealtime } from '../audio/index.js';
-import { CAPTURE_SAMPLE_RATE } from '../audio/index.js';
+import {
+  CAPTURE_SAMPLE_RATE,
+  createPcm16StreamResampler,
+  type Pcm16StreamResampler,
+} from '../audio/index.js';
 import {
   AUDIO_FRAMES_SUBMITTED_CAP,
   ELEVENLABS_REALTIME_AUDIO_MESSAGE_TYPE,
@@ -211,6 +214,8 @@ export class ElevenLabsRealtimeStream {
   private readonly now: () => number;
   private readonly wallClock: () => number;
   private readonly timers: DrainTimers;
+  /** One per stream of audio up to a disconnect, so that audio keeps its length however it was framed. */
+  private resampler: Pcm16StreamResampler | null = null;
 
   constructor(private readonly options: ElevenLabsRealtimeStreamOptions) {
     this.source = options.source ?? 'currentUser';
@@ -312,7 +317,10 @@ export class ElevenLabsRealtimeStream {
 
   send(frame: Uint8Array): void {
     const capturedAt = this.now();
-    const audio = resamplePcm16ToRealtime(frame, this.captureSampleRate, ELEVENLABS_REALTIME_SAMPLE_RATE);
+    this.resampler ??= createPcm16StreamResampler(this.captureSampleRate, ELEVENLABS_REALTIME_SAMPLE_RATE);
+    const audio = this.resampler.push(frame);
+    // A frame too short to finish a sample at the service's rate adds its audio to the next one.
+    if (audio.byteLength === 0) return;
     const text = JSON.stringify({
       message_type: ELEVENLABS_REALTIME_AUDIO_MESSAGE_TYPE,
       audio_base_64: audio.toString('base64'),
@@ -374,6 +382,7 @@ export class ElevenLabsRealtimeStream {
 
   disconnect(): void {
     this.stopped = true;
+    this.resampler = null;
     for (const socket of [this.openSocket, this.pendingSocket]) {
       if (!socket || socket.readyState >= CLOSING) continue;
       try {

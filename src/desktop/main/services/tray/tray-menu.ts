@@ -281,6 +281,9 @@ export function formatVersionLabel(state: Pick<TrayState, 'appVersion' | 'localB
   return parts.length === 0 ? base : `${base} - ${parts.join(' - ')}`;
 }
 
+/** The tray runs on the desktop, which records. */
+const TRAY_CAPABILITIES = { recording: true } as const;
+
 /** The recording action rows of a note or event, under the shared recording button rules. */
 export function buildRecordingActionRows(
   target: RecordingActionTarget,
@@ -290,11 +293,11 @@ export function buildRecordingActionRows(
   if (!state.recordingActionsEnabled) return [];
   const session = state.recordingSession;
   const buttons = deriveRecordingButtonState({
-    canRecord: true,
+    capabilities: TRAY_CAPABILITIES,
     noteId: target.noteId,
     session,
     lastEndedSessionNoteId: null,
-    now: ctx.nowMs,
+    nowMs: ctx.nowMs,
     gracePeriodMinutes: state.gracePeriodMinutes,
     hasTranscript:
       target.note?.hasTranscript === true ||

@@ -489,7 +489,6 @@ export const germanStrings: MessageCatalog = {
   'database.nextPage': 'Ältere Revisionen',
   'database.loadingRevision': 'Revision wird geladen…',
   'database.name': 'Name der Datenbank',
-  'database.nameRequired': 'Eine Datenbank braucht einen Namen.',
   'database.propertyNameRequired': 'Eine Eigenschaft braucht einen Namen.',
   'database.editProperty': 'Eigenschaft %s bearbeiten',
   'database.emptyValue': 'Leer',

@@ -480,7 +480,6 @@ export const strings = {
   'database.nextPage': 'Older revisions',
   'database.loadingRevision': 'Loading revision…',
   'database.name': 'Database name',
-  'database.nameRequired': 'A database needs a name.',
   'database.propertyNameRequired': 'A property needs a name.',
   'database.editProperty': 'Edit property %s',
   'database.emptyValue': 'Empty',

@@ -503,7 +503,6 @@ export const spanishStrings: MessageCatalog = {
   'database.nextPage': 'Revisiones anteriores',
   'database.loadingRevision': 'Cargando revisión…',
   'database.name': 'Nombre de la base de datos',
-  'database.nameRequired': 'Una base de datos necesita un nombre.',
   'database.propertyNameRequired': 'Una propiedad necesita un nombre.',
   'database.editProperty': 'Editar la propiedad %s',
   'database.emptyValue': 'Vacío',

@@ -505,7 +505,6 @@ export const frenchStrings: MessageCatalog = {
   'database.nextPage': 'Révisions plus anciennes',
   'database.loadingRevision': 'Chargement de la révision…',
   'database.name': 'Nom de la base de données',
-  'database.nameRequired': 'Une base de données a besoin d’un nom.',
   'database.propertyNameRequired': 'Une propriété a besoin d’un nom.',
   'database.editProperty': 'Modifier la propriété %s',
   'database.emptyValue': 'Vide',

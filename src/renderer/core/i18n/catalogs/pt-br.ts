@@ -502,7 +502,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   'database.nextPage': 'Revisões anteriores',
   'database.loadingRevision': 'Carregando revisão…',
   'database.name': 'Nome do banco de dados',
-  'database.nameRequired': 'Um banco de dados precisa de um nome.',
   'database.propertyNameRequired': 'Uma propriedade precisa de um nome.',
   'database.editProperty': 'Editar a propriedade %s',
   'database.emptyValue': 'Vazio',

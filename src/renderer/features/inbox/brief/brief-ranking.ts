@@ -72,7 +72,7 @@ export function rankBriefItems<T extends Card>(cards: readonly T[], seenIds: Rea
 
 /** The scoped needs-reply cards that may enter a batch: those not yet archived or made a to-do. */
 export function briefCandidates<T extends Partial<InboxThreadCard>>(cards: readonly T[]): T[] {
-  return cards.filter((card) => card.status !== 'dismissed' && card.status !== 'promoted');
+  return cards.filter((card) => card.triageStatus !== 'dismissed' && card.triageStatus !== 'promoted');
 }
 
 /** The first few candidates in brief order, without repeats and without the ids to skip. */

@@ -205,8 +205,7 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
         .filter((file) => file.fileKey.startsWith(FIGMA_EXCLUDE_PREFIX))
         .map((file) => file.fileKey.slice(FIGMA_EXCLUDE_PREFIX.length)),
     );
-    return deriveVisibleInboxItems(items, providerFilter, {
-      excludedFigmaKeys,
+    return deriveVisibleInboxItems(items, providerFilter, excludedFigmaKeys, {
       onUnknownItems: unknownInboxRecordsReporter('items', items),
     });
   }, [items, providerFilter, figmaFiles]);

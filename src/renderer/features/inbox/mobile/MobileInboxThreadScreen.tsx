@@ -46,8 +46,8 @@ const CONTENT_MAX_WIDTH = 680;
 const TOOLBAR_WIDTH = 360;
 
 /** Whether the item already stands as a to-do. */
-export const isPromoted = (item: Pick<InboxThreadCard, 'status' | 'promotedTodoId'>): boolean =>
-  item.status === 'promoted' || Boolean(item.promotedTodoId);
+export const isPromoted = (item: Pick<InboxThreadCard, 'triageStatus' | 'promotedTodoId'>): boolean =>
+  item.triageStatus === 'promoted' || Boolean(item.promotedTodoId);
 
 const openLabelOf = (provider: string): string =>
   isInboxProvider(provider) ? INBOX_PROVIDER_OPEN_LABELS[provider] : t('menu_open_in', sourceName(provider));

@@ -29,7 +29,7 @@ describe('stillOpenIds from a fresh list', () => {
   ] as const)('%s', async (_name, statusFilter, listed, error, expected) => {
     let loads = 0;
     const state = {
-      items: listed.map(([id, status]) => inboxItemFixture({ id, status })),
+      items: listed.map(([id, status]) => inboxItemFixture({ id, triageStatus: status })),
       statusFilter: statusFilter as InboxStatusFilter,
       error: error as string | null,
       loadItems: async () => void (loads += 1),

@@ -22,7 +22,7 @@ export async function stillOpenIdsFrom(
   const state = store();
   if (state.error !== null) return undefined;
   const byId = new Map<string, InboxItem>(state.items.map((item) => [item.id, item]));
-  const openListed = state.items.filter((item) => OPEN_STATUSES.has(item.status)).length;
+  const openListed = state.items.filter((item) => OPEN_STATUSES.has(item.triageStatus)).length;
   const listsEveryOpen =
     (state.statusFilter === 'new' || state.statusFilter === 'all') && openListed < INBOX_ITEM_LIST_LIMIT;
   const open: string[] = [];
@@ -32,7 +32,7 @@ export async function stillOpenIdsFrom(
       if (!listsEveryOpen) return undefined;
       continue;
     }
-    if (OPEN_STATUSES.has(item.status)) open.push(id);
+    if (OPEN_STATUSES.has(item.triageStatus)) open.push(id);
   }
   return open;
 }

@@ -19,10 +19,10 @@ export interface InboxTriageActionsProps {
 
 export function InboxTriageActions({ item, onPromote, onUndo, timeZone }: InboxTriageActionsProps) {
   useAppLocale();
-  if (item.status === 'dismissed' || item.status === 'promoted') {
+  if (item.triageStatus === 'dismissed' || item.triageStatus === 'promoted') {
     return (
       <DlsButton size="small" variant="primary" onClick={onUndo} testId="inbox-triage-undo">
-        {t(item.status === 'dismissed' ? 'client_undo_dismiss' : 'client_undo_promotion')}
+        {t(item.triageStatus === 'dismissed' ? 'client_undo_dismiss' : 'client_undo_promotion')}
       </DlsButton>
     );
   }

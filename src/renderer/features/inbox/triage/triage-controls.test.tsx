@@ -99,7 +99,7 @@ describe('action group', () => {
     ['dismissed', 'Undo Archive'],
   ])('shows only the undo button for a %s card', (status, label) => {
     const onUndo = vi.fn();
-    render(<InboxTriageActions item={card({ status })} onPromote={vi.fn()} onUndo={onUndo} />);
+    render(<InboxTriageActions item={card({ triageStatus: status })} onPromote={vi.fn()} onUndo={onUndo} />);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.textContent)).toEqual([label]);
     fireEvent.click(buttons[0]!);

@@ -151,11 +151,11 @@ export function useMobileRecordingDockController(
   const meetingUrl = isJoinableMeetingUrl(input.meetingUrl) ? input.meetingUrl : null;
 
   const buttons = deriveRecordingButtonState({
-    canRecord: capabilities.recording,
+    capabilities,
     noteId,
     session,
     lastEndedSessionNoteId: audioState.lastEndedSessionNoteId,
-    now: buttonNow,
+    nowMs: buttonNow,
     gracePeriodMinutes,
     hasTranscript: input.hasTranscript,
     transcriptMessageCount: input.transcriptMessageCount ?? 0,

@@ -116,11 +116,11 @@ export function RecordingButtons(props: RecordingButtonsProps) {
   useRetainAdaptivePresentation(starting || actionPending || props.isProcessingSummary === true);
 
   const meetingUrl = isJoinableMeetingUrl(props.meetingUrl) ? props.meetingUrl : null;
-  const ruleInput: Omit<RecordingButtonInput, 'canRecord'> = {
+  const ruleInput: Omit<RecordingButtonInput, 'capabilities'> = {
     noteId: props.noteId,
     session,
     lastEndedSessionNoteId,
-    now,
+    nowMs: now,
     gracePeriodMinutes,
     hasTranscript: props.hasTranscript,
     transcriptMessageCount: props.transcriptMessageCount ?? 0,
@@ -133,10 +133,10 @@ export function RecordingButtons(props: RecordingButtonsProps) {
     eventEndTime: props.eventEndTime,
     meetingUrl,
   };
-  const state = deriveRecordingButtonState({ ...ruleInput, canRecord: capabilities.recording });
+  const state = deriveRecordingButtonState({ ...ruleInput, capabilities });
   const desktopState = capabilities.recording
     ? state
-    : deriveRecordingButtonState({ ...ruleInput, canRecord: true });
+    : deriveRecordingButtonState({ ...ruleInput, capabilities: { recording: true } });
   const showJoin = state.showJoin || (forceExtras && state.showRecordingButtons);
   const showSummarize = state.shouldShowSummarize || (forceExtras && state.showRecordingButtons);
 

@@ -206,8 +206,9 @@ const toDriverRect = (rect: DOMRect): DriverRect => ({
   width: rect.width,
   height: rect.height,
 });
+// Every editable element counts, whatever its editing mode ("true", "plaintext-only" or empty).
 const INERT_TARGETS =
-  'a, input, textarea, select, [contenteditable=""], [contenteditable="true"], [data-peek-body], [role="menuitem"], [role="checkbox"]';
+  'a, input, textarea, select, [contenteditable]:not([contenteditable="false"]), [data-peek-body], [role="menuitem"], [role="checkbox"]';
 
 export function sameZone(a: TodoDropZone, b: TodoDropZone): boolean {
   if (a.kind !== b.kind) return false;

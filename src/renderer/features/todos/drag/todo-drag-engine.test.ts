@@ -116,3 +116,125 @@ describe('the drag engine', () => {
     engine.detach();
   });
 });
+
+// ---- Pointer drags over a page of measured lists ---------------------------------------------------
+
+const ROW = 44;
+
+/** A list of rows stacked from `top`, each row a wrapper holding its draggable row. */
+function listOf(id: string, ids: string[], top: number, source?: string) {
+  const list = document.createElement('div');
+  list.dataset.dragList = id;
+  list.getBoundingClientRect = () => box(0, top, 600, ids.length * ROW);
+  ids.forEach((rowId, index) => {
+    const wrapper = document.createElement('div');
+    wrapper.dataset.dragRow = '';
+    wrapper.dataset.flipId = rowId;
+    wrapper.getBoundingClientRect = () => box(0, top + index * ROW, 600, ROW);
+    const row = document.createElement('div');
+    row.dataset.dragId = rowId;
+    row.dataset.dragLabel = `Row ${rowId}`;
+    if (source) row.dataset.dragSource = source;
+    row.getBoundingClientRect = () => box(0, top + index * ROW, 600, ROW);
+    row.innerHTML =
+      '<button role="checkbox" aria-checked="false">done</button><a href="https://a.test">link</a>' +
+      '<input aria-label="title field"><span contenteditable="true">Editable title</span>' +
+      '<span contenteditable="plaintext-only" class="plain-editable">Plain title</span>' +
+      '<span role="checkbox" class="check-span" aria-checked="false"></span>' +
+      '<div data-peek-body>peek</div><span class="plain">Row text</span>' +
+      '<button data-drag-title>Title button</button>';
+    wrapper.appendChild(row);
+    list.appendChild(wrapper);
+  });
+  return list;
+}
+
+const pointer = (type: string, x: number, y: number) =>
+  new PointerEvent(type, {
+    bubbles: true,
+    clientX: x,
+    clientY: y,
+    button: 0,
+    pointerId: 1,
+    pointerType: 'mouse',
+  });
+
+const settle = async () => {
+  for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function todayPage() {
+  const root = document.createElement('div');
+  root.getBoundingClientRect = () => box(0, 0, 800, 600);
+  root.appendChild(listOf('today', ['r0', 'r1', 'r2'], 100));
+  document.body.appendChild(root);
+  return root;
+}
+
+describe('a pointer drag', () => {
+  it.each([
+    ['the check box', '[role="checkbox"]', false],
+    ['a link', 'a', false],
+    ['an input', 'input', false],
+    ['an editable title', '[contenteditable="true"]', false],
+    ['a plain-text editable title', '.plain-editable', false],
+    ['a check box that is no button', '.check-span', false],
+    ['the peek', '[data-peek-body]', false],
+    ['the row text', '.plain', true],
+    ['the title button', '[data-drag-title]', true],
+  ])('pressed on %s lifts the row: %s', (_name, selector, lifts) => {
+    const root = todayPage();
+    const { engine } = engineOn(root);
+    const target = root.querySelector(`[data-drag-id="r1"] ${selector}`)!;
+    target.dispatchEvent(pointer('pointerdown', 50, 166));
+    window.dispatchEvent(pointer('pointermove', 50, 180));
+    expect(engine.isDragging).toBe(lifts);
+    expect(document.body.querySelector('.todo-ghost') !== null).toBe(lifts);
+    engine.detach();
+  });
+
+  // The row lifts where the pointer has moved to, and the zone under it there is where it drops.
+  it.each([
+    ['at its own index sends nothing', 150, null],
+    ['below the next row moves it there', 226, 2],
+    ['above the first row moves it there', 108, 0],
+  ])('of a row dropped %s', async (_name, dropY, index) => {
+    const root = todayPage();
+    const { engine, host } = engineOn(root);
+    root.querySelector('[data-drag-id="r1"] .plain')!.dispatchEvent(pointer('pointerdown', 50, 166));
+    window.dispatchEvent(pointer('pointermove', 50, dropY));
+    expect(engine.isDragging).toBe(true);
+    window.dispatchEvent(pointer('pointerup', 50, dropY));
+    await settle();
+    if (index === null) expect(vi.mocked(host.commit).mock.calls).toEqual([]);
+    else {
+      expect(host.commit).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(host.commit).mock.calls[0]![0]).toMatchObject({
+        id: 'r1',
+        target: { kind: 'list', list: 'today', index },
+      });
+    }
+    engine.detach();
+  });
+
+  it("of a scheduled row over another day's rows drops nowhere, and asks nothing", async () => {
+    const root = document.createElement('div');
+    root.getBoundingClientRect = () => box(0, 0, 800, 600);
+    const tray = document.createElement('div');
+    tray.dataset.tray = 'scheduled';
+    tray.getBoundingClientRect = () => box(0, 300, 600, 200);
+    tray.appendChild(listOf('scheduled:2026-03-03', ['s1', 's2'], 320, 'scheduled'));
+    tray.appendChild(listOf('scheduled:2026-03-04', ['s3', 's4'], 420, 'scheduled'));
+    root.appendChild(tray);
+    document.body.appendChild(root);
+    const { engine, host } = engineOn(root);
+    root.querySelector('[data-drag-id="s1"] .plain')!.dispatchEvent(pointer('pointerdown', 50, 340));
+    window.dispatchEvent(pointer('pointermove', 50, 450));
+    expect(engine.isDragging).toBe(true);
+    window.dispatchEvent(pointer('pointerup', 50, 450));
+    await settle();
+    expect(vi.mocked(host.commit).mock.calls).toEqual([]);
+    expect(host.ask).not.toHaveBeenCalled();
+    engine.detach();
+  });
+});

@@ -3,7 +3,8 @@
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { apiErrorCode } from '../../../../shared/backend/api-error-code.js';
 import { t } from '#renderer/core/i18n/t';
-import { TAG_SESSION_CHANGED, type TagSurface } from '../../tags/tag-data.js';
+import type { OfflineTagSnapshot } from '#renderer/core/offline/offline-library-channels';
+import { TAG_SESSION_CHANGED, failedHeadFor, type TagSurface } from '../../tags/tag-data.js';
 import type {
   TagEdit,
   TagMembershipWrites,
@@ -34,12 +35,18 @@ export type TagRefusalText = (result: TagWriteResult) => string | null;
 
 /**
  * A tag membership change as a history entry, bound to the tag session of the moment the person acted:
- * undo writes the opposite change, redo the change again; a refusal tells why and leaves the history.
+ * undo drops the edit's own save from the offline queue when that save failed at the head of the item's
+ * queue, and otherwise writes the opposite change; redo writes the change again; a refusal tells why and
+ * leaves the history.
  */
 export function tagHistoryEntry(
   edit: TagEdit,
   notify: (message: string) => void,
-  deps: { writes: Pick<TagMembershipWrites, 'apply' | 'guardFor'>; refusalText: TagRefusalText },
+  deps: {
+    writes: Pick<TagMembershipWrites, 'apply' | 'undoFailed' | 'guardFor'>;
+    snapshot: () => OfflineTagSnapshot;
+    refusalText: TagRefusalText;
+  },
 ): HistoryEntry {
   const guard: TagWriteGuard = deps.writes.guardFor(edit.entityType);
   const entity = { type: edit.entityType, id: edit.entityId };
@@ -52,7 +59,11 @@ export function tagHistoryEntry(
   return {
     label: 'tags',
     allowOffline: true,
-    undo: async () => settle(await deps.writes.apply(entity, edit.removed, edit.added, guard)),
+    undo: async () => {
+      const failed = failedHeadFor(deps.snapshot(), entity, edit);
+      if (failed) return settle(await deps.writes.undoFailed(entity, failed.identity, guard));
+      return settle(await deps.writes.apply(entity, edit.removed, edit.added, guard));
+    },
     redo: async () => settle(await deps.writes.apply(entity, edit.added, edit.removed, guard)),
   };
 }

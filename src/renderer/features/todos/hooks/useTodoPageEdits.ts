@@ -21,6 +21,7 @@ import { tagRefusalMessage } from '../../tags/use-tag-history.js';
 import { ADDED_MESSAGE_KEYS, RENAMED_TITLE_MAX } from '../constants.js';
 import { reattachTags, snapshotActiveTags, type ActiveTagSnapshot } from '../tag-snapshot.js';
 import type { GoalMoveOptions, GoalMoveResult } from './goal-moves-controller.js';
+import { getTagSnapshot } from '#renderer/core/offline/offline-library-channels';
 import { completionHistory, tagHistoryEntry } from './history-entries.js';
 import { completionMessage, completionOutcome, type TodoCreateOptions } from './todo-core-actions.js';
 import type { HistoryEntry, HistoryStep, HistoryStepResult } from './useUndoRedo.js';
@@ -420,7 +421,11 @@ export function createWindowTodoPageEdits(
       snapshot: (id) => snapshotActiveTags('todo', id),
       reattach: (id, snapshot) => reattachTags('todo', id, snapshot, queryClient),
       entry: (edit, notify) =>
-        tagHistoryEntry(edit, notify, { writes: tagMembershipWrites, refusalText: tagRefusalMessage }),
+        tagHistoryEntry(edit, notify, {
+          writes: tagMembershipWrites,
+          snapshot: getTagSnapshot,
+          refusalText: tagRefusalMessage,
+        }),
     },
     warn: (message, context, error) =>
       void writeRendererLog('WARN', TODO_PAGE_EDITS_LOG_TAG, message, { context, error }),
