@@ -80,6 +80,8 @@ export interface TodosState {
   timeZone: string;
   insights: ReadonlyMap<string, TodoInsight>;
   titleEdits: ReadonlyMap<string, TodoTitleEdit>;
+  /** The to-dos whose title is being edited in a row, as they were drawn when the edit began. */
+  editHolds: ReadonlyMap<string, TodoRecord>;
   activeReorderIds: ReadonlySet<string>;
   /** A load has ended, or a saved copy or a list was applied, since the start or the last clearing. */
   hasLoaded: boolean;
@@ -106,6 +108,8 @@ export interface TodosState {
   markReorderEnd(id: string): void;
   isReorderInFlight(id: string): boolean;
   setTitleEdit(id: string, edit: TodoTitleEdit | null): void;
+  /** Keeps the to-do where it is drawn while its title is edited (null lets it go). */
+  setEditHold(id: string, todo: TodoRecord | null): void;
   setInsight(id: string, insight: TodoInsight): void;
   setInsights(insights: ReadonlyMap<string, TodoInsight>): void;
   removeInsight(id: string): void;
@@ -338,6 +342,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       timeZone: normalizeTimeZone(deviceZone()),
       insights: new Map(),
       titleEdits: new Map(),
+      editHolds: new Map(),
       activeReorderIds: new Set(),
       hasLoaded: false,
       isLoading: false,
@@ -366,6 +371,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
                 isLoading: false,
                 loadError: null,
                 titleEdits: new Map(),
+                editHolds: new Map(),
                 hasLoaded: false,
                 todos: [],
                 confirmedTodos: [],
@@ -482,6 +488,15 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
         set({ titleEdits: next });
       },
 
+      setEditHold(id, todo) {
+        const current = get().editHolds;
+        if (todo === null && !current.has(id)) return;
+        const next = new Map(current);
+        if (todo === null) next.delete(id);
+        else next.set(id, todo);
+        set({ editHolds: next });
+      },
+
       setInsight(id, insight) {
         set({ insights: new Map(get().insights).set(id, insight) });
       },
@@ -541,6 +556,29 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
 }
 
 /** The window's one to-do store. */
+/**
+ * The page waits on its first load only: a reload of a loaded empty list (the first create on an empty
+ * Today reloads it) keeps the page on screen, so its composer is not remounted under the user's typing.
+ */
+export const selectInitialLoad = (state: TodosState): boolean =>
+  state.isLoading && !state.hasLoaded && state.loadError === null && state.todos.length === 0;
+
+/**
+ * The to-dos as the page draws them: one whose title is being edited keeps the place it was drawn in
+ * (its list, slot and order) with its live title, so a change pushed meanwhile (a goal-slot move) does
+ * not take the row and its open field away; the change shows once the edit ends.
+ */
+export function withEditHolds(
+  todos: readonly TodoRecord[],
+  holds: ReadonlyMap<string, TodoRecord>,
+): readonly TodoRecord[] {
+  if (holds.size === 0) return todos;
+  return todos.map((todo) => {
+    const held = holds.get(todo.id);
+    return held ? { ...held, title: todo.title } : todo;
+  });
+}
+
 export const todosStore: TodosStore = createTodosStore();
 
 export function useTodosStore<T>(select: (state: TodosState) => T, store: TodosStore = todosStore): T {
