@@ -53,7 +53,7 @@ const rowOf = (id: string) => page.locator(`[data-testid="todo-row"][data-todo-i
 const heading = () => page.getByRole('heading', { name: 'To-Do' });
 
 describe('typing on the To Do page', () => {
-  it('creates five to-dos typed one after another into an empty Today', async () => {
+  it('creates five to-dos typed one after another into an empty Today, and three into an empty Tomorrow', async () => {
     const { account } = await openTodos('todo-typing-five');
     await expect.poll(() => page.getByTestId('todo-empty-today').count(), WAIT).toBe(1);
     await todayField().click();
@@ -69,6 +69,21 @@ describe('typing on the To Do page', () => {
       .poll(async () => (await stored(account)).map((todo) => todo.title).sort(), WAIT)
       .toEqual([...titles].sort());
     await expect.poll(() => page.getByTestId('todo-row-title').count(), WAIT).toBe(5);
+
+    // The same in the empty Tomorrow tray's composer.
+    await page.getByTestId('todo-tray-tomorrow-toggle').click();
+    const tomorrow = page.getByTestId('todo-composer-tomorrow').getByRole('textbox');
+    await tomorrow.click();
+    const later = ['Pack the bags', 'Water the plants', 'Lock the door'];
+    for (const title of later) {
+      await page.keyboard.type(title, { delay: 15 });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => tomorrow.inputValue(), WAIT).toBe('');
+      expect(await tomorrow.evaluate((field) => field === document.activeElement)).toBe(true);
+    }
+    await expect
+      .poll(async () => (await stored(account)).map((todo) => todo.title).sort(), WAIT)
+      .toEqual([...titles, ...later].sort());
   }, 120_000);
 
   it('keeps the text of three creates and a rename the refusing server could not save', async () => {
