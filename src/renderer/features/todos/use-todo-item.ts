@@ -57,13 +57,14 @@ export function useTodoItem(props: TodoItemProps) {
       : undefined;
   });
 
-  // While the title is edited the row stays where it is drawn, whatever a pushed change moves; it goes
-  // to its new place once the edit is saved or dropped.
+  // While the title is typed the row stays where it is drawn, whatever a pushed change moves; once the
+  // edit is committed (its save may move the row itself, to a typed day) or dropped, the row goes to its
+  // place. A refused save goes on editing, held again where the row then is.
   const drawn = useRef(todo);
   useLayoutEffect(() => {
     drawn.current = todo;
   });
-  const holdId = edit.isEditing ? todo.id : null;
+  const holdId = edit.isEditing && !edit.isSaving ? todo.id : null;
   useLayoutEffect(() => {
     if (holdId === null) return undefined;
     todosStore.getState().setEditHold(holdId, drawn.current);
