@@ -244,6 +244,19 @@ function replayLocalChanges(list: TodoRecord[], changes: readonly LocalChange[])
   return next;
 }
 
+/** The map with the id's entry set, or removed for null; undefined when removing an entry it lacks. */
+function withEntry<V>(
+  current: ReadonlyMap<string, V>,
+  id: string,
+  value: V | null,
+): Map<string, V> | undefined {
+  if (value === null && !current.has(id)) return undefined;
+  const next = new Map(current);
+  if (value === null) next.delete(id);
+  else next.set(id, value);
+  return next;
+}
+
 export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   const todosApi = options.todosApi ?? pageTodosApi;
   const reportFailure = options.reportFailure ?? ((failure) => void reportRendererActionFailure(failure));
@@ -480,21 +493,13 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       isReorderInFlight: (id) => get().activeReorderIds.has(id),
 
       setTitleEdit(id, edit) {
-        const current = get().titleEdits;
-        if (edit === null && !current.has(id)) return;
-        const next = new Map(current);
-        if (edit === null) next.delete(id);
-        else next.set(id, edit);
-        set({ titleEdits: next });
+        const next = withEntry(get().titleEdits, id, edit);
+        if (next) set({ titleEdits: next });
       },
 
       setEditHold(id, todo) {
-        const current = get().editHolds;
-        if (todo === null && !current.has(id)) return;
-        const next = new Map(current);
-        if (todo === null) next.delete(id);
-        else next.set(id, todo);
-        set({ editHolds: next });
+        const next = withEntry(get().editHolds, id, todo);
+        if (next) set({ editHolds: next });
       },
 
       setInsight(id, insight) {

@@ -129,6 +129,17 @@ describe('a cell draft', () => {
     );
   }
 
+  /** A loaded controller with a cell of the first row for the property. */
+  async function firstRowCell(property: (seeded: Seeded) => DatabaseProperty, open = false) {
+    const seeded = await seed();
+    const w = wire(seeded);
+    const hook = mountCells(seeded, w);
+    const row = seeded.rows[0]!;
+    hook.rerender({ row, property: property(seeded), open });
+    await loaded(() => hook.result.current.controller);
+    return { seeded, w, hook, row };
+  }
+
   it.each([
     ['12', 12],
     [' -3.5e2 ', -350],
@@ -201,12 +212,7 @@ describe('a cell draft', () => {
   });
 
   it('meets the conflict when the same cell changed elsewhere while it was typed, and loses neither value', async () => {
-    const seeded = await seed();
-    const w = wire(seeded);
-    const hook = mountCells(seeded, w);
-    const row = seeded.rows[0]!;
-    hook.rerender({ row, property: seeded.notes, open: false });
-    await loaded(() => hook.result.current.controller);
+    const { seeded, w, hook, row } = await firstRowCell((given) => given.notes);
     act(() => hook.result.current.cell.change('Mine'));
     const theirs = await seeded.call('PATCH', `databases/${seeded.databaseId}/rows/${row.id}`, {
       operationId: randomUUID(),
@@ -261,12 +267,7 @@ describe('a cell draft', () => {
   });
 
   it('saves the option chosen in a select picker once, when the picker closes', async () => {
-    const seeded = await seed();
-    const w = wire(seeded);
-    const hook = mountCells(seeded, w);
-    const row = seeded.rows[0]!;
-    hook.rerender({ row, property: seeded.stage, open: true });
-    await loaded(() => hook.result.current.controller);
+    const { seeded, w, hook, row } = await firstRowCell((given) => given.stage, true);
     const later = seeded.stage.options![2]!.id;
     act(() => hook.result.current.cell.change(later));
     expect(w.sentOf('updateRow')).toHaveLength(0);
