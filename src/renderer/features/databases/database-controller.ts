@@ -20,6 +20,7 @@ import {
 } from '@quorvane/shared/databases/database-schemas';
 import { applyRelationDelta, validateDatabaseView } from '@quorvane/shared/databases/database-values';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
+import { cellKey } from './database-cell-editor/use-database-cell.js';
 import { createOperationDraft } from './operation-draft.js';
 import {
   publishSavedDatabase,
@@ -555,6 +556,9 @@ export function createDatabaseController(
         bridge.updateRow(shown.id, base.id, { operationId, ...payload, ...rebased }),
       onSuccess: (answer) => {
         overrides.set(base.id, answer.row);
+        // Text typed in the cell while this value was saved (or blocked) stands on the saved row.
+        const key = cellKey(base.id, property.id);
+        if (cellDraftBases.has(key)) cellDraftBases.set(key, answer.row.revision);
         onSaved?.();
       },
       discard: () => onSaved?.(),

@@ -237,13 +237,17 @@ describe('a cell draft', () => {
       return rows.find((entry) => entry.id === row.id)?.values[seeded.notes.id];
     };
     expect(await stored()).toBe('Theirs');
-    // Retry sends the typed value on the other writer's revision.
+    // Typing goes on while the write waits; Retry sends the value it holds on the other writer's revision.
+    act(() => hook.result.current.cell.change('Mine, more'));
     await act(async () => {
       await hook.result.current.controller.retry();
     });
     expect(w.sentOf('updateRow')[1]?.body?.expectedRevision).toBe(theirs.body.row.revision);
     expect(await stored()).toBe('Mine');
     expect(hook.result.current.controller.blocked).toBe(false);
+    // What was typed meanwhile stands on the saved row: its save meets no conflict of its own.
+    await act(async () => expect(await hook.result.current.cell.save()).toBe(true));
+    expect(await stored()).toBe('Mine, more');
   });
 
   it('saves two cells of one row typed on the same copy without a conflict with its own first save', async () => {
