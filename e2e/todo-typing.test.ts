@@ -84,6 +84,8 @@ describe('typing on the To Do page', () => {
     await expect
       .poll(async () => (await stored(account)).map((todo) => todo.title).sort(), WAIT)
       .toEqual([...titles, ...later].sort());
+    await expect.poll(() => page.getByTestId('todo-row-title').count(), WAIT).toBe(8);
+    await page.screenshot({ path: path.join(SHOTS, 'todo-typing-five-1200.png') });
   }, 120_000);
 
   it('keeps the text of three creates and a rename the refusing server could not save', async () => {
