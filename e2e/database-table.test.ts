@@ -212,6 +212,45 @@ describe('the desktop table of an inline database', () => {
     await alert.waitFor({ state: 'detached', ...WAIT });
   }, 60_000);
 
+  it('meets a same-cell change made elsewhere with the conflict, losing neither value', async () => {
+    await openOnDesktop();
+    const before = (await rows()).find((row) => row.values[ids.title] === 'Book the hall')!;
+    const notes = bodyRow('Book the hall').getByRole('textbox', { name: 'Notes: Book the hall' });
+    const typed = `${String(before.values[ids.notes])}, mine`;
+    await notes.click();
+    await notes.press('End');
+    await page.keyboard.type(', mine', { delay: 15 });
+    // Another client writes the same cell while it is typed; its change reaches the window.
+    const theirs = await account.backend<{ row: Row }>(
+      'PATCH',
+      `databases/${ids.database}/rows/${before.id}`,
+      {
+        operationId: randomUUID(),
+        expectedRevision: before.revision,
+        expectedSchemaRevision: ids.schemaRevision,
+        values: { [ids.notes]: 'Theirs' },
+      },
+    );
+    await page.waitForTimeout(1_000);
+    expect(await notes.inputValue()).toBe(typed);
+
+    await notes.press('Enter');
+    const alert = table().getByRole('alert');
+    await alert.waitFor(WAIT);
+    expect(await alert.locator('.database-table-alert-text').textContent()).toBe(
+      'This database changed elsewhere. Retry your change or discard it.',
+    );
+    await shot('database-table-conflict-1200');
+    const stored = async () => (await rows()).find((row) => row.id === before.id)?.values[ids.notes];
+    expect(await stored()).toBe('Theirs');
+    expect(await notes.inputValue()).toBe(typed);
+
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(stored, WAIT).toBe(typed);
+    await alert.waitFor({ state: 'detached', ...WAIT });
+    expect((await rows()).find((row) => row.id === before.id)!.revision).toBeGreaterThan(theirs.row.revision);
+  }, 60_000);
+
   it('adds a property from the header panel', async () => {
     await openOnDesktop();
     await table().getByRole('button', { name: 'Add property' }).click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOW_DELAY_MS } from '../src/renderer/core/connectivity/connectivity-store.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // The backend's REST port refusing for seven seconds while its websocket stays up, in the built
@@ -26,8 +26,10 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-// The desktop chip sits in the title bar beside the collapsed sidebar's toggle.
+// The desktop chip sits in the title bar beside the collapsed sidebar's toggle, and at the foot of the
+// sidebar while it is open.
 const chip = () => page.getByTestId('offline-chip-desktop-titlebar');
+const sidebarChip = () => page.getByTestId('sidebar-chip-host').getByTestId('offline-chip-desktop');
 const noteScreen = () => page.locator('[data-screen="NoteDetailsScreen"]');
 
 describe('a REST outage with the websocket up', () => {
@@ -57,6 +59,29 @@ describe('a REST outage with the websocket up', () => {
     expect(await noteScreen().getByText('Saving…').count()).toBe(1);
     await page.screenshot({ path: path.join(SHOTS, 'rest-outage-offline-1200.png') });
     expect(shownAfter).toBeLessThan(OUTAGE_MS);
+
+    // With the sidebar open the chip moves to the sidebar's foot, and its panel opens above it. The local
+    // build's backend-unreachable dialog may be over the window by now and take the pointer: the keys
+    // reach the sidebar and the chip.
+    const toggleSidebar = () => page.keyboard.press('Control+Backslash');
+    await toggleSidebar();
+    await sidebarChip().waitFor(WAIT);
+    await expect.poll(() => chip().count(), WAIT).toBe(0);
+    expect(await sidebarChip().getAttribute('aria-label')).toMatch(/Offline/);
+    await sidebarChip().focus();
+    await page.keyboard.press('Enter');
+    const panel = page.getByTestId('offline-popover-desktop');
+    await panel.waitFor(WAIT);
+    await untilStill(panel);
+    const chipBox = (await sidebarChip().boundingBox())!;
+    const panelBox = (await panel.boundingBox())!;
+    expect(panelBox.y + panelBox.height).toBeLessThanOrEqual(chipBox.y);
+    await page.screenshot({ path: path.join(SHOTS, 'rest-outage-offline-sidebar-1200.png') });
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached', ...WAIT });
+    await toggleSidebar();
+    await chip().first().waitFor(WAIT);
+    await expect.poll(() => sidebarChip().count(), WAIT).toBe(0);
 
     await page.waitForTimeout(Math.max(0, OUTAGE_MS - (Date.now() - refusedAt)));
     await env.stack.setRestRefusing(false);

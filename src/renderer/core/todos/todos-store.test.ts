@@ -2,11 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { todoFixture as todo } from '@quorvane/shared/testing/todo-fixtures';
 import type { TodosListAnswer } from '@quorvane/shared/todos/todo-record';
 import { deferred, type Deferred } from '#shared/testing/deferred';
+import { deriveTodoLists } from './todo-lists.js';
 import {
   createTodosStore,
   mapInsightResponse,
   mergeReceipt,
+  selectInitialLoad,
   TODO_LOAD_SESSION_CHANGED,
+  withEditHolds,
   type TodoIntent,
   type TodoReceipt,
   type TodoRecord,
@@ -72,6 +75,19 @@ describe('loads', () => {
     expect(state.todos.map((entry) => entry.id)).toEqual(left);
     expect(state.hasLoaded).toBe(!clear);
     expect(state.loadVersion).toBe(0);
+  });
+
+  it('waits on the first load only: a reload of a loaded empty list keeps the page', async () => {
+    const { store, answers } = controlledStore();
+    expect(selectInitialLoad(store.getState())).toBe(false);
+    const first = store.getState().loadTodos();
+    expect(selectInitialLoad(store.getState())).toBe(true);
+    answers[0]!.resolve({ todos: [] });
+    await first;
+    // The first create on an empty Today reloads the list while it still holds nothing.
+    void store.getState().loadTodos();
+    expect(store.getState()).toMatchObject({ isLoading: true, todos: [] });
+    expect(selectInitialLoad(store.getState())).toBe(false);
   });
 
   it('keeps the saved copy and no error when a load fails while it shows', async () => {
@@ -368,6 +384,7 @@ describe('intents and local changes', () => {
     const store = createTodosStore();
     store.getState().hydrateSavedTodos([todo('a')], 'Asia/Tokyo');
     store.getState().setTitleEdit('a', { rawDraft: 'x' });
+    store.getState().setEditHold('a', todo('a'));
     store.getState().markReorderStart('a');
     store.getState().invalidatePendingLoads(false);
     expect(store.getState()).toMatchObject({ savedState: 'saved', hasLoaded: true });
@@ -379,7 +396,30 @@ describe('intents and local changes', () => {
       todos: [],
       timeZone: 'Asia/Tokyo',
     });
-    expect(state.titleEdits.size + state.activeReorderIds.size).toBe(0);
+    expect(state.titleEdits.size + state.editHolds.size + state.activeReorderIds.size).toBe(0);
+  });
+});
+
+describe('a row held while its title is edited', () => {
+  it('stays in Today through a pushed goal move, with the live title, and moves once let go', () => {
+    const store = createTodosStore();
+    const drawn = todo('plan', { title: 'Draft the plan' });
+    store.getState().setTodos([drawn, todo('bank')]);
+    store.getState().setEditHold('plan', store.getState().getTodoById('plan'));
+    // Another device makes it goal 1 and retitles it.
+    store.getState().upsertTodo({ ...drawn, goalPosition: 1, title: 'Draft the Q3 plan' });
+    const lists = () => {
+      const { todos, editHolds } = store.getState();
+      return deriveTodoLists(withEditHolds(todos, editHolds), 'UTC');
+    };
+    expect(lists().todayTodos.map((entry) => [entry.id, entry.title])).toEqual([
+      ['plan', 'Draft the Q3 plan'],
+      ['bank', 'To-do bank'],
+    ]);
+    expect(lists().goals).toEqual([]);
+    store.getState().setEditHold('plan', null);
+    expect(lists().todayTodos.map((entry) => entry.id)).toEqual(['bank']);
+    expect(lists().goals.map((entry) => entry.id)).toEqual(['plan']);
   });
 });
 

@@ -80,6 +80,8 @@ export interface TodosState {
   timeZone: string;
   insights: ReadonlyMap<string, TodoInsight>;
   titleEdits: ReadonlyMap<string, TodoTitleEdit>;
+  /** The to-dos whose title is being edited in a row, as they were drawn when the edit began. */
+  editHolds: ReadonlyMap<string, TodoRecord>;
   activeReorderIds: ReadonlySet<string>;
   /** A load has ended, or a saved copy or a list was applied, since the start or the last clearing. */
   hasLoaded: boolean;
@@ -106,6 +108,8 @@ export interface TodosState {
   markReorderEnd(id: string): void;
   isReorderInFlight(id: string): boolean;
   setTitleEdit(id: string, edit: TodoTitleEdit | null): void;
+  /** Keeps the to-do where it is drawn while its title is edited (null lets it go). */
+  setEditHold(id: string, todo: TodoRecord | null): void;
   setInsight(id: string, insight: TodoInsight): void;
   setInsights(insights: ReadonlyMap<string, TodoInsight>): void;
   removeInsight(id: string): void;
@@ -240,6 +244,19 @@ function replayLocalChanges(list: TodoRecord[], changes: readonly LocalChange[])
   return next;
 }
 
+/** The map with the id's entry set, or removed for null; undefined when removing an entry it lacks. */
+function withEntry<V>(
+  current: ReadonlyMap<string, V>,
+  id: string,
+  value: V | null,
+): Map<string, V> | undefined {
+  if (value === null && !current.has(id)) return undefined;
+  const next = new Map(current);
+  if (value === null) next.delete(id);
+  else next.set(id, value);
+  return next;
+}
+
 export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   const todosApi = options.todosApi ?? pageTodosApi;
   const reportFailure = options.reportFailure ?? ((failure) => void reportRendererActionFailure(failure));
@@ -338,6 +355,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       timeZone: normalizeTimeZone(deviceZone()),
       insights: new Map(),
       titleEdits: new Map(),
+      editHolds: new Map(),
       activeReorderIds: new Set(),
       hasLoaded: false,
       isLoading: false,
@@ -366,6 +384,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
                 isLoading: false,
                 loadError: null,
                 titleEdits: new Map(),
+                editHolds: new Map(),
                 hasLoaded: false,
                 todos: [],
                 confirmedTodos: [],
@@ -476,12 +495,13 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       isReorderInFlight: (id) => get().activeReorderIds.has(id),
 
       setTitleEdit(id, edit) {
-        const current = get().titleEdits;
-        if (edit === null && !current.has(id)) return;
-        const next = new Map(current);
-        if (edit === null) next.delete(id);
-        else next.set(id, edit);
-        set({ titleEdits: next });
+        const next = withEntry(get().titleEdits, id, edit);
+        if (next) set({ titleEdits: next });
+      },
+
+      setEditHold(id, todo) {
+        const next = withEntry(get().editHolds, id, todo);
+        if (next) set({ editHolds: next });
       },
 
       setInsight(id, insight) {
@@ -543,6 +563,29 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
 }
 
 /** The window's one to-do store. */
+/**
+ * The page waits on its first load only: a reload of a loaded empty list (the first create on an empty
+ * Today reloads it) keeps the page on screen, so its composer is not remounted under the user's typing.
+ */
+export const selectInitialLoad = (state: TodosState): boolean =>
+  state.isLoading && !state.hasLoaded && state.loadError === null && state.todos.length === 0;
+
+/**
+ * The to-dos as the page draws them: one whose title is being edited keeps the place it was drawn in
+ * (its list, slot and order) with its live title, so a change pushed meanwhile (a goal-slot move) does
+ * not take the row and its open field away; the change shows once the edit ends.
+ */
+export function withEditHolds(
+  todos: readonly TodoRecord[],
+  holds: ReadonlyMap<string, TodoRecord>,
+): readonly TodoRecord[] {
+  if (holds.size === 0) return todos;
+  return todos.map((todo) => {
+    const held = holds.get(todo.id);
+    return held ? { ...held, title: todo.title } : todo;
+  });
+}
+
 export const todosStore: TodosStore = createTodosStore();
 
 export function useTodosStore<T>(select: (state: TodosState) => T, store: TodosStore = todosStore): T {

@@ -84,6 +84,7 @@ function fakeController(overrides: Partial<DatabaseController> = {}) {
     database: { id: randomUUID(), properties } as unknown as DatabaseRecord,
     cellDrafts: new Map(),
     cellDraftGenerations: new Map(),
+    cellDraftBases: new Map(),
     rowFor: (row: DatabaseRowRecord) => row,
     registerCellFlush: () => () => undefined,
     relatedRows: new Map(),

@@ -20,6 +20,7 @@ import {
 } from '@quorvane/shared/databases/database-schemas';
 import { applyRelationDelta, validateDatabaseView } from '@quorvane/shared/databases/database-values';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
+import { cellKey } from './database-cell-editor/use-database-cell.js';
 import { createOperationDraft } from './operation-draft.js';
 import {
   publishSavedDatabase,
@@ -79,6 +80,8 @@ type CellFlush = () => Promise<boolean>;
 export interface DatabaseController {
   cellDrafts: Map<string, DatabaseValue>;
   cellDraftGenerations: Map<string, number>;
+  /** The row revision each draft was typed on, moved on by this controller's own saves of the row. */
+  cellDraftBases: Map<string, number>;
   rowFor(row: DatabaseRowRecord): DatabaseRowRecord;
   registerCellFlush(key: string, flush: CellFlush): () => void;
   flushDrafts(): Promise<boolean>;
@@ -97,11 +100,13 @@ export interface DatabaseController {
   saving: boolean;
   nextCursor: string | null;
   refresh(): void;
+  /** `typedOn` is the row revision the value was typed on; the row's newest one when absent. */
   updateCell(
     row: DatabaseRowRecord,
     property: DatabaseProperty,
     value: DatabaseValue,
     onSaved?: () => void,
+    typedOn?: number,
   ): Promise<boolean>;
   updateRelation(
     row: DatabaseRowRecord,
@@ -219,6 +224,7 @@ export function createDatabaseController(
   let savedViewSeen: string | null = null;
   const cellDrafts = new Map<string, DatabaseValue>();
   const cellDraftGenerations = new Map<string, number>();
+  const cellDraftBases = new Map<string, number>();
   const cellFlushes = new Map<string, CellFlush>();
   let pending: PendingWrite | null = null;
   let inFlight: Promise<boolean> | null = null;
@@ -427,7 +433,14 @@ export function createDatabaseController(
     }
     if (result.ok) {
       const row = (result.value as { row?: unknown } | null)?.row;
-      if (w.target === 'row' && isRowRecord(row)) publishSavedRow(databaseId, row);
+      if (w.target === 'row' && isRowRecord(row)) {
+        publishSavedRow(databaseId, row);
+        advanceDraftBases(
+          row.id,
+          attempt.rebased.expectedRevision ?? w.payload.expectedRevision,
+          row.revision,
+        );
+      }
       draft.clear();
       pending = null;
       writeError = null;
@@ -498,6 +511,19 @@ export function createDatabaseController(
     changed();
   }
 
+  /**
+   * This controller's own save took the row from `from` to `to` with nothing in between, so the drafts of
+   * its other cells typed on `from` stand on `to` now; a draft typed on an older copy keeps its base and
+   * meets the conflict.
+   */
+  function advanceDraftBases(rowId: string, from: unknown, to: number): void {
+    if (typeof from !== 'number') return;
+    const prefix = `${rowId}:`;
+    for (const [key, base] of cellDraftBases) {
+      if (key.startsWith(prefix) && base === from) cellDraftBases.set(key, to);
+    }
+  }
+
   // ---- The writes ------------------------------------------------------------------------------------
 
   function updateCell(
@@ -505,6 +531,7 @@ export function createDatabaseController(
     property: DatabaseProperty,
     value: DatabaseValue,
     onSaved?: () => void,
+    typedOn?: number,
   ): Promise<boolean> {
     if (property.type === 'relation') return Promise.resolve(false);
     if (property.type === 'title' && !hasNonBlank(value)) {
@@ -515,8 +542,10 @@ export function createDatabaseController(
     const shown = database;
     if (!shown) return Promise.resolve(false);
     const base = rowFor(row);
+    // The value was typed on the row as it was then: a change made elsewhere since meets the conflict
+    // instead of being overwritten.
     const payload = {
-      expectedRevision: base.revision,
+      expectedRevision: typedOn ?? base.revision,
       expectedSchemaRevision: shown.schemaRevision,
       values: { [property.id]: value },
     };
@@ -527,6 +556,9 @@ export function createDatabaseController(
         bridge.updateRow(shown.id, base.id, { operationId, ...payload, ...rebased }),
       onSuccess: (answer) => {
         overrides.set(base.id, answer.row);
+        // Text typed in the cell while this value was saved (or blocked) stands on the saved row.
+        const key = cellKey(base.id, property.id);
+        if (cellDraftBases.has(key)) cellDraftBases.set(key, answer.row.revision);
         onSaved?.();
       },
       discard: () => onSaved?.(),
@@ -720,6 +752,7 @@ export function createDatabaseController(
   const operations = {
     cellDrafts,
     cellDraftGenerations,
+    cellDraftBases,
     rowFor,
     registerCellFlush(key: string, flush: CellFlush) {
       cellFlushes.set(key, flush);

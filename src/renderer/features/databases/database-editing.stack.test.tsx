@@ -129,6 +129,17 @@ describe('a cell draft', () => {
     );
   }
 
+  /** A loaded controller with a cell of the first row for the property. */
+  async function firstRowCell(property: (seeded: Seeded) => DatabaseProperty, open = false) {
+    const seeded = await seed();
+    const w = wire(seeded);
+    const hook = mountCells(seeded, w);
+    const row = seeded.rows[0]!;
+    hook.rerender({ row, property: property(seeded), open });
+    await loaded(() => hook.result.current.controller);
+    return { seeded, w, hook, row };
+  }
+
   it.each([
     ['12', 12],
     [' -3.5e2 ', -350],
@@ -200,13 +211,67 @@ describe('a cell draft', () => {
     expect(w.sentOf('updateRow')[0]?.body?.values).toEqual({ [seeded.notes.id]: 'Unsaved' });
   });
 
-  it('saves the option chosen in a select picker once, when the picker closes', async () => {
+  it('meets the conflict when the same cell changed elsewhere while it was typed, and loses neither value', async () => {
+    const { seeded, w, hook, row } = await firstRowCell((given) => given.notes);
+    act(() => hook.result.current.cell.change('Mine'));
+    const theirs = await seeded.call('PATCH', `databases/${seeded.databaseId}/rows/${row.id}`, {
+      operationId: randomUUID(),
+      expectedRevision: row.revision,
+      expectedSchemaRevision: (await seeded.database()).schemaRevision,
+      values: { [seeded.notes.id]: 'Theirs' },
+    });
+    expect(theirs.status).toBe(200);
+    // The other writer's row reaches the table before the cell is left.
+    act(() => hook.result.current.controller.refresh());
+    await waitFor(() =>
+      expect(hook.result.current.controller.rows[0]?.revision).toBe(theirs.body.row.revision),
+    );
+    hook.rerender({ row: hook.result.current.controller.rows[0]!, property: seeded.notes, open: false });
+    await act(async () => expect(await hook.result.current.cell.save()).toBe(false));
+    expect(w.sentOf('updateRow')[0]?.body?.expectedRevision).toBe(row.revision);
+    expect(hook.result.current.controller).toMatchObject({ blocked: true, error: 'database.conflict' });
+    expect(hook.result.current.cell.value).toBe('Mine');
+    const stored = async () => {
+      const answer = await seeded.call('POST', `databases/${seeded.databaseId}/rows/query`, {});
+      const rows = answer.body.rows as DatabaseRowRecord[];
+      return rows.find((entry) => entry.id === row.id)?.values[seeded.notes.id];
+    };
+    expect(await stored()).toBe('Theirs');
+    // Typing goes on while the write waits; Retry sends the value it holds on the other writer's revision.
+    act(() => hook.result.current.cell.change('Mine, more'));
+    await act(async () => {
+      await hook.result.current.controller.retry();
+    });
+    expect(w.sentOf('updateRow')[1]?.body?.expectedRevision).toBe(theirs.body.row.revision);
+    expect(await stored()).toBe('Mine');
+    expect(hook.result.current.controller.blocked).toBe(false);
+    // What was typed meanwhile stands on the saved row: its save meets no conflict of its own.
+    await act(async () => expect(await hook.result.current.cell.save()).toBe(true));
+    expect(await stored()).toBe('Mine, more');
+  });
+
+  it('saves two cells of one row typed on the same copy without a conflict with its own first save', async () => {
     const seeded = await seed();
     const w = wire(seeded);
-    const hook = mountCells(seeded, w);
-    const row = seeded.rows[0]!;
-    hook.rerender({ row, property: seeded.stage, open: true });
-    await loaded(() => hook.result.current.controller);
+    const outer = renderHook(() =>
+      useDatabase(seeded.databaseId, true, undefined, undefined, undefined, undefined, w.services),
+    );
+    await loaded(() => outer.result.current);
+    const row = seeded.rows[1]!;
+    const notes = renderHook(() => useDatabaseCell(outer.result.current, row, seeded.notes));
+    const amount = renderHook(() => useDatabaseCell(outer.result.current, row, seeded.amount));
+    act(() => notes.result.current.change('Gamma'));
+    act(() => amount.result.current.change('7'));
+    await act(async () => expect(await outer.result.current.flushDrafts()).toBe(true));
+    expect(w.sentOf('updateRow').map((request) => request.body?.values)).toEqual([
+      { [seeded.notes.id]: 'Gamma' },
+      { [seeded.amount.id]: 7 },
+    ]);
+    expect(outer.result.current.blocked).toBe(false);
+  });
+
+  it('saves the option chosen in a select picker once, when the picker closes', async () => {
+    const { seeded, w, hook, row } = await firstRowCell((given) => given.stage, true);
     const later = seeded.stage.options![2]!.id;
     act(() => hook.result.current.cell.change(later));
     expect(w.sentOf('updateRow')).toHaveLength(0);

@@ -72,6 +72,7 @@ function fakeController(overrides: Partial<DatabaseController> = {}): DatabaseCo
     saving: false,
     cellDrafts: new Map(),
     cellDraftGenerations: new Map(),
+    cellDraftBases: new Map(),
     relatedRows: new Map(),
     relatedDatabases: {},
     rowFor: (row: DatabaseRowRecord) => row,

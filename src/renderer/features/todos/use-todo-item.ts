@@ -3,6 +3,7 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
+import { todosStore } from '#renderer/core/todos/todos-store';
 import { useNaturalDateDraft } from './natural-date/useNaturalDateDraft.js';
 import type { TodoItemProps } from './TodoItem.js';
 import type { TypedSchedule } from './typed-title-save.js';
@@ -55,6 +56,20 @@ export function useTodoItem(props: TodoItemProps) {
       ? { title: schedule.title, date: schedule.date, frequency: schedule.frequency }
       : undefined;
   });
+
+  // While the title is typed the row stays where it is drawn, whatever a pushed change moves; once the
+  // edit is committed (its save may move the row itself, to a typed day) or dropped, the row goes to its
+  // place. A refused save goes on editing, held again where the row then is.
+  const drawn = useRef(todo);
+  useLayoutEffect(() => {
+    drawn.current = todo;
+  });
+  const holdId = edit.isEditing && !edit.isSaving ? todo.id : null;
+  useLayoutEffect(() => {
+    if (holdId === null) return undefined;
+    todosStore.getState().setEditHold(holdId, drawn.current);
+    return () => todosStore.getState().setEditHold(holdId, null);
+  }, [holdId]);
 
   // Enter editing with the caret at the end when the list asks for it (the row below was removed).
   const { autoEditAtEnd, onAutoEditConsumed } = props;

@@ -1,8 +1,10 @@
-// The paper sidebar's panel: the strip's room under the toggle, the navigation and document tree, and, on
-// hosts that offer it, the desktop download card at its foot.
+// The paper sidebar's panel: the strip's room under the toggle, the navigation and document tree, the
+// offline chip at its foot while the chip shows (the title bar has it only while the sidebar is collapsed)
+// and, on hosts that offer it, the desktop download card.
 import type { ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { PaperSidebarPanel } from '../sidebar/PaperSidebarPanel.js';
+import { OfflineChip } from './OfflineChip.js';
 import { getTitleBarStripHeight } from './titlebar-drag-layout.js';
 
 export interface PaperSidebarProps {
@@ -16,6 +18,9 @@ export function PaperSidebar({ desktopNudge, onOpenSettings }: PaperSidebarProps
       <div className="paper-sidebar__strip titlebar-drag" style={{ height: getTitleBarStripHeight() }} />
       <div className="paper-sidebar__body">
         <PaperSidebarPanel onOpenSettings={onOpenSettings} />
+      </div>
+      <div className="paper-sidebar__chip" data-testid="sidebar-chip-host">
+        <OfflineChip variant="desktop" />
       </div>
       {desktopNudge ? <div className="paper-sidebar__foot">{desktopNudge}</div> : null}
     </nav>

@@ -41,7 +41,9 @@ export function useDatabaseCell(
   });
 
   const change = useCallback((next: DatabaseValue) => {
-    const { controller: c, key: k } = latest.current;
+    const { controller: c, key: k, row: r } = latest.current;
+    // A new draft stands on the row as it is shown now; its save expects that revision.
+    if (!c.cellDrafts.has(k)) c.cellDraftBases.set(k, c.rowFor(r).revision);
     c.cellDraftGenerations.set(k, (c.cellDraftGenerations.get(k) ?? 0) + 1);
     c.cellDrafts.set(k, next);
     latest.current.draft = next;
@@ -65,14 +67,21 @@ export function useDatabaseCell(
       value = read.value;
     }
     const unchangedSince = () => (c.cellDraftGenerations.get(k) ?? 0) === noted;
-    const saved = await c.updateCell(r, p, value, () => {
-      if (!unchangedSince()) return;
-      c.cellDrafts.delete(k);
-      if (latest.current.key === k) {
-        latest.current.dirty = false;
-        setDirty(false);
-      }
-    });
+    const saved = await c.updateCell(
+      r,
+      p,
+      value,
+      () => {
+        if (!unchangedSince()) return;
+        c.cellDrafts.delete(k);
+        c.cellDraftBases.delete(k);
+        if (latest.current.key === k) {
+          latest.current.dirty = false;
+          setDirty(false);
+        }
+      },
+      c.cellDraftBases.get(k),
+    );
     return saved && unchangedSince();
   }, []);
 
@@ -87,6 +96,7 @@ export function useDatabaseCell(
   const discard = useCallback(() => {
     const { controller: c, key: k } = latest.current;
     c.cellDrafts.delete(k);
+    c.cellDraftBases.delete(k);
     latest.current.dirty = false;
     setDirty(false);
     setInvalid(false);

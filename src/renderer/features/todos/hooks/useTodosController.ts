@@ -19,7 +19,12 @@ import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus'
 import { chatStore } from '#renderer/core/chat/chat-stores';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { deriveTodoLists } from '#renderer/core/todos/todo-lists';
-import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
+import {
+  selectInitialLoad,
+  todosStore,
+  useTodosStore,
+  withEditHolds,
+} from '#renderer/core/todos/todos-store';
 import { SEARCH_FLASH_MS } from '../constants.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from '../todo-links.js';
 import type { TypedSchedule } from '../typed-title-save.js';
@@ -162,8 +167,11 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const isLoading = useTodosStore((state) => state.isLoading);
   const loadError = useTodosStore((state) => state.loadError);
   const hasLoaded = useTodosStore((state) => state.hasLoaded);
+  const isInitialLoad = useTodosStore(selectInitialLoad);
   const insights = useTodosStore((state) => state.insights);
-  const lists = deriveTodoLists(todos, timeZone, intents, new Date());
+  const editHolds = useTodosStore((state) => state.editHolds);
+  const shownTodos = useMemo(() => withEditHolds(todos, editHolds), [todos, editHolds]);
+  const lists = deriveTodoLists(shownTodos, timeZone, intents, new Date());
   const scheduledTodos = lists.scheduledTodoGroups.flatMap((group) => group.todos);
 
   const baseActions = useTodoActions();
@@ -243,7 +251,7 @@ export function useTodosController(options: TodosControllerOptions = {}) {
     isLoading,
     loadError,
     timeZone,
-    isInitialLoad: isLoading && loadError === null && todos.length === 0,
+    isInitialLoad,
     ...linked,
     actions,
     moves,
