@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -226,6 +228,44 @@ describe('the print dialog', () => {
     await shoot('print-dialog-worksheet-1400');
     await printAnswering('printed');
     await dialog().waitFor({ state: 'detached', ...WAIT });
+  }, 180_000);
+
+  it('sends nothing from a pop-up a worksheet job opens: the print window denies pop-ups', async () => {
+    const arrived: string[] = [];
+    const listener = http.createServer((req, res) => {
+      arrived.push(req.url ?? '');
+      res.end('listener');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const port = (listener.address() as AddressInfo).port;
+    try {
+      const descriptor = worksheetFixtureDescriptor(env.stack.urls.rest, 'opener.html', '1.0.0');
+      const created = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+        title: 'Opener',
+        content: {
+          contentType: 'interactive-worksheet-v1',
+          slug: 'opener',
+          bundleVersion: '1.0.0',
+          schemaVersion: 1,
+          answers: { q1: `http://127.0.0.1:${port}/from-popup` },
+          bundleDescriptor: descriptor,
+        },
+      });
+      const id = created.document.id;
+      await page.reload();
+      await openDocument(id);
+      await openPrintFromPageDetails(id);
+      await dialog().getByTestId('print-style').waitFor(WAIT);
+      await waitForPdfPreview(3000);
+      // Long enough for a pop-up's request to have arrived, had it left.
+      await page.waitForTimeout(500);
+      expect(arrived).toEqual([]);
+      await printAnswering('printed');
+      await dialog().waitFor({ state: 'detached', ...WAIT });
+    } finally {
+      listener.closeAllConnections();
+      await new Promise((resolve) => listener.close(resolve));
+    }
   }, 180_000);
 });
 
