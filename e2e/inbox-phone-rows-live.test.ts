@@ -104,6 +104,16 @@ async function openSeededThread(
   return { id, thread, linked };
 }
 
+/** Leaves the open thread screen by its back button. */
+async function leaveThread(thread: ReturnType<Page['locator']>) {
+  await thread
+    .getByTestId('page-back')
+    .or(thread.getByRole('button', { name: 'Back' }))
+    .first()
+    .click();
+  await thread.waitFor({ state: 'detached', ...WAIT });
+}
+
 describe('the phone inbox rows in the built app', () => {
   it('springs a row back from Schedule, opens the schedule sheet and files the picked day', async () => {
     account = await signUpInWindow(env, page, 'inbox-phone-live');
@@ -499,12 +509,7 @@ describe('the phone inbox rows in the built app', () => {
     if ((await more.count()) > 0) await more.click();
     await untilStill(linked);
     await shot('inbox-phone-thread-body-links-390.png');
-    await thread
-      .getByTestId('page-back')
-      .or(thread.getByRole('button', { name: 'Back' }))
-      .first()
-      .click();
-    await thread.waitFor({ state: 'detached', ...WAIT });
+    await leaveThread(thread);
   }, 60_000);
 
   it('draws a clamped body with a link chip and a tinted mention, opens it, and hands it to the desktop card', async () => {
@@ -576,12 +581,7 @@ describe('the phone inbox rows in the built app', () => {
     expect(heard).toEqual([]);
     await untilStill(thread.getByTestId('thread-message'));
     await shot('inbox-phone-thread-html-preview-390.png');
-    await thread
-      .getByTestId('page-back')
-      .or(thread.getByRole('button', { name: 'Back' }))
-      .first()
-      .click();
-    await thread.waitFor({ state: 'detached', ...WAIT });
+    await leaveThread(thread);
   }, 60_000);
 
   it('loads a message’s https pictures from public hosts only, none from this machine or a private network', async () => {
@@ -625,12 +625,7 @@ describe('the phone inbox rows in the built app', () => {
       expect(requested).toContain(publicPicture);
       await untilStill(thread.getByTestId('thread-message'));
       await shot('inbox-phone-thread-html-pictures-390.png');
-      await thread
-        .getByTestId('page-back')
-        .or(thread.getByRole('button', { name: 'Back' }))
-        .first()
-        .click();
-      await thread.waitFor({ state: 'detached', ...WAIT });
+      await leaveThread(thread);
     } finally {
       page.off('request', onRequest);
       await page.unroute(publicPicture);
