@@ -104,6 +104,16 @@ async function openSeededThread(
   return { id, thread, linked };
 }
 
+/** Leaves the open thread screen by its back button. */
+async function leaveThread(thread: ReturnType<Page['locator']>) {
+  await thread
+    .getByTestId('page-back')
+    .or(thread.getByRole('button', { name: 'Back' }))
+    .first()
+    .click();
+  await thread.waitFor({ state: 'detached', ...WAIT });
+}
+
 describe('the phone inbox rows in the built app', () => {
   it('springs a row back from Schedule, opens the schedule sheet and files the picked day', async () => {
     account = await signUpInWindow(env, page, 'inbox-phone-live');
@@ -499,12 +509,7 @@ describe('the phone inbox rows in the built app', () => {
     if ((await more.count()) > 0) await more.click();
     await untilStill(linked);
     await shot('inbox-phone-thread-body-links-390.png');
-    await thread
-      .getByTestId('page-back')
-      .or(thread.getByRole('button', { name: 'Back' }))
-      .first()
-      .click();
-    await thread.waitFor({ state: 'detached', ...WAIT });
+    await leaveThread(thread);
   }, 60_000);
 
   it('draws a clamped body with a link chip and a tinted mention, opens it, and hands it to the desktop card', async () => {
@@ -576,11 +581,54 @@ describe('the phone inbox rows in the built app', () => {
     expect(heard).toEqual([]);
     await untilStill(thread.getByTestId('thread-message'));
     await shot('inbox-phone-thread-html-preview-390.png');
-    await thread
-      .getByTestId('page-back')
-      .or(thread.getByRole('button', { name: 'Back' }))
-      .first()
-      .click();
-    await thread.waitFor({ state: 'detached', ...WAIT });
+    await leaveThread(thread);
+  }, 60_000);
+
+  it('loads a message’s https pictures from public hosts only, none from this machine or a private network', async () => {
+    const local = ['https://127.0.0.1:9', 'https://10.20.30.40'];
+    const publicPicture = 'https://images.example.test/public.png';
+    const html = [
+      '<!doctype html><html><head><style>',
+      `.banner { height: 20px; background: url("${local[0]}/style.png") }`,
+      `.strip { height: 20px; background-image: url(${local[1]}/style.png) }`,
+      '</style></head><body><h2>Pictures inside</h2>',
+      `<img src="${local[0]}/img.png" alt="loopback" width="20" height="20">`,
+      `<img srcset="${local[1]}/set.png 1x, ${local[0]}/set.png 2x" alt="set" width="20" height="20">`,
+      `<picture><source srcset="${local[1]}/source.png"><img src="${local[0]}/picture.png" alt="pic"></picture>`,
+      `<div class="banner"></div><div class="strip"></div>`,
+      `<div style="height:20px;background:url('${local[1]}/inline.png')"></div>`,
+      `<img src="${publicPicture}" alt="public" width="40" height="40">`,
+      '</body></html>',
+    ].join('');
+    const requested: string[] = [];
+    const onRequest = (request: { url(): string }) => void requested.push(request.url());
+    page.on('request', onRequest);
+    const pixel = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await page.route(publicPicture, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: pixel }),
+    );
+    try {
+      const { thread } = await openSeededThread('Pictures inside', 'Pictures inside.', 'pictures', {
+        body: html,
+      });
+      const frame = page.frameLocator('.inbox-message-preview__frame');
+      const shown = frame.locator('img[alt="public"]');
+      await expect
+        .poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT)
+        .toBeGreaterThan(0);
+      // Long enough for every other picture of the message to have been asked for, had it been.
+      await page.waitForTimeout(800);
+      expect(requested.filter((url) => local.some((origin) => url.startsWith(origin)))).toEqual([]);
+      expect(requested).toContain(publicPicture);
+      await untilStill(thread.getByTestId('thread-message'));
+      await shot('inbox-phone-thread-html-pictures-390.png');
+      await leaveThread(thread);
+    } finally {
+      page.off('request', onRequest);
+      await page.unroute(publicPicture);
+    }
   }, 60_000);
 });

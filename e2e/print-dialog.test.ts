@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -189,19 +191,7 @@ describe('the print dialog', () => {
   it('prints a worksheet through a job that shows its saved answer, "<" included', async () => {
     await signIn();
     const answer = 'Shipped <b>two</b> features & fixed a bug';
-    const descriptor = worksheetFixtureDescriptor(env.stack.urls.rest, 'reflection.html', '1.0.0');
-    const created = await account.backend<{ document: { id: string } }>('POST', 'documents', {
-      title: 'Weekly reflection',
-      content: {
-        contentType: 'interactive-worksheet-v1',
-        slug: 'weekly-reflection',
-        bundleVersion: '1.0.0',
-        schemaVersion: 1,
-        answers: { q1: answer },
-        bundleDescriptor: descriptor,
-      },
-    });
-    const id = created.document.id;
+    const id = await createWorksheetDocument('reflection.html', 'Weekly reflection', answer);
     await page.setViewportSize({ width: 1400, height: 860 });
     await page.reload();
     await openDocument(id);
@@ -227,7 +217,53 @@ describe('the print dialog', () => {
     await printAnswering('printed');
     await dialog().waitFor({ state: 'detached', ...WAIT });
   }, 180_000);
+
+  it('sends nothing from a pop-up a worksheet job opens: the print window denies pop-ups', async () => {
+    const arrived: string[] = [];
+    const listener = http.createServer((req, res) => {
+      arrived.push(req.url ?? '');
+      res.end('listener');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const port = (listener.address() as AddressInfo).port;
+    try {
+      const id = await createWorksheetDocument(
+        'opener.html',
+        'Opener',
+        `http://127.0.0.1:${port}/from-popup`,
+      );
+      await page.reload();
+      await openDocument(id);
+      await openPrintFromPageDetails(id);
+      await dialog().getByTestId('print-style').waitFor(WAIT);
+      await waitForPdfPreview(3000);
+      // Long enough for a pop-up's request to have arrived, had it left.
+      await page.waitForTimeout(500);
+      expect(arrived).toEqual([]);
+      await printAnswering('printed');
+      await dialog().waitFor({ state: 'detached', ...WAIT });
+    } finally {
+      listener.closeAllConnections();
+      await new Promise((resolve) => listener.close(resolve));
+    }
+  }, 180_000);
 });
+
+/** A worksheet page of the account on a fixture bundle, with its first answer saved; its id. */
+async function createWorksheetDocument(bundle: string, title: string, answer: string): Promise<string> {
+  const created = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+    title,
+    content: {
+      contentType: 'interactive-worksheet-v1',
+      slug: title.toLowerCase().replace(/\s+/g, '-'),
+      bundleVersion: '1.0.0',
+      schemaVersion: 1,
+      answers: { q1: answer },
+      bundleDescriptor: worksheetFixtureDescriptor(env.stack.urls.rest, bundle, '1.0.0'),
+    },
+  });
+  return created.document.id;
+}
 
 const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
 const editorOf = (id: string) => page.locator(`[data-testid="document-editor"][data-document-id="${id}"]`);

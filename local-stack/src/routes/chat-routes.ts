@@ -20,7 +20,16 @@ import {
   toThread,
 } from './chat-store.js';
 import { threadContextOf } from './chat-thread-context.js';
-import { accountRoute, bodyOf, invalid, isoAt, optionalText, requiredText } from './content-scope.js';
+import {
+  accountRoute,
+  bodyOf,
+  contentScope,
+  invalid,
+  isoAt,
+  optionalText,
+  requiredText,
+} from './content-scope.js';
+import { requireTodoState } from './todos-record.js';
 
 /** Messages in one page of a thread. */
 export const CHAT_PAGE_SIZE = 50;
@@ -271,13 +280,13 @@ export const chatRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/chat/threads/ombrel', (ctx) =>
     jsonResponse(200, threadPage(ctx, singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'ombrel', 'Ombrel'))),
   ),
-  accountRoute('POST', '/api/chat/threads/todos/:todoId', (ctx) =>
-    jsonResponse(200, {
-      thread: toThread(
-        singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'todo', 'To-do', ctx.params.todoId as string),
-      ),
-    }),
-  ),
+  accountRoute('POST', '/api/chat/threads/todos/:todoId', (ctx) => {
+    // A to-do's thread belongs to a to-do of the caller's workspace; any other id names nothing.
+    const todo = requireTodoState(ctx.db, contentScope(ctx), ctx.params.todoId as string);
+    return jsonResponse(200, {
+      thread: toThread(singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'todo', 'To-do', todo.id)),
+    });
+  }),
   { method: 'GET', path: '/api/chat/threads/:threadId', auth: 'account', handle: getThread },
   accountRoute('PATCH', '/api/chat/threads/:threadId', updateThread),
   accountRoute('GET', '/api/chat/drafts', (ctx) =>

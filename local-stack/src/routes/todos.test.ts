@@ -257,6 +257,24 @@ describe('to-dos', () => {
 });
 
 describe('a to-do’s thread', () => {
+  it('is made only for a to-do of the caller’s workspace: another account’s or an unknown id is 404', async () => {
+    const todo = (await create('owner-of-thread', { title: 'Mine' })).body.todo;
+    const threads = () =>
+      t.stack.db.prepare("SELECT COUNT(*) AS n FROM chat_threads WHERE kind = 'todo'").get() as { n: number };
+    const before = threads().n;
+    for (const [account, id] of [
+      ['intruder', todo.id],
+      ['owner-of-thread', 'no-such-todo'],
+    ] as const) {
+      const answer = await t.call(account, 'POST', `/api/chat/threads/todos/${id}`, {});
+      expect(answer).toMatchObject({ status: 404, body: { error: 'todo_not_found' } });
+    }
+    expect(threads().n).toBe(before);
+    expect((await t.call('owner-of-thread', 'POST', `/api/chat/threads/todos/${todo.id}`, {})).status).toBe(
+      200,
+    );
+  });
+
   it('carries the to-do’s title, then its brief with the inbox item it came from; other threads carry none', async () => {
     const todo = (await create('context', { title: 'Reply to Ana' })).body.todo;
     const thread = (

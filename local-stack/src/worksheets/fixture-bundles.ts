@@ -73,9 +73,30 @@ const REFLECTION = page(
 <p id="status" role="status"></p><p id="revision"></p>${REFLECTION_SCRIPT}`,
 );
 
+/**
+ * A worksheet whose script opens the address of its first answer in a pop-up as soon as its state comes:
+ * what a hostile bundle would do to reach a service of the device.
+ */
+const OPENER = page(
+  '<title>Opener</title>',
+  `<p>Opens its answer</p><script>
+(function () {
+  var opened = false;
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    var answer = data && data.type === 'worksheetState' && data.payload && data.payload.answers ? data.payload.answers.q1 : null;
+    if (opened || typeof answer !== 'string' || !/^https?:/.test(answer)) return;
+    opened = true;
+    window.open(answer);
+  });
+})();
+</script>`,
+);
+
 /** Name to bundle HTML. */
 export const WORKSHEET_FIXTURE_BUNDLES: ReadonlyMap<string, string> = new Map([
   ['reflection.html', REFLECTION],
+  ['opener.html', OPENER],
   [
     'outside-image.html',
     page('<title>Outside</title>', '<img src="https://images.example.com/a.png" alt="">'),

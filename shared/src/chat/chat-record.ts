@@ -79,6 +79,17 @@ export const chatDraftSchema = z.looseObject({
 });
 
 /** One entry the assistant keeps about the user, by its key. */
+/**
+ * The parameters of a thread's create, all optional: where the thread comes from (`originType` and, for a
+ * to-do, its id), a system prompt and a title. Exactly these members; the backend checks their values.
+ */
+export const chatThreadCreateParamsSchema = z.strictObject({
+  originType: z.string().optional(),
+  originId: nullableText.optional(),
+  systemPrompt: nullableText.optional(),
+  title: nullableText.optional(),
+});
+
 export const chatMemoryEntrySchema = z.looseObject({
   key: z.string().min(1),
   content: z.string(),

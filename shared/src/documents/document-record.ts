@@ -11,6 +11,28 @@ export type DocumentVisibility = (typeof DOCUMENT_VISIBILITIES)[number];
 
 const nullableText = z.string().nullable();
 
+// The parameters of the creating members: exactly these members, each optional; the backend checks their
+// values. `create` takes the new page's own fields (and may name its id), `createQuietly` the id a window
+// chose and the parent, `duplicate` the copy's title.
+export const documentCreateParamsSchema = z.strictObject({
+  id: z.string().optional(),
+  parentId: nullableText.optional(),
+  position: nullableText.optional(),
+  title: z.string().optional(),
+  icon: nullableText.optional(),
+  coverImage: nullableText.optional(),
+  content: z.unknown().optional(),
+  yjsState: z.unknown().optional(),
+  slug: nullableText.optional(),
+  visibility: z.enum(DOCUMENT_VISIBILITIES).optional(),
+  tagIds: z.array(z.string()).nullable().optional(),
+});
+export const documentQuietCreateParamsSchema = z.strictObject({
+  id: z.string().min(1),
+  parentId: nullableText.optional(),
+});
+export const documentDuplicateParamsSchema = z.strictObject({ title: nullableText.optional() });
+
 // The members every document answer carries; the body (`content`) and its second form are the editor's and
 // are not looked into here.
 const documentSchema = z.looseObject({

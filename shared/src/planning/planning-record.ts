@@ -94,33 +94,37 @@ export type WeeklyCardsListAnswer = z.infer<typeof weeklyCardsListSchema>;
 /** What a card's writes answer; `replayed` when a create with `allowReplay` found its card already made. */
 export type WeeklyCardAnswer = z.infer<typeof weeklyCardAnswerSchema>;
 
+// The bodies of the creating members: exactly these members; the backend checks their values.
+const tagIds = z.array(z.string());
+
 /** The body of a pillar's create; an update sends any of its fields. */
-export interface PillarBody {
-  title: string;
-}
+export const pillarBodySchema = z.strictObject({ title: z.string() });
+export type PillarBody = z.infer<typeof pillarBodySchema>;
 
 /** The body of a goal's create; an update sends any of its fields. */
-export interface GoalBody {
-  title: string;
-  pillarId: string;
-  position: number;
-  quarter: string;
-  status?: PlanningGoalStatus;
-  tagIds?: string[];
-}
+export const goalBodySchema = z.strictObject({
+  title: z.string(),
+  pillarId: z.string(),
+  position: z.number(),
+  quarter: z.string(),
+  status: z.enum(PLANNING_GOAL_STATUSES).optional(),
+  tagIds: tagIds.optional(),
+});
+export type GoalBody = z.infer<typeof goalBodySchema>;
 
 /** The body of a card's create. */
-export interface WeeklyCardCreateBody {
-  weeklyPlanId: string;
-  title: string;
-  allowReplay?: true;
-  carriedForwardFromId?: string;
-  deferredToNextWeek?: true;
-  position?: string;
-  quarterlyGoalId?: string;
-  scheduledDay?: string;
-  tagIds?: string[];
-}
+export const weeklyCardCreateBodySchema = z.strictObject({
+  weeklyPlanId: z.string(),
+  title: z.string(),
+  allowReplay: z.literal(true).optional(),
+  carriedForwardFromId: z.string().optional(),
+  deferredToNextWeek: z.literal(true).optional(),
+  position: z.string().optional(),
+  quarterlyGoalId: z.string().optional(),
+  scheduledDay: z.string().optional(),
+  tagIds: tagIds.optional(),
+});
+export type WeeklyCardCreateBody = z.infer<typeof weeklyCardCreateBodySchema>;
 
 /** The body of a card's update. */
 export interface WeeklyCardUpdateBody {

@@ -148,20 +148,21 @@ export interface GoalMoveChange {
   expected: { goalPosition: number | null };
 }
 
-/** The body of `create`. */
-export interface TodoCreateBody {
-  title: string;
-  dayDate?: string | null;
-  recurrence?: TodoRecurrence | null;
-  goalPosition?: number | null;
-  position?: string;
-  snoozedUntil?: string | null;
-  status?: TodoRecord['status'];
-  tagIds?: string[];
-  linkedEntities?: TodoLinkedEntity[];
-  waitingFollowUpAt?: string | null;
-  waitingOn?: string | null;
-}
+/** The body of `create`: exactly these members; the backend checks their values. */
+export const todoCreateBodySchema = z.strictObject({
+  title: z.string(),
+  dayDate: z.string().nullable().optional(),
+  recurrence: todoRecurrenceSchema.nullable().optional(),
+  goalPosition: z.number().nullable().optional(),
+  position: z.string().optional(),
+  snoozedUntil: z.string().nullable().optional(),
+  status: z.enum(TODO_STATUSES).optional(),
+  tagIds: z.array(z.string()).optional(),
+  linkedEntities: z.array(todoLinkedEntitySchema).optional(),
+  waitingFollowUpAt: z.string().nullable().optional(),
+  waitingOn: z.string().nullable().optional(),
+});
+export type TodoCreateBody = z.infer<typeof todoCreateBodySchema>;
 
 /** A patch of `update`: to-do fields, with `waitingOn` at the top level. */
 export type TodoPatch = Partial<Omit<TodoRecord, 'id' | 'userPreferences' | 'createdAt' | 'createdBy'>> & {

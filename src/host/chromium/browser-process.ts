@@ -43,6 +43,12 @@ export interface PipeRelay {
 }
 
 /**
+ * Reads each message of the browser before the client gets it, and may write commands of its own to the
+ * browser at once, ahead of anything the client sends later; false keeps a message from the client.
+ */
+export type PipeInspector = (message: string, toBrowser: (message: string) => void) => boolean;
+
+/**
  * Relays the messages of one WebSocket client at a time to `input` and those of `output` back to it, on a
  * Unix socket at `socketPath` (its folder made private first). What the browser sends while no client is
  * connected is kept for the next one, in order.
@@ -52,6 +58,7 @@ export async function startPipeRelay(options: {
   input: Writable;
   output: Readable;
   onError?: (error: unknown) => void;
+  inspect?: PipeInspector;
 }): Promise<PipeRelay> {
   const { socketPath, input, output } = options;
   if (!isRelayableSocketPath(socketPath))
@@ -65,7 +72,11 @@ export async function startPipeRelay(options: {
   let client: WebSocket | null = null;
   const waiting: string[] = [];
   const pending: Buffer[] = [];
+  const toBrowser = (message: string): void => {
+    input.write(Buffer.concat([Buffer.from(message, 'utf8'), Buffer.from([0])]));
+  };
   const deliver = (message: string): void => {
+    if (options.inspect && !options.inspect(message, toBrowser)) return;
     if (client) client.send(message);
     else waiting.push(message);
   };
@@ -147,6 +158,8 @@ export interface BrowserProcessOptions {
   socketPath: string;
   env?: NodeJS.ProcessEnv;
   onError?: (error: unknown) => void;
+  /** Reads the browser's messages before the driver; see `startPipeRelay`. */
+  inspect?: PipeInspector;
   /** How long the browser may take to close before it is killed. */
   closeTimeoutMs?: number;
 }
@@ -230,6 +243,7 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
     input,
     output,
     ...(options.onError ? { onError: options.onError } : {}),
+    ...(options.inspect ? { inspect: options.inspect } : {}),
   });
   let relay: PipeRelay;
   try {

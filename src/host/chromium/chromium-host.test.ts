@@ -521,6 +521,47 @@ describe('Chromium host', () => {
   });
 
   it(
+    'refuses a pop-up its window denies before its first request, and asks the window once per pop-up',
+    { timeout: 30_000 },
+    async () => {
+      const arrived: string[] = [];
+      const listener = http.createServer((req, res) => {
+        arrived.push(req.url ?? '');
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>listener</p>');
+      });
+      await new Promise<void>((r) => listener.listen(0, '127.0.0.1', r));
+      const port = (listener.address() as AddressInfo).port;
+      try {
+        const asked: string[] = [];
+        const { win, page } = await openBridgedWindow('?window=popups');
+        win.setWindowOpenHandler(({ url }) => {
+          asked.push(new URL(url).pathname);
+          return { action: url.endsWith('/allowed') ? 'allow' : 'deny' };
+        });
+        const popups: string[] = [];
+        page.on('popup', (popup) => popups.push(popup.url()));
+        await page.evaluate((p) => {
+          window.open(`http://127.0.0.1:${p}/denied`);
+          window.open(`http://127.0.0.1:${p}/allowed`);
+        }, port);
+        await waitFor(() => arrived.includes('/allowed'), 'the allowed pop-up');
+        await new Promise((r) => setTimeout(r, 300));
+        expect(arrived.filter((url) => url !== '/favicon.ico')).toEqual(['/allowed']);
+        expect(asked.sort()).toEqual(['/allowed', '/denied']);
+        // A window without a handler denies every pop-up.
+        const { page: bare } = await openBridgedWindow('?window=bare');
+        await bare.evaluate((p) => void window.open(`http://127.0.0.1:${p}/bare`), port);
+        await new Promise((r) => setTimeout(r, 500));
+        expect(arrived).not.toContain('/bare');
+        win.close();
+      } finally {
+        listener.closeAllConnections();
+        await new Promise((r) => listener.close(r));
+      }
+    },
+  );
+
+  it(
     'quits through before-quit, window close and will-quit, leaving no browser process or port',
     { timeout: 60_000 },
     async () => {

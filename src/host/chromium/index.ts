@@ -56,6 +56,7 @@ import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
 import type { BrowserProcess } from './browser-process.js';
 import { isRelayableSocketPath, startBrowserProcess } from './browser-process.js';
+import { createPopupGuard, type PopupGuard } from './popup-guard.js';
 import {
   DRIVER_SWITCHES_FILE,
   mergeFeatureSwitches,
@@ -161,6 +162,25 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let disposing: Promise<void> | null = null;
   let launching: Promise<void> | null = null;
   const backends = new Map<number, ChromiumWindowBackend>();
+  // Pop-ups are held at the browser's pipe, so only a browser this host started itself has the guard.
+  let popupGuard: PopupGuard | null = null;
+  const decidePopup = (openerTargetId: string, url: string): 'allow' | 'deny' | null => {
+    for (const backend of backends.values()) {
+      if (backend.targetId() === openerTargetId) return backend.decidePopup(url);
+    }
+    return null;
+  };
+  const claimPopup = async (popup: Page): Promise<boolean> => {
+    const guard = popupGuard;
+    if (!guard) return false;
+    const cdp = await popup.context().newCDPSession(popup);
+    try {
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      return guard.claim(targetInfo.targetId);
+    } finally {
+      void cdp.detach().catch(() => undefined);
+    }
+  };
   const pageClaims = new Map<string, (page: Page, cdp: CDPSession) => void>();
   const unclaimed = new Map<string, { page: Page; cdp: CDPSession }>();
 
@@ -288,6 +308,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         },
         browserPid,
         onError,
+        claimPopup,
         ...(options.device ? { device: options.device } : {}),
       });
       backends.set(window.id, backend);
@@ -530,6 +551,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       profileDir: dir,
       socketPath: privateSocketPath(core.app.getPath('userData'), BROWSER_SOCKET_FILE, isRelayableSocketPath),
       onError,
+      inspect: (message, toBrowser) => {
+        popupGuard ??= createPopupGuard({ toBrowser, decide: decidePopup, onError });
+        return popupGuard.fromBrowser(message);
+      },
     });
     const { chromium } = loadDriver();
     const running = await started;

@@ -34,6 +34,11 @@ export interface ChromiumWindowDeps {
   printDialog: (options: PrintOptions) => Promise<{ success: boolean; failureReason: string }>;
   /** The device the bridge reports; the desktop when not given. */
   device?: 'desktop' | 'mobile';
+  /**
+   * Asked before a pop-up of this window's page is decided: true when the browser-level pop-up guard has
+   * already decided it at its first request (and nothing is left to do here).
+   */
+  claimPopup?: (popup: Page) => Promise<boolean>;
 }
 
 /** A request of a partition window, as its session's routing sees it. */
@@ -56,6 +61,10 @@ export interface PartitionRouting {
 export interface ChromiumWindowBackend extends WindowBackend {
   /** The window's page once it exists. */
   page(): Page | null;
+  /** The debugging target of the window's page once it exists. */
+  targetId(): string | null;
+  /** The window's answer to its page opening `url` in a pop-up. */
+  decidePopup(url: string): 'allow' | 'deny';
   ready: Promise<void>;
 }
 
@@ -139,6 +148,15 @@ export function createChromiumWindowBackend(
   const bindingName = `__qv_${randomBytes(12).toString('hex')}`;
   let page: Page | null = null;
   let cdp: CDPSession | null = null;
+  let target: string | null = null;
+
+  const decidePopup = (url: string): 'allow' | 'deny' => {
+    const { action } = window.decideWindowOpen(url);
+    if (action === 'allow') {
+      deps.approximate('windowOpen', 'an allowed pop-up is a plain browser page without a bridge');
+    }
+    return action;
+  };
   let bridge: BridgeChannel | null = null;
   let closed = false;
   // A page whose renderer died stays dead for playwright: the next load or reload replaces it.
@@ -254,6 +272,7 @@ export function createChromiumWindowBackend(
     const opened = await deps.openPage({ left: b.x, top: b.y, width: b.width, height: b.height });
     page = opened.page;
     cdp = opened.cdp;
+    target = opened.targetId;
     if (closed) {
       await page.close().catch(() => undefined);
       return;
@@ -343,9 +362,12 @@ export function createChromiumWindowBackend(
       window.notifyConsole(CONSOLE_LEVELS[message.type()] ?? 'info', message.text());
     });
     p.on('popup', (popup) => {
-      const decision = window.decideWindowOpen(popup.url());
-      if (decision.action === 'deny') popup.close().catch(() => undefined);
-      else deps.approximate('windowOpen', 'an allowed pop-up is a plain browser page without a bridge');
+      void (async () => {
+        // A pop-up that cannot even be asked about is already gone.
+        const claimed = deps.claimPopup ? await deps.claimPopup(popup).catch(() => true) : false;
+        if (claimed) return;
+        if (decidePopup(popup.url()) === 'deny') await popup.close().catch(() => undefined);
+      })();
     });
   };
   const ready = attach();
@@ -388,6 +410,8 @@ export function createChromiumWindowBackend(
   return {
     ready,
     page: () => page,
+    targetId: () => target,
+    decidePopup,
     async load(url) {
       await withPage(async (p) => {
         const loadable = deps.loadableUrl(url);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -17,12 +17,16 @@ const versionFile = (fields: Record<string, unknown> = {}) =>
     .map(([key, value]) => `${key}: ${JSON.stringify(value)}`)
     .join('\n');
 
-function setup(files: Record<string, string | Uint8Array>, currentVersion = '1.0.0') {
+type Served = Awaited<ReturnType<FeedFetch>>;
+
+function setup(files: Record<string, string | Uint8Array | (() => Served)>, currentVersion = '1.0.0') {
   const requested: string[] = [];
   const fetchFn: FeedFetch = async (url) => {
     requested.push(url);
     const name = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
-    const file = Object.hasOwn(files, name) ? files[name] : undefined;
+    const served = Object.hasOwn(files, name) ? files[name] : undefined;
+    if (typeof served === 'function') return served();
+    const file = served;
     if (file === undefined) {
       return { ok: false, status: 404, headers: { get: () => null }, text: async () => '', body: null };
     }
@@ -139,6 +143,64 @@ describe('the static feed updater', () => {
     const s = setup(files);
     await expect(s.updater.checkForUpdates()).rejects.toThrow(message);
     expect(s.events).toEqual([['error', expect.objectContaining({ message })]]);
+  });
+
+  describe('a package unlike its version file', () => {
+    const EXTRA = new Uint8Array(1024 * 1024).fill(7);
+    /** A body that counts what was pulled from it: the package, then far more than declared. */
+    const oversized = (contentLength: string | null) => {
+      const pulled = { chunks: 0 };
+      const served = (): Served => ({
+        ok: true,
+        status: 200,
+        headers: { get: (header) => (header === 'content-length' ? contentLength : null) },
+        text: async () => '',
+        body: (async function* () {
+          for (const chunk of [PACKAGE, EXTRA, EXTRA, EXTRA]) {
+            pulled.chunks += 1;
+            yield chunk;
+          }
+        })(),
+      });
+      return { pulled, served };
+    };
+
+    it.each([
+      ['more bytes than declared, with no length header', versionFile({ size: PACKAGE.length }), null, 2],
+      ['a length header past the declared size', versionFile({ size: PACKAGE.length }), '3145750', 0],
+      ['a length header past the cap, with no size declared', versionFile(), String(2 ** 31), 0],
+    ])('refuses %s: reads no further and keeps nothing', async (_name, feed, header, chunksRead) => {
+      const body = oversized(header);
+      const s = setup({ 'latest.yml': feed, 'Quorvane-2.0.0.zip': body.served });
+      s.updater.autoDownload = false;
+      await s.updater.checkForUpdates();
+      await expect(s.updater.downloadUpdate()).rejects.toThrow(/^Update package is larger than \d+ bytes$/);
+      expect(body.pulled.chunks).toBe(chunksRead);
+      expect(readdirSync(s.downloadFolder)).toEqual([]);
+      expect(s.events.at(-1)?.[0]).toBe('error');
+      s.updater.quitAndInstall();
+      await vi.waitFor(() =>
+        expect((s.events.at(-1)?.[1] as Error).message).toBe('No downloaded update to install'),
+      );
+      expect(s.installed).toEqual([]);
+    });
+
+    it.each([
+      ['bytes whose hash differs', 'the installer of 2.0.1', {}, 'Update package sha512 checksum mismatch'],
+      [
+        'fewer bytes than declared',
+        'the installer',
+        { size: PACKAGE.length },
+        'Update package is 13 bytes, the feed declares 22',
+      ],
+    ])('refuses %s before anything is kept', async (_name, served, fields, message) => {
+      const s = setup({ 'latest.yml': versionFile(fields), 'Quorvane-2.0.0.zip': served });
+      s.updater.autoDownload = false;
+      await s.updater.checkForUpdates();
+      await expect(s.updater.downloadUpdate()).rejects.toThrow(message);
+      expect(readdirSync(s.downloadFolder)).toEqual([]);
+      expect(s.events.map(([event]) => event)).not.toContain('update-downloaded');
+    });
   });
 
   it('refuses a download before any update was found', async () => {

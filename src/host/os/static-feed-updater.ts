@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type Semver from 'semver';
 import type * as Yaml from 'yaml';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import {
   DEFAULT_UPDATE_FEED_CHANNEL,
@@ -31,8 +31,9 @@ const feedParsers = (): { semver: typeof Semver; parseYaml: typeof Yaml.parse } 
 
 // An updater over a generic static feed: a version file per feed channel ("<channel>.yml", "latest" by
 // default) naming the version, the package's file name beside it and the package's sha512 (base64). It
-// downloads the package into its own folder, reports progress, and before installing hashes the file it
-// downloaded again and installs only when the hash matches the feed. How a package is installed and how
+// streams the package into its own folder, reading no more than the version file declares (or a fixed
+// cap without a size) and hashing as it goes, and keeps it only when the hash matches the feed; before
+// installing it hashes the file again and installs only when the hash still matches. How a package is installed and how
 // the application quits are handed in: a platform's installer is a thin wrapper around this.
 
 /** The feed channel read when none is set. */
@@ -40,6 +41,12 @@ export const DEFAULT_FEED_CHANNEL = DEFAULT_UPDATE_FEED_CHANNEL;
 
 /** How long one feed or package request may take before it counts as failed. */
 export const FEED_REQUEST_TIMEOUT_MS = 60_000;
+
+/**
+ * The most a package is read when its version file declares no size: well above any installer this
+ * application ships, far below what would fill a disk.
+ */
+export const MAX_UNDECLARED_PACKAGE_BYTES = 1024 * 1024 * 1024;
 
 /** The release a version file describes. */
 export type StaticFeedRelease = UpdateFeedRelease;
@@ -129,10 +136,74 @@ async function* chunksOf(body: FeedResponse['body']): AsyncIterable<Uint8Array> 
     return;
   }
   const reader = (body as ReadableStream<Uint8Array>).getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    yield value;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
+async function cancelBody(body: FeedResponse['body']): Promise<void> {
+  if (body === null) return;
+  try {
+    if (Symbol.asyncIterator in body)
+      await (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]().return?.();
+    else await (body as ReadableStream<Uint8Array>).cancel();
+  } catch {
+    // A body that cannot be cancelled is dropped all the same.
+  }
+}
+
+/**
+ * Streams a package body into `file`: no more than `limit` bytes are read, the hash is taken as the bytes
+ * pass, and the file takes its name only when the length (when the feed declares one) and the hash match
+ * the release. Anything else throws, and nothing of the body is kept.
+ */
+async function streamVerifiedPackage(
+  body: FeedResponse['body'],
+  file: string,
+  release: StaticFeedRelease,
+  limit: number,
+  onProgress: (transferred: number) => void,
+): Promise<void> {
+  const partial = `${file}.partial`;
+  const hash = createHash('sha512');
+  const handle = await open(partial, 'w', 0o600);
+  let kept = false;
+  try {
+    let transferred = 0;
+    const chunks = chunksOf(body)[Symbol.asyncIterator]();
+    try {
+      for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+        const chunk = next.value;
+        if (transferred + chunk.byteLength > limit) {
+          throw new Error(`Update package is larger than ${limit} bytes`);
+        }
+        hash.update(chunk);
+        await handle.write(chunk);
+        transferred += chunk.byteLength;
+        onProgress(transferred);
+      }
+    } finally {
+      // Leaving early stops the body: nothing past the limit is read.
+      await chunks.return?.();
+    }
+    if (release.size !== undefined && transferred !== release.size) {
+      throw new Error(`Update package is ${transferred} bytes, the feed declares ${release.size}`);
+    }
+    if (hash.digest('base64') !== release.sha512) throw new Error('Update package sha512 checksum mismatch');
+    await handle.close();
+    await rename(partial, file);
+    kept = true;
+  } finally {
+    if (!kept) {
+      await handle.close().catch(() => undefined);
+      await rm(partial, { force: true });
+    }
   }
 }
 
@@ -207,22 +278,22 @@ export function createStaticFeedUpdater(deps: StaticFeedUpdaterDeps): StaticFeed
       }
       const response = await fetchFn(feedFileUrl(release.path), { signal: AbortSignal.timeout(timeoutMs) });
       if (!response.ok) throw new Error(`Update package answered HTTP ${response.status}`);
+      const limit = release.size ?? MAX_UNDECLARED_PACKAGE_BYTES;
       const header = Number(response.headers.get('content-length'));
-      const total = Number.isFinite(header) && header > 0 ? header : (release.size ?? 0);
-      const parts: Uint8Array[] = [];
-      let transferred = 0;
-      for await (const chunk of chunksOf(response.body)) {
-        parts.push(chunk);
-        transferred += chunk.byteLength;
+      if (Number.isFinite(header) && header > limit) {
+        await cancelBody(response.body);
+        throw new Error(`Update package is larger than ${limit} bytes`);
+      }
+      const total = release.size ?? (Number.isFinite(header) && header > 0 ? header : 0);
+      await mkdir(deps.downloadFolder, { recursive: true });
+      const file = path.join(deps.downloadFolder, path.basename(release.path));
+      await streamVerifiedPackage(response.body, file, release, limit, (transferred) =>
         emit('download-progress', {
           percent: total > 0 ? Math.min(100, (transferred / total) * 100) : 0,
           transferred,
           total,
-        });
-      }
-      await mkdir(deps.downloadFolder, { recursive: true });
-      const file = path.join(deps.downloadFolder, path.basename(release.path));
-      await writeFile(file, Buffer.concat(parts), { mode: 0o600 });
+        }),
+      );
       downloaded = { release, file };
       log(`downloaded ${release.version}`);
       emit('update-downloaded', { version: release.version });

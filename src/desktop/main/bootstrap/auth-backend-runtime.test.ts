@@ -327,6 +327,46 @@ describe('backend requests', () => {
     app.runtime.dispose();
   });
 
+  it('end the open chat stream on every change of account: a sign-out, then another account', async () => {
+    const streams: ReadableStreamDefaultController<Uint8Array>[] = [];
+    const app = launch({
+      storage: memoryStorage(),
+      overrides: {
+        // A reply that never ends by itself: only the relay can leave it.
+        chatFetchFn: async () =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start: (controller) => {
+                streams.push(controller);
+                controller.enqueue(new TextEncoder().encode('event: text\ndata: {"text":"a"}\n\n'));
+              },
+            }),
+            { status: 200, headers: { 'Content-Type': 'text/event-stream' } },
+          ),
+      },
+    });
+    await app.runtime.authReady;
+    await app.runtime.authService.signUpWithPassword(freshEmail(), 'correct horse');
+    const settled = (stream: Promise<void>) =>
+      Promise.race([
+        stream.then(() => true),
+        new Promise((resolve) => setTimeout(() => resolve(false), 200)),
+      ]);
+
+    const first = app.runtime.chatStreamBridge.startStream(null, { message: 'Hi' });
+    await expect.poll(() => streams.length).toBe(1);
+    expect(await settled(first)).toBe(false);
+    await app.runtime.authService.signOut();
+    expect(await settled(first)).toBe(true);
+
+    await app.runtime.authService.signUpWithPassword(freshEmail(), 'correct horse');
+    const second = app.runtime.chatStreamBridge.startStream(null, { message: 'Hi' });
+    await expect.poll(() => streams.length).toBe(2);
+    await app.runtime.authService.signUpWithPassword(freshEmail(), 'correct horse');
+    expect(await settled(second)).toBe(true);
+    app.runtime.dispose();
+  });
+
   it('hand a backend request that the backend finally refuses with 426 to the forced update at once', async () => {
     const app = launch({ storage: memoryStorage() });
     stackHandle.current().setDesktopVersionPolicy({ upgradeRequired: true });

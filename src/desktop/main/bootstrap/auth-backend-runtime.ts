@@ -239,6 +239,15 @@ export function createAuthBackendRuntime<F extends AuthBackendForcedUpdate>(
     logger: () => logger,
     ...(options.chatFetchFn ? { fetchFn: options.chatFetchFn } : {}),
   });
+  // One account's answer never streams on into the next account's window: every change of the signed-in
+  // account (sign-out, another account) ends the open stream.
+  let streamAccount: string | null = null;
+  const stopChatStreamOnAccountChange = authService.onStatusChange((status) => {
+    const account = status.type === 'signedIn' ? status.user.id : null;
+    if (account === streamAccount) return;
+    streamAccount = account;
+    chatStreamBridge.abort();
+  });
 
   // 10. The inbox connector service.
   const inboxOAuthService = createInboxOAuthService({
@@ -294,6 +303,8 @@ export function createAuthBackendRuntime<F extends AuthBackendForcedUpdate>(
       authBrowser.cancelPending('signIn', APP_CLOSED_DURING_OAUTH_DETAIL);
       calendarAuthBrowser.cancelPending('calendarConnect', APP_CLOSED_DURING_OAUTH_DETAIL);
       inboxOAuthService.dispose();
+      stopChatStreamOnAccountChange();
+      chatStreamBridge.abort();
     },
   };
 }

@@ -4,6 +4,7 @@ import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
+import { invalidRequest } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
@@ -17,9 +18,6 @@ export interface ActionTokensHandlerDeps {
   backend: Pick<BackendClient, 'get' | 'post' | 'delete'>;
   logger: Pick<Logger, 'i'>;
 }
-
-/** "Invalid <channel> request": the one message of a request that breaks its rule. */
-export const invalidRequest = (channel: string): Error => new Error(`Invalid ${channel} request`);
 
 /** A text member trimmed, within the length limits; otherwise the request is refused. */
 export function requireTrimmedMember(

@@ -5,6 +5,7 @@ import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import type { ChatStreamBridge } from '../services/chat-stream/index.js';
 import {
+  chatThreadCreateParamsSchema,
   readChatDraftAnswer,
   readChatDrafts,
   readChatMemoryAnswer,
@@ -16,7 +17,7 @@ import {
   readChatThreadPageAnswer,
   readChatThreads,
 } from '@quorvane/shared/chat/chat-record';
-import { describeArgument, requireRecord, requireText } from './handler-checks.js';
+import { describeArgument, readOptionalParams, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -75,9 +76,9 @@ export function registerChatHandlers(registry: IpcRegistry, deps: ChatHandlerDep
     );
   });
 
-  handlers.handle(channelOf('workspace.chat.threads.create'), async (_event, params) => {
-    const body =
-      params === undefined || params === null ? {} : requireRecord(params, 'Invalid chat thread parameters');
+  const createThreadChannel = channelOf('workspace.chat.threads.create');
+  handlers.handle(createThreadChannel, async (_event, params) => {
+    const body = readOptionalParams(chatThreadCreateParamsSchema, params, createThreadChannel) ?? {};
     debug('Create chat thread');
     return readChatThreadAnswer(await backend.post('chat/threads', body));
   });

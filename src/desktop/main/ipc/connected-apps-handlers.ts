@@ -3,7 +3,8 @@ import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
-import { invalidRequest, requireTrimmedMember } from './action-tokens-handlers.js';
+import { requireTrimmedMember } from './action-tokens-handlers.js';
+import { invalidRequest } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 

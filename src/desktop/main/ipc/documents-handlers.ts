@@ -7,6 +7,9 @@ import type { BackendClient } from '../services/backend/index.js';
 import type { BackendQuery } from '../services/backend/index.js';
 import { workspaceOptionsOf } from './content-request-options.js';
 import {
+  documentCreateParamsSchema,
+  documentDuplicateParamsSchema,
+  documentQuietCreateParamsSchema,
   readDocumentAnswer,
   readDocumentRecord,
   readDocumentCommitAnswer,
@@ -17,7 +20,13 @@ import {
   readDocumentsList,
 } from '@quorvane/shared/documents/document-record';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
-import { checkArgument, requireRecord, requireText } from './handler-checks.js';
+import {
+  checkArgument,
+  readOptionalParams,
+  readParams,
+  requireRecord,
+  requireText,
+} from './handler-checks.js';
 import { cleanUploadFileName } from './handler-neighbours/notion-import-schemas.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
@@ -113,19 +122,16 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
     );
   });
 
-  handlers.handle(channelOf('workspace.documents.create'), async (_event, params) => {
-    const body = requireRecord(params, 'Invalid document request');
+  const createChannel = channelOf('workspace.documents.create');
+  handlers.handle(createChannel, async (_event, params) => {
+    const body = readParams(documentCreateParamsSchema, params, createChannel);
     debug('Create document');
     return readDocumentAnswer(await backend.post('documents', body));
   });
 
-  handlers.handle(channelOf('workspace.documents.createQuietly'), async (_event, params) => {
-    const record = requireRecord(params, 'Invalid document request');
-    const id = documentId(record.id);
-    const parentId = record.parentId;
-    if (parentId !== undefined && parentId !== null && typeof parentId !== 'string') {
-      throw new Error('Invalid document parent id');
-    }
+  const createQuietlyChannel = channelOf('workspace.documents.createQuietly');
+  handlers.handle(createQuietlyChannel, async (_event, params) => {
+    const { id, parentId } = readParams(documentQuietCreateParamsSchema, params, createQuietlyChannel);
     debug(`Create quiet document id=${id}`);
     return readDocumentAnswer(await backend.post('documents/quiet', parentId ? { id, parentId } : { id }));
   });
@@ -192,9 +198,10 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
     return readDocumentAnswer(await backend.patch(backendRoute`documents/${docId}/move`, body));
   });
 
-  handlers.handle(channelOf('workspace.documents.duplicate'), async (_event, id, params) => {
+  const duplicateChannel = channelOf('workspace.documents.duplicate');
+  handlers.handle(duplicateChannel, async (_event, id, params) => {
     const docId = documentId(id);
-    const body = optionalRecord(params, 'Invalid document request') ?? {};
+    const body = readOptionalParams(documentDuplicateParamsSchema, params, duplicateChannel) ?? {};
     debug(`Duplicate document id=${docId}`);
     return readDocumentAnswer(await backend.post(backendRoute`documents/${docId}/duplicate`, body));
   });

@@ -12,6 +12,25 @@ export function checkArgument<T>(schema: ZodType<T>, value: unknown, message: st
   throw new Error(custom ? `${message}: ${custom.message}` : message);
 }
 
+/** "Invalid <channel> request": the one message of a request that breaks its rule. */
+export const invalidRequest = (channel: string): Error => new Error(`Invalid ${channel} request`);
+
+/**
+ * The params of a creating member, read through the schema of its record: a plain record holding only the
+ * members the record names, as the schema gives it back. Anything else (null, a number, a text, a list, a
+ * record with another member) is refused with `invalidRequest(channel)`, before anything is written.
+ */
+export function readParams<T>(schema: ZodType<T>, value: unknown, channel: string): T {
+  const result = schema.safeParse(value);
+  if (!result.success) throw invalidRequest(channel);
+  return result.data;
+}
+
+/** As `readParams`, for a member whose params may be left out: an absent argument is none. */
+export function readOptionalParams<T>(schema: ZodType<T>, value: unknown, channel: string): T | undefined {
+  return value === undefined ? undefined : readParams(schema, value, channel);
+}
+
 /** A non-empty text argument, such as an id; anything else is refused with the message. */
 export function requireText(value: unknown, message: string): string {
   if (typeof value !== 'string' || value === '') throw new Error(message);

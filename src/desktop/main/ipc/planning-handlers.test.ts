@@ -100,7 +100,7 @@ describe('planning handlers', () => {
     [
       'a goal of an unknown status',
       'planning:goals:create',
-      [{ title: 'x' }],
+      [{ title: 'x', pillarId: 'pillar-1', position: 1, quarter: '2030-Q1' }],
       { goal: goalFixture({ status: 'done' as 'active' }) },
       'goal.status',
     ],

@@ -6,6 +6,8 @@ import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient, BackendRequestOptions } from '../services/backend/index.js';
 import type { BackendQuery } from '../services/backend/index.js';
 import {
+  goalBodySchema,
+  pillarBodySchema,
   readGoalAnswer,
   readGoalsList,
   readPillarAnswer,
@@ -14,9 +16,10 @@ import {
   readWeeklyCardsList,
   readWeeklyPlanAnswer,
   readWeeklyPlanFind,
+  weeklyCardCreateBodySchema,
 } from '@quorvane/shared/planning/planning-record';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
-import { requireRecord, requireText } from './handler-checks.js';
+import { readParams, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -81,7 +84,7 @@ export function registerPlanningHandlers(registry: IpcRegistry, deps: PlanningHa
     return readPillarsList(await backend.get('planning/pillars', undefined, READ));
   });
   handlers.handle(channelOf('workspace.planning.pillars.create'), async (_event, params) => {
-    const body = bodyOf(params);
+    const body = readParams(pillarBodySchema, params, channelOf('workspace.planning.pillars.create'));
     debug('Create planning pillar');
     return readPillarAnswer(await backend.post('planning/pillars', body));
   });
@@ -105,7 +108,7 @@ export function registerPlanningHandlers(registry: IpcRegistry, deps: PlanningHa
     return readGoalsList(await backend.get('planning/goals', query, READ));
   });
   handlers.handle(channelOf('workspace.planning.goals.create'), async (_event, params) => {
-    const body = bodyOf(params);
+    const body = readParams(goalBodySchema, params, channelOf('workspace.planning.goals.create'));
     debug('Create planning goal');
     return readGoalAnswer(await backend.post('planning/goals', body));
   });
@@ -155,7 +158,7 @@ export function registerPlanningHandlers(registry: IpcRegistry, deps: PlanningHa
     return readWeeklyCardsList(await backend.get('planning/weekly-cards', query, READ));
   });
   handlers.handle(channelOf('workspace.planning.cards.create'), async (_event, params) => {
-    const body = bodyOf(params);
+    const body = readParams(weeklyCardCreateBodySchema, params, channelOf('workspace.planning.cards.create'));
     debug('Create weekly card');
     return readWeeklyCardAnswer(await backend.post('planning/weekly-cards', body));
   });

@@ -12,12 +12,13 @@ import {
   readTodoReorderAnswer,
   readTodosList,
   readTodoWriteAnswer,
+  todoCreateBodySchema,
 } from '@quorvane/shared/todos/todo-record';
 import { GOAL_MOVE_FIELDS } from '@quorvane/shared/todos/goal-move-fields';
 import { isItemId } from '@quorvane/shared/ids/item-id';
 import { isUuid } from '@quorvane/shared/ids/uuid';
 import { z } from 'zod';
-import { checkArgument, describeArgument, requireRecord, requireText } from './handler-checks.js';
+import { checkArgument, describeArgument, readParams, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import { registerItemReferenceHandlers } from './item-references-handlers.js';
@@ -91,7 +92,7 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
   });
 
   handlers.handle(channelOf('workspace.todos.create'), async (_event, params, options) => {
-    const body = requireBody(params);
+    const body = readParams(todoCreateBodySchema, params, channelOf('workspace.todos.create'));
     const route = requiresIdempotency(options) ? 'todos/idempotent' : 'todos';
     debug('Create todo');
     return readTodoWriteAnswer(await backend.post(route, body));

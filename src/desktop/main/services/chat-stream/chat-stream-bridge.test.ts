@@ -2,6 +2,7 @@
 // piece by byte piece, and reads what reached each window.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAT_STREAM_EVENT_CHANNEL } from '#shared/ipc/channels';
 import { createSseBridge, type ChatStreamTargetWindow, type SseBridgeConfig } from './chat-stream-bridge.js';
@@ -339,6 +340,57 @@ describe('chat stream relay over a socket', () => {
     if (line !== null) expect(lines).toEqual([line]);
     await bridge.startStream(1, {});
     expect(events(1).at(-1)).toEqual({ type: 'done', data: {} });
+  });
+
+  describe('a stream that never completes an event', () => {
+    const MiB = 1024 * 1024;
+    const piece = `data: ${'x'.repeat(64 * 1024 - 7)}\n`;
+    /** Writes pieces with no blank line as fast as the socket takes them, until `limit` bytes or the client leaves. */
+    const flood =
+      (limit: number, written: { bytes: number }): Script =>
+      async (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write('event: text\ndata: {"text":"a"}\n\n');
+        while (written.bytes < limit && !res.destroyed) {
+          if (!res.write(piece))
+            await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+          written.bytes += piece.length;
+        }
+        res.end();
+      };
+    const keepAlive: Script = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('event: text\ndata: {"text":"a"}\n\n');
+      const timer = setInterval(() => res.write(': ping\n\n'), 20);
+      res.once('close', () => clearInterval(timer));
+    };
+    const hold: Script = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('event: text\ndata: {"text":"a"}\n\n');
+    };
+
+    it.each([
+      ['8 MiB without a blank line', 8 * MiB, 'Chat stream event larger than 1048576 bytes'],
+      ['a flood that never ends', Number.POSITIVE_INFINITY, 'Chat stream event larger than 1048576 bytes'],
+      ['a stream that goes silent', 'hold' as const, 'Chat stream sent no event for 300 ms'],
+      ['a stream of keep-alives only', 'keepAlive' as const, 'Chat stream sent no event for 300 ms'],
+    ])('%s ends with a failure event and never stalls the event loop', async (_name, kind, message) => {
+      const { bridge, events, lines } = setup({ silenceLimitMs: 300 });
+      const written = { bytes: 0 };
+      scripts.push(kind === 'hold' ? hold : kind === 'keepAlive' ? keepAlive : flood(kind, written));
+      const delay = monitorEventLoopDelay({ resolution: 5 });
+      delay.enable();
+      await bridge.startStream(1, {});
+      delay.disable();
+      expect(events(1)).toEqual([
+        { type: 'text', data: { text: 'a' } },
+        { type: 'error', data: { message } },
+      ]);
+      expect(lines).toEqual([`E Chat stream failed: ${message}`]);
+      expect(delay.max / 1e6).toBeLessThan(50);
+      // The relay left the body: what the server wrote stops near the limit, not at its end.
+      if (typeof kind === 'number') expect(written.bytes).toBeLessThan(4 * MiB);
+    });
   });
 
   it('lets a send of another window end the open stream silently', async () => {

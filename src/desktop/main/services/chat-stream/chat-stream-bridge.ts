@@ -11,6 +11,7 @@ import {
   CHAT_STREAM_LOG_TAG,
   CHAT_STREAM_NO_TOKEN_MESSAGE,
   CHAT_STREAM_ROUTE,
+  CHAT_STREAM_SILENCE_LIMIT_MS,
   CHAT_STREAM_UPGRADE_REQUIRED_MESSAGE,
 } from './constants.js';
 import { readSseBody } from './sse-chunk.js';
@@ -50,6 +51,16 @@ export interface SseBridgeConfig {
   windows: { fromId(id: number): ChatStreamTargetWindow | null | undefined };
   fetchFn?: ChatStreamFetch;
   logger?: () => Pick<Logger, 'd' | 'i' | 'e'> | null;
+  /** How long a stream may tell its window nothing before it counts as failed; `CHAT_STREAM_SILENCE_LIMIT_MS`. */
+  silenceLimitMs?: number;
+}
+
+/** The failure of a stream that told its window nothing for longer than the silence limit. */
+export class ChatStreamSilentError extends Error {
+  constructor(limitMs: number) {
+    super(`Chat stream sent no event for ${limitMs} ms`);
+    this.name = 'ChatStreamSilentError';
+  }
 }
 
 function failureEvent(status: number, body: string, onUpgradeRequired: () => void): ChatStreamEvent {
@@ -73,6 +84,7 @@ function failureEvent(status: number, body: string, onUpgradeRequired: () => voi
 export function createSseBridge(config: SseBridgeConfig): ChatStreamBridge {
   const streamUrl = `${normalizeBackendApiBaseUrl(config.backendUrl)}/${CHAT_STREAM_ROUTE}`;
   const fetchFn: ChatStreamFetch = config.fetchFn ?? ((url, init) => fetch(url, init));
+  const silenceLimitMs = config.silenceLimitMs ?? CHAT_STREAM_SILENCE_LIMIT_MS;
   let current: AbortController | null = null;
 
   const log = (write: (logger: Pick<Logger, 'd' | 'i' | 'e'>) => void): void => {
@@ -114,9 +126,26 @@ export function createSseBridge(config: SseBridgeConfig): ChatStreamBridge {
     abort();
     const controller = new AbortController();
     current = controller;
-    const isCurrent = () => current === controller && !controller.signal.aborted;
+    const isLive = () => current === controller && !controller.signal.aborted;
+    // The request ends with the stream, or on its own when the stream stays silent too long: then the
+    // reader stops quietly and the silence is reported as the stream's failure.
+    const request = new AbortController();
+    const endRequest = () => request.abort();
+    controller.signal.addEventListener('abort', endRequest, { once: true });
+    let silent = false;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const watch = (): void => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        silent = true;
+        request.abort();
+      }, silenceLimitMs);
+    };
+    const isCurrent = () => isLive() && !silent;
     const emit = (event: ChatStreamEvent): void => {
-      if (isCurrent()) sendTo(windowId, event);
+      if (!isCurrent()) return;
+      watch();
+      sendTo(windowId, event);
     };
     try {
       const token = await config.getToken();
@@ -133,11 +162,12 @@ export function createSseBridge(config: SseBridgeConfig): ChatStreamBridge {
         [X_APP_VERSION_HEADER]: config.appVersion,
       };
       if (locale) headers[X_APP_LOCALE_HEADER] = locale;
+      watch();
       const response = await fetchFn(streamUrl, {
         method: 'POST',
         headers,
         body: JSON.stringify(params),
-        signal: controller.signal,
+        signal: request.signal,
       });
       if (!isCurrent()) return;
       if (!response.ok) {
@@ -150,19 +180,23 @@ export function createSseBridge(config: SseBridgeConfig): ChatStreamBridge {
         emit({ type: 'error', data: { message: CHAT_STREAM_BODY_MISSING_MESSAGE } });
         return;
       }
-      await readSseBody(response.body, { isCurrent, send: emit }, controller.signal);
-    } catch (error) {
+      await readSseBody(response.body, { isCurrent, send: emit }, request.signal);
+      if (silent) throw new ChatStreamSilentError(silenceLimitMs);
+    } catch (caught) {
       if (controller.signal.aborted) {
         log((logger) => logger.d(CHAT_STREAM_LOG_TAG, 'Chat stream aborted'));
         return;
       }
-      if (!isCurrent()) return;
+      if (!isLive()) return;
+      const error = silent ? new ChatStreamSilentError(silenceLimitMs) : caught;
       const { summary } = sanitizeErrorForLog(error);
       log((logger) =>
         logger.e(CHAT_STREAM_LOG_TAG, `Chat stream failed: ${summary}`, createSanitizedLogError(error)),
       );
-      emit({ type: 'error', data: { message: summary } });
+      sendTo(windowId, { type: 'error', data: { message: summary } });
     } finally {
+      clearTimeout(watchdog);
+      controller.signal.removeEventListener('abort', endRequest);
       if (current === controller) current = null;
     }
   };

@@ -18,3 +18,9 @@ export const CHAT_STREAM_UPGRADE_REQUIRED_MESSAGE = 'upgrade_required';
  * an empty bearer. Plain words, as the window shows an error message it does not know as it stands.
  */
 export const CHAT_STREAM_NO_TOKEN_MESSAGE = 'Chat stream needs a signed-in session';
+
+/**
+ * How long a stream may send its window no event before it counts as failed: a reply that stalls never
+ * keeps the window waiting, nor the relay busy, for ever. Keep-alive comments are not events.
+ */
+export const CHAT_STREAM_SILENCE_LIMIT_MS = 120_000;

@@ -5,7 +5,7 @@ export {
   type ChatStreamTargetWindow,
   type SseBridgeConfig,
 } from './chat-stream-bridge.js';
-export { normalizeStreamEventType, parseSseChunk, readSseBody, splitSseBuffer } from './sse-chunk.js';
+export { normalizeStreamEventType, parseSseChunk, readSseBody } from './sse-chunk.js';
 export {
   CHAT_STREAM_BODY_MISSING_MESSAGE,
   CHAT_STREAM_LOG_TAG,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeStreamEventType, parseSseChunk, splitSseBuffer } from './sse-chunk.js';
+import {
+  createSseChunker,
+  normalizeStreamEventType,
+  parseSseChunk,
+  SseEventTooLargeError,
+} from './sse-chunk.js';
 
 describe('parseSseChunk', () => {
   it.each([
@@ -42,14 +47,28 @@ describe('parseSseChunk', () => {
   });
 });
 
-describe('splitSseBuffer', () => {
+describe('the chunker', () => {
   it.each([
     ['a\n\nb\n\nrest', ['a', 'b'], 'rest'],
     ['a\r\n\r\nb\r\n\r\n', ['a', 'b'], ''],
     ['a\n\r\nb\r\n\nc', ['a', 'b'], 'c'],
+    ['a\n\n\nb', ['a'], '\nb'],
     ['a\nb', [], 'a\nb'],
     ['a\r\n\r', [], 'a\r\n\r'],
-  ])('%j', (buffer, chunks, rest) => {
-    expect(splitSseBuffer(buffer)).toEqual({ chunks, rest });
+  ])('%j cuts alike whole and one character at a time', (buffer, chunks, rest) => {
+    const whole = createSseChunker();
+    expect(whole.push(buffer)).toEqual(chunks);
+    expect(whole.rest()).toBe(rest);
+    const byCharacter = createSseChunker();
+    expect([...buffer].flatMap((character) => byCharacter.push(character))).toEqual(chunks);
+    expect(byCharacter.rest()).toBe(rest);
+  });
+
+  it('fails once the unfinished event holds more than its limit, counted in UTF-8 bytes', () => {
+    const chunker = createSseChunker(8);
+    expect(chunker.push('data:€')).toEqual([]);
+    expect(() => chunker.push('x')).toThrow(SseEventTooLargeError);
+    const after = createSseChunker(8);
+    expect(() => after.push('a\n\ndata: 123')).toThrow(SseEventTooLargeError);
   });
 });

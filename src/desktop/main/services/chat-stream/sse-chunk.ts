@@ -44,14 +44,72 @@ export function parseSseChunk(chunk: string): ChatStreamEvent | null {
   return { type, data: readData(data.join('\n')) };
 }
 
+/** The most one event may hold before its closing blank line: past it the stream has failed. */
+export const SSE_MAX_PENDING_EVENT_BYTES = 1024 * 1024;
+
+/** Thrown when one event grows past `SSE_MAX_PENDING_EVENT_BYTES` without a closing blank line. */
+export class SseEventTooLargeError extends Error {
+  constructor(limitBytes: number) {
+    super(`Chat stream event larger than ${limitBytes} bytes`);
+    this.name = 'SseEventTooLargeError';
+  }
+}
+
+/** A blank line: two line breaks in a row, each LF or CR LF. */
+const BLANK_LINE = /\r?\n\r?\n/g;
+/** The longest end of a text that can begin a blank line completed by the next text ("\r\n\r"). */
+const BLANK_LINE_HEAD = 3;
+
 /**
- * Splits a buffer at every blank line (two line breaks in a row, each LF or CR LF). The pieces before the
- * last are complete chunks; the last, unfinished piece is kept for the next read.
+ * Cuts a stream's text into chunks at every blank line as the text arrives. Only newly arrived text (and
+ * the few characters before it that may begin a blank line) is searched, and the unfinished chunk is kept
+ * as the pieces that came, so a long event costs time in proportion to its length. Throws
+ * `SseEventTooLargeError` once the unfinished chunk holds more than the limit.
  */
-export function splitSseBuffer(buffer: string): { chunks: string[]; rest: string } {
-  const parts = buffer.split(/\r?\n\r?\n/);
-  const rest = parts.pop() ?? '';
-  return { chunks: parts, rest };
+export function createSseChunker(maxPendingBytes = SSE_MAX_PENDING_EVENT_BYTES) {
+  let pieces: string[] = [];
+  let pendingLength = 0;
+  let pendingBytes = 0;
+  let head = '';
+
+  const keep = (text: string): void => {
+    pieces = [text];
+    pendingLength = text.length;
+    pendingBytes = Buffer.byteLength(text, 'utf8');
+    head = text.slice(-BLANK_LINE_HEAD);
+  };
+
+  return {
+    /** The chunks the text completes, in order; the rest waits for more text. */
+    push(text: string): string[] {
+      const searched = head + text;
+      BLANK_LINE.lastIndex = 0;
+      const first = BLANK_LINE.exec(searched);
+      if (first === null) {
+        pieces.push(text);
+        pendingLength += text.length;
+        pendingBytes += Buffer.byteLength(text, 'utf8');
+        head = searched.slice(-BLANK_LINE_HEAD);
+        if (pendingBytes > maxPendingBytes) throw new SseEventTooLargeError(maxPendingBytes);
+        return [];
+      }
+      const whole = pieces.join('') + text;
+      const chunks: string[] = [];
+      let from = 0;
+      BLANK_LINE.lastIndex = pendingLength - head.length;
+      for (let match = BLANK_LINE.exec(whole); match !== null; match = BLANK_LINE.exec(whole)) {
+        chunks.push(whole.slice(from, match.index));
+        from = match.index + match[0].length;
+      }
+      keep(whole.slice(from));
+      if (pendingBytes > maxPendingBytes) throw new SseEventTooLargeError(maxPendingBytes);
+      return chunks;
+    },
+    /** The unfinished chunk's text. */
+    rest(): string {
+      return pieces.join('');
+    },
+  };
 }
 
 /** What the body reader asks of its caller. */
@@ -80,16 +138,14 @@ export async function readSseBody(
   const stopReading = () => void reader.cancel().catch(() => undefined);
   signal?.addEventListener('abort', stopReading, { once: true });
   const decoder = new TextDecoder('utf-8');
-  let buffer = '';
+  const chunker = createSseChunker();
   let readToEnd = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (!sink.isCurrent()) return;
       if (done) break;
-      const { chunks, rest } = splitSseBuffer(buffer + decoder.decode(value, { stream: true }));
-      buffer = rest;
-      for (const chunk of chunks) {
+      for (const chunk of chunker.push(decoder.decode(value, { stream: true }))) {
         const event = parseSseChunk(chunk);
         if (event === null) continue;
         if (!sink.isCurrent()) return;
@@ -98,7 +154,7 @@ export async function readSseBody(
       }
     }
     readToEnd = true;
-    buffer += decoder.decode();
+    const buffer = chunker.rest() + decoder.decode();
     if (buffer.trim() === '') return;
     const last = parseSseChunk(buffer);
     if (last !== null && sink.isCurrent()) sink.send(last);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createExternalUrlPolicy } from './external-url-policy.js';
 import { externalUrlSettingsForBuild } from './external-url-settings.js';
-import { getIpv4MappedAddress, isBlockedIpLiteral } from './ip-literals.js';
+import { getIpv4MappedAddress, isBlockedIpLiteral } from '#shared/net/ip-literals';
 
 const policy = createExternalUrlPolicy({
   authHosts: ['accounts.google.com'],

@@ -1,5 +1,5 @@
 import { AUTH_START_PATH, DEVELOPMENT_FRONTEND_HOST_SUFFIX, SYSTEM_SETTINGS_SCHEMES } from './constants.js';
-import { isBlockedIpLiteral, isLocalhostName, normalizeHost } from './ip-literals.js';
+import { isBlockedIpLiteral, isLocalhostName, normalizeHost } from '#shared/net/ip-literals';
 
 export const EXTERNAL_URL_INTENTS = [
   'appPolicy',

@@ -15,4 +15,9 @@ export {
   type ExternalUrlPolicySettings,
 } from './external-url-policy.js';
 export { externalUrlSettingsForBuild } from './external-url-settings.js';
-export { getIpv4MappedAddress, isBlockedIpLiteral, isLocalhostName, normalizeHost } from './ip-literals.js';
+export {
+  getIpv4MappedAddress,
+  isBlockedIpLiteral,
+  isLocalhostName,
+  normalizeHost,
+} from '#shared/net/ip-literals';

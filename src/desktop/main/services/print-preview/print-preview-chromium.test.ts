@@ -295,6 +295,25 @@ describe('the print preview on Chromium', () => {
     expect(seen).toEqual([]);
   });
 
+  it('refuses a worksheet job’s pop-up before its first request leaves, as the print window denies pop-ups', async () => {
+    seen.length = 0;
+    const script = [
+      `window.open('http://127.0.0.1:${plainPort}/popup');`,
+      `window.open('https://127.0.0.1:${securePort}/popup');`,
+      `setTimeout(() => { document.documentElement.dataset.tessmarkPrintReady = 'true'; }, 600);`,
+    ].join('\n');
+    const answer = await renderFromPage({
+      kind: 'worksheet',
+      html: '<!doctype html><html><body><p>Worksheet</p><script src="scripts/0.js"></script></body></html>',
+      scripts: [script],
+      scale: 1,
+    });
+    expect(answer.previewUrl).toContain(`/${answer.jobId}/preview.pdf`);
+    // Long enough for a pop-up's request to have arrived, had it left.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen).toEqual([]);
+  });
+
   it('shows the preview, refuses a bad request, and prints through the dialog stand-in', async () => {
     await page.evaluate((html) => {
       (window as unknown as Paged).previewHtml = html;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { WORKSHEET_FRAME_CSP } from '#shared/worksheet/worksheet-frame-csp';
 import { WORKSHEET_FRAME_ID_PLACEHOLDER, WORKSHEET_FRAME_REGISTRY_MAX_ENTRIES } from './constants.js';
 import { frameHtmlUrl, parseFrameUrl } from './worksheet-frame-url.js';
 
@@ -28,10 +29,11 @@ export interface WorksheetFrameRegistryOptions {
 /**
  * Frame pages are sandboxed by their response as well as by their frame element: scripts and modal
  * dialogs only, never the same origin, so a page opened on its own is as confined as one in its frame.
+ * The response carries the worksheet policy whole as well, whatever the page's own markup says.
  */
 export const WORKSHEET_FRAME_PAGE_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy': 'sandbox allow-scripts allow-modals',
+  'Content-Security-Policy': `${WORKSHEET_FRAME_CSP}; sandbox allow-scripts allow-modals`,
   'Cache-Control': 'no-store',
   'X-Content-Type-Options': 'nosniff',
 };

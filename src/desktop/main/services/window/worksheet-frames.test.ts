@@ -1,3 +1,4 @@
+import { WORKSHEET_FRAME_CSP } from '#shared/worksheet/worksheet-frame-csp';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHost } from '#host/memory/index';
 import { WORKSHEET_FRAME_ID_PLACEHOLDER } from './constants.js';
@@ -65,11 +66,11 @@ describe('worksheet frame registry', () => {
     }
   });
 
-  it('sandboxes frame pages without the same origin', () => {
+  it('sends the whole worksheet policy with frame pages, sandboxed without the same origin', () => {
     const registry = createWorksheetFrameProtocolRegistry();
     const { url } = registry.register({ html: '<p>x</p>', scripts: [] });
     const policy = registry.handle(new Request(url)).headers.get('content-security-policy') ?? '';
-    expect(policy).toBe('sandbox allow-scripts allow-modals');
+    expect(policy).toBe(`${WORKSHEET_FRAME_CSP}; sandbox allow-scripts allow-modals`);
   });
 
   it('evicts the least recently used frame, so a frame in use stays', async () => {

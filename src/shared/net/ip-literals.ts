@@ -1,3 +1,4 @@
+// Host names and IP literals that name this machine or a local, private or link-local network.
 const DOTTED_IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 const EMBEDDED_IPV4 = /^::(?:ffff:)?([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i;
 const UNIQUE_LOCAL = /^f[cd][0-9a-f]{2}:/i;
