@@ -164,15 +164,13 @@ export type InboxItem = z.infer<typeof inboxItemSchema>;
  * An item as an older backend sends it: the triage state under `status`. The reader takes that name only
  * when `triageStatus` is absent, and hands on `triageStatus`.
  */
-const wireItemSchema = z.preprocess(
-  (value) =>
-    isRecord(value) && value.triageStatus === undefined && typeof value.status === 'string'
-      ? { ...value, triageStatus: value.status }
-      : value,
-  inboxItemSchema,
-);
+const usesOlderName = (value: unknown): value is Record<string, unknown> =>
+  isRecord(value) && value.triageStatus === undefined && typeof value.status === 'string';
 
-const withTriageStatus = (item: unknown): InboxItem => wireItemSchema.parse(item);
+const withTriageStatus = <T>(value: T): T =>
+  usesOlderName(value) ? ({ ...value, triageStatus: value.status } as T) : value;
+
+const wireItemSchema = z.preprocess(withTriageStatus, inboxItemSchema);
 export type InboxConnection = z.infer<typeof inboxConnectionSchema>;
 export type InboxSync = z.infer<typeof inboxSyncSchema>;
 export type InboxBrief = z.infer<typeof inboxBriefSchema>;
@@ -264,11 +262,14 @@ const readItemAnswer = answerReader<InboxItemAnswer>(itemSchema, WHAT);
 /** Items, each carrying `triageStatus` however the backend named it. */
 export const readInboxItems = (answer: unknown): InboxItemsAnswer => {
   const checked = readItemsAnswer(answer);
-  return { ...checked, items: checked.items.map(withTriageStatus) };
+  // An answer already in today's names is handed on as it came, so caches comparing by identity see no change.
+  return checked.items.some(usesOlderName)
+    ? { ...checked, items: checked.items.map(withTriageStatus) }
+    : checked;
 };
 export const readInboxItem = (answer: unknown): InboxItemAnswer => {
   const checked = readItemAnswer(answer);
-  return { ...checked, item: withTriageStatus(checked.item) };
+  return usesOlderName(checked.item) ? { ...checked, item: withTriageStatus(checked.item) } : checked;
 };
 export const readInboxBrief = answerReader<InboxBriefAnswer>(briefSchema, WHAT);
 export const readInboxConnections = answerReader<InboxConnectionsAnswer>(connectionsSchema, WHAT);
