@@ -30,8 +30,6 @@ type StatusBridge = {
   api: {
     recording: {
       dictation: {
-        ready(): void;
-        onStatusChange(listener: (status: unknown) => void): () => void;
         setStatusSize(size: unknown): void;
         setStatusMenuOpen(open: unknown): void;
         getPreferences(): Promise<unknown>;
@@ -41,7 +39,6 @@ type StatusBridge = {
       };
     };
   };
-  __statuses?: unknown[];
   __tessmarkE2eWindowId?: number;
 };
 
@@ -116,24 +113,15 @@ describe('the dictation status window in the real application', () => {
       .poll(() => page.evaluate(() => (window as unknown as StatusBridge).__tessmarkE2eWindowId))
       .toBe(id);
 
-    await page.evaluate(() => {
-      const bridge = window as unknown as StatusBridge;
-      bridge.__statuses = [];
-      bridge.api.recording.dictation.onStatusChange((status) => bridge.__statuses!.push(status));
-      bridge.api.recording.dictation.ready();
-    });
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as StatusBridge).__statuses), WAIT)
-      .toEqual(['recording']);
+    // The page's own root subscribed and said ready: the status held back reaches it.
+    await page.getByTestId('recording').waitFor(WAIT);
     await page.setViewportSize({ width: answer.bounds.width, height: answer.bounds.height });
     await page.screenshot({ path: path.join(SHOTS, 'dictation-status-recording.png') });
 
     // A status record reaches the ready page unchanged.
     const record = { status: 'commandCompleted', message: 'Moved the meeting to 3 pm' };
     await showStatus(record);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as StatusBridge).__statuses), WAIT)
-      .toEqual(['recording', record]);
+    await page.getByTestId('command-completed').getByText(record.message).waitFor(WAIT);
   });
 
   it('ignores a size with a text width, no size, and a menu state given as text', async () => {

@@ -13,9 +13,7 @@ export function MicSilenceAlertWindow() {
   return <WindowRootScreen title="Microphone silence" kind="micSilenceAlert" />;
 }
 
-export function DictationStatusWindow() {
-  return <WindowRootScreen title="Dictation status" kind="dictationStatus" />;
-}
+export { DictationStatusWindow } from '../../features/dictation/DictationStatusWindow.js';
 
 export function AccessibilityPermissionGuideWindow() {
   return <WindowRootScreen title="Permission guide" kind="permissionGuide" />;

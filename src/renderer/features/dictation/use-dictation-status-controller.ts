@@ -1,0 +1,49 @@
+// The status pill's controller bound to its window: the page's bridge, the window's timers and clock, the
+// translator and the renderer log, started on mount and disposed on unmount.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import { writeRendererLog } from '#renderer/core/logging/renderer-log';
+import {
+  createDictationStatusController,
+  type DictationStatusActions,
+  type DictationStatusBridge,
+  type DictationStatusControllerDeps,
+  type DictationStatusState,
+} from './dictation-status-controller.js';
+
+/** The page's bridge of the status window. */
+export const pageDictationStatusBridge = (): DictationStatusBridge =>
+  (globalThis as unknown as { api: DictationStatusBridge }).api;
+
+const windowDeps = (): DictationStatusControllerDeps => ({
+  bridge: pageDictationStatusBridge(),
+  timers: {
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+  now: () => Date.now(),
+  translate: (key) => t(key),
+  log: (level, tag, message, options) => void writeRendererLog(level, tag, message, options),
+});
+
+export type DictationStatusControllerResult = DictationStatusState &
+  DictationStatusActions & {
+    setStatusSize: DictationStatusBridge['recording']['dictation']['setStatusSize'];
+  };
+
+/** The window's state and actions; `deps` replaces the window's own collaborators (tests). */
+export function useDictationStatusController(
+  deps?: Partial<DictationStatusControllerDeps>,
+): DictationStatusControllerResult {
+  const [bound] = useState(() => {
+    const full = { ...windowDeps(), ...deps };
+    return { controller: createDictationStatusController(full), bridge: full.bridge };
+  });
+  const { controller, bridge } = bound;
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  return { ...state, ...controller.actions, setStatusSize: bridge.recording.dictation.setStatusSize };
+}
