@@ -11,12 +11,14 @@ import {
   type DictationStatusState,
 } from './dictation-status-controller.js';
 
-/** The page's bridge of the status window. */
-export const pageDictationStatusBridge = (): DictationStatusBridge =>
-  (globalThis as unknown as { api: DictationStatusBridge }).api;
+/** The page's bridge of the status window, or null in a page that has none (a plain browser tab). */
+export function pageDictationStatusBridge(): DictationStatusBridge | null {
+  const api = (globalThis as { api?: Partial<DictationStatusBridge> }).api;
+  return api?.recording?.dictation && api.voiceMemos && api.os ? (api as DictationStatusBridge) : null;
+}
 
-const windowDeps = (): DictationStatusControllerDeps => ({
-  bridge: pageDictationStatusBridge(),
+const windowDeps = (bridge: DictationStatusBridge): DictationStatusControllerDeps => ({
+  bridge,
   timers: {
     setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
     clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -31,19 +33,20 @@ export type DictationStatusControllerResult = DictationStatusState &
     setStatusSize: DictationStatusBridge['recording']['dictation']['setStatusSize'];
   };
 
-/** The window's state and actions; `deps` replaces the window's own collaborators (tests). */
+/** The window's state and actions over `bridge`; `deps` replaces the window's other collaborators. */
 export function useDictationStatusController(
-  deps?: Partial<DictationStatusControllerDeps>,
+  bridge: DictationStatusBridge,
+  deps?: Partial<Omit<DictationStatusControllerDeps, 'bridge'>>,
 ): DictationStatusControllerResult {
   const [bound] = useState(() => {
-    const full = { ...windowDeps(), ...deps };
+    const full = { ...windowDeps(bridge), ...deps };
     return { controller: createDictationStatusController(full), bridge: full.bridge };
   });
-  const { controller, bridge } = bound;
+  const { controller } = bound;
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  return { ...state, ...controller.actions, setStatusSize: bridge.recording.dictation.setStatusSize };
+  return { ...state, ...controller.actions, setStatusSize: bound.bridge.recording.dictation.setStatusSize };
 }
