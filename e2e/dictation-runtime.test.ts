@@ -1,12 +1,8 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
-import {
-  createDictationShellRuntime,
-  type DictationShellRuntime,
-} from '../src/desktop/main/services/dictation/index.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import type { DictationShellRuntime } from '../src/desktop/main/services/dictation/index.js';
+import { startDictationRuntimeOnStack, type DictationRuntimeOnStack } from './dictation-support.js';
+import type { RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 
 // The dictation runtime in the whole application on the Chromium host against the local stack: the
@@ -15,15 +11,9 @@ import { outDir } from './support.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-const HOOK = '__tessmarkE2eShowDictationStatusWindow';
 
-type Bounds = { x: number; y: number; width: number; height: number };
-type HookAnswer = { bounds: Bounds; windowId: number };
 type MainBridge = {
-  api: {
-    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
-    voiceMemos: { onChanged(listener: () => void): () => void };
-  };
+  api: { voiceMemos: { onChanged(listener: () => void): () => void } };
   __memoPushes?: number;
 };
 type StatusBridge = {
@@ -42,51 +32,23 @@ type StatusBridge = {
   __tessmarkE2eWindowId?: number;
 };
 
+let runtime: DictationRuntimeOnStack;
 let env: RuntimeOnStack;
 let dictation: DictationShellRuntime | null = null;
 
-const showStatus = (status: unknown): Promise<HookAnswer> =>
-  ((globalThis as Record<string, unknown>)[HOOK] as (status: unknown) => Promise<HookAnswer>)(status);
+const showStatus = (status: unknown) => runtime.showStatus(status);
 
-const statusWindows = () =>
-  env.host.windows.all().filter((window) => window.getURL().includes('dictationStatus'));
-
-async function statusPage(): Promise<{ id: number; page: Page }> {
-  await expect.poll(() => statusWindows().length, WAIT).toBe(1);
-  const window = statusWindows()[0]!;
-  await expect.poll(() => env.host.pageOf(window.id) !== null, WAIT).toBe(true);
-  const page = env.host.pageOf(window.id)!;
-  await page.waitForFunction(() => Boolean((window as unknown as StatusBridge).api?.recording?.dictation));
-  return { id: window.id, page };
+async function statusPage() {
+  const shown = await runtime.statusPage();
+  await shown.page.waitForFunction(() =>
+    Boolean((window as unknown as StatusBridge).api?.recording?.dictation),
+  );
+  return shown;
 }
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('dictation-runtime', {
-    env: { TESSMARK_TEST_RUNTIME: '1' },
-    factories: {
-      createDesktopShellRuntime: (options) =>
-        MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime({
-          ...options,
-          factories: {
-            createDictationShellRuntime: (deps) => (dictation = createDictationShellRuntime(deps)),
-          },
-        }),
-    },
-  });
-  const main = env.page;
-  const authState = (wanted: string) =>
-    main.waitForFunction(
-      (prefix) =>
-        document.querySelector('[data-testid="auth-state"]')?.textContent?.startsWith(prefix) === true,
-      wanted,
-      WAIT,
-    );
-  await authState('Signed out');
-  await main.evaluate(
-    (email) => (window as unknown as MainBridge).api.auth.signUpWithPassword(email, 'correct horse battery'),
-    `dictrt-${Date.now()}@example.test`,
-  );
-  await authState('Signed in');
+  runtime = await startDictationRuntimeOnStack('dictation-runtime');
+  ({ env, dictation } = runtime);
 }, 90_000);
 
 afterAll(async () => {

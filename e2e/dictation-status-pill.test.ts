@@ -1,12 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
-import {
-  createDictationShellRuntime,
-  type DictationShellRuntime,
-} from '../src/desktop/main/services/dictation/index.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { startDictationRuntimeOnStack, type DictationRuntimeOnStack } from './dictation-support.js';
+import type { RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 
 // The dictation status pill in the whole application on the Chromium host against the local stack: what
@@ -15,24 +11,19 @@ import { outDir } from './support.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-const HOOK = '__tessmarkE2eShowDictationStatusWindow';
 const SIZE_CHANNEL = 'dictation:setStatusSize';
 const INTERACTIVE_CHANNEL = 'dictation:setStatusInteractive';
 
 type MainBridge = {
-  api: {
-    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
-    recording: { dictation: { updatePreferences(update: object): Promise<unknown> } };
-  };
+  api: { recording: { dictation: { updatePreferences(update: object): Promise<unknown> } } };
 };
 
+let runtime: DictationRuntimeOnStack;
 let env: RuntimeOnStack;
-let dictation: DictationShellRuntime | null = null;
 const sizes: { width: number; height: number }[] = [];
 const interactive: boolean[] = [];
 
-const showStatus = (status: unknown): Promise<unknown> =>
-  ((globalThis as Record<string, unknown>)[HOOK] as (status: unknown) => Promise<unknown>)(status);
+const showStatus = (status: unknown) => runtime.showStatus(status);
 
 const updatePreferences = (update: object) =>
   env.page.evaluate(
@@ -40,16 +31,12 @@ const updatePreferences = (update: object) =>
     update,
   );
 
+/** The status window's page, its viewport as large as the main process made the window. */
 async function statusPage(): Promise<Page> {
-  const windows = () =>
-    env.host.windows.all().filter((window) => window.getURL().includes('dictationStatus'));
-  await expect.poll(() => windows().length, WAIT).toBe(1);
-  const window = windows()[0]!;
-  await expect.poll(() => env.host.pageOf(window.id) !== null, WAIT).toBe(true);
-  const page = env.host.pageOf(window.id)!;
+  const { id, page } = await runtime.statusPage();
   // The layout is checked at rest: the pill's size and fade transitions are the reduced-motion ones.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const bounds = window.getBounds();
+  const bounds = env.host.windows.fromId(id)!.getBounds();
   await page.setViewportSize({ width: bounds.width, height: bounds.height });
   return page;
 }
@@ -75,34 +62,10 @@ async function shoot(page: Page, name: string) {
 }
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('dictation-status-pill', {
-    env: { TESSMARK_TEST_RUNTIME: '1' },
-    factories: {
-      createDesktopShellRuntime: (options) =>
-        MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime({
-          ...options,
-          factories: {
-            createDictationShellRuntime: (deps) => (dictation = createDictationShellRuntime(deps)),
-          },
-        }),
-    },
-  });
+  runtime = await startDictationRuntimeOnStack('dictation-status-pill');
+  env = runtime.env;
   env.host.ipc.on(SIZE_CHANNEL, (_event, size) => sizes.push(size as { width: number; height: number }));
   env.host.ipc.on(INTERACTIVE_CHANNEL, (_event, value) => interactive.push(value as boolean));
-  const main = env.page;
-  const authState = (wanted: string) =>
-    main.waitForFunction(
-      (prefix) =>
-        document.querySelector('[data-testid="auth-state"]')?.textContent?.startsWith(prefix) === true,
-      wanted,
-      WAIT,
-    );
-  await authState('Signed out');
-  await main.evaluate(
-    (email) => (window as unknown as MainBridge).api.auth.signUpWithPassword(email, 'correct horse battery'),
-    `dictpill-${Date.now()}@example.test`,
-  );
-  await authState('Signed in');
   await updatePreferences({ isEnabled: true, statusBarVisibility: 'subtle', statusBarTheme: 'light' });
 }, 90_000);
 
@@ -112,7 +75,6 @@ afterAll(async () => {
 
 describe('the dictation status pill in the real application', () => {
   it('shows each status at the size of its layout', async () => {
-    expect(dictation).not.toBeNull();
     await showStatus('idle');
     const page = await statusPage();
     await page.getByTestId('idle').waitFor(WAIT);
@@ -179,7 +141,7 @@ describe('the dictation status pill in the real application', () => {
   });
 
   it('expands under the pointer, opens its menu on a secondary click and copies the last voice memo', async () => {
-    await dictation!.saveVoiceMemo({
+    await runtime.dictation.saveVoiceMemo({
       clientRequestId: `memo-${Date.now()}`,
       createdAt: new Date().toISOString(),
       durationSeconds: 2,

@@ -1,46 +1,20 @@
 // The pill: its content in each mode, the actions that belong to a mode, the idle menu, and the reports
 // of its size and of whether the pointer is over a part of it that takes clicks.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import type { DictationShortcut } from '@quorvane/shared/dictation/dictation-shortcut';
-import type {
-  StatusBarPosition,
-  StatusBarVisibility,
-} from '@quorvane/shared/dictation/dictation-preferences';
 import { STATUS_BAR_HEIGHT } from '#shared/dictation/status-layout';
 import { t } from '#renderer/core/i18n/t';
 import '../../core/components/visually-hidden.css';
-import { DICTATION_STATUS_MENU_TEST_ID } from './dictation-status-controller.js';
+import { DICTATION_STATUS_MENU_TEST_ID, type DictationStatusState } from './dictation-status-controller.js';
 import {
   STATUS_ACTION_BUTTON_CLASS,
   explicitSurfaceSize,
   getDictationStatusLayout,
 } from './dictation-status-layout.js';
-import type {
-  CommandAnswerHint,
-  DictationStatusMode,
-  LearnedCorrectionState,
-} from './dictation-status-model.js';
 import { IdleShortcutHint } from './IdleShortcutHint.js';
 import { useReportSurfaceSize, type SurfaceSize } from './use-report-surface-size.js';
 
-export interface DictationStatusCardProps {
-  mode: DictationStatusMode;
-  isRetrying: boolean;
-  shortcut: DictationShortcut | null;
-  supportsFnKey: boolean;
-  statusBarVisibility: StatusBarVisibility;
-  statusBarPosition: StatusBarPosition;
-  showLongProcessingNotice: boolean;
-  menuOpen: boolean;
-  menuVisible: boolean;
-  isIdleHovered: boolean;
-  actionError: string | null;
-  learnedCorrection: LearnedCorrectionState | null;
-  readyToPastePreview: string | null;
-  readyToPasteReason: 'noEditableTarget' | 'clipboardFallback' | null;
-  commandMessage: string | null;
-  commandDwellMs: number | null;
-  commandAnswerHint: CommandAnswerHint | null;
+/** What the pill shows: the window state but the look it paints on the page. */
+export type DictationStatusCardProps = Omit<DictationStatusState, 'statusBarTheme'> & {
   onPasteInstead(): void;
   onShowIdleHover(): void;
   onHideIdleHover(): void;
@@ -56,7 +30,7 @@ export interface DictationStatusCardProps {
   onInteractiveChange(interactive: boolean): void;
   /** The bridge's size message; absent where the bridge has none. */
   reportSize?: (size: SurfaceSize) => void;
-}
+};
 
 function ActionButton({ label, onClick, disabled }: { label: string; onClick(): void; disabled?: boolean }) {
   return (
@@ -229,22 +203,20 @@ function DictationStatusMenu(props: {
       onPointerEnter={() => props.onHover(true)}
       onPointerLeave={() => props.onHover(false)}
     >
-      <button
-        type="button"
-        role="menuitem"
-        className="dictation-status-menu-item"
-        onClick={props.onOpenVoiceMemos}
-      >
-        {t('dictation_menu_open_voice_memos')}
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        className="dictation-status-menu-item"
-        onClick={props.onCopyLastVoiceMemo}
-      >
-        {t('dictation_menu_copy_last_voice_memo')}
-      </button>
+      {[
+        { label: t('dictation_menu_open_voice_memos'), onSelect: props.onOpenVoiceMemos },
+        { label: t('dictation_menu_copy_last_voice_memo'), onSelect: props.onCopyLastVoiceMemo },
+      ].map((entry) => (
+        <button
+          key={entry.label}
+          type="button"
+          role="menuitem"
+          className="dictation-status-menu-item"
+          onClick={entry.onSelect}
+        >
+          {entry.label}
+        </button>
+      ))}
       <ErrorLine text={props.actionError} />
     </div>
   );

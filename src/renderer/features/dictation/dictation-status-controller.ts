@@ -30,6 +30,7 @@ import {
 } from './dictation-status-model.js';
 
 export const DICTATION_STATUS_LOG_TAG = 'renderer.dictationStatus';
+const ACTION_FAILED_MESSAGE = 'Dictation status action failed';
 
 type DictationGroup = DictationStatusWindowApi['recording']['dictation'];
 
@@ -290,10 +291,28 @@ export function createDictationStatusController(
 
   const fail = (key: string, context: Record<string, unknown>, error?: unknown): void => {
     set({ actionError: translate(key) });
-    log('ERROR', DICTATION_STATUS_LOG_TAG, 'Dictation status action failed', {
+    log('ERROR', DICTATION_STATUS_LOG_TAG, ACTION_FAILED_MESSAGE, {
       context,
       ...(error === undefined ? {} : { error }),
     });
+  };
+
+  /**
+   * A request that answers whether it did its work: a false answer or a failure shows `key` when
+   * `showsFailure`; a failure is logged either way.
+   */
+  const requestOrFail = async (
+    call: () => Promise<boolean>,
+    key: string,
+    action: string,
+    showsFailure: boolean,
+  ): Promise<void> => {
+    try {
+      if (!(await call()) && showsFailure) fail(key, { action, result: false });
+    } catch (error) {
+      if (showsFailure) fail(key, { action }, error);
+      else log('ERROR', DICTATION_STATUS_LOG_TAG, ACTION_FAILED_MESSAGE, { context: { action }, error });
+    }
   };
 
   const actions: DictationStatusActions = {
@@ -381,31 +400,19 @@ export function createDictationStatusController(
     async retry() {
       // From "failed" the main process answers a failed retry with its next status; only a retry started
       // elsewhere has no status to tell its failure.
-      const reportsOwnFailure = state.mode !== 'failed';
+      const showsFailure = state.mode !== 'failed';
       set({ actionError: null, isRetrying: true });
-      try {
-        const started = await dictation.retry();
-        if (!started && reportsOwnFailure) fail('dictation_retry_failed', { action: 'retry', result: false });
-      } catch (error) {
-        if (reportsOwnFailure) fail('dictation_retry_failed', { action: 'retry' }, error);
-        else
-          log('ERROR', DICTATION_STATUS_LOG_TAG, 'Dictation status action failed', {
-            context: { action: 'retry' },
-            error,
-          });
-      } finally {
-        set({ isRetrying: false });
-      }
+      await requestOrFail(() => dictation.retry(), 'dictation_retry_failed', 'retry', showsFailure);
+      set({ isRetrying: false });
     },
     async pasteInstead() {
       set({ actionError: null });
-      try {
-        const pasted = await dictation.pasteCommandFallback();
-        if (!pasted)
-          fail('dictation_command_paste_failed', { action: 'pasteCommandFallback', result: false });
-      } catch (error) {
-        fail('dictation_command_paste_failed', { action: 'pasteCommandFallback' }, error);
-      }
+      await requestOrFail(
+        () => dictation.pasteCommandFallback(),
+        'dictation_command_paste_failed',
+        'pasteCommandFallback',
+        true,
+      );
     },
   };
 
