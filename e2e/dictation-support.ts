@@ -5,6 +5,7 @@ import {
   createDictationShellRuntime,
   type DictationShellRuntime,
 } from '../src/desktop/main/services/dictation/index.js';
+import type { MainProcessRuntimeOptions } from '../src/desktop/main/bootstrap/main-process-runtime.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // The whole application in the test runtime, signed in, with its dictation runtime in reach and the test
@@ -25,20 +26,32 @@ export interface DictationRuntimeOnStack {
   statusPage(): Promise<{ id: number; page: Page }>;
 }
 
+/** Runtime factories that hand `found` the dictation runtime the desktop shell builds. */
+export function reachDictationRuntime(
+  found: (dictation: DictationShellRuntime) => void,
+): NonNullable<MainProcessRuntimeOptions['factories']> {
+  return {
+    createDesktopShellRuntime: (options) =>
+      MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime({
+        ...options,
+        factories: {
+          createDictationShellRuntime: (deps) => {
+            const dictation = createDictationShellRuntime(deps);
+            found(dictation);
+            return dictation;
+          },
+        },
+      }),
+  };
+}
+
 export async function startDictationRuntimeOnStack(name: string): Promise<DictationRuntimeOnStack> {
   let dictation: DictationShellRuntime | null = null;
   const env = await startRuntimeOnStack(name, {
     env: { TESSMARK_TEST_RUNTIME: '1' },
-    factories: {
-      createDesktopShellRuntime: (options) =>
-        MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime({
-          ...options,
-          factories: {
-            createDictationShellRuntime: (deps) => (dictation = createDictationShellRuntime(deps)),
-          },
-        }),
-    },
+    factories: reachDictationRuntime((built) => (dictation = built)),
   });
+  // Signed up in the main window before any test runs (the polling helpers of a test are not there yet).
   const main = env.page;
   const authState = (wanted: string) =>
     main.waitForFunction(

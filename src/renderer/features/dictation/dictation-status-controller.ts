@@ -297,6 +297,23 @@ export function createDictationStatusController(
     });
   };
 
+  /** An action's request; what it changes happens only once the request has succeeded. */
+  const attempt = async (
+    action: string,
+    key: string,
+    request: () => Promise<unknown>,
+    done: () => void,
+  ): Promise<void> => {
+    set({ actionError: null });
+    try {
+      await request();
+    } catch (error) {
+      fail(key, { action }, error);
+      return;
+    }
+    done();
+  };
+
   /**
    * A request that answers whether it did its work: a false answer or a failure shows `key` when
    * `showsFailure`; a failure is logged either way.
@@ -343,60 +360,50 @@ export function createDictationStatusController(
       interactive = next;
       dictation.setStatusInteractive(next);
     },
-    async openVoiceMemos() {
-      set({ actionError: null });
-      try {
-        await dictation.openVoiceMemos();
-      } catch (error) {
-        fail('dictation_open_voice_memos_failed', { action: 'openVoiceMemos' }, error);
-        return;
-      }
-      closeMenu();
-    },
-    async copyLastVoiceMemo() {
-      set({ actionError: null });
-      try {
-        const memo = getMostRecentVoiceMemo(readVoiceMemos(await bridge.voiceMemos.getAll()));
-        if (memo) await bridge.os.clipboard.writeText(memo.text);
-      } catch (error) {
-        fail('dictation_copy_last_voice_memo_failed', { action: 'copyLastVoiceMemo' }, error);
-        return;
-      }
-      closeMenu();
-    },
+    openVoiceMemos: () =>
+      attempt(
+        'openVoiceMemos',
+        'dictation_open_voice_memos_failed',
+        () => dictation.openVoiceMemos(),
+        closeMenu,
+      ),
+    copyLastVoiceMemo: () =>
+      attempt(
+        'copyLastVoiceMemo',
+        'dictation_copy_last_voice_memo_failed',
+        async () => {
+          const memo = getMostRecentVoiceMemo(readVoiceMemos(await bridge.voiceMemos.getAll()));
+          if (memo) await bridge.os.clipboard.writeText(memo.text);
+        },
+        closeMenu,
+      ),
     async undoLearnedCorrection() {
       const held = state.learnedCorrection;
       if (!held) return;
-      set({ actionError: null });
-      try {
-        await bridge.voiceMemos.dictionary.delete(held.entryId);
-      } catch (error) {
-        fail('dictation_undo_learned_correction_failed', { action: 'undoLearnedCorrection' }, error);
-        return;
-      }
-      applyMode('idle', 'idle');
+      await attempt(
+        'undoLearnedCorrection',
+        'dictation_undo_learned_correction_failed',
+        () => bridge.voiceMemos.dictionary.delete(held.entryId),
+        () => applyMode('idle', 'idle'),
+      );
     },
-    async turnOffCorrectionLearning() {
-      set({ actionError: null });
-      try {
-        await dictation.updatePreferences({ learnFromCorrections: false });
-      } catch (error) {
-        fail('dictation_turn_this_off_failed', { action: 'turnOffCorrectionLearning' }, error);
-        return;
-      }
-      applyMode('idle', 'idle');
-    },
-    async disableLongProcessingNotice() {
-      set({ actionError: null });
-      try {
-        await dictation.updatePreferences({ showLongProcessingNotice: false });
-      } catch (error) {
-        fail('dictation_long_processing_disable_failed', { action: 'disableLongProcessingNotice' }, error);
-        return;
-      }
-      noticeEnabled = false;
-      cancelNotice();
-    },
+    turnOffCorrectionLearning: () =>
+      attempt(
+        'turnOffCorrectionLearning',
+        'dictation_turn_this_off_failed',
+        () => dictation.updatePreferences({ learnFromCorrections: false }),
+        () => applyMode('idle', 'idle'),
+      ),
+    disableLongProcessingNotice: () =>
+      attempt(
+        'disableLongProcessingNotice',
+        'dictation_long_processing_disable_failed',
+        () => dictation.updatePreferences({ showLongProcessingNotice: false }),
+        () => {
+          noticeEnabled = false;
+          cancelNotice();
+        },
+      ),
     async retry() {
       // From "failed" the main process answers a failed retry with its next status; only a retry started
       // elsewhere has no status to tell its failure.
