@@ -243,4 +243,24 @@ describe('the dictation status pill in the real application', () => {
     await updatePreferences({ statusBarTheme: 'light', statusBarVisibility: 'subtle' });
     await expect.poll(dark, WAIT).toBe(false);
   });
+
+  it('sits at the top edge of its window when its position is the top, centred', async () => {
+    await updatePreferences({ statusBarPosition: 'top' });
+    await showStatus('processing');
+    const page = await statusPage();
+    await page.getByTestId('processing').waitFor(WAIT);
+    await settledSurface(page);
+    const box = (await page.getByTestId('dictation-status-surface').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.y).toBe(0);
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    await shoot(page, 'processing-top');
+    await updatePreferences({ statusBarPosition: 'bottom' });
+    await expect
+      .poll(async () => {
+        const moved = (await page.getByTestId('dictation-status-surface').boundingBox())!;
+        return moved.y + moved.height;
+      }, WAIT)
+      .toBe(page.viewportSize()!.height);
+  });
 });
