@@ -18,7 +18,7 @@ export function DictationStatusWindow() {
 }
 
 function DictationStatusPill({ bridge }: { bridge: DictationStatusBridge }) {
-  const status = useDictationStatusController(bridge);
+  const status = useDictationStatusController({ bridge });
   const { statusBarTheme } = status;
   useEffect(() => applyThemeClass(statusBarTheme === 'dark' ? 'dark' : 'light'), [statusBarTheme]);
 

@@ -103,8 +103,8 @@ afterEach(() => {
 describe('start-up and unmount', () => {
   it('subscribes, reads the preferences and says ready in order; a push wins over the read; unmount reports the menu closed', async () => {
     const fake = fakeBridge();
-    const deps = { translate: (key: string) => key, log: vi.fn() };
-    const { result, unmount } = renderHook(() => useDictationStatusController(fake.bridge, deps));
+    const deps = { bridge: fake.bridge, translate: (key: string) => key, log: vi.fn() };
+    const { result, unmount } = renderHook(() => useDictationStatusController(deps));
     expect(fake.calls).toEqual([
       'subscribe:status',
       'subscribe:menuClose',

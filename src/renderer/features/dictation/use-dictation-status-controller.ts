@@ -33,12 +33,16 @@ export type DictationStatusControllerResult = DictationStatusState &
     setStatusSize: DictationStatusBridge['recording']['dictation']['setStatusSize'];
   };
 
-/** The window's state and actions over `bridge`; `deps` replaces the window's other collaborators. */
+/**
+ * The window's state and actions. Its collaborators are the window's own (the page's bridge, timers,
+ * clock, translator and log) unless `deps` hands others in; a page without the bridge cannot have one.
+ */
 export function useDictationStatusController(
-  bridge: DictationStatusBridge,
-  deps?: Partial<Omit<DictationStatusControllerDeps, 'bridge'>>,
+  deps?: Partial<DictationStatusControllerDeps>,
 ): DictationStatusControllerResult {
   const [bound] = useState(() => {
+    const bridge = deps?.bridge ?? pageDictationStatusBridge();
+    if (!bridge) throw new Error('The dictation status bridge is not available');
     const full = { ...windowDeps(bridge), ...deps };
     return { controller: createDictationStatusController(full), bridge: full.bridge };
   });
