@@ -1,12 +1,8 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
-import {
-  createDictationShellRuntime,
-  type DictationShellRuntime,
-} from '../src/desktop/main/services/dictation/index.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import type { DictationShellRuntime } from '../src/desktop/main/services/dictation/index.js';
+import { startDictationRuntimeOnStack, type DictationRuntimeOnStack } from './dictation-support.js';
+import type { RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 
 // The dictation runtime in the whole application on the Chromium host against the local stack: the
@@ -15,23 +11,15 @@ import { outDir } from './support.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-const HOOK = '__tessmarkE2eShowDictationStatusWindow';
 
-type Bounds = { x: number; y: number; width: number; height: number };
-type HookAnswer = { bounds: Bounds; windowId: number };
 type MainBridge = {
-  api: {
-    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
-    voiceMemos: { onChanged(listener: () => void): () => void };
-  };
+  api: { voiceMemos: { onChanged(listener: () => void): () => void } };
   __memoPushes?: number;
 };
 type StatusBridge = {
   api: {
     recording: {
       dictation: {
-        ready(): void;
-        onStatusChange(listener: (status: unknown) => void): () => void;
         setStatusSize(size: unknown): void;
         setStatusMenuOpen(open: unknown): void;
         getPreferences(): Promise<unknown>;
@@ -41,55 +29,26 @@ type StatusBridge = {
       };
     };
   };
-  __statuses?: unknown[];
   __tessmarkE2eWindowId?: number;
 };
 
+let runtime: DictationRuntimeOnStack;
 let env: RuntimeOnStack;
 let dictation: DictationShellRuntime | null = null;
 
-const showStatus = (status: unknown): Promise<HookAnswer> =>
-  ((globalThis as Record<string, unknown>)[HOOK] as (status: unknown) => Promise<HookAnswer>)(status);
+const showStatus = (status: unknown) => runtime.showStatus(status);
 
-const statusWindows = () =>
-  env.host.windows.all().filter((window) => window.getURL().includes('dictationStatus'));
-
-async function statusPage(): Promise<{ id: number; page: Page }> {
-  await expect.poll(() => statusWindows().length, WAIT).toBe(1);
-  const window = statusWindows()[0]!;
-  await expect.poll(() => env.host.pageOf(window.id) !== null, WAIT).toBe(true);
-  const page = env.host.pageOf(window.id)!;
-  await page.waitForFunction(() => Boolean((window as unknown as StatusBridge).api?.recording?.dictation));
-  return { id: window.id, page };
+async function statusPage() {
+  const shown = await runtime.statusPage();
+  await shown.page.waitForFunction(() =>
+    Boolean((window as unknown as StatusBridge).api?.recording?.dictation),
+  );
+  return shown;
 }
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('dictation-runtime', {
-    env: { TESSMARK_TEST_RUNTIME: '1' },
-    factories: {
-      createDesktopShellRuntime: (options) =>
-        MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime({
-          ...options,
-          factories: {
-            createDictationShellRuntime: (deps) => (dictation = createDictationShellRuntime(deps)),
-          },
-        }),
-    },
-  });
-  const main = env.page;
-  const authState = (wanted: string) =>
-    main.waitForFunction(
-      (prefix) =>
-        document.querySelector('[data-testid="auth-state"]')?.textContent?.startsWith(prefix) === true,
-      wanted,
-      WAIT,
-    );
-  await authState('Signed out');
-  await main.evaluate(
-    (email) => (window as unknown as MainBridge).api.auth.signUpWithPassword(email, 'correct horse battery'),
-    `dictrt-${Date.now()}@example.test`,
-  );
-  await authState('Signed in');
+  runtime = await startDictationRuntimeOnStack('dictation-runtime');
+  ({ env, dictation } = runtime);
 }, 90_000);
 
 afterAll(async () => {
@@ -116,24 +75,15 @@ describe('the dictation status window in the real application', () => {
       .poll(() => page.evaluate(() => (window as unknown as StatusBridge).__tessmarkE2eWindowId))
       .toBe(id);
 
-    await page.evaluate(() => {
-      const bridge = window as unknown as StatusBridge;
-      bridge.__statuses = [];
-      bridge.api.recording.dictation.onStatusChange((status) => bridge.__statuses!.push(status));
-      bridge.api.recording.dictation.ready();
-    });
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as StatusBridge).__statuses), WAIT)
-      .toEqual(['recording']);
+    // The page's own root subscribed and said ready: the status held back reaches it.
+    await page.getByTestId('recording').waitFor(WAIT);
     await page.setViewportSize({ width: answer.bounds.width, height: answer.bounds.height });
     await page.screenshot({ path: path.join(SHOTS, 'dictation-status-recording.png') });
 
     // A status record reaches the ready page unchanged.
     const record = { status: 'commandCompleted', message: 'Moved the meeting to 3 pm' };
     await showStatus(record);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as StatusBridge).__statuses), WAIT)
-      .toEqual(['recording', record]);
+    await page.getByTestId('command-completed').getByText(record.message).waitFor(WAIT);
   });
 
   it('ignores a size with a text width, no size, and a menu state given as text', async () => {

@@ -120,8 +120,10 @@ describe('the theme before the first frame', () => {
       device: 'light',
       query: '?dictationStatus=true',
       dark: false,
+      root: 'dictation-status-window',
     },
-  ] as const)('$name: dark at the first React commit is $dark', async ({ state, device, query, dark }) => {
+  ] as const)('$name: dark at the first React commit is $dark', async (row) => {
+    const { state, device, query, dark } = row;
     const context = await browser.newContext({ colorScheme: device });
     try {
       await context.addInitScript((stored) => {
@@ -142,7 +144,7 @@ describe('the theme before the first frame', () => {
       }, state);
       const page = await context.newPage();
       await page.goto(`${renderer.url}${query}`);
-      await page.getByTestId('window-kind').waitFor();
+      await page.getByTestId(('root' in row ? row.root : undefined) ?? 'window-kind').waitFor();
       const commits = await page.evaluate(() => (window as unknown as { __commits: boolean[] }).__commits);
       expect(commits.length).toBeGreaterThan(0);
       expect(commits[0]).toBe(dark);

@@ -2,12 +2,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
-import {
-  createDictationShellRuntime,
-  type DictationShellRuntime,
-} from '../src/desktop/main/services/dictation/index.js';
+import type { DictationShellRuntime } from '../src/desktop/main/services/dictation/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { reachDictationRuntime } from './dictation-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
@@ -30,15 +27,7 @@ let saved = 0;
 beforeAll(async () => {
   env = await startRuntimeOnStack('voice-memos', {
     voiceMemoFaults: true,
-    factories: {
-      createDesktopShellRuntime: (options) =>
-        MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime({
-          ...options,
-          factories: {
-            createDictationShellRuntime: (deps) => (dictation = createDictationShellRuntime(deps)),
-          },
-        }),
-    },
+    factories: reachDictationRuntime((built) => (dictation = built)),
   });
   page = env.page;
 }, 120_000);

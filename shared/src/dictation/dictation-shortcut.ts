@@ -20,3 +20,26 @@ export type WakePhraseReason = 'empty' | 'too_long' | 'no_letter';
 
 /** The answer of every validation. */
 export type ValidationResult<Reason extends string> = { ok: true } | { ok: false; reason: Reason };
+
+/** The platforms whose keyboards shortcut labels are written for. */
+export type ShortcutLabelPlatform = 'darwin' | 'win32';
+
+/** How a key is written: "symbol" is the compact key-cap form. */
+export type ShortcutLabelStyle = 'symbol';
+
+const SYMBOL_LABELS: Readonly<Record<ShortcutLabelPlatform, Readonly<Record<DictationShortcutKey, string>>>> =
+  Object.freeze({
+    darwin: Object.freeze({ fn: 'fn', control: '⌃', option: '⌥', command: '⌘', shift: '⇧' }),
+    win32: Object.freeze({ fn: 'Fn', control: 'Ctrl', option: 'Alt', command: 'Win', shift: 'Shift' }),
+  });
+
+/** The display label of every shortcut key name on `platform`, in `style`. */
+export function dictationShortcutKeyLabels(
+  platform: ShortcutLabelPlatform,
+  style: ShortcutLabelStyle,
+): Readonly<Record<DictationShortcutKey, string>> {
+  switch (style) {
+    case 'symbol':
+      return SYMBOL_LABELS[platform];
+  }
+}

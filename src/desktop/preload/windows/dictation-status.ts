@@ -33,5 +33,6 @@ export function createDictationStatusWindowApi(ctx: BridgeContext): DictationSta
       language: createLanguageReaderApi(ctx),
       clipboard: { writeText: operation(ctx, 'os.clipboard.writeText') },
     },
+    logs: { write: operation(ctx, 'logs.write') },
   };
 }

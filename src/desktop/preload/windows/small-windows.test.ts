@@ -41,6 +41,7 @@ const WINDOWS: [string, (ctx: BridgeContext) => object, string[]][] = [
       'voiceMemos.getAll',
       'voiceMemos.dictionary.delete',
       'os.clipboard.writeText',
+      'logs.write',
       ...LANGUAGE,
     ],
   ],

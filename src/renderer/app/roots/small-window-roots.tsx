@@ -5,9 +5,7 @@ export function PreviewApp() {
   return <WindowRootScreen title="Design preview" kind="preview" />;
 }
 
-export function DictationStatusWindow() {
-  return <WindowRootScreen title="Dictation status" kind="dictationStatus" />;
-}
+export { DictationStatusWindow } from '../../features/dictation/DictationStatusWindow.js';
 
 export function AccessibilityPermissionGuideWindow() {
   return <WindowRootScreen title="Permission guide" kind="permissionGuide" />;

@@ -40,6 +40,8 @@ export interface DictationStatusWindowApi {
   };
   voiceMemos: Pick<VoiceMemosApi, 'getAll'> & { dictionary: Pick<DictionaryApi, 'delete'> };
   os: SmallWindowOs & { clipboard: OsApi['clipboard'] };
+  /** The pill's failures go to the main process's log; nothing else of `logs` is offered. */
+  logs: Pick<LogsApi, 'write'>;
 }
 
 export interface FeedbackWindowApi {

@@ -14,7 +14,6 @@ import type {
   DictationRuntimeSettings,
   DictationRuntimeSettingsUpdate,
   TranscriptionProvider,
-  VoiceCommandTrigger,
 } from './preferences-types.js';
 import type { DictationShortcut } from './shortcut-types.js';
 import type { DictationReportDeps } from './telemetry.js';
@@ -27,30 +26,11 @@ import type {
 /** Which shortcut began an attempt. */
 export type DictationTrigger = 'dictation' | 'command';
 
-/** What every status listener receives: a kind word, or a record whose `status` is the kind. */
-export type DictationStatus =
-  | 'idle'
-  | 'recording'
-  | 'processing'
-  | 'completed'
-  | 'failed'
-  | 'holdHint'
-  | { status: 'readyToPaste'; reason: 'clipboardFallback' | 'noEditableTarget'; text: string }
-  | { status: 'learnedCorrection'; entryId: string; phrase: string }
-  | { status: 'commandCompleted'; message: string }
-  | {
-      status: 'commandAwaitingConfirmation';
-      message: string;
-      trigger: VoiceCommandTrigger;
-      wakePhrase: string;
-    }
-  | { status: 'commandNotRecognized'; message: string | null };
-
-export type DictationStatusKind =
-  Extract<DictationStatus, string> | Exclude<DictationStatus, string>['status'];
-
-export const dictationStatusKind = (status: DictationStatus): DictationStatusKind =>
-  typeof status === 'string' ? status : status.status;
+export {
+  dictationStatusKind,
+  type DictationStatus,
+  type DictationStatusKind,
+} from '@quorvane/shared/dictation/dictation-status';
 
 /** The tray's three states. */
 export type DictationEngineTrayStatus = 'idle' | 'recording' | 'processing';

@@ -16,8 +16,6 @@ export const DICTATION_PREFERENCES_CHANGE_CHANNEL = channelOf('recording.dictati
 /** The pause between telling the page "idle" and hiding its window, so the pill can settle. */
 export const STATUS_HIDE_SETTLE_MS = 200;
 export const HOLD_HINT_DISMISS_MS = 4_000;
-const AWAITING_CONFIRMATION_MS = 15_000;
-const NOT_RECOGNIZED_MS = 8_000;
 const FAILED_MS = 15_000;
 const NOTICE_MS = 5_000;
 /** A command kind sent without its record has no message to read. */
@@ -44,11 +42,9 @@ export function autoCloseDelayMs(status: DictationStatus): number | null {
   }
   switch (status.status) {
     case 'commandAwaitingConfirmation':
-      return AWAITING_CONFIRMATION_MS;
     case 'commandCompleted':
-      return commandStatusDwellMs(status.message);
     case 'commandNotRecognized':
-      return NOT_RECOGNIZED_MS;
+      return commandStatusDwellMs(status);
     case 'learnedCorrection':
     case 'readyToPaste':
       return NOTICE_MS;

@@ -1,0 +1,25 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IdleShortcutHint } from './IdleShortcutHint.js';
+
+afterEach(cleanup);
+
+describe('the idle shortcut hint', () => {
+  it.each([
+    [true, ['control', 'option'] as const, 'Hold⌃+⌥to dictate'],
+    [false, ['control', 'option', 'command'] as const, 'HoldCtrl+Alt+Winto dictate'],
+    [true, null, 'Holdto dictate'],
+  ])('with macOS labels %s shows the keys in order', (supportsFnKey, keys, text) => {
+    render(
+      <IdleShortcutHint shortcut={keys ? { keys } : null} isVisible={true} supportsFnKey={supportsFnKey} />,
+    );
+    expect(screen.getByTestId('dictation-idle-hint').textContent).toBe(text);
+  });
+
+  it('fades out of the reading order when hidden', () => {
+    render(<IdleShortcutHint shortcut={{ keys: ['fn'] }} isVisible={false} supportsFnKey={true} />);
+    const hint = screen.getByTestId('dictation-idle-hint');
+    expect(hint.getAttribute('data-visible')).toBe('false');
+    expect(hint.getAttribute('aria-hidden')).toBe('true');
+  });
+});

@@ -1,0 +1,41 @@
+// The expanded idle pill's content: "Hold", the dictation shortcut's key caps, "to dictate".
+import { Fragment } from 'react';
+import {
+  dictationShortcutKeyLabels,
+  type DictationShortcut,
+} from '@quorvane/shared/dictation/dictation-shortcut';
+import { t } from '#renderer/core/i18n/t';
+
+export function ShortcutKey({ label }: { label: string }) {
+  return <kbd className="dictation-shortcut-key">{label}</kbd>;
+}
+
+export interface IdleShortcutHintProps {
+  shortcut: DictationShortcut | null;
+  isVisible: boolean;
+  /** macOS key labels when true, Windows labels otherwise. */
+  supportsFnKey: boolean;
+}
+
+export function IdleShortcutHint({ shortcut, isVisible, supportsFnKey }: IdleShortcutHintProps) {
+  const labels = dictationShortcutKeyLabels(supportsFnKey ? 'darwin' : 'win32', 'symbol');
+  return (
+    <span
+      className="dictation-idle-hint"
+      data-testid="dictation-idle-hint"
+      data-visible={isVisible ? 'true' : 'false'}
+      aria-hidden={isVisible ? undefined : true}
+    >
+      <span>{t('dictation_idle_hold')}</span>
+      <span className="dictation-idle-shortcut" data-testid="dictation-idle-shortcut">
+        {(shortcut?.keys ?? []).map((key, index) => (
+          <Fragment key={key}>
+            {index > 0 ? <span className="dictation-idle-plus">+</span> : null}
+            <ShortcutKey label={labels[key]} />
+          </Fragment>
+        ))}
+      </span>
+      <span>{t('dictation_idle_to_dictate')}</span>
+    </span>
+  );
+}
