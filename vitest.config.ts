@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   test: {
-    reporters: ['default', './scripts/retried-tests-reporter.ts'],
+    reporters: ['default', './scripts/test-run-summary-reporter.ts'],
     projects: [
       {
         test: {
@@ -32,10 +32,12 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // What a file's process prints (the application's log) goes to that file's log in the run's folder.
+          setupFiles: ['e2e/log-to-file.setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // A real browser against a real stack on a shared machine: a case that fails once is run once more,
-          // and the run lists it as retried so the failure is still seen.
+          // and the run's summary lists it as retried so the failure is still seen.
           retry: 1,
         },
       },
