@@ -115,11 +115,20 @@ export default class TestRunSummaryReporter implements Reporter {
     reason: TestRunEndReason,
   ): string[] {
     const lines = ['=== Test run summary ==='];
-    // A module that failed outside its cases (an import or a hook before any case ran) has no failed case.
-    const brokenModules = testModules.filter(
-      (module) => module.errors().length > 0 && !this.failed.some((test) => test.module === module),
+    // A file or suite that failed outside its cases (an import, a hook before any case ran) has no failed case.
+    const outside = testModules.flatMap((module) =>
+      [module, ...module.children.allSuites()]
+        .filter((part) => part.errors().length > 0)
+        .map((part) => ({
+          module,
+          name:
+            part.type === 'module'
+              ? path.relative(this.root, module.moduleId)
+              : `${path.relative(this.root, module.moduleId)} > ${part.fullName}`,
+          error: part.errors()[0]!,
+        })),
     );
-    const failures = this.failed.length + brokenModules.length + unhandledErrors.length;
+    const failures = this.failed.length + outside.length + unhandledErrors.length;
     if (failures > 0) {
       lines.push(`Failed (${failures}):`);
       for (const testCase of this.failed) {
@@ -128,9 +137,9 @@ export default class TestRunSummaryReporter implements Reporter {
         if (first) lines.push(...firstErrorLines(first, this.root).map((line) => `      ${line}`));
         lines.push(`      log: ${this.logOf(testCase.module.moduleId)}`);
       }
-      for (const module of brokenModules) {
-        lines.push(`  ✗ ${path.relative(this.root, module.moduleId)} (outside its cases)`);
-        lines.push(...firstErrorLines(module.errors()[0]!, this.root).map((line) => `      ${line}`));
+      for (const { module, name, error } of outside) {
+        lines.push(`  ✗ ${name} (outside its cases)`);
+        lines.push(...firstErrorLines(error, this.root).map((line) => `      ${line}`));
         lines.push(`      log: ${this.logOf(module.moduleId)}`);
       }
       for (const error of unhandledErrors) {
@@ -145,12 +154,15 @@ export default class TestRunSummaryReporter implements Reporter {
     }
     const projects = [...this.spans]
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([name, span]) => `${name} ${seconds(span.last - span.first)} (${span.files} ${span.files === 1 ? 'file' : 'files'})`);
+      .map(
+        ([name, span]) =>
+          `${name} ${seconds(span.last - span.first)} (${span.files} ${span.files === 1 ? 'file' : 'files'})`,
+      );
     if (projects.length > 0) lines.push(`Time per project: ${projects.join(', ')}`);
     const cases = testModules.flatMap((module) => [...module.children.allTests()]);
     const passed = cases.filter((test) => test.result().state === 'passed').length;
     lines.push(
-      `Whole run: ${seconds(Date.now() - this.startedAt)}; ${passed} passed, ${this.failed.length} failed, ` +
+      `Whole run: ${seconds(Date.now() - this.startedAt)}; ${passed} passed, ${failures} failed, ` +
         `${this.retried.length} passed only after a retry; ${reason}`,
     );
     lines.push(
