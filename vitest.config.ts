@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/** Starts each file's clock at the run's fixed instant, when the run has one (`npm test`'s date runs). */
+const TEST_CLOCK_SETUP = 'scripts/test-clock.setup.ts';
+
 export default defineConfig({
   test: {
     reporters: ['default', './scripts/test-run-summary-reporter.ts'],
@@ -17,6 +20,7 @@ export default defineConfig({
             'local-stack/src/**/*.test.ts',
             'eslint.config.test.ts',
           ],
+          setupFiles: [TEST_CLOCK_SETUP],
         },
       },
       {
@@ -25,6 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
+          setupFiles: [TEST_CLOCK_SETUP],
         },
       },
       {
@@ -33,7 +38,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           // What a file's process prints (the application's log) goes to that file's log in the run's folder.
-          setupFiles: ['e2e/log-to-file.setup.ts'],
+          setupFiles: [TEST_CLOCK_SETUP, 'e2e/log-to-file.setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // A real browser against a real stack on a shared machine: a case that fails once is run once more,
