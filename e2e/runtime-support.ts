@@ -216,10 +216,11 @@ export async function startRuntimeOnStack(
   await host.app.whenReady();
   if (fixedClock.now) {
     // Before the first window loads. The page clock's driver runs in this process, on its moved clock: it
-    // stamps the time it hands each new page with that clock, and the page adds what passed since by its
-    // own (the system's) clock; the shift handed over once more makes the two meet at this run's time.
+    // stamps the time it hands each new page with that clock, and a page adds what passed since by its own
+    // (the system's) clock when that is ahead, which a clock moved back makes it by the shift: handed over
+    // once more, the two meet at this run's time. A clock moved forward adds nothing.
     await host.start();
-    await host.browserContext()?.clock.setSystemTime(fixedClock.now() + clockShift());
+    await host.browserContext()?.clock.setSystemTime(fixedClock.now() + Math.min(clockShift(), 0));
   }
   const crashReportFolder = path.join(host.app.getPath('userData'), CRASH_REPORT_FOLDER_NAME);
   let crashReporting: CrashReporting | null = null;
