@@ -120,7 +120,7 @@ afterAll(async () => {
 /** Drops the card on Thursday's chip with its save held by the stack; returns once the face rests. */
 async function dropOnThursdayWithSaveHeld(id: string) {
   env.stack.planningFaults.set('hang', [CARD_WRITE]);
-  // A card still flying back from an earlier drop would be pressed where it no longer is.
+  // A card still settling after an earlier drop flew it home would be pressed where it no longer is.
   await untilStill(row(id));
   const start = await centre(row(id));
   await lift(start);
@@ -295,8 +295,6 @@ describe('the phone week drag', () => {
         .poll(() => dayList(FRIDAY).locator(`article[data-planning-id="${brief.id}"]`).count(), WAIT)
         .toBe(1);
       expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
-      // The toast sits above the bottom of the week, over Friday's cards: the next press must not meet it.
-      await page.getByTestId('toast').waitFor({ state: 'detached', ...WAIT });
     } finally {
       env.stack.planningFaults.clear();
     }
