@@ -102,10 +102,15 @@ function runAt({ label, at }) {
 }
 
 const started = Date.now();
+// Labels given on the command line run only those instants.
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((label) => !INSTANTS.some((instant) => instant.label === label));
+if (unknown.length > 0) throw new Error(`No such instant: ${unknown.join(', ')}`);
+const chosen = wanted.length > 0 ? INSTANTS.filter((instant) => wanted.includes(instant.label)) : INSTANTS;
 process.stdout.write(
-  `Running ${files.length} files at ${INSTANTS.length} instants in ${TIME_ZONE}, side by side (output in ${path.relative(repoRoot, folder)})\n`,
+  `Running ${files.length} files at ${chosen.length} instants in ${TIME_ZONE}, side by side (output in ${path.relative(repoRoot, folder)})\n`,
 );
-const results = await Promise.all(INSTANTS.map(runAt));
+const results = await Promise.all(chosen.map(runAt));
 const lines = [`=== The day's files at fixed instants in ${TIME_ZONE} ===`];
 for (const result of results) {
   lines.push(`${result.green ? '✓' : '✗'} ${result.label} (${result.at}): ${result.seconds} s`);
