@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/** Starts each file's clock at the run's fixed instant, when the run has one (`npm test`'s date runs). */
+const TEST_CLOCK_SETUP = 'scripts/test-clock.setup.ts';
+
 export default defineConfig({
   test: {
-    reporters: ['default', './scripts/retried-tests-reporter.ts'],
+    reporters: ['default', './scripts/test-run-summary-reporter.ts'],
     projects: [
       {
         test: {
@@ -17,6 +20,7 @@ export default defineConfig({
             'local-stack/src/**/*.test.ts',
             'eslint.config.test.ts',
           ],
+          setupFiles: [TEST_CLOCK_SETUP],
         },
       },
       {
@@ -25,6 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
+          setupFiles: [TEST_CLOCK_SETUP],
         },
       },
       {
@@ -32,10 +37,12 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // What a file's process prints (the application's log) goes to that file's log in the run's folder.
+          setupFiles: [TEST_CLOCK_SETUP, 'e2e/log-to-file.setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // A real browser against a real stack on a shared machine: a case that fails once is run once more,
-          // and the run lists it as retried so the failure is still seen.
+          // and the run's summary lists it as retried so the failure is still seen.
           retry: 1,
         },
       },

@@ -120,6 +120,8 @@ afterAll(async () => {
 /** Drops the card on Thursday's chip with its save held by the stack; returns once the face rests. */
 async function dropOnThursdayWithSaveHeld(id: string) {
   env.stack.planningFaults.set('hang', [CARD_WRITE]);
+  // A card still settling after an earlier drop flew it home would be pressed where it no longer is.
+  await untilStill(row(id));
   const start = await centre(row(id));
   await lift(start);
   await slide(start, await centre(chip(THURSDAY)));

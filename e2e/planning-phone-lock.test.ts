@@ -86,37 +86,43 @@ describe('locking the phone week', () => {
     const addRows = screen().locator('.phone-planning-day .phone-planning-add');
     expect(await addRows.count()).toBeGreaterThan(0);
 
-    // Every animation the page starts and every hint the button shows are recorded from here on.
-    await page.evaluate(() => {
-      const log = { animated: [] as string[], hints: [] as string[] };
-      (window as unknown as { lockRecord: typeof log }).lockRecord = log;
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-        const of = (attribute: string, kind: string) =>
-          this.hasAttribute(attribute) ? `${kind} ${this.getAttribute(attribute)}` : null;
-        const name =
-          of('data-planning-date', 'cell') ??
-          of('data-planning-id', 'card') ??
-          of('data-planning-list', 'quiet') ??
-          String(this.className);
-        log.animated.push(name);
-        return animate.apply(this, args);
-      };
-      const hint = document.querySelector('.planning-header-lock__hint')!;
-      // What the hint says while it shows.
-      new MutationObserver(() => {
-        const text = hint.hasAttribute('data-on') ? (hint.textContent ?? '') : '';
-        if (text && log.hints.at(-1) !== text) log.hints.push(text);
-      }).observe(hint, { attributes: true, childList: true, characterData: true, subtree: true });
-    });
+    // Every animation the page starts and every hint the button shows are recorded from here on, and where
+    // Saturday and Sunday stand when the wave starts: it beats the days on screen at that moment.
+    await page.evaluate(
+      (weekend) => {
+        const log = {
+          animated: [] as string[],
+          hints: [] as string[],
+          weekendTops: null as number[] | null,
+        };
+        (window as unknown as { lockRecord: typeof log }).lockRecord = log;
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+          const of = (attribute: string, kind: string) =>
+            this.hasAttribute(attribute) ? `${kind} ${this.getAttribute(attribute)}` : null;
+          const name =
+            of('data-planning-date', 'cell') ??
+            of('data-planning-id', 'card') ??
+            of('data-planning-list', 'quiet') ??
+            String(this.className);
+          if (log.weekendTops === null && name.startsWith('cell ')) {
+            log.weekendTops = weekend.map(
+              (day) => document.querySelector(`[data-planning-list="${day}"]`)!.getBoundingClientRect().top,
+            );
+          }
+          log.animated.push(name);
+          return animate.apply(this, args);
+        };
+        const hint = document.querySelector('.planning-header-lock__hint')!;
+        // What the hint says while it shows.
+        new MutationObserver(() => {
+          const text = hint.hasAttribute('data-on') ? (hint.textContent ?? '') : '';
+          if (text && log.hints.at(-1) !== text) log.hints.push(text);
+        }).observe(hint, { attributes: true, childList: true, characterData: true, subtree: true });
+      },
+      [`day:${dayKey(3)}`, `day:${dayKey(4)}`],
+    );
 
-    const topOf = async (offset: number) =>
-      (await screen()
-        .locator(`[data-planning-list="day:${dayKey(offset)}"]`)
-        .boundingBox())!.y;
-    const sundayTop = await topOf(4);
-    // The week's subtitle takes two lines in a week across two years, which moves Saturday below the fold.
-    const saturdayShown = (await topOf(3)) < 844;
     const box = (await lock().getByTestId('planning-header-lock-button').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -131,7 +137,12 @@ describe('locking the phone week', () => {
 
     await phaseIs('locked');
     const record = await page.evaluate(
-      () => (window as unknown as { lockRecord: { animated: string[]; hints: string[] } }).lockRecord,
+      () =>
+        (
+          window as unknown as {
+            lockRecord: { animated: string[]; hints: string[]; weekendTops: number[] | null };
+          }
+        ).lockRecord,
     );
     const counted = record.hints.filter((hint) => hint.startsWith(strings.planning_locking));
     expect(counted.map((hint) => hint.slice(-1))).toEqual(['3', '2', '1']);
@@ -139,7 +150,10 @@ describe('locking the phone week', () => {
     // The strip's cells rise from Sunday back to Monday; the cards on screen settle.
     const cells = record.animated.filter((name) => name.startsWith('cell '));
     expect(cells).toEqual([6, 5, 4, 3, 2, 1, 0].map((offset) => `cell day:${dayKey(offset - 2)}`));
-    // Sunday lies below the fold and gives no beat; a day on screen without cards beats quietly.
+    // Sunday lies below the fold and gives no beat; a day on screen without cards beats quietly. The week's
+    // subtitle takes two lines in a week across two years, which moves Saturday below the fold too.
+    const [saturdayTop, sundayTop] = record.weekendTops!;
+    const saturdayShown = saturdayTop! < 844;
     expect(sundayTop).toBeGreaterThan(844);
     const beats = record.animated.filter((name) => name.startsWith('card ') || name.startsWith('quiet '));
     expect(beats).toEqual([

@@ -30,6 +30,7 @@ import { CRASH_REPORT_FOLDER_NAME } from '../src/shared/logging/crash-reporting-
 import { publishCrashReporting } from '../src/shared/logging/crash-reporting-global.js';
 import { createCrashReporting, type CrashReporting } from '../src/shared/logging/crash-reporting-sentry.js';
 import { createCrashReportFolderTransport } from '../src/shared/logging/crash-reporting-transport.js';
+import { clockShift, fixedTestInstant } from '../scripts/test-clock.js';
 import { assertBuilt, outDir, repoRoot } from './support.js';
 
 /** The whole main-process runtime on the Chromium host against a local stack of its own. */
@@ -75,7 +76,7 @@ export interface RuntimeOnStackOptions {
    * opted in, with a project key that names no real service), storing envelopes in the offline folder.
    */
   crashReporting?: boolean;
-  /** Where the stack's request lines go (default: nowhere). */
+  /** Where the stack's request lines go besides the run's own record of them (default: nowhere else). */
   stackLog?: LogSink;
   /** Further settings of the runtime's environment (the test runtime's switches). */
   env?: Readonly<Record<string, string>>;
@@ -93,7 +94,10 @@ export interface RuntimeOnStackOptions {
    * the application); disposing this run then leaves them to the earlier one.
    */
   restartOf?: Pick<RuntimeOnStack, 'dir' | 'stack'>;
-  /** Starts the stack with its REST outage switch (`setRestRefusing`). */
+  /**
+   * Starts the stack with its REST outage switch (`setRestRefusing`). Opening the port again resolves once
+   * the windows know: a local build's readiness check answered since, and its cover gone.
+   */
   restOutages?: boolean;
   /** Starts the stack with its chat reply hooks (`faults.scriptNextChatReply`, `faults.refuseNextChatReply`). */
   chatStreamFaults?: boolean;
@@ -116,6 +120,31 @@ export interface RuntimeOnStackOptions {
   packaged?: { version: string; platform?: 'darwin' | 'win32' };
 }
 
+/** The request lines each stack of this file has answered, for waits on what the stack has seen. */
+const stackLinesOf = new WeakMap<LocalStack, string[]>();
+/** The main window of the latest run on each stack (a restart brings a new one). */
+const mainPageOf = new WeakMap<LocalStack, Page>();
+
+const READINESS_ANSWERED = /\bGET \/ready 200\b/;
+
+/**
+ * Opens the REST port again and waits until the windows know: a local desktop build checks readiness every
+ * few seconds and covers the window while it fails, so a press made before a check has passed since
+ * would meet the cover (or the cover would come over it). Pages that check nothing wait for nothing.
+ */
+async function reopenRest(stack: LocalStack, reopen: () => Promise<void>, page: () => Page): Promise<void> {
+  const lines = stackLinesOf.get(stack) ?? [];
+  const mark = lines.length;
+  await reopen();
+  if (!lines.some((line) => READINESS_ANSWERED.test(line))) return;
+  const deadline = Date.now() + 30_000;
+  while (!lines.slice(mark).some((line) => READINESS_ANSWERED.test(line))) {
+    if (Date.now() > deadline) throw new Error('No readiness check reached the stack after it reopened');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  await page().getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 /** The words of the sample meeting the local host plays. */
 function sampleMeetingLines(): string[] {
   const file = path.join(repoRoot, 'resources', 'audio', 'sample-meeting-script.json');
@@ -130,7 +159,11 @@ export async function startRuntimeOnStack(
   options: RuntimeOnStackOptions = {},
 ): Promise<RuntimeOnStack> {
   assertBuilt();
+  // A run at a fixed instant hands the test process's clock (started there) to the stack, the main process
+  // and the pages, so that every side agrees on today.
+  const fixedClock = fixedTestInstant() !== null ? { now: () => Date.now() } : {};
   const dir = options.restartOf?.dir ?? mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
+  const stackLines: string[] = [];
   const stack =
     options.restartOf?.stack ??
     (await startLocalStack({
@@ -138,7 +171,11 @@ export async function startRuntimeOnStack(
       restPort: 0,
       websocketPort: 0,
       frontendPort: 0,
-      log: options.stackLog ?? (() => undefined),
+      log: (line) => {
+        stackLines.push(line);
+        options.stackLog?.(line);
+      },
+      ...fixedClock,
       ...(options.authProviders ? { authProviders: options.authProviders } : {}),
       onboardingTestSwitches: { everyAccountCompleted: options.accountsOnboarded !== false },
       ...(options.restOutages ? { restOutages: true } : {}),
@@ -149,6 +186,20 @@ export async function startRuntimeOnStack(
       ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
+  if (!options.restartOf) {
+    stackLinesOf.set(stack, stackLines);
+    if (options.restOutages) {
+      const setRestRefusing = stack.setRestRefusing.bind(stack);
+      stack.setRestRefusing = (refusing) =>
+        refusing
+          ? setRestRefusing(true)
+          : reopenRest(
+              stack,
+              () => setRestRefusing(false),
+              () => mainPageOf.get(stack)!,
+            );
+    }
+  }
   const host = createChromiumHost({
     rendererDir: path.join(outDir, 'renderer'),
     userDataDir: path.join(dir, 'user-data'),
@@ -163,6 +214,14 @@ export async function startRuntimeOnStack(
       : {}),
   });
   await host.app.whenReady();
+  if (fixedClock.now) {
+    // Before the first window loads. The page clock's driver runs in this process, on its moved clock: it
+    // stamps the time it hands each new page with that clock, and a page adds what passed since by its own
+    // (the system's) clock when that is ahead, which a clock moved back makes it by the shift: handed over
+    // once more, the two meet at this run's time. A clock moved forward adds nothing.
+    await host.start();
+    await host.browserContext()?.clock.setSystemTime(fixedClock.now() + Math.min(clockShift(), 0));
+  }
   const crashReportFolder = path.join(host.app.getPath('userData'), CRASH_REPORT_FOLDER_NAME);
   let crashReporting: CrashReporting | null = null;
   if (options.crashReporting) {
@@ -224,11 +283,13 @@ export async function startRuntimeOnStack(
     hostRendererUrl: host.rendererUrl ?? undefined,
     env: { ...options.env, FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
     ...(options.factories ? { factories: options.factories } : {}),
+    ...fixedClock,
   });
   await runtime.loaded;
   const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl);
   if (!main) throw new Error('The main window did not load the renderer');
   const page = host.pageOf(main.id)!;
+  mainPageOf.set(stack, page);
   let stopped: Promise<void> | null = null;
   const stopRuntime = (): Promise<void> =>
     (stopped ??= (async () => {

@@ -117,30 +117,30 @@ async function chooseHit(query: string, title: string) {
   await dialog.waitFor({ state: 'detached', ...WAIT });
 }
 
-/** The distance between the block's centre and the note scroller's centre, in pixels. */
-const offCentre = (id: string) =>
-  page.evaluate((blockId) => {
-    const block = document.querySelector(`.bn-block-outer[data-id="${blockId}"]`)!.getBoundingClientRect();
-    const pane = document.querySelector('[data-testid="note-scroller"]')!.getBoundingClientRect();
-    return Math.abs(block.top + block.height / 2 - (pane.top + pane.height / 2));
-  }, id);
-
-type MarkTimes = Record<string, { on?: number; off?: number }>;
+type MarkTimes = Record<string, { on?: number; off?: number; offCentre?: number }>;
 
 /**
- * Notes, from now on, when the block's mark comes and goes, as the page sees it: the times stay right however
- * late the test gets to look.
+ * Notes, from now on, when the block's mark comes and goes and how far the block's centre stands from the note
+ * scroller's when it comes, as the page sees it: the figures stay right however late the test gets to look.
  */
 const watchMark = (id: string) =>
   page.evaluate((blockId) => {
     const w = window as unknown as { markTimes?: MarkTimes };
-    const times: { on?: number; off?: number } = {};
+    const times: { on?: number; off?: number; offCentre?: number } = {};
     w.markTimes = { ...w.markTimes, [blockId]: times };
     const marked = () =>
       document.querySelector(`.bn-block-outer[data-id="${blockId}"][data-search-highlight]`) !== null;
+    const offCentre = () => {
+      const block = document.querySelector(`.bn-block-outer[data-id="${blockId}"]`)!.getBoundingClientRect();
+      const pane = document.querySelector('[data-testid="note-scroller"]')!.getBoundingClientRect();
+      return Math.abs(block.top + block.height / 2 - (pane.top + pane.height / 2));
+    };
     const seen = new MutationObserver(() => {
       const now = marked();
-      if (now && times.on === undefined) times.on = performance.now();
+      if (now && times.on === undefined) {
+        times.on = performance.now();
+        times.offCentre = offCentre();
+      }
       if (!now && times.on !== undefined) {
         times.off = performance.now();
         seen.disconnect();
@@ -154,20 +154,24 @@ const watchMark = (id: string) =>
     });
   }, id);
 
-const markTime = (id: string, edge: 'on' | 'off', timeout: number) =>
+/** What `watchMark` noted of the block, once noted (a figure of 0 counts as noted). */
+const markFigure = (id: string, figure: 'on' | 'off' | 'offCentre', timeout: number) =>
   page
     .waitForFunction(
-      ([blockId, which]) => (window as unknown as { markTimes?: MarkTimes }).markTimes?.[blockId]?.[which],
-      [id, edge] as const,
+      ([blockId, which]) => {
+        const value = (window as unknown as { markTimes?: MarkTimes }).markTimes?.[blockId]?.[which];
+        return value === undefined ? null : { value };
+      },
+      [id, figure] as const,
       { timeout },
     )
-    .then(async (handle) => (await handle.jsonValue()) as number);
+    .then(async (handle) => ((await handle.jsonValue()) as { value: number }).value);
 
 /** Waits for the mark on the block (watched since `watchMark`), checks it sits in the middle, and how long it stays. */
 async function expectMarkedInMiddle(id: string) {
-  const started = await markTime(id, 'on', WAIT.timeout);
-  expect(await offCentre(id)).toBeLessThan(40);
-  const lasted = (await markTime(id, 'off', 8000)) - started;
+  const started = await markFigure(id, 'on', WAIT.timeout);
+  expect(await markFigure(id, 'offCentre', WAIT.timeout)).toBeLessThan(40);
+  const lasted = (await markFigure(id, 'off', 8000)) - started;
   expect(lasted).toBeGreaterThan(1200);
   expect(lasted).toBeLessThan(4000);
 }
@@ -316,7 +320,8 @@ describe('a search hit in a note’s own notes', () => {
     await expect
       .poll(async () => (await rest<{ content: string }>('GET', `notes/${id}`)).content, WAIT)
       .toContain('refused once');
-    await page.waitForTimeout(500);
+    // The window has the save's answer too: a hit that went on its own after a save would have gone by now.
+    await screenOf().getByText('Saved', { exact: true }).waitFor(WAIT);
     expect(await retry.count()).toBe(1);
     expect(await hitBlock('hit-beacon').getAttribute('data-search-highlight')).toBeNull();
     await watchMark('hit-beacon');

@@ -113,6 +113,8 @@ export interface ChromiumHost extends Host {
   systemBrowserPages(): Page[];
   /** The Chromium profile folder of this run, from ready on. */
   profileDir(): string | null;
+  /** The browser context of the windows' pages once the browser runs (a test sets its clock there). */
+  browserContext(): BrowserContext | null;
   /** Resolves when a running quit or exit has finished. */
   whenQuitSettled(): Promise<void>;
   /** Why Chromium did not start (the host then quits), or null. */
@@ -800,6 +802,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     },
     systemBrowserPages: () => systemBrowser.pages(),
     profileDir: () => profileDir,
+    browserContext: () => context,
     whenQuitSettled: () => core.whenQuitSettled(),
     browserStartError: () => startError,
     dispose: shutdown,

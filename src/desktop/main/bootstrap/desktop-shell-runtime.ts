@@ -70,6 +70,8 @@ export interface DesktopShellRuntimeOptions {
   dictationHost: DictationShellRuntimeDeps['host'];
   loadKeyHook: DictationShellRuntimeDeps['loadKeyHook'];
   logger: Logger;
+  /** The clock of the reminder and nudge cards; the real one unless the runtime is handed its own. */
+  now?: () => number;
   factories?: Partial<DesktopShellRuntimeFactories>;
 }
 
@@ -88,6 +90,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     dirname: options.dirname,
     morningNudgeCatchUp: options.morningNudgeCatchUp,
     ...(options.getLocale ? { getLocale: options.getLocale } : {}),
+    ...(options.now ? { now: options.now } : {}),
     permissionsService: options.permissionsService,
     platformAudio: platform.audio,
     platformMeetingDetection: platform.meetingDetection,

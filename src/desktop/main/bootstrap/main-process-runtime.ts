@@ -63,6 +63,8 @@ export interface MainProcessRuntimeOptions {
   factories?: Partial<MainProcessRuntimeFactories>;
   /** Longest wait at quit for the live speaker runtime to settle. */
   speakerDisposeTimeLimitMs?: number;
+  /** The main process's clock (reminders, nudges, wake catch-up); the system's unless a test runs its own. */
+  now?: () => number;
 }
 
 export interface MainProcessRuntime {
@@ -106,6 +108,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const f: MainProcessRuntimeFactories = { ...MAIN_PROCESS_RUNTIME_FACTORIES, ...options.factories };
   const { host, buildConfig, dirname, localBuildInfo } = options;
   const env = options.env ?? process.env;
+  const now = options.now ?? Date.now;
   const isPackaged = host.app.isPackaged;
   const userDataPath = host.app.getPath('userData');
   const buildEnv = buildConfig.buildEnv;
@@ -328,7 +331,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         },
         userDataPath,
         timers: systemTimers,
-        now: Date.now,
+        now,
         logger: log,
       }),
     deeplinkService: authBackend.deeplinkService,
@@ -390,6 +393,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     },
     loadKeyHook,
     logger: log,
+    now,
   });
   disposers.add(() => desktopShell.dispose(), 'desktopShell');
   const notifications = desktopShell.notificationService;
@@ -402,7 +406,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       log: (text) => log.i(LIFECYCLE_LOG_TAG, text),
       onSystemAvailable: createSystemAvailableCatchUp({ notifications, logger: log }),
     },
-    { power: host.power, now: Date.now },
+    { power: host.power, now },
   );
   lifecycle.initialize();
   disposers.add(() => lifecycle.dispose(), 'lifecycle');
