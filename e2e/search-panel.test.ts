@@ -24,7 +24,7 @@ let env: RuntimeOnStack;
 let page: Page;
 let rest: WindowAccount['backend'];
 
-/** To-do list reads held in the main process until the test lets them go. */
+/** To-do reads (the lists and a single item) held in the main process until the test lets them go. */
 const lists = createRequestGate();
 
 beforeAll(async () => {
@@ -45,7 +45,7 @@ beforeAll(async () => {
         const client = runtime.backendClient;
         const get = client.get.bind(client);
         client.get = async (route, ...rest) => {
-          if (route === 'todos') await lists.pass();
+          if (route === 'todos' || route.startsWith('todos/')) await lists.pass();
           return get(route, ...rest);
         };
         return runtime;

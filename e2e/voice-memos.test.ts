@@ -69,7 +69,10 @@ describe('the voice memos tab on the desktop', () => {
 
     await saveMemo('Call the printer about the proofs', yesterday);
     await day(localKey(yesterday)).waitFor(WAIT);
-    await saveMemo('Remember the quarterly review\nand bring the numbers', new Date(now.getTime() - 60_000));
+    // A minute earlier, but never before today's midnight: just after midnight a minute back is yesterday.
+    const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const earlierToday = new Date(Math.max(now.getTime() - 60_000, startOfToday));
+    await saveMemo('Remember the quarterly review\nand bring the numbers', earlierToday);
     await saveMemo('Draft the launch note', now);
     await expect.poll(() => rows().count(), WAIT).toBe(3);
     const headers = await screen.locator('.voice-memo-section-header').allInnerTexts();

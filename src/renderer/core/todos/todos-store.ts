@@ -562,7 +562,6 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   });
 }
 
-/** The window's one to-do store. */
 /**
  * The page waits on its first load only: a reload of a loaded empty list (the first create on an empty
  * Today reloads it) keeps the page on screen, so its composer is not remounted under the user's typing.
@@ -586,6 +585,7 @@ export function withEditHolds(
   });
 }
 
+/** The window's one to-do store. */
 export const todosStore: TodosStore = createTodosStore();
 
 export function useTodosStore<T>(select: (state: TodosState) => T, store: TodosStore = todosStore): T {
