@@ -50,7 +50,7 @@ describe('rewriteMediaQuery', () => {
     ['(hover: hover)', frame(500, 800), '(hover: hover)'],
     ['(400px <= width <= 700px)', frame(500, 800), '(400px <= width <= 700px)'],
     [MEDIA_TRUE, frame(0, 0), MEDIA_TRUE],
-    [MEDIA_FALSE, frame(200_000_000, 1), MEDIA_FALSE],
+    [MEDIA_FALSE, frame(2_000_000, 1), MEDIA_FALSE],
   ])('%s for %o', (query, size, rewritten) => {
     expect(rewriteMediaQuery(query, size)).toBe(rewritten);
   });

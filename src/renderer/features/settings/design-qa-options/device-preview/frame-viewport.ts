@@ -31,7 +31,7 @@ export const HAS_VIEWPORT_UNIT =
 
 /** Always true and always false for any viewport, written so the width pattern below recognises them. */
 export const MEDIA_TRUE = '(min-width: 0px)';
-export const MEDIA_FALSE = '(min-width: 100000000px)';
+export const MEDIA_FALSE = '(min-width: 999999px)';
 
 /** Media queries measure "rem" and "em" against the initial font size. */
 const INITIAL_FONT_SIZE_PX = 16;
