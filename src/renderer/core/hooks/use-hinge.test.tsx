@@ -4,6 +4,8 @@ import { reportNativePosture, setPostureSource, type NativePosture } from './nat
 import {
   describeHingeReport,
   hingeFromSegments,
+  setHinge,
+  useHinge,
   useHingeReading,
   type HingeReading,
   type ViewportSegment,
@@ -176,5 +178,20 @@ describe('useHingeReading', () => {
     window.dispatchEvent(new Event('resize'));
     expect(refresh).not.toHaveBeenCalled();
     expect(draws).toHaveLength(drawn);
+  });
+
+  it('takes the test feed of setHinge as a posture: a hinge, then a reported absence', () => {
+    const hinges: unknown[] = [];
+    function Reader() {
+      hinges.push(useHinge());
+      return null;
+    }
+    render(<Reader />);
+    act(() => setHinge({ dir: 'v', x: 300.4 }));
+    act(() => setHinge(null));
+    expect(hinges).toEqual([null, { dir: 'v', x: 300 }, null]);
+    expect(describeHingeReport()).toMatch(
+      /^Open flat · fold none · web view \d+ × \d+ · screen \d+ × \d+ · layout: flat \(no fold\)$/,
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  FOLLOWED_QUERY,
   MEDIA_FALSE,
   MEDIA_TRUE,
   applyFrame,
@@ -84,6 +85,28 @@ describe('rewriteForNow', () => {
   ])('%o: %s', (state, query, rewritten) => {
     applyFrame(state, document);
     expect(rewriteForNow(query)).toBe(rewritten);
+  });
+});
+
+describe('FOLLOWED_QUERY', () => {
+  it.each([
+    '(min-width: 600px)',
+    '(MAX-HEIGHT: 20rem)',
+    '(600px < width)',
+    '(orientation: landscape)',
+    '(prefers-reduced-motion: no-preference)',
+    '(hover: hover)',
+    'print',
+  ])('takes in %s exactly when some state changes its answer', (query) => {
+    const changed = [
+      { frame: frame(500, 800), reducedMotion: false },
+      { frame: frame(800, 500), reducedMotion: false },
+      { frame: null, reducedMotion: true },
+    ].some((state) => {
+      applyFrame(state, document);
+      return rewriteForNow(query) !== query;
+    });
+    expect(FOLLOWED_QUERY.test(query)).toBe(changed);
   });
 });
 
