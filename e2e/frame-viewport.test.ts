@@ -43,6 +43,7 @@ beforeAll(async () => {
 <style>
 @media (min-width: 600px) { .wide { color: red } }
 .tall { height: calc(100vh - 20px) }
+@media (max-width: 600px) { .narrow { color: blue } }
 </style></head><body>
 <div class="tall" id="tall"></div>
 <div id="inline" style="height: 100vh; min-height: calc(100vh - 20px) !important"></div>
@@ -77,8 +78,10 @@ describe('frame viewport rewriting in Chromium', () => {
       } catch {
         farReadable = false;
       }
+      const narrow = (local.cssRules[2] as CSSMediaRule).media;
       const read = () => ({
         media: media.mediaText,
+        narrow: narrow.mediaText,
         tall: tall.getPropertyValue('height'),
         tallPx: getComputedStyle(document.getElementById('tall')!).height,
         inline: inline.style.getPropertyValue('height'),
@@ -116,7 +119,8 @@ describe('frame viewport rewriting in Chromium', () => {
       tall: 'calc(-20px + 100vh)',
       inline: '100vh',
     });
-    expect(seen.shown.media).toBe('(min-width: 999999px)');
+    expect(seen.before.narrow).toBe('(max-width: 600px)');
+    expect(seen.shown).toMatchObject({ media: '(min-width: 999999px)', narrow: '(min-width: 0px)' });
     expect(seen.shown.tall).not.toMatch(/vh/);
     expect(seen.shown.tallPx).toBe('606px');
     expect(seen.shown).toMatchObject({ inline: '626px', inlinePriority: 'important' });
