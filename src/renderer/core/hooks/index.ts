@@ -54,7 +54,22 @@ export {
 } from './side-column-state.js';
 export { captionInsetFor, useTopChromeInset, useWindowsTitlebarInset } from './top-insets.js';
 export { useWindowModeEligibility } from './use-window-mode-eligibility.js';
-export { readHinge, setHinge, useHinge, type Hinge } from './use-hinge.js';
+export {
+  describeHingeReport,
+  readHinge,
+  readHingeReading,
+  setHinge,
+  useHinge,
+  useHingeReading,
+  type Hinge,
+  type HingeReading,
+} from './use-hinge.js';
+export {
+  refreshNativePosture,
+  subscribePosture,
+  useNativePosture,
+  type NativePosture,
+} from './native-posture.js';
 export {
   LONG_PRESS_CLICK_SWALLOW_MS,
   LONG_PRESS_HOLD_MS,
