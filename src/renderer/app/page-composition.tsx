@@ -71,7 +71,8 @@ import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBr
 import { notificationStore } from './roots/notification-window-store.js';
 import { ConnectivityHost } from '../features/connectivity/ConnectivityHost.js';
 import { SettingsHost } from '../features/settings/SettingsHost.js';
-import { MobileUpdateGateHost, RecordingIssueToastHost } from './roots/phone-hosts.js';
+import { MobileUpdateGateHost } from './roots/phone-hosts.js';
+import { RecordingIssueToastHost } from '../shell/mobile/RecordingIssueToastHost.js';
 import {
   AccessibilityPermissionGuideWindow,
   DictationStatusWindow,
