@@ -45,10 +45,18 @@ async function box(selector: string): Promise<{ width: number; height: number }>
   });
 }
 
-async function openFromMenu(): Promise<void> {
-  settingsItem().click!();
+/** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */
+async function settled(): Promise<void> {
   await dialog().waitFor(WAIT);
   await page.getByTestId('settings-menu').waitFor(WAIT);
+  await page
+    .locator('.settings-modal')
+    .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+}
+
+async function openFromMenu(): Promise<void> {
+  settingsItem().click!();
+  await settled();
 }
 
 describe('the settings dialog', () => {
@@ -115,5 +123,25 @@ describe('the settings dialog', () => {
       .toBe('app');
     await page.getByRole('button', { name: strings.audit_settings_close_settings }).click();
     await expect.poll(() => dialog().count(), WAIT).toBe(0);
+  });
+
+  it('opens from the sidebar’s settings row on Account after a close, and gives focus back to the row', async () => {
+    const row = page.getByTestId('sidebar-settings');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await settled();
+    await expect
+      .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
+      .toBe('account');
+    const menu = page.getByTestId('settings-menu');
+    expect(
+      await menu.getByRole('button', { name: strings.settings_account }).getAttribute('aria-current'),
+    ).toBe('page');
+    await page.screenshot({ path: path.join(SHOTS, 'settings-dialog-account-1200x800.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog().count(), WAIT).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), WAIT)
+      .toBe('sidebar-settings');
   });
 });
