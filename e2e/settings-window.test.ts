@@ -144,4 +144,30 @@ describe('the settings dialog', () => {
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), WAIT)
       .toBe('sidebar-settings');
   });
+
+  it('gives way from the phone pages to the dialog on a widening, and keeps the dialog on a narrowing', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The dictation surfaces ask the main process to show their settings; it tells the main window.
+    await page.evaluate(() =>
+      (
+        window as unknown as { api: { recording: { dictation: { openSettings(): Promise<unknown> } } } }
+      ).api.recording.dictation.openSettings(),
+    );
+    const area = page.getByTestId('settings-page-area');
+    await page.getByTestId('settings-phone-flow').waitFor(WAIT);
+    await expect.poll(() => area.getAttribute('data-tab'), WAIT).toBe('voiceDictation');
+    await page.screenshot({ path: path.join(SHOTS, 'settings-phone-390x844.png') });
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await settled();
+    expect(await page.getByTestId('settings-phone-flow').count()).toBe(0);
+    expect(await area.getAttribute('data-tab')).toBe('voiceDictation');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(1);
+    expect(await page.getByTestId('settings-phone-flow').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'settings-dialog-kept-390x844.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog().count(), WAIT).toBe(0);
+  });
 });

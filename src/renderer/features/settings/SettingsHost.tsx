@@ -11,7 +11,7 @@ import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { settingsScrollMemoryKey } from './constants.js';
 import { SettingsModal } from './SettingsModal.js';
 import { SignedOutSettingsAccessLoadingPage } from './SettingsPageContainer.js';
-import { SettingsTabContent } from './SettingsTabContent.js';
+import { SETTINGS_PAGE_TITLE_KEYS, SettingsTabContent } from './SettingsTabContent.js';
 import { useSettingsPresentation } from './use-settings-presentation.js';
 import { useSettingsScreenState } from './use-settings-screen-state.js';
 
@@ -53,17 +53,18 @@ function SettingsPhoneFlow() {
       aria-label={t('settings')}
       data-testid="settings-phone-flow"
     >
-      <DlsIconButton
-        className="settings-modal__close"
-        aria-label={t('audit_settings_close_settings')}
-        onClick={screen.close}
-      >
-        <X size={16} aria-hidden />
-      </DlsIconButton>
+      <header className="settings-phone-flow__bar">
+        <h2 className="settings-phone-flow__title">{t(SETTINGS_PAGE_TITLE_KEYS[screen.effectiveTab])}</h2>
+        <DlsIconButton aria-label={t('audit_settings_close_settings')} onClick={screen.close}>
+          <X size={16} aria-hidden />
+        </DlsIconButton>
+      </header>
       <ScrollMemoryBoundary
         key={screen.effectiveTab}
         memoryKey={settingsScrollMemoryKey(screen.effectiveTab, 'compact')}
         className="settings-modal__page"
+        data-testid="settings-page-area"
+        data-tab={screen.effectiveTab}
       >
         {screen.isAccessPolicyLoading ? (
           <SignedOutSettingsAccessLoadingPage />
