@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
+import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
 import type { RecordingIssue } from '../../src/renderer/core/recording-session/host-records.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { NoteRecordingIssueBanner } from '../../src/renderer/features/note-details/mobile/NoteRecordingIssueBanner.js';
@@ -51,7 +52,14 @@ function NoteScreen() {
   );
 }
 
+/** The page stands for a phone host, the only kind that reports recording issues. */
+function asPhoneHost(): void {
+  const scope = globalThis as { api?: Record<string, unknown> };
+  scope.api = { ...scope.api, capabilities: { ...DEFAULT_CAPABILITIES, host: 'mobile' } };
+}
+
 export function RecordingIssuesFixture() {
+  asPhoneHost();
   return (
     <ToastProvider>
       <RecordingIssueToastHost />

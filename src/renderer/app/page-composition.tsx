@@ -70,7 +70,9 @@ import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { notificationStore } from './roots/notification-window-store.js';
 import { ConnectivityHost } from '../features/connectivity/ConnectivityHost.js';
-import { MobileUpdateGateHost, RecordingIssueToastHost } from './roots/phone-hosts.js';
+import { SettingsHost } from '../features/settings/SettingsHost.js';
+import { MobileUpdateGateHost } from './roots/phone-hosts.js';
+import { RecordingIssueToastHost } from '../shell/mobile/RecordingIssueToastHost.js';
 import {
   AccessibilityPermissionGuideWindow,
   DictationStatusWindow,
@@ -117,6 +119,7 @@ const appEnvironment: AppEnvironment = {
   signedOutApp: SignedOutShell,
   onboardingRoot: OnboardingRootOnDemand,
   loadingShell: PersistedShell,
+  settingsHost: SettingsHost,
 };
 
 /** The sign-in screen, remembered as the next start's placeholder. */

@@ -48,6 +48,8 @@ export interface AppEnvironment {
   onboardingRoot?: ComponentType<{ user: SignedInUser; SignedInApp: ComponentType }>;
   /** Drawn over the whole window while the window starts, in place of the plain loading text. */
   loadingShell?: ComponentType;
+  /** Settings (the desktop dialog or the phone pages), shown over the signed-in and signed-out screens. */
+  settingsHost?: ComponentType;
 }
 
 export interface AppProps {
@@ -89,6 +91,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     signedOutApp: SignedOutApp,
     onboardingRoot: OnboardingRoot,
     loadingShell: LoadingShell,
+    settingsHost: SettingsHost,
   } = environment;
 
   useEffect(() => startAppBootstrap(setFeatureFlagsReady, setOnboardingHydrated, bootstrap), [bootstrap]);
@@ -164,6 +167,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
           {loadingReason ? <p data-testid="app-loading">Starting…</p> : null}
         </div>
         {fullWindow}
+        {!loadingReason && SettingsHost ? <SettingsHost /> : null}
         {forcedUpdate}
       </>
     );

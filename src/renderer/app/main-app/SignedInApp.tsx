@@ -16,8 +16,7 @@ import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { useWindowEngines } from '../../core/sync/window-engines.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
-import { RecordingIssueToastHost } from '../../shell/mobile/RecordingIssueToastHost.js';
-import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
+import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
@@ -108,11 +107,10 @@ export function SignedInApp() {
     if (noteId) dashboardBannerStore.markSummarizeRequested(noteId);
   }, []);
 
-  // Only phone and tablet hosts report recording issues.
-  const issueToasts = getPlatformCapabilities().host === 'mobile';
+  // The sidebar's settings row opens settings on the section the store has.
+  const onOpenSettings = useCallback(() => useSettingsStore.getState().open(), []);
   return (
     <>
-      {issueToasts ? <RecordingIssueToastHost /> : null}
       <FirstRecordingDialogHost />
       <AdaptiveWorkspaceShell
         compact={compact}
@@ -123,6 +121,7 @@ export function SignedInApp() {
         onBannerPauseRecording={onBannerPauseRecording}
         onBannerResumeRecording={onBannerResumeRecording}
         onBannerSummarize={onBannerSummarize}
+        onOpenSettings={onOpenSettings}
       />
     </>
   );

@@ -5,8 +5,3 @@
 export function MobileUpdateGateHost() {
   return null;
 }
-
-/** The phone host's recording-issue toasts; nothing on the desktop. */
-export function RecordingIssueToastHost() {
-  return null;
-}

@@ -37,7 +37,12 @@ export {
   type DeeplinkInboxOptions,
   type DeeplinkSource,
 } from './deeplink-inbox.js';
-export { createRuntimeBuildEnvReader, getRuntimeBuildEnv, useRuntimeBuildEnv } from './runtime-build-env.js';
+export {
+  createRuntimeBuildEnvReader,
+  getRuntimeBuildEnv,
+  peekCachedRuntimeBuildEnv,
+  useRuntimeBuildEnv,
+} from './runtime-build-env.js';
 export {
   shouldRestrictSignedOutProdSettingsAccess,
   useAppMenuSettingsNavigation,

@@ -51,3 +51,5 @@ const pageReader = createRuntimeBuildEnvReader();
 /** The page's build environment, read once per page. */
 export const getRuntimeBuildEnv = pageReader.getRuntimeBuildEnv;
 export const useRuntimeBuildEnv = pageReader.useRuntimeBuildEnv;
+/** The page's build environment as known now: undefined until read, null when it cannot be learned. */
+export const peekCachedRuntimeBuildEnv = pageReader.peek;

@@ -3,6 +3,7 @@ import type { BuildEnv } from '../../../shared/ipc/api/shell.js';
 import { getAppSeams, type AuthStatusKind, type SettingsWindowStore } from './app-seams.js';
 import { APP_MENU_SETTINGS_TAB } from './constants.js';
 import { getRuntimeBuildEnv } from './runtime-build-env.js';
+import { shouldRestrictSignedOutProdSettingsAccess } from '#shared/settings/settings-access-policy';
 
 type SignalSubscription = (callback: () => void) => () => void;
 
@@ -14,13 +15,7 @@ export interface AppMenuSettingsOptions {
   settings?: SettingsWindowStore | null;
 }
 
-/** Signed out in a `prod` build, Settings stays closed. */
-export function shouldRestrictSignedOutProdSettingsAccess(
-  buildEnv: BuildEnv | null | undefined,
-  status: AuthStatusKind | undefined,
-): boolean {
-  return status === 'signedOut' && buildEnv === 'prod';
-}
+export { shouldRestrictSignedOutProdSettingsAccess };
 
 const pageOnOpenSettings = (): SignalSubscription | null => {
   const menu = (globalThis as { api?: { app?: { menu?: { onOpenSettings?: SignalSubscription } } } }).api?.app

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendUnreachableOverlay } from './BackendUnreachableOverlay.js';
+import { CopyableCode } from './CopyableCode.js';
 import { formatBytes } from './format-bytes.js';
 import { MemoryHudGate } from './MemoryHud.js';
 import { buildMemoryHudViewModel } from './memory-hud-model.js';
@@ -215,6 +216,19 @@ describe('the backend-unreachable overlay', () => {
     expect(doctorCopy!.textContent).toBe('Copied');
     act(() => vi.advanceTimersByTime(1500));
     expect(doctorCopy!.textContent).toBe('Copy');
+  });
+
+  it('says "Copied" for 1500 ms at once, also when the clipboard write fails', () => {
+    vi.useFakeTimers();
+    const writeText = vi.fn(() => Promise.reject(new Error('denied')));
+    render(<CopyableCode value="npm run doctor:desktop" isLast writeText={writeText} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(writeText).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Copied' }).textContent).toBe('Copied');
+    act(() => vi.advanceTimersByTime(1499));
+    expect(screen.getByRole('button').textContent).toBe('Copied');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeTruthy();
   });
 });
 

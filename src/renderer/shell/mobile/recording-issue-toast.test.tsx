@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
@@ -10,7 +11,10 @@ import { RecordingIssueToastHost } from './RecordingIssueToastHost.js';
 const issueOf = (noteId: string | undefined, code: RecordingIssue['code'] = 'interrupted'): RecordingIssue =>
   noteId ? { code, noteId, recoverable: true } : { code, recoverable: true };
 
-function setup() {
+const scope = globalThis as { api?: unknown };
+
+function setup(host: 'mobile' | 'desktop' = 'mobile') {
+  scope.api = { capabilities: { ...DEFAULT_CAPABILITIES, host } };
   const toast = { show: vi.fn<ToastApi['show']>(), dismiss: vi.fn(), visible: false } satisfies ToastApi;
   useNavigationStore
     .getState()
@@ -31,6 +35,7 @@ function setup() {
 
 afterEach(() => {
   cleanup();
+  delete scope.api;
   audioStateContainer.reset();
   useNavigationStore.getState().navigateFromDeeplink('notes', { type: 'notesRoot' });
 });
@@ -77,6 +82,13 @@ describe('the recording issue toast', () => {
     expect(toast.show.mock.calls[0]![0]).toBe(
       t('recording_issue_toast', t('mobile_upnext_recording'), t('recording_issue_interrupted')),
     );
+  });
+
+  it('renders nothing on a desktop host, whatever the issue', () => {
+    const { toast, report } = setup('desktop');
+    report(issueOf('A'));
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(document.body.textContent).toBe('');
   });
 
   it('opens the note from the toast', () => {

@@ -1,7 +1,6 @@
 // When a phone or tablet host reports a recording issue, the issue's note shows it in a banner; anywhere
 // else a toast names the note once. This is the rule of that toast, kept apart from React.
 import type { RecordingIssue } from '#renderer/core/recording-session/host-records';
-import type { NavigationStacks } from '#types/navigation';
 
 /** One issue of one note: the note id and the issue code. */
 export const recordingIssueKey = (issue: Pick<RecordingIssue, 'code'> & { noteId: string }): string =>
@@ -41,14 +40,4 @@ export function stepIssueToast(
   }
   if (memory.remembered === key) return { dismiss: false, show: false, next: memory };
   return { dismiss: false, show: true, next: { remembered: key, shown: key } };
-}
-
-/** The title of the first note screen of the note in any tab's stack, or null. */
-export function noteTitleInStacks(stacks: NavigationStacks, noteId: string): string | null {
-  for (const stack of Object.values(stacks)) {
-    for (const location of stack) {
-      if (location.type === 'noteDetails' && location.noteId === noteId) return location.title;
-    }
-  }
-  return null;
 }

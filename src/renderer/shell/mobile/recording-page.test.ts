@@ -48,6 +48,15 @@ describe('the recording page and the title of a note', () => {
     expect(titleFromStacks('n1', stacks)).toBe('Weekly sync');
     expect(titleFromStacks('n2', stacks)).toBeNull();
   });
+
+  it('takes the title of the first stack visited when two tabs hold the note', () => {
+    const stacks = {
+      ...createEmptyStacks(),
+      notes: [{ ...note, title: 'From notes' }],
+      inbox: [{ ...note, title: 'From inbox' }],
+    };
+    expect(titleFromStacks('n1', stacks)).toBe('From notes');
+  });
 });
 
 describe('the tablet recording store', () => {

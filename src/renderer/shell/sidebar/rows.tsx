@@ -8,10 +8,20 @@ import {
   type ReactNode,
 } from 'react';
 import { classNames } from '../../core/components/class-names.js';
+import './nav-row.css';
 
-/** The shared navigation-row look. */
-export const navRowClassName = 'sidebar-row';
-export const sidebarRowClassName = navRowClassName;
+/**
+ * The look of one navigation row (the sidebar's rows and the settings menu's): the current row on the accent
+ * background; a destructive row keeps its destructive text colour, hovered or current.
+ */
+export function navRowClassName(active: boolean, destructive = false): string {
+  return classNames(
+    'sidebar-row',
+    active ? 'sidebar-row--active' : null,
+    destructive ? 'sidebar-row--destructive' : null,
+  );
+}
+const sidebarRowClassName = 'sidebar-row';
 
 export interface SidebarRowProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   icon?: ReactNode;
@@ -32,7 +42,7 @@ export const SidebarRow = forwardRef<HTMLButtonElement, SidebarRowProps>(functio
       aria-current={active ? 'page' : undefined}
       data-active={active ? 'true' : undefined}
       {...rest}
-      className={classNames(sidebarRowClassName, className)}
+      className={classNames(navRowClassName(active), className)}
     >
       <SidebarRowIcon active={active}>{icon}</SidebarRowIcon>
       {children}

@@ -156,6 +156,15 @@ describe('answer Markdown', () => {
     expect(container.querySelector('del')?.textContent).toBe('old');
   });
 
+  it('keeps the plain look for a level-5 heading and a table, and the answer look for level 4', () => {
+    const { container } = render(
+      <AiSuggestionMarkdown content={'#### Four\n\n##### Five\n\n| a |\n|---|\n| 1 |'} />,
+    );
+    expect(container.querySelector('h4')?.className).toBe('ai-md__h');
+    expect(container.querySelector('h5')?.getAttribute('class')).toBeNull();
+    expect(container.querySelector('table')?.getAttribute('class')).toBeNull();
+  });
+
   it('hands a clicked link to the opener and keeps the window where it is', () => {
     const openNoteLink = vi.fn(async () => undefined);
     (globalThis as { api?: unknown }).api = { os: { links: { openNoteLink } } };
