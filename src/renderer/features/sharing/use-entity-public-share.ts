@@ -1,4 +1,5 @@
 // The read-only view of an item's public link, for views that only show whether it is public and where.
+import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { WorkspaceShare } from '../../../shared/ipc/api/answer-shapes.js';
 import { readPageApi } from '#renderer/core/query/page-api';
@@ -53,7 +54,14 @@ export function useEntityPublicShare(options: EntityPublicShareOptions): {
       (answer) => {
         if (live && !changed.current) setShareState({ item: forItem, share: shareOfAnswer(answer) });
       },
-      (error: unknown) => services.log('ERROR', 'Share state load failed', { ...key }, error),
+      (error: unknown) =>
+        // Out of reach is a state (the share reads again later), not a fault.
+        services.log(
+          isTransientNetworkError(error) ? 'WARN' : 'ERROR',
+          'Share state load failed',
+          { ...key },
+          error,
+        ),
     );
     void services.resolveFrontendUrl().then((url) => {
       if (live) setFrontendUrl(url);
