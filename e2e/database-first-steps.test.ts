@@ -98,13 +98,8 @@ describe('an inline database on the desktop', () => {
     await page.keyboard.press('End');
     await page.keyboard.type(', signed off');
     await page.keyboard.press('Enter');
-    await expect
-      .poll(
-        async () =>
-          (await rows()).find((row) => row.values[ids.title] === 'Write the brief')?.values[ids.notes],
-        WAIT,
-      )
-      .toBe('Alpha, signed off');
+    const cells = async () => (await rows()).map((row) => [row.values[ids.title], row.values[ids.notes]]);
+    await expect.poll(cells, WAIT).toContainEqual(['Write the brief', 'Alpha, signed off']);
   });
 
   it('prints the database block as its table', async () => {

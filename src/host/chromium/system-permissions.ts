@@ -4,6 +4,7 @@ import {
   createSerialWriter,
   writeFileAtomically,
 } from '../../desktop/main/services/state-files/atomic-file-write.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 import type { MediaAccessStatus, MediaAccessType } from '../contract/index.js';
 import type { MediaAccessControl, MediaAccessState, PromptedMediaType } from '../memory/media-access.js';
 import { PERMISSION_PROMPT_VIEWPORT, SYSTEM_SETTINGS_VIEWPORT } from './constants.js';
@@ -24,19 +25,18 @@ const STATUSES: readonly MediaAccessStatus[] = ['not-determined', 'granted', 'de
  * (or a file that does not parse) is as if nothing were recorded.
  */
 export function parseSystemPermissionRecord(text: string): Partial<MediaAccessState> | null {
-  let parsed: unknown;
+  let record: unknown;
   try {
-    parsed = JSON.parse(text);
+    record = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const record = parsed as Record<string, unknown>;
+  if (!isRecord(record)) return null;
   const status: Partial<Record<MediaAccessType, MediaAccessStatus>> = {};
   const given = record.status;
-  if (typeof given === 'object' && given !== null && !Array.isArray(given)) {
+  if (isRecord(given)) {
     for (const type of MEDIA_TYPES) {
-      const value = Object.hasOwn(given, type) ? (given as Record<string, unknown>)[type] : undefined;
+      const value = Object.hasOwn(given, type) ? given[type] : undefined;
       if (STATUSES.includes(value as MediaAccessStatus)) status[type] = value as MediaAccessStatus;
     }
   }

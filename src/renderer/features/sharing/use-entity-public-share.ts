@@ -1,11 +1,11 @@
 // The read-only view of an item's public link, for views that only show whether it is public and where.
-import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { WorkspaceShare } from '../../../shared/ipc/api/answer-shapes.js';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { listenShareUpdated } from './share-events.js';
 import {
   isActiveShare,
+  logShareLoadFailure,
   resolveShareServices,
   shareOfAnswer,
   type ShareEntityType,
@@ -54,14 +54,7 @@ export function useEntityPublicShare(options: EntityPublicShareOptions): {
       (answer) => {
         if (live && !changed.current) setShareState({ item: forItem, share: shareOfAnswer(answer) });
       },
-      (error: unknown) =>
-        // Out of reach is a state (the share reads again later), not a fault.
-        services.log(
-          isTransientNetworkError(error) ? 'WARN' : 'ERROR',
-          'Share state load failed',
-          { ...key },
-          error,
-        ),
+      (error: unknown) => logShareLoadFailure(services, key, error),
     );
     void services.resolveFrontendUrl().then((url) => {
       if (live) setFrontendUrl(url);

@@ -2,7 +2,6 @@
 // optimistically with rollback, hands the link out (publishing the item first when it is private), copies
 // the item's text, opens a mail message or the host's share sheet, and keeps every other surface of the
 // item in the window in step through the share change event.
-import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WorkspaceShare } from '../../../shared/ipc/api/answer-shapes.js';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
@@ -17,6 +16,7 @@ import {
 import { dispatchShareUpdated, listenShareUpdated } from './share-events.js';
 import {
   isActiveShare,
+  logShareLoadFailure,
   resolveShareServices,
   shareOfAnswer,
   type ShareEntityType,
@@ -148,14 +148,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
       (answer) => {
         if (live && generation.current === started) setShare(forItem, shareOfAnswer(answer));
       },
-      (error: unknown) =>
-        // Out of reach is a state (the share reads again later), not a fault.
-        services.log(
-          isTransientNetworkError(error) ? 'WARN' : 'ERROR',
-          'Share state load failed',
-          { ...key },
-          error,
-        ),
+      (error: unknown) => logShareLoadFailure(services, key, error),
     );
     return () => {
       live = false;
