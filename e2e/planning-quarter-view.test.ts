@@ -358,10 +358,16 @@ describe('dragging goals between pillars', () => {
     expect(moves().length).toBe(movesBefore);
     env.stack.planningFaults.clear();
     await card((await goalByTitle('Hire a designer')).id).waitFor(WAIT);
-    // Over the slot Run a marathon holds.
+    // Over the slot Run a marathon holds: that card stays drawn, and only free slots are marked.
+    const marathon = await goalByTitle('Run a marathon');
     await lift(sleep.id);
     await hoverSlot(work.id, 2, false);
     expect(await quarterView().locator('[data-planning-projection]').count()).toBe(0);
+    expect(await card(marathon.id).isVisible()).toBe(true);
+    expect(await card(marathon.id).getAttribute('data-planning-owned')).toBeNull();
+    expect(await slot(work.id, 2).getAttribute('data-planning-receiver')).toBeNull();
+    expect(await slot(work.id, 2).getAttribute('data-planning-over')).toBeNull();
+    await page.screenshot({ path: path.join(SHOTS, 'planning-quarter-held-over-taken-1200.png') });
     await page.mouse.up();
     await settled();
     expect(moves().length).toBe(movesBefore);

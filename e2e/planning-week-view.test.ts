@@ -481,6 +481,44 @@ async function freshWindow() {
   await page.getByTestId('sidebar-meetings').waitFor(WAIT);
 }
 
+describe('a week card let go over a day', () => {
+  it.each([
+    { width: 1200, height: 800 },
+    { width: 900, height: 700 },
+  ])(
+    'lands on Wednesday when let go over Wednesday at $width px',
+    async ({ width, height }) => {
+      await signedIn();
+      const plan = await planOf(WEEK);
+      const card = await addCard(plan, `Monday card ${width}`, { scheduledDay: WEEK });
+      await freshWindow();
+      await page.setViewportSize({ width, height });
+      await openPlanning();
+      await row(card.id).waitFor(WAIT);
+      const hideGuide = page.getByRole('button', { name: 'Hide guide' });
+      if (await hideGuide.count()) await hideGuide.click();
+      const before = cardUpdates().length;
+      await lift(card.id);
+      // Over the middle of Wednesday's own row, its date label and its cards.
+      const wednesday = view().locator(`[data-testid="planning-scheduled-day"][data-day="${WEDNESDAY}"]`);
+      const box = (await wednesday.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 10 });
+      await zone(`day:${WEDNESDAY}`).locator(`[data-planning-projection="${card.id}"]`).waitFor(WAIT);
+      await shot(`planning-week-drop-wednesday`, width, height);
+      const again = (await wednesday.boundingBox())!;
+      await page.mouse.move(again.x + again.width / 2, again.y + again.height / 2, { steps: 2 });
+      await page.mouse.up();
+      await expect.poll(() => cardUpdates().length - before, WAIT).toBe(1);
+      expect((cardUpdates().at(-1)!.body as Record<string, unknown>).scheduledDay).toBe(WEDNESDAY);
+      await settled();
+      await expect
+        .poll(() => zone(`day:${WEDNESDAY}`).locator(`[data-planning-id="${card.id}"]`).count(), WAIT)
+        .toBe(1);
+    },
+    120_000,
+  );
+});
+
 describe('the week when the load cannot finish', () => {
   it('shows the failed state with Try again and no lock, and retrying shows the week with nothing lost', async () => {
     await signedIn();

@@ -11,6 +11,15 @@ import { signUpInWindow } from './window-account.js';
 // edit waiting, and once the port answers again the edit is saved and the chip goes.
 
 const WAIT = { timeout: 20_000 };
+
+interface AuthWindow {
+  api: {
+    auth: {
+      signOut(): Promise<unknown>;
+      signInWithPassword(email: string, password: string): Promise<unknown>;
+    };
+  };
+}
 const SHOTS = path.join(outDir, 'screens');
 const OUTAGE_MS = 7_000;
 
@@ -92,5 +101,21 @@ describe('a REST outage with the websocket up', () => {
     await page.screenshot({ path: path.join(SHOTS, 'rest-outage-back-1200.png') });
     const stored = await account.backend<{ content: string }>('GET', `notes/${id}`);
     expect(stored.content).toContain('Written during the outage');
+
+    // A wrong password is the user's mistake, and an outage is a state the window shows and retries:
+    // neither is a fault, so the walk's log holds no error line for them.
+    await page.evaluate(() => (window as unknown as AuthWindow).api.auth.signOut());
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    const refused = await page.evaluate(
+      (email) =>
+        (window as unknown as AuthWindow).api.auth.signInWithPassword(email, 'not-the-password').then(
+          () => 'signed in',
+          (error: unknown) => String(error),
+        ),
+      account.email,
+    );
+    expect(refused).toContain('invalid_credentials');
+    const errors = env.logLines().filter((line) => /\bERROR\b/.test(line));
+    expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -78,6 +78,8 @@ export interface RunningProcess {
 export interface RunNodeOptions {
   /** Starts the script as the leader of its own process group, so that its children can be ended with it. */
   group?: boolean;
+  /** The working folder (default: the repository). */
+  cwd?: string;
 }
 
 export function runNode(
@@ -86,7 +88,7 @@ export function runNode(
   options: RunNodeOptions = {},
 ): RunningProcess {
   const child = spawn(process.execPath, args, {
-    cwd: repoRoot,
+    cwd: options.cwd ?? repoRoot,
     env: { ...process.env, TESSMARK_HEADLESS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: options.group === true,

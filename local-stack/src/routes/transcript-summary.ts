@@ -21,12 +21,9 @@ const block = (id: string, type: string, text: string, props: Record<string, unk
   children: [],
 });
 
-/** The summary's blocks: the heading, then one bullet per leading line (blank lines left out). */
+/** The summary's blocks: the heading, then one bullet per distinct leading line (blank lines left out). */
 export function summaryBlocks(lines: readonly string[], idPrefix: string): Block[] {
-  const kept = lines
-    .map((line) => line.trim())
-    .filter(Boolean)
-    .slice(0, SUMMARY_BULLET_LINES);
+  const kept = [...new Set(lines.map((line) => line.trim()).filter(Boolean))].slice(0, SUMMARY_BULLET_LINES);
   return [
     block(`${idPrefix}-heading`, 'heading', SUMMARY_HEADING, { level: 2 }),
     ...kept.map((line, index) => block(`${idPrefix}-${index}`, 'bulletListItem', line)),

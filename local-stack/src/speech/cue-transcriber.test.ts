@@ -65,9 +65,12 @@ describe('the cue transcriber', () => {
     expect(script.transcriptForCommit!(mic, 0)).toBeNull();
     hear(mic, 200, 4000);
     expect(script.transcriptForCommit!(mic, 1)).toBe('Great.');
-    // The script starts over once every line was heard.
+    // Once every line was heard the sample says no more: speech after its end is transcribed as nothing.
+    const before = system.sent.length;
     hear(system, 200, 4000);
-    expect(system.sent.at(-1)).toEqual({ message_type: 'partial_transcript', text: 'Morning, everyone.' });
+    hear(system, 400, 0);
+    expect(system.sent).toHaveLength(before);
+    expect(script.transcriptForCommit!(system, 0)).toBeNull();
   });
 
   it('times a stretch from where it began in the audio to its last loud chunk, also when a commit ends it', () => {

@@ -56,7 +56,10 @@ function samplesOf(chunk: Record<string, unknown>): { samples: Int16Array; ms: n
   return { samples, ms: (samples.length / rate) * 1000 };
 }
 
-/** A realtime stand-in script that transcribes each stretch of speech as the next line of `lines`. */
+/**
+ * A realtime stand-in script that transcribes each stretch of speech as the next line of `lines`. Once the
+ * script is read to its end, further speech is heard but transcribed as nothing: the sample says no more.
+ */
 export function createCueTranscriber(lines: readonly string[]): RealtimeScript {
   let next = 0;
   const stretches = new WeakMap<RealtimeConnection, Stretch>();
@@ -88,7 +91,8 @@ export function createCueTranscriber(lines: readonly string[]): RealtimeScript {
         stretch.silenceMs = 0;
         stretch.endMs = stretch.heardMs;
         if (stretch.text === null) {
-          stretch.text = lines[next % lines.length]!;
+          if (next >= lines.length) return;
+          stretch.text = lines[next]!;
           stretch.startMs = at;
           next += 1;
           connection.send({ message_type: 'partial_transcript', text: stretch.text });

@@ -70,3 +70,12 @@ export const UPDATE_DOWNLOAD_FOLDER = 'pending-update';
 
 /** The socket the driver reaches the browser's debugging pipe through, inside the user-data folder. */
 export const BROWSER_SOCKET_FILE = 'browser.sock';
+
+/** The stand-in system permission prompt's window: the size of a small system alert. */
+export const PERMISSION_PROMPT_VIEWPORT = { width: 420, height: 300 };
+
+/** The stand-in system settings window: the size of a settings window's privacy pane. */
+export const SYSTEM_SETTINGS_VIEWPORT = { width: 720, height: 560 };
+
+/** What the stand-in operating system recorded of the user's privacy answers, inside the user-data folder. */
+export const SYSTEM_PERMISSIONS_FILE = 'system-permissions.json';

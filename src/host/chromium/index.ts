@@ -46,6 +46,7 @@ import {
   LAUNCH_TIMEOUT_MS,
   PROFILE_FOLDER,
   BROWSER_SOCKET_FILE,
+  SYSTEM_PERMISSIONS_FILE,
   QUIET_NETWORK_ARGS,
   SINGLE_PROCESS_PER_WINDOW_ARGS,
   SHARED_RENDERER_ARGS,
@@ -74,6 +75,11 @@ import { keepLoopbackPorts, readLoopbackPorts } from './loopback-ports.js';
 import { createFileKeySecureStrings } from './secure-strings.js';
 import { createSingleInstanceLock, privateSocketPath } from './single-instance-lock.js';
 import { createSystemBrowser } from './system-browser.js';
+import {
+  createSystemPermissionRecord,
+  createSystemPermissionSurfaces,
+  settingsPaneOf,
+} from './system-permissions.js';
 import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
@@ -111,6 +117,8 @@ export interface ChromiumHost extends Host {
   whenWindowReady(windowId: number): Promise<void>;
   /** Pages of the stand-in system browser that `shell.openExternal` opened. */
   systemBrowserPages(): Page[];
+  /** The stand-in system prompts and settings page now open (with `permissionPrompts` 'drawn'). */
+  systemPermissionPages(): Page[];
   /** The Chromium profile folder of this run, from ready on. */
   profileDir(): string | null;
   /** The browser context of the windows' pages once the browser runs (a test sets its clock there). */
@@ -200,7 +208,21 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const dialogs = createRecordedDialogs(log);
   const clipboard = createRecordedClipboard(log);
   const crash = createRecordedCrashReporter(log);
-  const media = createRecordedMediaAccess(log);
+  const drawnPrompts = options.permissionPrompts === 'drawn';
+  const permissionRecord = createSystemPermissionRecord(
+    () => path.join(core.app.getPath('userData'), SYSTEM_PERMISSIONS_FILE),
+    (error) => logger('warn', 'System permission record not kept', { error: String(error) }),
+  );
+  const media = createRecordedMediaAccess(
+    log,
+    drawnPrompts
+      ? {
+          prompt: (type) => permissionSurfaces.ask(type),
+          restore: () => permissionRecord.restore(),
+          onChange: (state) => permissionRecord.save(state),
+        }
+      : {},
+  );
   const shortcuts = createRecordedGlobalShortcuts(log);
   const printDialog = createPrintDialogStandIn();
 
@@ -329,7 +351,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     ['menus', 'recorded stand-ins: menus are kept, never drawn'],
     ['dialogs', 'recorded stand-ins: dialogs wait for a test to answer them'],
     ['globalShortcuts', 'recorded stand-ins: no system-wide key is taken'],
-    ['mediaAccess', 'recorded stand-ins: the operating system is never asked'],
+    [
+      'mediaAccess',
+      drawnPrompts
+        ? 'stand-in system prompts and settings drawn in browser windows; answers kept in the user-data folder'
+        : 'recorded stand-ins: the operating system is never asked',
+    ],
     ['power', 'recorded stand-ins: no power event comes from the machine'],
     ['idleState', 'the session always reads as "active": the browser cannot tell a locked screen'],
     ['screen', 'one stand-in display of 1440x900 with a 25px menu bar'],
@@ -466,6 +493,41 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     },
     isAppScheme: (scheme) => core.isSchemeRegistered(scheme),
     handOver,
+    onError,
+  });
+
+  /** The window that gave the focus up to a system prompt or the settings, and takes it back after. */
+  let focusOwner: number | null = null;
+  const dispatchFocus = (windowId: number, kind: 'focus' | 'blur'): void => {
+    // The host keeps every page focused for the driver, so the page hears of the change from here.
+    backends
+      .get(windowId)
+      ?.page()
+      ?.evaluate((type) => window.dispatchEvent(new FocusEvent(type)), kind)
+      .catch(() => undefined);
+  };
+  const permissionSurfaces = createSystemPermissionSurfaces({
+    appName: name,
+    browser: async () => {
+      await whenBrowserUp();
+      return context?.browser() ?? null;
+    },
+    media: media.control,
+    appFocus: (focused) => {
+      if (!focused) {
+        const owner = windows.focused() ?? windows.all().find((w) => w.isVisible()) ?? null;
+        if (!owner || focusOwner !== null) return;
+        focusOwner = owner.id;
+        owner.blur();
+        dispatchFocus(owner.id, 'blur');
+        return;
+      }
+      const owner = focusOwner === null ? null : windows.fromId(focusOwner);
+      focusOwner = null;
+      if (!owner || owner.isDestroyed()) return;
+      owner.focus();
+      dispatchFocus(owner.id, 'focus');
+    },
     onError,
   });
 
@@ -644,6 +706,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await browserUp?.catch(() => undefined);
       await windows.destroyAll().catch(onError);
       await systemBrowser.dispose().catch(onError);
+      await permissionSurfaces.dispose().catch(onError);
+      await permissionRecord.idle();
       for (const ctx of partitionContexts.values()) await ctx.then((c) => c.close()).catch(() => undefined);
       await anchor?.detach().catch(() => undefined);
       await context?.close().catch(onError);
@@ -753,6 +817,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     shell: {
       openExternal: (url) => {
         log.record('shell', 'openExternal', [url]);
+        const pane = drawnPrompts ? settingsPaneOf(url) : undefined;
+        if (pane !== undefined) return permissionSurfaces.openSettings(pane);
         return systemBrowser.openExternal(url);
       },
       async openPath(p) {
@@ -801,6 +867,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await backend.ready;
     },
     systemBrowserPages: () => systemBrowser.pages(),
+    systemPermissionPages: () => permissionSurfaces.pages(),
     profileDir: () => profileDir,
     browserContext: () => context,
     whenQuitSettled: () => core.whenQuitSettled(),

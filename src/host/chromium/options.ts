@@ -35,6 +35,12 @@ export interface ChromiumHostOptions {
   /** Extra switches for Chromium. */
   chromiumArgs?: string[];
   logger?: HostLogger;
+  /**
+   * How a permission prompt is answered: 'drawn' shows the stand-in system prompt and settings page to the
+   * user and keeps their answers in the user-data folder; 'recorded' (the default, for tests) answers from
+   * `control.mediaAccess` at once and keeps nothing.
+   */
+  permissionPrompts?: 'drawn' | 'recorded';
   /** Called once the host has ended through `app.quit()` or `app.exit(code)`. */
   onExit?: (code: number) => void;
   env?: NodeJS.ProcessEnv;

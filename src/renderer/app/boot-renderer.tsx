@@ -53,6 +53,9 @@ export interface BootRendererDeps {
 
 const WINDOW_CONTEXT = { source: 'window' } as const;
 
+/** The message of the browser's resize observer loop notice ("... loop completed with undelivered notifications"). */
+const RESIZE_OBSERVER_LOOP = /^(?:Uncaught )?(?:Error: )?ResizeObserver loop (?:completed|limit exceeded)\b/;
+
 /**
  * Boots the window synchronously: diagnostics, the host's language, the crash reporter and the window-wide
  * error listeners first, then the page prepared for its kind of window (transparent background, the theme
@@ -65,7 +68,9 @@ export function bootRenderer(options: BootOptions = {}, deps: BootRendererDeps):
 
   // Both listeners only log; neither sends a crash report of its own.
   deps.page.addEventListener('error', (event) => {
-    void deps.writeLog('ERROR', 'renderer.global', 'Renderer error event received', {
+    // The browser's note that a resize observer's callbacks were put off to the next frame: nothing failed.
+    const level = RESIZE_OBSERVER_LOOP.test(String(event.message ?? '')) ? 'DEBUG' : 'ERROR';
+    void deps.writeLog(level, 'renderer.global', 'Renderer error event received', {
       context: { action: 'windowError', ...WINDOW_CONTEXT },
       error: event.error ?? event.message,
     });

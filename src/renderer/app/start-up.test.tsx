@@ -264,6 +264,9 @@ describe('bootRenderer', () => {
     const reason = new Error('Root element not found');
     listeners.unhandledrejection!({ reason });
     listeners.error!({ error: undefined, message: 'Script error.' });
+    // The browser's notice of resize observer callbacks put off to the next frame is no failure.
+    const notice = 'ResizeObserver loop completed with undelivered notifications.';
+    listeners.error!({ error: undefined, message: notice });
     expect(writeLog.mock.calls).toEqual([
       [
         'ERROR',
@@ -276,6 +279,12 @@ describe('bootRenderer', () => {
         'renderer.global',
         'Renderer error event received',
         { context: { action: 'windowError', source: 'window' }, error: 'Script error.' },
+      ],
+      [
+        'DEBUG',
+        'renderer.global',
+        'Renderer error event received',
+        { context: { action: 'windowError', source: 'window' }, error: notice },
       ],
     ]);
   });

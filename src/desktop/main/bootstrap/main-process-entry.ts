@@ -28,6 +28,8 @@ export async function runMainProcess(mainDir: string): Promise<void> {
     appPath: mainDir,
     rendererDir: path.join(outDir, 'renderer'),
     argv: process.argv,
+    // The user answers the permission prompts, as on their own machine.
+    permissionPrompts: 'drawn',
   });
 
   const stop = (): void => host.app.quit();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHost } from '../../../host/memory/index.js';
 import { createIpcRegistry } from './ipc-registration.js';
 import { RefusedRequestError } from '../../../shared/ipc/refused-request.js';
+import { PasswordAuthError } from '../../../shared/auth/password-auth-error.js';
 
 const APP = 'http://127.0.0.1:5173/app';
 
@@ -96,6 +97,25 @@ describe('request handler registration', () => {
     expect(lines).toEqual([
       { level: 'WARN', tag: 'IPC', message: 'IPC request refused — channel=search:query' },
     ]);
+  });
+
+  it.each([
+    ['a sign-in refused for wrong credentials', new PasswordAuthError('invalid_credentials')],
+    [
+      'a backend that refuses connections',
+      new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } }),
+    ],
+  ])('logs %s as a warning with the failure text, and passes it back', async (_name, failure) => {
+    const { host, registry, lines, windowId } = setup();
+    registry.registerValidatedHandle('auth:signInWithPassword', () => {
+      throw failure;
+    });
+    await expect(host.control.invoke(windowId, 'auth:signInWithPassword', [])).rejects.toThrow(
+      failure.message,
+    );
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ level: 'WARN', tag: 'IPC' });
+    expect(lines[0]!.message).toMatch(/^IPC handler failed — channel=auth:signInWithPassword — /);
   });
 
   it('answers unvalidated getters for any page', async () => {

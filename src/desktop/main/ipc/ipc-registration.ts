@@ -3,8 +3,9 @@ import { isAllowedSenderUrl, type SenderTrustOptions } from './sender-trust.js';
 
 import { expectedBackendState } from '../../../shared/backend/expected-state.js';
 import { isRefusedRequest } from '../../../shared/ipc/refused-request.js';
+import { isExpectedHandlerFailure } from '../../../shared/ipc/expected-handler-failure.js';
 import { tryParseRateLimitError } from '../../../shared/backend/rate-limit-error.js';
-import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
+import { createSanitizedLogError, sanitizeErrorForLog, type Logger } from '../../../shared/logging/index.js';
 
 export type IpcRegistrationLogger = Pick<Logger, 'i' | 'w' | 'e'>;
 
@@ -125,6 +126,9 @@ export function createIpcRegistry(deps: IpcRegistryDeps): IpcRegistry {
           } else if (state !== null) {
             // A state the window shows (nothing connected yet), not a fault: no error line, no stack.
             deps.logger()?.i(IPC_LOG_TAG, `IPC handler answered a state — channel=${channel} code=${state}`);
+          } else if (isExpectedHandlerFailure(error)) {
+            // A refused sign-in or an unreachable backend: the window shows it and tries again later.
+            warn(`IPC handler failed — channel=${channel} — ${sanitizeErrorForLog(error).summary}`);
           } else {
             deps
               .logger()

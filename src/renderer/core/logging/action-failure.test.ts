@@ -29,6 +29,8 @@ describe('classifyActionFailure', () => {
     ['"Failed to fetch"', { error: new TypeError('Failed to fetch') }, WARN],
     ['"Failed to fetch" behind a type name', { error: 'TypeError: Failed to fetch' }, WARN],
     ['a record with code ECONNRESET', { error: { code: 'ECONNRESET' } }, WARN],
+    ['a note save still queued for its retry', { error: new Error('note-save-not-settled') }, WARN],
+    ['a note save that failed', { error: new Error('note-save-failed') }, ERROR],
     ['ECONNRESET as a word', { error: new Error('read ECONNRESET') }, WARN],
     [
       'a 503 whose body says "socket hang up" (a server answered)',

@@ -4,6 +4,8 @@ import {
   type ActionFailureDisposition,
 } from '../../../shared/logging/action-failure-classify.js';
 import { httpStatusField } from '../../../shared/logging/action-failure-load-failure.js';
+import { errorMessage } from '../../../shared/backend/error-message.js';
+import { NOTE_SAVE_NOT_SETTLED } from '../sync/note-sync-codes.js';
 import { requestCorrelationTags } from '../api/errors/index.js';
 import { getClientDiagnosticsContext } from '../telemetry/client-diagnostics.js';
 import {
@@ -23,6 +25,10 @@ export { actionFailureFallbackText };
 export function classifyActionFailure(
   input: Pick<RendererActionFailure, 'feature' | 'action' | 'error'>,
 ): ActionFailureDisposition {
+  // A note save that has not settled yet stays queued and is sent again: a retry to come, not a fault.
+  if (input.error !== undefined && errorMessage(input.error) === NOTE_SAVE_NOT_SETTLED) {
+    return { logLevel: 'WARN', reportToSentry: false };
+  }
   return classifySharedActionFailure({ feature: input.feature, action: input.action, error: input.error });
 }
 

@@ -9,6 +9,7 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
 import { AppSearch } from '../search/AppSearch.js';
+import { usePendingDocumentCreation } from '../documents/document-actions.js';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
 import { PhoneRecordingLayer } from '../note-details/mobile/PhoneRecordingLayer.js';
 import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
@@ -168,6 +169,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
   useDesktopLeavesPhonePages(compact);
   const recovery = useRecoverTypedTextOnWiden(compact);
   useDesktopAssistantRoute(!viewCompact);
+  const createPendingPage = usePendingDocumentCreation();
   useLayoutEffect(() => {
     // Before paint: the desktop screens replace the phone ones in the same frame the window widened.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -176,7 +178,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
 
   return (
     <AppSearch>
-      <Sidebar {...frame} compact={viewCompact}>
+      <Sidebar {...frame} compact={viewCompact} onCreatePage={() => void createPendingPage('document', null)}>
         <MobileShell
           embedded
           adaptiveDesktop={!viewCompact}

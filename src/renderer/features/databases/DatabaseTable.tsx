@@ -2,7 +2,7 @@
 // the desktop table whose toolbar controls and column headers open panels and whose rows end in their
 // actions. Both show the name, the alert strip of a failed load or write, the count line and Load More.
 import { ExternalLink, MoreHorizontal, RotateCcw, Trash2 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
   DatabaseProperty,
@@ -14,7 +14,8 @@ import { DlsDropdownMenu, DlsDropdownMenuItem, DlsTooltip } from '../../core/com
 import { DatabaseCell } from './DatabaseCell.js';
 import { DatabaseColumnHeaders } from './DatabaseColumnHeaders.js';
 import { DatabaseDesktopToolbar } from './DatabaseDesktopToolbar.js';
-import { navigateCell } from './database-cell-keyboard.js';
+import { editCellAt, focusCellField, navigateCell } from './database-cell-keyboard.js';
+import { publishShownTable, shownTableOf } from './shown-database-tables.js';
 import { DatabaseNewProperty } from './DatabaseNewProperty.js';
 import type {
   DatabaseController,
@@ -128,7 +129,7 @@ export function DatabaseDesktopRow({
   return (
     <tr data-row-id={row.id}>
       {visible.map((property) => (
-        <td key={property.id}>
+        <td key={property.id} data-property-id={property.id}>
           <DatabaseCell
             controller={controller}
             row={newest}
@@ -213,6 +214,46 @@ export function DatabaseTable(props: DatabaseTableProps) {
   };
   const filterBy = (property: DatabaseProperty) =>
     setFilterRequest((last) => ({ nonce: (last?.nonce ?? 0) + 1, propertyId: property.id }));
+
+  // What the table shows, for a print of its page: every render, since drafts change what is shown.
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    if (!database) return undefined;
+    const shownRows = controller.rows.map((row) => controller.rowFor(row));
+    return publishShownTable(databaseId, owner, shownTableOf(database.name, visible, shownRows));
+  });
+
+  // A new desktop row takes the focus in its title cell (the first cell when the title is hidden), once.
+  const tableRef = useRef<HTMLTableElement | null>(null);
+  const focusedReveal = useRef<number | null>(null);
+  useEffect(() => {
+    const element = tableRef.current;
+    if (touch || !element || !revealRow || focusedReveal.current === revealRow.nonce) return;
+    const added = controller.rows.find((row) => !revealRow.before.has(row.id));
+    const line = added && element.querySelector(`tr[data-row-id="${CSS.escape(added.id)}"]`);
+    if (!line) return;
+    focusedReveal.current = revealRow.nonce;
+    const title = visible.find((property) => property.type === 'title');
+    const cell =
+      (title && line.querySelector(`td[data-property-id="${CSS.escape(title.id)}"]`)) ??
+      line.querySelector('td');
+    focusCellField(cell, { select: true });
+  });
+
+  // A press anywhere in a cell edits it. Taken before it bubbles: around an inline table the page's editor
+  // would take it for a press on its block and keep the focus. Bound to whichever table element is
+  // mounted now.
+  const pressed = useRef<{ element: HTMLTableElement; press: (event: MouseEvent) => void } | null>(null);
+  const bindTable = (element: HTMLTableElement | null) => {
+    tableRef.current = element;
+    if (pressed.current?.element === element) return;
+    if (pressed.current) pressed.current.element.removeEventListener('mousedown', pressed.current.press);
+    pressed.current = null;
+    if (!element) return;
+    const press = (event: MouseEvent) => void editCellAt(element, event);
+    element.addEventListener('mousedown', press);
+    pressed.current = { element, press };
+  };
 
   if (!database) {
     return (
@@ -320,6 +361,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
       />
       <div className="database-table-scroll">
         <table
+          ref={bindTable}
           className="database-host-table"
           data-presentation="desktop"
           aria-label={database.name}

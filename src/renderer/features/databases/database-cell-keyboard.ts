@@ -33,6 +33,54 @@ export function navigateCell(event: CellKeyEvent | ReactKeyboardEvent): void {
   event.preventDefault();
 }
 
+/** Gives the focus to the field of a cell, scrolled into view; true when the cell has one. */
+export function focusCellField(cell: Element | null | undefined, { select = false } = {}): boolean {
+  const control = cell?.querySelector<HTMLElement>(CONTROL);
+  if (!control) return false;
+  control.focus();
+  // A new row's default title is replaced by what is typed.
+  if (select) (control as HTMLInputElement).select?.();
+  control.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  return true;
+}
+
+/** What in a cell is its own control: a press there is left to it. */
+const OWN_CONTROL = `${CONTROL}, textarea, label, a, [role="button"], [contenteditable="true"]`;
+
+type CellPress = Pick<MouseEvent, 'button' | 'target' | 'preventDefault' | 'stopPropagation'>;
+
+/**
+ * A press in a desktop cell of `table` outside the cell's field edits the cell, as a press on the field
+ * would: a text field takes the focus with the caret at its end, a picker or a checkbox is pressed. A press
+ * on the field itself is the field's own. Answers whether the press was taken.
+ */
+export function editCellAt(table: Element, event: CellPress): boolean {
+  if (event.button !== 0) return false;
+  const target = event.target as Element | null;
+  const cell = target?.closest?.('td');
+  if (!cell || !table.contains(cell)) return false;
+  const own = target!.closest(OWN_CONTROL);
+  if (own && cell.contains(own)) return false;
+  const control = cell.querySelector<HTMLElement>(CONTROL);
+  if (!control || (control as HTMLInputElement).disabled) return false;
+  event.preventDefault();
+  // Nothing around the table (the page's editor) takes the press for its own.
+  event.stopPropagation();
+  const field = control as HTMLInputElement;
+  if (control.tagName === 'BUTTON' || field.type === 'checkbox') {
+    control.click();
+    return true;
+  }
+  control.focus();
+  const length = field.value?.length ?? 0;
+  try {
+    field.setSelectionRange?.(length, length);
+  } catch {
+    // Number and e-mail fields have no caret to place; the focus is what counts.
+  }
+  return true;
+}
+
 const scrolls = (element: HTMLElement) => {
   const overflow = getComputedStyle(element).overflowY;
   return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;

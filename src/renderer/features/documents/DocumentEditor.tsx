@@ -39,6 +39,7 @@ import { useRevisionCount } from './use-revision-count.js';
 import { EntityShareOptions } from '../sharing/index.js';
 import { DocumentEditorTopRow } from './DocumentEditorTopRow.js';
 import { useDocumentSharing } from './use-document-sharing.js';
+import { shownDatabasesIn } from '../databases/shown-database-tables.js';
 import './document-editor.css';
 
 export interface DocumentEditorProps {
@@ -162,7 +163,12 @@ export function DocumentEditor({
           setPrintTarget(
             isWorksheetContent(document.content)
               ? { kind: 'worksheet', documentId, content: document.content }
-              : { kind: 'document', title: document.title, blocks: initialContent },
+              : {
+                  kind: 'document',
+                  title: document.title,
+                  blocks: initialContent,
+                  databases: shownDatabasesIn(initialContent),
+                },
           )
       : undefined;
 

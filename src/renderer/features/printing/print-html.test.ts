@@ -60,6 +60,36 @@ describe('the print block exporter', () => {
     expect(body.querySelectorAll('ul:not(.checklist) > li')).toHaveLength(2);
     expect(body.querySelector('ul:not(.checklist) li ol li')!.textContent).toBe('Nested');
   });
+
+  it('writes a database block as the table shown for it, escaped, and as its label when none is shown', () => {
+    const shown = {
+      name: 'Launch <tracker>',
+      headers: ['Name', 'Notes'],
+      rows: [['Write the brief', '<b>Alpha</b>']],
+    };
+    const body = parse(
+      exporter.blocksToHtml(
+        [
+          block('database', undefined, { databaseId: 'd1' }),
+          block('database', undefined, { databaseId: 'd2' }),
+        ],
+        (id) => (id === 'd1' ? shown : undefined),
+      ),
+    );
+    const table = body.querySelector('table')!;
+    expect(table.querySelector('caption')!.textContent).toBe('Launch <tracker>');
+    expect(Array.from(table.querySelectorAll('th')).map((th) => th.textContent)).toEqual(['Name', 'Notes']);
+    expect(Array.from(table.querySelectorAll('td')).map((td) => td.textContent)).toEqual([
+      'Write the brief',
+      '<b>Alpha</b>',
+    ]);
+    expect(body.querySelector('b')).toBeNull();
+    expect(body.querySelector('.print-embed')!.textContent).toBe('database.insertInline');
+    // The lookup belongs to one export only.
+    expect(exporter.blocksToHtml([block('database', undefined, { databaseId: 'd1' })])).not.toContain(
+      '<table',
+    );
+  });
 });
 
 describe('print pages', () => {

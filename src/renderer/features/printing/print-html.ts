@@ -63,6 +63,8 @@ export function printDocumentCss(size: PrintSize | string, footer: string): stri
     'hr{border:0;border-top:1px solid #bbb;}',
     'table{border-collapse:collapse;}',
     'td,th{border:1px solid #bbb;padding:0.2em 0.5em;}',
+    'th{text-align:start;font-weight:600;}',
+    'caption{text-align:start;font-weight:600;padding:0 0 0.3em;}',
     'input[type="checkbox"]{accent-color:#000;}',
     'li:has(> input[type="checkbox"]){list-style:none;display:flex;gap:0.5em;align-items:baseline;margin-left:-1.2em;}',
     'li > input[type="checkbox"]{flex:none;margin:0;position:relative;top:0.1em;}',
@@ -101,8 +103,27 @@ export function pageSizeForLocale(locale: string): PrintPageSize {
   return region !== undefined && LETTER_REGIONS.has(region) ? 'Letter' : 'A4';
 }
 
+/** A database as its table shows it: name, column headers and the rows' texts. */
+export interface PrintedDatabaseTable {
+  name: string;
+  headers: readonly string[];
+  rows: readonly (readonly string[])[];
+}
+
 export interface PrintBlockExporter {
-  blocksToHtml(blocks: readonly unknown[]): string;
+  /** `databases` answers how each database block's table is shown, by database id. */
+  blocksToHtml(
+    blocks: readonly unknown[],
+    databases?: (databaseId: string) => PrintedDatabaseTable | undefined,
+  ): string;
+}
+
+function databaseTableHtml(table: PrintedDatabaseTable): string {
+  const head = table.headers.map((header) => `<th>${escapeHtml(header)}</th>`).join('');
+  const body = table.rows
+    .map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`)
+    .join('');
+  return `<table class="print-database"><caption>${escapeHtml(table.name)}</caption><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
 const SAFE_LINK = /^(https?:|mailto:)/i;
@@ -186,6 +207,9 @@ export function createPrintBlockExporter(
     return `<p class="print-embed">${escapeHtml(name !== '' ? `${label}: ${name}` : label)}</p>`;
   };
 
+  /** How the database blocks of the export now under way are shown. */
+  let databases: ((databaseId: string) => PrintedDatabaseTable | undefined) | undefined;
+
   function blockHtml(block: Record<string, unknown>, depth: number): string {
     const props = isRecord(block.props) ? block.props : {};
     const inner = inlineHtml(block.content);
@@ -220,6 +244,9 @@ export function createPrintBlockExporter(
         return `<p class="print-embed">${escapeHtml(name)}</p>${nested}`;
       }
       case 'database': {
+        const databaseId = typeof props.databaseId === 'string' ? props.databaseId : '';
+        const table = databaseId !== '' ? databases?.(databaseId) : undefined;
+        if (table) return `${databaseTableHtml(table)}${nested}`;
         const title = typeof props.title === 'string' ? props.title : '';
         return `${labelled('database.insertInline', title)}${nested}`;
       }
@@ -269,5 +296,14 @@ export function createPrintBlockExporter(
     return html;
   }
 
-  return { blocksToHtml: (blocks) => childrenHtml(blocks, 0) };
+  return {
+    blocksToHtml(blocks, shown) {
+      databases = shown;
+      try {
+        return childrenHtml(blocks, 0);
+      } finally {
+        databases = undefined;
+      }
+    },
+  };
 }

@@ -2,6 +2,7 @@
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
 import type { NotePrintTarget } from '../note-details/screen/share-and-print.js';
+import type { PrintedDatabaseTable } from './print-html.js';
 
 export type PrintSize = 'normal' | 'concise';
 export type PrintStyle = 'displayed' | 'ink';
@@ -12,6 +13,8 @@ export interface DocumentPrintTarget {
   kind: 'document';
   title: string;
   blocks: readonly EditorBlock[];
+  /** How the page's database blocks are shown, by database id, taken when Print was pressed. */
+  databases?: ReadonlyMap<string, PrintedDatabaseTable>;
 }
 
 export interface WorksheetPrintTarget {

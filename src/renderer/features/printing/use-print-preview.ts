@@ -130,7 +130,7 @@ export function usePrintPreview(
             kind: 'html',
             html: buildDocumentPrintDocument(
               target.title,
-              exporter().blocksToHtml(target.blocks),
+              exporter().blocksToHtml(target.blocks, (id) => target.databases?.get(id)),
               size,
               t('print_footer'),
             ),

@@ -4,6 +4,7 @@
 import type { WorkspaceShare } from '../../../shared/ipc/api/answer-shapes.js';
 import { trackEvent } from '#renderer/core/analytics/tracker';
 import { writeRendererLog, type RendererLogLevel } from '#renderer/core/logging/renderer-log';
+import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { SHARING_LOG_TAG } from './constants.js';
 import { resolveFrontendUrl, type PageLocation } from './share-url.js';
@@ -100,3 +101,17 @@ export function shareOfAnswer(answer: unknown): WorkspaceShare | null {
 }
 
 export const isActiveShare = (share: WorkspaceShare | null): boolean => share?.status === 'active';
+
+/** Logs a failed read of an item's share: out of reach is a state (the share reads again later), not a fault. */
+export function logShareLoadFailure(
+  services: Pick<ShareServices, 'log'>,
+  key: ShareKey,
+  error: unknown,
+): void {
+  services.log(
+    isTransientNetworkError(error) ? 'WARN' : 'ERROR',
+    'Share state load failed',
+    { ...key },
+    error,
+  );
+}

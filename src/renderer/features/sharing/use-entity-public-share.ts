@@ -5,6 +5,7 @@ import { readPageApi } from '#renderer/core/query/page-api';
 import { listenShareUpdated } from './share-events.js';
 import {
   isActiveShare,
+  logShareLoadFailure,
   resolveShareServices,
   shareOfAnswer,
   type ShareEntityType,
@@ -53,7 +54,7 @@ export function useEntityPublicShare(options: EntityPublicShareOptions): {
       (answer) => {
         if (live && !changed.current) setShareState({ item: forItem, share: shareOfAnswer(answer) });
       },
-      (error: unknown) => services.log('ERROR', 'Share state load failed', { ...key }, error),
+      (error: unknown) => logShareLoadFailure(services, key, error),
     );
     void services.resolveFrontendUrl().then((url) => {
       if (live) setFrontendUrl(url);

@@ -16,6 +16,7 @@ import {
 import { dispatchShareUpdated, listenShareUpdated } from './share-events.js';
 import {
   isActiveShare,
+  logShareLoadFailure,
   resolveShareServices,
   shareOfAnswer,
   type ShareEntityType,
@@ -147,7 +148,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
       (answer) => {
         if (live && generation.current === started) setShare(forItem, shareOfAnswer(answer));
       },
-      (error: unknown) => services.log('ERROR', 'Share state load failed', { ...key }, error),
+      (error: unknown) => logShareLoadFailure(services, key, error),
     );
     return () => {
       live = false;

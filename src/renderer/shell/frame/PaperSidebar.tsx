@@ -10,14 +10,16 @@ import { getTitleBarStripHeight } from './titlebar-drag-layout.js';
 export interface PaperSidebarProps {
   desktopNudge?: ReactNode;
   onOpenSettings?: () => void;
+  /** Makes a new page at the root and opens it. */
+  onCreatePage?: () => void;
 }
 
-export function PaperSidebar({ desktopNudge, onOpenSettings }: PaperSidebarProps) {
+export function PaperSidebar({ desktopNudge, onOpenSettings, onCreatePage }: PaperSidebarProps) {
   return (
     <nav className="paper-sidebar" aria-label={t('sidebar_label')} data-testid="paper-sidebar">
       <div className="paper-sidebar__strip titlebar-drag" style={{ height: getTitleBarStripHeight() }} />
       <div className="paper-sidebar__body">
-        <PaperSidebarPanel onOpenSettings={onOpenSettings} />
+        <PaperSidebarPanel onOpenSettings={onOpenSettings} {...(onCreatePage ? { onCreatePage } : {})} />
       </div>
       <div className="paper-sidebar__chip" data-testid="sidebar-chip-host">
         <OfflineChip variant="desktop" />

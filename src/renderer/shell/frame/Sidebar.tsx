@@ -54,6 +54,8 @@ export interface SidebarProps {
   compact?: boolean;
   desktopNudge?: ReactNode;
   onOpenSettings?: () => void;
+  /** Makes a new page at the root and opens it (the sidebar tree's new-page button). */
+  onCreatePage?: () => void;
   banner?: DashboardBannerSnapshot | null;
   onBannerTap?: () => void;
   onBannerJoinMeeting?: () => void;
@@ -87,6 +89,7 @@ export function Sidebar({
   compact = false,
   desktopNudge,
   onOpenSettings,
+  onCreatePage,
   banner = null,
   onBannerTap,
   onBannerJoinMeeting,
@@ -186,7 +189,11 @@ export function Sidebar({
               exit={{ width: 0, opacity: 0, x: PAPER_SIDEBAR_HIDDEN_X }}
               transition={reduced ? { duration: 0 } : PAPER_SIDEBAR_TRANSITION}
             >
-              <PaperSidebar desktopNudge={desktopNudge} onOpenSettings={onOpenSettings} />
+              <PaperSidebar
+                desktopNudge={desktopNudge}
+                onOpenSettings={onOpenSettings}
+                {...(onCreatePage ? { onCreatePage } : {})}
+              />
             </motion.div>
           ) : null}
         </AnimatePresence>

@@ -1,6 +1,7 @@
 // The sidebar's page lists: Favorites (or the zone to drop a first one on) and the document tree, both
 // lists of the drag engine, with the tree's keys on the block holding them.
 import type { KeyboardEvent } from 'react';
+import { Plus } from 'lucide-react';
 import type { StoreApi } from 'zustand/vanilla';
 import { t } from '#renderer/core/i18n/t';
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
@@ -21,6 +22,7 @@ export function PaperSidebarDocuments({
   treeRows,
   expandedSet,
   rowProps,
+  onCreatePage,
 }: {
   setListElement: (element: HTMLDivElement | null) => void;
   onListKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
@@ -30,6 +32,8 @@ export function PaperSidebarDocuments({
   treeRows: readonly TreeRow[];
   expandedSet: ReadonlySet<string>;
   rowProps: ReturnType<typeof usePaperSidebarPanel>['rowProps'];
+  /** Makes a new page at the root and opens it (given by the app, which owns the page creation). */
+  onCreatePage?: () => void;
 }) {
   return (
     <div
@@ -84,6 +88,20 @@ export function PaperSidebarDocuments({
           expanded={sectionOpen(TREE_SECTION)}
           onExpandedChange={(open) => expandedStore.getState().setSectionExpanded(TREE_SECTION, open)}
           testId="sidebar-tree-section"
+          action={
+            onCreatePage ? (
+              <button
+                type="button"
+                className="sidebar-section__action"
+                aria-label={t('documents_create_first_page')}
+                title={t('documents_create_first_page')}
+                data-testid="sidebar-new-page"
+                onClick={onCreatePage}
+              >
+                <Plus size={14} aria-hidden />
+              </button>
+            ) : undefined
+          }
         >
           <div
             data-sidebar-tree=""

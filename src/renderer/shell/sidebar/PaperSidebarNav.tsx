@@ -250,6 +250,8 @@ export interface DocumentSidebarSectionProps {
   expanded: boolean;
   onExpandedChange: (expanded: boolean) => void;
   testId?: string;
+  /** A small button beside the header (the tree's new page). */
+  action?: ReactNode;
   children?: ReactNode;
 }
 
@@ -258,6 +260,7 @@ export function DocumentSidebarSection({
   expanded,
   onExpandedChange,
   testId,
+  action,
   children,
 }: DocumentSidebarSectionProps) {
   const contentId = useId();
@@ -285,6 +288,7 @@ export function DocumentSidebarSection({
         />
         <span className="sidebar-section__label">{label}</span>
       </button>
+      {action}
       <div id={contentId} className="sidebar-section__content" hidden={!expanded}>
         {expanded ? children : null}
       </div>

@@ -17,6 +17,8 @@ import './sidebar.css';
 
 export interface PaperSidebarPanelProps {
   onOpenSettings?: () => void;
+  /** Makes a new page at the root and opens it; without it the tree offers no new-page button. */
+  onCreatePage?: () => void;
   /** The stores the panel reads and writes; the window's own by default. */
   documents?: StoreApi<DocumentsState>;
   expanded?: StoreApi<ExpandedDocumentsState>;
@@ -41,6 +43,7 @@ export const browserFavoriteAvailability: FavoriteAvailabilitySource = {
 
 export function PaperSidebarPanel({
   onOpenSettings,
+  onCreatePage,
   documents: documentsStore = useDocumentsStore,
   expanded: expandedStore = useExpandedDocumentsStore,
   getDocumentSyncSessionKey = () => documentSync.getDocumentSyncSessionKey(),
@@ -113,6 +116,7 @@ export function PaperSidebarPanel({
           treeRows={treeRows}
           expandedSet={expandedSet}
           rowProps={rowProps}
+          {...(onCreatePage ? { onCreatePage } : {})}
         />
       ) : (
         <div className="paper-sidebar-panel__documents" />

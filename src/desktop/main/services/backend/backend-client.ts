@@ -1,3 +1,4 @@
+import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import { apiErrorCode } from '#shared/backend/api-error-code';
 import { expectedBackendState } from '#shared/backend/expected-state';
 import {
@@ -342,11 +343,17 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     const summaryPart =
       lastFailure instanceof ApiError ? `: ${sanitizeErrorForLog(lastFailure).summary}` : '';
     log((logger) =>
-      logger.e(
-        BACKEND_CLIENT_LOG_TAG,
-        `${run.label} exhausted retries${summaryPart}`,
-        createSanitizedLogError(lastFailure),
-      ),
+      // An unreachable backend is a state the caller shows and waits out, not a fault.
+      isTransientNetworkError(lastFailure)
+        ? logger.w(
+            BACKEND_CLIENT_LOG_TAG,
+            `${run.label} exhausted retries — ${sanitizeErrorForLog(lastFailure).summary}`,
+          )
+        : logger.e(
+            BACKEND_CLIENT_LOG_TAG,
+            `${run.label} exhausted retries${summaryPart}`,
+            createSanitizedLogError(lastFailure),
+          ),
     );
     throw lastFailure;
   }

@@ -20,7 +20,7 @@ export function ImagePasteGuard() {
       if (paste && (data?.getData('text/plain') ?? '') !== '') return;
       event.preventDefault();
       event.stopImmediatePropagation();
-      toast?.show(translate('editor_images_unavailable'), 'default');
+      toast?.show(translate('editor_images_unavailable'), 'danger');
     };
     // The root exists once the editor is mounted, and is a new element after a remount.
     return whileEditorMounted({ onMount: (listener) => editor.onMount(listener) }, () => {
