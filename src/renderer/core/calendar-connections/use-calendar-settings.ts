@@ -58,6 +58,12 @@ export const connectFailureMessage = (provider: string): string =>
     ? 'settings_calendar_connect_failed_microsoft'
     : 'settings_calendar_connect_failed';
 
+/** The stored connections: null when the backend has no connection routes, none when it sent no list. */
+export async function readCalendarConnections(): Promise<CalendarConnectionRecord[] | null> {
+  const answer = await requirePageApi().events.getCalendarConnections();
+  return answer === undefined ? [] : answer;
+}
+
 const isLinkState = (value: unknown): value is CalendarLinkState =>
   value === 'linked' || value === 'notLinked' || value === 'unknown';
 
@@ -93,7 +99,7 @@ export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
 
   const connectionsQuery = useQuery({
     queryKey: getCalendarConnectionsQueryKeyForStatus(status),
-    queryFn: async () => (await requirePageApi().events.getCalendarConnections()) ?? null,
+    queryFn: readCalendarConnections,
     retry: false,
   });
   const connections = connectionsQuery.data ?? EMPTY_CONNECTIONS;
