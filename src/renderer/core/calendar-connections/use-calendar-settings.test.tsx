@@ -7,6 +7,7 @@ import { createOAuthFlowError } from '../../../shared/auth/oauth-flow-error.js';
 import { ApiError } from '../api/errors/index.js';
 import { ToastContext, type ToastApi } from '../components/toast/toast-context.js';
 import { t } from '../i18n/t.js';
+import { deferred } from '../../../shared/testing/deferred.js';
 import { createQueryClient } from '../query/query-client.js';
 import { queryKeys } from '../query/query-keys.js';
 import { bindFakeAccount, signedInAs, type FakeAccount } from '../query/testing/fake-account.js';
@@ -146,15 +147,6 @@ function mount(source = 'calendarSettings') {
   return renderHook(() => useCalendarSettings({ source }), { wrapper }).result;
 }
 const logged = () => api.logs.write.mock.calls.map(([entry]) => entry as { level: string; message: string });
-const deferred = <T,>() => {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-};
 
 beforeEach(() => {
   api = fakeApi();

@@ -17,47 +17,36 @@ function calendarLabel(at: number, locale: string, timeZone: string | undefined,
   return new Intl.DateTimeFormat(locale, options).format(new Date(at));
 }
 
-/** Milliseconds from `iso` to `now`, never below zero; null for a text that is not a time. */
-function elapsedSince(iso: string, now: number): { at: number; ago: number } | null {
-  const at = Date.parse(iso);
-  if (Number.isNaN(at)) return null;
-  return { at, ago: Math.max(0, now - at) };
-}
+type Label = (ago: number, at: number, locale: string, timeZone: string | undefined) => string;
 
 /**
- * The spelled-out label of an ISO 8601 time as seen at `now`, with dates in `locale` (the window's effective
- * locale unless given) and `timeZone` (the machine's unless given); empty for a text that is not a time.
+ * A label function of an ISO 8601 time as seen at `now` (the current time unless given), with dates in
+ * `locale` (the window's effective locale unless given) and `timeZone` (the machine's unless given); empty
+ * for a text that is not a time. Under a minute, or in the future, is "just now".
  */
-export function formatRelativeTime(
-  iso: string,
-  now: number = Date.now(),
-  locale: string = appLocale,
-  timeZone?: string,
-): string {
-  const elapsed = elapsedSince(iso, now);
-  if (!elapsed) return '';
-  const { at, ago } = elapsed;
-  if (ago < MINUTE_MS) return t('inbox_relative_just_now');
+const timeLabel =
+  (label: Label) =>
+  (iso: string, now: number = Date.now(), locale: string = appLocale, timeZone?: string): string => {
+    const at = Date.parse(iso);
+    if (Number.isNaN(at)) return '';
+    const ago = Math.max(0, now - at);
+    if (ago < MINUTE_MS) return t('inbox_relative_just_now');
+    return label(ago, at, locale, timeZone);
+  };
+
+/** The spelled-out label: minutes, hours, yesterday, then the day and month. */
+export const formatRelativeTime = timeLabel((ago, at, locale, timeZone) => {
   if (ago < HOUR_MS) return pt('inbox_relative_minutes_ago', Math.floor(ago / MINUTE_MS));
   if (ago < DAY_MS) return pt('inbox_relative_hours_ago', Math.floor(ago / HOUR_MS));
   if (ago < 2 * DAY_MS) return t('inbox_relative_yesterday');
   return calendarLabel(at, locale, timeZone, false);
-}
+});
 
-/** The inbox's compact label of an ISO 8601 time: minutes, hours, yesterday, a weekday this week, a date. */
-export function formatShortTime(
-  iso: string,
-  now: number = Date.now(),
-  locale: string = appLocale,
-  timeZone?: string,
-): string {
-  const elapsed = elapsedSince(iso, now);
-  if (!elapsed) return '';
-  const { at, ago } = elapsed;
-  if (ago < MINUTE_MS) return t('inbox_relative_just_now');
+/** The inbox's compact label: minutes, hours, yesterday, a weekday this week, then the day and month. */
+export const formatShortTime = timeLabel((ago, at, locale, timeZone) => {
   const minutes = Math.floor(ago / MINUTE_MS);
   if (minutes < 60) return t('inbox_time_minutes', minutes);
   if (ago < DAY_MS) return t('inbox_time_hours', Math.floor(minutes / 60));
   if (ago < 2 * DAY_MS) return t('inbox_time_yesterday');
   return calendarLabel(at, locale, timeZone, ago < 7 * DAY_MS);
-}
+});

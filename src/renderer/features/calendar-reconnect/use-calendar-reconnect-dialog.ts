@@ -41,6 +41,17 @@ export interface CalendarReconnectDialogState {
 const log = (level: 'INFO' | 'WARN', message: string, context: Record<string, unknown>) =>
   void writeRendererLog(level, CALENDAR_RECONNECT_LOG_TAG, message, { context });
 
+/** Reports a failed step of the prompt's reconnect; the prompt shows its own line. */
+const reportFailure = (action: string, message: string, context: Record<string, unknown>, error: unknown) =>
+  void reportRendererActionFailure({
+    action,
+    feature: 'calendar',
+    tag: CALENDAR_RECONNECT_LOG_TAG,
+    message,
+    context,
+    error,
+  });
+
 function reasonToReconnect(list: readonly CalendarConnectionRecord[], readError: boolean): boolean {
   const stored = list.some((connection) => connection.status !== 'disconnected');
   return (
@@ -130,14 +141,7 @@ export function useCalendarReconnectDialog({
       log('INFO', 'Calendar reconnect completed', context);
     } catch (failure) {
       setError(getUserFacingErrorMessage(failure, t('settings_calendar_connect_failed')));
-      void reportRendererActionFailure({
-        action: 'connectCalendar',
-        feature: 'calendar',
-        tag: CALENDAR_RECONNECT_LOG_TAG,
-        message: 'Calendar reconnect failed',
-        context,
-        error: failure,
-      });
+      reportFailure('connectCalendar', 'Calendar reconnect failed', context, failure);
     }
   }, [queryClient]);
 
@@ -154,14 +158,12 @@ export function useCalendarReconnectDialog({
     } catch (failure) {
       // Never on to the Google connect: the user's calendars may all be with another provider.
       setError(getUserFacingErrorMessage(failure, t('settings_calendar_account_reconnect_failed')));
-      void reportRendererActionFailure({
-        action: 'reconnectCalendarConnection',
-        feature: 'calendar',
-        tag: CALENDAR_RECONNECT_LOG_TAG,
-        message: 'Calendar connection lookup failed',
-        context: lookupContext,
-        error: failure,
-      });
+      reportFailure(
+        'reconnectCalendarConnection',
+        'Calendar connection lookup failed',
+        lookupContext,
+        failure,
+      );
       return;
     }
     if (connections === null) return connectPrimaryGoogle();
@@ -180,14 +182,7 @@ export function useCalendarReconnectDialog({
       await requirePageApi().auth.reconnectCalendarConnection(target.id);
     } catch (failure) {
       setError(getUserFacingErrorMessage(failure, t('settings_calendar_account_reconnect_failed')));
-      void reportRendererActionFailure({
-        action: 'reconnectCalendarConnection',
-        feature: 'calendar',
-        tag: CALENDAR_RECONNECT_LOG_TAG,
-        message: 'Calendar reconnect failed',
-        context,
-        error: failure,
-      });
+      reportFailure('reconnectCalendarConnection', 'Calendar reconnect failed', context, failure);
       return;
     }
     await Promise.allSettled([
