@@ -247,36 +247,49 @@ export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
     [addMutation, source, report, danger, refresh],
   );
 
-  const reconnectCalendarConnection = useCallback(
-    async (connectionId: string): Promise<void> => {
+  // A change of one stored account: its failure context names the account's provider (Google when the id
+  // is no longer listed).
+  const changeConnection = useCallback(
+    async (
+      action: 'reconnectCalendarConnection' | 'disconnectCalendarConnection',
+      message: string,
+      toastKey: string,
+      connectionId: string,
+      run: (id: string) => Promise<unknown>,
+    ): Promise<void> => {
       const provider = providerOf(connectionId);
       try {
-        await reconnectMutation.mutateAsync(connectionId);
+        await run(connectionId);
       } catch (error) {
-        const context = { action: 'reconnectCalendarConnection', provider, source };
-        report('reconnectCalendarConnection', 'Reconnect calendar connection failed', context, error);
-        danger('settings_calendar_account_reconnect_failed');
+        report(action, message, { action, provider, source }, error);
+        danger(toastKey);
         return;
       }
       await refresh();
     },
-    [reconnectMutation, providerOf, source, report, danger, refresh],
+    [providerOf, source, report, danger, refresh],
   );
-
+  const reconnectCalendarConnection = useCallback(
+    (connectionId: string) =>
+      changeConnection(
+        'reconnectCalendarConnection',
+        'Reconnect calendar connection failed',
+        'settings_calendar_account_reconnect_failed',
+        connectionId,
+        reconnectMutation.mutateAsync,
+      ),
+    [changeConnection, reconnectMutation.mutateAsync],
+  );
   const disconnectCalendarConnection = useCallback(
-    async (connectionId: string): Promise<void> => {
-      const provider = providerOf(connectionId);
-      try {
-        await disconnectMutation.mutateAsync(connectionId);
-      } catch (error) {
-        const context = { action: 'disconnectCalendarConnection', provider, source };
-        report('disconnectCalendarConnection', 'Disconnect calendar connection failed', context, error);
-        danger('settings_calendar_account_disconnect_failed');
-        return;
-      }
-      await refresh();
-    },
-    [disconnectMutation, providerOf, source, report, danger, refresh],
+    (connectionId: string) =>
+      changeConnection(
+        'disconnectCalendarConnection',
+        'Disconnect calendar connection failed',
+        'settings_calendar_account_disconnect_failed',
+        connectionId,
+        disconnectMutation.mutateAsync,
+      ),
+    [changeConnection, disconnectMutation.mutateAsync],
   );
 
   const [icloudPending, setIcloudPending] = useState(false);
