@@ -109,6 +109,8 @@ export interface RuntimeOnStackOptions {
   documentTargetFaults?: boolean;
   /** Starts the stack with its voice memo switch (`voiceMemoFaults.failNext`: a list or a delete fails). */
   voiceMemoFaults?: boolean;
+  /** Starts the stack without the calendar connections list, as a backend that predates connection routes. */
+  withoutCalendarConnections?: boolean;
   /** The device the app's bridge reports: 'mobile' runs it as on a phone or tablet (the touch shell). */
   device?: 'desktop' | 'mobile';
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
@@ -184,6 +186,7 @@ export async function startRuntimeOnStack(
       ...(options.planningFaults ? { planningFaults: true } : {}),
       ...(options.documentTargetFaults ? { documentTargetFaults: true } : {}),
       ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
+      ...(options.withoutCalendarConnections ? { calendarConnectionsRoute: false } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   if (!options.restartOf) {

@@ -35,6 +35,7 @@ import type { LogSink } from './log-sink.js';
 import { isLoopbackHost } from './loopback-host.js';
 import { recordFrontendOrigin } from './routes/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
+import { CALENDAR_CONNECTIONS_PATH } from './routes/calendar-events.js';
 import { createNoteChatRoute, NOTE_CHAT_PATH } from './routes/ai-routes.js';
 import {
   CLIENT_CONFIG_PATH,
@@ -102,6 +103,11 @@ export interface LocalStackOptions {
   now?: () => number;
   /** REST routes served; defaults to every route of the stack. */
   routes?: readonly RouteDefinition[];
+  /**
+   * Test switch: false serves no list of calendar connections, as a backend that predates connection routes
+   * (the desktop then answers null for the list). Default true.
+   */
+  calendarConnectionsRoute?: boolean;
   /** Schema steps applied at start; defaults to every migration of the stack. */
   migrations?: readonly Migration[];
   /** The identity-service keys the identity stand-in accepts; defaults to the desktop's development keys. */
@@ -338,7 +344,13 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     );
     let noteChatRateLimit: string | null = null;
     const noteChatRoute = createNoteChatRoute(() => noteChatRateLimit);
-    const restRoutes = (options.routes ?? apiRoutes).map((route) => {
+    const served = (options.routes ?? apiRoutes).filter(
+      (route) =>
+        options.calendarConnectionsRoute !== false ||
+        route.method !== 'GET' ||
+        route.path !== CALENDAR_CONNECTIONS_PATH,
+    );
+    const restRoutes = served.map((route) => {
       if (route.method === 'GET' && route.path === CLIENT_CONFIG_PATH) return clientConfigRoute!;
       if (route.method === 'POST' && route.path === NOTE_CHAT_PATH) return noteChatRoute;
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;

@@ -20,6 +20,9 @@ import {
 /** The error code of the no-calendars answer: the account has no linked calendar. */
 export const CALENDAR_NOT_CONNECTED_CODE = 'calendar_not_connected';
 
+/** The list of the account's calendar connections. */
+export const CALENDAR_CONNECTIONS_PATH = '/api/calendar-connections';
+
 /** The longest range one events read may span. */
 export const MAX_EVENT_RANGE_MS = 62 * 24 * 60 * 60 * 1000;
 
@@ -29,6 +32,8 @@ interface ConnectionRow {
   account_email: string | null;
   label: string | null;
   status: string;
+  health_code: string | null;
+  last_success_at: string | null;
 }
 interface CalendarRow {
   id: string;
@@ -160,6 +165,7 @@ function listConnections(ctx: AccountRouteContext): RouteResponse {
     accountEmail: row.account_email,
     label: row.label,
     status: row.status,
+    health: { code: row.health_code, lastSuccessAt: row.last_success_at },
   }));
   return jsonResponse(200, { connections });
 }
@@ -198,6 +204,6 @@ export const calendarEventsRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/calendars', listCalendars),
   accountRoute('POST', '/api/calendars/watch', (ctx) => setWatched(ctx, true)),
   accountRoute('POST', '/api/calendars/unwatch', (ctx) => setWatched(ctx, false)),
-  accountRoute('GET', '/api/calendar-connections', listConnections),
+  accountRoute('GET', CALENDAR_CONNECTIONS_PATH, listConnections),
   accountRoute('DELETE', '/api/calendar-connections/:connectionId', disconnect),
 ];

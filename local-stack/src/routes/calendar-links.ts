@@ -3,6 +3,7 @@
 // subscribed feeds. The stand-in reaches no provider: a linked account gets one calendar of its own.
 // Neither the iCloud password nor a feed URL is stored or echoed.
 import { createHash } from 'node:crypto';
+import { ICLOUD_CREDENTIALS_REJECTED_CODE } from '@quorvane/shared/calendars/calendar-record';
 import { HttpError, badRequest } from '../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -23,6 +24,8 @@ const MAX_FEED_URL_CHARS = 4096;
 const MAX_LABEL_CHARS = 120;
 const MAX_ICLOUD_EMAIL_CHARS = 320;
 const MAX_ICLOUD_PASSWORD_CHARS = 256;
+/** The shape of the app-specific passwords Apple issues: four groups of four lowercase letters. */
+const APP_SPECIFIC_PASSWORD = /^[a-z]{4}-[a-z]{4}-[a-z]{4}-[a-z]{4}$/;
 
 interface ConnectionRow {
   id: string;
@@ -58,10 +61,11 @@ function insertConnection(
   const id = newId();
   ctx.db
     .prepare(
-      `INSERT INTO calendar_connections (id, account_id, provider, account_email, label, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 'connected', ?)`,
+      `INSERT INTO calendar_connections
+         (id, account_id, provider, account_email, label, status, created_at, last_success_at)
+       VALUES (?, ?, ?, ?, ?, 'connected', ?, ?)`,
     )
-    .run(id, ctx.accountId, fields.provider, fields.accountEmail, fields.label, isoAt(ctx));
+    .run(id, ctx.accountId, fields.provider, fields.accountEmail, fields.label, isoAt(ctx), isoAt(ctx));
   ctx.db
     .prepare(
       `INSERT INTO calendars (id, account_id, connection_id, name, color, is_primary, watched)
@@ -83,8 +87,10 @@ function deleteConnection(ctx: AccountRouteContext, id: string): void {
 
 const markConnected = (ctx: AccountRouteContext, id: string): void => {
   ctx.db
-    .prepare("UPDATE calendar_connections SET status = 'connected' WHERE id = ? AND account_id = ?")
-    .run(id, ctx.accountId);
+    .prepare(
+      "UPDATE calendar_connections SET status = 'connected', health_code = NULL, last_success_at = ? WHERE id = ? AND account_id = ?",
+    )
+    .run(isoAt(ctx), id, ctx.accountId);
 };
 
 // Browser authorizations -----------------------------------------------------------------------------
@@ -189,7 +195,14 @@ function icloudCredentials(body: Body): { email: string } {
       'An e-mail address and an app-specific password are required',
     );
   }
-  // The stand-in reaches no iCloud server: the password is checked for presence and never stored.
+  // The stand-in reaches no iCloud server: it refuses, as Apple would, a password that no app-specific
+  // password can be, and never stores one.
+  if (!APP_SPECIFIC_PASSWORD.test(appSpecificPassword)) {
+    throw badRequest(
+      ICLOUD_CREDENTIALS_REJECTED_CODE,
+      'iCloud refused the e-mail address or app-specific password',
+    );
+  }
   return { email: email.trim().toLowerCase() };
 }
 

@@ -26,7 +26,12 @@ export interface RouteTestStack {
 
 /** With `commitFaults` or `chatStreamFaults`, the stack takes what a test arranges through `stack.faults`. */
 export async function startRouteTestStack(
-  options: { commitFaults?: boolean; chatStreamFaults?: boolean; documentTargetFaults?: boolean } = {},
+  options: {
+    commitFaults?: boolean;
+    chatStreamFaults?: boolean;
+    documentTargetFaults?: boolean;
+    calendarConnectionsRoute?: boolean;
+  } = {},
 ): Promise<RouteTestStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-routes-'));
   const stack = await startLocalStack({
@@ -41,6 +46,7 @@ export async function startRouteTestStack(
     commitFaults: options.commitFaults,
     chatStreamFaults: options.chatStreamFaults,
     documentTargetFaults: options.documentTargetFaults,
+    calendarConnectionsRoute: options.calendarConnectionsRoute,
   });
   for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, Date.now());
   const alice = tokenFor('alice');

@@ -1,6 +1,7 @@
 // The calendar and inbox connector routes of the stack with the front end's stand-in consent pages: where
 // a return may go, who may redeem it, and what is kept.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ICLOUD_CREDENTIALS_REJECTED_CODE } from '@quorvane/shared/calendars/calendar-record';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from './chat-route-test-stack.js';
 
 const BOB = tokenFor('bob');
@@ -109,29 +110,70 @@ describe('calendar connection routes', () => {
     expect((await t.call('POST', `calendar-connections/${id}/reconnect`, {}, BOB)).status).toBe(404);
   });
 
-  it('never stores an iCloud password and refuses a reconnect with another account’s address', async () => {
+  it('never stores an iCloud password, refuses one Apple would refuse, and another account’s address', async () => {
+    const password = 'abcd-wxyz-abcd-wxyz';
+    const rejected = await t.call('POST', 'calendar-connections/icloud/connect', {
+      email: 'me@icloud.test',
+      appSpecificPassword: 'my-apple-id-password',
+    });
+    expect([rejected.status, rejected.body.error]).toEqual([400, ICLOUD_CREDENTIALS_REJECTED_CODE]);
+    expect(JSON.stringify(rejected.body)).not.toContain('my-apple-id-password');
     const created = await t.call('POST', 'calendar-connections/icloud/connect', {
       email: 'me@icloud.test',
-      appSpecificPassword: 'pass-WORD-1234',
+      appSpecificPassword: password,
     });
     expect(created.status).toBe(201);
     expect(JSON.stringify(t.stack.db.prepare('SELECT * FROM calendar_connections').all())).not.toContain(
-      'WORD',
+      'wxyz',
     );
     const id = created.body.connection.id as string;
     const other = await t.call('POST', `calendar-connections/${id}/reconnect`, {
       email: 'other@icloud.test',
-      appSpecificPassword: 'x',
+      appSpecificPassword: password,
     });
     expect([other.status, other.body.error]).toEqual([409, 'calendar_connection_account_mismatch']);
-    expect(
-      (
-        await t.call('POST', `calendar-connections/${id}/reconnect`, {
-          email: 'me@icloud.test',
-          appSpecificPassword: '',
-        })
-      ).status,
-    ).toBe(400);
+    const reconnect = (appSpecificPassword: string, as?: string) =>
+      t.call(
+        'POST',
+        `calendar-connections/${id}/reconnect`,
+        { email: 'me@icloud.test', appSpecificPassword },
+        as,
+      );
+    expect((await reconnect('')).body.error).toBe('invalid_icloud_credentials');
+    expect((await reconnect('wrong')).body.error).toBe(ICLOUD_CREDENTIALS_REJECTED_CODE);
+    expect((await reconnect(password, BOB)).status).toBe(404);
+    expect((await reconnect(password)).status).toBe(200);
+  });
+
+  it('lists each connection of the caller with its health, and none of another account', async () => {
+    const created = await t.call('POST', 'calendar-connections/url/connect', {
+      url: 'https://feeds.example.test/health.ics',
+      label: 'Health',
+    });
+    const id = created.body.connection.id as string;
+    t.stack.db.prepare("UPDATE calendar_connections SET health_code = 'providerError' WHERE id = ?").run(id);
+    const listed = await t.call('GET', 'calendar-connections');
+    const feed = (listed.body.connections as { id: string; health: unknown }[]).find((row) => row.id === id);
+    expect(feed?.health).toEqual({ code: 'providerError', lastSuccessAt: expect.any(String) });
+    expect(Date.parse((feed?.health as { lastSuccessAt: string }).lastSuccessAt)).not.toBeNaN();
+    const theirs = await t.call('GET', 'calendar-connections', undefined, BOB);
+    expect(JSON.stringify(theirs.body)).not.toContain(id);
+    expect((await t.call('DELETE', `calendar-connections/${id}`, undefined, BOB)).status).toBe(404);
+  });
+});
+
+describe('a stack without the connections list', () => {
+  let bare: RouteTestStack;
+  beforeAll(async () => {
+    bare = await startRouteTestStack({ calendarConnectionsRoute: false });
+  });
+  afterAll(() => bare?.dispose());
+
+  it('answers the list as a missing route and keeps the other calendar routes', async () => {
+    const listed = await bare.call('GET', 'calendar-connections');
+    expect(listed.status).toBe(404);
+    expect(listed.body.error).toBe('not_found'); // what the desktop reads as a backend without the route
+    expect((await bare.call('GET', 'calendars')).body.error).toBe('calendar_not_connected');
   });
 });
 

@@ -7,10 +7,17 @@ import { answerReader } from '../wire/answer-reader.js';
 
 const nullableText = z.string().nullable();
 
+/**
+ * The backend's error code for iCloud credentials that Apple refused (a wrong e-mail or app-specific
+ * password); it reaches the window inside the failed request's text.
+ */
+export const ICLOUD_CREDENTIALS_REJECTED_CODE = 'icloud_credentials_rejected';
+
 /** One calendar of a linked account, with whether its events are watched. */
 export const calendarRecordSchema = z.looseObject({
   id: z.string().min(1),
-  connectionId: z.string(),
+  /** The account the calendar belongs to; absent or null on backends that keep no account metadata. */
+  connectionId: z.string().nullish(),
   provider: z.string(),
   accountEmail: nullableText,
   name: z.string(),
@@ -26,6 +33,13 @@ export const calendarConnectionRecordSchema = z.looseObject({
   accountEmail: nullableText,
   label: nullableText,
   status: z.string(),
+  /** How the last sync went: a problem code (or none) and when it last succeeded. */
+  health: z
+    .looseObject({
+      code: z.string().nullish(),
+      lastSuccessAt: nullableText.optional(),
+    })
+    .nullish(),
 });
 
 export type CalendarRecord = z.infer<typeof calendarRecordSchema>;

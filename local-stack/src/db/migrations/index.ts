@@ -34,6 +34,7 @@ import { assistantTurnsMigration } from './0505-assistant-turns.js';
 import { scheduledTaskRunsMigration } from './0206-scheduled-task-runs.js';
 import { morningTalksMigration } from './0701-morning-talks.js';
 import { inboxItemMetadataMigration } from './0702-inbox-item-metadata.js';
+import { calendarConnectionHealthMigration } from './0703-calendar-connection-health.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -75,4 +76,5 @@ export const migrations: readonly Migration[] = [
   scheduledTaskRunsMigration,
   morningTalksMigration,
   inboxItemMetadataMigration,
+  calendarConnectionHealthMigration,
 ];

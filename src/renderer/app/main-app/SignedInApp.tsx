@@ -1,3 +1,4 @@
+import { CalendarReconnectHost } from '../../features/calendar-reconnect/CalendarReconnectHost.js';
 import { useCallback, useEffect } from 'react';
 import { usePendingDocumentsScope } from '../../features/documents/use-pending-documents-scope.js';
 import { usePendingItemLink } from '../../core/item-references/open-referenced-item.js';
@@ -112,6 +113,7 @@ export function SignedInApp() {
   return (
     <>
       <FirstRecordingDialogHost />
+      <CalendarReconnectHost />
       <AdaptiveWorkspaceShell
         compact={compact}
         banner={banner}

@@ -20,9 +20,3 @@ export const ONBOARDING_CALENDAR_PROVIDERS: Readonly<
   icloud: { logName: 'iCloud Calendar', failureMessageKey: 'settings_calendar_connect_failed_icloud' },
   url: { logName: 'Calendar subscription', failureMessageKey: 'calendar_connect_url_failed' },
 };
-
-/**
- * The backend's error code for iCloud credentials that Apple refused (a wrong e-mail or app-specific
- * password); it reaches the window inside the failed request's text.
- */
-export const ICLOUD_CREDENTIALS_REJECTED_CODE = 'icloud_credentials_rejected';

@@ -1,5 +1,5 @@
 import { apiErrorCode } from '../api/errors/index.js';
-import { ICLOUD_CREDENTIALS_REJECTED_CODE } from './constants.js';
+import { ICLOUD_CREDENTIALS_REJECTED_CODE } from '@quorvane/shared/calendars/calendar-record';
 
 /**
  * True when an error that crossed the bridge says the backend refused the iCloud e-mail or app-specific

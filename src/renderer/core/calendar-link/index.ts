@@ -16,5 +16,6 @@ export type {
   OnboardingCalendarProvider,
   OnboardingCalendarRequest,
 } from './calendar-link-types.js';
-export { ICLOUD_CREDENTIALS_REJECTED_CODE, ONBOARDING_CALENDAR_PROVIDERS } from './constants.js';
+export { ICLOUD_CREDENTIALS_REJECTED_CODE } from '@quorvane/shared/calendars/calendar-record';
+export { ONBOARDING_CALENDAR_PROVIDERS } from './constants.js';
 export { isIcloudCredentialsRejected } from './icloud-credentials.js';

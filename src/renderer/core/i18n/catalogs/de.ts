@@ -2344,4 +2344,33 @@ export const germanStrings: MessageCatalog = {
   settings_error_load_failed: 'Diese Einstellungen konnten nicht geladen werden.',
   settings_retry: 'Erneut versuchen',
   settings_rate_app_open_failed: 'Die Store-Seite konnte nicht geöffnet werden.',
+  settings_calendar_account_unnamed: 'Kalenderkonto',
+  settings_calendars_tracked_description:
+    'Termine aus diesen Kalendern erscheinen in deinen Meetings und Erinnerungen.',
+  settings_calendar_account_synced: 'Synchronisiert %s',
+  settings_calendar_url_sync_error: 'Dieser Kalenderlink konnte nicht synchronisiert werden.',
+  settings_calendar_account_error: 'Verbinde dieses Konto neu, damit seine Termine aktuell bleiben.',
+  settings_calendar_account_no_google_calendar: 'Kein Kalender dieses Kontos kann gelesen werden.',
+  settings_calendar_connect_failed: 'Der Kalender konnte nicht verbunden werden. Versuche es erneut.',
+  settings_calendar_connect_failed_microsoft:
+    'Der Microsoft-Kalender konnte nicht verbunden werden. Versuche es erneut.',
+  settings_calendar_connect_failed_icloud:
+    'Der iCloud-Kalender konnte nicht verbunden werden. Prüfe E-Mail-Adresse und app-spezifisches Passwort.',
+  settings_calendar_account_reconnect_failed:
+    'Das Kalenderkonto konnte nicht neu verbunden werden. Versuche es erneut.',
+  settings_calendar_account_disconnect_failed:
+    'Das Kalenderkonto konnte nicht getrennt werden. Versuche es erneut.',
+  settings_calendar_url_connect_failed:
+    'Der Kalenderlink konnte nicht hinzugefügt werden. Versuche es erneut.',
+  settings_calendar_url_rename_failed: 'Der Kalender konnte nicht umbenannt werden. Versuche es erneut.',
+  settings_calendar_url_refresh_failed:
+    'Der Kalenderlink konnte nicht aktualisiert werden. Versuche es erneut.',
+  settings_calendar_account_reconnect_pick:
+    'Wähle das Konto zum Neuverbinden in den Einstellungen unter Meetings und Kalender.',
+  calendar_reconnect_eyebrow: 'Kalender',
+  calendar_reconnect_title: 'Kalender neu verbinden',
+  calendar_reconnect_description:
+    'Dein Kalender ist nicht mehr verbunden, daher erscheinen anstehende Meetings nicht. Verbinde ihn neu, um sie hier zu behalten.',
+  calendar_reconnect_cta: 'Neu verbinden',
+  calendar_reconnect_not_now: 'Nicht jetzt',
 };

@@ -2295,6 +2295,29 @@ export const strings = {
   settings_error_load_failed: 'These settings could not be loaded.',
   settings_retry: 'Try Again',
   settings_rate_app_open_failed: 'The store page could not be opened.',
+  settings_calendar_account_unnamed: 'Calendar account',
+  settings_calendars_tracked_description: 'Events from these calendars show in your meetings and reminders.',
+  settings_calendar_account_synced: 'Synced %s',
+  settings_calendar_url_sync_error: 'This calendar link could not be synced.',
+  settings_calendar_account_error: 'Reconnect this account to keep its events up to date.',
+  settings_calendar_account_no_google_calendar: 'No calendar of this account can be read.',
+  settings_calendar_connect_failed: 'The calendar could not be connected. Try again.',
+  settings_calendar_connect_failed_microsoft: 'The Microsoft calendar could not be connected. Try again.',
+  settings_calendar_connect_failed_icloud:
+    'The iCloud calendar could not be connected. Check the e-mail address and app-specific password.',
+  settings_calendar_account_reconnect_failed: 'The calendar account could not be reconnected. Try again.',
+  settings_calendar_account_disconnect_failed: 'The calendar account could not be disconnected. Try again.',
+  settings_calendar_url_connect_failed: 'The calendar link could not be added. Try again.',
+  settings_calendar_url_rename_failed: 'The calendar could not be renamed. Try again.',
+  settings_calendar_url_refresh_failed: 'The calendar link could not be refreshed. Try again.',
+  settings_calendar_account_reconnect_pick:
+    'Choose the account to reconnect in Settings, under Meetings and calendars.',
+  calendar_reconnect_eyebrow: 'Calendar',
+  calendar_reconnect_title: 'Reconnect your calendar',
+  calendar_reconnect_description:
+    "Your calendar is no longer connected, so upcoming meetings won't show. Reconnect it to keep them here.",
+  calendar_reconnect_cta: 'Reconnect',
+  calendar_reconnect_not_now: 'Not now',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

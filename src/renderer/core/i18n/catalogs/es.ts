@@ -2363,4 +2363,31 @@ export const spanishStrings: MessageCatalog = {
   settings_error_load_failed: 'No se pudieron cargar estos ajustes.',
   settings_retry: 'Reintentar',
   settings_rate_app_open_failed: 'No se pudo abrir la página de la tienda.',
+  settings_calendar_account_unnamed: 'Cuenta de calendario',
+  settings_calendars_tracked_description:
+    'Los eventos de estos calendarios aparecen en tus reuniones y recordatorios.',
+  settings_calendar_account_synced: 'Sincronizado %s',
+  settings_calendar_url_sync_error: 'No se pudo sincronizar este enlace de calendario.',
+  settings_calendar_account_error: 'Vuelve a conectar esta cuenta para mantener sus eventos al día.',
+  settings_calendar_account_no_google_calendar: 'No se puede leer ningún calendario de esta cuenta.',
+  settings_calendar_connect_failed: 'No se pudo conectar el calendario. Inténtalo de nuevo.',
+  settings_calendar_connect_failed_microsoft:
+    'No se pudo conectar el calendario de Microsoft. Inténtalo de nuevo.',
+  settings_calendar_connect_failed_icloud:
+    'No se pudo conectar el calendario de iCloud. Revisa el correo y la contraseña específica de la app.',
+  settings_calendar_account_reconnect_failed:
+    'No se pudo volver a conectar la cuenta de calendario. Inténtalo de nuevo.',
+  settings_calendar_account_disconnect_failed:
+    'No se pudo desconectar la cuenta de calendario. Inténtalo de nuevo.',
+  settings_calendar_url_connect_failed: 'No se pudo añadir el enlace de calendario. Inténtalo de nuevo.',
+  settings_calendar_url_rename_failed: 'No se pudo cambiar el nombre del calendario. Inténtalo de nuevo.',
+  settings_calendar_url_refresh_failed: 'No se pudo actualizar el enlace de calendario. Inténtalo de nuevo.',
+  settings_calendar_account_reconnect_pick:
+    'Elige la cuenta que quieres volver a conectar en Ajustes, en Reuniones y calendarios.',
+  calendar_reconnect_eyebrow: 'Calendario',
+  calendar_reconnect_title: 'Vuelve a conectar tu calendario',
+  calendar_reconnect_description:
+    'Tu calendario ya no está conectado, así que no se muestran las próximas reuniones. Vuelve a conectarlo para verlas aquí.',
+  calendar_reconnect_cta: 'Volver a conectar',
+  calendar_reconnect_not_now: 'Ahora no',
 };

@@ -2387,4 +2387,30 @@ export const frenchStrings: MessageCatalog = {
   settings_error_load_failed: 'Impossible de charger ces réglages.',
   settings_retry: 'Réessayer',
   settings_rate_app_open_failed: "Impossible d'ouvrir la page du store.",
+  settings_calendar_account_unnamed: 'Compte de calendrier',
+  settings_calendars_tracked_description:
+    'Les événements de ces calendriers apparaissent dans vos réunions et rappels.',
+  settings_calendar_account_synced: 'Synchronisé %s',
+  settings_calendar_url_sync_error: "Ce lien de calendrier n'a pas pu être synchronisé.",
+  settings_calendar_account_error: 'Reconnectez ce compte pour garder ses événements à jour.',
+  settings_calendar_account_no_google_calendar: 'Aucun calendrier de ce compte ne peut être lu.',
+  settings_calendar_connect_failed: "Le calendrier n'a pas pu être connecté. Réessayez.",
+  settings_calendar_connect_failed_microsoft: "Le calendrier Microsoft n'a pas pu être connecté. Réessayez.",
+  settings_calendar_connect_failed_icloud:
+    "Le calendrier iCloud n'a pas pu être connecté. Vérifiez l'adresse e-mail et le mot de passe pour app.",
+  settings_calendar_account_reconnect_failed:
+    "Le compte de calendrier n'a pas pu être reconnecté. Réessayez.",
+  settings_calendar_account_disconnect_failed:
+    "Le compte de calendrier n'a pas pu être déconnecté. Réessayez.",
+  settings_calendar_url_connect_failed: "Le lien de calendrier n'a pas pu être ajouté. Réessayez.",
+  settings_calendar_url_rename_failed: "Le calendrier n'a pas pu être renommé. Réessayez.",
+  settings_calendar_url_refresh_failed: "Le lien de calendrier n'a pas pu être actualisé. Réessayez.",
+  settings_calendar_account_reconnect_pick:
+    'Choisissez le compte à reconnecter dans Réglages, sous Réunions et calendriers.',
+  calendar_reconnect_eyebrow: 'Calendrier',
+  calendar_reconnect_title: 'Reconnectez votre calendrier',
+  calendar_reconnect_description:
+    "Votre calendrier n'est plus connecté : les prochaines réunions ne s'affichent plus. Reconnectez-le pour les retrouver ici.",
+  calendar_reconnect_cta: 'Reconnecter',
+  calendar_reconnect_not_now: 'Plus tard',
 };

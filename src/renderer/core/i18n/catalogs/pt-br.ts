@@ -2357,4 +2357,31 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   settings_error_load_failed: 'Não foi possível carregar estas configurações.',
   settings_retry: 'Tentar novamente',
   settings_rate_app_open_failed: 'Não foi possível abrir a página da loja.',
+  settings_calendar_account_unnamed: 'Conta de calendário',
+  settings_calendars_tracked_description:
+    'Os eventos destes calendários aparecem nas suas reuniões e lembretes.',
+  settings_calendar_account_synced: 'Sincronizado %s',
+  settings_calendar_url_sync_error: 'Não foi possível sincronizar este link de calendário.',
+  settings_calendar_account_error: 'Reconecte esta conta para manter os eventos atualizados.',
+  settings_calendar_account_no_google_calendar: 'Nenhum calendário desta conta pode ser lido.',
+  settings_calendar_connect_failed: 'Não foi possível conectar o calendário. Tente novamente.',
+  settings_calendar_connect_failed_microsoft:
+    'Não foi possível conectar o calendário da Microsoft. Tente novamente.',
+  settings_calendar_connect_failed_icloud:
+    'Não foi possível conectar o calendário do iCloud. Confira o e-mail e a senha de app.',
+  settings_calendar_account_reconnect_failed:
+    'Não foi possível reconectar a conta de calendário. Tente novamente.',
+  settings_calendar_account_disconnect_failed:
+    'Não foi possível desconectar a conta de calendário. Tente novamente.',
+  settings_calendar_url_connect_failed: 'Não foi possível adicionar o link de calendário. Tente novamente.',
+  settings_calendar_url_rename_failed: 'Não foi possível renomear o calendário. Tente novamente.',
+  settings_calendar_url_refresh_failed: 'Não foi possível atualizar o link de calendário. Tente novamente.',
+  settings_calendar_account_reconnect_pick:
+    'Escolha a conta a reconectar em Configurações, em Reuniões e calendários.',
+  calendar_reconnect_eyebrow: 'Calendário',
+  calendar_reconnect_title: 'Reconecte seu calendário',
+  calendar_reconnect_description:
+    'Seu calendário não está mais conectado, então as próximas reuniões não aparecem. Reconecte para mantê-las aqui.',
+  calendar_reconnect_cta: 'Reconectar',
+  calendar_reconnect_not_now: 'Agora não',
 };
