@@ -86,8 +86,10 @@ export function createRoomClientAdapter(
 
   const onAppMessage: RoomCallEvents['app-message'] = ({ fromId, data }) => {
     if (stopped || !isTrustedParticipant(participantBySession(fromId))) return;
+    // The first trusted sender takes over the fresh state, so its offsets count from the call's start; a change
+    // of sender starts over.
     if (trustedSender !== fromId) {
-      resetCaptions();
+      if (trustedSender !== undefined) resetCaptions();
       trustedSender = fromId;
     }
     const rtviCaption = rtvi.accept(data);
