@@ -1,4 +1,4 @@
-// The QA voice call's own module: the records that cross the call boundary and their checks.
+// The QA voice call's own module: the records that cross the call boundary, their checks and the browser transport.
 export * from './voice-call-formats.js';
 export * from './caption-assembler.js';
 export { RtviCaptions } from './rtvi-captions.js';

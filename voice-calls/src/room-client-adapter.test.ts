@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { deferred, type Deferred } from '@quorvane/shared/testing/deferred';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   AudioOutput,
@@ -9,7 +10,7 @@ import type {
   VoiceClientOptions,
   VoiceTrack,
 } from './voice-client-platform.js';
-import { createWebVoiceTransport } from './web-voice-transport.js';
+import { createWebVoiceTransport } from '@quorvane/voice-calls';
 
 const T0 = Date.parse('2025-01-01T10:00:00.000Z');
 const descriptor = {
@@ -37,7 +38,7 @@ const fakeRoom = () => {
   };
   const handlers = new Map<string, Set<(event: never) => void>>();
   const sent: { message: unknown; to: string }[] = [];
-  const outputs: { track: VoiceTrack; played: Deferred; removed: boolean }[] = [];
+  const outputs: { track: VoiceTrack; played: Deferred<void>; removed: boolean }[] = [];
   let client: VoiceClientCallbacks | undefined;
   let options: VoiceClientOptions | undefined;
   let uuid = 0;
@@ -68,7 +69,7 @@ const fakeRoom = () => {
       };
     },
     createAudioOutput: (track): AudioOutput => {
-      const entry = { track, played: deferred(), removed: false };
+      const entry = { track, played: deferred<void>(), removed: false };
       outputs.push(entry);
       return { play: () => entry.played.promise, remove: () => void (entry.removed = true) };
     },
@@ -103,17 +104,6 @@ const fakeRoom = () => {
       ),
   };
 };
-
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const rtvi = (type: string, data: Record<string, unknown>, id?: string) => ({
   label: 'rtvi-ai',

@@ -1,3 +1,4 @@
+import { deferred } from '@quorvane/shared/testing/deferred';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientAdapter, ClientAdapterCallbacks } from './room-client-adapter.js';
 import { WebVoiceTransport, type VoiceTransportCallbacks } from './web-voice-transport.js';
@@ -15,21 +16,10 @@ const descriptor = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
-const deferred = (): Deferred => {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
-
 /** A client adapter whose device setup, connect and disconnect finish when the test says so. */
 class FakeAdapter implements ClientAdapter {
-  readonly setup = deferred();
-  readonly joined = deferred();
+  readonly setup = deferred<void>();
+  readonly joined = deferred<void>();
   disconnects = 0;
   hangDisconnect = false;
   supportsTextInput = true;
