@@ -27,15 +27,17 @@ const conversation = {
   conversationId: 'conv_1',
   agentId: 'agent:1',
 };
-const strictHolds = (value: unknown): boolean => {
+/** Whether the check passes the value; a refusal must carry the check's fixed message. */
+const passes = (check: (value: unknown) => void, message: string, value: unknown): boolean => {
   try {
-    validateDescriptor(value);
+    check(value);
     return true;
   } catch (error) {
-    expect((error as Error).message).toBe('Invalid voice call descriptor');
+    expect((error as Error).message).toBe(message);
     return false;
   }
 };
+const strictHolds = (value: unknown) => passes(validateDescriptor, 'Invalid voice call descriptor', value);
 
 describe('strict timestamps and descriptors', () => {
   it.each([
@@ -144,15 +146,7 @@ describe('the availability answer', () => {
 });
 
 describe('call text and captions', () => {
-  const textHolds = (value: unknown): boolean => {
-    try {
-      validateCallText(value);
-      return true;
-    } catch (error) {
-      expect((error as Error).message).toBe('invalid_call_text');
-      return false;
-    }
-  };
+  const textHolds = (value: unknown) => passes(validateCallText, 'invalid_call_text', value);
   it.each<[string, unknown, boolean]>([
     ['blanks', { callId: 'c', text: ' \n\t ' }, false],
     ['4000 bytes', { callId: 'c', text: 'a'.repeat(4000) }, true],
