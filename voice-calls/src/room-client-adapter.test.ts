@@ -285,6 +285,7 @@ describe('the room client: RTVI captions', () => {
     ['a blank text', [bot('  \n')], 0],
     ['a text of 4001 code units', [bot('x'.repeat(4001))], 0],
     ['a text of 4000 code units', [bot('x'.repeat(4000))], 1],
+    ['a text with a lone surrogate', [bot('a\uD83D')], 0],
     ['another label', [{ ...bot('hi'), label: 'other' }], 0],
     ['another type', [rtvi('bot-llm-text', { text: 'hi' })], 0],
     ['a final id twice', [bot('hi', 'm1'), bot('hi', 'm1')], 1],

@@ -2,7 +2,7 @@
 // transcription is a final turn of its own, user transcriptions share one turn until a final one closes it.
 import {
   MAX_CAPTION_OFFSET_MS,
-  MAX_CAPTION_TEXT_UNITS,
+  isCaptionText,
   isPlainRecord,
   type VoiceCaption,
 } from './voice-call-formats.js';
@@ -39,8 +39,8 @@ export class RtviCaptions {
     const { type, data, id } = message;
     if (typeof type !== 'string' || !isPlainRecord(data)) return undefined;
     const { text } = data;
-    if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_CAPTION_TEXT_UNITS)
-      return undefined;
+    // A caption text also holds no unpaired surrogate, which the caption record refuses.
+    if (!isCaptionText(text) || text.trim() === '') return undefined;
     let speaker: VoiceCaption['speaker'];
     let final: boolean;
     if (type === 'bot-transcription') {
