@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { deferred, type Deferred } from '@quorvane/shared/testing/deferred';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
@@ -141,6 +140,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the room client: trust', () => {
@@ -217,6 +217,14 @@ describe('the room client: trust', () => {
 
   it('delivers an assembled caption only while its sender is still trusted', async () => {
     const room = fakeRoom();
+    const subtle = globalThis.crypto.subtle;
+    const digests: Promise<unknown>[] = [];
+    const digest = subtle.digest.bind(subtle);
+    vi.spyOn(subtle, 'digest').mockImplementation((...args: Parameters<typeof digest>) => {
+      const running = digest(...args);
+      digests.push(running);
+      return running;
+    });
     await room.start();
     const texts = () => room.captions().map((caption) => caption.text);
     room.say('bot', chunkPair('c1', 'first caption')[0]);
@@ -227,7 +235,8 @@ describe('the room client: trust', () => {
     room.say('bot', d);
     // The sender loses its owner flag while the digest runs, with no update event that would reset the state.
     room.participants.bot = agent('bot', { owner: false });
-    await sleep(50);
+    await Promise.all(digests);
+    await vi.advanceTimersByTimeAsync(0);
     expect(texts()).toEqual(['first caption']);
     room.participants.bot = agent('bot');
     room.say('bot', chunkPair('c3', 'third caption')[0]);
