@@ -146,6 +146,13 @@ export default tseslint.config(
     ]),
   },
   {
+    // The voice-call package stands beside the application and reaches none of it.
+    files: ['voice-calls/src/**/*.ts'],
+    rules: restrict([
+      { regex: '^(#|\\.\\./)', message: 'The voice-call package imports nothing from the application.' },
+    ]),
+  },
+  {
     files: ['src/host/contract/**/*.ts'],
     rules: restrict([{ regex: '^(?!\\./)', message: 'The host contract imports nothing.' }]),
   },

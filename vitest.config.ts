@@ -18,6 +18,7 @@ export default defineConfig({
             'src/host/**/*.test.ts',
             'shared/src/**/*.test.ts',
             'local-stack/src/**/*.test.ts',
+            'voice-calls/src/**/*.test.ts',
             'eslint.config.test.ts',
           ],
           setupFiles: [TEST_CLOCK_SETUP],
