@@ -39,6 +39,10 @@ interface FailedDrain {
 export interface AutosaveSnapshot {
   /** The local pending save: the note and the token of its latest edit. */
   pending: { noteId: string; token: string } | null;
+  /** The note and token of the latest edit whose capture into the draft queue has not settled yet. */
+  capturing: { noteId: string; token: string } | null;
+  /** The note whose latest capture failed (its text is in no draft), until a capture of it succeeds. */
+  refusedCapture: string | null;
   mutation: MutationObserverResult<void, Error, QueuedNoteUpdate>;
 }
 
@@ -98,7 +102,12 @@ export class NoteAutosave {
     this.timers = options.timers ?? pageTimers;
     this.delayMs = options.delayMs ?? AUTO_SAVE_DELAY_MS;
     this.observer = new MutationObserver(this.queryClient, { mutationFn: (queued) => this.send(queued) });
-    this.snapshot = { pending: null, mutation: this.observer.getCurrentResult() };
+    this.snapshot = {
+      pending: null,
+      capturing: null,
+      refusedCapture: null,
+      mutation: this.observer.getCurrentResult(),
+    };
     // Observed for the autosave's whole life, so that its snapshot follows the mutation with or without readers.
     this.observer.subscribe((mutation) => this.publish({ mutation }));
   }
@@ -168,6 +177,20 @@ export class NoteAutosave {
     const capture = isNoteSnapshotUpdate(update)
       ? this.capture(noteId, text, services, options)
       : Promise.resolve();
+    if (isNoteSnapshotUpdate(update)) {
+      this.publish({ capturing: { noteId, token } });
+      const settled = (refused: boolean) => {
+        if (this.snapshot.capturing?.token !== token) return;
+        const refusedCapture = refused ? noteId : this.snapshot.refusedCapture === noteId ? null : undefined;
+        this.publish(
+          refusedCapture === undefined ? { capturing: null } : { capturing: null, refusedCapture },
+        );
+      };
+      capture.then(
+        () => settled(false),
+        () => settled(true),
+      );
+    }
     const previous = this.queued;
     this.queued = {
       noteId,
