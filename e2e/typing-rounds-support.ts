@@ -1,0 +1,91 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+// Rounds of typing as a user types, a word every 40 to 80 ms, ended by a fault at a random moment of the
+// burst: what the window showed as saved and when each word was typed, and the checks of what must
+// survive the fault.
+
+/** The words of one round: each names its round and its place, so that order and doubles can be read back. */
+export const roundWords = (round: string, count: number): string[] =>
+  Array.from({ length: count }, (_, index) => `${round}w${index + 1}`);
+
+export interface BurstRecord {
+  /** When each typed word had been handed to the window (test clock). */
+  typedAt: Map<string, number>;
+  /** Every word the editor held at a moment its status read "Saved". */
+  shownSaved: Set<string>;
+  /** How often the status was read; a round whose status was never read proves nothing of it. */
+  statusReads: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Every this many words the typist stops for a breath, long enough for the status to settle. */
+const BREATH_EVERY = 15;
+
+/**
+ * Types `words` into the focused field, one every 40 to 80 ms with a breath of 0.5 to 0.9 s after every
+ * `BREATH_EVERY` words, while it watches `status` and `text`; stops at `stop()`, or when the window goes.
+ */
+export function typeBurst(
+  page: Page,
+  words: string[],
+  watch: { status: Locator; text: Locator },
+): { record: BurstRecord; stop(): void; done: Promise<void> } {
+  const record: BurstRecord = { typedAt: new Map(), shownSaved: new Set(), statusReads: 0 };
+  let stopped = false;
+  const typing = (async () => {
+    for (const [index, word] of words.entries()) {
+      if (stopped) return;
+      if (index > 0 && index % BREATH_EVERY === 0) await sleep(500 + Math.random() * 400);
+      try {
+        await page.keyboard.insertText(`${word} `);
+      } catch {
+        return;
+      }
+      if (stopped) return;
+      record.typedAt.set(word, Date.now());
+      await sleep(40 + Math.random() * 40);
+    }
+  })();
+  const watching = (async () => {
+    while (!stopped) {
+      try {
+        const [status, text] = await Promise.all([
+          watch.status.textContent({ timeout: 1_000 }),
+          watch.text.textContent({ timeout: 1_000 }),
+        ]);
+        if (stopped) return;
+        record.statusReads += 1;
+        if (status?.trim() === 'Saved') for (const word of wordsIn(text ?? '')) record.shownSaved.add(word);
+      } catch {
+        if (stopped || page.isClosed()) return;
+      }
+      await sleep(15);
+    }
+  })();
+  return {
+    record,
+    stop: () => {
+      stopped = true;
+    },
+    done: Promise.all([typing, watching]).then(() => undefined),
+  };
+}
+
+/** The round words of a text, in the order they stand. */
+export const wordsIn = (text: string): string[] => text.match(/r\d+w\d+/g) ?? [];
+
+/** The round's words in `text`: each at most once and in the order typed. */
+export function expectInOrderOnce(text: string, round: string, label: string): string[] {
+  const found = wordsIn(text).filter((word) => word.startsWith(`${round}w`));
+  const places = found.map((word) => Number(word.slice(round.length + 1)));
+  expect(new Set(found).size, `${label}: a word twice in ${JSON.stringify(found)}`).toBe(found.length);
+  for (let index = 1; index < places.length; index += 1)
+    expect(places[index]! > places[index - 1]!, `${label}: out of order ${JSON.stringify(found)}`).toBe(true);
+  return found;
+}
+
+/** The words typed at least `marginMs` before `faultAt`: they must outlive the fault. */
+export const typedBefore = (record: BurstRecord, faultAt: number, marginMs = 100): string[] =>
+  [...record.typedAt].filter(([, at]) => at <= faultAt - marginMs).map(([word]) => word);
