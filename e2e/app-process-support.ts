@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { getBuildConfig } from '../src/desktop/main/config/index.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
+import { findProfileProcesses } from '../src/host/chromium/process-metrics.js';
 import { passwordIdToken } from './runtime-support.js';
 import { assertBuilt, runNode, type RunningProcess } from './support.js';
 
@@ -67,7 +68,8 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
   writeFileSync(wrapper, `#!/bin/sh\nexec "${executablePath}" --remote-debugging-port=0 "$@"\n`);
   chmodSync(wrapper, 0o755);
   const userData = path.join(dir, 'user-data');
-  const activePort = path.join(userData, 'chromium-profile', 'DevToolsActivePort');
+  const profileDir = path.join(userData, 'chromium-profile');
+  const activePort = path.join(profileDir, 'DevToolsActivePort');
   const firebaseApiKey = getBuildConfig('local', {}, dir, userData, null, null, {
     isPackaged: false,
   }).firebaseApiKey;
@@ -80,12 +82,21 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
     const running = app;
     app = null;
     page = null;
-    if (running) {
-      running.stopGroup('SIGKILL');
-      await running.exited;
+    // The browser runs in a process group of its own: its processes are killed with the application's,
+    // all at once, so that none of them runs a page's unload.
+    const browserProcesses = findProfileProcesses(profileDir).map((found) => found.pid);
+    running?.stopGroup('SIGKILL');
+    for (const pid of browserProcesses) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
     }
+    await running?.exited;
     await browser?.close().catch(() => undefined);
     browser = null;
+    await until(() => findProfileProcesses(profileDir).length === 0, 'the browser to end');
     rmSync(activePort, { force: true });
   };
 

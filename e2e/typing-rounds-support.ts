@@ -89,3 +89,82 @@ export function expectInOrderOnce(text: string, round: string, label: string): s
 /** The words typed at least `marginMs` before `faultAt`: they must outlive the fault. */
 export const typedBefore = (record: BurstRecord, faultAt: number, marginMs = 100): string[] =>
   [...record.typedAt].filter(([, at]) => at <= faultAt - marginMs).map(([word]) => word);
+
+/** What one round types into: how the window opens it, and the item's text on the stack. */
+export interface RoundTarget {
+  /** Opens the item in `page` and puts the caret where typing goes; answers the field and its status. */
+  open(page: Page): Promise<{ text: Locator; status: Locator }>;
+  /** The item's text as the stack holds it. */
+  head(): Promise<string>;
+}
+
+export interface FaultRoundResult {
+  /** The kill came after the first word and before the last. */
+  midBurst: boolean;
+  /** Words typed in time were only on the device at the fault. */
+  onlyOnDevice: boolean;
+  savedWords: number;
+}
+
+const WAIT_MS = 30_000;
+
+async function untilAllArrive(target: RoundTarget, words: string[], label: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const head = wordsIn(await target.head());
+    const missing = words.filter((word) => !head.includes(word));
+    if (missing.length === 0) return;
+    if (Date.now() > deadline) throw new Error(`${label}: never reached the stack: ${missing.join(' ')}`);
+    await sleep(200);
+  }
+}
+
+/**
+ * One round: opens the target, types 60 words as a user does and, at a random moment 0.4 to 3 s in, does
+ * `fault` (a kill or a crash) without waiting for anything; `recover` brings the window back. Then checks
+ * that every word shown saved was on the stack at the fault, that every word typed 100 ms before it
+ * reaches the stack after the recovery, and that none is there twice or out of order.
+ */
+export async function faultRound(
+  page: Page,
+  round: string,
+  target: RoundTarget,
+  fault: () => Promise<void>,
+  recover: () => Promise<unknown>,
+): Promise<FaultRoundResult> {
+  const { text, status } = await target.open(page);
+  const words = roundWords(round, 60);
+  const burst = typeBurst(page, words, { status, text });
+  await sleep(400 + Math.random() * 2600);
+  const faultAt = Date.now();
+  burst.stop();
+  await fault();
+  await burst.done;
+  const { record } = burst;
+  expect(record.statusReads, `${round}: the status was never read`).toBeGreaterThan(0);
+  const atFault = wordsIn(await target.head());
+  const missingSaved = [...record.shownSaved].filter((word) => !atFault.includes(word));
+  expect(missingSaved, `${round}: shown "Saved" and not on the stack`).toEqual([]);
+  const mustArrive = typedBefore(record, faultAt);
+  await recover();
+  await untilAllArrive(target, mustArrive, round);
+  const found = expectInOrderOnce(await target.head(), round, round);
+  expect(found.filter((word) => !words.includes(word))).toEqual([]);
+  return {
+    midBurst: record.typedAt.size > 0 && record.typedAt.size < words.length,
+    onlyOnDevice: mustArrive.some((word) => !atFault.includes(word)),
+    savedWords: record.shownSaved.size,
+  };
+}
+
+/** The sums of a file's rounds, checked once they are done: the faults landed mid-burst and "Saved" was seen. */
+export function expectFaultsMidBurst(results: FaultRoundResult[], label: string): void {
+  const midBurst = results.filter((result) => result.midBurst).length;
+  const onlyOnDevice = results.filter((result) => result.onlyOnDevice).length;
+  const saved = results.reduce((sum, result) => sum + result.savedWords, 0);
+  console.log(
+    `${label}: ${midBurst} of ${results.length} mid-burst, ${onlyOnDevice} with words only on the device, ${saved} words shown saved`,
+  );
+  expect(midBurst).toBeGreaterThan(results.length / 2);
+  expect(saved).toBeGreaterThan(0);
+}
