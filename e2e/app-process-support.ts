@@ -23,8 +23,14 @@ export interface AppOnStack {
   page(): Page;
   /** Starts the application (again) on the same user-data folder and waits for its main window. */
   launch(): Promise<Page>;
+  /** Starts the application when it is not running (a fault left it down). */
+  ensureRunning(): Promise<void>;
   /** Kills the application and its browser at once, as a crash of the machine's process would. */
   kill(): Promise<void>;
+  /** Crashes the main window's renderer and waits until it is gone. */
+  crashRenderer(): Promise<void>;
+  /** Waits for the main window's page that took the crashed one's place. */
+  reloadedAfterCrash(): Promise<Page>;
   /** Signs a fresh password account up in the window; answers its REST caller. */
   signUp(prefix: string): Promise<Rest>;
   dispose(): Promise<void>;
@@ -77,6 +83,17 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
   let app: RunningProcess | null = null;
   let browser: Browser | null = null;
   let page: Page | null = null;
+  let crashed: Page | null = null;
+  let rendererUrl = '';
+  const mainPages = () =>
+    (browser?.contexts() ?? [])
+      .flatMap((context) => context.pages())
+      .filter((candidate) => !candidate.isClosed() && isMainWindow(candidate.url(), rendererUrl));
+  const shown = async (next: Page): Promise<Page> => {
+    page = next;
+    await next.setViewportSize({ width: 1200, height: 800 });
+    return next;
+  };
 
   const kill = async () => {
     const running = app;
@@ -115,30 +132,17 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
       { group: true },
     );
     app = started;
-    const [, rendererUrl] = await started.waitForOutput(/Main window opened at (\S+)/, 60_000);
+    [, rendererUrl = ''] = await started.waitForOutput(/Main window opened at (\S+)/, 60_000);
     await until(() => existsSync(activePort), "the browser's debugging port");
     const port = readFileSync(activePort, 'utf8').split('\n')[0];
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const connected = browser;
+    await until(() => mainPages().length > 0, 'the main window');
+    const opened = await shown(mainPages()[0]!);
     await until(
-      () =>
-        connected
-          .contexts()
-          .flatMap((context) => context.pages())
-          .some((candidate) => isMainWindow(candidate.url(), rendererUrl!)),
-      'the main window',
-    );
-    page = connected
-      .contexts()
-      .flatMap((context) => context.pages())
-      .find((candidate) => isMainWindow(candidate.url(), rendererUrl!))!;
-    await page.setViewportSize({ width: 1200, height: 800 });
-    const shown = page;
-    await until(
-      async () => /^Signed (in|out)/.test((await shown.getByTestId('auth-state').textContent()) ?? ''),
+      async () => /^Signed (in|out)/.test((await opened.getByTestId('auth-state').textContent()) ?? ''),
       "the window's account",
     );
-    return page;
+    return opened;
   };
 
   return {
@@ -148,7 +152,25 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
       return page;
     },
     launch,
+    async ensureRunning() {
+      if (!app || !page) await launch();
+    },
     kill,
+    async crashRenderer() {
+      const dying = page!;
+      crashed = dying;
+      page = null;
+      const gone = dying.waitForEvent('crash', { timeout: WAIT_MS });
+      const cdp = await dying.context().newCDPSession(dying);
+      void cdp.send('Page.crash').catch(() => undefined);
+      await gone;
+    },
+    async reloadedAfterCrash() {
+      const dead = crashed;
+      await until(() => mainPages().some((candidate) => candidate !== dead), 'the reloaded main window');
+      crashed = null;
+      return shown(mainPages().find((candidate) => candidate !== dead)!);
+    },
     async signUp(prefix) {
       const main = page!;
       const email = `${prefix}-${Date.now()}@example.test`;

@@ -2,7 +2,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startAppOnStack, type AppOnStack, type Rest } from './app-process-support.js';
 import { outDir } from './support.js';
-import { expectFaultsMidBurst, faultRound, type FaultRoundResult } from './typing-rounds-support.js';
+import {
+  expectFaultsMidBurst,
+  faultRound,
+  NOTE_STATUS,
+  NOTE_TEXT,
+  type FaultRoundResult,
+} from './typing-rounds-support.js';
 
 // The built application killed in the middle of typing in a note (SIGKILL of its processes, at a random
 // moment of the burst, never waiting for "Saved") and started again on the same user-data folder: every
@@ -28,6 +34,8 @@ afterAll(async () => {
 
 describe('a note typed in when the application is killed', () => {
   it(`keeps every saved word and every word typed before the kill, ${ROUNDS} rounds`, async () => {
+    // A second attempt finds the application as the first one's last fault left it.
+    await app.ensureRunning();
     const results: FaultRoundResult[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       // A second attempt of the case finds the first one's notes in the list.
@@ -38,10 +46,8 @@ describe('a note typed in when the application is killed', () => {
           await page.getByRole('button', { name: title, exact: true }).click(WAIT);
           await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
           await page.getByRole('tab', { name: 'My Notes', exact: true }).click(WAIT);
-          const body = page.getByTestId('note-body-editor');
-          const text = body.locator('.ProseMirror');
-          await text.click(WAIT);
-          return { text, status: body.locator('.content-editor-save-status') };
+          await page.locator(NOTE_TEXT).click(WAIT);
+          return { text: NOTE_TEXT, status: NOTE_STATUS };
         },
         head: async () => (await rest<{ content: string }>('GET', `notes/${id}`)).content,
       };

@@ -28,6 +28,8 @@ afterAll(async () => {
 
 describe('a page typed in when the application is killed', () => {
   it(`keeps every saved word and every word typed before the kill, ${ROUNDS} rounds`, async () => {
+    // A second attempt finds the application as the first one's last fault left it.
+    await app.ensureRunning();
     const results: FaultRoundResult[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       const created = await rest<{ document: { id: string } }>('POST', 'documents', {
@@ -40,10 +42,10 @@ describe('a page typed in when the application is killed', () => {
           const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
           await row.waitFor(WAIT);
           await row.locator('.document-row__title').click();
-          const editor = page.locator(`[data-testid="document-editor"][data-document-id="${id}"]`);
-          const text = editor.locator('.ProseMirror');
-          await text.click(WAIT);
-          return { text, status: editor.locator('.content-editor-save-status') };
+          const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
+          const text = `${editor} .ProseMirror`;
+          await page.locator(text).click(WAIT);
+          return { text, status: `${editor} .content-editor-save-status` };
         },
         head: async () =>
           JSON.stringify(

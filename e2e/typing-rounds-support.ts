@@ -1,9 +1,13 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 // Rounds of typing as a user types, a word every 40 to 80 ms, ended by a fault at a random moment of the
 // burst: what the window showed as saved and when each word was typed, and the checks of what must
 // survive the fault.
+
+/** The own notes' text and save status of the open note. */
+export const NOTE_TEXT = '[data-testid="note-body-editor"] .ProseMirror';
+export const NOTE_STATUS = '[data-testid="note-body-editor"] .content-editor-save-status';
 
 /** The words of one round: each names its round and its place, so that order and doubles can be read back. */
 export const roundWords = (round: string, count: number): string[] =>
@@ -25,12 +29,13 @@ const BREATH_EVERY = 15;
 
 /**
  * Types `words` into the focused field, one every 40 to 80 ms with a breath of 0.5 to 0.9 s after every
- * `BREATH_EVERY` words, while it watches `status` and `text`; stops at `stop()`, or when the window goes.
+ * `BREATH_EVERY` words, while it watches the elements `status` and `text`; stops at `stop()`, or when the
+ * window goes.
  */
 export function typeBurst(
   page: Page,
   words: string[],
-  watch: { status: Locator; text: Locator },
+  watch: { status: string; text: string },
 ): { record: BurstRecord; stop(): void; done: Promise<void> } {
   const record: BurstRecord = { typedAt: new Map(), shownSaved: new Set(), statusReads: 0 };
   let stopped = false;
@@ -48,15 +53,23 @@ export function typeBurst(
       await sleep(40 + Math.random() * 40);
     }
   })();
+  // The status and the text are read in one go in the page, so that a word typed between two reads is
+  // never taken for one the status covered.
   const watching = (async () => {
     while (!stopped) {
       try {
-        const [status, text] = await Promise.all([
-          watch.status.textContent({ timeout: 1_000 }),
-          watch.text.textContent({ timeout: 1_000 }),
+        const [status, text] = await Promise.race([
+          page.evaluate(
+            ([statusSelector, textSelector]) => [
+              document.querySelector(statusSelector!)?.textContent ?? null,
+              document.querySelector(textSelector!)?.textContent ?? null,
+            ],
+            [watch.status, watch.text],
+          ),
+          sleep(2_000).then(() => [null, null]),
         ]);
         if (stopped) return;
-        record.statusReads += 1;
+        if (status !== null) record.statusReads += 1;
         if (status?.trim() === 'Saved') for (const word of wordsIn(text ?? '')) record.shownSaved.add(word);
       } catch {
         if (stopped || page.isClosed()) return;
@@ -92,8 +105,11 @@ export const typedBefore = (record: BurstRecord, faultAt: number, marginMs = 100
 
 /** What one round types into: how the window opens it, and the item's text on the stack. */
 export interface RoundTarget {
-  /** Opens the item in `page` and puts the caret where typing goes; answers the field and its status. */
-  open(page: Page): Promise<{ text: Locator; status: Locator }>;
+  /**
+   * Opens the item in `page` and puts the caret where typing goes; answers the selectors of the field
+   * and of its save status.
+   */
+  open(page: Page): Promise<{ text: string; status: string }>;
   /** The item's text as the stack holds it. */
   head(): Promise<string>;
 }
