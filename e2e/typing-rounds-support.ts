@@ -174,7 +174,12 @@ export async function faultRound(
 }
 
 /** The sums of a file's rounds, checked once they are done: the faults landed mid-burst and "Saved" was seen. */
-export function expectFaultsMidBurst(results: FaultRoundResult[], label: string): void {
+export function expectFaultsMidBurst(
+  results: FaultRoundResult[],
+  label: string,
+  /** False where the field shows no save status (a database row's body). */
+  showsSaved = true,
+): void {
   const midBurst = results.filter((result) => result.midBurst).length;
   const onlyOnDevice = results.filter((result) => result.onlyOnDevice).length;
   const saved = results.reduce((sum, result) => sum + result.savedWords, 0);
@@ -182,5 +187,5 @@ export function expectFaultsMidBurst(results: FaultRoundResult[], label: string)
     `${label}: ${midBurst} of ${results.length} mid-burst, ${onlyOnDevice} with words only on the device, ${saved} words shown saved`,
   );
   expect(midBurst).toBeGreaterThan(results.length / 2);
-  expect(saved).toBeGreaterThan(0);
+  if (showsSaved) expect(saved).toBeGreaterThan(0);
 }

@@ -39,7 +39,7 @@ interface FailedDrain {
 export interface AutosaveSnapshot {
   /** The local pending save: the note and the token of its latest edit. */
   pending: { noteId: string; token: string } | null;
-  /** The note and token of the latest edit whose capture into the draft queue has not settled yet. */
+  /** The note whose latest edit's capture has not settled yet, with the token of its burst's first edit. */
   capturing: { noteId: string; token: string } | null;
   /** The note whose latest capture failed (its text is in no draft), until a capture of it succeeds. */
   refusedCapture: string | null;
@@ -94,6 +94,8 @@ export class NoteAutosave {
   private queued: QueuedNoteUpdate | null = null;
   private timer: unknown = null;
   private failedDrain: FailedDrain | null = null;
+  /** The token of the latest edit handed to the draft queue. */
+  private latestCapture: string | null = null;
   private snapshot: AutosaveSnapshot;
 
   constructor(options: NoteAutosaveOptions) {
@@ -178,9 +180,11 @@ export class NoteAutosave {
       ? this.capture(noteId, text, services, options)
       : Promise.resolve();
     if (isNoteSnapshotUpdate(update)) {
-      this.publish({ capturing: { noteId, token } });
+      // Published only as the note starts and stops capturing, not for each edit of a burst.
+      if (this.snapshot.capturing?.noteId !== noteId) this.publish({ capturing: { noteId, token } });
+      this.latestCapture = token;
       const settled = (refused: boolean) => {
-        if (this.snapshot.capturing?.token !== token) return;
+        if (this.latestCapture !== token || this.snapshot.capturing?.noteId !== noteId) return;
         const refusedCapture = refused ? noteId : this.snapshot.refusedCapture === noteId ? null : undefined;
         this.publish(
           refusedCapture === undefined ? { capturing: null } : { capturing: null, refusedCapture },

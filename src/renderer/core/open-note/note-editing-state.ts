@@ -638,7 +638,9 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     held.current = { ...(held.current ?? { queue: input.debouncedUpdate, editedFrom }), [field]: blocks };
     // The window opens with the first edit and is not moved on by the next ones.
     if (cancelFrame.current !== null) return;
-    setHoldingEdits(true);
+    // The status says "Saving…" at once unless it says so already (the last frame's capture is still
+    // on its way), which spares a burst of typing one render of the screen per keystroke.
+    if (latest.current.input.hasUnsavedText !== true) setHoldingEdits(true);
     cancelFrame.current = frames.afterFrame(() => {
       cancelFrame.current = null;
       releaseHeld(true);
