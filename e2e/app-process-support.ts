@@ -2,12 +2,13 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { getBuildConfig } from '../src/desktop/main/config/index.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { findProfileProcesses } from '../src/host/chromium/process-metrics.js';
 import { passwordIdToken } from './runtime-support.js';
-import { assertBuilt, runNode, type RunningProcess } from './support.js';
+import { assertBuilt, isMainWindowUrl, runNode, type RunningProcess } from './support.js';
 
 // The built application as a user starts it, a child process of the test on a local stack of its own, its
 // main window reached over the browser's debugging port: the test can kill the whole application at any
@@ -47,16 +48,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-const isMainWindow = (url: string, rendererUrl: string): boolean => {
-  try {
-    const page = new URL(url);
-    const main = new URL(rendererUrl);
-    return page.origin === main.origin && page.pathname === main.pathname && page.search === main.search;
-  } catch {
-    return false;
-  }
-};
-
 export async function startAppOnStack(name: string): Promise<AppOnStack> {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
@@ -88,7 +79,7 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
   const mainPages = () =>
     (browser?.contexts() ?? [])
       .flatMap((context) => context.pages())
-      .filter((candidate) => !candidate.isClosed() && isMainWindow(candidate.url(), rendererUrl));
+      .filter((candidate) => !candidate.isClosed() && isMainWindowUrl(candidate.url(), rendererUrl));
   const shown = async (next: Page): Promise<Page> => {
     page = next;
     await next.setViewportSize({ width: 1200, height: 800 });
@@ -204,5 +195,26 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
       await stack.dispose();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The application of one test file: started on a stack of its own with a fresh account signed up in its
+ * window before the file's cases, and disposed of after them.
+ */
+export function appOfFile(name: string): { app(): AppOnStack; rest: Rest } {
+  let app: AppOnStack | null = null;
+  let caller: Rest | null = null;
+  beforeAll(async () => {
+    app = await startAppOnStack(name);
+    await app.launch();
+    caller = await app.signUp(name);
+  }, 120_000);
+  afterAll(async () => {
+    await app?.dispose();
+  });
+  return {
+    app: () => app!,
+    rest: <T>(method: string, route: string, body?: unknown) => caller!<T>(method, route, body),
   };
 }

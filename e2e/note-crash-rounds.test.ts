@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startAppOnStack, type AppOnStack, type Rest } from './app-process-support.js';
+import { describe, it } from 'vitest';
+import { appOfFile, type AppOnStack, type Rest } from './app-process-support.js';
 import { outDir } from './support.js';
 import {
   expectFaultsMidBurst,
@@ -22,18 +22,8 @@ const CRASHES_PER_START = 3;
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 
-let app: AppOnStack;
-let rest: Rest;
-
-beforeAll(async () => {
-  app = await startAppOnStack('note-crash-rounds');
-  await app.launch();
-  rest = await app.signUp('note-crash');
-}, 120_000);
-
-afterAll(async () => {
-  await app?.dispose();
-});
+const file = appOfFile('note-crash-rounds');
+const rest: Rest = (method, route, body) => file.rest(method, route, body);
 
 describe('a note typed in when the window’s renderer crashes', () => {
   it(`keeps every saved word and every word typed before the crash, ${ROUNDS} rounds`, async () => {
@@ -55,6 +45,7 @@ describe('a note typed in when the window’s renderer crashes', () => {
       head: async () => (await rest<{ content: string }>('GET', `notes/${id}`)).content,
     };
     // A second attempt finds the application as the first one's last fault left it.
+    const app = file.app();
     await app.ensureRunning();
     const results: FaultRoundResult[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {

@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startAppOnStack, type AppOnStack, type Rest } from './app-process-support.js';
+import { describe, it } from 'vitest';
+import { appOfFile, type AppOnStack, type Rest } from './app-process-support.js';
 import { outDir } from './support.js';
 import {
   expectFaultsMidBurst,
@@ -19,22 +19,13 @@ const ROUNDS = 20;
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 
-let app: AppOnStack;
-let rest: Rest;
-
-beforeAll(async () => {
-  app = await startAppOnStack('note-kill-rounds');
-  await app.launch();
-  rest = await app.signUp('note-kill');
-}, 120_000);
-
-afterAll(async () => {
-  await app?.dispose();
-});
+const file = appOfFile('note-kill-rounds');
+const rest: Rest = (method, route, body) => file.rest(method, route, body);
 
 describe('a note typed in when the application is killed', () => {
   it(`keeps every saved word and every word typed before the kill, ${ROUNDS} rounds`, async () => {
     // A second attempt finds the application as the first one's last fault left it.
+    const app = file.app();
     await app.ensureRunning();
     const results: FaultRoundResult[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {

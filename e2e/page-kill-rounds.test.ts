@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startAppOnStack, type AppOnStack, type Rest } from './app-process-support.js';
+import { describe, it } from 'vitest';
+import { appOfFile, type AppOnStack, type Rest } from './app-process-support.js';
 import { outDir } from './support.js';
 import { expectFaultsMidBurst, faultRound, type FaultRoundResult } from './typing-rounds-support.js';
 
@@ -13,22 +13,13 @@ const ROUNDS = 10;
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 
-let app: AppOnStack;
-let rest: Rest;
-
-beforeAll(async () => {
-  app = await startAppOnStack('page-kill-rounds');
-  await app.launch();
-  rest = await app.signUp('page-kill');
-}, 120_000);
-
-afterAll(async () => {
-  await app?.dispose();
-});
+const file = appOfFile('page-kill-rounds');
+const rest: Rest = (method, route, body) => file.rest(method, route, body);
 
 describe('a page typed in when the application is killed', () => {
   it(`keeps every saved word and every word typed before the kill, ${ROUNDS} rounds`, async () => {
     // A second attempt finds the application as the first one's last fault left it.
+    const app = file.app();
     await app.ensureRunning();
     const results: FaultRoundResult[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
