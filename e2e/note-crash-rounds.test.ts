@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { appOfFile, type AppOnStack, type Rest } from './app-process-support.js';
+import { appOfFile, type Rest } from './app-process-support.js';
 import { outDir } from './support.js';
 import {
   expectFaultsMidBurst,
