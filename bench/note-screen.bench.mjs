@@ -10,8 +10,9 @@
 // prefix and summed up (script, browser work, the largest costs). With --trace, each step at the largest
 // size is traced instead and the main thread's time per press is printed by kind of work (style, layout,
 // paint, script).
-// Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
-// one frame at 60 Hz (17 ms p50).
+// Goals, printed as met or missed and not asserted: ours/bare at most 1.0 for every row, and at 5,000 blocks
+// at most 0.5 for the keystroke p50 and 0.6 for Enter and join; at 5,000 blocks a keystroke within one
+// frame at 60 Hz (17 ms p50).
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
@@ -227,13 +228,28 @@ try {
     row(`Enter p50, ${blocks}`, quantile(ours.enter, 0.5), quantile(bare.enter, 0.5));
     row(`Backspace join p50, ${blocks}`, quantile(ours.join, 0.5), quantile(bare.join, 0.5));
   }
+  const largestSize = Math.max(...sizes);
   const largest = rows.filter(
-    (entry) => entry.case === `keystroke p50, ${Math.max(...sizes).toLocaleString('en')} blocks`,
+    (entry) => entry.case === `keystroke p50, ${largestSize.toLocaleString('en')} blocks`,
   )[0];
   console.log(
-    `Goals: ours/bare <= 1.0 for every row; keystroke p50 at ${Math.max(...sizes)} blocks ` +
-      `${largest?.figure ?? '-'} (goal <= 17 ms)`,
+    `Goal: keystroke p50 at ${largestSize} blocks ${largest?.figure ?? '-'} <= 17 ms: ` +
+      `${largest && Number.parseFloat(largest.figure) <= 17 ? 'met' : 'missed'}`,
   );
+  // Each row's ratio goal: at 5,000 blocks the keystroke p50 at most 0.5 and Enter and join at most 0.6
+  // of the bare editor's, every other row at most 1.0.
+  const ratioGoal = (name) => {
+    if (!name.endsWith(' 5,000 blocks')) return 1.0;
+    if (name.startsWith('keystroke p50')) return 0.5;
+    if (name.startsWith('Enter p50') || name.startsWith('Backspace join p50')) return 0.6;
+    return 1.0;
+  };
+  for (const entry of rows) {
+    const goal = ratioGoal(entry.case);
+    entry.goal = goal;
+    entry.met = entry.ratio <= goal;
+    console.log(`Goal: ${entry.case} ours/bare ${entry.ratio} <= ${goal}: ${entry.met ? 'met' : 'missed'}`);
+  }
 } finally {
   await reference.close();
   await kit.close();

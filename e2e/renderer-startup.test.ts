@@ -16,7 +16,14 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { assertBuilt, outDir, portRefuses, runNode, type RunningProcess } from './support.js';
+import {
+  assertBuilt,
+  isMainWindowUrl,
+  outDir,
+  portRefuses,
+  runNode,
+  type RunningProcess,
+} from './support.js';
 
 // The built renderer in Chromium: the theme painted before React's first commit, and `npm start` on the
 // local stack showing the routed main window.
@@ -153,17 +160,6 @@ describe('the theme before the first frame', () => {
     }
   });
 });
-
-/** The window that shows the page without any window flag: the main window (small windows add theirs). */
-const isMainWindowUrl = (url: string, rendererUrl: string): boolean => {
-  try {
-    const page = new URL(url);
-    const main = new URL(rendererUrl);
-    return page.origin === main.origin && page.pathname === main.pathname && page.search === main.search;
-  } catch {
-    return false;
-  }
-};
 
 describe('npm start', () => {
   let app: RunningProcess | undefined;

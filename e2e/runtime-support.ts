@@ -153,6 +153,30 @@ function sampleMeetingLines(): string[] {
   return (JSON.parse(readFileSync(file, 'utf8')) as { lines: string[] }).lines;
 }
 
+/** An ID token of a password account on the stack, the way any other client of the backend gets one. */
+export async function passwordIdToken(
+  stack: Pick<LocalStack, 'urls' | 'identity'>,
+  firebaseApiKey: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const answer = await fetch(`${stack.urls.rest}/api/auth/password/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (answer.status !== 200) throw new Error(`Password sign-in answered ${answer.status}`);
+  const { customToken } = (await answer.json()) as { customToken: string };
+  const identity = createFirebaseAuth({
+    apiKey: firebaseApiKey,
+    endpoints: resolveIdentityServiceEndpoints(
+      { FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
+      false,
+    ),
+  });
+  return (await identity.signInWithCustomToken(customToken)).idToken;
+}
+
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
 const E2E_CRASH_REPORT_DSN = 'https://publickey@crash-reports.quorvane.invalid/1';
 
@@ -320,23 +344,7 @@ export async function startRuntimeOnStack(
       const file = path.join(host.app.getPath('userData'), LOG_FOLDER_NAME, LOG_FILE_NAME);
       return existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
     },
-    async idTokenOf(email, password) {
-      const answer = await fetch(`${stack.urls.rest}/api/auth/password/sign-in`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password }),
-      });
-      if (answer.status !== 200) throw new Error(`Password sign-in answered ${answer.status}`);
-      const { customToken } = (await answer.json()) as { customToken: string };
-      const identity = createFirebaseAuth({
-        apiKey: buildConfig.firebaseApiKey,
-        endpoints: resolveIdentityServiceEndpoints(
-          { FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
-          false,
-        ),
-      });
-      return (await identity.signInWithCustomToken(customToken)).idToken;
-    },
+    idTokenOf: (email, password) => passwordIdToken(stack, buildConfig.firebaseApiKey, email, password),
     stopRuntime,
     async dispose() {
       await stopRuntime();

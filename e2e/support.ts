@@ -198,3 +198,14 @@ export function createRequestGate(): RequestGate {
   };
   return gate;
 }
+
+/** The window that shows the page without any window flag: the main window (small windows add theirs). */
+export const isMainWindowUrl = (url: string, rendererUrl: string): boolean => {
+  try {
+    const page = new URL(url);
+    const main = new URL(rendererUrl);
+    return page.origin === main.origin && page.pathname === main.pathname && page.search === main.search;
+  } catch {
+    return false;
+  }
+};

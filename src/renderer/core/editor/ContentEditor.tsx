@@ -155,6 +155,8 @@ const SURFACE_BELOW_STATUS_STYLE: CSSProperties = {
 
 const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
   saving: 'content_editor_saving',
+  // Stored on the device, not yet on the server.
+  waiting: 'content_editor_saving',
   saved: 'content_editor_saved',
   error: 'content_editor_save_failed',
 };
@@ -250,7 +252,7 @@ function EditableContentEditor(props: ContentEditorProps) {
     [],
   );
 
-  const { latest, pendingEmit, syncStatus, cancelPendingEmit } = useEditorContentSync({
+  const { latest, pendingEmit, syncStatus, cancelPendingEmit, holding } = useEditorContentSync({
     props,
     editor,
     prop,
@@ -317,7 +319,13 @@ function EditableContentEditor(props: ContentEditorProps) {
 
   const editingBar = useEditorHasEditingBar(editable);
   const databaseContext = useMemo(() => ({ render: renderDatabase, editable }), [renderDatabase, editable]);
-  const statusKey = saveStatus === undefined ? undefined : SAVE_STATUS_KEYS[saveStatus];
+  // A change still waiting for its emit is not saved, whatever the caller last saw.
+  const statusKey =
+    saveStatus === undefined
+      ? undefined
+      : holding && saveStatus !== 'error'
+        ? SAVE_STATUS_KEYS.saving
+        : SAVE_STATUS_KEYS[saveStatus];
 
   return (
     <div className="content-editor-frame" data-sync-status={syncStatus} style={FRAME_STYLE}>

@@ -138,10 +138,13 @@ export function useEditorContentSync(input: EditorSyncInput) {
     setSyncStatus(sync.current.status);
   }, []);
 
+  // Whether a change waits for its emit: the caller's save status cannot know of it yet.
+  const [holding, setHolding] = useState(false);
   const cancelPendingEmit = useCallback(() => {
     if (emitTimer.current !== null) clearTimeout(emitTimer.current);
     emitTimer.current = null;
     pendingEmit.current = null;
+    setHolding(false);
   }, []);
 
   /** Runs a replacement that the component applies itself, out of sight of the change handler. */
@@ -163,6 +166,7 @@ export function useEditorContentSync(input: EditorSyncInput) {
   const emitNow = useCallback((): boolean => {
     emitTimer.current = null;
     pendingEmit.current = null;
+    setHolding(false);
     const stripped = temporaryPreviewUrlsRef.current.size > 0 ? snapshot() : null;
     const hash = stripped ? JSON.stringify(stripped) : jsonOf(currentBlocks());
     if (hash === lastKnownHash.current) return false;
@@ -220,6 +224,7 @@ export function useEditorContentSync(input: EditorSyncInput) {
     }
     const emit = () => void emitNow();
     pendingEmit.current = emit;
+    setHolding(true);
     emitTimer.current = setTimeout(emit, delay);
   }, [documentJson, emitNow, emitUncopied]);
   useLayoutEffect(() => {
@@ -231,6 +236,20 @@ export function useEditorContentSync(input: EditorSyncInput) {
   });
 
   useEffect(() => editor.onChange(handleChange), [editor, handleChange]);
+
+  // A page that is hidden or unloaded may never run its timers again: the pending change goes out then.
+  useEffect(() => {
+    const emitPending = () => pendingEmit.current?.();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') emitPending();
+    };
+    window.addEventListener('pagehide', emitPending);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', emitPending);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, []);
 
   // Revision adoption runs before prop synchronisation: a new document or revision is taken in through the
   // authoritative refresh, which clears the undo history, so undo can never bring another document back.
@@ -324,5 +343,5 @@ export function useEditorContentSync(input: EditorSyncInput) {
     }
   });
 
-  return { latest, pendingEmit, syncStatus, cancelPendingEmit };
+  return { latest, pendingEmit, syncStatus, cancelPendingEmit, holding };
 }

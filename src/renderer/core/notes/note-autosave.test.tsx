@@ -177,4 +177,45 @@ describe('useUpdateNote', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.update).toHaveBeenCalledWith('n1', { eventId: 'e9' });
   });
+
+  it('tells typed text unsaved from the edit until the queue has delivered it, however long the send waits', async () => {
+    const harness = setup();
+    const capture = deferred();
+    harness.noteSync.sync.captureNoteDraft.mockReturnValueOnce(capture.promise);
+    // The drain waits for a retry long after the queue delivered.
+    harness.noteSync.sync.drainNoteSaves.mockReturnValueOnce(new Promise(() => undefined));
+    harness.noteSync.report({ statuses: { n1: 'saved' }, errors: {} });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={harness.client}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useUpdateNote('n1', harness.services), { wrapper });
+    expect(result.current.hasUnsavedText).toBe(false);
+    result.current.debouncedUpdate({ title: 'Typed' });
+    await vi.advanceTimersByTimeAsync(0);
+    // The queue still reports the earlier edit saved: the new one is not captured yet.
+    expect(result.current.hasUnsavedText).toBe(true);
+    harness.noteSync.report({ statuses: { n1: 'waiting' }, errors: {} });
+    capture.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(result.current.hasUnsavedText).toBe(true);
+    harness.noteSync.report({ statuses: { n1: 'saved' }, errors: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.current).toMatchObject({ hasUnsavedText: false, isSuccess: true, hasPendingUpdate: true });
+  });
+
+  it('reports a refused capture as an error, not as saved, until a capture succeeds', async () => {
+    const harness = setup();
+    harness.noteSync.report({ statuses: { n1: 'saved' }, errors: {} });
+    harness.noteSync.sync.captureNoteDraft.mockRejectedValueOnce(new Error('note-offline-copy-read-only'));
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={harness.client}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useUpdateNote('n1', harness.services), { wrapper });
+    result.current.debouncedUpdate({ title: 'Refused' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.current).toMatchObject({ hasUnsavedText: false, isError: true });
+    result.current.debouncedUpdate({ title: 'Taken' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.current.isError).toBe(false);
+  });
 });

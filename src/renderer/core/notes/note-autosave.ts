@@ -39,6 +39,10 @@ interface FailedDrain {
 export interface AutosaveSnapshot {
   /** The local pending save: the note and the token of its latest edit. */
   pending: { noteId: string; token: string } | null;
+  /** The note whose latest edit's capture has not settled yet, with the token of its burst's first edit. */
+  capturing: { noteId: string; token: string } | null;
+  /** The note whose latest capture failed (its text is in no draft), until a capture of it succeeds. */
+  refusedCapture: string | null;
   mutation: MutationObserverResult<void, Error, QueuedNoteUpdate>;
 }
 
@@ -90,6 +94,8 @@ export class NoteAutosave {
   private queued: QueuedNoteUpdate | null = null;
   private timer: unknown = null;
   private failedDrain: FailedDrain | null = null;
+  /** The token of the latest edit handed to the draft queue. */
+  private latestCapture: string | null = null;
   private snapshot: AutosaveSnapshot;
 
   constructor(options: NoteAutosaveOptions) {
@@ -98,7 +104,12 @@ export class NoteAutosave {
     this.timers = options.timers ?? pageTimers;
     this.delayMs = options.delayMs ?? AUTO_SAVE_DELAY_MS;
     this.observer = new MutationObserver(this.queryClient, { mutationFn: (queued) => this.send(queued) });
-    this.snapshot = { pending: null, mutation: this.observer.getCurrentResult() };
+    this.snapshot = {
+      pending: null,
+      capturing: null,
+      refusedCapture: null,
+      mutation: this.observer.getCurrentResult(),
+    };
     // Observed for the autosave's whole life, so that its snapshot follows the mutation with or without readers.
     this.observer.subscribe((mutation) => this.publish({ mutation }));
   }
@@ -168,6 +179,22 @@ export class NoteAutosave {
     const capture = isNoteSnapshotUpdate(update)
       ? this.capture(noteId, text, services, options)
       : Promise.resolve();
+    if (isNoteSnapshotUpdate(update)) {
+      // Published only as the note starts and stops capturing, not for each edit of a burst.
+      if (this.snapshot.capturing?.noteId !== noteId) this.publish({ capturing: { noteId, token } });
+      this.latestCapture = token;
+      const settled = (refused: boolean) => {
+        if (this.latestCapture !== token || this.snapshot.capturing?.noteId !== noteId) return;
+        const refusedCapture = refused ? noteId : this.snapshot.refusedCapture === noteId ? null : undefined;
+        this.publish(
+          refusedCapture === undefined ? { capturing: null } : { capturing: null, refusedCapture },
+        );
+      };
+      capture.then(
+        () => settled(false),
+        () => settled(true),
+      );
+    }
     const previous = this.queued;
     this.queued = {
       noteId,

@@ -23,7 +23,7 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
     () => new NoteAutosave({ queryClient, services: () => resolveNotesServices(overrides) }),
   );
   const noteSync = resolveNotesServices(overrides).noteSync;
-  const { pending, mutation } = useSyncExternalStore(
+  const { pending, capturing, refusedCapture, mutation } = useSyncExternalStore(
     autosave.subscribe,
     autosave.getSnapshot,
     autosave.getSnapshot,
@@ -43,15 +43,22 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
   const status = syncState.statuses[noteId];
   const syncError = syncState.errors[noteId] === true;
   const saving = status === 'local-saving' || status === 'waiting';
+  // What the save status tells: typed text is on the stack once its capture has settled and the queue
+  // reports it delivered. A send still waiting on its drain (for a retry, say) adds nothing to that.
+  const unsettledCapture = capturing?.noteId === noteId;
+  const hasUnsavedText = noteSync
+    ? unsettledCapture || saving || syncError
+    : pending?.noteId === noteId || mutation.isPending;
   return {
     ...mutation,
     debouncedUpdate: (update: NoteUpdate, options?: NoteCaptureOptions) =>
       autosave.debouncedUpdate(noteId, update, options),
     flushUpdate: () => autosave.flushUpdate(),
     isPending: mutation.isPending || saving,
-    isError: mutation.isError || syncError,
+    isError: mutation.isError || syncError || refusedCapture === noteId,
     isSuccess: !syncError && (status === 'saved' || mutation.isSuccess),
     hasPendingUpdate: pending?.noteId === noteId || saving || syncError,
+    hasUnsavedText,
     conflict: false as const,
     resolveConflictReload: () => fetchHistoryNote(noteId, resolveNotesServices(overrides)),
     resolveConflictKeepMine: () => noteSync?.drainNoteSaves(noteId) ?? Promise.resolve(),

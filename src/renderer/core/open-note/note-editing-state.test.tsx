@@ -16,9 +16,9 @@ import {
   useNoteHistoryAccess,
 } from '../../features/note-details/history/use-note-history.js';
 import {
-  NOTE_EDIT_PAUSE_MS,
   isNoteSummaryTooShort,
   useNoteEditingState,
+  type NoteEditFrames,
   type NoteEditingStateInput,
   type NoteSummaryRecorder,
 } from './note-editing-state.js';
@@ -28,12 +28,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The pause after an edit of the own notes or the summary, after which it is queued. */
-const pause = () => act(() => void vi.advanceTimersByTime(NOTE_EDIT_PAUSE_MS));
-/** The pause, with the autosave reporting in the same pass the update it was handed as pending. */
+/** The page's frame in these cases: an edit held is captured this long after it was made. */
+const FRAME_MS = 16;
+/** The page going hidden, told to every listener the hook registered. */
+const pageHidden = new Set<() => void>();
+const testFrames: NoteEditFrames = {
+  afterFrame(run) {
+    const timer = setTimeout(run, FRAME_MS);
+    return () => clearTimeout(timer);
+  },
+  onPageHidden(run) {
+    pageHidden.add(run);
+    return () => void pageHidden.delete(run);
+  },
+};
+/** The frame after an edit of the own notes or the summary, after which it is queued. */
+const pause = () => act(() => void vi.advanceTimersByTime(FRAME_MS));
+/** The frame, with the autosave reporting in the same pass the update it was handed as pending. */
 const pauseIntoAutosave = (view: { rerender(change: { hasPendingUpdate: boolean }): void }) =>
   act(() => {
-    vi.advanceTimersByTime(NOTE_EDIT_PAUSE_MS);
+    vi.advanceTimersByTime(FRAME_MS);
     view.rerender({ hasPendingUpdate: true });
   });
 
@@ -104,6 +118,8 @@ interface Props {
   note: NoteRecord | null;
   dataUpdatedAt?: number;
   hasPendingUpdate?: boolean;
+  hasUnsavedText?: boolean;
+  isNoteUpdateSuccess?: boolean;
   summaryFailure?: SummaryFailure | null;
 }
 
@@ -136,7 +152,6 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
         hasPendingUpdate: props.hasPendingUpdate ?? false,
         isNoteUpdatePending: false,
         isNoteUpdateError: false,
-        isNoteUpdateSuccess: false,
         debouncedUpdate: (update, options) => {
           updates.push(update);
           editedFrom.push(options?.editedFrom);
@@ -155,6 +170,9 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
         },
         reportFailure: (failure) => void reports.push(failure),
         now: () => options.now ?? 1000,
+        frames: testFrames,
+        ...(props.hasUnsavedText === undefined ? {} : { hasUnsavedText: props.hasUnsavedText }),
+        isNoteUpdateSuccess: props.isNoteUpdateSuccess ?? false,
       };
       return { state: useNoteEditingState(input), history: useNoteHistoryAccess('n1') };
     },
@@ -488,11 +506,11 @@ describe('useNoteEditingState: edits', () => {
     expect(() => view.state.handleTitleBlur()).not.toThrow();
   });
 
-  it('copies a burst of edits once, after the pause, holding the server’s text back until then', () => {
+  it('captures a burst frame by frame, the window never moved on by typing, holding the server’s text back meanwhile', () => {
     vi.useFakeTimers();
     const view = setup({ note: record() });
     act(() => view.state.handleContentChange([para('c1', 'A')]));
-    act(() => void vi.advanceTimersByTime(NOTE_EDIT_PAUSE_MS - 1));
+    act(() => void vi.advanceTimersByTime(FRAME_MS - 1));
     act(() => view.state.handleContentChange([para('c1', 'AB')]));
     act(() => view.state.handleSummaryChange([para('s', 'Sum')]));
     expect(view.updates).toEqual([]);
@@ -500,11 +518,53 @@ describe('useNoteEditingState: edits', () => {
     // Another device's text arriving meanwhile waits, as it does for a queued edit.
     view.rerender({ note: record({ content: doc(para('c1', 'Theirs')) }) });
     expect(view.state.currentContent).toBe(doc(para('c1', 'Agenda')));
-    pauseIntoAutosave(view);
+    // One frame after the first edit of the window, however the typing goes on.
+    act(() => {
+      vi.advanceTimersByTime(1);
+      view.rerender({ hasPendingUpdate: true });
+    });
     expect(view.updates).toEqual([{ content: doc(para('c1', 'AB')), summary: doc(para('s', 'Sum')) }]);
     expect(view.state.currentContentBlocks).toEqual([para('c1', 'AB')]);
     expect(view.state.contentFromEditor).toBe(true);
     expect(view.state.adoptionBlocked).toBe(true);
+    for (const text of ['ABC', 'ABCD', 'ABCDE']) {
+      act(() => view.state.handleContentChange([para('c1', text)]));
+      act(() => void vi.advanceTimersByTime(FRAME_MS / 2));
+    }
+    pause();
+    expect(view.updates.map((update) => update.content)).toEqual([
+      doc(para('c1', 'AB')),
+      doc(para('c1', 'ABCD')),
+      doc(para('c1', 'ABCDE')),
+    ]);
+  });
+
+  it('captures what is held when the page is hidden or unloaded, before its frame', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record() });
+    act(() => view.state.handleContentChange([para('c1', 'Before the kill')]));
+    expect(pageHidden.size).toBe(1);
+    act(() => {
+      pageHidden.forEach((run) => run());
+      view.rerender({ hasPendingUpdate: true });
+    });
+    expect(view.updates).toEqual([{ content: doc(para('c1', 'Before the kill')) }]);
+    expect(view.state.currentContent).toBe(doc(para('c1', 'Before the kill')));
+    pause();
+    expect(view.updates).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'text held for its frame', held: true, unsaved: false, success: true, status: 'saving' },
+    { name: 'text the stack does not have yet', held: false, unsaved: true, success: true, status: 'saving' },
+    { name: 'the stack holding the last edit', held: false, unsaved: false, success: true, status: 'saved' },
+  ])('reads the save status from what is unsaved: $name', ({ held, unsaved, success, status }) => {
+    vi.useFakeTimers();
+    // A send still pending on its drain says nothing once the text status is given.
+    const view = setup({ note: record(), hasPendingUpdate: true, hasUnsavedText: unsaved });
+    view.rerender({ isNoteUpdateSuccess: success });
+    if (held) act(() => view.state.handleContentChange([para('c1', 'Typing')]));
+    expect(view.state.noteSaveStatus).toBe(status);
   });
 
   it('queues nothing for a burst that ends where it began, and queues at once on a flush', () => {

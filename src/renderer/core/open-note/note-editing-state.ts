@@ -44,10 +44,61 @@ import { isCheckedOnlySummaryChange } from './summary-changes.js';
 export type NoteSaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 
 /**
- * How long the own notes and the summary wait after an edit before they are copied, compared with what the
- * screen holds and queued for the save: the editors hand on every keystroke uncopied.
+ * The longest an edit of the own notes or the summary waits, when the page draws no frame (a hidden
+ * window), before it is copied and captured; a drawn page captures it right after the next frame.
  */
-export const NOTE_EDIT_PAUSE_MS = 250;
+export const NOTE_EDIT_FRAME_FALLBACK_MS = 50;
+
+/** What the hook needs of the page to capture held edits after the keystroke's frame, and as the page goes. */
+export interface NoteEditFrames {
+  /** Runs `run` once the next frame has been drawn (or after the fallback delay); returns a cancel. */
+  afterFrame(run: () => void): () => void;
+  /** Runs `run` whenever the page is hidden or unloaded; returns the unsubscribe. */
+  onPageHidden(run: () => void): () => void;
+}
+
+/** The window's frames: the capture runs in a task posted from the frame's callback, off its drawing. */
+export const windowNoteEditFrames: NoteEditFrames = {
+  afterFrame(run) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(fallback);
+      if (frame !== null) cancelAnimationFrame(frame);
+      run();
+    };
+    const fallback = setTimeout(once, NOTE_EDIT_FRAME_FALLBACK_MS);
+    const frame =
+      typeof requestAnimationFrame === 'function'
+        ? requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              channel.port1.close();
+              once();
+            };
+            channel.port2.postMessage(null);
+          })
+        : null;
+    return () => {
+      done = true;
+      clearTimeout(fallback);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  },
+  onPageHidden(run) {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') run();
+    };
+    window.addEventListener('pagehide', run);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', run);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  },
+};
 
 /** Edits of the own notes and the summary not yet copied, with the save queue of the note they belong to. */
 interface HeldEdits {
@@ -79,6 +130,11 @@ export interface NoteEditingStateInput {
   isNoteUpdatePending: boolean;
   isNoteUpdateError: boolean;
   isNoteUpdateSuccess: boolean;
+  /**
+   * Whether typed text handed on is not yet on the stack (capturing, stored and waiting, or refused as
+   * unreachable); the status reads the pending flags above instead when it is not given.
+   */
+  hasUnsavedText?: boolean;
   debouncedUpdate: (update: NoteUpdate, options?: NoteCaptureOptions) => void;
   flushUpdate: () => Promise<unknown> | null | undefined | void;
   updateCurrentTitle: (title: string) => void;
@@ -92,6 +148,8 @@ export interface NoteEditingStateInput {
   banner?: { markSummarizeRequested(noteId: string): void; clearSummarizeRequested(noteId: string): void };
   reportFailure?: (failure: RendererActionFailure) => void;
   now?: () => number;
+  /** The page's frames and visibility (the window's unless handed in). */
+  frames?: NoteEditFrames;
 }
 
 interface Work {
@@ -356,7 +414,7 @@ export interface NoteEditingState {
   handleTitleBlur: () => void;
   handleContentChange: (blocks: EditorBlock[]) => void;
   handleSummaryChange: (blocks: EditorBlock[]) => void;
-  /** Queues the edits still held for their pause, then sends the note's queued update now. */
+  /** Captures the edits still held for their frame, then sends the note's queued update now. */
   flushUpdate: () => Promise<unknown> | null | undefined | void;
   handleSummarize: () => Promise<void>;
   handleAutoSummarize: () => Promise<void>;
@@ -392,11 +450,11 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const syncError = syncState.errors[noteId] === true;
   const status = syncState.statuses[noteId];
   const setAside = syncState.setAside?.[noteId];
-  // Edits held for their pause hold the server's text back like a queued one.
+  // Edits held for their frame hold the server's text back like a queued one.
   const [holdingEdits, setHoldingEdits] = useState(false);
   // A draft stored and waiting to be sent holds the server's text back even where the sync does not
   // expose it as a visible draft; text set aside for history does not, and neither does an edit still
-  // on its way to the sync then (queued or held for its pause), which joins the set-aside text.
+  // on its way to the sync then (queued or held for its frame), which joins the set-aside text.
   const adoptionBlocked =
     syncError ||
     hasDraft ||
@@ -491,8 +549,9 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const noteSummary = effectiveNote ? summaryOf(effectiveNote) : null;
   const isProcessingSummary = work.isLocalProcessing || effectiveNote?.summaryInProgress === true;
   const hasSummaryFailure = hasFailure && noteSummary === null && !isProcessingSummary;
+  // Typing still held for its frame is not on the stack either.
   const noteSaveStatus: NoteSaveStatus =
-    input.hasPendingUpdate || input.isNoteUpdatePending
+    holdingEdits || (input.hasUnsavedText ?? (input.hasPendingUpdate || input.isNoteUpdatePending))
       ? 'saving'
       : input.isNoteUpdateError
         ? 'error'
@@ -523,16 +582,18 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     else input.debouncedUpdate(update, { editedFrom });
   };
 
-  // The editors' blocks are held as handed on, and copied, compared and queued once per pause in typing.
+  // The editors' blocks are held as handed on for at most one frame, then copied, compared and captured in
+  // the note's draft queue: a burst of typing reaches the queue frame by frame, never waits for a pause.
   // The editors hand on their own blocks, an unchanged block as the same object as before: each block's
-  // text is kept while its object lives, so that a pause writes out only the blocks that changed.
+  // text is kept while its object lives, so that a capture writes out only the blocks that changed.
+  const frames = input.frames ?? windowNoteEditFrames;
   const [writeBlocks] = useState(blockListWriter);
   const held = useRef<HeldEdits | null>(null);
-  const heldTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelFrame = useRef<(() => void) | null>(null);
   const releaseHeld = useCallback(
     (showInScreen: boolean) => {
-      if (heldTimer.current !== null) clearTimeout(heldTimer.current);
-      heldTimer.current = null;
+      cancelFrame.current?.();
+      cancelFrame.current = null;
       const edits = held.current;
       held.current = null;
       if (!edits) return;
@@ -575,10 +636,18 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     const editedFrom = latest.current.work.textRevisionId;
     if (held.current && held.current.editedFrom !== editedFrom) releaseHeld(false);
     held.current = { ...(held.current ?? { queue: input.debouncedUpdate, editedFrom }), [field]: blocks };
-    if (heldTimer.current === null) setHoldingEdits(true);
-    else clearTimeout(heldTimer.current);
-    heldTimer.current = setTimeout(() => releaseHeld(true), NOTE_EDIT_PAUSE_MS);
+    // The window opens with the first edit and is not moved on by the next ones.
+    if (cancelFrame.current !== null) return;
+    // The status says "Saving…" at once unless it says so already (the last frame's capture is still
+    // on its way), which spares a burst of typing one render of the screen per keystroke.
+    if (latest.current.input.hasUnsavedText !== true) setHoldingEdits(true);
+    cancelFrame.current = frames.afterFrame(() => {
+      cancelFrame.current = null;
+      releaseHeld(true);
+    });
   };
+  // A page that is hidden or unloaded may not come back: what is held is captured then.
+  useEffect(() => frames.onPageHidden(() => releaseHeld(true)), [frames, releaseHeld]);
   // Leaving the note, or the screen, queues what is held with the note's own save queue; the queue itself
   // sends it as the screen goes.
   useLayoutEffect(() => () => releaseHeld(false), [noteId, releaseHeld]);

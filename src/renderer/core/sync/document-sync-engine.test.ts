@@ -49,6 +49,25 @@ describe('capture and send', () => {
     expect(h.engine.getSyncState().notices.d1).toBeUndefined();
   });
 
+  it('writes a burst captured faster than the device stores it once, with the last text, and sends it', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    const writes: unknown[] = [];
+    const capture = h.queue.capture.bind(h.queue);
+    h.queue.capture = async (row) => {
+      writes.push((row.updates as { title?: unknown }).title);
+      return capture(row);
+    };
+    await Promise.all(
+      ['P', 'Pl', 'Pla', 'Plan'].map((title) => h.engine.captureDocumentDraft(doc, { title })),
+    );
+    // Each was captured before the one before it reached the device: the last one's write holds them all.
+    expect(writes).toEqual(['Plan']);
+    expect(h.engine.getSyncState().statuses.d1).toBe('waiting');
+    await h.clock.advance(500);
+    expect(h.server.commits.map((commit) => commit.body.updates)).toEqual([{ title: 'Plan' }]);
+  });
+
   it('stores nothing for an update equal to the page, and refuses a page whose body is not loaded', async () => {
     const h = await started();
     const doc = h.seed('d1', { content: [block('b1', 'hi')] });

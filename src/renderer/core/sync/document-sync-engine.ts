@@ -107,6 +107,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const restoredVisible = new Set<string>();
   const unclassifiedHeads = new Map<string, DocumentRecord>();
   const capturedRequests = new Set<string>();
+  /** Captures made and not yet through their device write. */
+  const awaitingStore = new WeakSet<DocumentDraftRow>();
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
   const mergeEpochs = new Map<string, number>();
   const ownEdits = createOwnEdits();
@@ -387,6 +389,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         : undefined);
     if (bodyBase) draft.bodyBase = bodyBase as DocumentDraftRow['bodyBase'];
     memoryDrafts.set(document.id, draft);
+    awaitingStore.add(draft);
     capturedRequests.add(requestId);
     if (!options.preserveBodyBase && 'content' in fields)
       ownEdits.record(document.id, document.content, fields.content);
@@ -394,12 +397,24 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
     return chainOn(document.id, async () => {
       try {
+        return await storeCapture();
+      } finally {
+        awaitingStore.delete(draft);
+      }
+    });
+
+    async function storeCapture(): Promise<DocumentDraftRow | undefined> {
+      try {
         if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
         if ((mergeEpochs.get(document.id) ?? 0) !== mergeCount && memoryDrafts.get(document.id) !== draft) {
           setStatus(document.id, 'waiting');
           schedule();
           return memoryDrafts.get(document.id);
         }
+        // A newer capture of the page, made on top of this one, is already waiting in the chain: it
+        // stores this text with its own, so a burst of typing never queues one device write per change.
+        const newer = memoryDrafts.get(document.id);
+        if (newer !== undefined && newer !== draft && awaitingStore.has(newer)) return undefined;
         const stored = await onDevice(deps.queue.capture(draft), 'capture');
         if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
         trace('draft_committed', 'success', document.id, stored.requestId);
@@ -427,7 +442,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         }
         throw error;
       }
-    });
+    }
   }
 
   function recoverLocalDrafts(): Promise<void> {

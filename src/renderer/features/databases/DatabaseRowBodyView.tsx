@@ -3,6 +3,7 @@
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { ContentEditor } from '../../core/editor/ContentEditor.js';
+import { EDITOR_FRAME_DEBOUNCE_MS } from '../../core/editor/edit-frame.js';
 import { t } from '#renderer/core/i18n/t';
 import { editorDatabaseRenderer } from '../documents/use-document-databases.js';
 import { useInternalDocumentLinkOpener } from '../documents/internal-document-link.js';
@@ -17,12 +18,10 @@ export interface DatabaseRowBodyViewProps {
   debounceMs?: number;
 }
 
-const ROW_BODY_SAVE_DEBOUNCE_MS = 300;
-
 export function DatabaseRowBodyView({
   body,
   editable,
-  debounceMs = ROW_BODY_SAVE_DEBOUNCE_MS,
+  debounceMs = EDITOR_FRAME_DEBOUNCE_MS,
 }: DatabaseRowBodyViewProps) {
   const { document, databases } = body;
   const openInternalDocument = useInternalDocumentLinkOpener();

@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import type { SearchNavigationHandle } from '../../core/editor/ContentEditor.js';
+import { EDITOR_FRAME_DEBOUNCE_MS } from '../../core/editor/edit-frame.js';
 import { t } from '#renderer/core/i18n/t';
 import { useInternalDocumentLinkOpener } from '../documents/internal-document-link.js';
 import { editorDatabaseRenderer } from '../documents/use-document-databases.js';
@@ -32,8 +33,6 @@ export interface DatabaseRowPageProps {
   onRegisterFlush?: (flush: (() => Promise<boolean>) | null) => void;
   layout?: DatabaseRowPageLayout;
 }
-
-const ROW_BODY_DEBOUNCE_MS = 300;
 
 export function DatabaseRowPage({
   databaseId,
@@ -125,7 +124,7 @@ function RowBodyEditor({
         initialContent={Array.isArray(document.content) ? document.content : []}
         editable={editable}
         enableColorPicker
-        debounceMs={ROW_BODY_DEBOUNCE_MS}
+        debounceMs={EDITOR_FRAME_DEBOUNCE_MS}
         onChange={(blocks) => void body.save(blocks)}
         onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
         renderDatabase={editorDatabaseRenderer(databases)}

@@ -1,14 +1,12 @@
 import type { MutableRefObject } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
+import { EDITOR_FRAME_DEBOUNCE_MS } from '../../core/editor/edit-frame.js';
 import { writeRendererLog } from '#renderer/core/logging/index';
 import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import type { useInternalDocumentLinkOpener } from './internal-document-link.js';
 import { editorDatabaseRenderer, type useDocumentDatabases } from './use-document-databases.js';
 import type { useDocumentDraftController } from './use-document-draft-controller.js';
 import type { useDocumentSearchNavigation } from './use-document-search-navigation.js';
-
-/** How long the editor waits after the last keystroke before it hands the content over (ms). */
-const CONTENT_DEBOUNCE_MS = 400;
 
 /** The page's blocks in the content editor, saved through the page's save controller. */
 export function DocumentContentEditor({
@@ -20,6 +18,7 @@ export function DocumentContentEditor({
   onSearchNavigationReady,
   openInternalDocument,
   editorFlushRef,
+  onEditorReady,
 }: {
   documentId: string;
   initialContent: unknown[];
@@ -29,13 +28,15 @@ export function DocumentContentEditor({
   onSearchNavigationReady: ReturnType<typeof useDocumentSearchNavigation>;
   openInternalDocument: ReturnType<typeof useInternalDocumentLinkOpener>;
   editorFlushRef: MutableRefObject<(() => void) | null>;
+  /** Receives the editor's focus-at-start once it is up. */
+  onEditorReady?: (focusAtStart: () => void) => void;
 }) {
   return (
     <ContentEditor
       documentId={documentId}
       initialContent={initialContent}
       editable={!readOnly}
-      debounceMs={CONTENT_DEBOUNCE_MS}
+      debounceMs={EDITOR_FRAME_DEBOUNCE_MS}
       saveStatus={controller.saveStatus}
       onChange={(blocks) =>
         void controller.handleUpdate({ content: blocks }).catch(
@@ -48,6 +49,7 @@ export function DocumentContentEditor({
         )
       }
       onSearchNavigationReady={onSearchNavigationReady}
+      {...(onEditorReady ? { onEditorReady } : {})}
       onOpenInternalDocument={openInternalDocument}
       onRegisterFlush={(flush) => {
         editorFlushRef.current = flush;

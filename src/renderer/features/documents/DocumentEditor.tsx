@@ -104,6 +104,13 @@ export function DocumentEditor({
     [documentId],
   );
 
+  // Enter in the title goes on to the start of the page body, where there is an editor to take it.
+  const focusBody = useRef<(() => void) | null>(null);
+  const enterFromTitle = useCallback(() => {
+    if (focusBody.current) focusBody.current();
+    else (globalThis.document.activeElement as HTMLElement | null)?.blur();
+  }, []);
+
   const rootRef = useRef<HTMLDivElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
   const toggleRef = useRef<HTMLButtonElement>(null);
@@ -144,6 +151,9 @@ export function DocumentEditor({
     archiveDocument: (id) => useDocumentsStore.getState().archiveDocument(id),
     restoreDocument: (id) => useDocumentsStore.getState().restoreDocument(id),
   });
+
+  const saveTitle = (title: string) =>
+    pending ? creation.updateTitle(title) : controller.handleUpdate({ title });
 
   const archived = document?.isArchived === true;
   // A saved copy that is read-only takes no edits: the sync engine would refuse them.
@@ -207,7 +217,10 @@ export function DocumentEditor({
             documentId={documentId}
             initialTitle={initialTitle}
             readOnly={readOnly}
-            onUpdate={(title) => (pending ? creation.updateTitle(title) : controller.handleUpdate({ title }))}
+            onUpdate={saveTitle}
+            // Every typed title goes to the draft queue at once, as the body's edits do.
+            onDraftChange={saveTitle}
+            onEnter={enterFromTitle}
             onTitleChange={onTitleChange}
             registerTitleFlush={registerTitleFlush}
           />
@@ -234,6 +247,9 @@ export function DocumentEditor({
             onSearchNavigationReady={onSearchNavigationReady}
             openInternalDocument={openInternalDocument}
             editorFlushRef={editorFlush}
+            onEditorReady={(focus) => {
+              focusBody.current = focus;
+            }}
           />
         ) : null}
       </div>

@@ -1,5 +1,5 @@
 // The title field of a note: the tag title field bound to the note, always one line, that ends editing on
-// Enter (the screen saves on blur) and keeps Escape to itself.
+// Enter (the screen saves on blur), then hands on to the screen, and keeps Escape to itself.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { TagTitleInput } from './TagTitleInput.js';
 import './note-title-input.css';
@@ -10,6 +10,8 @@ export interface NoteTitleInputProps {
   title: string;
   onTitleChange: (title: string) => void;
   onBlur: () => void;
+  /** Enter, once the field has ended its editing (and so saved): where the caret goes next. */
+  onEnter?: () => void;
   /** Also the field's accessible name. */
   placeholder: string;
   /** Replaces the default heading look. */
@@ -26,6 +28,7 @@ export function NoteTitleInput({
   title,
   onTitleChange,
   onBlur,
+  onEnter,
   placeholder,
   className,
   testId = 'note-title-input',
@@ -48,6 +51,7 @@ export function NoteTitleInput({
     if (event.key === 'Enter') {
       event.preventDefault();
       event.currentTarget.blur();
+      onEnter?.();
     }
   };
   return (

@@ -120,6 +120,7 @@ export function useMobileNoteSummaryHydration(input: MobileNoteSummaryHydrationI
     isNoteUpdatePending: noteUpdate.isPending,
     isNoteUpdateError: noteUpdate.isError,
     isNoteUpdateSuccess: noteUpdate.isSuccess,
+    hasUnsavedText: noteUpdate.hasUnsavedText,
     debouncedUpdate: noteUpdate.debouncedUpdate,
     flushUpdate: noteUpdate.flushUpdate,
     updateCurrentTitle: (title) => {

@@ -30,6 +30,8 @@ export interface NoteDetailsHeaderColumnProps {
   contentReady: boolean;
   tab: NoteTab;
   onTabChange: (next: NoteTab) => void;
+  /** Enter in the title: the caret goes on to the own notes. */
+  onTitleEnter?: () => void;
   transcriptEnabled: boolean;
   devices: readonly AudioInputDevice[];
   bubbles: readonly TranscriptBubble[];
@@ -62,6 +64,7 @@ export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
         onOpenHistory={savedNoteId ? () => history.setOpen(true) : undefined}
         onTitleChange={editing.handleTitleChange}
         onTitleBlur={editing.handleTitleBlur}
+        {...(props.onTitleEnter ? { onTitleEnter: props.onTitleEnter } : {})}
       />
       {editing.saveRefusal === NOTE_TOO_LARGE ? (
         <p

@@ -8,6 +8,7 @@ import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { AiSuggestionPanel } from '../ai-suggestion/AiSuggestionPanel.js';
 import { PrintDialog } from '../../printing/PrintDialog.js';
 import { AI_PANEL_MARGIN_PX } from './share-and-print.js';
+import { useTitleEnterToBody } from './use-title-enter.js';
 import { NoteDetailsBody } from './NoteDetailsBody.js';
 import { NoteDetailsHeaderColumn } from './NoteDetailsHeaderColumn.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
@@ -73,6 +74,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     linkedTodosNoteId,
   } = useNoteDetailsScreen(props);
   const { phone, panelReserved } = layout;
+  const { onBodyEditorReady, onTitleEnter } = useTitleEnterToBody(tab, onTabChange, onEditorReady);
   const { printTarget, setPrintTarget } = shareAndPrint;
   const leftRoom = useTitleStripLeftRoom();
   const back = (
@@ -128,6 +130,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
             contentReady={contentReady}
             tab={tab}
             onTabChange={onTabChange}
+            onTitleEnter={onTitleEnter}
             transcriptEnabled={transcriptEnabled}
             devices={devices}
             bubbles={transcript.bubbles}
@@ -165,7 +168,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
             scroller={scroller}
             blockActions={blockActions}
             summaryBlockActions={summaryBlockActions}
-            onEditorReady={onEditorReady}
+            onEditorReady={onBodyEditorReady}
             openPrivacyPolicy={host.openPrivacyPolicy}
           />
         </NoteDetailsScroller>

@@ -29,6 +29,8 @@ export interface NoteEditorHeaderProps {
   hasNewVersion?: boolean;
   onTitleChange: (title: string) => void;
   onTitleBlur: () => void;
+  /** Enter in the title, after the title's editing ended. */
+  onTitleEnter?: () => void;
   dateDisplayText: string;
   participants: readonly Participant[];
   participantsDisplayText: string;
@@ -43,6 +45,7 @@ export function NoteEditorHeader({
   hasNewVersion = false,
   onTitleChange,
   onTitleBlur,
+  onTitleEnter,
   dateDisplayText,
   participants,
   participantsDisplayText,
@@ -57,6 +60,7 @@ export function NoteEditorHeader({
         title={title}
         onTitleChange={onTitleChange}
         onBlur={onTitleBlur}
+        {...(onTitleEnter ? { onEnter: onTitleEnter } : {})}
         placeholder={participants.length === 0 ? t('meeting_untitled') : t('meeting_title_placeholder')}
       />
       <MetadataSection

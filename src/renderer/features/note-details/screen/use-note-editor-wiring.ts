@@ -38,6 +38,7 @@ export function useNoteEditorWiring(input: NoteEditorWiringInput): NoteEditingSt
     isNoteUpdatePending: update.isPending,
     isNoteUpdateError: update.isError,
     isNoteUpdateSuccess: update.isSuccess,
+    hasUnsavedText: update.hasUnsavedText,
     debouncedUpdate: update.debouncedUpdate,
     flushUpdate: update.flushUpdate,
     updateCurrentTitle: (title) => {
