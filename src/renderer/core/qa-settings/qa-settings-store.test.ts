@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NotesExportFile, NotesExportProgress } from '@quorvane/shared/notes/notes-export';
+import { deferred, type Deferred } from '#shared/testing/deferred';
 import {
   createQaSettingsStore,
   DESIGN_QA_DEFAULTS,
@@ -25,16 +26,6 @@ function memoryStorage() {
       items.delete(key);
     },
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup(bridge: QaSettingsBridge = {}) {
@@ -414,7 +405,7 @@ describe('setCustomBackendUrl', () => {
   });
 
   it('sends one call at a time, the latest text last, and gives the host refusal to the latest caller', async () => {
-    const replies: ReturnType<typeof deferred<void>>[] = [];
+    const replies: Deferred<void>[] = [];
     const setBackendUrl = vi.fn(() => {
       const reply = deferred<void>();
       replies.push(reply);
