@@ -10,6 +10,8 @@ import {
   type KeyValueStorage,
 } from '../storage/browser-storage.js';
 
+import { MEMORY_HUD_OVERRIDE_KEY } from '../dev-overlays/constants.js';
+
 export { isMemoryHudEnabled, readMemoryHudOverride } from '../dev-overlays/memory-hud-settings.js';
 
 export const TOP_GOAL_FORCE_STATES = ['off', 'fresh', 'carried', 'stuck', 'stale', 'completed'] as const;
@@ -85,7 +87,7 @@ export const STORAGE_KEYS = Object.freeze({
   forceMeetingExtraButtons: 'tessmark.qa.forceMeetingExtraButtons',
   forceTopGoalState: 'tessmark.qa.forceTopGoalState',
   showQueryDevtools: 'tessmark.qa.showQueryDevtools',
-  showMemoryHud: 'tessmark.qa.showMemoryHud',
+  showMemoryHud: MEMORY_HUD_OVERRIDE_KEY,
 });
 
 /** The switches stored as "true" or removed, by their field. */

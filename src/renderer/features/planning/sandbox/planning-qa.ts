@@ -9,8 +9,6 @@ import type { PlanningFirstRunRecord } from '../models/first-run.js';
 export const FORCE_PLANNING_FIRST_RUN_KEY = STORAGE_KEYS.forcePlanningFirstRun;
 export const SIMULATE_NEW_PLANNING_USER_KEY = STORAGE_KEYS.simulateNewPlanningUser;
 
-export const isPlanningQaConfirmed = (): boolean => qaSettingsStore.getState().qaEnabled;
-
 export const setForcePlanningFirstRun = (on: boolean): void => qaSettingsStore.setForcePlanningFirstRun(on);
 
 export const setSimulateNewPlanningUser = (on: boolean): void =>
