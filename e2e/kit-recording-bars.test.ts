@@ -21,7 +21,7 @@ interface Handles {
   back(): void;
   selectTab(tab: string): void;
   minimise(on: boolean): void;
-  forceExtras(on: boolean): void;
+  forceExtras(on: boolean): Promise<void>;
   startSim(kind: string, noteId: string | null, title: string | null, elapsedMs: number): void;
   state(): { saved: unknown; currentTab: string; notes: unknown[] };
 }

@@ -16,7 +16,7 @@ type Handles = {
     setEligible(on: boolean): void;
     report(issue: unknown): void;
     open(noteId: string, title: string): void;
-    offerFirstRecording(): void;
+    offerFirstRecording(): Promise<void>;
   };
 };
 

@@ -111,6 +111,8 @@ export interface RuntimeOnStackOptions {
   voiceMemoFaults?: boolean;
   /** Starts the stack without the calendar connections list, as a backend that predates connection routes. */
   withoutCalendarConnections?: boolean;
+  /** The build channel the runtime resolves its configuration for (default: `local`). */
+  buildEnv?: 'local' | 'staging' | 'prod';
   /** The device the app's bridge reports: 'mobile' runs it as on a phone or tablet (the touch shell). */
   device?: 'desktop' | 'mobile';
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
@@ -276,7 +278,7 @@ export async function startRuntimeOnStack(
     return window;
   };
   const buildConfig = getBuildConfig(
-    'local',
+    options.buildEnv ?? 'local',
     {
       BACKEND_URL: stack.urls.rest,
       WEBSOCKET_URL: stack.urls.websocket,

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { qaSettingsStore } from '../../src/renderer/core/qa-settings/qa-settings-store.js';
+import { confirmQaGate } from '../../src/renderer/core/qa-settings/testing/qa-gate-fixture.js';
 import { selectLiveSession } from '../../src/renderer/core/recording-session/audio-state.js';
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
@@ -99,8 +100,10 @@ const exposeRecordingBarHandles = () =>
     back: () => useNavigationStore.getState().pop(),
     selectTab: (tab: ProductTab) => useNavigationStore.getState().selectTab(tab),
     /** The QA setting that always shows Join and Summarize on meeting notes. */
-    forceExtras: (on: boolean) =>
-      qaSettingsStore.setState({ values: on ? { forceMeetingExtraButtons: true } : {} }),
+    forceExtras: async (on: boolean) => {
+      await confirmQaGate();
+      qaSettingsStore.setForceMeetingExtraButtons(on);
+    },
     minimise: (on: boolean) => useMobileTabBarStore.getState().setMinimised(on),
     startSim: (kind: 'meeting' | 'memo', noteId: string | null, title: string | null, elapsedMs: number) =>
       useIpadRecordingStore.getState().startSim(kind, noteId, title, elapsedMs),

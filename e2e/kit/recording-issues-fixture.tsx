@@ -9,6 +9,7 @@ import { NoteRecordingIssueBanner } from '../../src/renderer/features/note-detai
 import { FirstRecordingDialogHost } from '../../src/renderer/features/note-details/recording/FirstRecordingDialog.js';
 import { offerFirstRecordingExplanation } from '../../src/renderer/features/note-details/recording/first-recording-offer.js';
 import { qaSettingsStore } from '../../src/renderer/core/qa-settings/qa-settings-store.js';
+import { confirmQaGate } from '../../src/renderer/core/qa-settings/testing/qa-gate-fixture.js';
 import { RecordingIssueToastHost } from '../../src/renderer/shell/mobile/RecordingIssueToastHost.js';
 import { exposeKit } from './kit-handles.js';
 
@@ -17,8 +18,9 @@ import { exposeKit } from './kit-handles.js';
 exposeKit({
   setEligible: (eligible: boolean) => setMobileUiEligible(eligible),
   report: (issue: RecordingIssue | null) => audioStateContainer.setState({ recordingIssue: issue }),
-  offerFirstRecording: () => {
-    qaSettingsStore.setState({ values: { forceFirstRecordingDialog: true } });
+  offerFirstRecording: async () => {
+    await confirmQaGate();
+    qaSettingsStore.setForceFirstRecordingDialog(true);
     offerFirstRecordingExplanation();
   },
   open: (noteId: string, title: string) =>

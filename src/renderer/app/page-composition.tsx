@@ -89,7 +89,7 @@ import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
 import { plugItemReferenceSeams } from './item-reference-seams.js';
-import { startPlanningQa } from '../features/planning/sandbox/planning-qa.js';
+import { qaSettingsStore } from '../core/qa-settings/qa-settings-store.js';
 
 let languageStore: ReturnType<typeof createBootLanguageStore> | undefined;
 const pageLanguageStore = () => (languageStore ??= createBootLanguageStore(localeRuntime));
@@ -189,8 +189,8 @@ export function pageBootDeps(): BootRendererDeps {
   });
   plugNavigationSeams();
   plugItemReferenceSeams();
-  // The planning QA switches wake only once the main process confirms QA; until then they read as off.
-  void startPlanningQa();
+  // The QA switches show only once the main process confirms the QA gate; until then they read as off.
+  void qaSettingsStore.initialize();
   // Every account-scoped query key and the tag scope read the page's own auth and settings stores.
   bindQueryAccountSources(
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),

@@ -2,25 +2,18 @@
 // keys, the planning members of the bridge and the planning tag catalog follow it, so nothing the sandbox
 // reads or writes meets the account's records or cache.
 import { useSyncExternalStore } from 'react';
-import { PLANNING_SANDBOX_SETTING } from '../qa-settings/constants.js';
-import { qaSettingsStore } from '../qa-settings/qa-settings-store.js';
+import { newPlanningSandboxSession, qaSettingsStore } from '../qa-settings/qa-settings-store.js';
 
-export function getPlanningSandboxId(): string | null {
-  const value = qaSettingsStore.getState().values[PLANNING_SANDBOX_SETTING];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
+export const getPlanningSandboxId = (): string | null => qaSettingsStore.getState().simulateNewPlanningUser;
 
-/** A new sandbox id: the present time in base 36, "-", and six random base-36 characters. */
-export function newPlanningSandboxId(now: number = Date.now(), random: () => number = Math.random): string {
-  const tail = Array.from({ length: 6 }, () => Math.floor(random() * 36).toString(36)).join('');
-  return `${now.toString(36)}-${tail}`;
-}
+/** A new sandbox id: the present time in base 36, "-", and up to six base-36 digits of a random fraction. */
+export const newPlanningSandboxId = (now: number = Date.now(), random: () => number = Math.random): string =>
+  newPlanningSandboxSession(now, random());
 
-/** Turns the sandbox on with a new id, or off. */
+/** Turns the sandbox on with a new id, or off; the id shows only while the QA gate is confirmed. */
 export function setPlanningSandbox(on: boolean): string | null {
-  const id = on ? newPlanningSandboxId() : null;
-  qaSettingsStore.getState().setValue(PLANNING_SANDBOX_SETTING, id);
-  return id;
+  qaSettingsStore.setSimulateNewPlanningUser(on);
+  return getPlanningSandboxId();
 }
 
 const subscribe = (listener: () => void) => qaSettingsStore.subscribe(listener);

@@ -46,7 +46,8 @@ describe('tag session epoch', () => {
 
     settings.set({ userId: 'u1', workspaceId: 'w2' });
     expect(getTagSessionEpoch()).toBe(start + 2);
-    qaSettingsStore.getState().setValue('offlineLibrary', true);
+    qaSettingsStore.setShowLogViewer(true);
+    qaSettingsStore.setShowLogViewer(false);
     settings.set({ userId: 'u1', workspaceId: 'w2', timezone: 'Europe/Paris' });
     expect(getTagSessionEpoch()).toBe(start + 2);
 

@@ -1,7 +1,6 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qaSettingsStore } from '../qa-settings/qa-settings-store.js';
-import { CUSTOM_BACKEND_URL_SETTING } from '../qa-settings/constants.js';
 import {
   bindQueryAccountSources,
   resetQueryAccountSources,
@@ -175,9 +174,9 @@ describe('dropping stale targets', () => {
       entityType: 'todo',
       accountKey: currentKey(),
     });
-    qaSettingsStore.getState().setValue(CUSTOM_BACKEND_URL_SETTING, 'http://qa.test');
+    void qaSettingsStore.setCustomBackendUrl('http://qa.test');
     expect(searchNavigationStore.getItemSnapshot()).toBeNull();
-    qaSettingsStore.getState().setValue(CUSTOM_BACKEND_URL_SETTING, null);
+    void qaSettingsStore.setCustomBackendUrl('');
   });
 
   it('moving to another tab drops an item target of the tab left', () => {

@@ -6,7 +6,6 @@
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { qaSettingsStore } from '../qa-settings/qa-settings-store.js';
-import { CUSTOM_BACKEND_URL_SETTING } from '../qa-settings/constants.js';
 import { readPageApi } from '../query/page-api.js';
 import {
   getAuthScopeSource,
@@ -175,7 +174,7 @@ export function searchAccountKey(
   return JSON.stringify([backend, userId, workspaceId, sessionEpoch]);
 }
 
-const backendOverride = (): unknown => qaSettingsStore.getState().values[CUSTOM_BACKEND_URL_SETTING] ?? null;
+const backendOverride = (): string | null => qaSettingsStore.getState().customBackendUrl;
 
 /** The backend URL the main process uses; none without a bridge member or when asking fails. */
 async function readBackendUrl(): Promise<string | null> {

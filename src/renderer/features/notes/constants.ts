@@ -1,8 +1,5 @@
 // The meetings home's fixed values.
 
-/** The QA setting that shows the work-account banner whatever the prompt says. */
-export const FORCE_WORK_ACCOUNT_BANNER_SETTING = 'forceWorkAccountBanner';
-
 /** How far above and below the visible area the list's end marker starts loading the next page. */
 export const LOAD_MORE_MARGIN_PX = 320;
 

@@ -43,7 +43,7 @@ const signedIn = (id: string): AuthStatus => ({
 function setup(initialAuth: AuthStatus = signedIn('u1')) {
   const audio = createAudioStateContainer();
   const auth = observable({ status: initialAuth });
-  const qaSettings = observable<{ values: Readonly<Record<string, unknown>> }>({ values: {} });
+  const qaSettings = observable<{ customBackendUrl: string | null }>({ customBackendUrl: null });
   let now = 61_000;
   const watch = createEndedRecordingWatch({
     audio,
@@ -113,8 +113,7 @@ describe('the ended-recording watch', () => {
     ],
     [
       'switching the QA backend',
-      (env: ReturnType<typeof setup>) =>
-        env.qaSettings.set({ values: { customBackendUrl: 'http://127.0.0.1:9' } }),
+      (env: ReturnType<typeof setup>) => env.qaSettings.set({ customBackendUrl: 'http://127.0.0.1:9' }),
     ],
   ])(
     'drops the held record at once on %s, and a late event of the old session makes none',

@@ -15,7 +15,6 @@ import {
   type AudioState,
   type RecordingSessionInfo,
 } from '#renderer/core/recording-session/index';
-import { CUSTOM_BACKEND_URL_SETTING } from '#renderer/core/qa-settings/constants';
 
 export interface EndedRecording {
   noteId: string;
@@ -37,7 +36,7 @@ interface Observable<T> {
 export interface EndedRecordingWatchDeps {
   audio: Observable<AudioView>;
   auth: Observable<{ status: AuthStatus }>;
-  qaSettings: Observable<{ values: Readonly<Record<string, unknown>> }>;
+  qaSettings: Observable<{ customBackendUrl: string | null }>;
   now(): number;
 }
 
@@ -97,11 +96,7 @@ export function createEndedRecordingWatch(deps: EndedRecordingWatchDeps): EndedR
   const currentScope = (): string | null => {
     const { status } = deps.auth.getState();
     if (status.type !== 'signedIn') return null;
-    const values = deps.qaSettings.getState().values;
-    const backend = Object.hasOwn(values, CUSTOM_BACKEND_URL_SETTING)
-      ? values[CUSTOM_BACKEND_URL_SETTING]
-      : null;
-    return JSON.stringify([status.user.id, typeof backend === 'string' ? backend : null]);
+    return JSON.stringify([status.user.id, deps.qaSettings.getState().customBackendUrl]);
   };
 
   const observeScope = () => {

@@ -12,7 +12,7 @@ import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import { deferred } from '#shared/testing/deferred';
-import { FORCE_WORK_ACCOUNT_BANNER_SETTING } from './constants.js';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { upNextEndedStore } from './ended-recording.js';
 import { NoteRow } from './NoteRow.js';
 import type { NoteRowViewModel } from './note-groups.js';
@@ -89,7 +89,7 @@ afterEach(() => {
   upNextEndedStore.reset();
   audioStateContainer.reset();
   resetQueryAccountSources();
-  qaSettingsStore.getState().setValue(FORCE_WORK_ACCOUNT_BANNER_SETTING, false);
+  resetQaSettings();
   authStore.setState({ status: { type: 'loading' } });
   delete (globalThis as { api?: unknown }).api;
 });
@@ -151,7 +151,8 @@ describe('the desktop meetings home', { timeout: 20_000 }, () => {
   });
 
   it('never shows the work-account banner signed out, even forced', async () => {
-    qaSettingsStore.getState().setValue(FORCE_WORK_ACCOUNT_BANNER_SETTING, true);
+    await confirmQaGate();
+    qaSettingsStore.setForceWorkAccountBanner(true);
     mount([]);
     await screen.findByTestId('work-account-banner', {}, LOAD);
     act(() => authStore.setState({ status: { type: 'signedOut' } as never }));

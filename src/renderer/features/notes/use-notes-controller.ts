@@ -18,7 +18,7 @@ import { getUserFacingErrorMessage } from '#renderer/core/logging/user-facing-er
 import { useGreeting } from '#renderer/core/notes/use-greeting';
 import { useCreateNote } from '#renderer/core/notes/use-note-mutations';
 import { useNotes } from '#renderer/core/notes/use-notes';
-import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { useQaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useUpcomingEvents, type CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
@@ -33,13 +33,7 @@ import {
   type WorkAccountPromptOptions,
 } from '../work-account/use-work-account-prompt.js';
 import { useWorkAccountState, workAccountStore } from '../work-account/work-account-store.js';
-import { useStore } from 'zustand';
-import {
-  FORCE_WORK_ACCOUNT_BANNER_SETTING,
-  MEETINGS_AND_CALENDARS_TAB,
-  NOTES_FEATURE,
-  NOTES_LOG_TAG,
-} from './constants.js';
+import { MEETINGS_AND_CALENDARS_TAB, NOTES_FEATURE, NOTES_LOG_TAG } from './constants.js';
 import { useJustRecordedNoteId, type JustRecordedOptions } from './ended-recording.js';
 import { useEventRefresh, useEventTimeForRefreshTick, type RefreshTimers } from './event-refresh.js';
 import { resolveHomeServices } from './home-services.js';
@@ -340,12 +334,7 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
   const { dismissedBannerUserIds } = useWorkAccountState();
   const promptEnabled = !!currentUser && !dismissedBannerUserIds.has(currentUser.id);
   const prompt = useWorkAccountPrompt(currentUser, promptEnabled, options.workAccountPrompt);
-  const forceBanner = useStore(
-    qaSettingsStore,
-    (state) =>
-      Object.hasOwn(state.values, FORCE_WORK_ACCOUNT_BANNER_SETTING) &&
-      state.values[FORCE_WORK_ACCOUNT_BANNER_SETTING] === true,
-  );
+  const forceBanner = useQaSettingsStore().forceWorkAccountBanner;
   const showWorkAccountBanner = !!currentUser && ((promptEnabled && prompt === 'needed') || forceBanner);
   const userId = currentUser?.id ?? null;
   const dismissWorkAccountBanner = useCallback(() => {

@@ -8,6 +8,7 @@ import {
 } from '@quorvane/shared/testing/planning-fixtures';
 import type { WeeklyPlan } from '@quorvane/shared/planning/planning-record';
 import { setPlanningSandbox } from '#renderer/core/planning/planning-sandbox';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
 import { rememberPlanningTab } from '../adaptive/phone-pages.js';
@@ -65,7 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setPlanningSandbox(false);
+  resetQaSettings();
   delete (globalThis as { api?: unknown }).api;
 });
 
@@ -108,6 +109,7 @@ describe('the desktop Planning view', () => {
     fakePlanning();
     mount();
     expect(screen.queryByTestId('planning-sandbox-marker')).toBeNull();
+    await act(() => confirmQaGate());
     act(() => void setPlanningSandbox(true));
     expect(screen.getByTestId('planning-sandbox-marker').textContent).toBe('Sandbox');
     act(() => void setPlanningSandbox(false));

@@ -5,7 +5,7 @@ import { goalFixture, pillarFixture, weeklyCardFixture } from '@quorvane/shared/
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import { buildPlanningWeekModel } from '#renderer/core/planning/planning-helpers';
 import { getPlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
-import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { answerQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { planningFirstRunStorageKey, type PlanningFirstRunSteps } from './models/first-run.js';
 import {
   PhonePlanningFirstRunCard,
@@ -18,7 +18,6 @@ import {
   setSimulateNewPlanningUser,
   SIMULATE_NEW_PLANNING_USER_KEY,
   FORCE_PLANNING_FIRST_RUN_KEY,
-  startPlanningQa,
 } from './sandbox/planning-qa.js';
 import { usePlanningFirstRun, type PlanningFirstRunInput } from './usePlanningFirstRun.js';
 
@@ -39,18 +38,18 @@ function hookOf(initial: Partial<PlanningFirstRunInput> = {}) {
   });
 }
 
-const qa = (allowed: boolean) => startPlanningQa({ app: { qa: { getShowPanel: async () => allowed } } });
+const qa = (allowed: boolean) => answerQaGate(async () => allowed);
 
 beforeEach(() => {
   localStorage.clear();
-  qaSettingsStore.setState({ values: {} });
+  resetQaSettings();
   signIn('u1');
 });
 
 afterEach(() => {
   cleanup();
   authStore.store.setState({ status: { type: 'signedOut' } });
-  qaSettingsStore.setState({ values: {} });
+  resetQaSettings();
 });
 
 describe('usePlanningFirstRun', () => {
@@ -178,7 +177,9 @@ describe('QA switches', () => {
     expect(result.current.visible).toBe(false);
     localStorage.setItem(FORCE_PLANNING_FIRST_RUN_KEY, 'true');
     act(() => {
-      window.dispatchEvent(new StorageEvent('storage', { key: FORCE_PLANNING_FIRST_RUN_KEY }));
+      window.dispatchEvent(
+        new StorageEvent('storage', { key: FORCE_PLANNING_FIRST_RUN_KEY, newValue: 'true' }),
+      );
     });
     expect(result.current.visible).toBe(true);
   });
@@ -187,16 +188,12 @@ describe('QA switches', () => {
     localStorage.setItem(SIMULATE_NEW_PLANNING_USER_KEY, 'kept-sandbox');
     await qa(true);
     expect(getPlanningSandboxId()).toBe('kept-sandbox');
-    qaSettingsStore.setState({ values: {} });
-    await startPlanningQa({
-      app: {
-        qa: {
-          getShowPanel: async () => {
-            throw new Error('no channel');
-          },
-        },
-      },
+    resetQaSettings();
+    localStorage.setItem(SIMULATE_NEW_PLANNING_USER_KEY, 'kept-sandbox');
+    await answerQaGate(async () => {
+      throw new Error('no channel');
     });
+    expect(localStorage.getItem(SIMULATE_NEW_PLANNING_USER_KEY)).toBeNull();
     expect(getPlanningSandboxId()).toBeNull();
   });
 });

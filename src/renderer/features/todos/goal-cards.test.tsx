@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render as rtlRender, screen } from '@testing-l
 import { MotionGlobalConfig } from 'motion/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { forceTopGoalState, setForceTopGoalState } from '#renderer/core/qa-settings/top-goal-force';
 import { GOAL_HIGHLIGHT_KEY } from './goal-highlight.js';
 import { hold, type GoalMoveOptions } from './hooks/goal-moves-controller.js';
@@ -68,7 +68,7 @@ beforeEach(() => {
   });
   vi.setSystemTime(NOW);
   localStorage.clear();
-  qaSettingsStore.setState({ values: {} });
+  resetQaSettings();
 });
 afterEach(() => {
   cleanup();
@@ -299,6 +299,7 @@ describe('empty-slot highlight', () => {
 
 describe('QA force', () => {
   it('completed: every card shows Done and none is collected; the trophy first turns the force off', async () => {
+    await confirmQaGate();
     setForceTopGoalState('completed');
     const h = handlers();
     const goals = [goal({ id: 'a', goalPosition: 1 }), goal({ id: 'b', goalPosition: 2 })];
@@ -314,6 +315,7 @@ describe('QA force', () => {
   });
 
   it('stale: every goal, completed ones included, shows active with Recommit and Shelve', async () => {
+    await confirmQaGate();
     setForceTopGoalState('stale');
     expect(localStorage.getItem('tessmark.qa.forceTopGoalState')).toBe('stale');
     const h = handlers();

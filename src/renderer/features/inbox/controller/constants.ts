@@ -4,8 +4,3 @@
 export const INBOX_DISCUSSION_ORIGIN_TYPE = 'user';
 /** ...whose origin id is the thread card's id, so the same thread finds its discussion again. */
 export const inboxDiscussionOriginId = (cardId: string): string => cardId;
-
-/** The QA switch that fills the inbox with the sample deck. */
-export const FORCE_INBOX_SAMPLE_DATA_SETTING = 'forceInboxSampleData';
-/** The QA switch that shows Gmail as needing to be reconnected. */
-export const FORCE_INBOX_CONNECTOR_ISSUE_SETTING = 'forceInboxConnectorIssue';

@@ -1,23 +1,18 @@
 // The QA switches the inbox reads, and the backend override that is part of every inbox action's scope.
 import { useSyncExternalStore } from 'react';
-import { CUSTOM_BACKEND_URL_SETTING } from '#renderer/core/qa-settings/constants';
-import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
-import { FORCE_INBOX_CONNECTOR_ISSUE_SETTING, FORCE_INBOX_SAMPLE_DATA_SETTING } from './constants.js';
+import { qaSettingsStore, type QaSettingsState } from '#renderer/core/qa-settings/qa-settings-store';
 
-const valueOf = (name: string): unknown => {
-  const values = qaSettingsStore.getState().values;
-  return Object.hasOwn(values, name) ? values[name] : undefined;
-};
-
-/** The QA backend override as set now (nothing when none is set). */
-export const readBackendOverride = (): unknown => valueOf(CUSTOM_BACKEND_URL_SETTING);
+/** The QA backend override as set now (null when none is set). */
+export const readBackendOverride = (): string | null => qaSettingsStore.getState().customBackendUrl;
 
 const subscribe = (listener: () => void) => qaSettingsStore.subscribe(listener);
 
-export function useQaSwitch(name: string): boolean {
-  const read = () => valueOf(name) === true;
+type QaSwitch = 'forceInboxSampleData' | 'forceInboxConnectorIssue';
+
+export function useQaSwitch(name: QaSwitch): boolean {
+  const read = () => (qaSettingsStore.getState() as QaSettingsState)[name];
   return useSyncExternalStore(subscribe, read, read);
 }
 
-export const useInboxSampleData = (): boolean => useQaSwitch(FORCE_INBOX_SAMPLE_DATA_SETTING);
-export const useInboxConnectorIssue = (): boolean => useQaSwitch(FORCE_INBOX_CONNECTOR_ISSUE_SETTING);
+export const useInboxSampleData = (): boolean => useQaSwitch('forceInboxSampleData');
+export const useInboxConnectorIssue = (): boolean => useQaSwitch('forceInboxConnectorIssue');

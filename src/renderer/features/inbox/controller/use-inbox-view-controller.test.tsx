@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import { inboxStore } from '#renderer/core/inbox/window-inbox-store';
-import { CUSTOM_BACKEND_URL_SETTING } from '#renderer/core/qa-settings/constants';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { useInboxViewController } from './use-inbox-view-controller.js';
 
@@ -87,7 +86,7 @@ const settle = () => act(async () => void (await new Promise((resolve) => setTim
 
 beforeEach(() => {
   inboxStore.setState({ items: [], connections: [], selectedItemId: null, expandAll: false });
-  qaSettingsStore.setState({ values: {} });
+  qaSettingsStore.reset();
 });
 afterEach(() => {
   cleanup();
@@ -193,7 +192,7 @@ describe('triage scope', () => {
     act(() => void view.result.current.handlePromote(first!.id, { todoTitle: 'Reply' }));
     expect(view.result.current.flatItems.map((card) => card.id)).not.toContain(first!.id);
     const shownBefore = toast.show.mock.calls.length;
-    act(() => qaSettingsStore.getState().setValue(CUSTOM_BACKEND_URL_SETTING, 'http://127.0.0.1:9'));
+    act(() => void qaSettingsStore.setCustomBackendUrl('http://127.0.0.1:9'));
     await act(async () => {
       fail(new Error('HTTP 500'));
       await new Promise((resolve) => setTimeout(resolve, 0));

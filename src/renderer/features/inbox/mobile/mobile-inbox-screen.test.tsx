@@ -10,7 +10,7 @@ import { LONG_PRESS_CLICK_SWALLOW_MS, LONG_PRESS_HOLD_MS } from '#renderer/core/
 import { t } from '#renderer/core/i18n/t';
 import { inboxStore } from '#renderer/core/inbox/window-inbox-store';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
-import { FORCE_INBOX_SAMPLE_DATA_SETTING } from '../controller/constants.js';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { inboxRowLabel, MobileInboxRow } from './MobileInboxList.js';
 import { MobileInboxScreen } from './MobileInboxScreen.js';
 import { inboxFirstLoadPending } from './use-mobile-inbox-screen.js';
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   inboxStore.setState(initial, true);
-  qaSettingsStore.setState({ values: {} });
+  resetQaSettings();
   setHapticsSink(null);
   delete (globalThis as { api?: unknown }).api;
 });
@@ -117,7 +117,8 @@ describe('phone inbox screen', () => {
 
   it('offers no pull to sync with sample data, and its promote and archive preview and still give the haptic', async () => {
     bridge([]);
-    act(() => qaSettingsStore.getState().setValue(FORCE_INBOX_SAMPLE_DATA_SETTING, true));
+    await act(() => confirmQaGate());
+    act(() => qaSettingsStore.setForceInboxSampleData(true));
     const { show } = mount();
     await act(async () => undefined);
     expect(document.querySelector('.large-title-pull')).toBeNull();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MotionGlobalConfig } from 'motion/react';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { sessionFixture } from '#renderer/core/recording-session/testing/session-fixture';
@@ -95,8 +96,9 @@ describe('the note dock', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('orders primary, Join, Summarize and the trailing control, marking the crowded row', () => {
-    qaSettingsStore.setState({ values: { forceMeetingExtraButtons: true } });
+  it('orders primary, Join, Summarize and the trailing control, marking the crowded row', async () => {
+    await confirmQaGate();
+    qaSettingsStore.setForceMeetingExtraButtons(true);
     const kit = createRecordingKit({ capabilities: { recording: true } });
     renderDock(kit, { trailing: <button type="button">Share</button> });
     const row = screen
@@ -108,7 +110,7 @@ describe('the note dock', () => {
     expect(names).toEqual([t('record_meeting'), t('join'), t('summarize'), 'Share']);
     expect(row.dataset.crowded).toBe('');
     expect(row.dataset.align).toBe('end');
-    qaSettingsStore.setState({ values: {} });
+    resetQaSettings();
   });
 
   it('shows the live pill with its state and clock, and keeps it when a stop is refused', async () => {

@@ -2,7 +2,6 @@
 // and the floating live bar): which buttons show, the actions through the recording store with their busy
 // flags, the live clock, and the pending state of a tapped Record until the host has really started.
 import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { useStore } from 'zustand';
 import {
   deriveRecordingButtonState,
   type RecordingButtonState,
@@ -12,7 +11,7 @@ import { haptics } from '../../../core/components/mobile/haptics.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
-import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { useQaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { selectLiveSession, type AudioStatus } from '#renderer/core/recording-session/audio-state';
 import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import type { RecordingSource } from '#types/navigation';
@@ -25,11 +24,7 @@ import {
   startRecordingForNote,
 } from '../recording/recording-actions.js';
 import { BUTTON_TIME_TICK_MS, type RecordingButtonsProps } from '../recording/RecordingButtons.js';
-import {
-  FORCE_MEETING_EXTRA_BUTTONS_SETTING,
-  isJoinableMeetingUrl,
-  useNoteRecordingServices,
-} from '../recording/recording-services.js';
+import { isJoinableMeetingUrl, useNoteRecordingServices } from '../recording/recording-services.js';
 
 export const MOBILE_RECORDING_LOG_TAG = 'renderer.mobileRecordingDock';
 /** The live clock's beat while this note records: it shows seconds. */
@@ -128,12 +123,7 @@ export function useMobileRecordingDockController(
   const [capabilities] = useState(() => services.capabilities());
   const audioState = useSyncExternalStore(audio.subscribe, audio.getState, audio.getState);
   const { gracePeriodMinutes } = useRecordingPolicyStore();
-  const forceExtras = useStore(
-    qaSettingsStore,
-    (state) =>
-      Object.hasOwn(state.values, FORCE_MEETING_EXTRA_BUTTONS_SETTING) &&
-      state.values[FORCE_MEETING_EXTRA_BUTTONS_SETTING] === true,
-  );
+  const forceExtras = useQaSettingsStore().forceMeetingExtraButtons;
 
   const [manual, dispatch] = useReducer(manualStartStep, NOT_PENDING);
   const [isStarting, setStarting] = useState(false);

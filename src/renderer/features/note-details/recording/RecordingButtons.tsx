@@ -5,7 +5,6 @@
 import { Pause, Play, Sparkles, Video } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useStore } from 'zustand';
 import type { PlatformCapabilities } from '@quorvane/shared/platform/capabilities';
 import {
   deriveRecordingButtonState,
@@ -21,7 +20,7 @@ import { useOptionalToast } from '../../../core/components/toast/toast-context.j
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { InkMotion } from '../../../core/ink/motion/index.js';
 import { t } from '#renderer/core/i18n/t';
-import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { useQaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import type { AudioState } from '#renderer/core/recording-session/audio-state';
 import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import { useNowMs, type NowClock } from '../../../core/time/use-now-ms.js';
@@ -33,12 +32,7 @@ import {
 } from './recording-actions.js';
 import { offerFirstRecordingExplanation } from './first-recording-offer.js';
 import { DesktopOnlyCta } from './DesktopOnlyCta.js';
-import {
-  FORCE_MEETING_EXTRA_BUTTONS_SETTING,
-  isJoinableMeetingUrl,
-  RECORDING_LOG_TAG,
-  useNoteRecordingServices,
-} from './recording-services.js';
+import { isJoinableMeetingUrl, RECORDING_LOG_TAG, useNoteRecordingServices } from './recording-services.js';
 import { useOccupiedHeight } from './use-occupied-height.js';
 import './recording-buttons.css';
 
@@ -104,12 +98,7 @@ export function RecordingButtons(props: RecordingButtonsProps) {
   const lastEndedSessionNoteId = useAudioSlice((state) => state.lastEndedSessionNoteId);
   const isPausing = useAudioSlice((state) => state.isPausing && state.session?.noteId === props.noteId);
   const { gracePeriodMinutes } = useRecordingPolicyStore();
-  const forceExtras = useStore(
-    qaSettingsStore,
-    (state) =>
-      Object.hasOwn(state.values, FORCE_MEETING_EXTRA_BUTTONS_SETTING) &&
-      state.values[FORCE_MEETING_EXTRA_BUTTONS_SETTING] === true,
-  );
+  const forceExtras = useQaSettingsStore().forceMeetingExtraButtons;
   const now = useNowMs(BUTTON_TIME_TICK_MS, props.clock);
   const [starting, setStarting] = useState(false);
   const [actionPending, setActionPending] = useState(false);

@@ -6,9 +6,6 @@ import { getCurrentAuthStatus } from '#renderer/core/query/account-sources';
 import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
 import { isFirstRecordingDue, markFirstRecordingShown } from './first-recording-mark.js';
 
-/** The QA setting that shows the explanation at every start. */
-export const FORCE_FIRST_RECORDING_DIALOG_SETTING = 'forceFirstRecordingDialog';
-
 let open = false;
 const listeners = new Set<() => void>();
 const publish = (next: boolean) => {
@@ -21,13 +18,7 @@ const signedInUserId = (): string | null => {
   return status.type === 'signedIn' ? status.user.id : null;
 };
 
-const forced = (): boolean => {
-  const { values } = qaSettingsStore.getState();
-  return (
-    Object.hasOwn(values, FORCE_FIRST_RECORDING_DIALOG_SETTING) &&
-    values[FORCE_FIRST_RECORDING_DIALOG_SETTING] === true
-  );
-};
+const forced = (): boolean => qaSettingsStore.getState().forceFirstRecordingDialog;
 
 /** After an accepted start: opens the explanation when the user has not seen it (or QA forces it). */
 export function offerFirstRecordingExplanation(): void {

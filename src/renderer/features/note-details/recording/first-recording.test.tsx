@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { FirstRecordingDialog } from './FirstRecordingDialog.js';
 import { isFirstRecordingDue, markFirstRecordingShown } from './first-recording-mark.js';
 import {
@@ -12,7 +13,7 @@ import {
 
 afterEach(() => {
   cleanup();
-  qaSettingsStore.setState({ values: {} });
+  resetQaSettings();
 });
 
 const memoryStorage = () => {
@@ -63,11 +64,14 @@ describe('the first-recording dialog', () => {
 });
 
 describe('offering the explanation', () => {
-  it('opens only when due: never without a signed-in user, at every start when QA forces it', () => {
+  it('opens only when due: never without a signed-in user, at every start when QA forces it', async () => {
     const { result } = renderHook(() => useFirstRecordingExplanationOpen());
     act(() => offerFirstRecordingExplanation());
     expect(result.current).toBe(false);
-    qaSettingsStore.setState({ values: { forceFirstRecordingDialog: true } });
+    qaSettingsStore.setForceFirstRecordingDialog(true);
+    act(() => offerFirstRecordingExplanation());
+    expect(result.current).toBe(false);
+    await act(() => confirmQaGate());
     act(() => offerFirstRecordingExplanation());
     expect(result.current).toBe(true);
     act(() => dismissFirstRecordingExplanation());

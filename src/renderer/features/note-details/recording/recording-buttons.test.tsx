@@ -3,6 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/index';
 import type { NowClock } from '../../../core/time/use-now-ms.js';
 import { BUTTON_TIME_TICK_MS, RecordingButtons, type RecordingButtonsProps } from './RecordingButtons.js';
@@ -89,7 +90,7 @@ beforeAll(() => {
 
 afterEach(() => {
   cleanup();
-  qaSettingsStore.setState({ values: {} });
+  resetQaSettings();
 });
 
 describe('the recording controls of a note', () => {
@@ -158,14 +159,16 @@ describe('the recording controls of a note', () => {
     expect(container().childElementCount).toBe(0);
   });
 
-  it('adds the forced Join and Summarize only beside a control the rule shows', () => {
-    qaSettingsStore.setState({ values: { forceMeetingExtraButtons: true } });
+  it('adds the forced Join and Summarize only beside a control the rule shows', async () => {
+    await confirmQaGate();
+    qaSettingsStore.setForceMeetingExtraButtons(true);
     setUp();
     expect(labels()).toEqual([t('record_meeting'), t('join_meeting'), t('summarize')]);
   });
 
-  it('renders nothing for the forced extras when the rule shows no control', () => {
-    qaSettingsStore.setState({ values: { forceMeetingExtraButtons: true } });
+  it('renders nothing for the forced extras when the rule shows no control', async () => {
+    await confirmQaGate();
+    qaSettingsStore.setForceMeetingExtraButtons(true);
     setUp({ hasSummary: true });
     expect(container().childElementCount).toBe(0);
   });

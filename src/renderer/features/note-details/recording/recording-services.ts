@@ -48,7 +48,6 @@ export interface NoteRecordingServices {
 
 export const RECORDING_LOG_TAG = 'renderer.recordingButtons';
 export const NOTE_DETAILS_LOG_TAG = 'renderer.noteDetails';
-export const FORCE_MEETING_EXTRA_BUTTONS_SETTING = 'forceMeetingExtraButtons';
 
 const unavailable = (member: string) => Promise.reject(new Error(`The ${member} bridge is not available`));
 

@@ -7,6 +7,7 @@ import type {
   QuarterlyGoal,
 } from '@quorvane/shared/planning/planning-record';
 import { setPlanningSandbox } from '#renderer/core/planning/planning-sandbox';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { planningApi } from './planning-api.js';
 import { createPlanningQuarterMutations } from './usePlanningQuarterMutations.js';
 
@@ -147,6 +148,7 @@ describe('goal creates', () => {
 
   it('records no analytics event while the planning sandbox is on', async () => {
     const { writes } = setup({ goals: [] });
+    await confirmQaGate();
     setPlanningSandbox(true);
     try {
       // The sandbox keeps its own records.
@@ -154,7 +156,7 @@ describe('goal creates', () => {
       const { goal: made } = await writes.createGoal({ title: 'Swim', pillarId: pillar.id, position: 1 });
       expect(goals().map((entry) => entry.id)).toEqual([made.id]);
     } finally {
-      setPlanningSandbox(false);
+      resetQaSettings();
     }
     expect(planning.goals.create).not.toHaveBeenCalled();
     expect(tracked).toEqual([]);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goalFixture, pillarFixture, weeklyPlanFixture } from '@quorvane/shared/testing/planning-fixtures';
 import { newPlanningSandboxId, setPlanningSandbox } from '#renderer/core/planning/planning-sandbox';
+import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { tagsApi } from '../../tags/tag-surfaces.js';
 import { getPlanningSandboxTagsApi, planningApi } from '../api/planning-api.js';
@@ -54,23 +55,26 @@ beforeEach(() => {
   tracked.length = 0;
 });
 afterEach(() => {
-  act(() => void setPlanningSandbox(false));
+  act(() => resetQaSettings());
   cleanup();
   vi.useRealTimers();
   delete (globalThis as { api?: unknown }).api;
 });
 
 describe('planning sandbox', () => {
-  it('an id is the time in base 36, a dash and six base-36 characters', () => {
-    expect(newPlanningSandboxId(Date.parse('2030-03-06T10:00:00.000Z'), () => 0.5)).toBe(
-      `${Date.parse('2030-03-06T10:00:00.000Z').toString(36)}-iiiiii`,
-    );
-    expect(setPlanningSandbox(true)).toMatch(/^[0-9a-z]+-[0-9a-z]{6}$/);
+  it('an id is the time in base 36, a dash and up to six base-36 digits of a random fraction', async () => {
+    const at = Date.parse('2030-03-06T10:00:00.000Z');
+    expect(newPlanningSandboxId(at, () => 0.5)).toBe(`${at.toString(36)}-i`);
+    expect(newPlanningSandboxId(at, () => 0.123456789)).toBe(`${at.toString(36)}-4fzzzx`);
+    expect(newPlanningSandboxId(at, () => 0)).toBe(`${at.toString(36)}-`);
+    await confirmQaGate();
+    expect(setPlanningSandbox(true)).toMatch(/^[0-9a-z]+-[0-9a-z]{1,6}$/);
   });
 
   it('serves its own records and tags while on, one store per id, and none while off', async () => {
     accountBridge();
     expect(getPlanningSandboxTagsApi()).toBeNull();
+    await confirmQaGate();
     setPlanningSandbox(true);
     const { weeklyPlan } = await planningApi().weekly.getOrCreate(WEEK);
     await planningApi().cards.create({ weeklyPlanId: weeklyPlan.id, title: 'Sandbox card' });
@@ -103,6 +107,7 @@ describe('planning sandbox', () => {
     const accountCalls = calls.length;
     const accountEntries = client.getQueryCache().getAll().length;
     let sandboxId: string | null = null;
+    await act(() => confirmQaGate());
     act(() => void (sandboxId = setPlanningSandbox(true)));
     await waitFor(() => expect(hook.result.current.weekStartIso).toBe(WEEK));
     await waitFor(() => expect(hook.result.current.board?.unscheduledCards).toEqual([]));
