@@ -19,6 +19,7 @@ import {
 import { bindFakeAccount, signedInAs } from '../../src/renderer/core/query/testing/fake-account.js';
 import { planningApi } from '../../src/renderer/features/planning/api/planning-api.js';
 import { MobilePlanningScreen } from '../../src/renderer/features/planning/phone/MobilePlanningScreen.js';
+import { confirmQaGate } from '../../src/renderer/core/qa-settings/testing/qa-gate-fixture.js';
 import { exposeKit } from './kit-handles.js';
 
 // The phone Planning screen as a tablet lays it out: the region split into a 360 px list column and a pane,
@@ -28,6 +29,8 @@ import { exposeKit } from './kit-handles.js';
 const LIST_WIDTH = 360;
 
 async function seed(): Promise<void> {
+  // The sandbox's records show only once the window's QA gate is confirmed, as a local host confirms it.
+  await confirmQaGate();
   const api = planningApi();
   const { pillar } = await api.pillars.create({ title: 'Health' });
   const weekStart = planningWeekStartForTimeZone('UTC');

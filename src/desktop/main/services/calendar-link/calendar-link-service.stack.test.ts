@@ -115,7 +115,10 @@ describe('calendar link service against the local stack', () => {
     )?.connections as { id: string; provider: string }[];
     const icloud = list.find((c) => c.provider === 'icloud')?.id as string;
     const feed = list.find((c) => c.provider === 'url')?.id as string;
-    await service.reconnectIcloud(icloud, { email: 'ada@icloud.test', appSpecificPassword: 'new-password' });
+    await service.reconnectIcloud(icloud, {
+      email: 'ada@icloud.test',
+      appSpecificPassword: 'qrst-uvwx-yzab-cdef',
+    });
     await service.renameCalendarUrl(feed, 'Holidays');
     await service.refreshCalendarUrl(feed);
     expect(await connections()).toEqual([
@@ -128,7 +131,10 @@ describe('calendar link service against the local stack', () => {
     await expect(other.service.renameCalendarUrl(feed, 'Mine')).rejects.toThrow(/HTTP 404/);
     await expect(other.service.refreshCalendarUrl(feed)).rejects.toThrow(/HTTP 404/);
     await expect(
-      other.service.reconnectIcloud(icloud, { email: 'ada@icloud.test', appSpecificPassword: 'x' }),
+      other.service.reconnectIcloud(icloud, {
+        email: 'ada@icloud.test',
+        appSpecificPassword: 'wxyz-abcd-efgh-ijkl',
+      }),
     ).rejects.toThrow(/HTTP 404/);
     await expect(other.service.getState()).resolves.toBe('notLinked');
   });
