@@ -374,6 +374,9 @@ describe('an editor that takes no images', () => {
       new DragEvent('drop', { dataTransfer: (${String(transfer)})(false), bubbles: true, cancelable: true,
         clientX: 100, clientY: 100 }))`);
     await page.getByText("Images can't be added to meeting notes").waitFor();
+    // A refusal: the danger toast, never the default one with its success tick.
+    const refusal = page.getByTestId('toast').filter({ hasText: "Images can't be added to meeting notes" });
+    expect(await refusal.getAttribute('data-mode')).toBe('danger');
     expect(await page.evaluate(() => kitOf().editorJson())).toBe(before);
     await page.close();
   });
