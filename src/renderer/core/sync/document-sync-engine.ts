@@ -355,7 +355,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
    */
   function bodyHead(document: DocumentRecord, prior: DocumentDraftRow | undefined, body: boolean) {
     const saved = body && !prior ? savedBodies.get(document.id) : undefined;
-    return saved && headIsBehind(document, saved, false) ? saved : document;
+    return saved && headIsBehind(document, saved) ? saved : document;
   }
 
   async function captureDocumentDraft(
@@ -935,9 +935,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       head.contentRevisionRequestId === sent.requestId &&
       (stored?.contentRevisionNumber === undefined || revisionNumber(stored) <= revisionNumber(head));
     const merging = !clean && sent.bodyBase === undefined && !supersededByRestore(sent);
-    const lastSaved = savedBodies.get(id);
-    if (clean && sent.bodyBase && (!lastSaved || headIsBehind(lastSaved, head, false)))
-      savedBodies.set(id, head);
+    // Saves of one page answer in the order they were sent; one edit session's saves share a number.
+    if (clean && sent.bodyBase) savedBodies.set(id, head);
     if (!merging && answer.disposition === 'recovered') recoveredDocuments.add(id);
     await pendingCapture(id);
     if (!current(s, g)) return;
