@@ -66,9 +66,7 @@ async function pageWithRow(round: number) {
 }
 
 describe('a database row’s body typed in when the application is killed', () => {
-  // Held back: the words typed after the row body's first delivery (the typist's first breath) never reach
-  // the stack, neither after the restart nor once the row is opened again; what holds them is not found yet.
-  it.skip(`keeps every word typed before the kill, ${ROUNDS} rounds`, async () => {
+  it(`keeps every word typed before the kill, ${ROUNDS} rounds`, async () => {
     // A second attempt finds the application as the first one's last fault left it.
     const app = file.app();
     await app.ensureRunning();

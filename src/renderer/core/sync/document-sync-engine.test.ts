@@ -518,6 +518,51 @@ describe('drain and restart', () => {
     await expect(h.engine.drainDocumentSaves('row')).rejects.toThrow('document-save-recovered');
   });
 
+  it('delivers a row body typed on after its first save, from the copy the row page loaded', async () => {
+    const h = await started();
+    // The row page keeps the copy it loaded and captures every later typing against it.
+    const loaded = h.seed('row', { content: [block('a', 'one')] });
+    const typed = (text: string) =>
+      h.engine.captureDocumentDraft(loaded, { content: [block('a', text)] }, { preserveBodyBase: true });
+    await typed('one two');
+    await h.clock.advance(500);
+    await typed('one two three');
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(2);
+    expect(h.server.pages.get('row')?.content).toEqual([block('a', 'one two three')]);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.failures).toEqual([]);
+  });
+
+  it('delivers a row body typed on while its saves are on the way, then after they came back', async () => {
+    const h = await started();
+    const loaded = h.seed('row', { content: [block('a', 'one')] });
+    const typed = (text: string) =>
+      h.engine.captureDocumentDraft(loaded, { content: [block('a', text)] }, { preserveBodyBase: true });
+    const commit = h.server.api.commit;
+    let typing = ['one two three', 'one two three four'];
+    h.server.api.commit = async (id, body) => {
+      const next = typing.shift();
+      if (next) await typed(next);
+      // The saves of one edit session share the page's number.
+      const answer = await commit(id, body);
+      const page = h.server.pages.get(id)!;
+      h.server.pages.set(id, { ...page, contentRevisionNumber: 2 });
+      return { ...answer, document: { ...answer.document, contentRevisionNumber: 2 } };
+    };
+    await typed('one two');
+    await h.clock.advance(500);
+    await h.clock.advance(500);
+    await h.clock.advance(500);
+    await typed('one two three four five');
+    await h.clock.advance(500);
+    await h.clock.advance(500);
+    expect(h.server.pages.get('row')?.content).toEqual([block('a', 'one two three four five')]);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.failures).toEqual([]);
+    typing = [];
+  });
+
   it.each([
     ['parked', refusal(409, 'database_owner_archived')],
     ['quarantined', refusal(422, 'invalid_request')],

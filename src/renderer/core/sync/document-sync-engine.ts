@@ -107,6 +107,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const restoredVisible = new Set<string>();
   const unclassifiedHeads = new Map<string, DocumentRecord>();
   const capturedRequests = new Set<string>();
+  /** The last head a save of a row's body answered, by page. */
+  const savedBodies = new Map<string, DocumentRecord>();
   /** Captures made and not yet through their device write. */
   const awaitingStore = new WeakSet<DocumentDraftRow>();
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
@@ -262,7 +264,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     session.scope = undefined;
     if (previous && previous.accountId !== account) clearRestoredDocuments();
     clearAll(memoryDrafts, quarantinedDocuments, recoveredDocuments, storageSources, ownRequests);
-    clearAll(capturedRequests, mergeEpochs, ownEdits, unclassifiedHeads, reportedFailures);
+    clearAll(capturedRequests, mergeEpochs, ownEdits, unclassifiedHeads, reportedFailures, savedBodies);
     syncState.setState(emptyState());
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
@@ -346,6 +348,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Capture -------------------------------------------------------------------------------------
 
+  /**
+   * The head a capture builds on. A row page keeps the copy it loaded while its body is typed in; once one
+   * of this window's saves of that body has come back, that answer is the newer head, and the body's base
+   * moves on with it (a head written elsewhere does not: that typing goes to history with a notice).
+   */
+  function bodyHead(document: DocumentRecord, prior: DocumentDraftRow | undefined, body: boolean) {
+    const saved = body && !prior ? savedBodies.get(document.id) : undefined;
+    return saved && headIsBehind(document, saved) ? saved : document;
+  }
+
   async function captureDocumentDraft(
     document: DocumentRecord,
     updates: Record<string, unknown>,
@@ -366,7 +378,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       throw failureOf(codes.DOCUMENT_SNAPSHOT_NOT_HYDRATED);
     recoveredDocuments.delete(document.id);
     const prior = memoryDrafts.get(document.id);
-    const record = document as unknown as Record<string, unknown>;
+    const head = bodyHead(document, prior, options.preserveBodyBase === true);
+    const record = head as unknown as Record<string, unknown>;
     if (!prior && Object.entries(fields).every(([name, value]) => sameValue(name, value, record[name])))
       return undefined;
     setStatus(document.id, 'local-saving');
@@ -376,16 +389,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const draft: DocumentDraftRow = {
       ...capturedRow(
         { requestId, scope: s, generation: g, owner, capturedAt: now() },
-        { head: document, headFields: snapshotOf(document), fields, prior },
+        { head, headFields: snapshotOf(head), fields, prior },
       ),
       documentId: document.id,
-      documentMetadata: metadataOf(document),
+      documentMetadata: metadataOf(head),
       navigation: !options.preserveBodyBase && !knownRow,
     };
     const bodyBase =
       prior?.bodyBase ??
       (options.preserveBodyBase
-        ? { content: document.content ?? undefined, yjsState: document.yjsState }
+        ? { content: head.content ?? undefined, yjsState: head.yjsState }
         : undefined);
     if (bodyBase) draft.bodyBase = bodyBase as DocumentDraftRow['bodyBase'];
     memoryDrafts.set(document.id, draft);
@@ -922,6 +935,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       head.contentRevisionRequestId === sent.requestId &&
       (stored?.contentRevisionNumber === undefined || revisionNumber(stored) <= revisionNumber(head));
     const merging = !clean && sent.bodyBase === undefined && !supersededByRestore(sent);
+    // Saves of one page answer in the order they were sent; one edit session's saves share a number.
+    if (clean && sent.bodyBase) savedBodies.set(id, head);
     if (!merging && answer.disposition === 'recovered') recoveredDocuments.add(id);
     await pendingCapture(id);
     if (!current(s, g)) return;
