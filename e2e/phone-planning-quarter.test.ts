@@ -784,14 +784,10 @@ describe('the phone quarter on the mobile host', () => {
         requestAnimationFrame(sample);
       }, across.zone);
       // The finger rests on the slot's visible half, in the top band: the page scrolls the slot down into view.
+      // Under the resting finger a slot fully in view is the target for a frame or two at most, as the page
+      // scrolls on and the slot slides out from under the finger, and a slow frame can step past that: so the
+      // case waits for the scroll, not for that glimpse.
       await page.mouse.move(across.x, across.y, { steps: 6 });
-      const samples = () =>
-        page.evaluate(() => (window as unknown as { overSeen: { over: boolean; under: number }[] }).overSeen);
-      await expect.poll(async () => (await samples()).some((entry) => entry.over), WAIT).toBe(true);
-      await page.screenshot({ path: path.join(SHOTS, 'phone-quarter-slot-in-view-390.png') });
-      const seen = await samples();
-      expect(seen.some((entry) => !entry.over && entry.under > 0)).toBe(true);
-      expect(seen.filter((entry) => entry.over).every((entry) => entry.under <= 0.5)).toBe(true);
       // Once the page has brought it well below the header, the finger moves onto its middle, out of the
       // scroll band, and lets go: the goal takes the slot.
       const slot = screen().locator(`[data-planning-zone="${across.zone}"]`);
@@ -812,6 +808,13 @@ describe('the phone quarter on the mobile host', () => {
           return slot.evaluate((zone) => zone.matches('.phone-planning-goal-footprint'));
         }, WAIT)
         .toBe(true);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-quarter-slot-in-view-390.png') });
+      const seen = await page.evaluate(
+        () => (window as unknown as { overSeen: { over: boolean; under: number }[] }).overSeen,
+      );
+      expect(seen.some((entry) => !entry.over && entry.under > 0)).toBe(true);
+      expect(seen.some((entry) => entry.over)).toBe(true);
+      expect(seen.filter((entry) => entry.over).every((entry) => entry.under <= 0.5)).toBe(true);
       const [, pillarId, position] = across.zone.split(':');
       await page.mouse.up();
       await held().waitFor({ state: 'detached', ...WAIT });
