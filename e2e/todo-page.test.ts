@@ -30,7 +30,9 @@ afterAll(async () => {
 const shoot = async (name: string) => {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, name) });
 };
-const row = (title: string) => page.locator('[data-testid="todo-row"]', { hasText: title });
+/** A row in its list; a copy still leaving or landing (slow frames keep it a while) is not the row. */
+const row = (title: string) =>
+  page.getByRole('listitem').locator('[data-testid="todo-row"]', { hasText: title });
 /** The account's writes so far (every request but reads; the rows' links are read many at once by a POST). */
 const writes = () =>
   env.stack
