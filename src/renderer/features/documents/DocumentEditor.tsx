@@ -218,8 +218,10 @@ export function DocumentEditor({
             initialTitle={initialTitle}
             readOnly={readOnly}
             onUpdate={saveTitle}
-            // Every typed title goes to the draft queue at once, as the body's edits do.
-            onDraftChange={saveTitle}
+            // Every typed title of a saved page goes to the draft queue at once, as the body's edits do. A page
+            // still being created takes its title when the field is left: a save per keystroke creates it under
+            // the typing, and the page that replaces the pending one drops the body's focus.
+            onDraftChange={pending ? undefined : saveTitle}
             onEnter={enterFromTitle}
             onTitleChange={onTitleChange}
             registerTitleFlush={registerTitleFlush}
