@@ -46,6 +46,16 @@ async function box(selector: string): Promise<{ width: number; height: number }>
 }
 
 /** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */
+/** Resizes the window and waits until its layout has answered the new width, as a user sees it do. */
+async function resizeTo(width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(
+    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
+    layout,
+    WAIT,
+  );
+}
+
 async function settled(): Promise<void> {
   await dialog().waitFor(WAIT);
   await page.getByTestId('settings-menu').waitFor(WAIT);
@@ -62,7 +72,7 @@ async function openFromMenu(): Promise<void> {
 describe('the settings dialog', () => {
   it('opens on App for a signed-out user of a local build, with every section', async () => {
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await resizeTo(1200, 800, 'desktop');
     await openFromMenu();
     const menu = page.getByTestId('settings-menu');
     await expect
@@ -77,7 +87,7 @@ describe('the settings dialog', () => {
 
   it('keeps to 1000 × 700 with 32 px clear and a 200 to 235 px menu column; Escape returns focus', async () => {
     await signUpInWindow(env, page, 'settings-window');
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await resizeTo(1200, 800, 'desktop');
     const opener = page.getByTestId('sidebar-toggle');
     await opener.waitFor(WAIT);
     await opener.focus();
@@ -116,7 +126,7 @@ describe('the settings dialog', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count(), WAIT).toBe(0);
 
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await resizeTo(1200, 800, 'desktop');
     await openFromMenu();
     await expect
       .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
@@ -146,7 +156,7 @@ describe('the settings dialog', () => {
   });
 
   it('gives way from the phone pages to the dialog on a widening, and keeps the dialog on a narrowing', async () => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resizeTo(390, 844, 'mobile');
     // The dictation surfaces ask the main process to show their settings; it tells the main window.
     await page.evaluate(() =>
       (
@@ -158,12 +168,12 @@ describe('the settings dialog', () => {
     await expect.poll(() => area.getAttribute('data-tab'), WAIT).toBe('voiceDictation');
     await page.screenshot({ path: path.join(SHOTS, 'settings-phone-390x844.png') });
 
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await resizeTo(1200, 800, 'desktop');
     await settled();
     expect(await page.getByTestId('settings-phone-flow').count()).toBe(0);
     expect(await area.getAttribute('data-tab')).toBe('voiceDictation');
 
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resizeTo(390, 844, 'mobile');
     await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(1);
     expect(await page.getByTestId('settings-phone-flow').count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'settings-dialog-kept-390x844.png') });
