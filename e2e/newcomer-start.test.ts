@@ -57,6 +57,10 @@ const stopProcess = async (running: RunningProcess): Promise<void> => {
  * its endpoints reach the application through the channel's endpoint settings, and the window is
  * reachable over CDP.
  */
+/** Each attempt of a case starts from nothing of its own: a retry gets fresh ports and folders. */
+let attempts = 0;
+const freshRun = (name: string): string => `${name}-${(attempts += 1)}`;
+
 async function startApp(run: string): Promise<Started> {
   // A restart comes back on the ports of its run, as `npm start` does on its fixed ones.
   const ports = portsOfRun.get(run) ?? [await freePort(), await freePort(), await freePort()];
@@ -198,7 +202,8 @@ afterAll(() => {
 
 describe('a newcomer on npm start', () => {
   it('signs up, connects the calendar, allows the microphone in the system prompt and enables dictation in the settings', async () => {
-    const started = await startApp('allow');
+    const run = freshRun('allow');
+    const started = await startApp(run);
     try {
       const { page } = started;
       await signUp(page, 'allow');
@@ -242,7 +247,8 @@ describe('a newcomer on npm start', () => {
   }, 240_000);
 
   it('refuses the microphone, turns it on in the settings, goes on; a restart keeps the answer', async () => {
-    let started = await startApp('deny');
+    const run = freshRun('deny');
+    let started = await startApp(run);
     try {
       const { page } = started;
       await signUp(page, 'deny');
@@ -275,7 +281,7 @@ describe('a newcomer on npm start', () => {
       await page.locator('[data-screen="NotesScreen"]').waitFor({ ...WAIT, state: 'attached' });
       await started.stop();
 
-      started = await startApp('deny');
+      started = await startApp(run);
       const again = started.page;
       await expect.poll(() => again.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
       await again.locator('[data-screen="NotesScreen"]').waitFor({ ...WAIT, state: 'attached' });

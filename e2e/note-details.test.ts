@@ -444,8 +444,11 @@ describe('the note details screen', () => {
     const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${docId}`);
     await row.waitFor(WAIT);
     await row.locator('.document-row__title').click();
+    // Once the page is shown its details panel is open, or closed (hidden) while another panel holds the
+    // right dock, until its toggle opens it.
+    await expect.poll(() => page.getByTestId('document-title-input').inputValue(), WAIT).toBe(budget);
     const panel = page.getByTestId('page-details');
-    await panel.waitFor(WAIT);
+    await panel.waitFor({ ...WAIT, state: 'attached' });
     if ((await panel.getAttribute('data-open')) !== 'true')
       await page.getByTestId('page-details-toggle').click();
     const list = panel.getByTestId('referenced-from-list');

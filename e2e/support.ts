@@ -95,8 +95,12 @@ export function runNode(
   });
   let text = '';
   const waiters = new Set<() => void>();
+  // What the child prints goes to this file's log too, so a failing case has it on record.
+  const label = `${path.basename(args.find((arg) => arg.endsWith('.js')) ?? 'node')} ${child.pid ?? ''}`;
   const onData = (chunk: Buffer): void => {
-    text += chunk.toString('utf8');
+    const piece = chunk.toString('utf8');
+    text += piece;
+    console.log(`[${label}] ${piece.trimEnd()}`);
     for (const wake of [...waiters]) wake();
   };
   child.stdout?.on('data', onData);

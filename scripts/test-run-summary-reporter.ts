@@ -149,8 +149,13 @@ export default class TestRunSummaryReporter implements Reporter {
     }
     if (this.retried.length > 0) {
       lines.push(`Passed only after a retry (${this.retried.length}), each a fault to fix:`);
-      for (const testCase of this.retried)
+      for (const testCase of this.retried) {
         lines.push(`  ↻ ${this.caseName(testCase)} (${testCase.diagnostic()?.retryCount} retry)`);
+        // The failed attempt's error stays on the case: its cause is on record though the retry passed.
+        const first = testCase.result().errors?.[0];
+        if (first) lines.push(...firstErrorLines(first, this.root).map((line) => `      ${line}`));
+        lines.push(`      log: ${this.logOf(testCase.module.moduleId)}`);
+      }
     }
     const projects = [...this.spans]
       .sort(([a], [b]) => a.localeCompare(b))
