@@ -6,9 +6,12 @@
 // loaded pages, which is what reading every loaded page again would cost. The list mounts only the rows near
 // the view: a row is timed with the list scrolled to where it is drawn (the end for a deep rename, the top
 // for new notes), and the notes loaded are the list's own count.
+// Goals (outside `--smoke` a missed one makes the run exit non-zero): with 5,000 notes loaded a pushed rename
+// or create on screen within 60 ms (the standing goal, 50 ms, printed beside it), at most 2 reads per event,
+// and 100 REST creates in a row cost at most 10 notes reads with every one of them in the list.
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
-import { sized } from './support/options.mjs';
+import { sized, smoke } from './support/options.mjs';
 
 const PASSWORD = 'correct horse battery staple';
 const WRITES = sized(7, 1);
@@ -177,26 +180,36 @@ async function measure(token, write) {
 }
 
 const rows = [];
+/** Each goal with its figure, printed as met or missed after the rows. */
+const goals = [];
+function goal(text, value, limit, unit) {
+  goals.push({ text: `${text}: ${value.toFixed(1)} ${unit} <= ${limit} ${unit}`, met: value <= limit });
+}
 const ms = (value) => `${value.toFixed(1)} ms`;
+const PUSH_GOAL_MS = 60;
+const STANDING_PUSH_GOAL_MS = 50;
 function report(count, pages, what, result) {
+  const label = `${count.toLocaleString('en')} notes loaded: ${what}`;
   rows.push({
     bench: 'notes-push',
-    case: `${count.toLocaleString('en')} notes loaded: ${what} -> row on screen (goal < 100 ms)`,
+    case: `${label} -> row on screen (goal <= ${PUSH_GOAL_MS} ms at 5,000 notes, standing goal ${STANDING_PUSH_GOAL_MS} ms)`,
     figure: ms(result.shown),
     reference: `${ms(result.trip)} REST`,
     ratio: Number((result.shown / result.trip).toFixed(2)),
   });
   rows.push({
     bench: 'notes-push',
-    case: `${count.toLocaleString('en')} notes loaded: ${what}, notes reads per event (goal <= 2)`,
+    case: `${label}, notes reads per event (goal <= 2)`,
     figure: `${result.reads.toFixed(1)} reads`,
     reference: `${pages} pages`,
     ratio: Number((result.reads / pages).toFixed(3)),
   });
+  if (count >= 5000) goal(`${label} -> row on screen`, result.shown, PUSH_GOAL_MS, 'ms');
+  goal(`${label}, reads per event`, result.reads, 2, 'reads');
 }
 
 /** A bulk of creates one after another, as an import would make them, on the last account's full list. */
-async function burst(token, count) {
+async function burst(token, count, expectedRows) {
   const last = `Burst ${BURST - 1} ${Date.now()}`;
   await watchForRow(last);
   readLines.length = 0;
@@ -211,9 +224,22 @@ async function burst(token, count) {
     seen = readLines.length;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   }
+  const missing = expectedRows - (await rowCount());
+  goal(
+    `${count.toLocaleString('en')} notes loaded: ${BURST} creates in a row, notes reads`,
+    readLines.length,
+    10,
+    'reads',
+  );
+  goal(
+    `${count.toLocaleString('en')} notes loaded: ${BURST} creates in a row, rows missing from the list`,
+    missing,
+    0,
+    'rows',
+  );
   rows.push({
     bench: 'notes-push',
-    case: `${count.toLocaleString('en')} notes loaded: ${BURST} REST creates one after another, notes reads`,
+    case: `${count.toLocaleString('en')} notes loaded: ${BURST} REST creates one after another, notes reads (goal <= 10)`,
     figure: `${readLines.length} reads`,
     reference: `${BURST} events`,
     ratio: Number((readLines.length / BURST).toFixed(3)),
@@ -244,10 +270,13 @@ try {
     await scrollList(false);
     await page.waitForTimeout(300);
     report(count, pages, 'new note', await measure(token, create));
-    if (count === COUNTS.at(-1)) await burst(token, count);
+    // The list holds the account's notes, the creates just measured and then the burst's.
+    if (count === COUNTS.at(-1)) await burst(token, count, count + WRITES + BURST);
   }
 } finally {
   await env.dispose();
 }
 // Last, after the runtime's own lines of its shutdown.
 for (const line of rows) console.log(JSON.stringify(line));
+for (const entry of goals) console.log(`Goal: ${entry.text}: ${entry.met ? 'met' : 'missed'}`);
+if (!smoke && goals.some((entry) => !entry.met)) process.exitCode = 1;

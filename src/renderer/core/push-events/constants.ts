@@ -11,10 +11,10 @@ export const WEBSOCKET_LOG_TAG = 'renderer.websocket';
 export const CHAT_TASK_FAILED_FALLBACK_ERROR = 'chat_task_failed';
 
 /**
- * How long the notes list gathers pushed note changes, from the first of a batch, before it reads them:
- * a burst inside this window costs one read.
+ * Reads of pushed note changes start at most this often: a change after a quiet spell this long is read at
+ * once, and the changes of a burst wait for the next read, so a hundred creates in a row cost a few reads.
  */
-export const NOTE_CHANGE_BATCH_WINDOW_MS = 30;
+export const NOTE_CHANGE_BURST_INTERVAL_MS = 60;
 
 /**
  * Changed notes of one batch that the fresh head of the list did not cover, read one by one up to this many;

@@ -7,6 +7,7 @@ import type { NoteRecord, NotesPage } from '../notes/note-record.js';
 import { resetQueryAccountSources } from '../query/account-sources.js';
 import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { bindFakeAccount, signedInAs } from '../query/testing/fake-account.js';
+import { NOTE_CHANGE_BURST_INTERVAL_MS } from './constants.js';
 import { startPushEventDispatcher } from './dispatcher.js';
 import type { PushEventServices } from './push-event-services.js';
 
@@ -58,7 +59,12 @@ function fakeBackend(count: number) {
   return { rows, add, ordered, reads, page, readNote, gate };
 }
 
-async function loadedWindow(count: number, pages: number, overrides: Partial<PushEventServices> = {}) {
+async function loadedWindow(
+  count: number,
+  pages: number,
+  overrides: Partial<PushEventServices> = {},
+  now: () => number = () => 0,
+) {
   bindFakeAccount(signedInAs('u1', 'fb-1'));
   const backend = fakeBackend(count);
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -83,7 +89,7 @@ async function loadedWindow(count: number, pages: number, overrides: Partial<Pus
   const invalidate = vi.spyOn(client, 'invalidateQueries');
   const stop = startPushEventDispatcher({
     queryClient: client,
-    clock: { now: () => 0, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
+    clock: { now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
     services: {
       subscribe: (next) => {
         listener = next;
@@ -185,6 +191,43 @@ describe('a pushed note change on a loaded notes list', () => {
     // The notes pushed off the first page open the second; the third page is as it was.
     expect(after.pages[2]).toBe(before.pages[2]);
     expect(after.pages.at(-1)?.nextCursor).toBe(before.pages.at(-1)?.nextCursor);
+  });
+
+  it('reads a change after a quiet spell at once, and the changes of a burst at most once per interval', async () => {
+    let time = 0;
+    const w = await loadedWindow(170, 3, {}, () => time);
+    const note = (i: number) =>
+      w.backend.add(`Pushed ${i}`, new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString());
+
+    w.push(note(0).id, 'created');
+    expect(w.timers.delays()).toEqual([0]);
+    await w.settle();
+    expect(w.backend.reads.note).toBe(1);
+
+    // A burst: the next change waits out the interval from that read, and those arriving meanwhile share
+    // the next read.
+    const interval = NOTE_CHANGE_BURST_INTERVAL_MS;
+    for (const at of [5, 10, 15]) {
+      time = at;
+      w.push(note(at).id, 'created');
+    }
+    expect(w.timers.delays()).toEqual([interval - 5]);
+    time = interval;
+    await w.settle();
+    expect(w.backend.reads).toEqual({ list: 1, note: 1 });
+    time = interval + 5;
+    w.push(note(interval + 5).id, 'created');
+    expect(w.timers.delays()).toEqual([interval - 5]);
+    time = 2 * interval;
+    await w.settle();
+    expect(w.data().pages[0]!.notes.slice(0, 5).map((entry) => entry.title)).toEqual(
+      [interval + 5, 15, 10, 5, 0].map((i) => `Pushed ${i}`),
+    );
+
+    // Quiet again: the next change is read at once.
+    time += 10 * interval;
+    w.push(note(99).id, 'created');
+    expect(w.timers.delays()).toEqual([0]);
   });
 
   it('reads on past the first page when a burst it hears of late has pushed its notes down', async () => {

@@ -1,5 +1,6 @@
 // Pushed note changes reach the window's notes list as edits of its cached pages, not as a read of every
-// loaded page: the changes of one short window are gathered; a deleted note leaves the list at once; one
+// loaded page: a change after a quiet spell is read at once, the changes of a burst are gathered between
+// reads that start at most once per interval; a deleted note leaves the list at once; one
 // changed note is read by itself and put in its place; several are answered by one read of the first page
 // (and of the pages after it, while it leaves out too many of them). Changes that arrive while the list is
 // being read wait until that read is done. A list not on screen, or a read that failed, is marked stale.
@@ -16,7 +17,7 @@ import {
 } from '../query/notes-cache.js';
 import type { RefreshQueueClock } from './calendar-refresh-queue.js';
 import {
-  NOTE_CHANGE_BATCH_WINDOW_MS,
+  NOTE_CHANGE_BURST_INTERVAL_MS,
   NOTE_CHANGE_MAX_PAGE_READS,
   NOTE_CHANGE_MAX_SINGLE_READS,
 } from './constants.js';
@@ -59,6 +60,8 @@ export function createNotesListPatcher(
   let batch = new Map<string, PendingChange>();
   let batchKey: string | null = null;
   let timer: unknown = null;
+  /** When the latest read of gathered changes began. */
+  let lastFlushAt = Number.NEGATIVE_INFINITY;
   let patching = false;
   let disposed = false;
   // Each note's count of changes seen: a read answers only if no later change of the note came meanwhile.
@@ -70,10 +73,12 @@ export function createNotesListPatcher(
 
   const schedule = () => {
     if (timer !== null || patching || disposed || batch.size === 0) return;
+    // The events of the task that brought this one are gathered with it either way.
+    const wait = Math.max(0, NOTE_CHANGE_BURST_INTERVAL_MS - (clock.now() - lastFlushAt));
     timer = clock.setTimeout(() => {
       timer = null;
       void flush();
-    }, NOTE_CHANGE_BATCH_WINDOW_MS);
+    }, wait);
   };
 
   async function flush(): Promise<void> {
@@ -82,6 +87,7 @@ export function createNotesListPatcher(
     batch = new Map();
     batchKey = null;
     patching = true;
+    lastFlushAt = clock.now();
     try {
       if (keyText !== null) await patch(changes, keyText);
     } finally {
