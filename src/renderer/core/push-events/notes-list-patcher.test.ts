@@ -220,9 +220,12 @@ describe('a pushed note change on a loaded notes list', () => {
     expect(w.timers.delays()).toEqual([interval - 5]);
     time = 2 * interval;
     await w.settle();
-    expect(w.data().pages[0]!.notes.slice(0, 5).map((entry) => entry.title)).toEqual(
-      [interval + 5, 15, 10, 5, 0].map((i) => `Pushed ${i}`),
-    );
+    expect(
+      w
+        .data()
+        .pages[0]!.notes.slice(0, 5)
+        .map((entry) => entry.title),
+    ).toEqual([interval + 5, 15, 10, 5, 0].map((i) => `Pushed ${i}`));
 
     // Quiet again: the next change is read at once.
     time += 10 * interval;
