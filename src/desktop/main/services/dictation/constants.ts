@@ -16,9 +16,6 @@ export const DICTATION_LOG_TAG = 'Dictation';
 /** The preferences file in the user-data folder. */
 export const DICTATION_PREFERENCES_FILE_NAME = 'dictation-preferences.json';
 
-/** The key names a shortcut may hold, in the order of its canonical form. */
-export const VALID_KEYS: readonly DictationShortcutKey[] = ['fn', 'control', 'option', 'command', 'shift'];
-
 /** Dictation is on for a new profile: the shortcut does nothing until the user has granted its permissions. */
 export const DEFAULT_DICTATION_ENABLED = true;
 
