@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeDictationShortcut, validateDictationShortcut } from './dictation-shortcut.js';
+import {
+  formatShortcut,
+  normalizeDictationShortcut,
+  validateDictationShortcut,
+} from './dictation-shortcut.js';
 
 const keys = (...names: string[]) => ({ keys: names });
 
@@ -32,5 +36,16 @@ describe('the dictation shortcut rules shared by the engine and the settings pag
     expect(normalizeDictationShortcut(keys('shift', 'control', 'shift', 'fn', 'bogus'))).toEqual({
       keys: ['fn', 'control', 'shift'],
     });
+  });
+});
+
+describe('the record button’s label of a shortcut', () => {
+  it.each([
+    [['fn'], true, 'fn'],
+    [['shift', 'control'], true, '⌃⇧'],
+    [['control', 'option', 'command'], false, 'Ctrl + Alt + Win'],
+    [[], false, ''],
+  ])('%j with the fn key %s reads %j', (names, hasFnKey, label) => {
+    expect(formatShortcut({ keys: names as never }, hasFnKey)).toBe(label);
   });
 });

@@ -98,3 +98,15 @@ export function dictationShortcutKeyLabels(
       return SYMBOL_LABELS[platform];
   }
 }
+
+/**
+ * A shortcut as the record button writes it: macOS key caps side by side ("⌃⇧"), the Windows names joined
+ * by plus signs ("Ctrl + Shift"); `hasFnKey` picks the macOS labels.
+ */
+export function formatShortcut(shortcut: DictationShortcut, hasFnKey: boolean): string {
+  const platform: ShortcutLabelPlatform = hasFnKey ? 'darwin' : 'win32';
+  const labels = dictationShortcutKeyLabels(platform, 'symbol');
+  return normalizeDictationShortcut(shortcut)
+    .keys.map((key) => labels[key])
+    .join(hasFnKey ? '' : ' + ');
+}
