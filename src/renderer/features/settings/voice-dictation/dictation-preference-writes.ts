@@ -36,11 +36,12 @@ export function createPreferenceWriteQueue<Value>(
   let outstanding = 0;
   let tail: Promise<unknown> = Promise.resolve();
 
-  const settle = (): boolean => {
+  /** Counts a write out; the last one to settle shows its result, then the page is no longer saving. */
+  const settle = (show: () => void): void => {
     outstanding -= 1;
-    if (outstanding > 0) return false;
+    if (outstanding > 0) return;
+    show();
     handlers().setSaving(false);
-    return true;
   };
 
   return {
@@ -52,10 +53,10 @@ export function createPreferenceWriteQueue<Value>(
       const run = async (): Promise<PreferenceWriteOutcome<Value>> => {
         try {
           const preferences = await write();
-          if (settle()) handlers().applyPreferences(preferences);
+          settle(() => handlers().applyPreferences(preferences));
           return { ok: true, preferences };
         } catch (error) {
-          if (settle()) handlers().reload();
+          settle(() => handlers().reload());
           return { ok: false, error };
         }
       };
