@@ -2,16 +2,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MenuItemTemplate } from '../src/host/contract/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The Voice dictation page of the settings on the built application against the local stack: opened from
-// the application menu as a user does, a preference kept across a reload of the window, a shortcut recorded
-// with the keyboard (one refused, one saved and shown by the status pill), and a clean-up style that the
-// backend keeps beside the other three.
+// the sidebar's settings row as a user does, a preference kept across a reload of the window, a shortcut
+// recorded with the keyboard (one refused, one saved and shown by the status pill), and a clean-up style
+// that the backend keeps beside the other three.
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -32,13 +31,6 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-function settingsItem(): MenuItemTemplate {
-  const appMenu = env.host.menus.getApplicationMenu()?.[0]?.submenu ?? [];
-  const item = appMenu.find((entry) => entry.click && /settings|preferences/i.test(entry.label ?? ''));
-  if (!item?.click) throw new Error('The application menu has no settings item');
-  return item;
-}
-
 const dictationPage = () => page.getByTestId('voice-dictation-settings');
 const recordButton = () =>
   page.getByRole('button', { name: strings.settings_voice_dictation_record_shortcut_button });
@@ -53,10 +45,9 @@ async function resizeTo(width: number, height: number, layout: 'mobile' | 'deskt
   );
 }
 
-/** Opens settings from the application menu and picks Voice dictation in its menu; waits for the rows. */
+/** Opens settings from the sidebar's settings row and picks Voice dictation in its menu; waits for the rows. */
 async function openVoiceDictation(): Promise<void> {
-  await page.getByTestId('sidebar-toggle').waitFor(WAIT);
-  settingsItem().click!();
+  await page.getByTestId('sidebar-settings').click();
   await page.getByTestId('settings-menu').waitFor(WAIT);
   await page
     .getByTestId('settings-menu')
@@ -123,6 +114,7 @@ describe('the voice dictation settings page', () => {
       .poll(() => page.getByTestId('dictation-shortcut-warning').textContent(), WAIT)
       .toBe(strings.settings_voice_dictation_shortcut_warning_too_few_modifiers);
     expect(await shortcutValue().textContent()).toBe(before);
+    await page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-refused-1200x800.png') });
 
     await recordButton().click();
@@ -159,6 +151,7 @@ describe('the voice dictation settings page', () => {
     await expect
       .poll(() => pillPage.getByTestId('dictation-idle-shortcut').locator('kbd').allTextContents(), WAIT)
       .toEqual(['⌃', '⇧']);
+    await page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-saved-1200x800.png') });
   });
 

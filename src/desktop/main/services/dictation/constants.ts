@@ -8,7 +8,7 @@ import type {
   TranscriptionProvider,
   VoiceCommandTrigger,
 } from './preferences-types.js';
-import type { DictationShortcut, DictationShortcutKey } from './shortcut-types.js';
+import type { DictationShortcut } from './shortcut-types.js';
 
 /** The log tag of the dictation engine and its preferences. */
 export const DICTATION_LOG_TAG = 'Dictation';

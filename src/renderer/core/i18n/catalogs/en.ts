@@ -2314,7 +2314,7 @@ export const strings = {
   settings_voice_dictation_other_style: 'Other apps',
   dictation_permission_banner_title: 'Dictation needs accessibility access',
   dictation_permission_banner_body: 'Without it, dictated text cannot be typed into other apps.',
-  dictation_permission_banner_cta: 'Allow access',
+  dictation_permission_banner_cta: 'Enable access',
   voice_memos_more_actions: 'More Actions',
   voice_memos_copy_text: 'Copy Text',
   voice_memos_copied: 'Copied',

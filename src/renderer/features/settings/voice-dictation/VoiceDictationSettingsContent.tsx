@@ -35,6 +35,26 @@ const STYLE_EXPLANATION_KEYS: readonly MessageKey[] = [
   'settings_voice_dictation_style_excited_description',
 ];
 
+interface SwitchRowProps {
+  titleKey: MessageKey;
+  subtitleKey: MessageKey;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+  testId: string;
+}
+
+/** One switch of the page: a settings row whose switch is named after its title. */
+function SwitchRow({ titleKey, subtitleKey, checked, disabled, onChange, testId }: SwitchRowProps) {
+  return (
+    <SettingsRow
+      title={t(titleKey)}
+      subtitle={t(subtitleKey)}
+      accessory={{ type: 'toggle', checked, disabled, onChange, testId }}
+    />
+  );
+}
+
 function ShortcutGroup({ page }: { page: VoiceDictationSettings }) {
   const preferences = page.preferences!;
   const disabled = page.isSaving;
@@ -98,16 +118,13 @@ function CleanupGroup({ page }: { page: VoiceDictationSettings }) {
       headerTitle={t('settings_voice_dictation_cleanup_title')}
       headerSubtitle={t('settings_voice_dictation_cleanup_description')}
     >
-      <SettingsRow
-        title={t('settings_voice_dictation_cleanup_enabled')}
-        subtitle={t('settings_voice_dictation_cleanup_enabled_description')}
-        accessory={{
-          type: 'toggle',
-          checked: settings.formatterEnabled,
-          disabled,
-          onChange: (formatterEnabled) => void page.updateSettings({ formatterEnabled }),
-          testId: 'dictation-cleanup-enabled',
-        }}
+      <SwitchRow
+        titleKey="settings_voice_dictation_cleanup_enabled"
+        subtitleKey="settings_voice_dictation_cleanup_enabled_description"
+        checked={settings.formatterEnabled}
+        disabled={disabled}
+        onChange={(formatterEnabled) => void page.updateSettings({ formatterEnabled })}
+        testId="dictation-cleanup-enabled"
       />
       <div className="voice-dictation-styles__explanation">
         {STYLE_EXPLANATION_KEYS.map((key) => (
@@ -139,40 +156,31 @@ function VoiceDictationBody({ page }: { page: VoiceDictationSettings }) {
         headerTitle={t('settings_voice_dictation_section')}
         headerSubtitle={t('settings_voice_dictation_enable_description')}
       >
-        <SettingsRow
-          title={t('settings_voice_dictation_enable_title')}
-          subtitle={t('settings_voice_dictation_enable_description')}
-          accessory={{
-            type: 'toggle',
-            checked: preferences.isEnabled,
-            disabled,
-            onChange: (value) => void page.toggleEnabled(value),
-            testId: 'dictation-enabled',
-          }}
+        <SwitchRow
+          titleKey="settings_voice_dictation_enable_title"
+          subtitleKey="settings_voice_dictation_enable_description"
+          checked={preferences.isEnabled}
+          disabled={disabled}
+          onChange={(value) => void page.toggleEnabled(value)}
+          testId="dictation-enabled"
         />
         {learningOffered ? (
-          <SettingsRow
-            title={t('settings_voice_dictation_learn_from_corrections_title')}
-            subtitle={t('settings_voice_dictation_learn_from_corrections_description')}
-            accessory={{
-              type: 'toggle',
-              checked: preferences.learnFromCorrections,
-              disabled,
-              onChange: (value) => void page.toggleLearnFromCorrections(value),
-              testId: 'dictation-learn-from-corrections',
-            }}
+          <SwitchRow
+            titleKey="settings_voice_dictation_learn_from_corrections_title"
+            subtitleKey="settings_voice_dictation_learn_from_corrections_description"
+            checked={preferences.learnFromCorrections}
+            disabled={disabled}
+            onChange={(value) => void page.toggleLearnFromCorrections(value)}
+            testId="dictation-learn-from-corrections"
           />
         ) : null}
-        <SettingsRow
-          title={t('settings_voice_dictation_mute_output_title')}
-          subtitle={t('settings_voice_dictation_mute_output_description')}
-          accessory={{
-            type: 'toggle',
-            checked: preferences.muteOutputDuringDictation,
-            disabled,
-            onChange: (value) => void page.toggleMuteOutputDuringDictation(value),
-            testId: 'dictation-mute-output',
-          }}
+        <SwitchRow
+          titleKey="settings_voice_dictation_mute_output_title"
+          subtitleKey="settings_voice_dictation_mute_output_description"
+          checked={preferences.muteOutputDuringDictation}
+          disabled={disabled}
+          onChange={(value) => void page.toggleMuteOutputDuringDictation(value)}
+          testId="dictation-mute-output"
         />
         <StatusBarVisibilityRow
           value={preferences.statusBarVisibility}

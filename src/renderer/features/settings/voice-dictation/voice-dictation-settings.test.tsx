@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DictationPreferences } from '@quorvane/shared/dictation/dictation-preferences';
 import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
+import { deferred } from '@quorvane/shared/testing/deferred';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/index';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
@@ -49,21 +50,6 @@ function preferences(overrides: Partial<DictationPreferences> = {}): DictationPr
     defaultSettings: { formatterEnabled: true, contextStyles: { ...styles } },
     ...overrides,
   };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The main process's side of the dictation bridge: it keeps a record and answers each write with it. */
