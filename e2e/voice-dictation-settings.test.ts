@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The Voice dictation page of the settings on the built application against the local stack: opened from
@@ -36,14 +36,8 @@ const recordButton = () =>
   page.getByRole('button', { name: strings.settings_voice_dictation_record_shortcut_button });
 const shortcutValue = () => page.getByTestId('dictation-shortcut-value');
 
-async function resizeTo(width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await page.waitForFunction(
-    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
-    layout,
-    WAIT,
-  );
-}
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
+  resizeToLayout(page, width, height, layout);
 
 /** Opens settings from the sidebar's settings row and picks Voice dictation in its menu; waits for the rows. */
 async function openVoiceDictation(): Promise<void> {

@@ -149,6 +149,33 @@ function VoiceDictationBody({ page }: { page: VoiceDictationSettings }) {
   const learningOffered = useFeatureFlag('dictation_dictionary');
   const preferences = page.preferences!;
   const disabled = page.isSaving;
+  const switches: Omit<SwitchRowProps, 'disabled'>[] = [
+    {
+      titleKey: 'settings_voice_dictation_enable_title',
+      subtitleKey: 'settings_voice_dictation_enable_description',
+      checked: preferences.isEnabled,
+      onChange: (value) => void page.toggleEnabled(value),
+      testId: 'dictation-enabled',
+    },
+    ...(learningOffered
+      ? [
+          {
+            titleKey: 'settings_voice_dictation_learn_from_corrections_title',
+            subtitleKey: 'settings_voice_dictation_learn_from_corrections_description',
+            checked: preferences.learnFromCorrections,
+            onChange: (value: boolean) => void page.toggleLearnFromCorrections(value),
+            testId: 'dictation-learn-from-corrections',
+          } as const,
+        ]
+      : []),
+    {
+      titleKey: 'settings_voice_dictation_mute_output_title',
+      subtitleKey: 'settings_voice_dictation_mute_output_description',
+      checked: preferences.muteOutputDuringDictation,
+      onChange: (value) => void page.toggleMuteOutputDuringDictation(value),
+      testId: 'dictation-mute-output',
+    },
+  ];
   return (
     <div className="voice-dictation-settings" data-saving={disabled ? 'true' : undefined}>
       <DictationPermissionBanner variant="compact" />
@@ -156,32 +183,9 @@ function VoiceDictationBody({ page }: { page: VoiceDictationSettings }) {
         headerTitle={t('settings_voice_dictation_section')}
         headerSubtitle={t('settings_voice_dictation_enable_description')}
       >
-        <SwitchRow
-          titleKey="settings_voice_dictation_enable_title"
-          subtitleKey="settings_voice_dictation_enable_description"
-          checked={preferences.isEnabled}
-          disabled={disabled}
-          onChange={(value) => void page.toggleEnabled(value)}
-          testId="dictation-enabled"
-        />
-        {learningOffered ? (
-          <SwitchRow
-            titleKey="settings_voice_dictation_learn_from_corrections_title"
-            subtitleKey="settings_voice_dictation_learn_from_corrections_description"
-            checked={preferences.learnFromCorrections}
-            disabled={disabled}
-            onChange={(value) => void page.toggleLearnFromCorrections(value)}
-            testId="dictation-learn-from-corrections"
-          />
-        ) : null}
-        <SwitchRow
-          titleKey="settings_voice_dictation_mute_output_title"
-          subtitleKey="settings_voice_dictation_mute_output_description"
-          checked={preferences.muteOutputDuringDictation}
-          disabled={disabled}
-          onChange={(value) => void page.toggleMuteOutputDuringDictation(value)}
-          testId="dictation-mute-output"
-        />
+        {switches.map((row) => (
+          <SwitchRow key={row.testId} {...row} disabled={disabled} />
+        ))}
         <StatusBarVisibilityRow
           value={preferences.statusBarVisibility}
           disabled={disabled}
