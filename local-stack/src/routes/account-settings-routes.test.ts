@@ -58,7 +58,30 @@ describe('settings', () => {
     expect(await settingsOf('settings-b')).toMatchObject({ locale: null, preferences: {}, featureFlags: {} });
   });
 
+  it('merges a change of the dictation clean-up into the stored record, keeping the other styles', async () => {
+    const whole = {
+      enabled: true,
+      contextStyles: { personalMessages: 'casual', workMessages: 'formal', email: 'formal', other: 'casual' },
+    };
+    await t.call('settings-cleanup', 'PUT', '/api/settings', { preferences: { dictationCleanup: whole } });
+    await t.call('settings-cleanup', 'PUT', '/api/settings', {
+      preferences: { dictationCleanup: { contextStyles: { email: 'excited' } } },
+    });
+    const put = await t.call<{ settings: Settings }>('settings-cleanup', 'PUT', '/api/settings', {
+      preferences: { dictationCleanup: { enabled: false } },
+    });
+    expect(put.body.settings.preferences.dictationCleanup).toEqual({
+      enabled: false,
+      contextStyles: { ...whole.contextStyles, email: 'excited' },
+    });
+  });
+
   it.each([
+    [{ preferences: { dictationCleanup: { contextStyles: { email: 'excited' } } } }, 'invalid_preferences'],
+    [
+      { preferences: { dictationCleanup: { enabled: true, contextStyles: { email: 'loud' } } } },
+      'invalid_preferences',
+    ],
     [{ locale: '' }, 'invalid_locale'],
     [{ locale: 42 }, 'invalid_locale'],
     [{ preferences: { eventReminder: 'no' } }, 'invalid_preferences'],

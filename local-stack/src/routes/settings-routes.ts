@@ -4,6 +4,7 @@ import { storedPreferencesSchema } from '@quorvane/shared/settings/preferences-r
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import {
   DICTATION_CLEANUP_PREFERENCE,
+  dictationCleanupPatchSchema,
   dictationCleanupSchema,
 } from '@quorvane/shared/settings/dictation-cleanup-record';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -29,13 +30,43 @@ export const MAX_FEATURE_FLAGS = 200;
 export const MAX_FEATURE_FLAG_TEXT = 1000;
 
 interface PreferenceRule {
-  safeParse(value: unknown): { success: boolean };
+  /** The value to store for `value` over the stored one, or undefined when the value is refused. */
+  merge(stored: unknown, value: unknown): unknown;
 }
 
-/** The preferences an account may store, each with the schema of its value. */
+/** A preference whose value is replaced whole by what its schema accepts. */
+const replacedBy = (schema: { safeParse(value: unknown): { success: boolean } }): PreferenceRule => ({
+  merge: (_stored, value) => (schema.safeParse(value).success ? value : undefined),
+});
+
+/**
+ * The dictation clean-up record is merged: a change of the switch or of one style keeps the rest as stored.
+ * What results must be a whole record, so the first write of an account names every field.
+ */
+const cleanupRule: PreferenceRule = {
+  merge(stored, value) {
+    const patch = dictationCleanupPatchSchema.safeParse(value);
+    if (!patch.success) return undefined;
+    const base = dictationCleanupSchema.safeParse(stored);
+    const merged = {
+      enabled: patch.data.enabled ?? (base.success ? base.data.enabled : undefined),
+      contextStyles: {
+        ...(base.success ? base.data.contextStyles : {}),
+        ...Object.fromEntries(
+          Object.entries(patch.data.contextStyles ?? {}).filter(([, style]) => style !== undefined),
+        ),
+      },
+    };
+    return dictationCleanupSchema.safeParse(merged).success ? merged : undefined;
+  },
+};
+
+/** The preferences an account may store, each with the rule of its value. */
 const PREFERENCE_RULES: ReadonlyMap<string, PreferenceRule> = new Map<string, PreferenceRule>([
-  ...Object.entries(storedPreferencesSchema.shape),
-  [DICTATION_CLEANUP_PREFERENCE, dictationCleanupSchema],
+  ...Object.entries(storedPreferencesSchema.shape).map(
+    ([key, schema]) => [key, replacedBy(schema)] as [string, PreferenceRule],
+  ),
+  [DICTATION_CLEANUP_PREFERENCE, cleanupRule],
 ]);
 
 interface SettingsRow {
@@ -106,9 +137,10 @@ function mergedPreferences(stored: Record<string, unknown>, patch: unknown): Rec
       delete next[key];
       continue;
     }
-    if (!rule.safeParse(value).success)
+    const merged = rule.merge(Object.hasOwn(next, key) ? next[key] : undefined, value);
+    if (merged === undefined)
       throw invalid('invalid_preferences', `preferences.${key} has the wrong type or value`);
-    next[key] = value;
+    next[key] = merged;
   }
   return next;
 }

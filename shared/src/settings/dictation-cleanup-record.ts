@@ -18,3 +18,9 @@ export const dictationCleanupSchema = z.strictObject({
 });
 
 export type DictationCleanupPreference = z.infer<typeof dictationCleanupSchema>;
+
+/** A change of the record: the switch, some of the styles, or both; what it leaves out stays as stored. */
+export const dictationCleanupPatchSchema = z.strictObject({
+  enabled: z.boolean().optional(),
+  contextStyles: dictationCleanupSchema.shape.contextStyles.partial().optional(),
+});

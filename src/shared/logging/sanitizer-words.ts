@@ -137,4 +137,10 @@ export const SAFE_STRING_KEYS: ReadonlySet<string> = new Set([
   'view',
   'window',
   'workspaceId',
+  // The dictation settings' choices: key names joined by "+" or ",", and option values; never dictated text.
+  'keys',
+  'position',
+  'shortcut',
+  'theme',
+  'visibility',
 ]);

@@ -4,16 +4,18 @@ import { AlertTriangle } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { DlsButton, DlsConfirmDialog, DlsDropdownMenuItem } from '#renderer/core/components/index';
 import { t } from '#renderer/core/i18n/t';
-import { writeRendererLog } from '#renderer/core/logging/renderer-log';
+import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/index';
+import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import {
   permissionsStore,
   usePermissionsRefreshOnFocus,
   usePermissionsStore,
+  type PermissionStatus,
 } from '#renderer/core/permissions/index';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { readPageApi } from '#renderer/core/query/page-api';
+import { requirePageApi } from '#renderer/core/query/page-api';
 import { DesktopOnlyCta } from '../note-details/recording/DesktopOnlyCta.js';
-import { DESKTOP_SKELETON_ROWS, VOICE_MEMOS_LOG_TAG } from './constants.js';
+import { DESKTOP_SKELETON_ROWS } from './constants.js';
 import type { VoiceMemoRowItem } from './use-voice-memos-state.js';
 import { VoiceMemoRow } from './VoiceMemoRow.js';
 import '../../core/components/visually-hidden.css';
@@ -81,29 +83,45 @@ export function VoiceMemosSkeleton() {
   );
 }
 
-/** Asks for the accessibility permission, opening the system settings when it was denied before. */
-export async function enableDictationPermission(): Promise<void> {
-  await permissionsStore.requestAccessibility();
-  if (permissionsStore.getState().accessibility !== 'denied') return;
+/**
+ * Asks for the accessibility permission (on macOS the main process opens its pane with the guide window and
+ * watches for the grant); when the status shown was "denied", also opens the system settings for it.
+ */
+export async function enableDictationAccessibilityFromBanner(
+  shownStatus: PermissionStatus,
+  toast: Pick<ToastApi, 'show'> | null,
+): Promise<void> {
   try {
-    await readPageApi()?.permissions.openSystemPreferences('accessibility');
+    await permissionsStore.requestAccessibility();
+    if (shownStatus === 'denied') await requirePageApi().permissions.openSystemPreferences('accessibility');
   } catch (error) {
-    void writeRendererLog('ERROR', VOICE_MEMOS_LOG_TAG, 'Opening the accessibility settings failed', {
-      context: { action: 'openSystemPreferences' },
+    reportRendererActionFailure({
+      action: 'openAccessibilitySettings',
+      feature: 'dictationPermissionBanner',
+      message: 'Dictation permission banner action failed',
+      tag: 'renderer.dictationPermissionBanner',
       error,
     });
+    toast?.show(t('recording_action_failed'), 'danger');
   }
 }
 
 /** Whether this host dictates but still lacks the permission to paste. */
-function useDictationPermissionMissing(): { canDictate: boolean; missing: boolean } {
+function useDictationPermissionMissing(): {
+  canDictate: boolean;
+  missing: boolean;
+  accessibility: PermissionStatus;
+} {
   const { accessibility } = usePermissionsStore();
   const canDictate = getPlatformCapabilities().dictation;
-  return { canDictate, missing: canDictate && accessibility !== 'authorized' };
+  return { canDictate, missing: canDictate && accessibility !== 'authorized', accessibility };
 }
 
+/** The warning shown while dictation lacks the accessibility permission; nothing at all otherwise. */
 export function DictationPermissionBanner({ variant = 'compact' }: { variant?: 'page' | 'compact' }) {
-  const { missing } = useDictationPermissionMissing();
+  usePermissionsRefreshOnFocus({ refreshOnMount: true });
+  const toast = useOptionalToast();
+  const { missing, accessibility } = useDictationPermissionMissing();
   if (!missing) return null;
   return (
     <div
@@ -112,10 +130,19 @@ export function DictationPermissionBanner({ variant = 'compact' }: { variant?: '
       role="status"
       data-testid="dictation-permission-banner"
     >
-      <AlertTriangle size={16} aria-hidden />
-      <span className="dictation-permission-banner__text">{t('voice_memos_permission_banner')}</span>
-      <DlsButton variant="warm" size="small" onClick={() => void enableDictationPermission()}>
-        {t('voice_memos_permission_banner_cta')}
+      <AlertTriangle size={16} aria-hidden className="dictation-permission-banner__icon" />
+      <span className="dictation-permission-banner__text">
+        <strong className="dictation-permission-banner__title">
+          {t('dictation_permission_banner_title')}
+        </strong>
+        <span>{t('dictation_permission_banner_body')}</span>
+      </span>
+      <DlsButton
+        variant="primary"
+        size="small"
+        onClick={() => void enableDictationAccessibilityFromBanner(accessibility, toast)}
+      >
+        {t('dictation_permission_banner_cta')}
       </DlsButton>
     </div>
   );
@@ -123,7 +150,8 @@ export function DictationPermissionBanner({ variant = 'compact' }: { variant?: '
 
 export function VoiceMemosEmptyState() {
   usePermissionsRefreshOnFocus({ refreshOnMount: true });
-  const { canDictate, missing } = useDictationPermissionMissing();
+  const toast = useOptionalToast();
+  const { canDictate, missing, accessibility } = useDictationPermissionMissing();
   if (!canDictate) {
     return (
       <div className="voice-memos-empty" data-testid="voice-memos-empty" data-kind="desktop-only">
@@ -158,7 +186,10 @@ export function VoiceMemosEmptyState() {
       </h2>
       <p className="voice-memos-empty__body">{t(keys.body)}</p>
       {missing ? (
-        <DlsButton variant="primary" onClick={() => void enableDictationPermission()}>
+        <DlsButton
+          variant="primary"
+          onClick={() => void enableDictationAccessibilityFromBanner(accessibility, toast)}
+        >
           {t('voice_memos_empty_permission_cta')}
         </DlsButton>
       ) : null}

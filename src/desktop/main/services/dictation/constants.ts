@@ -8,16 +8,13 @@ import type {
   TranscriptionProvider,
   VoiceCommandTrigger,
 } from './preferences-types.js';
-import type { DictationShortcut, DictationShortcutKey } from './shortcut-types.js';
+import type { DictationShortcut } from './shortcut-types.js';
 
 /** The log tag of the dictation engine and its preferences. */
 export const DICTATION_LOG_TAG = 'Dictation';
 
 /** The preferences file in the user-data folder. */
 export const DICTATION_PREFERENCES_FILE_NAME = 'dictation-preferences.json';
-
-/** The key names a shortcut may hold, in the order of its canonical form. */
-export const VALID_KEYS: readonly DictationShortcutKey[] = ['fn', 'control', 'option', 'command', 'shift'];
 
 /** Dictation is on for a new profile: the shortcut does nothing until the user has granted its permissions. */
 export const DEFAULT_DICTATION_ENABLED = true;

@@ -42,13 +42,15 @@ import type {
   StoredDictationState,
 } from './preferences-types.js';
 import {
-  defaultDictationShortcutForPlatform,
-  defaultVoiceCommandShortcutForPlatform,
   isShortcutShape,
   normalizeDictationShortcut,
-  resolveVoiceCommandShortcut,
   supportsDictationFnKey,
   validateDictationShortcut,
+} from '@quorvane/shared/dictation/dictation-shortcut';
+import {
+  defaultDictationShortcutForPlatform,
+  defaultVoiceCommandShortcutForPlatform,
+  resolveVoiceCommandShortcut,
   validateVoiceCommandShortcut,
 } from './shortcut.js';
 import type { DictationShortcut } from './shortcut-types.js';

@@ -51,7 +51,6 @@ describe('the cleanup settings on the stack', () => {
 
   it.each([
     ['a style not in the list', { enabled: true, contextStyles: { personalMessages: 'Formal' } }],
-    ['a context missing', { enabled: true, contextStyles: { personalMessages: 'casual' } }],
     ['enabled as text', { enabled: 'true', contextStyles: {} }],
     [
       'an unknown member',

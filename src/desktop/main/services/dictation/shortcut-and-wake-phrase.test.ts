@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { validateDictationShortcut } from '@quorvane/shared/dictation/dictation-shortcut';
 import {
   DEFAULT_DICTATION_SHORTCUT,
   DEFAULT_MACOS_DICTATION_SHORTCUT,
@@ -8,7 +9,6 @@ import {
 import {
   overlapsDictationShortcut,
   resolveVoiceCommandShortcut,
-  validateDictationShortcut,
   validateVoiceCommandShortcut,
 } from './shortcut.js';
 import type { DictationShortcut } from './shortcut-types.js';
@@ -17,26 +17,6 @@ import { matchVoiceCommand, validateVoiceCommandWakePhrase, wakePhrasePattern } 
 const keys = (...names: string[]) => ({ keys: names }) as DictationShortcut;
 
 describe('dictation shortcut rules', () => {
-  it.each([
-    [['fn'], 'darwin', null],
-    [['fn'], 'win32', 'fn_unavailable'],
-    [['fn', 'fn'], 'darwin', null],
-    [['fn', 'shift'], 'darwin', 'fn_must_be_alone'],
-    [['fn', 'shift'], 'win32', 'fn_unavailable'],
-    [['control'], 'win32', 'too_few_modifiers'],
-    [['control', 'control'], 'win32', 'too_few_modifiers'],
-    [[], 'darwin', 'empty'],
-    [['Control', 'shift'], 'darwin', 'invalid_key'],
-    [['control', 'shift'], 'linux', null],
-  ])('%j on %s gives %s', (names, platform, reason) => {
-    const result = validateDictationShortcut(keys(...names), platform);
-    expect(result).toEqual(reason === null ? { ok: true } : { ok: false, reason });
-  });
-
-  it.each([null, {}, { keys: 'fn' }, { keys: [1, 2] }, []])('refuses %j as invalid_key', (value) => {
-    expect(validateDictationShortcut(value, 'darwin')).toEqual({ ok: false, reason: 'invalid_key' });
-  });
-
   it('gives every platform valid defaults that do not overlap', () => {
     for (const [platform, dictation, voice] of [
       ['darwin', DEFAULT_MACOS_DICTATION_SHORTCUT, DEFAULT_MACOS_VOICE_COMMAND_SHORTCUT],

@@ -1,29 +1,24 @@
-// The rules of the two global shortcuts: their canonical form, what makes one valid, and when the
-// voice-command chord would fire together with the dictation chord.
+// The engine's rules of its two global shortcuts beyond the shared ones (canonical form and validity, in
+// `@quorvane/shared/dictation/dictation-shortcut`): the platform defaults, and when the voice-command chord
+// would fire together with the dictation chord.
+import {
+  isShortcutShape,
+  normalizeDictationShortcut,
+  supportsDictationFnKey,
+  validateDictationShortcut,
+} from '@quorvane/shared/dictation/dictation-shortcut';
 import {
   DEFAULT_DICTATION_SHORTCUT,
   DEFAULT_MACOS_DICTATION_SHORTCUT,
   DEFAULT_MACOS_VOICE_COMMAND_SHORTCUT,
   DEFAULT_VOICE_COMMAND_SHORTCUT,
-  VALID_KEYS,
 } from './constants.js';
 import type {
   DictationShortcut,
-  DictationShortcutKey,
   DictationShortcutReason,
   ValidationResult,
   VoiceCommandShortcutReason,
 } from './shortcut-types.js';
-
-const VALID_KEY_SET: ReadonlySet<string> = new Set(VALID_KEYS);
-
-const isValidKey = (key: unknown): key is DictationShortcutKey =>
-  typeof key === 'string' && VALID_KEY_SET.has(key);
-
-/** Only macOS has the fn key. */
-export function supportsDictationFnKey(platform: string): boolean {
-  return platform === 'darwin';
-}
 
 export function defaultDictationShortcutForPlatform(platform: string): DictationShortcut {
   return copy(
@@ -38,37 +33,6 @@ export function defaultVoiceCommandShortcutForPlatform(platform: string): Dictat
 }
 
 const copy = (shortcut: DictationShortcut): DictationShortcut => ({ keys: [...shortcut.keys] });
-
-/** Whether a stored value has the shape of a shortcut: an object whose `keys` is a list of texts. */
-export function isShortcutShape(value: unknown): value is { keys: readonly string[] } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const keys = (value as { keys?: unknown }).keys;
-  return Array.isArray(keys) && keys.every((key) => typeof key === 'string');
-}
-
-/**
- * The canonical form: each known key once, in the order of `VALID_KEYS`; unknown names are left out (the
- * validation refuses them before it gets here).
- */
-export function normalizeDictationShortcut(shortcut: { keys: readonly unknown[] }): DictationShortcut {
-  const held = new Set(shortcut.keys.filter(isValidKey));
-  return { keys: VALID_KEYS.filter((key) => held.has(key)) };
-}
-
-export function validateDictationShortcut(
-  shortcut: unknown,
-  platform: string,
-): ValidationResult<DictationShortcutReason> {
-  if (!isShortcutShape(shortcut) || !shortcut.keys.every(isValidKey))
-    return { ok: false, reason: 'invalid_key' };
-  const { keys } = normalizeDictationShortcut(shortcut);
-  if (keys.length === 0) return { ok: false, reason: 'empty' };
-  if (keys.includes('fn')) {
-    if (!supportsDictationFnKey(platform)) return { ok: false, reason: 'fn_unavailable' };
-    return keys.length === 1 ? { ok: true } : { ok: false, reason: 'fn_must_be_alone' };
-  }
-  return keys.length < 2 ? { ok: false, reason: 'too_few_modifiers' } : { ok: true };
-}
 
 /** Two chords overlap when one holds every key of the other: holding the larger fires the smaller too. */
 export function overlapsDictationShortcut(

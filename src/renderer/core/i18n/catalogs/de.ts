@@ -2299,9 +2299,74 @@ export const germanStrings: MessageCatalog = {
   voice_memos_empty_permission_body:
     'Das Diktat fügt Text in die App ein, die du gerade nutzt. Dafür ist die Bedienungshilfen-Berechtigung nötig.',
   voice_memos_empty_permission_cta: 'Bedienungshilfen aktivieren',
-  voice_memos_permission_banner:
-    'Das Diktat braucht die Bedienungshilfen-Berechtigung, um Gesagtes einzufügen.',
-  voice_memos_permission_banner_cta: 'Aktivieren',
+  settings_voice_dictation_section: 'Diktat',
+  settings_voice_dictation_enable_title: 'In jeder App diktieren',
+  settings_voice_dictation_enable_description:
+    'Halte die Tastenkombination irgendwo gedrückt und sprich; der Text erscheint an deinem Cursor.',
+  settings_voice_dictation_learn_from_corrections_title: 'Aus Korrekturen lernen',
+  settings_voice_dictation_learn_from_corrections_description:
+    'Wenn du ein diktiertes Wort korrigierst, kommt es in dein Wörterbuch, damit das Diktat es beim nächsten Mal richtig schreibt.',
+  settings_voice_dictation_mute_output_title: 'Anderen Ton beim Diktieren stummschalten',
+  settings_voice_dictation_mute_output_description:
+    'Pausiert Musik und anderen Ton, solange du die Tastenkombination hältst.',
+  settings_voice_dictation_status_visibility_title: 'Statusleiste',
+  settings_voice_dictation_status_visibility_description:
+    'Wann die kleine Diktatleiste auf deinem Bildschirm erscheint.',
+  settings_voice_dictation_status_visibility_hidden: 'Ausgeblendet',
+  settings_voice_dictation_status_visibility_subtle: 'Dezent',
+  settings_voice_dictation_status_visibility_always: 'Immer',
+  settings_voice_dictation_status_visibility_hidden_helper: 'Die Leiste erscheint nur, während du diktierst.',
+  settings_voice_dictation_status_visibility_subtle_helper:
+    'Eine schmale Leiste wartet am Bildschirmrand und wächst, wenn du darauf zeigst.',
+  settings_voice_dictation_status_visibility_always_helper:
+    'Die Leiste bleibt mit der Tastenkombination auf dem Bildschirm.',
+  settings_voice_dictation_status_position_title: 'Position der Statusleiste',
+  settings_voice_dictation_status_position_description: 'Der Bildschirmrand, an dem die Leiste sitzt.',
+  settings_voice_dictation_status_position_top: 'Oben',
+  settings_voice_dictation_status_position_bottom: 'Unten',
+  settings_voice_dictation_status_theme_title: 'Aussehen der Statusleiste',
+  settings_voice_dictation_status_theme_description:
+    'Hell oder dunkel, je nachdem, was über deinen Apps besser lesbar ist.',
+  settings_voice_dictation_status_theme_light: 'Hell',
+  settings_voice_dictation_status_theme_dark: 'Dunkel',
+  settings_voice_dictation_shortcut_title: 'Tastenkombination',
+  settings_voice_dictation_shortcut_description:
+    'Halte diese Tasten zum Diktieren; lass sie los, um aufzuhören.',
+  settings_voice_dictation_record_shortcut_button: 'Neue Tastenkombination aufnehmen',
+  settings_voice_dictation_record_shortcut: 'Tastenkombination',
+  settings_voice_dictation_recording_shortcut: 'Drücke die Tasten…',
+  settings_voice_dictation_reset_shortcut: 'Auf Standard zurücksetzen',
+  settings_voice_dictation_shortcut_warning_invalid_key:
+    'Diese Tastenkombination enthält eine Taste, die nicht verwendet werden kann.',
+  settings_voice_dictation_shortcut_warning_empty:
+    'Drücke mindestens eine Taste, um eine Tastenkombination aufzunehmen.',
+  settings_voice_dictation_shortcut_warning_fn_unavailable:
+    'Die fn-Taste gibt es auf diesem Computer nicht. Wähle zwei oder mehr Sondertasten.',
+  settings_voice_dictation_shortcut_warning_fn_must_be_alone:
+    'Die fn-Taste funktioniert nur allein. Drücke nur fn oder wähle andere Tasten.',
+  settings_voice_dictation_shortcut_warning_too_few_modifiers:
+    'Verwende mindestens zwei Tasten, zum Beispiel Strg und Umschalt.',
+  settings_voice_dictation_cleanup_title: 'Aufbereitung',
+  settings_voice_dictation_cleanup_description:
+    'Diktierter Text kann aufbereitet werden, bevor er eingegeben wird.',
+  settings_voice_dictation_cleanup_enabled: 'Diktierten Text aufbereiten',
+  settings_voice_dictation_cleanup_enabled_description:
+    'Entfernt Füllwörter und korrigiert die Zeichensetzung, bevor der Text eingegeben wird.',
+  settings_voice_dictation_styles_cleanup: 'Wähle, wie der aufbereitete Text in jeder Art von App klingt.',
+  settings_voice_dictation_style_formal_description:
+    'Formell: vollständige Sätze und sorgfältige Zeichensetzung.',
+  settings_voice_dictation_style_casual_description: 'Locker: entspannt und natürlich, so wie du sprichst.',
+  settings_voice_dictation_style_excited_description: 'Begeistert: gut gelaunt, mit mehr Ausrufezeichen.',
+  settings_voice_dictation_style_formal: 'Formell',
+  settings_voice_dictation_style_casual: 'Locker',
+  settings_voice_dictation_style_excited: 'Begeistert',
+  settings_voice_dictation_personal_messages_style: 'Persönliche Nachrichten',
+  settings_voice_dictation_work_messages_style: 'Arbeitsnachrichten',
+  settings_voice_dictation_email_style: 'E-Mail',
+  settings_voice_dictation_other_style: 'Andere Apps',
+  dictation_permission_banner_title: 'Das Diktat braucht Zugriff auf die Bedienungshilfen',
+  dictation_permission_banner_body: 'Ohne ihn kann diktierter Text nicht in andere Apps eingegeben werden.',
+  dictation_permission_banner_cta: 'Zugriff erlauben',
   voice_memos_more_actions: 'Weitere Aktionen',
   voice_memos_copy_text: 'Text kopieren',
   voice_memos_copied: 'Kopiert',

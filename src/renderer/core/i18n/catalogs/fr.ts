@@ -2342,9 +2342,73 @@ export const frenchStrings: MessageCatalog = {
   voice_memos_empty_permission_body:
     "La dictée colle le texte dans l'app que vous utilisez, ce qui demande l'autorisation d'accessibilité.",
   voice_memos_empty_permission_cta: "Activer l'accessibilité",
-  voice_memos_permission_banner:
-    "La dictée a besoin de l'autorisation d'accessibilité pour coller ce que vous dites.",
-  voice_memos_permission_banner_cta: 'Activer',
+  settings_voice_dictation_section: 'Dictée',
+  settings_voice_dictation_enable_title: 'Dicter dans n’importe quelle app',
+  settings_voice_dictation_enable_description:
+    'Maintenez le raccourci n’importe où et parlez ; le texte s’écrit à l’emplacement du curseur.',
+  settings_voice_dictation_learn_from_corrections_title: 'Apprendre des corrections',
+  settings_voice_dictation_learn_from_corrections_description:
+    'Quand vous corrigez un mot dicté, il est ajouté à votre dictionnaire pour que la dictée l’écrive bien la prochaine fois.',
+  settings_voice_dictation_mute_output_title: 'Couper les autres sons pendant la dictée',
+  settings_voice_dictation_mute_output_description:
+    'Met en pause la musique et les autres sons tant que vous maintenez le raccourci.',
+  settings_voice_dictation_status_visibility_title: 'Barre d’état',
+  settings_voice_dictation_status_visibility_description:
+    'Quand la petite barre de dictée apparaît à l’écran.',
+  settings_voice_dictation_status_visibility_hidden: 'Masquée',
+  settings_voice_dictation_status_visibility_subtle: 'Discrète',
+  settings_voice_dictation_status_visibility_always: 'Toujours',
+  settings_voice_dictation_status_visibility_hidden_helper: 'La barre n’apparaît que pendant la dictée.',
+  settings_voice_dictation_status_visibility_subtle_helper:
+    'Une fine barre attend au bord de l’écran et s’agrandit quand vous la pointez.',
+  settings_voice_dictation_status_visibility_always_helper:
+    'La barre reste à l’écran avec le raccourci à maintenir.',
+  settings_voice_dictation_status_position_title: 'Position de la barre d’état',
+  settings_voice_dictation_status_position_description: 'Le bord de l’écran où se place la barre.',
+  settings_voice_dictation_status_position_top: 'En haut',
+  settings_voice_dictation_status_position_bottom: 'En bas',
+  settings_voice_dictation_status_theme_title: 'Apparence de la barre d’état',
+  settings_voice_dictation_status_theme_description:
+    'Claire ou sombre, selon ce qui se lit le mieux sur vos apps.',
+  settings_voice_dictation_status_theme_light: 'Claire',
+  settings_voice_dictation_status_theme_dark: 'Sombre',
+  settings_voice_dictation_shortcut_title: 'Raccourci',
+  settings_voice_dictation_shortcut_description:
+    'Maintenez ces touches pour dicter ; relâchez-les pour arrêter.',
+  settings_voice_dictation_record_shortcut_button: 'Enregistrer un nouveau raccourci',
+  settings_voice_dictation_record_shortcut: 'Raccourci',
+  settings_voice_dictation_recording_shortcut: 'Appuyez sur les touches…',
+  settings_voice_dictation_reset_shortcut: 'Rétablir le raccourci par défaut',
+  settings_voice_dictation_shortcut_warning_invalid_key:
+    'Ce raccourci utilise une touche qui ne peut pas servir.',
+  settings_voice_dictation_shortcut_warning_empty:
+    'Appuyez sur au moins une touche pour enregistrer un raccourci.',
+  settings_voice_dictation_shortcut_warning_fn_unavailable:
+    'La touche fn n’existe pas sur cet ordinateur. Choisissez deux touches de modification ou plus.',
+  settings_voice_dictation_shortcut_warning_fn_must_be_alone:
+    'La touche fn ne fonctionne que seule. Appuyez sur fn seule ou choisissez d’autres touches.',
+  settings_voice_dictation_shortcut_warning_too_few_modifiers:
+    'Utilisez au moins deux touches, par exemple Contrôle et Maj.',
+  settings_voice_dictation_cleanup_title: 'Mise au propre',
+  settings_voice_dictation_cleanup_description: 'Le texte dicté peut être mis au propre avant d’être écrit.',
+  settings_voice_dictation_cleanup_enabled: 'Mettre au propre le texte dicté',
+  settings_voice_dictation_cleanup_enabled_description:
+    'Retire les mots de remplissage et corrige la ponctuation avant d’écrire le texte.',
+  settings_voice_dictation_styles_cleanup: 'Choisissez le ton du texte mis au propre dans chaque type d’app.',
+  settings_voice_dictation_style_formal_description: 'Formel : phrases complètes et ponctuation soignée.',
+  settings_voice_dictation_style_casual_description: 'Décontracté : détendu et naturel, comme vous parlez.',
+  settings_voice_dictation_style_excited_description:
+    'Enthousiaste : enjoué, avec plus de points d’exclamation.',
+  settings_voice_dictation_style_formal: 'Formel',
+  settings_voice_dictation_style_casual: 'Décontracté',
+  settings_voice_dictation_style_excited: 'Enthousiaste',
+  settings_voice_dictation_personal_messages_style: 'Messages personnels',
+  settings_voice_dictation_work_messages_style: 'Messages professionnels',
+  settings_voice_dictation_email_style: 'E-mail',
+  settings_voice_dictation_other_style: 'Autres apps',
+  dictation_permission_banner_title: 'La dictée a besoin de l’accès à l’accessibilité',
+  dictation_permission_banner_body: 'Sans lui, le texte dicté ne peut pas être écrit dans les autres apps.',
+  dictation_permission_banner_cta: 'Autoriser l’accès',
   voice_memos_more_actions: "Plus d'actions",
   voice_memos_copy_text: 'Copier le texte',
   voice_memos_copied: 'Copié',

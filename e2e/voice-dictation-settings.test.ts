@@ -1,0 +1,192 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, resizeToLayout } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The Voice dictation page of the settings on the built application against the local stack: opened from
+// the sidebar's settings row as a user does, a preference kept across a reload of the window, a shortcut
+// recorded with the keyboard (one refused, one saved and shown by the status pill), and a clean-up style
+// that the backend keeps beside the other three.
+
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('voice-dictation-settings');
+  page = env.page;
+  // Pictures at rest: the choice rows' sliding thumb moves at once under reduced motion.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  mkdirSync(SHOTS, { recursive: true });
+}, 90_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const dictationPage = () => page.getByTestId('voice-dictation-settings');
+const recordButton = () =>
+  page.getByRole('button', { name: strings.settings_voice_dictation_record_shortcut_button });
+const shortcutValue = () => page.getByTestId('dictation-shortcut-value');
+
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
+  resizeToLayout(page, width, height, layout);
+
+/** Opens settings from the sidebar's settings row and picks Voice dictation in its menu; waits for the rows. */
+async function openVoiceDictation(): Promise<void> {
+  await page.getByTestId('sidebar-settings').click();
+  await page.getByTestId('settings-menu').waitFor(WAIT);
+  await page
+    .getByTestId('settings-menu')
+    .getByRole('button', { name: strings.settings_voice_dictation })
+    .click();
+  await expect
+    .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
+    .toBe('voiceDictation');
+  await dictationPage().getByRole('radiogroup').first().waitFor(WAIT);
+  await page
+    .locator('.settings-modal')
+    .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+}
+
+/** The page has sent everything it queued: its controls are enabled again. */
+async function saved(): Promise<void> {
+  await expect.poll(() => dictationPage().locator('[data-saving]').count(), WAIT).toBe(0);
+}
+
+const radio = (group: string, name: string) =>
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name });
+
+describe('the voice dictation settings page', () => {
+  it('keeps a changed preference across a reload of the window', async () => {
+    account = await signUpInWindow(env, page, 'voice-dictation-settings');
+    await resizeTo(1200, 800, 'desktop');
+    await openVoiceDictation();
+    const top = radio(
+      strings.settings_voice_dictation_status_position_title,
+      strings.settings_voice_dictation_status_position_top,
+    );
+    expect(await top.getAttribute('aria-checked')).toBe('false');
+    await top.click();
+    await expect.poll(() => top.getAttribute('aria-checked'), WAIT).toBe('true');
+    await saved();
+    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-settings-1200x800.png') });
+
+    await page.reload();
+    await openVoiceDictation();
+    const kept = radio(
+      strings.settings_voice_dictation_status_position_title,
+      strings.settings_voice_dictation_status_position_top,
+    );
+    expect(await kept.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('refuses a one-key shortcut, then records Control+Shift, which the status pill shows', async () => {
+    // The pill stays up between attempts once it is visible, so its next preferences push can be read.
+    await radio(
+      strings.settings_voice_dictation_status_visibility_title,
+      strings.settings_voice_dictation_status_visibility_always,
+    ).click();
+    await saved();
+    const before = await shortcutValue().textContent();
+
+    await recordButton().click();
+    await expect
+      .poll(() => shortcutValue().textContent(), WAIT)
+      .toBe(strings.settings_voice_dictation_recording_shortcut);
+    await page.keyboard.down('Control');
+    await page.keyboard.up('Control');
+    await expect.poll(() => recordButton().getAttribute('data-recording'), WAIT).toBe(null);
+    await expect
+      .poll(() => page.getByTestId('dictation-shortcut-warning').textContent(), WAIT)
+      .toBe(strings.settings_voice_dictation_shortcut_warning_too_few_modifiers);
+    expect(await shortcutValue().textContent()).toBe(before);
+    await page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-refused-1200x800.png') });
+
+    await recordButton().click();
+    expect(await page.getByTestId('dictation-shortcut-warning').count()).toBe(0);
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    // The simulated Mac's labels: Control and Shift as key caps, once the recording has ended and the main
+    // process has answered the write.
+    await expect
+      .poll(
+        async () => [
+          await recordButton().getAttribute('data-recording'),
+          await shortcutValue().textContent(),
+        ],
+        WAIT,
+      )
+      .toEqual([null, '⌃⇧']);
+    await saved();
+    const stored = await page.evaluate(() =>
+      (
+        window as unknown as {
+          api: { recording: { dictation: { getPreferences(): Promise<{ shortcut: { keys: string[] } }> } } };
+        }
+      ).api.recording.dictation.getPreferences(),
+    );
+    expect(stored.shortcut.keys).toEqual(['control', 'shift']);
+
+    const pill = () =>
+      env.host.windows.all().find((window) => window.getURL().includes('dictationStatus')) ?? null;
+    await expect.poll(() => pill() !== null && env.host.pageOf(pill()!.id) !== null, WAIT).toBe(true);
+    const pillPage = env.host.pageOf(pill()!.id)!;
+    await expect
+      .poll(() => pillPage.getByTestId('dictation-idle-shortcut').locator('kbd').allTextContents(), WAIT)
+      .toEqual(['⌃', '⇧']);
+    await page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-saved-1200x800.png') });
+  });
+
+  it('changes one clean-up style, and the backend keeps it beside the other three', async () => {
+    const email = radio(
+      strings.settings_voice_dictation_email_style,
+      strings.settings_voice_dictation_style_excited,
+    );
+    await email.click();
+    await expect.poll(() => email.getAttribute('aria-checked'), WAIT).toBe('true');
+    await saved();
+    const answer = await account.backend<{ settings: { preferences: { dictationCleanup?: unknown } } }>(
+      'GET',
+      'settings',
+    );
+    expect(answer.settings.preferences.dictationCleanup).toEqual({
+      enabled: true,
+      contextStyles: {
+        personalMessages: 'casual',
+        workMessages: 'formal',
+        email: 'excited',
+        other: 'casual',
+      },
+    });
+    await page.getByTestId('dictation-style-email').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-cleanup-1200x800.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+  });
+
+  it('shows the same page in the phone layout’s settings', async () => {
+    await resizeTo(390, 844, 'mobile');
+    await page.evaluate(() =>
+      (
+        window as unknown as { api: { recording: { dictation: { openSettings(): Promise<unknown> } } } }
+      ).api.recording.dictation.openSettings(),
+    );
+    await page.getByTestId('settings-phone-flow').waitFor(WAIT);
+    await dictationPage().getByRole('radiogroup').first().waitFor(WAIT);
+    expect(await shortcutValue().textContent()).toBe('⌃⇧');
+    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-settings-390x844.png') });
+    await resizeTo(1200, 800, 'desktop');
+  });
+});
