@@ -313,3 +313,22 @@ describe('the morning card as a person gets it', () => {
     await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
   });
 });
+
+describe('the morning talk on the card', () => {
+  it('ends a talk the microphone was refused for on the card, with the lines and the link left to go on', async () => {
+    // This runtime answers the system's microphone prompt with a refusal, as a person who declined it.
+    const { page, card } = await nudgedAccount('morning-talk');
+    const link = card.getByRole('button', { name: 'Or talk it through' });
+    await link.click();
+    await expect
+      .poll(() => card.getByTestId('morning-status').textContent(), WAIT)
+      .toBe('The microphone is off for Quorvane. Allow it in System Settings, or write your goals.');
+    expect(await card.getByTestId('morning-status').getAttribute('class')).toContain('warning');
+    await expect.poll(() => link.isEnabled(), WAIT).toBe(true);
+    expect(await card.getByRole('textbox').count()).toBe(3);
+    expect(
+      env.logLines().some((line) => line.includes('Morning talk not started — microphone permission denied')),
+    ).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'morning-nudge-card-microphone-off.png') });
+  });
+});
