@@ -19,6 +19,7 @@ import { useMorningGoalsForm } from './use-morning-goals-form.js';
 import { useMorningNudgeArrival } from './use-morning-nudge-arrival.js';
 import { useMorningNudgeSwitch } from './use-morning-nudge-switch.js';
 import { useMorningTalk } from './use-morning-talk.js';
+import '../notification-card.css';
 import './morning-nudge.css';
 
 const NO_FIELDS: MorningNudgeFields = morningNudgeFieldsOf({});
@@ -125,7 +126,7 @@ export function MorningNudgeCard({ notification }: { notification: ShownNotifica
             </div>
             {!engaged && form.status === 'editing' ? (
               <div
-                className="morning-card__countdown"
+                className="notification-card__countdown"
                 data-testid="morning-nudge-countdown"
                 style={{ '--countdown-duration': `${MORNING_NUDGE_COUNTDOWN_MS}ms` } as CSSProperties}
               />

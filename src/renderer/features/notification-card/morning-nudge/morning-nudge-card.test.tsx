@@ -1,19 +1,23 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   MorningGoal,
   MorningGoalSuggestion,
-  SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
 } from '@quorvane/shared/morning-nudge/morning-goals';
 import { trackEvent } from '#renderer/core/analytics/tracker';
-import { notificationOf } from '../notification-record.js';
+import { deferred } from '#shared/testing/deferred';
 import {
   MORNING_GOALS_SAVED_CLOSE_MS,
   MORNING_NUDGE_COUNTDOWN_MS,
   MORNING_NUDGE_OFF_CLOSE_MS,
 } from './constants.js';
-import { MorningNudgeCard } from './MorningNudgeCard.js';
+import {
+  SAVED_NOTHING,
+  morningDesktop,
+  mountMorningCard,
+  installMorningDesktop,
+} from './testing/morning-card-harness.js';
 
 vi.mock('#renderer/core/analytics/tracker', () => ({ trackEvent: vi.fn() }));
 vi.mock('#renderer/core/motion/reduced-motion', () => ({ prefersReducedMotion: () => true }));
@@ -21,51 +25,12 @@ vi.mock('#renderer/core/logging/action-failure', () => ({
   reportRendererActionFailure: vi.fn(async () => {}),
 }));
 
-// The morning card against a fake main process: its requests are recorded and answered as each case
-// arranges (at once, later through a held promise, or with a throw); its one-way calls are counted.
-
-const OK: SaveMorningGoalsResult = { ok: true, createdGoalPositions: [], promotedGoalPositions: [] };
-
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
-const desktop = {
-  saveMorningGoals: vi.fn<(request: SaveMorningGoalsRequest) => Promise<SaveMorningGoalsResult>>(),
-  setMorningNudgeEnabled:
-    vi.fn<(request: { enabled: boolean; qaPreview?: true }) => Promise<{ ok: boolean }>>(),
-  startMorningTalk: vi.fn<() => Promise<void>>(),
-  finishMorningTalk: vi.fn<() => Promise<void>>(),
-  cancelMorningTalk: vi.fn<() => Promise<void>>(),
-  dismiss: vi.fn(),
-  setInteractive: vi.fn(),
-  openTopGoals: vi.fn(),
-  openMorningNudgeSettings: vi.fn(),
-};
+const desktop = morningDesktop;
 const track = vi.mocked(trackEvent);
+const OK = SAVED_NOTHING;
 
-beforeEach(() => {
-  for (const member of Object.values(desktop)) member.mockReset();
-  desktop.saveMorningGoals.mockResolvedValue(OK);
-  desktop.setMorningNudgeEnabled.mockResolvedValue({ ok: true });
-  desktop.startMorningTalk.mockResolvedValue();
-  desktop.finishMorningTalk.mockResolvedValue();
-  desktop.cancelMorningTalk.mockResolvedValue();
-  track.mockReset();
-  (globalThis as { api?: unknown }).api = { notifications: { desktop } };
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  delete (globalThis as { api?: unknown }).api;
-});
+installMorningDesktop();
+beforeEach(() => track.mockReset());
 
 const goal = (goalPosition: 1 | 2 | 3, title: string, done = false): MorningGoal => ({
   id: `g${goalPosition}`,
@@ -80,24 +45,7 @@ const suggestion = (
   todoId?: string,
 ): MorningGoalSuggestion => ({ goalPosition, title, source, ...(todoId ? { todoId } : {}) });
 
-const nudge = (fields: Record<string, unknown> = {}) =>
-  notificationOf({
-    kind: 'morningNudge',
-    summary: 'Which three things matter today?',
-    body: 'Set your top goals',
-    startDate: '2026-03-05T13:30:00.000Z',
-    morningNudgeStyle: 'inkDrop',
-    morningGoals: [],
-    morningSuggestions: [],
-    ...fields,
-  })!;
-
-function mount(fields: Record<string, unknown> = {}) {
-  const view = render(<MorningNudgeCard notification={nudge(fields)} />);
-  return {
-    update: (next: Record<string, unknown>) => view.rerender(<MorningNudgeCard notification={nudge(next)} />),
-  };
-}
+const mount = mountMorningCard;
 
 const field = (slot: 1 | 2 | 3) =>
   screen.getByRole<HTMLInputElement>('textbox', {
@@ -263,7 +211,7 @@ describe('the answer of a save', () => {
   });
 
   it('sends one request however often Set my goals is pressed while it runs', async () => {
-    const answer = held<SaveMorningGoalsResult>();
+    const answer = deferred<SaveMorningGoalsResult>();
     desktop.saveMorningGoals.mockReturnValue(answer.promise);
     mount();
     type(1, 'Write');

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MorningTalkState, SaveMorningGoalsResult } from '@quorvane/shared/morning-nudge/morning-goals';
 import { trackEvent } from '#renderer/core/analytics/tracker';
+import { deferred } from '#shared/testing/deferred';
 import { pt, t } from '#renderer/core/i18n/t';
-import { notificationOf } from '../notification-record.js';
-import { MorningNudgeCard } from './MorningNudgeCard.js';
+import { morningDesktop, mountMorningCard, installMorningDesktop } from './testing/morning-card-harness.js';
 import { levelPercent, talkClockArguments } from './MorningTalkPanels.js';
 import {
   INITIAL_TALK_COUNT,
@@ -98,68 +98,31 @@ describe('counting a talk', () => {
   });
 });
 
-const desktop = {
-  saveMorningGoals: vi.fn<() => Promise<SaveMorningGoalsResult>>(),
-  setMorningNudgeEnabled: vi.fn(async () => ({ ok: true })),
-  startMorningTalk: vi.fn<() => Promise<void>>(),
-  finishMorningTalk: vi.fn<() => Promise<void>>(),
-  cancelMorningTalk: vi.fn<() => Promise<void>>(),
-  dismiss: vi.fn(),
-  setInteractive: vi.fn(),
-};
+const desktop = morningDesktop;
 const track = vi.mocked(trackEvent);
 
-const nudge = (fields: Record<string, unknown> = {}) =>
-  notificationOf({
-    kind: 'morningNudge',
-    summary: 'Which three things matter today?',
-    startDate: '2026-03-05T13:30:00.000Z',
-    morningNudgeStyle: 'card',
-    morningGoals: [],
-    morningSuggestions: [],
-    ...fields,
-  })!;
-
 function mount(fields: Record<string, unknown> = {}) {
-  const view = render(<MorningNudgeCard notification={nudge(fields)} />);
+  const card = mountMorningCard({ morningNudgeStyle: 'card', ...fields });
   return {
     talk: (state: MorningTalkState | null, more: Record<string, unknown> = {}) =>
-      view.rerender(<MorningNudgeCard notification={nudge({ ...fields, morningTalk: state, ...more })} />),
+      card.update({ morningTalk: state, ...more }),
   };
-}
-
-function held() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((yes) => (resolve = yes));
-  return { promise, resolve };
 }
 
 const link = () => screen.queryByRole<HTMLButtonElement>('button', { name: 'Or talk it through' });
 
-beforeEach(() => {
-  for (const member of Object.values(desktop)) member.mockReset();
-  desktop.startMorningTalk.mockResolvedValue();
-  desktop.finishMorningTalk.mockResolvedValue();
-  desktop.cancelMorningTalk.mockResolvedValue();
-  desktop.setMorningNudgeEnabled.mockResolvedValue({ ok: true });
-  track.mockReset();
-  (globalThis as { api?: unknown }).api = { notifications: { desktop } };
-});
-
-afterEach(() => {
-  cleanup();
-  delete (globalThis as { api?: unknown }).api;
-});
+installMorningDesktop();
+beforeEach(() => track.mockReset());
 
 describe('the talk on the card', () => {
   it('takes one press until the main process answers, then shows each state it reports', async () => {
-    const start = held();
+    const start = deferred<void>();
     desktop.startMorningTalk.mockReturnValue(start.promise);
     const card = mount();
     fireEvent.click(link()!);
     fireEvent.click(link()!);
     expect(link()!.disabled).toBe(true);
-    await act(async () => start.resolve());
+    await act(async () => start.resolve(undefined));
     expect(desktop.startMorningTalk).toHaveBeenCalledTimes(1);
 
     card.talk(listening(59, 0.456));
@@ -167,7 +130,7 @@ describe('the talk on the card', () => {
     expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
     expect(screen.getByTestId('morning-talk-clock').textContent).toBe('0:59 / 5:00');
     expect(screen.getByTestId('morning-talk-level').style.width).toBe('46%');
-    const finish = held();
+    const finish = deferred<void>();
     desktop.finishMorningTalk.mockReturnValue(finish.promise);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Cancel' }).disabled).toBe(true);
@@ -177,7 +140,7 @@ describe('the talk on the card', () => {
     expect(screen.getByTestId('morning-talk-sorting').textContent).toContain('Sorting what you said…');
     expect(screen.getByTestId('morning-talk-trays').textContent).toBe('To-dosThis weekDocs');
     expect(screen.queryByRole('button', { name: 'Set my goals' })).toBeNull();
-    await act(async () => finish.resolve());
+    await act(async () => finish.resolve(undefined));
     expect(desktop.finishMorningTalk).toHaveBeenCalledTimes(1);
 
     card.talk(sorted(6, 2));

@@ -72,13 +72,6 @@ export function useMorningGoalsForm({
   const canSave = canSaveGoals(form.status, lines);
   const latest = useLatest({ lines, canSave, qaPreview });
   const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const save = useCallback(async () => {
     const now = latest.current;
@@ -95,7 +88,8 @@ export function useMorningGoalsForm({
     }
     if (!now.qaPreview) trackCreatedGoals(result);
     saving.current = false;
-    if (mounted.current) dispatch({ type: 'answered', result });
+    // An answer after the card went changes nothing: React drops the update of an unmounted card.
+    dispatch({ type: 'answered', result });
   }, [latest]);
 
   useEffect(() => {

@@ -90,13 +90,6 @@ export function useMorningTalk(
 
   const [busy, setBusy] = useState(false);
   const pressing = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const press = useCallback((action: string, send: () => Promise<void>) => {
     if (pressing.current) return;
     pressing.current = true;
@@ -108,7 +101,7 @@ export function useMorningTalk(
         reportMorningFailure(action, error);
       } finally {
         pressing.current = false;
-        if (mounted.current) setBusy(false);
+        setBusy(false);
       }
     })();
   }, []);
