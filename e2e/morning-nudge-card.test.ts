@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_FILE_NAME } from '../src/desktop/main/bootstrap/morning-nudge-catch-up-runtime.js';
+import { MORNING_NUDGE_WINDOW_SIZE } from '../src/desktop/main/services/window/constants.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -330,5 +331,41 @@ describe('the morning talk on the card', () => {
       env.logLines().some((line) => line.includes('Morning talk not started — microphone permission denied')),
     ).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, 'morning-nudge-card-microphone-off.png') });
+  });
+});
+
+describe('a sample of the morning card from the QA tools', () => {
+  it('is drawn at the sample window size and saves and switches without writing anything', async () => {
+    const account = await signUpInWindow(env, env.page, 'morning-sample');
+    const accountId = await accountIdOf(account.email);
+    await env.page.evaluate(() =>
+      (
+        window as unknown as { api: { app: { qa: { triggerNotification(kind: string): Promise<void> } } } }
+      ).api.app.qa.triggerNotification('morningNudge'),
+    );
+    const page = await cardPage();
+    await page.setViewportSize({ ...MORNING_NUDGE_WINDOW_SIZE });
+    const card = page.getByTestId('morning-nudge-card');
+    await card.waitFor(WAIT);
+    const box = (await card.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(MORNING_NUDGE_WINDOW_SIZE.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(MORNING_NUDGE_WINDOW_SIZE.height);
+    await page.screenshot({ path: path.join(SHOTS, 'morning-nudge-card-sample.png') });
+
+    const from = env.logLines().length;
+    const field = card.getByRole('textbox').first();
+    await field.fill('Only a sample');
+    await card.getByRole('button', { name: 'Set my goals' }).click();
+    await expect
+      .poll(() => card.getByTestId('morning-status').textContent(), WAIT)
+      .toBe('Your goals are set.');
+    expect(
+      env
+        .logLines()
+        .slice(from)
+        .some((line) => line.includes('Morning goals save skipped — Design QA preview')),
+    ).toBe(true);
+    expect(goalsOf(accountId)).toEqual([]);
+    await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
   });
 });
