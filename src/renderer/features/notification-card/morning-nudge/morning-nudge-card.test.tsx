@@ -13,6 +13,12 @@ import {
   MORNING_NUDGE_OFF_CLOSE_MS,
 } from './constants.js';
 import {
+  INITIAL_SWITCH,
+  morningSwitchReducer,
+  type MorningSwitchAction,
+  type MorningSwitchState,
+} from './morning-switch.js';
+import {
   SAVED_NOTHING,
   morningDesktop,
   mountMorningCard,
@@ -376,5 +382,51 @@ describe('the countdown', () => {
     expect(desktop.setInteractive.mock.calls).toEqual([[true]]);
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     expect(desktop.setInteractive.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('the switch as a table', () => {
+  const on = INITIAL_SWITCH;
+  it.each<[string, MorningSwitchState, MorningSwitchAction, MorningSwitchState]>([
+    ['Turn off while on', on, { type: 'change', enabled: false }, { status: 'turningOff', failed: null }],
+    ['Undo while on does nothing', on, { type: 'change', enabled: true }, on],
+    [
+      'a second Turn off while one runs does nothing',
+      { status: 'turningOff', failed: null },
+      { type: 'change', enabled: false },
+      { status: 'turningOff', failed: null },
+    ],
+    [
+      'a saved turn-off',
+      { status: 'turningOff', failed: null },
+      { type: 'settled', enabled: false, saved: true },
+      { status: 'off', failed: null },
+    ],
+    [
+      'a refused turn-off',
+      { status: 'turningOff', failed: null },
+      { type: 'settled', enabled: false, saved: false },
+      { status: 'on', failed: 'turnOff' },
+    ],
+    [
+      'a refused Undo',
+      { status: 'turningOn', failed: null },
+      { type: 'settled', enabled: true, saved: false },
+      { status: 'off', failed: 'turnOn' },
+    ],
+    [
+      'a new change clears the last failure',
+      { status: 'on', failed: 'turnOff' },
+      { type: 'change', enabled: false },
+      { status: 'turningOff', failed: null },
+    ],
+    [
+      'a new save status clears it too',
+      { status: 'off', failed: 'turnOn' },
+      { type: 'formChanged' },
+      { status: 'off', failed: null },
+    ],
+  ])('%s', (_name, state, action, next) => {
+    expect(morningSwitchReducer(state, action)).toEqual(next);
   });
 });
