@@ -2389,17 +2389,22 @@ export const germanStrings: MessageCatalog = {
   notification_morning_nudge_source_week_plan: 'Diese Woche',
   notification_morning_nudge_source_said: 'Von dir gesagt',
   notification_morning_nudge_source_todo: 'Aufgabe',
-  notification_morning_nudge_filled_from_week_plan_and_todos: 'Aus dem Wochenplan und deinen Aufgaben ausgefüllt',
+  notification_morning_nudge_filled_from_week_plan_and_todos:
+    'Aus dem Wochenplan und deinen Aufgaben ausgefüllt',
   notification_morning_nudge_filled_from_week_plan: 'Aus dem Wochenplan ausgefüllt',
   notification_morning_nudge_filled_from_todos: 'Aus deinen Aufgaben ausgefüllt',
   notification_morning_nudge_saving: 'Ziele werden festgelegt …',
   notification_morning_nudge_saved: 'Deine Ziele stehen.',
   notification_morning_nudge_save_failed: 'Einige Ziele konnten nicht festgelegt werden. Versuche es erneut.',
-  notification_morning_nudge_slot_taken: 'Inzwischen wurde anderswo ein Ziel festgelegt. Öffne die Top-Ziele, um sie zu sehen.',
-  notification_morning_nudge_turn_off_failed: 'Der Morgenimpuls konnte nicht ausgeschaltet werden. Versuche es erneut.',
-  notification_morning_nudge_turn_on_failed: 'Der Morgenimpuls konnte nicht wieder eingeschaltet werden. Versuche es erneut.',
+  notification_morning_nudge_slot_taken:
+    'Inzwischen wurde anderswo ein Ziel festgelegt. Öffne die Top-Ziele, um sie zu sehen.',
+  notification_morning_nudge_turn_off_failed:
+    'Der Morgenimpuls konnte nicht ausgeschaltet werden. Versuche es erneut.',
+  notification_morning_nudge_turn_on_failed:
+    'Der Morgenimpuls konnte nicht wieder eingeschaltet werden. Versuche es erneut.',
   notification_morning_nudge_off_title: 'Morgenimpuls ausgeschaltet',
-  notification_morning_nudge_off_body: 'Du kannst ihn in den Einstellungen unter Meetings und Kalender wieder einschalten.',
+  notification_morning_nudge_off_body:
+    'Du kannst ihn in den Einstellungen unter Meetings und Kalender wieder einschalten.',
   notification_morning_nudge_talk_start: 'Oder sprich es durch',
   notification_morning_nudge_talk_cancel: 'Abbrechen',
   notification_morning_nudge_talk_done: 'Fertig',
@@ -2410,9 +2415,12 @@ export const germanStrings: MessageCatalog = {
   notification_morning_nudge_talk_sorting: 'Das Gesagte wird sortiert …',
   notification_morning_nudge_talk_also_filed: 'Außerdem abgelegt: %s',
   notification_morning_nudge_talk_nothing_to_file: 'In diesem Gespräch gab es nichts abzulegen.',
-  notification_morning_nudge_talk_microphone_off: 'Das Mikrofon ist für Quorvane aus. Erlaube es in den Systemeinstellungen oder schreibe deine Ziele.',
-  notification_morning_nudge_talk_nothing_heard: 'Es kamen keine Worte an. Versuche es erneut oder schreibe deine Ziele.',
-  notification_morning_nudge_talk_failed: 'Das Gespräch konnte nicht sortiert werden. Versuche es erneut oder schreibe deine Ziele.',
+  notification_morning_nudge_talk_microphone_off:
+    'Das Mikrofon ist für Quorvane aus. Erlaube es in den Systemeinstellungen oder schreibe deine Ziele.',
+  notification_morning_nudge_talk_nothing_heard:
+    'Es kamen keine Worte an. Versuche es erneut oder schreibe deine Ziele.',
+  notification_morning_nudge_talk_failed:
+    'Das Gespräch konnte nicht sortiert werden. Versuche es erneut oder schreibe deine Ziele.',
   notification_morning_nudge_talk_filed_doc: 'ein Dokument, „%s“',
   notification_morning_nudge_talk_tray_todos: 'Aufgaben',
   notification_morning_nudge_talk_tray_week: 'Diese Woche',

@@ -2334,7 +2334,8 @@ export const strings = {
   notification_morning_nudge_source_week_plan: 'This week',
   notification_morning_nudge_source_said: 'You said',
   notification_morning_nudge_source_todo: 'To-do',
-  notification_morning_nudge_filled_from_week_plan_and_todos: 'Filled in from this week’s plan and your to-dos',
+  notification_morning_nudge_filled_from_week_plan_and_todos:
+    'Filled in from this week’s plan and your to-dos',
   notification_morning_nudge_filled_from_week_plan: 'Filled in from this week’s plan',
   notification_morning_nudge_filled_from_todos: 'Filled in from your to-dos',
   notification_morning_nudge_saving: 'Setting your goals…',
@@ -2355,7 +2356,8 @@ export const strings = {
   notification_morning_nudge_talk_sorting: 'Sorting what you said…',
   notification_morning_nudge_talk_also_filed: 'Also filed: %s',
   notification_morning_nudge_talk_nothing_to_file: 'Nothing in that talk to file.',
-  notification_morning_nudge_talk_microphone_off: 'The microphone is off for Quorvane. Allow it in System Settings, or write your goals.',
+  notification_morning_nudge_talk_microphone_off:
+    'The microphone is off for Quorvane. Allow it in System Settings, or write your goals.',
   notification_morning_nudge_talk_nothing_heard: 'No words came through. Try again, or write your goals.',
   notification_morning_nudge_talk_failed: 'The talk could not be sorted. Try again, or write your goals.',
   notification_morning_nudge_talk_filed_doc: 'a doc, “%s”',

@@ -2406,15 +2406,19 @@ export const spanishStrings: MessageCatalog = {
   notification_morning_nudge_source_week_plan: 'Esta semana',
   notification_morning_nudge_source_said: 'Lo dijiste',
   notification_morning_nudge_source_todo: 'Tarea',
-  notification_morning_nudge_filled_from_week_plan_and_todos: 'Rellenado con el plan de esta semana y tus tareas',
+  notification_morning_nudge_filled_from_week_plan_and_todos:
+    'Rellenado con el plan de esta semana y tus tareas',
   notification_morning_nudge_filled_from_week_plan: 'Rellenado con el plan de esta semana',
   notification_morning_nudge_filled_from_todos: 'Rellenado con tus tareas',
   notification_morning_nudge_saving: 'Fijando tus objetivos…',
   notification_morning_nudge_saved: 'Tus objetivos están fijados.',
   notification_morning_nudge_save_failed: 'No se han podido fijar algunos objetivos. Inténtalo de nuevo.',
-  notification_morning_nudge_slot_taken: 'Mientras tanto se fijó un objetivo en otro lugar. Abre los objetivos principales para verlos.',
-  notification_morning_nudge_turn_off_failed: 'No se ha podido desactivar el aviso matinal. Inténtalo de nuevo.',
-  notification_morning_nudge_turn_on_failed: 'No se ha podido volver a activar el aviso matinal. Inténtalo de nuevo.',
+  notification_morning_nudge_slot_taken:
+    'Mientras tanto se fijó un objetivo en otro lugar. Abre los objetivos principales para verlos.',
+  notification_morning_nudge_turn_off_failed:
+    'No se ha podido desactivar el aviso matinal. Inténtalo de nuevo.',
+  notification_morning_nudge_turn_on_failed:
+    'No se ha podido volver a activar el aviso matinal. Inténtalo de nuevo.',
   notification_morning_nudge_off_title: 'Aviso matinal desactivado',
   notification_morning_nudge_off_body: 'Puedes volver a activarlo en Ajustes, en Reuniones y calendarios.',
   notification_morning_nudge_talk_start: 'O cuéntamelo en voz alta',
@@ -2427,9 +2431,12 @@ export const spanishStrings: MessageCatalog = {
   notification_morning_nudge_talk_sorting: 'Ordenando lo que dijiste…',
   notification_morning_nudge_talk_also_filed: 'También archivado: %s',
   notification_morning_nudge_talk_nothing_to_file: 'No había nada que archivar en esa charla.',
-  notification_morning_nudge_talk_microphone_off: 'El micrófono está desactivado para Quorvane. Permítelo en los Ajustes del sistema o escribe tus objetivos.',
-  notification_morning_nudge_talk_nothing_heard: 'No se oyó ninguna palabra. Inténtalo de nuevo o escribe tus objetivos.',
-  notification_morning_nudge_talk_failed: 'No se ha podido ordenar la charla. Inténtalo de nuevo o escribe tus objetivos.',
+  notification_morning_nudge_talk_microphone_off:
+    'El micrófono está desactivado para Quorvane. Permítelo en los Ajustes del sistema o escribe tus objetivos.',
+  notification_morning_nudge_talk_nothing_heard:
+    'No se oyó ninguna palabra. Inténtalo de nuevo o escribe tus objetivos.',
+  notification_morning_nudge_talk_failed:
+    'No se ha podido ordenar la charla. Inténtalo de nuevo o escribe tus objetivos.',
   notification_morning_nudge_talk_filed_doc: 'un documento, «%s»',
   notification_morning_nudge_talk_tray_todos: 'Tareas',
   notification_morning_nudge_talk_tray_week: 'Esta semana',

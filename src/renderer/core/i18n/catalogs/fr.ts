@@ -2429,17 +2429,20 @@ export const frenchStrings: MessageCatalog = {
   notification_morning_nudge_source_week_plan: 'Cette semaine',
   notification_morning_nudge_source_said: 'Vous l’avez dit',
   notification_morning_nudge_source_todo: 'Tâche',
-  notification_morning_nudge_filled_from_week_plan_and_todos: 'Rempli d’après le plan de la semaine et vos tâches',
+  notification_morning_nudge_filled_from_week_plan_and_todos:
+    'Rempli d’après le plan de la semaine et vos tâches',
   notification_morning_nudge_filled_from_week_plan: 'Rempli d’après le plan de la semaine',
   notification_morning_nudge_filled_from_todos: 'Rempli d’après vos tâches',
   notification_morning_nudge_saving: 'Enregistrement de vos objectifs…',
   notification_morning_nudge_saved: 'Vos objectifs sont fixés.',
   notification_morning_nudge_save_failed: 'Certains objectifs n’ont pas pu être fixés. Réessayez.',
-  notification_morning_nudge_slot_taken: 'Un objectif a été fixé ailleurs entre-temps. Ouvrez les objectifs du jour pour les voir.',
+  notification_morning_nudge_slot_taken:
+    'Un objectif a été fixé ailleurs entre-temps. Ouvrez les objectifs du jour pour les voir.',
   notification_morning_nudge_turn_off_failed: 'Le rappel du matin n’a pas pu être désactivé. Réessayez.',
   notification_morning_nudge_turn_on_failed: 'Le rappel du matin n’a pas pu être réactivé. Réessayez.',
   notification_morning_nudge_off_title: 'Rappel du matin désactivé',
-  notification_morning_nudge_off_body: 'Vous pouvez le réactiver dans Réglages, sous Réunions et calendriers.',
+  notification_morning_nudge_off_body:
+    'Vous pouvez le réactiver dans Réglages, sous Réunions et calendriers.',
   notification_morning_nudge_talk_start: 'Ou racontez-le à voix haute',
   notification_morning_nudge_talk_cancel: 'Annuler',
   notification_morning_nudge_talk_done: 'Terminé',
@@ -2450,9 +2453,12 @@ export const frenchStrings: MessageCatalog = {
   notification_morning_nudge_talk_sorting: 'Tri de ce que vous avez dit…',
   notification_morning_nudge_talk_also_filed: 'Également classé : %s',
   notification_morning_nudge_talk_nothing_to_file: 'Rien à classer dans cet échange.',
-  notification_morning_nudge_talk_microphone_off: 'Le micro est désactivé pour Quorvane. Autorisez-le dans les Réglages système, ou écrivez vos objectifs.',
-  notification_morning_nudge_talk_nothing_heard: 'Aucun mot n’a été entendu. Réessayez, ou écrivez vos objectifs.',
-  notification_morning_nudge_talk_failed: 'L’échange n’a pas pu être trié. Réessayez, ou écrivez vos objectifs.',
+  notification_morning_nudge_talk_microphone_off:
+    'Le micro est désactivé pour Quorvane. Autorisez-le dans les Réglages système, ou écrivez vos objectifs.',
+  notification_morning_nudge_talk_nothing_heard:
+    'Aucun mot n’a été entendu. Réessayez, ou écrivez vos objectifs.',
+  notification_morning_nudge_talk_failed:
+    'L’échange n’a pas pu être trié. Réessayez, ou écrivez vos objectifs.',
   notification_morning_nudge_talk_filed_doc: 'un document, « %s »',
   notification_morning_nudge_talk_tray_todos: 'Tâches',
   notification_morning_nudge_talk_tray_week: 'Cette semaine',

@@ -2400,15 +2400,19 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   notification_morning_nudge_source_week_plan: 'Esta semana',
   notification_morning_nudge_source_said: 'Você disse',
   notification_morning_nudge_source_todo: 'Tarefa',
-  notification_morning_nudge_filled_from_week_plan_and_todos: 'Preenchido com o plano desta semana e suas tarefas',
+  notification_morning_nudge_filled_from_week_plan_and_todos:
+    'Preenchido com o plano desta semana e suas tarefas',
   notification_morning_nudge_filled_from_week_plan: 'Preenchido com o plano desta semana',
   notification_morning_nudge_filled_from_todos: 'Preenchido com suas tarefas',
   notification_morning_nudge_saving: 'Definindo suas metas…',
   notification_morning_nudge_saved: 'Suas metas estão definidas.',
   notification_morning_nudge_save_failed: 'Algumas metas não puderam ser definidas. Tente novamente.',
-  notification_morning_nudge_slot_taken: 'Uma meta foi definida em outro lugar enquanto isso. Abra as metas principais para vê-las.',
-  notification_morning_nudge_turn_off_failed: 'Não foi possível desativar o lembrete da manhã. Tente novamente.',
-  notification_morning_nudge_turn_on_failed: 'Não foi possível reativar o lembrete da manhã. Tente novamente.',
+  notification_morning_nudge_slot_taken:
+    'Uma meta foi definida em outro lugar enquanto isso. Abra as metas principais para vê-las.',
+  notification_morning_nudge_turn_off_failed:
+    'Não foi possível desativar o lembrete da manhã. Tente novamente.',
+  notification_morning_nudge_turn_on_failed:
+    'Não foi possível reativar o lembrete da manhã. Tente novamente.',
   notification_morning_nudge_off_title: 'Lembrete da manhã desativado',
   notification_morning_nudge_off_body: 'Você pode reativá-lo em Ajustes, em Reuniões e calendários.',
   notification_morning_nudge_talk_start: 'Ou fale sobre o seu dia',
@@ -2421,9 +2425,12 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   notification_morning_nudge_talk_sorting: 'Organizando o que você disse…',
   notification_morning_nudge_talk_also_filed: 'Também arquivado: %s',
   notification_morning_nudge_talk_nothing_to_file: 'Nada para arquivar nessa conversa.',
-  notification_morning_nudge_talk_microphone_off: 'O microfone está desativado para o Quorvane. Permita-o nos Ajustes do Sistema ou escreva suas metas.',
-  notification_morning_nudge_talk_nothing_heard: 'Nenhuma palavra foi captada. Tente novamente ou escreva suas metas.',
-  notification_morning_nudge_talk_failed: 'Não foi possível organizar a conversa. Tente novamente ou escreva suas metas.',
+  notification_morning_nudge_talk_microphone_off:
+    'O microfone está desativado para o Quorvane. Permita-o nos Ajustes do Sistema ou escreva suas metas.',
+  notification_morning_nudge_talk_nothing_heard:
+    'Nenhuma palavra foi captada. Tente novamente ou escreva suas metas.',
+  notification_morning_nudge_talk_failed:
+    'Não foi possível organizar a conversa. Tente novamente ou escreva suas metas.',
   notification_morning_nudge_talk_filed_doc: 'um documento, “%s”',
   notification_morning_nudge_talk_tray_todos: 'Tarefas',
   notification_morning_nudge_talk_tray_week: 'Esta semana',
