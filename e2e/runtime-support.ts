@@ -103,6 +103,10 @@ export interface RuntimeOnStackOptions {
   chatStreamFaults?: boolean;
   /** Starts the stack with its refusal hooks (`faults.refuseNextCommit`, `faults.refuseNextInboxRequest`). */
   commitFaults?: boolean;
+  /** Starts the stack with its to-do fault hooks (`todoFaults.refuseNextCreateTitled` and the others). */
+  todoFaults?: boolean;
+  /** The system asks for reduced motion: every window's page reports it from its first document. */
+  prefersReducedMotion?: boolean;
   /** Starts the stack with its planning route switch (`planningFaults.set`: answer 500 or hang). */
   planningFaults?: boolean;
   /** Starts the stack with its page resolution switch (`documentTargetFaults.holdNext`, `failNext`). */
@@ -209,6 +213,7 @@ export async function startRuntimeOnStack(
       ...(options.restOutages ? { restOutages: true } : {}),
       ...(options.chatStreamFaults ? { chatStreamFaults: true } : {}),
       ...(options.commitFaults ? { commitFaults: true } : {}),
+      ...(options.todoFaults ? { todoFaults: true } : {}),
       ...(options.planningFaults ? { planningFaults: true } : {}),
       ...(options.documentTargetFaults ? { documentTargetFaults: true } : {}),
       ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
@@ -233,6 +238,7 @@ export async function startRuntimeOnStack(
     rendererDir: path.join(outDir, 'renderer'),
     userDataDir: path.join(dir, 'user-data'),
     logger: () => undefined,
+    ...(options.prefersReducedMotion ? { prefersReducedMotion: true } : {}),
     ...(options.device ? { device: options.device } : {}),
     ...(options.packaged
       ? {

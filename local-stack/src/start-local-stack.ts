@@ -192,6 +192,7 @@ export interface LocalStack {
   todoFaults: Pick<
     TodoFaults,
     | 'dropNextReply'
+    | 'refuseNextCreateTitled'
     | 'failNextLists'
     | 'busyNextGoalMoves'
     | 'refuseNextGoalMoves'
@@ -410,6 +411,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       voiceMemoFaults: { failNext: voiceMemoFaults.failNext, clear: voiceMemoFaults.clear },
       todoFaults: {
         dropNextReply: todoFaults.dropNextReply,
+        refuseNextCreateTitled: todoFaults.refuseNextCreateTitled,
         failNextLists: todoFaults.failNextLists,
         busyNextGoalMoves: todoFaults.busyNextGoalMoves,
         refuseNextGoalMoves: todoFaults.refuseNextGoalMoves,

@@ -1,5 +1,5 @@
 // Faults a test arranges for to-do routes: a write that commits and then loses its reply (the caller sees a
-// failure although the row is stored), a list that fails, and for the goal-moves request a refusal that
+// failure although the row is stored), a create of a given title refused before it writes, a list that fails, and for the goal-moves request a refusal that
 // writes nothing (503 `goal_moves_busy`, or any status and body) or a commit whose connection is dropped. Only a stack started with `todoFaults` takes
 // them; the hook is a method of the in-process stack, never a route.
 
@@ -27,6 +27,10 @@ export interface TodoFaults {
   dropNextGoalMovesConnection(): void;
   /** The fault arranged for this goal-moves request, taken off the queue. */
   takeGoalMovesFault(): GoalMovesFault | undefined;
+  /** The next create of a to-do with this title answers this status and body and writes nothing. */
+  refuseNextCreateTitled(title: string, status: number, body: unknown): void;
+  /** The refusal arranged for a create of this title, taken off the queue. */
+  takeCreateRefusal(title: string): { status: number; body: unknown } | undefined;
   /** The next write of that kind commits, then answers as a lost reply. */
   dropNextReply(kind: TodoWriteKind): void;
   /** The next `count` lists of to-dos fail. */
@@ -41,12 +45,25 @@ export function createTodoFaults(): TodoFaults {
   const dropped = new Map<TodoWriteKind, number>();
   let failingLists = 0;
   const goalMoves: GoalMovesFault[] = [];
-  const refuse = (status: number, body: unknown) => {
+  const createRefusals = new Map<string, { status: number; body: unknown }>();
+  const checkStatus = (what: string, status: number) => {
     if (!Number.isInteger(status) || status < 400 || status > 599)
-      throw new Error(`A goal-moves refusal needs a status from 400 to 599, got ${status}`);
+      throw new Error(`A ${what} refusal needs a status from 400 to 599, got ${status}`);
+  };
+  const refuse = (status: number, body: unknown) => {
+    checkStatus('goal-moves', status);
     goalMoves.push({ kind: 'refuse', status, body });
   };
   return {
+    refuseNextCreateTitled(title, status, body) {
+      checkStatus('create', status);
+      createRefusals.set(title, { status, body });
+    },
+    takeCreateRefusal(title) {
+      const refusal = createRefusals.get(title);
+      createRefusals.delete(title);
+      return refusal;
+    },
     busyNextGoalMoves: () => refuse(GOAL_MOVES_BUSY_STATUS, GOAL_MOVES_BUSY_BODY),
     refuseNextGoalMoves: refuse,
     dropNextGoalMovesConnection: () => void goalMoves.push({ kind: 'drop' }),
@@ -84,6 +101,8 @@ export const NO_TODO_FAULTS: TodoFaults = {
   refuseNextGoalMoves: notStarted,
   dropNextGoalMovesConnection: notStarted,
   takeGoalMovesFault: () => undefined,
+  refuseNextCreateTitled: notStarted,
+  takeCreateRefusal: () => undefined,
   dropNextReply: notStarted,
   failNextLists: notStarted,
   takeDroppedReply: () => false,

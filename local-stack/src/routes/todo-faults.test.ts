@@ -35,6 +35,15 @@ describe('to-do faults of a test stack', () => {
     });
   });
 
+  it('refuses the next create of one title before it writes, once, and lets other titles through', async () => {
+    t.stack.todoFaults.refuseNextCreateTitled('Third goal', 503, { error: 'unavailable' });
+    expect((await t.call('faults', 'POST', '/api/todos', { title: 'Second goal' })).status).toBe(201);
+    const refused = await t.call('faults', 'POST', '/api/todos', { title: 'Third goal' });
+    expect([refused.status, refused.body]).toEqual([503, { error: 'unavailable' }]);
+    expect(t.stack.db.prepare("SELECT id FROM todos WHERE title = 'Third goal'").all()).toHaveLength(0);
+    expect((await t.call('faults', 'POST', '/api/todos', { title: 'Third goal' })).status).toBe(201);
+  });
+
   it('refuses to arrange a fault on a stack started without them', () => {
     expect(() => plain.stack.todoFaults.dropNextReply('create')).toThrow(/todoFaults/);
   });

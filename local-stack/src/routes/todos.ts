@@ -166,7 +166,10 @@ function getTodo(ctx: AccountRouteContext): RouteResponse {
 }
 
 function createTodo(ctx: AccountRouteContext): RouteResponse {
-  const state = createTodoFromBody(ctx, contentScope(ctx), bodyOf(ctx));
+  const body = bodyOf(ctx);
+  const refusal = typeof body.title === 'string' ? ctx.todoFaults?.takeCreateRefusal(body.title) : undefined;
+  if (refusal) return jsonResponse(refusal.status, refusal.body);
+  const state = createTodoFromBody(ctx, contentScope(ctx), body);
   return answerWrite(ctx, 'create', jsonResponse(201, { todo: todoRecord(state) }));
 }
 

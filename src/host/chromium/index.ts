@@ -303,10 +303,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       const parts = partition !== undefined ? partitions.get(partition) : null;
       const backend = createChromiumWindowBackend(window, {
         headless,
-        openPage:
-          partition !== undefined
-            ? (bounds) => openPartitionPage(partition, { width: bounds.width, height: bounds.height })
-            : openPage,
+        openPage: (bounds) =>
+          withSystemMedia(
+            partition !== undefined
+              ? openPartitionPage(partition, { width: bounds.width, height: bounds.height })
+              : openPage(bounds),
+          ),
         ...(parts
           ? {
               routing: createPartitionRouting({
@@ -399,6 +401,13 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await page.close().catch(() => undefined);
       return null;
     }
+  };
+
+  /** A window's page reports the system's reduced-motion request from its first document on. */
+  const withSystemMedia = async <T extends { page: Page }>(opening: Promise<T>): Promise<T> => {
+    const opened = await opening;
+    if (options.prefersReducedMotion) await opened.page.emulateMedia({ reducedMotion: 'reduce' });
+    return opened;
   };
 
   const openPage = async (bounds: { left: number; top: number; width: number; height: number }) => {

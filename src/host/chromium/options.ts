@@ -34,6 +34,8 @@ export interface ChromiumHostOptions {
   preferredSystemLanguages?: string[];
   /** Extra switches for Chromium. */
   chromiumArgs?: string[];
+  /** The system asks for reduced motion (the accessibility setting): every window's page reports it. */
+  prefersReducedMotion?: boolean;
   logger?: HostLogger;
   /**
    * How a permission prompt is answered: 'drawn' shows the stand-in system prompt and settings page to the

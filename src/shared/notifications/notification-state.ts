@@ -27,6 +27,15 @@ export type MorningNudgeStyle = 'card' | 'inkDrop' | 'postcard';
 /** The screen edge the morning card travels in from. */
 export type MorningNudgeArrival = 'dock' | 'notch';
 
+/** The primary display as the morning nudge card plans its path over it. */
+export interface MorningNudgeScreen {
+  width: number;
+  height: number;
+  /** The work area, with `x` and `y` relative to the display's own top-left corner. */
+  workArea: { x: number; y: number; width: number; height: number };
+  hasNotch: boolean;
+}
+
 interface CardBase extends ReminderCardFields {
   /** A QA sample card; no live card carries it. */
   qaPreview?: true;

@@ -128,10 +128,15 @@ describe('the notification window handshake', () => {
     expect(main.calls.at(-1)).toBe('setInteractive:false');
   });
 
-  it.each([['someFutureKind'], ['morningNudge']])('draws the kind %s as a reminder', (kind) => {
+  it('draws a kind it does not know as a reminder, and the morning nudge as its own card', () => {
     mount();
-    main.show(reminder({ kind }));
+    main.show(reminder({ kind: 'someFutureKind' }));
     expect(screen.getByTestId('event-reminder-card').getAttribute('aria-label')).toBe('Design review');
+    main.show(reminder({ kind: 'morningNudge', eventId: '', summary: 'Which three things matter today?' }));
+    expect(screen.queryByTestId('event-reminder-card')).toBeNull();
+    expect(screen.getByTestId('morning-nudge-card').getAttribute('aria-label')).toBe(
+      'Which three things matter today?',
+    );
   });
 
   it('draws nothing for a record without a kind', () => {

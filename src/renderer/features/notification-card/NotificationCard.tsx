@@ -1,6 +1,7 @@
 import type { ShownNotification } from './notification-record.js';
 import { EventReminderCard } from './EventReminderCard.js';
 import { MeetingSoftCapEndedCard, MeetingSoftCapWarningCard } from './MeetingSoftCapCards.js';
+import { MorningNudgeCard } from './morning-nudge/MorningNudgeCard.js';
 import { RecordingStartedCard } from './RecordingStartedCard.js';
 import { SummaryNotificationCard } from './SummaryNotificationCard.js';
 import { TranscriptionLostCard } from './TranscriptionLostCard.js';
@@ -18,6 +19,8 @@ export function NotificationCard({ notification }: { notification: ShownNotifica
       return <TranscriptionLostCard />;
     case 'recordingStarted':
       return <RecordingStartedCard />;
+    case 'morningNudge':
+      return <MorningNudgeCard notification={notification} />;
     default:
       return <EventReminderCard notification={notification} />;
   }

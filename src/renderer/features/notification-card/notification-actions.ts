@@ -17,6 +17,8 @@ type CardMembers = Pick<
   | 'openNoteAndMeeting'
   | 'postponeMeetingSoftCap'
   | 'openRecordingSettings'
+  | 'openTopGoals'
+  | 'openMorningNudgeSettings'
 >;
 
 const desktop = (): Partial<CardMembers> | undefined =>
@@ -56,4 +58,12 @@ export function postponeMeetingSoftCapNotification(
 
 export function openRecordingSettingsFromNotification(): void {
   desktop()?.openRecordingSettings?.();
+}
+
+export function openTopGoalsFromNotification(): void {
+  desktop()?.openTopGoals?.();
+}
+
+export function openMorningNudgeSettingsFromNotification(): void {
+  desktop()?.openMorningNudgeSettings?.();
 }

@@ -2,6 +2,7 @@
 // whole record, read here field by field, so a malformed field reads as absent and never as another type.
 import type { ReminderCardFields } from '#shared/notifications/reminder-card-fields';
 import { MINUTE_MS } from './constants.js';
+import { morningNudgeFieldsOf, type MorningNudgeFields } from './morning-nudge/morning-nudge-record.js';
 
 /** The card on screen as the window reads it; `kind` stays as sent, so an unknown kind can be drawn too. */
 export interface ShownNotification extends ReminderCardFields {
@@ -12,6 +13,8 @@ export interface ShownNotification extends ReminderCardFields {
   postponeCount?: number;
   transcriptionLostReason?: string;
   qaPreview?: true;
+  /** The morning card's own fields; only a record of kind `morningNudge` has them. */
+  morning?: MorningNudgeFields;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -47,6 +50,7 @@ export function notificationOf(record: unknown): ShownNotification | null {
   if (postponeCount !== undefined) shown.postponeCount = postponeCount;
   if (reason) shown.transcriptionLostReason = reason;
   if (value.qaPreview === true) shown.qaPreview = true;
+  if (value.kind === 'morningNudge') shown.morning = morningNudgeFieldsOf(value);
   return shown;
 }
 

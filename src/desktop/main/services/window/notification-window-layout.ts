@@ -1,4 +1,5 @@
-import type { Display, HostPlatform, Rectangle } from '#host/contract/index';
+import type { Display, HostPlatform } from '#host/contract/index';
+import type { MorningNudgeScreen } from '#shared/notifications/notification-state';
 import {
   COMPACT_NOTIFICATION_SIZE,
   MORNING_NUDGE_WINDOW_SIZE,
@@ -29,14 +30,7 @@ export interface NotificationWindowLayout {
   bouncesDock: boolean;
 }
 
-/** The primary display as the morning nudge card plans its path over it. */
-export interface MorningNudgeScreen {
-  width: number;
-  height: number;
-  /** The work area, with `x` and `y` relative to the display's own top-left corner. */
-  workArea: Rectangle;
-  hasNotch: boolean;
-}
+export type { MorningNudgeScreen };
 
 export const COMPACT_NOTIFICATION_LAYOUT: Readonly<NotificationWindowLayout> = Object.freeze({
   size: COMPACT_NOTIFICATION_SIZE,
