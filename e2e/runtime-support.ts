@@ -111,6 +111,8 @@ export interface RuntimeOnStackOptions {
   voiceMemoFaults?: boolean;
   /** Starts the stack without the calendar connections list, as a backend that predates connection routes. */
   withoutCalendarConnections?: boolean;
+  /** The calendar accounts the stack's client configuration offers (default: the primary Google route). */
+  calendarProviders?: LocalStackOptions['calendarProviders'];
   /** The build channel the runtime resolves its configuration for (default: `local`). */
   buildEnv?: 'local' | 'staging' | 'prod';
   /** The device the app's bridge reports: 'mobile' runs it as on a phone or tablet (the touch shell). */
@@ -213,6 +215,7 @@ export async function startRuntimeOnStack(
       ...(options.documentTargetFaults ? { documentTargetFaults: true } : {}),
       ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
       ...(options.withoutCalendarConnections ? { calendarConnectionsRoute: false } : {}),
+      ...(options.calendarProviders ? { calendarProviders: options.calendarProviders } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   if (!options.restartOf) {
