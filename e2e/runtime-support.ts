@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -124,6 +124,29 @@ export interface RuntimeOnStackOptions {
    * given platform (the host's default otherwise).
    */
   packaged?: { version: string; platform?: 'darwin' | 'win32' };
+}
+
+/** The envelopes of a crash-report folder that carry an error event, each as its items' types and payloads. */
+export function crashEventEnvelopes(
+  folder: string,
+): Array<{ type: string; payload: Record<string, unknown> }[]> {
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith('.envelope'));
+  } catch {
+    return [];
+  }
+  return names
+    .map((name) => {
+      const lines = readFileSync(path.join(folder, name), 'utf8').split('\n').slice(1);
+      const items: { type: string; payload: Record<string, unknown> }[] = [];
+      for (let i = 0; i + 1 < lines.length; i += 2) {
+        const header = JSON.parse(lines[i]!) as { type: string };
+        items.push({ type: header.type, payload: JSON.parse(lines[i + 1]!) as Record<string, unknown> });
+      }
+      return items;
+    })
+    .filter((items) => items.some((item) => item.type === 'event'));
 }
 
 /** The request lines each stack of this file has answered, for waits on what the stack has seen. */
