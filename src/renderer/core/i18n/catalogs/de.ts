@@ -1406,8 +1406,6 @@ export const germanStrings: MessageCatalog = {
     'Verbinde den Kalender, den du für die Arbeit nutzt, um seine Meetings hier zu sehen.',
   work_account_banner_add: 'Arbeitskalender hinzufügen',
   work_account_banner_dismiss: 'Ausblenden',
-  add_work_calendar_title: 'Einen Arbeitskalender hinzufügen',
-  add_work_calendar_description: 'Wähle den Kalender, in dem deine Arbeitsmeetings stehen.',
   copy_link: 'Link kopieren',
   mobile_meetings_earlier_this_week: 'Früher in dieser Woche',
   mobile_meetings_new: 'Neu',

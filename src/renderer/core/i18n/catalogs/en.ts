@@ -1372,8 +1372,6 @@ export const strings = {
   work_account_banner_body: 'Connect the calendar you use for work to see its meetings here.',
   work_account_banner_add: 'Add Work Calendar',
   work_account_banner_dismiss: 'Dismiss',
-  add_work_calendar_title: 'Add a Work Calendar',
-  add_work_calendar_description: 'Choose the calendar your work meetings are in.',
   copy_link: 'Copy Link',
   mobile_meetings_earlier_this_week: 'Earlier This Week',
   mobile_meetings_new: 'New',

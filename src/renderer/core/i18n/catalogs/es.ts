@@ -1414,8 +1414,6 @@ export const spanishStrings: MessageCatalog = {
   work_account_banner_body: 'Conecta el calendario que usas en el trabajo para ver aquí sus reuniones.',
   work_account_banner_add: 'Añadir calendario del trabajo',
   work_account_banner_dismiss: 'Descartar',
-  add_work_calendar_title: 'Añadir un calendario del trabajo',
-  add_work_calendar_description: 'Elige el calendario en el que están tus reuniones de trabajo.',
   copy_link: 'Copiar enlace',
   mobile_meetings_earlier_this_week: 'A principios de esta semana',
   mobile_meetings_new: 'Nuevo',

@@ -1419,8 +1419,6 @@ export const frenchStrings: MessageCatalog = {
   work_account_banner_body: 'Connectez l’agenda que vous utilisez au travail pour voir ses réunions ici.',
   work_account_banner_add: 'Ajouter l’agenda professionnel',
   work_account_banner_dismiss: 'Ignorer',
-  add_work_calendar_title: 'Ajouter un agenda professionnel',
-  add_work_calendar_description: 'Choisissez l’agenda qui contient vos réunions professionnelles.',
   copy_link: 'Copier le lien',
   mobile_meetings_earlier_this_week: 'Plus tôt cette semaine',
   mobile_meetings_new: 'Nouveau',

@@ -1408,8 +1408,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   work_account_banner_body: 'Conecte a agenda que você usa no trabalho para ver as reuniões dela aqui.',
   work_account_banner_add: 'Adicionar agenda de trabalho',
   work_account_banner_dismiss: 'Dispensar',
-  add_work_calendar_title: 'Adicionar uma agenda de trabalho',
-  add_work_calendar_description: 'Escolha a agenda em que estão suas reuniões de trabalho.',
   copy_link: 'Copiar link',
   mobile_meetings_earlier_this_week: 'No início desta semana',
   mobile_meetings_new: 'Novo',
