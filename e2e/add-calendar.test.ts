@@ -125,6 +125,12 @@ describe('adding a calendar from the notes home', () => {
     expect(await dialog.getByTestId('calendar-provider-picker').getByRole('button').count()).toBe(4);
     await animationsDone(dialog);
     await shot('desktop-picker-1200');
+    // The iCloud step and back: its heading, and the picker again.
+    await dialog.getByRole('button', { name: strings.calendar_connect_icloud_name }).click();
+    await dialog.getByRole('heading', { name: strings.calendar_connect_icloud_name }).waitFor(WAIT);
+    await dialog.getByLabel(strings.settings_calendar_icloud_password).waitFor(WAIT);
+    await shot('desktop-icloud-1200');
+    await dialog.getByRole('button', { name: strings.calendar_connect_back }).click();
     await dialog.getByRole('button', { name: strings.calendar_connect_url_name }).click();
     const link = dialog.getByLabel(strings.calendar_connect_url_label);
     await link.fill(`  ${LOCAL_FEED}  `);
