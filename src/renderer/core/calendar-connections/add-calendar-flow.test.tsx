@@ -455,11 +455,14 @@ describe('the dialog and the sheet', () => {
     expect(link.value).toBe('');
   });
 
-  it('on a phone, titles the sheet with the step and holds it while busy', async () => {
+  it.each([
+    [true, 'open'],
+    [false, 'closed'],
+  ])('on a phone, titles the sheet with the step; busy %s, Escape leaves it %s', async (busy, after) => {
     device.phone = true;
-    render(<Host onConnect={async () => true} busy />, { wrapper: withToasts });
+    render(<Host onConnect={async () => true} busy={busy} />, { wrapper: withToasts });
     expect(within(document.body).getAllByText(t('calendar_connect_url_name')).length).toBeGreaterThan(0);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-    expect(state()).toBe('open');
+    await waitFor(() => expect(state()).toBe(after));
   });
 });
