@@ -170,7 +170,7 @@ async function answerAndConnectCalendar(started: Started, name: string): Promise
   await page.getByRole('radio', { name: strings.onboarding_option_auto_meeting_notes }).click(WAIT);
   await page.getByText(strings.calendar_link_headline_lead).waitFor(WAIT);
   await shot(page, `${name}-3-calendar`);
-  await page.getByRole('button', { name: strings.calendar_connect_google }).click();
+  await page.getByRole('button', { name: strings.calendar_connect_oauth_google_cta }).click();
   let consent: Page | undefined;
   await expect
     .poll(async () => {

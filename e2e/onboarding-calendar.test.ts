@@ -44,7 +44,7 @@ describe('onboarding with a calendar', () => {
     await stepLabel(page, 'Step 2 of 3').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-2-calendar-1200.png') });
     const opened = env.host.systemBrowserPages().length;
-    await page.getByRole('button', { name: strings.calendar_connect_google }).click();
+    await page.getByRole('button', { name: strings.calendar_connect_oauth_google_cta }).click();
     await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
     const consent = env.host.systemBrowserPages().at(-1)!;
     await consent.getByRole('button', { name: 'Allow access' }).waitFor(WAIT);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -115,6 +115,8 @@ export interface RuntimeOnStackOptions {
   voiceMemoFaults?: boolean;
   /** Starts the stack without the calendar connections list, as a backend that predates connection routes. */
   withoutCalendarConnections?: boolean;
+  /** The calendar accounts the stack's client configuration offers (default: the primary Google route). */
+  calendarProviders?: LocalStackOptions['calendarProviders'];
   /** The build channel the runtime resolves its configuration for (default: `local`). */
   buildEnv?: 'local' | 'staging' | 'prod';
   /** The device the app's bridge reports: 'mobile' runs it as on a phone or tablet (the touch shell). */
@@ -126,6 +128,29 @@ export interface RuntimeOnStackOptions {
    * given platform (the host's default otherwise).
    */
   packaged?: { version: string; platform?: 'darwin' | 'win32' };
+}
+
+/** The envelopes of a crash-report folder that carry an error event, each as its items' types and payloads. */
+export function crashEventEnvelopes(
+  folder: string,
+): Array<{ type: string; payload: Record<string, unknown> }[]> {
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith('.envelope'));
+  } catch {
+    return [];
+  }
+  return names
+    .map((name) => {
+      const lines = readFileSync(path.join(folder, name), 'utf8').split('\n').slice(1);
+      const items: { type: string; payload: Record<string, unknown> }[] = [];
+      for (let i = 0; i + 1 < lines.length; i += 2) {
+        const header = JSON.parse(lines[i]!) as { type: string };
+        items.push({ type: header.type, payload: JSON.parse(lines[i + 1]!) as Record<string, unknown> });
+      }
+      return items;
+    })
+    .filter((items) => items.some((item) => item.type === 'event'));
 }
 
 /** The request lines each stack of this file has answered, for waits on what the stack has seen. */
@@ -218,6 +243,7 @@ export async function startRuntimeOnStack(
       ...(options.documentTargetFaults ? { documentTargetFaults: true } : {}),
       ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
       ...(options.withoutCalendarConnections ? { calendarConnectionsRoute: false } : {}),
+      ...(options.calendarProviders ? { calendarProviders: options.calendarProviders } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   if (!options.restartOf) {

@@ -116,7 +116,7 @@ describe('the sign-in screens in Chromium', () => {
   it('a short desktop window with the iCloud step scrolls the column only, and the drag strip stays at the top', async () => {
     const page = await kit.open('calendar', { width: 1000, height: 420 });
     await page.getByText(strings.calendar_connect_picker_prompt).waitFor();
-    await page.getByRole('button', { name: strings.calendar_connect_icloud }).click();
+    await page.getByRole('button', { name: strings.calendar_connect_icloud_name }).click();
     const column = page.locator('.paper-sign-in__column');
     await expect
       .poll(() => column.evaluate((element) => element.scrollHeight > element.clientHeight))

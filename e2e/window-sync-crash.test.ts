@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { crashEventEnvelopes, startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // The signed-in main window on the Chromium host against the local stack, with the main process's crash
 // reporting on: the account's stored time zone follows the device's zone after sign-in, and a render crash
@@ -35,25 +35,7 @@ const storedZone = async (token: string): Promise<unknown> =>
   ((await backend(token, 'GET', 'settings')).body.settings as { timezone?: unknown } | undefined)?.timezone;
 
 /** The stored envelopes that carry an error event, each as its item headers and event payloads. */
-function crashEnvelopes(): Array<{ type: string; payload: Record<string, unknown> }[]> {
-  let names: string[];
-  try {
-    names = readdirSync(env.crashReportFolder).filter((name) => name.endsWith('.envelope'));
-  } catch {
-    return [];
-  }
-  return names
-    .map((name) => {
-      const lines = readFileSync(path.join(env.crashReportFolder, name), 'utf8').split('\n').slice(1);
-      const items: { type: string; payload: Record<string, unknown> }[] = [];
-      for (let i = 0; i + 1 < lines.length; i += 2) {
-        const header = JSON.parse(lines[i]!) as { type: string };
-        items.push({ type: header.type, payload: JSON.parse(lines[i + 1]!) as Record<string, unknown> });
-      }
-      return items;
-    })
-    .filter((items) => items.some((item) => item.type === 'event'));
-}
+const crashEnvelopes = () => crashEventEnvelopes(env.crashReportFolder);
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('window-sync-crash', { crashReporting: true });

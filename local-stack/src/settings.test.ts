@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEVELOPMENT_JWT_SECRET } from './constants.js';
+import { DEFAULT_CALENDAR_PROVIDERS } from './routes/auth-client-config.js';
 import { readStackSettings } from './settings.js';
 
 const ROOT = path.resolve('/repo');
@@ -13,6 +14,7 @@ describe('readStackSettings', () => {
       websocketPort: 8787,
       frontendPort: 3000,
       jwtSecret: DEVELOPMENT_JWT_SECRET,
+      calendarProviders: DEFAULT_CALENDAR_PROVIDERS,
     });
   });
 
@@ -23,6 +25,7 @@ describe('readStackSettings', () => {
       LOCAL_STACK_WS_PORT: '9001',
       LOCAL_STACK_FRONTEND_PORT: '9002',
       LOCAL_STACK_JWT_SECRET: 's3cret',
+      LOCAL_STACK_CALENDAR_PROVIDERS: 'url, icloud',
     };
     expect(readStackSettings(env, ROOT)).toEqual({
       dataDir: path.join(ROOT, 'tmp/data'),
@@ -30,7 +33,14 @@ describe('readStackSettings', () => {
       websocketPort: 9001,
       frontendPort: 9002,
       jwtSecret: 's3cret',
+      calendarProviders: { connectionRoutes: true, google: false, microsoft: false, icloud: true, url: true },
     });
+  });
+
+  it('refuses a calendar provider it does not know', () => {
+    expect(() => readStackSettings({ LOCAL_STACK_CALENDAR_PROVIDERS: 'google,yahoo' }, ROOT)).toThrow(
+      'LOCAL_STACK_CALENDAR_PROVIDERS names google, microsoft, icloud, url only',
+    );
   });
 
   it.each(['abc', '-1', '65536', '3001.5', '0x10'])('refuses the port %s', (value) => {

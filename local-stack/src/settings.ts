@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_CALENDAR_PROVIDERS, type CalendarProviderSettings } from './routes/auth-client-config.js';
 import {
   DEFAULT_FRONTEND_PORT,
   DEFAULT_REST_PORT,
@@ -12,6 +13,7 @@ export interface StackSettings {
   websocketPort: number;
   frontendPort: number;
   jwtSecret: string;
+  calendarProviders: CalendarProviderSettings;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -27,10 +29,35 @@ function readPort(env: Env, name: string, fallback: number): number {
   return port;
 }
 
+const CALENDAR_PROVIDER_NAMES = ['google', 'microsoft', 'icloud', 'url'] as const;
+
+/**
+ * The calendar accounts the client configuration offers: a comma-separated list of `google`,
+ * `microsoft`, `icloud` and `url`; a list also offers the connection routes, which this stack serves.
+ */
+function readCalendarProviders(env: Env): CalendarProviderSettings {
+  const text = blankToUndefined(env.LOCAL_STACK_CALENDAR_PROVIDERS);
+  if (text === undefined) return { ...DEFAULT_CALENDAR_PROVIDERS };
+  const names = new Set(text.split(',').map((name) => name.trim()));
+  for (const name of names) {
+    if (!(CALENDAR_PROVIDER_NAMES as readonly string[]).includes(name)) {
+      throw new Error(`LOCAL_STACK_CALENDAR_PROVIDERS names ${CALENDAR_PROVIDER_NAMES.join(', ')} only`);
+    }
+  }
+  return {
+    connectionRoutes: true,
+    google: names.has('google'),
+    microsoft: names.has('microsoft'),
+    icloud: names.has('icloud'),
+    url: names.has('url'),
+  };
+}
+
 /**
  * Settings of the command-line stack: `LOCAL_STACK_DATA_DIR` (default `<repo>/.local-stack-data`),
  * `LOCAL_STACK_REST_PORT`, `LOCAL_STACK_WS_PORT`, `LOCAL_STACK_FRONTEND_PORT` and
- * `LOCAL_STACK_JWT_SECRET` (default the development secret). Blank values count as unset.
+ * `LOCAL_STACK_JWT_SECRET` (default the development secret) and `LOCAL_STACK_CALENDAR_PROVIDERS` (default
+ * the primary Google calendar only). Blank values count as unset.
  */
 export function readStackSettings(env: Env, repoRoot: string): StackSettings {
   const dataDir = blankToUndefined(env.LOCAL_STACK_DATA_DIR);
@@ -40,5 +67,6 @@ export function readStackSettings(env: Env, repoRoot: string): StackSettings {
     websocketPort: readPort(env, 'LOCAL_STACK_WS_PORT', DEFAULT_WEBSOCKET_PORT),
     frontendPort: readPort(env, 'LOCAL_STACK_FRONTEND_PORT', DEFAULT_FRONTEND_PORT),
     jwtSecret: blankToUndefined(env.LOCAL_STACK_JWT_SECRET) ?? DEVELOPMENT_JWT_SECRET,
+    calendarProviders: readCalendarProviders(env),
   };
 }

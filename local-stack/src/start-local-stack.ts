@@ -40,9 +40,11 @@ import { createNoteChatRoute, NOTE_CHAT_PATH } from './routes/ai-routes.js';
 import {
   CLIENT_CONFIG_PATH,
   DEFAULT_AUTH_PROVIDERS,
+  DEFAULT_CALENDAR_PROVIDERS,
   OPEN_DESKTOP_VERSION_POLICY,
   createAuthClientConfigRoutes,
   type AuthProviderSettings,
+  type CalendarProviderSettings,
   type DesktopVersionPolicy,
 } from './routes/auth-client-config.js';
 import {
@@ -143,6 +145,8 @@ export interface LocalStackOptions {
   documentTargetFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
+  /** The calendar accounts `client-config` offers (default: the primary Google route only). */
+  calendarProviders?: Partial<CalendarProviderSettings>;
   /** The desktop version policy of `client-config` (default: no minimum); changeable later. */
   desktopVersions?: Partial<DesktopVersionPolicy>;
   /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
@@ -330,9 +334,14 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       ...OPEN_DESKTOP_VERSION_POLICY,
       ...options.desktopVersions,
     };
+    const calendarProviders: CalendarProviderSettings = {
+      ...DEFAULT_CALENDAR_PROVIDERS,
+      ...options.calendarProviders,
+    };
     const [clientConfigRoute] = createAuthClientConfigRoutes(
       () => authProviders,
       () => desktopVersions,
+      () => calendarProviders,
     );
     const updateFeed = createUpdateFeed();
     let onboardingSwitches: OnboardingTestSwitches = {

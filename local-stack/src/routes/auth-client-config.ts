@@ -15,6 +15,24 @@ export const DEFAULT_AUTH_PROVIDERS: Readonly<AuthProviderSettings> = Object.fre
   password: true,
 });
 
+/** The calendar accounts the stack's client configuration offers, and whether it has connection routes. */
+export interface CalendarProviderSettings {
+  connectionRoutes: boolean;
+  google: boolean;
+  microsoft: boolean;
+  icloud: boolean;
+  url: boolean;
+}
+
+/** Only the primary Google route is promised unless a deployment of the stack offers more. */
+export const DEFAULT_CALENDAR_PROVIDERS: Readonly<CalendarProviderSettings> = Object.freeze({
+  connectionRoutes: false,
+  google: true,
+  microsoft: false,
+  icloud: false,
+  url: false,
+});
+
 export const CLIENT_CONFIG_PATH = '/api/client-config';
 
 /** What the client configuration says of desktop versions: a minimum, or a refusal of every version (426). */
@@ -33,13 +51,14 @@ export const OPEN_DESKTOP_VERSION_POLICY: Readonly<DesktopVersionPolicy> = Objec
 export const UPGRADE_REQUIRED_STATUS = 426;
 
 /**
- * The public client configuration: the sign-in methods and the desktop version policy come from the
- * stack's settings, read at every request; of the calendar accounts only the primary Google route is
- * promised. While the policy refuses every version, the answer is 426.
+ * The public client configuration: the sign-in methods, the calendar accounts on offer and the desktop
+ * version policy come from the stack's settings, read at every request. While the policy refuses every
+ * version, the answer is 426.
  */
 export function createAuthClientConfigRoutes(
   authProviders: () => AuthProviderSettings,
   desktopVersions: () => DesktopVersionPolicy = () => OPEN_DESKTOP_VERSION_POLICY,
+  calendarProviders: () => CalendarProviderSettings = () => DEFAULT_CALENDAR_PROVIDERS,
 ): RouteDefinition[] {
   return [
     {
@@ -58,13 +77,7 @@ export function createAuthClientConfigRoutes(
         return jsonResponse(200, {
           minimumDesktopVersion,
           authProviders: { google, apple, password },
-          calendarProviders: {
-            connectionRoutes: false,
-            google: true,
-            microsoft: false,
-            icloud: false,
-            url: false,
-          },
+          calendarProviders: { ...calendarProviders() },
         });
       },
     },

@@ -4,6 +4,8 @@
 // Neither the iCloud password nor a feed URL is stored or echoed.
 import { createHash } from 'node:crypto';
 import { ICLOUD_CREDENTIALS_REJECTED_CODE } from '@quorvane/shared/calendars/calendar-record';
+import { isCalendarSubscriptionUrl } from '@quorvane/shared/calendars/calendar-url';
+import { MAX_CALENDAR_LABEL_CHARS } from '@quorvane/shared/calendars/constants';
 import { HttpError, badRequest } from '../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -18,10 +20,9 @@ import {
 import { checkAppCallback, connectorAuthorizationUrl } from './connector-redirects.js';
 import { announceCalendarSync } from './calendar-events.js';
 import { accountRoute, bodyOf, isoAt, newId, notFoundOf, type Body } from './content-scope.js';
+import { isPrivateNetworkHost } from './private-network-host.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_FEED_URL_CHARS = 4096;
-const MAX_LABEL_CHARS = 120;
 const MAX_ICLOUD_EMAIL_CHARS = 320;
 const MAX_ICLOUD_PASSWORD_CHARS = 256;
 /** The shape of the app-specific passwords Apple issues: four groups of four lowercase letters. */
@@ -246,30 +247,21 @@ function reconnect(ctx: AccountRouteContext): RouteResponse {
 
 // Subscribed feeds -----------------------------------------------------------------------------------
 
-/** The feed's host; the URL itself is never part of a message. */
+/**
+ * The feed's host; the URL itself is never part of a message. A backend fetches the feeds it subscribes
+ * to, so a link to this machine or its private network is refused like any other invalid link.
+ */
 function feedHostOf(value: unknown): string {
   const refused = (): HttpError => badRequest('invalid_calendar_url', 'The calendar URL is not valid');
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_FEED_URL_CHARS) throw refused();
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw refused();
-  }
-  if (
-    (url.protocol !== 'https:' && url.protocol !== 'webcal:') ||
-    url.hostname === '' ||
-    url.username !== '' ||
-    url.password !== '' ||
-    value.includes('#')
-  ) {
-    throw refused();
-  }
-  return url.hostname;
+  if (typeof value !== 'string' || !isCalendarSubscriptionUrl(value)) throw refused();
+  // The address as it would be fetched: a webcal link is fetched over https, with the host read that way.
+  const fetched = new URL(`https:${value.slice(value.indexOf(':') + 1)}`);
+  if (isPrivateNetworkHost(fetched.hostname)) throw refused();
+  return fetched.hostname;
 }
 
 function labelOf(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_LABEL_CHARS) {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_CALENDAR_LABEL_CHARS) {
     throw badRequest('invalid_calendar_label', 'The calendar label is not valid');
   }
   return value.trim();

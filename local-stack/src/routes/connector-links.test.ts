@@ -97,7 +97,15 @@ describe('calendar connection routes', () => {
     expect(JSON.stringify(created.body)).not.toContain('SECRET');
     const stored = t.stack.db.prepare('SELECT * FROM calendar_feeds').all();
     expect(JSON.stringify(stored)).not.toContain('SECRET');
-    for (const bad of ['http://feeds.example.test/a.ics', `${url}#x`, 'https://u:p@feeds.example.test/a']) {
+    for (const bad of [
+      'http://feeds.example.test/a.ics',
+      `${url}#x`,
+      'https://u:p@feeds.example.test/a',
+      // A backend fetches its feeds: nothing on its own machine or network.
+      'https://127.0.0.1:3001/api/feeds.example.test.ics',
+      'webcal://localhost/feeds.example.test.ics',
+      'webcal://[::1]/feeds.example.test.ics',
+    ]) {
       const refused = await t.call('POST', 'calendar-connections/url/connect', { url: bad });
       expect(refused.body.error).toBe('invalid_calendar_url');
       expect(JSON.stringify(refused.body)).not.toContain('feeds.example.test');

@@ -74,6 +74,16 @@ function subjectOf(input: ActionFailureReport): unknown {
   return Object.assign(new Error(errorMessage(subject)), { status: input.status });
 }
 
+/** A backend answer of `EXPECTED_HTTP_OUTCOMES` (a refused feed link, say): shown to the user, not a fault. */
+export function isExpectedHttpOutcome(error: unknown): boolean {
+  const status = sanitizeErrorForLog(error).status;
+  if (status === undefined) return false;
+  const code = codeForStatus(error, errorMessage(error), status);
+  return EXPECTED_HTTP_OUTCOMES.some(
+    ([expectedStatus, expected]) => expectedStatus === status && expected === code,
+  );
+}
+
 /** Whether a failed action is only logged as a warning or also reported as an error. */
 export function classifyActionFailure(input: ActionFailureReport): ActionFailureDisposition {
   const subject = subjectOf(input);
@@ -90,12 +100,7 @@ export function classifyActionFailure(input: ActionFailureReport): ActionFailure
   if (getOAuthFlowErrorCode(subject) === 'OAUTH_ABANDONED') return LOGGED_ONLY;
   if (rawMessage.startsWith('BROWSER_STORAGE_UNAVAILABLE:')) return LOGGED_ONLY;
   if (hasStatus(subject, 426) || FORCED_UPDATE_TEXT.test(rawMessage)) return LOGGED_ONLY;
-  if (summary.status !== undefined) {
-    const code = codeForStatus(subject, rawMessage, summary.status);
-    if (EXPECTED_HTTP_OUTCOMES.some(([status, expected]) => status === summary.status && expected === code)) {
-      return LOGGED_ONLY;
-    }
-  }
+  if (isExpectedHttpOutcome(subject)) return LOGGED_ONLY;
   if (rawMessage === 'signing_out') return LOGGED_ONLY;
   if (
     input.feature === 'tags' &&

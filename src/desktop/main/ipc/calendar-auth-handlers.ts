@@ -2,10 +2,12 @@ import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import {
-  requireCalendarConnectionId,
   requireCalendarLabel,
-  requireCalendarProvider,
   requireCalendarUrlSubscription,
+} from '@quorvane/shared/calendars/calendar-url';
+import {
+  requireCalendarConnectionId,
+  requireCalendarProvider,
   requireIcloudCalendarCredentials,
   type CalendarLinkService,
 } from '../services/calendar-link/index.js';

@@ -3,6 +3,7 @@ import { createMemoryHost } from '../../../host/memory/index.js';
 import { createIpcRegistry } from './ipc-registration.js';
 import { RefusedRequestError } from '../../../shared/ipc/refused-request.js';
 import { PasswordAuthError } from '../../../shared/auth/password-auth-error.js';
+import { ApiError } from '../../../shared/backend/api-error.js';
 
 const APP = 'http://127.0.0.1:5173/app';
 
@@ -105,6 +106,7 @@ describe('request handler registration', () => {
       'a backend that refuses connections',
       new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } }),
     ],
+    ['a feed link the backend refused', new ApiError(400, '{"error":"invalid_calendar_url"}')],
   ])('logs %s as a warning with the failure text, and passes it back', async (_name, failure) => {
     const { host, registry, lines, windowId } = setup();
     registry.registerValidatedHandle('auth:signInWithPassword', () => {

@@ -1,161 +1,128 @@
-// Adding a calendar: the provider picker, then the chosen provider's step.
-import { useEffect, useState, type FormEvent } from 'react';
-import { DlsButton } from '../components/DlsButton.js';
+// Adding a calendar: a spinner while the caller loads, a note when nothing can be added, the provider
+// picker, then the chosen provider's step. With one option the flow opens on its step and never shows the
+// picker. Each step keeps what the user typed while it stays on screen.
 import { DlsSpinner } from '../components/DlsSpinner.js';
+import { useIsMobile } from '../hooks/device-adaptation.js';
 import { t } from '../i18n/t.js';
-import type {
-  OnboardingCalendarProvider,
-  OnboardingCalendarRequest,
-} from '../calendar-link/calendar-link-types.js';
+import {
+  calendarProviderName,
+  type AddCalendarConnect,
+  type AddCalendarOption,
+} from './add-calendar-model.js';
+import { BackButton } from './calendar-step-parts.js';
+import { CalendarProviderPicker } from './CalendarProviderPicker.js';
+import { CalendarUrlStep } from './CalendarUrlStep.js';
+import { IcloudCalendarStep } from './IcloudCalendarStep.js';
+import { OAuthCalendarStep } from './OAuthCalendarStep.js';
+import { StepMessage } from './StepMessage.js';
+import { useAddCalendarFlow, type AddCalendarFlowState } from './use-add-calendar-flow.js';
 import './add-calendar-flow.css';
 
 export interface AddCalendarFlowProps {
-  options: readonly OnboardingCalendarProvider[];
-  onConnect: (request: OnboardingCalendarRequest) => Promise<boolean>;
+  options: readonly AddCalendarOption[];
+  onConnect: AddCalendarConnect;
   busy: boolean;
-  loading: boolean;
-  error: string | null;
-  onProviderChange?: (provider: OnboardingCalendarProvider | null) => void;
-  onClearError: () => void;
+  /** A message of the caller's (the onboarding screens give one); none by default. */
+  error?: string | null;
+  /** Leaves the flow from the picker. */
   onBack?: () => void;
-}
-
-const LABEL: Record<OnboardingCalendarProvider, string> = {
-  google: 'calendar_connect_google',
-  microsoft: 'calendar_connect_microsoft',
-  icloud: 'calendar_connect_icloud',
-  url: 'calendar_connect_url',
-};
-
-export function AddCalendarFlow(props: AddCalendarFlowProps) {
-  const { options, onProviderChange } = props;
-  const single = options.length === 1 ? options[0]! : null;
-  const [chosen, setChosen] = useState<OnboardingCalendarProvider | null>(null);
-  const open = single ?? chosen;
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (!props.loading) onProviderChange?.(open);
-  }, [open, props.loading, onProviderChange]);
-
-  if (props.loading) return <DlsSpinner size="lg" />;
-  if (options.length === 0) return <p className="add-calendar__note">{t('calendar_connect_unavailable')}</p>;
-
-  const connect = async (request: OnboardingCalendarRequest) => {
-    if (props.busy) return;
-    props.onClearError();
-    setFailed(false);
-    let linked = false;
-    try {
-      linked = await props.onConnect(request);
-    } catch {
-      linked = false;
-    }
-    if (!linked) setFailed(true);
-  };
-
-  if (open === null) {
-    return (
-      <div className="add-calendar">
-        <p className="add-calendar__note">{t('calendar_connect_picker_prompt')}</p>
-        {options.map((option) => (
-          <DlsButton
-            key={option}
-            variant="secondary"
-            size="large"
-            fullWidth
-            onClick={() => setChosen(option)}
-          >
-            {t(LABEL[option])}
-          </DlsButton>
-        ))}
-        {props.onBack ? (
-          <button type="button" className="add-calendar__link" onClick={props.onBack}>
-            {t('back')}
-          </button>
-        ) : null}
-      </div>
-    );
-  }
-
-  const message = failed ? (props.error ?? t('calendar_connect_failed')) : props.error;
-  return (
-    <div className="add-calendar">
-      <ProviderStep provider={open} busy={props.busy} onConnect={connect} />
-      {message ? (
-        <p className="add-calendar__error" role="alert">
-          {message}
-        </p>
-      ) : null}
-      {single === null ? (
-        <button type="button" className="add-calendar__link" onClick={() => setChosen(null)}>
-          {t('calendar_connect_back')}
-        </button>
-      ) : null}
-    </div>
-  );
+  onProviderChange?: (provider: AddCalendarOption | null) => void;
+  onClearError?: () => void;
+  loading?: boolean;
 }
 
 function ProviderStep({
-  provider,
-  busy,
-  onConnect,
+  flow,
+  options,
 }: {
-  provider: OnboardingCalendarProvider;
-  busy: boolean;
-  onConnect: (request: OnboardingCalendarRequest) => Promise<void>;
+  flow: AddCalendarFlowState;
+  options: readonly AddCalendarOption[];
 }) {
-  const [first, setFirst] = useState('');
-  const [second, setSecond] = useState('');
-  if (provider === 'google' || provider === 'microsoft') {
+  const { active, isBusy, message, connect } = flow;
+  switch (active) {
+    case 'google':
+    case 'microsoft':
+      return (
+        <OAuthCalendarStep
+          provider={active}
+          busy={isBusy}
+          errorMessage={message}
+          onConnect={(provider) => void connect({ provider })}
+        />
+      );
+    case 'icloud':
+      return (
+        <IcloudCalendarStep
+          busy={isBusy}
+          errorMessage={message}
+          onSubmit={(credentials) => void connect({ provider: 'icloud', credentials })}
+        />
+      );
+    case 'url':
+      return (
+        <CalendarUrlStep
+          busy={isBusy}
+          errorMessage={message}
+          showIcloudHint={options.includes('icloud')}
+          onSubmit={(subscription) => void connect({ provider: 'url', subscription })}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+export function AddCalendarFlow({
+  options,
+  onConnect,
+  busy,
+  error = null,
+  onBack,
+  onProviderChange,
+  onClearError,
+  loading = false,
+}: AddCalendarFlowProps) {
+  const phone = useIsMobile();
+  const flow = useAddCalendarFlow({ options, onConnect, busy, error, onProviderChange, onClearError });
+  const layout = phone ? 'phone' : 'desktop';
+
+  if (loading) {
     return (
-      <DlsButton
-        variant="primary"
-        size="xl"
-        fullWidth
-        disabled={busy}
-        onClick={() => void onConnect({ provider })}
-      >
-        {t(
-          provider === 'google' ? 'calendar_connect_continue_google' : 'calendar_connect_continue_microsoft',
-        )}
-      </DlsButton>
+      <div className="add-calendar add-calendar--center" data-layout={layout} data-state="loading">
+        <DlsSpinner size="lg" aria-label={t('calendar_connect_loading')} />
+      </div>
     );
   }
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void onConnect(
-      provider === 'icloud'
-        ? { provider, credentials: { email: first.trim(), appSpecificPassword: second } }
-        : { provider, subscription: { url: first.trim() } },
+  if (options.length === 0) {
+    return (
+      <div className="add-calendar" data-layout={layout} data-state="unavailable">
+        <p className="add-calendar__text">{t('calendar_connect_unavailable')}</p>
+      </div>
     );
-  };
+  }
+  if (flow.active === null) {
+    const back = onBack ? <BackButton onClick={onBack} disabled={flow.isBusy} /> : null;
+    return (
+      <div className="add-calendar" data-layout={layout} data-state="picker">
+        {phone ? null : back}
+        <p className="add-calendar__text">{t('calendar_connect_picker_prompt')}</p>
+        <StepMessage message={flow.message} />
+        <CalendarProviderPicker options={options} onSelect={flow.select} />
+        {phone ? back : null}
+      </div>
+    );
+  }
+  const back = flow.single ? null : <BackButton onClick={flow.goBackToPicker} disabled={flow.isBusy} />;
   return (
-    <form className="add-calendar" noValidate onSubmit={submit}>
-      <label className="add-calendar__label">
-        {t(provider === 'icloud' ? 'calendar_connect_icloud_email' : 'calendar_connect_url_label')}
-        <input
-          className="add-calendar__input"
-          type={provider === 'icloud' ? 'email' : 'url'}
-          value={first}
-          disabled={busy}
-          onChange={(event) => setFirst(event.target.value)}
-        />
-      </label>
-      {provider === 'icloud' ? (
-        <label className="add-calendar__label">
-          {t('calendar_connect_icloud_password')}
-          <input
-            className="add-calendar__input"
-            type="password"
-            value={second}
-            disabled={busy}
-            onChange={(event) => setSecond(event.target.value)}
-          />
-        </label>
+    <div className="add-calendar" data-layout={layout} data-state="step" data-provider={flow.active}>
+      {!phone && back ? (
+        <div className="add-calendar__step-head">
+          {back}
+          <h3 className="add-calendar__heading">{calendarProviderName(flow.active)}</h3>
+        </div>
       ) : null}
-      <DlsButton type="submit" variant="primary" size="large" fullWidth disabled={busy}>
-        {t('calendar_connect_submit')}
-      </DlsButton>
-    </form>
+      <ProviderStep key={flow.active} flow={flow} options={options} />
+      {phone ? back : null}
+    </div>
   );
 }

@@ -5,7 +5,11 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import { authStore } from '../auth/default-auth-store.js';
-import type { CalendarLinkState } from '../calendar-link/calendar-link-types.js';
+import type {
+  CalendarLinkState,
+  CalendarUrlSubscription,
+  IcloudCalendarCredentials,
+} from '../calendar-link/calendar-link-types.js';
 import { isIcloudCredentialsRejected } from '../calendar-link/icloud-credentials.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { t } from '../i18n/t.js';
@@ -34,14 +38,8 @@ export const EMPTY_CALENDARS: readonly CalendarRecord[] = Object.freeze([]);
 export const EMPTY_CONNECTIONS: readonly CalendarConnectionRecord[] = Object.freeze([]);
 
 export type BrowserCalendarProvider = 'google' | 'microsoft';
-export interface IcloudCredentials {
-  email: string;
-  appSpecificPassword: string;
-}
-export interface CalendarUrlSubscription {
-  url: string;
-  label?: string;
-}
+export type IcloudCredentials = IcloudCalendarCredentials;
+export type { CalendarUrlSubscription };
 
 export interface CalendarSettingsOptions {
   /** Which screen asked, carried in every log and failure context. */

@@ -1,3 +1,5 @@
+import type { CalendarUrlSubscription } from '@quorvane/shared/calendars/calendar-url';
+
 /** Whether the signed-in account has a linked calendar, as the onboarding and reconnect screens follow it. */
 export type CalendarLinkState = 'unknown' | 'checking' | 'notLinked' | 'linking' | 'linked';
 
@@ -9,10 +11,7 @@ export interface IcloudCalendarCredentials {
   appSpecificPassword: string;
 }
 
-export interface CalendarUrlSubscription {
-  url: string;
-  label?: string;
-}
+export type { CalendarUrlSubscription };
 
 /** What the onboarding calendar step asks to connect. */
 export type OnboardingCalendarRequest =

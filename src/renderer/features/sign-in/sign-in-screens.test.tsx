@@ -173,15 +173,15 @@ describe('the calendar-link step', () => {
   it('with only Google, opens its step at once and keeps the body; iCloud among several hides it', async () => {
     render(<CalendarLinkScreen {...base({ loadAvailability: async () => ({ google: true }) })} />);
     await act(async () => undefined);
-    expect(button('calendar_connect_continue_google')).toBeTruthy();
+    expect(button('calendar_connect_oauth_google_cta')).toBeTruthy();
     expect(screen.getByText(t('calendar_link_idle_description'))).toBeTruthy();
     cleanup();
     render(
       <CalendarLinkScreen {...base({ loadAvailability: async () => ({ google: true, icloud: true }) })} />,
     );
     await act(async () => undefined);
-    fireEvent.click(button('calendar_connect_icloud')!);
+    fireEvent.click(button('calendar_connect_icloud_name')!);
     expect(screen.queryByText(t('calendar_link_idle_description'))).toBeNull();
-    expect(within(document.body).getByLabelText(t('calendar_connect_icloud_password'))).toBeTruthy();
+    expect(within(document.body).getByLabelText(t('settings_calendar_icloud_password'))).toBeTruthy();
   });
 });

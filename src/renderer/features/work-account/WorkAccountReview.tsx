@@ -2,8 +2,6 @@
 // the user reviewed on this device, which ends the review.
 import { useCallback } from 'react';
 import { authStore } from '#renderer/core/auth/default-auth-store';
-import type { OnboardingCalendarRequest } from '#renderer/core/calendar-link/calendar-link-types';
-import type { CalendarAvailabilityLoader } from '#renderer/core/calendar-connections/availability';
 import { WORK_ACCOUNT_REVIEW_SOURCE } from './constants.js';
 import { NoWorkMeetingsScreen } from './NoWorkMeetingsScreen.js';
 import { useWorkAccountAddCalendar } from './use-work-account-add-calendar.js';
@@ -12,29 +10,21 @@ import { workAccountStore as defaultWorkAccountStore, type WorkAccountStore } fr
 export interface WorkAccountReviewProps {
   userId: string;
   store?: WorkAccountStore;
-  /** Connects a calendar; the auth store's onboarding connect by default. */
-  connectCalendar?: (request: OnboardingCalendarRequest) => Promise<boolean>;
   /** Signs out so that the user can sign in again with the work account. */
   beginAccountSignOut?: () => void;
-  loadAvailability?: CalendarAvailabilityLoader;
 }
 
-const defaultConnect = (request: OnboardingCalendarRequest) => authStore.connectOnboardingCalendar(request);
 const defaultSignOut = () => void authStore.signOut();
 
 export function WorkAccountReview({
   userId,
   store = defaultWorkAccountStore,
-  connectCalendar = defaultConnect,
   beginAccountSignOut = defaultSignOut,
-  loadAvailability,
 }: WorkAccountReviewProps) {
   const markReviewed = useCallback(() => store.markReviewed(userId), [store, userId]);
   const addCalendar = useWorkAccountAddCalendar({
     source: WORK_ACCOUNT_REVIEW_SOURCE,
     onConnected: markReviewed,
-    connectCalendar,
-    loadAvailability,
   });
   return (
     <NoWorkMeetingsScreen

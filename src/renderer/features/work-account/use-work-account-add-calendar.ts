@@ -1,12 +1,13 @@
-// The add-calendar record of the work account review and of the notes home's add dialog.
+// The add-calendar record of the work account review and of the notes home's add dialog: the calendar
+// settings model of this source, the add-calendar actions over it, and the call of `onConnected` after a
+// calendar got connected through it.
 import { useCallback } from 'react';
-import type { OnboardingCalendarRequest } from '#renderer/core/calendar-link/calendar-link-types';
 import {
   useAddCalendarActions,
   type AddCalendarActions,
-  type CalendarConnect,
 } from '#renderer/core/calendar-connections/add-calendar-actions';
-import type { CalendarAvailabilityLoader } from '#renderer/core/calendar-connections/availability';
+import type { AddCalendarConnect } from '#renderer/core/calendar-connections/add-calendar-model';
+import { useCalendarSettings } from '#renderer/core/calendar-connections/use-calendar-settings';
 
 export type WorkAccountAddCalendar = AddCalendarActions;
 
@@ -14,24 +15,15 @@ export interface WorkAccountAddCalendarInput {
   /** Where the connect starts: "workAccountReview" or "workAccountBanner". */
   source: string;
   onConnected: () => void;
-  /** Connects through the host, told the source. */
-  connectCalendar: (request: OnboardingCalendarRequest, source: string) => Promise<boolean>;
-  loadAvailability?: CalendarAvailabilityLoader;
 }
 
 export function useWorkAccountAddCalendar({
   source,
   onConnected,
-  connectCalendar,
-  loadAvailability,
 }: WorkAccountAddCalendarInput): WorkAccountAddCalendar {
-  const connectFromSource = useCallback<CalendarConnect>(
-    (request) => connectCalendar(request, source),
-    [connectCalendar, source],
-  );
-  const actions = useAddCalendarActions({ connectCalendar: connectFromSource, loadAvailability });
+  const actions = useAddCalendarActions(useCalendarSettings({ source }));
   const { connect } = actions;
-  const connectAndReport = useCallback<CalendarConnect>(
+  const connectAndReport = useCallback<AddCalendarConnect>(
     async (request) => {
       const connected = await connect(request);
       if (connected) onConnected();

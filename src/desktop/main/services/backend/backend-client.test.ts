@@ -152,6 +152,9 @@ describe('retries', () => {
     [404, 'item_not_found', 'info'],
     [404, 'note_not_found', 'error'],
     [403, 'forbidden', 'error'],
+    [400, 'invalid_calendar_url', 'warning'],
+    [409, 'calendar_connection_account_mismatch', 'warning'],
+    [400, 'invalid_request', 'error'],
   ] as const)('logs a %i with code %s as %s', async (status, code, level) => {
     backend.then(json(status, { error: code }));
     const failure = await client()
@@ -164,6 +167,9 @@ describe('retries', () => {
       expect(logged).toEqual([
         { level: 'i', tag: expect.any(String), message: `GET calendars → ${status} code=${code}` },
       ]);
+    } else if (level === 'warning') {
+      // An answer the window explains to the user: no error line, no stack.
+      expect(logged.map((line) => line.level)).toEqual(['w', 'w']);
     } else {
       expect(logged.map((line) => line.level)).toEqual(['w', 'e']);
     }

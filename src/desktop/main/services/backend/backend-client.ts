@@ -1,4 +1,5 @@
 import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
+import { isExpectedHttpOutcome } from '#shared/logging/action-failure-classify';
 import { apiErrorCode } from '#shared/backend/api-error-code';
 import { expectedBackendState } from '#shared/backend/expected-state';
 import {
@@ -330,11 +331,14 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
           }
         }
         log((logger) =>
-          logger.e(
-            BACKEND_CLIENT_LOG_TAG,
-            `${run.label} failed${codePart}: ${summary}`,
-            createSanitizedLogError(apiError),
-          ),
+          // An answer the window explains to the user (a refused feed link) is no fault of the client.
+          isExpectedHttpOutcome(apiError)
+            ? logger.w(BACKEND_CLIENT_LOG_TAG, `${run.label} refused${codePart}: ${summary}`)
+            : logger.e(
+                BACKEND_CLIENT_LOG_TAG,
+                `${run.label} failed${codePart}: ${summary}`,
+                createSanitizedLogError(apiError),
+              ),
         );
         throw apiError;
       }

@@ -12,12 +12,6 @@ export const CALENDAR_NOT_CONNECTED_CODE = 'calendar_not_connected';
 /** The provider of a browser authorization when none is named. */
 export const DEFAULT_CALENDAR_PROVIDER = 'google';
 
-/** Longest subscribed-calendar URL: feed links are short, and 4096 keeps a pasted blob out. */
-export const MAX_CALENDAR_URL_CHARS = 4096;
-
-/** Longest subscribed-calendar label, counted before trimming. */
-export const MAX_CALENDAR_LABEL_CHARS = 120;
-
 /** Longest connection id a window may name; backend ids are far shorter, so 200 only bounds the path. */
 export const MAX_CALENDAR_CONNECTION_ID_CHARS = 200;
 

@@ -13,14 +13,10 @@ export {
 } from './calendar-routes.js';
 export {
   INVALID_CALENDAR_CONNECTION_ID_MESSAGE,
-  INVALID_CALENDAR_LABEL_MESSAGE,
   INVALID_CALENDAR_PROVIDER_MESSAGE,
-  INVALID_CALENDAR_URL_MESSAGE,
   INVALID_ICLOUD_CREDENTIALS_MESSAGE,
   requireCalendarConnectionId,
-  requireCalendarLabel,
   requireCalendarProvider,
-  requireCalendarUrlSubscription,
   requireIcloudCalendarCredentials,
 } from './calendar-input.js';
 export { isUserCalendarsFetchError } from './calendars-fetch-error.js';
