@@ -3,6 +3,7 @@
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { t } from '#renderer/core/i18n/t';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
+import { AppSettingsSection } from './app/AppSettingsSection.js';
 
 /** The title key of each section's page. */
 export const SETTINGS_PAGE_TITLE_KEYS: Readonly<Record<SettingsTab, string>> = {
@@ -24,5 +25,6 @@ function SectionPlaceholder({ tab }: { tab: SettingsTab }) {
 }
 
 export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
+  if (tab === 'app') return <AppSettingsSection />;
   return <SectionPlaceholder tab={tab} />;
 }
