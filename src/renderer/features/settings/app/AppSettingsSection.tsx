@@ -8,6 +8,7 @@ import { t } from '#renderer/core/i18n/t';
 import { AppSettingsContent } from './AppSettingsContent.js';
 import { MobileAppPage } from './MobileAppPage.js';
 import { MobileLanguagePage } from './MobileLanguagePage.js';
+import './app-settings.css';
 
 function PhoneAppPages() {
   const [languageOpen, setLanguageOpen] = useState(false);
