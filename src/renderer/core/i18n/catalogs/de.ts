@@ -2348,7 +2348,8 @@ export const germanStrings: MessageCatalog = {
   settings_general_launch_on_startup: 'Bei Anmeldung öffnen',
   settings_general_launch_on_startup_description: 'Die App starten, wenn du dich am Computer anmeldest.',
   settings_language_mismatch_title: 'Dein Gerät nutzt eine andere Sprache',
-  settings_language_mismatch_description: 'Die App folgt hier der Sprache deines Geräts. Ändere sie in den Einstellungen, damit sie zur Sprache deines Kontos passt.',
+  settings_language_mismatch_description:
+    'Die App folgt hier der Sprache deines Geräts. Ändere sie in den Einstellungen, damit sie zur Sprache deines Kontos passt.',
   settings_language_mismatch_open_settings: 'Einstellungen öffnen',
   settings_language_mismatch_cancel: 'Später',
   settings_language_mismatch_suppress: 'Nicht mehr fragen',

@@ -2299,7 +2299,8 @@ export const strings = {
   settings_general_launch_on_startup: 'Open at login',
   settings_general_launch_on_startup_description: 'Start the app when you log in to your computer.',
   settings_language_mismatch_title: 'Your device uses another language',
-  settings_language_mismatch_description: 'The app follows your device’s language here. Change it in Settings to match your account’s language.',
+  settings_language_mismatch_description:
+    'The app follows your device’s language here. Change it in Settings to match your account’s language.',
   settings_language_mismatch_open_settings: 'Open Settings',
   settings_language_mismatch_cancel: 'Not Now',
   settings_language_mismatch_suppress: 'Don’t ask again',

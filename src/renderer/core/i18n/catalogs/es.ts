@@ -2367,7 +2367,8 @@ export const spanishStrings: MessageCatalog = {
   settings_general_launch_on_startup: 'Abrir al iniciar sesión',
   settings_general_launch_on_startup_description: 'Iniciar la app cuando inicies sesión en el ordenador.',
   settings_language_mismatch_title: 'Tu dispositivo usa otro idioma',
-  settings_language_mismatch_description: 'Aquí la app sigue el idioma de tu dispositivo. Cámbialo en Ajustes para que coincida con el de tu cuenta.',
+  settings_language_mismatch_description:
+    'Aquí la app sigue el idioma de tu dispositivo. Cámbialo en Ajustes para que coincida con el de tu cuenta.',
   settings_language_mismatch_open_settings: 'Abrir Ajustes',
   settings_language_mismatch_cancel: 'Ahora no',
   settings_language_mismatch_suppress: 'No volver a preguntar',

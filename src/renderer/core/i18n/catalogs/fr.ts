@@ -2391,7 +2391,8 @@ export const frenchStrings: MessageCatalog = {
   settings_general_launch_on_startup: 'Ouvrir à la connexion',
   settings_general_launch_on_startup_description: 'Lancer l’app quand vous ouvrez votre session.',
   settings_language_mismatch_title: 'Votre appareil utilise une autre langue',
-  settings_language_mismatch_description: 'Ici, l’app suit la langue de votre appareil. Modifiez-la dans Réglages pour qu’elle corresponde à celle de votre compte.',
+  settings_language_mismatch_description:
+    'Ici, l’app suit la langue de votre appareil. Modifiez-la dans Réglages pour qu’elle corresponde à celle de votre compte.',
   settings_language_mismatch_open_settings: 'Ouvrir Réglages',
   settings_language_mismatch_cancel: 'Plus tard',
   settings_language_mismatch_suppress: 'Ne plus demander',

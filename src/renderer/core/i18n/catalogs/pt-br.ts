@@ -2361,7 +2361,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   settings_general_launch_on_startup: 'Abrir ao iniciar sessão',
   settings_general_launch_on_startup_description: 'Iniciar o app quando você entrar no computador.',
   settings_language_mismatch_title: 'Seu dispositivo usa outro idioma',
-  settings_language_mismatch_description: 'Aqui o app segue o idioma do seu dispositivo. Altere-o em Ajustes para combinar com o idioma da sua conta.',
+  settings_language_mismatch_description:
+    'Aqui o app segue o idioma do seu dispositivo. Altere-o em Ajustes para combinar com o idioma da sua conta.',
   settings_language_mismatch_open_settings: 'Abrir Ajustes',
   settings_language_mismatch_cancel: 'Agora não',
   settings_language_mismatch_suppress: 'Não perguntar de novo',
