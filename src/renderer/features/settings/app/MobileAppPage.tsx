@@ -13,12 +13,12 @@ import { useFeatureFlag } from '../../../core/feature-flags/hooks.js';
 import { useAppLocale } from '../../../core/i18n/use-app-locale.js';
 import { t } from '#renderer/core/i18n/t';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { THEME_PREFERENCES } from '#renderer/core/theme/theme-types';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/workspace-theme-store';
 import { PhoneSettingsFrame } from '../mobile/PhoneSettingsFrame.js';
 import { THEME_LABEL_KEY } from './constants.js';
 import { useGeneralSettings } from './use-general-settings.js';
 import { useLanguageSettings } from './use-language-settings.js';
+import { themeOptions } from './theme-options.js';
 import './app-settings.css';
 
 export interface MobileAppPageProps {
@@ -36,10 +36,7 @@ function PhoneThemeSection() {
       testId="phone-settings-appearance"
     >
       <CapsuleSegmented
-        options={THEME_PREFERENCES.map((preference) => ({
-          value: preference,
-          label: t(THEME_LABEL_KEY[preference]),
-        }))}
+        options={themeOptions(THEME_LABEL_KEY)}
         value={themePreference}
         onChange={setThemePreference}
         ariaLabel={t('settings_appearance_theme_title')}

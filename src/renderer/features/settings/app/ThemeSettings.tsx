@@ -9,12 +9,12 @@ import { t } from '#renderer/core/i18n/t';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/workspace-theme-store';
 import {
   KEYBOARD_SOUND_PACKS,
-  THEME_PREFERENCES,
   type KeyboardSoundPack,
   type ThemePreference,
 } from '#renderer/core/theme/theme-types';
 import { SettingsGroupContainer } from '../SettingsPageContainer.js';
 import { KEYBOARD_SOUND_LABEL_KEYS, THEME_LABEL_KEYS } from './constants.js';
+import { themeOptions } from './theme-options.js';
 import './app-settings.css';
 
 export interface SettingValueProps<Value> {
@@ -30,10 +30,7 @@ export function ThemeSettingsRow({ value, onChange }: SettingValueProps<ThemePre
         <span className="settings-row__subtitle">{t('settings_appearance_theme_description')}</span>
       </div>
       <SegmentedControl
-        options={THEME_PREFERENCES.map((preference) => ({
-          value: preference,
-          label: t(THEME_LABEL_KEYS[preference]),
-        }))}
+        options={themeOptions(THEME_LABEL_KEYS)}
         value={value}
         onChange={onChange}
         ariaLabel={t('settings_appearance_theme_title')}

@@ -38,14 +38,6 @@ export function useGeneralSettings(deps: GeneralSettingsDeps = {}): GeneralSetti
   const [launchOnStartup, setLaunchOnStartup] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const copy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!enabled) return;
@@ -94,7 +86,7 @@ export function useGeneralSettings(deps: GeneralSettingsDeps = {}): GeneralSetti
         // A later change made meanwhile keeps its own value.
         if (copy.current !== next) return;
         copy.current = before;
-        if (mounted.current) setLaunchOnStartup(before);
+        setLaunchOnStartup(before);
         toast.show(t('settings_error_update_failed'), 'danger');
       }
     },
