@@ -18,7 +18,7 @@ import { PhoneSettingsFrame } from '../mobile/PhoneSettingsFrame.js';
 import { THEME_LABEL_KEY } from './constants.js';
 import { useGeneralSettings } from './use-general-settings.js';
 import { useLanguageSettings } from './use-language-settings.js';
-import { themeOptions } from './theme-options.js';
+import { themeControlProps } from './theme-options.js';
 import './app-settings.css';
 
 export interface MobileAppPageProps {
@@ -36,11 +36,7 @@ function PhoneThemeSection() {
       testId="phone-settings-appearance"
     >
       <CapsuleSegmented
-        options={themeOptions(THEME_LABEL_KEY)}
-        value={themePreference}
-        onChange={setThemePreference}
-        ariaLabel={t('settings_appearance_theme_title')}
-        semantics="radio"
+        {...themeControlProps(THEME_LABEL_KEY, themePreference, setThemePreference)}
         testId="phone-settings-theme"
       />
     </GroupedSection>

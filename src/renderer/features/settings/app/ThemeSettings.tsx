@@ -14,7 +14,7 @@ import {
 } from '#renderer/core/theme/theme-types';
 import { SettingsGroupContainer } from '../SettingsPageContainer.js';
 import { KEYBOARD_SOUND_LABEL_KEYS, THEME_LABEL_KEYS } from './constants.js';
-import { themeOptions } from './theme-options.js';
+import { themeControlProps } from './theme-options.js';
 import './app-settings.css';
 
 export interface SettingValueProps<Value> {
@@ -29,14 +29,7 @@ export function ThemeSettingsRow({ value, onChange }: SettingValueProps<ThemePre
         <span className="settings-row__title">{t('settings_appearance_theme_title')}</span>
         <span className="settings-row__subtitle">{t('settings_appearance_theme_description')}</span>
       </div>
-      <SegmentedControl
-        options={themeOptions(THEME_LABEL_KEYS)}
-        value={value}
-        onChange={onChange}
-        ariaLabel={t('settings_appearance_theme_title')}
-        semantics="radio"
-        testId="settings-theme"
-      />
+      <SegmentedControl {...themeControlProps(THEME_LABEL_KEYS, value, onChange)} testId="settings-theme" />
     </div>
   );
 }
