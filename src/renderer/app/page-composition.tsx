@@ -55,7 +55,7 @@ import { configureWindowSyncServices } from '../core/window-sync/window-sync-ser
 import { audioStore } from '../core/recording-session/audio-store.js';
 import { workspaceSettingsStore } from '../core/workspace-settings/use-workspace-settings-store.js';
 import { bootRenderer, type BootOptions, type BootRendererDeps } from './boot-renderer.js';
-import { createBootLanguageStore } from './language/boot-language-store.js';
+import { getLanguageStore } from './language/language-store.js';
 import { pageLanguageBridge, pageLegacyLanguagePreference } from './language/page-language-bridge.js';
 import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
@@ -91,8 +91,8 @@ import { plugNavigationSeams } from './navigation-seams.js';
 import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { qaSettingsStore } from '../core/qa-settings/qa-settings-store.js';
 
-let languageStore: ReturnType<typeof createBootLanguageStore> | undefined;
-const pageLanguageStore = () => (languageStore ??= createBootLanguageStore(localeRuntime));
+// The window's language preference store, made once (reading the page's record) before anything mounts.
+const pageLanguageStore = () => getLanguageStore().getState();
 
 const pageAnonymousSession = { current: false };
 const track = (event: string, properties?: Readonly<Record<string, unknown>>) =>

@@ -19,6 +19,7 @@ import { useWindowEngines } from '../../core/sync/window-engines.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
 import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
+import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
 /** Only web links open from the meeting banner. */
@@ -114,6 +115,7 @@ export function SignedInApp() {
     <>
       <FirstRecordingDialogHost />
       <CalendarReconnectHost />
+      <IosLanguageMismatchDialog />
       <AdaptiveWorkspaceShell
         compact={compact}
         banner={banner}

@@ -1,4 +1,4 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WORKSPACE_THEME_STORAGE_KEY } from './constants.js';
 import { useThemeClassFollower, useThemeClassSync } from './use-theme-class.js';
@@ -63,6 +63,26 @@ describe('useThemeClassSync', () => {
     expect(setColorScheme.mock.calls).toEqual(sentOnMount);
     act(() => store.getState().syncEnvironment({ systemScheme: 'dark' }));
     expect(setColorScheme.mock.calls).toEqual([...sentOnMount, ['dark', true]]);
+  });
+});
+
+describe('two main windows', () => {
+  it('re-reads the choices another main window stored and shows its scheme', async () => {
+    const store = createWorkspaceThemeStore({ readSystemScheme: () => 'light' });
+    renderHook(() =>
+      useThemeClassSync({
+        darkModeAvailable: true,
+        store,
+        setColorScheme: null,
+        followSystemScheme: () => () => undefined,
+      }),
+    );
+    expect(document.documentElement.classList.contains('dark')).toBe(false);
+    const written = { themePreference: 'dark', colorScheme: 'dark', keyboardSound: 'typewriter' };
+    localStorage.setItem(WORKSPACE_THEME_STORAGE_KEY, JSON.stringify({ state: written, version: 2 }));
+    act(() => void window.dispatchEvent(new StorageEvent('storage', { key: WORKSPACE_THEME_STORAGE_KEY })));
+    await waitFor(() => expect(document.documentElement.classList.contains('dark')).toBe(true));
+    expect(store.getState()).toMatchObject({ themePreference: 'dark', keyboardSound: 'typewriter' });
   });
 });
 

@@ -19,6 +19,8 @@ export interface ThemeClassSyncOptions {
   setColorScheme?: SetColorScheme | null;
   /** Default: follow the page's colour scheme query (or the host's own reading). */
   followSystemScheme?: (store: WorkspaceThemeStore) => () => void;
+  /** Default: re-read the stored record when another main window writes it. */
+  followStorage?: (store: WorkspaceThemeStore) => () => void;
   doc?: Pick<Document, 'documentElement'>;
 }
 
@@ -48,7 +50,13 @@ export function useThemeClassSync(options: ThemeClassSyncOptions): void {
       ((target: WorkspaceThemeStore) => subscribeToSystemColorScheme({ store: target })),
   );
 
+  const followOthers = useRef(
+    options.followStorage ?? ((target: WorkspaceThemeStore) => subscribeToThemeStorage({ store: target })),
+  );
+
   useEffect(() => follow.current(store), [store]);
+  // Every main window shares the choices: one window's change reaches the others at once.
+  useEffect(() => followOthers.current(store), [store]);
 
   useEffect(() => {
     if (darkModeAvailable !== undefined) store.getState().syncEnvironment({ darkModeAvailable });

@@ -1,50 +1,53 @@
-// A settings row: its title, the subtitle below it when given, and an accessory on the right. The one
-// accessory kind is a switch, whose accessible name is the row's title.
-import { useId } from 'react';
+// A settings row: a title, an optional subtitle under it, and an optional accessory on the right. The only
+// accessory is a switch, whose accessible name is the row's title.
+import { useId, type ReactNode } from 'react';
 import { DlsToggle } from '../../core/components/DlsToggle.js';
 import './settings-row.css';
 
-export interface SettingsRowToggle {
+export interface SettingsToggleAccessory {
   type: 'toggle';
   checked: boolean;
   onChange: (checked: boolean) => void;
-  disabled: boolean;
-  /** The element id handed to the switch. */
+  disabled?: boolean;
   testId?: string;
 }
+
+export type SettingsRowAccessory = SettingsToggleAccessory;
 
 export interface SettingsRowProps {
   title: string;
   subtitle?: string;
-  /** Any accessory other than a toggle draws nothing. */
-  accessory?: SettingsRowToggle | { type: string };
+  accessory?: SettingsRowAccessory;
 }
 
-const isToggle = (accessory: SettingsRowProps['accessory']): accessory is SettingsRowToggle =>
-  accessory?.type === 'toggle';
+function accessoryOf(accessory: SettingsRowAccessory | undefined, title: string, described?: string) {
+  if (accessory?.type !== 'toggle') return null;
+  return (
+    <DlsToggle
+      checked={accessory.checked}
+      onCheckedChange={accessory.onChange}
+      disabled={accessory.disabled}
+      ariaLabel={title}
+      ariaDescribedBy={described}
+      testId={accessory.testId}
+    />
+  );
+}
 
 export function SettingsRow({ title, subtitle, accessory }: SettingsRowProps) {
   const subtitleId = useId();
+  const trailing: ReactNode = accessoryOf(accessory, title, subtitle ? subtitleId : undefined);
   return (
     <div className="settings-row">
       <div className="settings-row__text">
         <span className="settings-row__title">{title}</span>
         {subtitle ? (
-          <span className="settings-row__subtitle" id={subtitleId}>
+          <span id={subtitleId} className="settings-row__subtitle">
             {subtitle}
           </span>
         ) : null}
       </div>
-      {isToggle(accessory) ? (
-        <DlsToggle
-          checked={accessory.checked}
-          onCheckedChange={accessory.onChange}
-          disabled={accessory.disabled}
-          ariaLabel={title}
-          {...(subtitle ? { ariaDescribedBy: subtitleId } : {})}
-          {...(accessory.testId ? { testId: accessory.testId } : {})}
-        />
-      ) : null}
+      {trailing ? <div className="settings-row__accessory">{trailing}</div> : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { t } from '#renderer/core/i18n/t';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
+import { AppSettingsSection } from './app/AppSettingsSection.js';
 import { VoiceDictationSettingsContent } from './voice-dictation/VoiceDictationSettingsContent.js';
 
 /** The title key of each section's page. */
@@ -25,6 +26,7 @@ function SectionPlaceholder({ tab }: { tab: SettingsTab }) {
 }
 
 export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
+  if (tab === 'app') return <AppSettingsSection />;
   if (tab === 'voiceDictation') return <VoiceDictationSettingsContent />;
   return <SectionPlaceholder tab={tab} />;
 }

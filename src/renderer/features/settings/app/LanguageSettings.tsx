@@ -1,0 +1,49 @@
+// The desktop language group: the account language as a drop-down list of the supported languages.
+import { useId } from 'react';
+import { DlsButton } from '../../../core/components/DlsButton.js';
+import { useAppLocale } from '../../../core/i18n/use-app-locale.js';
+import { t } from '#renderer/core/i18n/t';
+import { SettingsGroupContainer } from '../SettingsPageContainer.js';
+import { useLanguageSettings } from './use-language-settings.js';
+import './app-settings.css';
+
+export function LanguageSettings() {
+  useAppLocale();
+  const { preference, options, changeLanguage, isLoading, isSaving, loadFailed, retry } =
+    useLanguageSettings();
+  const selectId = useId();
+  return (
+    <SettingsGroupContainer
+      headerTitle={t('settings_language')}
+      headerSubtitle={t('settings_language_description')}
+    >
+      <div className="settings-row">
+        <label className="settings-row__title" htmlFor={selectId}>
+          {t('settings_language_app')}
+        </label>
+        <select
+          id={selectId}
+          className="app-settings-select"
+          data-testid="settings-language-select"
+          value={preference}
+          disabled={isLoading || isSaving || loadFailed}
+          onChange={(event) => void changeLanguage(event.target.value)}
+        >
+          {options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </div>
+      {loadFailed ? (
+        <div className="settings-row app-settings-alert" role="alert">
+          <span className="settings-row__subtitle">{t('settings_error_load_failed')}</span>
+          <DlsButton variant="secondary" size="small" onClick={() => void retry()}>
+            {t('settings_retry')}
+          </DlsButton>
+        </div>
+      ) : null}
+    </SettingsGroupContainer>
+  );
+}
