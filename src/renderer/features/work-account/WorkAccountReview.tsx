@@ -1,6 +1,7 @@
 // The work account review as the post-onboarding gate shows it: continuing or connecting a calendar marks
 // the user reviewed on this device, which ends the review.
 import { useCallback } from 'react';
+import { beginAccountSignOut as beginGatedSignOut } from '#renderer/core/auth/account-sign-out';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import type { OnboardingCalendarRequest } from '#renderer/core/calendar-link/calendar-link-types';
 import type { CalendarAvailabilityLoader } from '#renderer/core/calendar-connections/availability';
@@ -14,19 +15,18 @@ export interface WorkAccountReviewProps {
   store?: WorkAccountStore;
   /** Connects a calendar; the auth store's onboarding connect by default. */
   connectCalendar?: (request: OnboardingCalendarRequest) => Promise<boolean>;
-  /** Signs out so that the user can sign in again with the work account. */
+  /** Signs out (through the sign-out gate) so that the user can sign in again with the work account. */
   beginAccountSignOut?: () => void;
   loadAvailability?: CalendarAvailabilityLoader;
 }
 
 const defaultConnect = (request: OnboardingCalendarRequest) => authStore.connectOnboardingCalendar(request);
-const defaultSignOut = () => void authStore.signOut();
 
 export function WorkAccountReview({
   userId,
   store = defaultWorkAccountStore,
   connectCalendar = defaultConnect,
-  beginAccountSignOut = defaultSignOut,
+  beginAccountSignOut = beginGatedSignOut,
   loadAvailability,
 }: WorkAccountReviewProps) {
   const markReviewed = useCallback(() => store.markReviewed(userId), [store, userId]);
