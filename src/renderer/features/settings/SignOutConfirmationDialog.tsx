@@ -38,10 +38,10 @@ export function SignOutConfirmationDialog({
   const gate = store((state) => state.signOutGate);
   const showConfirmation = store((state) => state.showSignOutConfirmation);
   const isSigningOut = store((state) => state.isSigningOut);
-  const actions = store.getState();
-  const cancelGate = actions.cancelSignOutGate;
-  const signOutAnyway = () => actions.finishAccountSignOut(onSignOut);
-  const confirm = () => actions.confirmSignOut(onSignOut);
+  const cancelGate = () => store.getState().cancelSignOutGate();
+  const cancelConfirmation = () => store.getState().cancelSignOut();
+  const signOutAnyway = () => store.getState().finishAccountSignOut(onSignOut);
+  const confirm = () => store.getState().confirmSignOut(onSignOut);
   const title = t('sign_out');
   const decides = gate?.kind === 'unsaved' || gate?.kind === 'check_failed';
 
@@ -141,11 +141,11 @@ export function SignOutConfirmationDialog({
             label: t('cancel'),
             tone: 'secondary',
             disabled: isSigningOut,
-            onPress: actions.cancelSignOut,
+            onPress: cancelConfirmation,
             testId: `${TEST_ID}-cancel`,
           },
         ]}
-        onDismiss={isSigningOut ? undefined : actions.cancelSignOut}
+        onDismiss={isSigningOut ? undefined : cancelConfirmation}
         testId={TEST_ID}
       />
     );
@@ -158,7 +158,7 @@ export function SignOutConfirmationDialog({
       confirmLabel={title}
       tone="destructive"
       onConfirm={confirm}
-      onCancel={actions.cancelSignOut}
+      onCancel={cancelConfirmation}
       testId={TEST_ID}
     />
   );
