@@ -2368,8 +2368,11 @@ export const spanishStrings: MessageCatalog = {
     'Estás sin conexión. %d cambio aún no se ha guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
   sign_out_offline_other:
     'Estás sin conexión. %d cambios aún no se han guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
+  sign_out_offline_many:
+    'Estás sin conexión. %d cambios aún no se han guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
   sign_out_unsaved_one: '%d cambio aún no se pudo guardar. Si cierras sesión ahora, se perderá.',
   sign_out_unsaved_other: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
+  sign_out_unsaved_many: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
   sign_out_anyway: 'Cerrar sesión de todos modos',
   sign_out_stay: 'Mantener la sesión',
   settings_error_load_failed: 'No se pudieron cargar estos ajustes.',

@@ -2392,9 +2392,13 @@ export const frenchStrings: MessageCatalog = {
     'Vous êtes hors ligne. %d modification n’est pas encore enregistrée ; la déconnexion attend votre retour en ligne.',
   sign_out_offline_other:
     'Vous êtes hors ligne. %d modifications ne sont pas encore enregistrées ; la déconnexion attend votre retour en ligne.',
+  sign_out_offline_many:
+    'Vous êtes hors ligne. %d modifications ne sont pas encore enregistrées ; la déconnexion attend votre retour en ligne.',
   sign_out_unsaved_one:
     '%d modification n’a pas encore pu être enregistrée. Si vous vous déconnectez maintenant, elle sera perdue.',
   sign_out_unsaved_other:
+    '%d modifications n’ont pas encore pu être enregistrées. Si vous vous déconnectez maintenant, elles seront perdues.',
+  sign_out_unsaved_many:
     '%d modifications n’ont pas encore pu être enregistrées. Si vous vous déconnectez maintenant, elles seront perdues.',
   sign_out_anyway: 'Se déconnecter quand même',
   sign_out_stay: 'Rester connecté',

@@ -2362,8 +2362,12 @@ export const brazilianPortugueseStrings: MessageCatalog = {
     'Você está offline. %d alteração ainda não foi salva; a saída espera até você voltar a ficar online.',
   sign_out_offline_other:
     'Você está offline. %d alterações ainda não foram salvas; a saída espera até você voltar a ficar online.',
+  sign_out_offline_many:
+    'Você está offline. %d alterações ainda não foram salvas; a saída espera até você voltar a ficar online.',
   sign_out_unsaved_one: '%d alteração ainda não pôde ser salva. Se você sair agora, ela será perdida.',
   sign_out_unsaved_other:
+    '%d alterações ainda não puderam ser salvas. Se você sair agora, elas serão perdidas.',
+  sign_out_unsaved_many:
     '%d alterações ainda não puderam ser salvas. Se você sair agora, elas serão perdidas.',
   sign_out_anyway: 'Sair mesmo assim',
   sign_out_stay: 'Continuar conectado',
