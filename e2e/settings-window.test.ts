@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MenuItemTemplate } from '../src/host/contract/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, resizeWindowTo } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // Settings on the built application against the local stack: the application menu's settings item opens
@@ -45,17 +45,10 @@ async function box(selector: string): Promise<{ width: number; height: number }>
   });
 }
 
-/** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */
-/** Resizes the window and waits until its layout has answered the new width, as a user sees it do. */
-async function resizeTo(width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await page.waitForFunction(
-    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
-    layout,
-    WAIT,
-  );
-}
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
+  resizeWindowTo(page, width, height, layout);
 
+/** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */
 async function settled(): Promise<void> {
   await dialog().waitFor(WAIT);
   await page.getByTestId('settings-menu').waitFor(WAIT);

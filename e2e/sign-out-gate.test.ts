@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { savedConfirmedTodoTitles } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, resizeWindowTo } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // Signing out from the settings' Account page on the built application against the local stack: the
@@ -34,14 +34,8 @@ const gateDialog = () => page.getByTestId('sign-out-dialog');
 const dialogText = () => gateDialog().locator('.dls-confirm-body, .phone-alert-body').textContent();
 const authState = () => page.getByTestId('auth-state').textContent();
 
-async function resizeTo(width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await page.waitForFunction(
-    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
-    layout,
-    WAIT,
-  );
-}
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
+  resizeWindowTo(page, width, height, layout);
 
 /** Waits until every animation inside the element (a dialog's entrance) has finished. */
 async function atRest(selector: string): Promise<void> {

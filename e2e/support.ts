@@ -209,3 +209,18 @@ export const isMainWindowUrl = (url: string, rendererUrl: string): boolean => {
     return false;
   }
 };
+
+/** Resizes the window and waits until its layout has answered the new width, as a user sees it do. */
+export async function resizeWindowTo(
+  page: Page,
+  width: number,
+  height: number,
+  layout: 'mobile' | 'desktop',
+): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(
+    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
+    layout,
+    { timeout: 20_000 },
+  );
+}

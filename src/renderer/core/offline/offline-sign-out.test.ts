@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import { createAuthStore } from '../auth/auth-store.js';
 import type { AuthApi } from '../../../shared/ipc/api/account-content.js';
 import { createSettingsStore } from '../stores/settings-store.js';
@@ -11,22 +12,6 @@ import {
 } from './offline-sign-out.js';
 
 // The sign-out gate over the settings store, with fake timers, a fake action service and fake draft counts.
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 type Counts = { pending: number; failed: number };
 
