@@ -182,6 +182,44 @@ describe('signing out from settings', () => {
   }, 180_000);
 });
 
+describe('signing out offline', () => {
+  it('waits for the network, then delivers the queued change and signs out', async () => {
+    const account = await signUpInWindow(env, page, 'sign-out-gate-offline');
+    const { todo } = await account.backend<{ todo: { id: string } }>('POST', 'todos', {
+      title: 'Pack the bags',
+    });
+    await resizeTo(1200, 800, 'desktop');
+    await page.getByTestId('sidebar-todos').click();
+    await expect.poll(() => savedConfirmedTodoTitles(page), WAIT).toEqual(['Pack the bags']);
+    await page.context().setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine);
+      await page
+        .getByTestId('todo-row')
+        .filter({ hasText: 'Pack the bags' })
+        .getByTestId('todo-row-check')
+        .click();
+      await expect.poll(queuedActions, WAIT).toBe(1);
+
+      await signOutFromAccountPage();
+      await page.getByTestId('sign-out-dialog-confirm').click();
+      const offline = strings.sign_out_offline_one.replace('%d', '1');
+      await expect.poll(dialogText, WAIT).toBe(offline);
+      await atRest('[data-testid="sign-out-dialog"]');
+      expect(await gateDialog().getByRole('button').allTextContents()).toEqual([strings.close]);
+      await page.screenshot({ path: path.join(SHOTS, 'sign-out-gate-offline-1200x800.png') });
+      expect(await authState()).toMatch(/^Signed in/);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    // Back online, the gate checks again by itself: the change goes out first, then the account signs out.
+    await expect.poll(authState, WAIT).toBe('Signed out');
+    expect((await account.backend<{ todo: { status: string } }>('GET', `todos/${todo.id}`)).todo.status).toBe(
+      'completed',
+    );
+  }, 120_000);
+});
+
 const unsent = strings.sign_out_unsaved_one.replace('%d', '1');
 
 /** Waits until the window's readiness check reaches the backend again. */

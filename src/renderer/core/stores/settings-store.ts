@@ -7,6 +7,7 @@ import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { reportRendererActionFailure } from '../logging/action-failure.js';
 import type { RendererActionFailure } from '../logging/action-failure-report.js';
 import type { SignOutCheck, SignOutCheckResult, SignOutGate } from '../offline/offline-sign-out.js';
+import { windowSignOutCheck } from '../offline/window-sign-out-check.js';
 
 export type { SettingsTab, SignOutGate };
 
@@ -64,8 +65,8 @@ const closedState = (): SettingsState => ({
   signOutGate: null,
 });
 
-const windowCheck = async (): Promise<SignOutCheck> =>
-  (await import('../offline/window-sign-out-check.js')).windowSignOutCheck();
+// Loaded with the store, not at sign-out time: a sign-out may start while the network is gone.
+const windowCheck = async (): Promise<SignOutCheck> => windowSignOutCheck();
 
 export function createSettingsStore(options: SettingsStoreOptions = {}) {
   const loadCheck = options.signOutCheck ?? windowCheck;
