@@ -143,12 +143,25 @@ describe('signing out from settings', () => {
     const check = (title: string) =>
       page.getByTestId('todo-row').filter({ hasText: title }).getByTestId('todo-row-check');
 
-    // The backend goes away; completing a to-do is queued and stays unsent.
-    await env.stack.setRestRefusing(true);
+    // Offline, completing a to-do is queued and waits; the sign-out is asked for.
+    const before = await queuedActions();
+    await page.context().setOffline(true);
     try {
+      await page.waitForFunction(() => !navigator.onLine);
       await check(titles[0]!).click();
-      await expect.poll(queuedActions, WAIT).toBe(1);
-      await heldSignOut(check(titles[1]!), created[1]!);
+      await expect.poll(queuedActions, WAIT).toBe(before + 1);
+      await signOutFromAccountPage();
+      // The backend goes away before the network returns, so the change cannot be delivered. The local
+      // build's overlay may cover the window from then on: the confirmation is answered from the keyboard.
+      await page.getByTestId('sign-out-dialog-confirm').focus();
+      await env.stack.setRestRefusing(true);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    try {
+      await page.waitForFunction(() => navigator.onLine);
+      await page.keyboard.press('Enter');
+      await heldSignOut(check(titles[1]!), created[1]!, before + 1);
     } finally {
       await env.stack.setRestRefusing(false);
     }
@@ -191,6 +204,8 @@ describe('signing out offline', () => {
     await resizeTo(1200, 800, 'desktop');
     await page.getByTestId('sidebar-todos').click();
     await expect.poll(() => savedConfirmedTodoTitles(page), WAIT).toEqual(['Pack the bags']);
+    // Rows an account signed out behind the window's back left in the store stay out of the count.
+    const before = await queuedActions();
     await page.context().setOffline(true);
     try {
       await page.waitForFunction(() => !navigator.onLine);
@@ -199,7 +214,7 @@ describe('signing out offline', () => {
         .filter({ hasText: 'Pack the bags' })
         .getByTestId('todo-row-check')
         .click();
-      await expect.poll(queuedActions, WAIT).toBe(1);
+      await expect.poll(queuedActions, WAIT).toBe(before + 1);
 
       await signOutFromAccountPage();
       await page.getByTestId('sign-out-dialog-confirm').click();
@@ -234,9 +249,7 @@ async function waitForBackend(): Promise<void> {
  * it unsent; a to-do write started meanwhile (under the dialog, through the row's own handler) is refused at
  * once and nothing more is queued.
  */
-async function heldSignOut(secondCheck: Locator, second: { id: string }): Promise<void> {
-  await signOutFromAccountPage();
-  await page.getByTestId('sign-out-dialog-confirm').click();
+async function heldSignOut(secondCheck: Locator, second: { id: string }, queued: number): Promise<void> {
   await expect.poll(() => gateDialog().getByRole('status').textContent(), WAIT).toBe(strings.sign_out_saving);
   await expect.poll(dialogText, { timeout: 45_000 }).toBe(unsent);
   expect(await authState()).toMatch(/^Signed in/);
@@ -253,6 +266,6 @@ async function heldSignOut(secondCheck: Locator, second: { id: string }): Promis
       WAIT,
     )
     .toBe(true);
-  expect(await queuedActions()).toBe(1);
+  expect(await queuedActions()).toBe(queued);
   expect(await dialogText()).toBe(unsent);
 }
