@@ -45,11 +45,10 @@ async function box(selector: string): Promise<{ width: number; height: number }>
   });
 }
 
-/** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */
-/** Resizes the window and waits until its layout has answered the new width, as a user sees it do. */
 const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
   resizeToLayout(page, width, height, layout);
 
+/** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */
 async function settled(): Promise<void> {
   await dialog().waitFor(WAIT);
   await page.getByTestId('settings-menu').waitFor(WAIT);

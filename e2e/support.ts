@@ -228,3 +228,4 @@ export const isMainWindowUrl = (url: string, rendererUrl: string): boolean => {
     return false;
   }
 };
+

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { AnalyticsEvent } from '../../core/analytics/events.js';
 import { trackEvent } from '../../core/analytics/tracker.js';
 import type { SignedInUser } from '../../core/auth/auth-status.js';
+import { beginAccountSignOut } from '../../core/auth/account-sign-out.js';
 import { authStore } from '../../core/auth/default-auth-store.js';
 import { useFeatureFlag } from '../../core/feature-flags/hooks.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
@@ -238,7 +239,7 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
             setStepsRan(true);
             setCalendarSkipped(true);
           }}
-          onSignOut={() => void authStore.signOut()}
+          onSignOut={beginAccountSignOut}
         />
       );
     case 'grantPermissions':

@@ -4,7 +4,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { SignedInUser } from '#renderer/core/auth/auth-status';
-import { authStore } from '#renderer/core/auth/default-auth-store';
+import { beginAccountSignOut } from '#renderer/core/auth/account-sign-out';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import {
   addCalendarOptions,
@@ -349,7 +349,7 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
   const signOutOption = options.signOut;
   const signOut = useCallback(() => {
     if (signOutOption) signOutOption();
-    else void authStore.signOut();
+    else beginAccountSignOut();
   }, [signOutOption]);
   const addWorkAccount = useCallback(() => {
     if (canAddCalendar) setAddWorkCalendarOpen(true);

@@ -1,7 +1,9 @@
 // Where the main window shows settings: the desktop dialog on wide layouts, the full-screen settings pages on
-// phone layouts, and the pushed requests of the dictation surfaces and the recording cards to open it.
+// phone layouts, the sign-out confirmation and gate, and the pushed requests of the dictation surfaces and
+// the recording cards to open it.
 import { X } from 'lucide-react';
 import { useEffect } from 'react';
+import { authStore } from '#renderer/core/auth/default-auth-store';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
@@ -10,6 +12,7 @@ import { readPageApi } from '#renderer/core/query/page-api';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { settingsScrollMemoryKey } from './constants.js';
 import { SettingsModal } from './SettingsModal.js';
+import { SignOutConfirmationDialog } from './SignOutConfirmationDialog.js';
 import { SignedOutSettingsAccessLoadingPage } from './SettingsPageContainer.js';
 import { SETTINGS_PAGE_TITLE_KEYS, SettingsTabContent } from './SettingsTabContent.js';
 import { useSettingsPresentation } from './use-settings-presentation.js';
@@ -80,5 +83,10 @@ export function SettingsHost() {
   useSettingsOpenRequests();
   const isOpen = useSettingsStore((state) => state.isOpen);
   const fullScreen = useSettingsPresentation(useIsMobile(), isOpen);
-  return fullScreen ? <SettingsPhoneFlow /> : <SettingsModal />;
+  return (
+    <>
+      {fullScreen ? <SettingsPhoneFlow /> : <SettingsModal />}
+      <SignOutConfirmationDialog onSignOut={authStore.signOut} />
+    </>
+  );
 }

@@ -200,18 +200,16 @@ describe('section availability', () => {
 });
 
 describe('the settings store', () => {
-  it('close puts every field back, so the next open shows account; a waiting sign-out check is stopped', () => {
+  it('close puts every field back, so the next open shows account', () => {
     const store = createSettingsStore();
-    const gate = { cancel: vi.fn() };
     store.setState({
       selectedTab: 'help',
       isOpen: true,
       showSignOutConfirmation: true,
       signOutFailed: true,
-      signOutGate: gate,
+      signOutGate: { kind: 'unsaved', count: 2 },
     });
     store.getState().close();
-    expect(gate.cancel).toHaveBeenCalledTimes(1);
     store.getState().open();
     expect(store.getState()).toMatchObject({
       isOpen: true,
@@ -221,15 +219,6 @@ describe('the settings store', () => {
       signOutFailed: false,
       signOutGate: null,
     });
-  });
-
-  it('leaves a sign-out that is under way running when settings closes', () => {
-    const store = createSettingsStore();
-    const gate = { cancel: vi.fn() };
-    store.setState({ isOpen: true, isSigningOut: true, signOutGate: gate });
-    store.getState().reset();
-    expect(gate.cancel).not.toHaveBeenCalled();
-    expect(store.getState().isOpen).toBe(false);
   });
 });
 

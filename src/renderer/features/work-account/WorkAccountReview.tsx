@@ -1,7 +1,7 @@
 // The work account review as the post-onboarding gate shows it: continuing or connecting a calendar marks
 // the user reviewed on this device, which ends the review.
 import { useCallback } from 'react';
-import { authStore } from '#renderer/core/auth/default-auth-store';
+import { beginAccountSignOut as beginGatedSignOut } from '#renderer/core/auth/account-sign-out';
 import { WORK_ACCOUNT_REVIEW_SOURCE } from './constants.js';
 import { NoWorkMeetingsScreen } from './NoWorkMeetingsScreen.js';
 import { useWorkAccountAddCalendar } from './use-work-account-add-calendar.js';
@@ -10,16 +10,14 @@ import { workAccountStore as defaultWorkAccountStore, type WorkAccountStore } fr
 export interface WorkAccountReviewProps {
   userId: string;
   store?: WorkAccountStore;
-  /** Signs out so that the user can sign in again with the work account. */
+  /** Signs out (through the sign-out gate) so that the user can sign in again with the work account. */
   beginAccountSignOut?: () => void;
 }
-
-const defaultSignOut = () => void authStore.signOut();
 
 export function WorkAccountReview({
   userId,
   store = defaultWorkAccountStore,
-  beginAccountSignOut = defaultSignOut,
+  beginAccountSignOut = beginGatedSignOut,
 }: WorkAccountReviewProps) {
   const markReviewed = useCallback(() => store.markReviewed(userId), [store, userId]);
   const addCalendar = useWorkAccountAddCalendar({

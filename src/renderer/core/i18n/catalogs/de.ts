@@ -2480,6 +2480,20 @@ export const germanStrings: MessageCatalog = {
   audit_settings_close_settings: 'Einstellungen schließen',
   audit_settings_signing_out: 'Abmelden…',
   sign_out_failed: 'Abmelden fehlgeschlagen. Versuche es erneut.',
+  sign_out_confirmation_message: 'Möchtest du dich wirklich abmelden?',
+  sign_out_saving: 'Deine Änderungen werden vor dem Abmelden gespeichert…',
+  sign_out_check_failed:
+    'Deine nicht gesendeten Änderungen konnten nicht geprüft werden. Wenn du dich jetzt abmeldest, können ungespeicherte Änderungen verloren gehen.',
+  sign_out_offline_one:
+    'Du bist offline. %d Änderung ist noch nicht gespeichert; das Abmelden wartet, bis du wieder online bist.',
+  sign_out_offline_other:
+    'Du bist offline. %d Änderungen sind noch nicht gespeichert; das Abmelden wartet, bis du wieder online bist.',
+  sign_out_unsaved_one:
+    '%d Änderung konnte noch nicht gespeichert werden. Wenn du dich jetzt abmeldest, geht sie verloren.',
+  sign_out_unsaved_other:
+    '%d Änderungen konnten noch nicht gespeichert werden. Wenn du dich jetzt abmeldest, gehen sie verloren.',
+  sign_out_anyway: 'Trotzdem abmelden',
+  sign_out_stay: 'Angemeldet bleiben',
   settings_error_load_failed: 'Diese Einstellungen konnten nicht geladen werden.',
   settings_retry: 'Erneut versuchen',
   settings_rate_app_open_failed: 'Die Store-Seite konnte nicht geöffnet werden.',

@@ -2423,6 +2423,18 @@ export const strings = {
   audit_settings_close_settings: 'Close Settings',
   audit_settings_signing_out: 'Signing Out…',
   sign_out_failed: 'Signing out failed. Try again.',
+  sign_out_confirmation_message: 'Are you sure you want to sign out?',
+  sign_out_saving: 'Saving your changes before signing out…',
+  sign_out_check_failed:
+    'Your unsent changes could not be checked. If you sign out now, changes that were not saved may be lost.',
+  sign_out_offline_one:
+    'You are offline. %d change has not been saved yet; signing out waits until you are back online.',
+  sign_out_offline_other:
+    'You are offline. %d changes have not been saved yet; signing out waits until you are back online.',
+  sign_out_unsaved_one: '%d change could not be saved yet. If you sign out now, it will be lost.',
+  sign_out_unsaved_other: '%d changes could not be saved yet. If you sign out now, they will be lost.',
+  sign_out_anyway: 'Sign Out Anyway',
+  sign_out_stay: 'Stay Signed In',
   settings_error_load_failed: 'These settings could not be loaded.',
   settings_retry: 'Try Again',
   settings_rate_app_open_failed: 'The store page could not be opened.',

@@ -2496,6 +2496,21 @@ export const spanishStrings: MessageCatalog = {
   audit_settings_close_settings: 'Cerrar ajustes',
   audit_settings_signing_out: 'Cerrando sesión…',
   sign_out_failed: 'No se pudo cerrar la sesión. Inténtalo de nuevo.',
+  sign_out_confirmation_message: '¿Seguro que quieres cerrar sesión?',
+  sign_out_saving: 'Guardando tus cambios antes de cerrar sesión…',
+  sign_out_check_failed:
+    'No se pudieron comprobar tus cambios sin enviar. Si cierras sesión ahora, podrías perder cambios sin guardar.',
+  sign_out_offline_one:
+    'Estás sin conexión. %d cambio aún no se ha guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
+  sign_out_offline_other:
+    'Estás sin conexión. %d cambios aún no se han guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
+  sign_out_offline_many:
+    'Estás sin conexión. %d cambios aún no se han guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
+  sign_out_unsaved_one: '%d cambio aún no se pudo guardar. Si cierras sesión ahora, se perderá.',
+  sign_out_unsaved_other: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
+  sign_out_unsaved_many: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
+  sign_out_anyway: 'Cerrar sesión de todos modos',
+  sign_out_stay: 'Mantener la sesión',
   settings_error_load_failed: 'No se pudieron cargar estos ajustes.',
   settings_retry: 'Reintentar',
   settings_rate_app_open_failed: 'No se pudo abrir la página de la tienda.',

@@ -2520,6 +2520,24 @@ export const frenchStrings: MessageCatalog = {
   audit_settings_close_settings: 'Fermer les réglages',
   audit_settings_signing_out: 'Déconnexion…',
   sign_out_failed: 'La déconnexion a échoué. Réessayez.',
+  sign_out_confirmation_message: 'Voulez-vous vraiment vous déconnecter ?',
+  sign_out_saving: 'Enregistrement de vos modifications avant la déconnexion…',
+  sign_out_check_failed:
+    'Impossible de vérifier vos modifications non envoyées. Si vous vous déconnectez maintenant, des modifications non enregistrées peuvent être perdues.',
+  sign_out_offline_one:
+    'Vous êtes hors ligne. %d modification n’est pas encore enregistrée ; la déconnexion attend votre retour en ligne.',
+  sign_out_offline_other:
+    'Vous êtes hors ligne. %d modifications ne sont pas encore enregistrées ; la déconnexion attend votre retour en ligne.',
+  sign_out_offline_many:
+    'Vous êtes hors ligne. %d modifications ne sont pas encore enregistrées ; la déconnexion attend votre retour en ligne.',
+  sign_out_unsaved_one:
+    '%d modification n’a pas encore pu être enregistrée. Si vous vous déconnectez maintenant, elle sera perdue.',
+  sign_out_unsaved_other:
+    '%d modifications n’ont pas encore pu être enregistrées. Si vous vous déconnectez maintenant, elles seront perdues.',
+  sign_out_unsaved_many:
+    '%d modifications n’ont pas encore pu être enregistrées. Si vous vous déconnectez maintenant, elles seront perdues.',
+  sign_out_anyway: 'Se déconnecter quand même',
+  sign_out_stay: 'Rester connecté',
   settings_error_load_failed: 'Impossible de charger ces réglages.',
   settings_retry: 'Réessayer',
   settings_rate_app_open_failed: "Impossible d'ouvrir la page du store.",

@@ -2488,6 +2488,23 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   audit_settings_close_settings: 'Fechar configurações',
   audit_settings_signing_out: 'Saindo…',
   sign_out_failed: 'Não foi possível sair. Tente novamente.',
+  sign_out_confirmation_message: 'Tem certeza de que deseja sair?',
+  sign_out_saving: 'Salvando suas alterações antes de sair…',
+  sign_out_check_failed:
+    'Não foi possível verificar suas alterações não enviadas. Se você sair agora, alterações não salvas podem ser perdidas.',
+  sign_out_offline_one:
+    'Você está offline. %d alteração ainda não foi salva; a saída espera até você voltar a ficar online.',
+  sign_out_offline_other:
+    'Você está offline. %d alterações ainda não foram salvas; a saída espera até você voltar a ficar online.',
+  sign_out_offline_many:
+    'Você está offline. %d alterações ainda não foram salvas; a saída espera até você voltar a ficar online.',
+  sign_out_unsaved_one: '%d alteração ainda não pôde ser salva. Se você sair agora, ela será perdida.',
+  sign_out_unsaved_other:
+    '%d alterações ainda não puderam ser salvas. Se você sair agora, elas serão perdidas.',
+  sign_out_unsaved_many:
+    '%d alterações ainda não puderam ser salvas. Se você sair agora, elas serão perdidas.',
+  sign_out_anyway: 'Sair mesmo assim',
+  sign_out_stay: 'Continuar conectado',
   settings_error_load_failed: 'Não foi possível carregar estas configurações.',
   settings_retry: 'Tentar novamente',
   settings_rate_app_open_failed: 'Não foi possível abrir a página da loja.',

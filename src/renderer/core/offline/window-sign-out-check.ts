@@ -1,0 +1,23 @@
+// The window's sign-out check, over its offline library (while the flag `offline_library` is on), its note
+// and document draft senders and the platform's network signal. Built on first use.
+import { isFeatureEnabled } from '../feature-flags/page-feature-flags.js';
+import { OFFLINE_LIBRARY_FLAG } from '../notes/constants.js';
+import { documentSync } from '../sync/document-sync.js';
+import { noteSync } from '../sync/note-sync.js';
+import { isBrowserOnline } from '../sync/pending-save-retry.js';
+import { getActiveOfflineActionService } from './offline-library-singleton.js';
+import { createSignOutCheck, type SignOutCheck } from './offline-sign-out.js';
+
+let built: SignOutCheck | null = null;
+
+export function windowSignOutCheck(): SignOutCheck {
+  built ??= createSignOutCheck({
+    activeActionService: getActiveOfflineActionService,
+    offlineLibraryEnabled: () => isFeatureEnabled(OFFLINE_LIBRARY_FLAG),
+    countNoteDrafts: () => noteSync.countUnsentNoteDrafts(),
+    countDocumentDrafts: () => documentSync.countUnsentDocumentDrafts(),
+    isOnline: isBrowserOnline,
+    onlineTarget: typeof window === 'undefined' ? null : window,
+  });
+  return built;
+}
