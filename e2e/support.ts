@@ -228,4 +228,3 @@ export const isMainWindowUrl = (url: string, rendererUrl: string): boolean => {
     return false;
   }
 };
-
