@@ -231,9 +231,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (restoredNow && restoredNow.backend !== backend) clearRestored();
     });
     if (!next) return;
-    await storeTypedNotes(next, mine);
+    let rows = await deps.queue.list(next);
     if (!current(next, mine)) return;
-    const rows = await deps.queue.list(next);
+    // What windows that are gone left is taken over first, so that it is read as a queued draft like any other.
+    const adopted = await adoptLeftRows(next, mine, rows);
+    if ((await storeTypedNotes(next, mine)) || adopted) rows = await deps.queue.list(next);
     if (!current(next, mine) || deps.auth.accountId() !== account) return;
     for (const row of rows) if (row.quarantined) quarantinedNotes.add(row.noteId);
     for (const row of oldestFirst(rows)) {
@@ -281,14 +283,33 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
    * typed holds it already. Runs before the session reads the queue, so the text is a queued draft like
    * any other from the start; what cannot be stored now waits for the next start.
    */
-  async function storeTypedNotes(s: DraftScope, g: number): Promise<void> {
+  /**
+   * Takes over the queued rows of windows of this browser that are gone (a renderer that ended, a window
+   * closed): the window then goes on typing over them as over its own, one editor's rows in order.
+   */
+  async function adoptLeftRows(s: DraftScope, g: number, rows: readonly NoteDraftRow[]): Promise<boolean> {
+    if (!deps.queue.adopt || rows.length === 0) return false;
+    const gone = await typed.goneOwners(new Set(rows.map((row) => row.editorId)));
+    if (gone.size === 0 || !current(s, g)) return false;
+    try {
+      return (await onDevice(deps.queue.adopt(s, gone, owner))) > 0;
+    } catch (error) {
+      deps.info?.(`Rows of closed windows left as they are: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async function storeTypedNotes(s: DraftScope, g: number): Promise<boolean> {
     const left = await typed.orphans(s).catch(() => [] as OrphanText[]);
-    if (left.length === 0) return;
+    if (left.length === 0) return false;
+    let stored = false;
     const rows = await deps.queue.list(s).catch(() => [] as NoteDraftRow[]);
     for (const text of left) {
-      if (!current(s, g)) return;
+      if (!current(s, g)) return stored;
       const theirs = oldestFirst(
-        rows.filter((row) => row.noteId === text.itemId && row.editorId === text.owner && !row.detached),
+        rows.filter(
+          (row) => row.noteId === text.itemId && [text.owner, owner].includes(row.editorId) && !row.detached,
+        ),
       );
       const latest = theirs.at(-1);
       if (latest && latest.capturedAt >= text.at) {
@@ -313,7 +334,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
             requestId: deps.randomUUID(),
             scope: s,
             generation: g,
-            owner: text.owner,
+            owner: deps.queue.adopt ? owner : text.owner,
             capturedAt: Math.max(now(), text.at),
           },
           {
@@ -331,12 +352,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       };
       try {
         await onDevice(deps.queue.capture(row), 'capture');
+        stored = true;
         text.drop();
         deps.info?.(`Stored typed text of note ${text.itemId} a closed window left`);
       } catch (error) {
         deps.info?.(`Typed text of note ${text.itemId} kept for the next start: ${String(error)}`);
       }
     }
+    return stored;
   }
 
   async function waitForNoteSyncReady(): Promise<void> {

@@ -68,6 +68,8 @@ export interface TypedTextStore {
   orphans(scope: DraftScope): Promise<OrphanText[]>;
   /** Drops every entry of the scope (the account's drafts were purged). */
   purge(scope: DraftScope): void;
+  /** Of the editor ids, those of windows of this browser that are gone; none where that cannot be told. */
+  goneOwners(owners: Iterable<string>): Promise<Set<string>>;
 }
 
 /** What the store needs of the page: local storage, locks that end with their window, a browser run id. */
@@ -319,5 +321,14 @@ export function createTypedTextStore(options: {
     for (const { key, meta } of entriesOf(scope)) remove(key, meta);
   }
 
-  return { write, settle, acknowledged, orphans, purge };
+  async function goneOwners(owners: Iterable<string>): Promise<Set<string>> {
+    const gone = new Set<string>();
+    if (!platform || platform.runId() === null) return gone;
+    const held = await platform.heldLocks().catch(() => null);
+    if (!held) return gone;
+    for (const owner of owners) if (owner !== options.owner && !held.has(lockName(owner))) gone.add(owner);
+    return gone;
+  }
+
+  return { write, settle, acknowledged, orphans, purge, goneOwners };
 }
