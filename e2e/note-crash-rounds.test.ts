@@ -26,11 +26,7 @@ const file = appOfFile('note-crash-rounds');
 const rest: Rest = (method, route, body) => file.rest(method, route, body);
 
 describe('a note typed in when the window’s renderer crashes', () => {
-  // Held back: green when this file runs alone (20 of 20 rounds), but in the whole suite's parallel run a
-  // word typed 100 ms or more before the crash was missing from the stack in one round of two runs (r3w6,
-  // r6w7): under that load the capture after the keystroke's frame does not reach the draft store before
-  // the renderer goes. The kill rounds pass in the same runs.
-  it.skip(`keeps every saved word and every word typed before the crash, ${ROUNDS} rounds`, async () => {
+  it(`keeps every saved word and every word typed before the crash, ${ROUNDS} rounds`, async () => {
     const title = `Crash rounds ${Date.now()}`;
     const { id } = await rest<{ id: string }>('POST', 'notes', { title, content: '' });
     const screen = (page: Page) => page.locator('[data-screen="NoteDetailsScreen"]');

@@ -57,6 +57,11 @@ export interface NotesNoteSync {
   getVisibleNoteDraft?(noteId: string): NoteTextUpdate | null;
   /** False while the note has an unsent summary edit or its summary previews are blocked. */
   canPreviewNoteSummary?(noteId: string): boolean;
+  /**
+   * Keeps typed fields of the note at once, from the input handler, where the end of the window's
+   * renderer does not take them, until the draft queue holds them.
+   */
+  keepTypedNoteText?(noteId: string, fields: NoteTextUpdate, editedFrom?: string): void;
 }
 
 export interface LinkedEntity {

@@ -104,6 +104,9 @@ export const windowNoteEditFrames: NoteEditFrames = {
 interface HeldEdits {
   content?: EditorBlock[];
   summary?: EditorBlock[];
+  /** The fields' stored texts, written out from the blocks as they were handed on. */
+  contentText?: string;
+  summaryText?: string;
   queue: (update: NoteUpdate, options?: NoteCaptureOptions) => void;
   /** The revision whose text the held edits were typed on. */
   editedFrom: string | undefined;
@@ -119,7 +122,7 @@ export interface NoteSummaryRecorder {
 
 export type OpenNoteSync = Pick<
   NotesNoteSync,
-  'getSyncState' | 'subscribe' | 'getVisibleNoteDraft' | 'canPreviewNoteSummary'
+  'getSyncState' | 'subscribe' | 'getVisibleNoteDraft' | 'canPreviewNoteSummary' | 'keepTypedNoteText'
 >;
 
 export interface NoteEditingStateInput {
@@ -587,6 +590,8 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   // The editors hand on their own blocks, an unchanged block as the same object as before: each block's
   // text is kept while its object lives, so that a capture writes out only the blocks that changed.
   const frames = input.frames ?? windowNoteEditFrames;
+  const keepTyped = (fields: NoteUpdate, editedFrom: string | undefined) =>
+    sync?.keepTypedNoteText?.(noteId, fields, editedFrom);
   const [writeBlocks] = useState(blockListWriter);
   const held = useRef<HeldEdits | null>(null);
   const cancelFrame = useRef<(() => void) | null>(null);
@@ -604,7 +609,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       const update: NoteUpdate = {};
       const next: Partial<Work> = {};
       if (edits.content) {
-        const content = writeBlocks(edits.content);
+        const content = edits.contentText ?? writeBlocks(edits.content);
         if (content !== shown.currentContent) {
           update.content = content;
           Object.assign(next, {
@@ -615,7 +620,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         }
       }
       if (edits.summary) {
-        const summary = writeBlocks(edits.summary);
+        const summary = edits.summaryText ?? writeBlocks(edits.summary);
         if (summary !== shown.currentSummary) {
           update.summary = summary;
           Object.assign(next, { currentSummary: summary, currentSummaryBlocks: edits.summary });
@@ -635,7 +640,19 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const hold = (field: 'content' | 'summary', blocks: EditorBlock[]) => {
     const editedFrom = latest.current.work.textRevisionId;
     if (held.current && held.current.editedFrom !== editedFrom) releaseHeld(false);
-    held.current = { ...(held.current ?? { queue: input.debouncedUpdate, editedFrom }), [field]: blocks };
+    // The edit's text leaves for the typed-text store from the input handler itself, so that a renderer
+    // ending before the capture's transaction does not take it; only the blocks it replaced are written out.
+    const text = writeBlocks(blocks);
+    const textField = field === 'content' ? 'contentText' : 'summaryText';
+    const before =
+      held.current?.[textField] ??
+      latest.current.work[field === 'content' ? 'currentContent' : 'currentSummary'];
+    if (text !== before) keepTyped({ [field]: text }, editedFrom);
+    held.current = {
+      ...(held.current ?? { queue: input.debouncedUpdate, editedFrom }),
+      [field]: blocks,
+      [textField]: text,
+    };
     // The window opens with the first edit and is not moved on by the next ones.
     if (cancelFrame.current !== null) return;
     // The status says "Saving…" at once unless it says so already (the last frame's capture is still
@@ -657,6 +674,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   };
 
   const handleTitleChange = (title: string) => {
+    keepTyped({ title }, latest.current.work.textRevisionId);
     setWork((w) => ({ ...w, localTitle: title }));
     input.updateCurrentTitle(title);
     handOn({ title });

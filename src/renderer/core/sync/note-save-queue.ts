@@ -5,6 +5,7 @@ import {
   leasedToOther,
   oldestFirst,
   overlayFields,
+  released,
   type DraftQueueBase,
   type DraftQueueOptions,
   type DraftRowBase,
@@ -159,6 +160,11 @@ export interface NoteSaveQueue extends DraftQueueBase<NoteDraftRow> {
     head: NoteHead,
     next: NextDraftIdentity,
   ): Promise<NoteDraftRow | undefined>;
+  /**
+   * Hands the rows of windows that are gone (`from`, their editor ids) to `owner`, their leases released,
+   * so that the window goes on with them as with its own; answers how many.
+   */
+  adopt?(scope: DraftScope, from: ReadonlySet<string>, owner: string): Promise<number>;
 }
 
 export type NoteSaveQueueOptions = DraftQueueOptions;
@@ -264,6 +270,19 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
 
     finishReconciliation: queue.finishReconciliation,
     purge: queue.purge,
+
+    adopt(scope, from, owner) {
+      return run(scope, (rows, put) => {
+        let adopted = 0;
+        for (const row of rows) {
+          if (!from.has(row.editorId)) continue;
+          const taken = { ...row, editorId: owner };
+          put(row.leaseOwner !== undefined && from.has(row.leaseOwner) ? released(taken) : taken);
+          adopted += 1;
+        }
+        return adopted;
+      });
+    },
   };
 }
 

@@ -26,6 +26,12 @@ import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
+import {
+  createTypedTextStore,
+  type OrphanText,
+  type TypedFields,
+  type TypedTextPlatform,
+} from './typed-text-store.js';
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
 import { noteSavedReads } from './note-saved-reads.js';
@@ -63,12 +69,18 @@ export interface NoteSyncDependencies extends SyncHostDependencies, NoteKindHost
   detailKey: (noteId: string) => QueryKey;
   listKey: () => QueryKey;
   requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
+  /** Where typed text waits until the draft queue holds it (the page's own unless handed in). */
+  typedText?: TypedTextPlatform | null;
+  /** Logs an expected state at info. */
+  info?: (message: string) => void;
 }
 
 interface AcknowledgedHead {
   revisionId: string;
   requestId: string;
   editorId: string;
+  /** The sent row was the window's draft of the note, the text its screen showed over the head. */
+  shownHere?: boolean;
 }
 
 const own = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
@@ -123,6 +135,12 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const { owner, session, memoryDrafts, captureChains, ownRequests, sessionHost } = body;
   const { now, arm, disarm, sleep } = timers;
   const currentWorkspace = core.workspace;
+  const typed = createTypedTextStore({
+    kind: 'note',
+    owner,
+    ...(deps.typedText === undefined ? {} : { platform: deps.typedText }),
+    ...(deps.info ? { info: deps.info } : {}),
+  });
 
   // Session values.
   let coordinatorStarted = false;
@@ -213,7 +231,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (restoredNow && restoredNow.backend !== backend) clearRestored();
     });
     if (!next) return;
-    const rows = await deps.queue.list(next);
+    let rows = await deps.queue.list(next);
+    if (!current(next, mine)) return;
+    // What windows that are gone left is taken over first, so that it is read as a queued draft like any other.
+    const adopted = await adoptLeftRows(next, mine, rows);
+    if ((await storeTypedNotes(next, mine)) || adopted) rows = await deps.queue.list(next);
     if (!current(next, mine) || deps.auth.accountId() !== account) return;
     for (const row of rows) if (row.quarantined) quarantinedNotes.add(row.noteId);
     for (const row of oldestFirst(rows)) {
@@ -232,6 +254,113 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   const waitForRefresh = body.refreshes.ready;
+
+  // ---- Typed text a window left ------------------------------------------------------------------------
+
+  /** Keeps the typed fields of the note where a renderer's end does not take them, from the input handler. */
+  function keepTypedNoteText(noteId: string, fields: NoteTextFields, editedFrom?: string): void {
+    const s = session.scope;
+    if (!s) return;
+    const values: TypedFields = {};
+    for (const field of SNAPSHOT_FIELDS) {
+      const value = fields[field];
+      if (value !== undefined) values[field] = value;
+    }
+    const draft = memoryDrafts.get(noteId);
+    const workspaceId = draft?.workspaceId || readNote(noteId)?.workspaceId;
+    typed.write(s, noteId, values, {
+      ...(editedFrom === undefined ? {} : { editedFrom }),
+      ...(workspaceId ? { workspaceId } : {}),
+      heads: [draft?.baseRevisionId, acknowledgedTips.get(noteId)?.contentRevisionId],
+      requests: [draft?.requestId, draft?.predecessorRequestId],
+    });
+  }
+
+  /**
+   * Stores what windows of this browser that are gone typed and the draft queue never took, as each of
+   * them would have captured it next: over its own latest row of the note, on that row's base, or, where
+   * its rows were all delivered, on the last head its own saves made. A row captured after the text was
+   * typed holds it already. Runs before the session reads the queue, so the text is a queued draft like
+   * any other from the start; what cannot be stored now waits for the next start.
+   */
+  /**
+   * Takes over the queued rows of windows of this browser that are gone (a renderer that ended, a window
+   * closed): the window then goes on typing over them as over its own, one editor's rows in order.
+   */
+  async function adoptLeftRows(s: DraftScope, g: number, rows: readonly NoteDraftRow[]): Promise<boolean> {
+    if (!deps.queue.adopt || rows.length === 0) return false;
+    const gone = await typed.goneOwners(new Set(rows.map((row) => row.editorId)));
+    if (gone.size === 0 || !current(s, g)) return false;
+    try {
+      return (await onDevice(deps.queue.adopt(s, gone, owner))) > 0;
+    } catch (error) {
+      deps.info?.(`Rows of closed windows left as they are: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async function storeTypedNotes(s: DraftScope, g: number): Promise<boolean> {
+    const left = await typed.orphans(s).catch(() => [] as OrphanText[]);
+    if (left.length === 0) return false;
+    let stored = false;
+    const rows = await deps.queue.list(s).catch(() => [] as NoteDraftRow[]);
+    for (const text of left) {
+      if (!current(s, g)) return stored;
+      const theirs = oldestFirst(
+        rows.filter(
+          (row) => row.noteId === text.itemId && [text.owner, owner].includes(row.editorId) && !row.detached,
+        ),
+      );
+      const latest = theirs.at(-1);
+      if (latest && latest.capturedAt >= text.at) {
+        text.drop();
+        continue;
+      }
+      const fields: NoteTextFields = {};
+      for (const field of SNAPSHOT_FIELDS) {
+        if (!Object.hasOwn(text.fields, field)) continue;
+        const value = text.fields[field];
+        const stored = latest?.snapshot[field];
+        if (latest === undefined || (stored ?? null) !== value)
+          (fields as Record<string, unknown>)[field] = value;
+      }
+      if (Object.keys(fields).length === 0) {
+        text.drop();
+        continue;
+      }
+      const row: NoteDraftRow = {
+        ...capturedRow(
+          {
+            requestId: deps.randomUUID(),
+            scope: s,
+            generation: g,
+            owner: deps.queue.adopt ? owner : text.owner,
+            capturedAt: Math.max(now(), text.at),
+          },
+          {
+            head: {
+              workspaceId: latest?.workspaceId ?? text.workspaceId ?? '',
+              contentRevisionId: text.heads.at(-1) ?? text.editedFrom ?? '',
+            },
+            headFields: {},
+            fields,
+            ...(latest ? { prior: latest } : {}),
+          },
+        ),
+        noteId: text.itemId,
+        ...(latest?.noteMetadata ? { noteMetadata: latest.noteMetadata } : {}),
+      };
+      try {
+        await onDevice(deps.queue.capture(row), 'capture');
+        stored = true;
+        text.drop();
+        deps.info?.(`Stored typed text of note ${text.itemId} a closed window left`);
+      } catch (error) {
+        deps.info?.(`Typed text of note ${text.itemId} kept for the next start: ${String(error)}`);
+      }
+    }
+    return stored;
+  }
 
   async function waitForNoteSyncReady(): Promise<void> {
     if (!coordinatorStarted && deps.auth.accountId()) {
@@ -313,7 +442,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const visited = new Set<string>();
     for (let at = from; at !== head;) {
       const ack = acknowledgedHeads.get(`${noteId}:${at}`);
-      if (visited.has(at) || !ack || ack.editorId !== owner) return false;
+      // A save of this window's or of the draft its screen showed (a closed window's, sent from here).
+      if (visited.has(at) || !ack || (ack.editorId !== owner && ack.shownHere !== true)) return false;
       visited.add(at);
       at = ack.revisionId;
     }
@@ -321,11 +451,16 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   async function captureNoteDraft(
-    note: NoteRecord,
+    given: NoteRecord,
     updates: NoteTextFields,
     options: { editedFrom?: string } = {},
   ): Promise<NoteDraftRow> {
     await waitForRefresh();
+    // A save answered meanwhile ends the draft the edit was typed over and moves the head on: the edit is
+    // captured on the newest head the window knows, not the one it was handed.
+    let note = given;
+    for (const known of [readNote(given.id), acknowledgedTips.get(given.id)])
+      if (known && noteIsHydrated(known) && revisionNumber(known) > revisionNumber(note)) note = known;
     const s = session.scope;
     const g = session.generation;
     if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
@@ -359,6 +494,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       try {
         if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const persisted = await onDevice(deps.queue.capture(advanceAcknowledgedCapture(draft)), 'capture');
+        typed.settle(note.id, persisted.snapshot as TypedFields);
         if (current(s, g)) {
           setStorageError(note.id, false);
           trace('draft_committed', 'success', note.id, draft.requestId);
@@ -404,6 +540,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       try {
         if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const persisted = await onDevice(deps.queue.capture(row), 'capture');
+        typed.settle(id, persisted.snapshot as TypedFields);
         if (current(s, g)) {
           trace('draft_committed', 'success', id, row.requestId);
           trace('write_capture', 'success', id, row.requestId);
@@ -571,11 +708,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       revisionNumber(cached) <= revisionNumber(answer.note);
     // The head of an own save is this window's text, which the window keeps in the form it sent it in.
     const head = ownAck ? inOwnForm(answer.note, row.snapshot) : answer.note;
+    if (ownAck) typed.acknowledged(id, answer.revision.id, row.requestId);
     if (ownAck && current(s, g) && !inOtherWorkspace(row.workspaceId, currentWorkspace())) {
+      const shownHere = memoryDrafts.get(id)?.requestId === row.requestId;
       acknowledgedHeads.set(`${id}:${row.baseRevisionId}`, {
         revisionId: answer.revision.id,
         requestId: row.requestId,
         editorId: row.editorId,
+        ...(shownHere ? { shownHere } : {}),
       });
       acknowledgedTips.set(id, head);
     }
@@ -657,6 +797,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
+    if (target) typed.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
     clearAll(quarantinedNotes, noticedBases);
@@ -986,6 +1127,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     owner,
     startNoteSync,
     captureNoteDraft,
+    keepTypedNoteText,
     waitForNoteSyncReady,
     suspendNoteSends,
     resumeNoteSends,

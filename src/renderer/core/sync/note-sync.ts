@@ -1,6 +1,7 @@
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
 import { requirePageApi } from '../query/page-api.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
+import { writeRendererLog } from '../logging/renderer-log.js';
 import { noteSaveQueue } from './note-save-queue.js';
 import { createNoteSyncEngine } from './note-sync-engine.js';
 import type { NoteSyncStoreState } from './note-sync-state.js';
@@ -17,6 +18,7 @@ export const noteSync = createNoteSyncEngine({
   detailKey: getCurrentNoteDetailQueryKey,
   listKey: getCurrentNotesQueryKey,
   requestNativeForeground,
+  info: (message) => void writeRendererLog('INFO', 'renderer.note-sync', message),
   offline: {
     mayUseSavedItems: () => false,
     readSavedNotes: () => Promise.resolve({ notes: [] }),

@@ -1,0 +1,334 @@
+import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
+import type { DraftScope } from '../stores/draft-storage.js';
+
+// The copy of typed text that outlives the window's renderer. The draft queue's object store takes an edit
+// a transaction later, and a renderer that dies before that transaction commits takes the edit with it;
+// local storage takes a write synchronously and hands it to the browser at once, so each keystroke's text
+// is written here from the input handler, and removed once the draft queue holds it. A window that starts
+// finds what a window that died in the same browser left here and captures it again. The browser writes
+// local storage to disk only after a delay, so what a killed browser left here may be older than the draft
+// queue: entries of an earlier run of the browser are dropped unread, the draft queue holds the rest.
+
+const PREFIX = 'quorvane-typed-text';
+const RUN_COOKIE = 'quorvane_typed_run';
+/** At most this many revisions and requests an entry remembers as its own. */
+const OWN_LIMIT = 24;
+
+export type TypedFieldValue = string | null;
+export type TypedFields = Record<string, TypedFieldValue>;
+
+interface EntryMeta {
+  scope: DraftScope;
+  run: string;
+  owner: string;
+  itemId: string;
+  at: number;
+  /** The revision the editor's text was given from. */
+  editedFrom?: string;
+  workspaceId?: string;
+  /** Revisions this window's text continues: its bases and its own saves' heads. */
+  heads: string[];
+  /** The requests that carried this window's text of the item. */
+  requests: string[];
+  /** The fields held, each stored under its own key; null ones are null here. */
+  fields: Record<string, 1 | null>;
+}
+
+/** Who wrote the text: its own bases and requests, for telling its own saves from another side's. */
+export interface TypedContext {
+  editedFrom?: string;
+  workspaceId?: string;
+  heads?: readonly (string | undefined)[];
+  requests?: readonly (string | undefined)[];
+}
+
+/** Text a window that is gone left unsaved. */
+export interface OrphanText {
+  itemId: string;
+  /** The editor id of the window that typed it. */
+  owner: string;
+  workspaceId?: string;
+  at: number;
+  editedFrom?: string;
+  heads: readonly string[];
+  requests: readonly string[];
+  fields: TypedFields;
+  /** Removes it (it is in the draft queue now, or was already). */
+  drop(): void;
+}
+
+export interface TypedTextStore {
+  /** Writes the item's typed fields at once (over the ones written before); false where nothing was kept. */
+  write(scope: DraftScope, itemId: string, fields: TypedFields, context?: TypedContext): boolean;
+  /** Forgets the item's text once `stored` (the draft queue's text of it) holds every field of it. */
+  settle(itemId: string, stored: Partial<TypedFields> | undefined): void;
+  /** Notes a head the item's own save made, so that text typed on it counts as its continuation. */
+  acknowledged(itemId: string, revisionId: string | undefined, requestId: string | undefined): void;
+  /** The texts of windows of this browser that are gone, in the scope (older runs' entries are dropped). */
+  orphans(scope: DraftScope): Promise<OrphanText[]>;
+  /** Drops every entry of the scope (the account's drafts were purged). */
+  purge(scope: DraftScope): void;
+  /** Of the editor ids, those of windows of this browser that are gone; none where that cannot be told. */
+  goneOwners(owners: Iterable<string>): Promise<Set<string>>;
+}
+
+/** What the store needs of the page: local storage, locks that end with their window, a browser run id. */
+export interface TypedTextPlatform {
+  storage: (KeyValueStorage & Pick<Storage, 'key' | 'length'>) | null;
+  /** Holds `name` for as long as this window lives. */
+  holdLock(name: string): void;
+  /** The lock names held now by any window of the browser. */
+  heldLocks(): Promise<Set<string>>;
+  /** An id of this run of the browser, the same in every window until it ends; null where none. */
+  runId(): string | null;
+}
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+}
+
+const randomId = (): string =>
+  typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/** The page's platform: a session cookie names the browser's run, which a new browser does not have. */
+export function windowTypedTextPlatform(): TypedTextPlatform | null {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  const storage = getBrowserStorage() as TypedTextPlatform['storage'];
+  if (!locks || !storage || typeof document === 'undefined') return null;
+  let run: string | null | undefined;
+  return {
+    storage,
+    holdLock(name) {
+      void locks.request(name, () => new Promise<never>(() => undefined)).catch(() => undefined);
+    },
+    async heldLocks() {
+      const state = await locks.query();
+      return new Set((state.held ?? []).map((lock) => lock.name ?? ''));
+    },
+    runId() {
+      if (run !== undefined) return run;
+      try {
+        const found = document.cookie.split('; ').find((part) => part.startsWith(`${RUN_COOKIE}=`));
+        if (found) return (run = found.slice(RUN_COOKIE.length + 1));
+        const made = randomId();
+        document.cookie = `${RUN_COOKIE}=${made}; path=/; SameSite=Strict`;
+        run = document.cookie.includes(`${RUN_COOKIE}=${made}`) ? made : null;
+      } catch {
+        run = null;
+      }
+      return run;
+    },
+  };
+}
+
+const sameScope = (one: DraftScope, other: DraftScope): boolean =>
+  one.accountId === other.accountId && one.backend === other.backend;
+
+function joined(list: readonly string[], more: readonly (string | undefined)[] = []): string[] {
+  const out = [...list];
+  for (const item of more) if (item && !out.includes(item)) out.push(item);
+  return out.slice(-OWN_LIMIT);
+}
+
+function readMeta(text: string | null): EntryMeta | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<EntryMeta>;
+    if (
+      typeof value.itemId !== 'string' ||
+      typeof value.owner !== 'string' ||
+      typeof value.run !== 'string' ||
+      typeof value.scope?.accountId !== 'string' ||
+      typeof value.scope.backend !== 'string' ||
+      typeof value.fields !== 'object' ||
+      value.fields === null
+    )
+      return null;
+    return {
+      ...(value as EntryMeta),
+      heads: Array.isArray(value.heads) ? value.heads.filter((x) => typeof x === 'string') : [],
+      requests: Array.isArray(value.requests) ? value.requests.filter((x) => typeof x === 'string') : [],
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The typed-text store of one kind of item ("note", "document") for the window whose editor id is
+ * `owner`; inert (writes keep nothing) where the page has no local storage, locks or run id.
+ */
+export function createTypedTextStore(options: {
+  kind: string;
+  owner: string;
+  platform?: TypedTextPlatform | null;
+  now?: () => number;
+  info?: (message: string) => void;
+}): TypedTextStore {
+  const platform = options.platform === undefined ? windowTypedTextPlatform() : options.platform;
+  const now = options.now ?? Date.now;
+  const kindPrefix = `${PREFIX}:${options.kind}:`;
+  const lockName = (owner: string) => `${kindPrefix}${owner}`;
+  const metaKey = (owner: string, itemId: string) => `${kindPrefix}${owner}:${itemId}`;
+  const fieldKey = (key: string, field: string) => `${key}\n${field}`;
+  const live = new Map<string, { meta: EntryMeta; values: TypedFields }>();
+  const storage = platform?.storage ?? null;
+  if (platform) platform.holdLock(lockName(options.owner));
+
+  const remove = (key: string, meta: Pick<EntryMeta, 'fields'>) => {
+    try {
+      for (const [field, stored] of Object.entries(meta.fields))
+        if (stored !== null) storage?.removeItem(fieldKey(key, field));
+      storage?.removeItem(key);
+    } catch {
+      // A storage that refuses the removal keeps the entry; a later window drops it as captured.
+    }
+  };
+
+  const writeMeta = (key: string, meta: EntryMeta) => storage!.setItem(key, JSON.stringify(meta));
+
+  function write(scope: DraftScope, itemId: string, fields: TypedFields, context: TypedContext = {}) {
+    const run = platform?.runId() ?? null;
+    if (!storage || run === null) return false;
+    const key = metaKey(options.owner, itemId);
+    const before = live.get(key);
+    const kept = before && sameScope(before.meta.scope, scope) ? before : undefined;
+    const values: TypedFields = { ...kept?.values, ...fields };
+    const meta: EntryMeta = {
+      scope: { accountId: scope.accountId, backend: scope.backend },
+      run,
+      owner: options.owner,
+      itemId,
+      at: now(),
+      heads: joined(kept?.meta.heads ?? [], [context.editedFrom, ...(context.heads ?? [])]),
+      requests: joined(kept?.meta.requests ?? [], context.requests),
+      fields: {},
+    };
+    const editedFrom = kept?.meta.editedFrom ?? context.editedFrom;
+    if (editedFrom !== undefined) meta.editedFrom = editedFrom;
+    const workspaceId = context.workspaceId ?? kept?.meta.workspaceId;
+    if (workspaceId !== undefined) meta.workspaceId = workspaceId;
+    for (const [field, value] of Object.entries(values)) meta.fields[field] = value === null ? null : 1;
+    try {
+      for (const [field, value] of Object.entries(fields))
+        if (value !== null) storage.setItem(fieldKey(key, field), value);
+      writeMeta(key, meta);
+    } catch {
+      // Full or blocked: the draft queue alone keeps the text, as it does where there is no such store.
+      remove(key, meta);
+      live.delete(key);
+      return false;
+    }
+    live.set(key, { meta, values });
+    return true;
+  }
+
+  function settle(itemId: string, stored: Partial<TypedFields> | undefined) {
+    const key = metaKey(options.owner, itemId);
+    const entry = live.get(key);
+    if (!entry || !stored) return;
+    for (const [field, value] of Object.entries(entry.values)) if (stored[field] !== value) return;
+    live.delete(key);
+    remove(key, entry.meta);
+  }
+
+  function acknowledged(itemId: string, revisionId: string | undefined, requestId: string | undefined) {
+    const key = metaKey(options.owner, itemId);
+    const entry = live.get(key);
+    if (!entry || !storage) return;
+    entry.meta = {
+      ...entry.meta,
+      heads: joined(entry.meta.heads, [revisionId]),
+      requests: joined(entry.meta.requests, [requestId]),
+    };
+    try {
+      writeMeta(key, entry.meta);
+    } catch {
+      // The entry keeps the heads it had: its text then goes to history rather than over a newer head.
+    }
+  }
+
+  function entriesOf(scope: DraftScope | null): { key: string; meta: EntryMeta }[] {
+    if (!storage) return [];
+    const found: { key: string; meta: EntryMeta }[] = [];
+    const keys: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key?.startsWith(kindPrefix) && !key.includes('\n')) keys.push(key);
+    }
+    for (const key of keys) {
+      const meta = readMeta(storage.getItem(key));
+      if (!meta) {
+        storage.removeItem(key);
+        continue;
+      }
+      if (scope === null || sameScope(meta.scope, scope)) found.push({ key, meta });
+    }
+    return found;
+  }
+
+  async function orphans(scope: DraftScope): Promise<OrphanText[]> {
+    const run = platform?.runId() ?? null;
+    if (!platform || !storage || run === null) return [];
+    const held = await platform.heldLocks();
+    const out: OrphanText[] = [];
+    for (const { key, meta } of entriesOf(scope)) {
+      if (meta.owner === options.owner) continue;
+      if (meta.run !== run) {
+        // Left by a browser that ended: local storage may have reached the disk before the draft queue's
+        // later writes, so the draft queue's rows are the truth.
+        remove(key, meta);
+        continue;
+      }
+      if (held.has(lockName(meta.owner))) continue;
+      const fields: TypedFields = {};
+      let whole = true;
+      for (const [field, stored] of Object.entries(meta.fields)) {
+        if (stored === null) {
+          fields[field] = null;
+          continue;
+        }
+        const value = storage.getItem(fieldKey(key, field));
+        if (value === null) whole = false;
+        else fields[field] = value;
+      }
+      if (!whole) {
+        remove(key, meta);
+        continue;
+      }
+      out.push({
+        itemId: meta.itemId,
+        owner: meta.owner,
+        ...(typeof meta.workspaceId === 'string' ? { workspaceId: meta.workspaceId } : {}),
+        at: meta.at,
+        ...(meta.editedFrom === undefined ? {} : { editedFrom: meta.editedFrom }),
+        heads: meta.heads,
+        requests: meta.requests,
+        fields,
+        drop: () => remove(key, meta),
+      });
+    }
+    if (out.length > 0)
+      options.info?.(`Found typed text of ${out.length} ${options.kind}(s) a closed window left`);
+    return out.sort((a, b) => a.at - b.at);
+  }
+
+  function purge(scope: DraftScope) {
+    for (const [key, entry] of live) if (sameScope(entry.meta.scope, scope)) live.delete(key);
+    for (const { key, meta } of entriesOf(scope)) remove(key, meta);
+  }
+
+  async function goneOwners(owners: Iterable<string>): Promise<Set<string>> {
+    const gone = new Set<string>();
+    if (!platform || platform.runId() === null) return gone;
+    const held = await platform.heldLocks().catch(() => null);
+    if (!held) return gone;
+    for (const owner of owners) if (owner !== options.owner && !held.has(lockName(owner))) gone.add(owner);
+    return gone;
+  }
+
+  return { write, settle, acknowledged, orphans, purge, goneOwners };
+}
