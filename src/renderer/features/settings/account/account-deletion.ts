@@ -107,10 +107,14 @@ export async function runAccountDeletion(deps: AccountDeletionDeps): Promise<Acc
     return 'fenceFailed';
   }
 
+  // The senders resume even when the cleanup's cancellation fails: sending goes on where it can.
   const resumeSenders = async () => {
-    await cleanup.cancelDeletion();
-    deps.resumeDocumentSends();
-    deps.resumeNoteSends();
+    try {
+      await cleanup.cancelDeletion();
+    } finally {
+      deps.resumeDocumentSends();
+      deps.resumeNoteSends();
+    }
   };
 
   let documentScope: DraftScope | undefined;
