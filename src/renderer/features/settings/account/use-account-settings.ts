@@ -29,7 +29,9 @@ export interface AccountSettingsController {
 export function useAccountToast(): (key: string, tone?: 'default' | 'danger') => void {
   const toast = useOptionalToast();
   const latest = useRef(toast);
-  latest.current = toast;
+  useEffect(() => {
+    latest.current = toast;
+  });
   return useCallback((key, tone = 'default') => latest.current?.show(t(key), tone), []);
 }
 
@@ -64,7 +66,9 @@ export function usePreferredNameForm(preferredName: string | null, onSaved?: () 
   const [isSaving, setSaving] = useState(false);
   const toast = useAccountToast();
   const saved = useRef(onSaved);
-  saved.current = onSaved;
+  useEffect(() => {
+    saved.current = onSaved;
+  });
 
   // A stored name that changed (a save here, or another window's) replaces what was typed. While this
   // field's own save runs, its optimistic value and a rollback are not taken, so a failed save keeps the

@@ -1,6 +1,6 @@
 // The account deletion's controller and its confirmation: the typed phrase, the guards that start one
 // deletion at a time, and the dialog that cannot be dismissed while the deletion runs.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
@@ -56,7 +56,9 @@ export function useDeleteAccountController(
   const [isDeleting, setDeleting] = useState(false);
   const toast = useAccountToast();
   const latest = useRef({ onDeleted, deps });
-  latest.current = { onDeleted, deps };
+  useEffect(() => {
+    latest.current = { onDeleted, deps };
+  });
   const deleteAccount = useCallback(async () => {
     setDeleting(true);
     try {
