@@ -217,8 +217,12 @@ describe('the account page', () => {
     // A second confirmation, with a fresh reauthorization, finishes the deletion.
     await confirmButton().click();
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(env.stack.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(account.userId)).toBeUndefined();
+    // Settings closed before the sign-out; its dialog may still be leaving.
+    await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+    expect(notesOnStack(workspaceId)).toBe(0);
+    expect(
+      env.stack.db.prepare('SELECT 1 FROM identity_users WHERE local_id = ?').get(account.userId),
+    ).toBeUndefined();
     await expect(env.idTokenOf(account.email, PASSWORD)).rejects.toThrow();
     await page.screenshot({ path: path.join(SHOTS, 'account-deleted-signed-out-1200x800.png') });
   }, 120_000);
