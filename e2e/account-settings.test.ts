@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { noteTextIsKept } from './note-drafts-support.js';
+import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The account page on the built application against the local stack: opened from the sidebar's settings
@@ -41,14 +42,8 @@ const deleteDialog = () => page.getByTestId('account-delete-dialog');
 const confirmButton = () =>
   deleteDialog().getByRole('button', { name: strings.settings_account_delete_confirm_button });
 
-async function resizeTo(width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await page.waitForFunction(
-    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
-    layout,
-    WAIT,
-  );
-}
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
+  resizeToLayout(page, width, height, layout);
 
 /** Opens settings from the sidebar's settings row, which opens it on Account. */
 async function openAccountSettings(): Promise<void> {
@@ -74,27 +69,7 @@ const notesOnStack = (workspaceId: string) =>
     .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notes WHERE workspace_id = ?')
     .get(workspaceId)?.n;
 
-/** Whether the typed text is held somewhere that outlives the page: a draft row, or the stored note. */
-async function textIsKept(noteId: string, text: string): Promise<boolean> {
-  const inDrafts = await page.evaluate(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open('quorvane-note-drafts');
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          const names = [...database.objectStoreNames];
-          if (names.length === 0) return resolve(false);
-          const reading = database.transaction(names).objectStore(names[0]!).getAll();
-          reading.onerror = () => resolve(false);
-          reading.onsuccess = () => resolve(JSON.stringify(reading.result).includes(wanted));
-        };
-      }),
-    text,
-  );
-  if (inDrafts) return true;
-  return (await account.backend<{ content: string }>('GET', `notes/${noteId}`)).content.includes(text);
-}
+const textIsKept = (noteId: string, text: string) => noteTextIsKept(page, account, noteId, text);
 
 describe('the account page', () => {
   it('keeps a preferred name across a reload and sends only that name', async () => {

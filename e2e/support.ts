@@ -137,6 +137,21 @@ export function runNode(
   };
 }
 
+/** Resizes the window and waits until its layout has answered the new width, as a user sees it do. */
+export async function resizeToLayout(
+  page: Page,
+  width: number,
+  height: number,
+  layout: 'mobile' | 'desktop',
+): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(
+    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
+    layout,
+    { timeout: 20_000 },
+  );
+}
+
 /**
  * Waits until an element stands still: its box and opacity read the same twice in a row, 50 ms apart. Springs
  * driven by script move it too, which the page's own animation list does not show.
