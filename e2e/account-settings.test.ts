@@ -194,6 +194,8 @@ describe('the account page', () => {
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
     // Settings closed before the sign-out; its dialog may still be leaving.
     await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+    // The earlier attempt's failure is not left standing over the signed-out window.
+    await expect.poll(() => toast(strings.settings_account_delete_failed).count(), WAIT).toBe(0);
     expect(notesOnStack(workspaceId)).toBe(0);
     expect(
       env.stack.db.prepare('SELECT 1 FROM identity_users WHERE local_id = ?').get(account.userId),

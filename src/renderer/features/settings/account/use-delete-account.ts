@@ -2,6 +2,7 @@
 // deletion at a time, and the dialog that cannot be dismissed while the deletion runs.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authStore } from '#renderer/core/auth/default-auth-store';
+import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { offlineAccountCleanup } from '#renderer/core/offline/window-offline-cleanup';
@@ -55,12 +56,15 @@ export function useDeleteAccountController(
 ) {
   const [isDeleting, setDeleting] = useState(false);
   const toast = useAccountToast();
-  const latest = useRef({ onDeleted, deps });
+  const toasts = useOptionalToast();
+  const latest = useRef({ onDeleted, deps, toasts });
   useEffect(() => {
-    latest.current = { onDeleted, deps };
+    latest.current = { onDeleted, deps, toasts };
   });
   const deleteAccount = useCallback(async () => {
     setDeleting(true);
+    // A failure shown for an earlier attempt is not this attempt's answer.
+    latest.current.toasts?.dismiss();
     try {
       return await runAccountDeletion({
         ...latest.current.deps(),
