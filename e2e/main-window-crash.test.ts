@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { noteTextIsKept } from './note-drafts-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -27,27 +28,7 @@ const crash = async () => {
   await mainPage().setViewportSize({ width: 1200, height: 800 });
 };
 
-/** Whether the typed text is held somewhere that outlives the page: a draft row, or the stored note. */
-const textIsKept = async (noteId: string, text: string): Promise<boolean> => {
-  const inDrafts = await env.page.evaluate(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open('quorvane-note-drafts');
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          const names = [...database.objectStoreNames];
-          if (names.length === 0) return resolve(false);
-          const reading = database.transaction(names).objectStore(names[0]!).getAll();
-          reading.onerror = () => resolve(false);
-          reading.onsuccess = () => resolve(JSON.stringify(reading.result).includes(wanted));
-        };
-      }),
-    text,
-  );
-  if (inDrafts) return true;
-  return (await account.backend<{ content: string }>('GET', `notes/${noteId}`)).content.includes(text);
-};
+const textIsKept = (noteId: string, text: string) => noteTextIsKept(env.page, account, noteId, text);
 const noteScreen = () => mainPage().locator('[data-screen="NoteDetailsScreen"]');
 const editor = () => mainPage().getByTestId('note-body-editor').locator('.ProseMirror');
 

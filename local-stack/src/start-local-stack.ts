@@ -187,6 +187,7 @@ export interface LocalStack {
     | 'repeatSearchCursor'
     | 'timeOutSearchGroup'
     | 'failSearchNoteScans'
+    | 'failNextAccountDeletion'
   > &
     Pick<
       ChatStreamFaults,
@@ -407,6 +408,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         repeatSearchCursor: faults.repeatSearchCursor,
         timeOutSearchGroup: faults.timeOutSearchGroup,
         failSearchNoteScans: faults.failSearchNoteScans,
+        failNextAccountDeletion: faults.failNextAccountDeletion,
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,
         holdThreadLoads: chatFaults.holdThreadLoads,

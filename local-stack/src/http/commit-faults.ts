@@ -4,7 +4,9 @@
 // the next inbox request of a method and path (`{error: code}` with the given status, after the caller's
 // check), a tag list that answers the cursor it was asked with as its next cursor, and for search: a group
 // whose pages answer the cursor they were asked with, a group that answers as timed out, and notes whose
-// scan fails (the page is partial, with a retry cursor per note). Only a stack started with
+// scan fails (the page is partial, with a retry cursor per note), and a failing next account deletion
+// (a 502 after the account's data is removed but its sign-in kept, or a 500 before anything is removed).
+// Only a stack started with
 // `commitFaults` takes them; the hooks are methods of the in-process stack, never routes.
 
 export type CommitFaultKind = 'note' | 'document' | 'speakerClusters';
@@ -41,7 +43,14 @@ export interface CommitFaults {
   failSearchNoteScans(noteIds: readonly string[]): void;
   /** What search faults are arranged now. */
   searchFaults(): SearchFaultState;
+  /** Makes the next account deletion fail that way. */
+  failNextAccountDeletion(fault: AccountDeletionFault): void;
+  /** The failure arranged for this account deletion, taken; none when nothing is arranged. */
+  takeAccountDeletionFault(): AccountDeletionFault | undefined;
 }
+
+/** How the next account deletion fails: after removing the data (keeping the sign-in), or before anything. */
+export type AccountDeletionFault = 'identityKept' | 'nothingRemoved';
 
 export interface SearchFaultState {
   repeatCursorGroups: ReadonlySet<string>;
@@ -62,6 +71,7 @@ export function createCommitFaults(): CommitFaults {
   const repeatCursorGroups = new Set<string>();
   const timedOutGroups = new Set<string>();
   let failingNoteIds = new Set<string>();
+  const deletionFaults: AccountDeletionFault[] = [];
   const toggle = (set: Set<string>, value: string, on: boolean) =>
     void (on ? set.add(value) : set.delete(value));
   return {
@@ -75,6 +85,10 @@ export function createCommitFaults(): CommitFaults {
       failingNoteIds = new Set(noteIds);
     },
     searchFaults: () => ({ repeatCursorGroups, timedOutGroups, failingNoteIds }),
+    failNextAccountDeletion(fault) {
+      deletionFaults.push(fault);
+    },
+    takeAccountDeletionFault: () => deletionFaults.shift(),
     refuseNextInboxRequest(method, path, status, code) {
       if (!Number.isInteger(status) || status < 400 || status > 599) {
         throw new Error(`An inbox refusal needs a status from 400 to 599, got ${status}`);
@@ -132,4 +146,8 @@ export const NO_COMMIT_FAULTS: CommitFaults = {
     throw new Error('Search faults are only taken by a stack started with commitFaults');
   },
   searchFaults: () => NO_SEARCH_FAULTS,
+  failNextAccountDeletion() {
+    throw new Error('Account deletion faults are only taken by a stack started with commitFaults');
+  },
+  takeAccountDeletionFault: () => undefined,
 };

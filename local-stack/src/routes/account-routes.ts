@@ -1,6 +1,7 @@
 // The signed-in account itself: who it is (`auth/me`), the desktop installation nudge, and deleting the
 // account with everything the stack keeps for it.
 import type { SqliteDatabase } from '../db/open-database.js';
+import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { accountName, ensureAccount } from './auth-account-record.js';
@@ -69,8 +70,18 @@ function tablesWithColumn(db: SqliteDatabase, column: string): string[] {
   return tables.filter((table) => columnsOf.all(table).some((info) => info.name === column));
 }
 
-/** Removes the account and everything kept under its id or its workspace, in one transaction. */
-export function purgeAccount(db: SqliteDatabase, accountId: string): void {
+/** What lets the account sign in: kept by a deletion whose identity-service step failed. */
+const SIGN_IN_TABLES: ReadonlySet<string> = new Set(['password_credentials']);
+
+/**
+ * Removes the account and everything kept under its id or its workspace, in one transaction; with
+ * `keepSignIn`, the identity-service user and its password stay (the data goes all the same).
+ */
+export function purgeAccount(
+  db: SqliteDatabase,
+  accountId: string,
+  options: { keepSignIn?: boolean } = {},
+): void {
   db.transaction(() => {
     const workspace = db
       .prepare<[string], { id: string }>('SELECT id FROM content_workspaces WHERE account_id = ?')
@@ -81,16 +92,50 @@ export function purgeAccount(db: SqliteDatabase, accountId: string): void {
       }
     }
     for (const table of tablesWithColumn(db, 'account_id')) {
+      if (options.keepSignIn && SIGN_IN_TABLES.has(table)) continue;
       db.prepare(`DELETE FROM ${quoted(table)} WHERE account_id = ?`).run(accountId);
     }
-    db.prepare('DELETE FROM identity_users WHERE local_id = ?').run(accountId);
+    if (!options.keepSignIn) db.prepare('DELETE FROM identity_users WHERE local_id = ?').run(accountId);
     db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
   })();
+}
+
+const nonEmptyText = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/** A fresh Apple proof: a native authorization code, or the session id of the web services flow. */
+function isAppleProof(body: unknown): boolean {
+  if (!isRecord(body) || !isRecord(body.apple)) return false;
+  const { apple } = body;
+  if (apple.clientKind === 'native') return nonEmptyText(apple.authorizationCode);
+  if (apple.clientKind === 'services') return nonEmptyText(apple.appleSessionId);
+  return false;
+}
+
+function isAppleAccount(db: SqliteDatabase, accountId: string): boolean {
+  return (
+    db
+      .prepare<[string], { one: number }>(
+        "SELECT 1 AS one FROM identity_links WHERE local_id = ? AND provider_id = 'apple.com'",
+      )
+      .get(accountId) !== undefined
+  );
 }
 
 function deleteAccount(ctx: AccountRouteContext) {
   if (ctx.body !== undefined && !isRecord(ctx.body)) {
     throw invalid('invalid_request', 'The reauthorization proof must be a JSON object');
+  }
+  if (isAppleAccount(ctx.db, ctx.accountId) && !isAppleProof(ctx.body)) {
+    throw new HttpError(401, 'apple_reauthorization_required', 'An Apple account needs a fresh Apple proof');
+  }
+  const fault = ctx.faults?.takeAccountDeletionFault();
+  if (fault === 'nothingRemoved') {
+    throw new HttpError(500, 'account_delete_failed', 'The account could not be deleted');
+  }
+  if (fault === 'identityKept') {
+    purgeAccount(ctx.db, ctx.accountId, { keepSignIn: true });
+    ctx.log('[rest] account data removed; its sign-in was kept by an arranged fault');
+    throw new HttpError(502, 'firebase_delete_failed', 'The sign-in of the account could not be deleted');
   }
   purgeAccount(ctx.db, ctx.accountId);
   return jsonResponse(200, { deleted: true });

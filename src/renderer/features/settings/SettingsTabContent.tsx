@@ -1,7 +1,10 @@
 // The tab router: the page of each settings section. Each page brings its own frame; the sections whose
 // pages are not built yet show their titled frame.
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
+import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
+import { AccountSettingsContent } from './account/AccountSettingsContent.js';
+import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 import { AppSettingsSection } from './app/AppSettingsSection.js';
 import { VoiceDictationSettingsContent } from './voice-dictation/VoiceDictationSettingsContent.js';
@@ -25,7 +28,16 @@ function SectionPlaceholder({ tab }: { tab: SettingsTab }) {
   return <SettingsPageContainer title={t(SETTINGS_PAGE_TITLE_KEYS[tab])} />;
 }
 
+function AccountPage() {
+  return useIsMobile() ? (
+    <MobileAccountPage title={t(SETTINGS_PAGE_TITLE_KEYS.account)} />
+  ) : (
+    <AccountSettingsContent />
+  );
+}
+
 export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
+  if (tab === 'account') return <AccountPage />;
   if (tab === 'app') return <AppSettingsSection />;
   if (tab === 'voiceDictation') return <VoiceDictationSettingsContent />;
   return <SectionPlaceholder tab={tab} />;

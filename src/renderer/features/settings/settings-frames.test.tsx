@@ -143,6 +143,8 @@ describe('the desktop dialog', () => {
 
   it('blocks the dialog and disables the sign-out row while signing out, and shows a failed sign-out', () => {
     const store = openModal();
+    // A page without alerts of its own: the only one is then the sign-out's.
+    act(() => store.getState().selectTab('help'));
     act(() => store.setState({ isSigningOut: true }));
     expect(screen.getByTestId('settings-signing-out')).toBeTruthy();
     expect((screen.getByRole('button', { name: t('sign_out') }) as HTMLButtonElement).disabled).toBe(true);

@@ -2496,6 +2496,47 @@ export const germanStrings: MessageCatalog = {
   sign_out_stay: 'Angemeldet bleiben',
   settings_error_load_failed: 'Diese Einstellungen konnten nicht geladen werden.',
   settings_retry: 'Erneut versuchen',
+  settings_account_sign_in_email_title: 'Anmelde-E-Mail',
+  settings_account_sign_in_email_description: 'Die Adresse, mit der du dich anmeldest.',
+  settings_account_provider_google: 'Mit Google angemeldet',
+  settings_account_provider_apple: 'Mit Apple angemeldet',
+  settings_account_change_password: 'Passwort ändern',
+  settings_account_password_reset_sent:
+    'Wir haben dir eine E-Mail zum Zurücksetzen deines Passworts geschickt.',
+  settings_account_password_reset_failed:
+    'Die E-Mail zum Zurücksetzen konnte nicht gesendet werden. Versuche es erneut.',
+  settings_account_legal_title: 'Rechtliches',
+  settings_account_legal_description:
+    'Die Bedingungen, denen du zugestimmt hast, und wie deine Daten behandelt werden.',
+  legal_terms_of_use: 'Nutzungsbedingungen',
+  legal_privacy_policy: 'Datenschutzerklärung',
+  settings_account_legal_open_failed: 'Die Seite konnte nicht geöffnet werden.',
+  settings_account_preferred_name_title: 'Name',
+  settings_account_preferred_name_label: 'Bevorzugter Name',
+  settings_account_preferred_name_description: 'Der Name, mit dem dich die App anspricht.',
+  settings_account_preferred_name_placeholder: 'Dein Name',
+  settings_account_preferred_name_save: 'Speichern',
+  settings_account_preferred_name_saved: 'Dein Name wurde gespeichert.',
+  settings_account_preferred_name_save_failed:
+    'Dein Name konnte nicht gespeichert werden. Versuche es erneut.',
+  settings_account_load_failed: 'Deine Kontoeinstellungen konnten nicht geladen werden.',
+  settings_account_delete_title: 'Konto löschen',
+  settings_account_delete_description:
+    'Löscht dein Konto mit allen Notizen, Dokumenten und Plänen. Das kann nicht rückgängig gemacht werden.',
+  settings_account_delete_button: 'Konto löschen',
+  settings_account_delete_confirm_title: 'Konto löschen?',
+  settings_account_delete_confirm_body:
+    'Alles in deinem Konto wird endgültig entfernt, auch nicht gesendete Änderungen auf diesem Gerät.',
+  settings_account_delete_confirm_phrase: 'LÖSCHEN',
+  settings_account_delete_confirm_label: 'Gib %s zur Bestätigung ein',
+  settings_account_delete_confirm_button: 'Konto löschen',
+  settings_account_delete_failed: 'Dein Konto konnte nicht gelöscht werden. Versuche es erneut.',
+  settings_account_delete_requires_app:
+    'Lösche dieses Konto in der Handy-App, wo du es mit Apple bestätigen kannst.',
+  settings_phone_profile: 'Profil',
+  settings_phone_danger_zone: 'Gefahrenbereich',
+  'documentHistory.storageError':
+    'Änderungen konnten auf diesem Gerät nicht gespeichert werden. Prüfe den Speicher und versuche es erneut.',
   settings_rate_app_open_failed: 'Die Store-Seite konnte nicht geöffnet werden.',
   settings_calendar_account_unnamed: 'Kalenderkonto',
   settings_calendars_tracked_description:
