@@ -125,6 +125,20 @@ export function persistableNoteRow(row: DraftRow | NoteDraftRow): NoteDraftRow {
   return out as unknown as NoteDraftRow;
 }
 
+/** Whether `row`, set aside, may join `candidate`: set-aside text of its note, editor and base never claimed. */
+const joinsAside = (candidate: NoteDraftRow, row: NoteDraftRow): boolean =>
+  candidate.key !== row.key &&
+  candidate.noteId === row.noteId &&
+  candidate.editorId === row.editorId &&
+  candidate.baseRevisionId === row.baseRevisionId &&
+  candidate.detached &&
+  candidate.quarantined !== true &&
+  candidate.leaseOwner === undefined &&
+  candidate.leaseUntil === undefined &&
+  candidate.deliveryPacket === undefined &&
+  candidate.replayBody === undefined &&
+  candidate.reconciliationPending !== true;
+
 /** The note's head row: the oldest of its rows that are not quarantined. */
 const headRow = (rows: NoteDraftRow[], noteId: string): NoteDraftRow | undefined =>
   oldestFirst(rows.filter((row) => row.noteId === noteId && row.quarantined !== true))[0];
@@ -174,8 +188,15 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
   });
   const { now, run } = queue;
 
-  /** Stores a captured row: merged into the open row of its note and editor, else as a row of its own. */
+  /**
+   * Stores a captured row: merged into the open row of its note and editor, else as a row of its own. Text
+   * set aside joins the text this editor set aside on the same base while that has never been taken to be
+   * sent, so that one history version holds it all.
+   */
   function captureInto(rows: NoteDraftRow[], row: NoteDraftRow, put: PutRow<NoteDraftRow>): NoteDraftRow {
+    const aside = row.detached ? rows.find((candidate) => joinsAside(candidate, row)) : undefined;
+    if (aside)
+      return put({ ...aside, updates: overlayFields(aside.updates, row.updates), snapshot: row.snapshot });
     const target = queue.captureTarget(rows, row);
     if ('kept' in target) return target.kept;
     return put('alone' in target ? target.alone : queue.afterOthers(rows, target));

@@ -136,6 +136,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const quarantinedNotes = new Set<string>();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
+  /** Per note and base, the history version this window's own text set aside on that base became. */
+  const asideVersions = new Map<string, { revisionId: string; fields: NoteTextFields }>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
   const noticedBases = new Map<string, Set<string>>();
 
@@ -205,7 +207,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
-    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
@@ -308,16 +310,50 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return { ...moved, snapshot: overlayFields(snapshotOf(tip), moved.updates) };
   }
 
-  /** Whether text edited from revision `from` is `head`'s text: the same, or only this window's saves since. */
-  function editedUpTo(noteId: string, from: string, head: string): boolean {
+  /**
+   * The last revision this window's own saves made of text edited from revision `from`, following them no
+   * further than `head`: the revision whose text that typing holds, but for what is still unsent.
+   */
+  function ownSavesFrom(noteId: string, from: string, head: string): string {
     const visited = new Set<string>();
-    for (let at = from; at !== head;) {
+    let at = from;
+    while (at !== head && !visited.has(at)) {
       const ack = acknowledgedHeads.get(`${noteId}:${at}`);
-      if (visited.has(at) || !ack || ack.editorId !== owner) return false;
+      if (!ack || ack.editorId !== owner) break;
       visited.add(at);
       at = ack.revisionId;
     }
-    return true;
+    return at;
+  }
+
+  /**
+   * Whether text edited from revision `from` was typed on a head that another side has replaced since: its
+   * own saves do not reach `head`, nor the base of the live draft it would join.
+   */
+  function typedAside(noteId: string, from: string, head: string, prior: NoteDraftRow | undefined): boolean {
+    if (ownSavesFrom(noteId, from, head) === head) return false;
+    if (!prior || prior.detached) return true;
+    return ownSavesFrom(noteId, from, prior.baseRevisionId) !== prior.baseRevisionId;
+  }
+
+  /**
+   * Where typing set aside on revision `base` goes to history: on the history version this window's own
+   * text set aside on that base already made, so that each version holds only what the ones before it do
+   * not; on `base` itself before any. Gives the fields of the text it goes on where they are known.
+   */
+  function asideBase(noteId: string, base: string): { revisionId: string; fields?: NoteTextFields } {
+    const tip = acknowledgedTips.get(noteId);
+    let at: { revisionId: string; fields?: NoteTextFields } = {
+      revisionId: base,
+      ...(tip?.contentRevisionId === base ? { fields: snapshotOf(tip) } : {}),
+    };
+    const visited = new Set<string>();
+    for (;;) {
+      const version = asideVersions.get(`${noteId}:${at.revisionId}`);
+      if (!version || visited.has(at.revisionId)) return at;
+      visited.add(at.revisionId);
+      at = version;
+    }
   }
 
   async function captureNoteDraft(
@@ -345,11 +381,21 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     };
     const editedFrom = options.editedFrom ?? '';
     const head = note.contentRevisionId ?? '';
-    if (!prior && editedFrom !== '' && head !== '' && !editedUpTo(note.id, editedFrom, head)) {
+    if (editedFrom !== '' && head !== '' && typedAside(note.id, editedFrom, head, prior)) {
       // Typed on a head that another side has replaced since (the editor had not shown the new head
       // yet): the text joins what was set aside on that head, as its history version, never as a commit
-      // on the new head; the editor is told to show the new head.
-      return keepStaleCapture(s, g, { ...draft, baseRevisionId: editedFrom, detached: true, frozen: true });
+      // on the new head nor over the draft typed on it; the editor is told to show the new head.
+      const aside = asideBase(note.id, ownSavesFrom(note.id, editedFrom, head));
+      const stale: NoteDraftRow = {
+        ...draft,
+        baseRevisionId: aside.revisionId,
+        updates: { ...updates },
+        snapshot: aside.fields ? overlayFields(aside.fields, updates) : draft.snapshot,
+        detached: true,
+        frozen: true,
+      };
+      delete stale.predecessorRequestId;
+      return keepStaleCapture(s, g, stale);
     }
     draft = advanceAcknowledgedCapture(draft);
     memoryDrafts.set(note.id, draft);
@@ -625,7 +671,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       void queryClient?.invalidateQueries({ queryKey: ['tagAssignments', ...key] }).catch(() => undefined);
       void queryClient?.invalidateQueries({ queryKey: ['notes'] }).catch(() => undefined);
     }
-    if (answer.disposition === 'recovered') noticeHistory(id, row.baseRevisionId);
+    if (answer.disposition === 'recovered') {
+      noticeHistory(id, row.baseRevisionId);
+      if (row.editorId === owner && current(s, g))
+        asideVersions.set(`${id}:${row.baseRevisionId}`, {
+          revisionId: answer.revision.id,
+          fields: overlayFields(row.snapshot, row.updates),
+        });
+    }
     setError(id, quarantinedNotes.has(id));
     await settleNoteStatus(id, s, g);
   }
@@ -659,7 +712,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (target) await deps.queue.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
-    clearAll(quarantinedNotes, noticedBases);
+    clearAll(quarantinedNotes, noticedBases, asideVersions);
     resetState();
   }
 
