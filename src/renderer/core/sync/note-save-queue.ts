@@ -125,19 +125,23 @@ export function persistableNoteRow(row: DraftRow | NoteDraftRow): NoteDraftRow {
   return out as unknown as NoteDraftRow;
 }
 
-/** Whether `row`, set aside, may join `candidate`: set-aside text of its note, editor and base never claimed. */
+/** Text set aside for history that no window has ever taken to send: its request is still unwritten. */
+const unsentAside = (row: NoteDraftRow): boolean =>
+  row.detached &&
+  row.quarantined !== true &&
+  row.leaseOwner === undefined &&
+  row.leaseUntil === undefined &&
+  row.deliveryPacket === undefined &&
+  row.replayBody === undefined &&
+  row.reconciliationPending !== true;
+
+/** Whether `row`, set aside, may join `candidate`: unsent set-aside text of its note, editor and base. */
 const joinsAside = (candidate: NoteDraftRow, row: NoteDraftRow): boolean =>
   candidate.key !== row.key &&
   candidate.noteId === row.noteId &&
   candidate.editorId === row.editorId &&
   candidate.baseRevisionId === row.baseRevisionId &&
-  candidate.detached &&
-  candidate.quarantined !== true &&
-  candidate.leaseOwner === undefined &&
-  candidate.leaseUntil === undefined &&
-  candidate.deliveryPacket === undefined &&
-  candidate.replayBody === undefined &&
-  candidate.reconciliationPending !== true;
+  unsentAside(candidate);
 
 /** The note's head row: the oldest of its rows that are not quarantined. */
 const headRow = (rows: NoteDraftRow[], noteId: string): NoteDraftRow | undefined =>
@@ -155,6 +159,17 @@ export interface NoteSaveQueue extends DraftQueueBase<NoteDraftRow> {
     key: string,
     requestId: string,
     move: (row: NoteDraftRow) => NoteDraftRow,
+  ): Promise<NoteDraftRow | undefined>;
+  /**
+   * Moves unsent set-aside text onto another base (the history version it follows) with that base's
+   * fields; nothing once a window has taken the row to send.
+   */
+  moveAside(
+    scope: DraftScope,
+    key: string,
+    requestId: string,
+    baseRevisionId: string,
+    snapshot: NoteTextFields,
   ): Promise<NoteDraftRow | undefined>;
   /** Quarantines the row with the key for good; `reason` says why the backend refuses it. */
   quarantine(scope: DraftScope, key: string, reason?: string): Promise<void>;
@@ -229,6 +244,14 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
         const row = rows.find((candidate) => candidate.key === key);
         if (!row || !isOpenRow(row) || row.requestId !== requestId) return undefined;
         return put(move(row));
+      });
+    },
+
+    moveAside(scope, key, requestId, baseRevisionId, snapshot) {
+      return run(scope, (rows, put) => {
+        const row = rows.find((candidate) => candidate.key === key && candidate.requestId === requestId);
+        if (!row || !unsentAside(row)) return undefined;
+        return put({ ...row, baseRevisionId, snapshot });
       });
     },
 

@@ -469,6 +469,39 @@ describe('heads', () => {
     ]);
   });
 
+  it('sends typing from a replaced head that came while its set-aside text was sent on that version', async () => {
+    const { h, note } = await withUnsentDraft();
+    const foreign = {
+      ...note,
+      content: checklist(false, 'Send all notes'),
+      contentRevisionId: 'rev-word',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    };
+    h.server.put(foreign);
+    await h.engine.acceptRemoteNote({ ...foreign });
+    let release: () => void = () => undefined;
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      const answer = await commit(id, body);
+      if (h.server.commits.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    };
+    h.state.online = true;
+    await h.clock.advance(1_000);
+    expect(h.server.commits).toHaveLength(1);
+    // A keystroke from before the editor showed the new head, while the set-aside text is on its way.
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'my title, on' }, { editedFrom: 'rev-n1-1' });
+    release();
+    await h.clock.advance(30_000);
+    expect(h.server.commits.map((entry) => [entry.body.baseRevisionId, entry.body.updates])).toEqual([
+      ['rev-n1-1', { title: 'my title' }],
+      ['rev-s1', { title: 'my title, on' }],
+    ]);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+
   it('takes typing from a revision that only its own saves replaced as typing on the head', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });

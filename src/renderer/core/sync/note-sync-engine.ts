@@ -24,7 +24,7 @@ import { journalResults } from './journal-results.js';
 import { refusalRecovery } from './refusal-recovery.js';
 import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
-import { DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
+import { ASIDE_SETTLE_MS, DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
@@ -136,6 +136,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const quarantinedNotes = new Set<string>();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
+  /** Per note, when this window last set text of it aside: the set-aside rows wait a moment to be sent. */
+  const asideAt = new Map<string, number>();
   /** Per note and base, the history version this window's own text set aside on that base became. */
   const asideVersions = new Map<string, { revisionId: string; fields: NoteTextFields }>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
@@ -146,8 +148,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const setStorageError = (id: string, value: boolean) =>
     setEntry(store, 'storageErrors', id, value || undefined);
   const notify = (id: string) => setEntry(store, 'notices', id, (store.getState().notices[id] ?? 0) + 1);
-  const markSetAside = (id: string) =>
+  const markSetAside = (id: string) => {
+    asideAt.set(id, now());
     setEntry(store, 'setAside', id, (store.getState().setAside[id] ?? 0) + 1);
+  };
   const clearSetAside = (id: string) => setEntry(store, 'setAside', id, undefined);
   const setRefusal = (id: string, refusal: NoteRefusal | undefined) =>
     setEntry(store, 'refusals', id, refusal);
@@ -207,7 +211,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
-    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
@@ -493,6 +497,29 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
     if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
+    if (pending.detached && pending.editorId === owner) {
+      // Text set aside a moment ago may still be joined by keystrokes typed before the editor showed the
+      // new head: sent now, they would make a second history version holding the first one's words too.
+      const settle = (asideAt.get(noteId) ?? Number.NEGATIVE_INFINITY) + ASIDE_SETTLE_MS - now();
+      if (settle > 0) {
+        schedule(settle);
+        return 'next';
+      }
+      // Set aside on a base whose earlier set-aside text became a history version while this was being
+      // typed: it follows that version, so that it holds only its own words.
+      const aside = asideBase(noteId, pending.baseRevisionId);
+      if (aside.revisionId !== pending.baseRevisionId && pending.leaseUntil === undefined) {
+        const snapshot = aside.fields ? overlayFields(aside.fields, pending.updates) : pending.snapshot;
+        const moved = await onDevice(
+          deps.queue.moveAside(s, pending.key, pending.requestId, aside.revisionId, snapshot),
+        );
+        if (!current(s, g)) return 'stop';
+        if (moved) {
+          schedule(0);
+          return 'next';
+        }
+      }
+    }
     const host = { ...core, host: deps, timers, queue: deps.queue, trace, failure };
     return sendItem<NoteDraftRow>({
       ...sendBasics({ ...host, id: noteId, s, g }),
@@ -712,7 +739,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (target) await deps.queue.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
-    clearAll(quarantinedNotes, noticedBases, asideVersions);
+    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt);
     resetState();
   }
 
