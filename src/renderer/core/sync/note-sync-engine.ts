@@ -700,11 +700,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     }
     if (answer.disposition === 'recovered') {
       noticeHistory(id, row.baseRevisionId);
-      if (row.editorId === owner && current(s, g))
+      if (row.editorId === owner && current(s, g)) {
         asideVersions.set(`${id}:${row.baseRevisionId}`, {
           revisionId: answer.revision.id,
           fields: overlayFields(row.snapshot, row.updates),
         });
+        // Text set aside later on this version is the same news the user was told of.
+        noticedBases.get(id)?.add(answer.revision.id);
+      }
     }
     setError(id, quarantinedNotes.has(id));
     await settleNoteStatus(id, s, g);
