@@ -57,9 +57,7 @@ afterAll(async () => {
 });
 
 describe('a note typed in while another client commits to it', () => {
-  // Held back: once the other client's commit lands in the middle of the burst, the window takes about a
-  // second per typed word (the same on the branch this work started from), so the burst outlasts the case.
-  it.skip('keeps each typed word in the head or in exactly one history version, and the acknowledged ones in the head', async () => {
+  it('keeps each typed word in the head or in exactly one history version, and the acknowledged ones in the head', async () => {
     rest = (await signUpInWindow(env, page, 'typing-foreign')).backend;
     const title = `Typed and committed ${Date.now()}`;
     const note = await rest<{ id: string }>('POST', 'notes', {
@@ -94,6 +92,10 @@ describe('a note typed in while another client commits to it', () => {
         updates: { content: JSON.stringify({ blocks, format: 'blocknote-v1' }) },
       });
     }
+    // The typist keeps its pace through the other client's commits: the whole burst is typed well within
+    // the time a word a second would take.
+    await expect.poll(() => burst.record.typedAt.size, { timeout: 45_000, interval: 100 }).toBe(words.length);
+    burst.stop();
     await burst.done;
     const typed = [...burst.record.typedAt.keys()];
     expect(typed).toEqual(words);

@@ -252,7 +252,7 @@ function EditableContentEditor(props: ContentEditorProps) {
     [],
   );
 
-  const { latest, pendingEmit, syncStatus, cancelPendingEmit, holding } = useEditorContentSync({
+  const { latest, pendingEmit, frameRef, cancelPendingEmit, holding } = useEditorContentSync({
     props,
     editor,
     prop,
@@ -328,7 +328,7 @@ function EditableContentEditor(props: ContentEditorProps) {
         : SAVE_STATUS_KEYS[saveStatus];
 
   return (
-    <div className="content-editor-frame" data-sync-status={syncStatus} style={FRAME_STYLE}>
+    <div ref={frameRef} className="content-editor-frame" style={FRAME_STYLE}>
       {showSaveStatus ? (
         <div
           className="content-editor-save-status"

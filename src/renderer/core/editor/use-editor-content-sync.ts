@@ -132,10 +132,12 @@ export function useEditorContentSync(input: EditorSyncInput) {
   const pendingEmit = useRef<(() => void) | null>(null);
   const emitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sync = useRef<SyncState>(INITIAL_SYNC_STATE);
-  const [syncStatus, setSyncStatus] = useState(INITIAL_SYNC_STATE.status);
+  // The frame shows the synchronisation's state as an attribute, written in place: each keystroke moves
+  // it, and a render of the editor for it would be work in the keystroke's frame.
+  const frameRef = useRef<HTMLDivElement | null>(null);
   const dispatch = useCallback((action: SyncAction) => {
     sync.current = syncReducer(sync.current, action);
-    setSyncStatus(sync.current.status);
+    frameRef.current?.setAttribute('data-sync-status', sync.current.status);
   }, []);
 
   // Whether a change waits for its emit: the caller's save status cannot know of it yet.
@@ -343,5 +345,9 @@ export function useEditorContentSync(input: EditorSyncInput) {
     }
   });
 
-  return { latest, pendingEmit, syncStatus, cancelPendingEmit, holding };
+  useLayoutEffect(() => {
+    frameRef.current?.setAttribute('data-sync-status', sync.current.status);
+  });
+
+  return { latest, pendingEmit, frameRef, cancelPendingEmit, holding };
 }

@@ -23,16 +23,30 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
     () => new NoteAutosave({ queryClient, services: () => resolveNotesServices(overrides) }),
   );
   const noteSync = resolveNotesServices(overrides).noteSync;
-  const { pending, capturing, refusedCapture, mutation } = useSyncExternalStore(
+  // Each store is read for what this note's status needs only: every edit publishes the autosave's state
+  // and the sync's, and a screen rendered again for each of them would cost every keystroke.
+  const readAutosave = autosave.getSnapshot;
+  const pendingHere = useSyncExternalStore(
     autosave.subscribe,
-    autosave.getSnapshot,
-    autosave.getSnapshot,
+    () => readAutosave().pending?.noteId === noteId,
   );
-  const syncState = useSyncExternalStore(
-    noteSync?.subscribe ?? noSubscription,
-    noteSync?.getSyncState ?? (() => NO_SYNC_STATE),
-    noteSync?.getSyncState ?? (() => NO_SYNC_STATE),
+  const unsettledCapture = useSyncExternalStore(
+    autosave.subscribe,
+    () => readAutosave().capturing?.noteId === noteId,
   );
+  const refusedHere = useSyncExternalStore(
+    autosave.subscribe,
+    () => readAutosave().refusedCapture === noteId,
+  );
+  const mutation = useSyncExternalStore(autosave.subscribe, () => readAutosave().mutation);
+  const subscribeSync = noteSync?.subscribe ?? noSubscription;
+  const readSync = noteSync?.getSyncState ?? (() => NO_SYNC_STATE);
+  const saving = useSyncExternalStore(subscribeSync, () => {
+    const status = readSync().statuses[noteId];
+    return status === 'local-saving' || status === 'waiting';
+  });
+  const saved = useSyncExternalStore(subscribeSync, () => readSync().statuses[noteId] === 'saved');
+  const syncError = useSyncExternalStore(subscribeSync, () => readSync().errors[noteId] === true);
 
   useEffect(() => () => void autosave.flushUpdate(), [autosave, noteId]);
   useEffect(
@@ -40,24 +54,20 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
     [autosave, noteSync, noteId],
   );
 
-  const status = syncState.statuses[noteId];
-  const syncError = syncState.errors[noteId] === true;
-  const saving = status === 'local-saving' || status === 'waiting';
   // What the save status tells: typed text is on the stack once its capture has settled and the queue
   // reports it delivered. A send still waiting on its drain (for a retry, say) adds nothing to that.
-  const unsettledCapture = capturing?.noteId === noteId;
   const hasUnsavedText = noteSync
     ? unsettledCapture || saving || syncError
-    : pending?.noteId === noteId || mutation.isPending;
+    : pendingHere || mutation.isPending;
   return {
     ...mutation,
     debouncedUpdate: (update: NoteUpdate, options?: NoteCaptureOptions) =>
       autosave.debouncedUpdate(noteId, update, options),
     flushUpdate: () => autosave.flushUpdate(),
     isPending: mutation.isPending || saving,
-    isError: mutation.isError || syncError || refusedCapture === noteId,
-    isSuccess: !syncError && (status === 'saved' || mutation.isSuccess),
-    hasPendingUpdate: pending?.noteId === noteId || saving || syncError,
+    isError: mutation.isError || syncError || refusedHere,
+    isSuccess: !syncError && (saved || mutation.isSuccess),
+    hasPendingUpdate: pendingHere || saving || syncError,
     hasUnsavedText,
     conflict: false as const,
     resolveConflictReload: () => fetchHistoryNote(noteId, resolveNotesServices(overrides)),

@@ -431,13 +431,17 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const reportFailure = input.reportFailure ?? reportToLog;
   const now = input.now ?? Date.now;
 
-  const syncState = useSyncExternalStore(
-    sync?.subscribe ?? noSubscription,
-    sync?.getSyncState ?? (() => NO_SYNC_STATE),
-    sync?.getSyncState ?? (() => NO_SYNC_STATE),
-  );
-  // Captures change the sync state, so the draft is read again whenever it can have changed.
-  const draft = sync?.getVisibleNoteDraft?.(noteId) ?? null;
+  // The sync's state is read for this note only: a change of another note's entries, or of one this
+  // screen does not show, renders nothing. Captures change the sync state, so the draft is read again
+  // whenever it can have changed.
+  const subscribeSync = sync?.subscribe ?? noSubscription;
+  const readSync = sync?.getSyncState ?? (() => NO_SYNC_STATE);
+  const syncError = useSyncExternalStore(subscribeSync, () => readSync().errors[noteId] === true);
+  const waiting = useSyncExternalStore(subscribeSync, () => readSync().statuses[noteId] === 'waiting');
+  const setAside = useSyncExternalStore(subscribeSync, () => readSync().setAside?.[noteId]);
+  const checkedRebase = useSyncExternalStore(subscribeSync, () => readSync().checkedRebases?.[noteId]);
+  const saveRefusal = useSyncExternalStore(subscribeSync, () => readSync().refusals?.[noteId] ?? null);
+  const draft = useSyncExternalStore(subscribeSync, () => sync?.getVisibleNoteDraft?.(noteId) ?? null);
   const draftTitle = draft?.title;
   const draftContent = draft?.content;
   const draftSummary = draft?.summary;
@@ -450,18 +454,13 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       ),
     [note, hasDraft, draftTitle, draftContent, draftSummary],
   );
-  const syncError = syncState.errors[noteId] === true;
-  const status = syncState.statuses[noteId];
-  const setAside = syncState.setAside?.[noteId];
   // Edits held for their frame hold the server's text back like a queued one.
   const [holdingEdits, setHoldingEdits] = useState(false);
   // A draft stored and waiting to be sent holds the server's text back even where the sync does not
   // expose it as a visible draft; text set aside for history does not, and neither does an edit still
   // on its way to the sync then (queued or held for its frame), which joins the set-aside text.
   const adoptionBlocked =
-    syncError ||
-    hasDraft ||
-    (setAside === undefined && (status === 'waiting' || input.hasPendingUpdate || holdingEdits));
+    syncError || hasDraft || (setAside === undefined && (waiting || input.hasPendingUpdate || holdingEdits));
   const canPreview = sync?.canPreviewNoteSummary?.(noteId) ?? !hasDraft;
 
   const [selectedTab, setSelectedTab, memory] = useRetainedNoteTab();
@@ -514,7 +513,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const captured = work.capturedNoteId === noteId && effectiveNote !== null;
   const { contentCheckedPatch, summaryCheckedPatch } = useCheckedRebasePatches(
     noteId,
-    syncState.checkedRebases?.[noteId],
+    checkedRebase,
     captured && !syncError,
     {
       content: {
@@ -743,7 +742,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     hasSummaryFailure,
     noteSaveStatus,
     adoptionBlocked,
-    saveRefusal: syncState.refusals?.[noteId] ?? null,
+    saveRefusal,
     handleTitleChange,
     handleTitleBlur,
     handleContentChange,

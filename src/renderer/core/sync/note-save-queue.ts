@@ -126,6 +126,24 @@ export function persistableNoteRow(row: DraftRow | NoteDraftRow): NoteDraftRow {
   return out as unknown as NoteDraftRow;
 }
 
+/** Text set aside for history that no window has ever taken to send: its request is still unwritten. */
+const unsentAside = (row: NoteDraftRow): boolean =>
+  row.detached &&
+  row.quarantined !== true &&
+  row.leaseOwner === undefined &&
+  row.leaseUntil === undefined &&
+  row.deliveryPacket === undefined &&
+  row.replayBody === undefined &&
+  row.reconciliationPending !== true;
+
+/** Whether `row`, set aside, may join `candidate`: unsent set-aside text of its note, editor and base. */
+const joinsAside = (candidate: NoteDraftRow, row: NoteDraftRow): boolean =>
+  candidate.key !== row.key &&
+  candidate.noteId === row.noteId &&
+  candidate.editorId === row.editorId &&
+  candidate.baseRevisionId === row.baseRevisionId &&
+  unsentAside(candidate);
+
 /** The note's head row: the oldest of its rows that are not quarantined. */
 const headRow = (rows: NoteDraftRow[], noteId: string): NoteDraftRow | undefined =>
   oldestFirst(rows.filter((row) => row.noteId === noteId && row.quarantined !== true))[0];
@@ -142,6 +160,17 @@ export interface NoteSaveQueue extends DraftQueueBase<NoteDraftRow> {
     key: string,
     requestId: string,
     move: (row: NoteDraftRow) => NoteDraftRow,
+  ): Promise<NoteDraftRow | undefined>;
+  /**
+   * Moves unsent set-aside text onto another base (the history version it follows) with that base's
+   * fields; nothing once a window has taken the row to send.
+   */
+  moveAside(
+    scope: DraftScope,
+    key: string,
+    requestId: string,
+    baseRevisionId: string,
+    snapshot: NoteTextFields,
   ): Promise<NoteDraftRow | undefined>;
   /** Quarantines the row with the key for good; `reason` says why the backend refuses it. */
   quarantine(scope: DraftScope, key: string, reason?: string): Promise<void>;
@@ -180,8 +209,15 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
   });
   const { now, run } = queue;
 
-  /** Stores a captured row: merged into the open row of its note and editor, else as a row of its own. */
+  /**
+   * Stores a captured row: merged into the open row of its note and editor, else as a row of its own. Text
+   * set aside joins the text this editor set aside on the same base while that has never been taken to be
+   * sent, so that one history version holds it all.
+   */
   function captureInto(rows: NoteDraftRow[], row: NoteDraftRow, put: PutRow<NoteDraftRow>): NoteDraftRow {
+    const aside = row.detached ? rows.find((candidate) => joinsAside(candidate, row)) : undefined;
+    if (aside)
+      return put({ ...aside, updates: overlayFields(aside.updates, row.updates), snapshot: row.snapshot });
     const target = queue.captureTarget(rows, row);
     if ('kept' in target) return target.kept;
     return put('alone' in target ? target.alone : queue.afterOthers(rows, target));
@@ -214,6 +250,14 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
         const row = rows.find((candidate) => candidate.key === key);
         if (!row || !isOpenRow(row) || row.requestId !== requestId) return undefined;
         return put(move(row));
+      });
+    },
+
+    moveAside(scope, key, requestId, baseRevisionId, snapshot) {
+      return run(scope, (rows, put) => {
+        const row = rows.find((candidate) => candidate.key === key && candidate.requestId === requestId);
+        if (!row || !unsentAside(row)) return undefined;
+        return put({ ...row, baseRevisionId, snapshot });
       });
     },
 

@@ -409,16 +409,16 @@ describe('heads', () => {
     expect(h.engine.getSyncState().setAside.n1).toBe(1);
     // A keystroke the editor made before it showed the new head: its text is the first revision's.
     await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'my title, on' }, { editedFrom: 'rev-n1-1' });
+    // It joins the text set aside on that head, not yet sent: one history version holds both.
     const rows = await h.queue.list(h.scope());
     expect(rows.map((row) => [row.baseRevisionId, row.detached, row.updates.title])).toEqual([
-      ['rev-n1-1', true, 'my title'],
       ['rev-n1-1', true, 'my title, on'],
     ]);
     expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
     expect(h.engine.getSyncState()).toMatchObject({ notices: { n1: 1 }, setAside: { n1: 2 } });
     h.state.online = true;
     await h.clock.advance(30_000);
-    expect(h.server.commits.map((entry) => entry.body.baseRevisionId)).toEqual(['rev-n1-1', 'rev-n1-1']);
+    expect(h.server.commits.map((entry) => entry.body.baseRevisionId)).toEqual(['rev-n1-1']);
     expect(h.server.notes.get('n1')?.contentRevisionId).toBe('rev-word');
     expect(h.cached('n1')?.content).toBe(foreign.content);
     // Told once: the text's arrival in history is no news.
@@ -437,6 +437,71 @@ describe('heads', () => {
     expect(h.server.notes.get('n1')?.title).toBe('on the new head');
   });
 
+  it('puts later typing from a replaced head on its history version, never over the draft on the new head', async () => {
+    const { h, note } = await withUnsentDraft();
+    const foreign = {
+      ...note,
+      content: checklist(false, 'Send all notes'),
+      contentRevisionId: 'rev-word',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    };
+    h.server.put(foreign);
+    await h.engine.acceptRemoteNote({ ...foreign });
+    h.state.online = true;
+    await h.clock.advance(30_000);
+    // The set-aside text is history now: the first commit's revision.
+    expect(h.server.commits.map((entry) => entry.body.baseRevisionId)).toEqual(['rev-n1-1']);
+    h.state.online = false;
+    await h.engine.captureNoteDraft(
+      h.cached('n1')!,
+      { title: 'on the new head' },
+      { editedFrom: 'rev-word' },
+    );
+    // A keystroke held from before the editor showed the new head comes in after typing on it.
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'my title, on' }, { editedFrom: 'rev-n1-1' });
+    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('on the new head');
+    const rows = await h.queue.list(h.scope());
+    expect(rows.map((row) => [row.baseRevisionId, row.detached, row.updates.title])).toEqual([
+      ['rev-word', false, 'on the new head'],
+      ['rev-s1', true, 'my title, on'],
+    ]);
+  });
+
+  it('sends typing from a replaced head that came while its set-aside text was sent on that version', async () => {
+    const { h, note } = await withUnsentDraft();
+    const foreign = {
+      ...note,
+      content: checklist(false, 'Send all notes'),
+      contentRevisionId: 'rev-word',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    };
+    h.server.put(foreign);
+    await h.engine.acceptRemoteNote({ ...foreign });
+    let release: () => void = () => undefined;
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      const answer = await commit(id, body);
+      if (h.server.commits.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    };
+    h.state.online = true;
+    await h.clock.advance(1_000);
+    expect(h.server.commits).toHaveLength(1);
+    // A keystroke from before the editor showed the new head, while the set-aside text is on its way.
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'my title, on' }, { editedFrom: 'rev-n1-1' });
+    release();
+    await h.clock.advance(30_000);
+    expect(h.server.commits.map((entry) => [entry.body.baseRevisionId, entry.body.updates])).toEqual([
+      ['rev-n1-1', { title: 'my title' }],
+      ['rev-s1', { title: 'my title, on' }],
+    ]);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+
   it('takes typing from a revision that only its own saves replaced as typing on the head', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });
@@ -449,6 +514,33 @@ describe('heads', () => {
     expect(h.server.commits.map((entry) => entry.body.baseRevisionId)).toEqual(['rev-n1-1', 'rev-s1']);
     expect(h.server.notes.get('n1')?.title).toBe('second');
     expect(h.engine.getSyncState().notices.n1).toBeUndefined();
+  });
+
+  it('sets typing from before its own saves and a foreign head aside on the last own save', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    await h.engine.captureNoteDraft(note, { title: 'first' });
+    await h.clock.advance(5_000);
+    const saved = h.server.notes.get('n1')!;
+    expect(saved.contentRevisionId).toBe('rev-s1');
+    const foreign = {
+      ...saved,
+      content: checklist(false, 'Send all notes'),
+      contentRevisionId: 'rev-theirs',
+      contentRevisionNumber: saved.contentRevisionNumber + 1,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    };
+    h.server.put(foreign);
+    await h.engine.acceptRemoteNote({ ...foreign });
+    // The editor still shows the text it opened on, with the window's own save since and more typing.
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'first second' }, { editedFrom: 'rev-n1-1' });
+    const rows = await h.queue.list(h.scope());
+    // History gets what the stack had not acknowledged, on the save that holds the rest.
+    expect(rows.map((row) => [row.baseRevisionId, row.detached, row.snapshot.title])).toEqual([
+      ['rev-s1', true, 'first second'],
+    ]);
+    expect(rows[0]?.snapshot.content).toBe(saved.content);
   });
 
   it('never sets the draft aside for an own head, and ignores a lower revision number', async () => {

@@ -24,7 +24,7 @@ import { journalResults } from './journal-results.js';
 import { refusalRecovery } from './refusal-recovery.js';
 import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
-import { DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
+import { ASIDE_SETTLE_MS, DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import {
   createTypedTextStore,
@@ -154,6 +154,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const quarantinedNotes = new Set<string>();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
+  /** Per note, when this window last set text of it aside: the set-aside rows wait a moment to be sent. */
+  const asideAt = new Map<string, number>();
+  /** Per note and base, the history version this window's own text set aside on that base became. */
+  const asideVersions = new Map<string, { revisionId: string; fields: NoteTextFields }>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
   const noticedBases = new Map<string, Set<string>>();
 
@@ -162,8 +166,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const setStorageError = (id: string, value: boolean) =>
     setEntry(store, 'storageErrors', id, value || undefined);
   const notify = (id: string) => setEntry(store, 'notices', id, (store.getState().notices[id] ?? 0) + 1);
-  const markSetAside = (id: string) =>
+  const markSetAside = (id: string) => {
+    asideAt.set(id, now());
     setEntry(store, 'setAside', id, (store.getState().setAside[id] ?? 0) + 1);
+  };
   const clearSetAside = (id: string) => setEntry(store, 'setAside', id, undefined);
   const setRefusal = (id: string, refusal: NoteRefusal | undefined) =>
     setEntry(store, 'refusals', id, refusal);
@@ -223,7 +229,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
-    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
@@ -437,17 +443,51 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return { ...moved, snapshot: overlayFields(snapshotOf(tip), moved.updates) };
   }
 
-  /** Whether text edited from revision `from` is `head`'s text: the same, or only this window's saves since. */
-  function editedUpTo(noteId: string, from: string, head: string): boolean {
+  /**
+   * The last revision this window's own saves made of text edited from revision `from`, following them no
+   * further than `head`: the revision whose text that typing holds, but for what is still unsent.
+   */
+  function ownSavesFrom(noteId: string, from: string, head: string): string {
     const visited = new Set<string>();
-    for (let at = from; at !== head;) {
+    let at = from;
+    while (at !== head && !visited.has(at)) {
       const ack = acknowledgedHeads.get(`${noteId}:${at}`);
       // A save of this window's or of the draft its screen showed (a closed window's, sent from here).
-      if (visited.has(at) || !ack || (ack.editorId !== owner && ack.shownHere !== true)) return false;
+      if (!ack || (ack.editorId !== owner && ack.shownHere !== true)) break;
       visited.add(at);
       at = ack.revisionId;
     }
-    return true;
+    return at;
+  }
+
+  /**
+   * Whether text edited from revision `from` was typed on a head that another side has replaced since: its
+   * own saves do not reach `head`, nor the base of the live draft it would join.
+   */
+  function typedAside(noteId: string, from: string, head: string, prior: NoteDraftRow | undefined): boolean {
+    if (ownSavesFrom(noteId, from, head) === head) return false;
+    if (!prior || prior.detached) return true;
+    return ownSavesFrom(noteId, from, prior.baseRevisionId) !== prior.baseRevisionId;
+  }
+
+  /**
+   * Where typing set aside on revision `base` goes to history: on the history version this window's own
+   * text set aside on that base already made, so that each version holds only what the ones before it do
+   * not; on `base` itself before any. Gives the fields of the text it goes on where they are known.
+   */
+  function asideBase(noteId: string, base: string): { revisionId: string; fields?: NoteTextFields } {
+    const tip = acknowledgedTips.get(noteId);
+    let at: { revisionId: string; fields?: NoteTextFields } = {
+      revisionId: base,
+      ...(tip?.contentRevisionId === base ? { fields: snapshotOf(tip) } : {}),
+    };
+    const visited = new Set<string>();
+    for (;;) {
+      const version = asideVersions.get(`${noteId}:${at.revisionId}`);
+      if (!version || visited.has(at.revisionId)) return at;
+      visited.add(at.revisionId);
+      at = version;
+    }
   }
 
   async function captureNoteDraft(
@@ -480,11 +520,21 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     };
     const editedFrom = options.editedFrom ?? '';
     const head = note.contentRevisionId ?? '';
-    if (!prior && editedFrom !== '' && head !== '' && !editedUpTo(note.id, editedFrom, head)) {
+    if (editedFrom !== '' && head !== '' && typedAside(note.id, editedFrom, head, prior)) {
       // Typed on a head that another side has replaced since (the editor had not shown the new head
       // yet): the text joins what was set aside on that head, as its history version, never as a commit
-      // on the new head; the editor is told to show the new head.
-      return keepStaleCapture(s, g, { ...draft, baseRevisionId: editedFrom, detached: true, frozen: true });
+      // on the new head nor over the draft typed on it; the editor is told to show the new head.
+      const aside = asideBase(note.id, ownSavesFrom(note.id, editedFrom, head));
+      const stale: NoteDraftRow = {
+        ...draft,
+        baseRevisionId: aside.revisionId,
+        updates: { ...updates },
+        snapshot: aside.fields ? overlayFields(aside.fields, updates) : draft.snapshot,
+        detached: true,
+        frozen: true,
+      };
+      delete stale.predecessorRequestId;
+      return keepStaleCapture(s, g, stale);
     }
     draft = advanceAcknowledgedCapture(draft);
     memoryDrafts.set(note.id, draft);
@@ -584,6 +634,29 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
     if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
+    if (pending.detached && pending.editorId === owner) {
+      // Text set aside a moment ago may still be joined by keystrokes typed before the editor showed the
+      // new head: sent now, they would make a second history version holding the first one's words too.
+      const settle = (asideAt.get(noteId) ?? Number.NEGATIVE_INFINITY) + ASIDE_SETTLE_MS - now();
+      if (settle > 0) {
+        schedule(settle);
+        return 'next';
+      }
+      // Set aside on a base whose earlier set-aside text became a history version while this was being
+      // typed: it follows that version, so that it holds only its own words.
+      const aside = asideBase(noteId, pending.baseRevisionId);
+      if (aside.revisionId !== pending.baseRevisionId && pending.leaseUntil === undefined) {
+        const snapshot = aside.fields ? overlayFields(aside.fields, pending.updates) : pending.snapshot;
+        const moved = await onDevice(
+          deps.queue.moveAside(s, pending.key, pending.requestId, aside.revisionId, snapshot),
+        );
+        if (!current(s, g)) return 'stop';
+        if (moved) {
+          schedule(0);
+          return 'next';
+        }
+      }
+    }
     const host = { ...core, host: deps, timers, queue: deps.queue, trace, failure };
     return sendItem<NoteDraftRow>({
       ...sendBasics({ ...host, id: noteId, s, g }),
@@ -765,7 +838,17 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       void queryClient?.invalidateQueries({ queryKey: ['tagAssignments', ...key] }).catch(() => undefined);
       void queryClient?.invalidateQueries({ queryKey: ['notes'] }).catch(() => undefined);
     }
-    if (answer.disposition === 'recovered') noticeHistory(id, row.baseRevisionId);
+    if (answer.disposition === 'recovered') {
+      noticeHistory(id, row.baseRevisionId);
+      if (row.editorId === owner && current(s, g)) {
+        asideVersions.set(`${id}:${row.baseRevisionId}`, {
+          revisionId: answer.revision.id,
+          fields: overlayFields(row.snapshot, row.updates),
+        });
+        // Text set aside later on this version is the same news the user was told of.
+        noticedBases.get(id)?.add(answer.revision.id);
+      }
+    }
     setError(id, quarantinedNotes.has(id));
     await settleNoteStatus(id, s, g);
   }
@@ -800,7 +883,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (target) typed.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
-    clearAll(quarantinedNotes, noticedBases);
+    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt);
     resetState();
   }
 

@@ -34,3 +34,8 @@ export const MAX_BACKOFF_MS = 60_000;
 export const REMAINING_WORK_DELAY_MS = 2_000;
 /** How soon drafts that could not be stored on the device are written again. */
 export const LOCAL_PERSIST_DELAY_MS = 5_000;
+/**
+ * How long a note's text set aside for history waits after its last addition before it is sent: the
+ * keystrokes an editor made before it showed the new head join it, and history gets one version of it.
+ */
+export const ASIDE_SETTLE_MS = 400;

@@ -1,6 +1,6 @@
 // The fixed column above the note's scroller: the header (title, date, participants, history), the save
 // refusal and offline lines, the tags, the tabs, and the Transcript tab's microphone and copy controls.
-import { useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ToastApi } from '../../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import type { NoteDetailsRenderState, NoteEditingState, NoteTab } from '#renderer/core/open-note/index';
@@ -39,9 +39,23 @@ export interface NoteDetailsHeaderColumnProps {
   toast: Pick<ToastApi, 'show'> | null;
 }
 
+// The screen renders again for every capture of the own notes: the header and the tags, whose props do
+// not change as the body is typed in, are drawn again only when they do.
+const StillNoteEditorHeader = memo(NoteEditorHeader);
+const StillItemTags = memo(ItemTags);
+
 export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
   const { noteId, savedNoteId, editing, history, contentReady, tab, transcriptEnabled, host, toast } = props;
   const { texts } = props;
+  // The header's handlers stay the same functions from render to render and call the latest ones.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const onTitleChange = useCallback((title: string) => latest.current.editing.handleTitleChange(title), []);
+  const onTitleBlur = useCallback(() => latest.current.editing.handleTitleBlur(), []);
+  const openHistory = useCallback(() => latest.current.history.setOpen(true), []);
+  const onTitleEnter = useCallback(() => latest.current.onTitleEnter?.(), []);
   const { showSummary } = props.render;
   const tabs = useMemo<NoteDetailsTab[]>(() => {
     const list: NoteDetailsTab[] = [];
@@ -52,7 +66,7 @@ export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
   }, [showSummary, transcriptEnabled]);
   return (
     <div className="note-details__column">
-      <NoteEditorHeader
+      <StillNoteEditorHeader
         readOnly={props.readOnly}
         noteId={savedNoteId ?? ''}
         title={editing.localTitle}
@@ -61,10 +75,10 @@ export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
         participantsDisplayText={texts.participantsText}
         isLoading={props.render.isHeaderLoading}
         hasNewVersion={history.hasNotice}
-        onOpenHistory={savedNoteId ? () => history.setOpen(true) : undefined}
-        onTitleChange={editing.handleTitleChange}
-        onTitleBlur={editing.handleTitleBlur}
-        {...(props.onTitleEnter ? { onTitleEnter: props.onTitleEnter } : {})}
+        onOpenHistory={savedNoteId ? openHistory : undefined}
+        onTitleChange={onTitleChange}
+        onTitleBlur={onTitleBlur}
+        {...(props.onTitleEnter ? { onTitleEnter } : {})}
       />
       {editing.saveRefusal === NOTE_TOO_LARGE ? (
         <p
@@ -86,7 +100,7 @@ export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
       ) : null}
       {props.showTags ? (
         <div className="note-tags" data-testid="note-tags">
-          <ItemTags entityType="note" entityId={noteId} />
+          <StillItemTags entityType="note" entityId={noteId} />
         </div>
       ) : null}
       {contentReady ? (
