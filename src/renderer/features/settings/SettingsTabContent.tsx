@@ -2,6 +2,7 @@
 // pages are not built yet show their titled frame.
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { t } from '#renderer/core/i18n/t';
+import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 import { VoiceDictationSettingsContent } from './voice-dictation/VoiceDictationSettingsContent.js';
 
@@ -26,5 +27,6 @@ function SectionPlaceholder({ tab }: { tab: SettingsTab }) {
 
 export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'voiceDictation') return <VoiceDictationSettingsContent />;
+  if (tab === 'meetingsAndCalendars') return <MeetingsAndCalendarsSettingsContent />;
   return <SectionPlaceholder tab={tab} />;
 }
