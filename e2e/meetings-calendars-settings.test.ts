@@ -127,6 +127,7 @@ describe('the meetings and calendars settings page', () => {
       meetingRecordingMode: 'manual',
       showSoloEvents: true,
     });
+    await meetingsPage().getByTestId('settings-notifications-note-generated').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-1200x800.png') });
 
     await page.reload();
@@ -165,6 +166,22 @@ describe('the meetings and calendars settings page', () => {
     await family.click();
     const after = before === 'true' ? 0 : 1;
     await expect.poll(watched, WAIT).toBe(after);
+    // Declining the disconnect confirmation changes nothing.
+    const connections = () =>
+      env.stack.db
+        .prepare<[string], { n: number }>(
+          'SELECT count(*) AS n FROM calendar_connections WHERE account_id = ?',
+        )
+        .get(accountId)!.n;
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await google.getByTestId(`settings-calendar-disconnect-${accountId}-google`).click();
+    await google.getByTestId(`settings-calendar-disconnect-${accountId}-google`).waitFor(WAIT);
+    expect(connections()).toBe(2);
+    expect(
+      env.stack
+        .requestLog(accountId)
+        .filter((entry) => entry.method === 'DELETE' || entry.path.includes('disconnect')),
+    ).toEqual([]);
     await google.scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-accounts-1200x800.png') });
 
@@ -189,7 +206,15 @@ describe('the meetings and calendars settings page', () => {
   });
 
   it('shows the phone page with the accounts list and the account sheet', async () => {
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
     await resizeToLayout(page, 390, 844, 'mobile');
+    // The phone's meetings home, with nothing scheduled today, offers the calendar settings.
+    await page
+      .getByTestId('up-next-empty')
+      .getByRole('button', { name: strings.up_next_open_calendar_settings })
+      .click();
+    await page.getByTestId('settings-phone-flow').waitFor(WAIT);
     const phonePage = page.getByTestId('settings-page-meetings-calendars');
     const row = phonePage.getByTestId(`settings-calendar-account-${accountId}-feed`);
     await row.waitFor(WAIT);
