@@ -56,7 +56,6 @@ export const OUT_OF_OFFICE_LOOKBACK_MS = 14 * 24 * 60 * 60_000;
 /** The catch-up's settings read: a slow morning network still answers, and nothing waits on it. */
 export const CATCH_UP_SETTINGS_TIMEOUT_MS = 20_000;
 
-
 /** The catch-up window closes at noon, local clock. */
 const NOON = '12:00';
 

@@ -2422,7 +2422,8 @@ export const strings = {
     'Include events with no other guests, such as focus time or reminders, among your upcoming meetings.',
   settings_calendars_tracked: 'Calendars',
   settings_calendar_accounts: 'Calendar accounts',
-  settings_calendar_accounts_description: 'The accounts Quorvane reads your meetings from, and their calendars.',
+  settings_calendar_accounts_description:
+    'The accounts Quorvane reads your meetings from, and their calendars.',
   settings_calendar_provider_google: 'Google',
   settings_calendar_provider_microsoft: 'Microsoft',
   settings_calendar_provider_icloud: 'iCloud',
@@ -2442,7 +2443,8 @@ export const strings = {
   settings_chrome_extension_store: 'Get the extension',
   settings_chrome_extension_open_failed: 'The extension page could not be opened. Try again.',
   settings_meeting_recording_group: 'Meeting recording',
-  settings_meeting_recording_mode_description: 'What Quorvane does when it detects that a meeting has started.',
+  settings_meeting_recording_mode_description:
+    'What Quorvane does when it detects that a meeting has started.',
   settings_meeting_recording_mode_title: 'When a meeting starts',
   settings_meeting_recording_mode_ask: 'Ask me',
   settings_meeting_recording_mode_auto: 'Record',
@@ -2450,7 +2452,8 @@ export const strings = {
   settings_notifications_meeting: 'Meeting notifications',
   settings_notifications_meeting_description: 'Alerts around your meetings.',
   settings_notifications_upcoming_reminder: 'Upcoming meeting reminder',
-  settings_notifications_upcoming_reminder_description: 'A reminder shortly before a calendar meeting starts.',
+  settings_notifications_upcoming_reminder_description:
+    'A reminder shortly before a calendar meeting starts.',
   settings_notifications_note_generated: 'Meeting notes ready',
   settings_notifications_note_generated_description: "An alert when a meeting's notes have been written.",
   settings_morning_nudge_group: 'Morning',
