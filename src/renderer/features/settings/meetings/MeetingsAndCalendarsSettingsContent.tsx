@@ -21,7 +21,7 @@ import {
   SettingsGroupHeader,
   SettingsPageContainer,
 } from '../SettingsPageContainer.js';
-import { SettingsRow } from '../SettingsRow.js';
+import { SettingsRow, SettingsSwitchRow } from '../SettingsRow.js';
 import { MobileCalendarsPage } from './MobileCalendarsPage.js';
 import {
   useCalendarAddController,
@@ -90,16 +90,13 @@ export function MorningNudgeGroup({ setting }: { setting: MorningNudgeSetting })
       headerTitle={t('settings_morning_nudge_group')}
       headerSubtitle={t('settings_morning_nudge_group_description')}
     >
-      <SettingsRow
-        title={t('settings_morning_nudge')}
-        subtitle={t('settings_morning_nudge_description')}
-        accessory={{
-          type: 'toggle',
-          checked: setting.enabled,
-          disabled: setting.saving,
-          onChange: (value) => void setting.toggle(value),
-          testId: 'settings-morning-nudge',
-        }}
+      <SettingsSwitchRow
+        titleKey="settings_morning_nudge"
+        subtitleKey="settings_morning_nudge_description"
+        checked={setting.enabled}
+        disabled={setting.saving}
+        onChange={(value) => void setting.toggle(value)}
+        testId="settings-morning-nudge"
       />
       {setting.enabled ? (
         <div className="settings-row">
@@ -193,11 +190,7 @@ function AccountGroup({ group, calendarSettings, add, urls }: AccountGroupProps)
                 size="small"
                 disabled={busy}
                 testId={`settings-calendar-reconnect-${group.id}`}
-                onClick={() =>
-                  connection.provider === 'icloud'
-                    ? add.setIcloudReconnectFor(group.id)
-                    : void calendarSettings.reconnectCalendarConnection(connection.id)
-                }
+                onClick={() => add.reconnect(group)}
               >
                 {t('settings_calendar_account_reconnect')}
               </DlsButton>
@@ -283,16 +276,13 @@ function DesktopMeetingsPage() {
           headerTitle={t('settings_calendars_display')}
           headerSubtitle={t('settings_calendars_display_description')}
         >
-          <SettingsRow
-            title={t('settings_calendars_show_solo_events')}
-            subtitle={t('settings_calendars_show_solo_events_description')}
-            accessory={{
-              type: 'toggle',
-              checked: solo.showSoloEvents,
-              disabled: false,
-              onChange: (value) => void solo.toggleShowSoloEvents(value),
-              testId: 'settings-meetings-show-solo-events',
-            }}
+          <SettingsSwitchRow
+            titleKey="settings_calendars_show_solo_events"
+            subtitleKey="settings_calendars_show_solo_events_description"
+            checked={solo.showSoloEvents}
+            disabled={false}
+            onChange={(value) => void solo.toggleShowSoloEvents(value)}
+            testId="settings-meetings-show-solo-events"
           />
         </SettingsGroupContainer>
 
@@ -369,27 +359,21 @@ function DesktopMeetingsPage() {
         >
           {detects ? (
             <>
-              <SettingsRow
-                title={t('settings_notifications_upcoming_reminder')}
-                subtitle={t('settings_notifications_upcoming_reminder_description')}
-                accessory={{
-                  type: 'toggle',
-                  checked: notifications.upcomingReminder,
-                  disabled: notifications.saving.eventReminder,
-                  onChange: (value) => void notifications.toggleUpcomingReminder(value),
-                  testId: 'settings-notifications-upcoming-reminder',
-                }}
+              <SettingsSwitchRow
+                titleKey="settings_notifications_upcoming_reminder"
+                subtitleKey="settings_notifications_upcoming_reminder_description"
+                checked={notifications.upcomingReminder}
+                disabled={notifications.saving.eventReminder}
+                onChange={(value) => void notifications.toggleUpcomingReminder(value)}
+                testId="settings-notifications-upcoming-reminder"
               />
-              <SettingsRow
-                title={t('settings_notifications_note_generated')}
-                subtitle={t('settings_notifications_note_generated_description')}
-                accessory={{
-                  type: 'toggle',
-                  checked: notifications.noteGenerated,
-                  disabled: notifications.saving.noteGeneratedAlert,
-                  onChange: (value) => void notifications.toggleNoteGenerated(value),
-                  testId: 'settings-notifications-note-generated',
-                }}
+              <SettingsSwitchRow
+                titleKey="settings_notifications_note_generated"
+                subtitleKey="settings_notifications_note_generated_description"
+                checked={notifications.noteGenerated}
+                disabled={notifications.saving.noteGeneratedAlert}
+                onChange={(value) => void notifications.toggleNoteGenerated(value)}
+                testId="settings-notifications-note-generated"
               />
             </>
           ) : (

@@ -94,11 +94,7 @@ export function CalendarAccountSheet({ group, onClose, calendarSettings, add }: 
                 busy={busy}
                 disabled={busy}
                 data-testid={`settings-calendar-reconnect-${group.id}`}
-                onClick={() =>
-                  connection.provider === 'icloud'
-                    ? add.setIcloudReconnectFor(group.id)
-                    : void calendarSettings.reconnectCalendarConnection(connection.id)
-                }
+                onClick={() => add.reconnect(group)}
               >
                 {t('settings_calendar_account_reconnect')}
               </PhoneButton>

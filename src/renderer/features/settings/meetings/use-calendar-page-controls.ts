@@ -2,6 +2,7 @@
 // reconnect step, the rename form of a calendar feed, and the browser extension's store listing.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useAddCalendarActions } from '#renderer/core/calendar-connections/index';
+import type { CalendarAccountGroup } from '#renderer/core/calendar-connections/calendar-account-groups';
 import type {
   IcloudCredentials,
   CalendarSettings,
@@ -20,7 +21,16 @@ export function useCalendarAddController(calendarSettings: CalendarSettings) {
   const actions = useAddCalendarActions(calendarSettings);
   const [addDialogOpen, setAddDialogOpen] = useState(false);
   const [icloudReconnectFor, setIcloudReconnectFor] = useState<string | null>(null);
-  const { reconnectIcloudCalendar } = calendarSettings;
+  const { reconnectIcloudCalendar, reconnectCalendarConnection } = calendarSettings;
+  /** An iCloud account asks for its credentials again; any other goes back through its provider. */
+  const reconnect = useCallback(
+    (group: CalendarAccountGroup) => {
+      if (!group.connection) return;
+      if (group.connection.provider === 'icloud') setIcloudReconnectFor(group.id);
+      else void reconnectCalendarConnection(group.connection.id);
+    },
+    [reconnectCalendarConnection],
+  );
   const reconnectIcloud = useCallback(
     async (connectionId: string, credentials: IcloudCredentials) => {
       if (await reconnectIcloudCalendar(connectionId, credentials)) setIcloudReconnectFor(null);
@@ -35,6 +45,7 @@ export function useCalendarAddController(calendarSettings: CalendarSettings) {
     icloudReconnectFor,
     setIcloudReconnectFor,
     reconnectIcloud,
+    reconnect,
   };
 }
 
