@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TranscribeCtaPill } from '../../../shell/frame/TranscribeCtaPill.js';
 import { DesktopOnlyCta } from './DesktopOnlyCta.js';
 
 const calls = vi.hoisted(() => [] as string[]);
@@ -30,5 +31,17 @@ describe('the desktop-only call to action', () => {
     fireEvent.click(screen.getByTestId('desktop-cta-dictation').querySelector('button')!);
     expect(trackEvent).toHaveBeenLastCalledWith('Desktop App CTA Clicked', { source: 'dictation' });
     expect(calls.slice(-2)).toEqual(['Desktop App CTA Clicked', 'open']);
+  });
+
+  it('the transcribe pill starts the download without the press reaching its surroundings', () => {
+    const outer = vi.fn();
+    render(
+      <div onClick={outer}>
+        <TranscribeCtaPill />
+      </div>,
+    );
+    fireEvent.click(screen.getByTestId('desktop-cta-transcribe-banner'));
+    expect(outer).not.toHaveBeenCalled();
+    expect(calls).toEqual(['Desktop App CTA Clicked', 'open']);
   });
 });
