@@ -317,13 +317,7 @@ function DesktopMeetingsPage() {
             </DlsButton>
           </div>
         ) : null}
-        <AddCalendarDialog
-          open={add.addDialogOpen}
-          onOpenChange={add.setAddDialogOpen}
-          options={add.addOptions}
-          onConnect={add.connect}
-          busy={busy}
-        />
+        <AddCalendarDialog {...add.dialog} busy={busy} />
 
         <div className="settings-group">
           <div className="settings-group__card">

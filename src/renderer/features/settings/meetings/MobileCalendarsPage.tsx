@@ -260,13 +260,7 @@ export function MobileCalendarsPage({ title }: { title: string }) {
           ) : null}
         </GroupedList>
       </GroupedSection>
-      <AddCalendarDialog
-        open={add.addDialogOpen}
-        onOpenChange={add.setAddDialogOpen}
-        options={add.addOptions}
-        onConnect={add.connect}
-        busy={busy}
-      />
+      <AddCalendarDialog {...add.dialog} busy={busy} />
 
       {accounts.length > 0 ? (
         <GroupedSection

@@ -38,6 +38,13 @@ export function useCalendarAddController(calendarSettings: CalendarSettings) {
     [reconnectIcloudCalendar],
   );
   return {
+    /** What the add-calendar dialog takes besides its busy state. */
+    dialog: {
+      open: addDialogOpen,
+      onOpenChange: setAddDialogOpen,
+      options: actions.options,
+      onConnect: actions.connect,
+    },
     addDialogOpen,
     setAddDialogOpen,
     addOptions: actions.options,
