@@ -200,6 +200,9 @@ describe('the meetings and calendars settings page', () => {
     await meetingsPage().getByTestId('settings-calendar-add').click();
     const dialog = page.getByTestId('add-calendar-dialog');
     await dialog.waitFor(WAIT);
+    await dialog.evaluate((element) =>
+      Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-add-1200x800.png') });
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', ...WAIT });
