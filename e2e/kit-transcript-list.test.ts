@@ -186,7 +186,7 @@ describe('the phone transcript block', () => {
     await call('empty');
     await phone.getByTestId('mobile-no-transcript').waitFor();
     await call('gate');
-    await phone.getByTestId('desktop-only-cta').waitFor();
+    await phone.getByTestId('desktop-cta-recording').waitFor();
     expect(await phone.getByTestId('mobile-no-transcript').count()).toBe(0);
     await phone.screenshot({ path: '/tmp/note-transcript-390-gate.png' });
   });

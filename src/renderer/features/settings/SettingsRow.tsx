@@ -2,6 +2,8 @@
 // accessory is a switch, whose accessible name is the row's title.
 import { useId, type ReactNode } from 'react';
 import { DlsToggle } from '../../core/components/DlsToggle.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
+import { t } from '#renderer/core/i18n/t';
 import './settings-row.css';
 
 export interface SettingsToggleAccessory {
@@ -49,5 +51,32 @@ export function SettingsRow({ title, subtitle, accessory }: SettingsRowProps) {
       </div>
       {trailing ? <div className="settings-row__accessory">{trailing}</div> : null}
     </div>
+  );
+}
+
+export interface SettingsSwitchRowProps {
+  titleKey: MessageKey;
+  subtitleKey: MessageKey;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+  testId: string;
+}
+
+/** A settings row with a switch, both texts given as keys; the switch is named after the title. */
+export function SettingsSwitchRow({
+  titleKey,
+  subtitleKey,
+  checked,
+  disabled,
+  onChange,
+  testId,
+}: SettingsSwitchRowProps) {
+  return (
+    <SettingsRow
+      title={t(titleKey)}
+      subtitle={t(subtitleKey)}
+      accessory={{ type: 'toggle', checked, disabled, onChange, testId }}
+    />
   );
 }

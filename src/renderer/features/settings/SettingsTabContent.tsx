@@ -5,6 +5,7 @@ import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
+import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 import { AppSettingsSection } from './app/AppSettingsSection.js';
 import { VoiceDictationSettingsContent } from './voice-dictation/VoiceDictationSettingsContent.js';
@@ -40,5 +41,6 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'account') return <AccountPage />;
   if (tab === 'app') return <AppSettingsSection />;
   if (tab === 'voiceDictation') return <VoiceDictationSettingsContent />;
+  if (tab === 'meetingsAndCalendars') return <MeetingsAndCalendarsSettingsContent />;
   return <SectionPlaceholder tab={tab} />;
 }

@@ -4,6 +4,7 @@
 // the shown card was read for. Stale work is dropped by checks after every await, never cancelled: the
 // account stamp, the identity of the shown card and the stamp of the catch-up in flight.
 import type { MorningTalkResult } from '@quorvane/shared/morning-nudge/morning-talk';
+import { DEFAULT_MORNING_NUDGE_TIME } from '@quorvane/shared/settings/morning-nudge-time';
 import {
   normalizeTimeZone,
   startOfDayForTimeZone,
@@ -54,9 +55,6 @@ export const OUT_OF_OFFICE_LOOKBACK_MS = 14 * 24 * 60 * 60_000;
 
 /** The catch-up's settings read: a slow morning network still answers, and nothing waits on it. */
 export const CATCH_UP_SETTINGS_TIMEOUT_MS = 20_000;
-
-/** The nudge time the backend schedules by when the account stored none. */
-export const DEFAULT_MORNING_NUDGE_TIME = '08:30';
 
 /** The catch-up window closes at noon, local clock. */
 const NOON = '12:00';

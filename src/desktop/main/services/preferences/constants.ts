@@ -1,6 +1,3 @@
-/** The morning nudge's time of day when the account never chose one: early enough to set the day's goals. */
-export const DEFAULT_MORNING_NUDGE_TIME = '08:30';
-
 export const PREFERENCES_LOG_TAG = 'Preferences';
 export const WORKSPACE_SETTINGS_LOG_TAG = 'workspace-settings.ipc';
 

@@ -1,5 +1,5 @@
 import { readUserPreferences, type UserPreferences } from '@quorvane/shared/settings/preferences-record';
-import { DEFAULT_MORNING_NUDGE_TIME } from './constants.js';
+import { DEFAULT_MORNING_NUDGE_TIME } from '@quorvane/shared/settings/morning-nudge-time';
 import { deriveMeetingRecordingMode } from './meeting-recording-mode.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 

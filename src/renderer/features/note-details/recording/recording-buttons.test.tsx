@@ -184,8 +184,12 @@ describe('the recording controls of a note', () => {
   ])('on a host that cannot record, %s', (_name, props, cta) => {
     const onOccupiedHeightChange = vi.fn();
     setUp({ ...props, onOccupiedHeightChange }, { capabilities: { host: 'mobile', recording: false } });
-    expect(screen.queryAllByRole('button')).toEqual([]);
-    expect(screen.queryByTestId('desktop-only-cta') !== null).toBe(cta);
+    // No recording control: at most the call to action's own download button.
+    const cards = screen.queryAllByTestId('desktop-cta-recording');
+    expect(cards.length === 1).toBe(cta);
+    expect(
+      screen.queryAllByRole('button').filter((button) => !cards.some((card) => card.contains(button))),
+    ).toEqual([]);
     if (!cta) {
       expect(container().childElementCount).toBe(0);
       expect(onOccupiedHeightChange.mock.calls.flat().every((height) => height === 0)).toBe(true);

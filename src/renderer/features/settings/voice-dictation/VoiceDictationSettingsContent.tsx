@@ -10,7 +10,7 @@ import type { MessageKey } from '#renderer/core/i18n/index';
 import { t } from '#renderer/core/i18n/t';
 import { DictationPermissionBanner } from '../../voice-memos/voice-memo-parts.js';
 import { SettingsGroupContainer, SettingsPageContainer } from '../SettingsPageContainer.js';
-import { SettingsRow } from '../SettingsRow.js';
+import { SettingsSwitchRow, type SettingsSwitchRowProps } from '../SettingsRow.js';
 import { SHORTCUT_WARNING_KEYS } from './constants.js';
 import {
   SettingsStyleSegmentedRow,
@@ -34,26 +34,6 @@ const STYLE_EXPLANATION_KEYS: readonly MessageKey[] = [
   'settings_voice_dictation_style_casual_description',
   'settings_voice_dictation_style_excited_description',
 ];
-
-interface SwitchRowProps {
-  titleKey: MessageKey;
-  subtitleKey: MessageKey;
-  checked: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-  testId: string;
-}
-
-/** One switch of the page: a settings row whose switch is named after its title. */
-function SwitchRow({ titleKey, subtitleKey, checked, disabled, onChange, testId }: SwitchRowProps) {
-  return (
-    <SettingsRow
-      title={t(titleKey)}
-      subtitle={t(subtitleKey)}
-      accessory={{ type: 'toggle', checked, disabled, onChange, testId }}
-    />
-  );
-}
 
 function ShortcutGroup({ page }: { page: VoiceDictationSettings }) {
   const preferences = page.preferences!;
@@ -118,7 +98,7 @@ function CleanupGroup({ page }: { page: VoiceDictationSettings }) {
       headerTitle={t('settings_voice_dictation_cleanup_title')}
       headerSubtitle={t('settings_voice_dictation_cleanup_description')}
     >
-      <SwitchRow
+      <SettingsSwitchRow
         titleKey="settings_voice_dictation_cleanup_enabled"
         subtitleKey="settings_voice_dictation_cleanup_enabled_description"
         checked={settings.formatterEnabled}
@@ -149,7 +129,7 @@ function VoiceDictationBody({ page }: { page: VoiceDictationSettings }) {
   const learningOffered = useFeatureFlag('dictation_dictionary');
   const preferences = page.preferences!;
   const disabled = page.isSaving;
-  const switches: Omit<SwitchRowProps, 'disabled'>[] = [
+  const switches: Omit<SettingsSwitchRowProps, 'disabled'>[] = [
     {
       titleKey: 'settings_voice_dictation_enable_title',
       subtitleKey: 'settings_voice_dictation_enable_description',
@@ -184,7 +164,7 @@ function VoiceDictationBody({ page }: { page: VoiceDictationSettings }) {
         headerSubtitle={t('settings_voice_dictation_enable_description')}
       >
         {switches.map((row) => (
-          <SwitchRow key={row.testId} {...row} disabled={disabled} />
+          <SettingsSwitchRow key={row.testId} {...row} disabled={disabled} />
         ))}
         <StatusBarVisibilityRow
           value={preferences.statusBarVisibility}
