@@ -2,6 +2,7 @@
 // pages are not built yet show their titled frame.
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { t } from '#renderer/core/i18n/t';
+import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 
 /** The title key of each section's page. */
@@ -24,5 +25,6 @@ function SectionPlaceholder({ tab }: { tab: SettingsTab }) {
 }
 
 export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
+  if (tab === 'help') return <HelpFeedbackPage />;
   return <SectionPlaceholder tab={tab} />;
 }
