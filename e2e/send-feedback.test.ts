@@ -11,7 +11,7 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // Feedback on the whole runtime against the local stack: the help page of settings takes a message and a
 // picked screenshot; a send the backend refuses keeps both, a send it takes stores the message as typed
 // with the file and the scrubbed application log under the sender's account. The text typed in the dialog
-// follows a swap to the phone layout and is gone after a close; the staged file stays for the window. The
+// outlives a close only when the layout swapped under it; the staged file stays for the window. The
 // feedback window opens once with its drag strip; the accessibility guide opens beside the system settings.
 
 const WAIT = { timeout: 20_000 };
@@ -144,23 +144,29 @@ describe('sending feedback from settings', () => {
     await closeSettings();
   });
 
-  it('carries the typed text into the phone page and forgets it after a close; the staged file stays', async () => {
+  it('carries the text across a close when the layout swapped under the form, else forgets it; the file stays', async () => {
     await resizeTo(1200, 800, 'desktop');
     await openHelp();
     await pickFile(
       () => page.getByRole('button', { name: strings.settings_feedback_add_file }).click(),
       path.join(files, 'screenshot.png'),
     );
-    await textArea().fill('Typed in the dialog');
+    await textArea().fill('Typed before the window narrowed');
 
+    // Narrowing keeps the open dialog and its form; the form's text outlives the form once it closes.
     await resizeTo(390, 844, 'mobile');
-    await page.getByTestId('phone-feedback').waitFor(WAIT);
-    await expect.poll(() => textArea().inputValue(), WAIT).toBe('Typed in the dialog');
-    expect(await stagedRemove('screenshot.png').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'feedback-phone-390x844.png') });
-
+    expect(await page.getByTestId('settings-menu').count()).toBe(1);
+    expect(await textArea().inputValue()).toBe('Typed before the window narrowed');
+    await page.screenshot({ path: path.join(SHOTS, 'feedback-settings-narrowed-390x844.png') });
     await closeSettings();
+
     await resizeTo(1200, 800, 'desktop');
+    await openHelp();
+    expect(await textArea().inputValue()).toBe('Typed before the window narrowed');
+    expect(await stagedRemove('screenshot.png').count()).toBe(1);
+
+    // Closed in the layout it opened in, the page forgets its text; the staged file stays for the window.
+    await closeSettings();
     await openHelp();
     expect(await textArea().inputValue()).toBe('');
     expect(await stagedRemove('screenshot.png').count()).toBe(1);
@@ -220,7 +226,7 @@ describe('the feedback and permission guide windows', () => {
     }
   });
 
-  it('shows the accessibility guide with the application icon when dictation asks for the permission', async () => {
+  it('shows the accessibility guide when dictation asks for the permission, with a letter tile for the missing icon', async () => {
     await page.evaluate(() =>
       (
         window as unknown as { api: { permissions: { requestAccessibility(): Promise<unknown> } } }
@@ -229,9 +235,19 @@ describe('the feedback and permission guide windows', () => {
     const guide = await pageOfWindow('permissionGuide');
     const drag = guide.getByRole('button', { name: strings.accessibility_guide_drag_label });
     await drag.waitFor(WAIT);
+    // This build ships no application icon: the row shows the label's first letter in its place.
+    await expect
+      .poll(() => guide.getByTestId('permission-guide-tile').textContent(), WAIT)
+      .toBe(strings.accessibility_guide_drag_label[0]);
     await guide.getByRole('heading', { name: strings.accessibility_guide_title }).waitFor(WAIT);
-    const size = guide.viewportSize();
-    await guide.screenshot({ path: path.join(SHOTS, `permission-guide-${size?.width}x${size?.height}.png`) });
+    // The page gets the window's own size, as the host's frameless panel gives its content.
+    const bounds = liveWindows('permissionGuide')[0]!.getBounds();
+    expect(bounds).toMatchObject({ width: 420, height: 180 });
+    await guide.setViewportSize({ width: bounds.width, height: bounds.height });
+    const card = await guide.locator('.permission-guide__card').boundingBox();
+    expect(card!.y).toBeGreaterThanOrEqual(0);
+    expect(card!.y + card!.height).toBeLessThanOrEqual(180);
+    await guide.screenshot({ path: path.join(SHOTS, 'permission-guide-420x180.png') });
     await guide.getByRole('button', { name: strings.accessibility_guide_close }).click();
     await expect.poll(() => liveWindows('permissionGuide').length, WAIT).toBe(0);
   });

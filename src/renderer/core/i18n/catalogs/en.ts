@@ -1974,7 +1974,7 @@ export const strings = {
   accessibility_guide_eyebrow: 'Accessibility permission',
   accessibility_guide_title: 'Drag Quorvane into the list',
   accessibility_guide_body:
-    'Dictation types into other apps once Quorvane is in the Accessibility list above. Drag the app below into it and switch it on.',
+    'Dictation types into other apps once Quorvane is on in the list above. Drag it there.',
   accessibility_guide_drag_label: 'Quorvane',
   inbox_imap_connect: 'Connect Mailbox',
   inbox_imap_reconnect: 'Reconnect Mailbox',

@@ -11,10 +11,10 @@ let mobile = false;
 vi.mock('#renderer/core/hooks/device-adaptation', async (original) => ({
   ...(await original<object>()),
   isMobileUiNow: () => mobile,
-  useIsMobile: () => mobile,
 }));
 
 const { HelpFeedbackPage } = await import('./HelpFeedbackPage.js');
+const { SettingsPhonePagesContext } = await import('../settings-presentation.js');
 
 afterEach(() => {
   cleanup();
@@ -170,21 +170,26 @@ describe('sending', () => {
 });
 
 describe('the carried feedback draft', () => {
-  it('fills the phone page after a swap of layout and is forgotten when the page closes without one', () => {
+  it('fills the other layout’s form after a swap and is forgotten when the page closes without one', () => {
     const store = createFeedbackStore(() => Promise.resolve());
     const { toast } = fakeToast();
-    const view = render(<HelpFeedbackPage store={store} toast={toast} />);
-    fireEvent.change(screen.getByPlaceholderText(t('settings_feedback_placeholder')), {
-      target: { value: 'Typed on the desktop' },
-    });
-    expect(screen.queryByTestId('phone-feedback')).toBeNull();
-
     mobile = true;
-    view.rerender(<HelpFeedbackPage store={store} toast={toast} key="phone" />);
+    const view = render(
+      <SettingsPhonePagesContext.Provider value>
+        <HelpFeedbackPage store={store} toast={toast} />
+      </SettingsPhonePagesContext.Provider>,
+    );
     expect(screen.getByTestId('phone-feedback')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText(t('settings_feedback_placeholder')), {
+      target: { value: 'Typed on the phone' },
+    });
+
+    mobile = false;
+    view.rerender(<HelpFeedbackPage store={store} toast={toast} />);
+    expect(screen.queryByTestId('phone-feedback')).toBeNull();
     expect(
       (screen.getByPlaceholderText(t('settings_feedback_placeholder')) as HTMLTextAreaElement).value,
-    ).toBe('Typed on the desktop');
+    ).toBe('Typed on the phone');
     view.unmount();
     expect(readCarriedDraft('settings:feedback')).toBe('');
   });
