@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { resizeToLayout, settingsMenuItem } from './settings-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -38,27 +39,16 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-async function resizeTo(width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await page.waitForFunction(
-    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
-    layout,
-    WAIT,
-  );
-}
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> =>
+  resizeToLayout(page, width, height, layout);
 
 const textArea = () => page.getByPlaceholder(strings.settings_feedback_placeholder);
 const sendButton = () => page.getByRole('button', { name: strings.settings_feedback_send_button });
 const stagedRemove = (name: string) =>
   page.getByRole('button', { name: strings.settings_feedback_remove_attachment.replace('%s', name) });
 
-/** The application menu's settings item, as a user opens settings from the menu bar. */
-function openSettingsFromMenu(): void {
-  const appMenu = env.host.menus.getApplicationMenu()?.[0]?.submenu ?? [];
-  const item = appMenu.find((entry) => entry.click && /settings|preferences/i.test(entry.label ?? ''));
-  if (!item?.click) throw new Error('The application menu has no settings item');
-  item.click();
-}
+/** Settings from the application menu's item, as a user opens it from the menu bar. */
+const openSettingsFromMenu = (): void => void settingsMenuItem(env).click!();
 
 async function openHelp(): Promise<void> {
   openSettingsFromMenu();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MenuItemTemplate } from '../src/host/contract/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { resizeToLayout, settingsMenuItem } from './settings-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -28,12 +29,7 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-function settingsItem(): MenuItemTemplate {
-  const appMenu = env.host.menus.getApplicationMenu()?.[0]?.submenu ?? [];
-  const item = appMenu.find((entry) => entry.click && /settings|preferences/i.test(entry.label ?? ''));
-  if (!item?.click) throw new Error('The application menu has no settings item');
-  return item;
-}
+const settingsItem = (): MenuItemTemplate => settingsMenuItem(env);
 
 const dialog = () => page.getByRole('dialog');
 
@@ -47,14 +43,8 @@ async function box(selector: string): Promise<{ width: number; height: number }>
 
 /** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */
 /** Resizes the window and waits until its layout has answered the new width, as a user sees it do. */
-async function resizeTo(width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await page.waitForFunction(
-    (expected) => document.documentElement.getAttribute('data-viewport') === expected,
-    layout,
-    WAIT,
-  );
-}
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> =>
+  resizeToLayout(page, width, height, layout);
 
 async function settled(): Promise<void> {
   await dialog().waitFor(WAIT);

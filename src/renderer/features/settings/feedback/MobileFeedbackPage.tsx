@@ -12,19 +12,7 @@ export interface MobileFeedbackPageProps extends SendFeedbackFormOptions {
 }
 
 export function MobileFeedbackPage({ title, ...options }: MobileFeedbackPageProps) {
-  const {
-    feedbackText,
-    setFeedbackText,
-    isSending,
-    attachments,
-    canSend,
-    fileInputRef,
-    handleSend,
-    handleTextareaKeyDown,
-    handleFilePick,
-    handleFileChange,
-    removeAttachment,
-  } = useSendFeedbackForm(options);
+  const { fileInputRef, ...form } = useSendFeedbackForm(options);
   return (
     <PhoneSettingsFrame
       title={title}
@@ -37,15 +25,15 @@ export function MobileFeedbackPage({ title, ...options }: MobileFeedbackPageProp
           <textarea
             className="phone-feedback__text"
             placeholder={t('settings_feedback_placeholder')}
-            value={feedbackText}
-            disabled={isSending}
-            onChange={(event) => setFeedbackText(event.target.value)}
-            onKeyDown={handleTextareaKeyDown}
+            value={form.feedbackText}
+            disabled={form.isSending}
+            onChange={(event) => form.setFeedbackText(event.target.value)}
+            onKeyDown={form.handleTextareaKeyDown}
           />
         </label>
         <span className="phone-feedback__label">{t('settings_feedback_attachments_label')}</span>
         <GroupedList inset="icon" ariaLabel={t('settings_feedback_attachments_label')}>
-          {attachments.map((attachment, index) => (
+          {form.attachments.map((attachment, index) => (
             <GroupedRow
               key={index}
               leading={
@@ -61,7 +49,7 @@ export function MobileFeedbackPage({ title, ...options }: MobileFeedbackPageProp
                   type="button"
                   className="phone-feedback__remove"
                   aria-label={t('settings_feedback_remove_attachment', attachment.name)}
-                  onClick={() => removeAttachment(index)}
+                  onClick={() => form.removeAttachment(index)}
                 >
                   <X size={14} aria-hidden />
                 </button>
@@ -75,7 +63,7 @@ export function MobileFeedbackPage({ title, ...options }: MobileFeedbackPageProp
               </IconTile>
             }
             title={t('settings_phone_feedback_add_screenshot')}
-            onPress={handleFilePick}
+            onPress={form.handleFilePick}
           />
         </GroupedList>
         <input
@@ -84,9 +72,15 @@ export function MobileFeedbackPage({ title, ...options }: MobileFeedbackPageProp
           multiple
           hidden
           data-testid="feedback-file-input"
-          onChange={handleFileChange}
+          onChange={form.handleFileChange}
         />
-        <PhoneButton size="lg" block busy={isSending} disabled={!canSend} onClick={() => void handleSend()}>
+        <PhoneButton
+          size="lg"
+          block
+          busy={form.isSending}
+          disabled={!form.canSend}
+          onClick={() => void form.handleSend()}
+        >
           {t('settings_feedback_send_button')}
         </PhoneButton>
       </div>

@@ -15,20 +15,7 @@ export interface SendFeedbackContentProps extends SendFeedbackFormOptions {
 }
 
 export function SendFeedbackContent({ title, ...options }: SendFeedbackContentProps) {
-  const {
-    feedbackText,
-    setFeedbackText,
-    isSending,
-    attachments,
-    canSend,
-    fileInputRef,
-    handleSend,
-    handleTextareaKeyDown,
-    handleFilePick,
-    handleFileChange,
-    addFiles,
-    removeAttachment,
-  } = useSendFeedbackForm(options);
+  const { fileInputRef, ...form } = useSendFeedbackForm(options);
   const textArea = useRef<HTMLTextAreaElement>(null);
   const [dragOver, setDragOver] = useState(false);
   useEffect(() => textArea.current?.focus(), []);
@@ -41,7 +28,7 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
   const onDrop = (event: DragEvent<HTMLDivElement>) => {
     event.preventDefault();
     setDragOver(false);
-    addFiles(Array.from(event.dataTransfer.files));
+    form.addFiles(Array.from(event.dataTransfer.files));
   };
 
   return (
@@ -60,9 +47,9 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
             ref={textArea}
             className="feedback-form__text"
             placeholder={t('settings_feedback_placeholder')}
-            value={feedbackText}
-            onChange={(event) => setFeedbackText(event.target.value)}
-            onKeyDown={handleTextareaKeyDown}
+            value={form.feedbackText}
+            onChange={(event) => form.setFeedbackText(event.target.value)}
+            onKeyDown={form.handleTextareaKeyDown}
           />
         </div>
         <div className="feedback-form__card">
@@ -77,7 +64,7 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
           >
             <ImageIcon size={20} aria-hidden className="feedback-form__muted" />
             <span className="feedback-form__muted">{t('settings_feedback_drop_zone_text')}</span>
-            <DlsButton variant="link" size="small" onClick={handleFilePick}>
+            <DlsButton variant="link" size="small" onClick={form.handleFilePick}>
               {t('settings_feedback_add_file')}
             </DlsButton>
             <input
@@ -86,12 +73,12 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
               multiple
               hidden
               data-testid="feedback-file-input"
-              onChange={handleFileChange}
+              onChange={form.handleFileChange}
             />
           </div>
-          {attachments.length > 0 ? (
+          {form.attachments.length > 0 ? (
             <ul className="feedback-form__files" aria-label={t('settings_feedback_attachments_label')}>
-              {attachments.map((attachment, index) => (
+              {form.attachments.map((attachment, index) => (
                 <li key={index} className="feedback-form__file">
                   <ImageIcon size={16} aria-hidden className="feedback-form__muted" />
                   <span className="feedback-form__file-name" title={attachment.name}>
@@ -100,7 +87,7 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
                   <span className="feedback-form__muted">{attachment.formattedSize}</span>
                   <DlsIconButton
                     aria-label={t('settings_feedback_remove_attachment', attachment.name)}
-                    onClick={() => removeAttachment(index)}
+                    onClick={() => form.removeAttachment(index)}
                   >
                     <X size={14} aria-hidden />
                   </DlsIconButton>
@@ -110,12 +97,12 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
           ) : null}
         </div>
         <div className="feedback-form__actions">
-          <DlsButton disabled={!canSend} onClick={() => void handleSend()} testId="feedback-send">
-            {isSending ? <DlsSpinner size="sm" aria-hidden /> : <Send size={14} aria-hidden />}
+          <DlsButton disabled={!form.canSend} onClick={() => void form.handleSend()} testId="feedback-send">
+            {form.isSending ? <DlsSpinner size="sm" aria-hidden /> : <Send size={14} aria-hidden />}
             {t('settings_feedback_send_button')}
           </DlsButton>
         </div>
-        {isSending ? (
+        {form.isSending ? (
           <div className="feedback-form__veil" data-testid="feedback-sending">
             <DlsSpinner size="lg" aria-label={t('audit_settings_sending_feedback')} />
           </div>

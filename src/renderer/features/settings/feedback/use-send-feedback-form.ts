@@ -34,6 +34,7 @@ export interface SendFeedbackFormModel {
   isSending: boolean;
   attachments: ReturnType<FeedbackStore['getState']>['attachments'];
   canSend: boolean;
+  /** The hidden file input's reference. */
   fileInputRef: RefObject<HTMLInputElement | null>;
   handleSend: () => Promise<void>;
   handleTextareaKeyDown: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
