@@ -4,6 +4,7 @@ import { GroupedList, GroupedRow, IconTile } from '../../../core/components/mobi
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { PhoneSettingsFrame } from '../mobile/PhoneSettingsFrame.js';
+import { FeedbackFileInput } from './FeedbackFileInput.js';
 import { useSendFeedbackForm, type SendFeedbackFormOptions } from './use-send-feedback-form.js';
 import './feedback.css';
 
@@ -66,14 +67,7 @@ export function MobileFeedbackPage({ title, ...options }: MobileFeedbackPageProp
             onPress={form.handleFilePick}
           />
         </GroupedList>
-        <input
-          ref={fileInputRef}
-          type="file"
-          multiple
-          hidden
-          data-testid="feedback-file-input"
-          onChange={form.handleFileChange}
-        />
+        <FeedbackFileInput inputRef={fileInputRef} onChange={form.handleFileChange} />
         <PhoneButton
           size="lg"
           block

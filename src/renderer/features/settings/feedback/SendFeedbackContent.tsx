@@ -7,6 +7,7 @@ import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { DlsSpinner } from '../../../core/components/DlsSpinner.js';
 import { t } from '#renderer/core/i18n/t';
 import { SettingsPageContainer } from '../SettingsPageContainer.js';
+import { FeedbackFileInput } from './FeedbackFileInput.js';
 import { useSendFeedbackForm, type SendFeedbackFormOptions } from './use-send-feedback-form.js';
 import './feedback.css';
 
@@ -67,14 +68,7 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
             <DlsButton variant="link" size="small" onClick={form.handleFilePick}>
               {t('settings_feedback_add_file')}
             </DlsButton>
-            <input
-              ref={fileInputRef}
-              type="file"
-              multiple
-              hidden
-              data-testid="feedback-file-input"
-              onChange={form.handleFileChange}
-            />
+            <FeedbackFileInput inputRef={fileInputRef} onChange={form.handleFileChange} />
           </div>
           {form.attachments.length > 0 ? (
             <ul className="feedback-form__files" aria-label={t('settings_feedback_attachments_label')}>
