@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MenuItemTemplate } from '../src/host/contract/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { settingsMenuItem } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -28,12 +29,7 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-function settingsItem(): MenuItemTemplate {
-  const appMenu = env.host.menus.getApplicationMenu()?.[0]?.submenu ?? [];
-  const item = appMenu.find((entry) => entry.click && /settings|preferences/i.test(entry.label ?? ''));
-  if (!item?.click) throw new Error('The application menu has no settings item');
-  return item;
-}
+const settingsItem = (): MenuItemTemplate => settingsMenuItem(env);
 
 const dialog = () => page.getByRole('dialog');
 
@@ -45,7 +41,7 @@ async function box(selector: string): Promise<{ width: number; height: number }>
   });
 }
 
-const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
+const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop'): Promise<void> =>
   resizeToLayout(page, width, height, layout);
 
 /** Waits until the dialog's entrance has finished, so sizes and pictures show it at rest. */

@@ -39,6 +39,32 @@ function setup(
 }
 
 describe('feedback to the backend (local builds)', () => {
+  it('attaches the log only with its tokens, credentials, address queries and e-mail addresses taken out', async () => {
+    const raw = [
+      '[INFO] auth: signed in as ada@example.test',
+      '[INFO] http: GET https://api.example.test/v1/notes?token=abc123secret#frag',
+      '[WARN] http: Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig-part',
+      '[INFO] ws: refresh_token=r3fr3shT0k3nValue connected',
+      '[INFO] sync: 3 notes pushed',
+    ].join('\n');
+    const { send, backendPost } = setup({ buildEnv: 'local', logFile: { getContents: () => raw } });
+    await send({ message: 'Log please', attachments: [{ name: 'a.png', data: b64('x'), sizeBytes: 1 }] });
+    const body = (backendPost.mock.calls[0] as unknown[])[1] as {
+      attachments: { name: string; data: string }[];
+    };
+    expect(body.attachments.map((attachment) => attachment.name)).toEqual(['a.png', 'app.log']);
+    const log = Buffer.from(body.attachments[1]!.data, 'base64').toString('utf8');
+    expect(log).toBe(
+      [
+        '[INFO] auth: signed in as [email]',
+        '[INFO] http: GET https://api.example.test/v1/notes',
+        '[WARN] http: Authorization: Bearer [token]',
+        '[INFO] ws: refresh_token=[redacted] connected',
+        '[INFO] sync: 3 notes pushed',
+      ].join('\n'),
+    );
+  });
+
   it('posts the message, the user name, the window attachments, the log and the platform', async () => {
     const { send, backendPost, logger } = setup({ buildEnv: 'local' });
     await expect(

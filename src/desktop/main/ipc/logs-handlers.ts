@@ -9,6 +9,7 @@ import { isHttpStatus } from '../../../shared/logging/action-failure-load-failur
 import { sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import { sanitizeLogContext, type LogContext } from '../../../shared/logging/log-context.js';
 import { isLogLevel } from '../../../shared/logging/log-level.js';
+import { scrubLogText } from '../../../shared/logging/log-text-scrub.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { MemoryLogEntry } from '../../../shared/logging/memory-tree.js';
 import {
@@ -55,18 +56,10 @@ function capLength(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}${ERROR_BODY_TRUNCATION_SUFFIX}` : text;
 }
 
-const URL_WITH_QUERY = /\b([A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s?#]*)[?#]\S*/g;
-const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
-
-/** Query strings and fragments of addresses cut (they carry codes and tokens), e-mail addresses replaced. */
-function scrubText(text: string): string {
-  return text.replace(URL_WITH_QUERY, '$1').replace(EMAIL_ADDRESS, '[email]');
-}
-
 /** A page's text as it may enter a log line: scrubbed, on one line and capped; nothing for a payload. */
 function pageText(text: string, max: number): string | undefined {
   if (looksStructuredErrorPayload(text)) return undefined;
-  return capLength(escapeControlCharacters(scrubText(text)), max);
+  return capLength(escapeControlCharacters(scrubLogText(text)), max);
 }
 
 /** The page's context after the main process's own pass: key rules again, and every text value tested. */
@@ -98,7 +91,7 @@ export function resanitizeRendererErrorSummary(summary: string): string {
   const form = SANITISED_HTTP_SUMMARY.exec(trimmed) ?? SANITISED_CODE_SUMMARY.exec(trimmed);
   if (form && (form[1] === undefined || isSafeLogIdentifier(form[1]))) return trimmed;
   const sanitised = sanitizeErrorForLog(summary).summary;
-  return capLength(escapeControlCharacters(scrubText(sanitised)), MAX_RENDERER_ERROR_SUMMARY_CHARS);
+  return capLength(escapeControlCharacters(scrubLogText(sanitised)), MAX_RENDERER_ERROR_SUMMARY_CHARS);
 }
 
 function rendererLogError(summary: string): Error {

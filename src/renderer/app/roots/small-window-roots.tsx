@@ -7,17 +7,13 @@ export function PreviewApp() {
 
 export { DictationStatusWindow } from '../../features/dictation/DictationStatusWindow.js';
 
-export function AccessibilityPermissionGuideWindow() {
-  return <WindowRootScreen title="Permission guide" kind="permissionGuide" />;
-}
+export { AccessibilityPermissionGuideWindow } from '../../features/permissions/guide/AccessibilityPermissionGuideWindow.js';
 
 export function PromptLabApp() {
   return <WindowRootScreen title="Prompt lab" kind="promptLab" />;
 }
 
-export function FeedbackWindowApp() {
-  return <WindowRootScreen title="Feedback" kind="feedback" />;
-}
+export { FeedbackWindowApp } from './FeedbackWindowApp.js';
 
 export { MeetingPromptWindow } from '../../features/meeting-prompt/MeetingPromptWindow.js';
 export { MicSilenceAlertWindow } from '../../features/notification-card/MicSilenceAlertWindow.js';

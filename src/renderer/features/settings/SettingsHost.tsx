@@ -12,6 +12,7 @@ import { readPageApi } from '#renderer/core/query/page-api';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { settingsScrollMemoryKey } from './constants.js';
 import { SettingsModal } from './SettingsModal.js';
+import { SettingsPhonePagesContext } from './settings-presentation.js';
 import { SignOutConfirmationDialog } from './SignOutConfirmationDialog.js';
 import { SignedOutSettingsAccessLoadingPage } from './SettingsPageContainer.js';
 import { SETTINGS_PAGE_TITLE_KEYS, SettingsTabContent } from './SettingsTabContent.js';
@@ -69,11 +70,13 @@ function SettingsPhoneFlow() {
         data-testid="settings-page-area"
         data-tab={screen.effectiveTab}
       >
-        {screen.isAccessPolicyLoading ? (
-          <SignedOutSettingsAccessLoadingPage />
-        ) : (
-          <SettingsTabContent tab={screen.effectiveTab} />
-        )}
+        <SettingsPhonePagesContext.Provider value>
+          {screen.isAccessPolicyLoading ? (
+            <SignedOutSettingsAccessLoadingPage />
+          ) : (
+            <SettingsTabContent tab={screen.effectiveTab} />
+          )}
+        </SettingsPhonePagesContext.Provider>
       </ScrollMemoryBoundary>
     </div>
   );

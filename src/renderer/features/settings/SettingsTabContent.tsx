@@ -5,6 +5,7 @@ import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
+import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 import { AppSettingsSection } from './app/AppSettingsSection.js';
@@ -42,5 +43,6 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'app') return <AppSettingsSection />;
   if (tab === 'voiceDictation') return <VoiceDictationSettingsContent />;
   if (tab === 'meetingsAndCalendars') return <MeetingsAndCalendarsSettingsContent />;
+  if (tab === 'help') return <HelpFeedbackPage />;
   return <SectionPlaceholder tab={tab} />;
 }

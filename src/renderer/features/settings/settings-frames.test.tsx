@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authStore } from '#renderer/core/auth/default-auth-store';
+import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
 import { t } from '#renderer/core/i18n/t';
 import { createSettingsStore } from '#renderer/core/stores/settings-store';
 import { PhoneSettingsFrame } from './mobile/PhoneSettingsFrame.js';
@@ -110,7 +111,11 @@ const knownEnv = (env: 'local' | 'prod' | 'unknown'): BuildEnvSource => ({
 function openModal(env: 'local' | 'prod' | 'unknown' = 'local') {
   const store = createSettingsStore();
   act(() => store.getState().open());
-  render(<SettingsModal options={{ store, buildEnv: knownEnv(env), getShowPanel: async () => false }} />);
+  render(
+    <ToastProvider>
+      <SettingsModal options={{ store, buildEnv: knownEnv(env), getShowPanel: async () => false }} />
+    </ToastProvider>,
+  );
   return store;
 }
 

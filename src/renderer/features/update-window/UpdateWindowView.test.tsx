@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { t } from '#renderer/core/i18n/t';
 import { UpdateWindowView, type UpdateWindowBridge } from './UpdateWindowView.js';
 import { readUpdateWindowState, view } from './update-view.js';
 
@@ -82,6 +83,44 @@ describe('the update states', () => {
     expect(view(readUpdateWindowState({ kind: 'error', reason: 'somethingNew' })!, 'web').title).toBe(
       "The update couldn't be installed",
     );
+  });
+
+  it.each([
+    [
+      'didNotApply without a version',
+      { reason: 'didNotApply' },
+      'macos',
+      ['', t('update_restart_target_mac')],
+    ],
+    [
+      'didNotApply elsewhere',
+      { reason: 'didNotApply', version: '3' },
+      'windows',
+      ['3', t('update_restart_target_other')],
+    ],
+    ['installFailed on macOS', { reason: 'installFailed' }, 'macos', [t('update_restart_target_mac')]],
+    ['installFailed on the web', { reason: 'installFailed' }, 'web', [t('update_restart_target_other')]],
+    [
+      'installFailed on a platform named like macOS',
+      { reason: 'installFailed' },
+      'darwin',
+      [t('update_restart_target_other')],
+    ],
+  ])('%s fills the detail with %j', (_name, error, platform, args) => {
+    const state = readUpdateWindowState({ kind: 'error', ...error })!;
+    const key =
+      error.reason === 'didNotApply' ? 'update_did_not_apply_detail' : 'update_install_failed_detail';
+    expect(view(state, platform).detail).toBe(t(key, ...args));
+  });
+
+  it.each([
+    [true, '34%'],
+    [false, '40%'],
+  ])('an indeterminate bar (%s) fills %s', (indeterminate, width) => {
+    const s = fakeBridge();
+    render(<UpdateWindowView bridge={s.bridge} />);
+    s.push({ kind: 'downloading', version: '2', percent: 40, indeterminate });
+    expect((screen.getByRole('progressbar').firstElementChild as HTMLElement).style.width).toBe(width);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { Logger } from '#shared/logging/logger';
+import { scrubLogText } from '#shared/logging/log-text-scrub';
 import {
   BACKEND_FEEDBACK_BUILD_ENVS,
   FEEDBACK_DELIVERY_FAILED_EVENT,
@@ -19,7 +20,7 @@ import {
 /** The user's feedback as the window sends it. */
 export interface FeedbackSubmission {
   message: string;
-  attachments?: { name: string; data: string }[];
+  attachments?: { name: string; data: string; sizeBytes?: number }[];
 }
 
 /** The signed-in user as feedback names them; any other status sends no user. */
@@ -81,7 +82,8 @@ export function createFeedbackSender(deps: FeedbackSenderDeps): FeedbackSender {
     const status = deps.getAuthStatus();
     const user = status.type === 'signedIn' ? status.user : null;
     const windowAttachments = submission.attachments ?? [];
-    const log = deps.logFile.getContents();
+    // The log goes out without asking the user: only its scrubbed text, never the raw file.
+    const log = scrubLogText(deps.logFile.getContents());
 
     if (BACKEND_FEEDBACK_BUILD_ENVS.has(deps.buildEnv)) {
       const attachments = windowAttachments.map(({ name, data }) => ({ name, data }));
