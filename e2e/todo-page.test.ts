@@ -11,6 +11,11 @@ import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
+/**
+ * Today's focus holds the seeded card, except on a Sunday (the file runs in UTC), whose planning week is the
+ * coming one: its days do not include today, so the focus is empty.
+ */
+const FOCUS_TODAY = new Date().getUTCDay() !== 0;
 
 let env: RuntimeOnStack;
 let page: Page;
@@ -89,10 +94,11 @@ describe('the To Do page', () => {
     await page.locator('[data-screen="TodosView"]').waitFor(WAIT);
     expect(await page.getByTestId('todo-page-date').textContent()).toMatch(/\w+/);
     await page.getByTestId('todo-plan-week').waitFor(WAIT);
-    await page.getByTestId('todo-crown-row').first().waitFor(WAIT);
+    if (FOCUS_TODAY) await page.getByTestId('todo-crown-row').first().waitFor(WAIT);
     for (const tray of ['tomorrow', 'scheduled', 'waiting', 'limbo', 'someday'])
       await page.getByTestId(`todo-tray-${tray}`).waitFor(WAIT);
     await untilStill(layout);
+    if (!FOCUS_TODAY) expect(await page.getByTestId('todo-crown-row').count()).toBe(0);
     await shoot('todo-page-1200.png');
     await page.setViewportSize({ width: 900, height: 700 });
     await untilStill(layout);
@@ -153,10 +159,12 @@ describe('the To Do page', () => {
     await row(seed.goals[0].title).waitFor(WAIT);
   }, 90_000);
 
-  it.each([
+  const refusingTargets: [string, () => Locator][] = [
     ['the Limbo header', () => page.locator('[data-tray-head="limbo"]')],
-    ['a focus row', () => page.getByTestId('todo-crown-row').first()],
-  ])(
+  ];
+  // A Sunday has no focus row to drop on.
+  if (FOCUS_TODAY) refusingTargets.push(['a focus row', () => page.getByTestId('todo-crown-row').first()]);
+  it.each(refusingTargets)(
     'flies a row dropped on %s home and sends nothing',
     async (_name, target) => {
       const mark = writes().length;
