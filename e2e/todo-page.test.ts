@@ -52,10 +52,27 @@ const centre = async (target: Locator, down = 0.5) => {
   return { x: box.x + box.width / 2, y: box.y + box.height * down };
 };
 /** Waits until the rows and trays stopped sliding (their transitions are the page's only animations). */
-const settled = () =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+const settled = async () => {
+  try {
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  } catch (error) {
+    // Which animations kept running, for the failure's message.
+    const running = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .map((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const name =
+            (animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty;
+          return `${name ?? animation.id} on ${target?.getAttribute('data-testid') ?? target?.className ?? '?'}`;
+        }),
+    );
+    throw new Error(`Still running: ${running.join(', ')}`, { cause: error });
+  }
+};
 const dragging = () => page.locator('[data-todo-dragging="true"]');
 const idle = () => dragging().waitFor({ ...WAIT, state: 'detached' });
 
