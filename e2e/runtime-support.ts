@@ -178,11 +178,17 @@ export async function passwordIdToken(
 /** How far the window's clock may stand from the run's when the window has loaded (a loaded machine is slow). */
 const PAGE_CLOCK_TOLERANCE_MS = 10 * 60_000;
 
-/** The page clock's own state in each page, as far as the stamps of its calls go. */
-interface PageClockLog {
+/** The page clock's own record in each page: the calls handed to it, replayed at the page's first read. */
+interface PageClockEntry {
+  type: string;
+  time: number;
+  param?: number;
+}
+interface PageClockGlobal {
   __pwClock?: {
+    builtins: { Date: DateConstructor };
     controller: {
-      _log: { time: number }[];
+      _log: PageClockEntry[];
       log(type: string, time: number, param?: number): Promise<void>;
     };
   };
@@ -190,21 +196,38 @@ interface PageClockLog {
 
 /**
  * Sets the pages' clock to `instant` while this process runs on a moved clock. The page clock's driver runs
- * in this process and stamps each call it hands a new page with this process's time; the page replays the
- * calls and then runs its clock on by what its own (the system's) clock says has passed since the last
- * stamp. With stamps on a moved clock that span is the shift, by which the page's date and its monotonic
- * clock (`performance.now()`, the timers) would leap at every load: months for an instant far back, which
- * leaves a page whose `performance.now()` reads hundreds of days. A script run after the driver's own puts
- * every stamp back on the system's clock, so that only the time that really passed is added.
+ * in this process and stamps each call it hands a new page with this process's time; at the page's first
+ * read the page replays the calls and runs its date and its monotonic clock (`performance.now()`, the
+ * timers) on by what its own (the system's) clock says has passed since each stamp. On a moved clock that
+ * span is the shift itself: months for an instant far back, a page whose `performance.now()` reads
+ * hundreds of days (it stalled before drawing the signed-in screens). And even on the system's clock a page
+ * loaded a minute after the call starts its monotonic clock a minute ahead of the page's own timeline, so
+ * that an animation timed by one runs on for that minute by the other. A script run after the driver's
+ * own hands each call over as made at the page's load, the time that really passed since added to the
+ * date it sets: the date runs on from the instant, the monotonic clock from the load.
  */
 async function startPageClocksAt(context: BrowserContext, instant: number): Promise<void> {
   await context.clock.setSystemTime(instant);
   await context.addInitScript((shift: number) => {
-    const controller = (globalThis as PageClockLog).__pwClock?.controller;
-    if (!controller) return;
-    for (const entry of controller._log) entry.time -= shift;
+    const clock = (globalThis as PageClockGlobal).__pwClock;
+    if (!clock) return;
+    const { controller } = clock;
+    const atLoad = (entry: PageClockEntry): PageClockEntry => {
+      const now = clock.builtins.Date.now();
+      const since = Math.max(0, now - (entry.time - shift));
+      const runsOn = entry.type === 'setSystemTime' || entry.type === 'install';
+      return {
+        ...entry,
+        time: now,
+        param: runsOn && entry.param !== undefined ? entry.param + since : entry.param,
+      };
+    };
+    controller._log = controller._log.map(atLoad);
     const log = controller.log.bind(controller);
-    controller.log = (type, time, param) => log(type, time - shift, param);
+    controller.log = (type, time, param) => {
+      const entry = atLoad({ type, time, param });
+      return log(entry.type, entry.time, entry.param);
+    };
   }, clockShift());
 }
 
