@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { getBuildConfig } from '../src/desktop/main/config/index.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { findProfileProcesses } from '../src/host/chromium/process-metrics.js';
 import { passwordIdToken } from './runtime-support.js';
 import { assertBuilt, isMainWindowUrl, runNode, type RunningProcess } from './support.js';
+import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The built application as a user starts it, a child process of the test on a local stack of its own, its
 // main window reached over the browser's debugging port: the test can kill the whole application at any
@@ -51,13 +52,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 export async function startAppOnStack(name: string): Promise<AppOnStack> {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
-  const stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-    onboardingTestSwitches: { everyAccountCompleted: true },
+  const stack = await startTestStack(dir, {
+    ...ONBOARDED,
   });
   const executablePath = resolveChromiumOptions({ headless: true }, process.env).executablePath;
   // The host drives this browser; the extra switch lets the test reach the same window.

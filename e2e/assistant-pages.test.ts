@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The chat assistant's pages in the built application's main window against the local stack: the desktop
 // page with its thread index, and at phone width the index, a thread and the swipe that archives a thread,
@@ -25,13 +26,8 @@ let touch: CDPSession;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-assistant-'));
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-    onboardingTestSwitches: { everyAccountCompleted: true },
+  stack = await startTestStack(dir, {
+    ...ONBOARDED,
     restOutages: true,
   });
   env = await startRuntimeOnStack('assistant', { restartOf: { dir, stack } });

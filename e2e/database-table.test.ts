@@ -7,6 +7,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { seedInlineDatabase } from './database-seed.js';
+import { paragraph } from './note-blocks.js';
 
 // An inline database in a page of the built application against the local stack: on a wide window its
 // desktop table adds a row, sets a cell, duplicates, deletes and restores from the trash, and every change
@@ -55,13 +56,6 @@ async function seed() {
   ids.title = seeded.title;
   ids.notes = notes.id;
   ids.schemaRevision = seeded.schemaRevision;
-  const paragraph = (id: string, text: string) => ({
-    id,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  });
   await account.backend('PUT', `documents/${ids.page}`, {
     content: [paragraph('intro', 'The launch tracker:'), seeded.reference, paragraph('outro', 'End.')],
   });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { createChromiumHost, type ChromiumHost } from '../src/host/chromium/index.js';
 import { createFileKeySecureStrings } from '../src/host/chromium/secure-strings.js';
 import type { HostWindow } from '../src/host/contract/index.js';
@@ -27,6 +27,7 @@ import {
 } from '../src/desktop/main/services/external-url/index.js';
 import { createEncryptedFileSecureStorage } from '../src/desktop/main/services/platform/index.js';
 import { assertBuilt, outDir } from './support.js';
+import { startTestStack } from './stack-support.js';
 
 // A deep link that starts the application: the real start-up and runtime on the Chromium host (standing in
 // for Windows, where a protocol launch puts the URL on the command line) against the local stack, with a
@@ -147,13 +148,7 @@ beforeAll(async () => {
   assertBuilt();
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-deeplink-'));
   userData = path.join(dir, 'user-data');
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-  });
+  stack = await startTestStack(dir);
   setEnv({
     BACKEND_URL: stack.urls.rest,
     WEBSOCKET_URL: stack.urls.websocket,

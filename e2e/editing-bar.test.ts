@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile, reloadKit } from './kit-support.js';
+import { paragraph } from './note-blocks.js';
 
 // The phone editing bar in real Chromium with touch at phone width, mounted by the content editor: the pill
 // above the keyboard edge while the page has editing focus, the focus grace, presses that keep the page's
@@ -21,14 +22,6 @@ declare function kitOf(): {
 };
 declare const hostKeyboard: { show(height: number): void; hide(): void };
 declare const hostBar: { sent: unknown[]; tap(id: string): void };
-
-const paragraph = (id: string, text: string) => ({
-  id,
-  type: 'paragraph',
-  props: {},
-  content: [{ type: 'text', text, styles: {} }],
-  children: [],
-});
 
 interface PhoneOptions {
   width?: number;

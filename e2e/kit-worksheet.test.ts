@@ -5,10 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/start-local-stack.js';
+import type { LocalStack } from '../local-stack/src/start-local-stack.js';
 import { worksheetFixtureDescriptor } from '../local-stack/src/worksheets/fixture-bundles.js';
 import { WORKSHEET_FRAME_CSP } from '../src/shared/worksheet/worksheet-frame-csp.js';
 import { kitOfThisFile, reloadKit } from './kit-support.js';
+import { startTestStack } from './stack-support.js';
 
 // The worksheet page in real Chromium: bundles fetched from the local stack and verified, frame documents
 // served with the worksheet policy in a sandboxed frame, and the message bridge between them.
@@ -31,13 +32,7 @@ const aiCalls: unknown[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-worksheet-'));
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-  });
+  stack = await startTestStack(dir);
   // The frame protocol's stand-in: the registered document and its scripts, under the worksheet policy.
   frameServer = http.createServer((request, response) => {
     const [, prefix, id, second, third] = (request.url ?? '').split('/');

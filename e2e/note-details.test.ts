@@ -5,9 +5,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The note details screen of the built application against a local stack that can refuse a commit: a
 // step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
@@ -120,14 +121,10 @@ const storedContent = async (id: string) => (await rest<{ content: string }>('GE
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-note-details-'));
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
+  stack = await startTestStack(dir, {
     log: (line) => stackLines.push(line),
     commitFaults: true,
-    onboardingTestSwitches: { everyAccountCompleted: true },
+    ...ONBOARDED,
   });
   env = await startRuntimeOnStack('note-details', { restartOf: { dir, stack } });
   page = env.page;

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { blocksOf, paragraph, textOf } from './note-blocks.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -18,28 +19,11 @@ let page: Page;
 let rest: WindowAccount['backend'];
 const stackLines: string[] = [];
 
-interface Block {
-  id: string;
-  type: string;
-  props: Record<string, unknown>;
-  content: { type: string; text: string; styles: Record<string, unknown> }[];
-  children: unknown[];
-}
 interface NoteHead {
   id: string;
   content: string;
   contentRevisionId: string;
 }
-
-const paragraph = (id: string, text: string): Block => ({
-  id,
-  type: 'paragraph',
-  props: {},
-  content: [{ type: 'text', text, styles: {} }],
-  children: [],
-});
-const blocksOf = (content: string): Block[] => (JSON.parse(content) as { blocks: Block[] }).blocks;
-const textOf = (block: Block | undefined) => block?.content.map((run) => run.text).join('') ?? '';
 
 /** What the other client does: appends `word` to one block of the head, again on a newer head if it moved. */
 let restCommits = 0;

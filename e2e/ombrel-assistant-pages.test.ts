@@ -4,11 +4,12 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, repoRoot } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The proactive assistant's page in the built application's main window against the local stack, and the
 // memory bank and scheduled tasks pages drawn in the same window over its real bridge.
@@ -78,13 +79,8 @@ let pagesScript: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-ombrel-'));
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-    onboardingTestSwitches: { everyAccountCompleted: true },
+  stack = await startTestStack(dir, {
+    ...ONBOARDED,
     restOutages: true,
   });
   pagesScript = await bundlePages();

@@ -1,13 +1,8 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import {
-  startLocalStack,
-  type LocalStack,
-  type LocalStackOptions,
-  type LogSink,
-} from '../local-stack/src/index.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { LocalStack, LocalStackOptions, LogSink } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { registerProtocolBridge } from '../src/desktop/main/bootstrap/main-process-app-setup.js';
 import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/pending-deeplink-controller.js';
@@ -31,6 +26,7 @@ import { publishCrashReporting } from '../src/shared/logging/crash-reporting-glo
 import { createCrashReporting, type CrashReporting } from '../src/shared/logging/crash-reporting-sentry.js';
 import { createCrashReportFolderTransport } from '../src/shared/logging/crash-reporting-transport.js';
 import { clockShift, fixedTestInstant } from '../scripts/test-clock.js';
+import { startTestStack } from './stack-support.js';
 import { assertBuilt, outDir, repoRoot } from './support.js';
 
 /** The whole main-process runtime on the Chromium host against a local stack of its own. */
@@ -208,6 +204,76 @@ export async function passwordIdToken(
   return (await identity.signInWithCustomToken(customToken)).idToken;
 }
 
+/** How far the window's clock may stand from the run's when the window has loaded (a loaded machine is slow). */
+const PAGE_CLOCK_TOLERANCE_MS = 10 * 60_000;
+
+/** The page clock's own record in each page: the calls handed to it, replayed at the page's first read. */
+interface PageClockEntry {
+  type: string;
+  time: number;
+  param?: number;
+}
+interface PageClockGlobal {
+  __pwClock?: {
+    builtins: { Date: DateConstructor };
+    controller: {
+      _log: PageClockEntry[];
+      log(type: string, time: number, param?: number): Promise<void>;
+    };
+  };
+}
+
+/**
+ * Sets the pages' clock to `instant` while this process runs on a moved clock. The page clock's driver runs
+ * in this process and stamps each call it hands a new page with this process's time; at the page's first
+ * read the page replays the calls and runs its date and its monotonic clock (`performance.now()`, the
+ * timers) on by what its own (the system's) clock says has passed since each stamp. On a moved clock that
+ * span is the shift itself: months for an instant far back, a page whose `performance.now()` reads
+ * hundreds of days (it stalled before drawing the signed-in screens). And even on the system's clock a page
+ * loaded a minute after the call starts its monotonic clock a minute ahead of the page's own timeline, so
+ * that an animation timed by one runs on for that minute by the other. A script run after the driver's
+ * own hands each call over as made at the page's load, the time that really passed since added to the
+ * date it sets: the date runs on from the instant, the monotonic clock from the load.
+ */
+async function startPageClocksAt(context: BrowserContext, instant: number): Promise<void> {
+  await context.clock.setSystemTime(instant);
+  await context.addInitScript((shift: number) => {
+    const clock = (globalThis as PageClockGlobal).__pwClock;
+    if (!clock) return;
+    const { controller } = clock;
+    const atLoad = (entry: PageClockEntry): PageClockEntry => {
+      const now = clock.builtins.Date.now();
+      const since = Math.max(0, now - (entry.time - shift));
+      const runsOn = entry.type === 'setSystemTime' || entry.type === 'install';
+      return {
+        ...entry,
+        time: now,
+        param: runsOn && entry.param !== undefined ? entry.param + since : entry.param,
+      };
+    };
+    controller._log = controller._log.map(atLoad);
+    const log = controller.log.bind(controller);
+    controller.log = (type, time, param) => {
+      const entry = atLoad({ type, time, param });
+      return log(entry.type, entry.time, entry.param);
+    };
+  }, clockShift());
+}
+
+/**
+ * Fails at once, with both readings, when the window's clock does not stand at this run's time or its
+ * monotonic clock leapt at the load (a page just loaded has run for seconds, not days): the pages would
+ * otherwise disagree with the stack on today, or stall in ways far from the cause.
+ */
+async function assertPageClockAt(page: Page, instant: number): Promise<void> {
+  const [date, sinceLoad] = await page.evaluate(() => [Date.now(), performance.now()]);
+  if (Math.abs(date - instant) > PAGE_CLOCK_TOLERANCE_MS || sinceLoad > PAGE_CLOCK_TOLERANCE_MS) {
+    throw new Error(
+      `The window's clock reads ${new Date(date).toISOString()} and ${Math.round(sinceLoad)} ms since its load; the run stands at ${new Date(instant).toISOString()}`,
+    );
+  }
+}
+
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
 const E2E_CRASH_REPORT_DSN = 'https://publickey@crash-reports.quorvane.invalid/1';
 
@@ -223,11 +289,7 @@ export async function startRuntimeOnStack(
   const stackLines: string[] = [];
   const stack =
     options.restartOf?.stack ??
-    (await startLocalStack({
-      dataDir: path.join(dir, 'stack'),
-      restPort: 0,
-      websocketPort: 0,
-      frontendPort: 0,
+    (await startTestStack(dir, {
       log: (line) => {
         stackLines.push(line);
         options.stackLog?.(line);
@@ -276,12 +338,10 @@ export async function startRuntimeOnStack(
   });
   await host.app.whenReady();
   if (fixedClock.now) {
-    // Before the first window loads. The page clock's driver runs in this process, on its moved clock: it
-    // stamps the time it hands each new page with that clock, and a page adds what passed since by its own
-    // (the system's) clock when that is ahead, which a clock moved back makes it by the shift: handed over
-    // once more, the two meet at this run's time. A clock moved forward adds nothing.
+    // Before the first window loads: every page of the context starts at this run's time.
     await host.start();
-    await host.browserContext()?.clock.setSystemTime(fixedClock.now() + Math.min(clockShift(), 0));
+    const context = host.browserContext();
+    if (context) await startPageClocksAt(context, fixedClock.now());
   }
   const crashReportFolder = path.join(host.app.getPath('userData'), CRASH_REPORT_FOLDER_NAME);
   let crashReporting: CrashReporting | null = null;
@@ -350,6 +410,7 @@ export async function startRuntimeOnStack(
   const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl);
   if (!main) throw new Error('The main window did not load the renderer');
   const page = host.pageOf(main.id)!;
+  if (fixedClock.now) await assertPageClockAt(page, fixedClock.now());
   mainPageOf.set(stack, page);
   let stopped: Promise<void> | null = null;
   const stopRuntime = (): Promise<void> =>

@@ -5,6 +5,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { NOTE_STATUS, NOTE_TEXT, roundWords, typeBurst, wordsIn } from './typing-rounds-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { paragraph } from './note-blocks.js';
 
 // What the built application says of its saving and where Enter in a title leads: typing on while the
 // stack's REST port refuses never reads "Saved" until the stack has the text, and reads it soon after;
@@ -36,14 +37,6 @@ afterAll(async () => {
 });
 
 const noteScreen = () => page.locator('[data-screen="NoteDetailsScreen"]');
-const paragraph = (id: string, text: string) => ({
-  id,
-  type: 'paragraph',
-  props: {},
-  content: [{ type: 'text', text, styles: {} }],
-  children: [],
-});
-
 async function openNote(title: string) {
   // Back to the list from another note: a reload of the window opens on it.
   if (await noteScreen().isVisible()) {

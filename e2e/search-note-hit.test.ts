@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, createRequestGate } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The title-bar search of the built application against a local stack: a hit in a note's own notes opens
 // the note on My Notes with the block in the middle and marked for a moment, after the note's pending edit
@@ -178,14 +179,9 @@ async function expectMarkedInMiddle(id: string) {
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-search-note-hit-'));
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
+  stack = await startTestStack(dir, {
     commitFaults: true,
-    onboardingTestSwitches: { everyAccountCompleted: true },
+    ...ONBOARDED,
   });
   env = await startRuntimeOnStack('search-note-hit', {
     restartOf: { dir, stack },

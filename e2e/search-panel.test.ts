@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, createRequestGate } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The title-bar search panel of the built application against a local stack: it grows out of the entry
 // and gives focus back to it; a to-do chosen while its list is still loading is focused once its row comes;
@@ -29,13 +30,8 @@ const lists = createRequestGate();
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-search-panel-'));
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-    onboardingTestSwitches: { everyAccountCompleted: true },
+  stack = await startTestStack(dir, {
+    ...ONBOARDED,
   });
   env = await startRuntimeOnStack('search-panel', {
     restartOf: { dir, stack },

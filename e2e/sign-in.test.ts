@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { createChromiumHost, type ChromiumHost } from '../src/host/chromium/index.js';
 import type { HostWindow } from '../src/host/contract/index.js';
 import { registerAuthHandlers } from '../src/desktop/main/ipc/auth-handlers.js';
@@ -29,6 +29,7 @@ import type { PlatformSecureStorage } from '../src/desktop/main/services/platfor
 import { decodePasswordAuthError } from '../src/shared/auth/index.js';
 import { createLogger, MemoryTree } from '../src/shared/logging/index.js';
 import { assertBuilt, outDir } from './support.js';
+import { startTestStack } from './stack-support.js';
 
 // Sign-in on the Chromium host against the local stack: the bridge, the system browser, `/auth-start`, the
 // provider consent pages, the redirect back on the application's URL scheme, the identity stand-in, and
@@ -150,12 +151,7 @@ beforeAll(async () => {
   const rendererDir = path.join(dir, 'renderer');
   cpSync(path.join(outDir, 'renderer'), rendererDir, { recursive: true });
   writeFileSync(path.join(rendererDir, 'sign-in.html'), PAGE_HTML);
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
+  stack = await startTestStack(dir, {
     now: () => Date.now() + stackOffset,
   });
   host = createChromiumHost({

@@ -11,6 +11,11 @@ import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
+/**
+ * Today's focus holds the seeded card, except on a Sunday (the file runs in UTC), whose planning week is the
+ * coming one: its days do not include today, so the focus is empty.
+ */
+const FOCUS_TODAY = new Date().getUTCDay() !== 0;
 
 let env: RuntimeOnStack;
 let page: Page;
@@ -47,10 +52,27 @@ const centre = async (target: Locator, down = 0.5) => {
   return { x: box.x + box.width / 2, y: box.y + box.height * down };
 };
 /** Waits until the rows and trays stopped sliding (their transitions are the page's only animations). */
-const settled = () =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+const settled = async () => {
+  try {
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  } catch (error) {
+    // Which animations kept running, for the failure's message.
+    const running = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .map((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const name =
+            (animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty;
+          return `${name ?? animation.id} on ${target?.getAttribute('data-testid') ?? target?.className ?? '?'}`;
+        }),
+    );
+    throw new Error(`Still running: ${running.join(', ')}`, { cause: error });
+  }
+};
 const dragging = () => page.locator('[data-todo-dragging="true"]');
 const idle = () => dragging().waitFor({ ...WAIT, state: 'detached' });
 
@@ -89,10 +111,11 @@ describe('the To Do page', () => {
     await page.locator('[data-screen="TodosView"]').waitFor(WAIT);
     expect(await page.getByTestId('todo-page-date').textContent()).toMatch(/\w+/);
     await page.getByTestId('todo-plan-week').waitFor(WAIT);
-    await page.getByTestId('todo-crown-row').first().waitFor(WAIT);
+    if (FOCUS_TODAY) await page.getByTestId('todo-crown-row').first().waitFor(WAIT);
     for (const tray of ['tomorrow', 'scheduled', 'waiting', 'limbo', 'someday'])
       await page.getByTestId(`todo-tray-${tray}`).waitFor(WAIT);
     await untilStill(layout);
+    if (!FOCUS_TODAY) expect(await page.getByTestId('todo-crown-row').count()).toBe(0);
     await shoot('todo-page-1200.png');
     await page.setViewportSize({ width: 900, height: 700 });
     await untilStill(layout);
@@ -153,10 +176,12 @@ describe('the To Do page', () => {
     await row(seed.goals[0].title).waitFor(WAIT);
   }, 90_000);
 
-  it.each([
+  const refusingTargets: [string, () => Locator][] = [
     ['the Limbo header', () => page.locator('[data-tray-head="limbo"]')],
-    ['a focus row', () => page.getByTestId('todo-crown-row').first()],
-  ])(
+  ];
+  // A Sunday has no focus row to drop on.
+  if (FOCUS_TODAY) refusingTargets.push(['a focus row', () => page.getByTestId('todo-crown-row').first()]);
+  it.each(refusingTargets)(
     'flies a row dropped on %s home and sends nothing',
     async (_name, target) => {
       const mark = writes().length;

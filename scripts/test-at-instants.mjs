@@ -21,17 +21,16 @@ export const TIME_ZONE = 'America/New_York';
 
 /**
  * Each instant with its offset in New York, written out so that the two clock changes are unambiguous. The
- * clock changes fall on Sundays, when the planning week is the coming one and Today's focus is empty: the
- * e2e files do not yet expect that (nor keep the sign-in across a reload on 8 March 2026), so those two
- * instants run the unit and component files only.
+ * clock changes fall on Sundays, when the planning week is the coming one and Today's focus is empty; the
+ * files derive that from the clock they run under.
  */
 export const INSTANTS = [
   { label: 'new-year-eve', at: '2026-12-31T23:30:00-05:00', e2e: true },
   { label: 'new-year-day', at: '2027-01-01T00:30:00-05:00', e2e: true },
   // Half an hour after the clocks went from 02:00 to 03:00.
-  { label: 'spring-forward', at: '2026-03-08T03:30:00-04:00', e2e: false },
+  { label: 'spring-forward', at: '2026-03-08T03:30:00-04:00', e2e: true },
   // The first of the two 01:30s, in the hour that repeats.
-  { label: 'fall-back', at: '2026-11-01T01:30:00-04:00', e2e: false },
+  { label: 'fall-back', at: '2026-11-01T01:30:00-04:00', e2e: true },
   { label: 'leap-day', at: '2028-02-29T12:00:00-05:00', e2e: true },
 ];
 

@@ -8,14 +8,7 @@ import type { NoteRecord } from '../../src/renderer/core/notes/note-record.js';
 import { useNoteEditingState } from '../../src/renderer/core/open-note/note-editing-state.js';
 import { createSummaryFailureStore } from '../../src/renderer/core/summaries/summary-failure-store.js';
 import { exposeKit } from '../kit/kit-handles.js';
-
-const paragraph = (id: string, text: string) => ({
-  id,
-  type: 'paragraph',
-  props: {},
-  content: [{ type: 'text', text, styles: {} }],
-  children: [],
-});
+import { paragraph } from '../note-blocks.js';
 
 const syncState = { statuses: {}, errors: {} };
 const sync = {

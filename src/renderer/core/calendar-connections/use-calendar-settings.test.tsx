@@ -360,6 +360,7 @@ describe('useCalendarSettings account operations', () => {
     await act(() => result.current.disconnectCalendarConnection('c1'));
     expect(api.events.disconnectCalendarConnection).toHaveBeenCalledWith('c1');
     expect(api.events.getCalendarConnections.mock.calls.length).toBe(reads + 1);
-    expect(result.current.connections).toEqual([]);
+    // The read has answered; the hook takes its answer on its next render.
+    await waitFor(() => expect(result.current.connections).toEqual([]));
   });
 });
