@@ -276,7 +276,7 @@ try {
 } finally {
   await env.dispose();
 }
-// Last, after the runtime's own lines of its shutdown.
-for (const line of rows) console.log(JSON.stringify(line));
+// Last, after the runtime's own lines of its shutdown: the goals, then the rows, which end the output.
 for (const entry of goals) console.log(`Goal: ${entry.text}: ${entry.met ? 'met' : 'missed'}`);
+for (const line of rows) console.log(JSON.stringify(line));
 if (!smoke && goals.some((entry) => !entry.met)) process.exitCode = 1;
