@@ -115,8 +115,7 @@ describe('the meetings and calendars settings page', () => {
     await solo.click();
     await expect.poll(() => preferenceWrites().length, WAIT).toBe(2);
 
-    // The main window never starts its remote configuration, so the morning nudge flag stays off there and
-    // its group is absent; the page did not wait for it.
+    // The morning nudge is not rolled out on this stack: its group is absent and the page did not wait for it.
     expect(await meetingsPage().getByTestId('settings-morning-nudge').count()).toBe(0);
 
     expect(preferenceWrites()).toEqual([
@@ -141,6 +140,36 @@ describe('the meetings and calendars settings page', () => {
         WAIT,
       )
       .toBe('true');
+  });
+
+  it('offers the morning nudge once the backend rolls it out, its time kept by the stack', async () => {
+    env.stack.db
+      .prepare('INSERT INTO remote_config_values (audience, key, value) VALUES (?, ?, ?)')
+      .run(accountId, 'feature_morning_nudge', 'true');
+    await page.reload();
+    await openMeetings();
+    const nudge = meetingsPage().getByTestId('settings-morning-nudge');
+    await nudge.waitFor(WAIT);
+    const time = meetingsPage().getByTestId('settings-morning-nudge-time');
+    if ((await nudge.getAttribute('aria-checked')) !== 'true') {
+      await nudge.click();
+      await expect.poll(() => storedPreferences().morningNudge, WAIT).toBe(true);
+    }
+    await time.waitFor(WAIT);
+    await time.selectOption('09:00');
+    await expect.poll(() => storedPreferences().morningNudgeTime, WAIT).toBe('09:00');
+    expect(preferenceWrites().at(-1)).toEqual({ morningNudgeTime: '09:00' });
+    await nudge.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-morning-1200x800.png') });
+
+    // Off hides the time at once; the stack keeps it off across a reload.
+    await nudge.click();
+    await time.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => storedPreferences().morningNudge, WAIT).toBe(false);
+    await page.reload();
+    await openMeetings();
+    await expect.poll(() => nudge.getAttribute('aria-checked'), WAIT).toBe('false');
+    expect(await time.count()).toBe(0);
   });
 
   it('groups the calendars under their accounts, keeps a switched calendar and opens the add dialog', async () => {

@@ -169,6 +169,40 @@ describe('signing out from settings', () => {
 
     // The gate keeps its answer once the backend is back, until the user chooses.
     expect(await dialogText()).toBe(unsent);
+
+    // A to-do typed into Today under the gate is refused: the stack is asked for no create and nothing is
+    // queued.
+    const accountId = (
+      env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(account.email) as { id: string }
+    ).id;
+    const creates = () =>
+      env.stack
+        .requestLog(accountId)
+        .filter((entry) => entry.method === 'POST' && entry.path === '/api/todos');
+    const createsBefore = creates().length;
+    const logged = env.logLines().length;
+    const queuedBefore = await queuedActions();
+    const field = page.getByTestId('todo-composer-today').locator('[role="combobox"]');
+    // Under the dialog (the page behind it is inert), through the field's own handlers.
+    await field.evaluate((element: HTMLElement) => {
+      element.textContent = 'Book the venue';
+      element.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
+    await expect
+      .poll(
+        () =>
+          env
+            .logLines()
+            .slice(logged)
+            .some((line) => line.includes('Create todo failed')),
+        WAIT,
+      )
+      .toBe(true);
+    expect(creates()).toHaveLength(createsBefore);
+    // The delivery may still send the earlier change now that the backend is back; nothing joins it.
+    expect(await queuedActions()).toBeLessThanOrEqual(queuedBefore);
+    expect(await dialogText()).toBe(unsent);
     await atRest('[data-testid="sign-out-dialog"]');
     await page.screenshot({ path: path.join(SHOTS, 'sign-out-gate-unsaved-1200x800.png') });
     await resizeTo(390, 844, 'mobile');

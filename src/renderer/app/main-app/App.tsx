@@ -16,6 +16,7 @@ import {
   useForcedUpdateListener,
   type ForcedUpdateListenerOptions,
 } from '../../core/forced-update/use-forced-update-listener.js';
+import { useRemoteConfigLifecycle } from '../../core/remote-config/follow-auth.js';
 import { useOfflineLibraryLifecycle } from '../../core/offline/offline-library-lifecycle.js';
 import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loading-diagnostics.js';
 import { startAppBootstrap, type AppBootstrapDeps } from '../start-app-bootstrap.js';
@@ -98,6 +99,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
   const { startAnalytics } = environment;
   useEffect(() => startAnalytics?.(webAnalyticsInitialization), [startAnalytics, webAnalyticsInitialization]);
 
+  useRemoteConfigLifecycle(auth);
   useOfflineCleanupToast({ translate });
   useOfflineLibraryLifecycle();
   useDeeplinkNavigation();

@@ -121,6 +121,8 @@ export interface OfflineActionService {
   applyResult(result: OfflineWriteResultEnvelope): Promise<void>;
   drain(options: { signal?: AbortSignal; deadline: number }): Promise<OfflineDrainResult>;
   beginSignOutFence(): () => void;
+  /** True while the sign-out fence holds: new writes are refused with "signing_out". */
+  fenced(): boolean;
   settled(): Promise<void>;
   queuedCounts(): Promise<{ pending: number; failed: number }>;
 }
@@ -417,7 +419,9 @@ export function createOfflineLibraryService(deps: OfflineLibraryDeps): OfflineLi
     return { pending: actions.length - failed, failed };
   };
 
+  const fenced = () => fence !== null && fence.epoch === actionEpoch;
   const actionService: OfflineActionService = {
+    fenced,
     store,
     lease: () => lease,
     refresh: refreshActions,
@@ -592,7 +596,7 @@ export function createOfflineLibraryService(deps: OfflineLibraryDeps): OfflineLi
     deps,
     sessionAtCall,
     currentLease: () => lease,
-    fenced: () => fence !== null && fence.epoch === actionEpoch,
+    fenced,
     enqueue(step) {
       const run = captureTail.then(step, step);
       captureTail = run.catch(() => undefined);

@@ -45,14 +45,31 @@ export function followAuthStatusForRemoteConfig(
   };
 }
 
-/** For a window without an auth store of its own: starts remote configuration and follows the host's status. */
-export function useRemoteConfigLifecycle(): void {
+/** An auth store the window already holds: its state carries the status, and it tells each change. */
+export interface RemoteConfigAuthStore {
+  getState(): { status: unknown };
+  subscribe(listener: (state: { status: unknown }) => void): () => void;
+}
+
+/** The store read as the bridge's two members, so one follower serves both kinds of window. */
+function storeAsAuthBridge(store: RemoteConfigAuthStore): RemoteConfigAuthBridge {
+  return {
+    getState: async () => store.getState().status,
+    onStateChange: (callback) => store.subscribe((state) => callback(state.status)),
+  };
+}
+
+/**
+ * Starts the window's remote configuration while mounted and follows the session: the window's own auth
+ * store where it has one, the host's status over the bridge otherwise.
+ */
+export function useRemoteConfigLifecycle(store?: RemoteConfigAuthStore): void {
   useEffect(() => {
     const stopRemoteConfig = initializeRemoteConfig();
-    const stopFollowing = followAuthStatusForRemoteConfig();
+    const stopFollowing = followAuthStatusForRemoteConfig(store ? storeAsAuthBridge(store) : undefined);
     return () => {
       stopFollowing();
       stopRemoteConfig();
     };
-  }, []);
+  }, [store]);
 }

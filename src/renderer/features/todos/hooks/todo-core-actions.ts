@@ -119,6 +119,8 @@ export function undoPatchFor(before: TodoRecord, written: TodoPatch): TodoPatch 
 export interface CoreActionDeps {
   shell: TodoActionShell;
   captureTodo: (todo: TodoRecord, status: 'active' | 'completed') => Promise<CaptureAnswer>;
+  /** True while a sign-out waits on unsent work: a new to-do would escape its count, so none is made. */
+  signingOut?: () => boolean;
   tagScope: () => TagScope | null;
   invalidateTags: (scope: TagScope) => void;
   snapshots: {
@@ -187,6 +189,7 @@ export function createCoreTodoActions(deps: CoreActionDeps) {
 
   async function createTodo(title: string, options: TodoCreateOptions = {}): Promise<TodoRecord> {
     if (shell.blockOffline()) throw shell.offlineGateRefusal('createTodo');
+    if (deps.signingOut?.()) throw new Error('signing_out');
     const zone = state().timeZone;
     const today = startOfTodayForTimeZone(zone, base.now()).toISOString();
     const goal = options.goalPosition !== undefined;

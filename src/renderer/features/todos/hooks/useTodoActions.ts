@@ -8,6 +8,7 @@ import { reportRendererActionFailure } from '#renderer/core/logging/action-failu
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import {
   getBuiltLibrary,
+  getActiveOfflineActionService,
   getOfflineTodoActionService,
 } from '#renderer/core/offline/offline-library-singleton';
 import { openBlockedOfflinePanel } from '#renderer/core/connectivity/offline-indicators/offline-popover';
@@ -64,6 +65,7 @@ export function createWindowTodoActions(toast: ToastApi | null, history: UndoHis
   const core = createCoreTodoActions({
     shell,
     captureTodo: (todo, status) => getOfflineTodoActionService().captureTodo(todo, status),
+    signingOut: () => getActiveOfflineActionService()?.fenced() ?? false,
     tagScope: getTagScope,
     invalidateTags: invalidateTagQueries,
     snapshots: { snapshotActiveTags, reattachTags, assertTagSnapshotScope },
