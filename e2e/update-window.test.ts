@@ -51,6 +51,33 @@ describe('the update window of a packaged build', () => {
   it('asks about the feed’s newer release after a manual check, and draws every state', async () => {
     expect(appItem('Check for Updates…')?.enabled).toBe(true);
     env.stack.publishDesktopRelease({ version: '1.1.0', bytes: new TextEncoder().encode('package 1.1.0') });
+    // What the main process does to the update window, in order: states sent, content sizes set, shown.
+    const events: string[] = [];
+    const create = env.host.windows.create.bind(env.host.windows);
+    env.host.windows.create = (options) => {
+      const window = create(options);
+      {
+        const record = (event: string) => {
+          if (window.getURL().includes('update=true')) events.push(event);
+        };
+        const send = window.send.bind(window);
+        const setContentSize = window.setContentSize.bind(window);
+        const show = window.show.bind(window);
+        window.send = (channel, ...args) => {
+          if (channel === 'update:state') record(`state:${(args[0] as { kind: string }).kind}`);
+          send(channel, ...args);
+        };
+        window.setContentSize = (width, height, animate) => {
+          record(`size:${height}`);
+          setContentSize(width, height, animate);
+        };
+        window.show = () => {
+          record(`shown:${window.isVisible()}`);
+          show();
+        };
+      }
+      return window;
+    };
     appItem('Check for Updates…')!.click!();
 
     const { page, send } = await updatePage();
@@ -59,6 +86,31 @@ describe('the update window of a packaged build', () => {
     expect(await page.getByRole('heading').textContent()).toBe('Version 1.1.0 is available');
     expect(await page.getByRole('button').allTextContents()).toEqual(['Later', 'Download']);
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent), WAIT).toBe('Download');
+    // Hidden until the page reported its first height, and shown once.
+    await expect
+      .poll(() => events.filter((event) => event.startsWith('shown')), WAIT)
+      .toEqual(['shown:false']);
+    const firstShown = events.indexOf('shown:false');
+    expect(events.slice(0, firstShown).some((event) => event.startsWith('size:'))).toBe(true);
+    const drawnHeight = () =>
+      root.evaluate((element) =>
+        Math.min(420, Math.max(120, Math.ceil(element.getBoundingClientRect().height))),
+      );
+    // Each new state is drawn, its height reported, and only then the window takes that height.
+    for (const state of [
+      { kind: 'downloading', version: '1.1.0', percent: 40, indeterminate: false },
+      { kind: 'error', reason: 'checkFailed', systemDetail: 'The update server could not be reached.' },
+    ]) {
+      const from = events.length;
+      send(state);
+      await expect.poll(() => root.getAttribute('data-state'), WAIT).toBe(state.kind);
+      const height = await drawnHeight();
+      await expect.poll(() => events.slice(from).includes(`size:${height}`), WAIT).toBe(true);
+      expect(events.slice(from).indexOf(`state:${state.kind}`)).toBeLessThan(
+        events.slice(from).indexOf(`size:${height}`),
+      );
+    }
+    expect(events.filter((event) => event.startsWith('shown'))).toEqual(['shown:false']);
 
     const states: [string, unknown][] = [
       ['available', { kind: 'available', version: '1.1.0' }],
