@@ -20,11 +20,11 @@ export const promptLabPromptsSchema = z.object({
 });
 export type PromptLabPrompts = z.infer<typeof promptLabPromptsSchema>;
 
-/** One transcript message as a notes export holds it. */
+/** One transcript message as a notes export holds it; its source and time pass as they are. */
 export const promptLabMessageSchema = z.object({
   text: z.string(),
-  source: z.string().optional(),
-  timestamp: z.union([z.string(), z.number()]).optional(),
+  source: z.unknown().optional(),
+  timestamp: z.unknown().optional(),
 });
 
 /** A summary request: the model and its temperature, the prompts, and the transcript's messages. */

@@ -60,9 +60,8 @@ function ExportPicker({ onPicked }: { onPicked: (options: TranscriptOption[] | n
       return;
     }
     const options = readTranscriptOptions(parsed);
-    setNote(
-      options.length === 0 ? NO_TRANSCRIPTS_IN_EXPORT : `${options.length} transcripts in ${file.name}`,
-    );
+    const count = `${options.length} ${options.length === 1 ? 'transcript' : 'transcripts'}`;
+    setNote(options.length === 0 ? NO_TRANSCRIPTS_IN_EXPORT : `${count} in ${file.name}`);
     onPicked(options);
   };
   return (

@@ -4,8 +4,8 @@ import { isRecord } from '@quorvane/shared/records/is-record';
 /** One transcript message as the export holds it. */
 export interface TranscriptMessage {
   text: string;
-  source?: string;
-  timestamp?: string | number;
+  source?: unknown;
+  timestamp?: unknown;
 }
 
 /** One note of the export that has a transcript, offered as a run's input. */
