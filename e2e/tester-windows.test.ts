@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageOfFlaggedWindow } from './flagged-windows.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
@@ -49,18 +50,7 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-function liveWindows(flag: string) {
-  return env.host.windows
-    .all()
-    .filter((window) => !window.isDestroyed() && window.getURL().includes(`${flag}=true`));
-}
-
-async function pageOfWindow(flag: string): Promise<Page> {
-  await expect.poll(() => liveWindows(flag).length, WAIT).toBe(1);
-  const window = liveWindows(flag)[0]!;
-  await expect.poll(() => env.host.pageOf(window.id) !== null, WAIT).toBe(true);
-  return env.host.pageOf(window.id)!;
-}
+const pageOfWindow = (flag: string): Promise<Page> => pageOfFlaggedWindow(env, flag);
 
 describe('the QA and prompt lab windows', () => {
   let lab: Page;
@@ -81,7 +71,7 @@ describe('the QA and prompt lab windows', () => {
     await qa.getByRole('button', { name: 'Open prompt lab' }).click();
     lab = await pageOfWindow('promptLab');
     await lab.getByRole('heading', { name: 'Prompt lab' }).waitFor(WAIT);
-    expect(await lab.getByTestId('prompt-lab-window-drag').boundingBox()).toMatchObject({
+    expect(await lab.getByTestId('promptLab-window-drag').boundingBox()).toMatchObject({
       y: 0,
       height: 40,
     });
