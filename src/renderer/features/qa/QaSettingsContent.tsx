@@ -5,7 +5,10 @@ import {
   getQaRemoteConfigState,
   subscribeToRemoteConfigChanges,
 } from '../../core/remote-config/remote-config.js';
+import { writeRendererLog } from '../../core/logging/renderer-log.js';
 import { readPageApi } from '../../core/query/page-api.js';
+
+export const QA_PANEL_LOG_TAG = 'renderer.qaPanel';
 
 export type VoiceCallsPresentation = 'guidance' | 'controls';
 
@@ -99,7 +102,13 @@ export function QaSettingsContent({
   initialShowRemoteConfigOverrides = false,
   voiceCallsPresentation = 'controls',
 }: QaSettingsContentProps) {
-  const openPromptLab = () => void readPageApi()?.app.qa.openPromptLabWindow();
+  const openPromptLab = () => {
+    readPageApi()
+      ?.app.qa.openPromptLabWindow()
+      .catch((error: unknown) => {
+        void writeRendererLog('WARN', QA_PANEL_LOG_TAG, 'The prompt lab window did not open', { error });
+      });
+  };
   return (
     <div className="qa-panel" data-testid="qa-settings" data-voice-calls={voiceCallsPresentation}>
       <h1>QA tools</h1>
