@@ -132,11 +132,16 @@ export function createQaPromptLabRoutes(options: QaPromptLabRouteOptions): Route
     return jsonResponse(200, PROMPT_LAB_DEFAULTS);
   };
 
-  const summary = (ctx: AccountRouteContext) => {
+  /** A run of an allowed account: its checked request, its start and its summary's blocks. */
+  const runOf = (ctx: AccountRouteContext) => {
     gate(ctx);
     const startedAt = ctx.now();
     const request = readRequest(ctx);
-    const blocks = promptLabSummaryBlocks(request);
+    return { request, startedAt, blocks: promptLabSummaryBlocks(request) };
+  };
+
+  const summary = (ctx: AccountRouteContext) => {
+    const { request, startedAt, blocks } = runOf(ctx);
     const answer: PromptLabSummaryAnswer = {
       ...report(request, blocks, ctx.now() - startedAt),
       summary: serializeNoteContentBlocks(blocks),
@@ -146,10 +151,7 @@ export function createQaPromptLabRoutes(options: QaPromptLabRouteOptions): Route
   };
 
   const stream = (ctx: AccountRouteContext) => {
-    gate(ctx);
-    const startedAt = ctx.now();
-    const request = readRequest(ctx);
-    const blocks = promptLabSummaryBlocks(request);
+    const { request, startedAt, blocks } = runOf(ctx);
     const hold = options.holds?.takeHold() ?? null;
     async function* events(): AsyncGenerator<ServerSentEvent> {
       for (const [index, block] of blocks.entries()) {
