@@ -131,7 +131,7 @@ export function InkMotion({
   once = false,
   onComplete,
   still = false,
-  drawProgress,
+  drawProgress: drawProgressRef,
   held = false,
   'data-testid': testId,
 }: InkMotionProps) {
@@ -142,7 +142,10 @@ export function InkMotion({
   const svgRef = useRef<SVGSVGElement>(null);
   const groupRef = useRef<SVGGElement>(null);
   const completeRef = useRef(onComplete);
-  completeRef.current = onComplete;
+  // Read at the moment of the call: a new callback on every render neither restarts nor goes stale.
+  useLayoutEffect(() => {
+    completeRef.current = onComplete;
+  });
   const filterId = inkFilterId(useId());
 
   useLayoutEffect(() => {
@@ -161,15 +164,15 @@ export function InkMotion({
     const complete = () => completeRef.current?.();
 
     const { progress, held: heldFrame } = module;
-    if (drawProgress && progress) {
+    if (drawProgressRef && progress) {
       const draw = (value: number) => {
         progress(animate ? value : 1, marks);
         write();
       };
       draw(0);
-      drawProgress.current = draw;
+      drawProgressRef.current = draw;
       return () => {
-        if (drawProgress.current === draw) drawProgress.current = null;
+        if (drawProgressRef.current === draw) drawProgressRef.current = null;
       };
     }
     if (held && heldFrame) {
@@ -211,7 +214,7 @@ export function InkMotion({
         return true;
       },
     });
-  }, [variant, module, animate, once, still, loader, drawProgress, held]);
+  }, [variant, module, animate, once, still, loader, drawProgressRef, held]);
 
   const hidden = ariaHidden === true || ariaHidden === 'true';
   const status = !hidden && (label !== undefined || loader);
