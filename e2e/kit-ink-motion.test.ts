@@ -141,6 +141,7 @@ describe('ink figures on the shared frame loop', () => {
     if (SHOTS) {
       await page.getByTestId('gallery').screenshot({ path: `${SHOTS}/ink-figures-at-rest.png` });
       await page.getByTestId('moment').screenshot({ path: `${SHOTS}/ink-bloom-sparkle.png` });
+      await page.getByTestId('tab-glyphs').screenshot({ path: `${SHOTS}/tab-glyphs.png` });
     }
   });
 

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { InkBloomSparkle, InkLaunchLoader, InkMotion } from '../../src/renderer/core/ink/motion/index.js';
 import { INK_MOTION_VARIANTS } from '../../src/renderer/core/ink/motion/ink-marks.js';
+import { TabGlyph } from '../../src/renderer/core/components/icons/tab-glyphs.js';
 import { scheduleIdle } from '../../src/renderer/core/motion/schedule-idle.js';
+import { PRODUCT_TABS } from '../../src/types/navigation.js';
 import { exposeKit } from './kit-handles.js';
 
 /**
@@ -57,6 +59,14 @@ export function InkMotionFixture() {
             <InkMotion variant={variant} size={64} still aria-hidden />
             <figcaption style={{ fontSize: 12 }}>{variant}</figcaption>
           </figure>
+        ))}
+      </section>
+      <section data-testid="tab-glyphs" style={{ display: 'flex', gap: 16, marginTop: 16, padding: 8 }}>
+        {PRODUCT_TABS.map((tab) => (
+          <span key={tab} style={{ display: 'inline-flex', gap: 4 }} title={tab}>
+            <TabGlyph tab={tab} />
+            <TabGlyph tab={tab} filled />
+          </span>
         ))}
       </section>
       {loader ? (
