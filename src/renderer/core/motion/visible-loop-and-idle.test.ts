@@ -1,26 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runWhileVisible, type VisibleLoopEnvironment } from './run-while-visible.js';
+import { createFakeDocument, createFakeFrames } from './testing/fake-frames.js';
 import { IDLE_TIMEOUT_MS, scheduleIdle, SETTLE_CAP_MS, type IdleEnvironment } from './schedule-idle.js';
 import { setScreenTransitionMoving, whenScreenSettled } from './screen-settled.js';
 
 function fakePage({ observer = true } = {}) {
-  let clock = 0;
-  let nextHandle = 1;
-  const frames = new Map<number, (now: number) => void>();
-  const visibility = new Set<() => void>();
+  const frames = createFakeFrames();
+  const page = createFakeDocument();
   const media = new Set<(event: { matches: boolean }) => void>();
-  const doc = {
-    visibilityState: 'visible' as DocumentVisibilityState,
-    addEventListener: (_type: string, listener: () => void) => visibility.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => visibility.delete(listener),
-  };
   let report: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null;
   const disconnect = vi.fn();
   const env: VisibleLoopEnvironment = {
-    requestFrame: (callback) => (frames.set(nextHandle, callback), nextHandle++),
-    cancelFrame: (handle) => void frames.delete(handle),
-    now: () => clock,
-    document: doc as unknown as VisibleLoopEnvironment['document'],
+    requestFrame: frames.requestFrame,
+    cancelFrame: frames.cancelFrame,
+    now: frames.now,
+    document: page.document,
     matchMedia: () =>
       ({
         matches: false,
@@ -41,22 +35,12 @@ function fakePage({ observer = true } = {}) {
   };
   return {
     env,
-    frames,
+    frames: frames.pending,
     disconnect,
-    listenerCount: () => visibility.size + media.size,
-    frame(ms: number) {
-      clock += ms;
-      const [handle, callback] = [...frames][0]!;
-      frames.delete(handle);
-      callback(clock);
-    },
-    wait(ms: number) {
-      clock += ms;
-    },
-    setHidden(hidden: boolean) {
-      doc.visibilityState = hidden ? 'hidden' : 'visible';
-      visibility.forEach((listener) => listener());
-    },
+    listenerCount: () => page.listeners.size + media.size,
+    frame: frames.frame,
+    wait: frames.wait,
+    setHidden: page.setHidden,
     setReduced(matches: boolean) {
       media.forEach((listener) => listener({ matches }));
     },

@@ -13,6 +13,27 @@ export interface TabGlyphDrawing {
 const KNOCK_OUT = 'var(--dls-background, Canvas)';
 const solid = { fill: 'currentColor' } as const;
 
+/**
+ * A glyph of one body and its inner lines: at rest both are stroked; filled, the body is solid and the inner
+ * lines are cut out of it.
+ */
+function bodyWithDetail(body: string, detail: string, detailWidth = 1.4): TabGlyphDrawing {
+  return {
+    outline: (
+      <>
+        <path d={body} />
+        <path d={detail} strokeWidth={detailWidth === 1.4 ? undefined : detailWidth} />
+      </>
+    ),
+    filled: (
+      <>
+        <path d={body} {...solid} />
+        <path d={detail} stroke={KNOCK_OUT} strokeWidth={detailWidth} />
+      </>
+    ),
+  };
+}
+
 const meeting: TabGlyphDrawing = {
   outline: (
     <>
@@ -46,56 +67,21 @@ const todo: TabGlyphDrawing = {
   ),
 };
 
-const inbox: TabGlyphDrawing = {
-  outline: (
-    <>
-      <path d="M3 13.5l2.6-7.3A2 2 0 0 1 7.5 5h9a2 2 0 0 1 1.9 1.2l2.6 7.3V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
-      <path d="M3 13.5h5l1.5 2.5h5l1.5-2.5h5" />
-    </>
-  ),
-  filled: (
-    <>
-      <path
-        d="M3 13.5l2.6-7.3A2 2 0 0 1 7.5 5h9a2 2 0 0 1 1.9 1.2l2.6 7.3V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z"
-        {...solid}
-      />
-      <path d="M4 13.5h4l1.5 2.5h5l1.5-2.5h4" stroke={KNOCK_OUT} strokeWidth={1.4} />
-    </>
-  ),
-};
+const inbox = bodyWithDetail(
+  'M3 13.5l2.6-7.3A2 2 0 0 1 7.5 5h9a2 2 0 0 1 1.9 1.2l2.6 7.3V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z',
+  'M3 13.5h5l1.5 2.5h5l1.5-2.5h5',
+);
 
-const documents: TabGlyphDrawing = {
-  outline: (
-    <>
-      <path d="M6 3h8l5 5v11a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z" />
-      <path d="M14 3v5h5M8 13h8M8 17h5" />
-    </>
-  ),
-  filled: (
-    <>
-      <path d="M6 3h8l5 5v11a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z" {...solid} />
-      <path d="M14 3v5h5M8 13h8M8 17h5" stroke={KNOCK_OUT} strokeWidth={1.4} />
-    </>
-  ),
-};
+const documents = bodyWithDetail(
+  'M6 3h8l5 5v11a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z',
+  'M14 3v5h5M8 13h8M8 17h5',
+);
 
-const chat: TabGlyphDrawing = {
-  outline: (
-    <>
-      <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 3.5V17h0A1.5 1.5 0 0 1 4 15.5z" />
-      <path d="M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01" strokeWidth={2.2} />
-    </>
-  ),
-  filled: (
-    <>
-      <path
-        d="M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 3.5V17h0A1.5 1.5 0 0 1 4 15.5z"
-        {...solid}
-      />
-      <path d="M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01" stroke={KNOCK_OUT} strokeWidth={2.2} />
-    </>
-  ),
-};
+const chat = bodyWithDetail(
+  'M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 3.5V17A1.5 1.5 0 0 1 4 15.5z',
+  'M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01',
+  2.2,
+);
 
 const planning: TabGlyphDrawing = {
   outline: (

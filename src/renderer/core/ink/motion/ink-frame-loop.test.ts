@@ -1,17 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createFakeDocument, createFakeFrames } from '../../motion/testing/fake-frames.js';
 import { createInkFrameLoop, type InkFrameEnvironment } from './ink-frame-loop.js';
 
 /** Frames, a clock, the document's visibility and an intersection observer, all driven by the test. */
 function fakePage({ observer = true } = {}) {
-  let clock = 1_000;
-  let nextHandle = 1;
-  const frames = new Map<number, (now: number) => void>();
-  const visibilityListeners = new Set<() => void>();
-  const doc = {
-    visibilityState: 'visible' as DocumentVisibilityState,
-    addEventListener: (_type: string, listener: () => void) => visibilityListeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => visibilityListeners.delete(listener),
-  };
+  const frames = createFakeFrames(1_000);
+  const page = createFakeDocument();
   const observers: Array<{ report(target: Element, isIntersecting: boolean): void; observed: Set<Element> }> =
     [];
   class FakeObserver {
@@ -35,33 +29,21 @@ function fakePage({ observer = true } = {}) {
     }
   }
   const env: InkFrameEnvironment = {
-    requestFrame: (callback) => {
-      frames.set(nextHandle, callback);
-      return nextHandle++;
-    },
-    cancelFrame: (handle) => void frames.delete(handle),
-    now: () => clock,
-    document: doc as unknown as InkFrameEnvironment['document'],
+    requestFrame: frames.requestFrame,
+    cancelFrame: frames.cancelFrame,
+    now: frames.now,
+    document: page.document,
     IntersectionObserver: observer
       ? (FakeObserver as unknown as InkFrameEnvironment['IntersectionObserver'])
       : undefined,
   };
   return {
     subscribe: createInkFrameLoop(() => env),
-    frames,
+    frames: frames.pending,
+    frame: frames.frame,
     observers,
-    visibilityListeners,
-    /** Runs the pending frame `ms` after now. */
-    frame(ms: number) {
-      clock += ms;
-      const [handle, callback] = [...frames][0]!;
-      frames.delete(handle);
-      callback(clock);
-    },
-    setHidden(hidden: boolean) {
-      doc.visibilityState = hidden ? 'hidden' : 'visible';
-      visibilityListeners.forEach((listener) => listener());
-    },
+    visibilityListeners: page.listeners,
+    setHidden: page.setHidden,
   };
 }
 
