@@ -1,0 +1,69 @@
+// The hook screens use: one controller for the component's life, bound to the account before paint,
+// resumed after paint, and polled at once when the window regains focus, the network or visibility.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-import-record';
+import { createNotionImportController } from './create-notion-import-controller.js';
+import type { NotionImportController } from './notion-import-controller.js';
+import type { NotionImportState } from './notion-import-state.js';
+
+export interface UseNotionImportControllerOptions {
+  accountKey: string | null;
+  labels: () => { rootTitle: string };
+  autoResume?: boolean;
+  onRunFinished?: (detail: NotionImportDetail) => void;
+  refreshNotices?: (reason: 'retry' | 'stale') => void;
+}
+
+/** Window events after which a followed run is read again at once; returns the remover. */
+export function pollOnWake(
+  controller: Pick<NotionImportController, 'pollNow'>,
+  target: Window,
+  doc: Document,
+) {
+  const poll = () => controller.pollNow();
+  const onVisibility = () => {
+    if (doc.visibilityState === 'visible') poll();
+  };
+  target.addEventListener('focus', poll);
+  target.addEventListener('online', poll);
+  doc.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    target.removeEventListener('focus', poll);
+    target.removeEventListener('online', poll);
+    doc.removeEventListener('visibilitychange', onVisibility);
+  };
+}
+
+export function useNotionImportController(options: UseNotionImportControllerOptions): {
+  state: NotionImportState;
+  controller: NotionImportController;
+} {
+  const latest = useRef(options);
+  latest.current = options;
+  const [controller] = useState(() =>
+    createNotionImportController({
+      labels: () => latest.current.labels(),
+      onRunFinished: (detail) => latest.current.onRunFinished?.(detail),
+      refreshNotices: (reason) => latest.current.refreshNotices?.(reason),
+    }),
+  );
+  const { accountKey, autoResume = true } = options;
+
+  useLayoutEffect(() => {
+    controller.configure(accountKey);
+    return () => controller.dispose();
+  }, [controller, accountKey]);
+
+  useEffect(() => {
+    if (autoResume) void controller.resume();
+  }, [controller, accountKey, autoResume]);
+
+  useEffect(() => pollOnWake(controller, window, document), [controller]);
+
+  const state = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  return { state, controller };
+}
