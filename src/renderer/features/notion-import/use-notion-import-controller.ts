@@ -1,6 +1,6 @@
 // The hook screens use: one controller for the component's life, bound to the account before paint,
 // resumed after paint, and polled at once when the window regains focus, the network or visibility.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-import-record';
 import { createNotionImportController } from './create-notion-import-controller.js';
 import type { NotionImportController } from './notion-import-controller.js';
@@ -38,13 +38,16 @@ export function useNotionImportController(options: UseNotionImportControllerOpti
   state: NotionImportState;
   controller: NotionImportController;
 } {
-  const latest = useRef(options);
-  latest.current = options;
+  // The controller outlives renders; its collaborators read the options of the latest one.
+  const [latest] = useState(() => ({ options }));
+  useInsertionEffect(() => {
+    latest.options = options;
+  });
   const [controller] = useState(() =>
     createNotionImportController({
-      labels: () => latest.current.labels(),
-      onRunFinished: (detail) => latest.current.onRunFinished?.(detail),
-      refreshNotices: (reason) => latest.current.refreshNotices?.(reason),
+      labels: () => latest.options.labels(),
+      onRunFinished: (detail) => latest.options.onRunFinished?.(detail),
+      refreshNotices: (reason) => latest.options.refreshNotices?.(reason),
     }),
   );
   const { accountKey, autoResume = true } = options;
