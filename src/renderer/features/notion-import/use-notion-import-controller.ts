@@ -34,20 +34,28 @@ export function pollOnWake(
   };
 }
 
+function holdLatest<T>(first: T): { get(): T; set(value: T): void } {
+  let value = first;
+  return {
+    get: () => value,
+    set: (next) => {
+      value = next;
+    },
+  };
+}
+
 export function useNotionImportController(options: UseNotionImportControllerOptions): {
   state: NotionImportState;
   controller: NotionImportController;
 } {
   // The controller outlives renders; its collaborators read the options of the latest one.
-  const [latest] = useState(() => ({ options }));
-  useInsertionEffect(() => {
-    latest.options = options;
-  });
+  const [latest] = useState(() => holdLatest(options));
+  useInsertionEffect(() => latest.set(options));
   const [controller] = useState(() =>
     createNotionImportController({
-      labels: () => latest.options.labels(),
-      onRunFinished: (detail) => latest.options.onRunFinished?.(detail),
-      refreshNotices: (reason) => latest.options.refreshNotices?.(reason),
+      labels: () => latest.get().labels(),
+      onRunFinished: (detail) => latest.get().onRunFinished?.(detail),
+      refreshNotices: (reason) => latest.get().refreshNotices?.(reason),
     }),
   );
   const { accountKey, autoResume = true } = options;
