@@ -84,6 +84,7 @@ import {
 } from './http/morning-talk-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 import { createRequestLog, type LoggedRequest } from './http/request-log.js';
+import { createNotionImportRunControls, type NotionImportRunControls } from './routes/notion-import-runs.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */
@@ -211,6 +212,8 @@ export interface LocalStack {
   morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
   /** Held and failing page resolutions; arranging one throws unless started with `documentTargetFaults`. */
   documentTargetFaults: Pick<DocumentTargetFaults, 'holdNext' | 'failNext' | 'releaseHeld' | 'heldCount'>;
+  /** Fails, holds or finishes a Notion import's run, as the backend's worker would. */
+  notionImportRuns: NotionImportRunControls;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** The account's requests (method, path, parsed body), oldest first. */
@@ -438,6 +441,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         releaseHeld: documentTargetFaults.releaseHeld,
         heldCount: documentTargetFaults.heldCount,
       },
+      notionImportRuns: createNotionImportRunControls({ db, now, pushEvent: websocket.pushEvent, log }),
       offlineActionBodies: () => received.list(),
       requestLog: (accountId) => requestLog.of(accountId),
       setAuthProviders(providers) {
