@@ -20,10 +20,47 @@ const SANITIZE_OPTIONS = {
 
 type AnyBlock = Block<Record<string, never>, Record<string, never>, Record<string, never>>;
 
-function withoutMedia(blocks: readonly AnyBlock[]): AnyBlock[] {
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** Members of block content that hold inline content: text runs, links, table rows and cells. */
+const INLINE_HOLDERS: ReadonlySet<string> = new Set(['content', 'rows', 'cells']);
+
+/**
+ * Inline content with every link to another kind of address replaced by its text. Done on the blocks, so
+ * the rule holds whatever the sanitiser of the engine at hand kept.
+ */
+function withSafeLinks(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    return value.flatMap((item: unknown) => {
+      if (
+        isRecord(item) &&
+        item.type === 'link' &&
+        !(typeof item.href === 'string' && ALLOWED_LINK.test(item.href))
+      ) {
+        return withSafeLinks(item.content) as unknown[];
+      }
+      return [withSafeLinks(item)];
+    });
+  }
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key,
+      INLINE_HOLDERS.has(key) ? withSafeLinks(member) : member,
+    ]),
+  );
+}
+
+/** The blocks without media, to any depth (a media block goes with all its children), links made safe. */
+export function importableBlocks(blocks: readonly AnyBlock[]): AnyBlock[] {
   return blocks
     .filter((block) => !MEDIA_TYPES.has(block.type))
-    .map((block) => ({ ...block, children: withoutMedia(block.children ?? []) }));
+    .map((block) => ({
+      ...block,
+      content: withSafeLinks(block.content) as AnyBlock['content'],
+      children: importableBlocks(block.children ?? []),
+    }));
 }
 
 export function htmlToMarkdown(html: string): string {
@@ -33,5 +70,5 @@ export function htmlToMarkdown(html: string): string {
   const safe = DOMPurify.sanitize(`\n${html}`, SANITIZE_OPTIONS);
   const editor = BlockNoteEditor.create();
   const blocks = editor.tryParseHTMLToBlocks(safe) as unknown as AnyBlock[];
-  return editor.blocksToMarkdownLossy(withoutMedia(blocks) as never);
+  return editor.blocksToMarkdownLossy(importableBlocks(blocks) as never);
 }
