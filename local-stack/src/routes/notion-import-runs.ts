@@ -11,6 +11,7 @@ import type { LogSink } from '../log-sink.js';
 import { contentScope, isoAt } from './content-scope.js';
 import { fileTextDocument } from './documents.js';
 import { pageTitleOf } from './notion-import-archive.js';
+import { findDocumentRow } from './offline-items.js';
 import type { ImportPreview } from './notion-imports-upload.js';
 
 /** How long a finished run's report is kept. */
@@ -150,8 +151,10 @@ function fileImportedPages(ctx: AccountRouteContext, row: ImportRow, preview: Im
   const confirmation = parse(row.confirmation) as {
     request?: { destinationParentId?: string | null };
   } | null;
-  const destination = confirmation?.request?.destinationParentId ?? null;
   const scope = contentScope(ctx);
+  const chosen = confirmation?.request?.destinationParentId ?? null;
+  // Checked at confirm; a page deleted since leaves the import at the top level rather than under nothing.
+  const destination = chosen !== null && findDocumentRow(ctx.db, scope, chosen) ? chosen : null;
   const sources = new Map(
     ctx.db
       .prepare<[string], { key: string; media_type: string; data: Buffer }>(

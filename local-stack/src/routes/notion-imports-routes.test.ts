@@ -270,6 +270,13 @@ describe('notion import runs', () => {
     expect(done.body.rootDocumentId).toBe(team?.id);
     expect(notes?.content).toContain('Line two');
 
+    const doomed = await call('POST', 'documents', { title: 'Doomed' });
+    const doomedId = doomed.body.document?.id ?? doomed.body.id;
+    const orphan = await confirmed({ 'Orphan.md': 'o' }, doomedId);
+    expect((await call('DELETE', `documents/${doomedId}`)).status).toBe(200);
+    t.stack.notionImportRuns.finish(orphan.id);
+    expect(pagesOf('alice').find((page) => page.title === 'Orphan')?.parent_id).toBeNull();
+
     const foreign = await confirmed({ 'x.md': 'x' }, parentId, BOB);
     expect(foreign.answer).toMatchObject({ status: 404, body: { error: 'destination_not_found' } });
     expect(pagesOf('bob')).toEqual([]);
