@@ -319,6 +319,18 @@ describe('fences', () => {
     expect(s.bridge.of('get')).toHaveLength(polls + 1);
   });
 
+  it('does nothing on reset while an upload runs', async () => {
+    const s = setup();
+    const answer = deferred<ImportHostResult>();
+    s.bridge.answer('upload', answer.promise);
+    const uploading = s.controller.upload(zipFile());
+    await vi.waitFor(() => expect(s.bridge.of('upload')).toHaveLength(1));
+    s.controller.reset();
+    answer.resolve(ok(record()));
+    await uploading;
+    expect(s.state().detail?.id).toBe('imp-1');
+  });
+
   it('refuses cancel for a record with a confirmation and while a confirm request is held', async () => {
     const s = setup();
     await show(s, record({ confirmation }));
