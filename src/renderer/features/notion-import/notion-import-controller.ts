@@ -181,13 +181,8 @@ export class NotionImportController {
 
   reset(): void {
     if (this.state.busy === 'uploading') return;
-    this.epoch += 1;
-    this.opSeq += 1;
+    this.dropRecordWork();
     this.reportEpoch += 1;
-    this.clearTimers();
-    this.pollFailures = 0;
-    this.pending = null;
-    this.confirmFlight = null;
     this.replace(emptyState(this.state.accountKey, this.defaultTitle()));
   }
 
@@ -664,13 +659,18 @@ export class NotionImportController {
 
   private teardown(): void {
     this.generation += 1;
+    this.dropRecordWork();
+    this.reloaded.clear();
+  }
+
+  /** Fences off every answer about the shown record and drops its timers and held confirm. */
+  private dropRecordWork(): void {
     this.epoch += 1;
     this.opSeq += 1;
     this.clearTimers();
     this.pollFailures = 0;
     this.pending = null;
     this.confirmFlight = null;
-    this.reloaded.clear();
   }
 
   private clearTimers(): void {
