@@ -91,6 +91,7 @@ import {
 } from './http/morning-talk-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 import { createRequestLog, type LoggedRequest } from './http/request-log.js';
+import { createNotionImportRunControls, type NotionImportRunControls } from './routes/notion-import-runs.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */
@@ -225,6 +226,8 @@ export interface LocalStack {
   documentTargetFaults: Pick<DocumentTargetFaults, 'holdNext' | 'failNext' | 'releaseHeld' | 'heldCount'>;
   /** Prompt lab streams held after their first block until released (every stack offers them). */
   promptLabHolds: PromptLabStreamHolds;
+  /** Fails, holds or finishes a Notion import's run, as the backend's worker would. */
+  notionImportRuns: NotionImportRunControls;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** The account's requests (method, path, parsed body), oldest first. */
@@ -467,6 +470,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         releaseHeld: documentTargetFaults.releaseHeld,
         heldCount: documentTargetFaults.heldCount,
       },
+      notionImportRuns: createNotionImportRunControls({ db, now, pushEvent: websocket.pushEvent, log }),
       offlineActionBodies: () => received.list(),
       requestLog: (accountId) => requestLog.of(accountId),
       setAuthProviders(providers) {
