@@ -118,9 +118,7 @@ const settingsRoutes = (
   column: 'proactive_settings' | 'ritual_settings',
   fields: FieldRules,
 ) => [
-  accountRoute('GET', path, (ctx) =>
-    jsonResponse(200, { settings: storedSettings(stateOf(ctx), column) }),
-  ),
+  accountRoute('GET', path, (ctx) => jsonResponse(200, { settings: storedSettings(stateOf(ctx), column) })),
   accountRoute('PATCH', path, (ctx) => {
     const current = storedSettings(stateOf(ctx), column);
     const body = bodyOf(ctx);
