@@ -56,6 +56,11 @@ function readStoredRequestId(storage: Storage): string | null {
   return isRequestId(text) ? text : null;
 }
 
+/** Removes a stored value; where the store refuses the removal, blanks it, so it no longer reads as one. */
+function clearStored(storage: Storage, key: string): void {
+  if (!writeStoredText(storage, key, null)) writeStoredText(storage, key, '');
+}
+
 /** Stashes the id of a request the user landed with, in place of any other. */
 export function rememberPendingConnectRequest(requestId: string, storage: Storage = defaultStorage()): void {
   if (!isRequestId(requestId)) return;
@@ -74,13 +79,13 @@ export function consumePendingConnectRequest(storage: Storage = defaultStorage()
   const fromMemory = memory.requestId;
   memory.requestId = null;
   memory.summary = null;
-  writeStoredText(storage, PENDING_CONNECT_SUMMARY_STORAGE_KEY, null);
+  clearStored(storage, PENDING_CONNECT_SUMMARY_STORAGE_KEY);
   if (fromMemory !== null) {
-    writeStoredText(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY, null);
+    clearStored(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY);
     return fromMemory;
   }
   const stored = readStoredRequestId(storage);
-  writeStoredText(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY, null);
+  clearStored(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY);
   return stored;
 }
 

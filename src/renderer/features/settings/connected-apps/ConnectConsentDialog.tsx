@@ -92,7 +92,7 @@ function ConsentForm({ request, failed, submitting, email, onDecide }: ConsentFo
           : t('connect_consent_returns_to', request.redirectHost)}
       </p>
       {email ? <p className="connect-consent__text">{t('connect_consent_account', email)}</p> : null}
-      <fieldset className="connect-consent__levels" disabled={submitting}>
+      <fieldset className="connect-consent__levels">
         <legend className="connect-consent__legend">{t('connect_consent_level_label')}</legend>
         {offered.map((level) => (
           <label key={level.level} className="connect-consent__level">
@@ -101,6 +101,7 @@ function ConsentForm({ request, failed, submitting, email, onDecide }: ConsentFo
               name="connect-consent-level"
               value={level.level}
               checked={chosen?.level === level.level}
+              disabled={submitting}
               onChange={() => setChoice(level.level)}
             />
             <span className="connect-consent__level-text">
