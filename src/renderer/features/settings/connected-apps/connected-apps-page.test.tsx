@@ -92,7 +92,7 @@ describe('the connected apps page', () => {
   });
 
   it('without the preference, only grants that follow it show the retry; the retry reads it again', async () => {
-    const preferences = vi.fn(() => Promise.reject(new Error('offline')));
+    const preferences = vi.fn<() => Promise<unknown>>(() => Promise.reject(new Error('offline')));
     renderPage([grant('g1', null), grant('g2', true)], { preferences });
     const failed = await screen.findByText(t('settings_connected_apps_solo_events_load_failed'));
     expect(
@@ -158,13 +158,14 @@ describe('the connected apps page', () => {
     const block = await screen.findByTestId('connected-apps-mcp');
     expect(within(block).getByText('https://backend.example/api/mcp')).toBeTruthy();
     fireEvent.click(within(block).getByRole('button', { name: t('copy') }));
-    const writeText = (globalThis as { api: { os: { clipboard: { writeText: ReturnType<typeof vi.fn> } } } })
-      .api.os.clipboard.writeText;
+    const writeText = (
+      globalThis as unknown as { api: { os: { clipboard: { writeText: ReturnType<typeof vi.fn> } } } }
+    ).api.os.clipboard.writeText;
     await waitFor(() => expect(writeText).toHaveBeenCalledWith('https://backend.example/api/mcp'));
   });
 
   it('shows the load failure with a retry only while no list is held', async () => {
-    const list = vi.fn(() => Promise.reject(new Error('HTTP 500')));
+    const list = vi.fn<() => Promise<unknown>>(() => Promise.reject(new Error('HTTP 500')));
     renderPage([], { list });
     await screen.findByText(t('settings_connected_apps_load_failed'));
     list.mockImplementation(async () => [grant('g1', true)]);

@@ -7,7 +7,6 @@ import {
   rememberPendingConnectRequest,
   savePendingConnectSummary,
 } from '#renderer/core/connect-requests/pending-connect-request';
-import { CONNECT_APP_BROWSER_ONLY_MESSAGE } from '../../../../desktop/preload/namespaces/connected-apps.js';
 import { LEVELS, READ_SCOPES, levelsFor } from './consent-levels.js';
 import { ConnectConsentDialog } from './ConnectConsentDialog.js';
 import {
@@ -17,7 +16,9 @@ import {
 } from './connect-request-state.js';
 import { usePendingConnectRequest } from './use-pending-connect-request.js';
 
-const [calendar, read, write] = LEVELS.map((level) => level.scopes);
+const [calendar, read, write] = [LEVELS[0]!.scopes, LEVELS[1]!.scopes, LEVELS[2]!.scopes];
+/** What the desktop bridge answers every consent operation. */
+const BROWSER_ONLY = 'Connecting an app is only available in the browser';
 
 afterEach(cleanup);
 
@@ -201,7 +202,7 @@ describe('the pending request', () => {
 
   it('on the desktop ends a stashed request in the failure dialog, and the stash is taken', async () => {
     placeBridge({
-      getRequest: vi.fn(() => Promise.reject(new Error(CONNECT_APP_BROWSER_ONLY_MESSAGE))),
+      getRequest: vi.fn(() => Promise.reject(new Error(BROWSER_ONLY))),
     });
     rememberPendingConnectRequest('req-1');
     const hook = renderHook(() => usePendingConnectRequest(vi.fn()));
@@ -211,7 +212,8 @@ describe('the pending request', () => {
     // A retry uses the remembered id.
     act(() => hook.result.current.retry());
     await waitFor(() => expect(hook.result.current.state.status).toBe('loadFailed'));
-    const getRequest = (globalThis as { api: { connectedApps: Operations } }).api.connectedApps.getRequest;
+    const getRequest = (globalThis as unknown as { api: { connectedApps: Operations } }).api.connectedApps
+      .getRequest;
     expect(getRequest).toHaveBeenCalledTimes(2);
     expect(getRequest).toHaveBeenLastCalledWith({ requestId: 'req-1' });
   });
