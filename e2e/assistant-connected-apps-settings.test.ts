@@ -220,6 +220,7 @@ describe('the connected apps settings page', () => {
     const failed = page.getByTestId('connect-consent-failed');
     await failed.waitFor(WAIT);
     expect(await failed.textContent()).toContain(strings.connect_consent_try_again);
+    await failed.evaluate((element) => Promise.all(element.getAnimations().map((motion) => motion.finished)));
     await page.screenshot({ path: path.join(SHOTS, 'connect-consent-failed-1200x800.png') });
     await failed.getByRole('button', { name: strings.close }).click();
     await expect.poll(() => failed.count(), WAIT).toBe(0);
