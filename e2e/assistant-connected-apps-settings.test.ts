@@ -1,11 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { PENDING_CONNECT_REQUEST_STORAGE_KEY } from '../src/renderer/core/connect-requests/constants.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, resizeToLayout } from './support.js';
+import type { RuntimeOnStack } from './runtime-support.js';
+import { SETTINGS_SHOTS as SHOTS, startSettingsRuntime } from './settings-support.js';
+import { resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The proactive assistant and connected apps pages of the settings on the built application against the
@@ -15,17 +15,14 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // ends in the failure dialog once and never again.
 
 const WAIT = { timeout: 20_000 };
-const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
 let account: WindowAccount;
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('assistant-connected-apps-settings');
+  env = await startSettingsRuntime('assistant-connected-apps-settings');
   page = env.page;
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  mkdirSync(SHOTS, { recursive: true });
 }, 90_000);
 
 afterAll(async () => {
