@@ -2,7 +2,7 @@
 // access, its last use, a disconnect behind a confirmation and its solo-events switch; then the MCP address
 // they connect to.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   connectedAppGrantListSchema,
   type ConnectedAppGrant,
@@ -13,7 +13,9 @@ import { DlsToggle } from '../../../core/components/DlsToggle.js';
 import { useOptionalToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
+import { accountScopeOf } from '#renderer/core/query/current-keys';
 import { requirePageApi } from '#renderer/core/query/page-api';
+import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
 import { SettingsGroupContainer, SettingsPageContainer } from '../SettingsPageContainer.js';
 import { accessLabel } from './consent-levels.js';
@@ -84,11 +86,14 @@ function GrantBlock({ grant, solo, revoking, onDisconnect }: GrantBlockProps) {
 export function ConnectedAppsSettingsContent() {
   const toast = useOptionalToast();
   const queryClient = useQueryClient();
+  // The account's own entry, so a list never shows under another account signed in later in the window.
+  const scope = accountScopeOf(useAuthScopeStatus());
+  const grantsKey = useMemo(() => [...CONNECTED_APPS_KEY, scope], [scope]);
   const grants = useQuery({
-    queryKey: CONNECTED_APPS_KEY,
+    queryKey: grantsKey,
     queryFn: async () => connectedAppGrantListSchema.parse(await bridge().list()),
   });
-  const solo = useConnectedAppSoloEvents(grants.data, CONNECTED_APPS_KEY);
+  const solo = useConnectedAppSoloEvents(grants.data, grantsKey);
   const [pending, setPending] = useState<ConnectedAppGrant | null>(null);
   const revoke = useMutation({
     mutationFn: (grantId: string) => bridge().revoke({ grantId }),
@@ -103,7 +108,7 @@ export function ConnectedAppsSettingsContent() {
         error,
       });
     },
-    onSettled: () => queryClient.invalidateQueries({ queryKey: CONNECTED_APPS_KEY, exact: true }),
+    onSettled: () => queryClient.invalidateQueries({ queryKey: grantsKey, exact: true }),
   });
 
   const list = grants.data ?? [];

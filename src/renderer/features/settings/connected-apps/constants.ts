@@ -1,6 +1,6 @@
 // The connected apps page's and the consent's fixed values.
 
-/** Query cache keys of the granted apps and of the MCP address (the cache is emptied on sign-out). */
+/** Query cache keys of the granted apps (followed by the account scope) and of the MCP address. */
 export const CONNECTED_APPS_KEY = ['connectedApps', 'grants'] as const;
 export const MCP_URL_KEY = ['connectedApps', 'mcpUrl'] as const;
 

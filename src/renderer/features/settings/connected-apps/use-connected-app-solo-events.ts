@@ -6,8 +6,10 @@ import type { ConnectedAppGrant } from '@quorvane/shared/connect-requests/connec
 import { useOptionalToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
+import { accountScopeOf } from '#renderer/core/query/current-keys';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { queryKeys } from '#renderer/core/query/query-keys';
+import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { CONNECTED_APPS_LOG_TAG } from './constants.js';
 
 export interface ConnectedAppSoloEvents {
@@ -28,8 +30,9 @@ export function useConnectedAppSoloEvents(
   const toast = useOptionalToast();
   const [saving, setSaving] = useState(0);
   const followsPreference = grants?.some((grant) => grant.includeSoloEvents === null) ?? false;
+  const scope = accountScopeOf(useAuthScopeStatus());
   const preferences = useQuery({
-    queryKey: queryKeys.preferences.all,
+    queryKey: [...queryKeys.preferences.all, scope],
     queryFn: () => bridge().preferences.get(),
     enabled: followsPreference,
   });
