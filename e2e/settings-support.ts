@@ -1,5 +1,8 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { MenuItemTemplate } from '../src/host/contract/index.js';
-import type { RuntimeOnStack } from './runtime-support.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
 
 /** The application menu's settings item, which a user clicks in the menu bar. */
 export function settingsMenuItem(env: RuntimeOnStack): MenuItemTemplate {
@@ -11,3 +14,17 @@ export function settingsMenuItem(env: RuntimeOnStack): MenuItemTemplate {
 
 // The resize that waits for the layout's answer serves every e2e file, settings ones included.
 export { resizeToLayout } from './support.js';
+
+/** Where the settings files put their pictures. */
+export const SETTINGS_SHOTS = path.join(outDir, 'screens');
+
+/**
+ * The runtime on a stack of its own for one settings file, with its pictures taken at rest: switches and
+ * sliding thumbs move at once under reduced motion.
+ */
+export async function startSettingsRuntime(name: string): Promise<RuntimeOnStack> {
+  const env = await startRuntimeOnStack(name);
+  await env.page.emulateMedia({ reducedMotion: 'reduce' });
+  mkdirSync(SETTINGS_SHOTS, { recursive: true });
+  return env;
+}

@@ -324,11 +324,14 @@ describe('action tokens and connected apps', () => {
     ).toMatchObject({
       status: 400,
     });
+    expect((await t.call('grants', 'GET', '/api/oauth/grants')).body).toMatchObject({
+      grants: [{ grantId: 'g1', includeSoloEvents: null }],
+    });
     await t.call('grants', 'PATCH', '/api/oauth/grants/g1', { includeSoloEvents: true });
     expect((await t.call('grants', 'GET', '/api/oauth/grants')).body).toEqual({
       grants: [
         {
-          id: 'g1',
+          grantId: 'g1',
           clientId: 'client-1',
           clientName: 'Calendar helper',
           scopes: ['calendar.read'],

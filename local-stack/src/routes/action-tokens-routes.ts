@@ -36,17 +36,18 @@ interface GrantRow {
   client_id: string;
   client_name: string;
   scopes: string;
-  include_solo_events: number;
+  include_solo_events: number | null;
   created_at: string;
   last_used_at: string | null;
 }
 
+/** A grant as the connected apps page reads it; no solo-events choice of its own is null. */
 const grantOf = (row: GrantRow) => ({
-  id: row.id,
+  grantId: row.id,
   clientId: row.client_id,
   clientName: row.client_name,
   scopes: JSON.parse(row.scopes) as string[],
-  includeSoloEvents: row.include_solo_events === 1,
+  includeSoloEvents: row.include_solo_events === null ? null : row.include_solo_events === 1,
   createdAt: row.created_at,
   lastUsedAt: row.last_used_at,
 });

@@ -7,6 +7,10 @@ import {
   type OmbrelStatus,
   type OmbrelTriggerAnswer,
 } from '@quorvane/shared/chat/ombrel-record';
+import {
+  DEFAULT_OMBREL_RITUAL_BRIEF_MODEL,
+  isOmbrelRitualBriefModel,
+} from '@quorvane/shared/chat/ombrel-ritual-brief-model';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { addMessage, singleThread } from './chat-store.js';
@@ -23,12 +27,16 @@ import {
 
 export const DEFAULT_PROACTIVE_SETTINGS: OmbrelProactiveSettings = {
   enabled: true,
+  paused: false,
   quietHoursStart: null,
   quietHoursEnd: null,
   maxPerDay: 3,
 };
 export const DEFAULT_RITUAL_SETTINGS: OmbrelRitualSettings = {
+  ritualBriefModel: DEFAULT_OMBREL_RITUAL_BRIEF_MODEL,
   morningBriefEnabled: true,
+  weeklyPlanningEnabled: true,
+  fridayWinsEnabled: false,
   morningBriefTime: '08:30',
   eveningWrapEnabled: false,
   eveningWrapTime: '18:00',
@@ -54,7 +62,21 @@ const fieldRulesOf = (schema: { shape: Record<string, FieldRule> }): FieldRules 
   new Map(Object.entries(schema.shape));
 
 const PROACTIVE_FIELDS = fieldRulesOf(ombrelProactiveSettingsSchema);
-const RITUAL_FIELDS = fieldRulesOf(ombrelRitualSettingsSchema);
+/** A stored model may be one no longer offered, but a change must name one the backend runs. */
+const RITUAL_FIELDS: FieldRules = new Map([
+  ...fieldRulesOf(ombrelRitualSettingsSchema),
+  ['ritualBriefModel', { safeParse: (value: unknown) => ({ success: isOmbrelRitualBriefModel(value) }) }],
+]);
+
+/** A stored record under today's defaults, so a record kept before a field existed reads whole. */
+const DEFAULTS_OF = {
+  proactive_settings: DEFAULT_PROACTIVE_SETTINGS,
+  ritual_settings: DEFAULT_RITUAL_SETTINGS,
+} as const;
+const storedSettings = (state: StateRow, column: keyof typeof DEFAULTS_OF): Body => ({
+  ...DEFAULTS_OF[column],
+  ...(JSON.parse(state[column]) as Body),
+});
 
 interface StateRow {
   proactive_settings: string;
@@ -96,11 +118,9 @@ const settingsRoutes = (
   column: 'proactive_settings' | 'ritual_settings',
   fields: FieldRules,
 ) => [
-  accountRoute('GET', path, (ctx) =>
-    jsonResponse(200, { settings: JSON.parse(stateOf(ctx)[column]) as unknown }),
-  ),
+  accountRoute('GET', path, (ctx) => jsonResponse(200, { settings: storedSettings(stateOf(ctx), column) })),
   accountRoute('PATCH', path, (ctx) => {
-    const current = JSON.parse(stateOf(ctx)[column]) as Body;
+    const current = storedSettings(stateOf(ctx), column);
     const body = bodyOf(ctx);
     const next = patchSettings(current, isRecord(body.settings) ? body.settings : body, fields);
     ctx.db

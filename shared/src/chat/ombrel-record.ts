@@ -30,13 +30,19 @@ export const ombrelStatusSchema = z.looseObject({
 
 export const ombrelProactiveSettingsSchema = z.looseObject({
   enabled: z.boolean(),
+  /** Outreach is held back for now; only meaningful while `enabled`. */
+  paused: z.boolean(),
   quietHoursStart: clockTimeSchema.nullable(),
   quietHoursEnd: clockTimeSchema.nullable(),
   maxPerDay: z.number().int().min(0).max(OMBREL_MAX_PER_DAY),
 });
 
 export const ombrelRitualSettingsSchema = z.looseObject({
+  /** The model that writes the scheduled briefs; a stored id may name a model no longer offered. */
+  ritualBriefModel: z.string(),
   morningBriefEnabled: z.boolean(),
+  weeklyPlanningEnabled: z.boolean(),
+  fridayWinsEnabled: z.boolean(),
   morningBriefTime: clockTimeSchema,
   eveningWrapEnabled: z.boolean(),
   eveningWrapTime: clockTimeSchema,

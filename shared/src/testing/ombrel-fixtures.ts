@@ -14,6 +14,7 @@ export const fixtureOmbrelSettings = (
   overrides: Partial<OmbrelProactiveSettings> = {},
 ): OmbrelProactiveSettings => ({
   enabled: true,
+  paused: false,
   quietHoursStart: '22:00',
   quietHoursEnd: null,
   maxPerDay: 3,
@@ -23,7 +24,10 @@ export const fixtureOmbrelSettings = (
 export const fixtureOmbrelRitualSettings = (
   overrides: Partial<OmbrelRitualSettings> = {},
 ): OmbrelRitualSettings => ({
+  ritualBriefModel: 'balanced',
   morningBriefEnabled: true,
+  weeklyPlanningEnabled: true,
+  fridayWinsEnabled: false,
   morningBriefTime: '07:45',
   eveningWrapEnabled: true,
   eveningWrapTime: '17:30',

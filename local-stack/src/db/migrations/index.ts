@@ -34,6 +34,7 @@ import { revisionRequestDigestsMigration } from './0108-revision-request-digests
 import { assistantTurnsMigration } from './0505-assistant-turns.js';
 import { scheduledTaskRunsMigration } from './0206-scheduled-task-runs.js';
 import { morningTalksMigration } from './0701-morning-talks.js';
+import { grantSoloEventsChoiceMigration } from './0710-grant-solo-events-choice.js';
 import { inboxItemMetadataMigration } from './0702-inbox-item-metadata.js';
 import { calendarConnectionHealthMigration } from './0703-calendar-connection-health.js';
 
@@ -79,4 +80,5 @@ export const migrations: readonly Migration[] = [
   inboxItemMetadataMigration,
   calendarConnectionHealthMigration,
   notionImportRunsMigration,
+  grantSoloEventsChoiceMigration,
 ];

@@ -326,7 +326,7 @@ describe('voice memo, dictionary, action token, connected app and QA handlers ag
       includeSoloEvents: true,
     });
     await expect(page.invoke('connected-apps:list')).resolves.toEqual([
-      expect.objectContaining({ id: 'stack-grant', includeSoloEvents: true }),
+      expect.objectContaining({ grantId: 'stack-grant', includeSoloEvents: true }),
     ]);
     await page.invoke('connected-apps:revoke', { grantId: 'stack-grant' });
     await expect(page.invoke('connected-apps:list')).resolves.toEqual([]);

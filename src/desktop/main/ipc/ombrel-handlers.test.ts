@@ -86,7 +86,7 @@ describe('ombrel handlers', () => {
       [{ maxPerDay: 4 }],
       'chat/ombrel/proactive-settings',
       { settings: { enabled: true } },
-      'Invalid Ombrel settings answer: settings.quietHoursStart',
+      'Invalid Ombrel settings answer: settings.paused',
     ],
     [
       'ombrel:ritual-settings:get',

@@ -20,6 +20,7 @@ import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspac
 import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
+import { ConnectConsentHost } from '../../features/settings/connected-apps/ConnectConsentHost.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
 /** Only web links open from the meeting banner. */
@@ -116,6 +117,7 @@ export function SignedInApp() {
       <FirstRecordingDialogHost />
       <CalendarReconnectHost />
       <IosLanguageMismatchDialog />
+      <ConnectConsentHost />
       <AdaptiveWorkspaceShell
         compact={compact}
         banner={banner}

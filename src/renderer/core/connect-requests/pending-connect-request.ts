@@ -1,10 +1,19 @@
-// Another application's pending request to connect to the user's account, carried through sign-in in
-// session storage: its id, and the summary of it once the backend named the asking application.
-import { getSessionStorage } from '../onboarding/template-arrival.js';
-import { readStoredText, writeStoredText, type KeyValueStorage } from '../storage/browser-storage.js';
-
-export const PENDING_CONNECT_REQUEST_KEY = 'qv.web.pending-connect-request.v1';
-export const PENDING_CONNECT_SUMMARY_KEY = 'qv.web.pending-connect-summary.v1';
+// Another application's pending request to connect to the user's account, carried across the landing: its
+// id, and the summary of it once the backend named the asking application. Each is kept twice, in memory for
+// the life of the page and in the local key-value store; where the store is missing or refuses, the memory
+// copy carries on alone. The first consume takes the request, so its consent opens once.
+import {
+  getBrowserStorage,
+  readStoredText,
+  writeStoredText,
+  type KeyValueStorage,
+} from '../storage/browser-storage.js';
+import {
+  MAX_CLIENT_NAME_LENGTH,
+  MAX_CONNECT_REQUEST_ID_LENGTH,
+  PENDING_CONNECT_REQUEST_STORAGE_KEY,
+  PENDING_CONNECT_SUMMARY_STORAGE_KEY,
+} from './constants.js';
 
 export interface PendingConnectSummary {
   requestId: string;
@@ -14,65 +23,114 @@ export interface PendingConnectSummary {
 
 type Storage = KeyValueStorage | null;
 
-let remembered: PendingConnectSummary | null = null;
+const memory: { requestId: string | null; summary: PendingConnectSummary | null } = {
+  requestId: null,
+  summary: null,
+};
 
-/** Stashes the id of a request the user landed with (replacing any other). */
-export function rememberPendingConnectRequest(
-  requestId: string,
-  storage: Storage = getSessionStorage(),
-): void {
-  writeStoredText(storage, PENDING_CONNECT_REQUEST_KEY, requestId);
+const defaultStorage = (): Storage => getBrowserStorage();
+
+/** A usable request id: a text without blanks, of a bounded length. */
+const isRequestId = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  value.length > 0 &&
+  value.length <= MAX_CONNECT_REQUEST_ID_LENGTH &&
+  !/\s/.test(value);
+
+/** True for a summary record: a text request id, an app name of 1 to the limit, and a known onboarding. */
+export function isPendingConnectSummary(value: unknown): value is PendingConnectSummary {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.requestId === 'string' &&
+    typeof record.clientName === 'string' &&
+    record.clientName.length >= 1 &&
+    record.clientName.length <= MAX_CLIENT_NAME_LENGTH &&
+    (record.onboarding === 'calendar' || record.onboarding === null)
+  );
 }
 
-/** Forgets the pending request and its summary. */
-export function clearPendingConnectRequest(storage: Storage = getSessionStorage()): void {
-  remembered = null;
-  writeStoredText(storage, PENDING_CONNECT_REQUEST_KEY, null);
-  writeStoredText(storage, PENDING_CONNECT_SUMMARY_KEY, null);
+/** The id kept in the store, or null for none, an unreadable store or a value that is not an id. */
+function readStoredRequestId(storage: Storage): string | null {
+  const text = readStoredText(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY);
+  return isRequestId(text) ? text : null;
 }
 
-/** The id of the pending connect request, or null, without consuming it. */
-export function peekPendingConnectRequest(storage: Storage = getSessionStorage()): string | null {
-  const id = readStoredText(storage, PENDING_CONNECT_REQUEST_KEY);
-  return id && id.trim() !== '' ? id : null;
+/** Removes a stored value; where the store refuses the removal, blanks it, so it no longer reads as one. */
+function clearStored(storage: Storage, key: string): void {
+  if (!writeStoredText(storage, key, null)) writeStoredText(storage, key, '');
 }
 
-/** Reads a summary record that crossed the bridge or came out of storage; null when it is not one. */
+/** Stashes the id of a request the user landed with, in place of any other. */
+export function rememberPendingConnectRequest(requestId: string, storage: Storage = defaultStorage()): void {
+  if (!isRequestId(requestId)) return;
+  memory.requestId = requestId;
+  if (memory.summary?.requestId !== requestId) memory.summary = null;
+  writeStoredText(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY, requestId);
+}
+
+/** The id of the pending connect request, or null, leaving the stash as it is. */
+export function peekPendingConnectRequest(storage: Storage = defaultStorage()): string | null {
+  return memory.requestId ?? readStoredRequestId(storage);
+}
+
+/** The id of the pending connect request, or null, and the stash emptied: it is taken once. */
+export function consumePendingConnectRequest(storage: Storage = defaultStorage()): string | null {
+  const fromMemory = memory.requestId;
+  memory.requestId = null;
+  memory.summary = null;
+  clearStored(storage, PENDING_CONNECT_SUMMARY_STORAGE_KEY);
+  if (fromMemory !== null) {
+    clearStored(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY);
+    return fromMemory;
+  }
+  const stored = readStoredRequestId(storage);
+  clearStored(storage, PENDING_CONNECT_REQUEST_STORAGE_KEY);
+  return stored;
+}
+
+/**
+ * Reads a summary that crossed the bridge as the one of `requestId`: null unless it names the application
+ * within the limits.
+ */
 export function readConnectSummary(requestId: string, value: unknown): PendingConnectSummary | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   if (typeof record.clientName !== 'string' || record.clientName.trim() === '') return null;
-  return {
+  const summary = {
     requestId,
     clientName: record.clientName,
-    onboarding: record.onboarding === 'calendar' ? 'calendar' : null,
+    onboarding: record.onboarding === 'calendar' ? ('calendar' as const) : null,
   };
+  return isPendingConnectSummary(summary) ? summary : null;
 }
 
-/** The stashed summary of the still-pending request, or null (none, or it belongs to another request). */
-export function readPendingConnectSummary(
-  storage: Storage = getSessionStorage(),
-): PendingConnectSummary | null {
+/** The stashed summary of the still-pending request, or null (none, or one of another request). */
+export function readPendingConnectSummary(storage: Storage = defaultStorage()): PendingConnectSummary | null {
   const pending = peekPendingConnectRequest(storage);
-  if (!pending) return null;
-  if (remembered?.requestId === pending) return remembered;
-  const text = readStoredText(storage, PENDING_CONNECT_SUMMARY_KEY);
-  if (!text) return null;
+  if (pending === null) return null;
+  if (memory.summary?.requestId === pending) return memory.summary;
+  const text = readStoredText(storage, PENDING_CONNECT_SUMMARY_STORAGE_KEY);
+  if (text === null) return null;
+  let parsed: unknown;
   try {
-    const parsed = JSON.parse(text) as { requestId?: unknown };
-    if (parsed.requestId !== pending) return null;
-    remembered = readConnectSummary(pending, parsed);
-    return remembered;
+    parsed = JSON.parse(text);
   } catch {
+    // A damaged stored summary counts as none.
     return null;
   }
+  if (!isPendingConnectSummary(parsed) || parsed.requestId !== pending) return null;
+  return { requestId: pending, clientName: parsed.clientName, onboarding: parsed.onboarding };
 }
 
+/** Stashes the summary of `requestId`, so that `readPendingConnectSummary` gives it back for that id. */
 export function savePendingConnectSummary(
   requestId: string,
   summary: Omit<PendingConnectSummary, 'requestId'>,
-  storage: Storage = getSessionStorage(),
+  storage: Storage = defaultStorage(),
 ): void {
-  remembered = { requestId, clientName: summary.clientName, onboarding: summary.onboarding };
-  writeStoredText(storage, PENDING_CONNECT_SUMMARY_KEY, JSON.stringify(remembered));
+  const record = { requestId, clientName: summary.clientName, onboarding: summary.onboarding };
+  if (!isPendingConnectSummary(record)) return;
+  memory.summary = record;
+  writeStoredText(storage, PENDING_CONNECT_SUMMARY_STORAGE_KEY, JSON.stringify(record));
 }

@@ -9,6 +9,8 @@ import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 import { AppSettingsSection } from './app/AppSettingsSection.js';
+import { ConnectedAppsSettingsContent } from './connected-apps/ConnectedAppsSettingsContent.js';
+import { OmbrelSettingsContent } from './ombrel/OmbrelSettingsContent.js';
 import { VoiceDictationSettingsContent } from './voice-dictation/VoiceDictationSettingsContent.js';
 
 /** The title key of each section's page. */
@@ -44,5 +46,7 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'voiceDictation') return <VoiceDictationSettingsContent />;
   if (tab === 'meetingsAndCalendars') return <MeetingsAndCalendarsSettingsContent />;
   if (tab === 'help') return <HelpFeedbackPage />;
+  if (tab === 'ombrel') return <OmbrelSettingsContent />;
+  if (tab === 'connectedApps') return <ConnectedAppsSettingsContent />;
   return <SectionPlaceholder tab={tab} />;
 }

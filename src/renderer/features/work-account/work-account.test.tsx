@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../shared/testing/deferred.js';
 import { createManualTimers } from '../../../shared/testing/manual-timers.js';
 import { t } from '../../core/i18n/t.js';
+import { PENDING_CONNECT_REQUEST_STORAGE_KEY } from '../../core/connect-requests/constants.js';
 import {
-  PENDING_CONNECT_REQUEST_KEY,
-  clearPendingConnectRequest,
+  consumePendingConnectRequest,
   rememberPendingConnectRequest,
   savePendingConnectSummary,
 } from '../../core/connect-requests/pending-connect-request.js';
@@ -304,8 +304,8 @@ describe('the review screen', () => {
 
 describe('the connect arrival', () => {
   beforeEach(() => {
-    clearPendingConnectRequest();
-    sessionStorage.clear();
+    consumePendingConnectRequest();
+    localStorage.clear();
   });
 
   const gone = () => new Error('HTTP 410 {"error":"connect_request_expired"}');
@@ -346,13 +346,13 @@ describe('the connect arrival', () => {
     const hook = renderHook(() => useConnectArrival('signedIn', true, { getRequestSummary, timers }));
     await waitFor(() => expect(hook.result.current.connectingAppName).toBe('<b>Notes</b> & Co'));
     expect(hook.result.current.calendarArrival).toBe(true);
-    expect(JSON.parse(sessionStorage.getItem('qv.web.pending-connect-summary.v1')!)).toMatchObject({
+    expect(JSON.parse(localStorage.getItem('qv.web.pending-connect-summary.v1')!)).toMatchObject({
       requestId: 'req-2',
     });
     expect(timers.armed()).toBe(0);
 
-    clearPendingConnectRequest();
-    sessionStorage.setItem(PENDING_CONNECT_REQUEST_KEY, 'req-3');
+    consumePendingConnectRequest();
+    localStorage.setItem(PENDING_CONNECT_REQUEST_STORAGE_KEY, 'req-3');
     const slow = deferred<unknown>();
     const later = renderHook(() =>
       useConnectArrival('signedIn', true, { getRequestSummary: () => slow.promise, timers }),
@@ -406,8 +406,8 @@ describe('the connect arrival against the local stack', () => {
       );
 
   beforeEach(() => {
-    clearPendingConnectRequest();
-    sessionStorage.clear();
+    consumePendingConnectRequest();
+    localStorage.clear();
   });
 
   it('a live request names its application; an expired or unknown one is gone, even signed out', async () => {
@@ -419,7 +419,7 @@ describe('the connect arrival against the local stack', () => {
     live.unmount();
 
     for (const id of ['old-req', 'never-made']) {
-      clearPendingConnectRequest();
+      consumePendingConnectRequest();
       rememberPendingConnectRequest(id);
       savePendingConnectSummary(id, { clientName: 'Stashed', onboarding: 'calendar' });
       const getRequestSummary = vi.fn(webHostSummary);
