@@ -31,13 +31,11 @@ function mount(options?: TemplatesControllerOptions) {
 
 const arrive = (fields: Partial<TemplateHandoffLocation> = {}) =>
   act(() =>
-    useNavigationStore
-      .getState()
-      .navigateFromDeeplink('templates', {
-        type: 'templateHandoff',
-        templateSlug: 'weekly-review',
-        ...fields,
-      }),
+    useNavigationStore.getState().navigateFromDeeplink('templates', {
+      type: 'templateHandoff',
+      templateSlug: 'weekly-review',
+      ...fields,
+    }),
   );
 
 const stack = () => useNavigationStore.getState().stacks.templates;
