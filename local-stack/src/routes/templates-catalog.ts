@@ -72,7 +72,7 @@ export const TEMPLATE_CATALOG: readonly CatalogEntry[] = [
     id: 'weekly-review',
     slug: 'weekly-review',
     category: PLANNING,
-    icon: '🗓️',
+    icon: '☀',
     estimatedMinutes: 20,
     title: {
       en: 'Weekly review',
@@ -107,7 +107,7 @@ export const TEMPLATE_CATALOG: readonly CatalogEntry[] = [
     id: 'one-on-one',
     slug: 'one-on-one',
     category: MEETINGS,
-    icon: '🤝',
+    icon: '✎',
     estimatedMinutes: 30,
     title: {
       en: 'One-on-one',
@@ -226,7 +226,7 @@ export const TEMPLATE_CATALOG: readonly CatalogEntry[] = [
     id: 'daily-journal',
     slug: 'daily-journal',
     category: REFLECTION,
-    icon: '📓',
+    icon: '✍',
     estimatedMinutes: 5,
     title: { en: 'Daily journal', es: 'Diario', fr: 'Journal du jour', de: 'Tagebuch', 'pt-BR': 'Diário' },
     description: {
