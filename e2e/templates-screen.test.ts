@@ -3,17 +3,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The templates tab of the built application against the local stack: the gallery by category, a template
 // link opened by the operating system landing on its detail (never cloning), the worksheet preview in its
 // scripts-only frame, and "Use this template" opening the new page first in the documents list, where it
 // still is after a restart.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 interface Doc {
   id: string;
   title: string;
@@ -25,19 +24,12 @@ let env: RuntimeOnStack;
 /** The first run, whose stack and folders a restart reuses. */
 let first: RuntimeOnStack;
 let page: Page;
-let token: string;
-
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as T;
-}
+let account: WindowAccount;
 
 const serverDocs = async () =>
-  (await rest<{ documents: Doc[] }>('GET', 'documents')).documents.filter((doc) => doc.parentId === null);
+  (await account.backend<{ documents: Doc[] }>('GET', 'documents')).documents.filter(
+    (doc) => doc.parentId === null,
+  );
 const firstOnServer = async () =>
   [...(await serverDocs())].sort((a, b) => (a.position < b.position ? -1 : 1))[0];
 const treeRows = () => page.locator('[data-sidebar-tree] [data-testid^="document-row-"]');
@@ -54,15 +46,8 @@ afterAll(async () => {
 
 describe('the templates tab', () => {
   it('shows the gallery by category, six of seven until expanded', async () => {
-    const email = `templates-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
-    await rest('POST', 'documents', { title: 'Existing page', content: null });
+    account = await signUpInWindow(env, page, 'templates');
+    await account.backend('POST', 'documents', { title: 'Existing page', content: null });
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('sidebar-templates').click();
     const gallery = page.getByTestId('templates-gallery');
