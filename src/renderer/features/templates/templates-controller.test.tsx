@@ -42,7 +42,7 @@ const stack = () => useNavigationStore.getState().stacks.templates;
 
 describe('useTemplatesController', () => {
   it('derives the catalog and detail states, loading (never error) right after a selection', async () => {
-    const { env, result } = mount();
+    const { env, result, rerender } = mount();
     expect(result.current.catalogState).toBe('loading');
     await act(async () => env.calls.list[0]!.answer.resolve(CATALOG));
     expect(result.current.catalogState).toBe('gallery');
@@ -50,6 +50,10 @@ describe('useTemplatesController', () => {
     expect(result.current.detailState).toBe('loading');
     await act(async () => env.calls.get[0]!.answer.resolve({ template: summary('t-brief') }));
     expect(result.current).toMatchObject({ detailState: 'ready', template: { id: 't-brief' } });
+    // Its clone-error reset is stable, so drawing again loads nothing.
+    rerender();
+    await act(async () => undefined);
+    expect(env.calls.get).toHaveLength(1);
     act(() => result.current.showGallery());
     expect(result.current).toMatchObject({ selectedTemplateId: null, template: null });
   });
