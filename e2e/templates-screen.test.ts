@@ -104,6 +104,12 @@ describe('the templates tab', () => {
     await page.getByTestId('template-use').click();
     await expect.poll(async () => (await firstOnServer())?.title, WAIT).toBe('Fiche de gratitude');
     const created = (await firstOnServer())!;
+    // The new page is open: the documents tab shows it, a worksheet with no answers yet.
+    await page
+      .locator('[data-screen="MobileDocumentDetailScreen"]')
+      .getByTestId('worksheet-host')
+      .waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'templates-used-1200.png') });
     await expect
       .poll(() => treeRows().first().getAttribute('data-testid'), WAIT)
       .toBe(`document-row-${created.id}`);
