@@ -153,6 +153,15 @@ describe('landing a hand-off', () => {
     expect(result.current).toMatchObject({ handoffError: null, selectedTemplateId: 't-review' });
   });
 
+  it('asks a cold arrival’s catalog in its own locale from the first draw', async () => {
+    arrive({ templateLocale: 'de' });
+    const { env, result } = mount();
+    expect(env.calls.list.map((call) => call.args)).toEqual([['de']]);
+    await act(async () => env.calls.list[0]!.answer.resolve(CATALOG));
+    expect(result.current.selectedTemplateId).toBe('t-review');
+    expect(env.calls.get.map((call) => call.args)).toEqual([['t-review', 'de']]);
+  });
+
   it('is left alone by a controller that does not land hand-offs', async () => {
     const { env, result } = mount({ handleHandoff: false });
     await act(async () => env.calls.list[0]!.answer.resolve(CATALOG));

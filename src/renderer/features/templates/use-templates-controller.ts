@@ -6,6 +6,7 @@ import type { TemplateHandoffLocation } from '#types/navigation';
 import { groupTemplatesByCategory } from './group-templates.js';
 import { resolveTemplateLocale } from './template-locale.js';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useCloneAndOpenTemplate } from './use-clone-and-open-template.js';
 import { useTemplateDetail } from './use-template-detail.js';
 import { useTemplateHandoff } from './use-template-handoff.js';
@@ -56,7 +57,10 @@ export function useTemplatesController({
   const clone = useCloneAndOpenTemplate();
   const { clearCloneError, cloneAndOpenTemplate } = clone;
 
-  const catalog = useTemplatesCatalog(held ? (held.templateLocale ?? null) : selection.locale);
+  // An arrival asks its catalog in its own locale from the first draw it is current in.
+  const location = useNavigationStore((state) => state.currentLocation);
+  const arrival = held ?? (handleHandoff && location.type === 'templateHandoff' ? location : null);
+  const catalog = useTemplatesCatalog(arrival ? (arrival.templateLocale ?? null) : selection.locale);
   const detail = useTemplateDetail({
     templateId: selection.id,
     templateLocale: selection.locale,
