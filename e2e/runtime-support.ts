@@ -37,6 +37,8 @@ export interface RuntimeOnStack {
   readonly runtime: MainProcessRuntime;
   /** The main window's page (the small windows load the same page with a flag of their own). */
   readonly page: Page;
+  /** The application's URL scheme this run registered (links the OS hands to it start with it). */
+  readonly deeplinkScheme: string;
   /** The folder of the offline crash-report store (envelopes wait there), when crash reporting runs. */
   readonly crashReportFolder: string;
   /** Writes what the crash reporter holds to the offline store (nothing when crash reporting is off). */
@@ -433,6 +435,7 @@ export async function startRuntimeOnStack(
     host,
     runtime,
     page,
+    deeplinkScheme: authConfig.googleUrlScheme,
     crashReportFolder,
     async flushCrashReports() {
       await crashReporting?.flush(2000);

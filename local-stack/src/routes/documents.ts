@@ -623,3 +623,18 @@ export function fileTextDocument(
   });
   return documentRecord(row, false);
 }
+
+/** Makes a private top-level page from a template's title, icon and content, last among the root pages. */
+export function createTemplatePage(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  page: { title: string; icon: string | null; content: unknown },
+): DocumentRecord {
+  const row = insertDocument(ctx, scope, {
+    id: newId(),
+    parentId: null,
+    position: appendKey(siblingsOf(ctx.db, scope, null)),
+    snapshot: { ...EMPTY_SNAPSHOT, title: page.title, icon: page.icon, content: page.content },
+  });
+  return documentRecord(row, true);
+}

@@ -93,7 +93,7 @@ export { MobileOmbrelScreen, MobileTarselScreen } from '../chat/MobileAssistantS
 export { AssistantView } from '../chat/AssistantView.js';
 export { VoiceMemosScreen } from '../voice-memos/VoiceMemosScreen.js';
 export { MobileVoiceMemosScreen } from '../voice-memos/MobileVoiceMemosScreen.js';
-export const TemplatesView = screen('TemplatesView', 'templates', false);
+export { TemplatesView } from '../templates/TemplatesView.js';
 export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates', true);
 export { MobileDocumentsScreen } from '../documents/phone/MobileDocumentsScreen.js';
 

@@ -6,7 +6,11 @@ export {
   type WorksheetBridgeOptions,
 } from './use-worksheet-bridge.js';
 export { useWorksheetFrameUrl } from './use-worksheet-frame-url.js';
-export { createWorksheetBridgeHtml, extractInlineScripts } from './worksheet-frame-document.js';
+export {
+  createWorksheetBridgeHtml,
+  createWorksheetPreviewHtml,
+  extractInlineScripts,
+} from './worksheet-frame-document.js';
 export { createWorksheetBridgeToken } from './worksheet-bridge-token.js';
 export { loadVerifiedWorksheetBundleHtml } from './worksheet-bundle.js';
 export type { WorksheetServices } from './worksheet-services.js';

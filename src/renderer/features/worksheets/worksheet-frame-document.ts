@@ -209,3 +209,27 @@ export function extractInlineScripts(
 
 /** The document as the frame protocol serves it. */
 export const serialiseWorksheetDocument = serialise;
+
+/** What a preview frame runs before the bundle: no bridge to the host, no dialogs, no pointer or keys. */
+const PREVIEW_BOOTSTRAP = `(function(){
+var w=window;
+w.__tessmarkWorksheetSend=function(){};
+w.alert=function(){};
+w.confirm=function(){return false;};
+w.prompt=function(){return null;};
+function stop(e){e.preventDefault();e.stopImmediatePropagation();}
+['keydown','keypress','keyup','pointerdown','mousedown','click','wheel','touchstart','focusin'].forEach(function(t){w.addEventListener(t,stop,{capture:true,passive:false});});
+})();`;
+
+const PREVIEW_STYLE = 'html,body{pointer-events:none!important;user-select:none!important;}';
+
+/**
+ * The read-only preview document of a verified bundle: its scripts run so it draws itself, but it is given
+ * no bridge token, no state and no answers, its dialogs do nothing, and it takes no pointer or keyboard input.
+ */
+export function createWorksheetPreviewHtml(bundleHtml: string): string {
+  return injectWorksheetFrameHead(bundleHtml, {
+    contentSecurityPolicy: WORKSHEET_FRAME_CSP,
+    inlineScripts: [PREVIEW_BOOTSTRAP, createStyleScript(PREVIEW_STYLE)],
+  });
+}
