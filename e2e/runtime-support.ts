@@ -117,6 +117,8 @@ export interface RuntimeOnStackOptions {
   buildEnv?: 'local' | 'staging' | 'prod';
   /** The device the app's bridge reports: 'mobile' runs it as on a phone or tablet (the touch shell). */
   device?: 'desktop' | 'mobile';
+  /** The accounts the stack serves QA tools (the prompt lab) for (default: none). */
+  qaAccounts?: LocalStackOptions['qaAccounts'];
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
   /**
@@ -307,6 +309,7 @@ export async function startRuntimeOnStack(
       ...(options.withoutCalendarConnections ? { calendarConnectionsRoute: false } : {}),
       ...(options.calendarProviders ? { calendarProviders: options.calendarProviders } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
+      ...(options.qaAccounts ? { qaAccounts: options.qaAccounts } : {}),
     }));
   if (!options.restartOf) {
     stackLinesOf.set(stack, stackLines);

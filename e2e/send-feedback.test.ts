@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { liveFlaggedWindows, pageOfFlaggedWindow } from './flagged-windows.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { resizeToLayout, settingsMenuItem } from './settings-support.js';
 import { outDir } from './support.js';
@@ -166,18 +167,8 @@ describe('sending feedback from settings', () => {
   });
 });
 
-function liveWindows(flag: string) {
-  return env.host.windows
-    .all()
-    .filter((window) => !window.isDestroyed() && window.getURL().includes(`${flag}=true`));
-}
-
-async function pageOfWindow(flag: string): Promise<Page> {
-  await expect.poll(() => liveWindows(flag).length, WAIT).toBe(1);
-  const window = liveWindows(flag)[0]!;
-  await expect.poll(() => env.host.pageOf(window.id) !== null, WAIT).toBe(true);
-  return env.host.pageOf(window.id)!;
-}
+const liveWindows = (flag: string) => liveFlaggedWindows(env, flag);
+const pageOfWindow = (flag: string): Promise<Page> => pageOfFlaggedWindow(env, flag);
 
 describe('the feedback and permission guide windows', () => {
   it('opens the feedback window once, with a 40 px drag strip over the form that sends', async () => {

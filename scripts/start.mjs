@@ -36,7 +36,13 @@ process.on('SIGTERM', () => shutdown(0));
 
 // The application reads the stack's description (its speech stand-ins' addresses among them) as it starts,
 // so it starts once the stack has written it.
-const stack = run('local stack', 'out/local-stack/main.js', {}, 'pipe');
+// A development stack serves the QA tools (the prompt lab) of every account, as a non-production build shows them.
+const stack = run(
+  'local stack',
+  'out/local-stack/main.js',
+  { LOCAL_STACK_QA_ACCOUNTS: process.env.LOCAL_STACK_QA_ACCOUNTS ?? '*' },
+  'pipe',
+);
 let appStarted = false;
 let pending = '';
 stack.stdout.on('data', (chunk) => {

@@ -14,6 +14,7 @@ import { GesturesFixture } from './gestures-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
+import { InkMotionFixture } from './ink-motion-fixture.js';
 import {
   InboxConnectDesktopFixture,
   InboxConnectPhoneFixture,
@@ -97,6 +98,7 @@ export const fixtures = {
   'menus-pane': MenusPaneFixture,
   'mobile-swipe': MobileSwipeFixture,
   'natural-date': NaturalDateFixture,
+  'ink-motion': InkMotionFixture,
   'note-row': NoteRowFixture,
   'note-transcript': NoteTranscriptFixture,
   'offline-desktop': OfflineDesktopFixture,

@@ -15,6 +15,7 @@ describe('readStackSettings', () => {
       frontendPort: 3000,
       jwtSecret: DEVELOPMENT_JWT_SECRET,
       calendarProviders: DEFAULT_CALENDAR_PROVIDERS,
+      qaAccounts: [],
     });
   });
 
@@ -26,6 +27,7 @@ describe('readStackSettings', () => {
       LOCAL_STACK_FRONTEND_PORT: '9002',
       LOCAL_STACK_JWT_SECRET: 's3cret',
       LOCAL_STACK_CALENDAR_PROVIDERS: 'url, icloud',
+      LOCAL_STACK_QA_ACCOUNTS: ' tester@example.com, ,qa@example.com',
     };
     expect(readStackSettings(env, ROOT)).toEqual({
       dataDir: path.join(ROOT, 'tmp/data'),
@@ -34,7 +36,9 @@ describe('readStackSettings', () => {
       frontendPort: 9002,
       jwtSecret: 's3cret',
       calendarProviders: { connectionRoutes: true, google: false, microsoft: false, icloud: true, url: true },
+      qaAccounts: ['tester@example.com', 'qa@example.com'],
     });
+    expect(readStackSettings({ LOCAL_STACK_QA_ACCOUNTS: '*' }, ROOT).qaAccounts).toBe('all');
   });
 
   it('refuses a calendar provider it does not know', () => {

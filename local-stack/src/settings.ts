@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_CALENDAR_PROVIDERS, type CalendarProviderSettings } from './routes/auth-client-config.js';
+import type { QaAccounts } from './routes/qa-prompt-lab-routes.js';
 import {
   DEFAULT_FRONTEND_PORT,
   DEFAULT_REST_PORT,
@@ -14,6 +15,7 @@ export interface StackSettings {
   frontendPort: number;
   jwtSecret: string;
   calendarProviders: CalendarProviderSettings;
+  qaAccounts: QaAccounts;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -53,11 +55,23 @@ function readCalendarProviders(env: Env): CalendarProviderSettings {
   };
 }
 
+/** `*` for every account, else a comma-separated list of e-mail addresses; unset for none. */
+function readQaAccounts(env: Env): QaAccounts {
+  const text = blankToUndefined(env.LOCAL_STACK_QA_ACCOUNTS);
+  if (text === undefined) return [];
+  if (text === '*') return 'all';
+  return text
+    .split(',')
+    .map((email) => email.trim())
+    .filter((email) => email !== '');
+}
+
 /**
  * Settings of the command-line stack: `LOCAL_STACK_DATA_DIR` (default `<repo>/.local-stack-data`),
  * `LOCAL_STACK_REST_PORT`, `LOCAL_STACK_WS_PORT`, `LOCAL_STACK_FRONTEND_PORT` and
  * `LOCAL_STACK_JWT_SECRET` (default the development secret) and `LOCAL_STACK_CALENDAR_PROVIDERS` (default
- * the primary Google calendar only). Blank values count as unset.
+ * the primary Google calendar only) and `LOCAL_STACK_QA_ACCOUNTS` (who may use the QA tools: `*` or e-mail
+ * addresses; default nobody). Blank values count as unset.
  */
 export function readStackSettings(env: Env, repoRoot: string): StackSettings {
   const dataDir = blankToUndefined(env.LOCAL_STACK_DATA_DIR);
@@ -68,5 +82,6 @@ export function readStackSettings(env: Env, repoRoot: string): StackSettings {
     frontendPort: readPort(env, 'LOCAL_STACK_FRONTEND_PORT', DEFAULT_FRONTEND_PORT),
     jwtSecret: blankToUndefined(env.LOCAL_STACK_JWT_SECRET) ?? DEVELOPMENT_JWT_SECRET,
     calendarProviders: readCalendarProviders(env),
+    qaAccounts: readQaAccounts(env),
   };
 }

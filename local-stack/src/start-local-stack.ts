@@ -53,6 +53,13 @@ import {
   createOnboardingCompletionRoutes,
   type OnboardingTestSwitches,
 } from './routes/onboarding-routes.js';
+import {
+  createPromptLabStreamHolds,
+  createQaPromptLabRoutes,
+  qaAccountCheck,
+  type PromptLabStreamHolds,
+  type QaAccounts,
+} from './routes/qa-prompt-lab-routes.js';
 import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
 import { createUpdateFeed, type PublishedDesktopRelease } from './routes/update-feed-routes.js';
 import type { UpdateFeedRelease } from '@quorvane/shared/platform/update-feed';
@@ -84,6 +91,7 @@ import {
 } from './http/morning-talk-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 import { createRequestLog, type LoggedRequest } from './http/request-log.js';
+import { createNotionImportRunControls, type NotionImportRunControls } from './routes/notion-import-runs.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */
@@ -151,6 +159,11 @@ export interface LocalStackOptions {
   desktopVersions?: Partial<DesktopVersionPolicy>;
   /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
   onboardingTestSwitches?: Partial<OnboardingTestSwitches>;
+  /**
+   * The accounts whose QA tools (the prompt lab routes) the stack serves: every account, or the listed
+   * e-mail addresses. Default none: those routes answer 403.
+   */
+  qaAccounts?: QaAccounts;
   /** Test mode: `setRestRefusing` may close the REST port (connections are refused) and open it again. */
   restOutages?: boolean;
   /**
@@ -211,6 +224,10 @@ export interface LocalStack {
   morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
   /** Held and failing page resolutions; arranging one throws unless started with `documentTargetFaults`. */
   documentTargetFaults: Pick<DocumentTargetFaults, 'holdNext' | 'failNext' | 'releaseHeld' | 'heldCount'>;
+  /** Prompt lab streams held after their first block until released (every stack offers them). */
+  promptLabHolds: PromptLabStreamHolds;
+  /** Fails, holds or finishes a Notion import's run, as the backend's worker would. */
+  notionImportRuns: NotionImportRunControls;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** The account's requests (method, path, parsed body), oldest first. */
@@ -367,7 +384,17 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;
       return completionRoutes.find((switched) => switched.method === route.method) ?? route;
     });
-    const restActual = await startHttp('rest', restPort, [...restRoutes, ...updateFeed.routes]);
+    const promptLabHolds = createPromptLabStreamHolds();
+    resources.add(() => promptLabHolds.release());
+    const promptLabRoutes = createQaPromptLabRoutes({
+      isQaAccount: qaAccountCheck(options.qaAccounts ?? []),
+      holds: promptLabHolds,
+    });
+    const restActual = await startHttp('rest', restPort, [
+      ...restRoutes,
+      ...promptLabRoutes,
+      ...updateFeed.routes,
+    ]);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
     const urls: StackUrls = {
@@ -396,6 +423,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       db,
       stackInfoPath,
       pushEvent: websocket.pushEvent,
+      promptLabHolds: {
+        holdNext: promptLabHolds.holdNext,
+        release: promptLabHolds.release,
+        heldCount: promptLabHolds.heldCount,
+      },
       identity: {
         emulatorHost: new URL(urls.rest).host,
         callCounts: identity.callCounts,
@@ -438,6 +470,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         releaseHeld: documentTargetFaults.releaseHeld,
         heldCount: documentTargetFaults.heldCount,
       },
+      notionImportRuns: createNotionImportRunControls({ db, now, pushEvent: websocket.pushEvent, log }),
       offlineActionBodies: () => received.list(),
       requestLog: (accountId) => requestLog.of(accountId),
       setAuthProviders(providers) {

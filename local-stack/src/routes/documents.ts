@@ -597,12 +597,16 @@ export const documentsRoutes: RouteDefinition[] = [
   ),
 ];
 
-/** Files a private top-level page with a title and one paragraph per line, as a route that sorts spoken text does. */
+/**
+ * Files a private page with a title and one paragraph per line, as a route that sorts spoken text or an
+ * import does: at the top level unless a parent (already checked to be in the scope) is given.
+ */
 export function fileTextDocument(
   ctx: AccountRouteContext,
   scope: ContentScope,
   title: string,
   lines: readonly string[],
+  parentId: string | null = null,
 ): DocumentRecord {
   const content: EditorBlock[] = lines.map((text) => ({
     id: newId(),
@@ -613,8 +617,8 @@ export function fileTextDocument(
   }));
   const row = insertDocument(ctx, scope, {
     id: newId(),
-    parentId: null,
-    position: appendKey(siblingsOf(ctx.db, scope, null)),
+    parentId,
+    position: appendKey(siblingsOf(ctx.db, scope, parentId)),
     snapshot: { ...EMPTY_SNAPSHOT, title, content },
   });
   return documentRecord(row, false);

@@ -28,12 +28,14 @@ function findEndOfCentralDirectory(bytes: Buffer): number {
 
 /**
  * The file entries of a zip archive with their contents, directories left out. Every size is checked
- * against the buffer, and inflating stops at `maxTotalBytes` over all entries.
+ * against the buffer, an archive of more than `maxEntries` entries is refused before any is read, and
+ * inflating stops at `maxTotalBytes` over all entries.
  */
-export function readZipEntries(bytes: Buffer, maxTotalBytes: number): ArchiveEntry[] {
+export function readZipEntries(bytes: Buffer, maxTotalBytes: number, maxEntries: number): ArchiveEntry[] {
   if (bytes.length < 22) throw new ArchiveError('Too short for an archive');
   const end = findEndOfCentralDirectory(bytes);
   const count = bytes.readUInt16LE(end + 10);
+  if (count > maxEntries) throw new ArchiveError('Too many entries');
   let cursor = bytes.readUInt32LE(end + 16);
   const entries: ArchiveEntry[] = [];
   let total = 0;

@@ -1,9 +1,22 @@
-// Notion imports: upload and preview, confirm (the local stack imports at once), cancel, retry, the report
-// of each run, the source files, and the notices that announce a finished run.
+// Notion imports: upload and preview, confirm (idempotent per operation id; the run then advances as its
+// record is read), cancel, retry or take over, the report of each run, the source files, and the notices
+// that announce a finished run. Every route reads the caller's own imports only.
+import { notionImportConfirmBodySchema } from '@quorvane/shared/notion-imports/notion-import-schemas';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
-import { accountRoute, bodyOf, invalid, isUuid, isoAt, newId, requiredText } from './content-scope.js';
+import { accountRoute, bodyOf, contentScope, invalid, isoAt, newId } from './content-scope.js';
+import {
+  REPORT_RETENTION_MS,
+  advanceRun,
+  beginRun,
+  detailOf,
+  findImportRow,
+  listImportRows,
+  restartRun,
+  type ImportRow,
+} from './notion-import-runs.js';
+import { findDocumentRow } from './offline-items.js';
 import {
   MAX_NOTION_UPLOAD_BYTES,
   SingleFileRefusal,
@@ -17,54 +30,10 @@ import {
 export const SOURCE_CHUNK_BYTES = 64 * 1024;
 /** Report entries in one page when the query names no limit. */
 export const DEFAULT_REPORT_PAGE = 50;
-/** How long a finished run's report is kept. */
-export const REPORT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+export { REPORT_RETENTION_MS };
 
-interface ImportRow {
-  id: string;
-  file_name: string;
-  status: string;
-  run_number: number;
-  preview: string;
-  confirmation: string | null;
-  confirm_operation_id: string | null;
-  failure: string | null;
-  progress: string | null;
-  root_document_id: string | null;
-  created_at: string;
-  updated_at: string;
-}
-const IMPORT_COLUMNS =
-  'id, file_name, status, run_number, preview, confirmation, confirm_operation_id, failure, progress, root_document_id, created_at, updated_at';
-
-const parse = (text: string | null): unknown => (text === null ? null : (JSON.parse(text) as unknown));
-
-const detailOf = (row: ImportRow) => {
-  const { skipped: _skipped, ...preview } = JSON.parse(row.preview) as ImportPreview;
-  return {
-    id: row.id,
-    status: row.status,
-    fileName: row.file_name,
-    runNumber: row.run_number,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    preview,
-    confirmation: parse(row.confirmation),
-    failure: parse(row.failure),
-    progress: parse(row.progress),
-    rootDocumentId: row.root_document_id,
-  };
-};
-
-function findImport(ctx: AccountRouteContext, importId = ctx.params.importId as string): ImportRow {
-  const row = ctx.db
-    .prepare<[string, string], ImportRow>(
-      `SELECT ${IMPORT_COLUMNS} FROM notion_imports WHERE id = ? AND account_id = ?`,
-    )
-    .get(importId, ctx.accountId);
-  if (!row) throw new HttpError(404, 'import_not_found', 'The import does not exist');
-  return row;
-}
+const findImport = (ctx: AccountRouteContext, importId = ctx.params.importId as string): ImportRow =>
+  findImportRow(ctx.db, ctx.accountId, importId);
 
 const expectedRunOf = (ctx: AccountRouteContext): number | undefined => {
   const raw = ctx.query.get('expectedRunNumber');
@@ -113,85 +82,26 @@ function upload(ctx: AccountRouteContext) {
   return jsonResponse(201, detailOf(findImport(ctx, id)));
 }
 
-/** The run itself: every source is imported at once; what the preview skipped is reported as skipped. */
-function runImport(ctx: AccountRouteContext, row: ImportRow, runNumber: number) {
-  const preview = JSON.parse(row.preview) as ImportPreview;
-  const at = isoAt(ctx);
-  const insert = ctx.db.prepare(
-    `INSERT INTO notion_import_report_items (import_id, run_number, source_key, path, outcome, issue)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  for (const page of preview.pages)
-    insert.run(row.id, runNumber, page.sourceKey, page.path, 'imported', null);
-  for (const table of preview.databases)
-    insert.run(row.id, runNumber, table.sourceKey, table.name, 'imported', null);
-  for (const skipped of preview.skipped)
-    insert.run(row.id, runNumber, '', skipped.path, 'skipped', skipped.reason);
-  const imported = preview.pages.length + preview.databases.length;
-  const status = preview.skipped.length > 0 ? 'completed_with_issues' : 'completed';
-  const progress = {
-    phase: 'done',
-    total: imported + preview.skipped.length,
-    done: imported,
-    failed: 0,
-    skipped: preview.skipped.length,
-  };
-  ctx.db
-    .prepare(
-      `UPDATE notion_imports SET status = ?, run_number = ?, progress = ?, failure = NULL, root_document_id = ?,
-       updated_at = ? WHERE id = ? AND account_id = ?`,
-    )
-    .run(
-      status,
-      runNumber,
-      JSON.stringify(progress),
-      row.root_document_id ?? newId(),
-      at,
-      row.id,
-      ctx.accountId,
-    );
-  ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO notion_import_notices (account_id, import_id, run_number, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(ctx.accountId, row.id, runNumber, at);
-}
-
 function confirm(ctx: AccountRouteContext) {
-  const body = bodyOf(ctx);
   const row = findImport(ctx);
-  const operationId = requiredText(body, 'operationId', 200);
-  if (body.mode !== 'automatic' || body.placement !== 'source_roots') {
-    throw invalid('invalid_request', 'Only the automatic placement under the source roots is supported');
-  }
-  const destination = body.destinationParentId;
-  if (destination !== null && !isUuid(destination))
-    throw invalid('invalid_request', 'destinationParentId must be a UUID or null');
-  if (row.status !== 'previewed') {
-    if (row.confirm_operation_id === operationId) return jsonResponse(200, detailOf(row));
+  const parsed = notionImportConfirmBodySchema.safeParse(bodyOf(ctx));
+  if (!parsed.success)
+    throw invalid('invalid_request', 'The confirmation is not an automatic placement request');
+  const { operationId, fingerprint, destinationParentId } = parsed.data;
+  // The same operation again (a lost answer, a replay): the run it started, never a second one.
+  if (row.confirm_operation_id === operationId) return jsonResponse(200, detailOf(row));
+  if (row.status !== 'previewed')
     throw new HttpError(409, 'operation_conflict', 'The import was already confirmed');
-  }
   const preview = JSON.parse(row.preview) as ImportPreview;
-  if (body.fingerprint !== preview.fingerprint)
+  if (fingerprint !== preview.fingerprint)
     throw new HttpError(409, 'preview_changed', 'The preview has changed');
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'UPDATE notion_imports SET status = ?, confirmation = ?, confirm_operation_id = ? WHERE id = ? AND account_id = ?',
-      )
-      .run(
-        'confirming',
-        JSON.stringify({
-          request: { destinationParentId: destination, rootTitle: null },
-          automatic: { placement: 'source_roots' },
-        }),
-        operationId,
-        row.id,
-        ctx.accountId,
-      );
-    runImport(ctx, findImport(ctx), row.run_number);
-  })();
-  return jsonResponse(200, detailOf(findImport(ctx)));
+  if (destinationParentId !== null) {
+    const parent = findDocumentRow(ctx.db, contentScope(ctx), destinationParentId);
+    if (!parent || parent.is_archived === 1)
+      throw new HttpError(404, 'destination_not_found', 'The destination page does not exist');
+  }
+  const started = beginRun(ctx, row, { operationId, fingerprint, destinationParentId });
+  return jsonResponse(200, detailOf(started));
 }
 
 function cancel(ctx: AccountRouteContext) {
@@ -209,12 +119,7 @@ function cancel(ctx: AccountRouteContext) {
 function retry(ctx: AccountRouteContext) {
   const row = findImport(ctx);
   supersededUnless(row, expectedRunOf(ctx));
-  const failure = parse(row.failure) as { retryable?: unknown } | null;
-  if (row.status !== 'failed' || failure?.retryable !== true) {
-    throw new HttpError(409, 'import_not_retryable', 'The import cannot be retried');
-  }
-  ctx.db.transaction(() => runImport(ctx, row, row.run_number + 1))();
-  return jsonResponse(200, detailOf(findImport(ctx)));
+  return jsonResponse(200, detailOf(restartRun(ctx, row)));
 }
 
 function report(ctx: AccountRouteContext) {
@@ -340,22 +245,19 @@ export const notionImportsRoutes: RouteDefinition[] = [
   },
   accountRoute('GET', '/api/notion-imports', (ctx) =>
     jsonResponse(200, {
-      imports: ctx.db
-        .prepare<[string], ImportRow>(
-          `SELECT ${IMPORT_COLUMNS} FROM notion_imports WHERE account_id = ? ORDER BY seq DESC`,
-        )
-        .all(ctx.accountId)
-        .map((row) => ({
-          id: row.id,
-          status: row.status,
-          fileName: row.file_name,
-          runNumber: row.run_number,
-          updatedAt: row.updated_at,
-        })),
+      imports: listImportRows(ctx.db, ctx.accountId).map((row) => ({
+        id: row.id,
+        status: row.status,
+        fileName: row.file_name,
+        runNumber: row.run_number,
+        updatedAt: row.updated_at,
+      })),
     }),
   ),
   accountRoute('GET', '/api/notion-imports/notices', listNotices),
-  accountRoute('GET', '/api/notion-imports/:importId', (ctx) => jsonResponse(200, detailOf(findImport(ctx)))),
+  accountRoute('GET', '/api/notion-imports/:importId', (ctx) =>
+    jsonResponse(200, detailOf(advanceRun(ctx, findImport(ctx)))),
+  ),
   accountRoute('POST', '/api/notion-imports/:importId/confirm', confirm),
   accountRoute('POST', '/api/notion-imports/:importId/cancel', cancel),
   accountRoute('POST', '/api/notion-imports/:importId/retry', retry),

@@ -1,6 +1,7 @@
 // An upload of a Notion export: the file name header, the archive or single file, and the preview built
 // from it. Refusals use the error `invalid_archive`, with a `code` that names a single file's fault.
 import { createHash } from 'node:crypto';
+import { MAX_NOTION_ARCHIVE_ENTRIES, NOTION_IMPORT_LIMITS } from '@quorvane/shared/notion-imports/constants';
 import { HttpError } from '../http/http-error.js';
 import {
   ArchiveError,
@@ -10,12 +11,10 @@ import {
   readZipEntries,
 } from './notion-import-archive.js';
 
-/** The largest upload: a large workspace export with its attachments. */
-export const MAX_NOTION_UPLOAD_BYTES = 100 * 1024 * 1024;
+/** The largest upload: the shared archive limit, which the window and the main process enforce too. */
+export const MAX_NOTION_UPLOAD_BYTES = NOTION_IMPORT_LIMITS.archiveBytes;
 /** The most an archive may expand to; a larger one is refused rather than inflated. */
 export const MAX_NOTION_ARCHIVE_EXPANDED_BYTES = 400 * 1024 * 1024;
-/** The largest single page file. */
-export const MAX_NOTION_SINGLE_FILE_BYTES = 20 * 1024 * 1024;
 export const UPLOAD_FILE_NAME_HEADER = 'x-upload-filename';
 const MAX_FILE_NAME_CHARS = 255;
 /** Path separators and control characters: the uploaded name is a plain file name. */
@@ -107,17 +106,20 @@ export function readUpload(
   if (extension === 'zip') {
     if (!isZipBytes(bytes)) throw new HttpError(400, 'invalid_archive', 'The file is not a zip archive');
     try {
-      files = readZipEntries(bytes, MAX_NOTION_ARCHIVE_EXPANDED_BYTES).map((entry) => ({
-        path: entry.name,
-        data: entry.data,
-      }));
+      files = readZipEntries(bytes, MAX_NOTION_ARCHIVE_EXPANDED_BYTES, MAX_NOTION_ARCHIVE_ENTRIES).map(
+        (entry) => ({
+          path: entry.name,
+          data: entry.data,
+        }),
+      );
     } catch (error) {
       if (error instanceof ArchiveError)
         throw new HttpError(400, 'invalid_archive', 'The archive cannot be read');
       throw error;
     }
   } else {
-    if (bytes.length > MAX_NOTION_SINGLE_FILE_BYTES)
+    // A PDF may be as large as an archive; any other single page is bounded by the page limit.
+    if (extension !== 'pdf' && bytes.length > NOTION_IMPORT_LIMITS.singlePageBytes)
       throw refusedFile(413, 'file_too_large', 'The file is too large');
     if (extension === 'pdf') {
       if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')

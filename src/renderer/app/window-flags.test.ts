@@ -5,6 +5,7 @@ import {
   isThemeFollowerWindow,
   isTransparentWindow,
   qaInitialView,
+  SECONDARY_WINDOW_PARAMS,
   windowFollowsAppTheme,
 } from './window-flags.js';
 
@@ -31,6 +32,25 @@ describe('window routing', () => {
     expect(chooseWindowRoot(flags(query))).toBe(root);
   });
 
+  it.each(SECONDARY_WINDOW_PARAMS.filter((flag) => flag !== 'preview'))(
+    'the preview gallery wins over %s',
+    (flag) => {
+      expect(chooseWindowRoot(flags(`${flag}=true&preview=true`))).toBe('preview');
+    },
+  );
+
+  it.each([
+    ['permissionGuide=true&promptLab=true', 'permissionGuide'],
+    ['dictationStatus=true&promptLab=true', 'dictationStatus'],
+    ['promptLab=true&feedback=true', 'promptLab'],
+    ['promptLab=true&update=true', 'promptLab'],
+    ['promptLab=true&qa=true&logs=true', 'promptLab'],
+    ['promptLab=yes&qa=true', 'qa'],
+    ['preview=1&promptLab=true', 'promptLab'],
+  ])('the prompt lab between the permission guide and the feedback window: "%s" mounts %s', (query, root) => {
+    expect(chooseWindowRoot(flags(query))).toBe(root);
+  });
+
   it('leaves the crash screen for the main application’s own address', () => {
     expect(addressWithoutCrashFlag('http://127.0.0.1:4100/?rendererCrashed=true')).toBe(
       'http://127.0.0.1:4100/',
@@ -41,6 +61,7 @@ describe('window routing', () => {
     ['qa=true&logs=true&remoteConfig=true', 'remoteConfig'],
     ['qa=true&logs=true', 'logs'],
     ['qa=true&logs=1', 'settings'],
+    ['qa=true&remoteConfig=false&logs=true', 'logs'],
     ['qa=true', 'settings'],
   ])('the QA window for "%s" opens on %s', (query, view) => {
     expect(qaInitialView(flags(query))).toBe(view);

@@ -13,6 +13,7 @@ import { documentEditSessionsMigration } from './0107-document-edit-sessions.js'
 import { assistantChatMigration } from './0200-assistant-chat.js';
 import { databasesMigration } from './0201-databases.js';
 import { notionImportsMigration } from './0202-notion-imports.js';
+import { notionImportRunsMigration } from './0207-notion-import-runs.js';
 import { feedbackMigration } from './0203-feedback.js';
 import { inboxMigration } from './0204-inbox.js';
 import { proactiveSharesTemplatesMigration } from './0205-proactive-shares-templates.js';
@@ -77,4 +78,5 @@ export const migrations: readonly Migration[] = [
   morningTalksMigration,
   inboxItemMetadataMigration,
   calendarConnectionHealthMigration,
+  notionImportRunsMigration,
 ];

@@ -27,7 +27,7 @@ import {
   requireRecord,
   requireText,
 } from './handler-checks.js';
-import { cleanUploadFileName } from './handler-neighbours/notion-import-schemas.js';
+import { cleanUploadFileName } from '@quorvane/shared/notion-imports/notion-import-schemas';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 

@@ -1,5 +1,5 @@
 import type { ImportErrorEnvelope, ImportIssue } from '../../../shared/ipc/api/answer-shapes.js';
-import { NOTION_IMPORT_LIMITS } from './handler-neighbours/notion-import-schemas.js';
+import { NOTION_IMPORT_LIMITS } from '@quorvane/shared/notion-imports/constants';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Most issues passed to the window: enough to show what is wrong, never a whole mapping report. */

@@ -7,7 +7,6 @@ import type { BackendClient } from '../services/backend/index.js';
 import {
   NOTION_IMPORT_LIMITS,
   cleanUploadFileName,
-  importPath,
   isZipFileName,
   notionImportConfirmBodySchema,
   notionImportCursorSchema,
@@ -26,7 +25,8 @@ import {
   notionImportSummarySchema,
   notionImportUploadParamsSchema,
   uploadContentType,
-} from './handler-neighbours/notion-import-schemas.js';
+} from '@quorvane/shared/notion-imports/notion-import-schemas';
+import { importPath } from './notion-import-path.js';
 import { importErrorEnvelopeFromAnswer, readImportErrorBody } from './notion-import-error-envelope.js';
 import { reciprocalPairIssues } from './notion-import-preview-check.js';
 

@@ -1,5 +1,5 @@
 import type { ImportIssue } from '../../../shared/ipc/api/answer-shapes.js';
-import type { NotionImportPreview } from './handler-neighbours/notion-import-schemas.js';
+import type { NotionImportPreview } from '@quorvane/shared/notion-imports/notion-import-schemas';
 
 export const RECIPROCAL_TARGET_MISSING = 'Reciprocal target does not exist';
 export const RECIPROCAL_SELF_PAIR = 'Column cannot pair with itself';

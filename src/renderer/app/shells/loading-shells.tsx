@@ -1,6 +1,7 @@
 // The screens in front of the signed-in application while the user is signed out or something is still
 // loading: the sign-in shell, the placeholders drawn at start, the desktop skeleton and the ink loader.
 import type { ReactNode } from 'react';
+import { InkLaunchLoader } from '../../core/ink/motion/index.js';
 import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
 import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loading-diagnostics.js';
 import type { LoadingDiagnostics } from '../../core/loading-diagnostics/loading-diagnostics.js';
@@ -54,15 +55,6 @@ export function MobileLoadingShell() {
     <div className="mobile-loading-shell" data-loading-shell="mobile" aria-busy="true">
       <InkLaunchLoader />
     </div>
-  );
-}
-
-/** A drop of ink that swells and settles while something loads. */
-export function InkLaunchLoader() {
-  return (
-    <span className="ink-launch-loader" role="progressbar" aria-label="Loading">
-      <span className="ink-launch-loader__drop" />
-    </span>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdaptivePresentation, useRetainAdaptivePresentation } from './adaptive-presentation.js';
-import { captionInsetFor, useWindowsTitlebarInset } from './top-insets.js';
+import { CAPTION_STRIP_PROBE_ATTRIBUTE, captionInsetFor, useWindowsTitlebarInset } from './top-insets.js';
 
 function Painted({ compact }: { compact: boolean }) {
   return <p data-testid="presentation">{compact ? 'compact' : 'wide'}</p>;
@@ -89,5 +89,14 @@ describe('top insets', () => {
 
     bridge.api = { app: { platform: 'macos' } };
     expect(renderHook(() => useWindowsTitlebarInset()).result.current).toBe(0);
+  });
+
+  it('follows a strip that a resize changes: 32 px gives 40', () => {
+    bridge.api = { app: { platform: 'windows' } };
+    const { result } = renderHook(() => useWindowsTitlebarInset());
+    const probe = document.body.querySelector<HTMLElement>(`[${CAPTION_STRIP_PROBE_ATTRIBUTE}]`)!;
+    probe.style.height = '32px';
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(result.current).toBe(40);
   });
 });

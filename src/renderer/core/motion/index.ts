@@ -1,4 +1,4 @@
-export { prefersReducedMotion, useMobileReducedMotion } from './reduced-motion.js';
+export { prefersReducedMotion, subscribeReducedMotion, useMobileReducedMotion } from './reduced-motion.js';
 export {
   DURATION,
   EASE,
@@ -12,7 +12,11 @@ export {
 export {
   beginScreenTransition,
   isScreenSettled,
+  setScreenTransitionMoving,
+  subscribeScreenTransition,
   subscribeScreenTransitions,
   useScreenTransitionSettled,
   whenScreenSettled,
 } from './screen-settled.js';
+export { runWhileVisible, type VisibleLoopEnvironment } from './run-while-visible.js';
+export { IDLE_TIMEOUT_MS, SETTLE_CAP_MS, scheduleIdle, type IdleEnvironment } from './schedule-idle.js';

@@ -20,7 +20,8 @@ export function prefersReducedMotion(scope: unknown = globalThis): boolean {
   return reducedMotionQuery(scope)?.matches === true;
 }
 
-function subscribeReducedMotion(listener: () => void): () => void {
+/** Follows changes of the reduced-motion setting; a no-op where the page offers no media queries. */
+export function subscribeReducedMotion(listener: () => void): () => void {
   const query = reducedMotionQuery(globalThis);
   if (!query || typeof query.addEventListener !== 'function') return () => undefined;
   query.addEventListener('change', listener);

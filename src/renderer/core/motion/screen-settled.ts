@@ -1,57 +1,80 @@
-// Whether a screen transition is moving, so that a delayed step (a focus, a reveal) waits until the moving
-// screens have landed. A transition announces itself with `beginScreenTransition` and calls the answer
-// when it lands.
+// Whether a screen transition is moving, one signal per window, so that work that would spoil a slide or a
+// cross-fade (a canvas paint, a focus that raises the keyboard, a first load) waits until every moving
+// screen has landed. Each push stack marks its own transition moving and landed under a token of its own;
+// everyone else only reads.
 
 import { useSyncExternalStore } from 'react';
 
-const moving = new Set<symbol>();
-const waiting = new Set<() => void>();
+const moving = new Set<unknown>();
+/** Queued callbacks in registration order; each entry is its own registration, so each cancel is its own. */
+let pending: Array<{ run: () => void }> = [];
 const listeners = new Set<() => void>();
 
 function notify(): void {
   for (const listener of [...listeners]) listener();
+  if (moving.size !== 0 || pending.length === 0) return;
+  const taken = pending;
+  pending = [];
+  for (const entry of taken) entry.run();
 }
 
-function runWaiting(): void {
-  const callbacks = [...waiting];
-  waiting.clear();
-  for (const callback of callbacks) callback();
+/** Marks `owner`'s transition moving or landed; a call that changes nothing tells nobody. */
+export function setScreenTransitionMoving(owner: unknown, isMoving: boolean): void {
+  if (moving.has(owner) === isMoving) return;
+  if (isMoving) moving.add(owner);
+  else moving.delete(owner);
+  notify();
 }
 
-/** Marks a transition as moving; the answer lands it (more calls do nothing). */
+/** Marks a fresh transition moving; the answer lands it (more calls do nothing). */
 export function beginScreenTransition(): () => void {
-  const token = Symbol('screen-transition');
-  moving.add(token);
-  if (moving.size === 1) notify();
-  return () => {
-    if (!moving.delete(token)) return;
-    if (moving.size !== 0) return;
-    runWaiting();
-    notify();
-  };
+  const owner = Symbol('screen-transition');
+  setScreenTransitionMoving(owner, true);
+  return () => setScreenTransitionMoving(owner, false);
 }
 
-/** Runs `callback` at once when nothing is moving, else when the last moving transition lands. */
+/**
+ * Runs `callback` once nothing is moving: at once, before returning, when nothing moves now; else when the
+ * last moving transition lands, after the listeners. The answer cancels this registration only.
+ */
 export function whenScreenSettled(callback: () => void): () => void {
   if (moving.size === 0) {
     callback();
     return () => undefined;
   }
-  const entry = () => callback();
-  waiting.add(entry);
-  return () => void waiting.delete(entry);
+  const entry = { run: callback };
+  pending.push(entry);
+  return () => {
+    pending = pending.filter((queued) => queued !== entry);
+  };
 }
 
 /** True while no screen transition is moving. */
 export const isScreenSettled = (): boolean => moving.size === 0;
 
-/** Calls the listener when the first transition starts moving and when the last one lands. */
-export function subscribeScreenTransitions(listener: () => void): () => void {
+/** Calls the listener on every change of what is moving; the answer removes it. */
+export function subscribeScreenTransition(listener: () => void): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
 }
 
-/** True while no screen transition is moving; re-renders once as one starts and once as it lands. */
+/**
+ * Calls the listener when the first transition starts moving and when the last one lands, not when other
+ * owners join or leave in between.
+ */
+export function subscribeScreenTransitions(listener: () => void): () => void {
+  let settled = isScreenSettled();
+  return subscribeScreenTransition(() => {
+    const now = isScreenSettled();
+    if (now === settled) return;
+    settled = now;
+    listener();
+  });
+}
+
+const serverSettled = () => true;
+
+/** True while no screen transition is moving; re-renders once as the first starts and once as the last lands. */
 export function useScreenTransitionSettled(): boolean {
-  return useSyncExternalStore(subscribeScreenTransitions, isScreenSettled, isScreenSettled);
+  return useSyncExternalStore(subscribeScreenTransitions, isScreenSettled, serverSettled);
 }

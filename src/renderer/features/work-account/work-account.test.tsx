@@ -19,7 +19,11 @@ import {
   useLocalStorageIdSet,
 } from '../../core/storage/local-storage-id-set.js';
 import { createMemoryStorage } from '../../core/storage/testing/memory-storage.js';
-import { CONNECT_ARRIVAL_CHECK_DEADLINE_MS, WORK_ACCOUNT_PROMPT_WAIT_MS } from './constants.js';
+import {
+  CONNECT_ARRIVAL_CHECK_DEADLINE_MS,
+  WORK_ACCOUNT_PROMPT_WAIT_MS,
+  WORK_ACCOUNT_REVIEWED_STORAGE_KEY,
+} from './constants.js';
 import { NoWorkMeetingsScreen } from './NoWorkMeetingsScreen.js';
 import { useConnectArrival } from './use-connect-arrival.js';
 import { useWorkAccountPrompt } from './use-work-account-prompt.js';
@@ -78,6 +82,19 @@ describe('the local-storage id sets', () => {
     expect(facade.hasReviewed('user-1')).toBe(true);
     expect(facade.hasDismissedBanner('user-1')).toBe(false);
     expect(JSON.parse(storage.getItem('r')!)).toEqual(['user-1']);
+  });
+
+  it('asks each account apart: one marked twice is stored once, a second account is still asked', () => {
+    const storage = createMemoryStorage();
+    const store = (key: string) =>
+      createLocalStorageIdSetStore({ storageKey: key, logLabel: 'work-account', storage: () => storage });
+    const facade = createWorkAccountStore(store(WORK_ACCOUNT_REVIEWED_STORAGE_KEY), store('d'));
+    facade.markReviewed('user-1');
+    facade.markReviewed('user-1');
+    expect(storage.getItem(WORK_ACCOUNT_REVIEWED_STORAGE_KEY)).toBe('["user-1"]');
+    expect(facade.hasReviewed('user-2')).toBe(false);
+    facade.markReviewed('user-2');
+    expect(JSON.parse(storage.getItem(WORK_ACCOUNT_REVIEWED_STORAGE_KEY)!)).toEqual(['user-1', 'user-2']);
   });
 });
 

@@ -3,21 +3,10 @@
 // Inside the desktop frame (`adaptiveDesktop`) it draws no chrome of its own. Where the content region is
 // wide enough it splits: the tab's root in a list column beside the side column, the pushed pages in the
 // pane, whose bottom page is the list's selection.
-import {
-  AudioLines,
-  CalendarDays,
-  FileText,
-  Inbox,
-  LayoutTemplate,
-  Library,
-  ListTodo,
-  Search,
-  Sparkles,
-  Video,
-  type LucideIcon,
-} from 'lucide-react';
+import { Library, Search, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { TabGlyph as ProductTabGlyph } from '../../core/components/icons/tab-glyphs.js';
 import { isPaneSelection } from '../../core/components/mobile/pane-rows.js';
 import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
 import { isWholeRegionClaimed, subscribeRegionSplit } from '../../core/components/mobile/region-split.js';
@@ -69,19 +58,6 @@ export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freez
   templates: 'templates',
 });
 
-/** Each tab's glyph in the bar: the sidebar's glyph of the same destination. */
-const TAB_GLYPHS: Readonly<Record<ProductTab, LucideIcon>> = Object.freeze({
-  notes: Video,
-  documents: FileText,
-  todos: ListTodo,
-  inbox: Inbox,
-  planning: CalendarDays,
-  ombrel: Sparkles,
-  tarselAi: Sparkles,
-  voiceMemos: AudioLines,
-  templates: LayoutTemplate,
-});
-
 function TabGlyph({ glyph: Glyph }: { glyph: LucideIcon }) {
   return <Glyph className="mobile-shell__tab-glyph" size={20} strokeWidth={1.75} aria-hidden />;
 }
@@ -125,10 +101,9 @@ function PhoneRecordingBar({
 
 /** What the pane of a split shows while nothing is selected there. */
 export function SplitPanePlaceholder({ tab, icon }: { tab: ProductTab; icon?: ReactNode }) {
-  const Glyph = TAB_GLYPHS[tab];
   return (
     <div className="mobile-shell__placeholder" data-testid="split-pane-placeholder">
-      <span className="mobile-shell__placeholder-tile">{icon ?? <Glyph size={24} aria-hidden />}</span>
+      <span className="mobile-shell__placeholder-tile">{icon ?? <ProductTabGlyph tab={tab} />}</span>
       <p>{t('mobile_split_nothing_selected')}</p>
     </div>
   );
@@ -262,7 +237,12 @@ export function MobileShell({
               aria-current={tab === currentTab ? 'page' : undefined}
               onClick={() => selectTabFromBar(tab)}
             >
-              <TabGlyph glyph={TAB_GLYPHS[tab]} />
+              <ProductTabGlyph
+                tab={tab}
+                filled={tab === currentTab}
+                size={20}
+                className="mobile-shell__tab-glyph"
+              />
               {t(TAB_LABEL_KEYS[tab])}
             </button>
           ))}

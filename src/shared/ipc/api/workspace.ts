@@ -107,7 +107,7 @@ import type {
 } from '@quorvane/shared/databases/database-schemas';
 import type { WorkspaceShareResponse } from '@quorvane/shared/sharing/share-record';
 import type { InboxBrowserProvider } from '../channels.js';
-import type { WorksheetAiResponse } from './answer-shapes.js';
+import type { ImportHostResult, WorksheetAiResponse } from './answer-shapes.js';
 import type { Operation, Params, Subscription } from './members.js';
 
 export interface ChatApi {
@@ -255,16 +255,16 @@ export interface ItemReferencesApi {
 
 /** Every member answers an envelope and never rejects for a refused request. */
 export interface NotionImportsApi {
-  upload: Operation<[params: Params]>;
-  list: Operation<[]>;
-  get: Operation<[importId: string]>;
-  confirm: Operation<[importId: string, params: Params]>;
-  cancel: Operation<[importId: string]>;
-  retry: Operation<[importId: string, params?: Params]>;
-  report: Operation<[importId: string, params?: Params]>;
-  source: Operation<[importId: string, sourceKey: string, cursor?: string]>;
-  listNotices: Operation<[params?: Params]>;
-  acknowledgeNotice: Operation<[importId: string, params: Params]>;
+  upload: Operation<[params: Params], ImportHostResult>;
+  list: Operation<[], ImportHostResult>;
+  get: Operation<[importId: string], ImportHostResult>;
+  confirm: Operation<[importId: string, params: Params], ImportHostResult>;
+  cancel: Operation<[importId: string], ImportHostResult>;
+  retry: Operation<[importId: string, params?: Params], ImportHostResult>;
+  report: Operation<[importId: string, params?: Params], ImportHostResult>;
+  source: Operation<[importId: string, sourceKey: string, cursor?: string], ImportHostResult>;
+  listNotices: Operation<[params?: Params], ImportHostResult>;
+  acknowledgeNotice: Operation<[importId: string, params: Params], ImportHostResult>;
 }
 
 export interface PlanningApi {

@@ -3,8 +3,6 @@
 // owner's module, which keeps the names used here.
 //
 // - database-schemas: the databases subsystem's own records (requests, answers, conflict body), re-exported.
-// - notion-import-schemas: the import's request and answer schemas, limits and upload helpers (Notion import).
 // - template-locale: `normalizeTemplateLocale` and `TEMPLATE_LOCALES` (backend connection subsystem).
 export * from '@quorvane/shared/databases/database-schemas';
-export * from './notion-import-schemas.js';
 export * from './template-locale.js';

@@ -1,17 +1,10 @@
-// The Notion import's shared request and answer schemas, limits and upload helpers, as far as the import
-// handlers rely on them. The import subsystem owns the full definitions and will replace this file.
-import { UUID_PATTERN } from '@quorvane/shared/ids/uuid';
+// The import's request and answer schemas and upload helpers: the main process checks every request and
+// answer with them, the window builds its confirm body with them, and the local stack names files with them.
 import { z } from 'zod';
-import { backendRoute } from '#shared/backend/route-builder';
+import { UUID_PATTERN } from '../ids/uuid.js';
+import { NOTION_IMPORT_LIMITS } from './constants.js';
 
-export const NOTION_IMPORT_LIMITS = {
-  /** 100 MiB: a large workspace export with its attachments; the main process holds it in memory once. */
-  archiveBytes: 100 * 1024 * 1024,
-  /** Longest detail text (an issue's reason) kept from the backend: one explanatory sentence or two. */
-  detailChars: 500,
-  /** Longest file name accepted for an upload. */
-  fileNameChars: 255,
-} as const;
+export { NOTION_IMPORT_LIMITS };
 
 const uuid = z.string().regex(UUID_PATTERN);
 const runNumber = z.number().int().min(1);
@@ -123,9 +116,7 @@ export const notionImportNoticeAckSchema = z.looseObject({
 });
 
 export type NotionImportPreview = z.infer<typeof notionImportPreviewSchema>;
-
-/** One import's route: `notion-imports/<id>`. */
-export const importPath = (importId: string): string => backendRoute`notion-imports/${importId}`;
+export type NotionImportConfirmBody = z.infer<typeof notionImportConfirmBodySchema>;
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   zip: 'application/zip',

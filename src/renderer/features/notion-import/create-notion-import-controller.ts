@@ -1,0 +1,44 @@
+// The import controller with the window's own collaborators: the bridge's `notionImports`, a fresh reload of
+// the documents list, the default failure reporter and the lazily loaded HTML converter.
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
+import { requirePageApi } from '#renderer/core/query/page-api';
+import { reportNotionImportFailure } from './notion-import-failure-reporter.js';
+import {
+  NotionImportController,
+  type NotionImportBridge,
+  type NotionImportControllerDeps,
+} from './notion-import-controller.js';
+
+/** The bridge read at call time, so a controller made before the page's `api` is placed still works. */
+const pageNotionImports = (): NotionImportBridge => {
+  const group = () => requirePageApi().workspace.notionImports;
+  return {
+    upload: (params) => group().upload(params),
+    list: () => group().list(),
+    get: (id) => group().get(id),
+    confirm: (id, body) => group().confirm(id, body),
+    cancel: (id) => group().cancel(id),
+    retry: (id, params) => group().retry(id, params),
+  };
+};
+
+/** HTML to Markdown, loading the converter and the editor framework on the first HTML page only. */
+export async function convertHtmlLazily(html: string): Promise<string> {
+  const { htmlToMarkdown } = await import('./html-to-markdown.js');
+  return htmlToMarkdown(html);
+}
+
+export type CreateNotionImportControllerDeps = Partial<
+  Omit<NotionImportControllerDeps, 'labels' | 'convertHtml'>
+> &
+  Pick<NotionImportControllerDeps, 'labels'>;
+
+export function createNotionImportController(deps: CreateNotionImportControllerDeps): NotionImportController {
+  return new NotionImportController({
+    ...deps,
+    api: deps.api ?? pageNotionImports(),
+    reloadDocuments: deps.reloadDocuments ?? (() => useDocumentsStore.getState().reloadDocumentsFresh()),
+    reportFailure: deps.reportFailure ?? reportNotionImportFailure,
+    convertHtml: convertHtmlLazily,
+  });
+}

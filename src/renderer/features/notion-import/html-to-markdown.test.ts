@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { htmlToMarkdown, importableBlocks } from './html-to-markdown.js';
+
+describe('HTML to Markdown', () => {
+  it('drops an image in a nested list item while the item and its text stay', () => {
+    const markdown = htmlToMarkdown(
+      '<h1>Plan</h1><ul><li>Outer<ul><li>Inner <img src="https://cdn.example/x.png"></li></ul></li></ul>',
+    );
+    expect(markdown).toContain('# Plan');
+    expect(markdown).toMatch(/\* Outer\n\s+\* Inner/);
+    expect(markdown).not.toContain('cdn.example');
+  });
+
+  it('turns a page of images only into blank Markdown', () => {
+    expect(
+      htmlToMarkdown('<p><img src="a.png"></p><img src="b.png"><video src="c.mp4"></video>').trim(),
+    ).toBe('');
+  });
+
+  it('keeps web and mail links only, and runs nothing of the page', () => {
+    const markdown = htmlToMarkdown(
+      '<p><a href="https://example.com/a">web</a> <a href="mailto:a@example.com">mail</a> ' +
+        '<a href="javascript:globalThis.ranLink=1">script</a> <a href="Other%20page.html">sibling</a></p>' +
+        '<img src="x" onerror="globalThis.ranHandler=1"><script>globalThis.ranScript=1</script>',
+    );
+    expect(markdown).toContain('[web](https://example.com/a)');
+    expect(markdown).toContain('[mail](mailto:a@example.com)');
+    expect(markdown).not.toMatch(/javascript:|Other%20page/);
+    expect(markdown).toContain('script');
+    const seen = globalThis as { ranLink?: unknown; ranHandler?: unknown; ranScript?: unknown };
+    expect([seen.ranLink, seen.ranHandler, seen.ranScript]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('gives the same Markdown for the same page', () => {
+    const html = '<h2>Notes</h2><ol><li>One</li><li>Two</li></ol><p><strong>Bold</strong> text</p>';
+    expect(htmlToMarkdown(html)).toBe(htmlToMarkdown(html));
+  });
+});
+
+describe('dropping media blocks', () => {
+  const block = (id: string, type: string, children: unknown[] = []) =>
+    ({ id, type, props: {}, content: [], children }) as never;
+
+  it('drops a "file" block with all its children and keeps the others to any depth', () => {
+    const kept = importableBlocks([
+      block('a', 'paragraph', [block('a1', 'bulletListItem', [block('a11', 'audio')])]),
+      block('f', 'file', [block('f1', 'paragraph'), block('f2', 'paragraph')]),
+      block('v', 'video'),
+    ]);
+    expect(JSON.parse(JSON.stringify(kept))).toEqual([
+      expect.objectContaining({
+        id: 'a',
+        children: [expect.objectContaining({ id: 'a1', children: [] })],
+      }),
+    ]);
+  });
+});

@@ -1,0 +1,29 @@
+// What the import screens show of a failure: the envelope of a bridge operation with the message key of its
+// code, and the envelopes the window makes itself for failures it finds before or without the backend.
+import { notionImportMessageKey } from '@quorvane/shared/notion-imports/notion-import-rules';
+import type { ImportErrorEnvelope, ImportIssue } from '#shared/ipc/api/answer-shapes';
+
+export interface ImportErrorView {
+  status: number;
+  code: string;
+  messageKey: string;
+  retryAfterSeconds: number | null;
+  issues: ImportIssue[];
+}
+
+export function toErrorView(envelope: ImportErrorEnvelope): ImportErrorView {
+  return {
+    status: envelope.status,
+    code: envelope.code,
+    messageKey: notionImportMessageKey(envelope.code),
+    retryAfterSeconds: envelope.retryAfterSeconds ?? null,
+    issues: envelope.issues ?? [],
+  };
+}
+
+/** A failure found in the window. */
+export const clientErrorView = (status: number, code: string): ImportErrorView =>
+  toErrorView({ status, code });
+
+/** What a bridge operation that threw instead of answering counts as. */
+export const HOST_ERROR: ImportErrorEnvelope = { status: 500, code: 'host_error' };

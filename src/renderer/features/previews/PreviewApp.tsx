@@ -1,0 +1,55 @@
+// The design preview gallery: every preview group on one scrolling page with a frozen clock, or the one
+// preview the page's `only` value names, alone.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
+import {
+  EditorPreviews,
+  EntryAndNotesPreviews,
+  SettingsPreviews,
+  WorkflowPreviews,
+} from './PreviewGroups.js';
+import { installPreviewApiSubstitute } from './preview-api.js';
+import { freezePageClock } from './preview-clock.js';
+import { isolatePreviewElement, PREVIEW_ONLY_ID } from './preview-only.js';
+import { previewQueryClient } from './preview-query-client.js';
+import './previews.css';
+
+/** Lets the document and the body scroll while the gallery is mounted. */
+function usePageScrolling(): void {
+  useEffect(() => {
+    const targets = [document.documentElement, document.body];
+    for (const element of targets) element.style.overflow = 'auto';
+    return () => {
+      for (const element of targets) element.style.overflow = '';
+    };
+  }, []);
+}
+
+export function PreviewApp() {
+  useState(() => installPreviewApiSubstitute());
+  // The clock freezes before the previews first render, so their first frame already reads it.
+  const [restoreClock] = useState(() => freezePageClock());
+  useEffect(() => restoreClock, [restoreClock]);
+  usePageScrolling();
+  const main = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (!PREVIEW_ONLY_ID || !main.current) return;
+    return isolatePreviewElement(document, PREVIEW_ONLY_ID, main.current);
+  }, []);
+
+  return (
+    <QueryClientProvider client={previewQueryClient}>
+      <ToastProvider>
+        <main ref={main} className="preview-gallery" data-window-kind="preview">
+          <div className="preview-gallery__column">
+            <EntryAndNotesPreviews />
+            <SettingsPreviews />
+            <EditorPreviews />
+            <WorkflowPreviews />
+          </div>
+        </main>
+      </ToastProvider>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,67 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+  window.history.replaceState({}, '', '/');
+});
+
+/** The gallery as a page with this query loads it: its `only` value is read as the module loads. */
+async function galleryAt(query: string) {
+  window.history.replaceState({}, '', `/${query}`);
+  vi.resetModules();
+  const [{ PreviewApp }, { PREVIEW_NOW }] = await Promise.all([
+    import('./PreviewApp.js'),
+    import('./preview-clock.js'),
+  ]);
+  return { PreviewApp, PREVIEW_NOW };
+}
+
+describe('the preview gallery root', () => {
+  it('shows the phone sign-in preview alone: every sibling on the way up to the main element is hidden', async () => {
+    const { PreviewApp } = await galleryAt('?preview=true&only=phone-entry-signin');
+    const { container } = render(<PreviewApp />);
+    const main = container.querySelector('main')!;
+    const target = document.getElementById('phone-entry-signin')!;
+    expect(target.className).toBe('preview-full');
+    expect(target.textContent).not.toBe('');
+    // Nothing else of the gallery shows: every element is on the way up, inside the preview, or hidden.
+    const shown = [...main.querySelectorAll('*')].filter(
+      (element) => !element.contains(target) && !target.contains(element) && !element.closest('[hidden]'),
+    );
+    expect(shown).toEqual([]);
+  });
+
+  it('hides every sibling on the way from the element up to the main element, and shows them again', async () => {
+    const { isolatePreviewElement } = await import('./preview-only.js');
+    document.body.innerHTML = `
+      <aside id="outside"></aside>
+      <main><header id="top"></header>
+        <div id="column"><section id="a"></section><section id="b"><div id="one"></div><div id="two"></div></section></div>
+        <footer id="end" hidden></footer></main>`;
+    const restore = isolatePreviewElement(document, 'one', document.querySelector('main')!);
+    const hidden = () => [...document.querySelectorAll('[hidden]')].map((element) => element.id);
+    expect(hidden()).toEqual(['top', 'a', 'two', 'end']);
+    restore();
+    expect(hidden()).toEqual(['end']);
+    document.body.innerHTML = '';
+  });
+
+  it('without `only` shows the groups in order; the clock reads the preview instant only while mounted', async () => {
+    const { PreviewApp, PREVIEW_NOW } = await galleryAt('?preview=true');
+    expect(Date.now()).not.toBe(PREVIEW_NOW);
+    const { container, unmount } = render(<PreviewApp />);
+    expect(Date.now()).toBe(PREVIEW_NOW);
+    expect(document.body.style.overflow).toBe('auto');
+    expect([...container.querySelectorAll('section')].map((section) => section.id)).toEqual([
+      'entry-signin',
+      'settings',
+      'editor',
+      'workflows',
+    ]);
+    expect(document.getElementById('phone-entry-signin')).toBeNull();
+    unmount();
+    expect(Date.now()).not.toBe(PREVIEW_NOW);
+    expect(document.body.style.overflow).toBe('');
+  });
+});
