@@ -19,13 +19,14 @@ const LABELS: Readonly<Record<LogLevel, string>> = {
   ERROR: 'ERROR',
   ASSERT: 'ASSERT',
 };
+// Text symbols every system font draws, so a row never shows a missing glyph.
 const EMOJI: Readonly<Record<LogLevel, string>> = {
-  VERBOSE: '💬',
-  DEBUG: '🐛',
-  INFO: 'ℹ️',
-  WARN: '⚠️',
-  ERROR: '❌',
-  ASSERT: '🛑',
+  VERBOSE: '·',
+  DEBUG: '◦',
+  INFO: 'ℹ',
+  WARN: '⚠',
+  ERROR: '✖',
+  ASSERT: '‼',
 };
 
 export const logLevelLabel = (level: LogLevel): string => LABELS[level];
