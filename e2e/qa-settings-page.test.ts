@@ -44,6 +44,9 @@ describe('the QA page and the log viewer', () => {
     await qa.setViewportSize({ width: 700, height: 550 });
     await qa.screenshot({ path: path.join(SHOTS, 'qa-log-viewer-700x550.png') });
 
+    await qa.getByRole('button', { name: strings.log_viewer_copy_all }).click();
+    await qa.getByText(strings.log_viewer_copied_toast).waitFor(WAIT);
+
     await qa.getByRole('button', { name: 'ERROR', exact: true }).click();
     await expect
       .poll(async () => (await list.count()) === 0 || (await list.locator('.log-level--error').count()) > 0)
@@ -82,6 +85,12 @@ describe('the QA page and the log viewer', () => {
     await page.getByRole('heading', { name: strings.log_viewer_title }).waitFor(WAIT);
     await page.getByTestId('log-viewer-list').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'settings-qa-log-viewer-1200x800.png') });
+    // Copy all with a level selected still copies every loaded line, through the host's clipboard.
+    await page.getByRole('button', { name: 'WARN', exact: true }).click();
+    await page.getByRole('button', { name: strings.log_viewer_copy_all }).click();
+    await page.getByText(strings.log_viewer_copied_toast).waitFor(WAIT);
+    const copied = await env.host.clipboard.readText();
+    expect(copied).toMatch(/^\S+ \[INFO\] Main: Application starting$/m);
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(0);
