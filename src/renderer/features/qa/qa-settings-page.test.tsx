@@ -114,6 +114,21 @@ describe('the QA page views', () => {
     expect(screen.queryByRole('button', { name: 'Remote Config Overrides' })).toBeNull();
     vi.doUnmock('./qa-page-modules.js');
   });
+
+  it('offers the way back when the overrides module fails to load', async () => {
+    vi.resetModules();
+    vi.doMock('./qa-page-modules.js', () => ({
+      loadRemoteConfigOverrides: () => Promise.reject(new Error('chunk missing')),
+    }));
+    const fresh = await import('./QaSettingsContent.js');
+    render(<fresh.QaSettingsContent initialShowRemoteConfigOverrides />);
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'The remote config overrides could not be loaded.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'QA Settings' })).toBeTruthy();
+    vi.doUnmock('./qa-page-modules.js');
+  });
 });
 
 const ALPHA: QaSectionDescriptor[] = [

@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastContext, type ToastApi } from '../../../core/components/toast/toast-context.js';
 import { LogViewerContent } from './LogViewerContent.js';
 import { formatLogEntries, LOG_VIEWER_LOG_TAG, type LogEntry } from './log-viewer-model.js';
-import { useLogViewerController, type LogViewerServices } from './use-log-viewer-controller.js';
+import {
+  pageLogViewerServices,
+  useLogViewerController,
+  type LogViewerServices,
+} from './use-log-viewer-controller.js';
 
 const ENTRIES: LogEntry[] = [
   { timestamp: '2026-03-05T09:00:00.000Z', level: 'INFO', tag: 'main.boot', message: 'Started' },
@@ -157,5 +161,30 @@ describe('the log viewer controller', () => {
     await act(async () => third.reject(new Error('late')));
     expect(result.current).toBe(seen);
     expect(seen.isLoading).toBe(true);
+  });
+});
+
+describe('the page’s copy of the logs', () => {
+  afterEach(() => {
+    delete (globalThis as { api?: unknown }).api;
+    vi.unstubAllGlobals();
+  });
+
+  it('goes through the bridge’s clipboard, else the page’s own, else fails', async () => {
+    const bridge = vi.fn(() => Promise.resolve());
+    const own = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { clipboard: { writeText: own } });
+    (globalThis as { api?: unknown }).api = { os: { clipboard: { writeText: bridge } } };
+    await pageLogViewerServices.writeText('a');
+    expect(bridge).toHaveBeenCalledWith('a');
+
+    // The QA window's bridge has no clipboard.
+    (globalThis as { api?: unknown }).api = { os: {} };
+    await pageLogViewerServices.writeText('b');
+    expect(own).toHaveBeenCalledWith('b');
+    expect(bridge).toHaveBeenCalledTimes(1);
+
+    vi.stubGlobal('navigator', {});
+    await expect(pageLogViewerServices.writeText('c')).rejects.toThrow('This window has no clipboard');
   });
 });
