@@ -8,10 +8,10 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
-// The testers' windows of a local build against the local stack: the QA window opens on its settings page below a
-// 52 px drag strip and opens the prompt lab, whose streamed run shows its blocks while they still arrive and
-// whose refused stream shows the answer's body as the run error. The design preview gallery shows one
-// phone preview alone over the whole viewport when the page asks for it.
+// The testers' windows of a local build against the local stack: the QA window opens on its settings page
+// below a 52 px drag strip and opens the prompt lab, whose streamed run shows its blocks while they still
+// arrive and whose refused stream shows the answer's body as the run error. The design preview gallery shows
+// one phone preview alone over the whole viewport when the page asks for it.
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
