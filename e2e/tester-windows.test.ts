@@ -8,10 +8,10 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
-// The testers' windows of a local build against the local stack: the QA window opens on its panel below a
-// 52 px drag strip and opens the prompt lab, whose streamed run shows its blocks while they still arrive and
-// whose refused stream shows the answer's body as the run error. The design preview gallery shows one
-// phone preview alone over the whole viewport when the page asks for it.
+// The testers' windows of a local build against the local stack: the QA window opens on its settings page
+// below a 52 px drag strip and opens the prompt lab, whose streamed run shows its blocks while they still
+// arrive and whose refused stream shows the answer's body as the run error. The design preview gallery shows
+// one phone preview alone over the whole viewport when the page asks for it.
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -63,12 +63,13 @@ describe('the QA and prompt lab windows', () => {
       ).api.app.qa.openWindow(),
     );
     const qa = await pageOfWindow('qa');
-    await qa.getByRole('heading', { name: 'QA tools' }).waitFor(WAIT);
+    await qa.getByRole('heading', { name: 'QA Settings' }).waitFor(WAIT);
     expect(await qa.getByTestId('qa-window-drag').boundingBox()).toMatchObject({ y: 0, height: 52 });
     await qa.setViewportSize({ width: 700, height: 550 });
     await qa.screenshot({ path: path.join(SHOTS, 'qa-window-700x550.png') });
 
-    await qa.getByRole('button', { name: 'Open prompt lab' }).click();
+    await qa.getByRole('button', { name: 'Transcript prompt lab', exact: true }).click();
+    await qa.getByRole('button', { name: 'Open transcript prompt lab →' }).click();
     lab = await pageOfWindow('promptLab');
     await lab.getByRole('heading', { name: 'Prompt lab' }).waitFor(WAIT);
     expect(await lab.getByTestId('promptLab-window-drag').boundingBox()).toMatchObject({

@@ -25,7 +25,12 @@ function placeApi(getState: () => Promise<unknown>) {
         return () => listeners.delete(listener);
       },
     },
-    logs: { getAll: () => Promise.resolve([{ level: 'INFO', tag: 'Main', message: 'Started' }]) },
+    logs: {
+      getAll: () =>
+        Promise.resolve([
+          { timestamp: '2026-03-05T09:00:00.000Z', level: 'INFO', tag: 'Main', message: 'Started' },
+        ]),
+    },
     app: { qa: { openPromptLabWindow: vi.fn() } },
   };
   return { push: (status: unknown) => listeners.forEach((listener) => listener(status)), listeners };
@@ -44,19 +49,15 @@ describe('the QA window root', () => {
     expect(remoteConfig.initializeRemoteConfig).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(remoteConfig.setRemoteConfigSession).toHaveBeenCalledWith('signedOut'));
     // The logs view opens the log viewer at start.
-    expect(await screen.findByText('INFO Main Started')).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: /Remote configuration overrides/ }).getAttribute('aria-expanded'),
-    ).toBe('false');
+    expect(await screen.findByText('Started')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Debug Logs' })).toBeTruthy();
   });
 
   it('passes pushed statuses on while mounted; on unmount stops and ignores answers under way', async () => {
     let answer: (status: unknown) => void = () => undefined;
     const bridge = placeApi(() => new Promise((resolve) => (answer = resolve)));
     const { unmount } = render(<QaApp initialView="remoteConfig" />);
-    expect(
-      screen.getByRole('button', { name: /Remote configuration overrides/ }).getAttribute('aria-expanded'),
-    ).toBe('true');
+    expect(await screen.findByRole('heading', { name: 'Remote Config Overrides' })).toBeTruthy();
     act(() => bridge.push({ type: 'signedIn' }));
     expect(remoteConfig.setRemoteConfigSession).toHaveBeenLastCalledWith('signedIn');
 

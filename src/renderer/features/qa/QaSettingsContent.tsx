@@ -1,16 +1,20 @@
-// The QA window's panel, as far as the window needs it now: the prompt lab's window, the log viewer and the
-// remote configuration values with the overrides in force. Labels are English: testers' tools.
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  getQaRemoteConfigState,
-  subscribeToRemoteConfigChanges,
-} from '../../core/remote-config/remote-config.js';
-import { writeRendererLog } from '../../core/logging/renderer-log.js';
-import { readPageApi } from '../../core/query/page-api.js';
+// The testers' control page: the categories of collapsible groups under one search field. It gives way to
+// the log viewer while the QA settings store says so, and to the remote configuration overrides while the
+// page's own flag is set. Hosts: the settings dialog's `qa` tab (no properties) and the QA window.
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType } from 'react';
+import { DlsSpinner } from '../../core/components/DlsSpinner.js';
+import { t } from '../../core/i18n/t.js';
+import { qaSettingsStore, useQaSettingsStore } from '../../core/qa-settings/qa-settings-store.js';
+import { SettingsPageContainer } from '../settings/SettingsPageContainer.js';
+import { QaDataEnvCategory } from './categories/QaDataEnvCategory.js';
+import { QaMeetingsCategory } from './categories/QaMeetingsCategory.js';
+import { LogViewerContent } from './log-viewer/LogViewerContent.js';
+import { loadRemoteConfigOverrides } from './qa-page-modules.js';
+import { useQaSettingsViewStore } from './qa-settings-view-store.js';
+import './qa-settings.css';
 
-export const QA_PANEL_LOG_TAG = 'renderer.qaPanel';
-
-export type VoiceCallsPresentation = 'guidance' | 'controls';
+/** What the surfaces category's voice-call group shows: the live call view, or guidance. */
+export type VoiceCallsPresentation = 'live' | 'guidance';
 
 export interface QaSettingsContentProps {
   initialShowLogViewer?: boolean;
@@ -18,109 +22,81 @@ export interface QaSettingsContentProps {
   voiceCallsPresentation?: VoiceCallsPresentation;
 }
 
-function Disclosure(props: { title: string; initiallyOpen: boolean; children: ReactNode }) {
-  const [open, setOpen] = useState(props.initiallyOpen);
+function OverridesLoadFailed({ onBack }: { onBack: () => void }) {
   return (
-    <section className="qa-panel__section" aria-label={props.title}>
-      <button type="button" aria-expanded={open} onClick={() => setOpen(!open)}>
-        {open ? '▾' : '▸'} {props.title}
+    <div className="qa-settings__loading" role="alert">
+      <p>{t('qa_remote_config_load_failed')}</p>
+      <button type="button" onClick={onBack}>
+        {t('back')}
       </button>
-      {open && <div className="qa-panel__body">{props.children}</div>}
-    </section>
+    </div>
   );
 }
 
-const lineOf = (entry: unknown): string => {
-  if (typeof entry === 'string') return entry;
-  const fields = entry as { timestamp?: unknown; level?: unknown; tag?: unknown; message?: unknown } | null;
-  if (fields && typeof fields.message === 'string') {
-    return [fields.timestamp, fields.level, fields.tag, fields.message]
-      .filter((part) => typeof part === 'string' || typeof part === 'number')
-      .join(' ');
-  }
-  return JSON.stringify(entry);
-};
+const RemoteConfigOverrides: ComponentType<{ onBack: () => void }> | null = loadRemoteConfigOverrides
+  ? lazy<ComponentType<{ onBack: () => void }>>(() =>
+      loadRemoteConfigOverrides!().then(
+        (module) => ({ default: module.RemoteConfigOverridesContent }),
+        () => ({ default: OverridesLoadFailed }),
+      ),
+    )
+  : null;
 
-/** The log viewer: the main process's log lines, newest last, read again on request. */
-function LogViewer() {
-  const [lines, setLines] = useState<string[] | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    let live = true;
-    const logs = readPageApi()?.logs;
-    const read = logs ? logs.getAll() : Promise.reject(new Error('This window has no log bridge.'));
-    read.then(
-      (entries) => {
-        if (live) setLines(entries.map(lineOf));
-      },
-      (error: unknown) => {
-        if (live) setFailure(error instanceof Error ? error.message : String(error));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [version]);
+function SearchField() {
+  const term = useQaSettingsViewStore((state) => state.searchTerm);
+  const setSearchTerm = useQaSettingsViewStore((state) => state.setSearchTerm);
   return (
-    <>
-      <button type="button" onClick={() => setVersion(version + 1)}>
-        Reload
-      </button>
-      {failure && <p role="alert">{failure}</p>}
-      <pre className="qa-panel__log" data-testid="qa-log-viewer">
-        {lines === null ? 'Loading…' : lines.join('\n') || 'The log is empty.'}
-      </pre>
-    </>
-  );
-}
-
-/** The remote configuration keys with their effective values, overridden ones marked. */
-function RemoteConfigValues() {
-  const [state, setState] = useState(getQaRemoteConfigState);
-  useEffect(() => subscribeToRemoteConfigChanges(() => setState(getQaRemoteConfigState())), []);
-  const values = state.effective.values;
-  const keys = [...new Set([...Object.keys(values), ...Object.keys(state.overrides)])].sort();
-  if (keys.length === 0) return <p>No remote configuration values yet.</p>;
-  return (
-    <table className="qa-panel__table" data-testid="qa-remote-config">
-      <tbody>
-        {keys.map((key) => (
-          <tr key={key}>
-            <th scope="row">{key}</th>
-            <td>{Object.hasOwn(values, key) ? String(values[key]) : ''}</td>
-            <td>{Object.hasOwn(state.overrides, key) ? 'overridden' : ''}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <input
+      type="search"
+      className="qa-settings__search"
+      value={term}
+      placeholder={t('qa_settings_search_placeholder')}
+      aria-label={t('qa_settings_search_placeholder')}
+      onChange={(event) => setSearchTerm(event.target.value)}
+    />
   );
 }
 
 export function QaSettingsContent({
   initialShowLogViewer = false,
   initialShowRemoteConfigOverrides = false,
-  voiceCallsPresentation = 'controls',
+  voiceCallsPresentation = 'live',
 }: QaSettingsContentProps) {
-  const openPromptLab = () => {
-    readPageApi()
-      ?.app.qa.openPromptLabWindow()
-      .catch((error: unknown) => {
-        void writeRendererLog('WARN', QA_PANEL_LOG_TAG, 'The prompt lab window did not open', { error });
-      });
-  };
+  const { showLogViewer } = useQaSettingsStore();
+  const [showOverrides, setShowOverrides] = useState(initialShowRemoteConfigOverrides);
+
+  // Before the first paint: the store's write redraws the page at once, so it never shows a view its flags
+  // did not ask for.
+  useLayoutEffect(() => {
+    void qaSettingsStore.initialize({ showLogViewer: initialShowLogViewer });
+  }, [initialShowLogViewer]);
+  useLayoutEffect(() => useQaSettingsViewStore.getState().reset(), []);
+
+  if (showLogViewer) return <LogViewerContent onBack={() => qaSettingsStore.setShowLogViewer(false)} />;
+  if (showOverrides && RemoteConfigOverrides) {
+    return (
+      <Suspense
+        fallback={
+          <div className="qa-settings__loading">
+            <DlsSpinner size="lg" aria-label={t('qa_remote_config_loading')} />
+          </div>
+        }
+      >
+        <RemoteConfigOverrides onBack={() => setShowOverrides(false)} />
+      </Suspense>
+    );
+  }
   return (
-    <div className="qa-panel" data-testid="qa-settings" data-voice-calls={voiceCallsPresentation}>
-      <h1>QA tools</h1>
-      <button type="button" onClick={openPromptLab}>
-        Open prompt lab
-      </button>
-      <Disclosure title="Logs" initiallyOpen={initialShowLogViewer}>
-        <LogViewer />
-      </Disclosure>
-      <Disclosure title="Remote configuration overrides" initiallyOpen={initialShowRemoteConfigOverrides}>
-        <RemoteConfigValues />
-      </Disclosure>
-    </div>
+    <SettingsPageContainer title={t('qa_settings_title')}>
+      <div data-testid="qa-settings" data-voice-calls={voiceCallsPresentation}>
+        <SearchField />
+        {/* The agents category mounts here. */}
+        <QaMeetingsCategory />
+        {/* The surfaces category mounts here, given `voiceCallsPresentation`. */}
+        <QaDataEnvCategory
+          onOpenRemoteConfig={RemoteConfigOverrides ? () => setShowOverrides(true) : undefined}
+        />
+      </div>
+    </SettingsPageContainer>
   );
 }

@@ -6,6 +6,7 @@ import { t } from '#renderer/core/i18n/t';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
+import { QaSettingsContent } from '../qa/QaSettingsContent.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 import { AppSettingsSection } from './app/AppSettingsSection.js';
@@ -48,5 +49,6 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'help') return <HelpFeedbackPage />;
   if (tab === 'ombrel') return <OmbrelSettingsContent />;
   if (tab === 'connectedApps') return <ConnectedAppsSettingsContent />;
+  if (tab === 'qa') return <QaSettingsContent />;
   return <SectionPlaceholder tab={tab} />;
 }
