@@ -4,8 +4,19 @@ import { createTypedTextStore, type TypedTextPlatform } from './typed-text-store
 // One browser's local storage and locks shared by the windows of a test; a window "ends" when its lock
 // is let go, and a new run of the browser has a new run id.
 
-function browser() {
+function browser(withJournal = false) {
   const items = new Map<string, string>();
+  /** The device's journal, outside the browser: it survives a kill that loses the browser's last writes. */
+  const journaled = new Map<string, string>();
+  const journal = {
+    keep(changes: readonly (readonly [string, string | null])[]) {
+      for (const [key, value] of changes) {
+        if (value === null) journaled.delete(key);
+        else journaled.set(key, value);
+      }
+    },
+    read: async () => [...journaled],
+  };
   const held = new Set<string>();
   let run = 'run-1';
   const storage = {
@@ -22,14 +33,20 @@ function browser() {
     holdLock: (name) => void held.add(name),
     heldLocks: async () => new Set(held),
     runId: () => run,
+    ...(withJournal ? { journal } : {}),
   };
   return {
     items,
+    journaled,
     window: (owner: string) => createTypedTextStore({ kind: 'note', owner, platform }),
     end: (owner: string) => held.delete(`quorvane-typed-text:note:${owner}`),
-    restart() {
-      run = 'run-2';
+    restart(keptInBrowser?: Map<string, string>) {
+      run = `run-${Number(run.slice(4)) + 1}`;
       held.clear();
+      if (keptInBrowser) {
+        items.clear();
+        for (const [key, value] of keptInBrowser) items.set(key, value);
+      }
     },
   };
 }
@@ -84,5 +101,43 @@ describe('typed text kept until the draft queue holds it', () => {
     const second = page.window('w2');
     page.end('w1');
     expect(await second.goneOwners(['w1', 'w2', 'w3'])).toEqual(new Set(['w1', 'w3']));
+  });
+
+  it('after a kill reads the journal, not what the browser had written of its storage by then', async () => {
+    const page = browser(true);
+    const first = page.window('w1');
+    first.write(scope, 'n1', { title: 'Plan', content: 'one' }, { editedFrom: 'rev1' });
+    const onDisk = new Map(page.items);
+    first.write(scope, 'n1', { content: 'one two' });
+    first.acknowledged('n1', 'rev2', 'q2');
+    first.write(scope, 'n2', { content: 'kept' });
+    first.settle('n2', { content: 'kept' });
+    // The same run: the browser's copy serves, and the journal's copy of it is not taken twice.
+    const sameRun = page.window('w2');
+    page.end('w1');
+    const again = await sameRun.orphans(scope);
+    expect(again.map((text) => text.fields)).toEqual([{ title: 'Plan', content: 'one two' }]);
+    // Killed: the browser had written only the first keystroke's text to disk.
+    page.restart(onDisk);
+    const next = page.window('w3');
+    next.write(scope, 'n3', { content: 'typed after the start' });
+    const [left, ...more] = await next.orphans(scope);
+    expect(more).toEqual([]);
+    expect(left).toMatchObject({
+      itemId: 'n1',
+      owner: 'w1',
+      heads: ['rev1', 'rev2'],
+      requests: ['q2'],
+      fields: { title: 'Plan', content: 'one two' },
+    });
+    // The browser's stale copy is gone; the journal keeps the text until it is stored.
+    expect([...page.items.keys()].some((key) => key.includes(':w1:'))).toBe(false);
+    expect(await page.window('w4').orphans({ ...scope, accountId: 'a2' })).toEqual([]);
+    left!.drop();
+    expect([...page.journaled.keys()].some((key) => key.includes(':w1:'))).toBe(false);
+    expect(await page.window('w5').orphans(scope)).toEqual([]);
+    next.purge(scope);
+    await Promise.resolve();
+    expect(page.journaled.size).toBe(0);
   });
 });
