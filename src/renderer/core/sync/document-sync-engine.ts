@@ -240,7 +240,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   /**
    * Stores the captures that windows that are gone made and the draft queue never took, each as its
-   * window would have stored it; a capture the queue holds a later row of the page over is dropped.
+   * window would have stored it; a capture the queue holds a later row of the page over is dropped (one of
+   * the same moment is stored again, which writes the same text over the row that holds it).
    */
   async function storeTypedDocuments(s: DraftScope, g: number): Promise<void> {
     const left = await typed.orphans(s).catch(() => [] as OrphanText[]);
@@ -251,7 +252,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       const row = typedRow(text);
       if (
         !row ||
-        rows.some((other) => other.documentId === row.documentId && other.capturedAt >= row.capturedAt)
+        rows.some((other) => other.documentId === row.documentId && other.capturedAt > row.capturedAt)
       ) {
         text.drop();
         continue;
