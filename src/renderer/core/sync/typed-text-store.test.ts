@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { coalescedJournal, type TypedTextChange } from './typed-text-store.js';
 import { browser } from './testing/typed-text-browser.js';
 
 const scope = { accountId: 'a1', backend: 'http://stack' };
@@ -89,5 +90,46 @@ describe('typed text kept until the draft queue holds it', () => {
     next.purge(scope);
     await Promise.resolve();
     expect(page.journaled.size).toBe(0);
+  });
+
+  it('sends the journal each key’s last change once per frame, before a read and as the page hides', async () => {
+    const sent: TypedTextChange[][] = [];
+    const frame: (() => void)[] = [];
+    const hidden: (() => void)[] = [];
+    const journal = coalescedJournal(
+      { keep: (changes) => void sent.push([...changes]), read: async () => [['k', String(sent.length)]] },
+      {
+        afterFrame: (run) => {
+          frame.push(run);
+          return () => undefined;
+        },
+        onPageHidden: (run) => {
+          hidden.push(run);
+          return () => undefined;
+        },
+      },
+    );
+    journal.keep([
+      ['a', 'o'],
+      ['b', 'x'],
+    ]);
+    journal.keep([
+      ['a', 'on'],
+      ['b', null],
+    ]);
+    journal.keep([['a', 'one']]);
+    expect(sent).toEqual([]);
+    frame.shift()!();
+    expect(sent).toEqual([
+      [
+        ['b', null],
+        ['a', 'one'],
+      ],
+    ]);
+    journal.keep([['c', 'two']]);
+    expect(await journal.read()).toEqual([['k', '2']]);
+    journal.keep([['d', 'three']]);
+    hidden[0]!();
+    expect(sent.slice(1)).toEqual([[['c', 'two']], [['d', 'three']]]);
   });
 });

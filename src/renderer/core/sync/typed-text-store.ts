@@ -1,4 +1,5 @@
 import { readPageApi } from '../query/page-api.js';
+import { windowNoteEditFrames, type NoteEditFrames } from '../editor/edit-frame.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 
@@ -116,12 +117,15 @@ export function windowTypedTextPlatform(): TypedTextPlatform | null {
   if (!locks || !storage || typeof document === 'undefined') return null;
   let run: string | null | undefined;
   const offline = readPageApi()?.offline;
-  const journal: TypedTextJournal | null =
+  const journal =
     typeof offline?.keepTypedText === 'function' && typeof offline.readTypedText === 'function'
-      ? {
-          keep: (changes) => offline.keepTypedText(changes),
-          read: () => offline.readTypedText(),
-        }
+      ? coalescedJournal(
+          {
+            keep: (changes) => offline.keepTypedText(changes),
+            read: () => offline.readTypedText(),
+          },
+          windowNoteEditFrames,
+        )
       : null;
   return {
     storage,
@@ -145,6 +149,42 @@ export function windowTypedTextPlatform(): TypedTextPlatform | null {
         run = null;
       }
       return run;
+    },
+  };
+}
+
+/**
+ * A journal whose changes leave together once the keystroke's frame is drawn (or the page hides): a burst
+ * of typing sends each key's last text once per frame, and the keystroke does not wait for the message.
+ */
+export function coalescedJournal(journal: TypedTextJournal, frames: NoteEditFrames): TypedTextJournal {
+  const waiting = new Map<string, string | null>();
+  let cancel: (() => void) | null = null;
+  const flush = () => {
+    cancel?.();
+    cancel = null;
+    if (waiting.size === 0) return;
+    const changes = [...waiting];
+    waiting.clear();
+    try {
+      journal.keep(changes);
+    } catch {
+      // A bridge that refuses the message leaves the browser's copy alone.
+    }
+  };
+  frames.onPageHidden(flush);
+  return {
+    keep(changes) {
+      for (const [key, value] of changes) {
+        // Moved to the end, so that the journal applies the keys in the order they last changed.
+        waiting.delete(key);
+        waiting.set(key, value);
+      }
+      cancel ??= frames.afterFrame(flush);
+    },
+    read() {
+      flush();
+      return journal.read();
     },
   };
 }
