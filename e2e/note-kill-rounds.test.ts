@@ -28,9 +28,10 @@ describe('a note typed in when the application is killed', () => {
     const app = file.app();
     await app.ensureRunning();
     const results: FaultRoundResult[] = [];
+    let title = '';
     for (let round = 1; round <= ROUNDS; round += 1) {
       // A second attempt of the case finds the first one's notes in the list.
-      const title = `Kill round ${round} ${Date.now()}`;
+      title = `Kill round ${round} ${Date.now()}`;
       const { id } = await rest<{ id: string }>('POST', 'notes', { title, content: '' });
       const target = {
         async open(page: ReturnType<AppOnStack['page']>) {
@@ -44,6 +45,8 @@ describe('a note typed in when the application is killed', () => {
       };
       results.push(await faultRound(app.page(), `r${round}`, target, app.kill, app.launch));
     }
+    // The screen after the last restart, once its list shows the last round's note.
+    await app.page().getByRole('button', { name: title, exact: true }).waitFor(WAIT);
     await app.page().screenshot({ path: path.join(SHOTS, 'note-kill-restart-1200.png') });
     expectFaultsMidBurst(results, 'note kill rounds');
   }, 600_000);

@@ -46,6 +46,9 @@ const CORE_ROWS = {
   'offline.setSelection': invoke('offline:selection', ['params']),
   'offline.listStaged': invoke('offline:staged-list', ['params']),
   'offline.acknowledgeStaged': invoke('offline:staged-acknowledge', ['params']),
+  // the device's copy of typed text
+  'offline.keepTypedText': send('offline:typed-text-keep', ['changes']),
+  'offline.readTypedText': invoke('offline:typed-text-read'),
   // offline writes
   'offlineWrites.deliver': invoke('offline-writes:deliver', ['packet']),
   // print preview

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { release } from 'node:os';
 import type { SyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import type { Disposer, Host, HostWindow } from '../../../host/contract/index.js';
@@ -29,6 +30,8 @@ import { registerNotesHandlers } from '../ipc/notes-handlers.js';
 import { registerNotionImportHandlers } from '../ipc/notion-import-handlers.js';
 import { registerOfflineHandlers } from '../ipc/offline-handlers.js';
 import { registerOfflineWritesHandlers } from '../ipc/offline-writes-handlers.js';
+import { registerTypedTextHandlers, TYPED_TEXT_LOG_TAG } from '../ipc/typed-text-handlers.js';
+import { createTypedTextJournal, TYPED_TEXT_FOLDER } from '../services/offline/typed-text-journal.js';
 import { registerOmbrelHandlers } from '../ipc/ombrel-handlers.js';
 import { registerOnboardingHandlers } from '../ipc/onboarding-handlers.js';
 import { registerPermissionsHandlers } from '../ipc/permissions-handlers.js';
@@ -185,6 +188,24 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         readAccountFromBackend: c.testSwitches.backendTestIdentity,
         logger: c.logger,
       }),
+  ],
+  [
+    'registerTypedTextHandlers',
+    (c) => {
+      const journal = createTypedTextJournal({
+        folder: path.join(c.host.app.getPath('userData'), TYPED_TEXT_FOLDER),
+        error: (message) => c.logger.e(TYPED_TEXT_LOG_TAG, message),
+      });
+      const remove = registerTypedTextHandlers(c.registry, {
+        journal,
+        signedInUserId: () => signedInUserId(c.authService),
+        logger: c.logger,
+      });
+      return () => {
+        remove();
+        journal.close();
+      };
+    },
   ],
   [
     'registerAccountHandlers',

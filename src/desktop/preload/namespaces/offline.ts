@@ -1,6 +1,6 @@
 import type { OfflineApi } from '../../../shared/ipc/api/core.js';
 import type { BridgeContext } from '../bridge-context.js';
-import { operation } from '../members.js';
+import { message, operation } from '../members.js';
 
 export function createOfflineApi(ctx: BridgeContext): OfflineApi {
   return {
@@ -10,5 +10,7 @@ export function createOfflineApi(ctx: BridgeContext): OfflineApi {
     setSelection: operation(ctx, 'offline.setSelection'),
     listStaged: operation(ctx, 'offline.listStaged'),
     acknowledgeStaged: operation(ctx, 'offline.acknowledgeStaged'),
+    keepTypedText: message(ctx, 'offline.keepTypedText'),
+    readTypedText: operation(ctx, 'offline.readTypedText'),
   };
 }

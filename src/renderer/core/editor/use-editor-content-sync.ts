@@ -15,6 +15,7 @@ import type { EditorBlock } from './editor-block.js';
 import { stripTemporaryUrls, type UploadEditor } from './image-upload.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
 import type { ContentEditorProps } from './ContentEditor.js';
+import { windowNoteEditFrames } from './edit-frame.js';
 
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
@@ -240,18 +241,7 @@ export function useEditorContentSync(input: EditorSyncInput) {
   useEffect(() => editor.onChange(handleChange), [editor, handleChange]);
 
   // A page that is hidden or unloaded may never run its timers again: the pending change goes out then.
-  useEffect(() => {
-    const emitPending = () => pendingEmit.current?.();
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') emitPending();
-    };
-    window.addEventListener('pagehide', emitPending);
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      window.removeEventListener('pagehide', emitPending);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  }, []);
+  useEffect(() => windowNoteEditFrames.onPageHidden(() => pendingEmit.current?.()), []);
 
   // Revision adoption runs before prop synchronisation: a new document or revision is taken in through the
   // authoritative refresh, which clears the undo history, so undo can never bring another document back.

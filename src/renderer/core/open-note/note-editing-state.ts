@@ -40,65 +40,15 @@ import { useCheckedRebasePatches, type CheckedPatch } from './checked-patches.js
 import { useRetainedNoteTab, type NoteTabUpdate } from './presentation-memory.js';
 import type { NoteTab } from './presentation-memory-types.js';
 import { isCheckedOnlySummaryChange } from './summary-changes.js';
+import { windowNoteEditFrames, type NoteEditFrames } from '../editor/edit-frame.js';
 
 export type NoteSaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 
-/**
- * The longest an edit of the own notes or the summary waits, when the page draws no frame (a hidden
- * window), before it is copied and captured; a drawn page captures it right after the next frame.
- */
-export const NOTE_EDIT_FRAME_FALLBACK_MS = 50;
-
-/** What the hook needs of the page to capture held edits after the keystroke's frame, and as the page goes. */
-export interface NoteEditFrames {
-  /** Runs `run` once the next frame has been drawn (or after the fallback delay); returns a cancel. */
-  afterFrame(run: () => void): () => void;
-  /** Runs `run` whenever the page is hidden or unloaded; returns the unsubscribe. */
-  onPageHidden(run: () => void): () => void;
-}
-
-/** The window's frames: the capture runs in a task posted from the frame's callback, off its drawing. */
-export const windowNoteEditFrames: NoteEditFrames = {
-  afterFrame(run) {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(fallback);
-      if (frame !== null) cancelAnimationFrame(frame);
-      run();
-    };
-    const fallback = setTimeout(once, NOTE_EDIT_FRAME_FALLBACK_MS);
-    const frame =
-      typeof requestAnimationFrame === 'function'
-        ? requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              channel.port1.close();
-              once();
-            };
-            channel.port2.postMessage(null);
-          })
-        : null;
-    return () => {
-      done = true;
-      clearTimeout(fallback);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  },
-  onPageHidden(run) {
-    if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') run();
-    };
-    window.addEventListener('pagehide', run);
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      window.removeEventListener('pagehide', run);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  },
-};
+export {
+  NOTE_EDIT_FRAME_FALLBACK_MS,
+  windowNoteEditFrames,
+  type NoteEditFrames,
+} from '../editor/edit-frame.js';
 
 /** Edits of the own notes and the summary not yet copied, with the save queue of the note they belong to. */
 interface HeldEdits {

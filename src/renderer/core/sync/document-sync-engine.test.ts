@@ -4,9 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
+import { EDITOR_LEASE_MS } from './sync-timing.js';
 import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
 import { expectDrainToGiveUp, switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
+import { browser } from './testing/typed-text-browser.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -480,6 +482,48 @@ describe('revision restores', () => {
 });
 
 describe('drain and restart', () => {
+  it('stores after a kill the capture the device never took, and drops one the queue holds a later row over', async () => {
+    const device = browser(true);
+    const first = await started({ typedText: device.platform });
+    const doc = first.seed('d1', { content: [block('b1', 'one')] });
+    const other = first.seed('d2');
+    await first.engine.captureDocumentDraft(other, { title: 'Stored' });
+    await first.engine.captureDocumentDraft(doc, { content: [block('b1', 'one two')] });
+    // The application is killed while the device writes the last captures: they never reach the queue.
+    const capture = first.queue.capture.bind(first.queue);
+    first.queue.capture = () => new Promise(() => undefined);
+    void first.engine.captureDocumentDraft(doc, { content: [block('b1', 'one two three')] });
+    void first.engine.captureDocumentDraft(other, { title: 'Lost' });
+    await first.clock.advance(0);
+    first.stop();
+    device.restart(new Map());
+    const stale = JSON.parse([...device.journaled].find(([key]) => key.endsWith('d2\nrow'))![1]);
+    // d2's copy is older than a row the queue holds of it: the queue's row stands.
+    await capture({
+      ...stale,
+      key: 'later',
+      requestId: 'later',
+      capturedAt: stale.capturedAt + 1,
+      updates: { title: 'Later' },
+      snapshot: { ...stale.snapshot, title: 'Later' },
+    });
+    let ids = 0;
+    const next = createDocumentSyncHarness({
+      typedText: device.platform,
+      randomUUID: () => `next-${(ids += 1)}`,
+    });
+    next.seed('d1', { content: [block('b1', 'one')] });
+    next.seed('d2');
+    next.engine.startDocumentSync();
+    // The rows are the ended window's, sent once its editing lease has run out.
+    await next.clock.advance(EDITOR_LEASE_MS + 1_000);
+    const sent = next.server.commits.map((commit) => [commit.id, commit.body.updates]);
+    expect(sent).toContainEqual(['d1', { content: [block('b1', 'one two three')] }]);
+    expect(sent).toContainEqual(['d2', { title: 'Later' }]);
+    expect(sent.some(([, updates]) => JSON.stringify(updates).includes('Lost'))).toBe(false);
+    expect([...device.journaled.keys()]).toEqual([]);
+  });
+
   it('fails offline at once and unsettled after 10000 ms', async () => {
     const h = await started();
     const doc = h.seed('d1');

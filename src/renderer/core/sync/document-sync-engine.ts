@@ -29,6 +29,7 @@ import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { PARKED_RETRY_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
+import { createTypedTextStore, type OrphanText } from './typed-text-store.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
@@ -83,6 +84,29 @@ export interface DocumentSyncDependencies extends SyncHostDependencies, Document
 
 const failureOf = (code: string): Error => new Error(code);
 
+/** The field of the typed-text store that holds a page's capture, its draft row whole. */
+const TYPED_ROW = 'row';
+
+/** The draft row a typed-text entry holds, or undefined where it holds none of its page. */
+function typedRow(text: OrphanText): DocumentDraftRow | undefined {
+  const copy = text.fields[TYPED_ROW];
+  if (typeof copy !== 'string') return undefined;
+  try {
+    const row = JSON.parse(copy) as Partial<DocumentDraftRow>;
+    const whole =
+      isRecord(row) &&
+      row.documentId === text.itemId &&
+      typeof row.key === 'string' &&
+      typeof row.requestId === 'string' &&
+      typeof row.capturedAt === 'number' &&
+      isRecord(row.updates) &&
+      isRecord(row.snapshot);
+    return whole ? (row as DocumentDraftRow) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function metadataOf(document: DocumentRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(document))
@@ -116,6 +140,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const ownEdits = createOwnEdits();
   const reportedFailures = new Set<string>();
   const restores = createRestoreFences(now);
+  // A page's capture is kept whole where a renderer's or the application's end does not take it, until
+  // the draft queue holds it: a start finds there what the queue never took and captures it as it was.
+  const typed = createTypedTextStore({
+    kind: 'document',
+    owner,
+    ...(deps.typedText === undefined ? {} : { platform: deps.typedText }),
+    ...(deps.info ? { info: deps.info } : {}),
+  });
 
   // ---- Observable state ----------------------------------------------------------------------------
 
@@ -206,7 +238,38 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Session -------------------------------------------------------------------------------------
 
+  /**
+   * Stores the captures that windows that are gone made and the draft queue never took, each as its
+   * window would have stored it; a capture the queue holds a later row of the page over is dropped (one of
+   * the same moment is stored again, which writes the same text over the row that holds it).
+   */
+  async function storeTypedDocuments(s: DraftScope, g: number): Promise<void> {
+    const left = await typed.orphans(s).catch(() => [] as OrphanText[]);
+    if (left.length === 0) return;
+    const rows = await onDevice(deps.queue.list(s)).catch(() => [] as DocumentDraftRow[]);
+    for (const text of left) {
+      if (!current(s, g)) return;
+      const row = typedRow(text);
+      if (
+        !row ||
+        rows.some((other) => other.documentId === row.documentId && other.capturedAt > row.capturedAt)
+      ) {
+        text.drop();
+        continue;
+      }
+      try {
+        await onDevice(deps.queue.capture({ ...row, scope: s, generation: g }), 'capture');
+        text.drop();
+        deps.info?.(`Stored a capture of page ${row.documentId} a closed window left`);
+      } catch (error) {
+        deps.info?.(`A capture of page ${row.documentId} kept for the next start: ${String(error)}`);
+      }
+    }
+  }
+
   async function restoreSessionDrafts(s: DraftScope, g: number): Promise<void> {
+    await storeTypedDocuments(s, g);
+    if (!current(s, g)) return;
     let rows: DocumentDraftRow[];
     try {
       rows = await onDevice(deps.queue.list(s));
@@ -402,6 +465,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         : undefined);
     if (bodyBase) draft.bodyBase = bodyBase as DocumentDraftRow['bodyBase'];
     memoryDrafts.set(document.id, draft);
+    const copy = JSON.stringify(draft);
+    typed.write(s, document.id, { [TYPED_ROW]: copy });
     awaitingStore.add(draft);
     capturedRequests.add(requestId);
     if (!options.preserveBodyBase && 'content' in fields)
@@ -429,6 +494,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         const newer = memoryDrafts.get(document.id);
         if (newer !== undefined && newer !== draft && awaitingStore.has(newer)) return undefined;
         const stored = await onDevice(deps.queue.capture(draft), 'capture');
+        typed.settle(document.id, { [TYPED_ROW]: copy });
         if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
         trace('draft_committed', 'success', document.id, stored.requestId);
         trace('write_capture', 'success', document.id, stored.requestId);
@@ -1231,6 +1297,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     });
 
   async function purgeDeletedAccountDrafts(target?: DraftScope): Promise<void> {
+    if (target) typed.purge(target);
     if (target) await deps.queue.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(memoryDrafts, quarantinedDocuments, recoveredDocuments, storageSources);

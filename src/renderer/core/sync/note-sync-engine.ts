@@ -26,12 +26,7 @@ import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { ASIDE_SETTLE_MS, DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
-import {
-  createTypedTextStore,
-  type OrphanText,
-  type TypedFields,
-  type TypedTextPlatform,
-} from './typed-text-store.js';
+import { createTypedTextStore, type OrphanText, type TypedFields } from './typed-text-store.js';
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
 import { noteSavedReads } from './note-saved-reads.js';
@@ -69,10 +64,6 @@ export interface NoteSyncDependencies extends SyncHostDependencies, NoteKindHost
   detailKey: (noteId: string) => QueryKey;
   listKey: () => QueryKey;
   requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
-  /** Where typed text waits until the draft queue holds it (the page's own unless handed in). */
-  typedText?: TypedTextPlatform | null;
-  /** Logs an expected state at info. */
-  info?: (message: string) => void;
 }
 
 interface AcknowledgedHead {

@@ -1,3 +1,4 @@
+import type { TypedTextPlatform } from './typed-text-store.js';
 import type { RendererActionFailure } from '../logging/action-failure-report.js';
 import type { TagScope } from '../query/tag-scope.js';
 import type { OwnerPresence } from '../stores/owner-presence.js';
@@ -22,4 +23,8 @@ export interface SyncHostDependencies {
   /** Which queue owners are alive; by default the browser's locks tell. */
   presence?: (owner: string) => OwnerPresence;
   clock?: SyncClock;
+  /** Where typed text waits until the draft queue holds it (the page's own unless handed in). */
+  typedText?: TypedTextPlatform | null;
+  /** Logs an expected state at info. */
+  info?: (message: string) => void;
 }

@@ -1,38 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTypedTextStore, type TypedTextPlatform } from './typed-text-store.js';
-
-// One browser's local storage and locks shared by the windows of a test; a window "ends" when its lock
-// is let go, and a new run of the browser has a new run id.
-
-function browser() {
-  const items = new Map<string, string>();
-  const held = new Set<string>();
-  let run = 'run-1';
-  const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-    key: (index: number) => [...items.keys()][index] ?? null,
-    get length() {
-      return items.size;
-    },
-  };
-  const platform: TypedTextPlatform = {
-    storage,
-    holdLock: (name) => void held.add(name),
-    heldLocks: async () => new Set(held),
-    runId: () => run,
-  };
-  return {
-    items,
-    window: (owner: string) => createTypedTextStore({ kind: 'note', owner, platform }),
-    end: (owner: string) => held.delete(`quorvane-typed-text:note:${owner}`),
-    restart() {
-      run = 'run-2';
-      held.clear();
-    },
-  };
-}
+import { coalescedJournal, type TypedTextChange } from './typed-text-store.js';
+import { browser } from './testing/typed-text-browser.js';
 
 const scope = { accountId: 'a1', backend: 'http://stack' };
 
@@ -84,5 +52,84 @@ describe('typed text kept until the draft queue holds it', () => {
     const second = page.window('w2');
     page.end('w1');
     expect(await second.goneOwners(['w1', 'w2', 'w3'])).toEqual(new Set(['w1', 'w3']));
+  });
+
+  it('after a kill reads the journal, not what the browser had written of its storage by then', async () => {
+    const page = browser(true);
+    const first = page.window('w1');
+    first.write(scope, 'n1', { title: 'Plan', content: 'one' }, { editedFrom: 'rev1' });
+    const onDisk = new Map(page.items);
+    first.write(scope, 'n1', { content: 'one two' });
+    first.acknowledged('n1', 'rev2', 'q2');
+    first.write(scope, 'n2', { content: 'kept' });
+    first.settle('n2', { content: 'kept' });
+    // The same run: the browser's copy serves, and the journal's copy of it is not taken twice.
+    const sameRun = page.window('w2');
+    page.end('w1');
+    const again = await sameRun.orphans(scope);
+    expect(again.map((text) => text.fields)).toEqual([{ title: 'Plan', content: 'one two' }]);
+    // Killed: the browser had written only the first keystroke's text to disk.
+    page.restart(onDisk);
+    const next = page.window('w3');
+    next.write(scope, 'n3', { content: 'typed after the start' });
+    const [left, ...more] = await next.orphans(scope);
+    expect(more).toEqual([]);
+    expect(left).toMatchObject({
+      itemId: 'n1',
+      owner: 'w1',
+      heads: ['rev1', 'rev2'],
+      requests: ['q2'],
+      fields: { title: 'Plan', content: 'one two' },
+    });
+    // The browser's stale copy is gone; the journal keeps the text until it is stored.
+    expect([...page.items.keys()].some((key) => key.includes(':w1:'))).toBe(false);
+    expect(await page.window('w4').orphans({ ...scope, accountId: 'a2' })).toEqual([]);
+    left!.drop();
+    expect([...page.journaled.keys()].some((key) => key.includes(':w1:'))).toBe(false);
+    expect(await page.window('w5').orphans(scope)).toEqual([]);
+    next.purge(scope);
+    await Promise.resolve();
+    expect(page.journaled.size).toBe(0);
+  });
+
+  it('sends the journal each key’s last change once per frame, before a read and as the page hides', async () => {
+    const sent: TypedTextChange[][] = [];
+    const frame: (() => void)[] = [];
+    const hidden: (() => void)[] = [];
+    const journal = coalescedJournal(
+      { keep: (changes) => void sent.push([...changes]), read: async () => [['k', String(sent.length)]] },
+      {
+        afterFrame: (run) => {
+          frame.push(run);
+          return () => undefined;
+        },
+        onPageHidden: (run) => {
+          hidden.push(run);
+          return () => undefined;
+        },
+      },
+    );
+    journal.keep([
+      ['a', 'o'],
+      ['b', 'x'],
+    ]);
+    journal.keep([
+      ['a', 'on'],
+      ['b', null],
+    ]);
+    journal.keep([['a', 'one']]);
+    expect(sent).toEqual([]);
+    frame.shift()!();
+    expect(sent).toEqual([
+      [
+        ['b', null],
+        ['a', 'one'],
+      ],
+    ]);
+    journal.keep([['c', 'two']]);
+    expect(await journal.read()).toEqual([['k', '2']]);
+    journal.keep([['d', 'three']]);
+    hidden[0]!();
+    expect(sent.slice(1)).toEqual([[['c', 'two']], [['d', 'three']]]);
   });
 });

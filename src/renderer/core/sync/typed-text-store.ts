@@ -1,3 +1,5 @@
+import { readPageApi } from '../query/page-api.js';
+import { windowNoteEditFrames, type NoteEditFrames } from '../editor/edit-frame.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 
@@ -7,7 +9,9 @@ import type { DraftScope } from '../stores/draft-storage.js';
 // is written here from the input handler, and removed once the draft queue holds it. A window that starts
 // finds what a window that died in the same browser left here and captures it again. The browser writes
 // local storage to disk only after a delay, so what a killed browser left here may be older than the draft
-// queue: entries of an earlier run of the browser are dropped unread, the draft queue holds the rest.
+// queue: entries of an earlier run of the browser are dropped unread. Every change is also handed to the
+// device's journal, which the main process writes to disk before it reads the next message: a start after
+// the whole application was killed reads the entries of the earlier run from there.
 
 const PREFIX = 'quorvane-typed-text';
 const RUN_COOKIE = 'quorvane_typed_run';
@@ -72,8 +76,21 @@ export interface TypedTextStore {
   goneOwners(owners: Iterable<string>): Promise<Set<string>>;
 }
 
+/** One change of the journal: the key's new text, or null to remove it. */
+export type TypedTextChange = readonly [key: string, value: string | null];
+
+/** The device's journal of the store's keys, outside the browser. */
+export interface TypedTextJournal {
+  /** Hands the changes on at once, in order. */
+  keep(changes: readonly TypedTextChange[]): void;
+  /** The keys and texts the journal holds. */
+  read(): Promise<readonly (readonly [string, string])[]>;
+}
+
 /** What the store needs of the page: local storage, locks that end with their window, a browser run id. */
 export interface TypedTextPlatform {
+  /** The device's journal, where there is one. */
+  journal?: TypedTextJournal | null;
   storage: (KeyValueStorage & Pick<Storage, 'key' | 'length'>) | null;
   /** Holds `name` for as long as this window lives. */
   holdLock(name: string): void;
@@ -99,8 +116,20 @@ export function windowTypedTextPlatform(): TypedTextPlatform | null {
   const storage = getBrowserStorage() as TypedTextPlatform['storage'];
   if (!locks || !storage || typeof document === 'undefined') return null;
   let run: string | null | undefined;
+  const offline = readPageApi()?.offline;
+  const journal =
+    typeof offline?.keepTypedText === 'function' && typeof offline.readTypedText === 'function'
+      ? coalescedJournal(
+          {
+            keep: (changes) => offline.keepTypedText(changes),
+            read: () => offline.readTypedText(),
+          },
+          windowNoteEditFrames,
+        )
+      : null;
   return {
     storage,
+    journal,
     holdLock(name) {
       void locks.request(name, () => new Promise<never>(() => undefined)).catch(() => undefined);
     },
@@ -120,6 +149,42 @@ export function windowTypedTextPlatform(): TypedTextPlatform | null {
         run = null;
       }
       return run;
+    },
+  };
+}
+
+/**
+ * A journal whose changes leave together once the keystroke's frame is drawn (or the page hides): a burst
+ * of typing sends each key's last text once per frame, and the keystroke does not wait for the message.
+ */
+export function coalescedJournal(journal: TypedTextJournal, frames: NoteEditFrames): TypedTextJournal {
+  const waiting = new Map<string, string | null>();
+  let cancel: (() => void) | null = null;
+  const flush = () => {
+    cancel?.();
+    cancel = null;
+    if (waiting.size === 0) return;
+    const changes = [...waiting];
+    waiting.clear();
+    try {
+      journal.keep(changes);
+    } catch {
+      // A bridge that refuses the message leaves the browser's copy alone.
+    }
+  };
+  frames.onPageHidden(flush);
+  return {
+    keep(changes) {
+      for (const [key, value] of changes) {
+        // Moved to the end, so that the journal applies the keys in the order they last changed.
+        waiting.delete(key);
+        waiting.set(key, value);
+      }
+      cancel ??= frames.afterFrame(flush);
+    },
+    read() {
+      flush();
+      return journal.read();
     },
   };
 }
@@ -176,19 +241,45 @@ export function createTypedTextStore(options: {
   const fieldKey = (key: string, field: string) => `${key}\n${field}`;
   const live = new Map<string, { meta: EntryMeta; values: TypedFields }>();
   const storage = platform?.storage ?? null;
+  const journal = platform?.journal ?? null;
   if (platform) platform.holdLock(lockName(options.owner));
 
-  const remove = (key: string, meta: Pick<EntryMeta, 'fields'>) => {
+  const toJournal = (changes: TypedTextChange[]) => {
+    if (!journal || changes.length === 0) return;
     try {
-      for (const [field, stored] of Object.entries(meta.fields))
-        if (stored !== null) storage?.removeItem(fieldKey(key, field));
-      storage?.removeItem(key);
+      journal.keep(changes);
+    } catch {
+      // A bridge that refuses the message leaves the browser's copy alone.
+    }
+  };
+
+  const keysOf = (key: string, meta: Pick<EntryMeta, 'fields'>): string[] => [
+    ...Object.entries(meta.fields)
+      .filter(([, stored]) => stored !== null)
+      .map(([field]) => fieldKey(key, field)),
+    key,
+  ];
+
+  /** Removes the entry from the browser's storage. */
+  const removeHere = (key: string, meta: Pick<EntryMeta, 'fields'>) => {
+    try {
+      for (const name of keysOf(key, meta)) storage?.removeItem(name);
     } catch {
       // A storage that refuses the removal keeps the entry; a later window drops it as captured.
     }
   };
 
-  const writeMeta = (key: string, meta: EntryMeta) => storage!.setItem(key, JSON.stringify(meta));
+  /** Removes the entry from the browser's storage and from the journal. */
+  const remove = (key: string, meta: Pick<EntryMeta, 'fields'>) => {
+    removeHere(key, meta);
+    toJournal(keysOf(key, meta).map((name) => [name, null] as const));
+  };
+
+  const writeMeta = (key: string, meta: EntryMeta) => {
+    const text = JSON.stringify(meta);
+    toJournal([[key, text]]);
+    storage!.setItem(key, text);
+  };
 
   function write(scope: DraftScope, itemId: string, fields: TypedFields, context: TypedContext = {}) {
     const run = platform?.runId() ?? null;
@@ -212,15 +303,20 @@ export function createTypedTextStore(options: {
     const workspaceId = context.workspaceId ?? kept?.meta.workspaceId;
     if (workspaceId !== undefined) meta.workspaceId = workspaceId;
     for (const [field, value] of Object.entries(values)) meta.fields[field] = value === null ? null : 1;
+    const changes: [string, string][] = [];
+    for (const [field, value] of Object.entries(fields))
+      if (value !== null) changes.push([fieldKey(key, field), value]);
+    changes.push([key, JSON.stringify(meta)]);
+    toJournal(changes);
     try {
-      for (const [field, value] of Object.entries(fields))
-        if (value !== null) storage.setItem(fieldKey(key, field), value);
-      writeMeta(key, meta);
+      for (const [name, text] of changes) storage.setItem(name, text);
     } catch {
-      // Full or blocked: the draft queue alone keeps the text, as it does where there is no such store.
-      remove(key, meta);
-      live.delete(key);
-      return false;
+      // Full or blocked: the journal keeps the text, or the draft queue alone, as where there is no such store.
+      removeHere(key, meta);
+      if (!journal) {
+        live.delete(key);
+        return false;
+      }
     }
     live.set(key, { meta, values });
     return true;
@@ -270,20 +366,40 @@ export function createTypedTextStore(options: {
     return found;
   }
 
+  /** The journal's entries of the scope that a browser that ended left, with their values. */
+  async function journalEntries(scope: DraftScope, run: string) {
+    const found: { key: string; meta: EntryMeta; read: (name: string) => string | null }[] = [];
+    if (!journal) return found;
+    const values = new Map(await journal.read().catch(() => []));
+    const read = (name: string) => values.get(name) ?? null;
+    for (const [key, text] of values) {
+      if (!key.startsWith(kindPrefix) || key.includes('\n')) continue;
+      const meta = readMeta(text);
+      if (!meta) toJournal([[key, null]]);
+      // Of this run, the browser's own copy is as new as the journal's or newer.
+      else if (meta.run !== run && sameScope(meta.scope, scope)) found.push({ key, meta, read });
+    }
+    return found;
+  }
+
   async function orphans(scope: DraftScope): Promise<OrphanText[]> {
     const run = platform?.runId() ?? null;
     if (!platform || !storage || run === null) return [];
     const held = await platform.heldLocks();
-    const out: OrphanText[] = [];
+    const left = await journalEntries(scope, run);
     for (const { key, meta } of entriesOf(scope)) {
-      if (meta.owner === options.owner) continue;
+      if (meta.owner === options.owner || (meta.run === run && held.has(lockName(meta.owner)))) continue;
       if (meta.run !== run) {
-        // Left by a browser that ended: local storage may have reached the disk before the draft queue's
-        // later writes, so the draft queue's rows are the truth.
-        remove(key, meta);
+        // Left by a browser that ended: local storage may have reached the disk after the journal, so the
+        // journal's copy (or, without one, the draft queue's rows) is the truth.
+        removeHere(key, meta);
         continue;
       }
-      if (held.has(lockName(meta.owner))) continue;
+      left.push({ key, meta, read: (name) => storage.getItem(name) });
+    }
+    const out: OrphanText[] = [];
+    for (const { key, meta, read } of left) {
+      if (meta.owner === options.owner) continue;
       const fields: TypedFields = {};
       let whole = true;
       for (const [field, stored] of Object.entries(meta.fields)) {
@@ -291,7 +407,7 @@ export function createTypedTextStore(options: {
           fields[field] = null;
           continue;
         }
-        const value = storage.getItem(fieldKey(key, field));
+        const value = read(fieldKey(key, field));
         if (value === null) whole = false;
         else fields[field] = value;
       }
@@ -319,6 +435,11 @@ export function createTypedTextStore(options: {
   function purge(scope: DraftScope) {
     for (const [key, entry] of live) if (sameScope(entry.meta.scope, scope)) live.delete(key);
     for (const { key, meta } of entriesOf(scope)) remove(key, meta);
+    const run = platform?.runId() ?? null;
+    if (run !== null)
+      void journalEntries(scope, run).then((found) => {
+        for (const { key, meta } of found) remove(key, meta);
+      });
   }
 
   async function goneOwners(owners: Iterable<string>): Promise<Set<string>> {

@@ -161,7 +161,19 @@ export function DocumentEditor({
   const readOnlyCopy = document?.offlineReadCopy?.readOnly === true;
   const offlineNotice = pageOfflineNotice({ readOnlyCopy, online, contentReady });
   const readOnly = archived || readOnlyCopy;
-  const initialTitle = document?.title ?? pending?.title ?? '';
+  // A page still being created keeps the title it opened with as the field's base: the pending record
+  // takes each typed title (below), which must not count as the title saved.
+  const [openedPending, setOpenedPending] = useState(() => ({ id: documentId, title: pending?.title ?? '' }));
+  const openedTitle = openedPending.id === documentId ? openedPending.title : (pending?.title ?? '');
+  if (openedPending.id !== documentId) setOpenedPending({ id: documentId, title: openedTitle });
+  const initialTitle = document?.title ?? (pending ? openedTitle : '');
+  // Every typed title of a page still being created is kept in its pending record at once; the page is
+  // created and the title saved when the field is left (a save per keystroke would create the page under
+  // the typing, and the page that replaces the pending one drops the body's focus).
+  const titleChanged = (title: string) => {
+    if (pending && !document && title !== pending.title) creation.keepTitle(title);
+    onTitleChange?.(title);
+  };
   const initialContent = Array.isArray(document?.content) ? document.content : [];
   // A database page shows its database as the whole page.
   const fullPage = databaseFullPageContentSchema.safeParse(document?.content);
@@ -218,12 +230,10 @@ export function DocumentEditor({
             initialTitle={initialTitle}
             readOnly={readOnly}
             onUpdate={saveTitle}
-            // Every typed title of a saved page goes to the draft queue at once, as the body's edits do. A page
-            // still being created takes its title when the field is left: a save per keystroke creates it under
-            // the typing, and the page that replaces the pending one drops the body's focus.
+            // Every typed title of a saved page goes to the draft queue at once, as the body's edits do.
             onDraftChange={pending ? undefined : saveTitle}
             onEnter={enterFromTitle}
-            onTitleChange={onTitleChange}
+            onTitleChange={titleChanged}
             registerTitleFlush={registerTitleFlush}
           />
         </div>

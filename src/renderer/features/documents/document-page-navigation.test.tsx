@@ -171,7 +171,7 @@ describe('creating a pending database page', () => {
     ]);
   });
 
-  it('renaming a pending database creates it first, then saves the title', async () => {
+  it('keeps each typed title of a pending page in its record alone, then creates it and saves the title', async () => {
     const s = server();
     s.allow();
     const handleUpdate = vi.fn(
@@ -181,6 +181,10 @@ describe('creating a pending database page', () => {
     const view = renderHook(() => usePendingDatabaseCreation('db-page', record, handleUpdate, s));
     await act(async () => undefined);
     s.records.set('db-page', { ...pendingDatabase });
+    for (const title of ['B', 'Bu']) act(() => view.result.current.keepTitle(title));
+    expect(s.records.get('db-page')?.title).toBe('Bu');
+    expect(s.steps).toEqual(['created']);
+    expect(handleUpdate).not.toHaveBeenCalled();
     await act(() => view.result.current.updateTitle('Budget'));
     expect(s.updatePendingDocument).toHaveBeenCalledWith('db-page', { title: 'Budget' });
     expect(s.steps).toEqual(['created', 'created', 'save Budget']);

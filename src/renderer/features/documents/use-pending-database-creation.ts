@@ -23,6 +23,8 @@ export interface PendingDatabaseCreation {
   create(): Promise<void>;
   ensureCreated(): Promise<string>;
   updateTitle(title: string): Promise<void>;
+  /** Keeps a typed title in the pending record only: the page is neither created nor saved for it. */
+  keepTitle(title: string): void;
 }
 
 export function usePendingDatabaseCreation(
@@ -90,6 +92,10 @@ export function usePendingDatabaseCreation(
     await handleUpdate({ title });
   };
 
+  const keepTitle = (title: string) => {
+    if (pending) updatePending(documentId, { title });
+  };
+
   const error = failedFor === documentId;
-  return { error, create, ensureCreated, updateTitle };
+  return { error, create, ensureCreated, updateTitle, keepTitle };
 }

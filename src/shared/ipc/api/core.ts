@@ -11,6 +11,13 @@ export interface OfflineApi {
   setSelection: Operation<[params: Params]>;
   listStaged: Operation<[params: Params]>;
   acknowledgeStaged: Operation<[params: Params]>;
+  /**
+   * Writes typed text to the signed-in user's journal on the device (keys set to a text, or removed with
+   * null), on disk before the next message is read; signed out, nothing is kept.
+   */
+  keepTypedText: Message<[changes: readonly (readonly [key: string, value: string | null])[]]>;
+  /** The signed-in user's journal of typed text; empty when signed out. */
+  readTypedText: Operation<[], [key: string, value: string][]>;
 }
 
 export interface PrintApi {
