@@ -159,7 +159,9 @@ describe('notion import routes', () => {
 
     const notices = await call('GET', `notion-imports/notices?importId=${id}`);
     expect(notices.body).toMatchObject({
-      notices: [{ importId: id, runNumber: 1, status: 'completed_with_issues' }],
+      notices: [
+        { importId: id, runNumber: 1, status: 'completed_with_issues', fileName: 'Équipe export.zip' },
+      ],
       hasMore: false,
     });
     expect(

@@ -202,6 +202,7 @@ function listNotices(ctx: AccountRouteContext) {
         importId: notice.import_id,
         runNumber: notice.run_number,
         status: detail.status,
+        fileName: detail.fileName,
         failure: detail.failure,
         rootDocumentId: detail.rootDocumentId,
         reportExpiresAt: new Date(Date.parse(row.updated_at) + REPORT_RETENTION_MS).toISOString(),
