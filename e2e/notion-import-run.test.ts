@@ -49,6 +49,9 @@ function bridgeFor(accountId: string): { api: NotionImportBridge; backend: Backe
       confirm: (id, body) => invoke('confirm', id, body),
       cancel: (id) => invoke('cancel', id),
       retry: (id, params) => invoke('retry', id, params),
+      report: (id, params) => invoke('report', id, params),
+      source: (id, key, cursor) => invoke('source', id, key, cursor),
+      listNotices: (params) => invoke('listNotices', params),
     },
   };
 }

@@ -1,6 +1,7 @@
 // Notion imports: upload and preview, confirm (idempotent per operation id; the run then advances as its
 // record is read), cancel, retry or take over, the report of each run, the source files, and the notices
 // that announce a finished run. Every route reads the caller's own imports only.
+import { NOTION_IMPORT_REPORT_PAGE_ITEMS } from '@quorvane/shared/notion-imports/constants';
 import { notionImportConfirmBodySchema } from '@quorvane/shared/notion-imports/notion-import-schemas';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
@@ -29,7 +30,7 @@ import {
 /** Bytes of a source file in one chunk. */
 export const SOURCE_CHUNK_BYTES = 64 * 1024;
 /** Report entries in one page when the query names no limit. */
-export const DEFAULT_REPORT_PAGE = 50;
+export const DEFAULT_REPORT_PAGE = NOTION_IMPORT_REPORT_PAGE_ITEMS;
 export { REPORT_RETENTION_MS };
 
 const findImport = (ctx: AccountRouteContext, importId = ctx.params.importId as string): ImportRow =>
