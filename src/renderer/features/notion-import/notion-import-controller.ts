@@ -30,7 +30,13 @@ import {
 import type { ImportErrorEnvelope, ImportHostResult } from '#shared/ipc/api/answer-shapes';
 import type { NotionImportsApi } from '#shared/ipc/api/workspace';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
-import { HOST_ERROR, clientErrorView, toErrorView, type ImportErrorView } from './import-error-view.js';
+import {
+  HOST_ERROR,
+  callImportHost,
+  clientErrorView,
+  toErrorView,
+  type ImportErrorView,
+} from './import-error-view.js';
 import {
   admitNotionImportSelection,
   checkImportBytes,
@@ -954,14 +960,8 @@ export class NotionImportController {
     }
   }
 
-  private async call(operation: () => Promise<ImportHostResult>): Promise<ImportHostResult> {
-    try {
-      const answer = await operation();
-      if (typeof answer === 'object' && answer !== null && typeof answer.ok === 'boolean') return answer;
-      return { ok: false, error: HOST_ERROR };
-    } catch {
-      return { ok: false, error: HOST_ERROR };
-    }
+  private call(operation: () => Promise<ImportHostResult>): Promise<ImportHostResult> {
+    return callImportHost(operation);
   }
 
   // Counters and publishing
