@@ -66,15 +66,11 @@ export function fakeBridge() {
   };
 }
 
-export function setup(
-  options: {
-    convertHtml?: (html: string) => string;
-    refreshNotices?: (reason: 'retry' | 'stale') => void;
-  } = {},
-) {
+export function setup(options: { convertHtml?: (html: string) => string } = {}) {
   const bridge = fakeBridge();
   const reports: { action: string; code: string }[] = [];
   const finished: string[] = [];
+  const refreshes: ('retry' | 'stale')[] = [];
   const reloads = vi.fn(async () => undefined);
   let ids = 0;
   const controller = new NotionImportController({
@@ -85,10 +81,18 @@ export function setup(
     newOperationId: () => OPERATION_IDS[ids++ % OPERATION_IDS.length]!,
     onRunFinished: (detail) => finished.push(detail.status),
     convertHtml: options.convertHtml ?? (() => 'converted'),
-    refreshNotices: options.refreshNotices,
+    refreshNotices: (reason) => refreshes.push(reason),
   });
   controller.configure('account-a');
-  return { controller, bridge, reports, finished, reloads, state: () => controller.getSnapshot() };
+  return {
+    controller,
+    bridge,
+    reports,
+    finished,
+    refreshes,
+    reloads,
+    state: () => controller.getSnapshot(),
+  };
 }
 
 export type Setup = ReturnType<typeof setup>;
