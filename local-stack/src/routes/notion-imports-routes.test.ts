@@ -145,7 +145,15 @@ describe('notion import routes', () => {
 
     const issues = await call('GET', `notion-imports/${id}/report?onlyIssues=true`);
     expect(issues.body).toMatchObject({
-      items: [{ path: 'Export/logo.png', outcome: 'skipped' }],
+      items: [
+        {
+          sourcePath: 'Export/logo.png',
+          kind: 'file',
+          status: 'skipped',
+          issues: [{ code: expect.any(String) }],
+          sourceKey: null,
+        },
+      ],
       nextCursor: null,
       totals: { imported: 2, skipped: 1 },
     });

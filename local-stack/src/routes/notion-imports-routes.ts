@@ -151,7 +151,16 @@ function report(ctx: AccountRouteContext) {
   const page = items.slice(0, limit);
   return jsonResponse(200, {
     items: page.map((item) => ({
-      sourceKey: item.source_key,
+      key: String(item.seq),
+      title: '',
+      sourcePath: item.path,
+      kind: item.source_key === '' ? 'file' : 'page',
+      status: item.outcome,
+      issues: item.issue === null ? [] : [{ code: item.issue }],
+      issueCounts: item.issue === null ? {} : { [item.issue]: 1 },
+      issuesTruncated: false,
+      sourceKey: item.source_key === '' ? null : item.source_key,
+      // The first names this stack gave, kept for the callers that read them.
       path: item.path,
       outcome: item.outcome,
       issue: item.issue,
