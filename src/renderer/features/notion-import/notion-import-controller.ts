@@ -474,52 +474,30 @@ export class NotionImportController {
 
   /** Shows exactly the run a notice is about, from one targeted read of the unread notices. */
   async openNotice(request: NoticeRequest): Promise<OpenNoticeOutcome> {
-    if (!this.acceptable(request)) return 'ignored';
-    if (this.conflictsWith(request.importId)) {
-      this.publish({ noticeFeedback: NOTICE_FEEDBACK.conflict });
-      return 'conflict';
-    }
-    const token = this.startOperation();
-    const answer = await this.call(() => this.deps.api.listNotices({ importId: request.importId }));
-    if (!this.operationCurrent(token)) return 'ignored';
-    if (!answer.ok) {
-      this.fail('notice_open', answer.error);
-      this.publish({ busy: 'idle' });
-      return 'failed';
-    }
-    const bound = noticeFor(answer.value, request.importId, request.runNumber);
-    if (!bound?.detail) return this.noticeGone();
+    const refused = this.refusal(request);
+    if (refused) return refused;
+    const bound = await this.readBoundNotice(request, this.startOperation(), 'notice_open');
+    if (typeof bound === 'string') return bound;
     if (this.conflictsWith(request.importId)) {
       this.publish({ busy: 'idle', noticeFeedback: NOTICE_FEEDBACK.conflict });
       return 'conflict';
     }
-    this.showRecord(bound.detail, this.noticeViewOf(request, request.kind));
+    this.showRecord(bound, this.noticeViewOf(request, request.kind));
     return 'opened';
   }
 
   /** Retries exactly the run a notice is about; a retry whose answer was lost is settled by reading. */
   async retryNotice(request: NoticeRequest): Promise<RetryNoticeOutcome> {
-    if (!this.acceptable(request)) return 'ignored';
-    if (this.conflictsWith(request.importId)) {
-      this.publish({ noticeFeedback: NOTICE_FEEDBACK.conflict });
-      return 'conflict';
-    }
+    const refused = this.refusal(request);
+    if (refused) return refused;
     const view = this.noticeViewOf(request, 'retry');
     const operation = this.startOperation();
     const lost = this.lostRetry;
     if (lost?.importId === request.importId && lost.runNumber === request.runNumber) {
       return this.reconcile(operation, request, view, null);
     }
-    const listed = await this.call(() => this.deps.api.listNotices({ importId: request.importId }));
-    if (!this.operationCurrent(operation)) return 'ignored';
-    if (!listed.ok) {
-      this.fail('notice_retry', listed.error);
-      this.publish({ busy: 'idle' });
-      return 'failed';
-    }
-    const bound = noticeFor(listed.value, request.importId, request.runNumber);
-    if (!bound?.detail) return this.noticeGone();
-    const shown = bound.detail;
+    const shown = await this.readBoundNotice(request, operation, 'notice_retry');
+    if (typeof shown === 'string') return shown;
     this.showRecord(shown, view);
     if (shown.status !== 'failed' || !canRetryFailure(shown.failure, this.now())) return 'unavailable';
 
@@ -591,8 +569,29 @@ export class NotionImportController {
     return 'superseded';
   }
 
-  private acceptable(request: NoticeRequest): boolean {
-    return this.attached && !!this.state.accountKey && request.accountKey === this.state.accountKey;
+  /** A request for an account that is not bound is ignored; one that something else on screen wins is refused. */
+  private refusal(request: NoticeRequest): 'ignored' | 'conflict' | null {
+    if (!this.attached || !this.state.accountKey || request.accountKey !== this.state.accountKey)
+      return 'ignored';
+    if (!this.conflictsWith(request.importId)) return null;
+    this.publish({ noticeFeedback: NOTICE_FEEDBACK.conflict });
+    return 'conflict';
+  }
+
+  /** The record of the request's notice from the import's unread notices, or the outcome that ends it. */
+  private async readBoundNotice(
+    request: NoticeRequest,
+    token: OperationToken,
+    action: 'notice_open' | 'notice_retry',
+  ): Promise<NotionImportDetail | 'ignored' | 'failed' | 'superseded'> {
+    const answer = await this.call(() => this.deps.api.listNotices({ importId: request.importId }));
+    if (!this.operationCurrent(token)) return 'ignored';
+    if (!answer.ok) {
+      this.fail(action, answer.error);
+      this.publish({ busy: 'idle' });
+      return 'failed';
+    }
+    return noticeFor(answer.value, request.importId, request.runNumber)?.detail ?? this.noticeGone();
   }
 
   /** Something else owns the screen: a busy action, a held confirm, or another import not yet ended. */
