@@ -172,6 +172,16 @@ describe('notion import routes', () => {
       ],
       hasMore: false,
     });
+    // Another account sees none of it; a body of any other form, or of another run, is refused.
+    expect((await call('GET', 'notion-imports/notices', undefined, BOB)).body.notices).toEqual([]);
+    const ack = (body: unknown, as = ALICE) => call('POST', `notion-imports/${id}/notice/ack`, body, as);
+    expect(await ack({ runNumber: 1, action: 'opened' }, BOB)).toMatchObject({ status: 404 });
+    expect(await ack({ runNumber: 2, action: 'opened' })).toMatchObject({
+      body: { error: 'run_superseded' },
+    });
+    for (const body of [{ runNumber: 1, action: 'read' }, { runNumber: 1, action: 'opened', extra: 1 }, {}]) {
+      expect(await ack(body)).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
+    }
     expect(
       (await call('POST', `notion-imports/${id}/notice/ack`, { runNumber: 1, action: 'opened' })).body,
     ).toMatchObject({ action: 'opened' });

@@ -2,7 +2,10 @@
 // record is read), cancel, retry or take over, the report of each run, the source files, and the notices
 // that announce a finished run. Every route reads the caller's own imports only.
 import { NOTION_IMPORT_REPORT_PAGE_ITEMS } from '@quorvane/shared/notion-imports/constants';
-import { notionImportConfirmBodySchema } from '@quorvane/shared/notion-imports/notion-import-schemas';
+import {
+  notionImportConfirmBodySchema,
+  notionImportNoticeAckBodySchema,
+} from '@quorvane/shared/notion-imports/notion-import-schemas';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -225,13 +228,11 @@ function listNotices(ctx: AccountRouteContext) {
 
 function acknowledge(ctx: AccountRouteContext) {
   const row = findImport(ctx);
-  const body = bodyOf(ctx);
-  const runNumber = body.runNumber;
-  if (typeof runNumber !== 'number' || !Number.isInteger(runNumber) || runNumber < 1) {
-    throw invalid('invalid_request', 'runNumber must be a whole number');
-  }
-  if (body.action !== 'opened' && body.action !== 'dismissed')
-    throw invalid('invalid_request', 'action must be opened or dismissed');
+  // The shared schema: a whole run number and one of the two actions, and no other member.
+  const parsed = notionImportNoticeAckBodySchema.safeParse(bodyOf(ctx));
+  if (!parsed.success)
+    throw invalid('invalid_request', 'runNumber and action (opened or dismissed) are required');
+  const { runNumber, action } = parsed.data;
   if (runNumber !== row.run_number)
     throw new HttpError(409, 'run_superseded', 'The run is no longer the latest');
   const at = isoAt(ctx);
@@ -240,9 +241,9 @@ function acknowledge(ctx: AccountRouteContext) {
       `UPDATE notion_import_notices SET acknowledged_action = COALESCE(acknowledged_action, ?),
        acknowledged_at = COALESCE(acknowledged_at, ?) WHERE account_id = ? AND import_id = ? AND run_number = ?`,
     )
-    .run(body.action, at, ctx.accountId, row.id, runNumber);
+    .run(action, at, ctx.accountId, row.id, runNumber);
   if (changes === 0) throw new HttpError(404, 'notice_not_found', 'No notice announces this run');
-  return jsonResponse(200, { importId: row.id, runNumber, action: body.action, acknowledgedAt: at });
+  return jsonResponse(200, { importId: row.id, runNumber, action, acknowledgedAt: at });
 }
 
 export const notionImportsRoutes: RouteDefinition[] = [
