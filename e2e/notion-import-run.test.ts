@@ -1,6 +1,7 @@
 // The import controller across the main process's import handlers to the local stack over HTTP: a ZIP
 // export goes from upload to a finished run with its pages filed under the chosen page, and a confirm whose
-// answer was lost is sent again under its operation id without starting a second run.
+// answer was lost is sent again under its operation id without starting a second run, and a run that ended
+// while no dialog followed it comes back as a notice whose report and source are read before it is opened.
 import { randomUUID } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +16,10 @@ import {
   NotionImportController,
   type NotionImportBridge,
 } from '../src/renderer/features/notion-import/notion-import-controller.js';
+import {
+  createNotionImportNoticeStore,
+  type NoticeBridge,
+} from '../src/renderer/features/notion-import/notion-import-notices.js';
 
 const SECRET = 'notion-import-run-secret';
 const stackHandle = useTemporaryLocalStack({
@@ -25,7 +30,11 @@ const stackHandle = useTemporaryLocalStack({
 });
 
 /** The bridge as a window sees it, through the registered handlers of one signed-in main process. */
-function bridgeFor(accountId: string): { api: NotionImportBridge; backend: BackendClient } {
+function bridgeFor(accountId: string): {
+  api: NotionImportBridge;
+  notices: NoticeBridge;
+  backend: BackendClient;
+} {
   const stack = stackHandle.current();
   const token = stackHandle.tokenFor(accountId);
   const backend = createBackendClient({
@@ -42,6 +51,10 @@ function bridgeFor(accountId: string): { api: NotionImportBridge; backend: Backe
     ) as Promise<ImportHostResult>;
   return {
     backend,
+    notices: {
+      listNotices: (params) => invoke('listNotices', params),
+      acknowledgeNotice: (id, body) => invoke('acknowledgeNotice', id, body),
+    },
     api: {
       upload: (params) => invoke('upload', params),
       list: () => invoke('list'),
@@ -49,6 +62,9 @@ function bridgeFor(accountId: string): { api: NotionImportBridge; backend: Backe
       confirm: (id, body) => invoke('confirm', id, body),
       cancel: (id) => invoke('cancel', id),
       retry: (id, params) => invoke('retry', id, params),
+      report: (id, params) => invoke('report', id, params),
+      source: (id, key, cursor) => invoke('source', id, key, cursor),
+      listNotices: (params) => invoke('listNotices', params),
     },
   };
 }
@@ -166,5 +182,59 @@ describe('an import from the window to the local stack', () => {
         .map((page) => page.title)
         .sort(),
     ).toEqual(['Handbook', 'Onboarding']);
+  });
+
+  it('brings a run finished with no dialog back as a notice, whose report and source are read before it is opened', async () => {
+    const accountId = freshAccount();
+    const { api, notices } = bridgeFor(accountId);
+    const runner = controllerFor(api);
+    runner.controller.configure(accountId);
+    await runner.controller.admitSelection([exportZip()]);
+    await runner.controller.confirm();
+    const done = await runner.controller.when((state) => state.step === 'done');
+    runner.controller.dispose();
+
+    const store = createNotionImportNoticeStore({ api: () => notices, window: null, page: null });
+    store.configure(accountId);
+    await store.refresh({ force: true });
+    const [notice] = store.getSnapshot().notices;
+    expect(notice).toMatchObject({
+      importId: done.detail!.id,
+      runNumber: 1,
+      status: 'completed',
+      fileName: 'Workspace export.zip',
+      rootDocumentId: done.detail!.rootDocumentId,
+    });
+
+    const viewer = controllerFor(api);
+    viewer.controller.configure(accountId);
+    const request = {
+      requestId: randomUUID(),
+      accountKey: accountId,
+      importId: notice!.importId,
+      runNumber: notice!.runNumber,
+      kind: 'details' as const,
+    };
+    expect(await viewer.controller.openNotice(request)).toBe('opened');
+    await viewer.controller.openOriginals();
+    const { report } = viewer.controller.getSnapshot();
+    expect(report).toMatchObject({ loaded: true, error: null, nextCursor: null });
+    expect(report.items.map((item) => item.sourcePath).sort()).toEqual([
+      'Handbook 0123456789abcdef0123456789abcdef.md',
+      'Handbook 0123456789abcdef0123456789abcdef/Onboarding.md',
+    ]);
+    const onboarding = report.items.find((item) => String(item.sourcePath).endsWith('Onboarding.md'));
+    await viewer.controller.loadSource(String(onboarding?.sourceKey));
+    expect(viewer.controller.getSnapshot().source).toMatchObject({
+      text: 'First week\n\nMeet the team.',
+      binary: false,
+      nextCursor: null,
+    });
+    expect(viewer.reports).toEqual([]);
+
+    expect(await store.acknowledge(notice!, 'opened')).toBe('acknowledged');
+    await store.refresh({ force: true });
+    expect(store.getSnapshot()).toMatchObject({ notices: [], listError: null });
+    store.dispose();
   });
 });

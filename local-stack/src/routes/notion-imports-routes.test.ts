@@ -145,7 +145,15 @@ describe('notion import routes', () => {
 
     const issues = await call('GET', `notion-imports/${id}/report?onlyIssues=true`);
     expect(issues.body).toMatchObject({
-      items: [{ path: 'Export/logo.png', outcome: 'skipped' }],
+      items: [
+        {
+          sourcePath: 'Export/logo.png',
+          kind: 'file',
+          status: 'skipped',
+          issues: [{ code: expect.any(String) }],
+          sourceKey: null,
+        },
+      ],
       nextCursor: null,
       totals: { imported: 2, skipped: 1 },
     });
@@ -159,9 +167,21 @@ describe('notion import routes', () => {
 
     const notices = await call('GET', `notion-imports/notices?importId=${id}`);
     expect(notices.body).toMatchObject({
-      notices: [{ importId: id, runNumber: 1, status: 'completed_with_issues' }],
+      notices: [
+        { importId: id, runNumber: 1, status: 'completed_with_issues', fileName: 'Équipe export.zip' },
+      ],
       hasMore: false,
     });
+    // Another account sees none of it; a body of any other form, or of another run, is refused.
+    expect((await call('GET', 'notion-imports/notices', undefined, BOB)).body.notices).toEqual([]);
+    const ack = (body: unknown, as = ALICE) => call('POST', `notion-imports/${id}/notice/ack`, body, as);
+    expect(await ack({ runNumber: 1, action: 'opened' }, BOB)).toMatchObject({ status: 404 });
+    expect(await ack({ runNumber: 2, action: 'opened' })).toMatchObject({
+      body: { error: 'run_superseded' },
+    });
+    for (const body of [{ runNumber: 1, action: 'read' }, { runNumber: 1, action: 'opened', extra: 1 }, {}]) {
+      expect(await ack(body)).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
+    }
     expect(
       (await call('POST', `notion-imports/${id}/notice/ack`, { runNumber: 1, action: 'opened' })).body,
     ).toMatchObject({ action: 'opened' });

@@ -1,7 +1,11 @@
 // Notion imports: upload and preview, confirm (idempotent per operation id; the run then advances as its
 // record is read), cancel, retry or take over, the report of each run, the source files, and the notices
 // that announce a finished run. Every route reads the caller's own imports only.
-import { notionImportConfirmBodySchema } from '@quorvane/shared/notion-imports/notion-import-schemas';
+import { NOTION_IMPORT_REPORT_PAGE_ITEMS } from '@quorvane/shared/notion-imports/constants';
+import {
+  notionImportConfirmBodySchema,
+  notionImportNoticeAckBodySchema,
+} from '@quorvane/shared/notion-imports/notion-import-schemas';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -29,7 +33,7 @@ import {
 /** Bytes of a source file in one chunk. */
 export const SOURCE_CHUNK_BYTES = 64 * 1024;
 /** Report entries in one page when the query names no limit. */
-export const DEFAULT_REPORT_PAGE = 50;
+export const DEFAULT_REPORT_PAGE = NOTION_IMPORT_REPORT_PAGE_ITEMS;
 export { REPORT_RETENTION_MS };
 
 const findImport = (ctx: AccountRouteContext, importId = ctx.params.importId as string): ImportRow =>
@@ -150,7 +154,16 @@ function report(ctx: AccountRouteContext) {
   const page = items.slice(0, limit);
   return jsonResponse(200, {
     items: page.map((item) => ({
-      sourceKey: item.source_key,
+      key: String(item.seq),
+      title: '',
+      sourcePath: item.path,
+      kind: item.source_key === '' ? 'file' : 'page',
+      status: item.outcome,
+      issues: item.issue === null ? [] : [{ code: item.issue }],
+      issueCounts: item.issue === null ? {} : { [item.issue]: 1 },
+      issuesTruncated: false,
+      sourceKey: item.source_key === '' ? null : item.source_key,
+      // The first names this stack gave, kept for the callers that read them.
       path: item.path,
       outcome: item.outcome,
       issue: item.issue,
@@ -202,6 +215,7 @@ function listNotices(ctx: AccountRouteContext) {
         importId: notice.import_id,
         runNumber: notice.run_number,
         status: detail.status,
+        fileName: detail.fileName,
         failure: detail.failure,
         rootDocumentId: detail.rootDocumentId,
         reportExpiresAt: new Date(Date.parse(row.updated_at) + REPORT_RETENTION_MS).toISOString(),
@@ -214,13 +228,11 @@ function listNotices(ctx: AccountRouteContext) {
 
 function acknowledge(ctx: AccountRouteContext) {
   const row = findImport(ctx);
-  const body = bodyOf(ctx);
-  const runNumber = body.runNumber;
-  if (typeof runNumber !== 'number' || !Number.isInteger(runNumber) || runNumber < 1) {
-    throw invalid('invalid_request', 'runNumber must be a whole number');
-  }
-  if (body.action !== 'opened' && body.action !== 'dismissed')
-    throw invalid('invalid_request', 'action must be opened or dismissed');
+  // The shared schema: a whole run number and one of the two actions, and no other member.
+  const parsed = notionImportNoticeAckBodySchema.safeParse(bodyOf(ctx));
+  if (!parsed.success)
+    throw invalid('invalid_request', 'runNumber and action (opened or dismissed) are required');
+  const { runNumber, action } = parsed.data;
   if (runNumber !== row.run_number)
     throw new HttpError(409, 'run_superseded', 'The run is no longer the latest');
   const at = isoAt(ctx);
@@ -229,9 +241,9 @@ function acknowledge(ctx: AccountRouteContext) {
       `UPDATE notion_import_notices SET acknowledged_action = COALESCE(acknowledged_action, ?),
        acknowledged_at = COALESCE(acknowledged_at, ?) WHERE account_id = ? AND import_id = ? AND run_number = ?`,
     )
-    .run(body.action, at, ctx.accountId, row.id, runNumber);
+    .run(action, at, ctx.accountId, row.id, runNumber);
   if (changes === 0) throw new HttpError(404, 'notice_not_found', 'No notice announces this run');
-  return jsonResponse(200, { importId: row.id, runNumber, action: body.action, acknowledgedAt: at });
+  return jsonResponse(200, { importId: row.id, runNumber, action, acknowledgedAt: at });
 }
 
 export const notionImportsRoutes: RouteDefinition[] = [

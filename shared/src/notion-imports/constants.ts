@@ -43,3 +43,10 @@ export const MAX_NOTION_ARCHIVE_ENTRIES = 10_000;
 
 /** The longest delay one timer is set for: timers of the platform overflow above 2^31 − 1 ms. */
 export const MAX_TIMER_MS = 2_147_483_647;
+
+/** Items in one report page: a screenful or two of rows, and a small answer. */
+export const NOTION_IMPORT_REPORT_PAGE_ITEMS = 50;
+/** Characters of a source file's text above which it is cut rather than shown whole. */
+export const NOTION_IMPORT_SOURCE_CAP_CHARS = 524_288;
+/** The length a source text above the cap is cut to: the cap itself, so a cut never lengthens the text. */
+export const NOTION_IMPORT_SOURCE_INLINE_CHARS = NOTION_IMPORT_SOURCE_CAP_CHARS;

@@ -105,7 +105,7 @@ export const notionImportSourcePageSchema = z.looseObject({
 });
 
 export const notionImportNoticeListSchema = z.looseObject({
-  notices: z.array(z.looseObject({ importId: z.string().min(1), runNumber })),
+  notices: z.array(z.looseObject({ importId: z.string().min(1), runNumber, fileName: z.string() })),
   hasMore: z.boolean(),
 });
 

@@ -19,6 +19,9 @@ const pageNotionImports = (): NotionImportBridge => {
     confirm: (id, body) => group().confirm(id, body),
     cancel: (id) => group().cancel(id),
     retry: (id, params) => group().retry(id, params),
+    report: (id, params) => group().report(id, params),
+    source: (id, key, cursor) => group().source(id, key, cursor),
+    listNotices: (params) => group().listNotices(params),
   };
 };
 

@@ -5,100 +5,21 @@ import {
   NOTION_IMPORT_POLL_MS,
   NOTION_IMPORT_STALL_MS,
 } from '@quorvane/shared/notion-imports/constants';
-import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-import-record';
 import type { ImportHostResult } from '#shared/ipc/api/answer-shapes';
 import { htmlToMarkdown } from './html-to-markdown.js';
-import { NotionImportController, type NotionImportBridge } from './notion-import-controller.js';
-
-const START = Date.parse('2030-01-01T00:00:00.000Z');
-const at = (ms: number) => new Date(START + ms).toISOString();
-const OPERATION_IDS = ['00000000-0000-4000-8000-00000000000a', '00000000-0000-4000-8000-00000000000b'];
-
-const record = (over: Partial<NotionImportDetail> = {}): NotionImportDetail => ({
-  id: 'imp-1',
-  status: 'previewed',
-  fileName: 'export.zip',
-  updatedAt: at(0),
-  preview: { fingerprint: 'fp-1' },
-  confirmation: null,
-  failure: null,
-  progress: null,
-  rootDocumentId: null,
-  ...over,
-});
-const confirmation = {
-  request: { destinationParentId: null },
-  automatic: { placement: 'source_roots' as const },
-};
-const ok = (value: unknown): ImportHostResult => ({ ok: true, value });
-const failure = (status: number, code: string): ImportHostResult => ({ ok: false, error: { status, code } });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-type Op = keyof NotionImportBridge;
-type Answer = ImportHostResult | Promise<ImportHostResult>;
-
-/** A bridge that answers each operation from its queue, and keeps every call. */
-function fakeBridge() {
-  const queues = new Map<Op, Answer[]>();
-  const calls: { op: Op; args: unknown[] }[] = [];
-  const make =
-    (op: Op) =>
-    (...args: unknown[]): Promise<ImportHostResult> => {
-      calls.push({ op, args });
-      const next = queues.get(op)?.shift();
-      return Promise.resolve(next ?? failure(500, `unscripted_${op}`));
-    };
-  const api = {
-    upload: make('upload'),
-    list: make('list'),
-    get: make('get'),
-    confirm: make('confirm'),
-    cancel: make('cancel'),
-    retry: make('retry'),
-  } as NotionImportBridge;
-  return {
-    api,
-    calls,
-    of: (op: Op) => calls.filter((call) => call.op === op),
-    answer(op: Op, ...answers: Answer[]) {
-      queues.set(op, [...(queues.get(op) ?? []), ...answers]);
-    },
-  };
-}
-
-function setup(options: { convertHtml?: (html: string) => string } = {}) {
-  const bridge = fakeBridge();
-  const reports: { action: string; code: string }[] = [];
-  const finished: string[] = [];
-  const reloads = vi.fn(async () => undefined);
-  let ids = 0;
-  const controller = new NotionImportController({
-    api: bridge.api,
-    labels: () => ({ rootTitle: 'Imported' }),
-    reloadDocuments: reloads,
-    reportFailure: (action, view) => reports.push({ action, code: view.code }),
-    newOperationId: () => OPERATION_IDS[ids++ % OPERATION_IDS.length]!,
-    onRunFinished: (detail) => finished.push(detail.status),
-    convertHtml: options.convertHtml ?? (() => 'converted'),
-  });
-  controller.configure('account-a');
-  return { controller, bridge, reports, finished, reloads, state: () => controller.getSnapshot() };
-}
-
-type Setup = ReturnType<typeof setup>;
-
-/** Shows `detail` as if opened from the list. */
-async function show(s: Setup, detail: NotionImportDetail) {
-  s.bridge.answer('get', ok(detail));
-  await s.controller.open(detail.id);
-}
+import {
+  OPERATION_IDS,
+  START,
+  at,
+  confirmation,
+  deferred,
+  failure,
+  ok,
+  record,
+  setup,
+  show,
+  type Setup,
+} from './testing/controller-fixture.js';
 
 const zipFile = (name = 'export.zip') => new File([new Uint8Array([80, 75, 3, 4, 1, 2])], name);
 

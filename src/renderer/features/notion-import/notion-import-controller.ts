@@ -8,6 +8,7 @@ import {
   NOTION_IMPORT_POLL_MAX_BACKOFF_MS,
   NOTION_IMPORT_POLL_MS,
   NOTION_IMPORT_RECOVERY_PAUSE_MS,
+  NOTION_IMPORT_REPORT_PAGE_ITEMS,
   NOTION_IMPORT_RETRY_DEADLINE_MARGIN_MS,
 } from '@quorvane/shared/notion-imports/constants';
 import type {
@@ -29,18 +30,36 @@ import {
 import type { ImportErrorEnvelope, ImportHostResult } from '#shared/ipc/api/answer-shapes';
 import type { NotionImportsApi } from '#shared/ipc/api/workspace';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
-import { HOST_ERROR, clientErrorView, toErrorView, type ImportErrorView } from './import-error-view.js';
+import {
+  HOST_ERROR,
+  callImportHost,
+  clientErrorView,
+  toErrorView,
+  type ImportErrorView,
+} from './import-error-view.js';
 import {
   admitNotionImportSelection,
   checkImportBytes,
   checkImportFile,
   notionImportFileKind,
 } from './import-admission.js';
-import { EMPTY_REPORT, emptyState, type NoticeView, type NotionImportState } from './notion-import-state.js';
+import {
+  EMPTY_REPORT,
+  NOTICE_FEEDBACK,
+  emptySource,
+  emptyState,
+  type ImportReportState,
+  type NoticeRequest,
+  type NoticeView,
+  type NotionImportState,
+  type OpenNoticeOutcome,
+  type RetryNoticeOutcome,
+} from './notion-import-state.js';
+import { SourceTextReader } from './source-text.js';
 
 export type NotionImportBridge = Pick<
   NotionImportsApi,
-  'upload' | 'list' | 'get' | 'confirm' | 'cancel' | 'retry'
+  'upload' | 'list' | 'get' | 'confirm' | 'cancel' | 'retry' | 'report' | 'source' | 'listNotices'
 >;
 
 export interface ImportTimers {
@@ -86,6 +105,29 @@ const defaultTimers: ImportTimers = {
 
 const ZERO_TIME = Number.NEGATIVE_INFINITY;
 
+interface ListedNotice {
+  importId: string;
+  runNumber: number;
+  detail?: NotionImportDetail | null;
+}
+
+const noticesOf = (value: unknown): ListedNotice[] =>
+  ((value as { notices?: ListedNotice[] } | null)?.notices ?? []).filter(
+    (notice) => typeof notice === 'object' && notice !== null,
+  );
+
+/** The first notice of the import whose snapshot is of that import: of the given run, or of any run. */
+function noticeFor(value: unknown, importId: string, runNumber?: number): ListedNotice | null {
+  return (
+    noticesOf(value).find(
+      (notice) =>
+        notice.importId === importId &&
+        (runNumber === undefined || notice.runNumber === runNumber) &&
+        notice.detail?.id === importId,
+    ) ?? null
+  );
+}
+
 /** The body that repeats an accepted confirmation, or null when the record does not carry enough of it. */
 export function replayBodyFor(detail: NotionImportDetail): NotionImportConfirmBody | null {
   const request = detail.confirmation?.request as
@@ -123,6 +165,10 @@ export class NotionImportController {
   private lastReplayAt = ZERO_TIME;
   private lastRecoveryAt = ZERO_TIME;
   private readonly reloaded = new Set<string>();
+  /** A notice retry whose answer was lost: settled by reading before it may be posted again. */
+  private lostRetry: { importId: string; runNumber: number } | null = null;
+  /** The decoder of the open source; replaced whenever a source is opened or closed. */
+  private sourceReader: SourceTextReader | null = null;
 
   constructor(private readonly deps: NotionImportControllerDeps) {
     this.timers = deps.timers ?? defaultTimers;
@@ -294,6 +340,7 @@ export class NotionImportController {
     this.epoch += 1;
     this.opSeq += 1;
     this.reportEpoch += 1;
+    this.sourceReader = null;
     this.publish({ busy: 'idle', report: EMPTY_REPORT, source: null });
     this.adopt(answer.value as NotionImportDetail, { opened: true, notice: null });
   }
@@ -386,7 +433,7 @@ export class NotionImportController {
 
   async retry(): Promise<void> {
     const detail = this.state.detail;
-    if (!detail || this.state.busy !== 'idle') return;
+    if (!detail || this.state.busy !== 'idle' || this.state.retryUnconfirmed) return;
     const failed = detail.status === 'failed';
     const allowed = failed ? canRetryFailure(detail.failure, this.now()) : isStalled(detail, this.now());
     if (!allowed) return;
@@ -408,6 +455,7 @@ export class NotionImportController {
       return;
     }
     this.pollFailures = 0;
+    this.lostRetry = null;
     this.publish({ busy: 'idle' });
     this.adopt(answer.value as NotionImportDetail, { opened: false });
   }
@@ -420,6 +468,288 @@ export class NotionImportController {
     const detail = this.state.detail;
     if (!this.attached || !detail) return;
     if (isActiveStatus(detail.status) || this.state.confirmPending) this.schedulePoll(0);
+  }
+
+  // Notice requests
+
+  /** Shows exactly the run a notice is about, from one targeted read of the unread notices. */
+  async openNotice(request: NoticeRequest): Promise<OpenNoticeOutcome> {
+    const refused = this.refusal(request);
+    if (refused) return refused;
+    const bound = await this.readBoundNotice(request, this.startOperation(), 'notice_open');
+    if (typeof bound === 'string') return bound;
+    if (this.conflictsWith(request.importId)) {
+      this.publish({ busy: 'idle', noticeFeedback: NOTICE_FEEDBACK.conflict });
+      return 'conflict';
+    }
+    this.showRecord(bound, this.noticeViewOf(request, request.kind));
+    return 'opened';
+  }
+
+  /** Retries exactly the run a notice is about; a retry whose answer was lost is settled by reading. */
+  async retryNotice(request: NoticeRequest): Promise<RetryNoticeOutcome> {
+    const refused = this.refusal(request);
+    if (refused) return refused;
+    const view = this.noticeViewOf(request, 'retry');
+    const operation = this.startOperation();
+    const lost = this.lostRetry;
+    if (lost?.importId === request.importId && lost.runNumber === request.runNumber) {
+      return this.reconcile(operation, request, view, null);
+    }
+    const shown = await this.readBoundNotice(request, operation, 'notice_retry');
+    if (typeof shown === 'string') return shown;
+    this.showRecord(shown, view);
+    if (shown.status !== 'failed' || !canRetryFailure(shown.failure, this.now())) return 'unavailable';
+
+    const token = this.token();
+    this.reportEpoch += 1;
+    this.publish({ busy: 'retrying', error: null, report: EMPTY_REPORT });
+    const posted = await this.call(() =>
+      this.deps.api.retry(request.importId, { expectedRunNumber: request.runNumber }),
+    );
+    if (!this.operationCurrent(token)) return 'ignored';
+    this.lastRecoveryAt = this.now();
+    if (posted.ok) {
+      this.pollFailures = 0;
+      this.lostRetry = null;
+      this.publish({ busy: 'idle', retryUnconfirmed: false });
+      this.adopt(posted.value as NotionImportDetail, { opened: false, notice: null });
+      this.deps.refreshNotices?.('retry');
+      return 'accepted';
+    }
+    const { error } = posted;
+    const transient = isTransientError(error);
+    if (transient || error.code === 'run_superseded' || error.code === 'import_not_retryable') {
+      if (transient) this.lostRetry = { importId: request.importId, runNumber: request.runNumber };
+      this.report('notice_retry', toErrorView(error));
+      return this.reconcile(token, request, view, error);
+    }
+    this.fail('retry', error);
+    this.publish({ busy: 'idle' });
+    return 'failed';
+  }
+
+  /** Settles what became of a notice retry from the import's record and its unread notices. */
+  private async reconcile(
+    token: OperationToken,
+    request: NoticeRequest,
+    view: NoticeView,
+    postError: ImportErrorEnvelope | null,
+  ): Promise<RetryNoticeOutcome> {
+    this.publish({ busy: 'retrying' });
+    const [read, listed] = await Promise.all([
+      this.call(() => this.deps.api.get(request.importId)),
+      this.call(() => this.deps.api.listNotices({ importId: request.importId })),
+    ]);
+    if (!this.operationCurrent(token)) return 'ignored';
+    const record = read.ok ? (read.value as NotionImportDetail) : null;
+    const running = record && isActiveStatus(record.status) ? record : null;
+    const latest = listed.ok ? noticeFor(listed.value, request.importId) : null;
+    if (!running && !latest && (!read.ok || !listed.ok)) {
+      const error =
+        postError ?? (!listed.ok ? listed.error : null) ?? (!read.ok ? read.error : null) ?? HOST_ERROR;
+      this.publish({ busy: 'idle', error: toErrorView(error), retryUnconfirmed: this.lostRetry !== null });
+      return 'failed';
+    }
+    this.lostRetry = null;
+    this.publish({ retryUnconfirmed: false });
+    if (running) {
+      this.showRecord(running, null);
+      this.deps.refreshNotices?.('retry');
+      return 'accepted';
+    }
+    if (latest?.detail && latest.runNumber === request.runNumber) {
+      this.showRecord(latest.detail, view);
+      return 'reconciled';
+    }
+    const replacement = latest?.detail ?? record;
+    if (replacement) this.showRecord(replacement, null);
+    this.publish({ busy: 'idle', noticeFeedback: NOTICE_FEEDBACK.superseded });
+    this.deps.refreshNotices?.('retry');
+    return 'superseded';
+  }
+
+  /** A request for an account that is not bound is ignored; one that something else on screen wins is refused. */
+  private refusal(request: NoticeRequest): 'ignored' | 'conflict' | null {
+    if (!this.attached || !this.state.accountKey || request.accountKey !== this.state.accountKey)
+      return 'ignored';
+    if (!this.conflictsWith(request.importId)) return null;
+    this.publish({ noticeFeedback: NOTICE_FEEDBACK.conflict });
+    return 'conflict';
+  }
+
+  /** The record of the request's notice from the import's unread notices, or the outcome that ends it. */
+  private async readBoundNotice(
+    request: NoticeRequest,
+    token: OperationToken,
+    action: 'notice_open' | 'notice_retry',
+  ): Promise<NotionImportDetail | 'ignored' | 'failed' | 'superseded'> {
+    const answer = await this.call(() => this.deps.api.listNotices({ importId: request.importId }));
+    if (!this.operationCurrent(token)) return 'ignored';
+    if (!answer.ok) {
+      this.fail(action, answer.error);
+      this.publish({ busy: 'idle' });
+      return 'failed';
+    }
+    return noticeFor(answer.value, request.importId, request.runNumber)?.detail ?? this.noticeGone();
+  }
+
+  /** Something else owns the screen: a busy action, a held confirm, or another import not yet ended. */
+  private conflictsWith(importId: string): boolean {
+    const { busy, confirmPending, retainedConfirmRequest, detail } = this.state;
+    if (busy !== 'idle' && busy !== 'resuming') return true;
+    if (confirmPending || retainedConfirmRequest) return true;
+    return detail !== null && detail.id !== importId && !isTerminalStatus(detail.status);
+  }
+
+  private noticeViewOf(request: NoticeRequest, kind: NoticeView['kind']): NoticeView {
+    return { requestId: request.requestId, importId: request.importId, runNumber: request.runNumber, kind };
+  }
+
+  /** The notice's run is no longer unread: it was read elsewhere or replaced. It stays unread here. */
+  private noticeGone(): 'superseded' {
+    this.publish({ busy: 'idle', noticeFeedback: NOTICE_FEEDBACK.superseded });
+    this.deps.refreshNotices?.('stale');
+    return 'superseded';
+  }
+
+  // The report and the source files
+
+  /** Reads the next page of the current listing or, with `reset`, its first page. */
+  async loadReport(options: { reset?: boolean } = {}): Promise<void> {
+    const detail = this.state.detail;
+    const current = this.state.report;
+    if (!detail || !isTerminalStatus(detail.status) || current.loading || this.state.busy === 'retrying')
+      return;
+    if (!options.reset && current.loaded && current.nextCursor === null) return;
+    const token = this.token();
+    if (options.reset) this.reportEpoch += 1;
+    const reportEpoch = this.reportEpoch;
+    const base: ImportReportState = options.reset
+      ? { ...EMPTY_REPORT, onlyIssues: current.onlyIssues }
+      : current;
+    this.publish({ report: { ...base, loading: true, error: null } });
+    const notice = this.state.notice?.importId === detail.id ? this.state.notice : null;
+    const cursor = options.reset ? null : base.nextCursor;
+    const params = {
+      limit: NOTION_IMPORT_REPORT_PAGE_ITEMS,
+      onlyIssues: base.onlyIssues,
+      ...(cursor !== null ? { cursor } : {}),
+      ...(notice ? { expectedRunNumber: notice.runNumber } : {}),
+    };
+    const answer = await this.call(() => this.deps.api.report(detail.id, params));
+    if (!this.tokenCurrent(token) || reportEpoch !== this.reportEpoch) return;
+    if (!answer.ok) {
+      if (answer.error.code === 'run_superseded' && notice) {
+        this.reset();
+        this.publish({ noticeFeedback: NOTICE_FEEDBACK.superseded });
+        this.deps.refreshNotices?.('stale');
+        return;
+      }
+      const view = this.fail('report', answer.error);
+      this.publish({ report: { ...base, loading: false, error: view } });
+      return;
+    }
+    const page = answer.value as {
+      items?: ImportReportState['items'];
+      nextCursor?: string | null;
+      totals?: ImportReportState['totals'];
+    };
+    this.publish({
+      report: {
+        ...base,
+        items: [...base.items, ...(page.items ?? [])],
+        nextCursor: page.nextCursor ?? null,
+        totals: page.totals ?? null,
+        loading: false,
+        loaded: true,
+        error: null,
+      },
+    });
+  }
+
+  /** Shows the items with issues, reading them unless they are loaded. */
+  openDetails(): Promise<void> {
+    return this.openListing(true);
+  }
+
+  /** Shows all items, reading them unless they are loaded. */
+  openOriginals(): Promise<void> {
+    return this.openListing(false);
+  }
+
+  async setReportOnlyIssues(onlyIssues: boolean): Promise<void> {
+    if (this.state.report.onlyIssues === onlyIssues) return;
+    await this.switchListing(onlyIssues);
+  }
+
+  private async openListing(onlyIssues: boolean): Promise<void> {
+    const report = this.state.report;
+    if (report.onlyIssues !== onlyIssues) return this.switchListing(onlyIssues);
+    if (report.error !== null || !report.loaded) await this.loadReport();
+  }
+
+  private async switchListing(onlyIssues: boolean): Promise<void> {
+    // A page in flight for the other filter is dropped by the report epoch the reset moves.
+    this.publish({ report: { ...EMPTY_REPORT, onlyIssues } });
+    await this.loadReport({ reset: true });
+  }
+
+  /** Opens a source file by its key and reads its first chunk. */
+  async loadSource(sourceKey: string): Promise<void> {
+    const detail = this.state.detail;
+    if (!detail || !isTerminalStatus(detail.status)) return;
+    this.sourceReader = new SourceTextReader();
+    this.publish({ source: emptySource(sourceKey) });
+    await this.readSourceChunk();
+  }
+
+  async loadMoreSource(): Promise<void> {
+    const source = this.state.source;
+    if (!source || source.loading || source.nextCursor === null || source.binary || source.capped) return;
+    await this.readSourceChunk();
+  }
+
+  closeSource(): void {
+    this.sourceReader = null;
+    this.publish({ source: null });
+  }
+
+  private async readSourceChunk(): Promise<void> {
+    const detail = this.state.detail;
+    const before = this.state.source;
+    const reader = this.sourceReader;
+    if (!detail || !before || !reader) return;
+    const token = this.token();
+    this.publish({ source: { ...before, loading: true, error: null } });
+    const cursor = before.nextCursor ?? undefined;
+    const answer = await this.call(() => this.deps.api.source(detail.id, before.sourceKey, cursor));
+    if (!this.tokenCurrent(token) || this.sourceReader !== reader) return;
+    if (!answer.ok) {
+      const view = this.fail('source', answer.error);
+      this.publish({ source: { ...before, loading: false, error: view } });
+      return;
+    }
+    const chunk = answer.value as {
+      fileName: string;
+      mediaType: string;
+      dataBase64: string;
+      nextCursor: string | null;
+      retainedUntil: string | null;
+    };
+    const text = reader.append(before, chunk.dataBase64, chunk.nextCursor !== null);
+    this.publish({
+      source: {
+        ...before,
+        ...text,
+        fileName: chunk.fileName,
+        mediaType: chunk.mediaType,
+        nextCursor: chunk.nextCursor,
+        retainedUntil: chunk.retainedUntil,
+        loading: false,
+        error: null,
+      },
+    });
   }
 
   // Adopting a record
@@ -494,7 +824,14 @@ export class NotionImportController {
     this.epoch += 1;
     this.opSeq += 1;
     this.reportEpoch += 1;
-    this.publish({ busy: 'idle', report: EMPTY_REPORT, source: null, noticeFeedback: null });
+    this.sourceReader = null;
+    this.publish({
+      busy: 'idle',
+      report: EMPTY_REPORT,
+      source: null,
+      noticeFeedback: null,
+      retryUnconfirmed: this.lostRetry?.importId === detail.id && this.state.retryUnconfirmed,
+    });
     this.adopt(detail, { opened: true, notice });
   }
 
@@ -622,14 +959,8 @@ export class NotionImportController {
     }
   }
 
-  private async call(operation: () => Promise<ImportHostResult>): Promise<ImportHostResult> {
-    try {
-      const answer = await operation();
-      if (typeof answer === 'object' && answer !== null && typeof answer.ok === 'boolean') return answer;
-      return { ok: false, error: HOST_ERROR };
-    } catch {
-      return { ok: false, error: HOST_ERROR };
-    }
+  private call(operation: () => Promise<ImportHostResult>): Promise<ImportHostResult> {
+    return callImportHost(operation);
   }
 
   // Counters and publishing
@@ -671,6 +1002,8 @@ export class NotionImportController {
     this.pollFailures = 0;
     this.pending = null;
     this.confirmFlight = null;
+    this.lostRetry = null;
+    this.sourceReader = null;
   }
 
   private clearTimers(): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toErrorView } from './import-error-view.js';
 import { reportNotionImportFailure } from './notion-import-failure-reporter.js';
+import { defaultReportFailure } from './notion-import-notices.js';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][], reports: [] as unknown[] }));
 vi.mock('#renderer/core/logging/renderer-log', () => ({
@@ -49,5 +50,16 @@ describe('the default import failure reporter', () => {
       }),
     ]);
     expect(JSON.stringify(logged.reports)).not.toContain('Secret page');
+  });
+
+  it("files a notice store's failure under its own action and message", () => {
+    defaultReportFailure('notice.ack.opened', toErrorView({ status: 500, code: 'server_error' }));
+    expect(logged.reports).toEqual([
+      expect.objectContaining({
+        action: 'notionImport.notice.ack.opened',
+        message: 'Notion import notice request failed',
+        context: { code: 'server_error', status: 500 },
+      }),
+    ]);
   });
 });

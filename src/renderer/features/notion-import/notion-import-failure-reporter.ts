@@ -9,25 +9,28 @@ export const NOTION_IMPORT_LOG_TAG = 'renderer.notion-import';
 export const NOTION_IMPORT_FEATURE = 'notion-import';
 const FAILED_MESSAGE = 'Notion import request failed';
 
-export function reportNotionImportFailure(action: string, view: ImportErrorView): void {
-  const qualified = `notionImport.${action}`;
+/** The warning line of a failure that only means the backend could not be reached. */
+export function warnNotionImportUnreachable(action: string, view: ImportErrorView): void {
+  void writeRendererLog('WARN', NOTION_IMPORT_LOG_TAG, 'Notion import request could not reach the backend', {
+    context: { action: `notionImport.${action}`, code: view.code, status: view.status },
+  });
+}
+
+export function reportNotionImportFailure(
+  action: string,
+  view: ImportErrorView,
+  message: string = FAILED_MESSAGE,
+): void {
   if (!shouldReportNotionImportFailure(view.code)) {
-    void writeRendererLog(
-      'WARN',
-      NOTION_IMPORT_LOG_TAG,
-      'Notion import request could not reach the backend',
-      {
-        context: { action: qualified, code: view.code, status: view.status },
-      },
-    );
+    warnNotionImportUnreachable(action, view);
     return;
   }
   void reportRendererActionFailure({
-    action: qualified,
+    action: `notionImport.${action}`,
     feature: NOTION_IMPORT_FEATURE,
     tag: NOTION_IMPORT_LOG_TAG,
-    message: FAILED_MESSAGE,
+    message,
     context: { code: view.code, status: view.status },
-    error: new Error(FAILED_MESSAGE),
-  });
+    error: new Error(message),
+  }).catch(() => undefined);
 }

@@ -5,25 +5,63 @@ import type { ImportErrorView } from './import-error-view.js';
 export type ImportStep = 'setup' | 'importing' | 'done';
 export type ImportBusy = 'idle' | 'uploading' | 'resuming' | 'confirming' | 'canceling' | 'retrying';
 
-/** The report pages read so far. */
+/** One entry of the report as the backend sends it; the screens read it as text only. */
+export type NotionImportReportItem = Readonly<Record<string, unknown>>;
+
+/** The report pages read so far, of one listing: the items with issues, or all items. */
 export interface ImportReportState {
-  items: readonly Record<string, unknown>[];
+  items: readonly NotionImportReportItem[];
+  /** The next page's cursor; null when the last page was read or nothing was read yet. */
   nextCursor: string | null;
-  totals: Readonly<Record<string, number>> | null;
+  /** As the last page's answer has them. */
+  totals: Readonly<Record<string, unknown>> | null;
   onlyIssues: boolean;
+  loading: boolean;
+  /** At least one page of this listing was read. */
+  loaded: boolean;
+  error: ImportErrorView | null;
+}
+
+/** The source file being read, decoded as UTF-8 text chunk by chunk. */
+export interface ImportSourceState {
+  sourceKey: string;
+  fileName: string;
+  mediaType: string;
+  text: string;
+  /** Not UTF-8 text: the text stays empty and no further chunk is read. */
+  binary: boolean;
+  /** The text was cut to the inline length; no further chunk is read. */
+  capped: boolean;
+  nextCursor: string | null;
+  retainedUntil: string | null;
   loading: boolean;
   error: ImportErrorView | null;
 }
 
-/** The source file being read. */
-export interface ImportSourceState {
-  sourceKey: string;
-  fileName: string;
-  text: string;
-  nextCursor: string | null;
-  loading: boolean;
-  error: ImportErrorView | null;
+/** A notice card's request to show, or to retry, exactly the run its notice is about. */
+export interface NoticeRequest {
+  requestId: string;
+  accountKey: string;
+  importId: string;
+  runNumber: number;
+  kind: 'details' | 'retry';
 }
+
+export type OpenNoticeOutcome = 'ignored' | 'conflict' | 'failed' | 'superseded' | 'opened';
+export type RetryNoticeOutcome =
+  'ignored' | 'conflict' | 'failed' | 'superseded' | 'unavailable' | 'accepted' | 'reconciled';
+
+export interface NoticeFeedback {
+  messageKey: string;
+}
+
+/** What the dialog says above the step when a notice request could not show its run. */
+export const NOTICE_FEEDBACK = Object.freeze({
+  /** Something else owns the screen: a busy action, an unfinished draft or another running import. */
+  conflict: Object.freeze({ messageKey: 'notion_import_notice_conflict' }),
+  /** The run is gone: read elsewhere, or replaced by a newer run. */
+  superseded: Object.freeze({ messageKey: 'notion_import_notice_superseded' }),
+}) satisfies Record<string, NoticeFeedback>;
 
 /** A notice request as the state keeps it beside the record it answers. */
 export interface NoticeView {
@@ -50,7 +88,7 @@ export interface NotionImportState {
   report: ImportReportState;
   source: ImportSourceState | null;
   notice: NoticeView | null;
-  noticeFeedback: { messageKey: string } | null;
+  noticeFeedback: NoticeFeedback | null;
   retryUnconfirmed: boolean;
 }
 
@@ -59,6 +97,20 @@ export const EMPTY_REPORT: ImportReportState = Object.freeze({
   nextCursor: null,
   totals: null,
   onlyIssues: false,
+  loading: false,
+  loaded: false,
+  error: null,
+});
+
+export const emptySource = (sourceKey: string): ImportSourceState => ({
+  sourceKey,
+  fileName: '',
+  mediaType: '',
+  text: '',
+  binary: false,
+  capped: false,
+  nextCursor: null,
+  retainedUntil: null,
   loading: false,
   error: null,
 });
