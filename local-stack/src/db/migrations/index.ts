@@ -36,6 +36,7 @@ import { scheduledTaskRunsMigration } from './0206-scheduled-task-runs.js';
 import { morningTalksMigration } from './0701-morning-talks.js';
 import { inboxItemMetadataMigration } from './0702-inbox-item-metadata.js';
 import { calendarConnectionHealthMigration } from './0703-calendar-connection-health.js';
+import { qaSeededItemsMigration } from './0704-qa-seeded-items.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -79,4 +80,5 @@ export const migrations: readonly Migration[] = [
   inboxItemMetadataMigration,
   calendarConnectionHealthMigration,
   notionImportRunsMigration,
+  qaSeededItemsMigration,
 ];

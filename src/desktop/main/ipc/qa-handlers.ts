@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { desktopNudgeQaSetStateRequestSchema } from '@quorvane/shared/qa/desktop-nudge-qa';
 import type { Disposer, HostWindows } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { assertSafeRoutePath, UnsafeRoutePathError } from '../../../shared/backend/route-builder.js';
@@ -19,11 +19,7 @@ import { registerQaPromptLabHandlers, type PromptLabFetch } from './qa-prompt-la
 export const INVALID_QA_REQUEST_MESSAGE = 'Invalid QA request';
 export const INVALID_DESKTOP_NUDGE_QA_REQUEST_MESSAGE = 'Invalid desktop nudge QA state request';
 
-/** The desktop nudge states the backend's QA route can set, for one desktop platform. */
-export const desktopNudgeQaSetStateRequestSchema = z.object({
-  preset: z.enum(['fresh', 'snoozed', 'downloadClicked', 'activated']),
-  platform: z.enum(['mac', 'windows']),
-});
+export { desktopNudgeQaSetStateRequestSchema };
 
 export type QaBackend = Pick<
   BackendClient,
