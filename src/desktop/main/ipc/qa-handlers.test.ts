@@ -21,6 +21,7 @@ function streamedAnswer(status = 200) {
     status,
     body,
     write: (text: string) => sink.enqueue(encoder.encode(text)),
+    writeBytes: (bytes: Uint8Array) => sink.enqueue(bytes),
     end: () => sink.close(),
     fail: (error: unknown) => sink.error(error),
   };
@@ -262,6 +263,21 @@ describe('prompt lab stream', () => {
     answer.end();
     await call;
     expect(t.events()).toEqual([{ type: 'progress', data: 'plain text', runId: 'run-1' }]);
+  });
+
+  it('decodes a character split across reads whole', async () => {
+    const t = setup();
+    const answer = streamedAnswer();
+    t.answers.push(answer);
+    const call = t.invoke('qa:promptLab:streamSummarize', request);
+    await settle();
+    const bytes = encoder.encode('event: block\ndata: {"block":"Café"}\n\n');
+    const cut = bytes.indexOf(0xc3) + 1;
+    answer.writeBytes(bytes.slice(0, cut));
+    answer.writeBytes(bytes.slice(cut));
+    answer.end();
+    await call;
+    expect(t.events()).toEqual([{ type: 'block', data: { block: 'Café' }, runId: 'run-1' }]);
   });
 
   it('turns a refused stream into one error event', async () => {
