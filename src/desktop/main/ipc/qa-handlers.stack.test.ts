@@ -11,7 +11,7 @@ const REQUEST = {
   transcript: { messages: [{ text: 'We ship on Friday.' }, { text: 'Docs need a review.' }] },
 };
 
-describe('the prompt lab stream relayed from the local stack', () => {
+describe('the QA handlers on the local stack', () => {
   const stackLog: string[] = [];
   const stack = useTemporaryLocalStack({
     jwtSecret: 'prompt-lab-relay-secret',
@@ -88,5 +88,28 @@ describe('the prompt lab stream relayed from the local stack', () => {
       'b:block',
       'b:done',
     ]);
+  });
+
+  it('seeds through the stack: a 201 answers as a 200 proxy reply, the inbox item and the nudge land', async () => {
+    const t = setup();
+    const seeded = (await t.invoke('qa:proxyRequest', {
+      method: 'POST',
+      path: '/api/qa/notes/seed',
+      body: { daysOld: 2 },
+    })) as { status: number; ok: boolean; body: { title: string }; text: string };
+    expect(seeded).toMatchObject({
+      status: 200,
+      ok: true,
+      body: { title: expect.stringContaining('2 days') },
+    });
+    expect(JSON.parse(seeded.text)).toEqual(seeded.body);
+
+    await expect(t.invoke('qa:seedInbox', { title: 'Relay sample' })).resolves.toMatchObject({
+      item: { provider: 'gmail', title: 'Relay sample' },
+    });
+    await expect(
+      t.invoke('qa:setDesktopNudgeState', { preset: 'downloadClicked', platform: 'mac' }),
+    ).resolves.toMatchObject({ lastDownloadPlatform: 'mac', desktopActivatedAt: null });
+    await expect(t.invoke('qa:clearInbox')).resolves.toEqual({ deletedItems: 1, deletedConnections: 1 });
   });
 });
