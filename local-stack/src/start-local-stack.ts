@@ -60,6 +60,7 @@ import {
   type PromptLabStreamHolds,
   type QaAccounts,
 } from './routes/qa-prompt-lab-routes.js';
+import { createQaRoutes } from './routes/qa-routes.js';
 import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
 import { createUpdateFeed, type PublishedDesktopRelease } from './routes/update-feed-routes.js';
 import type { UpdateFeedRelease } from '@quorvane/shared/platform/update-feed';
@@ -390,9 +391,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       isQaAccount: qaAccountCheck(options.qaAccounts ?? []),
       holds: promptLabHolds,
     });
+    const qaRoutes = createQaRoutes({ isQaAccount: qaAccountCheck(options.qaAccounts ?? []) });
     const restActual = await startHttp('rest', restPort, [
       ...restRoutes,
       ...promptLabRoutes,
+      ...qaRoutes,
       ...updateFeed.routes,
     ]);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);

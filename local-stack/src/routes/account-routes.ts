@@ -20,7 +20,8 @@ interface NudgeRow {
   last_download_clicked_at: string | null;
 }
 
-function nudgeOf(ctx: AccountRouteContext) {
+/** The account's desktop nudge as its routes answer it. */
+export function nudgeOf(ctx: AccountRouteContext) {
   const row = ctx.db
     .prepare<[string], NudgeRow>(
       `SELECT desktop_activated_at, snoozed_until, last_download_platform, last_download_clicked_at

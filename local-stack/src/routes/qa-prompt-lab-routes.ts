@@ -42,6 +42,17 @@ export function qaAccountCheck(accounts: QaAccounts): (email: string | undefined
   return (email) => email !== undefined && allowed.has(email.toLowerCase());
 }
 
+/** Refuses, with 403 `qa_disabled`, an account the stack does not run the QA tools for. */
+export function assertQaAccount(
+  isQaAccount: (email: string | undefined) => boolean,
+  ctx: AccountRouteContext,
+  what: string,
+): void {
+  if (isQaAccount(ctx.email)) return;
+  ctx.log(`[qa] ${what} refused: QA tools are off for account ${ctx.accountId}`);
+  throw new HttpError(403, 'qa_disabled', 'QA tools are not enabled for this account');
+}
+
 /** Streams a test holds after their first block until it lets them go. */
 export interface PromptLabStreamHolds {
   /** The next stream stops after its first block until `release`. */
@@ -121,11 +132,7 @@ export interface QaPromptLabRouteOptions {
 }
 
 export function createQaPromptLabRoutes(options: QaPromptLabRouteOptions): RouteDefinition[] {
-  const gate = (ctx: AccountRouteContext): void => {
-    if (options.isQaAccount(ctx.email)) return;
-    ctx.log(`[qa] prompt lab refused: QA tools are off for account ${ctx.accountId}`);
-    throw new HttpError(403, 'qa_disabled', 'QA tools are not enabled for this account');
-  };
+  const gate = (ctx: AccountRouteContext): void => assertQaAccount(options.isQaAccount, ctx, 'prompt lab');
 
   const defaults = (ctx: AccountRouteContext) => {
     gate(ctx);

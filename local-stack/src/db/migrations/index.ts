@@ -37,6 +37,7 @@ import { morningTalksMigration } from './0701-morning-talks.js';
 import { grantSoloEventsChoiceMigration } from './0710-grant-solo-events-choice.js';
 import { inboxItemMetadataMigration } from './0702-inbox-item-metadata.js';
 import { calendarConnectionHealthMigration } from './0703-calendar-connection-health.js';
+import { qaSeededItemsMigration } from './0704-qa-seeded-items.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -81,4 +82,5 @@ export const migrations: readonly Migration[] = [
   calendarConnectionHealthMigration,
   notionImportRunsMigration,
   grantSoloEventsChoiceMigration,
+  qaSeededItemsMigration,
 ];

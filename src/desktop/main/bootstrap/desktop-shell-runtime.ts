@@ -54,6 +54,8 @@ export interface DesktopShellRuntimeOptions {
   registry: NotificationMeetingRuntimeDeps['registry'];
   /** The meeting prompt window and the main window that coordinated starts navigate. */
   windows: {
+    /** The QA samples, whose pending closes a live prompt and the card window's focus call off. */
+    qaTriggers?: NotificationMeetingRuntimeDeps['qaSampleDismissals'];
     floating: {
       meetingPrompt: NotificationMeetingRuntimeDeps['meetingPromptWindow'];
       notification: NotificationMeetingRuntimeDeps['notificationWindow'];
@@ -104,6 +106,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     openMeeting: options.openMeeting,
     hostPlatform: options.hostPlatform,
     logger: options.logger,
+    ...(options.windows.qaTriggers ? { qaSampleDismissals: options.windows.qaTriggers } : {}),
   });
   const dictation = factories.createDictationShellRuntime({
     authService: options.authService,

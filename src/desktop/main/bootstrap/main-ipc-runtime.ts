@@ -82,9 +82,8 @@ import {
   type RemoteConfigObserver,
 } from './morning-nudge-catch-up-runtime.js';
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
-import { createBugReportService, triggerQaDictationStatus } from './minimal-services/qa-tools.js';
-import type { QaNotificationKind } from '../services/qa/qa-kinds.js';
-import { createQaNotificationTrigger } from '../services/qa/qa-notification-trigger.js';
+import { createBugReportService } from './minimal-services/qa-tools.js';
+import type { QaDictationStatusKind, QaNotificationKind } from '../services/qa/qa-kinds.js';
 import type { TranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 
 // The request handlers of the main process in three groups, each registered in one fixed order. Each
@@ -389,7 +388,6 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
     (c) => {
       const { windows, buildConfig, transcriptionPolicyConfig: policy } = c;
       const folder = c.windowActions.dirname;
-      const qaSamples = createQaNotificationTrigger({ floating: windows.floating });
       const removeSystemHandlers = registerSystemHandlers(c.registry, {
         system: c.platform.system,
         links: createLinkOpeners({
@@ -415,8 +413,9 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
           openQaWindow: () => void windows.secondary.createQaWindow(folder, 'settings'),
           openPromptLabWindow: () => void windows.secondary.createPromptLabWindow(folder),
           triggerQaNotification: (kind) =>
-            qaSamples.triggerQaNotification(folder, kind as QaNotificationKind),
-          triggerQaDictationStatus: (kind) => triggerQaDictationStatus(windows.dictationStatus, folder, kind),
+            windows.qaTriggers.triggerQaNotification(folder, kind as QaNotificationKind),
+          triggerQaDictationStatus: (kind) =>
+            windows.qaTriggers.triggerQaDictationStatus(folder, kind as QaDictationStatusKind),
         },
         updates: {
           isForcedUpdateRequired: () => c.forcedUpdateRuntime.isUpgradeRequired(),
@@ -439,7 +438,7 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
       });
       return () => {
         removeSystemHandlers();
-        qaSamples.dispose();
+        windows.qaTriggers.dispose();
       };
     },
   ],

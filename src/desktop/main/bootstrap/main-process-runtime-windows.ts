@@ -23,6 +23,7 @@ import {
   createPermissionGuideWindowManager,
   type PermissionGuideWindow,
 } from './minimal-services/permission-guide-window.js';
+import { createQaTriggers, type QaTriggers } from './qa-triggers.js';
 
 /** Every window owner of the main process, made together so each can reach the others. */
 export interface WindowServices {
@@ -33,6 +34,8 @@ export interface WindowServices {
   dictationStatus: DictationStatusWindowManager;
   secondary: SecondaryWindows;
   permissionGuide: PermissionGuideWindow;
+  /** The QA samples shown in the floating and dictation status windows, with their pending closes. */
+  qaTriggers: QaTriggers;
   /** Shows and focuses the main window, making it when there is none. */
   focusMainWindow(): void;
   /** Settles once the latest main window's page has loaded (rejects when it failed to load). */
@@ -140,6 +143,7 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
     destroyPermissionGuideWindow: () => permissionGuide.destroyPermissionGuideWindow(),
   });
 
+  const qaTriggers = createQaTriggers({ floating, dictationStatus, timers });
   const openWindows = (): HostWindow[] => host.windows.all().filter((window) => !window.isDestroyed());
   return {
     colorScheme,
@@ -149,6 +153,7 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
     dictationStatus,
     secondary,
     permissionGuide,
+    qaTriggers,
     focusMainWindow,
     mainWindowLoaded: () => mainLoad,
     openWindows,
@@ -162,6 +167,9 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
         }
       }
     },
-    destroyAllWindows: () => mainWindow.destroyAllWindows(),
+    destroyAllWindows() {
+      qaTriggers.dispose();
+      mainWindow.destroyAllWindows();
+    },
   };
 }

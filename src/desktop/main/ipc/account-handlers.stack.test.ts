@@ -334,19 +334,23 @@ describe('voice memo, dictionary, action token, connected app and QA handlers ag
 
   it('proxies a QA request to the stack and answers its refusals as status records', async () => {
     const page = pageOf('stack-qa');
+    // The stack runs no QA tools for this account: its QA route refuses, and the refusal is a record.
     await expect(
-      page.invoke('qa:proxyRequest', { method: 'GET', path: '/api/settings' }),
-    ).resolves.toMatchObject({
-      status: 200,
-      ok: true,
-      body: { settings: { userId: 'stack-qa' } },
-    });
+      page.invoke('qa:proxyRequest', { method: 'POST', path: '/api/qa/inbox/clear-classifier-cache' }),
+    ).resolves.toMatchObject({ status: 403, ok: false, body: { error: 'qa_disabled' } });
     await expect(
-      page.invoke('qa:proxyRequest', { method: 'GET', path: 'no-such-route' }),
+      page.invoke('qa:proxyRequest', { method: 'GET', path: 'qa/no-such-route' }),
     ).resolves.toMatchObject({
       status: 404,
       ok: false,
       body: { error: 'not_found' },
     });
+    // A route outside the QA screens' never reaches the stack.
+    const before = stackHandle.current().requestLog('stack-qa').length;
+    expect(before).toBeGreaterThan(0);
+    await expect(
+      page.invoke('qa:proxyRequest', { method: 'GET', path: '/api/settings' }),
+    ).resolves.toMatchObject({ status: 400, ok: false, body: { error: 'proxy_path_refused' } });
+    expect(stackHandle.current().requestLog('stack-qa')).toHaveLength(before);
   });
 });

@@ -21,6 +21,7 @@ function streamedAnswer(status = 200) {
     status,
     body,
     write: (text: string) => sink.enqueue(encoder.encode(text)),
+    writeBytes: (bytes: Uint8Array) => sink.enqueue(bytes),
     end: () => sink.close(),
     fail: (error: unknown) => sink.error(error),
   };
@@ -65,7 +66,7 @@ describe('QA gate', () => {
     ['qa:seedInbox', {}, 'QaSeeding'],
     ['qa:seedInboxConnection', {}, 'QaSeeding'],
     ['qa:clearInbox', undefined, 'QaSeeding'],
-    ['qa:proxyRequest', { method: 'GET', path: 'notes' }, 'QaSeeding'],
+    ['qa:proxyRequest', { method: 'GET', path: 'qa/inbox/seed' }, 'QaSeeding'],
     ['qa:setDesktopNudgeState', { preset: 'fresh', platform: 'mac' }, 'QaDesktopNudge'],
     ['qa:promptLab:getDefaults', undefined, 'QaPromptLab'],
     ['qa:promptLab:summarize', {}, 'QaPromptLab'],
@@ -142,16 +143,47 @@ describe('QA proxy', () => {
   });
 
   it.each([
-    [{ method: 'DELETE', path: '/api/x', body: { id: 1 } }, 'deleteWithJson', { id: 1 }],
-    [{ method: 'DELETE', path: 'x' }, 'deleteJson', undefined],
-    [{ method: 'POST', path: 'x' }, 'post', undefined],
-    [{ method: 'PATCH', path: 'x', body: { a: 1 } }, 'patch', { a: 1 }],
+    [{ method: 'DELETE', path: '/api/qa/x', body: { id: 1 } }, 'deleteWithJson', { id: 1 }],
+    [{ method: 'DELETE', path: 'qa/x' }, 'deleteJson', undefined],
+    [{ method: 'POST', path: 'qa/x' }, 'post', undefined],
+    [{ method: 'PATCH', path: 'qa/x', body: { a: 1 } }, 'patch', { a: 1 }],
   ])('sends %j through %s', async (request, via, body) => {
     const t = setup({ responder: () => undefined });
     await expect(t.invoke('qa:proxyRequest', request)).resolves.toEqual({ status: 200, ok: true });
-    expect(t.backend.requests).toEqual([
-      expect.objectContaining({ via, path: 'x', ...(body ? { body } : {}) }),
-    ]);
+    expect(t.backend.requests.map((r) => [r.via, r.path, r.body])).toEqual([[via, 'qa/x', body]]);
+  });
+
+  it.each([
+    ['calls', 'calls'],
+    ['/calls/c-1/end', 'calls/c-1/end'],
+    ['//api/qa/inbox/clear-classifier-cache?dry=1', 'qa/inbox/clear-classifier-cache?dry=1'],
+  ])('lets %s through to %s', async (path, sent) => {
+    const t = setup({ responder: () => ({ resetItems: 2 }) });
+    await expect(t.invoke('qa:proxyRequest', { method: 'POST', path })).resolves.toMatchObject({ ok: true });
+    expect(t.backend.requests.map((r) => r.path)).toEqual([sent]);
+  });
+
+  it.each([
+    ['account deletion', 'DELETE', 'account'],
+    ['a route outside the QA roots', 'GET', '/api/notes'],
+    ['the bare QA root', 'GET', 'qa'],
+    ['a root that only starts like one', 'GET', 'callsign'],
+    ['an upper-case prefix', 'GET', 'API/qa/x'],
+    ['a dot-dot segment', 'GET', 'qa/../account'],
+    ['an encoded dot-dot segment', 'GET', 'qa/%2E%2e/account'],
+    ['an encoded slash', 'GET', 'qa/..%2faccount'],
+    ['a backslash', 'GET', 'qa\\..\\account'],
+    ['an absolute URL', 'GET', 'https://evil.example/qa/x'],
+    ['a scheme-relative URL after the prefix', 'GET', 'api//evil.example/qa/x'],
+    ['a method outside the five', 'HEAD', 'qa/x'],
+    ['a lower-case method', 'get', 'qa/x'],
+  ])('refuses %s without sending it', async (_name, method, path) => {
+    const t = setup({ responder: () => ({ ok: true }) });
+    const reply = (await t.invoke('qa:proxyRequest', { method, path })) as Record<string, unknown>;
+    expect(reply).toMatchObject({ status: 400, ok: false, body: { error: 'proxy_path_refused' } });
+    expect(reply.text).toEqual((reply.body as { message: string }).message);
+    expect(t.backend.requests).toEqual([]);
+    expect(t.logger.lines.filter((l) => l.level === 'WARN')).toHaveLength(1);
   });
 
   it.each([
@@ -178,7 +210,7 @@ describe('QA proxy', () => {
     ],
   ])('answers %s as a status record', async (_name, responder, expected) => {
     const t = setup({ responder });
-    await expect(t.invoke('qa:proxyRequest', { method: 'GET', path: 'notes' })).resolves.toEqual(expected);
+    await expect(t.invoke('qa:proxyRequest', { method: 'GET', path: 'qa/x' })).resolves.toEqual(expected);
   });
 });
 
@@ -231,6 +263,21 @@ describe('prompt lab stream', () => {
     answer.end();
     await call;
     expect(t.events()).toEqual([{ type: 'progress', data: 'plain text', runId: 'run-1' }]);
+  });
+
+  it('decodes a character split across reads whole', async () => {
+    const t = setup();
+    const answer = streamedAnswer();
+    t.answers.push(answer);
+    const call = t.invoke('qa:promptLab:streamSummarize', request);
+    await settle();
+    const bytes = encoder.encode('event: block\ndata: {"block":"Café"}\n\n');
+    const cut = bytes.indexOf(0xc3) + 1;
+    answer.writeBytes(bytes.slice(0, cut));
+    answer.writeBytes(bytes.slice(cut));
+    answer.end();
+    await call;
+    expect(t.events()).toEqual([{ type: 'block', data: { block: 'Café' }, runId: 'run-1' }]);
   });
 
   it('turns a refused stream into one error event', async () => {

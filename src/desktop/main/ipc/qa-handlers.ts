@@ -1,6 +1,7 @@
-import { z } from 'zod';
+import { desktopNudgeQaSetStateRequestSchema } from '@quorvane/shared/qa/desktop-nudge-qa';
 import type { Disposer, HostWindows } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
+import { assertSafeRoutePath, UnsafeRoutePathError } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
@@ -18,11 +19,7 @@ import { registerQaPromptLabHandlers, type PromptLabFetch } from './qa-prompt-la
 export const INVALID_QA_REQUEST_MESSAGE = 'Invalid QA request';
 export const INVALID_DESKTOP_NUDGE_QA_REQUEST_MESSAGE = 'Invalid desktop nudge QA state request';
 
-/** The desktop nudge states the backend's QA route can set, for one desktop platform. */
-export const desktopNudgeQaSetStateRequestSchema = z.object({
-  preset: z.enum(['fresh', 'snoozed', 'downloadClicked', 'activated']),
-  platform: z.enum(['mac', 'windows']),
-});
+export { desktopNudgeQaSetStateRequestSchema };
 
 export type QaBackend = Pick<
   BackendClient,
@@ -49,10 +46,43 @@ export interface QaProxyReply {
 
 const PROXY_METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The reply's `error` for a request the proxy will not send. */
+export const QA_PROXY_PATH_REFUSED = 'proxy_path_refused';
+
+/**
+ * The routes the QA screens reach through the proxy: the backend's QA routes and the voice call's routes.
+ * The proxy carries the user's session, so nothing else (account routes above all) goes through it.
+ */
+const QA_PROXY_ROOTS: ReadonlySet<string> = new Set(['qa', 'calls']);
+
+// Escaped dots, slashes and backslashes: a server that decodes them before routing would read a segment
+// the path check never saw.
+const ENCODED_SEPARATOR = /%(2e|2f|5c)/i;
+
 /** Leading slashes removed, then one leading lower-case "api/". */
 export function normalizeQaProxyPath(value: string): string {
   const bare = value.replace(/^\/+/, '');
   return bare.startsWith('api/') ? bare.slice('api/'.length) : bare;
+}
+
+/**
+ * Why a normalised path may not go through the proxy, or null when it may: it must be a plain relative
+ * path under `qa/` or `calls` that passes the route builder's check.
+ */
+export function qaProxyPathRefusal(path: string): string | null {
+  try {
+    assertSafeRoutePath(path);
+  } catch (error) {
+    if (error instanceof UnsafeRoutePathError) return error.message;
+    throw error;
+  }
+  const pathPart = path.split('?', 1)[0] ?? '';
+  if (ENCODED_SEPARATOR.test(pathPart)) return 'Refused backend path: encoded separator';
+  const [root, ...rest] = pathPart.split('/');
+  if (root === undefined || !QA_PROXY_ROOTS.has(root) || (root === 'qa' && rest.length === 0)) {
+    return 'Refused backend path: not a QA route';
+  }
+  return null;
 }
 
 const parsedOrText = (text: string): unknown => {
@@ -70,15 +100,39 @@ const proxyFailure = (message: string): QaProxyReply => ({
   text: message,
 });
 
-/** Sends any request to the backend for a QA screen and answers a status record instead of rejecting. */
-export async function proxyQaRequest(backend: QaBackend, value: unknown): Promise<QaProxyReply> {
+const proxyRefusal = (message: string): QaProxyReply => ({
+  status: 400,
+  ok: false,
+  body: { error: QA_PROXY_PATH_REFUSED, message },
+  text: message,
+});
+
+/**
+ * Sends a request of a QA screen to the backend and answers a status record instead of rejecting. Only the
+ * five methods and the QA screens' routes go out; anything else is answered refused without a request.
+ */
+export async function proxyQaRequest(
+  backend: QaBackend,
+  value: unknown,
+  logger?: Pick<Logger, 'w'>,
+): Promise<QaProxyReply> {
   const request = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const method = typeof request.method === 'string' ? request.method : '';
-  if (!PROXY_METHODS.has(method) || typeof request.path !== 'string') {
-    return proxyFailure('The proxy request needs a method and a path');
+  const method = Object.hasOwn(request, 'method') && typeof request.method === 'string' ? request.method : '';
+  const refuse = (message: string): QaProxyReply => {
+    logger?.w(
+      QA_SEEDING_LOG_TAG,
+      `QA proxy refused a request — method=${describeArgument(method)}: ${message}`,
+    );
+    return proxyRefusal(message);
+  };
+  if (!PROXY_METHODS.has(method)) return refuse('The proxy sends only GET, POST, PUT, PATCH and DELETE');
+  if (!Object.hasOwn(request, 'path') || typeof request.path !== 'string') {
+    return refuse('The proxy request needs a path');
   }
   const path = normalizeQaProxyPath(request.path);
-  const hasBody = 'body' in request && request.body !== undefined;
+  const refusal = qaProxyPathRefusal(path);
+  if (refusal !== null) return refuse(refusal);
+  const hasBody = Object.hasOwn(request, 'body') && request.body !== undefined;
   try {
     let answer: unknown;
     if (method === 'GET') answer = await backend.get(path);
@@ -141,7 +195,7 @@ function registerQaSeedingHandlers(handlers: HandlerSet, deps: QaHandlerDeps, ac
     debug('Clearing QA-seeded inbox items');
     return backend.post('qa/inbox/clear', {});
   });
-  handleGated(channelOf('app.qa.proxyRequest'), (request) => proxyQaRequest(backend, request));
+  handleGated(channelOf('app.qa.proxyRequest'), (request) => proxyQaRequest(backend, request, logger));
 }
 
 function registerQaDesktopNudgeHandlers(handlers: HandlerSet, deps: QaHandlerDeps, access: QaAccess): void {

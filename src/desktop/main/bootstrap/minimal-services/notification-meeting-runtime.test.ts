@@ -6,6 +6,7 @@ import type { TranscriptionHubState } from '../../services/transcription/recordi
 import { createFloatingWindows } from '../../services/window/floating-windows.js';
 import { registerSmallWindowMessages } from '../../services/window/small-window-messages.js';
 import { createSmallWindowPage } from '../../services/window/small-window-page.js';
+import { createQaTriggers, type QaTriggers } from '../qa-triggers.js';
 import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
@@ -944,6 +945,41 @@ describe('the meeting-detection gate', () => {
     await t.detect();
     expect(t.hubCommands).toEqual([{ type: 'externalMeetingDetected', source: 'zoom' }]);
     expect(t.listened).toEqual(expect.arrayContaining(['meetingPrompt:action']));
+    t.dispose();
+  });
+});
+
+describe('QA samples beside live content', () => {
+  it('a live prompt over a sample prompt, and a focused sample card, stay past the sample’s close', async () => {
+    const due = new Map<number, () => void>();
+    let next = 0;
+    const timers = {
+      setTimeout: (callback: () => void) => (due.set(++next, callback), next),
+      clearTimeout: (handle: unknown) => void due.delete(handle as number),
+    };
+    let qa: QaTriggers | null = null;
+    const t = setup(async () => ({ settings: { preferences: { meetingRecordingMode: 'ask' } } }), {
+      qaSampleDismissals: {
+        cancelQaMeetingPromptDismiss: () => qa?.cancelQaMeetingPromptDismiss(),
+        cancelQaDesktopNotificationDismiss: () => qa?.cancelQaDesktopNotificationDismiss(),
+      },
+    });
+    qa = createQaTriggers({
+      floating: t.floating,
+      dictationStatus: { page: createSmallWindowPage(() => null), showDictationStatusWindow: () => t.main },
+      timers,
+    });
+    await t.runtime.notificationService.initialize();
+    qa.triggerQaNotification('/app', 'meetingPrompt');
+    const sampleWindow = t.promptWindow();
+    await t.detect();
+    expect(t.promptWindow()).toBe(sampleWindow);
+    // A morning card takes focus, for writing goals.
+    qa.triggerQaNotification('/app', 'morningNudge');
+    t.floating.notification.getNotificationWindow()!.focus();
+    for (const close of due.values()) close();
+    expect(t.promptWindow()).not.toBeNull();
+    expect(t.floating.notification.getNotificationWindow()).not.toBeNull();
     t.dispose();
   });
 });

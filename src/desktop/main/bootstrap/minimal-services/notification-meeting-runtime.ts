@@ -45,6 +45,7 @@ import type {
 } from '../../services/platform/index.js';
 import type { TranscriptionHub } from './audio-transcription-runtime.js';
 import type { MorningNudgeCatchUpHost } from '../morning-nudge-catch-up-runtime.js';
+import type { QaTriggers } from '../qa-triggers.js';
 
 // Desktop notifications and meeting detection as the composition holds them: the notification service
 // with its one floating card (reminders, summaries, lost transcription, automatic recording starts and
@@ -107,6 +108,11 @@ export interface NotificationMeetingRuntimeDeps {
   logger: Pick<Logger, 'd' | 'i' | 'w' | 'e'>;
   /** The interval of the periodic reminder check; the named default unless a test hands its own. */
   periodicReminderCheckMs?: number;
+  /** The QA samples' pending closes, which real content and the user's focus call off. */
+  qaSampleDismissals?: Pick<
+    QaTriggers,
+    'cancelQaMeetingPromptDismiss' | 'cancelQaDesktopNotificationDismiss'
+  >;
   /** The notification card's clock and timers; the real ones unless a test hands its own. */
   now?: () => number;
   timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
@@ -255,10 +261,12 @@ export function createNotificationMeetingRuntime(
     if (!main || event.windowId !== main.id) return;
     noteDetailOpen = typeof noteId === 'string' && noteId !== '' ? noteId : null;
   });
-  // Every focus of the card's window holds a morning card: the person is about to write.
-  const removeFocusListener = cardWindow.onNotificationWindowFocused(() =>
-    notificationService.holdMorningNudge(),
-  );
+  // Every focus of the card's window holds a morning card (the person is about to write) and keeps a
+  // sample card up.
+  const removeFocusListener = cardWindow.onNotificationWindowFocused(() => {
+    deps.qaSampleDismissals?.cancelQaDesktopNotificationDismiss();
+    notificationService.holdMorningNudge();
+  });
   const removeCalendarLinked = deps.calendarLinkService.onLinked(() =>
     notificationService.markCalendarConnected(),
   );
@@ -288,7 +296,11 @@ export function createNotificationMeetingRuntime(
     out.log('[desktop] meeting-detection initializing');
     const promptWindow = deps.meetingPromptWindow;
     const promptBridge = createMeetingPromptWindowBridge({
-      showWindow: () => void promptWindow.showMeetingPromptWindow(deps.dirname),
+      showWindow: () => {
+        // A live prompt takes the window over: a sample's pending close must not close it.
+        deps.qaSampleDismissals?.cancelQaMeetingPromptDismiss();
+        promptWindow.showMeetingPromptWindow(deps.dirname);
+      },
       getWindow: () => promptWindow.getMeetingPromptWindow(),
       closeWindow: () => promptWindow.closeMeetingPromptWindow(),
       page: promptWindow.page,

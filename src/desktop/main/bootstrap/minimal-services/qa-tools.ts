@@ -1,12 +1,10 @@
 import os from 'node:os';
-import type { DictationStatusWindowManager } from '../../services/window/index.js';
 import { describeArgument } from '../../ipc/handler-checks.js';
 import { BUG_REPORT_ROUTE } from './constants.js';
 import { loadFflate } from '../../services/lazy-packages.js';
 
-// The QA tools the composition hands to the shell and system handlers. The QA subsystem replaces this
-// file; the bug report service follows that subsystem's rules, the dictation status trigger shows the
-// status window; the notification samples live with the QA service.
+// The bug report service the composition hands to the shell handlers; the QA samples' triggers are in
+// the bootstrap's QA triggers.
 
 export interface BugReportService {
   submit(report: object): Promise<unknown>;
@@ -89,13 +87,4 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReportSer
       });
     },
   };
-}
-
-/** Shows the dictation status window with a sample status of the kind. */
-export function triggerQaDictationStatus(
-  statusWindow: Pick<DictationStatusWindowManager, 'showDictationStatusWindow'>,
-  dirname: string,
-  kind: string,
-): void {
-  statusWindow.showDictationStatusWindow(dirname, kind);
 }

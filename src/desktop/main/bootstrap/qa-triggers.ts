@@ -1,12 +1,17 @@
-// The QA panel's sample notifications: each kind opens its real floating window with fixed content through
-// the same channels as real content, and closes it again after a while. The kinds are checked by the QA
-// channel before the trigger runs.
+// The QA panel's samples: each notification kind opens its real floating window with fixed content through
+// the same channels as real content and closes it again after a while; a dictation status kind shows the
+// status bar in that state. The kinds are checked by the QA channels before a trigger runs.
 import { channelOf } from '#shared/ipc/channels';
 import type { MeetingPromptView } from '#shared/notifications/meeting-prompt-view';
 import type { NotificationState } from '#shared/notifications/notification-state';
-import type { FloatingWindows, SmallWindowPage } from '../window/index.js';
-import { QA_SAMPLE_DISMISS_MS, QA_SAMPLE_MEETING_URL, QA_SAMPLE_PERSON } from './constants.js';
-import type { QaNotificationKind } from './qa-kinds.js';
+import type {
+  DictationStatusWindowManager,
+  FloatingWindows,
+  SmallWindowPage,
+} from '../services/window/index.js';
+import { DICTATION_STATUS_CHANGE_CHANNEL } from '../services/dictation/index.js';
+import { QA_SAMPLE_DISMISS_MS, QA_SAMPLE_MEETING_URL, QA_SAMPLE_PERSON } from '../services/qa/constants.js';
+import type { QaDictationStatusKind, QaNotificationKind } from '../services/qa/qa-kinds.js';
 import {
   QA_CARD_SUGGESTIONS,
   QA_MORNING_NUDGE_LOOKS,
@@ -15,7 +20,7 @@ import {
   QA_TALK_STAGES,
   type QaMorningNudgeKind,
   type QaTalkKind,
-} from './qa-notification-samples.js';
+} from '../services/qa/qa-notification-samples.js';
 
 /** How far ahead of now a sample's start lies. */
 const SAMPLE_START_AHEAD_MS = 60_000;
@@ -76,22 +81,48 @@ const PROMPT_VIEWS: Partial<Record<QaNotificationKind, MeetingPromptView>> = {
   meetingPermissionFailed: { kind: 'startFailed', recovery: 'permissions' },
 };
 
-export interface QaNotificationTriggerDeps {
-  floating: Pick<FloatingWindows, 'notification' | 'micSilenceAlert' | 'meetingPrompt'>;
+/** The sample word of the learned correction: the product's code name, a word a dictation would miss. */
+export const QA_LEARNED_CORRECTION_SAMPLE = Object.freeze({
+  entryId: 'qa-entry',
+  phrase: 'Tessmark',
+  status: 'learnedCorrection',
+});
+
+export interface QaTriggerDeps {
+  floating: {
+    notification: Pick<
+      FloatingWindows['notification'],
+      'page' | 'showNotificationWindow' | 'getShownNotification' | 'closeNotificationWindow'
+    >;
+    meetingPrompt: Pick<
+      FloatingWindows['meetingPrompt'],
+      'page' | 'showMeetingPromptWindow' | 'getMeetingPromptWindow' | 'closeMeetingPromptWindow'
+    >;
+    micSilenceAlert: Pick<
+      FloatingWindows['micSilenceAlert'],
+      'page' | 'showMicSilenceAlertWindow' | 'getMicSilenceAlertWindow' | 'closeMicSilenceAlertWindow'
+    >;
+  };
+  dictationStatus: Pick<DictationStatusWindowManager, 'showDictationStatusWindow' | 'page'>;
   timers?: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
   now?: () => number;
 }
 
-export interface QaNotificationTrigger {
+export interface QaTriggers {
   triggerQaNotification(folder: string, kind: QaNotificationKind): void;
+  triggerQaDictationStatus(folder: string, kind: QaDictationStatusKind): void;
+  /** A real prompt is about to show: a sample prompt's pending close no longer applies. */
+  cancelQaMeetingPromptDismiss(): void;
+  /** The user took hold of the card window: a sample card's pending close no longer applies. */
+  cancelQaDesktopNotificationDismiss(): void;
   dispose(): void;
 }
 
 /**
- * The trigger keeps one pending close per window. A close finds its own sample still up before it closes
- * anything: a real card or prompt shown in the meantime is left alone.
+ * The triggers keep one pending close per window. A close finds its own sample still up before it closes
+ * anything, and the window owners cancel it when real content or the user takes the window over.
  */
-export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): QaNotificationTrigger {
+export function createQaTriggers(deps: QaTriggerDeps): QaTriggers {
   const { floating } = deps;
   const timers = deps.timers ?? {
     setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
@@ -100,6 +131,11 @@ export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): Qa
   const now = deps.now ?? Date.now;
   type Slot = 'notification' | 'prompt' | 'silence';
   const pending = new Map<Slot, unknown>();
+  const cancel = (slot: Slot): void => {
+    if (!pending.has(slot)) return;
+    timers.clearTimeout(pending.get(slot));
+    pending.delete(slot);
+  };
   /**
    * After the delay, while `stillShown` says the sample is up: the page hears the close (when it listens),
    * its readiness is forgotten, and the window closes, so the next sample opens a fresh page.
@@ -109,7 +145,7 @@ export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): Qa
     stillShown: () => boolean,
     window: { page: Pick<SmallWindowPage, 'sendIfReady' | 'reset'>; closeChannel: string; close(): void },
   ): void => {
-    if (pending.has(slot)) timers.clearTimeout(pending.get(slot));
+    cancel(slot);
     const close = () => {
       pending.delete(slot);
       if (!stillShown()) return;
@@ -162,6 +198,16 @@ export function createQaNotificationTrigger(deps: QaNotificationTriggerDeps): Qa
       if (view) return showPrompt(folder, view);
       showCard(folder, kind);
     },
+    triggerQaDictationStatus(folder, kind) {
+      const status = deps.dictationStatus;
+      status.showDictationStatusWindow(folder, kind === 'idle' ? 'idle' : 'recording');
+      status.page.deliver(
+        DICTATION_STATUS_CHANGE_CHANNEL,
+        kind === 'learnedCorrection' ? { ...QA_LEARNED_CORRECTION_SAMPLE } : kind,
+      );
+    },
+    cancelQaMeetingPromptDismiss: () => cancel('prompt'),
+    cancelQaDesktopNotificationDismiss: () => cancel('notification'),
     dispose() {
       for (const handle of pending.values()) timers.clearTimeout(handle);
       pending.clear();
