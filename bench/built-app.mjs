@@ -48,9 +48,10 @@ export function readDevToolsPort(profileDir) {
  * Starts the built entry. `startedAt` is the wall clock just before the process was spawned; `mainWindowUrl`
  * settles with the address the log names once the main window has opened. `env` adds to or replaces the
  * settings below (a backend to sign in to, say). `userData` starts it on a user-data folder of the caller's
- * (kept when it stops: a later start of the same user), instead of a fresh one.
+ * (kept when it stops: a later start of the same user), instead of a fresh one; `nodeArgs` go to Node before
+ * the entry.
  */
-export function startBuiltApp(env = {}, { userData: keptUserData } = {}) {
+export function startBuiltApp(env = {}, { userData: keptUserData, nodeArgs = [] } = {}) {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   const wrapper = path.join(dir, 'chromium-with-cdp.sh');
@@ -58,7 +59,7 @@ export function startBuiltApp(env = {}, { userData: keptUserData } = {}) {
   chmodSync(wrapper, 0o755);
   const userData = keptUserData ?? path.join(dir, 'user-data');
   const startedAt = Date.now();
-  const child = spawn(process.execPath, [path.join(repoRoot, 'out/main/index.js')], {
+  const child = spawn(process.execPath, [...nodeArgs, path.join(repoRoot, 'out/main/index.js')], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -2,9 +2,17 @@
 // Memory at rest: the built application signed in to an account of 1,000 notes on the local stack, its
 // notes list shown, left idle; then the proportional set size (PSS) of each of its processes by role (the
 // Node main process, Chromium's browser, renderers, GPU and utility processes), against a bare Chromium
-// with one blank page and a bare Node process, both measured the same way in this run.
-//   node bench/memory.bench.mjs [--idle=5000]
-// Goal, printed and not asserted: the main process and Chromium together at most 350 MB.
+// with one blank page and a bare Node process, both measured the same way in this run. After the measure,
+// the main process's inspector opens (on SIGUSR1) for what its own figures say: `process.memoryUsage()`, V8's
+// heap spaces, and a heap snapshot summed by its largest owners.
+// Idle is measured once V8 has had its own idle time: its memory reducer runs its first rounds about eight
+// seconds after start-up's last full collection and gives back what the start left (the young generation
+// grown while the driver loaded among it), so the idle time is past that; the main process's PSS five
+// seconds in, before those rounds, is printed beside it.
+//   node bench/memory.bench.mjs [--idle=15000]
+// Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
+// PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
+// (the standing goal, 1.2x, printed beside it).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,12 +25,18 @@ import {
   until,
 } from './built-app.mjs';
 import { importTs } from './support/import-ts.mjs';
-import { argument, sized } from './support/options.mjs';
+import { heapOwners, inspectProcess } from './support/node-inspect.mjs';
+import { argument, sized, smoke } from './support/options.mjs';
 
 const NOTES = 1000;
-const IDLE_MS = Number(argument('idle') ?? sized(5000, 1000));
+const IDLE_MS = Number(argument('idle') ?? sized(15_000, 1000));
+/** The early look at the main process, before V8's memory reducer has run. */
+const EARLY_MS = Math.min(5000, IDLE_MS);
 const PASSWORD = 'correct horse battery staple';
-const GOAL_MB = 350;
+const NODE_GOAL_MB = 80;
+const CHROMIUM_GOAL_RATIO = 1.05;
+const TOTAL_GOAL_RATIO = 1.25;
+const STANDING_TOTAL_GOAL_RATIO = 1.2;
 
 const { proportionalKb, readAppMetrics, residentKb } = await importTs('src/host/chromium/process-metrics.ts');
 const { startLocalStack } = await importTs('local-stack/src/index.ts');
@@ -130,17 +144,46 @@ async function accountWithNotes() {
   return email;
 }
 
+/** The main process's own figures at idle, and its heap by largest owners; printed before the rows. */
+async function describeMainProcess(started) {
+  const session = await inspectProcess(started.pid, started.output);
+  try {
+    const usage = await session.evaluate('process.memoryUsage()');
+    const spaces = await session.evaluate(
+      "process.getBuiltinModule('v8').getHeapSpaceStatistics().map((s) => [s.space_name, s.space_used_size])",
+    );
+    const inMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    console.log(
+      `main process, process.memoryUsage(): ${Object.entries(usage)
+        .map(([name, bytes]) => `${name} ${inMb(bytes)}`)
+        .join(', ')}`,
+    );
+    console.log(`main process, V8 heap spaces used: ${spaces.map(([n, b]) => `${n} ${inMb(b)}`).join(', ')}`);
+    const heap = heapOwners(await session.heapSnapshot());
+    console.log(`main process heap snapshot, ${inMb(heap.totalBytes)}, by largest owners (self size):`);
+    for (const { owner, bytes } of heap.owners) console.log(`  ${inMb(bytes)}  ${owner}`);
+    console.log('  its largest single objects:');
+    for (const { bytes, head } of heap.largest) console.log(`  ${inMb(bytes)}  ${head}`);
+  } finally {
+    session.close();
+  }
+}
+
 let app = null;
 try {
   const email = await accountWithNotes();
   const bare = await bareChromium();
   const bareNodeKb = await bareNode();
-  app = startBuiltApp({
-    BACKEND_URL: stack.urls.rest,
-    WEBSOCKET_URL: stack.urls.websocket,
-    FRONTEND_URL: stack.urls.frontend,
-    FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost,
-  });
+  app = startBuiltApp(
+    {
+      BACKEND_URL: stack.urls.rest,
+      WEBSOCKET_URL: stack.urls.websocket,
+      FRONTEND_URL: stack.urls.frontend,
+      FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost,
+    },
+    // The inspector listens only once asked, after the measure, on a port of its own.
+    { nodeArgs: ['--inspect-port=127.0.0.1:0'] },
+  );
   const { browser, page } = await connectToMainWindow(app);
   await page
     .getByTestId('auth-state')
@@ -157,7 +200,9 @@ try {
   await page.locator('[data-testid="notes-list"] [data-note-id]').first().waitFor({ timeout: 60_000 });
   // The benchmark's own debugging connection goes before the measure.
   await browser.close();
-  await sleep(IDLE_MS);
+  await sleep(EARLY_MS);
+  const earlyNodeKb = proportionalKb(app.pid) ?? 0;
+  await sleep(IDLE_MS - EARLY_MS);
   const ours = byRole(app.profileDir);
   const nodeKb = proportionalKb(app.pid) ?? 0;
   // Its resident size as well: what the process itself sees (`process.memoryUsage().rss`), shared pages whole.
@@ -174,9 +219,23 @@ try {
     `bare: Node ${text(bareNodeKb)}; Chromium ${text(bareKb)} (${text(totalOf(bare, 'privateKb'))} own): ` +
       describe(bare),
   );
-  console.log(
-    `Goal: the main process and Chromium together at most ${GOAL_MB} MB; now ${text(nodeKb + chromiumKb)}`,
-  );
+  console.log(`main process ${EARLY_MS / 1000} s after the first row: ${text(earlyNodeKb)} PSS`);
+  await describeMainProcess(app);
+  const rest = `idle, signed in, ${NOTES.toLocaleString('en')} notes`;
+  const totalRatio = (nodeKb + chromiumKb) / (bareNodeKb + bareKb);
+  const goals = [
+    [`Node main process PSS ${text(nodeKb)} <= ${NODE_GOAL_MB} MB`, mb(nodeKb) <= NODE_GOAL_MB],
+    [
+      `Chromium ${(chromiumKb / bareKb).toFixed(2)}x bare <= ${CHROMIUM_GOAL_RATIO}x`,
+      chromiumKb / bareKb <= CHROMIUM_GOAL_RATIO,
+    ],
+    [
+      `total ${totalRatio.toFixed(2)}x bare <= ${TOTAL_GOAL_RATIO}x (standing goal ${STANDING_TOTAL_GOAL_RATIO}x)`,
+      totalRatio <= TOTAL_GOAL_RATIO,
+    ],
+  ];
+  for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'missed'}`);
+  if (!smoke && goals.some(([, met]) => !met)) process.exitCode = 1;
   const row = (name, figure, reference) =>
     console.log(
       JSON.stringify({
@@ -187,15 +246,14 @@ try {
         ratio: Math.round((figure / reference) * 100) / 100,
       }),
     );
-  const rest = `idle, signed in, ${NOTES.toLocaleString('en')} notes`;
-  row(`${rest}: Node main process PSS vs bare Node`, nodeKb, bareNodeKb);
+  row(`${rest}: Node main process PSS (goal <= ${NODE_GOAL_MB} MB) vs bare Node`, nodeKb, bareNodeKb);
   row(
-    `${rest}: Chromium PSS, ${readAppMetrics(app.profileDir).length} processes, vs bare Chromium`,
+    `${rest}: Chromium PSS, ${readAppMetrics(app.profileDir).length} processes (goal <= ${CHROMIUM_GOAL_RATIO}x), vs bare Chromium`,
     chromiumKb,
     bareKb,
   );
   row(
-    `${rest}: total PSS (goal <= ${GOAL_MB} MB) vs bare Node and Chromium`,
+    `${rest}: total PSS (goal <= ${TOTAL_GOAL_RATIO}x, standing ${STANDING_TOTAL_GOAL_RATIO}x) vs bare Node and Chromium`,
     nodeKb + chromiumKb,
     bareNodeKb + bareKb,
   );

@@ -3,8 +3,9 @@
 // one user-data folder: the first start of a new user, and a later one, as every start after the first
 // is (the browser profile and what the application keeps between starts already there).
 //
-// Goal, printed and not asserted: the first commit at most 1.5 s after the entry, and at most four times
-// the bare Chromium's start.
+// Goal (outside `--smoke` a missed one makes the run exit non-zero): the first commit at most 3.0 times
+// the bare Chromium's start of the same run, on a first and on a later start (medians); the standing goal,
+// 2.5 times, is printed beside it.
 //
 // The first commit is read back from the page as its first contentful paint: the page is empty until
 // React's first commit puts the shell in it, and that paint is the frame that shows the commit.
@@ -21,9 +22,11 @@ import {
   startBuiltApp,
   until,
 } from './built-app.mjs';
-import { argument, sized } from './support/options.mjs';
+import { argument, sized, smoke } from './support/options.mjs';
 
 const runs = Number(argument('runs') ?? sized(5, 1));
+const GOAL_RATIO = 3.0;
+const STANDING_GOAL_RATIO = 2.5;
 
 /** Spawn to the main window's load event and to its first contentful paint, in wall-clock milliseconds. */
 async function measureApp(userData) {
@@ -115,21 +118,31 @@ for (let run = 0; run < runs; run += 1) {
   );
 }
 const reference = median(bare);
-for (const [which, starts] of [
+const starts = [
   ['first start', first],
   ['later start', later],
-]) {
+];
+const goals = starts.map(([which, measured]) => {
+  const ratio = median(measured.map((r) => r.commit)) / reference;
+  return {
+    text: `${which}: first commit ${ratio.toFixed(2)}x the bare Chromium <= ${GOAL_RATIO}x (standing goal ${STANDING_GOAL_RATIO}x)`,
+    met: ratio <= GOAL_RATIO,
+  };
+});
+for (const goal of goals) console.log(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);
+if (!smoke && goals.some((goal) => !goal.met)) process.exitCode = 1;
+for (const [which, measured] of starts) {
   printRow(
     'startup',
     `${which}: entry to main window first load (median of ${runs})`,
-    median(starts.map((r) => r.load)),
+    median(measured.map((r) => r.load)),
     reference,
     0,
   );
   printRow(
     'startup',
-    `${which}: entry to first React commit (median of ${runs}; goal <= 1500 ms, ratio <= 4)`,
-    median(starts.map((r) => r.commit)),
+    `${which}: entry to first React commit (median of ${runs}; goal <= ${GOAL_RATIO}x, standing ${STANDING_GOAL_RATIO}x)`,
+    median(measured.map((r) => r.commit)),
     reference,
     0,
   );

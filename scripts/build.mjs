@@ -74,6 +74,7 @@ async function buildMain() {
     metafile: true,
     logLevel: 'warning',
   });
+  await writeOneByteSources(Object.keys(metafile.outputs).filter((file) => file.endsWith('.js')));
   await writeDriverSwitchSnapshot();
   await writeCodeCache(metafile);
   // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
@@ -92,6 +93,22 @@ async function bundleForNode(input) {
     logLevel: 'warning',
   });
   return bundled.outputFiles[0].text;
+}
+
+// The main process's bundles as sources V8 holds at one byte a character: a wide character in a comment of
+// a bundled package would double what the loaded bundle costs for as long as the process runs.
+async function writeOneByteSources(files) {
+  const source = await bundleForNode({
+    entryPoints: [path.join(root, 'src/desktop/main/bootstrap/one-byte-source.ts')],
+  });
+  const { asOneByteSource } = await import(
+    `data:text/javascript;base64,${Buffer.from(source).toString('base64')}`
+  );
+  for (const file of files) {
+    const text = readFileSync(path.join(root, file), 'utf8');
+    const oneByte = asOneByteSource(text);
+    if (oneByte !== text) writeFileSync(path.join(root, file), oneByte);
+  }
 }
 
 // The browser driver's default switches, beside the entry: the host then starts the browser before the

@@ -63,7 +63,7 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
   const receivers = new Map<number, Promise<string | null>>();
   let mainContextId: number | null = null;
   let queued: { channel: string; args: unknown[] }[] = [];
-  let chain: Promise<void> = Promise.resolve();
+  let delivering = false;
   let disposed = false;
 
   const deliver = async (contextId: number, message: unknown): Promise<void> => {
@@ -80,16 +80,38 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
       .catch(() => undefined);
   };
 
-  const inOrder = (task: () => Promise<void>): void => {
-    chain = chain.then(task).catch((error: unknown) => deps.onError(error));
+  /**
+   * Pushes go out one call at a time, in order; those that arrive while a call is under way leave together
+   * in the next one, so a burst costs the page a few calls rather than one round trip per message.
+   */
+  const deliverPushes = async (contextId: number, messages: unknown[]): Promise<void> => {
+    const objectId = await receivers.get(contextId);
+    if (!objectId || disposed) return;
+    await cdp
+      .send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration:
+          'function (messages) { for (var i = 0; i < messages.length; i++) this(messages[i]); }',
+        arguments: [{ value: messages }],
+        returnByValue: true,
+        silent: true,
+      })
+      .catch(() => undefined);
   };
 
   const flush = (): void => {
+    if (delivering || queued.length === 0) return;
     if (mainContextId === null || !receivers.has(mainContextId)) return;
     const target = mainContextId;
-    const batch = queued;
+    const batch = queued.map((m) => ({ type: 'push', channel: m.channel, args: m.args }));
     queued = [];
-    for (const m of batch) inOrder(() => deliver(target, { type: 'push', channel: m.channel, args: m.args }));
+    delivering = true;
+    deliverPushes(target, batch)
+      .catch((error: unknown) => deps.onError(error))
+      .finally(() => {
+        delivering = false;
+        flush();
+      });
   };
 
   const eventOf = (contextId: number): IpcEvent | null => {

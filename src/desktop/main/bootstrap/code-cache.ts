@@ -12,6 +12,7 @@ import Module from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import { asOneByteSource } from './one-byte-source.js';
 
 const MAGIC = Buffer.from('QVCODECACHE1\n', 'latin1');
 
@@ -104,7 +105,7 @@ export interface CodeCacheHook {
   readonly stats: CodeCacheStats;
   /** In recording mode, the cache data of every module compiled since the hook went in, as of now. */
   record(): CodeCacheEntry[];
-  /** Puts the loader's own compile back. */
+  /** Puts the loader's own compile back and lets the cache's data go. */
   uninstall(): void;
 }
 
@@ -148,16 +149,20 @@ export interface InstallCodeCacheOptions {
 
 /**
  * Hooks the CommonJS loader's compile, for the modules in the cache (or, recording, for all): each is
- * compiled as a script with V8's cached data and run with the arguments the loader gives a module.
+ * compiled as a script with V8's cached data and run with the arguments the loader gives a module. Its
+ * source is compiled as one byte a character where it can be (`asOneByteSource`), when recorded as when
+ * loaded, so that the data matches it.
  */
 export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHook {
   const prototype = Module.prototype as unknown as LoaderInternals;
   const statics = Module as unknown as ModuleStatics;
   const original = prototype._compile;
-  const entries = options.entries ?? new Map<string, CodeCacheEntry>();
+  // Only these, never `options`, are held by the hook's closures: uninstalled, it holds no cache data.
+  const { root, recording } = options;
+  let entries: ReadonlyMap<string, CodeCacheEntry> = options.entries ?? new Map<string, CodeCacheEntry>();
   const scripts = new Map<string, { script: vm.Script; sha256: string }>();
   const stats: CodeCacheStats = { used: 0, changed: 0, rejected: 0 };
-  const keyOf = (filename: string): string => path.relative(options.root, filename).split(path.sep).join('/');
+  const keyOf = (filename: string): string => path.relative(root, filename).split(path.sep).join('/');
 
   const compile: Compile = function (this: Module, content, filename, format) {
     const useOriginal = (): unknown => original.call(this, content, filename, format);
@@ -166,14 +171,14 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
     if (process.sourceMapsEnabled && content.includes('sourceMappingURL')) return useOriginal();
     const key = keyOf(filename);
     const entry = entries.get(key);
-    if (!entry && !options.recording) return useOriginal();
+    if (!entry && !recording) return useOriginal();
     const hash = sha256(content);
     const cachedData = entry?.sha256 === hash ? entry.data : undefined;
     if (entry && !cachedData) stats.changed += 1;
-    if (!cachedData && !options.recording) return useOriginal();
+    if (!cachedData && !recording) return useOriginal();
     let script: vm.Script;
     try {
-      script = new vm.Script(statics.wrap(content), {
+      script = new vm.Script(statics.wrap(asOneByteSource(content)), {
         filename,
         ...(cachedData ? { cachedData } : {}),
         importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
@@ -186,7 +191,7 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
       if (script.cachedDataRejected) stats.rejected += 1;
       else stats.used += 1;
     }
-    if (options.recording) scripts.set(key, { script, sha256: hash });
+    if (recording) scripts.set(key, { script, sha256: hash });
     const wrapper = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     const exports: unknown = this.exports;
     return Reflect.apply(wrapper, exports, [
@@ -209,6 +214,7 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
       })),
     uninstall() {
       if (prototype._compile === compile) prototype._compile = original;
+      entries = new Map();
     },
   };
 }

@@ -1,0 +1,100 @@
+// A look inside a running Node process of the benchmark's own making, over the inspector it opens on
+// SIGUSR1 (the process is started with `--inspect-port=0`, so it listens on a free port only once asked):
+// `process.memoryUsage()` and V8's heap spaces, and a heap snapshot summed by what holds the most.
+// The inspector goes in after the caller's measure of the process, which it would otherwise inflate.
+import WebSocket from 'ws';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens the inspector of `pid`, whose stderr is read through `output()`; answers a small session. */
+export async function inspectProcess(pid, output) {
+  const before = output().length;
+  process.kill(pid, 'SIGUSR1');
+  const deadline = Date.now() + 15_000;
+  let url;
+  while (!(url = /Debugger listening on (ws:\/\/\S+)/.exec(output().slice(before))?.[1])) {
+    if (Date.now() > deadline) throw new Error('The process did not open its inspector');
+    await sleep(20);
+  }
+  const socket = new WebSocket(url);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let nextId = 1;
+  const waiting = new Map();
+  const chunks = [];
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data));
+    if (message.method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(message.params.chunk);
+    const entry = waiting.get(message.id);
+    if (!entry) return;
+    waiting.delete(message.id);
+    if (message.error) entry.reject(new Error(message.error.message));
+    else entry.resolve(message.result);
+  });
+  const send = (method, params = {}) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      socket.send(JSON.stringify({ id, method, params }));
+    });
+  return {
+    /** The JSON value of an expression evaluated in the process. */
+    async evaluate(expression) {
+      const { result, exceptionDetails } = await send('Runtime.evaluate', {
+        expression: `JSON.stringify(${expression})`,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? 'evaluation failed');
+      return JSON.parse(result.value);
+    },
+    async heapSnapshot() {
+      chunks.length = 0;
+      await send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      return JSON.parse(chunks.join(''));
+    },
+    close() {
+      socket.close();
+    },
+  };
+}
+
+/** A short, printable head of a heap string. */
+const preview = (text) => JSON.stringify(text.replace(/\s+/g, ' ').slice(0, 60));
+
+/**
+ * What a heap snapshot holds, by its largest owners: the self size summed by kind and name (strings by
+ * kind alone), largest first; and its largest single objects (a string named by its first characters).
+ */
+export function heapOwners(snapshot, { groups = 12, largest = 6 } = {}) {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const { nodes, strings } = snapshot;
+  const byOwner = new Map();
+  const bigObjects = [];
+  let total = 0;
+  for (let index = 0; index < nodes.length; index += width) {
+    const type = types[nodes[index + typeAt]];
+    const size = nodes[index + sizeAt];
+    const name = strings[nodes[index + nameAt]];
+    total += size;
+    const isString = /string/.test(type);
+    const key = isString ? `(${type})` : `${type} ${name.slice(0, 48)}`;
+    byOwner.set(key, (byOwner.get(key) ?? 0) + size);
+    if (size >= 256 * 1024) bigObjects.push({ size, name: isString ? name : `${type} ${name}` });
+  }
+  bigObjects.sort((a, b) => b.size - a.size);
+  return {
+    totalBytes: total,
+    owners: [...byOwner]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, groups)
+      .map(([owner, bytes]) => ({ owner, bytes })),
+    largest: bigObjects.slice(0, largest).map(({ size, name }) => ({ bytes: size, head: preview(name) })),
+  };
+}
