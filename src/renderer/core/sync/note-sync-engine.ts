@@ -806,14 +806,17 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!ownAck) {
       await onDevice(deps.queue.detach(s, id, row.baseRevisionId));
       if (!current(s, g)) return;
-      const still = memoryDrafts.get(id);
-      if (still && still.baseRevisionId === row.baseRevisionId) {
-        memoryDrafts.delete(id);
-        noticeSetAside(id, row.baseRevisionId);
-      }
     }
+    // The draft typed on the replaced head is let go of by the head itself, in the step that shows it:
+    // let go of before, the screen would take the note's text of the window's last own save as the
+    // server's and drop the words typed since from the editor, and typing would go on from there.
     await acceptHead(head, s, g, ownAck ? row.requestId : undefined, !ownAck);
     if (!current(s, g)) return;
+    const still = memoryDrafts.get(id);
+    if (!ownAck && still && still.baseRevisionId === row.baseRevisionId) {
+      memoryDrafts.delete(id);
+      noticeSetAside(id, row.baseRevisionId);
+    }
     await onDevice(deps.queue.complete(s, row, answer.revision.id, ownAck, row.deliveryPacket !== undefined));
     if (
       current(s, g) &&
@@ -971,6 +974,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     // window that claimed it, as the head or kept in history: it is done here, and kept it would stay
     // unsent for good. The notice tells when the head does not show its text.
     let noticed = false;
+    // Text set aside is told of once the head that replaced it is shown: told before, the screen would take
+    // the note's older text for the server's.
+    let setAsideOn: { base: string; noticed: boolean } | undefined;
     const carried = memoryDrafts.get(id);
     const carriedByHead =
       !foreign && carried !== undefined && head.contentRevisionRequestId === carried.requestId;
@@ -1015,8 +1021,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
             rows.find((row) => !row.detached && row.baseRevisionId !== head.contentRevisionId)
               ?.baseRevisionId ??
             '';
-          if (noticed) markSetAside(id);
-          else noticeSetAside(id, base);
+          setAsideOn = { base, noticed };
         }
       }
     }
@@ -1066,6 +1071,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } else {
       publishNote(shown);
     }
+    if (setAsideOn?.noticed) markSetAside(id);
+    else if (setAsideOn) noticeSetAside(id, setAsideOn.base);
   }
 
   async function acceptRemoteNote(note: NoteRecord): Promise<void> {
