@@ -906,7 +906,8 @@ describe('a foreign head answering a send in flight', () => {
     // and takes the note's text once the sync has let go of the draft and says it went to history.
     const screen = { title: 'Mine:', from: 'rev-n1-1' };
     const shown: string[] = [];
-    h.engine.subscribe(() => {
+    // Like a screen's render, it reads the sync once the change's synchronous step is over.
+    const take = () => {
       const cached = h.cached('n1');
       if (h.engine.getSyncState().setAside.n1 === undefined || h.engine.getVisibleNoteDraft('n1') || !cached)
         return;
@@ -914,7 +915,8 @@ describe('a foreign head answering a send in flight', () => {
       screen.title = cached.title ?? '';
       screen.from = cached.contentRevisionId ?? '';
       shown.push(`${screen.from} ${screen.title}`);
-    });
+    };
+    h.engine.subscribe(() => queueMicrotask(take));
     const type = async (word: string) => {
       screen.title = `${screen.title} ${word}`;
       await h.engine.captureNoteDraft(h.cached('n1')!, { title: screen.title }, { editedFrom: screen.from });

@@ -974,9 +974,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     // window that claimed it, as the head or kept in history: it is done here, and kept it would stay
     // unsent for good. The notice tells when the head does not show its text.
     let noticed = false;
-    // Text set aside is told of once the head that replaced it is shown: told before, the screen would take
-    // the note's older text for the server's.
-    let setAsideOn: { base: string; noticed: boolean } | undefined;
     const carried = memoryDrafts.get(id);
     const carriedByHead =
       !foreign && carried !== undefined && head.contentRevisionRequestId === carried.requestId;
@@ -1021,7 +1018,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
             rows.find((row) => !row.detached && row.baseRevisionId !== head.contentRevisionId)
               ?.baseRevisionId ??
             '';
-          setAsideOn = { base, noticed };
+          if (noticed) markSetAside(id);
+          else noticeSetAside(id, base);
         }
       }
     }
@@ -1071,8 +1069,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } else {
       publishNote(shown);
     }
-    if (setAsideOn?.noticed) markSetAside(id);
-    else if (setAsideOn) noticeSetAside(id, setAsideOn.base);
   }
 
   async function acceptRemoteNote(note: NoteRecord): Promise<void> {
