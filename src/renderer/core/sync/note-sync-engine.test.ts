@@ -739,12 +739,8 @@ describe('two windows sharing one queue', () => {
     };
     /** Another device's commit becomes the head and reaches the second window. */
     const foreignHead = async () => {
-      const head = a.server.notes.get('n1')!;
-      a.server.put({
-        ...head,
+      a.server.commitElsewhere('n1', 'rev-other', {
         title: 'renamed elsewhere',
-        contentRevisionId: 'rev-other',
-        contentRevisionNumber: head.contentRevisionNumber + 1,
         contentRevisionRequestId: 'elsewhere',
         updatedAt: '2026-01-01T11:00:00.000Z',
       });
@@ -937,14 +933,7 @@ describe('a foreign head answering a send in flight', () => {
     expect(sending).toBe(1);
     // Typed while that save is on its way; meanwhile another client commits on the head it was typed on.
     await type('w3');
-    const saved = h.server.notes.get('n1')!;
-    h.server.put({
-      ...saved,
-      title: 'Mine: w1 rest1',
-      contentRevisionId: 'rev-rest1',
-      contentRevisionNumber: saved.contentRevisionNumber + 1,
-      contentRevisionRequestId: 'rest-1',
-    });
+    h.server.commitElsewhere('n1', 'rev-rest1', { title: 'Mine: w1 rest1' });
     answer.resolve();
     await h.clock.advance(0);
     // The screen went from its own text straight to the other client's head: had it been handed the
