@@ -739,12 +739,8 @@ describe('two windows sharing one queue', () => {
     };
     /** Another device's commit becomes the head and reaches the second window. */
     const foreignHead = async () => {
-      const head = a.server.notes.get('n1')!;
-      a.server.put({
-        ...head,
+      a.server.commitElsewhere('n1', 'rev-other', {
         title: 'renamed elsewhere',
-        contentRevisionId: 'rev-other',
-        contentRevisionNumber: head.contentRevisionNumber + 1,
         contentRevisionRequestId: 'elsewhere',
         updatedAt: '2026-01-01T11:00:00.000Z',
       });
@@ -895,5 +891,70 @@ describe('lease hand-over', () => {
     expect(sent).toEqual(['typed', 'typed', 'typed on']);
     expect(a.server.notes.get('n1')?.title).toBe('typed on');
     expect(await a.queue.list(a.scope())).toEqual([]);
+  });
+});
+
+describe('a foreign head answering a send in flight', () => {
+  it('hands the screen the head that replaced the set-aside text, never the older text of its own saves', async () => {
+    const h = await started();
+    h.seed({ id: 'n1', title: 'Mine:' });
+    // The screen, as the note editor takes the sync in: it keeps its own text while the sync shows a draft,
+    // and takes the note's text once the sync has let go of the draft and says it went to history.
+    const screen = { title: 'Mine:', from: 'rev-n1-1' };
+    const shown: string[] = [];
+    // Like a screen's render, it reads the sync once the change's synchronous step is over.
+    const take = () => {
+      const cached = h.cached('n1');
+      if (h.engine.getSyncState().setAside.n1 === undefined || h.engine.getVisibleNoteDraft('n1') || !cached)
+        return;
+      if (screen.title === cached.title && screen.from === cached.contentRevisionId) return;
+      screen.title = cached.title ?? '';
+      screen.from = cached.contentRevisionId ?? '';
+      shown.push(`${screen.from} ${screen.title}`);
+    };
+    h.engine.subscribe(() => queueMicrotask(take));
+    const type = async (word: string) => {
+      screen.title = `${screen.title} ${word}`;
+      await h.engine.captureNoteDraft(h.cached('n1')!, { title: screen.title }, { editedFrom: screen.from });
+    };
+    await type('w1');
+    await h.clock.advance(5_000);
+    screen.from = h.cached('n1')!.contentRevisionId!;
+    const answer = deferred<void>();
+    const commit = h.server.api.commit;
+    let sending = 0;
+    h.server.api.commit = async (id, body) => {
+      sending += 1;
+      await answer.promise;
+      return commit(id, body);
+    };
+    await type('w2');
+    await h.clock.advance(1_000);
+    expect(sending).toBe(1);
+    // Typed while that save is on its way; meanwhile another client commits on the head it was typed on.
+    await type('w3');
+    h.server.commitElsewhere('n1', 'rev-rest1', { title: 'Mine: w1 rest1' });
+    answer.resolve();
+    await h.clock.advance(0);
+    // The screen went from its own text straight to the other client's head: had it been handed the
+    // text of its last own save, the words typed since would be gone from it, and typing on went on from there.
+    expect(shown).toEqual(['rev-rest1 Mine: w1 rest1']);
+    h.server.api.commit = commit;
+    await type('w4');
+    await h.clock.advance(30_000);
+    const head = h.server.notes.get('n1')!;
+    expect(head.title).toBe('Mine: w1 rest1 w4');
+    // The words the stack had not acknowledged went to history, each once.
+    expect(
+      h.server.commits.map((entry) => [
+        entry.body.baseRevisionId,
+        (entry.body.updates as { title?: string }).title,
+      ]),
+    ).toEqual([
+      ['rev-n1-1', 'Mine: w1'],
+      ['rev-s1', 'Mine: w1 w2'],
+      ['rev-s2', 'Mine: w1 w2 w3'],
+      ['rev-rest1', 'Mine: w1 rest1 w4'],
+    ]);
   });
 });

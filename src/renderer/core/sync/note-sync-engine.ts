@@ -806,14 +806,17 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!ownAck) {
       await onDevice(deps.queue.detach(s, id, row.baseRevisionId));
       if (!current(s, g)) return;
-      const still = memoryDrafts.get(id);
-      if (still && still.baseRevisionId === row.baseRevisionId) {
-        memoryDrafts.delete(id);
-        noticeSetAside(id, row.baseRevisionId);
-      }
     }
+    // The draft typed on the replaced head is let go of by the head itself, in the step that shows it:
+    // let go of before, the screen would take the note's text of the window's last own save as the
+    // server's and drop the words typed since from the editor, and typing would go on from there.
     await acceptHead(head, s, g, ownAck ? row.requestId : undefined, !ownAck);
     if (!current(s, g)) return;
+    const still = memoryDrafts.get(id);
+    if (!ownAck && still && still.baseRevisionId === row.baseRevisionId) {
+      memoryDrafts.delete(id);
+      noticeSetAside(id, row.baseRevisionId);
+    }
     await onDevice(deps.queue.complete(s, row, answer.revision.id, ownAck, row.deliveryPacket !== undefined));
     if (
       current(s, g) &&

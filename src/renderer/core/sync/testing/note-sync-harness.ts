@@ -114,7 +114,21 @@ export function createNotesServer() {
       return { note: { ...head }, revision, disposition: 'recovered' };
     },
   };
-  return { notes, commits, refusals, api, put };
+  /** Another client's commit on the head: `changes` over it, as the next revision, named `revisionId`. */
+  const commitElsewhere = (id: string, revisionId: string, changes: Partial<ServerNote>): ServerNote => {
+    const head = notes.get(id);
+    if (!head) throw new Error('no note');
+    const next: ServerNote = {
+      ...head,
+      contentRevisionNumber: head.contentRevisionNumber + 1,
+      contentRevisionRequestId: `elsewhere-${revisionId}`,
+      ...changes,
+      contentRevisionId: revisionId,
+    };
+    put(next);
+    return next;
+  };
+  return { notes, commits, refusals, api, put, commitElsewhere };
 }
 
 export function createNoteSyncHarness(overrides: Partial<NoteSyncDependencies> = {}) {
