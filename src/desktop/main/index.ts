@@ -2,7 +2,6 @@
 // first, before any CommonJS module is compiled; the rest of the main process loads after it.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import v8 from 'node:v8';
 import { loadCodeCache } from './bootstrap/code-cache.js';
 import { CODE_CACHE_FILE, STARTUP_LOG_PREFIX } from './bootstrap/startup-constants.js';
 
@@ -17,10 +16,7 @@ if (!codeCache.loaded && codeCache.reason !== 'absent')
 
 const { runMainProcess } = await import('./bootstrap/main-process-entry.js');
 // Once the start is over, every module the cache holds has loaded: the hook goes, and the cache's
-// megabytes with it. From then on the heap favours its size over its speed: what the main process does
-// after its start (answering the windows, passing on pushes) is light, and an idle process should not keep
-// the young generation and the garbage the start left.
+// megabytes with it. (V8's flags stay as they started: changing them in a running process is not safe.)
 void runMainProcess(mainDir).finally(() => {
   if (codeCache.loaded) codeCache.hook.uninstall();
-  v8.setFlagsFromString('--optimize-for-size');
 });
