@@ -35,7 +35,12 @@ describe('QA sample triggers from the QA window', () => {
     await expect.poll(() => windowsOf('qa=true').length, WAIT).toBe(1);
     await expect.poll(() => env.host.pageOf(windowsOf('qa=true')[0]!.id) !== null, WAIT).toBe(true);
     const qaPage = env.host.pageOf(windowsOf('qa=true')[0]!.id)!;
-    await qaPage.waitForFunction(() => document.readyState === 'complete');
+    // The window's page may still be the blank one it opened on: wait for the QA page's own bridge.
+    await qaPage.waitForFunction(
+      () => typeof (window as unknown as Partial<QaBridge>).api?.app?.qa?.triggerNotification === 'function',
+      undefined,
+      WAIT,
+    );
 
     await qaPage.evaluate(() =>
       (window as unknown as QaBridge).api.app.qa.triggerNotification('eventReminder'),
