@@ -189,16 +189,7 @@ describe('signing out from settings', () => {
       element.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
       element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     });
-    await expect
-      .poll(
-        () =>
-          env
-            .logLines()
-            .slice(logged)
-            .some((line) => line.includes('Create todo failed')),
-        WAIT,
-      )
-      .toBe(true);
+    await loggedSince(logged, (line) => line.includes('Create todo failed'));
     expect(creates()).toHaveLength(createsBefore);
     // The delivery may still send the earlier change now that the backend is back; nothing joins it.
     expect(await queuedActions()).toBeLessThanOrEqual(queuedBefore);
@@ -283,6 +274,11 @@ async function waitForBackend(): Promise<void> {
  * it unsent; a to-do write started meanwhile (under the dialog, through the row's own handler) is refused at
  * once and nothing more is queued.
  */
+/** Waits until a line the test looks for was logged after the first `from` lines. */
+async function loggedSince(from: number, wanted: (line: string) => boolean): Promise<void> {
+  await expect.poll(() => env.logLines().slice(from).some(wanted), WAIT).toBe(true);
+}
+
 async function heldSignOut(secondCheck: Locator, second: { id: string }, queued: number): Promise<void> {
   await expect.poll(() => gateDialog().getByRole('status').textContent(), WAIT).toBe(strings.sign_out_saving);
   await expect.poll(dialogText, { timeout: 45_000 }).toBe(unsent);
@@ -290,16 +286,10 @@ async function heldSignOut(secondCheck: Locator, second: { id: string }, queued:
 
   const logged = env.logLines().length;
   await secondCheck.dispatchEvent('click');
-  await expect
-    .poll(
-      () =>
-        env
-          .logLines()
-          .slice(logged)
-          .some((line) => line.includes('Todo completion capture failed') && line.includes(second.id)),
-      WAIT,
-    )
-    .toBe(true);
+  await loggedSince(
+    logged,
+    (line) => line.includes('Todo completion capture failed') && line.includes(second.id),
+  );
   expect(await queuedActions()).toBe(queued);
   expect(await dialogText()).toBe(unsent);
 }
