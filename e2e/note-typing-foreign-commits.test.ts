@@ -13,7 +13,7 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 let env: RuntimeOnStack;
 let page: Page;
@@ -77,10 +77,11 @@ describe('a note typed in while another client commits to it', () => {
 
     const words = roundWords('r1', 90);
     const burst = typeBurst(page, words, { status: NOTE_STATUS, text: NOTE_TEXT });
-    // The other client commits a few times during the burst, each on the head it has just read.
+    // The other client commits a few times during the burst, each on the head it has just read, some of
+    // them while the window is still taking in the one before.
     const acknowledged = new Set<string>();
     for (let commit = 1; commit <= ROUNDS; commit += 1) {
-      await sleep(700 + Math.random() * 800);
+      await sleep(commit === 1 ? 700 + Math.random() * 800 : 300 + Math.random() * 400);
       const head = await rest<NoteHead>('GET', `notes/${note.id}`);
       for (const word of wordsIn(head.content)) acknowledged.add(word);
       const blocks = blocksOf(head.content).map((block) =>
@@ -110,10 +111,16 @@ describe('a note typed in while another client commits to it', () => {
     await page.screenshot({ path: path.join(SHOTS, 'note-typing-foreign-commits-1200.png') });
     const head = await rest<NoteHead>('GET', `notes/${note.id}`);
     const inHead = new Set(wordsIn(head.content));
-    const { revisions } = await rest<{ revisions: { id: string; kind: string }[] }>(
-      'GET',
-      `notes/${note.id}/revisions?limit=100`,
-    );
+    // The whole history, page by page.
+    const revisions: { id: string; kind: string }[] = [];
+    for (let cursor: string | null = ''; cursor !== null;) {
+      const page: { revisions: { id: string; kind: string }[]; nextCursor: string | null } = await rest(
+        'GET',
+        `notes/${note.id}/revisions?limit=100${cursor ? `&cursor=${cursor}` : ''}`,
+      );
+      revisions.push(...page.revisions);
+      cursor = page.nextCursor;
+    }
     // Each history version's own words: those of its text that its base did not hold.
     const versions = await Promise.all(
       revisions

@@ -315,7 +315,6 @@ describe('useNoteEditingState: taking in the note', () => {
 
     // Set aside for history: its rows still wait to be sent.
     view.report({ statuses: { n1: 'waiting' }, notices: { n1: 1 }, setAside: { n1: 1 } }, null);
-    expect(view.state.adoptionBlocked).toBe(false);
     expect(view.state.currentContent).toBe(theirs);
     expect(view.state.conflictReloadNonce).toBe(nonce + 1);
     expect(view.hook.result.current.history.hasNotice).toBe(true);
@@ -325,12 +324,16 @@ describe('useNoteEditingState: taking in the note', () => {
     pause();
     expect(view.editedFrom).toEqual(['rev-1', 'rev-2']);
 
-    // Typing that was set aside on its way (the sync raises the mark again) brings the head back once more.
-    act(() => view.state.handleContentChange([para('c1', 'Typed before the head showed')]));
+    // Typing on the head the screen shows, still on its way to the sync, while the sync sets more text
+    // of the older head aside and hands the head on again: the typing stays in the editors.
+    act(() => view.state.handleContentChange([para('c1', 'Theirs, and more still')]));
     pause();
     view.report({ setAside: { n1: 2 } });
-    expect(view.state.currentContent).toBe(theirs);
-    expect(view.state.conflictReloadNonce).toBe(nonce + 2);
+    view.rerender({ note: record({ content: theirs, contentRevisionId: 'rev-2' }) });
+    expect(view.state.adoptionBlocked).toBe(true);
+    expect(view.state.currentContent).toBe(doc(para('c1', 'Theirs, and more still')));
+    expect(view.state.conflictReloadNonce).toBe(nonce + 1);
+    expect(view.editedFrom).toEqual(['rev-1', 'rev-2', 'rev-2']);
   });
 
   it('never lets the server overwrite a title whose draft is stored and waiting to be sent', () => {

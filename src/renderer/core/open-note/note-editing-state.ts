@@ -406,15 +406,21 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   );
   // Edits held for their frame hold the server's text back like a queued one.
   const [holdingEdits, setHoldingEdits] = useState(false);
-  // A draft stored and waiting to be sent holds the server's text back even where the sync does not
-  // expose it as a visible draft; text set aside for history does not, and neither does an edit still
-  // on its way to the sync then (queued or held for its frame), which joins the set-aside text.
-  const adoptionBlocked =
-    syncError || hasDraft || (setAside === undefined && (waiting || input.hasPendingUpdate || holdingEdits));
   const canPreview = sync?.canPreviewNoteSummary?.(noteId) ?? !hasDraft;
 
   const [selectedTab, setSelectedTab, memory] = useRetainedNoteTab();
   const [work, setWork] = useState<Work>(INITIAL_WORK);
+  // A draft stored and waiting to be sent holds the server's text back even where the sync does not
+  // expose it as a visible draft; text set aside for history does not, and neither does an edit still
+  // on its way to the sync then (queued or held for its frame), which joins the set-aside text. An edit
+  // on its way while the screen already shows the head was typed on that head: text of an older head set
+  // aside meanwhile never takes it back out of the editor.
+  const showsHead =
+    effectiveNote?.contentRevisionId !== undefined && work.textRevisionId === effectiveNote.contentRevisionId;
+  const adoptionBlocked =
+    syncError ||
+    hasDraft ||
+    ((setAside === undefined || showsHead) && (waiting || input.hasPendingUpdate || holdingEdits));
   const latest = useRef({ work, selectedTab, effectiveNote, input });
   useLayoutEffect(() => {
     latest.current = { work, selectedTab, effectiveNote, input };

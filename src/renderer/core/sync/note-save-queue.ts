@@ -144,11 +144,25 @@ const joinsAside = (candidate: NoteDraftRow, row: NoteDraftRow): boolean =>
   candidate.baseRevisionId === row.baseRevisionId &&
   unsentAside(candidate);
 
+/** `row` as text set aside for history: detached, frozen and following no sent row. */
+function asideText(row: NoteDraftRow): NoteDraftRow {
+  if (row.detached && row.frozen) return row;
+  const aside: NoteDraftRow = { ...row, detached: true, frozen: true };
+  delete aside.predecessorRequestId;
+  return aside;
+}
+
 /** The note's head row: the oldest of its rows that are not quarantined. */
 const headRow = (rows: NoteDraftRow[], noteId: string): NoteDraftRow | undefined =>
   oldestFirst(rows.filter((row) => row.noteId === noteId && row.quarantined !== true))[0];
 
 export interface NoteSaveQueue extends DraftQueueBase<NoteDraftRow> {
+  /**
+   * Stores a captured row. `setAside`, asked inside the transaction that stores it, says the text was
+   * typed on a head that was replaced while the capture was on its way: it is then stored as set-aside
+   * text, never as an open row that later typing on the new head would merge into.
+   */
+  capture(row: NoteDraftRow, setAside?: () => boolean): Promise<NoteDraftRow>;
   /**
    * Writes a memory draft back: into its own row while that row is open; into a row of its own only when
    * `create` is set (the draft never reached the device). A row of its request that is no longer open
@@ -226,7 +240,8 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
   return {
     list: queue.list,
 
-    capture: (row) => run(row.scope, (rows, put) => captureInto(rows, row, put)),
+    capture: (row, setAside) =>
+      run(row.scope, (rows, put) => captureInto(rows, setAside?.() === true ? asideText(row) : row, put)),
 
     keep(row, create) {
       return run(row.scope, (rows, put) => {

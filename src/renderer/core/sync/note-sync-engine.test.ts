@@ -958,3 +958,51 @@ describe('a foreign head answering a send in flight', () => {
     ]);
   });
 });
+
+describe('typing captured while a foreign head sets the draft aside', () => {
+  it('stores it as set-aside text, so that typing on the new head never merges into it', async () => {
+    const h = await started();
+    h.seed({ id: 'n1', title: 'Mine:' });
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'Mine: w1' }, { editedFrom: 'rev-n1-1' });
+    await h.clock.advance(5_000);
+    const saved = h.cached('n1')!.contentRevisionId!;
+    // Another client commits on that head; the window learns of it while a keystroke typed on the
+    // replaced head is on its way to the draft queue.
+    const foreign = h.server.commitElsewhere('n1', 'rev-rest1', { title: 'Mine: w1 rest1' });
+    const gate = deferred<void>();
+    const detachStale = h.queue.detachStale;
+    h.queue.detachStale = async (...args) => {
+      await gate.promise;
+      return detachStale(...args);
+    };
+    const accepted = h.engine.acceptRemoteNote({ ...foreign });
+    await settle();
+    const typed = h.engine.captureNoteDraft(h.cached('n1')!, { title: 'Mine: w1 w2' }, { editedFrom: saved });
+    gate.resolve();
+    await accepted;
+    await typed.catch(() => undefined);
+    await settle();
+    h.queue.detachStale = detachStale;
+    // The screen shows the other client's head and goes on typing on it.
+    expect(h.cached('n1')?.contentRevisionId).toBe('rev-rest1');
+    await h.engine.captureNoteDraft(
+      h.cached('n1')!,
+      { title: 'Mine: w1 rest1 w3' },
+      { editedFrom: 'rev-rest1' },
+    );
+    await h.clock.advance(30_000);
+    // The word typed on the replaced head went to history on that head; the typing on the new head
+    // is the head. Merged into one row, it would have been sent on the replaced head and "w2" lost.
+    expect(h.server.notes.get('n1')?.title).toBe('Mine: w1 rest1 w3');
+    expect(
+      h.server.commits.map((entry) => [
+        entry.body.baseRevisionId,
+        (entry.body.updates as { title?: string }).title,
+      ]),
+    ).toEqual([
+      ['rev-n1-1', 'Mine: w1'],
+      [saved, 'Mine: w1 w2'],
+      ['rev-rest1', 'Mine: w1 rest1 w3'],
+    ]);
+  });
+});

@@ -151,6 +151,29 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const asideVersions = new Map<string, { revisionId: string; fields: NoteTextFields }>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
   const noticedBases = new Map<string, Set<string>>();
+  /**
+   * Per note, how often the text typed on its replaced heads was set aside, the head it gave way to last,
+   * and whether that head is still on its way to the screen. A capture begun before the set-aside, or
+   * while its head is on its way (the screen still shows the replaced one), is set aside as it is stored:
+   * stored as an open row on the replaced head, the typing on the new head would be merged into it.
+   */
+  const asideFences = new Map<string, { count: number; head: string; pending: boolean }>();
+  const fenceAside = (id: string, head: string) =>
+    asideFences.set(id, { count: (asideFences.get(id)?.count ?? 0) + 1, head, pending: true });
+  const settleFence = (id: string) => {
+    const fence = asideFences.get(id);
+    if (fence?.pending) asideFences.set(id, { ...fence, pending: false });
+  };
+  /** The fence a capture begins behind: none while a set-aside is still on its way. */
+  const captureFence = (id: string): number => {
+    const fence = asideFences.get(id);
+    return fence === undefined ? 0 : fence.pending ? -1 : fence.count;
+  };
+  /** Whether text captured on `base` behind `count` was set aside since. */
+  const setAsideSince = (id: string, count: number, base: string): boolean => {
+    const fence = asideFences.get(id);
+    return fence !== undefined && fence.count !== count && base !== fence.head;
+  };
 
   const setStatus = (id: string, status: ItemSyncStatus) => setEntry(store, 'statuses', id, status);
   const setError = (id: string, value: boolean) => setEntry(store, 'errors', id, value);
@@ -220,7 +243,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
-    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt, asideFences);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
@@ -530,11 +553,16 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     draft = advanceAcknowledgedCapture(draft);
     memoryDrafts.set(note.id, draft);
     clearSetAside(note.id);
+    const fence = captureFence(note.id);
 
     const step = chainOn(captureChains, note.id, async () => {
       try {
         if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-        const persisted = await onDevice(deps.queue.capture(advanceAcknowledgedCapture(draft)), 'capture');
+        const row = advanceAcknowledgedCapture(draft);
+        const persisted = await onDevice(
+          deps.queue.capture(row, () => setAsideSince(note.id, fence, row.baseRevisionId)),
+          'capture',
+        );
         typed.settle(note.id, persisted.snapshot as TypedFields);
         if (current(s, g)) {
           setStorageError(note.id, false);
@@ -543,7 +571,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         }
         if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const shown = memoryDrafts.get(note.id);
-        if (shown?.requestId === draft.requestId) {
+        if (persisted.detached && !row.detached) {
+          // Set aside as it was stored: once the head that replaced its base is on the screen, the screen
+          // lets go of it; while that head is on its way, the step that shows it does.
+          if (shown?.requestId === draft.requestId && asideFences.get(note.id)?.pending !== true) {
+            memoryDrafts.delete(note.id);
+            noticeSetAside(note.id, row.baseRevisionId);
+          }
+          setError(note.id, quarantinedNotes.has(note.id));
+        } else if (shown?.requestId === draft.requestId) {
           const headMoved = shown.baseRevisionId !== draft.baseRevisionId;
           const next: NoteDraftRow = headMoved
             ? { ...persisted, baseRevisionId: shown.baseRevisionId }
@@ -803,14 +839,19 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (moved.predecessorRequestId === row.requestId) delete moved.predecessorRequestId;
       memoryDrafts.set(id, moved);
     }
-    if (!ownAck) {
-      await onDevice(deps.queue.detach(s, id, row.baseRevisionId));
-      if (!current(s, g)) return;
+    if (!ownAck) fenceAside(id, answer.note.contentRevisionId ?? '');
+    try {
+      if (!ownAck) {
+        await onDevice(deps.queue.detach(s, id, row.baseRevisionId));
+        if (!current(s, g)) return;
+      }
+      // The draft typed on the replaced head is let go of by the head itself, in the step that shows it:
+      // let go of before, the screen would take the note's text of the window's last own save as the
+      // server's and drop the words typed since from the editor, and typing would go on from there.
+      await acceptHead(head, s, g, ownAck ? row.requestId : undefined, !ownAck);
+    } finally {
+      settleFence(id);
     }
-    // The draft typed on the replaced head is let go of by the head itself, in the step that shows it:
-    // let go of before, the screen would take the note's text of the window's last own save as the
-    // server's and drop the words typed since from the editor, and typing would go on from there.
-    await acceptHead(head, s, g, ownAck ? row.requestId : undefined, !ownAck);
     if (!current(s, g)) return;
     const still = memoryDrafts.get(id);
     if (!ownAck && still && still.baseRevisionId === row.baseRevisionId) {
@@ -877,7 +918,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (target) typed.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
-    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt);
+    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt, asideFences);
     resetState();
   }
 
@@ -944,7 +985,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     requestId?: string,
     foreign = false,
   ): Promise<void> {
-    return chainOn(headChains, note.id, () => acceptHeadNow(note, s, g, requestId, foreign));
+    return chainOn(headChains, note.id, () =>
+      acceptHeadNow(note, s, g, requestId, foreign).finally(() => settleFence(note.id)),
+    );
   }
 
   async function acceptHeadNow(
@@ -1009,6 +1052,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         const setAside =
           draft !== undefined ||
           rows.some((row) => !row.detached && row.baseRevisionId !== head.contentRevisionId);
+        fenceAside(id, head.contentRevisionId ?? '');
         await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? ''), 'head');
         if (!current(s, g)) return;
         memoryDrafts.delete(id);
