@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ToastContext, type ToastApi } from '../../../core/components/toast/toast-context.js';
 import {
   REMOTE_CONFIG_CACHE_KEY,
@@ -32,7 +32,7 @@ const { RemoteConfigOverridesContent } = await import('./RemoteConfigOverridesCo
 const { RemoteConfigOverrideEditorContent } = await import('./RemoteConfigOverrideEditorContent.js');
 
 let stop: () => void;
-let toast: ToastApi & { show: ReturnType<typeof vi.fn> };
+let toast: ToastApi & { show: Mock<ToastApi['show']> };
 
 const storeBase = (values: Record<string, string>) =>
   localStorage.setItem(
@@ -58,7 +58,7 @@ beforeEach(() => {
   localStorage.clear();
   storeBase({ layout: '{"columns":2}', greeting: 'hello', feature_inbox: 'true' });
   stop = initializeRemoteConfig();
-  toast = { show: vi.fn(), dismiss: vi.fn(), visible: false };
+  toast = { show: vi.fn<ToastApi['show']>(), dismiss: vi.fn(), visible: false };
 });
 
 afterEach(() => {
