@@ -2,10 +2,10 @@
 // line, Save, and the unsaved-changes dialog that Back opens over an edited draft.
 import { lazy, Suspense } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
-import { DlsDialog } from '../../../core/components/DlsDialog.js';
 import { DlsDivider } from '../../../core/components/DlsStack.js';
 import { useToast } from '../../../core/components/toast/toast-context.js';
 import { t } from '../../../core/i18n/t.js';
+import { RemoteConfigDialog } from './RemoteConfigDialog.js';
 import type { RemoteConfigListEntry } from './remote-config-list-model.js';
 import { useRemoteConfigOverrideEditorController } from './use-remote-config-override-editor-controller.js';
 import './remote-config.css';
@@ -14,6 +14,21 @@ const JsonCodeEditor = lazy(() => import('./JsonCodeEditor.js'));
 
 const BOOLEAN_CHOICES = ['true', 'false'] as const;
 const TEXT_ROWS = 12;
+
+/** The draft as plain text: editable with `onChange`, read-only without (the code editor's stand-in). */
+function DraftTextArea(props: { draft: string; label: string; onChange?: (text: string) => void }) {
+  const { onChange } = props;
+  return (
+    <textarea
+      className="remote-config__textarea"
+      rows={TEXT_ROWS}
+      value={props.draft}
+      readOnly={!onChange}
+      aria-label={props.label}
+      onChange={onChange ? (event) => onChange(event.target.value) : undefined}
+    />
+  );
+}
 
 export interface RemoteConfigOverrideEditorContentProps {
   entry: RemoteConfigListEntry;
@@ -86,12 +101,10 @@ export function RemoteConfigOverrideEditorContent({
             ))}
           </div>
         ) : entry.editorType === 'text' ? (
-          <textarea
-            className="remote-config__textarea"
-            rows={TEXT_ROWS}
-            value={editor.draft}
-            aria-label={t('qa_remote_config_text_value')}
-            onChange={(event) => editor.setDraft(event.target.value)}
+          <DraftTextArea
+            draft={editor.draft}
+            label={t('qa_remote_config_text_value')}
+            onChange={editor.setDraft}
           />
         ) : (
           <>
@@ -106,15 +119,7 @@ export function RemoteConfigOverrideEditorContent({
               </DlsButton>
             </div>
             <Suspense
-              fallback={
-                <textarea
-                  className="remote-config__textarea"
-                  rows={TEXT_ROWS}
-                  readOnly
-                  value={editor.draft}
-                  aria-label={t('qa_remote_config_json_value')}
-                />
-              }
+              fallback={<DraftTextArea draft={editor.draft} label={t('qa_remote_config_json_value')} />}
             >
               <JsonCodeEditor
                 value={editor.draft}
@@ -131,7 +136,7 @@ export function RemoteConfigOverrideEditorContent({
         ) : null}
       </div>
 
-      <DlsDialog
+      <RemoteConfigDialog
         open={editor.isDiscardDialogOpen}
         onOpenChange={(open) => {
           if (!open) editor.keepEditing();
@@ -139,30 +144,23 @@ export function RemoteConfigOverrideEditorContent({
         persistent
         title={t('qa_remote_config_unsaved_changes_title')}
         description={t('qa_remote_config_unsaved_changes_description')}
-        className="remote-config__dialog"
         testId="remote-config-unsaved-dialog"
       >
-        <h2 className="dls-confirm-title" aria-hidden="true">
-          {t('qa_remote_config_unsaved_changes_title')}
-        </h2>
-        <p className="dls-confirm-body">{t('qa_remote_config_unsaved_changes_description')}</p>
-        <div className="remote-config__dialog-actions">
-          <DlsButton variant="outline" size="small" onClick={editor.keepEditing}>
-            {t('qa_remote_config_keep_editing')}
-          </DlsButton>
-          <DlsButton variant="destructive" size="small" onClick={editor.discardAndBack}>
-            {t('qa_remote_config_discard')}
-          </DlsButton>
-          <DlsButton
-            variant="primary"
-            size="small"
-            disabled={!editor.validation.valid}
-            onClick={editor.saveAndBack}
-          >
-            {t('qa_remote_config_save')}
-          </DlsButton>
-        </div>
-      </DlsDialog>
+        <DlsButton variant="outline" size="small" onClick={editor.keepEditing}>
+          {t('qa_remote_config_keep_editing')}
+        </DlsButton>
+        <DlsButton variant="destructive" size="small" onClick={editor.discardAndBack}>
+          {t('qa_remote_config_discard')}
+        </DlsButton>
+        <DlsButton
+          variant="primary"
+          size="small"
+          disabled={!editor.validation.valid}
+          onClick={editor.saveAndBack}
+        >
+          {t('qa_remote_config_save')}
+        </DlsButton>
+      </RemoteConfigDialog>
     </section>
   );
 }

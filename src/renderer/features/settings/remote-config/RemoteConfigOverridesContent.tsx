@@ -3,11 +3,11 @@
 // first time it shows.
 import { useMemo, useState } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
-import { DlsDialog } from '../../../core/components/DlsDialog.js';
 import { DlsDivider } from '../../../core/components/DlsStack.js';
 import { useToast } from '../../../core/components/toast/toast-context.js';
 import { useFeatureFlagFallbackValues } from '../../../core/feature-flags/hooks.js';
 import { t } from '../../../core/i18n/t.js';
+import { RemoteConfigDialog } from './RemoteConfigDialog.js';
 import { RemoteConfigOverrideEditorContent } from './RemoteConfigOverrideEditorContent.js';
 import {
   buildRemoteConfigListEntries,
@@ -141,27 +141,20 @@ export function RemoteConfigOverridesContent({ onBack }: { onBack: () => void })
         )}
       </div>
 
-      <DlsDialog
+      <RemoteConfigDialog
         open={controller.isResetAllDialogOpen}
         onOpenChange={controller.setResetAllDialogOpen}
         title={t('qa_remote_config_reset_all_confirm_title')}
         description={t('qa_remote_config_reset_all_confirm_description')}
-        className="remote-config__dialog"
         testId="remote-config-reset-all-dialog"
       >
-        <h2 className="dls-confirm-title" aria-hidden="true">
-          {t('qa_remote_config_reset_all_confirm_title')}
-        </h2>
-        <p className="dls-confirm-body">{t('qa_remote_config_reset_all_confirm_description')}</p>
-        <div className="remote-config__dialog-actions">
-          <DlsButton variant="outline" size="small" onClick={() => controller.setResetAllDialogOpen(false)}>
-            {t('qa_remote_config_cancel')}
-          </DlsButton>
-          <DlsButton variant="destructive" size="small" onClick={controller.resetAllOverrides}>
-            {t('qa_remote_config_reset_all')}
-          </DlsButton>
-        </div>
-      </DlsDialog>
+        <DlsButton variant="outline" size="small" onClick={() => controller.setResetAllDialogOpen(false)}>
+          {t('qa_remote_config_cancel')}
+        </DlsButton>
+        <DlsButton variant="destructive" size="small" onClick={controller.resetAllOverrides}>
+          {t('qa_remote_config_reset_all')}
+        </DlsButton>
+      </RemoteConfigDialog>
     </section>
   );
 }
