@@ -45,11 +45,13 @@ describe('the remote configuration overrides', () => {
   it('lists and searches the server’s keys, and edits a flag in the QA window that the main window follows', async () => {
     await signUpInWindow(env, main, 'qa-remote-config');
     const insert = env.stack.db.prepare(
-      "INSERT INTO remote_config_values (audience, key, value) VALUES ('*', ?, ?)",
+      "INSERT OR REPLACE INTO remote_config_values (audience, key, value) VALUES ('*', ?, ?)",
     );
     insert.run('layout_config', LAYOUT);
     insert.run('welcome_text', 'Hello there');
     insert.run('feature_templates', 'true');
+    // A second attempt starts without what the first one left.
+    await main.evaluate(() => localStorage.removeItem('tessmark.qa.remoteConfigOverrides'));
     await main.reload();
     await expect
       .poll(() => main.evaluate((key) => localStorage.getItem(key) ?? '', CACHE_KEY), WAIT)
