@@ -94,13 +94,17 @@ class Scanner {
     this.at += 1;
   }
 
-  private object(): void {
+  /** Steps over an opening bracket and its whitespace; true when the closing one follows at once. */
+  private emptyContainer(close: string): boolean {
     this.at += 1;
     this.skipWhitespace();
-    if (this.peek() === '}') {
-      this.at += 1;
-      return;
-    }
+    if (this.peek() !== close) return false;
+    this.at += 1;
+    return true;
+  }
+
+  private object(): void {
+    if (this.emptyContainer('}')) return;
     for (;;) {
       if (this.peek() !== '"') throw new Fault(this.at);
       this.string();
@@ -118,12 +122,7 @@ class Scanner {
   }
 
   private array(): void {
-    this.at += 1;
-    this.skipWhitespace();
-    if (this.peek() === ']') {
-      this.at += 1;
-      return;
-    }
+    if (this.emptyContainer(']')) return;
     for (;;) {
       this.value();
       this.skipWhitespace();
