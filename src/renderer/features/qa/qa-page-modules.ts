@@ -7,4 +7,4 @@ export interface RemoteConfigOverridesModule {
 }
 
 export const loadRemoteConfigOverrides: (() => Promise<RemoteConfigOverridesModule>) | null = () =>
-  import('./remote-config/RemoteConfigOverridesContent.js');
+  import('../settings/remote-config/RemoteConfigOverridesContent.js');
