@@ -94,7 +94,10 @@ describe('the dictation preferences controller', () => {
     expect(bridge.writes[0]!.update).toEqual({ transcriptionProvider: 'deepgram' });
 
     await act(async () => {
-      bridge.writes[0]!.answer.reject(new Error('disk full'));
+      // As the bridge delivers a refusal: wrapped in the channel's name and the error's.
+      bridge.writes[0]!.answer.reject(
+        new Error("Error invoking remote method 'dictation:preferences:update': Error: disk full"),
+      );
       await done;
     });
     expect(result.current.provider).toBe('elevenLabsRealtime');

@@ -79,9 +79,15 @@ export const INITIAL_DICTATION_QA_STATE: ShownState = Object.freeze({
   voiceCommandSettings: null,
 });
 
-/** A failure's text as a toast shows it: the error's message, or a plain word when it has none. */
+/** The wrapper a refused bridge request puts around the main process's error: channel and error name. */
+const BRIDGE_ERROR_WRAPPER = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/;
+
+/**
+ * A failure's text as a toast shows it: the main process's own message without the bridge's wrapper, or a
+ * plain word when there is none.
+ */
 export function failureText(error: unknown): string {
-  const text = errorMessage(error).trim();
+  const text = errorMessage(error).replace(BRIDGE_ERROR_WRAPPER, '').trim();
   return text === '' ? 'Unknown error' : text;
 }
 
