@@ -6,7 +6,8 @@ import { DICTATION_PREFERENCES_FILE_NAME } from '../src/desktop/main/services/di
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { liveFlaggedWindows, pageOfFlaggedWindow } from './flagged-windows.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { settingsMenuItem } from './settings-support.js';
+import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // The QA window's dictation preferences on the built application against the local stack: a provider chosen
@@ -200,5 +201,29 @@ describe('the QA window’s dictation preferences', () => {
       .toEqual({ keys: ['control', 'option', 'command'] });
     expect(await value.textContent()).toBe('⌃⌥⌘');
     expect(await warning.count()).toBe(0);
+  });
+
+  it('shows the same stored values in the settings dialog’s QA tab of the main window', async () => {
+    const page = env.page;
+    await resizeToLayout(page, 1200, 800, 'desktop');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    settingsMenuItem(env).click!();
+    await page.getByTestId('settings-menu').getByRole('button', { name: strings.qa_settings_title }).click();
+    await page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
+    await page.getByRole('button', { name: strings.qa_settings_voice_memos_section }).click();
+    await expect.poll(() => providerSelect(page).inputValue(), WAIT).toBe('deepgram');
+    await expect
+      .poll(
+        () =>
+          toggle(page, strings.qa_settings_dictation_compare_providers_label).getAttribute('aria-checked'),
+        WAIT,
+      )
+      .toBe('true');
+    await expect.poll(() => page.getByTestId('qa-command-shortcut-value').textContent(), WAIT).toBe('⌃⌥⌘');
+    await page
+      .locator('.settings-modal')
+      .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    await providerSelect(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'settings-qa-voice-memos-1200x800.png') });
   });
 });
