@@ -37,9 +37,6 @@ export const DEFAULT_VOICE_COMMAND_SHORTCUT: DictationShortcut = { keys: ['contr
 /** The wake phrase a new profile listens for. */
 export const DEFAULT_VOICE_COMMAND_WAKE_PHRASE = 'Hey Quorvane';
 
-/** The longest wake phrase, in characters: a few words, short enough to say before every command. */
-export const MAX_WAKE_PHRASE_LENGTH = 40;
-
 /**
  * Spellings a transcriber gives the default phrase, lower-cased: the made-up name is often heard as two
  * words or with a common word's spelling.

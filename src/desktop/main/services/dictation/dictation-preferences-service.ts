@@ -48,17 +48,17 @@ import {
   validateDictationShortcut,
 } from '@quorvane/shared/dictation/dictation-shortcut';
 import {
+  normalizeVoiceCommandWakePhrase,
+  validateVoiceCommandShortcut,
+  validateVoiceCommandWakePhrase,
+} from '#shared/dictation/voice-command-rules';
+import {
   defaultDictationShortcutForPlatform,
   defaultVoiceCommandShortcutForPlatform,
   resolveVoiceCommandShortcut,
-  validateVoiceCommandShortcut,
 } from './shortcut.js';
 import type { DictationShortcut } from './shortcut-types.js';
-import {
-  normalizeStoredWakePhrase,
-  normalizeVoiceCommandWakePhrase,
-  validateVoiceCommandWakePhrase,
-} from './wake-phrase.js';
+import { normalizeStoredWakePhrase } from './wake-phrase.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The file system as the service uses it. */

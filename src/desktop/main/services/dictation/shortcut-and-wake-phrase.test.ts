@@ -6,13 +6,10 @@ import {
   DEFAULT_MACOS_VOICE_COMMAND_SHORTCUT,
   DEFAULT_VOICE_COMMAND_SHORTCUT,
 } from './constants.js';
-import {
-  overlapsDictationShortcut,
-  resolveVoiceCommandShortcut,
-  validateVoiceCommandShortcut,
-} from './shortcut.js';
+import { validateVoiceCommandShortcut } from '#shared/dictation/voice-command-rules';
+import { resolveVoiceCommandShortcut } from './shortcut.js';
 import type { DictationShortcut } from './shortcut-types.js';
-import { matchVoiceCommand, validateVoiceCommandWakePhrase, wakePhrasePattern } from './wake-phrase.js';
+import { matchVoiceCommand, wakePhrasePattern } from './wake-phrase.js';
 
 const keys = (...names: string[]) => ({ keys: names }) as DictationShortcut;
 
@@ -29,15 +26,6 @@ describe('dictation shortcut rules', () => {
 });
 
 describe('voice-command shortcut against the dictation shortcut', () => {
-  it.each([
-    [['control', 'option'], ['option', 'control'], true],
-    [['control', 'option', 'shift'], ['control', 'option'], true],
-    [['control'], ['control', 'option'], true],
-    [['control', 'shift'], ['control', 'option'], false],
-  ])('%j and %j overlap: %s', (a, b, overlap) => {
-    expect(overlapsDictationShortcut(keys(...a), keys(...b))).toBe(overlap);
-  });
-
   it('warns about a stored shortcut that overlaps, and falls back from an invalid one', () => {
     const dictation = keys('control', 'option');
     expect(resolveVoiceCommandShortcut(keys('shift', 'option', 'control'), dictation, 'darwin')).toEqual({
@@ -60,19 +48,6 @@ describe('voice-command shortcut against the dictation shortcut', () => {
 });
 
 describe('wake phrase', () => {
-  it.each([
-    ['a'.repeat(40), { ok: true }],
-    ['é'.repeat(40), { ok: true }],
-    ['a'.repeat(41), { ok: false, reason: 'too_long' }],
-    [` ${'a'.repeat(40)}  `, { ok: true }],
-    ['123', { ok: false, reason: 'no_letter' }],
-    ['!!', { ok: false, reason: 'no_letter' }],
-    ['', { ok: false, reason: 'empty' }],
-    ['Привет бот', { ok: true }],
-  ])('%j gives %j', (phrase, result) => {
-    expect(validateVoiceCommandWakePhrase(phrase)).toEqual(result);
-  });
-
   it.each([
     ['Hey Quorvane, open my notes.', 'Hey Quorvane', 'open my notes.'],
     ['  hey quorvane add milk', 'Hey Quorvane', 'add milk'],

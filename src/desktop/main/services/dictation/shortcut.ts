@@ -1,12 +1,13 @@
 // The engine's rules of its two global shortcuts beyond the shared ones (canonical form and validity, in
-// `@quorvane/shared/dictation/dictation-shortcut`): the platform defaults, and when the voice-command chord
-// would fire together with the dictation chord.
+// `@quorvane/shared/dictation/dictation-shortcut`; the overlap of the two chords, in
+// `#shared/dictation/voice-command-rules`): the platform defaults, and the command shortcut the engine uses.
 import {
   isShortcutShape,
   normalizeDictationShortcut,
   supportsDictationFnKey,
   validateDictationShortcut,
 } from '@quorvane/shared/dictation/dictation-shortcut';
+import { overlapsDictationShortcut } from '#shared/dictation/voice-command-rules';
 import {
   DEFAULT_DICTATION_SHORTCUT,
   DEFAULT_MACOS_DICTATION_SHORTCUT,
@@ -33,30 +34,6 @@ export function defaultVoiceCommandShortcutForPlatform(platform: string): Dictat
 }
 
 const copy = (shortcut: DictationShortcut): DictationShortcut => ({ keys: [...shortcut.keys] });
-
-/** Two chords overlap when one holds every key of the other: holding the larger fires the smaller too. */
-export function overlapsDictationShortcut(
-  voiceCommandShortcut: DictationShortcut,
-  dictationShortcut: DictationShortcut,
-): boolean {
-  const a = new Set(voiceCommandShortcut.keys);
-  const b = new Set(dictationShortcut.keys);
-  const within = (small: Set<string>, large: Set<string>) => [...small].every((key) => large.has(key));
-  return within(a, b) || within(b, a);
-}
-
-export function validateVoiceCommandShortcut(
-  voiceCommandShortcut: unknown,
-  dictationShortcut: DictationShortcut,
-  platform: string,
-): ValidationResult<VoiceCommandShortcutReason> {
-  const result = validateDictationShortcut(voiceCommandShortcut, platform);
-  if (!result.ok) return result;
-  const candidate = normalizeDictationShortcut(voiceCommandShortcut as DictationShortcut);
-  return overlapsDictationShortcut(candidate, normalizeDictationShortcut(dictationShortcut))
-    ? { ok: false, reason: 'overlaps_dictation_shortcut' }
-    : { ok: true };
-}
 
 export interface ResolvedVoiceCommandShortcut {
   shortcut: DictationShortcut;

@@ -1,11 +1,11 @@
-// The wake phrase that turns a dictation into a voice command: its canonical form, its rules, and the
-// pattern that finds it at the start of a transcript whatever the case and punctuation.
+// The wake phrase that turns a dictation into a voice command, as the engine uses it: the stored phrase read
+// back, and the pattern that finds it at the start of a transcript whatever the case and punctuation. Its
+// canonical form and rules are shared with the settings pages (`#shared/dictation/voice-command-rules`).
 import {
-  DEFAULT_PHRASE_ALIASES,
-  DEFAULT_VOICE_COMMAND_WAKE_PHRASE,
-  MAX_WAKE_PHRASE_LENGTH,
-} from './constants.js';
-import type { ValidationResult, WakePhraseReason } from './shortcut-types.js';
+  normalizeVoiceCommandWakePhrase,
+  validateVoiceCommandWakePhrase,
+} from '#shared/dictation/voice-command-rules';
+import { DEFAULT_PHRASE_ALIASES, DEFAULT_VOICE_COMMAND_WAKE_PHRASE } from './constants.js';
 
 /** What separates the words of a phrase: white space and punctuation. */
 export const SEPARATOR_CHARS = /[\s\p{P}]+/u;
@@ -19,20 +19,6 @@ export const WORD_SEPARATOR = '[\\s\\p{P}]+';
  * and stays with it. A word that merely begins with the phrase does not match.
  */
 export const BOUNDARY = '(?:[\\s\\p{Po}\\p{Pd}\\p{Pe}\\p{Pf}]+|(?=[\\p{Ps}\\p{Pi}])|$)';
-
-/** The canonical form: Unicode-composed, trimmed, each run of white space one space. */
-export function normalizeVoiceCommandWakePhrase(phrase: string): string {
-  return phrase.normalize('NFC').trim().replace(/\s+/gu, ' ');
-}
-
-export function validateVoiceCommandWakePhrase(phrase: unknown): ValidationResult<WakePhraseReason> {
-  if (typeof phrase !== 'string') return { ok: false, reason: 'empty' };
-  const canonical = normalizeVoiceCommandWakePhrase(phrase);
-  if (canonical === '') return { ok: false, reason: 'empty' };
-  if ([...canonical].length > MAX_WAKE_PHRASE_LENGTH) return { ok: false, reason: 'too_long' };
-  if (!/\p{L}/u.test(canonical)) return { ok: false, reason: 'no_letter' };
-  return { ok: true };
-}
 
 /** The stored phrase in canonical form when it passes, else the default phrase. */
 export function normalizeStoredWakePhrase(stored: unknown): string {

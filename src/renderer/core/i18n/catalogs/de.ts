@@ -2532,6 +2532,47 @@ export const germanStrings: MessageCatalog = {
   qa_settings_developer_section: 'Entwickler',
   qa_settings_search_placeholder: 'QA-Einstellungen durchsuchen',
   qa_settings_category_meetings: 'Meetings',
+  qa_settings_auto_summarize_section: 'Automatische Zusammenfassung',
+  qa_settings_auto_summarize_subtitle:
+    'Vergessen, für welche Notizen dieses Fenster schon eine automatische Zusammenfassung versucht hat.',
+  qa_settings_auto_summarize_clear_button: 'Speicher der automatischen Zusammenfassung leeren',
+  qa_settings_auto_summarize_clear_success:
+    'Automatische Zusammenfassungen können für jede Notiz wieder starten',
+  qa_settings_voice_memos_section: 'Sprachmemos',
+  qa_settings_voice_memos_subtitle: 'Der Diktieranbieter, der direkte Vergleich und Sprachbefehle.',
+  qa_settings_dictation_provider_failed: 'Diktiereinstellungen: %s',
+  qa_settings_dictation_provider_label: 'Transkriptionsanbieter',
+  qa_settings_dictation_provider_subtitle: 'Der Streaming-Dienst für Sprache zu Text ab dem nächsten Diktat.',
+  qa_settings_dictation_provider_deepgram: 'Deepgram',
+  qa_settings_dictation_provider_eleven_labs_realtime: 'ElevenLabs Realtime',
+  qa_settings_dictation_compare_providers_label: 'Anbieter vergleichen',
+  qa_settings_dictation_compare_providers_subtitle:
+    'Beide Dienste bei jedem Diktat ausführen und ihre Ergebnisse mit ihrer Dauer einfügen.',
+  qa_settings_dictation_compare_providers_on: 'Ein',
+  qa_settings_dictation_compare_providers_off: 'Aus',
+  qa_settings_dictation_voice_commands_label: 'Sprachbefehle',
+  qa_settings_dictation_voice_commands_subtitle:
+    'Ein Diktat als Befehl an den Assistenten lesen statt als einzufügenden Text.',
+  qa_settings_dictation_voice_commands_on: 'Ein',
+  qa_settings_dictation_voice_commands_off: 'Aus',
+  qa_settings_dictation_voice_command_trigger_label: 'Befehlsauslöser',
+  qa_settings_dictation_voice_command_trigger_subtitle: 'Wie ein Sprachbefehl beginnt.',
+  qa_settings_dictation_voice_command_trigger_wake_phrase: 'Aktivierungsphrase',
+  qa_settings_dictation_voice_command_trigger_shortcut: 'Tastenkürzel',
+  qa_settings_dictation_voice_command_wake_phrase_label: 'Aktivierungsphrase',
+  qa_settings_dictation_voice_command_wake_phrase_subtitle:
+    'Am Anfang eines Diktats sagen, um einen Befehl zu geben.',
+  qa_settings_dictation_voice_command_wake_phrase_reset: 'Auf „%s“ zurücksetzen',
+  qa_settings_dictation_voice_command_wake_phrase_error_empty: 'Gib eine Aktivierungsphrase ein.',
+  qa_settings_dictation_voice_command_wake_phrase_error_too_long:
+    'Die Aktivierungsphrase darf höchstens 40 Zeichen haben.',
+  qa_settings_dictation_voice_command_wake_phrase_error_no_letter:
+    'Die Aktivierungsphrase braucht mindestens einen Buchstaben.',
+  qa_settings_dictation_voice_command_shortcut_label: 'Befehlskürzel',
+  qa_settings_dictation_voice_command_shortcut_subtitle: 'Halte diese Tasten, um einen Befehl zu diktieren.',
+  qa_settings_dictation_voice_command_shortcut_record: 'Befehlskürzel aufnehmen',
+  qa_settings_dictation_voice_command_shortcut_warning_overlaps:
+    'Dieses Kürzel überschneidet sich mit dem Diktierkürzel; wähle Tasten, die es weder enthalten noch in ihm enthalten sind.',
   qa_settings_category_data_env: 'Daten & Umgebung',
   qa_settings_view_logs: 'Logs anzeigen',
   qa_remote_config_entry: 'Remote-Config-Overrides',

@@ -2467,6 +2467,47 @@ export const strings = {
   qa_settings_developer_section: 'Developer',
   qa_settings_search_placeholder: 'Search QA settings',
   qa_settings_category_meetings: 'Meetings',
+  qa_settings_auto_summarize_section: 'Automatic summary',
+  qa_settings_auto_summarize_subtitle:
+    'Forget which notes this window has already tried to summarize automatically.',
+  qa_settings_auto_summarize_clear_button: 'Clear automatic summary memory',
+  qa_settings_auto_summarize_clear_success: 'Automatic summaries can start again for every note',
+  qa_settings_voice_memos_section: 'Voice memos',
+  qa_settings_voice_memos_subtitle: 'The dictation provider, the side-by-side comparison and voice commands.',
+  qa_settings_dictation_provider_failed: 'Dictation preferences: %s',
+  qa_settings_dictation_provider_label: 'Transcription provider',
+  qa_settings_dictation_provider_subtitle:
+    'The streaming speech-to-text service used from the next dictation on.',
+  qa_settings_dictation_provider_deepgram: 'Deepgram',
+  qa_settings_dictation_provider_eleven_labs_realtime: 'ElevenLabs Realtime',
+  qa_settings_dictation_compare_providers_label: 'Compare providers',
+  qa_settings_dictation_compare_providers_subtitle:
+    'Run both services on each dictation and paste their results with their durations.',
+  qa_settings_dictation_compare_providers_on: 'On',
+  qa_settings_dictation_compare_providers_off: 'Off',
+  qa_settings_dictation_voice_commands_label: 'Voice commands',
+  qa_settings_dictation_voice_commands_subtitle:
+    'Read a dictation as a command to the assistant instead of text to paste.',
+  qa_settings_dictation_voice_commands_on: 'On',
+  qa_settings_dictation_voice_commands_off: 'Off',
+  qa_settings_dictation_voice_command_trigger_label: 'Command trigger',
+  qa_settings_dictation_voice_command_trigger_subtitle: 'How a voice command starts.',
+  qa_settings_dictation_voice_command_trigger_wake_phrase: 'Wake phrase',
+  qa_settings_dictation_voice_command_trigger_shortcut: 'Shortcut',
+  qa_settings_dictation_voice_command_wake_phrase_label: 'Wake phrase',
+  qa_settings_dictation_voice_command_wake_phrase_subtitle:
+    'Say it at the start of a dictation to give a command.',
+  qa_settings_dictation_voice_command_wake_phrase_reset: 'Reset to “%s”',
+  qa_settings_dictation_voice_command_wake_phrase_error_empty: 'Enter a wake phrase.',
+  qa_settings_dictation_voice_command_wake_phrase_error_too_long:
+    'The wake phrase can have at most 40 characters.',
+  qa_settings_dictation_voice_command_wake_phrase_error_no_letter:
+    'The wake phrase needs at least one letter.',
+  qa_settings_dictation_voice_command_shortcut_label: 'Command shortcut',
+  qa_settings_dictation_voice_command_shortcut_subtitle: 'Hold these keys to dictate a command.',
+  qa_settings_dictation_voice_command_shortcut_record: 'Record command shortcut',
+  qa_settings_dictation_voice_command_shortcut_warning_overlaps:
+    'This shortcut overlaps the dictation shortcut; choose keys that neither contain nor are contained in it.',
   qa_settings_category_data_env: 'Data & Environment',
   qa_settings_view_logs: 'View Logs',
   qa_remote_config_entry: 'Remote Config Overrides',

@@ -2546,6 +2546,49 @@ export const spanishStrings: MessageCatalog = {
   qa_settings_developer_section: 'Desarrollador',
   qa_settings_search_placeholder: 'Buscar ajustes de QA',
   qa_settings_category_meetings: 'Reuniones',
+  qa_settings_auto_summarize_section: 'Resumen automático',
+  qa_settings_auto_summarize_subtitle:
+    'Olvidar para qué notas esta ventana ya intentó un resumen automático.',
+  qa_settings_auto_summarize_clear_button: 'Borrar la memoria del resumen automático',
+  qa_settings_auto_summarize_clear_success:
+    'Los resúmenes automáticos pueden volver a empezar en todas las notas',
+  qa_settings_voice_memos_section: 'Notas de voz',
+  qa_settings_voice_memos_subtitle:
+    'El proveedor de dictado, la comparación lado a lado y los comandos de voz.',
+  qa_settings_dictation_provider_failed: 'Preferencias de dictado: %s',
+  qa_settings_dictation_provider_label: 'Proveedor de transcripción',
+  qa_settings_dictation_provider_subtitle:
+    'El servicio de voz a texto en streaming que se usa a partir del próximo dictado.',
+  qa_settings_dictation_provider_deepgram: 'Deepgram',
+  qa_settings_dictation_provider_eleven_labs_realtime: 'ElevenLabs Realtime',
+  qa_settings_dictation_compare_providers_label: 'Comparar proveedores',
+  qa_settings_dictation_compare_providers_subtitle:
+    'Usar ambos servicios en cada dictado y pegar sus resultados con su duración.',
+  qa_settings_dictation_compare_providers_on: 'Sí',
+  qa_settings_dictation_compare_providers_off: 'No',
+  qa_settings_dictation_voice_commands_label: 'Comandos de voz',
+  qa_settings_dictation_voice_commands_subtitle:
+    'Leer un dictado como un comando al asistente en lugar de texto para pegar.',
+  qa_settings_dictation_voice_commands_on: 'Sí',
+  qa_settings_dictation_voice_commands_off: 'No',
+  qa_settings_dictation_voice_command_trigger_label: 'Activador de comandos',
+  qa_settings_dictation_voice_command_trigger_subtitle: 'Cómo empieza un comando de voz.',
+  qa_settings_dictation_voice_command_trigger_wake_phrase: 'Frase de activación',
+  qa_settings_dictation_voice_command_trigger_shortcut: 'Atajo',
+  qa_settings_dictation_voice_command_wake_phrase_label: 'Frase de activación',
+  qa_settings_dictation_voice_command_wake_phrase_subtitle: 'Dila al empezar un dictado para dar un comando.',
+  qa_settings_dictation_voice_command_wake_phrase_reset: 'Restablecer a «%s»',
+  qa_settings_dictation_voice_command_wake_phrase_error_empty: 'Escribe una frase de activación.',
+  qa_settings_dictation_voice_command_wake_phrase_error_too_long:
+    'La frase de activación puede tener como máximo 40 caracteres.',
+  qa_settings_dictation_voice_command_wake_phrase_error_no_letter:
+    'La frase de activación necesita al menos una letra.',
+  qa_settings_dictation_voice_command_shortcut_label: 'Atajo de comandos',
+  qa_settings_dictation_voice_command_shortcut_subtitle:
+    'Mantén pulsadas estas teclas para dictar un comando.',
+  qa_settings_dictation_voice_command_shortcut_record: 'Grabar atajo de comandos',
+  qa_settings_dictation_voice_command_shortcut_warning_overlaps:
+    'Este atajo se solapa con el atajo de dictado; elige teclas que no lo contengan ni estén contenidas en él.',
   qa_settings_category_data_env: 'Datos y entorno',
   qa_settings_view_logs: 'Ver registros',
   qa_remote_config_entry: 'Overrides de configuración remota',

@@ -2570,6 +2570,48 @@ export const frenchStrings: MessageCatalog = {
   qa_settings_developer_section: 'Développeur',
   qa_settings_search_placeholder: 'Rechercher dans les réglages QA',
   qa_settings_category_meetings: 'Réunions',
+  qa_settings_auto_summarize_section: 'Résumé automatique',
+  qa_settings_auto_summarize_subtitle:
+    'Oublier pour quelles notes cette fenêtre a déjà tenté un résumé automatique.',
+  qa_settings_auto_summarize_clear_button: 'Effacer la mémoire du résumé automatique',
+  qa_settings_auto_summarize_clear_success: 'Les résumés automatiques peuvent reprendre pour chaque note',
+  qa_settings_voice_memos_section: 'Mémos vocaux',
+  qa_settings_voice_memos_subtitle:
+    'Le fournisseur de dictée, la comparaison côte à côte et les commandes vocales.',
+  qa_settings_dictation_provider_failed: 'Préférences de dictée : %s',
+  qa_settings_dictation_provider_label: 'Fournisseur de transcription',
+  qa_settings_dictation_provider_subtitle:
+    'Le service de reconnaissance vocale en continu utilisé dès la prochaine dictée.',
+  qa_settings_dictation_provider_deepgram: 'Deepgram',
+  qa_settings_dictation_provider_eleven_labs_realtime: 'ElevenLabs Realtime',
+  qa_settings_dictation_compare_providers_label: 'Comparer les fournisseurs',
+  qa_settings_dictation_compare_providers_subtitle:
+    'Utiliser les deux services à chaque dictée et coller leurs résultats avec leur durée.',
+  qa_settings_dictation_compare_providers_on: 'Activé',
+  qa_settings_dictation_compare_providers_off: 'Désactivé',
+  qa_settings_dictation_voice_commands_label: 'Commandes vocales',
+  qa_settings_dictation_voice_commands_subtitle:
+    'Lire une dictée comme une commande à l’assistant plutôt que comme du texte à coller.',
+  qa_settings_dictation_voice_commands_on: 'Activé',
+  qa_settings_dictation_voice_commands_off: 'Désactivé',
+  qa_settings_dictation_voice_command_trigger_label: 'Déclencheur des commandes',
+  qa_settings_dictation_voice_command_trigger_subtitle: 'Comment une commande vocale commence.',
+  qa_settings_dictation_voice_command_trigger_wake_phrase: 'Phrase d’activation',
+  qa_settings_dictation_voice_command_trigger_shortcut: 'Raccourci',
+  qa_settings_dictation_voice_command_wake_phrase_label: 'Phrase d’activation',
+  qa_settings_dictation_voice_command_wake_phrase_subtitle:
+    'Dites-la au début d’une dictée pour donner une commande.',
+  qa_settings_dictation_voice_command_wake_phrase_reset: 'Rétablir « %s »',
+  qa_settings_dictation_voice_command_wake_phrase_error_empty: 'Saisissez une phrase d’activation.',
+  qa_settings_dictation_voice_command_wake_phrase_error_too_long:
+    'La phrase d’activation peut avoir au plus 40 caractères.',
+  qa_settings_dictation_voice_command_wake_phrase_error_no_letter:
+    'La phrase d’activation doit contenir au moins une lettre.',
+  qa_settings_dictation_voice_command_shortcut_label: 'Raccourci des commandes',
+  qa_settings_dictation_voice_command_shortcut_subtitle: 'Maintenez ces touches pour dicter une commande.',
+  qa_settings_dictation_voice_command_shortcut_record: 'Enregistrer le raccourci des commandes',
+  qa_settings_dictation_voice_command_shortcut_warning_overlaps:
+    'Ce raccourci chevauche celui de la dictée ; choisissez des touches qui ne le contiennent pas et n’y sont pas contenues.',
   qa_settings_category_data_env: 'Données et environnement',
   qa_settings_view_logs: 'Voir les journaux',
   qa_remote_config_entry: 'Overrides de configuration distante',

@@ -2537,6 +2537,48 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   qa_settings_developer_section: 'Desenvolvedor',
   qa_settings_search_placeholder: 'Pesquisar configurações de QA',
   qa_settings_category_meetings: 'Reuniões',
+  qa_settings_auto_summarize_section: 'Resumo automático',
+  qa_settings_auto_summarize_subtitle:
+    'Esquecer para quais notas esta janela já tentou um resumo automático.',
+  qa_settings_auto_summarize_clear_button: 'Limpar a memória do resumo automático',
+  qa_settings_auto_summarize_clear_success: 'Os resumos automáticos podem começar de novo em todas as notas',
+  qa_settings_voice_memos_section: 'Memos de voz',
+  qa_settings_voice_memos_subtitle: 'O provedor de ditado, a comparação lado a lado e os comandos de voz.',
+  qa_settings_dictation_provider_failed: 'Preferências de ditado: %s',
+  qa_settings_dictation_provider_label: 'Provedor de transcrição',
+  qa_settings_dictation_provider_subtitle:
+    'O serviço de fala para texto em streaming usado a partir do próximo ditado.',
+  qa_settings_dictation_provider_deepgram: 'Deepgram',
+  qa_settings_dictation_provider_eleven_labs_realtime: 'ElevenLabs Realtime',
+  qa_settings_dictation_compare_providers_label: 'Comparar provedores',
+  qa_settings_dictation_compare_providers_subtitle:
+    'Usar os dois serviços em cada ditado e colar os resultados com a duração de cada um.',
+  qa_settings_dictation_compare_providers_on: 'Ativado',
+  qa_settings_dictation_compare_providers_off: 'Desativado',
+  qa_settings_dictation_voice_commands_label: 'Comandos de voz',
+  qa_settings_dictation_voice_commands_subtitle:
+    'Ler um ditado como um comando ao assistente em vez de texto para colar.',
+  qa_settings_dictation_voice_commands_on: 'Ativado',
+  qa_settings_dictation_voice_commands_off: 'Desativado',
+  qa_settings_dictation_voice_command_trigger_label: 'Gatilho dos comandos',
+  qa_settings_dictation_voice_command_trigger_subtitle: 'Como um comando de voz começa.',
+  qa_settings_dictation_voice_command_trigger_wake_phrase: 'Frase de ativação',
+  qa_settings_dictation_voice_command_trigger_shortcut: 'Atalho',
+  qa_settings_dictation_voice_command_wake_phrase_label: 'Frase de ativação',
+  qa_settings_dictation_voice_command_wake_phrase_subtitle:
+    'Diga-a no início de um ditado para dar um comando.',
+  qa_settings_dictation_voice_command_wake_phrase_reset: 'Redefinir para “%s”',
+  qa_settings_dictation_voice_command_wake_phrase_error_empty: 'Digite uma frase de ativação.',
+  qa_settings_dictation_voice_command_wake_phrase_error_too_long:
+    'A frase de ativação pode ter no máximo 40 caracteres.',
+  qa_settings_dictation_voice_command_wake_phrase_error_no_letter:
+    'A frase de ativação precisa de pelo menos uma letra.',
+  qa_settings_dictation_voice_command_shortcut_label: 'Atalho dos comandos',
+  qa_settings_dictation_voice_command_shortcut_subtitle:
+    'Mantenha estas teclas pressionadas para ditar um comando.',
+  qa_settings_dictation_voice_command_shortcut_record: 'Gravar atalho dos comandos',
+  qa_settings_dictation_voice_command_shortcut_warning_overlaps:
+    'Este atalho se sobrepõe ao atalho de ditado; escolha teclas que não o contenham nem estejam contidas nele.',
   qa_settings_category_data_env: 'Dados e ambiente',
   qa_settings_view_logs: 'Ver logs',
   qa_remote_config_entry: 'Overrides de configuração remota',

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DictationPreferences } from '@quorvane/shared/dictation/dictation-preferences';
 import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
 import { deferred } from '@quorvane/shared/testing/deferred';
+import { fixtureDictationPreferences as preferences } from '@quorvane/shared/testing/dictation-fixtures';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/index';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
@@ -16,41 +17,6 @@ import { VoiceDictationSettingsContent } from './VoiceDictationSettingsContent.j
 
 const reportRendererActionFailure = vi.hoisted(() => vi.fn());
 vi.mock('#renderer/core/logging/action-failure', () => ({ reportRendererActionFailure }));
-
-function preferences(overrides: Partial<DictationPreferences> = {}): DictationPreferences {
-  const styles = {
-    personalMessages: 'casual',
-    workMessages: 'formal',
-    email: 'formal',
-    other: 'casual',
-  } as const;
-  return {
-    isEnabled: true,
-    shortcut: { keys: ['control', 'option', 'command'] },
-    defaultShortcut: { keys: ['control', 'option', 'command'] },
-    supportsFnKey: false,
-    validationWarning: null,
-    voiceCommandShortcut: { keys: ['control', 'option', 'shift'] },
-    voiceCommandShortcutWarning: null,
-    defaultVoiceCommandShortcut: { keys: ['control', 'option', 'shift'] },
-    voiceCommandsEnabled: false,
-    voiceCommandTrigger: 'wakePhrase',
-    voiceCommandWakePhrase: 'Hey Quorvane',
-    defaultVoiceCommandWakePhrase: 'Hey Quorvane',
-    transcriptionProvider: 'elevenLabsRealtime',
-    compareTranscriptionProviders: false,
-    learnFromCorrections: true,
-    muteOutputDuringDictation: false,
-    keepStatusBarVisible: true,
-    statusBarVisibility: 'subtle',
-    statusBarPosition: 'bottom',
-    statusBarTheme: 'dark',
-    showLongProcessingNotice: true,
-    settings: { formatterEnabled: true, contextStyles: { ...styles } },
-    defaultSettings: { formatterEnabled: true, contextStyles: { ...styles } },
-    ...overrides,
-  };
-}
 
 /** The main process's side of the dictation bridge: it keeps a record and answers each write with it. */
 function fakeDictation(initial: DictationPreferences) {
