@@ -40,6 +40,22 @@ async function openSettings(env: RuntimeOnStack): Promise<void> {
   await env.page.getByTestId('settings-menu').waitFor(WAIT);
 }
 
+async function openBugReportPage(env: RuntimeOnStack): Promise<void> {
+  await openSettings(env);
+  await env.page
+    .getByTestId('settings-menu')
+    .getByRole('button', { name: strings.bug_report_modal_title })
+    .click();
+}
+
+/** Closes the settings and opens them again on the bug report page, as a tester comes back to it. */
+async function reopenBugReportPage(env: RuntimeOnStack): Promise<void> {
+  await env.page.keyboard.press('Escape');
+  await expect.poll(() => env.page.locator('.settings-modal').count(), WAIT).toBe(0);
+  await openBugReportPage(env);
+  await env.page.getByPlaceholder(strings.bug_report_title_placeholder).waitFor(WAIT);
+}
+
 /** Waits until the dialog's entrance has finished, so a picture shows it at rest. */
 const settled = (page: Page) =>
   page
@@ -68,11 +84,7 @@ describe('a bug report from the settings in a local build', () => {
     const { page } = env;
     const account: WindowAccount = await signUpInWindow(env, page, 'bug-report');
     await resizeToLayout(page, 1200, 800, 'desktop');
-    await openSettings(env);
-    await page
-      .getByTestId('settings-menu')
-      .getByRole('button', { name: strings.bug_report_modal_title })
-      .click();
+    await openBugReportPage(env);
     const title = page.getByPlaceholder(strings.bug_report_title_placeholder);
     await title.waitFor(WAIT);
     await expect.poll(() => title.evaluate((element) => element === document.activeElement), WAIT).toBe(true);
@@ -134,25 +146,11 @@ describe('a bug report from the settings in a local build', () => {
     expect(await env.host.clipboard.readText()).toBe('https://linear.app/quorvane/issue/BUG-1');
 
     // Sent, the draft is gone: the page opens empty the next time.
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(0);
-    await openSettings(env);
-    await page
-      .getByTestId('settings-menu')
-      .getByRole('button', { name: strings.bug_report_modal_title })
-      .click();
-    await title.waitFor(WAIT);
+    await reopenBugReportPage(env);
     expect(await title.inputValue()).toBe('');
     // A draft not sent yet outlives leaving the page: it is there when the page opens again.
     await title.fill('Typed before leaving');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(0);
-    await openSettings(env);
-    await page
-      .getByTestId('settings-menu')
-      .getByRole('button', { name: strings.bug_report_modal_title })
-      .click();
-    await title.waitFor(WAIT);
+    await reopenBugReportPage(env);
     expect(await title.inputValue()).toBe('Typed before leaving');
     // Narrowed to a phone's width, the open dialog keeps the page, which takes the phone's form.
     await resizeToLayout(page, 390, 844, 'mobile');

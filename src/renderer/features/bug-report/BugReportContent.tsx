@@ -1,15 +1,15 @@
 // The bug report page of the settings: the form a tester describes a problem in, with screenshots, until a
 // send succeeds; then the filed card, to copy or open.
-import { ImageIcon, X } from 'lucide-react';
+import { ImageIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import type { BugReportCard } from '@quorvane/shared/qa/bug-report';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { InkMotion } from '../../core/ink/motion/index.js';
 import { t } from '#renderer/core/i18n/t';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { SettingsPageContainer } from '../settings/SettingsPageContainer.js';
 import { SEVERITY_OPTIONS, isBugReportDraftValid } from '../settings/feedback/bug-report-draft.js';
+import { StagedFileList } from '../settings/feedback/StagedFileList.js';
 import {
   bugReportDraftStore,
   useBugReportDraft,
@@ -146,7 +146,7 @@ export function BugReportContent({ store = bugReportDraftStore, ...options }: Bu
           </span>
           <button
             type="button"
-            className="bug-report__drop"
+            className="feedback-form__drop bug-report__drop"
             data-drag-over={dragOver ? '' : undefined}
             aria-describedby="bug-report-screenshots-label"
             onClick={() => pickerRef.current?.click()}
@@ -171,25 +171,12 @@ export function BugReportContent({ store = bugReportDraftStore, ...options }: Bu
               input.value = '';
             }}
           />
-          {draft.screenshots.length > 0 ? (
-            <ul className="bug-report__files" aria-label={t('bug_report_screenshots_label')}>
-              {draft.screenshots.map((file, index) => (
-                // The position is the row's identity: two files of one name are two rows.
-                <li key={index} className="bug-report__file">
-                  <ImageIcon size={16} aria-hidden />
-                  <span className="bug-report__file-name" title={file.name}>
-                    {file.name}
-                  </span>
-                  <DlsIconButton
-                    aria-label={t('bug_report_remove_screenshot', file.name)}
-                    onClick={() => store.removeScreenshot(index)}
-                  >
-                    <X size={14} aria-hidden />
-                  </DlsIconButton>
-                </li>
-              ))}
-            </ul>
-          ) : null}
+          <StagedFileList
+            label={t('bug_report_screenshots_label')}
+            files={draft.screenshots}
+            removeLabel={(name) => t('bug_report_remove_screenshot', name)}
+            onRemove={store.removeScreenshot}
+          />
         </div>
         {error !== null ? (
           <div className="bug-report__error" role="alert">

@@ -63,13 +63,17 @@ describe('the bug report form’s screenshots', () => {
       image('photo.jpg', 4, 'image/jpeg'),
     ]);
     expect(rows()).toEqual(['limit.png', 'photo.jpg']);
+    expect(store.getDraft().screenshots[0]!.size).toBe(7_864_320);
+  });
 
+  it('keeps the first ten of twelve images dropped at once, and takes no more later', () => {
+    const { store } = renderForm();
+    const names = () => store.getDraft().screenshots.map((file) => file.name);
     drop(Array.from({ length: 12 }, (_, i) => image(`shot-${i}.gif`, 4, 'image/gif')));
-    expect(store.getDraft().screenshots.map((file) => file.name)).toEqual([
-      'limit.png',
-      'photo.jpg',
-      ...Array.from({ length: 8 }, (_, i) => `shot-${i}.gif`),
-    ]);
+    expect(names()).toEqual(Array.from({ length: 10 }, (_, i) => `shot-${i}.gif`));
+    drop([image('late.png')]);
+    expect(names()).toHaveLength(10);
+    expect(names()).not.toContain('late.png');
   });
 
   it('keeps two files of one name as two rows and removes only the one asked', () => {
