@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { BUG_REPORT_TEXTS } from '@quorvane/shared/testing/bug-report-fixtures';
 import { useTemporaryLocalStack } from '../testing/temporary-local-stack.js';
 import { WORKSPACE_ID_HEADER } from './content-scope.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 const REPORT = {
-  title: '  Sidebar flickers  ',
-  severity: 'P2',
-  stepsToReproduce: 'Open a note',
-  expectedBehavior: 'Stays still',
-  actualBehavior: 'Flickers',
+  ...BUG_REPORT_TEXTS,
   screenshots: [{ name: 'shot.png', data: PNG.toString('base64') }],
   logs: Buffer.from('PK archive bytes').toString('base64'),
   appVersion: '1.4.0',

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { BUG_REPORT_TEXTS } from '@quorvane/shared/testing/bug-report-fixtures';
 import {
   MAX_SCREENSHOT_SIZE,
   createBugReportService,
@@ -8,11 +9,7 @@ import {
 } from './bug-report-service.js';
 
 const REPORT = {
-  title: '  Sidebar flickers  ',
-  severity: 'P2',
-  stepsToReproduce: 'Open a note',
-  expectedBehavior: 'Stays still',
-  actualBehavior: 'Flickers',
+  ...BUG_REPORT_TEXTS,
   screenshots: [] as { name: string; data: string }[],
   queryCacheSnapshot: null as string | null,
 };
