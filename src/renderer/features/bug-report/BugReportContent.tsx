@@ -6,6 +6,7 @@ import type { BugReportCard } from '@quorvane/shared/qa/bug-report';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { InkMotion } from '../../core/ink/motion/index.js';
 import { t } from '#renderer/core/i18n/t';
+import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { SettingsPageContainer } from '../settings/SettingsPageContainer.js';
 import { SEVERITY_OPTIONS, isBugReportDraftValid } from '../settings/feedback/bug-report-draft.js';
@@ -18,6 +19,9 @@ import {
 } from './bug-report-draft-store.js';
 import { useBugReportSubmission, type BugReportSubmissionOptions } from './use-bug-report-submission.js';
 import './bug-report.css';
+
+/** Where the page reports what went wrong around a filed card. */
+const BUG_REPORT_LOG_TAG = 'renderer.bugReport';
 
 /** What the file picker offers; the draft's own rules decide what is taken. */
 const PICKER_ACCEPT = '.png,.jpg,.jpeg,.gif';
@@ -38,13 +42,28 @@ export interface BugReportContentProps extends Omit<BugReportSubmissionOptions, 
 
 function SuccessView({ card }: { card: BugReportCard }) {
   const [copied, setCopied] = useState(false);
+  const os = readPageApi()?.os;
   const copy = async () => {
     try {
-      await readPageApi()?.os?.clipboard?.writeText(card.cardUrl);
+      if (!os?.clipboard) throw new Error('This window has no clipboard');
+      await os.clipboard.writeText(card.cardUrl);
       setCopied(true);
     } catch {
       // The label stays on "copy", which says enough: the link is not on the clipboard.
     }
+  };
+  const open = () => {
+    Promise.resolve()
+      .then(() => os?.links?.openBugReportCard(card.cardUrl))
+      .catch((error: unknown) =>
+        reportRendererActionFailure({
+          action: 'openBugReportCard',
+          feature: 'settings',
+          tag: BUG_REPORT_LOG_TAG,
+          message: 'The bug report card could not be opened',
+          error,
+        }),
+      );
   };
   return (
     <div className="bug-report__success" data-testid="bug-report-success">
@@ -53,9 +72,7 @@ function SuccessView({ card }: { card: BugReportCard }) {
         <DlsButton variant="outline" onClick={() => void copy()}>
           {t(copied ? 'bug_report_success_copied' : 'bug_report_success_copy')}
         </DlsButton>
-        <DlsButton onClick={() => void readPageApi()?.os?.links?.openBugReportCard(card.cardUrl)}>
-          {t('bug_report_success_open')}
-        </DlsButton>
+        <DlsButton onClick={open}>{t('bug_report_success_open')}</DlsButton>
       </div>
     </div>
   );

@@ -183,7 +183,7 @@ describe('the filed card', () => {
     await screen.findByRole('button', { name: t('bug_report_success_copied') });
     expect(writeText).toHaveBeenCalledWith(CARD.cardUrl);
     fireEvent.click(screen.getByRole('button', { name: t('bug_report_success_open') }));
-    expect(openBugReportCard).toHaveBeenCalledWith(CARD.cardUrl);
+    await waitFor(() => expect(openBugReportCard).toHaveBeenCalledWith(CARD.cardUrl));
   });
 
   it('leaves the copy label when the clipboard refuses', async () => {
