@@ -110,9 +110,23 @@ describe('a bug report from the settings in a local build', () => {
     await send.scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'bug-report-form-end-1200x800.png') });
 
-    // The shortcut and the button in one moment: the second waits for nothing, since the first is running.
+    // A title longer than the backend takes: the failure shows with its retry, and nothing typed is lost.
+    await title.fill('x'.repeat(501));
+    await send.click();
+    const failure = page.getByRole('alert');
+    await failure.getByText(strings.bug_report_error).waitFor(WAIT);
+    expect(storedReports(env)).toEqual([]);
+    expect(await page.getByPlaceholder(strings.bug_report_actual_placeholder).inputValue()).toBe(
+      'It flickers',
+    );
+    await page.screenshot({ path: path.join(SHOTS, 'bug-report-error-1200x800.png') });
+
+    // Retry, the shortcut and the send button in one moment: the first sends the draft as it is now, and
+    // the others find it running.
+    await title.fill('  Sidebar flickers  ');
     await page.evaluate(() => {
       const actual = document.querySelectorAll('textarea')[2]!;
+      (document.querySelector('[role="alert"] button') as HTMLButtonElement).click();
       actual.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true }));
       (document.querySelector('[data-testid="bug-report-submit"]') as HTMLButtonElement).click();
     });
