@@ -32,3 +32,9 @@ export const DATABASE_FILE_NAME = 'local-stack.sqlite';
 
 /** File name of the stack description written into the data folder. */
 export const STACK_INFO_FILE_NAME = 'stack-info.json';
+
+/**
+ * Where the stack's bug report cards live: a host the application's bug report card policy opens, so the
+ * filed card's link works from the success view.
+ */
+export const DEFAULT_BUG_REPORT_CARD_BASE_URL = 'https://linear.app/quorvane/issue/';

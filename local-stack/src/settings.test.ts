@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEVELOPMENT_JWT_SECRET } from './constants.js';
+import { DEFAULT_BUG_REPORT_CARD_BASE_URL, DEVELOPMENT_JWT_SECRET } from './constants.js';
 import { DEFAULT_CALENDAR_PROVIDERS } from './routes/auth-client-config.js';
 import { readStackSettings } from './settings.js';
 
@@ -16,6 +16,7 @@ describe('readStackSettings', () => {
       jwtSecret: DEVELOPMENT_JWT_SECRET,
       calendarProviders: DEFAULT_CALENDAR_PROVIDERS,
       qaAccounts: [],
+      bugReportCardBaseUrl: DEFAULT_BUG_REPORT_CARD_BASE_URL,
     });
   });
 
@@ -28,6 +29,7 @@ describe('readStackSettings', () => {
       LOCAL_STACK_JWT_SECRET: 's3cret',
       LOCAL_STACK_CALENDAR_PROVIDERS: 'url, icloud',
       LOCAL_STACK_QA_ACCOUNTS: ' tester@example.com, ,qa@example.com',
+      LOCAL_STACK_BUG_REPORT_CARD_URL: 'https://cards.example.test/qa/',
     };
     expect(readStackSettings(env, ROOT)).toEqual({
       dataDir: path.join(ROOT, 'tmp/data'),
@@ -37,6 +39,7 @@ describe('readStackSettings', () => {
       jwtSecret: 's3cret',
       calendarProviders: { connectionRoutes: true, google: false, microsoft: false, icloud: true, url: true },
       qaAccounts: ['tester@example.com', 'qa@example.com'],
+      bugReportCardBaseUrl: 'https://cards.example.test/qa/',
     });
     expect(readStackSettings({ LOCAL_STACK_QA_ACCOUNTS: '*' }, ROOT).qaAccounts).toBe('all');
   });

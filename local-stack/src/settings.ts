@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_CALENDAR_PROVIDERS, type CalendarProviderSettings } from './routes/auth-client-config.js';
 import type { QaAccounts } from './routes/qa-prompt-lab-routes.js';
 import {
+  DEFAULT_BUG_REPORT_CARD_BASE_URL,
   DEFAULT_FRONTEND_PORT,
   DEFAULT_REST_PORT,
   DEFAULT_WEBSOCKET_PORT,
@@ -16,6 +17,7 @@ export interface StackSettings {
   jwtSecret: string;
   calendarProviders: CalendarProviderSettings;
   qaAccounts: QaAccounts;
+  bugReportCardBaseUrl: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -71,7 +73,8 @@ function readQaAccounts(env: Env): QaAccounts {
  * `LOCAL_STACK_REST_PORT`, `LOCAL_STACK_WS_PORT`, `LOCAL_STACK_FRONTEND_PORT` and
  * `LOCAL_STACK_JWT_SECRET` (default the development secret) and `LOCAL_STACK_CALENDAR_PROVIDERS` (default
  * the primary Google calendar only) and `LOCAL_STACK_QA_ACCOUNTS` (who may use the QA tools: `*` or e-mail
- * addresses; default nobody). Blank values count as unset.
+ * addresses; default nobody) and `LOCAL_STACK_BUG_REPORT_CARD_URL` (the https address filed bug report cards live
+ * under). Blank values count as unset.
  */
 export function readStackSettings(env: Env, repoRoot: string): StackSettings {
   const dataDir = blankToUndefined(env.LOCAL_STACK_DATA_DIR);
@@ -83,5 +86,7 @@ export function readStackSettings(env: Env, repoRoot: string): StackSettings {
     jwtSecret: blankToUndefined(env.LOCAL_STACK_JWT_SECRET) ?? DEVELOPMENT_JWT_SECRET,
     calendarProviders: readCalendarProviders(env),
     qaAccounts: readQaAccounts(env),
+    bugReportCardBaseUrl:
+      blankToUndefined(env.LOCAL_STACK_BUG_REPORT_CARD_URL) ?? DEFAULT_BUG_REPORT_CARD_BASE_URL,
   };
 }

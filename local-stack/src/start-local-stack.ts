@@ -16,6 +16,7 @@ import {
   DEVELOPMENT_JWT_SECRET,
   MAX_BODY_BYTES,
   MAX_WEBSOCKET_MESSAGE_BYTES,
+  DEFAULT_BUG_REPORT_CARD_BASE_URL,
 } from './constants.js';
 import type { Migration } from './db/migration.js';
 import { runMigrations } from './db/migration-runner.js';
@@ -61,6 +62,7 @@ import {
   type QaAccounts,
 } from './routes/qa-prompt-lab-routes.js';
 import { createQaRoutes } from './routes/qa-routes.js';
+import { createBugReportRoutes } from './routes/bug-reports-routes.js';
 import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
 import { createUpdateFeed, type PublishedDesktopRelease } from './routes/update-feed-routes.js';
 import type { UpdateFeedRelease } from '@quorvane/shared/platform/update-feed';
@@ -165,6 +167,8 @@ export interface LocalStackOptions {
    * e-mail addresses. Default none: those routes answer 403.
    */
   qaAccounts?: QaAccounts;
+  /** The https address filed bug report cards live under (default: `DEFAULT_BUG_REPORT_CARD_BASE_URL`). */
+  bugReportCardBaseUrl?: string;
   /** Test mode: `setRestRefusing` may close the REST port (connections are refused) and open it again. */
   restOutages?: boolean;
   /**
@@ -396,6 +400,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       ...restRoutes,
       ...promptLabRoutes,
       ...qaRoutes,
+      ...createBugReportRoutes({
+        cardBaseUrl: options.bugReportCardBaseUrl ?? DEFAULT_BUG_REPORT_CARD_BASE_URL,
+      }),
       ...updateFeed.routes,
     ]);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);

@@ -15,6 +15,13 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME_CHARACTERS = /[\\/\u0000-\u001f\u007f]/;
 
+/** A file name that names no folder and no other file: stored as text, never used as a path. */
+export const isPlainFileName = (name: string): boolean =>
+  name !== '' && name.length <= 255 && !UNSAFE_NAME_CHARACTERS.test(name) && name !== '.' && name !== '..';
+
+/** Standard base64 with its padding. */
+export const isBase64 = (data: string): boolean => data.length % 4 === 0 && BASE64.test(data);
+
 function readAttachments(value: unknown): { name: string; data: Buffer }[] {
   if (value === undefined) return [];
   if (!Array.isArray(value) || value.length > MAX_FEEDBACK_ATTACHMENTS) {
@@ -25,16 +32,10 @@ function readAttachments(value: unknown): { name: string; data: Buffer }[] {
       throw invalid('invalid_attachments', 'Each attachment has a name and Base64 data');
     }
     const name = entry.name;
-    if (
-      name === '' ||
-      name.length > 255 ||
-      UNSAFE_NAME_CHARACTERS.test(name) ||
-      name === '.' ||
-      name === '..'
-    ) {
+    if (!isPlainFileName(name)) {
       throw invalid('invalid_attachment_name', 'An attachment name is a plain file name');
     }
-    if (entry.data.length % 4 !== 0 || !BASE64.test(entry.data)) {
+    if (!isBase64(entry.data)) {
       throw invalid('invalid_attachments', 'Attachment data must be Base64');
     }
     return { name, data: Buffer.from(entry.data, 'base64') };

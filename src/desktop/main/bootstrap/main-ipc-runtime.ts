@@ -12,7 +12,7 @@ import { registerActionTokensHandlers } from '../ipc/action-tokens-handlers.js';
 import { registerAiHandlers } from '../ipc/ai-handlers.js';
 import { registerAuthHandlers } from '../ipc/auth-handlers.js';
 import { registerBackendHealthHandlers } from '../ipc/backend-health-handlers.js';
-import { registerBugReportHandlers } from '../ipc/bug-report-handlers.js';
+import { registerBugReportHandlers } from '../qa/bug-report/bug-report-handlers.js';
 import { registerCalendarAuthHandlers } from '../ipc/calendar-auth-handlers.js';
 import { registerEventsHandlers } from '../ipc/events-handlers.js';
 import { registerChatHandlers } from '../ipc/chat-handlers.js';
@@ -53,7 +53,7 @@ import { registerPrintHandlers } from '../ipc/print-handlers.js';
 import type { PrintPreviewService } from '../services/print-preview/index.js';
 import { registerWorkspaceSettingsHandlers } from '../ipc/workspace-settings-handlers.js';
 import type { AuthService, AuthStatus } from '../services/auth/index.js';
-import { createBackendClient, toBackendApiRoot, type BackendClient } from '../services/backend/index.js';
+import type { BackendClient } from '../services/backend/index.js';
 import type { CalendarLinkService } from '../services/calendar-link/index.js';
 import type { ChatStreamBridge } from '../services/chat-stream/index.js';
 import {
@@ -82,7 +82,8 @@ import {
   type RemoteConfigObserver,
 } from './morning-nudge-catch-up-runtime.js';
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
-import { createBugReportService } from './minimal-services/qa-tools.js';
+import { createBugReportClient } from '../qa/bug-report/bug-report-client.js';
+import { createBugReportService } from '../qa/bug-report/bug-report-service.js';
 import type { QaDictationStatusKind, QaNotificationKind } from '../services/qa/qa-kinds.js';
 import type { TranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 
@@ -563,9 +564,8 @@ export const SHELL_MAIN_IPC_ROWS: readonly Row<ShellContext>[] = [
     'registerBugReportHandlers',
     (c) => {
       if (!c.buildConfig.showQaPanel) return undefined;
-      // A client of its own: the token and the start-up sign-in only, no extra headers, no forced refresh.
-      const bugReportClient = createBackendClient({
-        baseUrl: toBackendApiRoot(c.buildConfig.backendUrl),
+      const bugReportClient = createBugReportClient({
+        backendUrl: c.buildConfig.backendUrl,
         getToken: c.getBackendToken,
         authReady: c.authReady,
         logger: () => c.logger,

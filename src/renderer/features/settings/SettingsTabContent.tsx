@@ -3,6 +3,7 @@
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
+import { BugReportContent } from '../bug-report/BugReportContent.js';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
@@ -50,5 +51,6 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'ombrel') return <OmbrelSettingsContent />;
   if (tab === 'connectedApps') return <ConnectedAppsSettingsContent />;
   if (tab === 'qa') return <QaSettingsContent />;
+  if (tab === 'bugReport') return <BugReportContent />;
   return <SectionPlaceholder tab={tab} />;
 }

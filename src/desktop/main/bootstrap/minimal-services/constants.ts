@@ -5,6 +5,3 @@ export { X_APP_VERSION_HEADER } from '../../services/auth/index.js';
 
 /** The launch-at-login default is applied once per user-data folder; this marker says it was. */
 export const LOGIN_ITEM_DEFAULT_MARKER_FILE_NAME = 'login-item-default.json';
-
-/** The backend route that files a QA bug report. */
-export const BUG_REPORT_ROUTE = 'bug-reports';

@@ -1,13 +1,13 @@
 // The desktop feedback form: the message, a drop area for files with the staged list, and the send button,
 // inside the settings page frame.
-import { ImageIcon, Send, X } from 'lucide-react';
+import { ImageIcon, Send } from 'lucide-react';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
-import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { DlsSpinner } from '../../../core/components/DlsSpinner.js';
 import { t } from '#renderer/core/i18n/t';
 import { SettingsPageContainer } from '../SettingsPageContainer.js';
 import { FeedbackFileInput } from './FeedbackFileInput.js';
+import { StagedFileList } from './StagedFileList.js';
 import { useSendFeedbackForm, type SendFeedbackFormOptions } from './use-send-feedback-form.js';
 import './feedback.css';
 
@@ -70,25 +70,15 @@ export function SendFeedbackContent({ title, ...options }: SendFeedbackContentPr
             </DlsButton>
             <FeedbackFileInput inputRef={fileInputRef} onChange={form.handleFileChange} />
           </div>
-          {form.attachments.length > 0 ? (
-            <ul className="feedback-form__files" aria-label={t('settings_feedback_attachments_label')}>
-              {form.attachments.map((attachment, index) => (
-                <li key={index} className="feedback-form__file">
-                  <ImageIcon size={16} aria-hidden className="feedback-form__muted" />
-                  <span className="feedback-form__file-name" title={attachment.name}>
-                    {attachment.name}
-                  </span>
-                  <span className="feedback-form__muted">{attachment.formattedSize}</span>
-                  <DlsIconButton
-                    aria-label={t('settings_feedback_remove_attachment', attachment.name)}
-                    onClick={() => form.removeAttachment(index)}
-                  >
-                    <X size={14} aria-hidden />
-                  </DlsIconButton>
-                </li>
-              ))}
-            </ul>
-          ) : null}
+          <StagedFileList
+            label={t('settings_feedback_attachments_label')}
+            files={form.attachments.map((attachment) => ({
+              name: attachment.name,
+              detail: attachment.formattedSize,
+            }))}
+            removeLabel={(name) => t('settings_feedback_remove_attachment', name)}
+            onRemove={form.removeAttachment}
+          />
         </div>
         <div className="feedback-form__actions">
           <DlsButton disabled={!form.canSend} onClick={() => void form.handleSend()} testId="feedback-send">

@@ -1,10 +1,18 @@
+// The bug report service: checks a report from the form, packs the log and the form's query-cache snapshot
+// into one ZIP archive, and files everything with the backend, whose card it answers.
 import os from 'node:os';
+import { scrubLogText } from '#shared/logging/log-text-scrub';
+import {
+  BUG_REPORT_ROUTE,
+  MAX_BUG_REPORT_SCREENSHOTS,
+  MAX_SCREENSHOT_SIZE,
+} from '@quorvane/shared/qa/bug-report';
 import { describeArgument } from '../../ipc/handler-checks.js';
-import { BUG_REPORT_ROUTE } from './constants.js';
 import { loadFflate } from '../../services/lazy-packages.js';
+import { ARCHIVE_LOG_ENTRY, ARCHIVE_QUERY_CACHE_ENTRY, BUG_REPORT_ZIP_LEVEL } from './constants.js';
+import { summarizeQueryCacheSnapshot } from './query-cache-summary.js';
 
-// The bug report service the composition hands to the shell handlers; the QA samples' triggers are in
-// the bootstrap's QA triggers.
+export { MAX_BUG_REPORT_SCREENSHOTS, MAX_SCREENSHOT_SIZE };
 
 export interface BugReportService {
   submit(report: object): Promise<unknown>;
@@ -15,14 +23,12 @@ export interface BugReportServiceDeps {
   /** The log file's text, or null when it is empty. */
   getLogContents: () => string | null;
   getVersion: () => string;
-  /** The desktop shell's runtime version, or none. */
+  /** The desktop shell's runtime version, or none (this machine's host has none). */
   getShellVersion?: () => string | null | undefined;
   describeOs?: () => string;
+  /** The ZIP writer; the lazily loaded one when not given. */
+  zip?: (entries: Record<string, Uint8Array>) => Uint8Array;
 }
-
-export const MAX_BUG_REPORT_SCREENSHOTS = 10;
-/** The base64 form of 7.5 MiB, the form's own file size limit. */
-export const MAX_SCREENSHOT_SIZE = 10_485_760;
 
 const blank = (value: unknown): boolean => typeof value !== 'string' || value.trim() === '';
 
@@ -48,31 +54,44 @@ function checkReport(report: Record<string, unknown>): void {
   }
 }
 
-function logArchive(log: string | null, snapshot: unknown): string | null {
+const zipAtLevel = (entries: Record<string, Uint8Array>): Uint8Array =>
+  loadFflate().zipSync(entries, { level: BUG_REPORT_ZIP_LEVEL });
+
+/**
+ * The archive as base64, or null when it would be empty or could not be made: the report goes out
+ * without it. The log is scrubbed as every log leaving the device is; the snapshot is summarised.
+ */
+function logArchive(
+  readLog: () => string | null,
+  snapshot: unknown,
+  zip: (entries: Record<string, Uint8Array>) => Uint8Array,
+): string | null {
   try {
-    const { strToU8, zipSync } = loadFflate();
+    const encoder = new TextEncoder();
     const entries: Record<string, Uint8Array> = {};
-    if (log) entries['app.log.txt'] = strToU8(log);
-    if (typeof snapshot === 'string' && snapshot !== '') entries['query-cache.json.txt'] = strToU8(snapshot);
+    const log = readLog();
+    if (log) entries[ARCHIVE_LOG_ENTRY] = encoder.encode(scrubLogText(log));
+    const summary =
+      typeof snapshot === 'string' && snapshot !== '' ? summarizeQueryCacheSnapshot(snapshot) : null;
+    if (summary !== null) entries[ARCHIVE_QUERY_CACHE_ENTRY] = encoder.encode(summary);
     if (Object.keys(entries).length === 0) return null;
-    return Buffer.from(zipSync(entries, { level: 6 })).toString('base64');
+    return Buffer.from(zip(entries)).toString('base64');
   } catch {
+    // The archive is an extra: a log that cannot be read or zipped never holds the report back.
     return null;
   }
 }
 
+const describeThisOs = (): string => `${process.platform} ${os.release()} ${process.arch}`;
+
 export function createBugReportService(deps: BugReportServiceDeps): BugReportService {
-  const describeOs = deps.describeOs ?? (() => `${process.platform} ${os.release()} ${process.arch}`);
+  const describeOs = deps.describeOs ?? describeThisOs;
+  const getShellVersion = deps.getShellVersion ?? (() => process.versions.electron);
+  const zip = deps.zip ?? zipAtLevel;
   return {
     async submit(report) {
       const fields = report as Record<string, unknown>;
       checkReport(fields);
-      let log: string | null;
-      try {
-        log = deps.getLogContents();
-      } catch {
-        log = null;
-      }
       return deps.backendPost(BUG_REPORT_ROUTE, {
         title: fields.title,
         severity: fields.severity,
@@ -80,10 +99,10 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReportSer
         expectedBehavior: fields.expectedBehavior,
         actualBehavior: fields.actualBehavior,
         screenshots: fields.screenshots,
-        logs: logArchive(log, fields.queryCacheSnapshot),
+        logs: logArchive(deps.getLogContents, fields.queryCacheSnapshot, zip),
         appVersion: deps.getVersion(),
         os: describeOs(),
-        electronVersion: deps.getShellVersion?.() || 'unknown',
+        electronVersion: getShellVersion() || 'unknown',
       });
     },
   };

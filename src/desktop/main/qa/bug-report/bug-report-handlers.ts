@@ -1,11 +1,7 @@
-import type { Disposer } from '../../../host/contract/index.js';
-import { channelOf } from '../../../shared/ipc/channels.js';
-import type { IpcRegistry } from './ipc-registration.js';
-
-/** The QA tools' bug report service, as far as the bridge reaches it. */
-export interface BugReportService {
-  submit(report: object): Promise<unknown>;
-}
+import type { Disposer } from '../../../../host/contract/index.js';
+import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { IpcRegistry } from '../../ipc/ipc-registration.js';
+import type { BugReportService } from './bug-report-service.js';
 
 export interface BugReportHandlerDeps {
   /** The build configuration's switch; without the QA panel nothing answers `submit`. */

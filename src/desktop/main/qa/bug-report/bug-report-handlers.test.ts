@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHost } from '../../../host/memory/index.js';
-import { createIpcRegistry } from './ipc-registration.js';
+import { createMemoryHost } from '../../../../host/memory/index.js';
+import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { registerBugReportHandlers } from './bug-report-handlers.js';
 
 const APP = 'http://127.0.0.1:5173/app';
