@@ -110,7 +110,8 @@ export function QaActionTokens() {
 
   useEffect(() => {
     let alive = true;
-    void load();
+    // After this render: a bridge without the token members fails at once.
+    void Promise.resolve().then(load);
     void (async () => {
       try {
         const url = qaMcpUrl(await requirePageApi().app.runtime.getBackendUrl());

@@ -138,7 +138,7 @@ describe('a ritual run', () => {
     await run;
     expect(order).toEqual(['announce', 'refresh']);
     expect(controller.getState()).toMatchObject({ running: false, status: 'Friday wins delivered.' });
-    const [message, mode, action] = deps.toast.mock.calls[0]! as unknown as [
+    const [message, mode, action] = vi.mocked(deps.toast).mock.calls[0]! as unknown as [
       string,
       string,
       { label: string; onClick: () => void },
