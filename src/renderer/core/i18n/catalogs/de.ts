@@ -2535,9 +2535,11 @@ export const germanStrings: MessageCatalog = {
   qa_settings_category_data_env: 'Daten & Umgebung',
   qa_settings_category_agents: 'Agenten',
   qa_settings_action_tokens_title: 'Agenten-Zugriffstoken',
-  qa_settings_action_tokens_subtitle: 'Token, mit denen ein externer Agent dieses Konto über den MCP-Endpunkt erreicht.',
+  qa_settings_action_tokens_subtitle:
+    'Token, mit denen ein externer Agent dieses Konto über den MCP-Endpunkt erreicht.',
   qa_settings_action_tokens_mcp_url: 'MCP-Adresse:',
-  qa_settings_action_tokens_mcp_url_fallback: 'Die MCP-Adresse erscheint, sobald die Backend-Adresse bekannt ist.',
+  qa_settings_action_tokens_mcp_url_fallback:
+    'Die MCP-Adresse erscheint, sobald die Backend-Adresse bekannt ist.',
   qa_settings_action_tokens_label_placeholder: 'Token-Bezeichnung',
   qa_settings_action_tokens_create: 'Token erstellen',
   qa_settings_action_tokens_new_token: 'Neues Token',

@@ -2470,7 +2470,8 @@ export const strings = {
   qa_settings_category_data_env: 'Data & Environment',
   qa_settings_category_agents: 'Agents',
   qa_settings_action_tokens_title: 'Agent access tokens',
-  qa_settings_action_tokens_subtitle: 'Tokens with which an outside agent reaches this account through the MCP endpoint.',
+  qa_settings_action_tokens_subtitle:
+    'Tokens with which an outside agent reaches this account through the MCP endpoint.',
   qa_settings_action_tokens_mcp_url: 'MCP address:',
   qa_settings_action_tokens_mcp_url_fallback: 'The MCP address shows once the backend address is known.',
   qa_settings_action_tokens_label_placeholder: 'Token label',

@@ -2549,9 +2549,11 @@ export const spanishStrings: MessageCatalog = {
   qa_settings_category_data_env: 'Datos y entorno',
   qa_settings_category_agents: 'Agentes',
   qa_settings_action_tokens_title: 'Tokens de acceso de agentes',
-  qa_settings_action_tokens_subtitle: 'Tokens con los que un agente externo accede a esta cuenta mediante el endpoint MCP.',
+  qa_settings_action_tokens_subtitle:
+    'Tokens con los que un agente externo accede a esta cuenta mediante el endpoint MCP.',
   qa_settings_action_tokens_mcp_url: 'Dirección MCP:',
-  qa_settings_action_tokens_mcp_url_fallback: 'La dirección MCP aparece cuando se conoce la dirección del backend.',
+  qa_settings_action_tokens_mcp_url_fallback:
+    'La dirección MCP aparece cuando se conoce la dirección del backend.',
   qa_settings_action_tokens_label_placeholder: 'Etiqueta del token',
   qa_settings_action_tokens_create: 'Crear token',
   qa_settings_action_tokens_new_token: 'Token nuevo',

@@ -2573,9 +2573,11 @@ export const frenchStrings: MessageCatalog = {
   qa_settings_category_data_env: 'Données et environnement',
   qa_settings_category_agents: 'Agents',
   qa_settings_action_tokens_title: 'Jetons d’accès des agents',
-  qa_settings_action_tokens_subtitle: 'Jetons avec lesquels un agent externe accède à ce compte par le point d’accès MCP.',
+  qa_settings_action_tokens_subtitle:
+    'Jetons avec lesquels un agent externe accède à ce compte par le point d’accès MCP.',
   qa_settings_action_tokens_mcp_url: 'Adresse MCP :',
-  qa_settings_action_tokens_mcp_url_fallback: 'L’adresse MCP s’affiche dès que l’adresse du backend est connue.',
+  qa_settings_action_tokens_mcp_url_fallback:
+    'L’adresse MCP s’affiche dès que l’adresse du backend est connue.',
   qa_settings_action_tokens_label_placeholder: 'Libellé du jeton',
   qa_settings_action_tokens_create: 'Créer un jeton',
   qa_settings_action_tokens_new_token: 'Nouveau jeton',

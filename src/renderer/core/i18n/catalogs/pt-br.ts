@@ -2540,9 +2540,11 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   qa_settings_category_data_env: 'Dados e ambiente',
   qa_settings_category_agents: 'Agentes',
   qa_settings_action_tokens_title: 'Tokens de acesso de agentes',
-  qa_settings_action_tokens_subtitle: 'Tokens com os quais um agente externo acessa esta conta pelo endpoint MCP.',
+  qa_settings_action_tokens_subtitle:
+    'Tokens com os quais um agente externo acessa esta conta pelo endpoint MCP.',
   qa_settings_action_tokens_mcp_url: 'Endereço MCP:',
-  qa_settings_action_tokens_mcp_url_fallback: 'O endereço MCP aparece quando o endereço do backend é conhecido.',
+  qa_settings_action_tokens_mcp_url_fallback:
+    'O endereço MCP aparece quando o endereço do backend é conhecido.',
   qa_settings_action_tokens_label_placeholder: 'Rótulo do token',
   qa_settings_action_tokens_create: 'Criar token',
   qa_settings_action_tokens_new_token: 'Novo token',
