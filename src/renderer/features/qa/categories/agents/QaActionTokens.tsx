@@ -8,10 +8,8 @@ import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
+import { ACTION_TOKEN_LABEL_MAX_LENGTH } from '../../../../../shared/ipc/api/account-content.js';
 import { mcpUrlFor } from '../../../settings/connected-apps/mcp-url.js';
-
-/** Longest label typed here; the create request accepts up to 80 characters. */
-export const ACTION_TOKEN_LABEL_MAX_LENGTH = 80;
 
 const TAG = 'renderer.qaActionTokens';
 
