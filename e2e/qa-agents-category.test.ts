@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { pageOfFlaggedWindow } from './flagged-windows.js';
 import { settingsMenuItem } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -173,5 +174,30 @@ describe('the agents QA category', () => {
       .getByTestId('conversation-scroller')
       .getByText('Good morning! Here is your brief for today.')
       .waitFor(WAIT);
+  });
+
+  it('in the QA window, whose bridge has no token members, reports that the tokens could not be loaded', async () => {
+    const tray = env.host.control.trays.list()[0]!;
+    const menu = env.host.control.trays.openMenu(tray.id)!;
+    expect(env.host.control.trays.clickMenuItem(tray.id, ['QA', 'Show Logs'], menu)).toBe(true);
+    const qa = await pageOfFlaggedWindow(env, 'qa');
+    await qa.getByRole('button', { name: strings.back }).click();
+    await qa.getByRole('heading', { name: strings.qa_settings_title }).waitFor(WAIT);
+    const heading = qa.getByRole('button', { name: strings.qa_settings_action_tokens_title, exact: true });
+    await heading.click();
+    const section = qa.getByTestId('qa-action-tokens');
+    await expect
+      .poll(() => section.getByRole('status').textContent(), WAIT)
+      .toBe(strings.qa_settings_action_tokens_load_failed);
+    await section
+      .getByRole('textbox', { name: strings.qa_settings_action_tokens_label_placeholder })
+      .fill('Agent');
+    await section.getByRole('button', { name: strings.qa_settings_action_tokens_create }).click();
+    await expect
+      .poll(() => section.getByRole('status').textContent(), WAIT)
+      .toBe(strings.qa_settings_action_tokens_create_failed);
+    expect(await section.locator('.qa-tokens__row').count()).toBe(0);
+    await qa.setViewportSize({ width: 700, height: 550 });
+    await qa.screenshot({ path: path.join(SHOTS, 'qa-window-agents-tokens-700x550.png') });
   });
 });
