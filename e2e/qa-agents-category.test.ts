@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { pageOfFlaggedWindow } from './flagged-windows.js';
+import { reloadWithQaOverrides } from './qa-remote-config.js';
 import { settingsMenuItem } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -57,21 +58,11 @@ function stackDatabaseText(): string {
 describe('the agents QA category', () => {
   it('creates an action token shown once, lists it, revokes it, and never writes its secret down', async () => {
     account = await signUpInWindow(env, page, 'qa-agents');
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({
-          schemaVersion: 1,
-          values: {
-            feature_tarsel_ai: { value: 'true' },
-            feature_ombrel: { value: 'true' },
-            feature_ombrel_proactive_controls: { value: 'true' },
-          },
-        }),
-      ),
-    );
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await reloadWithQaOverrides(page, {
+      feature_tarsel_ai: 'true',
+      feature_ombrel: 'true',
+      feature_ombrel_proactive_controls: 'true',
+    });
     await resizeToLayout(page, 1200, 800, 'desktop');
     await openQaTab();
     await settingsModal().getByRole('heading', { name: strings.qa_settings_category_agents }).waitFor(WAIT);

@@ -5,17 +5,10 @@ import { ToastProvider } from '../../../core/components/toast/ToastProvider.js';
 import { pageFeatureFlags } from '../../../core/feature-flags/page-feature-flags.js';
 import { strings } from '../../../core/i18n/catalogs/en.js';
 import { useQaSettingsViewStore } from '../qa-settings-view-store.js';
-import { qaMcpUrl } from './agents/QaActionTokens.js';
+import { qaMcpUrl, type ActionTokenRecord } from './agents/QaActionTokens.js';
 import { QaAgentsCategory } from './QaAgentsCategory.js';
 
-interface Row {
-  id: string;
-  label: string;
-  createdAt: string;
-  lastUsedAt: string | null;
-  revokedAt: string | null;
-  expiresAt: string;
-}
+type Row = ActionTokenRecord;
 
 /** The main window's token members over an in-memory list, like the backend's. */
 function tokenBackend() {

@@ -124,38 +124,45 @@ export function QaActionTokens() {
   }, [load]);
 
   const trimmed = label.trim();
-  const create = async () => {
-    if (trimmed === '') return;
+  /** One request at a time: Create and Revoke wait while it runs, and its failure sets its own status. */
+  const whileBusy = async (work: () => Promise<void>, failedKey: string, logMessage: string) => {
     setBusy(true);
     setStatus(null);
     try {
-      const answer: unknown = await requirePageApi().actionTokens.create({ label: trimmed });
-      const token = isRecord(answer) && typeof answer.token === 'string' ? answer.token : null;
-      if (token === null) throw new Error('The created-token reply has no token');
-      setSecret(token);
-      setLabel('');
-      await load();
+      await work();
     } catch (error) {
-      setStatus(t('qa_settings_action_tokens_create_failed'));
-      logFailure('Creating an action token failed', error);
+      setStatus(t(failedKey));
+      logFailure(logMessage, error);
     } finally {
       setBusy(false);
     }
   };
 
-  const revoke = async (tokenId: string) => {
-    setBusy(true);
-    setStatus(null);
-    try {
-      await requirePageApi().actionTokens.revoke({ tokenId });
-      await load();
-    } catch (error) {
-      setStatus(t('qa_settings_action_tokens_revoke_failed'));
-      logFailure('Revoking an action token failed', error);
-    } finally {
-      setBusy(false);
-    }
+  const create = async () => {
+    if (trimmed === '') return;
+    await whileBusy(
+      async () => {
+        const answer: unknown = await requirePageApi().actionTokens.create({ label: trimmed });
+        const token = isRecord(answer) && typeof answer.token === 'string' ? answer.token : null;
+        if (token === null) throw new Error('The created-token reply has no token');
+        setSecret(token);
+        setLabel('');
+        await load();
+      },
+      'qa_settings_action_tokens_create_failed',
+      'Creating an action token failed',
+    );
   };
+
+  const revoke = (tokenId: string) =>
+    whileBusy(
+      async () => {
+        await requirePageApi().actionTokens.revoke({ tokenId });
+        await load();
+      },
+      'qa_settings_action_tokens_revoke_failed',
+      'Revoking an action token failed',
+    );
 
   const copy = async () => {
     if (secret === null) return;

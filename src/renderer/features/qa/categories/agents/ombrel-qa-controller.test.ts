@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { OmbrelRitualSettings } from '@quorvane/shared/chat/ombrel-record';
 import { fixtureOmbrelRitualSettings, fixtureOmbrelStatus } from '@quorvane/shared/testing/ombrel-fixtures';
+import { deferred, type Deferred } from '@quorvane/shared/testing/deferred';
 import { describe, expect, it, vi } from 'vitest';
 import { createOmbrelStatusStore } from '#renderer/core/assistants/ombrel-status-store';
 import {
@@ -9,16 +10,6 @@ import {
 } from '../../../../shell/sidebar/ombrel-controller.js';
 import { createOmbrelQaController, type OmbrelQaDeps } from './ombrel-qa-controller.js';
 import { announceOmbrelProactiveReady } from './ombrel-qa-rituals.js';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = async () => {
   for (let round = 0; round < 10; round += 1) await Promise.resolve();
@@ -29,8 +20,8 @@ const withModel = (ritualBriefModel: string): { settings: OmbrelRitualSettings }
 });
 
 function setup(overrides: Partial<OmbrelQaDeps> = {}) {
-  const updates: ReturnType<typeof deferred<{ settings: OmbrelRitualSettings }>>[] = [];
-  const triggers: ReturnType<typeof deferred<{ message: string; delivered: number }>>[] = [];
+  const updates: Deferred<{ settings: OmbrelRitualSettings }>[] = [];
+  const triggers: Deferred<{ message: string; delivered: number }>[] = [];
   const bridge = {
     getRitualSettings: vi.fn(async () => withModel('swift')),
     updateRitualSettings: vi.fn(() => {
