@@ -38,6 +38,7 @@ import { recordFrontendOrigin } from './routes/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
 import { CALENDAR_CONNECTIONS_PATH } from './routes/calendar-events.js';
 import { createNoteChatRoute, NOTE_CHAT_PATH } from './routes/ai-routes.js';
+import { createOmbrelTriggerRoute, OMBREL_TRIGGER_PATH } from './routes/proactive-routes.js';
 import {
   CLIENT_CONFIG_PATH,
   DEFAULT_AUTH_PROVIDERS,
@@ -250,6 +251,8 @@ export interface LocalStack {
   publishDesktopRelease(release: PublishedDesktopRelease): UpdateFeedRelease;
   /** Changes the onboarding-completion test switches from the next request on. */
   setOnboardingTestSwitches(switches: Partial<OnboardingTestSwitches>): void;
+  /** Test switch: false makes the proactive assistant's manual runs deliver nothing (default true). */
+  setOmbrelTriggerDelivers(delivers: boolean): void;
   /**
    * Closes the REST port so that every connection is refused (true), or opens it again on the same port
    * (false); throws unless the stack was started with `restOutages`.
@@ -377,6 +380,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     );
     let noteChatRateLimit: string | null = null;
     const noteChatRoute = createNoteChatRoute(() => noteChatRateLimit);
+    let ombrelTriggerDelivers = true;
+    const ombrelTriggerRoute = createOmbrelTriggerRoute(() => ombrelTriggerDelivers);
     const served = (options.routes ?? apiRoutes).filter(
       (route) =>
         options.calendarConnectionsRoute !== false ||
@@ -386,6 +391,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const restRoutes = served.map((route) => {
       if (route.method === 'GET' && route.path === CLIENT_CONFIG_PATH) return clientConfigRoute!;
       if (route.method === 'POST' && route.path === NOTE_CHAT_PATH) return noteChatRoute;
+      if (route.method === 'POST' && route.path === OMBREL_TRIGGER_PATH) return ombrelTriggerRoute;
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;
       return completionRoutes.find((switched) => switched.method === route.method) ?? route;
     });
@@ -495,6 +501,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       publishDesktopRelease: (release) => updateFeed.publish(release),
       setOnboardingTestSwitches(switches) {
         onboardingSwitches = { ...onboardingSwitches, ...switches };
+      },
+      setOmbrelTriggerDelivers(delivers) {
+        ombrelTriggerDelivers = delivers;
       },
       async setRestRefusing(refusing) {
         if (!options.restOutages) throw new Error('REST outages need a stack started with restOutages');

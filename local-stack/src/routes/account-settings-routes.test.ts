@@ -309,6 +309,34 @@ describe('action tokens and connected apps', () => {
     });
   });
 
+  it('keeps a revoked token listed with its first revocation time, and gives every token an expiry', async () => {
+    const made = await t.call<{ record: { id: string; createdAt: string; expiresAt: string } }>(
+      'revoking',
+      'POST',
+      '/api/actions/tokens',
+      { label: 'Agent' },
+    );
+    const { id, createdAt, expiresAt } = made.body.record;
+    expect(Date.parse(expiresAt)).toBeGreaterThan(Date.parse(createdAt));
+    expect(made.body.record).toMatchObject({ revokedAt: null, lastUsedAt: null });
+    expect(await t.call('revoking', 'DELETE', `/api/actions/tokens/${id}`)).toMatchObject({ status: 204 });
+    const listed = async () =>
+      (
+        await t.call<{ tokens: { id: string; revokedAt: string | null }[] }>(
+          'revoking',
+          'GET',
+          '/api/actions/tokens',
+        )
+      ).body.tokens;
+    const [revoked] = await listed();
+    expect(revoked).toMatchObject({ id, revokedAt: expect.any(String) });
+    expect(await t.call('revoking', 'DELETE', `/api/actions/tokens/${id}`)).toMatchObject({ status: 204 });
+    expect((await listed())[0]!.revokedAt).toBe(revoked!.revokedAt);
+    expect(await t.call('revoking', 'DELETE', '/api/actions/tokens/no-such-token')).toMatchObject({
+      status: 404,
+    });
+  });
+
   it('switches solo events of a grant and revokes it, for its own account only', async () => {
     t.stack.db
       .prepare(

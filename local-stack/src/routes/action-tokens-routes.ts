@@ -1,5 +1,6 @@
 // Personal action tokens, and the outside applications the account granted access to. A token's plaintext
 // is answered once, when it is made; the stack keeps only its SHA-256 digest and a short prefix to show.
+// A revoked token keeps its row, stamped with the revocation time, so the list can still show it.
 import { createHash, randomBytes } from 'node:crypto';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
@@ -14,6 +15,10 @@ export const ACTION_TOKEN_BYTES = 32;
 export const ACTION_TOKEN_PREFIX = 'qvat_';
 /** Characters of a token shown in lists: the marker and a few random ones, never enough to use it. */
 const SHOWN_PREFIX_LENGTH = ACTION_TOKEN_PREFIX.length + 6;
+/** How long a token works after it was made. */
+export const ACTION_TOKEN_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
+
+const TOKEN_COLUMNS = 'id, label, token_prefix, created_at, last_used_at, revoked_at, expires_at';
 
 interface TokenRow {
   id: string;
@@ -21,6 +26,8 @@ interface TokenRow {
   token_prefix: string;
   created_at: string;
   last_used_at: string | null;
+  revoked_at: string | null;
+  expires_at: string;
 }
 
 const tokenRecordOf = (row: TokenRow) => ({
@@ -29,6 +36,8 @@ const tokenRecordOf = (row: TokenRow) => ({
   prefix: row.token_prefix,
   createdAt: row.created_at,
   lastUsedAt: row.last_used_at,
+  revokedAt: row.revoked_at,
+  expiresAt: row.expires_at,
 });
 
 interface GrantRow {
@@ -63,9 +72,9 @@ function createToken(ctx: AccountRouteContext) {
   const token = `${ACTION_TOKEN_PREFIX}${randomBytes(ACTION_TOKEN_BYTES).toString('base64url')}`;
   const id = newId();
   ctx.db
-    .prepare<[string, string, string, string, string, string]>(
-      `INSERT INTO action_tokens (id, account_id, label, token_digest, token_prefix, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    .prepare<[string, string, string, string, string, string, string]>(
+      `INSERT INTO action_tokens (id, account_id, label, token_digest, token_prefix, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -74,11 +83,10 @@ function createToken(ctx: AccountRouteContext) {
       digestOfActionToken(token),
       token.slice(0, SHOWN_PREFIX_LENGTH),
       isoAt(ctx),
+      new Date(ctx.now() + ACTION_TOKEN_LIFETIME_MS).toISOString(),
     );
   const row = ctx.db
-    .prepare<[string], TokenRow>(
-      'SELECT id, label, token_prefix, created_at, last_used_at FROM action_tokens WHERE id = ?',
-    )
+    .prepare<[string], TokenRow>(`SELECT ${TOKEN_COLUMNS} FROM action_tokens WHERE id = ?`)
     .get(id) as TokenRow;
   return jsonResponse(201, { record: tokenRecordOf(row), token });
 }
@@ -90,18 +98,20 @@ export const actionTokensRoutes: RouteDefinition[] = [
     jsonResponse(200, {
       tokens: ctx.db
         .prepare<[string], TokenRow>(
-          `SELECT id, label, token_prefix, created_at, last_used_at FROM action_tokens
-           WHERE account_id = ? ORDER BY created_at, id`,
+          `SELECT ${TOKEN_COLUMNS} FROM action_tokens WHERE account_id = ? ORDER BY created_at, id`,
         )
         .all(ctx.accountId)
         .map(tokenRecordOf),
     }),
   ),
   accountRoute('POST', '/api/actions/tokens', createToken),
+  // A second revocation keeps the first time.
   accountRoute('DELETE', '/api/actions/tokens/:tokenId', (ctx) => {
     const result = ctx.db
-      .prepare<[string, string]>('DELETE FROM action_tokens WHERE id = ? AND account_id = ?')
-      .run(ctx.params.tokenId as string, ctx.accountId);
+      .prepare<[string, string, string]>(
+        `UPDATE action_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ? AND account_id = ?`,
+      )
+      .run(isoAt(ctx), ctx.params.tokenId as string, ctx.accountId);
     if (result.changes === 0) throw new HttpError(404, 'token_not_found', 'The action token does not exist');
     return emptyResponse(204);
   }),

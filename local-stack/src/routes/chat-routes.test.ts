@@ -91,6 +91,18 @@ describe('chat routes', () => {
     expect((await t.call('GET', 'chat/threads/ombrel')).body.thread.id).toBe(thread.thread.id);
     expect((await t.call('GET', 'chat/threads/ombrel', undefined, BOB)).body.messages).toEqual([]);
     expect((await t.call('POST', 'chat/ombrel/trigger', { playbook: 'unknown' })).status).toBe(400);
+    // Switched to deliver nothing: a run answers 0 and leaves the status and thread as they were.
+    t.stack.setOmbrelTriggerDelivers(false);
+    try {
+      expect((await t.call('POST', 'chat/ombrel/trigger', { playbook: 'friday_wins' })).body).toEqual({
+        message: 'Friday wins: nothing new to deliver.',
+        delivered: 0,
+      });
+    } finally {
+      t.stack.setOmbrelTriggerDelivers(true);
+    }
+    expect((await t.call('GET', 'chat/ombrel/status')).body).toMatchObject({ unreadCount: 1 });
+    expect((await t.call('GET', 'chat/threads/ombrel')).body.messages).toHaveLength(1);
     expect(
       (await t.call('PATCH', 'chat/ombrel/proactive-settings', { enabled: false })).body.settings,
     ).toMatchObject({ enabled: false });

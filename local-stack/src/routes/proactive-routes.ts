@@ -49,6 +49,8 @@ export const OMBREL_PLAYBOOKS: ReadonlyMap<string, { label: string; text: string
   ['morning_brief', { label: 'Morning brief', text: 'Good morning! Here is your brief for today.' }],
   ['evening_wrap', { label: 'Evening wrap-up', text: 'Here is what happened today.' }],
   ['weekly_review', { label: 'Weekly review', text: 'Here is your week in review.' }],
+  ['weekly_planning', { label: 'Weekly planning', text: 'Here is a plan for the week ahead.' }],
+  ['friday_wins', { label: 'Friday wins', text: 'Here is what you shipped this week.' }],
 ]);
 
 /** The settings a patch may name, each with its rule; a name outside the map is not a setting. */
@@ -130,12 +132,19 @@ const settingsRoutes = (
   }),
 ];
 
-function trigger(ctx: AccountRouteContext) {
+export const OMBREL_TRIGGER_PATH = '/api/chat/ombrel/trigger';
+
+/** A run that finds nothing to say (`delivers` false) stores nothing and answers `delivered` 0. */
+function trigger(ctx: AccountRouteContext, delivers: boolean) {
   const body = bodyOf(ctx);
   const playbook = requiredText(body, 'playbook', 60);
   optionalText(body, 'timeZone', 100);
   const known = OMBREL_PLAYBOOKS.get(playbook);
   if (!known) throw invalid('unknown_playbook', 'No such playbook');
+  if (!delivers) {
+    const quiet: OmbrelTriggerAnswer = { message: `${known.label}: nothing new to deliver.`, delivered: 0 };
+    return jsonResponse(200, quiet);
+  }
   stateOf(ctx);
   const at = isoAt(ctx);
   const thread = singleThread(ctx.db, ctx.accountId, at, 'ombrel', 'Ombrel');
@@ -152,6 +161,10 @@ function trigger(ctx: AccountRouteContext) {
   return jsonResponse(200, answer);
 }
 
+/** The manual run route; `delivers` is read at every request (the stack's test switch). */
+export const createOmbrelTriggerRoute = (delivers: () => boolean): RouteDefinition =>
+  accountRoute('POST', OMBREL_TRIGGER_PATH, (ctx) => trigger(ctx, delivers()));
+
 export const proactiveRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/chat/ombrel/status', (ctx) => {
     const state = stateOf(ctx);
@@ -167,5 +180,5 @@ export const proactiveRoutes: RouteDefinition[] = [
   }),
   ...settingsRoutes('/api/chat/ombrel/proactive-settings', 'proactive_settings', PROACTIVE_FIELDS),
   ...settingsRoutes('/api/chat/ombrel/ritual-settings', 'ritual_settings', RITUAL_FIELDS),
-  accountRoute('POST', '/api/chat/ombrel/trigger', trigger),
+  createOmbrelTriggerRoute(() => true),
 ];

@@ -38,6 +38,7 @@ import { grantSoloEventsChoiceMigration } from './0710-grant-solo-events-choice.
 import { inboxItemMetadataMigration } from './0702-inbox-item-metadata.js';
 import { calendarConnectionHealthMigration } from './0703-calendar-connection-health.js';
 import { qaSeededItemsMigration } from './0704-qa-seeded-items.js';
+import { actionTokenRevocationMigration } from './0711-action-token-revocation.js';
 import { bugReportsMigration } from './0720-bug-reports.js';
 
 /**
@@ -84,5 +85,6 @@ export const migrations: readonly Migration[] = [
   notionImportRunsMigration,
   grantSoloEventsChoiceMigration,
   qaSeededItemsMigration,
+  actionTokenRevocationMigration,
   bugReportsMigration,
 ];

@@ -312,7 +312,10 @@ describe('voice memo, dictionary, action token, connected app and QA handlers ag
     ]);
     expect(JSON.stringify(page.logger.lines)).not.toContain(created.token);
     await page.invoke('action-tokens:revoke', { tokenId: created.record.id });
-    await expect(page.invoke('action-tokens:list')).resolves.toEqual([]);
+    // A revoked token stays listed, stamped with its revocation time.
+    await expect(page.invoke('action-tokens:list')).resolves.toEqual([
+      expect.objectContaining({ id: created.record.id, revokedAt: expect.any(String) }),
+    ]);
 
     stackHandle
       .current()

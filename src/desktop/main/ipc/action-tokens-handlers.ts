@@ -1,6 +1,7 @@
 import { listMember } from '@quorvane/shared/wire/answer-reader';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
+import { ACTION_TOKEN_LABEL_MAX_LENGTH } from '../../../shared/ipc/api/account-content.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
@@ -11,8 +12,7 @@ import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const ACTION_TOKENS_LOG_TAG = 'ActionTokens';
 
-/** Longest label of an action token, after trimming. */
-export const ACTION_TOKEN_LABEL_MAX_LENGTH = 80;
+export { ACTION_TOKEN_LABEL_MAX_LENGTH };
 
 export interface ActionTokensHandlerDeps {
   backend: Pick<BackendClient, 'get' | 'post' | 'delete'>;

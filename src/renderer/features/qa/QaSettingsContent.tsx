@@ -6,6 +6,7 @@ import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { t } from '../../core/i18n/t.js';
 import { qaSettingsStore, useQaSettingsStore } from '../../core/qa-settings/qa-settings-store.js';
 import { SettingsPageContainer } from '../settings/SettingsPageContainer.js';
+import { QaAgentsCategory } from './categories/QaAgentsCategory.js';
 import { QaDataEnvCategory } from './categories/QaDataEnvCategory.js';
 import { QaMeetingsCategory } from './categories/QaMeetingsCategory.js';
 import { LogViewerContent } from './log-viewer/LogViewerContent.js';
@@ -90,7 +91,7 @@ export function QaSettingsContent({
     <SettingsPageContainer title={t('qa_settings_title')}>
       <div data-testid="qa-settings" data-voice-calls={voiceCallsPresentation}>
         <SearchField />
-        {/* The agents category mounts here. */}
+        <QaAgentsCategory />
         <QaMeetingsCategory />
         {/* The surfaces category mounts here, given `voiceCallsPresentation`. */}
         <QaDataEnvCategory

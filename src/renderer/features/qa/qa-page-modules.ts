@@ -8,3 +8,12 @@ export interface RemoteConfigOverridesModule {
 
 export const loadRemoteConfigOverrides: (() => Promise<RemoteConfigOverridesModule>) | null = () =>
   import('../settings/remote-config/RemoteConfigOverridesContent.js');
+
+export interface ChatFixturesModule {
+  injectChatFixtures(): { threadIds: string[] };
+  injectOmbrelFixtures(): { draftCount: number; threadId: string };
+  clearChatFixtures(): void;
+}
+
+export const loadChatFixtures: (() => Promise<ChatFixturesModule>) | null = () =>
+  import('../chat/qa-chat-fixtures.js');

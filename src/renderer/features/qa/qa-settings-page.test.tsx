@@ -16,6 +16,7 @@ const overrides = vi.hoisted(() => {
 });
 
 vi.mock('./qa-page-modules.js', () => ({
+  loadChatFixtures: null,
   loadRemoteConfigOverrides: async () => {
     await overrides.load();
     return {
@@ -104,7 +105,7 @@ describe('the QA page views', () => {
 
   it('in a build without the overrides view ignores the overrides flag and offers no entry', async () => {
     vi.resetModules();
-    vi.doMock('./qa-page-modules.js', () => ({ loadRemoteConfigOverrides: null }));
+    vi.doMock('./qa-page-modules.js', () => ({ loadRemoteConfigOverrides: null, loadChatFixtures: null }));
     const fresh = await import('./QaSettingsContent.js');
     const store = await import('./qa-settings-view-store.js');
     store.useQaSettingsViewStore.getState().toggleCollapsed('config-and-logs');
@@ -119,6 +120,7 @@ describe('the QA page views', () => {
     vi.resetModules();
     vi.doMock('./qa-page-modules.js', () => ({
       loadRemoteConfigOverrides: () => Promise.reject(new Error('chunk missing')),
+      loadChatFixtures: null,
     }));
     const fresh = await import('./QaSettingsContent.js');
     render(<fresh.QaSettingsContent initialShowRemoteConfigOverrides />);

@@ -6,6 +6,8 @@ import { useOptionalToast, type ToastApi } from '../../core/components/toast/toa
 import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { getBrowserStorage, type KeyValueStorage } from '#renderer/core/storage/browser-storage';
+import { getCurrentAuthStatus } from '#renderer/core/query/account-sources';
+import { readPageApi } from '#renderer/core/query/page-api';
 import {
   isLaterProactiveTime,
   useOmbrelStatusStore,
@@ -21,6 +23,15 @@ export const OMBREL_LAST_TOASTED_PROACTIVE_AT = 'quorvane.ombrel.last-toasted-pr
 /** The storage key of the newest announced item for one backend and account; the announcers share it. */
 export function ombrelLastToastedKey(scope: { backend: string; accountId: string }): string {
   return `${OMBREL_LAST_TOASTED_PROACTIVE_AT}:${encodeURIComponent(scope.backend)}:${encodeURIComponent(scope.accountId)}`;
+}
+
+/** The announced-item key of the signed-in account on this window's backend; null while either is unknown. */
+export async function readOmbrelToastKey(): Promise<string | null> {
+  const status = getCurrentAuthStatus();
+  const runtime = readPageApi()?.app?.runtime;
+  if (status.type !== 'signedIn' || !runtime) return null;
+  const backend = await runtime.getBackendUrl();
+  return typeof backend === 'string' ? ombrelLastToastedKey({ backend, accountId: status.user.id }) : null;
 }
 
 export interface OmbrelControllerOptions {

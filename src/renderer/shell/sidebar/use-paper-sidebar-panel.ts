@@ -7,8 +7,6 @@ import type { StoreApi } from 'zustand/vanilla';
 import { useOptionalToast } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
-import { getCurrentAuthStatus } from '#renderer/core/query/account-sources';
-import { readPageApi } from '#renderer/core/query/page-api';
 import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import type { DocumentsState } from '#renderer/core/documents/documents-store';
@@ -25,7 +23,7 @@ import type { ProductTab } from '#types/navigation';
 import { collectExpandedParentsWithChildren } from './drop-rules.js';
 import { orderFavorites, useFavoriteWriteUnavailable, type FavoriteAvailabilitySource } from './favorites.js';
 import { useLocalBuildInfo } from './local-build-info.js';
-import { ombrelLastToastedKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
+import { readOmbrelToastKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
 import { handleDocumentListKey } from './tree-keys.js';
 import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
 import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
@@ -56,13 +54,9 @@ function useOmbrelToastKey(): string | null {
   const [key, setKey] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    const status = getCurrentAuthStatus();
-    const runtime = readPageApi()?.app?.runtime;
-    if (status.type !== 'signedIn' || !runtime) return undefined;
-    void Promise.resolve(runtime.getBackendUrl()).then(
-      (backend) => {
-        if (alive && typeof backend === 'string')
-          setKey(ombrelLastToastedKey({ backend, accountId: status.user.id }));
+    void readOmbrelToastKey().then(
+      (found) => {
+        if (alive && found !== null) setKey(found);
       },
       () => undefined,
     );

@@ -177,6 +177,9 @@ export interface PermissionsApi {
   clearPersistedSystemAudioGrant: Operation<[], void>;
 }
 
+/** Longest label of an action token, after trimming; the create request refuses a longer one. */
+export const ACTION_TOKEN_LABEL_MAX_LENGTH = 80;
+
 export interface ActionTokensApi {
   list: Operation<[], unknown[]>;
   create: Operation<[request: { label: string }]>;

@@ -1,0 +1,18 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+const WAIT = { timeout: 30_000 };
+
+/**
+ * Sets the window's QA remote-configuration overrides (remote key to value) as the overrides page stores
+ * them, reloads, and waits until the signed-in application is back.
+ */
+export async function reloadWithQaOverrides(page: Page, values: Record<string, string>): Promise<void> {
+  const stored = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
+  await page.evaluate(
+    (text) => localStorage.setItem('tessmark.qa.remoteConfigOverrides', text),
+    JSON.stringify({ schemaVersion: 1, values: stored }),
+  );
+  await page.reload();
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+}
