@@ -57,7 +57,7 @@ describe('the QA window root', () => {
     let answer: (status: unknown) => void = () => undefined;
     const bridge = placeApi(() => new Promise((resolve) => (answer = resolve)));
     const { unmount } = render(<QaApp initialView="remoteConfig" />);
-    expect(await screen.findByRole('heading', { name: 'Remote Config Overrides' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Remote Config' })).toBeTruthy();
     act(() => bridge.push({ type: 'signedIn' }));
     expect(remoteConfig.setRemoteConfigSession).toHaveBeenLastCalledWith('signedIn');
 
