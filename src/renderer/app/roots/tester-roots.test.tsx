@@ -57,7 +57,8 @@ describe('the QA window root', () => {
     let answer: (status: unknown) => void = () => undefined;
     const bridge = placeApi(() => new Promise((resolve) => (answer = resolve)));
     const { unmount } = render(<QaApp initialView="remoteConfig" />);
-    expect(await screen.findByRole('heading', { name: 'Remote Config' })).toBeTruthy();
+    // The list is a module of its own, loaded (and transformed, under test) the first time it shows.
+    expect(await screen.findByRole('heading', { name: 'Remote Config' }, { timeout: 15_000 })).toBeTruthy();
     act(() => bridge.push({ type: 'signedIn' }));
     expect(remoteConfig.setRemoteConfigSession).toHaveBeenLastCalledWith('signedIn');
 
