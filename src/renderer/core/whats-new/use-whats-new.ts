@@ -95,6 +95,8 @@ export function useWhatsNew({
 
   const classification = bootstrap.accountId === accountId ? bootstrap.classification : 'unknown';
   useEffect(() => {
+    // The pass reads and writes storage, so it runs as an effect and publishes what it found.
+    /* eslint-disable react-hooks/set-state-in-effect */
     if (!enabled || !liveRuntime || !key) {
       present(null);
       return;
@@ -118,6 +120,7 @@ export function useWhatsNew({
       return;
     }
     present(selection.entries.length > 0 ? { key, entries: selection.entries } : null);
+    /* eslint-enable react-hooks/set-state-in-effect */
   }, [enabled, liveRuntime, key, catalog, storage, classification, enabledFeatures, changes, present]);
 
   const shown = presentation && presentation.key === key ? presentation : null;

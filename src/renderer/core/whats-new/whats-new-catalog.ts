@@ -2,7 +2,6 @@
 // after its id; demo videos are served from outside (whatsNewVideoUrl).
 import type { WhatsNewEntry } from './whats-new-model.js';
 
-
 export const WHATS_NEW_CATALOG: readonly WhatsNewEntry[] = Object.freeze([
   {
     id: 'document-history',

@@ -51,7 +51,12 @@ describe('selectWhatsNew', () => {
 
   it.each([
     ['below 11.0.0 on desktop', '10.4.2', 'desktop', ALL_IDS.slice(0, 5)],
-    ['on the phone host', '12.0.0', 'mobile', ALL_IDS.filter((id) => id !== 'speaker-recognition' && id !== 'print-preview')],
+    [
+      'on the phone host',
+      '12.0.0',
+      'mobile',
+      ALL_IDS.filter((id) => id !== 'speaker-recognition' && id !== 'print-preview'),
+    ],
     ['a pre-release of 12.0.0', '12.0.0-beta.1', 'desktop', ALL_IDS.slice(0, 6)],
   ] as const)('limits the entries %s', (_case, currentVersion, host, expected) => {
     expect(ids(select({ currentVersion, host }))).toEqual(expected);
@@ -62,10 +67,13 @@ describe('selectWhatsNew', () => {
     expect(ids(select({ catalog: [late, early] }))).toEqual(['document-history', 'print-preview']);
   });
 
-  it.each(['new', 'conservative'] as const)('acknowledges everything silently for a %s account', (bootstrap) => {
-    const selection = select({ bootstrap });
-    expect(selection).toEqual({ status: 'ready', entries: [], record: record('12.0.0', ALL_IDS) });
-  });
+  it.each(['new', 'conservative'] as const)(
+    'acknowledges everything silently for a %s account',
+    (bootstrap) => {
+      const selection = select({ bootstrap });
+      expect(selection).toEqual({ status: 'ready', entries: [], record: record('12.0.0', ALL_IDS) });
+    },
+  );
 
   it('shows an entry whose feature turned on after a baseline at the same version', () => {
     const off = new Set([...ALL_ON].filter((flag) => flag !== 'offline_library'));

@@ -65,7 +65,11 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
 }
 
 const HOSTS: ReadonlySet<string> = new Set<WhatsNewHost>(['desktop', 'mobile', 'web']);
-const BUILD_ENVIRONMENTS: ReadonlySet<string> = new Set<WhatsNewBuildEnvironment>(['local', 'staging', 'prod']);
+const BUILD_ENVIRONMENTS: ReadonlySet<string> = new Set<WhatsNewBuildEnvironment>([
+  'local',
+  'staging',
+  'prod',
+]);
 
 const isNonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
