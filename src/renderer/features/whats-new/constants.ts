@@ -1,5 +1,4 @@
 // Open values of the What's New dialog and phone sheet, each with the reason for its value.
-import type { BuildEnv } from '#shared/ipc/api/shell';
 
 export const WHATS_NEW_FEATURE = 'whats-new';
 export const WHATS_NEW_MEDIA_LOG_TAG = 'renderer.whats-new';
@@ -20,12 +19,4 @@ export const SWIPE_DISTANCE = 60;
 /** How far the track follows the finger past the first or last card. */
 export const EDGE_RESISTANCE = 0.2;
 
-/**
- * Where demo videos are served, per build channel; none on the local channel, whose slides show their still
- * images. The content security policy's `media-src` admits exactly these hosts.
- */
-export const WHATS_NEW_DEMO_VIDEO_BASE_BY_ENV: Readonly<Record<BuildEnv, string | null>> = {
-  local: null,
-  staging: 'https://media.staging.quorvane.com/whats-new/',
-  prod: 'https://media.quorvane.com/whats-new/',
-};
+export { WHATS_NEW_DEMO_VIDEO_BASE_BY_ENV } from '#shared/whats-new/demo-video-bases';
