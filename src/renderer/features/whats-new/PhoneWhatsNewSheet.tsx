@@ -82,7 +82,7 @@ export function PhoneWhatsNewSheet({
   const reducedMotion = useMobileReducedMotion();
   const [offset, setOffset] = useState(0);
   const track = useRef<HTMLDivElement | null>(null);
-  const body = useRef<HTMLDivElement | null>(null);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
   const settling = useRef<AnimationPlaybackControls | null>(null);
   const latest = useRef({ offset, carousel, count: entries.length, reducedMotion });
@@ -131,7 +131,7 @@ export function PhoneWhatsNewSheet({
   useEffect(() => () => settling.current?.stop(), []);
 
   useEffect(() => {
-    const element = body.current;
+    const element = body;
     if (!element) return undefined;
     const onStart = (event: TouchEvent): void => {
       if (settling.current) return;
@@ -197,8 +197,8 @@ export function PhoneWhatsNewSheet({
       element.removeEventListener('touchcancel', onCancel);
       element.removeEventListener('pointermove', holdPointer, { capture: true });
     };
-    // The listeners read the latest state through `latest`; the body element is set once it mounts.
-  }, [settle, open]);
+    // The listeners read the latest state through `latest`; they attach once the sheet's body mounts.
+  }, [settle, body]);
 
   const onKeyDown = (event: KeyboardEvent): void => {
     if (!several) return;
@@ -265,7 +265,7 @@ export function PhoneWhatsNewSheet({
       testId="whats-new-dialog"
       footer={footer}
     >
-      <div className="wn-phone" ref={body} {...markProps} onKeyDown={onKeyDown}>
+      <div className="wn-phone" ref={setBody} {...markProps} onKeyDown={onKeyDown}>
         <div
           className="wn-track"
           data-testid="whats-new-card-track"
