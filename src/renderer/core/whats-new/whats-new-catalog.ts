@@ -1,124 +1,67 @@
 // The announcements, in the order they show. Still images ship with the renderer, one pair per entry named
 // after its id; demo videos are served from outside (whatsNewVideoUrl).
-import type { WhatsNewEntry } from './whats-new-model.js';
+import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
+import type { WhatsNewEntry, WhatsNewHost } from './whats-new-model.js';
+
+/** An emitted still of the feature's assets (the build adds a content hash to its name). */
+const still = (file: string): string => new URL(`../../assets/whats-new/${file}`, import.meta.url).href;
+
+const EVERY_HOST: readonly WhatsNewHost[] = ['desktop', 'mobile', 'web'];
+
+interface Row {
+  starter?: true;
+  /** The demo video revisions of the desktop and the phone layout; absent for an entry without videos. */
+  videos?: readonly [desktop: number, mobile: number];
+  hosts?: readonly WhatsNewHost[];
+  features: readonly FeatureFlagName[];
+  action?: 'chrome-extension';
+}
+
+/** One entry; its i18n keys are "whats_new_" with the stem and "_title", "_body" or "_alt". */
+function entry(id: string, introducedVersion: string, stem: string, row: Row): WhatsNewEntry {
+  return {
+    id,
+    introducedVersion,
+    ...(row.starter ? { starter: true } : {}),
+    titleKey: `whats_new_${stem}_title`,
+    bodyKey: `whats_new_${stem}_body`,
+    imageAltKey: `whats_new_${stem}_alt`,
+    desktopImage: still(`${id}-desktop.webp`),
+    mobileImage: still(`${id}-mobile.png`),
+    ...(row.videos ? { desktopVideoRevision: row.videos[0], mobileVideoRevision: row.videos[1] } : {}),
+    supportedHosts: row.hosts ?? EVERY_HOST,
+    requiredFeatures: row.features,
+    ...(row.action ? { action: row.action } : {}),
+  };
+}
 
 export const WHATS_NEW_CATALOG: readonly WhatsNewEntry[] = Object.freeze([
-  {
-    id: 'document-history',
-    introducedVersion: '10.0.0',
+  entry('document-history', '10.0.0', 'history', { starter: true, videos: [2, 1], features: ['documents'] }),
+  entry('databases', '10.0.0', 'databases', {
     starter: true,
-    titleKey: 'whats_new_history_title',
-    bodyKey: 'whats_new_history_body',
-    imageAltKey: 'whats_new_history_alt',
-    desktopImage: new URL('../../assets/whats-new/document-history-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/document-history-mobile.png', import.meta.url).href,
-    desktopVideoRevision: 2,
-    mobileVideoRevision: 1,
-    supportedHosts: ['desktop', 'mobile', 'web'],
-    requiredFeatures: ['documents'],
-  },
-  {
-    id: 'databases',
-    introducedVersion: '10.0.0',
+    videos: [1, 1],
+    features: ['documents', 'databases'],
+  }),
+  entry('tags', '10.0.0', 'tags', {
     starter: true,
-    titleKey: 'whats_new_databases_title',
-    bodyKey: 'whats_new_databases_body',
-    imageAltKey: 'whats_new_databases_alt',
-    desktopImage: new URL('../../assets/whats-new/databases-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/databases-mobile.png', import.meta.url).href,
-    desktopVideoRevision: 1,
-    mobileVideoRevision: 1,
-    supportedHosts: ['desktop', 'mobile', 'web'],
-    requiredFeatures: ['documents', 'databases'],
-  },
-  {
-    id: 'tags',
-    introducedVersion: '10.0.0',
+    videos: [1, 1],
+    features: ['documents', 'todos', 'tags'],
+  }),
+  entry('speaker-recognition', '10.0.0', 'speakers', {
     starter: true,
-    titleKey: 'whats_new_tags_title',
-    bodyKey: 'whats_new_tags_body',
-    imageAltKey: 'whats_new_tags_alt',
-    desktopImage: new URL('../../assets/whats-new/tags-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/tags-mobile.png', import.meta.url).href,
-    desktopVideoRevision: 1,
-    mobileVideoRevision: 1,
-    supportedHosts: ['desktop', 'mobile', 'web'],
-    requiredFeatures: ['documents', 'todos', 'tags'],
-  },
-  {
-    id: 'speaker-recognition',
-    introducedVersion: '10.0.0',
-    starter: true,
-    titleKey: 'whats_new_speakers_title',
-    bodyKey: 'whats_new_speakers_body',
-    imageAltKey: 'whats_new_speakers_alt',
-    desktopImage: new URL('../../assets/whats-new/speaker-recognition-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/speaker-recognition-mobile.png', import.meta.url).href,
-    supportedHosts: ['desktop', 'web'],
-    requiredFeatures: ['meetings', 'recording_transcription'],
+    hosts: ['desktop', 'web'],
+    features: ['meetings', 'recording_transcription'],
     action: 'chrome-extension',
-  },
-  {
-    id: 'app-search',
-    introducedVersion: '10.0.0',
-    titleKey: 'whats_new_search_title',
-    bodyKey: 'whats_new_search_body',
-    imageAltKey: 'whats_new_search_alt',
-    desktopImage: new URL('../../assets/whats-new/app-search-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/app-search-mobile.png', import.meta.url).href,
-    desktopVideoRevision: 1,
-    mobileVideoRevision: 1,
-    supportedHosts: ['desktop', 'mobile', 'web'],
-    requiredFeatures: ['app_search'],
-  },
-  {
-    id: 'offline-library',
-    introducedVersion: '11.0.0',
-    titleKey: 'whats_new_offline_title',
-    bodyKey: 'whats_new_offline_body',
-    imageAltKey: 'whats_new_offline_alt',
-    desktopImage: new URL('../../assets/whats-new/offline-library-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/offline-library-mobile.png', import.meta.url).href,
-    desktopVideoRevision: 2,
-    mobileVideoRevision: 1,
-    supportedHosts: ['desktop', 'mobile', 'web'],
-    requiredFeatures: ['offline_library', 'documents', 'meetings', 'todos'],
-  },
-  {
-    id: 'checklist-to-dos',
-    introducedVersion: '12.0.0',
-    titleKey: 'whats_new_checklist_todos_title',
-    bodyKey: 'whats_new_checklist_todos_body',
-    imageAltKey: 'whats_new_checklist_todos_alt',
-    desktopImage: new URL('../../assets/whats-new/checklist-to-dos-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/checklist-to-dos-mobile.png', import.meta.url).href,
-    desktopVideoRevision: 1,
-    mobileVideoRevision: 1,
-    supportedHosts: ['desktop', 'mobile', 'web'],
-    requiredFeatures: ['documents', 'todos'],
-  },
-  {
-    id: 'item-mentions',
-    introducedVersion: '12.0.0',
-    titleKey: 'whats_new_mentions_title',
-    bodyKey: 'whats_new_mentions_body',
-    imageAltKey: 'whats_new_mentions_alt',
-    desktopImage: new URL('../../assets/whats-new/item-mentions-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/item-mentions-mobile.png', import.meta.url).href,
-    desktopVideoRevision: 1,
-    mobileVideoRevision: 1,
-    supportedHosts: ['desktop', 'mobile', 'web'],
-    requiredFeatures: ['documents'],
-  },
-  {
-    id: 'print-preview',
-    introducedVersion: '12.0.0',
-    titleKey: 'whats_new_print_title',
-    bodyKey: 'whats_new_print_body',
-    imageAltKey: 'whats_new_print_alt',
-    desktopImage: new URL('../../assets/whats-new/print-preview-desktop.webp', import.meta.url).href,
-    mobileImage: new URL('../../assets/whats-new/print-preview-mobile.png', import.meta.url).href,
-    supportedHosts: ['desktop'],
-    requiredFeatures: ['documents'],
-  },
-] satisfies WhatsNewEntry[]);
+  }),
+  entry('app-search', '10.0.0', 'search', { videos: [1, 1], features: ['app_search'] }),
+  entry('offline-library', '11.0.0', 'offline', {
+    videos: [2, 1],
+    features: ['offline_library', 'documents', 'meetings', 'todos'],
+  }),
+  entry('checklist-to-dos', '12.0.0', 'checklist_todos', {
+    videos: [1, 1],
+    features: ['documents', 'todos'],
+  }),
+  entry('item-mentions', '12.0.0', 'mentions', { videos: [1, 1], features: ['documents'] }),
+  entry('print-preview', '12.0.0', 'print', { hosts: ['desktop'], features: ['documents'] }),
+]);

@@ -1,5 +1,6 @@
 import { FEATURE_FLAG_NAMES } from '@quorvane/shared/feature-flags/index';
 import { describe, expect, it } from 'vitest';
+import { strings } from '../i18n/catalogs/en.js';
 import { WHATS_NEW_CATALOG } from './whats-new-catalog.js';
 import {
   acknowledgeWhatsNew,
@@ -36,6 +37,17 @@ const record = (version: string, acknowledged: string[] = []): WhatsNewRecord =>
   acknowledgedEntryIds: acknowledged,
 });
 const ALL_IDS = WHATS_NEW_CATALOG.map((entry) => entry.id);
+
+describe('WHATS_NEW_CATALOG', () => {
+  it('names texts the English catalog has and stills named after each id', () => {
+    for (const entry of WHATS_NEW_CATALOG) {
+      for (const key of [entry.titleKey, entry.bodyKey, entry.imageAltKey])
+        expect(strings).toHaveProperty(key);
+      expect(entry.desktopImage).toMatch(new RegExp(`/${entry.id}-desktop\\.webp$`));
+      expect(entry.mobileImage).toMatch(new RegExp(`/${entry.id}-mobile\\.png$`));
+    }
+  });
+});
 
 describe('selectWhatsNew', () => {
   it('waits without a record while the account is unknown, storing nothing', () => {
