@@ -67,6 +67,14 @@ describe("What's New", () => {
     // Choosing a slide stops the slides' own clock, so what follows sees no slide change of its own.
     await dots.first().click();
     await expect.poll(() => headline(page).textContent(), WAIT).toBe(strings.whats_new_history_title);
+    // The first slide's demo comes from the local front end and plays.
+    const video = dialog(page).locator('video');
+    await expect
+      .poll(() => video.getAttribute('src'), WAIT)
+      .toBe(new URL('/whats-new/demos/document-history-desktop-r2.webm', env.stack.urls.frontend).href);
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime > 0), WAIT)
+      .toBe(true);
     const count = await dots.count();
     expect(count).toBeGreaterThan(2);
     const stored = Object.values(await records(page));

@@ -1,7 +1,7 @@
 // Where an entry's demo video is served: the build channel's media base, the entry, the layout and the
 // video's revision, so that a new revision is fetched afresh.
 import { useEffect, useState } from 'react';
-import type { BuildEnv } from '#shared/ipc/api/shell';
+import { WHATS_NEW_LOCAL_DEMO_PATH } from '#shared/whats-new/demo-video-bases';
 import { WHATS_NEW_DEMO_VIDEO_BASE_BY_ENV } from './constants.js';
 
 export type WhatsNewLayout = 'desktop' | 'mobile';
@@ -31,31 +31,37 @@ export function whatsNewVideoUrl(
   }
 }
 
-let buildEnv: Promise<BuildEnv | null> | null = null;
+interface RuntimeReads {
+  getBuildEnv?: () => Promise<unknown>;
+  getFrontendUrl?: () => Promise<unknown>;
+}
 
-const readBuildEnv = (): Promise<BuildEnv | null> =>
-  (buildEnv ??= Promise.resolve()
-    .then(() => {
-      const read = (globalThis as { api?: { app?: { runtime?: { getBuildEnv?: () => Promise<unknown> } } } })
-        .api?.app?.runtime?.getBuildEnv;
-      return typeof read === 'function' ? read() : null;
-    })
-    .then(
-      (env) => (env === 'local' || env === 'staging' || env === 'prod' ? env : null),
-      () => null,
-    ));
+let demoBase: Promise<string | null> | null = null;
+
+/** The channel's demo base: fixed for staging and production, the web front end's own on the local channel. */
+async function resolveDemoBase(): Promise<string | null> {
+  const runtime = (globalThis as { api?: { app?: { runtime?: RuntimeReads } } }).api?.app?.runtime;
+  const env = typeof runtime?.getBuildEnv === 'function' ? await runtime.getBuildEnv() : null;
+  if (env === 'staging' || env === 'prod') return WHATS_NEW_DEMO_VIDEO_BASE_BY_ENV[env];
+  if (env !== 'local' || typeof runtime?.getFrontendUrl !== 'function') return null;
+  const frontend = await runtime.getFrontendUrl();
+  if (typeof frontend !== 'string') return null;
+  const root = frontend.endsWith('/') ? frontend : `${frontend}/`;
+  return new URL(WHATS_NEW_LOCAL_DEMO_PATH, root).href;
+}
 
 /** The demo videos' base address of this build channel, or null (none, or not known yet). */
 export function useDemoVideoBase(): string | null {
-  const [env, setEnv] = useState<BuildEnv | null>(null);
+  const [base, setBase] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void readBuildEnv().then((value) => {
-      if (live) setEnv(value);
+    demoBase ??= resolveDemoBase().catch(() => null);
+    void demoBase.then((value) => {
+      if (live) setBase(value);
     });
     return () => {
       live = false;
     };
   }, []);
-  return env ? WHATS_NEW_DEMO_VIDEO_BASE_BY_ENV[env] : null;
+  return base;
 }

@@ -32,12 +32,14 @@ export const PACKAGED_CSP_DIRECTIVES: CspDirectives = {
 
 /**
  * Development builds: as packaged, plus what the development server needs (its inline preamble and
- * evaluated modules, its reload socket) and plain-HTTP and socket access to the local stack.
+ * evaluated modules, its reload socket) and plain-HTTP and socket access to the local stack (its demo videos
+ * included).
  */
 export const DEVELOPMENT_CSP_DIRECTIVES: CspDirectives = {
   ...PACKAGED_CSP_DIRECTIVES,
   'script-src': ["'self'", "'unsafe-inline'", "'unsafe-eval'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  'media-src': [...PACKAGED_CSP_DIRECTIVES['media-src']!, 'http:'],
   'connect-src': ["'self'", 'https:', 'http:', 'ws:', 'wss:'],
 };
 
