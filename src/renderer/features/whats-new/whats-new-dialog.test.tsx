@@ -4,6 +4,7 @@ import { strings } from '../../core/i18n/catalogs/en.js';
 import { WHATS_NEW_CATALOG } from '../../core/whats-new/whats-new-catalog.js';
 import type { WhatsNewEntry } from '../../core/whats-new/whats-new-model.js';
 import { WhatsNewDialog } from './WhatsNewDialog.js';
+import { WhatsNewMedia } from './WhatsNewMedia.js';
 
 const reports = vi.hoisted(() => vi.fn());
 vi.mock('../../core/logging/action-failure.js', () => ({ reportRendererActionFailure: reports }));
@@ -111,5 +112,39 @@ describe('WhatsNewDialog on desktop', () => {
     expect(screen.getByText(/Feature 1 of 2/).getAttribute('aria-live')).toBe('polite');
     await act(async () => undefined);
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\//));
+  });
+});
+
+describe('WhatsNewMedia under reduced motion', () => {
+  it('loads nothing ahead, offers to play the demo, and falls back to the still when playing fails', async () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: query.includes('reduce'),
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new Error('NotAllowedError'));
+    render(
+      <WhatsNewMedia
+        title="Demo"
+        poster={HISTORY.mobileImage}
+        posterAlt={strings.whats_new_history_alt}
+        src="https://media.quorvane.com/whats-new/document-history-mobile-r1.webm"
+        revealControlsOnTap
+      />,
+    );
+    const video = document.querySelector('video')!;
+    expect([video.getAttribute('preload'), video.autoplay, video.controls]).toEqual(['none', false, false]);
+    expect(play).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: strings.whats_new_play_demo })));
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('video')).toBeNull();
+    expect(screen.getByRole('img').getAttribute('alt')).toBe(strings.whats_new_history_alt);
+    expect(reports).toHaveBeenCalledWith(
+      expect.objectContaining({ action: 'playDemo', feature: 'whats-new' }),
+    );
   });
 });
