@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { signUpIntoOnboarding } from './window-account.js';
+import { grantPermissionsAndContinue, signUpIntoOnboarding } from './window-account.js';
 
 // A new account onboarded on a version with announcements: the completion reaches the backend only after the
 // device stored a record that acknowledges everything already there, so the workspace opens without What's New.
@@ -25,12 +25,7 @@ describe("What's New for a new account", () => {
     await signUpIntoOnboarding(page, 'whats-new-onboarding', 'whats-new-onboarding-1');
     await page.getByRole('radio', { name: strings.onboarding_option_work }).click();
     await page.getByRole('radio', { name: strings.onboarding_option_plan_my_days }).click(WAIT);
-    env.host.control.mediaAccess.setPromptAnswer('microphone', true);
-    const continueButton = page.getByRole('button', { name: strings.permissions_continue });
-    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
-    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
-    await expect.poll(() => continueButton.isDisabled(), WAIT).toBe(false);
-    await continueButton.click();
+    await grantPermissionsAndContinue(env, page);
     await page.getByRole('button', { name: strings.dictation_opt_in_secondary_cta }).click(WAIT);
     await page.locator('[data-screen="TodosView"]').waitFor({ ...WAIT, state: 'attached' });
 
