@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { signUpIntoOnboarding } from './window-account.js';
+import { grantPermissionsAndContinue, signUpIntoOnboarding } from './window-account.js';
 import { outDir } from './support.js';
 
 // A newcomer on a fresh user-data folder against the local stack: signs up, answers the questions for
@@ -60,12 +60,7 @@ describe('onboarding with a calendar', () => {
       .all();
     expect(connections.map((row) => row.account_email)).toEqual(['google.calendar@example.test']);
 
-    env.host.control.mediaAccess.setPromptAnswer('microphone', true);
-    const continueButton = page.getByRole('button', { name: strings.permissions_continue });
-    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
-    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
-    await expect.poll(() => continueButton.isDisabled(), WAIT).toBe(false);
-    await continueButton.click();
+    await grantPermissionsAndContinue(env, page);
     // The dictation offer follows the last numbered step as "One more thing", with no number of its own.
     await page.getByText(strings.dictation_opt_in_headline_lead).waitFor(WAIT);
     expect(await page.getByText(/^Step \d of \d$/).count()).toBe(0);

@@ -128,6 +128,8 @@ export interface RuntimeOnStackOptions {
    * given platform (the host's default otherwise).
    */
   packaged?: { version: string; platform?: 'darwin' | 'win32' };
+  /** The application version an unpackaged run reports, as a build of that version would. */
+  version?: string;
 }
 
 /** The envelopes of a crash-report folder that carry an error event, each as its items' types and payloads. */
@@ -333,6 +335,7 @@ export async function startRuntimeOnStack(
     logger: () => undefined,
     ...(options.prefersReducedMotion ? { prefersReducedMotion: true } : {}),
     ...(options.device ? { device: options.device } : {}),
+    ...(options.version ? { version: options.version } : {}),
     ...(options.packaged
       ? {
           isPackaged: true,

@@ -79,3 +79,13 @@ export async function signUpIntoOnboarding(page: Page, prefix: string, password:
   await page.getByText(strings.onboarding_question_usage_context_prompt).waitFor(WAIT);
   return email;
 }
+
+/** Passes onboarding's permission step as the machine's owner would: both grants allowed, then Continue. */
+export async function grantPermissionsAndContinue(env: RuntimeOnStack, page: Page): Promise<void> {
+  env.host.control.mediaAccess.setPromptAnswer('microphone', true);
+  const continueButton = page.getByRole('button', { name: strings.permissions_continue });
+  await page.getByRole('button', { name: strings.permissions_grant }).first().click();
+  await page.getByRole('button', { name: strings.permissions_grant }).first().click();
+  await expect.poll(() => continueButton.isDisabled(), WAIT).toBe(false);
+  await continueButton.click();
+}

@@ -15,6 +15,7 @@ import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
 import { InkMotionFixture } from './ink-motion-fixture.js';
+import { WhatsNewFixture } from './whats-new-fixture.js';
 import {
   InboxConnectDesktopFixture,
   InboxConnectPhoneFixture,
@@ -122,4 +123,5 @@ export const fixtures = {
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,
   'worksheet-page': WorksheetPageFixture,
+  'whats-new': WhatsNewFixture,
 };

@@ -4,6 +4,7 @@ import { authStartConsentRoutes } from './auth-start-consent.js';
 import { connectorConsentRoutes } from './connector-consent.js';
 import { homePageRoutes } from './home-page.js';
 import { publicSharePageRoutes } from './public-share-page.js';
+import { whatsNewDemoRoutes } from './whats-new-demos.js';
 
 /** Every page of the web front end; a page's file exports its routes and is spread here. */
 export const frontendRoutes: readonly RouteDefinition[] = [
@@ -12,4 +13,5 @@ export const frontendRoutes: readonly RouteDefinition[] = [
   ...authStartConsentRoutes,
   ...connectorConsentRoutes,
   ...publicSharePageRoutes,
+  ...whatsNewDemoRoutes,
 ];

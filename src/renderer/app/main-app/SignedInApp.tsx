@@ -1,5 +1,5 @@
 import { CalendarReconnectHost } from '../../features/calendar-reconnect/CalendarReconnectHost.js';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { usePendingDocumentsScope } from '../../features/documents/use-pending-documents-scope.js';
 import { usePendingItemLink } from '../../core/item-references/open-referenced-item.js';
 import { reportRendererActionFailure } from '../../core/logging/action-failure.js';
@@ -22,6 +22,14 @@ import { FirstRecordingDialogHost } from '../../features/note-details/recording/
 import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
 import { ConnectConsentHost } from '../../features/settings/connected-apps/ConnectConsentHost.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
+import { authStore } from '../../core/auth/default-auth-store.js';
+import { useFeatureFlag, useFeatureFlagResolver } from '../../core/feature-flags/hooks.js';
+import { useForcedUpdateStore } from '../../core/forced-update/forced-update-store.js';
+import { useWhatsNew } from '../../core/whats-new/use-whats-new.js';
+import { whatsNewEnabledFeatures } from '../../core/whats-new/whats-new-bootstrap.js';
+import { WHATS_NEW_CATALOG } from '../../core/whats-new/whats-new-catalog.js';
+import { useWhatsNewRuntime } from '../../core/whats-new/whats-new-runtime.js';
+import { WhatsNewDialog } from '../../features/whats-new/WhatsNewDialog.js';
 
 /** Only web links open from the meeting banner. */
 const isWebLink = (url: string): boolean => {
@@ -47,6 +55,32 @@ function useAudioStoreFromHost(): void {
   }, []);
 }
 
+const signedInAccount = (): string | null => {
+  const { status } = authStore.getState();
+  return status.type === 'signedIn' ? status.user.id : null;
+};
+
+/**
+ * What's New for the signed-in account. It opens only while no forced update covers the window; onboarding is
+ * never on screen while the signed-in application is.
+ */
+function useSignedInWhatsNew() {
+  const accountId = useSyncExternalStore(authStore.subscribe, signedInAccount, signedInAccount);
+  const runtime = useWhatsNewRuntime(accountId);
+  const enabled = useFeatureFlag('whats_new');
+  const flags = useFeatureFlagResolver();
+  const enabledFeatures = useMemo(() => whatsNewEnabledFeatures(flags.isFeatureEnabled), [flags]);
+  const forcedUpdate = useForcedUpdateStore((state) => state.required);
+  return useWhatsNew({
+    accountId,
+    runtime,
+    catalog: WHATS_NEW_CATALOG,
+    enabledFeatures,
+    ready: !forcedUpdate,
+    enabled,
+  });
+}
+
 /**
  * What the main window shows once the account is signed in: the adaptive workspace. It runs the sync engines
  * and the pushed-event dispatcher, so the window saves and reacts to the backend's events exactly while the
@@ -70,6 +104,7 @@ export function SignedInApp() {
     [],
   );
   const compact = useIsMobile();
+  const whatsNew = useSignedInWhatsNew();
   const banner = useDashboardBannerStore();
 
   const onBannerTap = useCallback(() => {
@@ -118,6 +153,7 @@ export function SignedInApp() {
       <CalendarReconnectHost />
       <IosLanguageMismatchDialog />
       <ConnectConsentHost />
+      <WhatsNewDialog open={whatsNew.open} entries={whatsNew.entries} onDismiss={whatsNew.onDismiss} />
       <AdaptiveWorkspaceShell
         compact={compact}
         banner={banner}

@@ -57,7 +57,8 @@ function setup(options: { online?: boolean; confirmed?: boolean; pending?: boole
       },
     },
     whatsNew,
-    prepareWhatsNewCompletion: (userId, token) => prepareWhatsNewCompletion(userId, token, whatsNew),
+    prepareWhatsNewCompletion: (userId, token) =>
+      prepareWhatsNewCompletion(userId, token, { store: whatsNew, flagOn: () => false }),
     permissions,
     recording: () => true,
   });

@@ -59,6 +59,10 @@ describe('policy header', () => {
     expect(packaged).toContain('frame-src tessmark-worksheet: tessmark-print:');
     expect(packaged).toContain("object-src 'none'");
     expect(packaged).not.toContain('unsafe-eval');
+    // Media only from the page itself and the demo video hosts, never any plain-HTTP address.
+    expect(packaged).toContain(
+      "media-src 'self' blob: data: https://media.staging.quorvane.com https://media.quorvane.com;",
+    );
     expect(serializeContentSecurityPolicy(DEVELOPMENT_CSP_DIRECTIVES)).toContain(
       "script-src 'self' 'unsafe-inline' 'unsafe-eval'",
     );

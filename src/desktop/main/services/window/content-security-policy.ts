@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Disposer, HostSession } from '#host/contract/index';
+import { WHATS_NEW_DEMO_VIDEO_ORIGINS } from '#shared/whats-new/demo-video-bases';
 import { isAllowedDevSender } from '../../ipc/sender-trust.js';
 
 export type CspDirectives = Readonly<Record<string, readonly string[]>>;
@@ -10,7 +11,8 @@ const WORKSHEET_AND_PRINT_FRAMES = ['tessmark-worksheet:', 'tessmark-print:'] as
 /**
  * Packaged builds: the page runs only its own packaged scripts and styles (inline style attributes are
  * the components' own), embeds only worksheet and print frames, and reaches outside only over HTTPS
- * (worksheet bundles from their descriptors' hosts, product analytics, crash reporting).
+ * (worksheet bundles from their descriptors' hosts, product analytics, crash reporting); media comes only
+ * from the page itself and the What's New demo hosts.
  */
 export const PACKAGED_CSP_DIRECTIVES: CspDirectives = {
   'default-src': ["'self'"],
@@ -18,7 +20,7 @@ export const PACKAGED_CSP_DIRECTIVES: CspDirectives = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'media-src': ["'self'", 'blob:', 'data:'],
+  'media-src': ["'self'", 'blob:', 'data:', ...WHATS_NEW_DEMO_VIDEO_ORIGINS],
   'connect-src': ["'self'", 'https:'],
   'worker-src': ["'self'", 'blob:'],
   'frame-src': [...WORKSHEET_AND_PRINT_FRAMES],
@@ -30,12 +32,14 @@ export const PACKAGED_CSP_DIRECTIVES: CspDirectives = {
 
 /**
  * Development builds: as packaged, plus what the development server needs (its inline preamble and
- * evaluated modules, its reload socket) and plain-HTTP and socket access to the local stack.
+ * evaluated modules, its reload socket) and plain-HTTP and socket access to the local stack (its demo videos
+ * included).
  */
 export const DEVELOPMENT_CSP_DIRECTIVES: CspDirectives = {
   ...PACKAGED_CSP_DIRECTIVES,
   'script-src': ["'self'", "'unsafe-inline'", "'unsafe-eval'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  'media-src': [...PACKAGED_CSP_DIRECTIVES['media-src']!, 'http:'],
   'connect-src': ["'self'", 'https:', 'http:', 'ws:', 'wss:'],
 };
 
