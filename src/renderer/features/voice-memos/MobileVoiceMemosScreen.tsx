@@ -160,7 +160,7 @@ export function MobileVoiceMemosScreen() {
         {state.showTabs ? (
           <div className="voice-memos-phone__tabs">
             <CapsuleSegmented<VoiceMemosTabId>
-              options={state.tabs.map((tab) => ({ value: tab.id, label: t(tab.label) }))}
+              options={state.tabs.map((tab) => ({ value: tab.id, label: tab.label }))}
               value={state.activeTab}
               onChange={state.selectTab}
               ariaLabel={t('voice_memos_tabs')}

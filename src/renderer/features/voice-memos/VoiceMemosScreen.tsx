@@ -46,7 +46,7 @@ export function VoiceMemosScreen() {
       <header className="voice-memos__header">
         <h1 className="voice-memos__title">{t('voice_memos')}</h1>
         <SegmentedControl<VoiceMemosTabId>
-          options={state.tabs.map((tab) => ({ value: tab.id, label: t(tab.label) }))}
+          options={state.tabs.map((tab) => ({ value: tab.id, label: tab.label }))}
           value={state.activeTab}
           onChange={state.selectTab}
           ariaLabel={t('voice_memos_tabs')}

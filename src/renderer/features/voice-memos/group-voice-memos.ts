@@ -1,10 +1,10 @@
 // The memo list by day: one section per local calendar day, newest day first, newest memo first inside a
 // day; today and yesterday are named, other days carry their date in the app language.
 import type { VoiceMemo } from '@quorvane/shared/voice-memos/voice-memo-records';
-import { appLocale } from '#renderer/core/i18n/index';
 import { t } from '#renderer/core/i18n/t';
 import { UTC_DAY_MS } from '@quorvane/shared/time/zone-days';
-import { dateKeyInTimeZone, dateKeyToUtcDate, getBrowserTimeZone } from '#renderer/core/time/index';
+import { dateKeyToUtcDate } from '#renderer/core/time/index';
+import { formatDateKey, formatMemoTime, toLocalDateKey } from './voice-memo-dates.js';
 
 export interface VoiceMemoSectionItem {
   id: string;
@@ -20,16 +20,6 @@ export interface VoiceMemoSection {
   memos: VoiceMemoSectionItem[];
 }
 
-export interface GroupVoiceMemosOptions {
-  /** The device's zone by default. */
-  timeZone?: string;
-  /** The app locale by default. */
-  locale?: string;
-}
-
-const DAY_TITLE_OPTIONS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
-const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
-
 /** The calendar day before a day key: a step of the calendar, whatever the clock did that night. */
 function previousDateKey(key: string): string {
   const midnight = dateKeyToUtcDate(key);
@@ -40,21 +30,16 @@ function previousDateKey(key: string): string {
 export function groupVoiceMemosByDate(
   memos: readonly VoiceMemo[],
   referenceDate: Date = new Date(),
-  options: GroupVoiceMemosOptions = {},
 ): VoiceMemoSection[] {
   if (memos.length === 0) return [];
-  const zone = options.timeZone ?? getBrowserTimeZone();
-  const locale = options.locale ?? appLocale;
-  const today = dateKeyInTimeZone(zone, referenceDate);
+  const today = toLocalDateKey(referenceDate);
   const yesterday = previousDateKey(today);
-  const dayTitle = new Intl.DateTimeFormat(locale, { ...DAY_TITLE_OPTIONS, timeZone: 'UTC' });
-  const clock = new Intl.DateTimeFormat(locale, { ...TIME_OPTIONS, timeZone: zone });
 
   const groups = new Map<string, VoiceMemo[]>();
   for (const memo of memos) {
     const at = new Date(memo.createdAt);
     if (Number.isNaN(at.getTime())) continue;
-    const key = dateKeyInTimeZone(zone, at);
+    const key = toLocalDateKey(at);
     const group = groups.get(key);
     if (group) group.push(memo);
     else groups.set(key, [memo]);
@@ -63,8 +48,7 @@ export function groupVoiceMemosByDate(
   const titleOf = (key: string): string => {
     if (key === today) return t('voice_memos_today');
     if (key === yesterday) return t('voice_memos_yesterday');
-    const midnight = dateKeyToUtcDate(key);
-    return midnight ? dayTitle.format(midnight) : key;
+    return formatDateKey(key);
   };
 
   return [...groups.keys()]
@@ -75,6 +59,6 @@ export function groupVoiceMemosByDate(
       // A stable sort: memos of the same instant keep the order they arrived in.
       memos: [...(groups.get(dateKey) ?? [])]
         .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
-        .map((memo) => ({ id: memo.id, text: memo.text, time: clock.format(new Date(memo.createdAt)) })),
+        .map((memo) => ({ id: memo.id, text: memo.text, time: formatMemoTime(new Date(memo.createdAt)) })),
     }));
 }

@@ -91,14 +91,15 @@ export interface VoiceMemosRenderState extends VoiceMemoDeleteController {
 
 export function useVoiceMemosRenderState(): VoiceMemosRenderState {
   const dictionaryEnabled = useFeatureFlag('dictation_dictionary');
-  const tabs = useMemo(() => buildVoiceMemosTabs(dictionaryEnabled), [dictionaryEnabled]);
+  // The labels and the day titles are texts of the app language, read when built: a change of language
+  // builds them again.
+  const locale = useAppLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tabs = useMemo(() => buildVoiceMemosTabs(dictionaryEnabled), [dictionaryEnabled, locale]);
   const [requested, setRequested] = useState<VoiceMemosTabId>('memos');
   const memos = useVoiceMemos();
-  const locale = useAppLocale();
-  const sections = useMemo(
-    () => groupVoiceMemosByDate(memos.data ?? [], new Date(), { locale }),
-    [memos.data, locale],
-  );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const sections = useMemo(() => groupVoiceMemosByDate(memos.data ?? [], new Date()), [memos.data, locale]);
   const ids = useMemo(() => sections.flatMap((section) => section.memos.map((memo) => memo.id)), [sections]);
   const failed = memos.isError && memos.data === undefined;
   const target = useSearchItemFocus(VOICE_MEMO_SEARCH_ENTITY, memos.isSuccess, ids, failed);

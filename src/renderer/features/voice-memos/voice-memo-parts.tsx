@@ -52,7 +52,14 @@ export function ContextMenuItem({
   );
 }
 
-export function VoiceMemoSectionHeader({ label, spacing }: { label: string; spacing: 'compact' | 'normal' }) {
+export function VoiceMemoSectionHeader({
+  label,
+  spacing = 'normal',
+}: {
+  label: string;
+  /** Compact sits closer to what is above it (the first day of the list). */
+  spacing?: 'compact' | 'normal';
+}) {
   return (
     <h2 className="voice-memo-section-header" data-spacing={spacing}>
       {label}

@@ -1,4 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { renderHook } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DictationDictionaryEntry, VoiceMemo } from '@quorvane/shared/voice-memos/voice-memo-records';
 import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
@@ -8,6 +10,7 @@ import {
   createDictionaryEntry,
   deleteDictionaryEntry,
   deleteVoiceMemo,
+  useVoiceMemosLiveRefresh,
   type VoiceMemosBridge,
 } from './voice-memos-data.js';
 
@@ -147,5 +150,46 @@ describe('the dictionary', () => {
       { id: 'new', phrase: 'Paris', source: 'manual' },
     ]);
     expect(invalidated).toEqual([['voiceMemos', 'dictionary']]);
+  });
+});
+
+describe('following the saved memos', () => {
+  afterEach(() => {
+    delete (globalThis as { api?: unknown }).api;
+  });
+
+  it('marks every list under voiceMemos stale on each push, nothing else, and stops when unmounted', () => {
+    const listeners = new Set<() => void>();
+    const onChanged = vi.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    });
+    (globalThis as { api?: unknown }).api = { voiceMemos: { onChanged } };
+    const queryClient = new QueryClient();
+    const keys = {
+      memos: MEMOS,
+      dictionary: DICTIONARY,
+      otherAccount: OTHER_MEMOS,
+      todos: ['todos', 'all', 'fb-u1'],
+      lookalike: ['voiceMemosDraft', 'fb-u1'],
+    };
+    const seed = () => Object.values(keys).forEach((key) => queryClient.setQueryData(key, []));
+    const stale = () =>
+      Object.entries(keys)
+        .filter(([, key]) => queryClient.getQueryState(key)?.isInvalidated)
+        .map(([name]) => name);
+    seed();
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client: queryClient }, children);
+    const { unmount } = renderHook(() => useVoiceMemosLiveRefresh(), { wrapper });
+
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    listeners.forEach((listener) => listener());
+    expect(stale()).toEqual(['memos', 'dictionary', 'otherAccount']);
+
+    seed();
+    unmount();
+    expect(listeners.size).toBe(0);
+    expect(stale()).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import {
   getDictationDictionaryQueryKeyForStatus,
   getVoiceMemosQueryKeyForStatus,
 } from '#renderer/core/query/current-keys';
-import { requirePageApi } from '#renderer/core/query/page-api';
+import { readPageApi, requirePageApi } from '#renderer/core/query/page-api';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import type { VoiceMemosApi } from '#shared/ipc/api/account-content';
@@ -56,25 +56,17 @@ export function useDictationDictionary(options: { enabled?: boolean } = {}) {
   });
 }
 
-/** While mounted: every memo the main process saved refreshes the list and the dictionary. */
-export function useVoiceMemosLiveRefresh(bridge: () => VoiceMemosBridge | null = safePageVoiceMemos): void {
+/** While mounted: every memo the main process saved refreshes the lists under voiceMemos (memos, dictionary). */
+export function useVoiceMemosLiveRefresh(): void {
   const queryClient = useQueryClient();
   useEffect(() => {
-    const voiceMemos = bridge();
+    // A page without the bridge (a test page) has nothing to follow.
+    const voiceMemos = readPageApi()?.voiceMemos;
     if (!voiceMemos) return undefined;
     return voiceMemos.onChanged(() => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.voiceMemos.all });
     });
-  }, [bridge, queryClient]);
-}
-
-function safePageVoiceMemos(): VoiceMemosBridge | null {
-  try {
-    return pageVoiceMemos();
-  } catch {
-    // A page without the bridge (a test page) has nothing to follow.
-    return null;
-  }
+  }, [queryClient]);
 }
 
 interface OptimisticDelete<Item extends { id: string }> {

@@ -1,21 +1,23 @@
 // The pages of the voice memos tab: the memos always, the dictation dictionary while its flag is on.
+import { t } from '#renderer/core/i18n/t';
 
 export type VoiceMemosTabId = 'memos' | 'dictionary';
 
+export const VOICE_MEMOS_TAB_LABEL_KEYS: Readonly<Record<VoiceMemosTabId, string>> = Object.freeze({
+  memos: 'voice_memos_tab_memos',
+  dictionary: 'voice_memos_tab_dictionary',
+});
+
 export interface VoiceMemosTab {
   id: VoiceMemosTabId;
-  /** Catalogue key of the label. */
+  /** The translated label, in the app language of the call. */
   label: string;
 }
 
-const MEMOS_TAB: VoiceMemosTab = Object.freeze({ id: 'memos', label: 'voice_memos_tab_memos' });
-const DICTIONARY_TAB: VoiceMemosTab = Object.freeze({
-  id: 'dictionary',
-  label: 'voice_memos_tab_dictionary',
-});
+const tabOf = (id: VoiceMemosTabId): VoiceMemosTab => ({ id, label: t(VOICE_MEMOS_TAB_LABEL_KEYS[id]) });
 
 export function buildVoiceMemosTabs(dictionaryEnabled: boolean): VoiceMemosTab[] {
-  return dictionaryEnabled ? [MEMOS_TAB, DICTIONARY_TAB] : [MEMOS_TAB];
+  return dictionaryEnabled ? [tabOf('memos'), tabOf('dictionary')] : [tabOf('memos')];
 }
 
 /** The requested tab while it exists, else the memos (the flag can turn off while the dictionary shows). */

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localeRuntime } from '#renderer/core/i18n/index';
+import { formatTimestamp } from './format-timestamp.js';
 import { isStreamingModel } from './streaming-model.js';
 import { readTranscriptOptions } from './transcript-options.js';
 
@@ -69,5 +71,25 @@ describe('streaming models', () => {
     ['flash-gemini-x', false],
   ])('"%s" streams: %s', (model, streams) => {
     expect(isStreamingModel(model)).toBe(streams);
+  });
+});
+
+describe('the time a run started', () => {
+  const startingZone = process.env.TZ;
+  afterEach(() => {
+    if (startingZone === undefined) delete process.env.TZ;
+    else process.env.TZ = startingZone;
+    localeRuntime.setAccountLocale(null);
+  });
+
+  it('shows hour, minute and second with two digits in the app language and the device zone', () => {
+    const at = Date.parse('2026-03-05T08:05:09Z');
+    process.env.TZ = 'UTC';
+    localeRuntime.setAccountLocale('de');
+    expect(formatTimestamp(at)).toBe('08:05:09');
+    localeRuntime.setAccountLocale('en');
+    expect(formatTimestamp(at)).toBe('08:05:09 AM');
+    process.env.TZ = 'America/Los_Angeles';
+    expect(formatTimestamp(at)).toBe('12:05:09 AM');
   });
 });
