@@ -21,6 +21,7 @@ import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
 import { ConnectConsentHost } from '../../features/settings/connected-apps/ConnectConsentHost.js';
+import { NotionImportHost } from '../../features/notion-import/NotionImportHost.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
 /** Only web links open from the meeting banner. */
@@ -118,6 +119,7 @@ export function SignedInApp() {
       <CalendarReconnectHost />
       <IosLanguageMismatchDialog />
       <ConnectConsentHost />
+      <NotionImportHost />
       <AdaptiveWorkspaceShell
         compact={compact}
         banner={banner}

@@ -6,6 +6,7 @@ import { t } from '#renderer/core/i18n/t';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
+import { ImportSettingsContent } from './import/ImportSettingsContent.js';
 import { QaSettingsContent } from '../qa/QaSettingsContent.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
@@ -50,5 +51,6 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'ombrel') return <OmbrelSettingsContent />;
   if (tab === 'connectedApps') return <ConnectedAppsSettingsContent />;
   if (tab === 'qa') return <QaSettingsContent />;
+  if (tab === 'import') return <ImportSettingsContent />;
   return <SectionPlaceholder tab={tab} />;
 }
