@@ -96,7 +96,9 @@ export function useNotionImportFileDrop(canTarget: (documentId: string) => boole
   });
   const over = (event: DragEvent) => {
     if (!hasDraggedFiles(event.dataTransfer)) return;
+    // The region takes the file drag over: the editor's own drag handling never sees it.
     event.preventDefault();
+    event.stopPropagation();
     if (!enabled) {
       event.dataTransfer.dropEffect = 'none';
       return;
@@ -120,6 +122,7 @@ export function useNotionImportFileDrop(canTarget: (documentId: string) => boole
       onDrop: (event) => {
         if (!hasDraggedFiles(event.dataTransfer)) return;
         event.preventDefault();
+        event.stopPropagation();
         setState({ active: false, targetId: null });
         if (!enabled) return;
         useNotionImportLaunchStore

@@ -6,7 +6,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { useOptionalToast } from '#renderer/core/components/toast/index';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
-import { t } from '#renderer/core/i18n/t';
+import { pt, t } from '#renderer/core/i18n/t';
 import { useSearchAccountKey } from '#renderer/core/search/navigation-store';
 import { classNames } from '../../core/components/class-names.js';
 import { useInternalDocumentLinkOpener } from '../documents/internal-document-link.js';
@@ -117,11 +117,9 @@ export function NotionImportNotice({
   const phone = useIsMobile();
   const moreLine = hasMore
     ? t('notion_import_notice_more_pending')
-    : others === 1
-      ? t('notion_import_notice_more_one', 1)
-      : others > 1
-        ? t('notion_import_notice_more_other', others)
-        : null;
+    : others > 0
+      ? pt('notion_import_notice_more', others)
+      : null;
   const disabled = busy !== null;
   return (
     <aside
