@@ -37,7 +37,9 @@ interface ImportRow {
 /** The account's imports as the stack holds them, newest first. */
 const importsOf = (userId: string): ImportRow[] =>
   env.stack.db
-    .prepare<[string], ImportRow>('SELECT id, status FROM notion_imports WHERE account_id = ? ORDER BY seq DESC')
+    .prepare<[string], ImportRow>(
+      'SELECT id, status FROM notion_imports WHERE account_id = ? ORDER BY seq DESC',
+    )
     .all(userId);
 
 const pagesTitled = (userId: string, title: string) =>
@@ -51,7 +53,9 @@ const exportZip = (stem: string) =>
   Array.from(
     zipSync({
       [`${stem} 0123456789abcdef0123456789abcdef.md`]: strToU8(`# ${stem}\n\nWelcome aboard.`),
-      [`${stem} 0123456789abcdef0123456789abcdef/Onboarding ${stem}.md`]: strToU8('First week\n\nMeet the team.'),
+      [`${stem} 0123456789abcdef0123456789abcdef/Onboarding ${stem}.md`]: strToU8(
+        'First week\n\nMeet the team.',
+      ),
     }),
   );
 
@@ -66,7 +70,8 @@ async function dropFile(selector: string, name: string, bytes: number[], type: s
     { name, bytes, type },
   );
   const target = page.locator(selector);
-  for (const kind of ['dragenter', 'dragover', 'drop']) await target.dispatchEvent(kind, { dataTransfer: transfer });
+  for (const kind of ['dragenter', 'dragover', 'drop'])
+    await target.dispatchEvent(kind, { dataTransfer: transfer });
   await transfer.dispose();
 }
 
@@ -74,14 +79,19 @@ async function dropFile(selector: string, name: string, bytes: number[], type: s
 async function holdRunningImport(userId: string): Promise<string> {
   let held: string | null = null;
   await expect
-    .poll(() => {
-      const running = importsOf(userId).find((row) => row.status === 'confirming' || row.status === 'importing');
-      if (running && held === null) {
-        env.stack.notionImportRuns.stall(running.id);
-        held = running.id;
-      }
-      return held;
-    }, { ...WAIT, interval: 20 })
+    .poll(
+      () => {
+        const running = importsOf(userId).find(
+          (row) => row.status === 'confirming' || row.status === 'importing',
+        );
+        if (running && held === null) {
+          env.stack.notionImportRuns.stall(running.id);
+          held = running.id;
+        }
+        return held;
+      },
+      { ...WAIT, interval: 20 },
+    )
     .not.toBeNull();
   return held!;
 }
@@ -136,7 +146,9 @@ describe('the import dialog', () => {
       .poll(() => page.getByTestId('notion-import-status').locator('h3').textContent(), WAIT)
       .toBe(strings.notion_import_status_completed);
     await page.getByRole('button', { name: strings.notion_import_done_originals }).click();
-    await expect.poll(() => page.locator('[data-testid^="notion-import-report-item-"]').count(), WAIT).toBe(2);
+    await expect
+      .poll(() => page.locator('[data-testid^="notion-import-report-item-"]').count(), WAIT)
+      .toBe(2);
     await settled(dialog());
     await page.screenshot({ path: path.join(SHOTS, 'notion-import-done-1200.png') });
 
@@ -195,7 +207,8 @@ describe('the import dialog', () => {
     const noticeReads = () =>
       env.stack
         .requestLog(account.userId)
-        .filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/notion-imports/notices')).length;
+        .filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/notion-imports/notices'))
+        .length;
     const readsBefore = noticeReads();
     await env.stopRuntime();
     env = await startRuntimeOnStack('notion-import-dialog', { restartOf: env });
@@ -220,6 +233,8 @@ describe('the import dialog', () => {
     await expect.poll(() => page.getByTestId('settings-menu').count(), WAIT).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count(), WAIT).toBe(0);
-    await expect.poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT).toBe('import');
+    await expect
+      .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
+      .toBe('import');
   }, 60_000);
 });

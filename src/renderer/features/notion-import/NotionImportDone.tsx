@@ -99,7 +99,8 @@ export function NotionImportDone({
   if (!detail) return null;
 
   const failed =
-    detail.status === 'failed' || (state.notice !== null && detail.status === 'expired' && detail.failure !== null);
+    detail.status === 'failed' ||
+    (state.notice !== null && detail.status === 'expired' && detail.failure !== null);
   const rootTitle = state.rootTitle.trim();
   const partialKey =
     detail.confirmation?.automatic?.placement === 'source_roots'
@@ -169,7 +170,12 @@ export function NotionImportDone({
             {changes.length > 0 ? (
               <ul className="notion-import-items">
                 {changes.map((item) => (
-                  <NotionImportReportItemRow key={item.key} item={item} onViewSource={viewSource} onlyActionable />
+                  <NotionImportReportItemRow
+                    key={item.key}
+                    item={item}
+                    onViewSource={viewSource}
+                    onlyActionable
+                  />
                 ))}
               </ul>
             ) : null}

@@ -18,7 +18,8 @@ export function NotionImportDropZone({
   presentation?: 'drop' | 'picker';
 }) {
   const input = useRef<HTMLInputElement>(null);
-  const launch = (items: unknown[]) => useNotionImportLaunchStore.getState().launchWithFiles(items, null, true);
+  const launch = (items: unknown[]) =>
+    useNotionImportLaunchStore.getState().launchWithFiles(items, null, true);
   const { dragging, handlers } = useFileDropArea(disabled, launch);
   const picker = (
     <input

@@ -1,6 +1,6 @@
 // The import host, mounted once by the signed-in application: while import is available it holds the import
 // dialog, the toasts of unattended quick imports and the notice card of runs that ended unwatched.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { useOptionalToast } from '#renderer/core/components/toast/index';
@@ -71,7 +71,7 @@ export function useNotionImportToasts(now: () => number = Date.now): FileImportT
     latest.current = toast;
   });
   const failureUntil = useRef(Number.NEGATIVE_INFINITY);
-  return useRef<FileImportToasts>({
+  const [toasts] = useState<FileImportToasts>(() => ({
     onFileImportStarted: (fileName) => {
       if (now() < failureUntil.current) return;
       latest.current?.show(t('import_file_started', fileName));
@@ -84,7 +84,8 @@ export function useNotionImportToasts(now: () => number = Date.now): FileImportT
       failureUntil.current = now() + FAILURE_TOAST_MS;
       latest.current?.show(t('import_file_blocked'), 'danger', FAILURE_TOAST_MS);
     },
-  }).current;
+  }));
+  return toasts;
 }
 
 /** The card's body key for a notice and its actions. */

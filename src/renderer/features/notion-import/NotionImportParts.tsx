@@ -48,7 +48,10 @@ export function NotionImportErrorNotice({ error }: { error: ImportErrorView }) {
         <ul>
           {error.issues.map((issue, index) => (
             <li key={index}>
-              {t('notion_import_error_invalid_mapping_issue', `${String(issue.path)}: ${String(issue.reason)}`)}
+              {t(
+                'notion_import_error_invalid_mapping_issue',
+                `${String(issue.path)}: ${String(issue.reason)}`,
+              )}
             </li>
           ))}
         </ul>
@@ -161,7 +164,11 @@ export function NotionImportSourceViewer({
       {source.error ? (
         <>
           <NotionImportErrorNotice error={source.error} />
-          <DlsButton variant="outline" size="small" onClick={() => void controller.loadSource(source.sourceKey)}>
+          <DlsButton
+            variant="outline"
+            size="small"
+            onClick={() => void controller.loadSource(source.sourceKey)}
+          >
             {t('notion_import_source_retry')}
           </DlsButton>
         </>

@@ -300,7 +300,10 @@ export function NotionImportProgressStep({ state, controller, onLeave }: StepPro
       <h3>{t('notion_import_progress_heading')}</h3>
       <p>{phase}</p>
       <div
-        className={classNames('notion-import-bar', !reading.determinate && 'notion-import-bar--indeterminate')}
+        className={classNames(
+          'notion-import-bar',
+          !reading.determinate && 'notion-import-bar--indeterminate',
+        )}
         role="progressbar"
         aria-label={t('notion_import_progress_label')}
         aria-valuemin={reading.determinate ? 0 : undefined}
@@ -322,10 +325,7 @@ export function NotionImportProgressStep({ state, controller, onLeave }: StepPro
       <p className="notion-import-muted">{t('notion_import_progress_no_cancel')}</p>
       {state.pollError ? (
         <p role="status">
-          {t(
-            isTransientError(state.pollError) ? 'notion_import_poll_error'
-              : state.pollError.messageKey,
-          )}
+          {t(isTransientError(state.pollError) ? 'notion_import_poll_error' : state.pollError.messageKey)}
         </p>
       ) : null}
       {state.canRecover ? (

@@ -41,7 +41,8 @@ const QUICK_CONFIRM_ATTEMPTS = 2;
 
 const settled = (state: NotionImportState): boolean =>
   state.busy === 'idle' &&
-  ((!state.confirmPending && !(state.detail && isActiveStatus(state.detail.status))) || state.pollError !== null);
+  ((!state.confirmPending && !(state.detail && isActiveStatus(state.detail.status))) ||
+    state.pollError !== null);
 
 export async function runFileRequest(
   request: FileRequest,

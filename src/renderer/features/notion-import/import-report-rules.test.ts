@@ -33,9 +33,21 @@ describe('keys from backend words', () => {
         ['constructor', 'x'],
       ]),
     ).toEqual([
-      { labelKey: 'notion_import_evidence_reason', value: 'too_large', valueKey: 'notion_import_evidence_reason_too_large' },
-      { labelKey: 'notion_import_evidence_reason', value: 'notion_import_title', valueKey: 'notion_import_evidence_unknown' },
-      { labelKey: 'notion_import_evidence_media_type', value: '', valueKey: 'notion_import_issue_value_empty' },
+      {
+        labelKey: 'notion_import_evidence_reason',
+        value: 'too_large',
+        valueKey: 'notion_import_evidence_reason_too_large',
+      },
+      {
+        labelKey: 'notion_import_evidence_reason',
+        value: 'notion_import_title',
+        valueKey: 'notion_import_evidence_unknown',
+      },
+      {
+        labelKey: 'notion_import_evidence_media_type',
+        value: '',
+        valueKey: 'notion_import_issue_value_empty',
+      },
       { labelKey: 'notion_import_evidence_property', value: 'Owner', valueKey: null },
       { labelKey: 'notion_import_evidence_other', value: 'x', valueKey: null },
     ]);
@@ -47,7 +59,14 @@ describe('report items', () => {
     const items = [
       { key: '1', title: '  ', sourcePath: 'Wiki/Intro.md', issues: [{ code: 'media_removed' }] },
       { key: '2', title: 'Empty', sourcePath: 'Empty.md', issues: [{ code: 'empty_page' }] },
-      { key: '3', title: 'Cut', sourcePath: 'Cut.md', issues: [], issuesTruncated: true, issueCounts: { page_failed: 3 } },
+      {
+        key: '3',
+        title: 'Cut',
+        sourcePath: 'Cut.md',
+        issues: [],
+        issuesTruncated: true,
+        issueCounts: { page_failed: 3 },
+      },
       { key: '4', title: 'Clean', sourcePath: 'Clean.md', issues: 'not a list' },
     ];
     expect(itemName(reportItemView(items[0]!))).toBe('Wiki/Intro.md');
@@ -80,9 +99,21 @@ describe('destination choices', () => {
 describe('the progress bar', () => {
   it.each([
     ['no progress', null, { determinate: false, processed: 0, total: 0 }],
-    ['a total of 0', { phase: 'pages', total: 0, done: 3, failed: 0, skipped: 0 }, { determinate: false, processed: 0, total: 0 }],
-    ['counts above the total', { phase: 'pages', total: 4, done: 3, failed: 2, skipped: 1 }, { determinate: true, processed: 4, total: 4 }],
-    ['counts below', { phase: 'pages', total: 10, done: 2, failed: 1, skipped: 1 }, { determinate: true, processed: 4, total: 10 }],
+    [
+      'a total of 0',
+      { phase: 'pages', total: 0, done: 3, failed: 0, skipped: 0 },
+      { determinate: false, processed: 0, total: 0 },
+    ],
+    [
+      'counts above the total',
+      { phase: 'pages', total: 4, done: 3, failed: 2, skipped: 1 },
+      { determinate: true, processed: 4, total: 4 },
+    ],
+    [
+      'counts below',
+      { phase: 'pages', total: 10, done: 2, failed: 1, skipped: 1 },
+      { determinate: true, processed: 4, total: 10 },
+    ],
   ])('reads %s', (_case, progress, expected) => {
     expect(progressReading(progress)).toEqual(expected);
   });

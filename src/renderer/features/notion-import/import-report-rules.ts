@@ -24,9 +24,17 @@ const STATUS_KEYS = keyed('notion_import_status_', [
 ]);
 const ITEM_KIND_KEYS = keyed('notion_import_item_kind_', ['page', 'database', 'file']);
 const ITEM_STATUS_KEYS = keyed('notion_import_item_status_', ['imported', 'skipped', 'failed', 'changed']);
-const PHASE_KEYS = keyed('notion_import_phase_', ['preparing', 'pages', 'databases', 'files', 'links', 'done']);
+const PHASE_KEYS = keyed('notion_import_phase_', [
+  'preparing',
+  'pages',
+  'databases',
+  'files',
+  'links',
+  'done',
+]);
 
-export const statusKey = (status: unknown): string => lookup(STATUS_KEYS, status, 'notion_import_status_unknown');
+export const statusKey = (status: unknown): string =>
+  lookup(STATUS_KEYS, status, 'notion_import_status_unknown');
 export const itemKindKey = (kind: unknown): string =>
   lookup(ITEM_KIND_KEYS, kind, 'notion_import_item_kind_other');
 export const itemStatusKey = (status: unknown): string =>
@@ -57,10 +65,13 @@ const ruleOf = (code: unknown): IssueRule =>
   (typeof code === 'string' ? ISSUE_RULES.get(code) : undefined) ?? UNKNOWN_ISSUE;
 
 export const issueCategory = (code: unknown): IssueCategory => ruleOf(code).category;
-export const issueCategoryKey = (code: unknown): string => `notion_import_issue_category_${issueCategory(code)}`;
+export const issueCategoryKey = (code: unknown): string =>
+  `notion_import_issue_category_${issueCategory(code)}`;
 export const isActionableCode = (code: unknown): boolean => ruleOf(code).actionable;
 export const issueMessageKey = (code: unknown): string =>
-  typeof code === 'string' && ISSUE_RULES.has(code) ? `notion_import_issue_${code}` : 'notion_import_issue_other';
+  typeof code === 'string' && ISSUE_RULES.has(code)
+    ? `notion_import_issue_${code}`
+    : 'notion_import_issue_other';
 /** A run's failure code as a message: the same table as every other import error. */
 export const failureMessageKey = (code: string): string => notionImportMessageKey(code);
 
@@ -88,7 +99,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 function paramsOf(value: unknown): Array<readonly [string, string]> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
   return Object.entries(value as Record<string, unknown>).map(
-    ([name, raw]) => [name, typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : text(raw)] as const,
+    ([name, raw]) =>
+      [name, typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : text(raw)] as const,
   );
 }
 
@@ -104,7 +116,11 @@ export function reportItemView(item: NotionImportReportItem): ReportItemView {
     status: item.status,
     issues: issues
       .filter((issue): issue is Record<string, unknown> => typeof issue === 'object' && issue !== null)
-      .map((issue) => ({ code: text(issue.code), params: paramsOf(issue.params), detail: text(issue.detail) })),
+      .map((issue) => ({
+        code: text(issue.code),
+        params: paramsOf(issue.params),
+        detail: text(issue.detail),
+      })),
     issueCounts:
       typeof counts === 'object' && counts !== null
         ? Object.entries(counts as Record<string, unknown>)

@@ -5,7 +5,7 @@ import { NotionImportDropZone, useNotionImportFileDrop } from './NotionImportDro
 
 let enabled = true;
 vi.mock('./NotionImportHost.js', async (original) => ({
-  ...(await original<typeof import('./NotionImportHost.js')>()),
+  ...(await original<Record<string, unknown>>()),
   useNotionImportEnabled: () => enabled,
 }));
 
@@ -73,7 +73,12 @@ describe('the settings drop zone', () => {
 function Region({ canTarget }: { canTarget: (id: string) => boolean }) {
   const drop = useNotionImportFileDrop(canTarget);
   return (
-    <div data-testid="region" data-active={String(drop.active)} data-target={drop.targetId ?? 'top'} {...drop.handlers}>
+    <div
+      data-testid="region"
+      data-active={String(drop.active)}
+      data-target={drop.targetId ?? 'top'}
+      {...drop.handlers}
+    >
       <div data-document-id="page-a">
         <span data-testid="child-a">A</span>
       </div>
@@ -94,7 +99,9 @@ describe('a documents region', () => {
     expect([region.dataset.active, region.dataset.target]).toEqual(['true', 'page-a']);
     // Into a row's child: the leave names where the pointer went.
     act(() => {
-      region.dispatchEvent(new MouseEvent('dragleave', { bubbles: true, relatedTarget: screen.getByTestId('child-a') }));
+      region.dispatchEvent(
+        new MouseEvent('dragleave', { bubbles: true, relatedTarget: screen.getByTestId('child-a') }),
+      );
     });
     expect(region.dataset.target).toBe('page-a');
     fireEvent.dragOver(screen.getByTestId('row-b'), { dataTransfer: transfer(files) });

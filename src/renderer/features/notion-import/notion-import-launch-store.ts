@@ -39,7 +39,11 @@ export interface NotionImportLaunchStore extends NotionImportLaunchState {
   setOpen(open: boolean): void;
   openNotice(request: Omit<NoticeRequest, 'requestId'>): string;
   consumeRequest(requestId: string): boolean;
-  launchWithFiles(items: readonly unknown[], destinationParentId: string | null, fromSettings: boolean): string;
+  launchWithFiles(
+    items: readonly unknown[],
+    destinationParentId: string | null,
+    fromSettings: boolean,
+  ): string;
   abandonQueuedFiles(headRequestId: string): number;
   consumeFileRequest(requestId: string): boolean;
   markShown(proof: NoticeProof): void;
@@ -63,7 +67,10 @@ function closeSettings(): void {
   useSettingsStore.getState().close();
 }
 
-const queue = (fileRequests: readonly FileRequest[]) => ({ fileRequests, fileRequest: fileRequests[0] ?? null });
+const queue = (fileRequests: readonly FileRequest[]) => ({
+  fileRequests,
+  fileRequest: fileRequests[0] ?? null,
+});
 
 export const useNotionImportLaunchStore = create<NotionImportLaunchStore>((set, get) => {
   /** A review request at the head opens a closed dialog; a quick head never does. */

@@ -10,18 +10,19 @@ import { useNotionImportNotices, type NoticesUiDeps } from './use-notion-import-
 // The live account: the key names this user and workspace while the test leaves them.
 const live = vi.hoisted(() => ({ userId: 'user-1', workspaceId: 'ws-1', epoch: 0 }));
 vi.mock('#renderer/core/query/tag-scope', async (original) => ({
-  ...(await original<typeof import('#renderer/core/query/tag-scope')>()),
+  ...(await original<Record<string, unknown>>()),
   getTagScope: () => ({ userId: live.userId, workspaceId: live.workspaceId }),
   useTagScope: () => ({ userId: 'user-1', workspaceId: 'ws-1' }),
 }));
 vi.mock('#renderer/core/query/tag-session', async (original) => ({
-  ...(await original<typeof import('#renderer/core/query/tag-session')>()),
+  ...(await original<Record<string, unknown>>()),
   getTagSessionEpoch: () => live.epoch,
   useTagSessionEpoch: () => 0,
 }));
 vi.mock('#renderer/core/search/navigation-store', async (original) => ({
-  ...(await original<typeof import('#renderer/core/search/navigation-store')>()),
-  accountKeyIsCurrent: (key: string) => key === KEY && live.userId === 'user-1' && live.workspaceId === 'ws-1',
+  ...(await original<Record<string, unknown>>()),
+  accountKeyIsCurrent: (key: string) =>
+    key === KEY && live.userId === 'user-1' && live.workspaceId === 'ws-1',
 }));
 
 const KEY = JSON.stringify(['http://backend', 'user-1', 'ws-1', 0]);
@@ -38,7 +39,10 @@ const notice = (over: Partial<NotionImportNoticeRecord> = {}): NotionImportNotic
   ...over,
 });
 
-function setup(notices: NotionImportNoticeRecord[], options: { hasMore?: boolean; deps?: NoticesUiDeps } = {}) {
+function setup(
+  notices: NotionImportNoticeRecord[],
+  options: { hasMore?: boolean; deps?: NoticesUiDeps } = {},
+) {
   const acks: { importId: unknown; body: unknown }[] = [];
   let clock = START;
   const store = createNotionImportNoticeStore({
@@ -90,7 +94,11 @@ describe('the notice card', () => {
       notice({
         status: 'failed',
         rootDocumentId: null,
-        failure: { code: 'import_failed', retryable: true, retryUntil: new Date(START + 60_000).toISOString() },
+        failure: {
+          code: 'import_failed',
+          retryable: true,
+          retryUntil: new Date(START + 60_000).toISOString(),
+        },
       }),
     ]);
     const retry = await screen.findByTestId('notion-import-notice-retry');
@@ -101,10 +109,12 @@ describe('the notice card', () => {
   });
 
   it('leaves the notice unread with "editor_save_failed" when the open page cannot save', async () => {
-    const openDocument = vi.fn(async (_id: string, options: { onSaveBlocked?: (source: 'document') => void }) => {
-      options.onSaveBlocked?.('document');
-      return false;
-    });
+    const openDocument = vi.fn(
+      async (_id: string, options: { onSaveBlocked?: (source: 'document') => void }) => {
+        options.onSaveBlocked?.('document');
+        return false;
+      },
+    );
     const t = setup([notice()], { deps: { openDocument } });
     fireEvent.click(await screen.findByTestId('notion-import-notice-open_pages'));
     expect(await screen.findByText('Your changes could not be saved.')).toBeTruthy();
@@ -124,7 +134,9 @@ describe('the notice card', () => {
   it('acknowledges "opened" once the pages opened', async () => {
     const t = setup([notice()], { deps: { openDocument: async () => true } });
     fireEvent.click(await screen.findByTestId('notion-import-notice-open_pages'));
-    await vi.waitFor(() => expect(t.acks).toEqual([{ importId: 'imp-1', body: { runNumber: 1, action: 'opened' } }]));
+    await vi.waitFor(() =>
+      expect(t.acks).toEqual([{ importId: 'imp-1', body: { runNumber: 1, action: 'opened' } }]),
+    );
   });
 
   it('acknowledges a details request as opened only on the proof that its run is on screen and visible', async () => {
@@ -132,8 +144,16 @@ describe('the notice card', () => {
     const t = setup([notice({ status: 'completed_with_issues' })], { deps: { isVisible: () => visible } });
     fireEvent.click(await screen.findByTestId('notion-import-notice-view_details'));
     const launched = useNotionImportLaunchStore.getState();
-    expect(launched).toMatchObject({ open: true, request: { kind: 'details', importId: 'imp-1', runNumber: 1 } });
-    const proof = { accountKey: KEY, importId: 'imp-1', runNumber: 1, requestId: launched.request!.requestId };
+    expect(launched).toMatchObject({
+      open: true,
+      request: { kind: 'details', importId: 'imp-1', runNumber: 1 },
+    });
+    const proof = {
+      accountKey: KEY,
+      importId: 'imp-1',
+      runNumber: 1,
+      requestId: launched.request!.requestId,
+    };
 
     act(() => useNotionImportLaunchStore.getState().markShown({ ...proof, runNumber: 2 }));
     act(() => useNotionImportLaunchStore.getState().markShown(proof));
@@ -143,6 +163,8 @@ describe('the notice card', () => {
     act(() => useNotionImportLaunchStore.getState().clearShown());
     act(() => useNotionImportLaunchStore.getState().markShown({ ...proof, requestId: 'another' }));
     act(() => useNotionImportLaunchStore.getState().markShown({ ...proof }));
-    await vi.waitFor(() => expect(t.acks).toEqual([{ importId: 'imp-1', body: { runNumber: 1, action: 'opened' } }]));
+    await vi.waitFor(() =>
+      expect(t.acks).toEqual([{ importId: 'imp-1', body: { runNumber: 1, action: 'opened' } }]),
+    );
   });
 });

@@ -153,7 +153,11 @@ export function useNotionImportNotices(
   const [busy, setBusy] = useState<Tagged<CardAction> | null>(null);
   const [feedback, setFeedback] = useState<Tagged<{ key: string; messageKey: string }> | null>(null);
   const [proofState, setProofState] = useState<Tagged<ProofState> | null>(null);
-  const intents = useRef(new Map<string, Tagged<NoticeAction>>());
+  const [intents, setIntents] = useState<ReadonlyMap<string, Tagged<NoticeAction>>>(new Map());
+  const intentsNow = useRef(intents);
+  useEffect(() => {
+    intentsNow.current = intents;
+  }, [intents]);
   const launched = useRef(new Map<string, Launched>());
   const attempted = useRef(new Set<string>());
   const flight = useRef<{ action: CardAction } | null>(null);
@@ -177,7 +181,9 @@ export function useNotionImportNotices(
     setBusy((current) => (current?.scope === scope ? null : current));
   };
   const acknowledge = (notice: NotionImportNoticeRecord, action: NoticeAction, scope: string) => {
-    intents.current.set(noticeKey(notice), { scope, value: action });
+    const key = noticeKey(notice);
+    intentsNow.current = new Map(intentsNow.current).set(key, { scope, value: action });
+    setIntents(intentsNow.current);
     return store.acknowledge(notice, action);
   };
   const say = (notice: NotionImportNoticeRecord, messageKey: string, scope: string) =>
@@ -256,7 +262,7 @@ export function useNotionImportNotices(
 
   const onRetrySave = () => {
     if (!notice) return;
-    const intent = intents.current.get(noticeKey(notice));
+    const intent = intentsNow.current.get(noticeKey(notice));
     if (intent?.scope !== scopeKey || intent.value !== 'opened') return;
     const scope = liveScope();
     if (!isCurrent(scope)) return;
@@ -314,7 +320,7 @@ export function useNotionImportNotices(
   const key = noticeKey(notice);
   const ackFailed = snapshot.errors.has(key);
   const ownBusy = busy?.scope === scopeKey ? busy.value : null;
-  const intent = intents.current.get(key);
+  const intent = intents.get(key);
   return {
     card: {
       notice,

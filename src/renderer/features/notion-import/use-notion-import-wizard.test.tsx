@@ -16,14 +16,17 @@ function placeBackend() {
   let seq = 0;
   const records = new Map<string, NotionImportDetail>();
   const hold: Partial<Record<string, Promise<ImportHostResult>>> = {};
-  const answer = (op: string, make: (...args: unknown[]) => ImportHostResult) =>
+  const answer =
+    (op: string, make: (...args: unknown[]) => ImportHostResult) =>
     async (...args: unknown[]) => {
       calls.push(op === 'upload' ? `upload:${(args[0] as { fileName: string }).fileName}` : op);
       if (hold[op]) return hold[op];
       return make(...args);
     };
   const api = {
-    list: answer('list', () => ok({ imports: [...records.values()].map(({ id, status }) => ({ id, status })) })),
+    list: answer('list', () =>
+      ok({ imports: [...records.values()].map(({ id, status }) => ({ id, status })) }),
+    ),
     get: answer('get', (id) => ok(records.get(id as string))),
     upload: answer('upload', (params) => {
       seq += 1;
@@ -55,7 +58,10 @@ function placeBackend() {
 
 function renderWizard() {
   const toasts: string[] = [];
-  const notices = { refresh: vi.fn(async () => undefined), reconcileAfterRetry: vi.fn(async () => undefined) };
+  const notices = {
+    refresh: vi.fn(async () => undefined),
+    reconcileAfterRetry: vi.fn(async () => undefined),
+  };
   const view = renderHook(() =>
     useNotionImportWizard({
       open: useNotionImportLaunchStore((state) => state.open),
@@ -72,11 +78,13 @@ function renderWizard() {
 }
 
 const file = (name: string) => new File(['# Page\n\nText'], name, { type: '' });
-const zip = (name: string) => new File([new Uint8Array([0x50, 0x4b, 3, 4, 1])], name, { type: 'application/zip' });
+const zip = (name: string) =>
+  new File([new Uint8Array([0x50, 0x4b, 3, 4, 1])], name, { type: 'application/zip' });
 const launch = () => useNotionImportLaunchStore.getState();
-const settle = () => act(async () => {
-  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  });
 
 beforeEach(() => {
   useNotionImportLaunchStore.getState().reset();
@@ -103,7 +111,9 @@ describe('queued files', () => {
     expect(view.toasts).toEqual(['started:a.md', 'started:b.txt']);
     const uploads = backend.calls.filter((call) => call.startsWith('upload') || call === 'confirm');
     expect(uploads).toEqual(['upload:a.md', 'confirm', 'upload:b.txt', 'confirm', 'upload:export.zip']);
-    await vi.waitFor(() => expect(view.state().detail).toMatchObject({ status: 'previewed', fileName: 'export.zip' }));
+    await vi.waitFor(() =>
+      expect(view.state().detail).toMatchObject({ status: 'previewed', fileName: 'export.zip' }),
+    );
     expect(view.state().destinationParentId).toBe(PARENT);
     expect(launch().fileRequests).toEqual([]);
   });
@@ -160,12 +170,14 @@ describe('queued files', () => {
     const backend = placeBackend();
     const upload = backend.api.upload;
     let first = true;
-    (globalThis as { api: { workspace: { notionImports: Record<string, unknown> } } }).api.workspace.notionImports.upload =
-      async (params: unknown) => {
+    // The window's bridge is the backend's own object: the first upload fails.
+    Object.assign(backend.api, {
+      upload: async (params: unknown) => {
         if (!first) return upload(params);
         first = false;
         return failure(400, 'invalid_file');
-      };
+      },
+    });
     const view = renderWizard();
     act(() => {
       launch().launchWithFiles([file('broken.md'), file('fine.md')], null, false);
@@ -213,12 +225,19 @@ describe('leaving the dialog', () => {
     });
     expect(left).toBe(false);
     expect(launch().open).toBe(true);
-    expect(view.state()).toMatchObject({ detail: { status: 'previewed' }, error: { code: 'import_not_cancelable' } });
+    expect(view.state()).toMatchObject({
+      detail: { status: 'previewed' },
+      error: { code: 'import_not_cancelable' },
+    });
   });
 
   it('leaves a running import running when closed, and shows it again on reopening', async () => {
     const backend = placeBackend();
-    const running = record({ id: 'imp-run', status: 'importing', confirmation: { request: { destinationParentId: null } } });
+    const running = record({
+      id: 'imp-run',
+      status: 'importing',
+      confirmation: { request: { destinationParentId: null } },
+    });
     backend.records.set(running.id, running);
     const view = renderWizard();
     act(() => launch().setOpen(true));

@@ -32,17 +32,15 @@ export interface NotionImportWizard {
 const EXPLICIT_CLOSE_REASONS: ReadonlySet<string> = new Set(['close', 'escape', 'back']);
 
 /** Leaves the dialog when allowed: a draft is canceled first, and a draft the server kept keeps it open. */
-export async function leaveImport(
-  controller: NotionImportController,
-  close: () => void,
-): Promise<boolean> {
+export async function leaveImport(controller: NotionImportController, close: () => void): Promise<boolean> {
   let state = controller.getSnapshot();
   if (isDiscardable(state)) {
     await controller.cancel();
     state = controller.getSnapshot();
     if (state.detail) return false;
   }
-  if ((state.detail && isTerminalStatus(state.detail.status)) || state.busy === 'resuming') controller.reset();
+  if ((state.detail && isTerminalStatus(state.detail.status)) || state.busy === 'resuming')
+    controller.reset();
   close();
   return true;
 }

@@ -2825,13 +2825,15 @@ export const germanStrings: MessageCatalog = {
   // The import dialog, its notice card and the Import settings page.
   settings_import_description: 'Hole Seiten und Dateien aus anderen Apps in deine Dokumente.',
   import_file_title: 'Dateien importieren',
-  import_file_description: 'Markdown-, Text-, CSV-, HTML- und PDF-Dateien werden sofort zu Seiten; ein Export-Archiv öffnet sich zur Prüfung.',
+  import_file_description:
+    'Markdown-, Text-, CSV-, HTML- und PDF-Dateien werden sofort zu Seiten; ein Export-Archiv öffnet sich zur Prüfung.',
   import_file_drop: 'Dateien hier ablegen',
   import_file_formats: '.zip, .md, .txt, .csv, .html oder .pdf',
   import_file_choose: 'Dateien auswählen',
   import_file_started: '%s wird importiert…',
   import_file_failed: '%s konnte nicht importiert werden: %s',
-  import_file_blocked: 'Schließe zuerst den laufenden Import ab. Die abgelegten Dateien wurden nicht importiert.',
+  import_file_blocked:
+    'Schließe zuerst den laufenden Import ab. Die abgelegten Dateien wurden nicht importiert.',
   notion_import_title: 'Aus Notion importieren',
   notion_import_description: 'Lade einen Export hoch, wähle den Ort der Seiten und importiere sie.',
   notion_import_settings_description: 'Übernimm einen ganzen Workspace oder einzelne Seiten samt Struktur.',
@@ -2847,7 +2849,8 @@ export const germanStrings: MessageCatalog = {
   notion_import_keep_working: 'Weiterarbeiten',
   notion_import_resume: 'Fortsetzen',
   notion_import_upload_heading: 'Dein Export',
-  notion_import_upload_card_body: 'Lade die Datei von Notion hoch: ein .zip mit Seiten oder eine einzelne Seite.',
+  notion_import_upload_card_body:
+    'Lade die Datei von Notion hoch: ein .zip mit Seiten oder eine einzelne Seite.',
   notion_import_upload_drop: 'Export hier ablegen',
   notion_import_upload_size: 'Bis zu %d MB',
   notion_import_upload_choose: 'Datei auswählen',
@@ -2856,7 +2859,8 @@ export const germanStrings: MessageCatalog = {
   notion_import_upload_uploading: 'Export wird hochgeladen und gelesen…',
   notion_import_upload_selected: 'Bereit zum Import: %s',
   notion_import_upload_format: 'Exportiere als Markdown & CSV oder HTML, mit Unterseiten.',
-  notion_import_upload_private: 'Nur du siehst den Upload. Ein nicht importierter Export wird nach %d Stunden gelöscht.',
+  notion_import_upload_private:
+    'Nur du siehst den Upload. Ein nicht importierter Export wird nach %d Stunden gelöscht.',
   notion_import_upload_help_link: 'So exportierst du aus Notion',
   notion_import_guide_heading: 'Eine Seite exportieren',
   notion_import_guide_intro: 'In Notion, für die Seite, die du übernehmen willst:',
@@ -2866,7 +2870,8 @@ export const germanStrings: MessageCatalog = {
   notion_import_guide_step_3: 'Wähle Markdown & CSV und schließe Unterseiten ein.',
   notion_import_guide_step_4: 'Speichere die Datei und lege sie hier ab.',
   notion_import_guide_workspace_heading: 'Ein ganzer Workspace',
-  notion_import_guide_workspace_body: 'Einstellungen › Workspace › Gesamten Inhalt exportieren liefert ein .zip mit allem.',
+  notion_import_guide_workspace_body:
+    'Einstellungen › Workspace › Gesamten Inhalt exportieren liefert ein .zip mit allem.',
   notion_import_dest_label: 'Wohin die Seiten kommen',
   notion_import_dest_search: 'Seiten suchen',
   notion_import_dest_top: 'Oberste Ebene von Docs',
@@ -2877,7 +2882,8 @@ export const germanStrings: MessageCatalog = {
   notion_import_progress_label: 'Importfortschritt',
   notion_import_progress_counts: '%d von %d fertig, %d fehlgeschlagen, %d übersprungen',
   notion_import_progress_short: 'Das dauert meist unter einer Minute.',
-  notion_import_progress_background: 'Du kannst das Fenster schließen; der Import läuft weiter und meldet sich am Ende.',
+  notion_import_progress_background:
+    'Du kannst das Fenster schließen; der Import läuft weiter und meldet sich am Ende.',
   notion_import_progress_no_cancel: 'Ein laufender Import kann nicht gestoppt werden.',
   notion_import_poll_error: 'Der Server ist gerade nicht erreichbar. Wird weiter versucht…',
   notion_import_stalled: 'Der Import bewegt sich seit einer Weile nicht.',
@@ -2997,7 +3003,8 @@ export const germanStrings: MessageCatalog = {
   notion_import_error_import_not_retryable: 'Dieser Import kann nicht mehr wiederholt werden.',
   notion_import_error_import_not_found: 'Dieser Import existiert nicht mehr.',
   notion_import_error_import_not_cancelable: 'Dieser Import kann nicht mehr abgebrochen werden.',
-  notion_import_error_operation_conflict: 'Der Import hat sich inzwischen geändert. Prüfe ihn und versuche es erneut.',
+  notion_import_error_operation_conflict:
+    'Der Import hat sich inzwischen geändert. Prüfe ihn und versuche es erneut.',
   notion_import_error_preview_changed: 'Der Export hat sich seit dem Lesen geändert. Lade ihn erneut hoch.',
   notion_import_error_automatic_mapping_failed: 'Der Export konnte nicht in Seiten umgesetzt werden.',
   notion_import_error_run_superseded: 'Ein neuerer Lauf hat diesen ersetzt.',

@@ -2741,7 +2741,8 @@ export const strings = {
   // The import dialog, its notice card and the Import settings page.
   settings_import_description: 'Bring pages and files from other apps into your documents.',
   import_file_title: 'Import Files',
-  import_file_description: 'Markdown, text, CSV, HTML and PDF files become pages right away; an export archive opens for review.',
+  import_file_description:
+    'Markdown, text, CSV, HTML and PDF files become pages right away; an export archive opens for review.',
   import_file_drop: 'Drop Files Here',
   import_file_formats: '.zip, .md, .txt, .csv, .html or .pdf',
   import_file_choose: 'Choose Files',
@@ -2772,7 +2773,8 @@ export const strings = {
   notion_import_upload_uploading: 'Uploading and reading the export…',
   notion_import_upload_selected: 'Ready to import: %s',
   notion_import_upload_format: 'Export as Markdown & CSV, or HTML, with subpages included.',
-  notion_import_upload_private: 'Only you can see the upload. An export you do not import is deleted after %d hours.',
+  notion_import_upload_private:
+    'Only you can see the upload. An export you do not import is deleted after %d hours.',
   notion_import_upload_help_link: 'How to export from Notion',
   notion_import_guide_heading: 'Export a Page',
   notion_import_guide_intro: 'In Notion, for the page you want to bring over:',
@@ -2782,7 +2784,8 @@ export const strings = {
   notion_import_guide_step_3: 'Pick Markdown & CSV and include subpages.',
   notion_import_guide_step_4: 'Save the file, then drop it here.',
   notion_import_guide_workspace_heading: 'A Whole Workspace',
-  notion_import_guide_workspace_body: 'Settings › Workspace › Export all workspace content gives one .zip of everything.',
+  notion_import_guide_workspace_body:
+    'Settings › Workspace › Export all workspace content gives one .zip of everything.',
   notion_import_dest_label: 'Where the Pages Go',
   notion_import_dest_search: 'Search pages',
   notion_import_dest_top: 'Top level of Docs',
@@ -2793,7 +2796,8 @@ export const strings = {
   notion_import_progress_label: 'Import progress',
   notion_import_progress_counts: '%d of %d done, %d failed, %d skipped',
   notion_import_progress_short: 'This usually takes under a minute.',
-  notion_import_progress_background: 'You can close this window; the import goes on and tells you when it is done.',
+  notion_import_progress_background:
+    'You can close this window; the import goes on and tells you when it is done.',
   notion_import_progress_no_cancel: 'A running import cannot be stopped.',
   notion_import_poll_error: 'Cannot reach the server right now. Still trying…',
   notion_import_stalled: 'The import has not moved for a while.',
@@ -2881,7 +2885,8 @@ export const strings = {
   notion_import_source_loading: 'Reading the file…',
   notion_import_source_more: 'Show More',
   notion_import_notice_completed_body: 'Your Notion pages are in Docs.',
-  notion_import_notice_completed_with_issues_body: 'Your pages are in Docs; a few things came over differently.',
+  notion_import_notice_completed_with_issues_body:
+    'Your pages are in Docs; a few things came over differently.',
   notion_import_notice_failed_retryable_body: 'The import stopped. You can try it again.',
   notion_import_notice_failed_body: 'The import stopped.',
   notion_import_notice_more_pending: 'More imports finished too.',

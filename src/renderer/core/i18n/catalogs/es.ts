@@ -2836,7 +2836,8 @@ export const spanishStrings: MessageCatalog = {
   // The import dialog, its notice card and the Import settings page.
   settings_import_description: 'Trae páginas y archivos de otras apps a tus documentos.',
   import_file_title: 'Importar archivos',
-  import_file_description: 'Los archivos Markdown, de texto, CSV, HTML y PDF se convierten en páginas al momento; un archivo de exportación se abre para revisarlo.',
+  import_file_description:
+    'Los archivos Markdown, de texto, CSV, HTML y PDF se convierten en páginas al momento; un archivo de exportación se abre para revisarlo.',
   import_file_drop: 'Suelta archivos aquí',
   import_file_formats: '.zip, .md, .txt, .csv, .html o .pdf',
   import_file_choose: 'Elegir archivos',
@@ -2845,7 +2846,8 @@ export const spanishStrings: MessageCatalog = {
   import_file_blocked: 'Termina primero la importación en curso. Los archivos soltados no se importaron.',
   notion_import_title: 'Importar desde Notion',
   notion_import_description: 'Sube una exportación, elige dónde van las páginas e impórtalas.',
-  notion_import_settings_description: 'Trae un espacio de trabajo entero o páginas sueltas, con su estructura.',
+  notion_import_settings_description:
+    'Trae un espacio de trabajo entero o páginas sueltas, con su estructura.',
   notion_import_settings_row_title: 'Exportación de Notion',
   notion_import_settings_row_body: 'Revisa las páginas de una exportación antes de añadirlas.',
   notion_import_settings_row_action: 'Importar',
@@ -2867,7 +2869,8 @@ export const spanishStrings: MessageCatalog = {
   notion_import_upload_uploading: 'Subiendo y leyendo la exportación…',
   notion_import_upload_selected: 'Listo para importar: %s',
   notion_import_upload_format: 'Exporta como Markdown y CSV, o HTML, con las subpáginas incluidas.',
-  notion_import_upload_private: 'Solo tú ves lo que subes. Una exportación que no importes se borra a las %d horas.',
+  notion_import_upload_private:
+    'Solo tú ves lo que subes. Una exportación que no importes se borra a las %d horas.',
   notion_import_upload_help_link: 'Cómo exportar desde Notion',
   notion_import_guide_heading: 'Exportar una página',
   notion_import_guide_intro: 'En Notion, para la página que quieres traer:',
@@ -2877,7 +2880,8 @@ export const spanishStrings: MessageCatalog = {
   notion_import_guide_step_3: 'Elige Markdown y CSV e incluye las subpáginas.',
   notion_import_guide_step_4: 'Guarda el archivo y suéltalo aquí.',
   notion_import_guide_workspace_heading: 'Un espacio de trabajo entero',
-  notion_import_guide_workspace_body: 'Ajustes › Espacio de trabajo › Exportar todo el contenido da un solo .zip con todo.',
+  notion_import_guide_workspace_body:
+    'Ajustes › Espacio de trabajo › Exportar todo el contenido da un solo .zip con todo.',
   notion_import_dest_label: 'Dónde van las páginas',
   notion_import_dest_search: 'Buscar páginas',
   notion_import_dest_top: 'Nivel superior de Docs',
@@ -2888,7 +2892,8 @@ export const spanishStrings: MessageCatalog = {
   notion_import_progress_label: 'Progreso de la importación',
   notion_import_progress_counts: '%d de %d hechas, %d fallidas, %d omitidas',
   notion_import_progress_short: 'Suele tardar menos de un minuto.',
-  notion_import_progress_background: 'Puedes cerrar esta ventana; la importación sigue y te avisa al terminar.',
+  notion_import_progress_background:
+    'Puedes cerrar esta ventana; la importación sigue y te avisa al terminar.',
   notion_import_progress_no_cancel: 'Una importación en curso no se puede detener.',
   notion_import_poll_error: 'No se puede contactar con el servidor. Seguimos intentándolo…',
   notion_import_stalled: 'La importación lleva un rato sin avanzar.',
@@ -2976,7 +2981,8 @@ export const spanishStrings: MessageCatalog = {
   notion_import_source_loading: 'Leyendo el archivo…',
   notion_import_source_more: 'Mostrar más',
   notion_import_notice_completed_body: 'Tus páginas de Notion están en Docs.',
-  notion_import_notice_completed_with_issues_body: 'Tus páginas están en Docs; algunas cosas llegaron distintas.',
+  notion_import_notice_completed_with_issues_body:
+    'Tus páginas están en Docs; algunas cosas llegaron distintas.',
   notion_import_notice_failed_retryable_body: 'La importación se detuvo. Puedes intentarlo de nuevo.',
   notion_import_notice_failed_body: 'La importación se detuvo.',
   notion_import_notice_more_pending: 'También terminaron otras importaciones.',
@@ -3009,7 +3015,8 @@ export const spanishStrings: MessageCatalog = {
   notion_import_error_import_not_retryable: 'Esta importación ya no se puede reintentar.',
   notion_import_error_import_not_found: 'Esta importación ya no existe.',
   notion_import_error_import_not_cancelable: 'Esta importación ya no se puede cancelar.',
-  notion_import_error_operation_conflict: 'La importación cambió mientras tanto. Revísala e inténtalo de nuevo.',
+  notion_import_error_operation_conflict:
+    'La importación cambió mientras tanto. Revísala e inténtalo de nuevo.',
   notion_import_error_preview_changed: 'La exportación cambió desde que se leyó. Súbela de nuevo.',
   notion_import_error_automatic_mapping_failed: 'La exportación no se pudo convertir en páginas.',
   notion_import_error_run_superseded: 'Una ejecución más reciente sustituyó a esta.',

@@ -2864,7 +2864,8 @@ export const frenchStrings: MessageCatalog = {
   // The import dialog, its notice card and the Import settings page.
   settings_import_description: 'Importez des pages et des fichiers d’autres apps dans vos documents.',
   import_file_title: 'Importer des fichiers',
-  import_file_description: 'Les fichiers Markdown, texte, CSV, HTML et PDF deviennent des pages tout de suite ; une archive d’export s’ouvre pour vérification.',
+  import_file_description:
+    'Les fichiers Markdown, texte, CSV, HTML et PDF deviennent des pages tout de suite ; une archive d’export s’ouvre pour vérification.',
   import_file_drop: 'Déposez des fichiers ici',
   import_file_formats: '.zip, .md, .txt, .csv, .html ou .pdf',
   import_file_choose: 'Choisir des fichiers',
@@ -2886,7 +2887,8 @@ export const frenchStrings: MessageCatalog = {
   notion_import_keep_working: 'Continuer à travailler',
   notion_import_resume: 'Reprendre',
   notion_import_upload_heading: 'Votre export',
-  notion_import_upload_card_body: 'Envoyez le fichier fourni par Notion : un .zip de pages ou une seule page.',
+  notion_import_upload_card_body:
+    'Envoyez le fichier fourni par Notion : un .zip de pages ou une seule page.',
   notion_import_upload_drop: 'Déposez votre export ici',
   notion_import_upload_size: 'Jusqu’à %d Mo',
   notion_import_upload_choose: 'Choisir un fichier',
@@ -2895,7 +2897,8 @@ export const frenchStrings: MessageCatalog = {
   notion_import_upload_uploading: 'Envoi et lecture de l’export…',
   notion_import_upload_selected: 'Prêt à importer : %s',
   notion_import_upload_format: 'Exportez en Markdown et CSV, ou HTML, sous-pages incluses.',
-  notion_import_upload_private: 'Vous seul voyez l’envoi. Un export non importé est supprimé après %d heures.',
+  notion_import_upload_private:
+    'Vous seul voyez l’envoi. Un export non importé est supprimé après %d heures.',
   notion_import_upload_help_link: 'Comment exporter depuis Notion',
   notion_import_guide_heading: 'Exporter une page',
   notion_import_guide_intro: 'Dans Notion, pour la page à transférer :',
@@ -2905,7 +2908,8 @@ export const frenchStrings: MessageCatalog = {
   notion_import_guide_step_3: 'Choisissez Markdown et CSV et incluez les sous-pages.',
   notion_import_guide_step_4: 'Enregistrez le fichier, puis déposez-le ici.',
   notion_import_guide_workspace_heading: 'Un espace entier',
-  notion_import_guide_workspace_body: 'Paramètres › Espace › Exporter tout le contenu donne un seul .zip de tout.',
+  notion_import_guide_workspace_body:
+    'Paramètres › Espace › Exporter tout le contenu donne un seul .zip de tout.',
   notion_import_dest_label: 'Où vont les pages',
   notion_import_dest_search: 'Rechercher des pages',
   notion_import_dest_top: 'Premier niveau de Docs',
@@ -2916,7 +2920,8 @@ export const frenchStrings: MessageCatalog = {
   notion_import_progress_label: 'Progression de l’import',
   notion_import_progress_counts: '%d sur %d faites, %d en échec, %d ignorées',
   notion_import_progress_short: 'Cela prend en général moins d’une minute.',
-  notion_import_progress_background: 'Vous pouvez fermer cette fenêtre ; l’import continue et vous prévient à la fin.',
+  notion_import_progress_background:
+    'Vous pouvez fermer cette fenêtre ; l’import continue et vous prévient à la fin.',
   notion_import_progress_no_cancel: 'Un import en cours ne peut pas être arrêté.',
   notion_import_poll_error: 'Serveur injoignable pour le moment. Nouvel essai en cours…',
   notion_import_stalled: 'L’import n’avance plus depuis un moment.',

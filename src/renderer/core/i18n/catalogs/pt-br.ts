@@ -2826,7 +2826,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   // The import dialog, its notice card and the Import settings page.
   settings_import_description: 'Traga páginas e arquivos de outros apps para seus documentos.',
   import_file_title: 'Importar arquivos',
-  import_file_description: 'Arquivos Markdown, de texto, CSV, HTML e PDF viram páginas na hora; um arquivo de exportação abre para revisão.',
+  import_file_description:
+    'Arquivos Markdown, de texto, CSV, HTML e PDF viram páginas na hora; um arquivo de exportação abre para revisão.',
   import_file_drop: 'Solte arquivos aqui',
   import_file_formats: '.zip, .md, .txt, .csv, .html ou .pdf',
   import_file_choose: 'Escolher arquivos',
@@ -2867,7 +2868,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   notion_import_guide_step_3: 'Escolha Markdown e CSV e inclua as subpáginas.',
   notion_import_guide_step_4: 'Salve o arquivo e solte-o aqui.',
   notion_import_guide_workspace_heading: 'Um espaço inteiro',
-  notion_import_guide_workspace_body: 'Configurações › Espaço › Exportar todo o conteúdo gera um .zip com tudo.',
+  notion_import_guide_workspace_body:
+    'Configurações › Espaço › Exportar todo o conteúdo gera um .zip com tudo.',
   notion_import_dest_label: 'Onde as páginas ficam',
   notion_import_dest_search: 'Buscar páginas',
   notion_import_dest_top: 'Nível superior de Docs',
@@ -2878,7 +2880,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   notion_import_progress_label: 'Progresso da importação',
   notion_import_progress_counts: '%d de %d feitas, %d com falha, %d ignoradas',
   notion_import_progress_short: 'Isso costuma levar menos de um minuto.',
-  notion_import_progress_background: 'Você pode fechar esta janela; a importação continua e avisa quando terminar.',
+  notion_import_progress_background:
+    'Você pode fechar esta janela; a importação continua e avisa quando terminar.',
   notion_import_progress_no_cancel: 'Uma importação em andamento não pode ser interrompida.',
   notion_import_poll_error: 'Não foi possível falar com o servidor. Tentando de novo…',
   notion_import_stalled: 'A importação está parada há algum tempo.',
@@ -2966,7 +2969,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   notion_import_source_loading: 'Lendo o arquivo…',
   notion_import_source_more: 'Mostrar mais',
   notion_import_notice_completed_body: 'Suas páginas do Notion estão em Docs.',
-  notion_import_notice_completed_with_issues_body: 'Suas páginas estão em Docs; algumas coisas vieram diferentes.',
+  notion_import_notice_completed_with_issues_body:
+    'Suas páginas estão em Docs; algumas coisas vieram diferentes.',
   notion_import_notice_failed_retryable_body: 'A importação parou. Você pode tentar de novo.',
   notion_import_notice_failed_body: 'A importação parou.',
   notion_import_notice_more_pending: 'Outras importações também terminaram.',

@@ -12,7 +12,10 @@ export function ImportSettingsContent() {
   return (
     <SettingsPageContainer title={t('settings_import')}>
       <p className="settings-page__description">{t('settings_import_description')}</p>
-      <SettingsGroupContainer headerTitle={t('import_file_title')} headerSubtitle={t('import_file_description')}>
+      <SettingsGroupContainer
+        headerTitle={t('import_file_title')}
+        headerSubtitle={t('import_file_description')}
+      >
         <div className="import-settings-zone">
           <NotionImportDropZone disabled={!enabled} />
         </div>
