@@ -22,7 +22,6 @@ let account: WindowAccount;
 beforeAll(async () => {
   env = await startSettingsRuntime('notion-import-dialog');
   page = env.page;
-  page.on('pageerror', (error) => console.log('PAGEERROR', error.stack));
 }, 90_000);
 
 afterAll(async () => {
