@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { SETTINGS_SHOTS as SHOTS, startSettingsRuntime } from './settings-support.js';
+import { resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 20_000 };
@@ -192,6 +193,11 @@ describe('the import dialog', () => {
     expect(await card().textContent()).toContain('Second export.zip');
     await settled(card());
     await page.screenshot({ path: path.join(SHOTS, 'notion-import-card-1200.png') });
+    await resizeToLayout(page, 390, 844, 'mobile');
+    await card().waitFor(WAIT);
+    await settled(card());
+    await page.screenshot({ path: path.join(SHOTS, 'notion-import-card-390.png') });
+    await resizeToLayout(page, DESKTOP.width, DESKTOP.height, 'desktop');
 
     await page.getByTestId('notion-import-notice-open_pages').click();
     await expect.poll(() => card().count(), WAIT).toBe(0);
