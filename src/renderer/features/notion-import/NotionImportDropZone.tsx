@@ -4,6 +4,7 @@
 import { ChevronRight } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
 import { t } from '#renderer/core/i18n/t';
+import type { DocumentsFileDrop } from '../../shell/sidebar/PaperSidebarDocuments.js';
 import { droppedItems, hasDraggedFiles, NOTION_IMPORT_ACCEPTS } from './import-entry-rules.js';
 import { useNotionImportLaunchStore } from './notion-import-launch-store.js';
 import { NotionImportDropArea, useFileDropArea } from './NotionImportSteps.js';
@@ -71,16 +72,8 @@ export function NotionImportDropZone({
   );
 }
 
-export interface FileDropBinding {
-  active: boolean;
-  targetId: string | null;
-  handlers: {
-    onDragEnter: (event: DragEvent) => void;
-    onDragOver: (event: DragEvent) => void;
-    onDragLeave: (event: DragEvent) => void;
-    onDrop: (event: DragEvent) => void;
-  };
-}
+/** What a documents region puts on its lists: the drag state and the handlers. */
+export type FileDropBinding = DocumentsFileDrop;
 
 /** The page under the pointer that would receive a drop, or the top level. */
 function targetOf(event: DragEvent, canTarget: (documentId: string) => boolean): string | null {

@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { ToastContext } from '#renderer/core/components/toast/toast-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportHostResult } from '#shared/ipc/api/answer-shapes';
 import { deferred } from '#shared/testing/deferred';
 import { useNotionImportLaunchStore } from './notion-import-launch-store.js';
 import { createNotionImportNoticeStore, type NotionImportNoticeRecord } from './notion-import-notices.js';
-import { NotionImportNotice } from './NotionImportHost.js';
+import { FAILURE_TOAST_MS, NotionImportNotice, useNotionImportToasts } from './NotionImportHost.js';
 import { useNotionImportNotices, type NoticesUiDeps } from './use-notion-import-notices-ui.js';
 
 // The live account: the key names this user and workspace while the test leaves them.
@@ -166,5 +167,29 @@ describe('the notice card', () => {
     await vi.waitFor(() =>
       expect(t.acks).toEqual([{ importId: 'imp-1', body: { runNumber: 1, action: 'opened' } }]),
     );
+  });
+});
+
+describe('the quick import toasts', () => {
+  it('keeps a failure toast up for its time: a later success does not replace it until then', () => {
+    const shown: unknown[][] = [];
+    const toast = { show: (...args: unknown[]) => shown.push(args), dismiss: () => undefined, visible: true };
+    let clock = START;
+    const { result } = renderHook(() => useNotionImportToasts(() => clock), {
+      wrapper: ({ children }) => <ToastContext.Provider value={toast}>{children}</ToastContext.Provider>,
+    });
+    result.current.onFileImportFailed('a.md', 'notion_import_error_invalid_file');
+    clock += FAILURE_TOAST_MS - 1;
+    result.current.onFileImportStarted('b.md');
+    clock += 1;
+    result.current.onFileImportStarted('c.md');
+    expect(shown).toEqual([
+      [
+        'a.md could not be imported: The file holds nothing that can be imported.',
+        'danger',
+        FAILURE_TOAST_MS,
+      ],
+      ['Importing c.md…'],
+    ]);
   });
 });
