@@ -49,9 +49,10 @@ const pagesTitled = (userId: string, title: string) =>
     )
     .all(userId, title);
 
-const exportZip = (stem: string) =>
+const exportZip = (stem: string, extra: Record<string, Uint8Array> = {}) =>
   Array.from(
     zipSync({
+      ...extra,
       [`${stem} 0123456789abcdef0123456789abcdef.md`]: strToU8(`# ${stem}\n\nWelcome aboard.`),
       [`${stem} 0123456789abcdef0123456789abcdef/Onboarding ${stem}.md`]: strToU8(
         'First week\n\nMeet the team.',
@@ -242,4 +243,44 @@ describe('the import dialog', () => {
       .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
       .toBe('import');
   }, 60_000);
+
+  it('on a phone, opens the details of a finished run from the card in the sheet and marks the notice opened once seen', async () => {
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('settings-menu').count(), WAIT).toBe(0);
+    const row = `[data-sidebar-tree] [data-document-id="${wiki}"]`;
+    await dropFile(
+      row,
+      'Photos export.zip',
+      exportZip('Gallery', { 'Gallery/cover.png': new Uint8Array([1, 2, 3]) }),
+      'application/zip',
+    );
+    await page.getByTestId('notion-import-selected').waitFor(WAIT);
+    await page.getByTestId('notion-import-confirm').click();
+    const running = await holdRunningImport(account.userId);
+    await page.getByTestId('notion-import-keep-working').click();
+    await expect.poll(() => dialog().count(), WAIT).toBe(0);
+    env.stack.notionImportRuns.finish(running);
+
+    await resizeToLayout(page, 390, 844, 'mobile');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await card().waitFor(WAIT);
+    expect(await card().locator('h3').textContent()).toBe(strings.notion_import_status_completed_with_issues);
+    await page.getByTestId('notion-import-notice-view_details').click();
+    const sheet = page.getByTestId('notion-import-sheet');
+    await sheet.getByTestId('notion-import-changes').waitFor(WAIT);
+    await expect
+      .poll(() => sheet.locator('[data-testid^="notion-import-report-item-"]').first().textContent(), WAIT)
+      .toContain('Gallery/cover.png');
+    // Seen on screen: the notice is read, and the card does not come back.
+    await expect
+      .poll(
+        async () =>
+          (await account.backend<{ notices: unknown[] }>('GET', 'notion-imports/notices?limit=10')).notices,
+        WAIT,
+      )
+      .toEqual([]);
+    await settled(sheet);
+    await page.screenshot({ path: path.join(SHOTS, 'notion-import-details-390.png') });
+    await resizeToLayout(page, DESKTOP.width, DESKTOP.height, 'desktop');
+  }, 120_000);
 });
