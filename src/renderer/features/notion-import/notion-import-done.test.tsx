@@ -5,7 +5,15 @@ import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-
 import { at, ok, record, setup, START, type Setup } from './testing/controller-fixture.js';
 import { NotionImportDone } from './NotionImportDone.js';
 
-function Done({ s, onOpenPages, onShown }: { s: Setup; onOpenPages: (id: string) => void; onShown?: () => void }) {
+function Done({
+  s,
+  onOpenPages,
+  onShown,
+}: {
+  s: Setup;
+  onOpenPages: (id: string) => void;
+  onShown?: () => void;
+}) {
   const state = useSyncExternalStore(s.controller.subscribe.bind(s.controller), s.controller.getSnapshot);
   return (
     <NotionImportDone
@@ -31,7 +39,14 @@ const finished = (over: Partial<NotionImportDetail> = {}) =>
 
 const reportPage = {
   items: [
-    { key: 'a', title: '', sourcePath: 'Wiki/Intro.md', kind: 'page', status: 'imported', issues: [{ code: 'media_removed', params: { media_type: 'gif' } }] },
+    {
+      key: 'a',
+      title: '',
+      sourcePath: 'Wiki/Intro.md',
+      kind: 'page',
+      status: 'imported',
+      issues: [{ code: 'media_removed', params: { media_type: 'gif' } }],
+    },
   ],
   nextCursor: null,
 };
@@ -45,17 +60,28 @@ describe('the done step', () => {
   it('opened for a "details" notice, shows the changes at once and reports them shown', async () => {
     const s = setup();
     const done = finished();
-    s.bridge.answer('listNotices', ok({ notices: [{ importId: 'imp-1', runNumber: 1, detail: done }], hasMore: false }));
+    s.bridge.answer(
+      'listNotices',
+      ok({ notices: [{ importId: 'imp-1', runNumber: 1, detail: done }], hasMore: false }),
+    );
     s.bridge.answer('report', ok(reportPage));
     const onShown = vi.fn();
-    await s.controller.openNotice({ requestId: 'req-1', accountKey: 'account-a', importId: 'imp-1', runNumber: 1, kind: 'details' });
+    await s.controller.openNotice({
+      requestId: 'req-1',
+      accountKey: 'account-a',
+      importId: 'imp-1',
+      runNumber: 1,
+      kind: 'details',
+    });
     render(<Done s={s} onOpenPages={() => undefined} onShown={onShown} />);
 
     expect(await screen.findByText('Wiki/Intro.md', { selector: '.notion-import-item__name' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'What Changed' }).getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByText('Other')).toBeTruthy();
     expect(s.bridge.of('report')).toHaveLength(1);
-    await vi.waitFor(() => expect(onShown).toHaveBeenCalledWith(expect.objectContaining({ requestId: 'req-1' }), true));
+    await vi.waitFor(() =>
+      expect(onShown).toHaveBeenCalledWith(expect.objectContaining({ requestId: 'req-1' }), true),
+    );
   });
 
   it('reached by following a run, reads nothing until a disclosure opens', async () => {
@@ -79,7 +105,12 @@ describe('the done step', () => {
     const s = setup();
     s.bridge.answer(
       'get',
-      ok(finished({ status: 'failed', failure: { code: 'import_failed', retryable: true, retryUntil: at(30_000) } })),
+      ok(
+        finished({
+          status: 'failed',
+          failure: { code: 'import_failed', retryable: true, retryUntil: at(30_000) },
+        }),
+      ),
     );
     await s.controller.open('imp-1');
     const opened = vi.fn();
