@@ -1,8 +1,8 @@
 // The places outside the dialog that start an import: the settings drop zone (a drop area, or a list row
 // that opens the file picker on the phone page) and the file drop of a region listing documents. They only
 // hand files to the launch store, which splits them into quick imports and one import for review.
-import { ChevronRight } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
+import { GroupedRow } from '../../core/components/mobile/GroupedList.js';
 import { t } from '#renderer/core/i18n/t';
 import type { DocumentsFileDrop } from '../../shell/sidebar/PaperSidebarDocuments.js';
 import { droppedItems, hasDraggedFiles, NOTION_IMPORT_ACCEPTS } from './import-entry-rules.js';
@@ -42,16 +42,14 @@ export function NotionImportDropZone({
   if (presentation === 'picker') {
     return (
       <>
-        <button
-          type="button"
-          className="grouped-list-row import-file-picker-row"
-          aria-label={t('import_file_choose')}
+        <GroupedRow
+          title={t('import_file_choose')}
+          ariaLabel={t('import_file_choose')}
+          chevron
           disabled={disabled}
-          onClick={() => input.current?.click()}
-        >
-          <span>{t('import_file_choose')}</span>
-          <ChevronRight size={16} aria-hidden />
-        </button>
+          onPress={() => input.current?.click()}
+          testId="import-file-picker-row"
+        />
         {picker}
       </>
     );

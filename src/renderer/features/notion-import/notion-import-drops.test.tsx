@@ -62,6 +62,9 @@ describe('the settings drop zone', () => {
   it('launches chosen files and empties the picker, so the same files can be chosen again', () => {
     render(<NotionImportDropZone presentation="picker" />);
     const input = screen.getByTestId('import-file-input') as HTMLInputElement;
+    const opened = vi.spyOn(input, 'click');
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Files' }));
+    expect(opened).toHaveBeenCalledTimes(1);
     const chosen = [page('a.md'), page('b.md')];
     Object.defineProperty(input, 'files', { value: chosen, configurable: true });
     fireEvent.change(input);
