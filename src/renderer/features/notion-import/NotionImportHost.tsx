@@ -182,7 +182,6 @@ export function NotionImportNotice({
 export function NotionImportHost() {
   const entry = useNotionImportEntry();
   const toasts = useNotionImportToasts();
-  const toast = useOptionalToast();
   const { card, noticeAck } = useNotionImportNotices(entry.accountKey, entry.enabled);
   if (!entry.enabled) return null;
   return (
@@ -195,7 +194,7 @@ export function NotionImportHost() {
         noticeAck={noticeAck}
         {...toasts}
       />
-      {card && !entry.open && !toast?.visible ? <NotionImportNotice {...card} /> : null}
+      {card ? <NotionImportNotice {...card} /> : null}
     </>
   );
 }

@@ -62,8 +62,19 @@ function setup(
     const { card } = useNotionImportNotices(KEY, true, { store, now: () => clock, ...options.deps });
     return card ? <NotionImportNotice {...card} /> : <p>no card</p>;
   }
-  render(<Card />);
+  const toastOf = (visible: boolean) => ({ show: () => undefined, dismiss: () => undefined, visible });
+  const view = render(
+    <ToastContext.Provider value={toastOf(false)}>
+      <Card />
+    </ToastContext.Provider>,
+  );
   return {
+    setToastVisible: (visible: boolean) =>
+      view.rerender(
+        <ToastContext.Provider value={toastOf(visible)}>
+          <Card />
+        </ToastContext.Provider>,
+      ),
     acks,
     store,
     setClock: (time: number) => {
@@ -88,6 +99,18 @@ describe('the notice card', () => {
     setup([notice(), notice({ importId: 'imp-2' })], { hasMore: true });
     await screen.findByText('More imports finished too.');
     expect(screen.queryByText('1 more import finished.')).toBeNull();
+  });
+
+  it('waits while the dialog is open or a toast is on screen, and shows again when both are gone', async () => {
+    const t = setup([notice()]);
+    await screen.findByText('export.zip');
+    act(() => useNotionImportLaunchStore.getState().setOpen(true));
+    expect(screen.getByText('no card')).toBeTruthy();
+    act(() => useNotionImportLaunchStore.getState().setOpen(false));
+    t.setToastVisible(true);
+    expect(screen.getByText('no card')).toBeTruthy();
+    t.setToastVisible(false);
+    expect(screen.getByText('export.zip')).toBeTruthy();
   });
 
   it('refuses a Retry clicked after the retry window closed, and opens nothing', async () => {

@@ -2,6 +2,7 @@
 // acknowledgement made once a details request's run was seen in the dialog. Every continuation after a wait
 // checks the live account, workspace, backend, session epoch and store binding it started under.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useOptionalToast } from '#renderer/core/components/toast/index';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { getTagScope, useTagScope } from '#renderer/core/query/tag-scope';
 import { getTagSessionEpoch, useTagSessionEpoch } from '#renderer/core/query/tag-session';
@@ -112,7 +113,7 @@ export function useNotionImportNotices(
   accountKey: string,
   enabled: boolean,
   deps: NoticesUiDeps = {},
-): { card: NoticeCardInputs | null; noticeAck: NoticeAck | null; dialogOpen: boolean } {
+): { card: NoticeCardInputs | null; noticeAck: NoticeAck | null } {
   const store = deps.store ?? notionImportNotices;
   const openDocument = deps.openDocument ?? openInternalDocumentLink;
   const now = deps.now ?? Date.now;
@@ -130,6 +131,7 @@ export function useNotionImportNotices(
 
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const dialogOpen = useNotionImportLaunchStore((state) => state.open);
+  const toastVisible = useOptionalToast()?.visible === true;
   const proof = useNotionImportLaunchStore((state) => state.shown);
 
   // The scope a click acts under: what this drawing shows, with the store's generation read at the click.
@@ -316,7 +318,8 @@ export function useNotionImportNotices(
       }
     : null;
 
-  if (!notice || !current) return { card: null, noticeAck, dialogOpen };
+  // The card waits while the dialog or a toast is up.
+  if (!notice || !current || dialogOpen || toastVisible) return { card: null, noticeAck };
   const key = noticeKey(notice);
   const ackFailed = snapshot.errors.has(key);
   const ownBusy = busy?.scope === scopeKey ? busy.value : null;
@@ -338,6 +341,5 @@ export function useNotionImportNotices(
       onRetrySave,
     },
     noticeAck,
-    dialogOpen,
   };
 }
