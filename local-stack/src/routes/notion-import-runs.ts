@@ -1,7 +1,7 @@
 // The rows of Notion imports and their runs: a confirmed import passes "confirming" and "importing", one step
 // per read of its record, and then files its pages in the account's documents under the chosen parent.
 // Tests may fail a run (retryable until an instant), hold it still, or finish it at once.
-import { NOTION_IMPORT_STALL_MS } from '@quorvane/shared/notion-imports/constants';
+import { NOTION_IMPORT_LIMITS, NOTION_IMPORT_STALL_MS } from '@quorvane/shared/notion-imports/constants';
 import { canRetryFailure, isActiveStatus } from '@quorvane/shared/notion-imports/notion-import-rules';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
@@ -15,7 +15,7 @@ import { findDocumentRow } from './offline-items.js';
 import type { ImportPreview } from './notion-imports-upload.js';
 
 /** How long a finished run's report is kept. */
-export const REPORT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+export const REPORT_RETENTION_MS = NOTION_IMPORT_LIMITS.reportDays * 24 * 60 * 60 * 1000;
 /** Most paragraphs filed for one imported page; the rest of a huge file stays readable as its source. */
 export const MAX_IMPORTED_PAGE_PARAGRAPHS = 5_000;
 

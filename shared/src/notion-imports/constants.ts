@@ -9,6 +9,10 @@ export const NOTION_IMPORT_LIMITS = {
   detailChars: 500,
   /** Longest file name accepted for an upload. */
   fileNameChars: 255,
+  /** Hours an uploaded draft that nobody confirmed is kept before the server drops it: a working day. */
+  draftHours: 24,
+  /** Days a finished run's report and source files stay readable: a month to look back at what changed. */
+  reportDays: 30,
 } as const;
 
 /** Single page files by extension; ".pdf" is the one that may be as large as an archive. */

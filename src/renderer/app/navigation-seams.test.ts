@@ -12,6 +12,7 @@ import {
   resolveWindowSyncServices,
   resetWindowSyncServices,
 } from '../core/window-sync/window-sync-services.js';
+import { useNotionImportLaunchStore } from '../features/notion-import/notion-import-launch-store.js';
 import { plugNavigationSeams } from './navigation-seams.js';
 
 afterEach(() => {
@@ -45,5 +46,15 @@ describe('the window navigation seams', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
     unregister();
     expect(peekBack()).toBe('none');
+  });
+
+  it('closes the import dialog for a deep link without bringing the settings back over its target', () => {
+    plugNavigationSeams();
+    const launch = useNotionImportLaunchStore.getState();
+    launch.launchFromSettings();
+    getAppSeams().closeImportDialog?.();
+    expect(useNotionImportLaunchStore.getState()).toMatchObject({ open: false, returnToSettings: false });
+    expect(useSettingsStore.getState().isOpen).toBe(false);
+    useNotionImportLaunchStore.getState().reset();
   });
 });

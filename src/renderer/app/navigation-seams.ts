@@ -6,6 +6,7 @@ import { registerBackHandler } from '../core/navigation/back-resolution.js';
 import { useNavigationStore, type NavigationStoreHook } from '../core/navigation/navigation-store.js';
 import { useSettingsStore } from '../core/stores/settings-store.js';
 import { configureWindowSyncServices } from '../core/window-sync/window-sync-services.js';
+import { useNotionImportLaunchStore } from '../features/notion-import/notion-import-launch-store.js';
 
 /** The navigation store as a location source: its current location and a listener of its changes. */
 export function navigationLocationSource(store: NavigationStoreHook = useNavigationStore) {
@@ -18,7 +19,16 @@ export function navigationLocationSource(store: NavigationStoreHook = useNavigat
 
 export function plugNavigationSeams(): void {
   const navigation = navigationLocationSource();
-  configureAppSeams({ navigator: navigation, settings: useSettingsStore });
+  configureAppSeams({
+    navigator: navigation,
+    settings: useSettingsStore,
+    closeImportDialog: () => {
+      // Not back to the settings: the link that dismissed the dialogs goes elsewhere.
+      const launch = useNotionImportLaunchStore.getState();
+      launch.closeForNavigation();
+      if (launch.open) launch.setOpen(false);
+    },
+  });
   setBackDismissRegistry((dismiss) =>
     registerBackHandler(() => {
       dismiss();

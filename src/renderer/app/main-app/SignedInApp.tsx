@@ -21,6 +21,7 @@ import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
 import { ConnectConsentHost } from '../../features/settings/connected-apps/ConnectConsentHost.js';
+import { NotionImportHost } from '../../features/notion-import/NotionImportHost.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 import { authStore } from '../../core/auth/default-auth-store.js';
 import { useFeatureFlag, useFeatureFlagResolver } from '../../core/feature-flags/hooks.js';
@@ -154,6 +155,7 @@ export function SignedInApp() {
       <IosLanguageMismatchDialog />
       <ConnectConsentHost />
       <WhatsNewDialog open={whatsNew.open} entries={whatsNew.entries} onDismiss={whatsNew.onDismiss} />
+      <NotionImportHost />
       <AdaptiveWorkspaceShell
         compact={compact}
         banner={banner}

@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../shared/testing/deferred.js';
-import type { SettingsWindowStore } from './app-seams.js';
+import { configureAppSeams, resetAppSeams, type SettingsWindowStore } from './app-seams.js';
 import { OFFLINE_CLEANUP_FAILED } from './constants.js';
 import { createDeeplinkInbox, listenForPageDeeplinks, type DeeplinkBridge } from './deeplink-inbox.js';
 import { createRuntimeBuildEnvReader } from './runtime-build-env.js';
@@ -165,9 +165,13 @@ describe('useDeeplinkNavigation', () => {
       ['close', 'cancelSignOut'],
     ],
   ])('dismissal with %s', (_name, state, expected) => {
+    const closeImportDialog = vi.fn();
+    configureAppSeams({ closeImportDialog });
     const { dismiss, calls, view } = setup(state);
     dismiss.fire();
     expect(calls).toEqual(expected);
+    expect(closeImportDialog).toHaveBeenCalledTimes(1);
+    resetAppSeams();
     view.unmount();
     expect(dismiss.size()).toBe(0);
   });

@@ -40,6 +40,8 @@ export interface AppSeams {
   retryOfflineAccountCleanup: (() => Promise<unknown>) | null;
   track: TrackEvent | null;
   backRegistry: BackDismissRegistry | null;
+  /** Closes the import dialog; an import draft stays on the server for the next opening. */
+  closeImportDialog: (() => void) | null;
 }
 
 const EMPTY: AppSeams = {
@@ -49,6 +51,7 @@ const EMPTY: AppSeams = {
   retryOfflineAccountCleanup: null,
   track: null,
   backRegistry: null,
+  closeImportDialog: null,
 };
 
 let seams: AppSeams = { ...EMPTY };

@@ -39,6 +39,7 @@ export function useDeeplinkNavigation(options: DeeplinkNavigationOptions = {}): 
         navigator.navigateFromDeeplink(payload.tab, location);
       },
       dismissDialogs() {
+        getAppSeams().closeImportDialog?.();
         const settings = (settingsOption === undefined ? getAppSeams().settings : settingsOption)?.getState();
         if (!settings) return;
         if (settings.isOpen) settings.close();

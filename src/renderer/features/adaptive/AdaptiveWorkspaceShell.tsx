@@ -24,6 +24,12 @@ import { TodosScreen } from '../todos/TodosScreen.js';
 import { MobileInboxThreadScreen } from '../inbox/mobile/MobileInboxThreadScreen.js';
 import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
 import { joinTexts } from './typed-text.js';
+import { useNotionImportFileDrop } from '../notion-import/NotionImportDropZone.js';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
+
+/** A page that is not saved on the server yet cannot receive an import. */
+const canReceiveImport = (documentId: string): boolean =>
+  !useDocumentsStore.getState().pendingLocalDocumentIds.has(documentId);
 
 export function AvailableFeature({ tab, children }: { tab: ProductTab; children: ReactNode }) {
   const enabled = useEnabledProductTabs();
@@ -170,6 +176,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
   const recovery = useRecoverTypedTextOnWiden(compact);
   useDesktopAssistantRoute(!viewCompact);
   const createPendingPage = usePendingDocumentCreation();
+  const fileDrop = useNotionImportFileDrop(canReceiveImport);
   useLayoutEffect(() => {
     // Before paint: the desktop screens replace the phone ones in the same frame the window widened.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -178,7 +185,12 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
 
   return (
     <AppSearch>
-      <Sidebar {...frame} compact={viewCompact} onCreatePage={() => void createPendingPage('document', null)}>
+      <Sidebar
+        {...frame}
+        compact={viewCompact}
+        onCreatePage={() => void createPendingPage('document', null)}
+        fileDrop={fileDrop}
+      >
         <MobileShell
           embedded
           adaptiveDesktop={!viewCompact}

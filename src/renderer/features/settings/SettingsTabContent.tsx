@@ -7,6 +7,7 @@ import { BugReportContent } from '../bug-report/BugReportContent.js';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
+import { ImportSettingsContent } from './import/ImportSettingsContent.js';
 import { QaSettingsContent } from '../qa/QaSettingsContent.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
@@ -52,5 +53,6 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'connectedApps') return <ConnectedAppsSettingsContent />;
   if (tab === 'qa') return <QaSettingsContent />;
   if (tab === 'bugReport') return <BugReportContent />;
+  if (tab === 'import') return <ImportSettingsContent />;
   return <SectionPlaceholder tab={tab} />;
 }

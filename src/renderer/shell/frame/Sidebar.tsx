@@ -46,6 +46,7 @@ import {
 import { TitleStripSlotsContext, useStripLeftRoom, type TitleStripSlots } from './TitleStrip.js';
 import { selectSidebarOpen, useWorkspaceSidebarStore } from './workspace-sidebar-store.js';
 import { useSidebarShortcut } from './use-sidebar-shortcut.js';
+import type { DocumentsFileDrop } from '../sidebar/PaperSidebarDocuments.js';
 import './frame.css';
 
 export const PAPER_SIDEBAR_TRANSITION = TRANSITION.panelSlide;
@@ -56,6 +57,8 @@ export interface SidebarProps {
   onOpenSettings?: () => void;
   /** Makes a new page at the root and opens it (the sidebar tree's new-page button). */
   onCreatePage?: () => void;
+  /** Files dropped on the sidebar's page lists. */
+  fileDrop?: DocumentsFileDrop;
   banner?: DashboardBannerSnapshot | null;
   onBannerTap?: () => void;
   onBannerJoinMeeting?: () => void;
@@ -90,6 +93,7 @@ export function Sidebar({
   desktopNudge,
   onOpenSettings,
   onCreatePage,
+  fileDrop,
   banner = null,
   onBannerTap,
   onBannerJoinMeeting,
@@ -193,6 +197,7 @@ export function Sidebar({
                 desktopNudge={desktopNudge}
                 onOpenSettings={onOpenSettings}
                 {...(onCreatePage ? { onCreatePage } : {})}
+                {...(fileDrop ? { fileDrop } : {})}
               />
             </motion.div>
           ) : null}

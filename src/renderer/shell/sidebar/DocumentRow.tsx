@@ -40,6 +40,8 @@ export interface DocumentRowProps {
   expanded: boolean;
   favoriteUnavailable: boolean;
   dragDisabled?: boolean;
+  /** Files dragged over the lists would be imported under this page. */
+  fileDropTarget?: boolean;
   onSelect: () => void;
   onToggleExpanded: () => void;
   onToggleFavorite: () => void;
@@ -112,6 +114,8 @@ export function DocumentRow(props: DocumentRowProps) {
       className="document-row-wrapper"
       data-drag-row=""
       data-doc-id={id}
+      data-document-id={id}
+      data-file-drop-target={props.fileDropTarget ? 'true' : undefined}
       data-depth={depth}
       data-flip-id={`${list}:${id}`}
     >

@@ -1,6 +1,6 @@
 // The sidebar's page lists: Favorites (or the zone to drop a first one on) and the document tree, both
 // lists of the drag engine, with the tree's keys on the block holding them.
-import type { KeyboardEvent } from 'react';
+import type { DragEvent, KeyboardEvent } from 'react';
 import { Plus } from 'lucide-react';
 import type { StoreApi } from 'zustand/vanilla';
 import { t } from '#renderer/core/i18n/t';
@@ -9,6 +9,18 @@ import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-d
 import { DocumentRow } from './DocumentRow.js';
 import { DocumentSidebarSection } from './PaperSidebarNav.js';
 import type { TreeRow, usePaperSidebarPanel } from './use-paper-sidebar-panel.js';
+
+/** A file drop of the page lists, given by the app: its state and the handlers to put on the lists. */
+export interface DocumentsFileDrop {
+  active: boolean;
+  targetId: string | null;
+  handlers: {
+    onDragEnter: (event: DragEvent) => void;
+    onDragOver: (event: DragEvent) => void;
+    onDragLeave: (event: DragEvent) => void;
+    onDrop: (event: DragEvent) => void;
+  };
+}
 
 const TREE_SECTION = 'allNotes';
 const FAVORITES_SECTION = 'favorites';
@@ -23,6 +35,7 @@ export function PaperSidebarDocuments({
   expandedSet,
   rowProps,
   onCreatePage,
+  fileDrop,
 }: {
   setListElement: (element: HTMLDivElement | null) => void;
   onListKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
@@ -34,13 +47,16 @@ export function PaperSidebarDocuments({
   rowProps: ReturnType<typeof usePaperSidebarPanel>['rowProps'];
   /** Makes a new page at the root and opens it (given by the app, which owns the page creation). */
   onCreatePage?: () => void;
+  fileDrop?: DocumentsFileDrop;
 }) {
   return (
     <div
       ref={setListElement}
       className="paper-sidebar-panel__documents"
       data-testid="sidebar-documents"
+      data-file-drop-active={fileDrop?.active ? 'true' : undefined}
       onKeyDown={onListKeyDown}
+      {...fileDrop?.handlers}
     >
       <DocumentSidebarSection
         label={t('sidebar_favorites')}
@@ -74,6 +90,7 @@ export function PaperSidebarDocuments({
                   hasChildren={false}
                   expanded={false}
                   onToggleExpanded={() => undefined}
+                  fileDropTarget={fileDrop?.active === true && fileDrop.targetId === document.id}
                   {...rowProps(document)}
                 />
               ))}
@@ -117,6 +134,7 @@ export function PaperSidebarDocuments({
                 hasChildren={node.children.length > 0}
                 expanded={expandedSet.has(node.id)}
                 onToggleExpanded={() => expandedStore.getState().toggleExpanded(node.id)}
+                fileDropTarget={fileDrop?.active === true && fileDrop.targetId === node.id}
                 {...rowProps(node)}
               />
             ))}

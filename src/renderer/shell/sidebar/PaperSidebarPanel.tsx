@@ -11,7 +11,7 @@ import {
 import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
 import type { FavoriteAvailabilitySource } from './favorites.js';
 import { PaperSidebarDeleteDialog, PaperSidebarNav, shownTitle } from './PaperSidebarNav.js';
-import { PaperSidebarDocuments } from './PaperSidebarDocuments.js';
+import { PaperSidebarDocuments, type DocumentsFileDrop } from './PaperSidebarDocuments.js';
 import { usePaperSidebarPanel } from './use-paper-sidebar-panel.js';
 import './sidebar.css';
 
@@ -19,6 +19,8 @@ export interface PaperSidebarPanelProps {
   onOpenSettings?: () => void;
   /** Makes a new page at the root and opens it; without it the tree offers no new-page button. */
   onCreatePage?: () => void;
+  /** Files dropped on the page lists, when the app offers it. */
+  fileDrop?: DocumentsFileDrop;
   /** The stores the panel reads and writes; the window's own by default. */
   documents?: StoreApi<DocumentsState>;
   expanded?: StoreApi<ExpandedDocumentsState>;
@@ -44,6 +46,7 @@ export const browserFavoriteAvailability: FavoriteAvailabilitySource = {
 export function PaperSidebarPanel({
   onOpenSettings,
   onCreatePage,
+  fileDrop,
   documents: documentsStore = useDocumentsStore,
   expanded: expandedStore = useExpandedDocumentsStore,
   getDocumentSyncSessionKey = () => documentSync.getDocumentSyncSessionKey(),
@@ -117,6 +120,7 @@ export function PaperSidebarPanel({
           expandedSet={expandedSet}
           rowProps={rowProps}
           {...(onCreatePage ? { onCreatePage } : {})}
+          {...(fileDrop ? { fileDrop } : {})}
         />
       ) : (
         <div className="paper-sidebar-panel__documents" />

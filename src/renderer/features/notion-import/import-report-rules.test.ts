@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import {
+  actionableItems,
+  destinationChoices,
+  evidenceDisplay,
+  issueMessageKey,
+  itemName,
+  phaseKey,
+  reportItemView,
+  statusKey,
+} from './import-report-rules.js';
+import { progressReading } from './NotionImportSteps.js';
+import { isQuickFile } from './import-entry-rules.js';
+
+describe('keys from backend words', () => {
+  it.each([
+    ['a known status', statusKey('completed_with_issues'), 'notion_import_status_completed_with_issues'],
+    ['an unlisted status', statusKey('__proto__'), 'notion_import_status_unknown'],
+    ['an unlisted phase', phaseKey('toString'), 'notion_import_phase_working'],
+    ['a phase that is no text', phaseKey(42), 'notion_import_phase_working'],
+    ['an unlisted issue code', issueMessageKey('Not a page or a table'), 'notion_import_issue_other'],
+  ])('%s', (_case, key, expected) => {
+    expect(key).toBe(expected);
+  });
+
+  it('shows evidence through fixed maps only: unknown enumerated values, empty values and unknown names', () => {
+    expect(
+      evidenceDisplay([
+        ['reason', 'too_large'],
+        ['reason', 'notion_import_title'],
+        ['media_type', ''],
+        ['property', 'Owner'],
+        ['constructor', 'x'],
+      ]),
+    ).toEqual([
+      {
+        labelKey: 'notion_import_evidence_reason',
+        value: 'too_large',
+        valueKey: 'notion_import_evidence_reason_too_large',
+      },
+      {
+        labelKey: 'notion_import_evidence_reason',
+        value: 'notion_import_title',
+        valueKey: 'notion_import_evidence_unknown',
+      },
+      {
+        labelKey: 'notion_import_evidence_media_type',
+        value: '',
+        valueKey: 'notion_import_issue_value_empty',
+      },
+      { labelKey: 'notion_import_evidence_property', value: 'Owner', valueKey: null },
+      { labelKey: 'notion_import_evidence_other', value: 'x', valueKey: null },
+    ]);
+  });
+});
+
+describe('report items', () => {
+  it('names an item with a blank title by its source path, and lists only items with actionable issues', () => {
+    const items = [
+      { key: '1', title: '  ', sourcePath: 'Wiki/Intro.md', issues: [{ code: 'media_removed' }] },
+      { key: '2', title: 'Empty', sourcePath: 'Empty.md', issues: [{ code: 'empty_page' }] },
+      {
+        key: '3',
+        title: 'Cut',
+        sourcePath: 'Cut.md',
+        issues: [],
+        issuesTruncated: true,
+        issueCounts: { page_failed: 3 },
+      },
+      { key: '4', title: 'Clean', sourcePath: 'Clean.md', issues: 'not a list' },
+    ];
+    expect(itemName(reportItemView(items[0]!))).toBe('Wiki/Intro.md');
+    expect(actionableItems(items).map((item) => item.key)).toEqual(['1', '3']);
+  });
+});
+
+describe('destination choices', () => {
+  const pages = Array.from({ length: 53 }, (_, index) => ({ id: `p${index}`, title: `Plan ${index}` }));
+  const documents = [
+    ...pages,
+    { id: 'archived', title: 'Plan old', isArchived: true },
+    { id: 'row', title: 'Plan row' },
+  ];
+
+  it('offers the first 50 of the eligible matches with their total, never an archived page or a database row', () => {
+    const { choices, total } = destinationChoices(documents, new Set(['row']), '  PLAN ');
+    expect(total).toBe(53);
+    expect(choices).toHaveLength(50);
+    expect(choices[0]).toEqual({ id: 'p0', title: 'Plan 0' });
+    expect(choices.some((choice) => choice.id === 'archived' || choice.id === 'row')).toBe(false);
+  });
+
+  it('lists every eligible page for a query of spaces, and none for a query nothing contains', () => {
+    expect(destinationChoices(pages.slice(0, 3), new Set(), '   ').total).toBe(3);
+    expect(destinationChoices(pages, new Set(), 'zebra')).toEqual({ choices: [], total: 0 });
+  });
+});
+
+describe('the progress bar', () => {
+  it.each([
+    ['no progress', null, { determinate: false, processed: 0, total: 0 }],
+    [
+      'a total of 0',
+      { phase: 'pages', total: 0, done: 3, failed: 0, skipped: 0 },
+      { determinate: false, processed: 0, total: 0 },
+    ],
+    [
+      'counts above the total',
+      { phase: 'pages', total: 4, done: 3, failed: 2, skipped: 1 },
+      { determinate: true, processed: 4, total: 4 },
+    ],
+    [
+      'counts below',
+      { phase: 'pages', total: 10, done: 2, failed: 1, skipped: 1 },
+      { determinate: true, processed: 4, total: 10 },
+    ],
+  ])('reads %s', (_case, progress, expected) => {
+    expect(progressReading(progress)).toEqual(expected);
+  });
+});
+
+describe('quick files', () => {
+  it.each([
+    ['a Markdown page', new File(['x'], 'Notes.MD'), true],
+    ['an HTML page', new File(['x'], 'page.html'), true],
+    ['an archive', new File(['x'], 'export.zip'), false],
+    ['a file of no import kind', new File(['x'], 'photo.png'), false],
+    ['a folder entry', { kind: 'directory', name: 'Export' }, false],
+  ])('%s', (_case, item, quick) => {
+    expect(isQuickFile(item)).toBe(quick);
+  });
+});

@@ -1,0 +1,225 @@
+// What the import screens make of the backend's words: every status, kind, phase, issue code and evidence
+// value becomes a message key through a fixed map with a fallback, so no text from the backend is ever used
+// as a key; plus the listings' rules, the destination choices and the retention date's format.
+import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-import-record';
+import { notionImportMessageKey } from '@quorvane/shared/notion-imports/notion-import-rules';
+import type { NotionImportReportItem } from './notion-import-state.js';
+
+const keyed = (prefix: string, values: readonly string[]): ReadonlyMap<string, string> =>
+  new Map(values.map((value) => [value, `${prefix}${value}`]));
+
+const lookup = (map: ReadonlyMap<string, string>, value: unknown, fallback: string): string =>
+  (typeof value === 'string' ? map.get(value) : undefined) ?? fallback;
+
+const STATUS_KEYS = keyed('notion_import_status_', [
+  'uploaded',
+  'previewed',
+  'confirming',
+  'importing',
+  'completed',
+  'completed_with_issues',
+  'failed',
+  'canceled',
+  'expired',
+]);
+const ITEM_KIND_KEYS = keyed('notion_import_item_kind_', ['page', 'database', 'file']);
+const ITEM_STATUS_KEYS = keyed('notion_import_item_status_', ['imported', 'skipped', 'failed', 'changed']);
+const PHASE_KEYS = keyed('notion_import_phase_', [
+  'preparing',
+  'pages',
+  'databases',
+  'files',
+  'links',
+  'done',
+]);
+
+export const statusKey = (status: unknown): string =>
+  lookup(STATUS_KEYS, status, 'notion_import_status_unknown');
+export const itemKindKey = (kind: unknown): string =>
+  lookup(ITEM_KIND_KEYS, kind, 'notion_import_item_kind_other');
+export const itemStatusKey = (status: unknown): string =>
+  lookup(ITEM_STATUS_KEYS, status, 'notion_import_item_status_other');
+export const phaseKey = (phase: unknown): string => lookup(PHASE_KEYS, phase, 'notion_import_phase_working');
+
+export type IssueCategory = 'skipped' | 'changed' | 'failed' | 'note';
+
+interface IssueRule {
+  category: IssueCategory;
+  /** Something the person may want to act on: the done step's changes list shows only these. */
+  actionable: boolean;
+}
+
+/** The issue codes the screens know; any other code is an actionable note with the generic message. */
+const ISSUE_RULES: ReadonlyMap<string, IssueRule> = new Map([
+  ['unsupported_file', { category: 'skipped', actionable: true }],
+  ['unsupported_block', { category: 'changed', actionable: true }],
+  ['media_removed', { category: 'changed', actionable: true }],
+  ['link_unresolved', { category: 'changed', actionable: true }],
+  ['database_simplified', { category: 'changed', actionable: true }],
+  ['page_failed', { category: 'failed', actionable: true }],
+  ['empty_page', { category: 'note', actionable: false }],
+  ['title_generated', { category: 'note', actionable: false }],
+]);
+const UNKNOWN_ISSUE: IssueRule = { category: 'note', actionable: true };
+const ruleOf = (code: unknown): IssueRule =>
+  (typeof code === 'string' ? ISSUE_RULES.get(code) : undefined) ?? UNKNOWN_ISSUE;
+
+export const issueCategory = (code: unknown): IssueCategory => ruleOf(code).category;
+export const issueCategoryKey = (code: unknown): string =>
+  `notion_import_issue_category_${issueCategory(code)}`;
+export const isActionableCode = (code: unknown): boolean => ruleOf(code).actionable;
+export const issueMessageKey = (code: unknown): string =>
+  typeof code === 'string' && ISSUE_RULES.has(code)
+    ? `notion_import_issue_${code}`
+    : 'notion_import_issue_other';
+/** A run's failure code as a message: the same table as every other import error. */
+export const failureMessageKey = (code: string): string => notionImportMessageKey(code);
+
+export interface ReportIssue {
+  code: string;
+  params: ReadonlyArray<readonly [string, string]>;
+  detail: string;
+}
+
+export interface ReportItemView {
+  key: string;
+  title: string;
+  sourcePath: string;
+  kind: unknown;
+  status: unknown;
+  issues: ReportIssue[];
+  /** Per code, in the backend's order. */
+  issueCounts: ReadonlyArray<readonly [string, number]>;
+  issuesTruncated: boolean;
+  sourceKey: string | null;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function paramsOf(value: unknown): Array<readonly [string, string]> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  return Object.entries(value as Record<string, unknown>).map(
+    ([name, raw]) =>
+      [name, typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : text(raw)] as const,
+  );
+}
+
+/** A report item as the screens read it: every field checked, everything shown as text. */
+export function reportItemView(item: NotionImportReportItem): ReportItemView {
+  const issues = Array.isArray(item.issues) ? (item.issues as unknown[]) : [];
+  const counts = item.issueCounts;
+  return {
+    key: text(item.key),
+    title: text(item.title),
+    sourcePath: text(item.sourcePath),
+    kind: item.kind,
+    status: item.status,
+    issues: issues
+      .filter((issue): issue is Record<string, unknown> => typeof issue === 'object' && issue !== null)
+      .map((issue) => ({
+        code: text(issue.code),
+        params: paramsOf(issue.params),
+        detail: text(issue.detail),
+      })),
+    issueCounts:
+      typeof counts === 'object' && counts !== null
+        ? Object.entries(counts as Record<string, unknown>)
+            .filter((entry): entry is [string, number] => typeof entry[1] === 'number')
+            .map(([code, count]) => [code, count] as const)
+        : [],
+    issuesTruncated: item.issuesTruncated === true,
+    sourceKey: typeof item.sourceKey === 'string' && item.sourceKey !== '' ? item.sourceKey : null,
+  };
+}
+
+/** The item's name: its title, or its source path when the title is blank. */
+export const itemName = (item: Pick<ReportItemView, 'title' | 'sourcePath'>): string =>
+  item.title.trim() === '' ? item.sourcePath : item.title;
+
+/** The items with at least one actionable issue (or an actionable count when their list was cut). */
+export function actionableItems(items: readonly NotionImportReportItem[]): ReportItemView[] {
+  return items
+    .map(reportItemView)
+    .filter(
+      (item) =>
+        item.issues.some((issue) => isActionableCode(issue.code)) ||
+        item.issueCounts.some(([code]) => isActionableCode(code)),
+    );
+}
+
+/** A finished run has pages to open when it ended with pages written and names its root page. */
+export const canOpenImportedPages = (detail: NotionImportDetail | null | undefined): boolean =>
+  !!detail &&
+  typeof detail.rootDocumentId === 'string' &&
+  detail.rootDocumentId !== '' &&
+  ['completed', 'completed_with_issues', 'failed'].includes(detail.status);
+
+/** Evidence names the screens label; any other shows the generic label. */
+export const EVIDENCE_LABELS: ReadonlyMap<string, string> = keyed('notion_import_evidence_', [
+  'block_type',
+  'property',
+  'target',
+  'file_name',
+  'media_type',
+  'size',
+  'reason',
+]);
+/** Evidence names whose values are one of a known few; the value is then shown through its key. */
+export const ENUM_VALUES: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
+  ['reason', keyed('notion_import_evidence_reason_', ['unsupported', 'too_large', 'unreadable', 'missing'])],
+  ['media_type', keyed('notion_import_evidence_media_', ['image', 'video', 'audio', 'file'])],
+]);
+
+export interface EvidenceRow {
+  labelKey: string;
+  value: string;
+  /** Shown translated in place of the value when present. */
+  valueKey: string | null;
+}
+
+export function evidenceDisplay(params: ReadonlyArray<readonly [string, string]>): EvidenceRow[] {
+  return params.map(([name, value]) => {
+    const labelKey = EVIDENCE_LABELS.get(name) ?? 'notion_import_evidence_other';
+    if (value === '') return { labelKey, value, valueKey: 'notion_import_issue_value_empty' };
+    const values = ENUM_VALUES.get(name);
+    if (values) return { labelKey, value, valueKey: values.get(value) ?? 'notion_import_evidence_unknown' };
+    return { labelKey, value, valueKey: null };
+  });
+}
+
+/** An instant as a local date and time; empty when there is none or it does not parse. */
+export function formatWhen(instant: string | null | undefined, locale?: string): string {
+  const at = Date.parse(instant ?? '');
+  if (!Number.isFinite(at)) return '';
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(at);
+}
+
+/** How many pages the destination picker offers at most. */
+export const DESTINATION_CHOICES_MAX = 50;
+
+export interface DestinationDocument {
+  id: string;
+  title?: string | null;
+  isArchived?: boolean;
+}
+
+export function destinationChoices(
+  documents: readonly DestinationDocument[],
+  rowIds: ReadonlySet<string>,
+  query: string,
+  locale?: string,
+): { choices: { id: string; title: string }[]; total: number } {
+  const needle = query.trim().toLocaleLowerCase(locale);
+  const matches = documents.filter(
+    (document) =>
+      document.isArchived !== true &&
+      !rowIds.has(document.id) &&
+      (needle === '' || (document.title ?? '').toLocaleLowerCase(locale).includes(needle)),
+  );
+  return {
+    choices: matches
+      .slice(0, DESTINATION_CHOICES_MAX)
+      .map((document) => ({ id: document.id, title: document.title ?? '' })),
+    total: matches.length,
+  };
+}
