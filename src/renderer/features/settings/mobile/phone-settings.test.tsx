@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthProvider } from '#renderer/core/auth/auth-status';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import type * as FeatureFlagHooks from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
@@ -58,7 +59,7 @@ function setBridge(options: { dictation?: boolean; buildInfo?: unknown } = {}) {
   resetMobileBuildInfoForTests();
 }
 
-function signIn(user: { name?: string; email?: string; authProvider?: string } = {}) {
+function signIn(user: { name?: string; email?: string; authProvider?: AuthProvider } = {}) {
   act(() =>
     authStore.store.setState({
       status: {
