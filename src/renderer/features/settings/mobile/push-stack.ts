@@ -1,7 +1,7 @@
 // A small push stack for the settings pages: the layers drawn (the live ones and those still leaving), the
 // role of each, the move of the last change played on the layer elements, and a back that follows the
 // finger. It holds the interface the phone shell's own push stack offers, so the screen can move onto it.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MoveKind } from './settings-stack.js';
 
 export const PUSH_MS = 350;
@@ -87,11 +87,25 @@ class LayerElements {
   }
 }
 
-function play(element: HTMLElement | undefined, frames: Keyframe[], duration: number): Animation | null {
+/**
+ * Plays one move on an element. A layer that stays lets go of the move's end once it lands (its own style
+ * is that end); a leaving layer keeps it until it is removed.
+ */
+function play(
+  element: HTMLElement | undefined,
+  frames: Keyframe[],
+  duration: number,
+  leaving = false,
+): Animation | null {
   if (!element || typeof element.animate !== 'function') return null;
   const animation = element.animate(frames, { duration, easing: EASE, fill: 'both' });
-  // Every move is cancelled once it lands or is interrupted; that is its end, not a failure.
-  animation.finished.catch(() => undefined);
+  // A move cancelled when it lands or is interrupted has ended; that is no failure.
+  animation.finished.then(
+    () => {
+      if (!leaving) animation.cancel();
+    },
+    () => undefined,
+  );
   return animation;
 }
 
@@ -121,10 +135,14 @@ export function usePushStack<E extends PushStackEntry>(
     settings.current = options;
   });
 
-  // The move of the last change, played once per change on the layers' elements.
+  // The move of the last change, played once per change on the layers' elements; a change arriving during
+  // a move ends the move first.
+  const played = useRef(0);
   const running = useRef<Animation[]>([]);
   useLayoutEffect(() => {
-    if (shown.generation === 0) return undefined;
+    if (shown.generation === played.current) return;
+    played.current = shown.generation;
+    for (const animation of running.current) animation.cancel();
     const { width, spatial, base } = settings.current;
     const live = shown.entries.map((entry) => entry.key);
     const topKey = live.at(-1);
@@ -135,7 +153,7 @@ export function usePushStack<E extends PushStackEntry>(
     const leavers = shown.leavers.map((entry) => elements.layers.get(entry.key));
     const animations: Array<Animation | null> = [];
     const slide = spatial && shown.move !== 'fade';
-    let duration = slide ? PUSH_MS : FADE_MS;
+    const duration = slide ? PUSH_MS : FADE_MS;
     if (shown.move === 'push' && slide) {
       animations.push(
         play(top, [{ transform: `translateX(${width}px)` }, { transform: 'translateX(0px)' }], duration),
@@ -154,6 +172,7 @@ export function usePushStack<E extends PushStackEntry>(
             leaver,
             [{ transform: `translateX(${from}px)` }, { transform: `translateX(${width}px)` }],
             duration,
+            true,
           ),
         );
       }
@@ -167,30 +186,34 @@ export function usePushStack<E extends PushStackEntry>(
         play(newTopDim, [{ opacity: BENEATH_DIM }, { opacity: 0 }], duration),
       );
     } else if (shown.move !== 'none') {
-      for (const leaver of leavers) animations.push(play(leaver, [{ opacity: 1 }, { opacity: 0 }], duration));
+      for (const leaver of leavers) {
+        animations.push(play(leaver, [{ opacity: 1 }, { opacity: 0 }], duration, true));
+      }
       if (shown.move !== 'pop') animations.push(play(top, [{ opacity: 0 }, { opacity: 1 }], duration));
-    } else {
-      duration = 0;
     }
     // A back that followed the finger hands its place over to the move.
     for (const element of elements.layers.values()) element.style.removeProperty('transform');
     for (const dim of elements.dims.values()) dim.style.removeProperty('opacity');
     running.current = animations.filter((animation): animation is Animation => animation !== null);
-    const settled = running.current;
-    const generation = shown.generation;
-    const timer = setTimeout(() => {
-      for (const animation of settled) animation.cancel();
-      setShown((current) =>
-        current.generation === generation && current.leavers.length > 0
-          ? { ...current, leavers: [] }
-          : current,
-      );
-    }, duration);
-    return () => {
-      clearTimeout(timer);
-      for (const animation of settled) animation.cancel();
-    };
   }, [shown, elements]);
+
+  // The leaving layers go once their move has had its time.
+  const leaveMs = options.spatial && shown.move !== 'fade' ? PUSH_MS : FADE_MS;
+  useEffect(() => {
+    if (shown.leavers.length === 0) return undefined;
+    const { generation } = shown;
+    const timer = setTimeout(() => {
+      setShown((current) => (current.generation === generation ? { ...current, leavers: [] } : current));
+    }, leaveMs);
+    return () => clearTimeout(timer);
+  }, [shown, leaveMs]);
+
+  useEffect(() => {
+    const moves = running;
+    return () => {
+      for (const animation of moves.current) animation.cancel();
+    };
+  }, []);
 
   const tracking = useMemo<BackTracking>(() => {
     const parts = () => {

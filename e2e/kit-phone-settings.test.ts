@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { kitOfThisFile } from './kit-support.js';
+import { outDir } from './support.js';
+
+// The phone settings pages over a fake phone bridge in real Chromium: the host's back gesture moves the top
+// page with its progress and completes as a pop (or springs back when abandoned), the development build's
+// build line, and the avatar's sheet, whose page stands from its anchor to the panel's foot at every size.
+
+const kit = kitOfThisFile();
+const SHOTS = path.join(outDir, 'screens');
+mkdirSync(SHOTS, { recursive: true });
+const WAIT = { timeout: 10_000 };
+
+interface Handles {
+  kit: {
+    openSettings(tab: string): void;
+    openProfile(): void;
+    backProgress(phase: string, progress?: number): void;
+    back(): boolean;
+    settingsOpen(): boolean;
+    profileOpen(): boolean;
+  };
+}
+
+const handle = <R>(page: Page, run: (kit: Handles['kit']) => R) =>
+  page.evaluate(`(${String(run)})(window.kit)`) as Promise<R>;
+
+const layerKeys = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-layer-key]')).map(
+      (layer) => layer.dataset.layerKey,
+    ),
+  );
+const settle = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+/** A layer's horizontal offset as drawn. */
+const offsetOf = (page: Page, key: string) =>
+  page
+    .locator(`[data-layer-key="${key}"]`)
+    .evaluate((layer) => Math.round(new DOMMatrixReadOnly(getComputedStyle(layer).transform).m41));
+
+describe('the phone settings back gesture', () => {
+  it('moves the top page with the progress and completes as a pop', async () => {
+    const page = await kit.open('phone-settings', {
+      width: 390,
+      height: 844,
+      host: 'mobile',
+      hasTouch: true,
+    });
+    await handle(page, (k) => k.openSettings('import'));
+    await page.getByTestId('phone-settings-import').waitFor(WAIT);
+    await settle(page);
+    expect(await layerKeys(page)).toEqual(['menu', '1:import']);
+    await page.getByTestId('phone-settings-build').waitFor(WAIT);
+
+    await handle(page, (k) => k.backProgress('start'));
+    await handle(page, (k) => k.backProgress('progress', 0.5));
+    expect(await offsetOf(page, '1:import')).toBe(195);
+    // The menu comes back from under it, half of its parallax still to go.
+    expect(await offsetOf(page, 'menu')).toBe(Math.round(-390 * 0.3 * 0.5));
+    await page.screenshot({ path: path.join(SHOTS, 'phone-settings-back-gesture-390x844.png') });
+
+    // Abandoned, the page springs home and the stack stays.
+    await handle(page, (k) => k.backProgress('cancel'));
+    await settle(page);
+    expect(await offsetOf(page, '1:import')).toBe(0);
+    expect(await layerKeys(page)).toEqual(['menu', '1:import']);
+
+    // Completed, the back that follows pops the page from where the finger left it.
+    await handle(page, (k) => k.backProgress('start'));
+    await handle(page, (k) => k.backProgress('progress', 0.6));
+    await handle(page, (k) => k.backProgress('commit'));
+    expect(await offsetOf(page, '1:import')).toBe(234);
+    // The back and a look at the leaving page in one step: the move is read before it can end.
+    const start = await page.evaluate(() => {
+      (window as unknown as Handles).kit.back();
+      const layer = document.querySelector('[data-layer-key="1:import"]');
+      return (layer?.getAnimations() ?? []).map((animation) =>
+        String((animation.effect as KeyframeEffect).getKeyframes()[0]?.transform),
+      );
+    });
+    expect(start).toEqual(['translateX(234px)']);
+    await expect.poll(() => layerKeys(page), WAIT).toEqual(['menu']);
+    expect(await handle(page, (k) => k.settingsOpen())).toBe(true);
+
+    // On the menu the gesture tracks nothing, and back closes settings.
+    await handle(page, (k) => k.backProgress('start'));
+    await handle(page, (k) => k.backProgress('progress', 0.5));
+    expect(await offsetOf(page, 'menu')).toBe(0);
+    await handle(page, (k) => k.backProgress('cancel'));
+    await handle(page, (k) => k.back());
+    await expect.poll(() => page.getByTestId('phone-settings-screen').count(), WAIT).toBe(0);
+  });
+});
+
+describe('the avatar sheet', () => {
+  it('stands its page from the anchor to the panel foot at every size, and pops before it closes', async () => {
+    const page = await kit.open('phone-settings', {
+      width: 390,
+      height: 844,
+      host: 'mobile',
+      hasTouch: true,
+    });
+    await handle(page, (k) => k.openProfile());
+    const sheetPage = page.getByTestId('phone-sheet-page');
+    await sheetPage.waitFor(WAIT);
+    await settle(page);
+    const geometry = () =>
+      page.evaluate(() => {
+        const layer = document.querySelector<HTMLElement>('[data-testid="phone-sheet-page"]')!;
+        const panel = layer.closest<HTMLElement>('.detent-sheet')!;
+        const anchor = panel.querySelector<HTMLElement>('.phone-sheet-page__anchor')!;
+        const box = panel.getBoundingClientRect();
+        return {
+          offset: Number(layer.dataset.offset),
+          expected: Math.max(0, Math.round(anchor.getBoundingClientRect().top - box.top)),
+          top: Math.round(layer.getBoundingClientRect().top - box.top),
+          footGap: Math.round(box.bottom - layer.getBoundingClientRect().bottom),
+          height: Math.round(box.height),
+        };
+      });
+    const first = await geometry();
+    expect(first.offset).toBe(first.expected);
+    expect(first.top).toBe(first.offset);
+    expect(first.footGap).toBe(0);
+    await page.getByTestId('settings-account-card').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-settings-profile-sheet-390x844.png') });
+
+    await page.setViewportSize({ width: 390, height: 640 });
+    await expect.poll(async () => (await geometry()).height, WAIT).not.toBe(first.height);
+    await expect
+      .poll(async () => {
+        const next = await geometry();
+        return [next.offset === next.expected, next.top === next.offset, next.footGap];
+      }, WAIT)
+      .toEqual([true, true, 0]);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-settings-profile-sheet-390x640.png') });
+
+    await page.getByTestId('phone-settings-row-import').click();
+    await page.getByTestId('phone-settings-import').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-account-card').waitFor(WAIT);
+    expect(await handle(page, (k) => k.profileOpen())).toBe(true);
+    await page.getByTestId('phone-settings-done').click();
+    await expect.poll(() => handle(page, (k) => k.profileOpen()), WAIT).toBe(false);
+  });
+});
