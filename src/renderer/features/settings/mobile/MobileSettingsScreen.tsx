@@ -209,9 +209,9 @@ export function MobileSettingsScreen({ inShell = false }: { inShell?: boolean })
                 </ScrollMemoryBoundary>
               </SettingsPhonePagesContext.Provider>
             </MobileScreenContext.Provider>
-            {page === null && sheet ? null : (
+            {(front || layer.leaving) && !(page === null && sheet) ? (
               <PhoneSettingsBackButton closes={page === null} onBack={onBack} />
-            )}
+            ) : null}
             {layer.role === 'top' ? <PageEdgeShadow /> : null}
             <div ref={layer.dimRef} className="phone-settings-layer__dim" aria-hidden="true" />
           </div>
