@@ -34,6 +34,16 @@ const layerKeys = (page: Page) =>
       (layer) => layer.dataset.layerKey,
     ),
   );
+/** Waits until the sheet's panel has risen to its large detent: its foot on the window's, its top near the window's. */
+const sheetAtRest = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const box = document.querySelector('.detent-sheet')?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.bottom - window.innerHeight) < 1 && box.top <= 12;
+    },
+    undefined,
+    WAIT,
+  );
 const settle = (page: Page) =>
   page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
@@ -109,7 +119,7 @@ describe('the avatar sheet', () => {
     await handle(page, (k) => k.openProfile());
     const sheetPage = page.getByTestId('phone-sheet-page');
     await sheetPage.waitFor(WAIT);
-    await settle(page);
+    await sheetAtRest(page);
     const geometry = () =>
       page.evaluate(() => {
         const layer = document.querySelector<HTMLElement>('[data-testid="phone-sheet-page"]')!;
@@ -139,6 +149,7 @@ describe('the avatar sheet', () => {
         return [next.offset === next.expected, next.top === next.offset, next.footGap];
       }, WAIT)
       .toEqual([true, true, 0]);
+    await sheetAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'phone-settings-profile-sheet-390x640.png') });
 
     await page.getByTestId('phone-settings-row-import').click();
