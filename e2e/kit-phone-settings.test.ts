@@ -22,6 +22,7 @@ interface Handles {
     back(): boolean;
     settingsOpen(): boolean;
     profileOpen(): boolean;
+    placement(): { placement: string; side: string };
   };
 }
 
@@ -159,5 +160,24 @@ describe('the avatar sheet', () => {
     expect(await handle(page, (k) => k.profileOpen())).toBe(true);
     await page.getByTestId('phone-settings-done').click();
     await expect.poll(() => handle(page, (k) => k.profileOpen()), WAIT).toBe(false);
+  });
+});
+
+describe('the tab-bar placement', () => {
+  it('reads each safe-area property on its own: one that is no length counts 0 and spares the others', async () => {
+    const page = await kit.open('phone-settings', { width: 390, height: 844, host: 'mobile' });
+    const withInsets = (left: string, right: string) =>
+      page.evaluate(
+        ([l, r]) => {
+          document.documentElement.style.setProperty('--safe-l', l!);
+          document.documentElement.style.setProperty('--safe-r', r!);
+          return (window as unknown as Handles).kit.placement();
+        },
+        [left, right],
+      );
+    expect(await withInsets('0px', '44px')).toMatchObject({ placement: 'rail', side: 'right' });
+    expect(await withInsets('wide', '44px')).toMatchObject({ placement: 'rail', side: 'right' });
+    expect(await withInsets('48px', 'wide')).toMatchObject({ placement: 'rail', side: 'left' });
+    expect(await withInsets('60px', '60px')).toMatchObject({ placement: 'bottom', side: 'left' });
   });
 });

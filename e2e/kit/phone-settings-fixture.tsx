@@ -10,7 +10,14 @@ import type { SettingsTab } from '../../src/shared/settings/settings-access-poli
 import { MobileProfileSheet } from '../../src/renderer/features/settings/mobile/MobileProfileSheet.js';
 import { MobileSettingsScreen } from '../../src/renderer/features/settings/mobile/MobileSettingsScreen.js';
 import type { BackProgress } from '../../src/renderer/features/settings/mobile/phone-host.js';
+import { readSafeInsets } from '../../src/renderer/core/components/mobile/popover-placement.js';
+import { resolveTabBarPlacement } from '../../src/renderer/shell/mobile/tab-bar-placement.js';
 import { exposeKit } from './kit-handles.js';
+
+const readSideInsetsOfPage = () => {
+  const insets = readSafeInsets();
+  return { safeLeft: insets.left, safeRight: insets.right };
+};
 
 const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 const gestureListeners = new Set<(event: BackProgress) => void>();
@@ -65,6 +72,7 @@ function installPhoneHost(): true {
     back: () => resolveBack(),
     settingsOpen: () => useSettingsStore.getState().isOpen,
     profileOpen: () => useMobileProfileStore.getState().open,
+    placement: () => resolveTabBarPlacement(readSideInsetsOfPage()),
   });
   return true;
 }
