@@ -25,7 +25,7 @@ export interface OverlayBase {
 
 export interface PushStackOptions {
   width: number;
-  /** False when the user prefers reduced motion: pages cross-fade instead of sliding. */
+  /** False when the user prefers reduced motion: a pushed page shows at once, a popped one fades. */
   spatial: boolean;
   base?: OverlayBase | null;
 }
@@ -189,7 +189,8 @@ export function usePushStack<E extends PushStackEntry>(
       for (const leaver of leavers) {
         animations.push(play(leaver, [{ opacity: 1 }, { opacity: 0 }], duration, true));
       }
-      if (shown.move !== 'pop') animations.push(play(top, [{ opacity: 0 }, { opacity: 1 }], duration));
+      // Without spatial motion a pushed page simply shows; only a cross-fade brings one in.
+      if (shown.move === 'fade') animations.push(play(top, [{ opacity: 0 }, { opacity: 1 }], duration));
     }
     // A back that followed the finger hands its place over to the move.
     for (const element of elements.layers.values()) element.style.removeProperty('transform');
