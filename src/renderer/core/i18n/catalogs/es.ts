@@ -2850,4 +2850,5 @@ export const spanishStrings: MessageCatalog = {
     'Paso a paso: exporta tu espacio de trabajo y elige dónde van sus páginas.',
   mobile_settings_calendars_watched_one: '%d calendario',
   mobile_settings_calendars_watched_other: '%d calendarios',
+  mobile_settings_calendars_watched_many: '%d de calendarios',
 };

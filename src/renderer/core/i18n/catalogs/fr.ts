@@ -2879,4 +2879,5 @@ export const frenchStrings: MessageCatalog = {
     'Pas à pas : exportez votre espace de travail, puis choisissez où vont ses pages.',
   mobile_settings_calendars_watched_one: '%d calendrier',
   mobile_settings_calendars_watched_other: '%d calendriers',
+  mobile_settings_calendars_watched_many: '%d de calendriers',
 };

@@ -2840,4 +2840,5 @@ export const brazilianPortugueseStrings: MessageCatalog = {
     'Passo a passo: exporte seu espaço de trabalho e escolha para onde vão as páginas.',
   mobile_settings_calendars_watched_one: '%d calendário',
   mobile_settings_calendars_watched_other: '%d calendários',
+  mobile_settings_calendars_watched_many: '%d de calendários',
 };
