@@ -11,7 +11,9 @@ import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { publishIpadNav } from '../../../core/components/mobile/ipad-nav.js';
 import { useMobileProfileStore } from '../../../core/components/mobile/profile-entry.js';
 import type { MobileSettingsPageProps } from './MobileSettingsPage.js';
+import { MobileImportPage } from './MobileImportPage.js';
 import { MobileProfileSheet } from './MobileProfileSheet.js';
+import { useNotionImportLaunchStore } from './import-launch.js';
 import { MobileSettingsScreen } from './MobileSettingsScreen.js';
 import type { MobileProfile } from './mobile-profile.js';
 import { profileFields } from './mobile-profile.js';
@@ -40,8 +42,14 @@ vi.mock('#renderer/core/feature-flags/hooks', async (original) => ({
 
 interface Bridge {
   capabilities: Record<string, unknown>;
-  app: { runtime: Record<string, unknown> };
+  app: { runtime: Record<string, unknown>; lifecycle: Record<string, unknown> };
 }
+
+const gesture = new Set<(event: { phase: string; progress?: number }) => void>();
+const sendGesture = (phase: string, progress?: number) =>
+  act(() => {
+    for (const listener of [...gesture]) listener({ phase, progress });
+  });
 
 let bridge: Bridge;
 function setBridge(options: { dictation?: boolean; buildInfo?: unknown } = {}) {
@@ -52,6 +60,12 @@ function setBridge(options: { dictation?: boolean; buildInfo?: unknown } = {}) {
         // The signed-out rule of this file's runs is the production one.
         getBuildEnv: async () => 'prod',
         getMobileBuildInfo: async () => options.buildInfo ?? null,
+      },
+      lifecycle: {
+        onBackProgress: (listener: (event: { phase: string; progress?: number }) => void) => {
+          gesture.add(listener);
+          return () => gesture.delete(listener);
+        },
       },
     },
   };
@@ -224,6 +238,26 @@ describe('the settings screen', () => {
     expect(screen.queryByTestId('phone-settings-screen')).toBeNull();
   });
 
+  it('follows the back gesture with the top page only while its back handler is the next one', () => {
+    mount(<MobileSettingsScreen />);
+    openOn('app');
+    settle();
+    const app = () => document.querySelector<HTMLElement>('[data-layer-key="1:app"]')!;
+    sendGesture('start');
+    sendGesture('progress', 0.5);
+    expect(app().style.transform).toBe(`translateX(${window.innerWidth / 2}px)`);
+    sendGesture('cancel');
+    expect(app().style.transform).toBe('');
+
+    // A surface opened above settings takes the back, and the gesture leaves the page alone.
+    const unregister = registerBackHandler(() => true);
+    sendGesture('start');
+    sendGesture('progress', 0.5);
+    expect(app().style.transform).toBe('');
+    sendGesture('cancel');
+    unregister();
+  });
+
   it('hides a layer two below the top and takes input only on the front one', () => {
     mount(<MobileSettingsScreen />);
     openOn('app');
@@ -380,5 +414,44 @@ describe('the profile', () => {
     expect(watchedCalendarsLabel(undefined)).toBe('');
     expect(watchedCalendarsLabel([calendar('Work', true), calendar('Home', false)])).toBe('Work');
     expect(watchedCalendarsLabel([calendar('Work', true), calendar('Home', true)])).toMatch(/2/);
+  });
+});
+
+describe('the import launch from settings', () => {
+  it('leaves the sheet and settings for the flow, and opens settings on Import when it closes', () => {
+    act(() => {
+      store().open();
+      useMobileProfileStore.getState().setOpen(true);
+    });
+    useNotionImportLaunchStore.getState().launchFromSettings();
+    expect([store().isOpen, useMobileProfileStore.getState().open]).toEqual([false, false]);
+    expect(useNotionImportLaunchStore.getState().request).toEqual({
+      files: [],
+      parentId: null,
+      fromSettings: true,
+    });
+    act(() => useNotionImportLaunchStore.getState().finish());
+    expect([store().isOpen, store().selectedTab]).toEqual([true, 'import']);
+    expect(useNotionImportLaunchStore.getState().request).toBeNull();
+  });
+
+  it('hands chosen files over marked as from settings, and ignores an empty choice', () => {
+    const file = new File(['<h1>x</h1>'], 'page.html', { type: 'text/html' });
+    useNotionImportLaunchStore.getState().launchWithFiles([], { parentId: null, fromSettings: true });
+    expect(useNotionImportLaunchStore.getState().request).toBeNull();
+    useNotionImportLaunchStore.getState().launchWithFiles([file], { parentId: null, fromSettings: false });
+    expect(useNotionImportLaunchStore.getState().request?.files).toEqual([file]);
+    act(() => useNotionImportLaunchStore.getState().finish());
+    // A flow started elsewhere does not bring settings back.
+    expect(store().isOpen).toBe(false);
+  });
+
+  it('disables both rows while no one is signed in', () => {
+    act(() => authStore.store.setState({ status: { type: 'signedOut' } }));
+    mount(<MobileImportPage title="Import" />);
+    expect((screen.getByTestId('phone-import-choose') as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTestId('phone-import-start') as HTMLButtonElement).disabled).toBe(true);
+    signIn();
+    expect((screen.getByTestId('phone-import-start') as HTMLButtonElement).disabled).toBe(false);
   });
 });
