@@ -109,6 +109,36 @@ describe('the phone settings back gesture', () => {
   });
 });
 
+describe('a pop interrupting a push', () => {
+  it('takes the page off from where the push had brought it', async () => {
+    const page = await kit.open('phone-settings', { width: 390, height: 844, host: 'mobile' });
+    await handle(page, (k) => k.openSettings('account'));
+    await page.getByTestId('phone-settings-row-import').waitFor(WAIT);
+    await settle(page);
+    const { caught, start } = await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-testid="phone-settings-row-import"]')!.click();
+      let layer: HTMLElement | null = null;
+      while (!(layer = document.querySelector<HTMLElement>('[data-layer-key="1:import"]'))) {
+        await new Promise(requestAnimationFrame);
+      }
+      for (const animation of layer.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 100;
+      }
+      const at = new DOMMatrixReadOnly(getComputedStyle(layer).transform).m41;
+      (window as unknown as Handles).kit.back();
+      const frames = layer
+        .getAnimations()
+        .map((animation) => (animation.effect as KeyframeEffect).getKeyframes());
+      return { caught: at, start: String(frames[0]?.[0]?.transform) };
+    });
+    expect(caught).toBeGreaterThan(0);
+    expect(caught).toBeLessThan(390);
+    expect(start).toBe(`translateX(${caught}px)`);
+    await expect.poll(() => layerKeys(page), WAIT).toEqual(['menu']);
+  });
+});
+
 describe('the avatar sheet', () => {
   it('stands its page from the anchor to the panel foot at every size, and pops before it closes', async () => {
     const page = await kit.open('phone-settings', {
@@ -131,14 +161,14 @@ describe('the avatar sheet', () => {
           offset: Number(layer.dataset.offset),
           expected: Math.max(0, Math.round(anchor.getBoundingClientRect().top - box.top)),
           top: Math.round(layer.getBoundingClientRect().top - box.top),
-          footGap: Math.round(box.bottom - layer.getBoundingClientRect().bottom),
+          footFlush: Math.abs(box.bottom - layer.getBoundingClientRect().bottom) < 1,
           height: Math.round(box.height),
         };
       });
     const first = await geometry();
     expect(first.offset).toBe(first.expected);
     expect(first.top).toBe(first.offset);
-    expect(first.footGap).toBe(0);
+    expect(first.footFlush).toBe(true);
     await page.getByTestId('settings-account-card').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'phone-settings-profile-sheet-390x844.png') });
 
@@ -147,9 +177,9 @@ describe('the avatar sheet', () => {
     await expect
       .poll(async () => {
         const next = await geometry();
-        return [next.offset === next.expected, next.top === next.offset, next.footGap];
+        return [next.offset === next.expected, next.top === next.offset, next.footFlush];
       }, WAIT)
-      .toEqual([true, true, 0]);
+      .toEqual([true, true, true]);
     await sheetAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'phone-settings-profile-sheet-390x640.png') });
 

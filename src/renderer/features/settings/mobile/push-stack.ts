@@ -142,6 +142,10 @@ export function usePushStack<E extends PushStackEntry>(
   useLayoutEffect(() => {
     if (shown.generation === played.current) return;
     played.current = shown.generation;
+    // A page caught mid-move, or held by the finger, leaves from where it is drawn.
+    const caught = new Map(
+      shown.leavers.map((entry) => [entry.key, offsetOf(elements.layers.get(entry.key))]),
+    );
     for (const animation of running.current) animation.cancel();
     const { width, spatial, base } = settings.current;
     const live = shown.entries.map((entry) => entry.key);
@@ -150,7 +154,10 @@ export function usePushStack<E extends PushStackEntry>(
     const beneathKey = live.at(-2);
     const beneath = beneathKey === undefined ? base?.element : elements.layers.get(beneathKey);
     const beneathDim = beneathKey === undefined ? (base?.dim ?? undefined) : elements.dims.get(beneathKey);
-    const leavers = shown.leavers.map((entry) => elements.layers.get(entry.key));
+    const leavers = shown.leavers.map((entry) => ({
+      element: elements.layers.get(entry.key),
+      from: caught.get(entry.key) ?? 0,
+    }));
     const animations: Array<Animation | null> = [];
     const slide = spatial && shown.move !== 'fade';
     const duration = slide ? PUSH_MS : FADE_MS;
@@ -165,11 +172,10 @@ export function usePushStack<E extends PushStackEntry>(
         play(beneathDim, [{ opacity: 0 }, { opacity: BENEATH_DIM }], duration),
       );
     } else if (shown.move === 'pop' && slide) {
-      for (const leaver of leavers) {
-        const from = offsetOf(leaver);
+      for (const { element, from } of leavers) {
         animations.push(
           play(
-            leaver,
+            element,
             [{ transform: `translateX(${from}px)` }, { transform: `translateX(${width}px)` }],
             duration,
             true,
@@ -186,8 +192,8 @@ export function usePushStack<E extends PushStackEntry>(
         play(newTopDim, [{ opacity: BENEATH_DIM }, { opacity: 0 }], duration),
       );
     } else if (shown.move !== 'none') {
-      for (const leaver of leavers) {
-        animations.push(play(leaver, [{ opacity: 1 }, { opacity: 0 }], duration, true));
+      for (const { element } of leavers) {
+        animations.push(play(element, [{ opacity: 1 }, { opacity: 0 }], duration, true));
       }
       // Without spatial motion a pushed page simply shows; only a cross-fade brings one in.
       if (shown.move === 'fade') animations.push(play(top, [{ opacity: 0 }, { opacity: 1 }], duration));
