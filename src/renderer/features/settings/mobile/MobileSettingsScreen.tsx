@@ -167,6 +167,8 @@ export function MobileSettingsScreen({ inShell = false }: { inShell?: boolean })
 
   if (layers.length === 0) return null;
   const hasPages = followed.pages.length > 0;
+  // The menu closes with its own Done wherever it counts as in a sheet.
+  const menuHasDone = sheet || ipadNav !== 'off';
   return (
     <div
       ref={setRoot}
@@ -209,7 +211,7 @@ export function MobileSettingsScreen({ inShell = false }: { inShell?: boolean })
                 </ScrollMemoryBoundary>
               </SettingsPhonePagesContext.Provider>
             </MobileScreenContext.Provider>
-            {(front || layer.leaving) && !(page === null && sheet) ? (
+            {(front || layer.leaving) && !(page === null && menuHasDone) ? (
               <PhoneSettingsBackButton closes={page === null} onBack={onBack} />
             ) : null}
             {layer.role === 'top' ? <PageEdgeShadow /> : null}
