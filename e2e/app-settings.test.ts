@@ -190,7 +190,7 @@ describe('the App settings page', () => {
     // Coming back to the window evaluates the prompt: the desktop's authority never opens it.
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     expect(await page.getByTestId('ios-language-mismatch').count()).toBe(0);
-    await page.getByTestId('phone-settings-back').click();
+    await page.getByTestId('phone-settings-pop').click();
     await app.waitFor(WAIT);
   });
 

@@ -246,7 +246,7 @@ describe('the meetings and calendars settings page', () => {
       .getByTestId('up-next-empty')
       .getByRole('button', { name: strings.up_next_open_calendar_settings })
       .click();
-    await page.getByTestId('settings-phone-flow').waitFor(WAIT);
+    await page.getByTestId('phone-settings-screen').waitFor(WAIT);
     const phonePage = page.getByTestId('settings-page-meetings-calendars');
     const row = phonePage.getByTestId(`settings-calendar-account-${accountId}-feed`);
     await row.waitFor(WAIT);

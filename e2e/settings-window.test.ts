@@ -153,18 +153,18 @@ describe('the settings dialog', () => {
       ).api.recording.dictation.openSettings(),
     );
     const area = page.getByTestId('settings-page-area');
-    await page.getByTestId('settings-phone-flow').waitFor(WAIT);
+    await page.getByTestId('phone-settings-screen').waitFor(WAIT);
     await expect.poll(() => area.getAttribute('data-tab'), WAIT).toBe('voiceDictation');
     await page.screenshot({ path: path.join(SHOTS, 'settings-phone-390x844.png') });
 
     await resizeTo(1200, 800, 'desktop');
     await settled();
-    expect(await page.getByTestId('settings-phone-flow').count()).toBe(0);
+    expect(await page.getByTestId('phone-settings-screen').count()).toBe(0);
     expect(await area.getAttribute('data-tab')).toBe('voiceDictation');
 
     await resizeTo(390, 844, 'mobile');
     await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(1);
-    expect(await page.getByTestId('settings-phone-flow').count()).toBe(0);
+    expect(await page.getByTestId('phone-settings-screen').count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'settings-dialog-kept-390x844.png') });
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count(), WAIT).toBe(0);

@@ -183,7 +183,7 @@ describe('the voice dictation settings page', () => {
         window as unknown as { api: { recording: { dictation: { openSettings(): Promise<unknown> } } } }
       ).api.recording.dictation.openSettings(),
     );
-    await page.getByTestId('settings-phone-flow').waitFor(WAIT);
+    await page.getByTestId('phone-settings-screen').waitFor(WAIT);
     await dictationPage().getByRole('radiogroup').first().waitFor(WAIT);
     expect(await shortcutValue().textContent()).toBe('⌃⇧');
     await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-settings-390x844.png') });

@@ -40,6 +40,7 @@ import { NoteRowFixture } from './note-row-fixture.js';
 import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
+import { PhoneSettingsFixture } from './phone-settings-fixture.js';
 import { PlanningLinkedFixture, PlanningRowsFixture } from './planning-rows-fixture.js';
 import { PlanningLockDesktopFixture, PlanningLockPhoneFixture } from './planning-lock-fixture.js';
 import { RecordingBarsPhoneFixture, RecordingBarsTabletFixture } from './recording-bars-fixture.js';
@@ -106,6 +107,7 @@ export const fixtures = {
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,
   parts: PartsFixture,
+  'phone-settings': PhoneSettingsFixture,
   'planning-linked': PlanningLinkedFixture,
   'planning-rows': PlanningRowsFixture,
   'planning-lock-desktop': PlanningLockDesktopFixture,

@@ -23,6 +23,7 @@ import { useMobileChromeProperties, usePaneSplit, useSplitLayout } from './pane-
 import { usePhoneBar, type PhoneBar } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
 import { SideColumn } from './SideColumn.js';
+import { useTabBarPlacement } from './tab-bar-placement.js';
 import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
 import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
@@ -135,6 +136,7 @@ export function MobileShell({
   useEffect(watchNoteTitles, []);
 
   const phoneUi = useIsMobile();
+  const barPlacement = useTabBarPlacement();
   const layout = useSplitLayout(shell, compact && phoneUi);
   const split = layout?.split === true;
   const listWidth = split ? layout.listWidth : 0;
@@ -225,7 +227,8 @@ export function MobileShell({
           className="mobile-shell__tab-bar"
           id="mobile-tab-bar"
           data-testid="mobile-tab-bar"
-          data-placement="bottom"
+          data-placement={barPlacement.placement}
+          data-side={barPlacement.inSideColumn ? barPlacement.side : undefined}
           data-minimised={minimised ? '' : undefined}
           aria-label={t('mobile_tabs')}
         >

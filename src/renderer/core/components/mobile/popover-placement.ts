@@ -96,7 +96,9 @@ export function readSafeInsets(): SafeInsets {
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText =
     'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-    'padding:var(--safe-t, 0px) var(--safe-r, 0px) var(--safe-b, 0px) var(--safe-l, 0px);';
+    // One longhand per side: a property that is not a length zeroes only its own side, never the shorthand.
+    'padding-top:var(--safe-t, 0px);padding-right:var(--safe-r, 0px);' +
+    'padding-bottom:var(--safe-b, 0px);padding-left:var(--safe-l, 0px);';
   document.documentElement.appendChild(probe);
   const style = getComputedStyle(probe);
   const insets = {

@@ -3176,4 +3176,22 @@ export const germanStrings: MessageCatalog = {
   notion_import_error_run_superseded: 'Ein neuerer Lauf hat diesen ersetzt.',
   notion_import_error_invalid_request: 'Die Importanfrage war ungültig.',
   notion_import_error_network_error: 'Server nicht erreichbar. Prüfe deine Verbindung.',
+  settings_rate_app: 'App bewerten',
+  mobile_build_info_app: 'App %s',
+  mobile_build_info_bundle: 'Paket %s',
+  mobile_build_info_js: 'Web %s',
+  mobile_build_info_title: 'Build-Versionen',
+  mobile_settings_dictation_desktop_only: 'Sprachdiktat gibt es in der Desktop-App',
+  mobile_library_signed_in_with: 'Angemeldet mit %s',
+  mobile_ipad_done: 'Fertig',
+  settings_import_description: 'Übernimm Seiten und Datenbanken aus einem Export.',
+  import_file_title: 'Aus einer Datei importieren',
+  import_file_description:
+    'Wähle ein exportiertes ZIP-Archiv oder einzelne Seiten als HTML, Markdown oder CSV.',
+  import_file_choose: 'Dateien auswählen …',
+  notion_import_title: 'Workspace-Export importieren',
+  notion_import_settings_row_body:
+    'Schritt für Schritt: Exportiere deinen Workspace und wähle, wohin seine Seiten kommen.',
+  mobile_settings_calendars_watched_one: '%d Kalender',
+  mobile_settings_calendars_watched_other: '%d Kalender',
 };
