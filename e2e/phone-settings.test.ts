@@ -121,7 +121,7 @@ describe('phone settings at 390 × 844', () => {
     const importPage = page.getByTestId('phone-settings-import');
     await importPage.waitFor(WAIT);
     await expect.poll(() => page.getByTestId('phone-import-start').isEnabled(), WAIT).toBe(true);
-    expect(await page.getByTestId('phone-import-choose').isEnabled()).toBe(true);
+    expect(await page.getByTestId('import-file-picker-row').isEnabled()).toBe(true);
     expect(await importPage.textContent()).toContain(en.notion_import_settings_row_body);
     await settled();
     await page.screenshot({ path: path.join(SHOTS, 'phone-settings-import-390x844.png') });

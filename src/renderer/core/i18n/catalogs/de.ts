@@ -3184,14 +3184,6 @@ export const germanStrings: MessageCatalog = {
   mobile_settings_dictation_desktop_only: 'Sprachdiktat gibt es in der Desktop-App',
   mobile_library_signed_in_with: 'Angemeldet mit %s',
   mobile_ipad_done: 'Fertig',
-  settings_import_description: 'Übernimm Seiten und Datenbanken aus einem Export.',
-  import_file_title: 'Aus einer Datei importieren',
-  import_file_description:
-    'Wähle ein exportiertes ZIP-Archiv oder einzelne Seiten als HTML, Markdown oder CSV.',
-  import_file_choose: 'Dateien auswählen …',
-  notion_import_title: 'Workspace-Export importieren',
-  notion_import_settings_row_body:
-    'Schritt für Schritt: Exportiere deinen Workspace und wähle, wohin seine Seiten kommen.',
   mobile_settings_calendars_watched_one: '%d Kalender',
   mobile_settings_calendars_watched_other: '%d Kalender',
 };

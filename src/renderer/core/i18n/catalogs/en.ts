@@ -3096,12 +3096,6 @@ export const strings = {
   mobile_settings_dictation_desktop_only: 'Voice dictation is on the desktop app',
   mobile_library_signed_in_with: 'Signed in with %s',
   mobile_ipad_done: 'Done',
-  settings_import_description: 'Bring pages and databases in from an export.',
-  import_file_title: 'Import from a File',
-  import_file_description: 'Choose an exported ZIP archive, or single pages in HTML, Markdown or CSV.',
-  import_file_choose: 'Choose Files…',
-  notion_import_title: 'Import a Workspace Export',
-  notion_import_settings_row_body: 'Step by step: export your workspace, then pick where its pages go.',
   mobile_settings_calendars_watched_one: '%d calendar',
   mobile_settings_calendars_watched_other: '%d calendars',
 } as const satisfies Record<string, string>;

@@ -3197,13 +3197,6 @@ export const spanishStrings: MessageCatalog = {
   mobile_settings_dictation_desktop_only: 'El dictado por voz está en la app de escritorio',
   mobile_library_signed_in_with: 'Sesión iniciada con %s',
   mobile_ipad_done: 'Listo',
-  settings_import_description: 'Trae páginas y bases de datos desde una exportación.',
-  import_file_title: 'Importar desde un archivo',
-  import_file_description: 'Elige un archivo ZIP exportado o páginas sueltas en HTML, Markdown o CSV.',
-  import_file_choose: 'Elegir archivos…',
-  notion_import_title: 'Importar una exportación del espacio de trabajo',
-  notion_import_settings_row_body:
-    'Paso a paso: exporta tu espacio de trabajo y elige dónde van sus páginas.',
   mobile_settings_calendars_watched_one: '%d calendario',
   mobile_settings_calendars_watched_other: '%d calendarios',
   mobile_settings_calendars_watched_many: '%d de calendarios',

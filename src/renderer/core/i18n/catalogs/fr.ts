@@ -3224,14 +3224,6 @@ export const frenchStrings: MessageCatalog = {
   mobile_settings_dictation_desktop_only: 'La dictée vocale est dans l’app de bureau',
   mobile_library_signed_in_with: 'Connecté avec %s',
   mobile_ipad_done: 'OK',
-  settings_import_description: 'Importez des pages et des bases de données depuis un export.',
-  import_file_title: 'Importer depuis un fichier',
-  import_file_description:
-    'Choisissez une archive ZIP exportée, ou des pages seules en HTML, Markdown ou CSV.',
-  import_file_choose: 'Choisir des fichiers…',
-  notion_import_title: 'Importer un export d’espace de travail',
-  notion_import_settings_row_body:
-    'Pas à pas : exportez votre espace de travail, puis choisissez où vont ses pages.',
   mobile_settings_calendars_watched_one: '%d calendrier',
   mobile_settings_calendars_watched_other: '%d calendriers',
   mobile_settings_calendars_watched_many: '%d de calendriers',

@@ -3184,13 +3184,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_settings_dictation_desktop_only: 'O ditado por voz está no app para computador',
   mobile_library_signed_in_with: 'Conectado com %s',
   mobile_ipad_done: 'OK',
-  settings_import_description: 'Traga páginas e bancos de dados de uma exportação.',
-  import_file_title: 'Importar de um arquivo',
-  import_file_description: 'Escolha um arquivo ZIP exportado ou páginas avulsas em HTML, Markdown ou CSV.',
-  import_file_choose: 'Escolher arquivos…',
-  notion_import_title: 'Importar uma exportação do espaço de trabalho',
-  notion_import_settings_row_body:
-    'Passo a passo: exporte seu espaço de trabalho e escolha para onde vão as páginas.',
   mobile_settings_calendars_watched_one: '%d calendário',
   mobile_settings_calendars_watched_other: '%d calendários',
   mobile_settings_calendars_watched_many: '%d de calendários',

@@ -1,7 +1,6 @@
 // The phone Import page: choosing files to import, or starting the import from its first step. Both rows
 // wait while an import cannot be started.
-import { FileUp, FolderInput } from 'lucide-react';
-import { useRef } from 'react';
+import { FolderInput } from 'lucide-react';
 import {
   GroupedList,
   GroupedRow,
@@ -9,48 +8,10 @@ import {
   IconTile,
 } from '../../../core/components/mobile/GroupedList.js';
 import { t } from '#renderer/core/i18n/t';
+import { NotionImportDropZone } from '../../notion-import/NotionImportDropZone.js';
+import { useNotionImportEnabled } from '../../notion-import/NotionImportHost.js';
+import { launchNotionImportFromSettings } from '../../notion-import/notion-import-launch-store.js';
 import { PhoneSettingsFrame } from './PhoneSettingsFrame.js';
-import {
-  NOTION_IMPORT_ACCEPTS,
-  useNotionImportEnabled,
-  useNotionImportLaunchStore,
-} from './import-launch.js';
-
-/** The picker row: a hidden chooser for several files, handed to the import as coming from settings. */
-export function NotionImportDropZone({ disabled }: { disabled: boolean }) {
-  const input = useRef<HTMLInputElement>(null);
-  return (
-    <>
-      <GroupedRow
-        leading={
-          <IconTile>
-            <FileUp size={16} />
-          </IconTile>
-        }
-        title={t('import_file_choose')}
-        disabled={disabled}
-        onPress={() => input.current?.click()}
-        testId="phone-import-choose"
-      />
-      <input
-        ref={input}
-        type="file"
-        multiple
-        hidden
-        accept={NOTION_IMPORT_ACCEPTS}
-        data-testid="phone-import-input"
-        onChange={(event) => {
-          const files = Array.from(event.currentTarget.files ?? []);
-          event.currentTarget.value = '';
-          if (files.length === 0) return;
-          useNotionImportLaunchStore
-            .getState()
-            .launchWithFiles(files, { parentId: null, fromSettings: true });
-        }}
-      />
-    </>
-  );
-}
 
 export function MobileImportPage({ title }: { title: string }) {
   const enabled = useNotionImportEnabled();
@@ -62,7 +23,7 @@ export function MobileImportPage({ title }: { title: string }) {
     >
       <GroupedSection title={t('import_file_title')} footer={t('import_file_description')}>
         <GroupedList inset="icon">
-          <NotionImportDropZone disabled={!enabled} />
+          <NotionImportDropZone presentation="picker" disabled={!enabled} />
           <GroupedRow
             leading={
               <IconTile>
@@ -74,7 +35,7 @@ export function MobileImportPage({ title }: { title: string }) {
             truncate={false}
             chevron
             disabled={!enabled}
-            onPress={() => useNotionImportLaunchStore.getState().launchFromSettings()}
+            onPress={launchNotionImportFromSettings}
             testId="phone-import-start"
           />
         </GroupedList>

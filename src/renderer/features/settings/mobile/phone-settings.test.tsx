@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AuthProvider } from '#renderer/core/auth/auth-status';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import type * as FeatureFlagHooks from '#renderer/core/feature-flags/hooks';
+import type * as NotionImportHostModule from '../../notion-import/NotionImportHost.js';
 import { t } from '#renderer/core/i18n/t';
 import { registerBackHandler, resolveBack } from '#renderer/core/navigation/back-resolution';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
@@ -13,7 +14,7 @@ import { useMobileProfileStore } from '../../../core/components/mobile/profile-e
 import type { MobileSettingsPageProps } from './MobileSettingsPage.js';
 import { MobileImportPage } from './MobileImportPage.js';
 import { MobileProfileSheet } from './MobileProfileSheet.js';
-import { useNotionImportLaunchStore } from './import-launch.js';
+import { useNotionImportLaunchStore } from '../../notion-import/notion-import-launch-store.js';
 import { MobileSettingsScreen } from './MobileSettingsScreen.js';
 import type { MobileProfile } from './mobile-profile.js';
 import { profileFields } from './mobile-profile.js';
@@ -34,6 +35,12 @@ vi.mock('./MobileSettingsPage.js', () => ({
       ) : null}
     </div>
   ),
+}));
+// Whether an import may start is the import feature's own rule (its flag and a known account), tested there.
+const importAvailability = vi.hoisted(() => ({ enabled: true }));
+vi.mock('../../notion-import/NotionImportHost.js', async (original) => ({
+  ...(await original<typeof NotionImportHostModule>()),
+  useNotionImportEnabled: () => importAvailability.enabled,
 }));
 vi.mock('#renderer/core/feature-flags/hooks', async (original) => ({
   ...(await original<typeof FeatureFlagHooks>()),
@@ -418,40 +425,43 @@ describe('the profile', () => {
 });
 
 describe('the import launch from settings', () => {
+  beforeEach(() => useNotionImportLaunchStore.getState().reset());
+
   it('leaves the sheet and settings for the flow, and opens settings on Import when it closes', () => {
     act(() => {
       store().open();
       useMobileProfileStore.getState().setOpen(true);
     });
-    useNotionImportLaunchStore.getState().launchFromSettings();
+    signIn();
+    mount(<MobileImportPage title="Import" />);
+    act(() => screen.getByTestId('phone-import-start').click());
     expect([store().isOpen, useMobileProfileStore.getState().open]).toEqual([false, false]);
-    expect(useNotionImportLaunchStore.getState().request).toEqual({
-      files: [],
-      parentId: null,
+    expect(useNotionImportLaunchStore.getState().open).toBe(true);
+    act(() => useNotionImportLaunchStore.getState().setOpen(false));
+    expect([store().isOpen, store().selectedTab]).toEqual([true, 'import']);
+  });
+
+  it('hands chosen files over marked as from settings', () => {
+    signIn();
+    mount(<MobileImportPage title="Import" />);
+    const file = new File(['<h1>x</h1>'], 'page.html', { type: 'text/html' });
+    const input = screen.getByTestId('import-file-input') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    act(() => void input.dispatchEvent(new Event('change', { bubbles: true })));
+    expect(useNotionImportLaunchStore.getState().fileRequest).toMatchObject({
+      items: [file],
       fromSettings: true,
     });
-    act(() => useNotionImportLaunchStore.getState().finish());
-    expect([store().isOpen, store().selectedTab]).toEqual([true, 'import']);
-    expect(useNotionImportLaunchStore.getState().request).toBeNull();
   });
 
-  it('hands chosen files over marked as from settings, and ignores an empty choice', () => {
-    const file = new File(['<h1>x</h1>'], 'page.html', { type: 'text/html' });
-    useNotionImportLaunchStore.getState().launchWithFiles([], { parentId: null, fromSettings: true });
-    expect(useNotionImportLaunchStore.getState().request).toBeNull();
-    useNotionImportLaunchStore.getState().launchWithFiles([file], { parentId: null, fromSettings: false });
-    expect(useNotionImportLaunchStore.getState().request?.files).toEqual([file]);
-    act(() => useNotionImportLaunchStore.getState().finish());
-    // A flow started elsewhere does not bring settings back.
-    expect(store().isOpen).toBe(false);
-  });
-
-  it('disables both rows while no one is signed in', () => {
-    act(() => authStore.store.setState({ status: { type: 'signedOut' } }));
-    mount(<MobileImportPage title="Import" />);
-    expect((screen.getByTestId('phone-import-choose') as HTMLButtonElement).disabled).toBe(true);
+  it('disables both rows while an import cannot start', () => {
+    importAvailability.enabled = false;
+    const view = mount(<MobileImportPage title="Import" />);
+    expect((screen.getByTestId('import-file-picker-row') as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByTestId('phone-import-start') as HTMLButtonElement).disabled).toBe(true);
-    signIn();
+    importAvailability.enabled = true;
+    view.unmount();
+    mount(<MobileImportPage title="Import" />);
     expect((screen.getByTestId('phone-import-start') as HTMLButtonElement).disabled).toBe(false);
   });
 });
