@@ -1,7 +1,9 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as DevStatusHooks from './dev-status-hooks.js';
 
-type Hooks = typeof import('./dev-status-hooks.js');
+type Hooks = typeof DevStatusHooks;
+
 
 // Each test reads the page's build environment afresh: the reader keeps its first answer per module.
 async function freshHooks(api: unknown): Promise<Hooks> {
