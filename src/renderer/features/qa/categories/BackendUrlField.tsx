@@ -3,12 +3,11 @@
 // computer, is stored; a refusal of the field or of the host shows under it.
 import { useEffect, useRef, useState } from 'react';
 import { isAllowedQaBackendUrl } from '../../../../shared/net/qa-backend-url.js';
-import { BUILD_SETTINGS } from '../../../../desktop/main/config/build-settings.js';
 import { t } from '../../../core/i18n/t.js';
 import { qaSettingsStore, useQaSettingsStore } from '../../../core/qa-settings/qa-settings-store.js';
 
-/** The production channel's backend, shown while no override is typed. */
-export const DEFAULT_BACKEND_URL_PLACEHOLDER = BUILD_SETTINGS.channels.prod.backendUrl;
+/** The shape of address the field takes, shown while it is empty. */
+export const BACKEND_URL_PLACEHOLDER = 'https://backend.example.com';
 
 const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -47,7 +46,7 @@ export function BackendUrlField() {
         className="qa-data-env__input"
         aria-label={t('qa_settings_backend_url')}
         aria-invalid={refusal !== null}
-        placeholder={DEFAULT_BACKEND_URL_PLACEHOLDER}
+        placeholder={BACKEND_URL_PLACEHOLDER}
         value={text}
         spellCheck={false}
         onChange={(event) => {
