@@ -4,7 +4,6 @@ import type * as DevStatusHooks from './dev-status-hooks.js';
 
 type Hooks = typeof DevStatusHooks;
 
-
 // Each test reads the page's build environment afresh: the reader keeps its first answer per module.
 async function freshHooks(api: unknown): Promise<Hooks> {
   (globalThis as { api?: unknown }).api = api;
