@@ -48,6 +48,11 @@ import {
   type DesktopVersionPolicy,
 } from './routes/auth-client-config.js';
 import {
+  READINESS_PATH,
+  createSwitchedReadinessRoute,
+  type ReadinessMode,
+} from './routes/readiness-routes.js';
+import {
   NO_ONBOARDING_TEST_SWITCHES,
   ONBOARDING_COMPLETION_PATH,
   createOnboardingCompletionRoutes,
@@ -247,6 +252,11 @@ export interface LocalStack {
   /** Changes the onboarding-completion test switches from the next request on. */
   setOnboardingTestSwitches(switches: Partial<OnboardingTestSwitches>): void;
   /**
+   * How `/ready` answers from the next request on: 200, 503, or not at all ("hanging"); leaving "hanging"
+   * answers the held requests under the new mode.
+   */
+  setReadiness(mode: ReadinessMode): void;
+  /**
    * Closes the REST port so that every connection is refused (true), or opens it again on the same port
    * (false); throws unless the stack was started with `restOutages`.
    */
@@ -371,6 +381,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       () => onboardingSwitches,
       new Date(now()).toISOString(),
     );
+    let readinessMode: ReadinessMode = 'ready';
+    const readiness = createSwitchedReadinessRoute(() => readinessMode);
+    resources.add(() => readiness.release());
     let noteChatRateLimit: string | null = null;
     const noteChatRoute = createNoteChatRoute(() => noteChatRateLimit);
     const served = (options.routes ?? apiRoutes).filter(
@@ -382,6 +395,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const restRoutes = served.map((route) => {
       if (route.method === 'GET' && route.path === CLIENT_CONFIG_PATH) return clientConfigRoute!;
       if (route.method === 'POST' && route.path === NOTE_CHAT_PATH) return noteChatRoute;
+      if (route.method === 'GET' && route.path === READINESS_PATH) return readiness.route;
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;
       return completionRoutes.find((switched) => switched.method === route.method) ?? route;
     });
@@ -488,6 +502,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       publishDesktopRelease: (release) => updateFeed.publish(release),
       setOnboardingTestSwitches(switches) {
         onboardingSwitches = { ...onboardingSwitches, ...switches };
+      },
+      setReadiness(mode) {
+        readinessMode = mode;
+        if (mode !== 'hanging') readiness.release();
+        log(`[rest] readiness answers ${mode}`);
       },
       async setRestRefusing(refusing) {
         if (!options.restOutages) throw new Error('REST outages need a stack started with restOutages');
