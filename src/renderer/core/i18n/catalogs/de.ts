@@ -2543,7 +2543,7 @@ export const germanStrings: MessageCatalog = {
   qa_settings_feature_visibility_label: 'Flag-Umgebung',
   qa_settings_feature_visibility_overridden: '%s (statt %s des Builds)',
   qa_settings_feature_visibility_default: 'Die des Builds: %s',
-  qa_seed_note_title: 'Notiz anlegen',
+  qa_seed_note_title: 'Meetingnotiz anlegen',
   qa_seed_note_subtitle: 'Lege eine Beispiel-Meetingnotiz im Backend an, einige Tage zurückdatiert.',
   qa_seed_note_days_label: 'Tage alt',
   qa_seed_note_button: 'Notiz anlegen',

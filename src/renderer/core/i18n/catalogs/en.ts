@@ -2478,7 +2478,7 @@ export const strings = {
   qa_settings_feature_visibility_label: 'Flag environment',
   qa_settings_feature_visibility_overridden: '%s (overriding the build’s %s)',
   qa_settings_feature_visibility_default: 'The build’s own: %s',
-  qa_seed_note_title: 'Seed note',
+  qa_seed_note_title: 'Seed a meeting note',
   qa_seed_note_subtitle: 'Create a sample meeting note on the backend, dated some days back.',
   qa_seed_note_days_label: 'Days old',
   qa_seed_note_button: 'Seed Note',

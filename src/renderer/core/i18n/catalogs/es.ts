@@ -2557,7 +2557,7 @@ export const spanishStrings: MessageCatalog = {
   qa_settings_feature_visibility_label: 'Entorno de flags',
   qa_settings_feature_visibility_overridden: '%s (en lugar de %s de la compilación)',
   qa_settings_feature_visibility_default: 'El de la compilación: %s',
-  qa_seed_note_title: 'Crear nota',
+  qa_seed_note_title: 'Crear nota de reunión',
   qa_seed_note_subtitle: 'Crea una nota de reunión de ejemplo en el backend, con fecha de hace unos días.',
   qa_seed_note_days_label: 'Días de antigüedad',
   qa_seed_note_button: 'Crear nota',

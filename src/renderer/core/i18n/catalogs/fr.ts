@@ -2581,7 +2581,7 @@ export const frenchStrings: MessageCatalog = {
   qa_settings_feature_visibility_label: 'Environnement des flags',
   qa_settings_feature_visibility_overridden: '%s (au lieu de %s du build)',
   qa_settings_feature_visibility_default: 'Celui du build : %s',
-  qa_seed_note_title: 'Créer une note',
+  qa_seed_note_title: 'Créer une note de réunion',
   qa_seed_note_subtitle: 'Crée une note de réunion d’exemple sur le backend, datée de quelques jours.',
   qa_seed_note_days_label: 'Jours d’ancienneté',
   qa_seed_note_button: 'Créer une note',

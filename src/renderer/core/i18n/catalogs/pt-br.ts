@@ -2548,7 +2548,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   qa_settings_feature_visibility_label: 'Ambiente das flags',
   qa_settings_feature_visibility_overridden: '%s (em vez de %s do build)',
   qa_settings_feature_visibility_default: 'O do build: %s',
-  qa_seed_note_title: 'Criar nota',
+  qa_seed_note_title: 'Criar nota de reunião',
   qa_seed_note_subtitle: 'Cria uma nota de reunião de exemplo no backend, com data de alguns dias atrás.',
   qa_seed_note_days_label: 'Dias atrás',
   qa_seed_note_button: 'Criar nota',
