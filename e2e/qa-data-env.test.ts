@@ -104,6 +104,9 @@ describe('the data and environment QA category', () => {
     await qa.getByText(strings.offline_diagnostics_failed).waitFor(WAIT);
 
     await openGroup(qa, strings.qa_seed_note_title);
+    await qa
+      .getByRole('heading', { name: strings.qa_settings_category_data_env })
+      .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
     await qa.screenshot({ path: path.join(SHOTS, 'qa-data-env-700x550.png') });
 
     // Leave the build's own backend for the next start.
