@@ -1,15 +1,32 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as DevStatusHooks from './dev-status-hooks.js';
+import { createRuntimeBuildEnvReader } from '../../../core/app-hooks/runtime-build-env.js';
+import {
+  useFeatureVisibilityController,
+  useIsDevBuild,
+  useOfflineDiagnosticsController,
+  useWebSocketState,
+} from './dev-status-hooks.js';
 
-type Hooks = typeof DevStatusHooks;
+// The page reads its build environment once; each test gets a reader of its own over the page's bridge.
+const reader = vi.hoisted(() => ({
+  current: null as null | { useRuntimeBuildEnv: () => unknown },
+}));
+vi.mock('../../../core/app-hooks/runtime-build-env.js', async (importOriginal) => {
+  const real = await importOriginal<Record<string, unknown>>();
+  return { ...real, useRuntimeBuildEnv: () => reader.current!.useRuntimeBuildEnv() };
+});
 
-// Each test reads the page's build environment afresh: the reader keeps its first answer per module.
-async function freshHooks(api: unknown): Promise<Hooks> {
+const withBridge = async (api: unknown) => {
   (globalThis as { api?: unknown }).api = api;
-  vi.resetModules();
-  return import('./dev-status-hooks.js');
-}
+  reader.current = createRuntimeBuildEnvReader();
+  return {
+    useFeatureVisibilityController,
+    useIsDevBuild,
+    useOfflineDiagnosticsController,
+    useWebSocketState,
+  };
+};
 
 const settle = () => act(async () => undefined);
 
@@ -46,7 +63,7 @@ function deferred<T>() {
 
 describe('useWebSocketState', () => {
   it('is live from a connected status read at start, with no event', async () => {
-    const { useWebSocketState } = await freshHooks(websocketBridge(Promise.resolve('connected')).bridge);
+    const { useWebSocketState } = await withBridge(websocketBridge(Promise.resolve('connected')).bridge);
     const { result } = renderHook(() => useWebSocketState());
     expect(result.current).toBe('dead');
     await settle();
@@ -56,7 +73,7 @@ describe('useWebSocketState', () => {
   it('lets whichever of the answer and an event comes last win; an error event makes it dead', async () => {
     const late = deferred<unknown>();
     const socket = websocketBridge(late.promise);
-    const { useWebSocketState } = await freshHooks(socket.bridge);
+    const { useWebSocketState } = await withBridge(socket.bridge);
     const { result } = renderHook(() => useWebSocketState());
     act(() => socket.emit('connected'));
     expect(result.current).toBe('live');
@@ -79,7 +96,7 @@ describe('useWebSocketState', () => {
   it('ignores a late answer after unmount and unsubscribes; a failing status question is ignored', async () => {
     const late = deferred<unknown>();
     const socket = websocketBridge(late.promise);
-    const { useWebSocketState } = await freshHooks(socket.bridge);
+    const { useWebSocketState } = await withBridge(socket.bridge);
     const errors = vi.spyOn(console, 'error');
     const { unmount } = renderHook(() => useWebSocketState());
     expect(socket.listeners.size).toBe(1);
@@ -102,7 +119,7 @@ describe('useIsDevBuild', () => {
     ['preview', false],
   ])('is %s → %s once the build environment answers, false before', async (env, expected) => {
     const answer = deferred<unknown>();
-    const { useIsDevBuild } = await freshHooks({ app: { runtime: { getBuildEnv: () => answer.promise } } });
+    const { useIsDevBuild } = await withBridge({ app: { runtime: { getBuildEnv: () => answer.promise } } });
     const { result } = renderHook(() => useIsDevBuild());
     expect(result.current).toBe(false);
     await act(async () => answer.resolve(env));
@@ -114,7 +131,7 @@ describe('useFeatureVisibilityController', () => {
   const runtime = (answer: () => Promise<unknown>) => ({ app: { runtime: { getBuildEnv: answer } } });
 
   it('stores another environment, removes the override when the build environment is chosen, and follows other windows', async () => {
-    const { useFeatureVisibilityController } = await freshHooks(runtime(() => Promise.resolve('staging')));
+    const { useFeatureVisibilityController } = await withBridge(runtime(() => Promise.resolve('staging')));
     const { result } = renderHook(() => useFeatureVisibilityController());
     await settle();
     expect(result.current).toMatchObject({ buildEnv: 'staging', override: null, activeEnv: 'staging' });
@@ -145,7 +162,7 @@ describe('useFeatureVisibilityController', () => {
     'keeps local as the build environment after %s, starting from the stored override',
     async (_name, answer) => {
       localStorage.setItem('tessmark.qa.featureFlagEnv', 'staging');
-      const { useFeatureVisibilityController } = await freshHooks(runtime(answer));
+      const { useFeatureVisibilityController } = await withBridge(runtime(answer));
       const { result } = renderHook(() => useFeatureVisibilityController());
       await settle();
       expect(result.current).toMatchObject({ buildEnv: 'local', override: 'staging', activeEnv: 'staging' });
@@ -158,7 +175,7 @@ describe('useFeatureVisibilityController', () => {
 describe('useOfflineDiagnosticsController', () => {
   it('copies the diagnostics record, indented by two spaces, and says so', async () => {
     const writeText = vi.fn((_text: string) => Promise.resolve());
-    const { useOfflineDiagnosticsController } = await freshHooks({ os: { clipboard: { writeText } } });
+    const { useOfflineDiagnosticsController } = await withBridge({ os: { clipboard: { writeText } } });
     const { result } = renderHook(() => useOfflineDiagnosticsController());
     let copying!: Promise<void>;
     act(() => void (copying = result.current.copy()));
@@ -176,7 +193,7 @@ describe('useOfflineDiagnosticsController', () => {
     ['a bridge without a clipboard', {}],
     ['a refusing clipboard', { os: { clipboard: { writeText: () => Promise.reject(new Error('denied')) } } }],
   ])('ends with the failure status on %s', async (_name, api) => {
-    const { useOfflineDiagnosticsController } = await freshHooks(api);
+    const { useOfflineDiagnosticsController } = await withBridge(api);
     const { result } = renderHook(() => useOfflineDiagnosticsController());
     await act(() => result.current.copy());
     expect(result.current).toMatchObject({ busy: false, status: 'offline_diagnostics_failed' });
