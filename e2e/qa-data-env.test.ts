@@ -108,6 +108,12 @@ describe('the data and environment QA category', () => {
       .getByRole('heading', { name: strings.qa_settings_category_data_env })
       .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
     await qa.screenshot({ path: path.join(SHOTS, 'qa-data-env-700x550.png') });
+    for (const title of ['Export notes', 'Developer status', 'Developer tools']) await openGroup(qa, title);
+    await expect.poll(() => pill(qa, 'backend').textContent(), WAIT).toBe('backend: connected');
+    await qa
+      .getByRole('button', { name: 'Export notes', exact: true })
+      .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+    await qa.screenshot({ path: path.join(SHOTS, 'qa-data-env-lower-700x550.png') });
 
     // Leave the build's own backend for the next start.
     await field.fill('');
