@@ -50,6 +50,11 @@ import {
   type DesktopVersionPolicy,
 } from './routes/auth-client-config.js';
 import {
+  READINESS_PATH,
+  createSwitchedReadinessRoute,
+  type ReadinessMode,
+} from './routes/readiness-routes.js';
+import {
   NO_ONBOARDING_TEST_SWITCHES,
   ONBOARDING_COMPLETION_PATH,
   createOnboardingCompletionRoutes,
@@ -254,6 +259,11 @@ export interface LocalStack {
   /** Test switch: false makes the proactive assistant's manual runs deliver nothing (default true). */
   setOmbrelTriggerDelivers(delivers: boolean): void;
   /**
+   * How `/ready` answers from the next request on: 200, 503, or not at all ("hanging"); leaving "hanging"
+   * answers the held requests under the new mode.
+   */
+  setReadiness(mode: ReadinessMode): void;
+  /**
    * Closes the REST port so that every connection is refused (true), or opens it again on the same port
    * (false); throws unless the stack was started with `restOutages`.
    */
@@ -378,6 +388,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       () => onboardingSwitches,
       new Date(now()).toISOString(),
     );
+    let readinessMode: ReadinessMode = 'ready';
+    const readiness = createSwitchedReadinessRoute(() => readinessMode);
+    resources.add(() => readiness.release());
     let noteChatRateLimit: string | null = null;
     const noteChatRoute = createNoteChatRoute(() => noteChatRateLimit);
     let ombrelTriggerDelivers = true;
@@ -392,6 +405,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       if (route.method === 'GET' && route.path === CLIENT_CONFIG_PATH) return clientConfigRoute!;
       if (route.method === 'POST' && route.path === NOTE_CHAT_PATH) return noteChatRoute;
       if (route.method === 'POST' && route.path === OMBREL_TRIGGER_PATH) return ombrelTriggerRoute;
+      if (route.method === 'GET' && route.path === READINESS_PATH) return readiness.route;
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;
       return completionRoutes.find((switched) => switched.method === route.method) ?? route;
     });
@@ -504,6 +518,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       },
       setOmbrelTriggerDelivers(delivers) {
         ombrelTriggerDelivers = delivers;
+      setReadiness(mode) {
+        readinessMode = mode;
+        if (mode !== 'hanging') readiness.release();
+        log(`[rest] readiness answers ${mode}`);
       },
       async setRestRefusing(refusing) {
         if (!options.restOutages) throw new Error('REST outages need a stack started with restOutages');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import { isAllowedQaBackendUrl } from '../../../shared/net/qa-backend-url.js';
 
 /** Development overrides read from files: the QA settings file and the local stack's description. */
 
@@ -55,24 +56,7 @@ function nonBlankText(value: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-const IPV4_LOOPBACK = /^127(\.\d{1,3}){3}$/;
-
-/**
- * Whether a QA backend override may receive the session's bearer token: an `https` address, or `http` on
- * this computer only (the local stack). Anything else would send the token in the clear or to a stray host.
- */
-export function isAllowedQaBackendUrl(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    return false;
-  }
-  if (url.username !== '' || url.password !== '') return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && (LOOPBACK_HOSTS.has(url.hostname) || IPV4_LOOPBACK.test(url.hostname));
-}
+export { isAllowedQaBackendUrl };
 
 /**
  * The QA tester's backend from `qa-settings.json` in the user-data folder; null when absent, blank, or not

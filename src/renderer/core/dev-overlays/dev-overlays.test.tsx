@@ -276,4 +276,64 @@ describe('useBackendConnection', () => {
     await act(async () => vi.advanceTimersByTime(20_000));
     expect(runtime.checkBackendHealth).toHaveBeenCalledTimes(2);
   });
+
+  it('starts the next check 5000 ms after a slow one finished, never overlapping, and drops a late answer', async () => {
+    vi.useFakeTimers();
+    const pending: Array<(answer: unknown) => void> = [];
+    const runtime = {
+      getBackendUrl: vi.fn(() => Promise.resolve('http://localhost:3001')),
+      checkBackendHealth: vi.fn(() => new Promise((resolve) => pending.push(resolve))),
+    };
+    const { result, unmount } = renderHook(() =>
+      useBackendConnection({ buildEnv: 'local', isDesktop: true, runtime }),
+    );
+    await act(async () => undefined);
+    expect(result.current.state).toBe('connecting');
+    // The first check hangs for 12 s: no second one starts meanwhile.
+    await act(async () => vi.advanceTimersByTime(12_000));
+    expect(runtime.checkBackendHealth).toHaveBeenCalledTimes(1);
+    await act(async () => pending.shift()!({ ok: true, url: 'http://localhost:3001/ready' }));
+    expect(result.current.state).toBe('connected');
+    await act(async () => vi.advanceTimersByTime(4999));
+    expect(runtime.checkBackendHealth).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(runtime.checkBackendHealth).toHaveBeenCalledTimes(2);
+    // A check that fails itself reads as disconnected and keeps the last address.
+    await act(async () => pending.shift()!(Promise.reject(new Error('bridge gone'))));
+    expect(result.current).toMatchObject({
+      state: 'disconnected',
+      readinessUrl: 'http://localhost:3001/ready',
+    });
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(runtime.checkBackendHealth).toHaveBeenCalledTimes(3);
+    unmount();
+    await act(async () => pending.shift()!({ ok: true, url: 'http://localhost:3001/ready' }));
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect(runtime.checkBackendHealth).toHaveBeenCalledTimes(3);
+  });
+
+  it('is disconnected without polling when the backend address cannot be read', async () => {
+    vi.useFakeTimers();
+    const runtime = {
+      getBackendUrl: vi.fn(() => Promise.reject(new Error('no backend'))),
+      checkBackendHealth: vi.fn(),
+    };
+    const { result } = renderHook(() =>
+      useBackendConnection({ buildEnv: 'local', isDesktop: true, runtime }),
+    );
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect(result.current.state).toBe('disconnected');
+    expect(runtime.checkBackendHealth).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a host other than the desktop in a local build', 'local' as const, false],
+    ['a production desktop build', 'prod' as const, true],
+    ['a desktop build whose environment cannot be read', null, true],
+  ])('is connected at once on %s, asking nothing', (_name, buildEnv, isDesktop) => {
+    const runtime = { getBackendUrl: vi.fn(), checkBackendHealth: vi.fn() };
+    const { result } = renderHook(() => useBackendConnection({ buildEnv, isDesktop, runtime }));
+    expect(result.current.state).toBe('connected');
+    expect(runtime.getBackendUrl).not.toHaveBeenCalled();
+  });
 });

@@ -374,7 +374,7 @@ describe('exportNotes', () => {
   });
 
   it.each<[string, NotesExportFile | Error, boolean | Error, string, number]>([
-    ['a cancelled dialog', file(1), false, 'cancelled', 1],
+    ['a cancelled dialog', file(1), false, 'cancelled', 0],
     ['a failed export', new Error('offline'), true, 'failed', 0],
     ['a failed save', file(1), new Error('disk full'), 'failed', 0],
   ])('%s ends not exporting and says how it ended', async (_name, answer, saved, outcome, progress) => {

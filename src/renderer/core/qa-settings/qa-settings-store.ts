@@ -387,7 +387,8 @@ export function createQaSettingsStore(options: QaSettingsStoreOptions = {}) {
         write({ exportProgress: 1, exportStatusText: '' });
         if (typeof saveText !== 'function') throw new Error('save dialog is not available');
         const saved = await saveText(buildExportFileName(now()), JSON.stringify(file, null, 2));
-        end(1);
+        // A cancelled save dialog wrote nothing: it ends empty, as a failure does.
+        end(saved ? 1 : 0);
         return saved ? 'saved' : 'cancelled';
       } catch {
         end(0);
