@@ -31,6 +31,22 @@ export function beginScreenTransition(): () => void {
   };
 }
 
+/**
+ * Marks `owner` as moving or landed; a call that changes nothing does nothing. When the last owner lands
+ * the callbacks waiting for it run once.
+ */
+export function setScreenTransitionMoving(owner: symbol, isMoving: boolean): void {
+  if (isMoving) {
+    if (moving.has(owner)) return;
+    moving.add(owner);
+    if (moving.size === 1) notify();
+    return;
+  }
+  if (!moving.delete(owner) || moving.size !== 0) return;
+  runWaiting();
+  notify();
+}
+
 /** Runs `callback` at once when nothing is moving, else when the last moving transition lands. */
 export function whenScreenSettled(callback: () => void): () => void {
   if (moving.size === 0) {
