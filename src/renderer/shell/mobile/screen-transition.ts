@@ -64,9 +64,6 @@ export function transitionForMove(move: NavigationMove, previous: ScreenPlace, n
   }
 }
 
-/** How many screens' chosen kinds the shell remembers. */
-const KIND_MEMORY = 64;
-
 export interface ScreenTransition {
   key: string;
   kind: StackKind;
@@ -75,8 +72,7 @@ export interface ScreenTransition {
 /** The current screen's key and the transition that brought it, for the page stack. */
 export function useMobileScreenTransition(tab: ProductTab, location: NavigationLocation): ScreenTransition {
   const move = useNavigationStore((state) => state.lastMove);
-  const last = useRef<{ key: string; tab: ProductTab; detail: boolean } | null>(null);
-  const kinds = useRef(new Map<string, StackKind>());
+  const last = useRef<{ key: string; tab: ProductTab; detail: boolean; kind: StackKind } | null>(null);
   const detail = !isRootLocation(location);
   const previous = last.current;
   let key: string;
@@ -86,18 +82,14 @@ export function useMobileScreenTransition(tab: ProductTab, location: NavigationL
     kind = 'none';
   } else {
     key = screenKey(tab, location, move.seq);
-    const known = kinds.current.get(key);
-    if (known) kind = known;
-    else if (!previous || previous.key === key) kind = 'fade';
+    // A re-render of the same screen keeps the kind it came with; a screen shown again later (a pop back
+    // to it) gets the kind of the move that brings it back.
+    if (!previous) kind = 'fade';
+    else if (previous.key === key) kind = previous.kind;
     else kind = transitionForMove(move, previous, { tab, detail });
   }
   useLayoutEffect(() => {
-    last.current = { key, tab, detail };
-    const memory = kinds.current;
-    if (memory.get(key) === kind) return;
-    memory.delete(key);
-    memory.set(key, kind);
-    if (memory.size > KIND_MEMORY) memory.delete(memory.keys().next().value!);
+    last.current = { key, tab, detail, kind };
   });
   return { key, kind };
 }

@@ -36,6 +36,11 @@ describe('resolveSplitLayout', () => {
     ['a portrait 819 px viewport stays one column', landscape(819, { viewportHeight: 1100 }), one(819)],
     ['a portrait 820 px viewport splits', landscape(820, { viewportHeight: 1180 }), two(344)],
     [
+      'a portrait 820 px viewport with a 640 px region splits',
+      landscape(820, { viewportHeight: 1180, regionWidth: 640, regionLeft: 180 }),
+      two(300),
+    ],
+    [
       'a vertical hinge 240 px in with 300 px beside it splits on the hinge, under 640 px',
       landscape(540, { regionLeft: 20, hinge: { dir: 'v', x: 260 } }),
       two(240, true),
