@@ -138,6 +138,13 @@ function shownX(element: HTMLElement): number | null {
   return (values.length === 16 ? values[12] : values[4]) ?? null;
 }
 
+/** Lands by the first animation's end; a cancel rejects every `finished` promise, which is expected here. */
+function landOnFinish(animations: readonly Animation[], land: () => void): void {
+  animations.forEach((animation, index) => {
+    void animation.finished.then(index === 0 ? land : undefined, () => undefined);
+  });
+}
+
 function shownOpacity(element: HTMLElement, stored: number): number {
   if (typeof getComputedStyle !== 'function') return stored;
   const value = Number.parseFloat(getComputedStyle(element).opacity);
@@ -431,7 +438,7 @@ export function usePushStack<E extends StackEntry>(
       record.animations = plans.map(({ element, frames }) =>
         element.animate(frames, { duration, easing, fill: 'forwards' }),
       );
-      void record.animations[0]!.finished.then(land, () => undefined);
+      landOnFinish(record.animations, land);
     });
     return record;
   };
@@ -496,7 +503,10 @@ export function usePushStack<E extends StackEntry>(
           fill: 'forwards',
         }),
       }));
-      void record.fades[0]!.animation.finished.then(land, () => undefined);
+      landOnFinish(
+        record.fades.map((fade) => fade.animation),
+        land,
+      );
     });
   };
 
