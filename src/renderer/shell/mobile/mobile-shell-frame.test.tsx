@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import { useContext, useState } from 'react';
+import { useContext, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPaneRows, resetPaneRows, usePaneRows } from '#renderer/core/components/mobile/pane-rows';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
@@ -29,7 +29,9 @@ const lists = vi.hoisted(() => ({
 
 function InboxList() {
   const [rows, setRows] = useState(lists.rows);
-  lists.set = setRows;
+  useLayoutEffect(() => {
+    lists.set = setRows;
+  });
   return rows ? <Published rows={rows} /> : <p data-testid="list">loading</p>;
 }
 function Published({ rows }: { rows: NavigationLocation[] }) {
