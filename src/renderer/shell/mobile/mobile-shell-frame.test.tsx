@@ -31,7 +31,7 @@ function InboxList() {
   const [rows, setRows] = useState(lists.rows);
   useLayoutEffect(() => {
     lists.set = setRows;
-  });
+  }, []);
   return rows ? <Published rows={rows} /> : <p data-testid="list">loading</p>;
 }
 function Published({ rows }: { rows: NavigationLocation[] }) {
