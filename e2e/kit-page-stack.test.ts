@@ -183,6 +183,28 @@ describe('the page stack', () => {
     expect(after).toEqual({ moving: true, queued: 0, runs: 1, settled: true, baseX: 0, dim: '0' });
   });
 
+  it('puts a scroller clamped at its bottom by a re-layout back where it was', async () => {
+    const page = await open();
+    await openThread(page, 't3');
+    const scroller = page.locator('[data-mobile-page="top"]');
+    const bottom = await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return element.scrollTop;
+    });
+    await page.waitForFunction(() => true);
+    // A taller window leaves the scroller less travel: it is clamped, and the place it had is kept.
+    await page.setViewportSize({ width: PHONE.width, height: PHONE.height + 500 });
+    await page.waitForFunction((limit) => {
+      const element = document.querySelector<HTMLElement>('[data-mobile-page="top"]')!;
+      return element.scrollTop < limit - 100;
+    }, bottom);
+    await page.setViewportSize(PHONE);
+    await page.waitForFunction(
+      (limit) => document.querySelector<HTMLElement>('[data-mobile-page="top"]')!.scrollTop === limit,
+      bottom,
+    );
+  });
+
   it('shows the first thread beside the list on a tablet', async () => {
     const page = await open({ width: 1180, height: 820 });
     await page.locator('[data-mobile-column="detail"] [data-page-name="Thread t1"]').waitFor();

@@ -73,6 +73,9 @@ function Thread({ location }: { location: NavigationLocation }) {
       />
       <div style={{ padding: 20, lineHeight: 1.6 }}>
         <p>What {name} says, with enough words to fill a line or two of the page.</p>
+        {name === 'Thread t3'
+          ? Array.from({ length: 60 }, (_, index) => <p key={index}>Reply {index + 1} in the thread.</p>)
+          : null}
       </div>
     </div>
   );

@@ -20,6 +20,7 @@ import {
 } from 'lucide-react';
 import {
   Activity,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -49,6 +50,7 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { useHoldScrollAcrossResize } from './hold-scroll.js';
 import { SIDE_COLUMN_WIDTH, useMobileChromeProperties, usePaneSplit, useSplitLayout } from './pane-split.js';
+import { setOverlayBase } from './overlay-base.js';
 import { screenKey, useMobileScreenTransition } from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
 import { usePhoneBar, type PhoneBar } from './phone-bar.js';
@@ -295,6 +297,17 @@ export function MobileShell({
         : { element: baseElement.current, dim: baseDim.current, parallax: compact && !reducedMotion },
   });
 
+  const [region, setRegion] = useState<HTMLElement | null>(null);
+  const setOneColumnRegion = useCallback((element: HTMLElement | null) => {
+    setStackArea(element);
+    setRegion(element);
+  }, []);
+  useLayoutEffect(() => {
+    if (!compact || !region) return undefined;
+    setOverlayBase({ element: region, dim: baseDim.current, parallax: !reducedMotion });
+    return () => setOverlayBase(null);
+  }, [compact, region, reducedMotion]);
+
   const back = () => pop(currentTab);
   const backRef = useRef(back);
   backRef.current = back;
@@ -409,7 +422,7 @@ export function MobileShell({
       data-testid={compact ? 'phone-shell' : 'desktop-workspace'}
     >
       {columns ? (
-        <div className="mobile-shell__split" data-mobile-region="">
+        <div ref={setRegion} className="mobile-shell__split" data-mobile-region="">
           <SideColumn />
           <div className="mobile-shell__column" data-mobile-column="list" style={{ width: listWidth }}>
             {rootLayer(true)}
@@ -427,7 +440,7 @@ export function MobileShell({
         </div>
       ) : (
         <div
-          ref={setStackArea}
+          ref={setOneColumnRegion}
           className="mobile-shell__layers mobile-shell__stack"
           data-mobile-region=""
           onScrollCapture={onScroll}

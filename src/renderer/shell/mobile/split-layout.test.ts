@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveSplitLayout, type SplitLayout, type SplitLayoutInputs } from './split-layout.js';
+import { ipadNavModeFor } from './ipad-nav-mode.js';
 
 const landscape = (width: number, extra: Partial<SplitLayoutInputs> = {}): SplitLayoutInputs => ({
   tier: 'expanded',
@@ -74,5 +75,16 @@ describe('resolveSplitLayout', () => {
     ],
   ])('%s', (_name, inputs, expected) => {
     expect(resolveSplitLayout(inputs)).toEqual(expected);
+  });
+});
+
+describe('ipadNavModeFor', () => {
+  it.each([
+    [{ tabletHost: true, windowWidth: 720, docked: false }, 'capsule'],
+    [{ tabletHost: true, windowWidth: 719, docked: true }, 'off'],
+    [{ tabletHost: true, windowWidth: 1180, docked: true }, 'sidebar'],
+    [{ tabletHost: false, windowWidth: 1180, docked: false }, 'off'],
+  ] as const)('%o is %s', (input, mode) => {
+    expect(ipadNavModeFor(input)).toBe(mode);
   });
 });
