@@ -78,11 +78,20 @@ export function unpublishPaneRows(tab: ProductTab, rows: readonly NavigationLoca
   publish({ ...state, rows: next, version: state.version + 1 });
 }
 
-/** Publishes the list's rows (a memoised array) as the tab's pane rows while the list is mounted. */
+const sameRows = (a: readonly NavigationLocation[], b: readonly NavigationLocation[]) =>
+  a.length === b.length && a.every((row, index) => paneLocationKey(row) === paneLocationKey(b[index]!));
+
+/**
+ * Publishes the list's rows as the tab's pane rows while the list is mounted. Rows equal to the tab's
+ * current ones (by item) keep the published array, so a list that rebuilds its array on every render does
+ * not publish again; on unmount the list withdraws only what it published itself.
+ */
 export function usePaneRows(tab: ProductTab, rows: readonly NavigationLocation[]): void {
   useEffect(() => {
-    publishPaneRows(tab, rows);
-    return () => unpublishPaneRows(tab, rows);
+    const current = state.rows.get(tab);
+    const mine = current && sameRows(current, rows) ? current : rows;
+    if (mine !== current) publishPaneRows(tab, mine);
+    return () => unpublishPaneRows(tab, mine);
   }, [tab, rows]);
 }
 
@@ -113,7 +122,8 @@ export function usePaneSelectedId(
   tab: ProductTab,
   reader: (location: NavigationLocation) => string | null,
 ): string | null {
-  const selected = useSyncExternalStore(subscribe, read, read).selection.get(tab);
+  const readSelected = () => state.selection.get(tab);
+  const selected = useSyncExternalStore(subscribe, readSelected, readSelected);
   return selected ? reader(selected) : null;
 }
 
