@@ -111,8 +111,9 @@ function Harness({ keys, kind, spatial = true }: { keys: string; kind: StackKind
 
 const tracking = () => seen.stack!.tracking;
 const page = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+/** A page's written x: no transform at all is at rest. */
 const xOf = (element: HTMLElement | null) =>
-  Number(/translate3d\(([-\d.e]+)px/.exec(element?.style.transform ?? '')?.[1] ?? NaN);
+  !element ? NaN : Number(/translate3d\(([-\d.e]+)px/.exec(element.style.transform)?.[1] ?? 0);
 const roles = () =>
   [...document.querySelectorAll<HTMLElement>('[data-key]')].map(
     (el) => `${el.dataset.key}:${el.dataset.role}`,

@@ -120,7 +120,13 @@ interface Placement {
   baseDim: number;
 }
 
-const translate = (x: number) => `translate3d(${x}px, 0px, 0px)`;
+/**
+ * A page at rest carries no transform at all: a transform would make it the containing block and stacking
+ * context of its fixed-position bars, trapping them under the window's own chrome.
+ */
+const translate = (x: number) => (x === 0 ? '' : `translate3d(${x}px, 0px, 0px)`);
+/** A move whose animations have not reported their end this long after it is lands anyway (ms). */
+const LANDING_GRACE_MS = 200;
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((key, index) => key === b[index]);
 const canAnimate = (element: HTMLElement | null | undefined): element is HTMLElement =>
@@ -341,18 +347,29 @@ export function usePushStack<E extends StackEntry>(
     }
     const asked = now();
     let previous: number | null = null;
+    const begin = () => {
+      if (record.frame !== null && typeof cancelAnimationFrame === 'function')
+        cancelAnimationFrame(record.frame);
+      if (record.timer !== null) clearTimeout(record.timer);
+      record.frame = null;
+      record.timer = null;
+      if (running.current !== record || record.startedAt !== null) return;
+      record.startedAt = now();
+      start();
+    };
     const tick = (at: number) => {
       record.frame = null;
       if (running.current !== record) return;
       if ((previous !== null && at - previous < CHEAP_FRAME_MS) || now() - asked >= START_WAIT_MS) {
-        record.startedAt = now();
-        start();
+        begin();
         return;
       }
       previous = at;
       record.frame = requestAnimationFrame(tick);
     };
     record.frame = requestAnimationFrame(tick);
+    // A window that draws no frames (hidden, occluded) still starts the move when the wait is up.
+    record.timer = setTimeout(begin, START_WAIT_MS);
   };
 
   const newRecord = (onDone: () => void, move: Running['move']): Running => ({
@@ -439,6 +456,7 @@ export function usePushStack<E extends StackEntry>(
         element.animate(frames, { duration, easing, fill: 'forwards' }),
       );
       landOnFinish(record.animations, land);
+      record.timer = setTimeout(land, duration + LANDING_GRACE_MS);
     });
     return record;
   };
@@ -507,6 +525,7 @@ export function usePushStack<E extends StackEntry>(
         record.fades.map((fade) => fade.animation),
         land,
       );
+      record.timer = setTimeout(land, duration + LANDING_GRACE_MS);
     });
   };
 
