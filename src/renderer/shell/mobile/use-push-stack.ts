@@ -400,7 +400,7 @@ export function usePushStack<E extends StackEntry>(
     const plans: Plan[] = [];
     const planX = (element: HTMLElement | null | undefined, xs: number[]) => {
       if (duration <= 0 || !canAnimate(element) || xs.every((x) => x === xs[0])) return;
-      plans.push({ element, frames: xs.map((x) => ({ transform: translate(x) })) });
+      plans.push({ element, frames: xs.map((x) => ({ transform: `translate3d(${x}px, 0px, 0px)` })) });
     };
     const planDim = (element: HTMLElement | null | undefined, dims: number[]) => {
       if (duration <= 0 || !canAnimate(element) || dims.every((dim) => dim === dims[0])) return;
