@@ -51,7 +51,7 @@ import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { useHoldScrollAcrossResize } from './hold-scroll.js';
 import { SIDE_COLUMN_WIDTH, useMobileChromeProperties, usePaneSplit, useSplitLayout } from './pane-split.js';
 import { setOverlayBase } from './overlay-base.js';
-import { screenKey, useMobileScreenTransition } from './screen-transition.js';
+import { TAB_TITLE_KEYS, screenKey, useMobileScreenTransition } from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
 import { usePhoneBar, type PhoneBar } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
@@ -101,16 +101,11 @@ function useStableEntries(next: ScreenEntry[]): ScreenEntry[] {
   return last.current;
 }
 
+/** Each tab's label in the bar: its title, with shorter words for meetings and documents. */
 export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
+  ...TAB_TITLE_KEYS,
   notes: 'mobile_tab_meetings',
   documents: 'mobile_tab_docs',
-  todos: 'sidebar_todo',
-  inbox: 'inbox',
-  planning: 'sidebar_planning',
-  ombrel: 'sidebar_ombrel',
-  tarselAi: 'mobile_tab_assistant',
-  voiceMemos: 'sidebar_voice_memos',
-  templates: 'templates',
 });
 
 /** Each tab's glyph in the bar: the sidebar's glyph of the same destination. */
