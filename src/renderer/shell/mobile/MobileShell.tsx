@@ -19,7 +19,6 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import {
-  Activity,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -377,25 +376,23 @@ export function MobileShell({
           aria-hidden={covered ? 'true' : undefined}
         >
           <MobileScreenContext.Provider value={contextFor(layer)}>
-            <Activity mode={covered ? 'hidden' : 'visible'}>
-              {layer.role === 'top' ? <PageEdgeShadow className="mobile-shell__edge-shadow" /> : null}
-              <ScrollMemoryBoundary
-                memoryKey={`${layer.entry.key}:${compact ? 'compact' : 'desktop'}`}
-                className="mobile-shell__screen"
-                data-mobile-page={layer.role}
-                data-mobile-location={location.type === 'mobilePage' ? location.page.id : location.type}
-                inert={!front}
-                style={
-                  readingMax === null
-                    ? undefined
-                    : ipadNav !== 'off'
-                      ? ({ '--ipad-reading-max': `${readingMax}px` } as CSSProperties)
-                      : { maxWidth: readingMax }
-                }
-              >
-                {renderDetail(location, compact)}
-              </ScrollMemoryBoundary>
-            </Activity>
+            {layer.role === 'top' ? <PageEdgeShadow className="mobile-shell__edge-shadow" /> : null}
+            <ScrollMemoryBoundary
+              memoryKey={`${layer.entry.key}:${compact ? 'compact' : 'desktop'}`}
+              className="mobile-shell__screen"
+              data-mobile-page={layer.role}
+              data-mobile-location={location.type === 'mobilePage' ? location.page.id : location.type}
+              inert={!front}
+              style={
+                readingMax === null
+                  ? undefined
+                  : ipadNav !== 'off'
+                    ? ({ '--ipad-reading-max': `${readingMax}px` } as CSSProperties)
+                    : { maxWidth: readingMax }
+              }
+            >
+              {renderDetail(location, compact)}
+            </ScrollMemoryBoundary>
           </MobileScreenContext.Provider>
           <div ref={layer.dimRef} className="mobile-shell__dim" data-mobile-page-dim="" />
         </div>

@@ -1,7 +1,12 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useContext, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readPaneRows, resetPaneRows, usePaneRows } from '#renderer/core/components/mobile/pane-rows';
+import {
+  readPaneRows,
+  resetPaneRows,
+  usePaneRows,
+  usePaneRowsVersion,
+} from '#renderer/core/components/mobile/pane-rows';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { resetRegionSplit } from '#renderer/core/components/mobile/region-split';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
@@ -18,6 +23,7 @@ vi.mock('#renderer/core/hooks/device-adaptation', async (importOriginal) => ({
 }));
 
 const thread = (id: string): NavigationLocation => mobilePageLocation({ id: 'inboxThread', itemId: id });
+const readVersion = () => renderHook(() => usePaneRowsVersion()).result.current;
 const nav = () => useNavigationStore.getState();
 const stack = () => nav().stacks.inbox;
 
@@ -115,6 +121,18 @@ describe('the pane of a split', () => {
     act(() => lists.set([thread('t1'), thread('t3')]));
     act(() => nav().popToRoot());
     expect(stack()).toEqual([thread('t1')]);
+  });
+
+  it('publishes once for a list that builds a new array of the same rows on every render', () => {
+    function Rebuilding() {
+      // Redrawn on every publish, handing over a fresh array each time.
+      const version = usePaneRowsVersion();
+      usePaneRows('inbox', [thread('a'), thread('b')]);
+      return <p>{version}</p>;
+    }
+    const view = render(<Rebuilding />);
+    expect(view.container.textContent).toBe(String(readVersion()));
+    expect(readPaneRows('inbox')).toHaveLength(2);
   });
 
   it('keeps the newer list when an older one unmounts', () => {

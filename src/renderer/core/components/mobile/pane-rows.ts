@@ -1,6 +1,6 @@
 // The rows a tab's list publishes for the detail pane of a split layout, and the pane's selection read
 // back by the list. The shell's pane sets the selection; on a phone there is no pane and so none.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 
 interface PaneState {
@@ -87,12 +87,25 @@ const sameRows = (a: readonly NavigationLocation[], b: readonly NavigationLocati
  * not publish again; on unmount the list withdraws only what it published itself.
  */
 export function usePaneRows(tab: ProductTab, rows: readonly NavigationLocation[]): void {
+  // Withdrawn on unmount only: a cleanup on every new array would withdraw and publish again, and the
+  // version change would redraw the list into a new array once more.
+  const published = useRef<readonly NavigationLocation[] | null>(null);
   useEffect(() => {
     const current = state.rows.get(tab);
-    const mine = current && sameRows(current, rows) ? current : rows;
-    if (mine !== current) publishPaneRows(tab, mine);
-    return () => unpublishPaneRows(tab, mine);
+    if (current && sameRows(current, rows)) {
+      published.current = current;
+      return;
+    }
+    publishPaneRows(tab, rows);
+    published.current = rows;
   }, [tab, rows]);
+  useEffect(
+    () => () => {
+      if (published.current) unpublishPaneRows(tab, published.current);
+      published.current = null;
+    },
+    [tab],
+  );
 }
 
 /** The rows version: changes whenever a list publishes or withdraws its rows. */
