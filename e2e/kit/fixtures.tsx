@@ -38,6 +38,7 @@ import { NaturalDateFixture } from './natural-date-fixture.js';
 import { NoteRowFixture } from './note-row-fixture.js';
 import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
+import { PageStackFixture } from './page-stack-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { PlanningLinkedFixture, PlanningRowsFixture } from './planning-rows-fixture.js';
 import { PlanningLockDesktopFixture, PlanningLockPhoneFixture } from './planning-lock-fixture.js';
@@ -104,6 +105,7 @@ export const fixtures = {
   'offline-desktop': OfflineDesktopFixture,
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,
+  'page-stack': PageStackFixture,
   parts: PartsFixture,
   'planning-linked': PlanningLinkedFixture,
   'planning-rows': PlanningRowsFixture,
