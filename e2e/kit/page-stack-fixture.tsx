@@ -18,7 +18,6 @@ import { exposeKit } from './kit-handles.js';
 // split's pane), each pushed thread has a header whose back edge drives the page stack. Handles push and
 // pop, hand out the front page's swipe tracking, count settled callbacks and unmount the shell mid-move.
 
-setMobileUiEligible(true);
 const thread = (id: string): NavigationLocation => ({
   ...mobilePageLocation({ id: 'inboxThread', itemId: id }),
   title: `Thread ${id}`,
@@ -27,19 +26,23 @@ const ROWS = ['t1', 't2', 't3'].map(thread);
 
 const record = { settledRuns: 0, tracking: null as MobileBackTracking | null };
 let setShown: (shown: boolean) => void = () => undefined;
-useNavigationStore.getState().selectTab('inbox');
 
-exposeKit({
-  record,
-  push: (id: string) => useNavigationStore.getState().push(thread(id)),
-  pop: () => useNavigationStore.getState().pop(),
-  depth: () => useNavigationStore.getState().stacks.inbox.length,
-  /** The front page's tracking, held from the last render where that page was in front. */
-  track: (offset: number) => record.tracking?.onTrack(offset),
-  queueSettled: () => whenScreenSettled(() => void (record.settledRuns += 1)),
-  settled: () => isScreenSettled(),
-  unmount: () => setShown(false),
-});
+/** Every fixture module loads on the kit page; this one takes the page over only when it mounts. */
+function takeOverPage() {
+  setMobileUiEligible(true);
+  useNavigationStore.getState().selectTab('inbox');
+  exposeKit({
+    record,
+    push: (id: string) => useNavigationStore.getState().push(thread(id)),
+    pop: () => useNavigationStore.getState().pop(),
+    depth: () => useNavigationStore.getState().stacks.inbox.length,
+    /** The front page's tracking, held from the last render where that page was in front. */
+    track: (offset: number) => record.tracking?.onTrack(offset),
+    queueSettled: () => whenScreenSettled(() => void (record.settledRuns += 1)),
+    settled: () => isScreenSettled(),
+    unmount: () => setShown(false),
+  });
+}
 
 function Root() {
   usePaneRows('inbox', ROWS);
@@ -82,7 +85,10 @@ function Thread({ location }: { location: NavigationLocation }) {
 }
 
 export function PageStackFixture() {
-  const [shown, setShownState] = useState(true);
+  const [shown, setShownState] = useState(() => {
+    takeOverPage();
+    return true;
+  });
   useMemo(() => {
     setShown = setShownState;
   }, []);
