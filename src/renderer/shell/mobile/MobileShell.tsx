@@ -257,7 +257,8 @@ export function MobileShell({
   }, [stackArea]);
   const baseElement = useRef<HTMLElement | null>(null);
   const baseDim = useRef<HTMLElement | null>(null);
-  const stackView = usePushStack(entries, transition.kind, {
+  // The desktop screens switch at once, as a desktop window does; only the phone screens move.
+  const stackView = usePushStack(entries, compact ? transition.kind : 'none', {
     width: stackWidth || viewport.width,
     spatial: compact && !reducedMotion,
     base: () =>

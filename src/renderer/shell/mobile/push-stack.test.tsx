@@ -180,6 +180,33 @@ describe('usePushStack', () => {
     expect(isScreenSettled()).toBe(true);
   });
 
+  it('draws what lies under an opaque top only while something moves or a finger drags', () => {
+    const hidden = (element: HTMLElement | null) => element!.style.visibility === 'hidden';
+    const base = () => document.getElementById('base');
+    const view = render(<Harness keys="b" kind="fade" />);
+    expect(hidden(base())).toBe(true);
+    act(() => tracking().onTrack(40));
+    expect(hidden(base())).toBe(false);
+    act(() => tracking().onCancel(0));
+    land(2500);
+    expect(hidden(base())).toBe(true);
+
+    view.rerender(<Harness keys="b,c" kind="push" />);
+    expect(hidden(page('b'))).toBe(false);
+    land(PUSH_TRANSITION.duration * 1000);
+    expect(hidden(page('b'))).toBe(true);
+    view.rerender(<Harness keys="b" kind="pop" />);
+    expect(hidden(page('b'))).toBe(false);
+    land(POP_TRANSITION.duration * 1000);
+    expect([hidden(page('b')), hidden(base())]).toEqual([false, true]);
+
+    // Without slides a pushed page fades in over the page beneath, which shows until the fade lands.
+    view.rerender(<Harness keys="b,d" kind="push" spatial={false} />);
+    expect(hidden(page('b'))).toBe(false);
+    land(200);
+    expect(hidden(page('b'))).toBe(true);
+  });
+
   it('cross-fades only the topmost of several removed pages', () => {
     const view = render(<Harness keys="a,b,c" kind="fade" />);
     view.rerender(<Harness keys="x" kind="fade" />);

@@ -212,8 +212,10 @@ export function usePushStack<E extends StackEntry>(
   const owner = useRef(Symbol('push-stack'));
   const markMoving = () => {
     setScreenTransitionMoving(owner.current, true);
+    veil();
   };
   const lowerIfIdle = () => {
+    veil();
     if (running.current || drag.current) return;
     setScreenTransitionMoving(owner.current, false);
   };
@@ -285,7 +287,34 @@ export function usePushStack<E extends StackEntry>(
   const place = (t: number, beneathX?: number) => {
     offset.current = t;
     write(placementAt(t, beneathX));
+    veil();
   };
+
+  /**
+   * At rest an opaque top hides whatever lies under it; that page (or the base) is drawn only while
+   * something moves or a finger drags, so nothing under the front page paints or answers a lookup.
+   */
+  function veil(): void {
+    const { order, beneathIsBase } = roles();
+    const top = order.find((layer) => layer.role === 'top' && !layer.exiting);
+    const topValues = top ? motions.current.get(top.entry.key) : undefined;
+    const resting =
+      !running.current &&
+      !drag.current &&
+      !token.current &&
+      offset.current === 0 &&
+      topValues !== undefined &&
+      topValues.opacity >= 1 &&
+      !order.some((layer) => layer.role === 'fading');
+    const visibility = resting ? 'hidden' : '';
+    for (const layer of order) {
+      if (layer.role !== 'beneath') continue;
+      const element = motions.current.get(layer.entry.key)?.element;
+      if (element) element.style.visibility = visibility;
+    }
+    const base = opts.current.base?.();
+    if (base?.element) base.element.style.visibility = beneathIsBase && resting ? 'hidden' : '';
+  }
 
   const topElement = (): HTMLElement | null => {
     const top = roles().order.find((layer) => layer.role === 'top');
@@ -632,7 +661,10 @@ export function usePushStack<E extends StackEntry>(
       drag.current = null;
       token.current = null;
       const base = opts.current.base?.();
-      if (base?.element) base.element.style.transform = translate(0);
+      if (base?.element) {
+        base.element.style.transform = translate(0);
+        base.element.style.visibility = '';
+      }
       if (base?.dim) base.dim.style.opacity = '0';
       setScreenTransitionMoving(owner.current, false);
     },
