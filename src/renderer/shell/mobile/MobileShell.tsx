@@ -7,6 +7,7 @@
    drawing the layers. */
 import { Library, Search, type LucideIcon } from 'lucide-react';
 import {
+  Activity,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -21,7 +22,8 @@ import {
 import { createPortal } from 'react-dom';
 import { TabGlyph as ProductTabGlyph } from '../../core/components/icons/tab-glyphs.js';
 import { isPaneSelection } from '../../core/components/mobile/pane-rows.js';
-import { useIpadNav } from '../../core/components/mobile/ipad-nav.js';
+import { publishIpadNav, type IpadNavMode } from '../../core/components/mobile/ipad-nav.js';
+import { MobileHeader } from '../../core/components/mobile/MobileHeader.js';
 import { PageEdgeShadow } from '../../core/components/mobile/PageEdgeShadow.js';
 import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
 import { isWholeRegionClaimed, subscribeRegionSplit } from '../../core/components/mobile/region-split.js';
@@ -33,13 +35,24 @@ import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { getMobileTabLayout } from '#renderer/core/navigation/mobile-tab-layout';
 import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
-import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import {
+  isProductTabEnabled,
+  useEnabledProductTabs,
+  type EnabledProductTabs,
+} from '#renderer/core/navigation/product-tabs';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { resolveBack } from '#renderer/core/navigation/back-resolution';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { useHoldScrollAcrossResize } from './hold-scroll.js';
 import { SIDE_COLUMN_WIDTH, useMobileChromeProperties, usePaneSplit, useSplitLayout } from './pane-split.js';
 import { setOverlayBase } from './overlay-base.js';
-import { TAB_TITLE_KEYS, screenKey, useMobileScreenTransition } from './screen-transition.js';
+import { ipadNavModeFor, isTabletHost } from './ipad-nav-mode.js';
+import {
+  TAB_TITLE_KEYS,
+  mobileScreenTitle,
+  screenKey,
+  useMobileScreenTransition,
+} from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
 import { usePhoneBar, type PhoneBar } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
@@ -57,6 +70,39 @@ export interface MobileShellProps {
   renderRecordingBar?: (phoneBar: PhoneBar) => ReactNode;
   /** The tablet search's result pane over the screens; none without it. */
   renderSearchDetail?: (detail: SearchDetailSlot) => ReactNode;
+  /**
+   * Whether a pushed location's screen draws its own header. In a split the shell draws a titled header
+   * over the others; every screen draws its own unless this says otherwise.
+   */
+  detailOwnsChrome?: (location: NavigationLocation) => boolean;
+  /** The tablet navigation layer, drawn in place of the phone tab bar while the tablet mode is on. */
+  renderTabletNav?: (nav: TabletNavSlot) => ReactNode;
+}
+
+/** What the shell gives the tablet navigation layer: its mode and the window it lays out for. */
+export interface TabletNavSlot {
+  mode: Exclude<IpadNavMode, 'off'>;
+  width: number;
+  height: number;
+}
+
+const everyScreenOwnsChrome = () => true;
+
+/** Publishes the tablet navigation mode and marks the root element with it while it is on. */
+function usePublishIpadNav(mode: IpadNavMode): void {
+  useLayoutEffect(() => {
+    publishIpadNav(mode);
+    const root = document.documentElement;
+    if (mode === 'off') delete root.dataset.ipadNav;
+    else root.dataset.ipadNav = mode;
+  }, [mode]);
+  useLayoutEffect(
+    () => () => {
+      publishIpadNav('off');
+      delete document.documentElement.dataset.ipadNav;
+    },
+    [],
+  );
 }
 
 /** What the shell gives the tablet search's result pane: its own screens, an empty pane, the tab names. */
@@ -87,6 +133,17 @@ function useStableEntries(next: ScreenEntry[]): ScreenEntry[] {
     );
   if (!same) last.current = next;
   return last.current;
+}
+
+/** The tabs whose roots have been shown, in the order first shown; tabs no longer enabled drop out. */
+function useVisitedTabs(current: ProductTab, enabled: EnabledProductTabs): ProductTab[] {
+  const [visited, setVisited] = useState<ProductTab[]>(() => [current]);
+  const kept = visited.filter((tab) => tab === current || isProductTabEnabled(tab, enabled));
+  const next = kept.includes(current) ? kept : [...kept, current];
+  if (next.length !== visited.length || next.some((tab, index) => tab !== visited[index])) {
+    setVisited(next);
+  }
+  return next;
 }
 
 /** Each tab's label in the bar: its title, with shorter words for meetings and documents. */
@@ -169,6 +226,8 @@ export function MobileShell({
   renderDetail,
   renderRecordingBar,
   renderSearchDetail,
+  detailOwnsChrome = everyScreenOwnsChrome,
+  renderTabletNav,
 }: MobileShellProps) {
   const currentTab = useNavigationStore((state) => state.currentTab);
   const stack = useNavigationStore((state) => state.stacks[state.currentTab]);
@@ -192,7 +251,18 @@ export function MobileShell({
 
   const phoneUi = useIsMobile();
   const reducedMotion = useMobileReducedMotion();
-  const ipadNav = useIpadNav();
+  const [viewport, setViewport] = useState(() => windowSize());
+  useLayoutEffect(() => {
+    const measure = () => setViewport((last) => sameSize(last, windowSize()) ?? windowSize());
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  // The tablet navigation takes over from the phone tab bar only where a tablet layer is mounted.
+  const ipadNav: IpadNavMode =
+    compact && renderTabletNav
+      ? ipadNavModeFor({ tabletHost: isTabletHost(), windowWidth: viewport.width, docked: false })
+      : 'off';
+  usePublishIpadNav(ipadNav);
   const layout = useSplitLayout(shell, compact && phoneUi);
   const split = layout?.split === true;
   const listWidth = split ? layout.listWidth : 0;
@@ -222,12 +292,6 @@ export function MobileShell({
     ipadNavOffset: ipadNav === 'off' ? null : IPAD_ACTION_ROW_OFFSET[ipadNav],
     searchLeft,
   });
-  const [viewport, setViewport] = useState(() => windowSize());
-  useLayoutEffect(() => {
-    const measure = () => setViewport((last) => sameSize(last, windowSize()) ?? windowSize());
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
   shellRef.current = shell;
   useHoldScrollAcrossResize(shellRef, viewport.width, viewport.height, `${columns}:${ipadNav}`, compact);
 
@@ -319,24 +383,33 @@ export function MobileShell({
   const rootScreen = useMemo<MobileScreenState>(() => ({ layer: 'root', covered: false }), []);
   const coveredRoot = useMemo<MobileScreenState>(() => ({ layer: 'root', covered: true }), []);
   const rootHidden = !columns && stackView.layers.length > 0 && !stackView.beneathIsBase;
-  const rootLayer = (inColumns: boolean) => (
-    <RootLayer
-      key={`root-${currentTab}`}
-      screen={!inColumns && stackView.layers.length > 0 ? coveredRoot : rootScreen}
-      hidden={!inColumns && rootHidden}
-      {...(inColumns
-        ? {}
-        : {
-            baseRef: (element: HTMLElement | null) => void (baseElement.current = element),
-            dimRef: (element: HTMLElement | null) => void (baseDim.current = element),
-          })}
-    >
-      <div data-mobile-root={currentTab} className="mobile-shell__screen">
-        {renderRoot(currentTab)}
-      </div>
-    </RootLayer>
-  );
+  // Every tab root once shown stays mounted, hidden and with its effects suspended while another tab is
+  // current, so coming back finds it as it was (a suspended root also lets go of its whole-region claim).
+  const visited = useVisitedTabs(currentTab, enabled);
+  const rootLayers = (inColumns: boolean) =>
+    visited.map((tab) => {
+      const current = tab === currentTab;
+      return (
+        <Activity key={`root-${tab}`} mode={current ? 'visible' : 'hidden'}>
+          <RootLayer
+            screen={current && (inColumns || stackView.layers.length === 0) ? rootScreen : coveredRoot}
+            hidden={!current || (!inColumns && rootHidden)}
+            {...(inColumns || !current
+              ? {}
+              : {
+                  baseRef: (element: HTMLElement | null) => void (baseElement.current = element),
+                  dimRef: (element: HTMLElement | null) => void (baseDim.current = element),
+                })}
+          >
+            <div data-mobile-root={tab} className="mobile-shell__screen">
+              {renderRoot(tab)}
+            </div>
+          </RootLayer>
+        </Activity>
+      );
+    });
   const readingMax = columns ? (layout?.detailMaxWidth ?? null) : null;
+  const backByResolver = useCallback(() => void resolveBack(), []);
   const detailLayers = () =>
     stackView.layers.map((layer) => {
       const front = layer.role === 'top' && !layer.exiting;
@@ -367,6 +440,17 @@ export function MobileShell({
                     : { maxWidth: readingMax }
               }
             >
+              {columns && !detailOwnsChrome(location) ? (
+                <div data-mobile-nav-row="">
+                  <MobileHeader
+                    title={mobileScreenTitle(layer.entry.tab, location)}
+                    surface="background"
+                    {...(front && frontBack(layer.entry, entries.indexOf(layer.entry))
+                      ? { onBack: backByResolver }
+                      : {})}
+                  />
+                </div>
+              ) : null}
               {renderDetail(location, compact)}
             </ScrollMemoryBoundary>
           </MobileScreenContext.Provider>
@@ -378,7 +462,8 @@ export function MobileShell({
   const searchingHere = search?.isOpen === true && !tablet;
   // On a tablet the search column and its pane cover the screens, and the bar with them.
   const searchingOnTablet = search?.isOpen === true && tablet;
-  const tabBarShown = compact && !searchingOnTablet && (topIndex === 0 || columns || searchingHere);
+  const tabBarShown =
+    compact && ipadNav === 'off' && !searchingOnTablet && (topIndex === 0 || columns || searchingHere);
 
   return (
     <div
@@ -393,7 +478,7 @@ export function MobileShell({
         <div ref={setRegion} className="mobile-shell__split" data-mobile-region="">
           <SideColumn />
           <div className="mobile-shell__column" data-mobile-column="list" style={{ width: listWidth }}>
-            {rootLayer(true)}
+            {rootLayers(true)}
             <div ref={setColumn} className="mobile-shell__column-host" />
           </div>
           <div
@@ -413,7 +498,7 @@ export function MobileShell({
           data-mobile-region=""
           onScrollCapture={onScroll}
         >
-          {rootLayer(false)}
+          {rootLayers(false)}
           {detailLayers()}
         </div>
       )}
@@ -476,6 +561,9 @@ export function MobileShell({
       {tabBarShown && !searchingHere && renderRecordingBar ? (
         <PhoneRecordingBar tabBar={tabBar} render={renderRecordingBar} />
       ) : null}
+      {ipadNav !== 'off' && renderTabletNav
+        ? renderTabletNav({ mode: ipadNav, width: viewport.width, height: viewport.height })
+        : null}
       {compact && phoneUi && renderSearchDetail
         ? renderSearchDetail({
             renderRoot,

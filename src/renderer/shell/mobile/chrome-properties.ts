@@ -1,6 +1,7 @@
 // The layout the shell publishes as custom properties on the root (and the status inset on the body): the
 // chrome's room on each side, the split's list width, the rail field and the search field's place.
 import { useLayoutEffect } from 'react';
+import { railFieldWidth } from '../../core/components/mobile/shell-rules.js';
 
 export interface ChromeInputs {
   /** The room the chrome takes on each side, as CSS lengths. */
@@ -17,10 +18,6 @@ export interface ChromeInputs {
 }
 
 export type ChromeWrite = { on: 'root' | 'body'; name: string; value: string | null };
-
-/** Rail field inset from the list's width: wider on a hinge, where the crease eats into the column. */
-const RAIL_FIELD_INSET = 16;
-const RAIL_FIELD_INSET_ON_HINGE = 26;
 
 /** The writes, in order, that publish `inputs`; a null value removes the property. */
 export function chromeWrites(inputs: ChromeInputs): ChromeWrite[] {
@@ -41,10 +38,9 @@ export function chromeWrites(inputs: ChromeInputs): ChromeWrite[] {
   }
   const { split } = inputs;
   if (split) {
-    const inset = split.onHinge ? RAIL_FIELD_INSET_ON_HINGE : RAIL_FIELD_INSET;
     writes.push(
       root('--mobile-list-width', `${split.listWidth}px`),
-      root('--mobile-rail-field-width', `${Math.max(0, split.listWidth - inset)}px`),
+      root('--mobile-rail-field-width', `${railFieldWidth(split.listWidth, split.onHinge)}px`),
     );
   } else {
     writes.push(root('--mobile-list-width', null), root('--mobile-rail-field-width', null));

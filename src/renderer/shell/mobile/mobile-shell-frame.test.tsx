@@ -14,6 +14,9 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 import { applyChromeWrites, chromeWrites, type ChromeInputs } from './chrome-properties.js';
 import { MobileShell } from './MobileShell.js';
+import { ipadNavModeFor } from './ipad-nav-mode.js';
+import { readIpadNav } from '#renderer/core/components/mobile/ipad-nav';
+import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
 
 const device = vi.hoisted(() => ({ tier: 'large' as 'large' | 'compact' }));
 vi.mock('#renderer/core/hooks/device-adaptation', async (importOriginal) => ({
@@ -185,6 +188,118 @@ describe('the frame', () => {
     await waitFor(() => expect(pageNamed('library')).toBeNull());
     expect(pageNamed('inboxThread t1')!.textContent).toBe('inboxThread t1 1');
     expect(pageNamed('inboxThread t1')!.closest('[data-mobile-page]')!.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('tabs and chrome', () => {
+  function Counter({ name }: { name: string }) {
+    const [taps, setTaps] = useState(0);
+    return (
+      <button type="button" data-testid={`root-${name}`} onClick={() => setTaps(taps + 1)}>
+        {name} {taps}
+      </button>
+    );
+  }
+
+  it('keeps a visited tab root mounted and hidden while another tab is current', () => {
+    device.tier = 'compact';
+    resize(400);
+    render(
+      <MobileShell
+        renderRoot={(tab) => <Counter name={tab} />}
+        renderDetail={(location) => <Page location={location} />}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('root-inbox'));
+    act(() => nav().selectTab('notes'));
+    const inboxRoot = document.querySelector<HTMLElement>('[data-mobile-root="inbox"]')!;
+    expect(inboxRoot.closest('[data-layer]')!.hasAttribute('hidden')).toBe(true);
+    expect(
+      document.querySelector('[data-mobile-root="notes"]')!.closest('[data-layer]')!.hasAttribute('hidden'),
+    ).toBe(false);
+    act(() => nav().selectTab('inbox'));
+    expect(screen.getByTestId('root-inbox').textContent).toBe('inbox 1');
+    expect(inboxRoot.closest('[data-layer]')!.hasAttribute('hidden')).toBe(false);
+  });
+
+  it('titles a pane page that draws no header of its own, with a back only over the selection', () => {
+    const titled = (id: string, title: string) => ({ ...thread(id), title }) as NavigationLocation;
+    lists.rows = [titled('t1', 'First')];
+    resize(1180);
+    render(
+      <MobileShell
+        renderRoot={() => <InboxList />}
+        renderDetail={(location) => <Page location={location} />}
+        detailOwnsChrome={() => false}
+      />,
+    );
+    const header = () => document.querySelector('[data-mobile-page="top"] [data-mobile-nav-row] header');
+    expect(header()!.textContent).toContain('First');
+    expect(header()!.querySelector('button[aria-label]')).toBeNull();
+    act(() =>
+      nav().push({
+        ...mobilePageLocation({ id: 'todo', itemId: 'x' }),
+        title: 'Second',
+      } as NavigationLocation),
+    );
+    expect(header()!.textContent).toContain('Second');
+    expect(header()!.querySelector('button[aria-label]')).not.toBeNull();
+  });
+
+  it('hands the chrome to the tablet layer at tablet widths and takes it back below them', () => {
+    const api = (window as unknown as { api?: unknown }).api;
+    Object.assign(window, { api: { capabilities: { ...DEFAULT_CAPABILITIES, host: 'mobile' } } });
+    Object.defineProperties(window.screen, {
+      width: { value: 1024, configurable: true },
+      height: { value: 768, configurable: true },
+    });
+    try {
+      resize(1024, 768);
+      render(
+        <MobileShell
+          renderRoot={() => <InboxList />}
+          renderDetail={(location) => <Page location={location} />}
+          renderTabletNav={({ mode }) => <nav data-testid="tablet-nav">{mode}</nav>}
+        />,
+      );
+      expect(screen.getByTestId('tablet-nav').textContent).toBe('capsule');
+      expect(readIpadNav()).toBe('capsule');
+      expect(document.documentElement.dataset.ipadNav).toBe('capsule');
+      expect(screen.queryByTestId('mobile-tab-bar')).toBeNull();
+      expect(document.body.style.getPropertyValue('--safe-t')).toMatch(/--ipad-nav-status/);
+
+      device.tier = 'compact';
+      resize(700, 1000);
+      expect(screen.queryByTestId('tablet-nav')).toBeNull();
+      expect(readIpadNav()).toBe('off');
+      expect(document.documentElement.dataset.ipadNav).toBeUndefined();
+      expect(screen.getByTestId('mobile-tab-bar')).toBeTruthy();
+      expect(document.body.style.getPropertyValue('--safe-t')).toBe('');
+      expect(document.documentElement.style.getPropertyValue('--safe-t')).toBe('');
+    } finally {
+      Object.assign(window, { api });
+      Object.defineProperties(window.screen, {
+        width: { value: 0, configurable: true },
+        height: { value: 0, configurable: true },
+      });
+    }
+  });
+
+  it('takes the tablet navigation from the window width, on tablet hosts only', () => {
+    expect(
+      [
+        [true, 719, false],
+        [true, 720, false],
+        [true, 720, true],
+        [false, 1366, false],
+      ].map(([tabletHost, windowWidth, docked]) =>
+        ipadNavModeFor({
+          tabletHost: tabletHost as boolean,
+          windowWidth: windowWidth as number,
+          docked: docked as boolean,
+        }),
+      ),
+    ).toEqual(['off', 'capsule', 'sidebar', 'off']);
   });
 });
 

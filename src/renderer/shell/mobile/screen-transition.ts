@@ -2,6 +2,7 @@
 // transition a navigation move asks for, and the titles the shell draws over screens.
 /* eslint-disable react-hooks/refs -- the transition is chosen from the previous render's screen, kept in a ref. */
 import { useLayoutEffect, useRef } from 'react';
+import { ROOT_TABS_TITLED_BY_SHELL } from '../../core/components/mobile/shell-rules.js';
 import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
@@ -123,8 +124,6 @@ export function mobileScreenTitle(tab: ProductTab, location: NavigationLocation)
   }
 }
 
-/** The roots whose title the shell draws; every other root screen names itself. */
-export const ROOT_TABS_TITLED_BY_SHELL: ReadonlySet<ProductTab> = new Set(['todos', 'planning', 'inbox']);
-
+/** The title the shell draws over a root screen; null for the roots that name themselves. */
 export const mobileRootTitle = (tab: ProductTab): string | null =>
   ROOT_TABS_TITLED_BY_SHELL.has(tab) ? tabTitle(tab) : null;
