@@ -205,11 +205,14 @@ describe('the page stack', () => {
     );
   });
 
-  it('shows the first thread beside the list on a tablet', async () => {
-    const page = await open({ width: 1180, height: 820 });
+  it.each([
+    { width: 1180, height: 820 },
+    { width: 1024, height: 768 },
+  ])('shows the first thread beside the list on a tablet of $width px', async (size) => {
+    const page = await open(size);
     await page.locator('[data-mobile-column="detail"] [data-page-name="Thread t1"]').waitFor();
     await untilSettled(page);
-    await page.screenshot({ path: `${SHOTS}/page-stack-tablet-1180.png` });
+    await page.screenshot({ path: `${SHOTS}/page-stack-tablet-${size.width}.png` });
     expect(await page.locator('[data-mobile-column="detail"] .mobile-header__back').count()).toBe(0);
   });
 });
