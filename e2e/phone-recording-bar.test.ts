@@ -54,7 +54,7 @@ describe('the recording bar of the phone layout', () => {
       tab: 'notes',
       location: { type: 'noteDetails', noteId, title: 'Plan review' },
     });
-    await page.locator('[data-mobile-page="noteDetails"]').waitFor(WAIT);
+    await page.locator('[data-mobile-location="noteDetails"]').waitFor(WAIT);
     await page.evaluate((id) => (window as unknown as Bridge).api.recording.session.start(id), noteId);
 
     const bar = page.getByTestId('rec-bar');
@@ -79,7 +79,7 @@ describe('the recording bar of the phone layout', () => {
     await page.screenshot({ path: path.join(SHOTS, 'app-recording-bar-saved-390.png') });
 
     await bar.getByRole('button', { name: 'Open', exact: true }).click();
-    await page.locator('[data-mobile-page="noteDetails"]').waitFor(WAIT);
+    await page.locator('[data-mobile-location="noteDetails"]').waitFor(WAIT);
     await bar.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 });

@@ -79,9 +79,12 @@ describe('the phone search layer in the built app', () => {
     await layer().waitFor({ state: 'detached', ...WAIT });
     const detail = page.locator('[data-screen="MobileDocumentDetailScreen"]');
     await detail.getByText('Quokka launch plan').first().waitFor(WAIT);
-    // The documents tab shows its root with just this document on top of it.
+    // The documents tab shows its root with just this document on top of it (the roots of the tabs shown
+    // before stay mounted, hidden).
     expect(
-      await page.locator('[data-screen]').evaluateAll((all) => all.map((e) => e.getAttribute('data-screen'))),
+      await page
+        .locator('[data-mobile-root="documents"] [data-screen], [data-layer="detail"] [data-screen]')
+        .evaluateAll((all) => all.map((e) => e.getAttribute('data-screen'))),
     ).toEqual(['MobileDocumentsScreen', 'MobileDocumentDetailScreen']);
     await page.screenshot({ path: path.join(SHOTS, 'phone-search-opened-390x844.png') });
   }, 120_000);

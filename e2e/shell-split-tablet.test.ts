@@ -93,7 +93,8 @@ describe('the tablet split in the built app', () => {
     await expect.poll(() => list().count(), WAIT).toBe(0);
     const phoneList = page.locator('[data-screen="MobileInboxScreen"]');
     await phoneList.waitFor(WAIT);
-    expect(await page.locator('[data-screen="MobileInboxThreadScreen"]').count()).toBe(0);
+    // The withdrawn pick leaves as a pop does, sliding off before it is gone.
+    await expect.poll(() => page.locator('[data-screen="MobileInboxThreadScreen"]').count(), WAIT).toBe(0);
     await untilStill(phoneList);
     await shot('split-inbox-folded-390.png');
     await page.setViewportSize({ width: 1180, height: 820 });
@@ -103,7 +104,8 @@ describe('the tablet split in the built app', () => {
     // Another row replaces the pane's thread; the stack does not grow, so the pane has no back.
     await rows.nth(1).locator('.inbox-phone-row__open').click();
     await expect.poll(selectedRows, WAIT).toEqual([ids[1]]);
-    expect(await pane().locator('[data-screen="MobileInboxThreadScreen"]').count()).toBe(1);
+    // The replaced thread stays under the new one until its push lands.
+    await expect.poll(() => pane().locator('[data-screen="MobileInboxThreadScreen"]').count(), WAIT).toBe(1);
 
     await side.locator('[data-entry="connectors"]').click();
     await page.getByTestId('connectors-sheet').waitFor(WAIT);
@@ -121,7 +123,8 @@ describe('the tablet split in the built app', () => {
     const thread = pane().locator('[data-screen="TarselThreadScreen"]');
     await thread.waitFor(WAIT);
     // The pane's page is the column's selection: no back button of its own.
-    expect(await pane().getByRole('button', { name: 'Back' }).count()).toBe(0);
+    // (The inbox thread the switch replaced fades out first.)
+    await expect.poll(() => pane().getByRole('button', { name: 'Back' }).count(), WAIT).toBe(0);
     await untilStill(thread);
     await shot('split-assistant-thread-1180.png');
 

@@ -39,6 +39,7 @@ import { NaturalDateFixture } from './natural-date-fixture.js';
 import { NoteRowFixture } from './note-row-fixture.js';
 import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
+import { PageStackFixture } from './page-stack-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { PhoneSettingsFixture } from './phone-settings-fixture.js';
 import { PlanningLinkedFixture, PlanningRowsFixture } from './planning-rows-fixture.js';
@@ -106,6 +107,7 @@ export const fixtures = {
   'offline-desktop': OfflineDesktopFixture,
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,
+  'page-stack': PageStackFixture,
   parts: PartsFixture,
   'phone-settings': PhoneSettingsFixture,
   'planning-linked': PlanningLinkedFixture,

@@ -518,6 +518,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       },
       setOmbrelTriggerDelivers(delivers) {
         ombrelTriggerDelivers = delivers;
+      },
       setReadiness(mode) {
         readinessMode = mode;
         if (mode !== 'hanging') readiness.release();

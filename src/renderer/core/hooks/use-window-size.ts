@@ -1,6 +1,6 @@
 // The window's inner size, read again on every resize; a resize that changes neither dimension keeps the
 // same value, so its readers do not draw again for nothing.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 export interface WindowSize {
   width: number;
@@ -18,7 +18,8 @@ export const nextWindowSize = (previous: WindowSize, read: WindowSize): WindowSi
 
 export function useWindowSize(): WindowSize {
   const [size, setSize] = useState(readWindowSize);
-  useEffect(() => {
+  // Read before the frame is painted: a layout that follows the size never shows a frame of the old one.
+  useLayoutEffect(() => {
     const update = () => setSize((previous) => nextWindowSize(previous, readWindowSize()));
     update();
     window.addEventListener('resize', update);

@@ -7,6 +7,7 @@ import {
   type NotePresentationMemory,
   type NoteTab,
 } from './presentation-memory-types.js';
+import { OWN_SCROLLER } from '../navigation/constants.js';
 
 export const useNotePresentationMemory = (): NotePresentationMemory | null =>
   useContext(NotePresentationContext);
@@ -47,6 +48,8 @@ export function useRetainedNoteScroll(
   useLayoutEffect(() => {
     const pane = paneRef.current;
     if (!memory || !pane || !ready) return undefined;
+    // The note keeps this pane's place itself; the page's scroll memory leaves it alone.
+    pane.setAttribute(OWN_SCROLLER, '');
     const positions = (memory.scrollTop ??= {});
     let wanted = positions[tab];
     let applied = pane.scrollTop;

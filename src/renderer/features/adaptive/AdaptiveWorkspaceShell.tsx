@@ -1,11 +1,9 @@
 // The signed-in workspace of the main window at every width: the desktop frame around one phone-style shell
 // that keeps a layer per tab root and pushed location. Only which screen each layer shows follows the width.
-import { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
-import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
 import { AppSearch } from '../search/AppSearch.js';
@@ -16,12 +14,12 @@ import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
 import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
+import { resolveMobilePage, resolveMobileRootScreen, useScreenBack } from './mobile-screens.js';
 import { useDesktopAssistantRoute } from './assistant-route.js';
 import { useActiveDocumentFollowsSelection } from './documents-navigation.js';
 import { useDesktopLeavesPhonePages } from './phone-pages.js';
 import * as Screens from './plain-screens.js';
 import { TodosScreen } from '../todos/TodosScreen.js';
-import { MobileInboxThreadScreen } from '../inbox/mobile/MobileInboxThreadScreen.js';
 import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
 import { joinTexts } from './typed-text.js';
 import { useNotionImportFileDrop } from '../notion-import/NotionImportDropZone.js';
@@ -42,63 +40,30 @@ export function AvailableFeature({ tab, children }: { tab: ProductTab; children:
 }
 
 export function FeatureRoot({ tab, compact }: { tab: ProductTab; compact: boolean }) {
+  if (compact) return resolveMobileRootScreen(tab);
   switch (tab) {
     case 'notes':
-      return compact ? (
-        <Screens.MobileMeetingScreen />
-      ) : (
+      return (
         <div className="feature-root-scroller">
           <Screens.NotesScreen />
         </div>
       );
     case 'documents':
-      return <AdaptiveDocumentsRoot compact={compact} />;
+      return <AdaptiveDocumentsRoot compact={false} />;
     case 'todos':
-      return <TodosScreen compact={compact} />;
+      return <TodosScreen compact={false} />;
     case 'inbox':
-      return compact ? <Screens.MobileInboxScreen /> : <Screens.InboxView />;
+      return <Screens.InboxView />;
     case 'planning':
-      return compact ? <Screens.MobilePlanningScreen /> : <Screens.PlanningView />;
+      return <Screens.PlanningView />;
     case 'ombrel':
-      return compact ? <Screens.MobileOmbrelScreen /> : <Screens.OmbrelView />;
+      return <Screens.OmbrelView />;
     case 'tarselAi':
-      return compact ? <Screens.MobileTarselScreen /> : <Screens.AssistantView />;
+      return <Screens.AssistantView />;
     case 'voiceMemos':
-      return compact ? <Screens.MobileVoiceMemosScreen /> : <Screens.VoiceMemosScreen />;
+      return <Screens.VoiceMemosScreen />;
     case 'templates':
-      return compact ? <Screens.MobilePracticesScreen /> : <Screens.TemplatesView />;
-  }
-}
-
-/** A detail screen's Back: the one its surroundings give (a search result pane closes itself), else a pop. */
-function useScreenBack(): () => void {
-  const pop = useNavigationStore((state) => state.pop);
-  const screen = useContext(MobileScreenContext);
-  return screen?.onBack ?? (() => pop());
-}
-
-function PhonePage({ location }: { location: Extract<NavigationLocation, { type: 'mobilePage' }> }) {
-  const onBack = useScreenBack();
-  const page = location.page;
-  switch (page.id) {
-    case 'library':
-      return <Screens.MobileLibraryScreen />;
-    case 'voiceMemos':
-      return <Screens.MobileVoiceMemosScreen />;
-    case 'templates':
-      return <Screens.MobilePracticesScreen />;
-    case 'ombrel':
-      return <Screens.MobileOmbrelScreen />;
-    case 'tarsel':
-      return <Screens.MobileTarselScreen view={page.view} />;
-    case 'planning':
-      return <Screens.MobilePlanningScreen />;
-    case 'inboxThread':
-      return <MobileInboxThreadScreen itemId={page.itemId} />;
-    case 'todo':
-      return <Screens.PhonePageScreen name="MobileTodoDetailPage" title={location.title} onBack={onBack} />;
-    case 'template':
-      return <Screens.PhonePageScreen name="TemplateDetailPage" title={location.title} onBack={onBack} />;
+      return <Screens.TemplatesView />;
   }
 }
 
@@ -117,7 +82,7 @@ export function AdaptiveFeatureDetail({
     case 'documentDetails':
       return <Screens.MobileDocumentDetailScreen location={location} compact={compact} onBack={onBack} />;
     case 'mobilePage':
-      return compact ? <PhonePage location={location} /> : null;
+      return compact ? resolveMobilePage(location.page, location.title) : null;
     default:
       return null;
   }

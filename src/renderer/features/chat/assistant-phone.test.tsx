@@ -79,7 +79,8 @@ describe('the phone thread pages', () => {
     act(() => useNavigationStore.getState().pop());
     expect(stack()).toHaveLength(0);
     expect(screen.getByRole('navigation', { name: t('mobile_tabs') })).toBeTruthy();
-    expect(screen.getByTestId('tab-bar-hidden').textContent).toBe('false');
+    // The thread keeps the bar hidden until it has slid away.
+    await waitFor(() => expect(screen.getByTestId('tab-bar-hidden').textContent).toBe('false'));
     expect(screen.getByTestId('tarsel-index-screen')).toBeTruthy();
   });
 

@@ -94,8 +94,9 @@ describe('the phone shell split', () => {
     expect(stack()).toEqual([ROWS[1]]);
     expect(screen.getByTestId('list').textContent).toBe('selected t2');
     act(() => useNavigationStore.getState().push(mobilePageLocation({ id: 'library' })));
-    const pages = screen.getAllByTestId('page');
-    expect(pages.at(-1)!.dataset.back).toBe('yes');
+    const front = document.querySelector<HTMLElement>('[data-mobile-page="top"] [data-testid="page"]')!;
+    expect(front.textContent).toContain('library');
+    expect(front.dataset.back).toBe('yes');
   });
 
   it('stays one column on a narrow window, with no pane selection', () => {

@@ -1,15 +1,21 @@
 // The split of the phone shell's content region: measuring it, and running the pane beside the list column.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
-  paneFallbackRow,
+  clearAutoSelected,
+  isAutoSelected,
+  markAutoSelected,
+  paneDefaultFor,
+  rememberPaneSelection,
   setPaneSelection as setPaneRowSelection,
-  usePublishedPaneRows,
+  usePaneRowsVersion,
 } from '../../core/components/mobile/pane-rows.js';
 import { publishRegionSplit } from '../../core/components/mobile/region-split.js';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
+import { useHingeReading } from '#renderer/core/hooks/use-hinge';
 import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/navigation';
+import { PRODUCT_TABS, type ProductTab } from '#types/navigation';
+import { useShellChromeProperties } from './chrome-properties.js';
 import { resolveSplitLayout, type SplitLayout } from './split-layout.js';
 
 /** The side column's width beside a split (px): the chrome left of the list column. */
@@ -24,6 +30,10 @@ export const SIDE_COLUMN_WIDTH = 104;
  */
 export function useSplitLayout(shell: HTMLElement | null, enabled: boolean): SplitLayout | null {
   const tier = useMobileTier();
+  const reading = useHingeReading();
+  // Nothing that can report a hinge leaves it unset; a device that reports none gives null.
+  const hinge = reading.source === 'none' ? undefined : reading.hinge;
+  const hingeKey = hinge === undefined ? 'unset' : JSON.stringify(hinge);
   const [layout, setLayout] = useState<SplitLayout | null>(null);
   useLayoutEffect(() => {
     if (!shell || !enabled) return undefined;
@@ -36,8 +46,7 @@ export function useSplitLayout(shell: HTMLElement | null, enabled: boolean): Spl
         viewportWidth: window.innerWidth,
         viewportHeight: window.innerHeight,
         screenWidth: window.screen?.width ?? window.innerWidth,
-        // Nothing on these hosts reads a hinge; a flat window never has one.
-        hinge: null,
+        ...(hinge === undefined ? {} : { hinge }),
       });
       setLayout((last) =>
         last &&
@@ -55,7 +64,7 @@ export function useSplitLayout(shell: HTMLElement | null, enabled: boolean): Spl
       window.removeEventListener('resize', measure);
       setLayout(null);
     };
-  }, [shell, enabled, tier]);
+  }, [shell, enabled, tier, hingeKey]); // eslint-disable-line react-hooks/exhaustive-deps
   return enabled ? layout : null;
 }
 
@@ -74,11 +83,13 @@ export function usePaneSplit(
 ): void {
   const currentTab = useNavigationStore((state) => state.currentTab);
   const stacks = useNavigationStore((state) => state.stacks);
-  const first = stacks[currentTab][0];
-  const rows = usePublishedPaneRows(currentTab);
-  const lastOpened = useRef(new Map<ProductTab, NavigationLocation>());
-  const autoPicked = useRef(new Map<ProductTab, NavigationLocation>());
-  const wasSplit = useRef(false);
+  const [folded, setFolded] = useState(false);
+  const [wasSplit, setWasSplit] = useState(split);
+  if (wasSplit !== split) {
+    setWasSplit(split);
+    setFolded(!split && wasSplit ? true : split ? false : folded);
+  }
+  usePaneDefaultSelection({ currentTab, splitActive: split && !claimed, folded });
 
   useLayoutEffect(() => {
     useNavigationStore.getState().setPaneSelection(split);
@@ -99,51 +110,72 @@ export function usePaneSplit(
     },
     [],
   );
-
-  useEffect(() => {
-    if (!split || claimed) return;
-    if (first) {
-      lastOpened.current.set(currentTab, first);
-      if (autoPicked.current.get(currentTab) !== first) autoPicked.current.delete(currentTab);
-      return;
-    }
-    const pick = paneFallbackRow(rows ?? [], lastOpened.current.get(currentTab) ?? null);
-    if (!pick) return;
-    autoPicked.current.set(currentTab, pick);
-    useNavigationStore.getState().push(pick);
-  }, [split, claimed, currentTab, first, rows]);
-
-  useEffect(() => {
-    if (split) {
-      wasSplit.current = true;
-      return;
-    }
-    if (!wasSplit.current) return;
-    wasSplit.current = false;
-    // A phone shows the list again, not a row the pane opened by itself; a row the user opened stays.
-    const navigation = useNavigationStore.getState();
-    const tab = navigation.currentTab;
-    const stack = navigation.stacks[tab];
-    if (stack.length === 1 && autoPicked.current.get(tab) === stack[0]) {
-      autoPicked.current.delete(tab);
-      navigation.popToRoot(tab);
-    }
-  }, [split]);
 }
 
-/** The shell's chrome as root properties the screens lay out by: side column, tab bar, list column width. */
-export function useMobileChromeProperties(compact: boolean, split: boolean, listWidth: number): void {
+export interface PaneDefaultSelectionInputs {
+  currentTab: ProductTab;
+  splitActive: boolean;
+  /** The layout has just gone back to one column. */
+  folded: boolean;
+}
+
+/**
+ * The pane's own pick: an empty pane shows the row opened there last (else the first), and when the layout
+ * folds to one column a pick nobody asked for is undone, so the phone shows the list; a tapped row stays.
+ */
+export function usePaneDefaultSelection({
+  currentTab,
+  splitActive,
+  folded,
+}: PaneDefaultSelectionInputs): void {
+  const first = useNavigationStore((state) => state.stacks[state.currentTab][0]);
+  const version = usePaneRowsVersion();
   useEffect(() => {
-    if (!compact || typeof document === 'undefined') return undefined;
-    const style = document.documentElement.style;
-    style.setProperty('--mobile-chrome-left', split ? `${SIDE_COLUMN_WIDTH}px` : '0px');
-    style.setProperty('--mobile-chrome-bottom', 'var(--mobile-tab-bar-height, 64px)');
-    if (split) style.setProperty('--mobile-list-width', `${listWidth}px`);
-    else style.removeProperty('--mobile-list-width');
-    return () => {
-      style.removeProperty('--mobile-chrome-left');
-      style.removeProperty('--mobile-chrome-bottom');
-      style.removeProperty('--mobile-list-width');
-    };
-  }, [compact, split, listWidth]);
+    if (!splitActive) return;
+    if (first) {
+      rememberPaneSelection(currentTab, first);
+      if (!isAutoSelected(currentTab, first)) clearAutoSelected(currentTab);
+      return;
+    }
+    const pick = paneDefaultFor(currentTab);
+    if (!pick) return;
+    markAutoSelected(currentTab, pick);
+    useNavigationStore.getState().push(pick);
+  }, [splitActive, currentTab, first, version]);
+
+  useEffect(() => {
+    if (!folded) return;
+    const navigation = useNavigationStore.getState();
+    const stack = navigation.stacks[currentTab];
+    if (stack.length === 1 && isAutoSelected(currentTab, stack[0])) {
+      clearAutoSelected(currentTab);
+      navigation.popToRoot(currentTab);
+    }
+  }, [folded, currentTab]);
+}
+
+export interface ShellChrome {
+  compact: boolean;
+  split: boolean;
+  listWidth: number;
+  onHinge: boolean;
+  ipadNavOffset: number | null;
+  searchLeft: string | null;
+}
+
+/** The shell's chrome as root properties the screens lay out by: side column, tab bar, split, search. */
+export function useMobileChromeProperties(chrome: ShellChrome): void {
+  useShellChromeProperties(
+    chrome.compact
+      ? {
+          chromeLeft: chrome.split ? `${SIDE_COLUMN_WIDTH}px` : '0px',
+          chromeRight: '0px',
+          chromeBottom: 'var(--mobile-tab-bar-height, 64px)',
+          ipadNavOffset: chrome.ipadNavOffset,
+          split: chrome.split ? { listWidth: chrome.listWidth, onHinge: chrome.onHinge } : null,
+          searchLeft: chrome.searchLeft,
+          rightRail: false,
+        }
+      : null,
+  );
 }

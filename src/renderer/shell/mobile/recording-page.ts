@@ -73,24 +73,7 @@ export function useRecordingTitle(noteId: string): string | null {
   return fromStacks ?? seenNoteTitles.get(noteId) ?? null;
 }
 
-/** A location's identity, unchanged when its title changes. */
-export function paneLocationKey(location: NavigationLocation): string {
-  switch (location.type) {
-    case 'noteDetails':
-      return `note:${location.noteId}`;
-    case 'documentDetails':
-      return `doc:${location.documentId}`;
-    case 'mobilePage': {
-      const page = location.page;
-      let tail = '';
-      if ('itemId' in page) tail = page.itemId;
-      else if (page.id === 'tarsel' || page.id === 'planning') tail = page.view ?? '';
-      return `page:${page.id}:${tail}`;
-    }
-    default:
-      return location.type;
-  }
-}
+export { paneLocationKey } from '../../core/components/mobile/pane-rows.js';
 
 /** The current time, refreshed every second while `active` (and only once a minute otherwise). */
 export function useTick(active: boolean): number {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveSplitLayout, type SplitLayout, type SplitLayoutInputs } from './split-layout.js';
+import { ipadNavModeFor } from './ipad-nav-mode.js';
 
 const landscape = (width: number, extra: Partial<SplitLayoutInputs> = {}): SplitLayoutInputs => ({
   tier: 'expanded',
@@ -36,6 +37,11 @@ describe('resolveSplitLayout', () => {
     ['a portrait 819 px viewport stays one column', landscape(819, { viewportHeight: 1100 }), one(819)],
     ['a portrait 820 px viewport splits', landscape(820, { viewportHeight: 1180 }), two(344)],
     [
+      'a portrait 820 px viewport with a 640 px region splits',
+      landscape(820, { viewportHeight: 1180, regionWidth: 640, regionLeft: 180 }),
+      two(300),
+    ],
+    [
       'a vertical hinge 240 px in with 300 px beside it splits on the hinge, under 640 px',
       landscape(540, { regionLeft: 20, hinge: { dir: 'v', x: 260 } }),
       two(240, true),
@@ -69,5 +75,16 @@ describe('resolveSplitLayout', () => {
     ],
   ])('%s', (_name, inputs, expected) => {
     expect(resolveSplitLayout(inputs)).toEqual(expected);
+  });
+});
+
+describe('ipadNavModeFor', () => {
+  it.each([
+    [{ tabletHost: true, windowWidth: 720, docked: false }, 'capsule'],
+    [{ tabletHost: true, windowWidth: 719, docked: true }, 'off'],
+    [{ tabletHost: true, windowWidth: 1180, docked: true }, 'sidebar'],
+    [{ tabletHost: false, windowWidth: 1180, docked: false }, 'off'],
+  ] as const)('%o is %s', (input, mode) => {
+    expect(ipadNavModeFor(input)).toBe(mode);
   });
 });

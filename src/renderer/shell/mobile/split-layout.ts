@@ -33,6 +33,8 @@ const MIN_PANE = 300;
 const MIN_SPLIT_REGION = 640;
 const MIN_PORTRAIT_SPLIT = 820;
 const READING_WIDTH = 680;
+/** The reading-column width of a one-pane tablet layout: the split's reading width. */
+export const IPAD_READING_COLUMN = READING_WIDTH;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 

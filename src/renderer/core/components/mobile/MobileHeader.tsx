@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { useTopChromeInset } from '../../hooks/top-insets.js';
 import { t } from '../../i18n/index.js';
 import { SPACING } from '../tokens.js';
 import { SwipeBackEdge, type SwipeBackEdgeProps } from './SwipeBackEdge.js';
 import { Glyph } from '../icons/Glyph.js';
+import { MobileScreenContext } from './profile-entry.js';
 import './phone-parts.css';
 
 export type BackTracking = Pick<SwipeBackEdgeProps, 'onTrack' | 'onCancel' | 'onCommit' | 'width' | 'left'>;
@@ -25,9 +26,12 @@ export function MobileHeader({
   surface = 'sidebar',
 }: MobileHeaderProps) {
   const top = useTopChromeInset(true);
+  // The page stack hands the front page its swipe tracking through the screen's context.
+  const screen = useContext(MobileScreenContext);
+  const tracking = backTracking ?? screen?.backTracking;
   return (
     <header className={`mobile-header mobile-header--${surface}`} style={{ paddingTop: top }}>
-      {onBack ? <SwipeBackEdge onBack={onBack} {...backTracking} /> : null}
+      {onBack ? <SwipeBackEdge onBack={onBack} {...tracking} /> : null}
       <div className="mobile-header__row" style={{ minHeight: SPACING.xxl4 }}>
         {onBack ? (
           <button type="button" className="mobile-header__back" aria-label={t('back')} onClick={onBack}>

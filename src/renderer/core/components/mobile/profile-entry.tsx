@@ -37,11 +37,20 @@ export const mobileProfile = {
 
 export const useMobileProfileLabel = (): string => t('mobile_profile_open');
 
+/** What an interactive edge swipe drives on the page stack; only the front page has it. */
+export interface MobileBackTracking {
+  width: number;
+  onTrack: (offsetX: number) => void;
+  onCancel: (velocity: number) => void;
+  onCommit: (velocity: number, back: () => void) => void;
+}
+
 /** The screen a phone page is: its layer, whether another screen covers it, and its way back. */
 export interface MobileScreenState {
   layer: 'root' | 'detail';
   covered: boolean;
   onBack?: () => void;
+  backTracking?: MobileBackTracking;
 }
 
 export const MobileScreenContext = createContext<MobileScreenState | null>(null);

@@ -1,0 +1,70 @@
+// The phone screens of the workspace: each tab's root screen whatever location is open on it, and the
+// screen of each pushed phone page, drawn as a detail layer.
+import { useContext, type ReactNode } from 'react';
+import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import type { MobilePage, ProductTab } from '#types/navigation';
+import { MobileInboxThreadScreen } from '../inbox/mobile/MobileInboxThreadScreen.js';
+import { TodosScreen } from '../todos/TodosScreen.js';
+import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
+import * as Screens from './plain-screens.js';
+
+/** A detail screen's Back: the one its surroundings give (a search result pane closes itself), else a pop. */
+export function useScreenBack(): () => void {
+  const pop = useNavigationStore((state) => state.pop);
+  const screen = useContext(MobileScreenContext);
+  return screen?.onBack ?? (() => pop());
+}
+
+export function resolveMobileRootScreen(tab: ProductTab): ReactNode {
+  switch (tab) {
+    case 'notes':
+      return <Screens.MobileMeetingScreen />;
+    case 'todos':
+      return <TodosScreen compact />;
+    case 'inbox':
+      return <Screens.MobileInboxScreen />;
+    case 'planning':
+      return <Screens.MobilePlanningScreen />;
+    case 'voiceMemos':
+      return <Screens.MobileVoiceMemosScreen />;
+    case 'templates':
+      return <Screens.MobilePracticesScreen />;
+    case 'documents':
+      return <AdaptiveDocumentsRoot compact />;
+    case 'ombrel':
+      return <Screens.MobileOmbrelScreen />;
+    case 'tarselAi':
+      return <Screens.MobileTarselScreen />;
+  }
+}
+
+/** A page whose own screen is not built yet: its name and title, with the layer's Back. */
+function NamedPage({ name, title }: { name: string; title: string }) {
+  const onBack = useScreenBack();
+  return <Screens.PhonePageScreen name={name} title={title} onBack={onBack} />;
+}
+
+/** The screen of a pushed phone page; `title` is the location's. */
+export function resolveMobilePage(page: MobilePage, title = ''): ReactNode {
+  switch (page.id) {
+    case 'library':
+      return <Screens.MobileLibraryScreen />;
+    case 'voiceMemos':
+      return <Screens.MobileVoiceMemosScreen />;
+    case 'templates':
+      return <Screens.MobilePracticesScreen />;
+    case 'ombrel':
+      return <Screens.MobileOmbrelScreen />;
+    case 'tarsel':
+      return <Screens.MobileTarselScreen view={page.view} />;
+    case 'planning':
+      return <Screens.MobilePlanningScreen />;
+    case 'inboxThread':
+      return <MobileInboxThreadScreen itemId={page.itemId} />;
+    case 'todo':
+      return <NamedPage name="MobileTodoDetailPage" title={title} />;
+    case 'template':
+      return <NamedPage name="TemplateDetailPage" title={title} />;
+  }
+}
