@@ -9,6 +9,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
+import { leavePlanning } from './planning-week-cards.js';
 
 // Locking the week from the desktop Planning header at 1280×900 in the signed-in main window against the
 // local stack: a new planner's guide, the held Space that counts down and locks the week on the server, the
@@ -38,10 +39,7 @@ const shot = async (name: string) => {
 };
 
 async function openPlanning() {
-  if (await page.getByTestId('planning-view').count()) {
-    await page.getByTestId('sidebar-meetings').click();
-    await page.getByTestId('planning-view').waitFor({ state: 'detached', ...WAIT });
-  }
+  await leavePlanning(page, WAIT);
   await page.getByTestId('sidebar-planning').click();
   await page.getByTestId('planning-week-view').waitFor(WAIT);
 }

@@ -7,6 +7,7 @@ import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { leavePlanning } from './planning-week-cards.js';
 
 // The desktop Quarter tab in the signed-in main window against the local stack: the empty quarter's prompt
 // and the pillar limit, goals typed into slots with their tags, completion and the move page's key, goals
@@ -103,10 +104,7 @@ async function addGoal(title: string, pillarId: string, position: number): Promi
 /** A fresh window on the account with the Quarter tab open and loaded (or in the state asked for). */
 async function openQuarter(state: 'ready' | 'error' = 'ready') {
   await page.setViewportSize({ width: 1200, height: 800 });
-  if (await page.getByTestId('planning-view').count()) {
-    await page.getByTestId('sidebar-meetings').click();
-    await page.getByTestId('planning-view').waitFor({ state: 'detached', ...WAIT });
-  }
+  await leavePlanning(page, WAIT);
   await page.reload();
   await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   await page.getByTestId('sidebar-planning').click();

@@ -48,3 +48,14 @@ export async function rememberPlanningTab(page: Page): Promise<void> {
     [NAVIGATION_STORAGE_KEY],
   );
 }
+
+/**
+ * Leaves Planning for the meetings screen, where a window that reloads then opens, so that nothing of
+ * Planning loads before a test asks. A tab's root the window has shown stays mounted, hidden, while another
+ * tab is in front.
+ */
+export async function leavePlanning(page: Page, wait: { timeout: number }): Promise<void> {
+  if ((await page.getByTestId('planning-view').count()) === 0) return;
+  await page.getByTestId('sidebar-meetings').click();
+  await page.getByTestId('planning-view').waitFor({ state: 'hidden', ...wait });
+}

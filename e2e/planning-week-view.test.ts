@@ -8,6 +8,7 @@ import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { leavePlanning } from './planning-week-cards.js';
 
 // The desktop Planning view and its Week tab in the signed-in main window against the local stack: the
 // planning week on a Sunday, the skeleton before data, the slow and offline notices, a failed load, and
@@ -95,11 +96,6 @@ async function signedIn() {
 async function openPlanning() {
   await page.getByTestId('sidebar-planning').click();
   await page.getByTestId('planning-view').waitFor(WAIT);
-}
-
-async function leavePlanning() {
-  await page.getByTestId('sidebar-meetings').click();
-  await page.getByTestId('planning-view').waitFor({ state: 'detached', ...WAIT });
 }
 
 describe('the week offline', () => {
@@ -242,7 +238,7 @@ describe('dragging cards of the week', () => {
 
   it('drops a No day card between two Wednesday cards with one update, rings it, and keeps it there', async () => {
     await signedIn();
-    if (await page.getByTestId('planning-view').count()) await leavePlanning();
+    await leavePlanning(page, WAIT);
     planId = await planOf(WEEK);
     first = await addCard(planId, 'Write the brief', { scheduledDay: WEDNESDAY });
     second = await addCard(planId, 'Call the printer', { scheduledDay: WEDNESDAY });
@@ -475,7 +471,7 @@ describe('dragging cards of the week', () => {
 async function freshWindow() {
   await page.setViewportSize({ width: 1200, height: 800 });
   // The window reopens on the tab it last showed: leave Planning first, so nothing loads before the test asks.
-  if (await page.getByTestId('planning-view').count()) await leavePlanning();
+  await leavePlanning(page, WAIT);
   await page.reload();
   await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   await page.getByTestId('sidebar-meetings').waitFor(WAIT);
@@ -539,7 +535,7 @@ describe('the week when the load cannot finish', () => {
 describe('carrying last week forward and locking the week', () => {
   it('carries a card dropped on Next week into a successor and marks the source skipped', async () => {
     await signedIn();
-    if (await page.getByTestId('planning-view').count()) await leavePlanning();
+    await leavePlanning(page, WAIT);
     const lastWeek = await planOf(dayKey(-6));
     const source = await addCard(lastWeek, 'Renew the passport', { scheduledDay: dayKey(-5) });
     const planId = await planOf(WEEK);

@@ -160,8 +160,10 @@ describe('the agents QA category', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => settingsModal().count(), WAIT).toBe(0);
-    await page.getByTestId('ombrel-view').waitFor(WAIT);
-    await page
+    // The assistant's view in front; a tab root shown before stays mounted, hidden.
+    const ombrel = page.locator('[data-testid="ombrel-view"]:visible');
+    await ombrel.waitFor(WAIT);
+    await ombrel
       .getByTestId('conversation-scroller')
       .getByText('Good morning! Here is your brief for today.')
       .waitFor(WAIT);
