@@ -267,16 +267,19 @@ describe('the phone week drag', () => {
     await release();
     expect(writesSince(from)).toBe(0);
     expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
+    // The window hears of the resize a little later, as a resize event of its own: a drag the next case
+    // lifts before that event would be cancelled by it. The wait is for the event itself.
+    await page.evaluate(() => {
+      (window as { resizeHeard?: Promise<void> }).resizeHeard = new Promise<void>((resolve) =>
+        window.addEventListener('resize', () => resolve(), { once: true }),
+      );
+    });
     await page.setViewportSize({ width: 390, height: 844 });
-    // The window hears of the resize a little later; a drag the next case lifts before then would be
-    // cancelled by it.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-          if (window.innerWidth === 390) settle();
-          else window.addEventListener('resize', settle, { once: true });
-        }),
+    await page.evaluate(() =>
+      (window as { resizeHeard?: Promise<void> }).resizeHeard?.then(
+        () =>
+          new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      ),
     );
     await untilStill(screen());
   }, 120_000);
@@ -287,6 +290,8 @@ describe('the phone week drag', () => {
       const start = await centre(row(brief.id));
       await lift(start);
       await slide(start, await centre(chip(THURSDAY)));
+      // Released only once the chip has taken the card: released before, the card would fly home unsent.
+      await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
       await release();
       await landed();
       await page.getByTestId('toast').first().waitFor(WAIT);
