@@ -136,4 +136,15 @@ describe('phone settings at 390 × 844', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('phone-settings-screen').count(), WAIT).toBe(0);
   });
+
+  it('opens the profile as a sheet from the avatar of the phone tabs, and Escape closes it', async () => {
+    await page.getByTestId('mobile-avatar-button').locator('visible=true').first().click();
+    const sheet = page.getByTestId('mobile-profile-sheet');
+    await sheet.waitFor(WAIT);
+    await settled();
+    await page.screenshot({ path: path.join(SHOTS, 'phone-profile-sheet-from-avatar-390x844.png') });
+    expect(await page.getByTestId('phone-settings-screen').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden', ...WAIT });
+  });
 });

@@ -25,7 +25,11 @@ import { isPaneSelection } from '../../core/components/mobile/pane-rows.js';
 import { publishIpadNav, type IpadNavMode } from '../../core/components/mobile/ipad-nav.js';
 import { MobileHeader } from '../../core/components/mobile/MobileHeader.js';
 import { PageEdgeShadow } from '../../core/components/mobile/PageEdgeShadow.js';
-import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
+import {
+  MobileScreenContext,
+  useMobileProfileStore,
+  type MobileScreenState,
+} from '../../core/components/mobile/profile-entry.js';
 import { isWholeRegionClaimed, subscribeRegionSplit } from '../../core/components/mobile/region-split.js';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -245,6 +249,14 @@ export function MobileShell({
   useEffect(watchNoteTitles, []);
 
   const phoneUi = useIsMobile();
+  // While the phone tab shell is up, the avatar opens the profile as a sheet over it.
+  const phoneTabs = compact && phoneUi;
+  useEffect(() => {
+    if (!phoneTabs) return;
+    const { setSheet } = useMobileProfileStore.getState();
+    setSheet(true);
+    return () => setSheet(false);
+  }, [phoneTabs]);
   const barPlacement = useTabBarPlacement();
   const reducedMotion = useMobileReducedMotion();
   const viewport = useWindowSize();
