@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, pressUnderCover } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
 
@@ -230,10 +230,9 @@ describe('the chat assistant in the window', () => {
     await openBySwipe('Quarterly budget');
     await stack.setRestRefusing(true);
     try {
-      // The development build covers the window once its readiness check fails, which may come before the
-      // press: the keyboard still reaches the archive action under the cover.
-      await page.locator(rowOf('Quarterly budget')).getByRole('button', { name: strings.archive }).focus();
-      await page.keyboard.press('Enter');
+      await pressUnderCover(
+        page.locator(rowOf('Quarterly budget')).getByRole('button', { name: strings.archive }),
+      );
       const toast = page.getByTestId('toast');
       await toast.filter({ hasText: strings.audit_chat_failed_to_archive_thread }).waitFor(WAIT);
       expect(await toast.first().getAttribute('data-mode')).toBe('danger');

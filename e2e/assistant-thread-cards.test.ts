@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, untilStill } from './support.js';
+import { outDir, pressUnderCover, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // A to-do's thread in the built application's main window against the local stack: the thread context
@@ -278,7 +278,7 @@ describe('a to-do’s thread in the window', () => {
     const dismiss = card.getByRole('button', { name: strings.drafts_item_dismiss, exact: true });
     await env.stack.setRestRefusing(true);
     try {
-      await approve.click();
+      await pressUnderCover(approve);
       const toast = page.getByTestId('toast').filter({ hasText: strings.drafts_resolution_failed_approve });
       await toast.waitFor(WAIT);
       expect(await toast.getAttribute('data-mode')).toBe('danger');
@@ -288,6 +288,7 @@ describe('a to-do’s thread in the window', () => {
       await page.screenshot({ path: path.join(SHOTS, 'assistant-draft-failed-1280.png') });
     } finally {
       await env.stack.setRestRefusing(false);
+      await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
     }
     await approve.click();
     await expect.poll(() => card.count(), WAIT).toBe(0);

@@ -19,6 +19,7 @@ type Kit = {
   kit: {
     docLists: {
       setFailing(failing: boolean): void;
+      holdWrites(hold: boolean): void;
       setScheme(scheme: 'light' | 'dark'): void;
       moveToTop(id: string): void;
       addLast(id: string, title: string): void;
@@ -155,8 +156,10 @@ describe('the phone row actions', () => {
     await treeRow(page, 'hiring').waitFor(WAIT);
 
     await handle(page, 'setFailing', true);
+    await handle(page, 'holdWrites', true);
     await page.getByRole('button', { name: 'Move Hiring plan to Trash' }).click();
     await treeRow(page, 'hiring').waitFor({ state: 'detached', ...WAIT });
+    await handle(page, 'holdWrites', false);
     await page.getByText("Couldn't move the page to the Trash.").waitFor(WAIT);
     await treeRow(page, 'hiring').waitFor(WAIT);
     expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { untilStill } from './support.js';
+import { pressUnderCover, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // Writes from the phone Docs list while the server cannot be reached, in the built application against the
@@ -88,12 +88,12 @@ describe('the phone Docs list when a write fails', () => {
     // A destructive item asks again inside the menu.
     const confirm = page.getByTestId('document-option-delete-confirm');
     await confirm.waitFor(WAIT);
-    // The row slides in; the backend goes away only once it can take the click, so that no other request
-    // meets the outage first and covers the page with the unreachable screen.
+    // The row slides in; the backend goes away only once it can take the press, which then goes by the
+    // keyboard in case a readiness check meets the outage first and covers the page.
     await confirm.click({ trial: true, ...WAIT });
     await env.stack.setRestRefusing(true);
     try {
-      await confirm.click();
+      await pressUnderCover(confirm);
       const toast = page.getByTestId('toast').filter({ hasText: "Couldn't move the page to the Trash." });
       await toast.waitFor(WAIT);
       expect(await toast.getByRole('button', { name: 'Undo' }).count()).toBe(0);

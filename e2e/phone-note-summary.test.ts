@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, untilStill } from './support.js';
+import { outDir, pressUnderCover, untilStill } from './support.js';
 
 // The summary of a note on the phone note screen of the built application, against the local stack: the
 // source marks open the block's quotes in a sheet, and the action item pills send an item to To Do, a
@@ -222,10 +222,11 @@ describe('the summary on the phone note screen', () => {
     await env.stack.setRestRefusing(true);
     const retry = summary().getByRole('button', { name: 'Not added. Try again' });
     try {
-      await add('Book the review room').click();
+      await pressUnderCover(add('Book the review room'));
       await retry.waitFor(WAIT);
     } finally {
       await env.stack.setRestRefusing(false);
+      await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
     }
     await expect.poll(() => retry.isEnabled(), WAIT).toBe(true);
     // The item's own text, without the pill drawn inside its line.

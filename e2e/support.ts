@@ -160,6 +160,16 @@ export async function resizeToLayout(
  * Waits until an element stands still: its box and opacity read the same twice in a row, 50 ms apart. Springs
  * driven by script move it too, which the page's own animation list does not show.
  */
+/**
+ * Presses a button with the keyboard. While the backend is unreachable the local build covers the window with
+ * its unreachable screen once a readiness check fails, which may come before a pointer press lands; the
+ * keyboard still reaches the control beneath.
+ */
+export async function pressUnderCover(target: Locator): Promise<void> {
+  await target.focus();
+  await target.press('Enter');
+}
+
 export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last = '';

@@ -152,16 +152,24 @@ function useKitWorkspace() {
       })),
     [change],
   );
+  // While held, writes wait for the release, so a test can see the optimistic state before the answer.
+  const held = useRef<Array<() => void> | null>(null);
   const write = useCallback(async () => {
     await new Promise((resolve) => setTimeout(resolve, WRITE_MS));
+    if (held.current) await new Promise<void>((resolve) => held.current!.push(resolve));
     if (latest.current.failing) throw new Error('HTTP 503: kit write refused');
   }, []);
-  return { workspace, latest, change, patchPage, write };
+  const holdWrites = useCallback((hold: boolean) => {
+    const waiting = held.current;
+    held.current = hold ? (waiting ?? []) : null;
+    if (!hold) waiting?.forEach((release) => release());
+  }, []);
+  return { workspace, latest, change, patchPage, write, holdWrites };
 }
 
 export function DocumentsListsFixture() {
   const kit = useKitWorkspace();
-  const { change, patchPage, write, latest } = kit;
+  const { change, patchPage, write, latest, holdWrites } = kit;
   const [expanded] = useState(() => createExpandedDocumentsStore(() => null));
   const services = useMemo<DocumentActionServices>(
     () => ({
@@ -205,6 +213,7 @@ export function DocumentsListsFixture() {
     exposeKit({
       docLists: {
         setFailing: (failing: boolean) => change(() => ({ failing })),
+        holdWrites,
         setScheme: (scheme: 'light' | 'dark') => useWorkspaceThemeStore.setState({ colorScheme: scheme }),
         /** Moves a root page before every other root: a tree change that makes rows glide. */
         moveToTop: (id: string) => patchPage(id, { position: 'a' }),
