@@ -35,6 +35,9 @@ export function DocumentContentEditor({
     <ContentEditor
       documentId={documentId}
       initialContent={initialContent}
+      // A head from elsewhere, merged with what the editor held, is taken in place: the caret, the focus
+      // and the typing that follows stay where they were.
+      contentRevision={controller.remoteContentReloadNonce}
       editable={!readOnly}
       debounceMs={EDITOR_FRAME_DEBOUNCE_MS}
       saveStatus={controller.saveStatus}

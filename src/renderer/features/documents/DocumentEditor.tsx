@@ -250,7 +250,7 @@ export function DocumentEditor({
           databases.renderFullPage(fullPageDatabase.databaseId, !archived)
         ) : contentReady ? (
           <DocumentContentEditor
-            key={`${documentId}:${controller.remoteContentReloadNonce}`}
+            key={documentId}
             documentId={documentId}
             initialContent={initialContent}
             readOnly={readOnly}

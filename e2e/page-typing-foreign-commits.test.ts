@@ -1,0 +1,114 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+import { expectInOrderOnce, roundWords, typeBurst, wordsIn } from './typing-rounds-support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// A page's body in the built application typed in as a user types while a REST client commits to another
+// block of the same page on the head it has just read: the window merges each foreign head into what it
+// holds, so that in the end the head has every word the window typed (once, in order) and every change of
+// the other client.
+
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+const COMMITS = 5;
+
+let env: RuntimeOnStack;
+let page: Page;
+let rest: WindowAccount['backend'];
+
+interface Block {
+  id: string;
+  type: string;
+  props: Record<string, unknown>;
+  content: { type: string; text: string; styles: Record<string, unknown> }[];
+  children: unknown[];
+}
+interface PageHead {
+  document: { content: Block[] | null; contentRevisionId: string };
+}
+const paragraph = (id: string, text: string): Block => ({
+  id,
+  type: 'paragraph',
+  props: {},
+  content: [{ type: 'text', text, styles: {} }],
+  children: [],
+});
+const textOf = (block: Block) => block.content.map((run) => run.text).join('');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('page-typing-foreign-commits');
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+describe('a page typed in while another client commits to it', () => {
+  it('ends with every typed word and every foreign change in the head', async () => {
+    rest = (await signUpInWindow(env, page, 'page-typing-foreign')).backend;
+    const { document: created } = await rest<{ document: { id: string } }>('POST', 'documents', {
+      title: `Typed and committed ${Date.now()}`,
+      content: [paragraph('p0', 'Mine:'), paragraph('p1', 'Theirs:')],
+    });
+    const id = created.id;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+    await row.waitFor(WAIT);
+    await row.locator('.document-row__title').click();
+    const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
+    const text = `${editor} .ProseMirror`;
+    const status = `${editor} .content-editor-save-status`;
+    await page.locator(text).getByText('Theirs:').waitFor(WAIT);
+    await page.locator(text).getByText('Mine:').click();
+    await page.keyboard.press('End');
+
+    const words = roundWords('r1', 90);
+    const burst = typeBurst(page, words, { status, text });
+    const seen = new Set<string>();
+    for (let commit = 1; commit <= COMMITS; commit += 1) {
+      await sleep(commit === 1 ? 700 + Math.random() * 800 : 300 + Math.random() * 400);
+      const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+      const blocks = head.content ?? [];
+      for (const word of wordsIn(JSON.stringify(blocks))) seen.add(word);
+      await rest('POST', `documents/${id}/commits`, {
+        requestId: `rest-${commit}`,
+        baseRevisionId: head.contentRevisionId,
+        updates: {
+          content: blocks.map((block) =>
+            block.id === 'p1' ? paragraph('p1', `${textOf(block)} rest${commit}`) : block,
+          ),
+        },
+        snapshot: {},
+      });
+    }
+    await expect.poll(() => burst.record.typedAt.size, { timeout: 45_000, interval: 100 }).toBe(words.length);
+    burst.stop();
+    await burst.done;
+    expect([...burst.record.typedAt.keys()]).toEqual(words);
+
+    await expect
+      .poll(
+        () => page.evaluate((selector) => document.querySelector(selector)?.textContent?.trim(), status),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBe('Saved');
+    await page.screenshot({ path: path.join(SHOTS, 'page-typing-foreign-commits-1200.png') });
+    const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+    const blocks = head.content ?? [];
+    const mine = textOf(blocks.find((block) => block.id === 'p0')!);
+    const theirs = textOf(blocks.find((block) => block.id === 'p1')!);
+    expect(expectInOrderOnce(mine, 'r1', 'the typed block')).toEqual(words);
+    expect(wordsIn(theirs)).toEqual([]);
+    expect(theirs).toBe(`Theirs: ${Array.from({ length: COMMITS }, (_, at) => `rest${at + 1}`).join(' ')}`);
+    // The other client's commits came in the middle of the window's typing.
+    expect(seen.size).toBeGreaterThan(0);
+    expect(seen.size).toBeLessThan(words.length);
+  }, 180_000);
+});
