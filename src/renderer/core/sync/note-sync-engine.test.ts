@@ -543,6 +543,44 @@ describe('heads', () => {
     expect(rows[0]?.snapshot.content).toBe(saved.content);
   });
 
+  it('sets aside only what the stack had not taken when a foreign head built on an unanswered save comes', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    let release: () => void = () => undefined;
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      const answer = await commit(id, body);
+      if (h.server.commits.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    };
+    await h.engine.captureNoteDraft(note, { title: 'one' });
+    await h.clock.advance(500);
+    // The stack took the save; its answer has not reached the window when another client's head, built
+    // on that save, is pushed, and the typing goes on.
+    const saved = h.server.notes.get('n1')!;
+    expect(saved.contentRevisionId).toBe('rev-s1');
+    const foreign = {
+      ...saved,
+      content: checklist(false, 'Send all notes'),
+      contentRevisionId: 'rev-theirs',
+      contentRevisionNumber: saved.contentRevisionNumber + 1,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    };
+    h.server.put(foreign);
+    const pushed = h.engine.acceptRemoteNote({ ...foreign });
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'one two' }, { editedFrom: 'rev-n1-1' });
+    release();
+    await pushed;
+    await h.clock.advance(30_000);
+    // The set-aside text goes to history on the save that holds "one": its own word is "two" alone.
+    expect(h.server.commits.map((entry) => [entry.body.baseRevisionId, entry.body.updates])).toEqual([
+      ['rev-n1-1', { title: 'one' }],
+      ['rev-s1', { title: 'one two' }],
+    ]);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+
   it('never sets the draft aside for an own head, and ignores a lower revision number', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });

@@ -437,20 +437,29 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Capture ---------------------------------------------------------------------------------------
 
-  function advanceAcknowledgedCapture(draft: NoteDraftRow): NoteDraftRow {
-    if (draft.editorId !== owner || draft.frozen || draft.detached || draft.quarantined) return draft;
-    let moved = draft;
+  /**
+   * The row moved along the saves the stack acknowledged since its base that its text continues (its own
+   * editor's, or the save it was typed on while that was on its way): the base whose text it holds but for
+   * what is its own.
+   */
+  function alongAcknowledgedSaves(row: NoteDraftRow): NoteDraftRow {
+    let moved = row;
     const visited = new Set<string>();
     for (;;) {
-      if (visited.has(moved.baseRevisionId)) break;
+      if (visited.has(moved.baseRevisionId)) return moved;
       visited.add(moved.baseRevisionId);
-      const ack = acknowledgedHeads.get(`${draft.noteId}:${moved.baseRevisionId}`);
-      if (!ack) break;
-      if (ack.editorId !== draft.editorId && ack.requestId !== moved.predecessorRequestId) break;
+      const ack = acknowledgedHeads.get(`${row.noteId}:${moved.baseRevisionId}`);
+      if (!ack) return moved;
+      if (ack.editorId !== row.editorId && ack.requestId !== moved.predecessorRequestId) return moved;
       const next: NoteDraftRow = { ...moved, baseRevisionId: ack.revisionId };
       if (next.predecessorRequestId === ack.requestId) delete next.predecessorRequestId;
       moved = next;
     }
+  }
+
+  function advanceAcknowledgedCapture(draft: NoteDraftRow): NoteDraftRow {
+    if (draft.editorId !== owner || draft.frozen || draft.detached || draft.quarantined) return draft;
+    const moved = alongAcknowledgedSaves(draft);
     const tip = acknowledgedTips.get(draft.noteId);
     if (moved.baseRevisionId === draft.baseRevisionId || tip?.contentRevisionId !== moved.baseRevisionId)
       return draft;
@@ -669,9 +678,12 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         schedule(settle);
         return 'next';
       }
-      // Set aside on a base whose earlier set-aside text became a history version while this was being
-      // typed: it follows that version, so that it holds only its own words.
-      const aside = asideBase(noteId, pending.baseRevisionId);
+      // Set aside on top of an own save that the stack took before the head that replaced it came (that
+      // head built on the save, whose answer was still on its way): it goes on that save, so that history
+      // holds only what the stack had not taken. And on a base whose earlier set-aside text became a
+      // history version while this was being typed: it follows that version, so that it holds only its
+      // own words.
+      const aside = asideBase(noteId, alongAcknowledgedSaves(pending).baseRevisionId);
       if (aside.revisionId !== pending.baseRevisionId && pending.leaseUntil === undefined) {
         const snapshot = aside.fields ? overlayFields(aside.fields, pending.updates) : pending.snapshot;
         const moved = await onDevice(
