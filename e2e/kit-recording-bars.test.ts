@@ -22,7 +22,7 @@ interface Handles {
   selectTab(tab: string): void;
   minimise(on: boolean): void;
   forceExtras(on: boolean): Promise<void>;
-  startSim(kind: string, noteId: string | null, title: string | null, elapsedMs: number): void;
+  startSim(kind: string, noteId: string | null, title: string | null, elapsedMs: number): Promise<void>;
   state(): { saved: unknown; currentTab: string; notes: unknown[] };
 }
 
