@@ -122,7 +122,7 @@ describe('the tablet recording bars', () => {
     // The simulated voice reaches the meter: some bars stand above the floor.
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid="rec-bar"] [data-level-bar]')].some(
-        (element) => Number(element.style.getPropertyValue('--bar-scale')) > 0.2,
+        (element) => Number(/scaleY\(([\d.]+)\)/.exec(element.style.transform)?.[1]) > 0.2,
       ),
     );
     expect(await bar.textContent()).toMatch(/12:0\d/);
