@@ -67,9 +67,11 @@ export async function openFirst(tab: ProductTab, deps: OpenFirstDeps = {}): Prom
   return false;
 }
 
-/** The Meetings list's first note, once the list has published its rows; none after 30 frames. */
+/** The Meetings list's first note (the list shown at its root), once it has published its rows. */
 async function firstMeeting(): Promise<{ noteId: string; title: string } | null> {
-  useNavigationStore.getState().selectTab('notes');
+  const navigation = useNavigationStore.getState();
+  navigation.selectTab('notes');
+  navigation.popToRoot('notes');
   for (let waited = 0; waited < OPEN_FIRST_FRAMES; waited += 1) {
     const row = readPaneRows('notes').find((location) => location.type === 'noteDetails');
     if (row?.type === 'noteDetails') return { noteId: row.noteId, title: row.title };
