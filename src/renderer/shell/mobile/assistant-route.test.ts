@@ -1,7 +1,11 @@
+import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { FeatureFlags } from '#renderer/core/feature-flags/feature-flags';
+import { createNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { createMemoryStorage } from '#renderer/core/storage/testing/memory-storage';
 import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/navigation';
 import { getMobileTabLayout } from '#renderer/core/navigation/mobile-tab-layout';
-import { assistantRedirect } from './assistant-route.js';
+import { assistantRedirect, useAssistantRoute } from './assistant-route.js';
 
 const page = (id: 'ombrel' | 'tarsel'): NavigationLocation => ({
   type: 'mobilePage',
@@ -56,6 +60,28 @@ describe('the assistant redirect', () => {
     ['with only the proactive assistant a note stays', 'notes', note, 'ombrel', null],
   ])('%s', (_, tab, location, assistant, redirect) => {
     expect(assistantRedirect(tab, location, assistant)).toEqual(redirect);
+  });
+});
+
+describe('the assistant route', () => {
+  const flagsOf = (...on: string[]) =>
+    ({
+      isFeatureEnabled: (flag: string) => on.includes(flag),
+      subscribe: () => () => undefined,
+    }) as unknown as FeatureFlags;
+
+  it.each([
+    ['both assistants', flagsOf('meetings', 'ombrel', 'tarsel_ai'), 'tarselAi'],
+    ['only the proactive assistant', flagsOf('meetings', 'ombrel'), 'ombrel'],
+  ] as const)('with %s pops the page from notes and opens it on the assistant tab', (_, flags, tab) => {
+    const store = createNavigationStore({ storage: () => createMemoryStorage() });
+    store.getState().push(note);
+    store.getState().push(page('ombrel'));
+    renderHook(() => useAssistantRoute(true, { store, flags }));
+    const state = store.getState();
+    expect(state.currentTab).toBe(tab);
+    expect(state.stacks.notes).toEqual([note]);
+    expect(state.stacks[tab].at(-1)).toMatchObject({ type: 'mobilePage', page: { id: 'ombrel' } });
   });
 });
 

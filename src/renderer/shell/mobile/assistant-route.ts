@@ -9,6 +9,7 @@ import {
 } from '#renderer/core/navigation/assistant';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import type { FeatureFlags } from '#renderer/core/feature-flags/feature-flags';
 import type { MobilePage, NavigationLocation, ProductTab } from '#types/navigation';
 
 export type AssistantPage = Extract<MobilePage, { id: 'tarsel' | 'ombrel' }>;
@@ -33,17 +34,24 @@ export function assistantRedirect(
   return null;
 }
 
+export interface AssistantRouteDeps {
+  store?: NavigationStoreHook;
+  /** The workspace's flags; the window's by default. */
+  flags?: FeatureFlags;
+}
+
 /** Runs the redirect whenever the tab, the location or the account's assistant tab changes. */
-export function useAssistantRoute(active: boolean, store: NavigationStoreHook = useNavigationStore): void {
+export function useAssistantRoute(active: boolean, deps: AssistantRouteDeps = {}): void {
+  const { store = useNavigationStore, flags } = deps;
   const currentTab = store((state) => state.currentTab);
   const location = store((state) => state.currentLocation);
-  const enabled = useEnabledProductTabs();
+  const enabled = useEnabledProductTabs(flags);
   const assistant = assistantTabFor(enabled.tarselAi, enabled.ombrel);
   useEffect(() => {
     if (!active) return;
     const redirect = assistantRedirect(currentTab, location, assistant);
     if (!redirect) return;
     if (redirect.popFirst) store.getState().pop(currentTab);
-    openAssistant(redirect.page, { store });
-  }, [active, currentTab, location, assistant, store]);
+    openAssistant(redirect.page, { store, ...(flags ? { flags } : {}) });
+  }, [active, currentTab, location, assistant, store, flags]);
 }
