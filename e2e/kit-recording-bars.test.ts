@@ -22,7 +22,7 @@ interface Handles {
   selectTab(tab: string): void;
   minimise(on: boolean): void;
   forceExtras(on: boolean): Promise<void>;
-  startSim(kind: string, noteId: string | null, title: string | null, elapsedMs: number): void;
+  startSim(kind: string, noteId: string | null, title: string | null, elapsedMs: number): Promise<void>;
   state(): { saved: unknown; currentTab: string; notes: unknown[] };
 }
 
@@ -122,7 +122,7 @@ describe('the tablet recording bars', () => {
     // The simulated voice reaches the meter: some bars stand above the floor.
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid="rec-bar"] [data-level-bar]')].some(
-        (element) => Number(element.style.getPropertyValue('--bar-scale')) > 0.2,
+        (element) => Number(/scaleY\(([\d.]+)\)/.exec(element.style.transform)?.[1]) > 0.2,
       ),
     );
     expect(await bar.textContent()).toMatch(/12:0\d/);

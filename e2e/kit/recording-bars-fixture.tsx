@@ -105,8 +105,16 @@ const exposeRecordingBarHandles = () =>
       qaSettingsStore.setForceMeetingExtraButtons(on);
     },
     minimise: (on: boolean) => useMobileTabBarStore.getState().setMinimised(on),
-    startSim: (kind: 'meeting' | 'memo', noteId: string | null, title: string | null, elapsedMs: number) =>
-      useIpadRecordingStore.getState().startSim(kind, noteId, title, elapsedMs),
+    // Simulations start only behind the QA gate, which a QA build's host confirms.
+    startSim: async (
+      kind: 'meeting' | 'memo',
+      noteId: string | null,
+      title: string | null,
+      elapsedMs: number,
+    ) => {
+      await confirmQaGate();
+      useIpadRecordingStore.getState().startSim(kind, noteId, title, elapsedMs);
+    },
     state: () => {
       const navigation = useNavigationStore.getState();
       return {

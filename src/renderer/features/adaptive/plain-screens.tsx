@@ -106,9 +106,7 @@ export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
   );
 }
 
-export function MobileLibraryScreen() {
-  return <PlainScreen name="MobileLibraryScreen" title={t('mobile_library')} compact />;
-}
+export { MobileLibraryScreen } from '../library/MobileLibraryScreen.js';
 
 export function MobileDocumentDetailScreen({
   location,

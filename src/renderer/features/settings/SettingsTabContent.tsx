@@ -9,6 +9,7 @@ import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
 import { ImportSettingsContent } from './import/ImportSettingsContent.js';
 import { QaSettingsContent } from '../qa/QaSettingsContent.js';
+import { DesignQaContent } from './design-qa/DesignQaContent.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
 import { AppSettingsSection } from './app/AppSettingsSection.js';
@@ -52,6 +53,7 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'ombrel') return <OmbrelSettingsContent />;
   if (tab === 'connectedApps') return <ConnectedAppsSettingsContent />;
   if (tab === 'qa') return <QaSettingsContent />;
+  if (tab === 'designQa') return <DesignQaContent />;
   if (tab === 'bugReport') return <BugReportContent />;
   if (tab === 'import') return <ImportSettingsContent />;
   return <SectionPlaceholder tab={tab} />;

@@ -64,7 +64,10 @@ import { SideColumn } from './SideColumn.js';
 import { useTabBarPlacement } from './tab-bar-placement.js';
 import { useWindowSize } from '../../core/hooks/use-window-size.js';
 import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
-import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
+import { tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
+import { pressTabSlot } from './tab-select.js';
+import { useAssistantRoute } from './assistant-route.js';
+import { usePhoneNavControls } from './phone-nav-demo.js';
 import './mobile-shell.css';
 
 export interface MobileShellProps {
@@ -247,6 +250,7 @@ export function MobileShell({
   const shellRef = useRef<HTMLElement | null>(null);
   const scrollTops = useRef(new WeakMap<EventTarget, number>());
   useEffect(watchNoteTitles, []);
+  useAssistantRoute(compact);
 
   const phoneUi = useIsMobile();
   // While the phone tab shell is up, the avatar opens the profile as a sheet over it.
@@ -285,6 +289,7 @@ export function MobileShell({
 
   const search = useSearchEntry();
   const tablet = useSearchTabletMode() !== 'off';
+  usePhoneNavControls(phoneTabs && ipadNav === 'off', search);
   // A search over a split sits over the list column, clear of the side column.
   const searchLeft = search?.isOpen === true && columns ? `${SIDE_COLUMN_WIDTH}px` : null;
   useMobileChromeProperties({
@@ -522,7 +527,7 @@ export function MobileShell({
               type="button"
               className="mobile-shell__tab"
               aria-current={tab === currentTab ? 'page' : undefined}
-              onClick={() => selectTabFromBar(tab)}
+              onClick={() => pressTabSlot(tab)}
             >
               <ProductTabGlyph
                 tab={tab}

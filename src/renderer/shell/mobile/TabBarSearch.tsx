@@ -2,9 +2,8 @@
 // bar's own search field, which feeds the search and closes it.
 import { Search, X } from 'lucide-react';
 import { useCallback } from 'react';
-import { haptics } from '../../core/components/mobile/haptics.js';
 import { holdKeyboardInGesture, takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-proxy.js';
-import { hideMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
+import { closeSearchFromBar, openSearchWithTick } from './tab-select.js';
 import { t } from '#renderer/core/i18n/t';
 import type { SearchEntryRecord } from '#renderer/core/search/search-entry';
 import { MAX_QUERY_UNITS } from '#renderer/core/search/search-records';
@@ -17,10 +16,9 @@ export function TabBarSearchButton({ entry }: { entry: SearchEntryRecord }) {
       data-tab-search=""
       aria-label={t('app_search_title')}
       onClick={(event) => {
-        haptics.selection();
         // The field mounts after this tap; the proxy keeps the on-screen keyboard up until it does.
         holdKeyboardInGesture();
-        entry.open(event.currentTarget);
+        openSearchWithTick(entry, event.currentTarget);
       }}
     >
       <Search className="mobile-shell__tab-glyph" size={20} strokeWidth={1.75} aria-hidden />
@@ -61,10 +59,7 @@ export function TabBarSearchField({ entry }: { entry: SearchEntryRecord }) {
         type="button"
         className="mobile-shell__search-close"
         aria-label={t('close')}
-        onClick={() => {
-          hideMobileKeyboard();
-          entry.dismiss();
-        }}
+        onClick={() => closeSearchFromBar(entry)}
       >
         <X size={18} aria-hidden />
       </button>

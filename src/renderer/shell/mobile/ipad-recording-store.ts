@@ -2,6 +2,7 @@
 // reaches the recorder or the backend) and the saved record the saved bar shows for a moment after a
 // recording stopped from the bar.
 import { create } from 'zustand';
+import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { SAVED_BAR_HOLD_MS } from './constants.js';
 
 export type RecordingKind = 'meeting' | 'memo';
@@ -26,7 +27,8 @@ export interface SavedRecording {
 export interface IpadRecordingState {
   sim: SimulatedRecording | null;
   saved: SavedRecording | null;
-  startSim(kind: RecordingKind, noteId: string | null, title: string | null, elapsedMs: number): void;
+  /** Does nothing where simulations are not allowed (outside the QA tools' gate). */
+  startSim(kind: RecordingKind, noteId: string | null, title: string | null, elapsedMs?: number): void;
   pauseSim(): void;
   resumeSim(): void;
   /** Drops the simulation and shows it as saved with its whole seconds. */
@@ -47,6 +49,8 @@ export interface IpadRecordingStoreOptions {
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
   holdMs?: number;
+  /** Whether a simulation may start; always by default. */
+  simAllowed?: () => boolean;
 }
 
 export function createIpadRecordingStore(options: IpadRecordingStoreOptions = {}) {
@@ -55,6 +59,7 @@ export function createIpadRecordingStore(options: IpadRecordingStoreOptions = {}
   const cancel =
     options.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>));
   const holdMs = options.holdMs ?? SAVED_BAR_HOLD_MS;
+  const simAllowed = options.simAllowed ?? (() => true);
   let expiry: unknown = null;
   const stopExpiry = () => {
     if (expiry !== null) cancel(expiry);
@@ -75,7 +80,8 @@ export function createIpadRecordingStore(options: IpadRecordingStoreOptions = {}
     return {
       sim: null,
       saved: null,
-      startSim(kind, noteId, title, elapsedMs) {
+      startSim(kind, noteId, title, elapsedMs = 0) {
+        if (!simAllowed()) return;
         stopExpiry();
         set({
           sim: { kind, noteId, title, startedAt: now(), bankedMs: Math.max(0, elapsedMs), paused: false },
@@ -117,5 +123,10 @@ export function createIpadRecordingStore(options: IpadRecordingStoreOptions = {}
 
 export type IpadRecordingStore = ReturnType<typeof createIpadRecordingStore>;
 
-/** The window's one tablet recording store. */
-export const useIpadRecordingStore: IpadRecordingStore = createIpadRecordingStore();
+/**
+ * The window's one tablet recording store. A simulated recording shows a recording bar with no microphone
+ * in use, so it starts only where the host confirmed the QA gate (never in a production build).
+ */
+export const useIpadRecordingStore: IpadRecordingStore = createIpadRecordingStore({
+  simAllowed: () => qaSettingsStore.getState().qaEnabled,
+});

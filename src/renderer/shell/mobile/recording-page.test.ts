@@ -60,7 +60,7 @@ describe('the recording page and the title of a note', () => {
 });
 
 describe('the tablet recording store', () => {
-  function setUp() {
+  function setUp(simAllowed = () => true) {
     let now = 10_000;
     const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
     const store = createIpadRecordingStore({
@@ -74,9 +74,41 @@ describe('the tablet recording store', () => {
         (handle as { cleared: boolean }).cleared = true;
       },
       holdMs: 6_000,
+      simAllowed,
     });
     return { store, timers, advance: (ms: number) => (now += ms) };
   }
+
+  it('saves 729 seconds for 724 s banked, an instant pause, a resume 10 s later and a stop 5 s after', () => {
+    const { store, advance } = setUp();
+    store.getState().startSim('meeting', 'n1', 'Weekly sync', 724_000);
+    store.getState().pauseSim();
+    advance(10_000);
+    store.getState().resumeSim();
+    advance(5_000);
+    store.getState().stopSim();
+    expect(store.getState().saved?.seconds).toBe(729);
+  });
+
+  it('banks a double pause once, ignores a resume while running and saves nothing without a simulation', () => {
+    const { store, advance } = setUp();
+    store.getState().stopSim();
+    expect(store.getState().saved).toBeNull();
+    store.getState().startSim('memo', null, 'Memo');
+    advance(2_000);
+    store.getState().resumeSim();
+    expect(store.getState().sim?.startedAt).toBe(10_000);
+    store.getState().pauseSim();
+    advance(3_000);
+    store.getState().pauseSim();
+    expect(store.getState().sim?.bankedMs).toBe(2_000);
+  });
+
+  it('starts no simulation where it is not allowed', () => {
+    const { store } = setUp(() => false);
+    store.getState().startSim('meeting', 'n1', 'Weekly sync', 724_000);
+    expect(store.getState().sim).toBeNull();
+  });
 
   it('banks time across a pause and saves the rounded whole seconds', () => {
     const { store, advance } = setUp();

@@ -1,6 +1,8 @@
 // The phone tab bar's own state that surfaces around it read: whether scrolling has minimised it.
 import { create } from 'zustand';
-import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { assistantTab } from '#renderer/core/navigation/assistant';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
+import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import type { ProductTab } from '#types/navigation';
 import { TAB_BAR_MINIMISE_AFTER_PX } from './constants.js';
 
@@ -14,10 +16,37 @@ export const useMobileTabBarStore = create<MobileTabBarState>()((set) => ({
   setMinimised: (minimised) => set((state) => (state.minimised === minimised ? state : { minimised })),
 }));
 
-/** The tab bar's selection of a tab: the tab comes to the front and the bar shows whole again. */
-export function selectTabFromBar(tab: ProductTab): void {
+export interface TabSelectDeps {
+  navigation?: NavigationStoreHook;
+  settings?: Pick<typeof useSettingsStore, 'getState'>;
+  /** The account's assistant tab; the window's flags by default. */
+  assistant?: () => ProductTab;
+  root?: ParentNode;
+}
+
+/** The tab a slot opens: the Assistant slot opens the account's assistant tab, any other its own. */
+export function tabFromSlot(tab: ProductTab, assistant: () => ProductTab = assistantTab): ProductTab {
+  return tab === 'tarselAi' ? assistant() : tab;
+}
+
+/** Closes Settings when it is open; whether it was. */
+export function closeSettingsIfOpen(
+  settings: Pick<typeof useSettingsStore, 'getState'> = useSettingsStore,
+): boolean {
+  const state = settings.getState();
+  if (!state.isOpen) return false;
+  state.close();
+  return true;
+}
+
+/**
+ * A bar's selection of a tab: Settings (which stays with the tab it was opened from) closes, the slot's tab
+ * comes to the front and the bar shows whole again.
+ */
+export function selectTabFromBar(tab: ProductTab, deps: TabSelectDeps = {}): void {
+  closeSettingsIfOpen(deps.settings);
   useMobileTabBarStore.getState().setMinimised(false);
-  useNavigationStore.getState().selectTab(tab);
+  (deps.navigation ?? useNavigationStore).getState().selectTab(tabFromSlot(tab, deps.assistant));
 }
 
 /**

@@ -1,88 +1,138 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAudioLevelStream, readAudioLevelSample } from '../../recording-session/audio-levels.js';
-import { LiveLevelBars, RecordingRingDot, barHeight, levelOfSample, levelToHeight } from './live-level.js';
+import { STALE_MS, STEP_MS } from './level-meter-constants.js';
+import { LiveLevelBars, RecordingRingDot, barTargets, levelToHeight, profileTargets } from './live-level.js';
 
-afterEach(cleanup);
+const FRAME_MS = 16;
 
-describe('the live input level', () => {
-  it.each([
-    [{ mic: 0.3, system: 0.7 }, 0.7],
-    [{ mic: 2, system: 0 }, 1],
-    [{ mic: -1, system: 0.25 }, 0.25],
-    [{ mic: Number.NaN, system: 0 }, null],
-    [{ mic: '0.9', system: 0 }, null],
-    [{ mic: 0.5 }, null],
-    [Object.create({ mic: 0.5, system: 0.5 }), null],
-    [0.4, null],
-    [null, null],
-    ['loud', null],
-  ])('reads the host sample %j as level %s', (value, level) => {
-    const sample = readAudioLevelSample(value);
-    expect(sample === null ? null : levelOfSample(sample)).toBe(level);
-  });
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
-  it('keeps every bar at its floor in silence and never past full height', () => {
-    expect(barHeight(0, 1, 0.2)).toBe(0.2);
-    expect(barHeight(5, 1, 0.2)).toBe(1);
-    expect(barHeight(1, 0.5, 0.2)).toBeCloseTo(0.6);
-  });
+const frames = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
-  it('moves the bars and the ring with the samples only while active, and rests when stopped', () => {
-    const stream = createAudioLevelStream();
-    const { rerender, getByTestId } = render(
-      <>
-        <LiveLevelBars active bars={5} floor={0.2} source={stream} />
-        <RecordingRingDot active source={stream} />
-      </>,
-    );
-    const scales = () =>
-      Array.from(getByTestId('live-level-bars').children).map((bar) =>
-        (bar as HTMLElement).style.getPropertyValue('--bar-scale'),
-      );
-    const ring = () => getByTestId('recording-ring-dot').style.getPropertyValue('--ring-level');
-    expect(scales()).toEqual(['0.200', '0.200', '0.200', '0.200', '0.200']);
+function meters(stream: ReturnType<typeof createAudioLevelStream>, active: boolean, bars = 4) {
+  return (
+    <>
+      <LiveLevelBars active={active} bars={bars} layout="scroll" floor={0.1} source={stream} />
+      <RecordingRingDot active={active} source={stream} />
+    </>
+  );
+}
 
-    act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
-    expect(scales()).toEqual(['0.600', '0.800', '1.000', '0.800', '0.600']);
-    expect(ring()).toBe('1.000');
+function read(container: HTMLElement) {
+  const bars = [...container.querySelectorAll<HTMLElement>('[data-level-bar]')];
+  const ring = container.querySelector<HTMLElement>('[data-level-ring]')!;
+  return {
+    scales: () => bars.map((bar) => Number(/scaleY\(([\d.]+)\)/.exec(bar.style.transform)?.[1])),
+    ring: () => Number(ring.style.opacity),
+  };
+}
 
-    rerender(
-      <>
-        <LiveLevelBars active={false} bars={5} floor={0.2} source={stream} />
-        <RecordingRingDot active={false} source={stream} />
-      </>,
-    );
-    act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
-    expect(scales()).toEqual(['0.200', '0.200', '0.200', '0.200', '0.200']);
-    expect(ring()).toBe('0.000');
-  });
-
+describe('the live level meters', () => {
   it.each([
     [0, 0],
     [10 ** (-70 / 20), 0],
     [10 ** (-42 / 20), 0.5],
     [1, 1],
-  ])('puts the linear level %s at height %s of the scrolling meter', (level, height) => {
+    [Number.NaN, 0],
+  ])('puts the linear level %s at height %s', (level, height) => {
     expect(levelToHeight(level)).toBeCloseTo(height, 6);
   });
 
-  it('scrolls the recent levels in from the end of the row and starts flat again when re-activated', () => {
+  it('spreads the history over the bars: newest at the end of a scroll, in the middle of a centre', () => {
+    expect(barTargets([1, 0.5], 4, 'scroll')).toEqual([0, 0, 0.5, 1]);
+    expect(barTargets([1, 0.5, 0.25], 5, 'center')).toEqual([0.125, 0.375, 1, 0.375, 0.125]);
+    expect(profileTargets(1, 3)).toEqual([0.5, 1, 0.5]);
+  });
+
+  it('ignores malformed host samples', () => {
+    expect(readAudioLevelSample({ mic: '0.9', system: 0 })).toBeNull();
+    expect(readAudioLevelSample(Object.create({ mic: 0.5, system: 0.5 }))).toBeNull();
+  });
+
+  it('stays flat at the floor with an unseen ring while the stream never delivers', () => {
     const stream = createAudioLevelStream();
-    const meter = (active: boolean) => (
-      <LiveLevelBars active={active} bars={4} layout="scroll" floor={0.1} source={stream} />
+    const { container } = render(meters(stream, true));
+    const meter = read(container);
+    frames(2_000);
+    expect(meter.scales()).toEqual([0.1, 0.1, 0.1, 0.1]);
+    expect(meter.ring()).toBe(0);
+  });
+
+  it('follows samples in frames without re-rendering, then falls to silence once the last is stale', () => {
+    const stream = createAudioLevelStream();
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="meters" onRender={() => (commits += 1)}>
+        {meters(stream, true)}
+      </Profiler>,
     );
-    const { rerender, getByTestId } = render(meter(true));
-    const scales = () =>
-      Array.from(getByTestId('live-level-bars').children).map((bar) =>
-        (bar as HTMLElement).style.getPropertyValue('--bar-scale'),
-      );
+    const meter = read(container);
+    const before = commits;
+    for (let step = 0; step < 6; step += 1) {
+      act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
+      frames(STEP_MS);
+    }
+    expect(Math.min(...meter.scales())).toBeGreaterThan(0.9);
+    expect(meter.ring()).toBeGreaterThan(0.5);
+    expect(commits).toBe(before);
+
+    frames(STALE_MS + 4 * STEP_MS + 1_000);
+    expect(meter.scales()).toEqual([0.1, 0.1, 0.1, 0.1]);
+    expect(meter.ring()).toBe(0);
+  });
+
+  it('glides down to the floor when turned inactive and stops, and starts again from the heights shown', () => {
+    const stream = createAudioLevelStream();
+    const { container, rerender } = render(meters(stream, true));
+    const meter = read(container);
+    for (let step = 0; step < 6; step += 1) {
+      act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
+      frames(STEP_MS);
+    }
+    rerender(meters(stream, false));
+    expect(meter.ring()).toBe(0);
+    frames(FRAME_MS * 3);
+    const gliding = meter.scales();
+    expect(Math.max(...gliding)).toBeLessThan(1);
+    expect(Math.min(...gliding)).toBeGreaterThan(0.1);
+
+    rerender(meters(stream, true));
+    frames(FRAME_MS);
+    // The first frame continues from the screen rather than from the floor.
+    expect(Math.min(...meter.scales())).toBeGreaterThan(0.1);
+    rerender(meters(stream, false));
+    frames(2_000);
+    expect(meter.scales()).toEqual([0.1, 0.1, 0.1, 0.1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('jumps to the profile on each sample under reduced motion and never shows the ring', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    const stream = createAudioLevelStream();
+    const { container } = render(
+      <>
+        <LiveLevelBars active bars={3} layout="scroll" floor={0.2} source={stream} />
+        <RecordingRingDot active source={stream} />
+      </>,
+    );
+    const meter = read(container);
     act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
-    act(() => stream.emitSimulatedAudioLevels({ mic: 10 ** (-42 / 20), system: 0 }));
-    expect(scales()).toEqual(['0.100', '0.100', '1.000', '0.550']);
-    rerender(meter(false));
-    rerender(meter(true));
-    act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
-    expect(scales()).toEqual(['0.100', '0.100', '0.100', '1.000']);
+    expect(meter.scales()).toEqual([0.6, 1, 0.6]);
+    frames(1_000);
+    expect(meter.ring()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3228,4 +3228,8 @@ export const germanStrings: MessageCatalog = {
   mobile_ipad_done: 'Fertig',
   mobile_settings_calendars_watched_one: '%d Kalender',
   mobile_settings_calendars_watched_other: '%d Kalender',
+  mobile_library_assistants: 'Assistenten',
+  mobile_ombrel_column_sub: 'Chats, Briefings und Nachfassen',
+  mobile_ipad_voice_memo: 'Sprachmemo',
+  design_qa_demo_states_empty: 'Hier lassen sich keine Demo-Zustände anwenden.',
 };

@@ -3140,6 +3140,10 @@ export const strings = {
   mobile_ipad_done: 'Done',
   mobile_settings_calendars_watched_one: '%d calendar',
   mobile_settings_calendars_watched_other: '%d calendars',
+  mobile_library_assistants: 'Assistants',
+  mobile_ombrel_column_sub: 'Chats, briefs and follow-ups',
+  mobile_ipad_voice_memo: 'Voice memo',
+  design_qa_demo_states_empty: 'No demo states can be applied here.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

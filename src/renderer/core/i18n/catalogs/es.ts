@@ -3243,4 +3243,8 @@ export const spanishStrings: MessageCatalog = {
   mobile_settings_calendars_watched_one: '%d calendario',
   mobile_settings_calendars_watched_other: '%d calendarios',
   mobile_settings_calendars_watched_many: '%d de calendarios',
+  mobile_library_assistants: 'Asistentes',
+  mobile_ombrel_column_sub: 'Chats, resúmenes y seguimientos',
+  mobile_ipad_voice_memo: 'Nota de voz',
+  design_qa_demo_states_empty: 'Aquí no se puede aplicar ningún estado de demostración.',
 };

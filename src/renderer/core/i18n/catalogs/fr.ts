@@ -3269,4 +3269,8 @@ export const frenchStrings: MessageCatalog = {
   mobile_settings_calendars_watched_one: '%d calendrier',
   mobile_settings_calendars_watched_other: '%d calendriers',
   mobile_settings_calendars_watched_many: '%d de calendriers',
+  mobile_library_assistants: 'Assistants',
+  mobile_ombrel_column_sub: 'Discussions, briefs et relances',
+  mobile_ipad_voice_memo: 'Mémo vocal',
+  design_qa_demo_states_empty: 'Aucun état de démonstration ne peut être appliqué ici.',
 };

@@ -3229,4 +3229,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_settings_calendars_watched_one: '%d calendário',
   mobile_settings_calendars_watched_other: '%d calendários',
   mobile_settings_calendars_watched_many: '%d de calendários',
+  mobile_library_assistants: 'Assistentes',
+  mobile_ombrel_column_sub: 'Conversas, resumos e acompanhamentos',
+  mobile_ipad_voice_memo: 'Memo de voz',
+  design_qa_demo_states_empty: 'Nenhum estado de demonstração pode ser aplicado aqui.',
 };

@@ -1,0 +1,147 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The phone tab bar, the Library and a QA simulated recording in the built app on a phone (a mobile host at
+// 390×844) against the local stack: a tap on another tab selects it, a tap on the current tab brings its
+// list back to the top; the Library lists the shelves without a bar slot and the recent pages; and a
+// recording simulated from the Design QA page moves the recording bar's meter in inline styles, with no
+// React commit per frame.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+mkdirSync(SHOTS, { recursive: true });
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount;
+
+type CommitCounter = { __reactCommits?: number };
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('phone-library-tabs', { device: 'mobile' });
+  page = env.page;
+  // Counts React's commits the way its developer tools hear of them.
+  await page.addInitScript(() => {
+    const scope = window as unknown as CommitCounter & { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
+    scope.__reactCommits = 0;
+    scope.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberRoot: () => void (scope.__reactCommits = (scope.__reactCommits ?? 0) + 1),
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+    };
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+}, 180_000);
+
+/** A new account with two dozen notes and a page, seen from a fresh load. */
+async function signedInWithNotes() {
+  account = await signUpInWindow(env, page, 'phone-library-tabs');
+  for (let index = 1; index <= 24; index += 1) {
+    await account.backend('POST', 'notes', { title: `Standup ${index}` });
+  }
+  await account.backend('POST', 'documents', { title: 'Quokka launch plan', content: null });
+  await page.reload();
+  await page.getByTestId('phone-shell').waitFor(WAIT);
+}
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const tab = (name: string) => page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
+const rootOf = (id: string) => page.locator(`[data-mobile-root="${id}"]`);
+/** The scroll position of the tab root's scroller: the marked one, else the first that scrolls. */
+const rootScrollTop = (id: string) =>
+  page.evaluate((tabId) => {
+    const root = document.querySelector(`[data-mobile-root="${tabId}"]`);
+    const scrollers = [...(root?.querySelectorAll<HTMLElement>('*') ?? [])].filter(
+      (element) =>
+        element.scrollHeight > element.clientHeight &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    const scroller = root?.querySelector<HTMLElement>('[data-mobile-scroll]') ?? scrollers[0];
+    return scroller?.scrollTop ?? -1;
+  }, id);
+
+describe('the phone tab bar and the Library in the built app', () => {
+  it('selects another tab, and brings the current tab back to the top on a second tap', async () => {
+    await signedInWithNotes();
+    await rootOf('notes').getByText('Standup 1', { exact: true }).waitFor(WAIT);
+    await tab('Inbox').click();
+    await rootOf('inbox').waitFor(WAIT);
+    await rootOf('notes').waitFor({ state: 'hidden', ...WAIT });
+    expect(await tab('Inbox').getAttribute('aria-current')).toBe('page');
+
+    await tab('Meetings').click();
+    await rootOf('notes').waitFor({ state: 'visible', ...WAIT });
+    const list = rootOf('notes').getByText('Standup 12', { exact: true });
+    await list.hover();
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => rootScrollTop('notes'), WAIT).toBeGreaterThan(200);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-tabs-scrolled-390x844.png') });
+
+    await tab('Meetings').click();
+    await expect.poll(() => rootScrollTop('notes'), WAIT).toBe(0);
+    expect(await tab('Meetings').getAttribute('aria-current')).toBe('page');
+  }, 120_000);
+
+  it('opens the Library with the account, the shelves without a slot and the recent pages', async () => {
+    await page.locator('#mobile-tab-bar [data-tab-more]').click();
+    const library = page.locator('[data-screen="MobileLibraryScreen"]');
+    await library.waitFor(WAIT);
+    await library.getByTestId('settings-account-card').waitFor(WAIT);
+    await library.getByTestId('library-recent').getByText('Quokka launch plan').waitFor(WAIT);
+    await expect
+      .poll(() => library.getByTestId('library-recent-row').first().textContent(), WAIT)
+      .toMatch(/Edited \d/);
+    await library.getByTestId('mobile-profile-rows').waitFor(WAIT);
+    await untilStill(library);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-library-390x844.png') });
+  }, 120_000);
+
+  it('moves the recording bar meter of a simulated recording in inline styles, with no commit per frame', async () => {
+    const library = page.locator('[data-screen="MobileLibraryScreen"]');
+    await library.getByTestId('mobile-profile-rows').getByText('Settings', { exact: true }).click();
+    await page.getByText('Design QA', { exact: true }).click();
+    await page.getByTestId('design-qa-state-phone-nav-recording-meeting').click();
+
+    const bar = page.locator('[data-testid="rec-bar"]');
+    await bar.waitFor(WAIT);
+    await expect.poll(() => bar.textContent(), WAIT).toMatch(/12:0\d/);
+    const meter = bar.getByTestId('live-level-bars');
+    await meter.waitFor(WAIT);
+    // Every style write of the bars, and React's commits, over the same two seconds.
+    const counts = await meter.evaluate(async (row) => {
+      const scope = window as unknown as CommitCounter;
+      let writes = 0;
+      const observer = new MutationObserver((records) => (writes += records.length));
+      observer.observe(row, { attributes: true, attributeFilter: ['style'], subtree: true });
+      const commitsBefore = scope.__reactCommits ?? 0;
+      let tallest = 0;
+      const end = performance.now() + 2_000;
+      while (performance.now() < end) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        for (const bar of row.querySelectorAll<HTMLElement>('[data-level-bar]')) {
+          tallest = Math.max(tallest, Number(/scaleY\(([\d.]+)\)/.exec(bar.style.transform)?.[1] ?? 0));
+        }
+      }
+      observer.disconnect();
+      return { writes, commits: (scope.__reactCommits ?? 0) - commitsBefore, tallest };
+    });
+    expect(counts.tallest).toBeGreaterThan(0.2);
+    expect(counts.writes).toBeGreaterThan(40);
+    // The clock's once-a-second tick commits; the meter's frames never do.
+    expect(counts.commits).toBeLessThan(counts.writes / 10);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-recording-sim-meter-390x844.png') });
+  }, 120_000);
+});
