@@ -75,7 +75,10 @@ export interface DrawnDab {
  */
 export function recordingContext(): DabTarget & {
   draws: DrawnDab[];
+  /** The images by their number. */
+  images: SumiImage[];
   touched: () => boolean;
+  currentTransform: () => number[];
   globalCompositeOperation: GlobalCompositeOperation;
   clearRect(): void;
 } {
@@ -85,6 +88,7 @@ export function recordingContext(): DabTarget & {
   let alpha = 1;
   const ctx = {
     draws: [] as DrawnDab[],
+    images: [] as SumiImage[],
     touched: () => touched,
     globalCompositeOperation: 'source-over' as GlobalCompositeOperation,
     get globalAlpha() {
@@ -100,7 +104,10 @@ export function recordingContext(): DabTarget & {
     },
     drawImage(image: SumiImage, dx: number, dy: number) {
       touched = true;
-      if (!ids.has(image)) ids.set(image, ids.size);
+      if (!ids.has(image)) {
+        ids.set(image, ids.size);
+        ctx.images.push(image);
+      }
       ctx.draws.push({ image: ids.get(image)!, transform, alpha, dx, dy });
     },
     clearRect() {
