@@ -214,40 +214,33 @@ export function paintBranch(
       return;
     }
 
+    // A limb from the pen one level down, starting just after this one ends.
+    const fork = (role: LimbRole, forkAng: number, forkLen: number, forkW: number, forkInk: number) =>
+      limb({
+        role,
+        x: penX,
+        y: penY,
+        ang: forkAng,
+        len: forkLen,
+        w: forkW,
+        depth: depth - 1,
+        ink: forkInk,
+        b0: bEnd + LIFT,
+      });
     const children = rng.next() < 0.8 ? 2 : 3;
     for (let k = 0; k < children; k += 1) {
       const spread = rng.range(0.22, 0.8) * (k % 2 === 1 ? 1 : -1) + rng.range(-0.1, 0.1);
       const childInk = rng.next() < 0.45 ? rng.range(0.85, 1) : Math.min(1, ink * rng.range(0.94, 1.06));
       const childLen = len * rng.range(0.6, 0.8);
       const childW = w * rng.range(0.5, 0.68);
-      limb({
-        role: 'child',
-        x: penX,
-        y: penY,
-        ang: pa + spread,
-        len: childLen,
-        w: childW,
-        depth: depth - 1,
-        ink: childInk,
-        b0: bEnd + LIFT,
-      });
+      fork('child', pa + spread, childLen, childW, childInk);
     }
     if (shootP && rng.next() < shootP && depth >= 2) {
       const shootAng = -Math.PI / 2 + rng.range(-0.18, 0.18);
       const shootLen = len * rng.range(0.75, 1.05);
       const shootW = w * rng.range(0.4, 0.55);
       const shootInk = Math.min(1, ink * rng.range(0.95, 1.1));
-      limb({
-        role: 'shoot',
-        x: penX,
-        y: penY,
-        ang: shootAng,
-        len: shootLen,
-        w: shootW,
-        depth: depth - 1,
-        ink: shootInk,
-        b0: bEnd + LIFT,
-      });
+      fork('shoot', shootAng, shootLen, shootW, shootInk);
     }
     if (rng.next() < 0.35) {
       const fr = rng.range(0.35, 0.7);

@@ -153,3 +153,97 @@ export function dot(ctx: SumiContext, x: number, y: number, r: number): void {
   ctx.arc(x, y, r, 0, Math.PI * 2);
   ctx.fill();
 }
+
+const TURN = 6.28;
+/** A fifth of a turn, between the petals of an open flower. */
+const PETAL_STEP = 1.2566;
+
+/** One draw q: the first row whose limit q is under, else the last row. */
+export function pickWeightedRow<T>(rng: Rng, rows: readonly T[], limits: readonly number[]): T {
+  const q = rng.next();
+  const index = limits.findIndex((limit) => q < limit);
+  return rows[index === -1 ? limits.length : index]!;
+}
+
+/**
+ * The five petals of an open flower: a random turn, a squash of the y axis down to `squash`, then each
+ * petal turned a fifth further with up to `jitter` of play, painted inside save and restore.
+ */
+export function paintOpenPetals(
+  ctx: SumiContext,
+  rng: Rng,
+  squash: number,
+  jitter: number,
+  petal: () => void,
+): void {
+  ctx.rotate(rng.range(0, TURN));
+  ctx.scale(1, rng.range(squash, 1));
+  const rot = rng.range(0, TURN);
+  for (let p = 0; p < 5; p += 1) {
+    ctx.save();
+    ctx.rotate(rot + p * PETAL_STEP + rng.range(-jitter, jitter));
+    petal();
+    ctx.restore();
+  }
+}
+
+/** The petals of a flower seen from the side, after a random turn; `petal` gets each petal's strength. */
+export function paintSidePetals(
+  ctx: SumiContext,
+  rng: Rng,
+  petals: ReadonlyArray<readonly [number, number]>,
+  jitter: number,
+  petal: (strength: number) => void,
+): void {
+  ctx.rotate(rng.range(0, TURN));
+  for (const [angle, strength] of petals) {
+    ctx.save();
+    ctx.rotate(angle + rng.range(-jitter, jitter));
+    petal(strength);
+    ctx.restore();
+  }
+}
+
+/** Stamens: `count` lines from the centre at a random angle and length, each ending in an anther. */
+export function stamenRays(
+  ctx: SumiContext,
+  rng: Rng,
+  count: number,
+  minLength: number,
+  maxLength: number,
+  anther: (x: number, y: number) => void,
+): void {
+  for (let i = 0; i < count; i += 1) {
+    const angle = rng.range(0, TURN);
+    const length = rng.range(minLength, maxLength);
+    const x = Math.cos(angle) * length;
+    const y = Math.sin(angle) * length;
+    ctx.beginPath();
+    ctx.moveTo(0, 0);
+    ctx.lineTo(x, y);
+    ctx.stroke();
+    anther(x, y);
+  }
+}
+
+/** How a kind paints one sort of cell: its radius, the low end of its intensity draw, and its painter. */
+export interface CellPainter {
+  R: number;
+  minIntensity: number;
+  paint: (ctx: SumiContext, R: number, intensity: number) => void;
+}
+
+/** A kind's sheet of eight cells; each cell's intensity is drawn before its painter runs. */
+export function bakeKindCells(
+  factory: LayerFactory,
+  unit: number,
+  size: number,
+  rng: Rng,
+  painters: { open: CellPainter; side: CellPainter; bud: CellPainter },
+): CellSheet {
+  return bakeCells(factory, unit, size, CELL_COUNT, (ctx, index) => {
+    const painter =
+      index === 3 || index === 4 ? painters.side : index === 5 || index === 6 ? painters.bud : painters.open;
+    painter.paint(ctx, painter.R, rng.range(painter.minIntensity, 1));
+  });
+}

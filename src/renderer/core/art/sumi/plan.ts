@@ -39,30 +39,34 @@ export function makePlan(rng: Rng, root: SumiRoot, reach: number, width: number,
     clamp(root.x + Math.cos(angle) * distance, 0.1 * width, 0.9 * width),
     clamp(root.y + Math.sin(angle) * distance, 0.1 * height, 0.86 * height),
   ];
+  // A mass centred at the point at angle a and distance d, with radii rx and ry; drawn in that order.
+  const mass = (a: number, d: number, rx: number, ry: number, w: number): BlossomMass => {
+    const [x, y] = point(a, d);
+    return { x, y, rx, ry, w };
+  };
   const side = rng.next() < 0.5 ? 1 : -1;
-  const aMain = g + rng.range(-0.22, 0.22);
-  const [mx, my] = point(aMain, reach * rng.range(0.55, 0.72));
-  const main = { x: mx, y: my, rx: width * rng.range(0.17, 0.23), ry: height * rng.range(0.15, 0.2), w: 1 };
-  const aCounter = g + side * rng.range(0.55, 0.95);
-  const [cx, cy] = point(aCounter, reach * rng.range(0.3, 0.45));
-  const counter = {
-    x: cx,
-    y: cy,
-    rx: width * rng.range(0.1, 0.14),
-    ry: height * rng.range(0.09, 0.12),
-    w: 0.72,
-  };
-  const aAccent = g - side * rng.range(0.2, 0.5);
-  const [ax, ay] = point(aAccent, reach * rng.range(0.82, 1));
-  const accent = {
-    x: ax,
-    y: ay,
-    rx: width * rng.range(0.06, 0.09),
-    ry: height * rng.range(0.06, 0.08),
-    w: 0.55,
-  };
-  const aVoid = g - side * rng.range(1, 1.4);
-  const [vx, vy] = point(aVoid, reach * rng.range(0.55, 0.75));
+  const main = mass(
+    g + rng.range(-0.22, 0.22),
+    reach * rng.range(0.55, 0.72),
+    width * rng.range(0.17, 0.23),
+    height * rng.range(0.15, 0.2),
+    1,
+  );
+  const counter = mass(
+    g + side * rng.range(0.55, 0.95),
+    reach * rng.range(0.3, 0.45),
+    width * rng.range(0.1, 0.14),
+    height * rng.range(0.09, 0.12),
+    0.72,
+  );
+  const accent = mass(
+    g - side * rng.range(0.2, 0.5),
+    reach * rng.range(0.82, 1),
+    width * rng.range(0.06, 0.09),
+    height * rng.range(0.06, 0.08),
+    0.55,
+  );
+  const [vx, vy] = point(g - side * rng.range(1, 1.4), reach * rng.range(0.55, 0.75));
   return { masses: [main, counter, accent], vx, vy, vr: width * rng.range(0.2, 0.27) };
 }
 

@@ -214,14 +214,7 @@ function freeze(parts: RecordParts): SumiReplay {
       const o = i * STRIDE;
       return {
         image: images[imageIndex[i]!]!,
-        transform: [
-          numbers[o]!,
-          numbers[o + 1]!,
-          numbers[o + 2]!,
-          numbers[o + 3]!,
-          numbers[o + 4]!,
-          numbers[o + 5]!,
-        ],
+        transform: Array.from(numbers.subarray(o, o + 6)) as SumiDab['transform'],
         alpha: numbers[o + 6]!,
         dx: numbers[o + 7]!,
         dy: numbers[o + 8]!,

@@ -2,13 +2,17 @@
 // branch and the baking of a painting's sheet. Painters draw in scene units around the context's origin.
 import type { SoftTips } from './brush.js';
 import {
-  bakeCells,
+  bakeKindCells,
   blot,
   dot,
   fillPolygon,
   OPEN_CELLS,
+  paintOpenPetals,
+  paintSidePetals,
   petalPath,
+  pickWeightedRow,
   SIDE_PETALS,
+  stamenRays,
   strokeStem,
   type CellSheet,
   type TuftFunction,
@@ -18,7 +22,6 @@ import type { PigmentRow, SakuraPigments } from './pigments.js';
 import type { Rng } from './rng.js';
 
 const TURN = 6.28;
-const PETAL_STEP = 1.2566;
 
 /** The largest sakura blossom radius; the sheet is painted at it. */
 export const SAKURA_MAX_RADIUS = 21;
@@ -26,11 +29,7 @@ export const SAKURA_CELL_SIZE = 54.6;
 
 /** A weighted wash row, palest to deepest: 22 %, 38 %, 28 %, 12 %. */
 export function pickSakuraRow(rng: Rng, rows: readonly PigmentRow[]): PigmentRow {
-  const q = rng.next();
-  if (q < 0.22) return rows[0]!;
-  if (q < 0.6) return rows[1]!;
-  if (q < 0.88) return rows[2]!;
-  return rows[3]!;
+  return pickWeightedRow(rng, rows, [0.22, 0.6, 0.88]);
 }
 
 /** One petal along the positive x axis: washes clipped to the outline, rim blots and a deep notch. */
@@ -111,17 +110,7 @@ export function drawStamens(
   ctx.fillStyle = colour;
   ctx.lineWidth = 0.8;
   ctx.globalAlpha = Math.min(1, intensity + 0.1);
-  for (let i = 0; i < count; i += 1) {
-    const angle = rng.range(0, TURN);
-    const length = R * rng.range(0.18, 0.34);
-    const x = Math.cos(angle) * length;
-    const y = Math.sin(angle) * length;
-    ctx.beginPath();
-    ctx.moveTo(0, 0);
-    ctx.lineTo(x, y);
-    ctx.stroke();
-    dot(ctx, x, y, 1.25);
-  }
+  stamenRays(ctx, rng, count, 0.18 * R, 0.34 * R, (x, y) => dot(ctx, x, y, 1.25));
   dot(ctx, 0, 0, 0.07 * R);
   ctx.globalAlpha = 1;
 }
@@ -135,15 +124,7 @@ export function drawOpenFlower(
   intensity: number,
 ): void {
   const row = pickSakuraRow(rng, pig.rows);
-  ctx.rotate(rng.range(0, TURN));
-  ctx.scale(1, rng.range(0.78, 1));
-  const rot = rng.range(0, TURN);
-  for (let p = 0; p < 5; p += 1) {
-    ctx.save();
-    ctx.rotate(rot + p * PETAL_STEP + rng.range(-0.07, 0.07));
-    paintSakuraPetal(ctx, tips, rng, R, intensity, row);
-    ctx.restore();
-  }
+  paintOpenPetals(ctx, rng, 0.78, 0.07, () => paintSakuraPetal(ctx, tips, rng, R, intensity, row));
   drawStamens(ctx, rng, R, intensity, 8, pig.stamen);
 }
 
@@ -156,13 +137,9 @@ export function drawSideFlower(
   intensity: number,
 ): void {
   const row = pickSakuraRow(rng, pig.rows);
-  ctx.rotate(rng.range(0, TURN));
-  for (const [angle, k] of SIDE_PETALS.sakura) {
-    ctx.save();
-    ctx.rotate(angle + rng.range(-0.06, 0.06));
-    paintSakuraPetal(ctx, tips, rng, 0.92 * R, intensity * k, row);
-    ctx.restore();
-  }
+  paintSidePetals(ctx, rng, SIDE_PETALS.sakura, 0.06, (k) =>
+    paintSakuraPetal(ctx, tips, rng, 0.92 * R, intensity * k, row),
+  );
   drawStamens(ctx, rng, 0.5 * R, 0.8 * intensity, 5, pig.stamen);
   ctx.fillStyle = pig.calyx;
   ctx.globalAlpha = 0.65 * intensity;
@@ -238,10 +215,17 @@ export function bakeSakuraCells(
   pig: SakuraPigments,
   unit: number,
 ): CellSheet {
-  return bakeCells(factory, unit, SAKURA_CELL_SIZE, 8, (ctx, index) => {
-    if (index === 3 || index === 4)
-      drawSideFlower(ctx, tips, rng, pig, SAKURA_MAX_RADIUS, rng.range(0.75, 1));
-    else if (index === 5 || index === 6) drawBud(ctx, tips, rng, pig, 15.75, rng.range(0.8, 1));
-    else drawOpenFlower(ctx, tips, rng, pig, SAKURA_MAX_RADIUS, rng.range(0.7, 1));
+  return bakeKindCells(factory, unit, SAKURA_CELL_SIZE, rng, {
+    open: {
+      R: SAKURA_MAX_RADIUS,
+      minIntensity: 0.7,
+      paint: (ctx, R, k) => drawOpenFlower(ctx, tips, rng, pig, R, k),
+    },
+    side: {
+      R: SAKURA_MAX_RADIUS,
+      minIntensity: 0.75,
+      paint: (ctx, R, k) => drawSideFlower(ctx, tips, rng, pig, R, k),
+    },
+    bud: { R: 15.75, minIntensity: 0.8, paint: (ctx, R, k) => drawBud(ctx, tips, rng, pig, R, k) },
   });
 }

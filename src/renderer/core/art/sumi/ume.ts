@@ -2,12 +2,16 @@
 // and the baking of a painting's sheet in the chosen variety. Painters draw around the context's origin.
 import type { SoftTips } from './brush.js';
 import {
-  bakeCells,
+  bakeKindCells,
   blot,
   dot,
   fillPolygon,
   OPEN_CELLS,
+  paintOpenPetals,
+  paintSidePetals,
+  pickWeightedRow,
   SIDE_PETALS,
+  stamenRays,
   strokeStem,
   type CellSheet,
   type TuftFunction,
@@ -17,7 +21,6 @@ import type { PigmentRow, UmePigments } from './pigments.js';
 import type { Rng } from './rng.js';
 
 const TURN = 6.28;
-const PETAL_STEP = 1.2566;
 
 /** The largest ume blossom radius; the sheet is painted at it. */
 export const UME_MAX_RADIUS = 18;
@@ -25,10 +28,7 @@ export const UME_CELL_SIZE = 50.4;
 
 /** A weighted wash row: 40 %, 40 %, 20 %. */
 export function pickUmeRow(rng: Rng, rows: readonly PigmentRow[]): PigmentRow {
-  const q = rng.next();
-  if (q < 0.4) return rows[0]!;
-  if (q < 0.8) return rows[1]!;
-  return rows[2]!;
+  return pickWeightedRow(rng, rows, [0.4, 0.8]);
 }
 
 /** An oval soft wash with darker blots along its outer arc and one towards the flower's centre. */
@@ -84,18 +84,10 @@ export function drawUmeStamens(
   ctx.strokeStyle = pig.stamen;
   ctx.lineWidth = 0.85;
   ctx.globalAlpha = Math.min(1, intensity + 0.1);
-  for (let i = 0; i < count; i += 1) {
-    const angle = rng.range(0, TURN);
-    const length = R * rng.range(0.42, 0.68);
-    const x = Math.cos(angle) * length;
-    const y = Math.sin(angle) * length;
-    ctx.beginPath();
-    ctx.moveTo(0, 0);
-    ctx.lineTo(x, y);
-    ctx.stroke();
+  stamenRays(ctx, rng, count, 0.42 * R, 0.68 * R, (x, y) => {
     ctx.fillStyle = pig.gold;
     dot(ctx, x, y, 1.4);
-  }
+  });
   ctx.fillStyle = pig.stamen;
   dot(ctx, 0, 0, 0.07 * R);
   ctx.globalAlpha = 1;
@@ -110,15 +102,7 @@ export function drawUmeOpen(
   intensity: number,
 ): void {
   const row = pickUmeRow(rng, pig.rows);
-  ctx.rotate(rng.range(0, TURN));
-  ctx.scale(1, rng.range(0.82, 1));
-  const rot = rng.range(0, TURN);
-  for (let p = 0; p < 5; p += 1) {
-    ctx.save();
-    ctx.rotate(rot + p * PETAL_STEP + rng.range(-0.05, 0.05));
-    paintUmePetal(ctx, tips, rng, R, intensity, row);
-    ctx.restore();
-  }
+  paintOpenPetals(ctx, rng, 0.82, 0.05, () => paintUmePetal(ctx, tips, rng, R, intensity, row));
   drawUmeStamens(ctx, rng, R, intensity, pig, 11);
 }
 
@@ -131,13 +115,9 @@ export function drawUmeSide(
   intensity: number,
 ): void {
   const row = pickUmeRow(rng, pig.rows);
-  ctx.rotate(rng.range(0, TURN));
-  for (const [angle, k] of SIDE_PETALS.ume) {
-    ctx.save();
-    ctx.rotate(angle + rng.range(-0.05, 0.05));
-    paintUmePetal(ctx, tips, rng, 0.9 * R, intensity * k, row);
-    ctx.restore();
-  }
+  paintSidePetals(ctx, rng, SIDE_PETALS.ume, 0.05, (k) =>
+    paintUmePetal(ctx, tips, rng, 0.9 * R, intensity * k, row),
+  );
   drawUmeStamens(ctx, rng, 0.55 * R, 0.85 * intensity, pig, 6);
   ctx.fillStyle = pig.calyx;
   ctx.globalAlpha = 0.9 * intensity;
@@ -210,9 +190,17 @@ export function bakeUmeCells(
   pig: UmePigments,
   unit: number,
 ): CellSheet {
-  return bakeCells(factory, unit, UME_CELL_SIZE, 8, (ctx, index) => {
-    if (index === 3 || index === 4) drawUmeSide(ctx, tips, rng, pig, UME_MAX_RADIUS, rng.range(0.78, 1));
-    else if (index === 5 || index === 6) drawUmeBud(ctx, tips, rng, pig, 12.6, rng.range(0.82, 1));
-    else drawUmeOpen(ctx, tips, rng, pig, UME_MAX_RADIUS, rng.range(0.72, 1));
+  return bakeKindCells(factory, unit, UME_CELL_SIZE, rng, {
+    open: {
+      R: UME_MAX_RADIUS,
+      minIntensity: 0.72,
+      paint: (ctx, R, k) => drawUmeOpen(ctx, tips, rng, pig, R, k),
+    },
+    side: {
+      R: UME_MAX_RADIUS,
+      minIntensity: 0.78,
+      paint: (ctx, R, k) => drawUmeSide(ctx, tips, rng, pig, R, k),
+    },
+    bud: { R: 12.6, minIntensity: 0.82, paint: (ctx, R, k) => drawUmeBud(ctx, tips, rng, pig, R, k) },
   });
 }
