@@ -1,6 +1,8 @@
 // The blossom sheet of a painting: eight blossom images painted once at the kind's largest radius and the
 // display's resolution; every blossom on the branch is one of them, turned and drawn at its own size.
+import type { SoftTips } from './brush.js';
 import type { DabTarget, LayerFactory, SumiContext, SumiImage } from './layers.js';
+import type { PigmentRow } from './pigments.js';
 import type { Rng } from './rng.js';
 
 /** The open-flower cells; 3 and 4 are side flowers, 5 and 6 buds. */
@@ -45,6 +47,26 @@ export const SIDE_PETALS = {
     [0, 1],
   ],
 } as const satisfies Record<string, ReadonlyArray<readonly [number, number]>>;
+
+/** A painter of one petal along the positive x axis, in one wash row. */
+export type PetalPainter = (
+  ctx: SumiContext,
+  tips: SoftTips,
+  rng: Rng,
+  R: number,
+  intensity: number,
+  row: PigmentRow,
+) => void;
+
+/** A painter of one blossom of radius R around the origin, in a kind's pigments. */
+export type FlowerPainter<P> = (
+  ctx: SumiContext,
+  tips: SoftTips,
+  rng: Rng,
+  pig: P,
+  R: number,
+  intensity: number,
+) => void;
 
 /** Smallest cell side in pixels, whatever the unit. */
 const MIN_CELL_PX = 8;

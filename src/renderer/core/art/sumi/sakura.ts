@@ -15,6 +15,8 @@ import {
   stamenRays,
   strokeStem,
   type CellSheet,
+  type FlowerPainter,
+  type PetalPainter,
   type TuftFunction,
 } from './cells.js';
 import type { LayerFactory, SumiContext } from './layers.js';
@@ -33,14 +35,7 @@ export function pickSakuraRow(rng: Rng, rows: readonly PigmentRow[]): PigmentRow
 }
 
 /** One petal along the positive x axis: washes clipped to the outline, rim blots and a deep notch. */
-export function paintSakuraPetal(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  R: number,
-  intensity: number,
-  row: PigmentRow,
-): void {
+export const paintSakuraPetal: PetalPainter = (ctx, tips, rng, R, intensity, row) => {
   const len = R * rng.range(0.85, 1.02);
   const wid = R * rng.range(0.42, 0.52);
   ctx.save();
@@ -95,7 +90,7 @@ export function paintSakuraPetal(
   ctx.stroke();
   ctx.restore();
   ctx.globalAlpha = 1;
-}
+};
 
 /** Stamens: lines out from the centre, each ending in a dot, and a centre dot. */
 export function drawStamens(
@@ -115,27 +110,13 @@ export function drawStamens(
   ctx.globalAlpha = 1;
 }
 
-export function drawOpenFlower(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  pig: SakuraPigments,
-  R: number,
-  intensity: number,
-): void {
+export const drawOpenFlower: FlowerPainter<SakuraPigments> = (ctx, tips, rng, pig, R, intensity) => {
   const row = pickSakuraRow(rng, pig.rows);
   paintOpenPetals(ctx, rng, 0.78, 0.07, () => paintSakuraPetal(ctx, tips, rng, R, intensity, row));
   drawStamens(ctx, rng, R, intensity, 8, pig.stamen);
-}
+};
 
-export function drawSideFlower(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  pig: SakuraPigments,
-  R: number,
-  intensity: number,
-): void {
+export const drawSideFlower: FlowerPainter<SakuraPigments> = (ctx, tips, rng, pig, R, intensity) => {
   const row = pickSakuraRow(rng, pig.rows);
   paintSidePetals(ctx, rng, SIDE_PETALS.sakura, 0.06, (k) =>
     paintSakuraPetal(ctx, tips, rng, 0.92 * R, intensity * k, row),
@@ -153,16 +134,9 @@ export function drawSideFlower(
   ctx.globalAlpha = 0.6 * intensity;
   strokeStem(ctx, 0.9, [-0.2 * R, 0], [-0.5 * R, 0.08 * R], [-0.8 * R, rng.range(-0.2 * R, 0.2 * R)]);
   ctx.globalAlpha = 1;
-}
+};
 
-export function drawBud(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  pig: SakuraPigments,
-  R: number,
-  intensity: number,
-): void {
+export const drawBud: FlowerPainter<SakuraPigments> = (ctx, tips, rng, pig, R, intensity) => {
   const row = pig.rows[2 + rng.int(2)]!;
   ctx.rotate(rng.range(0, TURN));
   const ball = tips(row.deep);
@@ -186,7 +160,7 @@ export function drawBud(
   ctx.globalAlpha = 0.6 * intensity;
   strokeStem(ctx, 0.9, [-0.42 * R, 0], [-0.75 * R, 0.06 * R], [-1.05 * R, rng.range(-0.1 * R, 0.1 * R)]);
   ctx.globalAlpha = 1;
-}
+};
 
 /** Blossoms around a branch point; sparse below full density. */
 export function sakuraTuft(density: number): TuftFunction {

@@ -14,6 +14,8 @@ import {
   stamenRays,
   strokeStem,
   type CellSheet,
+  type FlowerPainter,
+  type PetalPainter,
   type TuftFunction,
 } from './cells.js';
 import type { LayerFactory, SumiContext } from './layers.js';
@@ -32,14 +34,7 @@ export function pickUmeRow(rng: Rng, rows: readonly PigmentRow[]): PigmentRow {
 }
 
 /** An oval soft wash with darker blots along its outer arc and one towards the flower's centre. */
-export function paintUmePetal(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  R: number,
-  intensity: number,
-  row: PigmentRow,
-): void {
+export const paintUmePetal: PetalPainter = (ctx, tips, rng, R, intensity, row) => {
   ctx.save();
   ctx.translate(0.55 * R, 0);
   const body = tips(row.body);
@@ -70,7 +65,7 @@ export function paintUmePetal(
   const deep = tips(row.deep);
   blot(ctx, deep, dx, dy, (R * rng.range(0.16, 0.24)) / 32, intensity * rng.range(0.38, 0.58));
   ctx.globalAlpha = 1;
-}
+};
 
 /** Stamens: lines out from the centre with gold anthers, and a centre dot. */
 export function drawUmeStamens(
@@ -93,27 +88,13 @@ export function drawUmeStamens(
   ctx.globalAlpha = 1;
 }
 
-export function drawUmeOpen(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  pig: UmePigments,
-  R: number,
-  intensity: number,
-): void {
+export const drawUmeOpen: FlowerPainter<UmePigments> = (ctx, tips, rng, pig, R, intensity) => {
   const row = pickUmeRow(rng, pig.rows);
   paintOpenPetals(ctx, rng, 0.82, 0.05, () => paintUmePetal(ctx, tips, rng, R, intensity, row));
   drawUmeStamens(ctx, rng, R, intensity, pig, 11);
-}
+};
 
-export function drawUmeSide(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  pig: UmePigments,
-  R: number,
-  intensity: number,
-): void {
+export const drawUmeSide: FlowerPainter<UmePigments> = (ctx, tips, rng, pig, R, intensity) => {
   const row = pickUmeRow(rng, pig.rows);
   paintSidePetals(ctx, rng, SIDE_PETALS.ume, 0.05, (k) =>
     paintUmePetal(ctx, tips, rng, 0.9 * R, intensity * k, row),
@@ -130,16 +111,9 @@ export function drawUmeSide(
   ctx.strokeStyle = pig.calyx;
   strokeStem(ctx, 1.4, [-0.18 * R, 0], [-0.45 * R, 0.06 * R], [-0.7 * R, rng.range(-0.15 * R, 0.15 * R)]);
   ctx.globalAlpha = 1;
-}
+};
 
-export function drawUmeBud(
-  ctx: SumiContext,
-  tips: SoftTips,
-  rng: Rng,
-  pig: UmePigments,
-  R: number,
-  intensity: number,
-): void {
+export const drawUmeBud: FlowerPainter<UmePigments> = (ctx, tips, rng, pig, R, intensity) => {
   const row = pig.rows[2]!;
   ctx.rotate(rng.range(0, TURN));
   const bud = tips(pig.bud);
@@ -162,7 +136,7 @@ export function drawUmeBud(
   ctx.strokeStyle = pig.calyx;
   strokeStem(ctx, 1.3, [-0.6 * R, 0], [-0.9 * R, 0.05 * R], [-1.15 * R, rng.range(-0.12 * R, 0.12 * R)]);
   ctx.globalAlpha = 1;
-}
+};
 
 /** Blossoms around a branch point; sparse below full density. */
 export function umeTuft(density: number): TuftFunction {
