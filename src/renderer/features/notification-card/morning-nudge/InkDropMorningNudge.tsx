@@ -1,6 +1,7 @@
+import type { CSSProperties } from 'react';
 import { classNames } from '../../../core/components/class-names.js';
 import { paperShadowRaised } from '../../../core/components/tokens.js';
-import { morningCardAttributes, reached, type MorningLookProps } from './morning-look.js';
+import { morningCardAttributes, reached, useLookFit, type MorningLookProps } from './morning-look.js';
 import { scenePictureUrl } from './morning-scene-pictures.js';
 import './morning-looks.css';
 
@@ -10,7 +11,7 @@ export function InkDropMorningNudge(props: MorningLookProps) {
   const falling = !reached(props, 'writing');
   return (
     <div className="morning-nudge morning-nudge--inkDrop">
-      <div className="ink-stage">
+      <div className="ink-stage" style={{ '--look-fit': useLookFit() } as CSSProperties}>
         {falling ? (
           <>
             <span

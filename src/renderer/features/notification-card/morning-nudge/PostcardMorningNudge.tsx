@@ -1,6 +1,7 @@
+import type { CSSProperties } from 'react';
 import { APP_DISPLAY_NAME } from '#shared/i18n/app-display-name';
 import { classNames } from '../../../core/components/class-names.js';
-import { morningCardAttributes, reached, type MorningLookProps } from './morning-look.js';
+import { morningCardAttributes, reached, useLookFit, type MorningLookProps } from './morning-look.js';
 import { scenePictureUrl } from './morning-scene-pictures.js';
 import './morning-looks.css';
 
@@ -10,7 +11,7 @@ export function PostcardMorningNudge(props: MorningLookProps) {
   const turned = reached(props, 'revealing');
   return (
     <div className="morning-nudge morning-nudge--postcard">
-      <div className="postcard-place">
+      <div className="postcard-place" style={{ '--look-fit': useLookFit() } as CSSProperties}>
         <section className={classNames('postcard', className)} {...morningCardAttributes(props)}>
           <div className="postcard__turn" data-testid="postcard-turn">
             <div className="postcard__face postcard__front" aria-hidden={turned ? true : undefined}>

@@ -97,10 +97,13 @@ export function mottle(context: PaperContext, width: number, height: number): vo
     const y = random() * height;
     const radius = 60 + random() * 160;
     const warm = random() < 0.6;
-    const colour = warm ? rgba(214, 190, 150, 0.04 + random() * 0.06) : rgba(255, 255, 252, 0.06 + random() * 0.06);
+    const [r, g, b] = warm ? [214, 190, 150] : [255, 255, 252];
+    const alpha = warm ? 0.04 + random() * 0.06 : 0.06 + random() * 0.06;
     const gradient = context.createRadialGradient(x, y, 0, x, y, radius);
-    gradient.addColorStop(0, colour);
-    gradient.addColorStop(1, 'rgba(0, 0, 0, 0)');
+    gradient.addColorStop(0, rgba(r, g, b, alpha));
+    // Fully transparent at the rim; its own colour there, so an engine that blends the stops unpremultiplied
+    // draws no dark ring on the way out.
+    gradient.addColorStop(1, rgba(r, g, b, 0));
     context.fillStyle = gradient;
     context.fillRect(0, 0, width, height);
   }
