@@ -382,7 +382,8 @@ describe('the cotton card with reduced motion', () => {
     await page.setViewportSize({ width, height });
     await page.screenshot({ path: path.join(SHOTS, 'morning-nudge-cotton-reduced-motion.png') });
     await page.getByTestId('notification-dismiss').focus();
-    await page.keyboard.press('Enter');
+    // The press closes the window: the page may be gone before the key is up.
+    await page.keyboard.press('Enter').catch(() => undefined);
     await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
   });
 });

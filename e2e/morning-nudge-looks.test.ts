@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,10 +46,16 @@ async function sample(kind: string): Promise<Page> {
   return page;
 }
 
-/** Closes the card from its close button, reached with the keyboard (the card breathes at rest). */
+const dismissals = () => env.logLines().filter((line) => line.includes('Notification dismissed by user')).length;
+
+/** Closes the resting card from its close button, reached with the keyboard (the card breathes at rest). */
 async function dismiss(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('morning-nudge-card').getAttribute('data-stage'), WAIT).toBe('ready');
+  const before = dismissals();
   await page.getByTestId('notification-dismiss').focus();
-  await page.keyboard.press('Enter');
+  // The press closes the window: the page may be gone before the key is up.
+  await page.keyboard.press('Enter').catch(() => undefined);
+  await expect.poll(dismissals, WAIT).toBe(before + 1);
   await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
 }
 
@@ -76,6 +83,19 @@ const revealing = (page: Page) =>
         ).length,
   );
 
+const PAPER_LAYERS = ['--cotton-grain', '--cotton-mottle', '--cotton-edge', '--cotton-edge-back'] as const;
+
+/** The cotton card's paper layers as its root carries them. */
+const paperOf = (page: Page) =>
+  page.locator('.cotton').evaluate(
+    (root: HTMLElement, names) => names.map((name) => root.style.getPropertyValue(name)),
+    [...PAPER_LAYERS],
+  );
+
+const digest = (values: string[]) => createHash('sha256').update(values.join('\n')).digest('hex');
+
+let firstPaper: string | null = null;
+
 describe('the morning card looks with motion', () => {
   it('plays the cotton card’s arrival once and holds its rest on the writing side', async () => {
     const page = await sample('morningNudgeCardDock');
@@ -86,6 +106,41 @@ describe('the morning card looks with motion', () => {
 
     await expect.poll(() => card.getAttribute('data-stage'), WAIT).toBe('ready');
     await expect.poll(() => arrivalAnimations(page), WAIT).toEqual(['finished']);
+
+    // The paper was drawn: four images, the back's torn edge the front's mirrored top to bottom.
+    const paper = await paperOf(page);
+    expect(paper.map((value) => value.startsWith('url("data:image/png;base64,'))).toEqual([true, true, true, true]);
+    firstPaper = digest(paper);
+    const mirror = await page.evaluate(async ([front, back]) => {
+      const pixels = async (value: string) => {
+        const image = new Image();
+        image.src = value.slice(5, -2);
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return { width: image.width, height: image.height, data: context.getImageData(0, 0, image.width, image.height).data };
+      };
+      const [a, b] = [await pixels(front!), await pixels(back!)];
+      let differing = 0;
+      let opaque = 0;
+      for (let y = 0; y < a.height; y += 1) {
+        for (let x = 0; x < a.width; x += 1) {
+          const alpha = a.data[(y * a.width + x) * 4 + 3]!;
+          const mirrored = b.data[((a.height - 1 - y) * a.width + x) * 4 + 3]!;
+          if (Math.abs(alpha - mirrored) > 2) differing += 1;
+          if (alpha === 255) opaque += 1;
+        }
+      }
+      return { size: [a.width, a.height, b.width, b.height], differing, opaque: opaque / (a.width * a.height) };
+    }, [paper[2], paper[3]]);
+    expect(mirror.size).toEqual([1080, 700, 1080, 700]);
+    // Mirrored exactly; only the rasteriser's edge smoothing may differ on a few pixels (an unmirrored edge
+    // differs on tens of thousands).
+    expect(mirror.differing / (1080 * 700)).toBeLessThan(0.001);
+    expect(mirror.opaque).toBeGreaterThan(0.95);
     // Every part was animated once, from the one play at mount; nothing started it again on a later stage.
     const parts = await page.evaluate((length) => {
       const counts: Record<string, number> = {};
@@ -134,6 +189,32 @@ describe('the morning card looks with motion', () => {
     expect(await page.getByTestId('cotton-back').getAttribute('aria-hidden')).toBeNull();
     expect(await page.getByTestId('cotton-front').getAttribute('aria-hidden')).toBe('true');
     expect(await card.getByRole('textbox', { name: 'Second goal' }).isVisible()).toBe(true);
+    await dismiss(page);
+  });
+
+  it('draws the same paper in a new window, from the notch', async () => {
+    const page = await sample('morningNudgeCardNotch');
+    expect(await page.getByTestId('cotton-notch').count()).toBe(1);
+    expect(digest(await paperOf(page))).toBe(firstPaper);
+    await expect.poll(() => page.getByTestId('cotton-notch').count(), WAIT).toBe(0);
+    await dismiss(page);
+  });
+
+  it('cancels the cotton card’s arrival when another look takes its place', async () => {
+    const page = await sample('morningNudgeCardDock');
+    await page.evaluate((length) => {
+      const held = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().duration === length);
+      (window as unknown as { __arrival: Animation[] }).__arrival = held;
+    }, COTTON_ARRIVAL_MS);
+    await env.page.evaluate(() => (window as unknown as QaBridge).api.app.qa.triggerNotification('morningNudge'));
+    await page.getByTestId('ink-drop').or(page.locator('.ink-card')).first().waitFor(WAIT);
+    const states = await page.evaluate(() =>
+      (window as unknown as { __arrival: Animation[] }).__arrival.map((animation) => animation.playState),
+    );
+    expect(states).toHaveLength(10);
+    expect(new Set(states)).toEqual(new Set(['idle']));
     await dismiss(page);
   });
 
