@@ -37,7 +37,10 @@ async function sample(kind: string): Promise<Page> {
   if (!signedUp) await signUpInWindow(env, env.page, 'morning-looks');
   signedUp = true;
   await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
-  await env.page.evaluate((name) => (window as unknown as QaBridge).api.app.qa.triggerNotification(name), kind);
+  await env.page.evaluate(
+    (name) => (window as unknown as QaBridge).api.app.qa.triggerNotification(name),
+    kind,
+  );
   await expect.poll(() => windowsOf('notification').length, WAIT).toBe(1);
   const window = windowsOf('notification')[0]!;
   await expect.poll(() => env.host.pageOf(window.id) !== null, WAIT).toBe(true);
@@ -46,11 +49,14 @@ async function sample(kind: string): Promise<Page> {
   return page;
 }
 
-const dismissals = () => env.logLines().filter((line) => line.includes('Notification dismissed by user')).length;
+const dismissals = () =>
+  env.logLines().filter((line) => line.includes('Notification dismissed by user')).length;
 
 /** Closes the resting card from its close button, reached with the keyboard (the card breathes at rest). */
 async function dismiss(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('morning-nudge-card').getAttribute('data-stage'), WAIT).toBe('ready');
+  await expect
+    .poll(() => page.getByTestId('morning-nudge-card').getAttribute('data-stage'), WAIT)
+    .toBe('ready');
   const before = dismissals();
   await page.getByTestId('notification-dismiss').focus();
   // The press closes the window: the page may be gone before the key is up.
@@ -87,10 +93,12 @@ const PAPER_LAYERS = ['--cotton-grain', '--cotton-mottle', '--cotton-edge', '--c
 
 /** The cotton card's paper layers as its root carries them. */
 const paperOf = (page: Page) =>
-  page.locator('.cotton').evaluate(
-    (root: HTMLElement, names) => names.map((name) => root.style.getPropertyValue(name)),
-    [...PAPER_LAYERS],
-  );
+  page
+    .locator('.cotton')
+    .evaluate(
+      (root: HTMLElement, names) => names.map((name) => root.style.getPropertyValue(name)),
+      [...PAPER_LAYERS],
+    );
 
 const digest = (values: string[]) => createHash('sha256').update(values.join('\n')).digest('hex');
 
@@ -109,33 +117,49 @@ describe('the morning card looks with motion', () => {
 
     // The paper was drawn: four images, the back's torn edge the front's mirrored top to bottom.
     const paper = await paperOf(page);
-    expect(paper.map((value) => value.startsWith('url("data:image/png;base64,'))).toEqual([true, true, true, true]);
+    expect(paper.map((value) => value.startsWith('url("data:image/png;base64,'))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     firstPaper = digest(paper);
-    const mirror = await page.evaluate(async ([front, back]) => {
-      const pixels = async (value: string) => {
-        const image = new Image();
-        image.src = value.slice(5, -2);
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return { width: image.width, height: image.height, data: context.getImageData(0, 0, image.width, image.height).data };
-      };
-      const [a, b] = [await pixels(front!), await pixels(back!)];
-      let differing = 0;
-      let opaque = 0;
-      for (let y = 0; y < a.height; y += 1) {
-        for (let x = 0; x < a.width; x += 1) {
-          const alpha = a.data[(y * a.width + x) * 4 + 3]!;
-          const mirrored = b.data[((a.height - 1 - y) * a.width + x) * 4 + 3]!;
-          if (Math.abs(alpha - mirrored) > 2) differing += 1;
-          if (alpha === 255) opaque += 1;
+    const mirror = await page.evaluate(
+      async ([front, back]) => {
+        const pixels = async (value: string) => {
+          const image = new Image();
+          image.src = value.slice(5, -2);
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return {
+            width: image.width,
+            height: image.height,
+            data: context.getImageData(0, 0, image.width, image.height).data,
+          };
+        };
+        const [a, b] = [await pixels(front!), await pixels(back!)];
+        let differing = 0;
+        let opaque = 0;
+        for (let y = 0; y < a.height; y += 1) {
+          for (let x = 0; x < a.width; x += 1) {
+            const alpha = a.data[(y * a.width + x) * 4 + 3]!;
+            const mirrored = b.data[((a.height - 1 - y) * a.width + x) * 4 + 3]!;
+            if (Math.abs(alpha - mirrored) > 2) differing += 1;
+            if (alpha === 255) opaque += 1;
+          }
         }
-      }
-      return { size: [a.width, a.height, b.width, b.height], differing, opaque: opaque / (a.width * a.height) };
-    }, [paper[2], paper[3]]);
+        return {
+          size: [a.width, a.height, b.width, b.height],
+          differing,
+          opaque: opaque / (a.width * a.height),
+        };
+      },
+      [paper[2], paper[3]],
+    );
     expect(mirror.size).toEqual([1080, 700, 1080, 700]);
     // Mirrored exactly; only the rasteriser's edge smoothing may differ on a few pixels (an unmirrored edge
     // differs on tens of thousands).
@@ -179,7 +203,11 @@ describe('the morning card looks with motion', () => {
         low: getComputedStyle(part('shadow-low')).opacity,
       };
     });
-    const numbers = (matrix: string) => matrix.replace(/[^\d.,e-]/g, '').split(',').map(Number);
+    const numbers = (matrix: string) =>
+      matrix
+        .replace(/[^\d.,e-]/g, '')
+        .split(',')
+        .map(Number);
     numbers(held.card).forEach((value, index) => expect(value).toBeCloseTo(numbers(held.resting)[index]!, 4));
     expect(held).toMatchObject({ frontShade: '0.42', backShade: '0', low: '0.5' });
     const { width, height } = env.host.screen.getPrimaryDisplay().bounds;
@@ -208,7 +236,9 @@ describe('the morning card looks with motion', () => {
         .filter((animation) => animation.effect?.getTiming().duration === length);
       (window as unknown as { __arrival: Animation[] }).__arrival = held;
     }, COTTON_ARRIVAL_MS);
-    await env.page.evaluate(() => (window as unknown as QaBridge).api.app.qa.triggerNotification('morningNudge'));
+    await env.page.evaluate(() =>
+      (window as unknown as QaBridge).api.app.qa.triggerNotification('morningNudge'),
+    );
     await page.getByTestId('ink-drop').or(page.locator('.ink-card')).first().waitFor(WAIT);
     const states = await page.evaluate(() =>
       (window as unknown as { __arrival: Animation[] }).__arrival.map((animation) => animation.playState),

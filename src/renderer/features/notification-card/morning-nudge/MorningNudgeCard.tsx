@@ -108,7 +108,10 @@ export function MorningNudgeCard({ notification }: { notification: ShownNotifica
             onTurnOff={nudgeSwitch.turnOff}
           />
         )}
-        <FloatingNotificationDismissButton onDismiss={dismissDesktopNotification} testId="notification-dismiss" />
+        <FloatingNotificationDismissButton
+          onDismiss={dismissDesktopNotification}
+          testId="notification-dismiss"
+        />
       </div>
     ),
     countdown:

@@ -23,7 +23,8 @@ import {
 
 /** The same curve solved by bisection on x(u): slow, but plainly right. */
 function bisected(x1: number, y1: number, x2: number, y2: number, progress: number): number {
-  const at = (u: number, a: number, b: number) => 3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
+  const at = (u: number, a: number, b: number) =>
+    3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
   let low = 0;
   let high = 1;
   for (let step = 0; step < 60; step += 1) {
@@ -66,7 +67,10 @@ const screen = (over: Partial<MorningNudgeScreen> = {}): MorningNudgeScreen => (
 
 describe('cottonCardTravel', () => {
   it('centres the card in the window without a display, and at the top-left of a small work area', () => {
-    expect(cottonCardTravel(null, 'dock', { width: 1000, height: 700 }).rest).toEqual({ left: 230, top: 175 });
+    expect(cottonCardTravel(null, 'dock', { width: 1000, height: 700 }).rest).toEqual({
+      left: 230,
+      top: 175,
+    });
     const small = screen({ workArea: { x: 40, y: 30, width: 500, height: 340 } });
     expect(cottonCardTravel(small, 'dock', { width: 0, height: 0 }).rest).toEqual({ left: 40, top: 30 });
     // Centred within the work area, not the display.
@@ -136,7 +140,9 @@ describe('cottonCardPose', () => {
       backShade: { opacity: 0 },
       backGloss: { opacity: 0 },
     });
-    expect(last.card!.transform).toBe('translate(0px, 0px) rotate(-1deg) scale(1) rotateX(-180deg) rotateY(0deg)');
+    expect(last.card!.transform).toBe(
+      'translate(0px, 0px) rotate(-1deg) scale(1) rotateX(-180deg) rotateY(0deg)',
+    );
     expect(last.shadows!.transform).toBe('translate(0px, 0px) rotate(-1deg) scale(1, 1)');
   });
 

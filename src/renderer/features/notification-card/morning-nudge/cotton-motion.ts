@@ -77,7 +77,8 @@ const NEWTON_EPSILON = 0.00001;
 
 /** The easing of a cubic Bézier from (0, 0) to (1, 1) with control points (x1, y1) and (x2, y2). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (progress: number) => number {
-  const curve = (u: number, a: number, b: number) => 3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
+  const curve = (u: number, a: number, b: number) =>
+    3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
   return (progress) => {
     if (progress <= 0) return 0;
     if (progress >= 1) return 1;
@@ -151,7 +152,11 @@ export function cottonCardTravel(
 }
 
 /** The card's pose `t` ms into the arrival. */
-export function cottonCardPose(t: number, arrival: MorningNudgeArrival, from: CottonTravel['from']): CottonPose {
+export function cottonCardPose(
+  t: number,
+  arrival: MorningNudgeArrival,
+  from: CottonTravel['from'],
+): CottonPose {
   const { start, end } = OUT[arrival];
   const p = segment(t, start, end);
   const e = come(p);
@@ -248,8 +253,7 @@ export function cottonPartFrames(
         transform: `translate(${px(x)}, ${px(y)}) rotate(${deg(rotate)}) scale(${scale}, ${scale * squash})`,
       };
     },
-    shadowHigh: (t) =>
-      shadow(t, [30, 110], [50, 160], 0.46 * clamp(pose(t).height * 1.8) * shown(t)),
+    shadowHigh: (t) => shadow(t, [30, 110], [50, 160], 0.46 * clamp(pose(t).height * 1.8) * shown(t)),
     shadowLow: (t) => shadow(t, [13, 50], [26, 80], 0.5 * (1 - pose(t).height) ** 1.4 * shown(t)),
     shadowContact: (t) =>
       shadow(t, [0.5, 12], [1.3, 20], 0.48 * (1 - clamp(pose(t).height * 3)) ** 2 * shown(t)),

@@ -208,12 +208,16 @@ export function drawOn(
   }
 }
 
-export type CottonPaperStyle = Partial<Record<'--cotton-grain' | '--cotton-mottle' | '--cotton-edge' | '--cotton-edge-back', string>>;
+export type CottonPaperStyle = Partial<
+  Record<'--cotton-grain' | '--cotton-mottle' | '--cotton-edge' | '--cotton-edge-back', string>
+>;
 
 let kept: CottonPaperStyle | null = null;
 
 /** The paper as style properties, drawn on first use and kept for the window's life; a failed layer is left out. */
-export function cottonPaperStyle(makeCanvas?: (width: number, height: number) => PaperCanvas | null): CottonPaperStyle {
+export function cottonPaperStyle(
+  makeCanvas?: (width: number, height: number) => PaperCanvas | null,
+): CottonPaperStyle {
   if (kept) return kept;
   const { width, height } = COTTON_CARD_SIZE;
   const layers: [keyof CottonPaperStyle, string | null][] = [

@@ -54,7 +54,10 @@ describe('the cotton card look', () => {
   const calls: AnimateCall[] = [];
   const original = Element.prototype.animate;
   const withEngine = () => {
-    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null) {
+    Element.prototype.animate = function (
+      this: Element,
+      keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+    ) {
       const cancel = vi.fn();
       calls.push({ element: this, keyframes: keyframes as Keyframe[], cancel });
       return { cancel } as unknown as Animation;
@@ -112,7 +115,11 @@ describe('the cotton card look', () => {
     expect(notch.keyframes).toHaveLength(5);
     expect(calls.find((call) => call.element === card())!.keyframes.at(-1)).toMatchObject({ offset: 1 });
 
-    for (const ms of [MORNING_NUDGE_TIMING.card.revealAfterMs, MORNING_NUDGE_TIMING.card.writeAfterMs, COTTON_ARRIVAL_MS]) {
+    for (const ms of [
+      MORNING_NUDGE_TIMING.card.revealAfterMs,
+      MORNING_NUDGE_TIMING.card.writeAfterMs,
+      COTTON_ARRIVAL_MS,
+    ]) {
       advance(ms);
     }
     expect(card().dataset.stage).toBe('ready');
