@@ -5,12 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MORNING_NUDGE_WINDOW_SIZE } from '../src/desktop/main/services/window/constants.js';
 import { COTTON_ARRIVAL_MS } from '../src/renderer/features/notification-card/morning-nudge/cotton-motion.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, untilStill } from './support.js';
+import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // The morning card's looks as the QA tools show them on the application's own composition, with motion on:
-// the cotton card travels in from the Dock and turns over once, the same animations then holding its rest;
-// the ink drop and the postcard arrive and rest on their writing sides.
+// the cotton card travels in from the Dock and turns over once, the same animations then holding its rest,
+// and are cancelled when another look takes its place; its paper is the same in a new window; the talk's
+// samples fit on it and its desk; the ink drop and the postcard arrive and rest on their writing sides.
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -76,17 +77,20 @@ const arrivalAnimations = (page: Page) =>
     COTTON_ARRIVAL_MS,
   );
 
+/** The writing side's reveals: the plain look's fade and the cotton card's rise, write-on, draw-in and pop. */
+const REVEALS = ['morning-reveal-in', 'cotton-rise-in', 'cotton-write-on', 'cotton-draw-in', 'cotton-pop-in'];
+
 /** How many of the writing side's reveals still run (the card itself breathes at rest without end). */
 const revealing = (page: Page) =>
   page.evaluate(
-    () =>
+    (names) =>
       document
         .getAnimations()
         .filter(
           (animation) =>
-            (animation as CSSAnimation).animationName === 'morning-reveal-in' &&
-            animation.playState === 'running',
+            names.includes((animation as CSSAnimation).animationName) && animation.playState === 'running',
         ).length,
+    REVEALS,
   );
 
 const PAPER_LAYERS = ['--cotton-grain', '--cotton-mottle', '--cotton-edge', '--cotton-edge-back'] as const;
@@ -212,7 +216,7 @@ describe('the morning card looks with motion', () => {
     expect(held).toMatchObject({ frontShade: '0.42', backShade: '0', low: '0.5' });
     const { width, height } = env.host.screen.getPrimaryDisplay().bounds;
     await page.setViewportSize({ width, height });
-    await untilStill(card.getByRole('button', { name: 'Set my goals' }));
+    await expect.poll(() => revealing(page), WAIT).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'morning-nudge-cotton-resting.png') });
     expect(await page.getByTestId('cotton-back').getAttribute('aria-hidden')).toBeNull();
     expect(await page.getByTestId('cotton-front').getAttribute('aria-hidden')).toBe('true');
@@ -245,6 +249,30 @@ describe('the morning card looks with motion', () => {
     );
     expect(states).toHaveLength(10);
     expect(new Set(states)).toEqual(new Set(['idle']));
+    await dismiss(page);
+  });
+
+  it.each([
+    ['morningNudgeTalkListening', 'morning-talk-listening', 0],
+    ['morningNudgeTalkSorted', 'morning-goal-line-1', 3],
+  ])('lays the talk sample %s out on the cotton card and its desk', async (kind, shown, trays) => {
+    const page = await sample(kind);
+    const card = page.getByTestId('morning-nudge-card');
+    await expect.poll(() => card.getAttribute('data-stage'), WAIT).toBe('ready');
+    await card.getByTestId(shown).waitFor(WAIT);
+    expect(await page.locator('.morning-tray').count()).toBe(trays);
+    // Everything on the writing side stays on the card.
+    const outside = await card.evaluate((section) => {
+      const face = section.querySelector('[data-testid="cotton-back"]')!.getBoundingClientRect();
+      return Array.from(section.querySelectorAll('.cotton__writing *'))
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.width > 0 && (box.bottom > face.bottom + 1 || box.top < face.top - 1)).length;
+    });
+    expect(outside).toBe(0);
+    const { width, height } = env.host.screen.getPrimaryDisplay().bounds;
+    await page.setViewportSize({ width, height });
+    await expect.poll(() => revealing(page), WAIT).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, `morning-nudge-cotton-${kind}.png`) });
     await dismiss(page);
   });
 
