@@ -1,6 +1,7 @@
 // The cotton card's paper: a seamless grain tile with fibres, a mottle of warm and pale patches, and the
 // torn edge of each face, painted from fixed seeds so the sheet is the same every time. Painted once per
 // window and kept: the grain sets every pixel of its tile and the edge strokes 890 points per face.
+import { createXorshiftRandom as seededRandom } from '../../note-details/mobile/speech-envelope.js';
 import { COTTON_CARD_SIZE } from './cotton-motion.js';
 
 /** The grain tile's size on screen, px; it is painted at twice that for sharp screens. */
@@ -8,18 +9,6 @@ export const GRAIN_TILE = 192;
 export const GRAIN_SEED = 0x5eed_c0;
 export const MOTTLE_SEED = 0x0d06_1e;
 export const DECKLE_SEED = 0xdec_41e;
-
-/** A seeded generator of uniform numbers in [0, 1): the same seed gives the same sequence. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The drawing calls the painters use, as a browser's and a test canvas's 2-D contexts both offer them. */
 export type PaperContext = Pick<
