@@ -161,8 +161,8 @@ describe('the morning nudge', () => {
   });
 });
 
-/** The short weekday of a local day as the card's kicker names it (the app runs in English here). */
-const weekdayOf = (instant: Date) => new Intl.DateTimeFormat('en', { weekday: 'short' }).format(instant);
+/** The long weekday of a local day as the cotton card's date line names it (the app runs in English here). */
+const weekdayOf = (instant: Date) => new Intl.DateTimeFormat('en', { weekday: 'long' }).format(instant);
 
 async function accountIdOf(email: string): Promise<string> {
   return (env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: string }).id;
@@ -331,6 +331,60 @@ describe('the morning talk on the card', () => {
       env.logLines().some((line) => line.includes('Morning talk not started — microphone permission denied')),
     ).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, 'morning-nudge-card-microphone-off.png') });
+  });
+});
+
+describe('the cotton card with reduced motion', () => {
+  it('shows its writing side at once, with no notch, clip, sheen or arrival', async () => {
+    await signUpInWindow(env, env.page, 'morning-still');
+    await env.page.evaluate(() =>
+      (
+        window as unknown as { api: { app: { qa: { triggerNotification(kind: string): Promise<void> } } } }
+      ).api.app.qa.triggerNotification('morningNudgeCardNotch'),
+    );
+    const page = await cardPage();
+    const card = page.getByTestId('morning-nudge-card');
+    await card.waitFor(WAIT);
+    // The first sight of the card: at rest, turned to its writing side, nothing running.
+    const first = await page.evaluate(() => {
+      const card = document.querySelector<HTMLElement>('[data-testid="morning-nudge-card"]')!;
+      const scene = document.querySelector<HTMLElement>('[data-cotton-part="scene"]')!;
+      const sheen = document.querySelector<HTMLElement>('[data-testid="cotton-sheen"]')!;
+      return {
+        stage: card.dataset.stage,
+        notches: document.querySelectorAll('[data-cotton-part="notch"]').length,
+        clip: getComputedStyle(scene).clipPath,
+        sheen: getComputedStyle(sheen).display,
+        running: document.getAnimations().filter((animation) => animation.playState === 'running').length,
+        backHidden: document.querySelector('[data-testid="cotton-back"]')!.getAttribute('aria-hidden'),
+        frontHidden: document.querySelector('[data-testid="cotton-front"]')!.getAttribute('aria-hidden'),
+      };
+    });
+    expect(first).toEqual({
+      stage: 'ready',
+      notches: 0,
+      clip: 'none',
+      sheen: 'none',
+      running: expect.any(Number),
+      backHidden: null,
+      frontHidden: 'true',
+    });
+    // Only the countdown keeps the application's own reduced-motion behaviour; the look plays nothing.
+    const names = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .map((animation) => (animation as CSSAnimation).animationName ?? 'script')
+        .filter((name) => name !== 'notification-card-countdown'),
+    );
+    expect(names).toEqual([]);
+    expect(await card.getByRole('textbox', { name: 'Second goal' }).isVisible()).toBe(true);
+    const { width, height } = env.host.screen.getPrimaryDisplay().bounds;
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: path.join(SHOTS, 'morning-nudge-cotton-reduced-motion.png') });
+    await page.getByTestId('notification-dismiss').focus();
+    // The press closes the window: the page may be gone before the key is up.
+    await page.keyboard.press('Enter').catch(() => undefined);
+    await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
   });
 });
 

@@ -65,6 +65,8 @@ export interface MorningGoalLineRowProps {
   index: number;
   revealed: boolean;
   staggerMs: number;
+  /** The cotton card writes held goals by hand and shows no check on the Keep chip. */
+  variant?: 'plain' | 'cotton';
   onDraft(slot: GoalSlot, text: string): void;
   onClearSuggestion(slot: GoalSlot): void;
   onToggleKeep(goalId: string): void;
@@ -77,6 +79,7 @@ export function MorningGoalLineRow({
   index,
   revealed,
   staggerMs,
+  variant = 'plain',
   onDraft,
   onClearSuggestion,
   onToggleKeep,
@@ -115,7 +118,7 @@ export function MorningGoalLineRow({
               disabled={locked}
               onClick={() => onToggleKeep(goal.id)}
             >
-              {line.kept ? <Check size={11} aria-hidden="true" /> : null}
+              {line.kept && variant === 'plain' ? <Check size={11} aria-hidden="true" /> : null}
               {t(line.kept ? 'notification_morning_nudge_kept' : 'notification_morning_nudge_keep')}
             </button>
           )}

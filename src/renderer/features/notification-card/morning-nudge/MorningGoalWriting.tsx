@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
+import { classNames } from '../../../core/components/class-names.js';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { openTopGoalsFromNotification } from '../notification-actions.js';
 import { MorningGoalLineRow } from './MorningGoalLineRow.js';
@@ -18,6 +20,10 @@ export interface MorningGoalWritingProps {
   form: MorningGoalsForm;
   talk: MorningTalk;
   status: MorningStatusLine | null;
+  /** The cotton card's hand and pressed type; the plain side otherwise. */
+  variant?: 'plain' | 'cotton';
+  /** What stands above the title in place of the day's kicker. */
+  heading?: ReactNode;
 }
 
 const revealed = (shown: boolean) => (shown ? '' : undefined);
@@ -31,11 +37,13 @@ export function MorningGoalWriting({
   form,
   talk,
   status,
+  variant = 'plain',
+  heading,
 }: MorningGoalWritingProps) {
   const ready = arrival.hasReached('ready');
   return (
-    <div className="morning-writing">
-      <MorningNudgeKicker scene={scene} revealed={arrival.hasReached('writing')} />
+    <div className={classNames('morning-writing', `morning-writing--${variant}`)}>
+      {heading ?? <MorningNudgeKicker scene={scene} revealed={arrival.hasReached('writing')} />}
       {talk.talkedThrough ? (
         <>
           <h2 className="morning-title">{t('notification_morning_nudge_talk_title')}</h2>
@@ -43,7 +51,12 @@ export function MorningGoalWriting({
         </>
       ) : (
         <>
-          <h2 className="morning-title" aria-label={question} data-testid="morning-question">
+          <h2
+            className="morning-title"
+            aria-label={question}
+            title={variant === 'cotton' ? question : undefined}
+            data-testid="morning-question"
+          >
             <span aria-hidden="true">{arrival.typedQuestion}</span>
           </h2>
           {talk.link ? (
@@ -73,6 +86,7 @@ export function MorningGoalWriting({
               index={index}
               revealed={arrival.hasReached('lines')}
               staggerMs={lineStaggerMs}
+              variant={variant}
               onDraft={form.setDraft}
               onClearSuggestion={form.clearSuggestion}
               onToggleKeep={form.toggleKeep}
@@ -85,6 +99,7 @@ export function MorningGoalWriting({
         className={`morning-status morning-status--${status?.tone ?? 'muted'}`}
         role="status"
         data-testid="morning-status"
+        data-kind={status?.kind}
         title={status?.text}
       >
         {status?.text ?? ''}

@@ -13,6 +13,8 @@ export interface MorningStatusLine {
   text: string;
   /** Muted ink for the saved outcome, the hint and a filed summary; the warning colour for the rest. */
   tone: 'muted' | 'warning';
+  /** What the muted line says, where a look draws it apart: the saved outcome, the hint, a filed summary. */
+  kind?: 'saved' | 'hint' | 'filed';
 }
 
 export interface MorningStatusInput {
@@ -32,13 +34,15 @@ export function morningStatusLine({
 }: MorningStatusInput): MorningStatusLine | null {
   if (turnOffFailed) return { text: t('notification_morning_nudge_turn_off_failed'), tone: 'warning' };
   const saveKey = MORNING_GOALS_STATUS_MESSAGE_KEYS[status];
-  if (saveKey)
-    return { text: t(saveKey), tone: status === 'saved' || status === 'saving' ? 'muted' : 'warning' };
+  if (saveKey) {
+    if (status === 'saved') return { text: t(saveKey), tone: 'muted', kind: 'saved' };
+    return { text: t(saveKey), tone: status === 'saving' ? 'muted' : 'warning' };
+  }
   if (talkMessage) {
     return talkMessage.filed
-      ? { text: t(talkMessage.key, filedSummary(talkMessage.filed, { t, pt })), tone: 'muted' }
+      ? { text: t(talkMessage.key, filedSummary(talkMessage.filed, { t, pt })), tone: 'muted', kind: 'filed' }
       : { text: t(talkMessage.key), tone: 'warning' };
   }
   const hint = status === 'editing' && !talkLive ? suggestionHintKey(lines) : null;
-  return hint ? { text: t(hint), tone: 'muted' } : null;
+  return hint ? { text: t(hint), tone: 'muted', kind: 'hint' } : null;
 }

@@ -59,11 +59,15 @@ export const morningNudge = (fields: Record<string, unknown> = {}) =>
     ...fields,
   })!;
 
-/** Mounts the card; `update` pushes the record again with these fields and the given ones over them. */
+/**
+ * Mounts the card; `update` pushes the record again with these fields and the given ones over them, and
+ * `unmount` takes the card away.
+ */
 export function mountMorningCard(fields: Record<string, unknown> = {}) {
   const view = render(<MorningNudgeCard notification={morningNudge(fields)} />);
   return {
     update: (next: Record<string, unknown>) =>
       view.rerender(<MorningNudgeCard notification={morningNudge({ ...fields, ...next })} />),
+    unmount: () => view.unmount(),
   };
 }
