@@ -34,8 +34,62 @@ interface EntryMeta {
   heads: string[];
   /** The requests that carried this window's text of the item. */
   requests: string[];
-  /** The fields held, each stored under its own key; null ones are null here. */
-  fields: Record<string, 1 | null>;
+  /**
+   * The fields held: 1 for one stored under its own key, the names of its pieces in order for a long one
+   * stored in pieces, null for a null one.
+   */
+  fields: Record<string, FieldLayout>;
+}
+
+type FieldLayout = 1 | null | readonly string[];
+
+// A long field is kept in pieces, each under its own key, cut where a block's record starts: a keystroke
+// changes the one piece holding its block, and only that piece is written again (with the entry's meta),
+// not the whole text. The cuts follow the block ids, not the lengths, so that an Enter or a join moves no
+// cut but its own. A piece written anew takes a new name, and the meta names the pieces of its text: the
+// new pieces are written first, the meta next, the pieces it no longer names last, so that a window ending
+// between two writes leaves a meta whose pieces are all there.
+
+/** From this length on a field is kept in pieces. */
+const PIECED_LENGTH = 16 * 1024;
+/** Where a block's record starts in the stored form of a block list. */
+const BLOCK_MARK = '{"id":"';
+
+/** Whether a piece starts at the block whose id stands from `from` to `to`: about one block in 16. */
+function cutsAt(text: string, from: number, to: number): boolean {
+  let hash = 0;
+  for (let index = from; index < to; index += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
+  return (hash & 15) === 0;
+}
+
+/** The pieces of a long text, each named by the block it starts at; null for a text kept whole. */
+export function textPieces(text: string): { start: string; text: string }[] | null {
+  if (text.length < PIECED_LENGTH) return null;
+  const pieces: { start: string; text: string }[] = [];
+  const seen = new Map<string, number>();
+  let from = 0;
+  let start = '';
+  for (let at = text.indexOf(BLOCK_MARK, 1); at !== -1;) {
+    const idFrom = at + BLOCK_MARK.length;
+    const idTo = text.indexOf('"', idFrom);
+    if (idTo === -1) break;
+    if (cutsAt(text, idFrom, idTo)) {
+      const id = text.slice(idFrom, idTo);
+      const times = seen.get(id) ?? 0;
+      seen.set(id, times + 1);
+      pieces.push({ start, text: text.slice(from, at) });
+      from = at;
+      start = times === 0 ? id : `${id}#${times}`;
+    }
+    at = text.indexOf(BLOCK_MARK, idTo);
+  }
+  pieces.push({ start, text: text.slice(from) });
+  return pieces.length > 1 ? pieces : null;
+}
+
+interface Piece {
+  name: string;
+  text: string;
 }
 
 /** Who wrote the text: its own bases and requests, for telling its own saves from another side's. */
@@ -209,7 +263,13 @@ function readMeta(text: string | null): EntryMeta | null {
       typeof value.scope?.accountId !== 'string' ||
       typeof value.scope.backend !== 'string' ||
       typeof value.fields !== 'object' ||
-      value.fields === null
+      value.fields === null ||
+      !Object.values(value.fields).every(
+        (layout) =>
+          layout === 1 ||
+          layout === null ||
+          (Array.isArray(layout) && layout.every((name) => typeof name === 'string')),
+      )
     )
       return null;
     return {
@@ -239,7 +299,13 @@ export function createTypedTextStore(options: {
   const lockName = (owner: string) => `${kindPrefix}${owner}`;
   const metaKey = (owner: string, itemId: string) => `${kindPrefix}${owner}:${itemId}`;
   const fieldKey = (key: string, field: string) => `${key}\n${field}`;
-  const live = new Map<string, { meta: EntryMeta; values: TypedFields }>();
+  const pieceKey = (key: string, field: string, name: string) => `${key}\n${field}\n${name}`;
+  /** Each entry written here: its meta, its fields' texts, and the pieces of those kept in pieces by start. */
+  const live = new Map<
+    string,
+    { meta: EntryMeta; values: TypedFields; pieces: Map<string, Map<string, Piece>> }
+  >();
+  let pieceCount = 0;
   const storage = platform?.storage ?? null;
   const journal = platform?.journal ?? null;
   if (platform) platform.holdLock(lockName(options.owner));
@@ -253,10 +319,14 @@ export function createTypedTextStore(options: {
     }
   };
 
+  /** The keys of a field as the meta lays it out. */
+  const fieldKeys = (key: string, field: string, layout: FieldLayout): string[] => {
+    if (layout === null) return [];
+    if (Array.isArray(layout)) return layout.map((name: string) => pieceKey(key, field, name));
+    return [fieldKey(key, field)];
+  };
   const keysOf = (key: string, meta: Pick<EntryMeta, 'fields'>): string[] => [
-    ...Object.entries(meta.fields)
-      .filter(([, stored]) => stored !== null)
-      .map(([field]) => fieldKey(key, field)),
+    ...Object.entries(meta.fields).flatMap(([field, layout]) => fieldKeys(key, field, layout)),
     key,
   ];
 
@@ -302,14 +372,47 @@ export function createTypedTextStore(options: {
     if (editedFrom !== undefined) meta.editedFrom = editedFrom;
     const workspaceId = context.workspaceId ?? kept?.meta.workspaceId;
     if (workspaceId !== undefined) meta.workspaceId = workspaceId;
-    for (const [field, value] of Object.entries(values)) meta.fields[field] = value === null ? null : 1;
+    for (const [field, value] of Object.entries(values))
+      meta.fields[field] = kept?.meta.fields[field] ?? (value === null ? null : 1);
+    const pieces = new Map(kept?.pieces);
     const changes: [string, string][] = [];
-    for (const [field, value] of Object.entries(fields))
-      if (value !== null) changes.push([fieldKey(key, field), value]);
+    // Keys the new meta no longer names, removed once it is written.
+    const dropped: string[] = [];
+    for (const [field, value] of Object.entries(fields)) {
+      const before = kept?.meta.fields[field] ?? null;
+      const split = value === null ? null : textPieces(value);
+      if (!split) {
+        meta.fields[field] = value === null ? null : 1;
+        pieces.delete(field);
+        if (value !== null) changes.push([fieldKey(key, field), value]);
+        if (before !== null && (value === null || Array.isArray(before)))
+          dropped.push(...fieldKeys(key, field, before));
+        continue;
+      }
+      const had = kept?.pieces.get(field);
+      const next = new Map<string, Piece>();
+      for (const { start, text } of split) {
+        const old = had?.get(start);
+        if (old && old.text === text) {
+          next.set(start, old);
+          continue;
+        }
+        pieceCount += 1;
+        const piece = { name: pieceCount.toString(36), text };
+        changes.push([pieceKey(key, field, piece.name), text]);
+        next.set(start, piece);
+      }
+      meta.fields[field] = [...next.values()].map((piece) => piece.name);
+      pieces.set(field, next);
+      if (before === 1) dropped.push(fieldKey(key, field));
+      for (const [start, old] of had ?? [])
+        if (next.get(start) !== old) dropped.push(pieceKey(key, field, old.name));
+    }
     changes.push([key, JSON.stringify(meta)]);
-    toJournal(changes);
+    toJournal([...changes, ...dropped.map((name) => [name, null] as const)]);
     try {
       for (const [name, text] of changes) storage.setItem(name, text);
+      for (const name of dropped) storage.removeItem(name);
     } catch {
       // Full or blocked: the journal keeps the text, or the draft queue alone, as where there is no such store.
       removeHere(key, meta);
@@ -318,7 +421,7 @@ export function createTypedTextStore(options: {
         return false;
       }
     }
-    live.set(key, { meta, values });
+    live.set(key, { meta, values, pieces });
     return true;
   }
 
@@ -407,9 +510,9 @@ export function createTypedTextStore(options: {
           fields[field] = null;
           continue;
         }
-        const value = read(fieldKey(key, field));
-        if (value === null) whole = false;
-        else fields[field] = value;
+        const parts = fieldKeys(key, field, stored).map(read);
+        if (parts.some((part) => part === null)) whole = false;
+        else fields[field] = parts.join('');
       }
       if (!whole) {
         remove(key, meta);
