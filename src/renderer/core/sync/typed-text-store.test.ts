@@ -181,6 +181,23 @@ describe('typed text kept until the draft queue holds it', () => {
     page.restart(new Map());
     expect(await page.window('w4').orphans(scope)).toEqual([]);
 
+    // Stored by the draft queue: nothing is left to take up, but the next keystroke still writes one piece.
+    const other = page.window('w5');
+    other.write(scope, 'n3', { content: blocks(texts) });
+    other.settle('n3', { content: blocks(texts) });
+    const settled = new Map(page.journaled);
+    const owned = (key: string) => key.includes(':w5:');
+    expect([...settled.keys()].filter((key) => owned(key) && !key.includes('\n'))).toEqual([]);
+    texts[10] += '!';
+    other.write(scope, 'n3', { content: blocks(texts) });
+    const rewritten = [...page.journaled].filter(([key, text]) => owned(key) && settled.get(key) !== text);
+    expect(rewritten.length).toBe(2);
+    other.settle('n3', { content: blocks(texts) });
+    // Its window gone, the next window to look sweeps the pieces away.
+    page.end('w5');
+    expect(await page.window('w6').orphans(scope)).toEqual([]);
+    expect([...page.items.keys(), ...page.journaled.keys()].filter(owned)).toEqual([]);
+
     first.write(scope, 'n2', { content: blocks(texts) });
     first.write(scope, 'n2', { content: 'cleared' });
     first.settle('n2', { content: 'cleared' });

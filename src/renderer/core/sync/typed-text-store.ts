@@ -300,10 +300,19 @@ export function createTypedTextStore(options: {
   const metaKey = (owner: string, itemId: string) => `${kindPrefix}${owner}:${itemId}`;
   const fieldKey = (key: string, field: string) => `${key}\n${field}`;
   const pieceKey = (key: string, field: string, name: string) => `${key}\n${field}\n${name}`;
-  /** Each entry written here: its meta, its fields' texts, and the pieces of those kept in pieces by start. */
+  /**
+   * Each entry written here: its meta, its fields' texts, and the pieces of those kept in pieces by start.
+   * A settled entry's text is in the draft queue: its meta is gone, so that no window takes it up, but its
+   * pieces stay, for the next keystroke to write only the piece it changed.
+   */
   const live = new Map<
     string,
-    { meta: EntryMeta; values: TypedFields; pieces: Map<string, Map<string, Piece>> }
+    {
+      meta: EntryMeta;
+      values: TypedFields;
+      pieces: Map<string, Map<string, Piece>>;
+      settled?: boolean;
+    }
   >();
   let pieceCount = 0;
   const storage = platform?.storage ?? null;
@@ -339,6 +348,42 @@ export function createTypedTextStore(options: {
     }
   };
 
+  /** Removes keys from the browser's storage. */
+  const removeKeysHere = (names: readonly string[]) => {
+    try {
+      for (const name of names) storage?.removeItem(name);
+    } catch {
+      // A storage that refuses the removal keeps the keys; a later window sweeps them.
+    }
+  };
+  /** Removes keys from the browser's storage and from the journal. */
+  const removeKeys = (names: readonly string[]) => {
+    removeKeysHere(names);
+    toJournal(names.map((name) => [name, null] as const));
+  };
+
+  /** Whether a key is of a window open now (this one included): its lock is held. */
+  const ofOpenWindow = (name: string, held: ReadonlySet<string>): boolean => {
+    if (name.startsWith(`${lockName(options.owner)}:`)) return true;
+    for (const lock of held) if (lock.startsWith(kindPrefix) && name.startsWith(`${lock}:`)) return true;
+    return false;
+  };
+
+  /** Of `names`, the fields' keys whose meta is gone and whose window is gone: the pieces of a settled entry. */
+  const strayKeys = (
+    names: Iterable<string>,
+    hasMeta: (key: string) => boolean,
+    held: ReadonlySet<string>,
+  ) => {
+    const stray: string[] = [];
+    for (const name of names) {
+      const cut = name.indexOf('\n');
+      if (cut === -1 || !name.startsWith(kindPrefix) || hasMeta(name.slice(0, cut))) continue;
+      if (!ofOpenWindow(name, held)) stray.push(name);
+    }
+    return stray;
+  };
+
   /** Removes the entry from the browser's storage and from the journal. */
   const remove = (key: string, meta: Pick<EntryMeta, 'fields'>) => {
     removeHere(key, meta);
@@ -355,8 +400,9 @@ export function createTypedTextStore(options: {
     const run = platform?.runId() ?? null;
     if (!storage || run === null) return false;
     const key = metaKey(options.owner, itemId);
-    const before = live.get(key);
-    const kept = before && sameScope(before.meta.scope, scope) ? before : undefined;
+    const same = live.get(key);
+    const earlier = same && sameScope(same.meta.scope, scope) ? same : undefined;
+    const kept = earlier?.settled ? undefined : earlier;
     const values: TypedFields = { ...kept?.values, ...fields };
     const meta: EntryMeta = {
       scope: { accountId: scope.accountId, backend: scope.backend },
@@ -379,7 +425,7 @@ export function createTypedTextStore(options: {
     // Keys the new meta no longer names, removed once it is written.
     const dropped: string[] = [];
     for (const [field, value] of Object.entries(fields)) {
-      const before = kept?.meta.fields[field] ?? null;
+      const before = earlier?.meta.fields[field] ?? null;
       const split = value === null ? null : textPieces(value);
       if (!split) {
         meta.fields[field] = value === null ? null : 1;
@@ -389,7 +435,7 @@ export function createTypedTextStore(options: {
           dropped.push(...fieldKeys(key, field, before));
         continue;
       }
-      const had = kept?.pieces.get(field);
+      const had = earlier?.pieces.get(field);
       const next = new Map<string, Piece>();
       for (const { start, text } of split) {
         const old = had?.get(start);
@@ -408,6 +454,10 @@ export function createTypedTextStore(options: {
       for (const [start, old] of had ?? [])
         if (next.get(start) !== old) dropped.push(pieceKey(key, field, old.name));
     }
+    // The pieces a settled entry kept of a field this text does not hold.
+    if (earlier?.settled)
+      for (const [field, had] of earlier.pieces)
+        if (!(field in fields)) for (const old of had.values()) dropped.push(pieceKey(key, field, old.name));
     changes.push([key, JSON.stringify(meta)]);
     toJournal([...changes, ...dropped.map((name) => [name, null] as const)]);
     try {
@@ -428,16 +478,28 @@ export function createTypedTextStore(options: {
   function settle(itemId: string, stored: Partial<TypedFields> | undefined) {
     const key = metaKey(options.owner, itemId);
     const entry = live.get(key);
-    if (!entry || !stored) return;
+    if (!entry || entry.settled || !stored) return;
     for (const [field, value] of Object.entries(entry.values)) if (stored[field] !== value) return;
-    live.delete(key);
-    remove(key, entry.meta);
+    if (entry.pieces.size === 0) {
+      live.delete(key);
+      remove(key, entry.meta);
+      return;
+    }
+    // The meta and the fields kept whole go; the pieces stay for the next write.
+    const fields: Record<string, FieldLayout> = {};
+    for (const field of entry.pieces.keys()) fields[field] = entry.meta.fields[field] ?? null;
+    const resting = new Set(
+      Object.entries(fields).flatMap(([field, layout]) => fieldKeys(key, field, layout)),
+    );
+    const gone = keysOf(key, entry.meta).filter((name) => !resting.has(name));
+    removeKeys(gone);
+    Object.assign(entry, { settled: true, values: {}, meta: { ...entry.meta, fields } });
   }
 
   function acknowledged(itemId: string, revisionId: string | undefined, requestId: string | undefined) {
     const key = metaKey(options.owner, itemId);
     const entry = live.get(key);
-    if (!entry || !storage) return;
+    if (!entry || entry.settled || !storage) return;
     entry.meta = {
       ...entry.meta,
       heads: joined(entry.meta.heads, [revisionId]),
@@ -470,10 +532,14 @@ export function createTypedTextStore(options: {
   }
 
   /** The journal's entries of the scope that a browser that ended left, with their values. */
-  async function journalEntries(scope: DraftScope, run: string) {
+  async function journalEntries(scope: DraftScope, run: string, held?: ReadonlySet<string>) {
     const found: { key: string; meta: EntryMeta; read: (name: string) => string | null }[] = [];
     if (!journal) return found;
     const values = new Map(await journal.read().catch(() => []));
+    if (held) {
+      const stray = strayKeys(values.keys(), (key) => values.has(key), held);
+      toJournal(stray.map((name) => [name, null] as const));
+    }
     const read = (name: string) => values.get(name) ?? null;
     for (const [key, text] of values) {
       if (!key.startsWith(kindPrefix) || key.includes('\n')) continue;
@@ -489,7 +555,10 @@ export function createTypedTextStore(options: {
     const run = platform?.runId() ?? null;
     if (!platform || !storage || run === null) return [];
     const held = await platform.heldLocks();
-    const left = await journalEntries(scope, run);
+    const left = await journalEntries(scope, run, held);
+    const stored: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) stored.push(storage.key(index) ?? '');
+    removeKeysHere(strayKeys(stored, (key) => storage.getItem(key) !== null, held));
     for (const { key, meta } of entriesOf(scope)) {
       if (meta.owner === options.owner || (meta.run === run && held.has(lockName(meta.owner)))) continue;
       if (meta.run !== run) {
@@ -536,7 +605,11 @@ export function createTypedTextStore(options: {
   }
 
   function purge(scope: DraftScope) {
-    for (const [key, entry] of live) if (sameScope(entry.meta.scope, scope)) live.delete(key);
+    for (const [key, entry] of live) {
+      if (!sameScope(entry.meta.scope, scope)) continue;
+      live.delete(key);
+      if (entry.settled) remove(key, entry.meta);
+    }
     for (const { key, meta } of entriesOf(scope)) remove(key, meta);
     const run = platform?.runId() ?? null;
     if (run !== null)
