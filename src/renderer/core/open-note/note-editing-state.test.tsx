@@ -90,7 +90,10 @@ function scriptedSync() {
   };
   const drafts = new Map<string, NoteTextUpdate>();
   const listeners = new Set<() => void>();
+  /** The typed text kept for a renderer's end, in order. */
+  const kept: NoteTextUpdate[] = [];
   const sync = {
+    keepTypedNoteText: (_id: string, fields: NoteTextUpdate) => void kept.push(fields),
     getSyncState: () => state,
     subscribe: (listener: () => void) => {
       listeners.add(listener);
@@ -105,6 +108,7 @@ function scriptedSync() {
   };
   return {
     sync,
+    kept,
     report(change: Partial<typeof state>, draft?: NoteTextUpdate | null) {
       state = { ...state, ...change };
       if (draft === null) drafts.delete('n1');
@@ -517,6 +521,8 @@ describe('useNoteEditingState: edits', () => {
     act(() => view.state.handleContentChange([para('c1', 'AB')]));
     act(() => view.state.handleSummaryChange([para('s', 'Sum')]));
     expect(view.updates).toEqual([]);
+    // The keystrokes themselves store nothing: their text is kept with the frame's capture.
+    expect(view.kept).toEqual([]);
     expect(view.state.adoptionBlocked).toBe(true);
     // Another device's text arriving meanwhile waits, as it does for a queued edit.
     view.rerender({ note: record({ content: doc(para('c1', 'Theirs')) }) });
@@ -527,6 +533,7 @@ describe('useNoteEditingState: edits', () => {
       view.rerender({ hasPendingUpdate: true });
     });
     expect(view.updates).toEqual([{ content: doc(para('c1', 'AB')), summary: doc(para('s', 'Sum')) }]);
+    expect(view.kept).toEqual(view.updates);
     expect(view.state.currentContentBlocks).toEqual([para('c1', 'AB')]);
     expect(view.state.contentFromEditor).toBe(true);
     expect(view.state.adoptionBlocked).toBe(true);
@@ -540,6 +547,7 @@ describe('useNoteEditingState: edits', () => {
       doc(para('c1', 'ABCD')),
       doc(para('c1', 'ABCDE')),
     ]);
+    expect(view.kept).toEqual(view.updates);
   });
 
   it('captures what is held when the page is hidden or unloaded, before its frame', () => {

@@ -54,9 +54,8 @@ export {
 interface HeldEdits {
   content?: EditorBlock[];
   summary?: EditorBlock[];
-  /** The fields' stored texts, written out from the blocks as they were handed on. */
-  contentText?: string;
-  summaryText?: string;
+  /** Keeps typed text of the note where a renderer's end does not take it. */
+  keep: (update: NoteUpdate, editedFrom: string | undefined) => void;
   queue: (update: NoteUpdate, options?: NoteCaptureOptions) => void;
   /** The revision whose text the held edits were typed on. */
   editedFrom: string | undefined;
@@ -564,7 +563,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       const update: NoteUpdate = {};
       const next: Partial<Work> = {};
       if (edits.content) {
-        const content = edits.contentText ?? writeBlocks(edits.content);
+        const content = writeBlocks(edits.content);
         if (content !== shown.currentContent) {
           update.content = content;
           Object.assign(next, {
@@ -575,7 +574,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         }
       }
       if (edits.summary) {
-        const summary = edits.summaryText ?? writeBlocks(edits.summary);
+        const summary = writeBlocks(edits.summary);
         if (summary !== shown.currentSummary) {
           update.summary = summary;
           Object.assign(next, { currentSummary: summary, currentSummaryBlocks: edits.summary });
@@ -587,6 +586,9 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         setWork((w) => ({ ...w, ...next }));
       }
       if (Object.keys(update).length === 0) return;
+      // The text leaves for the typed-text store first, so that a renderer ending before the capture's
+      // transaction does not take it.
+      edits.keep(update, edits.editedFrom);
       if (edits.editedFrom === undefined) edits.queue(update);
       else edits.queue(update, { editedFrom: edits.editedFrom });
     },
@@ -595,18 +597,11 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const hold = (field: 'content' | 'summary', blocks: EditorBlock[]) => {
     const editedFrom = latest.current.work.textRevisionId;
     if (held.current && held.current.editedFrom !== editedFrom) releaseHeld(false);
-    // The edit's text leaves for the typed-text store from the input handler itself, so that a renderer
-    // ending before the capture's transaction does not take it; only the blocks it replaced are written out.
-    const text = writeBlocks(blocks);
-    const textField = field === 'content' ? 'contentText' : 'summaryText';
-    const before =
-      held.current?.[textField] ??
-      latest.current.work[field === 'content' ? 'currentContent' : 'currentSummary'];
-    if (text !== before) keepTyped({ [field]: text }, editedFrom);
+    // The keystroke only keeps the blocks: they are written out (only those it replaced), kept where a
+    // renderer's end does not take them and captured once its frame is drawn.
     held.current = {
-      ...(held.current ?? { queue: input.debouncedUpdate, editedFrom }),
+      ...(held.current ?? { keep: keepTyped, queue: input.debouncedUpdate, editedFrom }),
       [field]: blocks,
-      [textField]: text,
     };
     // The window opens with the first edit and is not moved on by the next ones.
     if (cancelFrame.current !== null) return;

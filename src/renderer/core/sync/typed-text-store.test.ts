@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coalescedJournal, type TypedTextChange } from './typed-text-store.js';
+import { coalescedJournal, textPieces, type TypedTextChange } from './typed-text-store.js';
 import { browser } from './testing/typed-text-browser.js';
 
 const scope = { accountId: 'a1', backend: 'http://stack' };
@@ -131,5 +131,76 @@ describe('typed text kept until the draft queue holds it', () => {
     journal.keep([['d', 'three']]);
     hidden[0]!();
     expect(sent.slice(1)).toEqual([[['c', 'two']], [['d', 'three']]]);
+  });
+
+  it('keeps a long text in pieces: an edit writes the piece of its block, and a window that ends leaves it whole', async () => {
+    const blocks = (texts: string[]) =>
+      JSON.stringify({
+        blocks: texts.map((text, index) => ({
+          id: `b${index}`,
+          type: 'paragraph',
+          content: text,
+          children: [],
+        })),
+        format: 'blocknote-v1',
+      });
+    const texts = Array.from({ length: 600 }, (_, index) => `line ${index} of the long note`);
+    const page = browser(true);
+    const first = page.window('w1');
+    first.write(scope, 'n1', { title: 'Long', content: blocks(texts) });
+    const pieces = textPieces(blocks(texts))!;
+    expect(pieces.length).toBeGreaterThan(10);
+    expect(pieces.map((piece) => piece.text).join('')).toBe(blocks(texts));
+
+    // Journal and storage go together: what a keystroke sends is its block's piece and the meta.
+    const sentBefore = new Map(page.journaled);
+    texts[300] += ' and more';
+    first.write(scope, 'n1', { content: blocks(texts) });
+    const sent = [...page.journaled].filter(([key, text]) => sentBefore.get(key) !== text);
+    expect(sent.length).toBe(2);
+    expect(sent.some(([, text]) => text.includes('and more'))).toBe(true);
+    expect(sent.reduce((sum, [, text]) => sum + text.length, 0)).toBeLessThan(blocks(texts).length / 10);
+
+    // An Enter and a join each replace the piece they touch; a short text goes back to one key.
+    texts.splice(200, 0, 'a new line');
+    texts.splice(400, 2, `${texts[400]}${texts[401]}`);
+    first.write(scope, 'n1', { content: blocks(texts), summary: 'short' });
+    expect([...page.items.keys()].filter((key) => key.includes('\n')).length).toBe(
+      [...page.journaled.keys()].filter((key) => key.includes('\n')).length,
+    );
+    page.end('w1');
+    const [left] = await page.window('w2').orphans(scope);
+    expect(left?.fields).toEqual({ title: 'Long', content: blocks(texts), summary: 'short' });
+
+    // Killed: the journal alone brings it back, and a missing piece makes the entry unusable, never wrong.
+    page.restart(new Map());
+    const [fromJournal] = await page.window('w3').orphans(scope);
+    expect(fromJournal?.fields.content).toBe(blocks(texts));
+    const piece = [...page.journaled.keys()].find((key) => key.split('\n').length === 3)!;
+    page.journaled.delete(piece);
+    page.restart(new Map());
+    expect(await page.window('w4').orphans(scope)).toEqual([]);
+
+    // Stored by the draft queue: nothing is left to take up, but the next keystroke still writes one piece.
+    const other = page.window('w5');
+    other.write(scope, 'n3', { content: blocks(texts) });
+    other.settle('n3', { content: blocks(texts) });
+    const settled = new Map(page.journaled);
+    const owned = (key: string) => key.includes(':w5:');
+    expect([...settled.keys()].filter((key) => owned(key) && !key.includes('\n'))).toEqual([]);
+    texts[10] += '!';
+    other.write(scope, 'n3', { content: blocks(texts) });
+    const rewritten = [...page.journaled].filter(([key, text]) => owned(key) && settled.get(key) !== text);
+    expect(rewritten.length).toBe(2);
+    other.settle('n3', { content: blocks(texts) });
+    // Its window gone, the next window to look sweeps the pieces away.
+    page.end('w5');
+    expect(await page.window('w6').orphans(scope)).toEqual([]);
+    expect([...page.items.keys(), ...page.journaled.keys()].filter(owned)).toEqual([]);
+
+    first.write(scope, 'n2', { content: blocks(texts) });
+    first.write(scope, 'n2', { content: 'cleared' });
+    first.settle('n2', { content: 'cleared' });
+    expect([...page.items.keys()].filter((key) => key.includes(':n2'))).toEqual([]);
   });
 });

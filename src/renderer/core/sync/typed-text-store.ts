@@ -34,8 +34,62 @@ interface EntryMeta {
   heads: string[];
   /** The requests that carried this window's text of the item. */
   requests: string[];
-  /** The fields held, each stored under its own key; null ones are null here. */
-  fields: Record<string, 1 | null>;
+  /**
+   * The fields held: 1 for one stored under its own key, the names of its pieces in order for a long one
+   * stored in pieces, null for a null one.
+   */
+  fields: Record<string, FieldLayout>;
+}
+
+type FieldLayout = 1 | null | readonly string[];
+
+// A long field is kept in pieces, each under its own key, cut where a block's record starts: a keystroke
+// changes the one piece holding its block, and only that piece is written again (with the entry's meta),
+// not the whole text. The cuts follow the block ids, not the lengths, so that an Enter or a join moves no
+// cut but its own. A piece written anew takes a new name, and the meta names the pieces of its text: the
+// new pieces are written first, the meta next, the pieces it no longer names last, so that a window ending
+// between two writes leaves a meta whose pieces are all there.
+
+/** From this length on a field is kept in pieces. */
+const PIECED_LENGTH = 16 * 1024;
+/** Where a block's record starts in the stored form of a block list. */
+const BLOCK_MARK = '{"id":"';
+
+/** Whether a piece starts at the block whose id stands from `from` to `to`: about one block in 16. */
+function cutsAt(text: string, from: number, to: number): boolean {
+  let hash = 0;
+  for (let index = from; index < to; index += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
+  return (hash & 15) === 0;
+}
+
+/** The pieces of a long text, each named by the block it starts at; null for a text kept whole. */
+export function textPieces(text: string): { start: string; text: string }[] | null {
+  if (text.length < PIECED_LENGTH) return null;
+  const pieces: { start: string; text: string }[] = [];
+  const seen = new Map<string, number>();
+  let from = 0;
+  let start = '';
+  for (let at = text.indexOf(BLOCK_MARK, 1); at !== -1;) {
+    const idFrom = at + BLOCK_MARK.length;
+    const idTo = text.indexOf('"', idFrom);
+    if (idTo === -1) break;
+    if (cutsAt(text, idFrom, idTo)) {
+      const id = text.slice(idFrom, idTo);
+      const times = seen.get(id) ?? 0;
+      seen.set(id, times + 1);
+      pieces.push({ start, text: text.slice(from, at) });
+      from = at;
+      start = times === 0 ? id : `${id}#${times}`;
+    }
+    at = text.indexOf(BLOCK_MARK, idTo);
+  }
+  pieces.push({ start, text: text.slice(from) });
+  return pieces.length > 1 ? pieces : null;
+}
+
+interface Piece {
+  name: string;
+  text: string;
 }
 
 /** Who wrote the text: its own bases and requests, for telling its own saves from another side's. */
@@ -209,7 +263,13 @@ function readMeta(text: string | null): EntryMeta | null {
       typeof value.scope?.accountId !== 'string' ||
       typeof value.scope.backend !== 'string' ||
       typeof value.fields !== 'object' ||
-      value.fields === null
+      value.fields === null ||
+      !Object.values(value.fields).every(
+        (layout) =>
+          layout === 1 ||
+          layout === null ||
+          (Array.isArray(layout) && layout.every((name) => typeof name === 'string')),
+      )
     )
       return null;
     return {
@@ -239,7 +299,22 @@ export function createTypedTextStore(options: {
   const lockName = (owner: string) => `${kindPrefix}${owner}`;
   const metaKey = (owner: string, itemId: string) => `${kindPrefix}${owner}:${itemId}`;
   const fieldKey = (key: string, field: string) => `${key}\n${field}`;
-  const live = new Map<string, { meta: EntryMeta; values: TypedFields }>();
+  const pieceKey = (key: string, field: string, name: string) => `${key}\n${field}\n${name}`;
+  /**
+   * Each entry written here: its meta, its fields' texts, and the pieces of those kept in pieces by start.
+   * A settled entry's text is in the draft queue: its meta is gone, so that no window takes it up, but its
+   * pieces stay, for the next keystroke to write only the piece it changed.
+   */
+  const live = new Map<
+    string,
+    {
+      meta: EntryMeta;
+      values: TypedFields;
+      pieces: Map<string, Map<string, Piece>>;
+      settled?: boolean;
+    }
+  >();
+  let pieceCount = 0;
   const storage = platform?.storage ?? null;
   const journal = platform?.journal ?? null;
   if (platform) platform.holdLock(lockName(options.owner));
@@ -253,10 +328,14 @@ export function createTypedTextStore(options: {
     }
   };
 
+  /** The keys of a field as the meta lays it out. */
+  const fieldKeys = (key: string, field: string, layout: FieldLayout): string[] => {
+    if (layout === null) return [];
+    if (Array.isArray(layout)) return layout.map((name: string) => pieceKey(key, field, name));
+    return [fieldKey(key, field)];
+  };
   const keysOf = (key: string, meta: Pick<EntryMeta, 'fields'>): string[] => [
-    ...Object.entries(meta.fields)
-      .filter(([, stored]) => stored !== null)
-      .map(([field]) => fieldKey(key, field)),
+    ...Object.entries(meta.fields).flatMap(([field, layout]) => fieldKeys(key, field, layout)),
     key,
   ];
 
@@ -267,6 +346,42 @@ export function createTypedTextStore(options: {
     } catch {
       // A storage that refuses the removal keeps the entry; a later window drops it as captured.
     }
+  };
+
+  /** Removes keys from the browser's storage. */
+  const removeKeysHere = (names: readonly string[]) => {
+    try {
+      for (const name of names) storage?.removeItem(name);
+    } catch {
+      // A storage that refuses the removal keeps the keys; a later window sweeps them.
+    }
+  };
+  /** Removes keys from the browser's storage and from the journal. */
+  const removeKeys = (names: readonly string[]) => {
+    removeKeysHere(names);
+    toJournal(names.map((name) => [name, null] as const));
+  };
+
+  /** Whether a key is of a window open now (this one included): its lock is held. */
+  const ofOpenWindow = (name: string, held: ReadonlySet<string>): boolean => {
+    if (name.startsWith(`${lockName(options.owner)}:`)) return true;
+    for (const lock of held) if (lock.startsWith(kindPrefix) && name.startsWith(`${lock}:`)) return true;
+    return false;
+  };
+
+  /** Of `names`, the fields' keys whose meta is gone and whose window is gone: the pieces of a settled entry. */
+  const strayKeys = (
+    names: Iterable<string>,
+    hasMeta: (key: string) => boolean,
+    held: ReadonlySet<string>,
+  ) => {
+    const stray: string[] = [];
+    for (const name of names) {
+      const cut = name.indexOf('\n');
+      if (cut === -1 || !name.startsWith(kindPrefix) || hasMeta(name.slice(0, cut))) continue;
+      if (!ofOpenWindow(name, held)) stray.push(name);
+    }
+    return stray;
   };
 
   /** Removes the entry from the browser's storage and from the journal. */
@@ -285,8 +400,9 @@ export function createTypedTextStore(options: {
     const run = platform?.runId() ?? null;
     if (!storage || run === null) return false;
     const key = metaKey(options.owner, itemId);
-    const before = live.get(key);
-    const kept = before && sameScope(before.meta.scope, scope) ? before : undefined;
+    const same = live.get(key);
+    const earlier = same && sameScope(same.meta.scope, scope) ? same : undefined;
+    const kept = earlier?.settled ? undefined : earlier;
     const values: TypedFields = { ...kept?.values, ...fields };
     const meta: EntryMeta = {
       scope: { accountId: scope.accountId, backend: scope.backend },
@@ -302,14 +418,51 @@ export function createTypedTextStore(options: {
     if (editedFrom !== undefined) meta.editedFrom = editedFrom;
     const workspaceId = context.workspaceId ?? kept?.meta.workspaceId;
     if (workspaceId !== undefined) meta.workspaceId = workspaceId;
-    for (const [field, value] of Object.entries(values)) meta.fields[field] = value === null ? null : 1;
+    for (const [field, value] of Object.entries(values))
+      meta.fields[field] = kept?.meta.fields[field] ?? (value === null ? null : 1);
+    const pieces = new Map(kept?.pieces);
     const changes: [string, string][] = [];
-    for (const [field, value] of Object.entries(fields))
-      if (value !== null) changes.push([fieldKey(key, field), value]);
+    // Keys the new meta no longer names, removed once it is written.
+    const dropped: string[] = [];
+    for (const [field, value] of Object.entries(fields)) {
+      const before = earlier?.meta.fields[field] ?? null;
+      const split = value === null ? null : textPieces(value);
+      if (!split) {
+        meta.fields[field] = value === null ? null : 1;
+        pieces.delete(field);
+        if (value !== null) changes.push([fieldKey(key, field), value]);
+        if (before !== null && (value === null || Array.isArray(before)))
+          dropped.push(...fieldKeys(key, field, before));
+        continue;
+      }
+      const had = earlier?.pieces.get(field);
+      const next = new Map<string, Piece>();
+      for (const { start, text } of split) {
+        const old = had?.get(start);
+        if (old && old.text === text) {
+          next.set(start, old);
+          continue;
+        }
+        pieceCount += 1;
+        const piece = { name: pieceCount.toString(36), text };
+        changes.push([pieceKey(key, field, piece.name), text]);
+        next.set(start, piece);
+      }
+      meta.fields[field] = [...next.values()].map((piece) => piece.name);
+      pieces.set(field, next);
+      if (before === 1) dropped.push(fieldKey(key, field));
+      for (const [start, old] of had ?? [])
+        if (next.get(start) !== old) dropped.push(pieceKey(key, field, old.name));
+    }
+    // The pieces a settled entry kept of a field this text does not hold.
+    if (earlier?.settled)
+      for (const [field, had] of earlier.pieces)
+        if (!(field in fields)) for (const old of had.values()) dropped.push(pieceKey(key, field, old.name));
     changes.push([key, JSON.stringify(meta)]);
-    toJournal(changes);
+    toJournal([...changes, ...dropped.map((name) => [name, null] as const)]);
     try {
       for (const [name, text] of changes) storage.setItem(name, text);
+      for (const name of dropped) storage.removeItem(name);
     } catch {
       // Full or blocked: the journal keeps the text, or the draft queue alone, as where there is no such store.
       removeHere(key, meta);
@@ -318,23 +471,35 @@ export function createTypedTextStore(options: {
         return false;
       }
     }
-    live.set(key, { meta, values });
+    live.set(key, { meta, values, pieces });
     return true;
   }
 
   function settle(itemId: string, stored: Partial<TypedFields> | undefined) {
     const key = metaKey(options.owner, itemId);
     const entry = live.get(key);
-    if (!entry || !stored) return;
+    if (!entry || entry.settled || !stored) return;
     for (const [field, value] of Object.entries(entry.values)) if (stored[field] !== value) return;
-    live.delete(key);
-    remove(key, entry.meta);
+    if (entry.pieces.size === 0) {
+      live.delete(key);
+      remove(key, entry.meta);
+      return;
+    }
+    // The meta and the fields kept whole go; the pieces stay for the next write.
+    const fields: Record<string, FieldLayout> = {};
+    for (const field of entry.pieces.keys()) fields[field] = entry.meta.fields[field] ?? null;
+    const resting = new Set(
+      Object.entries(fields).flatMap(([field, layout]) => fieldKeys(key, field, layout)),
+    );
+    const gone = keysOf(key, entry.meta).filter((name) => !resting.has(name));
+    removeKeys(gone);
+    Object.assign(entry, { settled: true, values: {}, meta: { ...entry.meta, fields } });
   }
 
   function acknowledged(itemId: string, revisionId: string | undefined, requestId: string | undefined) {
     const key = metaKey(options.owner, itemId);
     const entry = live.get(key);
-    if (!entry || !storage) return;
+    if (!entry || entry.settled || !storage) return;
     entry.meta = {
       ...entry.meta,
       heads: joined(entry.meta.heads, [revisionId]),
@@ -367,10 +532,14 @@ export function createTypedTextStore(options: {
   }
 
   /** The journal's entries of the scope that a browser that ended left, with their values. */
-  async function journalEntries(scope: DraftScope, run: string) {
+  async function journalEntries(scope: DraftScope, run: string, held?: ReadonlySet<string>) {
     const found: { key: string; meta: EntryMeta; read: (name: string) => string | null }[] = [];
     if (!journal) return found;
     const values = new Map(await journal.read().catch(() => []));
+    if (held) {
+      const stray = strayKeys(values.keys(), (key) => values.has(key), held);
+      toJournal(stray.map((name) => [name, null] as const));
+    }
     const read = (name: string) => values.get(name) ?? null;
     for (const [key, text] of values) {
       if (!key.startsWith(kindPrefix) || key.includes('\n')) continue;
@@ -386,7 +555,10 @@ export function createTypedTextStore(options: {
     const run = platform?.runId() ?? null;
     if (!platform || !storage || run === null) return [];
     const held = await platform.heldLocks();
-    const left = await journalEntries(scope, run);
+    const left = await journalEntries(scope, run, held);
+    const stored: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) stored.push(storage.key(index) ?? '');
+    removeKeysHere(strayKeys(stored, (key) => storage.getItem(key) !== null, held));
     for (const { key, meta } of entriesOf(scope)) {
       if (meta.owner === options.owner || (meta.run === run && held.has(lockName(meta.owner)))) continue;
       if (meta.run !== run) {
@@ -407,9 +579,9 @@ export function createTypedTextStore(options: {
           fields[field] = null;
           continue;
         }
-        const value = read(fieldKey(key, field));
-        if (value === null) whole = false;
-        else fields[field] = value;
+        const parts = fieldKeys(key, field, stored).map(read);
+        if (parts.some((part) => part === null)) whole = false;
+        else fields[field] = parts.join('');
       }
       if (!whole) {
         remove(key, meta);
@@ -433,7 +605,11 @@ export function createTypedTextStore(options: {
   }
 
   function purge(scope: DraftScope) {
-    for (const [key, entry] of live) if (sameScope(entry.meta.scope, scope)) live.delete(key);
+    for (const [key, entry] of live) {
+      if (!sameScope(entry.meta.scope, scope)) continue;
+      live.delete(key);
+      if (entry.settled) remove(key, entry.meta);
+    }
     for (const { key, meta } of entriesOf(scope)) remove(key, meta);
     const run = platform?.runId() ?? null;
     if (run !== null)
