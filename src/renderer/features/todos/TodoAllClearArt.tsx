@@ -3,7 +3,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { SumiScene } from '../../core/ink/sumi-scene/index.js';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
-import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
+import { usePaintInOncePerDay } from '../../core/art/sumi/index.js';
 
 export const ALL_CLEAR_KEY_PREFIX = 'todos-all-clear-';
 
@@ -28,23 +28,9 @@ export function useTodayJustEmptied(count: number): boolean {
   return seen.emptied;
 }
 
-/** Whether this surface has shown the scene today; marks it shown. */
-function firstShowingToday(surface: string): boolean {
-  const storage = getBrowserStorage();
-  const key = `${ALL_CLEAR_KEY_PREFIX}${surface}`;
-  const day = today();
-  try {
-    if (storage?.getItem(key) === day) return false;
-    storage?.setItem(key, day);
-  } catch {
-    return false;
-  }
-  return true;
-}
-
 export function TodoAllClearArt({ surface }: { surface: string }) {
   const justEmptied = useContext(JustEmptiedContext);
-  const [paintIn] = useState(() => firstShowingToday(surface));
+  const paintIn = usePaintInOncePerDay(`${ALL_CLEAR_KEY_PREFIX}${surface}`);
   return (
     <SumiScene
       kind="ume"
