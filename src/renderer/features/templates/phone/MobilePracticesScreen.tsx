@@ -75,7 +75,8 @@ function Gallery({ controller, list, selectedId, onPress }: GalleryProps) {
       data-testid="templates-phone-gallery"
     >
       <TemplateChips categories={categories} picked={picked} onChange={setPicked} />
-      <NearViewportProvider>
+      {/* A new pick is a new list: its first cards draw at once again. */}
+      <NearViewportProvider key={picked ?? ''}>
         {sections.map(([category, items], sectionIndex) => {
           const indexOf = (index: number) => (sectionIndex === 0 ? index : Infinity);
           return (
