@@ -27,6 +27,8 @@ class SilentObserver {
 }
 
 const WORKSHEET = 'interactive-worksheet';
+/** The catalog's mark on a worksheet made for paper, which the phone fit reads. */
+const PRINT_FIRST = { templateType: WORKSHEET, printFirst: true } as Partial<TemplateDetail>;
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', SilentObserver);
@@ -169,7 +171,7 @@ async function openSheetWith(template: TemplateDetail, onUsed?: () => void) {
 describe('the preview sheet', () => {
   it.each([
     ['an interactive worksheet', { templateType: WORKSHEET }],
-    ['a print-first worksheet', { templateType: WORKSHEET, printFirst: true }],
+    ['a print-first worksheet', PRINT_FIRST],
   ])('shows %s’s worksheet preview inert', async (_name, fields) => {
     await openSheetWith(detail('w', { ...fields, thumbnailUrl: 'https://example.test/w.png' }));
     const preview = screen.getByTestId('template-sheet-worksheet');
@@ -247,7 +249,7 @@ describe('the template page', () => {
   }
 
   it('has no bottom pill for a print-first worksheet, whose Keep a copy clones it', async () => {
-    const env = await page(detail('w', { templateType: WORKSHEET, printFirst: true }));
+    const env = await page(detail('w', PRINT_FIRST));
     expect(screen.queryByTestId('template-page-use')).toBeNull();
     expect(screen.getByTestId('template-fit-printFirst')).toBeTruthy();
     fireEvent.click(screen.getByTestId('template-keep-copy'));
