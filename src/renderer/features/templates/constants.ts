@@ -49,9 +49,12 @@ export const PREVIEW_DRAW_WIDTH = 300;
 export const DEFAULT_THUMB_SCALE = 0.5;
 /** Cards of the first section drawn before the observer reports: two columns of three fill a phone screen. */
 export const FIRST_SCREEN_CARDS = 6;
-/** A row's shell height: the 76 px minimum row plus its vertical padding. */
-export const ROW_HEIGHT = 84;
-/** A grid card's shell height: the 170 px thumbnail, two title lines and two lines of text. */
+/** A row's shell height: the row's 76 px minimum, which a drawn row's 60 px thumbnail and padding fill exactly. */
+export const ROW_HEIGHT = 76;
+/**
+ * A grid card's shell height, also its minimum: the 170 px thumbnail, two title lines and two lines of text,
+ * so a card drawn for the first time keeps the height its shell held.
+ */
 export const GRID_CARD_HEIGHT = 268;
 /** A row thumbnail asks for art twice its 50 px width, sharp on a 2x screen without a larger download. */
 export const THUMB_ART_SHARE = 2;

@@ -189,7 +189,7 @@ export function TemplateGridCard({ template, index, onPress }: CardProps) {
       ref={ref}
       type="button"
       className="tpl-grid-card"
-      style={near ? undefined : { height: shellHeight }}
+      style={near ? { minHeight: GRID_CARD_HEIGHT } : { minHeight: GRID_CARD_HEIGHT, height: shellHeight }}
       aria-label={near ? undefined : template.title}
       data-drawn={near ? 'true' : 'false'}
       data-testid={`template-grid-card-${template.id}`}
