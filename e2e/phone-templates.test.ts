@@ -145,4 +145,21 @@ describe('templates on a phone', () => {
     await expect.poll(() => frame.count(), WAIT).toBe(0);
     expect((await serverDocs()).length).toBe(before);
   }, 150_000);
+
+  it('lists the templates as rows beside the pane on a tablet, the pane showing a template’s page', async () => {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('template-preview-sheet').waitFor({ state: 'hidden', ...WAIT });
+    await page.setViewportSize({ width: 1180, height: 820 });
+    const list = page.locator('[data-mobile-column="list"]');
+    const rows = list.locator('[data-screen="MobilePracticesScreen"] .tpl-row');
+    await expect.poll(() => rows.count(), WAIT).toBeGreaterThan(5);
+    await list.getByTestId('template-row-one-on-one').click();
+    const pane = page.locator('[data-mobile-column="detail"]');
+    await pane.locator('[data-screen="TemplateDetailPage"] [data-template-id="one-on-one"]').waitFor(WAIT);
+    await expect
+      .poll(() => list.getByTestId('template-row-one-on-one').getAttribute('aria-current'), WAIT)
+      .toBe('true');
+    await untilStill(pane);
+    await shot(page, 'tablet-templates-1180.png');
+  }, 120_000);
 });
