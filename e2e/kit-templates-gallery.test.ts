@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { TemplateSummary } from '../shared/src/templates/template-record.js';
 import { kitOfThisFile } from './kit-support.js';
 import { outDir, untilStill } from './support.js';
+import { templatesKitPage } from './templates-kit.js';
 
 // The phone templates gallery over a catalog of a few hundred cards in real Chromium with touch: only the
 // cards near the visible part of the list draw, and a touch scroll from top to bottom and back moves no
@@ -52,17 +53,10 @@ const untilVisibleDrawn = (page: Page) =>
 
 describe('the phone templates gallery with a few hundred cards', () => {
   it('scrolls by touch from top to bottom and back without moving a card', async () => {
-    const page = await kit.open('templates-gallery', {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'mobile',
-      bridgeMembers: ['workspace.templates.list', 'workspace.templates.get', 'workspace.templates.clone'],
-      bridgeCall: async (member) => {
-        if (member === 'workspace.templates.list') return { templates: CATALOG };
-        throw new Error('HTTP 404: not here');
-      },
-    });
+    const page = await kit.open(
+      'templates-gallery',
+      templatesKitPage('mobile', async () => ({ templates: CATALOG })),
+    );
     await expect.poll(() => cards(page).count(), WAIT).toBe(300);
     await untilVisibleDrawn(page);
     const first = await layout(page);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { templatesKitPage } from './templates-kit.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // Templates on a phone in the built application against the local stack: the gallery from the Docs strip,
@@ -87,25 +88,20 @@ describe('templates on a phone', () => {
     );
     expect(scheme).toBe(env.deeplinkScheme);
     // The landing page reads the same catalog the application does.
-    const landing = await kit.open('template-landing', {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'web',
-      bridgeMembers: ['workspace.templates.list', 'workspace.templates.get', 'workspace.templates.clone'],
-      bridgeCall: async (member, args) => {
-        if (member !== 'workspace.templates.list') throw new Error('HTTP 401: sign in first');
-        return page.evaluate(
-          (locale) =>
+    const landing = await kit.open(
+      'template-landing',
+      templatesKitPage('web', (locale) =>
+        page.evaluate(
+          (asked) =>
             (
               window as unknown as {
                 api: { workspace: { templates: { list(l: unknown): Promise<unknown> } } };
               }
-            ).api.workspace.templates.list(locale),
-          args[0],
-        );
-      },
-    });
+            ).api.workspace.templates.list(asked),
+          locale,
+        ),
+      ),
+    );
     await landing.addInitScript((agent) => {
       Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => agent });
       Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' });
