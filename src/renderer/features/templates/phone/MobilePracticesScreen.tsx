@@ -17,6 +17,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { TemplateSummary } from '@quorvane/shared/templates/template-record';
 import type { MobilePageLocation } from '#types/navigation';
+import { PageBackButton } from '../../chat/PageBackButton.js';
 import { useTemplatesController, type TemplatesController } from '../use-templates-controller.js';
 import { TemplateChips, TemplateGridCard, TemplateRow, useThumbScaleVar } from './gallery-parts.js';
 import { NearViewportProvider } from './near-viewport.js';
@@ -173,7 +174,9 @@ export function MobilePracticesScreen() {
       <LargeTitleScreen
         title={t('templates')}
         subtitle={t('practices_gallery_tagline')}
+        leading={<PageBackButton />}
         trailing={root ? <MobileAvatarButton /> : undefined}
+        chrome
         fixedTitle={list}
         testId="templates-phone-scroll"
       >
