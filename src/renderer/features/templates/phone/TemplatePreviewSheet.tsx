@@ -11,14 +11,20 @@ import {
   SkeletonBlock,
 } from '#renderer/core/components/mobile/index';
 import { openDesktopDownload } from '#renderer/core/desktop-download/open-desktop-download';
-import { ContentEditor } from '../../../core/editor/ContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
 import type { TemplateDetail } from '@quorvane/shared/templates/template-record';
 import { isInteractiveWorksheet } from '../TemplateCardPreview.js';
 import type { TemplatesController } from '../use-templates-controller.js';
-import { WorksheetPreview } from '../WorksheetPreview.js';
+import { TemplateContentPreview } from '../TemplatesView.js';
 import { templatePhoneFit, type PhoneFit } from './phone-fit.js';
 import './mobile-templates.css';
+
+/** A loaded template with the state and action of using it. */
+interface TemplateUseProps {
+  template: TemplateDetail;
+  isCloning: boolean;
+  onUse(): void;
+}
 
 /** The download page's source for the print-first offer. */
 export const PRINT_FIRST_SOURCE = 'templatePrintFirst';
@@ -54,15 +60,7 @@ export function FitCallout({ fit, inline }: { fit: PhoneFit; inline: boolean }) 
 }
 
 /** Print on desktop, and keeping a copy here, which uses the template. */
-export function PrintFirstActions({
-  template,
-  isCloning,
-  onUse,
-}: {
-  template: TemplateDetail;
-  isCloning: boolean;
-  onUse(): void;
-}) {
+export function PrintFirstActions({ template, isCloning, onUse }: TemplateUseProps) {
   return (
     <div className="tpl-print-actions">
       <PhoneButton
@@ -107,38 +105,22 @@ export function TemplateUnavailable({ onRetry }: { onRetry(): void }) {
   );
 }
 
-function ContentPreview({
-  template,
-  isCloning,
-  onUse,
-}: {
-  template: TemplateDetail;
-  isCloning: boolean;
-  onUse(): void;
-}) {
-  if (isInteractiveWorksheet(template)) {
-    return (
-      <div className="tpl-sheet__worksheet" inert data-testid="template-sheet-worksheet">
-        <WorksheetPreview
-          bundleDescriptor={template.bundleDescriptor ?? null}
-          isCloning={isCloning}
-          onOpen={onUse}
-          slug={template.slug}
-          thumbnailUrl={template.thumbnailUrl ?? null}
-        />
-      </div>
-    );
-  }
-  if (!Array.isArray(template.content) || template.content.length === 0) return null;
-  return (
-    <div className="tpl-sheet__content" data-testid="template-content-preview">
-      <ContentEditor
-        documentId={`template-preview-${template.id}`}
-        initialContent={template.content}
-        editable={false}
-        showSaveStatus={false}
-      />
+function ContentPreview({ template, isCloning, onUse }: TemplateUseProps) {
+  const preview = (
+    <TemplateContentPreview
+      template={template}
+      isCloning={isCloning}
+      onUse={onUse}
+      contentClassName="tpl-sheet__content"
+    />
+  );
+  // A worksheet's preview is a picture of it here: no touch or focus reaches it.
+  return isInteractiveWorksheet(template) ? (
+    <div className="tpl-sheet__worksheet" inert data-testid="template-sheet-worksheet">
+      {preview}
     </div>
+  ) : (
+    preview
   );
 }
 

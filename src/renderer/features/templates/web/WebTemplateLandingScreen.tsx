@@ -15,6 +15,7 @@ import { AppleSignInButton, AppleSignInLink } from '../../sign-in/SignInScreen.j
 import type { SignInProvider } from '../../sign-in/select-sign-in-providers.js';
 import { useEmailAuthController } from '../../sign-in/use-email-auth-controller.js';
 import { useCloneAndOpenTemplate, type CloneAndOpenTemplate } from '../use-clone-and-open-template.js';
+import { TemplateTimingLine } from '../TemplatesView.js';
 import { useTemplateLandingCtas, useWebTemplateLanding } from './use-web-template-landing.js';
 import './web-landing.css';
 
@@ -86,7 +87,6 @@ export function UseTemplateCta({ cloneAndOpenTemplate, isCloning, onUsed, templa
 }
 
 function TemplateCard({ template }: { template: TemplateSummary }) {
-  const minutes = typeof template.estimatedMinutes === 'number' ? template.estimatedMinutes : null;
   return (
     <article className="tpl-landing__card" data-testid="template-landing-card">
       {template.thumbnailUrl ? (
@@ -97,14 +97,7 @@ function TemplateCard({ template }: { template: TemplateSummary }) {
         </span>
       ) : null}
       <h1 className="tpl-landing__title">{template.title}</h1>
-      {minutes !== null || template.whenToUse ? (
-        <p className="tpl-landing__meta">
-          {minutes !== null ? (
-            <span className="tpl-chip">{t('practices_duration_minutes', minutes)}</span>
-          ) : null}
-          {template.whenToUse ? <em>{template.whenToUse}</em> : null}
-        </p>
-      ) : null}
+      <TemplateTimingLine template={template} className="tpl-landing__meta" />
       {template.description ? <p className="tpl-landing__description">{template.description}</p> : null}
     </article>
   );
