@@ -16,6 +16,7 @@ import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item
 import { InboxBodyFixture } from './inbox-body-fixture.js';
 import { InkMotionFixture } from './ink-motion-fixture.js';
 import { WhatsNewFixture } from './whats-new-fixture.js';
+import { TemplateLandingFixture, TemplatesGalleryFixture } from './templates-fixture.js';
 import {
   InboxConnectDesktopFixture,
   InboxConnectPhoneFixture,
@@ -81,6 +82,8 @@ export const fixtures = {
   'inbox-phone-connectors': InboxPhoneConnectorsFixture,
   'inbox-phone-rows': InboxPhoneRowsFixture,
   'inbox-tablet': InboxTabletFixture,
+  'templates-gallery': TemplatesGalleryFixture,
+  'template-landing': TemplateLandingFixture,
   'planning-tablet': PlanningTabletFixture,
   'planning-tablet-detail': PlanningTabletDetailFixture,
   'inbox-triage-desktop': InboxTriageDesktopFixture,

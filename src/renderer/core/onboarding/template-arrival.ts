@@ -133,3 +133,6 @@ export function setResolvedDeeplinkScheme(scheme: string): void {
 }
 
 export const getResolvedDeeplinkScheme = (): string => deeplinkScheme;
+
+/** The same defensive session storage under the name the web host's code knows it by. */
+export { getSessionStorage as safeSessionStorage };

@@ -5,6 +5,7 @@ import { MobileScreenContext } from '../../core/components/mobile/profile-entry.
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { MobilePage, ProductTab } from '#types/navigation';
 import { MobileInboxThreadScreen } from '../inbox/mobile/MobileInboxThreadScreen.js';
+import { TemplateDetailPage } from '../templates/phone/TemplateDetailPage.js';
 import { TodosScreen } from '../todos/TodosScreen.js';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
 import * as Screens from './plain-screens.js';
@@ -65,6 +66,6 @@ export function resolveMobilePage(page: MobilePage, title = ''): ReactNode {
     case 'todo':
       return <NamedPage name="MobileTodoDetailPage" title={title} />;
     case 'template':
-      return <NamedPage name="TemplateDetailPage" title={title} />;
+      return <TemplateDetailPage templateId={page.itemId} />;
   }
 }

@@ -3,9 +3,7 @@
 import type { ReactNode } from 'react';
 import { MobileHeader } from '../../core/components/mobile/MobileHeader.js';
 import { t } from '#renderer/core/i18n/t';
-import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
-import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { DocumentsView as DocsTabView, useCreateChildDatabase } from '../documents/DocumentsView.js';
 import { DocumentEditor } from '../documents/DocumentEditor.js';
 import './adaptive.css';
@@ -71,13 +69,6 @@ export function PlainScreen({ name, title, compact, onBack, heading, children }:
   );
 }
 
-const tabTitle = (tab: ProductTab): string => t(TAB_LABEL_KEYS[tab]);
-
-const screen = (name: string, tab: ProductTab, compact: boolean) =>
-  function Screen() {
-    return <PlainScreen name={name} title={tabTitle(tab)} compact={compact} />;
-  };
-
 import { MobileDocumentDetailScreen as PhoneDocumentDetailScreen } from '../documents/phone/MobileDocumentDetailScreen.js';
 
 export { NotesScreen } from '../notes/NotesScreen.js';
@@ -94,7 +85,7 @@ export { AssistantView } from '../chat/AssistantView.js';
 export { VoiceMemosScreen } from '../voice-memos/VoiceMemosScreen.js';
 export { MobileVoiceMemosScreen } from '../voice-memos/MobileVoiceMemosScreen.js';
 export { TemplatesView } from '../templates/TemplatesView.js';
-export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates', true);
+export { MobilePracticesScreen } from '../templates/phone/MobilePracticesScreen.js';
 export { MobileDocumentsScreen } from '../documents/phone/MobileDocumentsScreen.js';
 
 export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {

@@ -178,6 +178,22 @@ export function AppleSignInButton({
   );
 }
 
+/** Apple as a quiet link under another provider's button; the same inputs as the full button. */
+export function AppleSignInLink({ busy = false, disabled = false, label, onPress }: AppleSignInButtonProps) {
+  return (
+    <button
+      type="button"
+      className="paper-link sign-in__apple-link"
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      onClick={onPress}
+    >
+      {busy ? <InkMotion variant="stagger" size={16} aria-hidden /> : null}
+      {label ?? t('sign_in_cta_apple')}
+    </button>
+  );
+}
+
 function GoogleSignInButton({
   variant,
   busy = false,

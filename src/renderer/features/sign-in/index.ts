@@ -25,6 +25,7 @@ export {
 export { pickEyebrow, pickItalic, pickLead, usesBrowserCopy } from './sign-in-copy.js';
 export {
   AppleSignInButton,
+  AppleSignInLink,
   OrDivider,
   PaperSignInScreen,
   PhoneSignInScreen,

@@ -148,14 +148,37 @@ export interface TemplateDetailPanelProps {
   onBack(): void;
 }
 
-function TemplatePreviewBody({
+/** The duration chip and the when-to-use text of a template, when it has either. */
+export function TemplateTimingLine({
+  template,
+  className,
+  testId,
+}: {
+  template: TemplateSummary;
+  className: string;
+  testId?: string;
+}) {
+  const minutes = typeof template.estimatedMinutes === 'number' ? template.estimatedMinutes : null;
+  if (minutes === null && !template.whenToUse) return null;
+  return (
+    <p className={className} data-testid={testId}>
+      {minutes !== null ? <span className="tpl-chip">{t('practices_duration_minutes', minutes)}</span> : null}
+      {template.whenToUse ? <em>{template.whenToUse}</em> : null}
+    </p>
+  );
+}
+
+/** A template's own preview: a worksheet's, or a page's blocks read-only; nothing for an empty page. */
+export function TemplateContentPreview({
   template,
   isCloning,
   onUse,
+  contentClassName = 'tpl-detail__content',
 }: {
   template: TemplateDetail;
   isCloning: boolean;
   onUse(): void;
+  contentClassName?: string;
 }) {
   if (isInteractiveWorksheet(template)) {
     return (
@@ -170,7 +193,7 @@ function TemplatePreviewBody({
   }
   if (!Array.isArray(template.content) || template.content.length === 0) return null;
   return (
-    <div className="tpl-detail__content" data-testid="template-content-preview">
+    <div className={contentClassName} data-testid="template-content-preview">
       <ContentEditor
         documentId={`template-preview-${template.id}`}
         initialContent={template.content}
@@ -220,7 +243,6 @@ export function TemplateDetailPanel({
       </div>
     );
   }
-  const minutes = typeof template.estimatedMinutes === 'number' ? template.estimatedMinutes : null;
   return (
     <div className="tpl-scroll" data-testid="template-detail" data-template-id={template.id}>
       <TabPageLayout className="tpl-page tpl-detail">
@@ -237,14 +259,7 @@ export function TemplateDetailPanel({
           </span>
         ) : null}
         <h1 className="tpl-page__heading">{template.title}</h1>
-        {minutes !== null || template.whenToUse ? (
-          <p className="tpl-detail__meta" data-testid="template-detail-meta">
-            {minutes !== null ? (
-              <span className="tpl-chip">{t('practices_duration_minutes', minutes)}</span>
-            ) : null}
-            {template.whenToUse ? <em>{template.whenToUse}</em> : null}
-          </p>
-        ) : null}
+        <TemplateTimingLine template={template} className="tpl-detail__meta" testId="template-detail-meta" />
         {template.description ? <p className="tpl-detail__description">{template.description}</p> : null}
         <div className="tpl-detail__actions">
           <DlsButton
@@ -262,7 +277,7 @@ export function TemplateDetailPanel({
             </span>
           ) : null}
         </div>
-        <TemplatePreviewBody template={template} isCloning={isCloning} onUse={personalizeTemplate} />
+        <TemplateContentPreview template={template} isCloning={isCloning} onUse={personalizeTemplate} />
       </TabPageLayout>
     </div>
   );

@@ -42,3 +42,25 @@ export const SECTION_PREVIEW_LIMIT = 6;
 /** The preview frame's drawn height; the window clips it at `WORKSHEET_PREVIEW_WINDOW_PX`. */
 export const WORKSHEET_PREVIEW_FRAME_HEIGHT_PX = 1200;
 export const WORKSHEET_PREVIEW_WINDOW_PX = 480;
+
+/** Phone and tablet gallery: every card preview is laid out at this width and scaled into its frame. */
+export const PREVIEW_DRAW_WIDTH = 300;
+/** The grid scale before the first frame was measured: a 150 px column, half the drawing width. */
+export const DEFAULT_THUMB_SCALE = 0.5;
+/** Cards of the first section drawn before the observer reports: two columns of three fill a phone screen. */
+export const FIRST_SCREEN_CARDS = 6;
+/** A row's shell height: the row's 76 px minimum, which a drawn row's 60 px thumbnail and padding fill exactly. */
+export const ROW_HEIGHT = 76;
+/**
+ * A grid card's shell height, also its minimum: the 170 px thumbnail, two title lines and two lines of text,
+ * so a card drawn for the first time keeps the height its shell held.
+ */
+export const GRID_CARD_HEIGHT = 268;
+/** A row thumbnail asks for art twice its 50 px width, sharp on a 2x screen without a larger download. */
+export const THUMB_ART_SHARE = 2;
+/** Grid thumbnails ask for art one step wide: a phone column at 2x stays within 320 px. */
+export const GRID_ART_WIDTH = 320;
+/** The template page's bottom bar: the reading column's width, so the pill lines up with the text. */
+export const USE_BAR_WIDTH = 560;
+/** The page picture's widest size, the width of a printed page at reading size. */
+export const PAGE_SHEET_MAX_WIDTH = 560;

@@ -162,3 +162,6 @@ export function isPaneSelection(location: NavigationLocation | undefined): boole
     location.type === 'noteDetails' || location.type === 'newNote' || location.type === 'documentDetails'
   );
 }
+
+export const templateIdOf = (location: NavigationLocation): string | null =>
+  location.type === 'mobilePage' && location.page.id === 'template' ? location.page.itemId : null;

@@ -2298,6 +2298,22 @@ export const germanStrings: MessageCatalog = {
   template_fit_print_title: 'Am besten auf Papier ausfüllen',
   template_fit_print_body: 'Öffne dieses Arbeitsblatt in der Desktop-App, um es zu drucken.',
   template_fit_print_on_desktop: 'Am Computer drucken',
+  practices_filter_all: 'Alle',
+  template_fit_interactive_body: 'Fülle sie direkt hier aus; deine Antworten werden laufend gespeichert.',
+  template_fit_keep_copy: 'Kopie behalten',
+  template_landing_eyebrow: 'Eine Vorlage für dich',
+  template_landing_body:
+    'Melde dich an, um diese Vorlage zu deinen Seiten hinzuzufügen, oder öffne sie in der Desktop-App.',
+  template_landing_body_signed_in: 'Füge diese Vorlage zu deinen Seiten hinzu und mach sie zu deiner.',
+  template_landing_download_cta: 'Desktop-App herunterladen',
+  template_landing_download_failed:
+    'Die Download-Seite hat sich nicht geöffnet. Erlaube Pop-ups und versuche es erneut.',
+  template_landing_open_in_app: 'Du hast die App schon? Dort öffnen',
+  template_landing_unavailable_body:
+    'Diese Vorlage wird nicht mehr angeboten. Melde dich an, um die anderen anzusehen.',
+  template_landing_unavailable_body_signed_in:
+    'Diese Vorlage wird nicht mehr angeboten. Weiter zu den anderen.',
+  template_landing_continue: 'Weiter',
   template_use: 'Vorlage verwenden',
   template_load_failed: 'Die Vorlage konnte nicht geladen werden.',
   docs_editing_done: 'Fertig',

@@ -2317,6 +2317,22 @@ export const spanishStrings: MessageCatalog = {
   template_fit_print_title: 'Mejor rellenarla en papel',
   template_fit_print_body: 'Abre esta hoja en la aplicación de escritorio para imprimirla.',
   template_fit_print_on_desktop: 'Imprimir en el ordenador',
+  practices_filter_all: 'Todas',
+  template_fit_interactive_body: 'Rellénala aquí mismo; tus respuestas se guardan sobre la marcha.',
+  template_fit_keep_copy: 'Guardar una copia',
+  template_landing_eyebrow: 'Una plantilla para ti',
+  template_landing_body:
+    'Inicia sesión para añadir esta plantilla a tus páginas, o ábrela en la app de escritorio.',
+  template_landing_body_signed_in: 'Añade esta plantilla a tus páginas y hazla tuya.',
+  template_landing_download_cta: 'Descargar la app de escritorio',
+  template_landing_download_failed:
+    'La página de descarga no se abrió. Permite las ventanas emergentes e inténtalo de nuevo.',
+  template_landing_open_in_app: '¿Ya tienes la app? Ábrela allí',
+  template_landing_unavailable_body:
+    'Esta plantilla ya no está disponible. Inicia sesión para ver las demás.',
+  template_landing_unavailable_body_signed_in:
+    'Esta plantilla ya no está disponible. Continúa para ver las demás.',
+  template_landing_continue: 'Continuar',
   template_use: 'Usar plantilla',
   template_load_failed: 'No se pudo cargar la plantilla.',
   docs_editing_done: 'Listo',

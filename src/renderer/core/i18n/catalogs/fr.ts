@@ -2336,6 +2336,22 @@ export const frenchStrings: MessageCatalog = {
   template_fit_print_title: 'À remplir de préférence sur papier',
   template_fit_print_body: 'Ouvrez cette fiche dans l’application de bureau pour l’imprimer.',
   template_fit_print_on_desktop: 'Imprimer sur ordinateur',
+  practices_filter_all: 'Tous',
+  template_fit_interactive_body:
+    'Remplissez-la ici même ; vos réponses sont enregistrées au fur et à mesure.',
+  template_fit_keep_copy: 'Garder une copie',
+  template_landing_eyebrow: 'Un modèle pour vous',
+  template_landing_body:
+    "Connectez-vous pour ajouter ce modèle à vos pages, ou ouvrez-le dans l'app de bureau.",
+  template_landing_body_signed_in: 'Ajoutez ce modèle à vos pages et faites-le vôtre.',
+  template_landing_download_cta: "Télécharger l'app de bureau",
+  template_landing_download_failed:
+    "La page de téléchargement ne s'est pas ouverte. Autorisez les fenêtres pop-up et réessayez.",
+  template_landing_open_in_app: "Vous avez déjà l'app ? Ouvrez-le dedans",
+  template_landing_unavailable_body: "Ce modèle n'est plus proposé. Connectez-vous pour voir les autres.",
+  template_landing_unavailable_body_signed_in:
+    "Ce modèle n'est plus proposé. Continuez pour voir les autres.",
+  template_landing_continue: 'Continuer',
   template_use: 'Utiliser le modèle',
   template_load_failed: 'Le modèle n’a pas pu être chargé.',
   docs_editing_done: 'OK',
