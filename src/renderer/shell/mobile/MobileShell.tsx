@@ -64,6 +64,7 @@ import { SideColumn } from './SideColumn.js';
 import { useTabBarPlacement } from './tab-bar-placement.js';
 import { useWindowSize } from '../../core/hooks/use-window-size.js';
 import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
+import { PhoneHostHooks } from './PhoneHostHooks.js';
 import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
 
@@ -477,6 +478,9 @@ export function MobileShell({
       data-split={split ? 'true' : undefined}
       data-testid={compact ? 'phone-shell' : 'desktop-workspace'}
     >
+      {compact ? (
+        <PhoneHostHooks stackWidth={stackWidth || viewport.width} tracking={stackView.tracking} />
+      ) : null}
       {columns ? (
         <div ref={setRegion} className="mobile-shell__split" data-mobile-region="">
           <SideColumn />
