@@ -4,7 +4,7 @@
 // build info as the test tells it. Test-only: nothing in the application imports it.
 //
 // The page reaches the controls as `__phoneHost`. The source is plain script text, as it runs in the page
-// before any of the page's own scripts.
+// before any of the page's own scripts; component tests install the same host with `installFakePhoneHost`.
 
 export interface FakePhoneHostOptions {
   /** The platform the bridge reports (the style sheet and the glass mode read it). */
@@ -20,6 +20,8 @@ export interface FakePhoneHostControls {
   pressBack(): void;
   setUpdateState(state: unknown): void;
   setBuildInfo(info: unknown): void;
+  /** The next build-info read rejects. */
+  failBuildInfo(): void;
 }
 
 export function fakePhoneHostSource(options: FakePhoneHostOptions = {}): string {
@@ -31,9 +33,13 @@ export function fakePhoneHostSource(options: FakePhoneHostOptions = {}): string 
   var required = new Set();
   var updateState = { required: false };
   var buildInfo = null;
+  var buildInfoFails = false;
   function record(member, args) { calls.push({ member: member, args: Array.prototype.slice.call(args) }); }
   function recorded(member, answer) {
-    return function () { record(member, arguments); return Promise.resolve(typeof answer === 'function' ? answer() : answer); };
+    return function () {
+      record(member, arguments);
+      try { return Promise.resolve(typeof answer === 'function' ? answer() : answer); } catch (error) { return Promise.reject(error); }
+    };
   }
   function subscriber(member, set) {
     return function (listener) {
@@ -42,7 +48,7 @@ export function fakePhoneHostSource(options: FakePhoneHostOptions = {}): string 
       return function () { set.delete(listener); };
     };
   }
-  Object.defineProperty(globalThis, '__phoneHost', { value: Object.freeze({
+  Object.defineProperty(globalThis, '__phoneHost', { configurable: true, value: Object.freeze({
     calls: calls,
     tapStatusBar: function () { taps.forEach(function (listener) { listener(); }); },
     backProgress: function (phase, progress) {
@@ -56,7 +62,8 @@ export function fakePhoneHostSource(options: FakePhoneHostOptions = {}): string 
       updateState = next;
       required.forEach(function (listener) { listener(next && next.required === true); });
     },
-    setBuildInfo: function (next) { buildInfo = next; }
+    setBuildInfo: function (next) { buildInfo = next; },
+    failBuildInfo: function () { buildInfoFails = true; }
   }) });
   var app = api.app;
   return Object.assign({}, api, {
@@ -73,7 +80,10 @@ export function fakePhoneHostSource(options: FakePhoneHostOptions = {}): string 
       }),
       appearance: { setPreference: recorded('app.appearance.setPreference') },
       runtime: Object.assign({}, app.runtime, {
-        getMobileBuildInfo: recorded('app.runtime.getMobileBuildInfo', function () { return buildInfo; })
+        getMobileBuildInfo: recorded('app.runtime.getMobileBuildInfo', function () {
+          if (buildInfoFails) { buildInfoFails = false; throw new Error('The host could not read its build'); }
+          return buildInfo;
+        })
       }),
       forcedUpdate: {
         getState: recorded('app.forcedUpdate.getState', function () { return updateState; }),
@@ -86,4 +96,17 @@ export function fakePhoneHostSource(options: FakePhoneHostOptions = {}): string 
     })
   });
 }`;
+}
+
+/** Lays the fake host over a bridge object in this realm (component tests) and answers its controls. */
+export function installFakePhoneHost(
+  base: Record<string, unknown>,
+  options: FakePhoneHostOptions = {},
+): { api: Record<string, unknown>; controls: FakePhoneHostControls } {
+  // The very text the Chromium host runs in pages.
+  const extend = new Function(`return (${fakePhoneHostSource(options)})`)() as (
+    api: Record<string, unknown>,
+  ) => Record<string, unknown>;
+  const api = extend(base);
+  return { api, controls: (globalThis as unknown as { __phoneHost: FakePhoneHostControls }).__phoneHost };
 }
