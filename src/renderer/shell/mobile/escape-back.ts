@@ -31,12 +31,33 @@ export function escapeAsBack(event: KeyboardEvent, back: () => boolean = resolve
   if (acted) event.preventDefault();
 }
 
-/** While enabled, Escape on the window is back. */
+/**
+ * While enabled, Escape on the window is back. It answers last: a surface or a field with its own use for
+ * Escape (a search field that clears its query) listens on the window too, and a key it handled is left
+ * alone. So the capture phase adds the answer for this one key at the end of the window's own listeners.
+ */
 export function useEscapeBack(enabled = true): void {
   useEffect(() => {
     if (!enabled) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => escapeAsBack(event);
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    let last: ((event: KeyboardEvent) => void) | null = null;
+    const dropLast = () => {
+      if (last) window.removeEventListener('keydown', last);
+      last = null;
+    };
+    const onCapture = (event: KeyboardEvent) => {
+      dropLast();
+      if (event.key !== 'Escape') return;
+      const answer = (seen: KeyboardEvent) => {
+        dropLast();
+        if (seen === event) escapeAsBack(seen);
+      };
+      last = answer;
+      window.addEventListener('keydown', answer);
+    };
+    window.addEventListener('keydown', onCapture, true);
+    return () => {
+      window.removeEventListener('keydown', onCapture, true);
+      dropLast();
+    };
   }, [enabled]);
 }

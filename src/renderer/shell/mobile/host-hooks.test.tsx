@@ -144,6 +144,20 @@ describe('Escape as back', () => {
     expect(escape().defaultPrevented).toBe(false);
   });
 
+  it('leaves alone a key that a later window listener handled, such as a search clearing its query', () => {
+    useNavigationStore.getState().push({ type: 'todosRoot' } as never);
+    renderHook(() => useEscapeBack());
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    const clearQuery = (event: KeyboardEvent) => event.preventDefault();
+    window.addEventListener('keydown', clearQuery);
+    escape(field);
+    window.removeEventListener('keydown', clearQuery);
+    expect(document.activeElement).toBe(field);
+    expect(useNavigationStore.getState().stacks[useNavigationStore.getState().currentTab]).toHaveLength(1);
+  });
+
   it('does not resolve back again for the Escape that resolving sends to the top dialog', () => {
     const dialog = document.createElement('div');
     dialog.setAttribute('role', 'dialog');
