@@ -259,4 +259,24 @@ describe('the predictive back gesture', () => {
     unmount();
     expect(controls.calls.filter((call) => call.member === 'app.lifecycle.onBackProgress')).toHaveLength(1);
   });
+
+  it('by default follows only a back that pops the stack: not one a menu would take', () => {
+    phoneHost();
+    act(() => useNavigationStore.getState().push({ type: 'todosRoot' } as never));
+    const moves: number[] = [];
+    renderHook(() =>
+      usePredictiveBack(true, 400, { onTrack: (x) => void moves.push(x), onCancel: () => undefined }),
+    );
+    const menu = document.createElement('div');
+    menu.setAttribute('role', 'menu');
+    menu.dataset.state = 'open';
+    document.body.appendChild(menu);
+    controls.backProgress('start', 0);
+    controls.backProgress('progress', 0.5);
+    controls.backProgress('cancel');
+    menu.remove();
+    controls.backProgress('start', 0);
+    controls.backProgress('progress', 0.5);
+    expect(moves).toEqual([0, 200]);
+  });
 });
