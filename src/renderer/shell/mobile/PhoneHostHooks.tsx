@@ -6,6 +6,7 @@ import { useGlassSupport, useNativeAppearance, useStatusBarContent } from './hos
 import { useKeyboardInset } from './keyboard-inset.js';
 import { usePredictiveBack, type PredictiveTracking } from './predictive-back.js';
 import { useStatusBarTapScrollsToTop } from './status-tap.js';
+import './phone-host.css';
 
 export interface PhoneHostHooksProps {
   /** The width the current tab's top page travels. */
