@@ -220,21 +220,12 @@ describe('the add sheet on a phone', () => {
     if (!account) await onPlanning();
     const catalog = ['errands', 'health', 'roadmap'];
     for (const name of catalog) await account!.backend('POST', 'tags', { name });
-    // The window's keyboard is read from the visual viewport: it stands for one 300 px tall.
+    // The window's keyboard is read from the visual viewport: it stands for one 300 px tall. The phone
+    // shell measures the page's own viewport from its mount, so that one reports the shorter height.
     await page.evaluate(() => {
-      const events = new EventTarget();
-      const viewport = {
-        width: innerWidth,
-        height: innerHeight - 300,
-        offsetTop: 0,
-        offsetLeft: 0,
-        pageTop: 0,
-        pageLeft: 0,
-        scale: 1,
-        addEventListener: events.addEventListener.bind(events),
-        removeEventListener: events.removeEventListener.bind(events),
-      };
-      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+      const viewport = window.visualViewport!;
+      Object.defineProperty(viewport, 'height', { configurable: true, get: () => innerHeight - 300 });
+      viewport.dispatchEvent(new Event('resize'));
     });
     await screen().getByTestId('mobile-planning-add').click();
     await field().waitFor(WAIT);

@@ -119,6 +119,8 @@ export interface RuntimeOnStackOptions {
   buildEnv?: 'local' | 'staging' | 'prod';
   /** The device the app's bridge reports: 'mobile' runs it as on a phone or tablet (the touch shell). */
   device?: 'desktop' | 'mobile';
+  /** The phone or tablet host application's own bridge members (`fakePhoneHostSource`), over the bridge. */
+  bridgeExtension?: string;
   /** The accounts the stack serves QA tools (the prompt lab) for (default: none). */
   qaAccounts?: LocalStackOptions['qaAccounts'];
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
@@ -335,6 +337,7 @@ export async function startRuntimeOnStack(
     logger: () => undefined,
     ...(options.prefersReducedMotion ? { prefersReducedMotion: true } : {}),
     ...(options.device ? { device: options.device } : {}),
+    ...(options.bridgeExtension ? { bridgeExtension: options.bridgeExtension } : {}),
     ...(options.version ? { version: options.version } : {}),
     ...(options.packaged
       ? {

@@ -17,6 +17,11 @@ export interface BridgeScriptParts {
   bundleSource: string | null;
   /** The device the bridge reports; left to the bundle when not given. */
   device?: 'desktop' | 'mobile';
+  /**
+   * The source of a function expression run over the built bridge object before the page gets it: the
+   * members a phone or tablet host application adds. None by default.
+   */
+  extension?: string;
 }
 
 export function buildBridgeInitScript(parts: BridgeScriptParts): string {
@@ -148,11 +153,16 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
     });
   }
 
+  var extend = ${parts.extension ?? 'null'};
+  var exposeBridge = typeof extend !== 'function' ? expose : function (name, value) {
+    expose(name, String(name) === 'api' ? extend(value) : value);
+  };
+
   var __bridgeScript;
 ${bundle}
   if (__bridgeScript) {
     var entryPoint = typeof __bridgeScript.install === 'function' ? __bridgeScript : __bridgeScript.default;
-    if (entryPoint && typeof entryPoint.install === 'function') entryPoint.install(ipc, expose, ${JSON.stringify(parts.device ? { device: parts.device } : {})});
+    if (entryPoint && typeof entryPoint.install === 'function') entryPoint.install(ipc, exposeBridge, ${JSON.stringify(parts.device ? { device: parts.device } : {})});
   }
 })();`;
 }

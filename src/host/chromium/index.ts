@@ -336,6 +336,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         onError,
         claimPopup,
         ...(options.device ? { device: options.device } : {}),
+        ...(options.bridgeExtension ? { bridgeExtension: options.bridgeExtension } : {}),
       });
       backends.set(window.id, backend);
       window.on('closed', () => backends.delete(window.id));

@@ -18,6 +18,12 @@ export interface ChromiumHostOptions {
    * (touch shell at every width); default 'desktop'.
    */
   device?: 'desktop' | 'mobile';
+  /**
+   * The source of a function expression that takes the window's built bridge object and answers the one
+   * the page gets: the members a phone or tablet host application adds to it. Tests hand a stand-in here;
+   * nothing is added without it.
+   */
+  bridgeExtension?: string;
   name?: string;
   version?: string;
   isPackaged?: boolean;

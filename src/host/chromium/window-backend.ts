@@ -34,6 +34,8 @@ export interface ChromiumWindowDeps {
   printDialog: (options: PrintOptions) => Promise<{ success: boolean; failureReason: string }>;
   /** The device the bridge reports; the desktop when not given. */
   device?: 'desktop' | 'mobile';
+  /** The host application's own members laid over the bridge (a function expression's source). */
+  bridgeExtension?: string;
   /**
    * Asked before a pop-up of this window's page is decided: true when the browser-level pop-up guard has
    * already decided it at its first request (and nothing is left to do here).
@@ -296,6 +298,7 @@ export function createChromiumWindowBackend(
           marker,
           bundleSource,
           ...(deps.device ? { device: deps.device } : {}),
+          ...(deps.bridgeExtension ? { extension: deps.bridgeExtension } : {}),
         }),
       );
     }

@@ -19,6 +19,7 @@ import {
 import { useRemoteConfigLifecycle } from '../../core/remote-config/follow-auth.js';
 import { useOfflineLibraryLifecycle } from '../../core/offline/offline-library-lifecycle.js';
 import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loading-diagnostics.js';
+import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
 import { startAppBootstrap, type AppBootstrapDeps } from '../start-app-bootstrap.js';
 import type { AppAuthSource } from './app-auth-source.js';
 
@@ -140,9 +141,11 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     authStatus: status.type,
   });
 
-  const forcedUpdate = required ? (
-    <ForcedUpdateScreen currentVersion={version} translate={translate} />
-  ) : null;
+  // On a phone or tablet host the mobile update gate covers the app instead.
+  const forcedUpdate =
+    required && getPlatformCapabilities().host !== 'mobile' ? (
+      <ForcedUpdateScreen currentVersion={version} translate={translate} />
+    ) : null;
 
   // The signed-out screens, the onboarding flow with the signed-in workspace behind it, and the loading
   // shell take the whole window; the window's kind and account line stay readable to assistive technology.

@@ -2,6 +2,4 @@
 // the phone shell, which mounts them here when they exist.
 
 /** The phone host's update gate; nothing on the desktop. */
-export function MobileUpdateGateHost() {
-  return null;
-}
+export { MobileUpdateGateHost } from '../../features/update/MobileUpdateGate.js';

@@ -68,6 +68,7 @@ import { tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import { pressTabSlot } from './tab-select.js';
 import { useAssistantRoute } from './assistant-route.js';
 import { usePhoneNavControls } from './phone-nav-demo.js';
+import { PhoneHostHooks } from './PhoneHostHooks.js';
 import './mobile-shell.css';
 
 export interface MobileShellProps {
@@ -482,6 +483,9 @@ export function MobileShell({
       data-split={split ? 'true' : undefined}
       data-testid={compact ? 'phone-shell' : 'desktop-workspace'}
     >
+      {compact ? (
+        <PhoneHostHooks stackWidth={stackWidth || viewport.width} tracking={stackView.tracking} />
+      ) : null}
       {columns ? (
         <div ref={setRegion} className="mobile-shell__split" data-mobile-region="">
           <SideColumn />

@@ -26,4 +26,4 @@ export const PULL_SPRING_STIFFNESS = 320;
 /** Critically damped for the stiffness above: it settles without bouncing. */
 export const PULL_SPRING_DAMPING = 36;
 /** How long the keyboard proxy field holds the on-screen keyboard for the field that is about to mount. */
-export const KEYBOARD_PROXY_HOLD_MS = 1000;
+export const PROXY_HOLD_MS = 1000;

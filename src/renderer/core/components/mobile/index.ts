@@ -343,4 +343,4 @@ export {
   type MobileScreenProps,
   type MobileSectionHeaderProps,
 } from './MobileScreen.js';
-export { holdKeyboardInGesture, takeKeyboardFromProxy } from './keyboard-proxy.js';
+export { holdKeyboardInGesture, proxyField, takeKeyboardFromProxy } from './keyboard-proxy.js';

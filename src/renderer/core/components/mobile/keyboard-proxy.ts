@@ -1,17 +1,21 @@
 // The on-screen keyboard of a phone comes up only for a field focused inside the user's tap. A screen that
 // opens with a field therefore focuses a hidden proxy field in the tap, and the real field takes the focus
 // from it once it mounts.
-import { KEYBOARD_PROXY_HOLD_MS } from './constants.js';
+import { PROXY_HOLD_MS } from './constants.js';
 
-let proxy: HTMLTextAreaElement | null = null;
+let proxy: HTMLInputElement | null = null;
 let release: ReturnType<typeof setTimeout> | null = null;
 
-function proxyField(): HTMLTextAreaElement {
+/** The page's one proxy field, created on first use and again when it has left the document. */
+export function proxyField(): HTMLInputElement {
   if (proxy?.isConnected) return proxy;
-  proxy = document.createElement('textarea');
+  proxy = document.createElement('input');
+  proxy.type = 'text';
   proxy.setAttribute('aria-hidden', 'true');
+  proxy.setAttribute('autocomplete', 'off');
   proxy.tabIndex = -1;
   proxy.dataset.keyboardProxy = '';
+  proxy.dataset.ipadSearchProxy = '';
   Object.assign(proxy.style, {
     position: 'fixed',
     top: '0',
@@ -19,6 +23,11 @@ function proxyField(): HTMLTextAreaElement {
     width: '1px',
     height: '1px',
     opacity: '0',
+    // 16 px keeps the engine from zooming the page when the field takes focus.
+    fontSize: '16px',
+    border: '0',
+    padding: '0',
+    pointerEvents: 'none',
   });
   document.body.appendChild(proxy);
   return proxy;
@@ -32,7 +41,7 @@ export function holdKeyboardInGesture(): void {
   release = setTimeout(() => {
     release = null;
     if (document.activeElement === field) field.blur();
-  }, KEYBOARD_PROXY_HOLD_MS);
+  }, PROXY_HOLD_MS);
 }
 
 /** When the proxy holds the keyboard, the given field takes the focus and with it the keyboard. */

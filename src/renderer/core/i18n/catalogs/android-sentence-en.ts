@@ -24,4 +24,10 @@ export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
   voice_memos_copy_text: 'Copy text',
   voice_memos_delete_confirmation_title: 'Delete this voice memo?',
   voice_dictionary_add_word: 'Add word',
+  mobile_update_gate_store_title: 'Update required',
+  mobile_update_gate_store_button: 'Open store',
+  mobile_update_gate_bundle_title: 'Update ready',
+  mobile_update_gate_bundle_button: 'Restart now',
+  mobile_update_gate_bundle_retry_button: 'Try again',
+  mobile_update_gate_bundle_stalled_store_button: 'Get it from the store',
 };

@@ -3248,4 +3248,20 @@ export const germanStrings: MessageCatalog = {
   mobile_ombrel_column_sub: 'Chats, Briefings und Nachfassen',
   mobile_ipad_voice_memo: 'Sprachmemo',
   design_qa_demo_states_empty: 'Hier lassen sich keine Demo-Zustände anwenden.',
+  mobile_update_gate_store_title: 'Update erforderlich',
+  mobile_update_gate_store_detail:
+    'Diese Version von Quorvane wird nicht mehr unterstützt. Installiere die neueste Version aus dem Store, um fortzufahren.',
+  mobile_update_gate_store_button: 'Store öffnen',
+  mobile_update_gate_bundle_title: 'Update bereit',
+  mobile_update_gate_bundle_detail:
+    'Eine neue Version von Quorvane wurde heruntergeladen. Starte neu, um sie zu verwenden.',
+  mobile_update_gate_bundle_button: 'Jetzt neu starten',
+  mobile_update_gate_bundle_pending_detail:
+    'Ein erforderliches Update wird heruntergeladen. Das dauert nur einen Moment.',
+  mobile_update_gate_bundle_retry_button: 'Erneut versuchen',
+  mobile_update_gate_bundle_stalled_detail:
+    'Das Update dauert länger als erwartet. Prüfe deine Verbindung und versuche es erneut, oder lade die neueste Version aus dem Store.',
+  mobile_update_gate_bundle_stalled_detail_no_store:
+    'Das Update dauert länger als erwartet. Prüfe deine Verbindung und versuche es erneut.',
+  mobile_update_gate_bundle_stalled_store_button: 'Aus dem Store laden',
 };

@@ -3157,6 +3157,21 @@ export const strings = {
   mobile_ombrel_column_sub: 'Chats, briefs and follow-ups',
   mobile_ipad_voice_memo: 'Voice memo',
   design_qa_demo_states_empty: 'No demo states can be applied here.',
+  mobile_update_gate_store_title: 'Update Required',
+  mobile_update_gate_store_detail:
+    'This version of Quorvane is no longer supported. Install the latest version from the store to keep going.',
+  mobile_update_gate_store_button: 'Open Store',
+  mobile_update_gate_bundle_title: 'Update Ready',
+  mobile_update_gate_bundle_detail:
+    'A new version of Quorvane has been downloaded. Restart to start using it.',
+  mobile_update_gate_bundle_button: 'Restart Now',
+  mobile_update_gate_bundle_pending_detail: 'A required update is downloading. This only takes a moment.',
+  mobile_update_gate_bundle_retry_button: 'Try Again',
+  mobile_update_gate_bundle_stalled_detail:
+    'The update is taking longer than expected. Check your connection and try again, or get the latest version from the store.',
+  mobile_update_gate_bundle_stalled_detail_no_store:
+    'The update is taking longer than expected. Check your connection and try again.',
+  mobile_update_gate_bundle_stalled_store_button: 'Get It from the Store',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

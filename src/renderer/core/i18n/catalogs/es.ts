@@ -3263,4 +3263,20 @@ export const spanishStrings: MessageCatalog = {
   mobile_ombrel_column_sub: 'Chats, resúmenes y seguimientos',
   mobile_ipad_voice_memo: 'Nota de voz',
   design_qa_demo_states_empty: 'Aquí no se puede aplicar ningún estado de demostración.',
+  mobile_update_gate_store_title: 'Actualización necesaria',
+  mobile_update_gate_store_detail:
+    'Esta versión de Quorvane ya no es compatible. Instala la última versión desde la tienda para continuar.',
+  mobile_update_gate_store_button: 'Abrir tienda',
+  mobile_update_gate_bundle_title: 'Actualización lista',
+  mobile_update_gate_bundle_detail:
+    'Se ha descargado una nueva versión de Quorvane. Reinicia para empezar a usarla.',
+  mobile_update_gate_bundle_button: 'Reiniciar ahora',
+  mobile_update_gate_bundle_pending_detail:
+    'Se está descargando una actualización necesaria. Solo tardará un momento.',
+  mobile_update_gate_bundle_retry_button: 'Reintentar',
+  mobile_update_gate_bundle_stalled_detail:
+    'La actualización está tardando más de lo previsto. Comprueba tu conexión y vuelve a intentarlo, o descarga la última versión desde la tienda.',
+  mobile_update_gate_bundle_stalled_detail_no_store:
+    'La actualización está tardando más de lo previsto. Comprueba tu conexión y vuelve a intentarlo.',
+  mobile_update_gate_bundle_stalled_store_button: 'Descargar desde la tienda',
 };

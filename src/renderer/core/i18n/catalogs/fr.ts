@@ -3289,4 +3289,20 @@ export const frenchStrings: MessageCatalog = {
   mobile_ombrel_column_sub: 'Discussions, briefs et relances',
   mobile_ipad_voice_memo: 'Mémo vocal',
   design_qa_demo_states_empty: 'Aucun état de démonstration ne peut être appliqué ici.',
+  mobile_update_gate_store_title: 'Mise à jour requise',
+  mobile_update_gate_store_detail:
+    'Cette version de Quorvane n’est plus prise en charge. Installez la dernière version depuis la boutique pour continuer.',
+  mobile_update_gate_store_button: 'Ouvrir la boutique',
+  mobile_update_gate_bundle_title: 'Mise à jour prête',
+  mobile_update_gate_bundle_detail:
+    'Une nouvelle version de Quorvane a été téléchargée. Redémarrez pour l’utiliser.',
+  mobile_update_gate_bundle_button: 'Redémarrer',
+  mobile_update_gate_bundle_pending_detail:
+    'Une mise à jour requise est en cours de téléchargement. Cela ne prend qu’un instant.',
+  mobile_update_gate_bundle_retry_button: 'Réessayer',
+  mobile_update_gate_bundle_stalled_detail:
+    'La mise à jour prend plus de temps que prévu. Vérifiez votre connexion et réessayez, ou installez la dernière version depuis la boutique.',
+  mobile_update_gate_bundle_stalled_detail_no_store:
+    'La mise à jour prend plus de temps que prévu. Vérifiez votre connexion et réessayez.',
+  mobile_update_gate_bundle_stalled_store_button: 'Télécharger depuis la boutique',
 };

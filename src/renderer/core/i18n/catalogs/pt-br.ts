@@ -3246,4 +3246,20 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_ombrel_column_sub: 'Conversas, resumos e acompanhamentos',
   mobile_ipad_voice_memo: 'Memo de voz',
   design_qa_demo_states_empty: 'Nenhum estado de demonstração pode ser aplicado aqui.',
+  mobile_update_gate_store_title: 'Atualização necessária',
+  mobile_update_gate_store_detail:
+    'Esta versão do Quorvane não é mais compatível. Instale a versão mais recente pela loja para continuar.',
+  mobile_update_gate_store_button: 'Abrir loja',
+  mobile_update_gate_bundle_title: 'Atualização pronta',
+  mobile_update_gate_bundle_detail:
+    'Uma nova versão do Quorvane foi baixada. Reinicie para começar a usá-la.',
+  mobile_update_gate_bundle_button: 'Reiniciar agora',
+  mobile_update_gate_bundle_pending_detail:
+    'Uma atualização necessária está sendo baixada. Isso leva só um instante.',
+  mobile_update_gate_bundle_retry_button: 'Tentar novamente',
+  mobile_update_gate_bundle_stalled_detail:
+    'A atualização está demorando mais que o esperado. Verifique sua conexão e tente novamente, ou baixe a versão mais recente pela loja.',
+  mobile_update_gate_bundle_stalled_detail_no_store:
+    'A atualização está demorando mais que o esperado. Verifique sua conexão e tente novamente.',
+  mobile_update_gate_bundle_stalled_store_button: 'Baixar pela loja',
 };

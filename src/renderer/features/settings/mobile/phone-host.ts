@@ -1,10 +1,8 @@
 // What the settings pages read of a phone host's own bridge members: the back gesture's progress and the
 // build info. The desktop bridge has neither (or answers none), so both stay quiet there.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { readPageApi } from '#renderer/core/query/page-api';
 import type { BackTracking } from './push-stack.js';
-
-export const MOBILE_SHELL_LOG_TAG = 'renderer.shell.mobile';
 
 /** One report of the host's back gesture: "start", "progress", then any other phase ends it. */
 export interface BackProgress {
@@ -66,62 +64,4 @@ export function usePredictiveBack(
   }, []);
 }
 
-export interface MobileBuildInfo {
-  nativeVersion?: string;
-  bundleVersion?: string;
-  webVersion: string;
-}
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value : undefined;
-
-/** The host's answer as build info, or null for none (the desktop's answer) or a malformed one. */
-export function parseMobileBuildInfo(value: unknown): MobileBuildInfo | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  const webVersion = text(record.webVersion);
-  if (!webVersion) return null;
-  const nativeVersion = text(record.nativeVersion);
-  const bundleVersion = text(record.bundleVersion);
-  return {
-    webVersion,
-    ...(nativeVersion ? { nativeVersion } : {}),
-    ...(bundleVersion ? { bundleVersion } : {}),
-  };
-}
-
-let buildInfoRead: Promise<MobileBuildInfo | null> | null = null;
-
-function readMobileBuildInfo(): Promise<MobileBuildInfo | null> {
-  buildInfoRead ??= (async () => {
-    const runtime = readPageApi()?.app?.runtime;
-    if (typeof runtime?.getMobileBuildInfo !== 'function') return null;
-    try {
-      return parseMobileBuildInfo(await runtime.getMobileBuildInfo());
-    } catch (error) {
-      console.warn(`[${MOBILE_SHELL_LOG_TAG}] Mobile build info load failed`, error);
-      return null;
-    }
-  })();
-  return buildInfoRead;
-}
-
-/** Forgets the one read, so a test's next host is asked again. */
-export function resetMobileBuildInfoForTests(): void {
-  buildInfoRead = null;
-}
-
-/** The host's build info, read once per page: none on the desktop, in the browser and in production. */
-export function useMobileBuildInfo(): MobileBuildInfo | null {
-  const [info, setInfo] = useState<MobileBuildInfo | null>(null);
-  useEffect(() => {
-    let live = true;
-    void readMobileBuildInfo().then((read) => {
-      if (live) setInfo(read);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return info;
-}
+export { useMobileBuildInfo, type MobileBuildInfo } from '#renderer/core/hooks/mobile-build-info';

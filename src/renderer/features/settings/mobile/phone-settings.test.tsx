@@ -18,7 +18,6 @@ import { useNotionImportLaunchStore } from '../../notion-import/notion-import-la
 import { MobileSettingsScreen } from './MobileSettingsScreen.js';
 import type { MobileProfile } from './mobile-profile.js';
 import { profileFields } from './mobile-profile.js';
-import { resetMobileBuildInfoForTests } from './phone-host.js';
 import { watchedCalendarsLabel } from './phone-settings-menu.js';
 import { MobileProfileRows, SettingsAccountCard } from './phone-settings-parts.js';
 import { CLOSED_STACK, followStore, layerKeys, popPage, pushPage } from './settings-stack.js';
@@ -77,7 +76,6 @@ function setBridge(options: { dictation?: boolean; buildInfo?: unknown } = {}) {
     },
   };
   (globalThis as { api?: unknown }).api = bridge;
-  resetMobileBuildInfoForTests();
 }
 
 function signIn(user: { name?: string; email?: string; authProvider?: AuthProvider } = {}) {

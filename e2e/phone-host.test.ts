@@ -1,0 +1,173 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakePhoneHostSource, type FakePhoneHostControls } from './fake-phone-host.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The built app on an Android phone host (390×844) whose own bridge members are the fake host's: the shell
+// tells the host its status bar, back availability and glass; the system's back gesture moves the pushed
+// page and a completed one pops it from where it was left; the update gate covers the app and nothing the
+// user does, Escape, a tap, a back press or a back gesture, takes it away.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+mkdirSync(SHOTS, { recursive: true });
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount | undefined;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('phone-host', {
+    device: 'mobile',
+    bridgeExtension: fakePhoneHostSource({ platform: 'android' }),
+  });
+  page = env.page;
+  await page.setViewportSize({ width: 390, height: 844 });
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const host = <R>(run: (controls: FakePhoneHostControls) => R) =>
+  page.evaluate(`(${String(run)})(window.__phoneHost)`) as Promise<R>;
+const sent = (member: string) =>
+  host((controls) => controls.calls).then((calls) =>
+    calls.filter((call) => call.member === member).map((call) => call.args[0]),
+  );
+const tab = (name: string) => page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
+const topPage = () => page.locator('.mobile-shell__page:has([data-mobile-page="top"])');
+const topOffset = () =>
+  topPage().evaluate((element) => Math.round(new DOMMatrixReadOnly(getComputedStyle(element).transform).m41));
+
+async function signedIn(): Promise<WindowAccount> {
+  account ??= await signUpInWindow(env, page, 'phone-host');
+  await page.getByTestId('phone-shell').waitFor(WAIT);
+  return account;
+}
+
+describe('the phone shell on a phone host', () => {
+  it('keeps the host in step and follows the system back gesture on a pushed page', async () => {
+    const user = await signedIn();
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.dataset.platform,
+        document.documentElement.dataset.glass,
+      ]),
+    ).toEqual(['android', 'flat']);
+    await expect.poll(() => sent('statusBar.setContent'), WAIT).toEqual(['dark']);
+    // At a bare tab root back has nothing to act on: the host plays its own back-to-home.
+    await expect.poll(async () => (await sent('app.lifecycle.setBackEnabled')).at(-1), WAIT).toBe(false);
+
+    await user.backend('POST', 'documents', { title: 'Heron field notes', content: null });
+    await tab('Docs').click();
+    const row = page
+      .getByTestId('mobile-documents-all-notes')
+      .getByRole('button', { name: 'Heron field notes' });
+    await row.waitFor(WAIT);
+    await row.click();
+    const detail = page.locator('[data-screen="MobileDocumentDetailScreen"]');
+    await detail.getByText('Heron field notes').first().waitFor(WAIT);
+    await expect.poll(async () => (await sent('app.lifecycle.setBackEnabled')).at(-1), WAIT).toBe(true);
+    await untilStill(topPage());
+
+    await host((controls) => controls.backProgress('start', 0));
+    await host((controls) => controls.backProgress('progress', 0.5));
+    expect(await topOffset()).toBe(195);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-predictive-back-390x844.png') });
+
+    // Cancelled, the page springs home and stays.
+    await host((controls) => controls.backProgress('cancel'));
+    await expect.poll(topOffset, WAIT).toBe(0);
+    expect(await detail.count()).toBe(1);
+
+    // Completed, the host's back press follows and the pop starts where the gesture left the page.
+    await host((controls) => controls.backProgress('start', 0));
+    await host((controls) => controls.backProgress('progress', 0.6));
+    await host((controls) => controls.backProgress('commit'));
+    const start = await page.evaluate(() => {
+      const layer = document.querySelector('.mobile-shell__page:has([data-mobile-page="top"])')!;
+      const before = new DOMMatrixReadOnly(getComputedStyle(layer).transform).m41;
+      (window as unknown as { __phoneHost: FakePhoneHostControls }).__phoneHost.pressBack();
+      const frames = layer
+        .getAnimations()
+        .map((animation) => (animation.effect as KeyframeEffect).getKeyframes());
+      const from = new DOMMatrixReadOnly(String(frames.at(-1)?.[0]?.transform ?? 'none')).m41;
+      return { before, from };
+    });
+    expect(start.before).toBeGreaterThan(100);
+    expect(Math.abs(start.from - start.before)).toBeLessThan(1);
+    await detail.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(async () => (await sent('app.lifecycle.setBackEnabled')).at(-1), WAIT).toBe(false);
+  }, 120_000);
+});
+
+describe('the update gate on a phone host', () => {
+  const gate = () => page.getByTestId('mobile-update-gate');
+
+  async function stillBlocking(headline: string) {
+    await page.keyboard.press('Escape');
+    await page.mouse.click(20, 420);
+    await host((controls) => controls.pressBack());
+    await host((controls) => controls.backProgress('start', 0));
+    await host((controls) => controls.backProgress('progress', 0.8));
+    await host((controls) => controls.backProgress('commit'));
+    await host((controls) => controls.pressBack());
+    expect(await gate().isVisible()).toBe(true);
+    expect(await gate().locator('.phone-entry__headline').textContent()).toBe(headline);
+  }
+
+  it('covers the app for a bundle on its way and for a store update, and nothing dismisses it', async () => {
+    await signedIn();
+    await host((controls) =>
+      controls.setUpdateState({
+        required: true,
+        kind: 'bundle',
+        restartReady: false,
+        storeUrl: 'https://apps.example.com/quorvane',
+      }),
+    );
+    await gate().waitFor(WAIT);
+    await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
+    // Focus is on the cover itself; its accessible title is the headline, hidden on screen.
+    expect(await gate().evaluate((element) => element === document.activeElement)).toBe(true);
+    // Android's English is in sentence case.
+    const dialog = page.getByRole('dialog', { name: 'Update ready' });
+    expect(await dialog.count()).toBe(1);
+    const title = gate().locator('.dls-visually-hidden', { hasText: 'Update ready' });
+    expect(await title.evaluate((element) => element.getBoundingClientRect().width <= 1)).toBe(true);
+    await untilStill(gate());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-update-gate-pending-390x844.png') });
+    await stillBlocking('Update ready');
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(async () => (await sent('app.update.check')).length, WAIT).toBe(1);
+
+    await host((controls) => controls.setUpdateState({ required: true, kind: 'bundle', restartReady: true }));
+    await page.getByRole('button', { name: 'Restart now' }).click();
+    await expect.poll(async () => (await sent('app.update.installRequired')).length, WAIT).toBe(1);
+
+    await host((controls) =>
+      controls.setUpdateState({
+        required: true,
+        kind: 'store',
+        storeUrl: 'https://apps.example.com/quorvane',
+      }),
+    );
+    const store = gate().getByRole('link', { name: 'Open store' });
+    await store.waitFor(WAIT);
+    expect(await store.getAttribute('href')).toBe('https://apps.example.com/quorvane');
+    expect(await store.getAttribute('target')).toBeNull();
+    await untilStill(gate());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-update-gate-store-390x844.png') });
+    await stillBlocking('Update required');
+
+    await host((controls) => controls.setUpdateState({ required: false }));
+    await gate().waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+  }, 120_000);
+});
