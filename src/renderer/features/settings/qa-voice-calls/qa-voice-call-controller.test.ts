@@ -31,7 +31,7 @@ const descriptorFor = (nowMs: number, overrides: Record<string, unknown> = {}) =
 });
 
 /** A controller on fakes: a proxy answering by route, an account, a recording status, dictation and a transport. */
-function harness() {
+function harness(native: unknown = null) {
   const requests: { method: string; path: string; body?: unknown; account: string | null }[] = [];
   const answers = new Map<string, Answer[]>();
   const fallback = new Map<string, Answer>();
@@ -79,7 +79,7 @@ function harness() {
             if (given instanceof Error) throw given;
             return given;
           },
-          voiceCallTransport: null,
+          voiceCallTransport: native,
         },
       },
       recording: {
@@ -152,6 +152,18 @@ async function live(h: Harness) {
   expect(h.state().phase).toBe('live');
 }
 
+/** A start whose admission the backend answers 409: the record stays held. */
+async function conflicted(h: Harness) {
+  await ready(h);
+  h.queue('POST calls', status(409));
+  await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
+  expect(h.state()).toMatchObject({
+    phase: 'uncertain',
+    errorCode: 'admission_conflict',
+    hasAdmission: true,
+  });
+}
+
 const confirmClosing = (h: Harness) => {
   h.always('POST calls/:id/end', ok());
   h.always('GET calls/:id', ok({ callId: CALL_ID, resourcesClosed: true }));
@@ -184,14 +196,7 @@ describe('starting a call', () => {
     const h = harness();
     await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
     expect(h.paths()).toEqual([]);
-    await ready(h);
-    h.queue('POST calls', status(409));
-    await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
-    expect(h.state()).toMatchObject({
-      phase: 'uncertain',
-      errorCode: 'admission_conflict',
-      hasAdmission: true,
-    });
+    await conflicted(h);
     await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
     expect(h.paths()).toEqual(['GET calls/availability', 'POST calls']);
   });
@@ -290,14 +295,7 @@ describe('admission outcomes', () => {
 
   it('holds the record on 409 without a report, and a retry runs the cleanup', async () => {
     const h = harness();
-    await ready(h);
-    h.queue('POST calls', status(409));
-    await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
-    expect(h.state()).toMatchObject({
-      phase: 'uncertain',
-      errorCode: 'admission_conflict',
-      hasAdmission: true,
-    });
+    await conflicted(h);
     expect(h.reports).toEqual([]);
     confirmClosing(h);
     await h.controller.retryCleanup();
@@ -593,5 +591,60 @@ describe('during a call', () => {
     await vi.advanceTimersByTimeAsync(500);
     await ending;
     expect(h.state().errorCode).toBe('cleanup_unconfirmed');
+  });
+});
+
+describe('a native voice-call object', () => {
+  const nativeObject = (microphone = 'granted') => {
+    const listeners = {
+      state: [] as ((record: unknown) => void)[],
+      caption: [] as ((record: unknown) => void)[],
+    };
+    return {
+      listeners,
+      requestPermissions: vi.fn(async () => ({ microphone })),
+      start: vi.fn(async () => undefined),
+      stop: vi.fn(async () => undefined),
+      setMuted: vi.fn(async () => undefined),
+      setRoute: vi.fn(async () => undefined),
+      onStateChange: (listener: (record: unknown) => void) => (
+        listeners.state.push(listener),
+        () => undefined
+      ),
+      onCaption: (listener: (record: unknown) => void) => (listeners.caption.push(listener), () => undefined),
+      onError: () => () => undefined,
+    };
+  };
+
+  it('refuses a denied microphone before admission, without a report', async () => {
+    const h = harness(nativeObject('denied'));
+    await ready(h);
+    await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
+    expect(h.state()).toMatchObject({ phase: 'ready', errorCode: 'microphone_denied', hasAdmission: false });
+    expect(h.paths()).toEqual(['GET calls/availability']);
+    expect(h.reports).toEqual([]);
+  });
+
+  it('offers its routes, passes the call id, and ignores another call’s state and captions', async () => {
+    const native = nativeObject();
+    const h = harness(native);
+    await ready(h);
+    h.queue('POST calls', ok(descriptorFor(Date.now())));
+    await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
+    expect(native.start).toHaveBeenCalledWith(
+      expect.objectContaining({ callId: CALL_ID, engine: 'olventra' }),
+    );
+    expect(h.state().supportedRoutes).toEqual(['speaker', 'earpiece']);
+    native.listeners.state[0]!({ callId: 'another', state: 'active' });
+    expect(h.state().phase).toBe('connecting');
+    native.listeners.state[0]!({ callId: CALL_ID, state: 'active', muted: false, route: 'earpiece' });
+    expect(h.state()).toMatchObject({ phase: 'live', route: 'earpiece' });
+    native.listeners.caption[0]!({ callId: 'another', turnId: 't', speaker: 'coach', text: 'x' });
+    expect(h.state().captions).toEqual([]);
+    await h.controller.setRoute('speaker');
+    expect(native.setRoute).toHaveBeenCalledWith({ callId: CALL_ID, route: 'speaker' });
+    expect(h.state().route).toBe('speaker');
+    await h.controller.setRoute('bluetooth');
+    expect(native.setRoute).toHaveBeenCalledTimes(1);
   });
 });

@@ -648,34 +648,44 @@ export function createQaVoiceCallController(overrides: Partial<QaVoiceCallDeps> 
 
     // Media preparation.
     const native = readNativeTransport(deps.getApi());
-    let transport: BrowserVoiceTransport | null = null;
-    if (native) {
-      let answer: unknown;
+    /** The preparation's answer; undefined once the start failed before admission or lost its turn. */
+    const prepare = async <T>(
+      run: () => Promise<T>,
+      code: string,
+      reported: string,
+    ): Promise<T | undefined> => {
+      let answer: T;
       try {
-        answer = await native.requestPermissions();
+        answer = await run();
       } catch {
         if (generationHolds()) {
-          failBeforeAdmission('microphone_unavailable');
-          report('start', 'permission_request_failed');
+          failBeforeAdmission(code);
+          report('start', reported);
         }
-        return;
+        return undefined;
       }
-      if (!isCurrent()) return;
-      if (!isRecord(answer) || own(answer, 'microphone') !== 'granted') {
+      return isCurrent() ? answer : undefined;
+    };
+    let transport: BrowserVoiceTransport | null = null;
+    if (native) {
+      const answer = await prepare(
+        async () => ({ answer: await native.requestPermissions() }),
+        'microphone_unavailable',
+        'permission_request_failed',
+      );
+      if (!answer) return;
+      if (!isRecord(answer.answer) || own(answer.answer, 'microphone') !== 'granted') {
         failBeforeAdmission('microphone_denied');
         return;
       }
     } else {
-      try {
-        transport = await deps.loadBrowserTransport();
-      } catch {
-        if (generationHolds()) {
-          failBeforeAdmission('transport_unavailable');
-          report('start', 'transport_load_failed');
-        }
-        return;
-      }
-      if (!isCurrent()) return;
+      const loaded = await prepare(
+        deps.loadBrowserTransport,
+        'transport_unavailable',
+        'transport_load_failed',
+      );
+      if (!loaded) return;
+      transport = loaded;
     }
 
     // The admission record exists from just before the first request until the backend confirms the call
