@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +12,8 @@ import { signUpInWindow } from './window-account.js';
 // The QA page's surfaces category on the built application against the local stack, from the main window's
 // settings: the voice-call group offers consent and the stack's coaches; a consented call is admitted by the
 // stack, its room (which nothing serves) cannot be joined, and the cleanup ends it on the stack, so the view
-// shows it closed. Collapsing the group releases the view.
+// shows it closed. A second call, whose room's host takes the connection and never answers, shows the call's
+// controls and time left while joining, and its End button ends it on the stack.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -42,6 +44,8 @@ const callRows = () =>
 describe('the surfaces QA category and the voice call', () => {
   it('places a consented call against the stack and ends it there when its room cannot be joined', async () => {
     await signUpInWindow(env, page, 'qa-voice-calls');
+    // The tester allowed the microphone in the system's settings: the call gets as far as its room.
+    env.host.control.mediaAccess.setStatus('microphone', 'granted');
     await resizeToLayout(page, 1200, 800, 'desktop');
     settingsMenuItem(env).click!();
     await page.getByTestId('settings-menu').getByRole('button', { name: strings.qa_settings_title }).click();
@@ -103,5 +107,38 @@ describe('the surfaces QA category and the voice call', () => {
     expect(await presets.count()).toBe(4);
     for (const preset of await presets.all()) expect(await preset.isDisabled()).toBe(true);
     await settingsModal().getByText(strings.qa_settings_desktop_nudge_unsupported).waitFor(WAIT);
+  });
+
+  it('shows the call while its room is being joined, and ends it from the view', async () => {
+    // A room address whose host takes the connection and never answers: joining stays under way.
+    const held: Socket[] = [];
+    const room = createServer((socket) => void held.push(socket));
+    await new Promise<void>((resolve) => room.listen(0, '127.0.0.1', resolve));
+    const { port } = room.address() as { port: number };
+    env.stack.setCallRoomBase(`https://127.0.0.1:${port}/rooms/`);
+    try {
+      const view = settingsModal().getByTestId('qa-voice-calls');
+      await view.getByRole('checkbox', { name: strings.qa_voice_calls_consent }).click();
+      await view.getByRole('button', { name: strings.qa_voice_calls_start }).click();
+      await expect.poll(() => view.getAttribute('data-phase'), WAIT).toBe('connecting');
+      await expect.poll(() => held.length, WAIT).toBeGreaterThan(0);
+      await view
+        .getByRole('status')
+        .filter({ hasText: strings.qa_voice_calls_status_connecting })
+        .waitFor(WAIT);
+      expect(await view.getByTestId('qa-voice-calls-remaining').textContent()).toMatch(/^[45]:\d\d left$/);
+      await view.getByRole('button', { name: strings.qa_voice_calls_mute }).waitFor(WAIT);
+      await view.getByRole('button', { name: strings.qa_voice_calls_end }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-voice-call-in-call-1200x800.png') });
+
+      await view.getByRole('button', { name: strings.qa_voice_calls_end }).click();
+      await expect.poll(() => view.getAttribute('data-phase'), WAIT).toBe('closed');
+      const rows = callRows();
+      expect(rows).toHaveLength(2);
+      expect(rows.every((row) => row.ended_at !== null)).toBe(true);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => room.close(() => resolve()));
+    }
   });
 });

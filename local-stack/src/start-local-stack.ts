@@ -69,7 +69,7 @@ import {
 } from './routes/qa-prompt-lab-routes.js';
 import { createQaRoutes } from './routes/qa-routes.js';
 import { createBugReportRoutes } from './routes/bug-reports-routes.js';
-import { createCallRoutes } from './routes/qa-voice-call-routes.js';
+import { LOCAL_CALL_ROOM_BASE, createCallRoutes } from './routes/qa-voice-call-routes.js';
 import { NO_CALL_FAULTS, createCallFaults, type CallFaults } from './http/call-faults.js';
 import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
 import { createUpdateFeed, type PublishedDesktopRelease } from './routes/update-feed-routes.js';
@@ -241,6 +241,8 @@ export interface LocalStack {
   documentTargetFaults: Pick<DocumentTargetFaults, 'holdNext' | 'failNext' | 'releaseHeld' | 'heldCount'>;
   /** Failing and silent QA voice call routes; arranging one throws unless started with `callFaults`. */
   callFaults: Pick<CallFaults, 'failNext' | 'silence' | 'clear' | 'heldCount'>;
+  /** Test switch: the https address QA voice call rooms are handed out under from the next admission on. */
+  setCallRoomBase(base: string): void;
   /** Prompt lab streams held after their first block until released (every stack offers them). */
   promptLabHolds: PromptLabStreamHolds;
   /** Fails, holds or finishes a Notion import's run, as the backend's worker would. */
@@ -333,6 +335,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     resources.add(() => documentTargetFaults.releaseHeld());
     const callFaults = options.callFaults ? createCallFaults() : NO_CALL_FAULTS;
     resources.add(() => callFaults.clear());
+    let callRoomBase = LOCAL_CALL_ROOM_BASE;
     const received = createReceivedBodies();
     const requestLog = createRequestLog();
     const shared = {
@@ -432,7 +435,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         cardBaseUrl: options.bugReportCardBaseUrl ?? DEFAULT_BUG_REPORT_CARD_BASE_URL,
       }),
       ...updateFeed.routes,
-      ...createCallRoutes({ faults: callFaults }),
+      ...createCallRoutes({ faults: callFaults, roomBase: () => callRoomBase }),
     ]);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
@@ -514,6 +517,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         silence: callFaults.silence,
         clear: callFaults.clear,
         heldCount: callFaults.heldCount,
+      },
+      setCallRoomBase(base) {
+        if (new URL(base).protocol !== 'https:') throw new Error('A call room address is an https address');
+        callRoomBase = base;
       },
       notionImportRuns: createNotionImportRunControls({ db, now, pushEvent: websocket.pushEvent, log }),
       offlineActionBodies: () => received.list(),

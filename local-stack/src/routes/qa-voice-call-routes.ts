@@ -92,9 +92,14 @@ const requireCall = (ctx: AccountRouteContext): { callId: string; row: CallRow }
 
 export interface CallRoutesOptions {
   faults: CallFaults;
+  /** The https address rooms are handed out under, read at each admission. */
+  roomBase?: () => string;
 }
 
-export function createCallRoutes({ faults }: CallRoutesOptions): RouteDefinition[] {
+export function createCallRoutes({
+  faults,
+  roomBase = () => LOCAL_CALL_ROOM_BASE,
+}: CallRoutesOptions): RouteDefinition[] {
   /** Runs the handler unless a test made this kind fail or fall silent. */
   const switched =
     (kind: CallRouteKind, handle: (ctx: AccountRouteContext) => RouteResponse) =>
@@ -139,7 +144,7 @@ export function createCallRoutes({ faults }: CallRoutesOptions): RouteDefinition
           expiresAt: new Date(nowMs + LOCAL_CALL_JOIN_WINDOW_MS).toISOString(),
           endsAt: new Date(nowMs + LOCAL_CALL_MAX_DURATION_SEC * 1000).toISOString(),
           maxDurationSec: LOCAL_CALL_MAX_DURATION_SEC,
-          roomUrl: `${LOCAL_CALL_ROOM_BASE}${callId}`,
+          roomUrl: new URL(callId, roomBase()).href,
           roomToken: randomBytes(24).toString('base64url'),
         };
         ctx.db
