@@ -13,6 +13,7 @@ import {
   ROUTE_LABEL_KEYS,
   formatRemaining,
 } from './voice-call-labels.js';
+import '../../qa/dictation/qa-dictation.css';
 import './qa-voice-calls.css';
 
 /** The captions listed; the snapshot keeps more. */
@@ -83,7 +84,7 @@ export function QaVoiceCallsLiveBody({ controller = qaVoiceCallController }: QaV
             </label>
             <select
               id={selectId}
-              className="qa-voice-calls__select"
+              className="qa-dictation__select"
               value={coach}
               onChange={(event) => setChosenCoach(event.target.value)}
             >
