@@ -69,6 +69,8 @@ import {
 } from './routes/qa-prompt-lab-routes.js';
 import { createQaRoutes } from './routes/qa-routes.js';
 import { createBugReportRoutes } from './routes/bug-reports-routes.js';
+import { LOCAL_CALL_ROOM_BASE, createCallRoutes } from './routes/qa-voice-call-routes.js';
+import { NO_CALL_FAULTS, createCallFaults, type CallFaults } from './http/call-faults.js';
 import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
 import { createUpdateFeed, type PublishedDesktopRelease } from './routes/update-feed-routes.js';
 import type { UpdateFeedRelease } from '@quorvane/shared/platform/update-feed';
@@ -160,6 +162,8 @@ export interface LocalStackOptions {
   morningTalkFaults?: boolean;
   /** Test mode: `documentTargetFaults` may hold or fail the next page resolutions (`databases/document-target`). */
   documentTargetFaults?: boolean;
+  /** Test mode: `callFaults` may make the QA voice call routes answer 503 or fall silent until cleared. */
+  callFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
   /** The calendar accounts `client-config` offers (default: the primary Google route only). */
@@ -235,6 +239,10 @@ export interface LocalStack {
   morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
   /** Held and failing page resolutions; arranging one throws unless started with `documentTargetFaults`. */
   documentTargetFaults: Pick<DocumentTargetFaults, 'holdNext' | 'failNext' | 'releaseHeld' | 'heldCount'>;
+  /** Failing and silent QA voice call routes; arranging one throws unless started with `callFaults`. */
+  callFaults: Pick<CallFaults, 'failNext' | 'silence' | 'clear' | 'heldCount'>;
+  /** Test switch: the https address QA voice call rooms are handed out under from the next admission on. */
+  setCallRoomBase(base: string): void;
   /** Prompt lab streams held after their first block until released (every stack offers them). */
   promptLabHolds: PromptLabStreamHolds;
   /** Fails, holds or finishes a Notion import's run, as the backend's worker would. */
@@ -325,6 +333,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       ? createDocumentTargetFaults()
       : NO_DOCUMENT_TARGET_FAULTS;
     resources.add(() => documentTargetFaults.releaseHeld());
+    const callFaults = options.callFaults ? createCallFaults() : NO_CALL_FAULTS;
+    resources.add(() => callFaults.clear());
+    let callRoomBase = LOCAL_CALL_ROOM_BASE;
     const received = createReceivedBodies();
     const requestLog = createRequestLog();
     const shared = {
@@ -424,6 +435,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         cardBaseUrl: options.bugReportCardBaseUrl ?? DEFAULT_BUG_REPORT_CARD_BASE_URL,
       }),
       ...updateFeed.routes,
+      ...createCallRoutes({ faults: callFaults, roomBase: () => callRoomBase }),
     ]);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
@@ -499,6 +511,16 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         failNext: documentTargetFaults.failNext,
         releaseHeld: documentTargetFaults.releaseHeld,
         heldCount: documentTargetFaults.heldCount,
+      },
+      callFaults: {
+        failNext: callFaults.failNext,
+        silence: callFaults.silence,
+        clear: callFaults.clear,
+        heldCount: callFaults.heldCount,
+      },
+      setCallRoomBase(base) {
+        if (new URL(base).protocol !== 'https:') throw new Error('A call room address is an https address');
+        callRoomBase = base;
       },
       notionImportRuns: createNotionImportRunControls({ db, now, pushEvent: websocket.pushEvent, log }),
       offlineActionBodies: () => received.list(),

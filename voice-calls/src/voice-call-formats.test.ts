@@ -107,7 +107,8 @@ describe('the controller parse of an admission reply', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
     ['endsAt at start + length + 30000 ms', { ...room, endsAt: limitEnd }, true],
     ['endsAt 1 ms later', { ...room, endsAt: new Date(Date.parse(limitEnd) + 1).toISOString() }, false],
-    ['a fractional length', { ...room, maxDurationSec: 600.5 }, true],
+    ['a fractional length', { ...room, maxDurationSec: 600.5 }, false],
+    ['a time without its zone', { ...room, endsAt: '2025-01-01T10:05:00' }, false],
     ['a wss room', { ...room, roomUrl: 'wss://rooms.example.test/r1' }, false],
     ['a room URL with a user name', { ...room, roomUrl: 'https://me@rooms.example.test/r1' }, false],
     ['another call id', { ...room, callId: 'call-2' }, false],

@@ -174,8 +174,9 @@ export function parseDescriptor(
   if (typeof roomToken !== 'string' || roomToken === '') return undefined;
   // A room address never carries credentials: the room token is the one that admits this client.
   if (!isCredentialFreeUrl(roomUrl, ['https:'])) return undefined;
-  if (typeof maxDurationSec !== 'number' || !Number.isFinite(maxDurationSec)) return undefined;
-  if (maxDurationSec <= 0 || maxDurationSec > limitSec) return undefined;
+  // The transport holds a descriptor to the strict rules; one it would refuse is refused here already.
+  if (!isWholeNumberIn(maxDurationSec, 1, limitSec)) return undefined;
+  if (!isStrictTimestamp(expiresAt) || !isStrictTimestamp(endsAt)) return undefined;
   const expiresMs = parseTime(expiresAt);
   const endsMs = parseTime(endsAt);
   if (expiresMs === undefined || endsMs === undefined || expiresMs <= nowMs || endsMs <= nowMs)

@@ -90,6 +90,7 @@ import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
 import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { qaSettingsStore } from '../core/qa-settings/qa-settings-store.js';
+import { qaVoiceCallController } from '../features/settings/qa-voice-calls/qa-voice-call-controller.js';
 
 // The window's language preference store, made once (reading the page's record) before anything mounts.
 const pageLanguageStore = () => getLanguageStore().getState();
@@ -102,8 +103,7 @@ const appEnvironment: AppEnvironment = {
   bootstrap: {
     initializeFeatureFlags: () => initializeFeatureFlagsFromRuntime(),
     initializeAuth: () => authStore.initialize(),
-    // The QA voice call is plugged in here once its controller exists.
-    initializeQaVoiceCall: () => undefined,
+    initializeQaVoiceCall: () => qaVoiceCallController.initialize(),
     hydrateOnboarding: () => permissionsStore.hydrateOnboarding(),
   },
   auth: authStore,

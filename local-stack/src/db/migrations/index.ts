@@ -40,6 +40,7 @@ import { calendarConnectionHealthMigration } from './0703-calendar-connection-he
 import { qaSeededItemsMigration } from './0704-qa-seeded-items.js';
 import { actionTokenRevocationMigration } from './0711-action-token-revocation.js';
 import { bugReportsMigration } from './0720-bug-reports.js';
+import { qaVoiceCallsMigration } from './0730-qa-voice-calls.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -87,4 +88,5 @@ export const migrations: readonly Migration[] = [
   qaSeededItemsMigration,
   actionTokenRevocationMigration,
   bugReportsMigration,
+  qaVoiceCallsMigration,
 ];

@@ -1,33 +1,25 @@
-// The QA voice call's chance to end before its account goes away. A build without a QA voice call has
-// nothing registered, and the cleanup is done at once.
-import { reportRendererActionFailure } from '../logging/index.js';
+// The way account exit reaches the QA voice call: the call's controller registers its account-exit cleanup
+// here when its module loads, and deleting the account awaits it before asking the host to delete. A window
+// without the controller has nothing registered, and the cleanup is done at once. The controller makes one
+// bounded attempt per call and reports its own failures.
 
-type EndCall = () => void | Promise<void>;
+type AccountExitCleanup = () => Promise<void>;
 
-let endOwnedCall: EndCall | null = null;
+let registered: AccountExitCleanup | null = null;
 
-/** Registers how the running QA voice call ends; answers the unregistering. */
-export function registerQaVoiceCallAccountExit(end: EndCall): () => void {
-  endOwnedCall = end;
+/** Registers the QA voice call's account-exit cleanup; answers the unregistering. */
+export function registerQaVoiceCallAccountExit(cleanup: AccountExitCleanup): () => void {
+  registered = cleanup;
   return () => {
-    if (endOwnedCall === end) endOwnedCall = null;
+    if (registered === cleanup) registered = null;
   };
 }
 
-/** Ends the QA voice call this account owns, once per call; never rejects (a failure is reported here). */
+/** The QA voice call's one cleanup attempt before its account exits; never rejects. */
 export async function runQaVoiceCallAccountExitCleanup(): Promise<void> {
-  const end = endOwnedCall;
-  endOwnedCall = null;
-  if (!end) return;
   try {
-    await end();
-  } catch (error) {
-    void reportRendererActionFailure({
-      feature: 'qa',
-      action: 'endQaVoiceCall',
-      tag: 'renderer.qaVoiceCall',
-      message: 'QA voice call cleanup failed',
-      error,
-    });
+    await registered?.();
+  } catch {
+    // The controller catches and reports its own failures; account exit goes on regardless.
   }
 }

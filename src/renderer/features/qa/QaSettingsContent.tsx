@@ -9,6 +9,7 @@ import { SettingsPageContainer } from '../settings/SettingsPageContainer.js';
 import { QaAgentsCategory } from './categories/QaAgentsCategory.js';
 import { QaDataEnvCategory } from './categories/QaDataEnvCategory.js';
 import { QaMeetingsCategory } from './categories/QaMeetingsCategory.js';
+import { QaSurfacesCategory } from './categories/QaSurfacesCategory.js';
 import { LogViewerContent } from './log-viewer/LogViewerContent.js';
 import { loadRemoteConfigOverrides } from './qa-page-modules.js';
 import { useQaSettingsViewStore } from './qa-settings-view-store.js';
@@ -93,7 +94,7 @@ export function QaSettingsContent({
         <SearchField />
         <QaAgentsCategory />
         <QaMeetingsCategory />
-        {/* The surfaces category mounts here, given `voiceCallsPresentation`. */}
+        <QaSurfacesCategory voiceCallsPresentation={voiceCallsPresentation} />
         <QaDataEnvCategory
           onOpenRemoteConfig={RemoteConfigOverrides ? () => setShowOverrides(true) : undefined}
         />
