@@ -24,4 +24,9 @@ export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
   voice_memos_copy_text: 'Copy text',
   voice_memos_delete_confirmation_title: 'Delete this voice memo?',
   voice_dictionary_add_word: 'Add word',
+  mobile_todos_this_weekend: 'This weekend',
+  mobile_todos_next_week: 'Next week',
+  mobile_todos_mark_complete: 'Mark complete',
+  mobile_todos_mark_incomplete: 'Mark incomplete',
+  mobile_todos_new: 'New to-do',
 };

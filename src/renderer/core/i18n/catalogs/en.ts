@@ -3140,6 +3140,16 @@ export const strings = {
   mobile_ipad_done: 'Done',
   mobile_settings_calendars_watched_one: '%d calendar',
   mobile_settings_calendars_watched_other: '%d calendars',
+  mobile_todos_this_weekend: 'This Weekend',
+  mobile_todos_next_week: 'Next Week',
+  mobile_todos_when: 'When',
+  mobile_todos_undo: 'Undo',
+  mobile_todos_swipe_tag: 'Tag',
+  mobile_todos_mark_complete: 'Mark Complete',
+  mobile_todos_mark_incomplete: 'Mark Incomplete',
+  mobile_todos_linked_email: 'Email',
+  mobile_todos_new: 'New To-Do',
+  mobile_todos_new_placeholder: 'What needs doing?',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;
