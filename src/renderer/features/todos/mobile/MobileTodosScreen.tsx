@@ -219,6 +219,7 @@ export function MobileTodosScreen() {
       title={t(TAB_LABEL_KEYS.todos)}
       subtitle={screen.subtitle}
       testId="phone-todos-screen"
+      chrome
       trailing={
         <GlassIconButton
           label={t('mobile_todos_new')}
