@@ -16,11 +16,19 @@ const TOMORROW = '2026-03-11';
 
 describe('describeTodoWhen', () => {
   it.each([
-    ['snoozed until yesterday', { status: 'snoozed', snoozedUntil: '2026-03-09T00:00:00.000Z' }, { kind: 'today' }],
+    [
+      'snoozed until yesterday',
+      { status: 'snoozed', snoozedUntil: '2026-03-09T00:00:00.000Z' },
+      { kind: 'today' },
+    ],
     ['with no day', { dayDate: null }, { kind: 'today' }],
     ['due tomorrow', { dayDate: '2026-03-11T00:00:00.000Z' }, { kind: 'tomorrow' }],
     ['waiting with no name', { status: 'waiting', userPreferences: {} }, { kind: 'waiting', on: '' }],
-    ['waiting on someone', { status: 'waiting', userPreferences: { waitingOn: 'Sam' } }, { kind: 'waiting', on: 'Sam' }],
+    [
+      'waiting on someone',
+      { status: 'waiting', userPreferences: { waitingOn: 'Sam' } },
+      { kind: 'waiting', on: 'Sam' },
+    ],
     ['someday', { status: 'someday' }, { kind: 'someday' }],
     [
       'due the day after tomorrow',
@@ -34,7 +42,13 @@ describe('describeTodoWhen', () => {
 
 describe('recentWaitingOn', () => {
   const waiting = (id: string, name: string, at: string | null, updatedAt = '2026-01-01T00:00:00.000Z') =>
-    todoFixture({ id, status: 'waiting', userPreferences: { waitingOn: name }, waitingEnteredAt: at, updatedAt });
+    todoFixture({
+      id,
+      status: 'waiting',
+      userPreferences: { waitingOn: name },
+      waitingEnteredAt: at,
+      updatedAt,
+    });
 
   it('keeps the newer spelling of one name, trimmed, before an older name', () => {
     const todos = [
@@ -67,9 +81,16 @@ describe('the phone to-do sheets', () => {
   const run = (...events: SheetEvent[]): SheetState => events.reduce(nextSheets, CLOSED_SHEETS);
 
   it('brings the detail back when a sheet opened from it is dismissed, and closes all when done', () => {
-    const fromDetail = run({ type: 'open', sheet: 'detail', todoId: 't1' }, { type: 'open', sheet: 'snooze' });
+    const fromDetail = run(
+      { type: 'open', sheet: 'detail', todoId: 't1' },
+      { type: 'open', sheet: 'snooze' },
+    );
     expect(fromDetail).toEqual({ sheet: 'snooze', todoId: 't1', returnTo: 'detail' });
-    expect(nextSheets(fromDetail, { type: 'close' })).toEqual({ sheet: 'detail', todoId: 't1', returnTo: null });
+    expect(nextSheets(fromDetail, { type: 'close' })).toEqual({
+      sheet: 'detail',
+      todoId: 't1',
+      returnTo: null,
+    });
     expect(nextSheets(fromDetail, { type: 'close', done: true })).toEqual(CLOSED_SHEETS);
   });
 

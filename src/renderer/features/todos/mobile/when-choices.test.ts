@@ -15,8 +15,16 @@ const rows = (timeZone: string, now: number) =>
 describe('the When choices of a new to-do', () => {
   it.each([
     // Noon UTC on each day; the zone's local day is the same one.
-    ['a Saturday', '2026-01-03T12:00:00Z', ['today 2026-01-03', 'tomorrow 2026-01-04', 'nextMonday 2026-01-05']],
-    ['a Sunday: next week is tomorrow', '2026-01-04T12:00:00Z', ['today 2026-01-04', 'tomorrow 2026-01-05', 'nextMonday 2026-01-05']],
+    [
+      'a Saturday',
+      '2026-01-03T12:00:00Z',
+      ['today 2026-01-03', 'tomorrow 2026-01-04', 'nextMonday 2026-01-05'],
+    ],
+    [
+      'a Sunday: next week is tomorrow',
+      '2026-01-04T12:00:00Z',
+      ['today 2026-01-04', 'tomorrow 2026-01-05', 'nextMonday 2026-01-05'],
+    ],
     [
       'a Monday: next week is seven days on',
       '2026-01-05T12:00:00Z',
