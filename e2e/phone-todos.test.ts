@@ -58,11 +58,20 @@ async function longPress(title: string) {
   await page.mouse.up();
 }
 
+/** Drags a row sideways by `dx` px with the mouse, from a point that leaves room for the travel. */
+async function swipe(title: string, dx: number) {
+  const box = (await row(title).boundingBox())!;
+  const start = { x: box.x + box.width * (dx > 0 ? 0.25 : 0.75), y: box.y + box.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + dx, start.y, { steps: 10 });
+  await page.mouse.up();
+}
+
 describe('the phone To Do screen', () => {
   it('adds, completes with Undo, snoozes and clears Today, and keeps it all over a reload', async () => {
     account = await signUpInWindow(env, page, 'phone-todos');
-    for (const title of ['Call the bank', 'Buy stamps'])
-      await account.backend('POST', 'todos', { title });
+    for (const title of ['Call the bank', 'Buy stamps']) await account.backend('POST', 'todos', { title });
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.reload();
@@ -85,22 +94,31 @@ describe('the phone To Do screen', () => {
     const keys = await menu
       .getByRole('menuitemradio')
       .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
-    expect(keys).toEqual(
-      [
-        'phone-day-option-today',
-        'phone-day-option-tomorrow',
-        ...(weekday === 0 || weekday === 6 ? [] : ['phone-day-option-weekend']),
-        'phone-day-option-nextMonday',
-      ],
+    expect(keys).toEqual([
+      'phone-day-option-today',
+      'phone-day-option-tomorrow',
+      ...(weekday === 0 || weekday === 6 ? [] : ['phone-day-option-weekend']),
+      'phone-day-option-nextMonday',
+    ]);
+    await expect(page.getByTestId('phone-day-option-today').getAttribute('aria-checked')).resolves.toBe(
+      'true',
     );
-    await expect(
-      page.getByTestId('phone-day-option-today').getAttribute('aria-checked'),
-    ).resolves.toBe('true');
     await untilStill(menu);
     await shot('phone-todos-day-menu-390.png');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
     expect(await title.inputValue()).toBe('Post the letter');
+
+    // The month card for any other day; Escape closes it alone too.
+    await page.getByTestId('phone-todo-day-chip').click();
+    await page.getByTestId('phone-day-pick-date').click();
+    const card = page.getByRole('dialog', { name: 'Pick a Date' });
+    await card.waitFor(WAIT);
+    await untilStill(card);
+    await shot('phone-todos-day-card-390.png');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached', ...WAIT });
+    await title.waitFor(WAIT);
 
     // Tomorrow, saved: the tray is closed, so a message says where it went.
     await page.getByTestId('phone-todo-day-chip').click();
@@ -135,8 +153,15 @@ describe('the phone To Do screen', () => {
     await expect.poll(async () => (await stored('Call the bank'))?.status, WAIT).toBe('snoozed');
     await row('Call the bank').waitFor({ state: 'detached', ...WAIT });
 
-    // The last open to-do done: the all-clear paints in on its first showing today.
-    await row('Buy stamps').getByTestId('phone-todo-check').click();
+    // A full swipe to the left asks when to snooze; dismissed, the row stays.
+    await swipe('Buy stamps', -200);
+    await page.getByTestId('phone-todo-snooze-tomorrow').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('phone-todo-snooze-tomorrow').waitFor({ state: 'detached', ...WAIT });
+
+    // The last open to-do done by a full swipe right: the all-clear paints in on its first showing today.
+    await swipe('Buy stamps', 200);
+    await expect.poll(async () => (await stored('Buy stamps'))?.status, WAIT).toBe('completed');
     const art = today().getByTestId('todo-all-clear');
     await art.waitFor(WAIT);
     await expect(art.getAttribute('data-paint-in')).resolves.toBe('true');
@@ -144,8 +169,17 @@ describe('the phone To Do screen', () => {
     await untilStill(screen());
     await shot('phone-todos-all-clear-390.png');
 
-    // Undone and done again: already painted in today, the branch answers with a gust.
-    await toast('Completed "Buy stamps"').last().getByRole('button', { name: 'Undo' }).click();
+    // The done row's swipe right reads Undo, reopens it and springs back; done again by its check, the
+    // art, already painted in today, answers with a gust.
+    await expect(
+      screen()
+        .getByTestId(`phone-todo-swipe-${(await stored('Buy stamps'))!.id}`)
+        .locator('[data-swipe-tray="leading"] button')
+        .first()
+        .getAttribute('aria-label'),
+    ).resolves.toBe('Undo');
+    await swipe('Buy stamps', 200);
+    await expect.poll(async () => (await stored('Buy stamps'))?.status, WAIT).toBe('active');
     await art.waitFor({ state: 'detached', ...WAIT });
     await row('Buy stamps').getByTestId('phone-todo-check').click();
     await art.waitFor(WAIT);
