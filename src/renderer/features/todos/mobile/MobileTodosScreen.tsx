@@ -19,6 +19,7 @@ import type { NavigationLocation } from '#types/navigation';
 import { TAB_LABEL_KEYS } from '../../../shell/mobile/MobileShell.js';
 import { TodayJustEmptiedProvider, TodoAllClearArt, useTodayJustEmptied } from '../TodoAllClearArt.js';
 import { trayForDate } from '../TodosView.js';
+import { useTodoSearchFlash } from '../hooks/useTodosController.js';
 import { PhoneTodoRow, type HoldRecord } from './PhoneTodoRow.js';
 import {
   PhoneTodoCreateSheet,
@@ -75,6 +76,7 @@ function snoozeThroughMoves(screen: PhoneTodosScreenModel, todo: TodoRecord, dat
 
 export function MobileTodosScreen() {
   const screen = usePhoneTodosController();
+  useTodoSearchFlash();
   const selectedId = usePaneSelectedId('todos', todoIdOf);
   const [menu, setMenu] = useState<ActionsMenuState | null>(null);
   const [creating, setCreating] = useState(false);

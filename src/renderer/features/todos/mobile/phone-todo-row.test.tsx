@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from '#renderer/core/components/mobile/haptics';
+import { ToastContext } from '#renderer/core/components/toast/toast-context';
 import { LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from '#renderer/core/hooks/use-long-press';
 import { todoFixture } from '../testing/todo-fixture.js';
 import { PhoneTodoRow, samePhoneTodoRowProps, type PhoneTodoRowProps } from './PhoneTodoRow.js';
@@ -90,6 +91,22 @@ describe('the phone to-do row', () => {
     expect(row.onActions).not.toHaveBeenCalled();
     expect(row.onOpen).not.toHaveBeenCalled();
     expect(row.onToggle).toHaveBeenCalledWith(row.todo);
+  });
+
+  it('explains instead of toggling when the to-do cannot be written while online', () => {
+    unavailable.current = 'offline_todo_write_unavailable';
+    const show = vi.fn();
+    const row = props();
+    render(
+      <ToastContext.Provider value={{ show } as never}>
+        <PhoneTodoRow {...row} />
+      </ToastContext.Provider>,
+    );
+    const check = screen.getByTestId('phone-todo-check');
+    expect(check.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(check);
+    expect(row.onToggle).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledWith('This change cannot be made offline.', 'danger');
   });
 
   it.each([
