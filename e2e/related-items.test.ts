@@ -109,12 +109,20 @@ describe('related items of a to-do', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => again.count(), WAIT).toBe(0);
 
-    // On a phone-sized window the related item is a row with the type's label and a remove button.
+    // On a phone-sized window the related item is a row of the to-do's detail, with the type's label and a
+    // remove button.
     await page.setViewportSize({ width: 390, height: 844 });
-    const phoneRow = page.locator(`[data-related-item="document:${docId}"]`).first();
+    await page
+      .locator('[data-testid="phone-todo-row"]:visible', { hasText: 'Book the venue' })
+      .getByTestId('phone-todo-title')
+      .click();
+    const detail = page.getByTestId('phone-todo-detail-sheet');
+    const phoneRow = detail.locator(`[data-related-item="document:${docId}"]`).first();
     await phoneRow.waitFor(WAIT);
     await untilStill(phoneRow);
     await shoot('related-items-rows-390.png');
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached', ...WAIT });
     await page.setViewportSize({ width: 1200, height: 800 });
 
     // Removing the chip removes the manual link on the backend.

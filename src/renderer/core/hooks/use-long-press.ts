@@ -1,5 +1,6 @@
 // A long press by touch or pen: held still for the hold time it ticks a light haptic and calls back with the
-// element, the pointer and the press point; the click that ends the hold is swallowed. A mouse never holds.
+// element, the pointer and the press point; the click that ends the hold is swallowed. A mouse holds only
+// where the caller asks.
 import { useCallback, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { haptics } from '../components/mobile/haptics.js';
 import { swallowNextClick } from '../components/mobile/swallow-next-click.js';
@@ -35,6 +36,8 @@ export interface LongPressOptions {
    * letting go `afterReleaseMs` after the next release and at the latest `maxMs` after the long press.
    */
   windowCatch?: { afterReleaseMs: number; maxMs: number };
+  /** A mouse's main button holds too. */
+  mouse?: boolean;
 }
 
 interface Pending {
@@ -48,7 +51,7 @@ export function useLongPress<E extends HTMLElement = HTMLElement>(
   onLongPress: (detail: LongPressDetail) => void,
   options: LongPressOptions = {},
 ): LongPressHandlers<E> {
-  const { holdMs = LONG_PRESS_HOLD_MS, slopPx = LONG_PRESS_SLOP_PX } = options;
+  const { holdMs = LONG_PRESS_HOLD_MS, slopPx = LONG_PRESS_SLOP_PX, mouse = false } = options;
   const windowCatch = useRef(options.windowCatch);
   useEffect(() => {
     windowCatch.current = options.windowCatch;
@@ -77,7 +80,11 @@ export function useLongPress<E extends HTMLElement = HTMLElement>(
         cancel();
         // Any new press ends the last hold's claim on the platform menu (a mouse's right click included).
         if (event.isPrimary) firedAt.current = null;
-        if (!event.isPrimary || (event.pointerType !== 'touch' && event.pointerType !== 'pen')) return;
+        const holds =
+          event.pointerType === 'touch' ||
+          event.pointerType === 'pen' ||
+          (mouse && event.pointerType === 'mouse' && event.button === 0);
+        if (!event.isPrimary || !holds) return;
         const element = event.currentTarget;
         const { pointerId, clientX: x, clientY: y } = event;
         pending.current = {
@@ -116,6 +123,6 @@ export function useLongPress<E extends HTMLElement = HTMLElement>(
         event.stopPropagation();
       },
     }),
-    [cancel, holdMs, slopPx],
+    [cancel, holdMs, slopPx, mouse],
   );
 }

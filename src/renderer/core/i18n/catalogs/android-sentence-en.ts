@@ -30,4 +30,9 @@ export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
   mobile_update_gate_bundle_button: 'Restart now',
   mobile_update_gate_bundle_retry_button: 'Try again',
   mobile_update_gate_bundle_stalled_store_button: 'Get it from the store',
+  mobile_todos_this_weekend: 'This weekend',
+  mobile_todos_next_week: 'Next week',
+  mobile_todos_mark_complete: 'Mark complete',
+  mobile_todos_mark_incomplete: 'Mark incomplete',
+  mobile_todos_new: 'New to-do',
 };

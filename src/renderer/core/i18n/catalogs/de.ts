@@ -3335,4 +3335,14 @@ export const germanStrings: MessageCatalog = {
   mobile_update_gate_bundle_stalled_detail_no_store:
     'Das Update dauert länger als erwartet. Prüfe deine Verbindung und versuche es erneut.',
   mobile_update_gate_bundle_stalled_store_button: 'Aus dem Store laden',
+  mobile_todos_this_weekend: 'Dieses Wochenende',
+  mobile_todos_next_week: 'Nächste Woche',
+  mobile_todos_when: 'Wann',
+  mobile_todos_undo: 'Rückgängig',
+  mobile_todos_swipe_tag: 'Tag',
+  mobile_todos_mark_complete: 'Als erledigt markieren',
+  mobile_todos_mark_incomplete: 'Als offen markieren',
+  mobile_todos_linked_email: 'E-Mail',
+  mobile_todos_new: 'Neue Aufgabe',
+  mobile_todos_new_placeholder: 'Was ist zu tun?',
 };

@@ -3235,6 +3235,16 @@ export const strings = {
   mobile_update_gate_bundle_stalled_detail_no_store:
     'The update is taking longer than expected. Check your connection and try again.',
   mobile_update_gate_bundle_stalled_store_button: 'Get It from the Store',
+  mobile_todos_this_weekend: 'This Weekend',
+  mobile_todos_next_week: 'Next Week',
+  mobile_todos_when: 'When',
+  mobile_todos_undo: 'Undo',
+  mobile_todos_swipe_tag: 'Tag',
+  mobile_todos_mark_complete: 'Mark Complete',
+  mobile_todos_mark_incomplete: 'Mark Incomplete',
+  mobile_todos_linked_email: 'Email',
+  mobile_todos_new: 'New To-Do',
+  mobile_todos_new_placeholder: 'What needs doing?',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

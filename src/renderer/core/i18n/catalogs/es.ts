@@ -3347,4 +3347,14 @@ export const spanishStrings: MessageCatalog = {
   mobile_update_gate_bundle_stalled_detail_no_store:
     'La actualización está tardando más de lo previsto. Comprueba tu conexión y vuelve a intentarlo.',
   mobile_update_gate_bundle_stalled_store_button: 'Descargar desde la tienda',
+  mobile_todos_this_weekend: 'Este fin de semana',
+  mobile_todos_next_week: 'La próxima semana',
+  mobile_todos_when: 'Cuándo',
+  mobile_todos_undo: 'Deshacer',
+  mobile_todos_swipe_tag: 'Etiqueta',
+  mobile_todos_mark_complete: 'Marcar como hecha',
+  mobile_todos_mark_incomplete: 'Marcar como pendiente',
+  mobile_todos_linked_email: 'Correo',
+  mobile_todos_new: 'Nueva tarea',
+  mobile_todos_new_placeholder: '¿Qué hay que hacer?',
 };

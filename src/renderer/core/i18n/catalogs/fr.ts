@@ -3373,4 +3373,14 @@ export const frenchStrings: MessageCatalog = {
   mobile_update_gate_bundle_stalled_detail_no_store:
     'La mise à jour prend plus de temps que prévu. Vérifiez votre connexion et réessayez.',
   mobile_update_gate_bundle_stalled_store_button: 'Télécharger depuis la boutique',
+  mobile_todos_this_weekend: 'Ce week-end',
+  mobile_todos_next_week: 'La semaine prochaine',
+  mobile_todos_when: 'Quand',
+  mobile_todos_undo: 'Annuler',
+  mobile_todos_swipe_tag: 'Étiquette',
+  mobile_todos_mark_complete: 'Marquer comme faite',
+  mobile_todos_mark_incomplete: 'Marquer comme à faire',
+  mobile_todos_linked_email: 'E-mail',
+  mobile_todos_new: 'Nouvelle tâche',
+  mobile_todos_new_placeholder: 'Que faut-il faire ?',
 };

@@ -3327,4 +3327,14 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_update_gate_bundle_stalled_detail_no_store:
     'A atualização está demorando mais que o esperado. Verifique sua conexão e tente novamente.',
   mobile_update_gate_bundle_stalled_store_button: 'Baixar pela loja',
+  mobile_todos_this_weekend: 'Este fim de semana',
+  mobile_todos_next_week: 'Próxima semana',
+  mobile_todos_when: 'Quando',
+  mobile_todos_undo: 'Desfazer',
+  mobile_todos_swipe_tag: 'Etiqueta',
+  mobile_todos_mark_complete: 'Marcar como concluída',
+  mobile_todos_mark_incomplete: 'Marcar como pendente',
+  mobile_todos_linked_email: 'E-mail',
+  mobile_todos_new: 'Nova tarefa',
+  mobile_todos_new_placeholder: 'O que precisa ser feito?',
 };

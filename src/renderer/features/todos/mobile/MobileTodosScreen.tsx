@@ -1,0 +1,310 @@
+// The To Do tab's root screen on phones and tablets: Today's open rows, the ones done today, the all-clear
+// art when nothing is left, and the Later card with its five trays; a New button opens the create sheet, a
+// swipe or a long press on a row reaches its actions, and the snooze step asks when.
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
+import { ChevronRight, Plus, Trash2 } from 'lucide-react';
+import { useCallback, useState } from 'react';
+import {
+  AnchoredMenu,
+  GlassIconButton,
+  LargeTitleScreen,
+  PhoneErrorState,
+  SkeletonRows,
+  type AnchoredMenuSource,
+} from '#renderer/core/components/mobile/index';
+import { usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
+import { useLatest } from '#renderer/core/hooks/use-latest';
+import { t } from '#renderer/core/i18n/t';
+import type { NavigationLocation } from '#types/navigation';
+import { TAB_LABEL_KEYS } from '../../../shell/mobile/MobileShell.js';
+import { TodayJustEmptiedProvider, TodoAllClearArt, useTodayJustEmptied } from '../TodoAllClearArt.js';
+import { trayForDate } from '../TodosView.js';
+import { useTodoSearchFlash } from '../hooks/useTodosController.js';
+import { PhoneTodoRow, type HoldRecord } from './PhoneTodoRow.js';
+import {
+  PhoneTodoCreateSheet,
+  PhoneTodoDetailSheet,
+  PhoneTodoInterventionSheet,
+  PhoneTodoSnoozeSheet,
+} from './PhoneTodoPlainSheets.js';
+import type { TrayId } from './phone-todo-model.js';
+import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneTodosController.js';
+import './mobile-todos-screen.css';
+
+export const todoIdOf = (location: NavigationLocation): string | null =>
+  location.type === 'mobilePage' && location.page.id === 'todo' ? location.page.itemId : null;
+
+const TRAY_LABELS: Readonly<Record<TrayId, string>> = {
+  tomorrow: 'todo_tray_tomorrow',
+  scheduled: 'inbox_scheduled',
+  waiting: 'inbox_action_waiting',
+  limbo: 'mobile_todos_limbo',
+  someday: 'mobile_todos_someday',
+};
+
+interface ActionsMenuState {
+  todoId: string;
+  source: AnchoredMenuSource;
+}
+
+export interface OpenActionsTrigger {
+  element: HTMLElement;
+  pointer?: { id: number; x: number; y: number };
+}
+
+/** The element a to-do's actions grow from: its first row on screen, else its first folded one. */
+export function actionsAnchor(todoId: string, root: ParentNode = document): HTMLElement | null {
+  const rows = [...root.querySelectorAll<HTMLElement>(`[data-todo-id="${CSS.escape(todoId)}"]`)];
+  return rows.find((row) => row.getBoundingClientRect().height > 0) ?? rows[0] ?? null;
+}
+
+function centre(element: Element) {
+  const rect = element.getBoundingClientRect();
+  return { id: 1, x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+}
+
+/** The snooze of a to-do through the shared moves: to the tray its day falls in, with its Undo. */
+function snoozeThroughMoves(screen: PhoneTodosScreenModel, todo: TodoRecord, date: Date) {
+  return screen.moves.runMove({
+    id: todo.id,
+    method: 'menu',
+    source: screen.trayOf(todo) ?? 'today',
+    target: { kind: 'tray', tray: trayForDate(date, screen.timeZone) },
+    extra: { snoozeUntil: date.toISOString() },
+  });
+}
+
+export function MobileTodosScreen() {
+  const screen = usePhoneTodosController();
+  useTodoSearchFlash();
+  const selectedId = usePaneSelectedId('todos', todoIdOf);
+  const [menu, setMenu] = useState<ActionsMenuState | null>(null);
+  const [creating, setCreating] = useState(false);
+  const latest = useLatest(screen);
+
+  const openActions = useCallback((todoId: string, trigger?: OpenActionsTrigger) => {
+    if (trigger) {
+      const { element, pointer } = trigger;
+      setMenu({
+        todoId,
+        source: {
+          kind: 'button',
+          element,
+          morph: element.classList.contains('mobile-glass'),
+          ...(pointer ? { pointer } : {}),
+          keyboard: pointer === undefined,
+        },
+      });
+      return;
+    }
+    const row = actionsAnchor(todoId);
+    if (row) setMenu({ todoId, source: { kind: 'row', element: row, pointer: centre(row) } });
+  }, []);
+
+  // One handler of each kind for every row, reading the latest model when it runs.
+  const [handlers] = useState(() => ({
+    onToggle: (todo: TodoRecord) => latest.current.toggleWithUndo(todo),
+    onOpen: (todo: TodoRecord) => latest.current.openDetail(todo.id),
+    onActions: (todo: TodoRecord) => openActions(todo.id),
+    onTag: (todo: TodoRecord) => latest.current.sheets.open('tags', todo.id),
+    onSnooze: (todo: TodoRecord) => latest.current.openSnooze(todo),
+    onOpenBrief: (todo: TodoRecord) => latest.current.sheets.open('brief', todo.id),
+    moveToToday: (todo: TodoRecord) => {
+      const tray = latest.current.trayOf(todo);
+      return tray ? latest.current.trayRescue(tray, todo) : undefined;
+    },
+    onLift: undefined as ((todo: TodoRecord, hold: HoldRecord) => void) | undefined,
+  }));
+
+  const justEmptied = useTodayJustEmptied(screen.openToday.length);
+  const menuTodo = menu ? (screen.todos.find((todo) => todo.id === menu.todoId) ?? null) : null;
+  const snoozeTo = (todo: TodoRecord, date: Date) => snoozeThroughMoves(latest.current, todo, date);
+
+  const row = (todo: TodoRecord, today: boolean, tray?: TrayId) => (
+    <PhoneTodoRow
+      key={todo.id}
+      todo={todo}
+      links={screen.linksFor(todo.id)}
+      brief={screen.insights.get(todo.id) ?? null}
+      onToggle={handlers.onToggle}
+      onOpen={handlers.onOpen}
+      onActions={handlers.onActions}
+      onTag={handlers.onTag}
+      onSnooze={handlers.onSnooze}
+      onOpenBrief={handlers.onOpenBrief}
+      today={today}
+      selected={todo.id === selectedId}
+      {...(tray ? { moveToToday: { label: t('today'), onPress: handlers.moveToToday } } : {})}
+      {...(tray === 'scheduled' ? { subtitle: screen.scheduledLabel(todo) } : {})}
+    />
+  );
+
+  let body;
+  if (screen.isInitialLoad) body = <SkeletonRows count={5} leading="circle" label={t('shared_loading')} />;
+  else if (screen.loadError !== null && screen.todos.length === 0)
+    body = (
+      <PhoneErrorState
+        title={t('todos_load_failed_title')}
+        retry={{ label: t('shared_try_again'), onPress: () => void screen.reloadTodos() }}
+        testId="phone-todos-error"
+      />
+    );
+  else
+    body = (
+      <>
+        <section
+          className="phone-todos-section"
+          aria-label={t('todo_today_label')}
+          data-testid="phone-todos-today"
+        >
+          <h2 className="phone-todos-heading">{t('todo_today_label')}</h2>
+          <div className="phone-todos-card" data-today-list="">
+            {screen.openToday.map((todo) => (
+              <div key={todo.id} data-today-row="">
+                {row(todo, true)}
+              </div>
+            ))}
+            {screen.openToday.length === 0 ? (
+              <TodayJustEmptiedProvider value={justEmptied}>
+                <div className="phone-todos-clear" data-testid="phone-todos-all-clear">
+                  <TodoAllClearArt surface="phone" />
+                  <p className="phone-todos-clear__title">{t('todo_empty_today_title')}</p>
+                  <p className="phone-todos-clear__body">{t('todo_empty_today_body')}</p>
+                </div>
+              </TodayJustEmptiedProvider>
+            ) : null}
+            {screen.completedToday.map((todo) => row(todo, true))}
+          </div>
+        </section>
+        <section
+          className="phone-todos-section"
+          aria-label={t('todo_later_label')}
+          data-testid="phone-todos-later"
+        >
+          <h2 className="phone-todos-heading">{t('todo_later_label')}</h2>
+          <div className="phone-todos-card">
+            {screen.trays.map((tray) => {
+              const open = screen.openTrays.has(tray.id);
+              return (
+                <div key={tray.id} className="phone-todos-tray" data-drop-tray={tray.id}>
+                  <button
+                    type="button"
+                    className="phone-todos-tray__head"
+                    data-testid={`phone-todos-tray-${tray.id}`}
+                    aria-expanded={open}
+                    onClick={() => screen.toggleTray(tray.id)}
+                  >
+                    <span className="phone-todos-tray__name">{t(TRAY_LABELS[tray.id])}</span>
+                    <span className="phone-todos-tray__count">{tray.todos.length}</span>
+                    <ChevronRight
+                      size={16}
+                      aria-hidden
+                      className="phone-todos-tray__chevron"
+                      data-open={open ? 'true' : undefined}
+                    />
+                  </button>
+                  {open ? (
+                    <div className="phone-todos-tray__rows">
+                      {tray.todos.map((todo) => row(todo, false, tray.id))}
+                    </div>
+                  ) : null}
+                </div>
+              );
+            })}
+          </div>
+        </section>
+      </>
+    );
+
+  return (
+    <LargeTitleScreen
+      title={t(TAB_LABEL_KEYS.todos)}
+      subtitle={screen.subtitle}
+      testId="phone-todos-screen"
+      chrome
+      trailing={
+        <GlassIconButton
+          label={t('mobile_todos_new')}
+          data-testid="phone-todos-new"
+          onClick={() => setCreating(true)}
+        >
+          <Plus size={20} />
+        </GlassIconButton>
+      }
+    >
+      <div data-screen="MobileTodosScreen" className="phone-todos">
+        {body}
+      </div>
+      <PhoneTodoCreateSheet
+        open={creating}
+        onOpenChange={setCreating}
+        timeZone={screen.timeZone}
+        onCreate={(title, when) => screen.createFromSheet(title, when, 'never')}
+      />
+      <PhoneTodoDetailSheet
+        todo={screen.sheetTodo}
+        open={screen.sheets.isOpen('detail')}
+        when={screen.sheetWhen}
+        onClose={screen.sheets.close}
+        onToggle={screen.toggleWithUndo}
+        onOpenWhen={screen.openSnooze}
+      />
+      <PhoneTodoSnoozeSheet
+        todo={screen.sheetTodo}
+        open={screen.sheets.isOpen('snooze')}
+        timeZone={screen.timeZone}
+        onClose={screen.sheets.close}
+        onSnooze={snoozeTo}
+      />
+      <PhoneTodoInterventionSheet
+        todo={screen.sheetTodo}
+        open={screen.sheets.isOpen('intervention')}
+        timeZone={screen.timeZone}
+        onClose={screen.sheets.close}
+        onBreakDown={screen.breakDown}
+        onSnooze={snoozeTo}
+      />
+      <AnchoredMenu
+        source={menu && menuTodo ? menu.source : null}
+        subject={menuTodo?.title ?? ''}
+        testId="phone-todo-actions"
+        onClose={() => setMenu(null)}
+        groups={
+          menuTodo
+            ? [
+                [
+                  {
+                    key: 'toggle',
+                    testId: 'phone-todo-action-toggle',
+                    label: t(
+                      menuTodo.status === 'completed'
+                        ? 'mobile_todos_mark_incomplete'
+                        : 'mobile_todos_mark_complete',
+                    ),
+                    onSelect: () => void screen.toggleWithUndo(menuTodo).catch(() => undefined),
+                  },
+                  {
+                    key: 'snooze',
+                    testId: 'phone-todo-action-snooze',
+                    label: t('todo_action_snooze'),
+                    onSelect: () => screen.openSnooze(menuTodo),
+                  },
+                ],
+                [
+                  {
+                    key: 'delete',
+                    testId: 'phone-todo-action-delete',
+                    label: t('todo_action_delete'),
+                    icon: <Trash2 size={16} />,
+                    destructive: true,
+                    confirmInMenu: false,
+                    onSelect: () => void screen.actions.deleteTodo(menuTodo).catch(() => undefined),
+                  },
+                ],
+              ]
+            : []
+        }
+      />
+    </LargeTitleScreen>
+  );
+}
