@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
 import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { WHATS_NEW_CATALOG } from '#renderer/core/whats-new/whats-new-catalog';
-import { registerBuiltInDesignQaOptions } from './built-in-options.js';
+import { QA_NOTIFICATION_KINDS } from '#shared/qa/qa-kinds';
+import { NOTIFICATION_SAMPLES, registerBuiltInDesignQaOptions } from './built-in-options.js';
 import { createDesignQaRegistry } from './design-qa-registry.js';
 import { whatsNewPreviewEntries } from './DesignQaOptions.js';
 import { REPLAY_GRANT_CLEAR_BOUND_MS, replayOnboarding } from './replay-onboarding.js';
@@ -52,6 +53,12 @@ describe('the built-in Design QA options', () => {
     expect(phone).toContain('duo-layout-whenTight');
     expect(phone).toContain('status-bar-tap');
     expect(registry.summary().changedCount).toBe(0);
+  });
+
+  it('offer a sample of every notification the main process can show, once each', () => {
+    expect(NOTIFICATION_SAMPLES.map((sample) => sample.kind).sort()).toEqual(
+      [...QA_NOTIFICATION_KINDS].sort(),
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 // The Design QA page's own switches, registered once per window and only after the host has confirmed the
 // QA gate: the Duo layout variants and live reports, the forced design states of the QA settings store,
 // the inbox seeding, What's New and the onboarding replay, and the sample notifications and toasts.
+import type { QaNotificationKind } from '#shared/qa/qa-kinds';
 import { useEffect } from 'react';
 import { describeHingeReport } from '#renderer/core/hooks/use-hinge';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
@@ -31,7 +32,7 @@ import {
 import { replayOnboarding } from './replay-onboarding.js';
 
 /** The sample notification windows the main process shows, by kind. */
-export const NOTIFICATION_SAMPLES: readonly { kind: string; label: string; text: string }[] = [
+export const NOTIFICATION_SAMPLES: readonly { kind: QaNotificationKind; label: string; text: string }[] = [
   { kind: 'eventReminder', label: 'Event Reminder', text: 'Opens the event-reminder notification window.' },
   { kind: 'summaryGenerated', label: 'Summary Ready', text: 'Opens the summary-ready notification window.' },
   {
