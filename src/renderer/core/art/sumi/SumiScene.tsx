@@ -177,6 +177,7 @@ export function SumiScene(props: SumiSceneProps) {
   const palette: SumiPalette = props.palette ?? (colorScheme === 'dark' ? 'dark' : 'paper');
   const resolvedSeed = useMemo(() => toSeed(seed ?? daySeed(kind)), [kind, seed]);
   const loop = loopValues(props);
+  const looping = Boolean(props.loop);
   const [smallest, largest] = petalRange(props.petalSize);
 
   const boxRef = useRef<HTMLDivElement>(null);
@@ -438,8 +439,6 @@ export function SumiScene(props: SumiSceneProps) {
       if (resizeTimer !== null) clearTimeout(resizeTimer);
       observer?.disconnect();
     };
-    // The painting work reads the rest of the props as they were when it ran; these name the picture and its motion.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
     kind,
     anchor,
@@ -486,7 +485,6 @@ export function SumiScene(props: SumiSceneProps) {
     if (!reuse) {
       petals.width = Math.round(width * dpr);
       petals.height = Math.round(height * dpr);
-      const looping = Boolean(props.loop);
       const field = createPetalField({
         rng: createRng(streamSeed(painted.seed, 'fallingPetals')),
         flowers,
@@ -530,7 +528,17 @@ export function SumiScene(props: SumiSceneProps) {
       cancelSettled();
       stop?.();
     };
-  }, [motion, motionSeconds, painted, petalLayerClassName, petalsPerSecond, smallest, largest, loop.petals]);
+  }, [
+    motion,
+    motionSeconds,
+    painted,
+    petalLayerClassName,
+    petalsPerSecond,
+    smallest,
+    largest,
+    loop.petals,
+    looping,
+  ]);
 
   const petalCanvas = motion ? (
     <canvas
