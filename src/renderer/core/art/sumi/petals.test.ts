@@ -8,7 +8,10 @@ const field = (over: Partial<Parameters<typeof createPetalField>[0]> = {}) =>
   createPetalField({ rng: createRng(7), flowers: FLOWER, width: 400, height: 200, ...over });
 
 /** A context that keeps each petal draw's transform and opacity. */
-function drawLog(): PetalTarget & { draws: Array<{ m: number[]; alpha: number; w: number }>; transform: number[] } {
+function drawLog(): PetalTarget & {
+  draws: Array<{ m: number[]; alpha: number; w: number }>;
+  transform: number[];
+} {
   const log = {
     globalAlpha: 1,
     transform: [1, 0, 0, 1, 0, 0],
@@ -60,13 +63,23 @@ describe('petal field', () => {
   });
 
   it('keeps 24 petals at most', () => {
-    const crowd = field({ spawnPerSecond: 100, height: 100_000, width: 100_000, flowers: [{ x: 50_000, y: 100 }] });
+    const crowd = field({
+      spawnPerSecond: 100,
+      height: 100_000,
+      width: 100_000,
+      flowers: [{ x: 50_000, y: 100 }],
+    });
     crowd.step(0.5);
     expect(crowd.count).toBe(24);
   });
 
   it('caps a petal born with 4 s left to a life of 4 s', () => {
-    const late = field({ durationSeconds: 8, spawnPerSecond: 1 / 4, height: 100_000, flowers: [{ x: 100, y: 10 }] });
+    const late = field({
+      durationSeconds: 8,
+      spawnPerSecond: 1 / 4,
+      height: 100_000,
+      flowers: [{ x: 100, y: 10 }],
+    });
     // The accumulator reaches 1 at 4 s, leaving 4 s of the fall.
     let lived = 0;
     for (let t = 0; t < 10; t += 0.01) {

@@ -101,7 +101,9 @@ describe('sway', () => {
     expect(blooms.length).toBeGreaterThan(10);
     // One tile per limb with wood, moved only by its frame; then the specks; then the blossoms.
     expect(ctx.draws).toHaveLength(woodLimbs.size + specks.length + blooms.length);
-    ctx.draws.slice(0, woodLimbs.size).forEach((draw) => expect(draw.transform.slice(0, 4)).toEqual([1, 0, 0, 1]));
+    ctx.draws
+      .slice(0, woodLimbs.size)
+      .forEach((draw) => expect(draw.transform.slice(0, 4)).toEqual([1, 0, 0, 1]));
     const rest = ctx.draws.slice(woodLimbs.size).map((draw) => draw.transform);
     rest.forEach((m, i) => {
       const expected = [...specks, ...blooms][i]!;
