@@ -5,6 +5,13 @@ import { describe, expect, it } from 'vitest';
 import type { SumiSceneProps } from '../src/renderer/core/art/sumi/SumiScene.js';
 import { kitOfThisFile } from './kit-support.js';
 import { outDir } from './support.js';
+import {
+  animationFrames,
+  canvasDraws,
+  countCanvasDraws,
+  inkedPixels,
+  untilNoCanvasDraws,
+} from './sumi-support.js';
 
 // The ink painting in real Chromium: it paints in over its length, sways and lets petals fall, then draws
 // nothing once settled; a sway off screen draws nothing until it is back; a change of colour scheme
@@ -42,39 +49,10 @@ async function show(page: Page, props: SumiSceneProps) {
   );
 }
 
-/** Counts image draws onto the page's own canvases (not offscreen layers), per canvas class. */
-async function countDraws(page: Page) {
-  await page.evaluate(() => {
-    const scope = window as unknown as { draws: Record<string, number> };
-    scope.draws = {};
-    const proto = CanvasRenderingContext2D.prototype;
-    const original = proto.drawImage;
-    proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (this.canvas.isConnected) {
-        const name = this.canvas.className;
-        scope.draws[name] = (scope.draws[name] ?? 0) + 1;
-      }
-      return (original as (...given: unknown[]) => void).apply(this, args);
-    } as typeof proto.drawImage;
-  });
-}
-
-const draws = (page: Page) =>
-  page.evaluate(() => {
-    const all = (window as unknown as { draws: Record<string, number> }).draws;
-    return Object.values(all).reduce((sum, n) => sum + n, 0);
-  });
+const draws = canvasDraws;
 
 /** Pixels with any ink on a canvas. */
-const inked = (page: Page, name: CanvasName) =>
-  page.evaluate((selector) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(selector);
-    if (!canvas || canvas.width === 0) return 0;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let count = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count += 1;
-    return count;
-  }, SELECTOR[name]);
+const inked = (page: Page, name: CanvasName) => inkedPixels(page.locator('main'), SELECTOR[name]);
 
 /** A cheap fingerprint of a canvas's pixels. */
 const fingerprint = (page: Page, name: CanvasName) =>
@@ -86,27 +64,8 @@ const fingerprint = (page: Page, name: CanvasName) =>
     return hash >>> 0;
   }, SELECTOR[name]);
 
-/** Waits for the page's own next `count` animation frames. */
-const frames = (page: Page, count: number) =>
-  page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(n);
-      }),
-    count,
-  );
-
-/** Waits until no draw lands on the page's canvases for `quiet` frames in a row. */
-async function untilNoDraws(page: Page, quiet = 20) {
-  await expect
-    .poll(async () => {
-      const before = await draws(page);
-      await frames(page, quiet);
-      return (await draws(page)) - before;
-    }, WAIT)
-    .toBe(0);
-}
+const frames = animationFrames;
+const untilNoDraws = (page: Page) => untilNoCanvasDraws(page, WAIT.timeout);
 
 const dataset = (page: Page, name: string) =>
   page.getByTestId('sumi-scene').evaluate((box, key) => (box as HTMLElement).dataset[key] ?? null, name);
@@ -114,7 +73,7 @@ const dataset = (page: Page, name: string) =>
 describe('the ink painting in Chromium', () => {
   it('paints in once, sways with falling petals, then settles and draws nothing more', async () => {
     const page = await kit.open('sumi-scene', PHONE);
-    await countDraws(page);
+    await countCanvasDraws(page, 'main');
     await show(page, ALL_CLEAR);
 
     // The paint-in: sampled every frame until it writes its timing, the ink only grows and starts sparse.
@@ -163,7 +122,7 @@ describe('the ink painting in Chromium', () => {
 
   it('a looping sway draws nothing while scrolled off screen and goes on when it is back', async () => {
     const page = await kit.open('sumi-scene', PHONE);
-    await countDraws(page);
+    await countCanvasDraws(page, 'main');
     await show(page, { ...ALL_CLEAR, kind: 'sakura', paintIn: false, loop: true, sway: 2, motionSeconds: 2 });
     await expect.poll(() => dataset(page, 'sumiPaintMs'), WAIT).toMatch(/^\d+$/);
     const before = await draws(page);

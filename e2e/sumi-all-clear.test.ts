@@ -4,6 +4,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
+import {
+  animationFrames,
+  canvasDraws,
+  countCanvasDraws,
+  inkedPixels,
+  untilNoCanvasDraws,
+} from './sumi-support.js';
 import { signUpInWindow } from './window-account.js';
 
 // The living ink painting on the phone To Do screen of the real window: emptying Today for the first time
@@ -32,37 +39,8 @@ const scene = () => art().getByTestId('sumi-scene');
 const dataset = (name: string) =>
   scene().evaluate((box, key) => (box as HTMLElement).dataset[key] ?? null, name);
 
-/** Counts image draws onto the scene's own canvases. */
-const countDraws = () =>
-  page.evaluate(() => {
-    const scope = window as unknown as { sumiDraws: number };
-    scope.sumiDraws = 0;
-    const proto = CanvasRenderingContext2D.prototype;
-    const original = proto.drawImage;
-    proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (this.canvas.isConnected && this.canvas.closest('[data-testid="sumi-scene"]')) scope.sumiDraws += 1;
-      return (original as (...given: unknown[]) => void).apply(this, args);
-    } as typeof proto.drawImage;
-  });
-const draws = () => page.evaluate(() => (window as unknown as { sumiDraws: number }).sumiDraws);
-const frames = (count: number) =>
-  page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(n);
-      }),
-    count,
-  );
-const inked = (selector: string) =>
-  scene().evaluate((box, css) => {
-    const canvas = box.querySelector<HTMLCanvasElement>(css);
-    if (!canvas || canvas.width === 0) return 0;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let count = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count += 1;
-    return count;
-  }, selector);
+const draws = () => canvasDraws(page);
+const inked = (selector: string) => inkedPixels(scene(), selector);
 
 describe('the all-clear ink painting on the phone', () => {
   it('paints in once, sways with petals, then settles and draws nothing', async () => {
@@ -74,7 +52,7 @@ describe('the all-clear ink painting on the phone', () => {
     await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
     const row = screen().getByTestId('phone-todo-row').filter({ hasText: 'Water the plum tree' });
     await row.waitFor(WAIT);
-    await countDraws();
+    await countCanvasDraws(page, '[data-testid="sumi-scene"]');
 
     await row.getByTestId('phone-todo-check').click();
     await art().waitFor(WAIT);
@@ -88,15 +66,9 @@ describe('the all-clear ink painting on the phone', () => {
     // Settled: the sway's timing is written, the petals are gone, and no frame draws anything.
     await expect.poll(() => dataset('sumiSwayMs'), WAIT).toMatch(/^\d+\.\d\d avg, \d+\.\d\d worst$/);
     await expect.poll(() => inked('.sumi-scene__petals'), WAIT).toBe(0);
-    await expect
-      .poll(async () => {
-        const before = await draws();
-        await frames(20);
-        return (await draws()) - before;
-      }, WAIT)
-      .toBe(0);
+    await untilNoCanvasDraws(page, WAIT.timeout);
     const settled = await draws();
-    await frames(30);
+    await animationFrames(page, 30);
     expect(await draws()).toBe(settled);
     expect(await inked('.sumi-scene__canvas')).toBeGreaterThan(1_000);
     await page.screenshot({ path: path.join(SHOTS, 'sumi-all-clear-rest-390.png') });
