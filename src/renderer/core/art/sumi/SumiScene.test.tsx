@@ -1,7 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenTransitionMoving } from '#renderer/core/motion/screen-settled';
+import * as petalsModule from './petals.js';
 import * as scene from './scene.js';
+import * as swayModule from './sway.js';
 import { MAX_DPR_LOW, REPAINT_DEBOUNCE_MS, SumiScene } from './SumiScene.js';
 
 vi.mock('./scene.js', async (original) => {
@@ -11,6 +13,14 @@ vi.mock('./scene.js', async (original) => {
     paintSumiScene: vi.fn(actual.paintSumiScene),
     recordSumiScene: vi.fn(actual.recordSumiScene),
   };
+});
+vi.mock('./sway.js', async (original) => {
+  const actual = await original<typeof swayModule>();
+  return { ...actual, createSumiSway: vi.fn(actual.createSumiSway) };
+});
+vi.mock('./petals.js', async (original) => {
+  const actual = await original<typeof petalsModule>();
+  return { ...actual, createPetalField: vi.fn(actual.createPetalField) };
 });
 const paints = () => vi.mocked(scene.paintSumiScene).mock.calls.length;
 const records = () => vi.mocked(scene.recordSumiScene).mock.calls.length;
@@ -54,6 +64,8 @@ beforeEach(() => {
   reduced = { matches: false, listeners: new Set() };
   vi.mocked(scene.paintSumiScene).mockClear();
   vi.mocked(scene.recordSumiScene).mockClear();
+  vi.mocked(swayModule.createSumiSway).mockClear();
+  vi.mocked(petalsModule.createPetalField).mockClear();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contexts.get(this);
     if (!ctx) contexts.set(this, (ctx = fakeContext(this)));
@@ -268,5 +280,66 @@ describe('SumiScene', () => {
     expect(frames.size).toBe(0);
     expect(sceneBox().dataset.sumiSwayMs).toMatch(/^\d+\.\d\d avg, \d+\.\d\d worst$/);
     expect(n).toBeGreaterThan(40);
+  });
+
+  it('resumes a looping scene resized mid-loop at its resting breeze, with no gust and no second petal opening', () => {
+    render(
+      <SumiScene sway={4} gust swayStrength={2} loop={{ swayStrength: 0.5 }} motion motionSeconds={4} />,
+    );
+    runIdle();
+    for (let i = 0; i < 10; i += 1) frame(50);
+    const sways = vi.mocked(swayModule.createSumiSway);
+    const fields = vi.mocked(petalsModule.createPetalField);
+    expect(sways.mock.calls[0]![0]).toMatchObject({ strength: 2, restStrength: 0.5, openingSeconds: 4 });
+    expect(sways.mock.calls[0]![0].durationSeconds).toBeUndefined();
+    expect(sways.mock.results[0]!.value.wind.time).toBeGreaterThan(0);
+    expect(fields.mock.calls[0]![0]).toMatchObject({ openingSeconds: 4, durationSeconds: undefined });
+    const make = sways.getMockImplementation()!;
+    let gusts = 0;
+    sways.mockImplementationOnce((options) => {
+      const made = make(options);
+      const send = made.gust;
+      made.gust = () => {
+        gusts += 1;
+        send();
+      };
+      return made;
+    });
+
+    resize(300, 170);
+    runIdle();
+    for (let i = 0; i < 3; i += 1) frame(50);
+    const resumed = sways.mock.results[sways.mock.results.length - 1]!.value as swayModule.SumiSway;
+    expect(sways.mock.calls[sways.mock.calls.length - 1]![0]).toMatchObject({
+      strength: 0.5,
+      openingSeconds: 0,
+    });
+    // The resting breeze rises from nothing again, and no gust is sent.
+    expect(resumed.wind.envelope()).toBeGreaterThan(0);
+    expect(resumed.wind.envelope()).toBeLessThan(0.5);
+    expect(gusts).toBe(0);
+    expect(fields.mock.calls[fields.mock.calls.length - 1]![0]).toMatchObject({ openingSeconds: 0 });
+    expect(records()).toBe(2);
+  });
+
+  it('keeps the painting as drawn when its sway cannot be made', () => {
+    vi.mocked(swayModule.createSumiSway).mockImplementationOnce(() => {
+      throw new Error('no layer');
+    });
+    render(<SumiScene sway={3} />);
+    runIdle();
+    const replay = vi.mocked(scene.recordSumiScene).mock.results[0]!.value as scene.SumiRecording;
+    expect(ctxOf(painting()).log.draws).toBe(replay.replay.count);
+    expect(frames.size).toBe(0);
+  });
+
+  it('lets a layer failure while painting reach the global error handling, the canvas left empty', () => {
+    vi.mocked(scene.paintSumiScene).mockImplementationOnce(() => {
+      throw new Error('sumi: 2d canvas context unavailable');
+    });
+    render(<SumiScene />);
+    expect(() => runIdle()).toThrow('2d canvas context unavailable');
+    expect(ctxOf(painting()).log.draws).toBe(0);
+    expect(painting().dataset.shown).toBe('false');
   });
 });
