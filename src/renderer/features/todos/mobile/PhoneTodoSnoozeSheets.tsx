@@ -31,7 +31,7 @@ import {
 } from './snooze-menu.js';
 import './phone-todo-sheets.css';
 
-const ENABLED_DAY = 'button:not([disabled])[data-testid]';
+const ENABLED_DAY = '.mini-calendar__day:not([disabled])';
 
 /** Scrolls the calendar card into view and focuses its first pickable day. */
 function revealCalendar(card: HTMLElement | null, smooth: boolean) {

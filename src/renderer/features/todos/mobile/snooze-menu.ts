@@ -19,7 +19,7 @@ export const presetDate = (preset: SchedulePreset, timeZone: string, now = Date.
 export function presetDateLabel(preset: SchedulePreset, date: Date): string {
   const key = toDateKey(date) ?? '';
   return preset === 'tomorrow'
-    ? formatDateKeyLabel(key, { weekday: 'short' })
+    ? formatDateKeyLabel(key, { weekday: 'short', day: undefined, month: undefined })
     : formatDateKeyLabel(key, { day: 'numeric', month: 'short' });
 }
 
