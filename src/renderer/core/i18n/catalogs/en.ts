@@ -3249,7 +3249,7 @@ export const strings = {
   item_references_created_from: 'Created from',
   todo_action_ask_ai: 'Ask AI',
   mobile_todos_title_label: 'Title',
-  mobile_todos_add_tag: 'Add tag',
+  mobile_todos_add_tag: 'Add Tag',
   mobile_todos_more_actions: 'More actions',
   mobile_todos_make_top_goal: 'Make a Top Goal',
   menu_goal_slot_open: 'Slot %d is free',
