@@ -5,8 +5,9 @@ import type { TodoInsight } from '#renderer/core/todos/todos-store';
 import { toDateKey } from '@quorvane/shared/time/zone-days';
 import { todoActionGroups, type PhoneTodoActionsInputs } from './PhoneTodoActionsMenu.js';
 import { PhoneTodoBriefSheet } from './PhoneTodoBriefSheet.js';
-import { openableSourceUrl } from './PhoneTodoDetailSheet.js';
+import { DetailTitle, openableSourceUrl } from './PhoneTodoDetailSheet.js';
 import {
+  useSnoozeSheetDetent,
   PhoneSnoozeInterventionSheet,
   PhoneTodoSnoozeSheet,
   PhoneTodoWaitingSheet,
@@ -85,6 +86,43 @@ describe('snooze choices', () => {
       .getByTestId('phone-todo-snooze-calendar')
       .querySelectorAll<HTMLButtonElement>('.mini-calendar__day:not([disabled])');
     expect(open[0]!.textContent).toBe('12');
+  });
+});
+
+describe('Pick a date', () => {
+  it.each([
+    [false, 'smooth'],
+    [true, 'auto'],
+  ])(
+    'with reduced motion %s goes to the large detent and reveals the month (%s)',
+    async (reduced, behavior) => {
+      const card = document.createElement('div');
+      card.innerHTML =
+        '<button class="mini-calendar__day" disabled>1</button><button class="mini-calendar__day">2</button>';
+      document.body.append(card);
+      const scrollIntoView = vi.fn();
+      card.scrollIntoView = scrollIntoView;
+      const { result } = renderHook(() => useSnoozeSheetDetent(true, reduced, false));
+      expect(result.current.detent).toBe('medium');
+      result.current.calendar.current = card;
+      act(() => result.current.pickDate());
+      expect(result.current.detent).toBe('large');
+      await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+      expect(scrollIntoView).toHaveBeenCalledWith({ block: 'nearest', behavior });
+      expect(document.activeElement?.textContent).toBe('2');
+    },
+  );
+});
+
+describe('Break it down', () => {
+  it('focuses the title with all of it selected, then reports it', async () => {
+    const onTitleFocused = vi.fn();
+    render(<DetailTitle todo={todo()} onRename={vi.fn()} focusTitle onTitleFocused={onTitleFocused} />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    const field = screen.getByTestId('phone-todo-detail-title') as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Call the bank'.length]);
+    expect(onTitleFocused).toHaveBeenCalledTimes(1);
   });
 });
 
