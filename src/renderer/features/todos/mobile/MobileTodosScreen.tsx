@@ -32,6 +32,7 @@ import {
 } from './PhoneTodoSnoozeSheets.js';
 import { snoozeStepFor } from './phone-todo-model.js';
 import { usePublishTodoDetail } from './todo-detail-registry.js';
+import type { TypedSchedule } from '../typed-title-save.js';
 import type { TrayId } from './phone-todo-model.js';
 import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneTodosController.js';
 import './mobile-todos-screen.css';
@@ -171,11 +172,12 @@ export function MobileTodosScreen() {
     const { noteLink, documentLink } = links;
     return {
       todo,
+      timeZone: screen.timeZone,
       when: screen.whenFor(todo),
       links,
       canAskAi: screen.tarselAiEnabled,
       onToggle: () => screen.toggleWithUndo(todo),
-      onRename: (title: string) => screen.edits.renameTodo(todo, title),
+      onRename: (title: string, schedule?: TypedSchedule) => screen.edits.renameTodo(todo, title, schedule),
       onOpenWhen: () => screen.openSnooze(todo),
       onOpenWaiting: () => screen.sheets.open('waiting', todo.id),
       onOpenTags: () => screen.sheets.open('tags', todo.id),

@@ -28,6 +28,8 @@ import { useEntityTags } from '../../tags/TagMenu.js';
 import { useItemTagsController } from '../../tags/item-tags-controller.js';
 import { usePendingToggle } from '../hooks/usePendingToggle.js';
 import { useTodoWriteAvailability } from '../use-todo-write-availability.js';
+import { useNaturalDateDraft } from '../natural-date/useNaturalDateDraft.js';
+import type { TypedSchedule } from '../typed-title-save.js';
 import { useTodoTitleEdit } from '../useTodoTitleEdit.js';
 import type { DetailWhen } from './phone-todo-model.js';
 import { PhoneSyncMark, TodoCheck, type TodoRowLinks } from './PhoneTodoRow.js';
@@ -92,13 +94,16 @@ export function useFocusOnOpen(field: RefObject<HTMLElement | null>, flag: boole
 
 export interface DetailTitleProps {
   todo: TodoRecord;
-  onRename: (title: string) => Promise<unknown>;
+  timeZone: string;
+  /** The new title; with the day or repeat typed into it, the title without those words and the schedule. */
+  onRename: (title: string, schedule?: TypedSchedule) => Promise<unknown>;
   focusTitle: boolean;
   onTitleFocused?: () => void;
 }
 
-export function DetailTitle({ todo, onRename, focusTitle, onTitleFocused }: DetailTitleProps) {
+export function DetailTitle({ todo, timeZone, onRename, focusTitle, onTitleFocused }: DetailTitleProps) {
   const field = useRef<HTMLInputElement | null>(null);
+  const scheduleRef = useRef<TypedSchedule | undefined>(undefined);
   const edit = useTodoTitleEdit({
     title: todo.title,
     todoId: todo.id,
@@ -106,8 +111,22 @@ export function DetailTitle({ todo, onRename, focusTitle, onTitleFocused }: Deta
       const next = title.trim();
       // An empty or unchanged title is never saved; the saved one comes back.
       if (next === '' || next === todo.title) return;
-      await onRename(next);
+      const schedule = scheduleRef.current;
+      await (schedule ? onRename(schedule.title, schedule) : onRename(next));
     },
+  });
+  // Day and repeat words typed into the title; a done to-do's title is not read for them, and words already
+  // in the saved title are not read again.
+  const { schedule } = useNaturalDateDraft({
+    value: edit.draft,
+    timeZone,
+    enabled: edit.isEditing && todo.status !== 'completed',
+    baseline: todo.title,
+  });
+  useEffect(() => {
+    scheduleRef.current = schedule
+      ? { title: schedule.title, date: schedule.date, frequency: schedule.frequency }
+      : undefined;
   });
   useFocusOnOpen(field, focusTitle, onTitleFocused);
   return (
@@ -171,11 +190,12 @@ export function DetailTagLine({ todoId, onAdd }: { todoId: string; onAdd: () => 
 
 export interface PhoneTodoDetailBodyProps {
   todo: TodoRecord;
+  timeZone: string;
   when: DetailWhen;
   links: TodoRowLinks;
   canAskAi: boolean;
   onToggle: () => Promise<unknown>;
-  onRename: (title: string) => Promise<unknown>;
+  onRename: (title: string, schedule?: TypedSchedule) => Promise<unknown>;
   onOpenWhen: () => void;
   onOpenWaiting: () => void;
   onOpenTags: () => void;
@@ -207,6 +227,7 @@ export function PhoneTodoDetailBody(props: PhoneTodoDetailBodyProps) {
         />
         <DetailTitle
           todo={todo}
+          timeZone={props.timeZone}
           onRename={props.onRename}
           focusTitle={props.focusTitle}
           {...(props.onTitleFocused ? { onTitleFocused: props.onTitleFocused } : {})}

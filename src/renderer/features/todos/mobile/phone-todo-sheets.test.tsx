@@ -117,12 +117,65 @@ describe('Pick a date', () => {
 describe('Break it down', () => {
   it('focuses the title with all of it selected, then reports it', async () => {
     const onTitleFocused = vi.fn();
-    render(<DetailTitle todo={todo()} onRename={vi.fn()} focusTitle onTitleFocused={onTitleFocused} />);
+    render(
+      <DetailTitle
+        todo={todo()}
+        timeZone="UTC"
+        onRename={vi.fn()}
+        focusTitle
+        onTitleFocused={onTitleFocused}
+      />,
+    );
     await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     const field = screen.getByTestId('phone-todo-detail-title') as HTMLInputElement;
     expect(document.activeElement).toBe(field);
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Call the bank'.length]);
     expect(onTitleFocused).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the title edit', () => {
+  it.each([
+    [
+      'day words of an open to-do become its day',
+      'active',
+      'Call the bank tomorrow',
+      ['Call the bank', true],
+    ],
+    [
+      'a done one is not read for them',
+      'completed',
+      'Call the bank tomorrow',
+      ['Call the bank tomorrow', false],
+    ],
+    ['an empty title is not saved', 'active', '   ', null],
+    ['an unchanged one neither', 'active', 'Call the bank', null],
+  ])('%s', async (_name, status, typed, expected) => {
+    const onRename = vi.fn(() => Promise.resolve());
+    render(
+      <DetailTitle
+        todo={todo({ status: status as TodoRecord['status'] })}
+        timeZone="UTC"
+        onRename={onRename}
+        focusTitle={false}
+      />,
+    );
+    const field = screen.getByTestId('phone-todo-detail-title') as HTMLInputElement;
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: typed } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+      fireEvent.blur(field);
+      await Promise.resolve();
+    });
+    if (expected === null) {
+      expect(onRename).not.toHaveBeenCalled();
+      // The saved title comes back.
+      expect(field.value).toBe('Call the bank');
+    } else {
+      const call = onRename.mock.calls[0] as unknown as [string, unknown];
+      expect([call[0], call[1] !== undefined]).toEqual(expected);
+    }
   });
 });
 
