@@ -20,6 +20,7 @@ import {
   menuTriggerProps,
   type MenuTriggerPress,
 } from '#renderer/core/components/mobile/index';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { GroupedList, GroupedRow, IconTile } from '../../../core/components/mobile/GroupedList.js';
 import { t } from '#renderer/core/i18n/t';
 import { RelatedItems } from '../../../core/item-references/RelatedItems.js';
@@ -188,6 +189,11 @@ export function DetailTagLine({ todoId, onAdd }: { todoId: string; onAdd: () => 
   );
 }
 
+/** The tag line, shown while tags are on, as the actions menu's tag row is. */
+export function DetailTags(props: { todoId: string; onAdd: () => void }) {
+  return useFeatureFlag('tags') ? <DetailTagLine {...props} /> : null;
+}
+
 export interface PhoneTodoDetailBodyProps {
   todo: TodoRecord;
   timeZone: string;
@@ -234,7 +240,7 @@ export function PhoneTodoDetailBody(props: PhoneTodoDetailBodyProps) {
         />
       </div>
       <DetailSyncLine todoId={todo.id} />
-      <DetailTagLine todoId={todo.id} onAdd={props.onOpenTags} />
+      <DetailTags todoId={todo.id} onAdd={props.onOpenTags} />
       <GroupedList inset="icon">
         <GroupedRow
           testId="phone-todo-detail-when"
