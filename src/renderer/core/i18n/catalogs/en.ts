@@ -3245,6 +3245,19 @@ export const strings = {
   mobile_todos_linked_email: 'Email',
   mobile_todos_new: 'New To-Do',
   mobile_todos_new_placeholder: 'What needs doing?',
+  menu_waiting_on: 'Waiting on…',
+  item_references_created_from: 'Created from',
+  todo_action_ask_ai: 'Ask AI',
+  mobile_todos_title_label: 'Title',
+  mobile_todos_add_tag: 'Add Tag',
+  mobile_todos_more_actions: 'More actions',
+  mobile_todos_make_top_goal: 'Make a Top Goal',
+  menu_goal_slot_open: 'Slot %d is free',
+  mobile_todos_make_goal_full: 'All three slots are taken',
+  menu_ask_ai: 'Ask AI',
+  menu_delete: 'Delete',
+  mobile_todos_brief_context: 'Context',
+  todo_brief_rough_draft: 'Rough draft',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;
