@@ -124,7 +124,12 @@ const TAB_SECTIONS: readonly { id: string; title: string; tabs: NoteDetailsTab[]
     tabs: THREE_TABS,
     selected: 'summary',
   },
-  { id: 'preview-tabs-my-notes-selected', title: 'Tabs — My Notes Selected', tabs: THREE_TABS, selected: 'myNotes' },
+  {
+    id: 'preview-tabs-my-notes-selected',
+    title: 'Tabs — My Notes Selected',
+    tabs: THREE_TABS,
+    selected: 'myNotes',
+  },
   {
     id: 'preview-tabs-transcript-selected',
     title: 'Tabs — Transcript Selected',
@@ -147,7 +152,13 @@ function EmptyTranscriptionArt() {
     '<rect x="25" y="14" width="14" height="24" rx="7" fill="none" stroke="#8a8578" stroke-width="3"/>' +
     '<path d="M19 32a13 13 0 0 0 26 0M32 45v6" fill="none" stroke="#8a8578" stroke-width="3" stroke-linecap="round"/></svg>';
   return (
-    <img src={`data:image/svg+xml,${encodeURIComponent(svg)}`} alt="" width={64} height={64} draggable={false} />
+    <img
+      src={`data:image/svg+xml,${encodeURIComponent(svg)}`}
+      alt=""
+      width={64}
+      height={64}
+      draggable={false}
+    />
   );
 }
 
@@ -179,7 +190,10 @@ export function EditorPreviews() {
             <Header sample={HEADER_SAMPLES.empty} isLoading />
           </PreviewCard>
         </PreviewSection>
-        <PreviewSection id="preview-editor-header-multi-participant" title="Editor Header — Multi Participant">
+        <PreviewSection
+          id="preview-editor-header-multi-participant"
+          title="Editor Header — Multi Participant"
+        >
           <PreviewCard width={696}>
             <Header sample={HEADER_SAMPLES.multiParticipant} />
           </PreviewCard>

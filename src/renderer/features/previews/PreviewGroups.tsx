@@ -44,7 +44,12 @@ export function EntryAndNotesPreviews() {
           events={populatedEvents}
           isLoading={false}
         />
-        <EventsPreviewFrame id="preview-events-loading" title="Up Next — Loading" events={undefined} isLoading />
+        <EventsPreviewFrame
+          id="preview-events-loading"
+          title="Up Next — Loading"
+          events={undefined}
+          isLoading
+        />
       </PreviewGroup>
     </>
   );

@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { installPreviewBridgeStub } from '../../app/install-preview-bridge.js';
 import { createPreviewBridgeStub } from './preview-bridge-stub.js';
-import { createEvent, currentUser, populatedEvents, populatedGroups, previewShare } from './preview-fixtures.js';
+import {
+  createEvent,
+  currentUser,
+  populatedEvents,
+  populatedGroups,
+  previewShare,
+} from './preview-fixtures.js';
 import { previewQueryClient } from './preview-query-client.js';
 
 type Scope = { api?: unknown; location: { search: string } };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const stub = (qaPanel = true) => createPreviewBridgeStub(qaPanel) as any;
 const settledWithin = (promise: Promise<unknown>) =>
-  Promise.race([promise.then(() => 'settled', () => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 20))]);
+  Promise.race([
+    promise.then(
+      () => 'settled',
+      () => 'settled',
+    ),
+    new Promise((r) => setTimeout(() => r('pending'), 20)),
+  ]);
 
 describe('installing the preview bridge stub', () => {
   it('keeps a bridge the page already has, however few members it has', () => {
@@ -48,7 +60,11 @@ describe('the preview bridge stub', () => {
   it('hands out subscriptions that never call back, with unsubscribers safe to call again', () => {
     const api = stub();
     let called = 0;
-    for (const subscribe of [api.auth.onStateChange, api.recording.session.onTranscript, api.window.onDateChanged]) {
+    for (const subscribe of [
+      api.auth.onStateChange,
+      api.recording.session.onTranscript,
+      api.window.onDateChanged,
+    ]) {
       const off = subscribe(() => (called += 1));
       expect(off()).toBeUndefined();
       expect(off()).toBeUndefined();
@@ -98,7 +114,12 @@ describe('the preview bridge stub', () => {
 
 describe('the preview fixtures', () => {
   it('builds the default event, and an override replaces a field whole', () => {
-    const organizer = { email: currentUser.email, name: currentUser.name, pictureUrl: null, isOrganizer: true };
+    const organizer = {
+      email: currentUser.email,
+      name: currentUser.name,
+      pictureUrl: null,
+      isOrganizer: true,
+    };
     expect(createEvent()).toEqual({
       id: 'event-id',
       summary: 'Team Meeting',

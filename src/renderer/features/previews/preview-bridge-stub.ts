@@ -43,7 +43,11 @@ export function createPreviewBridgeStub(qaPanel: boolean): Members {
         'reconnectCalendarConnection',
         'signOut',
       ),
-      getAvailableCalendarProviders: value(() => ({ connectionRoutes: false, google: true, microsoft: false })),
+      getAvailableCalendarProviders: value(() => ({
+        connectionRoutes: false,
+        google: true,
+        microsoft: false,
+      })),
       onStateChange: subscription,
     },
     notes: {
@@ -76,7 +80,12 @@ export function createPreviewBridgeStub(qaPanel: boolean): Members {
         get: shareOf,
         enable: shareOf,
         disable: value(() => ({
-          share: { ...previewShare, status: 'revoked', revokedAt: PREVIEW_REVOKED_AT, updatedAt: PREVIEW_REVOKED_AT },
+          share: {
+            ...previewShare,
+            status: 'revoked',
+            revokedAt: PREVIEW_REVOKED_AT,
+            updatedAt: PREVIEW_REVOKED_AT,
+          },
         })),
       },
     },
