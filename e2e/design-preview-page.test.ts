@@ -119,6 +119,38 @@ describe('the design preview page without a host', () => {
     }
   });
 
+  it('searches the sample tags in any case and selects a created one; the feedback form holds its file', async () => {
+    const { page, foreign } = await openPreview('?preview=true&only=preview-tag-picker');
+    try {
+      const section = page.locator('#preview-tag-picker');
+      const search = section.getByRole('combobox');
+      await search.waitFor(WAIT);
+      expect(await widthOf(page, '#preview-tag-picker > .preview-card')).toBe(280);
+      await search.fill(' PRODUCT ');
+      await expect
+        .poll(() => section.getByRole('option').allTextContents(), WAIT)
+        .toContainEqual(expect.stringContaining('Product'));
+      await search.fill('Roadmap');
+      await section.getByRole('option', { name: /Roadmap/ }).click();
+      await expect.poll(() => search.inputValue(), WAIT).toBe('');
+      await expect
+        .poll(() => section.getByRole('option', { name: /Roadmap/ }).getAttribute('aria-selected'), WAIT)
+        .toBe('true');
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-tag-picker.png') });
+      expect(foreign).toEqual([]);
+    } finally {
+      await page.close();
+    }
+    const feedback = await openPreview('?preview=true&only=preview-feedback-attachment');
+    try {
+      await feedback.page.locator('#preview-feedback-attachment').getByText('strange_guy.png').waitFor(WAIT);
+      expect(await widthOf(feedback.page, '#preview-feedback-attachment > .preview-card')).toBe(765);
+      await feedback.page.screenshot({ path: path.join(SHOTS, 'design-preview-feedback.png') });
+    } finally {
+      await feedback.page.close();
+    }
+  });
+
   it('shows one section alone with `only`, and nothing, without an error, for an unknown one', async () => {
     const alone = await openPreview('?preview=true&only=preview-editor-header-empty', {
       width: 800,

@@ -2,10 +2,12 @@
 // has no `only` value or names that section; the phone-entry previews only when `only` names one of them.
 import { SignInScreen } from '../sign-in/SignInScreen.js';
 import { ButtonsPreview, EventsPreviewFrame, NotesPreviewFrame } from './DesktopPreviews.js';
+import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
 import { Full, signInHandlers } from './phone-entry-data.js';
 import { populatedEvents, populatedGroups } from './preview-fixtures.js';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
 import { PreviewGroup, PreviewSection } from './PreviewSection.js';
+import { TagPickerPreview } from './TagPickerPreview.js';
 
 export { EditorPreviews } from './EditorPreviews.js';
 
@@ -60,6 +62,15 @@ export function SettingsPreviews() {
     <PreviewGroup title="Design system">
       <PreviewSection id="preview-buttons" title="Buttons">
         <ButtonsPreview />
+      </PreviewSection>
+      <PreviewSection id="preview-tag-picker" title="Tag Picker">
+        <TagPickerPreview />
+      </PreviewSection>
+      <PreviewSection id="preview-tag-picker-search" title="Tag Picker — Searching">
+        <TagPickerPreview initialSearch="pla" initialSelected={[]} />
+      </PreviewSection>
+      <PreviewSection id="preview-feedback-attachment" title="Send Feedback — With Attachment">
+        <FeedbackWithAttachmentPreview />
       </PreviewSection>
     </PreviewGroup>
   );
