@@ -151,6 +151,35 @@ describe('the design preview page without a host', () => {
     }
   });
 
+  it('steps the live island through its states, wrapping, and counts down three minutes on the frozen clock', async () => {
+    const { page, foreign } = await openPreview('?preview=true&only=preview-island-live');
+    try {
+      const toggle = page.getByTestId('preview-island-toggle');
+      const next = page.getByTestId('preview-island-next-state');
+      await toggle.waitFor(WAIT);
+      expect(await next.isDisabled()).toBe(true);
+      expect(await next.textContent()).toBe('Next state (now: Recording)');
+      await toggle.click();
+      await expect.poll(() => next.isEnabled(), WAIT).toBe(true);
+      expect(await toggle.textContent()).toBe('End meeting');
+      // From the third state past the last one to the first: the countdown to the fixture's start.
+      for (const name of ['Paused', 'Quiet for a while', 'Starts soon']) {
+        await next.click();
+        await expect.poll(() => next.textContent(), WAIT).toBe(`Next state (now: ${name})`);
+      }
+      await expect.poll(() => page.getByTestId('event-timer').textContent(), WAIT).toBe('03:00');
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-island.png') });
+      await toggle.click();
+      await expect.poll(() => next.isDisabled(), WAIT).toBe(true);
+      await toggle.click();
+      await expect.poll(() => page.getByTestId('event-timer').textContent(), WAIT).toBe('03:00');
+      expect(await next.textContent()).toBe('Next state (now: Starts soon)');
+      expect(foreign).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('shows one section alone with `only`, and nothing, without an error, for an unknown one', async () => {
     const alone = await openPreview('?preview=true&only=preview-editor-header-empty', {
       width: 800,

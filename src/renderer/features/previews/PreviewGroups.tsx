@@ -3,6 +3,7 @@
 import { SignInScreen } from '../sign-in/SignInScreen.js';
 import { ButtonsPreview, EventsPreviewFrame, NotesPreviewFrame } from './DesktopPreviews.js';
 import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
+import { TitleBarIslandLivePreview } from './IslandPreview.js';
 import { Full, signInHandlers } from './phone-entry-data.js';
 import { populatedEvents, populatedGroups } from './preview-fixtures.js';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
@@ -77,5 +78,11 @@ export function SettingsPreviews() {
 }
 
 export function WorkflowPreviews() {
-  return null;
+  return (
+    <PreviewGroup title="Workflows">
+      <PreviewSection id="preview-island-live" title="Title Bar — Live Meeting Island">
+        <TitleBarIslandLivePreview />
+      </PreviewSection>
+    </PreviewGroup>
+  );
 }
