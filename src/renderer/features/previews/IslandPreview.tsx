@@ -5,6 +5,8 @@ import type { DashboardBannerSnapshot } from '../../core/meeting-banner/banner-t
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { MeetingIsland } from '../../shell/frame/MeetingIsland.js';
 import { TitleBarCluster } from '../../shell/frame/TitleBarCluster.js';
+// The island's looks live with the window frame's styles.
+import '../../shell/frame/frame.css';
 import { AppSearch } from '../search/AppSearch.js';
 import { PREVIEW_NOW } from './preview-clock.js';
 import { SAMPLE_MEETING_URL } from './preview-fixtures.js';
