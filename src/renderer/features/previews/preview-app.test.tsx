@@ -55,10 +55,17 @@ describe('the preview gallery root', { timeout: 30_000 }, () => {
     expect(Date.now()).toBe(PREVIEW_NOW);
     expect(document.body.style.overflow).toBe('auto');
     const ids = [...container.querySelectorAll('section')].map((section) => section.id);
-    // The lists stack in order: entry and notes, settings, then the editor's.
-    expect(ids[0]).toBe('entry-signin');
-    expect(ids.indexOf('preview-buttons')).toBeLessThan(ids.indexOf('preview-editor-header-populated'));
-    expect(ids.at(-1)).toBe('preview-transcript-empty');
+    // The lists stack in order: entry and notes, settings, the editor's, then the workflows.
+    const order = [
+      'entry-signin',
+      'preview-buttons',
+      'preview-editor-header-populated',
+      'preview-island-live',
+    ];
+    expect(order.map((id) => ids.indexOf(id))).toEqual(
+      [...order.map((id) => ids.indexOf(id))].sort((a, b) => a - b),
+    );
+    expect(order.every((id) => ids.includes(id))).toBe(true);
     expect(document.getElementById('phone-entry-signin')).toBeNull();
     unmount();
     expect(Date.now()).not.toBe(PREVIEW_NOW);
