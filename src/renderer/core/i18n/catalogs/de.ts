@@ -3345,4 +3345,8 @@ export const germanStrings: MessageCatalog = {
   mobile_todos_linked_email: 'E-Mail',
   mobile_todos_new: 'Neue Aufgabe',
   mobile_todos_new_placeholder: 'Was ist zu tun?',
+  mobile_todos_new_todo: 'Neue Aufgabe',
+  mobile_todos_create_placeholder: 'Aufgabe hinzufügen',
+  mobile_todos_added: 'Hinzugefügt',
+  mobile_todos_repeat_aria: 'Wiederholen: %s',
 };

@@ -3245,6 +3245,10 @@ export const strings = {
   mobile_todos_linked_email: 'Email',
   mobile_todos_new: 'New To-Do',
   mobile_todos_new_placeholder: 'What needs doing?',
+  mobile_todos_new_todo: 'New to-do',
+  mobile_todos_create_placeholder: 'Add a to-do',
+  mobile_todos_added: 'Added',
+  mobile_todos_repeat_aria: 'Repeat: %s',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -3357,4 +3357,8 @@ export const spanishStrings: MessageCatalog = {
   mobile_todos_linked_email: 'Correo',
   mobile_todos_new: 'Nueva tarea',
   mobile_todos_new_placeholder: '¿Qué hay que hacer?',
+  mobile_todos_new_todo: 'Nueva tarea',
+  mobile_todos_create_placeholder: 'Añadir una tarea',
+  mobile_todos_added: 'Añadida',
+  mobile_todos_repeat_aria: 'Repetir: %s',
 };

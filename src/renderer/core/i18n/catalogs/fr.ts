@@ -3383,4 +3383,8 @@ export const frenchStrings: MessageCatalog = {
   mobile_todos_linked_email: 'E-mail',
   mobile_todos_new: 'Nouvelle tâche',
   mobile_todos_new_placeholder: 'Que faut-il faire ?',
+  mobile_todos_new_todo: 'Nouvelle tâche',
+  mobile_todos_create_placeholder: 'Ajouter une tâche',
+  mobile_todos_added: 'Ajoutée',
+  mobile_todos_repeat_aria: 'Répéter : %s',
 };

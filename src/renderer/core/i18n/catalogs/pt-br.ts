@@ -3337,4 +3337,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_todos_linked_email: 'E-mail',
   mobile_todos_new: 'Nova tarefa',
   mobile_todos_new_placeholder: 'O que precisa ser feito?',
+  mobile_todos_new_todo: 'Nova tarefa',
+  mobile_todos_create_placeholder: 'Adicionar uma tarefa',
+  mobile_todos_added: 'Adicionada',
+  mobile_todos_repeat_aria: 'Repetir: %s',
 };

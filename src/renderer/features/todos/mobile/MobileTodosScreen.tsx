@@ -21,8 +21,8 @@ import { TodayJustEmptiedProvider, TodoAllClearArt, useTodayJustEmptied } from '
 import { trayForDate } from '../TodosView.js';
 import { useTodoSearchFlash } from '../hooks/useTodosController.js';
 import { PhoneTodoRow, type HoldRecord } from './PhoneTodoRow.js';
+import { PhoneTodoCreateSheet } from './PhoneTodoCreateSheet.js';
 import {
-  PhoneTodoCreateSheet,
   PhoneTodoDetailSheet,
   PhoneTodoInterventionSheet,
   PhoneTodoSnoozeSheet,
@@ -239,7 +239,7 @@ export function MobileTodosScreen() {
         open={creating}
         onOpenChange={setCreating}
         timeZone={screen.timeZone}
-        onCreate={(title, when) => screen.createFromSheet(title, when, 'never')}
+        onCreate={screen.createFromSheet}
       />
       <PhoneTodoDetailSheet
         todo={screen.sheetTodo}
