@@ -45,7 +45,8 @@ const inSuggestions = (element: Element | null): boolean =>
   Boolean(element?.closest('[role="listbox"], .tag-suggestions, [data-tag-suggestions]'));
 
 /** What a press on the row's own empty space must leave alone. */
-const CONTROL = 'button, a, input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="button"]';
+const CONTROL =
+  'button, a, input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="button"]';
 
 export function MobileInlineAdd(props: MobileInlineAddProps) {
   const { value, onValueChange, readsDays, placeholder, ariaLabel, leading, trailing } = props;

@@ -18,7 +18,12 @@ import { NaturalDateTitleInput } from '../natural-date/NaturalDateTitleInput.js'
 import { MobileAddPanel } from './MobileAddPanel.js';
 import { PhoneTodoDayMenu } from './PhoneTodoDayMenu.js';
 import { useTaggedTodoSubmission } from './useTaggedTodoSubmission.js';
-import { creationFrequencyKey, usePhoneTodoCreate, type PhoneTodoCreateAction } from './usePhoneTodoCreate.js';
+import './phone-todo-create.css';
+import {
+  creationFrequencyKey,
+  usePhoneTodoCreate,
+  type PhoneTodoCreateAction,
+} from './usePhoneTodoCreate.js';
 
 /** The sheet's width (px) where the kit shows sheets as popup cards. */
 const CREATE_POPUP_WIDTH = 380;

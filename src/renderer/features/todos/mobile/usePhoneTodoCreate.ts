@@ -110,7 +110,13 @@ export function usePhoneTodoCreate({ timeZone, open, onCreate }: PhoneTodoCreate
   }, [submission]);
 
   const chooseWhen = useCallback((next: CreateWhen) => {
-    setSchedule((current) => ({ ...current, when: next, whenChosen: true, choosingWhen: false, picking: false }));
+    setSchedule((current) => ({
+      ...current,
+      when: next,
+      whenChosen: true,
+      choosingWhen: false,
+      picking: false,
+    }));
   }, []);
   const pickDate = useCallback((date: Date) => chooseWhen({ kind: 'date', date }), [chooseWhen]);
   const toggleChoosingWhen = useCallback(() => {
