@@ -172,7 +172,16 @@ describe('adding to-dos on phones and tablets', () => {
     const row = screen().getByTestId('mobile-inline-add');
     await row.waitFor(WAIT);
     const input = row.getByRole('combobox');
-    const scroller = page.locator('[data-mobile-scroll]:visible').filter({ has: row });
+    // The list the row scrolls in: its nearest ancestor allowed to scroll.
+    const found = await row.evaluate((node) => {
+      let current = node.parentElement;
+      while (current && !['auto', 'scroll'].includes(getComputedStyle(current).overflowY))
+        current = current.parentElement;
+      current?.setAttribute('data-test-scroller', '');
+      return current !== null;
+    });
+    expect(found).toBe(true);
+    const scroller = page.locator('[data-test-scroller]');
     const marks = () =>
       scroller.evaluate((node) => ({
         spacer: node.getAttribute('data-kb-spacer'),
