@@ -27,7 +27,7 @@ describe('the new to-do draft', () => {
     ['Call mom', 'Today', false, 'Call mom'],
     ['Call mom #', 'Today', false, 'Call mom'],
   ])('reads %j as %s', async (title, chip, typed, saved) => {
-    const onCreate = vi.fn(async () => undefined);
+    const onCreate = vi.fn<PhoneTodoCreateAction>(async () => undefined);
     const { result } = draftWith(onCreate);
     act(() => result.current.setTitle(title));
     expect(result.current.whenLabel).toBe(chip);
@@ -40,7 +40,7 @@ describe('the new to-do draft', () => {
   });
 
   it('stops reading day words once a day is chosen by hand, and keeps the word in the title', async () => {
-    const onCreate = vi.fn(async () => undefined);
+    const onCreate = vi.fn<PhoneTodoCreateAction>(async () => undefined);
     const { result } = draftWith(onCreate);
     act(() => result.current.setTitle('Plan friday'));
     act(() => result.current.chooseWhen({ kind: 'tomorrow' }));
@@ -69,7 +69,7 @@ describe('the new to-do draft', () => {
 
   it('keeps the whole draft after a failed add, and lets one of two quick adds through', async () => {
     let fail!: (error: Error) => void;
-    const onCreate = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    const onCreate = vi.fn<PhoneTodoCreateAction>(() => new Promise<void>((_, reject) => (fail = reject)));
     const { result } = draftWith(onCreate);
     act(() => result.current.setTitle('Call mom'));
     act(() => result.current.chooseWhen({ kind: 'nextMonday' }));
