@@ -3349,4 +3349,6 @@ export const germanStrings: MessageCatalog = {
   mobile_todos_create_placeholder: 'Aufgabe hinzufügen',
   mobile_todos_added: 'Hinzugefügt',
   mobile_todos_repeat_aria: 'Wiederholen: %s',
+  mobile_todos_empty_today_title: 'Für heute nichts mehr',
+  mobile_todos_empty_today_body: 'Füge eine Aufgabe hinzu oder hol eine aus Später.',
 };

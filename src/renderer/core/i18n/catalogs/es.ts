@@ -3361,4 +3361,6 @@ export const spanishStrings: MessageCatalog = {
   mobile_todos_create_placeholder: 'Añadir una tarea',
   mobile_todos_added: 'Añadida',
   mobile_todos_repeat_aria: 'Repetir: %s',
+  mobile_todos_empty_today_title: 'Nada más para hoy',
+  mobile_todos_empty_today_body: 'Añade una tarea o trae una de Más tarde.',
 };

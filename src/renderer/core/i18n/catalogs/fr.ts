@@ -3387,4 +3387,6 @@ export const frenchStrings: MessageCatalog = {
   mobile_todos_create_placeholder: 'Ajouter une tâche',
   mobile_todos_added: 'Ajoutée',
   mobile_todos_repeat_aria: 'Répéter : %s',
+  mobile_todos_empty_today_title: 'Plus rien pour aujourd’hui',
+  mobile_todos_empty_today_body: 'Ajoutez une tâche ou reprenez-en une de Plus tard.',
 };

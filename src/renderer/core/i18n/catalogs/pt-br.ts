@@ -3341,4 +3341,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_todos_create_placeholder: 'Adicionar uma tarefa',
   mobile_todos_added: 'Adicionada',
   mobile_todos_repeat_aria: 'Repetir: %s',
+  mobile_todos_empty_today_title: 'Nada mais para hoje',
+  mobile_todos_empty_today_body: 'Adicione uma tarefa ou traga uma de Depois.',
 };
