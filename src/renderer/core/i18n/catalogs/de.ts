@@ -3358,4 +3358,10 @@ export const germanStrings: MessageCatalog = {
   menu_delete: 'Löschen',
   mobile_todos_brief_context: 'Kontext',
   todo_brief_rough_draft: 'Rohentwurf',
+  mobile_todos_new_todo: 'Neue Aufgabe',
+  mobile_todos_create_placeholder: 'Aufgabe hinzufügen',
+  mobile_todos_added: 'Hinzugefügt',
+  mobile_todos_repeat_aria: 'Wiederholen: %s',
+  mobile_todos_empty_today_title: 'Für heute nichts mehr',
+  mobile_todos_empty_today_body: 'Füge eine Aufgabe hinzu oder hol eine aus Später.',
 };

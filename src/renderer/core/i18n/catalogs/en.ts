@@ -3258,6 +3258,12 @@ export const strings = {
   menu_delete: 'Delete',
   mobile_todos_brief_context: 'Context',
   todo_brief_rough_draft: 'Rough draft',
+  mobile_todos_new_todo: 'New to-do',
+  mobile_todos_create_placeholder: 'Add a to-do',
+  mobile_todos_added: 'Added',
+  mobile_todos_repeat_aria: 'Repeat: %s',
+  mobile_todos_empty_today_title: 'Nothing left for today',
+  mobile_todos_empty_today_body: 'Add a to-do or pull one in from Later.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

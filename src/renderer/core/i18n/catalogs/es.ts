@@ -3370,4 +3370,10 @@ export const spanishStrings: MessageCatalog = {
   menu_delete: 'Eliminar',
   mobile_todos_brief_context: 'Contexto',
   todo_brief_rough_draft: 'Borrador',
+  mobile_todos_new_todo: 'Nueva tarea',
+  mobile_todos_create_placeholder: 'Añadir una tarea',
+  mobile_todos_added: 'Añadida',
+  mobile_todos_repeat_aria: 'Repetir: %s',
+  mobile_todos_empty_today_title: 'Nada más para hoy',
+  mobile_todos_empty_today_body: 'Añade una tarea o trae una de Más tarde.',
 };

@@ -3396,4 +3396,10 @@ export const frenchStrings: MessageCatalog = {
   menu_delete: 'Supprimer',
   mobile_todos_brief_context: 'Contexte',
   todo_brief_rough_draft: 'Brouillon',
+  mobile_todos_new_todo: 'Nouvelle tâche',
+  mobile_todos_create_placeholder: 'Ajouter une tâche',
+  mobile_todos_added: 'Ajoutée',
+  mobile_todos_repeat_aria: 'Répéter : %s',
+  mobile_todos_empty_today_title: 'Plus rien pour aujourd’hui',
+  mobile_todos_empty_today_body: 'Ajoutez une tâche ou reprenez-en une de Plus tard.',
 };

@@ -3350,4 +3350,10 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   menu_delete: 'Excluir',
   mobile_todos_brief_context: 'Contexto',
   todo_brief_rough_draft: 'Rascunho',
+  mobile_todos_new_todo: 'Nova tarefa',
+  mobile_todos_create_placeholder: 'Adicionar uma tarefa',
+  mobile_todos_added: 'Adicionada',
+  mobile_todos_repeat_aria: 'Repetir: %s',
+  mobile_todos_empty_today_title: 'Nada mais para hoje',
+  mobile_todos_empty_today_body: 'Adicione uma tarefa ou traga uma de Depois.',
 };

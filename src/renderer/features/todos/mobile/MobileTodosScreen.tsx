@@ -12,6 +12,7 @@ import {
   type AnchoredMenuSource,
 } from '#renderer/core/components/mobile/index';
 import { usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
+import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
 import type { NavigationLocation } from '#types/navigation';
@@ -21,7 +22,8 @@ import { trayForDate } from '../TodosView.js';
 import { useTodoSearchFlash } from '../hooks/useTodosController.js';
 import { startOfTomorrowForTimeZone } from '@quorvane/shared/time/zone-days';
 import { PhoneTodoRow, type HoldRecord } from './PhoneTodoRow.js';
-import { PhoneTodoCreateSheet } from './PhoneTodoPlainSheets.js';
+import { PhoneTodoCreateSheet } from './PhoneTodoCreateSheet.js';
+import { PhoneTodoInlineAdd } from './PhoneTodoInlineAdd.js';
 import { PhoneTodoActionsMenu } from './PhoneTodoActionsMenu.js';
 import { PhoneTodoBriefSheet } from './PhoneTodoBriefSheet.js';
 import { PhoneTodoDetailBody, PhoneTodoDetailSheet, openableSourceUrl } from './PhoneTodoDetailSheet.js';
@@ -109,6 +111,7 @@ export function MobileTodosScreen() {
   const selectedId = usePaneSelectedId('todos', todoIdOf);
   const [menu, setMenu] = useState<ActionsMenuState | null>(null);
   const [creating, setCreating] = useState(false);
+  const inlineAdd = useMobileTier() !== 'compact';
   const latest = useLatest(screen);
 
   const openActions = useCallback((todoId: string, trigger?: OpenActionsTrigger) => {
@@ -244,6 +247,9 @@ export function MobileTodosScreen() {
         >
           <h2 className="phone-todos-heading">{t('todo_today_label')}</h2>
           <div className="phone-todos-card" data-today-list="">
+            {inlineAdd ? (
+              <PhoneTodoInlineAdd timeZone={screen.timeZone} onCreate={screen.createFromSheet} />
+            ) : null}
             {screen.openToday.map((todo) => (
               <div key={todo.id} data-today-row="">
                 {row(todo, true)}
@@ -324,7 +330,7 @@ export function MobileTodosScreen() {
         open={creating}
         onOpenChange={setCreating}
         timeZone={screen.timeZone}
-        onCreate={(title, when) => screen.createFromSheet(title, when, 'never')}
+        onCreate={screen.createFromSheet}
       />
       <PhoneTodoDetailSheet
         todo={sheetTodo}
