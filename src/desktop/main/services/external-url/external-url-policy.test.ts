@@ -50,11 +50,10 @@ describe('public web addresses (meeting, contentSource, noteLink)', () => {
     for (const intent of ['meeting', 'contentSource', 'noteLink']) expect(check(url, intent)).toBe(expected);
   });
 
-  it('lets a note link and an item source open mail, but not a meeting', () => {
-    for (const intent of ['noteLink', 'contentSource'])
-      expect(check('mailto:someone@example.com?subject=Hi', intent)).toBe(
-        'ok mailto:someone@example.com?subject=Hi',
-      );
+  it('lets a note link open mail, but not a meeting', () => {
+    expect(check('mailto:someone@example.com?subject=Hi', 'noteLink')).toBe(
+      'ok mailto:someone@example.com?subject=Hi',
+    );
     expect(check('mailto:someone@example.com', 'meeting')).toBe('Blocked external URL scheme: mailto:');
   });
 });

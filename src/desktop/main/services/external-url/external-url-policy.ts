@@ -56,13 +56,6 @@ export function assertNonLocalWebUrl(parsed: URL): URL {
   return parsed;
 }
 
-/** A public web address, or a mail address for the mail program. */
-function assertWebOrMailUrl(parsed: URL): URL {
-  if (parsed.protocol !== 'mailto:') return assertNonLocalWebUrl(parsed);
-  assertNoCredentials(parsed);
-  return parsed;
-}
-
 const hostSet = (hosts: readonly string[]): ReadonlySet<string> => new Set(hosts.map(normalizeHost));
 
 function normalizedHref(raw: string): string | undefined {
@@ -117,9 +110,12 @@ export function createExternalUrlPolicy(settings: ExternalUrlPolicySettings): Ex
     inboxOAuth: (url) => assertHostInList(url, inboxOAuthHosts),
     bugReportCard: (url) => assertHostInList(url, bugReportCardHosts),
     meeting: assertNonLocalWebUrl,
-    // An item's source may be a mail thread, opened in the mail program.
-    contentSource: assertWebOrMailUrl,
-    noteLink: assertWebOrMailUrl,
+    contentSource: assertNonLocalWebUrl,
+    noteLink: (url) => {
+      if (url.protocol !== 'mailto:') return assertNonLocalWebUrl(url);
+      assertNoCredentials(url);
+      return url;
+    },
     mailto: (url) => {
       if (url.protocol !== 'mailto:') throw blockedScheme(url);
       return url;
