@@ -18,10 +18,10 @@ const COMMITS = 5;
 
 let env: RuntimeOnStack;
 let page: Page;
-let rest: WindowAccount['backend'];
+let rest: WindowAccount['backend'] | undefined;
 
 interface PageHead {
-  document: { content: Block[] | null; contentRevisionId: string };
+  document: { title: string; content: Block[] | null; contentRevisionId: string };
 }
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -30,19 +30,28 @@ beforeAll(async () => {
   page = env.page;
 }, 120_000);
 
+const restClient = (): WindowAccount['backend'] => rest!;
+
+/** Signs the window up once; each case may run alone. */
+async function signedIn(): Promise<void> {
+  if (rest) return;
+  rest = (await signUpInWindow(env, page, 'page-typing-foreign')).backend;
+  await page.setViewportSize({ width: 1200, height: 800 });
+}
+
 afterAll(async () => {
   await env?.dispose();
 });
 
 describe('a page typed in while another client commits to it', () => {
   it('ends with every typed word and every foreign change in the head', async () => {
-    rest = (await signUpInWindow(env, page, 'page-typing-foreign')).backend;
+    await signedIn();
+    const rest = restClient();
     const { document: created } = await rest<{ document: { id: string } }>('POST', 'documents', {
       title: `Typed and committed ${Date.now()}`,
       content: [paragraph('p0', 'Mine:'), paragraph('p1', 'Theirs:')],
     });
     const id = created.id;
-    await page.setViewportSize({ width: 1200, height: 800 });
     const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
     await row.waitFor(WAIT);
     await row.locator('.document-row__title').click();
@@ -97,4 +106,55 @@ describe('a page typed in while another client commits to it', () => {
     expect(seen.size).toBeGreaterThan(0);
     expect(seen.size).toBeLessThan(words.length);
   }, 180_000);
+
+  it('keeps the title field and every word typed into it while the other client commits to it', async () => {
+    await signedIn();
+    const rest = restClient();
+    const { document: created } = await rest<{ document: { id: string } }>('POST', 'documents', {
+      title: 'Title',
+      content: [paragraph('p0', 'Body:')],
+    });
+    const id = created.id;
+    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+    await row.waitFor(WAIT);
+    await row.locator('.document-row__title').click();
+    const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
+    const title = page.locator(`${editor} textarea.document-title`);
+    await page.locator(`${editor} .ProseMirror`).getByText('Body:').waitFor(WAIT);
+    await title.click();
+    await page.keyboard.press('End');
+
+    const words = roundWords('r2', 40);
+    let typed = 0;
+    const typing = (async () => {
+      for (const word of words) {
+        await page.keyboard.insertText(` ${word}`);
+        typed += 1;
+        await sleep(40 + Math.random() * 40);
+      }
+    })();
+    for (let commit = 1; commit <= 3; commit += 1) {
+      await sleep(400 + Math.random() * 300);
+      const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+      await rest('POST', `documents/${id}/commits`, {
+        requestId: `rest-title-${commit}`,
+        baseRevisionId: head.contentRevisionId,
+        updates: {
+          content: [paragraph('p0', `Body: rest${commit}`)],
+          ...(commit === 2 ? { title: head.title.replace(/^Title/, 'Heading') } : {}),
+        },
+        snapshot: {},
+      });
+    }
+    await typing;
+    expect(typed).toBe(words.length);
+    // The field was never replaced under the caret: it still has the focus and shows every word.
+    expect(await title.evaluate((field) => field === document.activeElement)).toBe(true);
+    await expect.poll(() => title.inputValue(), WAIT).toBe(`Title ${words.join(' ')}`);
+    await expect
+      .poll(async () => (await rest<PageHead>('GET', `documents/${id}`)).document.title, { timeout: 30_000 })
+      .toBe(`Title ${words.join(' ')}`);
+    const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+    expect(textOf(head.content![0]!)).toBe('Body: rest3');
+  }, 120_000);
 });
