@@ -10,8 +10,11 @@ import path from 'node:path';
 // paths or by the package.json "imports" subpaths (#main, #preload, #host, #shared, #renderer).
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-// One barrel rule: a main-process service domain that has an index is imported through that index from
-// outside the domain; inside it, modules import each other directly. Tests may reach inner modules.
+// One barrel rule: a main-process service domain that has an index is imported through that index, or
+// through its constants file (its names and fixed values, which a module low in another domain may need
+// without importing the whole domain back through the index), from outside the domain; inside it,
+// modules import each other directly. Tests may reach inner modules. scripts/main-process-imports.mjs
+// keeps the main process free of import circles.
 const SERVICES = `${import.meta.dirname}/src/desktop/main/services`;
 const indexedDomains = readdirSync(SERVICES, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(`${SERVICES}/${entry.name}/index.ts`))
@@ -19,14 +22,14 @@ const indexedDomains = readdirSync(SERVICES, { withFileTypes: true })
 const domains = indexedDomains.join('|');
 const throughIndex = [
   {
-    regex: `(^|/)services/(${domains})/(?!index(\\.js)?$)`,
-    message: 'Import a service domain through its index from outside the domain.',
+    regex: `(^|/)services/(${domains})/(?!(index|constants)(\\.js)?$)`,
+    message: 'Import a service domain through its index or its constants from outside the domain.',
   },
 ];
 const siblingThroughIndex = [
   {
-    regex: `^\\.\\./(${domains})/(?!index\\.js$)`,
-    message: 'Import a service domain through its index from outside the domain.',
+    regex: `^\\.\\./(${domains})/(?!(index|constants)\\.js$)`,
+    message: 'Import a service domain through its index or its constants from outside the domain.',
   },
 ];
 const mainLayer = [

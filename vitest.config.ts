@@ -20,6 +20,7 @@ export default defineConfig({
             'local-stack/src/**/*.test.ts',
             'voice-calls/src/**/*.test.ts',
             'eslint.config.test.ts',
+            'scripts/**/*.test.ts',
           ],
           setupFiles: [TEST_CLOCK_SETUP],
         },

@@ -13,6 +13,11 @@ export const CHECKS = [
   { name: 'eslint', command: bin('eslint'), args: ['.', '--max-warnings=0'] },
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
   { name: 'build', command: process.execPath, args: [path.join(repoRoot, 'scripts', 'build.mjs')] },
+  {
+    name: 'main-process imports',
+    command: process.execPath,
+    args: [path.join(repoRoot, 'scripts', 'main-process-imports.mjs')],
+  },
 ];
 
 /** Runs one check with its output kept; answers its exit code (1 when it could not start) and its text. */

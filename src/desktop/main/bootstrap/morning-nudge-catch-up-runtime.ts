@@ -9,6 +9,13 @@ import type { Logger } from '#shared/logging/logger';
 import type { AuthStatus } from '../services/auth/index.js';
 import { writeFileAtomicallySync } from '../services/state-files/atomic-file-write.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import type { MorningNudgeCatchUpHost, MorningNudgeDayStore } from '../services/notification/index.js';
+
+export type {
+  MorningNudgeCatchUpHost,
+  MorningNudgeDay,
+  MorningNudgeDayStore,
+} from '../services/notification/index.js';
 
 // What the morning card asks of its surroundings to catch up a missed nudge: the `morning_nudge` flag of
 // the signed-in account (what the renderer's signed-in remote configuration resolves left for it), whether
@@ -27,26 +34,7 @@ const LOCK_QUERY_IDLE_SECONDS = 1;
 
 export const MORNING_NUDGE_HOST_LOG_TAG = 'MorningNudge';
 
-/** One account's last nudge day, YYYY-MM-DD; the account is the signed-in e-mail, or none. */
-export interface MorningNudgeDay {
-  day: string;
-  account: string | null;
-}
-
 export type MorningNudgeDayOperation = 'load' | 'save';
-
-/** Never throws: failures go to the store's `onError`. */
-export interface MorningNudgeDayStore {
-  load(account: string | null): MorningNudgeDay | null;
-  save(entry: MorningNudgeDay): void;
-  forget(account: string | null): void;
-}
-
-export interface MorningNudgeCatchUpHost {
-  isFlagOn(): boolean;
-  isScreenLocked(): boolean;
-  lastNudgeDay: MorningNudgeDayStore;
-}
 
 /** What the remote configuration handlers tell about each signed-in resolve. */
 export interface RemoteConfigObserver {

@@ -16,7 +16,16 @@ import {
   type TranscriptionHubState,
 } from '../services/transcription/recording-session.js';
 import type { SummarizeSessionResult } from '../services/transcription/transcription-hub.js';
+import type {
+  RecordingStartObserver,
+  RecordingStartResult,
+} from '../services/meeting-recording/recording-start.js';
 import type { IpcRegistry } from './ipc-registration.js';
+
+export type {
+  RecordingStartObserver,
+  RecordingStartResult,
+} from '../services/meeting-recording/recording-start.js';
 
 export const AUDIO_LOG_TAG = 'Audio';
 
@@ -34,20 +43,6 @@ const SESSION_CHANNEL = channelOf('recording.session.onSessionChange');
 const DEVICES_CHANNEL = channelOf('recording.session.onDevicesChange');
 
 export type AudioStatusValue = 'idle' | 'connecting' | 'recording' | 'paused' | 'stopping';
-
-export interface RecordingStartResult {
-  outcome: 'allowed' | 'denied' | 'threw';
-  reason?: PolicyDenyReason;
-  message?: string;
-  noteId: string;
-  source: RecordingSource;
-  requestId?: string;
-}
-
-export interface RecordingStartObserver {
-  onStartResult(result: RecordingStartResult): void;
-  getPendingEventId(source: RecordingSource, requestId: string | undefined): string | null;
-}
 
 export interface AudioHandlerDeps {
   hub: {

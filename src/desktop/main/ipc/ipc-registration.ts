@@ -1,44 +1,23 @@
-import type { Disposer, HostIpc, IpcEvent } from '../../../host/contract/index.js';
-import { isAllowedSenderUrl, type SenderTrustOptions } from './sender-trust.js';
-
+import type { HostIpc, IpcEvent } from '../../../host/contract/index.js';
+import { isAllowedSenderUrl, type SenderTrustOptions } from '../services/bridge/sender-trust.js';
 import { expectedBackendState } from '../../../shared/backend/expected-state.js';
 import { isRefusedRequest } from '../../../shared/ipc/refused-request.js';
 import { isExpectedHandlerFailure } from '../../../shared/ipc/expected-handler-failure.js';
 import { tryParseRateLimitError } from '../../../shared/backend/rate-limit-error.js';
 import { createSanitizedLogError, sanitizeErrorForLog, type Logger } from '../../../shared/logging/index.js';
+import type { IpcPayloadMetric, IpcRegistry } from '../services/bridge/ipc-registry.js';
+
+export type {
+  IpcMessageListener,
+  IpcPayloadMetric,
+  IpcRegistrationOptions,
+  IpcRegistry,
+  IpcRequestHandler,
+} from '../services/bridge/ipc-registry.js';
 
 export type IpcRegistrationLogger = Pick<Logger, 'i' | 'w' | 'e'>;
 
-export interface IpcRegistrationOptions {
-  validateSender: boolean;
-}
-
-export interface IpcPayloadMetric {
-  channel: string;
-  lastBytes: number;
-  maxBytes: number;
-  count: number;
-}
-
 export const IPC_LOG_TAG = 'IPC';
-
-export type IpcRequestHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
-export type IpcMessageListener = (event: IpcEvent, ...args: unknown[]) => unknown;
-
-export interface IpcRegistry {
-  isAllowedIpcSender(event: IpcEvent): boolean;
-  registerHandle(channel: string, handler: IpcRequestHandler, options: IpcRegistrationOptions): void;
-  registerListener(channel: string, listener: IpcMessageListener, options: IpcRegistrationOptions): Disposer;
-  registerValidatedHandle(channel: string, handler: IpcRequestHandler): void;
-  registerUnvalidatedHandle(channel: string, handler: IpcRequestHandler): void;
-  registerValidatedOn(channel: string, listener: IpcMessageListener): Disposer;
-  removeHandler(channel: string): void;
-  recordIpcPayload(channel: string, bytes: number): void;
-  setIpcMetricsEnabled(enabled: boolean): void;
-  isIpcMetricsEnabled(): boolean;
-  /** Largest answer first: process telemetry reads the first record as the heaviest channel. */
-  getIpcPayloadMetrics(): IpcPayloadMetric[];
-}
 
 export interface IpcRegistryDeps {
   ipc: HostIpc;

@@ -5,7 +5,7 @@ import { normalizeAppLocale } from '#shared/i18n/locale-tags';
 import type { WebSocketStatus } from '#shared/ipc/api/core';
 import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
-import { X_APP_LOCALE_HEADER } from '../auth/index.js';
+import { X_APP_LOCALE_HEADER } from '../auth/constants.js';
 import { parseWebSocketEvent } from './pushed-event-parser.js';
 import type { WebSocketEvent } from './pushed-event-types.js';
 import { getBackoffDelay } from './websocket-backoff.js';

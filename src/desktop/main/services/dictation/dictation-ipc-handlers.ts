@@ -7,7 +7,7 @@ import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/er
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
 import { channelOf } from '#shared/ipc/channels';
-import type { IpcRegistry } from '../../ipc/ipc-registration.js';
+import type { IpcRegistry } from '../bridge/ipc-registry.js';
 import type { BackendClient } from '../backend/index.js';
 import { DICTATION_STATUS_CHANGE_CHANNEL } from './dictation-status-binding.js';
 import type { DictationService } from './dictation-service.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
-import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
+import type { RecordingStartResult } from './recording-start.js';
 import type { DetectedMeetingApp } from '../platform/index.js';
 import type { MeetingRecordingMode } from '../preferences/meeting-recording-mode.js';
 import type { RecordingSession } from '../transcription/recording-session.js';

@@ -6,7 +6,7 @@ import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
 import type { MeetingPromptAction, MeetingPromptView } from '#shared/notifications/meeting-prompt-view';
 import type { RecordingOrigin } from '#types/navigation';
-import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
+import type { RecordingStartResult } from './recording-start.js';
 import type { RecordingSource } from '../deeplink/index.js';
 import type { DetectedMeetingApp } from '../platform/index.js';
 import type { MeetingRecordingMode } from '../preferences/meeting-recording-mode.js';

@@ -17,10 +17,10 @@ import { channelOf } from '#shared/ipc/channels';
 import type { Logger } from '#shared/logging/logger';
 import type { SpeechInterval } from '../transcription/elevenlabs-realtime-stream.js';
 import type {
+  MessagesSavedHandler,
   TranscriptAttributionUpdate,
   TranscriptMessage,
 } from '../transcription/transcript-persistence.js';
-import type { LiveSpeakerCoordinator } from '../transcription/post-call-diarization.js';
 import {
   CLOCK_CALIBRATION_SAMPLES,
   DEFAULT_SUMMARY_SETTLE_TIMEOUT_MS,
@@ -978,6 +978,11 @@ export class MacOSMeetingSpeakerCoordinator {
       // Logging never fails the caller.
     }
   }
+}
+
+/** A follower of saved lines by note (the live coordinator's adapter). */
+export interface LiveSpeakerCoordinator {
+  transcriptSaved?(noteId: string, messages: Parameters<MessagesSavedHandler>[1]): unknown;
 }
 
 /** The saved-lines handler of the transcript persistence, handing each saved line to the coordinator. */

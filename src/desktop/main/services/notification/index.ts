@@ -113,3 +113,4 @@ export {
   WAKE_REMINDER_AFTER_START_MS,
   WAKE_REMINDER_BEFORE_START_MS,
 } from './constants.js';
+export type { MorningNudgeCatchUpHost, MorningNudgeDay, MorningNudgeDayStore } from './morning-nudge-host.js';

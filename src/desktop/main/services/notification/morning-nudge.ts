@@ -27,10 +27,7 @@ import type {
   MorningNudgeNotificationState,
   NotificationState,
 } from '#shared/notifications/notification-state';
-import type {
-  MorningNudgeCatchUpHost,
-  MorningNudgeDay,
-} from '../../bootstrap/morning-nudge-catch-up-runtime.js';
+import type { MorningNudgeCatchUpHost, MorningNudgeDay } from './morning-nudge-host.js';
 import { REQUEST_TIMEOUT_MS, type BackendClient } from '../backend/index.js';
 import type { PlatformTimers } from '../platform/index.js';
 import { readMorningGoalSlots, type MorningGoalSlots } from './morning-goal-slots.js';

@@ -24,7 +24,7 @@ import type {
   SaveMorningGoalsResult,
 } from '@quorvane/shared/morning-nudge/morning-goals';
 import type { NewNoteLocation, NoteDetailsLocation, RecordingRequestFields } from '#types/navigation';
-import type { MorningNudgeCatchUpHost } from '../../bootstrap/morning-nudge-catch-up-runtime.js';
+import type { MorningNudgeCatchUpHost } from './morning-nudge-host.js';
 import type { BackendClient } from '../backend/index.js';
 import { buildMeetingEventKey } from '../meeting-recording/meeting-event-match.js';
 import {

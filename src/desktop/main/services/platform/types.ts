@@ -1,4 +1,4 @@
-import type { DictationShortcut } from '../dictation/index.js';
+import type { DictationShortcut } from '@quorvane/shared/dictation/dictation-shortcut';
 import type { ExternalMeetingSource } from './external-meeting-source.js';
 
 export type { ExternalMeetingSource } from './external-meeting-source.js';
@@ -121,7 +121,7 @@ export interface PlatformSystem {
 // Dictation (Windows)
 
 // The dictation engine owns the shortcut type; the platform only reads it.
-export type { DictationShortcut, DictationShortcutKey } from '../dictation/index.js';
+export type { DictationShortcut, DictationShortcutKey } from '@quorvane/shared/dictation/dictation-shortcut';
 
 export interface HotkeyCallbacks {
   onKeyDown(): void;

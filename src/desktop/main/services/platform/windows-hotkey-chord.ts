@@ -1,7 +1,7 @@
 import type { KeyHookKeyName, KeyHookModule } from '#host/os/types';
 import type { DictationShortcut, DictationShortcutKey } from './types.js';
 
-export { DEFAULT_DICTATION_SHORTCUT } from '../dictation/index.js';
+export { DEFAULT_DICTATION_SHORTCUT } from '../dictation/constants.js';
 
 /** The hook keys that stand for each shortcut key on Windows: the left or the right key of a kind. */
 const KEYS_OF_SHORTCUT_KEY: Readonly<Record<DictationShortcutKey, readonly KeyHookKeyName[]>> = {

@@ -1,4 +1,4 @@
-import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
+import type { IpcPayloadMetric } from '../bridge/ipc-registry.js';
 import type { TelemetryBreach, TelemetryBudgets, TelemetryProcess } from './process-telemetry-sample.js';
 
 /** The figure budgets are held against: the proportional size where there is one, else the resident size. */

@@ -2,7 +2,7 @@ import type { HostApp, HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import type { Logger } from '#shared/logging/index';
 import type { BuildEnv } from '../../config/index.js';
-import type { IpcRegistry } from '../../ipc/ipc-registration.js';
+import type { IpcRegistry } from '../bridge/ipc-registry.js';
 import {
   TELEMETRY_BUILD_ENVS,
   TELEMETRY_IPC_PAYLOAD_BUDGET_BYTES,

@@ -1,4 +1,4 @@
-import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
+import type { IpcPayloadMetric } from '../bridge/ipc-registry.js';
 
 /** One application process as the platform's process metrics report it. */
 export interface TelemetryProcess {

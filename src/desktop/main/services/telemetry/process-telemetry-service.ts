@@ -1,5 +1,5 @@
 import type { ProcessMetric } from '#host/contract/index';
-import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
+import type { IpcPayloadMetric } from '../bridge/ipc-registry.js';
 import { formatMegabytes } from './megabytes.js';
 import { evaluateBreaches, measuredBytes } from './process-telemetry-breaches.js';
 import type { TelemetryBudgets, TelemetryProcess, TelemetrySample } from './process-telemetry-sample.js';

@@ -18,17 +18,8 @@ import {
 } from '../meeting-speakers/index.js';
 import type { SpeechInterval, StreamEpochStart } from './elevenlabs-realtime-stream.js';
 import type { RecordingSessionState } from './recording-session.js';
-import type {
-  MessagesSavedHandler,
-  TranscriptMessage,
-  TranscriptPersistenceService,
-} from './transcript-persistence.js';
+import type { TranscriptMessage, TranscriptPersistenceService } from './transcript-persistence.js';
 import type { ProcessTranscript } from './transcription-hub.js';
-
-/** A follower of saved lines by note (the live coordinator's adapter). */
-export interface LiveSpeakerCoordinator {
-  transcriptSaved?(noteId: string, messages: Parameters<MessagesSavedHandler>[1]): unknown;
-}
 
 /** What the composition uses of the live speaker runtime; each member is optional. */
 export interface DiarizationSpeakerRuntime extends Partial<DiarizationCoordinator> {

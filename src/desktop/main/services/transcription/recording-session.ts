@@ -2,7 +2,7 @@
 // the policy's decisions, the windows' view of the session and the audio engine the hub drives. Every
 // record is a plain value; a change to the session replaces the whole record.
 import type { TranscriptEntry, TranscriptSource } from '#shared/ipc/api/content-answers';
-import type { RecordingSource } from '../deeplink/index.js';
+import type { RecordingSource } from '@quorvane/shared/recording/recording-source';
 
 export type { RecordingSource, TranscriptEntry, TranscriptSource };
 export {

@@ -6,7 +6,7 @@ import { parse } from 'yaml';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
 import { DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY } from '#shared/transcript/word-count';
-import type { RecordingSource } from '../deeplink/index.js';
+import type { RecordingSource } from '@quorvane/shared/recording/recording-source';
 import { TRANSCRIPTION_POLICY_FILE_NAME, TRANSCRIPTION_POLICY_LOG_TAG } from './constants.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Disposer, HostSession } from '#host/contract/index';
 import { WHATS_NEW_DEMO_VIDEO_ORIGINS } from '#shared/whats-new/demo-video-bases';
-import { isAllowedDevSender } from '../../ipc/sender-trust.js';
+import { isAllowedDevSender } from '../bridge/sender-trust.js';
 
 export type CspDirectives = Readonly<Record<string, readonly string[]>>;
 

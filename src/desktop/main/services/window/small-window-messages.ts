@@ -1,6 +1,6 @@
 import type { Disposer, HostWindow, IpcEvent } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
-import type { IpcRegistry } from '../../ipc/ipc-registration.js';
+import type { IpcRegistry } from '../bridge/ipc-registry.js';
 import type { DictationStatusWindowManager } from './dictation-status-window.js';
 import type { FloatingWindows } from './floating-windows.js';
 import type { SmallWindowPage } from './small-window-page.js';

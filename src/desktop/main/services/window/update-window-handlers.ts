@@ -1,7 +1,7 @@
 import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
 import type { Disposer, IpcEvent } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
-import type { IpcRegistry } from '../../ipc/ipc-registration.js';
+import type { IpcRegistry } from '../bridge/ipc-registry.js';
 import type { UpdateWindow } from './update-window.js';
 
 /**
