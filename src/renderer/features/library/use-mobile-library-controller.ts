@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { whenScreenSettled } from '#renderer/core/motion/screen-settled';
 import { openAssistant } from '#renderer/core/navigation/assistant';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
-import { getMobileTabLayout } from '#renderer/core/navigation/mobile-tab-layout';
+import { navEnabledTabs, usePhoneNavStore, visibleOrder } from '../../shell/mobile/phone-tab-order.js';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
@@ -63,7 +63,11 @@ export interface MobileLibraryController extends MobileProfile, LibraryModel, Li
 export function useMobileLibraryController(): MobileLibraryController {
   const profile = useMobileProfile();
   const enabled = useEnabledProductTabs();
-  const model = useMemo(() => libraryModel(getMobileTabLayout(enabled).overflow), [enabled]);
+  const order = usePhoneNavStore((state) => state.orders.phone);
+  const model = useMemo(
+    () => libraryModel(visibleOrder(order, navEnabledTabs(enabled)).more),
+    [order, enabled],
+  );
   const documents = useDocumentsStore((state) => state.documents);
   const memos = useVoiceMemos();
   const asked = useRef(false);
