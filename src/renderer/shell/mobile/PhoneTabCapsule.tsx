@@ -75,12 +75,12 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
       style={style}
       {...handlers}
     >
-      {activeIndex >= 0 && !props.searching ? <TabIndicator lens={lens} axis="x" /> : null}
       <div
         className="phone-tab-capsule__track"
         data-tab-track=""
         style={shift ? { transform: `translateX(${shift}px)` } : undefined}
       >
+        {activeIndex >= 0 && !props.searching ? <TabIndicator lens={lens} axis="x" /> : null}
         {tabs.map((tab, index) => (
           <TabCell
             key={tab}

@@ -119,8 +119,11 @@ export function indexAt(
   slots: MeasuredSlot[] | null,
 ): number {
   if (!capsule || geometry.slot <= 0 || count <= 0) return -1;
-  const rect = capsule.getBoundingClientRect();
-  const along = (coordinate - (axis === 'x' ? rect.left : rect.top)) / geometry.scale - geometry.border;
+  // With a cell track the geometry is measured from the track, which also carries the indicator.
+  const track = trackOf(capsule);
+  const rect = (track ?? capsule).getBoundingClientRect();
+  const along =
+    (coordinate - (axis === 'x' ? rect.left : rect.top)) / geometry.scale - (track ? 0 : geometry.border);
   if (slots && slots.length > 0) {
     const hit = slots.findIndex((slot) => slot.start + slot.size > along);
     return hit === -1 ? slots.length - 1 : hit;
