@@ -91,6 +91,15 @@ describe('the phone tab capsule in the built app', () => {
   }, 120_000);
 
   it('shows the current extra lit in the More cell and keeps a stored order across a reload', async () => {
+    // The Inbox starts in More: while it is current the More cell shows it, lit.
+    const more = capsule().locator('[data-tab-more]');
+    await more.click();
+    await page.getByTestId('library-shelf-inbox').click();
+    await rootOf('inbox').waitFor(WAIT);
+    await expect.poll(() => more.getAttribute('aria-label'), WAIT).toBe('Inbox, More');
+    expect(await more.getAttribute('data-lit')).toBe('');
+    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-more-extra-390x844.png') });
+
     await page.evaluate(() =>
       localStorage.setItem(
         'tessmark.phone-tab-orders',
@@ -108,17 +117,12 @@ describe('the phone tab capsule in the built app', () => {
         WAIT,
       )
       .toEqual(['inbox', 'notes', 'tarselAi', 'more']);
-    // Planning is in More: while it is current the More cell shows it, lit.
-    const more = capsule().locator('[data-tab-more]');
-    await more.click();
-    await page.locator('[data-screen="MobileLibraryScreen"]').getByText('Planning', { exact: true }).click();
-    await rootOf('planning').waitFor(WAIT);
-    await expect.poll(() => more.getAttribute('aria-label'), WAIT).toBe('Planning, More');
-    expect(await more.getAttribute('data-lit')).toBe('');
     await page.screenshot({ path: path.join(SHOTS, 'phone-tab-order-reloaded-390x844.png') });
     await cell('notes').click();
     await rootOf('notes').waitFor(WAIT);
-    await expect.poll(() => more.getAttribute('aria-label'), WAIT).toBe('More');
+    await expect
+      .poll(() => capsule().locator('[data-tab-more]').getAttribute('aria-label'), WAIT)
+      .toBe('More');
   }, 120_000);
 
   it('clips the capsule to its selected cell while minimised and drops the clip once whole', async () => {

@@ -15,11 +15,20 @@ import { selectTabFromBar } from '../../shell/mobile/tab-bar-store.js';
 import { useVoiceMemos } from '../voice-memos/voice-memos-data.js';
 
 export type LibraryAssistant = Extract<ProductTab, 'tarselAi'>;
-export type LibraryShelf = Extract<ProductTab, 'documents' | 'voiceMemos' | 'templates' | 'planning'>;
+export type LibraryShelf = Extract<
+  ProductTab,
+  'inbox' | 'documents' | 'voiceMemos' | 'templates' | 'planning'
+>;
 export type LibraryDestination = Extract<ProductTab, 'ombrel'> | LibraryAssistant | LibraryShelf;
 
 /** The shelves in the order the Library lists them. */
-export const LIBRARY_SHELVES: readonly LibraryShelf[] = ['documents', 'voiceMemos', 'templates', 'planning'];
+export const LIBRARY_SHELVES: readonly LibraryShelf[] = [
+  'inbox',
+  'documents',
+  'voiceMemos',
+  'templates',
+  'planning',
+];
 
 export interface LibraryModel {
   assistants: LibraryAssistant[];
@@ -39,10 +48,10 @@ export interface LibraryNavigation {
   openDocument(document: Pick<RecentDocument, 'id' | 'title'>): void;
 }
 
-/** What the Library's rows open: documents is a tab, the assistants open Assistant, the rest are pages. */
+/** What the Library's rows open: documents and the inbox are tabs, the assistants open Assistant, the rest are pages. */
 export const libraryNavigation: LibraryNavigation = {
   open(destination) {
-    if (destination === 'documents') selectTabFromBar('documents');
+    if (destination === 'documents' || destination === 'inbox') selectTabFromBar(destination);
     else if (destination === 'ombrel' || destination === 'tarselAi') openAssistant();
     else pushMobilePage({ id: destination });
   },

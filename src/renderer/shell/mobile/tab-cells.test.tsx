@@ -129,17 +129,15 @@ describe('the search field', () => {
     act(() => void vi.advanceTimersByTime(320));
     expect(result.current).toBe(false);
 
-    const media = vi
-      .spyOn(window, 'matchMedia')
-      .mockImplementation(
-        (query) =>
-          ({
-            matches: query.includes('reduce'),
-            media: query,
-            addEventListener() {},
-            removeEventListener() {},
-          }) as unknown as MediaQueryList,
-      );
+    const media = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) =>
+        ({
+          matches: query.includes('reduce'),
+          media: query,
+          addEventListener() {},
+          removeEventListener() {},
+        }) as unknown as MediaQueryList,
+    );
     const reduced = renderHook(({ open }) => useCaretHiddenWhileExpanding(open, 320), {
       initialProps: { open: false },
     });
