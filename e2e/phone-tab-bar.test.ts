@@ -133,7 +133,14 @@ describe('the phone tab capsule in the built app', () => {
     expect(clip).toMatch(/^inset\(0px [\d.]+px 0px 0px round/);
     // The clip and the track settle before the picture.
     await expect
-      .poll(() => capsule().evaluate((element) => element.getAnimations({ subtree: true }).length), WAIT)
+      .poll(
+        () =>
+          capsule().evaluate(
+            (element) =>
+              element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+          ),
+        WAIT,
+      )
       .toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'phone-tab-bar-minimised-390x844.png') });
     await page.mouse.wheel(0, -2000);
