@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
+import { animationFrames } from './sumi-support.js';
 
 // The ink figures in real Chromium: the shared frame loop moves an ink only while it is on screen and the
 // document visible, the filter resolves, the launch loader waits before it shows, and idle work on a busy
@@ -24,16 +25,7 @@ const ringMarks = (page: Page) =>
       .join(' '),
   );
 
-/** Waits for the page's own next `count` animation frames. */
-const frames = (page: Page, count: number) =>
-  page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(n);
-      }),
-    count,
-  );
+const frames = animationFrames;
 
 /** Waits until the ring's marks differ from `before`. */
 const moved = (page: Page, before: string) =>

@@ -172,7 +172,7 @@ describe('the meetings home', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const empty = page.getByTestId('notes-empty');
     await empty.waitFor(WAIT);
-    expect(await empty.locator('.sumi-scene svg').count()).toBe(1);
+    expect(await empty.locator('.sumi-scene canvas').count()).toBe(1);
     await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-empty-390.png') });
     await page.setViewportSize({ width: 1200, height: 800 });
     const account = env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {

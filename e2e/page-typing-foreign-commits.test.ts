@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { type Block, paragraph, textOf } from './note-blocks.js';
 import { outDir } from './support.js';
 import { expectInOrderOnce, roundWords, typeBurst, wordsIn } from './typing-rounds-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -19,24 +20,9 @@ let env: RuntimeOnStack;
 let page: Page;
 let rest: WindowAccount['backend'];
 
-interface Block {
-  id: string;
-  type: string;
-  props: Record<string, unknown>;
-  content: { type: string; text: string; styles: Record<string, unknown> }[];
-  children: unknown[];
-}
 interface PageHead {
   document: { content: Block[] | null; contentRevisionId: string };
 }
-const paragraph = (id: string, text: string): Block => ({
-  id,
-  type: 'paragraph',
-  props: {},
-  content: [{ type: 'text', text, styles: {} }],
-  children: [],
-});
-const textOf = (block: Block) => block.content.map((run) => run.text).join('');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {

@@ -125,6 +125,8 @@ async function dropOnThursdayWithSaveHeld(id: string) {
   const start = await centre(row(id));
   await lift(start);
   await slide(start, await centre(chip(THURSDAY)));
+  // Released only once the chip has taken the card: released before, the card would fly home unsent.
+  await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
   await release();
   await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
   // The face rests as soon as the finger lifts; the save reaches the stack a little later.

@@ -84,7 +84,7 @@ describe('the phone To Do screen', () => {
 
     // The day menu: today is checked; Escape closes the menu and leaves the sheet with its draft.
     await page.getByTestId('phone-todos-new').click();
-    const title = page.getByTestId('phone-todo-create-title');
+    const title = page.getByRole('combobox', { name: 'Add a to-do' });
     await title.waitFor(WAIT);
     await title.fill('Post the letter');
     await page.getByTestId('phone-todo-day-chip').click();
@@ -107,7 +107,7 @@ describe('the phone To Do screen', () => {
     await shot('phone-todos-day-menu-390.png');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
-    expect(await title.inputValue()).toBe('Post the letter');
+    expect(await title.innerText()).toBe('Post the letter');
 
     // The month card for any other day; Escape closes it alone too.
     await page.getByTestId('phone-todo-day-chip').click();
@@ -125,8 +125,12 @@ describe('the phone To Do screen', () => {
     await menu.waitFor(WAIT);
     await page.getByTestId('phone-day-option-tomorrow').click();
     await expect(page.getByTestId('phone-todo-day-chip').innerText()).resolves.toBe('Tomorrow');
-    await page.getByTestId('phone-todo-create-save').click();
+    await page.getByTestId('mobile-add-create').click();
     await toast('Added to Tomorrow').getByRole('button', { name: 'Undo' }).waitFor(WAIT);
+    // The sheet stays up, empty, for the next one; Escape puts it away.
+    await expect.poll(() => title.innerText(), WAIT).toBe('');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('phone-todo-create-sheet').waitFor({ state: 'hidden', ...WAIT });
     await expect.poll(async () => (await stored('Post the letter'))?.dayDate ?? null, WAIT).not.toBeNull();
     const tomorrowKey = await page.evaluate(() => {
       const next = new Date();

@@ -15,6 +15,7 @@ import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
 import { InkMotionFixture } from './ink-motion-fixture.js';
+import { SumiSceneFixture } from './sumi-scene-fixture.js';
 import { WhatsNewFixture } from './whats-new-fixture.js';
 import { TemplateLandingFixture, TemplatesGalleryFixture } from './templates-fixture.js';
 import {
@@ -105,6 +106,7 @@ export const fixtures = {
   'mobile-swipe': MobileSwipeFixture,
   'natural-date': NaturalDateFixture,
   'ink-motion': InkMotionFixture,
+  'sumi-scene': SumiSceneFixture,
   'note-row': NoteRowFixture,
   'note-transcript': NoteTranscriptFixture,
   'offline-desktop': OfflineDesktopFixture,

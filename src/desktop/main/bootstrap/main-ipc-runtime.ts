@@ -84,7 +84,7 @@ import {
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
 import { createBugReportClient } from '../qa/bug-report/bug-report-client.js';
 import { createBugReportService } from '../qa/bug-report/bug-report-service.js';
-import type { QaDictationStatusKind, QaNotificationKind } from '../services/qa/qa-kinds.js';
+import type { QaDictationStatusKind, QaNotificationKind } from '../../../shared/qa/qa-kinds.js';
 import type { TranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 
 // The request handlers of the main process in three groups, each registered in one fixed order. Each

@@ -3,7 +3,7 @@ import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createSmallWindowPage } from '../services/window/index.js';
 import { QA_SAMPLE_DISMISS_MS, QA_SAMPLE_MEETING_URL } from '../services/qa/constants.js';
-import { QA_NOTIFICATION_KINDS } from '../services/qa/qa-kinds.js';
+import { QA_NOTIFICATION_KINDS } from '../../../shared/qa/qa-kinds.js';
 import { QA_CARD_SUGGESTIONS, QA_SAID_SUGGESTIONS } from '../services/qa/qa-notification-samples.js';
 import { buildQaNotificationSample, createQaTriggers } from './qa-triggers.js';
 

@@ -11,7 +11,7 @@ import type {
 } from '../services/window/index.js';
 import { DICTATION_STATUS_CHANGE_CHANNEL } from '../services/dictation/index.js';
 import { QA_SAMPLE_DISMISS_MS, QA_SAMPLE_MEETING_URL, QA_SAMPLE_PERSON } from '../services/qa/constants.js';
-import type { QaDictationStatusKind, QaNotificationKind } from '../services/qa/qa-kinds.js';
+import type { QaDictationStatusKind, QaNotificationKind } from '../../../shared/qa/qa-kinds.js';
 import {
   QA_CARD_SUGGESTIONS,
   QA_MORNING_NUDGE_LOOKS,

@@ -17,7 +17,7 @@ import type { BuildEnv } from '../config/build-env.js';
 import { isAllowedQaBackendUrl } from '../config/development-overrides.js';
 import type { LocalBuildInfo } from '../config/local-build-info.js';
 import type { PlatformSystem } from '../services/platform/index.js';
-import { isQaDictationStatusKind, isQaNotificationKind } from '../services/qa/qa-kinds.js';
+import { isQaDictationStatusKind, isQaNotificationKind } from '../../../shared/qa/qa-kinds.js';
 import { INVALID_LANGUAGE_PREFERENCE_MESSAGE } from '../services/system/desktop-language-service.js';
 import {
   probeBackendReadiness,

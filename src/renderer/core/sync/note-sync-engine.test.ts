@@ -348,6 +348,16 @@ const checklist = (checked: boolean, words = 'Send notes') =>
     },
   ]);
 
+/** Another client's head on `saved` that changes a word of its text. */
+const theirsOn = <T extends { contentRevisionNumber: number }>(saved: T): T => ({
+  ...saved,
+  content: checklist(false, 'Send all notes'),
+  contentRevisionId: 'rev-theirs',
+  contentRevisionNumber: saved.contentRevisionNumber + 1,
+  contentRevisionRequestId: 'someone-else',
+  updatedAt: '2026-01-01T11:00:00.000Z',
+});
+
 describe('heads', () => {
   async function withUnsentDraft() {
     const h = await started();
@@ -523,14 +533,7 @@ describe('heads', () => {
     await h.clock.advance(5_000);
     const saved = h.server.notes.get('n1')!;
     expect(saved.contentRevisionId).toBe('rev-s1');
-    const foreign = {
-      ...saved,
-      content: checklist(false, 'Send all notes'),
-      contentRevisionId: 'rev-theirs',
-      contentRevisionNumber: saved.contentRevisionNumber + 1,
-      contentRevisionRequestId: 'someone-else',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    };
+    const foreign = theirsOn(saved);
     h.server.put(foreign);
     await h.engine.acceptRemoteNote({ ...foreign });
     // The editor still shows the text it opened on, with the window's own save since and more typing.
@@ -559,14 +562,7 @@ describe('heads', () => {
     // on that save, is pushed, and the typing goes on.
     const saved = h.server.notes.get('n1')!;
     expect(saved.contentRevisionId).toBe('rev-s1');
-    const foreign = {
-      ...saved,
-      content: checklist(false, 'Send all notes'),
-      contentRevisionId: 'rev-theirs',
-      contentRevisionNumber: saved.contentRevisionNumber + 1,
-      contentRevisionRequestId: 'someone-else',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    };
+    const foreign = theirsOn(saved);
     h.server.put(foreign);
     const pushed = h.engine.acceptRemoteNote({ ...foreign });
     await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'one two' }, { editedFrom: 'rev-n1-1' });

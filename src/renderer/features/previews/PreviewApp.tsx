@@ -9,7 +9,6 @@ import {
   SettingsPreviews,
   WorkflowPreviews,
 } from './PreviewGroups.js';
-import { installPreviewApiSubstitute } from './preview-api.js';
 import { freezePageClock } from './preview-clock.js';
 import { isolatePreviewElement, PREVIEW_ONLY_ID } from './preview-only.js';
 import { previewQueryClient } from './preview-query-client.js';
@@ -27,7 +26,6 @@ function usePageScrolling(): void {
 }
 
 export function PreviewApp() {
-  useState(() => installPreviewApiSubstitute());
   // The clock freezes before the previews first render, so their first frame already reads it.
   const [restoreClock] = useState(() => freezePageClock());
   useEffect(() => restoreClock, [restoreClock]);

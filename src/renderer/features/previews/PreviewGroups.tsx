@@ -1,21 +1,18 @@
-// The gallery's preview groups, in the order the gallery stacks them. Each section shows only when the page
+// The gallery's section lists, in the order the gallery stacks them. Each section shows only when the page
 // has no `only` value or names that section; the phone-entry previews only when `only` names one of them.
-import type { ReactNode } from 'react';
 import { SignInScreen } from '../sign-in/SignInScreen.js';
+import { ButtonsPreview, EventsPreviewFrame, NotesPreviewFrame } from './DesktopPreviews.js';
+import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
+import { TitleBarIslandLivePreview } from './IslandPreview.js';
 import { Full, signInHandlers } from './phone-entry-data.js';
+import { populatedEvents, populatedGroups } from './preview-fixtures.js';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
+import { PreviewGroup, PreviewSection } from './PreviewSection.js';
+import { TagPickerPreview } from './TagPickerPreview.js';
+
+export { EditorPreviews } from './EditorPreviews.js';
 
 export const PHONE_ENTRY_PREFIX = 'phone-entry-';
-
-function PreviewSection({ id, title, children }: { id: string; title: string; children?: ReactNode }) {
-  if (PREVIEW_ONLY_ID !== undefined && PREVIEW_ONLY_ID !== id) return null;
-  return (
-    <section id={id} className="preview-section" aria-label={title}>
-      <h2 className="preview-section__title">{title}</h2>
-      {children}
-    </section>
-  );
-}
 
 export function PhoneEntryPreviews() {
   if (!PREVIEW_ONLY_ID?.startsWith(PHONE_ENTRY_PREFIX)) return null;
@@ -30,23 +27,62 @@ export function EntryAndNotesPreviews() {
   return (
     <>
       <PhoneEntryPreviews />
-      <PreviewSection id="entry-signin" title="Sign-in">
-        <div className="preview-frame">
-          <SignInScreen mode="default" error={null} contained {...signInHandlers} />
-        </div>
-      </PreviewSection>
+      <PreviewGroup title="Entry and notes">
+        <PreviewSection id="entry-signin" title="Sign-in">
+          <div className="preview-frame">
+            <SignInScreen mode="default" error={null} contained {...signInHandlers} />
+          </div>
+        </PreviewSection>
+        <NotesPreviewFrame
+          id="preview-notes-populated"
+          title="Notes — Populated"
+          noteGroups={populatedGroups}
+          isLoading={false}
+        />
+        <NotesPreviewFrame id="preview-notes-empty" title="Notes — Empty" noteGroups={[]} isLoading={false} />
+        <NotesPreviewFrame id="preview-notes-loading" title="Notes — Loading" noteGroups={[]} isLoading />
+        <EventsPreviewFrame
+          id="preview-events-populated"
+          title="Up Next — Populated"
+          events={populatedEvents}
+          isLoading={false}
+        />
+        <EventsPreviewFrame
+          id="preview-events-loading"
+          title="Up Next — Loading"
+          events={undefined}
+          isLoading
+        />
+      </PreviewGroup>
     </>
   );
 }
 
 export function SettingsPreviews() {
-  return <PreviewSection id="settings" title="Settings" />;
-}
-
-export function EditorPreviews() {
-  return <PreviewSection id="editor" title="Editor" />;
+  return (
+    <PreviewGroup title="Design system">
+      <PreviewSection id="preview-buttons" title="Buttons">
+        <ButtonsPreview />
+      </PreviewSection>
+      <PreviewSection id="preview-tag-picker" title="Tag Picker">
+        <TagPickerPreview />
+      </PreviewSection>
+      <PreviewSection id="preview-tag-picker-search" title="Tag Picker — Searching">
+        <TagPickerPreview initialSearch="pla" initialSelected={[]} />
+      </PreviewSection>
+      <PreviewSection id="preview-feedback-attachment" title="Send Feedback — With Attachment">
+        <FeedbackWithAttachmentPreview />
+      </PreviewSection>
+    </PreviewGroup>
+  );
 }
 
 export function WorkflowPreviews() {
-  return <PreviewSection id="workflows" title="Workflows" />;
+  return (
+    <PreviewGroup title="Workflows">
+      <PreviewSection id="preview-island-live" title="Title Bar — Live Meeting Island">
+        <TitleBarIslandLivePreview />
+      </PreviewSection>
+    </PreviewGroup>
+  );
 }

@@ -17,7 +17,8 @@ async function galleryAt(query: string) {
   return { PreviewApp, PREVIEW_NOW };
 }
 
-describe('the preview gallery root', () => {
+// Loading the whole gallery afresh takes a while: it composes most of the renderer's features.
+describe('the preview gallery root', { timeout: 30_000 }, () => {
   it('shows the phone sign-in preview alone: every sibling on the way up to the main element is hidden', async () => {
     const { PreviewApp } = await galleryAt('?preview=true&only=phone-entry-signin');
     const { container } = render(<PreviewApp />);
@@ -53,12 +54,18 @@ describe('the preview gallery root', () => {
     const { container, unmount } = render(<PreviewApp />);
     expect(Date.now()).toBe(PREVIEW_NOW);
     expect(document.body.style.overflow).toBe('auto');
-    expect([...container.querySelectorAll('section')].map((section) => section.id)).toEqual([
+    const ids = [...container.querySelectorAll('section')].map((section) => section.id);
+    // The lists stack in order: entry and notes, settings, the editor's, then the workflows.
+    const order = [
       'entry-signin',
-      'settings',
-      'editor',
-      'workflows',
-    ]);
+      'preview-buttons',
+      'preview-editor-header-populated',
+      'preview-island-live',
+    ];
+    expect(order.map((id) => ids.indexOf(id))).toEqual(
+      [...order.map((id) => ids.indexOf(id))].sort((a, b) => a - b),
+    );
+    expect(order.every((id) => ids.includes(id))).toBe(true);
     expect(document.getElementById('phone-entry-signin')).toBeNull();
     unmount();
     expect(Date.now()).not.toBe(PREVIEW_NOW);

@@ -55,7 +55,6 @@ export function PaperSignInArt({ contained }: { contained: boolean }) {
         className="paper-sign-in__art"
         style={{ width: `min(${PAPER_ART_WIDTH_PX}px, 100%)`, height }}
       />
-      <div className="paper-sign-in__petals" aria-hidden="true" />
     </>
   );
 }

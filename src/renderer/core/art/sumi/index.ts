@@ -1,5 +1,6 @@
 // The still ink painting of a blossom branch: generator and day seed, once-a-day paint-in, brush,
-// palettes, blossom cells, plan and branch, stroke recorder and scene composition.
+// palettes, blossom cells, plan and branch, stroke recorder, scene composition, petals, wind, sway and the
+// component that shows it.
 export {
   createRng,
   seedFromString,
@@ -102,3 +103,24 @@ export {
   type SumiRecording,
   type SumiSceneOptions,
 } from './scene.js';
+export {
+  bakePetalSprite,
+  createPetalField,
+  petalOpacity,
+  type Petal,
+  type PetalField,
+  type PetalFieldOptions,
+} from './petals.js';
+export { createWind, fbm3, hash3, lerp, vnoise3, WIND_DIR, type SumiWind, type WindOptions } from './wind.js';
+export { createSumiSway, dragS, type SumiSway, type SumiSwayOptions } from './sway.js';
+export {
+  DEFAULT_PAINT_IN_MS,
+  LOOP_SWAY_FPS,
+  MAX_DPR,
+  MAX_DPR_LOW,
+  PETAL_SIZE_CSS,
+  REPAINT_DEBOUNCE_MS,
+  SumiScene,
+  type SumiLoop,
+  type SumiSceneProps,
+} from './SumiScene.js';

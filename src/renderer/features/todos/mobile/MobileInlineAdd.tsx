@@ -1,13 +1,17 @@
-// A one-line add row typed into in place inside a list: Return saves and keeps the focus, Escape discards
-// and leaves, and leaving with text that was not discarded saves it (unless the host holds the blur, or the
-// focus went into a suggestion list). While focused the row is kept in view above the keyboard.
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+// A one-line add row typed into in place inside a list: Return saves and keeps the focus (and the keys) for
+// the next one, Escape discards and leaves, and leaving with text that was not discarded saves it (unless
+// the host holds the blur, or the focus went into a suggestion list). While focused with the keys up, the
+// row lifts itself clear of them and gives the room back when they go.
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useMobileKeyboard } from '#renderer/core/components/mobile/keyboard-tracker';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
 import type { DraftTag } from '#renderer/features/tags/tag-title';
 import { TagTitleInput } from '../../tags/TagTitleInput.js';
 import { NaturalDateTitleInput } from '../natural-date/NaturalDateTitleInput.js';
 import type { NaturalDateMark } from '../natural-date/useNaturalDateDraft.js';
+import { isTextField, releaseReveal, revealAboveKeyboard, viewportKeyboardPx } from './inline-reveal.js';
 import './mobile-add.css';
 
 export interface MobileInlineAddHandle {
@@ -27,36 +31,103 @@ export interface MobileInlineAddProps {
   ariaLabel: string;
   leading?: ReactNode;
   trailing?: ReactNode;
-  /** True while the host wants a blur to neither save nor discard. */
+  /** True while the host wants a blur to neither save nor discard (a picker of its own is open). */
   holdBlur?: () => boolean;
+  /** Adds the draft; `keepFocus` asks for the field to stay focused. Resolves whether something was added. */
   onSave: (keepFocus: boolean) => Promise<boolean>;
   onDiscard: () => void;
   onFocus?: () => void;
   handle?: Ref<MobileInlineAddHandle>;
+  className?: string;
 }
 
 const inSuggestions = (element: Element | null): boolean =>
   Boolean(element?.closest('[role="listbox"], .tag-suggestions, [data-tag-suggestions]'));
+
+/** What a press on the row's own empty space must leave alone. */
+const CONTROL =
+  'button, a, input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="button"]';
 
 export function MobileInlineAdd(props: MobileInlineAddProps) {
   const { value, onValueChange, readsDays, placeholder, ariaLabel, leading, trailing } = props;
   const row = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLElement | null>(null);
   const discarded = useRef(false);
-  const lift = () => row.current?.scrollIntoView?.({ block: 'nearest' });
+  const frames = useRef<number[]>([]);
+  const keyboard = useMobileKeyboard();
+  const keyboardPx = useLatest(keyboard.height);
+
+  const focusInside = () => {
+    const active = row.current?.ownerDocument.activeElement ?? null;
+    return Boolean(active && row.current?.contains(active));
+  };
+  const cancelReveal = () => {
+    for (const id of frames.current) cancelAnimationFrame(id);
+    frames.current = [];
+  };
+  // Two frames, so the layout the focus or the add caused has settled before the row is measured.
+  const reveal = () => {
+    cancelReveal();
+    const first = requestAnimationFrame(() => {
+      const second = requestAnimationFrame(() => {
+        frames.current = [];
+        const element = row.current;
+        if (!element || !focusInside()) return;
+        const height = keyboardPx.current > 0 ? keyboardPx.current : viewportKeyboardPx();
+        revealAboveKeyboard(element, height);
+      });
+      frames.current = [second];
+    });
+    frames.current = [first];
+  };
+  const latestReveal = useLatest(reveal);
+
   const focusField = () => {
     const element =
       field.current ?? row.current?.querySelector<HTMLElement>('textarea, [contenteditable="true"]');
     element?.focus();
-    lift();
+    reveal();
   };
   useImperativeHandle(props.handle, () => ({ focus: focusField }));
+
+  // The keys came or went: reveal again, or, when they went with the focus elsewhere, put the list back.
+  useEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    if (keyboard.height <= 0 && !focusInside()) {
+      releaseReveal(element, false);
+      return;
+    }
+    latestReveal.current();
+  }, [keyboard.height, latestReveal]);
+
+  // A resize of the window or of the visual viewport while typing here: one reveal per frame at most.
+  useEffect(() => {
+    let queued = 0;
+    const onResize = () => {
+      if (queued || !focusInside()) return;
+      queued = requestAnimationFrame(() => {
+        queued = 0;
+        latestReveal.current();
+      });
+    };
+    window.addEventListener('resize', onResize);
+    window.visualViewport?.addEventListener('resize', onResize);
+    const element = row.current;
+    return () => {
+      window.removeEventListener('resize', onResize);
+      window.visualViewport?.removeEventListener('resize', onResize);
+      if (queued) cancelAnimationFrame(queued);
+      for (const id of frames.current) cancelAnimationFrame(id);
+      if (element) releaseReveal(element, false);
+    };
+  }, [latestReveal]);
 
   const onKeyDown = (event: React.KeyboardEvent<HTMLElement>) => {
     if (isSubmitEnter(event.nativeEvent)) {
       event.preventDefault();
       void props.onSave(true).then((saved) => {
-        if (saved) lift();
+        if (saved) reveal();
       });
       return;
     }
@@ -65,25 +136,44 @@ export function MobileInlineAdd(props: MobileInlineAddProps) {
       discarded.current = true;
       props.onDiscard();
       (event.currentTarget as HTMLElement).blur();
+      return;
     }
+    discarded.current = false;
   };
   const onFocus = () => {
-    discarded.current = false;
-    lift();
+    reveal();
     props.onFocus?.();
   };
   const onBlur = (event: React.FocusEvent<HTMLElement>) => {
     const next = event.relatedTarget as Element | null;
     if (props.holdBlur?.() || inSuggestions(next)) return;
-    if (discarded.current) {
-      discarded.current = false;
-      return;
+    const afterEscape = discarded.current;
+    discarded.current = false;
+    if (!afterEscape && value.trim() !== '') void props.onSave(false);
+    const element = row.current;
+    if (element && !(next && element.contains(next))) {
+      cancelReveal();
+      releaseReveal(element, isTextField(next));
     }
-    if (value.trim() !== '') void props.onSave(false);
   };
+  const onEmptySpace = (target: EventTarget) =>
+    target instanceof Element && !target.closest(CONTROL) && row.current?.contains(target);
 
   return (
-    <div ref={row} className="mobile-inline-add">
+    <div
+      ref={row}
+      className={props.className ? `mobile-inline-add ${props.className}` : 'mobile-inline-add'}
+      data-testid="mobile-inline-add"
+      onPointerDown={(event) => {
+        if (onEmptySpace(event.target)) event.preventDefault();
+      }}
+      onMouseDown={(event) => {
+        if (onEmptySpace(event.target)) event.preventDefault();
+      }}
+      onClick={(event) => {
+        if (onEmptySpace(event.target) && !focusInside()) focusField();
+      }}
+    >
       {leading}
       <div className="mobile-inline-add__field">
         {readsDays ? (

@@ -2,10 +2,9 @@
 // art when nothing is left, and the Later card with its five trays; a New button opens the create sheet, a
 // swipe or a long press on a row reaches its actions, and the snooze step asks when.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { ChevronRight, Plus, Trash2 } from 'lucide-react';
-import { useCallback, useState } from 'react';
+import { ChevronRight, Plus } from 'lucide-react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
-  AnchoredMenu,
   GlassIconButton,
   LargeTitleScreen,
   PhoneErrorState,
@@ -13,6 +12,7 @@ import {
   type AnchoredMenuSource,
 } from '#renderer/core/components/mobile/index';
 import { usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
+import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
 import type { NavigationLocation } from '#types/navigation';
@@ -20,13 +20,21 @@ import { TAB_LABEL_KEYS } from '../../../shell/mobile/MobileShell.js';
 import { TodayJustEmptiedProvider, TodoAllClearArt, useTodayJustEmptied } from '../TodoAllClearArt.js';
 import { trayForDate } from '../TodosView.js';
 import { useTodoSearchFlash } from '../hooks/useTodosController.js';
+import { startOfTomorrowForTimeZone } from '@quorvane/shared/time/zone-days';
 import { PhoneTodoRow, type HoldRecord } from './PhoneTodoRow.js';
+import { PhoneTodoCreateSheet } from './PhoneTodoCreateSheet.js';
+import { PhoneTodoInlineAdd } from './PhoneTodoInlineAdd.js';
+import { PhoneTodoActionsMenu } from './PhoneTodoActionsMenu.js';
+import { PhoneTodoBriefSheet } from './PhoneTodoBriefSheet.js';
+import { PhoneTodoDetailBody, PhoneTodoDetailSheet, openableSourceUrl } from './PhoneTodoDetailSheet.js';
 import {
-  PhoneTodoCreateSheet,
-  PhoneTodoDetailSheet,
-  PhoneTodoInterventionSheet,
+  PhoneSnoozeInterventionSheet,
   PhoneTodoSnoozeSheet,
-} from './PhoneTodoPlainSheets.js';
+  PhoneTodoWaitingSheet,
+} from './PhoneTodoSnoozeSheets.js';
+import { snoozeStepFor } from './phone-todo-model.js';
+import { usePublishTodoDetail } from './todo-detail-registry.js';
+import type { TypedSchedule } from '../typed-title-save.js';
 import type { TrayId } from './phone-todo-model.js';
 import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneTodosController.js';
 import './mobile-todos-screen.css';
@@ -64,13 +72,36 @@ function centre(element: Element) {
 }
 
 /** The snooze of a to-do through the shared moves: to the tray its day falls in, with its Undo. */
-function snoozeThroughMoves(screen: PhoneTodosScreenModel, todo: TodoRecord, date: Date) {
+function snoozeThroughMoves(screen: PhoneTodosScreenModel, todo: TodoRecord, date: Date, reason?: string) {
   return screen.moves.runMove({
     id: todo.id,
     method: 'menu',
     source: screen.trayOf(todo) ?? 'today',
     target: { kind: 'tray', tray: trayForDate(date, screen.timeZone) },
-    extra: { snoozeUntil: date.toISOString() },
+    extra: { snoozeUntil: date.toISOString(), ...(reason ? { snoozeReason: reason } : {}) },
+  });
+}
+
+/** A to-do put aside to a tray of its own (Someday), or waiting on someone until a follow-up day. */
+function trayThroughMoves(
+  screen: PhoneTodosScreenModel,
+  todo: TodoRecord,
+  tray: 'someday' | 'waiting',
+  waiting?: { on: string; followUp: Date | null },
+) {
+  return screen.moves.runMove({
+    id: todo.id,
+    method: 'menu',
+    source: screen.trayOf(todo) ?? 'today',
+    target: { kind: 'tray', tray },
+    ...(waiting
+      ? {
+          extra: {
+            waitingOn: waiting.on,
+            followUpAt: waiting.followUp ? waiting.followUp.toISOString() : null,
+          },
+        }
+      : {}),
   });
 }
 
@@ -80,6 +111,7 @@ export function MobileTodosScreen() {
   const selectedId = usePaneSelectedId('todos', todoIdOf);
   const [menu, setMenu] = useState<ActionsMenuState | null>(null);
   const [creating, setCreating] = useState(false);
+  const inlineAdd = useMobileTier() !== 'compact';
   const latest = useLatest(screen);
 
   const openActions = useCallback((todoId: string, trigger?: OpenActionsTrigger) => {
@@ -118,7 +150,63 @@ export function MobileTodosScreen() {
 
   const justEmptied = useTodayJustEmptied(screen.openToday.length);
   const menuTodo = menu ? (screen.todos.find((todo) => todo.id === menu.todoId) ?? null) : null;
-  const snoozeTo = (todo: TodoRecord, date: Date) => snoozeThroughMoves(latest.current, todo, date);
+  const [snoozeOnCalendar, setSnoozeOnCalendar] = useState(false);
+  const snoozeTo = (todo: TodoRecord, date: Date, reason?: string) =>
+    void snoozeThroughMoves(latest.current, todo, date, reason);
+  const sheetTodo = screen.sheetTodo;
+  // What a sheet did ends the stack of sheets; a sheet dismissed goes back to the detail it came from.
+  const closeSheet = (open: boolean) => {
+    if (!open) {
+      setSnoozeOnCalendar(false);
+      screen.sheets.close();
+    }
+  };
+  const done = () => {
+    setSnoozeOnCalendar(false);
+    screen.sheets.close(true);
+  };
+  const openSnoozeOnCalendar = (todo: TodoRecord) => {
+    setSnoozeOnCalendar(true);
+    screen.sheets.open('snooze', todo.id);
+  };
+  const detailBody = (todo: TodoRecord) => {
+    const links = screen.linksFor(todo.id);
+    const source = openableSourceUrl(links.inboxLink?.sourceUrl);
+    const { noteLink, documentLink } = links;
+    return {
+      todo,
+      timeZone: screen.timeZone,
+      when: screen.whenFor(todo),
+      links,
+      canAskAi: screen.tarselAiEnabled,
+      onToggle: () => screen.toggleWithUndo(todo),
+      onRename: (title: string, schedule?: TypedSchedule) => screen.edits.renameTodo(todo, title, schedule),
+      onOpenWhen: () => screen.openSnooze(todo),
+      onOpenWaiting: () => screen.sheets.open('waiting', todo.id),
+      onOpenTags: () => screen.sheets.open('tags', todo.id),
+      onAskAi: () => void screen.startDiscussion(todo),
+      ...(noteLink ? { onOpenNote: () => screen.openNoteLink(noteLink, todo.id) } : {}),
+      ...(documentLink ? { onOpenDocument: () => screen.openDocumentLink(documentLink, todo.id) } : {}),
+      ...(source ? { onOpenEmail: () => screen.openContentSource(source) } : {}),
+      focusTitle: screen.renameFor === todo.id,
+      onTitleFocused: screen.renameStarted,
+    };
+  };
+  const showsList = !screen.isInitialLoad && !(screen.loadError !== null && screen.todos.length === 0);
+  usePublishTodoDetail(
+    showsList
+      ? (todoId: string) => {
+          const todo = latest.current.todos.find((candidate) => candidate.id === todoId);
+          if (!todo) return null;
+          const body: ReactNode = <PhoneTodoDetailBody {...detailBody(todo)} />;
+          return {
+            title: todo.title,
+            body,
+            onOpenActions: (trigger: OpenActionsTrigger) => openActions(todo.id, trigger),
+          };
+        }
+      : null,
+  );
 
   const row = (todo: TodoRecord, today: boolean, tray?: TrayId) => (
     <PhoneTodoRow
@@ -159,6 +247,9 @@ export function MobileTodosScreen() {
         >
           <h2 className="phone-todos-heading">{t('todo_today_label')}</h2>
           <div className="phone-todos-card" data-today-list="">
+            {inlineAdd ? (
+              <PhoneTodoInlineAdd timeZone={screen.timeZone} onCreate={screen.createFromSheet} />
+            ) : null}
             {screen.openToday.map((todo) => (
               <div key={todo.id} data-today-row="">
                 {row(todo, true)}
@@ -239,71 +330,100 @@ export function MobileTodosScreen() {
         open={creating}
         onOpenChange={setCreating}
         timeZone={screen.timeZone}
-        onCreate={(title, when) => screen.createFromSheet(title, when, 'never')}
+        onCreate={screen.createFromSheet}
       />
       <PhoneTodoDetailSheet
-        todo={screen.sheetTodo}
+        todo={sheetTodo}
         open={screen.sheets.isOpen('detail')}
-        when={screen.sheetWhen}
-        onClose={screen.sheets.close}
-        onToggle={screen.toggleWithUndo}
-        onOpenWhen={screen.openSnooze}
-      />
-      <PhoneTodoSnoozeSheet
-        todo={screen.sheetTodo}
-        open={screen.sheets.isOpen('snooze')}
-        timeZone={screen.timeZone}
-        onClose={screen.sheets.close}
-        onSnooze={snoozeTo}
-      />
-      <PhoneTodoInterventionSheet
-        todo={screen.sheetTodo}
-        open={screen.sheets.isOpen('intervention')}
-        timeZone={screen.timeZone}
-        onClose={screen.sheets.close}
-        onBreakDown={screen.breakDown}
-        onSnooze={snoozeTo}
-      />
-      <AnchoredMenu
-        source={menu && menuTodo ? menu.source : null}
-        subject={menuTodo?.title ?? ''}
-        testId="phone-todo-actions"
-        onClose={() => setMenu(null)}
-        groups={
-          menuTodo
-            ? [
-                [
-                  {
-                    key: 'toggle',
-                    testId: 'phone-todo-action-toggle',
-                    label: t(
-                      menuTodo.status === 'completed'
-                        ? 'mobile_todos_mark_incomplete'
-                        : 'mobile_todos_mark_complete',
-                    ),
-                    onSelect: () => void screen.toggleWithUndo(menuTodo).catch(() => undefined),
-                  },
-                  {
-                    key: 'snooze',
-                    testId: 'phone-todo-action-snooze',
-                    label: t('todo_action_snooze'),
-                    onSelect: () => screen.openSnooze(menuTodo),
-                  },
-                ],
-                [
-                  {
-                    key: 'delete',
-                    testId: 'phone-todo-action-delete',
-                    label: t('todo_action_delete'),
-                    icon: <Trash2 size={16} />,
-                    destructive: true,
-                    confirmInMenu: false,
-                    onSelect: () => void screen.actions.deleteTodo(menuTodo).catch(() => undefined),
-                  },
-                ],
-              ]
-            : []
+        onOpenChange={closeSheet}
+        onOpenActions={(element, press) =>
+          sheetTodo && openActions(sheetTodo.id, { element, ...(press ? { pointer: press } : {}) })
         }
+      >
+        {sheetTodo ? <PhoneTodoDetailBody {...detailBody(sheetTodo)} /> : null}
+      </PhoneTodoDetailSheet>
+      <PhoneTodoSnoozeSheet
+        open={screen.sheets.isOpen('snooze') && sheetTodo !== null}
+        onOpenChange={closeSheet}
+        timeZone={screen.timeZone}
+        startOnCalendar={snoozeOnCalendar}
+        onSnooze={(date) => {
+          if (sheetTodo) snoozeTo(sheetTodo, date);
+          done();
+        }}
+        {...(sheetTodo && sheetTodo.status !== 'someday'
+          ? {
+              onSomeday: () => {
+                void trayThroughMoves(latest.current, sheetTodo, 'someday');
+                done();
+              },
+            }
+          : {})}
+        onWaiting={() => sheetTodo && screen.sheets.open('waiting', sheetTodo.id)}
+      />
+      <PhoneSnoozeInterventionSheet
+        open={screen.sheets.isOpen('intervention') && sheetTodo !== null}
+        onOpenChange={closeSheet}
+        snoozeCount={sheetTodo?.snoozeCount ?? 0}
+        onBreakItDown={() => sheetTodo && screen.breakDown(sheetTodo)}
+        onDropToSomeday={() => {
+          if (sheetTodo) void trayThroughMoves(latest.current, sheetTodo, 'someday');
+          done();
+        }}
+        onForceSnooze={(reason) => {
+          if (sheetTodo) snoozeTo(sheetTodo, startOfTomorrowForTimeZone(screen.timeZone), reason);
+          done();
+        }}
+      />
+      <PhoneTodoWaitingSheet
+        open={screen.sheets.isOpen('waiting') && sheetTodo !== null}
+        onOpenChange={closeSheet}
+        timeZone={screen.timeZone}
+        initialWaitingOn={sheetTodo?.userPreferences.waitingOn ?? null}
+        suggestions={screen.waitingSuggestions}
+        onSave={(name, followUp) => {
+          if (sheetTodo) void trayThroughMoves(latest.current, sheetTodo, 'waiting', { on: name, followUp });
+          done();
+        }}
+      />
+      <PhoneTodoBriefSheet
+        todo={sheetTodo}
+        brief={screen.sheetBrief ?? null}
+        open={screen.sheets.isOpen('brief')}
+        onOpenChange={closeSheet}
+        onMarkRead={() => {
+          const brief = latest.current.sheetBrief;
+          if (sheetTodo && brief) void screen.actions.markInsightRead(sheetTodo.id, brief.id);
+        }}
+        onRegenerate={async () => {
+          const brief = latest.current.sheetBrief;
+          if (sheetTodo && brief) await screen.actions.regenerateInsight(sheetTodo.id, brief.id);
+        }}
+        {...(screen.tarselAiEnabled && sheetTodo
+          ? { onStartDiscussion: () => screen.startDiscussion(sheetTodo) }
+          : {})}
+      />
+      <PhoneTodoActionsMenu
+        todo={menuTodo}
+        source={menu && menuTodo ? menu.source : null}
+        onClose={() => setMenu(null)}
+        timeZone={screen.timeZone}
+        canAskAi={screen.tarselAiEnabled}
+        needsIntervention={menuTodo !== null && snoozeStepFor(menuTodo) === 'intervention'}
+        onToggle={() => menuTodo && void screen.toggleWithUndo(menuTodo).catch(() => undefined)}
+        onSnoozeTo={(date) => menuTodo && snoozeTo(menuTodo, date)}
+        onSnooze={() => menuTodo && screen.openSnooze(menuTodo)}
+        onPickDate={() => menuTodo && openSnoozeOnCalendar(menuTodo)}
+        onWaiting={() => menuTodo && screen.sheets.open('waiting', menuTodo.id)}
+        onTag={() => menuTodo && screen.sheets.open('tags', menuTodo.id)}
+        {...(menuTodo && menuTodo.status !== 'someday'
+          ? { onSomeday: () => void trayThroughMoves(latest.current, menuTodo, 'someday') }
+          : {})}
+        onAskAi={() => menuTodo && void screen.startDiscussion(menuTodo)}
+        onDelete={() => menuTodo && void screen.actions.deleteTodo(menuTodo).catch(() => undefined)}
+        {...(menuTodo && screen.trayOf(menuTodo)
+          ? { moveToToday: { label: t('today'), onPress: () => void handlers.moveToToday(menuTodo) } }
+          : {})}
       />
     </LargeTitleScreen>
   );

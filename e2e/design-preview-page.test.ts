@@ -1,0 +1,217 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolveChromiumOptions } from '../src/host/chromium/options.js';
+import { PREVIEW_NOW } from '../src/renderer/features/previews/preview-clock.js';
+import { SHARE_COPY_TEXT } from '../src/renderer/features/previews/EditorPreviews.js';
+import { assertBuilt, outDir, serveRenderer } from './support.js';
+
+// The design preview page as a plain browser page loads it, with no host: the renderer's own entry puts the
+// preview bridge stub in, freezes the clock and draws the galleries at their card widths; `only` shows one
+// section alone; nothing leaves the page for a backend.
+
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+let browser: Browser;
+let renderer: Awaited<ReturnType<typeof serveRenderer>>;
+
+beforeAll(async () => {
+  assertBuilt();
+  mkdirSync(SHOTS, { recursive: true });
+  renderer = await serveRenderer();
+  browser = await chromium.launch({
+    executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
+    headless: true,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await renderer?.close();
+});
+
+interface Opened {
+  page: Page;
+  /** Requests for anything but the page's own files and inline data. */
+  foreign: string[];
+  errors: string[];
+}
+
+async function openPreview(query: string, viewport = { width: 1280, height: 900 }): Promise<Opened> {
+  const page = await browser.newPage({ viewport });
+  const foreign: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(renderer.url) && !url.startsWith('data:')) foreign.push(url);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${renderer.url}${query}`);
+  return { page, foreign, errors };
+}
+
+const widthOf = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())?.width;
+
+describe('the design preview page without a host', () => {
+  it('draws the editor previews at their card widths on the stub, with the clock frozen', async () => {
+    const { page, foreign } = await openPreview('?preview=true');
+    try {
+      await page.locator('#preview-transcript-empty').waitFor(WAIT);
+      expect(await page.evaluate(() => Date.now())).toBe(PREVIEW_NOW);
+      expect(await page.evaluate(() => typeof (window as { api?: unknown }).api)).toBe('object');
+      for (const [id, width] of [
+        ['preview-editor-header-populated', 696],
+        ['preview-editor-header-multi-participant', 696],
+        ['preview-share-popover', 400],
+        ['preview-tabs-three-tabs', 696],
+        ['preview-note-editor-full-transcript', 680],
+        ['preview-transcript-bubbles', 500],
+        ['preview-notes-populated', 744],
+        ['preview-events-populated', 744],
+      ] as const) {
+        expect(await widthOf(page, `#${id} > .preview-card`), id).toBe(width);
+      }
+      await expect
+        .poll(() => page.locator('#preview-editor-header-multi-participant').textContent(), WAIT)
+        .toMatch(/& 3 people/);
+      // The upcoming events come in their fixture order; the section orders them by start.
+      const events = page.locator('#preview-events-populated');
+      await events.getByText('Design Review').waitFor(WAIT);
+      await page.locator('#preview-notes-populated').getByText('Weekly Planning Meeting').waitFor(WAIT);
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-gallery-1280.png'), fullPage: true });
+      expect(foreign).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('copies the sample note from the share popover through the bridge and shows the toast', async () => {
+    const { page } = await openPreview('?preview=true&only=preview-share-popover');
+    try {
+      const section = page.locator('#preview-share-popover');
+      await section.waitFor(WAIT);
+      // Watch what the stub's clipboard is given.
+      await page.evaluate(() => {
+        const api = (
+          window as unknown as { api: { os: { clipboard: { writeText(text: string): unknown } } } }
+        ).api;
+        const copied: string[] = [];
+        (window as unknown as { __copied: string[] }).__copied = copied;
+        api.os.clipboard.writeText = (text: string) => {
+          copied.push(text);
+          return Promise.resolve();
+        };
+      });
+      await section.getByTestId('entity-share-trigger').click();
+      await page.getByTestId('share-copy-text').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied), WAIT)
+        .toEqual([SHARE_COPY_TEXT]);
+      await page.getByText('Note copied').waitFor(WAIT);
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-share-popover.png') });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('searches the sample tags in any case and selects a created one; the feedback form holds its file', async () => {
+    const { page, foreign } = await openPreview('?preview=true&only=preview-tag-picker');
+    try {
+      const section = page.locator('#preview-tag-picker');
+      const search = section.getByRole('combobox');
+      await search.waitFor(WAIT);
+      expect(await widthOf(page, '#preview-tag-picker > .preview-card')).toBe(280);
+      await search.fill(' PRODUCT ');
+      await expect
+        .poll(() => section.getByRole('option').allTextContents(), WAIT)
+        .toContainEqual(expect.stringContaining('Product'));
+      await search.fill('Roadmap');
+      await section.getByRole('option', { name: /Roadmap/ }).click();
+      await expect.poll(() => search.inputValue(), WAIT).toBe('');
+      await expect
+        .poll(() => section.getByRole('option', { name: /Roadmap/ }).getAttribute('aria-selected'), WAIT)
+        .toBe('true');
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-tag-picker.png') });
+      expect(foreign).toEqual([]);
+    } finally {
+      await page.close();
+    }
+    const feedback = await openPreview('?preview=true&only=preview-feedback-attachment');
+    try {
+      await feedback.page.locator('#preview-feedback-attachment').getByText('strange_guy.png').waitFor(WAIT);
+      expect(await widthOf(feedback.page, '#preview-feedback-attachment > .preview-card')).toBe(765);
+      await feedback.page.screenshot({ path: path.join(SHOTS, 'design-preview-feedback.png') });
+    } finally {
+      await feedback.page.close();
+    }
+  });
+
+  it('steps the live island through its states, wrapping, and counts down three minutes on the frozen clock', async () => {
+    const { page, foreign } = await openPreview('?preview=true&only=preview-island-live');
+    try {
+      const toggle = page.getByTestId('preview-island-toggle');
+      const next = page.getByTestId('preview-island-next-state');
+      await toggle.waitFor(WAIT);
+      expect(await next.isDisabled()).toBe(true);
+      expect(await next.textContent()).toBe('Next state (now: Recording)');
+      await toggle.click();
+      await expect.poll(() => next.isEnabled(), WAIT).toBe(true);
+      expect(await toggle.textContent()).toBe('End meeting');
+      // From the third state past the last one to the first: the countdown to the fixture's start.
+      for (const name of ['Paused', 'Quiet for a while', 'Starts soon']) {
+        await next.click();
+        await expect.poll(() => next.textContent(), WAIT).toBe(`Next state (now: ${name})`);
+      }
+      await expect.poll(() => page.getByTestId('event-timer').textContent(), WAIT).toBe('03:00');
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-island.png') });
+      await toggle.click();
+      await expect.poll(() => next.isDisabled(), WAIT).toBe(true);
+      await toggle.click();
+      await expect.poll(() => page.getByTestId('event-timer').textContent(), WAIT).toBe('03:00');
+      expect(await next.textContent()).toBe('Next state (now: Starts soon)');
+      expect(foreign).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows one section alone with `only`, and nothing, without an error, for an unknown one', async () => {
+    const alone = await openPreview('?preview=true&only=preview-editor-header-empty', {
+      width: 800,
+      height: 400,
+    });
+    try {
+      const { page } = alone;
+      const card = page.locator('#preview-editor-header-empty');
+      await card.waitFor(WAIT);
+      expect(await page.locator('section').count()).toBe(1);
+      // The group headings around it are hidden too.
+      expect(await page.locator('.preview-group__title:visible').count()).toBe(0);
+      expect(await widthOf(page, '#preview-editor-header-empty > .preview-card')).toBe(696);
+      await card.getByPlaceholder('Untitled Meeting').waitFor(WAIT);
+      expect(
+        await card.locator('[data-testid="note-date-row"], [data-testid="note-participants"]').count(),
+      ).toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-only-header-empty.png') });
+      expect(alone.foreign).toEqual([]);
+    } finally {
+      await alone.page.close();
+    }
+
+    const none = await openPreview('?preview=true&only=no-such-section');
+    try {
+      await none.page.locator('main.preview-gallery').waitFor(WAIT);
+      expect(await none.page.locator('section').count()).toBe(0);
+      expect(await none.page.evaluate(() => Date.now())).toBe(PREVIEW_NOW);
+      expect(none.errors).toEqual([]);
+      expect(none.foreign).toEqual([]);
+    } finally {
+      await none.page.close();
+    }
+  });
+});

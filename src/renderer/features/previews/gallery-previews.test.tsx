@@ -1,0 +1,80 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { feedbackStore } from '../settings/feedback/feedback-store.js';
+import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
+import { previewTagController, PREVIEW_TAGS, type TagPickerPreviewState } from './TagPickerPreview.js';
+import { createPreviewTodo, dayDateFor, TODAY_KEY } from './todo-fixtures.js';
+
+afterEach(cleanup);
+
+describe('the preview to-do builder', () => {
+  it('fills the defaults under the given id and title, and any override wins', () => {
+    const todo = createPreviewTodo({ id: 'todo-1', title: 'Draft the launch note' });
+    expect(todo).toMatchObject({
+      id: 'todo-1',
+      title: 'Draft the launch note',
+      status: 'active',
+      position: 'a0',
+      dayDate: dayDateFor(TODAY_KEY),
+      snoozeCount: 0,
+      recommitted: false,
+      linkedEntities: [],
+      createdAt: '2026-01-12T09:00:00.000Z',
+      updatedAt: '2026-01-15T08:00:00.000Z',
+    });
+    expect(createPreviewTodo({ id: 'x', title: 'x', status: 'completed', dayDate: null })).toMatchObject({
+      status: 'completed',
+      dayDate: null,
+    });
+  });
+});
+
+describe('the tag picker preview controller', () => {
+  /** Runs the controller over a state kept here, as the preview keeps it. */
+  function drive(initial: Partial<TagPickerPreviewState> = {}) {
+    let state: TagPickerPreviewState = {
+      tags: PREVIEW_TAGS,
+      search: '',
+      selected: ['tag-product'],
+      ...initial,
+    };
+    const controller = () => previewTagController(state, (next) => (state = next));
+    return { controller, state: () => state };
+  }
+
+  it('finds a tag by its name in any case with spaces around the search', () => {
+    const { controller } = drive({ search: ' PRODUCT ' });
+    expect(controller().catalog.tags.map((tag) => tag.id)).toEqual(['tag-product']);
+  });
+
+  it('selects a created tag and clears the search; editing removes, then appends', async () => {
+    const picker = drive({ search: 'Roadmap ' });
+    await picker.controller().create();
+    expect(picker.state().search).toBe('');
+    expect(picker.state().tags.at(-1)).toEqual({
+      id: 'tag-Roadmap ',
+      name: 'Roadmap',
+      createdAt: '',
+      updatedAt: '',
+    });
+    expect(picker.state().selected).toEqual(['tag-product', 'tag-Roadmap ']);
+    await picker.controller().edit(['tag-design'], ['tag-product']);
+    expect(picker.state().selected).toEqual(['tag-Roadmap ', 'tag-design']);
+  });
+
+  it('has no scope, so the picker cannot rename or delete a tag', () => {
+    expect(drive().controller().catalog.scope).toBeNull();
+  });
+});
+
+describe('the feedback preview', () => {
+  it('stages the sample file while mounted and leaves the store empty when it goes', () => {
+    const { unmount } = render(<FeedbackWithAttachmentPreview />);
+    const [attachment] = feedbackStore.getState().attachments;
+    expect(feedbackStore.getState().attachments).toHaveLength(1);
+    expect(attachment).toBeDefined();
+    expect(within(screen.getByTestId('feedback-form')).getByText(/strange_guy\.png/)).toBeTruthy();
+    act(() => unmount());
+    expect(feedbackStore.getState().attachments).toEqual([]);
+  });
+});
