@@ -7,6 +7,7 @@ import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-erro
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
+import { putAssistantOnPhoneBar } from './phone-bar-order.js';
 
 // A conversation with the chat assistant in the built application's main window against the local stack:
 // the composer, the streamed reply with its waiting dots and caret, the reply's Markdown subset, the answer
@@ -40,12 +41,11 @@ const ready = () =>
           values: {
             feature_tarsel_ai: { value: 'true' },
             feature_ombrel: { value: 'false' },
-            // Four tabs before the assistant's: the phone tab bar then holds it.
-            feature_documents: { value: 'false' },
           },
         }),
       ),
     );
+    await putAssistantOnPhoneBar(page);
     await page.reload();
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   })());

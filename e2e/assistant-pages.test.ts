@@ -9,6 +9,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, pressUnderCover } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
+import { putAssistantOnPhoneBar } from './phone-bar-order.js';
 
 // The chat assistant's pages in the built application's main window against the local stack: the desktop
 // page with its thread index, and at phone width the index, a thread and the swipe that archives a thread,
@@ -144,12 +145,11 @@ describe('the chat assistant in the window', () => {
           values: {
             feature_tarsel_ai: { value: 'true' },
             feature_ombrel: { value: 'true' },
-            // Four tabs before the assistant's: the phone tab bar then holds it.
-            feature_documents: { value: 'false' },
           },
         }),
       ),
     );
+    await putAssistantOnPhoneBar(page);
     for (const title of ['Quarterly budget', 'Trip to Lisbon', 'Hiring plan']) {
       await account.backend('POST', 'chat/threads', { title });
     }

@@ -5,6 +5,7 @@ import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, pressUnderCover, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { putAssistantOnPhoneBar } from './phone-bar-order.js';
 
 // A to-do's thread in the built application's main window against the local stack: the thread context
 // card over the conversation, the drafts of an answer inside its bubble, on desktop and at phone width, the
@@ -110,11 +111,11 @@ describe('a to-do’s thread in the window', () => {
         'tessmark.qa.remoteConfigOverrides',
         JSON.stringify({
           schemaVersion: 1,
-          // Four tabs before the assistant's: the phone tab bar then holds it.
-          values: { feature_tarsel_ai: { value: 'true' }, feature_documents: { value: 'false' } },
+          values: { feature_tarsel_ai: { value: 'true' } },
         }),
       ),
     );
+    await putAssistantOnPhoneBar(page);
     await seedTodoThread();
     await page.reload();
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);

@@ -77,10 +77,10 @@ describe('the phone tab bar and the Library in the built app', () => {
   it('selects another tab, and brings the current tab back to the top on a second tap', async () => {
     await signedInWithNotes();
     await rootOf('notes').getByText('Standup 1', { exact: true }).waitFor(WAIT);
-    await tab('Inbox').click();
-    await rootOf('inbox').waitFor(WAIT);
+    await tab('To-Do').click();
+    await rootOf('todos').waitFor(WAIT);
     await rootOf('notes').waitFor({ state: 'hidden', ...WAIT });
-    expect(await tab('Inbox').getAttribute('aria-current')).toBe('page');
+    expect(await tab('To-Do').getAttribute('aria-current')).toBe('page');
 
     await tab('Meetings').click();
     await rootOf('notes').waitFor({ state: 'visible', ...WAIT });

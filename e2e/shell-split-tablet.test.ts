@@ -33,7 +33,6 @@ afterAll(async () => {
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
 const list = () => page.locator('[data-mobile-column="list"]');
 const pane = () => page.locator('[data-mobile-column="detail"]');
-const tab = (name: string) => page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
 const selectedRows = () =>
   list()
     .locator('[data-testid="inbox-phone-row"][data-selected="true"]')
@@ -70,7 +69,9 @@ describe('the tablet split in the built app', () => {
     });
     await account.backend('POST', 'inbox/imap/sync');
     await seedThread('Venue for the offsite');
-    await tab('Inbox').click();
+    // The Inbox sits in More on the default bar: through the Library.
+    await page.locator('#mobile-tab-bar [data-tab-more]').click();
+    await page.getByTestId('library-shelf-inbox').click();
 
     const rows = list().locator('[data-screen="MobileInboxScreen"] [data-testid="inbox-phone-row"]');
     await rows.first().waitFor(WAIT);

@@ -43,6 +43,7 @@ import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PageStackFixture } from './page-stack-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
+import { PhoneTabCapsuleFixture } from './phone-tab-capsule-fixture.js';
 import { PhoneSettingsFixture } from './phone-settings-fixture.js';
 import { PlanningLinkedFixture, PlanningRowsFixture } from './planning-rows-fixture.js';
 import { PlanningLockDesktopFixture, PlanningLockPhoneFixture } from './planning-lock-fixture.js';
@@ -115,6 +116,7 @@ export const fixtures = {
   'page-stack': PageStackFixture,
   parts: PartsFixture,
   'phone-settings': PhoneSettingsFixture,
+  'phone-tab-capsule': PhoneTabCapsuleFixture,
   'planning-linked': PlanningLinkedFixture,
   'planning-rows': PlanningRowsFixture,
   'planning-lock-desktop': PlanningLockDesktopFixture,

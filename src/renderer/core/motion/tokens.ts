@@ -58,3 +58,32 @@ export const MOBILE_DURATION = Object.freeze({
   /** A pressed control shrinking and coming back. */
   press: 0.12,
 });
+
+/** The glass tab lens of the phone and tablet bars: times in ms, scales from 1, distances in px. */
+export const LENS = Object.freeze({
+  /** A press held this long lifts the lens for sliding selection; well under the bar's 500 ms long press. */
+  holdMs: 220,
+  /** The indicator's flight to the pressed cell as the lens lifts. */
+  holdFlyMs: 240,
+  /** Each glide while sliding, and the glide back after a cancel. */
+  exploreSlideMs: 200,
+  liftScale: 1.16,
+  /** The lift; also how long a tap's pulse on the current cell stays up. */
+  liftMs: 160,
+  settleScale: 1.04,
+  settleMs: 260,
+  /** From the start of a settle until the pill's colour returns. */
+  greyReturnMs: 150,
+  /** A selection change shorter than this moves the indicator at once. */
+  snapUnderPx: 8,
+  /** The capsule's scale while a finger is down and the lens is not lifted. */
+  pressScale: 0.97,
+});
+
+/** How long a selection change that did not come from sliding glides: longer for longer ways, within bounds. */
+export function lensSlideMs(distancePx: number): number {
+  return Math.round(Math.min(420, Math.max(240, 220 + Math.abs(distancePx) * 0.6)));
+}
+
+/** The easing of every indicator glide: a quick start settling softly. */
+export const GLIDE_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';

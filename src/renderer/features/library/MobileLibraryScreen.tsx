@@ -25,6 +25,7 @@ import './library.css';
 export const LIBRARY_LABEL_KEYS: Readonly<Record<LibraryDestination, string>> = Object.freeze({
   ombrel: 'sidebar_ombrel',
   tarselAi: 'mobile_tab_assistant',
+  inbox: 'inbox',
   documents: 'documents',
   voiceMemos: 'sidebar_voice_memos',
   templates: 'templates',

@@ -8,7 +8,7 @@ describe('the Library model', () => {
   it.each([
     [['ombrel'], ['tarselAi'], []],
     [['planning', 'ombrel', 'tarselAi', 'voiceMemos'], ['tarselAi'], ['voiceMemos', 'planning']],
-    [['templates', 'documents', 'inbox'], [], ['documents', 'templates']],
+    [['templates', 'documents', 'inbox'], [], ['inbox', 'documents', 'templates']],
   ] as const)('lists the overflow %j as assistants %j and shelves %j', (overflow, assistants, shelves) => {
     expect(libraryModel(overflow)).toEqual({ assistants, shelves });
   });

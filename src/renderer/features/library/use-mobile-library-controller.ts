@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { whenScreenSettled } from '#renderer/core/motion/screen-settled';
 import { openAssistant } from '#renderer/core/navigation/assistant';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
-import { getMobileTabLayout } from '#renderer/core/navigation/mobile-tab-layout';
+import { navEnabledTabs, usePhoneNavStore, visibleOrder } from '../../shell/mobile/phone-tab-order.js';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
@@ -15,11 +15,20 @@ import { selectTabFromBar } from '../../shell/mobile/tab-bar-store.js';
 import { useVoiceMemos } from '../voice-memos/voice-memos-data.js';
 
 export type LibraryAssistant = Extract<ProductTab, 'tarselAi'>;
-export type LibraryShelf = Extract<ProductTab, 'documents' | 'voiceMemos' | 'templates' | 'planning'>;
+export type LibraryShelf = Extract<
+  ProductTab,
+  'inbox' | 'documents' | 'voiceMemos' | 'templates' | 'planning'
+>;
 export type LibraryDestination = Extract<ProductTab, 'ombrel'> | LibraryAssistant | LibraryShelf;
 
 /** The shelves in the order the Library lists them. */
-export const LIBRARY_SHELVES: readonly LibraryShelf[] = ['documents', 'voiceMemos', 'templates', 'planning'];
+export const LIBRARY_SHELVES: readonly LibraryShelf[] = [
+  'inbox',
+  'documents',
+  'voiceMemos',
+  'templates',
+  'planning',
+];
 
 export interface LibraryModel {
   assistants: LibraryAssistant[];
@@ -39,10 +48,10 @@ export interface LibraryNavigation {
   openDocument(document: Pick<RecentDocument, 'id' | 'title'>): void;
 }
 
-/** What the Library's rows open: documents is a tab, the assistants open Assistant, the rest are pages. */
+/** What the Library's rows open: documents and the inbox are tabs, the assistants open Assistant, the rest are pages. */
 export const libraryNavigation: LibraryNavigation = {
   open(destination) {
-    if (destination === 'documents') selectTabFromBar('documents');
+    if (destination === 'documents' || destination === 'inbox') selectTabFromBar(destination);
     else if (destination === 'ombrel' || destination === 'tarselAi') openAssistant();
     else pushMobilePage({ id: destination });
   },
@@ -63,7 +72,11 @@ export interface MobileLibraryController extends MobileProfile, LibraryModel, Li
 export function useMobileLibraryController(): MobileLibraryController {
   const profile = useMobileProfile();
   const enabled = useEnabledProductTabs();
-  const model = useMemo(() => libraryModel(getMobileTabLayout(enabled).overflow), [enabled]);
+  const order = usePhoneNavStore((state) => state.orders.phone);
+  const model = useMemo(
+    () => libraryModel(visibleOrder(order, navEnabledTabs(enabled)).more),
+    [order, enabled],
+  );
   const documents = useDocumentsStore((state) => state.documents);
   const memos = useVoiceMemos();
   const asked = useRef(false);

@@ -5,7 +5,7 @@
 // pane, whose bottom page is the list's selection.
 /* eslint-disable react-hooks/refs -- screen keys and the back memory are render-to-render memory, read while
    drawing the layers. */
-import { Library, Search, type LucideIcon } from 'lucide-react';
+import { Search } from 'lucide-react';
 import {
   Activity,
   useCallback,
@@ -36,7 +36,6 @@ import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { ScrollMemoryBoundary } from '../../core/navigation/ScrollMemoryBoundary.js';
 import { t } from '#renderer/core/i18n/t';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { getMobileTabLayout } from '#renderer/core/navigation/mobile-tab-layout';
 import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
 import {
@@ -51,12 +50,7 @@ import { useHoldScrollAcrossResize } from './hold-scroll.js';
 import { SIDE_COLUMN_WIDTH, useMobileChromeProperties, usePaneSplit, useSplitLayout } from './pane-split.js';
 import { setOverlayBase } from './overlay-base.js';
 import { ipadNavModeFor, isTabletHost } from './ipad-nav-mode.js';
-import {
-  TAB_TITLE_KEYS,
-  mobileScreenTitle,
-  screenKey,
-  useMobileScreenTransition,
-} from './screen-transition.js';
+import { mobileScreenTitle, screenKey, useMobileScreenTransition } from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
 import { usePhoneBar, type PhoneBar } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
@@ -68,6 +62,17 @@ import { tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import { pressTabSlot } from './tab-select.js';
 import { useAssistantRoute } from './assistant-route.js';
 import { usePhoneNavControls } from './phone-nav-demo.js';
+import {
+  TAB_LABEL_KEYS,
+  mobileTabLabels,
+  navEnabledTabs,
+  navSlot,
+  usePhoneNavStore,
+  visibleOrder,
+  type PhoneNavDevice,
+} from './phone-tab-order.js';
+import { PhoneTabCapsule } from './PhoneTabCapsule.js';
+import type { MoreCellModel } from './TabCells.js';
 import { PhoneHostHooks } from './PhoneHostHooks.js';
 import './mobile-shell.css';
 
@@ -149,16 +154,7 @@ function useVisitedTabs(current: ProductTab, enabled: EnabledProductTabs): Produ
   return next;
 }
 
-/** Each tab's label in the bar: its title, with shorter words for meetings and documents. */
-export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
-  ...TAB_TITLE_KEYS,
-  notes: 'mobile_tab_meetings',
-  documents: 'mobile_tab_docs',
-});
-
-function TabGlyph({ glyph: Glyph }: { glyph: LucideIcon }) {
-  return <Glyph className="mobile-shell__tab-glyph" size={20} strokeWidth={1.75} aria-hidden />;
-}
+export { TAB_LABEL_KEYS } from './phone-tab-order.js';
 
 function RootLayer({
   screen,
@@ -240,7 +236,6 @@ export function MobileShell({
   const push = useNavigationStore((state) => state.push);
   const enabled = useEnabledProductTabs();
   const compact = !adaptiveDesktop;
-  const { primary, overflow } = getMobileTabLayout(enabled);
   // The root is implied: the stack holds only what was pushed over it.
   const topIndex = stack.length;
   const minimised = useMobileTabBarStore((state) => state.minimised);
@@ -272,6 +267,24 @@ export function MobileShell({
       : 'off';
   usePublishIpadNav(ipadNav);
   const layout = useSplitLayout(shell, compact && phoneUi);
+  const phoneDevice: PhoneNavDevice = layout?.onHinge === true ? 'duo' : 'phone';
+  const storedOrder = usePhoneNavStore((state) => state.orders[phoneDevice]);
+  const phoneEditing = usePhoneNavStore((state) => state.editing);
+  const phoneOrder = useMemo(
+    () => visibleOrder(storedOrder, navEnabledTabs(enabled)),
+    [storedOrder, enabled],
+  );
+  const currentSlot = navSlot(currentTab);
+  // More opens the Library, which lists what is in More.
+  const moreCell: MoreCellModel | null =
+    phoneOrder.more.length > 0
+      ? {
+          extra: phoneOrder.more.includes(currentSlot) ? currentSlot : null,
+          label: t(TAB_LABEL_KEYS[currentSlot]),
+          open: false,
+          onPress: () => push(mobilePageLocation({ id: 'library' })),
+        }
+      : null;
   const split = layout?.split === true;
   const listWidth = split ? layout.listWidth : 0;
   const readClaim = () => isWholeRegionClaimed(currentTab);
@@ -523,36 +536,20 @@ export function MobileShell({
           data-placement={barPlacement.placement}
           data-side={barPlacement.inSideColumn ? barPlacement.side : undefined}
           data-minimised={minimised ? '' : undefined}
+          data-capsule=""
           aria-label={t('mobile_tabs')}
         >
-          {primary.map((tab) => (
-            <button
-              key={tab}
-              type="button"
-              className="mobile-shell__tab"
-              aria-current={tab === currentTab ? 'page' : undefined}
-              onClick={() => pressTabSlot(tab)}
-            >
-              <ProductTabGlyph
-                tab={tab}
-                filled={tab === currentTab}
-                size={20}
-                className="mobile-shell__tab-glyph"
-              />
-              {t(TAB_LABEL_KEYS[tab])}
-            </button>
-          ))}
-          {overflow.length > 0 ? (
-            <button
-              type="button"
-              className="mobile-shell__tab"
-              data-tab-more=""
-              onClick={() => push(mobilePageLocation({ id: 'library' }))}
-            >
-              <TabGlyph glyph={Library} />
-              {t('mobile_library')}
-            </button>
-          ) : null}
+          <PhoneTabCapsule
+            tabs={phoneOrder.bar}
+            labels={mobileTabLabels()}
+            currentTab={currentTab}
+            more={moreCell}
+            editing={phoneEditing}
+            searching={false}
+            minimised={minimised}
+            onSelect={pressTabSlot}
+            onReselect={pressTabSlot}
+          />
           {search ? <TabBarSearchButton entry={search} /> : null}
         </nav>
       ) : null}

@@ -51,4 +51,21 @@ describe('the tab bar search entry', () => {
     fireEvent.click(screen.getByRole('button', { name: t('close') }));
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the text with the caret at its end when the bar becomes the rail while open', () => {
+    const entry = entryWith('budget');
+    const { rerender } = render(<TabBarSearchField key="bottom" entry={entry} />);
+    const first = screen.getByRole<HTMLInputElement>('searchbox');
+    rerender(<TabBarSearchField key="rail" entry={entry} />);
+    const field = screen.getByRole<HTMLInputElement>('searchbox');
+    expect(field).not.toBe(first);
+    expect(document.activeElement).toBe(field);
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['budget', 6, 6]);
+  });
+
+  it('leaves the focus where it is when the field mounts while search is closed', () => {
+    render(<input aria-label="elsewhere" autoFocus />);
+    render(<TabBarSearchField entry={{ ...entryWith('budget'), isOpen: false }} />);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'elsewhere' }));
+  });
 });

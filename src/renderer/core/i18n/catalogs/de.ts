@@ -911,6 +911,8 @@ export const germanStrings: MessageCatalog = {
   mobile_tab_meetings: 'Meetings',
   mobile_tab_docs: 'Dokumente',
   mobile_tab_assistant: 'Assistent',
+  mobile_tab_recording: 'Aufnahme läuft',
+  mobile_tab_recording_paused: 'Aufnahme pausiert',
   layout_typed_text_kept: 'Ein Teil deines Textes wird in dieser Ansicht nicht angezeigt',
   layout_typed_text_copied: 'Text kopiert',
   layout_typed_text_copy_failed: 'Dein Text konnte nicht kopiert werden. Markiere und kopiere ihn selbst.',

@@ -895,6 +895,8 @@ export const strings = {
   mobile_tab_meetings: 'Meetings',
   mobile_tab_docs: 'Docs',
   mobile_tab_assistant: 'Assistant',
+  mobile_tab_recording: 'Recording',
+  mobile_tab_recording_paused: 'Recording paused',
   layout_typed_text_kept: 'Some text you typed is not shown in this layout',
   layout_typed_text_copied: 'Copied your text',
   layout_typed_text_copy_failed: 'Your text could not be copied. Select it and copy it yourself.',

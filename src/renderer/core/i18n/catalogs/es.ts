@@ -921,6 +921,8 @@ export const spanishStrings: MessageCatalog = {
   mobile_tab_meetings: 'Reuniones',
   mobile_tab_docs: 'Documentos',
   mobile_tab_assistant: 'Asistente',
+  mobile_tab_recording: 'Grabando',
+  mobile_tab_recording_paused: 'Grabación en pausa',
   layout_typed_text_kept: 'Parte del texto que escribiste no se muestra en esta vista',
   layout_typed_text_copied: 'Texto copiado',
   layout_typed_text_copy_failed: 'No se pudo copiar tu texto. Selecciónalo y cópialo tú.',

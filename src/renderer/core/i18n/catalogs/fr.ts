@@ -923,6 +923,8 @@ export const frenchStrings: MessageCatalog = {
   mobile_tab_meetings: 'Réunions',
   mobile_tab_docs: 'Docs',
   mobile_tab_assistant: 'Assistant',
+  mobile_tab_recording: 'Enregistrement en cours',
+  mobile_tab_recording_paused: 'Enregistrement en pause',
   layout_typed_text_kept: 'Une partie du texte saisi n’apparaît pas dans cette vue',
   layout_typed_text_copied: 'Texte copié',
   layout_typed_text_copy_failed: 'Ton texte n’a pas pu être copié. Sélectionne-le et copie-le toi-même.',

@@ -918,6 +918,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_tab_meetings: 'Reuniões',
   mobile_tab_docs: 'Documentos',
   mobile_tab_assistant: 'Assistente',
+  mobile_tab_recording: 'Gravando',
+  mobile_tab_recording_paused: 'Gravação pausada',
   layout_typed_text_kept: 'Parte do texto que você digitou não aparece nesta visualização',
   layout_typed_text_copied: 'Texto copiado',
   layout_typed_text_copy_failed: 'Não foi possível copiar seu texto. Selecione e copie você mesmo.',

@@ -1,0 +1,116 @@
+// The phone bottom bar's glass capsule: the bar's destinations and its More cell over one indicator, run by
+// the lens, and clipped down to the selected cell while the bar is minimised.
+import { useRef, type CSSProperties } from 'react';
+import { useAudioStore } from '#renderer/core/recording-session/audio-store';
+import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
+import type { ProductTab } from '#types/navigation';
+import { navSlot } from './phone-tab-order.js';
+import {
+  MoreCell,
+  TabCell,
+  useElementWidth,
+  useMinimiseClip,
+  type MoreCellModel,
+  type RecordingState,
+} from './TabCells.js';
+import { TabIndicator, useBarLens } from './TabIndicator.js';
+import { withLongPress } from './tab-lens.js';
+import { LENS } from '../../core/motion/tokens.js';
+import { MOBILE_DURATION } from '../../core/motion/tokens.js';
+import './phone-tab-bar.css';
+
+/** The width the capsule keeps while minimised: one cell. */
+export const MINIMISED_CAPSULE_PX = 64;
+
+export interface PhoneTabCapsuleProps {
+  tabs: readonly ProductTab[];
+  labels: Readonly<Record<ProductTab, string>>;
+  currentTab: ProductTab;
+  more: MoreCellModel | null;
+  editing: boolean;
+  searching: boolean;
+  minimised: boolean;
+  onSelect(tab: ProductTab): void;
+  onReselect(tab: ProductTab): void;
+  onLongPress?: () => void;
+}
+
+const recordingOf = (status: string): RecordingState =>
+  status === 'recording' ? 'live' : status === 'paused' ? 'paused' : null;
+
+export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
+  const { tabs, labels, currentTab, more, editing, minimised } = props;
+  const capsuleRef = useRef<HTMLDivElement | null>(null);
+  const { lens, activeIndex, longPress } = useBarLens(props, 'x', capsuleRef);
+  const reduced = useMobileReducedMotion();
+  const recording = recordingOf(useAudioStore((state) => state.status));
+  const phase = useMinimiseClip(minimised);
+  const width = useElementWidth(capsuleRef, more !== null);
+  const count = tabs.length + (more ? 1 : 0);
+  const slot = count > 0 && width > 0 ? (width - 8) / count : 0;
+  // Minimised, the selected cell sits centred in the clipped width at the capsule's start.
+  const shift =
+    minimised && activeIndex >= 0 ? MINIMISED_CAPSULE_PX / 2 - (4 + slot * (activeIndex + 0.5)) : 0;
+  const clip =
+    phase === 'off'
+      ? undefined
+      : phase === 'full'
+        ? 'inset(0 0 0 0 round 999px)'
+        : `inset(0 ${Math.max(0, width - MINIMISED_CAPSULE_PX)}px 0 0 round 999px)`;
+  const handlers = withLongPress(lens, longPress);
+  const swallow = (event: React.MouseEvent) => lens.consumePointerClick(event) || longPress.consumeClick();
+  const style: CSSProperties = {
+    clipPath: clip,
+    transform: lens.pressed && !reduced ? `scale(${LENS.pressScale})` : undefined,
+    transition: `transform ${MOBILE_DURATION.press}s ease-out, clip-path 450ms cubic-bezier(0.32, 0.72, 0, 1)`,
+  };
+  const lit = (index: number) => (lens.hoverIndex >= 0 ? lens.hoverIndex === index : activeIndex === index);
+  return (
+    <div
+      ref={capsuleRef}
+      className="phone-tab-capsule"
+      data-minimised={minimised ? '' : undefined}
+      data-clip={phase}
+      data-pressed={lens.pressed ? '' : undefined}
+      style={style}
+      {...handlers}
+    >
+      <div
+        className="phone-tab-capsule__track"
+        data-tab-track=""
+        style={shift ? { transform: `translateX(${shift}px)` } : undefined}
+      >
+        {activeIndex >= 0 && !props.searching ? <TabIndicator lens={lens} axis="x" /> : null}
+        {tabs.map((tab, index) => (
+          <TabCell
+            key={tab}
+            tab={tab}
+            label={labels[tab]}
+            committed={navSlot(currentTab) === tab}
+            visuallyActive={lit(index)}
+            placement="bottom"
+            recording={recording}
+            jiggle={{ on: editing, odd: index % 2 === 1 }}
+            onClick={(event) => {
+              if (swallow(event)) return;
+              if (navSlot(currentTab) === tab) props.onReselect(tab);
+              else props.onSelect(tab);
+            }}
+          />
+        ))}
+        {more ? (
+          <MoreCell
+            more={more}
+            visuallyActive={lens.hoverIndex >= 0 ? lens.hoverIndex === tabs.length : more.extra !== null}
+            placement="bottom"
+            jiggle={{ on: editing, odd: tabs.length % 2 === 1 }}
+            onClick={(event) => {
+              if (swallow(event)) return;
+              more.onPress(event.currentTarget);
+            }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
