@@ -11,8 +11,8 @@ export const PREVIEW_NOW = Date.UTC(2026, 2, 5, 9, 30);
 export function freezePageClock(scope: { Date: DateConstructor } = globalThis): () => void {
   const Real = scope.Date;
   const now = () => PREVIEW_NOW;
-  const frozen = new Proxy(Real, {
-    construct: (target, args: unknown[], newTarget: new (...rest: unknown[]) => object) =>
+  const frozen: DateConstructor = new Proxy(Real, {
+    construct: (target, args: unknown[], newTarget: new (...rest: unknown[]) => object): object =>
       Reflect.construct(
         target,
         args.length === 0 ? [PREVIEW_NOW] : args,
