@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { PREVIEW_NOW } from '../src/renderer/features/previews/preview-clock.js';
 import { SHARE_COPY_TEXT } from '../src/renderer/features/previews/EditorPreviews.js';
+import { INK_MOTION_GROUPS, inkVariantsOf } from '../src/renderer/features/previews/InkMotionPreview.js';
 import { assertBuilt, outDir, serveRenderer } from './support.js';
 
 // The design preview page as a plain browser page loads it, with no host: the renderer's own entry puts the
@@ -212,6 +213,120 @@ describe('the design preview page without a host', () => {
       expect(none.foreign).toEqual([]);
     } finally {
       await none.page.close();
+    }
+  });
+  it('draws the To Do page on desktop and on a phone from the fixtures, the phone trays opening by themselves', async () => {
+    const desktop = await openPreview('?preview=true&only=preview-todos-desktop');
+    try {
+      const { page } = desktop;
+      const section = page.locator('#preview-todos-desktop');
+      await section.getByText('Send the launch checklist to Mina').waitFor(WAIT);
+      expect(await widthOf(page, '#preview-todos-desktop > .preview-todos')).toBe(768);
+      // The focus cards and top goals above, today's date by the frozen clock under the title.
+      await section.getByText('Finalise the launch messaging').waitFor(WAIT);
+      await section.getByText('Ship the onboarding redesign').waitFor(WAIT);
+      expect(await section.getByTestId('todo-page-date').textContent()).toBe('Thursday, March 5');
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-todos-desktop.png'), fullPage: true });
+      expect(desktop.foreign).toEqual([]);
+    } finally {
+      await desktop.page.close();
+    }
+
+    const empty = await openPreview('?preview=true&only=preview-todos-desktop-empty');
+    try {
+      await empty.page.locator('#preview-todos-desktop-empty [data-surface="desktop"]').waitFor(WAIT);
+    } finally {
+      await empty.page.close();
+    }
+
+    const phone = await openPreview('?preview=true&only=preview-todos-phone', { width: 800, height: 1200 });
+    try {
+      const { page } = phone;
+      const section = page.locator('#preview-todos-phone');
+      await section.getByText('Reply to the pricing thread').waitFor(WAIT);
+      expect(await widthOf(page, '#preview-todos-phone > .preview-todos')).toBe(390);
+      const toggle = (name: string) => section.getByRole('button', { name });
+      // Waiting and Limbo open at first, Scheduled and Someday closed.
+      for (const [name, expanded] of [
+        ['Hide Waiting On', 'true'],
+        ['Show Scheduled', 'false'],
+        ['Hide Limbo', 'true'],
+        ['Show Someday', 'false'],
+      ] as const) {
+        expect(await toggle(name).getAttribute('aria-expanded'), name).toBe(expanded);
+      }
+      await section.getByText('Contract redlines from legal').waitFor(WAIT);
+      expect(await section.getByText('Renew the design tool licences').count()).toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-todos-phone.png'), fullPage: true });
+      await toggle('Show Scheduled').click();
+      await section.getByText('Renew the design tool licences').waitFor(WAIT);
+      expect(await toggle('Hide Scheduled').getAttribute('aria-expanded')).toBe('true');
+      expect(phone.foreign).toEqual([]);
+    } finally {
+      await phone.page.close();
+    }
+
+    const phoneEmpty = await openPreview('?preview=true&only=preview-todos-phone-empty', {
+      width: 800,
+      height: 1200,
+    });
+    try {
+      const section = phoneEmpty.page.locator('#preview-todos-phone-empty');
+      await section.locator('[data-surface="phone"]').waitFor(WAIT);
+      // The create row comes first, the empty state with the phone art after it.
+      const order = await section
+        .locator('.mobile-todo-create-row, .mobile-todo-empty')
+        .evaluateAll((found) => found.map((element) => element.className));
+      expect(order).toEqual(['mobile-todo-create-row', 'mobile-todo-empty']);
+      await phoneEmpty.page.screenshot({
+        path: path.join(SHOTS, 'design-preview-todos-phone-empty.png'),
+        fullPage: true,
+      });
+    } finally {
+      await phoneEmpty.page.close();
+    }
+  });
+
+  it('shows every ink figure by group, the figures in buttons and chat, and the notification cards', async () => {
+    const ink = await openPreview('?preview=true&only=preview-ink-motion');
+    try {
+      const { page } = ink;
+      await page.getByTestId('preview-ink-in-chat').getByText('Search docs').waitFor(WAIT);
+      expect(await widthOf(page, '#preview-ink-motion > .preview-ink')).toBe(1100);
+      for (const { group } of INK_MOTION_GROUPS) {
+        const cards = page.getByTestId(`preview-ink-${group}`).locator('.preview-ink__card');
+        expect(
+          await cards.evaluateAll((found) => found.map((card) => card.getAttribute('data-ink-variant'))),
+        ).toEqual(inkVariantsOf(group));
+        expect(await cards.first().locator('svg').count(), group).toBe(4);
+        expect((await cards.first().boundingBox())?.width).toBe(540);
+      }
+      // An ink mark (and the plus icon beside them) inside a button is hidden from assistive technology.
+      const buttonMarks = page.locator('#preview-ink-motion button svg');
+      expect(await buttonMarks.count()).toBe(4);
+      for (const hidden of await buttonMarks.evaluateAll((found) =>
+        found.map((svg) => svg.closest('[aria-hidden="true"]') !== null),
+      ))
+        expect(hidden).toBe(true);
+      await page.screenshot({ path: path.join(SHOTS, 'design-preview-ink-motion.png'), fullPage: true });
+      expect(ink.foreign).toEqual([]);
+    } finally {
+      await ink.page.close();
+    }
+
+    for (const [id, card] of [
+      ['preview-notification-reminder', 'event-reminder-card'],
+      ['preview-notification-started', 'event-reminder-card'],
+      ['preview-notification-summary', 'summary-notification-card'],
+    ] as const) {
+      const opened = await openPreview(`?preview=true&only=${id}`, { width: 800, height: 400 });
+      try {
+        await opened.page.locator(`#${id}`).getByTestId(card).waitFor(WAIT);
+        expect(await widthOf(opened.page, `#${id} > .preview-notification`)).toBe(478);
+        await opened.page.screenshot({ path: path.join(SHOTS, `design-${id}.png`) });
+      } finally {
+        await opened.page.close();
+      }
     }
   });
 });

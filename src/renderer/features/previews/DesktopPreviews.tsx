@@ -1,4 +1,5 @@
-// Desktop previews the section lists place: the notes and events frames of the notes home and the buttons.
+// Desktop previews the section lists place: the notes and events frames of the notes home, the floating
+// notification cards and the buttons.
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Plus, X } from 'lucide-react';
@@ -6,9 +7,14 @@ import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-even
 import { DlsButton, type DlsButtonVariant } from '../../core/components/DlsButton.js';
 import { DlsIconButton, type DlsIconButtonTone } from '../../core/components/DlsIconButton.js';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
+import { EventReminderCard } from '../notification-card/EventReminderCard.js';
+import type { ShownNotification } from '../notification-card/notification-record.js';
+import { SummaryNotificationCard } from '../notification-card/SummaryNotificationCard.js';
 import { NotesListSection } from '../notes/NotesListSection.js';
 import { NotesHeader } from '../notes/NotesScreen.js';
 import { UpNextSection } from '../notes/UpNextSection.js';
+// The floating card's paper look, as the notification window loads it.
+import '../../core/components/meeting/meeting-widgets.css';
 import type { NoteGroup } from '../notes/note-groups.js';
 import { currentUser, type PreviewEvent } from './preview-fixtures.js';
 import { previewQueryClient } from './preview-query-client.js';
@@ -67,6 +73,19 @@ export function EventsPreviewFrame({
         </ToastProvider>
       </QueryClientProvider>
     </PreviewSection>
+  );
+}
+
+/** The notification window's card for a record: the summary card for a summary, a reminder for any other kind. */
+export function DesktopNotificationPreview({ notification }: { notification: ShownNotification }) {
+  return (
+    <div className="preview-notification" style={{ width: 478 }}>
+      {notification.kind === 'summaryGenerated' ? (
+        <SummaryNotificationCard notification={notification} />
+      ) : (
+        <EventReminderCard notification={notification} />
+      )}
+    </div>
   );
 }
 

@@ -1,14 +1,22 @@
 // The gallery's section lists, in the order the gallery stacks them. Each section shows only when the page
 // has no `only` value or names that section; the phone-entry previews only when `only` names one of them.
 import { SignInScreen } from '../sign-in/SignInScreen.js';
-import { ButtonsPreview, EventsPreviewFrame, NotesPreviewFrame } from './DesktopPreviews.js';
+import {
+  ButtonsPreview,
+  DesktopNotificationPreview,
+  EventsPreviewFrame,
+  NotesPreviewFrame,
+} from './DesktopPreviews.js';
 import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
 import { TitleBarIslandLivePreview } from './IslandPreview.js';
+import { InkMotionPreview } from './InkMotionPreview.js';
 import { Full, signInHandlers } from './phone-entry-data.js';
-import { populatedEvents, populatedGroups } from './preview-fixtures.js';
+import { populatedEvents, populatedGroups, previewNotifications } from './preview-fixtures.js';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
 import { PreviewGroup, PreviewSection } from './PreviewSection.js';
 import { TagPickerPreview } from './TagPickerPreview.js';
+import { previewTodayTodos } from './todo-fixtures.js';
+import { TodosDesktopPreview, TodosMobilePreview } from './TodosPreviews.js';
 
 export { EditorPreviews } from './EditorPreviews.js';
 
@@ -73,6 +81,9 @@ export function SettingsPreviews() {
       <PreviewSection id="preview-feedback-attachment" title="Send Feedback — With Attachment">
         <FeedbackWithAttachmentPreview />
       </PreviewSection>
+      <PreviewSection id="preview-ink-motion" title="Ink Motion">
+        <InkMotionPreview />
+      </PreviewSection>
     </PreviewGroup>
   );
 }
@@ -82,6 +93,27 @@ export function WorkflowPreviews() {
     <PreviewGroup title="Workflows">
       <PreviewSection id="preview-island-live" title="Title Bar — Live Meeting Island">
         <TitleBarIslandLivePreview />
+      </PreviewSection>
+      <PreviewSection id="preview-notification-reminder" title="Notification — Meeting Starts Soon">
+        <DesktopNotificationPreview notification={previewNotifications.reminder} />
+      </PreviewSection>
+      <PreviewSection id="preview-notification-started" title="Notification — Meeting Started">
+        <DesktopNotificationPreview notification={previewNotifications.started} />
+      </PreviewSection>
+      <PreviewSection id="preview-notification-summary" title="Notification — Summary Ready">
+        <DesktopNotificationPreview notification={previewNotifications.summary} />
+      </PreviewSection>
+      <PreviewSection id="preview-todos-desktop" title="To Do — Desktop">
+        <TodosDesktopPreview todayTodos={previewTodayTodos} />
+      </PreviewSection>
+      <PreviewSection id="preview-todos-desktop-empty" title="To Do — Desktop, Today Empty">
+        <TodosDesktopPreview todayTodos={[]} />
+      </PreviewSection>
+      <PreviewSection id="preview-todos-phone" title="To Do — Phone">
+        <TodosMobilePreview />
+      </PreviewSection>
+      <PreviewSection id="preview-todos-phone-empty" title="To Do — Phone, Today Empty">
+        <TodosMobilePreview todayTodos={[]} />
       </PreviewSection>
     </PreviewGroup>
   );

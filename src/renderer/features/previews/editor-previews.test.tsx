@@ -57,6 +57,23 @@ describe('the editor previews', () => {
     expect(bubbles.map((bubble) => bubble.textContent!.includes(you))).toEqual([true, false, false, true]);
   });
 
+  it('keeps every tab strip on its selected tab, whichever tab is clicked', () => {
+    render(<EditorPreviews />);
+    for (const id of [
+      'preview-tabs-two-tabs',
+      'preview-tabs-three-tabs',
+      'preview-tabs-transcript-selected',
+    ]) {
+      const strip = section(id);
+      const selected = () => within(strip).getByRole('tab', { selected: true }).textContent;
+      const before = selected();
+      for (const tab of within(strip).getAllByRole('tab')) {
+        fireEvent.click(tab);
+        expect(selected(), id).toBe(before);
+      }
+    }
+  });
+
   it('copies the five paragraphs from the share popover and says so in a toast', async () => {
     render(
       <ToastProvider>

@@ -1,9 +1,24 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { feedbackStore } from '../settings/feedback/feedback-store.js';
 import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
 import { previewTagController, PREVIEW_TAGS, type TagPickerPreviewState } from './TagPickerPreview.js';
-import { createPreviewTodo, dayDateFor, TODAY_KEY } from './todo-fixtures.js';
+import { DesktopNotificationPreview } from './DesktopPreviews.js';
+import { previewNotifications } from './preview-fixtures.js';
+import {
+  createPreviewTodo,
+  dayDateFor,
+  previewAllTodos,
+  previewGoals,
+  previewLimboTodos,
+  previewScheduledTodos,
+  previewSomedayTodos,
+  previewTodayTodos,
+  previewTomorrowTodos,
+  previewWaitingTodos,
+  TODAY_KEY,
+} from './todo-fixtures.js';
+import { TodosMobilePreviewTray } from './TodosPreviews.js';
 
 afterEach(cleanup);
 
@@ -26,6 +41,56 @@ describe('the preview to-do builder', () => {
       status: 'completed',
       dayDate: null,
     });
+  });
+});
+
+describe('the to-do fixtures', () => {
+  it('fill every list the pages show, each fixture to-do in exactly one of them', () => {
+    const lists = {
+      today: previewTodayTodos,
+      tomorrow: previewTomorrowTodos,
+      scheduled: previewScheduledTodos,
+      waiting: previewWaitingTodos,
+      limbo: previewLimboTodos,
+      someday: previewSomedayTodos,
+      goals: previewGoals,
+    };
+    for (const [name, todos] of Object.entries(lists)) expect(todos.length, name).toBeGreaterThan(0);
+    const listed = Object.values(lists).flatMap((todos) => todos.map((todo) => todo.id));
+    expect([...listed].sort()).toEqual(previewAllTodos.map((todo) => todo.id).sort());
+  });
+});
+
+describe('the phone preview tray', () => {
+  it('is absent without to-dos', () => {
+    const { container } = render(
+      <TodosMobilePreviewTray title="Someday" todos={[]} rescueLabel="Move to Today" defaultExpanded />,
+    );
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('starts as told and flips its rows, its expanded state and its name on a press', () => {
+    render(
+      <TodosMobilePreviewTray title="Scheduled" todos={previewScheduledTodos} rescueLabel="Move to Today" />,
+    );
+    const toggle = screen.getByRole('button', { name: 'Show Scheduled' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByText(previewScheduledTodos[0]!.title)).toBeNull();
+    fireEvent.click(toggle);
+    expect(screen.getByRole('button', { name: 'Hide Scheduled' }).getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByText(previewScheduledTodos[0]!.title)).toBeTruthy();
+  });
+});
+
+describe('the desktop notification preview', () => {
+  it.each([
+    ['summaryGenerated', 'summary-notification-card'],
+    ['eventReminder', 'event-reminder-card'],
+    ['meetingSoftCapWarning', 'event-reminder-card'],
+    ['someFutureKind', 'event-reminder-card'],
+  ])('draws a %s record as the %s', (kind, card) => {
+    render(<DesktopNotificationPreview notification={{ ...previewNotifications.reminder, kind }} />);
+    expect(screen.getByTestId(card)).toBeTruthy();
   });
 });
 

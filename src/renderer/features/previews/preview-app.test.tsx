@@ -53,6 +53,10 @@ describe('the preview gallery root', { timeout: 30_000 }, () => {
     expect(Date.now()).not.toBe(PREVIEW_NOW);
     const { container, unmount } = render(<PreviewApp />);
     expect(Date.now()).toBe(PREVIEW_NOW);
+    // A date made without a value is now too; one made from a value, and `instanceof`, are untouched.
+    expect(new Date().getTime()).toBe(PREVIEW_NOW);
+    expect(new Date(0).getTime()).toBe(0);
+    expect(new Date(0) instanceof Date && new Date() instanceof Date).toBe(true);
     expect(document.body.style.overflow).toBe('auto');
     const ids = [...container.querySelectorAll('section')].map((section) => section.id);
     // The lists stack in order: entry and notes, settings, the editor's, then the workflows.
@@ -69,6 +73,7 @@ describe('the preview gallery root', { timeout: 30_000 }, () => {
     expect(document.getElementById('phone-entry-signin')).toBeNull();
     unmount();
     expect(Date.now()).not.toBe(PREVIEW_NOW);
+    expect(new Date().getTime()).not.toBe(PREVIEW_NOW);
     expect(document.body.style.overflow).toBe('');
   });
 });

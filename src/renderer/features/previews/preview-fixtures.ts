@@ -5,7 +5,9 @@ import type { WorkspaceShare } from '@quorvane/shared/sharing/share-record';
 import type { CalendarEvent } from '@quorvane/shared/calendars/calendar-record';
 import type { SignedInUser } from '../../core/auth/auth-status.js';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
+import type { ShownNotification } from '../notification-card/notification-record.js';
 import { createNote } from '../notes/preview-note.js';
+import { PREVIEW_NOW } from './preview-clock.js';
 
 export const currentUser: SignedInUser = {
   id: 'user-1',
@@ -158,3 +160,48 @@ export const mockLogEntries: readonly PreviewLogEntry[] = [
     error: 'Error: sample failure',
   },
 ];
+
+const MINUTE = 60_000;
+
+/** The floating notification cards the gallery shows: a reminder before and after its start, a summary. */
+export const previewNotifications = {
+  reminder: {
+    kind: 'eventReminder',
+    eventId: 'event-2',
+    calendarId: 'cal-1',
+    summary: 'Design Review',
+    startDate: new Date(PREVIEW_NOW + 5 * MINUTE).toISOString(),
+    organizerAvatarUrl: null,
+    organizerInitial: 'M',
+    meetingUrl: SAMPLE_MEETING_URL,
+    isStarted: false,
+    noteId: null,
+    accountEmail: currentUser.email,
+  },
+  started: {
+    kind: 'eventReminder',
+    eventId: 'event-1',
+    calendarId: 'cal-1',
+    summary: 'Sprint Planning',
+    startDate: new Date(PREVIEW_NOW - 2 * MINUTE).toISOString(),
+    organizerInitial: 'J',
+    organizerAvatarUrl: null,
+    meetingUrl: null,
+    isStarted: true,
+    noteId: null,
+    accountEmail: currentUser.email,
+  },
+  summary: {
+    kind: 'summaryGenerated',
+    eventId: 'event-3',
+    calendarId: 'cal-1',
+    summary: 'Your notes from “Customer Interview” are ready.',
+    startDate: new Date(PREVIEW_NOW - 60 * MINUTE).toISOString(),
+    organizerInitial: 'A',
+    organizerAvatarUrl: null,
+    meetingUrl: null,
+    isStarted: true,
+    noteId: 'note-3',
+    accountEmail: null,
+  },
+} as const satisfies Record<string, ShownNotification>;

@@ -3366,4 +3366,10 @@ export const germanStrings: MessageCatalog = {
   mobile_todos_repeat_aria: 'Wiederholen: %s',
   mobile_todos_empty_today_title: 'Für heute nichts mehr',
   mobile_todos_empty_today_body: 'Füge eine Aufgabe hinzu oder hol eine aus Später.',
+  mobile_todos_waiting_on: 'Wartet auf',
+  mobile_todos_scheduled: 'Geplant',
+  mobile_todos_move_back_to_today: 'Zurück zu Heute',
+  mobile_todos_move_to_today: 'Zu Heute',
+  mobile_todos_hide_section: '%s ausblenden',
+  mobile_todos_show_section: '%s einblenden',
 };

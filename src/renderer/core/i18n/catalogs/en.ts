@@ -3266,6 +3266,12 @@ export const strings = {
   mobile_todos_repeat_aria: 'Repeat: %s',
   mobile_todos_empty_today_title: 'Nothing left for today',
   mobile_todos_empty_today_body: 'Add a to-do or pull one in from Later.',
+  mobile_todos_waiting_on: 'Waiting On',
+  mobile_todos_scheduled: 'Scheduled',
+  mobile_todos_move_back_to_today: 'Move Back to Today',
+  mobile_todos_move_to_today: 'Move to Today',
+  mobile_todos_hide_section: 'Hide %s',
+  mobile_todos_show_section: 'Show %s',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -3378,4 +3378,10 @@ export const spanishStrings: MessageCatalog = {
   mobile_todos_repeat_aria: 'Repetir: %s',
   mobile_todos_empty_today_title: 'Nada más para hoy',
   mobile_todos_empty_today_body: 'Añade una tarea o trae una de Más tarde.',
+  mobile_todos_waiting_on: 'Esperando a',
+  mobile_todos_scheduled: 'Programadas',
+  mobile_todos_move_back_to_today: 'Volver a Hoy',
+  mobile_todos_move_to_today: 'Mover a Hoy',
+  mobile_todos_hide_section: 'Ocultar %s',
+  mobile_todos_show_section: 'Mostrar %s',
 };

@@ -3404,4 +3404,10 @@ export const frenchStrings: MessageCatalog = {
   mobile_todos_repeat_aria: 'Répéter : %s',
   mobile_todos_empty_today_title: 'Plus rien pour aujourd’hui',
   mobile_todos_empty_today_body: 'Ajoutez une tâche ou reprenez-en une de Plus tard.',
+  mobile_todos_waiting_on: 'En attente de',
+  mobile_todos_scheduled: 'Planifiées',
+  mobile_todos_move_back_to_today: 'Remettre à aujourd’hui',
+  mobile_todos_move_to_today: 'Passer à aujourd’hui',
+  mobile_todos_hide_section: 'Masquer %s',
+  mobile_todos_show_section: 'Afficher %s',
 };

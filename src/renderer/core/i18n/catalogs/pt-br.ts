@@ -3358,4 +3358,10 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_todos_repeat_aria: 'Repetir: %s',
   mobile_todos_empty_today_title: 'Nada mais para hoje',
   mobile_todos_empty_today_body: 'Adicione uma tarefa ou traga uma de Depois.',
+  mobile_todos_waiting_on: 'Aguardando',
+  mobile_todos_scheduled: 'Agendadas',
+  mobile_todos_move_back_to_today: 'Voltar para Hoje',
+  mobile_todos_move_to_today: 'Mover para Hoje',
+  mobile_todos_hide_section: 'Ocultar %s',
+  mobile_todos_show_section: 'Mostrar %s',
 };
