@@ -18,8 +18,15 @@ const ID = 'ipad-glass-morph';
 
 const open = (size = LANDSCAPE) => kit.open('ipad-nav', { ...size, host: 'mobile', hasTouch: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name) });
-const mode = (page: Page) => page.evaluate(() => (window as any).kit.ipadNav().mode as string);
-const marked = (page: Page) => page.evaluate(() => document.querySelector('[data-ipad-glass-morph]') !== null);
+interface IpadNavRead {
+  mode: string;
+  pins: string[];
+}
+const ipadNav = (page: Page) =>
+  page.evaluate(() => (window as unknown as { kit: { ipadNav(): IpadNavRead } }).kit.ipadNav());
+const mode = async (page: Page) => (await ipadNav(page)).mode;
+const marked = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-ipad-glass-morph]') !== null);
 const morphs = (page: Page) =>
   page.evaluate((id) => document.getAnimations().filter((animation) => animation.id === id).length, ID);
 
@@ -65,7 +72,9 @@ describe('the tablet capsule and sidebar', () => {
       const capsule = document.querySelector('[data-ipad-capsule]')!;
       const animation = capsule.getAnimations().find((each) => each.id === id)!;
       const total = Number(animation.effect!.getTiming().duration);
-      return animation.effect!.getKeyframes().map((frame) => ({ at: frame.computedOffset * total, opacity: Number(frame.opacity) }));
+      return (animation.effect as KeyframeEffect)
+        .getKeyframes()
+        .map((frame) => ({ at: frame.computedOffset * total, opacity: Number(frame.opacity) }));
     }, ID);
     expect(capsuleFrames.filter((frame) => frame.at >= 50).every((frame) => frame.opacity === 0)).toBe(true);
     await untilIdle(page);
@@ -84,9 +93,12 @@ describe('the tablet capsule and sidebar', () => {
     const page = await open();
     await page.locator('[data-ipad-capsule]').waitFor();
     const result = await page.evaluate(async (id) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       const ghostAnimation = () =>
-        document.querySelector('[data-ipad-ghost]')!.getAnimations().find((each) => each.id === id);
+        document
+          .querySelector('[data-ipad-ghost]')!
+          .getAnimations()
+          .find((each) => each.id === id);
       (document.querySelector('[data-capsule-sidebar]') as HTMLElement).click();
       await Promise.resolve();
       while (!ghostAnimation()) await frame();
@@ -98,11 +110,13 @@ describe('the tablet capsule and sidebar', () => {
       (document.querySelector('[data-sidebar-collapse]') as HTMLElement).click();
       while (ghostAnimation() === opening || !ghostAnimation()) await frame();
       const closing = ghostAnimation()!;
-      const frames = closing.effect!.getKeyframes();
+      const frames = (closing.effect as KeyframeEffect).getKeyframes();
       const panel = document.querySelector<HTMLElement>('[data-ipad-sidebar]')!;
       const capsule = document.querySelector<HTMLElement>('[data-ipad-capsule]')!;
-      const rowFrames = capsule.parentElement!.getAnimations().find((each) => each.id === id)!.effect!.getKeyframes();
-      const capsuleFrames = capsule.getAnimations().find((each) => each.id === id)!.effect!.getKeyframes();
+      const framesOf = (element: Element) =>
+        (element.getAnimations().find((each) => each.id === id)!.effect as KeyframeEffect).getKeyframes();
+      const rowFrames = framesOf(capsule.parentElement!);
+      const capsuleFrames = framesOf(capsule);
       return {
         openedFor,
         openTotal,
@@ -133,7 +147,9 @@ describe('the tablet capsule and sidebar', () => {
     const dx = result.capsuleBox.x - result.ghost.left;
     const dy = result.capsuleBox.y - result.ghost.top;
     const sx = result.capsuleBox.w / result.ghost.width;
-    const [, tx, ty, scale] = /translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\) scale\(([\d.e-]+), 1\)/.exec(result.last)!;
+    const [, tx, ty, scale] = /translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\) scale\(([\d.e-]+), 1\)/.exec(
+      result.last,
+    )!;
     expect(Number(tx)).toBeCloseTo(dx, 3);
     expect(Number(ty)).toBeCloseTo(dy, 3);
     expect(Number(scale)).toBeCloseTo(sx, 4);
@@ -182,7 +198,10 @@ describe('the tablet capsule and sidebar', () => {
     // The panel fades in place instead.
     const panel = await reduced.evaluate(() => {
       const element = document.querySelector('[data-ipad-sidebar]')!;
-      return { transition: getComputedStyle(element).transition, transform: getComputedStyle(element).transform };
+      return {
+        transition: getComputedStyle(element).transition,
+        transform: getComputedStyle(element).transform,
+      };
     });
     expect(panel.transition).toContain('opacity 0.15s');
     expect(panel.transform).toBe('none');
@@ -198,12 +217,7 @@ describe('the tablet capsule and sidebar', () => {
     await page.locator('[data-ipad-sidebar] [data-tab="inbox"][data-pin-mark="on"]').waitFor();
     await page.locator('.ipad-sidebar__pin[data-shown]').first().waitFor();
     await shot(page, 'ipad-sidebar-editing-1180.png');
-    expect((await page.evaluate(() => (window as any).kit.ipadNav().pins)) as string[]).toEqual([
-      'notes',
-      'documents',
-      'todos',
-      'inbox',
-    ]);
+    expect((await ipadNav(page)).pins).toEqual(['notes', 'documents', 'todos', 'inbox']);
     await page.reload();
     await page.locator('[data-ipad-sidebar][data-shown]').waitFor();
     await page.locator('[data-sidebar-collapse]').click();

@@ -6,6 +6,8 @@ import { useWindowSize } from '../../src/renderer/core/hooks/use-window-size.js'
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { ipadNavModeFor } from '../../src/renderer/shell/mobile/ipad-nav-mode.js';
 import { sidebarCanDock } from '../../src/renderer/shell/mobile/tablet/capsule-plan.js';
+import { useFavoriteDocuments } from '../../src/renderer/features/documents/document-actions.js';
+import { revealDocumentInTree } from '../../src/renderer/features/documents/phone/document-requests.js';
 import { TabletNavLayer } from '../../src/renderer/shell/mobile/tablet/TabletNavLayer.js';
 import { exposeKit } from './kit-handles.js';
 
@@ -20,6 +22,7 @@ export function IpadNavFixture() {
   const { width, height } = useWindowSize();
   const choice = useIpadNavStore((state) => state.mode);
   const currentTab = useNavigationStore((state) => state.currentTab);
+  const favorites = useFavoriteDocuments();
   const mode = ipadNavModeFor({
     tabletHost: true,
     windowWidth: width,
@@ -42,7 +45,14 @@ export function IpadNavFixture() {
         ))}
       </main>
       {mode !== 'off' ? (
-        <TabletNavLayer mode={mode} width={width} height={height} onMore={() => {}} />
+        <TabletNavLayer
+          mode={mode}
+          width={width}
+          height={height}
+          onMore={() => {}}
+          favorites={favorites}
+          revealDocument={revealDocumentInTree}
+        />
       ) : null}
     </div>
   );

@@ -129,7 +129,6 @@ export interface SearchDetailSlot {
   tabLabel: (tab: ProductTab) => string;
 }
 
-
 /** The same array while the entries' keys and locations are the same, so the stack sees no change. */
 function useStableEntries(next: ScreenEntry[]): ScreenEntry[] {
   const last = useRef(next);

@@ -4,12 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { bindStoreHook } from '../../stores/bound-store.js';
 import type { ProductTab } from '#types/navigation';
-import {
-  IPAD_PINS_STORAGE_KEY,
-  MAX_PINS,
-  parsePins,
-  pinOrder,
-} from '#renderer/shell/mobile/tablet/capsule-plan';
+import { IPAD_PINS_STORAGE_KEY, MAX_PINS, parsePins, pinOrder } from './ipad-pins.js';
 
 export type IpadNavMode = 'off' | 'sidebar' | 'capsule';
 
@@ -118,13 +113,18 @@ export const useIpadNavStore = bindStoreHook(
     setEditing: (editing) => set((state) => (state.editing === editing ? state : { editing })),
     togglePin: (tab, can) => {
       const { pins } = get();
-      const next = pins.includes(tab) ? pins.filter((pin) => pin !== tab) : can ? pinOrder([...pins, tab]) : null;
+      const next = pins.includes(tab)
+        ? pins.filter((pin) => pin !== tab)
+        : can
+          ? pinOrder([...pins, tab])
+          : null;
       if (next === null || next.length > MAX_PINS) return;
       // What is written is read back through the one parser, so the store holds what a reload will.
       const text = JSON.stringify(next);
       set({ pins: parsePins(text) });
       write(IPAD_PINS_STORAGE_KEY, text);
     },
-    toggleGroup: (group) => set((state) => ({ collapsed: { ...state.collapsed, [group]: !state.collapsed[group] } })),
+    toggleGroup: (group) =>
+      set((state) => ({ collapsed: { ...state.collapsed, [group]: !state.collapsed[group] } })),
   })),
 );

@@ -3318,7 +3318,8 @@ export const germanStrings: MessageCatalog = {
   mobile_ipad_hide_sidebar: 'Seitenleiste ausblenden',
   mobile_ipad_show_tab_bar: 'Tableiste einblenden',
   mobile_ipad_show_sidebar: 'Seitenleiste einblenden',
-  mobile_ipad_pin_hint: 'Tippe auf eine Seite, um sie an die Tableiste anzuheften. Bei dieser Breite passen bis zu %d.',
+  mobile_ipad_pin_hint:
+    'Tippe auf eine Seite, um sie an die Tableiste anzuheften. Bei dieser Breite passen bis zu %d.',
   mobile_ipad_pin_hint_full: 'Die Tableiste ist voll: Löse eine, um Platz zu schaffen.',
   mobile_ipad_pin: '%s anheften',
   mobile_ipad_unpin: '%s lösen',

@@ -3329,7 +3329,8 @@ export const spanishStrings: MessageCatalog = {
   mobile_ipad_hide_sidebar: 'Ocultar barra lateral',
   mobile_ipad_show_tab_bar: 'Mostrar barra de pestañas',
   mobile_ipad_show_sidebar: 'Mostrar barra lateral',
-  mobile_ipad_pin_hint: 'Toca una página para fijarla en la barra de pestañas. Caben hasta %d con este ancho.',
+  mobile_ipad_pin_hint:
+    'Toca una página para fijarla en la barra de pestañas. Caben hasta %d con este ancho.',
   mobile_ipad_pin_hint_full: 'La barra está llena: quita una para hacer sitio.',
   mobile_ipad_pin: 'Fijar %s',
   mobile_ipad_unpin: 'Quitar %s',

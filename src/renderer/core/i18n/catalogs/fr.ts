@@ -3355,7 +3355,8 @@ export const frenchStrings: MessageCatalog = {
   mobile_ipad_hide_sidebar: 'Masquer la barre latérale',
   mobile_ipad_show_tab_bar: 'Afficher la barre d’onglets',
   mobile_ipad_show_sidebar: 'Afficher la barre latérale',
-  mobile_ipad_pin_hint: 'Touchez une page pour l’épingler à la barre d’onglets. Jusqu’à %d tiennent à cette largeur.',
+  mobile_ipad_pin_hint:
+    'Touchez une page pour l’épingler à la barre d’onglets. Jusqu’à %d tiennent à cette largeur.',
   mobile_ipad_pin_hint_full: 'La barre est pleine : désépinglez-en une pour faire de la place.',
   mobile_ipad_pin: 'Épingler %s',
   mobile_ipad_unpin: 'Désépingler %s',

@@ -41,7 +41,16 @@ function ItemFace({ item }: { item: CapsuleItem }) {
   );
 }
 
-export function IpadCapsule({ plan, hidden, reduced, searching, onPick, onMore, onSearch, onSidebar }: IpadCapsuleProps) {
+export function IpadCapsule({
+  plan,
+  hidden,
+  reduced,
+  searching,
+  onPick,
+  onMore,
+  onSearch,
+  onSidebar,
+}: IpadCapsuleProps) {
   const trackRef = useRef<HTMLDivElement | null>(null);
   const lensRef = useRef<HTMLElement | null>(null);
   const cells = plan.items.filter((item) => item.kind === 'tab' || item.kind === 'more');

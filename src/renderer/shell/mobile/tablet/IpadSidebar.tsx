@@ -11,8 +11,6 @@ import { OfflineGlassChip } from '../../../core/connectivity/offline-indicators/
 import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
-import { useFavoriteDocuments } from '#renderer/features/documents/document-actions';
-import { revealDocumentInTree } from '#renderer/features/documents/phone/document-requests';
 import type { ProductTab } from '#types/navigation';
 import { navSlot } from '../phone-tab-order.js';
 import { SearchGlyph, TabGlyph } from '../TabCells.js';
@@ -38,10 +36,24 @@ export interface IpadSidebarProps {
   onPick(tab: ProductTab): void;
   onSearch(trigger: HTMLElement): void;
   glassMorph: boolean;
+  /** The user's favourite documents in their favourite order (handed in by the app). */
+  favorites: readonly SidebarFavorite[];
+  /** Unfolds a document's ancestors in the documents tree (handed in by the app). */
+  revealDocument(documentId: string): void;
+}
+
+export interface SidebarFavorite {
+  id: string;
+  title: string;
 }
 
 /** The panel's transition: none on a resize, a fade with reduced motion, visibility only under the morph. */
-export function sidebarTransition(reduced: boolean, glassMorph: boolean, shown: boolean, snap: boolean): string {
+export function sidebarTransition(
+  reduced: boolean,
+  glassMorph: boolean,
+  shown: boolean,
+  snap: boolean,
+): string {
   if (snap) return 'none';
   const hideDelay = reduced ? FADE_MS : glassMorph ? 0 : GLASS_MORPH_TIMING.paneMs;
   const visibility = `visibility 0s linear ${shown ? 0 : hideDelay}ms`;
@@ -76,8 +88,20 @@ const rowMotion = {
 } as const;
 
 export function IpadSidebar(props: IpadSidebarProps) {
-  const { shown, overlay, width, windowWidth, reduced, searching, labels, enabled, onPick, onSearch, glassMorph } =
-    props;
+  const {
+    shown,
+    overlay,
+    width,
+    windowWidth,
+    reduced,
+    searching,
+    labels,
+    enabled,
+    onPick,
+    onSearch,
+    glassMorph,
+  } = props;
+  const favorites = props.favorites.slice(0, SIDEBAR_FAVORITES);
   const currentTab = useNavigationStore((state) => state.currentTab);
   const location = useNavigationStore((state) => state.currentLocation);
   const editing = useIpadNavStore((state) => state.editing);
@@ -85,7 +109,6 @@ export function IpadSidebar(props: IpadSidebarProps) {
   const collapsed = useIpadNavStore((state) => state.collapsed);
   const user = useAuthStore((state) => (state.status.type === 'signedIn' ? state.status.user : null));
   const chipVisible = useConnectivity().chipVisible;
-  const favorites = useFavoriteDocuments().slice(0, SIDEBAR_FAVORITES);
   const slot = navSlot(currentTab);
   const openDoc = location.type === 'documentDetails' ? location.documentId : null;
   const listedDocOpen = openDoc !== null && favorites.some((favorite) => favorite.id === openDoc);
@@ -93,11 +116,15 @@ export function IpadSidebar(props: IpadSidebarProps) {
   const shownNow = shownPins(windowWidth, pins, labels);
   const cap = pinCap(windowWidth, pins, labels);
 
-  // A change of the window's width moves the panel to its new place at once.
+  // A change of the window's width moves the panel to its new place at once: the transition is written
+  // before the paint that shows the new width.
+  const panelRef = useRef<HTMLElement | null>(null);
   const lastWidth = useRef(windowWidth);
-  const snap = lastWidth.current !== windowWidth;
   useLayoutEffect(() => {
+    const snap = lastWidth.current !== windowWidth;
     lastWidth.current = windowWidth;
+    if (panelRef.current)
+      panelRef.current.style.transition = sidebarTransition(reduced, glassMorph, shown, snap);
   });
 
   const store = useIpadNavStore.getState;
@@ -145,7 +172,13 @@ export function IpadSidebar(props: IpadSidebarProps) {
         >
           <span>{title}</span>
           <svg className="ipad-sidebar__chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden>
-            <path d="M4 6l4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+            <path
+              d="M4 6l4 4 4-4"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.6"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
       </motion.li>,
@@ -155,7 +188,7 @@ export function IpadSidebar(props: IpadSidebarProps) {
 
   const pickFavorite = (id: string, title: string) => {
     onPick('documents');
-    revealDocumentInTree(id);
+    props.revealDocument(id);
     useNavigationStore.getState().push({ type: 'documentDetails', documentId: id, title });
   };
   const favoriteRows = favorites.map((favorite) => {
@@ -184,12 +217,10 @@ export function IpadSidebar(props: IpadSidebarProps) {
   const searchLit = searching && !editing;
   const name = user?.name || user?.email || '';
   const docked = !overlay;
-  const style: CSSProperties = {
-    width,
-    transition: sidebarTransition(reduced, glassMorph, shown, snap),
-  };
+  const style: CSSProperties = { width };
   return (
     <aside
+      ref={panelRef}
       className="ipad-sidebar"
       data-ipad-sidebar=""
       data-shown={shown ? '' : undefined}
@@ -224,7 +255,14 @@ export function IpadSidebar(props: IpadSidebarProps) {
           <ul className="ipad-sidebar__list">
             <AnimatePresence initial={false}>
               {editing ? (
-                <motion.li key="hint" className="ipad-sidebar__hint" layout={!reduced} initial={{ opacity: 0, y: -8 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -8 }}>
+                <motion.li
+                  key="hint"
+                  className="ipad-sidebar__hint"
+                  layout={!reduced}
+                  initial={{ opacity: 0, y: -8 }}
+                  animate={{ opacity: 1, y: 0 }}
+                  exit={{ opacity: 0, y: -8 }}
+                >
                   {t('mobile_ipad_pin_hint', cap)}
                   {shownNow.length >= cap ? ` ${t('mobile_ipad_pin_hint_full')}` : ''}
                 </motion.li>
@@ -253,7 +291,11 @@ export function IpadSidebar(props: IpadSidebarProps) {
         </LayoutGroup>
       </div>
       <footer className="ipad-sidebar__profile" data-chip={docked && shown && chipVisible ? '' : undefined}>
-        <button type="button" className="ipad-sidebar__profile-row" onClick={() => useSettingsStore.getState().open()}>
+        <button
+          type="button"
+          className="ipad-sidebar__profile-row"
+          onClick={() => useSettingsStore.getState().open()}
+        >
           <Avatar name={name || '·'} pictureUrl={user?.profilePictureUrl} size={34} ring={false} />
           <span className="ipad-sidebar__profile-text">
             <span className="ipad-sidebar__profile-name">{name || t('profile')}</span>

@@ -16,7 +16,7 @@ import { closeSearchFromBar, openSearchWithTick, pressTabSlot } from '../tab-sel
 import { offlineChipLeft, placeCapsule, sidebarCanDock, sidebarRoom, sidebarWidth } from './capsule-plan.js';
 import { useIpadGlassMorph } from './glass-morph.js';
 import { IpadCapsule } from './IpadCapsule.js';
-import { IpadSidebar } from './IpadSidebar.js';
+import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
 import './tablet-nav.css';
 
 export interface TabletNavLayerProps {
@@ -26,9 +26,20 @@ export interface TabletNavLayerProps {
   height: number;
   /** The capsule's More item was pressed, from this element. */
   onMore(anchor: HTMLElement): void;
+  /** The user's favourite documents, for the sidebar. */
+  favorites: readonly SidebarFavorite[];
+  /** Unfolds a document's ancestors in the documents tree. */
+  revealDocument(documentId: string): void;
 }
 
-export function TabletNavLayer({ mode, width, height, onMore }: TabletNavLayerProps) {
+export function TabletNavLayer({
+  mode,
+  width,
+  height,
+  onMore,
+  favorites,
+  revealDocument,
+}: TabletNavLayerProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const docked = mode === 'sidebar';
   const canDock = sidebarCanDock(width, height);
@@ -125,6 +136,8 @@ export function TabletNavLayer({ mode, width, height, onMore }: TabletNavLayerPr
         onPick={pick}
         onSearch={toggleSearch}
         glassMorph={glassMorph}
+        favorites={favorites}
+        revealDocument={revealDocument}
       />
       <div className="ipad-ghost" data-ipad-ghost="" aria-hidden>
         <div className="ipad-ghost__cap" data-cap="top" />

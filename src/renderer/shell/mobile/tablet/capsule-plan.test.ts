@@ -126,7 +126,9 @@ describe('pins at a width', () => {
   it('never caps below the shown pins, and gives every destination when all fit', () => {
     const pins: ProductTab[] = ['voiceMemos', 'templates', 'tarselAi', 'planning', 'notes'];
     for (const width of [720, 820, 1180]) {
-      expect(pinCap(width, pins, LABELS, chars)).toBeGreaterThanOrEqual(shownPins(width, pins, LABELS, chars).length);
+      expect(pinCap(width, pins, LABELS, chars)).toBeGreaterThanOrEqual(
+        shownPins(width, pins, LABELS, chars).length,
+      );
     }
     const tiny = Object.fromEntries(IPAD_ALL.map((tab) => [tab, 'x']));
     // Every destination fits, yet a capsule holds five pins at most: the cap is the limit, not the whole

@@ -3,20 +3,18 @@
 // pinned at all, how stored pins read back, and the sizes of the docked sidebar the capsule trades places with.
 // It draws nothing; every width operation takes the measuring function last so it runs without a canvas.
 import type { ProductTab } from '#types/navigation';
-import { assistantDestination } from '../phone-tab-order.js';
+import { IPAD_ALL, MAX_PINS, pinOrder } from '#renderer/core/components/mobile/ipad-pins';
 
-/** Destinations listed at the top of the sidebar: the everyday ones, in the phone bar's default sequence. */
-export const IPAD_CORE: readonly ProductTab[] = Object.freeze(['notes', 'documents', 'todos', 'inbox', 'planning']);
-/** Destinations listed under the sidebar's Library group: the ones the phone keeps in More by default. */
-export const IPAD_EXTRA: readonly ProductTab[] = Object.freeze(['tarselAi', 'voiceMemos', 'templates']);
-/** Every tablet destination, core first: the one order unpinned destinations and pins are listed in. */
-export const IPAD_ALL: readonly ProductTab[] = Object.freeze([...IPAD_CORE, ...IPAD_EXTRA]);
-/** The pins of a fresh install: the phone bar's default three, so both devices start alike. */
-export const DEFAULT_PINS: readonly ProductTab[] = Object.freeze(['notes', 'documents', 'todos']);
-/** The most pins a capsule holds. */
-export const MAX_PINS = 5;
-/** Where the pins are kept across launches (a JSON array of destination ids). */
-export const IPAD_PINS_STORAGE_KEY = 'tessmark.ipad-pins';
+export {
+  DEFAULT_PINS,
+  IPAD_ALL,
+  IPAD_CORE,
+  IPAD_EXTRA,
+  IPAD_PINS_STORAGE_KEY,
+  MAX_PINS,
+  parsePins,
+  pinOrder,
+} from '#renderer/core/components/mobile/ipad-pins';
 
 /** The capsule's type size (px). */
 const LABEL_PX = 17;
@@ -97,14 +95,6 @@ const labelOf = (labels: Labels, tab: ProductTab): string =>
 
 const cell = (text: string, pad: number, measure: Measure) => Math.ceil(measure(text, 600)) + 2 * pad;
 
-const IPAD_INDEX: ReadonlyMap<ProductTab, number> = new Map(IPAD_ALL.map((tab, index) => [tab, index]));
-
-/** Pins in their one fixed order, that of `IPAD_ALL`, each once; what is no tablet destination is left out. */
-export function pinOrder(destinations: readonly ProductTab[]): ProductTab[] {
-  const unique = [...new Set(destinations)].filter((tab) => IPAD_INDEX.has(tab));
-  return unique.sort((a, b) => IPAD_INDEX.get(a)! - IPAD_INDEX.get(b)!);
-}
-
 /** The capsule at its widest for these pins: every label lit, the widest candidate in the More slot. */
 export function labelledCapsuleWidth(
   windowWidth: number,
@@ -117,7 +107,8 @@ export function labelledCapsuleWidth(
   for (const pin of pins) width += cell(labelOf(labels, pin), pad, measure);
   const pinned = new Set(pins);
   let more = cell('More', pad, measure);
-  for (const tab of IPAD_ALL) if (!pinned.has(tab)) more = Math.max(more, cell(labelOf(labels, tab), pad, measure));
+  for (const tab of IPAD_ALL)
+    if (!pinned.has(tab)) more = Math.max(more, cell(labelOf(labels, tab), pad, measure));
   return width + more + CHEVRON_EXTRA;
 }
 
@@ -188,7 +179,12 @@ function levelItems(
     return { ...item, showLabel, showIcon, width };
   };
   const tabs = shown.map((tab) =>
-    sized({ kind: 'tab', tab, label: labelOf(input.labels, tab), on: !input.searching && tab === input.currentTab }),
+    sized({
+      kind: 'tab',
+      tab,
+      label: labelOf(input.labels, tab),
+      on: !input.searching && tab === input.currentTab,
+    }),
   );
   const more = extraOn
     ? sized({ kind: 'more', tab: input.currentTab, label: labelOf(input.labels, input.currentTab), on: true })
@@ -205,7 +201,11 @@ function levelItems(
 }
 
 /** The capsule's plan: the first level, labels down to icons, that leaves 12 px on each side. */
-export function placeCapsule(windowWidth: number, input: CapsuleInput, measure: Measure = measureLabel): CapsulePlan {
+export function placeCapsule(
+  windowWidth: number,
+  input: CapsuleInput,
+  measure: Measure = measureLabel,
+): CapsulePlan {
   const pad = tabPadding(windowWidth);
   const pins = shownPins(windowWidth, input.pins, input.labels, measure);
   const leading = CAPSULE_INSET + input.windowLead;
@@ -227,25 +227,6 @@ export function placeCapsule(windowWidth: number, input: CapsuleInput, measure: 
     if (plan.clearLeading >= CAPSULE_CLEARANCE && plan.clearTrailing >= CAPSULE_CLEARANCE) return plan;
   }
   return plan!;
-}
-
-/** Stored pin text read back: anything but a list of tablet destinations gives the default pins. */
-export function parsePins(text: string | null | undefined): ProductTab[] {
-  if (!text) return [...DEFAULT_PINS];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [...DEFAULT_PINS];
-  }
-  if (!Array.isArray(value)) return [...DEFAULT_PINS];
-  const tabs: ProductTab[] = [];
-  for (const entry of value) {
-    const name = assistantDestination(entry);
-    if (typeof name === 'string' && IPAD_INDEX.has(name as ProductTab)) tabs.push(name as ProductTab);
-  }
-  const pins = pinOrder(tabs).slice(0, MAX_PINS);
-  return pins.length > 0 ? pins : [...DEFAULT_PINS];
 }
 
 /** The offline chip's slot beside the capsule. */

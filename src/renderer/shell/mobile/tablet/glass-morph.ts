@@ -59,7 +59,12 @@ const MIDDLE_MIN_PX = 6;
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 export const clamp = (x: number): number => Math.min(1, Math.max(0, x));
 export const centre = (box: Box): number => box.x + box.w / 2;
-export const boxAt = (centreX: number, w: number, y: number, h: number): Box => ({ x: centreX - w / 2, y, w, h });
+export const boxAt = (centreX: number, w: number, y: number, h: number): Box => ({
+  x: centreX - w / 2,
+  y,
+  w,
+  h,
+});
 export const easeOut = (x: number): number => 1 - (1 - clamp(x)) ** 3;
 
 /** A spring's progress t ms into a window: 0 before it starts, exactly 1 at the window's end. */
@@ -78,7 +83,12 @@ export function openPose(c: Box, s: Box): PoseFn {
     const narrow = settle(T.openNarrow, t, T.openMs);
     const grow = settle(T.openGrow, t - T.openGrowDelay, T.openMs - T.openGrowDelay);
     return {
-      box: boxAt(lerp(centre(c), centre(s), travel), lerp(c.w, s.w, narrow), lerp(c.y, s.y, travel), lerp(c.h, s.h, grow)),
+      box: boxAt(
+        lerp(centre(c), centre(s), travel),
+        lerp(c.w, s.w, narrow),
+        lerp(c.y, s.y, travel),
+        lerp(c.h, s.h, grow),
+      ),
       capsule: 1 - clamp(t / 50),
       capsuleBlur: 6 * clamp(t / 50),
       sidebar: easeOut(clamp((t - 40) / 90)),
@@ -94,7 +104,12 @@ export function closePose(s: Box, c: Box): PoseFn {
     const travel = settle(T.closeMove, t - T.closeMoveDelay, T.closeMs - T.closeMoveDelay);
     const widen = settle(T.closeWiden, t - T.closeWidenDelay, T.closeMs - T.closeWidenDelay);
     return {
-      box: boxAt(lerp(centre(s), centre(c), travel), lerp(s.w, c.w, widen), lerp(s.y, c.y, collapse), lerp(s.h, c.h, collapse)),
+      box: boxAt(
+        lerp(centre(s), centre(c), travel),
+        lerp(s.w, c.w, widen),
+        lerp(s.y, c.y, collapse),
+        lerp(s.h, c.h, collapse),
+      ),
       capsule: easeOut(clamp((t - T.closeWidenDelay) / 120)),
       capsuleBlur: 8 * (1 - clamp((t - T.closeWidenDelay) / 170)),
       sidebar: 1 - clamp((t - 10) / 80),
@@ -138,7 +153,13 @@ export interface MorphFrames {
 const two = (x: number) => Math.round(x * 100) / 100;
 
 /** The pose sampled every `STEP_MS` into the keyframes of every piece, the ghost laid at S. */
-export function bakeFrames(pose: PoseFn, total: number, s: Box, c: Box, childTops: readonly number[]): MorphFrames {
+export function bakeFrames(
+  pose: PoseFn,
+  total: number,
+  s: Box,
+  c: Box,
+  childTops: readonly number[],
+): MorphFrames {
   const inset = CAP_R - 1;
   const middle = Math.max(1, s.h - 2 * inset);
   const steps = Math.max(1, Math.ceil(total / STEP_MS));
@@ -179,7 +200,11 @@ export function bakeFrames(pose: PoseFn, total: number, s: Box, c: Box, childTop
         transformOrigin: `0px ${-top}px`,
       });
     });
-    frames.row.push({ offset, opacity: 1, transform: `translate(${centre(box) - centre(c)}px, ${box.y - c.y}px)` });
+    frames.row.push({
+      offset,
+      opacity: 1,
+      transform: `translate(${centre(box) - centre(c)}px, ${box.y - c.y}px)`,
+    });
     frames.capsule.push({
       offset,
       opacity: capsule,
@@ -261,7 +286,11 @@ function play(root: HTMLElement, pieces: Pieces, pose: PoseFn, total: number, s:
   ghost.style.width = `${s.w}px`;
   ghost.style.height = `${s.h}px`;
   ghost.style.setProperty('--ghost-h', `${s.h}px`);
-  const timing: KeyframeAnimationOptions = { duration: total, easing: 'linear', id: GLASS_MORPH_ANIMATION_ID };
+  const timing: KeyframeAnimationOptions = {
+    duration: total,
+    easing: 'linear',
+    id: GLASS_MORPH_ANIMATION_ID,
+  };
   const animations = [
     ghost.animate(frames.ghost, timing),
     pieces.middle.animate(frames.middle, timing),

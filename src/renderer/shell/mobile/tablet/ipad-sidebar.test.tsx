@@ -7,6 +7,7 @@ import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
+import { useFavoriteDocuments } from '#renderer/features/documents/document-actions';
 import type { ProductTab } from '#types/navigation';
 import { mobileTabLabels } from '../phone-tab-order.js';
 import { IPAD_ALL, pinFits, shownPins } from './capsule-plan.js';
@@ -14,6 +15,11 @@ import { IpadSidebar, sidebarTransition, type IpadSidebarProps } from './IpadSid
 import { clearSharedFlights, FRESH_MS, useSharedFlip } from './nav-pill.js';
 
 const ALL_ON = Object.fromEntries(IPAD_ALL.map((tab) => [tab, true])) as Record<ProductTab, boolean>;
+
+/** The sidebar with the favourites handed in as the app hands them. */
+function WithFavorites(props: IpadSidebarProps) {
+  return <IpadSidebar {...props} favorites={useFavoriteDocuments()} />;
+}
 
 function renderSidebar(over: Partial<IpadSidebarProps> = {}) {
   const props: IpadSidebarProps = {
@@ -28,10 +34,16 @@ function renderSidebar(over: Partial<IpadSidebarProps> = {}) {
     onPick: vi.fn(),
     onSearch: vi.fn(),
     glassMorph: true,
+    favorites: [],
+    revealDocument: vi.fn(),
     ...over,
   };
-  const view = render(<IpadSidebar {...props} />);
-  return { ...view, props, rerender: (next: Partial<IpadSidebarProps>) => view.rerender(<IpadSidebar {...props} {...next} />) };
+  const view = render(<WithFavorites {...props} />);
+  return {
+    ...view,
+    props,
+    rerender: (next: Partial<IpadSidebarProps>) => view.rerender(<WithFavorites {...props} {...next} />),
+  };
 }
 
 const lit = (container: HTMLElement) =>
@@ -44,7 +56,13 @@ function favourites(count: number) {
     documents: Array.from(
       { length: count },
       (_, index) =>
-        ({ id: `d${index}`, title: `Doc ${index}`, position: `a${index}`, isFavorite: true, isArchived: false }) as DocumentRecord,
+        ({
+          id: `d${index}`,
+          title: `Doc ${index}`,
+          position: `a${index}`,
+          isFavorite: true,
+          isArchived: false,
+        }) as DocumentRecord,
     ),
     databaseRowDocumentIds: new Set(),
   });
@@ -147,7 +165,9 @@ describe('the panel and its pill', () => {
     expect(panel().style.transition).toBe('none');
     rerender({ glassMorph: false, windowWidth: 1024, width: 290 });
     expect(panel().style.transition).toContain('transform');
-    expect(sidebarTransition(true, false, false, false)).toBe('visibility 0s linear 150ms, opacity 150ms ease-out');
+    expect(sidebarTransition(true, false, false, false)).toBe(
+      'visibility 0s linear 150ms, opacity 150ms ease-out',
+    );
   });
 
   it('flies the pill only from a fresh box, and never with reduced motion', () => {
@@ -174,7 +194,9 @@ describe('the panel and its pill', () => {
       return animate.mock.calls.length;
     };
     expect(fly(false, 100)).toBe(1);
-    expect((animate.mock.calls[0]![0] as Keyframe[])[0]!.transform).toBe('translate(0px, -100px) scale(1, 1)');
+    expect((animate.mock.calls[0]![0] as Keyframe[])[0]!.transform).toBe(
+      'translate(0px, -100px) scale(1, 1)',
+    );
     expect(fly(false, FRESH_MS + 1)).toBe(0);
     expect(fly(true, 100)).toBe(0);
   });

@@ -67,7 +67,13 @@ export function useSharedFlip(
     return () => {
       const box = element?.getBoundingClientRect();
       if (!box || box.width <= 0 || box.height <= 0) return;
-      leftBoxes.set(key, { left: box.left, top: box.top, width: box.width, height: box.height, at: performance.now() });
+      leftBoxes.set(key, {
+        left: box.left,
+        top: box.top,
+        width: box.width,
+        height: box.height,
+        at: performance.now(),
+      });
     };
   }, [ref, key, duration, easing, scale, reduced]);
 }
@@ -75,6 +81,11 @@ export function useSharedFlip(
 /** The lit pill behind a row of one navigation surface, flying between that surface's rows. */
 export function NavPill({ surface, reduced }: { surface: string; reduced: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
-  useSharedFlip(ref, `ipad-nav-pill-${surface}`, { duration: PILL_MS, easing: IPAD_CHROME_EASING, scale: true, reduced });
+  useSharedFlip(ref, `ipad-nav-pill-${surface}`, {
+    duration: PILL_MS,
+    easing: IPAD_CHROME_EASING,
+    scale: true,
+    reduced,
+  });
   return <span ref={ref} className="ipad-nav-pill" data-nav-pill={surface} aria-hidden />;
 }
