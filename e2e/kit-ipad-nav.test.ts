@@ -87,6 +87,28 @@ describe('the tablet capsule and sidebar', () => {
     await untilIdle(page);
     expect(await mode(page)).toBe('tabs');
     await page.locator('[data-ipad-sidebar]:not([data-shown])').waitFor({ state: 'attached' });
+
+    // The shape held part way through an opening, to look at.
+    for (const at of [90, 220]) {
+      await clickAndWatch(page, '[data-capsule-sidebar]');
+      await page.evaluate(
+        ([id, time]) => {
+          for (const animation of document.getAnimations().filter((each) => each.id === id)) {
+            animation.pause();
+            animation.currentTime = time;
+          }
+        },
+        [ID, at] as const,
+      );
+      await shot(page, `ipad-glass-morph-${at}ms-1180.png`);
+      await page.evaluate((id) => {
+        for (const animation of document.getAnimations().filter((each) => each.id === id)) animation.finish();
+      }, ID);
+      await untilIdle(page);
+      await page.locator('[data-sidebar-collapse]').click();
+      await untilIdle(page);
+      await page.locator('[data-ipad-sidebar]:not([data-shown])').waitFor({ state: 'attached' });
+    }
   });
 
   it('reverses an opening from its drawn pose over the resume time and lands on the capsule', async () => {

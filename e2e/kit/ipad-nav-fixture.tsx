@@ -29,6 +29,8 @@ export function IpadNavFixture() {
     docked: choice === 'sidebar' && sidebarCanDock(width, height),
   });
   useLayoutEffect(() => {
+    // The app's body type, which the capsule measures its labels in.
+    document.body.style.fontFamily = 'system-ui, sans-serif';
     document.documentElement.dataset.ipadNav = mode;
   }, [mode]);
   return (

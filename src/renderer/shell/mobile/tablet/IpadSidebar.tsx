@@ -107,6 +107,8 @@ export function IpadSidebar(props: IpadSidebarProps) {
   const editing = useIpadNavStore((state) => state.editing);
   const pins = useIpadNavStore((state) => state.pins);
   const collapsed = useIpadNavStore((state) => state.collapsed);
+  // Rows move to new places only when the list itself changes: the panel's own slide or morph is no move.
+  const listShape = `${editing}:${collapsed.library}:${collapsed.favorites}:${favorites.map((entry) => entry.id).join(',')}:${Object.values(enabled).join(',')}`;
   const user = useAuthStore((state) => (state.status.type === 'signedIn' ? state.status.user : null));
   const chipVisible = useConnectivity().chipVisible;
   const slot = navSlot(currentTab);
@@ -136,7 +138,7 @@ export function IpadSidebar(props: IpadSidebarProps) {
     const lit = !editing && !searching && slot === tab && !(tab === 'documents' && listedDocOpen);
     const label = labels[tab] ?? tab;
     return (
-      <motion.li key={tab} layout={!reduced} {...rowMotion}>
+      <motion.li key={tab} layout={!reduced} layoutDependency={listShape} {...rowMotion}>
         <button
           type="button"
           className="ipad-sidebar__row"
@@ -162,7 +164,7 @@ export function IpadSidebar(props: IpadSidebarProps) {
   const group = (key: IpadNavGroup, title: string, rows: ReactNode[]) => {
     const open = !collapsed[key];
     return [
-      <motion.li key={`${key}-header`} layout={!reduced}>
+      <motion.li key={`${key}-header`} layout={!reduced} layoutDependency={listShape}>
         <button
           type="button"
           className="ipad-sidebar__group"
@@ -194,7 +196,7 @@ export function IpadSidebar(props: IpadSidebarProps) {
   const favoriteRows = favorites.map((favorite) => {
     const lit = !searching && slot === 'documents' && openDoc === favorite.id;
     return (
-      <motion.li key={`doc-${favorite.id}`} layout={!reduced} {...rowMotion}>
+      <motion.li key={`doc-${favorite.id}`} layout={!reduced} layoutDependency={listShape} {...rowMotion}>
         <button
           type="button"
           className="ipad-sidebar__row"
@@ -259,6 +261,7 @@ export function IpadSidebar(props: IpadSidebarProps) {
                   key="hint"
                   className="ipad-sidebar__hint"
                   layout={!reduced}
+                  layoutDependency={listShape}
                   initial={{ opacity: 0, y: -8 }}
                   animate={{ opacity: 1, y: 0 }}
                   exit={{ opacity: 0, y: -8 }}
@@ -267,7 +270,7 @@ export function IpadSidebar(props: IpadSidebarProps) {
                   {shownNow.length >= cap ? ` ${t('mobile_ipad_pin_hint_full')}` : ''}
                 </motion.li>
               ) : null}
-              <motion.li key="search" layout={!reduced}>
+              <motion.li key="search" layout={!reduced} layoutDependency={listShape}>
                 <button
                   type="button"
                   className="ipad-sidebar__row"
