@@ -50,7 +50,7 @@ describe('measuring labels', () => {
     // Every destination pinned but one short one: the More slot's widest candidate is the text "More".
     const pins = IPAD_ALL.filter((tab) => tab !== 'todos');
     const labels = { ...LABELS, todos: 'ab' };
-    const pad = 10;
+    const pad = 12;
     const cells = pins.reduce((sum, tab) => sum + LABELS[tab]!.length * 9 + 2 * pad, 0);
     expect(labelledCapsuleWidth(820, pins, labels, chars)).toBe(96 + cells + (36 + 2 * pad) + 16);
   });
@@ -66,9 +66,9 @@ describe('placing the capsule', () => {
   });
 
   it('steps down a level when the leading or trailing room falls under 12 px', () => {
-    // Labels width at 820: 88 + 92 (lit) + 56 + 65 + (36+20+16 for Mehr) + 8 = 381.
+    // Labels width at 820: 88 + 96 (lit) + 60 + 69 + (36+24+16 for Mehr) + 8 = 397.
     const labels = placeCapsule(820, input(), chars);
-    expect(labels.width).toBe(381);
+    expect(labels.width).toBe(397);
     const lead = labels.left - 4 - 12; // the largest lead that still leaves 12 px
     expect(placeCapsule(820, input({ windowLead: lead }), chars).level).toBe('labels');
     expect(placeCapsule(820, input({ windowLead: lead + 1 }), chars).level).toBe('sel');
@@ -77,7 +77,7 @@ describe('placing the capsule', () => {
     const sel = placeCapsule(820, input({ windowLead: lead + 1 }), chars);
     expect(sel.items.map((item) => [item.kind, item.showLabel, item.width])).toEqual([
       ['sidebar', false, 44],
-      ['tab', true, 72 + 20 + 26],
+      ['tab', true, 72 + 24 + 26],
       ['tab', false, 44],
       ['tab', false, 44],
       ['more', false, 44],

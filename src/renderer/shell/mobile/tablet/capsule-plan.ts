@@ -88,7 +88,7 @@ export const measureLabel: Measure = (text, weight) => {
 };
 
 /** The inset on each side of a labelled item: roomier on the wide screens, tighter on a portrait tablet. */
-export const tabPadding = (windowWidth: number): number => (windowWidth >= 1024 ? 14 : 10);
+export const tabPadding = (windowWidth: number): number => (windowWidth >= 1024 ? 14 : 12);
 
 const labelOf = (labels: Labels, tab: ProductTab): string =>
   Object.hasOwn(labels, tab) ? (labels[tab] ?? tab) : tab;
