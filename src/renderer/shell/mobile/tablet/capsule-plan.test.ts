@@ -6,6 +6,7 @@ import {
   IPAD_PINS_STORAGE_KEY,
   labelledCapsuleWidth,
   measureLabel,
+  offlineChipLeft,
   parsePins,
   pinCap,
   pinFits,
@@ -107,6 +108,16 @@ describe('placing the capsule', () => {
     const more = plan.items.find((item) => item.kind === 'more')!;
     expect([more.tab, more.label, more.on]).toEqual([hidden, LABELS[hidden], true]);
     expect(plan.pins).toEqual(shown);
+  });
+});
+
+describe('the offline chip beside the capsule', () => {
+  it('sits 8 px right of the capsule while 12 px remain before the window edge, else goes to More', () => {
+    const plan = placeCapsule(1180, input(), chars);
+    expect(offlineChipLeft(plan, 1180)).toBe(plan.left + plan.width + 8);
+    const edge = plan.left + plan.width + 8 + 44 + 12 + 4;
+    expect(offlineChipLeft(plan, edge)).not.toBeNull();
+    expect(offlineChipLeft(plan, edge - 1)).toBeNull();
   });
 });
 

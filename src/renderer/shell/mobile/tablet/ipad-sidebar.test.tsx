@@ -101,6 +101,19 @@ describe('which row the sidebar lights', () => {
     expect(lit(container)).toEqual(rows);
   });
 
+  it('opens a favourite: picks Documents, unfolds its place in the tree and pushes its page', () => {
+    favourites(3);
+    const { container, props } = renderSidebar();
+    fireEvent.click(container.querySelector('[data-favorite="d1"]')!);
+    expect(props.onPick).toHaveBeenCalledWith('documents');
+    expect(props.revealDocument).toHaveBeenCalledWith('d1');
+    expect(useNavigationStore.getState().currentLocation).toMatchObject({
+      type: 'documentDetails',
+      documentId: 'd1',
+      title: 'Doc 1',
+    });
+  });
+
   it('lights only Search while searching, and nothing but the open favourite while editing', () => {
     favourites(3);
     openDocument('d1');
