@@ -3,11 +3,10 @@
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
-import { MoreGlyph, SearchGlyph, TabGlyph } from '../TabCells.js';
+import { ChevronDownGlyph, MoreGlyph, SearchGlyph, SidebarGlyph, TabGlyph } from '../TabCells.js';
 import { TabIndicator } from '../TabIndicator.js';
 import { useTabLens } from '../tab-lens.js';
 import type { CapsuleItem, CapsulePlan } from './capsule-plan.js';
-import { ChevronDownGlyph, SidebarGlyph } from './glyphs.js';
 
 export interface IpadCapsuleProps {
   plan: CapsulePlan;

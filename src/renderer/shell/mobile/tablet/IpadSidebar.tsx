@@ -13,11 +13,10 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import type { ProductTab } from '#types/navigation';
 import { navSlot } from '../phone-tab-order.js';
-import { SearchGlyph, TabGlyph } from '../TabCells.js';
+import { SearchGlyph, SidebarGlyph, TabGlyph } from '../TabCells.js';
 import { IPAD_CORE, IPAD_EXTRA, pinCap, pinFits, pinOrder, shownPins, type Labels } from './capsule-plan.js';
 import { GLASS_MORPH_TIMING, PANE_EASING } from './glass-morph.js';
 import { NavPill } from './nav-pill.js';
-import { SidebarGlyph } from './glyphs.js';
 
 /** How many favourites the sidebar lists; later ones are reached through Documents. */
 export const SIDEBAR_FAVORITES = 8;
