@@ -245,6 +245,10 @@ describe('the tablet capsule and sidebar', () => {
     await page.locator('[data-sidebar-collapse]').click();
     await untilIdle(page);
     await page.locator('[data-ipad-capsule] [data-tab="inbox"]').waitFor();
+    // A tap on a pin goes there through the lens, and the pin lights.
+    await page.locator('[data-ipad-capsule] [data-tab="inbox"]').click();
+    await page.locator('[data-ipad-capsule] [data-tab="inbox"][data-on]').waitFor();
+    await page.getByRole('heading', { name: 'inbox' }).waitFor();
     await shot(page, 'ipad-capsule-four-pins-1180.png');
   });
 });
