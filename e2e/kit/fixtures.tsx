@@ -11,6 +11,7 @@ import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
+import { IpadNavFixture } from './ipad-nav-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
@@ -99,6 +100,7 @@ export const fixtures = {
   'inbox-sweep-phone': InboxSweepPhoneFixture,
   'item-references': ItemReferencesFixture,
   'link-picker': LinkPickerFixture,
+  'ipad-nav': IpadNavFixture,
   'item-links': ItemLinksFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,

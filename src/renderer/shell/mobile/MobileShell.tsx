@@ -22,7 +22,7 @@ import {
 import { createPortal } from 'react-dom';
 import { TabGlyph as ProductTabGlyph } from '../../core/components/icons/tab-glyphs.js';
 import { isPaneSelection } from '../../core/components/mobile/pane-rows.js';
-import { publishIpadNav, type IpadNavMode } from '../../core/components/mobile/ipad-nav.js';
+import { publishIpadNav, useIpadNavStore, type IpadNavMode } from '../../core/components/mobile/ipad-nav.js';
 import { MobileHeader } from '../../core/components/mobile/MobileHeader.js';
 import { PageEdgeShadow } from '../../core/components/mobile/PageEdgeShadow.js';
 import {
@@ -50,6 +50,7 @@ import { useHoldScrollAcrossResize } from './hold-scroll.js';
 import { SIDE_COLUMN_WIDTH, useMobileChromeProperties, usePaneSplit, useSplitLayout } from './pane-split.js';
 import { setOverlayBase } from './overlay-base.js';
 import { ipadNavModeFor, isTabletHost } from './ipad-nav-mode.js';
+import { actionRowTop, sidebarCanDock } from './tablet/capsule-plan.js';
 import { mobileScreenTitle, screenKey, useMobileScreenTransition } from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
 import { usePhoneBar, type PhoneBar } from './phone-bar.js';
@@ -127,9 +128,6 @@ export interface SearchDetailSlot {
   placeholder: ReactNode;
   tabLabel: (tab: ProductTab) => string;
 }
-
-/** The tablet navigation's action row under the status bar (px), per mode: what `--safe-t` adds. */
-const IPAD_ACTION_ROW_OFFSET = { sidebar: 0, capsule: 56 } as const;
 
 /** The same array while the entries' keys and locations are the same, so the stack sees no change. */
 function useStableEntries(next: ScreenEntry[]): ScreenEntry[] {
@@ -261,9 +259,14 @@ export function MobileShell({
   const reducedMotion = useMobileReducedMotion();
   const viewport = useWindowSize();
   // The tablet navigation takes over from the phone tab bar only where a tablet layer is mounted.
+  const ipadChoice = useIpadNavStore((state) => state.mode);
   const ipadNav: IpadNavMode =
     compact && renderTabletNav
-      ? ipadNavModeFor({ tabletHost: isTabletHost(), windowWidth: viewport.width, docked: false })
+      ? ipadNavModeFor({
+          tabletHost: isTabletHost(),
+          windowWidth: viewport.width,
+          docked: ipadChoice === 'sidebar' && sidebarCanDock(viewport.width, viewport.height),
+        })
       : 'off';
   usePublishIpadNav(ipadNav);
   const layout = useSplitLayout(shell, compact && phoneUi);
@@ -311,7 +314,7 @@ export function MobileShell({
     split,
     listWidth,
     onHinge: layout?.onHinge === true,
-    ipadNavOffset: ipadNav === 'off' ? null : IPAD_ACTION_ROW_OFFSET[ipadNav],
+    ipadNavOffset: ipadNav === 'off' ? null : actionRowTop(ipadNav === 'sidebar' ? 'sidebar' : 'tabs'),
     searchLeft,
   });
   shellRef.current = shell;

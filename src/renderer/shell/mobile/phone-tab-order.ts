@@ -5,6 +5,7 @@ import { create } from 'zustand';
 import { t } from '#renderer/core/i18n/t';
 import type { EnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import type { ProductTab } from '#types/navigation';
+import { assistantDestination } from '#renderer/core/navigation/assistant-slot';
 import { TAB_TITLE_KEYS } from './screen-transition.js';
 
 /** The bar's destinations in their default sequence: the first three sit on the default bar. */
@@ -49,8 +50,7 @@ export function mobileTabLabels(): Record<ProductTab, string> {
   return labels;
 }
 
-/** The destination a stored name stands for: both assistants share the Assistant slot. */
-export const assistantDestination = <T>(name: T): T | 'tarselAi' => (name === 'ombrel' ? 'tarselAi' : name);
+export { assistantDestination } from '#renderer/core/navigation/assistant-slot';
 /** The bar slot that lights up for the navigation store's current tab. */
 export const navSlot = (tab: ProductTab): ProductTab => (tab === 'ombrel' ? 'tarselAi' : tab);
 

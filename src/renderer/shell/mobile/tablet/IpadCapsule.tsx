@@ -1,0 +1,137 @@
+// The tablet's top navigation capsule as its plan lays it out: the sidebar button, the shown pins, the More
+// item and the Search button on one glass pill, the pins and More under the shared lens and indicator.
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import type { ProductTab } from '#types/navigation';
+import { ChevronDownGlyph, MoreGlyph, SearchGlyph, SidebarGlyph, TabGlyph } from '../TabCells.js';
+import { TabIndicator } from '../TabIndicator.js';
+import { useTabLens } from '../tab-lens.js';
+import type { CapsuleItem, CapsulePlan } from './capsule-plan.js';
+
+export interface IpadCapsuleProps {
+  plan: CapsulePlan;
+  /** The capsule gives way to the docked sidebar: drawn transparent and out of reach. */
+  hidden: boolean;
+  reduced: boolean;
+  searching: boolean;
+  onPick(tab: ProductTab): void;
+  onMore(anchor: HTMLElement): void;
+  onSearch(anchor: HTMLElement): void;
+  onSidebar(): void;
+}
+
+function ItemFace({ item }: { item: CapsuleItem }) {
+  const glyph =
+    item.showIcon && item.tab ? (
+      <span className="ipad-capsule__glyph">
+        <TabGlyph tab={item.tab} filled={item.on} />
+      </span>
+    ) : item.showIcon ? (
+      <span className="ipad-capsule__glyph">
+        <MoreGlyph />
+      </span>
+    ) : null;
+  return (
+    <>
+      {glyph}
+      {item.showLabel ? <span className="ipad-capsule__label">{item.label}</span> : null}
+      {item.kind === 'more' && item.showLabel ? <ChevronDownGlyph /> : null}
+    </>
+  );
+}
+
+export function IpadCapsule({
+  plan,
+  hidden,
+  reduced,
+  searching,
+  onPick,
+  onMore,
+  onSearch,
+  onSidebar,
+}: IpadCapsuleProps) {
+  const trackRef = useRef<HTMLDivElement | null>(null);
+  const lensRef = useRef<HTMLElement | null>(null);
+  const cells = plan.items.filter((item) => item.kind === 'tab' || item.kind === 'more');
+  const activeIndex = cells.findIndex((item) => item.on);
+  const act = (index: number) => {
+    const item = cells[index];
+    if (!item) return;
+    if (item.kind === 'tab' && item.tab) onPick(item.tab);
+    else {
+      const anchor = trackRef.current?.querySelector<HTMLElement>('[data-tab-more]');
+      if (anchor) onMore(anchor);
+    }
+  };
+  useLayoutEffect(() => {
+    lensRef.current = trackRef.current?.querySelector<HTMLElement>('[data-lens]') ?? null;
+  });
+  const lens = useTabLens({
+    axis: 'x',
+    count: cells.length,
+    activeIndex,
+    capsuleRef: trackRef,
+    lensRef,
+    reducedMotion: reduced,
+    disabled: hidden || searching,
+    onSelect: act,
+    onReselect: act,
+    slots: 'measured',
+    layoutKey: plan.items.map((item) => `${item.tab ?? item.kind}:${item.width}`).join(','),
+  });
+  const click = (index: number) => (event: MouseEvent) => {
+    if (lens.consumePointerClick(event)) return;
+    act(index);
+  };
+  const style: CSSProperties = { width: plan.width };
+  return (
+    <div
+      className="ipad-capsule"
+      data-ipad-capsule=""
+      data-level={plan.level}
+      data-hidden={hidden ? '' : undefined}
+      style={style}
+      aria-hidden={hidden ? true : undefined}
+      inert={hidden}
+    >
+      <button
+        type="button"
+        className="ipad-capsule__button"
+        aria-label={t('mobile_ipad_show_sidebar')}
+        data-capsule-sidebar=""
+        onClick={onSidebar}
+      >
+        <SidebarGlyph />
+      </button>
+      <div ref={trackRef} className="ipad-capsule__track" data-tab-track="" {...lens.handlers}>
+        {activeIndex >= 0 && !searching ? <TabIndicator lens={lens} axis="x" /> : null}
+        {cells.map((item, index) => (
+          <button
+            key={item.kind === 'more' ? 'more' : item.tab}
+            type="button"
+            className="ipad-capsule__item"
+            data-tab={item.kind === 'tab' ? item.tab : (item.tab ?? '')}
+            data-tab-more={item.kind === 'more' ? '' : undefined}
+            data-on={item.on ? '' : undefined}
+            aria-current={item.on && item.kind === 'tab' ? 'page' : undefined}
+            aria-label={item.showLabel ? undefined : item.kind === 'more' ? t('mobile_more') : item.label}
+            style={{ width: item.width }}
+            onClick={click(index)}
+          >
+            <ItemFace item={item} />
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="ipad-capsule__button"
+        aria-label={t('search')}
+        data-search-entry=""
+        data-on={searching ? '' : undefined}
+        onClick={(event) => onSearch(event.currentTarget)}
+      >
+        <SearchGlyph />
+      </button>
+    </div>
+  );
+}

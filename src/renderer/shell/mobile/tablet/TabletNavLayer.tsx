@@ -1,0 +1,151 @@
+// The tablet navigation as the shell mounts it in place of the phone tab bar: the top capsule with its
+// offline chip slot, the sidebar (docked, or over the content in a window too small to dock it) and the ghost
+// the glass morph draws between the two. The More menu and the search detail plug in through `onMore`.
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
+import { OfflineGlassChip } from '../../../core/connectivity/offline-indicators/OfflineChip.js';
+import { t } from '#renderer/core/i18n/t';
+import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
+import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { useWindowControlsLead } from '#renderer/core/platform/window-controls-lead';
+import { useSearchEntry } from '#renderer/core/search/search-entry';
+import type { ProductTab } from '#types/navigation';
+import { mobileTabLabels, navEnabledTabs, navSlot } from '../phone-tab-order.js';
+import { closeSearchFromBar, openSearchWithTick, pressTabSlot } from '../tab-select.js';
+import { offlineChipLeft, placeCapsule, sidebarCanDock, sidebarRoom, sidebarWidth } from './capsule-plan.js';
+import { useIpadGlassMorph } from './glass-morph.js';
+import { IpadCapsule } from './IpadCapsule.js';
+import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
+import './tablet-nav.css';
+
+export interface TabletNavLayerProps {
+  /** What the shell draws: the docked sidebar, or the capsule (with the sidebar only as an overlay). */
+  mode: 'sidebar' | 'capsule';
+  width: number;
+  height: number;
+  /** The capsule's More item was pressed, from this element. */
+  onMore(anchor: HTMLElement): void;
+  /** The user's favourite documents, for the sidebar. */
+  favorites: readonly SidebarFavorite[];
+  /** Unfolds a document's ancestors in the documents tree. */
+  revealDocument(documentId: string): void;
+}
+
+export function TabletNavLayer({
+  mode,
+  width,
+  height,
+  onMore,
+  favorites,
+  revealDocument,
+}: TabletNavLayerProps) {
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const docked = mode === 'sidebar';
+  const canDock = sidebarCanDock(width, height);
+  const reduced = useMobileReducedMotion();
+  const overlayOpen = useIpadNavStore((state) => state.overlayOpen);
+  const pins = useIpadNavStore((state) => state.pins);
+  const currentTab = useNavigationStore((state) => state.currentTab);
+  const enabled = navEnabledTabs(useEnabledProductTabs());
+  const search = useSearchEntry();
+  const searching = search?.isOpen === true;
+  const labels = mobileTabLabels();
+  const windowLead = useWindowControlsLead();
+  const plan = placeCapsule(width, {
+    windowLead,
+    pins: pins.filter((pin) => enabled[pin]),
+    currentTab: navSlot(currentTab),
+    searching,
+    labels,
+    moreLabel: t('mobile_more'),
+  });
+  const glassMorph = !reduced && canDock;
+  useIpadGlassMorph(rootRef, glassMorph, docked ? 'sidebar' : 'tabs', width, height);
+
+  // A resize closes the overlay: the window it was opened over is gone.
+  const size = useRef({ width, height });
+  useEffect(() => {
+    if (size.current.width === width && size.current.height === height) return;
+    size.current = { width, height };
+    useIpadNavStore.getState().setOverlayOpen(false);
+  }, [width, height]);
+
+  // The content is laid out beside the docked panel.
+  useEffect(() => {
+    const root = document.documentElement;
+    if (docked) root.style.setProperty('--ipad-sidebar-room', `${sidebarRoom(width, height)}px`);
+    else root.style.removeProperty('--ipad-sidebar-room');
+    return () => {
+      root.style.removeProperty('--ipad-sidebar-room');
+    };
+  }, [docked, width, height]);
+
+  const pick = (tab: ProductTab) => {
+    useIpadNavStore.getState().setOverlayOpen(false);
+    if (searching) closeSearchFromBar(search);
+    pressTabSlot(tab);
+  };
+  const toggleSearch = (trigger: HTMLElement) => {
+    useIpadNavStore.getState().setOverlayOpen(false);
+    if (searching) closeSearchFromBar(search);
+    else openSearchWithTick(search, trigger);
+  };
+  const openSidebar = () => {
+    if (canDock) useIpadNavStore.getState().setMode('sidebar');
+    else useIpadNavStore.getState().setOverlayOpen(true);
+  };
+  const chipLeft = docked ? null : offlineChipLeft(plan, width);
+  const rowStyle: CSSProperties = { left: plan.left, width: plan.width };
+  return (
+    <div ref={rootRef} className="ipad-nav" data-ipad-layer="" data-reduced={reduced ? '' : undefined}>
+      <div className="ipad-nav__row" data-hidden={docked ? '' : undefined} style={rowStyle}>
+        <IpadCapsule
+          plan={plan}
+          hidden={docked}
+          reduced={reduced}
+          searching={searching}
+          onPick={pick}
+          onMore={onMore}
+          onSearch={toggleSearch}
+          onSidebar={openSidebar}
+        />
+      </div>
+      {chipLeft !== null ? (
+        <div className="ipad-nav__chip" style={{ left: chipLeft }}>
+          <OfflineGlassChip variant="capsule" />
+        </div>
+      ) : null}
+      {!docked ? (
+        <div
+          className="ipad-nav__scrim"
+          data-shown={overlayOpen ? '' : undefined}
+          aria-hidden
+          onClick={() => useIpadNavStore.getState().setOverlayOpen(false)}
+        />
+      ) : null}
+      <IpadSidebar
+        shown={docked || overlayOpen}
+        overlay={!docked}
+        width={sidebarWidth(width, height)}
+        windowWidth={width}
+        reduced={reduced}
+        searching={searching}
+        labels={labels}
+        enabled={enabled}
+        onPick={pick}
+        onSearch={toggleSearch}
+        glassMorph={glassMorph}
+        favorites={favorites}
+        revealDocument={revealDocument}
+      />
+      <div className="ipad-ghost" data-ipad-ghost="" aria-hidden>
+        <div className="ipad-ghost__cap" data-cap="top" />
+        <div className="ipad-ghost__middle">
+          <div className="ipad-ghost__fill" />
+        </div>
+        <div className="ipad-ghost__cap" data-cap="bottom" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+// The lit pill of the tablet's navigation surfaces, and the flight that carries it from the row that goes
+// dark to the row that lights: each pill leaves its box under a flight key when it goes, and the next pill
+// with that key flies in from there, as one compositor animation of a transform.
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+
+/** How long a left box stays worth flying from: a pill that went longer ago simply shows in place. */
+export const FRESH_MS = 600;
+/** The pill's flight. */
+export const PILL_MS = 360;
+/** The tablet chrome's easing for its own layout motion. */
+export const IPAD_CHROME_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
+
+interface LeftBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  at: number;
+}
+
+const leftBoxes = new Map<string, LeftBox>();
+
+/** Forgets every left box (a fresh window, or a test). */
+export const clearSharedFlights = (): void => leftBoxes.clear();
+
+export interface SharedFlipOptions {
+  duration: number;
+  easing: string;
+  scale?: boolean;
+  reduced?: boolean;
+}
+
+/** Flies the element in from the box the last element with the same key left, when that is recent. */
+export function useSharedFlip(
+  ref: RefObject<HTMLElement | null>,
+  key: string,
+  { duration, easing, scale = false, reduced = false }: SharedFlipOptions,
+): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const from = leftBoxes.get(key);
+    leftBoxes.delete(key);
+    if (
+      element &&
+      from &&
+      performance.now() - from.at < FRESH_MS &&
+      typeof element.animate === 'function' &&
+      !reduced
+    ) {
+      const now = element.getBoundingClientRect();
+      if (now.width > 0 && now.height > 0) {
+        const dx = from.left - now.left;
+        const dy = from.top - now.top;
+        const sx = scale ? from.width / now.width : 1;
+        const sy = scale ? from.height / now.height : 1;
+        if (Math.abs(dx) > 0.5 || Math.abs(dy) > 0.5 || Math.abs(sx - 1) > 0.01 || Math.abs(sy - 1) > 0.01) {
+          element.animate(
+            [
+              { transformOrigin: '0 0', transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` },
+              { transformOrigin: '0 0', transform: 'none' },
+            ],
+            { duration, easing, id: 'shared-flip' },
+          );
+        }
+      }
+    }
+    return () => {
+      const box = element?.getBoundingClientRect();
+      if (!box || box.width <= 0 || box.height <= 0) return;
+      leftBoxes.set(key, {
+        left: box.left,
+        top: box.top,
+        width: box.width,
+        height: box.height,
+        at: performance.now(),
+      });
+    };
+  }, [ref, key, duration, easing, scale, reduced]);
+}
+
+/** The lit pill behind a row of one navigation surface, flying between that surface's rows. */
+export function NavPill({ surface, reduced }: { surface: string; reduced: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useSharedFlip(ref, `ipad-nav-pill-${surface}`, {
+    duration: PILL_MS,
+    easing: IPAD_CHROME_EASING,
+    scale: true,
+    reduced,
+  });
+  return <span ref={ref} className="ipad-nav-pill" data-nav-pill={surface} aria-hidden />;
+}
