@@ -396,16 +396,9 @@ export function installDevicePreview(win: Window, initial: DevicePreview = DEVIC
   if (typeof (doc.body as Partial<HTMLElement> | null)?.animate === 'function') {
     state.changePage = createPreviewTransition(win, applyToPage, activePreviewFrame, readRealSize);
   }
-  // Capture at the window runs before the page's own listeners: a real resize re-fits the frame, and the
-  // page hears of it through the preview's own event only when the frame's key changed.
-  win.addEventListener(
-    'resize',
-    (event) => {
-      if (ownEvents.has(event) || !active) return;
-      event.stopImmediatePropagation();
-      applyToPage();
-    },
-    true,
-  );
+  // A rotation or a resize of the real window re-fits the frame; the preview's own events never apply.
+  win.addEventListener('resize', (event) => {
+    if (!ownEvents.has(event) && active) applyToPage();
+  });
   watchStyles(win);
 }
