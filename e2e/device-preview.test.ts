@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { bundleForPage, outDir, startForeignServer } from './support.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { outDir } from './support.js';
+import { tabletPagesOfThisFile } from './tablet-page-support.js';
 
 // The device preview in Chromium emulated as a 1024×768 touch tablet: a frame larger than the window is
 // scaled to fit while every measurement, pointer coordinate and hit test answers in frame units; turning it
@@ -40,33 +40,18 @@ interface PreviewWindow {
 
 const BUTTONS = Array.from({ length: 12 }, (_, i) => `<button id="b${i}">Button ${i}</button>`).join('');
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startForeignServer>>;
-
-beforeAll(async () => {
-  const script = (await bundleForPage(ENTRY)).replace(/<\/script/gi, '<\\/script');
-  server = await startForeignServer(`<!doctype html><html><head><style>
+const pages = tabletPagesOfThisFile(
+  ENTRY,
+  (script) => `<!doctype html><html><head><style>
 body { margin: 0; font: 16px sans-serif; }
 #grid { display: grid; grid-template-columns: repeat(4, 160px); gap: 24px; padding: 40px; }
 #grid button { height: 90px; font-size: 18px; }
 #half { height: 50vh; background: #dbe7ff; }
-</style></head><body><div id="grid">${BUTTONS}</div><div id="half"></div><script>${script}</script></body></html>`);
-  browser = await chromium.launch({
-    executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+</style></head><body><div id="grid">${BUTTONS}</div><div id="half"></div><script>${script}</script></body></html>`,
+);
 
 async function openTablet(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await pages.open();
   await page.waitForFunction(() => '__preview' in window);
   return page;
 }

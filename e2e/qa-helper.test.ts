@@ -1,9 +1,8 @@
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { assertBuilt, outDir, repoRoot, serveRenderer, startForeignServer } from './support.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { assertBuilt, outDir, serveRenderer } from './support.js';
+import { tabletPagesOfThisFile } from './tablet-page-support.js';
 
 // The floating QA helper in Chromium. The built renderer on the desktop host never asks for the helper's
 // chunk; a page built as a `local` channel build, opened as a 1024×768 touch tablet, mounts it once under
@@ -36,44 +35,15 @@ interface QaWindow {
   __bubbled: string[];
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startForeignServer>>;
-
-beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'import.meta.env': JSON.stringify({ DEV: false, VITE_BUILD_CHANNEL: 'local' }),
-    },
-    logLevel: 'error',
-  });
-  const script = bundle.outputFiles[0]!.text.replace(/<\/script/gi, '<\\/script');
-  server = await startForeignServer(
+const pages = tabletPagesOfThisFile(
+  ENTRY,
+  (script) =>
     `<!doctype html><html><head><style>body { margin: 0; font: 16px sans-serif; background: #f4f1ea; }</style></head>` +
-      `<body><main id="app"><h1>Today</h1><button id="page-button">Page button</button></main><script>${script}</script></body></html>`,
-  );
-  browser = await chromium.launch({
-    executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+    `<body><main id="app"><h1>Today</h1><button id="page-button">Page button</button></main><script>${script}</script></body></html>`,
+);
 
 async function openTablet(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await pages.open();
   await page.waitForFunction(() => document.querySelector('[data-qa-helper-root] style') !== null);
   return page;
 }
@@ -102,7 +72,7 @@ describe('the QA helper', () => {
     assertBuilt();
     const renderer = await serveRenderer();
     try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const page = await pages.browser().newPage({ viewport: { width: 1280, height: 800 } });
       const requested: string[] = [];
       page.on('request', (request) => requested.push(request.url()));
       await page.goto(renderer.url);
