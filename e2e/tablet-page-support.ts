@@ -1,10 +1,9 @@
 // A page of our own bundled from an entry, served on a loopback port and opened in Chromium emulated as a
 // 1024×768 touch tablet. The bundle is built as a `local` channel build of the renderer.
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { repoRoot, startForeignServer } from './support.js';
+import { bundleForPage, startForeignServer } from './support.js';
 
 export const TABLET_VIEWPORT = { width: 1024, height: 768 };
 
@@ -19,20 +18,11 @@ export function tabletPagesOfThisFile(entry: string, page: (script: string) => s
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startForeignServer>> | undefined;
   beforeAll(async () => {
-    const bundle = await build({
-      stdin: { contents: entry, resolveDir: repoRoot, loader: 'ts' },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
+    const script = await bundleForPage(entry, {
       jsx: 'automatic',
-      define: {
-        'process.env.NODE_ENV': '"production"',
-        'import.meta.env': JSON.stringify({ DEV: false, VITE_BUILD_CHANNEL: 'local' }),
-      },
-      logLevel: 'error',
+      define: { 'import.meta.env': JSON.stringify({ DEV: false, VITE_BUILD_CHANNEL: 'local' }) },
     });
-    server = await startForeignServer(page(bundle.outputFiles[0]!.text.replace(/<\/script/gi, '<\\/script')));
+    server = await startForeignServer(page(script.replace(/<\/script/gi, '<\\/script')));
     browser = await chromium.launch({
       executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
       headless: true,
