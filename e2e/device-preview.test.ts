@@ -12,7 +12,9 @@ import { tabletPagesOfThisFile } from './tablet-page-support.js';
 const ENTRY = `
 import * as preview from './src/renderer/features/qa-helper/device-preview.ts';
 import { readHingeReading } from './src/renderer/core/hooks/use-hinge.ts';
-window.__preview = { ...preview, readHingeReading };
+import { qaHelperDeviceHere } from './src/renderer/features/qa-helper/qa-helper-gates.ts';
+window.api = Object.freeze({ capabilities: { host: 'mobile', recording: false } });
+window.__preview = { ...preview, readHingeReading, qaHelperDeviceHere };
 window.__resizes = 0;
 window.__real = 0;
 window.__clicks = [];
@@ -32,6 +34,7 @@ interface PreviewWindow {
     toRealPoint(point: { x: number; y: number }): { x: number; y: number };
     activePreviewFrame(): { scale: number; left: number; top: number } | null;
     readHingeReading(): unknown;
+    qaHelperDeviceHere(): string | null;
   };
   __resizes: number;
   __clicks: { id: string; x: number; y: number }[];
@@ -217,6 +220,11 @@ describe('the device preview in a tablet-emulated Chromium', () => {
     expect(rotated).toMatchObject({ duo: 'rotated', crease: { height: '1px', layer: '2147483646' } });
     expect(rotated.hinge).toMatchObject({ hinge: { dir: 'h', y: 453 } });
     expect(await duo('single')).toMatchObject({ duo: 'single', crease: null, segments: null });
+    // The screen now answers a phone-sized 441 × 626; the gates still read the real tablet screen.
+    expect(await page.evaluate(() => [screen.width, screen.height])).toEqual([441, 626]);
+    expect(
+      await page.evaluate(() => (window as unknown as PreviewWindow).__preview.qaHelperDeviceHere()),
+    ).toBe('tablet');
     await page.context().close();
   });
 
