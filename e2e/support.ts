@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -21,15 +21,20 @@ export function assertBuilt(): void {
 /**
  * A test entry written against the repository's sources, bundled into one browser script (React in its
  * production build, as the app ships it), to run in a page the test opens or in the app's own window.
+ * `options` adds definitions (the renderer's build flags) and the JSX transform for entries that need them.
  */
-export async function bundleForPage(entry: string): Promise<string> {
+export async function bundleForPage(
+  entry: string,
+  options: Pick<BuildOptions, 'define' | 'jsx'> = {},
+): Promise<string> {
   const bundle = await build({
     stdin: { contents: entry, resolveDir: repoRoot, loader: 'ts' },
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'browser',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    jsx: options.jsx,
+    define: { 'process.env.NODE_ENV': '"production"', ...options.define },
   });
   return bundle.outputFiles[0]!.text;
 }

@@ -91,6 +91,7 @@ import { plugNavigationSeams } from './navigation-seams.js';
 import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { qaSettingsStore } from '../core/qa-settings/qa-settings-store.js';
 import { qaVoiceCallController } from '../features/settings/qa-voice-calls/qa-voice-call-controller.js';
+import { qaHelperDeviceHere } from '../features/qa-helper/qa-helper-gates.js';
 
 // The window's language preference store, made once (reading the page's record) before anything mounts.
 const pageLanguageStore = () => getLanguageStore().getState();
@@ -248,7 +249,8 @@ export function pageBootDeps(): BootRendererDeps {
     notificationWindow: () => notificationStore,
     render: (container, tree) => createRoot(container).render(tree),
     tree: (options) => <RendererBootBranch options={options} environment={branchEnvironment(params)} />,
-    qaHelper: () => null,
+    // The helper's code is a chunk of its own that only a phone or tablet of a non-production build loads.
+    qaHelper: () => (qaHelperDeviceHere() ? () => import('../features/qa-helper/mount-qa-helper.js') : null),
   };
 }
 
