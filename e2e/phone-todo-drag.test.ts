@@ -87,13 +87,18 @@ beforeAll(async () => {
   page = env.page;
   touch = await page.context().newCDPSession(page);
   await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+}, 120_000);
+
+/** The file's account and seeded page, made once, inside the first case that needs them. */
+async function seeded() {
+  if (seed) return;
   account = await signUpInWindow(env, page, 'phone-todo-drag');
   seed = await seedTodoPage(account);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.reload();
   await openTodoTab();
   await row(seed.today[2]!.title).waitFor(WAIT);
-}, 120_000);
+}
 
 afterAll(async () => {
   await touch?.detach().catch(() => undefined);
@@ -102,6 +107,7 @@ afterAll(async () => {
 
 describe('the phone To Do touch drag', () => {
   it('opens the row actions for a lift let go in place, and drops nothing', async () => {
+    await seeded();
     const mark = todoWrites().length;
     await lift(await centre(row(seed.today[1]!.title)));
     await release();

@@ -155,9 +155,13 @@ export function measureToday(list: HTMLElement | null, heldId: string | null): M
   return measured;
 }
 
-/** The gap index for a point `y` px below the list's top: a row's upper half is before it, its lower half after. */
+/**
+ * The gap index for a point `y` px below the list's top, against the rows with the held row's place closed:
+ * past a row's middle is after it. The middles are taken half the held row's height lower, so a Today row
+ * stays in its own gap exactly while the finger is over its own place.
+ */
 export function gapIndexAt(input: MeasuredToday, y: number): number {
-  return insertionIndex(input, y);
+  return insertionIndex(input, y - input.sourceHeight / 2);
 }
 
 /** The band of the scroller the user sees: below the screen's top bar, above a bottom tab bar. */
@@ -280,6 +284,14 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     held.className = HELD_CLASS;
     held.setAttribute('aria-hidden', 'true');
     held.inert = true;
+    // The held block lives in the body: it takes the type of the screen it was lifted from.
+    const type = getComputedStyle(sourceEl ?? pressed);
+    Object.assign(held.style, {
+      fontFamily: type.fontFamily,
+      fontSize: type.fontSize,
+      lineHeight: type.lineHeight,
+      color: type.color,
+    });
     doc.body.append(held);
     const radius = sourceForm === 'row' ? ROW_RADIUS : RADIUS.tile;
     const ghost = this.driver.create(
