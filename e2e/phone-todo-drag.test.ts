@@ -33,7 +33,9 @@ const todayList = () => screen().locator('[data-today-list]');
 const todayTitles = () =>
   todayList()
     .locator('[data-today-row]')
-    .evaluateAll((rows) => rows.map((row) => row.querySelector('[data-testid="phone-todo-row"]')?.textContent ?? ''));
+    .evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('[data-testid="phone-todo-row"]')?.textContent ?? ''),
+    );
 const held = () => page.locator('.phone-todo-held');
 const land = () => todayList().locator('.phone-todo-land');
 /** The account's to-do writes so far. */
@@ -223,7 +225,9 @@ describe('the phone To Do touch drag', () => {
       });
     expect(await prevented()).toBe(true);
     await page.evaluate(() =>
-      document.querySelector<HTMLElement>('#mobile-tab-bar button[aria-label="Notes"], #mobile-tab-bar button')?.click(),
+      document
+        .querySelector<HTMLElement>('#mobile-tab-bar button[aria-label="Notes"], #mobile-tab-bar button')
+        ?.click(),
     );
     await screen().waitFor({ state: 'hidden', ...WAIT });
     expect(await held().count()).toBe(0);

@@ -253,7 +253,8 @@ export class TouchDragKernel<Z, S extends TouchDragSession<Z>> {
     if (!session.moved) return;
     const band = surface.band(session);
     if (!band || band.bottom <= band.top) return;
-    const step = edgeScrollStep(session.y, band.top, band.bottom, dt, this.options.scrollZone) + running.scrollCarry;
+    const step =
+      edgeScrollStep(session.y, band.top, band.bottom, dt, this.options.scrollZone) + running.scrollCarry;
     const whole = Math.trunc(step);
     running.scrollCarry = step - whole;
     if (whole !== 0) {

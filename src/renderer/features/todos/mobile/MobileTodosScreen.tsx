@@ -145,6 +145,18 @@ export function MobileTodosScreen() {
     if (row) setMenu({ todoId, source: { kind: 'row', element: row, pointer: centre(row) } });
   }, []);
 
+  const phoneDrag = usePhoneTodoDrag(
+    {
+      moves: screen.moves,
+      openToday: screen.openToday,
+      trayOf: screen.trayOf,
+      openActionsSheet: (todo) => openActions(todo.id),
+      toast,
+    },
+    goals,
+    openActions,
+  );
+  const latestDrag = useLatest(phoneDrag);
   // One handler of each kind for every row, reading the latest model when it runs.
   const [handlers] = useState(() => ({
     onToggle: (todo: TodoRecord) => latest.current.toggleWithUndo(todo),
@@ -166,18 +178,6 @@ export function MobileTodosScreen() {
       );
     },
   }));
-  const phoneDrag = usePhoneTodoDrag(
-    {
-      moves: screen.moves,
-      openToday: screen.openToday,
-      trayOf: screen.trayOf,
-      openActionsSheet: (todo) => openActions(todo.id),
-      toast,
-    },
-    goals,
-    openActions,
-  );
-  const latestDrag = useLatest(phoneDrag);
   const ask = phoneDrag.ask;
   const landed = phoneDrag.drag.landed;
 

@@ -3,7 +3,7 @@
 // and what happens when a to-do is offered to a slot that is taken. The writes themselves (offline guard,
 // save, message and Undo) belong to the goal moves controller and the page edits; this chooses which runs.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { getGoalAgingState } from '#shared/goal-aging/index';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import type { ToastApi } from '#renderer/core/components/toast/toast-context';
@@ -11,8 +11,8 @@ import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
 import { forceTopGoalState, setForceTopGoalState } from '#renderer/core/qa-settings/top-goal-force';
 import { completionOutcome } from '../hooks/todo-core-actions.js';
-import type { GoalMoveActions } from '../hooks/goal-moves-controller.js';
-import { useGoalMovesController } from '../hooks/useGoalMovesController.js';
+import type { GoalMoveActions, GoalMoveOptions } from '../hooks/goal-moves-controller.js';
+import { useGoalMovesController, type WindowGoalMovesController } from '../hooks/useGoalMovesController.js';
 import type { TodoPageEdits } from '../hooks/useTodoPageEdits.js';
 import { availableGoalCommands, getCompletionMessage } from '../todo-helpers.js';
 import { autoCollectSlots, useAutoCollectGoals } from '../useAutoCollectGoals.js';
@@ -49,7 +49,11 @@ export type GoalSheet =
   | { kind: 'goal'; position: GoalPosition }
   | { kind: 'edit'; mode: GoalEditMode; position: GoalPosition };
 
-export function goalTileState(position: GoalPosition, slot: GoalSlotEntry | undefined, now = Date.now()): GoalTile {
+export function goalTileState(
+  position: GoalPosition,
+  slot: GoalSlotEntry | undefined,
+  now = Date.now(),
+): GoalTile {
   if (!slot) return { kind: 'empty', position };
   const goal = slot.displayGoal;
   const actionGoal = slot.actionGoal;
@@ -96,131 +100,120 @@ export interface PhoneGoalsInput {
   timeZone?: string;
 }
 
-export function usePhoneGoals({ goals, actions, edits, toast, timeZone }: PhoneGoalsInput) {
-  const controller = useGoalMovesController(actions, phoneHaptic);
-  const noHandlers = useMemo<TopGoalHandlers>(
-    () => ({
-      onCollectGoal: () => undefined,
-      onCreateGoal: () => undefined,
-      onDeleteGoal: () => undefined,
-      onKeepGoal: () => undefined,
-      onRecommitGoal: () => undefined,
-      onShelveGoal: () => undefined,
-      onToggleGoal: () => undefined,
-      onUpdateGoalTitle: () => undefined,
-    }),
-    [],
-  );
-  const { goalsByPosition } = useTopGoalQaPreview(goals, noHandlers);
-  const tiles = useMemo(() => goalTiles(goalsByPosition), [goalsByPosition]);
-  const setCount = tiles.filter((tile) => tile.kind !== 'empty').length;
-  const [sheet, setSheet] = useState<GoalSheet>(null);
-  const [fullFor, setFullFor] = useState<TodoRecord | null>(null);
-  const [collecting, setCollecting] = useState<ReadonlyMap<GoalPosition, string>>(() => new Map());
-  const mounted = useRef(true);
-  const tapped = useRef(new Set<GoalPosition>());
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const latest = useLatest({ tiles, sheet, fullFor, collecting, controller, actions, edits, toast });
+const NO_HANDLERS: TopGoalHandlers = {
+  onCollectGoal: () => undefined,
+  onCreateGoal: () => undefined,
+  onDeleteGoal: () => undefined,
+  onKeepGoal: () => undefined,
+  onRecommitGoal: () => undefined,
+  onShelveGoal: () => undefined,
+  onToggleGoal: () => undefined,
+  onUpdateGoalTitle: () => undefined,
+};
 
-  const showLine = useCallback((position: GoalPosition, line: string | null) => {
-    if (!mounted.current) return;
-    setCollecting((previous) => {
+const tileIn = (tiles: readonly GoalTile[], position: GoalPosition): GoalTile =>
+  tiles.find((tile) => tile.position === position) ?? { kind: 'empty', position };
+
+const lineFor = (goal: TodoRecord) => getCompletionMessage(goal.goalSetAt, goal.completedAt);
+
+interface GoalCommandDeps {
+  latest(): {
+    tiles: readonly GoalTile[];
+    sheet: GoalSheet;
+    fullFor: TodoRecord | null;
+    collecting: ReadonlyMap<GoalPosition, string>;
+    controller: Pick<
+      WindowGoalMovesController,
+      'collect' | 'shelve' | 'goalToDay' | 'replace' | 'isOffline' | 'refuseOffline'
+    >;
+    actions: PhoneGoalsInput['actions'];
+    edits: PhoneGoalsInput['edits'];
+    toast: PhoneGoalsInput['toast'];
+  };
+  setSheet: Dispatch<SetStateAction<GoalSheet>>;
+  setFullFor: Dispatch<SetStateAction<TodoRecord | null>>;
+  setCollecting: Dispatch<SetStateAction<ReadonlyMap<GoalPosition, string>>>;
+}
+
+/** The goal commands, each reading the latest state when it runs. */
+function createGoalCommands(deps: GoalCommandDeps) {
+  const tapped = new Set<GoalPosition>();
+  // Line updates stop once the screen is gone; a tapped collect still finishes.
+  let mounted = true;
+
+  const showLine = (position: GoalPosition, line: string | null) => {
+    if (!mounted) return;
+    deps.setCollecting((previous) => {
       const next = new Map(previous);
       if (line === null) next.delete(position);
       else next.set(position, line);
       return next;
     });
-  }, []);
-
-  const lineFor = (goal: TodoRecord) => getCompletionMessage(goal.goalSetAt, goal.completedAt);
-
-  const collect = useCallback(
-    async (tile: GoalTile) => {
-      if (tile.kind !== 'done' || tapped.current.has(tile.position)) return;
-      if (latest.current.collecting.has(tile.position)) return;
-      const line = lineFor(tile.goal);
-      // Marked at once, so a second tap before the line renders starts nothing either.
-      tapped.current.add(tile.position);
-      endPreview();
-      try {
-        await latest.current.controller.collect(tile.actionGoal, {
-          holdMs: COLLECT_TAP_MS,
-          onStart: () => showLine(tile.position, line),
-        });
-      } finally {
-        tapped.current.delete(tile.position);
-        showLine(tile.position, null);
-      }
-    },
-    [latest, showLine],
-  );
-
-  const slots = useMemo(() => autoCollectSlots(goalsByPosition), [goalsByPosition]);
-  useAutoCollectGoals({
-    slots,
-    dayKey: useDayChangeKey(),
-    holdMs: COLLECT_STALE_MS,
-    ...(timeZone ? { timeZone } : {}),
-    collect: (goal, options) => {
-      endPreview();
-      return latest.current.controller.collect(goal, options);
-    },
-    onStart: (slot) => showLine(slot.position as GoalPosition, lineFor(slot.displayGoal)),
-    onEnd: (slot) => showLine(slot.position as GoalPosition, null),
-  });
-
-  const closeSheet = useCallback(() => setSheet(null), []);
-  const tileAt = (position: GoalPosition) => latest.current.tiles.find((tile) => tile.position === position)!;
-  const sheetGoal = (): SetGoalTile | null => {
-    const open = latest.current.sheet;
-    if (!open) return null;
-    const tile = tileAt(open.position);
-    return tile.kind === 'empty' ? null : tile;
   };
-  /** Closes the sheet, ends any preview and hands the sheet's goal to the command. */
+  const collect = async (tile: GoalTile) => {
+    if (tile.kind !== 'done' || tapped.has(tile.position)) return;
+    if (deps.latest().collecting.has(tile.position)) return;
+    const line = lineFor(tile.goal);
+    // Marked at once, so a second tap before the line renders starts nothing either.
+    tapped.add(tile.position);
+    endPreview();
+    try {
+      await deps.latest().controller.collect(tile.actionGoal, {
+        holdMs: COLLECT_TAP_MS,
+        onStart: () => showLine(tile.position, line),
+      });
+    } finally {
+      tapped.delete(tile.position);
+      showLine(tile.position, null);
+    }
+  };
+  const toggle = async (tile: GoalTile) => {
+    if (tile.kind === 'empty') return;
+    endPreview();
+    const result = await deps.latest().edits.toggleGoal(tile.actionGoal);
+    if (tile.kind === 'active' && completionOutcome(tile.actionGoal, result) === 'completed')
+      haptics.emit('success');
+  };
+  /** Closes the sheet, ends any preview and hands the sheet's goal to the command, unawaited. */
   const fromSheet = (run: (tile: SetGoalTile) => unknown) => () => {
-    const tile = sheetGoal();
-    setSheet(null);
-    if (!tile) return;
+    const open = deps.latest().sheet;
+    deps.setSheet(null);
+    const tile = open ? tileIn(deps.latest().tiles, open.position) : null;
+    if (!tile || tile.kind === 'empty') return;
     endPreview();
     void Promise.resolve(run(tile)).catch(() => undefined);
   };
-
-  const toggle = useCallback(
-    async (tile: GoalTile) => {
-      if (tile.kind === 'empty') return;
-      endPreview();
-      const result = await latest.current.edits.toggleGoal(tile.actionGoal);
-      if (tile.kind === 'active' && completionOutcome(tile.actionGoal, result) === 'completed')
-        haptics.emit('success');
-    },
-    [latest],
-  );
-
-  const saveEdit = useCallback(
-    async (title: string, tagIds: readonly string[] = [], options: { quiet?: boolean } = {}) => {
-      const open = latest.current.sheet;
+  return {
+    showLine,
+    collect,
+    toggle,
+    openTile: (tile: GoalTile) =>
+      deps.setSheet(
+        tile.kind === 'empty'
+          ? { kind: 'edit', mode: 'set', position: tile.position }
+          : { kind: 'goal', position: tile.position },
+      ),
+    closeSheet: () => deps.setSheet(null),
+    startEdit: (mode: GoalEditMode) =>
+      deps.setSheet((open) => (open ? { kind: 'edit', mode, position: open.position } : open)),
+    async saveEdit(title: string, tagIds: readonly string[] = [], options: { quiet?: boolean } = {}) {
+      const open = deps.latest().sheet;
       if (open?.kind !== 'edit') return false;
       const trimmed = title.trim();
-      const { edits } = latest.current;
+      const current = deps.latest().edits;
       try {
         if (open.mode === 'set') {
           if (!trimmed) return false;
           endPreview();
-          await edits.createGoal(trimmed, open.position, tagIds);
+          await current.createGoal(trimmed, open.position, tagIds);
           if (!options.quiet) haptics.emit('success');
           return true;
         }
-        const tile = tileAt(open.position);
+        const tile = tileIn(deps.latest().tiles, open.position);
         if (tile.kind !== 'empty' && trimmed && trimmed !== tile.actionGoal.title.trim()) {
           endPreview();
-          if (open.mode === 'recommit') await edits.recommitGoal(tile.actionGoal, trimmed);
-          else await edits.renameTodo(tile.actionGoal, trimmed);
+          if (open.mode === 'recommit') await current.recommitGoal(tile.actionGoal, trimmed);
+          else await current.renameTodo(tile.actionGoal, trimmed);
         }
         return true;
       } catch {
@@ -228,69 +221,88 @@ export function usePhoneGoals({ goals, actions, edits, toast, timeZone }: PhoneG
         return false;
       }
     },
-    [latest],
-  );
-
-  const refuseDrop = useCallback(
-    (todo: TodoRecord, position: GoalPosition) => {
-      const { tiles: now, toast: say } = latest.current;
+    keep: fromSheet((tile) => deps.latest().edits.keepGoal(tile.actionGoal)),
+    shelve: fromSheet((tile) => deps.latest().controller.shelve(tile.actionGoal)),
+    remove: fromSheet((tile) => deps.latest().actions.deleteTodo(tile.actionGoal)),
+    moveBack: fromSheet((tile) =>
+      tile.kind === 'active' ? deps.latest().controller.goalToDay(tile.actionGoal, { day: 'today' }) : null,
+    ),
+    toggleFromSheet: fromSheet((tile) => toggle(tile)),
+    collectFromSheet: fromSheet((tile) => collect(tile)),
+    refuseDrop(todo: TodoRecord, position: GoalPosition) {
+      const { tiles: now, toast: say } = deps.latest();
       if (now.some((tile) => tile.kind === 'empty')) say?.show(t('mobile_todos_goal_taken', position));
-      else setFullFor(todo);
+      else deps.setFullFor(todo);
     },
-    [latest],
-  );
-
-  const freeSlotFor = useCallback(
-    (tile: GoalTile) => {
-      const newcomer = latest.current.fullFor;
+    askFreeSlot: (todo: TodoRecord) => deps.setFullFor(todo),
+    closeFull: () => deps.setFullFor(null),
+    freeSlotFor(tile: GoalTile) {
+      const newcomer = deps.latest().fullFor;
       if (!newcomer || tile.kind === 'empty') return Promise.resolve(null);
-      setFullFor(null);
+      deps.setFullFor(null);
       endPreview();
-      return latest.current.controller.replace({
-        newcomer,
-        holder: tile.actionGoal,
-        slot: tile.position,
-      });
+      return deps.latest().controller.replace({ newcomer, holder: tile.actionGoal, slot: tile.position });
     },
+    mount() {
+      mounted = true;
+      return () => {
+        mounted = false;
+      };
+    },
+    goalsOffline: () => deps.latest().controller.isOffline(),
+    refuseGoalsOffline: () => void deps.latest().controller.refuseOffline(),
+    autoCollect: (goal: TodoRecord, options: GoalMoveOptions) => {
+      endPreview();
+      return deps.latest().controller.collect(goal, options);
+    },
+  };
+}
+
+export function usePhoneGoals({ goals, actions, edits, toast, timeZone }: PhoneGoalsInput) {
+  const controller = useGoalMovesController(actions, phoneHaptic);
+  const { goalsByPosition } = useTopGoalQaPreview(goals, NO_HANDLERS);
+  const tiles = useMemo(() => goalTiles(goalsByPosition), [goalsByPosition]);
+  const setCount = tiles.filter((tile) => tile.kind !== 'empty').length;
+  const [sheet, setSheet] = useState<GoalSheet>(null);
+  const [fullFor, setFullFor] = useState<TodoRecord | null>(null);
+  const [collecting, setCollecting] = useState<ReadonlyMap<GoalPosition, string>>(() => new Map());
+  const latest = useLatest({ tiles, sheet, fullFor, collecting, controller, actions, edits, toast });
+
+  // One identity per command for the screen's life.
+  const commands = useMemo(
+    () =>
+      createGoalCommands({
+        latest: () => latest.current,
+        setSheet,
+        setFullFor,
+        setCollecting,
+      }),
     [latest],
   );
 
-  const sheetTile = sheet ? (tiles.find((tile) => tile.position === sheet.position) ?? null) : null;
+  useEffect(() => commands.mount(), [commands]);
 
+  const slots = useMemo(() => autoCollectSlots(goalsByPosition), [goalsByPosition]);
+  useAutoCollectGoals({
+    slots,
+    dayKey: useDayChangeKey(),
+    holdMs: COLLECT_STALE_MS,
+    ...(timeZone ? { timeZone } : {}),
+    collect: commands.autoCollect,
+    onStart: (slot) => commands.showLine(slot.position as GoalPosition, lineFor(slot.displayGoal)),
+    onEnd: (slot) => commands.showLine(slot.position as GoalPosition, null),
+  });
+
+  const { showLine: _line, autoCollect: _auto, mount: _mount, ...rest } = commands;
   return {
     tiles,
     setCount,
     collecting,
     sheet,
-    sheetTile,
+    sheetTile: sheet ? tileIn(tiles, sheet.position) : null,
     fullFor,
-    openTile: (tile: GoalTile) =>
-      setSheet(
-        tile.kind === 'empty'
-          ? { kind: 'edit', mode: 'set', position: tile.position }
-          : { kind: 'goal', position: tile.position },
-      ),
-    closeSheet,
-    startEdit: (mode: GoalEditMode) =>
-      setSheet((open) => (open ? { kind: 'edit', mode, position: open.position } : open)),
-    saveEdit,
-    toggle,
-    collect,
-    keep: fromSheet((tile) => latest.current.edits.keepGoal(tile.actionGoal)),
-    shelve: fromSheet((tile) => latest.current.controller.shelve(tile.actionGoal)),
-    remove: fromSheet((tile) => latest.current.actions.deleteTodo(tile.actionGoal)),
-    moveBack: fromSheet((tile) =>
-      tile.kind === 'active' ? latest.current.controller.goalToDay(tile.actionGoal, { day: 'today' }) : null,
-    ),
-    toggleFromSheet: fromSheet((tile) => toggle(tile)),
-    collectFromSheet: fromSheet((tile) => collect(tile)),
-    refuseDrop,
-    askFreeSlot: (todo: TodoRecord) => setFullFor(todo),
-    closeFull: () => setFullFor(null),
-    freeSlotFor,
     controller,
-    goalsOffline: () => latest.current.controller.isOffline(),
-    refuseGoalsOffline: () => void latest.current.controller.refuseOffline(),
+    ...rest,
   };
 }
 

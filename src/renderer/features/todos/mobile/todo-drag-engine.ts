@@ -5,7 +5,12 @@
 // to it without a jump. What a drop does is the caller's.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { haptics } from '#renderer/core/components/mobile/haptics';
-import { collapsedTop, insertionIndex, rowOffsets, type DragListRow } from '#renderer/core/drag/list-geometry';
+import {
+  collapsedTop,
+  insertionIndex,
+  rowOffsets,
+  type DragListRow,
+} from '#renderer/core/drag/list-geometry';
 import type { DragSurface, DriverRect } from '#renderer/core/drag/physical-drag-driver';
 import {
   TouchDragKernel,
@@ -129,7 +134,10 @@ const attr = (value: string) => CSS.escape(value);
 
 /** A typical Today row height: the median of the measured ones; `ROW_GAP` without any. */
 export function typicalHeight(rows: readonly { height: number }[]): number {
-  const heights = rows.map((row) => row.height).filter((height) => height > 0).sort((a, b) => a - b);
+  const heights = rows
+    .map((row) => row.height)
+    .filter((height) => height > 0)
+    .sort((a, b) => a - b);
   return heights.length === 0 ? ROW_GAP : heights[Math.floor(heights.length / 2)]!;
 }
 
@@ -252,6 +260,7 @@ const tileSelector = (position: number) => `[data-goal-tile="${position}"]`;
 
 export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSession> {
   readonly kernel: TouchDragKernel<DragZone, TodoDragSession>;
+  private flashTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: TodoDragHost) {
     this.kernel = new TouchDragKernel({ reducedMotion: () => host.reducedMotion(), slop: MOVE_SLOP });
@@ -270,7 +279,8 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
   begin(source: HeldSource, point: { x: number; y: number }, pressed: Element, pointerId?: number): void {
     this.kernel.end();
     const doc = pressed.ownerDocument;
-    const list = doc.querySelector<HTMLElement>(`[data-screen="MobileTodosScreen"] ${TODAY_LIST}`) ??
+    const list =
+      doc.querySelector<HTMLElement>(`[data-screen="MobileTodosScreen"] ${TODAY_LIST}`) ??
       doc.querySelector<HTMLElement>(TODAY_LIST);
     const sourceEl = this.liftedElement(source, pressed, list);
     const input = measureToday(list, source.kind === 'today' ? source.todo.id : null);
@@ -335,7 +345,11 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     this.wearForm(session, sourceForm);
     if (source.kind !== 'today' && list) {
       const probe = builtFace('row', source.todo.title, doc);
-      Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', width: `${list.clientWidth}px` });
+      Object.assign(probe.style, {
+        position: 'absolute',
+        visibility: 'hidden',
+        width: `${list.clientWidth}px`,
+      });
       held.append(probe);
       const height = probe.getBoundingClientRect().height;
       probe.remove();
@@ -398,7 +412,13 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
   }
 
   private refused(session: TodoDragSession, zone: DragZone | null): boolean {
-    const plan = resolveDrop(session.source, zone, this.host.tiles(), this.host.today(), this.host.goalsOffline());
+    const plan = resolveDrop(
+      session.source,
+      zone,
+      this.host.tiles(),
+      this.host.today(),
+      this.host.goalsOffline(),
+    );
     return plan.kind === 'refuseOffline';
   }
 
@@ -453,7 +473,13 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       session.zone = zone;
       this.applyZone(session, zone);
     }
-    const plan = resolveDrop(session.source, zone, this.host.tiles(), this.host.today(), this.host.goalsOffline());
+    const plan = resolveDrop(
+      session.source,
+      zone,
+      this.host.tiles(),
+      this.host.today(),
+      this.host.goalsOffline(),
+    );
     if (plan.kind === 'none') {
       this.flyHome(session);
       return;
@@ -551,8 +577,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     const doc = session.held.ownerDocument;
     if (form === 'tile') {
       const zone = session.zone;
-      const tile =
-        doc.querySelector(tileSelector(zone?.kind === 'goal' ? zone.position : 1)) ?? null;
+      const tile = doc.querySelector(tileSelector(zone?.kind === 'goal' ? zone.position : 1)) ?? null;
       const box = tile?.getBoundingClientRect();
       return box && box.width > 0 ? { width: box.width, height: box.height } : TILE_FALLBACK;
     }
@@ -646,7 +671,11 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     }
     const radius = this.radiusFor(session.sourceForm);
     void this.driver
-      .track(ghost, () => (home.isConnected ? rectOf(home, radius) : null), () => true)
+      .track(
+        ghost,
+        () => (home.isConnected ? rectOf(home, radius) : null),
+        () => true,
+      )
       .then(() => {
         if (this.kernel.isCurrent(session)) finish();
       });
@@ -655,7 +684,9 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
   private destinationOf(session: TodoDragSession, plan: DropPlan): HTMLElement | null {
     const doc = session.held.ownerDocument;
     if (plan.kind === 'toToday' || plan.kind === 'reorder') {
-      const marked = session.list?.querySelector<HTMLElement>(`[data-today-row="${attr(session.source.todo.id)}"]`);
+      const marked = session.list?.querySelector<HTMLElement>(
+        `[data-today-row="${attr(session.source.todo.id)}"]`,
+      );
       if (!marked) return null;
       const parent = marked.parentElement;
       return parent && parent !== session.list ? parent : marked;
@@ -720,13 +751,15 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       return rect;
     };
     flights.push(
-      this.driver.track(ghost, destination, () => session.handed).then((landed) => {
-        if (landed && !near) {
-          near = true;
-          haptics.emit('light');
-        }
-        return landed;
-      }),
+      this.driver
+        .track(ghost, destination, () => session.handed)
+        .then((landed) => {
+          if (landed && !near) {
+            near = true;
+            haptics.emit('light');
+          }
+          return landed;
+        }),
     );
     if (plan.kind === 'goalSwap') {
       const doc = session.held.ownerDocument;
@@ -770,12 +803,17 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     const id = session.source.todo.id;
     const today = this.host.today();
     const tileHolds = (position: number) =>
-      this.host.tiles().some((tile) => tile.position === position && tile.kind !== 'empty' && tile.actionGoal.id === id);
+      this.host
+        .tiles()
+        .some((tile) => tile.position === position && tile.kind !== 'empty' && tile.actionGoal.id === id);
     switch (plan.kind) {
       case 'reorder': {
         const others = today.filter((todo) => todo.id !== id);
         const target = others.findIndex((todo) => todo.id === plan.placement.targetId);
-        return target !== -1 && today.findIndex((todo) => todo.id === id) === target + (plan.placement.placeAfter ? 1 : 0);
+        return (
+          target !== -1 &&
+          today.findIndex((todo) => todo.id === id) === target + (plan.placement.placeAfter ? 1 : 0)
+        );
       }
       case 'toToday':
         return today.some((todo) => todo.id === id);
@@ -842,7 +880,12 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
 
   private flashLanding(plan: DropPlan, source: HeldSource): void {
     if (this.host.reducedMotion()) return;
+    if (this.flashTimer) clearTimeout(this.flashTimer);
     this.host.flash(landedOn(plan, source));
+    this.flashTimer = setTimeout(() => {
+      this.flashTimer = null;
+      this.host.flash(null);
+    }, FLASH_MS);
   }
 
   cancel(): void {
@@ -850,6 +893,8 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
   }
 
   destroy(): void {
+    if (this.flashTimer) clearTimeout(this.flashTimer);
+    this.flashTimer = null;
     this.kernel.destroy();
   }
 }

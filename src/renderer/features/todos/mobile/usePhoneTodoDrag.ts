@@ -11,9 +11,14 @@ import { t } from '#renderer/core/i18n/t';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { TodoMoves } from '../hooks/todo-moves.js';
 import type { DropPlan, HeldSource } from './phone-drop-plan.js';
-import { firstOpenPosition, type GoalPosition, type GoalTile, type PhoneGoalModel } from './phone-goal-model.js';
+import {
+  firstOpenPosition,
+  type GoalPosition,
+  type GoalTile,
+  type PhoneGoalModel,
+} from './phone-goal-model.js';
 import type { TrayId } from './phone-todo-model.js';
-import { FLASH_MS, TodoDragEngine, type DragState, type Landed } from './todo-drag-engine.js';
+import { TodoDragEngine, type DragState, type Landed } from './todo-drag-engine.js';
 import { usePhoneTodoMoves } from './usePhoneTodoMoves.js';
 
 export interface TodoDragInput {
@@ -30,35 +35,21 @@ export function useTodoDrag(input: TodoDragInput) {
   const latest = useLatest(input);
   const [state, setState] = useState<DragState | null>(null);
   const [landed, setLanded] = useState<Landed | null>(null);
-  const engine = useMemo(() => {
-    let flashTimer: ReturnType<typeof setTimeout> | null = null;
-    const made = new TodoDragEngine({
-      tiles: () => latest.current.tiles,
-      today: () => latest.current.today,
-      reducedMotion: () => latest.current.reducedMotion,
-      goalsOffline: () => latest.current.goalsOffline(),
-      onDrop: (plan, source) => latest.current.onDrop(plan, source),
-      onRelease: (source) => latest.current.onRelease(source),
-      publish: setState,
-      flash: (next) => {
-        if (flashTimer) clearTimeout(flashTimer);
-        setLanded(next);
-        flashTimer = setTimeout(() => setLanded(null), FLASH_MS);
-      },
-    });
-    return Object.assign(made, {
-      stopFlash: () => {
-        if (flashTimer) clearTimeout(flashTimer);
-      },
-    });
-  }, [latest]);
-  useEffect(
-    () => () => {
-      engine.destroy();
-      engine.stopFlash();
-    },
-    [engine],
+  const engine = useMemo(
+    () =>
+      new TodoDragEngine({
+        tiles: () => latest.current.tiles,
+        today: () => latest.current.today,
+        reducedMotion: () => latest.current.reducedMotion,
+        goalsOffline: () => latest.current.goalsOffline(),
+        onDrop: (plan, source) => latest.current.onDrop(plan, source),
+        onRelease: (source) => latest.current.onRelease(source),
+        publish: setState,
+        flash: setLanded,
+      }),
+    [latest],
   );
+  useEffect(() => () => engine.destroy(), [engine]);
   // After every render: a landing face hands over once the move shows.
   useLayoutEffect(() => engine.handOver());
   return useMemo(

@@ -66,7 +66,8 @@ export function createPhoneTodoMoves(input: PhoneTodoMovesInput) {
     toWaiting(source: HeldSource, waitingOn: string, followUp: Date | null) {
       const todo = recordOf(source);
       const followUpAt = followUp ? followUp.toISOString() : null;
-      if (todo.goalPosition !== null) return input.goals.goalToTray(todo, { tray: 'waiting', waitingOn, followUpAt });
+      if (todo.goalPosition !== null)
+        return input.goals.goalToTray(todo, { tray: 'waiting', waitingOn, followUpAt });
       const plan: DropPlan = { kind: 'askTray', tray: 'waiting' };
       return execute(dropPlanToMoveRequest(plan, source, { waitingOn, followUpAt }), false);
     },
