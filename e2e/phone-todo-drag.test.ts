@@ -10,7 +10,8 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // The touch drag of the phone To Do screen in the app on the touch shell against the local stack, with the
 // finger played as CDP touch events at 390×844: a lift let go in place, a reorder in Today down to the room
 // below its last row, a row let go in its own gap, a cancelled touch, a drop on Scheduled whose question is
-// dismissed, a tray row carried into Today, and the screen left while a row is held.
+// dismissed, a tray row carried into Today, make-goal from the actions offline and online, and the screen
+// left while a row is held.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -211,6 +212,36 @@ describe('the phone To Do touch drag', () => {
     await expect.poll(todayTitles, WAIT).toContain(mover.title);
     await expect.poll(() => todoWrites().length - mark, WAIT).toBeGreaterThan(0);
     expect(todoWrites()[mark]!.path).toContain(mover.id);
+  }, 60_000);
+
+  it('refuses make-goal offline with the offline message alone, then makes the goal online', async () => {
+    const todo = seed.today[2]!;
+    const openMenu = async () => {
+      await lift(await centre(row(todo.title)));
+      await release();
+      await landed();
+      await page.getByTestId('phone-todo-actions').waitFor(WAIT);
+      await page.getByTestId('phone-todo-action-goal').click();
+    };
+    const mark = todoWrites().length;
+    await page.context().setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine);
+      await openMenu();
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'Top goals can only be moved while online.' })
+        .waitFor(WAIT);
+      expect(await page.getByTestId('toast').count()).toBe(1);
+      expect(todoWrites().slice(mark)).toEqual([]);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await page.waitForFunction(() => navigator.onLine);
+    await openMenu();
+    await page.getByTestId('toast').filter({ hasText: 'is now top goal 3' }).waitFor(WAIT);
+    await expect.poll(todayTitles, WAIT).not.toContain(todo.title);
+    await expect.poll(() => todoWrites().length - mark, WAIT).toBeGreaterThan(0);
   }, 60_000);
 
   it('leaving the screen while a row is held removes the held face and lets the page scroll again', async () => {
