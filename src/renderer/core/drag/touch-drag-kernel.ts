@@ -82,7 +82,7 @@ export function sidewaysGive(dx: number, slack: number): number {
 }
 
 /** Where inside a box a press holds it, as fractions clamped away from the edges. */
-export function gripFractions(
+export function grabFractions(
   point: { x: number; y: number },
   box: { left: number; top: number; width: number; height: number },
 ): { fx: number; fy: number } {

@@ -14,7 +14,7 @@ import {
 import type { DragSurface, DriverRect } from '#renderer/core/drag/physical-drag-driver';
 import {
   TouchDragKernel,
-  gripFractions,
+  grabFractions,
   openSession,
   sidewaysGive,
   type TouchDragSession,
@@ -319,7 +319,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       list.append(land);
     }
     const session: TodoDragSession = {
-      ...openSession<DragZone>(point, gripFractions(point, start)),
+      ...openSession<DragZone>(point, grabFractions(point, start)),
       source,
       sourceEl,
       sourceForm,
