@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cdpFinger, type Point } from './cdp-finger.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
@@ -22,11 +23,6 @@ let page: Page;
 let touch: CDPSession;
 let account: WindowAccount;
 let seed: TodoPageSeed;
-
-interface Point {
-  x: number;
-  y: number;
-}
 
 const screen = () => page.locator('[data-screen="MobileTodosScreen"]:visible');
 const row = (title: string) => screen().getByTestId('phone-todo-row').filter({ hasText: title });
@@ -51,25 +47,19 @@ const centre = async (locator: Locator, down = 0.5): Promise<Point> => {
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height * down };
 };
-const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-const touchAt = (type: 'touchStart' | 'touchMove', point: Point) =>
-  touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: point.x, y: point.y, id: 1 }] });
-const release = () => touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-const cancelTouch = () => touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+const {
+  touchAt,
+  slide,
+  release,
+  cancel: cancelTouch,
+} = cdpFinger(
+  () => page,
+  () => touch,
+);
 /** Holds a finger on the point until the row lifts. */
 async function lift(point: Point) {
   await touchAt('touchStart', point);
   await held().waitFor(WAIT);
-}
-/** Moves the finger in even steps, a frame apart. */
-async function slide(from: Point, to: Point, steps = 10) {
-  for (let step = 1; step <= steps; step += 1) {
-    await touchAt('touchMove', {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    });
-    await frame();
-  }
 }
 const landed = () => held().waitFor({ state: 'detached', ...WAIT });
 /** The wrappers of Today's rows that stand translated right now. */
