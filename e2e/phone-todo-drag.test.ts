@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdpFinger, type Point } from './cdp-finger.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
@@ -93,6 +93,13 @@ async function seeded() {
   await row(seed.today[2]!.title).waitFor(WAIT);
 }
 
+// A case that failed with the finger down lifts it, so the next case starts with no drag.
+afterEach(async () => {
+  if ((await held().count()) === 0) return;
+  await release().catch(() => undefined);
+  await landed();
+});
+
 afterAll(async () => {
   await touch?.detach().catch(() => undefined);
   await env?.dispose();
@@ -150,7 +157,9 @@ describe('the phone To Do touch drag', () => {
     await lift(start);
     await slide(start, below, 12);
     await expect.poll(() => land().getAttribute('data-on'), WAIT).toBe('true');
-    // The outline sits where the last other row ends.
+    // The outline sits where the last other row ends, once both stand still.
+    await untilStill(land());
+    await untilStill(row(seed.today[2]!.title));
     const last = (await row(seed.today[2]!.title).boundingBox())!;
     const outline = (await land().boundingBox())!;
     expect(Math.abs(outline.y - (last.y + last.height) - 2)).toBeLessThan(3);
