@@ -176,6 +176,29 @@ describe('the phone To Do touch drag', () => {
     await expect.poll(todayTitles, WAIT).toEqual(expected);
   }, 90_000);
 
+  it('lands a reorder that never shows where it aimed, and the row comes back in its place', async () => {
+    const before = await todayTitles();
+    const mover = before[0]!;
+    const mark = todoWrites().length;
+    await page.context().setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine);
+      const start = await centre(row(mover));
+      const list = (await todayList().boundingBox())!;
+      await lift(start);
+      await slide(start, { x: start.x, y: list.y + list.height + 20 }, 12);
+      await expect.poll(() => land().getAttribute('data-on'), WAIT).toBe('true');
+      await release();
+      await landed();
+      expect(await todayTitles()).toEqual(before);
+      expect(await movedRows()).toBe(0);
+      expect(await row(mover).evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+      expect(todoWrites().slice(mark)).toEqual([]);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  }, 60_000);
+
   it('asks which day for a row dropped on Scheduled; dismissed, the row stays with no message', async () => {
     const mover = seed.today[1]!;
     const mark = todoWrites().length;

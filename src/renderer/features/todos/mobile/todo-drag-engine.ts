@@ -116,6 +116,9 @@ interface TodoDragSession extends TouchDragSession<DragZone> {
   readyTimer: ReturnType<typeof setTimeout> | null;
   /** The wrapper of a lifted Today row whose to-do left Today: kept out of the layout until the end. */
   gone: HTMLElement | null;
+  /** What the landing face aims at before the hand-over, and where it stood when a forced one found nothing. */
+  aimAt: HTMLElement | null;
+  aim: DriverRect | null;
 }
 
 export interface TodoDragHost {
@@ -256,6 +259,24 @@ const rectOf = (element: Element, radius?: number): DriverRect => {
   };
 };
 
+/** A held block in the body, out of reach of pointers and assistive technology, in the type of `like`. */
+function heldBlock(like: Element): HTMLElement {
+  const doc = like.ownerDocument;
+  const held = doc.createElement('div');
+  held.className = HELD_CLASS;
+  held.setAttribute('aria-hidden', 'true');
+  held.inert = true;
+  const type = getComputedStyle(like);
+  Object.assign(held.style, {
+    fontFamily: type.fontFamily,
+    fontSize: type.fontSize,
+    lineHeight: type.lineHeight,
+    color: type.color,
+  });
+  doc.body.append(held);
+  return held;
+}
+
 const tileSelector = (position: number) => `[data-goal-tile="${position}"]`;
 
 export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSession> {
@@ -290,19 +311,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       box && box.width > 0
         ? { left: box.left, top: box.top, width: box.width, height: box.height }
         : { left: point.x - 60, top: point.y - 26, width: 361, height: 52 };
-    const held = doc.createElement('div');
-    held.className = HELD_CLASS;
-    held.setAttribute('aria-hidden', 'true');
-    held.inert = true;
-    // The held block lives in the body: it takes the type of the screen it was lifted from.
-    const type = getComputedStyle(sourceEl ?? pressed);
-    Object.assign(held.style, {
-      fontFamily: type.fontFamily,
-      fontSize: type.fontSize,
-      lineHeight: type.lineHeight,
-      color: type.color,
-    });
-    doc.body.append(held);
+    const held = heldBlock(sourceEl ?? pressed);
     const radius = sourceForm === 'row' ? ROW_RADIUS : RADIUS.tile;
     const ghost = this.driver.create(
       held,
@@ -340,6 +349,8 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       readyBy: 0,
       readyTimer: null,
       gone: null,
+      aimAt: null,
+      aim: null,
     };
     session.ghost = ghost;
     this.wearForm(session, sourceForm);
@@ -735,14 +746,14 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     }
     const today = plan.kind === 'toToday' || plan.kind === 'reorder';
     this.setForm(session, today ? 'row' : 'tile');
-    const aimAt = today ? session.land : this.destinationOf(session, plan);
+    session.aimAt = today ? session.land : this.destinationOf(session, plan);
     const radius = today ? ROW_RADIUS : RADIUS.tile;
     let near = false;
     const flights: Promise<boolean>[] = [];
     const destination = () => {
-      const target = session.handed ? session.destination : aimAt;
-      if (!target?.isConnected) return null;
-      const rect = rectOf(target, radius);
+      const target = session.handed ? session.destination : session.aimAt;
+      const rect = target?.isConnected ? rectOf(target, radius) : session.handed ? session.aim : null;
+      if (!rect) return null;
       const springs = ghost.springs;
       if (!near && Math.abs(springs.x.value - rect.x) <= 1 && Math.abs(springs.y.value - rect.y) <= 1) {
         near = true;
@@ -766,13 +777,9 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       const occupantTile = doc.querySelector<HTMLElement>(tileSelector(plan.to));
       const homeTile = doc.querySelector<HTMLElement>(tileSelector(plan.from));
       if (occupantTile && homeTile) {
-        const element = doc.createElement('div');
-        element.className = HELD_CLASS;
-        element.setAttribute('aria-hidden', 'true');
-        element.inert = true;
+        const element = heldBlock(occupantTile);
         element.dataset.mode = 'tile';
         element.append(cloneFace(occupantTile));
-        doc.body.append(element);
         const second = this.driver.create(element, rectOf(occupantTile), RADIUS.tile, 'tile');
         session.second = second;
         this.hide(session, occupantTile);
@@ -835,6 +842,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     if (!forced && !this.rendered(session, plan) && performance.now() < session.readyBy) return;
     if (session.readyTimer) clearTimeout(session.readyTimer);
     session.readyTimer = null;
+    session.aim = session.aimAt?.isConnected ? rectOf(session.aimAt) : null;
     this.clearLayout(session);
     const tray = plan.kind === 'toTray' || plan.kind === 'askTray';
     const destination = tray ? null : this.destinationOf(session, plan);
@@ -854,10 +862,9 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
           session.second.element.replaceChildren(cloneFace(home));
         }
       }
-    } else if (!tray && session.sourceEl) {
-      // Nothing rendered in time: the face lands where it aimed and the lifted item comes back at the end.
-      session.destination = session.land?.isConnected ? session.land : session.sourceEl;
     }
+    // Without a destination (nothing rendered in time) the face lands where it aimed; the lifted item comes
+    // back when the session ends.
     const wrapper = session.source.kind === 'today' ? session.sourceEl : null;
     if (wrapper?.isConnected && !this.host.today().some((todo) => todo.id === session.source.todo.id)) {
       if (!session.hidden.has(wrapper))
