@@ -68,6 +68,13 @@ const movedRows = () =>
     .locator('[data-today-row]')
     .evaluateAll((rows) => rows.filter((row) => (row as HTMLElement).style.transform !== '').length);
 
+/** Today stands in its seeded order, no row translated, and no to-do was written since the mark. */
+async function nothingMoved(mark: number) {
+  expect(await movedRows()).toBe(0);
+  expect(todoWrites().slice(mark)).toEqual([]);
+  expect(await todayTitles()).toEqual(seed.today.map((todo) => todo.title));
+}
+
 async function openTodoTab() {
   await page.getByTestId('phone-shell').waitFor(WAIT);
   await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
@@ -116,8 +123,7 @@ describe('the phone To Do touch drag', () => {
     await menu.waitFor(WAIT);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
-    expect(todoWrites().slice(mark)).toEqual([]);
-    expect(await todayTitles()).toEqual(seed.today.map((todo) => todo.title));
+    await nothingMoved(mark);
   }, 60_000);
 
   it('lets a row go in its own gap: it flies back and nothing else moves', async () => {
@@ -129,9 +135,7 @@ describe('the phone To Do touch drag', () => {
     expect(await movedRows()).toBe(0);
     await release();
     await landed();
-    expect(await movedRows()).toBe(0);
-    expect(todoWrites().slice(mark)).toEqual([]);
-    expect(await todayTitles()).toEqual(seed.today.map((todo) => todo.title));
+    await nothingMoved(mark);
   }, 60_000);
 
   it('flies home when the system cancels the touch', async () => {
@@ -143,9 +147,7 @@ describe('the phone To Do touch drag', () => {
     await expect.poll(movedRows, WAIT).toBeGreaterThan(0);
     await cancelTouch();
     await landed();
-    expect(await movedRows()).toBe(0);
-    expect(todoWrites().slice(mark)).toEqual([]);
-    expect(await todayTitles()).toEqual(seed.today.map((todo) => todo.title));
+    await nothingMoved(mark);
   }, 60_000);
 
   it('reorders Today with a release just below its last row, and the order holds over a reload', async () => {
