@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS, WEDNESDAY_NOON, dayKey } from './planning-clock.js';
 import { addWeekCard, rememberPlanningTab, type ServerCard, weekCardsOf } from './planning-week-cards.js';
+import { cdpFinger, type Point } from './cdp-finger.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -46,10 +47,6 @@ const chip = (day: string) => screen().locator(`[data-planning-date="day:${day}"
 const dayList = (day: string) => screen().locator(`[data-planning-list="day:${day}"]`);
 const scroller = () => screen().locator('[data-large-title-scroller]').first();
 
-interface Point {
-  x: number;
-  y: number;
-}
 const centre = async (locator: ReturnType<Page['locator']>): Promise<Point> => {
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -60,25 +57,16 @@ const heldCentre = () =>
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   });
 
-const touchAt = (type: 'touchStart' | 'touchMove', point: Point) =>
-  touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: point.x, y: point.y, id: 1 }] });
+const { touchAt, slide, release } = cdpFinger(
+  () => page,
+  () => touch,
+);
 const lift_ = async (point: Point) => {
   await touchAt('touchStart', point);
   // The press sensor lifts a held finger after its hold time; the face appears then.
   await held().waitFor(WAIT);
 };
-/** Moves the finger in even steps, letting a frame pass between them. */
-async function slide(from: Point, to: Point, steps = 10) {
-  for (let step = 1; step <= steps; step += 1) {
-    await touchAt('touchMove', {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-}
 const lift = async (point: Point) => lift_(point);
-const release = () => touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 const landed = () => held().waitFor({ state: 'detached', ...WAIT });
 
 async function openPlanning(width: number, height: number) {

@@ -49,13 +49,14 @@ async function openTodoTab() {
   await screen().waitFor(WAIT);
 }
 
-/** Holds the mouse on a row until its actions menu opens. */
+/** Holds the mouse on a row until it lifts, then lets go in place: its actions menu opens. */
 async function longPress(title: string) {
   const box = (await row(title).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.getByTestId('phone-todo-actions').waitFor(WAIT);
+  await page.locator('.phone-todo-held').waitFor(WAIT);
   await page.mouse.up();
+  await page.getByTestId('phone-todo-actions').waitFor(WAIT);
 }
 
 /** Drags a row sideways by `dx` px with the mouse, from a point that leaves room for the travel. */

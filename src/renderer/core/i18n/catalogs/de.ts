@@ -1893,6 +1893,7 @@ export const germanStrings: MessageCatalog = {
   goal_moves_offline: 'Hauptziele lassen sich nur online verschieben.',
   mobile_todos_goal_swapped: '„%1$s“ ist jetzt Hauptziel %2$d',
   mobile_todos_goal_moved_back: 'Hauptziel %d zurück nach Heute verschoben',
+  mobile_todos_goal_taken: 'Hauptziel %d ist schon belegt',
   todo_goal_collected_toast: 'Hauptziel %1$d eingesammelt. %2$s',
   todo_moved_goal_moved: 'Zu Hauptziel %d verschoben',
   todo_moved_goal_swap: 'Hauptziele %1$d und %2$d getauscht',

@@ -1847,6 +1847,7 @@ export const strings = {
   goal_moves_offline: 'Top goals can only be moved while online.',
   mobile_todos_goal_swapped: '“%1$s” is now top goal %2$d',
   mobile_todos_goal_moved_back: 'Top goal %d moved back to Today',
+  mobile_todos_goal_taken: 'Top goal %d is taken',
   todo_goal_collected_toast: 'Top goal %1$d collected. %2$s',
   todo_moved_goal_moved: 'Moved to top goal %d',
   todo_moved_goal_swap: 'Top goals %1$d and %2$d swapped',

@@ -1913,6 +1913,7 @@ export const spanishStrings: MessageCatalog = {
   goal_moves_offline: 'Los objetivos principales solo se pueden mover con conexión.',
   mobile_todos_goal_swapped: '«%1$s» es ahora el objetivo principal %2$d',
   mobile_todos_goal_moved_back: 'Objetivo principal %d devuelto a Hoy',
+  mobile_todos_goal_taken: 'El objetivo principal %d ya está ocupado',
   todo_goal_collected_toast: 'Objetivo principal %1$d recogido. %2$s',
   todo_moved_goal_moved: 'Movida al objetivo principal %d',
   todo_moved_goal_swap: 'Objetivos principales %1$d y %2$d intercambiados',

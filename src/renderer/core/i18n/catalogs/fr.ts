@@ -1930,6 +1930,7 @@ export const frenchStrings: MessageCatalog = {
   goal_moves_offline: 'Les objectifs principaux ne peuvent être déplacés qu’en ligne.',
   mobile_todos_goal_swapped: '« %1$s » est maintenant l’objectif principal %2$d',
   mobile_todos_goal_moved_back: 'Objectif principal %d remis à Aujourd’hui',
+  mobile_todos_goal_taken: 'L’objectif principal %d est déjà pris',
   todo_goal_collected_toast: 'Objectif principal %1$d récolté. %2$s',
   todo_moved_goal_moved: 'Déplacée vers l’objectif principal %d',
   todo_moved_goal_swap: 'Objectifs principaux %1$d et %2$d échangés',

@@ -1908,6 +1908,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   goal_moves_offline: 'As metas principais só podem ser movidas online.',
   mobile_todos_goal_swapped: '“%1$s” agora é a meta principal %2$d',
   mobile_todos_goal_moved_back: 'Meta principal %d voltou para Hoje',
+  mobile_todos_goal_taken: 'A meta principal %d já está ocupada',
   todo_goal_collected_toast: 'Meta principal %1$d recolhida. %2$s',
   todo_moved_goal_moved: 'Movida para a meta principal %d',
   todo_moved_goal_swap: 'Metas principais %1$d e %2$d trocadas',

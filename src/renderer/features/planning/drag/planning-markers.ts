@@ -1,6 +1,5 @@
 // What every planning drag engine reads off the page the same way: elements by a marker's exact value,
 // and where on a lifted item the finger or pointer holds it.
-import type { PlanningPoint } from './week-drag-model.js';
 
 /** The elements under `root` whose attribute holds exactly `value`: compared, never put into a selector. */
 export function withAttribute(root: ParentNode, attribute: string, value: string): HTMLElement[] {
@@ -9,15 +8,5 @@ export function withAttribute(root: ParentNode, attribute: string, value: string
   );
 }
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** The grab point as fractions of the item's size, kept off its very edges (0.04 to 0.96, 0.1 to 0.9). */
-export function grabFractions(
-  point: PlanningPoint,
-  rect: { left: number; top: number; width: number; height: number },
-): { fx: number; fy: number } {
-  return {
-    fx: clamp(rect.width > 0 ? (point.x - rect.left) / rect.width : 0.5, 0.04, 0.96),
-    fy: clamp(rect.height > 0 ? (point.y - rect.top) / rect.height : 0.5, 0.1, 0.9),
-  };
-}
+/** The grab point as fractions of the item's size, kept off its very edges: the touch drag kernel's rule. */
+export { grabFractions } from '#renderer/core/drag/touch-drag-kernel';

@@ -12,6 +12,7 @@ import {
   type DriverPointer,
 } from '#renderer/core/drag/physical-drag-driver';
 import { TodoFlip } from '#renderer/core/drag/todo-flip';
+import { edgeScrollStep, sidewaysGive, type EdgeScrollZone } from '#renderer/core/drag/touch-drag-kernel';
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
 import { grabFractions, withAttribute } from '../drag/planning-markers.js';
 import { attachPlanningPressSensor, planningSourceAt } from '../drag/press-sensor.js';
@@ -44,6 +45,7 @@ const GOAL_PULL = 0.55;
 /** Half the width a 1.035 lift adds on each side, as a share of the width. */
 const LIFT_GROWTH_SHARE = 0.0175;
 const GOAL_SPACE = '--phone-planning-goal-space';
+const PHONE_SCROLL_ZONE: EdgeScrollZone = { edge: PHONE_SCROLL_EDGE_PX, speed: PHONE_SCROLL_MAX_SPEED };
 
 const SCROLLER = '[data-mobile-scroll], [data-large-title-scroller]';
 const FRAME = '[data-large-title-screen], .large-title-screen';
@@ -155,13 +157,7 @@ export const nextFrame = (): Promise<void> =>
  * the top band, down within the bottom one (the top wins where both hold), faster nearer the edge.
  */
 export function phonePlanningScrollStep(y: number, top: number, bottom: number, dt: number): number {
-  if (y < top + PHONE_SCROLL_EDGE_PX) {
-    return -PHONE_SCROLL_MAX_SPEED * clamp(1 - (y - top) / PHONE_SCROLL_EDGE_PX, 0, 1) * dt;
-  }
-  if (y > bottom - PHONE_SCROLL_EDGE_PX) {
-    return PHONE_SCROLL_MAX_SPEED * clamp(1 - (bottom - y) / PHONE_SCROLL_EDGE_PX, 0, 1) * dt;
-  }
-  return 0;
+  return edgeScrollStep(y, top, bottom, dt, PHONE_SCROLL_ZONE);
 }
 
 /**
@@ -179,11 +175,7 @@ export function slackFor(
 }
 
 /** The face's sideways offset for a finger `dx` from the start: free, rubber-banded within the slack, or none. */
-export function sidewaysOffset(dx: number, slack: number): number {
-  if (slack === Infinity) return dx;
-  if (slack <= 0) return 0;
-  return slack * Math.tanh(dx / (slack * 3));
-}
+export const sidewaysOffset = sidewaysGive;
 
 const isHiddenSubtree = (element: Element) =>
   element.closest('[inert], [hidden], [aria-hidden="true"]') !== null;

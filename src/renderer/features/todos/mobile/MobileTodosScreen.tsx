@@ -12,6 +12,7 @@ import {
   type AnchoredMenuSource,
 } from '#renderer/core/components/mobile/index';
 import { usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
+import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
@@ -37,6 +38,9 @@ import { usePublishTodoDetail } from './todo-detail-registry.js';
 import type { TypedSchedule } from '../typed-title-save.js';
 import type { TrayId } from './phone-todo-model.js';
 import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneTodosController.js';
+import { firstOpenPosition, usePhoneGoals } from './phone-goal-model.js';
+import { usePhoneTodoDrag } from './usePhoneTodoDrag.js';
+import './phone-todo-drag.css';
 import './mobile-todos-screen.css';
 
 export const todoIdOf = (location: NavigationLocation): string | null =>
@@ -113,6 +117,14 @@ export function MobileTodosScreen() {
   const [creating, setCreating] = useState(false);
   const inlineAdd = useMobileTier() !== 'compact';
   const latest = useLatest(screen);
+  const toast = useOptionalToast();
+  const goals = usePhoneGoals({
+    goals: screen.goals,
+    actions: screen.actions,
+    edits: screen.edits,
+    toast,
+    timeZone: screen.timeZone,
+  });
 
   const openActions = useCallback((todoId: string, trigger?: OpenActionsTrigger) => {
     if (trigger) {
@@ -133,6 +145,18 @@ export function MobileTodosScreen() {
     if (row) setMenu({ todoId, source: { kind: 'row', element: row, pointer: centre(row) } });
   }, []);
 
+  const phoneDrag = usePhoneTodoDrag(
+    {
+      moves: screen.moves,
+      openToday: screen.openToday,
+      trayOf: screen.trayOf,
+      openActionsSheet: (todo) => openActions(todo.id),
+      toast,
+    },
+    goals,
+    openActions,
+  );
+  const latestDrag = useLatest(phoneDrag);
   // One handler of each kind for every row, reading the latest model when it runs.
   const [handlers] = useState(() => ({
     onToggle: (todo: TodoRecord) => latest.current.toggleWithUndo(todo),
@@ -145,8 +169,17 @@ export function MobileTodosScreen() {
       const tray = latest.current.trayOf(todo);
       return tray ? latest.current.trayRescue(tray, todo) : undefined;
     },
-    onLift: undefined as ((todo: TodoRecord, hold: HoldRecord) => void) | undefined,
+    onLift: (todo: TodoRecord, hold: HoldRecord) => {
+      const tray = latest.current.trayOf(todo);
+      latestDrag.current.drag.begin(
+        tray ? { kind: 'tray', tray, todo } : { kind: 'today', todo },
+        { x: hold.x, y: hold.y },
+        hold.element,
+      );
+    },
   }));
+  const ask = phoneDrag.ask;
+  const landed = phoneDrag.drag.landed;
 
   const justEmptied = useTodayJustEmptied(screen.openToday.length);
   const menuTodo = menu ? (screen.todos.find((todo) => todo.id === menu.todoId) ?? null) : null;
@@ -208,7 +241,7 @@ export function MobileTodosScreen() {
       : null,
   );
 
-  const row = (todo: TodoRecord, today: boolean, tray?: TrayId) => (
+  const row = (todo: TodoRecord, today: boolean, tray?: TrayId, liftable = false) => (
     <PhoneTodoRow
       key={todo.id}
       todo={todo}
@@ -222,6 +255,7 @@ export function MobileTodosScreen() {
       onOpenBrief={handlers.onOpenBrief}
       today={today}
       selected={todo.id === selectedId}
+      {...(liftable || tray ? { onLift: handlers.onLift } : {})}
       {...(tray ? { moveToToday: { label: t('today'), onPress: handlers.moveToToday } } : {})}
       {...(tray === 'scheduled' ? { subtitle: screen.scheduledLabel(todo) } : {})}
     />
@@ -251,8 +285,12 @@ export function MobileTodosScreen() {
               <PhoneTodoInlineAdd timeZone={screen.timeZone} onCreate={screen.createFromSheet} />
             ) : null}
             {screen.openToday.map((todo) => (
-              <div key={todo.id} data-today-row="">
-                {row(todo, true)}
+              <div
+                key={todo.id}
+                data-today-row={todo.id}
+                className={landed?.kind === 'row' && landed.id === todo.id ? 'phone-drop-flash' : undefined}
+              >
+                {row(todo, true, undefined, true)}
               </div>
             ))}
             {screen.openToday.length === 0 ? (
@@ -277,7 +315,11 @@ export function MobileTodosScreen() {
             {screen.trays.map((tray) => {
               const open = screen.openTrays.has(tray.id);
               return (
-                <div key={tray.id} className="phone-todos-tray" data-drop-tray={tray.id}>
+                <div
+                  key={tray.id}
+                  className={`phone-todos-tray${landed?.kind === 'tray' && landed.tray === tray.id ? ' phone-drop-flash' : ''}`}
+                  data-drop-tray={tray.id}
+                >
                   <button
                     type="button"
                     className="phone-todos-tray__head"
@@ -403,6 +445,23 @@ export function MobileTodosScreen() {
           ? { onStartDiscussion: () => screen.startDiscussion(sheetTodo) }
           : {})}
       />
+      <PhoneTodoSnoozeSheet
+        open={ask?.tray === 'scheduled'}
+        onOpenChange={(open) => !open && phoneDrag.closeAsk()}
+        timeZone={screen.timeZone}
+        startOnCalendar
+        onSnooze={phoneDrag.answerDate}
+        {...(ask && ask.source.todo.status !== 'someday' ? { onSomeday: phoneDrag.answerSomeday } : {})}
+        onWaiting={phoneDrag.askWaiting}
+      />
+      <PhoneTodoWaitingSheet
+        open={ask?.tray === 'waiting'}
+        onOpenChange={(open) => !open && phoneDrag.closeAsk()}
+        timeZone={screen.timeZone}
+        initialWaitingOn={null}
+        suggestions={screen.waitingSuggestions}
+        onSave={phoneDrag.answerWaiting}
+      />
       <PhoneTodoActionsMenu
         todo={menuTodo}
         source={menu && menuTodo ? menu.source : null}
@@ -423,6 +482,14 @@ export function MobileTodosScreen() {
         onDelete={() => menuTodo && void screen.actions.deleteTodo(menuTodo).catch(() => undefined)}
         {...(menuTodo && screen.trayOf(menuTodo)
           ? { moveToToday: { label: t('today'), onPress: () => void handlers.moveToToday(menuTodo) } }
+          : {})}
+        {...(menuTodo && menuTodo.goalPosition === null
+          ? {
+              makeGoal: {
+                openSlot: firstOpenPosition(goals.tiles),
+                onPress: () => phoneDrag.makeGoal(menuTodo),
+              },
+            }
           : {})}
       />
     </LargeTitleScreen>

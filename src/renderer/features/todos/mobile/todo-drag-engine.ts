@@ -1,0 +1,907 @@
+// The phone To Do screen's touch drag, as one surface of the touch drag kernel: a long press lifts an open
+// Today row, a row of an open Later tray or a set goal tile; its face follows the finger and takes the form
+// of what it passes (a row over Today, a tile over the goal tiles, a pill over a tray), Today parts where a
+// row would land, and a release flies the face home or onto the real item the move renders, handing over
+// to it without a jump. What a drop does is the caller's.
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
+import { haptics } from '#renderer/core/components/mobile/haptics';
+import {
+  collapsedTop,
+  insertionIndex,
+  rowOffsets,
+  type DragListRow,
+} from '#renderer/core/drag/list-geometry';
+import type { DragSurface, DriverRect } from '#renderer/core/drag/physical-drag-driver';
+import {
+  TouchDragKernel,
+  grabFractions,
+  openSession,
+  sidewaysGive,
+  type TouchDragSession,
+  type TouchDragSurface,
+  type VisibleBand,
+} from '#renderer/core/drag/touch-drag-kernel';
+import { resolveDrop, sameZone, type DragZone, type DropPlan, type HeldSource } from './phone-drop-plan.js';
+import type { GoalPosition, GoalTile } from './phone-goal-model.js';
+import type { TrayId } from './phone-todo-model.js';
+
+/** Finger travel (px) before a hold counts as a move: past a trembling thumb, short of a deliberate nudge. */
+export const MOVE_SLOP = 6;
+/** Room (px) below Today's last row that still counts as Today: about one row, so the end is easy to hit. */
+export const LIST_TAIL = 56;
+/** The gap (px) a non-Today item opens in Today before its row face is measured: one typical row. */
+export const ROW_GAP = 52;
+/** The longest wait (ms) for a move to render before the face hands over anyway. */
+export const READY_TIMEOUT_MS = 1500;
+/** How long (ms) what took a drop shows its flash. */
+export const FLASH_MS = 700;
+/** The pill a face becomes over a tray, px. */
+export const PILL = { width: 132, height: 40 } as const;
+/** Corner radii (px) of the tile and pill forms; a row's is `ROW_RADIUS`. */
+export const RADIUS = { tile: 20, pill: 20 } as const;
+export const ROW_RADIUS = 14;
+/** How Today's rows slide to open or close a gap. */
+export const REFLOW = 'transform 240ms cubic-bezier(0.2, 0.9, 0.3, 1)';
+const PADDING_REFLOW = 'padding-bottom 260ms cubic-bezier(0.34, 1.32, 0.64, 1)';
+const SLACK = 12;
+const LIFT = 1.035;
+const MAGNET_PULL = 0.55;
+const TILE_FALLBACK = { width: 115, height: 134 } as const;
+const LIST_FALLBACK_WIDTH = 361;
+/** The pill aims this far (px) in from the tray header's right edge, at the middle of its first row. */
+const TRAY_AIM_RIGHT = 44;
+const TRAY_HEADER_ROW = 52;
+
+const SCROLLER = '[data-mobile-scroll], [data-large-title-scroller]';
+const FRAME = '[data-large-title-screen], .large-title-screen';
+const NAV = '[data-nav-bar], nav';
+const TAB_BAR = '[data-placement="bottom"]';
+export const TODAY_LIST = '[data-today-list]';
+export const TRAY_ROW = '.phone-todo-row';
+const HELD_CLASS = 'phone-todo-held';
+const LAND_CLASS = 'phone-todo-land';
+const FLASH_CLASS = 'phone-drop-flash';
+const STRIPPED = [
+  'id',
+  'data-today-row',
+  'data-goal-tile',
+  'data-todo-id',
+  'data-search-item-id',
+  'data-drop-tray',
+  'data-lifted',
+  'data-testid',
+];
+
+export type DragForm = 'row' | 'tile' | 'pill';
+
+export type Landed =
+  { kind: 'goal'; position: GoalPosition } | { kind: 'row'; id: string } | { kind: 'tray'; tray: TrayId };
+
+export interface DragState {
+  source: HeldSource;
+  zone: DragZone | null;
+}
+
+interface MeasuredRow extends DragListRow {
+  mover: HTMLElement;
+}
+
+export interface MeasuredToday {
+  rows: MeasuredRow[];
+  sourceIndex: number | null;
+  sourceHeight: number;
+  /** The held row's own top in the list, when it is one. */
+  sourceTop: number | null;
+}
+
+interface TodoDragSession extends TouchDragSession<DragZone> {
+  source: HeldSource;
+  sourceEl: HTMLElement | null;
+  sourceForm: DragForm;
+  form: DragForm;
+  scroller: HTMLElement | null;
+  list: HTMLElement | null;
+  input: MeasuredToday;
+  gapHeight: number;
+  land: HTMLElement | null;
+  lockX: number;
+  held: HTMLElement;
+  faces: Map<DragForm, HTMLElement>;
+  second: DragSurface | null;
+  plan: DropPlan | null;
+  destination: HTMLElement | null;
+  handed: boolean;
+  hidden: Map<HTMLElement, { visibility: string; display: string }>;
+  readyBy: number;
+  readyTimer: ReturnType<typeof setTimeout> | null;
+  /** The wrapper of a lifted Today row whose to-do left Today: kept out of the layout until the end. */
+  gone: HTMLElement | null;
+  /** What the landing face aims at before the hand-over, and where it stood when a forced one found nothing. */
+  aimAt: HTMLElement | null;
+  aim: DriverRect | null;
+}
+
+export interface TodoDragHost {
+  tiles(): readonly GoalTile[];
+  today(): readonly TodoRecord[];
+  reducedMotion(): boolean;
+  goalsOffline(): boolean;
+  onDrop(plan: DropPlan, source: HeldSource): void;
+  onRelease(source: HeldSource): void;
+  publish(state: DragState | null): void;
+  flash(landed: Landed | null): void;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+const attr = (value: string) => CSS.escape(value);
+
+/** A typical Today row height: the median of the measured ones; `ROW_GAP` without any. */
+export function typicalHeight(rows: readonly { height: number }[]): number {
+  const heights = rows
+    .map((row) => row.height)
+    .filter((height) => height > 0)
+    .sort((a, b) => a - b);
+  return heights.length === 0 ? ROW_GAP : heights[Math.floor(heights.length / 2)]!;
+}
+
+/** Today's rows as they stand at the lift, the held one left out; nothing without a list. */
+export function measureToday(list: HTMLElement | null, heldId: string | null): MeasuredToday {
+  const empty: MeasuredToday = { rows: [], sourceIndex: null, sourceHeight: 0, sourceTop: null };
+  if (!list) return empty;
+  const top = list.getBoundingClientRect().top;
+  const measured = { ...empty, rows: [] as MeasuredRow[] };
+  [...list.querySelectorAll<HTMLElement>('[data-today-row]')].forEach((marked, index) => {
+    const id = marked.getAttribute('data-today-row') ?? '';
+    const parent = marked.parentElement;
+    const mover = parent && parent !== list ? parent : marked;
+    const rect = mover.getBoundingClientRect();
+    if (id === heldId) {
+      measured.sourceIndex = index;
+      measured.sourceHeight = rect.height;
+      measured.sourceTop = rect.top - top;
+      return;
+    }
+    measured.rows.push({ id, mover, top: rect.top - top, height: rect.height, originalIndex: index });
+  });
+  return measured;
+}
+
+/**
+ * The gap index for a point `y` px below the list's top, against the rows with the held row's place closed:
+ * past a row's middle is after it. The middles are taken half the held row's height lower, so a Today row
+ * stays in its own gap exactly while the finger is over its own place.
+ */
+export function gapIndexAt(input: MeasuredToday, y: number): number {
+  return insertionIndex(input, y - input.sourceHeight / 2);
+}
+
+/** The band of the scroller the user sees: below the screen's top bar, above a bottom tab bar. */
+export function visibleBounds(scroller: HTMLElement): VisibleBand {
+  const rect = scroller.getBoundingClientRect();
+  let top = rect.top;
+  let bottom = rect.bottom;
+  const nav = scroller.closest(FRAME)?.querySelector(NAV);
+  if (nav) top = Math.max(top, nav.getBoundingClientRect().bottom);
+  for (const bar of scroller.ownerDocument.querySelectorAll(TAB_BAR)) {
+    const box = bar.getBoundingClientRect();
+    if (box.height > 0) bottom = Math.min(bottom, box.top);
+  }
+  return { scroller, top, bottom };
+}
+
+/** A copy of a real element for a face: findable by nothing, out of the tab order, filling the held block. */
+export function cloneFace(element: HTMLElement): HTMLElement {
+  const copy = element.cloneNode(true) as HTMLElement;
+  for (const node of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
+    for (const name of STRIPPED) node.removeAttribute(name);
+    if (node.matches('button, a, input, textarea, select, [tabindex], [contenteditable]'))
+      node.setAttribute('tabindex', '-1');
+    if (node !== copy && node.getAttribute('style')) node.style.visibility = '';
+  }
+  copy.classList.remove(FLASH_CLASS);
+  Object.assign(copy.style, {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    margin: '0',
+    transform: 'none',
+    transition: 'none',
+    visibility: 'visible',
+    display: '',
+    pointerEvents: 'none',
+  });
+  return copy;
+}
+
+/** A face for a form the item has not got where it lives: a check and the title (no check in a pill). */
+export function builtFace(form: DragForm, title: string, doc: Document = document): HTMLElement {
+  const face = doc.createElement('div');
+  face.className = `phone-todo-face phone-todo-face-${form}`;
+  if (form !== 'pill') {
+    const check = doc.createElement('span');
+    check.className = 'phone-todo-face-check';
+    face.append(check);
+  }
+  const text = doc.createElement('span');
+  text.className = 'phone-todo-face-title';
+  text.textContent = title;
+  face.append(text);
+  return face;
+}
+
+/** What a plan's drop lands on, for its flash: a tile, a Today row or a tray; none for the rest. */
+export function landedOn(plan: DropPlan, source: HeldSource): Landed | null {
+  switch (plan.kind) {
+    case 'assign':
+      return { kind: 'goal', position: plan.position };
+    case 'goalMove':
+    case 'goalSwap':
+      return { kind: 'goal', position: plan.to };
+    case 'toToday':
+    case 'reorder':
+      return { kind: 'row', id: source.todo.id };
+    case 'toTray':
+      return { kind: 'tray', tray: plan.tray };
+    default:
+      return null;
+  }
+}
+
+const rectOf = (element: Element, radius?: number): DriverRect => {
+  const box = element.getBoundingClientRect();
+  return {
+    x: box.left,
+    y: box.top,
+    width: box.width,
+    height: box.height,
+    ...(radius !== undefined ? { radius } : {}),
+  };
+};
+
+/** A held block in the body, out of reach of pointers and assistive technology, in the type of `like`. */
+function heldBlock(like: Element): HTMLElement {
+  const doc = like.ownerDocument;
+  const held = doc.createElement('div');
+  held.className = HELD_CLASS;
+  held.setAttribute('aria-hidden', 'true');
+  held.inert = true;
+  const type = getComputedStyle(like);
+  Object.assign(held.style, {
+    fontFamily: type.fontFamily,
+    fontSize: type.fontSize,
+    lineHeight: type.lineHeight,
+    color: type.color,
+  });
+  doc.body.append(held);
+  return held;
+}
+
+const tileSelector = (position: number) => `[data-goal-tile="${position}"]`;
+
+export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSession> {
+  readonly kernel: TouchDragKernel<DragZone, TodoDragSession>;
+  private flashTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: TodoDragHost) {
+    this.kernel = new TouchDragKernel({ reducedMotion: () => host.reducedMotion(), slop: MOVE_SLOP });
+  }
+
+  private get driver() {
+    return this.kernel.driver;
+  }
+
+  current(): TodoDragSession | null {
+    return this.kernel.current();
+  }
+
+  // ---- Lift ----
+
+  begin(source: HeldSource, point: { x: number; y: number }, pressed: Element, pointerId?: number): void {
+    this.kernel.end();
+    const doc = pressed.ownerDocument;
+    const list =
+      doc.querySelector<HTMLElement>(`[data-screen="MobileTodosScreen"] ${TODAY_LIST}`) ??
+      doc.querySelector<HTMLElement>(TODAY_LIST);
+    const sourceEl = this.liftedElement(source, pressed, list);
+    const input = measureToday(list, source.kind === 'today' ? source.todo.id : null);
+    const sourceForm: DragForm = source.kind === 'goal' ? 'tile' : 'row';
+    const box = sourceEl?.getBoundingClientRect();
+    const start =
+      box && box.width > 0
+        ? { left: box.left, top: box.top, width: box.width, height: box.height }
+        : { left: point.x - 60, top: point.y - 26, width: 361, height: 52 };
+    const held = heldBlock(sourceEl ?? pressed);
+    const radius = sourceForm === 'row' ? ROW_RADIUS : RADIUS.tile;
+    const ghost = this.driver.create(
+      held,
+      { x: start.left, y: start.top, width: start.width, height: start.height },
+      radius,
+      sourceForm,
+    );
+    let land: HTMLElement | null = null;
+    if (list) {
+      land = doc.createElement('div');
+      land.className = LAND_CLASS;
+      land.setAttribute('aria-hidden', 'true');
+      land.dataset.on = 'false';
+      list.append(land);
+    }
+    const session: TodoDragSession = {
+      ...openSession<DragZone>(point, grabFractions(point, start)),
+      source,
+      sourceEl,
+      sourceForm,
+      form: sourceForm,
+      scroller: sourceEl?.closest<HTMLElement>(SCROLLER) ?? list?.closest<HTMLElement>(SCROLLER) ?? null,
+      list,
+      input,
+      gapHeight: ROW_GAP,
+      land,
+      lockX: point.x,
+      held,
+      faces: new Map(),
+      second: null,
+      plan: null,
+      destination: null,
+      handed: false,
+      hidden: new Map(),
+      readyBy: 0,
+      readyTimer: null,
+      gone: null,
+      aimAt: null,
+      aim: null,
+    };
+    session.ghost = ghost;
+    this.wearForm(session, sourceForm);
+    if (source.kind !== 'today' && list) {
+      const probe = builtFace('row', source.todo.title, doc);
+      Object.assign(probe.style, {
+        position: 'absolute',
+        visibility: 'hidden',
+        width: `${list.clientWidth}px`,
+      });
+      held.append(probe);
+      const height = probe.getBoundingClientRect().height;
+      probe.remove();
+      session.gapHeight = height > 0 ? height : typicalHeight(input.rows);
+    }
+    this.steer(session);
+    this.rebase(session);
+    ghost.springs.lift.target = this.host.reducedMotion() ? 1 : LIFT;
+    if (sourceEl && source.kind !== 'goal') this.hide(session, sourceEl);
+    if (input.sourceIndex !== null) {
+      const home = input.rows.filter((row) => row.originalIndex < input.sourceIndex!).length;
+      session.zone = { kind: 'today', index: home };
+      this.layout(session, home, false);
+    }
+    this.kernel.begin(session, this, pointerId ?? null);
+    this.host.publish({ source, zone: session.zone });
+  }
+
+  private liftedElement(source: HeldSource, pressed: Element, list: HTMLElement | null): HTMLElement | null {
+    if (source.kind === 'goal') return pressed.closest<HTMLElement>('[data-goal-tile]');
+    if (source.kind === 'today') {
+      const marked =
+        pressed.closest<HTMLElement>('[data-today-row]') ??
+        list?.querySelector<HTMLElement>(`[data-today-row="${attr(source.todo.id)}"]`) ??
+        null;
+      if (!marked) return null;
+      const parent = marked.parentElement;
+      return parent && parent !== list ? parent : marked;
+    }
+    return pressed.closest<HTMLElement>(TRAY_ROW) ?? (pressed as HTMLElement);
+  }
+
+  // ---- Kernel surface ----
+
+  hitTest(session: TodoDragSession): DragZone | null {
+    const { x, y } = session;
+    const doc = session.held.ownerDocument;
+    const under = typeof doc.elementsFromPoint === 'function' ? doc.elementsFromPoint(x, y) : [];
+    for (const element of under) {
+      const tile = element.closest('[data-goal-tile]');
+      if (tile) {
+        const position = Number(tile.getAttribute('data-goal-tile'));
+        if (position === 1 || position === 2 || position === 3) return { kind: 'goal', position };
+      }
+      if (element.closest('[data-drop-focus]')) return { kind: 'focus' };
+      const tray = element.closest('[data-drop-tray]')?.getAttribute('data-drop-tray');
+      if (tray) return { kind: 'tray', tray: tray as TrayId };
+    }
+    const list = session.list;
+    if (list?.isConnected) {
+      const box = list.getBoundingClientRect();
+      if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom + LIST_TAIL)
+        return { kind: 'today', index: gapIndexAt(session.input, y - box.top) };
+    }
+    return null;
+  }
+
+  sameZone(a: DragZone | null, b: DragZone | null): boolean {
+    return sameZone(a, b);
+  }
+
+  private refused(session: TodoDragSession, zone: DragZone | null): boolean {
+    const plan = resolveDrop(
+      session.source,
+      zone,
+      this.host.tiles(),
+      this.host.today(),
+      this.host.goalsOffline(),
+    );
+    return plan.kind === 'refuseOffline';
+  }
+
+  applyZone(session: TodoDragSession, zone: DragZone | null): void {
+    const refused = this.refused(session, zone);
+    this.layout(session, zone?.kind === 'today' && !refused ? zone.index : null, true);
+    let form = session.sourceForm;
+    if (!refused && zone?.kind === 'goal') form = 'tile';
+    else if (!refused && zone?.kind === 'tray') form = 'pill';
+    else if (!refused && zone?.kind === 'today') form = 'row';
+    this.setForm(session, form);
+    const tile =
+      !refused && zone?.kind === 'goal' && form === 'tile'
+        ? session.held.ownerDocument.querySelector(tileSelector(zone.position))
+        : null;
+    session.magnet = tile
+      ? () => {
+          const box = tile.getBoundingClientRect();
+          return { x: box.left, y: box.top, sx: MAGNET_PULL, sy: MAGNET_PULL };
+        }
+      : null;
+    this.host.publish({ source: session.source, zone });
+  }
+
+  steer(session: TodoDragSession): void {
+    const ghost = session.ghost;
+    if (!ghost) return;
+    const list = session.list;
+    if (session.form === 'row' && list) {
+      const box = list.getBoundingClientRect();
+      const growth = (box.width * (LIFT - 1)) / 2;
+      const room = Math.min(box.left, window.innerWidth - box.right) - growth - 4;
+      const slack = Math.max(0, Math.min(SLACK, room));
+      session.fx = 0;
+      session.px = box.left + sidewaysGive(session.x - session.lockX, slack);
+    } else {
+      session.fx = 0.5;
+      const half = (ghost.springs.width.value * LIFT) / 2 + 4;
+      const offset = ghost.springs.ox.value;
+      session.px = clamp(session.x, half - offset, Math.max(half, window.innerWidth - half) - offset);
+    }
+    session.py = session.y;
+  }
+
+  band(session: TodoDragSession): VisibleBand | null {
+    return session.scroller?.isConnected ? visibleBounds(session.scroller) : null;
+  }
+
+  release(session: TodoDragSession): void {
+    const zone = this.hitTest(session);
+    if (!sameZone(zone, session.zone)) {
+      session.zone = zone;
+      this.applyZone(session, zone);
+    }
+    const plan = resolveDrop(
+      session.source,
+      zone,
+      this.host.tiles(),
+      this.host.today(),
+      this.host.goalsOffline(),
+    );
+    if (plan.kind === 'none') {
+      this.flyHome(session);
+      return;
+    }
+    if (plan.kind === 'refuse' || plan.kind === 'refuseFocus' || plan.kind === 'refuseOffline') {
+      haptics.emit('warning');
+      this.flyHome(session, () => this.host.onDrop(plan, session.source));
+      return;
+    }
+    this.land(session, plan);
+  }
+
+  releaseInPlace(session: TodoDragSession): void {
+    this.host.onRelease(session.source);
+  }
+
+  restore(session: TodoDragSession): void {
+    this.flyHome(session);
+  }
+
+  teardown(session: TodoDragSession): void {
+    if (session.readyTimer) clearTimeout(session.readyTimer);
+    session.readyTimer = null;
+    this.clearLayout(session);
+    for (const [element, was] of session.hidden) {
+      element.style.visibility = was.visibility;
+      element.style.display = was.display;
+    }
+    session.hidden.clear();
+    if (session.ghost) this.driver.remove(session.ghost);
+    if (session.second) this.driver.remove(session.second);
+    session.held.remove();
+    session.ghost = null;
+    session.second = null;
+    this.host.publish(null);
+  }
+
+  // ---- Today layout ----
+
+  private layout(session: TodoDragSession, gap: number | null, animated: boolean): void {
+    const { input, list, land } = session;
+    if (!list) return;
+    const instant = !animated || this.host.reducedMotion();
+    const gapHeight = session.source.kind === 'today' ? input.sourceHeight : session.gapHeight;
+    const offsets = rowOffsets(input, gap, gapHeight);
+    input.rows.forEach((row, index) => {
+      const offset = offsets[index] ?? 0;
+      row.mover.style.transition = instant ? 'none' : REFLOW;
+      row.mover.style.transform = offset === 0 ? '' : `translate3d(0, ${offset}px, 0)`;
+    });
+    if (session.source.kind !== 'today') {
+      list.style.transition = instant ? 'none' : PADDING_REFLOW;
+      list.style.paddingBottom = gap === null ? '' : `${gapHeight}px`;
+    }
+    if (!land) return;
+    if (gap === null) {
+      land.dataset.on = 'false';
+      return;
+    }
+    const top =
+      input.rows.length > 0 ? collapsedTop(input, gap) : (input.sourceTop ?? this.firstRowTop(list));
+    if (land.dataset.on !== 'true') {
+      land.style.transition = 'none';
+      land.style.top = `${top + 2}px`;
+      void land.offsetHeight;
+      land.style.transition = '';
+    }
+    land.style.top = `${top + 2}px`;
+    land.style.height = `${Math.max(0, gapHeight - 4)}px`;
+    land.dataset.on = 'true';
+  }
+
+  private firstRowTop(list: HTMLElement): number {
+    const first = list.querySelector('[data-today-row]');
+    return first ? first.getBoundingClientRect().top - list.getBoundingClientRect().top : 0;
+  }
+
+  private clearLayout(session: TodoDragSession): void {
+    for (const row of session.input.rows) {
+      row.mover.style.transition = 'none';
+      row.mover.style.transform = '';
+    }
+    if (session.list && session.source.kind !== 'today') {
+      session.list.style.transition = 'none';
+      session.list.style.paddingBottom = '';
+    }
+    session.land?.remove();
+    session.land = null;
+  }
+
+  // ---- Forms ----
+
+  private sizeFor(session: TodoDragSession, form: DragForm): { width: number; height: number } {
+    if (form === 'pill') return PILL;
+    const doc = session.held.ownerDocument;
+    if (form === 'tile') {
+      const zone = session.zone;
+      const tile = doc.querySelector(tileSelector(zone?.kind === 'goal' ? zone.position : 1)) ?? null;
+      const box = tile?.getBoundingClientRect();
+      return box && box.width > 0 ? { width: box.width, height: box.height } : TILE_FALLBACK;
+    }
+    const listWidth = session.list?.getBoundingClientRect().width;
+    if (session.source.kind !== 'goal' && session.sourceEl) {
+      const own = session.sourceEl.getBoundingClientRect();
+      return { width: listWidth ?? own.width, height: own.height };
+    }
+    return { width: listWidth ?? LIST_FALLBACK_WIDTH, height: session.gapHeight };
+  }
+
+  private radiusFor(form: DragForm): number {
+    return form === 'row' ? ROW_RADIUS : RADIUS[form];
+  }
+
+  private wearForm(session: TodoDragSession, form: DragForm): void {
+    let face = session.faces.get(form);
+    if (!face) {
+      face =
+        form === session.sourceForm && session.sourceEl
+          ? cloneFace(session.sourceEl)
+          : builtFace(form, session.source.todo.title, session.held.ownerDocument);
+      face.dataset.face = form;
+      session.faces.set(form, face);
+      session.held.append(face);
+    }
+    for (const [name, element] of session.faces) element.hidden = name !== form;
+    session.held.dataset.mode = form;
+  }
+
+  private setForm(session: TodoDragSession, form: DragForm): void {
+    this.wearForm(session, form);
+    if (form === session.form && session.phase === 'held') return;
+    session.form = form;
+    if (form === 'row') session.lockX = session.x;
+    const ghost = session.ghost;
+    if (!ghost) return;
+    const size = this.sizeFor(session, form);
+    this.driver.configure(ghost, size.width, size.height, this.radiusFor(form));
+    this.steer(session);
+    this.rebase(session);
+  }
+
+  /** Keeps the face where it is across an anchor change: the difference springs back from the offset. */
+  private rebase(session: TodoDragSession): void {
+    const ghost = session.ghost;
+    if (!ghost) return;
+    const { springs } = ghost;
+    const anchored = session.px - session.fx * springs.width.value;
+    springs.ox.value = springs.x.value - anchored;
+    session.lastPx = session.px;
+  }
+
+  // ---- Release ----
+
+  private hide(session: TodoDragSession, element: HTMLElement): void {
+    if (!session.hidden.has(element))
+      session.hidden.set(element, { visibility: element.style.visibility, display: element.style.display });
+    element.style.visibility = 'hidden';
+  }
+
+  private stopFollowing(session: TodoDragSession): void {
+    session.phase = 'landing';
+    session.live = false;
+    session.magnet = null;
+    if (session.source.kind === 'goal' && session.sourceEl) this.hide(session, session.sourceEl);
+    this.host.publish(null);
+  }
+
+  private flyHome(session: TodoDragSession, then?: () => void): void {
+    this.stopFollowing(session);
+    if (session.list) {
+      for (const row of session.input.rows) {
+        row.mover.style.transition = this.host.reducedMotion() ? 'none' : REFLOW;
+        row.mover.style.transform = '';
+      }
+      if (session.source.kind !== 'today') session.list.style.paddingBottom = '';
+      if (session.land) session.land.dataset.on = 'false';
+    }
+    this.setForm(session, session.sourceForm);
+    const home = session.sourceEl;
+    const ghost = session.ghost;
+    const finish = () =>
+      this.kernel.afterPaint(session, () => {
+        this.kernel.end(session);
+        then?.();
+      });
+    if (!ghost || !home?.isConnected) {
+      finish();
+      return;
+    }
+    const radius = this.radiusFor(session.sourceForm);
+    void this.driver
+      .track(
+        ghost,
+        () => (home.isConnected ? rectOf(home, radius) : null),
+        () => true,
+      )
+      .then(() => {
+        if (this.kernel.isCurrent(session)) finish();
+      });
+  }
+
+  private destinationOf(session: TodoDragSession, plan: DropPlan): HTMLElement | null {
+    const doc = session.held.ownerDocument;
+    if (plan.kind === 'toToday' || plan.kind === 'reorder') {
+      const marked = session.list?.querySelector<HTMLElement>(
+        `[data-today-row="${attr(session.source.todo.id)}"]`,
+      );
+      if (!marked) return null;
+      const parent = marked.parentElement;
+      return parent && parent !== session.list ? parent : marked;
+    }
+    if (plan.kind === 'assign') return doc.querySelector<HTMLElement>(tileSelector(plan.position));
+    if (plan.kind === 'goalMove' || plan.kind === 'goalSwap')
+      return doc.querySelector<HTMLElement>(tileSelector(plan.to));
+    return null;
+  }
+
+  private land(session: TodoDragSession, plan: DropPlan): void {
+    this.stopFollowing(session);
+    session.plan = plan;
+    session.readyBy = performance.now() + READY_TIMEOUT_MS;
+    session.readyTimer = setTimeout(() => this.handOver(true), READY_TIMEOUT_MS);
+    const ghost = session.ghost!;
+    if (plan.kind === 'toTray' || plan.kind === 'askTray') {
+      this.setForm(session, 'pill');
+      this.host.onDrop(plan, session.source);
+      const doc = session.held.ownerDocument;
+      const header = doc.querySelector(`[data-drop-tray="${plan.tray}"]`)?.firstElementChild ?? null;
+      const done = () => {
+        if (!this.kernel.isCurrent(session)) return;
+        this.kernel.end(session);
+        this.flashLanding(plan, session.source);
+      };
+      if (!header) {
+        done();
+        return;
+      }
+      const box = header.getBoundingClientRect();
+      haptics.emit('light');
+      void this.driver
+        .fly(
+          ghost,
+          {
+            x: box.right - TRAY_AIM_RIGHT - PILL.width,
+            y: box.top + Math.min(TRAY_HEADER_ROW, box.height) / 2 - PILL.height / 2,
+            width: PILL.width,
+            height: PILL.height,
+          },
+          { radius: RADIUS.pill, absorb: true },
+        )
+        .then(done);
+      return;
+    }
+    const today = plan.kind === 'toToday' || plan.kind === 'reorder';
+    this.setForm(session, today ? 'row' : 'tile');
+    session.aimAt = today ? session.land : this.destinationOf(session, plan);
+    const radius = today ? ROW_RADIUS : RADIUS.tile;
+    let near = false;
+    const flights: Promise<boolean>[] = [];
+    const destination = () => {
+      const target = session.handed ? session.destination : session.aimAt;
+      const rect = target?.isConnected ? rectOf(target, radius) : session.handed ? session.aim : null;
+      if (!rect) return null;
+      const springs = ghost.springs;
+      if (!near && Math.abs(springs.x.value - rect.x) <= 1 && Math.abs(springs.y.value - rect.y) <= 1) {
+        near = true;
+        haptics.emit('light');
+      }
+      return rect;
+    };
+    flights.push(
+      this.driver
+        .track(ghost, destination, () => session.handed)
+        .then((landed) => {
+          if (landed && !near) {
+            near = true;
+            haptics.emit('light');
+          }
+          return landed;
+        }),
+    );
+    if (plan.kind === 'goalSwap') {
+      const doc = session.held.ownerDocument;
+      const occupantTile = doc.querySelector<HTMLElement>(tileSelector(plan.to));
+      const homeTile = doc.querySelector<HTMLElement>(tileSelector(plan.from));
+      if (occupantTile && homeTile) {
+        const element = heldBlock(occupantTile);
+        element.dataset.mode = 'tile';
+        element.append(cloneFace(occupantTile));
+        const second = this.driver.create(element, rectOf(occupantTile), RADIUS.tile, 'tile');
+        session.second = second;
+        this.hide(session, occupantTile);
+        flights.push(
+          this.driver.track(
+            second,
+            () => {
+              const target = doc.querySelector<HTMLElement>(tileSelector(plan.from));
+              return target ? rectOf(target, RADIUS.tile) : null;
+            },
+            () => session.handed,
+          ),
+        );
+      }
+    }
+    this.host.onDrop(plan, session.source);
+    void Promise.all(flights).then(() => {
+      if (!this.kernel.isCurrent(session)) return;
+      this.kernel.afterPaint(session, () => {
+        this.kernel.end(session);
+        this.flashLanding(plan, session.source);
+      });
+    });
+  }
+
+  /** Whether the live screen shows the plan's result. */
+  private rendered(session: TodoDragSession, plan: DropPlan): boolean {
+    const id = session.source.todo.id;
+    const today = this.host.today();
+    const tileHolds = (position: number) =>
+      this.host
+        .tiles()
+        .some((tile) => tile.position === position && tile.kind !== 'empty' && tile.actionGoal.id === id);
+    switch (plan.kind) {
+      case 'reorder': {
+        const others = today.filter((todo) => todo.id !== id);
+        const target = others.findIndex((todo) => todo.id === plan.placement.targetId);
+        return (
+          target !== -1 &&
+          today.findIndex((todo) => todo.id === id) === target + (plan.placement.placeAfter ? 1 : 0)
+        );
+      }
+      case 'toToday':
+        return today.some((todo) => todo.id === id);
+      case 'assign':
+        return tileHolds(plan.position);
+      case 'goalMove':
+      case 'goalSwap':
+        return tileHolds(plan.to);
+      default:
+        return true;
+    }
+  }
+
+  /** Tried after every render of the screen and forced by the ready timer. */
+  handOver(forced = false): void {
+    const session = this.current();
+    if (!session || session.phase !== 'landing' || !session.plan || session.handed) return;
+    const plan = session.plan;
+    if (!forced && !this.rendered(session, plan) && performance.now() < session.readyBy) return;
+    if (session.readyTimer) clearTimeout(session.readyTimer);
+    session.readyTimer = null;
+    session.aim = session.aimAt?.isConnected ? rectOf(session.aimAt) : null;
+    this.clearLayout(session);
+    const tray = plan.kind === 'toTray' || plan.kind === 'askTray';
+    const destination = tray ? null : this.destinationOf(session, plan);
+    if (destination) {
+      for (const [element, was] of session.hidden) {
+        element.style.visibility = was.visibility;
+        element.style.display = was.display;
+      }
+      session.hidden.clear();
+      this.hide(session, destination);
+      session.destination = destination;
+      this.wearReal(session, destination);
+      if (plan.kind === 'goalSwap' && session.second) {
+        const home = session.held.ownerDocument.querySelector<HTMLElement>(tileSelector(plan.from));
+        if (home) {
+          this.hide(session, home);
+          session.second.element.replaceChildren(cloneFace(home));
+        }
+      }
+    }
+    // Without a destination (nothing rendered in time) the face lands where it aimed; the lifted item comes
+    // back when the session ends.
+    const wrapper = session.source.kind === 'today' ? session.sourceEl : null;
+    if (wrapper?.isConnected && !this.host.today().some((todo) => todo.id === session.source.todo.id)) {
+      if (!session.hidden.has(wrapper))
+        session.hidden.set(wrapper, { visibility: wrapper.style.visibility, display: wrapper.style.display });
+      wrapper.style.display = 'none';
+      session.gone = wrapper;
+    }
+    session.handed = true;
+    this.driver.kick();
+  }
+
+  private wearReal(session: TodoDragSession, element: HTMLElement): void {
+    const face = cloneFace(element);
+    face.dataset.face = session.form;
+    const old = session.faces.get(session.form);
+    old?.replaceWith(face);
+    if (!old) session.held.append(face);
+    session.faces.set(session.form, face);
+  }
+
+  private flashLanding(plan: DropPlan, source: HeldSource): void {
+    if (this.host.reducedMotion()) return;
+    if (this.flashTimer) clearTimeout(this.flashTimer);
+    this.host.flash(landedOn(plan, source));
+    this.flashTimer = setTimeout(() => {
+      this.flashTimer = null;
+      this.host.flash(null);
+    }, FLASH_MS);
+  }
+
+  cancel(): void {
+    this.kernel.end();
+  }
+
+  destroy(): void {
+    if (this.flashTimer) clearTimeout(this.flashTimer);
+    this.flashTimer = null;
+    this.kernel.destroy();
+  }
+}
