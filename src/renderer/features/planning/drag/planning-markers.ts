@@ -9,6 +9,22 @@ export function withAttribute(root: ParentNode, attribute: string, value: string
   );
 }
 
+/**
+ * The elements under `root` carrying `attribute`, by its value, in document order: one query for a whole
+ * pass of lookups (a hit test's candidates), where `withAttribute` per candidate would read every marked
+ * node once per candidate.
+ */
+export function indexByAttribute(root: ParentNode, attribute: string): Map<string, HTMLElement[]> {
+  const index = new Map<string, HTMLElement[]>();
+  for (const element of root.querySelectorAll<HTMLElement>(`[${attribute}]`)) {
+    const value = element.getAttribute(attribute) ?? '';
+    const list = index.get(value);
+    if (list) list.push(element);
+    else index.set(value, [element]);
+  }
+  return index;
+}
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The grab point as fractions of the item's size, kept off its very edges (0.04 to 0.96, 0.1 to 0.9). */
