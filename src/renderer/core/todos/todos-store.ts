@@ -272,6 +272,9 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   let changes: { serial: number; change: LocalChange }[] = [];
   let nextSerial = 0;
   const loadsInFlight = new Map<number, number>();
+  let running: { session: number; load: Promise<TodosListAnswer> } | null = null;
+  let waiting: Promise<TodosListAnswer> | null = null;
+  const idle = () => undefined;
 
   // A load replays only what came after its own start, so nothing older than the oldest load is kept.
   const record = (change: LocalChange) => {
@@ -294,6 +297,21 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       const state = get();
       return deriveTodoLists(state.todos, state.timeZone, state.todoIntents, now());
     };
+
+    function startLoad(): Promise<TodosListAnswer> {
+      const loadSession = session;
+      const loadGeneration = ++generation;
+      const serial = nextSerial;
+      loadsInFlight.set(loadGeneration, serial);
+      set({ isLoading: true, loadError: null });
+      const load = runLoad(loadSession, loadGeneration, serial).finally(() => {
+        forget(loadGeneration);
+        if (running?.load === load) running = null;
+      });
+      running = { session: loadSession, load };
+      latestLoad = load;
+      return load;
+    }
 
     async function runLoad(loadSession: number, loadGeneration: number, serial: number) {
       const stale = () => session !== loadSession || generation !== loadGeneration;
@@ -363,18 +381,25 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       loadVersion: 0,
 
       loadTodos() {
-        const loadSession = session;
-        const loadGeneration = ++generation;
-        const serial = nextSerial;
-        loadsInFlight.set(loadGeneration, serial);
-        set({ isLoading: true, loadError: null });
-        const load = runLoad(loadSession, loadGeneration, serial).finally(() => forget(loadGeneration));
-        latestLoad = load;
-        return load;
+        // Loads coalesce: one in flight and at most one waiting, which every later ask shares; the waiting
+        // one starts once the one in flight has settled, so it sees whatever changed before it was asked.
+        if (running && running.session === session) {
+          if (waiting) return waiting;
+          const queuedSession = session;
+          const queued: Promise<TodosListAnswer> = running.load.then(idle, idle).then(() => {
+            if (waiting === queued) waiting = null;
+            if (session !== queuedSession) throw new Error(TODO_LOAD_SESSION_CHANGED);
+            return startLoad();
+          });
+          waiting = queued;
+          return queued;
+        }
+        return startLoad();
       },
 
       invalidatePendingLoads(clear) {
         session += 1;
+        waiting = null;
         changes = [];
         latestLoad = null;
         if (clear) aliases.clear();
