@@ -67,6 +67,25 @@ describe('loads', () => {
     expect(answers).toHaveLength(3);
   });
 
+  it('keeps the shown object of every to-do a reload answers unchanged, and takes the changed one', async () => {
+    const { store, answers } = controlledStore();
+    const first = store.getState().loadTodos();
+    answers[0]!.resolve({ todos: [todo('a'), todo('b', { title: 'Before' })] });
+    await first;
+    const [a, b] = store.getState().todos;
+    const second = store.getState().loadTodos();
+    answers[1]!.resolve({ todos: [todo('a'), todo('b', { title: 'After' }), todo('c')] });
+    await second;
+    const shown = store.getState().todos;
+    expect(shown[0]).toBe(a);
+    expect(shown[1]).not.toBe(b);
+    expect(shown.map((entry) => [entry.id, entry.title])).toEqual([
+      ['a', todo('a').title],
+      ['b', 'After'],
+      ['c', todo('c').title],
+    ]);
+  });
+
   it('drops the waiting load when the session changes before it starts', async () => {
     const { store, answers } = controlledStore();
     const first = store.getState().loadTodos();

@@ -12,6 +12,7 @@ import {
   reportRendererActionFailure,
   type RendererActionFailure,
 } from '../logging/index.js';
+import { sameJson } from '@quorvane/shared/offline/saved-projection';
 import { overlayTodos } from '../offline/offline-action-overlays.js';
 import { readPageApi } from '../query/page-api.js';
 import { getBrowserTimeZone, normalizeTimeZone } from '../time/index.js';
@@ -161,6 +162,19 @@ function normalizeTodo(todo: TodoRecordInput): TodoRecord {
   return todo.userPreferences ? (todo as TodoRecord) : { ...todo, userPreferences: { ...EMPTY_PREFERENCES } };
 }
 
+/**
+ * The new list with every to-do that did not change kept as the object already shown, so that a reload
+ * after one row's change redraws that row and not the page.
+ */
+function keepUnchanged(previous: readonly TodoRecord[], next: TodoRecord[]): TodoRecord[] {
+  if (previous.length === 0) return next;
+  const shown = new Map(previous.map((todo) => [todo.id, todo]));
+  return next.map((todo) => {
+    const before = shown.get(todo.id);
+    return before !== undefined && before !== todo && sameJson(before, todo) ? before : todo;
+  });
+}
+
 /** Replaces the to-do of the same id in place, or appends it; a new list. */
 function replaceOrAppend(list: readonly TodoRecord[], todo: TodoRecordInput): TodoRecord[] {
   const normalized = normalizeTodo(todo);
@@ -289,10 +303,10 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
 
   const store = createStore<TodosState>((set, get) => {
     /** The confirmed list and the overlay shown for it. */
-    const confirmed = (list: TodoRecord[]) => ({
-      confirmedTodos: list,
-      todos: overlayTodos(list, get().todoIntents),
-    });
+    const confirmed = (answered: TodoRecord[]) => {
+      const list = keepUnchanged(get().confirmedTodos, answered);
+      return { confirmedTodos: list, todos: overlayTodos(list, get().todoIntents) };
+    };
     const lists = (): TodoLists => {
       const state = get();
       return deriveTodoLists(state.todos, state.timeZone, state.todoIntents, now());
