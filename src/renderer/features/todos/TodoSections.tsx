@@ -334,6 +334,31 @@ const TodoListRow = memo(function TodoListRow({ todo, callbacks, pending, ...ent
   );
 });
 
+/** The rows a list draws at once, more than a tall window shows; the rest follow a few each frame. */
+export const FIRST_DRAWN_ROWS = 60;
+const MORE_DRAWN_ROWS = 40;
+
+/**
+ * How many of a list's rows are drawn: the first screenfuls at once, then more each frame until all are,
+ * so that a long list paints its top without waiting on every row. The count holds while a drag is live,
+ * whose geometry was measured at its lift.
+ */
+function useDrawnRows(total: number, isDragging: (() => boolean) | undefined): number {
+  const [drawn, setDrawn] = useState(FIRST_DRAWN_ROWS);
+  const shown = Math.min(total, Math.max(drawn, FIRST_DRAWN_ROWS));
+  useEffect(() => {
+    if (shown >= total) return undefined;
+    let frame = 0;
+    const grow = () => {
+      if (isDragging?.()) frame = requestAnimationFrame(grow);
+      else setDrawn(shown + MORE_DRAWN_ROWS);
+    };
+    frame = requestAnimationFrame(grow);
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total, isDragging]);
+  return shown;
+}
+
 export function TodoList(props: TodoListProps) {
   const { todos, foldCompleted = false, showEmptyState = false } = props;
   const callbacks = useRowCallbacks(props);
@@ -352,6 +377,7 @@ export function TodoList(props: TodoListProps) {
       .sort((a, b) => comparePositions(a.position, b.position));
   }, [foldCompleted, held, todos, props.justCompleted, ownJust]);
   const justEmptied = useTodayJustEmptied(rows.length);
+  const drawn = useDrawnRows(rows.length, drag?.isDragging);
 
   if (rows.length === 0 && showEmptyState)
     return (
@@ -365,7 +391,7 @@ export function TodoList(props: TodoListProps) {
   const pendingOpen = Boolean(props.onPendingSave && props.onPendingCancel);
   return (
     <div role="list" className="todo-section-list" data-testid="todo-list" data-drag-list={props.listName}>
-      {rows.map((todo) => (
+      {(drawn < rows.length ? rows.slice(0, drawn) : rows).map((todo) => (
         <TodoListRow
           key={todo.id}
           todo={todo}
