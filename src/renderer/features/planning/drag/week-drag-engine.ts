@@ -404,12 +404,21 @@ export class PlanningWeekDragEngine {
     // One query of the zone's rows for the whole pass: looking each candidate up on its own would read
     // every row of the day once per card, every frame.
     const rowsById = indexByAttribute(zoneElement, 'data-planning-id');
+    const parentTops = new Map<Element, number>();
+    const topOf = (parent: Element) => {
+      let top = parentTops.get(parent);
+      if (top === undefined) {
+        top = parent.getBoundingClientRect().top;
+        parentTops.set(parent, top);
+      }
+      return top;
+    };
     for (const card of candidates) {
       const row = rowsById.get(card.id)?.find((element) => !isRetained(element));
       const parent = row?.offsetParent;
       if (!row || !parent) continue;
       rows.push({
-        top: row.offsetTop + parent.getBoundingClientRect().top,
+        top: row.offsetTop + topOf(parent),
         height: row.offsetHeight,
         belowGap: gap !== null && parent === gapParent && row.offsetTop > gap.offsetTop,
       });
