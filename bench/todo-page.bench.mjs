@@ -14,15 +14,15 @@
 // 300 ms with at most 2 reads; a keystroke p50 within 16.7 ms at both sizes.
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile } from './support/figures.mjs';
-import { importTs } from './support/import-ts.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import {
   frameFigures,
-  installProbes,
+  freshWindow,
   judge,
   seedMany,
   seedSignedOut,
   signUpOnStack,
+  startStackWindow,
 } from './support/stack-account.mjs';
 
 const [small, large] = (argument('sizes') ?? sized('200,2000', '20,40')).split(',').map(Number);
@@ -31,17 +31,13 @@ const profileTo = argument('profile');
 const offlineOff = argument('offline') === 'off';
 const MOVES = 20;
 const KEYS = sized(30, 5);
-const VIEWPORT = { width: 1280, height: 900 };
 const WAIT = { timeout: 180_000 };
 const DAY_MS = 86_400_000;
 const dayIso = (offsetDays) =>
   `${new Date(Date.now() + offsetDays * DAY_MS).toISOString().slice(0, 10)}T00:00:00.000Z`;
 
-const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
-process.env.TZ = 'UTC';
-const env = await startRuntimeOnStack('bench-todo-page');
+const env = await startStackWindow('bench-todo-page');
 const page = env.page;
-await page.setViewportSize(VIEWPORT);
 if (offlineOff) {
   await page.evaluate(() =>
     window.localStorage.setItem(
@@ -84,13 +80,7 @@ async function measure(size) {
     seedMany(size, (index) => account.backend('POST', 'todos', todoAt(index))),
   );
   // A fresh window on another screen, so that the To Do page's open is its first.
-  await page.getByTestId('sidebar-inbox').click(WAIT);
-  await page.reload();
-  await page
-    .getByTestId('auth-state')
-    .filter({ hasText: /^Signed in/ })
-    .waitFor(WAIT);
-  await page.evaluate(installProbes);
+  await freshWindow(env);
   const sidebar = page.getByTestId('sidebar-todos');
   await sidebar.waitFor(WAIT);
   const note = (text) => console.log(`${size} to-dos: ${text}`);

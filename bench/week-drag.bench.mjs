@@ -8,29 +8,25 @@
 // at most 2% of frames over 25 ms.
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms } from './support/figures.mjs';
-import { importTs } from './support/import-ts.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import {
   frameFigures,
-  installProbes,
+  freshWindow,
   judge,
   seedMany,
   seedSignedOut,
   signUpOnStack,
+  startStackWindow,
 } from './support/stack-account.mjs';
 
 const [small, large] = (argument('sizes') ?? sized('50,500', '10,20')).split(',').map(Number);
 const profileTo = argument('profile');
 const MOVES = 20;
-const VIEWPORT = { width: 1280, height: 900 };
 const WAIT = { timeout: 180_000 };
 const today = `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`;
 
-const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
-process.env.TZ = 'UTC';
-const env = await startRuntimeOnStack('bench-week-drag');
+const env = await startStackWindow('bench-week-drag');
 const page = env.page;
-await page.setViewportSize(VIEWPORT);
 
 const view = () => page.getByTestId('planning-week-view');
 const dayRows = () => view().locator(`[data-planning-zone="day:${today}"] .planning-row[data-planning-id]`);
@@ -47,13 +43,7 @@ async function measure(size) {
       }),
     );
   });
-  await page.getByTestId('sidebar-inbox').click(WAIT);
-  await page.reload();
-  await page
-    .getByTestId('auth-state')
-    .filter({ hasText: /^Signed in/ })
-    .waitFor(WAIT);
-  await page.evaluate(installProbes);
+  await freshWindow(env);
   await page.getByTestId('sidebar-planning').click(WAIT);
   await page.getByTestId('planning-view').waitFor(WAIT);
   await page.waitForFunction(

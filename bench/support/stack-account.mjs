@@ -3,8 +3,35 @@
 // a REST caller of its own, seeding many items over the routes a few at a time, and the frame and keystroke
 // probes installed in a page.
 
+import { importTs } from './import-ts.mjs';
+
 const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 120_000 };
+const VIEWPORT = { width: 1280, height: 900 };
+
+/** The built application on a local stack of its own, its days in UTC, its window at a desktop size. */
+export async function startStackWindow(name) {
+  const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
+  process.env.TZ = 'UTC';
+  const env = await startRuntimeOnStack(name);
+  await env.page.setViewportSize(VIEWPORT);
+  return env;
+}
+
+/**
+ * The window reloaded on another screen (the inbox), signed in, with the probes installed: the screen
+ * measured next opens for the first time.
+ */
+export async function freshWindow(env) {
+  const page = env.page;
+  await page.getByTestId('sidebar-inbox').click(WAIT);
+  await page.reload();
+  await page
+    .getByTestId('auth-state')
+    .filter({ hasText: /^Signed in/ })
+    .waitFor(WAIT);
+  await page.evaluate(installProbes);
+}
 
 /** Signs a fresh account up in the window (signing the one before out first) and waits until it shows. */
 export async function signUpOnStack(env, prefix) {
