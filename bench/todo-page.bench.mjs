@@ -14,7 +14,7 @@
 // 300 ms with at most 2 reads; a keystroke p50 within 16.7 ms at both sizes.
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile } from './support/figures.mjs';
-import { argument, sized, smoke } from './support/options.mjs';
+import { argument, sized, sizePair, smoke } from './support/options.mjs';
 import {
   frameFigures,
   freshWindow,
@@ -25,7 +25,7 @@ import {
   startStackWindow,
 } from './support/stack-account.mjs';
 
-const [small, large] = (argument('sizes') ?? sized('200,2000', '20,40')).split(',').map(Number);
+const [small, large] = sizePair('200,2000', '20,40');
 const profileTo = argument('profile');
 /** `--offline=off` runs with the window's offline library turned off, to tell its share of the figures. */
 const offlineOff = argument('offline') === 'off';

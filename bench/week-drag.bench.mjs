@@ -8,7 +8,7 @@
 // at most 2% of frames over 25 ms.
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms } from './support/figures.mjs';
-import { argument, sized, smoke } from './support/options.mjs';
+import { argument, sizePair, smoke } from './support/options.mjs';
 import {
   frameFigures,
   freshWindow,
@@ -19,7 +19,7 @@ import {
   startStackWindow,
 } from './support/stack-account.mjs';
 
-const [small, large] = (argument('sizes') ?? sized('50,500', '10,20')).split(',').map(Number);
+const [small, large] = sizePair('50,500', '10,20');
 const profileTo = argument('profile');
 const MOVES = 20;
 const WAIT = { timeout: 180_000 };
