@@ -10,3 +10,6 @@ export const smoke = process.argv.includes('--smoke');
 
 /** `full` for a measuring run, `small` for a smoke run. */
 export const sized = (full, small) => (smoke ? small : full);
+
+/** The two sizes of a ten-times benchmark, `--sizes=small,large` or the defaults of a full or smoke run. */
+export const sizePair = (full, small) => (argument('sizes') ?? sized(full, small)).split(',').map(Number);

@@ -37,6 +37,20 @@ describe('zone names', () => {
       expect(readDeviceTimeZone(() => reported)).toBeNull();
     }
   });
+
+  it('follows the device to another zone at once, though the zone it reports is kept between reads', () => {
+    const saved = process.env.TZ;
+    try {
+      for (const zone of ['Asia/Tokyo', 'America/New_York', 'Europe/London', 'UTC']) {
+        process.env.TZ = zone;
+        expect(getBrowserTimeZone()).toBe(zone);
+        expect(getBrowserTimeZone()).toBe(zone);
+      }
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
 });
 
 describe('day keys of instants', () => {

@@ -44,19 +44,62 @@ const intent = (entityId: string, sequence: number, status: TodoIntent['status']
 const receipt = (state: TodoReceipt['state']): TodoReceipt => ({ kind: 'todo.status', state });
 
 describe('loads', () => {
-  it('leaves the newest answer when two loads answer in reverse order, and both resolve with it', async () => {
+  it('coalesces loads: one in flight, one waiting that every later ask shares and that starts after it', async () => {
     const { store, answers } = controlledStore();
     const first = store.getState().loadTodos();
     const second = store.getState().loadTodos();
+    const third = store.getState().loadTodos();
+    expect(third).toBe(second);
+    expect(answers).toHaveLength(1);
+    const old = { todos: [todo('old')] };
+    answers[0]!.resolve(old);
+    await expect(first).resolves.toBe(old);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
     const newest = { todos: [todo('new')] };
     answers[1]!.resolve(newest);
     await expect(second).resolves.toBe(newest);
-    answers[0]!.resolve({ todos: [todo('old')] });
-    await expect(first).resolves.toBe(newest);
     const state = store.getState();
     expect(state.todos.map((entry) => entry.id)).toEqual(['new']);
-    expect(state).toMatchObject({ isLoading: false, hasLoaded: true, loadVersion: 1, savedState: 'live' });
+    expect(state).toMatchObject({ isLoading: false, hasLoaded: true, loadVersion: 2, savedState: 'live' });
     expect(state.timeZone).toBe('Europe/Berlin');
+    // Once nothing is in flight a load starts at once.
+    void store.getState().loadTodos();
+    expect(answers).toHaveLength(3);
+  });
+
+  it('keeps the shown object of every to-do a reload answers unchanged, and takes the changed one', async () => {
+    const { store, answers } = controlledStore();
+    const first = store.getState().loadTodos();
+    answers[0]!.resolve({ todos: [todo('a'), todo('b', { title: 'Before' })] });
+    await first;
+    const [a, b] = store.getState().todos;
+    const second = store.getState().loadTodos();
+    answers[1]!.resolve({ todos: [todo('a'), todo('b', { title: 'After' }), todo('c')] });
+    await second;
+    const shown = store.getState().todos;
+    expect(shown[0]).toBe(a);
+    expect(shown[1]).not.toBe(b);
+    expect(shown.map((entry) => [entry.id, entry.title])).toEqual([
+      ['a', todo('a').title],
+      ['b', 'After'],
+      ['c', todo('c').title],
+    ]);
+  });
+
+  it('drops the waiting load when the session changes before it starts', async () => {
+    const { store, answers } = controlledStore();
+    const first = store.getState().loadTodos();
+    const waiting = store.getState().loadTodos();
+    store.getState().invalidatePendingLoads(true);
+    const fresh = store.getState().loadTodos();
+    expect(answers).toHaveLength(2);
+    answers[0]!.resolve({ todos: [todo('late')] });
+    await expect(first).rejects.toThrow(TODO_LOAD_SESSION_CHANGED);
+    await expect(waiting).rejects.toThrow(TODO_LOAD_SESSION_CHANGED);
+    answers[1]!.resolve({ todos: [todo('mine')] });
+    await fresh;
+    expect(answers).toHaveLength(2);
+    expect(store.getState().todos.map((entry) => entry.id)).toEqual(['mine']);
   });
 
   it.each([

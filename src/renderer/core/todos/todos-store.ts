@@ -12,6 +12,7 @@ import {
   reportRendererActionFailure,
   type RendererActionFailure,
 } from '../logging/index.js';
+import { sameJson } from '@quorvane/shared/offline/saved-projection';
 import { overlayTodos } from '../offline/offline-action-overlays.js';
 import { readPageApi } from '../query/page-api.js';
 import { getBrowserTimeZone, normalizeTimeZone } from '../time/index.js';
@@ -161,6 +162,19 @@ function normalizeTodo(todo: TodoRecordInput): TodoRecord {
   return todo.userPreferences ? (todo as TodoRecord) : { ...todo, userPreferences: { ...EMPTY_PREFERENCES } };
 }
 
+/**
+ * The new list with every to-do that did not change kept as the object already shown, so that a reload
+ * after one row's change redraws that row and not the page.
+ */
+function keepUnchanged(previous: readonly TodoRecord[], next: TodoRecord[]): TodoRecord[] {
+  if (previous.length === 0) return next;
+  const shown = new Map(previous.map((todo) => [todo.id, todo]));
+  return next.map((todo) => {
+    const before = shown.get(todo.id);
+    return before !== undefined && before !== todo && sameJson(before, todo) ? before : todo;
+  });
+}
+
 /** Replaces the to-do of the same id in place, or appends it; a new list. */
 function replaceOrAppend(list: readonly TodoRecord[], todo: TodoRecordInput): TodoRecord[] {
   const normalized = normalizeTodo(todo);
@@ -272,6 +286,9 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   let changes: { serial: number; change: LocalChange }[] = [];
   let nextSerial = 0;
   const loadsInFlight = new Map<number, number>();
+  let running: { session: number; load: Promise<TodosListAnswer> } | null = null;
+  let waiting: Promise<TodosListAnswer> | null = null;
+  const idle = () => undefined;
 
   // A load replays only what came after its own start, so nothing older than the oldest load is kept.
   const record = (change: LocalChange) => {
@@ -286,14 +303,29 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
 
   const store = createStore<TodosState>((set, get) => {
     /** The confirmed list and the overlay shown for it. */
-    const confirmed = (list: TodoRecord[]) => ({
-      confirmedTodos: list,
-      todos: overlayTodos(list, get().todoIntents),
-    });
+    const confirmed = (answered: TodoRecord[]) => {
+      const list = keepUnchanged(get().confirmedTodos, answered);
+      return { confirmedTodos: list, todos: overlayTodos(list, get().todoIntents) };
+    };
     const lists = (): TodoLists => {
       const state = get();
       return deriveTodoLists(state.todos, state.timeZone, state.todoIntents, now());
     };
+
+    function startLoad(): Promise<TodosListAnswer> {
+      const loadSession = session;
+      const loadGeneration = ++generation;
+      const serial = nextSerial;
+      loadsInFlight.set(loadGeneration, serial);
+      set({ isLoading: true, loadError: null });
+      const load = runLoad(loadSession, loadGeneration, serial).finally(() => {
+        forget(loadGeneration);
+        if (running?.load === load) running = null;
+      });
+      running = { session: loadSession, load };
+      latestLoad = load;
+      return load;
+    }
 
     async function runLoad(loadSession: number, loadGeneration: number, serial: number) {
       const stale = () => session !== loadSession || generation !== loadGeneration;
@@ -363,18 +395,25 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       loadVersion: 0,
 
       loadTodos() {
-        const loadSession = session;
-        const loadGeneration = ++generation;
-        const serial = nextSerial;
-        loadsInFlight.set(loadGeneration, serial);
-        set({ isLoading: true, loadError: null });
-        const load = runLoad(loadSession, loadGeneration, serial).finally(() => forget(loadGeneration));
-        latestLoad = load;
-        return load;
+        // Loads coalesce: one in flight and at most one waiting, which every later ask shares; the waiting
+        // one starts once the one in flight has settled, so it sees whatever changed before it was asked.
+        if (running && running.session === session) {
+          if (waiting) return waiting;
+          const queuedSession = session;
+          const queued: Promise<TodosListAnswer> = running.load.then(idle, idle).then(() => {
+            if (waiting === queued) waiting = null;
+            if (session !== queuedSession) throw new Error(TODO_LOAD_SESSION_CHANGED);
+            return startLoad();
+          });
+          waiting = queued;
+          return queued;
+        }
+        return startLoad();
       },
 
       invalidatePendingLoads(clear) {
         session += 1;
+        waiting = null;
         changes = [];
         latestLoad = null;
         if (clear) aliases.clear();

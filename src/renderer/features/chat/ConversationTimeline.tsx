@@ -1,6 +1,8 @@
 // The conversation's timeline: the older edge, the messages with their day dividers and drafts, the live
 // parts of a streaming reply, the error and rate-limit notices, and the newer edge's retry.
 import { AlertCircle } from 'lucide-react';
+import { memo, useMemo } from 'react';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
 import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '#renderer/core/ink/motion/index';
@@ -22,6 +24,8 @@ import {
   ToolCallCard,
 } from './ConversationPieces.js';
 import { dayDividerLabel, questionBefore } from './conversation-rules.js';
+import { dateKeyInTimeZone, getBrowserTimeZone } from '#renderer/core/time/index';
+import { appLocale } from '#renderer/core/i18n/locale-runtime';
 import { MessageBubble, type BubbleMessage } from './MessageBubble.js';
 import { sendQuietly } from './PhoneMessages.js';
 import { isOptimistic } from './use-conversation-timeline.js';
@@ -80,6 +84,27 @@ export function ConversationTimeline({
   onLoadNewerMessages,
 }: ConversationTimelineProps) {
   const phone = layout === 'phone';
+  const labels = useDayLabels(visible, nowTime);
+  // The entries keep one set of handlers for the thread's life, reading the latest callers' ones when
+  // used, so that a streamed token redraws the live reply and not every message of the thread.
+  const latestActions = useLatest({ chat, onResolveDraft, onResendMessage });
+  const canResolveDraft = onResolveDraft !== undefined;
+  const canResend = onResendMessage !== undefined;
+  const actions = useMemo<EntryActions>(
+    () => ({
+      resend: (text) => {
+        const resend = latestActions.current.onResendMessage;
+        if (resend) sendQuietly(resend, text);
+      },
+      retryFailedSend: (id) =>
+        sendQuietly((messageId) => latestActions.current.chat.getState().retryFailedSend(messageId), id),
+      discardFailedSend: (id) => latestActions.current.chat.getState().discardFailedSend(id),
+      resolveDraft: (draftId, status) => latestActions.current.onResolveDraft?.(draftId, status),
+      canResolveDraft,
+      canResend,
+    }),
+    [latestActions, canResolveDraft, canResend],
+  );
   const retryQuestion =
     latestAnswerIndex >= 0 && onResendMessage && !isStreaming
       ? questionBefore(visible, latestAnswerIndex)
@@ -101,38 +126,21 @@ export function ConversationTimeline({
         </div>
       ) : null}
       {visible.map((message, index) => {
-        const label = dayDividerLabel(visible, index, nowTime);
-        const group = message.role === 'assistant' ? groupByMessage.get(message.id) : undefined;
-        const failed = message.role === 'user' && getLocalSendFailure(message.metadata) !== null;
         const latest = index === latestAnswerIndex;
         return (
-          <div key={message.id} className="conversation__entry" data-message-id={message.id}>
-            {label !== null ? phone ? <PhoneDayDivider label={label} /> : <DayDivider label={label} /> : null}
-            <MessageBubble
-              message={message}
-              layout={layout}
-              assistantLabel={assistantLabel}
-              shellVariant={shellVariant}
-              animateIn={isOptimistic(message)}
-              retryDisabled={isStreaming}
-              hideAnswerActions={phone && !latest}
-              onRetryAnswer={
-                latest && retryQuestion !== null && onResendMessage
-                  ? () => sendQuietly(onResendMessage, retryQuestion)
-                  : undefined
-              }
-              onRetryFailedSend={
-                failed
-                  ? () => sendQuietly((id) => chat.getState().retryFailedSend(id), message.id)
-                  : undefined
-              }
-              onEditFailedSend={failed ? () => chat.getState().discardFailedSend(message.id) : undefined}
-            >
-              {group ? (
-                <InlineDraftGroup group={group} layout={layout} onResolveDraft={onResolveDraft} />
-              ) : null}
-            </MessageBubble>
-          </div>
+          <TimelineEntry
+            key={message.id}
+            message={message}
+            label={labels[index] ?? null}
+            group={message.role === 'assistant' ? groupByMessage.get(message.id) : undefined}
+            layout={layout}
+            assistantLabel={assistantLabel}
+            shellVariant={shellVariant}
+            isStreaming={isStreaming}
+            latest={latest}
+            retryQuestion={latest ? retryQuestion : null}
+            actions={actions}
+          />
         );
       })}
       {isStreaming ? (
@@ -189,4 +197,89 @@ function streamingMessage(text: string): BubbleMessage {
     metadata: null,
     createdAt: null,
   };
+}
+
+/** What an entry does for its message, the same object while the thread shows. */
+interface EntryActions {
+  resend: (text: string) => void;
+  retryFailedSend: (id: string) => void;
+  discardFailedSend: (id: string) => void;
+  resolveDraft: (draftId: string, status: ChatDraftResolutionStatus) => void;
+  canResolveDraft: boolean;
+  canResend: boolean;
+}
+
+interface TimelineEntryProps {
+  message: ChatMessage;
+  label: string | null;
+  group: ChatDraftGroup | undefined;
+  layout: 'desktop' | 'phone';
+  assistantLabel: string;
+  shellVariant: 'default' | 'draftRail';
+  isStreaming: boolean;
+  latest: boolean;
+  retryQuestion: string | null;
+  actions: EntryActions;
+}
+
+/** One message with its day divider and drafts; drawn again only when one of these changes. */
+const TimelineEntry = memo(function TimelineEntry({
+  message,
+  label,
+  group,
+  layout,
+  assistantLabel,
+  shellVariant,
+  isStreaming,
+  latest,
+  retryQuestion,
+  actions,
+}: TimelineEntryProps) {
+  const phone = layout === 'phone';
+  const failed = message.role === 'user' && getLocalSendFailure(message.metadata) !== null;
+  return (
+    <div className="conversation__entry" data-message-id={message.id}>
+      {label !== null ? phone ? <PhoneDayDivider label={label} /> : <DayDivider label={label} /> : null}
+      <MessageBubble
+        message={message}
+        layout={layout}
+        assistantLabel={assistantLabel}
+        shellVariant={shellVariant}
+        animateIn={isOptimistic(message)}
+        retryDisabled={isStreaming}
+        hideAnswerActions={phone && !latest}
+        onRetryAnswer={
+          latest && retryQuestion !== null && actions.canResend
+            ? () => actions.resend(retryQuestion)
+            : undefined
+        }
+        onRetryFailedSend={failed ? () => actions.retryFailedSend(message.id) : undefined}
+        onEditFailedSend={failed ? () => actions.discardFailedSend(message.id) : undefined}
+      >
+        {group ? (
+          <InlineDraftGroup
+            group={group}
+            layout={layout}
+            onResolveDraft={actions.canResolveDraft ? actions.resolveDraft : undefined}
+          />
+        ) : null}
+      </MessageBubble>
+    </div>
+  );
+});
+
+/**
+ * The day divider's label before each message, worked out again only when the messages, the day, the
+ * device's zone or the language change: a streamed token redraws the timeline many times a second.
+ */
+function useDayLabels(visible: readonly ChatMessage[], nowTime: number): readonly (string | null)[] {
+  const zone = getBrowserTimeZone();
+  const today = dateKeyInTimeZone(zone, nowTime);
+  const locale = appLocale;
+  return useMemo(
+    () => visible.map((_, index) => dayDividerLabel(visible, index, nowTime, zone)),
+    // The labels read the clock only for its day: a new instant of the same day gives the same labels.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [visible, today, zone, locale],
+  );
 }

@@ -36,6 +36,18 @@ const instantOf = (iso: string | null | undefined): number | null => {
   return Number.isNaN(time) ? null : time;
 };
 
+/** One formatter per locale, zone and kind: a thread formats a time for every message it draws. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterFor(kind: string, zone: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${appLocale}\u0000${zone}\u0000${kind}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(appLocale, { ...options, timeZone: zone });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /** The clock time of a message ("14:05" or "2:05 PM" by locale); empty without a readable time. */
 export function formatMessageTime(
   iso: string | null | undefined,
@@ -43,9 +55,7 @@ export function formatMessageTime(
 ): string {
   const time = instantOf(iso);
   if (time === null) return '';
-  return new Intl.DateTimeFormat(appLocale, { hour: 'numeric', minute: '2-digit', timeZone: zone }).format(
-    time,
-  );
+  return formatterFor('clock', zone, { hour: 'numeric', minute: '2-digit' }).format(time);
 }
 
 /** The label of the divider before the first message of a day; empty for an unreadable instant. */
@@ -60,12 +70,12 @@ export function formatDayDividerLabel(
   const today = dateKeyInTimeZone(zone, now);
   if (key === today) return t('chat_day_today');
   if (key === toDateKey(startOfLocalDateOffsetForTimeZone(zone, -1, now))) return t('chat_day_yesterday');
+  const thisYear = key.slice(0, 4) === today.slice(0, 4);
   const options: Intl.DateTimeFormatOptions = {
     weekday: 'short',
     day: 'numeric',
     month: 'short',
-    timeZone: zone,
-    ...(key.slice(0, 4) === today.slice(0, 4) ? {} : { year: 'numeric' }),
+    ...(thisYear ? {} : { year: 'numeric' }),
   };
-  return new Intl.DateTimeFormat(appLocale, options).format(time);
+  return formatterFor(thisYear ? 'day' : 'day-year', zone, options).format(time);
 }

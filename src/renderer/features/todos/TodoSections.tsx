@@ -6,6 +6,7 @@ import { keyBetween } from '@quorvane/shared/positions/key-between';
 import { comparePositions } from '@quorvane/shared/positions/compare-positions';
 import { ChevronRight } from 'lucide-react';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,6 +18,7 @@ import {
 } from 'react';
 import { DlsBadge } from '../../core/components/DlsBadge.js';
 import { t } from '#renderer/core/i18n/t';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { prefersReducedMotion } from '#renderer/core/motion/index';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { dateKeyInTimeZone, startOfTomorrowForTimeZone } from '#renderer/core/time/date-keys';
@@ -199,27 +201,84 @@ const bind = <A extends unknown[], R>(
   todo: TodoRecord,
 ): Bound<(...args: A) => R> => (callback ? (...args: A) => callback(todo, ...args) : undefined);
 
-function rowProps(list: TodoListProps, todo: TodoRecord) {
-  const context: TodoRowContext =
-    list.context === 'today' && todo.status === 'completed' ? 'done' : (list.context ?? 'today');
-  const brief = list.briefs?.get(todo.id);
-  const note = list.noteLinks && Object.hasOwn(list.noteLinks, todo.id) ? list.noteLinks[todo.id] : undefined;
-  const document =
-    list.documentLinks && Object.hasOwn(list.documentLinks, todo.id)
-      ? list.documentLinks[todo.id]
-      : undefined;
-  const inbox =
-    list.inboxLinks && Object.hasOwn(list.inboxLinks, todo.id) ? list.inboxLinks[todo.id] : undefined;
+/** What a row shows of the list's maps: its own entries only. */
+function rowEntries(list: TodoListProps, todo: TodoRecord) {
+  const own = <V,>(record: Readonly<Record<string, V>> | undefined): V | undefined =>
+    record && Object.hasOwn(record, todo.id) ? record[todo.id] : undefined;
+  return {
+    context: (list.context === 'today' && todo.status === 'completed'
+      ? 'done'
+      : (list.context ?? 'today')) as TodoRowContext,
+    timeZone: list.timeZone,
+    autoEditAtEnd: list.focusTargetId === todo.id,
+    brief: list.briefs?.get(todo.id),
+    generating: list.generating?.has(todo.id) ?? false,
+    note: own(list.noteLinks),
+    document: own(list.documentLinks),
+    inbox: own(list.inboxLinks),
+  };
+}
+
+type RowEntries = ReturnType<typeof rowEntries>;
+
+/** The list's callbacks a row calls, by name; whether each is given decides what the row offers. */
+const ROW_CALLBACKS = [
+  'onFocusConsumed',
+  'onToggle',
+  'onDelete',
+  'onDeleteEmpty',
+  'onDropToSomeday',
+  'onEnter',
+  'onMoveToToday',
+  'onForceSnooze',
+  'onSnooze',
+  'onSetWaiting',
+  'onMakeGoal',
+  'onUpdateTitle',
+  'onMarkBriefRead',
+  'onRegenerateBrief',
+  'onStartDiscussion',
+  'onOpenNoteLink',
+  'onUnlinkNote',
+  'onOpenDocumentLink',
+  'onUnlinkDocument',
+  'onOpenInboxLink',
+  'onUnlinkInbox',
+  'onPendingSave',
+  'onPendingCancel',
+] as const satisfies readonly (keyof TodoListProps)[];
+
+type RowCallbacks = Pick<TodoListProps, (typeof ROW_CALLBACKS)[number]>;
+
+/**
+ * The list's callbacks as one object that stays the same while the same ones are given: each calls the
+ * list's latest one, so a row drawn earlier never calls a stale one.
+ */
+function useRowCallbacks(props: TodoListProps): RowCallbacks {
+  const latest = useLatest(props);
+  const given = ROW_CALLBACKS.filter((name) => props[name] !== undefined).join(' ');
+  return useMemo(() => {
+    const callbacks: Record<string, (...args: unknown[]) => unknown> = {};
+    for (const name of given === '' ? [] : given.split(' ')) {
+      callbacks[name] = (...args) =>
+        (latest.current[name as keyof RowCallbacks] as (...inner: unknown[]) => unknown)(...args);
+    }
+    return callbacks as RowCallbacks;
+  }, [given, latest]);
+}
+
+function rowProps(list: RowCallbacks, todo: TodoRecord, entries: RowEntries) {
+  const { context, brief, note, document, inbox } = entries;
   const withLink = <L,>(callback: Bound<(todo: TodoRecord, link: L) => void>, link: L | undefined) =>
     callback && link ? () => callback(todo, link) : undefined;
   return {
     todo,
     context,
-    timeZone: list.timeZone,
-    autoEditAtEnd: list.focusTargetId === todo.id,
+    timeZone: entries.timeZone,
+    autoEditAtEnd: entries.autoEditAtEnd,
     ...(list.onFocusConsumed ? { onAutoEditConsumed: list.onFocusConsumed } : {}),
     brief: brief ?? null,
-    briefGenerating: list.generating?.has(todo.id) ?? false,
+    briefGenerating: entries.generating,
     noteLink: note ?? null,
     documentLink: document ?? null,
     inboxLink: inbox ?? null,
@@ -255,8 +314,54 @@ function defined<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined)) as T;
 }
 
+type TodoListRowProps = RowEntries & { todo: TodoRecord; callbacks: RowCallbacks; pending: boolean };
+
+/**
+ * One row of a list with its inline insert: drawn again only when its to-do, its own entries or the set of
+ * callbacks change, so that one row's check or a page's reload does not redraw every row.
+ */
+const TodoListRow = memo(function TodoListRow({ todo, callbacks, pending, ...entries }: TodoListRowProps) {
+  return (
+    <div role="listitem" data-drag-row="" data-flip-id={todo.id}>
+      <TodoItem {...defined(rowProps(callbacks, todo, entries))} />
+      {pending && callbacks.onPendingSave && callbacks.onPendingCancel ? (
+        <PendingTodoInput
+          onSave={(title, tagIds) => callbacks.onPendingSave!(todo.id, title, tagIds)}
+          onCancel={callbacks.onPendingCancel}
+        />
+      ) : null}
+    </div>
+  );
+});
+
+/** The rows a list draws at once, more than a tall window shows; the rest follow a few each frame. */
+export const FIRST_DRAWN_ROWS = 60;
+const MORE_DRAWN_ROWS = 40;
+
+/**
+ * How many of a list's rows are drawn: the first screenfuls at once, then more each frame until all are,
+ * so that a long list paints its top without waiting on every row. The count holds while a drag is live,
+ * whose geometry was measured at its lift.
+ */
+function useDrawnRows(total: number, isDragging: (() => boolean) | undefined): number {
+  const [drawn, setDrawn] = useState(FIRST_DRAWN_ROWS);
+  const shown = Math.min(total, Math.max(drawn, FIRST_DRAWN_ROWS));
+  useEffect(() => {
+    if (shown >= total) return undefined;
+    let frame = 0;
+    const grow = () => {
+      if (isDragging?.()) frame = requestAnimationFrame(grow);
+      else setDrawn(shown + MORE_DRAWN_ROWS);
+    };
+    frame = requestAnimationFrame(grow);
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total, isDragging]);
+  return shown;
+}
+
 export function TodoList(props: TodoListProps) {
   const { todos, foldCompleted = false, showEmptyState = false } = props;
+  const callbacks = useRowCallbacks(props);
   const ownJust = useJustCompleted(todos);
   const drag = useTodoDrag();
   const held = useCompletionHold(todos, drag?.captureLayout);
@@ -272,6 +377,7 @@ export function TodoList(props: TodoListProps) {
       .sort((a, b) => comparePositions(a.position, b.position));
   }, [foldCompleted, held, todos, props.justCompleted, ownJust]);
   const justEmptied = useTodayJustEmptied(rows.length);
+  const drawn = useDrawnRows(rows.length, drag?.isDragging);
 
   if (rows.length === 0 && showEmptyState)
     return (
@@ -285,16 +391,14 @@ export function TodoList(props: TodoListProps) {
   const pendingOpen = Boolean(props.onPendingSave && props.onPendingCancel);
   return (
     <div role="list" className="todo-section-list" data-testid="todo-list" data-drag-list={props.listName}>
-      {rows.map((todo) => (
-        <div key={todo.id} role="listitem" data-drag-row="" data-flip-id={todo.id}>
-          <TodoItem {...defined(rowProps(props, todo))} />
-          {pendingOpen && props.pendingNewAfterId === todo.id ? (
-            <PendingTodoInput
-              onSave={(title, tagIds) => props.onPendingSave!(todo.id, title, tagIds)}
-              onCancel={props.onPendingCancel!}
-            />
-          ) : null}
-        </div>
+      {(drawn < rows.length ? rows.slice(0, drawn) : rows).map((todo) => (
+        <TodoListRow
+          key={todo.id}
+          todo={todo}
+          callbacks={callbacks}
+          pending={pendingOpen && props.pendingNewAfterId === todo.id}
+          {...rowEntries(props, todo)}
+        />
       ))}
       <div className="todo-land" aria-hidden="true" />
     </div>

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todoFixture } from './testing/todo-fixture.js';
 import {
+  FIRST_DRAWN_ROWS,
   getInlineCreatePosition,
   TodoSections,
   waitingHint,
@@ -114,6 +115,26 @@ describe('Today and its Done fold', () => {
     expect(screen.getByTestId('art').dataset.justEmptied).toBe('true');
     expect(screen.getByTestId('todo-done-count').textContent).toBe('2');
     expect(screen.getByTestId('todo-done-count').classList.contains('todo-bump')).toBe(true);
+  });
+});
+
+describe('a long Today', () => {
+  it('draws its first rows at once and the rest over the next frames, in order, a check reaching the row it was drawn for', async () => {
+    const total = FIRST_DRAWN_ROWS * 2 + 7;
+    const todos = Array.from({ length: total }, (_, index) =>
+      active(`r${index}`, `a${String(index).padStart(4, '0')}`),
+    );
+    const input = props({ todayTodos: todos });
+    draw(input);
+    const drawn = () =>
+      within(screen.getByTestId('today-drop-target'))
+        .getAllByTestId('todo-row')
+        .map((row) => row.getAttribute('data-todo-id'));
+    expect(drawn()).toEqual(todos.slice(0, FIRST_DRAWN_ROWS).map((todo) => todo.id));
+    await vi.waitFor(() => expect(drawn()).toHaveLength(total));
+    expect(drawn()).toEqual(todos.map((todo) => todo.id));
+    fireEvent.click(within(todayRow(`r${total - 1}`)).getByTestId('todo-row-check'));
+    expect(input.onToggleTodo).toHaveBeenCalledWith(todos[total - 1]);
   });
 });
 

@@ -23,7 +23,7 @@ import {
 import { HANDOVER_FALLBACK_MS } from '../constants.js';
 import { PlanningFootprint } from './landing.js';
 import { ringPlanningLanding } from './landing.js';
-import { grabFractions, withAttribute } from './planning-markers.js';
+import { grabFractions, indexByAttribute, withAttribute } from './planning-markers.js';
 import { attachPlanningPressSensor, planningSourceAt } from './press-sensor.js';
 import {
   allBoardCards,
@@ -401,12 +401,24 @@ export class PlanningWeekDragEngine {
       ? { rect: gap.getBoundingClientRect(), closedHeight: gap.offsetHeight + rowGap }
       : null;
     const rows: MeasuredRow[] = [];
+    // One query of the zone's rows for the whole pass: looking each candidate up on its own would read
+    // every row of the day once per card, every frame.
+    const rowsById = indexByAttribute(zoneElement, 'data-planning-id');
+    const parentTops = new Map<Element, number>();
+    const topOf = (parent: Element) => {
+      let top = parentTops.get(parent);
+      if (top === undefined) {
+        top = parent.getBoundingClientRect().top;
+        parentTops.set(parent, top);
+      }
+      return top;
+    };
     for (const card of candidates) {
-      const row = withMarker(zoneElement, 'planning-id', card.id).find((element) => !isRetained(element));
+      const row = rowsById.get(card.id)?.find((element) => !isRetained(element));
       const parent = row?.offsetParent;
       if (!row || !parent) continue;
       rows.push({
-        top: row.offsetTop + parent.getBoundingClientRect().top,
+        top: row.offsetTop + topOf(parent),
         height: row.offsetHeight,
         belowGap: gap !== null && parent === gapParent && row.offsetTop > gap.offsetTop,
       });

@@ -749,7 +749,9 @@ export class TodoDragEngine {
       const offsets = rowOffsets(list.input, inList ? gap.index : null, gap?.height ?? 0);
       list.rowEls.forEach((el, index) => {
         const offset = offsets[index] ?? 0;
-        el.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
+        const transform = offset === 0 ? '' : `translateY(${offset}px)`;
+        // Only the rows the gap passed move: a long list's others keep their style untouched.
+        if (el.style.transform !== transform) el.style.transform = transform;
       });
       const land = Array.from(list.el.children).find(
         (child): child is HTMLElement =>

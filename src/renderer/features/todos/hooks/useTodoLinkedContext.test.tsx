@@ -44,4 +44,33 @@ describe('useTodoLinkedContext', () => {
     await Promise.resolve();
     expect(result.current.documentLinksByTodoId.a).toEqual({ documentId: 'new', title: 'Doc new' });
   });
+
+  it('reads only the items new to the page when the set of rows changes', async () => {
+    const sources: LinkedContextSources = {
+      documentTitle: vi.fn(async (id: string) => `Doc ${id}`),
+      noteTitle: vi.fn(async (id: string) => `Note ${id}`),
+      inboxItems: vi.fn(async (ids: string[]) => ids.map((id) => ({ id }) as never)),
+      warn: vi.fn(),
+    };
+    const rows = {
+      a: linked('a', 'documents', 'd1'),
+      b: linked('b', 'documents', 'd2'),
+      c: linked('c', 'documents', 'd3'),
+      m: linked('m', 'inbox', 'i1'),
+      n: linked('n', 'inbox', 'i2'),
+    };
+    const { result, rerender } = renderHook(({ todos }) => useTodoLinkedContext(todos, sources), {
+      initialProps: { todos: [rows.a, rows.b, rows.m] },
+    });
+    await waitFor(() => expect(result.current.documentLinksByTodoId.b?.title).toBe('Doc d2'));
+    await waitFor(() => expect(result.current.inboxLinksByTodoId.m).toBeDefined());
+    // One row checked off the page, then one new row: only the new row's item is asked for.
+    rerender({ todos: [rows.a, rows.m] });
+    rerender({ todos: [rows.a, rows.c, rows.m, rows.n] });
+    await waitFor(() => expect(result.current.documentLinksByTodoId.c?.title).toBe('Doc d3'));
+    await waitFor(() => expect(result.current.inboxLinksByTodoId.n).toBeDefined());
+    expect(vi.mocked(sources.documentTitle).mock.calls.map(([id]) => id)).toEqual(['d1', 'd2', 'd3']);
+    expect(vi.mocked(sources.inboxItems).mock.calls).toEqual([[['i1']], [['i2']]]);
+    expect(result.current.documentLinksByTodoId.a).toEqual({ documentId: 'd1', title: 'Doc d1' });
+  });
 });

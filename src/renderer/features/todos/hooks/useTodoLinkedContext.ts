@@ -1,7 +1,7 @@
 // The items the to-dos on screen link to, loaded once per set of ids, and each to-do's link records. A load
 // overtaken by a new set of ids, or by the screen going away, neither logs nor stores.
 import type { InboxItem } from '@quorvane/shared/inbox/inbox-record';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import type { TodoRecord } from '#renderer/core/todos/todos-store';
@@ -47,7 +47,35 @@ const windowSources: LinkedContextSources = {
     void writeRendererLog('WARN', LINKED_CONTEXT_LOG_TAG, message, { context, error }),
 };
 
-/** Titles of the items under a key, fetched in parallel and stored together; a failed one counts as missing. */
+/**
+ * What is known of the items under a key: the ones already loaded are kept, and only ids new to the page are
+ * read, in parallel, and stored together; a failed one counts as missing (and is read again with the next
+ * set of ids). A check or a move of one to-do changes the set without asking again for every other title.
+ */
+function useLoadedByKey<T>(
+  key: string,
+  read: (ids: string[]) => Promise<ReadonlyMap<string, T>>,
+): ReadonlyMap<string, T> {
+  const [loaded, setLoaded] = useState<ReadonlyMap<string, T>>(new Map());
+  useEffect(() => {
+    const ids = JSON.parse(key) as string[];
+    const missing = ids.filter((id) => !loaded.has(id));
+    // Known items stay known while the screen shows: a row that leaves and comes back is not read again.
+    if (missing.length === 0) return;
+    let cancelled = false;
+    void read(missing).then((more) => {
+      if (!cancelled && more.size > 0) setLoaded((current) => new Map([...current, ...more]));
+    });
+    return () => {
+      cancelled = true;
+    };
+    // `loaded` is read for the ids already known, not a reason to read again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, read]);
+  return loaded;
+}
+
+/** Titles of the items under a key, read by id; a failed one is logged and counts as missing. */
 function useTitles(
   key: string,
   read: (id: string) => Promise<string>,
@@ -55,27 +83,25 @@ function useTitles(
   failure: string,
   field: string,
 ): ReadonlyMap<string, string> {
-  const [titles, setTitles] = useState<ReadonlyMap<string, string>>(new Map());
-  useEffect(() => {
-    const ids = JSON.parse(key) as string[];
-    let cancelled = false;
-    void Promise.all(
-      ids.map(async (id) => {
-        try {
-          return [id, await read(id)] as const;
-        } catch (error) {
-          if (!cancelled) warn(failure, { [field]: id }, error);
-          return null;
-        }
-      }),
-    ).then((loaded) => {
-      if (!cancelled) setTitles(new Map(loaded.filter((entry) => entry !== null)));
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [key, read, warn, failure, field]);
-  return titles;
+  const readMissing = useCallback(
+    async (ids: string[]) =>
+      new Map(
+        (
+          await Promise.all(
+            ids.map(async (id) => {
+              try {
+                return [id, await read(id)] as const;
+              } catch (error) {
+                warn(failure, { [field]: id }, error);
+                return null;
+              }
+            }),
+          )
+        ).filter((entry) => entry !== null),
+      ),
+    [read, warn, failure, field],
+  );
+  return useLoadedByKey(key, readMissing);
 }
 
 export function useTodoLinkedContext(
@@ -99,26 +125,19 @@ export function useTodoLinkedContext(
     'Todo linked note load failed',
     'noteId',
   );
-  const [inboxItems, setInboxItems] = useState<ReadonlyMap<string, InboxItem>>(new Map());
   const { inboxItems: readInbox, warn } = sources;
-  useEffect(() => {
-    const ids = JSON.parse(inboxKey) as string[];
-    let cancelled = false;
-    const load = ids.length === 0 ? Promise.resolve([]) : readInbox(ids);
-    load.then(
-      (items) => {
-        if (!cancelled) setInboxItems(new Map(items.map((item) => [item.id, item])));
-      },
-      (error: unknown) => {
-        if (cancelled) return;
+  const readMissingInbox = useCallback(
+    async (ids: string[]) => {
+      try {
+        return new Map((await readInbox(ids)).map((item) => [item.id, item]));
+      } catch (error) {
         warn('Todo linked inbox items load failed', { inboxItemCount: ids.length }, error);
-        setInboxItems(new Map());
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [inboxKey, readInbox, warn]);
+        return new Map<string, InboxItem>();
+      }
+    },
+    [readInbox, warn],
+  );
+  const inboxItems = useLoadedByKey(inboxKey, readMissingInbox);
 
   return useMemo(
     () => ({

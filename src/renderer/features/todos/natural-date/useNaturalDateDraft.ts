@@ -1,7 +1,7 @@
 // The draft of a title that may carry its own day and repeat: parsed on every render in the app language and
 // on the user's day, with the words the user turned back into plain text, and the words the saved title
 // already held, carried along every edit.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
 import { keyToLocalDate } from '#renderer/core/time/local-days';
@@ -162,20 +162,26 @@ export function useNaturalDateDraft({
   const state = nextDraftState(stored, value, savedKey, saved, baseline);
   if (state !== stored) setStored(state);
 
-  const result =
-    enabled && value.trim() !== ''
-      ? parseDraft({
-          value,
-          today,
-          locale,
-          ignore: state.ignore,
-          inherited: state.inherited,
-          recurrence,
-          dates,
-          ...(acceptDate ? { acceptDate } : {}),
-        })
-      : undefined;
-  const marks = draftMarks(result, value, state.ignore);
+  // Parsed once per text and state: a render for the caret alone, or for the page around the field, reuses
+  // the last parse and its marks, so the painted field sees the same marks and leaves its text alone.
+  const { ignore, inherited } = state;
+  const result = useMemo(
+    () =>
+      enabled && value.trim() !== ''
+        ? parseDraft({
+            value,
+            today: keyToLocalDate(dayKey) ?? new Date(),
+            locale,
+            ignore,
+            inherited,
+            recurrence,
+            dates,
+            ...(acceptDate ? { acceptDate } : {}),
+          })
+        : undefined,
+    [enabled, value, dayKey, locale, ignore, inherited, recurrence, dates, acceptDate],
+  );
+  const marks = useMemo(() => draftMarks(result, value, ignore), [result, value, ignore]);
 
   const toggle = (mark: NaturalDateMark) => {
     setStored((current) => {

@@ -1,0 +1,160 @@
+/* global window, document, requestAnimationFrame */
+// What the benchmarks on the local stack share: an account signed up in the application's own window with
+// a REST caller of its own, seeding many items over the routes a few at a time, and the frame and keystroke
+// probes installed in a page.
+
+import { importTs } from './import-ts.mjs';
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 120_000 };
+const VIEWPORT = { width: 1280, height: 900 };
+
+/** The built application on a local stack of its own, its days in UTC, its window at a desktop size. */
+export async function startStackWindow(name) {
+  const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
+  process.env.TZ = 'UTC';
+  const env = await startRuntimeOnStack(name);
+  await env.page.setViewportSize(VIEWPORT);
+  return env;
+}
+
+/**
+ * The window reloaded on another screen (the inbox), signed in, with the probes installed: the screen
+ * measured next opens for the first time.
+ */
+export async function freshWindow(env) {
+  const page = env.page;
+  await page.getByTestId('sidebar-inbox').click(WAIT);
+  await page.reload();
+  await page
+    .getByTestId('auth-state')
+    .filter({ hasText: /^Signed in/ })
+    .waitFor(WAIT);
+  await page.evaluate(installProbes);
+}
+
+/** Signs a fresh account up in the window (signing the one before out first) and waits until it shows. */
+export async function signUpOnStack(env, prefix) {
+  const page = env.page;
+  const email = `${prefix}-${Date.now()}@example.test`;
+  const state = page.getByTestId('auth-state');
+  if (!/^Signed out/.test((await state.textContent()) ?? '')) {
+    await page.evaluate(() => window.api.auth.signOut());
+  }
+  await state.filter({ hasText: /^Signed out/ }).waitFor(WAIT);
+  await page.evaluate(
+    ([address, password]) => window.api.auth.signUpWithPassword(address, password),
+    [email, PASSWORD],
+  );
+  await state.filter({ hasText: /^Signed in/ }).waitFor(WAIT);
+  const token = await env.idTokenOf(email, PASSWORD);
+  const backend = async (method, route, body) => {
+    const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+  const me = await backend('GET', 'auth/me');
+  return { email, userId: me.user.id, backend };
+}
+
+/**
+ * Signs the window out while `seed` writes over the routes, then back in: the window does not load its
+ * lists again for every seeded item's push, which is a seeding artefact and not what is measured.
+ */
+export async function seedSignedOut(env, account, seed) {
+  const page = env.page;
+  const state = page.getByTestId('auth-state');
+  await page.evaluate(() => window.api.auth.signOut());
+  await state.filter({ hasText: /^Signed out/ }).waitFor(WAIT);
+  await seed();
+  await page.evaluate(
+    ([address, password]) => window.api.auth.signInWithPassword(address, password),
+    [account.email, PASSWORD],
+  );
+  await state.filter({ hasText: /^Signed in/ }).waitFor(WAIT);
+}
+
+/** Runs `make(index)` for every index below `count`, `width` at a time, and gives the answers in order. */
+export async function seedMany(count, make, width = 16) {
+  const answers = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const index = next;
+      next += 1;
+      answers[index] = await make(index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, count) }, worker));
+  return answers;
+}
+
+/**
+ * In a page: `benchFrames.start()` then `benchFrames.stop()` gives the gaps between the animation frames in
+ * between (a gap over a frame's length is a frame the page was too busy to draw on time);
+ * `benchKeys.pending` settles with the time from the last keydown to the end of the frame after it.
+ */
+export function installProbes() {
+  if (window.benchFrames) return;
+  const frames = { gaps: [], running: false };
+  frames.start = () => {
+    frames.gaps = [];
+    frames.running = true;
+    let last = performance.now();
+    const tick = (now) => {
+      if (!frames.running) return;
+      frames.gaps.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  };
+  frames.stop = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        frames.running = false;
+        resolve(frames.gaps);
+      }),
+    );
+  window.benchFrames = frames;
+  const keys = { pending: null };
+  document.addEventListener(
+    'keydown',
+    () => {
+      const started = performance.now();
+      keys.pending = new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - started);
+          channel.port2.postMessage(null);
+        }),
+      );
+    },
+    true,
+  );
+  window.benchKeys = keys;
+}
+
+/** The frame figures of a run of gaps: the worst, and the share over 25 ms. */
+export function frameFigures(gaps) {
+  const worst = gaps.length ? Math.max(...gaps) : 0;
+  const long = gaps.filter((gap) => gap > 25).length;
+  return { worst, long, count: gaps.length, longShare: gaps.length ? long / gaps.length : 0 };
+}
+
+/** Prints the goals as met or missed, and ends the process with a failure on a missed one outside a smoke run. */
+export function judge(goals, smoke) {
+  let missed = 0;
+  for (const goal of goals) {
+    console.log(`Goal: ${goal.name}: ${goal.met ? 'met' : 'missed'} (${goal.seen})`);
+    if (!goal.met) missed += 1;
+  }
+  if (missed > 0 && !smoke) process.exitCode = 1;
+}

@@ -1,0 +1,129 @@
+/* global window, document */
+// A week card dragged at ten times the cards: the built application on the local stack, one account whose
+// week holds 50 cards and one with 500 (half on today's day, half with no day), seeded over the REST
+// routes; in each, one card of today's day is lifted and carried down its day 20 moves, and the gaps between
+// the page's frames meanwhile are measured, in the same run.
+//   node bench/week-drag.bench.mjs [--sizes=50,500] [--profile=out/week-drag-profile] [--smoke]
+// Goals (the process fails on a missed one, except with --smoke): at the large size no frame over 50 ms and
+// at most 2% of frames over 25 ms.
+import { profiledStep } from './support/cpu-profile.mjs';
+import { ms } from './support/figures.mjs';
+import { argument, sizePair, smoke } from './support/options.mjs';
+import {
+  frameFigures,
+  freshWindow,
+  judge,
+  seedMany,
+  seedSignedOut,
+  signUpOnStack,
+  startStackWindow,
+} from './support/stack-account.mjs';
+
+const [small, large] = sizePair('50,500', '10,20');
+const profileTo = argument('profile');
+const MOVES = 20;
+const WAIT = { timeout: 180_000 };
+const today = `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`;
+
+const env = await startStackWindow('bench-week-drag');
+const page = env.page;
+
+const view = () => page.getByTestId('planning-week-view');
+const dayRows = () => view().locator(`[data-planning-zone="day:${today}"] .planning-row[data-planning-id]`);
+
+async function measure(size) {
+  const account = await signUpOnStack(env, `bench-week-drag-${size}`);
+  await seedSignedOut(env, account, async () => {
+    const { weeklyPlan } = await account.backend('POST', 'planning/weekly-plans', {});
+    await seedMany(size, (index) =>
+      account.backend('POST', 'planning/weekly-cards', {
+        weeklyPlanId: weeklyPlan.id,
+        title: `Card ${index}`,
+        ...(index % 2 === 0 ? { scheduledDay: today } : {}),
+      }),
+    );
+  });
+  await freshWindow(env);
+  await page.getByTestId('sidebar-planning').click(WAIT);
+  await page.getByTestId('planning-view').waitFor(WAIT);
+  await page.waitForFunction(
+    ([zone, count]) =>
+      document.querySelectorAll(`[data-planning-zone="${zone}"] .planning-row[data-planning-id]`).length >=
+      count,
+    [`day:${today}`, size / 2],
+    WAIT,
+  );
+  const hideGuide = page.getByRole('button', { name: 'Hide guide' });
+  if (await hideGuide.count()) await hideGuide.click();
+  const source = dayRows().nth(1);
+  await source.scrollIntoViewIfNeeded();
+  const box = await source.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2, { steps: 2 });
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="planning-week-view"]')?.getAttribute('data-planning-dragging') ===
+      'true',
+    null,
+    WAIT,
+  );
+  const gaps = await profiledStep(
+    page,
+    profileTo && size === large && `${profileTo}-drag`,
+    'drag',
+    async () => {
+      await page.evaluate(() => window.benchFrames.start());
+      for (let move = 1; move <= MOVES; move += 1) {
+        await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2 + move * 6);
+      }
+      return page.evaluate(() => window.benchFrames.stop());
+    },
+  );
+  await page.keyboard.press('Escape');
+  await page.mouse.up();
+  const drag = frameFigures(gaps);
+  console.log(
+    `${size} cards: drag worst frame ${ms(drag.worst)}, ${drag.long} of ${drag.count} frames over 25 ms`,
+  );
+  return drag;
+}
+
+let rows;
+let goals;
+try {
+  const one = await measure(small);
+  const ten = await measure(large);
+  const at = (size) => `${size.toLocaleString('en')} cards`;
+  rows = [
+    {
+      bench: 'week-drag',
+      case: `worst frame, ${at(large)} against ${at(small)}`,
+      figure: ms(ten.worst),
+      reference: ms(one.worst),
+      ratio: Math.round((ten.worst / one.worst) * 100) / 100,
+    },
+    {
+      bench: 'week-drag',
+      case: `worst frame, ${at(large)} against 50 ms (goal: at most 1)`,
+      figure: ms(ten.worst),
+      reference: ms(50),
+      ratio: Math.round((ten.worst / 50) * 100) / 100,
+    },
+    {
+      bench: 'week-drag',
+      case: `frames over 25 ms, ${at(large)} against 2% (goal: at most 1)`,
+      figure: `${(ten.longShare * 100).toFixed(1)}%`,
+      reference: '2%',
+      ratio: Math.round((ten.longShare / 0.02) * 100) / 100,
+    },
+  ];
+  goals = [
+    { name: 'no frame over 50 ms', met: ten.worst <= 50, seen: ms(ten.worst) },
+    { name: 'at most 2% of frames over 25 ms', met: ten.longShare <= 0.02, seen: rows[2].figure },
+  ];
+} finally {
+  await env.dispose();
+}
+judge(goals, smoke);
+for (const line of rows) console.log(JSON.stringify(line));
