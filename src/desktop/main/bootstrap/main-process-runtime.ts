@@ -280,6 +280,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     speakerDiarization: {
       ...createDesktopPostCallDiarizationConfig({
         platform: host.platform,
+        ...(host.osRelease === undefined ? {} : { osRelease: host.osRelease }),
         isPackaged,
         resourcesPath: resourcesFolder({ dirname, isPackaged }),
         fork: (...args) => host.utilityProcesses.fork(...args),

@@ -188,6 +188,8 @@ export function createMeetingSpeakerLiveRuntime(
 export interface DesktopPostCallDiarizationOptions {
   /** The operating system's name: "darwin", "win32" or another. */
   platform?: string;
+  /** The release of that operating system; the machine's own when absent. */
+  osRelease?: string;
   isPackaged: boolean;
   resourcesPath: string;
   fork: HostUtilityProcesses['fork'];
@@ -209,8 +211,12 @@ export function createDesktopPostCallDiarizationConfig(
     platform: Object.hasOwn(APPLICATION_PLATFORMS, os) ? APPLICATION_PLATFORMS[os] : 'web',
     engineDeps: {
       platform: os,
+      ...(options.osRelease === undefined ? {} : { osRelease: () => options.osRelease as string }),
       isPackaged: options.isPackaged,
       resourcesPath: options.resourcesPath,
+      // Unpackaged, the bundle's chunks sit in one folder whose depth differs from the sources': the folder
+      // the runtime resolved for its other resources holds the programs too.
+      ...(options.isPackaged ? {} : { devResourcesDir: options.resourcesPath }),
       fork: options.fork,
     },
     report: (report) => {
