@@ -64,6 +64,8 @@ type Coordinator = Pick<
 /** Development attribution, decided once: only unpackaged builds, and only on macOS and Windows. */
 function developmentAttributionOn(deps: MeetingSpeakerLiveRuntimeDeps, platform: string): boolean {
   if (deps.isPackaged) return false;
+  // A stand-in machine plays its sample meeting as a call whose roster its reader reads.
+  if (deps.sampleMeetingReader && (platform === 'darwin' || platform === 'win32')) return true;
   const env = deps.env ?? process.env;
   const devTarget = env.TESSMARK_DEV_MEETING_SPEAKER_TARGET ?? '';
   if (platform === 'darwin') {
