@@ -121,7 +121,8 @@ export function createPlatformForHost(deps: PlatformForHostDeps): PlatformSelect
           systemAudio: loadWavFilePcmSource(sample.system, { loop: false }),
         }
       : {};
-  const sampleMeeting = !wav && sample ? { sampleMeetingReader: createSampleMeetingRosterReader({ timers }) } : {};
+  const sampleMeeting =
+    !wav && sample ? { sampleMeetingReader: createSampleMeetingRosterReader({ timers }) } : {};
 
   if (os === 'darwin') {
     if (isNative) {
