@@ -79,6 +79,8 @@ async function buildMain() {
   await writeCodeCache(metafile);
   // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
   await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
+  // The stand-in of the diarizer companion program, which `resources/bin/quorvane-diarizer` runs.
+  await nodeBundle('src/host/os/diarizer-stand-in-main.ts', out('bin', 'quorvane-diarizer.js'));
 }
 
 /** A Node module bundled in memory, its source text: for the build's own steps that run code of the app. */

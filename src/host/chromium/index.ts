@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type * as PlaywrightCore from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Host, IpcEvent } from '../contract/index.js';
+import type { Host, HostPlatform, IpcEvent } from '../contract/index.js';
 import { createAppCore } from '../memory/app-core.js';
 import { createCallLog } from '../memory/call-log.js';
 import type { CallLog } from '../memory/call-log.js';
@@ -83,6 +83,13 @@ import {
 import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
+
+/** The release a host standing in for another operating system reports: a current one of that system. */
+const STAND_IN_OS_RELEASES: Readonly<Record<HostPlatform, string>> = {
+  darwin: '24.1.0',
+  win32: '10.0.22631',
+  linux: '6.8.0',
+};
 
 export type { ChromiumHostOptions, HostLogger } from './options.js';
 
@@ -789,6 +796,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     kind: 'chromium',
     headless,
     platform,
+    osRelease: platform === process.platform ? os.release() : STAND_IN_OS_RELEASES[platform],
     app: core.app,
     autoUpdater,
     windows: {

@@ -770,6 +770,8 @@ export interface Host {
   readonly kind: 'memory' | 'chromium';
   /** The operating system the application behaves as (a setting on hosts that stand in for another OS). */
   readonly platform: HostPlatform;
+  /** The release of that operating system (its kernel version text), where the host knows it. */
+  readonly osRelease?: string;
   readonly app: HostApp;
   /** The updater of the installed application. */
   readonly autoUpdater: HostAutoUpdater;

@@ -10,10 +10,16 @@ export interface PcmSource {
   read(sampleCount: number): Int16Array;
 }
 
-/** Plays a decoded WAV file in a loop, brought to the capture rate by linear interpolation. */
-export function createWavPcmSource(wav: DecodedWav): PcmSource {
+export interface WavPlayback {
+  /** Starts again at the end (default); otherwise the file plays once and silence follows. */
+  loop?: boolean;
+}
+
+/** Plays a decoded WAV file, brought to the capture rate by linear interpolation. */
+export function createWavPcmSource(wav: DecodedWav, playback: WavPlayback = {}): PcmSource {
   const { samples } = wav;
   const step = wav.sampleRate / CAPTURE_SAMPLE_RATE;
+  const loop = playback.loop ?? true;
   let position = 0;
   return {
     read(count) {
@@ -21,11 +27,14 @@ export function createWavPcmSource(wav: DecodedWav): PcmSource {
       if (samples.length === 0) return out;
       for (let i = 0; i < count; i += 1) {
         const index = Math.floor(position);
+        // Played once, the file ends: the rest of the buffer is silence.
+        if (index >= samples.length) break;
         const fraction = position - index;
-        const a = samples[index % samples.length]!;
-        const b = samples[(index + 1) % samples.length]!;
+        const a = samples[index]!;
+        const b = index + 1 < samples.length ? samples[index + 1]! : loop ? samples[0]! : a;
         out[i] = Math.round(a + (b - a) * fraction);
-        position = (position + step) % samples.length;
+        position += step;
+        if (loop) position %= samples.length;
       }
       return out;
     },
@@ -60,7 +69,7 @@ export function pcmBytes(samples: Int16Array): Uint8Array {
   return bytes;
 }
 
-/** Plays the WAV file at `path` in a loop (read once, when called). */
-export function loadWavFilePcmSource(path: string): PcmSource {
-  return createWavPcmSource(decodeWavPcm16(readFileSync(path)));
+/** Plays the WAV file at `path` (read once, when called). */
+export function loadWavFilePcmSource(path: string, playback: WavPlayback = {}): PcmSource {
+  return createWavPcmSource(decodeWavPcm16(readFileSync(path)), playback);
 }

@@ -25,6 +25,15 @@ describe('WAV playback for the capture stand-in', () => {
     expect([...createWavPcmSource(wav).read(6)]).toEqual([200, 300, 400, 300, 200, 300]);
   });
 
+  it('plays a file once when asked, then silence across later reads', () => {
+    const once = createWavPcmSource(decodeWavPcm16(stereoWav([100, 300], [300, 500], 22_050)), {
+      loop: false,
+    });
+    expect([...once.read(3)]).toEqual([200, 300, 400]);
+    expect([...once.read(3)]).toEqual([400, 0, 0]);
+    expect([...once.read(2)]).toEqual([0, 0]);
+  });
+
   it('refuses files it cannot play', () => {
     expect(() => decodeWavPcm16(new TextEncoder().encode('not a wav file at all'))).toThrow('Not a WAV file');
     const eightBit = encodeWavPcm16(new Int16Array(4), 44_100);

@@ -65,7 +65,7 @@ export interface MainProcessRuntimeFactories {
     logger: Logger;
     env: Readonly<Record<string, string | undefined>>;
     sampleMeetingFolder?: string;
-  }) => Pick<PlatformSelection, 'platform' | 'loadKeyHook'>;
+  }) => Pick<PlatformSelection, 'platform' | 'loadKeyHook' | 'sampleMeetingReader'>;
   initializeLoginItemDefault: typeof initializeLoginItemDefault;
   createLanguageService: (host: Host) => DesktopLanguageService;
   createWindowServices: typeof createWindowServices;

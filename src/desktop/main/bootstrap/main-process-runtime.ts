@@ -176,7 +176,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   disposers.add(() => childProcessGone.dispose(), 'childProcessGone');
   // On the local channel the stand-in captures play the sample meeting, which the stack's speech
   // stand-ins transcribe.
-  const { platform, loadKeyHook } = f.createPlatform({
+  const { platform, loadKeyHook, sampleMeetingReader } = f.createPlatform({
     host,
     logger: log,
     env,
@@ -254,6 +254,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     applicationSupport: host.app.getPath('appData'),
     homeDir: host.app.getPath('home'),
     env,
+    ...(sampleMeetingReader ? { sampleMeetingReader } : {}),
   });
   let speakerDisposal: Promise<void> = Promise.resolve();
   disposers.add(() => {
@@ -280,6 +281,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     speakerDiarization: {
       ...createDesktopPostCallDiarizationConfig({
         platform: host.platform,
+        ...(host.osRelease === undefined ? {} : { osRelease: host.osRelease }),
         isPackaged,
         resourcesPath: resourcesFolder({ dirname, isPackaged }),
         fork: (...args) => host.utilityProcesses.fork(...args),

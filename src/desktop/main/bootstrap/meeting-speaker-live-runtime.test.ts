@@ -260,6 +260,55 @@ describe('building coordinators with the extension bridge', () => {
   });
 });
 
+describe("the stand-in machine's sample meeting", () => {
+  // The reader each run starts for a recording: the sample's call only on an unpackaged build, where a
+  // test runtime's script replaces it.
+  it.each([
+    { name: 'unpackaged macOS', platform: 'darwin', isPackaged: false, env: {}, reads: ['us.zoom.xos'] },
+    {
+      name: 'unpackaged Windows',
+      platform: 'win32',
+      isPackaged: false,
+      env: {},
+      reads: ['zoom.exe', 'MSTeams_8wekyb3d8bbwe'],
+    },
+    { name: 'a packaged build', platform: 'darwin', isPackaged: true, env: {}, reads: null },
+    {
+      name: 'a test runtime with a roster script',
+      platform: 'darwin',
+      isPackaged: false,
+      env: { TESSMARK_TEST_RUNTIME: '1', TESSMARK_TEST_MEETING_SPEAKER_SCRIPT: '/nonexistent/script.jsonl' },
+      reads: null,
+    },
+  ])('on $name', async ({ platform, isPackaged, env, reads }) => {
+    const sample = createFakeMeetingSpeakerReader();
+    const loaded = createFakeMeetingSpeakerReader();
+    const runtime = createMeetingSpeakerLiveRuntime(
+      baseDeps({
+        platform,
+        isPackaged,
+        env,
+        homeDir: root,
+        sampleMeetingReader: sample.reader,
+        loadReader: () => loaded.reader,
+        installManifests: async () => [],
+        createExtensionServer: (options) =>
+          new MeetExtensionServer({
+            ...options,
+            socketPath: path.join(root, 'meet.sock'),
+            logger: () => ({ i: () => undefined, e: () => undefined }),
+          }),
+      }),
+    );
+    expect(runtime.isEnabled()).toBe(true);
+    await runtime.whenSettled();
+    await runtime.recordingChanged(RECORDING);
+    const started = sample.starts.map((start) => start.enabledTargets.map((t) => t.sourceBundleId));
+    expect(started).toEqual(reads === null ? [] : [reads]);
+    await runtime.dispose();
+  });
+});
+
 describe('the desktop diarization configuration', () => {
   const report = {
     outcome: 'timed_out' as const,

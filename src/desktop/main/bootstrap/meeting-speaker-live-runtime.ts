@@ -64,6 +64,8 @@ type Coordinator = Pick<
 /** Development attribution, decided once: only unpackaged builds, and only on macOS and Windows. */
 function developmentAttributionOn(deps: MeetingSpeakerLiveRuntimeDeps, platform: string): boolean {
   if (deps.isPackaged) return false;
+  // A stand-in machine plays its sample meeting as a call whose roster its reader reads.
+  if (deps.sampleMeetingReader && (platform === 'darwin' || platform === 'win32')) return true;
   const env = deps.env ?? process.env;
   const devTarget = env.TESSMARK_DEV_MEETING_SPEAKER_TARGET ?? '';
   if (platform === 'darwin') {
@@ -188,6 +190,8 @@ export function createMeetingSpeakerLiveRuntime(
 export interface DesktopPostCallDiarizationOptions {
   /** The operating system's name: "darwin", "win32" or another. */
   platform?: string;
+  /** The release of that operating system; the machine's own when absent. */
+  osRelease?: string;
   isPackaged: boolean;
   resourcesPath: string;
   fork: HostUtilityProcesses['fork'];
@@ -209,8 +213,12 @@ export function createDesktopPostCallDiarizationConfig(
     platform: Object.hasOwn(APPLICATION_PLATFORMS, os) ? APPLICATION_PLATFORMS[os] : 'web',
     engineDeps: {
       platform: os,
+      ...(options.osRelease === undefined ? {} : { osRelease: () => options.osRelease as string }),
       isPackaged: options.isPackaged,
       resourcesPath: options.resourcesPath,
+      // Unpackaged, the bundle's chunks sit in one folder whose depth differs from the sources': the folder
+      // the runtime resolved for its other resources holds the programs too.
+      ...(options.isPackaged ? {} : { devResourcesDir: options.resourcesPath }),
       fork: options.fork,
     },
     report: (report) => {

@@ -36,6 +36,8 @@ export const LIVE_SPEAKER_THRESHOLDS = Object.freeze({
   minOverlapRatio: 0.6,
   minSpeakerIntervalMs: 200,
 });
+/** The application the stand-in machine's sample meeting is held in. */
+export const SAMPLE_MEETING_DEV_TARGET = 'zoom';
 const HOST_PROGRAM_FOLDER = ['packages', 'macos-meeting-speaker-reader', 'native'];
 const HOST_PROGRAM_NAME = 'tessmark-meet-native-host';
 
@@ -57,6 +59,11 @@ export interface MeetingSpeakerRuntimeDeps {
   platform?: string;
   /** Replaces the loaded reader package. */
   nativeReader?: MeetingSpeakerReader;
+  /**
+   * The stand-in machine's reader of the sample meeting its captures play: an unpackaged build on such a
+   * machine reads that call (in the development target's application, Zoom unless one is named).
+   */
+  sampleMeetingReader?: MeetingSpeakerReader;
   isPackaged?: boolean;
   /** The packaged application's resources folder. */
   resourcesPath?: string;
@@ -123,11 +130,13 @@ export function createMeetingSpeakerRuntime(
   const logger = options.logger ?? getLogger;
   const reports = options.reports ?? createMeetingSpeakerReports();
   const scriptPath = meetingSpeakerScriptPath(env, isPackaged);
+  // A scripted roster (the test runtime's) replaces the sample's.
+  const sampleReader = isPackaged || scriptPath ? undefined : options.sampleMeetingReader;
   const sources = resolveMeetingSpeakerSources({
     platform,
     isPackaged,
     buildEnv: options.buildEnv,
-    devTarget: env.TESSMARK_DEV_MEETING_SPEAKER_TARGET ?? null,
+    devTarget: env.TESSMARK_DEV_MEETING_SPEAKER_TARGET ?? (sampleReader ? SAMPLE_MEETING_DEV_TARGET : null),
     stagingTarget:
       isPackaged && options.buildEnv === 'staging'
         ? (env.TESSMARK_TEST_MEETING_SPEAKER_TARGET ?? null)
@@ -145,6 +154,7 @@ export function createMeetingSpeakerRuntime(
   else if (sources.nativeTargets.length > 0) {
     reader =
       options.nativeReader ??
+      sampleReader ??
       (options.loadReader ?? (() => loadMeetingSpeakerReader({ platform, isPackaged, resourcesPath })))();
   } else reader = inertReader();
 

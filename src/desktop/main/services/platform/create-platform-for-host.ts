@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Host } from '#host/contract/index';
 import { systemTimers } from '#host/os/default-timers';
 import { createNodeCommandRunner } from '#host/os/node-command-runner';
+import type { MeetingSpeakerReader } from '#host/os/meeting-speaker-reader';
 import { loadWavFilePcmSource } from '#host/os/pcm-source';
+import { createSampleMeetingRosterReader } from '#host/os/sample-meeting-roster-reader';
 import type { SimulatedMacOS } from '#host/os/simulated-macos';
 import { createSimulatedMacOS } from '#host/os/simulated-macos';
 import type { SimulatedWindows } from '#host/os/simulated-windows';
@@ -40,6 +42,8 @@ interface SelectionCommon {
    * (`startGlobalKeyHookListener`) uses this, so one hook serves the whole process.
    */
   loadKeyHook: () => KeyHookModule;
+  /** The stand-in machine's reader of the sample meeting its captures play, when they play it. */
+  sampleMeetingReader?: MeetingSpeakerReader;
 }
 
 export type PlatformSelection = SelectionCommon &
@@ -112,10 +116,13 @@ export function createPlatformForHost(deps: PlatformForHostDeps): PlatformSelect
     ? { microphone: () => loadWavFilePcmSource(wav) }
     : sample
       ? {
-          microphone: () => loadWavFilePcmSource(sample.microphone),
-          systemAudio: loadWavFilePcmSource(sample.system),
+          // The sample meeting is played once: after its last line both sides fall silent.
+          microphone: () => loadWavFilePcmSource(sample.microphone, { loop: false }),
+          systemAudio: loadWavFilePcmSource(sample.system, { loop: false }),
         }
       : {};
+  const sampleMeeting =
+    !wav && sample ? { sampleMeetingReader: createSampleMeetingRosterReader({ timers }) } : {};
 
   if (os === 'darwin') {
     if (isNative) {
@@ -135,7 +142,7 @@ export function createPlatformForHost(deps: PlatformForHostDeps): PlatformSelect
       reportSecureStorageFailure,
       loadAudioCapture: () => simulated.audioCapture,
     });
-    return { os, platform, simulated, loadKeyHook: () => simulated.keyHook };
+    return { os, platform, simulated, loadKeyHook: () => simulated.keyHook, ...sampleMeeting };
   }
 
   if (isNative) {
@@ -163,5 +170,5 @@ export function createPlatformForHost(deps: PlatformForHostDeps): PlatformSelect
     loadRegistry: () => simulated.registry,
     loadWin32Api: () => simulated.win32,
   });
-  return { os, platform, simulated, loadKeyHook };
+  return { os, platform, simulated, loadKeyHook, ...sampleMeeting };
 }
