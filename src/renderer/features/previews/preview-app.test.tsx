@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
   cleanup();
@@ -17,7 +17,12 @@ async function galleryAt(query: string) {
   return { PreviewApp, PREVIEW_NOW };
 }
 
-// Loading the whole gallery afresh takes a while: it composes most of the renderer's features.
+// Loading the whole gallery afresh takes a while: it composes most of the renderer's features. Its modules
+// are compiled once before the cases, which then only evaluate them again.
+beforeAll(async () => {
+  await import('./PreviewApp.js');
+}, 180_000);
+
 describe('the preview gallery root', { timeout: 30_000 }, () => {
   it('shows the phone sign-in preview alone: every sibling on the way up to the main element is hidden', async () => {
     const { PreviewApp } = await galleryAt('?preview=true&only=phone-entry-signin');
