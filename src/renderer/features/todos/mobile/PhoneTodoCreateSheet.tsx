@@ -43,6 +43,7 @@ export function PhoneTodoCreateSheet({ open, onOpenChange, timeZone, onCreate }:
   const suggestions = useRef<TagSuggestionsHandle | null>(null);
   const [chip, setChip] = useState<HTMLButtonElement | null>(null);
   const [announcement, setAnnouncement] = useState('');
+  const [tagRowOpen, setTagRowOpen] = useState(false);
 
   useEffect(() => {
     if (!open) return undefined;
@@ -124,6 +125,11 @@ export function PhoneTodoCreateSheet({ open, onOpenChange, timeZone, onCreate }:
               onDraftTagsChange={draft.setTags}
               draftTagsPlacement="trailing"
               suggestionsRef={suggestions}
+              multiSelect={{
+                newTagLabel: t('mobile_todos_new_tag'),
+                onRowOpenChange: setTagRowOpen,
+                onAnnounce: setAnnouncement,
+              }}
               onKeyDown={onKeyDown}
               trailing={
                 mark ? (
@@ -164,7 +170,7 @@ export function PhoneTodoCreateSheet({ open, onOpenChange, timeZone, onCreate }:
               </MobileAddChip>
               {tagsOn ? (
                 <MobileTagChip
-                  rowOpen={false}
+                  rowOpen={tagRowOpen}
                   onClick={() =>
                     pressTagChip({
                       keyboardVisible: keyboard.visible,

@@ -175,7 +175,7 @@ const goal = (slot: 1 | 2 | 3, status: TodoRecord['status'] = 'active') =>
 
 describe('the Top goal rows', () => {
   const handlers = () => ({
-    onCreateGoal: vi.fn(async () => undefined),
+    onCreateGoal: vi.fn(async (): Promise<void> => undefined),
     onToggleGoal: vi.fn(),
     onCollectGoal: vi.fn(),
   });
