@@ -19,7 +19,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActionSheet, type ActionItem } from '../../../core/components/DlsPopover.js';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { MobileListRow } from '../../../core/components/mobile/MobileScreen.js';
-import { SwipeRow, type SwipeAction } from '../../../core/components/mobile/SwipeRow.js';
+import { SWIPE_SLOP, SwipeRow, type SwipeAction } from '../../../core/components/mobile/SwipeRow.js';
 import { TodoSyncStatus } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import { useTodoSyncState } from '#renderer/core/connectivity/offline-indicators/offline-actions-view';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
@@ -48,6 +48,35 @@ function focusAtEnd(field: HTMLTextAreaElement | null) {
   if (!field) return;
   field.focus();
   field.setSelectionRange(field.value.length, field.value.length);
+}
+
+/**
+ * A press that became a sideways swipe ends with a click on whatever it began on (the title, the menu
+ * button): that click is swallowed, so a swipe never also opens the editor or the menu.
+ */
+function swallowClickAfterSwipe(down: { clientX: number; clientY: number }) {
+  let swiped = false;
+  const onMove = (event: PointerEvent) => {
+    if (Math.abs(event.clientX - down.clientX) > SWIPE_SLOP) swiped = true;
+  };
+  const onClick = (event: MouseEvent) => {
+    if (swiped) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
+  const stop = () => {
+    window.removeEventListener('pointermove', onMove, true);
+    window.removeEventListener('pointerup', later, true);
+    window.removeEventListener('pointercancel', later, true);
+    // The click follows the release in the same task.
+    setTimeout(() => window.removeEventListener('click', onClick, true), 0);
+  };
+  const later = () => stop();
+  window.addEventListener('pointermove', onMove, true);
+  window.addEventListener('pointerup', later, true);
+  window.addEventListener('pointercancel', later, true);
+  window.addEventListener('click', onClick, true);
 }
 
 export interface MobileTodoRowProps {
@@ -257,7 +286,13 @@ export function MobileTodoRow(props: MobileTodoRowProps) {
 
   return (
     <SwipeRow leadingActions={leading} trailingActions={trailing} testId="mobile-todo-row">
-      <div className="mobile-todo-row" data-todo-id={todo.id}>
+      <div
+        className="mobile-todo-row"
+        data-todo-id={todo.id}
+        onPointerDownCapture={(event) => {
+          if (event.isPrimary) swallowClickAfterSwipe(event);
+        }}
+      >
         <TodoCheckbox
           checked={checked}
           label={checkLabel(checked)}
