@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
@@ -85,6 +85,26 @@ async function swipeSheetAway() {
   await page.mouse.move(x, box.y + 60, { steps: 4 });
   await page.mouse.move(x, box.y + 400, { steps: 8 });
   await page.mouse.up();
+}
+
+/** The list the inline add row scrolls in (its nearest ancestor allowed to scroll) and its reveal marks. */
+async function scrollerOf(row: Locator) {
+  const found = await row.evaluate((node) => {
+    let current = node.parentElement;
+    while (current && !['auto', 'scroll'].includes(getComputedStyle(current).overflowY))
+      current = current.parentElement;
+    current?.setAttribute('data-test-scroller', '');
+    return current !== null;
+  });
+  expect(found).toBe(true);
+  const scroller = page.locator('[data-test-scroller]');
+  const marks = () =>
+    scroller.evaluate((node) => ({
+      spacer: node.getAttribute('data-kb-spacer'),
+      moved: node.getAttribute('data-kb-moved'),
+      top: node.scrollTop,
+    }));
+  return { scroller, marks };
 }
 
 /** The same window as a tablet host runs it, on its To Do tab. */
@@ -260,22 +280,7 @@ describe('adding to-dos on phones and tablets', () => {
     const row = screen().getByTestId('mobile-inline-add');
     await row.waitFor(WAIT);
     const input = row.getByRole('combobox');
-    // The list the row scrolls in: its nearest ancestor allowed to scroll.
-    const found = await row.evaluate((node) => {
-      let current = node.parentElement;
-      while (current && !['auto', 'scroll'].includes(getComputedStyle(current).overflowY))
-        current = current.parentElement;
-      current?.setAttribute('data-test-scroller', '');
-      return current !== null;
-    });
-    expect(found).toBe(true);
-    const scroller = page.locator('[data-test-scroller]');
-    const marks = () =>
-      scroller.evaluate((node) => ({
-        spacer: node.getAttribute('data-kb-spacer'),
-        moved: node.getAttribute('data-kb-moved'),
-        top: node.scrollTop,
-      }));
+    const { scroller, marks } = await scrollerOf(row);
     const rowBottom = async () => (await row.boundingBox())!.y + (await row.boundingBox())!.height;
     await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
 
@@ -330,19 +335,7 @@ describe('adding to-dos on phones and tablets', () => {
     const row = screen().getByTestId('mobile-inline-add');
     await row.waitFor(WAIT);
     const input = row.getByRole('combobox');
-    await row.evaluate((node) => {
-      let current = node.parentElement;
-      while (current && !['auto', 'scroll'].includes(getComputedStyle(current).overflowY))
-        current = current.parentElement;
-      current?.setAttribute('data-test-scroller', '');
-    });
-    const scroller = page.locator('[data-test-scroller]');
-    const marks = () =>
-      scroller.evaluate((node) => ({
-        spacer: node.getAttribute('data-kb-spacer'),
-        moved: node.getAttribute('data-kb-moved'),
-        top: node.scrollTop,
-      }));
+    const { scroller, marks } = await scrollerOf(row);
     const movedTotal = async () => Number((await marks()).moved?.split(':')[0] ?? 0);
     const storeKeys = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--kb'));
     await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
