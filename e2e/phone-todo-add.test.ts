@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
@@ -22,7 +22,7 @@ let account: WindowAccount | undefined;
 let tablet: RuntimeOnStack | undefined;
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-todo-add');
+  env = await startRuntimeOnStack('phone-todo-add', { todoFaults: true });
   page = env.page;
 }, 120_000);
 
@@ -65,6 +65,46 @@ async function openTodoTab() {
   await page.getByTestId('phone-shell').waitFor(WAIT);
   await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
   await screen().waitFor(WAIT);
+}
+
+/** Shows keys `height` px tall in the visual viewport alone: nothing tells the keyboard store. */
+const silentKeys = (height: number) =>
+  page.evaluate((px) => {
+    Object.defineProperty(window.visualViewport!, 'height', {
+      configurable: true,
+      get: () => innerHeight - px,
+    });
+  }, height);
+
+/** Swipes the sheet down from its top edge. */
+async function swipeSheetAway() {
+  const box = (await sheet().boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 6);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 60, { steps: 4 });
+  await page.mouse.move(x, box.y + 400, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The list the inline add row scrolls in (its nearest ancestor allowed to scroll) and its reveal marks. */
+async function scrollerOf(row: Locator) {
+  const found = await row.evaluate((node) => {
+    let current = node.parentElement;
+    while (current && !['auto', 'scroll'].includes(getComputedStyle(current).overflowY))
+      current = current.parentElement;
+    current?.setAttribute('data-test-scroller', '');
+    return current !== null;
+  });
+  expect(found).toBe(true);
+  const scroller = page.locator('[data-test-scroller]');
+  const marks = () =>
+    scroller.evaluate((node) => ({
+      spacer: node.getAttribute('data-kb-spacer'),
+      moved: node.getAttribute('data-kb-moved'),
+      top: node.scrollTop,
+    }));
+  return { scroller, marks };
 }
 
 /** The same window as a tablet host runs it, on its To Do tab. */
@@ -167,27 +207,80 @@ describe('adding to-dos on phones and tablets', () => {
     await page.screenshot({ path: path.join(SHOTS, 'phone-todo-create-after-reload-390.png') });
   }, 120_000);
 
+  it('toggles tags from the suggestions, closes on a tap outside after a day from the menu, and keeps a failed swipe’s draft', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const errands = (await account!.backend<{ tag: { id: string } }>('POST', 'tags', { name: 'errands' }))
+      .tag;
+    await account!.backend('POST', 'tags', { name: 'health' });
+    await page.getByTestId('phone-todos-new').click();
+    await expect.poll(() => field().evaluate((node) => node === document.activeElement), WAIT).toBe(true);
+
+    // With the keys up the tag chip opens the whole catalog; each tap toggles a tag and the list stays.
+    await keys(300);
+    await page.keyboard.type('Buy stamps');
+    const chip = page.getByTestId('mobile-tag-chip');
+    await chip.click();
+    await page.getByRole('option', { name: 'errands' }).click();
+    await expect.poll(() => sheet().getByRole('status').innerText(), WAIT).toContain('errands');
+    await page.getByRole('option', { name: 'health' }).click();
+    await expect.poll(() => sheet().getByRole('status').innerText(), WAIT).toContain('health');
+    await expect
+      .poll(() => page.getByRole('option', { selected: true }).allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('errands'), expect.stringContaining('health')]);
+    expect(await chip.getAttribute('aria-expanded')).toBe('true');
+    // A second tap takes a tag off again; nothing was added and the field kept the focus.
+    await page.getByRole('option', { name: 'health' }).click();
+    await expect.poll(() => page.getByRole('option', { selected: true }).count(), WAIT).toBe(1);
+    await expect(field().innerText()).resolves.toBe('Buy stamps');
+    expect(await field().evaluate((node) => node === document.activeElement)).toBe(true);
+    expect(await stored('Buy stamps')).toBeUndefined();
+    await untilStill(sheet());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-todo-create-tags-390.png') });
+    await chip.click();
+    await expect.poll(() => page.getByRole('option').count(), WAIT).toBe(0);
+    await keys(0);
+
+    // A day from the When menu, then a tap outside: the sheet closes and adds with the day and the tag.
+    await dayChip().click();
+    await page.getByTestId('phone-day-option-tomorrow').click();
+    await page.getByRole('menu', { name: 'When' }).waitFor({ state: 'detached', ...WAIT });
+    await page.mouse.click(195, 60);
+    await sheet().waitFor({ state: 'hidden', ...WAIT });
+    await expect
+      .poll(async () => (await stored('Buy stamps'))?.dayDate?.slice(0, 10) ?? null, WAIT)
+      .toBe(await localKey(1));
+    const tagged = await account!.backend<{ todos: StoredTodo[] }>('GET', `todos?tagId=${errands.id}`);
+    expect(tagged.todos.map((todo) => todo.title)).toEqual(['Buy stamps']);
+
+    // Swiped away, the add fails: the sheet opens again with the whole draft, and Return then adds it.
+    await page.getByTestId('phone-todos-new').click();
+    await expect.poll(() => field().evaluate((node) => node === document.activeElement), WAIT).toBe(true);
+    await page.keyboard.type('Post the letter');
+    await repeatChip().click();
+    await expect.poll(() => repeatChip().innerText(), WAIT).toBe('Daily');
+    env.stack.todoFaults.refuseNextCreateTitled('Post the letter', 503, { error: 'unavailable' });
+    await swipeSheetAway();
+    await sheet().waitFor({ state: 'hidden', ...WAIT });
+    await page.getByText('The to-do could not be added.').first().waitFor(WAIT);
+    expect(await stored('Post the letter')).toBeUndefined();
+    await page.getByTestId('phone-todos-new').click();
+    await expect.poll(() => field().innerText(), WAIT).toBe('Post the letter');
+    await expect(repeatChip().innerText()).resolves.toBe('Daily');
+    await expect.poll(() => field().evaluate((node) => node === document.activeElement), WAIT).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await stored('Post the letter'))?.recurrence?.frequency ?? null, WAIT)
+      .toBe('daily');
+    await page.keyboard.press('Escape');
+    await sheet().waitFor({ state: 'hidden', ...WAIT });
+  }, 120_000);
+
   it('adds one to-do after another in Today’s row above the keys, and gives the room back when they go', async () => {
     await openOnTablet();
     const row = screen().getByTestId('mobile-inline-add');
     await row.waitFor(WAIT);
     const input = row.getByRole('combobox');
-    // The list the row scrolls in: its nearest ancestor allowed to scroll.
-    const found = await row.evaluate((node) => {
-      let current = node.parentElement;
-      while (current && !['auto', 'scroll'].includes(getComputedStyle(current).overflowY))
-        current = current.parentElement;
-      current?.setAttribute('data-test-scroller', '');
-      return current !== null;
-    });
-    expect(found).toBe(true);
-    const scroller = page.locator('[data-test-scroller]');
-    const marks = () =>
-      scroller.evaluate((node) => ({
-        spacer: node.getAttribute('data-kb-spacer'),
-        moved: node.getAttribute('data-kb-moved'),
-        top: node.scrollTop,
-      }));
+    const { scroller, marks } = await scrollerOf(row);
     const rowBottom = async () => (await row.boundingBox())!.y + (await row.boundingBox())!.height;
     await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
 
@@ -235,5 +328,65 @@ describe('adding to-dos on phones and tablets', () => {
     await screen().waitFor(WAIT);
     for (const title of ['Buy milk', 'Buy eggs', 'Buy bread'])
       await screen().getByTestId('phone-todo-row').filter({ hasText: title }).waitFor(WAIT);
+  }, 120_000);
+
+  it('adds up reveals that follow one another, counts again after a scroll, and reads keys the store has not seen', async () => {
+    if (!tablet) await openOnTablet();
+    const row = screen().getByTestId('mobile-inline-add');
+    await row.waitFor(WAIT);
+    const input = row.getByRole('combobox');
+    const { scroller, marks } = await scrollerOf(row);
+    const movedTotal = async () => Number((await marks()).moved?.split(':')[0] ?? 0);
+    const storeKeys = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--kb'));
+    await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
+    const box = (await row.boundingBox())!;
+    // Keys that cover the row by 40 px, then by 140 px.
+    const lower = Math.round(820 - (box.y + box.height) + 40);
+    const higher = lower + 100;
+
+    // The keys show in the viewport only: the store still says none, and the row lifts by the viewport.
+    await silentKeys(lower);
+    await input.click();
+    await expect.poll(async () => (await marks()).top, WAIT).toBeGreaterThan(0);
+    expect(['', '0px']).toContain(await storeKeys());
+    const first = (await marks()).top;
+    expect(await movedTotal()).toBe(first);
+    const rowBottom = async () => (await row.boundingBox())!.y + (await row.boundingBox())!.height;
+    expect(await rowBottom()).toBeLessThanOrEqual(820 - lower);
+
+    // Taller keys lift it again: the two moves add up, and the keys going scroll back by their sum.
+    await keys(higher);
+    await expect.poll(async () => (await marks()).top, WAIT).toBeGreaterThan(first);
+    expect(await movedTotal()).toBe((await marks()).top);
+    await keys(0);
+    await expect.poll(marks, WAIT).toEqual({ spacer: null, moved: null, top: 0 });
+
+    // A scroll of the person's own between two reveals starts the count again from there.
+    await keys(lower);
+    await expect.poll(async () => (await marks()).top, WAIT).toBeGreaterThan(0);
+    const lifted = (await marks()).top;
+    await scroller.evaluate((node) => node.scrollBy({ top: 20 }));
+    await expect.poll(async () => (await marks()).top, WAIT).toBe(lifted + 20);
+    await keys(higher);
+    await expect.poll(async () => (await marks()).top, WAIT).toBeGreaterThan(lifted + 20);
+    const second = (await marks()).top - (lifted + 20);
+    expect(await movedTotal()).toBe(second);
+
+    // A tap on a tag suggestion adds nothing and keeps the row lifted, with the focus in the field.
+    await account!.backend('POST', 'tags', { name: 'errands' });
+    await page.keyboard.type('Buy stamps #err');
+    await page.getByRole('option', { name: 'errands' }).click();
+    await row.getByRole('button', { name: /errands/ }).waitFor(WAIT);
+    await expect.poll(() => input.innerText(), WAIT).toBe('Buy stamps ');
+    expect(await input.evaluate((node) => node === document.activeElement)).toBe(true);
+    expect((await marks()).spacer).not.toBeNull();
+    expect(await movedTotal()).toBe(second);
+    expect(await stored('Buy stamps')).toBeUndefined();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => input.evaluate((node) => node === document.activeElement), WAIT).toBe(false);
+    expect(await stored('Buy stamps')).toBeUndefined();
+    await keys(0);
+    await expect.poll(async () => (await marks()).top, WAIT).toBe(lifted + 20);
+    await expect.poll(async () => (await marks()).moved, WAIT).toBeNull();
   }, 120_000);
 });

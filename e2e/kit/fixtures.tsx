@@ -59,6 +59,7 @@ import { SummarySourcesFixture } from './summary-sources-fixture.js';
 import { TodoPlanningFixture } from './todo-planning-fixture.js';
 import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
+import { TodoListRowsFixture } from './todo-list-rows-fixture.js';
 import { WorksheetPageFixture } from './worksheet-fixture.js';
 
 export const fixtures = {
@@ -133,6 +134,7 @@ export const fixtures = {
   'tag-title': TagTitleFixture,
   'summary-sources': SummarySourcesFixture,
   'todo-planning': TodoPlanningFixture,
+  'todo-list-rows': TodoListRowsFixture,
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,
   'worksheet-page': WorksheetPageFixture,

@@ -43,6 +43,7 @@ export function PhoneTodoCreateSheet({ open, onOpenChange, timeZone, onCreate }:
   const suggestions = useRef<TagSuggestionsHandle | null>(null);
   const [chip, setChip] = useState<HTMLButtonElement | null>(null);
   const [announcement, setAnnouncement] = useState('');
+  const [tagRowOpen, setTagRowOpen] = useState(false);
 
   useEffect(() => {
     if (!open) return undefined;
@@ -96,110 +97,120 @@ export function PhoneTodoCreateSheet({ open, onOpenChange, timeZone, onCreate }:
   const mark = draft.typedMark;
 
   return (
-    <DetentSheet
-      open={open}
-      onOpenChange={changeOpen}
-      detents={['fit']}
-      dockOnKeyboard
-      hideClose
-      popup="todo"
-      popupWidth={CREATE_POPUP_WIDTH}
-      ariaLabel={t('mobile_todos_new_todo')}
-      testId="phone-todo-create-sheet"
-    >
-      <MobileAddPanel
-        field={
-          <NaturalDateTitleInput
-            ref={field}
-            value={draft.title}
-            onValueChange={draft.setTitle}
-            marks={draft.marks}
-            onToggleMark={draft.toggleMark}
-            placeholder={t('mobile_todos_create_placeholder')}
-            aria-label={t('mobile_todos_create_placeholder')}
-            enterKeyHint="done"
-            entityType="todo"
-            draftTags={draft.tags}
-            onDraftTagsChange={draft.setTags}
-            draftTagsPlacement="trailing"
-            suggestionsRef={suggestions}
-            onKeyDown={onKeyDown}
-            trailing={
-              mark ? (
-                <button
-                  type="button"
-                  className="phone-todo-create__keep"
-                  data-testid="phone-todo-keep-text"
-                  onPointerDown={(event) => event.preventDefault()}
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => draft.toggleMark(mark)}
-                >
-                  {t('nl_date_tag_keep_text', mark.text.trim())}
-                </button>
-              ) : null
-            }
-          />
-        }
-        canCreate={draft.canCreate}
-        busy={draft.isSubmitting}
-        onCreate={() => void add(true)}
-        createLabel={t('todo_creation_create')}
-        announcement={announcement}
-        chips={
-          <>
-            <MobileAddChip
-              chipRef={setChip}
-              selected
-              typed={draft.whenTyped}
-              icon={<CalendarDays size={16} />}
-              ariaHasPopup="menu"
-              ariaExpanded={draft.choosingWhen || draft.picking}
-              toggle={false}
-              testId="phone-todo-day-chip"
-              dataAttributes={draft.whenTyped ? { 'data-typed': 'true' } : {}}
-              onClick={draft.toggleChoosingWhen}
-            >
-              {draft.whenLabel}
-            </MobileAddChip>
-            {tagsOn ? (
-              <MobileTagChip
-                rowOpen={false}
-                onClick={() =>
-                  pressTagChip({
-                    keyboardVisible: keyboard.visible,
-                    suggestions: suggestions.current,
-                    field: null,
-                    appendMarker: () => draft.addTagMarker(field.current),
-                  })
-                }
-              />
-            ) : null}
-            <MobileAddChip
-              selected={draft.frequency !== 'never'}
-              toggle={false}
-              icon={<Repeat size={16} />}
-              ariaLabel={t('mobile_todos_repeat_aria', frequencyLabel)}
-              testId="phone-todo-repeat-chip"
-              onClick={() => {
-                haptics.emit('selection');
-                const next = draft.cycleFrequency();
-                setAnnouncement(t('mobile_todos_repeat_aria', t(creationFrequencyKey(next))));
-              }}
-            >
-              {frequencyLabel}
-            </MobileAddChip>
-            {draft.title.trim() !== '' ? <NaturalDateGuide /> : null}
-          </>
-        }
-      />
-      <button
-        type="button"
-        className="phone-todo-create__close"
-        tabIndex={-1}
-        onClick={() => changeOpen(false, 'outside')}
+    <>
+      <DetentSheet
+        open={open}
+        onOpenChange={changeOpen}
+        detents={['fit']}
+        dockOnKeyboard
+        hideClose
+        popup="todo"
+        popupWidth={CREATE_POPUP_WIDTH}
+        ariaLabel={t('mobile_todos_new_todo')}
+        testId="phone-todo-create-sheet"
       >
-        {t('close')}
-      </button>
+        <MobileAddPanel
+          field={
+            <NaturalDateTitleInput
+              ref={field}
+              value={draft.title}
+              onValueChange={draft.setTitle}
+              marks={draft.marks}
+              onToggleMark={draft.toggleMark}
+              placeholder={t('mobile_todos_create_placeholder')}
+              aria-label={t('mobile_todos_create_placeholder')}
+              enterKeyHint="done"
+              entityType="todo"
+              draftTags={draft.tags}
+              onDraftTagsChange={draft.setTags}
+              draftTagsPlacement="trailing"
+              suggestionsRef={suggestions}
+              multiSelect={{
+                newTagLabel: t('mobile_todos_new_tag'),
+                onRowOpenChange: setTagRowOpen,
+                onAnnounce: setAnnouncement,
+              }}
+              onKeyDown={onKeyDown}
+              trailing={
+                mark ? (
+                  <button
+                    type="button"
+                    className="phone-todo-create__keep"
+                    data-testid="phone-todo-keep-text"
+                    onPointerDown={(event) => event.preventDefault()}
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => draft.toggleMark(mark)}
+                  >
+                    {t('nl_date_tag_keep_text', mark.text.trim())}
+                  </button>
+                ) : null
+              }
+            />
+          }
+          canCreate={draft.canCreate}
+          busy={draft.isSubmitting}
+          onCreate={() => void add(true)}
+          createLabel={t('todo_creation_create')}
+          announcement={announcement}
+          chips={
+            <>
+              <MobileAddChip
+                chipRef={setChip}
+                selected
+                typed={draft.whenTyped}
+                icon={<CalendarDays size={16} />}
+                ariaHasPopup="menu"
+                ariaExpanded={draft.choosingWhen || draft.picking}
+                toggle={false}
+                testId="phone-todo-day-chip"
+                dataAttributes={draft.whenTyped ? { 'data-typed': 'true' } : {}}
+                onClick={draft.toggleChoosingWhen}
+              >
+                {draft.whenLabel}
+              </MobileAddChip>
+              {tagsOn ? (
+                <MobileTagChip
+                  rowOpen={tagRowOpen}
+                  onClick={() =>
+                    pressTagChip({
+                      keyboardVisible: keyboard.visible,
+                      suggestions: suggestions.current,
+                      field: null,
+                      appendMarker: () => draft.addTagMarker(field.current),
+                    })
+                  }
+                />
+              ) : null}
+              <MobileAddChip
+                selected={draft.frequency !== 'never'}
+                toggle={false}
+                icon={<Repeat size={16} />}
+                ariaLabel={t('mobile_todos_repeat_aria', frequencyLabel)}
+                testId="phone-todo-repeat-chip"
+                onClick={() => {
+                  haptics.emit('selection');
+                  const next = draft.cycleFrequency();
+                  setAnnouncement(t('mobile_todos_repeat_aria', t(creationFrequencyKey(next))));
+                }}
+              >
+                {frequencyLabel}
+              </MobileAddChip>
+              {draft.title.trim() !== '' ? <NaturalDateGuide /> : null}
+            </>
+          }
+        />
+        <button
+          type="button"
+          className="phone-todo-create__close"
+          tabIndex={-1}
+          onClick={() => changeOpen(false, 'outside')}
+        >
+          {t('close')}
+        </button>
+      </DetentSheet>
+      {/* Beside the sheet, not inside it: the menu stops the presses it takes, and a press the sheet's
+          dialog saw begin inside its own tree but never saw reach the document would make it take the next
+          press outside for one of its own, so that tap would not close the sheet. */}
       <PhoneTodoDayMenu
         open={draft.choosingWhen || draft.picking}
         view={draft.picking ? 'month' : 'menu'}
@@ -213,6 +224,6 @@ export function PhoneTodoCreateSheet({ open, onOpenChange, timeZone, onCreate }:
         onClose={draft.closeWhen}
         refocusTitle={refocus}
       />
-    </DetentSheet>
+    </>
   );
 }

@@ -1,5 +1,6 @@
 // The tag suggestions of the day-word title field, under its caret: one option per suggestion, the
 // per-item limit note and the failure.
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '#renderer/core/i18n/t';
 import { DRAFT_TAG_LIMIT, type TagTitleController } from '#renderer/features/tags/tag-title';
@@ -8,17 +9,26 @@ interface NaturalDateSuggestionsProps {
   tags: TagTitleController;
   listId: string;
   popup: { left: number; top: number };
+  /** Multi-select: shown above the options; each option then reads as chosen while its tag is applied, and
+   *  the list stands above `popup.top` rather than below it. */
+  lead?: ReactNode;
 }
 
-export function NaturalDateSuggestions({ tags, listId, popup }: NaturalDateSuggestionsProps) {
+export function NaturalDateSuggestions({ tags, listId, popup, lead }: NaturalDateSuggestionsProps) {
+  const multi = lead !== undefined;
   return createPortal(
     // In the document's body: a field inside a moved sheet would place a fixed list against the sheet.
-    <div className="nl-suggestions" style={{ left: popup.left, top: popup.top }}>
+    <div
+      className={multi ? 'nl-suggestions nl-suggestions--above' : 'nl-suggestions'}
+      style={{ left: popup.left, top: popup.top }}
+    >
+      {lead}
       <div
         id={listId}
         role="listbox"
         aria-label={t('tags_title_suggestions')}
         aria-busy={tags.busy || undefined}
+        aria-multiselectable={multi || undefined}
         className="nl-suggestions__list"
       >
         {tags.options.map((option, index) => (
@@ -27,7 +37,7 @@ export function NaturalDateSuggestions({ tags, listId, popup }: NaturalDateSugge
             id={`${listId}-${index}`}
             type="button"
             role="option"
-            aria-selected={index === tags.selectedIndex}
+            aria-selected={multi ? option.applied : index === tags.selectedIndex}
             data-active={index === tags.selectedIndex ? '' : undefined}
             disabled={tags.busy || option.disabled}
             onMouseDown={(event) => event.preventDefault()}

@@ -5,7 +5,9 @@ import type { FocusEvent, KeyboardEvent, ReactNode, Ref } from 'react';
 import { DraftTagChips } from '../../tags/DraftTagChips.js';
 import type { TagEntityType } from '#renderer/features/tags/tag-data';
 import type { DraftTag } from '#renderer/features/tags/tag-title';
+import type { TagTitleMultiSelect } from '../../tags/TagTitleInput.js';
 import type { TagSuggestionsHandle } from '#renderer/features/tags/use-suggestions-handle';
+import { NewTagButton } from '../../tags/NewTagButton.js';
 import { NaturalDateSuggestions } from './NaturalDateSuggestions.js';
 import { useNaturalDateField } from './use-natural-date-field.js';
 import type { NaturalDateMark } from './useNaturalDateDraft.js';
@@ -39,6 +41,8 @@ export interface NaturalDateTitleInputProps {
   draftTagsPlacement?: 'below' | 'inline' | 'trailing';
   trailing?: ReactNode;
   suggestionsRef?: Ref<TagSuggestionsHandle>;
+  /** Each choice toggles a tag and the suggestions stay, led by a button that starts a new tag. */
+  multiSelect?: TagTitleMultiSelect;
   ref?: Ref<HTMLDivElement | null>;
 }
 
@@ -61,9 +65,11 @@ export function NaturalDateTitleInput(props: NaturalDateTitleInputProps) {
     frozen,
     handleContainerMouseDown,
     listId,
+    multiSelect,
     popup,
     setElement,
     showList,
+    startNewTag,
     tags,
     tagsOn,
     value,
@@ -114,7 +120,24 @@ export function NaturalDateTitleInput(props: NaturalDateTitleInputProps) {
       {draftTagsPlacement === 'trailing' ? chips : null}
       {draftTagsPlacement === 'trailing' ? trailing : null}
       {draftTagsPlacement === 'below' ? chips : null}
-      {showList ? <NaturalDateSuggestions tags={tags} listId={listId} popup={popup} /> : null}
+      {showList ? (
+        <NaturalDateSuggestions
+          tags={tags}
+          listId={listId}
+          popup={popup}
+          {...(multiSelect
+            ? {
+                lead: (
+                  <NewTagButton
+                    label={multiSelect.newTagLabel}
+                    pressed={tags.queryActive}
+                    onStart={startNewTag}
+                  />
+                ),
+              }
+            : {})}
+        />
+      ) : null}
     </div>
   );
 }

@@ -15,7 +15,10 @@ import {
   type MouseEvent,
 } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
-import { useTagTitleController, type DraftTag } from '#renderer/features/tags/tag-title';
+import { haptics } from '#renderer/core/components/mobile/haptics';
+import { useLatest } from '#renderer/core/hooks/use-latest';
+import { t } from '#renderer/core/i18n/t';
+import { useTagTitleController, withTagMarker, type DraftTag } from '#renderer/features/tags/tag-title';
 import { tagTitleTarget } from '#renderer/features/tags/tag-title-target';
 import { assignRef, useSuggestionsHandle } from '#renderer/features/tags/use-suggestions-handle';
 import { caretBox, paint, isPainted, placeCaret, readText, selectionOffsets } from './natural-date-dom.js';
@@ -52,8 +55,10 @@ export function useNaturalDateField({
   onDraftTagsChange,
   draftTagsPlacement = 'below',
   suggestionsRef,
+  multiSelect,
   ref,
 }: NaturalDateTitleInputProps) {
+  const multi = multiSelect !== undefined;
   const element = useRef<HTMLDivElement | null>(null);
   const listId = useId();
   const tagsOn = useFeatureFlag('tags');
@@ -76,16 +81,28 @@ export function useNaturalDateField({
     title: value,
     caret,
     browse,
+    multi,
     editable: tagsOn && !disabled,
     onSelected: (title, at) => {
-      setBrowse(false);
+      if (!multi) setBrowse(false);
       commit(title, at, 'replace');
+    },
+    onToggled: (name, added) => {
+      haptics.selection();
+      multiSelect?.onAnnounce?.(t(added ? 'tags_toggled_on' : 'tags_toggled_off', name));
     },
   });
   const showList = tags.visible;
 
   const placePopup = () => {
-    if (element.current) setPopup(caretBox(element.current));
+    const el = element.current;
+    if (!el) return;
+    // Several to choose from stay up while the person picks: above the field, clear of what lies under it
+    // (the add sheets' chips and the keys).
+    if (multi) {
+      const box = el.getBoundingClientRect();
+      setPopup({ left: Math.max(8, Math.min(box.left, window.innerWidth - 264)), top: box.top - 4 });
+    } else setPopup(caretBox(el));
   };
 
   // Paint before the screen is drawn; a composition suspends it.
@@ -206,7 +223,7 @@ export function useNaturalDateField({
       at = from;
     }
     tags.titleEdited();
-    setBrowse(false);
+    if (!multi) setBrowse(false);
     commit(text, at, 'typing');
     placePopup();
     tags.caretMoved();
@@ -261,7 +278,8 @@ export function useNaturalDateField({
       tags.setActive((current + (key === 'ArrowDown' ? 1 : count - 1)) % count);
       return;
     }
-    if (key === 'Enter' && hasOptions && tags.selectedIndex >= 0) {
+    // With several to choose, Return picks only for a typed tag; otherwise it is the field's own Return.
+    if (key === 'Enter' && hasOptions && tags.selectedIndex >= 0 && (!multi || tags.queryActive)) {
       event.preventDefault();
       event.stopPropagation();
       tags.select(tags.options[tags.selectedIndex]!);
@@ -317,6 +335,38 @@ export function useNaturalDateField({
       setNavigated(false);
     },
   });
+
+  // Multi-select: the host marks its tag chip; a press outside the field and the list closes the list.
+  const onRowOpenChange = multiSelect?.onRowOpenChange;
+  useEffect(() => {
+    onRowOpenChange?.(showList);
+  }, [showList, onRowOpenChange]);
+  const closeList = useLatest(() => {
+    tags.setOpen(false);
+    setBrowse(false);
+    setNavigated(false);
+  });
+  useEffect(() => {
+    if (!multi || !showList) return undefined;
+    const onPress = (event: PointerEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      if (element.current?.contains(target)) return;
+      if (target.closest('.nl-suggestions, [data-tag-row-toggle]')) return;
+      closeList.current();
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [multi, showList, closeList]);
+
+  /** Multi-select: starts a new tag's name at the end of the title. */
+  const startNewTag = () => {
+    haptics.selection();
+    if (tags.queryActive) return;
+    const marked = withTagMarker(latest.current.value);
+    commit(marked, marked.length, 'replace');
+    tags.caretMoved();
+  };
 
   const handleContainerMouseDown = (event: MouseEvent<HTMLDivElement>) => {
     if (draftTagsPlacement !== 'trailing' || event.target !== event.currentTarget) return;
@@ -382,6 +432,8 @@ export function useNaturalDateField({
     tags,
     showList,
     activeId,
+    multiSelect,
+    startNewTag,
     setElement,
     handleContainerMouseDown,
     editable,
