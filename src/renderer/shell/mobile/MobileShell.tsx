@@ -69,6 +69,7 @@ import { pressTabSlot } from './tab-select.js';
 import { useAssistantRoute } from './assistant-route.js';
 import { usePhoneNavControls } from './phone-nav-demo.js';
 import { PhoneHostHooks } from './PhoneHostHooks.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './mobile-shell.css';
 
 export interface MobileShellProps {
@@ -150,7 +151,7 @@ function useVisitedTabs(current: ProductTab, enabled: EnabledProductTabs): Produ
 }
 
 /** Each tab's label in the bar: its title, with shorter words for meetings and documents. */
-export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
+export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, MessageKey>> = Object.freeze({
   ...TAB_TITLE_KEYS,
   notes: 'mobile_tab_meetings',
   documents: 'mobile_tab_docs',
