@@ -1,19 +1,20 @@
 // The names of the destinations the phone Library lists.
 import { t } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type LibraryDestination =
   'ombrel' | 'tarselAi' | 'documents' | 'voiceMemos' | 'templates' | 'planning';
 
-const LABEL_KEYS: ReadonlyMap<LibraryDestination, string> = new Map([
-  ['ombrel', 'sidebar_ombrel'],
-  ['tarselAi', 'mobile_tab_assistant'],
-  ['documents', 'documents'],
-  ['voiceMemos', 'sidebar_voice_memos'],
-  ['templates', 'templates'],
-  ['planning', 'sidebar_planning'],
-]);
+const LABEL_KEYS: Readonly<Record<LibraryDestination, MessageKey>> = {
+  ombrel: 'sidebar_ombrel',
+  tarselAi: 'mobile_tab_assistant',
+  documents: 'documents',
+  voiceMemos: 'sidebar_voice_memos',
+  templates: 'templates',
+  planning: 'sidebar_planning',
+};
 
 /** The display text of a Library destination. */
 export function label(destination: LibraryDestination): string {
-  return t(LABEL_KEYS.get(destination) ?? destination);
+  return t(LABEL_KEYS[destination]);
 }

@@ -19,10 +19,11 @@ import {
   type LibraryDestination,
   type MobileLibraryController,
 } from './use-mobile-library-controller.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './library.css';
 
 /** The label key of each Library destination. */
-export const LIBRARY_LABEL_KEYS: Readonly<Record<LibraryDestination, string>> = Object.freeze({
+export const LIBRARY_LABEL_KEYS: Readonly<Record<LibraryDestination, MessageKey>> = Object.freeze({
   ombrel: 'sidebar_ombrel',
   tarselAi: 'mobile_tab_assistant',
   documents: 'documents',

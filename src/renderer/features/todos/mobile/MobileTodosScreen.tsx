@@ -37,12 +37,13 @@ import { usePublishTodoDetail } from './todo-detail-registry.js';
 import type { TypedSchedule } from '../typed-title-save.js';
 import type { TrayId } from './phone-todo-model.js';
 import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneTodosController.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './mobile-todos-screen.css';
 
 export const todoIdOf = (location: NavigationLocation): string | null =>
   location.type === 'mobilePage' && location.page.id === 'todo' ? location.page.itemId : null;
 
-const TRAY_LABELS: Readonly<Record<TrayId, string>> = {
+const TRAY_LABELS: Readonly<Record<TrayId, MessageKey>> = {
   tomorrow: 'todo_tray_tomorrow',
   scheduled: 'inbox_scheduled',
   waiting: 'inbox_action_waiting',
