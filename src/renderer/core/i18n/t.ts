@@ -1,7 +1,13 @@
 import { formatPrintf, type PrintfArgument } from '../../../shared/i18n/index.js';
 import { getAppPlatform } from '../platform/app-platform.js';
 import { createAndroidEnglishOverride } from './android-overlay.js';
-import { APP_CATALOGS, androidSentenceStrings, strings, type MessageKey } from './catalogs/index.js';
+import {
+  APP_CATALOGS,
+  androidSentenceStrings,
+  strings,
+  type MessageKey,
+  type PluralMessageKey,
+} from './catalogs/index.js';
 import { appLocale } from './locale-runtime.js';
 import { createTranslator } from './translator.js';
 
@@ -18,12 +24,12 @@ const translator = createTranslator(
 );
 
 /** The key's text in the effective locale (English, then the key itself, where it is missing). */
-export function t(key: string, ...args: PrintfArgument[]): string {
+export function t(key: MessageKey, ...args: PrintfArgument[]): string {
   return translator.t(key, ...args);
 }
 
 /** The plural message of a base key for a count, formatted with the count first. */
-export function pt(baseKey: string, count: number, ...args: PrintfArgument[]): string {
+export function pt(baseKey: PluralMessageKey, count: number, ...args: PrintfArgument[]): string {
   return translator.pt(baseKey, count, ...args);
 }
 
