@@ -5,16 +5,17 @@ import type { MessageKey } from '#renderer/core/i18n/index';
 export type LibraryDestination =
   'ombrel' | 'tarselAi' | 'documents' | 'voiceMemos' | 'templates' | 'planning';
 
-const LABEL_KEYS: Readonly<Record<LibraryDestination, MessageKey>> = {
+/** The label key of each Library destination. */
+export const LIBRARY_LABEL_KEYS: Readonly<Record<LibraryDestination, MessageKey>> = Object.freeze({
   ombrel: 'sidebar_ombrel',
   tarselAi: 'mobile_tab_assistant',
   documents: 'documents',
   voiceMemos: 'sidebar_voice_memos',
   templates: 'templates',
   planning: 'sidebar_planning',
-};
+});
 
 /** The display text of a Library destination. */
 export function label(destination: LibraryDestination): string {
-  return t(LABEL_KEYS[destination]);
+  return t(LIBRARY_LABEL_KEYS[destination]);
 }

@@ -41,6 +41,13 @@ const metaOf = (provider: InboxProvider): InboxProviderMeta => {
   });
 };
 
+/** The caption of each group of sources in the connectors directory. */
+export const CONNECTOR_GROUP_LABEL_KEYS: Readonly<Record<InboxConnectorGroup, MessageKey>> = Object.freeze({
+  Email: 'inbox_connector_group_email',
+  Chat: 'inbox_connector_group_chat',
+  Tasks: 'inbox_connector_group_tasks',
+});
+
 export const INBOX_PROVIDER_META: Readonly<Record<InboxProvider, InboxProviderMeta>> = Object.freeze(
   Object.fromEntries(INBOX_PROVIDERS.map((provider) => [provider, metaOf(provider)])) as Record<
     InboxProvider,

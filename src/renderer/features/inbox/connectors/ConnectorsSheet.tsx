@@ -11,10 +11,10 @@ import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useOpenerFocusReturn } from '#renderer/core/hooks/opener-focus-return';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
-import { t, translateText } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
+import { CONNECTOR_GROUP_LABEL_KEYS, INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { ConnectorDetail, type ConnectorCallbacks } from './ConnectorDetail.js';
 import {
   connectorDirectory,
@@ -217,7 +217,7 @@ function DirectorySection({
           ? INBOX_CONNECTOR_GROUPS.map((group) => {
               const inGroup = entries.filter((entry) => entry.group === group);
               if (inGroup.length === 0) return null;
-              const caption = translateText(`inbox_connector_group_${group.toLowerCase()}`);
+              const caption = t(CONNECTOR_GROUP_LABEL_KEYS[group]);
               return (
                 <div
                   key={group}
