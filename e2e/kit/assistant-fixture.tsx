@@ -20,6 +20,7 @@ import { MessageBubble, type BubbleMessage } from '../../src/renderer/features/c
 import {
   PhoneConversationSkeleton,
   PhoneTarselWelcome,
+  type TarselStarter,
 } from '../../src/renderer/features/chat/PhoneMessages.js';
 import { useTarselChatController } from '../../src/renderer/features/chat/use-tarsel-chat-controller.js';
 import { exposeKit } from './kit-handles.js';
@@ -185,7 +186,7 @@ export function AssistantDesktopFixture() {
   );
 }
 
-const STARTERS = [
+const STARTERS: readonly TarselStarter[] = [
   { icon: <CalendarDays size={18} />, labelKey: 'chat_day_today', promptKey: 'tarsel_welcome_body' },
   { icon: <ListTodo size={18} />, labelKey: 'chat_action_retry', promptKey: 'chat_input_placeholder' },
   { icon: <Mail size={18} />, labelKey: 'chat_message_edit', promptKey: 'chat_waiting_label' },

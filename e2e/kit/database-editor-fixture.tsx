@@ -22,7 +22,7 @@ import type {
   DatabaseEditingServices,
 } from '../../src/renderer/features/databases/database-editing-services.js';
 import { DatabaseHost } from '../../src/renderer/features/databases/DatabaseHost.js';
-import { t } from '../../src/renderer/core/i18n/t.js';
+import { translateText } from '../../src/renderer/core/i18n/t.js';
 import { exposeKit } from './kit-handles.js';
 
 type StackAnswer = { status: number; body: unknown };
@@ -92,7 +92,7 @@ const bridge: DatabaseBridge & DatabaseEditingBridge = {
 const common = {
   randomUuid: () => crypto.randomUUID(),
   reportFailure: (failure: { action: string }) => console.warn('kit database failure', failure.action),
-  translate: (key: string) => t(key),
+  translate: translateText,
 };
 const controllerServices: DatabaseControllerServices = { bridge, ...common };
 const editingServices: DatabaseEditingServices = { bridge, ...common };

@@ -24,7 +24,7 @@ import { useFeatureFlag } from '../core/feature-flags/hooks.js';
 import { initializeFeatureFlagsFromRuntime } from '../core/feature-flags/page-feature-flags.js';
 import { MemoryHudGate } from '../core/dev-overlays/MemoryHud.js';
 import { localeRuntime } from '../core/i18n/locale-runtime.js';
-import { t } from '../core/i18n/t.js';
+import { translateText } from '../core/i18n/t.js';
 import { reportRendererActionFailure } from '../core/logging/action-failure.js';
 import { writeRendererLog } from '../core/logging/renderer-log.js';
 import { startMainProcessCrashClient } from '../core/logging/main-process-crash-client.js';
@@ -115,7 +115,7 @@ const appEnvironment: AppEnvironment = {
       { auth: authStore },
     ),
   readVersion: () => readAnalyticsAppVersion(),
-  translate: t,
+  translate: translateText,
   signedInApp: SignedInAppOnDemand,
   signedOutApp: SignedOutShell,
   onboardingRoot: OnboardingRootOnDemand,
@@ -156,14 +156,14 @@ const branchEnvironment = (params: URLSearchParams): BootBranchEnvironment => ({
     DevOverlays,
     QueryProvider,
     ToastProvider,
-    MemoryHudGate: () => <MemoryHudGate translate={t} />,
+    MemoryHudGate: () => <MemoryHudGate translate={translateText} />,
     MobileUpdateGateHost,
     RecordingIssueToastHost,
     ConnectivityHost,
   },
   useAccountLanguageLifecycle: () => useAccountLanguageLifecycle(),
   localeRuntime,
-  translate: (key) => t(key),
+  translate: translateText,
 });
 
 const adoptMobileLanguageBeforeMount = createMobileLanguageAdoption(localeRuntime, pageLanguageStore);
@@ -173,7 +173,7 @@ export function pageBootDeps(): BootRendererDeps {
   // The window's services handed to the stores that take them at start-up.
   provideAccountLanguageRuntime(localeRuntime);
   provideAuthStoreServices({
-    translate: (key) => t(key),
+    translate: translateText,
     analytics: { track },
     offlineAccountCleanup: async () => offlineAccountCleanup(),
     meetingFocus: { reset: () => useMeetingFocusStore.getState().reset() },

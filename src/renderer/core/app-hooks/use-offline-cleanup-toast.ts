@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { getAppSeams } from './app-seams.js';
-import { t } from '../i18n/t.js';
+import { translateText } from '../i18n/t.js';
 import type { Translate } from './catalog-text.js';
 import { OFFLINE_CLEANUP_FAILED, OFFLINE_CLEANUP_TOAST_MS } from './constants.js';
 import { useToastOr, type ToastApi } from '../components/toast/toast-context.js';
@@ -23,7 +23,7 @@ export function useOfflineCleanupToast(options: OfflineCleanupToastOptions = {})
   });
 
   useEffect(() => {
-    const text = (key: string) => (latest.current.translate ?? t)(key);
+    const text = (key: string) => (latest.current.translate ?? translateText)(key);
     const retry = () => {
       const run = latest.current.retry ?? getAppSeams().retryOfflineAccountCleanup;
       Promise.resolve()

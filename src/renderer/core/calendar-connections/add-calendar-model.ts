@@ -7,6 +7,7 @@ import type {
   OnboardingCalendarRequest,
 } from '../calendar-link/calendar-link-types.js';
 import { t } from '../i18n/t.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** One provider the flow may offer; the options always come in the order of `ADD_CALENDAR_OPTIONS`. */
 export type AddCalendarOption = OnboardingCalendarProvider;
@@ -25,8 +26,8 @@ export const ADD_CALENDAR_OPTIONS: readonly AddCalendarOption[] = Object.freeze(
 ]);
 
 export interface ProviderRow {
-  nameKey: string;
-  hintKey: string;
+  nameKey: MessageKey;
+  hintKey: MessageKey;
 }
 
 export const PROVIDER_ROWS: Readonly<Record<AddCalendarOption, ProviderRow>> = Object.freeze({
@@ -40,7 +41,7 @@ export const PROVIDER_ROWS: Readonly<Record<AddCalendarOption, ProviderRow>> = O
 export const calendarProviderName = (provider: AddCalendarOption): string =>
   t(PROVIDER_ROWS[provider].nameKey);
 
-export const FAILURE_KEYS: Readonly<Record<CalendarUrlRefusal, string>> = Object.freeze({
+export const FAILURE_KEYS: Readonly<Record<CalendarUrlRefusal, MessageKey>> = Object.freeze({
   empty: 'calendar_connect_url_error_empty',
   notUrl: 'calendar_connect_url_error_not_url',
   insecure: 'calendar_connect_url_error_insecure',
@@ -48,7 +49,7 @@ export const FAILURE_KEYS: Readonly<Record<CalendarUrlRefusal, string>> = Object
   webPage: 'calendar_connect_url_error_web_page',
 });
 
-export const calendarUrlFailureKey = (reason: CalendarUrlRefusal): string => FAILURE_KEYS[reason];
+export const calendarUrlFailureKey = (reason: CalendarUrlRefusal): MessageKey => FAILURE_KEYS[reason];
 
 export type CalendarHelpApp = 'google' | 'outlook' | 'icloud' | 'proton' | 'other';
 
@@ -64,11 +65,11 @@ export const HELP_APPS: readonly CalendarHelpApp[] = Object.freeze([
 export const calendarUrlHelpApps = (icloudOffered: boolean): CalendarHelpApp[] =>
   HELP_APPS.filter((app) => !(icloudOffered && app === 'icloud'));
 
-export const helpAppNameKey = (app: CalendarHelpApp): string => `calendar_connect_url_help_${app}_app`;
-export const helpAppPathKey = (app: CalendarHelpApp): string => `calendar_connect_url_help_${app}_path`;
+export const helpAppNameKey = (app: CalendarHelpApp): MessageKey => `calendar_connect_url_help_${app}_app`;
+export const helpAppPathKey = (app: CalendarHelpApp): MessageKey => `calendar_connect_url_help_${app}_path`;
 
 /** The hint inside a step after a failed connect, when the caller gave no message of its own. */
-export const failureHint: Readonly<Record<AddCalendarOption, string>> = Object.freeze({
+export const failureHint: Readonly<Record<AddCalendarOption, MessageKey>> = Object.freeze({
   google: 'auth_google_calendar_connect_failed',
   microsoft: 'settings_calendar_connect_failed_microsoft',
   icloud: 'settings_calendar_connect_failed_icloud',

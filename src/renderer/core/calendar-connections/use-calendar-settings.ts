@@ -32,6 +32,7 @@ import {
   type FormatSyncedAt,
 } from './calendar-account-groups.js';
 import { redactSecrets } from './secret-redaction.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export const CALENDAR_SETTINGS_LOG_TAG = 'renderer.calendarSettings';
 export const EMPTY_CALENDARS: readonly CalendarRecord[] = Object.freeze([]);
@@ -51,7 +52,7 @@ export interface CalendarSettingsOptions {
 }
 
 /** The toast of a failed browser connect: Microsoft has its own text, Google keeps the generic one. */
-export const connectFailureMessage = (provider: string): string =>
+export const connectFailureMessage = (provider: string): MessageKey =>
   provider === 'microsoft'
     ? 'settings_calendar_connect_failed_microsoft'
     : 'settings_calendar_connect_failed';
@@ -134,7 +135,7 @@ export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
       }),
     [],
   );
-  const danger = useCallback((key: string) => toast?.show(t(key), 'danger'), [toast]);
+  const danger = useCallback((key: MessageKey) => toast?.show(t(key), 'danger'), [toast]);
   const report = useCallback(
     (action: string, message: string, context: Record<string, unknown>, error?: unknown) =>
       void reportRendererActionFailure({
@@ -251,7 +252,7 @@ export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
     async (
       action: 'reconnectCalendarConnection' | 'disconnectCalendarConnection',
       message: string,
-      toastKey: string,
+      toastKey: MessageKey,
       connectionId: string,
       run: (id: string) => Promise<unknown>,
     ): Promise<void> => {
@@ -295,7 +296,7 @@ export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
     async (
       action: 'connectIcloudCalendar' | 'reconnectIcloudCalendar',
       message: string,
-      toastKey: string,
+      toastKey: MessageKey,
       call: () => Promise<unknown>,
     ): Promise<boolean> => {
       setIcloudPending(true);

@@ -3,7 +3,7 @@
 // account, so one account's threads, stream, drafts, memory and tasks never show to the next.
 import type { ChatDraftResolution } from '@quorvane/shared/chat/chat-record';
 import { authStore } from '../auth/default-auth-store.js';
-import { t } from '../i18n/t.js';
+import { translateText } from '../i18n/t.js';
 import { reportRendererActionFailure } from '../logging/action-failure.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
 import { requirePageApi } from '../query/page-api.js';
@@ -39,7 +39,7 @@ export const chatStore = createChatStore({
   drafts: () => draftsStore.getState(),
   reportFailure: (failure) => void reportRendererActionFailure(failure),
   log: (level, tag, message, options) => void writeRendererLog(level, tag, message, options),
-  translate: (key) => t(key),
+  translate: translateText,
 });
 export const useChatStore = bindStoreHook(chatStore);
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { t as sharedTranslate } from '../i18n/index.js';
+import { translateText } from '../i18n/index.js';
 import { useAppLocale } from '../i18n/use-app-locale.js';
 import {
   buildCalendarMonthModel,
@@ -55,7 +55,7 @@ export function MiniCalendar({
 }: MiniCalendarProps) {
   const appLocale = useAppLocale();
   const displayLocale = presentation?.displayLocale ?? appLocale;
-  const translate = presentation?.translate ?? ((key: string) => sharedTranslate(key));
+  const translate = presentation?.translate ?? translateText;
   const [viewDate, setViewDate] = useState(() => getInitialCalendarViewDate(value, timeZone));
   const todayKey = getTodayDateKey(timeZone);
   const model = buildCalendarMonthModel({ locale, displayLocale, minDateExclusiveKey, value, viewDate });

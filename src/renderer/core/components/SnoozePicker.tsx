@@ -3,7 +3,7 @@
 import { Calendar, CalendarDays, Sun, Sunrise, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { isSubmitEnter } from './mobile/keys.js';
-import { t } from '../i18n/index.js';
+import { t, type MessageKey } from '../i18n/index.js';
 import { useAppLocale } from '../i18n/use-app-locale.js';
 import { getBrowserTimeZone } from '../time/time-zones.js';
 import {
@@ -27,7 +27,7 @@ const PANEL_WIDTH = 280;
 
 export interface PresetOption {
   readonly icon: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
-  readonly labelKey: string;
+  readonly labelKey: MessageKey;
   readonly preset: SchedulePreset;
 }
 

@@ -18,7 +18,7 @@ import {
   type Ref,
 } from 'react';
 import { writeRendererLog } from '../logging/index.js';
-import { t } from '../i18n/index.js';
+import { t, translateText, type MessageKey } from '../i18n/index.js';
 import { useWorkspaceThemeStore } from '../theme/index.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
@@ -153,7 +153,7 @@ const SURFACE_BELOW_STATUS_STYLE: CSSProperties = {
   height: `calc(100% - ${SAVE_STATUS_HEIGHT}px)`,
 };
 
-const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
+const SAVE_STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
   saving: 'content_editor_saving',
   // Stored on the device, not yet on the server.
   waiting: 'content_editor_saving',
@@ -366,7 +366,7 @@ function EditableContentEditor(props: ContentEditorProps) {
                 />
                 {editingBar ? <EditorEditingBar onInsertDatabase={props.onInsertDatabase} /> : null}
               </EditorCapabilitiesContext.Provider>
-              <CodeLanguageMenu translate={t} />
+              <CodeLanguageMenu translate={translateText} />
               <EditorFilePanel />
               {allowImages ? null : <ImagePasteGuard />}
               {renderChecklistAccessory ? (

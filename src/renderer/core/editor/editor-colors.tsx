@@ -5,7 +5,7 @@ import { useBlockNoteEditor, useEditorState, useExtensionState } from '@blocknot
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useState, type CSSProperties } from 'react';
 import { DlsDropdownMenu, DlsTooltip } from '../components/DlsPopover.js';
-import { t } from '../i18n/index.js';
+import { t, translateText } from '../i18n/index.js';
 import { useWorkspaceThemeStore } from '../theme/index.js';
 import type { AnyEditor } from './file-blocks.js';
 import './editor-colors.css';
@@ -120,7 +120,7 @@ export interface SwatchRowProps {
 }
 
 /** A label and the ten swatches of one kind, as items of the surrounding menu. */
-export function SwatchRow({ kind, current, onPick, translate = t }: SwatchRowProps) {
+export function SwatchRow({ kind, current, onPick, translate = translateText }: SwatchRowProps) {
   const active = editorColorOf(current);
   return (
     <div className="editor-swatch-group" data-kind={kind}>

@@ -1,6 +1,6 @@
 // The language source of the editor's wrapped views: the window's locale runtime and its translations.
 import { useSyncExternalStore } from 'react';
-import { localeRuntime, t } from '../i18n/index.js';
+import { localeRuntime, translateText } from '../i18n/index.js';
 
 export interface EditorLocalization {
   translate(key: string): string;
@@ -10,7 +10,7 @@ export interface EditorLocalization {
 }
 
 export const defaultEditorLocalization: EditorLocalization = {
-  translate: (key) => t(key),
+  translate: translateText,
   getLocale: () => localeRuntime.getEffectiveLocale(),
   subscribe: (listener) => localeRuntime.subscribe(listener),
 };

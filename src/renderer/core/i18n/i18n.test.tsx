@@ -161,7 +161,7 @@ describe('the window instance', () => {
     expect(i18n.pt('offline_failed_title', 2)).toBe('2 modifications n’ont pas pu être enregistrées');
     i18n.localeRuntime.setAccountLocale(null);
     expect(i18n.appLocale).toBe('en-US');
-    expect(i18n.t('missing_key', 'x')).toBe('missing_key');
+    expect(i18n.translateText('missing_key', 'x')).toBe('missing_key');
   });
 
   it('writes English in sentence case on the Android host only', async () => {

@@ -2,7 +2,7 @@
 import { useStore } from 'zustand';
 import { isFeatureEnabled } from '../feature-flags/page-feature-flags.js';
 import { localeRuntime } from '../i18n/locale-runtime.js';
-import { t } from '../i18n/t.js';
+import { translateText } from '../i18n/t.js';
 import { reportRendererActionFailure } from '../logging/action-failure.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
 import { requirePageApi } from '../query/page-api.js';
@@ -28,7 +28,7 @@ export const windowInboxStoreDeps: InboxStoreDeps = {
       context,
     });
   },
-  translate: (key) => t(key),
+  translate: translateText,
   subscribeLocale: (listener) => localeRuntime.subscribe(listener),
 };
 
@@ -44,4 +44,5 @@ export const useInboxStore = Object.assign(
 export const invalidateTeamsSync = (): void => inboxStore.invalidateTeamsSync();
 
 /** The text of a copy in the current language. */
-export const resolveInboxErrorCopy = (copy: InboxErrorCopy): string => resolveInboxErrorCopyWith(copy, t);
+export const resolveInboxErrorCopy = (copy: InboxErrorCopy): string =>
+  resolveInboxErrorCopyWith(copy, translateText);

@@ -34,7 +34,7 @@ describe('linking two items', () => {
     ['a gone item', bridgeFailure(404, 'item_not_found'), 'item_link_unavailable', false],
     ['a 404 of another code', bridgeFailure(404, 'route_not_found'), 'item_link_failed', true],
     ['a server failure', bridgeFailure(500, 'internal_error'), 'item_link_failed', true],
-  ])('answers %s with its text, reporting only faults', async (_case, error, key, reported) => {
+  ] as const)('answers %s with its text, reporting only faults', async (_case, error, key, reported) => {
     const { client, invalidate, reportFailure, linkItem } = setup({ link: () => Promise.reject(error) });
     expect(await linkItem(client, todo, note)).toEqual({ ok: false, message: t(key) });
     expect(reportFailure).toHaveBeenCalledTimes(reported ? 1 : 0);

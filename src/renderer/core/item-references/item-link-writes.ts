@@ -8,6 +8,7 @@ import { readPageApi } from '../query/page-api.js';
 import { queryKeys } from '../query/query-keys.js';
 import type { ItemReference } from './block-todos.js';
 import type { ItemLinkTarget } from './item-links.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The outcome of a link write; `message` is the text to show when it did not succeed. */
 export interface ItemLinkResult {
@@ -35,7 +36,7 @@ const FEATURE = 'itemReferences';
 const TAG = 'renderer.itemReferences';
 
 const ok = (): ItemLinkResult => ({ ok: true, message: '' });
-const refused = (key: string): ItemLinkResult => ({ ok: false, message: t(key) });
+const refused = (key: MessageKey): ItemLinkResult => ({ ok: false, message: t(key) });
 
 const invalidateAll = (client: QueryClient) =>
   void client.invalidateQueries({ queryKey: [...queryKeys.itemReferences.all] });

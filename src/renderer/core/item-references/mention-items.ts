@@ -3,6 +3,7 @@
 // search is reported once, toasted, and answers an empty list. The owner item is never offered.
 import { buildItemLink, isItemLinkType, referenceItemKey, type ItemLinkType } from './item-links.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The mention menu waits this long after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 200;
@@ -26,7 +27,7 @@ export interface MentionItem<Icon = unknown> {
 }
 
 /** The label key of each item type. */
-export const REFERENCE_TYPE_LABEL_KEYS: Readonly<Record<ItemLinkType, string>> = {
+export const REFERENCE_TYPE_LABEL_KEYS: Readonly<Record<ItemLinkType, MessageKey>> = {
   todo: 'item_references_type_todo',
   goal: 'item_references_type_goal',
   note: 'item_references_type_note',

@@ -17,6 +17,7 @@ import type { ProductTab } from '#types/navigation';
 import { fetchItemReferences, useItemReferences, type ItemReferences } from './block-todos.js';
 import { isItemLinkType } from './item-links.js';
 import { takePendingItemLink } from './pending-item-link.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** One end of a link, as an open takes it. */
 export interface ReferencedItem {
@@ -60,7 +61,7 @@ export type GuardedOpener = (
 
 export type GuardedOpen = (
   open: GuardedOpener,
-  unavailableKey: string,
+  unavailableKey: MessageKey,
   isClickCurrent?: () => boolean,
 ) => Promise<void>;
 
@@ -165,7 +166,7 @@ export function createGuardedOpen(
     const ticket = openTicket;
     const scope = services.scopeText();
     const isCurrent = () => ticket === openTicket && services.scopeText() === scope && isClickCurrent();
-    const show = (key: string) => toast()?.show(t(key), 'danger');
+    const show = (key: MessageKey) => toast()?.show(t(key), 'danger');
     const accountKey = await services.resolveAccountKey().catch(() => '');
     if (!isCurrent()) return;
     if (accountKey === '') {

@@ -2,7 +2,7 @@
 // dismissals and summary requests; re-derives its banner on every change of those, of the navigation
 // location and of the recording policy. It holds no timer: the shell refreshes the inputs as time passes.
 import { useSyncExternalStore } from 'react';
-import { t } from '../i18n/index.js';
+import { translateText } from '../i18n/index.js';
 import { recordingPolicyStore } from '../recording-session/recording-policy-store.js';
 import type {
   BannerEvent,
@@ -141,7 +141,7 @@ export function createDashboardBannerStore(options: DashboardBannerStoreOptions)
 /** The window's banner store; the shell binds the navigation store to it once that exists. */
 export const dashboardBannerStore = createDashboardBannerStore({
   recordingPolicy: recordingPolicyStore,
-  translate: (key) => t(key),
+  translate: translateText,
 });
 
 export function useDashboardBannerStore(

@@ -3,6 +3,7 @@
 import { errorMessage } from '../../../shared/backend/error-message.js';
 import { isTransientNetworkError } from '../../../shared/logging/action-failure-transient-network.js';
 import { hasTranscriptPersistenceFailure } from '../../../shared/transcript/transcript-persistence-errors.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The policy's reason for refusing a start while another recording runs, as the host's refusal carries it. */
 const BLOCKED_BY_ACTIVE_SESSION = 'triggerBlockedByActiveSession';
@@ -10,7 +11,7 @@ const MAX_DURATION = 'meeting_max_duration';
 
 const textOf = (error: unknown): string => (error === undefined || error === null ? '' : errorMessage(error));
 
-export function getRecordingStartFailureMessageKey(error: unknown): string {
+export function getRecordingStartFailureMessageKey(error: unknown): MessageKey {
   const text = textOf(error);
   if (hasTranscriptPersistenceFailure(text)) return 'recording_previous_transcript_save_failed';
   if (text.includes(BLOCKED_BY_ACTIVE_SESSION)) return 'recording_blocked_by_active_session';

@@ -23,6 +23,7 @@ import {
   THUMB_DOWN,
   THUMB_UP,
 } from './ai-suggestion-constants.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type AiSuggestionContext = { type: 'noteDetails'; noteId: string } | { type: 'notesList' };
 
@@ -68,7 +69,7 @@ export interface AiSuggestionState {
 
 export interface AiSuggestionToast {
   /** A translation key. */
-  message: string;
+  message: MessageKey;
   mode: 'danger' | 'default';
 }
 

@@ -1,6 +1,7 @@
 // The announcements, in the order they show. Still images ship with the renderer, one pair per entry named
 // after its id; demo videos are served from outside (whatsNewVideoUrl).
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
+import type { MessageKey } from '../i18n/index.js';
 import type { WhatsNewEntry, WhatsNewHost } from './whats-new-model.js';
 
 /** An emitted still of the feature's assets (the build adds a content hash to its name). */
@@ -17,8 +18,17 @@ interface Row {
   action?: 'chrome-extension';
 }
 
+/** A stem whose three keys, "whats_new_" with the stem and "_title", "_body" and "_alt", all exist. */
+type EntryStem = {
+  [K in MessageKey]: K extends `whats_new_${infer Stem}_title`
+    ? `whats_new_${Stem}_body` | `whats_new_${Stem}_alt` extends MessageKey
+      ? Stem
+      : never
+    : never;
+}[MessageKey];
+
 /** One entry; its i18n keys are "whats_new_" with the stem and "_title", "_body" or "_alt". */
-function entry(id: string, introducedVersion: string, stem: string, row: Row): WhatsNewEntry {
+function entry(id: string, introducedVersion: string, stem: EntryStem, row: Row): WhatsNewEntry {
   return {
     id,
     introducedVersion,

@@ -4,6 +4,7 @@ import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import type { HostKind } from '@quorvane/shared/platform/capabilities';
 import compareSemver from 'semver/functions/compare';
 import validSemver from 'semver/functions/valid';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type WhatsNewHost = HostKind;
 export type WhatsNewBuildEnvironment = 'local' | 'staging' | 'prod';
@@ -12,9 +13,9 @@ export interface WhatsNewEntry {
   readonly id: string;
   readonly introducedVersion: string;
   readonly starter?: boolean;
-  readonly titleKey: string;
-  readonly bodyKey: string;
-  readonly imageAltKey: string;
+  readonly titleKey: MessageKey;
+  readonly bodyKey: MessageKey;
+  readonly imageAltKey: MessageKey;
   readonly desktopImage: string;
   readonly mobileImage: string;
   readonly desktopVideoRevision?: number;

@@ -4,6 +4,7 @@ import type { BugReportCard, BugReportRequest } from '@quorvane/shared/qa/bug-re
 import { t } from '#renderer/core/i18n/t';
 import { BugReportContent } from './BugReportContent.js';
 import { createBugReportDraftStore, type BugReportDraftStore } from './bug-report-draft-store.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const CARD: BugReportCard = { cardShortId: 'BUG-7', cardUrl: 'https://cards.example.test/BUG-7' };
 
@@ -37,7 +38,7 @@ function renderForm(options: { store?: BugReportDraftStore; snapshots?: string[]
   return { store, server, view };
 }
 
-const field = (placeholderKey: string) => screen.getByPlaceholderText(t(placeholderKey));
+const field = (placeholderKey: MessageKey) => screen.getByPlaceholderText(t(placeholderKey));
 const submitButton = () => screen.getByTestId('bug-report-submit') as HTMLButtonElement;
 const dropZone = () =>
   screen.getByRole('button', { name: new RegExp(t('bug_report_screenshots_drop').slice(0, 10)) });

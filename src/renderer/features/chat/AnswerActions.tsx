@@ -2,6 +2,7 @@ import { AlertCircle, Check, Copy, RotateCcw } from 'lucide-react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useCopyFeedback, type CopyStatus } from './use-copy-feedback.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface AnswerActionsProps {
   /** The answer's raw Markdown, which Copy copies. */
@@ -10,7 +11,7 @@ export interface AnswerActionsProps {
   retryDisabled?: boolean;
 }
 
-const COPY_LABEL: Readonly<Record<CopyStatus, string>> = {
+const COPY_LABEL: Readonly<Record<CopyStatus, MessageKey>> = {
   idle: 'chat_action_copy',
   copied: 'chat_action_copied',
   failed: 'chat_copy_failed',

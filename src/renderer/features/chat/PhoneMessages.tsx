@@ -9,6 +9,7 @@ import { AnswerActions } from './AnswerActions.js';
 import { PHONE_SPRIG_HEIGHT_PX, PHONE_SPRIG_WIDTH_PX, SPRIG_MASK } from './constants.js';
 import { MarkdownBody, StreamingCaret } from './MarkdownBody.js';
 import { WaitingDots } from './WaitingDots.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './chat.css';
 
 export interface PhoneUserMessageProps {
@@ -184,8 +185,8 @@ export function PhoneWelcome({ eyebrow, lead, italic, body, children }: PhoneWel
 
 export interface TarselStarter {
   icon: ReactNode;
-  labelKey: string;
-  promptKey: string;
+  labelKey: MessageKey;
+  promptKey: MessageKey;
 }
 
 export interface PhoneTarselWelcomeProps {

@@ -14,6 +14,7 @@ import {
   taskActions,
   useScheduledTasks,
 } from './scheduled-tasks.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './assistant-pages.css';
 
 export interface IconActionButtonProps {
@@ -56,7 +57,7 @@ export function StatusDot({ status }: { status: string }) {
   );
 }
 
-const ACTION_LOOKS: ReadonlyMap<ScheduledTaskStatus, { tone: string; label: string; icon: ReactNode }> =
+const ACTION_LOOKS: ReadonlyMap<ScheduledTaskStatus, { tone: string; label: MessageKey; icon: ReactNode }> =
   new Map([
     ['paused', { tone: 'warning', label: 'scheduled_pause_task', icon: <Pause size={16} /> }],
     ['active', { tone: 'success', label: 'scheduled_resume_task', icon: <Play size={16} /> }],

@@ -6,6 +6,7 @@ import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
 import { ApprovalQueue } from './ApprovalQueue.js';
 import { DraftGroupCard } from './DraftCards.js';
 import { getDraftLabel, getDraftTitle, isTodoLikeDraft, pickDraftBody } from './draft-face.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 afterEach(cleanup);
 
@@ -30,7 +31,7 @@ function draft(overrides: Partial<ChatDraft> = {}): ChatDraft {
 }
 
 const groupOf = (drafts: ChatDraft[]): ChatDraftGroup => groupPendingDrafts(drafts)[0]!;
-const button = (key: string) => screen.queryAllByRole('button', { name: t(key) });
+const button = (key: MessageKey) => screen.queryAllByRole('button', { name: t(key) });
 
 describe('draft faces', () => {
   it.each([
@@ -38,7 +39,7 @@ describe('draft faces', () => {
     ['reschedule_todo', true, 'drafts_kind_reschedule_todo'],
     ['note', false, 'drafts_kind_note'],
     ['calendar_event', false, 'drafts_kind_other'],
-  ])('%s: to-do-like %s, labelled %s', (kind, todo, labelKey) => {
+  ] as const)('%s: to-do-like %s, labelled %s', (kind, todo, labelKey) => {
     expect(isTodoLikeDraft(kind)).toBe(todo);
     expect(getDraftLabel(kind)).toBe(t(labelKey));
   });

@@ -2,11 +2,12 @@
 // The kind is a free text from the backend; a kind not known here still gets a face.
 import { t } from '#renderer/core/i18n/t';
 import type { ChatDraft } from '#renderer/core/chat/chat-types';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The kinds that create or change a to-do. */
 const TODO_KINDS: ReadonlySet<string> = new Set(['todo', 'reschedule_todo']);
 
-const KIND_LABEL_KEYS: ReadonlyMap<string, string> = new Map([
+const KIND_LABEL_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
   ['todo', 'drafts_kind_todo'],
   ['note', 'drafts_kind_note'],
   ['reschedule_todo', 'drafts_kind_reschedule_todo'],

@@ -58,7 +58,7 @@ describe('localizeInboxSnippet', () => {
     ['github', 'inbox_github_review_requested', true],
     ['asana', 'inbox_clickup_task_assigned', false],
     ['gmail', 'inbox_jira_new_comment', false],
-  ])('%s with %s translated: %s', (provider, key, translated) => {
+  ] as const)('%s with %s translated: %s', (provider, key, translated) => {
     expect(t(key)).not.toBe(key);
     expect(localizeInboxSnippet(provider, { snippetFallbackKey: key }, 'raw')).toBe(
       translated ? t(key) : 'raw',

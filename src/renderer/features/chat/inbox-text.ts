@@ -1,7 +1,7 @@
 // Text rules for what inbox sources write: character references decoded, Slack and Trello markup read as
 // plain text, and the sender and preview shown in the user's language where the backend names a fallback
 // text for them. Pure; they depend only on the catalog. Their results are texts, never markup.
-import { t } from '#renderer/core/i18n/t';
+import { translateText } from '#renderer/core/i18n/t';
 import { TRELLO_WEB_HOST } from '../inbox/text/hosts.js';
 
 /** The largest Unicode code point; a numeric reference above it stays as written. */
@@ -74,7 +74,7 @@ export function localizeInboxSender(provider: string, rawMetadata: RawMetadata, 
   }
   if (provider === 'github') {
     const key = ownText(rawMetadata, 'senderFallbackKey');
-    if (key !== undefined && GITHUB_SENDERS.has(key)) return t(key);
+    if (key !== undefined && GITHUB_SENDERS.has(key)) return translateText(key);
   }
   return sender;
 }
@@ -83,7 +83,7 @@ export function localizeInboxSender(provider: string, rawMetadata: RawMetadata, 
 export function localizeInboxSnippet(provider: string, rawMetadata: RawMetadata, snippet: string): string {
   const key = ownText(rawMetadata, 'snippetFallbackKey');
   if (key === undefined) return snippet;
-  return SNIPPET_KEYS_BY_PROVIDER.get(provider)?.has(key) ? t(key) : snippet;
+  return SNIPPET_KEYS_BY_PROVIDER.get(provider)?.has(key) ? translateText(key) : snippet;
 }
 
 /** What a Slack user mention without a name reads as. */

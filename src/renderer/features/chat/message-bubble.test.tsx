@@ -6,6 +6,7 @@ import { COPY_FEEDBACK_DURATION_MS } from './constants.js';
 import { MessageBubble, type BubbleMessage } from './MessageBubble.js';
 import { PhoneAssistantMessage, PhoneConversationSkeleton, PhoneUserMessage } from './PhoneMessages.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const noop = (): void => undefined;
 
@@ -33,7 +34,7 @@ function renderIn(ui: React.ReactElement) {
   return { ...h, ...view };
 }
 
-const button = (key: string) => screen.queryByRole('button', { name: t(key) });
+const button = (key: MessageKey) => screen.queryByRole('button', { name: t(key) });
 
 describe('MessageBubble', () => {
   it('renders nothing for an assistant message without text, not waiting and without children', () => {

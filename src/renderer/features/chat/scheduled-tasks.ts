@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useToast } from '#renderer/core/components/toast/index';
-import { appLocale } from '#renderer/core/i18n/index';
+import { appLocale, type MessageKey } from '#renderer/core/i18n/index';
 import { t } from '#renderer/core/i18n/t';
 import { localDateFormat } from '#renderer/core/time/index';
 import {
@@ -37,7 +37,7 @@ export function latestTaskRun(task: Pick<ScheduledTask, 'latestRun' | 'runs'>): 
   return task.latestRun ?? task.runs?.[0] ?? null;
 }
 
-const RUN_STATUS_KEYS: ReadonlyMap<string, string> = new Map([
+const RUN_STATUS_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
   ['completed', 'scheduled_run_completed'],
   ['failed', 'scheduled_run_failed'],
   ['running', 'scheduled_run_running'],

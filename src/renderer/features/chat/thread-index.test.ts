@@ -12,6 +12,7 @@ import {
   ombrelPreview,
   threadSnippet,
 } from './thread-index.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const message = (id: string, blocks: unknown, createdAt = '2026-03-02T09:00:00.000Z'): ChatMessage => ({
   id,
@@ -192,7 +193,7 @@ describe('taskSubtitle', () => {
 });
 
 describe('Library labels', () => {
-  it.each<[LibraryDestination, string]>([
+  it.each<[LibraryDestination, MessageKey]>([
     ['ombrel', 'sidebar_ombrel'],
     ['tarselAi', 'mobile_tab_assistant'],
     ['documents', 'documents'],

@@ -7,6 +7,7 @@ import {
   countTodoFailed,
   useConnectivityStore,
 } from '../../core/connectivity/connectivity-store.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 interface AnnouncedInputs {
   online: boolean;
@@ -16,7 +17,7 @@ interface AnnouncedInputs {
 }
 
 /** The announcement for a change of the inputs, or null when none applies. */
-export function announcementKey(previous: AnnouncedInputs, next: AnnouncedInputs): string | null {
+export function announcementKey(previous: AnnouncedInputs, next: AnnouncedInputs): MessageKey | null {
   if (previous.online && !next.online) return 'offline_announce_offline';
   if (!previous.online && next.online) return 'offline_announce_online';
   if (next.monitoringUnavailable && !previous.monitoringUnavailable) return 'offline_monitor_unavailable';

@@ -36,6 +36,7 @@ import { RelationRowPicker } from './RelationRowPicker.js';
 import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 import { useDatabaseFilterModel, type DatabaseFilterModel } from './use-database-filter-model.js';
 import { useRelationPickerRows } from './use-relation-pickers.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 type RelatedRows = ReadonlyMap<string, DatabaseRelatedRowDisplay | null>;
 
@@ -241,7 +242,7 @@ function DesktopOperand({
 type FilterPage = 'list' | 'property' | 'operator' | 'value';
 
 /** The title key of each page of the touch sheet. */
-const PAGE_TITLE: Readonly<Record<FilterPage, string>> = {
+const PAGE_TITLE: Readonly<Record<FilterPage, MessageKey>> = {
   list: 'database.filters',
   property: 'database.filterPageProperty',
   operator: 'database.filterPageOperator',

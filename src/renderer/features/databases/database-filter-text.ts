@@ -1,6 +1,6 @@
 // The texts that describe filters and relation links: the one-line summary of a filter, the label of the
 // filter button, and the title shown for a linked row.
-import { t } from '#renderer/core/i18n/t';
+import { t, translateText } from '#renderer/core/i18n/t';
 import type {
   DatabaseFilter,
   DatabaseProperty,
@@ -24,7 +24,8 @@ export function relationChipTitle(
 
 const OPTION_TYPES: ReadonlySet<string> = new Set(['select', 'multiSelect', 'status']);
 export const hasOptions = (property: DatabaseProperty) => OPTION_TYPES.has(property.type);
-export const operatorText = (operator: string) => t(`database.operator.${operator}`);
+/** A filter's operator as stored; one this build does not name reads as it is. */
+export const operatorText = (operator: string) => translateText(`database.operator.${operator}`);
 export const takesOperand = (operator: string) => operator !== 'isEmpty' && operator !== 'isNotEmpty';
 
 /** A multi-select's single string value reads as a one-element list. */

@@ -1,7 +1,7 @@
 // The window's own collaborators of the database controller: the bridge, pushed events, the documents
 // store, ids, failure reports and translations.
 import { randomUuid } from '#renderer/core/ids/random-uuid';
-import { t } from '#renderer/core/i18n/t';
+import { translateText } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { readPageApi, requirePageApi } from '#renderer/core/query/page-api';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
@@ -40,5 +40,5 @@ export const windowDatabaseServices: DatabaseControllerServices = {
   },
   randomUuid,
   reportFailure: (failure) => void reportRendererActionFailure(failure),
-  translate: (key) => t(key),
+  translate: translateText,
 };

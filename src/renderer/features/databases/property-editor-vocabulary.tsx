@@ -18,6 +18,7 @@ import {
 import { t } from '#renderer/core/i18n/t';
 import type { DatabasePropertyType } from '@quorvane/shared/databases/property-types';
 import type { RelationTarget } from './use-relation-pickers.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The types a user may pick, in the order of the type lists; a database keeps its one title property. */
 export const propertyTypes: readonly DatabasePropertyType[] = [
@@ -60,8 +61,8 @@ export function PropertyTypeIcon({ type, size = 16 }: { type: DatabasePropertyTy
 export const OPTION_COLORS = ['default', 'gray', 'blue', 'green', 'yellow', 'orange', 'red'] as const;
 
 /** The desktop palette: each colour id with the key of its label. */
-export const optionColorPalette: readonly (readonly [string, string])[] = OPTION_COLORS.map(
-  (id) => [id, `database.color.${id}`] as const,
+export const optionColorPalette: readonly (readonly [string, MessageKey])[] = OPTION_COLORS.map(
+  (id) => [id, `database.color.${id}` as const] as const,
 );
 
 /** The colour a chip or swatch of the colour id is drawn in. */

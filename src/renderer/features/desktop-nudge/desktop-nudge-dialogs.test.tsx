@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as DeviceAdaptationModule from '../../core/hooks/device-adaptation.js';
-import { t } from '#renderer/core/i18n/index';
+import { t, type MessageKey } from '#renderer/core/i18n/index';
 import { DesktopDownloadDialog } from './DesktopDownloadDialog.js';
 import { DesktopEmailDialog } from './DesktopEmailDialog.js';
 import { DesktopNudgePopups } from './DesktopNudgePopups.js';
@@ -42,7 +42,7 @@ function controllerOf(patch: Partial<DesktopEmailController> = {}) {
 const primary = () => screen.getByTestId('desktop-email-primary');
 
 describe('the e-mail dialog', () => {
-  it.each<[string, Partial<DesktopEmailController>, string, keyof DesktopEmailController]>([
+  it.each<[string, Partial<DesktopEmailController>, MessageKey, keyof DesktopEmailController]>([
     ['the reminder stage', { stage: 'reminder' }, 'desktop_email_cta', 'onOpenScreen'],
     ['the e-mail stage', {}, 'desktop_email_cta', 'send'],
     ['"checkFailed"', { feedback: 'checkFailed' }, 'desktop_email_check_again', 'checkStatus'],

@@ -1,5 +1,6 @@
 // The texts the e-mail layouts show for the controller's stage and feedback, and what the primary press does.
 import type { DesktopEmailController } from './use-desktop-email-nudge.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type EmailLabelInputs = Pick<DesktopEmailController, 'stage' | 'sending' | 'checking' | 'feedback'>;
 
@@ -7,7 +8,7 @@ export const isEmailPending = (c: EmailLabelInputs): boolean =>
   c.feedback === 'pending' || c.feedback === 'checkFailed';
 
 /** The primary button's label key, first match. */
-export function emailPrimaryLabelKey(c: EmailLabelInputs): string {
+export function emailPrimaryLabelKey(c: EmailLabelInputs): MessageKey {
   if (c.checking) return 'desktop_email_checking';
   if (c.sending) return 'desktop_email_sending';
   if (isEmailPending(c)) return 'desktop_email_check_again';

@@ -4,6 +4,7 @@ import { deferred } from '../../../shared/testing/deferred.js';
 import { t } from '../../core/i18n/t.js';
 import { createStandInPermissions } from '../permissions/testing/stand-in-permissions.js';
 import { DictationOptInStep, type DictationGuideBridge } from './DictationOptInStep.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 afterEach(cleanup);
 
@@ -28,7 +29,7 @@ function mount(options: { dismiss?: () => Promise<unknown>; accessibility?: 'aut
       focusTarget={focus as unknown as Window}
     />,
   );
-  const press = (key: string) => fireEvent.click(screen.getByRole('button', { name: t(key) }));
+  const press = (key: MessageKey) => fireEvent.click(screen.getByRole('button', { name: t(key) }));
   const refocus = async () => {
     await act(async () => {
       focus.dispatchEvent(new Event('focus'));

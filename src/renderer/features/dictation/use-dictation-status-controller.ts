@@ -1,7 +1,7 @@
 // The status pill's controller bound to its window: the page's bridge, the window's timers and clock, the
 // translator and the renderer log, started on mount and disposed on unmount.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { t } from '#renderer/core/i18n/t';
+import { translateText } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import {
   createDictationStatusController,
@@ -24,7 +24,7 @@ const windowDeps = (bridge: DictationStatusBridge): DictationStatusControllerDep
     clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
   },
   now: () => Date.now(),
-  translate: (key) => t(key),
+  translate: translateText,
   log: (level, tag, message, options) => void writeRendererLog(level, tag, message, options),
 });
 

@@ -16,6 +16,7 @@ import {
   type VisibleDocument,
 } from './document-action-services.js';
 import { selectVisibleDocuments } from './visible-documents.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The restore controller's log tag: the phone's trashed-page state owns it. */
 export const MOBILE_DOCUMENTS_LOG_TAG = 'renderer.mobileDocuments';
@@ -23,7 +24,7 @@ export const MOBILE_DOCUMENTS_LOG_TAG = 'renderer.mobileDocuments';
 interface FailureText {
   action: string;
   message: string;
-  toastKey: string;
+  toastKey: MessageKey;
   tag?: string;
 }
 

@@ -138,7 +138,7 @@ describe('the page notices', () => {
       'documents_content_offline',
     ],
     ['a page still loading online', { readOnlyCopy: false, online: true, contentReady: false }, null],
-  ])('the offline notice of %s', (_name, input, key) => {
+  ] as const)('the offline notice of %s', (_name, input, key) => {
     expect(pageOfflineNotice(input)).toEqual(key === null ? null : { message: t(key) });
   });
 

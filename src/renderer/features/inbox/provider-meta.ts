@@ -8,7 +8,8 @@ import {
   type InboxSourceName,
 } from '@quorvane/shared/inbox/source-table';
 import { pageScope } from '#renderer/core/platform/host-scope';
-import { t } from '#renderer/core/i18n/t';
+import { t, translateText } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export { INBOX_PROVIDERS } from '@quorvane/shared/inbox/providers';
 export { INBOX_CONNECTOR_GROUPS } from '@quorvane/shared/inbox/source-table';
@@ -21,7 +22,7 @@ export interface InboxProviderMeta {
   readonly connectMode: InboxConnectMode;
 }
 
-const nameText = (name: InboxSourceName): string => ('key' in name ? t(name.key) : name.literal);
+const nameText = (name: InboxSourceName): string => ('key' in name ? translateText(name.key) : name.literal);
 
 const metaOf = (provider: InboxProvider): InboxProviderMeta => {
   const entry = INBOX_SOURCE_TABLE[provider];
@@ -30,15 +31,22 @@ const metaOf = (provider: InboxProvider): InboxProviderMeta => {
       return nameText(entry.name);
     },
     get openLabel() {
-      return t(entry.openLabelKey);
+      return translateText(entry.openLabelKey);
     },
     get description() {
-      return t(entry.descriptionKey);
+      return translateText(entry.descriptionKey);
     },
     group: entry.group,
     connectMode: entry.connectMode,
   });
 };
+
+/** The caption of each group of sources in the connectors directory. */
+export const CONNECTOR_GROUP_LABEL_KEYS: Readonly<Record<InboxConnectorGroup, MessageKey>> = Object.freeze({
+  Email: 'inbox_connector_group_email',
+  Chat: 'inbox_connector_group_chat',
+  Tasks: 'inbox_connector_group_tasks',
+});
 
 export const INBOX_PROVIDER_META: Readonly<Record<InboxProvider, InboxProviderMeta>> = Object.freeze(
   Object.fromEntries(INBOX_PROVIDERS.map((provider) => [provider, metaOf(provider)])) as Record<
@@ -62,7 +70,7 @@ function liveTextMap(read: (meta: InboxProviderMeta) => string): Readonly<Record
 export const INBOX_PROVIDER_LABELS = liveTextMap((meta) => meta.label);
 export const INBOX_PROVIDER_OPEN_LABELS = liveTextMap((meta) => meta.openLabel);
 
-const ACTION_TYPE_KEYS: ReadonlyMap<string, string> = new Map([
+const ACTION_TYPE_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
   ['needs_reply', 'inbox_action_needs_reply'],
   ['waiting', 'inbox_action_waiting'],
   ['fyi', 'inbox_action_fyi'],

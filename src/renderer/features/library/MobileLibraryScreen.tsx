@@ -11,6 +11,7 @@ import {
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { t } from '#renderer/core/i18n/t';
 import { formatEditedLabel } from '#renderer/core/time/index';
+import { LIBRARY_LABEL_KEYS } from '../chat/library-labels.js';
 import { PageBackButton } from '../chat/PageBackButton.js';
 import { MobileProfileRows, SettingsAccountCard } from '../settings/mobile/phone-settings-parts.js';
 import type { RecentDocument } from '../search/phone/recent-documents.js';
@@ -20,17 +21,6 @@ import {
   type MobileLibraryController,
 } from './use-mobile-library-controller.js';
 import './library.css';
-
-/** The label key of each Library destination. */
-export const LIBRARY_LABEL_KEYS: Readonly<Record<LibraryDestination, string>> = Object.freeze({
-  ombrel: 'sidebar_ombrel',
-  tarselAi: 'mobile_tab_assistant',
-  inbox: 'inbox',
-  documents: 'documents',
-  voiceMemos: 'sidebar_voice_memos',
-  templates: 'templates',
-  planning: 'sidebar_planning',
-});
 
 function DestinationTile({ destination }: { destination: LibraryDestination }) {
   return (

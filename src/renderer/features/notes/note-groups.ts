@@ -11,6 +11,7 @@ import { formatDateKeyLabel, formatInstantInTimeZone } from '#renderer/core/time
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
 import { getNoteTitleDisplay } from './NoteTitleText.js';
 import { participantInitial, participantName } from './note-people.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface NoteGroup {
   /** The local day, "YYYY-MM-DD"; empty for notes whose date does not parse. */
@@ -57,9 +58,9 @@ const TIME_OF_DAY_FORMAT: Intl.DateTimeFormatOptions = {
 
 /** The message keys a day heading may use for the reference day and the days either side of it. */
 export interface RelativeDayLabels {
-  today?: string;
-  tomorrow?: string;
-  yesterday?: string;
+  today?: MessageKey;
+  tomorrow?: MessageKey;
+  yesterday?: MessageKey;
 }
 
 /** The meetings list words the past, newest day first; the upcoming events list the days ahead. */

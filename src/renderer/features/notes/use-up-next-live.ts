@@ -25,6 +25,7 @@ import {
   type UpNextSubject,
 } from './up-next-model.js';
 import { useNowMs, type NowClock } from '../../core/time/use-now-ms.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type UpNextBusyAction = 'record' | 'pause' | 'resume' | 'summarize';
 
@@ -158,7 +159,7 @@ export function useUpNextLive(input: UpNextLiveInput): UpNextLive {
     [busy],
   );
   const fail = useCallback(
-    (action: string, context: Record<string, unknown>, error: unknown, toastKey: string) => {
+    (action: string, context: Record<string, unknown>, error: unknown, toastKey: MessageKey) => {
       report({
         action,
         feature: 'recording',

@@ -20,12 +20,13 @@ import {
   NotionImportSourceViewer,
   StepFooter,
 } from './NotionImportParts.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The notices UI's acknowledgement of a details request, shown on the done step that answers it. */
 export interface NoticeAck {
   requestId: string;
   pending: boolean;
-  errorKey: string | null;
+  errorKey: MessageKey | null;
   onRetry: () => void;
 }
 

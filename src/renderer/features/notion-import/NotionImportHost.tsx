@@ -16,13 +16,14 @@ import { useNotionImportLaunchStore } from './notion-import-launch-store.js';
 import type { NoticeActionKind, NotionImportNoticeRecord } from './notion-import-notices.js';
 import { NotionImportDialog } from './NotionImportDialog.js';
 import { useNotionImportNotices, type NoticeCardInputs } from './use-notion-import-notices-ui.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './notion-import.css';
 
 /** How long a failure toast stays, and keeps a success toast from replacing it: long enough to read. */
 export const FAILURE_TOAST_MS = 8_000;
 
 /** The label key of each card action other than "dismiss". */
-export const ACTION_LABEL: Readonly<Record<Exclude<NoticeActionKind, 'dismiss'>, string>> = {
+export const ACTION_LABEL: Readonly<Record<Exclude<NoticeActionKind, 'dismiss'>, MessageKey>> = {
   open_pages: 'notion_import_open_pages',
   view_details: 'notion_import_notice_details',
   retry: 'notion_import_retry',
@@ -92,7 +93,7 @@ export function useNotionImportToasts(now: () => number = Date.now): FileImportT
 export function bodyKey(
   notice: Pick<NotionImportNoticeRecord, 'status'>,
   actions: readonly { kind: NoticeActionKind }[],
-): string {
+): MessageKey {
   if (notice.status === 'completed') return 'notion_import_notice_completed_body';
   if (notice.status === 'completed_with_issues') return 'notion_import_notice_completed_with_issues_body';
   return actions.some((action) => action.kind === 'retry')

@@ -1,12 +1,13 @@
 // What the import screens show of a failure: the envelope of a bridge operation with the message key of its
 // code, and the envelopes the window makes itself for failures it finds before or without the backend.
-import { notionImportMessageKey } from '@quorvane/shared/notion-imports/notion-import-rules';
+import { failureMessageKey } from './import-report-rules.js';
 import type { ImportErrorEnvelope, ImportHostResult, ImportIssue } from '#shared/ipc/api/answer-shapes';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface ImportErrorView {
   status: number;
   code: string;
-  messageKey: string;
+  messageKey: MessageKey;
   retryAfterSeconds: number | null;
   issues: ImportIssue[];
 }
@@ -15,7 +16,7 @@ export function toErrorView(envelope: ImportErrorEnvelope): ImportErrorView {
   return {
     status: envelope.status,
     code: envelope.code,
-    messageKey: notionImportMessageKey(envelope.code),
+    messageKey: failureMessageKey(envelope.code),
     retryAfterSeconds: envelope.retryAfterSeconds ?? null,
     issues: envelope.issues ?? [],
   };

@@ -9,6 +9,7 @@ import {
 import type { NotionImportController } from './notion-import-controller.js';
 import type { FileRequest } from './notion-import-launch-store.js';
 import type { NotionImportState } from './notion-import-state.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** An uploaded draft nothing has confirmed, which the controller's cancel can drop now. */
 export function isDiscardable(state: NotionImportState): boolean {
@@ -25,7 +26,7 @@ export function isDiscardable(state: NotionImportState): boolean {
 
 export interface FileImportToasts {
   onFileImportStarted(fileName: string): void;
-  onFileImportFailed(fileName: string, messageKey: string): void;
+  onFileImportFailed(fileName: string, messageKey: MessageKey): void;
   onFileImportBlocked(): void;
 }
 

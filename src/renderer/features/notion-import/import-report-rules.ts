@@ -2,13 +2,20 @@
 // value becomes a message key through a fixed map with a fallback, so no text from the backend is ever used
 // as a key; plus the listings' rules, the destination choices and the retention date's format.
 import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-import-record';
-import { notionImportMessageKey } from '@quorvane/shared/notion-imports/notion-import-rules';
+import {
+  NOTION_IMPORT_GENERIC_MESSAGE_KEY,
+  notionImportMessageKey,
+} from '@quorvane/shared/notion-imports/notion-import-rules';
 import type { NotionImportReportItem } from './notion-import-state.js';
+import { isMessageKey, type MessageKey } from '#renderer/core/i18n/index';
 
-const keyed = (prefix: string, values: readonly string[]): ReadonlyMap<string, string> =>
-  new Map(values.map((value) => [value, `${prefix}${value}`]));
+const keyed = <Prefix extends string, Value extends string>(
+  prefix: Prefix,
+  values: readonly Value[],
+): ReadonlyMap<string, `${Prefix}${Value}`> =>
+  new Map(values.map((value) => [value, `${prefix}${value}` as const]));
 
-const lookup = (map: ReadonlyMap<string, string>, value: unknown, fallback: string): string =>
+const lookup = (map: ReadonlyMap<string, MessageKey>, value: unknown, fallback: MessageKey): MessageKey =>
   (typeof value === 'string' ? map.get(value) : undefined) ?? fallback;
 
 const STATUS_KEYS = keyed('notion_import_status_', [
@@ -33,13 +40,14 @@ const PHASE_KEYS = keyed('notion_import_phase_', [
   'done',
 ]);
 
-export const statusKey = (status: unknown): string =>
+export const statusKey = (status: unknown): MessageKey =>
   lookup(STATUS_KEYS, status, 'notion_import_status_unknown');
-export const itemKindKey = (kind: unknown): string =>
+export const itemKindKey = (kind: unknown): MessageKey =>
   lookup(ITEM_KIND_KEYS, kind, 'notion_import_item_kind_other');
-export const itemStatusKey = (status: unknown): string =>
+export const itemStatusKey = (status: unknown): MessageKey =>
   lookup(ITEM_STATUS_KEYS, status, 'notion_import_item_status_other');
-export const phaseKey = (phase: unknown): string => lookup(PHASE_KEYS, phase, 'notion_import_phase_working');
+export const phaseKey = (phase: unknown): MessageKey =>
+  lookup(PHASE_KEYS, phase, 'notion_import_phase_working');
 
 export type IssueCategory = 'skipped' | 'changed' | 'failed' | 'note';
 
@@ -65,15 +73,18 @@ const ruleOf = (code: unknown): IssueRule =>
   (typeof code === 'string' ? ISSUE_RULES.get(code) : undefined) ?? UNKNOWN_ISSUE;
 
 export const issueCategory = (code: unknown): IssueCategory => ruleOf(code).category;
-export const issueCategoryKey = (code: unknown): string =>
+export const issueCategoryKey = (code: unknown): MessageKey =>
   `notion_import_issue_category_${issueCategory(code)}`;
 export const isActionableCode = (code: unknown): boolean => ruleOf(code).actionable;
-export const issueMessageKey = (code: unknown): string =>
-  typeof code === 'string' && ISSUE_RULES.has(code)
-    ? `notion_import_issue_${code}`
-    : 'notion_import_issue_other';
+export const issueMessageKey = (code: unknown): MessageKey => {
+  const key = typeof code === 'string' && ISSUE_RULES.has(code) ? `notion_import_issue_${code}` : '';
+  return isMessageKey(key) ? key : 'notion_import_issue_other';
+};
 /** A run's failure code as a message: the same table as every other import error. */
-export const failureMessageKey = (code: string): string => notionImportMessageKey(code);
+export const failureMessageKey = (code: string): MessageKey => {
+  const key = notionImportMessageKey(code);
+  return isMessageKey(key) ? key : NOTION_IMPORT_GENERIC_MESSAGE_KEY;
+};
 
 export interface ReportIssue {
   code: string;
@@ -155,7 +166,7 @@ export const canOpenImportedPages = (detail: NotionImportDetail | null | undefin
   ['completed', 'completed_with_issues', 'failed'].includes(detail.status);
 
 /** Evidence names the screens label; any other shows the generic label. */
-export const EVIDENCE_LABELS: ReadonlyMap<string, string> = keyed('notion_import_evidence_', [
+export const EVIDENCE_LABELS: ReadonlyMap<string, MessageKey> = keyed('notion_import_evidence_', [
   'block_type',
   'property',
   'target',
@@ -165,16 +176,19 @@ export const EVIDENCE_LABELS: ReadonlyMap<string, string> = keyed('notion_import
   'reason',
 ]);
 /** Evidence names whose values are one of a known few; the value is then shown through its key. */
-export const ENUM_VALUES: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
+export const ENUM_VALUES: ReadonlyMap<string, ReadonlyMap<string, MessageKey>> = new Map<
+  string,
+  ReadonlyMap<string, MessageKey>
+>([
   ['reason', keyed('notion_import_evidence_reason_', ['unsupported', 'too_large', 'unreadable', 'missing'])],
   ['media_type', keyed('notion_import_evidence_media_', ['image', 'video', 'audio', 'file'])],
 ]);
 
 export interface EvidenceRow {
-  labelKey: string;
+  labelKey: MessageKey;
   value: string;
   /** Shown translated in place of the value when present. */
-  valueKey: string | null;
+  valueKey: MessageKey | null;
 }
 
 export function evidenceDisplay(params: ReadonlyArray<readonly [string, string]>): EvidenceRow[] {

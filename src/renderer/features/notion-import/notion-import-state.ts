@@ -1,6 +1,7 @@
 // The import controller's published state and the blank state it starts from.
 import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-import-record';
 import type { ImportErrorView } from './import-error-view.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type ImportStep = 'setup' | 'importing' | 'done';
 export type ImportBusy = 'idle' | 'uploading' | 'resuming' | 'confirming' | 'canceling' | 'retrying';
@@ -52,7 +53,7 @@ export type RetryNoticeOutcome =
   'ignored' | 'conflict' | 'failed' | 'superseded' | 'unavailable' | 'accepted' | 'reconciled';
 
 export interface NoticeFeedback {
-  messageKey: string;
+  messageKey: MessageKey;
 }
 
 /** What the dialog says above the step when a notice request could not show its run. */

@@ -25,6 +25,7 @@ import {
   type NotionImportNoticeStore,
 } from './notion-import-notices.js';
 import type { NoticeAck } from './NotionImportDone.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** Launched notice requests remembered for their proof: a handful of clicks in one session is plenty. */
 export const MAX_LAUNCHED = 20;
@@ -80,7 +81,7 @@ export interface NoticeCardInputs {
   others: number;
   hasMore: boolean;
   busy: CardAction | null;
-  errorKey: string | null;
+  errorKey: MessageKey | null;
   showSaveRetry: boolean;
   onAction: (kind: NoticeActionKind) => void;
   onRetrySave: () => void;
@@ -104,7 +105,7 @@ interface Launched {
 interface ProofState {
   requestId: string;
   pending: boolean;
-  errorKey: string | null;
+  errorKey: MessageKey | null;
 }
 
 const pageVisible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
@@ -153,7 +154,7 @@ export function useNotionImportNotices(
   );
 
   const [busy, setBusy] = useState<Tagged<CardAction> | null>(null);
-  const [feedback, setFeedback] = useState<Tagged<{ key: string; messageKey: string }> | null>(null);
+  const [feedback, setFeedback] = useState<Tagged<{ key: string; messageKey: MessageKey }> | null>(null);
   const [proofState, setProofState] = useState<Tagged<ProofState> | null>(null);
   const [intents, setIntents] = useState<ReadonlyMap<string, Tagged<NoticeAction>>>(new Map());
   const intentsNow = useRef(intents);
@@ -188,7 +189,7 @@ export function useNotionImportNotices(
     setIntents(intentsNow.current);
     return store.acknowledge(notice, action);
   };
-  const say = (notice: NotionImportNoticeRecord, messageKey: string, scope: string) =>
+  const say = (notice: NotionImportNoticeRecord, messageKey: MessageKey, scope: string) =>
     setFeedback({ scope, value: { key: noticeKey(notice), messageKey } });
 
   const current =

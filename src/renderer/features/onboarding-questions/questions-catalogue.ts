@@ -2,20 +2,21 @@
 import type { AnalyticsProperties } from '#renderer/core/analytics/events';
 import { AUTO_MEETING_NOTES_INTENT } from '#renderer/core/onboarding/constants';
 import type { PendingOnboardingAnswers } from '#renderer/core/onboarding/progress-records';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type OptionIconKey = 'work' | 'personalLife' | 'school';
 
 export interface OnboardingQuestionOption {
   id: string;
-  labelKey: string;
+  labelKey: MessageKey;
   iconKey: OptionIconKey;
 }
 
 export interface OnboardingQuestion {
   id: string;
   userProperty: string;
-  promptKey: string;
-  subtitleKey?: string;
+  promptKey: MessageKey;
+  subtitleKey?: MessageKey;
   options: OnboardingQuestionOption[];
 }
 

@@ -13,17 +13,18 @@ import {
   type OnboardingHeadlineVariant,
   type PermissionRowKey,
 } from './permission-gate.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './permissions.css';
 
 export interface PermissionsScreenProps {
   stepPosition?: number;
   stepTotal?: number;
   rows?: PermissionRowKey[];
-  subtitleKey?: string;
+  subtitleKey?: MessageKey;
   microphone: PermissionStatus;
   systemAudio: PermissionStatus;
   accessibility: PermissionStatus;
-  alertMessage: string | null;
+  alertMessage: MessageKey | null;
   canContinue: boolean;
   isLoading: boolean;
   headlineVariant?: OnboardingHeadlineVariant;
@@ -38,13 +39,15 @@ export interface PermissionsScreenProps {
   contained?: boolean;
 }
 
-const TITLE_KEYS: Record<PermissionRowKey, string> = {
+const TITLE_KEYS: Record<PermissionRowKey, MessageKey> = {
   microphone: 'permissions_mic_title',
   systemAudio: 'permissions_system_audio_title',
   accessibility: 'permissions_accessibility_title',
 };
 
-const headlineKeys = (variant: OnboardingHeadlineVariant = 'default') =>
+const headlineKeys = (
+  variant: OnboardingHeadlineVariant = 'default',
+): { lead: MessageKey; italic: MessageKey } =>
   variant === 'weHearYou'
     ? { lead: 'permissions_headline_we_hear_you_lead', italic: 'permissions_headline_we_hear_you_italic' }
     : { lead: 'permissions_headline_lead', italic: 'permissions_headline_italic' };

@@ -3,6 +3,7 @@
 import type { HostKind } from '@quorvane/shared/platform/capabilities';
 import { getPermissionsAlertMessage } from '#renderer/core/permissions/permissions-alert';
 import type { PermissionStatus } from '#renderer/core/permissions/permissions-types';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type PermissionRowKey = 'microphone' | 'systemAudio' | 'accessibility';
 export type PermissionContinueAction = 'complete' | 'confirmSkip';
@@ -10,9 +11,9 @@ export type OnboardingHeadlineVariant = 'default' | 'weHearYou';
 
 export interface OnboardingPermissionGate {
   rows: PermissionRowKey[];
-  subtitleKey: string;
+  subtitleKey: MessageKey;
   canContinue: boolean;
-  alertMessage: string | null;
+  alertMessage: MessageKey | null;
   continueAction: PermissionContinueAction;
 }
 
@@ -22,7 +23,7 @@ export function onboardingPermissionRows(host: HostKind): PermissionRowKey[] {
 }
 
 /** The caption under the progress bars, by the number of granted rows. */
-export const PROGRESS_CAPTION_KEYS: readonly string[] = [
+export const PROGRESS_CAPTION_KEYS: readonly MessageKey[] = [
   'permissions_progress_none',
   'permissions_progress_one',
   'permissions_progress_all',

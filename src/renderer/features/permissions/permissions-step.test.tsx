@@ -7,10 +7,11 @@ import { OnboardingPermissions } from './OnboardingPermissions.js';
 import { PermissionsRevokedGate } from './PermissionsRevokedGate.js';
 import { resolveOnboardingPermissionGate } from './permission-gate.js';
 import { createStandInPermissions } from './testing/stand-in-permissions.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 afterEach(cleanup);
 
-const button = (key: string) => screen.queryAllByRole('button', { name: t(key) });
+const button = (key: MessageKey) => screen.queryAllByRole('button', { name: t(key) });
 
 async function mountStep(host: HostKind, microphone: PermissionStatus, systemAudio: PermissionStatus) {
   const permissions = createStandInPermissions({ microphone, systemAudio, accessibility: 'denied' });

@@ -9,6 +9,7 @@ import { t } from '#renderer/core/i18n/t';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { usePlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { usePlanningQuarterController } from './usePlanningQuarterController.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const reports = vi.hoisted(() => [] as Record<string, unknown>[]);
 vi.mock('#renderer/core/logging/action-failure', () => ({
@@ -189,7 +190,7 @@ describe('goal moves', () => {
   it.each([
     ['a slot another goal holds', { pillarId: 'health', position: 2 }, 'planning_goal_slot_occupied'],
     ['a full pillar', { pillarId: 'work' }, 'planning_goal_pillar_full'],
-  ])('refuses a move to %s with its toast and no report', async (_case, destination, key) => {
+  ] as const)('refuses a move to %s with its toast and no report', async (_case, destination, key) => {
     const { planning, toast, controller, slotOf } = await setup();
     await expect(controller().moveGoalWithReceipt('run', destination)).resolves.toEqual({
       status: 'rejected',
@@ -200,7 +201,7 @@ describe('goal moves', () => {
     expect(slotOf('run')).toEqual(['health', 1]);
   });
 
-  it.each<[string, Error, string, string[]]>([
+  it.each<[string, Error, MessageKey, string[]]>([
     [
       'a failed write',
       new Error('HTTP 500: {"error":"internal"}'),
@@ -232,7 +233,14 @@ describe('goal moves', () => {
 describe('the failure contract', () => {
   type Controller = ReturnType<typeof usePlanningQuarterController>;
   it.each<
-    [string, (c: Controller) => Promise<unknown>, string, 'rejects' | false, string, Record<string, string>]
+    [
+      string,
+      (c: Controller) => Promise<unknown>,
+      string,
+      'rejects' | false,
+      MessageKey,
+      Record<string, string>,
+    ]
   >([
     [
       'updatePillar',
@@ -319,14 +327,15 @@ describe('the failure contract', () => {
     else await expect(settled).resolves.toBe(false);
     expect(toast.shown).toEqual([{ message: t(key), mode: 'danger', durationMs: 5000 }]);
     expect(reports).toHaveLength(1);
-    const action = {
+    const actions: Readonly<Partial<Record<MessageKey, string>>> = {
       planning_update_pillar_failed: 'updatePillar',
       planning_update_goal_failed: 'updateGoal',
       planning_create_goal_failed: 'createGoal',
       planning_delete_goal_failed: 'deleteGoal',
       planning_delete_pillar_failed: 'deletePillar',
       planning_create_pillar_failed: 'createPillar',
-    }[key];
+    };
+    const action = actions[key];
     expect(reports[0]).toEqual({
       action,
       context: { ...ids, quarter: QUARTER },

@@ -30,11 +30,12 @@ import {
 } from './models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals } from './models/quarter-model.js';
 import { PLANNING_QUARTER_LOG_TAG } from './usePlanningLinkedActions.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const FAILURE_MESSAGE = 'Planning quarter action failed';
 const FAILURE_TOAST_MS = 5000;
 
-const BLOCKED_KEYS: Record<QuarterGoalBlockedReason, string> = {
+const BLOCKED_KEYS: Record<QuarterGoalBlockedReason, MessageKey> = {
   occupied: 'planning_goal_slot_occupied',
   full: 'planning_goal_pillar_full',
 };
@@ -129,7 +130,7 @@ export function usePlanningQuarterController({
     /** One "danger" toast with the error's own summary or the fallback, then one report. */
     function fail(
       action: string,
-      fallbackKey: string,
+      fallbackKey: MessageKey,
       error: unknown,
       context: Record<string, unknown> = {},
     ) {

@@ -39,6 +39,7 @@ import {
   type PlanningWeekMutations,
 } from './api/usePlanningWeekMutations.js';
 import { PENDING_PLAN_ID, type PlanningWeekData } from './api/usePlanningWeekSurface.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export const PLANNING_WEEK_LOG_TAG = 'renderer.planning.week';
 const FAILURE_MESSAGE = 'Planning week action failed';
@@ -135,7 +136,7 @@ export function createPlanningWeekController(options: PlanningWeekControllerOpti
   }
 
   /** One "danger" toast with the error's own summary or the fallback, and one report. */
-  function fail(action: string, fallbackKey: string, error: unknown, context?: Record<string, unknown>) {
+  function fail(action: string, fallbackKey: MessageKey, error: unknown, context?: Record<string, unknown>) {
     toast?.show(getUserFacingErrorMessage(error, t(fallbackKey)), 'danger', FAILURE_TOAST_MS);
     report(action, error, context);
   }
@@ -143,7 +144,7 @@ export function createPlanningWeekController(options: PlanningWeekControllerOpti
   /** A failure whose toast offers to run the operation again. */
   function failWithRetry(
     action: string,
-    key: string,
+    key: MessageKey,
     error: unknown,
     context: Record<string, unknown>,
     retry: () => unknown,

@@ -10,6 +10,7 @@ import { PrintPreview } from './PrintPreview.js';
 import { windowPrintServices, type PrintServices } from './print-services.js';
 import type { PrintSize, PrintStyle, PrintTarget } from './print-types.js';
 import { usePrintDialogController } from './use-print-dialog-controller.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './print-dialog.css';
 
 export interface PrintDialogProps {
@@ -41,13 +42,13 @@ export function PrintDialog({
   );
 }
 
-const SIZE_OPTIONS = [
-  { value: 'normal' as PrintSize, labelKey: 'print_size_normal' },
-  { value: 'concise' as PrintSize, labelKey: 'print_size_concise' },
+const SIZE_OPTIONS: readonly { value: PrintSize; labelKey: MessageKey }[] = [
+  { value: 'normal', labelKey: 'print_size_normal' },
+  { value: 'concise', labelKey: 'print_size_concise' },
 ];
-const STYLE_OPTIONS = [
-  { value: 'displayed' as PrintStyle, labelKey: 'print_style_displayed' },
-  { value: 'ink' as PrintStyle, labelKey: 'print_style_ink' },
+const STYLE_OPTIONS: readonly { value: PrintStyle; labelKey: MessageKey }[] = [
+  { value: 'displayed', labelKey: 'print_style_displayed' },
+  { value: 'ink', labelKey: 'print_style_ink' },
 ];
 
 function PrintDialogBody({

@@ -1,5 +1,6 @@
 // Open values of printing, each with the reason for its value.
 import type { NoteSection, PrintSize, PrintStyle } from './print-types.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** Quick changes of size, style or sections land within a quarter second; one job renders for all of them. */
 export const DEBOUNCE_MS = 250;
@@ -17,7 +18,7 @@ export const WORKSHEET_SCALES: Readonly<Record<PrintSize, number>> = { normal: 1
 export const NOTE_SECTION_ORDER: readonly NoteSection[] = ['summary', 'myNotes', 'transcript'];
 
 /** The checkbox label of each note section: the same words as the note's own tabs. */
-export const SECTION_LABEL_KEYS: Readonly<Record<NoteSection, string>> = {
+export const SECTION_LABEL_KEYS: Readonly<Record<NoteSection, MessageKey>> = {
   summary: 'summary',
   myNotes: 'my_notes',
   transcript: 'transcript',

@@ -12,6 +12,7 @@ import { NOTE_SECTION_ORDER } from './constants.js';
 import { escapeHtml, page, printDocumentCss, type PrintBlockExporter } from './print-html.js';
 import type { NoteSection, PrintOptions, PrintSectionSource, SectionAvailability } from './print-types.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** Whether a block has anything to print: any block but a paragraph does; a paragraph by its text. */
 export function blockHasContent(block: unknown): boolean {
@@ -176,7 +177,7 @@ export function withoutRepeatedHeading(html: string, heading: string): string {
   return html.slice(match[0].length);
 }
 
-const SECTION_HEADING_KEYS: Readonly<Record<NoteSection, string>> = {
+const SECTION_HEADING_KEYS: Readonly<Record<NoteSection, MessageKey>> = {
   summary: 'summary',
   myNotes: 'my_notes',
   transcript: 'transcript',

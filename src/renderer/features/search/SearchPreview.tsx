@@ -21,8 +21,9 @@ import {
 import { moreMatchesAction } from './search-render-state.js';
 import { searchItemSubtitle, todoDueLabel } from './search-todo-labels.js';
 import { itemKey, type SearchEntityType, type SearchResultItem } from '#renderer/core/search/search-records';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
-const KIND: Readonly<Record<SearchEntityType, { kind: string; open: string }>> = {
+const KIND: Readonly<Record<SearchEntityType, { kind: MessageKey; open: MessageKey }>> = {
   todo: { kind: 'app_search_kind_task', open: 'app_search_open_task' },
   'quarterly-goal': { kind: 'app_search_kind_quarterly_goal', open: 'app_search_open_goal' },
   'weekly-card': { kind: 'app_search_kind_weekly_goal', open: 'app_search_open_goal' },

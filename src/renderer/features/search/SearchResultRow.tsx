@@ -5,7 +5,7 @@ import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvat
 import type { NoteParticipant } from '#renderer/core/notes/note-record';
 import { NoteTitleText } from '../notes/NoteTitleText.js';
 import { participantInitial, useNoteAvatarPeople } from '../notes/note-people.js';
-import { t } from '../../core/i18n/t.js';
+import { t, translateText } from '../../core/i18n/t.js';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
 import { searchItemSubtitle, todoStatusLabel } from './search-todo-labels.js';
 import {
@@ -62,7 +62,7 @@ export const additionalNoteMatches = (item: SearchResultItem, split: boolean): S
 
 export const matchLabel = (match: SearchMatch): string | null => {
   const key = `app_search_match_${match.source}`;
-  const text = t(key);
+  const text = translateText(key);
   return text === key ? null : text;
 };
 

@@ -3,6 +3,7 @@ import { t } from '#renderer/core/i18n/t';
 import { searchFooter } from './search-footer.js';
 import { resultGroup, resultItem, snapshotWith } from './testing/search-fixtures.js';
 import type { SearchSnapshot } from './search-controller.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 // The footer's two texts over the snapshots that decide them.
 
@@ -51,7 +52,7 @@ describe('the search footer', () => {
     expect(searchFooter(snapshot).count).toBe(count);
   });
 
-  it.each([
+  it.each<{ query: string; tagIds: string[]; escape: MessageKey }>([
     { query: 'plan', tagIds: [TAG], escape: 'app_search_key_clear_text' },
     { query: '', tagIds: [TAG], escape: 'app_search_key_clear_tags' },
     { query: '', tagIds: [], escape: 'tags_key_close' },

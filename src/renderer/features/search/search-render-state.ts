@@ -7,6 +7,7 @@ import {
   type SearchResultGroup,
   type SearchResultItem,
 } from '#renderer/core/search/search-records';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface SearchRenderState {
   active: boolean;
@@ -102,7 +103,7 @@ export function searchProgress(snapshot: SearchSnapshot): SearchProgress {
 export function moreMatchesAction(
   item: SearchResultItem,
   snapshot: SearchSnapshot,
-): { label: string; disabled: boolean } | null {
+): { label: MessageKey; disabled: boolean } | null {
   if (item.entityType !== 'note' || !item.moreMatchesCursor) return null;
   if (snapshot.locationBusy.includes(item.id)) return { label: 'app_search_loading', disabled: true };
   if (snapshot.locationError.includes(item.id)) return { label: 'app_search_retry_matches', disabled: false };
@@ -113,14 +114,14 @@ export function moreMatchesAction(
 export function searchEmptyCopy(
   snapshot: SearchSnapshot,
   progress: SearchProgress,
-): { lead: { key: string; args: string[] }; hint: string } {
+): { lead: { key: MessageKey; args: string[] }; hint: MessageKey } {
   const query = snapshot.query.trim();
   const hasTags = snapshot.tagIds.length > 0;
-  const lead =
+  const lead: { key: MessageKey; args: string[] } =
     query !== ''
       ? { key: 'app_search_empty_query', args: [query] }
       : { key: hasTags ? 'app_search_empty_tags' : 'app_search_empty', args: [] };
-  let hint: string;
+  let hint: MessageKey;
   if (progress === 'scanning-older') hint = 'app_search_scanning';
   else if (progress === 'all-done' && snapshot.searchedOlder) hint = 'app_search_searched_all';
   else if (query !== '' && hasTags) hint = 'app_search_empty_hint';
@@ -131,7 +132,7 @@ export function searchEmptyCopy(
 
 export interface SearchTotalFailure {
   timedOut: boolean;
-  message: string;
+  message: MessageKey;
 }
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -147,10 +148,13 @@ export function searchAllFailed(snapshot: SearchSnapshot): SearchTotalFailure | 
   return { timedOut, message };
 }
 
-export const timeoutKey = (group: SearchGroup): string =>
+export const timeoutKey = (group: SearchGroup): MessageKey =>
   group === 'notes' ? 'app_search_timeout_notes' : 'app_search_timeout_group';
 
-export function searchGroupErrorCopy(group: SearchGroup, error: string): { message: string; action: string } {
+export function searchGroupErrorCopy(
+  group: SearchGroup,
+  error: string,
+): { message: MessageKey; action: MessageKey } {
   if (error === 'timeout') return { message: timeoutKey(group), action: 'app_search_try_again' };
   return { message: isOffline() ? 'app_search_offline' : 'app_search_failed', action: 'app_search_retry' };
 }

@@ -1,6 +1,6 @@
 // The words a result row shows beside its title: a to-do's status, the quiet subtitle of other kinds and
 // the short dates they use.
-import { t } from '#renderer/core/i18n/t';
+import { t, translateText } from '#renderer/core/i18n/t';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
 import { todosStore } from '#renderer/core/todos/todos-store';
@@ -56,7 +56,7 @@ export function todoStatusLabel(
   const day = todoDisplayDate(item);
   if (status === 'active' && day !== null && day === dateKeyInTimeZone(timeZone, now)) return t('today');
   if (status === 'snoozed' && day !== null) return dateKeyLabel(day) ?? t('app_search_status_snoozed');
-  return t(`app_search_status_${status}`);
+  return translateText(`app_search_status_${status}`);
 }
 
 export function searchItemSubtitle(item: SearchResultItem): string | null {

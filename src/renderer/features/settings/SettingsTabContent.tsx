@@ -16,9 +16,10 @@ import { AppSettingsSection } from './app/AppSettingsSection.js';
 import { ConnectedAppsSettingsContent } from './connected-apps/ConnectedAppsSettingsContent.js';
 import { OmbrelSettingsContent } from './ombrel/OmbrelSettingsContent.js';
 import { VoiceDictationSettingsContent } from './voice-dictation/VoiceDictationSettingsContent.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The title key of each section's page. */
-export const SETTINGS_PAGE_TITLE_KEYS: Readonly<Record<SettingsTab, string>> = {
+export const SETTINGS_PAGE_TITLE_KEYS: Readonly<Record<SettingsTab, MessageKey>> = {
   account: 'settings_account',
   app: 'settings_app',
   voiceDictation: 'settings_voice_dictation',

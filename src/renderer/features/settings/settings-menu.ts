@@ -3,6 +3,7 @@
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import type { PlatformCapabilities } from '@quorvane/shared/platform/capabilities';
 import { isHiddenWhileSignedOut, type SettingsTab } from '#shared/settings/settings-access-policy';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The boolean members of the platform capabilities, the only ones a row can require. */
 export type BooleanCapability = {
@@ -11,7 +12,7 @@ export type BooleanCapability = {
 
 export interface SettingsMenuEntry {
   tab: SettingsTab;
-  labelKey: string;
+  labelKey: MessageKey;
   requiresCapability?: BooleanCapability;
   featureFlag?: FeatureFlagName;
 }

@@ -8,6 +8,7 @@ import {
   type SignOutGate,
 } from '#renderer/core/stores/settings-store';
 import { gateMessage, SignOutConfirmationDialog } from './SignOutConfirmationDialog.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const device = vi.hoisted(() => ({ phone: false }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -209,7 +210,7 @@ describe('gateMessage', () => {
     [{ kind: 'offline', count: 2 }, 'sign_out_offline_other', 2],
     [{ kind: 'unsaved', count: 1 }, 'sign_out_unsaved_one', 1],
     [{ kind: 'unsaved', count: 2 }, 'sign_out_unsaved_other', 2],
-  ] as [SignOutGate, string, number | undefined][])('%o reads %s', (gate, key, count) => {
+  ] as [SignOutGate, MessageKey, number | undefined][])('%o reads %s', (gate, key, count) => {
     const expected = count === undefined ? t(key) : t(key, count);
     expect(gateMessage(gate)).toBe(expected);
     expect(expected).not.toBe(key);

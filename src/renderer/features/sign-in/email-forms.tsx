@@ -8,6 +8,7 @@ import { t } from '../../core/i18n/t.js';
 import { useMobileReducedMotion } from '../../core/motion/reduced-motion.js';
 import { PhoneEntryFrame, PhoneEntryLink } from './entry-frame.js';
 import type { EmailAuthController, EmailAuthMode } from './use-email-auth-controller.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './sign-in.css';
 
 /** In "signUp", the store's "already in use" message offers a way to the sign-in form. */
@@ -19,7 +20,7 @@ export function showsExistingAccountAction(controller: EmailAuthController): boo
   );
 }
 
-const SUBMIT_LABEL: Record<EmailAuthMode, string> = {
+const SUBMIT_LABEL: Record<EmailAuthMode, MessageKey> = {
   signIn: 'sign_in_email_submit',
   signUp: 'sign_in_email_create_submit',
   reset: 'sign_in_email_reset_submit',
@@ -231,7 +232,7 @@ function PasswordField({
   );
 }
 
-const PHONE_HEADLINE: Record<EmailAuthMode, string> = {
+const PHONE_HEADLINE: Record<EmailAuthMode, MessageKey> = {
   signIn: 'sign_in_email_submit',
   signUp: 'sign_in_email_create_submit',
   reset: 'sign_in_email_forgot',

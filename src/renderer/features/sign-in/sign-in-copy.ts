@@ -1,6 +1,7 @@
 // Which texts the sign-in screens show for each mode and provider.
 import type { SignInMode } from '../../core/auth/auth-store-types.js';
 import type { SignInProvider } from './select-sign-in-providers.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /**
  * Whether the in-progress texts are the browser texts: every sign-in runs in the system browser except an
@@ -11,9 +12,9 @@ export function usesBrowserCopy(provider: SignInProvider | null, usesNativeApple
 }
 
 export interface HeadlineCopy {
-  eyebrow: string;
-  lead: string;
-  italic: string;
+  eyebrow: MessageKey;
+  lead: MessageKey;
+  italic: MessageKey;
 }
 
 export function headlineKeys(mode: SignInMode, browserCopy: boolean): HeadlineCopy {
@@ -45,12 +46,12 @@ export function headlineKeys(mode: SignInMode, browserCopy: boolean): HeadlineCo
 }
 
 /** The paper layout's eyebrow by mode. */
-export const pickEyebrow = (mode: SignInMode): string => headlineKeys(mode, true).eyebrow;
+export const pickEyebrow = (mode: SignInMode): MessageKey => headlineKeys(mode, true).eyebrow;
 /** The paper layout's first headline line by mode and active provider. */
-export const pickLead = (mode: SignInMode, browserCopy: boolean): string =>
+export const pickLead = (mode: SignInMode, browserCopy: boolean): MessageKey =>
   headlineKeys(mode, browserCopy).lead;
 /** The paper layout's italic headline line by mode and active provider. */
-export const pickItalic = (mode: SignInMode, browserCopy: boolean): string =>
+export const pickItalic = (mode: SignInMode, browserCopy: boolean): MessageKey =>
   headlineKeys(mode, browserCopy).italic;
 
 /** Whether this host signs in with Apple without the browser (false on desktop). */

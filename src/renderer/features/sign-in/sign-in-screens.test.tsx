@@ -4,6 +4,7 @@ import { t } from '../../core/i18n/t.js';
 import { CalendarLinkScreen, type CalendarLinkScreenProps } from './CalendarLinkScreen.js';
 import { PaperSignInScreen, PhoneSignInScreen, type SignInScreenProps } from './SignInScreen.js';
 import { useEmailAuthController } from './use-email-auth-controller.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 afterEach(cleanup);
 
@@ -36,7 +37,7 @@ function renderScreen(layout: Layout, overrides: Partial<SignInScreenProps> = {}
   return props;
 }
 
-const button = (key: string) => screen.queryByRole('button', { name: t(key) });
+const button = (key: MessageKey) => screen.queryByRole('button', { name: t(key) });
 
 describe('the sign-in screens', () => {
   it.each<Layout>(['paper', 'phone'])(
@@ -56,7 +57,7 @@ describe('the sign-in screens', () => {
     },
   );
 
-  it.each<[Layout, string]>([
+  it.each<[Layout, MessageKey]>([
     ['phone', 'sign_in_failed_description'],
     ['paper', 'sign_in_failed_description_generic'],
   ])('%s: a failed Apple attempt shows %s, retries Apple and offers Google', (layout, key) => {

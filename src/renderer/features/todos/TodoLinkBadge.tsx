@@ -29,13 +29,14 @@ import { useTodoBriefController } from './hooks/useTodoBriefController.js';
 import { BriefSteps } from './TodoBrief.js';
 import { getGravityTier } from './todo-helpers.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './todo-row-parts.css';
 
 /** How long a closed peek keeps its content, matching the fold's closing animation (ms). */
 export const PEEK_CLOSE_MS = 240;
 
 /** The label of each repeat frequency. */
-export const TODO_REPEAT_LABEL_KEYS: Readonly<Record<'daily' | 'weekly' | 'monthly', string>> = {
+export const TODO_REPEAT_LABEL_KEYS: Readonly<Record<'daily' | 'weekly' | 'monthly', MessageKey>> = {
   daily: 'todo_creation_daily',
   weekly: 'todo_creation_weekly',
   monthly: 'todo_creation_monthly',

@@ -3,11 +3,12 @@
 import { useRef, useState } from 'react';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
 import type { NaturalDateFrequency } from './natural-date/natural-date.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The repeat choices, in the order the select lists them: none first, then from the most frequent. */
 export const TODO_CREATION_FREQUENCY_OPTIONS: readonly {
   frequency: NaturalDateFrequency;
-  translationKey: string;
+  translationKey: MessageKey;
 }[] = [
   { frequency: 'never', translationKey: 'todo_creation_never' },
   { frequency: 'daily', translationKey: 'todo_creation_daily' },

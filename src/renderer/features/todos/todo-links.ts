@@ -8,6 +8,7 @@ import { getUserFacingErrorMessage } from '#renderer/core/logging/user-facing-er
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { mapInsightResponse, type TodoInsight, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { TodoActionFailure } from './hooks/todo-action-shell.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export const NOTE_LINKED_ENTITY_FEATURE_ID = 'notes';
 export const DOCUMENT_LINKED_ENTITY_FEATURE_ID = 'documents';
@@ -232,7 +233,7 @@ export function createTodoInsightActions(deps: InsightActionDeps) {
   }
 
   const updateBrief =
-    (status: 'read' | 'regenerate', action: string, message: string, toast: string) =>
+    (status: 'read' | 'regenerate', action: string, message: string, toast: MessageKey) =>
     async (todoId: string, insightId: string): Promise<TodoInsight | null> => {
       try {
         const params = status === 'read' ? { status } : { status, timeZone: state().timeZone };

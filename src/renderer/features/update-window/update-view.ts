@@ -7,6 +7,7 @@ import type {
   UpdateWindowState,
 } from '#shared/window/update-window-state';
 import { t } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface UpdateButton {
   label: string;
@@ -84,7 +85,7 @@ export function readUpdateWindowState(value: unknown): UpdateWindowState | null 
 export const restartTarget = (platform: string): string =>
   t(platform === 'macos' ? 'update_restart_target_mac' : 'update_restart_target_other');
 
-const button = (key: string, action: UpdateWindowAction, primary: boolean): UpdateButton => ({
+const button = (key: MessageKey, action: UpdateWindowAction, primary: boolean): UpdateButton => ({
   label: t(key),
   action,
   primary,

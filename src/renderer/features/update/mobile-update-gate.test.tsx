@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePhoneHost, type FakePhoneHostControls } from '../../../../e2e/fake-phone-host.js';
-import { t } from '#renderer/core/i18n/t';
+import { t, translateText } from '#renderer/core/i18n/t';
 import { resolveBack } from '#renderer/core/navigation/back-resolution';
 import { MobileUpdateGate, MobileUpdateGateHost } from './MobileUpdateGate.js';
 import { safeStoreUrl, type MobileUpdateGateState } from './update-gate-model.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 let controls: FakePhoneHostControls;
 
@@ -31,7 +32,7 @@ afterEach(() => {
 
 describe('the gate screens', () => {
   const noop = () => undefined;
-  it.each<[string, MobileUpdateGateState, boolean, string | null, string[]]>([
+  it.each<[string, MobileUpdateGateState, boolean, MessageKey | null, string[]]>([
     ['nothing required', { required: false }, false, null, []],
     [
       'a store update',
@@ -89,7 +90,7 @@ describe('the gate screens', () => {
           : 'spinner',
     );
     expect(drawn).toEqual(
-      actions.map((action) => action.replace(/:(.+)$/, (_all, key: string) => `:${t(key)}`)),
+      actions.map((action) => action.replace(/:(.+)$/, (_all, key: string) => `:${translateText(key)}`)),
     );
     if (title)
       expect(screen.getByRole('dialog', { name: t(title) }).getAttribute('aria-describedby')).toBeNull();

@@ -1,6 +1,7 @@
 // The mobile update gate's decisions: which screen a host state shows, when a bundle counts as still on its
 // way, and which store links may leave the app.
 import type { MobileUpdateGateState } from '#shared/platform/phone-host-bridge';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type { MobileUpdateGateState } from '#shared/platform/phone-host-bridge';
 
@@ -48,14 +49,14 @@ export function isPending(state: MobileUpdateGateState): boolean {
 }
 
 export type GateAction =
-  | { type: 'store'; href: string; labelKey: string }
-  | { type: 'restart'; labelKey: string }
-  | { type: 'retry'; labelKey: string; look: 'quiet' | 'secondary' }
+  | { type: 'store'; href: string; labelKey: MessageKey }
+  | { type: 'restart'; labelKey: MessageKey }
+  | { type: 'retry'; labelKey: MessageKey; look: 'quiet' | 'secondary' }
   | { type: 'spinner' };
 
 export interface GateScreen {
-  titleKey: string;
-  detailKey: string;
+  titleKey: MessageKey;
+  detailKey: MessageKey;
   actions: GateAction[];
 }
 
@@ -96,7 +97,13 @@ export function gateScreen(state: MobileUpdateGateState, stalled: boolean): Gate
     actions: [
       { type: 'retry', labelKey: RETRY, look: 'secondary' },
       ...(href
-        ? [{ type: 'store' as const, href, labelKey: 'mobile_update_gate_bundle_stalled_store_button' }]
+        ? [
+            {
+              type: 'store',
+              href,
+              labelKey: 'mobile_update_gate_bundle_stalled_store_button',
+            } satisfies GateAction,
+          ]
         : []),
     ],
   };

@@ -18,6 +18,7 @@ import { DesktopOnlyCta } from '../note-details/recording/DesktopOnlyCta.js';
 import { DESKTOP_SKELETON_ROWS } from './constants.js';
 import type { VoiceMemoRowItem } from './use-voice-memos-state.js';
 import { VoiceMemoRow } from './VoiceMemoRow.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import '../../core/components/visually-hidden.css';
 import './voice-memos.css';
 
@@ -166,7 +167,7 @@ export function VoiceMemosEmptyState() {
       </div>
     );
   }
-  const keys = missing
+  const keys: Readonly<Record<'eyebrow' | 'lead' | 'italic' | 'body', MessageKey>> = missing
     ? {
         eyebrow: 'voice_memos_empty_permission_eyebrow',
         lead: 'voice_memos_empty_permission_headline_lead',

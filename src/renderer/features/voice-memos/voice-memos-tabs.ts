@@ -1,9 +1,10 @@
 // The pages of the voice memos tab: the memos always, the dictation dictionary while its flag is on.
 import { t } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type VoiceMemosTabId = 'memos' | 'dictionary';
 
-export const VOICE_MEMOS_TAB_LABEL_KEYS: Readonly<Record<VoiceMemosTabId, string>> = Object.freeze({
+export const VOICE_MEMOS_TAB_LABEL_KEYS: Readonly<Record<VoiceMemosTabId, MessageKey>> = Object.freeze({
   memos: 'voice_memos_tab_memos',
   dictionary: 'voice_memos_tab_dictionary',
 });

@@ -15,6 +15,7 @@ import {
   type WorkAccountReviewStep,
 } from './use-work-account-review-controller.js';
 import { PlusIcon, WarningTriangleIcon } from './icons.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './work-account.css';
 
 export interface NoWorkMeetingsScreenProps {
@@ -29,10 +30,10 @@ interface LayoutProps extends NoWorkMeetingsScreenProps {
 }
 
 interface StepCopy {
-  eyebrow: string;
-  lead: string;
-  italic: string;
-  body: string | null;
+  eyebrow: MessageKey;
+  lead: MessageKey;
+  italic: MessageKey;
+  body: MessageKey | null;
 }
 
 function copyOf(step: WorkAccountReviewStep): StepCopy {

@@ -75,6 +75,7 @@ import {
 import { PhoneTabCapsule } from './PhoneTabCapsule.js';
 import type { MoreCellModel } from './TabCells.js';
 import { PhoneHostHooks } from './PhoneHostHooks.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './mobile-shell.css';
 
 export interface MobileShellProps {

@@ -3,6 +3,7 @@
 // while some destinations are switched off, and the store that keeps one order per bar form.
 import { create } from 'zustand';
 import { t } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import type { EnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import type { ProductTab } from '#types/navigation';
 import { assistantDestination } from '#renderer/core/navigation/assistant-slot';
@@ -37,7 +38,7 @@ export interface SlotPosition {
 const DESTINATION_SET: ReadonlySet<string> = new Set(PHONE_DESTINATIONS);
 
 /** Each tab's label in the bar: its title, with shorter words for meetings and documents. */
-export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
+export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, MessageKey>> = Object.freeze({
   ...TAB_TITLE_KEYS,
   notes: 'mobile_tab_meetings',
   documents: 'mobile_tab_docs',

@@ -12,6 +12,7 @@ import {
   type ProductTab,
 } from '#types/navigation';
 import type { StackKind } from './use-push-stack.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** Escapes the key's own separator (and the escape mark) inside a value. */
 const part = (value: string) => value.replace(/%/g, '%25').replace(/:/g, '%3A');
@@ -95,7 +96,7 @@ export function useMobileScreenTransition(tab: ProductTab, location: NavigationL
   return { key, kind };
 }
 
-export const TAB_TITLE_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
+export const TAB_TITLE_KEYS: Readonly<Record<ProductTab, MessageKey>> = Object.freeze({
   notes: 'sidebar_meeting',
   documents: 'documents',
   todos: 'sidebar_todo',

@@ -27,6 +27,7 @@ import { readOmbrelToastKey, usePaperSidebarOmbrelController } from './ombrel-co
 import { handleDocumentListKey } from './tree-keys.js';
 import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
 import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.sidebar';
 
@@ -133,17 +134,18 @@ export function usePaperSidebarPanel({
   const favoriteIds = useMemo(() => favorites.map((document) => document.id), [favorites]);
 
   const store = () => documentsStore.getState();
-  const failed = (action: string, message: string, toastKeyName: string, id: string) => (error: unknown) => {
-    void reportRendererActionFailure({
-      action,
-      feature: 'documents',
-      tag: TAG,
-      message,
-      context: { documentId: id },
-      error,
-    });
-    toast?.show(t(toastKeyName), 'danger');
-  };
+  const failed =
+    (action: string, message: string, toastKeyName: MessageKey, id: string) => (error: unknown) => {
+      void reportRendererActionFailure({
+        action,
+        feature: 'documents',
+        tag: TAG,
+        message,
+        context: { documentId: id },
+        error,
+      });
+      toast?.show(t(toastKeyName), 'danger');
+    };
 
   usePaperSidebarDnd({
     listRef,

@@ -13,6 +13,7 @@ import {
 import { useDocumentSyncState } from '#renderer/core/sync/document-sync';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { entityActions, useOfflineActionsSnapshot, useTodoSyncState } from './offline-actions-view.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type WriteStatusValue = 'waiting' | 'syncing' | 'storage-error' | 'attention';
 
@@ -136,7 +137,7 @@ export function TodoSyncStatus({
   iconOnly = false,
 }: {
   todoId: string;
-  unavailable?: string | null;
+  unavailable?: MessageKey | null;
   iconOnly?: boolean;
 }) {
   const state = useTodoSyncState(todoId);

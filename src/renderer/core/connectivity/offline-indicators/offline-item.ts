@@ -22,6 +22,7 @@ import {
   getCurrentAuthStatus,
   getWorkspaceSettingsSource,
 } from '#renderer/core/query/account-sources';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type OfflineItemKind = 'document' | 'note';
 export type OfflineItemError =
@@ -335,7 +336,7 @@ export function useOfflineItem(kind: OfflineItemKind, id: string): OfflineItem {
   };
 }
 
-const READINESS_KEYS: Readonly<Record<OfflineItemState, string>> = {
+const READINESS_KEYS: Readonly<Record<OfflineItemState, MessageKey>> = {
   not_ready: 'offline_item_not_ready',
   not_selected: 'offline_item_not_selected',
   waiting: 'offline_item_waiting',
@@ -343,7 +344,7 @@ const READINESS_KEYS: Readonly<Record<OfflineItemState, string>> = {
   update_pending: 'offline_item_update_pending',
   needs_attention: 'offline_item_needs_attention',
 };
-const ERROR_KEYS: Readonly<Record<OfflineItemError, string>> = {
+const ERROR_KEYS: Readonly<Record<OfflineItemError, MessageKey>> = {
   conflict: 'offline_item_conflict',
   offline: 'offline_item_offline',
   not_ready: 'offline_item_not_ready',

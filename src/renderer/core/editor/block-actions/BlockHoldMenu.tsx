@@ -7,7 +7,7 @@ import { AnchoredMenu } from '../../components/mobile/AnchoredMenu.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from '../../components/mobile/menu-placement.js';
 import { haptics } from '../../components/mobile/haptics.js';
 import { useOptionalToast } from '../../components/toast/toast-context.js';
-import { t } from '../../i18n/index.js';
+import { t, translateText } from '../../i18n/index.js';
 import { useEditorCapabilities } from '../controls/editor-capabilities.js';
 import { ColorIcon, colorSubmenus, EDITOR_COLORS } from '../editor-colors.js';
 import type { AnyEditor } from '../file-blocks.js';
@@ -159,7 +159,7 @@ export function HoldMenuLayer({ source, block, onClose, ...props }: HoldMenuLaye
     ...props,
     editor,
     block,
-    translate: t,
+    translate: translateText,
     showToast: (message, mode) => toast?.show(message, mode),
     enableColors: colors,
   });

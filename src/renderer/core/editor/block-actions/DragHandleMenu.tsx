@@ -7,7 +7,7 @@ import { ArrowDown, ArrowUp, Calendar, Check, Clock, ListTodo, Repeat2, Trash2 }
 import { useRef } from 'react';
 import { DlsDropdownMenuItem } from '../../components/DlsPopover.js';
 import { useOptionalToast } from '../../components/toast/toast-context.js';
-import { t } from '../../i18n/index.js';
+import { t, translateText } from '../../i18n/index.js';
 import { isApplePlatform } from '#renderer/core/platform/app-platform';
 import { ColorPickerAction } from '../editor-colors.js';
 import type { AnyEditor } from '../file-blocks.js';
@@ -215,7 +215,7 @@ export function SendToTodoAction({
         void sendBlockToTodo(block, {
           onSendToTodo,
           services,
-          translate: t,
+          translate: translateText,
           showToast: (message, mode) => toast?.show(message, mode),
         })
       }

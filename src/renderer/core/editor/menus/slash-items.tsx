@@ -26,7 +26,7 @@ import {
   Video,
   type LucideIcon,
 } from 'lucide-react';
-import { t } from '../../i18n/index.js';
+import { translateText } from '../../i18n/index.js';
 import type { AnyEditor } from '../file-blocks.js';
 import type { EditorCapabilities } from '../controls/editor-capabilities.js';
 import { databaseInsertCallback } from './suggestion-rules.js';
@@ -103,7 +103,7 @@ export function withAllowedBlockItems<T extends { key?: string }>(
 export function databaseSlashItem(
   editor: AnyEditor,
   onInsertDatabase: InsertDatabase,
-  translate: (key: string) => string = t,
+  translate: (key: string) => string = translateText,
 ): EditorMenuItem {
   return {
     key: 'database',
@@ -128,7 +128,7 @@ export function editorSlashItems(
   editor: AnyEditor,
   capabilities: EditorCapabilities,
   onInsertDatabase: InsertDatabase | undefined,
-  translate: (key: string) => string = t,
+  translate: (key: string) => string = translateText,
 ): EditorMenuItem[] {
   const items = withAllowedBlockItems(
     getDefaultSlashMenuItems(editor) as unknown as EditorMenuItem[],

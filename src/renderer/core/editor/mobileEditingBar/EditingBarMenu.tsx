@@ -25,7 +25,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { t } from '../../i18n/index.js';
+import { translateText } from '../../i18n/index.js';
 import { useWorkspaceThemeStore } from '../../theme/index.js';
 import { useEditorCapabilities } from '../controls/editor-capabilities.js';
 import { blockTypeRows, isCurrentRow } from '../controls/LocalizedFormattingToolbar.js';
@@ -243,7 +243,7 @@ export function EditingBarMenu({
   onPickImage,
   insideRefs,
   onInsertDatabase,
-  translate = t,
+  translate = translateText,
 }: EditingBarMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
   const capabilities = useEditorCapabilities();

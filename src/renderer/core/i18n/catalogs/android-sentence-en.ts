@@ -1,7 +1,7 @@
-import type { MessageKey } from './en.js';
+import type { EnglishOverlayCatalog } from './catalog-types.js';
 
 // Sentence case for the Android host, laid over the English catalog there.
-export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
+export const androidSentenceStrings: EnglishOverlayCatalog = {
   shared_go_back: 'Go back',
   shared_try_again: 'Try again',
   error_boundary_title: 'Something went wrong',

@@ -1,9 +1,10 @@
-import type { MessageCatalog } from '#shared/i18n/index';
+import type { TranslatedCatalog } from './catalog-types.js';
 
 // German.
-export const germanStrings: MessageCatalog = {
+export const germanStrings: TranslatedCatalog = {
   shared_go_back: 'Zurück',
   shared_cancel: 'Abbrechen',
+  shared_dialog: 'Dialog',
   shared_close: 'Schließen',
   shared_done: 'Fertig',
   shared_save: 'Speichern',

@@ -3,6 +3,7 @@
 export const strings = {
   shared_go_back: 'Go Back',
   shared_cancel: 'Cancel',
+  shared_dialog: 'Dialog',
   shared_close: 'Close',
   shared_done: 'Done',
   shared_save: 'Save',

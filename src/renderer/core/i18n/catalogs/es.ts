@@ -1,9 +1,10 @@
-import type { MessageCatalog } from '#shared/i18n/index';
+import type { TranslatedCatalog } from './catalog-types.js';
 
 // Spanish (Spain).
-export const spanishStrings: MessageCatalog = {
+export const spanishStrings: TranslatedCatalog = {
   shared_go_back: 'Volver',
   shared_cancel: 'Cancelar',
+  shared_dialog: 'Diálogo',
   shared_close: 'Cerrar',
   shared_done: 'Hecho',
   shared_save: 'Guardar',

@@ -1,9 +1,10 @@
-import type { MessageCatalog } from '#shared/i18n/index';
+import type { TranslatedCatalog } from './catalog-types.js';
 
 // French.
-export const frenchStrings: MessageCatalog = {
+export const frenchStrings: TranslatedCatalog = {
   shared_go_back: 'Retour',
   shared_cancel: 'Annuler',
+  shared_dialog: 'Boîte de dialogue',
   shared_close: 'Fermer',
   shared_done: 'Terminé',
   shared_save: 'Enregistrer',

@@ -7,6 +7,7 @@ import { brazilianPortugueseStrings } from './pt-br.js';
 
 export { androidSentenceStrings } from './android-sentence-en.js';
 export { strings, type MessageKey } from './en.js';
+export type { EnglishOverlayCatalog, PluralMessageKey, TranslatedCatalog } from './catalog-types.js';
 
 /** One catalog per application language, under the language's own tag. */
 export const APP_CATALOGS: MessageCatalogs = Object.freeze({

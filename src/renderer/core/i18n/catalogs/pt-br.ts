@@ -1,9 +1,10 @@
-import type { MessageCatalog } from '#shared/i18n/index';
+import type { TranslatedCatalog } from './catalog-types.js';
 
 // Portuguese (Brazil).
-export const brazilianPortugueseStrings: MessageCatalog = {
+export const brazilianPortugueseStrings: TranslatedCatalog = {
   shared_go_back: 'Voltar',
   shared_cancel: 'Cancelar',
+  shared_dialog: 'Caixa de diálogo',
   shared_close: 'Fechar',
   shared_done: 'Concluído',
   shared_save: 'Salvar',

@@ -3,7 +3,7 @@
 import { History } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { DlsBadge } from '#renderer/core/components/index';
-import { t } from '#renderer/core/i18n/index';
+import { t, translateText } from '#renderer/core/i18n/index';
 import {
   HistoryPaneStatus,
   RestoreFooter,
@@ -59,7 +59,7 @@ function VersionList({ history }: { history: DocumentHistory }) {
             ) : null}
             {revision.kind !== 'saved' ? (
               <DlsBadge variant="status" tone="info">
-                {t(`documentHistory.kind.${revision.kind}`)}
+                {translateText(`documentHistory.kind.${revision.kind}`)}
               </DlsBadge>
             ) : null}
           </span>

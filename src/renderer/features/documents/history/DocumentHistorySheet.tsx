@@ -14,7 +14,7 @@ import {
   SkeletonRows,
 } from '#renderer/core/components/mobile/index';
 import { DlsBadge } from '#renderer/core/components/index';
-import { t } from '#renderer/core/i18n/index';
+import { t, translateText } from '#renderer/core/i18n/index';
 import { formatEditedLabel } from '#renderer/core/time/index';
 import { restoreLabel, type DocumentHistorySurfaceProps } from './DocumentHistoryDialog.js';
 import { useDocumentHistoryAcknowledgment } from './history-notices.js';
@@ -70,7 +70,7 @@ function VersionRows({ history, onPick }: { history: DocumentHistory; onPick: (i
                     </DlsBadge>
                   ) : revision.kind !== 'saved' ? (
                     <DlsBadge variant="status" tone="neutral">
-                      {t(`documentHistory.kind.${revision.kind}`)}
+                      {translateText(`documentHistory.kind.${revision.kind}`)}
                     </DlsBadge>
                   ) : null}
                 </>

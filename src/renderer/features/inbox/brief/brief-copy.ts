@@ -4,9 +4,10 @@ import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { pt, t } from '#renderer/core/i18n/t';
 import { briefLineText, type InboxBriefLineText } from '../text/brief-line.js';
 import type { InboxBriefOutcome } from './brief-store.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The label a done line shows in place of its time. */
-export const OUTCOME_LABEL_KEYS: Readonly<Record<InboxBriefOutcome, string>> = Object.freeze({
+export const OUTCOME_LABEL_KEYS: Readonly<Record<InboxBriefOutcome, MessageKey>> = Object.freeze({
   today: 'inbox_brief_outcome_today',
   later: 'inbox_brief_outcome_later',
   archive: 'inbox_brief_outcome_archive',

@@ -14,7 +14,7 @@ import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
+import { CONNECTOR_GROUP_LABEL_KEYS, INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { ConnectorDetail, type ConnectorCallbacks } from './ConnectorDetail.js';
 import {
   connectorDirectory,
@@ -26,6 +26,7 @@ import { InboxProviderMark } from './InboxProviderMark.js';
 import { useStableConnectorSelection } from './use-stable-connector-selection.js';
 import './connectors-sheet.css';
 import { unknownInboxRecordsReporter } from '../unknown-records.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface ConnectorsSheetProps extends ConnectorCallbacks {
   open: boolean;
@@ -36,7 +37,7 @@ export interface ConnectorsSheetProps extends ConnectorCallbacks {
   imapConnectError: string | null;
 }
 
-const SECTIONS: readonly { state: ConnectorDirectoryState; titleKey: string }[] = [
+const SECTIONS: readonly { state: ConnectorDirectoryState; titleKey: MessageKey }[] = [
   { state: 'attention', titleKey: 'connectors_needs_attention' },
   { state: 'connected', titleKey: 'connectors_connected' },
   { state: 'available', titleKey: 'connectors_available' },
@@ -216,7 +217,7 @@ function DirectorySection({
           ? INBOX_CONNECTOR_GROUPS.map((group) => {
               const inGroup = entries.filter((entry) => entry.group === group);
               if (inGroup.length === 0) return null;
-              const caption = t(`inbox_connector_group_${group.toLowerCase()}`);
+              const caption = t(CONNECTOR_GROUP_LABEL_KEYS[group]);
               return (
                 <div
                   key={group}

@@ -4,9 +4,10 @@ import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { t } from '#renderer/core/i18n/t';
 import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import type { GithubKind } from '../text/row-text.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The filter row label of each GitHub kind, as catalog keys (the phone rows and the desktop checkboxes). */
-export const KIND_LABEL_KEYS: Readonly<Record<GithubKind, string>> = Object.freeze({
+export const KIND_LABEL_KEYS: Readonly<Record<GithubKind, MessageKey>> = Object.freeze({
   review_request: 'inbox_github_filter_kind_review_request',
   ci_failure: 'inbox_github_filter_kind_ci_failure',
   mention: 'inbox_github_filter_kind_mention',

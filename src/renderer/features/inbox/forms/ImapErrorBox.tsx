@@ -1,6 +1,6 @@
 // The alert under an IMAP form: the failed connect's text and, for the preset provider's server, its help
 // pages: buttons that hand the address to the host's opener, so nothing is followed inside the window.
-import { t } from '#renderer/core/i18n/t';
+import { t, translateText } from '#renderer/core/i18n/t';
 import { imapHelpLinks } from './connect-rules.js';
 
 export function ImapErrorBox({
@@ -35,7 +35,7 @@ export function ImapErrorBox({
 export function FieldProblem({ id, messageKey }: { id: string; messageKey: string }) {
   return (
     <span id={id} className="inbox-form-field-problem" role="status">
-      {t(messageKey)}
+      {translateText(messageKey)}
     </span>
   );
 }

@@ -2,12 +2,13 @@
 // links of a failed connect, the checks a submit needs and the records the store's connect receives.
 import type { InboxGithubCredentials, InboxImapCredentials } from '#renderer/core/inbox/index';
 import { IMAP_HELP_PROVIDER, IMAP_PRESET_HOSTS } from './connect-settings.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type ImapPresetId = keyof typeof IMAP_PRESET_HOSTS;
 
 export interface ImapPreset {
   value: ImapPresetId;
-  labelKey: string;
+  labelKey: MessageKey;
 }
 
 /** The providers of the picker, in the order it offers them; `icloud` starts every form, `other` is typed. */
@@ -31,7 +32,7 @@ export const isImapPresetId = (value: string): value is ImapPresetId =>
 export const hostForImapPreset = (value: ImapPresetId): string => IMAP_PRESET_HOSTS[value];
 
 export interface ImapHelpLink {
-  labelKey: string;
+  labelKey: MessageKey;
   url: string;
 }
 

@@ -6,14 +6,15 @@ import { IMAP_HELP_PROVIDER } from './connect-settings.js';
 import { GithubConnectionForm, MobileGithubForm } from './GithubConnectionForm.js';
 import { ImapConnectionForm } from './ImapConnectionForm.js';
 import { MobileImapForm } from './MobileImapForm.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 afterEach(() => {
   cleanup();
   inboxStore.setState({ githubConnectError: null, githubConnectErrorCopy: null });
 });
 
-const field = (key: string) => screen.getByLabelText(t(key)) as HTMLInputElement;
-const type = (key: string, value: string) => fireEvent.change(field(key), { target: { value } });
+const field = (key: MessageKey) => screen.getByLabelText(t(key)) as HTMLInputElement;
+const type = (key: MessageKey, value: string) => fireEvent.change(field(key), { target: { value } });
 const submit = () => fireEvent.click(screen.getByTestId('imap-submit'));
 
 function desktopImap(props: Partial<Parameters<typeof ImapConnectionForm>[0]> = {}) {

@@ -11,6 +11,7 @@ import { useInboxStore } from '#renderer/core/inbox/index';
 import type { ConnectorDirectoryEntry, ConnectorState } from '../connectors/connector-state.js';
 import { statusFor } from '../connectors/ConnectorStatus.js';
 import { ProviderRowTitle, ProviderTile } from '../connectors/InboxProviderMark.js';
+import { CONNECTOR_GROUP_LABEL_KEYS } from '../provider-meta.js';
 import { accountEmailOf, subtitleFor } from './connector-subtitle.js';
 import type { MobileConnectorsSheetState } from './use-mobile-connectors-sheet.js';
 
@@ -105,7 +106,7 @@ export function MobileConnectorsDirectory({ sheet }: { sheet: MobileConnectorsSh
       {INBOX_CONNECTOR_GROUPS.map((group) => {
         const entries = availableIn(group);
         if (entries.length === 0) return null;
-        const caption = t(`inbox_connector_group_${group.toLowerCase()}`);
+        const caption = t(CONNECTOR_GROUP_LABEL_KEYS[group]);
         return sectionOf(
           entries,
           `${t('connectors_available')} · ${caption}`,

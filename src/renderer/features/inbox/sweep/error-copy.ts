@@ -1,9 +1,10 @@
 // The words of Sweep's error bar: a title and one line for each error the controller reports.
 import { pt, t } from '#renderer/core/i18n/t';
 import type { SweepAction, SweepError } from './sweep-types.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The title of a failed action. */
-export const FAILED_TITLE_KEYS: Readonly<Record<SweepAction, string>> = Object.freeze({
+export const FAILED_TITLE_KEYS: Readonly<Record<SweepAction, MessageKey>> = Object.freeze({
   archive: 'inbox_sweep_failed_archive',
   today: 'inbox_sweep_failed_today',
   later: 'inbox_sweep_failed_later',
@@ -11,13 +12,12 @@ export const FAILED_TITLE_KEYS: Readonly<Record<SweepAction, string>> = Object.f
 });
 
 /** Where a card whose undo failed still is. */
-export const STILL_THERE_KEYS: Readonly<Record<NonNullable<SweepError['undoState']>, string>> = Object.freeze(
-  {
+export const STILL_THERE_KEYS: Readonly<Record<NonNullable<SweepError['undoState']>, MessageKey>> =
+  Object.freeze({
     archived: 'inbox_sweep_still_archived',
     todo: 'inbox_sweep_still_todo',
     later: 'inbox_sweep_still_later',
-  },
-);
+  });
 
 export function errorCopy(error: SweepError): { title: string; line: string } {
   const reason = t(error.reason === 'offline' ? 'offline_announce_offline' : 'inbox_sweep_reason_server');

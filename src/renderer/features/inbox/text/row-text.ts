@@ -17,6 +17,7 @@ import {
   itemSubject,
 } from './email-text.js';
 import { GITHUB_WEB_HOST } from './hosts.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface InboxRowText {
   primary: string;
@@ -41,7 +42,7 @@ export const GITHUB_KINDS = [
 ] as const;
 export type GithubKind = (typeof GITHUB_KINDS)[number];
 
-const KIND_LABEL_KEYS: ReadonlyMap<GithubKind, string> = new Map([
+const KIND_LABEL_KEYS: ReadonlyMap<GithubKind, MessageKey> = new Map<GithubKind, MessageKey>([
   ['review_request', 'inbox_github_card_review_requested'],
   ['ci_failure', 'inbox_github_card_failed_check'],
   ['mention', 'inbox_github_card_mention'],
@@ -105,7 +106,8 @@ export function githubCardMeta(item: Item): GithubCardMeta | null {
   const repository = githubRepository(item);
   const kind = githubKind(item);
   if (repository === null || kind === null) return null;
-  return { repository, kind: t(KIND_LABEL_KEYS.get(kind) ?? '') };
+  const key = KIND_LABEL_KEYS.get(kind);
+  return { repository, kind: key ? t(key) : '' };
 }
 
 /** Who an item comes from: the sender's name, else the address, else the source's name. */

@@ -1,7 +1,7 @@
 // Small helpers of the note detail screens: the screen's inputs from a navigation location, and the phone
 // note's participants line.
 import type { RecordingRequestFields, NavigationLocation } from '#types/navigation';
-import { t } from '../../../core/i18n/index.js';
+import { t, type MessageKey } from '../../../core/i18n/index.js';
 
 export interface NoteDetailParams extends RecordingRequestFields {
   initialNoteId?: string;
@@ -35,7 +35,7 @@ export interface NoteParticipant {
   isOrganizer?: boolean;
 }
 
-type Translate = (key: string, ...args: Array<string | number>) => string;
+type Translate = (key: MessageKey, ...args: Array<string | number>) => string;
 
 const normalisedEmail = (email: string | null | undefined): string | null => {
   const trimmed = email?.trim().toLowerCase() ?? '';

@@ -1,7 +1,7 @@
 // The wide-layout dialog in which the user browses a note's saved versions, reads one (title, own notes,
 // summary and its sources), sees what it changed against the version before it, and restores it.
 import { useMemo } from 'react';
-import { t } from '../../../core/i18n/index.js';
+import { t, translateText } from '../../../core/i18n/index.js';
 import {
   HistoryPaneStatus,
   RestoreFooter,
@@ -36,7 +36,7 @@ const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 
 function revisionLine(revision: RevisionEntry, currentRevisionId: string | null): string {
-  const parts = [t(`documentHistory.kind.${String(revision.kind ?? 'saved')}`)];
+  const parts = [translateText(`documentHistory.kind.${String(revision.kind ?? 'saved')}`)];
   if (revision.provenance === 'ai') parts.push(t('noteHistory.ai'));
   if (revision.id === currentRevisionId) parts.push(t('documentHistory.current'));
   return parts.join(' · ');
@@ -134,7 +134,8 @@ function DetailView({ detail }: { detail: RevisionDetail }) {
             return (
               <article key={change.id} className="note-history__change" data-testid="note-history-change">
                 <h4>
-                  {t(`noteHistory.field.${field}`)} · {t(`documentHistory.change.${change.kind}`)}
+                  {translateText(`noteHistory.field.${field}`)} ·{' '}
+                  {translateText(`documentHistory.change.${change.kind}`)}
                 </h4>
                 {change.before !== undefined && change.before !== '' ? <del>{change.before}</del> : null}
                 {change.after !== undefined && change.after !== '' ? <ins>{change.after}</ins> : null}

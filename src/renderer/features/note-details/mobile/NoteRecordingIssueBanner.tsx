@@ -4,10 +4,14 @@ import { haptics } from '#renderer/core/components/mobile/haptics';
 import { PHONE_NOTICE_BOTTOM } from '../../../core/components/toast/ToastOverlay.js';
 import { t } from '#renderer/core/i18n/t';
 import type { RecordingIssue } from '#renderer/core/recording-session/host-records';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './note-recording-issue-banner.css';
 
 /** Codes whose issue also has a title line. */
-const TITLED_CODES: ReadonlySet<RecordingIssue['code']> = new Set(['noSpeechDetected']);
+/** The codes whose banner has a title above its text. */
+const TITLE_KEYS: Readonly<Partial<Record<RecordingIssue['code'], MessageKey>>> = {
+  noSpeechDetected: 'recording_issue_noSpeechDetected_title',
+};
 
 export function NoteRecordingIssueBanner({
   issue,
@@ -16,8 +20,9 @@ export function NoteRecordingIssueBanner({
   issue: RecordingIssue;
   onDismiss: () => void;
 }) {
-  const textKey = `recording_issue_${issue.code}`;
-  const titled = TITLED_CODES.has(issue.code);
+  const textKey: MessageKey = `recording_issue_${issue.code}`;
+  const titleKey = Object.hasOwn(TITLE_KEYS, issue.code) ? TITLE_KEYS[issue.code] : undefined;
+  const titled = titleKey !== undefined;
   return (
     <div className="note-issue-banner" style={{ bottom: PHONE_NOTICE_BOTTOM }}>
       <div
@@ -27,7 +32,7 @@ export function NoteRecordingIssueBanner({
         data-testid="recording-issue-banner"
       >
         <div className="note-issue-banner__texts">
-          {titled ? <p className="note-issue-banner__title">{t(`${textKey}_title`)}</p> : null}
+          {titleKey ? <p className="note-issue-banner__title">{t(titleKey)}</p> : null}
           <p
             className={
               titled ? 'note-issue-banner__text note-issue-banner__text--muted' : 'note-issue-banner__text'

@@ -12,7 +12,7 @@ import {
   SkeletonRows,
 } from '#renderer/core/components/mobile/index';
 import { DlsBadge } from '#renderer/core/components/index';
-import { t } from '#renderer/core/i18n/t';
+import { t, translateText } from '#renderer/core/i18n/t';
 import { restoreLabel } from '../../../core/revision-history/RevisionHistoryParts.js';
 import { formatMobileDocumentEditedLabel } from '#renderer/features/documents/edited-label';
 import { noteHistoryDiff, noteHistoryPreview } from '../history/note-history-diff.js';
@@ -34,7 +34,7 @@ const recordOf = (value: unknown): Record<string, unknown> =>
     : {};
 
 export function revisionTitle(revision: RevisionEntry): string {
-  const kind = t(`documentHistory.kind.${textOf(revision.kind) || 'saved'}`);
+  const kind = translateText(`documentHistory.kind.${textOf(revision.kind) || 'saved'}`);
   return revision.provenance === 'ai' ? `${kind} · ${t('noteHistory.ai')}` : kind;
 }
 

@@ -110,7 +110,7 @@ describe('the tray recording actions', () => {
     ['switch', 'recording_start_failed'],
     ['pause', 'recording_action_failed'],
     ['join', 'recording_action_failed'],
-  ])('reports a %s whose note was not created and starts nothing', async (kind, key) => {
+  ] as const)('reports a %s whose note was not created and starts nothing', async (kind, key) => {
     const { kit, send } = setup();
     await send({ kind, failure: 'noteCreateFailed' });
     expect(kit.services.reportFailure).toHaveBeenCalledTimes(1);

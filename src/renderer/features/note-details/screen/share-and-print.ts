@@ -4,9 +4,10 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { t } from '#renderer/core/i18n/t';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 
-type Translate = (key: string, ...args: Array<string | number>) => string;
+type Translate = (key: MessageKey, ...args: Array<string | number>) => string;
 
 import type { EmailDraft } from '../../sharing/index.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type { EmailDraft };
 

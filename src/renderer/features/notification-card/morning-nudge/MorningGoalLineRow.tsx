@@ -4,8 +4,9 @@ import type { GoalSlot, MorningGoalSource } from '@quorvane/shared/morning-nudge
 import { t } from '#renderer/core/i18n/t';
 import { classNames } from '../../../core/components/class-names.js';
 import { goalLineState, type GoalLine, type MorningGoalsStatus } from './morning-goals-model.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
-const SOURCE_LABEL_KEYS: ReadonlyMap<string, string> = new Map<MorningGoalSource, string>([
+const SOURCE_LABEL_KEYS: ReadonlyMap<string, MessageKey> = new Map<MorningGoalSource, MessageKey>([
   ['weekPlan', 'notification_morning_nudge_source_week_plan'],
   ['said', 'notification_morning_nudge_source_said'],
 ]);

@@ -10,6 +10,7 @@ import {
   type SaveMorningGoalsRequest,
   type SaveMorningGoalsResult,
 } from '@quorvane/shared/morning-nudge/morning-goals';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type MorningGoalsStatus = 'editing' | 'saving' | 'saved' | 'failed' | 'slotTaken';
 
@@ -202,7 +203,7 @@ export const FAILED_SAVE: SaveMorningGoalsResult = Object.freeze({
 }) as SaveMorningGoalsResult;
 
 /** Where the laid suggestions came from, as a hint key: a talk's lines carry their own label. */
-export function suggestionHintKey(lines: readonly GoalLine[]): string | null {
+export function suggestionHintKey(lines: readonly GoalLine[]): MessageKey | null {
   const sources = new Set(
     lines.flatMap((line) =>
       line.suggestion && line.suggestion.source !== 'said' ? [line.suggestion.source] : [],
@@ -218,7 +219,7 @@ export function suggestionHintKey(lines: readonly GoalLine[]): string | null {
 }
 
 /** The status line's text of a save status, where it has one. */
-export const MORNING_GOALS_STATUS_MESSAGE_KEYS: Readonly<Partial<Record<MorningGoalsStatus, string>>> =
+export const MORNING_GOALS_STATUS_MESSAGE_KEYS: Readonly<Partial<Record<MorningGoalsStatus, MessageKey>>> =
   Object.freeze({
     saving: 'notification_morning_nudge_saving',
     saved: 'notification_morning_nudge_saved',

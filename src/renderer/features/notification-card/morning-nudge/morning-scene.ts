@@ -1,14 +1,14 @@
 // The day's scene of the morning card: its local day in the zone, the weekday's picture and line, and the
 // labels of the day and of the moment the nudge was sent, in the app's language.
 import { dateKeyInTimeZone } from '@quorvane/shared/time/zone-days';
-import { appLocale } from '#renderer/core/i18n/index';
+import { appLocale, type MessageKey } from '#renderer/core/i18n/index';
 import { getBrowserTimeZone, normalizeTimeZone } from '#renderer/core/time/time-zones';
 
 export interface MorningSceneEntry {
   /** The name of the weekday's picture among the card's paper images. */
   image: string;
   /** The translation key of the weekday's line. */
-  lineKey: string;
+  lineKey: MessageKey;
 }
 
 /** One scene per weekday, Sunday first. */

@@ -1,6 +1,7 @@
 // The morning talk as the card reads it: which stage is live, what was filed, the ending text, and the
 // once-per-talk count of its analytics. Pure; `useMorningTalk` binds it to the card.
 import type { MorningTalkState } from '@quorvane/shared/morning-nudge/morning-goals';
+import type { MessageKey, PluralMessageKey } from '#renderer/core/i18n/index';
 
 export type MorningTalkFiled = Extract<MorningTalkState, { stage: 'sorted' }>['filed'];
 
@@ -23,7 +24,7 @@ export const ENDED_MESSAGE_KEYS = Object.freeze({
 });
 
 export interface EndedMessage {
-  key: string;
+  key: MessageKey;
   /** Set for a talk that filed something: the summary is the text's argument. */
   filed?: MorningTalkFiled;
 }
@@ -47,8 +48,8 @@ export function endedMessage(talk: MorningTalkState | null, freshThree: boolean)
 }
 
 export interface Translators {
-  t(key: string, ...args: (string | number)[]): string;
-  pt(key: string, count: number, ...args: (string | number)[]): string;
+  t(key: MessageKey, ...args: (string | number)[]): string;
+  pt(key: PluralMessageKey, count: number, ...args: (string | number)[]): string;
 }
 
 /** Up to three parts, to-dos, plan cards and the document, each only where it applies. */

@@ -10,6 +10,7 @@ import {
   setQaFeatureFlagEnvironmentOverride,
 } from '../../../core/feature-flags/index.js';
 import { exportOfflineDiagnostics, getOfflineTrace } from '../../../core/offline/offline-trace.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type WebSocketState = 'live' | 'dead';
 
@@ -169,14 +170,14 @@ export function useOfflineDiagnosticsController(): OfflineDiagnosticsController 
   return { busy, status, ...actions };
 }
 
-const MEMORY_HUD_DEFAULT_LABEL_KEYS = new Map<string, string>([
+const MEMORY_HUD_DEFAULT_LABEL_KEYS = new Map<string, MessageKey>([
   ['local', 'qa_settings_memory_hud_default_local'],
   ['staging', 'qa_settings_memory_hud_default_staging'],
   ['prod', 'qa_settings_memory_hud_default_prod'],
 ]);
 
 /** The text key that says what the memory HUD does by default in a build environment. */
-export function memoryHudDefaultLabelKey(buildEnv: string | null | undefined): string {
+export function memoryHudDefaultLabelKey(buildEnv: string | null | undefined): MessageKey {
   return (
     (buildEnv ? MEMORY_HUD_DEFAULT_LABEL_KEYS.get(buildEnv) : undefined) ??
     'qa_settings_memory_hud_default_unavailable'

@@ -6,6 +6,7 @@ import { apiErrorCode } from '#shared/backend/api-error-code';
 import { isOAuthAbandonedError } from '#shared/auth/oauth-flow-error';
 import type { DraftScope } from '#renderer/core/stores/draft-storage';
 import type { OfflineAccountCleanupObject } from '#renderer/core/offline/offline-account-cleanup';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The marker in the message of a host that cannot reauthorize an Apple account (the browser host). */
 export const APPLE_DELETION_REQUIRES_APP = 'APPLE_DELETION_REQUIRES_APP';
@@ -62,7 +63,7 @@ export interface AccountDeletionDeps {
   signOut: () => Promise<void>;
   /** `host` of the platform capabilities: "desktop" or another host. */
   host: () => string;
-  toast: (key: string, tone: 'default' | 'danger') => void;
+  toast: (key: MessageKey, tone: 'default' | 'danger') => void;
   report: (failure: AccountDeletionFailure) => void;
   warn: (message: string, error: unknown) => void;
 }

@@ -11,6 +11,7 @@ import { PREFERRED_NAME_KEY } from '#renderer/core/workspace-settings/constants'
 import { useWorkspaceSettingsStore } from '#renderer/core/workspace-settings/use-workspace-settings-store';
 import { normalizeAccountDisplayName } from './account-display-name.js';
 import { ACCOUNT_FEATURE, ACCOUNT_LOG_TAG } from './account-deletion.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type AccountProvider = NonNullable<SignedInUser['authProvider']>;
 
@@ -26,7 +27,7 @@ export interface AccountSettingsController {
 }
 
 /** The toast of the window; a page shown outside a toast provider shows none. */
-export function useAccountToast(): (key: string, tone?: 'default' | 'danger') => void {
+export function useAccountToast(): (key: MessageKey, tone?: 'default' | 'danger') => void {
   const toast = useOptionalToast();
   const latest = useRef(toast);
   useEffect(() => {

@@ -1,12 +1,13 @@
 import { t } from '#renderer/core/i18n/t';
 import { THEME_PREFERENCES, type ThemePreference } from '#renderer/core/theme/theme-types';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /**
  * What both App pages hand their segmented theme control: the preferences in their order, labelled from
  * the page's label table, with radio semantics under the theme title.
  */
 export function themeControlProps(
-  labelKeys: Readonly<Record<ThemePreference, string>>,
+  labelKeys: Readonly<Record<ThemePreference, MessageKey>>,
   value: ThemePreference,
   onChange: (value: ThemePreference) => void,
 ) {

@@ -4,7 +4,7 @@ import {
   CONNECT_READ_SCOPES,
   CONNECT_WRITE_SCOPES,
 } from '@quorvane/shared/connect-requests/connect-scopes';
-import { t } from '#renderer/core/i18n/t';
+import { t, pt } from '#renderer/core/i18n/t';
 
 export interface ConsentLevel {
   level: string;
@@ -61,5 +61,5 @@ export function accessLabel(scopes: readonly string[]): string {
   const held = LEVELS.filter((level) => level.scopes.every((scope) => granted.has(scope)));
   const widest = held[held.length - 1];
   if (widest) return widest.title();
-  return t('settings_connected_apps_access_scopes', scopes.length);
+  return pt('settings_connected_apps_access_scopes', scopes.length);
 }

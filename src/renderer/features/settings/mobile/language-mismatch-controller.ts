@@ -17,6 +17,7 @@ import {
   LANGUAGE_MISMATCH_SUPPRESSED,
   LANGUAGE_MISMATCH_SUPPRESSION_KEY_PREFIX,
 } from './constants.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** A phone host's language state: the desktop's fields and what the system resolved for the application. */
 export interface PhoneLanguageState extends LanguageState {
@@ -56,7 +57,7 @@ export interface LanguageMismatchDeps {
   storage(): Pick<Storage, 'getItem' | 'setItem'> | null;
   timers: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
   /** Shows a danger toast of a translation key. */
-  toast(key: string): void;
+  toast(key: MessageKey): void;
   report(failure: RendererActionFailure): void;
 }
 

@@ -4,7 +4,7 @@
 import { useEffect, useId, useState } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsCheckbox } from '../../../core/components/DlsCheckbox.js';
-import { t } from '../../../core/i18n/t.js';
+import { t, translateText } from '../../../core/i18n/t.js';
 import { qaVoiceCallController, type QaVoiceCallController } from './qa-voice-call-controller.js';
 import { useQaVoiceCallState, useRemainingSeconds } from './use-qa-voice-call.js';
 import {
@@ -122,7 +122,7 @@ export function QaVoiceCallsLiveBody({ controller = qaVoiceCallController }: QaV
                 aria-pressed={state.route === route}
                 onClick={() => void controller.setRoute(route)}
               >
-                {t(ROUTE_LABEL_KEYS.get(route) ?? route)}
+                {translateText(ROUTE_LABEL_KEYS.get(route) ?? route)}
               </DlsButton>
             ))}
             <DlsButton variant="outline" size="small" onClick={() => void controller.end()}>

@@ -18,9 +18,10 @@ import {
 } from './remote-config-list-model.js';
 import { useQaRemoteConfigOverridesController } from './use-qa-remote-config-overrides-controller.js';
 import { useQaRemoteConfigState } from './use-qa-remote-config-state.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './remote-config.css';
 
-const SEARCH_MODES: readonly { mode: RemoteConfigSearchMode; label: string }[] = [
+const SEARCH_MODES: readonly { mode: RemoteConfigSearchMode; label: MessageKey }[] = [
   { mode: 'key', label: 'qa_remote_config_search_key' },
   { mode: 'value', label: 'qa_remote_config_search_current_value' },
 ];

@@ -6,11 +6,12 @@ import type {
   RemoteConfigEditorType,
   RemoteConfigValues,
 } from '../../../core/remote-config/types.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type { RemoteConfigEditorType } from '../../../core/remote-config/types.js';
 
 /** The text key of each editor type's chip. */
-export const typeLabelKeys: Readonly<Record<RemoteConfigEditorType, string>> = {
+export const typeLabelKeys: Readonly<Record<RemoteConfigEditorType, MessageKey>> = {
   boolean: 'qa_remote_config_type_boolean',
   json: 'qa_remote_config_type_json',
   text: 'qa_remote_config_type_text',

@@ -14,6 +14,7 @@ import { SHORTCUT_COMMIT_DELAY_MS, SHORTCUT_WARNING_KEYS } from './constants.js'
 import type { RecorderTimers, ShortcutKeyPress } from './shortcut-recorder.js';
 import { useVoiceDictationSettings } from './use-voice-dictation-settings.js';
 import { VoiceDictationSettingsContent } from './VoiceDictationSettingsContent.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const reportRendererActionFailure = vi.hoisted(() => vi.fn());
 vi.mock('#renderer/core/logging/action-failure', () => ({ reportRendererActionFailure }));
@@ -328,15 +329,17 @@ describe('the voice dictation page', () => {
         settings: { contextStyles: { email: 'excited' } },
       }),
     );
-    const checked = (label: string) =>
+    const checked = (label: MessageKey) =>
       within(group(t(label))).getByRole('radio', { checked: true }).textContent;
     expect(
-      [
-        'settings_voice_dictation_personal_messages_style',
-        'settings_voice_dictation_work_messages_style',
-        'settings_voice_dictation_email_style',
-        'settings_voice_dictation_other_style',
-      ].map(checked),
+      (
+        [
+          'settings_voice_dictation_personal_messages_style',
+          'settings_voice_dictation_work_messages_style',
+          'settings_voice_dictation_email_style',
+          'settings_voice_dictation_other_style',
+        ] as const
+      ).map(checked),
     ).toEqual([
       t('settings_voice_dictation_style_casual'),
       t('settings_voice_dictation_style_formal'),

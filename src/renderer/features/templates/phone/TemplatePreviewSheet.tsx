@@ -2,7 +2,7 @@
 // web) or over the Docs screen (a template of its strip): what it is, how it fits a phone, its preview, and
 // the button that uses it.
 import { FileText, LayoutTemplate, Monitor } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   DetentSheet,
   PhoneButton,
@@ -17,6 +17,7 @@ import { isInteractiveWorksheet } from '../TemplateCardPreview.js';
 import type { TemplatesController } from '../use-templates-controller.js';
 import { TemplateContentPreview } from '../TemplatesView.js';
 import { templatePhoneFit, type PhoneFit } from './phone-fit.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './mobile-templates.css';
 
 /** A loaded template with the state and action of using it. */
@@ -39,7 +40,7 @@ export function openPrintOnDesktop(template: TemplateDetail): void {
 /** The callout of a fit that is not an ordinary page; `inline` joins title and body on one line (the page). */
 export function FitCallout({ fit, inline }: { fit: PhoneFit; inline: boolean }) {
   if (fit === 'page') return null;
-  const [icon, title, body] =
+  const [icon, title, body]: [ReactNode, MessageKey, MessageKey] =
     fit === 'interactive'
       ? [
           <LayoutTemplate key="icon" size={18} />,

@@ -4,6 +4,7 @@ import { startContentStack, type ContentStack } from '@quorvane/local-stack/cont
 import { t as translate } from '#renderer/core/i18n/t';
 import { watchUnconfirmed } from './goal-moves-unconfirmed.js';
 import { createTodoStackHarness } from './testing/todo-stack-harness.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 // The goal moves controller against the local stack: each failure class with what the store shows after
 // it, the one message, and SQLite never holding two goals in a slot.
@@ -35,7 +36,7 @@ async function replaceSetup() {
 type Arrange = (h: ReturnType<typeof fresh>, holderId: string) => Promise<void> | void;
 
 describe('goal move failure classes against the local stack', () => {
-  it.each<[string, Arrange, 'rolled back' | 'reloaded', string, boolean]>([
+  it.each<[string, Arrange, 'rolled back' | 'reloaded', MessageKey, boolean]>([
     [
       '409 (the holder moved elsewhere)',
       async (_h, holderId) =>

@@ -9,6 +9,7 @@ import { reportRendererActionFailure } from '#renderer/core/logging/action-failu
 import { todayIsoForTimeZone, type HydratedWeeklyCard } from '#renderer/core/planning/planning-helpers';
 import { usePlanningWeekMutations } from '../../planning/api/usePlanningWeekMutations.js';
 import { usePlanningWeekSurface } from '../../planning/api/usePlanningWeekSurface.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export const PLANNING_SURFACE_LOG_TAG = 'renderer.todos.planning-surface';
 
@@ -32,7 +33,12 @@ export function useTodoPlanningSurfaceController(timeZone: string) {
   const crownCards = useMemo(() => selectCrownCards(surface.data?.board, todayIso), [surface.data, todayIso]);
 
   const actions = useMemo(() => {
-    const guarded = async <T>(action: string, fallbackKey: string, cardId: string, run: () => Promise<T>) => {
+    const guarded = async <T>(
+      action: string,
+      fallbackKey: MessageKey,
+      cardId: string,
+      run: () => Promise<T>,
+    ) => {
       try {
         return await run();
       } catch (error) {

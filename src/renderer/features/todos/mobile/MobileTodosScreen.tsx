@@ -41,12 +41,13 @@ import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneT
 import { firstOpenPosition, usePhoneGoals } from './phone-goal-model.js';
 import { usePhoneTodoDrag } from './usePhoneTodoDrag.js';
 import './phone-todo-drag.css';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import './mobile-todos-screen.css';
 
 export const todoIdOf = (location: NavigationLocation): string | null =>
   location.type === 'mobilePage' && location.page.id === 'todo' ? location.page.itemId : null;
 
-const TRAY_LABELS: Readonly<Record<TrayId, string>> = {
+const TRAY_LABELS: Readonly<Record<TrayId, MessageKey>> = {
   tomorrow: 'todo_tray_tomorrow',
   scheduled: 'inbox_scheduled',
   waiting: 'inbox_action_waiting',

@@ -12,6 +12,7 @@ import { useNaturalDateDraft, type NaturalDateMark } from '../natural-date/useNa
 import { TODO_CREATION_FREQUENCY_OPTIONS } from '../todo-creation-schedule.js';
 import { useTodoDraftSubmission } from '../useTodoDraftSubmission.js';
 import { createWhenLabel, typedCreateWhen, type CreateWhen } from './when-choices.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type PhoneTodoCreateAction = (
   title: string,
@@ -46,7 +47,7 @@ export function nextCreationFrequency(current: NaturalDateFrequency): NaturalDat
 }
 
 /** The catalog key of a repeat's label: its entry in the creation list, else "never". */
-export function creationFrequencyKey(frequency: NaturalDateFrequency): string {
+export function creationFrequencyKey(frequency: NaturalDateFrequency): MessageKey {
   return (
     TODO_CREATION_FREQUENCY_OPTIONS.find((option) => option.frequency === frequency)?.translationKey ??
     'todo_creation_never'

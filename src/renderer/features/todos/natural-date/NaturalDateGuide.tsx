@@ -6,6 +6,7 @@ import { DlsPopover } from '../../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { dateExamples } from './natural-date.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The English examples of the guide, from the English rules of the parser. */
 export const WORDS = {
@@ -30,7 +31,7 @@ export function NaturalDateGuide({ className }: { className?: string }) {
   const locale = useAppLocale();
   const [open, setOpen] = useState(false);
   const words = guideWords(locale);
-  const repeat = (key: string) => `${t('todo_creation_repeat')} · ${t(key)}`;
+  const repeat = (key: MessageKey) => `${t('todo_creation_repeat')} · ${t(key)}`;
   const rows: [string, string][] = [
     [t('nl_date_guide_day'), words.day],
     [t('nl_date_guide_weekdays'), words.weekdays],

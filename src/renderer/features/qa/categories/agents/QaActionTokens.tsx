@@ -10,6 +10,7 @@ import { requirePageApi } from '#renderer/core/query/page-api';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import { ACTION_TOKEN_LABEL_MAX_LENGTH } from '../../../../../shared/ipc/api/account-content.js';
 import { mcpUrlFor } from '../../../settings/connected-apps/mcp-url.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.qaActionTokens';
 
@@ -125,7 +126,7 @@ export function QaActionTokens() {
 
   const trimmed = label.trim();
   /** One request at a time: Create and Revoke wait while it runs, and its failure sets its own status. */
-  const whileBusy = async (work: () => Promise<void>, failedKey: string, logMessage: string) => {
+  const whileBusy = async (work: () => Promise<void>, failedKey: MessageKey, logMessage: string) => {
     setBusy(true);
     setStatus(null);
     try {
