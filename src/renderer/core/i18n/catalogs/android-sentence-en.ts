@@ -2,6 +2,10 @@ import type { MessageKey } from './en.js';
 
 // Sentence case for the Android host, laid over the English catalog there.
 export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
+  mobile_ipad_profile_settings: 'Profile & settings',
+  mobile_tab_edit_title: 'Edit tabs',
+  mobile_tab_edit_in_bar: 'In the tab bar',
+  mobile_navigation_primary: 'Primary navigation',
   shared_go_back: 'Go back',
   shared_try_again: 'Try again',
   error_boundary_title: 'Something went wrong',
