@@ -94,10 +94,16 @@ interface DragState {
   scrollMax: number;
   lastY: number;
   frame: number;
+  /** Any scroll of the list while the row is carried keeps the row under the finger. */
+  unfollowScroll: () => void;
 }
 
-const setY = (row: HTMLElement, y: number) => {
-  row.style.transform = y ? `translate3d(0, ${y}px, 0)` : '';
+/** The carried row's lift; in the same transform as its travel, so the travel is never scaled with it. */
+export const LIFT_SCALE = 1.03;
+
+const setY = (row: HTMLElement, y: number, lifted = false) => {
+  const lift = lifted ? ` scale(${LIFT_SCALE})` : '';
+  row.style.transform = y || lifted ? `translate3d(0, ${y}px, 0)${lift}` : '';
 };
 
 export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onDone }: EditTabsSheetProps) {
@@ -121,7 +127,10 @@ export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onD
   // Opening: one frame in the closed pose, then the open one; closing: the closed pose, unmounted later.
   useEffect(() => {
     if (!open) {
-      const timer = setTimeout(() => setPresent(false), reduced ? SHEET_UNMOUNT_REDUCED_MS : SHEET_UNMOUNT_MS);
+      const timer = setTimeout(
+        () => setPresent(false),
+        reduced ? SHEET_UNMOUNT_REDUCED_MS : SHEET_UNMOUNT_MS,
+      );
       return () => clearTimeout(timer);
     }
     opener.current = document.activeElement;
@@ -183,6 +192,7 @@ export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onD
     () => () => {
       const state = drag.current;
       if (state?.frame) cancelAnimationFrame(state.frame);
+      state?.unfollowScroll();
     },
     [],
   );
@@ -242,9 +252,7 @@ export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onD
   };
 
   const slotAt = (state: DragState, index: number): SlotPosition =>
-    index < state.barCount
-      ? { group: 'bar', index }
-      : { group: 'more', index: index - state.barCount };
+    index < state.barCount ? { group: 'bar', index } : { group: 'more', index: index - state.barCount };
 
   const layOut = (state: DragState) => {
     const { index, target, rows, barCount } = state;
@@ -267,7 +275,7 @@ export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onD
   const follow = (state: DragState, y: number) => {
     const scroll = state.scroller?.scrollTop ?? 0;
     const offset = y - state.startY + state.startOffset + (scroll - state.scrollStart);
-    setY(state.rows[state.index]!, offset);
+    setY(state.rows[state.index]!, offset, !latest.current.reduced);
     const centre = state.centres[state.index]! + offset;
     let best = 0;
     state.centres.forEach((c, i) => {
@@ -346,10 +354,20 @@ export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onD
       scrollMax: scroller ? scroller.scrollHeight - scroller.clientHeight : 0,
       lastY: event.clientY,
       frame: 0,
+      unfollowScroll: () => {},
     };
+    const state = drag.current;
+    if (scroller) {
+      const onScroll = () => {
+        if (drag.current === state) follow(state, state.lastY);
+      };
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      state.unfollowScroll = () => scroller.removeEventListener('scroll', onScroll);
+    }
     rows.forEach((row, i) => {
       row.style.transition = i === index || latest.current.reduced ? 'none' : MAKE_ROOM;
     });
+    setY(rows[index]!, startOffset, !latest.current.reduced);
     setDragged(tab);
   };
 
@@ -365,6 +383,7 @@ export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onD
     const state = drag.current;
     if (!state || event.pointerId !== state.pointerId) return;
     if (state.frame) cancelAnimationFrame(state.frame);
+    state.unfollowScroll();
     drag.current = null;
     setDragged(null);
     const current = latest.current.order;

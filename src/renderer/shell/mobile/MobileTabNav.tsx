@@ -30,7 +30,12 @@ import {
 import { useIpadRecordingShown } from './recording-page.js';
 import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
 import type { TabBarPlacement } from './tab-bar-placement.js';
-import { closeSettingsIfOpen, selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
+import {
+  closeSettingsIfOpen,
+  selectTabFromBar,
+  tabBarAfterScroll,
+  useMobileTabBarStore,
+} from './tab-bar-store.js';
 import { pressTabSlot, reselectTab } from './tab-select.js';
 import type { MoreCellModel } from './TabCells.js';
 

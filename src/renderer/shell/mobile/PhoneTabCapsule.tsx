@@ -82,7 +82,8 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
       event.preventDefault();
     },
   };
-  const swallow = (event: React.MouseEvent) => lens.consumePointerClick(event) || longPress.consumeClick();
+  const swallow = (event: React.MouseEvent) =>
+    lens.consumePointerClick(event) || longPress.consumeClick(event);
   const style: CSSProperties = {
     clipPath: clip,
     transform: lens.pressed && !reduced ? `scale(${LENS.pressScale})` : undefined,

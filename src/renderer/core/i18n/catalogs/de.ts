@@ -3319,7 +3319,8 @@ export const germanStrings: MessageCatalog = {
   mobile_tab_edit_title: 'Tabs bearbeiten',
   mobile_tab_edit_in_bar: 'In der Tableiste',
   mobile_tab_edit_in_more: 'Unter Mehr',
-  mobile_tab_edit_bar_footer: 'Diese drei stehen in der Tableiste. Zieh einen auf eine Zeile unter Mehr, um sie zu tauschen.',
+  mobile_tab_edit_bar_footer:
+    'Diese drei stehen in der Tableiste. Zieh einen auf eine Zeile unter Mehr, um sie zu tauschen.',
   mobile_tab_edit_more_footer: 'Alles andere öffnet sich unter Mehr, in dieser Reihenfolge.',
   mobile_tab_edit_keys: 'Mit Pfeil nach oben oder unten verschiebst du diesen Tab.',
   mobile_tab_edit_move: '%s verschieben',

@@ -3330,7 +3330,8 @@ export const spanishStrings: MessageCatalog = {
   mobile_tab_edit_title: 'Editar pestañas',
   mobile_tab_edit_in_bar: 'En la barra',
   mobile_tab_edit_in_more: 'En Más',
-  mobile_tab_edit_bar_footer: 'Estas tres están en la barra. Arrastra una sobre una fila de Más para intercambiarlas.',
+  mobile_tab_edit_bar_footer:
+    'Estas tres están en la barra. Arrastra una sobre una fila de Más para intercambiarlas.',
   mobile_tab_edit_more_footer: 'Todo lo demás se abre desde Más, en este orden.',
   mobile_tab_edit_keys: 'Pulsa flecha arriba o abajo para mover esta pestaña.',
   mobile_tab_edit_move: 'Mover %s',

@@ -3356,7 +3356,8 @@ export const frenchStrings: MessageCatalog = {
   mobile_tab_edit_title: 'Modifier les onglets',
   mobile_tab_edit_in_bar: 'Dans la barre',
   mobile_tab_edit_in_more: 'Dans Plus',
-  mobile_tab_edit_bar_footer: 'Ces trois-là sont dans la barre. Glissez-en un sur une ligne de Plus pour les échanger.',
+  mobile_tab_edit_bar_footer:
+    'Ces trois-là sont dans la barre. Glissez-en un sur une ligne de Plus pour les échanger.',
   mobile_tab_edit_more_footer: 'Tout le reste s’ouvre depuis Plus, dans cet ordre.',
   mobile_tab_edit_keys: 'Flèche haut ou bas pour déplacer cet onglet.',
   mobile_tab_edit_move: 'Déplacer %s',

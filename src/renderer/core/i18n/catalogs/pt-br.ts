@@ -3310,7 +3310,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_tab_edit_title: 'Editar abas',
   mobile_tab_edit_in_bar: 'Na barra',
   mobile_tab_edit_in_more: 'Em Mais',
-  mobile_tab_edit_bar_footer: 'Estas três ficam na barra. Arraste uma sobre uma linha de Mais para trocá-las.',
+  mobile_tab_edit_bar_footer:
+    'Estas três ficam na barra. Arraste uma sobre uma linha de Mais para trocá-las.',
   mobile_tab_edit_more_footer: 'O resto abre em Mais, nesta ordem.',
   mobile_tab_edit_keys: 'Use a seta para cima ou para baixo para mover esta aba.',
   mobile_tab_edit_move: 'Mover %s',
