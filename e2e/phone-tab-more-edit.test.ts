@@ -77,6 +77,8 @@ const scrollRoot = (id: string, to: number | 'by-2-up') =>
         element.scrollHeight > element.clientHeight + 1 &&
         ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
     )!;
+    // At once, as a finger's scroll lands: a smooth scroll would keep sending scrolls after the step.
+    scroller.style.scrollBehavior = 'auto';
     scroller.scrollTop = target === 'by-2-up' ? scroller.scrollTop - 2 : target;
   }, to);
 
@@ -403,13 +405,15 @@ describe('the bar under a recording', () => {
     await untilStill(page.locator('#mobile-tab-bar .phone-tab-capsule'));
     await page.screenshot({ path: path.join(SHOTS, 'phone-bar-minimised-recording-390x844.png') });
 
-    // Minimised, the menu hangs above the bar itself.
+    // Minimised (the recording bar now beside it), the menu hangs just above the bar itself.
     await moreCell().evaluate((element: HTMLElement) => element.click());
     await openMenu().waitFor(WAIT);
+    await untilStill(menu());
     const capsule = await box(page.locator('#mobile-tab-bar .phone-tab-capsule'));
     const hung = await box(menu());
     expect(hung.y + hung.height).toBeLessThanOrEqual(capsule.y);
-    expect(hung.y + hung.height).toBeGreaterThan((await box(rec)).y);
+    expect(hung.y + hung.height).toBeGreaterThan(capsule.y - 16);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-more-over-minimised-390x844.png') });
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="phone-more-menu"]:not([data-open])').waitFor(WAIT);
 
