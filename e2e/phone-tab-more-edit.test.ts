@@ -423,6 +423,8 @@ describe('the bar under a recording', () => {
     await bar().and(page.locator('[data-minimised]')).waitFor(WAIT);
     await scrollRoot('notes', 8);
     await expect.poll(() => bar().getAttribute('data-minimised'), WAIT).toBeNull();
+    // Whole again, the clip goes once the way back is over.
+    await page.locator('#mobile-tab-bar .phone-tab-capsule[data-clip="off"]').waitFor(WAIT);
 
     // A tap on the minimised capsule brings the bar back and selects nothing.
     await scrollRoot('notes', 500);
@@ -431,6 +433,5 @@ describe('the bar under a recording', () => {
     await page.mouse.click(visible.x + 32, visible.y + visible.height / 2);
     await expect.poll(() => bar().getAttribute('data-minimised'), WAIT).toBeNull();
     expect(await cell('notes').getAttribute('aria-current')).toBe('page');
-    await page.locator('#mobile-tab-bar .phone-tab-capsule[data-clip="off"]').waitFor(WAIT);
   }, 120_000);
 });

@@ -446,7 +446,8 @@ export function useTabLens(options: TabLensOptions): TabLens {
 
   const consumePointerClick = useCallback(
     (event: ReactMouseEvent | MouseEvent) => {
-      if (!m.swallow) return false;
+      // A keyboard or assistive click (no pointer presses counted) is never the tail of a pointer gesture.
+      if (!m.swallow || event.detail === 0) return false;
       event.preventDefault();
       return true;
     },
