@@ -105,14 +105,13 @@ describe('the phone More menu', () => {
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(cellBox.y - 7);
     await page.screenshot({ path: path.join(SHOTS, 'phone-more-menu-390x844.png') });
 
-    // Escape closes it; More pressed again (from the keyboard: the scrim covers the bar) toggles it.
+    // Escape closes it, and a tap opens it again.
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="phone-more-menu"]:not([data-open])').waitFor(WAIT);
-    await moreCell().focus();
-    await page.keyboard.press('Enter');
+    expect(await moreCell().getAttribute('aria-expanded')).toBe('false');
+    await moreCell().click();
     await openMenu().waitFor(WAIT);
-    await moreCell().focus();
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
     await page.locator('[data-testid="phone-more-menu"]:not([data-open])').waitFor(WAIT);
 
     // A tap on the scrim right after the opening is the opening tap's own: nothing; a later one closes.

@@ -446,8 +446,7 @@ export function useTabLens(options: TabLensOptions): TabLens {
 
   const consumePointerClick = useCallback(
     (event: ReactMouseEvent | MouseEvent) => {
-      // A keyboard or assistive click (no pointer presses counted) is never the tail of a pointer gesture.
-      if (!m.swallow || event.detail === 0) return false;
+      if (!m.swallow) return false;
       event.preventDefault();
       return true;
     },
