@@ -5,6 +5,7 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { KEYBOARD_LEAVE_GRACE_MS, MobileTabNav, useHoldBarWhileKeyboardLeaves } from './MobileTabNav.js';
 import { moreMenuPlacement, type CellBox } from './PhoneMoreMenu.js';
+import { usePhoneNavStore } from './phone-tab-order.js';
 import { BOTTOM } from './tab-bar-placement.js';
 
 afterEach(() => {
@@ -55,6 +56,23 @@ describe('the phone tab navigation', () => {
     const state = useNavigationStore.getState();
     expect(state.stacks[state.currentTab]).toEqual([]);
     expect(useMobileProfileStore.getState().open).toBe(true);
+  });
+
+  it('closes the More menu when search opens', () => {
+    const nav = (searching: boolean) => (
+      <MobileTabNav
+        order={{ bar: ['notes', 'documents', 'todos'], more: ['inbox'] }}
+        device="phone"
+        placement={BOTTOM}
+        search={null}
+        searching={searching}
+        reduced
+      />
+    );
+    const view = render(nav(false));
+    act(() => usePhoneNavStore.getState().setMoreOpen(true));
+    view.rerender(nav(true));
+    expect(usePhoneNavStore.getState().moreOpen).toBe(false);
   });
 });
 
