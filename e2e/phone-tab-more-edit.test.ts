@@ -85,8 +85,11 @@ const scrollRoot = (id: string, to: number | 'by-2-up') =>
 describe('the phone More menu', () => {
   it('grows from the More cell with the other destinations and guards its scrim for a moment', async () => {
     account = await signUpInWindow(env, page, 'phone-more');
-    for (let index = 1; index <= 30; index += 1)
-      await account.backend('POST', 'notes', { title: `Review ${index}` });
+    await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        account.backend('POST', 'notes', { title: `Review ${index + 1}` }),
+      ),
+    );
     await page.reload();
     await page.getByTestId('phone-shell').waitFor(WAIT);
     await rootOf('notes').getByText('Review 1', { exact: true }).waitFor(WAIT);
