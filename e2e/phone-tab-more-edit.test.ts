@@ -120,10 +120,15 @@ describe('the phone More menu', () => {
     // A tap on the scrim right after the opening is the opening tap's own: nothing; a later one closes.
     const guarded = await page.evaluate(async () => {
       const more = document.querySelector<HTMLElement>('#mobile-tab-bar [data-tab-more]')!;
-      more.click();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // A click within the lens's swallow window after the last tap does nothing; the next one opens.
       let scrim: HTMLElement | null = null;
-      while (!(scrim = document.querySelector('[data-testid="more-menu-scrim"]'))) await frame();
+      for (let tries = 0; tries < 600 && !scrim; tries += 1) {
+        more.click();
+        scrim = document.querySelector('[data-testid="more-menu-scrim"]');
+        if (!scrim) await frame();
+      }
+      if (!scrim) throw new Error('the More menu did not open');
       const shownAt = performance.now();
       scrim.click();
       const early = performance.now() - shownAt;
