@@ -1,7 +1,7 @@
 // The phone bar's More menu: a glass card that grows out of the More cell and lists the destinations that
 // are not on the bar, in the user's order, with Edit in its head and the profile row at its foot. Its head
 // and profile row are shared with the tablet's More menu.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useAuthStore } from '../../core/auth/use-auth-store.js';
 import { Avatar } from '../../core/components/mobile/Avatar.js';
 import { haptics } from '../../core/components/mobile/haptics.js';
@@ -150,7 +150,8 @@ export function PhoneMoreMenu({
   onClose,
 }: PhoneMoreMenuProps) {
   const shownAt = useRef(0);
-  useEffect(() => {
+  // Stamped as the scrim is committed, before any tap can reach it.
+  useLayoutEffect(() => {
     if (open) shownAt.current = performance.now();
   }, [open]);
   if (!anchor) return null;
