@@ -83,7 +83,7 @@ const scrollRoot = (id: string, to: number | 'by-2-up') =>
   }, to);
 
 describe('the phone More menu', () => {
-  it('grows from the More cell with the other destinations and guards its scrim for a moment', async () => {
+  it('grows from the More cell with the other destinations and closes on Escape', async () => {
     account = await signUpInWindow(env, page, 'phone-more');
     await Promise.all(
       Array.from({ length: 20 }, (_, index) =>
@@ -116,34 +116,6 @@ describe('the phone More menu', () => {
     await openMenu().waitFor(WAIT);
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="phone-more-menu"]:not([data-open])').waitFor(WAIT);
-
-    // A tap on the scrim right after the opening is the opening tap's own: nothing; a later one closes.
-    const guarded = await page.evaluate(async () => {
-      const more = document.querySelector<HTMLElement>('#mobile-tab-bar [data-tab-more]')!;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      // A click within the lens's swallow window after the last tap does nothing; the next one opens.
-      let scrim: HTMLElement | null = null;
-      for (let tries = 0; tries < 600 && !scrim; tries += 1) {
-        more.click();
-        scrim = document.querySelector('[data-testid="more-menu-scrim"]');
-        if (!scrim) await frame();
-      }
-      if (!scrim) throw new Error('the More menu did not open');
-      const shownAt = performance.now();
-      scrim.click();
-      const early = performance.now() - shownAt;
-      await frame();
-      const openAfterEarly = document.querySelector('[data-testid="phone-more-menu"][data-open]') !== null;
-      while (performance.now() - shownAt < 470) await frame();
-      scrim.click();
-      await frame();
-      await frame();
-      const openAfterLate = document.querySelector('[data-testid="phone-more-menu"][data-open]') !== null;
-      return { early, openAfterEarly, openAfterLate };
-    });
-    expect(guarded.early).toBeLessThan(450);
-    expect(guarded.openAfterEarly).toBe(true);
-    expect(guarded.openAfterLate).toBe(false);
   }, 180_000);
 
   it('shows a destination picked from More in the More cell, and a pick of it again reselects', async () => {

@@ -4,13 +4,14 @@ import { useMobileProfileStore } from '../../core/components/mobile/profile-entr
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { KEYBOARD_LEAVE_GRACE_MS, MobileTabNav, useHoldBarWhileKeyboardLeaves } from './MobileTabNav.js';
-import { moreMenuPlacement, type CellBox } from './PhoneMoreMenu.js';
+import { PhoneMoreMenu, SCRIM_GUARD_MS, moreMenuPlacement, type CellBox } from './PhoneMoreMenu.js';
 import { usePhoneNavStore } from './phone-tab-order.js';
 import { BOTTOM } from './tab-bar-placement.js';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('holding the bar while the keyboard leaves', () => {
@@ -110,5 +111,34 @@ describe('where the More menu stands', () => {
   ] as const)('%s', (_name, anchor, expected) => {
     const placed = moreMenuPlacement({ ...anchor, windowWidth: 390, windowHeight: 608 } as never, 5);
     expect(placed).toMatchObject(expected);
+  });
+});
+
+describe('the More menu scrim', () => {
+  it('lets a tap through only once the opening tap is over', () => {
+    let now = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const onClose = vi.fn();
+    const view = render(
+      <PhoneMoreMenu
+        open
+        anchor={{ kind: 'bar', cell: cell(250, 530), bottom: 530, windowWidth: 390, windowHeight: 608 }}
+        items={['inbox']}
+        currentTab="notes"
+        labels={{} as never}
+        reduced
+        onPick={() => {}}
+        onEdit={() => {}}
+        onProfile={() => {}}
+        onClose={onClose}
+      />,
+    );
+    const scrim = view.getByTestId('more-menu-scrim');
+    now += SCRIM_GUARD_MS - 1;
+    act(() => scrim.click());
+    expect(onClose).not.toHaveBeenCalled();
+    now += 2;
+    act(() => scrim.click());
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
