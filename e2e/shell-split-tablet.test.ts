@@ -69,9 +69,9 @@ describe('the tablet split in the built app', () => {
     });
     await account.backend('POST', 'inbox/imap/sync');
     await seedThread('Venue for the offsite');
-    // The Inbox sits in More on the default bar: through the Library.
+    // The Inbox sits in More on the default bar.
     await page.locator('#mobile-tab-bar [data-tab-more]').click();
-    await page.getByTestId('library-shelf-inbox').click();
+    await page.locator('[data-testid="phone-more-menu"] [data-more-row="inbox"]').click();
 
     const rows = list().locator('[data-screen="MobileInboxScreen"] [data-testid="inbox-phone-row"]');
     await rows.first().waitFor(WAIT);
