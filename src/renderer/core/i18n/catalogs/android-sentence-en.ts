@@ -2,8 +2,7 @@ import type { EnglishOverlayCatalog } from './catalog-types.js';
 
 // Sentence case for the Android host, laid over the English catalog there.
 export const androidSentenceStrings: EnglishOverlayCatalog = {
-export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
-  mobile_ipad_profile_settings: 'Profile & settings',
+  mobile_ipad_profile_settings: 'Profile and settings',
   mobile_tab_edit_title: 'Edit tabs',
   mobile_tab_edit_in_bar: 'In the tab bar',
   mobile_navigation_primary: 'Primary navigation',
