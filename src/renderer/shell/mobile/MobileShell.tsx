@@ -66,7 +66,6 @@ import {
 } from './phone-tab-order.js';
 import { MobileTabNav } from './MobileTabNav.js';
 import { PhoneHostHooks } from './PhoneHostHooks.js';
-import type { MessageKey } from '#renderer/core/i18n/index';
 import './mobile-shell.css';
 
 export interface MobileShellProps {
