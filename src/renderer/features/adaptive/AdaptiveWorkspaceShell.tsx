@@ -8,7 +8,12 @@ import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/navig
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
 import { AppSearch } from '../search/AppSearch.js';
 import { usePendingDocumentCreation } from '../documents/document-actions.js';
-import { MobileShell } from '../../shell/mobile/MobileShell.js';
+import { MobileShell, type TabletNavSlot } from '../../shell/mobile/MobileShell.js';
+import { TabletNavLayer } from '../../shell/mobile/tablet/TabletNavLayer.js';
+import { useFavoriteDocuments } from '../documents/document-actions.js';
+import { revealDocumentInTree } from '../documents/phone/document-requests.js';
+import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { PhoneRecordingLayer } from '../note-details/mobile/PhoneRecordingLayer.js';
 import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
@@ -131,6 +136,19 @@ function RecoveryDialog({
   );
 }
 
+/** The tablet navigation over the app's screens: the sidebar lists the user's favourite pages. */
+function AppTabletNav(nav: TabletNavSlot) {
+  return (
+    <TabletNavLayer
+      {...nav}
+      favorites={useFavoriteDocuments()}
+      revealDocument={revealDocumentInTree}
+      // Until the tablet's own More menu, More opens the Library, which lists every destination.
+      onMore={() => useNavigationStore.getState().push(mobilePageLocation({ id: 'library' }))}
+    />
+  );
+}
+
 export type AdaptiveWorkspaceShellProps = Omit<SidebarProps, 'compact' | 'children'> & { compact: boolean };
 
 export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceShellProps) {
@@ -169,6 +187,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
           )}
           renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
           renderSearchDetail={(detail) => <IpadSearchDetail {...detail} />}
+          renderTabletNav={(nav) => <AppTabletNav {...nav} />}
         />
       </Sidebar>
       <RecoveryDialog texts={recovery.fallback} onClose={recovery.close} onCopy={recovery.copy} />

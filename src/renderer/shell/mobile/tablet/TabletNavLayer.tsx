@@ -4,6 +4,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
 import { OfflineGlassChip } from '../../../core/connectivity/offline-indicators/OfflineChip.js';
+import { TOP_NAV_ATTRIBUTE } from '#renderer/core/editor/mobileEditingBar/constants';
 import { t } from '#renderer/core/i18n/t';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
@@ -98,8 +99,20 @@ export function TabletNavLayer({
   const chipLeft = docked ? null : offlineChipLeft(plan, width);
   const rowStyle: CSSProperties = { left: plan.left, width: plan.width };
   return (
-    <div ref={rootRef} className="ipad-nav" data-ipad-layer="" data-reduced={reduced ? '' : undefined}>
-      <div className="ipad-nav__row" data-hidden={docked ? '' : undefined} style={rowStyle}>
+    <div
+      ref={rootRef}
+      className="ipad-nav"
+      data-ipad-layer=""
+      data-ipad-mode={docked ? 'sidebar' : 'tabs'}
+      data-reduced={reduced ? '' : undefined}
+    >
+      {/* While shown, the top navigation the phone editing bar keeps its room under. */}
+      <div
+        className="ipad-nav__row"
+        {...(docked ? {} : { [TOP_NAV_ATTRIBUTE]: '' })}
+        data-hidden={docked ? '' : undefined}
+        style={rowStyle}
+      >
         <IpadCapsule
           plan={plan}
           hidden={docked}
