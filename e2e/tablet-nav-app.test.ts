@@ -89,7 +89,9 @@ describe('the tablet navigation in the built app', () => {
     expect(await tabletSidebar(page).getAttribute('data-overlay')).toBeNull();
     // The content moves over for the panel; the hidden capsule row is no top navigation.
     const panel = (await tabletSidebar(page).boundingBox())!;
-    const content = (await page.getByTestId('phone-shell').evaluate((shell) => getComputedStyle(shell).paddingLeft))!;
+    const content = (await page
+      .getByTestId('phone-shell')
+      .evaluate((shell) => getComputedStyle(shell).paddingLeft))!;
     expect(Number.parseFloat(content)).toBeGreaterThanOrEqual(panel.x + panel.width);
     expect(await page.locator('[data-mobile-top-nav]').count()).toBe(0);
     await tabletSidebar(page).locator('.ipad-sidebar__row[data-tab="todos"]').click();
@@ -125,7 +127,10 @@ describe('the tablet navigation in the built app', () => {
       .toBe('true');
     await sidebar.locator('.ipad-sidebar__row[data-tab="documents"]').click();
     await expect
-      .poll(() => sidebar.locator('.ipad-sidebar__row[data-tab="documents"]').getAttribute('aria-pressed'), WAIT)
+      .poll(
+        () => sidebar.locator('.ipad-sidebar__row[data-tab="documents"]').getAttribute('aria-pressed'),
+        WAIT,
+      )
       .toBe('false');
     await sidebar.getByRole('button', { name: 'Done' }).click();
     await showTabletCapsule(page);
@@ -141,6 +146,47 @@ describe('the tablet navigation in the built app', () => {
     await shot('tablet-nav-pins-after-reload-1180x820.png');
   }, 120_000);
 
+  it('hangs the More menu from the capsule with the unshown destinations, and closes it on a pick or Escape', async () => {
+    await signedIn();
+    const more = tabletCapsule(page).locator('[data-tab-more]');
+    const menu = page.locator('[data-ipad-more][data-open]');
+    await more.click();
+    await menu.waitFor(WAIT);
+    expect(await more.getAttribute('aria-expanded')).toBe('true');
+    const listed = () =>
+      menu.getByRole('menuitem').evaluateAll((items) => items.map((item) => item.getAttribute('data-tab')));
+    // Core destinations first, then the Library's; the profile row closes the list.
+    expect(await listed()).toEqual(['documents', 'planning', 'tarselAi', 'voiceMemos', 'templates', null]);
+    // It grows from the More item's centre.
+    await untilStill(menu);
+    const [button, box, origin] = await Promise.all([
+      more.boundingBox(),
+      menu.boundingBox(),
+      menu.evaluate((node) => getComputedStyle(node).transformOrigin),
+    ]);
+    expect(box!.x + Number.parseFloat(origin)).toBeCloseTo(button!.x + button!.width / 2, 0);
+    await shot('tablet-nav-more-1180x820.png');
+
+    await menu.getByRole('menuitem', { name: 'Planning' }).click();
+    await root('planning').waitFor(WAIT);
+    await menu.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(litInCapsule, WAIT).toEqual(['planning']);
+
+    await more.click();
+    await menu.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', ...WAIT });
+    // Closed, it takes no taps.
+    expect(await page.locator('[data-ipad-more]').evaluate((node) => (node as HTMLElement).inert)).toBe(true);
+
+    // Edit brings the sidebar up with its pin editor on.
+    await more.click();
+    await menu.getByRole('button', { name: 'Edit' }).click();
+    await tabletSidebar(page).getByRole('button', { name: 'Done' }).waitFor(WAIT);
+    await tabletSidebar(page).getByRole('button', { name: 'Done' }).click();
+    await showTabletCapsule(page);
+  }, 120_000);
+
   it('opens the sidebar over the content in a portrait window, where it cannot dock', async () => {
     await signedIn();
     await page.setViewportSize(PORTRAIT);
@@ -149,6 +195,16 @@ describe('the tablet navigation in the built app', () => {
       await expect.poll(capsuleTabs, WAIT).toEqual(['notes', 'todos', 'inbox']);
       await untilStill(tabletCapsule(page));
       await shot('tablet-nav-capsule-820x1180.png');
+      await tabletCapsule(page).locator('[data-tab-more]').click();
+      const menu = page.locator('[data-ipad-more][data-open]');
+      await menu.waitFor(WAIT);
+      await untilStill(menu);
+      const box = (await menu.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(16);
+      expect(box.x + box.width).toBeLessThanOrEqual(PORTRAIT.width - 16 + 0.5);
+      await shot('tablet-nav-more-820x1180.png');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached', ...WAIT });
 
       await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
       const sidebar = tabletSidebar(page);

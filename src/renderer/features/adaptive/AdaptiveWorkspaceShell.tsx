@@ -12,8 +12,6 @@ import { MobileShell, type TabletNavSlot } from '../../shell/mobile/MobileShell.
 import { TabletNavLayer } from '../../shell/mobile/tablet/TabletNavLayer.js';
 import { useFavoriteDocuments } from '../documents/document-actions.js';
 import { revealDocumentInTree } from '../documents/phone/document-requests.js';
-import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { PhoneRecordingLayer } from '../note-details/mobile/PhoneRecordingLayer.js';
 import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
@@ -138,15 +136,7 @@ function RecoveryDialog({
 
 /** The tablet navigation over the app's screens: the sidebar lists the user's favourite pages. */
 function AppTabletNav(nav: TabletNavSlot) {
-  return (
-    <TabletNavLayer
-      {...nav}
-      favorites={useFavoriteDocuments()}
-      revealDocument={revealDocumentInTree}
-      // Until the tablet's own More menu, More opens the Library, which lists every destination.
-      onMore={() => useNavigationStore.getState().push(mobilePageLocation({ id: 'library' }))}
-    />
-  );
+  return <TabletNavLayer {...nav} favorites={useFavoriteDocuments()} revealDocument={revealDocumentInTree} />;
 }
 
 export type AdaptiveWorkspaceShellProps = Omit<SidebarProps, 'compact' | 'children'> & { compact: boolean };
