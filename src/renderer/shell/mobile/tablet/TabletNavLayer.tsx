@@ -9,6 +9,7 @@ import { TOP_NAV_ATTRIBUTE } from '#renderer/core/editor/mobileEditingBar/consta
 import { t } from '#renderer/core/i18n/t';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useWindowControlsLead } from '#renderer/core/platform/window-controls-lead';
 import { useSearchEntry } from '#renderer/core/search/search-entry';
@@ -90,7 +91,15 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
       useIpadNavStore.getState().setMoreOpen(false);
     };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    // Back closes it first, as the newest thing open.
+    const unregisterBack = registerBackHandler(() => {
+      useIpadNavStore.getState().setMoreOpen(false);
+      return true;
+    });
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      unregisterBack();
+    };
   }, [moreOpen]);
 
   const pick = (tab: ProductTab) => {
