@@ -13,6 +13,7 @@ import {
 } from './planning-week-cards.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { openTabletDestination } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The Quarter tab of the phone Planning screen and its goal details, in the built app on the mobile host
@@ -840,7 +841,10 @@ describe('the phone quarter on the mobile host', () => {
       const first = await planner.goal('Run a 10k', health, 1);
       const second = await planner.goal('Sleep by eleven', health, 2);
       const launch = await planner.goal('Ship the launch', work, 1);
-      await openPlanning();
+      // From the tablet's navigation, as its user opens Planning.
+      await page.reload();
+      await openTabletDestination(page, 'planning');
+      await screen().waitFor(WAIT);
       await openQuarterTab();
       await screen().getByTestId('mobile-planning-split').waitFor(WAIT);
       await expect.poll(paneTitle, WAIT).toBe('Run a 10k');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { openTabletSearch } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The search layer of the built app on a phone (a mobile host at 390×844) against the local stack: the start
@@ -143,7 +144,7 @@ describe('the phone search layer in the built app', () => {
   it('draws the layer with its own field at tablet width', async () => {
     account ??= await signUpInWindow(env, page, 'phone-search');
     await page.setViewportSize({ width: 820, height: 1180 });
-    await page.keyboard.press('Control+F');
+    await openTabletSearch(page);
     await layerField().fill('quokka');
     await layer().getByText('Quokka invoice').waitFor(WAIT);
     await untilStill(layer());

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { openTabletDestination } from './tablet-nav-support.js';
 import { templatesKitPage } from './templates-kit.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -146,6 +147,7 @@ describe('templates on a phone', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('template-preview-sheet').waitFor({ state: 'hidden', ...WAIT });
     await page.setViewportSize({ width: 1180, height: 820 });
+    await openTabletDestination(page, 'templates');
     const list = page.locator('[data-mobile-column="list"]');
     const rows = list.locator('[data-screen="MobilePracticesScreen"] .tpl-row');
     await expect.poll(() => rows.count(), WAIT).toBeGreaterThan(5);

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { openTabletDestination } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // Adding to-dos on the phone To Do tab in the real window against the local stack: the New to-do sheet that
@@ -113,7 +114,7 @@ async function openOnTablet() {
   page = tablet.page;
   await page.setViewportSize({ width: 1180, height: 820 });
   account = await signUpInWindow(tablet, page, 'phone-todo-add-tablet');
-  await page.getByRole('button', { name: 'To-Do' }).first().click();
+  await openTabletDestination(page, 'todos');
   await screen().waitFor(WAIT);
 }
 

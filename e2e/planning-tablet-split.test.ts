@@ -7,6 +7,7 @@ import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { rememberPlanningTab } from './planning-week-cards.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { openTabletDestination } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The Planning screen of the built app on the mobile host against the local stack. On a tablet (1180×820)
@@ -43,7 +44,7 @@ afterAll(async () => {
 });
 
 /** The account with a pillar and a goal of this quarter, made once, and the window open on Planning. */
-async function onPlanning() {
+async function onPlanning(on: 'tablet' | 'phone') {
   if (!account) {
     account = await signUpInWindow(env, page, 'planning-tablet-split');
     const { pillar } = await account.backend<{ pillar: { id: string } }>('POST', 'planning/pillars', {
@@ -59,8 +60,14 @@ async function onPlanning() {
       quarter,
     }));
   }
-  await rememberPlanningTab(page);
-  await page.reload();
+  if (on === 'tablet') {
+    // On the tablet, from its navigation, as its user opens Planning.
+    await page.reload();
+    await openTabletDestination(page, 'planning');
+  } else {
+    await rememberPlanningTab(page);
+    await page.reload();
+  }
   await screen().waitFor(WAIT);
 }
 
@@ -91,11 +98,11 @@ const isFocused = (locator: ReturnType<Page['locator']>) =>
 
 describe('the planning screen on a split tablet', () => {
   it('claims the whole region and draws the shelf beside the days, with inline add rows on open days', async () => {
-    await onPlanning();
+    await onPlanning('tablet');
     await dayPane().locator('.phone-planning-day').first().waitFor(WAIT);
     // The shell draws neither of its own columns while the screen holds the whole region.
     expect(await page.locator('[data-mobile-column]').count()).toBe(0);
-    const layer = await page.locator('.mobile-shell__layer[data-layer="root"]').boundingBox();
+    const layer = await page.locator('.mobile-shell__layer[data-layer="root"]:visible').boundingBox();
     const frame = await split().boundingBox();
     expect(Math.round(frame!.width)).toBe(Math.round(layer!.width));
     // The list column stands at the region's start and the day pane takes the rest of the width.
@@ -179,7 +186,7 @@ describe('the add sheet on a phone', () => {
 
   it('keeps the picked goal across Returns and saves a real draft on a swipe-down', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
-    if (!account) await onPlanning();
+    if (!account) await onPlanning('phone');
     await screen().getByTestId('mobile-planning-add').click();
     await field().waitFor(WAIT);
     await addSheet().getByTestId('planning-goal-chip').click();
@@ -217,7 +224,7 @@ describe('the add sheet on a phone', () => {
 
   it('opens the whole tag catalog from the tag chip with the keyboard up, and closes it on a second tap', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
-    if (!account) await onPlanning();
+    if (!account) await onPlanning('phone');
     const catalog = ['errands', 'health', 'roadmap'];
     for (const name of catalog) await account!.backend('POST', 'tags', { name });
     // The window's keyboard is read from the visual viewport: it stands for one 300 px tall. The phone

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { openTabletDestination } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The built app on a tablet (a mobile host at 1180×820) against the local stack: the shell splits, the
@@ -69,9 +70,8 @@ describe('the tablet split in the built app', () => {
     });
     await account.backend('POST', 'inbox/imap/sync');
     await seedThread('Venue for the offsite');
-    // The Inbox sits in More on the default bar.
-    await page.locator('#mobile-tab-bar [data-tab-more]').click();
-    await page.locator('[data-testid="phone-more-menu"] [data-more-row="inbox"]').click();
+    // The Inbox is not pinned on a fresh install: through the sidebar.
+    await openTabletDestination(page, 'inbox');
 
     const rows = list().locator('[data-screen="MobileInboxScreen"] [data-testid="inbox-phone-row"]');
     await rows.first().waitFor(WAIT);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { openTabletDestination, openTabletSearch } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The search of the built app on a tablet (a mobile host at 820×1180, where the shell splits, and at
@@ -36,7 +37,7 @@ async function signedIn(): Promise<WindowAccount> {
   });
   meadowId = todo.id;
   // The documents tab loads the documents the start screen lists.
-  await page.locator('#mobile-tab-bar').getByRole('button', { name: 'Docs', exact: true }).click();
+  await openTabletDestination(page, 'documents');
   await page.getByText('Kestrel field plan').first().waitFor(WAIT);
   return account;
 }
@@ -51,10 +52,10 @@ const pane = () => page.getByTestId('ipad-search-detail');
 const paneTodo = () => pane().locator('[data-screen="MobileTodoDetailPage"]');
 const row = (title: string) => layer().locator('.mobile-search-results').getByRole('button', { name: title });
 
-async function openSearch(from: 'tab bar' | 'keyboard' = 'tab bar') {
+async function openSearch(from: 'capsule' | 'keyboard' = 'capsule') {
   await signedIn();
   if (from === 'keyboard') await page.keyboard.press('Control+F');
-  else await page.locator('#mobile-tab-bar [data-tab-search]').click();
+  else await openTabletSearch(page);
   await field().waitFor(WAIT);
 }
 
@@ -149,7 +150,7 @@ describe('the tablet search pane in the built app', () => {
   it('shows nothing until a row is picked when not split, and a deleted to-do leaves the pane', async () => {
     await page.setViewportSize({ width: 810, height: 1180 });
     try {
-      // The documents tab holds the document its split pane opened, which covers the tab bar in one column.
+      // The keyboard's shortcut opens search as the capsule's button does.
       await openSearch('keyboard');
       await search('kestrel', 'Kestrel meadow');
       expect(await pane().count()).toBe(0);

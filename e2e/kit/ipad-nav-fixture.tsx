@@ -51,7 +51,6 @@ export function IpadNavFixture() {
           mode={mode}
           width={width}
           height={height}
-          onMore={() => {}}
           favorites={favorites}
           revealDocument={revealDocumentInTree}
         />

@@ -8,7 +8,10 @@ import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/navig
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
 import { AppSearch } from '../search/AppSearch.js';
 import { usePendingDocumentCreation } from '../documents/document-actions.js';
-import { MobileShell } from '../../shell/mobile/MobileShell.js';
+import { MobileShell, type TabletNavSlot } from '../../shell/mobile/MobileShell.js';
+import { TabletNavLayer } from '../../shell/mobile/tablet/TabletNavLayer.js';
+import { useFavoriteDocuments } from '../documents/document-actions.js';
+import { revealDocumentInTree } from '../documents/phone/document-requests.js';
 import { PhoneRecordingLayer } from '../note-details/mobile/PhoneRecordingLayer.js';
 import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
@@ -131,6 +134,11 @@ function RecoveryDialog({
   );
 }
 
+/** The tablet navigation over the app's screens: the sidebar lists the user's favourite pages. */
+function AppTabletNav(nav: TabletNavSlot) {
+  return <TabletNavLayer {...nav} favorites={useFavoriteDocuments()} revealDocument={revealDocumentInTree} />;
+}
+
 export type AdaptiveWorkspaceShellProps = Omit<SidebarProps, 'compact' | 'children'> & { compact: boolean };
 
 export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceShellProps) {
@@ -169,6 +177,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
           )}
           renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
           renderSearchDetail={(detail) => <IpadSearchDetail {...detail} />}
+          renderTabletNav={(nav) => <AppTabletNav {...nav} />}
         />
       </Sidebar>
       <RecoveryDialog texts={recovery.fallback} onClose={recovery.close} onCopy={recovery.copy} />

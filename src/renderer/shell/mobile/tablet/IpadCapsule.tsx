@@ -14,6 +14,8 @@ export interface IpadCapsuleProps {
   hidden: boolean;
   reduced: boolean;
   searching: boolean;
+  /** The More menu hanging from the More item is open. */
+  moreOpen?: boolean;
   onPick(tab: ProductTab): void;
   onMore(anchor: HTMLElement): void;
   onSearch(anchor: HTMLElement): void;
@@ -45,6 +47,7 @@ export function IpadCapsule({
   hidden,
   reduced,
   searching,
+  moreOpen = false,
   onPick,
   onMore,
   onSearch,
@@ -112,6 +115,8 @@ export function IpadCapsule({
             className="ipad-capsule__item"
             data-tab={item.kind === 'tab' ? item.tab : (item.tab ?? '')}
             data-tab-more={item.kind === 'more' ? '' : undefined}
+            aria-haspopup={item.kind === 'more' ? 'menu' : undefined}
+            aria-expanded={item.kind === 'more' ? moreOpen : undefined}
             data-on={item.on ? '' : undefined}
             aria-current={item.on && item.kind === 'tab' ? 'page' : undefined}
             aria-label={item.showLabel ? undefined : item.kind === 'more' ? t('mobile_more') : item.label}

@@ -41,6 +41,29 @@ export interface IpadSidebarProps {
   revealDocument(documentId: string): void;
 }
 
+/** The signed-in user's row that opens Profile and Settings (the sidebar's foot, the More menu's last row). */
+export function ProfileRow({ onOpen, role }: { onOpen?: () => void; role?: 'menuitem' }) {
+  const user = useAuthStore((state) => (state.status.type === 'signedIn' ? state.status.user : null));
+  const name = user?.name || user?.email || '';
+  return (
+    <button
+      type="button"
+      role={role}
+      className="ipad-sidebar__profile-row"
+      onClick={() => {
+        onOpen?.();
+        useSettingsStore.getState().open();
+      }}
+    >
+      <Avatar name={name || '·'} pictureUrl={user?.profilePictureUrl} size={34} ring={false} />
+      <span className="ipad-sidebar__profile-text">
+        <span className="ipad-sidebar__profile-name">{name || t('profile')}</span>
+        <span className="ipad-sidebar__profile-sub">{t('mobile_ipad_profile_settings')}</span>
+      </span>
+    </button>
+  );
+}
+
 export interface SidebarFavorite {
   id: string;
   title: string;
@@ -108,7 +131,6 @@ export function IpadSidebar(props: IpadSidebarProps) {
   const collapsed = useIpadNavStore((state) => state.collapsed);
   // Rows move to new places only when the list itself changes: the panel's own slide or morph is no move.
   const listShape = `${editing}:${collapsed.library}:${collapsed.favorites}:${favorites.map((entry) => entry.id).join(',')}:${Object.values(enabled).join(',')}`;
-  const user = useAuthStore((state) => (state.status.type === 'signedIn' ? state.status.user : null));
   const chipVisible = useConnectivity().chipVisible;
   const slot = navSlot(currentTab);
   const openDoc = location.type === 'documentDetails' ? location.documentId : null;
@@ -216,7 +238,6 @@ export function IpadSidebar(props: IpadSidebarProps) {
   });
 
   const searchLit = searching && !editing;
-  const name = user?.name || user?.email || '';
   const docked = !overlay;
   const style: CSSProperties = { width };
   return (
@@ -293,17 +314,7 @@ export function IpadSidebar(props: IpadSidebarProps) {
         </LayoutGroup>
       </div>
       <footer className="ipad-sidebar__profile" data-chip={docked && shown && chipVisible ? '' : undefined}>
-        <button
-          type="button"
-          className="ipad-sidebar__profile-row"
-          onClick={() => useSettingsStore.getState().open()}
-        >
-          <Avatar name={name || '·'} pictureUrl={user?.profilePictureUrl} size={34} ring={false} />
-          <span className="ipad-sidebar__profile-text">
-            <span className="ipad-sidebar__profile-name">{name || t('profile')}</span>
-            <span className="ipad-sidebar__profile-sub">{t('mobile_ipad_profile_settings')}</span>
-          </span>
-        </button>
+        <ProfileRow />
         {docked && shown ? (
           <span className="ipad-sidebar__chip">
             <OfflineGlassChip variant="sidebar" />

@@ -1,12 +1,15 @@
 // The tablet navigation as the shell mounts it in place of the phone tab bar: the top capsule with its
 // offline chip slot, the sidebar (docked, or over the content in a window too small to dock it) and the ghost
-// the glass morph draws between the two. The More menu and the search detail plug in through `onMore`.
+// the glass morph draws between the two, and the More menu hanging from the capsule.
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
 import { OfflineGlassChip } from '../../../core/connectivity/offline-indicators/OfflineChip.js';
+import { TOP_NAV_ATTRIBUTE } from '#renderer/core/editor/mobileEditingBar/constants';
 import { t } from '#renderer/core/i18n/t';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useWindowControlsLead } from '#renderer/core/platform/window-controls-lead';
 import { useSearchEntry } from '#renderer/core/search/search-entry';
@@ -16,6 +19,8 @@ import { closeSearchFromBar, openSearchWithTick, pressTabSlot } from '../tab-sel
 import { offlineChipLeft, placeCapsule, sidebarCanDock, sidebarRoom, sidebarWidth } from './capsule-plan.js';
 import { useIpadGlassMorph } from './glass-morph.js';
 import { IpadCapsule } from './IpadCapsule.js';
+import { IpadMoreMenu } from './IpadMoreMenu.js';
+import { moreUnpinned } from './more-menu.js';
 import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
 import './tablet-nav.css';
 
@@ -24,27 +29,19 @@ export interface TabletNavLayerProps {
   mode: 'sidebar' | 'capsule';
   width: number;
   height: number;
-  /** The capsule's More item was pressed, from this element. */
-  onMore(anchor: HTMLElement): void;
   /** The user's favourite documents, for the sidebar. */
   favorites: readonly SidebarFavorite[];
   /** Unfolds a document's ancestors in the documents tree. */
   revealDocument(documentId: string): void;
 }
 
-export function TabletNavLayer({
-  mode,
-  width,
-  height,
-  onMore,
-  favorites,
-  revealDocument,
-}: TabletNavLayerProps) {
+export function TabletNavLayer({ mode, width, height, favorites, revealDocument }: TabletNavLayerProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const docked = mode === 'sidebar';
   const canDock = sidebarCanDock(width, height);
   const reduced = useMobileReducedMotion();
   const overlayOpen = useIpadNavStore((state) => state.overlayOpen);
+  const moreOpen = useIpadNavStore((state) => state.moreOpen);
   const pins = useIpadNavStore((state) => state.pins);
   const currentTab = useNavigationStore((state) => state.currentTab);
   const enabled = navEnabledTabs(useEnabledProductTabs());
@@ -81,12 +78,38 @@ export function TabletNavLayer({
     };
   }, [docked, width, height]);
 
+  // More hangs from the capsule: it cannot stay open while the docked sidebar hides the capsule.
+  useEffect(() => {
+    if (docked) useIpadNavStore.getState().setMoreOpen(false);
+  }, [docked]);
+  useEffect(() => {
+    if (!moreOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      useIpadNavStore.getState().setMoreOpen(false);
+    };
+    window.addEventListener('keydown', onKey, true);
+    // Back closes it first, as the newest thing open.
+    const unregisterBack = registerBackHandler(() => {
+      useIpadNavStore.getState().setMoreOpen(false);
+      return true;
+    });
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      unregisterBack();
+    };
+  }, [moreOpen]);
+
   const pick = (tab: ProductTab) => {
+    useIpadNavStore.getState().setMoreOpen(false);
     useIpadNavStore.getState().setOverlayOpen(false);
     if (searching) closeSearchFromBar(search);
     pressTabSlot(tab);
   };
   const toggleSearch = (trigger: HTMLElement) => {
+    useIpadNavStore.getState().setMoreOpen(false);
     useIpadNavStore.getState().setOverlayOpen(false);
     if (searching) closeSearchFromBar(search);
     else openSearchWithTick(search, trigger);
@@ -95,18 +118,37 @@ export function TabletNavLayer({
     if (canDock) useIpadNavStore.getState().setMode('sidebar');
     else useIpadNavStore.getState().setOverlayOpen(true);
   };
+  const editPins = () => {
+    useIpadNavStore.getState().setMoreOpen(false);
+    openSidebar();
+    useIpadNavStore.getState().setEditing(true);
+  };
   const chipLeft = docked ? null : offlineChipLeft(plan, width);
   const rowStyle: CSSProperties = { left: plan.left, width: plan.width };
-  return (
-    <div ref={rootRef} className="ipad-nav" data-ipad-layer="" data-reduced={reduced ? '' : undefined}>
-      <div className="ipad-nav__row" data-hidden={docked ? '' : undefined} style={rowStyle}>
+  // Drawn at the window's own level, over the search layer the window draws outside the shell.
+  return createPortal(
+    <div
+      ref={rootRef}
+      className="ipad-nav"
+      data-ipad-layer=""
+      data-ipad-mode={docked ? 'sidebar' : 'tabs'}
+      data-reduced={reduced ? '' : undefined}
+    >
+      {/* While shown, the top navigation the phone editing bar keeps its room under. */}
+      <div
+        className="ipad-nav__row"
+        {...(docked ? {} : { [TOP_NAV_ATTRIBUTE]: '' })}
+        data-hidden={docked ? '' : undefined}
+        style={rowStyle}
+      >
         <IpadCapsule
           plan={plan}
           hidden={docked}
           reduced={reduced}
           searching={searching}
           onPick={pick}
-          onMore={onMore}
+          moreOpen={moreOpen}
+          onMore={() => useIpadNavStore.getState().setMoreOpen(!moreOpen)}
           onSearch={toggleSearch}
           onSidebar={openSidebar}
         />
@@ -116,6 +158,18 @@ export function TabletNavLayer({
           <OfflineGlassChip variant="capsule" />
         </div>
       ) : null}
+      <IpadMoreMenu
+        open={moreOpen && !docked}
+        plan={plan}
+        windowWidth={width}
+        reduced={reduced}
+        unpinned={moreUnpinned(plan, enabled)}
+        current={navSlot(currentTab)}
+        labels={labels}
+        onPick={pick}
+        onClose={() => useIpadNavStore.getState().setMoreOpen(false)}
+        onEdit={editPins}
+      />
       {!docked ? (
         <div
           className="ipad-nav__scrim"
@@ -146,6 +200,7 @@ export function TabletNavLayer({
         </div>
         <div className="ipad-ghost__cap" data-cap="bottom" />
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

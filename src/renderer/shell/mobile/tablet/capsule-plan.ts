@@ -71,6 +71,13 @@ export interface CapsuleInput {
 
 let context: CanvasRenderingContext2D | null | undefined;
 
+/** The capsule's type: the design system's face, else the page body's. */
+function labelFamily(): string {
+  if (typeof document === 'undefined') return 'system-ui';
+  const face = getComputedStyle(document.documentElement).getPropertyValue('--dls-font').trim();
+  return face || (document.body && getComputedStyle(document.body).fontFamily) || 'system-ui';
+}
+
 /** The drawn width of a label in the capsule's type at a weight; 9 px a character without a canvas. */
 export const measureLabel: Measure = (text, weight) => {
   if (context === undefined) {
@@ -81,9 +88,7 @@ export const measureLabel: Measure = (text, weight) => {
     }
   }
   if (!context) return text.length * FALLBACK_CHAR_PX;
-  const body = typeof document === 'undefined' ? null : document.body;
-  const family = (body && getComputedStyle(body).fontFamily) || 'system-ui';
-  context.font = `${weight} ${LABEL_PX}px ${family}`;
+  context.font = `${weight} ${LABEL_PX}px ${labelFamily()}`;
   return context.measureText(text).width;
 };
 

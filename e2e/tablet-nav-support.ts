@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+// Moving about a tablet host's app as its user does: through the top capsule, or the sidebar for a
+// destination the capsule does not show.
+
+const WAIT = { timeout: 30_000 };
+
+/** The top capsule while it shows (not under the docked sidebar). */
+export const tabletCapsule = (page: Page) => page.locator('[data-ipad-capsule]:not([data-hidden])');
+/** The sidebar while it shows, docked or over the content. */
+export const tabletSidebar = (page: Page) => page.locator('[data-ipad-sidebar][data-shown]');
+
+/** Waits until no glass morph is playing between the capsule and the sidebar. */
+export const untilNavSettled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelector('[data-ipad-glass-morph]') === null &&
+      document.getAnimations().every((animation) => animation.id !== 'ipad-glass-morph'),
+    undefined,
+    WAIT,
+  );
+
+/** Folds a docked sidebar back into the capsule. */
+export async function showTabletCapsule(page: Page): Promise<void> {
+  if ((await tabletSidebar(page).count()) > 0 && (await tabletCapsule(page).count()) === 0) {
+    await tabletSidebar(page).locator('[data-sidebar-collapse]').click();
+  }
+  await tabletCapsule(page).waitFor(WAIT);
+  await untilNavSettled(page);
+}
+
+/**
+ * Opens a destination (a product tab id) from the tablet navigation: its capsule item when the capsule
+ * shows it, otherwise its sidebar row, the sidebar then folded back so the window is as it was.
+ */
+export async function openTabletDestination(page: Page, tab: string): Promise<void> {
+  await tabletCapsule(page).waitFor(WAIT);
+  const item = tabletCapsule(page).locator(`.ipad-capsule__item[data-tab="${tab}"]:not([data-tab-more])`);
+  if ((await item.count()) > 0) {
+    await item.click();
+  } else {
+    await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
+    await untilNavSettled(page);
+    await tabletSidebar(page).locator(`.ipad-sidebar__row[data-tab="${tab}"]`).click();
+    await showTabletCapsule(page);
+  }
+  await tabletCapsule(page)
+    .locator(`.ipad-capsule__item[data-tab="${tab}"][data-on]`)
+    .waitFor({ state: 'attached', ...WAIT });
+}
+
+/** Opens search from the capsule's Search button. */
+export async function openTabletSearch(page: Page): Promise<void> {
+  await tabletCapsule(page).locator('[data-search-entry]').click();
+}
