@@ -6,6 +6,7 @@ import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { PREVIEW_NOW } from '../src/renderer/features/previews/preview-clock.js';
 import { SHARE_COPY_TEXT } from '../src/renderer/features/previews/EditorPreviews.js';
 import { INK_MOTION_GROUPS, inkVariantsOf } from '../src/renderer/features/previews/InkMotionPreview.js';
+import { previewTodayTodos } from '../src/renderer/features/previews/todo-fixtures.js';
 import { assertBuilt, outDir, serveRenderer } from './support.js';
 
 // The design preview page as a plain browser page loads it, with no host: the renderer's own entry puts the
@@ -255,9 +256,53 @@ describe('the design preview page without a host', () => {
       ] as const) {
         expect(await toggle(name).getAttribute('aria-expanded'), name).toBe(expanded);
       }
-      await section.getByText('Contract redlines from legal').waitFor(WAIT);
+      // The focus cards and the goals sit in their quiet sections, in order, above Today and the trays.
+      expect(await section.locator('h2').allTextContents()).toEqual([
+        'Today’s Focus',
+        'Top Goals',
+        'Today',
+        'Waiting On',
+        'Scheduled',
+        'Limbo',
+        'Someday',
+      ]);
+      const quiet = section.locator('.preview-phone-quiet');
+      await quiet.nth(0).locator('[data-card-id]').getByText('Finalise the launch messaging').waitFor(WAIT);
+      await quiet
+        .nth(1)
+        .locator('[data-goal-slot="1"]')
+        .getByText('Ship the onboarding redesign')
+        .waitFor(WAIT);
+      expect(await quiet.nth(1).getByRole('button', { name: 'Set goal' }).count()).toBe(1);
+      // Today's to-dos are the full rows, each with the brief and links the fixtures hold for it.
+      const todayRows = section.getByTestId('mobile-todo-row');
+      expect(
+        await todayRows
+          .locator('.mobile-todo-row')
+          .evaluateAll((rows) => rows.map((row) => row.dataset.todoId)),
+      ).toEqual(previewTodayTodos.map((todo) => todo.id));
+      const todayRow = (id: string) => section.locator(`.mobile-todo-row[data-todo-id="${id}"]`);
+      await todayRow('todo-pricing-reply')
+        .getByRole('button', { name: 'Pricing for existing teams' })
+        .waitFor(WAIT);
+      await todayRow('todo-launch-checklist')
+        .getByRole('button', { name: 'Weekly Planning Meeting' })
+        .waitFor(WAIT);
+      await todayRow('todo-hiring-plan').getByTestId('todo-brief-open').waitFor(WAIT);
+      // A tray row carries its tray's way back to Today.
+      const waiting = section.locator('.mobile-tray-row[data-todo-id="todo-redlines"]');
+      await waiting.getByText('Contract redlines from legal').waitFor(WAIT);
+      await waiting.getByRole('button', { name: 'Move Back to Today' }).waitFor(WAIT);
+      await section
+        .locator('.mobile-tray-row[data-todo-id="todo-pricing-copy"]')
+        .getByRole('button', { name: 'Move to Today' })
+        .waitFor(WAIT);
       expect(await section.getByText('Renew the design tool licences').count()).toBe(0);
-      await page.screenshot({ path: path.join(SHOTS, 'design-preview-todos-phone.png'), fullPage: true });
+      // The page has no offline library, so no row waits on a delivery check.
+      expect(await section.getByText('This change cannot be made offline.').count()).toBe(0);
+      await section
+        .locator('.preview-todos')
+        .screenshot({ path: path.join(SHOTS, 'design-preview-todos-phone.png') });
       await toggle('Show Scheduled').click();
       await section.getByText('Renew the design tool licences').waitFor(WAIT);
       expect(await toggle('Hide Scheduled').getAttribute('aria-expanded')).toBe('true');

@@ -3,6 +3,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
+import { offlineLibraryChannels } from '#renderer/core/offline/offline-library-channels';
 import {
   EditorPreviews,
   EntryAndNotesPreviews,
@@ -25,11 +26,24 @@ function usePageScrolling(): void {
   }, []);
 }
 
+/**
+ * The page keeps no offline library, so no write waits on a delivery check: while the gallery is mounted the
+ * window's offline write delivery reads as unsupported, and the to-do rows draw as they do online.
+ */
+function useNoOfflineDelivery(): void {
+  useLayoutEffect(() => {
+    const was = offlineLibraryChannels.getAvailability();
+    offlineLibraryChannels.setWriteAvailability('unsupported');
+    return () => offlineLibraryChannels.setWriteAvailability(was);
+  }, []);
+}
+
 export function PreviewApp() {
   // The clock freezes before the previews first render, so their first frame already reads it.
   const [restoreClock] = useState(() => freezePageClock());
   useEffect(() => restoreClock, [restoreClock]);
   usePageScrolling();
+  useNoOfflineDelivery();
   const main = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     if (!PREVIEW_ONLY_ID || !main.current) return;

@@ -2,7 +2,7 @@
 // does nothing; a phone tray opens and closes by itself.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { ChevronDown } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { MobileScreen, MobileSection } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
@@ -14,7 +14,12 @@ import {
   MobileTodoCreateRow,
   MobileTodoEmpty,
 } from '../todos/mobile/MobileTodoListParts.js';
-import { PhoneTodoRow } from '../todos/mobile/PhoneTodoRow.js';
+import {
+  MobileCrownCards,
+  MobileTodoRow,
+  MobileTopGoals,
+  MobileTrayRow,
+} from '../todos/mobile/MobileTodoListRows.js';
 import { TodoAllClearArt } from '../todos/TodoAllClearArt.js';
 import { TodoPageLayout } from '../todos/TodoPageLayout.js';
 import { TodoPlanningSurface } from '../todos/TodoPlanningSurface.js';
@@ -115,25 +120,37 @@ export function TodosDesktopPreview({ todayTodos }: { todayTodos: readonly TodoR
 
 const nothing = () => undefined;
 
-/** What a phone row links to, looked up by the to-do's id in the fixture maps. */
-const linksOf = (id: string) => ({
-  ...(Object.hasOwn(previewNoteLinksByTodoId, id) ? { noteLink: previewNoteLinksByTodoId[id] } : {}),
-  ...(Object.hasOwn(previewInboxLinksByTodoId, id) ? { inboxLink: previewInboxLinksByTodoId[id] } : {}),
-});
-
-function PreviewPhoneRow({ todo, rescueLabel }: { todo: TodoRecord; rescueLabel?: string }) {
+/** A phone to-do row of Today, with the brief and links the fixture maps hold for it; every action does nothing. */
+function PreviewTodayRow({ todo }: { todo: TodoRecord }) {
+  const brief = previewBriefsByTodoId.get(todo.id);
   return (
-    <PhoneTodoRow
+    <MobileTodoRow
       todo={todo}
-      links={linksOf(todo.id)}
-      brief={previewBriefsByTodoId.get(todo.id) ?? null}
+      {...(brief ? { brief } : {})}
+      {...(Object.hasOwn(previewInboxLinksByTodoId, todo.id)
+        ? { inboxLink: previewInboxLinksByTodoId[todo.id] }
+        : {})}
+      {...(Object.hasOwn(previewNoteLinksByTodoId, todo.id)
+        ? { noteLink: previewNoteLinksByTodoId[todo.id] }
+        : {})}
       onToggle={todoNoop}
-      onOpen={nothing}
-      onActions={nothing}
-      onTag={nothing}
+      onUpdateTitle={todoNoop}
+      onDelete={nothing}
       onSnooze={nothing}
-      {...(rescueLabel ? { moveToToday: { label: rescueLabel, onPress: nothing } } : { today: true })}
+      onMoveToSomeday={nothing}
+      onOpenInboxLink={nothing}
+      onOpenNoteLink={nothing}
     />
+  );
+}
+
+/** A section of the phone preview under a small, muted heading, above the louder Today list. */
+export function TodosMobilePreviewQuietSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="preview-phone-quiet">
+      <h2 className="preview-phone-quiet__title">{title}</h2>
+      {children}
+    </section>
   );
 }
 
@@ -175,7 +192,13 @@ export function TodosMobilePreviewTray({
       {open ? (
         <MobileGroupedList>
           {todos.map((todo) => (
-            <PreviewPhoneRow key={todo.id} todo={todo} rescueLabel={rescueLabel} />
+            <MobileTrayRow
+              key={todo.id}
+              todo={todo}
+              rescueLabel={rescueLabel}
+              onToggle={todoNoop}
+              onRescue={nothing}
+            />
           ))}
         </MobileGroupedList>
       ) : null}
@@ -224,12 +247,23 @@ export function TodosMobilePreview({
     >
       <TagAssignments entityType="todo" entityIds={PREVIEW_TODO_IDS}>
         <MobileScreen testId="preview-phone-todos">
+          <TodosMobilePreviewQuietSection title={t('mobile_todos_todays_focus_label')}>
+            <MobileCrownCards cards={previewCrownCards} onComplete={nothing} onSkip={nothing} />
+          </TodosMobilePreviewQuietSection>
+          <TodosMobilePreviewQuietSection title={t('mobile_todos_top_goals')}>
+            <MobileTopGoals
+              goals={previewGoals}
+              onCreateGoal={todoNoop}
+              onToggleGoal={nothing}
+              onCollectGoal={nothing}
+            />
+          </TodosMobilePreviewQuietSection>
           <MobileSection title={t('today')}>
             <MobileGroupedList>
               <MobileTodoCreateRow onSubmit={todoNoop} />
               {todayTodos.length === 0 ? <MobileTodoEmpty art={<TodoAllClearArt surface="phone" />} /> : null}
               {todayTodos.map((todo) => (
-                <PreviewPhoneRow key={todo.id} todo={todo} />
+                <PreviewTodayRow key={todo.id} todo={todo} />
               ))}
             </MobileGroupedList>
           </MobileSection>

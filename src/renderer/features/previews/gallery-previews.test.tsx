@@ -1,10 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { feedbackStore } from '../settings/feedback/feedback-store.js';
 import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
 import { previewTagController, PREVIEW_TAGS, type TagPickerPreviewState } from './TagPickerPreview.js';
 import { DesktopNotificationPreview } from './DesktopPreviews.js';
+import { createPreviewBridgeStub } from './preview-bridge-stub.js';
 import { previewNotifications } from './preview-fixtures.js';
+import { previewQueryClient } from './preview-query-client.js';
 import {
   createPreviewTodo,
   dayDateFor,
@@ -62,15 +66,26 @@ describe('the to-do fixtures', () => {
 });
 
 describe('the phone preview tray', () => {
+  const scope = globalThis as { api?: unknown };
+  beforeEach(() => {
+    // The rows read their tags through the query cache, answered by the preview stub.
+    scope.api = createPreviewBridgeStub(true);
+  });
+  afterEach(() => {
+    delete scope.api;
+  });
+  const renderTray = (tray: ReactElement) =>
+    render(<QueryClientProvider client={previewQueryClient}>{tray}</QueryClientProvider>);
+
   it('is absent without to-dos', () => {
-    const { container } = render(
+    const { container } = renderTray(
       <TodosMobilePreviewTray title="Someday" todos={[]} rescueLabel="Move to Today" defaultExpanded />,
     );
     expect(container.innerHTML).toBe('');
   });
 
   it('starts as told and flips its rows, its expanded state and its name on a press', () => {
-    render(
+    renderTray(
       <TodosMobilePreviewTray title="Scheduled" todos={previewScheduledTodos} rescueLabel="Move to Today" />,
     );
     const toggle = screen.getByRole('button', { name: 'Show Scheduled' });
@@ -78,7 +93,9 @@ describe('the phone preview tray', () => {
     expect(screen.queryByText(previewScheduledTodos[0]!.title)).toBeNull();
     fireEvent.click(toggle);
     expect(screen.getByRole('button', { name: 'Hide Scheduled' }).getAttribute('aria-expanded')).toBe('true');
-    expect(screen.getByText(previewScheduledTodos[0]!.title)).toBeTruthy();
+    // Each row is a tray row with its way back to Today under the tray's rescue label.
+    const row = screen.getByText(previewScheduledTodos[0]!.title).closest('.mobile-tray-row') as HTMLElement;
+    expect(within(row).getByRole('button', { name: 'Move to Today' })).toBeTruthy();
   });
 });
 

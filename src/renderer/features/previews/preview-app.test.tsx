@@ -10,11 +10,12 @@ afterEach(() => {
 async function galleryAt(query: string) {
   window.history.replaceState({}, '', `/${query}`);
   vi.resetModules();
-  const [{ PreviewApp }, { PREVIEW_NOW }] = await Promise.all([
+  const [{ PreviewApp }, { PREVIEW_NOW }, { offlineLibraryChannels }] = await Promise.all([
     import('./PreviewApp.js'),
     import('./preview-clock.js'),
+    import('#renderer/core/offline/offline-library-channels'),
   ]);
-  return { PreviewApp, PREVIEW_NOW };
+  return { PreviewApp, PREVIEW_NOW, delivery: () => offlineLibraryChannels.getAvailability() };
 }
 
 // Loading the whole gallery afresh takes a while: it composes most of the renderer's features. Its modules
@@ -53,11 +54,14 @@ describe('the preview gallery root', { timeout: 30_000 }, () => {
     document.body.innerHTML = '';
   });
 
-  it('without `only` shows the groups in order; the clock reads the preview instant only while mounted', async () => {
-    const { PreviewApp, PREVIEW_NOW } = await galleryAt('?preview=true');
+  it('without `only` shows the groups in order; the preview clock and write delivery hold only while mounted', async () => {
+    const { PreviewApp, PREVIEW_NOW, delivery } = await galleryAt('?preview=true');
     expect(Date.now()).not.toBe(PREVIEW_NOW);
+    expect(delivery()).toBe('checking');
     const { container, unmount } = render(<PreviewApp />);
     expect(Date.now()).toBe(PREVIEW_NOW);
+    // The page keeps no offline library: no to-do write waits on a delivery check.
+    expect(delivery()).toBe('unsupported');
     // A date made without a value is now too; one made from a value, and `instanceof`, are untouched.
     expect(new Date().getTime()).toBe(PREVIEW_NOW);
     expect(new Date(0).getTime()).toBe(0);
@@ -80,5 +84,6 @@ describe('the preview gallery root', { timeout: 30_000 }, () => {
     expect(Date.now()).not.toBe(PREVIEW_NOW);
     expect(new Date().getTime()).not.toBe(PREVIEW_NOW);
     expect(document.body.style.overflow).toBe('');
+    expect(delivery()).toBe('checking');
   });
 });

@@ -3403,4 +3403,6 @@ export const germanStrings: TranslatedCatalog = {
   mobile_todos_move_to_today: 'Zu Heute',
   mobile_todos_hide_section: '%s ausblenden',
   mobile_todos_show_section: '%s einblenden',
+  mobile_todos_todays_focus_label: 'Heutiger Fokus',
+  mobile_todos_top_goals: 'Top-Ziele',
 };

@@ -3301,6 +3301,8 @@ export const strings = {
   mobile_todos_move_to_today: 'Move to Today',
   mobile_todos_hide_section: 'Hide %s',
   mobile_todos_show_section: 'Show %s',
+  mobile_todos_todays_focus_label: 'Today’s Focus',
+  mobile_todos_top_goals: 'Top Goals',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

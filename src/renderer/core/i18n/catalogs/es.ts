@@ -3415,4 +3415,6 @@ export const spanishStrings: TranslatedCatalog = {
   mobile_todos_move_to_today: 'Mover a Hoy',
   mobile_todos_hide_section: 'Ocultar %s',
   mobile_todos_show_section: 'Mostrar %s',
+  mobile_todos_todays_focus_label: 'Enfoque de hoy',
+  mobile_todos_top_goals: 'Objetivos principales',
 };

@@ -3441,4 +3441,6 @@ export const frenchStrings: TranslatedCatalog = {
   mobile_todos_move_to_today: 'Passer à aujourd’hui',
   mobile_todos_hide_section: 'Masquer %s',
   mobile_todos_show_section: 'Afficher %s',
+  mobile_todos_todays_focus_label: 'Priorités du jour',
+  mobile_todos_top_goals: 'Objectifs principaux',
 };

@@ -3394,4 +3394,6 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   mobile_todos_move_to_today: 'Mover para Hoje',
   mobile_todos_hide_section: 'Ocultar %s',
   mobile_todos_show_section: 'Mostrar %s',
+  mobile_todos_todays_focus_label: 'Foco de hoje',
+  mobile_todos_top_goals: 'Metas principais',
 };
