@@ -544,8 +544,7 @@ export interface TabLongPress {
     onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
     onContextMenu(event: ReactMouseEvent<HTMLElement>): void;
   };
-  /** Whether the click ends the press that fired (and so must not select); keyboard clicks never do. */
-  consumeClick(event?: { detail: number }): boolean;
+  consumeClick(): boolean;
 }
 
 export function useTabLongPress(
@@ -568,10 +567,9 @@ export function useTabLongPress(
   return {
     handlers: {
       onPointerDown(event) {
-        // A fired press whose release landed elsewhere leaves no click to swallow behind it.
-        s.fired = false;
         if (!latest.current.onFire || !event.isPrimary || event.button !== 0) return;
         if (event.target instanceof Element && event.target.closest('[data-search-entry]')) return;
+        s.fired = false;
         disarm();
         s.start = { x: event.clientX, y: event.clientY };
         s.timer = setTimeout(() => {
@@ -593,8 +591,8 @@ export function useTabLongPress(
         if (latest.current.onFire) event.preventDefault();
       },
     },
-    consumeClick(event) {
-      if (!s.fired || (event && event.detail === 0)) return false;
+    consumeClick() {
+      if (!s.fired) return false;
       s.fired = false;
       return true;
     },
