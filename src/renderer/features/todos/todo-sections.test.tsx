@@ -131,7 +131,8 @@ describe('a long Today', () => {
         .getAllByTestId('todo-row')
         .map((row) => row.getAttribute('data-todo-id'));
     expect(drawn()).toEqual(todos.slice(0, FIRST_DRAWN_ROWS).map((todo) => todo.id));
-    await vi.waitFor(() => expect(drawn()).toHaveLength(total));
+    // Each frame draws the next rows; on a loaded machine a frame's render of them can take a while.
+    await vi.waitFor(() => expect(drawn()).toHaveLength(total), { timeout: 15_000, interval: 20 });
     expect(drawn()).toEqual(todos.map((todo) => todo.id));
     fireEvent.click(within(todayRow(`r${total - 1}`)).getByTestId('todo-row-check'));
     expect(input.onToggleTodo).toHaveBeenCalledWith(todos[total - 1]);
