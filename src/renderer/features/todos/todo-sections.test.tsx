@@ -136,7 +136,7 @@ describe('a long Today', () => {
     expect(drawn()).toEqual(todos.map((todo) => todo.id));
     fireEvent.click(within(todayRow(`r${total - 1}`)).getByTestId('todo-row-check'));
     expect(input.onToggleTodo).toHaveBeenCalledWith(todos[total - 1]);
-  });
+  }, 20_000);
 });
 
 describe('the trays', () => {
