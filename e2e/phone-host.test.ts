@@ -63,15 +63,15 @@ describe('the phone shell on a phone host', () => {
     // At a bare tab root back has nothing to act on: the host plays its own back-to-home.
     await expect.poll(async () => (await sent('app.lifecycle.setBackEnabled')).at(-1), WAIT).toBe(false);
 
-    await user.backend('POST', 'documents', { title: 'Heron field notes', content: null });
+    // A retry runs in the same workspace: its note gets a name of its own.
+    const title = `Heron field notes ${Math.random().toString(36).slice(2, 6)}`;
+    await user.backend('POST', 'documents', { title, content: null });
     await tab('Docs').click();
-    const row = page
-      .getByTestId('mobile-documents-all-notes')
-      .getByRole('button', { name: 'Heron field notes' });
+    const row = page.getByTestId('mobile-documents-all-notes').getByRole('button', { name: title });
     await row.waitFor(WAIT);
     await row.click();
     const detail = page.locator('[data-screen="MobileDocumentDetailScreen"]');
-    await detail.getByText('Heron field notes').first().waitFor(WAIT);
+    await detail.getByText(title).first().waitFor(WAIT);
     await expect.poll(async () => (await sent('app.lifecycle.setBackEnabled')).at(-1), WAIT).toBe(true);
     await untilStill(topPage());
 
@@ -88,17 +88,39 @@ describe('the phone shell on a phone host', () => {
     // Completed, the host's back press follows and the pop starts where the gesture left the page.
     await host((controls) => controls.backProgress('start', 0));
     await host((controls) => controls.backProgress('progress', 0.6));
-    await host((controls) => controls.backProgress('commit'));
-    const start = await page.evaluate(() => {
+    // The commit springs the page home; the spring is held 60 ms in, so the back press that follows meets the
+    // page part way home whatever the machine's frame rate, and its pop must start from there.
+    const start = await page.evaluate(async () => {
+      const phoneHost = (window as unknown as { __phoneHost: FakePhoneHostControls }).__phoneHost;
       const layer = document.querySelector('.mobile-shell__page:has([data-mobile-page="top"])')!;
-      const before = new DOMMatrixReadOnly(getComputedStyle(layer).transform).m41;
-      (window as unknown as { __phoneHost: FakePhoneHostControls }).__phoneHost.pressBack();
-      const frames = layer
-        .getAnimations()
-        .map((animation) => (animation.effect as KeyframeEffect).getKeyframes());
-      const from = new DOMMatrixReadOnly(String(frames.at(-1)?.[0]?.transform ?? 'none')).m41;
-      return { before, from };
+      const shownX = () => new DOMMatrixReadOnly(getComputedStyle(layer).transform).m41;
+      const released = shownX();
+      phoneHost.backProgress('commit');
+      const spring = layer.getAnimations();
+      for (const animation of spring) {
+        animation.pause();
+        animation.currentTime = 60;
+      }
+      const before = shownX();
+      phoneHost.pressBack();
+      // The pop plays from a later frame; its first key frame is where it caught the page.
+      for (let frame = 0; frame < 600; frame += 1) {
+        const pop = layer.getAnimations().find((animation) => !spring.includes(animation));
+        if (pop) {
+          const first = (pop.effect as KeyframeEffect).getKeyframes()[0]?.transform;
+          return {
+            released,
+            springs: spring.length,
+            before,
+            from: new DOMMatrixReadOnly(String(first ?? 'none')).m41,
+          };
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return { released, springs: spring.length, before, from: Number.NaN };
     });
+    expect(start.springs).toBeGreaterThan(0);
+    expect(start.before).toBeLessThan(start.released - 1);
     expect(start.before).toBeGreaterThan(100);
     expect(Math.abs(start.from - start.before)).toBeLessThan(1);
     await detail.waitFor({ state: 'detached', ...WAIT });
