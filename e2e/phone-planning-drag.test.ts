@@ -57,6 +57,32 @@ const heldCentre = () =>
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   });
 
+/**
+ * Waits for the day chip to take the held card; if it never does, says what the window showed under the
+ * finger's last point, so that a failure names its cause.
+ */
+async function chipTakes(day: string): Promise<void> {
+  try {
+    await expect.poll(() => chip(day).getAttribute('data-planning-over'), WAIT).toBe('true');
+  } catch (error) {
+    const at = await centre(chip(day)).catch(() => null);
+    const seen = await page.evaluate((point) => {
+      const under = point ? document.elementFromPoint(point.x, point.y) : null;
+      return {
+        held: document.querySelectorAll('.phone-planning-held').length,
+        dragging:
+          document.querySelector('[data-planning-dragging]')?.getAttribute('data-planning-dragging') ?? null,
+        under: under ? `${under.tagName.toLowerCase()}.${[...under.classList].join('.')}` : null,
+        width: window.innerWidth,
+        resizes: (window as { resizesHeard?: number }).resizesHeard ?? null,
+      };
+    }, at);
+    throw new Error(`the ${day} chip never took the card: ${JSON.stringify({ at, ...seen })}`, {
+      cause: error,
+    });
+  }
+}
+
 const { touchAt, slide, release } = cdpFinger(
   () => page,
   () => touch,
@@ -114,7 +140,7 @@ async function dropOnThursdayWithSaveHeld(id: string) {
   await lift(start);
   await slide(start, await centre(chip(THURSDAY)));
   // Released only once the chip has taken the card: released before, the card would fly home unsent.
-  await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+  await chipTakes(THURSDAY);
   await release();
   await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
   // The face rests as soon as the finger lifts; the save reaches the stack a little later.
@@ -190,12 +216,12 @@ describe('the phone week drag', () => {
     // Over a day's section first: its footprint opens there and its chip lights.
     const overThursday = await centre(dayList(THURSDAY));
     await slide(start, overThursday);
-    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await chipTakes(THURSDAY);
     await dayList(THURSDAY).locator('[data-planning-projection]').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'phone-drag-over-day-390.png') });
     const onChip = await centre(chip(FRIDAY));
     await slide(overThursday, onChip);
-    await expect.poll(() => chip(FRIDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await chipTakes(FRIDAY);
     // Held above the scrolling area, on the chip, the page does not scroll.
     for (let frame = 0; frame < 10; frame += 1) {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
@@ -251,25 +277,36 @@ describe('the phone week drag', () => {
     const start = await centre(row(brief.id));
     await lift(start);
     await slide(start, await centre(chip(THURSDAY)));
-    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await chipTakes(THURSDAY);
     await page.setViewportSize({ width: 391, height: 844 });
     await landed();
     await release();
     expect(writesSince(from)).toBe(0);
     expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
-    // The window hears of the resize a little later, as a resize event of its own: a drag the next case
-    // lifts before that event would be cancelled by it. The wait is for the event itself.
+    // The window hears of a resize a little later, as resize events of its own, and a loaded machine may
+    // deliver them frames apart: a drag the next case lifts before the last of them would be cancelled by
+    // it. The wait is for the width and for five frames without one.
     await page.evaluate(() => {
-      (window as { resizeHeard?: Promise<void> }).resizeHeard = new Promise<void>((resolve) =>
-        window.addEventListener('resize', () => resolve(), { once: true }),
-      );
+      const seen = window as { resizesHeard?: number };
+      seen.resizesHeard = 0;
+      window.addEventListener('resize', () => (seen.resizesHeard = (seen.resizesHeard ?? 0) + 1));
     });
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.evaluate(() =>
-      (window as { resizeHeard?: Promise<void> }).resizeHeard?.then(
-        () =>
-          new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-      ),
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const seen = window as { resizesHeard?: number };
+          let last = -1;
+          let quiet = 0;
+          const tick = () => {
+            const count = seen.resizesHeard ?? 0;
+            quiet = count === last ? quiet + 1 : 0;
+            last = count;
+            if (window.innerWidth === 390 && count > 0 && quiet >= 5) resolve();
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
     );
     await untilStill(screen());
   }, 120_000);
@@ -281,7 +318,7 @@ describe('the phone week drag', () => {
       await lift(start);
       await slide(start, await centre(chip(THURSDAY)));
       // Released only once the chip has taken the card: released before, the card would fly home unsent.
-      await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+      await chipTakes(THURSDAY);
       await release();
       await landed();
       await page.getByTestId('toast').first().waitFor(WAIT);
@@ -292,6 +329,9 @@ describe('the phone week drag', () => {
       expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
     } finally {
       env.stack.planningFaults.clear();
+      // A case that fails with the finger down leaves no held card to the next one.
+      await release().catch(() => undefined);
+      await landed();
     }
   }, 120_000);
 
@@ -372,7 +412,7 @@ async function holdNewCardOverThursday(title: string, width = 390, height = 844)
   const start = await centre(row(id));
   await lift(start);
   await slide(start, await centre(chip(THURSDAY)));
-  await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+  await chipTakes(THURSDAY);
   await untilStill(held());
   return serverCard(id);
 }

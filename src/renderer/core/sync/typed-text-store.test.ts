@@ -92,17 +92,12 @@ describe('typed text kept until the draft queue holds it', () => {
     expect(page.journaled.size).toBe(0);
   });
 
-  it('sends the journal each key’s last change once per frame, before a read and as the page hides', async () => {
+  it('sends the journal each key’s last change once per task, before a read and as the page hides', async () => {
     const sent: TypedTextChange[][] = [];
-    const frame: (() => void)[] = [];
     const hidden: (() => void)[] = [];
     const journal = coalescedJournal(
       { keep: (changes) => void sent.push([...changes]), read: async () => [['k', String(sent.length)]] },
       {
-        afterFrame: (run) => {
-          frame.push(run);
-          return () => undefined;
-        },
         onPageHidden: (run) => {
           hidden.push(run);
           return () => undefined;
@@ -119,7 +114,7 @@ describe('typed text kept until the draft queue holds it', () => {
     ]);
     journal.keep([['a', 'one']]);
     expect(sent).toEqual([]);
-    frame.shift()!();
+    await Promise.resolve();
     expect(sent).toEqual([
       [
         ['b', null],
@@ -130,6 +125,7 @@ describe('typed text kept until the draft queue holds it', () => {
     expect(await journal.read()).toEqual([['k', '2']]);
     journal.keep([['d', 'three']]);
     hidden[0]!();
+    await Promise.resolve();
     expect(sent.slice(1)).toEqual([[['c', 'two']], [['d', 'three']]]);
   });
 

@@ -208,15 +208,19 @@ export function windowTypedTextPlatform(): TypedTextPlatform | null {
 }
 
 /**
- * A journal whose changes leave together once the keystroke's frame is drawn (or the page hides): a burst
- * of typing sends each key's last text once per frame, and the keystroke does not wait for the message.
+ * A journal whose changes leave together at the end of the task that made them (or as the page hides): the
+ * editors already hand their text on once a frame, so a burst of typing sends each key's last text once per
+ * frame, and the keystroke does not wait for the message. Waiting for a further frame here would leave a
+ * frame's text only in the renderer, which a killed application takes with it.
  */
-export function coalescedJournal(journal: TypedTextJournal, frames: NoteEditFrames): TypedTextJournal {
+export function coalescedJournal(
+  journal: TypedTextJournal,
+  frames: Pick<NoteEditFrames, 'onPageHidden'>,
+): TypedTextJournal {
   const waiting = new Map<string, string | null>();
-  let cancel: (() => void) | null = null;
+  let queued = false;
   const flush = () => {
-    cancel?.();
-    cancel = null;
+    queued = false;
     if (waiting.size === 0) return;
     const changes = [...waiting];
     waiting.clear();
@@ -234,7 +238,9 @@ export function coalescedJournal(journal: TypedTextJournal, frames: NoteEditFram
         waiting.delete(key);
         waiting.set(key, value);
       }
-      cancel ??= frames.afterFrame(flush);
+      if (queued) return;
+      queued = true;
+      queueMicrotask(flush);
     },
     read() {
       flush();
