@@ -36,6 +36,10 @@ interface Started {
   userData: string;
   /** Every page of the browser now open (the window, the system browser, the system surfaces). */
   pages(): Page[];
+  /** Ends the local stack, as an outage does. */
+  stopStack(): Promise<void>;
+  /** Brings the stack back on the same ports and data. */
+  startStack(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -68,18 +72,22 @@ async function startApp(run: string): Promise<Started> {
   const [rest, websocket, frontend] = ports as [number, number, number];
   const work = path.join(dir, run);
   const infoDir = path.join(work, 'stack-info');
-  const stack = runNode(
-    [path.join(outDir, 'local-stack', 'main.js')],
-    {
-      LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
-      LOCAL_STACK_INFO_DIR: infoDir,
-      LOCAL_STACK_REST_PORT: String(rest),
-      LOCAL_STACK_WS_PORT: String(websocket),
-      LOCAL_STACK_FRONTEND_PORT: String(frontend),
-    },
-    { group: true },
-  );
-  await stack.waitForOutput(/Local stack ready/, 60_000);
+  const runStack = async (): Promise<RunningProcess> => {
+    const started = runNode(
+      [path.join(outDir, 'local-stack', 'main.js')],
+      {
+        LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
+        LOCAL_STACK_INFO_DIR: infoDir,
+        LOCAL_STACK_REST_PORT: String(rest),
+        LOCAL_STACK_WS_PORT: String(websocket),
+        LOCAL_STACK_FRONTEND_PORT: String(frontend),
+      },
+      { group: true },
+    );
+    await started.waitForOutput(/Local stack ready/, 60_000);
+    return started;
+  };
+  let stack = await runStack();
   const info = JSON.parse(readFileSync(path.join(infoDir, 'stack-info.json'), 'utf8')) as {
     local: {
       backend: string;
@@ -123,6 +131,10 @@ async function startApp(run: string): Promise<Started> {
     page,
     userData,
     pages,
+    stopStack: () => stopProcess(stack),
+    async startStack() {
+      stack = await runStack();
+    },
     async stop() {
       await browser.close().catch(() => undefined);
       await stopProcess(app);
@@ -241,6 +253,38 @@ describe('a newcomer on npm start', () => {
         readFileSync(path.join(started.userData, 'system-permissions.json'), 'utf8'),
       ) as { status: { microphone: string }; accessibilityTrusted: boolean };
       expect(record).toMatchObject({ status: { microphone: 'granted' }, accessibilityTrusted: true });
+
+      // Ten seconds without the stack: the window says so (the local build covers it with its
+      // backend-unreachable panel), and comes back by itself.
+      const offlineChip = page.locator(
+        '[data-testid="offline-chip-desktop-titlebar"], [data-testid="offline-chip-desktop"], [data-testid="backend-unreachable-overlay"]',
+      );
+      await started.stopStack();
+      const downAt = Date.now();
+      await offlineChip.first().waitFor(WAIT);
+      await shot(page, 'allow-12-offline');
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 10_000 - (Date.now() - downAt))));
+      await started.startStack();
+      await expect.poll(() => offlineChip.count(), { timeout: 60_000 }).toBe(0);
+      // What failed to load while the stack was away loads again without the user asking.
+      await expect.poll(() => page.getByText(strings.notes_load_failed_title).count(), WAIT).toBe(0);
+      await shot(page, 'allow-13-back-online');
+
+      // Signing out from the settings, as the user does.
+      await page.getByTestId('sidebar-settings').click();
+      await page.getByTestId('settings-menu').waitFor(WAIT);
+      await page.getByTestId('settings-menu').getByRole('button', { name: strings.sign_out }).click();
+      await page.getByTestId('sign-out-dialog-confirm').click();
+      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+      await page.locator('[data-sign-in-layout]').waitFor(WAIT);
+      await shot(page, 'allow-14-signed-out');
+
+      // An outage and a sign-out are states the application expects: the walk's log has no error line.
+      const errors = started.app
+        .output()
+        .split('\n')
+        .filter((line) => /\bERROR\b/.test(line));
+      expect(errors).toEqual([]);
     } finally {
       await started.stop();
     }

@@ -28,14 +28,18 @@ afterAll(async () => {
   for (const client of clients) client.terminate();
 });
 
-type Outcome = { opened: WebSocket } | { status: number; body: unknown };
+type Outcome = { opened: WebSocket; greeting: Promise<unknown> } | { status: number; body: unknown };
 
 /** Opens a socket as the desktop client does; resolves with the open socket or the refused answer. */
 function connect(authorization?: string): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     const client = new WebSocket(stack.urls.websocket, authorization ? { headers: { authorization } } : {});
     clients.push(client);
-    client.once('open', () => resolve({ opened: client }));
+    // The server's first frame follows the open at once: it is listened for from the start.
+    const greeting = new Promise<unknown>((done) =>
+      client.once('message', (data) => done(JSON.parse(data.toString()))),
+    );
+    client.once('open', () => resolve({ opened: client, greeting }));
     client.once('unexpected-response', (_req, res) => {
       let text = '';
       res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
@@ -48,9 +52,11 @@ function connect(authorization?: string): Promise<Outcome> {
   });
 }
 
+/** An open socket whose greeting has arrived. */
 async function open(token: string): Promise<WebSocket> {
   const outcome = await connect(`Bearer ${token}`);
   if (!('opened' in outcome)) throw new Error(`upgrade refused with ${outcome.status}`);
+  await outcome.greeting;
   return outcome.opened;
 }
 
@@ -96,6 +102,25 @@ describe('websocket upgrade', () => {
 });
 
 describe('open sockets', () => {
+  it('greets each connection with its own id and the account’s count of open connections', async () => {
+    const first = await connect(`Bearer ${tokenFor('alice')}`);
+    const second = await connect(`Bearer ${tokenFor('alice')}`);
+    if (!('greeting' in first) || !('greeting' in second)) throw new Error('refused');
+    const [one, two] = (await Promise.all([first.greeting, second.greeting])) as {
+      connectionId: string;
+      activeConnections: number;
+    }[];
+    expect(one).toMatchObject({
+      type: 'connected',
+      activeConnections: 1,
+      timestamp: new Date(NOW).toISOString(),
+    });
+    expect(two).toMatchObject({ type: 'connected', activeConnections: 2 });
+    expect(one!.connectionId).not.toBe(two!.connectionId);
+    first.opened.terminate();
+    second.opened.terminate();
+  });
+
   it('delivers a pushed event to every socket of its account and to no other', async () => {
     const aliceDesktop = await open(tokenFor('alice'));
     const aliceLaptop = await open(tokenFor('alice'));

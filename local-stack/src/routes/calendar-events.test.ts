@@ -170,7 +170,7 @@ interface Framed {
   close(): void;
 }
 
-/** A websocket of the account that keeps every pushed frame. */
+/** A websocket of the account, open once the server's greeting came, that keeps every pushed frame after it. */
 function openSocket(accountId: string): Promise<Framed> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(t.stack.urls.websocket, {
@@ -178,18 +178,21 @@ function openSocket(accountId: string): Promise<Framed> {
     });
     const frames: unknown[] = [];
     const waiting: ((frame: unknown) => void)[] = [];
+    let greeted = false;
     socket.on('message', (data) => {
       const frame: unknown = JSON.parse(data.toString());
+      if (!greeted) {
+        greeted = true;
+        resolve({
+          next: () => new Promise((r) => waiting.push(r)),
+          received: () => [...frames],
+          close: () => socket.terminate(),
+        });
+        return;
+      }
       frames.push(frame);
       waiting.shift()?.(frame);
     });
     socket.once('error', reject);
-    socket.once('open', () =>
-      resolve({
-        next: () => new Promise((r) => waiting.push(r)),
-        received: () => [...frames],
-        close: () => socket.terminate(),
-      }),
-    );
   });
 }

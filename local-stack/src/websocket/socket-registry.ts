@@ -6,6 +6,8 @@ export interface SocketRegistry {
   /** Tracks the socket until it closes. */
   add(accountId: string, socket: WebSocket): void;
   pushEvent: PushEvent;
+  /** How many sockets of the account are open. */
+  count(accountId: string): number;
   /** Drops every socket at once, so no connection outlives the stack. */
   terminateAll(): void;
 }
@@ -40,5 +42,7 @@ export function createSocketRegistry(): SocketRegistry {
     byAccount.clear();
   };
 
-  return { add, pushEvent, terminateAll };
+  const count = (accountId: string): number => byAccount.get(accountId)?.size ?? 0;
+
+  return { add, pushEvent, count, terminateAll };
 }

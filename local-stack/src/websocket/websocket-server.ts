@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { createServer, STATUS_CODES } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -72,6 +73,16 @@ export async function startWebsocketServer(options: WebsocketServerOptions): Pro
 
   const accept = (socket: WebSocket, accountId: string): void => {
     registry.add(accountId, socket);
+    // Every connection opens with the backend's greeting: a client takes it as the moment it is connected
+    // again and catches up on what it missed.
+    socket.send(
+      JSON.stringify({
+        type: 'connected',
+        connectionId: randomUUID(),
+        activeConnections: registry.count(accountId),
+        timestamp: new Date(now()).toISOString(),
+      }),
+    );
     socket.on('error', (error) => log(`[websocket] socket error: ${describeError(error)}`));
     socket.on('message', (data, isBinary) => {
       if (!isBinary && isPing(data.toString())) socket.send(PONG);

@@ -83,7 +83,10 @@ function setup(options: { status?: AuthStatus; startAt?: number } = {}) {
       new Promise((resolve, reject) => reads.push({ path, query, resolve, reject })),
   } as unknown as Pick<BackendClient, 'get'>;
 
-  const windowEvents = () => h.host.control.sent(h.windowId).filter((m) => m.channel === 'websocket:event');
+  const pushed = () => h.host.control.sent(h.windowId).filter((m) => m.channel === 'websocket:event');
+  // The server greets each connection; the cases below count the events pushed after that.
+  const windowEvents = () =>
+    pushed().filter((m) => (m.args[0] as { type?: unknown } | undefined)?.type !== 'connected');
   // Each routed call records how many events the window had received by then.
   const seenByWindow: Record<string, number> = {};
   const note = (name: string) => {
@@ -139,6 +142,7 @@ function setup(options: { status?: AuthStatus; startAt?: number } = {}) {
     sink,
     reads,
     windowEvents,
+    pushed,
     seenByWindow,
     notificationService,
     transcriptionHub,
@@ -181,6 +185,8 @@ describe('push event runtime', () => {
       action: 'updated',
     });
     await vi.waitFor(() => expect(t.windowEvents()).toHaveLength(6));
+    // The greeting itself reached the window first.
+    expect((t.pushed()[0]?.args[0] as { type?: unknown } | undefined)?.type).toBe('connected');
 
     expect(t.transcriptionHub.handleSummaryFailure).toHaveBeenCalledWith('n1');
     expect(t.notificationService.showMorningNudge).toHaveBeenCalledWith({

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
+import { readPageApi } from '../query/page-api.js';
 import { temporaryCommitFailure } from '../sync/commit-rejection.js';
 import {
   committed,
@@ -77,6 +78,19 @@ export interface ConnectivityMonitorOptions {
   now?: () => number;
   setTimeout?: (callback: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  /** Calls `listener` each time the backend's push connection is up again; answers the unsubscribe. */
+  onPushConnected?: (listener: () => void) => () => void;
+}
+
+/** The window's push connection: the bridge's websocket events of type "connected". */
+function windowPushConnected(listener: () => void): () => void {
+  const subscribe = readPageApi()?.websocket?.onEvent;
+  if (typeof subscribe !== 'function') return () => undefined;
+  const stop = subscribe((event: unknown) => {
+    if (typeof event === 'object' && event !== null && (event as { type?: unknown }).type === 'connected')
+      listener();
+  });
+  return typeof stop === 'function' ? stop : () => undefined;
 }
 
 export function createConnectivityMonitor(options: ConnectivityMonitorOptions = {}) {
@@ -88,6 +102,7 @@ export function createConnectivityMonitor(options: ConnectivityMonitorOptions = 
     options.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms));
   const disarm = options.clearTimeout ?? ((handle: unknown) => globalThis.clearTimeout(handle as number));
   const { store } = connectivity;
+  const onPushConnected = options.onPushConnected ?? windowPushConnected;
 
   const specs: FeedSpec<never>[] = [
     {
@@ -237,8 +252,21 @@ export function createConnectivityMonitor(options: ConnectivityMonitorOptions = 
     store.setState({ unavailableFeeds: {} });
     const stopFeeds = specs.map((spec) => startFeed(spec, () => live));
     const stopCaches = watchCaches(queryClient);
+    // The push connection coming back after an outage says the backend answers again, but only a request
+    // that succeeds proves it: what failed while it was away (the screen's lists) is asked for again and
+    // the sync engines retry, so the window comes back online by itself.
+    const stopReconnect = onPushConnected(() => {
+      if (!live) return;
+      if (!store.getState().serverReachable) connectivity.wakeRetryHandlers();
+      void queryClient
+        .refetchQueries({
+          predicate: (query) => query.state.status === 'error' && query.getObserversCount() > 0,
+        })
+        .catch(() => undefined);
+    });
     return () => {
       live = false;
+      stopReconnect();
       for (const stop of stopFeeds) stop();
       store.setState({ unavailableFeeds: {} });
       stopCaches();

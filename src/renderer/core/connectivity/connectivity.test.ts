@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../shared/backend/index.js';
 import {
@@ -263,5 +263,63 @@ describe('connectivity monitor', () => {
     await client.fetchQuery({ queryKey: ['c'], queryFn: () => Promise.resolve(1) });
     expect(state().serverReachable).toBe(true);
     stop();
+  });
+
+  it('asks again for what failed once the push connection is back after an outage, and not while all answers', async () => {
+    const { connectivity, state } = setup();
+    const reconnects = new Set<() => void>();
+    const monitor = createConnectivityMonitor({
+      connectivity,
+      reportFailure: vi.fn(),
+      onPushConnected: (listener) => {
+        reconnects.add(listener);
+        return () => reconnects.delete(listener);
+      },
+    });
+    const retried = vi.fn();
+    const stopRetry = connectivity.registerRetryHandler(retried);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const stop = monitor.start(client);
+    let up = false;
+    const queryFn = vi.fn(() =>
+      up ? Promise.resolve('notes') : Promise.reject(new TypeError('fetch failed')),
+    );
+    // The screen's list: a query with an observer.
+    const observer = new QueryObserver(client, { queryKey: ['notes'], queryFn });
+    const stopObserving = observer.subscribe(() => undefined);
+    const watched = client.getQueryCache().find({ queryKey: ['notes'] })!;
+    await vi.waitFor(() => expect(watched.state.status).toBe('error'));
+    expect(state().serverReachable).toBe(false);
+    // A failed query nobody shows is left alone.
+    await client.fetchQuery({ queryKey: ['hidden'], queryFn }).catch(() => null);
+    const calls = queryFn.mock.calls.length;
+
+    up = true;
+    for (const listener of reconnects) listener();
+    await vi.waitFor(() => expect(watched.state.status).toBe('success'));
+    expect(queryFn.mock.calls.length).toBe(calls + 1);
+    expect(state().serverReachable).toBe(true);
+    expect(retried).toHaveBeenCalledTimes(1);
+
+    // A reconnect while everything answers asks for nothing.
+    for (const listener of reconnects) listener();
+    await Promise.resolve();
+    expect(queryFn.mock.calls.length).toBe(calls + 1);
+    expect(retried).toHaveBeenCalledTimes(1);
+
+    // A list that failed while the server still counted as reachable is asked for again all the same.
+    up = false;
+    await observer.refetch();
+    expect(watched.state.status).toBe('error');
+    connectivity.setServerReachable(true);
+    up = true;
+    for (const listener of reconnects) listener();
+    await vi.waitFor(() => expect(watched.state.status).toBe('success'));
+    expect(retried).toHaveBeenCalledTimes(1);
+
+    stopObserving();
+    stopRetry();
+    stop();
+    expect(reconnects.size).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { publishChange, publishEvent, signIdToken, type LocalStack } from '@quorvane/local-stack';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
@@ -278,6 +278,25 @@ describe('websocket client: refusals and back-off', () => {
     expect(illFormed.logger.lines.some((line) => line.message.startsWith('Connection error:'))).toBe(true);
   });
 
+  it('waits out a server that is down without an error line', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as AddressInfo;
+        server.close(() => resolve(port));
+      });
+    });
+    const down = harness({ getUrl: () => `ws://127.0.0.1:${closed}/ws` });
+    down.client.connect();
+    await untilStatus(down, 'reconnecting');
+    expect(down.logger.lines).toContainEqual(
+      expect.objectContaining({
+        level: 'INFO',
+        message: expect.stringMatching(/^Not connected: .*ECONNREFUSED/),
+      }),
+    );
+    expect(down.logger.lines.filter((line) => line.level === 'ERROR')).toEqual([]);
+  });
+
   it('does not retry on its own without a URL', () => {
     const h = harness({ getUrl: () => '' });
     h.client.connect();
@@ -342,9 +361,16 @@ describe('websocket client: frames', () => {
     stack.pushEvent('alice', { type: 'note.changed', data: {} });
     publishChange(context, 'note.changed', { entityId: 'n1', action: 'deleted' });
     publishEvent(context, 'calendarSync');
-    await vi.waitFor(() => expect(h.events).toHaveLength(2));
+    await vi.waitFor(() => expect(h.events).toHaveLength(3));
 
     expect(h.events).toEqual([
+      // The server's greeting of the connection comes first.
+      {
+        type: 'connected',
+        connectionId: expect.any(String),
+        activeConnections: expect.any(Number),
+        timestamp: '2030-01-01T00:00:00.000Z',
+      },
       {
         type: 'noteChanged',
         action: 'deleted',
@@ -354,8 +380,9 @@ describe('websocket client: frames', () => {
       },
       { type: 'calendarSync', timestamp: '2030-01-01T00:00:00.000Z' },
     ]);
-    expect(order).toEqual(['second:noteChanged', 'second:calendarSync']);
+    expect(order).toEqual(['second:connected', 'second:noteChanged', 'second:calendarSync']);
     expect(h.logger.lines.filter((line) => line.level === 'DEBUG').map((line) => line.message)).toEqual([
+      'Event received: connected',
       'Event received: noteChanged',
       'Event received: calendarSync',
     ]);
@@ -370,9 +397,10 @@ describe('websocket client: frames', () => {
     h.client.onEvent((event) => seen.push(event.type));
     h.client.connect();
     await untilStatus(h, 'connected');
+    await vi.waitFor(() => expect(seen).toEqual(['connected']));
     stack.pushEvent('alice', { type: 'calendarSync' });
-    await vi.waitFor(() => expect(seen).toEqual(['calendarSync']));
-    expect(h.events).toHaveLength(1);
+    await vi.waitFor(() => expect(seen).toEqual(['connected', 'calendarSync']));
+    expect(h.events).toHaveLength(2);
     expect(h.logger.lines).toContainEqual(
       expect.objectContaining({ level: 'ERROR', message: 'Event subscriber failed — type=calendarSync' }),
     );

@@ -4,6 +4,7 @@ import type { RawData } from 'ws';
 import { normalizeAppLocale } from '#shared/i18n/locale-tags';
 import type { WebSocketStatus } from '#shared/ipc/api/core';
 import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import type { Logger } from '#shared/logging/logger';
 import { X_APP_LOCALE_HEADER } from '../auth/constants.js';
 import { parseWebSocketEvent } from './pushed-event-parser.js';
@@ -280,7 +281,9 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
 
     socket.on('error', (error: Error) => {
       if (!isCurrent()) return;
-      logger.e(TAG, `Connection error: ${summaryOf(error)}`, createSanitizedLogError(error));
+      // A server that is down or out of reach is a state the client waits out with its reconnects.
+      if (isTransientNetworkError(error)) logger.i(TAG, `Not connected: ${summaryOf(error)}`);
+      else logger.e(TAG, `Connection error: ${summaryOf(error)}`, createSanitizedLogError(error));
     });
 
     socket.on('unexpected-response', (_request: ClientRequest, response: IncomingMessage) => {
