@@ -41,7 +41,11 @@ export function createFrameRateSampler(running: () => boolean, publish: (reading
   let previous: number | null = null;
   const recent: number[] = [];
   let run: Run | null = null;
-  let last: Pick<FrameRateReading, 'lastMs' | 'lastFrames' | 'lastDropped'> = NO_FRAME_RATE;
+  let last: Pick<FrameRateReading, 'lastMs' | 'lastFrames' | 'lastDropped'> = {
+    lastMs: null,
+    lastFrames: null,
+    lastDropped: null,
+  };
   let windowStart: number | null = null;
   let counted = 0;
   return (time: number) => {

@@ -289,14 +289,14 @@ export function clearKeyboardReadings(): void {
   publish({ readings: [] });
 }
 
-const getSnapshot = () => snapshot;
+export const getKeyboardProbeSnapshot = (): KeyboardProbeSnapshot => snapshot;
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 export const useKeyboardProbe = (): KeyboardProbeSnapshot =>
-  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  useSyncExternalStore(subscribe, getKeyboardProbeSnapshot, getKeyboardProbeSnapshot);
 
 export type CopyOutcome = 'ok' | 'failed' | null;
 
