@@ -203,9 +203,7 @@ describe('the Design QA page on a phone', () => {
     expect(await option(page, 'hinge-report').textContent()).toContain('Not reported by this device');
     expect(await page.locator('[data-testid^="design-qa-option-notification-"]').count()).toBe(0);
     // The demo states stay under the options.
-    await page
-      .getByTestId('design-qa-state-phone-nav-recording-meeting')
-      .waitFor({ state: 'attached', ...WAIT });
+    await page.getByTestId('design-qa-state-phone-nav-recording').waitFor({ state: 'attached', ...WAIT });
     await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'design-qa-page-phone-390x844.png') });
 

@@ -113,7 +113,7 @@ describe('the phone tab bar and the Library in the built app', () => {
     const library = page.locator('[data-screen="MobileLibraryScreen"]');
     await library.getByTestId('mobile-profile-rows').getByText('Settings', { exact: true }).click();
     await page.getByText('Design QA', { exact: true }).click();
-    await page.getByTestId('design-qa-state-phone-nav-recording-meeting').click();
+    await page.getByTestId('design-qa-state-phone-nav-recording').click();
 
     const bar = page.locator('[data-testid="rec-bar"]');
     await bar.waitFor(WAIT);

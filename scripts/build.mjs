@@ -195,6 +195,9 @@ async function buildPreloads() {
 }
 
 async function buildRenderer() {
+  // The renderer's channel, fixed at build time, is the one the main process resolves for this package
+  // (its manifest's `buildEnv`, else `local`): the QA tools of non-production builds key on it.
+  process.env.VITE_BUILD_CHANNEL ??= readManifest('package.json').buildEnv ?? 'local';
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 

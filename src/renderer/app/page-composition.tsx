@@ -92,6 +92,10 @@ import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { qaSettingsStore } from '../core/qa-settings/qa-settings-store.js';
 import { qaVoiceCallController } from '../features/settings/qa-voice-calls/qa-voice-call-controller.js';
 import { qaHelperDeviceHere } from '../features/qa-helper/qa-helper-gates.js';
+import {
+  registerIpadNavDemoStates,
+  registerPhoneNavDemoStates,
+} from '../features/qa-helper/nav-demo-states.js';
 
 // The window's language preference store, made once (reading the page's record) before anything mounts.
 const pageLanguageStore = () => getLanguageStore().getState();
@@ -192,6 +196,9 @@ export function pageBootDeps(): BootRendererDeps {
   plugItemReferenceSeams();
   // The QA switches show only once the main process confirms the QA gate; until then they read as off.
   void qaSettingsStore.initialize();
+  // The navigation demo states, listed wherever the phone tab bar or the tablet navigation is up.
+  registerPhoneNavDemoStates();
+  registerIpadNavDemoStates();
   // Every account-scoped query key and the tag scope read the page's own auth and settings stores.
   bindQueryAccountSources(
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),

@@ -46,11 +46,12 @@ const sections = () =>
 describe('the QA helper panel', () => {
   it('leaves out the device and reduced-motion sections on a phone', () => {
     render(<QaHelper />);
-    expect(sections()).toEqual(['Device', 'Demo State', 'Appearance', 'Reduced Motion']);
+    const probes = ['Frame Rate', 'Scroll', 'Keyboard'];
+    expect(sections()).toEqual(['Device', 'Demo State', 'Appearance', 'Reduced Motion', ...probes]);
     cleanup();
     device.here = 'phone';
     render(<QaHelper />);
-    expect(sections()).toEqual(['Demo State', 'Appearance']);
+    expect(sections()).toEqual(['Demo State', 'Appearance', ...probes]);
     expect(screen.getByText('No demo states registered on this screen.')).toBeTruthy();
   });
 

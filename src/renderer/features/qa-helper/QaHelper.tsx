@@ -1,6 +1,7 @@
 // The floating QA helper: a glass button above every screen that a tester drags to either side, and the
-// panel it opens with the device preview, demo states, appearance and reduced motion. It lives outside the
-// page body, so a device preview never scales it, and it works in real window units throughout.
+// panel it opens with the device preview, demo states, appearance, reduced motion and the timing and
+// keyboard probes. It lives outside the page body, so a device preview never scales it, and it works in
+// real window units throughout.
 import { animate, motion, useMotionValue, useMotionTemplate, type MotionValue } from 'motion/react';
 import {
   useCallback,
@@ -10,7 +11,6 @@ import {
   useSyncExternalStore,
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
-  type ReactNode,
 } from 'react';
 import { useQaDemoStates } from '#renderer/core/stores/qa-demo-states';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/workspace-theme-store';
@@ -67,6 +67,8 @@ import {
   type Viewport,
 } from './qa-helper-rules.js';
 import { QA_HELPER_CSS } from './qa-helper-css.js';
+import { Pill, Section } from './qa-helper-parts.js';
+import { FrameRate, KeyboardProbeSection, ScrollJankSection } from './probe-sections.js';
 
 export const SHORT_IPAD_LABELS: Readonly<Record<IpadPreviewDevice, string>> = {
   'ipad-mini-portrait': 'mini P',
@@ -302,36 +304,6 @@ function HelperButton({ viewport, reduced }: { viewport: Viewport; reduced: bool
   );
 }
 
-function Pill(props: {
-  pressed: boolean;
-  disabled?: boolean;
-  onClick(): void;
-  children: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="qah-pill"
-      aria-pressed={props.pressed}
-      disabled={props.disabled}
-      data-testid={props.testId}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
-  );
-}
-
-function Section({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <section className="qah-section" aria-label={label}>
-      <h3 className="qah-label">{label}</h3>
-      {children}
-    </section>
-  );
-}
-
 function DeviceSection() {
   const preview = usePreview();
   const duo = isDuoPose(preview.device);
@@ -495,6 +467,9 @@ function HelperPanel({ viewport, reduced }: { viewport: Viewport; reduced: boole
           <DemoSection />
           <AppearanceSection />
           {phone ? null : <ReducedMotionSection />}
+          <FrameRate />
+          <ScrollJankSection />
+          <KeyboardProbeSection />
         </div>
         <footer className="qah-footer">
           <Pill pressed={false} testId="qa-helper-hide" onClick={() => setQaHelperShown(false)}>

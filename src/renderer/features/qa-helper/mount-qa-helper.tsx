@@ -9,6 +9,7 @@ import { registerDevicePreviewQaOptions } from './device-preview-options.js';
 import { QaHelper } from './QaHelper.js';
 import { duoPreviewAvailableHere, qaHelperAvailableHere } from './qa-helper-gates.js';
 import { isQaHelperShown, setQaHelperShown } from './qa-helper-state.js';
+import { startScrollJankProbe } from './scroll-jank-probe.js';
 
 /** The events that never rise out of the helper to the application's handlers. */
 export const STOPPED = [
@@ -43,6 +44,8 @@ export function mountQaHelper(): void {
   if (mounted || typeof window === 'undefined' || typeof document === 'undefined') return;
   mounted = true;
   registerBuiltInDesignQaOptions();
+  // Scrolls are timed from here on, whether the helper is shown or not.
+  startScrollJankProbe();
   if (duoPreviewAvailableHere()) installDevicePreview(window);
   registerDevicePreviewQaOptions([QA_HELPER_OPTION]);
   const host = document.createElement('div');

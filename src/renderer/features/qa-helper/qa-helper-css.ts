@@ -104,5 +104,6 @@ export const QA_HELPER_CSS = `
 .qah-pill:disabled { opacity: 0.4; }
 .qah-row { display: block; width: 100%; text-align: left; border: 0; border-radius: 10px; padding: 8px 10px; background: transparent; color: inherit; font: inherit; }
 .qah-row:active { background: var(--qah-edge); }
+.qah-readout { margin: 0 0 6px; font-size: 12px; line-height: 1.35; overflow-wrap: anywhere; }
 .qah-empty, .qah-hint { margin: 0; color: var(--qah-muted); font-size: 12px; }
 `;

@@ -22,6 +22,7 @@ import { IpadCapsule } from './IpadCapsule.js';
 import { IpadMoreMenu } from './IpadMoreMenu.js';
 import { moreUnpinned } from './more-menu.js';
 import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
+import { useIpadSearchControls } from './ipad-search-controls.js';
 import './tablet-nav.css';
 
 export interface TabletNavLayerProps {
@@ -46,6 +47,7 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
   const currentTab = useNavigationStore((state) => state.currentTab);
   const enabled = navEnabledTabs(useEnabledProductTabs());
   const search = useSearchEntry();
+  useIpadSearchControls(search);
   const searching = search?.isOpen === true;
   const labels = mobileTabLabels();
   const windowLead = useWindowControlsLead();
