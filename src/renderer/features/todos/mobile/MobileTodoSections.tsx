@@ -50,7 +50,8 @@ type FocusScreen = Pick<PhoneTodosScreenModel, 'focus' | 'openPlanning'>;
 /** The focus row's title: the first card (with how many others), else what the week's plan says. */
 export function focusTitle(focus: FocusScreen['focus']): string {
   const [first, ...others] = focus.cards;
-  if (first) return others.length > 0 ? t('mobile_todos_focus_more', first.title, others.length) : first.title;
+  if (first)
+    return others.length > 0 ? t('mobile_todos_focus_more', first.title, others.length) : first.title;
   return t(focus.hasLockedPlan ? 'mobile_todos_focus_nothing_today' : 'mobile_todos_plan_week_title');
 }
 
@@ -94,7 +95,10 @@ type RowScreen = Pick<PhoneTodosScreenModel, 'linksFor' | 'insights'>;
 
 const heldId = (dragging: SectionDragging | undefined) => dragging?.drag.state?.source.todo.id ?? null;
 
-/** A Today row: collapsing when it leaves, marked for the drag engine, lifted only when a drag is given. */
+/**
+ * A Today row, marked for the drag engine (which shifts the marked wrappers apart to open the gap where a
+ * held item lands) and lifted only when a drag is given.
+ */
 export function todayRow(
   screen: RowScreen,
   todo: TodoRecord,
@@ -107,27 +111,26 @@ export function todayRow(
   const landed = dragging?.drag.landed;
   const flash = landed?.kind === 'row' && landed.id === todo.id;
   return (
-    <RowCollapse key={todo.id}>
-      <div
-        {...(dragging ? { 'data-today-row': todo.id } : {})}
-        className={flash ? 'phone-drop-flash' : undefined}
-      >
-        <PhoneTodoRow
-          todo={todo}
-          today
-          selected={todo.id === selectedId}
-          {...(dragging ? { onLift: handlers.onLift, lifted: heldId(dragging) === todo.id } : {})}
-          links={screen.linksFor(todo.id)}
-          brief={brief}
-          onToggle={handlers.onToggle}
-          onOpen={handlers.onOpen}
-          onActions={handlers.onActions}
-          onTag={handlers.onTag}
-          onSnooze={handlers.onSnooze}
-          {...(brief ? { onOpenBrief: handlers.onOpenBrief } : {})}
-        />
-      </div>
-    </RowCollapse>
+    <div
+      key={todo.id}
+      {...(dragging ? { 'data-today-row': todo.id } : {})}
+      className={flash ? 'phone-drop-flash' : undefined}
+    >
+      <PhoneTodoRow
+        todo={todo}
+        today
+        selected={todo.id === selectedId}
+        {...(dragging ? { onLift: handlers.onLift, lifted: heldId(dragging) === todo.id } : {})}
+        links={screen.linksFor(todo.id)}
+        brief={brief}
+        onToggle={handlers.onToggle}
+        onOpen={handlers.onOpen}
+        onActions={handlers.onActions}
+        onTag={handlers.onTag}
+        onSnooze={handlers.onSnooze}
+        {...(brief ? { onOpenBrief: handlers.onOpenBrief } : {})}
+      />
+    </div>
   );
 }
 

@@ -3,7 +3,6 @@
 // New button opens the create sheet (or focuses the tablet's inline add), a swipe or a long press on a row
 // reaches its actions or lifts it, the snooze step asks when, and the goal sheets work on one goal.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { AnimatePresence } from 'motion/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   LargeTitleScreen,
@@ -246,9 +245,7 @@ export function MobileTodosScreen() {
                 handleRef={inlineRef}
               />
             ) : null}
-            <AnimatePresence initial={false}>
-              {screen.openToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers, phoneDrag))}
-            </AnimatePresence>
+            {screen.openToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers, phoneDrag))}
             {screen.openToday.length === 0 ? (
               <TodayJustEmptiedProvider value={justEmptied}>
                 <div className="phone-todos-clear" data-testid="phone-todos-all-clear">
@@ -258,9 +255,7 @@ export function MobileTodosScreen() {
                 </div>
               </TodayJustEmptiedProvider>
             ) : null}
-            <AnimatePresence initial={false}>
-              {screen.completedToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers))}
-            </AnimatePresence>
+            {screen.completedToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers))}
           </div>
         </section>
         <LaterCard

@@ -378,11 +378,18 @@ export function PhoneGoalsFullSheet({
               testId={`phone-goals-full-slot-${tile.position}`}
               leading={
                 <IconTile tone={tile.kind === 'done' ? 'accent' : 'neutral'}>
-                  {tile.kind === 'done' ? <Trophy size={17} aria-hidden /> : <Archive size={17} aria-hidden />}
+                  {tile.kind === 'done' ? (
+                    <Trophy size={17} aria-hidden />
+                  ) : (
+                    <Archive size={17} aria-hidden />
+                  )}
                 </IconTile>
               }
               title={
-                <span className="phone-goal-sheet__slot-title" data-done={tile.kind === 'done' ? 'true' : undefined}>
+                <span
+                  className="phone-goal-sheet__slot-title"
+                  data-done={tile.kind === 'done' ? 'true' : undefined}
+                >
                   {tile.goal.title}
                 </span>
               }

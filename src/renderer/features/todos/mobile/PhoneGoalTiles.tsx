@@ -7,15 +7,15 @@ import { useEffect, useState } from 'react';
 import { useLongPress } from '#renderer/core/hooks/use-long-press';
 import { t } from '#renderer/core/i18n/t';
 import { usePendingToggle } from '../hooks/usePendingToggle.js';
-import {
-  GOAL_HIGHLIGHT_DAILY_LIMIT,
-  GOAL_HIGHLIGHT_MS,
-  takeGoalHighlight,
-} from '../goal-highlight.js';
+import { GOAL_HIGHLIGHT_DAILY_LIMIT, GOAL_HIGHLIGHT_MS, takeGoalHighlight } from '../goal-highlight.js';
 import { useDayChangeKey } from '../useDayChangeKey.js';
 import { useTodoWriteAvailability } from '../use-todo-write-availability.js';
 import type { HeldSource } from './phone-drop-plan.js';
-import { firstOpenPosition, type GoalTile as GoalTileModel, type PhoneGoalModel } from './phone-goal-model.js';
+import {
+  firstOpenPosition,
+  type GoalTile as GoalTileModel,
+  type PhoneGoalModel,
+} from './phone-goal-model.js';
 import { PhoneSyncIcon, TodoCheck } from './PhoneTodoRow.js';
 import type { TodoDrag } from './usePhoneTodoDrag.js';
 import './phone-goal-tiles.css';
@@ -131,9 +131,7 @@ function SetTile({
   );
   const swapping = flags.hovered && flags.held?.kind === 'goal' && !flags.lifted && !flags.offline;
   const refusing =
-    flags.hovered &&
-    flags.held !== null &&
-    (flags.held.kind !== 'goal' || (flags.offline && !flags.lifted));
+    flags.hovered && flags.held !== null && (flags.held.kind !== 'goal' || (flags.offline && !flags.lifted));
   const ask = tile.kind === 'active' ? tile.ask : null;
   const state = done ? 'done' : ask ? 'ask' : tile.kind === 'active' && tile.carried ? 'carried' : 'set';
   return (
@@ -241,8 +239,7 @@ export function PhoneGoalTiles({
   return (
     <section className="phone-goals" data-testid="phone-goal-tiles" aria-label={t('mobile_todos_top_goals')}>
       <h2 className="phone-goals__heading">
-        {t('mobile_todos_top_goals')}{' '}
-        <span className="phone-goals__count">{`${goals.setCount}/3`}</span>
+        {t('mobile_todos_top_goals')} <span className="phone-goals__count">{`${goals.setCount}/3`}</span>
       </h2>
       <div className="phone-goals__grid">
         <div className="phone-goals__row">
