@@ -3301,7 +3301,7 @@ export const strings = {
   mobile_todos_goal_swap_with: 'Swap with goal %d',
   mobile_todos_goal_n: 'Goal %d',
   mobile_todos_goal_rewrite: 'Rewrite Goal',
-  mobile_todos_goal_move_back_sub: 'Frees the slot; the to-do stays in Today',
+  mobile_todos_goal_move_back_sub: 'Frees this slot',
   mobile_todos_goal_shelve_sub: 'Put it aside in Someday',
   mobile_todos_goal_pick_from_today: 'From Today',
   mobile_todos_goal_pick_foot: 'Pick a to-do to make it this goal.',
