@@ -164,6 +164,29 @@ describe('the To Do screen at phone width', () => {
     await shot('phone-todo-screen-later-390x844.png');
   }, 120_000);
 
+  it('moves a tray row back to the end of Today with its message, and Undo puts it back', async () => {
+    const { seed } = await seeded(PHONE, 'todo-screen-tray-today');
+    const waiting = seed.waiting;
+    await screen().getByTestId('phone-todos-tray-waiting').click();
+    await row(waiting.title).scrollIntoViewIfNeeded();
+    // A hold let go in place opens the row's actions.
+    await lift(await centre(row(waiting.title)));
+    await release();
+    await held().waitFor({ state: 'detached', ...WAIT });
+    const action = page.getByTestId('phone-todo-action-today');
+    await action.waitFor(WAIT);
+    expect(await action.textContent()).toContain('Move Back to Today');
+    await action.click();
+    await expect.poll(todayTitles, WAIT).toEqual([...seed.today.map((todo) => todo.title), waiting.title]);
+    const toast = page.getByTestId('toast').filter({ hasText: 'Moved to Today' });
+    await toast.waitFor(WAIT);
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(todayTitles, WAIT).toEqual(seed.today.map((todo) => todo.title));
+    await expect
+      .poll(() => screen().getByTestId('phone-todos-tray-waiting').textContent(), WAIT)
+      .toMatch(/1$/);
+  }, 120_000);
+
   it('with reduced motion lands a drop at once, without a flight', async () => {
     const { seed } = await seeded(PHONE, 'todo-screen-reduced');
     await page.emulateMedia({ reducedMotion: 'reduce' });
