@@ -75,6 +75,12 @@ async function nothingMoved(mark: number) {
   expect(await todayTitles()).toEqual(seed.today.map((todo) => todo.title));
 }
 
+/** Scrolls the screen so Today and the Later trays stand in view together, below the goal tiles. */
+const showTodayAndLater = () =>
+  screen()
+    .getByTestId('phone-todos-today')
+    .evaluate((section) => section.scrollIntoView({ block: 'start' }));
+
 async function openTodoTab() {
   await page.getByTestId('phone-shell').waitFor(WAIT);
   await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
@@ -204,6 +210,7 @@ describe('the phone To Do touch drag', () => {
   it('asks which day for a row dropped on Scheduled; dismissed, the row stays with no message', async () => {
     const mover = seed.today[1]!;
     const mark = todoWrites().length;
+    await showTodayAndLater();
     const start = await centre(row(mover.title));
     const tray = await centre(screen().getByTestId('phone-todos-tray-scheduled'));
     await lift(start);
@@ -223,6 +230,7 @@ describe('the phone To Do touch drag', () => {
 
   it('carries a Tomorrow row into Today', async () => {
     const mover = seed.tomorrow;
+    await showTodayAndLater();
     await screen().getByTestId('phone-todos-tray-tomorrow').click();
     await row(mover.title).waitFor(WAIT);
     const mark = todoWrites().length;
@@ -290,6 +298,10 @@ describe('the phone To Do touch drag', () => {
     await release();
     await openTodoTab();
     const scroller = screen().locator('xpath=ancestor::*[@data-large-title-scroller]').first();
+    // Room left to scroll, with Later still in view: the screen may stand at its end already.
+    await scroller.evaluate((element) => {
+      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 150);
+    });
     const before = await scroller.evaluate((element) => element.scrollTop);
     const from = await centre(screen().getByTestId('phone-todos-later'));
     await touchAt('touchStart', from);

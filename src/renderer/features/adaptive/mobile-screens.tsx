@@ -7,6 +7,7 @@ import type { MobilePage, ProductTab } from '#types/navigation';
 import { MobileInboxThreadScreen } from '../inbox/mobile/MobileInboxThreadScreen.js';
 import { TemplateDetailPage } from '../templates/phone/TemplateDetailPage.js';
 import { TodosScreen } from '../todos/TodosScreen.js';
+import { MobileTodoDetailPage } from '../todos/mobile/MobileTodoDetailPage.js';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
 import * as Screens from './plain-screens.js';
 
@@ -40,14 +41,8 @@ export function resolveMobileRootScreen(tab: ProductTab): ReactNode {
   }
 }
 
-/** A page whose own screen is not built yet: its name and title, with the layer's Back. */
-function NamedPage({ name, title }: { name: string; title: string }) {
-  const onBack = useScreenBack();
-  return <Screens.PhonePageScreen name={name} title={title} onBack={onBack} />;
-}
-
-/** The screen of a pushed phone page; `title` is the location's. */
-export function resolveMobilePage(page: MobilePage, title = ''): ReactNode {
+/** The screen of a pushed phone page; `_title` is the location's, which each page draws from its own data. */
+export function resolveMobilePage(page: MobilePage, _title = ''): ReactNode {
   switch (page.id) {
     case 'library':
       return <Screens.MobileLibraryScreen />;
@@ -64,7 +59,7 @@ export function resolveMobilePage(page: MobilePage, title = ''): ReactNode {
     case 'inboxThread':
       return <MobileInboxThreadScreen itemId={page.itemId} />;
     case 'todo':
-      return <NamedPage name="MobileTodoDetailPage" title={title} />;
+      return <MobileTodoDetailPage itemId={page.itemId} />;
     case 'template':
       return <TemplateDetailPage templateId={page.itemId} />;
   }

@@ -3293,6 +3293,23 @@ export const strings = {
   mobile_todos_show_section: 'Show %s',
   mobile_todos_todays_focus_label: 'Today’s Focus',
   mobile_todos_top_goals: 'Top Goals',
+  mobile_todos_focus_more: '%1$s + %2$d more',
+  mobile_todos_focus_nothing_today: 'Nothing planned for today',
+  mobile_todos_later: 'Later',
+  mobile_todos_goal_lift_hint: 'Let go on goal %d to make it a top goal',
+  mobile_todos_goal_drop_to_set: 'Drop for goal %d',
+  mobile_todos_goal_swap_with: 'Swap with goal %d',
+  mobile_todos_goal_n: 'Goal %d',
+  mobile_todos_goal_rewrite: 'Rewrite Goal',
+  mobile_todos_goal_move_back_sub: 'Frees this slot',
+  mobile_todos_goal_shelve_sub: 'Put it aside in Someday',
+  mobile_todos_goal_pick_from_today: 'From Today',
+  mobile_todos_goal_pick_foot: 'Pick a to-do to make it this goal.',
+  mobile_todos_goal_pick_named: 'Make “%1$s” goal %2$d',
+  mobile_todos_goals_full_title: 'Top Goals Are Full',
+  mobile_todos_goals_full_sub: 'Free a slot for “%s”',
+  mobile_todos_goal_fresh: 'New today',
+  mobile_todos_goals_full_foot: 'The goal you free goes back to Today.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

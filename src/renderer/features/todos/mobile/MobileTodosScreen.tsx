@@ -1,11 +1,10 @@
-// The To Do tab's root screen on phones and tablets: Today's open rows, the ones done today, the all-clear
-// art when nothing is left, and the Later card with its five trays; a New button opens the create sheet, a
-// swipe or a long press on a row reaches its actions, and the snooze step asks when.
+// The To Do tab's root screen on phones and tablets: the focus row, the Top goal tiles, Today's open rows,
+// the ones done today, the all-clear art when nothing is left, and the Later card with its five trays; a
+// New button opens the create sheet (or focuses the tablet's inline add), a swipe or a long press on a row
+// reaches its actions or lifts it, the snooze step asks when, and the goal sheets work on one goal.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { ChevronRight, Plus } from 'lucide-react';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
-  GlassIconButton,
   LargeTitleScreen,
   PhoneErrorState,
   SkeletonRows,
@@ -22,7 +21,6 @@ import { TodayJustEmptiedProvider, TodoAllClearArt, useTodayJustEmptied } from '
 import { trayForDate } from '../TodosView.js';
 import { useTodoSearchFlash } from '../hooks/useTodosController.js';
 import { startOfTomorrowForTimeZone } from '@quorvane/shared/time/zone-days';
-import { PhoneTodoRow, type HoldRecord } from './PhoneTodoRow.js';
 import { PhoneTodoCreateSheet } from './PhoneTodoCreateSheet.js';
 import { PhoneTodoInlineAdd } from './PhoneTodoInlineAdd.js';
 import { PhoneTodoActionsMenu } from './PhoneTodoActionsMenu.js';
@@ -36,24 +34,19 @@ import {
 import { snoozeStepFor } from './phone-todo-model.js';
 import { usePublishTodoDetail } from './todo-detail-registry.js';
 import type { TypedSchedule } from '../typed-title-save.js';
-import type { TrayId } from './phone-todo-model.js';
 import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneTodosController.js';
 import { firstOpenPosition, usePhoneGoals } from './phone-goal-model.js';
 import { usePhoneTodoDrag } from './usePhoneTodoDrag.js';
+import type { MobileInlineAddHandle } from './MobileInlineAdd.js';
+import { FocusRow, LaterCard, NewTodoButton, todayRow } from './MobileTodoSections.js';
+import { PhoneGoalTiles } from './PhoneGoalTiles.js';
+import { PhoneGoalActionsSheet, PhoneGoalEditSheet, PhoneGoalsFullSheet } from './PhoneGoalSheets.js';
+import { useRowHandlers } from './row-handlers.js';
 import './phone-todo-drag.css';
-import type { MessageKey } from '#renderer/core/i18n/index';
 import './mobile-todos-screen.css';
 
 export const todoIdOf = (location: NavigationLocation): string | null =>
   location.type === 'mobilePage' && location.page.id === 'todo' ? location.page.itemId : null;
-
-const TRAY_LABELS: Readonly<Record<TrayId, MessageKey>> = {
-  tomorrow: 'todo_tray_tomorrow',
-  scheduled: 'inbox_scheduled',
-  waiting: 'inbox_action_waiting',
-  limbo: 'mobile_todos_limbo',
-  someday: 'mobile_todos_someday',
-};
 
 interface ActionsMenuState {
   todoId: string;
@@ -157,30 +150,9 @@ export function MobileTodosScreen() {
     goals,
     openActions,
   );
-  const latestDrag = useLatest(phoneDrag);
-  // One handler of each kind for every row, reading the latest model when it runs.
-  const [handlers] = useState(() => ({
-    onToggle: (todo: TodoRecord) => latest.current.toggleWithUndo(todo),
-    onOpen: (todo: TodoRecord) => latest.current.openDetail(todo.id),
-    onActions: (todo: TodoRecord) => openActions(todo.id),
-    onTag: (todo: TodoRecord) => latest.current.sheets.open('tags', todo.id),
-    onSnooze: (todo: TodoRecord) => latest.current.openSnooze(todo),
-    onOpenBrief: (todo: TodoRecord) => latest.current.sheets.open('brief', todo.id),
-    moveToToday: (todo: TodoRecord) => {
-      const tray = latest.current.trayOf(todo);
-      return tray ? latest.current.trayRescue(tray, todo) : undefined;
-    },
-    onLift: (todo: TodoRecord, hold: HoldRecord) => {
-      const tray = latest.current.trayOf(todo);
-      latestDrag.current.drag.begin(
-        tray ? { kind: 'tray', tray, todo } : { kind: 'today', todo },
-        { x: hold.x, y: hold.y },
-        hold.element,
-      );
-    },
-  }));
+  const rowHandlers = useRowHandlers({ ...screen, openActions: (todoId) => openActions(todoId) }, phoneDrag);
+  const inlineRef = useRef<MobileInlineAddHandle>(null);
   const ask = phoneDrag.ask;
-  const landed = phoneDrag.drag.landed;
 
   const justEmptied = useTodayJustEmptied(screen.openToday.length);
   const menuTodo = menu ? (screen.todos.find((todo) => todo.id === menu.todoId) ?? null) : null;
@@ -242,26 +214,6 @@ export function MobileTodosScreen() {
       : null,
   );
 
-  const row = (todo: TodoRecord, today: boolean, tray?: TrayId, liftable = false) => (
-    <PhoneTodoRow
-      key={todo.id}
-      todo={todo}
-      links={screen.linksFor(todo.id)}
-      brief={screen.insights.get(todo.id) ?? null}
-      onToggle={handlers.onToggle}
-      onOpen={handlers.onOpen}
-      onActions={handlers.onActions}
-      onTag={handlers.onTag}
-      onSnooze={handlers.onSnooze}
-      onOpenBrief={handlers.onOpenBrief}
-      today={today}
-      selected={todo.id === selectedId}
-      {...(liftable || tray ? { onLift: handlers.onLift } : {})}
-      {...(tray ? { moveToToday: { label: t('today'), onPress: handlers.moveToToday } } : {})}
-      {...(tray === 'scheduled' ? { subtitle: screen.scheduledLabel(todo) } : {})}
-    />
-  );
-
   let body;
   if (screen.isInitialLoad) body = <SkeletonRows count={5} leading="circle" label={t('shared_loading')} />;
   else if (screen.loadError !== null && screen.todos.length === 0)
@@ -275,6 +227,10 @@ export function MobileTodosScreen() {
   else
     body = (
       <>
+        <FocusRow screen={screen} refusing={phoneDrag.drag.state?.zone?.kind === 'focus'} />
+        <div className="phone-todos-goals">
+          <PhoneGoalTiles goals={goals} drag={phoneDrag.drag} />
+        </div>
         <section
           className="phone-todos-section"
           aria-label={t('todo_today_label')}
@@ -283,17 +239,13 @@ export function MobileTodosScreen() {
           <h2 className="phone-todos-heading">{t('todo_today_label')}</h2>
           <div className="phone-todos-card" data-today-list="">
             {inlineAdd ? (
-              <PhoneTodoInlineAdd timeZone={screen.timeZone} onCreate={screen.createFromSheet} />
+              <PhoneTodoInlineAdd
+                timeZone={screen.timeZone}
+                onCreate={screen.createFromSheet}
+                handleRef={inlineRef}
+              />
             ) : null}
-            {screen.openToday.map((todo) => (
-              <div
-                key={todo.id}
-                data-today-row={todo.id}
-                className={landed?.kind === 'row' && landed.id === todo.id ? 'phone-drop-flash' : undefined}
-              >
-                {row(todo, true, undefined, true)}
-              </div>
-            ))}
+            {screen.openToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers, phoneDrag))}
             {screen.openToday.length === 0 ? (
               <TodayJustEmptiedProvider value={justEmptied}>
                 <div className="phone-todos-clear" data-testid="phone-todos-all-clear">
@@ -303,50 +255,16 @@ export function MobileTodosScreen() {
                 </div>
               </TodayJustEmptiedProvider>
             ) : null}
-            {screen.completedToday.map((todo) => row(todo, true))}
+            {screen.completedToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers))}
           </div>
         </section>
-        <section
-          className="phone-todos-section"
-          aria-label={t('todo_later_label')}
-          data-testid="phone-todos-later"
-        >
-          <h2 className="phone-todos-heading">{t('todo_later_label')}</h2>
-          <div className="phone-todos-card">
-            {screen.trays.map((tray) => {
-              const open = screen.openTrays.has(tray.id);
-              return (
-                <div
-                  key={tray.id}
-                  className={`phone-todos-tray${landed?.kind === 'tray' && landed.tray === tray.id ? ' phone-drop-flash' : ''}`}
-                  data-drop-tray={tray.id}
-                >
-                  <button
-                    type="button"
-                    className="phone-todos-tray__head"
-                    data-testid={`phone-todos-tray-${tray.id}`}
-                    aria-expanded={open}
-                    onClick={() => screen.toggleTray(tray.id)}
-                  >
-                    <span className="phone-todos-tray__name">{t(TRAY_LABELS[tray.id])}</span>
-                    <span className="phone-todos-tray__count">{tray.todos.length}</span>
-                    <ChevronRight
-                      size={16}
-                      aria-hidden
-                      className="phone-todos-tray__chevron"
-                      data-open={open ? 'true' : undefined}
-                    />
-                  </button>
-                  {open ? (
-                    <div className="phone-todos-tray__rows">
-                      {tray.todos.map((todo) => row(todo, false, tray.id))}
-                    </div>
-                  ) : null}
-                </div>
-              );
-            })}
-          </div>
-        </section>
+        <LaterCard
+          screen={screen}
+          selectedId={selectedId}
+          dragging={phoneDrag}
+          goals={goals}
+          rowHandlers={rowHandlers}
+        />
       </>
     );
 
@@ -357,13 +275,9 @@ export function MobileTodosScreen() {
       testId="phone-todos-screen"
       chrome
       trailing={
-        <GlassIconButton
-          label={t('mobile_todos_new')}
-          data-testid="phone-todos-new"
-          onClick={() => setCreating(true)}
-        >
-          <Plus size={20} />
-        </GlassIconButton>
+        <NewTodoButton
+          onPress={() => (inlineAdd && inlineRef.current ? inlineRef.current.focus() : setCreating(true))}
+        />
       }
     >
       <div data-screen="MobileTodosScreen" className="phone-todos">
@@ -482,7 +396,7 @@ export function MobileTodosScreen() {
         onAskAi={() => menuTodo && void screen.startDiscussion(menuTodo)}
         onDelete={() => menuTodo && void screen.actions.deleteTodo(menuTodo).catch(() => undefined)}
         {...(menuTodo && screen.trayOf(menuTodo)
-          ? { moveToToday: { label: t('today'), onPress: () => void handlers.moveToToday(menuTodo) } }
+          ? { moveToToday: rowHandlers(menuTodo, screen.trayOf(menuTodo)).moveToToday! }
           : {})}
         {...(menuTodo && menuTodo.goalPosition === null
           ? {
@@ -493,6 +407,9 @@ export function MobileTodosScreen() {
             }
           : {})}
       />
+      <PhoneGoalActionsSheet goals={goals} onOpenTags={(todoId) => screen.sheets.open('tags', todoId)} />
+      <PhoneGoalEditSheet goals={goals} todayOpen={screen.openToday} onPick={phoneDrag.pickForGoal} />
+      <PhoneGoalsFullSheet goals={goals} />
     </LargeTitleScreen>
   );
 }

@@ -1,9 +1,8 @@
 // Today's first row on wider tiers: a new to-do typed in place, with its day and repeat read from the words
 // typed, added card after card with the keys kept up.
-import { Plus } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { t } from '#renderer/core/i18n/t';
-import { MobileInlineAdd } from './MobileInlineAdd.js';
+import { MobileInlineAdd, type MobileInlineAddHandle } from './MobileInlineAdd.js';
 import { useTaggedTodoSubmission } from './useTaggedTodoSubmission.js';
 import { usePhoneTodoCreate, type PhoneTodoCreateAction } from './usePhoneTodoCreate.js';
 import './phone-todo-create.css';
@@ -11,9 +10,12 @@ import './phone-todo-create.css';
 export function PhoneTodoInlineAdd({
   timeZone,
   onCreate,
+  handleRef,
 }: {
   timeZone: string;
   onCreate: PhoneTodoCreateAction;
+  /** Receives the handle whose `focus` puts the caret in the field (the header's New to-do button). */
+  handleRef?: Ref<MobileInlineAddHandle>;
 }) {
   const [focused, setFocused] = useState(false);
   const draft = usePhoneTodoCreate({ timeZone, open: focused, onCreate });
@@ -42,7 +44,8 @@ export function PhoneTodoInlineAdd({
         onDraftTagsChange={draft.setTags}
         placeholder={t('mobile_todos_create_placeholder')}
         ariaLabel={t('mobile_todos_create_placeholder')}
-        leading={<Plus size={16} aria-hidden="true" />}
+        leading={<span className="phone-todos-inline-add__ring" aria-hidden="true" />}
+        {...(handleRef ? { handle: handleRef } : {})}
         onSave={() => add()}
         onDiscard={() => {
           draft.discard();

@@ -65,11 +65,16 @@ export function usePublishTodoDetail(
   useEffect(() => () => registry.publish(token, null), [registry, token]);
 }
 
-/** The detail of a to-do from the published lists; `onGone` runs once each time the to-do goes missing. */
+/**
+ * The detail of a to-do from the published lists. `onGone` runs once per to-do going missing, and only while
+ * `active` (the page is in front): a page that goes missing while covered leaves when it comes back to the
+ * front, so leaving never takes away whatever was pushed over it.
+ */
 export function useTodoPaneDetail(
   todoId: string,
   onGone?: () => void,
   registry: TodoDetailRegistry = todoDetailRegistry,
+  active = true,
 ): TodoPaneDetail | null {
   const render = useSyncExternalStore(registry.subscribe, registry.current, registry.current);
   const detail = render ? render(todoId) : null;
@@ -84,9 +89,9 @@ export function useTodoPaneDetail(
       if (reported.current === todoId) reported.current = null;
       return;
     }
-    if (reported.current === todoId) return;
+    if (!active || reported.current === todoId) return;
     reported.current = todoId;
     latestGone.current?.();
-  }, [gone, todoId]);
+  }, [gone, todoId, active]);
   return detail;
 }

@@ -1,0 +1,217 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdpFinger, type Point } from './cdp-finger.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, untilStill } from './support.js';
+import { openTabletDestination } from './tablet-nav-support.js';
+import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The assembled To Do screen in the app on the touch shell against the local stack, the finger played as
+// CDP touch events: in the tablet split (1180×820) a row tap pushes the to-do page into the pane and marks
+// the row, a Today row dropped on the empty goal tile becomes that goal (a reload agrees), and a long press
+// let go on a goal tile opens its actions once; at phone width (390×844) the whole screen draws with the
+// seeded data, and with reduced motion a drop lands at once. Every case signs a fresh account up and seeds
+// it, so a retry starts from the same page.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+mkdirSync(SHOTS, { recursive: true });
+const TABLET = { width: 1180, height: 820 };
+const PHONE = { width: 390, height: 844 };
+
+let env: RuntimeOnStack;
+let page: Page;
+let touch: CDPSession;
+
+const screen = () => page.locator('[data-screen="MobileTodosScreen"]:visible');
+const row = (title: string) => screen().getByTestId('phone-todo-row').filter({ hasText: title });
+const tile = (position: number) => screen().locator(`[data-goal-tile="${position}"]`);
+const held = () => page.locator('.phone-todo-held');
+const todayTitles = () =>
+  screen()
+    .locator('[data-today-list] [data-today-row]')
+    .evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('[data-testid="phone-todo-title"]')?.textContent ?? ''),
+    );
+const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
+const { touchAt, slide, release } = cdpFinger(
+  () => page,
+  () => touch,
+);
+
+const centre = async (locator: Locator, down = 0.5): Promise<Point> => {
+  await untilStill(locator);
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height * down };
+};
+
+async function lift(point: Point) {
+  await touchAt('touchStart', point);
+  await held().waitFor(WAIT);
+}
+
+beforeAll(async () => {
+  process.env.TZ = 'UTC';
+  env = await startRuntimeOnStack('phone-todo-screen', { device: 'mobile' });
+  page = env.page;
+  touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+}, 120_000);
+
+afterEach(async () => {
+  if ((await held().count()) > 0) await release().catch(() => undefined);
+  await page.emulateMedia({ reducedMotion: null });
+});
+
+afterAll(async () => {
+  await touch?.detach().catch(() => undefined);
+  await env?.dispose();
+});
+
+/** A fresh account with the To Do seed, its To Do tab open at the size. */
+async function seeded(size: { width: number; height: number }, prefix: string) {
+  const account: WindowAccount = await signUpInWindow(env, page, prefix);
+  const seed: TodoPageSeed = await seedTodoPage(account);
+  await page.setViewportSize(size);
+  await page.reload();
+  await page.getByTestId('phone-shell').waitFor(WAIT);
+  if (size.width > PHONE.width) await openTabletDestination(page, 'todos');
+  else await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+  await row(seed.today[2]!.title).waitFor(WAIT);
+  return { account, seed };
+}
+
+describe('the To Do screen in the tablet split', () => {
+  it('pushes a tapped row’s page into the pane and marks the row', async () => {
+    const { seed } = await seeded(TABLET, 'todo-screen-pane');
+    const todo = seed.today[1]!;
+    await row(todo.title).getByTestId('phone-todo-title').click();
+    const pane = page.locator('[data-mobile-column="detail"] [data-screen="MobileTodoDetailPage"]');
+    await pane.waitFor(WAIT);
+    expect(await pane.getAttribute('data-todo-detail')).toBe(todo.id);
+    await expect.poll(() => pane.textContent(), WAIT).toContain(todo.title);
+    await expect.poll(() => row(todo.title).getAttribute('aria-current'), WAIT).toBe('true');
+    expect(await screen().locator('[data-testid="phone-todo-row"][aria-current="true"]').count()).toBe(1);
+    await untilStill(pane);
+    await shot('phone-todo-screen-tablet-pane-1180x820.png');
+  }, 120_000);
+
+  it('makes a Today row dropped on the empty goal tile that goal, and a reload agrees', async () => {
+    const { account, seed } = await seeded(TABLET, 'todo-screen-goal');
+    const todo = seed.today[0]!;
+    expect(await tile(3).getAttribute('data-state')).toBe('empty');
+    const start = await centre(row(todo.title));
+    const target = await centre(tile(3));
+    await lift(start);
+    await slide(start, target, 16);
+    await expect.poll(() => tile(3).getAttribute('data-state'), WAIT).toBe('target');
+    await shot('phone-todo-screen-tablet-goal-drop-1180x820.png');
+    await release();
+    await held().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => tile(3).getAttribute('data-state'), WAIT).toBe('set');
+    await expect.poll(todayTitles, WAIT).not.toContain(todo.title);
+    const stored = await account.backend<{ todo: { goalPosition: number | null } }>(
+      'GET',
+      `todos/${todo.id}`,
+    );
+    expect(stored.todo.goalPosition).toBe(3);
+    await page.reload();
+    await tile(3).waitFor(WAIT);
+    await expect.poll(() => tile(3).getAttribute('data-state'), WAIT).toBe('set');
+    expect(await tile(3).textContent()).toContain(todo.title);
+  }, 120_000);
+
+  it('opens a goal’s actions once for a long press let go in place', async () => {
+    const { seed } = await seeded(TABLET, 'todo-screen-hold');
+    const point = await centre(tile(1), 0.7);
+    await lift(point);
+    await release();
+    await held().waitFor({ state: 'detached', ...WAIT });
+    const sheet = page.getByRole('dialog', { name: seed.goals[0].title });
+    await sheet.waitFor(WAIT);
+    expect(await page.getByRole('dialog', { name: seed.goals[0].title }).count()).toBe(1);
+    await untilStill(sheet);
+    await shot('phone-todo-screen-tablet-goal-actions-1180x820.png');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    // Nothing opens it again once the hold is over.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  }, 120_000);
+});
+
+describe('the To Do screen at phone width', () => {
+  it('draws the whole screen with the seeded data', async () => {
+    const { seed } = await seeded(PHONE, 'todo-screen-phone');
+    const focus = screen().getByTestId('phone-todos-focus');
+    await expect.poll(() => focus.textContent(), WAIT).toContain(seed.focusTitle);
+    expect(await screen().locator('.phone-goals__count').textContent()).toBe('2/3');
+    expect(await tile(1).textContent()).toContain(seed.goals[0].title);
+    expect(await tile(2).textContent()).toContain(seed.goals[1].title);
+    expect(await tile(3).getAttribute('data-state')).toBe('empty');
+    expect(await todayTitles()).toEqual(seed.today.map((todo) => todo.title));
+    for (const tray of ['tomorrow', 'scheduled', 'waiting', 'limbo', 'someday'])
+      expect(await screen().getByTestId(`phone-todos-tray-${tray}`).textContent()).toMatch(/1$/);
+    await untilStill(tile(3));
+    await shot('phone-todo-screen-390x844.png');
+    await screen().getByTestId('phone-todos-tray-waiting').click();
+    await row(seed.waiting.title).waitFor(WAIT);
+    expect(await row(seed.waiting.title).textContent()).toContain('Waiting on Dana');
+    await row(seed.waiting.title).scrollIntoViewIfNeeded();
+    await untilStill(row(seed.waiting.title));
+    await shot('phone-todo-screen-later-390x844.png');
+  }, 120_000);
+
+  it('moves a tray row back to the end of Today with its message, and Undo puts it back', async () => {
+    const { seed } = await seeded(PHONE, 'todo-screen-tray-today');
+    const waiting = seed.waiting;
+    await screen().getByTestId('phone-todos-tray-waiting').click();
+    await row(waiting.title).scrollIntoViewIfNeeded();
+    // A hold let go in place opens the row's actions.
+    await lift(await centre(row(waiting.title)));
+    await release();
+    await held().waitFor({ state: 'detached', ...WAIT });
+    const action = page.getByTestId('phone-todo-action-today');
+    await action.waitFor(WAIT);
+    expect(await action.textContent()).toContain('Move Back to Today');
+    await action.click();
+    await expect.poll(todayTitles, WAIT).toEqual([...seed.today.map((todo) => todo.title), waiting.title]);
+    const toast = page.getByTestId('toast').filter({ hasText: 'Moved to Today' });
+    await toast.waitFor(WAIT);
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(todayTitles, WAIT).toEqual(seed.today.map((todo) => todo.title));
+    await expect
+      .poll(() => screen().getByTestId('phone-todos-tray-waiting').textContent(), WAIT)
+      .toMatch(/1$/);
+  }, 120_000);
+
+  it('with reduced motion lands a drop at once, without a flight', async () => {
+    const { seed } = await seeded(PHONE, 'todo-screen-reduced');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const mover = seed.today[0]!;
+    const start = await centre(row(mover.title));
+    const last = await centre(row(seed.today[2]!.title), 0.9);
+    await lift(start);
+    await slide(start, last, 10);
+    // The face's place on every frame from just before the release until it is gone.
+    await page.evaluate(() => {
+      const places: number[] = [];
+      (window as unknown as { facePlaces: number[] }).facePlaces = places;
+      const sample = () => {
+        const face = document.querySelector('.phone-todo-held');
+        if (!face) return;
+        places.push(Math.round(face.getBoundingClientRect().top));
+        requestAnimationFrame(sample);
+      };
+      sample();
+    });
+    await release();
+    await held().waitFor({ state: 'detached', ...WAIT });
+    const places = await page.evaluate(() => (window as unknown as { facePlaces: number[] }).facePlaces);
+    // Where it was held, then where it landed: no frames in between.
+    expect(new Set(places).size).toBeLessThanOrEqual(2);
+    await expect.poll(todayTitles, WAIT).toEqual([seed.today[1]!.title, seed.today[2]!.title, mover.title]);
+  }, 120_000);
+});
