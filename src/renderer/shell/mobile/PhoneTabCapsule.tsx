@@ -21,6 +21,11 @@ import './phone-tab-bar.css';
 
 /** The width the capsule keeps while minimised: one cell. */
 export const MINIMISED_CAPSULE_PX = 64;
+/** The minimise's clip and shift: over within the 480 ms after which the clip is dropped. */
+export const MINIMISE_MS = 450;
+export const MINIMISE = 'cubic-bezier(0.32, 0.72, 0, 1)';
+/** How soon after the press that expands the bar its click comes (ms). */
+const EXPAND_CLICK_WINDOW_MS = 1_000;
 
 export interface PhoneTabCapsuleProps {
   tabs: readonly ProductTab[];
@@ -33,6 +38,8 @@ export interface PhoneTabCapsuleProps {
   onSelect(tab: ProductTab): void;
   onReselect(tab: ProductTab): void;
   onLongPress?: () => void;
+  /** Minimised, a press on the capsule asks for the whole bar back and selects nothing. */
+  onExpand?: () => void;
 }
 
 const recordingOf = (status: string): RecordingState =>
@@ -58,11 +65,31 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
         ? 'inset(0 0 0 0 round 999px)'
         : `inset(0 ${Math.max(0, width - MINIMISED_CAPSULE_PX)}px 0 0 round 999px)`;
   const handlers = withLongPress(lens, longPress);
-  const swallow = (event: React.MouseEvent) => lens.consumePointerClick(event) || longPress.consumeClick();
+  // The click that ends the expanding press comes within a moment of it; none later is swallowed.
+  const expandedAt = useRef(-Infinity);
+  const expandHandlers = {
+    onPointerDownCapture(event: React.PointerEvent) {
+      if (!minimised || !props.onExpand) return;
+      event.stopPropagation();
+      event.preventDefault();
+      expandedAt.current = event.timeStamp;
+      props.onExpand();
+    },
+    onClickCapture(event: React.MouseEvent) {
+      if (event.timeStamp - expandedAt.current > EXPAND_CLICK_WINDOW_MS) return;
+      expandedAt.current = -Infinity;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
+  const swallow = (event: React.MouseEvent) =>
+    lens.consumePointerClick(event) || longPress.consumeClick(event);
   const style: CSSProperties = {
     clipPath: clip,
     transform: lens.pressed && !reduced ? `scale(${LENS.pressScale})` : undefined,
-    transition: `transform ${MOBILE_DURATION.press}s ease-out, clip-path 450ms cubic-bezier(0.32, 0.72, 0, 1)`,
+    transition: reduced
+      ? 'none'
+      : `transform ${MOBILE_DURATION.press}s ease-out, clip-path ${MINIMISE_MS}ms ${MINIMISE}`,
   };
   const lit = (index: number) => (lens.hoverIndex >= 0 ? lens.hoverIndex === index : activeIndex === index);
   return (
@@ -74,11 +101,15 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
       data-pressed={lens.pressed ? '' : undefined}
       style={style}
       {...handlers}
+      {...expandHandlers}
     >
       <div
         className="phone-tab-capsule__track"
         data-tab-track=""
-        style={shift ? { transform: `translateX(${shift}px)` } : undefined}
+        style={{
+          transform: shift ? `translateX(${shift}px)` : undefined,
+          transition: reduced ? 'none' : `transform ${MINIMISE_MS}ms ${MINIMISE}`,
+        }}
       >
         {activeIndex >= 0 && !props.searching ? <TabIndicator lens={lens} axis="x" /> : null}
         {tabs.map((tab, index) => (
