@@ -3,7 +3,7 @@
 // and the sheet open, when the bar hides, holds through a leaving keyboard or minimises while a recording
 // rides above it, and what each press on the bar does. Orders and flags live in the phone navigation
 // store, the current tab in the navigation store, the query in the search entry.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
 import { useMobileTabBarHidden } from '../../core/components/mobile/mobile-tab-bar.js';
@@ -77,28 +77,31 @@ export function useHoldBarWhileKeyboardLeaves(searching: boolean, keyboardUp: bo
 /**
  * While active, minimises the bar as the content scrolls down and brings it back when it scrolls up or
  * nears the top; inactive, the bar stays whole. One passive capture listener sees every scroll inside the
- * content region.
+ * content region. It follows each scroller's position also while inactive, so that the first scroll after
+ * the bar becomes active is measured from where the content stood (a content never seen scrolled stood at
+ * its top): a single jump, as a wheel or a key gives, counts as a whole step.
  */
 export function useMinimiseOnScroll(active: boolean): void {
+  const activeRef = useRef(active);
   useEffect(() => {
-    const store = useMobileTabBarStore.getState();
-    if (!active) {
-      store.setMinimised(false);
-      return undefined;
-    }
+    activeRef.current = active;
+    if (!active) useMobileTabBarStore.getState().setMinimised(false);
+  }, [active]);
+  useEffect(() => {
     const lastTop = new WeakMap<Element, number>();
     const onScroll = (event: Event) => {
       const target = event.target;
       if (!(target instanceof Element) || !target.closest('[data-mobile-region]')) return;
       const top = target.scrollTop;
-      const was = lastTop.get(target) ?? top;
+      const was = lastTop.get(target) ?? 0;
       lastTop.set(target, top);
+      if (!activeRef.current) return;
       const next = tabBarAfterScroll(was, top);
       if (next !== null) useMobileTabBarStore.getState().setMinimised(next);
     };
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => document.removeEventListener('scroll', onScroll, { capture: true });
-  }, [active]);
+  }, []);
 }
 
 /** The More menu's anchor from the pressed More cell. */
