@@ -65,6 +65,7 @@ import {
   type PhoneNavDevice,
 } from './phone-tab-order.js';
 import { MobileTabNav } from './MobileTabNav.js';
+import type { PlanOptions } from './side-column-plan.js';
 import { PhoneHostHooks } from './PhoneHostHooks.js';
 import './mobile-shell.css';
 
@@ -75,6 +76,8 @@ export interface MobileShellProps {
   renderDetail: (location: NavigationLocation, compact: boolean) => ReactNode;
   /** The recording bar over the phone tab bar, in the bar's box; none without it. */
   renderRecordingBar?: (phoneBar: PhoneBar) => ReactNode;
+  /** The side column's layout options (sizes, search, when tight); the defaults without them. */
+  columnOptions?: PlanOptions;
   /** The tablet search's result pane over the screens; none without it. */
   renderSearchDetail?: (detail: SearchDetailSlot) => ReactNode;
   /**
@@ -200,6 +203,7 @@ export function MobileShell({
   renderRoot,
   renderDetail,
   renderRecordingBar,
+  columnOptions,
   renderSearchDetail,
   detailOwnsChrome = everyScreenOwnsChrome,
   renderTabletNav,
@@ -490,6 +494,8 @@ export function MobileShell({
           search={search}
           searching={searchingHere}
           reduced={reducedMotion}
+          split={split}
+          columnOptions={columnOptions}
           renderRecordingBar={renderRecordingBar}
         />
       ) : null}

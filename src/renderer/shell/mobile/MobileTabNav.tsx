@@ -3,9 +3,19 @@
 // and the sheet open, when the bar hides, holds through a leaving keyboard or minimises while a recording
 // rides above it, and what each press on the bar does. Orders and flags live in the phone navigation
 // store, the current tab in the navigation store, the query in the search entry.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
-import { useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
+import { hideMobileKeyboard, useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
+import { useSideToolbarLayer } from '../../core/components/mobile/side-toolbar.js';
+import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { useMobileTabBarHidden } from '../../core/components/mobile/mobile-tab-bar.js';
 import { mobileProfile } from '../../core/components/mobile/profile-entry.js';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
@@ -18,6 +28,16 @@ import type { ProductTab } from '#types/navigation';
 import { EditTabsSheet, type EditTabsBox } from './EditTabsSheet.js';
 import { PhoneMoreMenu, type MoreMenuAnchor } from './PhoneMoreMenu.js';
 import { PhoneTabCapsule } from './PhoneTabCapsule.js';
+import { KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
+import { columnSheetBox, railCapsuleTop, railCells, railEdges, railSizes } from './rail-geometry.js';
+import { SideColumnToolbar } from './SideColumnToolbar.js';
+import {
+  DEFAULT_PLAN_OPTIONS,
+  sideColumnTabBar,
+  type PlanOptions,
+  type SideColumnFrame,
+} from './side-column-plan.js';
+import { useSideColumnFrame, useSideColumnPlan } from './use-side-column.js';
 import type { PhoneBar } from './phone-bar.js';
 import { usePhoneBar } from './phone-bar.js';
 import {
@@ -29,6 +49,8 @@ import {
 } from './phone-tab-order.js';
 import { useIpadRecordingShown } from './recording-page.js';
 import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
+import { SearchGlyph, TabGlyph } from './TabCells.js';
+import { X } from 'lucide-react';
 import type { TabBarPlacement } from './tab-bar-placement.js';
 import {
   closeSettingsIfOpen,
@@ -36,11 +58,11 @@ import {
   tabBarAfterScroll,
   useMobileTabBarStore,
 } from './tab-bar-store.js';
-import { pressTabSlot, reselectTab } from './tab-select.js';
+import { closeSearchFromBar, openSearchWithTick, pressTabSlot, reselectTab } from './tab-select.js';
+import { holdKeyboardInGesture } from '../../core/components/mobile/keyboard-proxy.js';
 import type { MoreCellModel } from './TabCells.js';
 
-/** After search closes with the keyboard up, the bar stays this long at most while the keyboard goes (ms). */
-export const KEYBOARD_LEAVE_GRACE_MS = 700;
+export { KEYBOARD_LEAVE_GRACE_MS };
 /** The recording bar's height and its gap above the bar (px): the More menu hangs above both. */
 const ACCESSORY_ROOM_PX = 8 + 48;
 /** The room the bar takes at the Edit Tabs sheet's foot (px). */
@@ -53,6 +75,18 @@ const PHONE_EDIT_BOX: EditTabsBox = Object.freeze({
   bottom: 'var(--tab-bar-bottom, 10px)',
   barRoom: EDIT_SHEET_BAR_ROOM_PX,
 });
+
+/** The Edit Tabs sheet beside a side column: in the content area, 8 px inside the safe insets above and below. */
+function columnEditBox(frame: SideColumnFrame, railWidth: number): EditTabsBox {
+  const { left, width } = columnSheetBox(frame, railWidth, window.innerWidth);
+  return {
+    left: `${left}px`,
+    right: `${window.innerWidth - left - width}px`,
+    top: 'calc(var(--safe-t, 0px) + 8px)',
+    bottom: 'calc(var(--safe-b, 0px) + 8px)',
+    barRoom: null,
+  };
+}
 
 /**
  * Keeps the bar up after search closes while the keyboard is still going down: from a close with the
@@ -132,6 +166,9 @@ export interface MobileTabNavProps {
   /** Search is open over the phone screens (not the tablet's search column). */
   searching: boolean;
   reduced: boolean;
+  /** The shell shows the list and detail side by side. */
+  split?: boolean;
+  columnOptions?: PlanOptions | undefined;
   renderRecordingBar?: ((phoneBar: PhoneBar) => ReactNode) | undefined;
 }
 
@@ -142,6 +179,8 @@ export function MobileTabNav({
   search,
   searching,
   reduced,
+  split = false,
+  columnOptions = DEFAULT_PLAN_OPTIONS,
   renderRecordingBar,
 }: MobileTabNavProps) {
   const currentTab = useNavigationStore((state) => state.currentTab);
@@ -161,11 +200,28 @@ export function MobileTabNav({
   const keyboard = useMobileKeyboard();
   const screenHides = useMobileTabBarHidden();
   const holding = useHoldBarWhileKeyboardLeaves(searching, keyboard.visible);
-  const hidden = (screenHides || (keyboard.visible && !searching)) && !holding;
+  const rail = placement.placement === 'rail';
+  // The rail folds onto the keyboard row instead of leaving while the keyboard is up.
+  const hidden = (screenHides || (keyboard.visible && !searching && !rail)) && !holding;
+  const folded = rail && (searching || keyboard.visible);
+
+  const frame = useSideColumnFrame(placement, keyboard.visible ? keyboard.height : 0);
+  const toolbarLayer = useSideToolbarLayer();
+  const tabCells = order.bar.length + (order.more.length > 0 ? 1 : 0);
+  const column = useSideColumnPlan(frame, toolbarLayer, tabCells, searching, columnOptions);
+  const plan = column?.plan ?? null;
+  const sizes = railSizes(plan);
+  useLayoutEffect(() => {
+    setSideColumnState({
+      active: frame !== null,
+      side: frame?.side ?? 'right',
+      split: frame !== null && split,
+    });
+  }, [frame, split]);
+  useEffect(() => () => setSideColumnState({ active: false, side: 'right', split: false }), []);
 
   const liveSession = useAudioStore(selectLiveSession);
   const surface = useIpadRecordingShown(liveSession, currentTab, currentLocation);
-  const rail = placement.placement === 'rail';
   const accessory = !rail && surface !== null && !hidden && !searching;
   useMinimiseOnScroll(accessory && surface !== 'dock');
   const minimised = accessory && minimisedState;
@@ -235,8 +291,73 @@ export function MobileTabNav({
     mobileProfile.open();
   };
   const onChange = (next: PhoneTabOrder, moved: ProductTab) => setOrder(device, next, moved);
+  const editBox: EditTabsBox = frame ? columnEditBox(frame, sizes.width) : PHONE_EDIT_BOX;
 
   const phoneBar = usePhoneBar(tabBar, minimised);
+  // The rail: the cells a collapsed column keeps, the capsule's place and the orb under it.
+  const shown = railCells(order.bar, slot, more !== null, rail && plan?.tabsCollapsed === true);
+  const capsuleMore = rail && !shown.more ? null : more;
+  const searchInCapsule = rail && plan?.searchInCapsule === true && search !== null;
+  const columnBar = frame && plan ? sideColumnTabBar(plan, tabCells, frame.bottom) : null;
+  const capsuleHeight =
+    (shown.tabs.length + (capsuleMore ? 1 : 0) + (searchInCapsule ? 1 : 0)) * sizes.pitch + 2 * sizes.pad;
+  const railStyle: CSSProperties | undefined = rail
+    ? ({
+        '--rail-left': frame
+          ? `${railEdges(frame, sizes.width).left}px`
+          : placement.side === 'right'
+            ? `calc(100% - ${sizes.width}px - 12px - ${placement.inSideColumn ? '0px' : 'var(--safe-r, 0px)'})`
+            : 'calc(12px + var(--safe-l, 0px))',
+        '--rail-width': `${sizes.width}px`,
+        '--rail-pitch': `${sizes.pitch}px`,
+        '--rail-pad': `${folded ? 0 : sizes.pad}px`,
+        '--rail-cell': `${sizes.cell}px`,
+        '--rail-orb': `${sizes.orb}px`,
+        '--rail-fold': `${sizes.fold}px`,
+        '--rail-capsule-top':
+          columnBar && !folded
+            ? `${columnBar.capsuleTop}px`
+            : railCapsuleTop(capsuleHeight, folded, null, placement.align, sizes.fold),
+        '--rail-capsule-height': `${folded ? sizes.fold : capsuleHeight}px`,
+        '--rail-orb-top':
+          columnBar?.searchTop != null
+            ? `${columnBar.searchTop}px`
+            : `calc(100% - var(--safe-b, 0px) - ${sizes.orb + 12}px)`,
+      } as CSSProperties)
+    : undefined;
+  const railSearchButton =
+    searchInCapsule && search && !folded ? (
+      <button
+        type="button"
+        className="phone-tab-cell rail-search-cell"
+        data-search-entry=""
+        aria-label={t('app_search_title')}
+        aria-haspopup="dialog"
+        onClick={(event) => {
+          holdKeyboardInGesture();
+          openSearchWithTick(search, event.currentTarget);
+        }}
+      >
+        <SearchGlyph />
+      </button>
+    ) : null;
+  const foldedButton = rail ? (
+    <button
+      type="button"
+      className="rail-fold-button"
+      data-search-entry=""
+      data-folded-kind={searching ? 'search' : 'keyboard'}
+      aria-hidden={folded ? undefined : 'true'}
+      tabIndex={folded ? 0 : -1}
+      aria-label={t(searching ? 'close' : 'editing_bar_hide_keyboard')}
+      onClick={() => {
+        if (searching && search) closeSearchFromBar(search);
+        else hideMobileKeyboard();
+      }}
+    >
+      {searching ? <X size={22} aria-hidden="true" /> : <TabGlyph tab={slot} filled={false} />}
+    </button>
+  ) : null;
   const bar = (
     <nav
       ref={setTabBar}
@@ -244,7 +365,10 @@ export function MobileTabNav({
       id="mobile-tab-bar"
       data-testid="mobile-tab-bar"
       data-placement={placement.placement}
-      data-side={placement.inSideColumn ? placement.side : undefined}
+      data-side={rail ? placement.side : undefined}
+      data-in-column={frame ? '' : undefined}
+      data-folded={rail ? String(folded) : undefined}
+      style={railStyle}
       data-minimised={minimised ? '' : undefined}
       data-editing={editing ? '' : undefined}
       data-hidden={hidden ? '' : undefined}
@@ -254,10 +378,19 @@ export function MobileTabNav({
       inert={hidden}
     >
       <PhoneTabCapsule
-        tabs={order.bar}
+        tabs={rail ? shown.tabs : order.bar}
         labels={labels}
         currentTab={currentTab}
-        more={more}
+        more={capsuleMore}
+        placement={rail ? 'rail' : 'bottom'}
+        trailing={railSearchButton}
+        indicatorInsets={
+          rail
+            ? frame
+              ? { slot: (sizes.pitch - sizes.cell) / 2, cross: (sizes.width - sizes.cell) / 2 }
+              : { slot: 1, cross: 4 }
+            : undefined
+        }
         editing={editing}
         searching={false}
         minimised={minimised}
@@ -266,7 +399,8 @@ export function MobileTabNav({
         onLongPress={openEditing}
         onExpand={() => useMobileTabBarStore.getState().setMinimised(false)}
       />
-      {search ? <TabBarSearchButton entry={search} /> : null}
+      {search && !searchInCapsule ? <TabBarSearchButton entry={search} /> : null}
+      {foldedButton}
     </nav>
   );
   return (
@@ -288,11 +422,12 @@ export function MobileTabNav({
         order={order}
         labels={labels}
         reduced={reduced}
-        box={PHONE_EDIT_BOX}
+        box={editBox}
         onChange={onChange}
         onDone={() => setEditing(false)}
       />
-      {searching ? null : bar}
+      {frame && column ? <SideColumnToolbar frame={frame} spec={column.spec} plan={column.plan} /> : null}
+      {searching && !rail ? null : bar}
       {searching && search && typeof document !== 'undefined'
         ? // Over the search layer, which the window draws outside the shell.
           createPortal(

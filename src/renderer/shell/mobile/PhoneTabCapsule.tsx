@@ -1,6 +1,6 @@
 // The phone bottom bar's glass capsule: the bar's destinations and its More cell over one indicator, run by
 // the lens, and clipped down to the selected cell while the bar is minimised.
-import { useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { ProductTab } from '#types/navigation';
@@ -40,19 +40,29 @@ export interface PhoneTabCapsuleProps {
   onLongPress?: () => void;
   /** Minimised, a press on the capsule asks for the whole bar back and selects nothing. */
   onExpand?: () => void;
+  /** `rail`: the capsule stands on end and its cells run downwards; it never minimises. */
+  placement?: 'bottom' | 'rail';
+  /** A control in the capsule's last slot (the rail's search button). */
+  trailing?: ReactNode;
+  /** The rail's indicator insets: along the axis inside a slot, and across it. */
+  indicatorInsets?: { slot: number; cross: number };
 }
 
 const recordingOf = (status: string): RecordingState =>
   status === 'recording' ? 'live' : status === 'paused' ? 'paused' : null;
 
 export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
-  const { tabs, labels, currentTab, more, editing, minimised } = props;
+  const { tabs, labels, currentTab, more, editing } = props;
+  const placement = props.placement ?? 'bottom';
+  const rail = placement === 'rail';
+  const minimised = props.minimised && !rail;
+  const axis = rail ? 'y' : 'x';
   const capsuleRef = useRef<HTMLDivElement | null>(null);
-  const { lens, activeIndex, longPress } = useBarLens(props, 'x', capsuleRef);
+  const { lens, activeIndex, longPress } = useBarLens(props, axis, capsuleRef);
   const reduced = useMobileReducedMotion();
   const recording = recordingOf(useAudioStore((state) => state.status));
   const phase = useMinimiseClip(minimised);
-  const width = useElementWidth(capsuleRef, more !== null);
+  const width = useElementWidth(capsuleRef, more !== null && !rail);
   const count = tabs.length + (more ? 1 : 0);
   const slot = count > 0 && width > 0 ? (width - 8) / count : 0;
   // Minimised, the selected cell sits centred in the clipped width at the capsule's start.
@@ -96,6 +106,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
     <div
       ref={capsuleRef}
       className="phone-tab-capsule"
+      data-placement={placement}
       data-minimised={minimised ? '' : undefined}
       data-clip={phase}
       data-pressed={lens.pressed ? '' : undefined}
@@ -111,7 +122,14 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
           transition: reduced ? 'none' : `transform ${MINIMISE_MS}ms ${MINIMISE}`,
         }}
       >
-        {activeIndex >= 0 && !props.searching ? <TabIndicator lens={lens} axis="x" /> : null}
+        {activeIndex >= 0 && !props.searching ? (
+          <TabIndicator
+            lens={lens}
+            axis={axis}
+            slotInset={props.indicatorInsets?.slot}
+            crossInset={props.indicatorInsets?.cross}
+          />
+        ) : null}
         {tabs.map((tab, index) => (
           <TabCell
             key={tab}
@@ -119,7 +137,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
             label={labels[tab]}
             committed={navSlot(currentTab) === tab}
             visuallyActive={lit(index)}
-            placement="bottom"
+            placement={placement}
             recording={recording}
             jiggle={{ on: editing, odd: index % 2 === 1 }}
             onClick={(event) => {
@@ -133,7 +151,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
           <MoreCell
             more={more}
             visuallyActive={lens.hoverIndex >= 0 ? lens.hoverIndex === tabs.length : more.extra !== null}
-            placement="bottom"
+            placement={placement}
             jiggle={{ on: editing, odd: tabs.length % 2 === 1 }}
             onClick={(event) => {
               if (swallow(event)) return;
@@ -141,6 +159,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
             }}
           />
         ) : null}
+        {props.trailing}
       </div>
     </div>
   );

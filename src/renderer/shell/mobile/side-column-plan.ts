@@ -120,6 +120,13 @@ export interface PlanOptions {
   whenTight: string;
 }
 
+/** The options' defaults: the rail-and-glass sizes, the search in its own circle, keep the tab bar. */
+export const DEFAULT_PLAN_OPTIONS: PlanOptions = Object.freeze({
+  sizes: 'current',
+  search: 'circle',
+  whenTight: 'tabBar',
+});
+
 export interface PlanInput {
   /** The usable height: frame bottom − frame top. */
   height: number;
