@@ -94,6 +94,29 @@ describe('the rail in the side column', () => {
       .waitFor({ state: 'attached', ...WAIT });
   });
 
+  it('folds to the close circle while searching, with the field on a row of its own', async () => {
+    // A phone-width window: a wider one searches in the tablet's search column.
+    await windowWithRightStrip(520, 800, 60);
+    const rail = page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]');
+    await rail.waitFor(WAIT);
+    await rail.locator('.mobile-shell__search-orb').click();
+    await page.locator('[data-testid="mobile-tab-bar"][data-folded="true"]').waitFor(WAIT);
+    const field = page.getByTestId('mobile-rail-search-field');
+    await field.getByRole('searchbox').or(field.getByRole('textbox')).first().fill('weekly');
+    const fold = rail.locator('.rail-fold-button');
+    expect(await fold.getAttribute('aria-label')).toBe('Close');
+    await untilStill(fold);
+    const circle = (await fold.boundingBox())!;
+    const row = (await field.boundingBox())!;
+    // The circle sits on the field's row, beside it.
+    expect(Math.abs(circle.y + circle.height / 2 - (row.y + row.height / 2))).toBeLessThanOrEqual(1);
+    expect(row.x + row.width).toBeLessThanOrEqual(circle.x);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-search-520.png') });
+    await fold.click();
+    await page.locator('[data-testid="mobile-tab-bar"][data-folded="false"]').waitFor(WAIT);
+    await field.waitFor({ state: 'detached', ...WAIT });
+  });
+
   it('collapses on a short landscape window to the More cell, lit with the destination from More', async () => {
     await windowWithRightStrip(600, 800, 60);
     await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);

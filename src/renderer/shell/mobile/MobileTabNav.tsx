@@ -392,7 +392,7 @@ export function MobileTabNav({
             : undefined
         }
         editing={editing}
-        searching={false}
+        searching={folded}
         minimised={minimised}
         onSelect={pressTabSlot}
         onReselect={pressTabSlot}
@@ -427,14 +427,22 @@ export function MobileTabNav({
         onDone={() => setEditing(false)}
       />
       {frame && column ? <SideColumnToolbar frame={frame} spec={column.spec} plan={column.plan} /> : null}
-      {searching && !rail ? null : bar}
+      {searching
+        ? // The folded rail stays over the search layer, which the window draws outside the shell.
+          rail && typeof document !== 'undefined'
+          ? createPortal(bar, document.body)
+          : null
+        : bar}
       {searching && search && typeof document !== 'undefined'
         ? // Over the search layer, which the window draws outside the shell.
           createPortal(
             <nav
               className="mobile-shell__tab-bar"
-              id="mobile-tab-bar"
-              data-placement="bottom"
+              // Beside the rail the field has a row of its own on the keyboard; the rail keeps the bar's id.
+              id={rail ? undefined : 'mobile-tab-bar'}
+              data-testid={rail ? 'mobile-rail-search-field' : undefined}
+              data-placement={rail ? 'rail' : 'bottom'}
+              data-side={rail ? placement.side : undefined}
               data-searching=""
               aria-label={t('app_search_title')}
             >
