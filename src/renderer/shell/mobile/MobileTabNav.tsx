@@ -451,7 +451,8 @@ export function MobileTabNav({
             document.body,
           )
         : null}
-      {!searching && !hidden && renderRecordingBar && phoneBar ? renderRecordingBar(phoneBar) : null}
+      {/* The recording bar rides on the bottom bar only; a rail's box is no band for it. */}
+      {!searching && !hidden && !rail && renderRecordingBar && phoneBar ? renderRecordingBar(phoneBar) : null}
     </>
   );
 }
