@@ -139,5 +139,18 @@ describe('the rail in the side column', () => {
     expect(caps.y).toBeGreaterThanOrEqual(23);
     expect(Math.round(caps.y + caps.height)).toBeLessThanOrEqual(360 - 79);
     await page.screenshot({ path: path.join(SHOTS, 'phone-rail-collapsed-740x360.png') });
+
+    // The screen's toolbar stands at the column's top: its ••• button opens a menu.
+    const dots = page.locator('[data-column-kind="more"]');
+    const at = (await dots.boundingBox())!;
+    expect(Math.round(at.x + at.width / 2)).toBe(740 - 47);
+    expect(Math.round(at.y)).toBe(23);
+    await dots.click();
+    await page.getByRole('menu').first().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('menu')
+      .first()
+      .waitFor({ state: 'hidden', ...WAIT });
   });
 });
