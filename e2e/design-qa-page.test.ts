@@ -192,10 +192,10 @@ describe('the Design QA page on a phone', () => {
     await signUpInWindow(env, page, 'design-qa-phone');
     await page.getByTestId('phone-shell').waitFor(WAIT);
     const openPage = async () => {
+      // Settings sit in the profile sheet, from the More menu's profile row.
       await page.locator('#mobile-tab-bar [data-tab-more]').click();
-      const library = page.locator('[data-screen="MobileLibraryScreen"]');
-      await library.getByTestId('mobile-profile-rows').getByText('Settings', { exact: true }).click();
-      await page.getByText('Design QA', { exact: true }).click();
+      await page.getByTestId('more-menu-profile').click();
+      await page.getByTestId('mobile-profile-sheet').getByText('Design QA', { exact: true }).click();
       await option(page, 'duo-layout-whenTight').waitFor(WAIT);
     };
     await openPage();

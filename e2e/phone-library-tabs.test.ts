@@ -3,13 +3,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, untilStill } from './support.js';
+import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The phone tab bar, the Library and a QA simulated recording in the built app on a phone (a mobile host at
 // 390×844) against the local stack: a tap on another tab selects it, a tap on the current tab brings its
-// list back to the top; the Library lists the shelves without a bar slot and the recent pages; and a
-// recording simulated from the Design QA page moves the recording bar's meter in inline styles, with no
+// list back to the top; and a recording simulated from the Design QA page moves the recording bar's meter in inline styles, with no
 // React commit per frame.
 
 const WAIT = { timeout: 30_000 };
@@ -95,24 +94,11 @@ describe('the phone tab bar and the Library in the built app', () => {
     expect(await tab('Meetings').getAttribute('aria-current')).toBe('page');
   }, 120_000);
 
-  it('opens the Library with the account, the shelves without a slot and the recent pages', async () => {
-    await page.locator('#mobile-tab-bar [data-tab-more]').click();
-    const library = page.locator('[data-screen="MobileLibraryScreen"]');
-    await library.waitFor(WAIT);
-    await library.getByTestId('settings-account-card').waitFor(WAIT);
-    await library.getByTestId('library-recent').getByText('Quokka launch plan').waitFor(WAIT);
-    await expect
-      .poll(() => library.getByTestId('library-recent-row').first().textContent(), WAIT)
-      .toMatch(/Edited \d/);
-    await library.getByTestId('mobile-profile-rows').waitFor(WAIT);
-    await untilStill(library);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-library-390x844.png') });
-  }, 120_000);
-
   it('moves the recording bar meter of a simulated recording in inline styles, with no commit per frame', async () => {
-    const library = page.locator('[data-screen="MobileLibraryScreen"]');
-    await library.getByTestId('mobile-profile-rows').getByText('Settings', { exact: true }).click();
-    await page.getByText('Design QA', { exact: true }).click();
+    // Settings sit in the profile sheet, from the More menu's profile row.
+    await page.locator('#mobile-tab-bar [data-tab-more]').click();
+    await page.getByTestId('more-menu-profile').click();
+    await page.getByTestId('mobile-profile-sheet').getByText('Design QA', { exact: true }).click();
     await page.getByTestId('design-qa-state-phone-nav-recording').click();
 
     const bar = page.locator('[data-testid="rec-bar"]');

@@ -8,8 +8,7 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The phone tab bar's glass capsule in the built app on a phone (390×844) against the local stack: a tap
 // selects on release, a held press slides the lens across the cells and selects where it is let go, the
-// stored order comes back after a reload, the bar clips down to its selected cell while minimised, and
-// the search orb turns the bar into the search field.
+// stored order comes back after a reload, and the search orb turns the bar into the search field.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -94,7 +93,7 @@ describe('the phone tab capsule in the built app', () => {
     // The Inbox starts in More: while it is current the More cell shows it, lit.
     const more = capsule().locator('[data-tab-more]');
     await more.click();
-    await page.getByTestId('library-shelf-inbox').click();
+    await page.locator('[data-testid="phone-more-menu"] [data-more-row="inbox"]').click();
     await rootOf('inbox').waitFor(WAIT);
     await expect.poll(() => more.getAttribute('aria-label'), WAIT).toBe('Inbox, More');
     expect(await more.getAttribute('data-lit')).toBe('');
@@ -123,29 +122,6 @@ describe('the phone tab capsule in the built app', () => {
     await expect
       .poll(() => capsule().locator('[data-tab-more]').getAttribute('aria-label'), WAIT)
       .toBe('More');
-  }, 120_000);
-
-  it('clips the capsule to its selected cell while minimised and drops the clip once whole', async () => {
-    await rootOf('notes').getByText('Standup 12', { exact: true }).hover();
-    await page.mouse.wheel(0, 900);
-    await capsule().and(page.locator('[data-clip="min"]')).waitFor(WAIT);
-    const clip = await capsule().evaluate((element: HTMLElement) => element.style.clipPath);
-    expect(clip).toMatch(/^inset\(0px [\d.]+px 0px 0px round/);
-    // The clip and the track settle before the picture.
-    await expect
-      .poll(
-        () =>
-          capsule().evaluate(
-            (element) =>
-              element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
-          ),
-        WAIT,
-      )
-      .toBe(0);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-bar-minimised-390x844.png') });
-    await page.mouse.wheel(0, -2000);
-    await capsule().and(page.locator('[data-clip="off"]')).waitFor(WAIT);
-    expect(await capsule().evaluate((element: HTMLElement) => element.style.clipPath)).toBe('');
   }, 120_000);
 
   it('opens the search field from the orb with the focus in it, and clears it', async () => {

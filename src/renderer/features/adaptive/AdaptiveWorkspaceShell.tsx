@@ -27,6 +27,7 @@ import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
 import { joinTexts } from './typed-text.js';
 import { useNotionImportFileDrop } from '../notion-import/NotionImportDropZone.js';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
+import { useDuoLayoutOptions } from '../settings/design-qa-options/duo-layout-options.js';
 
 /** A page that is not saved on the server yet cannot receive an import. */
 const canReceiveImport = (documentId: string): boolean =>
@@ -156,6 +157,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
     if (viewCompact !== compact) setViewCompact(compact);
   }, [compact, viewCompact]);
 
+  const duoLayout = useDuoLayoutOptions();
   return (
     <AppSearch>
       <Sidebar
@@ -176,6 +178,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
             <AdaptiveFeatureDetail location={location} compact={layerCompact} />
           )}
           renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
+          columnOptions={duoLayout}
           renderSearchDetail={(detail) => <IpadSearchDetail {...detail} />}
           renderTabletNav={(nav) => <AppTabletNav {...nav} />}
         />

@@ -78,9 +78,9 @@ describe('the phone thread pages', () => {
 
     act(() => useNavigationStore.getState().pop());
     expect(stack()).toHaveLength(0);
-    expect(screen.getByRole('navigation', { name: t('mobile_tabs') })).toBeTruthy();
-    // The thread keeps the bar hidden until it has slid away.
+    // The thread keeps the bar hidden until it has slid away; then the bar is back.
     await waitFor(() => expect(screen.getByTestId('tab-bar-hidden').textContent).toBe('false'));
+    expect(screen.getByRole('navigation', { name: t('mobile_tabs') })).toBeTruthy();
     expect(screen.getByTestId('tarsel-index-screen')).toBeTruthy();
   });
 

@@ -17,9 +17,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
-  type UIEvent,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { TabGlyph as ProductTabGlyph } from '../../core/components/icons/tab-glyphs.js';
 import { isPaneSelection } from '../../core/components/mobile/pane-rows.js';
 import { publishIpadNav, useIpadNavStore, type IpadNavMode } from '../../core/components/mobile/ipad-nav.js';
@@ -35,7 +33,6 @@ import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { ScrollMemoryBoundary } from '../../core/navigation/ScrollMemoryBoundary.js';
 import { t } from '#renderer/core/i18n/t';
-import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
 import {
@@ -53,27 +50,22 @@ import { ipadNavModeFor, isTabletHost } from './ipad-nav-mode.js';
 import { actionRowTop, sidebarCanDock } from './tablet/capsule-plan.js';
 import { mobileScreenTitle, screenKey, useMobileScreenTransition } from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
-import { usePhoneBar, type PhoneBar } from './phone-bar.js';
+import type { PhoneBar } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
 import { SideColumn } from './SideColumn.js';
 import { useTabBarPlacement } from './tab-bar-placement.js';
 import { useWindowSize } from '../../core/hooks/use-window-size.js';
-import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
-import { tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
-import { pressTabSlot } from './tab-select.js';
 import { useAssistantRoute } from './assistant-route.js';
 import { usePhoneNavControls } from './phone-nav-demo.js';
 import {
   TAB_LABEL_KEYS,
-  mobileTabLabels,
   navEnabledTabs,
-  navSlot,
   usePhoneNavStore,
   visibleOrder,
   type PhoneNavDevice,
 } from './phone-tab-order.js';
-import { PhoneTabCapsule } from './PhoneTabCapsule.js';
-import type { MoreCellModel } from './TabCells.js';
+import { MobileTabNav } from './MobileTabNav.js';
+import type { PlanOptions } from './side-column-plan.js';
 import { PhoneHostHooks } from './PhoneHostHooks.js';
 import './mobile-shell.css';
 
@@ -84,6 +76,8 @@ export interface MobileShellProps {
   renderDetail: (location: NavigationLocation, compact: boolean) => ReactNode;
   /** The recording bar over the phone tab bar, in the bar's box; none without it. */
   renderRecordingBar?: (phoneBar: PhoneBar) => ReactNode;
+  /** The side column's layout options (sizes, search, when tight); the defaults without them. */
+  columnOptions?: PlanOptions;
   /** The tablet search's result pane over the screens; none without it. */
   renderSearchDetail?: (detail: SearchDetailSlot) => ReactNode;
   /**
@@ -193,19 +187,6 @@ export interface ScreenEntry {
 
 const COVERED_WITH_BACK_BASE = { layer: 'detail', covered: true } as const;
 
-/** The recording bar over the phone tab bar, while the tab bar shows. */
-function PhoneRecordingBar({
-  tabBar,
-  render,
-}: {
-  tabBar: HTMLElement | null;
-  render: (phoneBar: PhoneBar) => ReactNode;
-}) {
-  const minimised = useMobileTabBarStore((state) => state.minimised);
-  const phoneBar = usePhoneBar(tabBar, minimised);
-  return phoneBar ? render(phoneBar) : null;
-}
-
 /** What the pane of a split shows while nothing is selected there. */
 export function SplitPanePlaceholder({ tab, icon }: { tab: ProductTab; icon?: ReactNode }) {
   return (
@@ -222,6 +203,7 @@ export function MobileShell({
   renderRoot,
   renderDetail,
   renderRecordingBar,
+  columnOptions,
   renderSearchDetail,
   detailOwnsChrome = everyScreenOwnsChrome,
   renderTabletNav,
@@ -231,18 +213,14 @@ export function MobileShell({
   const currentLocation = useNavigationStore((state) => state.currentLocation);
   const moveSeq = useNavigationStore((state) => state.lastMove.seq);
   const pop = useNavigationStore((state) => state.pop);
-  const push = useNavigationStore((state) => state.push);
   const enabled = useEnabledProductTabs();
   const compact = !adaptiveDesktop;
   // The root is implied: the stack holds only what was pushed over it.
   const topIndex = stack.length;
-  const minimised = useMobileTabBarStore((state) => state.minimised);
-  const [tabBar, setTabBar] = useState<HTMLElement | null>(null);
   const [shell, setShell] = useState<HTMLElement | null>(null);
   const [column, setColumn] = useState<HTMLElement | null>(null);
   const [stackArea, setStackArea] = useState<HTMLElement | null>(null);
   const shellRef = useRef<HTMLElement | null>(null);
-  const scrollTops = useRef(new WeakMap<EventTarget, number>());
   useEffect(watchNoteTitles, []);
   useAssistantRoute(compact);
 
@@ -272,22 +250,10 @@ export function MobileShell({
   const layout = useSplitLayout(shell, compact && phoneUi);
   const phoneDevice: PhoneNavDevice = layout?.onHinge === true ? 'duo' : 'phone';
   const storedOrder = usePhoneNavStore((state) => state.orders[phoneDevice]);
-  const phoneEditing = usePhoneNavStore((state) => state.editing);
   const phoneOrder = useMemo(
     () => visibleOrder(storedOrder, navEnabledTabs(enabled)),
     [storedOrder, enabled],
   );
-  const currentSlot = navSlot(currentTab);
-  // More opens the Library, which lists what is in More.
-  const moreCell: MoreCellModel | null =
-    phoneOrder.more.length > 0
-      ? {
-          extra: phoneOrder.more.includes(currentSlot) ? currentSlot : null,
-          label: t(TAB_LABEL_KEYS[currentSlot]),
-          open: false,
-          onPress: () => push(mobilePageLocation({ id: 'library' })),
-        }
-      : null;
   const split = layout?.split === true;
   const listWidth = split ? layout.listWidth : 0;
   const readClaim = () => isWholeRegionClaimed(currentTab);
@@ -295,14 +261,6 @@ export function MobileShell({
   usePaneSplit(split, listWidth, column, claimed);
   // A root claiming the whole region lays out its own columns over the one-column frame.
   const columns = split && !claimed;
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    if (!compact || !(event.target instanceof HTMLElement)) return;
-    const top = event.target.scrollTop;
-    const next = tabBarAfterScroll(scrollTops.current.get(event.target) ?? 0, top);
-    scrollTops.current.set(event.target, top);
-    if (next !== null) useMobileTabBarStore.getState().setMinimised(next);
-  };
 
   const search = useSearchEntry();
   const tablet = useSearchTabletMode() !== 'off';
@@ -513,7 +471,6 @@ export function MobileShell({
             ref={setStackArea}
             className="mobile-shell__column mobile-shell__stack"
             data-mobile-column="detail"
-            onScrollCapture={onScroll}
           >
             {stackView.layers.length === 0 ? <SplitPanePlaceholder tab={currentTab} /> : null}
             {detailLayers()}
@@ -524,55 +481,23 @@ export function MobileShell({
           ref={setOneColumnRegion}
           className="mobile-shell__layers mobile-shell__stack"
           data-mobile-region=""
-          onScrollCapture={onScroll}
         >
           {rootLayers(false)}
           {detailLayers()}
         </div>
       )}
-      {tabBarShown && !searchingHere ? (
-        <nav
-          ref={setTabBar}
-          className="mobile-shell__tab-bar"
-          id="mobile-tab-bar"
-          data-testid="mobile-tab-bar"
-          data-placement={barPlacement.placement}
-          data-side={barPlacement.inSideColumn ? barPlacement.side : undefined}
-          data-minimised={minimised ? '' : undefined}
-          data-capsule=""
-          aria-label={t('mobile_tabs')}
-        >
-          <PhoneTabCapsule
-            tabs={phoneOrder.bar}
-            labels={mobileTabLabels()}
-            currentTab={currentTab}
-            more={moreCell}
-            editing={phoneEditing}
-            searching={false}
-            minimised={minimised}
-            onSelect={pressTabSlot}
-            onReselect={pressTabSlot}
-          />
-          {search ? <TabBarSearchButton entry={search} /> : null}
-        </nav>
-      ) : null}
-      {tabBarShown && search && searchingHere && typeof document !== 'undefined'
-        ? // Over the search layer, which the window draws outside the shell.
-          createPortal(
-            <nav
-              className="mobile-shell__tab-bar"
-              id="mobile-tab-bar"
-              data-placement="bottom"
-              data-searching=""
-              aria-label={t('app_search_title')}
-            >
-              <TabBarSearchField entry={search} />
-            </nav>,
-            document.body,
-          )
-        : null}
-      {tabBarShown && !searchingHere && renderRecordingBar ? (
-        <PhoneRecordingBar tabBar={tabBar} render={renderRecordingBar} />
+      {tabBarShown ? (
+        <MobileTabNav
+          order={phoneOrder}
+          device={phoneDevice}
+          placement={barPlacement}
+          search={search}
+          searching={searchingHere}
+          reduced={reducedMotion}
+          split={split}
+          columnOptions={columnOptions}
+          renderRecordingBar={renderRecordingBar}
+        />
       ) : null}
       {ipadNav !== 'off' && renderTabletNav
         ? renderTabletNav({ mode: ipadNav, width: viewport.width, height: viewport.height })

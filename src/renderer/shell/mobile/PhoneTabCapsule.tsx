@@ -1,6 +1,6 @@
 // The phone bottom bar's glass capsule: the bar's destinations and its More cell over one indicator, run by
 // the lens, and clipped down to the selected cell while the bar is minimised.
-import { useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { ProductTab } from '#types/navigation';
@@ -21,6 +21,11 @@ import './phone-tab-bar.css';
 
 /** The width the capsule keeps while minimised: one cell. */
 export const MINIMISED_CAPSULE_PX = 64;
+/** The minimise's clip and shift: over within the 480 ms after which the clip is dropped. */
+export const MINIMISE_MS = 450;
+export const MINIMISE = 'cubic-bezier(0.32, 0.72, 0, 1)';
+/** How soon after the press that expands the bar its click comes (ms). */
+const EXPAND_CLICK_WINDOW_MS = 1_000;
 
 export interface PhoneTabCapsuleProps {
   tabs: readonly ProductTab[];
@@ -33,19 +38,31 @@ export interface PhoneTabCapsuleProps {
   onSelect(tab: ProductTab): void;
   onReselect(tab: ProductTab): void;
   onLongPress?: () => void;
+  /** Minimised, a press on the capsule asks for the whole bar back and selects nothing. */
+  onExpand?: () => void;
+  /** `rail`: the capsule stands on end and its cells run downwards; it never minimises. */
+  placement?: 'bottom' | 'rail';
+  /** A control in the capsule's last slot (the rail's search button). */
+  trailing?: ReactNode;
+  /** The rail's indicator insets: along the axis inside a slot, and across it. */
+  indicatorInsets?: { slot: number; cross: number };
 }
 
 const recordingOf = (status: string): RecordingState =>
   status === 'recording' ? 'live' : status === 'paused' ? 'paused' : null;
 
 export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
-  const { tabs, labels, currentTab, more, editing, minimised } = props;
+  const { tabs, labels, currentTab, more, editing } = props;
+  const placement = props.placement ?? 'bottom';
+  const rail = placement === 'rail';
+  const minimised = props.minimised && !rail;
+  const axis = rail ? 'y' : 'x';
   const capsuleRef = useRef<HTMLDivElement | null>(null);
-  const { lens, activeIndex, longPress } = useBarLens(props, 'x', capsuleRef);
+  const { lens, activeIndex, longPress } = useBarLens(props, axis, capsuleRef);
   const reduced = useMobileReducedMotion();
   const recording = recordingOf(useAudioStore((state) => state.status));
   const phase = useMinimiseClip(minimised);
-  const width = useElementWidth(capsuleRef, more !== null);
+  const width = useElementWidth(capsuleRef, more !== null && !rail);
   const count = tabs.length + (more ? 1 : 0);
   const slot = count > 0 && width > 0 ? (width - 8) / count : 0;
   // Minimised, the selected cell sits centred in the clipped width at the capsule's start.
@@ -58,29 +75,61 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
         ? 'inset(0 0 0 0 round 999px)'
         : `inset(0 ${Math.max(0, width - MINIMISED_CAPSULE_PX)}px 0 0 round 999px)`;
   const handlers = withLongPress(lens, longPress);
-  const swallow = (event: React.MouseEvent) => lens.consumePointerClick(event) || longPress.consumeClick();
+  // The click that ends the expanding press comes within a moment of it; none later is swallowed.
+  const expandedAt = useRef(-Infinity);
+  const expandHandlers = {
+    onPointerDownCapture(event: React.PointerEvent) {
+      if (!minimised || !props.onExpand) return;
+      event.stopPropagation();
+      event.preventDefault();
+      expandedAt.current = event.timeStamp;
+      props.onExpand();
+    },
+    onClickCapture(event: React.MouseEvent) {
+      if (event.timeStamp - expandedAt.current > EXPAND_CLICK_WINDOW_MS) return;
+      expandedAt.current = -Infinity;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
+  const swallow = (event: React.MouseEvent) =>
+    lens.consumePointerClick(event) || longPress.consumeClick(event);
   const style: CSSProperties = {
     clipPath: clip,
     transform: lens.pressed && !reduced ? `scale(${LENS.pressScale})` : undefined,
-    transition: `transform ${MOBILE_DURATION.press}s ease-out, clip-path 450ms cubic-bezier(0.32, 0.72, 0, 1)`,
+    transition: reduced
+      ? 'none'
+      : `transform ${MOBILE_DURATION.press}s ease-out, clip-path ${MINIMISE_MS}ms ${MINIMISE}`,
   };
   const lit = (index: number) => (lens.hoverIndex >= 0 ? lens.hoverIndex === index : activeIndex === index);
   return (
     <div
       ref={capsuleRef}
       className="phone-tab-capsule"
+      data-placement={placement}
       data-minimised={minimised ? '' : undefined}
       data-clip={phase}
       data-pressed={lens.pressed ? '' : undefined}
       style={style}
       {...handlers}
+      {...expandHandlers}
     >
       <div
         className="phone-tab-capsule__track"
         data-tab-track=""
-        style={shift ? { transform: `translateX(${shift}px)` } : undefined}
+        style={{
+          transform: shift ? `translateX(${shift}px)` : undefined,
+          transition: reduced ? 'none' : `transform ${MINIMISE_MS}ms ${MINIMISE}`,
+        }}
       >
-        {activeIndex >= 0 && !props.searching ? <TabIndicator lens={lens} axis="x" /> : null}
+        {activeIndex >= 0 && !props.searching ? (
+          <TabIndicator
+            lens={lens}
+            axis={axis}
+            slotInset={props.indicatorInsets?.slot}
+            crossInset={props.indicatorInsets?.cross}
+          />
+        ) : null}
         {tabs.map((tab, index) => (
           <TabCell
             key={tab}
@@ -88,7 +137,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
             label={labels[tab]}
             committed={navSlot(currentTab) === tab}
             visuallyActive={lit(index)}
-            placement="bottom"
+            placement={placement}
             recording={recording}
             jiggle={{ on: editing, odd: index % 2 === 1 }}
             onClick={(event) => {
@@ -102,7 +151,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
           <MoreCell
             more={more}
             visuallyActive={lens.hoverIndex >= 0 ? lens.hoverIndex === tabs.length : more.extra !== null}
-            placement="bottom"
+            placement={placement}
             jiggle={{ on: editing, odd: tabs.length % 2 === 1 }}
             onClick={(event) => {
               if (swallow(event)) return;
@@ -110,6 +159,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
             }}
           />
         ) : null}
+        {props.trailing}
       </div>
     </div>
   );

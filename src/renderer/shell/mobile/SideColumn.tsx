@@ -1,9 +1,8 @@
-// The side column of a split phone shell: the root screen's side-toolbar actions and the Library.
+// The side column of a split phone shell: the root screen's side-toolbar actions and the profile.
 import { Library } from 'lucide-react';
 import { useSideToolbarFor } from '../../core/components/mobile/side-toolbar.js';
 import { t } from '#renderer/core/i18n/t';
-import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { mobileProfile } from '../../core/components/mobile/profile-entry.js';
 
 /** The side column of a split: the actions the root screen declares for its side toolbar. */
 export function SideColumn() {
@@ -11,7 +10,6 @@ export function SideColumn() {
   const entries = spec
     ? [spec.primary, ...(spec.groups?.flat() ?? [])].filter((entry) => entry !== undefined)
     : [];
-  const push = useNavigationStore((state) => state.push);
   return (
     <nav className="mobile-shell__side-column" data-testid="mobile-side-column" aria-label={t('mobile_tabs')}>
       {entries.map((entry) => (
@@ -42,7 +40,7 @@ export function SideColumn() {
           type="button"
           className="mobile-shell__side-entry"
           data-entry="library"
-          onClick={() => push(mobilePageLocation({ id: 'library' }))}
+          onClick={() => mobileProfile.open()}
         >
           <span className="mobile-shell__side-icon" aria-hidden="true">
             <Library size={18} />

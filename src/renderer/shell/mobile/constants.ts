@@ -1,7 +1,11 @@
 /** How long the saved bar stays after a recording from the bar stopped: long enough to read and tap Open. */
 export const SAVED_BAR_HOLD_MS = 6_000;
 /** The phone screen's scroll distance from the top beyond which scrolling down minimises the tab bar. */
-export const TAB_BAR_MINIMISE_AFTER_PX = 24;
+export const TAB_BAR_MINIMISE_AFTER_PX = 40;
+/** Within this distance of the top (px) the tab bar shows whole again. */
+export const TAB_BAR_RESTORE_NEAR_TOP_PX = 12;
+/** A scroll of at most this many px either way is a drift that changes nothing. */
+export const TAB_BAR_SCROLL_DEAD_BAND_PX = 1;
 
 /** Above this sheet recede (0 to 1) the page behind counts as pushed back and is painted over black. */
 export const RECEDED_MARK_ABOVE = 0.01;

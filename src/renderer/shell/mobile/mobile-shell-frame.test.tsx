@@ -154,21 +154,21 @@ describe('the frame', () => {
     resize(1180);
     draw();
     expect(front()!.dataset).toMatchObject({ name: 'inboxThread t1', back: 'no' });
-    act(() => nav().push(mobilePageLocation({ id: 'library' })));
-    expect(front()!.dataset).toMatchObject({ name: 'library', back: 'yes' });
+    act(() => nav().push(mobilePageLocation({ id: 'templates' })));
+    expect(front()!.dataset).toMatchObject({ name: 'templates', back: 'yes' });
     act(() => nav().pop());
-    // Sliding away, the library page still shows its back; the selection under it has none.
-    expect(pageNamed('library')!.dataset.back).toBe('yes');
+    // Sliding away, the templates page still shows its back; the selection under it has none.
+    expect(pageNamed('templates')!.dataset.back).toBe('yes');
     expect(pageNamed('inboxThread t1')!.dataset.back).toBe('no');
-    await waitFor(() => expect(pageNamed('library')).toBeNull());
+    await waitFor(() => expect(pageNamed('templates')).toBeNull());
     expect(front()!.dataset).toMatchObject({ name: 'inboxThread t1', back: 'no' });
   });
 
   it('gives Library opened into an empty pane a back', () => {
     resize(1180);
     draw();
-    act(() => nav().push(mobilePageLocation({ id: 'library' })));
-    expect(front()!.dataset).toMatchObject({ name: 'library', back: 'yes' });
+    act(() => nav().push(mobilePageLocation({ id: 'templates' })));
+    expect(front()!.dataset).toMatchObject({ name: 'templates', back: 'yes' });
   });
 
   it('keeps a covered page mounted with its state, hidden and inert', async () => {
@@ -177,7 +177,7 @@ describe('the frame', () => {
     draw();
     act(() => nav().push(thread('t1')));
     fireEvent.click(pageNamed('inboxThread t1')!);
-    act(() => nav().push(mobilePageLocation({ id: 'library' })));
+    act(() => nav().push(mobilePageLocation({ id: 'templates' })));
     act(() => nav().push(mobilePageLocation({ id: 'voiceMemos' })));
     await waitFor(() =>
       expect(pageNamed('inboxThread t1')!.closest('[data-layer]')!.hasAttribute('hidden')).toBe(true),
@@ -185,7 +185,7 @@ describe('the frame', () => {
     expect(pageNamed('inboxThread t1')!.closest('[data-mobile-page]')!.hasAttribute('inert')).toBe(true);
     act(() => nav().pop());
     act(() => nav().pop());
-    await waitFor(() => expect(pageNamed('library')).toBeNull());
+    await waitFor(() => expect(pageNamed('templates')).toBeNull());
     expect(pageNamed('inboxThread t1')!.textContent).toBe('inboxThread t1 1');
     expect(pageNamed('inboxThread t1')!.closest('[data-mobile-page]')!.hasAttribute('inert')).toBe(false);
   });

@@ -8,6 +8,7 @@ import {
   navEnabledTabs,
   normalizeOrder,
   readStoredOrders,
+  stepTab,
   visibleOrder,
   type PhoneTabOrder,
 } from './phone-tab-order.js';
@@ -103,6 +104,44 @@ describe('one edit', () => {
       bar: ['notes', 'tarselAi', 'todos'],
       more: ['inbox', 'planning', 'documents', 'voiceMemos', 'templates'],
     });
+  });
+});
+
+describe('one arrow step', () => {
+  it.each([
+    ['down inside the bar', 'notes', 1, ['documents', 'notes', 'todos'], DEFAULT.more],
+    [
+      'up inside More',
+      'planning',
+      -1,
+      DEFAULT.bar,
+      ['planning', 'inbox', 'tarselAi', 'voiceMemos', 'templates'],
+    ],
+    // Across the line the two rows there trade places: three stay on the bar.
+    [
+      'down off the bar',
+      'todos',
+      1,
+      ['notes', 'documents', 'inbox'],
+      ['todos', 'planning', 'tarselAi', 'voiceMemos', 'templates'],
+    ],
+    [
+      'up onto the bar',
+      'inbox',
+      -1,
+      ['notes', 'documents', 'inbox'],
+      ['todos', 'planning', 'tarselAi', 'voiceMemos', 'templates'],
+    ],
+  ] as const)('%s', (_name, tab, step, bar, more) => {
+    expect(stepTab(DEFAULT, tab, step)).toEqual({ bar, more });
+  });
+
+  it.each([
+    ['the first bar row up', 'notes', -1],
+    ['the last More row down', 'templates', 1],
+    ['a destination the order lacks', 'ombrel', 1],
+  ] as const)('gives the same record for %s', (_name, tab, step) => {
+    expect(stepTab(DEFAULT, tab, step)).toBe(DEFAULT);
   });
 });
 

@@ -103,6 +103,31 @@ export function moveTab(order: PhoneTabOrder, from: SlotPosition, to: SlotPositi
   return from.group === 'bar' ? { bar: source, more: target } : { bar: target, more: source };
 }
 
+/** Where the order holds a destination; null when it does not. */
+export function slotOf(order: PhoneTabOrder, destination: ProductTab): SlotPosition | null {
+  const bar = order.bar.indexOf(destination);
+  if (bar >= 0) return { group: 'bar', index: bar };
+  const more = order.more.indexOf(destination);
+  return more >= 0 ? { group: 'more', index: more } : null;
+}
+
+/**
+ * The order with `destination` moved one place up (−1) or down (+1); the same record when it cannot move.
+ * Across the line between the bar and More the step trades the two rows there, as a drop across them
+ * does, so the bar keeps its three.
+ */
+export function stepTab(order: PhoneTabOrder, destination: ProductTab, step: -1 | 1): PhoneTabOrder {
+  const from = slotOf(order, destination);
+  if (!from) return order;
+  const index = from.index + step;
+  if (index >= 0 && index < order[from.group].length)
+    return moveTab(order, from, { group: from.group, index });
+  if (from.group === 'bar' && step === 1) return moveTab(order, from, { group: 'more', index: 0 });
+  if (from.group === 'more' && step === -1)
+    return moveTab(order, from, { group: 'bar', index: order.bar.length - 1 });
+  return order;
+}
+
 /** Which destinations are on, with the Assistant slot on for either assistant. */
 export function navEnabledTabs(enabled: EnabledProductTabs): Record<ProductTab, boolean> {
   const out = {} as Record<ProductTab, boolean>;

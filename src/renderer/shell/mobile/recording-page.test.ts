@@ -151,9 +151,15 @@ describe('the tablet recording store', () => {
 
 describe('tab bar minimisation by scrolling', () => {
   it.each([
-    [0, 10, false],
+    // Down past 40 px minimises; down inside the first 40 px or a 1 px drift leaves it.
     [30, 80, true],
-    [80, 40, false],
+    [38, 41, true],
+    [10, 40, null],
+    [80, 81, null],
+    [80, 79, null],
+    // Up by 2 px, or within 12 px of the top, restores.
+    [80, 78, false],
+    [5, 11, false],
     [80, 80, null],
   ])('from %d to %d', (from, to, result) => {
     expect(tabBarAfterScroll(from, to)).toBe(result);

@@ -8,7 +8,8 @@ import {
   type ProductTab,
 } from '#types/navigation';
 import { useNowMs } from '../../core/time/use-now-ms.js';
-import type { RecordingKind } from './ipad-recording-store.js';
+import type { RecordingSessionInfo } from '#renderer/core/recording-session/index';
+import { useIpadRecordingStore, type RecordingKind } from './ipad-recording-store.js';
 
 const TICK_MS = 1_000;
 const IDLE_TICK_MS = 60_000;
@@ -78,4 +79,22 @@ export { paneLocationKey } from '../../core/components/mobile/pane-rows.js';
 /** The current time, refreshed every second while `active` (and only once a minute otherwise). */
 export function useTick(active: boolean): number {
   return useNowMs(active ? TICK_MS : IDLE_TICK_MS);
+}
+
+/** The recording surface a phone or tablet shows: the mini bar, the dock over the recording's page, the saved bar. */
+export type RecordingSurface = 'mini' | 'dock' | 'saved';
+
+/** Which form the host makes room for; a live session wins over the QA simulation. */
+export function useIpadRecordingShown(
+  liveSession: RecordingSessionInfo | null,
+  currentTab: ProductTab,
+  location: NavigationLocation,
+): RecordingSurface | null {
+  const sim = useIpadRecordingStore((state) => state.sim);
+  const saved = useIpadRecordingStore((state) => state.saved);
+  if (liveSession) {
+    return recordingPageOpen('meeting', liveSession.noteId, currentTab, location) ? null : 'mini';
+  }
+  if (sim) return recordingPageOpen(sim.kind, sim.noteId, currentTab, location) ? 'dock' : 'mini';
+  return saved ? 'saved' : null;
 }

@@ -4,7 +4,11 @@ import { assistantTab } from '#renderer/core/navigation/assistant';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import type { ProductTab } from '#types/navigation';
-import { TAB_BAR_MINIMISE_AFTER_PX } from './constants.js';
+import {
+  TAB_BAR_MINIMISE_AFTER_PX,
+  TAB_BAR_RESTORE_NEAR_TOP_PX,
+  TAB_BAR_SCROLL_DEAD_BAND_PX,
+} from './constants.js';
 
 export interface MobileTabBarState {
   minimised: boolean;
@@ -51,12 +55,11 @@ export function selectTabFromBar(tab: ProductTab, deps: TabSelectDeps = {}): voi
 
 /**
  * Whether a scroll of a phone screen from `previousTop` to `top` minimises the tab bar (true), shows it
- * whole (false) or leaves it (null): scrolling down past the first few pixels minimises it, scrolling up
- * or back to the top shows it.
+ * whole (false) or leaves it (null): scrolling down beyond the first 40 px minimises it, scrolling up or
+ * coming back near the top shows it, and a drift of a pixel either way changes nothing.
  */
 export function tabBarAfterScroll(previousTop: number, top: number): boolean | null {
-  if (top <= TAB_BAR_MINIMISE_AFTER_PX) return false;
-  if (top > previousTop) return true;
-  if (top < previousTop) return false;
+  if (top > TAB_BAR_MINIMISE_AFTER_PX && top > previousTop + TAB_BAR_SCROLL_DEAD_BAND_PX) return true;
+  if (top < previousTop - TAB_BAR_SCROLL_DEAD_BAND_PX || top < TAB_BAR_RESTORE_NEAR_TOP_PX) return false;
   return null;
 }

@@ -544,7 +544,8 @@ export interface TabLongPress {
     onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
     onContextMenu(event: ReactMouseEvent<HTMLElement>): void;
   };
-  consumeClick(): boolean;
+  /** Whether the click ends the press that fired (and so must not select); keyboard clicks never do. */
+  consumeClick(event?: { detail: number }): boolean;
 }
 
 export function useTabLongPress(
@@ -567,9 +568,10 @@ export function useTabLongPress(
   return {
     handlers: {
       onPointerDown(event) {
+        // A fired press whose release landed elsewhere leaves no click to swallow behind it.
+        s.fired = false;
         if (!latest.current.onFire || !event.isPrimary || event.button !== 0) return;
         if (event.target instanceof Element && event.target.closest('[data-search-entry]')) return;
-        s.fired = false;
         disarm();
         s.start = { x: event.clientX, y: event.clientY };
         s.timer = setTimeout(() => {
@@ -591,8 +593,8 @@ export function useTabLongPress(
         if (latest.current.onFire) event.preventDefault();
       },
     },
-    consumeClick() {
-      if (!s.fired) return false;
+    consumeClick(event) {
+      if (!s.fired || (event && event.detail === 0)) return false;
       s.fired = false;
       return true;
     },

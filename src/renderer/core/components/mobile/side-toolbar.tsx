@@ -259,7 +259,7 @@ function useBarWidth(anchor: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-function useSignedInName(): { name: string; picture: string | null | undefined } {
+export function useSignedInName(): { name: string; picture: string | null | undefined } {
   const user = useAuthStore((state) => (state.status.type === 'signedIn' ? state.status.user : null));
   return { name: user?.name || user?.email || '·', picture: user?.profilePictureUrl };
 }

@@ -2,6 +2,10 @@ import type { EnglishOverlayCatalog } from './catalog-types.js';
 
 // Sentence case for the Android host, laid over the English catalog there.
 export const androidSentenceStrings: EnglishOverlayCatalog = {
+  mobile_ipad_profile_settings: 'Profile and settings',
+  mobile_tab_edit_title: 'Edit tabs',
+  mobile_tab_edit_in_bar: 'In the tab bar',
+  mobile_navigation_primary: 'Primary navigation',
   shared_go_back: 'Go back',
   shared_try_again: 'Try again',
   error_boundary_title: 'Something went wrong',
@@ -16,7 +20,6 @@ export const androidSentenceStrings: EnglishOverlayCatalog = {
   mobile_ipad_hide_sidebar: 'Hide sidebar',
   mobile_ipad_show_tab_bar: 'Show tab bar',
   mobile_ipad_show_sidebar: 'Show sidebar',
-  mobile_ipad_profile_settings: 'Profile and settings',
   mobile_inbox_add_account: 'Add account',
   mobile_inbox_asana_projects: 'Asana projects',
   mobile_inbox_connect_source: 'Connect a source',

@@ -7,7 +7,7 @@ import type { RecordingSessionInfo } from '#renderer/core/recording-session/inde
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { simElapsedMs, useIpadRecordingStore } from '../../../shell/mobile/ipad-recording-store.js';
 import {
-  recordingPageOpen,
+  useIpadRecordingShown,
   useRecordingTitle,
   useTick,
   watchNoteTitles,
@@ -29,21 +29,6 @@ export interface IpadRecordingLayerProps {
 }
 
 type Area = Pick<IpadRecordingLayerProps, 'areaLeft' | 'areaWidth' | 'phoneBar'>;
-
-/** Which form the host makes room for; a live session wins over the QA simulation. */
-export function useIpadRecordingShown(
-  liveSession: RecordingSessionInfo | null,
-  currentTab: ProductTab,
-  location: NavigationLocation,
-): RecBarVariant | null {
-  const sim = useIpadRecordingStore((state) => state.sim);
-  const saved = useIpadRecordingStore((state) => state.saved);
-  if (liveSession) {
-    return recordingPageOpen('meeting', liveSession.noteId, currentTab, location) ? null : 'mini';
-  }
-  if (sim) return recordingPageOpen(sim.kind, sim.noteId, currentTab, location) ? 'dock' : 'mini';
-  return saved ? 'saved' : null;
-}
 
 /**
  * Stays mounted while the session is live, so that the note's title is still known once the user has left

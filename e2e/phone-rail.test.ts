@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, untilStill } from './support.js';
+import { signUpInWindow } from './window-account.js';
+
+// The phone bar as a rail in the side column of a dual-screen phone, in the built app against the local
+// stack: a window whose right safe-area inset leaves a wide strip (as the hinge side of the device does)
+// stands the bar on end in the column, with the search circle under it and the column's toolbar at its
+// top; the Edit Tabs sheet opens beside the rail; on a short landscape window the column runs out of room
+// and the rail collapses to the More cell, which shows the current destination from More.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+mkdirSync(SHOTS, { recursive: true });
+
+let env: RuntimeOnStack;
+let page: Page;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('phone-rail', { device: 'mobile' });
+  page = env.page;
+  cdp = await page.context().newCDPSession(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+}, 180_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const bar = () => page.getByTestId('mobile-tab-bar');
+const capsule = () => bar().locator('.phone-tab-capsule');
+const barCells = () =>
+  capsule()
+    .locator('[data-tab]:not([data-tab-more])')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-tab')));
+
+/** A window with a strip of `right` px on its right, as the hinge side of the device reports it. */
+async function windowWithRightStrip(width: number, height: number, right: number): Promise<void> {
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { right } });
+  // The placement reads the insets again on a resize.
+  await page.setViewportSize({ width: width - 1, height });
+  await page.setViewportSize({ width, height });
+}
+
+describe('the rail in the side column', () => {
+  it('stands in the column at 600 px with the search under it, and opens Edit Tabs beside it', async () => {
+    await signUpInWindow(env, page, 'phone-rail');
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await windowWithRightStrip(600, 800, 60);
+    await page
+      .locator('[data-testid="mobile-tab-bar"][data-placement="rail"][data-side="right"]')
+      .waitFor(WAIT);
+    await untilStill(capsule());
+    const rail = (await bar().boundingBox())!;
+    const caps = (await capsule().boundingBox())!;
+    const orb = (await bar().locator('.mobile-shell__search-orb').boundingBox())!;
+    // Centred 47 px from the right edge, 68 px wide; the circle's foot on the frame's bottom (800 − 22).
+    expect(Math.round(rail.x + rail.width / 2)).toBe(600 - 47);
+    expect(Math.round(caps.width)).toBe(68);
+    expect(Math.round(orb.y + orb.height)).toBe(778);
+    expect(Math.round(orb.y - (caps.y + caps.height))).toBe(12);
+    // Four cells (three destinations and More) of 76 px with 4 px at both ends.
+    expect(Math.round(caps.height)).toBe(4 * 76 + 8);
+    expect(await barCells()).toHaveLength(3);
+    await expect.poll(() => page.getByTestId('side-column-toolbar').count(), WAIT).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-column-600.png') });
+
+    // The cells run downwards: a tap on the second one selects it.
+    const second = capsule().locator('[data-tab]:not([data-tab-more])').nth(1);
+    const id = (await second.getAttribute('data-tab'))!;
+    await second.click();
+    await page.locator(`[data-mobile-root="${id}"]`).waitFor(WAIT);
+
+    await bar().locator('[data-tab-more]').click();
+    await page.locator('[data-testid="phone-more-menu"][data-open]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const sheet = page.locator('[data-testid="edit-tabs-sheet"][data-open]');
+    await sheet.waitFor(WAIT);
+    await untilStill(sheet);
+    const box = (await sheet.boundingBox())!;
+    // At most 432 px wide, centred between x 8 and the rail's left edge − 12.
+    const railLeft = 600 - 47 - 34;
+    expect(box.width).toBeLessThanOrEqual(432);
+    expect(Math.abs(box.x - 8 - (railLeft - 12 - (box.x + box.width)))).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-edit-tabs-600.png') });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT }).catch(() => undefined);
+    await page
+      .locator('[data-testid="edit-tabs-sheet"]:not([data-open])')
+      .waitFor({ state: 'attached', ...WAIT });
+  });
+
+  it('folds to the close circle while searching, with the field on a row of its own', async () => {
+    // A phone-width window: a wider one searches in the tablet's search column.
+    await windowWithRightStrip(520, 800, 60);
+    const rail = page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]');
+    await rail.waitFor(WAIT);
+    await rail.locator('.mobile-shell__search-orb').click();
+    await page.locator('[data-testid="mobile-tab-bar"][data-folded="true"]').waitFor(WAIT);
+    const field = page.getByTestId('mobile-rail-search-field');
+    await field.getByRole('searchbox').or(field.getByRole('textbox')).first().fill('weekly');
+    const fold = rail.locator('.rail-fold-button');
+    expect(await fold.getAttribute('aria-label')).toBe('Close');
+    await untilStill(fold);
+    const circle = (await fold.boundingBox())!;
+    const row = (await field.boundingBox())!;
+    // The circle sits on the field's row, beside it.
+    expect(Math.abs(circle.y + circle.height / 2 - (row.y + row.height / 2))).toBeLessThanOrEqual(1);
+    expect(row.x + row.width).toBeLessThanOrEqual(circle.x);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-search-520.png') });
+    await fold.click();
+    await page.locator('[data-testid="mobile-tab-bar"][data-folded="false"]').waitFor(WAIT);
+    await field.waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('collapses on a short landscape window to the More cell, lit with the destination from More', async () => {
+    await windowWithRightStrip(600, 800, 60);
+    await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);
+    // Open a destination from More: it is current and not on the bar.
+    await bar().locator('[data-tab-more]').click();
+    const menu = page.locator('[data-testid="phone-more-menu"][data-open]');
+    await menu.waitFor(WAIT);
+    const row = menu.getByRole('menuitem').nth(0);
+    const label = ((await row.textContent()) ?? '').trim();
+    await row.click();
+    await menu.waitFor({ state: 'hidden', ...WAIT });
+    await windowWithRightStrip(740, 360, 60);
+    await expect.poll(barCells, WAIT).toEqual([]);
+    const more = bar().locator('[data-tab-more]');
+    await expect.poll(() => more.getAttribute('aria-label'), WAIT).toBe(`${label}, More`);
+    expect(await more.getAttribute('data-lit')).not.toBeNull();
+    await untilStill(capsule());
+    const caps = (await capsule().boundingBox())!;
+    // One cell of the squeezed pitch; the column runs from 23 to 360 − 79.
+    expect(caps.y).toBeGreaterThanOrEqual(23);
+    expect(Math.round(caps.y + caps.height)).toBeLessThanOrEqual(360 - 79);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-collapsed-740x360.png') });
+
+    // The screen's toolbar stands at the column's top: its ••• button opens a menu.
+    const dots = page.locator('[data-column-kind="more"]');
+    const at = (await dots.boundingBox())!;
+    expect(Math.round(at.x + at.width / 2)).toBe(740 - 47);
+    expect(Math.round(at.y)).toBe(23);
+    await dots.click();
+    await page.getByRole('menu').first().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('menu')
+      .first()
+      .waitFor({ state: 'hidden', ...WAIT });
+  });
+});
