@@ -220,8 +220,14 @@ describe('content handlers against the local stack', () => {
     };
     const mine = [await briefed(page, 'First'), await briefed(page, 'Middle'), await briefed(page, 'Last')];
     const theirs = await briefed(other, 'Not yours');
-    const ids = Array.from({ length: 2000 }, () => randomUUID());
-    [ids[0], ids[1000], ids[1998], ids[1999]] = [mine[0], mine[1], theirs, mine[2]] as string[];
+    const ids: string[] = Array.from({ length: 2000 }, () => randomUUID());
+    for (const [at, id] of [
+      [0, mine[0]],
+      [1000, mine[1]],
+      [1998, theirs],
+      [1999, mine[2]],
+    ] as const)
+      ids[at] = id as string;
     const poll = (await page.invoke('insights:poll', ids)) as Record<string, Row>;
     expect(Object.keys(poll).sort()).toEqual([...mine].sort());
     expect(poll[mine[1] as string]).toMatchObject({ todoId: mine[1], status: 'ready' });

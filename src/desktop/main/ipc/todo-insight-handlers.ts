@@ -79,7 +79,7 @@ export function registerTodoInsightHandlers(registry: IpcRegistry, deps: TodoIns
     }
     // Own entries only: an id is a key of the answer, never a path into its prototype.
     return answers.length === 1
-      ? answers[0]
+      ? (answers[0] as TodoInsightPollAnswer)
       : Object.fromEntries(answers.flatMap((answer) => Object.entries(answer)));
   });
 
