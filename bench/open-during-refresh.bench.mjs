@@ -1,4 +1,3 @@
-/* global document */
 // The To Do page opened while the window's first offline refresh is still reading its items, against the
 // same open once that refresh is done: the built application on the local stack, one account with 2,000
 // to-dos (half on Today) seeded over the REST routes. Every to-do is offline, so the first refresh after
@@ -14,6 +13,7 @@ import { argument, sized, smoke } from './support/options.mjs';
 import {
   freshWindow,
   judge,
+  openTodoPage,
   seedMany,
   seedSignedOut,
   signUpOnStack,
@@ -21,25 +21,10 @@ import {
 } from './support/stack-account.mjs';
 
 const size = Number(argument('size') ?? sized(2000, 40));
-const WAIT = { timeout: 180_000 };
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 
 const env = await startStackWindow('bench-open-during-refresh');
 const page = env.page;
-
-/** Opens the To Do page from the sidebar; the time until its first Today row is painted. */
-async function openTodos() {
-  const sidebar = page.getByTestId('sidebar-todos');
-  await sidebar.waitFor(WAIT);
-  const started = performance.now();
-  await sidebar.click(WAIT);
-  await page.waitForFunction(
-    () => document.querySelector('[data-drag-list="today"] [data-testid="todo-row"]') !== null,
-    null,
-    { ...WAIT, polling: 'raf' },
-  );
-  return performance.now() - started;
-}
 
 let rows;
 let goals;
@@ -61,7 +46,7 @@ try {
   // begins once its item reads are under way.
   while (itemReads() < Math.min(20, size / 4)) await sleep(20);
   const readsAtStart = itemReads();
-  const during = await openTodos();
+  const during = await openTodoPage(page);
   const readsAtEnd = itemReads();
   console.log(
     `open during the refresh ${ms(during)}: item reads ${readsAtStart} of ${size} done at its start, ` +
@@ -76,7 +61,7 @@ try {
   }
   await freshWindow(env);
   await sleep(sized(3_000, 500));
-  const done = await openTodos();
+  const done = await openTodoPage(page);
   console.log(`open with the refresh done ${ms(done)}`);
   const ratio = Math.round((during / done) * 100) / 100;
   rows = [

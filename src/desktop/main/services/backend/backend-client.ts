@@ -367,17 +367,10 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
   const lanes = createRequestLanes(timers);
 
-  function request(
-    method: string,
-    path: string,
-    body: unknown,
-    query: BackendQuery | undefined,
-    requestOptions: BackendRequestOptions | undefined,
-    readBody: boolean,
-  ): Promise<BackendRequestResult> {
-    const go = () => send(method, path, body, query, requestOptions, readBody);
-    return requestOptions?.lane === 'background' ? lanes.background(go) : lanes.foreground(go);
-  }
+  const request: BackendClient['request'] = (...args) => {
+    const go = () => send(...args);
+    return args[4]?.lane === 'background' ? lanes.background(go) : lanes.foreground(go);
+  };
 
   async function send(
     method: string,
