@@ -60,10 +60,7 @@ async function measure(size) {
   const more = footer.getByRole('button');
   for (let press = 0; press < PRESSES; press += 1) {
     const before = await footer.textContent();
-    await more.click(WAIT).catch(async (error) => {
-      await page.screenshot({ path: '/tmp/h86-db-fail.png' });
-      throw error;
-    });
+    await more.click(WAIT);
     await page.waitForFunction(
       ([at, text]) => {
         const shown = window.document.querySelector(at);
