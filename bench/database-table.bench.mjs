@@ -58,7 +58,8 @@ async function measure(size) {
   await table.locator('tbody tr').first().waitFor(WAIT);
   const footer = table.getByTestId('database-footer');
   const more = footer.getByRole('button');
-  for (let press = 0; press < PRESSES; press += 1) {
+  // The small table runs out of pages before the last press (1,000 rows are 20 pages of 50).
+  for (let press = 0; press < PRESSES && (await more.count()) > 0; press += 1) {
     const before = await footer.textContent();
     await more.click(WAIT);
     await page.waitForFunction(
