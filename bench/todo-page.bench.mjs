@@ -19,6 +19,7 @@ import {
   frameFigures,
   freshWindow,
   judge,
+  openTodoPage,
   seedMany,
   seedSignedOut,
   signUpOnStack,
@@ -81,19 +82,8 @@ async function measure(size) {
   );
   // A fresh window on another screen, so that the To Do page's open is its first.
   await freshWindow(env);
-  const sidebar = page.getByTestId('sidebar-todos');
-  await sidebar.waitFor(WAIT);
   const note = (text) => console.log(`${size} to-dos: ${text}`);
-  const open = await step('open', async () => {
-    const opened = performance.now();
-    await sidebar.click(WAIT);
-    await page.waitForFunction(
-      () => document.querySelector('[data-drag-list="today"] [data-testid="todo-row"]') !== null,
-      null,
-      { ...WAIT, polling: 'raf' },
-    );
-    return performance.now() - opened;
-  });
+  const open = await step('open', () => openTodoPage(page, WAIT));
   note(`open ${ms(open)}`);
   // The rest of the load (the trays, the links, the briefs) lands before the rest is measured.
   await page.waitForTimeout(sized(3_000, 500));

@@ -4,6 +4,7 @@
 // probes installed in a page.
 
 import { importTs } from './import-ts.mjs';
+import { smoke } from './options.mjs';
 
 const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 120_000 };
@@ -157,4 +158,36 @@ export function judge(goals, smoke) {
     if (!goal.met) missed += 1;
   }
   if (missed > 0 && !smoke) process.exitCode = 1;
+}
+
+/** Opens the To Do page from the sidebar; the time from the press until its first Today row is painted. */
+export async function openTodoPage(page, wait = { timeout: 180_000 }) {
+  const sidebar = page.getByTestId('sidebar-todos');
+  await sidebar.waitFor(wait);
+  const started = performance.now();
+  await sidebar.click(wait);
+  await page.waitForFunction(
+    () => document.querySelector('[data-drag-list="today"] [data-testid="todo-row"]') !== null,
+    null,
+    { ...wait, polling: 'raf' },
+  );
+  return performance.now() - started;
+}
+
+/**
+ * A ten-times run: `measure` at the small size, then at the large one; the window is disposed of either way,
+ * then `verdict(one, ten)` gives the rows to print and the goals to judge (a missed goal fails the process
+ * outside a smoke run).
+ */
+export async function measurePair(env, [small, large], measure, verdict) {
+  let result;
+  try {
+    const one = await measure(small);
+    const ten = await measure(large);
+    result = verdict(one, ten);
+  } finally {
+    await env.dispose();
+  }
+  judge(result.goals, smoke);
+  for (const line of result.rows) console.log(JSON.stringify(line));
 }

@@ -1,5 +1,6 @@
 // Links between to-dos, quarterly goals, notes and documents: the links made by hand, the block to-dos'
 // source links, and each to-do's own linked notes and documents.
+import type { TodoLinkedEntity } from '@quorvane/shared/todos/todo-record';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -12,9 +13,10 @@ import {
   isRecord,
   isoAt,
   newId,
+  parseJson,
   type ContentScope,
 } from './content-scope.js';
-import { listTodoStates } from './todos-record.js';
+import { findTodoState } from './todos-record.js';
 
 export const ITEM_TYPES = ['todo', 'goal', 'note', 'document'] as const;
 export type ItemType = (typeof ITEM_TYPES)[number];
@@ -128,6 +130,26 @@ function requireItem(db: SqliteDatabase, scope: ContentScope, type: ItemType, id
   return item;
 }
 
+/**
+ * The ids of the workspace's to-dos, in their order, with a link of theirs to the feature's item. The
+ * text match only narrows the rows read (one item's read stays one query, however many to-dos there are);
+ * each candidate's parsed links decide.
+ */
+function todosLinkingTo(db: SqliteDatabase, scope: ContentScope, feature: string, entityId: string) {
+  return db
+    .prepare<[string, string, string], { id: string; linked_entities: string }>(
+      `SELECT id, linked_entities FROM todos
+       WHERE account_id = ? AND workspace_id = ? AND instr(linked_entities, ?) > 0 ORDER BY seq`,
+    )
+    .all(scope.accountId, scope.workspaceId, JSON.stringify(entityId))
+    .filter((row) =>
+      (parseJson<TodoLinkedEntity[]>(row.linked_entities) ?? []).some(
+        (link) => link.featureId === feature && link.entityId === entityId,
+      ),
+    )
+    .map((row) => row.id);
+}
+
 /** The references record of one existing item. */
 function referencesOf(db: SqliteDatabase, scope: ContentScope, item: ReferencedItem) {
   const entry = (row: LinkRow, otherType: ItemType, otherId: string) => ({
@@ -162,22 +184,18 @@ function referencesOf(db: SqliteDatabase, scope: ContentScope, item: ReferencedI
     excerpt: null,
     removable: false,
   });
-  const todos = listTodoStates(db, scope);
   if (item.type === 'todo') {
-    const todo = todos.find((candidate) => candidate.id === item.id);
-    for (const linked of todo?.linkedEntities ?? []) {
+    for (const linked of findTodoState(db, scope, item.id)?.linkedEntities ?? []) {
       const type = FEATURE_TYPES.get(linked.featureId);
       if (type) outgoing.push(todoLink(type, linked.entityId));
     }
   } else {
     const feature = item.type === 'note' ? 'notes' : item.type === 'document' ? 'documents' : null;
-    for (const todo of todos) {
-      if (feature && todo.linkedEntities.some((l) => l.featureId === feature && l.entityId === item.id)) {
-        incoming.push({
-          ...todoLink('todo', todo.id),
-          referenceId: `todo-link:${item.type}:${item.id}:${todo.id}`,
-        });
-      }
+    for (const todoId of feature ? todosLinkingTo(db, scope, feature, item.id) : []) {
+      incoming.push({
+        ...todoLink('todo', todoId),
+        referenceId: `todo-link:${item.type}:${item.id}:${todoId}`,
+      });
     }
   }
   return {

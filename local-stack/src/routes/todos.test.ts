@@ -367,6 +367,47 @@ describe('item references', () => {
     ).toBe(204);
   });
 
+  it('shows a to-do’s own linked note from both ends, in the to-dos’ order, only in their workspace', async () => {
+    const note = (
+      await t.call<{ id: string }>('own-links', 'POST', '/api/notes', { title: 'Sync', content: '' })
+    ).body;
+    const doc = (
+      await t.call<{ document: { id: string } }>('own-links', 'POST', '/api/documents', { title: 'Plan' })
+    ).body.document;
+    const linking = (title: string, linkedEntities: unknown[], account = 'own-links') =>
+      create(account, { title, linkedEntities }).then((answer) => answer.body.todo);
+    const first = await linking('First', [{ featureId: 'notes', entityId: note.id }]);
+    // The document shares no id with the note: only the feature's own link counts.
+    await linking('Other feature', [{ featureId: 'documents', entityId: doc.id }]);
+    const second = await linking('Second', [
+      { featureId: 'documents', entityId: doc.id },
+      { featureId: 'notes', entityId: note.id },
+    ]);
+    await linking('Stranger', [{ featureId: 'notes', entityId: note.id }], 'own-links-stranger');
+    const incoming = await t.call<{ incoming: { origin: string; item: { id: string } }[] }>(
+      'own-links',
+      'GET',
+      `/api/items/note/${note.id}/references`,
+    );
+    expect(
+      incoming.body.incoming.filter((entry) => entry.origin === 'todoLink').map((entry) => entry.item.id),
+    ).toEqual([first.id, second.id]);
+    const many = await t.call<{ items: { id: string; outgoing: { origin: string; item: unknown }[] }[] }>(
+      'own-links',
+      'POST',
+      '/api/items/todo/references',
+      { ids: [second.id] },
+    );
+    expect(many.body.items[0]?.outgoing.filter((entry) => entry.origin === 'todoLink')).toEqual([
+      expect.objectContaining({
+        item: expect.objectContaining({ type: 'document', id: doc.id, title: 'Plan' }),
+      }),
+      expect.objectContaining({
+        item: expect.objectContaining({ type: 'note', id: note.id, title: 'Sync' }),
+      }),
+    ]);
+  });
+
   it('refuses a link past the limit with too_many_links', async () => {
     const from = (await create('crowded', { title: 'hub' })).body.todo;
     for (let i = 0; i < 50; i += 1) {

@@ -1,5 +1,6 @@
 // The content registrars end to end: a page's request through the handler and the real backend client to
 // the real local stack over HTTP, and the answer back to the page.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -207,6 +208,29 @@ describe('content handlers against the local stack', () => {
     await page.invoke('insights:generate', first.todo.id, 'Europe/Lisbon');
     const poll = (await page.invoke('insights:poll', [first.todo.id])) as Record<string, Row>;
     expect(poll[first.todo.id]).toMatchObject({ status: 'ready' });
+  });
+
+  it('polls the briefs of a 2,000-to-do page in requests the server takes, only of its own workspace', async () => {
+    const page = pageOf('brief-poller');
+    const other = pageOf('brief-stranger');
+    const briefed = async (on: HandlerHarness, title: string) => {
+      const { todo } = (await on.invoke('todos:create', { title })) as { todo: Row };
+      await on.invoke('insights:generate', todo.id, 'Europe/Lisbon');
+      return todo.id as string;
+    };
+    const mine = [await briefed(page, 'First'), await briefed(page, 'Middle'), await briefed(page, 'Last')];
+    const theirs = await briefed(other, 'Not yours');
+    const ids: string[] = Array.from({ length: 2000 }, () => randomUUID());
+    for (const [at, id] of [
+      [0, mine[0]],
+      [1000, mine[1]],
+      [1998, theirs],
+      [1999, mine[2]],
+    ] as const)
+      ids[at] = id as string;
+    const poll = (await page.invoke('insights:poll', ids)) as Record<string, Row>;
+    expect(Object.keys(poll).sort()).toEqual([...mine].sort());
+    expect(poll[mine[1] as string]).toMatchObject({ todoId: mine[1], status: 'ready' });
   });
 
   it('planning: a week, its card and the goals of the quarter', async () => {

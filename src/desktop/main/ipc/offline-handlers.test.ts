@@ -156,6 +156,8 @@ describe('offline read handlers', () => {
       { path: 'offline/items/note/n1', query: { schemaVersion: '1', includeEditBase: 'true' } },
       { path: 'offline/items/todo/t%2F1', query: { schemaVersion: '1' } },
     ]);
+    // The refresh's item reads give way to the screens' requests.
+    expect(backend.requests.map(({ options }) => options?.lane)).toEqual(['background', 'background']);
   });
 
   it.each([503, 410])('answers an HTTP %i whose body is a valid unavailable answer', async (status) => {

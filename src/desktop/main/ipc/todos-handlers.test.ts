@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
-import { registerTodoInsightHandlers } from './todo-insight-handlers.js';
+import { POLL_REQUEST_CHARS, pollIdRuns, registerTodoInsightHandlers } from './todo-insight-handlers.js';
 import { registerTodoHandlers } from './todos-handlers.js';
 import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { todoInsightAnswerOf, todoInsightFixture } from '@quorvane/shared/testing/todo-fixtures';
@@ -298,6 +298,21 @@ describe('to-do answers', () => {
 });
 
 describe('to-do brief handlers', () => {
+  it.each([
+    ['no ids', [], [0]],
+    ['250 short ids', Array.from({ length: 250 }, (_, i) => `t${i}`), [100, 100, 50]],
+    [
+      'ids long enough to fill a request line',
+      Array.from({ length: 5 }, (_, i) => `${i}`.repeat(1500)),
+      [2, 2, 1],
+    ],
+  ])('cuts a poll of %s into runs one request can carry, in order', (_case, ids, sizes) => {
+    const runs = pollIdRuns(ids);
+    expect(runs.map((run) => run.length)).toEqual(sizes);
+    expect(runs.flat()).toEqual(ids);
+    expect(runs.every((run) => run.join(',').length <= POLL_REQUEST_CHARS)).toBe(true);
+  });
+
   it('polls with the ids joined in one value, generates and updates with its log lines', async () => {
     const { invoke, backend, debugLines } = setup((request) => todoInsightAnswerOf(request.method));
     await invoke('insights:poll', ['t1', 't2']);

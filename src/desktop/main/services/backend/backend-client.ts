@@ -30,6 +30,7 @@ import {
 } from './constants.js';
 import { HeaderRecord } from './header-record.js';
 import { buildQueryString, type BackendQuery } from './query-string.js';
+import { createRequestLanes } from './request-lanes.js';
 
 export interface BackendRequestOptions {
   /** "none": no token, no wait for the start-up sign-in, and no replay on 401. */
@@ -44,6 +45,8 @@ export interface BackendRequestOptions {
   timeoutMs?: number;
   /** Retry this request like a GET although its method is not retried automatically. */
   retryOnServerError?: boolean;
+  /** "background": sent only while no screen's request is in flight, a few at a time (`request-lanes.ts`). */
+  lane?: 'background';
 }
 
 export type BackendBinaryOptions = Pick<BackendRequestOptions, 'contentType' | 'headers' | 'timeoutMs'>;
@@ -362,7 +365,14 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     throw lastFailure;
   }
 
-  async function request(
+  const lanes = createRequestLanes(timers);
+
+  const request: BackendClient['request'] = (...args) => {
+    const go = () => send(...args);
+    return args[4]?.lane === 'background' ? lanes.background(go) : lanes.foreground(go);
+  };
+
+  async function send(
     method: string,
     path: string,
     body: unknown,

@@ -144,7 +144,8 @@ export function createOfflineTransport(
     await checkAccount(scope);
     let answer: unknown;
     try {
-      answer = await backend.get(path, query, optionsFor(scope));
+      // The refresh reads every item one by one: a screen's own requests go first.
+      answer = await backend.get(path, query, { ...optionsFor(scope), lane: 'background' });
     } catch (error) {
       // A 503 or 410 may carry the item's unavailable answer; any other failure travels back unchanged.
       const body = failedBody(error, [503, 410]);
