@@ -1,7 +1,7 @@
 // The tablet navigation as the shell mounts it in place of the phone tab bar: the top capsule with its
 // offline chip slot, the sidebar (docked, or over the content in a window too small to dock it) and the ghost
 // the glass morph draws between the two, and the More menu hanging from the capsule.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
 import { holdKeyboardInGesture } from '../../../core/components/mobile/keyboard-proxy.js';
@@ -90,8 +90,8 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     useIpadNavStore.getState().setOverlayOpen(false);
   }, [width, height]);
 
-  // The content is laid out beside the docked panel.
-  useEffect(() => {
+  // The content is laid out beside the docked panel, before the panes measure where the new mode put them.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     if (docked) root.style.setProperty('--ipad-sidebar-room', `${sidebarRoom(width, height)}px`);
     else root.style.removeProperty('--ipad-sidebar-room');

@@ -48,11 +48,22 @@ export function useSettingsSheet(open: boolean, now: () => number = clock): void
       drag.slot.style.removeProperty('transform');
       drag = null;
     };
+    /** The sheet whose grab area a press at this point lands in, off its buttons and fields. */
+    const grabbed = (target: EventTarget | null, y: number): HTMLElement | null => {
+      if (!(target instanceof Element)) return null;
+      const slot = target.closest<HTMLElement>(SETTINGS_SLOT_SELECTOR);
+      if (!slot || target.closest(NOT_A_HANDLE)) return null;
+      return y - slot.getBoundingClientRect().top > SHEET_GRAB_PT ? null : slot;
+    };
+    // The grab area takes the touch: nothing under it scrolls, so the drag is never cancelled by a pan.
+    const onTouchStart = (event: TouchEvent) => {
+      const point = event.touches[0];
+      if (event.touches.length === 1 && point && grabbed(event.target, point.clientY)) event.preventDefault();
+    };
     const onDown = (event: PointerEvent) => {
-      if (drag || !(event.target instanceof Element)) return;
-      const slot = event.target.closest<HTMLElement>(SETTINGS_SLOT_SELECTOR);
-      if (!slot || event.target.closest(NOT_A_HANDLE)) return;
-      if (event.clientY - slot.getBoundingClientRect().top > SHEET_GRAB_PT) return;
+      if (drag) return;
+      const slot = grabbed(event.target, event.clientY);
+      if (!slot) return;
       drag = { pointerId: event.pointerId, startY: event.clientY, startAt: now(), slot, dy: 0 };
       slot.style.transition = 'none';
     };
@@ -68,11 +79,13 @@ export function useSettingsSheet(open: boolean, now: () => number = clock): void
       release();
       if (dismisses) useSettingsStore.getState().close();
     };
+    window.addEventListener('touchstart', onTouchStart, { capture: true, passive: false });
     window.addEventListener('pointerdown', onDown, true);
     window.addEventListener('pointermove', onMove, true);
     window.addEventListener('pointerup', onUp, true);
     window.addEventListener('pointercancel', onUp, true);
     return () => {
+      window.removeEventListener('touchstart', onTouchStart, true);
       window.removeEventListener('pointerdown', onDown, true);
       window.removeEventListener('pointermove', onMove, true);
       window.removeEventListener('pointerup', onUp, true);
