@@ -225,7 +225,10 @@ describe('the tablet navigation layer in the built app', () => {
   async function slideBothWays() {
     const played = await page.evaluate(
       (pane) =>
-        new Promise<{ mark: boolean; moves: { cluster: boolean; x: number; y: number }[] }>((resolve) => {
+        new Promise<{
+          mark: boolean;
+          moves: { cluster: boolean; where: string; x: number; y: number }[];
+        }>((resolve) => {
           (document.querySelector('[data-capsule-sidebar]') as HTMLElement).click();
           requestAnimationFrame(() => {
             const shell = document.querySelector('[data-testid="phone-shell"]')!;
@@ -237,8 +240,13 @@ describe('the tablet navigation layer in the built app', () => {
                 const [x, y] = String(effect.getKeyframes()[0]!.transform)
                   .match(/-?[\d.]+/g)!
                   .map(Number);
+                const target = effect.target as Element;
                 return {
-                  cluster: (effect.target as Element).classList.contains('large-title-bar-cluster'),
+                  // An action row group of the To Do screen, which rides in the list column.
+                  cluster:
+                    target.classList.contains('large-title-bar-cluster') &&
+                    target.closest('[data-mobile-root="todos"]') !== null,
+                  where: `${target.className} in ${target.closest('[data-mobile-root]')?.getAttribute('data-mobile-root') ?? target.closest('[data-mobile-column]')?.getAttribute('data-mobile-column') ?? 'region'}`,
                   x: x!,
                   y: y!,
                 };
@@ -253,7 +261,7 @@ describe('the tablet navigation layer in the built app', () => {
     expect(played.moves.some((move) => !move.cluster && Math.abs(move.x) > 100)).toBe(true);
     // An action row group rides with its screen: it plays only its own vertical change.
     for (const move of played.moves.filter((each) => each.cluster))
-      expect(Math.abs(move.x)).toBeLessThan(0.5);
+      expect(Math.abs(move.x), JSON.stringify(played.moves)).toBeLessThan(0.5);
     await page.waitForFunction(
       () => !document.querySelector('[data-testid="phone-shell"]')!.hasAttribute('data-ipad-morphing'),
       undefined,

@@ -10,12 +10,14 @@ export const tabletCapsule = (page: Page) => page.locator('[data-ipad-capsule]:n
 /** The sidebar while it shows, docked or over the content. */
 export const tabletSidebar = (page: Page) => page.locator('[data-ipad-sidebar][data-shown]');
 
-/** Waits until no glass morph is playing between the capsule and the sidebar. */
+/** Waits until neither the glass morph nor the panes' travel is playing between the capsule and the sidebar. */
 export const untilNavSettled = (page: Page) =>
   page.waitForFunction(
     () =>
-      document.querySelector('[data-ipad-glass-morph]') === null &&
-      document.getAnimations().every((animation) => animation.id !== 'ipad-glass-morph'),
+      document.querySelector('[data-ipad-glass-morph], [data-ipad-morphing]') === null &&
+      document
+        .getAnimations()
+        .every((animation) => animation.id !== 'ipad-glass-morph' && animation.id !== 'ipad-pane-morph'),
     undefined,
     WAIT,
   );
