@@ -18,6 +18,8 @@ mkdirSync(SHOTS, { recursive: true });
 const LANDSCAPE = { width: 1180, height: 820 };
 /** The narrowest window that keeps the tablet navigation. */
 const NARROW = { width: 720, height: 1000 };
+/** Portrait and too narrow for the shell to split: a picked result is pushed over the search list. */
+const UNSPLIT = { width: 810, height: 1180 };
 const MENU_W = 260;
 const PINS = ['notes', 'documents', 'todos', 'inbox', 'planning'];
 
@@ -207,4 +209,50 @@ describe('the tablet More menu and search result pane in the built app', () => {
       await resize(LANDSCAPE);
     }
   }, 180_000);
+
+  it('slides a pushed result in over 500 ms and back out on its Back, and fades it over 150 ms with reduced motion', async () => {
+    const { backend } = await signedIn();
+    const title = `Egret count ${run}`;
+    await backend('POST', 'todos', { title });
+    await resize(UNSPLIT);
+    const layer = page.getByTestId('mobile-search-layer');
+    const pane = page.getByTestId('ipad-search-detail');
+    const motion = () =>
+      pane.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return `${style.animationName} ${style.animationDuration}`;
+      });
+    const pickResult = async () => {
+      const row = layer.locator('[data-row-key]').filter({ hasText: title });
+      await row.waitFor(WAIT);
+      const box = (await row.boundingBox())!;
+      await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+      await pane.waitFor(WAIT);
+    };
+    try {
+      await openTabletSearch(page);
+      await layer.getByRole('searchbox', { name: 'Search' }).fill(title);
+      await pickResult();
+      expect(await pane.getAttribute('data-split')).toBe('false');
+      expect(await motion()).toBe('ipad-search-detail-push 0.5s');
+      await untilStill(pane);
+      await shot('tablet-search-pushed-810x1180.png');
+      // Its own Back closes the result, which slides out the way it came.
+      await pane.getByRole('button', { name: 'Back' }).first().click();
+      await pane.and(page.locator('[data-leaving]')).waitFor(WAIT);
+      expect(await motion()).toBe('ipad-search-detail-pull 0.5s');
+      await pane.waitFor({ state: 'detached', ...WAIT });
+      expect(await layer.isVisible()).toBe(true);
+
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await pickResult();
+      expect(await motion()).toBe('ipad-search-detail-fade 0.15s');
+      await layer.getByRole('searchbox', { name: 'Search' }).fill('');
+      await page.keyboard.press('Escape');
+      await layer.waitFor({ state: 'detached', ...WAIT });
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await resize(LANDSCAPE);
+    }
+  }, 120_000);
 });

@@ -28,6 +28,9 @@ import { IpadMoreMenu } from './IpadMoreMenu.js';
 import { moreUnpinned } from './more-menu.js';
 import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
 import { useSettingsSheet } from './settings-sheet.js';
+
+/** How long the capsule takes to glide to a new place and width when its plan changes (ms). */
+export const MORPH_MS = 420;
 import './tablet-nav.css';
 
 export interface TabletNavLayerProps {
@@ -159,7 +162,11 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     const anchor = rootRef.current?.querySelector('[data-ipad-capsule] [data-tab-more]');
     if (anchor) openOfflinePopover('more', anchor);
   };
-  const rowStyle: CSSProperties = { left: plan.left, width: plan.width };
+  const rowStyle = {
+    left: plan.left,
+    width: plan.width,
+    '--ipad-morph-ms': `${MORPH_MS}ms`,
+  } as CSSProperties;
   // Drawn at the window's own level, over the search layer the window draws outside the shell.
   return createPortal(
     <div
@@ -171,13 +178,14 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     >
       {/* While shown, the top navigation the phone editing bar keeps its room under. */}
       <div
+        // A new row for a new resize epoch: it is drawn in place, not glided from the old window's place.
+        key={drawn.epoch}
         className="ipad-nav__row"
         {...(docked ? {} : { [TOP_NAV_ATTRIBUTE]: '' })}
         data-hidden={docked ? '' : undefined}
         style={rowStyle}
       >
         <IpadCapsule
-          key={drawn.epoch}
           plan={plan}
           offlineFallback={connectivity.chipVisible}
           hidden={docked}
