@@ -1,11 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
-import { openTabletDestination, openTabletSearch, tabletCapsule } from './tablet-nav-support.js';
+import {
+  LANDSCAPE,
+  openTabletDestination,
+  openTabletSearch,
+  resizeTablet,
+  TABLET_SHOTS,
+  tabletCapsule,
+} from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The tablet's More menu in a narrow window (its edge limit, its reversal, the pins the capsule cannot show,
@@ -13,9 +18,6 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // host against the local stack.
 
 const WAIT = { timeout: 30_000 };
-const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-tablet-nav-shots');
-mkdirSync(SHOTS, { recursive: true });
-const LANDSCAPE = { width: 1180, height: 820 };
 /** The narrowest window that keeps the tablet navigation. */
 const NARROW = { width: 720, height: 1000 };
 /** Portrait and too narrow for the shell to split: a picked result is pushed over the search list. */
@@ -39,7 +41,7 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
+const shot = (name: string) => page.screenshot({ path: path.join(TABLET_SHOTS, name) });
 const more = () => tabletCapsule(page).locator('[data-tab-more]');
 const menu = () => page.locator('[data-ipad-more]');
 const openMenu = () => page.locator('[data-ipad-more][data-open]');
@@ -58,9 +60,28 @@ async function signedIn(): Promise<WindowAccount> {
   return account;
 }
 
-async function resize(size: { width: number; height: number }) {
-  await page.setViewportSize(size);
-  await page.waitForFunction(([w]) => window.innerWidth === w, [size.width] as const, WAIT);
+const resize = (size: { width: number; height: number }) => resizeTablet(page, size);
+const searchLayer = () => page.getByTestId('mobile-search-layer');
+
+/** Stores these pins (none: the defaults) and reloads, as the next launch would read them. */
+async function withPins(pins: readonly string[] | null) {
+  await page.evaluate(
+    (stored) =>
+      stored === null
+        ? localStorage.removeItem('tessmark.ipad-pins')
+        : localStorage.setItem('tessmark.ipad-pins', JSON.stringify(stored)),
+    pins,
+  );
+  await page.reload();
+  await tabletCapsule(page).waitFor(WAIT);
+}
+
+/** A finger's press on a search result row, away from a to-do's ring. */
+async function pickResult(title: string) {
+  const row = searchLayer().locator('[data-row-key]').filter({ hasText: title });
+  await row.waitFor(WAIT);
+  const box = (await row.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
 }
 
 describe('the tablet More menu and search result pane in the built app', () => {
@@ -69,12 +90,9 @@ describe('the tablet More menu and search result pane in the built app', () => {
     const title = `Heron survey ${run}`;
     await backend('POST', 'todos', { title });
     await openTabletSearch(page);
-    const layer = page.getByTestId('mobile-search-layer');
-    await layer.getByRole('searchbox', { name: 'Search' }).fill(`Heron survey ${run}`);
-    const row = layer.locator('[data-row-key]').filter({ hasText: title });
-    await row.waitFor(WAIT);
-    const box = (await row.boundingBox())!;
-    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+    const layer = searchLayer();
+    await layer.getByRole('searchbox', { name: 'Search' }).fill(title);
+    await pickResult(title);
     const pane = page.getByTestId('ipad-search-detail');
     await pane.locator('[data-screen="MobileTodoDetailPage"]').getByText(title).first().waitFor(WAIT);
     // The To Do tab was never shown: the pane keeps its own source of the list.
@@ -97,8 +115,7 @@ describe('the tablet More menu and search result pane in the built app', () => {
 
   it('hangs More in a narrow window at its edge limit, reverses a quick second tap, and lists pins the capsule cannot show', async () => {
     await signedIn();
-    await page.evaluate((pins) => localStorage.setItem('tessmark.ipad-pins', JSON.stringify(pins)), PINS);
-    await page.reload();
+    await withPins(PINS);
     await resize(NARROW);
     await tabletCapsule(page).waitFor(WAIT);
     try {
@@ -161,8 +178,7 @@ describe('the tablet More menu and search result pane in the built app', () => {
       expect(Math.abs(reversal.after - reversal.before)).toBeLessThan(0.35);
       expect(await menu().getAttribute('data-open')).toBeNull();
     } finally {
-      await page.evaluate(() => localStorage.removeItem('tessmark.ipad-pins'));
-      await page.reload();
+      await withPins(null);
       await resize(LANDSCAPE);
     }
   }, 120_000);
@@ -171,10 +187,8 @@ describe('the tablet More menu and search result pane in the built app', () => {
     const { backend } = await signedIn();
     const title = `Offline heron ${run}`;
     await backend('POST', 'todos', { title });
-    // Pins enough that a narrow window has no room for the chip beside the capsule.
-    await page.evaluate((pins) => localStorage.setItem('tessmark.ipad-pins', JSON.stringify(pins)), PINS);
-    await page.reload();
-    await tabletCapsule(page).waitFor(WAIT);
+    // As many pins as may be: the capsule at its widest.
+    await withPins(PINS);
     await openTabletDestination(page, 'todos');
     const todoRow = page.locator('[data-mobile-root="todos"] [data-todo-id]').filter({ hasText: title });
     await todoRow.first().waitFor(WAIT);
@@ -204,8 +218,7 @@ describe('the tablet More menu and search result pane in the built app', () => {
       await openMenu().waitFor({ state: 'detached', ...WAIT });
     } finally {
       await page.context().setOffline(false);
-      await page.evaluate(() => localStorage.removeItem('tessmark.ipad-pins'));
-      await page.reload();
+      await withPins(null);
       await resize(LANDSCAPE);
     }
   }, 180_000);
@@ -215,24 +228,21 @@ describe('the tablet More menu and search result pane in the built app', () => {
     const title = `Egret count ${run}`;
     await backend('POST', 'todos', { title });
     await resize(UNSPLIT);
-    const layer = page.getByTestId('mobile-search-layer');
+    const layer = searchLayer();
     const pane = page.getByTestId('ipad-search-detail');
     const motion = () =>
       pane.evaluate((node) => {
         const style = getComputedStyle(node);
         return `${style.animationName} ${style.animationDuration}`;
       });
-    const pickResult = async () => {
-      const row = layer.locator('[data-row-key]').filter({ hasText: title });
-      await row.waitFor(WAIT);
-      const box = (await row.boundingBox())!;
-      await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+    const picked = async () => {
+      await pickResult(title);
       await pane.waitFor(WAIT);
     };
     try {
       await openTabletSearch(page);
       await layer.getByRole('searchbox', { name: 'Search' }).fill(title);
-      await pickResult();
+      await picked();
       expect(await pane.getAttribute('data-split')).toBe('false');
       expect(await motion()).toBe('ipad-search-detail-push 0.5s');
       await untilStill(pane);
@@ -245,7 +255,7 @@ describe('the tablet More menu and search result pane in the built app', () => {
       expect(await layer.isVisible()).toBe(true);
 
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await pickResult();
+      await picked();
       expect(await motion()).toBe('ipad-search-detail-fade 0.15s');
       await layer.getByRole('searchbox', { name: 'Search' }).fill('');
       await page.keyboard.press('Escape');

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +11,10 @@ import {
   tabletCapsule,
   tabletSidebar,
   untilNavSettled,
+  LANDSCAPE,
+  PORTRAIT,
+  resizeTablet,
+  TABLET_SHOTS,
 } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -21,10 +23,6 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // between the capsule and the docked sidebar, reduced motion, and Settings as a form sheet a finger drags.
 
 const WAIT = { timeout: 30_000 };
-const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-tablet-nav-shots');
-mkdirSync(SHOTS, { recursive: true });
-const LANDSCAPE = { width: 1180, height: 820 };
-const PORTRAIT = { width: 820, height: 1180 };
 /** Portrait and too narrow for the shell to split: a pushed page covers its tab's root. */
 const UNSPLIT = { width: 810, height: 1180 };
 const GLASS = 'ipad-glass-morph';
@@ -51,7 +49,7 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
+const shot = (name: string) => page.screenshot({ path: path.join(TABLET_SHOTS, name) });
 const root = (tab: string) => page.locator(`[data-mobile-root="${tab}"]`);
 const navForm = () => page.evaluate(() => document.documentElement.dataset.ipadNav ?? 'off');
 const settings = () => page.locator('[data-settings-overlay]');
@@ -97,14 +95,7 @@ function watchAfter(act: string) {
   );
 }
 
-async function resize(size: { width: number; height: number }) {
-  await page.setViewportSize(size);
-  await page.waitForFunction(
-    ([w, h]) => window.innerWidth === w && window.innerHeight === h,
-    [size.width, size.height] as const,
-    WAIT,
-  );
-}
+const resize = (size: { width: number; height: number }) => resizeTablet(page, size);
 
 describe('the tablet navigation layer in the built app', () => {
   it('pops the current destination to its root and up on a tap, and only closes search while searching', async () => {
@@ -390,10 +381,13 @@ describe('the tablet navigation layer in the built app', () => {
       await finger.cancel();
       expect(await settings().getAttribute('data-open')).toBe('');
 
-      // A short flick down, faster than the dismissing speed, closes it.
-      await finger.touchAt('touchStart', grab);
-      await finger.touchAt('touchMove', { x: grab.x, y: grab.y + 90 });
-      await finger.release();
+      // A short flick down (short of the distance that dismisses on its own), faster than the dismissing
+      // speed, closes it: the three touches go out back to back, as a flick's do.
+      await Promise.all([
+        finger.touchAt('touchStart', grab),
+        finger.touchAt('touchMove', { x: grab.x, y: grab.y + 110 }),
+        finger.release(),
+      ]);
       await settings().waitFor({ state: 'detached', ...WAIT });
       expect(await page.evaluate(() => document.documentElement.hasAttribute('data-ipad-sheet'))).toBe(false);
 
