@@ -1,6 +1,7 @@
 // The tablet navigation as the shell mounts it in place of the phone tab bar: the top capsule with its
 // offline chip slot, the sidebar (docked, or over the content in a window too small to dock it) and the ghost
-// the glass morph draws between the two, and the More menu hanging from the capsule.
+// the glass morph draws between the two, the More menu hanging from the capsule, and the scrim under Settings,
+// which it frames as a form sheet a downward drag dismisses.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
