@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 // Moving about a tablet host's app as its user does: through the top capsule, or the sidebar for a
@@ -5,17 +8,37 @@ import type { Page } from 'playwright-core';
 
 const WAIT = { timeout: 30_000 };
 
+/** The tablet sizes the navigation is looked at in: a landscape window that docks, a portrait one that cannot. */
+export const LANDSCAPE = { width: 1180, height: 820 };
+export const PORTRAIT = { width: 820, height: 1180 };
+/** Where the tablet navigation's screenshots go. */
+export const TABLET_SHOTS =
+  process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-tablet-nav-shots');
+mkdirSync(TABLET_SHOTS, { recursive: true });
+
+/** Sizes the window and waits until the page has its new size. */
+export async function resizeTablet(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    ([w, h]) => window.innerWidth === w && window.innerHeight === h,
+    [size.width, size.height] as const,
+    WAIT,
+  );
+}
+
 /** The top capsule while it shows (not under the docked sidebar). */
 export const tabletCapsule = (page: Page) => page.locator('[data-ipad-capsule]:not([data-hidden])');
 /** The sidebar while it shows, docked or over the content. */
 export const tabletSidebar = (page: Page) => page.locator('[data-ipad-sidebar][data-shown]');
 
-/** Waits until no glass morph is playing between the capsule and the sidebar. */
+/** Waits until neither the glass morph nor the panes' travel is playing between the capsule and the sidebar. */
 export const untilNavSettled = (page: Page) =>
   page.waitForFunction(
     () =>
-      document.querySelector('[data-ipad-glass-morph]') === null &&
-      document.getAnimations().every((animation) => animation.id !== 'ipad-glass-morph'),
+      document.querySelector('[data-ipad-glass-morph], [data-ipad-morphing]') === null &&
+      document
+        .getAnimations()
+        .every((animation) => animation.id !== 'ipad-glass-morph' && animation.id !== 'ipad-pane-morph'),
     undefined,
     WAIT,
   );

@@ -2,6 +2,7 @@
 // avatar's sheet on phone layouts, the sign-out confirmation and gate, and the pushed requests of the dictation surfaces and
 // the recording cards to open it.
 import { useEffect } from 'react';
+import { useIpadNav } from '#renderer/core/components/mobile/ipad-nav';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { readPageApi } from '#renderer/core/query/page-api';
@@ -41,9 +42,11 @@ export function SettingsHost() {
   const isOpen = useSettingsStore((state) => state.isOpen);
   const phone = useIsMobile();
   const fullScreen = useSettingsPresentation(phone, isOpen);
+  // Under the tablet navigation Settings is the form sheet the navigation layer frames.
+  const tabletSheet = useIpadNav() !== 'off';
   return (
     <>
-      {fullScreen ? <MobileSettingsScreen /> : <SettingsModal />}
+      {fullScreen ? <MobileSettingsScreen inShell={tabletSheet} /> : <SettingsModal />}
       {phone ? <MobileProfileSheet /> : null}
       <SignOutConfirmationDialog onSignOut={authStore.signOut} />
     </>

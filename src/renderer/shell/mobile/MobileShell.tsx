@@ -48,6 +48,7 @@ import { SIDE_COLUMN_WIDTH, useMobileChromeProperties, usePaneSplit, useSplitLay
 import { setOverlayBase } from './overlay-base.js';
 import { ipadNavModeFor, isTabletHost } from './ipad-nav-mode.js';
 import { actionRowTop, sidebarCanDock } from './tablet/capsule-plan.js';
+import { useIpadPaneMorph } from './tablet/pane-morph.js';
 import { mobileScreenTitle, screenKey, useMobileScreenTransition } from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
 import type { PhoneBar } from './phone-bar.js';
@@ -276,6 +277,7 @@ export function MobileShell({
     searchLeft,
   });
   shellRef.current = shell;
+  useIpadPaneMorph(shellRef, ipadNav !== 'off', ipadChoice, reducedMotion);
   useHoldScrollAcrossResize(shellRef, viewport.width, viewport.height, `${columns}:${ipadNav}`, compact);
 
   // Screen keys: the top's from the transition (a new note keeps its key as it gets its id), the others

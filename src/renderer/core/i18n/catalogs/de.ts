@@ -21,6 +21,7 @@ export const germanStrings: TranslatedCatalog = {
   offline_failed_title_one: '%d Änderung konnte nicht gespeichert werden',
   offline_failed_title_other: '%d Änderungen konnten nicht gespeichert werden',
   offline_chip_label: 'Offline',
+  offline_more_row: 'Offline',
   offline_popover_title: 'Du bist offline',
   offline_popover_body:
     'Änderungen bleiben auf diesem Gerät und werden synchronisiert, sobald die Verbindung zurück ist.',

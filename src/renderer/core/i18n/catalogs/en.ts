@@ -19,6 +19,7 @@ export const strings = {
   offline_failed_title_one: '%d Change Could Not Be Saved',
   offline_failed_title_other: '%d Changes Could Not Be Saved',
   offline_chip_label: 'Offline',
+  offline_more_row: 'Offline',
   offline_popover_title: 'You Are Offline',
   offline_popover_body: 'Changes are kept on this device and sync when the connection is back.',
   offline_monitor_unavailable_body:

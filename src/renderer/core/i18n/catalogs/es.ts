@@ -22,6 +22,7 @@ export const spanishStrings: TranslatedCatalog = {
   offline_failed_title_many: 'No se han podido guardar %d de cambios',
   offline_failed_title_other: 'No se han podido guardar %d cambios',
   offline_chip_label: 'Sin conexión',
+  offline_more_row: 'Sin conexión',
   offline_popover_title: 'Estás sin conexión',
   offline_popover_body:
     'Los cambios se guardan en este dispositivo y se sincronizan cuando vuelva la conexión.',

@@ -22,6 +22,7 @@ export const frenchStrings: TranslatedCatalog = {
   offline_failed_title_many: '%d de modifications n’ont pas pu être enregistrées',
   offline_failed_title_other: '%d modifications n’ont pas pu être enregistrées',
   offline_chip_label: 'Hors ligne',
+  offline_more_row: 'Hors ligne',
   offline_popover_title: 'Vous êtes hors ligne',
   offline_popover_body:
     'Les modifications restent sur cet appareil et se synchronisent au retour de la connexion.',

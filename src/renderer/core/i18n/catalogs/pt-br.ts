@@ -21,6 +21,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   offline_failed_title_many: '%d de alterações não puderam ser salvas',
   offline_failed_title_other: '%d alterações não puderam ser salvas',
   offline_chip_label: 'Offline',
+  offline_more_row: 'Offline',
   offline_popover_title: 'Você está offline',
   offline_popover_body: 'As alterações ficam neste dispositivo e são sincronizadas quando a conexão voltar.',
   offline_monitor_unavailable_body:

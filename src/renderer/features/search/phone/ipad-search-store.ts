@@ -9,9 +9,9 @@ export interface IpadSearchResult {
   item: SearchResultItem;
   /** True when the person chose it, false when the layer showed the first result by itself. */
   picked: boolean;
-  /** The tab the item belongs to and the location that shows it there. */
-  tab: ProductTab;
-  location: NavigationLocation;
+  /** The tab the item belongs to and the location that shows it there; both null for a kind with no screen. */
+  tab: ProductTab | null;
+  location: NavigationLocation | null;
 }
 
 export interface IpadSearchStore {
@@ -31,7 +31,10 @@ export function createIpadSearchStore(): IpadSearchStore {
   };
   return {
     getState: () => shown,
-    open: (item, picked) => set({ item, picked, ...searchResultLocation(item) }),
+    open: (item, picked) => {
+      const place = searchResultLocation(item);
+      set({ item, picked, tab: place?.tab ?? null, location: place?.location ?? null });
+    },
     close: () => set(null),
     subscribe(listener) {
       listeners.add(listener);

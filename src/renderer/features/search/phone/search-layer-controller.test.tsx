@@ -174,9 +174,21 @@ describe('where a result lives', () => {
       'planning',
       { type: 'mobilePage', page: { id: 'planning', view: 'week' }, title: 'Shown' },
     ],
+    // A document whose destination names no page is still that document.
+    ['document', {}, 'documents', { type: 'documentDetails', documentId: 'r1', title: 'Shown' }],
     ['note', {}, 'notes', { type: 'noteDetails', noteId: 'r1', title: 'Shown' }],
   ] as const)('a %s result opens on its tab', (type, destination, tab, location) => {
     const item = resultItem(type, 'r1', { title: 'Shown', destination });
     expect(searchResultLocation(item)).toEqual({ tab, location });
+  });
+
+  it('gives a kind it has no screen for no place, and the pane store holds it without one', () => {
+    const item = { ...resultItem('note', 'x1'), entityType: 'calendar-event' } as unknown as Parameters<
+      typeof searchResultLocation
+    >[0];
+    expect(searchResultLocation(item)).toBeNull();
+    const store = createIpadSearchStore();
+    store.open(item, true);
+    expect(store.getState()).toMatchObject({ item: { id: 'x1' }, tab: null, location: null });
   });
 });

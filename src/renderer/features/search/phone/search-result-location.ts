@@ -7,9 +7,15 @@ export interface SearchResultPlace {
   location: NavigationLocation;
 }
 
-export function searchResultLocation(item: SearchResultItem): SearchResultPlace {
+/**
+ * The tab and location of a result, or null for a kind of result this app has no screen for: such a result
+ * shows the empty pane rather than opening its id as something it is not.
+ */
+export function searchResultLocation(item: SearchResultItem): SearchResultPlace | null {
   const title = item.title;
-  switch (item.entityType) {
+  // The server may send kinds newer than this app; they are only read as text here.
+  const type: string = item.entityType;
+  switch (type) {
     case 'document': {
       const documentId = item.destination.documentId;
       return {
@@ -21,6 +27,8 @@ export function searchResultLocation(item: SearchResultItem): SearchResultPlace 
         },
       };
     }
+    case 'note':
+      return { tab: 'notes', location: { type: 'noteDetails', noteId: item.id, title } };
     case 'todo':
       return { tab: 'todos', location: { type: 'mobilePage', page: { id: 'todo', itemId: item.id }, title } };
     case 'voice-memo':
@@ -36,6 +44,6 @@ export function searchResultLocation(item: SearchResultItem): SearchResultPlace 
         location: { type: 'mobilePage', page: { id: 'planning', view: 'week' }, title },
       };
     default:
-      return { tab: 'notes', location: { type: 'noteDetails', noteId: item.id, title } };
+      return null;
   }
 }

@@ -92,12 +92,12 @@ export function useTodosLoadController(pollInsights: (ids: string[]) => Promise<
 }
 
 /** The landing look on a row opened from search, once per activation, after its row was focused. */
-export function useTodoSearchFlash(store: SearchNavigationStore = searchNavigationStore) {
+export function useTodoSearchFlash(store: SearchNavigationStore = searchNavigationStore, enabled = true) {
   const target = useSearchItemTarget(store);
   const flashed = useRef<string | null>(null);
   const timer = useRef<number | null>(null);
   useEffect(() => {
-    if (!target || target.entityType !== 'todo' || !target.consumed) return;
+    if (!enabled || !target || target.entityType !== 'todo' || !target.consumed) return;
     if (flashed.current === target.activationId) return;
     const row = document.querySelector<HTMLElement>(`[data-todo-id="${CSS.escape(target.id)}"]`);
     if (!row) return;
@@ -111,7 +111,7 @@ export function useTodoSearchFlash(store: SearchNavigationStore = searchNavigati
       () => row.classList.remove('todo-landed', 'todo-flash'),
       SEARCH_FLASH_MS,
     );
-  }, [target]);
+  }, [target, enabled]);
   useEffect(
     () => () => {
       if (timer.current !== null) window.clearTimeout(timer.current);

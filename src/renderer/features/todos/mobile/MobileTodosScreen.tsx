@@ -45,6 +45,8 @@ import { useRowHandlers } from './row-handlers.js';
 import './phone-todo-drag.css';
 import './mobile-todos-screen.css';
 
+const NO_GOALS: PhoneTodosScreenModel['goals'] = [];
+
 export const todoIdOf = (location: NavigationLocation): string | null =>
   location.type === 'mobilePage' && location.page.id === 'todo' ? location.page.itemId : null;
 
@@ -103,9 +105,18 @@ function trayThroughMoves(
   });
 }
 
-export function MobileTodosScreen() {
+export interface MobileTodosScreenProps {
+  /**
+   * Mounted only as the source a to-do's detail page draws from (a search result's page): the list's
+   * controller runs and publishes the detail, and the screen draws nothing, opens no sheet, collects no goal,
+   * spends no daily glow and plays no search reveal.
+   */
+  sourceOnly?: boolean;
+}
+
+export function MobileTodosScreen({ sourceOnly = false }: MobileTodosScreenProps = {}) {
   const screen = usePhoneTodosController();
-  useTodoSearchFlash();
+  useTodoSearchFlash(undefined, !sourceOnly);
   const selectedId = usePaneSelectedId('todos', todoIdOf);
   const [menu, setMenu] = useState<ActionsMenuState | null>(null);
   const [creating, setCreating] = useState(false);
@@ -113,7 +124,8 @@ export function MobileTodosScreen() {
   const latest = useLatest(screen);
   const toast = useOptionalToast();
   const goals = usePhoneGoals({
-    goals: screen.goals,
+    // The source shows no tiles, so it has no goals to collect.
+    goals: sourceOnly ? NO_GOALS : screen.goals,
     actions: screen.actions,
     edits: screen.edits,
     toast,
@@ -268,6 +280,7 @@ export function MobileTodosScreen() {
       </>
     );
 
+  if (sourceOnly) return null;
   return (
     <LargeTitleScreen
       title={t(TAB_LABEL_KEYS.todos)}

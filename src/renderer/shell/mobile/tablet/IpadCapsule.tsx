@@ -1,6 +1,7 @@
 // The tablet's top navigation capsule as its plan lays it out: the sidebar button, the shown pins, the More
 // item and the Search button on one glass pill, the pins and More under the shared lens and indicator.
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { ANCHOR_FALLBACK_ATTRIBUTE } from '../../../core/connectivity/offline-indicators/offline-popover.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
 import { ChevronDownGlyph, MoreGlyph, SearchGlyph, SidebarGlyph, TabGlyph } from '../TabCells.js';
@@ -16,6 +17,8 @@ export interface IpadCapsuleProps {
   searching: boolean;
   /** The More menu hanging from the More item is open. */
   moreOpen?: boolean;
+  /** The offline chip shows: More is where its popover hangs when the chip itself cannot be found. */
+  offlineFallback?: boolean;
   onPick(tab: ProductTab): void;
   onMore(anchor: HTMLElement): void;
   onSearch(anchor: HTMLElement): void;
@@ -48,6 +51,7 @@ export function IpadCapsule({
   reduced,
   searching,
   moreOpen = false,
+  offlineFallback = false,
   onPick,
   onMore,
   onSearch,
@@ -117,6 +121,7 @@ export function IpadCapsule({
             data-tab-more={item.kind === 'more' ? '' : undefined}
             aria-haspopup={item.kind === 'more' ? 'menu' : undefined}
             aria-expanded={item.kind === 'more' ? moreOpen : undefined}
+            {...(item.kind === 'more' && offlineFallback ? { [ANCHOR_FALLBACK_ATTRIBUTE]: '' } : {})}
             data-on={item.on ? '' : undefined}
             aria-current={item.on && item.kind === 'tab' ? 'page' : undefined}
             aria-label={item.showLabel ? undefined : item.kind === 'more' ? t('mobile_more') : item.label}

@@ -1,6 +1,8 @@
 // The tablet capsule's More menu: the destinations the capsule does not show, then the profile row. It
 // stays mounted and opens and closes by transitions, so a second quick tap turns it back from where it is.
+import { WifiOff } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { OfflineChipDot } from '../../../core/connectivity/offline-indicators/OfflineChip.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
 import { TabGlyph } from '../TabCells.js';
@@ -20,6 +22,9 @@ export interface IpadMoreMenuProps {
   onPick(tab: ProductTab): void;
   onClose(): void;
   onEdit(): void;
+  /** The offline row, when the capsule has no room for the offline chip: its dot, or `plain` for none. */
+  offlineRow?: 'plain' | 'queued' | 'failed';
+  onOffline?(): void;
 }
 
 export function IpadMoreMenu({
@@ -33,6 +38,8 @@ export function IpadMoreMenu({
   onPick,
   onClose,
   onEdit,
+  offlineRow,
+  onOffline,
 }: IpadMoreMenuProps) {
   const place = moreMenuPlace(plan, windowWidth);
   if (!place) return null;
@@ -81,6 +88,21 @@ export function IpadMoreMenu({
           </button>
         ))}
         <div className="ipad-more__separator" role="separator" />
+        {offlineRow ? (
+          <button
+            type="button"
+            role="menuitem"
+            className="ipad-more__item"
+            data-ipad-more-offline={offlineRow}
+            onClick={onOffline}
+          >
+            <span className="ipad-more__glyph ipad-more__offline-glyph">
+              <WifiOff aria-hidden />
+              <OfflineChipDot dot={offlineRow === 'plain' ? null : offlineRow} className="ipad-more__dot" />
+            </span>
+            <span className="ipad-more__label">{t('offline_more_row')}</span>
+          </button>
+        ) : null}
         <ProfileRow role="menuitem" onOpen={onClose} />
       </div>
     </>

@@ -1,10 +1,15 @@
 // The tablet navigation as the shell mounts it in place of the phone tab bar: the top capsule with its
 // offline chip slot, the sidebar (docked, or over the content in a window too small to dock it) and the ghost
-// the glass morph draws between the two, and the More menu hanging from the capsule.
-import { useEffect, useRef, type CSSProperties } from 'react';
+// the glass morph draws between the two, the More menu hanging from the capsule, and the scrim under Settings,
+// which it frames as a form sheet a downward drag dismisses.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
+import { holdKeyboardInGesture } from '../../../core/components/mobile/keyboard-proxy.js';
 import { OfflineGlassChip } from '../../../core/connectivity/offline-indicators/OfflineChip.js';
+import { useConnectivity } from '../../../core/connectivity/offline-indicators/connectivity-view.js';
+import { openOfflinePopover } from '../../../core/connectivity/offline-indicators/offline-popover.js';
+import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { TOP_NAV_ATTRIBUTE } from '#renderer/core/editor/mobileEditingBar/constants';
 import { t } from '#renderer/core/i18n/t';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -15,7 +20,8 @@ import { useWindowControlsLead } from '#renderer/core/platform/window-controls-l
 import { useSearchEntry } from '#renderer/core/search/search-entry';
 import type { ProductTab } from '#types/navigation';
 import { mobileTabLabels, navEnabledTabs, navSlot } from '../phone-tab-order.js';
-import { closeSearchFromBar, openSearchWithTick, pressTabSlot } from '../tab-select.js';
+import { selectTabFromBar } from '../tab-bar-store.js';
+import { closeSearchFromBar, openSearchWithTick, reselectTab } from '../tab-select.js';
 import { offlineChipLeft, placeCapsule, sidebarCanDock, sidebarRoom, sidebarWidth } from './capsule-plan.js';
 import { useIpadGlassMorph } from './glass-morph.js';
 import { IpadCapsule } from './IpadCapsule.js';
@@ -23,6 +29,10 @@ import { IpadMoreMenu } from './IpadMoreMenu.js';
 import { moreUnpinned } from './more-menu.js';
 import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
 import { useIpadSearchControls } from './ipad-search-controls.js';
+import { useSettingsSheet } from './settings-sheet.js';
+
+/** How long the capsule takes to glide to a new place and width when its plan changes (ms). */
+export const MORPH_MS = 420;
 import './tablet-nav.css';
 
 export interface TabletNavLayerProps {
@@ -61,6 +71,22 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
   });
   const glassMorph = !reduced && canDock;
   useIpadGlassMorph(rootRef, glassMorph, docked ? 'sidebar' : 'tabs', width, height);
+  const connectivity = useConnectivity();
+  const settingsOpen = useSettingsStore((state) => state.isOpen);
+  useSettingsSheet(settingsOpen);
+
+  // A resize that docks or undocks the sidebar re-creates the capsule in place: nothing glides from where
+  // the old window had it.
+  const [drawn, setDrawn] = useState({ width, height, docked, epoch: 0 });
+  if (drawn.width !== width || drawn.height !== height || drawn.docked !== docked) {
+    const resized = drawn.width !== width || drawn.height !== height;
+    setDrawn({
+      width,
+      height,
+      docked,
+      epoch: resized && drawn.docked !== docked ? drawn.epoch + 1 : drawn.epoch,
+    });
+  }
 
   // A resize closes the overlay: the window it was opened over is gone.
   const size = useRef({ width, height });
@@ -70,8 +96,8 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     useIpadNavStore.getState().setOverlayOpen(false);
   }, [width, height]);
 
-  // The content is laid out beside the docked panel.
-  useEffect(() => {
+  // The content is laid out beside the docked panel, before the panes measure where the new mode put them.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     if (docked) root.style.setProperty('--ipad-sidebar-room', `${sidebarRoom(width, height)}px`);
     else root.style.removeProperty('--ipad-sidebar-room');
@@ -104,17 +130,22 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     };
   }, [moreOpen]);
 
+  // While searching, a tap on the current destination only closes search: the tab stays as it was.
   const pick = (tab: ProductTab) => {
+    if (searching) closeSearchFromBar(search);
     useIpadNavStore.getState().setMoreOpen(false);
     useIpadNavStore.getState().setOverlayOpen(false);
-    if (searching) closeSearchFromBar(search);
-    pressTabSlot(tab);
+    if (tab === navSlot(useNavigationStore.getState().currentTab) && !searching) reselectTab(tab);
+    else selectTabFromBar(tab);
   };
   const toggleSearch = (trigger: HTMLElement) => {
     useIpadNavStore.getState().setMoreOpen(false);
-    useIpadNavStore.getState().setOverlayOpen(false);
     if (searching) closeSearchFromBar(search);
-    else openSearchWithTick(search, trigger);
+    else {
+      // Within the tap, so the keyboard may come up for the field that opens.
+      holdKeyboardInGesture();
+      openSearchWithTick(search, trigger);
+    }
   };
   const openSidebar = () => {
     if (canDock) useIpadNavStore.getState().setMode('sidebar');
@@ -126,7 +157,19 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     useIpadNavStore.getState().setEditing(true);
   };
   const chipLeft = docked ? null : offlineChipLeft(plan, width);
-  const rowStyle: CSSProperties = { left: plan.left, width: plan.width };
+  // With no room for the chip beside the capsule, More carries the offline row instead.
+  const offlineRow =
+    chipLeft === null && connectivity.chipVisible ? (connectivity.dot ?? ('plain' as const)) : undefined;
+  const openOffline = () => {
+    useIpadNavStore.getState().setMoreOpen(false);
+    const anchor = rootRef.current?.querySelector('[data-ipad-capsule] [data-tab-more]');
+    if (anchor) openOfflinePopover('more', anchor);
+  };
+  const rowStyle = {
+    left: plan.left,
+    width: plan.width,
+    '--ipad-morph-ms': `${MORPH_MS}ms`,
+  } as CSSProperties;
   // Drawn at the window's own level, over the search layer the window draws outside the shell.
   return createPortal(
     <div
@@ -138,6 +181,8 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     >
       {/* While shown, the top navigation the phone editing bar keeps its room under. */}
       <div
+        // A new row for a new resize epoch: it is drawn in place, not glided from the old window's place.
+        key={drawn.epoch}
         className="ipad-nav__row"
         {...(docked ? {} : { [TOP_NAV_ATTRIBUTE]: '' })}
         data-hidden={docked ? '' : undefined}
@@ -145,6 +190,7 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
       >
         <IpadCapsule
           plan={plan}
+          offlineFallback={connectivity.chipVisible}
           hidden={docked}
           reduced={reduced}
           searching={searching}
@@ -171,6 +217,13 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
         onPick={pick}
         onClose={() => useIpadNavStore.getState().setMoreOpen(false)}
         onEdit={editPins}
+        {...(offlineRow ? { offlineRow, onOffline: openOffline } : {})}
+      />
+      <div
+        className="ipad-nav__settings-scrim"
+        data-shown={settingsOpen ? '' : undefined}
+        aria-hidden
+        onClick={() => useSettingsStore.getState().close()}
       />
       {!docked ? (
         <div

@@ -1,0 +1,402 @@
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cdpFinger } from './cdp-finger.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { untilStill } from './support.js';
+import {
+  openTabletDestination,
+  openTabletSearch,
+  showTabletCapsule,
+  tabletCapsule,
+  tabletSidebar,
+  untilNavSettled,
+  LANDSCAPE,
+  PORTRAIT,
+  resizeTablet,
+  TABLET_SHOTS,
+} from './tablet-nav-support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The tablet navigation layer of the built app on a tablet host against the local stack: taps on the
+// current destination, what a resize does to the overlay, the capsule and More, the panes travelling
+// between the capsule and the docked sidebar, reduced motion, and Settings as a form sheet a finger drags.
+
+const WAIT = { timeout: 30_000 };
+/** Portrait and too narrow for the shell to split: a pushed page covers its tab's root. */
+const UNSPLIT = { width: 810, height: 1180 };
+const GLASS = 'ipad-glass-morph';
+const PANE = 'ipad-pane-morph';
+
+let env: RuntimeOnStack;
+let page: Page;
+let touch: CDPSession;
+let account: WindowAccount | undefined;
+const run = `r${Date.now().toString(36)}`;
+const finger = cdpFinger(
+  () => page,
+  () => touch,
+);
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('tablet-nav-layer', { device: 'mobile' });
+  page = env.page;
+  touch = await page.context().newCDPSession(page);
+  await page.setViewportSize(LANDSCAPE);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const shot = (name: string) => page.screenshot({ path: path.join(TABLET_SHOTS, name) });
+const root = (tab: string) => page.locator(`[data-mobile-root="${tab}"]`);
+const navForm = () => page.evaluate(() => document.documentElement.dataset.ipadNav ?? 'off');
+const settings = () => page.locator('[data-settings-overlay]');
+
+/** The account with enough pages that the Documents root scrolls, named for this attempt. */
+async function signedIn(): Promise<WindowAccount> {
+  if (!account) {
+    account = await signUpInWindow(env, page, 'tablet-nav-layer');
+    for (let index = 0; index < 24; index += 1)
+      await account.backend('POST', 'documents', { title: `Ledger ${run} ${index}`, content: null });
+  }
+  await tabletCapsule(page).waitFor(WAIT);
+  return account;
+}
+
+/** Glass morph animations and marks seen in the frames right after `act` runs in the page. */
+function watchAfter(act: string) {
+  return page.evaluate(
+    ([code, glass]) =>
+      new Promise<{ glass: number; glassMark: boolean; capsuleSame: boolean }>((resolve) => {
+        const before = document.querySelector('[data-ipad-capsule]');
+        new Function(code!)();
+        let glassSeen = 0;
+        let marked = false;
+        let frames = 0;
+        const look = () => {
+          glassSeen = Math.max(
+            glassSeen,
+            document.getAnimations().filter((animation) => animation.id === glass).length,
+          );
+          marked ||= document.querySelector('[data-ipad-glass-morph]') !== null;
+          if (++frames < 6) requestAnimationFrame(look);
+          else
+            resolve({
+              glass: glassSeen,
+              glassMark: marked,
+              capsuleSame: document.querySelector('[data-ipad-capsule]') === before,
+            });
+        };
+        requestAnimationFrame(look);
+      }),
+    [act, GLASS] as const,
+  );
+}
+
+const resize = (size: { width: number; height: number }) => resizeTablet(page, size);
+
+describe('the tablet navigation layer in the built app', () => {
+  it('pops the current destination to its root and up on a tap, and only closes search while searching', async () => {
+    await signedIn();
+    await resize(UNSPLIT);
+    try {
+      await openTabletDestination(page, 'documents');
+      const list = root('documents');
+      await list.getByText(`Ledger ${run} 3`, { exact: true }).first().waitFor(WAIT);
+      const scrollTop = () =>
+        list.evaluate((screen) => {
+          const scroller = [...screen.querySelectorAll<HTMLElement>('*')].find(
+            (element) =>
+              element.scrollHeight > element.clientHeight + 4 &&
+              ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+          );
+          return scroller?.scrollTop ?? -1;
+        });
+      await list.evaluate((screen) => {
+        for (const element of screen.querySelectorAll<HTMLElement>('*'))
+          if (
+            element.scrollHeight > element.clientHeight + 4 &&
+            ['auto', 'scroll'].includes(getComputedStyle(element).overflowY)
+          ) {
+            element.scrollTop = 400;
+            return;
+          }
+      });
+      await expect.poll(scrollTop, WAIT).toBeGreaterThan(100);
+      // A row in the middle of the window, clear of the capsule over the top.
+      await list
+        .getByRole('button', { name: `Ledger ${run} 12`, exact: true })
+        .first()
+        .click();
+      const pushed = page.locator('[data-layer="detail"] [data-mobile-location="documentDetails"]');
+      await pushed.waitFor(WAIT);
+
+      // While searching, the same tap closes search and leaves the tab as it was.
+      await openTabletSearch(page);
+      const layer = page.getByTestId('mobile-search-layer');
+      await layer.waitFor(WAIT);
+      await tabletCapsule(page).locator('.ipad-capsule__item[data-tab="documents"]').click();
+      await layer.waitFor({ state: 'detached', ...WAIT });
+      expect(await pushed.count()).toBe(1);
+
+      // Search closed, it pops the tab to its root and scrolls that to the top.
+      await tabletCapsule(page).locator('.ipad-capsule__item[data-tab="documents"]').click();
+      await pushed.waitFor({ state: 'detached', ...WAIT });
+      await expect.poll(scrollTop, WAIT).toBe(0);
+      await untilStill(tabletCapsule(page));
+      await shot('tablet-layer-reselected-810x1180.png');
+    } finally {
+      await resize(LANDSCAPE);
+    }
+  }, 180_000);
+
+  it('closes the overlay on a resize, re-creates the capsule in place when one docks or undocks, and keeps More shut while docked', async () => {
+    await signedIn();
+    await showTabletCapsule(page);
+    // The sidebar chosen and docked in the wide window.
+    await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
+    await untilNavSettled(page);
+    await expect.poll(navForm, WAIT).toBe('sidebar');
+    try {
+      // Too narrow to dock: the capsule comes back, new and in place, with no morph.
+      await page.setViewportSize(PORTRAIT);
+      const back = await watchAfter('void 0');
+      await tabletCapsule(page).waitFor(WAIT);
+      expect(back).toMatchObject({ glass: 0, glassMark: false });
+      expect(await navForm()).toBe('capsule');
+
+      // The overlay opened there closes when the window changes.
+      await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
+      await tabletSidebar(page).waitFor(WAIT);
+      await resize({ width: 830, height: 1180 });
+      await tabletSidebar(page).waitFor({ state: 'detached', ...WAIT });
+
+      // More open as the window widens enough to dock again: it closes with the capsule, and nothing morphs.
+      const more = tabletCapsule(page).locator('[data-tab-more]');
+      await more.click();
+      await page.locator('[data-ipad-more][data-open]').waitFor(WAIT);
+      await page.evaluate(() => {
+        (document.querySelector('[data-ipad-capsule]') as HTMLElement & { tagged?: boolean }).tagged = true;
+      });
+      await page.setViewportSize(LANDSCAPE);
+      const docked = await watchAfter('void 0');
+      await expect.poll(navForm, WAIT).toBe('sidebar');
+      expect(docked).toMatchObject({ glass: 0, glassMark: false });
+      await page.locator('[data-ipad-more][data-open]').waitFor({ state: 'detached', ...WAIT });
+      expect(await tabletCapsule(page).locator('[data-tab-more]').count()).toBe(0);
+      expect(await page.locator('[data-tab-more]').getAttribute('aria-expanded')).toBe('false');
+      // Undocked again by the window: a capsule of its own, not the one that was there.
+      await page.setViewportSize(PORTRAIT);
+      await tabletCapsule(page).waitFor(WAIT);
+      expect(
+        await page.evaluate(
+          () => (document.querySelector('[data-ipad-capsule]') as HTMLElement & { tagged?: boolean }).tagged,
+        ),
+      ).toBeUndefined();
+    } finally {
+      await resize(LANDSCAPE);
+      await showTabletCapsule(page);
+    }
+  }, 180_000);
+
+  it('carries the content between the capsule and the docked sidebar, and a resize mid-slide stops it', async () => {
+    await signedIn();
+    await showTabletCapsule(page);
+    await openTabletDestination(page, 'todos');
+    await root('todos').locator('.large-title-screen').first().waitFor(WAIT);
+    try {
+      await slideBothWays();
+    } finally {
+      await showTabletCapsule(page);
+    }
+  }, 180_000);
+
+  async function slideBothWays() {
+    const played = await page.evaluate(
+      (pane) =>
+        new Promise<{
+          mark: boolean;
+          moves: { cluster: boolean; where: string; x: number; y: number }[];
+        }>((resolve) => {
+          (document.querySelector('[data-capsule-sidebar]') as HTMLElement).click();
+          requestAnimationFrame(() => {
+            const shell = document.querySelector('[data-testid="phone-shell"]')!;
+            const moves = shell
+              .getAnimations({ subtree: true })
+              .filter((animation) => animation.id === pane)
+              .map((animation) => {
+                const effect = animation.effect as KeyframeEffect;
+                const [x, y] = String(effect.getKeyframes()[0]!.transform)
+                  .match(/-?[\d.]+/g)!
+                  .map(Number);
+                const target = effect.target as Element;
+                return {
+                  // An action row group of the To Do screen, which rides in the list column.
+                  cluster:
+                    target.classList.contains('large-title-bar-cluster') &&
+                    target.closest('[data-mobile-root="todos"]') !== null,
+                  where: `${target.className} in ${target.closest('[data-mobile-root]')?.getAttribute('data-mobile-root') ?? target.closest('[data-mobile-column]')?.getAttribute('data-mobile-column') ?? 'region'}`,
+                  x: x!,
+                  y: y!,
+                };
+              });
+            resolve({ mark: shell.hasAttribute('data-ipad-morphing'), moves });
+          });
+        }),
+      PANE,
+    );
+    expect(played.mark).toBe(true);
+    // The content region travels over for the panel, as one piece.
+    expect(played.moves.some((move) => !move.cluster && Math.abs(move.x) > 100)).toBe(true);
+    // An action row group rides with its screen: it plays only its own vertical change.
+    for (const move of played.moves.filter((each) => each.cluster))
+      expect(Math.abs(move.x), JSON.stringify(played.moves)).toBeLessThan(0.5);
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="phone-shell"]')!.hasAttribute('data-ipad-morphing'),
+      undefined,
+      WAIT,
+    );
+    await untilNavSettled(page);
+    await shot('tablet-layer-docked-todos-1180x820.png');
+
+    // Folding back, a resize of the window while the panes slide ends the slide and the mark at once.
+    const stopped = await page.evaluate(
+      (pane) =>
+        new Promise<{ during: number; after: number; mark: boolean }>((resolve) => {
+          (document.querySelector('[data-sidebar-collapse]') as HTMLElement).click();
+          requestAnimationFrame(() => {
+            const shell = document.querySelector('[data-testid="phone-shell"]')!;
+            const count = () =>
+              shell.getAnimations({ subtree: true }).filter((animation) => animation.id === pane).length;
+            const during = count();
+            window.dispatchEvent(new Event('resize'));
+            resolve({ during, after: count(), mark: shell.hasAttribute('data-ipad-morphing') });
+          });
+        }),
+      PANE,
+    );
+    expect(stopped).toMatchObject({ after: 0, mark: false });
+    expect(stopped.during).toBeGreaterThan(0);
+  }
+
+  it('fades instead of moving with reduced motion: the panes dim, the capsule row fades, the sheet does not rise', async () => {
+    await signedIn();
+    await showTabletCapsule(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      const dimmed = await page.evaluate(
+        ([pane, glass]) =>
+          new Promise<{ travel: number; glass: number; dim: { from: number; to: number; ms: number }[] }>(
+            (resolve) => {
+              (document.querySelector('[data-capsule-sidebar]') as HTMLElement).click();
+              requestAnimationFrame(() => {
+                const all = document.getAnimations();
+                const shell = document.querySelector('[data-testid="phone-shell"]')!;
+                const mine = shell.getAnimations().filter((animation) => animation.id === pane);
+                resolve({
+                  travel: shell
+                    .getAnimations({ subtree: true })
+                    .filter((animation) => animation.id === pane && !mine.includes(animation)).length,
+                  glass: all.filter((animation) => animation.id === glass).length,
+                  dim: mine.map((animation) => {
+                    const effect = animation.effect as KeyframeEffect;
+                    const frames = effect.getKeyframes();
+                    return {
+                      from: Number(frames[0]!.opacity),
+                      to: Number(frames.at(-1)!.opacity),
+                      ms: Number(effect.getTiming().duration),
+                    };
+                  }),
+                });
+              });
+            },
+          ),
+        [PANE, GLASS] as const,
+      );
+      expect(dimmed).toEqual({ travel: 0, glass: 0, dim: [{ from: 0.35, to: 1, ms: 150 }] });
+      // The capsule row fades out over 150 ms rather than being carried off.
+      const row = page.locator('.ipad-nav__row');
+      expect(await row.evaluate((element) => getComputedStyle(element).transition)).toContain(
+        'opacity 0.15s',
+      );
+      await tabletSidebar(page).locator('[data-sidebar-collapse]').click();
+      await tabletCapsule(page).waitFor(WAIT);
+
+      // Settings fades in place.
+      await tabletCapsule(page).locator('[data-tab-more]').click();
+      await page.locator('[data-ipad-more][data-open] .ipad-sidebar__profile-row').click();
+      await settings().and(page.locator('[data-open]')).waitFor(WAIT);
+      const look = await settings().evaluate((sheet) => {
+        const style = getComputedStyle(sheet);
+        return { transform: style.transform, transition: style.transition };
+      });
+      expect(look.transform).toBe('none');
+      expect(look.transition).toContain('opacity 0.15s');
+      await page.keyboard.press('Escape');
+      await settings().waitFor({ state: 'detached', ...WAIT });
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+    }
+  }, 120_000);
+
+  it('shows Settings as a form sheet that a quick flick down dismisses and an upward drag only resists', async () => {
+    await signedIn();
+    await showTabletCapsule(page);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const openSettings = async () => {
+      await tabletCapsule(page).locator('[data-tab-more]').click();
+      await page.locator('[data-ipad-more][data-open] .ipad-sidebar__profile-row').click();
+      await settings().and(page.locator('[data-open]')).waitFor(WAIT);
+      await untilStill(settings());
+      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-ipad-sheet'))).toBe(true);
+      return (await settings().boundingBox())!;
+    };
+    const offset = () => settings().evaluate((sheet) => new DOMMatrix(getComputedStyle(sheet).transform).m42);
+    try {
+      const box = await openSettings();
+      // Centred, inset from the window on every side.
+      expect(box.width).toBeLessThanOrEqual(460);
+      expect(Math.abs(box.x + box.width / 2 - LANDSCAPE.width / 2)).toBeLessThan(1);
+      expect(box.height).toBeLessThanOrEqual(LANDSCAPE.height - 108 + 0.5);
+      await shot('tablet-settings-sheet-1180x820.png');
+      const grab = { x: box.x + box.width / 2, y: box.y + 14 };
+
+      // Upwards it follows at a sixth, and letting go brings it back, still open.
+      await finger.touchAt('touchStart', grab);
+      await finger.slide(grab, { x: grab.x, y: grab.y - 120 }, 6);
+      expect(await offset()).toBeCloseTo(-20, 0);
+      await finger.release();
+      await expect.poll(offset, WAIT).toBeCloseTo(0, 0);
+      expect(await settings().getAttribute('data-open')).toBe('');
+
+      // A press on the Done button in the grab area does not drag.
+      const done = (await settings().getByTestId('phone-settings-done').boundingBox())!;
+      const onDone = { x: done.x + done.width / 2, y: done.y + done.height / 2 };
+      expect(onDone.y - box.y).toBeLessThan(56);
+      await finger.touchAt('touchStart', onDone);
+      await finger.slide(onDone, { x: onDone.x, y: onDone.y + 200 }, 6);
+      expect(await offset()).toBeCloseTo(0, 0);
+      await finger.cancel();
+      expect(await settings().getAttribute('data-open')).toBe('');
+
+      // A short flick down (short of the distance that dismisses on its own), faster than the dismissing
+      // speed, closes it: the three touches go out back to back, as a flick's do.
+      await Promise.all([
+        finger.touchAt('touchStart', grab),
+        finger.touchAt('touchMove', { x: grab.x, y: grab.y + 110 }),
+        finger.release(),
+      ]);
+      await settings().waitFor({ state: 'detached', ...WAIT });
+      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-ipad-sheet'))).toBe(false);
+
+      // The scrim around it closes it too.
+      await openSettings();
+      await page.mouse.click(40, LANDSCAPE.height - 40);
+      await settings().waitFor({ state: 'detached', ...WAIT });
+    } finally {
+      await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    }
+  }, 120_000);
+});
