@@ -169,4 +169,35 @@ describe('the tablet search pane in the built app', () => {
       await page.setViewportSize({ width: 820, height: 1180 });
     }
   }, 120_000);
+
+  it('closes the result once its to-do is deleted from the page’s own menu', async () => {
+    const { backend } = await signedIn();
+    const title = `Kestrel ridge ${Math.random().toString(36).slice(2, 6)}`;
+    const { todo } = await backend<{ todo: { id: string } }>('POST', 'todos', { title });
+    await page.setViewportSize({ width: 1180, height: 820 });
+    try {
+      await openSearch();
+      await search(title, title);
+      await pick(title);
+      await paneShows(title);
+      await pane().getByTestId('phone-todo-page-more').click();
+      await page.getByTestId('phone-todo-action-delete').click();
+      // A destructive item is confirmed inside the menu.
+      await page.getByTestId('phone-todo-action-delete-confirm').click();
+      // Split beside the list, the closed result leaves the pane to its placeholder.
+      await pane().getByText('Nothing selected').waitFor(WAIT);
+      expect(await paneTodo().count()).toBe(0);
+      expect(await layer().isVisible()).toBe(true);
+      await expect
+        .poll(
+          async () =>
+            (await backend<{ todos: { id: string }[] }>('GET', 'todos')).todos.some((t) => t.id === todo.id),
+          WAIT,
+        )
+        .toBe(false);
+      await closeSearch();
+    } finally {
+      await page.setViewportSize({ width: 820, height: 1180 });
+    }
+  }, 120_000);
 });

@@ -1,7 +1,7 @@
 // A to-do's detail as a page of its own, pushed in the side pane: the detail the mounted To Do list
 // publishes, under a large title, with its actions behind an ellipsis button and in the side toolbar. A to-do
 // that goes missing (deleted from its own menu) takes the page away once, and only while the page is in front.
-import { MoreHorizontal } from 'lucide-react';
+import { ChevronLeft, MoreHorizontal } from 'lucide-react';
 import { useContext, useMemo } from 'react';
 import {
   GlassIconButton,
@@ -52,6 +52,15 @@ export function MobileTodoDetailPage({
         maxContentWidth={CONTENT_MAX}
         chrome
         testId="phone-todo-page"
+        {...(screen?.onBack
+          ? {
+              leading: (
+                <GlassIconButton label={t('shared_go_back')} onClick={leave} data-testid="page-back">
+                  <ChevronLeft size={20} aria-hidden />
+                </GlassIconButton>
+              ),
+            }
+          : {})}
         {...(detail
           ? {
               trailing: (

@@ -280,7 +280,41 @@ export function MobileTodosScreen({ sourceOnly = false }: MobileTodosScreenProps
       </>
     );
 
-  if (sourceOnly) return null;
+  // The actions menu of a to-do, also for the to-do page a search result draws from this list.
+  const actionsMenu = (
+    <PhoneTodoActionsMenu
+      todo={menuTodo}
+      source={menu && menuTodo ? menu.source : null}
+      onClose={() => setMenu(null)}
+      timeZone={screen.timeZone}
+      canAskAi={screen.tarselAiEnabled}
+      needsIntervention={menuTodo !== null && snoozeStepFor(menuTodo) === 'intervention'}
+      onToggle={() => menuTodo && void screen.toggleWithUndo(menuTodo).catch(() => undefined)}
+      onSnoozeTo={(date) => menuTodo && snoozeTo(menuTodo, date)}
+      onSnooze={() => menuTodo && screen.openSnooze(menuTodo)}
+      onPickDate={() => menuTodo && openSnoozeOnCalendar(menuTodo)}
+      onWaiting={() => menuTodo && screen.sheets.open('waiting', menuTodo.id)}
+      onTag={() => menuTodo && screen.sheets.open('tags', menuTodo.id)}
+      {...(menuTodo && menuTodo.status !== 'someday'
+        ? { onSomeday: () => void trayThroughMoves(latest.current, menuTodo, 'someday') }
+        : {})}
+      onAskAi={() => menuTodo && void screen.startDiscussion(menuTodo)}
+      onDelete={() => menuTodo && void screen.actions.deleteTodo(menuTodo).catch(() => undefined)}
+      {...(menuTodo && screen.trayOf(menuTodo)
+        ? { moveToToday: rowHandlers(menuTodo, screen.trayOf(menuTodo)).moveToToday! }
+        : {})}
+      {...(menuTodo && menuTodo.goalPosition === null
+        ? {
+            makeGoal: {
+              openSlot: firstOpenPosition(goals.tiles),
+              onPress: () => phoneDrag.makeGoal(menuTodo),
+            },
+          }
+        : {})}
+    />
+  );
+
+  if (sourceOnly) return actionsMenu;
   return (
     <LargeTitleScreen
       title={t(TAB_LABEL_KEYS.todos)}
@@ -390,36 +424,7 @@ export function MobileTodosScreen({ sourceOnly = false }: MobileTodosScreenProps
         suggestions={screen.waitingSuggestions}
         onSave={phoneDrag.answerWaiting}
       />
-      <PhoneTodoActionsMenu
-        todo={menuTodo}
-        source={menu && menuTodo ? menu.source : null}
-        onClose={() => setMenu(null)}
-        timeZone={screen.timeZone}
-        canAskAi={screen.tarselAiEnabled}
-        needsIntervention={menuTodo !== null && snoozeStepFor(menuTodo) === 'intervention'}
-        onToggle={() => menuTodo && void screen.toggleWithUndo(menuTodo).catch(() => undefined)}
-        onSnoozeTo={(date) => menuTodo && snoozeTo(menuTodo, date)}
-        onSnooze={() => menuTodo && screen.openSnooze(menuTodo)}
-        onPickDate={() => menuTodo && openSnoozeOnCalendar(menuTodo)}
-        onWaiting={() => menuTodo && screen.sheets.open('waiting', menuTodo.id)}
-        onTag={() => menuTodo && screen.sheets.open('tags', menuTodo.id)}
-        {...(menuTodo && menuTodo.status !== 'someday'
-          ? { onSomeday: () => void trayThroughMoves(latest.current, menuTodo, 'someday') }
-          : {})}
-        onAskAi={() => menuTodo && void screen.startDiscussion(menuTodo)}
-        onDelete={() => menuTodo && void screen.actions.deleteTodo(menuTodo).catch(() => undefined)}
-        {...(menuTodo && screen.trayOf(menuTodo)
-          ? { moveToToday: rowHandlers(menuTodo, screen.trayOf(menuTodo)).moveToToday! }
-          : {})}
-        {...(menuTodo && menuTodo.goalPosition === null
-          ? {
-              makeGoal: {
-                openSlot: firstOpenPosition(goals.tiles),
-                onPress: () => phoneDrag.makeGoal(menuTodo),
-              },
-            }
-          : {})}
-      />
+      {actionsMenu}
       <PhoneGoalActionsSheet goals={goals} onOpenTags={(todoId) => screen.sheets.open('tags', todoId)} />
       <PhoneGoalEditSheet goals={goals} todayOpen={screen.openToday} onPick={phoneDrag.pickForGoal} />
       <PhoneGoalsFullSheet goals={goals} />
