@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t as translate } from '#renderer/core/i18n/t';
+import { activeTile as active, doneTile as done } from '../testing/goal-tile-fixtures.js';
 import { todoFixture } from '../testing/todo-fixture.js';
-import type { GoalPosition, GoalSheet, GoalTile } from './phone-goal-model.js';
+import type { GoalSheet, GoalTile } from './phone-goal-model.js';
 import {
   GoalAsk,
   PhoneGoalActionsSheet,
@@ -25,28 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-const goal = (position: GoalPosition) =>
-  todoFixture({ id: `g${position}`, title: `Goal ${position}`, goalPosition: position });
-const active = (
-  position: GoalPosition,
-  over: Partial<Extract<GoalTile, { kind: 'active' }>> = {},
-): GoalTile => ({
-  kind: 'active',
-  position,
-  goal: goal(position),
-  actionGoal: goal(position),
-  idleDays: 0,
-  carried: false,
-  ask: null,
-  ...over,
-});
-const done = (position: GoalPosition): GoalTile => ({
-  kind: 'done',
-  position,
-  goal: goal(position),
-  actionGoal: goal(position),
 });
 
 function model(sheet: GoalSheet, tile: GoalTile | null) {

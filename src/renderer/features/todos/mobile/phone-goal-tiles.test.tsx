@@ -3,6 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_HOLD_MS } from '#renderer/core/hooks/use-long-press';
 import { t as translate } from '#renderer/core/i18n/t';
 import { GOAL_HIGHLIGHT_KEY } from '../goal-highlight.js';
+import {
+  activeTile as active,
+  doneTile as done,
+  emptyTile as empty,
+  goalAt as goal,
+} from '../testing/goal-tile-fixtures.js';
 import { todoFixture } from '../testing/todo-fixture.js';
 import type { DragZone, HeldSource } from './phone-drop-plan.js';
 import type { GoalPosition, GoalTile } from './phone-goal-model.js';
@@ -12,29 +18,6 @@ vi.mock('../use-todo-write-availability.js', () => ({ useTodoWriteAvailability: 
 vi.mock('#renderer/core/connectivity/offline-indicators/offline-actions-view', () => ({
   useTodoSyncState: () => null,
 }));
-
-const goal = (position: GoalPosition, title = `Goal ${position}`) =>
-  todoFixture({ id: `g${position}`, title, goalPosition: position });
-const active = (
-  position: GoalPosition,
-  over: Partial<Extract<GoalTile, { kind: 'active' }>> = {},
-): GoalTile => ({
-  kind: 'active',
-  position,
-  goal: goal(position),
-  actionGoal: goal(position),
-  idleDays: 0,
-  carried: false,
-  ask: null,
-  ...over,
-});
-const done = (position: GoalPosition): GoalTile => ({
-  kind: 'done',
-  position,
-  goal: goal(position),
-  actionGoal: goal(position),
-});
-const empty = (position: GoalPosition): GoalTile => ({ kind: 'empty', position });
 
 const today = (): string => new Date().toISOString().slice(0, 10);
 const stored = () => JSON.parse(localStorage.getItem(GOAL_HIGHLIGHT_KEY) ?? 'null') as unknown;
