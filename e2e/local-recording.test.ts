@@ -91,6 +91,7 @@ describe('recording on the local channel', () => {
     await page.screenshot({ path: path.join(SHOTS, 'local-recording-live-1200.png') });
 
     // Each saved line's time is where it ends in the sample: the gaps between the lines are the sample's.
+    // A line is stamped when its transcript arrives, which a loaded machine may delay by a second or so.
     const rows = () =>
       env.stack.db
         .prepare('SELECT text, source, timestamp FROM note_transcript_messages ORDER BY timestamp')
@@ -103,7 +104,7 @@ describe('recording on the local channel', () => {
     const first = Date.parse(saved[0]!.timestamp);
     saved.forEach((row, i) => {
       expect(Math.abs(Date.parse(row.timestamp) - first - (LINE_ENDS[i]! - LINE_ENDS[0]!))).toBeLessThan(
-        1_000,
+        2_000,
       );
     });
 

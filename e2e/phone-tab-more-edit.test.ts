@@ -79,6 +79,8 @@ const scrollRoot = (id: string, to: number | 'by-2-up') =>
     )!;
     // At once, as a finger's scroll lands: a smooth scroll would keep sending scrolls after the step.
     scroller.style.scrollBehavior = 'auto';
+    // Nothing loading above the fold moves it on afterwards (a scroll anchor would).
+    scroller.style.overflowAnchor = 'none';
     scroller.scrollTop = target === 'by-2-up' ? scroller.scrollTop - 2 : target;
   }, to);
 

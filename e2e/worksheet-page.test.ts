@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { worksheetFixtureDescriptor } from '../local-stack/src/worksheets/fixture-bundles.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The worksheet page in the built application against the local stack: the bundle fetched from the stack
@@ -181,6 +181,8 @@ describe('the worksheet page', () => {
     const failedLoads = () => env.logLines().filter((line) => line.includes('"action":"load_bundle"')).length;
     const before = failedLoads();
     expect(before).toBeGreaterThan(0);
+    // The failed state has settled (no redraw moves the button under the press).
+    await untilStill(status);
     await retry.click();
     await expect.poll(failedLoads, WAIT).toBe(before + 1);
     await expect.poll(() => status.locator('p').textContent(), WAIT).toBe(strings.worksheet_load_failed);
