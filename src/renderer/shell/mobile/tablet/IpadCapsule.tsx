@@ -2,8 +2,8 @@
 // item and the Search button on one glass pill, the pins and More under the shared lens and indicator. Items
 // glide to their places when the plan changes; a destination that arrives grows in, one that leaves shrinks
 // away out of the layout, so the others close the gap at once.
-import { AnimatePresence, motion } from 'motion/react';
-import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { AnimatePresence, motion, useIsPresent, type HTMLMotionProps } from 'motion/react';
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type Ref } from 'react';
 import { ANCHOR_FALLBACK_ATTRIBUTE } from '../../../core/connectivity/offline-indicators/offline-popover.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
@@ -46,6 +46,22 @@ function ItemFace({ item }: { item: CapsuleItem }) {
       {item.showLabel ? <span className="ipad-capsule__label">{item.label}</span> : null}
       {item.kind === 'more' && item.showLabel ? <ChevronDownGlyph /> : null}
     </>
+  );
+}
+
+/** One pin or the More item; a pin on its way out is drawn only, out of reach of taps and assistive technology. */
+function CapsuleCell({ ref, ...props }: HTMLMotionProps<'button'> & { ref?: Ref<HTMLButtonElement> }) {
+  const leaving = !useIsPresent();
+  return (
+    <motion.button
+      ref={ref}
+      type="button"
+      className="ipad-capsule__item"
+      layout="position"
+      {...props}
+      data-leaving={leaving ? '' : undefined}
+      {...(leaving ? { inert: true, 'aria-hidden': true } : {})}
+    />
   );
 }
 
@@ -124,11 +140,8 @@ export function IpadCapsule({
         {activeIndex >= 0 && !searching ? <TabIndicator lens={lens} axis="x" /> : null}
         <AnimatePresence initial={false} mode="popLayout">
           {cells.map((item, index) => (
-            <motion.button
+            <CapsuleCell
               key={item.kind === 'more' ? 'more' : item.tab}
-              type="button"
-              className="ipad-capsule__item"
-              layout="position"
               layoutDependency={layoutKey}
               {...(item.kind === 'tab' ? { initial: ITEM_IN, animate: ITEM_SHOWN, exit: ITEM_IN } : {})}
               data-tab={item.kind === 'tab' ? item.tab : (item.tab ?? '')}
@@ -143,7 +156,7 @@ export function IpadCapsule({
               onClick={click(index)}
             >
               <ItemFace item={item} />
-            </motion.button>
+            </CapsuleCell>
           ))}
         </AnimatePresence>
       </div>

@@ -65,4 +65,16 @@ describe('destinations arriving in and leaving the capsule', () => {
     // The pins already there do not arrive again.
     expect(item('documents')!.style.opacity).toBe('1');
   });
+
+  it('keeps a dropped pin drawn while it leaves, out of reach of taps and assistive technology', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { rerender } = render(draw(['notes', 'documents', 'todos']));
+    rerender(draw(['notes', 'todos']));
+    const leaving = document.querySelector<HTMLElement>('.ipad-capsule__item[data-tab="documents"]');
+    expect(leaving).not.toBeNull();
+    expect(leaving!.hasAttribute('data-leaving')).toBe(true);
+    expect(leaving!.inert).toBe(true);
+    expect(leaving!.getAttribute('aria-hidden')).toBe('true');
+    expect(item('todos')!.hasAttribute('data-leaving')).toBe(false);
+  });
 });
