@@ -51,7 +51,7 @@ const listed = () =>
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-tab')));
 const shownPins = () =>
   tabletCapsule(page)
-    .locator('.ipad-capsule__item:not([data-tab-more])')
+    .locator('.ipad-capsule__item:not([data-tab-more]):not([data-leaving])')
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-tab')));
 
 async function signedIn(): Promise<WindowAccount> {

@@ -399,4 +399,128 @@ describe('the tablet navigation layer in the built app', () => {
       await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
     }
   }, 120_000);
+
+  it('grows a newly pinned destination into the capsule and shrinks it away when unpinned, with no slide under reduced motion', async () => {
+    await signedIn();
+    await showTabletCapsule(page);
+    const tab = 'inbox';
+    const row = () => tabletSidebar(page).locator(`.ipad-sidebar__row[data-tab="${tab}"]`);
+    const capsuleItem = page.locator(
+      `[data-ipad-capsule] .ipad-capsule__item[data-tab="${tab}"]:not([data-tab-more])`,
+    );
+    /** The sidebar's pin editor, docked beside the content as the window can dock it. */
+    const editPins = async () => {
+      await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
+      await untilNavSettled(page);
+      if ((await row().getAttribute('aria-pressed')) === null)
+        await tabletSidebar(page).locator('.ipad-sidebar__edit').click();
+      await row().and(page.locator('[aria-pressed]')).waitFor(WAIT);
+    };
+    const foldBack = async () => {
+      await tabletSidebar(page).locator('.ipad-sidebar__edit').click();
+      await row().and(page.locator(':not([aria-pressed])')).waitFor(WAIT);
+      await showTabletCapsule(page);
+    };
+    /**
+     * Toggles the pin from its sidebar row and reads the capsule item in every frame until it has settled
+     * (arriving) or gone (leaving): its opacity, scale, sideways offset and whether it is out of the flow, and
+     * whether More's own box moved in the first frame.
+     */
+    const toggleAndWatch = (arriving: boolean) =>
+      page.evaluate(
+        ([which, arrive]) =>
+          new Promise<{
+            frames: ({ opacity: number; scale: number; x: number; absolute: boolean } | null)[];
+            moreMovedAtOnce: boolean;
+          }>((resolve) => {
+            const more = () =>
+              document.querySelector<HTMLElement>('[data-ipad-capsule] [data-tab-more]')!.offsetLeft;
+            const moreBefore = more();
+            let moreMovedAtOnce = false;
+            document
+              .querySelector<HTMLElement>(`[data-ipad-sidebar] .ipad-sidebar__row[data-tab="${which}"]`)!
+              .click();
+            const frames: ({ opacity: number; scale: number; x: number; absolute: boolean } | null)[] = [];
+            const look = () => {
+              if (frames.length === 0) moreMovedAtOnce = more() !== moreBefore;
+              const item = document.querySelector<HTMLElement>(
+                `[data-ipad-capsule] .ipad-capsule__item[data-tab="${which}"]:not([data-tab-more])`,
+              );
+              if (item) {
+                const style = getComputedStyle(item);
+                const matrix = style.transform === 'none' ? new DOMMatrix() : new DOMMatrix(style.transform);
+                frames.push({
+                  opacity: Number(style.opacity),
+                  scale: matrix.a,
+                  x: matrix.e,
+                  absolute: style.position === 'absolute',
+                });
+              } else frames.push(null);
+              const last = frames.at(-1);
+              const done = arrive
+                ? last && last.opacity === 1 && Math.abs(last.scale - 1) < 1e-3
+                : last === null;
+              if (!done && frames.length < 600) requestAnimationFrame(look);
+              else resolve({ frames, moreMovedAtOnce });
+            };
+            requestAnimationFrame(look);
+          }),
+        [tab, arriving] as const,
+      );
+
+    await editPins();
+    try {
+      // Pinned already by an earlier attempt: start from the capsule without it.
+      if ((await row().getAttribute('aria-pressed')) === 'true') {
+        await row().click();
+        await capsuleItem.waitFor({ state: 'detached', ...WAIT });
+      }
+      const arrived = await toggleAndWatch(true);
+      const seen = arrived.frames.filter((frame) => frame !== null);
+      // It grows in from small and clear: frames between the two poses, and it ends at rest.
+      expect(
+        seen.some((frame) => frame.opacity > 0 && frame.opacity < 1),
+        JSON.stringify(seen),
+      ).toBe(true);
+      expect(
+        seen.some((frame) => frame.scale < 0.95),
+        JSON.stringify(seen),
+      ).toBe(true);
+      expect(seen.at(-1)).toMatchObject({ opacity: 1, scale: 1, absolute: false });
+      expect(arrived.moreMovedAtOnce).toBe(true);
+      await foldBack();
+      await capsuleItem.waitFor(WAIT);
+      await untilStill(tabletCapsule(page));
+      await shot('tablet-capsule-pinned-1180x820.png');
+
+      // Unpinned, it leaves the flow at once (More takes its place straight away) and shrinks away.
+      await editPins();
+      const left = await toggleAndWatch(false);
+      const leaving = left.frames.filter((frame) => frame !== null);
+      expect(left.frames.at(-1)).toBeNull();
+      expect(left.moreMovedAtOnce).toBe(true);
+      expect(leaving.length, JSON.stringify(left.frames)).toBeGreaterThan(0);
+      expect(leaving.every((frame) => frame.absolute)).toBe(true);
+      expect(leaving.some((frame) => frame.scale < 0.95 || frame.opacity < 0.95)).toBe(true);
+
+      // With reduced motion it only fades in: no frame scales or moves it.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const faded = await toggleAndWatch(true);
+      const fading = faded.frames.filter((frame) => frame !== null);
+      expect(
+        fading.some((frame) => frame.opacity < 1),
+        JSON.stringify(fading),
+      ).toBe(true);
+      expect(
+        fading.every((frame) => frame.scale === 1 && frame.x === 0),
+        JSON.stringify(fading),
+      ).toBe(true);
+      await row().click();
+      await capsuleItem.waitFor({ state: 'detached', ...WAIT });
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      if ((await row().getAttribute('aria-pressed')) === 'true') await row().click();
+      await foldBack();
+    }
+  }, 180_000);
 });

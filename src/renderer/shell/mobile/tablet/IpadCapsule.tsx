@@ -1,12 +1,16 @@
 // The tablet's top navigation capsule as its plan lays it out: the sidebar button, the shown pins, the More
-// item and the Search button on one glass pill, the pins and More under the shared lens and indicator.
-import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+// item and the Search button on one glass pill, the pins and More under the shared lens and indicator. Items
+// glide to their places when the plan changes; a destination that arrives grows in, one that leaves shrinks
+// away out of the layout, so the others close the gap at once.
+import { AnimatePresence, motion, useIsPresent, type HTMLMotionProps } from 'motion/react';
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type Ref } from 'react';
 import { ANCHOR_FALLBACK_ATTRIBUTE } from '../../../core/connectivity/offline-indicators/offline-popover.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
 import { ChevronDownGlyph, MoreGlyph, SearchGlyph, SidebarGlyph, TabGlyph } from '../TabCells.js';
 import { TabIndicator } from '../TabIndicator.js';
 import { useTabLens } from '../tab-lens.js';
+import { ITEM_IN, ITEM_SHOWN } from './capsule-motion.js';
 import type { CapsuleItem, CapsulePlan } from './capsule-plan.js';
 
 export interface IpadCapsuleProps {
@@ -45,6 +49,22 @@ function ItemFace({ item }: { item: CapsuleItem }) {
   );
 }
 
+/** One pin or the More item; a pin on its way out is drawn only, out of reach of taps and assistive technology. */
+function CapsuleCell({ ref, ...props }: HTMLMotionProps<'button'> & { ref?: Ref<HTMLButtonElement> }) {
+  const leaving = !useIsPresent();
+  return (
+    <motion.button
+      ref={ref}
+      type="button"
+      className="ipad-capsule__item"
+      layout="position"
+      {...props}
+      data-leaving={leaving ? '' : undefined}
+      {...(leaving ? { inert: true, 'aria-hidden': true } : {})}
+    />
+  );
+}
+
 export function IpadCapsule({
   plan,
   hidden,
@@ -60,6 +80,12 @@ export function IpadCapsule({
   const trackRef = useRef<HTMLDivElement | null>(null);
   const lensRef = useRef<HTMLElement | null>(null);
   const cells = plan.items.filter((item) => item.kind === 'tab' || item.kind === 'more');
+  // What the lit pill re-measures on, and what makes the items glide: nothing else that redraws the capsule
+  // (showing, hiding, a search opening) moves them.
+  const layoutKey = [
+    plan.width,
+    ...plan.items.map((item) => `${item.kind}:${item.tab ?? ''}:${item.width}:${item.showLabel ? 1 : 0}`),
+  ].join(',');
   const activeIndex = cells.findIndex((item) => item.on);
   const act = (index: number) => {
     const item = cells[index];
@@ -84,7 +110,7 @@ export function IpadCapsule({
     onSelect: act,
     onReselect: act,
     slots: 'measured',
-    layoutKey: plan.items.map((item) => `${item.tab ?? item.kind}:${item.width}`).join(','),
+    layoutKey,
   });
   const click = (index: number) => (event: MouseEvent) => {
     if (lens.consumePointerClick(event)) return;
@@ -112,36 +138,40 @@ export function IpadCapsule({
       </button>
       <div ref={trackRef} className="ipad-capsule__track" data-tab-track="" {...lens.handlers}>
         {activeIndex >= 0 && !searching ? <TabIndicator lens={lens} axis="x" /> : null}
-        {cells.map((item, index) => (
-          <button
-            key={item.kind === 'more' ? 'more' : item.tab}
-            type="button"
-            className="ipad-capsule__item"
-            data-tab={item.kind === 'tab' ? item.tab : (item.tab ?? '')}
-            data-tab-more={item.kind === 'more' ? '' : undefined}
-            aria-haspopup={item.kind === 'more' ? 'menu' : undefined}
-            aria-expanded={item.kind === 'more' ? moreOpen : undefined}
-            {...(item.kind === 'more' && offlineFallback ? { [ANCHOR_FALLBACK_ATTRIBUTE]: '' } : {})}
-            data-on={item.on ? '' : undefined}
-            aria-current={item.on && item.kind === 'tab' ? 'page' : undefined}
-            aria-label={item.showLabel ? undefined : item.kind === 'more' ? t('mobile_more') : item.label}
-            style={{ width: item.width }}
-            onClick={click(index)}
-          >
-            <ItemFace item={item} />
-          </button>
-        ))}
+        <AnimatePresence initial={false} mode="popLayout">
+          {cells.map((item, index) => (
+            <CapsuleCell
+              key={item.kind === 'more' ? 'more' : item.tab}
+              layoutDependency={layoutKey}
+              {...(item.kind === 'tab' ? { initial: ITEM_IN, animate: ITEM_SHOWN, exit: ITEM_IN } : {})}
+              data-tab={item.kind === 'tab' ? item.tab : (item.tab ?? '')}
+              data-tab-more={item.kind === 'more' ? '' : undefined}
+              aria-haspopup={item.kind === 'more' ? 'menu' : undefined}
+              aria-expanded={item.kind === 'more' ? moreOpen : undefined}
+              {...(item.kind === 'more' && offlineFallback ? { [ANCHOR_FALLBACK_ATTRIBUTE]: '' } : {})}
+              data-on={item.on ? '' : undefined}
+              aria-current={item.on && item.kind === 'tab' ? 'page' : undefined}
+              aria-label={item.showLabel ? undefined : item.kind === 'more' ? t('mobile_more') : item.label}
+              style={{ width: item.width }}
+              onClick={click(index)}
+            >
+              <ItemFace item={item} />
+            </CapsuleCell>
+          ))}
+        </AnimatePresence>
       </div>
-      <button
+      <motion.button
         type="button"
         className="ipad-capsule__button"
+        layout="position"
+        layoutDependency={layoutKey}
         aria-label={t('search')}
         data-search-entry=""
         data-on={searching ? '' : undefined}
         onClick={(event) => onSearch(event.currentTarget)}
       >
         <SearchGlyph />
-      </button>
+      </motion.button>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // offline chip slot, the sidebar (docked, or over the content in a window too small to dock it) and the ghost
 // the glass morph draws between the two, the More menu hanging from the capsule, and the scrim under Settings,
 // which it frames as a form sheet a downward drag dismisses.
+import { LayoutGroup, MotionConfig } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
@@ -22,6 +23,7 @@ import type { ProductTab } from '#types/navigation';
 import { mobileTabLabels, navEnabledTabs, navSlot } from '../phone-tab-order.js';
 import { selectTabFromBar } from '../tab-bar-store.js';
 import { closeSearchFromBar, openSearchWithTick, reselectTab } from '../tab-select.js';
+import { IPAD_UPDATE, MORPH_MS } from './capsule-motion.js';
 import { offlineChipLeft, placeCapsule, sidebarCanDock, sidebarRoom, sidebarWidth } from './capsule-plan.js';
 import { useIpadGlassMorph } from './glass-morph.js';
 import { IpadCapsule } from './IpadCapsule.js';
@@ -31,8 +33,6 @@ import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
 import { useIpadSearchControls } from './ipad-search-controls.js';
 import { useSettingsSheet } from './settings-sheet.js';
 
-/** How long the capsule takes to glide to a new place and width when its plan changes (ms). */
-export const MORPH_MS = 420;
 import './tablet-nav.css';
 
 export interface TabletNavLayerProps {
@@ -171,7 +171,7 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
     '--ipad-morph-ms': `${MORPH_MS}ms`,
   } as CSSProperties;
   // Drawn at the window's own level, over the search layer the window draws outside the shell.
-  return createPortal(
+  const layer = createPortal(
     <div
       ref={rootRef}
       className="ipad-nav"
@@ -257,5 +257,12 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
       </div>
     </div>,
     document.body,
+  );
+  // One motion configuration for the whole layer, reaching into the portal: reduced motion keeps only the
+  // fades, and the capsule's and the sidebar's layout animations share one group and one timing.
+  return (
+    <MotionConfig reducedMotion={reduced ? 'always' : 'never'} transition={IPAD_UPDATE}>
+      <LayoutGroup id="ipad-nav">{layer}</LayoutGroup>
+    </MotionConfig>
   );
 }

@@ -2,13 +2,12 @@
 // dark to the row that lights: each pill leaves its box under a flight key when it goes, and the next pill
 // with that key flies in from there, as one compositor animation of a transform.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { IPAD_CHROME_EASING } from './capsule-motion.js';
 
 /** How long a left box stays worth flying from: a pill that went longer ago simply shows in place. */
 export const FRESH_MS = 600;
 /** The pill's flight. */
 export const PILL_MS = 360;
-/** The tablet chrome's easing for its own layout motion. */
-export const IPAD_CHROME_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
 
 interface LeftBox {
   left: number;
