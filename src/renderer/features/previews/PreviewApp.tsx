@@ -4,12 +4,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
 import { offlineLibraryChannels } from '#renderer/core/offline/offline-library-channels';
+import { isMobileUiEligibleForWindowMode, setMobileUiEligible } from '#renderer/core/hooks/device-adaptation';
+import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import {
   EditorPreviews,
   EntryAndNotesPreviews,
   SettingsPreviews,
   WorkflowPreviews,
 } from './PreviewGroups.js';
+import { MobileFoundationPreviews } from './MobileFoundationPreviews.js';
 import { freezePageClock } from './preview-clock.js';
 import { isolatePreviewElement, PREVIEW_ONLY_ID } from './preview-only.js';
 import { previewQueryClient } from './preview-query-client.js';
@@ -38,12 +41,24 @@ function useNoOfflineDelivery(): void {
   }, []);
 }
 
+/**
+ * The page may take the phone layouts: opened in a phone-sized viewport (or on a touch host without hover),
+ * every screen picks its phone layout by the shared rule, as under the phone shell. Wider, nothing changes.
+ */
+function usePhoneLayoutsEligible(): void {
+  useLayoutEffect(() => {
+    setMobileUiEligible(true);
+    return () => setMobileUiEligible(isMobileUiEligibleForWindowMode(getPlatformCapabilities().host));
+  }, []);
+}
+
 export function PreviewApp() {
   // The clock freezes before the previews first render, so their first frame already reads it.
   const [restoreClock] = useState(() => freezePageClock());
   useEffect(() => restoreClock, [restoreClock]);
   usePageScrolling();
   useNoOfflineDelivery();
+  usePhoneLayoutsEligible();
   const main = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     if (!PREVIEW_ONLY_ID || !main.current) return;
@@ -59,6 +74,9 @@ export function PreviewApp() {
             <SettingsPreviews />
             <EditorPreviews />
             <WorkflowPreviews />
+            <div className="preview-group">
+              <MobileFoundationPreviews />
+            </div>
           </div>
         </main>
       </ToastProvider>
