@@ -1,7 +1,7 @@
 // The design preview gallery: every preview group on one scrolling page with a frozen clock, or the one
 // preview the page's `only` value names, alone.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
 import { offlineLibraryChannels } from '#renderer/core/offline/offline-library-channels';
 import { isMobileUiEligibleForWindowMode, setMobileUiEligible } from '#renderer/core/hooks/device-adaptation';
@@ -13,6 +13,7 @@ import {
   WorkflowPreviews,
 } from './PreviewGroups.js';
 import { MobileFoundationPreviews } from './MobileFoundationPreviews.js';
+import { LaunchPlaceholderContext } from './PhoneEntryPreviews.js';
 import { freezePageClock } from './preview-clock.js';
 import { isolatePreviewElement, PREVIEW_ONLY_ID } from './preview-only.js';
 import { previewQueryClient } from './preview-query-client.js';
@@ -52,7 +53,7 @@ function usePhoneLayoutsEligible(): void {
   }, []);
 }
 
-export function PreviewApp() {
+export function PreviewApp({ launchPlaceholder = null }: { launchPlaceholder?: ReactNode }) {
   // The clock freezes before the previews first render, so their first frame already reads it.
   const [restoreClock] = useState(() => freezePageClock());
   useEffect(() => restoreClock, [restoreClock]);
@@ -68,17 +69,19 @@ export function PreviewApp() {
   return (
     <QueryClientProvider client={previewQueryClient}>
       <ToastProvider>
-        <main ref={main} className="preview-gallery" data-window-kind="preview">
-          <div className="preview-gallery__column">
-            <EntryAndNotesPreviews />
-            <SettingsPreviews />
-            <EditorPreviews />
-            <WorkflowPreviews />
-            <div className="preview-group">
-              <MobileFoundationPreviews />
+        <LaunchPlaceholderContext.Provider value={launchPlaceholder}>
+          <main ref={main} className="preview-gallery" data-window-kind="preview">
+            <div className="preview-gallery__column">
+              <EntryAndNotesPreviews />
+              <SettingsPreviews />
+              <EditorPreviews />
+              <WorkflowPreviews />
+              <div className="preview-group">
+                <MobileFoundationPreviews />
+              </div>
             </div>
-          </div>
-        </main>
+          </main>
+        </LaunchPlaceholderContext.Provider>
       </ToastProvider>
     </QueryClientProvider>
   );
