@@ -1,45 +1,25 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { assertBuilt, outDir, serveRenderer } from './support.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { previewPageOfThisFile, SHOTS } from './preview-page-support.js';
 
 // The phone previews of the design preview page as a phone's browser opens it: a phone-sized touch
 // viewport without hover, no host, the page's own bridge stub.
 
 const WAIT = { timeout: 20_000 };
-const SHOTS = path.join(outDir, 'screens');
 const PHONE = { width: 393, height: 852 };
-
-let browser: Browser;
-let renderer: Awaited<ReturnType<typeof serveRenderer>>;
-
-beforeAll(async () => {
-  assertBuilt();
-  mkdirSync(SHOTS, { recursive: true });
-  renderer = await serveRenderer();
-  browser = await chromium.launch({
-    executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
-    headless: true,
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await renderer?.close();
-});
+const run = previewPageOfThisFile();
 
 async function openPhone(only: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  const context = await run.browser().newContext({ viewport: PHONE, hasTouch: true });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
     const url = request.url();
-    if (!url.startsWith(renderer.url) && !url.startsWith('data:')) errors.push(`request to ${url}`);
+    if (!url.startsWith(run.url()) && !url.startsWith('data:')) errors.push(`request to ${url}`);
   });
-  await page.goto(`${renderer.url}?preview=true&only=${only}`);
+  await page.goto(`${run.url()}?preview=true&only=${only}`);
   return { page, errors, close: () => context.close() };
 }
 
