@@ -4,11 +4,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setSheetRecede } from '../../core/components/mobile/sheet-recede.js';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
 import { TOAST_EXIT_MS } from '../../core/components/toast/constants.js';
+import { t } from '../../core/i18n/t.js';
 import { INBOX } from '../../shell/mobile/phone-previews.js';
 import { mobileTabLabels } from '../../shell/mobile/phone-tab-order.js';
 import {
   FRAME_SAFE_AREA,
   FullPhone,
+  MobileFoundationPreviews,
   PhoneFrame,
   recedeStyle,
   SwipePreview,
@@ -204,5 +206,14 @@ describe('the phone frame', () => {
     expect(tab(labels.inbox).getAttribute('aria-current')).toBe('page');
     expect(tab(labels.notes).getAttribute('aria-current')).toBeNull();
     expect(within(frame).getByText('Meetings screen')).toBeTruthy();
+  });
+
+  it("the pushed detail's back leaves the frame on the detail screen", () => {
+    render(<MobileFoundationPreviews />);
+    const section = document.getElementById('preview-mf-large-title-detail')!;
+    const before = section.innerHTML;
+    act(() => fireEvent.click(within(section).getByRole('button', { name: t('back') })));
+    expect(within(section).getByTestId('preview-large-title-detail')).toBeTruthy();
+    expect(section.innerHTML).toBe(before);
   });
 });
