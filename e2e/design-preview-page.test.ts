@@ -1,38 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveChromiumOptions } from '../src/host/chromium/options.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { PREVIEW_NOW } from '../src/renderer/features/previews/preview-clock.js';
 import { SHARE_COPY_TEXT } from '../src/renderer/features/previews/EditorPreviews.js';
 import { INK_MOTION_GROUPS, inkVariantsOf } from '../src/renderer/features/previews/InkMotionPreview.js';
 import { previewTodayTodos } from '../src/renderer/features/previews/todo-fixtures.js';
-import { assertBuilt, outDir, serveRenderer } from './support.js';
+import { previewPageOfThisFile, SHOTS } from './preview-page-support.js';
 
 // The design preview page as a plain browser page loads it, with no host: the renderer's own entry puts the
 // preview bridge stub in, freezes the clock and draws the galleries at their card widths; `only` shows one
 // section alone; nothing leaves the page for a backend.
 
 const WAIT = { timeout: 20_000 };
-const SHOTS = path.join(outDir, 'screens');
-
-let browser: Browser;
-let renderer: Awaited<ReturnType<typeof serveRenderer>>;
-
-beforeAll(async () => {
-  assertBuilt();
-  mkdirSync(SHOTS, { recursive: true });
-  renderer = await serveRenderer();
-  browser = await chromium.launch({
-    executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
-    headless: true,
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await renderer?.close();
-});
+const run = previewPageOfThisFile();
 
 interface Opened {
   page: Page;
@@ -42,18 +22,18 @@ interface Opened {
 }
 
 async function openPreview(query: string, viewport = { width: 1280, height: 900 }): Promise<Opened> {
-  const page = await browser.newPage({ viewport });
+  const page = await run.browser().newPage({ viewport });
   const foreign: string[] = [];
   const errors: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (!url.startsWith(renderer.url) && !url.startsWith('data:')) foreign.push(url);
+    if (!url.startsWith(run.url()) && !url.startsWith('data:')) foreign.push(url);
   });
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${renderer.url}${query}`);
+  await page.goto(`${run.url()}${query}`);
   return { page, foreign, errors };
 }
 

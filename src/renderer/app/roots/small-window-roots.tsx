@@ -1,4 +1,8 @@
-export { PreviewApp } from '../../features/previews/PreviewApp.js';
+import { PreviewApp as PreviewGallery } from '../../features/previews/PreviewApp.js';
+import { MobileLoadingShell } from '../shells/loading-shells.js';
+
+/** The design preview page, with the app's launch placeholder for its phone-entry preview. */
+export const PreviewApp = () => <PreviewGallery launchPlaceholder={<MobileLoadingShell />} />;
 
 export { DictationStatusWindow } from '../../features/dictation/DictationStatusWindow.js';
 

@@ -10,26 +10,15 @@ import {
 import { FeedbackWithAttachmentPreview } from './FeedbackWithAttachmentPreview.js';
 import { TitleBarIslandLivePreview } from './IslandPreview.js';
 import { InkMotionPreview } from './InkMotionPreview.js';
-import { Full, signInHandlers } from './phone-entry-data.js';
+import { signInHandlers } from './phone-entry-data.js';
+import { PhoneEntryPreviews } from './PhoneEntryPreviews.js';
 import { populatedEvents, populatedGroups, previewNotifications } from './preview-fixtures.js';
-import { PREVIEW_ONLY_ID } from './preview-only.js';
 import { PreviewGroup, PreviewSection } from './PreviewSection.js';
 import { TagPickerPreview } from './TagPickerPreview.js';
 import { previewTodayTodos } from './todo-fixtures.js';
 import { TodosDesktopPreview, TodosMobilePreview } from './TodosPreviews.js';
 
 export { EditorPreviews } from './EditorPreviews.js';
-
-export const PHONE_ENTRY_PREFIX = 'phone-entry-';
-
-export function PhoneEntryPreviews() {
-  if (!PREVIEW_ONLY_ID?.startsWith(PHONE_ENTRY_PREFIX)) return null;
-  return (
-    <Full id="phone-entry-signin">
-      <SignInScreen mode="default" error={null} {...signInHandlers} />
-    </Full>
-  );
-}
 
 export function EntryAndNotesPreviews() {
   return (

@@ -1,6 +1,7 @@
 // What the phone-entry previews share: the full-viewport frame, and handlers and a controller that do
 // nothing, so the real screens render without reaching anything.
 import type { ReactNode } from 'react';
+import type { DesktopEmailController } from '../desktop-nudge/use-desktop-email-nudge.js';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
 
 /** One preview filling the whole viewport, above the gallery, when the page's `only` value names it. */
@@ -37,16 +38,19 @@ export const signInHandlers = {
   onContactSupport: nothing,
 } as const;
 
-/** The desktop e-mail dialog's controller, held on its screen stage. */
-export const desktopEmail = {
+/** The desktop e-mail dialog's controller, held open on its e-mail screen. */
+export const desktopEmail: DesktopEmailController = Object.freeze({
   enabled: true,
   open: true,
-  stage: 'screen',
+  stage: 'email',
   sending: false,
+  checking: false,
   feedback: null,
   email: 'sam.rivera@example.com',
   dismiss: nothing,
-  send: settled,
+  close: nothing,
+  send: nothing,
+  checkStatus: nothing,
   showScreen: nothing,
   onOpenScreen: nothing,
-} as const;
+});
