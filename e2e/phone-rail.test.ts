@@ -20,6 +20,13 @@ let env: RuntimeOnStack;
 let page: Page;
 let cdp: CDPSession;
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 beforeAll(async () => {
   env = await startRuntimeOnStack('phone-rail', { device: 'mobile' });
   page = env.page;
@@ -152,5 +159,65 @@ describe('the rail in the side column', () => {
       .getByRole('menu')
       .first()
       .waitFor({ state: 'hidden', ...WAIT });
+  });
+
+  it('leaves the header only what the column does not carry, with nothing drawn over it at 740x360', async () => {
+    await windowWithRightStrip(740, 360, 60);
+    await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);
+    const inbox = page.locator('[data-mobile-root="inbox"]');
+    if (!(await inbox.isVisible())) {
+      await bar().locator('[data-tab-more]').click();
+      const menu = page.locator('[data-testid="phone-more-menu"][data-open]');
+      await menu.getByRole('menuitem', { name: 'Inbox' }).click();
+      await menu.waitFor({ state: 'hidden', ...WAIT });
+    }
+    await inbox.waitFor(WAIT);
+    const column = page.locator('[data-column-kind]');
+    await expect.poll(() => column.count(), WAIT).toBeGreaterThan(0);
+    // Sync, filters and connectors stand in the column (as its own button or in its ••• menu) only.
+    for (const id of ['inbox-sync-button', 'inbox-filters-button', 'inbox-connectors-button']) {
+      expect(await inbox.getByTestId(id).count()).toBe(0);
+    }
+    await untilStill(capsule());
+    const header = await inbox.locator('button:visible').evaluateAll((buttons) =>
+      buttons
+        .map((b) => b.getBoundingClientRect())
+        .filter((r) => r.top < 80)
+        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+    );
+    const overlaps = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const box of await column.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    )) {
+      for (const own of header) expect(overlaps(box, own), JSON.stringify({ box, own })).toBe(false);
+    }
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-inbox-header-740x360.png') });
+  });
+
+  it('puts the recording bar in the content area beside the rail, clear of it', async () => {
+    await windowWithRightStrip(600, 800, 60);
+    await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);
+    const recBar = page.locator('[data-testid="rec-bar"]');
+    if (!(await recBar.isVisible())) {
+      await bar().locator('[data-tab-more]').click();
+      await page.getByTestId('more-menu-profile').click();
+      await page.getByTestId('mobile-profile-sheet').getByText('Design QA', { exact: true }).click();
+      await page.getByTestId('design-qa-state-phone-nav-recording').click();
+    }
+    await recBar.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('mobile-profile-sheet').waitFor({ state: 'hidden', ...WAIT });
+    await untilStill(recBar);
+    const box = (await recBar.boundingBox())!;
+    const railLeft = 600 - 47 - 34;
+    // Centred in the area from x 0 to 12 px short of the rail, never under it.
+    expect(box.x + box.width).toBeLessThanOrEqual(railLeft - 12);
+    expect(Math.abs(box.x - (railLeft - 12 - (box.x + box.width)))).toBeLessThanOrEqual(1);
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-recording-600.png') });
   });
 });
