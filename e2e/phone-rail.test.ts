@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
@@ -52,6 +52,20 @@ async function windowWithRightStrip(width: number, height: number, right: number
   await page.setViewportSize({ width: width - 1, height });
   await page.setViewportSize({ width, height });
 }
+
+/** The same window with the rail standing in its column. */
+async function railWindow(width: number, height: number): Promise<void> {
+  await windowWithRightStrip(width, height, 60);
+  await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);
+}
+
+const boxes = (locator: Locator): Promise<Box[]> =>
+  locator.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
 
 describe('the rail in the side column', () => {
   it('stands in the column at 600 px with the search under it, and opens Edit Tabs beside it', async () => {
@@ -162,8 +176,7 @@ describe('the rail in the side column', () => {
   });
 
   it('leaves the header only what the column does not carry, with nothing drawn over it at 740x360', async () => {
-    await windowWithRightStrip(740, 360, 60);
-    await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);
+    await railWindow(740, 360);
     const inbox = page.locator('[data-mobile-root="inbox"]');
     if (!(await inbox.isVisible())) {
       await bar().locator('[data-tab-more]').click();
@@ -179,28 +192,18 @@ describe('the rail in the side column', () => {
       expect(await inbox.getByTestId(id).count()).toBe(0);
     }
     await untilStill(capsule());
-    const header = await inbox.locator('button:visible').evaluateAll((buttons) =>
-      buttons
-        .map((b) => b.getBoundingClientRect())
-        .filter((r) => r.top < 80)
-        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
-    );
+    // The header's own buttons (its top 80 px) and the column's never cover each other.
+    const header = (await boxes(inbox.locator('button:visible'))).filter((b) => b.y < 80);
     const overlaps = (a: Box, b: Box) =>
       a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-    for (const box of await column.evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height };
-      }),
-    )) {
+    for (const box of await boxes(column)) {
       for (const own of header) expect(overlaps(box, own), JSON.stringify({ box, own })).toBe(false);
     }
     await page.screenshot({ path: path.join(SHOTS, 'phone-rail-inbox-header-740x360.png') });
   });
 
   it('puts the recording bar in the content area beside the rail, clear of it', async () => {
-    await windowWithRightStrip(600, 800, 60);
-    await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);
+    await railWindow(600, 800);
     const recBar = page.locator('[data-testid="rec-bar"]');
     if (!(await recBar.isVisible())) {
       await bar().locator('[data-tab-more]').click();
@@ -219,5 +222,22 @@ describe('the rail in the side column', () => {
     expect(Math.abs(box.x - (railLeft - 12 - (box.x + box.width)))).toBeLessThanOrEqual(1);
     expect(box.y + box.height).toBeLessThanOrEqual(800);
     await page.screenshot({ path: path.join(SHOTS, 'phone-rail-recording-600.png') });
+  });
+
+  it('stands the search row of the bottom bar 10 px over the foot of a window without the strip', async () => {
+    await windowWithRightStrip(390, 844, 0);
+    const row = page.locator('#mobile-tab-bar[data-searching]');
+    const close = row.locator('.mobile-shell__search-close');
+    // A search left open by an earlier attempt closes first.
+    if (await row.count()) await close.click();
+    await page.locator('[data-testid="mobile-tab-bar"][data-placement="bottom"]').waitFor(WAIT);
+    await bar().locator('.mobile-shell__search-orb').click();
+    await row.waitFor(WAIT);
+    await untilStill(row);
+    const box = (await row.boundingBox())!;
+    expect(Math.round(box.y + box.height)).toBe(844 - 10);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-bar-search-390.png') });
+    await close.click();
+    await row.waitFor({ state: 'detached', ...WAIT });
   });
 });

@@ -28,7 +28,7 @@ import type { ProductTab } from '#types/navigation';
 import { EditTabsSheet, type EditTabsBox } from './EditTabsSheet.js';
 import { PhoneMoreMenu, type MoreMenuAnchor } from './PhoneMoreMenu.js';
 import { PhoneTabCapsule } from './PhoneTabCapsule.js';
-import { KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
+import { BAR_KEYBOARD_LIFT, KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
 import {
   columnContentArea,
   columnSheetBox,
@@ -75,6 +75,9 @@ export { KEYBOARD_LEAVE_GRACE_MS };
 const ACCESSORY_ROOM_PX = 8 + 48;
 /** The room the bar takes at the Edit Tabs sheet's foot (px). */
 const EDIT_SHEET_BAR_ROOM_PX = 76;
+
+/** The bottom bar's search row stands on the keyboard. */
+const BAR_SEARCH_STYLE = Object.freeze({ '--bar-keyboard-lift': BAR_KEYBOARD_LIFT } as CSSProperties);
 
 const PHONE_EDIT_BOX: EditTabsBox = Object.freeze({
   left: 'calc(8px + var(--safe-l, 0px))',
@@ -462,7 +465,7 @@ export function MobileTabNav({
               data-placement={rail ? 'rail' : 'bottom'}
               data-side={rail ? placement.side : undefined}
               data-searching=""
-              style={rail ? RAIL_ROW_STYLE : undefined}
+              style={rail ? RAIL_ROW_STYLE : BAR_SEARCH_STYLE}
               aria-label={t('app_search_title')}
             >
               <TabBarSearchField entry={search} />
