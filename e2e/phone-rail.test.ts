@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
@@ -19,6 +19,13 @@ mkdirSync(SHOTS, { recursive: true });
 let env: RuntimeOnStack;
 let page: Page;
 let cdp: CDPSession;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('phone-rail', { device: 'mobile' });
@@ -45,6 +52,20 @@ async function windowWithRightStrip(width: number, height: number, right: number
   await page.setViewportSize({ width: width - 1, height });
   await page.setViewportSize({ width, height });
 }
+
+/** The same window with the rail standing in its column. */
+async function railWindow(width: number, height: number): Promise<void> {
+  await windowWithRightStrip(width, height, 60);
+  await page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]').waitFor(WAIT);
+}
+
+const boxes = (locator: Locator): Promise<Box[]> =>
+  locator.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
 
 describe('the rail in the side column', () => {
   it('stands in the column at 600 px with the search under it, and opens Edit Tabs beside it', async () => {
@@ -152,5 +173,71 @@ describe('the rail in the side column', () => {
       .getByRole('menu')
       .first()
       .waitFor({ state: 'hidden', ...WAIT });
+  });
+
+  it('leaves the header only what the column does not carry, with nothing drawn over it at 740x360', async () => {
+    await railWindow(740, 360);
+    const inbox = page.locator('[data-mobile-root="inbox"]');
+    if (!(await inbox.isVisible())) {
+      await bar().locator('[data-tab-more]').click();
+      const menu = page.locator('[data-testid="phone-more-menu"][data-open]');
+      await menu.getByRole('menuitem', { name: 'Inbox' }).click();
+      await menu.waitFor({ state: 'hidden', ...WAIT });
+    }
+    await inbox.waitFor(WAIT);
+    const column = page.locator('[data-column-kind]');
+    await expect.poll(() => column.count(), WAIT).toBeGreaterThan(0);
+    // Sync, filters and connectors stand in the column (as its own button or in its ••• menu) only.
+    for (const id of ['inbox-sync-button', 'inbox-filters-button', 'inbox-connectors-button']) {
+      expect(await inbox.getByTestId(id).count()).toBe(0);
+    }
+    await untilStill(capsule());
+    // The header's own buttons (its top 80 px) and the column's never cover each other.
+    const header = (await boxes(inbox.locator('button:visible'))).filter((b) => b.y < 80);
+    const overlaps = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const box of await boxes(column)) {
+      for (const own of header) expect(overlaps(box, own), JSON.stringify({ box, own })).toBe(false);
+    }
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-inbox-header-740x360.png') });
+  });
+
+  it('puts the recording bar in the content area beside the rail, clear of it', async () => {
+    await railWindow(600, 800);
+    const recBar = page.locator('[data-testid="rec-bar"]');
+    if (!(await recBar.isVisible())) {
+      await bar().locator('[data-tab-more]').click();
+      await page.getByTestId('more-menu-profile').click();
+      await page.getByTestId('mobile-profile-sheet').getByText('Design QA', { exact: true }).click();
+      await page.getByTestId('design-qa-state-phone-nav-recording').click();
+    }
+    await recBar.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('mobile-profile-sheet').waitFor({ state: 'hidden', ...WAIT });
+    await untilStill(recBar);
+    const box = (await recBar.boundingBox())!;
+    const railLeft = 600 - 47 - 34;
+    // Centred in the area from x 0 to 12 px short of the rail, never under it.
+    expect(box.x + box.width).toBeLessThanOrEqual(railLeft - 12);
+    expect(Math.abs(box.x - (railLeft - 12 - (box.x + box.width)))).toBeLessThanOrEqual(1);
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-recording-600.png') });
+  });
+
+  it('stands the search row of the bottom bar 10 px over the foot of a window without the strip', async () => {
+    await windowWithRightStrip(390, 844, 0);
+    const row = page.locator('#mobile-tab-bar[data-searching]');
+    const close = row.locator('.mobile-shell__search-close');
+    // A search left open by an earlier attempt closes first.
+    if (await row.count()) await close.click();
+    await page.locator('[data-testid="mobile-tab-bar"][data-placement="bottom"]').waitFor(WAIT);
+    await bar().locator('.mobile-shell__search-orb').click();
+    await row.waitFor(WAIT);
+    await untilStill(row);
+    const box = (await row.boundingBox())!;
+    expect(Math.round(box.y + box.height)).toBe(844 - 10);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-bar-search-390.png') });
+    await close.click();
+    await row.waitFor({ state: 'detached', ...WAIT });
   });
 });

@@ -207,7 +207,7 @@ export function RecordingBarsPhoneFixture() {
           renderDetail={(location) =>
             location.type === 'noteDetails' ? <NoteScreen location={location} /> : null
           }
-          renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
+          renderRecordingBar={(area) => <PhoneRecordingLayer area={area} />}
         />
       </div>
     </Page>

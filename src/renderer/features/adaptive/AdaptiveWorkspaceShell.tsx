@@ -177,7 +177,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
           renderDetail={(location, layerCompact) => (
             <AdaptiveFeatureDetail location={location} compact={layerCompact} />
           )}
-          renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
+          renderRecordingBar={(area) => <PhoneRecordingLayer area={area} />}
           columnOptions={duoLayout}
           renderSearchDetail={(detail) => <IpadSearchDetail {...detail} />}
           renderTabletNav={(nav) => <AppTabletNav {...nav} />}

@@ -13,6 +13,7 @@ import { usePaneRows } from '../../core/components/mobile/pane-rows.js';
 import { PhoneEmptyState } from '../../core/components/mobile/PhoneEmptyState.js';
 import { MobileAvatarButton, MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
+import { useSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { pt, t } from '#renderer/core/i18n/t';
 import { resolveBack } from '#renderer/core/navigation/back-resolution';
@@ -165,6 +166,8 @@ export function TarselIndexScreen() {
         ? OMBREL_PANE_ROWS
         : THREADS_PANE_ROWS;
   usePaneRows('tarselAi', paneRows);
+  // Beside the side column its toolbar carries the new thread: the header keeps the avatar.
+  const inColumn = useSideColumnState().toolbar;
   useSideToolbar('tarsel-index', {
     primary: {
       id: 'new',
@@ -182,9 +185,11 @@ export function TarselIndexScreen() {
         testId="tarsel-index-screen"
         trailing={
           <>
-            <GlassIconButton label={t('audit_chat_new_thread')} onClick={actions.newThread}>
-              <ComposeGlyph />
-            </GlassIconButton>
+            {inColumn ? null : (
+              <GlassIconButton label={t('audit_chat_new_thread')} onClick={actions.newThread}>
+                <ComposeGlyph />
+              </GlassIconButton>
+            )}
             {isRoot ? <MobileAvatarButton /> : null}
           </>
         }

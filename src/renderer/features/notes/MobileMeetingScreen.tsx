@@ -11,6 +11,7 @@ import { PhoneErrorState } from '../../core/components/mobile/PhoneErrorState.js
 import { noteIdOf, usePaneRows, usePaneSelectedId } from '../../core/components/mobile/pane-rows.js';
 import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.js';
 import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
+import { useSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { SkeletonRows } from '../../core/components/mobile/SkeletonRows.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { TagAssignments } from '../tags/assignments.js';
@@ -110,6 +111,8 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
   const copyLink = useCallback((noteId: string) => void notes.copyLink(noteId), [notes]);
   const deleting = notes.noteToDelete;
   const openNewSheet = useCallback(() => newSheet.setOpen(true), [newSheet]);
+  // Beside the side column its toolbar carries New: the header keeps the avatar.
+  const inColumn = useSideColumnState().toolbar;
   useSideToolbar('meetings-root', {
     primary: {
       id: 'new',
@@ -145,13 +148,15 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
           chrome
           trailing={
             <>
-              <GlassIconButton
-                label={t('mobile_meetings_new')}
-                disabled={notes.createNotePending}
-                onClick={openNewSheet}
-              >
-                <Glyph name="plus" />
-              </GlassIconButton>
+              {inColumn ? null : (
+                <GlassIconButton
+                  label={t('mobile_meetings_new')}
+                  disabled={notes.createNotePending}
+                  onClick={openNewSheet}
+                >
+                  <Glyph name="plus" />
+                </GlassIconButton>
+              )}
               <MobileAvatarButton />
             </>
           }

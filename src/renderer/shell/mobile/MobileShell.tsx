@@ -51,7 +51,7 @@ import { actionRowTop, sidebarCanDock } from './tablet/capsule-plan.js';
 import { useIpadPaneMorph } from './tablet/pane-morph.js';
 import { mobileScreenTitle, screenKey, useMobileScreenTransition } from './screen-transition.js';
 import { usePushStack, type StackLayer } from './use-push-stack.js';
-import type { PhoneBar } from './phone-bar.js';
+import type { RecordingBarArea } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
 import { SideColumn } from './SideColumn.js';
 import { useTabBarPlacement } from './tab-bar-placement.js';
@@ -75,8 +75,8 @@ export interface MobileShellProps {
   adaptiveDesktop?: boolean;
   renderRoot: (tab: ProductTab) => ReactNode;
   renderDetail: (location: NavigationLocation, compact: boolean) => ReactNode;
-  /** The recording bar over the phone tab bar, in the bar's box; none without it. */
-  renderRecordingBar?: (phoneBar: PhoneBar) => ReactNode;
+  /** The recording bar over the phone tab bar, or in the content area beside a side column; none without it. */
+  renderRecordingBar?: (area: RecordingBarArea) => ReactNode;
   /** The side column's layout options (sizes, search, when tight); the defaults without them. */
   columnOptions?: PlanOptions;
   /** The tablet search's result pane over the screens; none without it. */

@@ -28,8 +28,16 @@ import type { ProductTab } from '#types/navigation';
 import { EditTabsSheet, type EditTabsBox } from './EditTabsSheet.js';
 import { PhoneMoreMenu, type MoreMenuAnchor } from './PhoneMoreMenu.js';
 import { PhoneTabCapsule } from './PhoneTabCapsule.js';
-import { KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
-import { columnSheetBox, railCapsuleTop, railCells, railEdges, railSizes } from './rail-geometry.js';
+import { BAR_KEYBOARD_LIFT, KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
+import {
+  columnContentArea,
+  columnSheetBox,
+  RAIL_ROW_STYLE,
+  railCapsuleTop,
+  railCells,
+  railEdges,
+  railSizes,
+} from './rail-geometry.js';
 import { SideColumnToolbar } from './SideColumnToolbar.js';
 import {
   DEFAULT_PLAN_OPTIONS,
@@ -38,7 +46,7 @@ import {
   type SideColumnFrame,
 } from './side-column-plan.js';
 import { useSideColumnFrame, useSideColumnPlan } from './use-side-column.js';
-import type { PhoneBar } from './phone-bar.js';
+import type { RecordingBarArea } from './phone-bar.js';
 import { usePhoneBar } from './phone-bar.js';
 import {
   mobileTabLabels,
@@ -67,6 +75,9 @@ export { KEYBOARD_LEAVE_GRACE_MS };
 const ACCESSORY_ROOM_PX = 8 + 48;
 /** The room the bar takes at the Edit Tabs sheet's foot (px). */
 const EDIT_SHEET_BAR_ROOM_PX = 76;
+
+/** The bottom bar's search row stands on the keyboard. */
+const BAR_SEARCH_STYLE = Object.freeze({ '--bar-keyboard-lift': BAR_KEYBOARD_LIFT } as CSSProperties);
 
 const PHONE_EDIT_BOX: EditTabsBox = Object.freeze({
   left: 'calc(8px + var(--safe-l, 0px))',
@@ -169,7 +180,7 @@ export interface MobileTabNavProps {
   /** The shell shows the list and detail side by side. */
   split?: boolean;
   columnOptions?: PlanOptions | undefined;
-  renderRecordingBar?: ((phoneBar: PhoneBar) => ReactNode) | undefined;
+  renderRecordingBar?: ((area: RecordingBarArea) => ReactNode) | undefined;
 }
 
 export function MobileTabNav({
@@ -216,8 +227,10 @@ export function MobileTabNav({
       active: frame !== null,
       side: frame?.side ?? 'right',
       split: frame !== null && split,
+      toolbar: frame !== null,
+      profileSlot: plan === null || plan.top.length === 0 || plan.top[0] === 'reserved',
     });
-  }, [frame, split]);
+  }, [frame, split, plan]);
   useEffect(() => () => setSideColumnState({ active: false, side: 'right', split: false }), []);
 
   const liveSession = useAudioStore(selectLiveSession);
@@ -294,6 +307,13 @@ export function MobileTabNav({
   const editBox: EditTabsBox = frame ? columnEditBox(frame, sizes.width) : PHONE_EDIT_BOX;
 
   const phoneBar = usePhoneBar(tabBar, minimised);
+  // The recording bar rides on the bottom bar; beside a side column it sits in the content area, clear
+  // of the rail.
+  const recordingArea: RecordingBarArea | null = frame
+    ? { ...columnContentArea(frame, sizes.width, window.innerWidth), phoneBar: null }
+    : !rail && !searching && phoneBar
+      ? { left: phoneBar.left, width: phoneBar.width, phoneBar }
+      : null;
   // The rail: the cells a collapsed column keeps, the capsule's place and the orb under it.
   const shown = railCells(order.bar, slot, more !== null, rail && plan?.tabsCollapsed === true);
   const capsuleMore = rail && !shown.more ? null : more;
@@ -303,6 +323,7 @@ export function MobileTabNav({
     (shown.tabs.length + (capsuleMore ? 1 : 0) + (searchInCapsule ? 1 : 0)) * sizes.pitch + 2 * sizes.pad;
   const railStyle: CSSProperties | undefined = rail
     ? ({
+        ...RAIL_ROW_STYLE,
         '--rail-left': frame
           ? `${railEdges(frame, sizes.width).left}px`
           : placement.side === 'right'
@@ -444,6 +465,7 @@ export function MobileTabNav({
               data-placement={rail ? 'rail' : 'bottom'}
               data-side={rail ? placement.side : undefined}
               data-searching=""
+              style={rail ? RAIL_ROW_STYLE : BAR_SEARCH_STYLE}
               aria-label={t('app_search_title')}
             >
               <TabBarSearchField entry={search} />
@@ -451,8 +473,7 @@ export function MobileTabNav({
             document.body,
           )
         : null}
-      {/* The recording bar rides on the bottom bar only; a rail's box is no band for it. */}
-      {!searching && !hidden && !rail && renderRecordingBar && phoneBar ? renderRecordingBar(phoneBar) : null}
+      {!hidden && renderRecordingBar && recordingArea ? renderRecordingBar(recordingArea) : null}
     </>
   );
 }

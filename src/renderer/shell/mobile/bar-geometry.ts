@@ -2,6 +2,8 @@
 
 /** After search closes, how long the tab bar waits for the keyboard's will-hide before showing again. */
 export const KEYBOARD_LEAVE_GRACE_MS = 700;
+/** While searching, the bottom bar's row stands this far up: just above the keyboard, or the bottom safe area. */
+export const BAR_KEYBOARD_LIFT = 'calc(max(var(--kb, 0px), env(safe-area-inset-bottom, 0px)) + 10px)';
 /** The foldable's Edit Tabs sheet is a form sheet at most this wide (px). */
 export const DUO_SHEET_MAX_WIDTH = 432;
 

@@ -10,6 +10,16 @@ export interface PhoneBar {
   bottom?: number;
 }
 
+/**
+ * Where the recording bar goes: riding the phone tab bar when `phoneBar` is given, else centred in the band
+ * from `left`, `width` px wide (the content area beside a side column).
+ */
+export interface RecordingBarArea {
+  left: number;
+  width: number;
+  phoneBar: PhoneBar | null;
+}
+
 /** The tab bar's band and bottom edge, measured before paint and on every resize. */
 export function usePhoneBar(element: HTMLElement | null, minimised: boolean): PhoneBar | null {
   const [band, setBand] = useState<Omit<PhoneBar, 'minimised'> | null>(null);

@@ -2,7 +2,9 @@
 // column (sized by the column's plan) or free (its own sizes). Where its capsule sits, how large its
 // slots and cells are, which cells a collapsed column rail keeps, and where the Edit Tabs sheet goes
 // beside a column.
+import type { CSSProperties } from 'react';
 import type { ProductTab } from '#types/navigation';
+import { KEYBOARD_RIDE_CSS } from '../../core/components/mobile/sheet-timing.js';
 import { DUO_SHEET_MAX_WIDTH } from './bar-geometry.js';
 import {
   railFoldSize,
@@ -31,6 +33,19 @@ export const RAIL_CREASE_GAP = 16;
 export const RAIL_CREASE_BOTTOM_ROOM = 84;
 
 export type RailAlign = 'centre' | 'bottom';
+
+/** How far the keyboard row (the search field, the folded circle) is lifted: the keyboard's height. */
+export const RAIL_ROW_LIFT = 'var(--kb, 0px)';
+/** The transition the keyboard row rides the keyboard with, the sheets' own. */
+export const KEYBOARD_RIDE = KEYBOARD_RIDE_CSS;
+
+/** The keyboard row's geometry as the custom properties the rail's and the field row's styles read. */
+export const RAIL_ROW_STYLE: CSSProperties = Object.freeze({
+  '--rail-row': `${RAIL_ROW}px`,
+  '--rail-row-rest': `${RAIL_ROW_REST}px`,
+  '--rail-row-lift': RAIL_ROW_LIFT,
+  '--keyboard-ride': KEYBOARD_RIDE,
+} as CSSProperties);
 
 /**
  * The capsule's top edge as a CSS length within the rail's box, which is as tall as the window: on the

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { create } from 'zustand';
 import { useAuthStore } from '../../auth/use-auth-store.js';
+import { useSideColumnState } from '../../hooks/side-column-state.js';
 import { t } from '../../i18n/index.js';
 import { pushMobilePage } from '../../navigation/mobile-pages.js';
 import { GlassIconButton } from './GlassIconButton.js';
@@ -63,7 +64,11 @@ export function MobileAvatarButton() {
   const slot = useContext(AvatarSlotContext);
   const label = useMobileProfileLabel();
   const user = useAuthStore((state) => (state.status.type === 'signedIn' ? state.status.user : null));
+  const column = useSideColumnState();
   if (ipadNav !== 'off') return null;
+  // A side column that gave up the slot it kept for this button draws its own buttons there; the
+  // profile stays in the More menu.
+  if (column.toolbar && !column.profileSlot) return null;
   const name = user?.name || user?.email || '·';
   const button: ReactNode = (
     <GlassIconButton label={label} data-testid="mobile-avatar-button" onClick={() => mobileProfile.open()}>

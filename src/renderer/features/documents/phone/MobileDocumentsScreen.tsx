@@ -13,7 +13,7 @@ import {
 } from '#renderer/core/components/mobile/index';
 import { usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
-import { useMobileTier } from '#renderer/core/hooks/index';
+import { useMobileTier, useSideColumnState } from '#renderer/core/hooks/index';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { t } from '#renderer/core/i18n/t';
 import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
@@ -252,6 +252,8 @@ function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
   useTreeRowMotion(treeRef, `${lists.tree.map((row) => row.document.id).join(' ')}|${pendingRows.length}`);
 
   const openNew = useCallback(() => setNewOpen(true), []);
+  // Beside the side column its toolbar carries New: the header keeps the avatar.
+  const inColumn = useSideColumnState().toolbar;
   useSideToolbar('documents-root', {
     primary: {
       id: 'new',
@@ -290,13 +292,15 @@ function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
         chrome
         trailing={
           <>
-            <GlassIconButton
-              label={t('mobile_meetings_new')}
-              onClick={openNew}
-              data-testid="mobile-new-document"
-            >
-              <Glyph name="plus" />
-            </GlassIconButton>
+            {inColumn ? null : (
+              <GlassIconButton
+                label={t('mobile_meetings_new')}
+                onClick={openNew}
+                data-testid="mobile-new-document"
+              >
+                <Glyph name="plus" />
+              </GlassIconButton>
+            )}
             <MobileAvatarButton />
           </>
         }

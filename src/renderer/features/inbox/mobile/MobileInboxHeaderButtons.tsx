@@ -23,8 +23,16 @@ export function MobileInboxSyncButton({ screen }: { screen: MobileInboxScreenSta
   );
 }
 
-export function MobileInboxTrailingButtons({ screen }: { screen: MobileInboxScreenState }) {
+export function MobileInboxTrailingButtons({
+  screen,
+  actions = true,
+}: {
+  screen: MobileInboxScreenState;
+  /** Without them only the avatar shows (the side column carries filters and connectors). */
+  actions?: boolean;
+}) {
   const { issues } = screen;
+  if (!actions) return <MobileAvatarButton />;
   return (
     <>
       <GlassIconButton

@@ -7,6 +7,7 @@ import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { PhoneCallout } from '../../../core/components/mobile/PhoneCallout.js';
 import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { useSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { MobileInboxBrief } from '../brief/MobileInboxBrief.js';
 import { MobileInboxAttentionCallout } from './MobileInboxAttentionCallout.js';
 import { MobileInboxBody } from './MobileInboxBody.js';
@@ -20,6 +21,8 @@ export function MobileInboxScreen() {
   const screen = useMobileInboxScreen();
   const { controller, actions, hasItems, issues, openSync, setScheduleFor } = screen;
   const { brief } = controller;
+  // Beside the side column its toolbar carries sync, filters and connectors: the header keeps the avatar.
+  const inColumn = useSideColumnState().toolbar;
   return (
     <div className="inbox-phone" data-screen="MobileInboxScreen">
       <LargeTitleScreen
@@ -36,8 +39,8 @@ export function MobileInboxScreen() {
             {screen.subtitle}
           </button>
         }
-        leading={<MobileInboxSyncButton screen={screen} />}
-        trailing={<MobileInboxTrailingButtons screen={screen} />}
+        leading={inColumn ? undefined : <MobileInboxSyncButton screen={screen} />}
+        trailing={<MobileInboxTrailingButtons screen={screen} actions={!inColumn} />}
         {...(screen.canPullToSync
           ? {
               onRefresh: () => controller.handleSyncAll(),

@@ -1,11 +1,12 @@
-// The recording layer a phone shell places over its tab bar: the window's live session, in the bar's box.
+// The recording layer a phone shell places over its tab bar, or beside its side column: the window's live
+// session, in the area the shell gives.
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import type { PhoneBar } from '#renderer/shell/mobile/phone-bar';
+import type { RecordingBarArea } from '#renderer/shell/mobile/phone-bar';
 import { IpadRecordingLayer } from './IpadRecordingLayer.js';
 
-export function PhoneRecordingLayer({ phoneBar }: { phoneBar: PhoneBar }) {
+export function PhoneRecordingLayer({ area }: { area: RecordingBarArea }) {
   const liveSession = useAudioStore(selectLiveSession);
   const currentTab = useNavigationStore((state) => state.currentTab);
   const location = useNavigationStore((state) => state.currentLocation);
@@ -14,9 +15,9 @@ export function PhoneRecordingLayer({ phoneBar }: { phoneBar: PhoneBar }) {
       liveSession={liveSession}
       currentTab={currentTab}
       location={location}
-      areaLeft={phoneBar.left}
-      areaWidth={phoneBar.width}
-      phoneBar={phoneBar}
+      areaLeft={area.left}
+      areaWidth={area.width}
+      phoneBar={area.phoneBar}
     />
   );
 }
