@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GOAL_MOVES_CONFLICT_CODE } from '../shared/src/todos/goal-move-fields.js';
-import { cdpFinger, type Point } from './cdp-finger.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { phoneTodoTouch, TOUCH_WAIT as WAIT } from './phone-todo-touch.js';
 import { outDir, untilStill } from './support.js';
 import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -13,66 +11,17 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // shell against the local stack at 390×844, the finger played as CDP touch events: a goal dropped on the
 // other set tile swaps with it while both faces fly, a goal dropped on Waiting leaves its slot once a name
 // is given, a long press let go on a tile opens its actions, a to-do let go on the focus row flies home
-// before the refusal shows, and a swap the server refuses with 409 lands and puts both goals back. Every case signs a fresh account up and seeds it, so a retry starts from the same page.
+// before the refusal shows, and a swap the server refuses with 409 lands and puts both goals back. Every
+// case signs a fresh account up and seeds it, so a retry starts from the same page.
 
-const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-let env: RuntimeOnStack;
-let page: Page;
-let touch: CDPSession;
-
-const screen = () => page.locator('[data-screen="MobileTodosScreen"]:visible');
-const row = (title: string) => screen().getByTestId('phone-todo-row').filter({ hasText: title });
-const tile = (position: number) => screen().locator(`[data-goal-tile="${position}"]`);
-const held = () => page.locator('.phone-todo-held');
-const toast = (text: string) => page.getByTestId('toast').filter({ hasText: text });
-const todayTitles = () =>
-  screen()
-    .locator('[data-today-list] [data-today-row]')
-    .evaluateAll((rows) =>
-      rows.map((row) => row.querySelector('[data-testid="phone-todo-title"]')?.textContent ?? ''),
-    );
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
-const { touchAt, slide, release } = cdpFinger(
-  () => page,
-  () => touch,
-);
-
-const centre = async (locator: Locator, down = 0.5): Promise<Point> => {
-  await untilStill(locator);
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height * down };
-};
-
-async function lift(point: Point) {
-  await touchAt('touchStart', point);
-  await held().waitFor(WAIT);
-}
-const landed = () =>
-  held()
-    .first()
-    .waitFor({ state: 'detached', ...WAIT });
-
-beforeAll(async () => {
-  process.env.TZ = 'UTC';
-  env = await startRuntimeOnStack('phone-goal-drag', { device: 'mobile', todoFaults: true });
-  page = env.page;
-  touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-}, 120_000);
-
-afterEach(async () => {
-  if ((await held().count()) === 0) return;
-  await release().catch(() => undefined);
-  await landed();
-});
-
-afterAll(async () => {
-  await touch?.detach().catch(() => undefined);
-  await env?.dispose();
-});
+const app = phoneTodoTouch('phone-goal-drag', { todoFaults: true });
+const { screen, row, tile, held, todayTitles, centre, lift, landed, slide, release } = app;
+const page = () => app.page();
+const toast = (text: string) => page().getByTestId('toast').filter({ hasText: text });
+const shot = (name: string) => page().screenshot({ path: path.join(SHOTS, name) });
 
 interface Seeded {
   account: WindowAccount;
@@ -83,17 +32,18 @@ interface Seeded {
 
 /** A fresh account with the To Do seed, its To Do tab open at phone size. */
 async function seeded(prefix: string): Promise<Seeded> {
-  const account = await signUpInWindow(env, page, prefix);
+  const account = await signUpInWindow(app.env(), page(), prefix);
   const seed = await seedTodoPage(account);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.reload();
-  await page.getByTestId('phone-shell').waitFor(WAIT);
-  await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+  await page().setViewportSize({ width: 390, height: 844 });
+  await page().reload();
+  await page().getByTestId('phone-shell').waitFor(WAIT);
+  await page().locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
   await row(seed.today[2]!.title).waitFor(WAIT);
   await expect.poll(() => tile(2).getAttribute('data-state'), WAIT).toBe('set');
   const writes = () =>
-    env.stack
-      .requestLog(account.userId)
+    app
+      .env()
+      .stack.requestLog(account.userId)
       .filter((entry) => entry.method !== 'GET' && entry.path.startsWith('/api/todos'))
       .map(({ method, path, body }) => ({ method, path, body }));
   return { account, seed, writes };
@@ -121,7 +71,7 @@ interface Flight {
 
 /** Records the held faces every frame and the flashes and toasts as they come, until `stopFlight`. */
 const recordFlight = () =>
-  page.evaluate(() => {
+  page().evaluate(() => {
     const record = {
       frames: [] as { x: number; y: number; width: number; height: number }[][],
       flashed: [] as string[],
@@ -165,7 +115,7 @@ const recordFlight = () =>
     };
   });
 const stopFlight = (): Promise<Flight> =>
-  page.evaluate(() => {
+  page().evaluate(() => {
     (window as unknown as { stopFlight: () => void }).stopFlight();
     return (window as unknown as { flight: Flight }).flight;
   });
@@ -189,7 +139,10 @@ describe('the goal tiles under the phone touch drag', () => {
     await release();
     await expect.poll(() => held().count(), WAIT).toBe(0);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { flight: Flight }).flight.flashed.length), WAIT)
+      .poll(
+        () => page().evaluate(() => (window as unknown as { flight: Flight }).flight.flashed.length),
+        WAIT,
+      )
       .toBeGreaterThan(0);
     const flight = await stopFlight();
     // Two faces at once: the held goal's, and the displaced goal's flying from the target to the home tile.
@@ -226,13 +179,13 @@ describe('the goal tiles under the phone touch drag', () => {
     await slide(start, tray, 16);
     await expect.poll(() => held().getAttribute('data-mode'), WAIT).toBe('pill');
     await release();
-    const name = page.getByTestId('phone-todo-waiting-name');
+    const name = page().getByTestId('phone-todo-waiting-name');
     await name.waitFor(WAIT);
     await landed();
     // Unanswered, nothing moved.
     expect(await tile(1).getAttribute('data-state')).not.toBe('empty');
     await name.fill(who);
-    await page.getByTestId('phone-todo-waiting-save').click();
+    await page().getByTestId('phone-todo-waiting-save').click();
     await expect.poll(() => tile(1).getAttribute('data-state'), WAIT).toBe('empty');
     const message = toast(`Waiting on ${who}`);
     await message.waitFor(WAIT);
@@ -253,9 +206,9 @@ describe('the goal tiles under the phone touch drag', () => {
     await lift(await centre(tile(2), 0.7));
     await release();
     await landed();
-    const sheet = page.getByRole('dialog', { name: seed.goals[1].title });
+    const sheet = page().getByRole('dialog', { name: seed.goals[1].title });
     await sheet.waitFor(WAIT);
-    await page.keyboard.press('Escape');
+    await page().keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', ...WAIT });
     expect(await tile(2).textContent()).toContain(seed.goals[1].title);
     expect(await tile(2).evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
@@ -296,7 +249,7 @@ describe('the focus row and a refused save under the phone touch drag', () => {
     const { account, seed, writes } = await seeded('goal-drag-conflict');
     const [first, second] = seed.goals;
     const mark = writes().length;
-    env.stack.todoFaults.refuseNextGoalMoves(409, {
+    app.env().stack.todoFaults.refuseNextGoalMoves(409, {
       error: GOAL_MOVES_CONFLICT_CODE,
       message: 'The goal slots changed',
       reason: 'expected_mismatch',
