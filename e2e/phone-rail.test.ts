@@ -240,4 +240,35 @@ describe('the rail in the side column', () => {
     await close.click();
     await row.waitFor({ state: 'detached', ...WAIT });
   });
+
+  it('keeps the search text with the caret at its end when the bottom bar becomes the rail', async () => {
+    await windowWithRightStrip(520, 800, 0);
+    await page.locator('[data-testid="mobile-tab-bar"][data-placement="bottom"]').waitFor(WAIT);
+    await bar().locator('.mobile-shell__search-orb').click();
+    const bottomField = page.locator('[data-searching][data-placement="bottom"] input[data-search-input]');
+    await bottomField.waitFor(WAIT);
+    const text = `quarterly review ${Date.now().toString(36)}`;
+    // Typed over what the search entry kept from before: the caret stands after the last character.
+    await bottomField.fill('');
+    await bottomField.pressSequentially(text);
+    await windowWithRightStrip(520, 800, 60);
+    await page
+      .locator('[data-testid="mobile-tab-bar"][data-placement="rail"][data-folded="true"]')
+      .waitFor(WAIT);
+    const railField = page.getByTestId('mobile-rail-search-field').locator('input[data-search-input]');
+    await railField.waitFor(WAIT);
+    await expect
+      .poll(
+        () =>
+          railField.evaluate((input: HTMLInputElement) => [
+            document.activeElement === input,
+            input.value,
+            input.selectionStart,
+            input.selectionEnd,
+          ]),
+        WAIT,
+      )
+      .toEqual([true, text, text.length, text.length]);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-search-kept-520.png') });
+  });
 });

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cdpFinger, type Point } from './cdp-finger.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { phoneTodoTouch, TOUCH_WAIT as WAIT } from './phone-todo-touch.js';
 import { outDir, untilStill } from './support.js';
 import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -14,18 +12,15 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // dismissed, a tray row carried into Today, make-goal from the actions offline and online, and the screen
 // left while a row is held.
 
-const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-let env: RuntimeOnStack;
-let page: Page;
-let touch: CDPSession;
+const app = phoneTodoTouch('phone-todo-drag');
+const { screen, row, held, centre, lift, landed, touchAt, slide, release, cancel: cancelTouch } = app;
+const page = () => app.page();
 let account: WindowAccount;
 let seed: TodoPageSeed;
 
-const screen = () => page.locator('[data-screen="MobileTodosScreen"]:visible');
-const row = (title: string) => screen().getByTestId('phone-todo-row').filter({ hasText: title });
 const todayList = () => screen().locator('[data-today-list]');
 const todayTitles = () =>
   todayList()
@@ -33,35 +28,15 @@ const todayTitles = () =>
     .evaluateAll((rows) =>
       rows.map((row) => row.querySelector('[data-testid="phone-todo-row"]')?.textContent ?? ''),
     );
-const held = () => page.locator('.phone-todo-held');
 const land = () => todayList().locator('.phone-todo-land');
 /** The account's to-do writes so far. */
 const todoWrites = () =>
-  env.stack
-    .requestLog(account.userId)
+  app
+    .env()
+    .stack.requestLog(account.userId)
     .filter((entry) => entry.method !== 'GET' && entry.path.startsWith('/api/todos'));
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
+const shot = (name: string) => page().screenshot({ path: path.join(SHOTS, name) });
 
-const centre = async (locator: Locator, down = 0.5): Promise<Point> => {
-  await untilStill(locator);
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height * down };
-};
-const {
-  touchAt,
-  slide,
-  release,
-  cancel: cancelTouch,
-} = cdpFinger(
-  () => page,
-  () => touch,
-);
-/** Holds a finger on the point until the row lifts. */
-async function lift(point: Point) {
-  await touchAt('touchStart', point);
-  await held().waitFor(WAIT);
-}
-const landed = () => held().waitFor({ state: 'detached', ...WAIT });
 /** The wrappers of Today's rows that stand translated right now. */
 const movedRows = () =>
   todayList()
@@ -82,41 +57,21 @@ const showTodayAndLater = () =>
     .evaluate((section) => section.scrollIntoView({ block: 'start' }));
 
 async function openTodoTab() {
-  await page.getByTestId('phone-shell').waitFor(WAIT);
-  await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+  await page().getByTestId('phone-shell').waitFor(WAIT);
+  await page().locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
   await screen().waitFor(WAIT);
 }
-
-beforeAll(async () => {
-  process.env.TZ = 'UTC';
-  env = await startRuntimeOnStack('phone-todo-drag', { device: 'mobile' });
-  page = env.page;
-  touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-}, 120_000);
 
 /** The file's account and seeded page, made once, inside the first case that needs them. */
 async function seeded() {
   if (seed) return;
-  account = await signUpInWindow(env, page, 'phone-todo-drag');
+  account = await signUpInWindow(app.env(), page(), 'phone-todo-drag');
   seed = await seedTodoPage(account);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.reload();
+  await page().setViewportSize({ width: 390, height: 844 });
+  await page().reload();
   await openTodoTab();
   await row(seed.today[2]!.title).waitFor(WAIT);
 }
-
-// A case that failed with the finger down lifts it, so the next case starts with no drag.
-afterEach(async () => {
-  if ((await held().count()) === 0) return;
-  await release().catch(() => undefined);
-  await landed();
-});
-
-afterAll(async () => {
-  await touch?.detach().catch(() => undefined);
-  await env?.dispose();
-});
 
 describe('the phone To Do touch drag', () => {
   it('opens the row actions for a lift let go in place, and drops nothing', async () => {
@@ -125,9 +80,9 @@ describe('the phone To Do touch drag', () => {
     await lift(await centre(row(seed.today[1]!.title)));
     await release();
     await landed();
-    const menu = page.getByTestId('phone-todo-actions');
+    const menu = page().getByTestId('phone-todo-actions');
     await menu.waitFor(WAIT);
-    await page.keyboard.press('Escape');
+    await page().keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
     await nothingMoved(mark);
   }, 60_000);
@@ -178,7 +133,7 @@ describe('the phone To Do touch drag', () => {
     await expect.poll(todayTitles, WAIT).toEqual(expected);
     await expect.poll(() => todoWrites().length - mark, WAIT).toBeGreaterThan(0);
     expect(todoWrites()[mark]!.path).toContain(mover.id);
-    await page.reload();
+    await page().reload();
     await openTodoTab();
     await row(mover.title).waitFor(WAIT);
     await expect.poll(todayTitles, WAIT).toEqual(expected);
@@ -188,9 +143,9 @@ describe('the phone To Do touch drag', () => {
     const before = await todayTitles();
     const mover = before[0]!;
     const mark = todoWrites().length;
-    await page.context().setOffline(true);
+    await page().context().setOffline(true);
     try {
-      await page.waitForFunction(() => !navigator.onLine);
+      await page().waitForFunction(() => !navigator.onLine);
       const start = await centre(row(mover));
       const list = (await todayList().boundingBox())!;
       await lift(start);
@@ -203,7 +158,7 @@ describe('the phone To Do touch drag', () => {
       expect(await row(mover).evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
       expect(todoWrites().slice(mark)).toEqual([]);
     } finally {
-      await page.context().setOffline(false);
+      await page().context().setOffline(false);
     }
   }, 60_000);
 
@@ -218,13 +173,13 @@ describe('the phone To Do touch drag', () => {
     await expect.poll(() => held().getAttribute('data-mode'), WAIT).toBe('pill');
     await shot('phone-todo-drag-pill-390.png');
     await release();
-    const calendar = page.getByTestId('phone-todo-snooze-calendar');
+    const calendar = page().getByTestId('phone-todo-snooze-calendar');
     await calendar.waitFor(WAIT);
     await landed();
-    await page.keyboard.press('Escape');
+    await page().keyboard.press('Escape');
     await calendar.waitFor({ state: 'detached', ...WAIT });
     expect(todoWrites().slice(mark)).toEqual([]);
-    expect(await page.getByTestId('toast').count()).toBe(0);
+    expect(await page().getByTestId('toast').count()).toBe(0);
     await expect.poll(todayTitles, WAIT).toContain(mover.title);
   }, 60_000);
 
@@ -252,26 +207,26 @@ describe('the phone To Do touch drag', () => {
       await lift(await centre(row(todo.title)));
       await release();
       await landed();
-      await page.getByTestId('phone-todo-actions').waitFor(WAIT);
-      await page.getByTestId('phone-todo-action-goal').click();
+      await page().getByTestId('phone-todo-actions').waitFor(WAIT);
+      await page().getByTestId('phone-todo-action-goal').click();
     };
     const mark = todoWrites().length;
-    await page.context().setOffline(true);
+    await page().context().setOffline(true);
     try {
-      await page.waitForFunction(() => !navigator.onLine);
+      await page().waitForFunction(() => !navigator.onLine);
       await openMenu();
-      await page
+      await page()
         .getByTestId('toast')
         .filter({ hasText: 'Top goals can only be moved while online.' })
         .waitFor(WAIT);
-      expect(await page.getByTestId('toast').count()).toBe(1);
+      expect(await page().getByTestId('toast').count()).toBe(1);
       expect(todoWrites().slice(mark)).toEqual([]);
     } finally {
-      await page.context().setOffline(false);
+      await page().context().setOffline(false);
     }
-    await page.waitForFunction(() => navigator.onLine);
+    await page().waitForFunction(() => navigator.onLine);
     await openMenu();
-    await page.getByTestId('toast').filter({ hasText: 'is now top goal 3' }).waitFor(WAIT);
+    await page().getByTestId('toast').filter({ hasText: 'is now top goal 3' }).waitFor(WAIT);
     await expect.poll(todayTitles, WAIT).not.toContain(todo.title);
     await expect.poll(() => todoWrites().length - mark, WAIT).toBeGreaterThan(0);
   }, 60_000);
@@ -281,13 +236,13 @@ describe('the phone To Do touch drag', () => {
     await lift(start);
     await slide(start, { x: start.x, y: start.y + 40 }, 4);
     const prevented = () =>
-      page.evaluate(() => {
+      page().evaluate(() => {
         const event = new TouchEvent('touchmove', { cancelable: true, bubbles: true });
         window.dispatchEvent(event);
         return event.defaultPrevented;
       });
     expect(await prevented()).toBe(true);
-    await page.evaluate(() =>
+    await page().evaluate(() =>
       document
         .querySelector<HTMLElement>('#mobile-tab-bar button[aria-label="Notes"], #mobile-tab-bar button')
         ?.click(),

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cdpFinger, type Point } from './cdp-finger.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { phoneTodoTouch, TOUCH_WAIT as WAIT } from './phone-todo-touch.js';
 import { outDir, untilStill } from './support.js';
 import { openTabletDestination } from './tablet-nav-support.js';
 import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
@@ -16,70 +14,29 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // seeded data, and with reduced motion a drop lands at once. Every case signs a fresh account up and seeds
 // it, so a retry starts from the same page.
 
-const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
 const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
 
-let env: RuntimeOnStack;
-let page: Page;
-let touch: CDPSession;
-
-const screen = () => page.locator('[data-screen="MobileTodosScreen"]:visible');
-const row = (title: string) => screen().getByTestId('phone-todo-row').filter({ hasText: title });
-const tile = (position: number) => screen().locator(`[data-goal-tile="${position}"]`);
-const held = () => page.locator('.phone-todo-held');
-const todayTitles = () =>
-  screen()
-    .locator('[data-today-list] [data-today-row]')
-    .evaluateAll((rows) =>
-      rows.map((row) => row.querySelector('[data-testid="phone-todo-title"]')?.textContent ?? ''),
-    );
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
-const { touchAt, slide, release } = cdpFinger(
-  () => page,
-  () => touch,
-);
-
-const centre = async (locator: Locator, down = 0.5): Promise<Point> => {
-  await untilStill(locator);
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height * down };
-};
-
-async function lift(point: Point) {
-  await touchAt('touchStart', point);
-  await held().waitFor(WAIT);
-}
-
-beforeAll(async () => {
-  process.env.TZ = 'UTC';
-  env = await startRuntimeOnStack('phone-todo-screen', { device: 'mobile' });
-  page = env.page;
-  touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-}, 120_000);
+const app = phoneTodoTouch('phone-todo-screen');
+const { screen, row, tile, held, todayTitles, centre, lift, slide, release } = app;
+const page = () => app.page();
+const shot = (name: string) => page().screenshot({ path: path.join(SHOTS, name) });
 
 afterEach(async () => {
-  if ((await held().count()) > 0) await release().catch(() => undefined);
-  await page.emulateMedia({ reducedMotion: null });
-});
-
-afterAll(async () => {
-  await touch?.detach().catch(() => undefined);
-  await env?.dispose();
+  await page().emulateMedia({ reducedMotion: null });
 });
 
 /** A fresh account with the To Do seed, its To Do tab open at the size. */
 async function seeded(size: { width: number; height: number }, prefix: string) {
-  const account: WindowAccount = await signUpInWindow(env, page, prefix);
+  const account: WindowAccount = await signUpInWindow(app.env(), page(), prefix);
   const seed: TodoPageSeed = await seedTodoPage(account);
-  await page.setViewportSize(size);
-  await page.reload();
-  await page.getByTestId('phone-shell').waitFor(WAIT);
-  if (size.width > PHONE.width) await openTabletDestination(page, 'todos');
-  else await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+  await page().setViewportSize(size);
+  await page().reload();
+  await page().getByTestId('phone-shell').waitFor(WAIT);
+  if (size.width > PHONE.width) await openTabletDestination(page(), 'todos');
+  else await page().locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
   await row(seed.today[2]!.title).waitFor(WAIT);
   return { account, seed };
 }
@@ -89,7 +46,7 @@ describe('the To Do screen in the tablet split', () => {
     const { seed } = await seeded(TABLET, 'todo-screen-pane');
     const todo = seed.today[1]!;
     await row(todo.title).getByTestId('phone-todo-title').click();
-    const pane = page.locator('[data-mobile-column="detail"] [data-screen="MobileTodoDetailPage"]');
+    const pane = page().locator('[data-mobile-column="detail"] [data-screen="MobileTodoDetailPage"]');
     await pane.waitFor(WAIT);
     expect(await pane.getAttribute('data-todo-detail')).toBe(todo.id);
     await expect.poll(() => pane.textContent(), WAIT).toContain(todo.title);
@@ -118,7 +75,7 @@ describe('the To Do screen in the tablet split', () => {
       `todos/${todo.id}`,
     );
     expect(stored.todo.goalPosition).toBe(3);
-    await page.reload();
+    await page().reload();
     await tile(3).waitFor(WAIT);
     await expect.poll(() => tile(3).getAttribute('data-state'), WAIT).toBe('set');
     expect(await tile(3).textContent()).toContain(todo.title);
@@ -130,15 +87,15 @@ describe('the To Do screen in the tablet split', () => {
     await lift(point);
     await release();
     await held().waitFor({ state: 'detached', ...WAIT });
-    const sheet = page.getByRole('dialog', { name: seed.goals[0].title });
+    const sheet = page().getByRole('dialog', { name: seed.goals[0].title });
     await sheet.waitFor(WAIT);
-    expect(await page.getByRole('dialog', { name: seed.goals[0].title }).count()).toBe(1);
+    expect(await page().getByRole('dialog', { name: seed.goals[0].title }).count()).toBe(1);
     await untilStill(sheet);
     await shot('phone-todo-screen-tablet-goal-actions-1180x820.png');
-    await page.keyboard.press('Escape');
+    await page().keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', ...WAIT });
     // Nothing opens it again once the hold is over.
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page().getByRole('dialog').count()).toBe(0);
   }, 120_000);
 });
 
@@ -173,12 +130,12 @@ describe('the To Do screen at phone width', () => {
     await lift(await centre(row(waiting.title)));
     await release();
     await held().waitFor({ state: 'detached', ...WAIT });
-    const action = page.getByTestId('phone-todo-action-today');
+    const action = page().getByTestId('phone-todo-action-today');
     await action.waitFor(WAIT);
     expect(await action.textContent()).toContain('Move Back to Today');
     await action.click();
     await expect.poll(todayTitles, WAIT).toEqual([...seed.today.map((todo) => todo.title), waiting.title]);
-    const toast = page.getByTestId('toast').filter({ hasText: 'Moved to Today' });
+    const toast = page().getByTestId('toast').filter({ hasText: 'Moved to Today' });
     await toast.waitFor(WAIT);
     await toast.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(todayTitles, WAIT).toEqual(seed.today.map((todo) => todo.title));
@@ -189,14 +146,14 @@ describe('the To Do screen at phone width', () => {
 
   it('with reduced motion lands a drop at once, without a flight', async () => {
     const { seed } = await seeded(PHONE, 'todo-screen-reduced');
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page().emulateMedia({ reducedMotion: 'reduce' });
     const mover = seed.today[0]!;
     const start = await centre(row(mover.title));
     const last = await centre(row(seed.today[2]!.title), 0.9);
     await lift(start);
     await slide(start, last, 10);
     // The face's place on every frame from just before the release until it is gone.
-    await page.evaluate(() => {
+    await page().evaluate(() => {
       const places: number[] = [];
       (window as unknown as { facePlaces: number[] }).facePlaces = places;
       const sample = () => {
@@ -209,7 +166,7 @@ describe('the To Do screen at phone width', () => {
     });
     await release();
     await held().waitFor({ state: 'detached', ...WAIT });
-    const places = await page.evaluate(() => (window as unknown as { facePlaces: number[] }).facePlaces);
+    const places = await page().evaluate(() => (window as unknown as { facePlaces: number[] }).facePlaces);
     // Where it was held, then where it landed: no frames in between.
     expect(new Set(places).size).toBeLessThanOrEqual(2);
     await expect.poll(todayTitles, WAIT).toEqual([seed.today[1]!.title, seed.today[2]!.title, mover.title]);
