@@ -31,6 +31,8 @@ let touch: CDPSession;
 let account: WindowAccount;
 let planId = '';
 const stackLines: string[] = [];
+/** What the page threw, for a failure's text. */
+const pageErrors: string[] = [];
 
 const addCard = (title: string, fields: Record<string, unknown> = {}) =>
   addWeekCard(account, planId, title, fields);
@@ -77,9 +79,12 @@ async function chipTakes(day: string): Promise<void> {
         resizes: (window as { resizesHeard?: number }).resizesHeard ?? null,
       };
     }, at);
-    throw new Error(`the ${day} chip never took the card: ${JSON.stringify({ at, ...seen })}`, {
-      cause: error,
-    });
+    throw new Error(
+      `the ${day} chip never took the card: ${JSON.stringify({ at, ...seen, pageErrors: pageErrors.slice(-3) })}`,
+      {
+        cause: error,
+      },
+    );
   }
 }
 
@@ -110,6 +115,7 @@ beforeAll(async () => {
     stackLog: (line) => void stackLines.push(line),
   });
   page = env.page;
+  page.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
   await page.clock.setFixedTime(WEDNESDAY_NOON);
   touch = await page.context().newCDPSession(page);
   await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
