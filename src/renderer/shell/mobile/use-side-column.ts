@@ -52,7 +52,7 @@ export interface SideColumnPlanResult {
 }
 
 /**
- * The toolbar in force and the column plan for a frame: the spec registered for the layer (none while
+ * The toolbar in force and the column plan for a frame: the toolbar registered for the layer (none while
  * search is open), with the page's library slot, the screen's own menu standing as one ••• entry, and the
  * offline indicator while the connectivity chip would show.
  */
