@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { previewPageOfThisFile, SHOTS } from './preview-page-support.js';
+import { untilStill } from './support.js';
 
 // The phone previews of the design preview page as a phone's browser opens it: a phone-sized touch
 // viewport without hover, no host, the page's own bridge stub.
@@ -50,11 +51,16 @@ describe('the phone previews in a phone viewport', () => {
           const style = getComputedStyle(element);
           return { transform: style.transform, radius: style.borderRadius };
         });
-      // The sheet opens at its lower detent; a drag on its top edge takes it all the way up.
+      // The sheet opens at its lower detent; a drag on its top edge takes it all the way up. A mouse has no
+      // implicit capture: the panel claims the drag on the first move past the slop, which must still be
+      // over the panel, so the first step is short (a finger's touch is captured by the engine itself).
+      await untilStill(sheet);
       const box = (await sheet.boundingBox())!;
-      await page.mouse.move(PHONE.width / 2, box.y + 12);
+      const start = box.y + 12;
+      await page.mouse.move(PHONE.width / 2, start);
       await page.mouse.down();
-      for (let y = box.y + 12; y > 20; y -= 40) await page.mouse.move(PHONE.width / 2, y);
+      await page.mouse.move(PHONE.width / 2, start - 10);
+      for (let y = start - 50; y > 20; y -= 40) await page.mouse.move(PHONE.width / 2, y);
       await page.mouse.move(PHONE.width / 2, 10);
       await page.mouse.up();
       await expect
