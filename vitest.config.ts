@@ -31,7 +31,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
-          setupFiles: [TEST_CLOCK_SETUP],
+          setupFiles: [TEST_CLOCK_SETUP, 'src/renderer/testing/web-animations.setup.ts'],
         },
       },
       {
