@@ -138,6 +138,7 @@ function fakeShell() {
     layouts,
     loadAll: () => slots.forEach((s) => s.open() && s.load()),
     sent: () => slots.flatMap((s) => s.sent()),
+    dueTimers: () => [...due.keys()],
     runDue: () => {
       const callbacks = [...due.values()];
       due.clear();
@@ -192,6 +193,21 @@ describe('triggerQaNotification', () => {
     expect(t.sent()).toEqual([['notification', SHOW_CARD, sampleOf('eventReminder')]]);
   });
 
+  it('counts the stay from when a page still loading shows the sample, and only from its first ready', () => {
+    const t = fakeShell();
+    t.triggers.triggerQaNotification('/app', 'eventReminder');
+    const atTrigger = t.dueTimers();
+    t.loadAll();
+    const atReady = t.dueTimers();
+    t.loadAll();
+    expect(atTrigger).toHaveLength(1);
+    expect(atReady).toHaveLength(1);
+    expect(atReady).not.toEqual(atTrigger);
+    expect(t.dueTimers()).toEqual(atReady);
+    t.runDue();
+    expect(t.closed).toEqual(['notification']);
+  });
+
   it('leaves a real card shown after the sample alone', () => {
     const t = fakeShell();
     t.triggers.triggerQaNotification('/app', 'recordingStarted');
@@ -217,6 +233,8 @@ describe('triggerQaNotification', () => {
     t.triggers.triggerQaNotification('/app', 'morningNudge');
     t.triggers.triggerQaNotification('/app', 'micSilence');
     t.triggers.cancelQaDesktopNotificationDismiss();
+    // The cancelled card's page loading afterwards starts no close of its own.
+    t.loadAll();
     t.runDue();
     expect(t.closed).toEqual(['micSilenceAlert']);
   });

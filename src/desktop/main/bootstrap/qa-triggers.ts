@@ -130,30 +130,49 @@ export function createQaTriggers(deps: QaTriggerDeps): QaTriggers {
   };
   const now = deps.now ?? Date.now;
   type Slot = 'notification' | 'prompt' | 'silence';
-  const pending = new Map<Slot, unknown>();
+  const pending = new Map<Slot, { timer: unknown; stopWaiting: () => void }>();
   const cancel = (slot: Slot): void => {
-    if (!pending.has(slot)) return;
-    timers.clearTimeout(pending.get(slot));
+    const entry = pending.get(slot);
+    if (!entry) return;
+    timers.clearTimeout(entry.timer);
+    entry.stopWaiting();
     pending.delete(slot);
   };
   /**
    * After the delay, while `stillShown` says the sample is up: the page hears the close (when it listens),
-   * its readiness is forgotten, and the window closes, so the next sample opens a fresh page.
+   * its readiness is forgotten, and the window closes, so the next sample opens a fresh page. The delay
+   * counts from when the page shows the sample: a page still loading starts it again once it is ready, so
+   * a slow load does not eat the time the sample is there to be looked at (a page that never loads still
+   * closes after the delay).
    */
   const closeLater = (
     slot: Slot,
     stillShown: () => boolean,
-    window: { page: Pick<SmallWindowPage, 'sendIfReady' | 'reset'>; closeChannel: string; close(): void },
+    window: {
+      page: Pick<SmallWindowPage, 'sendIfReady' | 'reset' | 'isReady' | 'onReady'>;
+      closeChannel: string;
+      close(): void;
+    },
   ): void => {
     cancel(slot);
     const close = () => {
+      pending.get(slot)?.stopWaiting();
       pending.delete(slot);
       if (!stillShown()) return;
       window.page.sendIfReady(window.closeChannel);
       window.page.reset();
       window.close();
     };
-    pending.set(slot, timers.setTimeout(close, QA_SAMPLE_DISMISS_MS));
+    const entry = { timer: timers.setTimeout(close, QA_SAMPLE_DISMISS_MS), stopWaiting: () => {} };
+    if (!window.page.isReady()) {
+      entry.stopWaiting = window.page.onReady(() => {
+        entry.stopWaiting();
+        entry.stopWaiting = () => {};
+        timers.clearTimeout(entry.timer);
+        entry.timer = timers.setTimeout(close, QA_SAMPLE_DISMISS_MS);
+      });
+    }
+    pending.set(slot, entry);
   };
 
   const showSilence = (folder: string): void => {
@@ -209,8 +228,7 @@ export function createQaTriggers(deps: QaTriggerDeps): QaTriggers {
     cancelQaMeetingPromptDismiss: () => cancel('prompt'),
     cancelQaDesktopNotificationDismiss: () => cancel('notification'),
     dispose() {
-      for (const handle of pending.values()) timers.clearTimeout(handle);
-      pending.clear();
+      for (const slot of [...pending.keys()]) cancel(slot);
     },
   };
 }
