@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   COMPACT_NOTIFICATION_SIZE,
@@ -62,6 +62,15 @@ async function pageOf(
 }
 
 const cardPage = () => pageOf('notification', COMPACT_NOTIFICATION_SIZE);
+
+/** Clicks a control whose press closes its own window: the page may go before the click has finished. */
+async function clickClosingItsWindow(target: Locator): Promise<void> {
+  try {
+    await target.click();
+  } catch (error) {
+    if (!target.page().isClosed()) throw error;
+  }
+}
 
 /** The last way the host was told to treat the window's mouse: false while it takes it. */
 const ignoresMouse = (id: number): unknown =>
@@ -212,8 +221,9 @@ describe('every floating card at its window size', () => {
       'Weekly product sync — your summary is ready',
     );
 
-    // The meeting length and lost transcription cards as the main process sends them to the window.
-    const window = windowsOf('notification')[0]!;
+    // The meeting length and lost transcription cards as the main process sends them to the window. Each
+    // goes over a fresh sample, whose page is up and whose stay starts then: the sample's own close (which
+    // the main process still holds for it) cannot fall inside a card's drawing on a loaded machine.
     const base = {
       eventId: '',
       calendarId: '',
@@ -238,21 +248,32 @@ describe('every floating card at its window size', () => {
         'Transcription Stopped',
       ],
     ];
+    let last: Page | null = null;
     for (const [fields, testId, text] of sent) {
-      window.send(channelOf('notifications.desktop.onShow'), { ...base, ...fields });
+      await trigger('summaryGenerated');
       const { page } = await cardPage();
+      await page.getByTestId('summary-notification-card').waitFor(WAIT);
+      windowsOf('notification')[0]!.send(channelOf('notifications.desktop.onShow'), { ...base, ...fields });
       const card = page.getByTestId(testId);
       await card.waitFor(WAIT);
       expect(await card.textContent()).toContain(text);
       await untilStill(card);
       await expectInsideWindow(page, testId);
       await page.screenshot({ path: path.join(SHOTS, `notification-${fields.kind as string}.png`) });
+      last = page;
     }
 
-    // A sample closes from its own button as a real card would, without waiting for the QA timer.
-    await (await cardPage()).page.getByRole('button', { name: 'Close' }).click();
+    // A sample closes from its own button as a real card would, without waiting for the QA timer. The press
+    // closes the window while the click is still finishing: the page going then is the press landing, which
+    // the main process's line of a dismissed sample proves (its timer closes a sample without that line).
+    const dismissed = () =>
+      env.logLines().filter((line) => line.includes('QA sample notification dismissed')).length;
+    const before = dismissed();
+    await clickClosingItsWindow(last!.getByRole('button', { name: 'Close' }));
     await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
-    expect(env.logLines().some((line) => line.includes('QA sample notification dismissed'))).toBe(true);
+    await expect
+      .poll(dismissed, { ...WAIT, message: 'the press on Close reached the main process as a dismissal' })
+      .toBe(before + 1);
 
     const views: [string, string, string][] = [
       ['meetingPrompt', 'meeting-prompt-card', 'Zoom · Weekly product sync'],

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { worksheetFixtureDescriptor } from '../local-stack/src/worksheets/fixture-bundles.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, untilStill } from './support.js';
+import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The worksheet page in the built application against the local stack: the bundle fetched from the stack
@@ -13,14 +13,18 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // verification shown as failed with Retry while the stored answers stay as they were.
 
 const WAIT = { timeout: 30_000 };
+/** The stack's line of an answered fetch of the reflection sheet's bundle. */
+const BUNDLE_FETCH = /\bGET \/api\/worksheet-bundles\/reflection\.html\b/;
 const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
 let account: WindowAccount;
+/** The request lines the stack has answered. */
+const stackLines: string[] = [];
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('worksheet-page');
+  env = await startRuntimeOnStack('worksheet-page', { stackLog: (line) => void stackLines.push(line) });
   page = env.page;
   await page.setViewportSize({ width: 1400, height: 860 });
 }, 120_000);
@@ -177,14 +181,14 @@ describe('the worksheet page', () => {
     expect(await editorOf(id).locator('iframe').count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'worksheet-page-failed-1400.png') });
 
-    // Retrying loads the bundle again, which fails again; nothing was written to the page.
-    const failedLoads = () => env.logLines().filter((line) => line.includes('"action":"load_bundle"')).length;
-    const before = failedLoads();
+    // Retrying fetches the bundle again, which fails again; nothing was written to the page. The fetches
+    // are counted where the stack answers them: the application's log folds a failure line repeated with
+    // nothing between into one "repeated" line, so counting its lines can miss the retry's failure.
+    const bundleFetches = () => stackLines.filter((line) => BUNDLE_FETCH.test(line)).length;
+    const before = bundleFetches();
     expect(before).toBeGreaterThan(0);
-    // The failed state has settled (no redraw moves the button under the press).
-    await untilStill(status);
     await retry.click();
-    await expect.poll(failedLoads, WAIT).toBe(before + 1);
+    await expect.poll(bundleFetches, WAIT).toBe(before + 1);
     await expect.poll(() => status.locator('p').textContent(), WAIT).toBe(strings.worksheet_load_failed);
     expect(await storedAnswers(id)).toEqual({ q1: 'Kept as it was' });
   }, 120_000);
