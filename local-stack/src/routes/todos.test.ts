@@ -460,7 +460,8 @@ describe('item references', () => {
       status: 404,
       body: { error: 'reference_not_found' },
     });
-  });
+    // Over four hundred requests build the list one link at a time: a loaded machine takes seconds.
+  }, 30_000);
 });
 
 describe('snoozed to-dos', () => {
