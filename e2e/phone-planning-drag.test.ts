@@ -98,6 +98,22 @@ const lift_ = async (point: Point) => {
   await held().waitFor(WAIT);
 };
 const lift = async (point: Point) => lift_(point);
+/**
+ * Slides the held card onto a day chip of the sticky header. On its way up the finger crosses the top band
+ * where the page scrolls under a held card, and a scroll can carry the header a little down before the
+ * finger reaches it (the more so on a loaded machine, where the steps are frames apart): the finger follows
+ * the chip until it rests on it, as a user's finger would.
+ */
+async function slideOnto(from: Point, day: string): Promise<Point> {
+  let at = from;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const target = await centre(chip(day));
+    if (attempt > 0 && Math.hypot(target.x - at.x, target.y - at.y) < 1) break;
+    await slide(at, target, attempt === 0 ? 10 : 3);
+    at = target;
+  }
+  return at;
+}
 const landed = () => held().waitFor({ state: 'detached', ...WAIT });
 
 async function openPlanning(width: number, height: number) {
@@ -144,7 +160,7 @@ async function dropOnThursdayWithSaveHeld(id: string) {
   await untilStill(row(id));
   const start = await centre(row(id));
   await lift(start);
-  await slide(start, await centre(chip(THURSDAY)));
+  await slideOnto(start, THURSDAY);
   // Released only once the chip has taken the card: released before, the card would fly home unsent.
   await chipTakes(THURSDAY);
   await release();
@@ -225,8 +241,7 @@ describe('the phone week drag', () => {
     await chipTakes(THURSDAY);
     await dayList(THURSDAY).locator('[data-planning-projection]').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'phone-drag-over-day-390.png') });
-    const onChip = await centre(chip(FRIDAY));
-    await slide(overThursday, onChip);
+    await slideOnto(overThursday, FRIDAY);
     await chipTakes(FRIDAY);
     // Held above the scrolling area, on the chip, the page does not scroll.
     for (let frame = 0; frame < 10; frame += 1) {
@@ -282,7 +297,7 @@ describe('the phone week drag', () => {
     const from = stackLines.length;
     const start = await centre(row(brief.id));
     await lift(start);
-    await slide(start, await centre(chip(THURSDAY)));
+    await slideOnto(start, THURSDAY);
     await chipTakes(THURSDAY);
     await page.setViewportSize({ width: 391, height: 844 });
     await landed();
@@ -322,7 +337,7 @@ describe('the phone week drag', () => {
     try {
       const start = await centre(row(brief.id));
       await lift(start);
-      await slide(start, await centre(chip(THURSDAY)));
+      await slideOnto(start, THURSDAY);
       // Released only once the chip has taken the card: released before, the card would fly home unsent.
       await chipTakes(THURSDAY);
       await release();
@@ -417,7 +432,7 @@ async function holdNewCardOverThursday(title: string, width = 390, height = 844)
   await untilStill(screen());
   const start = await centre(row(id));
   await lift(start);
-  await slide(start, await centre(chip(THURSDAY)));
+  await slideOnto(start, THURSDAY);
   await chipTakes(THURSDAY);
   await untilStill(held());
   return serverCard(id);
