@@ -6,13 +6,15 @@
 //   - drag: one Today row lifted and carried 20 moves, the gaps between the page's frames meanwhile;
 //   - check: one row's check to its box drawn checked, and the reads the account sent after it;
 //   - keystroke: 30 keys typed into Today's composer, each from keydown to the end of the next frame.
-//   node bench/todo-page.bench.mjs [--sizes=200,2000] [--profile=out/todo-page-profile] [--smoke]
+//   node bench/todo-page.bench.mjs [--sizes=200,2000] [--profile=out/todo-page-profile] [--trace] [--smoke]
 // With --profile, each step at the large size runs under the CDP profiler, its profile written beside the
-// prefix and summed up.
+// prefix and summed up; with --trace, each step at the large size is traced instead, and the main thread's
+// time printed by kind of work (style, layout, paint, script).
 // Goals (the process fails on a missed one, except with --smoke): open at most 2.0x the small size's and at
 // most 1.5 s; the drag at the large size with no frame over 50 ms and at most 2% over 25 ms; one check within
 // 300 ms with at most 2 reads; a keystroke p50 within 16.7 ms at both sizes.
 import { profiledStep } from './support/cpu-profile.mjs';
+import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 import { ms, quantile } from './support/figures.mjs';
 import { argument, sized, sizePair, smoke } from './support/options.mjs';
 import {
@@ -28,6 +30,7 @@ import {
 
 const [small, large] = sizePair('200,2000', '20,40');
 const profileTo = argument('profile');
+const tracing = process.argv.includes('--trace');
 /** `--offline=off` runs with the window's offline library turned off, to tell its share of the figures. */
 const offlineOff = argument('offline') === 'off';
 const MOVES = 20;
@@ -74,8 +77,14 @@ const readsSince = (account, from) =>
     .map((entry) => `${entry.method} ${entry.path}`);
 
 async function measure(size) {
-  const step = (name, run) =>
-    profiledStep(page, profileTo && size === large && `${profileTo}-${name}`, name, run);
+  const step = async (name, run) => {
+    if (!tracing || size !== large)
+      return profiledStep(page, profileTo && size === large && `${profileTo}-${name}`, name, run);
+    const { result, events } = await tracedStep(page, run);
+    console.log(`Trace of ${name}:`);
+    for (const text of summarizeTrace(events)) console.log(`  ${text}`);
+    return result;
+  };
   const account = await signUpOnStack(env, `bench-todo-page-${size}`);
   await seedSignedOut(env, account, () =>
     seedMany(size, (index) => account.backend('POST', 'todos', todoAt(index))),
