@@ -1,4 +1,4 @@
-/* global window, document */
+/* global window, document, CSS */
 // The To Do page at ten times the data, the same feel: the built application on the local stack, one
 // account with 200 to-dos and one with 2,000 (half of each on Today, the rest in the trays), seeded over the
 // REST routes, each measured in the same run:
@@ -124,13 +124,12 @@ async function measure(size) {
   const check = await step('check', async () => {
     const checked = performance.now();
     await box.click();
+    // One query for the one row each frame: a walk of every row would cost the page more than the check.
     await page.waitForFunction(
       (id) =>
-        [...document.querySelectorAll('[data-todo-id]')].some(
-          (row) =>
-            row.getAttribute('data-todo-id') === id &&
-            row.querySelector('[data-testid="todo-row-check"][aria-checked="true"]') !== null,
-        ),
+        document.querySelector(
+          `[data-todo-id="${CSS.escape(id)}"] [data-testid="todo-row-check"][aria-checked="true"]`,
+        ) !== null,
       checkedId,
       { ...WAIT, polling: 'raf' },
     );
