@@ -6,13 +6,16 @@
 //   - drag: one Today row lifted and carried 20 moves, the gaps between the page's frames meanwhile;
 //   - check: one row's check to its box drawn checked, and the reads the account sent after it;
 //   - keystroke: 30 keys typed into Today's composer, each from keydown to the end of the next frame.
-//   node bench/todo-page.bench.mjs [--sizes=200,2000] [--profile=out/todo-page-profile] [--trace] [--smoke]
+//   node bench/todo-page.bench.mjs [--sizes=200,2000] [--profile=out/todo-page-profile] [--trace]
+//     [--shots=out/todo-page-shots] [--smoke]
 // With --profile, each step at the large size runs under the CDP profiler, its profile written beside the
 // prefix and summed up; with --trace, each step at the large size is traced instead, and the main thread's
-// time printed by kind of work (style, layout, paint, script).
+// time printed by kind of work (style, layout, paint, script). With --shots, the page at the large size is
+// shot once scrolled far down its Today list, with the pointer over a row there.
 // Goals (the process fails on a missed one, except with --smoke): open at most 2.0x the small size's and at
 // most 1.5 s; the drag at the large size with no frame over 50 ms and at most 2% over 25 ms; one check within
 // 300 ms with at most 2 reads; a keystroke p50 within 16.7 ms at both sizes.
+import { mkdirSync } from 'node:fs';
 import { profiledStep } from './support/cpu-profile.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 import { ms, quantile } from './support/figures.mjs';
@@ -31,6 +34,7 @@ import {
 const [small, large] = sizePair('200,2000', '20,40');
 const profileTo = argument('profile');
 const tracing = process.argv.includes('--trace');
+const shotsTo = argument('shots');
 /** `--offline=off` runs with the window's offline library turned off, to tell its share of the figures. */
 const offlineOff = argument('offline') === 'off';
 const MOVES = 20;
@@ -157,6 +161,15 @@ async function measure(size) {
   });
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.press('Backspace');
+  if (shotsTo && size === large) {
+    // A row far down, drawn only once the scroll brought it near: it must look as the top rows do.
+    const far = todayRows().nth(Math.floor(size / 4));
+    await far.scrollIntoViewIfNeeded(WAIT);
+    await far.getByTestId('todo-more-actions').waitFor(WAIT);
+    await far.hover();
+    mkdirSync(shotsTo, { recursive: true });
+    await page.screenshot({ path: `${shotsTo}/todo-page-${size}-far-row.png` });
+  }
   const keystroke = quantile(keys, 0.5);
   console.log(
     `${size} to-dos: open ${ms(open)}; drag worst frame ${ms(drag.worst)}, ${drag.long} of ${drag.count} ` +
