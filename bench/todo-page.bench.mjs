@@ -1,4 +1,4 @@
-/* global window, document */
+/* global window, document, CSS */
 // The To Do page at ten times the data, the same feel: the built application on the local stack, one
 // account with 200 to-dos and one with 2,000 (half of each on Today, the rest in the trays), seeded over the
 // REST routes, each measured in the same run:
@@ -6,13 +6,18 @@
 //   - drag: one Today row lifted and carried 20 moves, the gaps between the page's frames meanwhile;
 //   - check: one row's check to its box drawn checked, and the reads the account sent after it;
 //   - keystroke: 30 keys typed into Today's composer, each from keydown to the end of the next frame.
-//   node bench/todo-page.bench.mjs [--sizes=200,2000] [--profile=out/todo-page-profile] [--smoke]
+//   node bench/todo-page.bench.mjs [--sizes=200,2000] [--profile=out/todo-page-profile] [--trace]
+//     [--shots=out/todo-page-shots] [--smoke]
 // With --profile, each step at the large size runs under the CDP profiler, its profile written beside the
-// prefix and summed up.
+// prefix and summed up; with --trace, each step at the large size is traced instead, and the main thread's
+// time printed by kind of work (style, layout, paint, script). With --shots, the page at the large size is
+// shot once scrolled far down its Today list, with the pointer over a row there.
 // Goals (the process fails on a missed one, except with --smoke): open at most 2.0x the small size's and at
 // most 1.5 s; the drag at the large size with no frame over 50 ms and at most 2% over 25 ms; one check within
 // 300 ms with at most 2 reads; a keystroke p50 within 16.7 ms at both sizes.
+import { mkdirSync } from 'node:fs';
 import { profiledStep } from './support/cpu-profile.mjs';
+import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 import { ms, quantile } from './support/figures.mjs';
 import { argument, sized, sizePair, smoke } from './support/options.mjs';
 import {
@@ -28,6 +33,8 @@ import {
 
 const [small, large] = sizePair('200,2000', '20,40');
 const profileTo = argument('profile');
+const tracing = process.argv.includes('--trace');
+const shotsTo = argument('shots');
 /** `--offline=off` runs with the window's offline library turned off, to tell its share of the figures. */
 const offlineOff = argument('offline') === 'off';
 const MOVES = 20;
@@ -74,8 +81,14 @@ const readsSince = (account, from) =>
     .map((entry) => `${entry.method} ${entry.path}`);
 
 async function measure(size) {
-  const step = (name, run) =>
-    profiledStep(page, profileTo && size === large && `${profileTo}-${name}`, name, run);
+  const step = async (name, run) => {
+    if (!tracing || size !== large)
+      return profiledStep(page, profileTo && size === large && `${profileTo}-${name}`, name, run);
+    const { result, events } = await tracedStep(page, run);
+    console.log(`Trace of ${name}:`);
+    for (const text of summarizeTrace(events)) console.log(`  ${text}`);
+    return result;
+  };
   const account = await signUpOnStack(env, `bench-todo-page-${size}`);
   await seedSignedOut(env, account, () =>
     seedMany(size, (index) => account.backend('POST', 'todos', todoAt(index))),
@@ -115,13 +128,12 @@ async function measure(size) {
   const check = await step('check', async () => {
     const checked = performance.now();
     await box.click();
+    // One query for the one row each frame: a walk of every row would cost the page more than the check.
     await page.waitForFunction(
       (id) =>
-        [...document.querySelectorAll('[data-todo-id]')].some(
-          (row) =>
-            row.getAttribute('data-todo-id') === id &&
-            row.querySelector('[data-testid="todo-row-check"][aria-checked="true"]') !== null,
-        ),
+        document.querySelector(
+          `[data-todo-id="${CSS.escape(id)}"] [data-testid="todo-row-check"][aria-checked="true"]`,
+        ) !== null,
       checkedId,
       { ...WAIT, polling: 'raf' },
     );
@@ -149,6 +161,15 @@ async function measure(size) {
   });
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.press('Backspace');
+  if (shotsTo && size === large) {
+    // A row far down, drawn only once the scroll brought it near: it must look as the top rows do.
+    const far = todayRows().nth(Math.floor(size / 4));
+    await far.scrollIntoViewIfNeeded(WAIT);
+    await far.getByTestId('todo-more-actions').waitFor(WAIT);
+    await far.hover();
+    mkdirSync(shotsTo, { recursive: true });
+    await page.screenshot({ path: `${shotsTo}/todo-page-${size}-far-row.png` });
+  }
   const keystroke = quantile(keys, 0.5);
   console.log(
     `${size} to-dos: open ${ms(open)}; drag worst frame ${ms(drag.worst)}, ${drag.long} of ${drag.count} ` +

@@ -3,6 +3,7 @@
 // below the row with the brief preview and the link badges.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { ChevronDown } from 'lucide-react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { DlsCheckbox } from '../../core/components/DlsCheckbox.js';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { findWebUrlRanges, LinkedTitleText } from '../../core/components/linked-title/index.js';
@@ -28,12 +29,34 @@ export function rowDragSource(context: TodoRowContext): string {
   return context === 'done' ? 'today' : context;
 }
 
+/** Whether the browser says when a row's content starts or stops being skipped away from the screen. */
+const TELLS_SKIPPED = typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
+
+/**
+ * Whether a row is near the screen. Its box skips its content while far from the screen (the page's
+ * styles), and the browser says each time that changes; without that word every row counts as near.
+ */
+function useNearScreen(ref: RefObject<HTMLElement | null>, startNear: boolean): boolean {
+  const [near, setNear] = useState(!TELLS_SKIPPED || startNear);
+  // Before the browser's next rendering step, which tells a new row's first state.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!TELLS_SKIPPED || !element) return undefined;
+    const listener = (event: Event) => setNear(!(event as Event & { skipped: boolean }).skipped);
+    element.addEventListener('contentvisibilityautostatechange', listener);
+    return () => element.removeEventListener('contentvisibilityautostatechange', listener);
+  }, [ref]);
+  return near;
+}
+
 export interface TodoItemProps {
   todo: TodoRecord;
   context?: TodoRowContext;
   timeZone: string;
   autoEditAtEnd?: boolean;
   onAutoEditConsumed?: () => void;
+  /** Whether the row counts as near the screen before its scroller has said (rows at a list's top). */
+  startNear?: boolean;
   brief?: TodoInsight | null;
   briefGenerating?: boolean;
   noteLink?: TodoNoteLink | null;
@@ -71,13 +94,21 @@ export function TodoItem(props: TodoItemProps) {
     row;
   const { saved, emptyNote, setEmptyNote, area, menuAnchor, edit, commit, onKeyDown } = row;
 
+  // A row far from the screen draws what it shows but builds its links, its menu and its dialogs only
+  // once it comes near (or one of them is opened): a long list then costs what its screenful costs.
+  const presentation = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(presentation, props.startNear ?? true);
+  const live = near || menuOpen || linkOpen || briefOpen || edit.isEditing;
+
   const hasPeek = Boolean(brief || noteLink || documentLink || inboxLink);
   const canSnooze = !completed && context !== 'done' && props.onSnooze !== undefined;
 
   return (
     <div className="todo-item" data-context={context}>
       <TodoItemPresentation
+        ref={presentation}
         data-testid="todo-row"
+        data-skips-offscreen=""
         data-todo-id={todo.id}
         data-drag-id={todo.id}
         data-drag-source={rowDragSource(context)}
@@ -134,7 +165,7 @@ export function TodoItem(props: TodoItemProps) {
               {t('todo_empty_title_refused')}
             </span>
           ) : null}
-          {saved && !edit.isEditing ? (
+          {saved && live && !edit.isEditing ? (
             <RelatedItems owner={{ type: 'todo', id: todo.id }} className="todo-item__related" />
           ) : null}
         </div>
@@ -174,6 +205,7 @@ export function TodoItem(props: TodoItemProps) {
             <TodoRowMenu
               open={menuOpen}
               onOpenChange={setMenuOpen}
+              idle={!live}
               size="sm"
               onReopen={completed && props.onToggle ? () => void props.onToggle?.() : undefined}
               onMoveToToday={props.onMoveToToday ? () => void props.onMoveToToday?.() : undefined}
@@ -225,10 +257,10 @@ export function TodoItem(props: TodoItemProps) {
           <TodoItemLinks {...props} />
         </TodoRowPeek>
       ) : null}
-      {saved ? (
+      {saved && live ? (
         <LinkItemPicker owner={{ type: 'todo', id: todo.id }} open={linkOpen} onOpenChange={setLinkOpen} />
       ) : null}
-      {brief ? (
+      {brief && live ? (
         <TodoBriefDialog
           brief={brief}
           open={briefOpen}

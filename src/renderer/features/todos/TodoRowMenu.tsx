@@ -46,6 +46,11 @@ export interface TodoRowMenuProps {
   deleteLabel?: string;
   moveToTodayDown?: boolean;
   onOverlayOpenChange?: (open: boolean) => void;
+  /**
+   * The row is away from the screen: only the trigger is drawn, as it looks, and the menu is built when
+   * it is pressed. Every built menu listens to every key the page takes.
+   */
+  idle?: boolean;
 }
 
 export interface MenuItemProps {
@@ -104,6 +109,44 @@ function usePendingAction(sheet: boolean) {
 
 const ICON = 15;
 
+/** The trigger of a menu not built yet: the same button, opening the menu on the press that opens it. */
+function IdleMenuTrigger({
+  size,
+  onOpen,
+  onFocus,
+}: {
+  size: 'sm' | 'md';
+  onOpen: () => void;
+  onFocus: () => void;
+}) {
+  return (
+    <DlsIconButton
+      tone="muted"
+      size={size}
+      aria-label={t('todo_action_more')}
+      aria-haspopup="menu"
+      aria-expanded={false}
+      data-state="closed"
+      testId="todo-more-actions"
+      onFocus={onFocus}
+      onPointerDown={(event) => {
+        if (event.button === 0 && !event.ctrlKey) {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      <Ellipsis size={size === 'sm' ? 14 : 16} aria-hidden />
+    </DlsIconButton>
+  );
+}
+
 export function TodoRowMenu({
   open,
   onOpenChange,
@@ -122,6 +165,7 @@ export function TodoRowMenu({
   deleteLabel,
   moveToTodayDown = false,
   onOverlayOpenChange,
+  idle = false,
 }: TodoRowMenuProps) {
   const { defer, run, closed } = usePendingAction(useIsCoarsePointer());
   const [waitingOpen, setWaitingOpen] = useState(false);
@@ -241,6 +285,10 @@ export function TodoRowMenu({
     );
   }
   if (entries.length === 0) return null;
+  if (idle && !open && !waitingOpen) {
+    const trigger = <IdleMenuTrigger size={size} onOpen={() => onOpenChange(true)} onFocus={run} />;
+    return hasWaiting ? <span className="todo-menu-anchor">{trigger}</span> : trigger;
+  }
 
   const menu = (
     <DlsDropdownMenu

@@ -314,16 +314,27 @@ function defined<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined)) as T;
 }
 
-type TodoListRowProps = RowEntries & { todo: TodoRecord; callbacks: RowCallbacks; pending: boolean };
+type TodoListRowProps = RowEntries & {
+  todo: TodoRecord;
+  callbacks: RowCallbacks;
+  pending: boolean;
+  startNear: boolean;
+};
 
 /**
  * One row of a list with its inline insert: drawn again only when its to-do, its own entries or the set of
  * callbacks change, so that one row's check or a page's reload does not redraw every row.
  */
-const TodoListRow = memo(function TodoListRow({ todo, callbacks, pending, ...entries }: TodoListRowProps) {
+const TodoListRow = memo(function TodoListRow({
+  todo,
+  callbacks,
+  pending,
+  startNear,
+  ...entries
+}: TodoListRowProps) {
   return (
     <div role="listitem" data-drag-row="" data-flip-id={todo.id}>
-      <TodoItem {...defined(rowProps(callbacks, todo, entries))} />
+      <TodoItem {...defined(rowProps(callbacks, todo, entries))} startNear={startNear} />
       {pending && callbacks.onPendingSave && callbacks.onPendingCancel ? (
         <PendingTodoInput
           onSave={(title, tagIds) => callbacks.onPendingSave!(todo.id, title, tagIds)}
@@ -336,6 +347,8 @@ const TodoListRow = memo(function TodoListRow({ todo, callbacks, pending, ...ent
 
 /** The rows a list draws at once, more than a tall window shows; the rest follow a few each frame. */
 export const FIRST_DRAWN_ROWS = 60;
+/** The rows at a list's top that build their menus and links before the scroller says what is near. */
+const FIRST_NEAR_ROWS = 30;
 const MORE_DRAWN_ROWS = 40;
 
 /**
@@ -391,12 +404,13 @@ export function TodoList(props: TodoListProps) {
   const pendingOpen = Boolean(props.onPendingSave && props.onPendingCancel);
   return (
     <div role="list" className="todo-section-list" data-testid="todo-list" data-drag-list={props.listName}>
-      {(drawn < rows.length ? rows.slice(0, drawn) : rows).map((todo) => (
+      {(drawn < rows.length ? rows.slice(0, drawn) : rows).map((todo, index) => (
         <TodoListRow
           key={todo.id}
           todo={todo}
           callbacks={callbacks}
           pending={pendingOpen && props.pendingNewAfterId === todo.id}
+          startNear={index < FIRST_NEAR_ROWS}
           {...rowEntries(props, todo)}
         />
       ))}

@@ -21,6 +21,28 @@ const openMenu = async () => {
 };
 
 describe('TodoRowMenu', () => {
+  it.each([
+    [
+      'a press',
+      (trigger: HTMLElement) => fireEvent.pointerDown(trigger, { button: 0, pointerType: 'mouse' }),
+    ],
+    ['Enter', (trigger: HTMLElement) => fireEvent.keyDown(trigger, { key: 'Enter' })],
+    ['Arrow down', (trigger: HTMLElement) => fireEvent.keyDown(trigger, { key: 'ArrowDown' })],
+  ])('draws an idle menu as its trigger alone, and opens it on %s', async (_, press) => {
+    render(<Menu idle onMakeGoal={vi.fn()} onDelete={vi.fn()} />);
+    const trigger = screen.getByTestId('todo-more-actions');
+    expect(trigger.getAttribute('aria-label')).toBe('More actions');
+    expect(trigger.getAttribute('aria-haspopup')).toBe('menu');
+    expect(screen.queryByRole('menu')).toBeNull();
+    await act(async () => {
+      press(trigger);
+    });
+    expect(screen.getAllByRole('menuitem').map((item) => item.dataset.testid)).toEqual([
+      'todo-menu-make-goal',
+      'todo-menu-delete',
+    ]);
+  });
+
   it('renders no trigger without handlers, nor with only one of the Waiting pair', () => {
     const { rerender } = render(<Menu />);
     expect(screen.queryByTestId('todo-more-actions')).toBeNull();

@@ -20,15 +20,11 @@ import {
   rowOffsets,
   type DragListInput,
 } from '#renderer/core/drag/list-geometry';
-import {
-  FOCUS_DROP_ZONE,
-  GOAL_DROP_HINT,
-  TODO_DRAG_CLASS,
-  TODO_DRAG_TEST_ID,
-} from '#renderer/core/drag/todo-drag-markup';
+import { GOAL_DROP_HINT, TODO_DRAG_CLASS, TODO_DRAG_TEST_ID } from '#renderer/core/drag/todo-drag-markup';
 import type { GoalSlot } from '#renderer/core/todos/goal-move-rules';
 import type { TodoDropZone, TodoMoveRequest, TodoMoveSource, TodoTrayName } from '../hooks/todo-moves.js';
 import { GHOST_RADIUS, PILL, TODAY_BAND_SLACK_PX } from './constants.js';
+import { DropZoneIndex } from './drop-zone-index.js';
 
 export type GhostMode = 'row' | 'card' | 'pill';
 export type TodoMoveExtra = NonNullable<TodoMoveRequest['extra']>;
@@ -226,6 +222,7 @@ export function isListDroppable(id: string): boolean {
 export class TodoDragEngine {
   private press: Press | null = null;
   private drag: Drag | null = null;
+  private readonly zones = new DropZoneIndex();
   private readonly driver: PhysicalDragDriver;
   private unlisten: (() => void) | null = null;
   private suppressClick = false;
@@ -268,6 +265,7 @@ export class TodoDragEngine {
     if (this.pendingRelease) clearTimeout(this.pendingRelease.timer);
     this.pendingRelease = null;
     if (this.drag) this.release();
+    this.zones.release();
     this.driver.destroy();
   }
 
@@ -552,7 +550,8 @@ export class TodoDragEngine {
       py > page.bottom + PAGE_SLACK_Y
     )
       return NO_ZONE;
-    const grid = root.querySelector<HTMLElement>('[data-goal-grid]');
+    const zones = this.zones.get(root);
+    const { grid } = zones;
     if (grid && isShown(grid)) {
       const box = grid.getBoundingClientRect();
       if (
@@ -563,12 +562,12 @@ export class TodoDragEngine {
       )
         return { kind: 'goal', slot: this.nearestGoalSlot(grid, px, py) };
     }
-    for (const focus of root.querySelectorAll<HTMLElement>(`[data-drop-zone="${FOCUS_DROP_ZONE}"]`)) {
+    for (const focus of zones.focus) {
       const box = focus.getBoundingClientRect();
       if (py >= box.top && py <= box.bottom && px >= box.left - SIDE_REACH && px <= box.right + SIDE_REACH)
         return { kind: 'focus' };
     }
-    for (const tray of root.querySelectorAll<HTMLElement>('[data-tray]')) {
+    for (const tray of zones.trays) {
       const box = tray.getBoundingClientRect();
       if (
         py < box.top - TRAY_REACH_Y ||
@@ -591,9 +590,8 @@ export class TodoDragEngine {
     const today = this.listOf(drag, 'today');
     if (today) {
       const listBox = today.el.getBoundingClientRect();
-      const composer = root.querySelector<HTMLElement>(`[data-testid="${TODO_DRAG_TEST_ID.createInput}"]`);
+      const { composer, later } = zones;
       const top = (composer ? composer.getBoundingClientRect().top : listBox.top) - TODAY_ABOVE_COMPOSER;
-      const later = root.querySelector<HTMLElement>('[data-drag-later]');
       const bottom = later ? later.getBoundingClientRect().top : page.bottom;
       if (
         py >= top &&
@@ -623,11 +621,15 @@ export class TodoDragEngine {
   }
 
   private slotEl(slot: GoalSlot): HTMLElement | null {
-    return this.host.root()?.querySelector<HTMLElement>(`[data-goal-slot="${slot}"]`) ?? null;
+    const root = this.host.root();
+    return root
+      ? (this.zones.get(root).slots.find((el) => el.dataset.goalSlot === String(slot)) ?? null)
+      : null;
   }
 
   private trayHead(tray: string): HTMLElement | null {
-    return this.host.root()?.querySelector<HTMLElement>(`[data-tray-head="${tray}"]`) ?? null;
+    const root = this.host.root();
+    return root ? (this.zones.get(root).heads.find((el) => el.dataset.trayHead === tray) ?? null) : null;
   }
 
   private movesGoal(drag: Drag, zone: TodoDropZone): boolean {
@@ -642,14 +644,16 @@ export class TodoDragEngine {
   private clearFeedback(): void {
     const root = this.host.root();
     if (!root) return;
-    root.querySelectorAll<HTMLElement>('[data-goal-slot]').forEach((slot) => {
+    const zones = this.zones.get(root);
+    zones.slots.forEach((slot) => {
       slot.removeAttribute('data-drop');
       slot.removeAttribute('data-vacating');
       const label = slot.querySelector<HTMLElement>('[data-goal-drop-label]');
       if (label) label.textContent = '';
     });
-    root.querySelectorAll('[data-tray-head]').forEach((head) => head.removeAttribute('data-drop'));
-    root.querySelectorAll('[data-drop-refused]').forEach((el) => el.removeAttribute('data-drop-refused'));
+    zones.heads.forEach((head) => head.removeAttribute('data-drop'));
+    // Only the focus zone is marked refused (`applyTarget`).
+    zones.focus.forEach((el) => el.removeAttribute('data-drop-refused'));
     delete root.dataset.goalDropHint;
   }
 
@@ -713,9 +717,7 @@ export class TodoDragEngine {
       );
     } else if (zone.kind === 'focus') {
       mode = 'row';
-      root
-        ?.querySelector<HTMLElement>(`[data-drop-zone="${FOCUS_DROP_ZONE}"]`)
-        ?.setAttribute('data-drop-refused', 'true');
+      if (root) this.zones.get(root).focus[0]?.setAttribute('data-drop-refused', 'true');
     } else if (zone.kind === 'list') {
       mode = 'row';
       gap = { list: zone.list, index: zone.index, height: gapHeight(zone.list) };
@@ -1081,6 +1083,7 @@ export class TodoDragEngine {
       }
     }
     this.clearFeedback();
+    this.zones.release();
     root
       ?.querySelectorAll('[data-drag-placeholder]')
       .forEach((el) => el.removeAttribute('data-drag-placeholder'));

@@ -48,6 +48,8 @@ interface DraftState {
   inherited: TextRange[];
 }
 
+const NO_DRAFT_STATE: Pick<DraftState, 'ignore' | 'inherited'> = { ignore: [], inherited: [] };
+
 /** How many times each skipping pass may parse again. */
 const PASS_ROUNDS = 4;
 
@@ -58,10 +60,11 @@ export function nextDraftState(
   state: DraftState | null,
   value: string,
   savedKey: string,
-  saved: readonly TextRange[],
+  saved: readonly TextRange[] | (() => readonly TextRange[]),
   baseline: string | undefined,
 ): DraftState {
-  const fromBaseline = () => shiftRanges(saved, baseline ?? '', value);
+  const fromBaseline = () =>
+    shiftRanges(typeof saved === 'function' ? saved() : saved, baseline ?? '', value);
   if (!state) return { text: value, ignore: [], savedKey, inherited: fromBaseline() };
   if (state.text === value && state.savedKey === savedKey) return state;
   const recompute = state.savedKey !== savedKey || (baseline !== undefined && value === baseline);
@@ -154,17 +157,24 @@ export function useNaturalDateDraft({
 }: NaturalDateDraftInput): NaturalDateDraft {
   const locale = useAppLocale();
   const dayKey = dateKeyInTimeZone(timeZone);
-  const today = keyToLocalDate(dayKey) ?? new Date();
   const savedKey = [locale, dayKey, recurrence ? 'r' : '-', baseline ?? ''].join('|');
-  const saved = baselineRanges(baseline, today, locale, recurrence);
+  // The saved title's own words, parsed once per title and day, and only once a draft needs them: a page
+  // draws every row of a long list with this hook, and a row not being edited never reads them.
+  const savedRanges = useMemo(() => {
+    let ranges: TextRange[] | undefined;
+    return () =>
+      (ranges ??= baselineRanges(baseline, keyToLocalDate(dayKey) ?? new Date(), locale, recurrence));
+  }, [baseline, dayKey, locale, recurrence]);
 
   const [stored, setStored] = useState<DraftState | null>(null);
-  const state = nextDraftState(stored, value, savedKey, saved, baseline);
+  // Until a draft is first enabled there is nothing to carry: its state starts then, as it would have.
+  const state =
+    stored === null && !enabled ? null : nextDraftState(stored, value, savedKey, savedRanges, baseline);
   if (state !== stored) setStored(state);
 
   // Parsed once per text and state: a render for the caret alone, or for the page around the field, reuses
   // the last parse and its marks, so the painted field sees the same marks and leaves its text alone.
-  const { ignore, inherited } = state;
+  const { ignore, inherited } = state ?? NO_DRAFT_STATE;
   const result = useMemo(
     () =>
       enabled && value.trim() !== ''
@@ -185,7 +195,7 @@ export function useNaturalDateDraft({
 
   const toggle = (mark: NaturalDateMark) => {
     setStored((current) => {
-      const base = nextDraftState(current, value, savedKey, saved, baseline);
+      const base = nextDraftState(current, value, savedKey, savedRanges, baseline);
       const range = { start: mark.start, end: mark.end };
       const ignore =
         mark.kind === 'tag'
