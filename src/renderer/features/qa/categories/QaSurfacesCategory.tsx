@@ -5,7 +5,7 @@ import type { DesktopNudgeQaPreset } from '@quorvane/shared/qa/desktop-nudge-qa'
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { t } from '../../../core/i18n/t.js';
-import { errorMessage } from '../../../../shared/backend/error-message.js';
+import { errorMessage } from '#shared/backend/error-message';
 import { readPageApi } from '../../../core/query/page-api.js';
 import {
   QaVoiceCallsSettingsGroup,
