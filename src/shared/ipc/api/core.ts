@@ -2,6 +2,8 @@
 // configuration, search, the backend websocket, logs, feedback, bug reports, the meeting recording
 // coordinator.
 import type { PrintOutcome, PrintPreviewAnswer, PrintPreviewRequest } from '../../print/print-preview.js';
+import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
+import type { MemoryLogEntry } from '../../logging/memory-tree.js';
 import type { Message, Operation, Params, Subscription } from './members.js';
 
 export interface OfflineApi {
@@ -27,8 +29,8 @@ export interface PrintApi {
 }
 
 export interface RemoteConfigApi {
-  resolve: Operation<[request: Params]>;
-  resolveAnonymous: Operation<[request: Params]>;
+  resolve: Operation<[request: Params], RemoteConfigResolveResponse>;
+  resolveAnonymous: Operation<[request: Params], RemoteConfigResolveResponse>;
 }
 
 export interface SearchApi {
@@ -43,13 +45,15 @@ export interface WebsocketApi {
 }
 
 export interface LogsApi {
-  getAll: Operation<[], unknown[]>;
+  /** The main process's recent log entries, oldest first. */
+  getAll: Operation<[], MemoryLogEntry[]>;
   write: Operation<[entry: Params], void>;
   reportActionFailure: Operation<[report: Params], void>;
 }
 
 export interface FeedbackApi {
-  send: Operation<[data: Params]>;
+  /** Settles with nothing once the feedback is delivered. */
+  send: Operation<[data: Params], void>;
 }
 
 export interface BugReportApi {
