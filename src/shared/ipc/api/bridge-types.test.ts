@@ -65,6 +65,12 @@ import type {
   PermissionSnapshot,
   PermissionStatus,
 } from '@quorvane/shared/platform/device-records';
+import type {
+  OfflineItemReadAnswer,
+  OfflineManifestPage,
+  OfflineSelectionAnswer,
+  OfflineUnavailableAnswer,
+} from '@quorvane/shared/offline/offline-read-answers';
 import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
 import type { MemoryLogEntry } from '../../logging/memory-tree.js';
 import type { QaProxyReply } from '../../qa/qa-proxy-reply.js';
@@ -279,6 +285,16 @@ describe('the typed bridge', () => {
     expectTypeOf<DesktopApi['logs']['getAll']>().returns.resolves.toEqualTypeOf<MemoryLogEntry[]>();
     expectTypeOf<BridgeAnswer<'qa:proxyRequest'>>().toEqualTypeOf<QaProxyReply>();
     expectTypeOf<BridgeAnswer<'qa:promptLab:streamSummarize'>>().toBeVoid();
+  });
+
+  it('answers the offline reads as their checked answers', () => {
+    expectTypeOf<BridgeAnswer<'offline:manifest'>>().toEqualTypeOf<OfflineManifestPage>();
+    expectTypeOf<BridgeAnswer<'offline:item'>>().toEqualTypeOf<
+      OfflineItemReadAnswer | OfflineUnavailableAnswer
+    >();
+    expectTypeOf<BridgeAnswer<'offline:selection'>>().toEqualTypeOf<
+      OfflineSelectionAnswer | OfflineUnavailableAnswer
+    >();
   });
 
   it('answers tags as the shared tag records', () => {

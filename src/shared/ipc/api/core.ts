@@ -2,15 +2,21 @@
 // configuration, search, the backend websocket, logs, feedback, bug reports, the meeting recording
 // coordinator.
 import type { PrintOutcome, PrintPreviewAnswer, PrintPreviewRequest } from '../../print/print-preview.js';
+import type {
+  OfflineItemReadAnswer,
+  OfflineManifestPage,
+  OfflineSelectionAnswer,
+  OfflineUnavailableAnswer,
+} from '@quorvane/shared/offline/offline-read-answers';
 import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
 import type { MemoryLogEntry } from '../../logging/memory-tree.js';
 import type { Message, Operation, Params, Subscription } from './members.js';
 
 export interface OfflineApi {
   getCapabilities: Operation<[], { serverReads: boolean; nativeStaging: boolean }>;
-  getManifest: Operation<[params: Params]>;
-  getItem: Operation<[params: Params]>;
-  setSelection: Operation<[params: Params]>;
+  getManifest: Operation<[params: Params], OfflineManifestPage>;
+  getItem: Operation<[params: Params], OfflineItemReadAnswer | OfflineUnavailableAnswer>;
+  setSelection: Operation<[params: Params], OfflineSelectionAnswer | OfflineUnavailableAnswer>;
   listStaged: Operation<[params: Params]>;
   acknowledgeStaged: Operation<[params: Params]>;
   /**
