@@ -71,6 +71,8 @@ import type {
   OfflineSelectionAnswer,
   OfflineUnavailableAnswer,
 } from '@quorvane/shared/offline/offline-read-answers';
+import type { OfflineDeliveryResult } from '@quorvane/shared/offline/offline-write-result';
+import type { SearchAnswer } from '@quorvane/shared/search/groups';
 import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
 import type { MemoryLogEntry } from '../../logging/memory-tree.js';
 import type { QaProxyReply } from '../../qa/qa-proxy-reply.js';
@@ -287,7 +289,7 @@ describe('the typed bridge', () => {
     expectTypeOf<BridgeAnswer<'qa:promptLab:streamSummarize'>>().toBeVoid();
   });
 
-  it('answers the offline reads as their checked answers', () => {
+  it('answers the offline reads, the offline delivery and search as their checked answers', () => {
     expectTypeOf<BridgeAnswer<'offline:manifest'>>().toEqualTypeOf<OfflineManifestPage>();
     expectTypeOf<BridgeAnswer<'offline:item'>>().toEqualTypeOf<
       OfflineItemReadAnswer | OfflineUnavailableAnswer
@@ -295,6 +297,8 @@ describe('the typed bridge', () => {
     expectTypeOf<BridgeAnswer<'offline:selection'>>().toEqualTypeOf<
       OfflineSelectionAnswer | OfflineUnavailableAnswer
     >();
+    expectTypeOf<BridgeAnswer<'offline-writes:deliver'>>().toEqualTypeOf<OfflineDeliveryResult>();
+    expectTypeOf<BridgeAnswer<'search:query'>>().toEqualTypeOf<SearchAnswer>();
   });
 
   it('answers tags as the shared tag records', () => {

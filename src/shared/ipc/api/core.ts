@@ -8,6 +8,7 @@ import type {
   OfflineSelectionAnswer,
   OfflineUnavailableAnswer,
 } from '@quorvane/shared/offline/offline-read-answers';
+import type { SearchAnswer, SearchRequest } from '@quorvane/shared/search/groups';
 import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
 import type { MemoryLogEntry } from '../../logging/memory-tree.js';
 import type { Message, Operation, Params, Subscription } from './members.js';
@@ -40,7 +41,7 @@ export interface RemoteConfigApi {
 }
 
 export interface SearchApi {
-  query: Operation<[params: Params]>;
+  query: Operation<[params: SearchRequest], SearchAnswer>;
 }
 
 export type WebSocketStatus = 'connected' | 'reconnecting' | 'disconnected';
