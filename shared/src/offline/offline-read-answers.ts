@@ -7,13 +7,7 @@ import type {
   OfflineItemReason,
   OfflineServerScope,
 } from './offline-read-types.js';
-import type {
-  OfflineDocumentContext,
-  OfflineDocumentData,
-  OfflineEditBase,
-  OfflineNoteData,
-} from './saved-projection.js';
-import type { OfflineTodo } from './validate-offline-todo.js';
+import type { OfflineDocumentData, OfflineItemProjection } from './saved-projection.js';
 
 export type OfflineAvailability = (typeof OFFLINE_AVAILABILITIES)[number];
 
@@ -42,25 +36,15 @@ export interface OfflineManifestPage extends OfflineAnswerEnvelope {
   items: OfflineManifestItem[];
 }
 
-interface OfflineItemAnswerBase extends OfflineAnswerEnvelope {
-  id: string;
-  sourceVersion: number;
-}
-
 /** A document's data as read: its content is any JSON value within the depth of saved copies. */
 export type OfflineDocumentReadData = Omit<OfflineDocumentData, 'content'> & { content: unknown };
 
-/** An item that can be read, as the read check passes it. */
+type DocumentProjection = Extract<OfflineItemProjection, { kind: 'document' }>;
+
+/** A readable item as the read check passes it: the saved projection, a document holding any content. */
 export type OfflineItemReadAnswer =
-  | (OfflineItemAnswerBase & { kind: 'todo'; data: OfflineTodo })
-  | (OfflineItemAnswerBase & { kind: 'note'; data: OfflineNoteData; editBase?: OfflineEditBase })
-  | (OfflineItemAnswerBase & {
-      kind: 'document';
-      data: OfflineDocumentReadData;
-      editBase?: OfflineEditBase;
-      documentContext?: OfflineDocumentContext;
-      contentComplete?: boolean;
-    });
+  | Exclude<OfflineItemProjection, { kind: 'document' }>
+  | (Omit<DocumentProjection, 'data'> & { data: OfflineDocumentReadData });
 
 /** An item that cannot be read now, and why. */
 export interface OfflineUnavailableAnswer extends OfflineAnswerEnvelope {
