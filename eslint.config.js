@@ -5,10 +5,17 @@ import globals from 'globals';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+// No relative import climbs four folders or more: that far up, a file is in another layer and is reached
+// by that layer's subpath. Every file gets this pattern, beside its own layer's patterns.
+const CLIMB = {
+  regex: '^(\\.\\./){4}',
+  message: 'Reach a file four folders up by its # subpath (#shared/, #renderer/, #host/, #e2e/).',
+};
+
 // Layers never import upward: the renderer never reaches into the main process and vice versa, the shared
 // code imports neither, and the host contract imports nothing at all. The layers are reached by relative
 // paths or by the package.json "imports" subpaths (#main, #preload, #host, #shared, #renderer).
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, CLIMB] }] });
 
 // One barrel rule: a main-process service domain that has an index is imported through that index, or
 // through its constants file (its names and fixed values, which a module low in another domain may need
@@ -100,6 +107,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      ...restrict([]),
     },
   },
   {

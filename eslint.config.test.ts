@@ -59,3 +59,38 @@ describe('renderer layer rule', () => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });
 });
+
+describe('import climb rule', () => {
+  const climbErrors = async (filePath: string, code: string): Promise<string[]> => {
+    const results = await eslint.lintText(code, { filePath });
+    return results
+      .flatMap((result) => result.messages)
+      .filter(
+        (message) => message.ruleId === 'no-restricted-imports' && message.message.includes('# subpath'),
+      )
+      .map((m) => m.message);
+  };
+
+  it.each([
+    ['src/renderer/features/qa/log-viewer/probe.ts', usesImport('../../../../shared/logging/log-level.js')],
+    [
+      'src/renderer/features/qa/categories/agents/probe.ts',
+      usesImport('../../../../../shared/qa/qa-kinds.js'),
+    ],
+    ['src/renderer/features/todos/hooks/probe.ts', `export { thing } from '../../../../shared/x.js';\n`],
+    ['src/desktop/main/services/qa/probe.ts', usesImport('../../../../shared/qa/qa-kinds.js')],
+    ['src/desktop/main/qa/bug-report/probe.test.ts', usesImport('../../../../host/memory/index.js')],
+    ['shared/src/todos/deep/probe.ts', usesImport('../../../../src/shared/x.js')],
+    ['local-stack/src/routes/deep/probe.ts', usesImport('../../../../shared/src/x.js')],
+  ])('refuses %s climbing four folders (%#)', async (filePath, code) => {
+    expect(await climbErrors(filePath, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/renderer/features/qa/log-viewer/probe.ts', usesImport('#shared/logging/log-level')],
+    ['src/renderer/features/qa/log-viewer/probe.ts', usesImport('../../../core/i18n/t.js')],
+    ['src/desktop/main/services/qa/probe.ts', usesImport('#shared/qa/qa-kinds')],
+  ])('lets %s import %#', async (filePath, code) => {
+    expect(await climbErrors(filePath, code)).toEqual([]);
+  });
+});

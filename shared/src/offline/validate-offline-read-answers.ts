@@ -18,6 +18,12 @@ import {
   type OfflineItemRef,
   type OfflineServerScope,
 } from './offline-read-types.js';
+import type {
+  OfflineItemReadAnswer,
+  OfflineManifestPage,
+  OfflineSelectionAnswer,
+  OfflineUnavailableAnswer,
+} from './offline-read-answers.js';
 import { parseOfflineEditBase } from './saved-projection.js';
 import { validateOfflineTodo } from './validate-offline-todo.js';
 
@@ -111,7 +117,7 @@ function checkManifestItem(item: unknown): void {
  * Checks a manifest page for the request's scope, in order: members, envelope, generation, total,
  * completeness, item count, cursor, completeness against the cursor, then every item and the duplicate test.
  */
-export function validateManifest(page: unknown, scope: OfflineServerScope): unknown {
+export function validateManifest(page: unknown, scope: OfflineServerScope): OfflineManifestPage {
   ensure(isRecord(page) && hasOnlyKeys(page, PAGE_KEYS));
   const record = page as Record<string, unknown>;
   checkEnvelope(record, scope);
@@ -133,7 +139,7 @@ export function validateManifest(page: unknown, scope: OfflineServerScope): unkn
     ensure(!seen.has(key));
     seen.add(key);
   }
-  return page;
+  return page as OfflineManifestPage;
 }
 
 function checkEditBase(value: unknown): void {
@@ -179,7 +185,7 @@ function checkDocumentData(value: unknown): void {
 export function validateOfflineItemProjection(
   answer: unknown,
   expected: OfflineItemRef & { scope: OfflineServerScope },
-): unknown {
+): OfflineItemReadAnswer {
   ensure(isRecord(answer) && hasOnlyKeys(answer, PROJECTION_KEYS));
   const record = answer as Record<string, unknown>;
   checkEnvelope(record, expected.scope);
@@ -189,25 +195,25 @@ export function validateOfflineItemProjection(
   if (record.kind === 'todo') {
     ensure(!has('editBase') && !has('documentContext') && !has('contentComplete'));
     validateOfflineTodo(record.data, expected.scope, expected.id);
-    return answer;
+    return answer as OfflineItemReadAnswer;
   }
   if (has('editBase')) checkEditBase(record.editBase);
   if (record.kind === 'note') {
     ensure(!has('documentContext') && !has('contentComplete'));
     checkNoteData(record.data);
-    return answer;
+    return answer as OfflineItemReadAnswer;
   }
   if (has('contentComplete')) ensure(typeof record.contentComplete === 'boolean');
   if (has('documentContext')) checkDocumentContext(record.documentContext);
   checkDocumentData(record.data);
-  return answer;
+  return answer as OfflineItemReadAnswer;
 }
 
 /** Checks an answer for an item that cannot be read now (`OfflineUnavailableAnswer`). */
 export function validateOfflineUnavailable(
   answer: unknown,
   expected: OfflineItemRef & { scope: OfflineServerScope },
-): unknown {
+): OfflineUnavailableAnswer {
   ensure(isRecord(answer) && hasOnlyKeys(answer, UNAVAILABLE_KEYS));
   const record = answer as Record<string, unknown>;
   checkEnvelope(record, expected.scope);
@@ -215,14 +221,14 @@ export function validateOfflineUnavailable(
   ensure(record.availability === 'unavailable' || record.availability === 'pending');
   ensure(REASONS.has(record.reason));
   ensure(typeof record.terminal === 'boolean');
-  return answer;
+  return answer as OfflineUnavailableAnswer;
 }
 
 /** An item answer: one that holds `availability` is an unavailable answer, any other a projection. */
 export function validateOfflineItem(
   answer: unknown,
   expected: OfflineItemRef & { scope: OfflineServerScope },
-): unknown {
+): OfflineItemReadAnswer | OfflineUnavailableAnswer {
   return isRecord(answer) && Object.hasOwn(answer, 'availability')
     ? validateOfflineUnavailable(answer, expected)
     : validateOfflineItemProjection(answer, expected);
@@ -236,7 +242,7 @@ export function validateOfflineSelection(
   answer: unknown,
   expected: OfflineItemRef & { scope: OfflineServerScope },
   options: { conflict?: boolean } = {},
-): unknown {
+): OfflineSelectionAnswer {
   const allowed = options.conflict ? CONFLICT_ANSWER_KEYS : SELECTION_ANSWER_KEYS;
   ensure(isRecord(answer) && hasOnlyKeys(answer, allowed));
   const record = answer as Record<string, unknown>;
@@ -247,5 +253,5 @@ export function validateOfflineSelection(
   const checked = selection as Record<string, unknown>;
   checkIdentity(checked, expected);
   ensure(typeof checked.enabled === 'boolean' && isVersion(checked.version));
-  return answer;
+  return answer as OfflineSelectionAnswer;
 }

@@ -58,3 +58,11 @@ export interface SearchRequest {
   noteId?: string;
   includeDatabaseRows?: boolean;
 }
+
+/**
+ * A search answer as the main process lets it through: a record holding a `groups` list, each group as the
+ * backend sent it (the window reads them into its search records).
+ */
+export interface SearchAnswer {
+  groups: unknown[];
+}

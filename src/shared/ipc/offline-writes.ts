@@ -1,3 +1,4 @@
+import type { OfflineDeliveryResult } from '@quorvane/shared/offline/offline-write-result';
 import type { Remover } from './api/members.js';
 
 /** How a host delivers queued offline writes. */
@@ -19,7 +20,7 @@ export interface OfflineHandoffWindowAnswer {
 export interface OfflineWritesApi {
   capabilities(): Promise<OfflineWritesCapabilities>;
   /** Takes one frozen offline write packet; the desktop answers `status` "direct" with the result. */
-  deliver(packet: object): Promise<unknown>;
+  deliver(packet: object): Promise<OfflineDeliveryResult>;
   listResults(scope?: unknown): Promise<unknown>;
   acknowledge(scope?: unknown, receipt?: unknown): Promise<unknown>;
   beginHandoffWindow(request?: unknown): Promise<OfflineHandoffWindowAnswer>;

@@ -1,14 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { GIT_BRANCH_TIMEOUT_MS } from './constants.js';
 import type { BuildEnvironmentVariables } from './build-env.js';
+import type { LocalBuildInfo } from '@quorvane/shared/platform/device-records';
 
-/** Branch and worktree of a `local` build, shown in the tray and the sidebar footer. */
-export interface LocalBuildInfo {
-  branch: string | null;
-  devInstanceId: string | null;
-  version: string;
-  worktree: string;
-}
+export type { LocalBuildInfo };
 
 /** Runs git with the given arguments and answers its standard output as text; throws on any failure. */
 export type GitRunner = (args: readonly string[], options: { timeoutMs: number }) => string;

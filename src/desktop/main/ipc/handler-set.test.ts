@@ -15,8 +15,10 @@ export function wrongAnswers(handlers: HandlerSet): void {
   handlers.handle(channelOf('tags.create'), async () => undefined);
   // @ts-expect-error the chat thread list answers a record holding `threads`
   handlers.handle(channelOf('workspace.chat.threads.list'), () => ({ thread: null }));
-  // an untyped member takes whatever its handler answers
+  // @ts-expect-error a manifest answer is the checked manifest page
   handlers.handle(channelOf('offline.getManifest'), () => 42);
+  // an untyped member takes whatever its handler answers
+  handlers.handle(channelOf('workspace.templates.list'), () => 42);
 }
 
 const todo = todoRecordSchema.parse(fixturePublicTodo());

@@ -4,6 +4,8 @@ import { ApiError } from '../../../shared/backend/api-error.js';
 import { assertSafeRoutePath, UnsafeRoutePathError } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
+import type { BridgeAnswer } from '#shared/ipc/api/bridge-answers';
+import type { QaProxyReply } from '#shared/qa/qa-proxy-reply';
 import type { BackendClient } from '../services/backend/index.js';
 import {
   assertQaAccess,
@@ -37,12 +39,7 @@ export interface QaHandlerDeps {
 }
 
 /** What a proxied QA request answers; it never rejects once the gate let it through. */
-export interface QaProxyReply {
-  status: number;
-  ok: boolean;
-  body?: unknown;
-  text?: string;
-}
+export type { QaProxyReply };
 
 const PROXY_METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -154,7 +151,10 @@ export async function proxyQaRequest(
 
 function registerQaSeedingHandlers(handlers: HandlerSet, deps: QaHandlerDeps, access: QaAccess): void {
   const { backend, logger } = deps;
-  const handleGated = (channel: string, run: (request: unknown) => unknown) =>
+  const handleGated = <C extends string>(
+    channel: C,
+    run: (request: unknown) => BridgeAnswer<C> | Promise<BridgeAnswer<C>>,
+  ) =>
     handlers.handle(channel, (_event, request) => {
       assertQaAccess(
         access,

@@ -6,6 +6,7 @@ import {
   SEARCH_REQUEST_REFUSED_MESSAGE,
   SEARCH_ROUTE,
   SEARCH_SOURCES,
+  type SearchAnswer,
   type SearchGroup,
   type SearchRequest,
   type SearchSource,
@@ -140,7 +141,7 @@ export function registerSearchHandlers(registry: IpcRegistry, deps: SearchHandle
     ) {
       throw new Error(INVALID_SEARCH_ANSWER_MESSAGE);
     }
-    return answer;
+    return answer as SearchAnswer;
   });
   return handlers.dispose;
 }

@@ -1,14 +1,9 @@
 // Which calendar providers this deployment offers, asked once of the host and kept fresh for five minutes.
 import { useEffect, useState } from 'react';
 import type { OnboardingCalendarProvider } from '../calendar-link/calendar-link-types.js';
+import type { CalendarProviderAvailability } from '@quorvane/shared/auth/auth-answers';
 
-export interface CalendarProviderAvailability {
-  connectionRoutes: boolean;
-  google: boolean;
-  microsoft: boolean;
-  icloud: boolean;
-  url: boolean;
-}
+export type { CalendarProviderAvailability };
 
 /** Until the lookup answers, or when it fails, Google alone counts as offered. */
 export const FALLBACK_CALENDAR_AVAILABILITY: CalendarProviderAvailability = Object.freeze({

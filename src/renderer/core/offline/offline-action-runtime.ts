@@ -40,8 +40,10 @@ export interface OfflineRuntimeTimers {
   clearTimeout(handle: unknown): void;
 }
 
-export type OfflineActionWritesApi = Pick<OfflineWritesApi, 'capabilities' | 'deliver'> &
-  Partial<Pick<OfflineWritesApi, 'listResults' | 'acknowledge' | 'listFailures' | 'requestDelivery'>>;
+export type OfflineActionWritesApi = Pick<OfflineWritesApi, 'capabilities'> & {
+  /** The runtime checks an answer's status, identity and digests itself, so it takes any host's answer. */
+  deliver(packet: object): Promise<unknown>;
+} & Partial<Pick<OfflineWritesApi, 'listResults' | 'acknowledge' | 'listFailures' | 'requestDelivery'>>;
 
 export interface OfflineActionRuntimeOptions {
   store: OfflineActionStore;

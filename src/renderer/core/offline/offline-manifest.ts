@@ -7,21 +7,15 @@ import {
   type OfflineItemKind,
   type OfflineItemReason,
 } from '@quorvane/shared/offline/offline-read-types';
+import type { OfflineAvailability, OfflineManifestItem } from '@quorvane/shared/offline/offline-read-answers';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The pages of the server's offline manifest, checked together and merged into one list of references.
 
-export type OfflineAvailability = (typeof OFFLINE_AVAILABILITIES)[number];
+export type { OfflineAvailability };
 
 /** One item of the manifest: which item belongs to the offline library, at which versions. */
-export interface ManifestReference {
-  kind: OfflineItemKind;
-  id: string;
-  selectionVersion: number | null;
-  sourceVersion: number | null;
-  availability: OfflineAvailability;
-  reason: OfflineItemReason | null;
-}
+export type ManifestReference = OfflineManifestItem;
 
 export interface ParsedOfflineManifest {
   generation: string;

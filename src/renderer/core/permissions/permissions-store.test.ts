@@ -3,11 +3,12 @@ import { deferred, flushPromises, recordingDiagnostics } from '../auth/testing/f
 import { ONBOARDING_COMPLETE_STORAGE_KEY, SYSTEM_AUDIO_RETRY_DELAY_MS } from './constants.js';
 import { createPermissionsStore, type PermissionsStore } from './permissions-store.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
+import type { PermissionSnapshot, PermissionStatus } from '@quorvane/shared/platform/device-records';
 
-const answering = (...answers: unknown[]) => {
+const answering = <T extends PermissionStatus | PermissionSnapshot>(...answers: readonly (T | Error)[]) => {
   const queue = [...answers];
-  return vi.fn(async (): Promise<unknown> => {
-    const next = queue.length > 1 ? queue.shift() : queue[0];
+  return vi.fn(async (): Promise<T> => {
+    const next = (queue.length > 1 ? queue.shift() : queue[0]) ?? new Error('no answer given');
     if (next instanceof Error) throw next;
     return next;
   });
@@ -15,10 +16,14 @@ const answering = (...answers: unknown[]) => {
 
 function permissionsHost() {
   return {
-    getSnapshot: answering({ microphone: 'authorized', systemAudio: 'unknown', accessibility: 'denied' }),
-    requestMicrophone: answering('authorized'),
-    requestSystemAudio: answering('unknown'),
-    requestAccessibility: answering('authorized'),
+    getSnapshot: answering<PermissionSnapshot>({
+      microphone: 'authorized',
+      systemAudio: 'unknown',
+      accessibility: 'denied',
+    }),
+    requestMicrophone: answering<PermissionStatus>('authorized'),
+    requestSystemAudio: answering<PermissionStatus>('unknown'),
+    requestAccessibility: answering<PermissionStatus>('authorized'),
     openSystemPreferences: vi.fn(async (_kind: string): Promise<void> => undefined),
   };
 }
@@ -87,7 +92,7 @@ describe('system audio', () => {
   });
 
   it('takes a grant that shows up during the retries and stops asking', async () => {
-    host.requestSystemAudio = answering('unknown', 'unknown', 'authorized');
+    host.requestSystemAudio = answering<PermissionStatus>('unknown', 'unknown', 'authorized');
     await store.requestSystemAudio();
     await vi.advanceTimersByTimeAsync(SYSTEM_AUDIO_RETRY_DELAY_MS * 2);
     expect(store.getState().systemAudio).toBe('authorized');
@@ -118,11 +123,11 @@ describe('system audio', () => {
     expect(host.requestSystemAudio).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, readonly (PermissionStatus | Error)[], PermissionStatus, string]>([
     ['the first request', [new Error('helper gone')], 'unknown', 'System audio request failed'],
     ['a retry', ['unknown', new Error('helper gone')], 'denied', 'System audio retry failed'],
   ])('records a failure of %s as unavailable', async (_case, answers, status, line) => {
-    host.requestSystemAudio = answering(...answers);
+    host.requestSystemAudio = answering<PermissionStatus>(...answers);
     await store.requestSystemAudio();
     await vi.advanceTimersByTimeAsync(SYSTEM_AUDIO_RETRY_DELAY_MS);
     expect(store.getState()).toMatchObject({ systemAudio: status, isLoading: false });
@@ -133,7 +138,7 @@ describe('system audio', () => {
 
 describe('refresh and the other requests', () => {
   it('keeps an earlier system-audio grant that the snapshot does not know of', async () => {
-    host.requestSystemAudio = answering('authorized');
+    host.requestSystemAudio = answering<PermissionStatus>('authorized');
     await store.requestSystemAudio();
     await store.refresh();
     expect(store.getState()).toMatchObject({
@@ -146,14 +151,18 @@ describe('refresh and the other requests', () => {
 
   it('keeps the statuses when the snapshot fails', async () => {
     await store.refresh();
-    host.getSnapshot = answering(new Error('service down'));
+    host.getSnapshot = answering<PermissionSnapshot>(new Error('service down'));
     await store.refresh();
     expect(store.getState()).toMatchObject({ microphone: 'authorized', isLoading: false });
   });
 
   it('opens the microphone settings on a denial and refreshes', async () => {
-    host.requestMicrophone = answering('denied');
-    host.getSnapshot = answering({ microphone: 'denied', systemAudio: 'unknown', accessibility: 'unknown' });
+    host.requestMicrophone = answering<PermissionStatus>('denied');
+    host.getSnapshot = answering<PermissionSnapshot>({
+      microphone: 'denied',
+      systemAudio: 'unknown',
+      accessibility: 'unknown',
+    });
     await store.requestMicrophone();
     expect(host.openSystemPreferences).toHaveBeenCalledWith('microphone');
     expect(store.getState().microphone).toBe('denied');
@@ -163,16 +172,16 @@ describe('refresh and the other requests', () => {
   });
 
   it('passes a failed microphone request on to its caller', async () => {
-    host.requestMicrophone = answering(new Error('no device'));
+    host.requestMicrophone = answering<PermissionStatus>(new Error('no device'));
     await expect(store.requestMicrophone()).rejects.toThrow('no device');
     expect(store.getState().isLoading).toBe(false);
   });
 
-  it.each([
+  it.each<[string, PermissionStatus | Error, PermissionStatus, string]>([
     ['an answer', 'authorized', 'authorized', 'granted'],
     ['a failure', new Error('tcc'), 'unknown', 'unavailable'],
   ])('records accessibility after %s', async (_case, answer, status, word) => {
-    host.requestAccessibility = answering(answer);
+    host.requestAccessibility = answering<PermissionStatus>(answer);
     await store.requestAccessibility();
     expect(store.getState()).toMatchObject({ accessibility: status, isLoading: false });
     expect(analytics.track).toHaveBeenCalledWith('Accessibility Permission Completed', {

@@ -26,7 +26,7 @@ export async function querySearchBridge(request: SearchRequest): Promise<SearchR
   if (!search) throw new Error('The search bridge is not available');
   let answer: unknown;
   try {
-    answer = await search.query(request as unknown as Record<string, unknown>);
+    answer = await search.query(request);
   } catch (error) {
     throw refusedByCheck(error) ? new SearchRequestRefusedError() : error;
   }

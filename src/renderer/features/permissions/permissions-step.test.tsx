@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostKind } from '@quorvane/shared/platform/capabilities';
 import { t } from '../../core/i18n/t.js';
-import type { PermissionStatus } from '../../core/permissions/permissions-types.js';
+import type { PermissionStatus } from '@quorvane/shared/platform/device-records';
 import { OnboardingPermissions } from './OnboardingPermissions.js';
 import { PermissionsRevokedGate } from './PermissionsRevokedGate.js';
 import { resolveOnboardingPermissionGate } from './permission-gate.js';

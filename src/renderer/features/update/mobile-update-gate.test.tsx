@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePhoneHost, type FakePhoneHostControls } from '../../../../e2e/fake-phone-host.js';
+import { installFakePhoneHost, type FakePhoneHostControls } from '#e2e/fake-phone-host';
 import { t, translateText } from '#renderer/core/i18n/t';
 import { resolveBack } from '#renderer/core/navigation/back-resolution';
 import { MobileUpdateGate, MobileUpdateGateHost } from './MobileUpdateGate.js';

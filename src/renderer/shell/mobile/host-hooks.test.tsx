@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePhoneHost, type FakePhoneHostControls } from '../../../../e2e/fake-phone-host.js';
+import { installFakePhoneHost, type FakePhoneHostControls } from '#e2e/fake-phone-host';
 import { setSheetRecede } from '#renderer/core/components/mobile/sheet-recede';
 import { useMobileBuildInfo } from '#renderer/core/hooks/mobile-build-info';
 import { registerBackHandler, resolveBack } from '#renderer/core/navigation/back-resolution';

@@ -1,6 +1,6 @@
 import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakePhoneHost } from '../../../../e2e/fake-phone-host.js';
+import { installFakePhoneHost } from '#e2e/fake-phone-host';
 import {
   describeStatusTapDecision,
   statusTapTarget,

@@ -1,6 +1,11 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
 import type { DesktopEmailRequest, DesktopEmailStatus } from '@quorvane/shared/account/desktop-nudge';
+import type {
+  AccountDeletionAuthorization,
+  CalendarProviderAvailability,
+} from '@quorvane/shared/auth/auth-answers';
 import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
+import type { PermissionSnapshot, PermissionStatus } from '@quorvane/shared/platform/device-records';
 import type {
   CalendarConnectionRecord,
   CalendarEvent,
@@ -51,7 +56,7 @@ export interface AuthApi {
   addGoogleCalendarAccount: Operation<[], void>;
   connectCalendar: Operation<[provider: CalendarProvider], void>;
   addCalendarAccount: Operation<[provider: CalendarProvider], void>;
-  getAvailableCalendarProviders: Operation<[]>;
+  getAvailableCalendarProviders: Operation<[], CalendarProviderAvailability>;
   reconnectCalendarConnection: Operation<[connectionId: string], void>;
   connectIcloudCalendar: Operation<[credentials: Params], void>;
   reconnectIcloudCalendar: Operation<[connectionId: string, credentials: Params], void>;
@@ -59,7 +64,8 @@ export interface AuthApi {
   renameCalendarUrl: Operation<[connectionId: string, label: string], void>;
   refreshCalendarUrl: Operation<[connectionId: string], void>;
   signOut: Operation<[], void>;
-  prepareAccountDeletion: Operation<[]>;
+  /** The fresh proof the account deletion sends; null when the account needs none. */
+  prepareAccountDeletion: Operation<[], AccountDeletionAuthorization | null>;
   onStateChange: Subscription<AuthStatus>;
 }
 
@@ -166,10 +172,10 @@ export interface PreferencesApi {
 }
 
 export interface PermissionsApi {
-  getSnapshot: Operation<[]>;
-  requestMicrophone: Operation<[]>;
-  requestSystemAudio: Operation<[]>;
-  requestAccessibility: Operation<[]>;
+  getSnapshot: Operation<[], PermissionSnapshot>;
+  requestMicrophone: Operation<[], PermissionStatus>;
+  requestSystemAudio: Operation<[], PermissionStatus>;
+  requestAccessibility: Operation<[], PermissionStatus>;
   openSystemPreferences: Operation<[permissionType: string], void>;
   getAccessibilityGuideAppIcon: Operation<[], string>;
   startAccessibilityGuideDrag: Message<[]>;

@@ -55,6 +55,27 @@ import type {
   DocumentOpenTarget,
 } from '@quorvane/shared/databases/database-schemas';
 import type { NoteChatAnswer } from '@quorvane/shared/chat/chat-record';
+import type {
+  AccountDeletionAuthorization,
+  CalendarProviderAvailability,
+} from '@quorvane/shared/auth/auth-answers';
+import type {
+  AudioDevice,
+  LocalBuildInfo,
+  PermissionSnapshot,
+  PermissionStatus,
+} from '@quorvane/shared/platform/device-records';
+import type {
+  OfflineItemReadAnswer,
+  OfflineManifestPage,
+  OfflineSelectionAnswer,
+  OfflineUnavailableAnswer,
+} from '@quorvane/shared/offline/offline-read-answers';
+import type { OfflineDeliveryResult } from '@quorvane/shared/offline/offline-write-result';
+import type { SearchAnswer } from '@quorvane/shared/search/groups';
+import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
+import type { MemoryLogEntry } from '../../logging/memory-tree.js';
+import type { QaProxyReply } from '../../qa/qa-proxy-reply.js';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
 
@@ -248,6 +269,36 @@ describe('the typed bridge', () => {
     expectTypeOf<BridgeAnswer<'documents:commit'>>().toEqualTypeOf<DocumentCommitAnswer>();
     expectTypeOf<BridgeAnswer<'workspace-settings:get'>>().toEqualTypeOf<WorkspaceSettingsAnswer>();
     expectTypeOf<BridgeAnswer<'no-such:channel'>>().toBeUnknown();
+  });
+
+  it('answers the device, the account service and the QA proxy as their shared records', () => {
+    type Permissions = DesktopApi['permissions'];
+    expectTypeOf<Permissions['getSnapshot']>().returns.resolves.toEqualTypeOf<PermissionSnapshot>();
+    expectTypeOf<BridgeAnswer<'permissions:requestMicrophone'>>().toEqualTypeOf<PermissionStatus>();
+    expectTypeOf<BridgeAnswer<'audio:getDevices'>>().toEqualTypeOf<AudioDevice[]>();
+    expectTypeOf<BridgeAnswer<'system:getLocalBuildInfo'>>().toEqualTypeOf<LocalBuildInfo | null>();
+    expectTypeOf<
+      DesktopApi['auth']['getAvailableCalendarProviders']
+    >().returns.resolves.toEqualTypeOf<CalendarProviderAvailability>();
+    expectTypeOf<
+      BridgeAnswer<'auth:prepareAccountDeletion'>
+    >().toEqualTypeOf<AccountDeletionAuthorization | null>();
+    expectTypeOf<BridgeAnswer<'remote-config:resolve'>>().toEqualTypeOf<RemoteConfigResolveResponse>();
+    expectTypeOf<DesktopApi['logs']['getAll']>().returns.resolves.toEqualTypeOf<MemoryLogEntry[]>();
+    expectTypeOf<BridgeAnswer<'qa:proxyRequest'>>().toEqualTypeOf<QaProxyReply>();
+    expectTypeOf<BridgeAnswer<'qa:promptLab:streamSummarize'>>().toBeVoid();
+  });
+
+  it('answers the offline reads, the offline delivery and search as their checked answers', () => {
+    expectTypeOf<BridgeAnswer<'offline:manifest'>>().toEqualTypeOf<OfflineManifestPage>();
+    expectTypeOf<BridgeAnswer<'offline:item'>>().toEqualTypeOf<
+      OfflineItemReadAnswer | OfflineUnavailableAnswer
+    >();
+    expectTypeOf<BridgeAnswer<'offline:selection'>>().toEqualTypeOf<
+      OfflineSelectionAnswer | OfflineUnavailableAnswer
+    >();
+    expectTypeOf<BridgeAnswer<'offline-writes:deliver'>>().toEqualTypeOf<OfflineDeliveryResult>();
+    expectTypeOf<BridgeAnswer<'search:query'>>().toEqualTypeOf<SearchAnswer>();
   });
 
   it('answers tags as the shared tag records', () => {

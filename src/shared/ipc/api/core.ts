@@ -2,13 +2,22 @@
 // configuration, search, the backend websocket, logs, feedback, bug reports, the meeting recording
 // coordinator.
 import type { PrintOutcome, PrintPreviewAnswer, PrintPreviewRequest } from '../../print/print-preview.js';
+import type {
+  OfflineItemReadAnswer,
+  OfflineManifestPage,
+  OfflineSelectionAnswer,
+  OfflineUnavailableAnswer,
+} from '@quorvane/shared/offline/offline-read-answers';
+import type { SearchAnswer, SearchRequest } from '@quorvane/shared/search/groups';
+import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
+import type { MemoryLogEntry } from '../../logging/memory-tree.js';
 import type { Message, Operation, Params, Subscription } from './members.js';
 
 export interface OfflineApi {
   getCapabilities: Operation<[], { serverReads: boolean; nativeStaging: boolean }>;
-  getManifest: Operation<[params: Params]>;
-  getItem: Operation<[params: Params]>;
-  setSelection: Operation<[params: Params]>;
+  getManifest: Operation<[params: Params], OfflineManifestPage>;
+  getItem: Operation<[params: Params], OfflineItemReadAnswer | OfflineUnavailableAnswer>;
+  setSelection: Operation<[params: Params], OfflineSelectionAnswer | OfflineUnavailableAnswer>;
   listStaged: Operation<[params: Params]>;
   acknowledgeStaged: Operation<[params: Params]>;
   /**
@@ -27,12 +36,12 @@ export interface PrintApi {
 }
 
 export interface RemoteConfigApi {
-  resolve: Operation<[request: Params]>;
-  resolveAnonymous: Operation<[request: Params]>;
+  resolve: Operation<[request: Params], RemoteConfigResolveResponse>;
+  resolveAnonymous: Operation<[request: Params], RemoteConfigResolveResponse>;
 }
 
 export interface SearchApi {
-  query: Operation<[params: Params]>;
+  query: Operation<[params: SearchRequest], SearchAnswer>;
 }
 
 export type WebSocketStatus = 'connected' | 'reconnecting' | 'disconnected';
@@ -43,13 +52,15 @@ export interface WebsocketApi {
 }
 
 export interface LogsApi {
-  getAll: Operation<[], unknown[]>;
+  /** The main process's recent log entries, oldest first. */
+  getAll: Operation<[], MemoryLogEntry[]>;
   write: Operation<[entry: Params], void>;
   reportActionFailure: Operation<[report: Params], void>;
 }
 
 export interface FeedbackApi {
-  send: Operation<[data: Params]>;
+  /** Settles with nothing once the feedback is delivered. */
+  send: Operation<[data: Params], void>;
 }
 
 export interface BugReportApi {

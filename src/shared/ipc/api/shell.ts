@@ -2,6 +2,7 @@
 // application itself, the operating system, the main window, recording and dictation, navigation
 // requests, the floating notification windows and push notifications.
 import type { DesktopLanguageState } from '../../i18n/language-preference.js';
+import type { QaProxyReply } from '../../qa/qa-proxy-reply.js';
 import type {
   DictationPreferences,
   DictationPreferencesUpdate,
@@ -10,6 +11,7 @@ import type {
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
 } from '@quorvane/shared/morning-nudge/morning-goals';
+import type { AudioDevice, LocalBuildInfo } from '@quorvane/shared/platform/device-records';
 import type { AppPlatform } from '@quorvane/shared/platform/app-platform';
 import type { ClientDiagnostics } from '../client-diagnostics/types.js';
 import type { Message, Operation, Params, Remover, SignalSubscription, Subscription } from './members.js';
@@ -25,7 +27,8 @@ export interface AppRuntimeApi {
   getAcquisitionSource: Operation<[], string | null>;
   getDeeplinkScheme: Operation<[], string>;
   getDesktopAppScheme: Operation<[], string>;
-  getLocalBuildInfo: Operation<[]>;
+  /** What a local build tells about itself; null on other builds. */
+  getLocalBuildInfo: Operation<[], LocalBuildInfo | null>;
   getMobileBuildInfo: () => Promise<null>;
   getOsVersion: Operation<[], string>;
   getFrontendUrl: Operation<[], string>;
@@ -47,7 +50,8 @@ export interface AppOnboardingApi {
 export interface PromptLabApi {
   getDefaults: Operation<[]>;
   summarize: Operation<[request: Params]>;
-  streamSummarize: Operation<[request: Params]>;
+  /** Settles once the stream ends; its blocks and its end arrive as stream events. */
+  streamSummarize: Operation<[request: Params], void>;
   cancelStream: Operation<[], void>;
   onStreamEvent: Subscription<unknown>;
 }
@@ -66,7 +70,8 @@ export interface AppQaApi {
   seedInbox: Operation<[request: Params]>;
   seedInboxConnection: Operation<[request: Params]>;
   clearInbox: Operation<[]>;
-  proxyRequest: Operation<[request: Params]>;
+  /** Answers the backend's reply, or a refusal, as a status record; it never rejects for the backend. */
+  proxyRequest: Operation<[request: Params], QaProxyReply>;
   promptLab: PromptLabApi;
   /** Phone and tablet hosts offer a native voice-call object here; the desktop has none. */
   readonly voiceCallTransport: null;
@@ -158,7 +163,7 @@ export interface RecordingSessionApi {
   noteOpened: Operation<[noteId: string, eventId: string | null], void>;
   noteClosed: Operation<[noteId: string], void>;
   setDevice: Operation<[deviceId: string], void>;
-  getDevices: Operation<[], unknown[]>;
+  getDevices: Operation<[], AudioDevice[]>;
   onTranscript: Subscription<unknown>;
   onTranscriptAttributionUpdated: Subscription<unknown>;
   onSpeakerClustersUpdated: Subscription<unknown>;

@@ -1,5 +1,5 @@
-import type { Disposer } from '../../../../host/contract/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { Disposer } from '#host/contract/index';
+import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import type { BugReportService } from './bug-report-service.js';
 

@@ -1,4 +1,8 @@
 import type { SignedInUser } from '@quorvane/shared/auth/auth-status';
+import type {
+  AccountDeletionAuthorization,
+  CalendarProviderAvailability,
+} from '@quorvane/shared/auth/auth-answers';
 
 export type { AuthProvider, AuthStatus, SignedInUser } from '@quorvane/shared/auth/auth-status';
 
@@ -17,15 +21,6 @@ export interface StoredSession {
 
 export { authConfigFromBuildConfig, type AuthConfig } from '../../config/auth-config.js';
 
-/** Which calendar accounts a deployment lets the person connect. */
-export interface CalendarProviderAvailability {
-  connectionRoutes: boolean;
-  google: boolean;
-  microsoft: boolean;
-  icloud: boolean;
-  url: boolean;
-}
-
 /**
  * The fail-safe calendar availability: Google, which every deployment has, and nothing whose routes may be
  * missing.
@@ -38,10 +33,6 @@ export const DEFAULT_CALENDAR_PROVIDER_AVAILABILITY: Readonly<CalendarProviderAv
   url: false,
 });
 
-/** The proof an account deletion sends when the account signed in with Apple. */
-export type AccountDeletionAuthorization = {
-  apple:
-    { authorizationCode: string; clientKind: 'native' } | { appleSessionId: string; clientKind: 'services' };
-};
+export type { AccountDeletionAuthorization, CalendarProviderAvailability };
 
 export type AppleAuthorizationPurpose = 'signIn' | 'accountDeletion';

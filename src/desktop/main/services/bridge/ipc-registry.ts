@@ -1,6 +1,6 @@
 // What the main process's services see of the bridge's handler registry: how a handler or listener is
 // registered, and the payload sizes each channel has carried.
-import type { Disposer, IpcEvent } from '../../../../host/contract/index.js';
+import type { Disposer, IpcEvent } from '#host/contract/index';
 
 export interface IpcRegistrationOptions {
   validateSender: boolean;

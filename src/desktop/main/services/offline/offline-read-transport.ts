@@ -1,3 +1,9 @@
+import type {
+  OfflineItemReadAnswer,
+  OfflineManifestPage,
+  OfflineSelectionAnswer,
+  OfflineUnavailableAnswer,
+} from '@quorvane/shared/offline/offline-read-answers';
 import {
   MAX_MANIFEST_PAGE_ITEMS,
   MAX_PACKET_TEXT,
@@ -38,9 +44,9 @@ export const OFFLINE_ACCOUNT_MISMATCH_MESSAGE = 'Offline request for another acc
 /** The `offline` namespace as the desktop's main process answers it. */
 export interface OfflineTransport {
   getCapabilities(): OfflineReadCapabilities;
-  getManifest(params: unknown): Promise<unknown>;
-  getItem(params: unknown): Promise<unknown>;
-  setSelection(params: unknown): Promise<unknown>;
+  getManifest(params: unknown): Promise<OfflineManifestPage>;
+  getItem(params: unknown): Promise<OfflineItemReadAnswer | OfflineUnavailableAnswer>;
+  setSelection(params: unknown): Promise<OfflineSelectionAnswer | OfflineUnavailableAnswer>;
   listStaged(params: unknown): { supported: false; batches: [] };
   acknowledgeStaged(params: unknown): { supported: false };
 }
@@ -116,7 +122,7 @@ export function createOfflineTransport(
     if ((await signedInAccount()) !== scope.userId) throw new Error(OFFLINE_ACCOUNT_MISMATCH_MESSAGE);
   }
 
-  async function getManifest(params: unknown): Promise<unknown> {
+  async function getManifest(params: unknown): Promise<OfflineManifestPage> {
     const { record, scope } = readRequest(params, ['cursor', 'limit']);
     const { cursor, limit } = record;
     if (
@@ -134,7 +140,7 @@ export function createOfflineTransport(
     return validateManifest(page, scope);
   }
 
-  async function getItem(params: unknown): Promise<unknown> {
+  async function getItem(params: unknown): Promise<OfflineItemReadAnswer | OfflineUnavailableAnswer> {
     const { record, scope } = readRequest(params, ['kind', 'id']);
     const ref = readItemRef(record, KINDS);
     const path = itemRoute('items', ref.kind, ref.id);
@@ -159,7 +165,7 @@ export function createOfflineTransport(
     return validateOfflineItem(answer, expected);
   }
 
-  async function setSelection(params: unknown): Promise<unknown> {
+  async function setSelection(params: unknown): Promise<OfflineSelectionAnswer | OfflineUnavailableAnswer> {
     const { record, scope } = readRequest(params, ['kind', 'id', 'enabled', 'expectedVersion']);
     // To-dos are always offline; only notes and documents are selected.
     const ref = readItemRef(record, new Set(['note', 'document']));

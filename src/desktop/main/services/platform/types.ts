@@ -1,4 +1,9 @@
 import type { DictationShortcut } from '@quorvane/shared/dictation/dictation-shortcut';
+import type {
+  AudioDevice,
+  PermissionSnapshot,
+  PermissionStatus,
+} from '@quorvane/shared/platform/device-records';
 import type { ExternalMeetingSource } from './external-meeting-source.js';
 
 export type { ExternalMeetingSource } from './external-meeting-source.js';
@@ -20,16 +25,6 @@ export type Platform = MacOSPlatform | WindowsPlatform;
 
 // ---------------------------------------------------------------------------------------------------------
 // Audio
-
-export interface AudioDevice {
-  id: string;
-  name: string;
-  isDefault: boolean;
-  /** Always false here; the meeting capture's audio manager fills it in. */
-  isCurrent: boolean;
-  /** Always true: only input devices are listed. */
-  isInput: boolean;
-}
 
 /** One buffer of raw samples exactly as the capture module delivers it. */
 export type PcmFrame = Uint8Array;
@@ -90,13 +85,7 @@ export interface PlatformMeetingDetection {
 // ---------------------------------------------------------------------------------------------------------
 // System
 
-export type PermissionStatus = 'authorized' | 'denied' | 'unknown';
-
-export interface PermissionSnapshot {
-  microphone: PermissionStatus;
-  systemAudio: PermissionStatus;
-  accessibility: PermissionStatus;
-}
+export type { AudioDevice, PermissionSnapshot, PermissionStatus };
 
 /** The three permissions a window may ask about. */
 export type PermissionType = 'microphone' | 'systemAudio' | 'accessibility';

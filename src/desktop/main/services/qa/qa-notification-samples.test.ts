@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QA_NOTIFICATION_KINDS } from '../../../../shared/qa/qa-kinds.js';
+import { QA_NOTIFICATION_KINDS } from '#shared/qa/qa-kinds';
 import {
   QA_CARD_SUGGESTIONS,
   QA_MORNING_NUDGE_LOOKS,

@@ -1,5 +1,5 @@
 // Fixed data of the sample notifications that testers show from the QA panel.
-import type { QaNotificationKind } from '../../../../shared/qa/qa-kinds.js';
+import type { QaNotificationKind } from '#shared/qa/qa-kinds';
 
 export interface QaSampleBase {
   eventId: string;

@@ -1,10 +1,7 @@
 import { z } from 'zod';
+import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
 
-/** What the backend resolves for a request: a flat map of texts and, optionally, the version's name. */
-export interface RemoteConfigResolveResponse {
-  values: Record<string, string>;
-  version?: string;
-}
+export type { RemoteConfigResolveResponse };
 
 const resolveResponseSchema = z.object({
   values: z.record(z.string(), z.string()),

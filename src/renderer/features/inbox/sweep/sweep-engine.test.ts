@@ -2,7 +2,7 @@ import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { inboxItemFixture } from '@quorvane/shared/testing/inbox-fixtures';
 import { todoFixture } from '@quorvane/shared/testing/todo-fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestTimeoutError } from '../../../../shared/backend/api-error.js';
+import { RequestTimeoutError } from '#shared/backend/api-error';
 import { t } from '#renderer/core/i18n/t';
 import type { InboxBriefScope } from '../brief/brief-scope.js';
 import { GIVE_UP_MS, STALL_MS } from './constants.js';

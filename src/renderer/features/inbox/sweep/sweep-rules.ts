@@ -1,8 +1,8 @@
 // Sweep's pure rules: the failure reason, the item brief that travels with a to-do, the progress label and
 // the rescue selection's pruning.
 import type { InboxPromoteRequest, InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
-import { RequestTimeoutError } from '../../../../shared/backend/api-error.js';
-import { isTransientNetworkError } from '../../../../shared/logging/action-failure-transient-network.js';
+import { RequestTimeoutError } from '#shared/backend/api-error';
+import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import { t } from '#renderer/core/i18n/t';
 import { localizeInboxSnippet } from '../../chat/inbox-text.js';
 import type { InboxItemBrief, SweepReason } from './sweep-types.js';

@@ -2,7 +2,7 @@ import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { inboxItemFixture } from '@quorvane/shared/testing/inbox-fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { createInboxStore } from '#renderer/core/inbox/inbox-store';
-import type { InboxApi } from '../../../../shared/ipc/api/workspace.js';
+import type { InboxApi } from '#shared/ipc/api/workspace';
 import { createTriageFlows, TRIAGE_UNDO_TOAST_MS, type TriageFlowDeps } from './triage-flows.js';
 
 const card = (id: string, itemIds = [id]): InboxThreadCard => ({

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NoteChatAnswer } from '../../../../shared/ipc/api/answer-shapes.js';
+import type { NoteChatAnswer } from '#shared/ipc/api/answer-shapes';
 import { AI_SUGGESTION_PANEL_KEY } from '../../../core/open-note/module-tables.js';
 import { aiSuggestionStore } from '../../../core/stores/ai-suggestion.store.js';
 import { AiSuggestionPanel } from './AiSuggestionPanel.js';

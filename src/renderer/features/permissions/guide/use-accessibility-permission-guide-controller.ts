@@ -1,6 +1,6 @@
 // The permission guide's model: the application icon, loaded once, and the guide's two messages.
 import { useCallback, useEffect, useState } from 'react';
-import type { PermissionGuideWindowApi } from '../../../../shared/ipc/api/small-windows.js';
+import type { PermissionGuideWindowApi } from '#shared/ipc/api/small-windows';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 
 export type AccessibilityGuideBridge = PermissionGuideWindowApi['permissions'];

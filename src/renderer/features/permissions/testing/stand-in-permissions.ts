@@ -3,7 +3,7 @@ import {
   createPermissionsStore,
   type PermissionsStore,
 } from '../../../core/permissions/permissions-store.js';
-import type { PermissionStatus } from '../../../core/permissions/permissions-types.js';
+import type { PermissionStatus } from '@quorvane/shared/platform/device-records';
 import { createMemoryStorage } from '../../../core/storage/testing/memory-storage.js';
 
 export interface StandInStatuses {

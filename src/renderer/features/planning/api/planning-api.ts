@@ -1,8 +1,8 @@
 // The planning members of the bridge's `workspace` namespace, read at call time; while the planning QA
 // sandbox is on, the sandbox's own store in this window's memory (one per sandbox id) serves them instead,
 // and its tag catalog serves the planning tag surface.
-import type { TagsApi } from '../../../../shared/ipc/api/account-content.js';
-import type { PlanningApi } from '../../../../shared/ipc/api/workspace.js';
+import type { TagsApi } from '#shared/ipc/api/account-content';
+import type { PlanningApi } from '#shared/ipc/api/workspace';
 import { getPlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { setPlanningTagSandbox } from '../../tags/tag-surfaces.js';

@@ -17,8 +17,8 @@ import { PLANNING_GOAL_POSITIONS } from '@quorvane/shared/planning/planning-reco
 import { keyBetween } from '@quorvane/shared/positions/index';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
 import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
-import type { TagsApi } from '../../../../shared/ipc/api/account-content.js';
-import type { PlanningApi } from '../../../../shared/ipc/api/workspace.js';
+import type { TagsApi } from '#shared/ipc/api/account-content';
+import type { PlanningApi } from '#shared/ipc/api/workspace';
 
 const SANDBOX_USER = 'sandbox-user';
 const SANDBOX_WORKSPACE = 'sandbox-workspace';

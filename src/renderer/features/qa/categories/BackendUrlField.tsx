@@ -2,7 +2,7 @@
 // a half-typed address never becomes the next start's backend. Only an https address, or http on this
 // computer, is stored; a refusal of the field or of the host shows under it.
 import { useEffect, useRef, useState } from 'react';
-import { isAllowedQaBackendUrl } from '../../../../shared/net/qa-backend-url.js';
+import { isAllowedQaBackendUrl } from '#shared/net/qa-backend-url';
 import { t } from '../../../core/i18n/t.js';
 import { qaSettingsStore, useQaSettingsStore } from '../../../core/qa-settings/qa-settings-store.js';
 

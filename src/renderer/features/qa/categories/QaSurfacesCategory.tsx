@@ -5,7 +5,7 @@ import type { DesktopNudgeQaPreset } from '@quorvane/shared/qa/desktop-nudge-qa'
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { t } from '../../../core/i18n/t.js';
-import { errorMessage } from '../../../../shared/backend/error-message.js';
+import { errorMessage } from '#shared/backend/error-message';
 import { readPageApi } from '../../../core/query/page-api.js';
 import {
   QaVoiceCallsSettingsGroup,
@@ -88,13 +88,14 @@ function InboxGroup() {
     try {
       const api = readPageApi();
       if (!api) throw new Error('The desktop bridge is not available');
-      const reply = record(
-        await api.app.qa.proxyRequest({ method: 'POST', path: 'qa/inbox/clear-classifier-cache' }),
-      );
-      if (reply.ok !== true) {
+      const reply = await api.app.qa.proxyRequest({
+        method: 'POST',
+        path: 'qa/inbox/clear-classifier-cache',
+      });
+      if (!reply.ok) {
         // A backend refusal comes back as a reply, not an error: it is a failure all the same.
-        const text = typeof reply.text === 'string' ? reply.text.slice(0, REFUSAL_TEXT_SHOWN) : '';
-        const status = typeof reply.status === 'number' ? String(reply.status) : '';
+        const text = reply.text?.slice(0, REFUSAL_TEXT_SHOWN) ?? '';
+        const status = String(reply.status);
         toast?.show(
           t('qa_settings_inbox_clear_classifier_cache_failed', `${status} ${text}`.trim()),
           'danger',

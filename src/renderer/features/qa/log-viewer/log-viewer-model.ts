@@ -1,7 +1,7 @@
 // The log viewer's rules outside React: which levels the filter offers, how a level looks, how an entry
 // reads on a row and in the copied text.
-import type { MemoryLogEntry } from '../../../../shared/logging/memory-tree.js';
-import { isLogLevel, type LogLevel } from '../../../../shared/logging/log-level.js';
+import type { MemoryLogEntry } from '#shared/logging/memory-tree';
+import { isLogLevel, type LogLevel } from '#shared/logging/log-level';
 
 export type LogEntry = MemoryLogEntry;
 

@@ -1,7 +1,7 @@
 // The log viewer's workflow: one snapshot of the main process's log ring when the view opens and on Retry,
 // the level filter, and Copy all, which copies every loaded entry whatever the filter.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { LogLevel } from '../../../../shared/logging/log-level.js';
+import type { LogLevel } from '#shared/logging/log-level';
 import { useToast } from '../../../core/components/toast/toast-context.js';
 import { t } from '../../../core/i18n/t.js';
 import { reportRendererActionFailure } from '../../../core/logging/action-failure.js';

@@ -7,6 +7,7 @@ import { isOAuthAbandonedError } from '#shared/auth/oauth-flow-error';
 import type { DraftScope } from '#renderer/core/stores/draft-storage';
 import type { OfflineAccountCleanupObject } from '#renderer/core/offline/offline-account-cleanup';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import type { AccountDeletionAuthorization } from '@quorvane/shared/auth/auth-answers';
 
 /** The marker in the message of a host that cannot reauthorize an Apple account (the browser host). */
 export const APPLE_DELETION_REQUIRES_APP = 'APPLE_DELETION_REQUIRES_APP';
@@ -28,9 +29,7 @@ export const DELETE_REQUIRES_APP_KEY = 'settings_account_delete_requires_app';
 export const STORAGE_ERROR_KEY = 'documentHistory.storageError';
 
 /** The fresh proof a host's reauthorization answers; null when none is needed. */
-export type AccountDeletionAuthorization =
-  | { apple: { authorizationCode: string; clientKind: 'native' } }
-  | { apple: { appleSessionId: string; clientKind: 'services' } };
+export type { AccountDeletionAuthorization };
 
 /** Whether the error says this host cannot reauthorize an Apple account. */
 export function requiresAppForAppleDeletion(error: unknown): boolean {

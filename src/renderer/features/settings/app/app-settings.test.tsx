@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AccountLanguageSettings } from '../../../../shared/i18n/index.js';
+import type { AccountLanguageSettings } from '#shared/i18n/index';
 import { createStore } from 'zustand/vanilla';
 import type {
   AccountLanguageState,

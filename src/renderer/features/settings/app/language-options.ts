@@ -1,4 +1,4 @@
-import { normalizeAppLocale, type AccountLanguageSettings } from '../../../../shared/i18n/index.js';
+import { normalizeAppLocale, type AccountLanguageSettings } from '#shared/i18n/index';
 import { SUPPORTED_LANGUAGES } from '#renderer/core/i18n/languages';
 
 export interface LanguageOption {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLocaleRuntime } from '../../../../shared/i18n/index.js';
+import { createLocaleRuntime } from '#shared/i18n/index';
 import {
   createLanguageMismatchController,
   suppressionKey,

@@ -6,8 +6,8 @@ import {
   resolveAppLocale,
   type AccountLanguageSettings,
   type LanguageState,
-} from '../../../../shared/i18n/index.js';
-import type { OsLanguageApi } from '../../../../shared/ipc/api/shell.js';
+} from '#shared/i18n/index';
+import type { OsLanguageApi } from '#shared/ipc/api/shell';
 import type { RendererActionFailure } from '#renderer/core/logging/action-failure-report';
 import {
   IOS_LANGUAGE_AUTHORITY,

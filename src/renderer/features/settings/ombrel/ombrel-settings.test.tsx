@@ -8,7 +8,7 @@ import {
   normalizeOmbrelRitualBriefModel,
 } from '@quorvane/shared/chat/ombrel-ritual-brief-model';
 import { fixtureOmbrelRitualSettings, fixtureOmbrelSettings } from '@quorvane/shared/testing/ombrel-fixtures';
-import { deferred } from '../../../../shared/testing/deferred.js';
+import { deferred } from '#shared/testing/deferred';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { OmbrelSettingsContent } from './OmbrelSettingsContent.js';

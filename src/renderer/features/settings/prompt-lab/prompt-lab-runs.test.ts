@@ -36,12 +36,17 @@ function harness() {
     new Promise((resolve, reject) => {
       into.push({ request: request as Record<string, unknown>, resolve, reject });
     });
+  // A stream run settles with nothing: its blocks and its end arrive as stream events.
+  const pendingEnd = (into: Deferred[]) => (request: unknown) =>
+    new Promise<void>((resolve, reject) => {
+      into.push({ request: request as Record<string, unknown>, resolve: () => resolve(), reject });
+    });
   let clock = 1_000;
   let uuid = 0;
   const deps: PromptLabDeps = {
     promptLab: {
       summarize: vi.fn(pending(calls.summarize)),
-      streamSummarize: vi.fn(pending(calls.stream)),
+      streamSummarize: vi.fn(pendingEnd(calls.stream)),
       cancelStream: vi.fn(() => {
         calls.cancel += 1;
         return Promise.resolve();

@@ -7,7 +7,7 @@ import type { PromptLabPrompts } from '@quorvane/shared/prompt-lab/prompt-lab-re
 import { PROMPT_LAB_STREAM_EVENT } from '@quorvane/shared/prompt-lab/prompt-lab-record';
 import { isRecord } from '@quorvane/shared/records/is-record';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { PromptLabApi } from '../../../../shared/ipc/api/shell.js';
+import type { PromptLabApi } from '#shared/ipc/api/shell';
 import { isStreamingModel } from './streaming-model.js';
 import type { TranscriptOption } from './transcript-options.js';
 

@@ -2,7 +2,7 @@
 // backend's defaults for a fresh page.
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import type { PromptLabApi } from '../../../../shared/ipc/api/shell.js';
+import type { PromptLabApi } from '#shared/ipc/api/shell';
 import { randomUuid } from '../../../core/ids/random-uuid.js';
 import { writeRendererLog } from '../../../core/logging/renderer-log.js';
 import { readPageApi } from '../../../core/query/page-api.js';

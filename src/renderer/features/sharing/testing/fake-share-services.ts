@@ -1,7 +1,7 @@
 // A bridge stand-in for share surface tests: one share record per item kept in memory, every call recorded,
 // and each operation replaceable to hold, fail or answer differently.
 import { vi } from 'vitest';
-import type { WorkspaceShare } from '../../../../shared/ipc/api/answer-shapes.js';
+import type { WorkspaceShare } from '#shared/ipc/api/answer-shapes';
 import type { ShareKey, ShareServices } from '../share-services.js';
 
 export const FAKE_FRONTEND_URL = 'https://app.example';

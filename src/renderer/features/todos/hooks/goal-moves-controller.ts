@@ -10,7 +10,7 @@ import type {
   TodoRecurrence,
   TodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
-import type { TodosApi } from '../../../../shared/ipc/api/workspace.js';
+import type { TodosApi } from '#shared/ipc/api/workspace';
 import { goalPatch } from '#shared/todo-commands/index';
 import { isGoalCompletionStale } from '#shared/goal-aging/index';
 import { AnalyticsEvent } from '#renderer/core/analytics/events';

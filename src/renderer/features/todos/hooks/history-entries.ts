@@ -1,7 +1,7 @@
 // Builders of history entries that several screens record: the two steps of a check, a tag membership
 // change and a change of the tag catalog.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { apiErrorCode } from '../../../../shared/backend/api-error-code.js';
+import { apiErrorCode } from '#shared/backend/api-error-code';
 import { t } from '#renderer/core/i18n/t';
 import type { OfflineTagSnapshot } from '#renderer/core/offline/offline-library-channels';
 import { TAG_SESSION_CHANGED, failedHeadFor, type TagSurface } from '../../tags/tag-data.js';

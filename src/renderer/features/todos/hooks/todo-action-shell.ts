@@ -2,7 +2,7 @@
 // the history with its toasts, and the failure report of the to-do actions.
 import { OfflineGateError } from '@quorvane/shared/offline/index';
 import type { TodoRecord, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
-import type { TodosApi } from '../../../../shared/ipc/api/workspace.js';
+import type { TodosApi } from '#shared/ipc/api/workspace';
 import type { ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import type { TodosStore } from '#renderer/core/todos/todos-store';

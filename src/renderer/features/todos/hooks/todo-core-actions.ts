@@ -14,8 +14,8 @@ import type {
   TodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
 import type { QueryClient } from '@tanstack/react-query';
-import { apiErrorCode } from '../../../../shared/backend/api-error-code.js';
-import { todoCompletionPatch } from '../../../../shared/todo-commands/index.js';
+import { apiErrorCode } from '#shared/backend/api-error-code';
+import { todoCompletionPatch } from '#shared/todo-commands/index';
 import { AnalyticsEvent } from '#renderer/core/analytics/events';
 import { t } from '#renderer/core/i18n/t';
 import { tagScopeKey, type TagScope } from '#renderer/core/query/tag-scope';

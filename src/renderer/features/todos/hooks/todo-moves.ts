@@ -3,7 +3,7 @@
 // once, before its first wait, then saves, records its history entry and shows its toast.
 import { getAppendPosition } from '@quorvane/shared/positions/index';
 import type { TodoPatch, TodoRecord, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
-import type { TodosApi } from '../../../../shared/ipc/api/workspace.js';
+import type { TodosApi } from '#shared/ipc/api/workspace';
 import { AnalyticsEvent } from '#renderer/core/analytics/events';
 import { t } from '#renderer/core/i18n/t';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';

@@ -7,11 +7,7 @@ import type {
   TodoReorderRequest,
   TodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
-import {
-  goalCommandPatch,
-  goalPatch,
-  type GoalPatchCommand,
-} from '../../../../shared/todo-commands/index.js';
+import { goalCommandPatch, goalPatch, type GoalPatchCommand } from '#shared/todo-commands/index';
 import { AnalyticsEvent } from '#renderer/core/analytics/events';
 import { t } from '#renderer/core/i18n/t';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';

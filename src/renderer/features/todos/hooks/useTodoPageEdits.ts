@@ -4,7 +4,7 @@
 import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
 import type { TodoCreateBody, TodoPatch, TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useMemo } from 'react';
-import type { TodosApi } from '../../../../shared/ipc/api/workspace.js';
+import type { TodosApi } from '#shared/ipc/api/workspace';
 import { isFeatureEnabled } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';

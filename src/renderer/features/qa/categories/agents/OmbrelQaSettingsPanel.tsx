@@ -11,8 +11,8 @@ import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
-import { useLatest } from '../../../../core/hooks/use-latest.js';
-import { DlsButton } from '../../../../core/components/DlsButton.js';
+import { useLatest } from '#renderer/core/hooks/use-latest';
+import { DlsButton } from '#renderer/core/components/index';
 import { createOmbrelQaController } from './ombrel-qa-controller.js';
 import { announceOmbrelProactiveReady, OMBREL_QA_TRIGGER_OPTIONS } from './ombrel-qa-rituals.js';
 

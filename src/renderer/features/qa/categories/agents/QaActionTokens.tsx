@@ -3,12 +3,12 @@
 // another token is made here or the section goes away; it is never logged, reported or cached.
 import { isRecord } from '@quorvane/shared/records/is-record';
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
-import { DlsButton } from '../../../../core/components/DlsButton.js';
+import { DlsButton } from '#renderer/core/components/index';
 import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
-import { ACTION_TOKEN_LABEL_MAX_LENGTH } from '../../../../../shared/ipc/api/account-content.js';
+import { ACTION_TOKEN_LABEL_MAX_LENGTH } from '#shared/ipc/api/account-content';
 import { mcpUrlFor } from '../../../settings/connected-apps/mcp-url.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 

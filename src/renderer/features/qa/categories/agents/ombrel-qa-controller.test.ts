@@ -7,7 +7,7 @@ import { createOmbrelStatusStore } from '#renderer/core/assistants/ombrel-status
 import {
   OMBREL_PROACTIVE_READY_EVENT,
   usePaperSidebarOmbrelController,
-} from '../../../../shell/sidebar/ombrel-controller.js';
+} from '#renderer/shell/sidebar/ombrel-controller';
 import { createOmbrelQaController, type OmbrelQaDeps } from './ombrel-qa-controller.js';
 import { announceOmbrelProactiveReady } from './ombrel-qa-rituals.js';
 

@@ -3,10 +3,7 @@
 // does not toast the same item a second time, then the window event hands it to the controller.
 import { capProactiveLabel } from '#renderer/core/assistants/ombrel-status-store';
 import { getBrowserStorage, type KeyValueStorage } from '#renderer/core/storage/browser-storage';
-import {
-  OMBREL_PROACTIVE_READY_EVENT,
-  readOmbrelToastKey,
-} from '../../../../shell/sidebar/ombrel-controller.js';
+import { OMBREL_PROACTIVE_READY_EVENT, readOmbrelToastKey } from '#renderer/shell/sidebar/ombrel-controller';
 
 export interface OmbrelQaTriggerOption {
   /** The playbook the backend runs. */

@@ -2,11 +2,11 @@
 // state for the host's desktop platform, with a toast for the outcome.
 import { useCallback, useRef, useState } from 'react';
 import type { DesktopNudgeQaPreset } from '@quorvane/shared/qa/desktop-nudge-qa';
-import type { MessageKey } from '../../../../core/i18n/index.js';
-import { useOptionalToast } from '../../../../core/components/toast/toast-context.js';
-import { t } from '../../../../core/i18n/t.js';
-import { errorMessage } from '../../../../../shared/backend/error-message.js';
-import { readPageApi } from '../../../../core/query/page-api.js';
+import type { MessageKey } from '#renderer/core/i18n/index';
+import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
+import { t } from '#renderer/core/i18n/t';
+import { errorMessage } from '#shared/backend/error-message';
+import { readPageApi } from '#renderer/core/query/page-api';
 
 export type QaDesktopPlatform = 'mac' | 'windows';
 
