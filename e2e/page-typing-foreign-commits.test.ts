@@ -107,51 +107,82 @@ describe('a page typed in while another client commits to it', () => {
     expect(seen.size).toBeLessThan(words.length);
   }, 180_000);
 
-  it('keeps the title field and every word typed into it while the other client commits to the body', async () => {
-    await signedIn();
-    const rest = restClient();
-    const { document: created } = await rest<{ document: { id: string } }>('POST', 'documents', {
-      title: 'Title',
-      content: [paragraph('p0', 'Body:')],
-    });
-    const id = created.id;
-    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-    await row.waitFor(WAIT);
-    await row.locator('.document-row__title').click();
-    const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
-    const title = page.locator(`${editor} textarea.document-title`);
-    await page.locator(`${editor} .ProseMirror`).getByText('Body:').waitFor(WAIT);
-    await title.click();
-    await page.keyboard.press('End');
-
-    const words = roundWords('r2', 40);
-    let typed = 0;
-    const typing = (async () => {
-      for (const word of words) {
-        await page.keyboard.insertText(` ${word}`);
-        typed += 1;
-        await sleep(40 + Math.random() * 40);
-      }
-    })();
-    for (let commit = 1; commit <= 3; commit += 1) {
-      await sleep(400 + Math.random() * 300);
-      const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
-      await rest('POST', `documents/${id}/commits`, {
-        requestId: `rest-title-${commit}`,
-        baseRevisionId: head.contentRevisionId,
-        updates: { content: [paragraph('p0', `Body: rest${commit}`)] },
-        snapshot: {},
+  // In the second case the other client's second commit also renames the page while the window types into
+  // its title: the window's title is the one kept (the rename goes to the page's history), and the other
+  // client's body changes, before and after the rename, stay in the head.
+  it.each([
+    { rename: false, name: 'commits to the body' },
+    { rename: true, name: 'renames the page and commits to the body' },
+  ])(
+    'keeps the title field and every word typed into it while the other client $name',
+    async ({ rename }) => {
+      await signedIn();
+      const rest = restClient();
+      const attempt = `${rename ? 'rename' : 'body'}-${Date.now()}`;
+      const { document: created } = await rest<{ document: { id: string } }>('POST', 'documents', {
+        title: 'Title',
+        content: [paragraph('p0', 'Body:')],
       });
-    }
-    await typing;
-    expect(typed).toBe(words.length);
-    // The field was never replaced under the caret: it still has the focus and shows every word.
-    expect(await title.evaluate((field) => field === document.activeElement)).toBe(true);
-    await expect.poll(() => title.inputValue(), WAIT).toBe(`Title ${words.join(' ')}`);
-    await expect
-      .poll(async () => (await rest<PageHead>('GET', `documents/${id}`)).document.title, { timeout: 30_000 })
-      .toBe(`Title ${words.join(' ')}`);
-    const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
-    expect(textOf(head.content![0]!)).toBe('Body: rest3');
-  }, 120_000);
+      const id = created.id;
+      const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+      await row.waitFor(WAIT);
+      await row.locator('.document-row__title').click();
+      const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
+      const title = page.locator(`${editor} textarea.document-title`);
+      await page.locator(`${editor} .ProseMirror`).getByText('Body:').waitFor(WAIT);
+      await title.click();
+      await page.keyboard.press('End');
+
+      const words = roundWords('r2', 40);
+      let typed = 0;
+      const typing = (async () => {
+        for (const word of words) {
+          await page.keyboard.insertText(` ${word}`);
+          typed += 1;
+          await sleep(40 + Math.random() * 40);
+        }
+      })();
+      let renamed = false;
+      for (let commit = 1; commit <= 3; commit += 1) {
+        await sleep(400 + Math.random() * 300);
+        const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+        const renaming = rename && commit === 2;
+        renamed ||= renaming && head.title.startsWith('Title');
+        await rest('POST', `documents/${id}/commits`, {
+          requestId: `rest-title-${attempt}-${commit}`,
+          baseRevisionId: head.contentRevisionId,
+          updates: {
+            content: [paragraph('p0', `Body: rest${commit}`)],
+            ...(renaming ? { title: head.title.replace(/^Title/, 'Heading') } : {}),
+          },
+          snapshot: {},
+        });
+      }
+      await typing;
+      expect(typed).toBe(words.length);
+      if (rename) expect(renamed).toBe(true);
+      // The field was never replaced under the caret: it still has the focus and shows every word.
+      expect(await title.evaluate((field) => field === document.activeElement)).toBe(true);
+      await expect.poll(() => title.inputValue(), WAIT).toBe(`Title ${words.join(' ')}`);
+      await expect
+        .poll(async () => (await rest<PageHead>('GET', `documents/${id}`)).document.title, {
+          timeout: 30_000,
+        })
+        .toBe(`Title ${words.join(' ')}`);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              (selector) => document.querySelector(selector)?.textContent?.trim(),
+              `${editor} .content-editor-save-status`,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe('Saved');
+      const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+      expect(textOf(head.content![0]!)).toBe('Body: rest3');
+      await expect.poll(() => page.locator(`${editor} .ProseMirror`).textContent(), WAIT).toBe('Body: rest3');
+    },
+    120_000,
+  );
 });
