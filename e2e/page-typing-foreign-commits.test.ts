@@ -66,7 +66,16 @@ describe('a page typed in while another client commits to it', () => {
     const burst = typeBurst(page, words, { status, text });
     const seen = new Set<string>();
     for (let commit = 1; commit <= COMMITS; commit += 1) {
-      await sleep(commit === 1 ? 700 + Math.random() * 800 : 300 + Math.random() * 400);
+      // The first commit waits until some of the typing is on the stack, so that it lands in the burst.
+      if (commit === 1)
+        await expect
+          .poll(
+            async () =>
+              wordsIn(JSON.stringify((await rest<PageHead>('GET', `documents/${id}`)).document.content)),
+            { timeout: 30_000, interval: 100 },
+          )
+          .not.toEqual([]);
+      else await sleep(300 + Math.random() * 400);
       const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
       const blocks = head.content ?? [];
       for (const word of wordsIn(JSON.stringify(blocks))) seen.add(word);
