@@ -39,6 +39,16 @@ async function signedIn(): Promise<void> {
   await page.setViewportSize({ width: 1200, height: 800 });
 }
 
+/**
+ * Opens the page from the sidebar's tree. A freshly signed-in window loads its home first: on a loaded
+ * machine its list of pages may come half a minute later.
+ */
+async function openPage(id: string): Promise<void> {
+  const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+  await row.waitFor({ timeout: 90_000 });
+  await row.locator('.document-row__title').click();
+}
+
 afterAll(async () => {
   await env?.dispose();
 });
@@ -52,9 +62,7 @@ describe('a page typed in while another client commits to it', () => {
       content: [paragraph('p0', 'Mine:'), paragraph('p1', 'Theirs:')],
     });
     const id = created.id;
-    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-    await row.waitFor(WAIT);
-    await row.locator('.document-row__title').click();
+    await openPage(id);
     const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
     const text = `${editor} .ProseMirror`;
     const status = `${editor} .content-editor-save-status`;
@@ -133,9 +141,7 @@ describe('a page typed in while another client commits to it', () => {
         content: [paragraph('p0', 'Body:')],
       });
       const id = created.id;
-      const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-      await row.waitFor(WAIT);
-      await row.locator('.document-row__title').click();
+      await openPage(id);
       const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
       const title = page.locator(`${editor} textarea.document-title`);
       await page.locator(`${editor} .ProseMirror`).getByText('Body:').waitFor(WAIT);
