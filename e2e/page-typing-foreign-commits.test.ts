@@ -39,6 +39,16 @@ async function signedIn(): Promise<void> {
   await page.setViewportSize({ width: 1200, height: 800 });
 }
 
+/**
+ * Opens the page from the sidebar's tree. A freshly signed-in window loads its home first: on a loaded
+ * machine its list of pages may come half a minute later.
+ */
+async function openPage(id: string): Promise<void> {
+  const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+  await row.waitFor({ timeout: 90_000 });
+  await row.locator('.document-row__title').click();
+}
+
 afterAll(async () => {
   await env?.dispose();
 });
@@ -52,9 +62,7 @@ describe('a page typed in while another client commits to it', () => {
       content: [paragraph('p0', 'Mine:'), paragraph('p1', 'Theirs:')],
     });
     const id = created.id;
-    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-    await row.waitFor(WAIT);
-    await row.locator('.document-row__title').click();
+    await openPage(id);
     const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
     const text = `${editor} .ProseMirror`;
     const status = `${editor} .content-editor-save-status`;
@@ -66,7 +74,16 @@ describe('a page typed in while another client commits to it', () => {
     const burst = typeBurst(page, words, { status, text });
     const seen = new Set<string>();
     for (let commit = 1; commit <= COMMITS; commit += 1) {
-      await sleep(commit === 1 ? 700 + Math.random() * 800 : 300 + Math.random() * 400);
+      // The first commit waits until some of the typing is on the stack, so that it lands in the burst.
+      if (commit === 1)
+        await expect
+          .poll(
+            async () =>
+              wordsIn(JSON.stringify((await rest<PageHead>('GET', `documents/${id}`)).document.content)),
+            { timeout: 30_000, interval: 100 },
+          )
+          .not.toEqual([]);
+      else await sleep(300 + Math.random() * 400);
       const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
       const blocks = head.content ?? [];
       for (const word of wordsIn(JSON.stringify(blocks))) seen.add(word);
@@ -107,51 +124,80 @@ describe('a page typed in while another client commits to it', () => {
     expect(seen.size).toBeLessThan(words.length);
   }, 180_000);
 
-  it('keeps the title field and every word typed into it while the other client commits to the body', async () => {
-    await signedIn();
-    const rest = restClient();
-    const { document: created } = await rest<{ document: { id: string } }>('POST', 'documents', {
-      title: 'Title',
-      content: [paragraph('p0', 'Body:')],
-    });
-    const id = created.id;
-    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-    await row.waitFor(WAIT);
-    await row.locator('.document-row__title').click();
-    const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
-    const title = page.locator(`${editor} textarea.document-title`);
-    await page.locator(`${editor} .ProseMirror`).getByText('Body:').waitFor(WAIT);
-    await title.click();
-    await page.keyboard.press('End');
-
-    const words = roundWords('r2', 40);
-    let typed = 0;
-    const typing = (async () => {
-      for (const word of words) {
-        await page.keyboard.insertText(` ${word}`);
-        typed += 1;
-        await sleep(40 + Math.random() * 40);
-      }
-    })();
-    for (let commit = 1; commit <= 3; commit += 1) {
-      await sleep(400 + Math.random() * 300);
-      const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
-      await rest('POST', `documents/${id}/commits`, {
-        requestId: `rest-title-${commit}`,
-        baseRevisionId: head.contentRevisionId,
-        updates: { content: [paragraph('p0', `Body: rest${commit}`)] },
-        snapshot: {},
+  // In the second case the other client's second commit also renames the page while the window types into
+  // its title: the window's title is the one kept (the rename goes to the page's history), and the other
+  // client's body changes, before and after the rename, stay in the head.
+  it.each([
+    { rename: false, name: 'commits to the body' },
+    { rename: true, name: 'renames the page and commits to the body' },
+  ])(
+    'keeps the title field and every word typed into it while the other client $name',
+    async ({ rename }) => {
+      await signedIn();
+      const rest = restClient();
+      const attempt = `${rename ? 'rename' : 'body'}-${Date.now()}`;
+      const { document: created } = await rest<{ document: { id: string } }>('POST', 'documents', {
+        title: 'Title',
+        content: [paragraph('p0', 'Body:')],
       });
-    }
-    await typing;
-    expect(typed).toBe(words.length);
-    // The field was never replaced under the caret: it still has the focus and shows every word.
-    expect(await title.evaluate((field) => field === document.activeElement)).toBe(true);
-    await expect.poll(() => title.inputValue(), WAIT).toBe(`Title ${words.join(' ')}`);
-    await expect
-      .poll(async () => (await rest<PageHead>('GET', `documents/${id}`)).document.title, { timeout: 30_000 })
-      .toBe(`Title ${words.join(' ')}`);
-    const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
-    expect(textOf(head.content![0]!)).toBe('Body: rest3');
-  }, 120_000);
+      const id = created.id;
+      await openPage(id);
+      const editor = `[data-testid="document-editor"][data-document-id="${id}"]`;
+      const title = page.locator(`${editor} textarea.document-title`);
+      await page.locator(`${editor} .ProseMirror`).getByText('Body:').waitFor(WAIT);
+      await title.click();
+      await page.keyboard.press('End');
+
+      const words = roundWords('r2', 40);
+      let typed = 0;
+      const typing = (async () => {
+        for (const word of words) {
+          await page.keyboard.insertText(` ${word}`);
+          typed += 1;
+          await sleep(40 + Math.random() * 40);
+        }
+      })();
+      let renamed = false;
+      for (let commit = 1; commit <= 3; commit += 1) {
+        await sleep(400 + Math.random() * 300);
+        const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+        const renaming = rename && commit === 2;
+        renamed ||= renaming && head.title.startsWith('Title');
+        await rest('POST', `documents/${id}/commits`, {
+          requestId: `rest-title-${attempt}-${commit}`,
+          baseRevisionId: head.contentRevisionId,
+          updates: {
+            content: [paragraph('p0', `Body: rest${commit}`)],
+            ...(renaming ? { title: head.title.replace(/^Title/, 'Heading') } : {}),
+          },
+          snapshot: {},
+        });
+      }
+      await typing;
+      expect(typed).toBe(words.length);
+      if (rename) expect(renamed).toBe(true);
+      // The field was never replaced under the caret: it still has the focus and shows every word.
+      expect(await title.evaluate((field) => field === document.activeElement)).toBe(true);
+      await expect.poll(() => title.inputValue(), WAIT).toBe(`Title ${words.join(' ')}`);
+      await expect
+        .poll(async () => (await rest<PageHead>('GET', `documents/${id}`)).document.title, {
+          timeout: 30_000,
+        })
+        .toBe(`Title ${words.join(' ')}`);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              (selector) => document.querySelector(selector)?.textContent?.trim(),
+              `${editor} .content-editor-save-status`,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe('Saved');
+      const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+      expect(textOf(head.content![0]!)).toBe('Body: rest3');
+      await expect.poll(() => page.locator(`${editor} .ProseMirror`).textContent(), WAIT).toBe('Body: rest3');
+    },
+    120_000,
+  );
 });

@@ -244,12 +244,13 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
           store.delete(sent.key);
         }
         if (!allowRebase || !nextBaseRevisionId) return;
-        // A row body that moves takes the head's body as its new base.
-        queue.moveFollowers(rows, sent, nextBaseRevisionId, put, (moved, row) =>
-          row.bodyBase && head
-            ? { ...moved, bodyBase: bodyBaseOf(head), snapshot: overlayFields(headText(head), row.updates) }
-            : moved,
-        );
+        // A row that moves onto the saved head sees that head with its own updates (the head may hold other
+        // clients' changes of fields the row never touched); a row body also takes the head's body as its base.
+        queue.moveFollowers(rows, sent, nextBaseRevisionId, put, (moved, row) => {
+          if (!head) return moved;
+          const onHead = { ...moved, snapshot: overlayFields(headText(head), row.updates) };
+          return row.bodyBase ? { ...onHead, bodyBase: bodyBaseOf(head) } : onHead;
+        });
       });
     },
 

@@ -267,6 +267,61 @@ describe('commit results', () => {
     ]);
   });
 
+  it("keeps the other client's body when typing in the title meets their rename, across a save made on a moved head", async () => {
+    const h = await started();
+    const doc = h.seed('d1', { title: 'Title', content: [block('p0', 'Body:')] });
+    const foreign = (n: number, fields: Partial<typeof doc>) => {
+      const head = h.server.pages.get('d1')!;
+      h.server.put({
+        ...head,
+        ...fields,
+        contentRevisionId: `rev-f${n}`,
+        contentRevisionNumber: (head.contentRevisionNumber ?? 1) + 1,
+        contentRevisionRequestId: `other-${n}`,
+        updatedAt: new Date(Date.parse(head.updatedAt) + 1000).toISOString(),
+      });
+    };
+    // As the backend does, a commit on an older base is saved on the head when the head still has the base's
+    // value of every field it changes; the first save is so made on a head with the other client's body.
+    const commit = h.server.api.commit;
+    let sends = 0;
+    let shownBeforeRename: unknown;
+    h.server.api.commit = async (id, body) => {
+      sends += 1;
+      if (sends === 1) {
+        foreign(1, { content: [block('p0', 'Body: rest1')] });
+        await h.engine.captureDocumentDraft({ ...doc, title: 'Title a' }, { title: 'Title a b' });
+      }
+      if (sends === 2) {
+        // The first save's head, with the other client's body, is what the page shows.
+        shownBeforeRename = h.shown('d1')?.content;
+        foreign(2, { title: 'Heading a', content: [block('p0', 'Body: rest2')] });
+      }
+      const head = h.server.pages.get(id)!;
+      const base = (await h.server.api.getRevision(id, String(body.baseRevisionId))).revision.snapshot;
+      const untouched = Object.keys(body.updates as object).every(
+        (field) => JSON.stringify(base?.[field]) === JSON.stringify(head[field as keyof typeof head]),
+      );
+      return commit(id, untouched ? { ...body, baseRevisionId: head.contentRevisionId } : body);
+    };
+    await h.engine.captureDocumentDraft(doc, { title: 'Title a' });
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    await h.clock.advance(5_000);
+    expect(h.server.commits.map((sent) => Object.keys(sent.body.updates as object))).toEqual([
+      ['title'],
+      ['title'],
+      ['title'],
+    ]);
+    expect(h.server.pages.get('d1')).toMatchObject({
+      title: 'Title a b',
+      content: [block('p0', 'Body: rest2')],
+    });
+    expect(shownBeforeRename).toEqual([block('p0', 'Body: rest1')]);
+    expect(h.shown('d1')).toMatchObject({ title: 'Title a b', content: [block('p0', 'Body: rest2')] });
+    expect(h.failures).toMatchObject([{ context: { reason: 'merge-conflict' } }]);
+  });
+
   it('drops the memory draft without a notice when this window sees its own echo before the answer', async () => {
     const h = await started();
     const doc = h.seed('d1');

@@ -502,7 +502,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         const shown = memoryDrafts.get(document.id);
         if (shown?.requestId === draft.requestId) {
           if (shown.baseRevisionId !== draft.baseRevisionId) {
-            const kept: DocumentDraftRow = { ...stored, baseRevisionId: shown.baseRevisionId };
+            // A save came back while this was stored and moved the draft onto its head: so is the stored row.
+            const kept: DocumentDraftRow = {
+              ...stored,
+              baseRevisionId: shown.baseRevisionId,
+              snapshot: shown.snapshot,
+            };
             if (shown.predecessorRequestId === undefined) delete kept.predecessorRequestId;
             else kept.predecessorRequestId = shown.predecessorRequestId;
             memoryDrafts.set(document.id, kept);
@@ -1055,9 +1060,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         const live = isActive(mine);
         let merged: DocumentSnapshot;
         if (base) {
+          // This window's side is what it changed on the base: a field it never touched (the body of a draft
+          // that only renamed the page) is the base's, so the other client's change of it is kept.
           const result = mergeDocumentSnapshots(
             base,
-            mine.snapshot as DocumentSnapshot,
+            overlayFields(base, mine.updates as DocumentSnapshot),
             theirs,
             live ? 'mine' : 'theirs',
           );
@@ -1137,10 +1144,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           baseRevisionId: head.contentRevisionId ?? draft.baseRevisionId,
         };
         if (moved.predecessorRequestId === sent.requestId) delete moved.predecessorRequestId;
-        if (moved.bodyBase) {
-          moved.bodyBase = { content: head.content ?? undefined, yjsState: head.yjsState };
-          moved.snapshot = overlayFields(snapshotOf(head), moved.updates);
-        }
+        // The draft now builds on the saved head, which may hold other clients' changes of fields this window
+        // never touched (the backend saves on a moved head when the changed fields are as on the base): its
+        // view of the page is that head with its own changes, never the text of the revision it started on.
+        moved.snapshot = overlayFields(snapshotOf(head), moved.updates);
+        if (moved.bodyBase) moved.bodyBase = { content: head.content ?? undefined, yjsState: head.yjsState };
         memoryDrafts.set(id, moved);
       }
       if (!clean) {

@@ -35,10 +35,12 @@ export interface WhatsNewDelivery {
   onDismiss: () => void;
 }
 
+const DIALOGS = '[role="dialog"], [role="alertdialog"]';
+
 /** Whether the page shows a dialog other than What's New. */
 export function hasOtherDialog(root: ParentNode = document): boolean {
   const mark = `[${WHATS_NEW_DIALOG_MARK}]`;
-  for (const element of root.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+  for (const element of root.querySelectorAll(DIALOGS)) {
     if (element.closest('[hidden]')) continue;
     if (element.closest(mark) || element.querySelector(mark)) continue;
     return true;
@@ -46,12 +48,32 @@ export function hasOtherDialog(root: ParentNode = document): boolean {
   return false;
 }
 
+const WATCHED = `${DIALOGS}, [${WHATS_NEW_DIALOG_MARK}]`;
+const holdsWatched = (node: Node): boolean =>
+  node.nodeType === Node.ELEMENT_NODE &&
+  ((node as Element).matches(WATCHED) || (node as Element).querySelector(WATCHED) !== null);
+
+/**
+ * Whether DOM changes can change what `hasOtherDialog` answers: a `role` or `hidden` changed, or an element
+ * added or removed that is or holds a dialog or the What's New mark. The page is read again only then, so
+ * that typing in a long editor (every keystroke a change of the page) never searches the whole page.
+ */
+const mayChangeDialogs = (records: readonly MutationRecord[]): boolean =>
+  records.some(
+    (record) =>
+      record.type === 'attributes' ||
+      Array.prototype.some.call(record.addedNodes, holdsWatched) ||
+      Array.prototype.some.call(record.removedNodes, holdsWatched),
+  );
+
 function useOtherDialogPresent(): boolean {
   const [present, setPresent] = useState(() => typeof document !== 'undefined' && hasOtherDialog());
   useEffect(() => {
     const check = (): void => setPresent(hasOtherDialog());
     check();
-    const observer = new MutationObserver(check);
+    const observer = new MutationObserver((records) => {
+      if (mayChangeDialogs(records)) check();
+    });
     observer.observe(document.documentElement, {
       subtree: true,
       childList: true,

@@ -125,6 +125,22 @@ describe('delivery', () => {
     return act(async () => other.remove()).then(() => expect(result.current.open).toBe(true));
   });
 
+  it('sees a dialog come and go inside a container, and reads the page for no other change', async () => {
+    const local = createMemoryStorage();
+    const { result } = mount(windowOver(local).storage);
+    expect(result.current.open).toBe(true);
+    const read = vi.spyOn(document, 'querySelectorAll');
+    await act(async () => void document.body.append(document.createElement('p')));
+    expect(read).not.toHaveBeenCalled();
+    const holder = document.createElement('section');
+    holder.innerHTML = '<div><div role="alertdialog"></div></div>';
+    await act(async () => void document.body.append(holder));
+    expect(result.current.open).toBe(false);
+    await act(async () => holder.remove());
+    expect(result.current.open).toBe(true);
+    read.mockRestore();
+  });
+
   it('stores the baseline while not ready and opens once ready', () => {
     const local = createMemoryStorage();
     const { result, rerender } = mount(windowOver(local).storage, { ready: false });
