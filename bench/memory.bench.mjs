@@ -150,7 +150,7 @@ async function describeMainProcess(started) {
   try {
     const usage = await session.evaluate('process.memoryUsage()');
     const spaces = await session.evaluate(
-      "process.getBuiltinModule('v8').getHeapSpaceStatistics().map((s) => [s.space_name, s.space_used_size])",
+      "process.getBuiltinModule('v8').getHeapSpaceStatistics().map((s) => [s.space_name, s.space_used_size, s.physical_space_size])",
     );
     const inMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     console.log(
@@ -158,7 +158,13 @@ async function describeMainProcess(started) {
         .map(([name, bytes]) => `${name} ${inMb(bytes)}`)
         .join(', ')}`,
     );
-    console.log(`main process, V8 heap spaces used: ${spaces.map(([n, b]) => `${n} ${inMb(b)}`).join(', ')}`);
+    // Used against resident: what a space holds live (and not yet collected) against the pages it keeps.
+    console.log(
+      `main process, V8 heap spaces, used / resident: ${spaces
+        .filter(([, used, resident]) => used > 0 || resident > 0)
+        .map(([n, used, resident]) => `${n} ${inMb(used)} / ${inMb(resident)}`)
+        .join(', ')}`,
+    );
     const heap = heapOwners(await session.heapSnapshot());
     console.log(`main process heap snapshot, ${inMb(heap.totalBytes)}, by largest owners (self size):`);
     for (const { owner, bytes } of heap.owners) console.log(`  ${inMb(bytes)}  ${owner}`);
