@@ -45,18 +45,6 @@ export async function resolveServedFile(root: string, requestPath: string): Prom
   }
 }
 
-/**
- * The build names every script, style and font it emits by its content (`assets/<name>-<hash>.<ext>`): such
- * a file never changes under its name, so the browser keeps it from one start to the next and asks for it no
- * more, and runs its scripts from the compiled code it keeps beside them. Every other file (the page itself,
- * which names the assets of the build that made it) is asked for again at each load.
- */
-export function cacheControlOf(requestPath: string): string {
-  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(requestPath)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
-}
-
 /** Serves the built renderer pages of `root` on a loopback port, with the session's header hooks. */
 export async function startRendererServer(deps: {
   root: string;
@@ -80,7 +68,7 @@ export async function startRendererServer(deps: {
       const headers: Record<string, string[]> = {
         'Content-Type': [mimeTypeOf(file)],
         'Content-Length': [String(info.size)],
-        'Cache-Control': [cacheControlOf(rawPath)],
+        'Cache-Control': ['no-cache'],
       };
       const url = new URL(req.url ?? '/', base).href;
       if (
