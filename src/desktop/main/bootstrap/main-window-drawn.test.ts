@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import type { HostWindow } from '../../../host/contract/index.js';
 import {
   createMainWindowDrawn,
@@ -7,16 +8,6 @@ import {
 } from './main-window-drawn.js';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp() {
   const timers: { callback: () => void; ms: number; cleared: boolean }[] = [];
