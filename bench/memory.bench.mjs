@@ -32,6 +32,12 @@ const NOTES = 1000;
 const IDLE_MS = Number(argument('idle') ?? sized(15_000, 1000));
 /** The early look at the main process, before V8's memory reducer has run. */
 const EARLY_MS = Math.min(5000, IDLE_MS);
+/**
+ * The later look: V8's memory reducer waits for a quiet heap, and a start that is still busy past the
+ * idle time (the held small windows loading, the notes list's first answers) has it run later; what it
+ * gives back then is printed beside the measure, which stays at the idle time.
+ */
+const LATE_MS = sized(30_000, IDLE_MS);
 const PASSWORD = 'correct horse battery staple';
 const NODE_GOAL_MB = 80;
 const CHROMIUM_GOAL_RATIO = 1.05;
@@ -145,20 +151,26 @@ async function accountWithNotes() {
 }
 
 /** The main process's own figures at idle, and its heap by largest owners; printed before the rows. */
-async function describeMainProcess(started) {
+async function describeMainProcess(started, when) {
   const session = await inspectProcess(started.pid, started.output);
   try {
     const usage = await session.evaluate('process.memoryUsage()');
     const spaces = await session.evaluate(
-      "process.getBuiltinModule('v8').getHeapSpaceStatistics().map((s) => [s.space_name, s.space_used_size])",
+      "process.getBuiltinModule('v8').getHeapSpaceStatistics().map((s) => [s.space_name, s.space_used_size, s.physical_space_size])",
     );
     const inMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     console.log(
-      `main process, process.memoryUsage(): ${Object.entries(usage)
+      `main process ${when}, process.memoryUsage(): ${Object.entries(usage)
         .map(([name, bytes]) => `${name} ${inMb(bytes)}`)
         .join(', ')}`,
     );
-    console.log(`main process, V8 heap spaces used: ${spaces.map(([n, b]) => `${n} ${inMb(b)}`).join(', ')}`);
+    // Used against resident: what a space holds live (and not yet collected) against the pages it keeps.
+    console.log(
+      `main process ${when}, V8 heap spaces, used / resident: ${spaces
+        .filter(([, used, resident]) => used > 0 || resident > 0)
+        .map(([n, used, resident]) => `${n} ${inMb(used)} / ${inMb(resident)}`)
+        .join(', ')}`,
+    );
     const heap = heapOwners(await session.heapSnapshot());
     console.log(`main process heap snapshot, ${inMb(heap.totalBytes)}, by largest owners (self size):`);
     for (const { owner, bytes } of heap.owners) console.log(`  ${inMb(bytes)}  ${owner}`);
@@ -220,7 +232,13 @@ try {
       describe(bare),
   );
   console.log(`main process ${EARLY_MS / 1000} s after the first row: ${text(earlyNodeKb)} PSS`);
-  await describeMainProcess(app);
+  if (LATE_MS > IDLE_MS) {
+    await sleep(LATE_MS - IDLE_MS);
+    console.log(
+      `main process ${LATE_MS / 1000} s after the first row: ${text(proportionalKb(app.pid) ?? 0)} PSS`,
+    );
+  }
+  await describeMainProcess(app, `${Math.max(LATE_MS, IDLE_MS) / 1000} s after the first row`);
   const rest = `idle, signed in, ${NOTES.toLocaleString('en')} notes`;
   const totalRatio = (nodeKb + chromiumKb) / (bareNodeKb + bareKb);
   const goals = [

@@ -4,7 +4,7 @@ import {
   type DesktopShellRuntimeFactories,
   type DesktopShellRuntimeOptions,
 } from './desktop-shell-runtime.js';
-import type { DictationService } from '../services/dictation/index.js';
+import type { DictationService, DictationShellRuntimeDeps } from '../services/dictation/index.js';
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
 
 describe('the desktop shell runtime', () => {
@@ -44,5 +44,55 @@ describe('the desktop shell runtime', () => {
       'dispose:dictation',
       'dispose:notifications',
     ]);
+  });
+
+  it('holds the status window\u2019s hidden preload for the main window\u2019s first paint, and lets it go on dispose', () => {
+    const preloads: string[] = [];
+    const held: (() => void)[] = [];
+    let calledOff = 0;
+    let bound: DictationShellRuntimeDeps['statusWindow'] | null = null;
+    const statusWindow = {
+      preloadDictationStatusWindow: (folder: string) => void preloads.push(folder),
+      getDictationStatusWindow: () => null,
+    } as unknown as DictationShellRuntimeDeps['statusWindow'];
+    const build = () =>
+      createDesktopShellRuntime({
+        platform: { audio: {}, meetingDetection: {}, system: {} },
+        windows: { floating: { meetingPrompt: {}, notification: {} }, mainWindow: {} },
+        dictationStatusWindow: statusWindow,
+        afterMainWindowDrawn: (task: () => void) => {
+          held.push(task);
+          return () => void (calledOff += 1);
+        },
+        factories: {
+          createNotificationMeetingRuntime: () => ({
+            meetingRecordingCoordinator: null,
+            notificationService: {} as NotificationService,
+            dispose: () => undefined,
+          }),
+          createDictationShellRuntime: (deps: DictationShellRuntimeDeps) => {
+            bound = deps.statusWindow;
+            return {
+              dictationService: {} as DictationService,
+              saveVoiceMemo: async () => undefined,
+              dispose: () => undefined,
+            };
+          },
+        },
+      } as unknown as DesktopShellRuntimeOptions);
+
+    const shell = build();
+    const seen = bound as unknown as DictationShellRuntimeDeps['statusWindow'];
+    expect(seen.getDictationStatusWindow()).toBeNull();
+    seen.preloadDictationStatusWindow('/app/main');
+    expect(preloads).toEqual([]);
+    // Asked again while it waits: the first wait is called off, the second runs.
+    seen.preloadDictationStatusWindow('/app/main');
+    expect(calledOff).toBe(1);
+    held[1]?.();
+    expect(preloads).toEqual(['/app/main']);
+    seen.preloadDictationStatusWindow('/app/main');
+    shell.dispose();
+    expect(calledOff).toBe(2);
   });
 });

@@ -1,3 +1,4 @@
+import type { Disposer } from '../../../host/contract/index.js';
 import type { Logger } from '../../../shared/logging/index.js';
 import type { AuthService } from '../services/auth/index.js';
 import type { BackendClient } from '../services/backend/index.js';
@@ -68,6 +69,11 @@ export interface DesktopShellRuntimeOptions {
   hostPlatform: string;
   /** The dictation status bar's window, which the dictation runtime binds. */
   dictationStatusWindow: DictationShellRuntimeDeps['statusWindow'];
+  /**
+   * Holds start-up work that draws nothing in the main window until it has drawn: the hidden status
+   * window's page then loads after the main window's first commit. Without it that work runs at once.
+   */
+  afterMainWindowDrawn?: (task: () => void) => Disposer;
   /** What dictation needs of the shell beside the services: clipboard, companion program, key hook. */
   dictationHost: DictationShellRuntimeDeps['host'];
   loadKeyHook: DictationShellRuntimeDeps['loadKeyHook'];
@@ -75,6 +81,35 @@ export interface DesktopShellRuntimeOptions {
   /** The clock of the reminder and nudge cards; the real one unless the runtime is handed its own. */
   now?: () => number;
   factories?: Partial<DesktopShellRuntimeFactories>;
+}
+
+/**
+ * The status window whose hidden preload (a window shown at once is never held) waits for `after`; a
+ * preload asked again while one waits replaces it, and `dispose` calls off the one that waits.
+ */
+function holdStatusWindowPreload(
+  statusWindow: DictationShellRuntimeDeps['statusWindow'],
+  after: DesktopShellRuntimeOptions['afterMainWindowDrawn'],
+): { statusWindow: DictationShellRuntimeDeps['statusWindow']; dispose(): void } {
+  if (!after) return { statusWindow, dispose: () => undefined };
+  let waiting: Disposer | null = null;
+  const callOff = (): void => {
+    waiting?.();
+    waiting = null;
+  };
+  return {
+    statusWindow: {
+      ...statusWindow,
+      preloadDictationStatusWindow(folder) {
+        callOff();
+        waiting = after(() => {
+          waiting = null;
+          statusWindow.preloadDictationStatusWindow(folder);
+        });
+      },
+    },
+    dispose: callOff,
+  };
 }
 
 /**
@@ -108,6 +143,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     logger: options.logger,
     ...(options.windows.qaTriggers ? { qaSampleDismissals: options.windows.qaTriggers } : {}),
   });
+  const heldPreload = holdStatusWindowPreload(options.dictationStatusWindow, options.afterMainWindowDrawn);
   const dictation = factories.createDictationShellRuntime({
     authService: options.authService,
     backendClient: options.backendClient,
@@ -116,7 +152,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     permissionsService: options.permissionsService,
     platform,
     userDataPath: options.userDataPath,
-    statusWindow: options.dictationStatusWindow,
+    statusWindow: heldPreload.statusWindow,
     mainWindow: options.windows.mainWindow,
     host: options.dictationHost,
     loadKeyHook: options.loadKeyHook,
@@ -130,6 +166,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     dispose() {
       if (disposed) return;
       disposed = true;
+      heldPreload.dispose();
       dictation.dispose();
       notificationMeeting.dispose();
     },

@@ -1,6 +1,6 @@
 import type { Disposer, Host, HostWindow, Point } from '../../../host/contract/index.js';
 import type { KeyHookModule } from '../../../host/os/types.js';
-import type { Logger } from '../../../shared/logging/index.js';
+import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
 import type { ExternalUrlPolicy } from '../services/external-url/index.js';
 import { startGlobalKeyHookListener } from '../services/platform/index.js';
 import type { DesktopLanguageService } from '../services/system/desktop-language-service.js';
@@ -18,11 +18,13 @@ import {
   type MainWindowManager,
   type SecondaryWindows,
   type WindowEnvironment,
+  WINDOW_MANAGER_LOG_TAG,
 } from '../services/window/index.js';
 import {
   createPermissionGuideWindowManager,
   type PermissionGuideWindow,
 } from './minimal-services/permission-guide-window.js';
+import { createMainWindowDrawn } from './main-window-drawn.js';
 import { createQaTriggers, type QaTriggers } from './qa-triggers.js';
 
 /** Every window owner of the main process, made together so each can reach the others. */
@@ -40,6 +42,12 @@ export interface WindowServices {
   focusMainWindow(): void;
   /** Settles once the latest main window's page has loaded (rejects when it failed to load). */
   mainWindowLoaded(): Promise<void>;
+  /**
+   * Runs `task` once the first main window has drawn its first content (its load failed, or it went a
+   * while after its load without drawing): for start-up work that draws nothing in it. The remover calls
+   * it off.
+   */
+  afterMainWindowDrawn(task: () => void): Disposer;
   /** Every application window that is open: the ones a broadcast reaches. */
   openWindows(): HostWindow[];
   /** Sends a message to every open application window; one window failing does not stop the others. */
@@ -74,6 +82,15 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
   });
   // The manager loads its window's page itself; its host keeps that load's promise for `mainWindowLoaded`.
   let mainLoad: Promise<void> = Promise.resolve();
+  const mainDrawn = createMainWindowDrawn({
+    timers,
+    onError: (error) =>
+      logger.e(
+        WINDOW_MANAGER_LOG_TAG,
+        'Start-up work held for the first paint failed',
+        createSanitizedLogError(error),
+      ),
+  });
   const mainHost: Host = Object.assign(Object.create(host) as Host, {
     windows: {
       ...host.windows,
@@ -87,6 +104,7 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
         window.loadURL = (url: string) => {
           const loading = loadURL(url);
           mainLoad = loading;
+          mainDrawn.watchFirstLoad(window, loading);
           return loading;
         };
         return window;
@@ -156,6 +174,7 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
     qaTriggers,
     focusMainWindow,
     mainWindowLoaded: () => mainLoad,
+    afterMainWindowDrawn: (task) => mainDrawn.afterDrawn(task),
     openWindows,
     broadcast(channel, payload) {
       for (const window of openWindows()) {

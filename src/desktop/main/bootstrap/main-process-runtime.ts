@@ -385,6 +385,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         }).openMeeting(url, accountEmail),
       ),
     dictationStatusWindow: windows.dictationStatus,
+    afterMainWindowDrawn: (task) => windows.afterMainWindowDrawn(task),
     dictationHost: {
       os: host.platform,
       clipboard: host.clipboard,

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type * as Fflate from 'fflate';
 import type Semver from 'semver';
 import type * as Undici from 'undici';
+import type * as Yaml from 'yaml';
 
 const load = <T>(name: string): T => createRequire(import.meta.url)(name) as T;
 
@@ -13,3 +14,5 @@ export const loadUndici = (): typeof Undici => load('undici');
 export const loadSemver = (): typeof Semver => load('semver');
 /** The ZIP writer, for the first bug report. */
 export const loadFflate = (): typeof Fflate => load('fflate');
+/** The YAML reader, for a transcription policy file that exists (none does by default). */
+export const loadYaml = (): typeof Yaml => load('yaml');

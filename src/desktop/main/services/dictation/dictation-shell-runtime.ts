@@ -35,17 +35,16 @@ export interface DictationShellRuntimeDeps {
   permissionsService: PermissionsService;
   platform: Platform;
   userDataPath: string;
-  /** The status bar's window (owned by the window domain). */
+  /** The status bar's window (owned by the window domain); its hidden preload may be held by the caller. */
   statusWindow: Pick<
     DictationStatusWindowManager,
-    | 'preloadDictationStatusWindow'
     | 'positionAndShowDictationStatusWindow'
     | 'hideDictationStatusWindow'
     | 'closeDictationStatusWindow'
     | 'getDictationStatusWindow'
     | 'setDictationStatusBarPosition'
     | 'page'
-  >;
+  > & { preloadDictationStatusWindow(folder: string): unknown };
   /** The main window, which records the analytics events and lists the voice memos. */
   mainWindow: { getMainWindow(): HostWindow | null };
   host: DesktopDictationHost;

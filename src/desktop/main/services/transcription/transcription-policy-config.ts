@@ -2,11 +2,11 @@
 // user-data folder. A missing, malformed or wrongly typed file never stops the application.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { parse } from 'yaml';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
 import { DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY } from '#shared/transcript/word-count';
 import type { RecordingSource } from '@quorvane/shared/recording/recording-source';
+import { loadYaml } from '../lazy-packages.js';
 import { TRANSCRIPTION_POLICY_FILE_NAME, TRANSCRIPTION_POLICY_LOG_TAG } from './constants.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
@@ -243,7 +243,7 @@ export function loadPolicyConfig(
   let file: unknown;
   try {
     // The core schema only: plain scalars, no custom tags.
-    file = parse(text, { schema: 'core', logLevel: 'silent' });
+    file = loadYaml().parse(text, { schema: 'core', logLevel: 'silent' });
   } catch {
     return defaults();
   }
