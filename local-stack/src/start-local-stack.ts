@@ -230,6 +230,9 @@ export interface LocalStack {
     | 'busyNextGoalMoves'
     | 'refuseNextGoalMoves'
     | 'dropNextGoalMovesConnection'
+    | 'holdNextGoalMoves'
+    | 'releaseGoalMoves'
+    | 'heldGoalMoves'
   >;
   /** Failing voice memo lists and deletions; arranging one throws unless started with `voiceMemoFaults`. */
   voiceMemoFaults: Pick<VoiceMemoFaults, 'failNext' | 'clear'>;
@@ -501,6 +504,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         busyNextGoalMoves: todoFaults.busyNextGoalMoves,
         refuseNextGoalMoves: todoFaults.refuseNextGoalMoves,
         dropNextGoalMovesConnection: todoFaults.dropNextGoalMovesConnection,
+        holdNextGoalMoves: todoFaults.holdNextGoalMoves,
+        releaseGoalMoves: todoFaults.releaseGoalMoves,
+        heldGoalMoves: todoFaults.heldGoalMoves,
       },
       morningTalkFaults: {
         answerInProgress: morningTalkFaults.answerInProgress,
