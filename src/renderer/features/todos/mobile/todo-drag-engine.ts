@@ -114,9 +114,10 @@ interface TodoDragSession extends TouchDragSession<DragZone> {
   aimAt: HTMLElement | null;
   aim: DriverRect | null;
   /**
-   * What the move's answer said: `pending` until it comes, then whether the move stands. The screen draws a
-   * move before its answer, so a refused one shows for a moment and is then rolled back; the face hands
-   * over only to a result that stands.
+   * What a goal move's answer said: `pending` until it comes, then whether the move stands. The screen draws
+   * a goal move before its answer, under the faces, so a refused one shows for a moment and is then rolled
+   * back; the face hands over to a goal tile only once its result stands. Today's moves hand over as soon
+   * as they render: their rows must take the real order at once, never stand under stale offsets.
    */
   answer: 'pending' | 'stands' | 'refused';
 }
@@ -797,7 +798,8 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
         );
       }
     }
-    this.awaitAnswer(session, this.host.onDrop(plan, session.source));
+    const move = this.host.onDrop(plan, session.source);
+    if (!today) this.awaitAnswer(session, move);
     void Promise.all(flights).then(() => {
       if (!this.kernel.isCurrent(session)) return;
       this.kernel.afterPaint(session, () => {
