@@ -329,6 +329,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
+    if (options.todoFaults) resources.add(() => todoFaults.releaseGoalMoves());
     const voiceMemoFaults = options.voiceMemoFaults ? createVoiceMemoFaults() : NO_VOICE_MEMO_FAULTS;
     const planningFaults = options.planningFaults ? createPlanningFaults() : NO_PLANNING_FAULTS;
     const morningTalkFaults = options.morningTalkFaults ? createMorningTalkFaults() : NO_MORNING_TALK_FAULTS;

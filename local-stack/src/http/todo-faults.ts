@@ -3,6 +3,7 @@
 // writes nothing (503 `goal_moves_busy`, or any status and body) or a commit whose connection is dropped, each
 // of which a hold can keep from answering until the test lets it go. Only a stack started with `todoFaults` takes
 // them; the hook is a method of the in-process stack, never a route.
+import { createRequestHolds } from './request-holds.js';
 
 export type TodoWriteKind = 'create' | 'update' | 'delete';
 
@@ -54,8 +55,7 @@ export function createTodoFaults(): TodoFaults {
   const dropped = new Map<TodoWriteKind, number>();
   let failingLists = 0;
   const goalMoves: GoalMovesFault[] = [];
-  let holdNext = 0;
-  const heldMoves = new Set<() => void>();
+  const heldMoves = createRequestHolds();
   const createRefusals = new Map<string, { status: number; body: unknown }>();
   const checkStatus = (what: string, status: number) => {
     if (!Number.isInteger(status) || status < 400 || status > 599)
@@ -79,22 +79,10 @@ export function createTodoFaults(): TodoFaults {
     refuseNextGoalMoves: refuse,
     dropNextGoalMovesConnection: () => void goalMoves.push({ kind: 'drop' }),
     takeGoalMovesFault: () => goalMoves.shift(),
-    holdNextGoalMoves: () => void (holdNext += 1),
-    releaseGoalMoves() {
-      for (const resume of [...heldMoves]) resume();
-    },
-    heldGoalMoves: () => heldMoves.size,
-    passGoalMovesHold() {
-      if (holdNext === 0) return Promise.resolve();
-      holdNext -= 1;
-      return new Promise<void>((resolve) => {
-        const resume = () => {
-          heldMoves.delete(resume);
-          resolve();
-        };
-        heldMoves.add(resume);
-      });
-    },
+    holdNextGoalMoves: heldMoves.holdNext,
+    releaseGoalMoves: heldMoves.release,
+    heldGoalMoves: heldMoves.heldCount,
+    passGoalMovesHold: () => heldMoves.takeHold() ?? Promise.resolve(),
     dropNextReply(kind) {
       dropped.set(kind, (dropped.get(kind) ?? 0) + 1);
     },
