@@ -69,7 +69,7 @@ interface Flight {
   /** When the last held block left, and when a toast first showed (ms on the page's clock). */
   heldGoneAt: number | null;
   toastAt: number | null;
-  /** When the finger first came up after the recording started. */
+  /** When the finger first came up after the recording started (the release's event time). */
   releasedAt: number | null;
   /** Every change of a goal tile's words, as it came. */
   tileTexts: { at: number; position: string; text: string }[];
@@ -87,10 +87,11 @@ const recordFlight = () =>
       tileTexts: [] as { at: number; position: string; text: string }[],
       stopped: false,
     };
-    const released = () => {
-      record.releasedAt ??= performance.now();
+    // The input's own time, which every listener of the release (the drag's among them) shares.
+    const released = (event: Event) => {
+      record.releasedAt ??= event.timeStamp;
     };
-    window.addEventListener('touchend', released, { capture: true, once: true });
+    window.addEventListener('pointerup', released, { capture: true, once: true });
     const words = new Map<string, string>();
     const readTiles = () => {
       for (const element of document.querySelectorAll('[data-goal-tile]')) {
@@ -137,7 +138,7 @@ const recordFlight = () =>
     });
     (window as unknown as { stopFlight: () => void }).stopFlight = () => {
       record.stopped = true;
-      window.removeEventListener('touchend', released, { capture: true });
+      window.removeEventListener('pointerup', released, { capture: true });
       observer.disconnect();
     };
   });
