@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GOAL_MOVES_CONFLICT_CODE } from '../shared/src/todos/goal-move-fields.js';
+import { READY_TIMEOUT_MS } from '../src/renderer/features/todos/mobile/todo-drag-constants.js';
 import { phoneTodoTouch, TOUCH_WAIT as WAIT } from './phone-todo-touch.js';
 import { outDir, untilStill } from './support.js';
 import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
@@ -11,7 +12,8 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // shell against the local stack at 390×844, the finger played as CDP touch events: a goal dropped on the
 // other set tile swaps with it while both faces fly, a goal dropped on Waiting leaves its slot once a name
 // is given, a long press let go on a tile opens its actions, a to-do let go on the focus row flies home
-// before the refusal shows, and a swap the server refuses with 409 lands and puts both goals back. Every
+// before the refusal shows, and a swap the server refuses with 409 (drawn at once, then rolled back) waits
+// out the ready time before its faces land where they aimed and both goals show on their own tiles. Every
 // case signs a fresh account up and seeds it, so a retry starts from the same page.
 
 const SHOTS = path.join(outDir, 'screens');
@@ -67,6 +69,10 @@ interface Flight {
   /** When the last held block left, and when a toast first showed (ms on the page's clock). */
   heldGoneAt: number | null;
   toastAt: number | null;
+  /** When the finger first came up after the recording started (the release's event time). */
+  releasedAt: number | null;
+  /** Every change of a goal tile's words, as it came. */
+  tileTexts: { at: number; position: string; text: string }[];
 }
 
 /** Records the held faces every frame and the flashes and toasts as they come, until `stopFlight`. */
@@ -77,8 +83,27 @@ const recordFlight = () =>
       flashed: [] as string[],
       heldGoneAt: null as number | null,
       toastAt: null as number | null,
+      releasedAt: null as number | null,
+      tileTexts: [] as { at: number; position: string; text: string }[],
       stopped: false,
     };
+    // The input's own time, which every listener of the release (the drag's among them) shares.
+    const released = (event: Event) => {
+      record.releasedAt ??= event.timeStamp;
+    };
+    window.addEventListener('pointerup', released, { capture: true, once: true });
+    const words = new Map<string, string>();
+    const readTiles = () => {
+      for (const element of document.querySelectorAll('[data-goal-tile]')) {
+        if (element.closest('.phone-todo-held')) continue;
+        const position = element.getAttribute('data-goal-tile') ?? '';
+        const text = element.textContent ?? '';
+        if (words.get(position) === text) continue;
+        words.set(position, text);
+        record.tileTexts.push({ at: performance.now(), position, text });
+      }
+    };
+    readTiles();
     (window as unknown as { flight: typeof record }).flight = record;
     const boxes = () =>
       [...document.querySelectorAll('.phone-todo-held')].map((element) => {
@@ -95,6 +120,7 @@ const recordFlight = () =>
     sample();
     const seen = new WeakSet<Element>();
     const observer = new MutationObserver(() => {
+      readTiles();
       for (const flash of document.querySelectorAll('[data-goal-tile].phone-drop-flash')) {
         if (seen.has(flash)) continue;
         seen.add(flash);
@@ -106,11 +132,13 @@ const recordFlight = () =>
     observer.observe(document.body, {
       subtree: true,
       childList: true,
+      characterData: true,
       attributes: true,
       attributeFilter: ['class'],
     });
     (window as unknown as { stopFlight: () => void }).stopFlight = () => {
       record.stopped = true;
+      window.removeEventListener('pointerup', released, { capture: true });
       observer.disconnect();
     };
   });
@@ -245,23 +273,35 @@ describe('the focus row and a refused save under the phone touch drag', () => {
     expect(writes().slice(mark)).toEqual([]);
   }, 120_000);
 
-  it('lands a swap the server refuses with 409, and both goals come back to their own tiles', async () => {
+  it('hands a swap refused with 409 over at the ready deadline: the faces land where they aimed, the goals come back', async () => {
     const { account, seed, writes } = await seeded('goal-drag-conflict');
     const [first, second] = seed.goals;
     const mark = writes().length;
-    app.env().stack.todoFaults.refuseNextGoalMoves(409, {
+    const faults = app.env().stack.todoFaults;
+    const home = (await tile(1).boundingBox())!;
+    const target = (await tile(2).boundingBox())!;
+    // The swap's request waits at the stack until the screen has drawn the swap, then is refused.
+    faults.holdNextGoalMoves();
+    faults.refuseNextGoalMoves(409, {
       error: GOAL_MOVES_CONFLICT_CODE,
       message: 'The goal slots changed',
       reason: 'expected_mismatch',
     });
-    const start = await centre(tile(1), 0.7);
-    await lift(start);
-    await slide(start, await centre(tile(2)), 12);
-    await expect.poll(() => tile(2).getAttribute('data-swapping'), WAIT).toBe('true');
-    await release();
-    await expect.poll(() => held().count(), WAIT).toBe(0);
+    try {
+      const start = await centre(tile(1), 0.7);
+      await lift(start);
+      await slide(start, await centre(tile(2)), 12);
+      await expect.poll(() => tile(2).getAttribute('data-swapping'), WAIT).toBe('true');
+      await recordFlight();
+      await release();
+      await expect.poll(() => faults.heldGoalMoves(), WAIT).toBe(1);
+      await expect.poll(() => tile(2).textContent(), WAIT).toContain(first.title);
+    } finally {
+      faults.releaseGoalMoves();
+    }
     const message = toast('The top goals changed elsewhere');
     await message.waitFor(WAIT);
+    await expect.poll(() => held().count(), WAIT).toBe(0);
     expect(await message.getByRole('button', { name: 'Undo' }).count()).toBe(0);
     await expect.poll(() => tile(1).textContent(), WAIT).toContain(first.title);
     expect(await tile(2).textContent()).toContain(second.title);
@@ -277,6 +317,27 @@ describe('the focus row and a refused save under the phone touch drag', () => {
     expect((await goalOf(account, first.id)).goalPosition).toBe(1);
     expect((await goalOf(account, second.id)).goalPosition).toBe(2);
     await untilStill(tile(2));
+    // Read once the tiles stand still, well after a landing flash would have shown.
+    const flight = await stopFlight();
+    // The swap showed before its answer and was rolled back while both faces still flew: no hand-over
+    // to a result that did not stand. They stayed until the ready deadline forced it.
+    const drawn = flight.tileTexts.find(
+      (entry) => entry.position === '2' && entry.text.includes(first.title),
+    );
+    expect(drawn).toBeDefined();
+    const rolledBack = flight.tileTexts.find(
+      (entry) => entry.at > drawn!.at && entry.position === '2' && entry.text.includes(second.title),
+    );
+    expect(rolledBack).toBeDefined();
+    expect(rolledBack!.at).toBeLessThan(flight.heldGoneAt!);
+    expect(flight.heldGoneAt! - flight.releasedAt!).toBeGreaterThanOrEqual(READY_TIMEOUT_MS);
+    // Where they aimed: the held goal's face on the target tile, the displaced one's on the home tile;
+    // and no flash, for nothing took the drop.
+    const last = flight.frames.at(-1)!;
+    expect(last).toHaveLength(2);
+    expect(near(last[0]!, target)).toBe(true);
+    expect(near(last[1]!, home)).toBe(true);
+    expect(flight.flashed).toEqual([]);
     await shot('phone-goal-drag-conflict-390x844.png');
   }, 120_000);
 });

@@ -230,6 +230,9 @@ export interface LocalStack {
     | 'busyNextGoalMoves'
     | 'refuseNextGoalMoves'
     | 'dropNextGoalMovesConnection'
+    | 'holdNextGoalMoves'
+    | 'releaseGoalMoves'
+    | 'heldGoalMoves'
   >;
   /** Failing voice memo lists and deletions; arranging one throws unless started with `voiceMemoFaults`. */
   voiceMemoFaults: Pick<VoiceMemoFaults, 'failNext' | 'clear'>;
@@ -326,6 +329,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
+    if (options.todoFaults) resources.add(() => todoFaults.releaseGoalMoves());
     const voiceMemoFaults = options.voiceMemoFaults ? createVoiceMemoFaults() : NO_VOICE_MEMO_FAULTS;
     const planningFaults = options.planningFaults ? createPlanningFaults() : NO_PLANNING_FAULTS;
     const morningTalkFaults = options.morningTalkFaults ? createMorningTalkFaults() : NO_MORNING_TALK_FAULTS;
@@ -501,6 +505,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         busyNextGoalMoves: todoFaults.busyNextGoalMoves,
         refuseNextGoalMoves: todoFaults.refuseNextGoalMoves,
         dropNextGoalMovesConnection: todoFaults.dropNextGoalMovesConnection,
+        holdNextGoalMoves: todoFaults.holdNextGoalMoves,
+        releaseGoalMoves: todoFaults.releaseGoalMoves,
+        heldGoalMoves: todoFaults.heldGoalMoves,
       },
       morningTalkFaults: {
         answerInProgress: morningTalkFaults.answerInProgress,

@@ -1,7 +1,9 @@
 // Faults a test arranges for to-do routes: a write that commits and then loses its reply (the caller sees a
 // failure although the row is stored), a create of a given title refused before it writes, a list that fails, and for the goal-moves request a refusal that
-// writes nothing (503 `goal_moves_busy`, or any status and body) or a commit whose connection is dropped. Only a stack started with `todoFaults` takes
+// writes nothing (503 `goal_moves_busy`, or any status and body) or a commit whose connection is dropped, each
+// of which a hold can keep from answering until the test lets it go. Only a stack started with `todoFaults` takes
 // them; the hook is a method of the in-process stack, never a route.
+import { createRequestHolds } from './request-holds.js';
 
 export type TodoWriteKind = 'create' | 'update' | 'delete';
 
@@ -27,6 +29,14 @@ export interface TodoFaults {
   dropNextGoalMovesConnection(): void;
   /** The fault arranged for this goal-moves request, taken off the queue. */
   takeGoalMovesFault(): GoalMovesFault | undefined;
+  /** The next goal-moves request waits, before it reads or writes anything, until `releaseGoalMoves`. */
+  holdNextGoalMoves(): void;
+  /** Lets every held goal-moves request go on. */
+  releaseGoalMoves(): void;
+  /** How many goal-moves requests the hold keeps now: a test waits for its request to have arrived. */
+  heldGoalMoves(): number;
+  /** Resolves when this goal-moves request may go on: at once unless a hold was arranged for it. */
+  passGoalMovesHold(): Promise<void>;
   /** The next create of a to-do with this title answers this status and body and writes nothing. */
   refuseNextCreateTitled(title: string, status: number, body: unknown): void;
   /** The refusal arranged for a create of this title, taken off the queue. */
@@ -45,6 +55,7 @@ export function createTodoFaults(): TodoFaults {
   const dropped = new Map<TodoWriteKind, number>();
   let failingLists = 0;
   const goalMoves: GoalMovesFault[] = [];
+  const heldMoves = createRequestHolds();
   const createRefusals = new Map<string, { status: number; body: unknown }>();
   const checkStatus = (what: string, status: number) => {
     if (!Number.isInteger(status) || status < 400 || status > 599)
@@ -68,6 +79,10 @@ export function createTodoFaults(): TodoFaults {
     refuseNextGoalMoves: refuse,
     dropNextGoalMovesConnection: () => void goalMoves.push({ kind: 'drop' }),
     takeGoalMovesFault: () => goalMoves.shift(),
+    holdNextGoalMoves: heldMoves.holdNext,
+    releaseGoalMoves: heldMoves.release,
+    heldGoalMoves: heldMoves.heldCount,
+    passGoalMovesHold: () => heldMoves.takeHold() ?? Promise.resolve(),
     dropNextReply(kind) {
       dropped.set(kind, (dropped.get(kind) ?? 0) + 1);
     },
@@ -101,6 +116,10 @@ export const NO_TODO_FAULTS: TodoFaults = {
   refuseNextGoalMoves: notStarted,
   dropNextGoalMovesConnection: notStarted,
   takeGoalMovesFault: () => undefined,
+  holdNextGoalMoves: notStarted,
+  releaseGoalMoves: notStarted,
+  heldGoalMoves: () => 0,
+  passGoalMovesHold: async () => undefined,
   refuseNextCreateTitled: notStarted,
   takeCreateRefusal: () => undefined,
   dropNextReply: notStarted,

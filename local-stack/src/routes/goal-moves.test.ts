@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from './content-routes-harness.js';
 
 // The atomic goal-moves route: strict bodies, expected slots, one transaction, and the test-only faults
-// (a busy refusal, a commit whose connection is dropped) that the app's failure classes are checked with.
+// (a busy refusal, a commit whose connection is dropped, a request held until let go) that the app's failure classes are checked with.
 
 let t: ContentStack;
 beforeAll(async () => {
@@ -94,6 +94,24 @@ describe('goal moves', () => {
     t.stack.todoFaults.dropNextGoalMovesConnection();
     await expect(move('faults', change)).rejects.toThrow();
     expect((await read('faults', todo.id)).goalPosition).toBe(2);
+  });
+
+  it('a held request answers nothing until it is let go, then its arranged refusal', async () => {
+    const todo = await create('held', { title: 'Held' });
+    const change = [{ todoId: todo.id, set: { goalPosition: 1 }, expected: { goalPosition: null } }];
+    t.stack.todoFaults.holdNextGoalMoves();
+    t.stack.todoFaults.refuseNextGoalMoves(409, { error: 'goal_moves_conflict' });
+    let answered = false;
+    const pending = move('held', change).finally(() => (answered = true));
+    await expect.poll(() => t.stack.todoFaults.heldGoalMoves()).toBe(1);
+    // Another request is not held by it.
+    expect((await read('held', todo.id)).goalPosition).toBeNull();
+    expect(answered).toBe(false);
+    t.stack.todoFaults.releaseGoalMoves();
+    expect(await pending).toMatchObject({ status: 409, body: { error: 'goal_moves_conflict' } });
+    expect(t.stack.todoFaults.heldGoalMoves()).toBe(0);
+    expect((await read('held', todo.id)).goalPosition).toBeNull();
+    expect((await move('held', change)).status).toBe(200);
   });
 
   it('two clients racing for one slot: one wins, the other is refused, SQLite holds one goal there', async () => {

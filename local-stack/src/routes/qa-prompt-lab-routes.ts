@@ -10,6 +10,7 @@ import {
 } from '@quorvane/shared/prompt-lab/prompt-lab-record';
 import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { HttpError } from '../http/http-error.js';
+import { createRequestHolds, type RequestHolds } from '../http/request-holds.js';
 import { eventStreamResponse, jsonResponse, type ServerSentEvent } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { summaryBlocks } from './transcript-summary.js';
@@ -54,43 +55,9 @@ export function assertQaAccount(
 }
 
 /** Streams a test holds after their first block until it lets them go. */
-export interface PromptLabStreamHolds {
-  /** The next stream stops after its first block until `release`. */
-  holdNext(): void;
-  /** Lets every held stream go on. */
-  release(): void;
-  /** How many streams wait now. */
-  heldCount(): number;
-}
+export type PromptLabStreamHolds = Pick<RequestHolds, 'holdNext' | 'release' | 'heldCount'>;
 
-export function createPromptLabStreamHolds(): PromptLabStreamHolds & {
-  /** A wait for a stream that was asked to hold, or null. */
-  takeHold(): Promise<void> | null;
-} {
-  let armed = 0;
-  const waiting = new Set<() => void>();
-  return {
-    holdNext: () => {
-      armed += 1;
-    },
-    release: () => {
-      for (const resume of [...waiting]) resume();
-      waiting.clear();
-    },
-    heldCount: () => waiting.size,
-    takeHold: () => {
-      if (armed === 0) return null;
-      armed -= 1;
-      return new Promise<void>((resolve) => {
-        const resume = () => {
-          waiting.delete(resume);
-          resolve();
-        };
-        waiting.add(resume);
-      });
-    },
-  };
-}
+export const createPromptLabStreamHolds: () => RequestHolds = createRequestHolds;
 
 const clip = (text: string, length: number): string =>
   text.length <= length ? text : `${text.slice(0, length - 1)}…`;

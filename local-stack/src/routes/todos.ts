@@ -478,6 +478,12 @@ type GoalMovesPlan =
   | { conflict: GoalMovesConflictReason }
   | { rows: { todo: TodoState; unchanged: boolean }[]; written: string[] };
 
+/** A goal-moves request, once any hold a test arranged for it lets it go. */
+async function heldGoalMoves(ctx: AccountRouteContext): Promise<RouteResponse> {
+  await ctx.todoFaults?.passGoalMovesHold();
+  return setGoalMoves(ctx);
+}
+
 /**
  * Writes every change or none, in one transaction: each to-do must still hold its expected slot, and no two
  * to-dos of the workspace may end in the same slot (the unique slot index is the last guard of that).
@@ -533,7 +539,7 @@ export const todosRoutes: RouteDefinition[] = [
   accountRoute('POST', '/api/todos', createTodo),
   accountRoute('POST', '/api/todos/idempotent', createTodoIdempotently),
   accountRoute('POST', '/api/todos/from-block', createTodoFromBlock),
-  accountRoute('POST', '/api/todos/goal-moves', setGoalMoves),
+  { method: 'POST', path: '/api/todos/goal-moves', auth: 'account', handle: heldGoalMoves },
   accountRoute('GET', '/api/todos/:todoId', getTodo),
   accountRoute('PUT', '/api/todos/:todoId', updateTodo),
   accountRoute('DELETE', '/api/todos/:todoId', deleteTodo),

@@ -24,24 +24,18 @@ import {
 import { resolveDrop, sameZone, type DragZone, type DropPlan, type HeldSource } from './phone-drop-plan.js';
 import type { GoalPosition, GoalTile } from './phone-goal-model.js';
 import type { TrayId } from './phone-todo-model.js';
+import {
+  FLASH_MS,
+  LIST_TAIL,
+  MOVE_SLOP,
+  PILL,
+  RADIUS,
+  READY_TIMEOUT_MS,
+  REFLOW,
+  ROW_GAP,
+  ROW_RADIUS,
+} from './todo-drag-constants.js';
 
-/** Finger travel (px) before a hold counts as a move: past a trembling thumb, short of a deliberate nudge. */
-export const MOVE_SLOP = 6;
-/** Room (px) below Today's last row that still counts as Today: about one row, so the end is easy to hit. */
-export const LIST_TAIL = 56;
-/** The gap (px) a non-Today item opens in Today before its row face is measured: one typical row. */
-export const ROW_GAP = 52;
-/** The longest wait (ms) for a move to render before the face hands over anyway. */
-export const READY_TIMEOUT_MS = 1500;
-/** How long (ms) what took a drop shows its flash. */
-export const FLASH_MS = 700;
-/** The pill a face becomes over a tray, px. */
-export const PILL = { width: 132, height: 40 } as const;
-/** Corner radii (px) of the tile and pill forms; a row's is `ROW_RADIUS`. */
-export const RADIUS = { tile: 20, pill: 20 } as const;
-export const ROW_RADIUS = 14;
-/** How Today's rows slide to open or close a gap. */
-export const REFLOW = 'transform 240ms cubic-bezier(0.2, 0.9, 0.3, 1)';
 const PADDING_REFLOW = 'padding-bottom 260ms cubic-bezier(0.34, 1.32, 0.64, 1)';
 const SLACK = 12;
 const LIFT = 1.035;
@@ -119,6 +113,13 @@ interface TodoDragSession extends TouchDragSession<DragZone> {
   /** What the landing face aims at before the hand-over, and where it stood when a forced one found nothing. */
   aimAt: HTMLElement | null;
   aim: DriverRect | null;
+  /**
+   * What a goal move's answer said: `pending` until it comes, then whether the move stands. The screen draws
+   * a goal move before its answer, under the faces, so a refused one shows for a moment and is then rolled
+   * back; the face hands over to a goal tile only once its result stands. Today's moves hand over as soon
+   * as they render: their rows must take the real order at once, never stand under stale offsets.
+   */
+  answer: 'pending' | 'stands' | 'refused';
 }
 
 export interface TodoDragHost {
@@ -126,7 +127,8 @@ export interface TodoDragHost {
   today(): readonly TodoRecord[];
   reducedMotion(): boolean;
   goalsOffline(): boolean;
-  onDrop(plan: DropPlan, source: HeldSource): void;
+  /** Runs the drop; a move gives its answer: whether it stands (false once it was refused or failed). */
+  onDrop(plan: DropPlan, source: HeldSource): void | Promise<boolean>;
   onRelease(source: HeldSource): void;
   publish(state: DragState | null): void;
   flash(landed: Landed | null): void;
@@ -351,6 +353,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       gone: null,
       aimAt: null,
       aim: null,
+      answer: 'stands',
     };
     session.ghost = ghost;
     this.wearForm(session, sourceForm);
@@ -795,14 +798,29 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
         );
       }
     }
-    this.host.onDrop(plan, session.source);
+    const move = this.host.onDrop(plan, session.source);
+    if (!today) this.awaitAnswer(session, move);
     void Promise.all(flights).then(() => {
       if (!this.kernel.isCurrent(session)) return;
       this.kernel.afterPaint(session, () => {
         this.kernel.end(session);
-        this.flashLanding(plan, session.source);
+        // Only a result that stands took the drop; a refused one shows no flash on the tile it aimed at.
+        if (session.destination) this.flashLanding(plan, session.source);
       });
     });
+  }
+
+  /** Notes the move's answer when it comes, and tries the hand-over once it stands. */
+  private awaitAnswer(session: TodoDragSession, move: void | Promise<boolean>): void {
+    if (!move) return;
+    session.answer = 'pending';
+    const settle = (stands: boolean) => {
+      if (!this.kernel.isCurrent(session)) return;
+      session.answer = stands ? 'stands' : 'refused';
+      // A refused move's rollback renders later; until the deadline the face waits for it.
+      if (stands) this.handOver();
+    };
+    move.then(settle, () => settle(false));
   }
 
   /** Whether the live screen shows the plan's result. */
@@ -839,13 +857,18 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     const session = this.current();
     if (!session || session.phase !== 'landing' || !session.plan || session.handed) return;
     const plan = session.plan;
-    if (!forced && !this.rendered(session, plan) && performance.now() < session.readyBy) return;
+    const tray = plan.kind === 'toTray' || plan.kind === 'askTray';
+    const shows = this.rendered(session, plan);
+    const ready = shows && (tray || session.answer === 'stands');
+    if (!forced && !ready && performance.now() < session.readyBy) return;
     if (session.readyTimer) clearTimeout(session.readyTimer);
     session.readyTimer = null;
     session.aim = session.aimAt?.isConnected ? rectOf(session.aimAt) : null;
     this.clearLayout(session);
-    const tray = plan.kind === 'toTray' || plan.kind === 'askTray';
-    const destination = tray ? null : this.destinationOf(session, plan);
+    // A result the screen does not show (a move refused and rolled back, or not drawn in time) is no
+    // destination, even where its element stands: the face lands where it aimed.
+    const destination =
+      tray || !shows || session.answer === 'refused' ? null : this.destinationOf(session, plan);
     if (destination) {
       for (const [element, was] of session.hidden) {
         element.style.visibility = was.visibility;

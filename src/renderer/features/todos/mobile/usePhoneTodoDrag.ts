@@ -19,13 +19,14 @@ import {
 } from './phone-goal-model.js';
 import type { TrayId } from './phone-todo-model.js';
 import { TodoDragEngine, type DragState, type Landed } from './todo-drag-engine.js';
-import { usePhoneTodoMoves } from './usePhoneTodoMoves.js';
+import { moveStands, usePhoneTodoMoves } from './usePhoneTodoMoves.js';
 
 export interface TodoDragInput {
   tiles: readonly GoalTile[];
   today: readonly TodoRecord[];
   reducedMotion: boolean;
-  onDrop: (plan: DropPlan, source: HeldSource) => void;
+  /** Runs the drop; a move answers whether it stands. */
+  onDrop: (plan: DropPlan, source: HeldSource) => void | Promise<boolean>;
   onRelease: (source: HeldSource) => void;
   goalsOffline: () => boolean;
 }
@@ -115,7 +116,7 @@ export function usePhoneTodoDrag(
           return;
         }
         default:
-          void moves.run(plan, source, true);
+          return moves.run(plan, source, true).then(moveStands);
       }
     },
     onRelease: (source) => {

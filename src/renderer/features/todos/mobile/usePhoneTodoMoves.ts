@@ -13,6 +13,10 @@ import type { TrayId } from './phone-todo-model.js';
 
 export type PhoneMoveOutcome = TodoMoveOutcome | GoalMoveResult;
 
+/** Whether what a move did stands: saved, or nothing to do; not refused, failed or handled as a failure. */
+export const moveStands = (outcome: PhoneMoveOutcome): boolean =>
+  outcome === 'saved' || outcome === 'ignored' || outcome === 'unchanged';
+
 export interface PhoneTodoMovesInput {
   moves: Pick<TodoMoves, 'runMove'>;
   goals: Pick<GoalMovesController, 'assign' | 'moveGoal' | 'swap' | 'goalToDay' | 'goalToTray'>;
