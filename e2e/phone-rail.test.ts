@@ -272,3 +272,108 @@ describe('the rail in the side column', () => {
     await page.screenshot({ path: path.join(SHOTS, 'phone-rail-search-kept-520.png') });
   });
 });
+
+describe('the page content beside the side column', () => {
+  beforeAll(async () => {
+    // A search left open above (or by an earlier attempt) closes from the folded rail of a phone width.
+    await railWindow(520, 800);
+    const folded = bar().and(page.locator('[data-folded="true"]'));
+    if (await folded.count()) {
+      await bar().locator('.rail-fold-button').click();
+      await page.locator('[data-testid="mobile-tab-bar"][data-folded="false"]').waitFor(WAIT);
+    }
+  });
+
+  /** Opens a destination from the rail, or from More when it is not on the rail. */
+  async function openDestination(tab: string, label: string): Promise<void> {
+    const root = page.locator(`[data-mobile-root="${tab}"]`);
+    if (await root.isVisible()) return;
+    const cell = capsule().locator(`[data-tab="${tab}"]`);
+    if (await cell.count()) {
+      await cell.click();
+    } else {
+      await bar().locator('[data-tab-more]').click();
+      const menu = page.locator('[data-testid="phone-more-menu"][data-open]');
+      await menu.getByRole('menuitem', { name: label, exact: true }).click();
+      await menu.waitFor({ state: 'hidden', ...WAIT });
+    }
+    await root.waitFor(WAIT);
+  }
+
+  /** The column's buttons, the rail's capsule and the search circle, as the window shows them. */
+  const columnBoxes = async (): Promise<Box[]> => [
+    ...(await boxes(page.locator('[data-column-kind]:visible'))),
+    ...(await boxes(capsule())),
+    ...(await boxes(bar().locator('.mobile-shell__search-orb:visible'))),
+  ];
+
+  /** Every element of `scope` drawn in the window whose box reaches into one of `column`. */
+  const under = (scope: Locator, column: Box[]) =>
+    scope.evaluate((root, column) => {
+      const hits: string[] = [];
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+        if (getComputedStyle(el).visibility === 'hidden') continue;
+        for (const c of column) {
+          if (r.left < c.x + c.width && c.x < r.right && r.top < c.y + c.height && c.y < r.bottom) {
+            const name = el.getAttribute('data-testid') ?? el.className.toString().slice(0, 40);
+            hits.push(`${el.tagName.toLowerCase()} ${name} x ${Math.round(r.left)}..${Math.round(r.right)}`);
+            break;
+          }
+        }
+      }
+      return hits;
+    }, column);
+
+  const DESTINATIONS = [
+    { tab: 'notes', label: 'Meetings' },
+    { tab: 'inbox', label: 'Inbox' },
+    { tab: 'todos', label: 'To-Do' },
+  ];
+
+  // A collapsed rail keeps only the current cell: each destination is opened on the tall window first.
+  for (const { tab, label } of DESTINATIONS) {
+    it(`keeps the ${label} root clear of the column at 600x800 and 740x360`, async () => {
+      await railWindow(600, 800);
+      await openDestination(tab, label);
+      const root = page.locator(`[data-mobile-root="${tab}"]`);
+      for (const [width, height] of [
+        [600, 800],
+        [740, 360],
+      ] as const) {
+        await railWindow(width, height);
+        await untilStill(capsule());
+        const column = await columnBoxes();
+        expect(await under(root, column), `${tab} ${width}x${height}`).toEqual([]);
+        // The page stands in the content area, up to 12 px short of the rail.
+        const region = (await page.locator('[data-mobile-region]').boundingBox())!;
+        expect(Math.round(region.x + region.width)).toBe(width - 47 - 34 - 12);
+        await page.screenshot({ path: path.join(SHOTS, `phone-rail-inset-${tab}-${width}x${height}.png`) });
+      }
+    });
+  }
+
+  it('stands a pushed page in the content area, with the rail beside it', async () => {
+    await railWindow(600, 800);
+    await openDestination('notes', 'Meetings');
+    await page
+      .locator('[data-mobile-root="notes"]')
+      .getByRole('button', { name: 'New Note', exact: true })
+      .click();
+    const pushed = page.locator('[data-mobile-page="top"]');
+    await pushed.waitFor(WAIT);
+    await untilStill(pushed);
+    // The bar stays beside a pushed page: the column holds the rail whatever the page's own header shows.
+    await capsule().waitFor(WAIT);
+    await untilStill(capsule());
+    expect(await under(pushed, await columnBoxes())).toEqual([]);
+    const box = (await pushed.boundingBox())!;
+    expect(Math.round(box.x + box.width)).toBe(600 - 47 - 34 - 12);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-inset-pushed-600x800.png') });
+    // Its cell, current, pops the tab to its root.
+    await capsule().locator('[data-tab="notes"]').click();
+    await page.locator('[data-mobile-root="notes"]').waitFor(WAIT);
+    await pushed.waitFor({ state: 'detached', ...WAIT });
+  });
+});
