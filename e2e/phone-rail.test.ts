@@ -376,4 +376,40 @@ describe('the page content beside the side column', () => {
     await page.locator('[data-mobile-root="notes"]').waitFor(WAIT);
     await pushed.waitFor({ state: 'detached', ...WAIT });
   });
+
+  it('stands the offline indicator in the column, under the chip label, and opens the offline panel from it', async () => {
+    await railWindow(600, 800);
+    await openDestination('notes', 'Meetings');
+    const offline = page.locator('[data-column-kind="offline"]');
+    const panel = page.locator('[data-testid="offline-popover"][data-variant="column"]');
+    await page.context().setOffline(true);
+    try {
+      await offline.waitFor(WAIT);
+      expect(await offline.getAttribute('aria-label')).toBe('Offline');
+      expect(await offline.getAttribute('aria-haspopup')).toBe('dialog');
+      await untilStill(offline);
+      // Its own button, last in the stack at the column's top, on the column's centre line.
+      const at = (await offline.boundingBox())!;
+      expect(Math.round(at.x + at.width / 2)).toBe(600 - 47);
+      const stack = await boxes(page.locator('[data-column-kind]:visible'));
+      expect(Math.max(...stack.map((b) => b.y))).toBe(at.y);
+      await offline.click();
+      await panel.and(page.locator('[data-open="true"]')).waitFor(WAIT);
+      expect(await offline.getAttribute('aria-expanded')).toBe('true');
+      await untilStill(panel);
+      expect(await panel.getAttribute('aria-label')).toBe('You Are Offline');
+      // The panel stands in the window, beside or under the button that opened it.
+      const box = (await panel.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(600);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-rail-offline-600x800.png') });
+      // A second press on the button (through the panel's layer, which covers the window) closes it.
+      await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+      await panel.and(page.locator('[data-open="false"]')).waitFor({ state: 'attached', ...WAIT });
+      await expect.poll(() => offline.getAttribute('aria-expanded'), WAIT).toBe('false');
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await offline.waitFor({ state: 'detached', ...WAIT });
+  });
 });
