@@ -32,9 +32,6 @@ beforeAll(async () => {
   page = env.page;
   cdp = await page.context().newCDPSession(page);
   await page.setViewportSize({ width: 390, height: 844 });
-  // Signing up is the file's set-up: on one loaded core it takes a good part of a case's time by itself.
-  await signUpInWindow(env, page, 'phone-rail');
-  await page.getByTestId('phone-shell').waitFor(WAIT);
 }, 180_000);
 
 afterAll(async () => {
@@ -72,6 +69,9 @@ const boxes = (locator: Locator): Promise<Box[]> =>
 
 describe('the rail in the side column', () => {
   it('stands in the column at 600 px with the search under it, and opens Edit Tabs beside it', async () => {
+    // Signing up takes a good part of a case's time by itself on one loaded core: this case has more.
+    await signUpInWindow(env, page, 'phone-rail');
+    await page.getByTestId('phone-shell').waitFor(WAIT);
     await windowWithRightStrip(600, 800, 60);
     await page
       .locator('[data-testid="mobile-tab-bar"][data-placement="rail"][data-side="right"]')
@@ -114,7 +114,7 @@ describe('the rail in the side column', () => {
     await page
       .locator('[data-testid="edit-tabs-sheet"]:not([data-open])')
       .waitFor({ state: 'attached', ...WAIT });
-  });
+  }, 120_000);
 
   it('folds to the close circle while searching, with the field on a row of its own', async () => {
     // A phone-width window: a wider one searches in the tablet's search column.
