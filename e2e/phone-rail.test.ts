@@ -69,6 +69,7 @@ const boxes = (locator: Locator): Promise<Box[]> =>
 
 describe('the rail in the side column', () => {
   it('stands in the column at 600 px with the search under it, and opens Edit Tabs beside it', async () => {
+    // Signing up takes a good part of a case's time by itself on one loaded core: this case has more.
     await signUpInWindow(env, page, 'phone-rail');
     await page.getByTestId('phone-shell').waitFor(WAIT);
     await windowWithRightStrip(600, 800, 60);
@@ -113,7 +114,7 @@ describe('the rail in the side column', () => {
     await page
       .locator('[data-testid="edit-tabs-sheet"]:not([data-open])')
       .waitFor({ state: 'attached', ...WAIT });
-  });
+  }, 120_000);
 
   it('folds to the close circle while searching, with the field on a row of its own', async () => {
     // A phone-width window: a wider one searches in the tablet's search column.
@@ -270,5 +271,146 @@ describe('the rail in the side column', () => {
       )
       .toEqual([true, text, text.length, text.length]);
     await page.screenshot({ path: path.join(SHOTS, 'phone-rail-search-kept-520.png') });
+  });
+});
+
+describe('the page content beside the side column', () => {
+  beforeAll(async () => {
+    // A search left open above (or by an earlier attempt) closes from the folded rail of a phone width.
+    await railWindow(520, 800);
+    const folded = bar().and(page.locator('[data-folded="true"]'));
+    if (await folded.count()) {
+      await bar().locator('.rail-fold-button').click();
+      await page.locator('[data-testid="mobile-tab-bar"][data-folded="false"]').waitFor(WAIT);
+    }
+  });
+
+  /** Opens a destination from the rail, or from More when it is not on the rail. */
+  async function openDestination(tab: string, label: string): Promise<void> {
+    const root = page.locator(`[data-mobile-root="${tab}"]`);
+    if (await root.isVisible()) return;
+    const cell = capsule().locator(`[data-tab="${tab}"]`);
+    if (await cell.count()) {
+      await cell.click();
+    } else {
+      await bar().locator('[data-tab-more]').click();
+      const menu = page.locator('[data-testid="phone-more-menu"][data-open]');
+      await menu.getByRole('menuitem', { name: label, exact: true }).click();
+      await menu.waitFor({ state: 'hidden', ...WAIT });
+    }
+    await root.waitFor(WAIT);
+  }
+
+  /** The column's buttons, the rail's capsule and the search circle, as the window shows them. */
+  const columnBoxes = async (): Promise<Box[]> => [
+    ...(await boxes(page.locator('[data-column-kind]:visible'))),
+    ...(await boxes(capsule())),
+    ...(await boxes(bar().locator('.mobile-shell__search-orb:visible'))),
+  ];
+
+  /** Every element of `scope` drawn in the window whose box reaches into one of `column`. */
+  const under = (scope: Locator, column: Box[]) =>
+    scope.evaluate((root, column) => {
+      const hits: string[] = [];
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+        if (getComputedStyle(el).visibility === 'hidden') continue;
+        for (const c of column) {
+          if (r.left < c.x + c.width && c.x < r.right && r.top < c.y + c.height && c.y < r.bottom) {
+            const name = el.getAttribute('data-testid') ?? el.className.toString().slice(0, 40);
+            hits.push(`${el.tagName.toLowerCase()} ${name} x ${Math.round(r.left)}..${Math.round(r.right)}`);
+            break;
+          }
+        }
+      }
+      return hits;
+    }, column);
+
+  const DESTINATIONS = [
+    { tab: 'notes', label: 'Meetings' },
+    { tab: 'inbox', label: 'Inbox' },
+    { tab: 'todos', label: 'To-Do' },
+  ];
+
+  // A collapsed rail keeps only the current cell: each destination is opened on the tall window first.
+  for (const { tab, label } of DESTINATIONS) {
+    it(`keeps the ${label} root clear of the column at 600x800 and 740x360`, async () => {
+      await railWindow(600, 800);
+      await openDestination(tab, label);
+      const root = page.locator(`[data-mobile-root="${tab}"]`);
+      for (const [width, height] of [
+        [600, 800],
+        [740, 360],
+      ] as const) {
+        await railWindow(width, height);
+        await untilStill(capsule());
+        const column = await columnBoxes();
+        expect(await under(root, column), `${tab} ${width}x${height}`).toEqual([]);
+        // The page stands in the content area, up to 12 px short of the rail.
+        const region = (await page.locator('[data-mobile-region]').boundingBox())!;
+        expect(Math.round(region.x + region.width)).toBe(width - 47 - 34 - 12);
+        await page.screenshot({ path: path.join(SHOTS, `phone-rail-inset-${tab}-${width}x${height}.png`) });
+      }
+    });
+  }
+
+  it('stands a pushed page in the content area, with the rail beside it', async () => {
+    await railWindow(600, 800);
+    await openDestination('notes', 'Meetings');
+    await page
+      .locator('[data-mobile-root="notes"]')
+      .getByRole('button', { name: 'New Note', exact: true })
+      .click();
+    const pushed = page.locator('[data-mobile-page="top"]');
+    await pushed.waitFor(WAIT);
+    await untilStill(pushed);
+    // The bar stays beside a pushed page: the column holds the rail whatever the page's own header shows.
+    await capsule().waitFor(WAIT);
+    await untilStill(capsule());
+    expect(await under(pushed, await columnBoxes())).toEqual([]);
+    const box = (await pushed.boundingBox())!;
+    expect(Math.round(box.x + box.width)).toBe(600 - 47 - 34 - 12);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-inset-pushed-600x800.png') });
+    // Its cell, current, pops the tab to its root.
+    await capsule().locator('[data-tab="notes"]').click();
+    await page.locator('[data-mobile-root="notes"]').waitFor(WAIT);
+    await pushed.waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('stands the offline indicator in the column, under the chip label, and opens the offline panel from it', async () => {
+    await railWindow(600, 800);
+    await openDestination('notes', 'Meetings');
+    const offline = page.locator('[data-column-kind="offline"]');
+    const panel = page.locator('[data-testid="offline-popover"][data-variant="column"]');
+    await page.context().setOffline(true);
+    try {
+      await offline.waitFor(WAIT);
+      expect(await offline.getAttribute('aria-label')).toBe('Offline');
+      expect(await offline.getAttribute('aria-haspopup')).toBe('dialog');
+      await untilStill(offline);
+      // Its own button, last in the stack at the column's top, on the column's centre line.
+      const at = (await offline.boundingBox())!;
+      expect(Math.round(at.x + at.width / 2)).toBe(600 - 47);
+      const stack = await boxes(page.locator('[data-column-kind]:visible'));
+      expect(Math.max(...stack.map((b) => b.y))).toBe(at.y);
+      await offline.click();
+      await panel.and(page.locator('[data-open="true"]')).waitFor(WAIT);
+      expect(await offline.getAttribute('aria-expanded')).toBe('true');
+      await untilStill(panel);
+      expect(await panel.getAttribute('aria-label')).toBe('You Are Offline');
+      // The panel stands in the window, beside or under the button that opened it.
+      const box = (await panel.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(600);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-rail-offline-600x800.png') });
+      // A second press on the button (through the panel's layer, which covers the window) closes it.
+      await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+      await panel.and(page.locator('[data-open="false"]')).waitFor({ state: 'attached', ...WAIT });
+      await expect.poll(() => offline.getAttribute('aria-expanded'), WAIT).toBe('false');
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await offline.waitFor({ state: 'detached', ...WAIT });
   });
 });

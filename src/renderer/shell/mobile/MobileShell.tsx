@@ -66,7 +66,8 @@ import {
   type PhoneNavDevice,
 } from './phone-tab-order.js';
 import { MobileTabNav } from './MobileTabNav.js';
-import type { PlanOptions } from './side-column-plan.js';
+import { DEFAULT_PLAN_OPTIONS, type PlanOptions } from './side-column-plan.js';
+import { useSideColumnRoom } from './use-side-column.js';
 import { PhoneHostHooks } from './PhoneHostHooks.js';
 import './mobile-shell.css';
 
@@ -248,7 +249,14 @@ export function MobileShell({
         })
       : 'off';
   usePublishIpadNav(ipadNav);
-  const layout = useSplitLayout(shell, compact && phoneUi);
+  // Beside a phone's side column every page stands in the content area, clear of the column and its rail.
+  const columnRoom = useSideColumnRoom(barPlacement, columnOptions ?? DEFAULT_PLAN_OPTIONS);
+  const room = compact && ipadNav === 'off' ? columnRoom : null;
+  const roomStyle = useMemo<CSSProperties | undefined>(
+    () => (room ? { [room.side === 'right' ? 'marginRight' : 'marginLeft']: room.px } : undefined),
+    [room],
+  );
+  const layout = useSplitLayout(shell, compact && phoneUi, room);
   const phoneDevice: PhoneNavDevice = layout?.onHinge === true ? 'duo' : 'phone';
   const storedOrder = usePhoneNavStore((state) => state.orders[phoneDevice]);
   const phoneOrder = useMemo(
@@ -275,6 +283,7 @@ export function MobileShell({
     onHinge: layout?.onHinge === true,
     ipadNavOffset: ipadNav === 'off' ? null : actionRowTop(ipadNav === 'sidebar' ? 'sidebar' : 'tabs'),
     searchLeft,
+    room,
   });
   shellRef.current = shell;
   useIpadPaneMorph(shellRef, ipadNav !== 'off', ipadChoice, reducedMotion);
@@ -447,8 +456,12 @@ export function MobileShell({
   const searchingHere = search?.isOpen === true && !tablet;
   // On a tablet the search column and its pane cover the screens, and the bar with them.
   const searchingOnTablet = search?.isOpen === true && tablet;
+  // A pushed page takes over a side column (its toolbar, with Back) rather than leaving the bar behind.
   const tabBarShown =
-    compact && ipadNav === 'off' && !searchingOnTablet && (topIndex === 0 || columns || searchingHere);
+    compact &&
+    ipadNav === 'off' &&
+    !searchingOnTablet &&
+    (topIndex === 0 || columns || searchingHere || room !== null);
 
   return (
     <div
@@ -463,7 +476,7 @@ export function MobileShell({
         <PhoneHostHooks stackWidth={stackWidth || viewport.width} tracking={stackView.tracking} />
       ) : null}
       {columns ? (
-        <div ref={setRegion} className="mobile-shell__split" data-mobile-region="">
+        <div ref={setRegion} className="mobile-shell__split" data-mobile-region="" style={roomStyle}>
           <SideColumn />
           <div className="mobile-shell__column" data-mobile-column="list" style={{ width: listWidth }}>
             {rootLayers(true)}
@@ -483,6 +496,7 @@ export function MobileShell({
           ref={setOneColumnRegion}
           className="mobile-shell__layers mobile-shell__stack"
           data-mobile-region=""
+          style={roomStyle}
         >
           {rootLayers(false)}
           {detailLayers()}

@@ -17,6 +17,7 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { PRODUCT_TABS, type ProductTab } from '#types/navigation';
 import { useShellChromeProperties } from './chrome-properties.js';
 import { resolveSplitLayout, type SplitLayout } from './split-layout.js';
+import type { SideColumnRoom } from './use-side-column.js';
 
 /** The side column's width beside a split (px): the chrome left of the list column. */
 export const SIDE_COLUMN_WIDTH = 104;
@@ -28,7 +29,11 @@ export const SIDE_COLUMN_WIDTH = 104;
  * period is dropped when the period ends, so the next one starts unsplit (a split drawn by mistake moves the
  * open pages into the pane and back, and they lose their place).
  */
-export function useSplitLayout(shell: HTMLElement | null, enabled: boolean): SplitLayout | null {
+export function useSplitLayout(
+  shell: HTMLElement | null,
+  enabled: boolean,
+  room: SideColumnRoom | null = null,
+): SplitLayout | null {
   const tier = useMobileTier();
   const reading = useHingeReading();
   // Nothing that can report a hinge leaves it unset; a device that reports none gives null.
@@ -39,10 +44,12 @@ export function useSplitLayout(shell: HTMLElement | null, enabled: boolean): Spl
     if (!shell || !enabled) return undefined;
     const measure = () => {
       const box = shell.getBoundingClientRect();
+      // A phone's side column takes its room before the split's own column does.
+      const roomLeft = room?.side === 'left' ? room.px : 0;
       const next = resolveSplitLayout({
         tier,
-        regionWidth: Math.round(box.width) - SIDE_COLUMN_WIDTH,
-        regionLeft: Math.round(box.left) + SIDE_COLUMN_WIDTH,
+        regionWidth: Math.round(box.width) - SIDE_COLUMN_WIDTH - (room?.px ?? 0),
+        regionLeft: Math.round(box.left) + SIDE_COLUMN_WIDTH + roomLeft,
         viewportWidth: window.innerWidth,
         viewportHeight: window.innerHeight,
         screenWidth: window.screen?.width ?? window.innerWidth,
@@ -64,7 +71,7 @@ export function useSplitLayout(shell: HTMLElement | null, enabled: boolean): Spl
       window.removeEventListener('resize', measure);
       setLayout(null);
     };
-  }, [shell, enabled, tier, hingeKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [shell, enabled, tier, hingeKey, room?.side, room?.px]); // eslint-disable-line react-hooks/exhaustive-deps
   return enabled ? layout : null;
 }
 
@@ -161,6 +168,8 @@ export interface ShellChrome {
   onHinge: boolean;
   ipadNavOffset: number | null;
   searchLeft: string | null;
+  /** The phone's side column, whose room the page gives up on its side. */
+  room: SideColumnRoom | null;
 }
 
 /** The shell's chrome as root properties the screens lay out by: side column, tab bar, split, search. */
@@ -168,8 +177,8 @@ export function useMobileChromeProperties(chrome: ShellChrome): void {
   useShellChromeProperties(
     chrome.compact
       ? {
-          chromeLeft: chrome.split ? `${SIDE_COLUMN_WIDTH}px` : '0px',
-          chromeRight: '0px',
+          chromeLeft: `${(chrome.split ? SIDE_COLUMN_WIDTH : 0) + (chrome.room?.side === 'left' ? chrome.room.px : 0)}px`,
+          chromeRight: `${chrome.room?.side === 'right' ? chrome.room.px : 0}px`,
           chromeBottom: 'var(--mobile-tab-bar-height, 64px)',
           ipadNavOffset: chrome.ipadNavOffset,
           split: chrome.split ? { listWidth: chrome.listWidth, onHinge: chrome.onHinge } : null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnSheetBox, railCapsuleTop, railCells } from './rail-geometry.js';
+import { columnRoom, columnSheetBox, railCapsuleTop, railCells } from './rail-geometry.js';
 import { sideColumnFrame } from './side-column-plan.js';
 
 /** Resolves a `railCapsuleTop` length for a rail box `height` tall with the given safe insets. */
@@ -58,5 +58,18 @@ describe('columnSheetBox', () => {
     const frame = sideColumnFrame(400, 800, 'left', null);
     // Rail from 13 to 81: the area runs from 93 to 392.
     expect(columnSheetBox(frame, 68, 400)).toEqual({ left: 93, width: 299 });
+  });
+});
+
+describe('columnRoom', () => {
+  it.each([
+    // Rail 68 wide around x 553 of a 600 px window: the page ends at 507.
+    { width: 600, height: 800, side: 'right' as const, rail: 68, px: 93 },
+    // The diagram's 62 px rail around x 693 of a short landscape window: the page ends at 650.
+    { width: 740, height: 360, side: 'right' as const, rail: 62, px: 90 },
+    // Rail from 13 to 81 on the left: the page starts at 93.
+    { width: 400, height: 800, side: 'left' as const, rail: 68, px: 93 },
+  ])('gives up $px px on the $side of a $width x $height window', ({ width, height, side, rail, px }) => {
+    expect(columnRoom(sideColumnFrame(width, height, side, null), rail, width)).toEqual({ side, px });
   });
 });

@@ -162,3 +162,16 @@ export function columnContentArea(
   const left = rail.right + SHEET_RAIL_GAP;
   return { left, width: Math.max(0, windowWidth - left) };
 }
+
+/**
+ * The room a column takes from the content on its side (px): from the window's edge there to 12 px short
+ * of the rail, so the page stands in the content area the recording bar and the sheets use.
+ */
+export function columnRoom(
+  frame: SideColumnFrame,
+  railWidth: number,
+  windowWidth: number,
+): { side: SideColumnFrame['side']; px: number } {
+  const area = columnContentArea(frame, railWidth, windowWidth);
+  return { side: frame.side, px: frame.side === 'right' ? windowWidth - area.width : area.left };
+}

@@ -16,9 +16,11 @@ import {
 import { openOfflinePopover } from '#renderer/core/connectivity/offline-indicators/offline-popover';
 import { useWindowSize } from '#renderer/core/hooks/use-window-size';
 import { t } from '#renderer/core/i18n/t';
+import { columnRoom } from './rail-geometry.js';
 import {
   planSideColumn,
   sideColumnFrame,
+  sizesFor,
   type PlanOptions,
   type SideColumnFrame,
   type SideColumnPlan,
@@ -42,6 +44,24 @@ export function useSideColumnFrame(
     if (!inColumn || width <= 0) return null;
     return sideColumnFrame(width, height, side, keyboardHeight > 0 ? height - keyboardHeight : null);
   }, [inColumn, width, height, side, keyboardHeight]);
+}
+
+/** What a column takes from the page on its side (px). */
+export interface SideColumnRoom {
+  side: SideColumnFrame['side'];
+  px: number;
+}
+
+/**
+ * The room the column takes from the page while the bar is a rail in it, none otherwise. The rail is as
+ * wide as the chosen size set's capsule (a plan changes only its pitch and cells) and its place does not
+ * follow the keyboard, so the page need not wait for a plan.
+ */
+export function useSideColumnRoom(placement: TabBarPlacement, options: PlanOptions): SideColumnRoom | null {
+  const frame = useSideColumnFrame(placement, 0);
+  const { width } = useWindowSize();
+  const railWidth = sizesFor(options.sizes).capsuleWidth;
+  return useMemo(() => (frame ? columnRoom(frame, railWidth, width) : null), [frame, railWidth, width]);
 }
 
 const NO_SELECT = () => undefined;
