@@ -23,6 +23,7 @@ type Handles = {
   opened(): string[];
   favoriteOrder(): string[];
   ticks(): string[];
+  parentsGiven(id: string): (string | null)[];
 };
 const handle = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
   page.evaluate(
@@ -160,8 +161,9 @@ describe('the phone Docs row drag', () => {
     await expect.poll(() => page.locator('.doc-drop-ring:not([hidden])').count(), WAIT).toBe(1);
     await page.screenshot({ path: `${SHOTS}/doc-drag-ring-390.png` });
     await page.mouse.up();
-    await expect.poll(() => parentOf(page, 'blank'), WAIT).toBe('launch');
-    await expect.poll(() => parentOf(page, 'blank'), WAIT).toBeNull();
+    // The nest shows at once and goes with the refusal 150 ms later: a poll may miss it, the record does not.
+    await expect.poll(() => handle(page, 'parentsGiven', 'blank'), WAIT).toEqual(['launch', null]);
+    expect(await parentOf(page, 'blank')).toBeNull();
     await page.getByText('The page could not be moved.').waitFor(WAIT);
     expect(await page.getByTestId('mobile-document-disclosure').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/doc-move-failed-390.png` });

@@ -7,7 +7,7 @@ import { SAMPLE_MEETING_OTHER } from '#host/os/sample-meeting-roster-reader';
 import { decodeWavPcm16 } from '#host/os/wav-pcm';
 import { recordNewNote } from './recording-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, pageTimeWhen } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // A recording on the local channel as `npm start` runs it, without the scripted transcript: the stand-in
@@ -52,15 +52,14 @@ describe('recording on the local channel', () => {
     // The lines are timed from the moment the recording runs (Pause is offered), not from the note's
     // creation and the connection to the speech service before it.
     await recordNewNote(env, WAIT);
-    const started = Date.now();
     await tab('Transcript').click(WAIT);
-    await page.locator('.transcript-bubble--self').first().waitFor(LIVE_WITHIN);
-    await page
-      .locator('.transcript-bubble--other')
-      .first()
-      .waitFor({
-        timeout: Math.max(1, LIVE_WITHIN.timeout - (Date.now() - started)),
-      });
+    // Timed on the page's own clock from when the tab shows: on a loaded machine the test's polling and
+    // its press can lag the page by seconds, which says nothing of how live the lines are.
+    const shown = await page.evaluate(() => performance.now());
+    for (const side of ['self', 'other']) {
+      const at = await pageTimeWhen(page, `.transcript-bubble--${side}`, true, WAIT.timeout);
+      expect(at - shown, `the first line of ${side}`).toBeLessThan(LIVE_WITHIN.timeout);
+    }
     expect(await page.locator('.transcript-bubble--self').first().textContent()).toContain(
       'Morning, everyone.',
     );

@@ -66,7 +66,16 @@ describe('a note typed in while another client commits to it', () => {
     // them while the window is still taking in the one before.
     const acknowledged = new Set<string>();
     for (let commit = 1; commit <= ROUNDS; commit += 1) {
-      await sleep(commit === 1 ? 700 + Math.random() * 800 : 300 + Math.random() * 400);
+      // The first commit waits until some of the typing is on the stack, so that it lands in the burst on
+      // a loaded machine too.
+      if (commit === 1)
+        await expect
+          .poll(async () => wordsIn((await rest<NoteHead>('GET', `notes/${note.id}`)).content), {
+            timeout: 30_000,
+            interval: 100,
+          })
+          .not.toEqual([]);
+      else await sleep(300 + Math.random() * 400);
       const head = await rest<NoteHead>('GET', `notes/${note.id}`);
       for (const word of wordsIn(head.content)) acknowledged.add(word);
       const blocks = blocksOf(head.content).map((block) =>

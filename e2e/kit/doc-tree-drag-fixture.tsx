@@ -71,6 +71,8 @@ function DragScreen() {
   const failing = useRef(false);
   const opened = useRef<string[]>([]);
   const ticks = useRef<string[]>([]);
+  /** Every parent a page was given, in order: a refused move's nest lasts only until its answer. */
+  const parents = useRef<Array<[string, string | null]>>([]);
   const toast = useOptionalToast();
   const lists = useMobileDocumentsList(documents, NO_PENDING, expanded);
   const [menu, setMenu] = useState<{ id: string; source: AnchoredMenuSource } | null>(null);
@@ -84,6 +86,7 @@ function DragScreen() {
         setTimeout(() => (failing.current ? reject(new Error('refused')) : resolve()), 150),
       );
     const patch = (id: string, fields: Record<string, unknown>) => {
+      if ('parentId' in fields) parents.current.push([id, (fields.parentId as string | null) ?? null]);
       held.current = held.current.map((entry) => (entry.id === id ? { ...entry, ...fields } : entry));
       setDocuments(held.current);
     };
@@ -122,6 +125,8 @@ function DragScreen() {
         documents: () => held.current.map(({ id, parentId, position }) => ({ id, parentId, position })),
         opened: () => [...opened.current],
         ticks: () => [...ticks.current],
+        parentsGiven: (id: string) =>
+          parents.current.filter(([given]) => given === id).map(([, parent]) => parent),
         favoriteOrder: () => expanded.getState().favoriteOrder,
       },
     });
