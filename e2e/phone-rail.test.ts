@@ -378,6 +378,48 @@ describe('the page content beside the side column', () => {
     await pushed.waitFor({ state: 'detached', ...WAIT });
   });
 
+  it("carries a pushed note's Back in the column: a press returns to the list, the focus kept in the column", async () => {
+    await railWindow(600, 800);
+    await openDestination('notes', 'Meetings');
+    const list = page.locator('[data-mobile-root="notes"]');
+    // A note of the list (the case above made one), else a new one from the empty list.
+    const row = list.locator('[data-note-id] .mobile-note-row__open').first();
+    await list
+      .locator('[data-note-id]')
+      .or(list.getByRole('button', { name: 'New Note', exact: true }))
+      .first()
+      .waitFor(WAIT);
+    if (await row.count()) await row.click();
+    else await list.getByRole('button', { name: 'New Note', exact: true }).click();
+    const pushed = page.locator('[data-mobile-page="top"]');
+    await pushed.locator('[data-screen="MobileNoteDetailScreen"]').waitFor(WAIT);
+    const lead = page.locator('[data-column-kind="back"]');
+    await lead.waitFor(WAIT);
+    expect(await lead.getAttribute('aria-label')).toBe('Back');
+    // Back alone: the note's actions stay in its own bar, which keeps its Back too.
+    await expect.poll(() => page.locator('[data-column-kind]').count(), WAIT).toBe(1);
+    expect(await pushed.getByTestId('page-back').count()).toBe(1);
+    await untilStill(lead);
+    // The first button of the stack, on the column's centre line at the frame's top.
+    const at = (await lead.boundingBox())!;
+    expect(Math.round(at.x + at.width / 2)).toBe(600 - 47);
+    expect(Math.round(at.y)).toBe(112);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-note-back-600x800.png') });
+
+    await lead.click();
+    await pushed.waitFor({ state: 'detached', ...WAIT });
+    await list.waitFor(WAIT);
+    // The list's own toolbar takes the column: its profile slot stays empty, so the focus goes to the
+    // first button the column now shows, the list's New.
+    const first = page.locator('[data-column-kind="primary"]');
+    await expect
+      .poll(() => first.evaluate((element) => element === document.activeElement), WAIT)
+      .toBe(true);
+    expect(await first.getAttribute('aria-label')).toBe('New');
+    expect(await lead.count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-rail-note-back-list-600x800.png') });
+  });
+
   it('stands the offline indicator in the column, under the chip label, and opens the offline panel from it', async () => {
     await railWindow(600, 800);
     await openDestination('notes', 'Meetings');

@@ -1,7 +1,7 @@
 // The side column's toolbar: a stack of round glass buttons at the column's top (Back or the profile,
 // the screen's primary action, the ••• menu, the offline indicator), laid out by the column plan, and the
 // column's own ••• menu holding what the plan moved out of the stack.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChevronLeft, Ellipsis } from 'lucide-react';
 import { AnchoredMenu, buttonSource, menuTriggerProps } from '../../core/components/mobile/AnchoredMenu.js';
 import { Avatar } from '../../core/components/mobile/Avatar.js';
@@ -106,6 +106,24 @@ export function SideColumnToolbar({ frame, spec, plan }: SideColumnToolbarProps)
   const view = useConnectivity();
   const offlineOpen = useConnectivityStore((state) => state.popover?.variant === COLUMN_OFFLINE_VARIANT);
   const [source, setSource] = useState<AnchoredMenuSource | null>(null);
+  const toolbar = useRef<HTMLDivElement | null>(null);
+  // The spec whose Back was pressed in the column. Once the screen under it takes the column, the focus
+  // that Back held stays in the column: on the lead button when it turns into the profile, else (its slot
+  // now empty) on the first button of the stack.
+  const leftFrom = useRef<ToolbarSpec | null>(null);
+  useLayoutEffect(() => {
+    if (leftFrom.current === null || leftFrom.current === spec) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) {
+      leftFrom.current = null;
+      return;
+    }
+    // Between the pushed screen's leaving and the next one's declaration the column may show nothing.
+    const first = toolbar.current?.querySelector<HTMLElement>('[data-column-kind]');
+    if (!first) return;
+    leftFrom.current = null;
+    first.focus({ preventScroll: true });
+  }, [spec, plan]);
 
   const overflow = plan.overflow.flat();
   const moreBadge = {
@@ -130,7 +148,14 @@ export function SideColumnToolbar({ frame, spec, plan }: SideColumnToolbarProps)
           key="lead"
           kind={kind}
           label={back ? t('back') : profileLabel}
-          onPress={() => (back ? spec?.onBack?.() : mobileProfile.open())}
+          onPress={() => {
+            if (!back) {
+              mobileProfile.open();
+              return;
+            }
+            leftFrom.current = spec;
+            spec?.onBack?.();
+          }}
         >
           <span className="side-column-button__glyph" style={{ opacity: back ? 1 : 0, transition: fade }}>
             <ChevronLeft size={icon} aria-hidden="true" className="side-column-button__back" />
@@ -209,7 +234,7 @@ export function SideColumnToolbar({ frame, spec, plan }: SideColumnToolbarProps)
   });
 
   return (
-    <div className="side-column-toolbar" data-testid="side-column-toolbar" data-side={frame.side}>
+    <div ref={toolbar} className="side-column-toolbar" data-testid="side-column-toolbar" data-side={frame.side}>
       {buttons}
       <AnchoredMenu
         source={source}

@@ -114,6 +114,30 @@ describe('the toolbar registry', () => {
     expect(column()).toEqual({ root: ['search'], detail: null });
   });
 
+  it("offers a pushed screen's own way back in its fallback, and none where the layer has no Back", () => {
+    const layerBack = vi.fn();
+    const ownBack = vi.fn();
+    function Note() {
+      useFallbackSideToolbar('note', true, ownBack);
+      return null;
+    }
+    const view = render(
+      <MobileScreenContext.Provider value={{ layer: 'detail', covered: false, onBack: layerBack }}>
+        <Note />
+      </MobileScreenContext.Provider>,
+    );
+    winningToolbar(readToolbarRegistry().detail)!.onBack!();
+    expect(ownBack).toHaveBeenCalledTimes(1);
+    expect(layerBack).not.toHaveBeenCalled();
+    // A pane's selection shows no Back: nothing goes into the column.
+    view.rerender(
+      <MobileScreenContext.Provider value={{ layer: 'detail', covered: false }}>
+        <Note />
+      </MobileScreenContext.Provider>,
+    );
+    expect(readToolbarRegistry().detail).toEqual([]);
+  });
+
   it('makes no declaration outside the phone shell', () => {
     render(<Screen id="loose" spec={{ primary: entry('add') }} />);
     expect(readToolbarRegistry()).toEqual({ root: [], detail: [] });

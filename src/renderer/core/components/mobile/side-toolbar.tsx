@@ -162,13 +162,16 @@ export function useSideToolbar(id: string, spec: ToolbarSpec): void {
   }, [active, id, layer]);
 }
 
-/** The Back-only declaration a large-title screen makes for its pushed layer. */
-export function useFallbackSideToolbar(id: string, enabled: boolean): void {
+/**
+ * The Back-only declaration a pushed screen makes for its layer. The column's Back is the layer's way back,
+ * or `back` when the screen has its own (a note saves its edit before it goes).
+ */
+export function useFallbackSideToolbar(id: string, enabled: boolean, back?: () => void): void {
   const screen = useContext(MobileScreenContext);
   const onBack = screen?.onBack;
   const active = enabled && screen !== null && !screen.covered && onBack !== undefined;
   useEffect(() => {
-    if (active) setToolbar('detail', id, { onBack }, 'fallback');
+    if (active) setToolbar('detail', id, { onBack: back ?? onBack }, 'fallback');
   });
   useEffect(() => {
     if (!active) return undefined;

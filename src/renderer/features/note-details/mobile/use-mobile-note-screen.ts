@@ -7,6 +7,7 @@ import { useOptionalToast } from '#renderer/core/components/toast/toast-context'
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import type { AnchoredMenuSource } from '#renderer/core/components/mobile/index';
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
+import { useFallbackSideToolbar } from '../../../core/components/mobile/side-toolbar.js';
 import type { TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
@@ -167,6 +168,9 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   const back = useCallback(() => {
     if (onBack) void controller.runAfterSave(onBack);
   }, [controller, onBack]);
+  // Beside the side column the column carries the way back too, saving first as the bar's Back does; the
+  // note's actions stay in its own bar.
+  useFallbackSideToolbar('note-detail', true, back);
 
   const tabs = useMemo(() => {
     const list: { value: NoteTab; label: string }[] = [];
