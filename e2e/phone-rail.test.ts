@@ -412,9 +412,7 @@ describe('the page content beside the side column', () => {
     // The list's own toolbar takes the column: its profile slot stays empty, so the focus goes to the
     // first button the column now shows, the list's New.
     const first = page.locator('[data-column-kind="primary"]');
-    await expect
-      .poll(() => first.evaluate((element) => element === document.activeElement), WAIT)
-      .toBe(true);
+    await expect.poll(() => first.evaluate((element) => element === document.activeElement), WAIT).toBe(true);
     expect(await first.getAttribute('aria-label')).toBe('New');
     expect(await lead.count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'phone-rail-note-back-list-600x800.png') });

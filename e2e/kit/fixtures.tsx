@@ -45,6 +45,7 @@ import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from 
 import { PageStackFixture } from './page-stack-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { PhoneTabCapsuleFixture } from './phone-tab-capsule-fixture.js';
+import { FreeRailFixture } from './free-rail-fixture.js';
 import { PhoneSettingsFixture } from './phone-settings-fixture.js';
 import { PlanningLinkedFixture, PlanningRowsFixture } from './planning-rows-fixture.js';
 import { PlanningLockDesktopFixture, PlanningLockPhoneFixture } from './planning-lock-fixture.js';
@@ -120,6 +121,7 @@ export const fixtures = {
   parts: PartsFixture,
   'phone-settings': PhoneSettingsFixture,
   'phone-tab-capsule': PhoneTabCapsuleFixture,
+  'free-rail': FreeRailFixture,
   'planning-linked': PlanningLinkedFixture,
   'planning-rows': PlanningRowsFixture,
   'planning-lock-desktop': PlanningLockDesktopFixture,

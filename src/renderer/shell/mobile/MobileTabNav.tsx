@@ -16,6 +16,7 @@ import { createPortal } from 'react-dom';
 import { hideMobileKeyboard, useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
 import { useSideToolbarLayer } from '../../core/components/mobile/side-toolbar.js';
 import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
+import { useHinge } from '#renderer/core/hooks/use-hinge';
 import { useMobileTabBarHidden } from '../../core/components/mobile/mobile-tab-bar.js';
 import { mobileProfile } from '../../core/components/mobile/profile-entry.js';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
@@ -217,6 +218,9 @@ export function MobileTabNav({
   const folded = rail && (searching || keyboard.visible);
 
   const frame = useSideColumnFrame(placement, keyboard.visible ? keyboard.height : 0);
+  // A free rail centres below a horizontal crease of a folding window.
+  const hinge = useHinge();
+  const crease = hinge?.dir === 'h' ? hinge.y : null;
   const toolbarLayer = useSideToolbarLayer();
   const tabCells = order.bar.length + (order.more.length > 0 ? 1 : 0);
   const column = useSideColumnPlan(frame, toolbarLayer, tabCells, searching, columnOptions);
@@ -338,7 +342,7 @@ export function MobileTabNav({
         '--rail-capsule-top':
           columnBar && !folded
             ? `${columnBar.capsuleTop}px`
-            : railCapsuleTop(capsuleHeight, folded, null, placement.align, sizes.fold),
+            : railCapsuleTop(capsuleHeight, folded, crease, placement.align, sizes.fold),
         '--rail-capsule-height': `${folded ? sizes.fold : capsuleHeight}px`,
         '--rail-orb-top':
           columnBar?.searchTop != null

@@ -234,7 +234,12 @@ export function SideColumnToolbar({ frame, spec, plan }: SideColumnToolbarProps)
   });
 
   return (
-    <div ref={toolbar} className="side-column-toolbar" data-testid="side-column-toolbar" data-side={frame.side}>
+    <div
+      ref={toolbar}
+      className="side-column-toolbar"
+      data-testid="side-column-toolbar"
+      data-side={frame.side}
+    >
       {buttons}
       <AnchoredMenu
         source={source}
