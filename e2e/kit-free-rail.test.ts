@@ -3,12 +3,13 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 
 // The free rail (the phone bar stood on end outside any side column) in real Chromium, under a fold the
 // engine reports through its viewport segments, emulated over the DevTools protocol: the capsule centres in
 // the screen below a horizontal crease, between 16 px under it and 84 px over the bottom safe edge, and
-// never above the top safe inset + 12 px.
+// never above the top safe inset + 12 px. Over a keyboard the host reports it folds to one circle whose
+// press puts the keyboard away and does nothing else.
 
 const kit = kitOfThisFile();
 const WAIT = { timeout: 30_000 };
@@ -16,6 +17,10 @@ const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
 /** Three destinations and the More cell, 76 px each, with 4 px at both ends. */
 const CAPSULE = 4 * 76 + 8;
+
+interface HostKeyboard {
+  hostKeyboard: { show(height: number): void; hide(): void };
+}
 
 interface Pose {
   width: number;
@@ -83,5 +88,31 @@ describe('a free rail on a folding window', () => {
       const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
       writeFileSync(path.join(SHOTS, `kit-free-rail-${name}.png`), Buffer.from(shot.data, 'base64'));
     }
+  });
+
+  it('folds over a keyboard the host reports, and its folded button only puts the keyboard away', async () => {
+    const page = await kit.open('free-rail', { width: 600, height: 800, keyboard: true });
+    const bar = page.locator('[data-testid="mobile-tab-bar"][data-placement="rail"]');
+    await bar.and(page.locator('[data-folded="false"]')).waitFor(WAIT);
+    const field = page.getByTestId('rail-field');
+    await field.focus();
+    await page.evaluate(() => (window as unknown as HostKeyboard).hostKeyboard.show(300));
+    await bar.and(page.locator('[data-folded="true"]')).waitFor(WAIT);
+    const fold = bar.locator('.rail-fold-button');
+    expect(await fold.getAttribute('aria-label')).toBe('Hide Keyboard');
+    expect(await fold.getAttribute('data-folded-kind')).toBe('keyboard');
+    await untilStill(fold);
+    await untilStill(bar.locator('.phone-tab-capsule'));
+    const shot = await page.screenshot();
+    writeFileSync(path.join(SHOTS, 'kit-free-rail-keyboard-600x800.png'), shot);
+
+    // A click with no focus move of its own: the button's action alone lets go of the field.
+    await fold.dispatchEvent('click');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement), WAIT).toBe(false);
+    // Nothing else: the rail stays folded until the host says the keyboard has gone, then shows the same cell.
+    expect(await bar.getAttribute('data-folded')).toBe('true');
+    await page.evaluate(() => (window as unknown as HostKeyboard).hostKeyboard.hide());
+    await bar.and(page.locator('[data-folded="false"]')).waitFor(WAIT);
+    expect(await bar.locator('[data-tab="notes"]').getAttribute('data-lit')).not.toBeNull();
   });
 });
