@@ -12,6 +12,7 @@ import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { IpadNavFixture } from './ipad-nav-fixture.js';
+import { PhoneTodoDragFixture } from './phone-todo-drag-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
@@ -120,6 +121,7 @@ export const fixtures = {
   parts: PartsFixture,
   'phone-settings': PhoneSettingsFixture,
   'phone-tab-capsule': PhoneTabCapsuleFixture,
+  'phone-todo-drag': PhoneTodoDragFixture,
   'planning-linked': PlanningLinkedFixture,
   'planning-rows': PlanningRowsFixture,
   'planning-lock-desktop': PlanningLockDesktopFixture,
