@@ -11,6 +11,7 @@ import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
+import { GlassMorphFixture } from './glass-morph-fixture.js';
 import { IpadNavFixture } from './ipad-nav-fixture.js';
 import { PhoneTodoDragFixture } from './phone-todo-drag-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
@@ -79,6 +80,7 @@ export const fixtures = {
   floating: FloatingFixture,
   focus: FocusFixture,
   gestures: GesturesFixture,
+  'glass-morph': GlassMorphFixture,
   grouped: GroupedFixture,
   'inbox-body': InboxBodyFixture,
   'inbox-connect-desktop': InboxConnectDesktopFixture,
