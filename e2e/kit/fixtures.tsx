@@ -14,6 +14,7 @@ import { GesturesFixture } from './gestures-fixture.js';
 import { GlassMorphFixture } from './glass-morph-fixture.js';
 import { IpadNavFixture } from './ipad-nav-fixture.js';
 import { PhoneTodoDragFixture } from './phone-todo-drag-fixture.js';
+import { TabletMoreNarrowFixture } from './tablet-more-narrow-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
@@ -137,6 +138,7 @@ export const fixtures = {
   'summary-popover': SummaryPopoverFixture,
   'tag-title': TagTitleFixture,
   'summary-sources': SummarySourcesFixture,
+  'tablet-more-narrow': TabletMoreNarrowFixture,
   'todo-planning': TodoPlanningFixture,
   'todo-list-rows': TodoListRowsFixture,
   'transcript-list': TranscriptListFixture,
