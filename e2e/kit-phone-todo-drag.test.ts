@@ -34,7 +34,7 @@ function todoBackend() {
       `g${index + 1}`,
       todoFixture(`g${index + 1}`, {
         title,
-        goalPosition: index + 1,
+        goalPosition: (index + 1) as 1 | 2,
         goalSetAt: new Date().toISOString(),
         goalActivityAt: new Date().toISOString(),
       }),
