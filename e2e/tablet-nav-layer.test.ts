@@ -457,9 +457,8 @@ describe('the tablet navigation layer in the built app', () => {
                 });
               } else frames.push(null);
               const last = frames.at(-1);
-              const done = arrive
-                ? last && last.opacity === 1 && Math.abs(last.scale - 1) < 1e-3
-                : last === null;
+              // Arrived once at rest: a spring's last frames come within a hair of 1 before it ends on 1.
+              const done = arrive ? last && last.opacity === 1 && last.scale === 1 : last === null;
               if (!done && frames.length < 600) requestAnimationFrame(look);
               else resolve({ frames, moreMovedAtOnce });
             };
