@@ -457,9 +457,8 @@ describe('the tablet navigation layer in the built app', () => {
                 });
               } else frames.push(null);
               const last = frames.at(-1);
-              const done = arrive
-                ? last && last.opacity === 1 && Math.abs(last.scale - 1) < 1e-3
-                : last === null;
+              // Arrived once at rest: a spring's last frames come within a hair of 1 before it ends on 1.
+              const done = arrive ? last && last.opacity === 1 && last.scale === 1 : last === null;
               if (!done && frames.length < 600) requestAnimationFrame(look);
               else resolve({ frames, moreMovedAtOnce });
             };
@@ -521,6 +520,97 @@ describe('the tablet navigation layer in the built app', () => {
       await page.emulateMedia({ reducedMotion: 'no-preference' });
       if ((await row().getAttribute('aria-pressed')) === 'true') await row().click();
       await foldBack();
+    }
+  }, 180_000);
+
+  it('flies the sidebar’s lit pill between where the rows are laid out, also while a row glides', async () => {
+    await signedIn();
+    await showTabletCapsule(page);
+    await openTabletDestination(page, 'todos');
+    await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
+    await untilNavSettled(page);
+    const pill = (tab: string) =>
+      tabletSidebar(page).locator(`.ipad-sidebar__row[data-tab="${tab}"] .ipad-nav-pill`);
+    await pill('todos').waitFor(WAIT);
+    await untilStill(pill('todos'));
+    /**
+     * Lights the row of `to` by a tap while the rows named in `gliding` stand part way through a glide (a
+     * transform on each), and reads the new pill's flight: where it starts, drawn and as a transform, and the
+     * rows' boxes at rest.
+     */
+    const lightWhileGliding = (from: string, to: string, gliding: string[]) =>
+      page.evaluate(
+        ([was, next, moving]) =>
+          new Promise<{
+            from: { x: number; y: number; w: number; h: number };
+            to: { x: number; y: number; w: number; h: number };
+            start: number[];
+            glideHeld: boolean;
+            landedOnRow: boolean;
+          }>((resolve, reject) => {
+            const row = (tab: string) =>
+              document.querySelector<HTMLElement>(
+                `[data-ipad-sidebar] .ipad-sidebar__row[data-tab="${tab}"]`,
+              )!;
+            const rest = (element: Element) => {
+              const box = element.getBoundingClientRect();
+              return { x: box.left, y: box.top, w: box.width, h: box.height };
+            };
+            // At rest first: the pill fills its row, so the rows' boxes are the pills' laid-out boxes.
+            const fromBox = rest(row(was));
+            const toBox = rest(row(next));
+            const glide = 'translate(24px, 30px) scale(0.9)';
+            for (const tab of moving) row(tab).style.transform = glide;
+            row(next).click();
+            const look = () => {
+              const lit = row(next).querySelector<HTMLElement>('.ipad-nav-pill');
+              const flight = lit?.getAnimations().find((animation) => animation.id === 'shared-flip');
+              if (!lit || !flight) return void requestAnimationFrame(look);
+              const start = String((flight.effect as KeyframeEffect).getKeyframes()[0]!.transform)
+                .match(/-?[\d.]+/g)!
+                .map(Number);
+              const glideHeld = moving.every((tab) => row(tab).style.transform === glide);
+              flight.finished.then(() => {
+                // Landed: no transform of its own, filling its row wherever the row is drawn.
+                const drawn = rest(lit);
+                const rowNow = rest(row(next));
+                const landedOnRow =
+                  getComputedStyle(lit).transform === 'none' &&
+                  Math.abs(drawn.x - rowNow.x) < 0.5 &&
+                  Math.abs(drawn.y - rowNow.y) < 0.5 &&
+                  Math.abs(drawn.w - rowNow.w) < 0.5;
+                for (const tab of moving) row(tab).style.transform = '';
+                resolve({ from: fromBox, to: toBox, start, glideHeld, landedOnRow });
+              }, reject);
+            };
+            requestAnimationFrame(look);
+          }),
+        [from, to, gliding] as const,
+      );
+    const expectFlightBetween = (flight: Awaited<ReturnType<typeof lightWhileGliding>>) => {
+      expect(flight.glideHeld).toBe(true);
+      const [dx, dy, sx, sy] = flight.start;
+      // From the old row's laid-out box to the new one's: the glide bends neither the offset nor the size.
+      expect(Math.abs(dx! - (flight.from.x - flight.to.x))).toBeLessThanOrEqual(1);
+      expect(Math.abs(dy! - (flight.from.y - flight.to.y))).toBeLessThanOrEqual(1);
+      expect(Math.abs(dy!)).toBeGreaterThan(20);
+      expect(sx).toBeCloseTo(flight.from.w / flight.to.w, 2);
+      expect(sy).toBeCloseTo(flight.from.h / flight.to.h, 2);
+      expect(flight.landedOnRow).toBe(true);
+    };
+    try {
+      // The row that lights is mid-glide: the flight is measured to where it is laid out.
+      const arriving = await lightWhileGliding('todos', 'inbox', ['inbox']);
+      expectFlightBetween(arriving);
+      await shot('tablet-sidebar-pill-inbox-1180x820.png');
+      // The row that goes dark is mid-glide: the box it leaves is where it is laid out.
+      await untilStill(pill('inbox'));
+      const leaving = await lightWhileGliding('inbox', 'todos', ['inbox']);
+      expectFlightBetween(leaving);
+      await untilStill(pill('todos'));
+      await shot('tablet-sidebar-pill-todos-1180x820.png');
+    } finally {
+      await showTabletCapsule(page);
     }
   }, 180_000);
 });

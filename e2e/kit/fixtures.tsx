@@ -11,7 +11,10 @@ import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
+import { GlassMorphFixture } from './glass-morph-fixture.js';
 import { IpadNavFixture } from './ipad-nav-fixture.js';
+import { PhoneTodoDragFixture } from './phone-todo-drag-fixture.js';
+import { TabletMoreNarrowFixture } from './tablet-more-narrow-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
@@ -79,6 +82,7 @@ export const fixtures = {
   floating: FloatingFixture,
   focus: FocusFixture,
   gestures: GesturesFixture,
+  'glass-morph': GlassMorphFixture,
   grouped: GroupedFixture,
   'inbox-body': InboxBodyFixture,
   'inbox-connect-desktop': InboxConnectDesktopFixture,
@@ -122,6 +126,7 @@ export const fixtures = {
   'phone-settings': PhoneSettingsFixture,
   'phone-tab-capsule': PhoneTabCapsuleFixture,
   'free-rail': FreeRailFixture,
+  'phone-todo-drag': PhoneTodoDragFixture,
   'planning-linked': PlanningLinkedFixture,
   'planning-rows': PlanningRowsFixture,
   'planning-lock-desktop': PlanningLockDesktopFixture,
@@ -135,6 +140,7 @@ export const fixtures = {
   'summary-popover': SummaryPopoverFixture,
   'tag-title': TagTitleFixture,
   'summary-sources': SummarySourcesFixture,
+  'tablet-more-narrow': TabletMoreNarrowFixture,
   'todo-planning': TodoPlanningFixture,
   'todo-list-rows': TodoListRowsFixture,
   'transcript-list': TranscriptListFixture,

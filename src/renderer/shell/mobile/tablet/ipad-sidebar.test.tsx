@@ -186,9 +186,10 @@ describe('the panel and its pill', () => {
   it('flies the pill only from a fresh box, and never with reduced motion', () => {
     const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(() => ({}) as Animation);
     let top = 100;
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(
-      () => ({ left: 10, top, width: 200, height: 44 }) as DOMRect,
-    );
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockReturnValue(10);
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(() => top);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(200);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(44);
     const now = vi.spyOn(performance, 'now');
     const pill = (reduced: boolean) =>
       renderHook(() => {

@@ -1,6 +1,8 @@
 // The lit pill of the tablet's navigation surfaces, and the flight that carries it from the row that goes
 // dark to the row that lights: each pill leaves its box under a flight key when it goes, and the next pill
-// with that key flies in from there, as one compositor animation of a transform.
+// with that key flies in from there, as one compositor animation of a transform. Boxes are where the pills
+// are laid out, so a row caught mid-glide, or a panel sliding or morphing, bends no flight: the pill's own
+// transform plays inside theirs.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { IPAD_CHROME_EASING } from './capsule-motion.js';
 
@@ -9,12 +11,38 @@ export const FRESH_MS = 600;
 /** The pill's flight. */
 export const PILL_MS = 360;
 
-interface LeftBox {
+interface PillBox {
   left: number;
   top: number;
   width: number;
   height: number;
+}
+
+interface LeftBox extends PillBox {
   at: number;
+}
+
+/**
+ * Where the element is laid out: its offsets up the chain of positioned ancestors, less what the ancestors
+ * on that chain have scrolled, and its layout size; no transform on it or around it counts.
+ */
+export function laidOutBox(element: HTMLElement): PillBox {
+  let left = 0;
+  let top = 0;
+  let outermost = element;
+  for (let node: HTMLElement | null = element; node;) {
+    left += node.offsetLeft;
+    top += node.offsetTop;
+    outermost = node;
+    node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
+  }
+  // Scrolled containers inside the outermost one move what they hold; past it, nothing of the chain counts.
+  for (let parent = element.parentElement; parent && outermost !== element; parent = parent.parentElement) {
+    left -= parent.scrollLeft;
+    top -= parent.scrollTop;
+    if (parent === outermost) break;
+  }
+  return { left, top, width: element.offsetWidth, height: element.offsetHeight };
 }
 
 const leftBoxes = new Map<string, LeftBox>();
@@ -46,7 +74,7 @@ export function useSharedFlip(
       typeof element.animate === 'function' &&
       !reduced
     ) {
-      const now = element.getBoundingClientRect();
+      const now = laidOutBox(element);
       if (now.width > 0 && now.height > 0) {
         const dx = from.left - now.left;
         const dy = from.top - now.top;
@@ -64,15 +92,9 @@ export function useSharedFlip(
       }
     }
     return () => {
-      const box = element?.getBoundingClientRect();
+      const box = element ? laidOutBox(element) : null;
       if (!box || box.width <= 0 || box.height <= 0) return;
-      leftBoxes.set(key, {
-        left: box.left,
-        top: box.top,
-        width: box.width,
-        height: box.height,
-        at: performance.now(),
-      });
+      leftBoxes.set(key, { ...box, at: performance.now() });
     };
   }, [ref, key, duration, easing, scale, reduced]);
 }
