@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { getNoteDetailQueryKeyForStatus, getNotesQueryKeyForStatus } from '../query/current-keys.js';
 import { flattenNotesCache } from '../query/notes-cache.js';
 import { useAuthScopeStatus } from '../query/use-auth-scope.js';
@@ -13,7 +13,22 @@ export interface UseNotesOptions {
   services?: Partial<NotesServices>;
 }
 
-/** The paged notes list of the current account; `data` is the flat list of every loaded page's notes. */
+/** The list query's options for an auth status: every reader of the list shares one query. */
+function notesListQuery(status: ReturnType<typeof useAuthScopeStatus>, services: NotesServices) {
+  return {
+    queryKey: getNotesQueryKeyForStatus(status),
+    queryFn: ({ pageParam, signal }: { pageParam: string | null; signal: AbortSignal }) =>
+      fetchNotesPage(pageParam, signal, services),
+    initialPageParam: null,
+    getNextPageParam: (lastPage: NotesPage) => lastPage.nextCursor ?? undefined,
+    networkMode: notesNetworkMode(services),
+  };
+}
+
+/**
+ * The paged notes list of the current account; `data` is the flat list of every loaded page's notes. The
+ * other members are read through, so a component re-renders only for the members it reads.
+ */
 export function useNotes(options: UseNotesOptions = {}) {
   const services = resolveNotesServices(options.services);
   const status = useAuthScopeStatus();
@@ -23,17 +38,38 @@ export function useNotes(options: UseNotesOptions = {}) {
     InfiniteData<NotesPage, string | null>,
     readonly unknown[],
     string | null
-  >({
-    queryKey: getNotesQueryKeyForStatus(status),
-    queryFn: ({ pageParam, signal }) => fetchNotesPage(pageParam, signal, services),
-    initialPageParam: null,
-    getNextPageParam: (lastPage) => lastPage.nextCursor ?? undefined,
-    enabled: options.enabled ?? true,
-    networkMode: notesNetworkMode(services),
-  });
+  >({ ...notesListQuery(status, services), enabled: options.enabled ?? true });
   const pages = query.data;
   const notes = useMemo(() => flattenNotesCache(pages), [pages]);
-  return { ...query, data: notes };
+  return new Proxy(query, {
+    get: (target, member, receiver) => (member === 'data' ? notes : Reflect.get(target, member, receiver)),
+  }) as Omit<typeof query, 'data'> & { data: NoteRecord[] | undefined };
+}
+
+/**
+ * The title of a note in the loaded list (null while it is not listed, or for no note). Its reader re-renders
+ * when that title changes, not on every change of the list.
+ */
+export function useListedNoteTitle(noteId: string | null, options: UseNotesOptions = {}): string | null {
+  const services = resolveNotesServices(options.services);
+  const status = useAuthScopeStatus();
+  const select = useCallback(
+    (value: InfiniteData<NotesPage, string | null>): string | null => {
+      if (noteId === null) return null;
+      for (const page of value.pages) {
+        const note = page.notes.find((entry) => entry.id === noteId);
+        if (note) return note.title ?? null;
+      }
+      return null;
+    },
+    [noteId],
+  );
+  const { data } = useInfiniteQuery<NotesPage, Error, string | null, readonly unknown[], string | null>({
+    ...notesListQuery(status, services),
+    enabled: (options.enabled ?? true) && noteId !== null,
+    select,
+  });
+  return noteId === null ? null : (data ?? null);
 }
 
 export interface NotesListState {

@@ -17,6 +17,12 @@ export const CHAT_TASK_FAILED_FALLBACK_ERROR = 'chat_task_failed';
 export const NOTE_CHANGE_BURST_INTERVAL_MS = 60;
 
 /**
+ * While changes keep coming within the interval, each read of the burst doubles the interval up to this
+ * ceiling, so a long burst (a slow import) costs a few reads too; a quiet spell starts again from the first.
+ */
+export const NOTE_CHANGE_BURST_MAX_INTERVAL_MS = 240;
+
+/**
  * Changed notes of one batch that the fresh head of the list did not cover, read one by one up to this many;
  * past it the next page of the head is read.
  */

@@ -85,11 +85,20 @@ async function loadedWindow(
   for (let index = 1; index < pages; index += 1) await observer.fetchNextPage();
   backend.reads.list = 0;
   const timers = createManualTimers();
+  /** When the latest timer was armed, on the clock handed in. */
+  let armedAt = 0;
   let listener: ((event: unknown) => void) | null = null;
   const invalidate = vi.spyOn(client, 'invalidateQueries');
   const stop = startPushEventDispatcher({
     queryClient: client,
-    clock: { now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
+    clock: {
+      now,
+      setTimeout: (callback, ms) => {
+        armedAt = now();
+        return timers.setTimeout(callback, ms);
+      },
+      clearTimeout: timers.clearTimeout,
+    },
     services: {
       subscribe: (next) => {
         listener = next;
@@ -118,7 +127,9 @@ async function loadedWindow(
     invalidate.mock.calls.filter(
       ([filters]) => JSON.stringify(filters?.queryKey) === JSON.stringify(LIST_KEY),
     ).length;
-  return { backend, client, data, push, settle, timers, listInvalidations, stop, unsubscribe };
+  /** When the armed timer is due, or null when none is armed. */
+  const dueAt = () => (timers.armed() === 0 ? null : armedAt + timers.delays()[0]!);
+  return { backend, client, data, push, settle, timers, dueAt, listInvalidations, stop, unsubscribe };
 }
 
 afterEach(() => {
@@ -193,7 +204,7 @@ describe('a pushed note change on a loaded notes list', () => {
     expect(after.pages.at(-1)?.nextCursor).toBe(before.pages.at(-1)?.nextCursor);
   });
 
-  it('reads a change after a quiet spell at once, and the changes of a burst at most once per interval', async () => {
+  it('reads a change after a quiet spell at once, and the changes of a burst at most once per growing interval', async () => {
     let time = 0;
     const w = await loadedWindow(170, 3, {}, () => time);
     const note = (i: number) =>
@@ -215,10 +226,11 @@ describe('a pushed note change on a loaded notes list', () => {
     time = interval;
     await w.settle();
     expect(w.backend.reads).toEqual({ list: 1, note: 1 });
+    // The burst goes on: each read of it doubles the wait.
     time = interval + 5;
     w.push(note(interval + 5).id, 'created');
-    expect(w.timers.delays()).toEqual([interval - 5]);
-    time = 2 * interval;
+    expect(w.timers.delays()).toEqual([2 * interval - 5]);
+    time = 3 * interval;
     await w.settle();
     expect(
       w
@@ -232,6 +244,69 @@ describe('a pushed note change on a loaded notes list', () => {
     w.push(note(99).id, 'created');
     expect(w.timers.delays()).toEqual([0]);
   });
+
+  it('reads a hundred creates pushed 12 ms apart in a few reads, every one of them listed in order', async () => {
+    let time = 0;
+    const w = await loadedWindow(170, 3, {}, () => time);
+    /** Lets every timer due by `to` fire, each at its own time, with the reads it starts. */
+    const runUntil = async (to: number) => {
+      for (let due = w.dueAt(); due !== null && due <= to; due = w.dueAt()) {
+        time = due;
+        await w.settle();
+      }
+      time = to;
+    };
+    const created: string[] = [];
+    for (let i = 0; i < 100; i += 1) {
+      await runUntil(i * 12);
+      created.push(w.backend.add(`Burst ${i}`, new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString()).id);
+      w.push(created.at(-1)!, 'created');
+    }
+    await runUntil(Number.POSITIVE_INFINITY);
+
+    expect(w.backend.reads.list + w.backend.reads.note).toBeLessThanOrEqual(10);
+    expect(w.listInvalidations()).toBe(0);
+    const loaded = w.data().pages.flatMap((page) => page.notes.map((note) => note.id));
+    expect(loaded.slice(0, 100)).toEqual([...created].reverse());
+    expect(loaded).toEqual(
+      w.backend
+        .ordered()
+        .slice(0, 250)
+        .map((note) => note.id),
+    );
+  });
+
+  it.each([
+    ['another note', 1],
+    ['the note being read', 0],
+  ])(
+    'reads a change of %s that arrives while a read is in flight once that read answers',
+    async (_case, which) => {
+      const w = await loadedWindow(120, 1);
+      const [first, second] = w.data().pages[0]!.notes.slice(3, 5);
+      const target = which === 1 ? second! : first!;
+      const answer = deferred<unknown>();
+      w.backend.readNote.mockImplementationOnce(() => answer.promise);
+
+      w.push(first!.id);
+      await w.settle();
+      expect(w.backend.reads.note).toBe(0);
+      w.backend.rows.find((row) => row.id === target.id)!.title = 'Changed during the read';
+      w.push(target.id);
+      await w.settle();
+      // One read in flight at a time: the new change waits for its answer.
+      expect(w.backend.readNote).toHaveBeenCalledTimes(1);
+
+      answer.resolve({ ...first, title: 'Answer of the first read' });
+      await w.settle();
+      await w.settle();
+      expect(w.backend.readNote).toHaveBeenCalledTimes(2);
+      expect(w.data().pages[0]!.notes.find((note) => note.id === target.id)).toMatchObject({
+        title: 'Changed during the read',
+      });
+      expect(w.listInvalidations()).toBe(0);
+    },
+  );
 
   it('reads on past the first page when a burst it hears of late has pushed its notes down', async () => {
     const w = await loadedWindow(170, 3);

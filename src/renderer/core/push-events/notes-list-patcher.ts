@@ -1,9 +1,10 @@
 // Pushed note changes reach the window's notes list as edits of its cached pages, not as a read of every
 // loaded page: a change after a quiet spell is read at once, the changes of a burst are gathered between
-// reads that start at most once per interval; a deleted note leaves the list at once; one
-// changed note is read by itself and put in its place; several are answered by one read of the first page
-// (and of the pages after it, while it leaves out too many of them). Changes that arrive while the list is
-// being read wait until that read is done. A list not on screen, or a read that failed, is marked stale.
+// reads that start at most once per interval, an interval that grows while the burst goes on; one read is
+// in flight at a time, and what comes meanwhile waits for the next. A deleted note leaves the list at once;
+// one changed note is read by itself and put in its place; several are answered by one read of the first
+// page (and of the pages after it, while it leaves out too many of them). Changes that arrive while the list
+// is being read wait until that read is done. A list not on screen, or a read that failed, is marked stale.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { isTerminalEntityError } from '../entity-errors/index.js';
 import type { NoteRecord, NotesCacheValue, NotesPage } from '../notes/note-record.js';
@@ -18,6 +19,7 @@ import {
 import type { RefreshQueueClock } from './calendar-refresh-queue.js';
 import {
   NOTE_CHANGE_BURST_INTERVAL_MS,
+  NOTE_CHANGE_BURST_MAX_INTERVAL_MS,
   NOTE_CHANGE_MAX_PAGE_READS,
   NOTE_CHANGE_MAX_SINGLE_READS,
 } from './constants.js';
@@ -62,6 +64,8 @@ export function createNotesListPatcher(
   let timer: unknown = null;
   /** When the latest read of gathered changes began. */
   let lastFlushAt = Number.NEGATIVE_INFINITY;
+  /** Reads of the current burst so far that waited for the interval: the interval doubles with each. */
+  let burstReads = 0;
   let patching = false;
   let disposed = false;
   // Each note's count of changes seen: a read answers only if no later change of the note came meanwhile.
@@ -73,8 +77,16 @@ export function createNotesListPatcher(
 
   const schedule = () => {
     if (timer !== null || patching || disposed || batch.size === 0) return;
-    // The events of the task that brought this one are gathered with it either way.
-    const wait = Math.max(0, NOTE_CHANGE_BURST_INTERVAL_MS - (clock.now() - lastFlushAt));
+    const interval = Math.min(
+      NOTE_CHANGE_BURST_MAX_INTERVAL_MS,
+      NOTE_CHANGE_BURST_INTERVAL_MS * 2 ** burstReads,
+    );
+    const since = clock.now() - lastFlushAt;
+    // After a quiet spell the change is read at once (the events of the task that brought it are gathered
+    // with it either way); within the interval it waits for the interval's end and the burst goes on.
+    if (since >= interval) burstReads = 0;
+    else if (interval < NOTE_CHANGE_BURST_MAX_INTERVAL_MS) burstReads += 1;
+    const wait = Math.max(0, interval - since);
     timer = clock.setTimeout(() => {
       timer = null;
       void flush();

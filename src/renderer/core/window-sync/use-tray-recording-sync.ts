@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useNotes } from '../notes/use-notes.js';
+import { useListedNoteTitle } from '../notes/use-notes.js';
 import type { NotesServices } from '../notes/notes-services.js';
 import { fireAndForget, resolveWindowSyncServices, type WindowSyncServices } from './window-sync-services.js';
 
@@ -24,8 +24,7 @@ export function useTrayRecordingSync(
   const recordingNow = session?.state === 'recording';
   const trimmedNoteId = recordingNow ? (session?.noteId ?? '').trim() : '';
   const noteId = trimmedNoteId === '' ? null : trimmedNoteId;
-  const { data: notes } = useNotes({ enabled: noteId !== null, services: notesServices });
-  const title = noteId === null ? null : (notes?.find((note) => note.id === noteId)?.title ?? null);
+  const title = useListedNoteTitle(noteId, { services: notesServices });
   const lastSent = useRef<string | null>(null);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider, QueryObserver } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -166,6 +166,63 @@ describe('the tray`s recording state', () => {
       [true, 'n1', 'Weekly sync'],
       [true, null, null],
     ]);
+  });
+
+  it('is not drawn again when the list changes around its note, only when its title does', async () => {
+    bindFakeAccount(signedInAs('u1', 'fb-u1'));
+    const fake = fakeBridge();
+    const live = observable<ReturnType<typeof session> | null>(session({}));
+    const audio = { getSession: live.get, subscribe: live.subscribe };
+    let listed = [
+      { id: 'n1', title: 'Weekly sync', date: '2026-05-15' },
+      { id: 'other', title: 'Other', date: '2026-05-14' },
+    ];
+    const getPage = vi.fn(async () => ({ notes: listed, nextCursor: null }));
+    const notesServices: Partial<NotesServices> = {
+      notesApi: () => ({ getPage }) as never,
+      isFeatureEnabled: () => false,
+    };
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    let renders = 0;
+    renderHook(
+      () => {
+        renders += 1;
+        useTrayRecordingSync({ bridge: fake.bridge, audio }, notesServices);
+      },
+      { wrapper: wrapperFor(client) },
+    );
+    await vi.waitFor(() =>
+      expect(fake.sendRecordingState).toHaveBeenLastCalledWith(true, 'n1', 'Weekly sync'),
+    );
+    await vi.waitFor(() => expect(client.getQueryState(['notes', 'all', 'fb-u1'])?.fetchStatus).toBe('idle'));
+    const drawn = renders;
+
+    // The cache tells its readers together, in a later task: a reader of the whole list beside the hook
+    // shows when that has happened.
+    const told: unknown[] = [];
+    const beside = new QueryObserver(client, { queryKey: ['notes', 'all', 'fb-u1'], enabled: false });
+    const stopBeside = beside.subscribe(notifyManager.batchCalls((result) => told.push(result.data)));
+    const readAgain = async () => {
+      const before = told.length;
+      await act(() => client.invalidateQueries({ queryKey: ['notes'] }));
+      await vi.waitFor(() => expect(told.length).toBeGreaterThan(before));
+      await act(async () => undefined);
+    };
+    listed = [listed[0]!, { id: 'other', title: 'Renamed elsewhere', date: '2026-05-14' }];
+    await readAgain();
+    expect(
+      client.getQueryData<{ pages: { notes: { title: string }[] }[] }>(['notes', 'all', 'fb-u1'])?.pages[0]
+        ?.notes[1]?.title,
+    ).toBe('Renamed elsewhere');
+    expect(renders).toBe(drawn);
+
+    listed = [{ id: 'n1', title: 'Weekly review', date: '2026-05-15' }, listed[1]!];
+    await readAgain();
+    await vi.waitFor(() =>
+      expect(fake.sendRecordingState).toHaveBeenLastCalledWith(true, 'n1', 'Weekly review'),
+    );
+    expect(renders).toBe(drawn + 1);
+    stopBeside();
   });
 });
 

@@ -3,7 +3,7 @@
 // next page as it comes near the view.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { Plus } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SignedInUser } from '#renderer/core/auth/auth-status';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
@@ -63,6 +63,43 @@ export function NotesEmptyState({
   );
 }
 
+type RowAction = (noteId: string) => void;
+
+/**
+ * One listed row: drawn again only when its row model or the presence of an action changes, so a change of
+ * one note redraws that note's row, not every row in view.
+ */
+const ListedNoteRow = memo(function ListedNoteRow({
+  row,
+  open,
+  remove,
+  copyLink,
+}: {
+  row: NoteRowViewModel;
+  open?: RowAction;
+  remove?: RowAction;
+  copyLink?: RowAction;
+}) {
+  return (
+    <NoteRow
+      note={row}
+      onClick={open ? () => open(row.id) : undefined}
+      onDelete={remove ? () => remove(row.id) : undefined}
+      onCopyLink={copyLink ? () => copyLink(row.id) : undefined}
+    />
+  );
+});
+
+/** A stable function that calls the latest `action` given, or none while no action is given. */
+function useLatestAction(action: RowAction | undefined): RowAction | undefined {
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  const call = useCallback((noteId: string) => latest.current?.(noteId), []);
+  return action ? call : undefined;
+}
+
 function VirtualNotes({
   items,
   onNoteClick,
@@ -74,6 +111,9 @@ function VirtualNotes({
   onDeleteNote?: (noteId: string) => void;
   onCopyLink?: (noteId: string) => void;
 }) {
+  const open = useLatestAction(onNoteClick);
+  const remove = useLatestAction(onDeleteNote);
+  const copyLink = useLatestAction(onCopyLink);
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -146,12 +186,7 @@ function VirtualNotes({
                 {item.label}
               </h3>
             ) : (
-              <NoteRow
-                note={item.row}
-                onClick={onNoteClick ? () => onNoteClick(item.row.id) : undefined}
-                onDelete={onDeleteNote ? () => onDeleteNote(item.row.id) : undefined}
-                onCopyLink={onCopyLink ? () => onCopyLink(item.row.id) : undefined}
-              />
+              <ListedNoteRow row={item.row} open={open} remove={remove} copyLink={copyLink} />
             )}
           </div>
         );

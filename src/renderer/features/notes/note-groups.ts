@@ -108,9 +108,35 @@ export function formatDateGroupLabel(
  */
 const isListedByDate = (note: NoteRecord, now: number): boolean => {
   if (!note.eventId) return true;
-  const at = Date.parse(note.date);
+  const at = noteInstant(note);
   return Number.isNaN(at) || at <= now;
 };
+
+/**
+ * Each note record's instant, read once: a pushed change leaves the other records of a list of thousands
+ * as they were, so grouping again parses only the changed ones.
+ */
+const noteInstants = new WeakMap<NoteRecord, { date: string; at: number }>();
+function noteInstant(note: NoteRecord): number {
+  const known = noteInstants.get(note);
+  if (known && known.date === note.date) return known.at;
+  const at = Date.parse(note.date);
+  noteInstants.set(note, { date: note.date, at });
+  return at;
+}
+
+/** The headings of past days, worked out once for a reference day in a language. */
+let pastDayLabels: { todayKey: string; locale: string; labels: Map<string, string> } | null = null;
+function pastDayLabel(dateKey: string, todayKey: string): string {
+  if (pastDayLabels?.todayKey !== todayKey || pastDayLabels.locale !== appLocale)
+    pastDayLabels = { todayKey, locale: appLocale, labels: new Map() };
+  let label = pastDayLabels.labels.get(dateKey);
+  if (label === undefined) {
+    label = formatDateGroupLabel(dateKey, todayKey, PAST_DAY_LABELS);
+    pastDayLabels.labels.set(dateKey, label);
+  }
+  return label;
+}
 
 /**
  * The notes as local days, newest day first and newest note first within a day, whatever order they came
@@ -128,7 +154,7 @@ export function groupNotesByDate(
   notes.forEach((note, order) => {
     if (excluded?.has(note.id)) return;
     if (!forced?.has(note.id) && !isListedByDate(note, options.now)) return;
-    dated.push({ note, at: Date.parse(note.date), order });
+    dated.push({ note, at: noteInstant(note), order });
   });
   dated.sort((a, b) => {
     const left = Number.isNaN(a.at) ? -Infinity : a.at;
@@ -143,7 +169,7 @@ export function groupNotesByDate(
     else
       groups.push({
         dateKey,
-        dateLabel: formatDateGroupLabel(dateKey, todayKey, PAST_DAY_LABELS),
+        dateLabel: pastDayLabel(dateKey, todayKey),
         notes: [note],
       });
   }
