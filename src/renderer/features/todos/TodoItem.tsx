@@ -36,16 +36,20 @@ const TELLS_SKIPPED = typeof window !== 'undefined' && 'ContentVisibilityAutoSta
  * Whether a row is near the screen. Its box skips its content while far from the screen (the page's
  * styles), and the browser says each time that changes; without that word every row counts as near.
  */
-function useNearScreen(ref: RefObject<HTMLElement | null>, startNear: boolean): boolean {
+function useNearScreen(
+  ref: RefObject<HTMLElement | null>,
+  startNear: boolean,
+  listens: boolean,
+): boolean {
   const [near, setNear] = useState(!TELLS_SKIPPED || startNear);
   // Before the browser's next rendering step, which tells a new row's first state.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!TELLS_SKIPPED || !element) return undefined;
+    if (!TELLS_SKIPPED || !listens || !element) return undefined;
     const listener = (event: Event) => setNear(!(event as Event & { skipped: boolean }).skipped);
     element.addEventListener('contentvisibilityautostatechange', listener);
     return () => element.removeEventListener('contentvisibilityautostatechange', listener);
-  }, [ref]);
+  }, [ref, listens]);
   return near;
 }
 
@@ -57,6 +61,11 @@ export interface TodoItemProps {
   onAutoEditConsumed?: () => void;
   /** Whether the row counts as near the screen before its scroller has said (rows at a list's top). */
   startNear?: boolean;
+  /**
+   * Whether the row is near the screen, as its long list decides (drawing only the rows near the view);
+   * without it the row skips its own content while away from the screen and the browser tells it when.
+   */
+  near?: boolean;
   brief?: TodoInsight | null;
   briefGenerating?: boolean;
   noteLink?: TodoNoteLink | null;
@@ -97,7 +106,8 @@ export function TodoItem(props: TodoItemProps) {
   // A row far from the screen draws what it shows but builds its links, its menu and its dialogs only
   // once it comes near (or one of them is opened): a long list then costs what its screenful costs.
   const presentation = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(presentation, props.startNear ?? true);
+  const told = useNearScreen(presentation, props.startNear ?? true, props.near === undefined);
+  const near = props.near ?? told;
   const live = near || menuOpen || linkOpen || briefOpen || edit.isEditing;
 
   const hasPeek = Boolean(brief || noteLink || documentLink || inboxLink);
@@ -108,7 +118,7 @@ export function TodoItem(props: TodoItemProps) {
       <TodoItemPresentation
         ref={presentation}
         data-testid="todo-row"
-        data-skips-offscreen=""
+        data-skips-offscreen={props.near === undefined ? '' : undefined}
         data-todo-id={todo.id}
         data-drag-id={todo.id}
         data-drag-source={rowDragSource(context)}
