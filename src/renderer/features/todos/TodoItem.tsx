@@ -18,6 +18,7 @@ import { TodoItemPresentation, TodoItemTitle } from './todo-row-parts.js';
 import { TodoItemLinks } from './TodoItemLinks.js';
 import { TodoRowMenu } from './TodoRowMenu.js';
 import { useTodoItem } from './use-todo-item.js';
+import { usePendingToggle } from './hooks/usePendingToggle.js';
 import { getGravityTier } from './todo-helpers.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links.js';
 import type { TypedSchedule } from './typed-title-save.js';
@@ -96,6 +97,10 @@ export interface TodoItemProps {
 export function TodoItem(props: TodoItemProps) {
   const { todo, context = 'today', timeZone, brief, noteLink, documentLink, inboxLink } = props;
   const completed = todo.status === 'completed';
+  // The box shows the asked state at once, while the check is saved; a refused one shows the stored state.
+  const { checked, toggle } = usePendingToggle(completed, async () => {
+    await props.onToggle?.();
+  });
   const tier = getGravityTier(todo.snoozeCount ?? 0);
   const heavy = !completed && tier === 'heavy';
   const row = useTodoItem(props);
@@ -131,10 +136,10 @@ export function TodoItem(props: TodoItemProps) {
         <DlsCheckbox
           shape="circle"
           size="sm"
-          checked={completed}
+          checked={checked}
           label={todo.title}
           hideLabel
-          onCheckedChange={() => void props.onToggle?.()}
+          onCheckedChange={() => void toggle()}
           testId="todo-row-check"
         />
         <div className="todo-item__title">
@@ -165,7 +170,7 @@ export function TodoItem(props: TodoItemProps) {
                 edit.begin();
               }}
             >
-              <TodoItemTitle completed={completed} heavy={heavy}>
+              <TodoItemTitle completed={checked} heavy={heavy}>
                 <LinkedTitleText text={todo.title} urls={findWebUrlRanges(todo.title)} />
               </TodoItemTitle>
             </div>
