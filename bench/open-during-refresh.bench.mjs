@@ -1,13 +1,16 @@
-// The To Do page opened while the window's first offline refresh is still reading its items, against the
-// same open once that refresh is done: the built application on the local stack, one account with 2,000
-// to-dos (half on Today) seeded over the REST routes. Every to-do is offline, so the first refresh after
-// the sign-in reads 2,000 items one by one; the screen's own reads must not wait behind them.
+/* global document */
+// The To Do page and the planning quarter opened while the window's first offline refresh is still reading
+// its items, against the same opens once that refresh is done: the built application on the local stack,
+// one account with 2,000 to-dos (half on Today) and a quarter of five pillars with three goals each, seeded
+// over the REST routes. Every to-do is offline, so the first refresh after the sign-in reads 2,000 items one
+// by one; the screens' own reads must not wait behind them.
 //   node bench/open-during-refresh.bench.mjs [--size=2000] [--smoke]
-// Each open is the page's first in its window, from the sidebar's press to the first Today rows painted.
-// The run says how many item reads were still to come when the first open began, so that a refresh that
-// had already ended does not pass for one measured during it.
-// Goal (the process fails on a missed one, except with --smoke): the open during the refresh within 1.2x
-// of the open with the refresh done.
+// Each open is the screen's first in its window: the To Do page from the sidebar's press to the first Today
+// rows painted, then the quarter from the Planning press to its first goal card painted. The run says how
+// many item reads were still to come when each open began, so that a refresh that had already ended does
+// not pass for one measured during it.
+// Goals (the process fails on a missed one, except with --smoke): each open during the refresh within 1.2x
+// of the same open with the refresh done.
 import { ms } from './support/figures.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import {
@@ -21,7 +24,27 @@ import {
 } from './support/stack-account.mjs';
 
 const size = Number(argument('size') ?? sized(2000, 40));
+const PILLARS = 5;
+const GOAL_SLOTS = [1, 2, 3];
+const WAIT = { timeout: 180_000 };
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
+
+/** Opens the planning quarter from the sidebar; the time from the press until its first goal card is painted. */
+async function openQuarter(page) {
+  const sidebar = page.getByTestId('sidebar-planning');
+  await sidebar.waitFor(WAIT);
+  const started = performance.now();
+  await sidebar.click(WAIT);
+  await page.getByTestId('planning-tab-quarter').click(WAIT);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="planning-quarter"][data-state="ready"] .planning-goal-card') !==
+      null,
+    null,
+    { ...WAIT, polling: 'raf' },
+  );
+  return performance.now() - started;
+}
 
 const env = await startStackWindow('bench-open-during-refresh');
 const page = env.page;
@@ -34,14 +57,27 @@ try {
     env.stack
       .requestLog(account.userId)
       .filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/offline/items/todo/')).length;
-  await seedSignedOut(env, account, () =>
-    seedMany(size, (index) =>
+  await seedSignedOut(env, account, async () => {
+    const { quarter } = await account.backend('GET', 'planning/goals');
+    for (let pillarIndex = 0; pillarIndex < PILLARS; pillarIndex += 1) {
+      const { pillar } = await account.backend('POST', 'planning/pillars', {
+        title: `Pillar ${pillarIndex}`,
+      });
+      for (const position of GOAL_SLOTS)
+        await account.backend('POST', 'planning/goals', {
+          title: `Goal ${pillarIndex}.${position}`,
+          pillarId: pillar.id,
+          position,
+          quarter,
+        });
+    }
+    await seedMany(size, (index) =>
       account.backend('POST', 'todos', {
         title: `${index % 2 === 0 ? 'Today' : 'Someday'} task ${index}`,
         ...(index % 2 === 0 ? {} : { status: 'someday' }),
       }),
-    ),
-  );
+    );
+  });
   // The sign-in starts the first refresh (the account is new: every item read is that refresh's); the open
   // begins once its item reads are under way.
   while (itemReads() < Math.min(20, size / 4)) await sleep(20);
@@ -51,6 +87,12 @@ try {
   console.log(
     `open during the refresh ${ms(during)}: item reads ${readsAtStart} of ${size} done at its start, ` +
       `${readsAtEnd} at its end`,
+  );
+  const quarterReadsAtStart = itemReads();
+  const quarterDuring = await openQuarter(page);
+  console.log(
+    `quarter open during the refresh ${ms(quarterDuring)}: item reads ${quarterReadsAtStart} of ${size} ` +
+      `done at its start, ${itemReads()} at its end`,
   );
   // The refresh has ended once the account's requests have been quiet for a while (the stack keeps only
   // the latest of them, so their count cannot tell); a reload then opens the page with nothing to read.
@@ -63,19 +105,36 @@ try {
   await sleep(sized(3_000, 500));
   const done = await openTodoPage(page);
   console.log(`open with the refresh done ${ms(done)}`);
+  const quarterDone = await openQuarter(page);
+  console.log(`quarter open with the refresh done ${ms(quarterDone)}`);
   const ratio = Math.round((during / done) * 100) / 100;
+  const quarterRatio = Math.round((quarterDuring / quarterDone) * 100) / 100;
+  const of = `the first refresh of ${size.toLocaleString('en')} to-dos against with it done (goal: at most 1.2)`;
   rows = [
     {
       bench: 'open-during-refresh',
-      case: `To Do open during the first refresh of ${size.toLocaleString('en')} to-dos against with it done (goal: at most 1.2)`,
+      case: `To Do open during ${of}`,
       figure: ms(during),
       reference: ms(done),
       ratio,
+    },
+    {
+      bench: 'open-during-refresh',
+      case: `quarter open during ${of}`,
+      figure: ms(quarterDuring),
+      reference: ms(quarterDone),
+      ratio: quarterRatio,
     },
   ];
   goals = [
     { name: 'open during the refresh within 1.2x', met: ratio <= 1.2, seen: ratio },
     { name: 'the open began before the refresh ended', met: readsAtStart < size, seen: readsAtStart },
+    { name: 'quarter open during the refresh within 1.2x', met: quarterRatio <= 1.2, seen: quarterRatio },
+    {
+      name: 'the quarter open began before the refresh ended',
+      met: quarterReadsAtStart < size,
+      seen: quarterReadsAtStart,
+    },
   ];
 } finally {
   await env.dispose();

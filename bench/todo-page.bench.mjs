@@ -163,8 +163,10 @@ async function measure(size) {
   await page.keyboard.press('Backspace');
   if (shotsTo && size === large) {
     // A row far down, drawn only once the scroll brought it near: it must look as the top rows do.
-    const far = todayRows().nth(Math.floor(size / 4));
-    await far.scrollIntoViewIfNeeded(WAIT);
+    // Its place in the list, a box of its last height while it is away from the view, is what scrolls.
+    const place = page.locator('[data-drag-list="today"] > [data-drag-row]').nth(Math.floor(size / 4));
+    await place.scrollIntoViewIfNeeded(WAIT);
+    const far = place.getByTestId('todo-row');
     await far.getByTestId('todo-more-actions').waitFor(WAIT);
     await far.hover();
     mkdirSync(shotsTo, { recursive: true });

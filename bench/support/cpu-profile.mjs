@@ -21,6 +21,8 @@ export async function originsOf(profile) {
     if (map) consumers.set(url, new SourceMapConsumer(map));
   }
   return ({ url, lineNumber, columnNumber, functionName }) => {
+    // Frames the engine made up (a native call, a bound function) carry no line.
+    if (lineNumber < 0) return null;
     const found = consumers.get(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
     if (!found?.source) return null;
     const source = found.source

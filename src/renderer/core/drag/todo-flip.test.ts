@@ -131,4 +131,22 @@ describe('the row animation', () => {
     expect(copy.hasAttribute('data-flip-id')).toBe(false);
     expect([copy.style.left, copy.style.top]).toEqual(['20px', '80px']);
   });
+
+  it('neither reads nor animates the rows a long list leaves undrawn, nor fades one in once it is drawn', () => {
+    const { root, flip } = setup();
+    const near = marked(root, 'near', { left: 0, top: 0 });
+    const far = marked(root, 'far', { left: 0, top: 4000 });
+    far.dataset.undrawn = '';
+    const read = vi.fn(() => rect({ left: 0, top: 4000 }));
+    far.getBoundingClientRect = read;
+    flip.capture();
+    expect(read).not.toHaveBeenCalled();
+    boxes.set(near, { left: 0, top: 44 });
+    // Scrolled near meanwhile: drawn now, where it was.
+    delete far.dataset.undrawn;
+    flip.play();
+    expect(movesOf(near)).toEqual([{ transform: 'translate(0px, -44px)' }]);
+    expect(animations.filter((entry) => entry.el === far)).toEqual([]);
+    expect(document.body.querySelectorAll('[data-flip-exit-layer]')).toHaveLength(0);
+  });
 });

@@ -1,6 +1,8 @@
 // After-render animation of list rows: rows marked `data-flip-id` slide from where they were captured to
 // where the new render put them, new ones fade in from just below, and rows that left fade out in place
-// as copies in a clipped layer over the scroller. Ids in the skip set are left to their owner.
+// as copies in a clipped layer over the scroller. Ids in the skip set are left to their owner. A row a long
+// list leaves undrawn (`data-undrawn`, away from the view) is neither measured nor animated: its motion
+// would not be seen, and reading every such row's box would cost the list's length on each change.
 
 /** Of several writes in quick succession the layout before the first counts; older snapshots are stale. */
 export const SNAPSHOT_TTL_MS = 1000;
@@ -30,6 +32,9 @@ export interface TodoFlipOptions {
   now?: () => number;
 }
 
+/** The mark of a row a long list does not draw. */
+const UNDRAWN = '[data-undrawn]';
+
 interface Recorded {
   rect: DOMRect;
   element: HTMLElement;
@@ -43,7 +48,12 @@ const isShown = (element: HTMLElement): boolean => {
 };
 
 export class TodoFlip {
-  private snapshot: { takenAt: number; rects: Map<string, Recorded> } | null = null;
+  private snapshot: {
+    takenAt: number;
+    rects: Map<string, Recorded>;
+    /** The ids of undrawn rows at the capture: drawn later, they are not new. */
+    undrawn: Set<string>;
+  } | null = null;
   private running = new WeakMap<HTMLElement, Animation[]>();
 
   constructor(private readonly options: TodoFlipOptions) {}
@@ -52,9 +62,17 @@ export class TodoFlip {
     return this.options.now?.() ?? performance.now();
   }
 
-  private shownMarked(): HTMLElement[] {
+  /** The marked elements drawn and shown, and the ids of those inside an undrawn row. */
+  private shownMarked(): { shown: HTMLElement[]; undrawn: Set<string> } {
     const root = this.options.root();
-    return root ? Array.from(root.querySelectorAll<HTMLElement>('[data-flip-id]')).filter(isShown) : [];
+    const shown: HTMLElement[] = [];
+    const undrawn = new Set<string>();
+    if (!root) return { shown, undrawn };
+    for (const element of root.querySelectorAll<HTMLElement>('[data-flip-id]')) {
+      if (element.closest(UNDRAWN)) undrawn.add(element.dataset.flipId!);
+      else if (isShown(element)) shown.push(element);
+    }
+    return { shown, undrawn };
   }
 
   capture(): void {
@@ -62,14 +80,15 @@ export class TodoFlip {
     if (this.snapshot && this.now - this.snapshot.takenAt < SNAPSHOT_TTL_MS) return;
     if (!this.options.root()) return;
     const rects = new Map<string, Recorded>();
-    for (const element of this.shownMarked()) {
+    const { shown, undrawn } = this.shownMarked();
+    for (const element of shown) {
       rects.set(element.dataset.flipId!, {
         rect: element.getBoundingClientRect(),
         element,
         placeholder: element.dataset.dragPlaceholder === 'true',
       });
     }
-    this.snapshot = { takenAt: this.now, rects };
+    this.snapshot = { takenAt: this.now, rects, undrawn };
   }
 
   play(): void {
@@ -80,12 +99,12 @@ export class TodoFlip {
     if (this.options.reducedMotion() || this.now - snapshot.takenAt >= SNAPSHOT_TTL_MS) return;
     if (!this.options.root()) return;
     const skipped = (id: string) => skip.has(id) || (id.startsWith('row:') && skip.has(id.slice(4)));
-    const elements = this.shownMarked();
+    const { shown: elements, undrawn } = this.shownMarked();
     for (const element of elements) {
       for (const animation of this.running.get(element) ?? []) animation.cancel();
       this.running.delete(element);
     }
-    const present = new Set<string>();
+    const present = new Set<string>(undrawn);
     const deltas = new Map<HTMLElement, { dx: number; dy: number }>();
     const entering: HTMLElement[] = [];
     for (const element of elements) {
@@ -94,7 +113,7 @@ export class TodoFlip {
       if (skipped(id)) continue;
       const before = snapshot.rects.get(id);
       if (!before) {
-        entering.push(element);
+        if (!snapshot.undrawn.has(id)) entering.push(element);
         continue;
       }
       const after = element.getBoundingClientRect();

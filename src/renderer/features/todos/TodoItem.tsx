@@ -18,6 +18,7 @@ import { TodoItemPresentation, TodoItemTitle } from './todo-row-parts.js';
 import { TodoItemLinks } from './TodoItemLinks.js';
 import { TodoRowMenu } from './TodoRowMenu.js';
 import { useTodoItem } from './use-todo-item.js';
+import { usePendingToggle } from './hooks/usePendingToggle.js';
 import { getGravityTier } from './todo-helpers.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links.js';
 import type { TypedSchedule } from './typed-title-save.js';
@@ -36,16 +37,20 @@ const TELLS_SKIPPED = typeof window !== 'undefined' && 'ContentVisibilityAutoSta
  * Whether a row is near the screen. Its box skips its content while far from the screen (the page's
  * styles), and the browser says each time that changes; without that word every row counts as near.
  */
-function useNearScreen(ref: RefObject<HTMLElement | null>, startNear: boolean): boolean {
+function useNearScreen(
+  ref: RefObject<HTMLElement | null>,
+  startNear: boolean,
+  listens: boolean,
+): boolean {
   const [near, setNear] = useState(!TELLS_SKIPPED || startNear);
   // Before the browser's next rendering step, which tells a new row's first state.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!TELLS_SKIPPED || !element) return undefined;
+    if (!TELLS_SKIPPED || !listens || !element) return undefined;
     const listener = (event: Event) => setNear(!(event as Event & { skipped: boolean }).skipped);
     element.addEventListener('contentvisibilityautostatechange', listener);
     return () => element.removeEventListener('contentvisibilityautostatechange', listener);
-  }, [ref]);
+  }, [ref, listens]);
   return near;
 }
 
@@ -57,6 +62,11 @@ export interface TodoItemProps {
   onAutoEditConsumed?: () => void;
   /** Whether the row counts as near the screen before its scroller has said (rows at a list's top). */
   startNear?: boolean;
+  /**
+   * Whether the row is near the screen, as its long list decides (drawing only the rows near the view);
+   * without it the row skips its own content while away from the screen and the browser tells it when.
+   */
+  near?: boolean;
   brief?: TodoInsight | null;
   briefGenerating?: boolean;
   noteLink?: TodoNoteLink | null;
@@ -87,6 +97,10 @@ export interface TodoItemProps {
 export function TodoItem(props: TodoItemProps) {
   const { todo, context = 'today', timeZone, brief, noteLink, documentLink, inboxLink } = props;
   const completed = todo.status === 'completed';
+  // The box shows the asked state at once, while the check is saved; a refused one shows the stored state.
+  const { checked, toggle } = usePendingToggle(completed, async () => {
+    await props.onToggle?.();
+  });
   const tier = getGravityTier(todo.snoozeCount ?? 0);
   const heavy = !completed && tier === 'heavy';
   const row = useTodoItem(props);
@@ -97,7 +111,8 @@ export function TodoItem(props: TodoItemProps) {
   // A row far from the screen draws what it shows but builds its links, its menu and its dialogs only
   // once it comes near (or one of them is opened): a long list then costs what its screenful costs.
   const presentation = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(presentation, props.startNear ?? true);
+  const told = useNearScreen(presentation, props.startNear ?? true, props.near === undefined);
+  const near = props.near ?? told;
   const live = near || menuOpen || linkOpen || briefOpen || edit.isEditing;
 
   const hasPeek = Boolean(brief || noteLink || documentLink || inboxLink);
@@ -108,7 +123,7 @@ export function TodoItem(props: TodoItemProps) {
       <TodoItemPresentation
         ref={presentation}
         data-testid="todo-row"
-        data-skips-offscreen=""
+        data-skips-offscreen={props.near === undefined ? '' : undefined}
         data-todo-id={todo.id}
         data-drag-id={todo.id}
         data-drag-source={rowDragSource(context)}
@@ -121,10 +136,10 @@ export function TodoItem(props: TodoItemProps) {
         <DlsCheckbox
           shape="circle"
           size="sm"
-          checked={completed}
+          checked={checked}
           label={todo.title}
           hideLabel
-          onCheckedChange={() => void props.onToggle?.()}
+          onCheckedChange={() => void toggle()}
           testId="todo-row-check"
         />
         <div className="todo-item__title">
@@ -155,7 +170,7 @@ export function TodoItem(props: TodoItemProps) {
                 edit.begin();
               }}
             >
-              <TodoItemTitle completed={completed} heavy={heavy}>
+              <TodoItemTitle completed={checked} heavy={heavy}>
                 <LinkedTitleText text={todo.title} urls={findWebUrlRanges(todo.title)} />
               </TodoItemTitle>
             </div>

@@ -13,6 +13,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type FocusEvent,
   type MutableRefObject,
   type ReactNode,
 } from 'react';
@@ -37,6 +38,7 @@ import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links
 import type { TypedSchedule } from './typed-title-save.js';
 import { selectDoneTodos, useCompletionHold, useJustCompleted } from './useCompletionHold.js';
 import { useTodoDrag } from './drag/TodoDragProvider.js';
+import { isDrawn, useDrawnStretch } from './drawn-stretch.js';
 import './todo-sections.css';
 
 /** How long a closing fold keeps its content, matching its 240 ms closing animation. */
@@ -319,6 +321,8 @@ type TodoListRowProps = RowEntries & {
   callbacks: RowCallbacks;
   pending: boolean;
   startNear: boolean;
+  /** In a long list: whether the row is drawn (near the view); absent in a short one. */
+  drawn?: boolean | undefined;
 };
 
 /**
@@ -330,11 +334,20 @@ const TodoListRow = memo(function TodoListRow({
   callbacks,
   pending,
   startNear,
+  drawn,
   ...entries
 }: TodoListRowProps) {
   return (
-    <div role="listitem" data-drag-row="" data-flip-id={todo.id}>
-      <TodoItem {...defined(rowProps(callbacks, todo, entries))} startNear={startNear} />
+    <div
+      role="listitem"
+      data-drag-row=""
+      data-flip-id={todo.id}
+      data-undrawn={drawn === false ? '' : undefined}
+    >
+      <TodoItem
+        {...defined(rowProps(callbacks, todo, entries))}
+        {...(drawn === undefined ? { startNear } : { near: drawn })}
+      />
       {pending && callbacks.onPendingSave && callbacks.onPendingCancel ? (
         <PendingTodoInput
           onSave={(title, tagIds) => callbacks.onPendingSave!(todo.id, title, tagIds)}
@@ -372,6 +385,23 @@ function useDrawnRows(total: number, isDragging: (() => boolean) | undefined): n
   return shown;
 }
 
+/**
+ * The row of a list that holds the focus (a title being edited, a menu's button), which stays drawn wherever
+ * the view goes: taking its content away would take the focus with it.
+ */
+function useFocusedRow() {
+  const [id, setId] = useState<string | null>(null);
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-drag-row]');
+    setId(row?.dataset.flipId ?? null);
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget as Node | null;
+    if (!next || !event.currentTarget.contains(next)) setId(null);
+  }, []);
+  return { id, onFocus, onBlur };
+}
+
 export function TodoList(props: TodoListProps) {
   const { todos, foldCompleted = false, showEmptyState = false } = props;
   const callbacks = useRowCallbacks(props);
@@ -391,6 +421,9 @@ export function TodoList(props: TodoListProps) {
   }, [foldCompleted, held, todos, props.justCompleted, ownJust]);
   const justEmptied = useTodayJustEmptied(rows.length);
   const drawn = useDrawnRows(rows.length, drag?.isDragging);
+  const listRef = useRef<HTMLDivElement>(null);
+  const stretch = useDrawnStretch(listRef, Math.min(drawn, rows.length), FIRST_NEAR_ROWS);
+  const focused = useFocusedRow();
 
   if (rows.length === 0 && showEmptyState)
     return (
@@ -403,7 +436,16 @@ export function TodoList(props: TodoListProps) {
     );
   const pendingOpen = Boolean(props.onPendingSave && props.onPendingCancel);
   return (
-    <div role="list" className="todo-section-list" data-testid="todo-list" data-drag-list={props.listName}>
+    <div
+      ref={listRef}
+      role="list"
+      className="todo-section-list"
+      data-testid="todo-list"
+      data-drag-list={props.listName}
+      data-long={stretch ? '' : undefined}
+      onFocus={focused.onFocus}
+      onBlur={focused.onBlur}
+    >
       {(drawn < rows.length ? rows.slice(0, drawn) : rows).map((todo, index) => (
         <TodoListRow
           key={todo.id}
@@ -411,6 +453,7 @@ export function TodoList(props: TodoListProps) {
           callbacks={callbacks}
           pending={pendingOpen && props.pendingNewAfterId === todo.id}
           startNear={index < FIRST_NEAR_ROWS}
+          drawn={stretch ? isDrawn(stretch, index) || focused.id === todo.id : undefined}
           {...rowEntries(props, todo)}
         />
       ))}

@@ -139,6 +139,70 @@ describe('a long Today', () => {
   }, 20_000);
 });
 
+describe('a check', () => {
+  it('shows the box ticked at once while it is saved, and the stored state again when it is refused', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const onToggleTodo = vi.fn(() =>
+      new Promise<never>((_resolve, reject) => (refuse = reject)).catch(() => undefined),
+    );
+    draw(props({ todayTodos: [active('a', 'a0')], onToggleTodo }));
+    const box = () => within(todayRow('a')).getByTestId('todo-row-check');
+    fireEvent.click(box());
+    expect(box().getAttribute('aria-checked')).toBe('true');
+    // A second press while the first is saved sends nothing more.
+    fireEvent.click(box());
+    expect(onToggleTodo).toHaveBeenCalledTimes(1);
+    await act(async () => refuse(new Error('refused')));
+    expect(box().getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('a long list', () => {
+  it('draws only the rows near the view, each keeping its place, and keeps the focused row drawn', async () => {
+    const ROW_PX = 44;
+    // Rows laid out one under the other, each by its place in its list.
+    const boxOf = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const index = this.parentElement ? Array.from(this.parentElement.children).indexOf(this) : 0;
+      const top = index * ROW_PX - scrolled;
+      return { top, bottom: top + ROW_PX, left: 0, right: 600, width: 600, height: ROW_PX } as DOMRect;
+    });
+    let scrolled = 0;
+    try {
+      const todos = Array.from({ length: 300 }, (_, index) =>
+        active(`r${index}`, `a${String(index).padStart(4, '0')}`),
+      );
+      draw(props({ todayTodos: todos }));
+      const places = () =>
+        Array.from(screen.getByTestId('today-drop-target').querySelectorAll<HTMLElement>('[data-drag-row]'));
+      await vi.waitFor(() => expect(places()).toHaveLength(300), { timeout: 15_000, interval: 20 });
+      const drawnIds = () =>
+        places()
+          .filter((row) => !row.hasAttribute('data-undrawn'))
+          .map((row) => row.dataset.flipId);
+      const height = window.innerHeight;
+      const reach = Math.ceil((2.5 * height) / ROW_PX);
+      expect(drawnIds()[0]).toBe('r0');
+      expect(drawnIds().length).toBeLessThanOrEqual(reach + 2);
+      // Every row stays in the page in order, drawn or not.
+      expect(places().map((row) => row.dataset.flipId)).toEqual(todos.map((todo) => todo.id));
+
+      fireEvent.focus(within(todayRow('r3')).getByTestId('todo-row-check'));
+      scrolled = 250 * ROW_PX;
+      await act(async () => {
+        window.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      expect(drawnIds()).toContain('r250');
+      expect(drawnIds()).toContain('r3');
+      expect(drawnIds()).not.toContain('r60');
+    } finally {
+      boxOf.mockRestore();
+    }
+  }, 30_000);
+});
+
 describe('the trays', () => {
   it('Limbo is absent while empty; every other tray shows with 0', () => {
     draw(props());

@@ -94,16 +94,27 @@ export function useNaturalDateField({
   });
   const showList = tags.visible;
 
+  // Where the suggestions go, measured only while they show: a keystroke with none to show measures nothing.
+  const showingList = useRef(false);
   const placePopup = () => {
     const el = element.current;
-    if (!el) return;
+    if (!el || !showingList.current) return;
     // Several to choose from stay up while the person picks: above the field, clear of what lies under it
     // (the add sheets' chips and the keys).
     if (multi) {
       const box = el.getBoundingClientRect();
       setPopup({ left: Math.max(8, Math.min(box.left, window.innerWidth - 264)), top: box.top - 4 });
-    } else setPopup(caretBox(el));
+    } else {
+      const box = caretBox(el);
+      setPopup((current) => (current.left === box.left && current.top === box.top ? current : box));
+    }
   };
+  // The list's place is measured as it opens, then as the caret moves while it shows.
+  useLayoutEffect(() => {
+    showingList.current = showList;
+    if (showList) placePopup();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- placed when the list opens
+  }, [showList]);
 
   // Paint before the screen is drawn; a composition suspends it.
   const lastPainted = useRef<{ value: string; marks: readonly NaturalDateMark[]; settle: number } | null>(
@@ -125,8 +136,13 @@ export function useNaturalDateField({
     const repainted = paint(el, value, marks);
     if (el.ownerDocument.activeElement === el) {
       const pending = pendingCaretRef.current;
-      if (pending !== null) placeCaret(el, Math.min(pending, value.length));
-      else if (repainted) placeCaret(el, value.length);
+      if (pending !== null) {
+        // Typing leaves the caret where the browser put it, after the new text: setting it again there
+        // would only have the browser redo the selection.
+        const at = Math.min(pending, value.length);
+        const now = repainted ? null : selectionOffsets(el);
+        if (!now || now.start !== at || now.end !== at) placeCaret(el, at);
+      } else if (repainted) placeCaret(el, value.length);
     }
     pendingCaretRef.current = null;
   });
