@@ -49,6 +49,25 @@ async function buildStack() {
 const bundledIntoMain = new Set(['zod']);
 const mainExternal = external.filter((name) => !bundledIntoMain.has(name.replace(/\/\*$/, '')));
 
+// zod lists its messages in every language it knows; the main process uses its English ones alone (it
+// sets no other), and the others were a sixth of the runtime bundle that every start compiles.
+const zodEnglishMessagesOnly = {
+  name: 'zod-english-messages-only',
+  setup(build) {
+    const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+    build.onResolve({ filter: /^\.\.\/locales\/index\.js$/ }, (args) =>
+      args.importer.includes(zodDir)
+        ? { path: path.join(path.dirname(args.importer), '..', 'locales', 'index.js'), namespace: 'zod-locales' }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'zod-locales' }, (args) => ({
+      contents: `export { default as en } from ${JSON.stringify(path.join(path.dirname(args.path), 'en.js'))};\n`,
+      resolveDir: path.dirname(args.path),
+      loader: 'js',
+    }));
+  },
+};
+
 // The main process is split where it loads its runtime composition later (the entry stays small, so the
 // single-instance lock and the browser's launch come first); the chunks sit beside the entry.
 async function buildMain() {
@@ -71,6 +90,7 @@ async function buildMain() {
     target: 'node20',
     sourcemap: 'linked',
     external: mainExternal,
+    plugins: [zodEnglishMessagesOnly],
     metafile: true,
     logLevel: 'warning',
   });
