@@ -216,6 +216,7 @@ try {
   const earlyNodeKb = proportionalKb(app.pid) ?? 0;
   await sleep(IDLE_MS - EARLY_MS);
   const ours = byRole(app.profileDir);
+  const loadAtMeasure = os.loadavg()[0].toFixed(1);
   const nodeKb = proportionalKb(app.pid) ?? 0;
   // Its resident size as well: what the process itself sees (`process.memoryUsage().rss`), shared pages whole.
   const nodeResidentKb = residentKb(app.pid) ?? 0;
@@ -252,6 +253,7 @@ try {
       totalRatio <= TOTAL_GOAL_RATIO,
     ],
   ];
+  console.log(`load average (1 min) at the measure ${loadAtMeasure}, on ${os.cpus().length} cores`);
   for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'missed'}`);
   if (!smoke && goals.some(([, met]) => !met)) process.exitCode = 1;
   const row = (name, figure, reference) =>

@@ -5,7 +5,9 @@
 // - `--optimize-for-size`: the heap favours its size over its speed. What the main process does once it
 //   has started (answering the windows, passing on pushes) is light; without it an idle process keeps the
 //   young generation and the garbage its start left until V8's memory reducer finds it idle, which can take
-//   half a minute, some 50 MB meanwhile. The start itself measured no slower.
+//   half a minute, some 50 MB meanwhile. It costs the start about a tenth more of the main process's CPU
+//   before the composition (some 100 ms). The build records the code cache under these switches: V8
+//   refuses cached data made under other ones.
 // - `MALLOC_ARENA_MAX=2`: C allocations of the process's threads share two arenas, instead of one each
 //   that keeps the pages its thread freed (some 6 MB at idle).
 // Source maps stay off: reading the bundles' maps as they load costs some 16 MB for as long as the process
