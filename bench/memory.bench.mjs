@@ -5,10 +5,10 @@
 // with one blank page and a bare Node process, both measured the same way in this run. After the measure,
 // the main process's inspector opens (on SIGUSR1) for what its own figures say: `process.memoryUsage()`, V8's
 // heap spaces, and a heap snapshot summed by its largest owners.
-// The application starts as `npm start` starts it (`scripts/app-launch.mjs`). V8 gives back what the start
-// left (the young generation grown while the driver loaded among it) once its memory reducer has found the
-// process idle, which can take half a minute: the main process's PSS five seconds in is printed beside the
-// measure, and a later one after it.
+// The application starts as `npm start` starts it (`scripts/app-launch.mjs`): its heap favours size, so V8
+// gives back what the start left (the young generation grown while the driver loaded among it) as soon as
+// the process is idle, not once its memory reducer has found it idle, which without that took half a
+// minute and more. The main process's PSS five seconds in is printed beside the measure, and a later one.
 //   node bench/memory.bench.mjs [--idle=15000]
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
 // PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
