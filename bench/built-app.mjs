@@ -1,11 +1,12 @@
-// The built application as a user starts it (`node out/main/index.js`, headless, a fresh user-data folder),
-// with its Chromium opened to the benchmark over the debugging protocol, so that the benchmark can look at
-// the very windows the application drives. Shared by the benchmarks; not a benchmark itself.
+// The built application as a user starts it (`out/main/index.js` with the Node switches `npm start` gives
+// it, headless, a fresh user-data folder), with its Chromium opened to the benchmark over the debugging
+// protocol, so that the benchmark can look at the very windows the application drives. Shared by the benchmarks; not a benchmark itself.
 import { spawn, execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_NODE_ARGS, appLaunchEnv } from '../scripts/app-launch.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,8 +46,9 @@ export function readDevToolsPort(profileDir) {
 }
 
 /**
- * Starts the built entry. `startedAt` is the wall clock just before the process was spawned; `mainWindowUrl`
- * settles with the address the log names once the main window has opened. `env` adds to or replaces the
+ * Starts the built entry as `npm start` starts it (its Node switches and environment, from
+ * `scripts/app-launch.mjs`). `startedAt` is the wall clock just before the process was spawned;
+ * `mainWindowUrl` settles with the address the log names once the main window has opened. `env` adds to or replaces the
  * settings below (a backend to sign in to, say). `userData` starts it on a user-data folder of the caller's
  * (kept when it stops: a later start of the same user), instead of a fresh one; `nodeArgs` go to Node before
  * the entry.
@@ -59,20 +61,24 @@ export function startBuiltApp(env = {}, { userData: keptUserData, nodeArgs = [] 
   chmodSync(wrapper, 0o755);
   const userData = keptUserData ?? path.join(dir, 'user-data');
   const startedAt = Date.now();
-  const child = spawn(process.execPath, [...nodeArgs, path.join(repoRoot, 'out/main/index.js')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      TESSMARK_HEADLESS: '1',
-      TESSMARK_CHROMIUM_PATH: wrapper,
-      TESSMARK_USER_DATA_DIR: userData,
-      // Nothing answers here: the main window shows its signed-out state, which is what is measured.
-      BACKEND_URL: 'http://127.0.0.1:9',
-      WEBSOCKET_URL: 'ws://127.0.0.1:9',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [...APP_NODE_ARGS, ...nodeArgs, path.join(repoRoot, 'out/main/index.js')],
+    {
+      cwd: repoRoot,
+      env: appLaunchEnv({
+        ...process.env,
+        TESSMARK_HEADLESS: '1',
+        TESSMARK_CHROMIUM_PATH: wrapper,
+        TESSMARK_USER_DATA_DIR: userData,
+        // Nothing answers here: the main window shows its signed-out state, which is what is measured.
+        BACKEND_URL: 'http://127.0.0.1:9',
+        WEBSOCKET_URL: 'ws://127.0.0.1:9',
+        ...env,
+      }),
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));

@@ -5,10 +5,10 @@
 // with one blank page and a bare Node process, both measured the same way in this run. After the measure,
 // the main process's inspector opens (on SIGUSR1) for what its own figures say: `process.memoryUsage()`, V8's
 // heap spaces, and a heap snapshot summed by its largest owners.
-// Idle is measured once V8 has had its own idle time: its memory reducer runs its first rounds about eight
-// seconds after start-up's last full collection and gives back what the start left (the young generation
-// grown while the driver loaded among it), so the idle time is past that; the main process's PSS five
-// seconds in, before those rounds, is printed beside it.
+// The application starts as `npm start` starts it (`scripts/app-launch.mjs`): its heap favours size, so V8
+// gives back what the start left (the young generation grown while the driver loaded among it) as soon as
+// the process is idle, not once its memory reducer has found it idle, which without that took half a
+// minute and more. The main process's PSS five seconds in is printed beside the measure, and a later one.
 //   node bench/memory.bench.mjs [--idle=15000]
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
 // PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
@@ -33,9 +33,9 @@ const IDLE_MS = Number(argument('idle') ?? sized(15_000, 1000));
 /** The early look at the main process, before V8's memory reducer has run. */
 const EARLY_MS = Math.min(5000, IDLE_MS);
 /**
- * The later look: V8's memory reducer waits for a quiet heap, and a start that is still busy past the
- * idle time (the held small windows loading, the notes list's first answers) has it run later; what it
- * gives back then is printed beside the measure, which stays at the idle time.
+ * The later look: a start that is still busy past the idle time (the held small windows loading, the notes
+ * list's first answers) gives back later; what it gives back then is printed beside the measure, which
+ * stays at the idle time.
  */
 const LATE_MS = sized(30_000, IDLE_MS);
 const PASSWORD = 'correct horse battery staple';
@@ -216,6 +216,7 @@ try {
   const earlyNodeKb = proportionalKb(app.pid) ?? 0;
   await sleep(IDLE_MS - EARLY_MS);
   const ours = byRole(app.profileDir);
+  const loadAtMeasure = os.loadavg()[0].toFixed(1);
   const nodeKb = proportionalKb(app.pid) ?? 0;
   // Its resident size as well: what the process itself sees (`process.memoryUsage().rss`), shared pages whole.
   const nodeResidentKb = residentKb(app.pid) ?? 0;
@@ -252,6 +253,7 @@ try {
       totalRatio <= TOTAL_GOAL_RATIO,
     ],
   ];
+  console.log(`load average (1 min) at the measure ${loadAtMeasure}, on ${os.cpus().length} cores`);
   for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'missed'}`);
   if (!smoke && goals.some(([, met]) => !met)) process.exitCode = 1;
   const row = (name, figure, reference) =>

@@ -98,6 +98,9 @@ const describeStart = (start) =>
   `navigation start ${start.navigation.toFixed(0)} ms, page parsed ${start.parsed.toFixed(0)} ms, first ` +
   `load ${start.load.toFixed(0)} ms, first commit ${start.commit.toFixed(0)} ms`;
 
+// What else the machine was doing: a ratio read under load is not one read on a quiet machine.
+const loadAverage = () => os.loadavg()[0].toFixed(1);
+const loadAtStart = loadAverage();
 const first = [];
 const later = [];
 const bare = [];
@@ -129,6 +132,9 @@ const goals = starts.map(([which, measured]) => {
     met: ratio <= GOAL_RATIO,
   };
 });
+console.log(
+  `load average (1 min) at the start ${loadAtStart}, at the end ${loadAverage()}, on ${os.cpus().length} cores`,
+);
 for (const goal of goals) console.log(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);
 if (!smoke && goals.some((goal) => !goal.met)) process.exitCode = 1;
 for (const [which, measured] of starts) {

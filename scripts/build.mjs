@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_NODE_ARGS } from './app-launch.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
@@ -49,6 +50,51 @@ async function buildStack() {
 const bundledIntoMain = new Set(['zod']);
 const mainExternal = external.filter((name) => !bundledIntoMain.has(name.replace(/\/\*$/, '')));
 
+// zod lists its messages in every language it knows; the main process uses its English ones alone (it
+// sets no other), and the others were a sixth of the runtime bundle that every start compiles.
+const zodEnglishMessagesOnly = {
+  name: 'zod-english-messages-only',
+  setup(build) {
+    const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+    build.onResolve({ filter: /^\.\.\/locales\/index\.js$/ }, (args) =>
+      args.importer.includes(zodDir)
+        ? {
+            path: path.join(path.dirname(args.importer), '..', 'locales', 'index.js'),
+            namespace: 'zod-locales',
+          }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'zod-locales' }, (args) => ({
+      contents: `export { default as en } from ${JSON.stringify(path.join(path.dirname(args.path), 'en.js'))};\n`,
+      resolveDir: path.dirname(args.path),
+      loader: 'js',
+    }));
+  },
+};
+
+// CommonJS packages of the main process are required, not imported: an import of one has Node's loader scan
+// its source (and that of every file it re-exports) for the names it exports, each start, before it runs;
+// required, each compiles once, through the code cache. (Packages written as ECMAScript modules stay imports.)
+const requiredIntoMain = new Set(['ws', 'pngjs']);
+const requireCommonJsPackages = {
+  name: 'require-common-js-packages',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (!requiredIntoMain.has(args.path)) return undefined;
+      if (args.kind === 'require-call') return { path: args.path, external: true };
+      return { path: args.path, namespace: 'required-package' };
+    });
+    build.onLoad({ filter: /.*/, namespace: 'required-package' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});\n`,
+      loader: 'js',
+    }));
+  },
+};
+// What an ECMAScript bundle requires with: the bundle's own `require`, from beside it.
+const requireBanner =
+  "import { createRequire as __bundleCreateRequire } from 'node:module';\n" +
+  'const require = __bundleCreateRequire(import.meta.url);';
+
 // The main process is split where it loads its runtime composition later (the entry stays small, so the
 // single-instance lock and the browser's launch come first); the chunks sit beside the entry.
 async function buildMain() {
@@ -71,6 +117,8 @@ async function buildMain() {
     target: 'node20',
     sourcemap: 'linked',
     external: mainExternal,
+    plugins: [zodEnglishMessagesOnly, requireCommonJsPackages],
+    banner: { js: requireBanner },
     metafile: true,
     logLevel: 'warning',
   });
@@ -136,10 +184,17 @@ async function writeCodeCache(metafile) {
   const startupOutputs = Object.entries(metafile.outputs).filter(
     ([file]) => file.endsWith('.js') && !path.basename(file).startsWith('windows-diarizer-worker'),
   );
-  const imported = startupOutputs.flatMap(([, output]) =>
-    output.imports.filter((i) => i.external && i.kind === 'import-statement' && !i.path.startsWith('node:')),
-  );
-  const packages = [...new Set(imported.map((i) => i.path))];
+  const externalOf = (kind) => [
+    ...new Set(
+      startupOutputs.flatMap(([, output]) =>
+        output.imports
+          .filter((i) => i.external && i.kind === kind && !i.path.startsWith('node:'))
+          .map((i) => i.path),
+      ),
+    ),
+  ];
+  const packages = externalOf('import-statement');
+  const required = externalOf('require-call');
   const recording = `
     import { writeFileSync } from 'node:fs';
     import { createRequire } from 'node:module';
@@ -148,7 +203,9 @@ async function writeCodeCache(metafile) {
     import { CODE_CACHE_FILE } from './startup-constants.ts';
     const hook = installCodeCache({ root: ${JSON.stringify(root)}, recording: true });
     for (const name of ${JSON.stringify(packages)}) await import(name);
-    createRequire(${JSON.stringify(out('main', 'index.js'))})('playwright-core');
+    const requireFromMain = createRequire(${JSON.stringify(out('main', 'index.js'))});
+    for (const name of ${JSON.stringify(required)}) requireFromMain(name);
+    requireFromMain('playwright-core');
     const entries = hook.record();
     writeFileSync(path.join(${JSON.stringify(out('main'))}, CODE_CACHE_FILE), encodeCodeCache(entries));
     console.log(entries.length);
@@ -157,7 +214,8 @@ async function writeCodeCache(metafile) {
     stdin: { contents: recording, resolveDir: path.join(root, 'src/desktop/main/bootstrap'), loader: 'ts' },
   });
   // A process of its own, waited for without holding up the other bundles' builds.
-  const recorder = spawn(process.execPath, ['--input-type=module'], { cwd: out('main') });
+  // With the Node switches the application starts with: V8 refuses data made under other switches.
+  const recorder = spawn(process.execPath, [...APP_NODE_ARGS, '--input-type=module'], { cwd: out('main') });
   let output = '';
   recorder.stdout.on('data', (chunk) => (output += chunk));
   recorder.stderr.on('data', (chunk) => (output += chunk));

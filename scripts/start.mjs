@@ -2,19 +2,20 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_NODE_ARGS, appLaunchEnv } from './app-launch.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = [];
 
-function run(name, script, env = {}, stdout = 'inherit') {
-  const child = spawn(
-    process.execPath,
-    ['--enable-source-maps', path.join(root, script), ...process.argv.slice(2)],
-    {
-      stdio: ['inherit', stdout, 'inherit'],
-      env: { ...process.env, ...env },
-    },
-  );
+function run(
+  name,
+  script,
+  { env = process.env, nodeArgs = ['--enable-source-maps'], stdout = 'inherit' } = {},
+) {
+  const child = spawn(process.execPath, [...nodeArgs, path.join(root, script), ...process.argv.slice(2)], {
+    stdio: ['inherit', stdout, 'inherit'],
+    env,
+  });
   child.on('exit', (code, signal) => {
     console.log(`[start] ${name} exited (${signal ?? code})`);
     shutdown(code ?? 0);
@@ -37,12 +38,10 @@ process.on('SIGTERM', () => shutdown(0));
 // The application reads the stack's description (its speech stand-ins' addresses among them) as it starts,
 // so it starts once the stack has written it.
 // A development stack serves the QA tools (the prompt lab) of every account, as a non-production build shows them.
-const stack = run(
-  'local stack',
-  'out/local-stack/main.js',
-  { LOCAL_STACK_QA_ACCOUNTS: process.env.LOCAL_STACK_QA_ACCOUNTS ?? '*' },
-  'pipe',
-);
+const stack = run('local stack', 'out/local-stack/main.js', {
+  env: { ...process.env, LOCAL_STACK_QA_ACCOUNTS: process.env.LOCAL_STACK_QA_ACCOUNTS ?? '*' },
+  stdout: 'pipe',
+});
 let appStarted = false;
 let pending = '';
 stack.stdout.on('data', (chunk) => {
@@ -54,6 +53,10 @@ stack.stdout.on('data', (chunk) => {
   pending = '';
   // The local identity-service stand-in answers on the stack's REST port (honoured by unpackaged builds only).
   run('application', 'out/main/index.js', {
-    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:3001',
+    env: appLaunchEnv({
+      ...process.env,
+      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:3001',
+    }),
+    nodeArgs: APP_NODE_ARGS,
   });
 });

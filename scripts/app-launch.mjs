@@ -1,0 +1,23 @@
+// How the application's main process is started (`npm start`, and the benchmarks, which measure it as a
+// user starts it): its Node switches and environment, fixed before the process starts, since V8's and the
+// allocator's settings cannot safely change in a running process.
+//
+// - `--optimize-for-size`: the heap favours its size over its speed. What the main process does once it
+//   has started (answering the windows, passing on pushes) is light; without it an idle process keeps the
+//   young generation and the garbage its start left until V8's memory reducer finds it idle, which can take
+//   more than half a minute: some 65 MB meanwhile. It costs the start some 100-200 ms of the main process's
+//   CPU before the main window (the driver's load most of it). The build records the code cache under
+//   these switches: V8 refuses cached data made under other ones.
+// - `MALLOC_ARENA_MAX=2`: C allocations of the process's threads share two arenas, instead of one each
+//   that keeps the pages its thread freed (some 6 MB at idle).
+// - Source maps stay off: reading the bundles' maps as they load costs some 16 MB for as long as the
+//   process runs. `NODE_OPTIONS=--enable-source-maps npm start` has them for a developer who wants mapped
+//   traces.
+
+/** The Node switches before the entry. */
+export const APP_NODE_ARGS = Object.freeze(['--optimize-for-size']);
+
+/** The environment the main process starts with, over the caller's own (a value already set there wins). */
+export function appLaunchEnv(env = process.env) {
+  return { MALLOC_ARENA_MAX: '2', ...env };
+}
