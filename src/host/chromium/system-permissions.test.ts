@@ -6,6 +6,7 @@ import { createCallLog } from '../memory/call-log.js';
 import { createRecordedMediaAccess } from '../memory/media-access.js';
 import {
   createSystemPermissionRecord,
+  createSystemPermissionSurfaces,
   parseSystemPermissionRecord,
   settingsPaneOf,
 } from './system-permissions.js';
@@ -113,5 +114,40 @@ describe('the settings pane of a system-settings address', () => {
     ['https://example.test/Privacy_Microphone', undefined],
   ])('%s opens %s', (url, pane) => {
     expect(settingsPaneOf(url)).toBe(pane);
+  });
+});
+
+describe('the stand-in settings window', () => {
+  it('draws its switches only once they work, when a second opening comes while the first sets up', async () => {
+    const steps: string[] = [];
+    let releaseBinding: () => void = () => undefined;
+    const bindingHeld = new Promise<void>((resolve) => (releaseBinding = resolve));
+    const page = {
+      setViewportSize: async () => undefined,
+      on: () => undefined,
+      bringToFront: async () => void steps.push('front'),
+      exposeBinding: async (name: string) => {
+        if (name === 'setSystemAccess') await bindingHeld;
+        steps.push(`bind ${name}`);
+      },
+      setContent: async () => void steps.push('draw'),
+    };
+    const browser = { newContext: async () => ({ newPage: async () => page }) };
+    const surfaces = createSystemPermissionSurfaces({
+      appName: 'Quorvane',
+      browser: async () => browser as never,
+      media: createRecordedMediaAccess(createCallLog()).control,
+      appFocus: () => undefined,
+      onError: (error) => {
+        throw error;
+      },
+    });
+    const first = surfaces.openSettings('microphone');
+    const second = surfaces.openSettings('microphone');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(steps).toEqual([]);
+    releaseBinding();
+    await Promise.all([first, second]);
+    expect(steps).toEqual(['bind setSystemAccess', 'bind closeSystemSettings', 'draw', 'draw', 'front']);
   });
 });

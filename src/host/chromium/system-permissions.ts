@@ -210,6 +210,29 @@ export function createSystemPermissionSurfaces(deps: SystemPermissionSurfacesDep
     await settings.page.setContent(settingsHtml(deps.appName, settings.pane, deps.media.snapshot()));
   };
 
+  let settingsOpening: Promise<void> = Promise.resolve();
+  const openSettingsNow = async (pane: SettingsPane | null): Promise<void> => {
+    if (settings) {
+      settings.pane = pane;
+      await renderSettings();
+      await settings.page.bringToFront();
+      deps.appFocus(false);
+      return;
+    }
+    const page = await newWindow(SYSTEM_SETTINGS_VIEWPORT);
+    settings = { page, pane };
+    await page.exposeBinding('setSystemAccess', async (_source, which: unknown, on: unknown) => {
+      if (which === 'accessibility') deps.media.setAccessibilityTrusted(on === true);
+      else if (which === 'microphone') deps.media.setStatus('microphone', on === true ? 'granted' : 'denied');
+      else return;
+      await renderSettings();
+    });
+    await page.exposeBinding('closeSystemSettings', () => {
+      page.close().catch(deps.onError);
+    });
+    await renderSettings();
+  };
+
   return {
     async ask(type) {
       const page = await newWindow(PERMISSION_PROMPT_VIEWPORT);
@@ -234,27 +257,12 @@ export function createSystemPermissionSurfaces(deps: SystemPermissionSurfacesDep
           });
       });
     },
-    async openSettings(pane) {
-      if (settings) {
-        settings.pane = pane;
-        await renderSettings();
-        await settings.page.bringToFront();
-        deps.appFocus(false);
-        return;
-      }
-      const page = await newWindow(SYSTEM_SETTINGS_VIEWPORT);
-      settings = { page, pane };
-      await page.exposeBinding('setSystemAccess', async (_source, which: unknown, on: unknown) => {
-        if (which === 'accessibility') deps.media.setAccessibilityTrusted(on === true);
-        else if (which === 'microphone')
-          deps.media.setStatus('microphone', on === true ? 'granted' : 'denied');
-        else return;
-        await renderSettings();
-      });
-      await page.exposeBinding('closeSystemSettings', () => {
-        page.close().catch(deps.onError);
-      });
-      await renderSettings();
+    openSettings(pane) {
+      // One opening at a time: a second one (a refused prompt opens the settings, and so may the user right
+      // after) waits until the window has its switches' bindings, or it would draw switches that do nothing.
+      const run = settingsOpening.then(() => openSettingsNow(pane));
+      settingsOpening = run.catch(() => undefined);
+      return run;
     },
     pages: () => [...open],
     async dispose() {
