@@ -1,7 +1,9 @@
 // The desktop nudge's wire vocabulary: the account's nudge record, the actions sent to it, and the
 // desktop-link e-mail request with its status. The client and the local stack both read it from here.
 
+import { z } from 'zod';
 import { isRecord } from '../records/is-record.js';
+import { answerReader } from '../wire/answer-reader.js';
 
 export const DESKTOP_PLATFORMS = ['mac', 'windows'] as const;
 export type DesktopPlatform = (typeof DESKTOP_PLATFORMS)[number];
@@ -17,6 +19,22 @@ export interface DesktopNudgeState {
   lastDownloadPlatform: DesktopPlatform | null;
   lastDownloadClickedAt: string | null;
 }
+
+const nudgeTime = z.string().nullable();
+
+/** The nudge record as the backend answers it: every member present, more left as sent. */
+const desktopNudgeStateSchema = z.looseObject({
+  desktopActivatedAt: nudgeTime,
+  snoozedUntil: nudgeTime,
+  lastDownloadPlatform: z.enum(DESKTOP_PLATFORMS).nullable(),
+  lastDownloadClickedAt: nudgeTime,
+});
+
+/** The nudge record of a backend answer, as sent; an answer that is none fails as a bad answer. */
+export const readDesktopNudgeAnswer = answerReader<DesktopNudgeState>(
+  desktopNudgeStateSchema,
+  'desktop nudge',
+);
 
 export type DesktopNudgeAction =
   { action: 'downloadClicked'; platform: DesktopPlatform } | { action: 'snoozed' };

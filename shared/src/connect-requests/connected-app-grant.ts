@@ -1,5 +1,6 @@
 // An outside application the user granted access to the account, as the backend lists it.
 import { z } from 'zod';
+import { answerReader } from '../wire/answer-reader.js';
 
 export const connectedAppGrantSchema = z.looseObject({
   grantId: z.string().min(1),
@@ -14,3 +15,10 @@ export const connectedAppGrantSchema = z.looseObject({
 export const connectedAppGrantListSchema = z.array(connectedAppGrantSchema);
 
 export type ConnectedAppGrant = z.infer<typeof connectedAppGrantSchema>;
+
+/** The grants of the backend's list answer, as sent. */
+export const readConnectedAppGrants = (answer: unknown): ConnectedAppGrant[] =>
+  answerReader<{ grants: ConnectedAppGrant[] }>(
+    z.looseObject({ grants: connectedAppGrantListSchema }),
+    'connected apps',
+  )(answer).grants;

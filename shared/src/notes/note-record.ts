@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import type { TagFilter } from '../tags/tag-record.js';
 import { isRecord } from '../records/is-record.js';
+import { answerReader } from '../wire/answer-reader.js';
 
 /** One page of the notes list. */
 export interface NotesPage {
@@ -95,3 +96,52 @@ export function readNotesPage(answer: unknown): NotesPage {
     nextCursor: typeof nextCursor === 'string' && nextCursor !== '' ? nextCursor : null,
   };
 }
+
+// The revision protocol of a note: a commit lands the changed fields on a base revision, the history lists
+// the note's revisions, newest first, and a restore makes an earlier revision the note's content again.
+
+/** One revision of a note's history; other members (its number, kind, summary, ...) pass as sent. */
+const noteRevisionSchema = z.looseObject({ id: z.string().min(1), isCurrent: z.boolean().optional() });
+
+/** What a commit answers: the note at its new head, the revision it landed in, and how. */
+const noteCommitAnswerSchema = z.looseObject({
+  note: noteRecordSchema,
+  revision: noteRevisionSchema,
+  disposition: z.enum(['saved', 'recovered']),
+});
+
+/** One page of a note's history; `nextCursor` is null or absent on the last page. */
+const noteRevisionsPageSchema = z.looseObject({
+  revisions: z.array(noteRevisionSchema),
+  nextCursor: z.string().nullable().optional(),
+});
+
+/** One revision with the snapshot it holds and the snapshot of its base. */
+const noteRevisionDetailSchema = z.looseObject({
+  revision: noteRevisionSchema,
+  snapshot: z.unknown().optional(),
+  baseSnapshot: z.unknown().optional(),
+});
+
+/** A restore: the note at its new head and the revision the restore made. */
+const noteRestoreAnswerSchema = z.looseObject({
+  note: noteRecordSchema,
+  revision: noteRevisionSchema.optional(),
+});
+
+export type NoteRevision = z.infer<typeof noteRevisionSchema>;
+export type NoteCommitAnswer = z.infer<typeof noteCommitAnswerSchema>;
+export type NoteRevisionsPage = z.infer<typeof noteRevisionsPageSchema>;
+export type NoteRevisionDetail = z.infer<typeof noteRevisionDetailSchema>;
+export type NoteRestoreAnswer = z.infer<typeof noteRestoreAnswerSchema>;
+
+export const readNoteCommitAnswer = answerReader<NoteCommitAnswer>(noteCommitAnswerSchema, 'note commit');
+export const readNoteRevisionsPage = answerReader<NoteRevisionsPage>(
+  noteRevisionsPageSchema,
+  'note revisions',
+);
+export const readNoteRevisionDetail = answerReader<NoteRevisionDetail>(
+  noteRevisionDetailSchema,
+  'note revision',
+);
+export const readNoteRestoreAnswer = answerReader<NoteRestoreAnswer>(noteRestoreAnswerSchema, 'note restore');

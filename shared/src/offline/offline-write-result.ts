@@ -37,6 +37,20 @@ export interface OfflineWriteResultEnvelope {
   body: unknown;
 }
 
+/** The triple by which a result is marked applied and acknowledged. */
+export interface OfflineWriteAcknowledgement {
+  identity: string;
+  inputDigest: string;
+  resultDigest: string;
+}
+
+/** A packet a native journal could not deliver; the reason "permanent" means it gave up on it. */
+export interface OfflineJournalFailure {
+  identity: string;
+  inputDigest: string;
+  reason: string;
+}
+
 /** The answer of `deliver` on a host whose main process posts packets itself. */
 export interface OfflineDirectDeliveryResult {
   status: 'direct';

@@ -1,6 +1,7 @@
 // The prompt lab's wire vocabulary: what a tester's run asks of the backend's summary prompts and what a
 // summary answers, whole or as a stream of server-sent events.
 import { z } from 'zod';
+import { answerReader } from '../wire/answer-reader.js';
 
 /** The three prompts a run sends, in the order the page shows them. */
 export const PROMPT_LAB_PROMPT_NAMES = ['formatting', 'short', 'summary'] as const;
@@ -69,3 +70,29 @@ export interface PromptLabBlockEventData {
   index: number;
   block: unknown;
 }
+
+const promptLabDefaultsSchema = z.looseObject({
+  model: z.string(),
+  temperature: z.number(),
+  prompts: promptLabPromptsSchema,
+});
+
+const promptLabSummaryAnswerSchema = z.looseObject({
+  durationMs: z.number(),
+  modelUsed: z.string(),
+  temperatureUsed: z.number(),
+  summaryContext: z.string().nullable(),
+  summaryShort: z.string().nullable(),
+  summaryRawJson: z.string().nullable(),
+  summary: z.string(),
+  summaryText: z.string(),
+});
+
+export const readPromptLabDefaults = answerReader<PromptLabDefaults>(
+  promptLabDefaultsSchema,
+  'prompt lab defaults',
+);
+export const readPromptLabSummaryAnswer = answerReader<PromptLabSummaryAnswer>(
+  promptLabSummaryAnswerSchema,
+  'prompt lab summary',
+);

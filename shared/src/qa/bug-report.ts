@@ -1,5 +1,7 @@
 // What the bug report form, the main process's bug report service and the backend agree on: the route,
 // the screenshot limits and the card the backend answers with.
+import { z } from 'zod';
+import { answerReader } from '../wire/answer-reader.js';
 
 /** The backend route that files a QA bug report. */
 export const BUG_REPORT_ROUTE = 'bug-reports';
@@ -36,3 +38,8 @@ export interface BugReportCard {
   cardShortId: string;
   cardUrl: string;
 }
+
+const bugReportCardSchema = z.looseObject({ cardShortId: z.string().min(1), cardUrl: z.string().min(1) });
+
+/** The card of the backend's answer to a report, as sent. */
+export const readBugReportCard = answerReader<BugReportCard>(bugReportCardSchema, 'bug report');

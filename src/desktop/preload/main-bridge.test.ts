@@ -196,8 +196,15 @@ describe('members answered in the page', () => {
     const { ctx } = createTestContext();
     const api = createDesktopApi(ctx);
     await expect(api.offlineWrites.capabilities()).resolves.toEqual({ delivery: 'direct-process' });
-    await expect(api.offlineWrites.listResults({})).rejects.toThrow(/^unsupported$/);
-    await expect(api.offlineWrites.acknowledge({})).rejects.toThrow(/^unsupported$/);
+    const scope = {
+      backend: 'http://localhost:3001',
+      accountId: 'a1',
+      workspaceId: 'w1',
+      sessionGeneration: 's1',
+    };
+    const receipt = { identity: 'r1', inputDigest: 'd1', resultDigest: 'd2' };
+    await expect(api.offlineWrites.listResults(scope)).rejects.toThrow(/^unsupported$/);
+    await expect(api.offlineWrites.acknowledge(scope, receipt)).rejects.toThrow(/^unsupported$/);
     await expect(api.offlineWrites.beginHandoffWindow()).resolves.toEqual({ status: 'unsupported' });
     await expect(api.offlineWrites.endHandoffWindow()).resolves.toBeUndefined();
     expect(api.offlineWrites.listFailures).toBeUndefined();

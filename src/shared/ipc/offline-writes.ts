@@ -1,4 +1,10 @@
-import type { OfflineDeliveryResult } from '@quorvane/shared/offline/offline-write-result';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
+import type {
+  OfflineDeliveryResult,
+  OfflineJournalFailure,
+  OfflineWriteAcknowledgement,
+  OfflineWriteResultEnvelope,
+} from '@quorvane/shared/offline/offline-write-result';
 import type { Remover } from './api/members.js';
 
 /** How a host delivers queued offline writes. */
@@ -21,13 +27,16 @@ export interface OfflineWritesApi {
   capabilities(): Promise<OfflineWritesCapabilities>;
   /** Takes one frozen offline write packet; the desktop answers `status` "direct" with the result. */
   deliver(packet: object): Promise<OfflineDeliveryResult>;
-  listResults(scope?: unknown): Promise<unknown>;
-  acknowledge(scope?: unknown, receipt?: unknown): Promise<unknown>;
+  /** The journal's result envelopes of the scope. */
+  listResults(scope: OfflineScope): Promise<readonly OfflineWriteResultEnvelope[]>;
+  /** Tells the journal the window took the result over. */
+  acknowledge(scope: OfflineScope, receipt: OfflineWriteAcknowledgement): Promise<void>;
   beginHandoffWindow(request?: unknown): Promise<OfflineHandoffWindowAnswer>;
   endHandoffWindow(request?: unknown): Promise<void>;
   onHandoffWindowExpired(callback: (payload: unknown) => void): Remover;
-  listFailures?(scope: unknown, member?: unknown): Promise<unknown>;
-  requestDelivery?(member?: unknown): Promise<unknown>;
+  listFailures?(scope: OfflineScope, member?: unknown): Promise<readonly OfflineJournalFailure[]>;
+  /** Asks the journal to deliver now. */
+  requestDelivery?(member?: unknown): Promise<void>;
   onHandoffWindowStarted?(callback: (payload: unknown) => void): Remover;
 }
 

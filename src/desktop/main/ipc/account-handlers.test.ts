@@ -48,7 +48,12 @@ describe('account handlers', () => {
   });
 
   it('reads and updates the desktop nudge, passing the action and the answer as they are', async () => {
-    const state = { desktopActivatedAt: null, snoozedUntil: '2030-01-08T00:00:00.000Z' };
+    const state = {
+      desktopActivatedAt: null,
+      snoozedUntil: '2030-01-08T00:00:00.000Z',
+      lastDownloadPlatform: null,
+      lastDownloadClickedAt: null,
+    };
     const { invoke, backend } = setup(() => state);
     await expect(invoke('account:getDesktopNudge')).resolves.toEqual(state);
     await expect(invoke('account:updateDesktopNudge', { action: 'snoozed' })).resolves.toEqual(state);
@@ -56,6 +61,16 @@ describe('account handlers', () => {
       ['GET', 'account/desktop-nudge', undefined],
       ['POST', 'account/desktop-nudge', { action: 'snoozed' }],
     ]);
+  });
+
+  it('refuses a nudge or deletion answer that is none, and reports the refused deletion', async () => {
+    const { invoke, reports } = setup(() => ({ desktopActivatedAt: null, lastDownloadPlatform: 'linux' }));
+    await expect(invoke('account:getDesktopNudge')).rejects.toThrow(
+      'Invalid desktop nudge answer: snoozedUntil',
+    );
+    await expect(invoke('account:delete')).rejects.toThrow('Invalid account deletion answer: deleted');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(reports.map((r) => r.action)).toEqual(['deleteAccount']);
   });
 });
 

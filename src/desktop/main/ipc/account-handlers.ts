@@ -1,3 +1,5 @@
+import { readDesktopNudgeAnswer } from '@quorvane/shared/account/desktop-nudge';
+import { readAccountDeletionAnswer } from '@quorvane/shared/auth/auth-answers';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { ActionFailureReport } from '../../../shared/logging/action-failure-classify.js';
@@ -26,16 +28,19 @@ export function registerAccountHandlers(registry: IpcRegistry, deps: AccountHand
   const { backend, logger } = deps;
   const handlers = createHandlerSet(registry);
 
-  handlers.handle(channelOf('account.getDesktopNudge'), () => backend.get('account/desktop-nudge'));
-  handlers.handle(channelOf('account.updateDesktopNudge'), (_event, action) =>
-    backend.post('account/desktop-nudge', action),
+  handlers.handle(channelOf('account.getDesktopNudge'), async () =>
+    readDesktopNudgeAnswer(await backend.get('account/desktop-nudge')),
+  );
+  handlers.handle(channelOf('account.updateDesktopNudge'), async (_event, action) =>
+    readDesktopNudgeAnswer(await backend.post('account/desktop-nudge', action)),
   );
   handlers.handle(channelOf('account.deleteAccount'), async (_event, proof) => {
     try {
-      const answer =
+      const answer = readAccountDeletionAnswer(
         proof === undefined || proof === null
           ? await backend.deleteJson('account')
-          : await backend.deleteWithJson('account', proof);
+          : await backend.deleteWithJson('account', proof),
+      );
       logger.i(ACCOUNT_HANDLERS_LOG_TAG, 'Account deleted');
       return answer;
     } catch (error) {

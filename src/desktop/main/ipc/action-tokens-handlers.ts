@@ -1,3 +1,4 @@
+import { readActionTokenRecords, readCreatedActionToken } from '@quorvane/shared/account/action-token-record';
 import { listMember } from '@quorvane/shared/wire/answer-reader';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
@@ -32,8 +33,6 @@ export function requireTrimmedMember(
   return trimmed;
 }
 
-const member = (answer: unknown, name: string): unknown => (isRecord(answer) ? answer[name] : undefined);
-
 /**
  * The `actionTokens` namespace: personal tokens with which outside tools act on the account. A new token's
  * plaintext goes to the window once; only the stored record's id is ever logged. Registered only in builds
@@ -46,15 +45,12 @@ export function registerActionTokensHandlers(registry: IpcRegistry, deps: Action
   const revokeChannel = channelOf('actionTokens.revoke');
 
   handlers.handle(channelOf('actionTokens.list'), async () =>
-    listMember(await backend.get('actions/tokens'), 'tokens', 'action tokens'),
+    readActionTokenRecords(listMember(await backend.get('actions/tokens'), 'tokens', 'action tokens')),
   );
   handlers.handle(createChannel, async (_event, request) => {
     const label = requireTrimmedMember(request, 'label', createChannel, ACTION_TOKEN_LABEL_MAX_LENGTH);
-    const answer = await backend.post('actions/tokens', { label });
-    logger.i(
-      ACTION_TOKENS_LOG_TAG,
-      `Created action token — id=${String(member(member(answer, 'record'), 'id'))}`,
-    );
+    const answer = readCreatedActionToken(await backend.post('actions/tokens', { label }));
+    logger.i(ACTION_TOKENS_LOG_TAG, `Created action token — id=${answer.record.id}`);
     return answer;
   });
   handlers.handle(revokeChannel, async (_event, request) => {

@@ -1,3 +1,4 @@
+import { readConnectedAppGrants } from '@quorvane/shared/connect-requests/connected-app-grant';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -29,10 +30,7 @@ export function registerConnectedAppsHandlers(
   const soloChannel = channelOf('connectedApps.setIncludeSoloEvents');
 
   handlers.handle(channelOf('connectedApps.list'), async () => {
-    const answer = await backend.get('oauth/grants');
-    return typeof answer === 'object' && answer !== null
-      ? (answer as { grants?: unknown }).grants
-      : undefined;
+    return readConnectedAppGrants(await backend.get('oauth/grants'));
   });
   handlers.handle(revokeChannel, async (_event, request) => {
     const grantId = requireTrimmedMember(request, 'grantId', revokeChannel);

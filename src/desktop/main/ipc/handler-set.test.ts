@@ -17,7 +17,7 @@ export function wrongAnswers(handlers: HandlerSet): void {
   handlers.handle(channelOf('workspace.chat.threads.list'), () => ({ thread: null }));
   // @ts-expect-error a manifest answer is the checked manifest page
   handlers.handle(channelOf('offline.getManifest'), () => 42);
-  // an untyped member takes whatever its handler answers
+  // @ts-expect-error the template catalog answers a record holding `templates`
   handlers.handle(channelOf('workspace.templates.list'), () => 42);
 }
 

@@ -3,6 +3,11 @@ import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { BackendClient } from '../services/backend/index.js';
 import { isItemId } from '@quorvane/shared/ids/item-id';
+import {
+  readItemLinkAnswer,
+  readItemReferences,
+  readItemReferencesList,
+} from '@quorvane/shared/item-references/item-reference-record';
 import { requireRecord } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
@@ -40,29 +45,32 @@ export function registerItemReferenceHandlers(
   const { backend } = deps;
   const handlers = createHandlerSet(registry);
 
-  handlers.handle(channelOf('workspace.itemReferences.list'), (_event, itemType, id) =>
-    backend.get(backendRoute`items/${requireItemType(itemType)}/${requireItemId(id)}/references`),
+  handlers.handle(channelOf('workspace.itemReferences.list'), async (_event, itemType, id) =>
+    readItemReferences(
+      await backend.get(backendRoute`items/${requireItemType(itemType)}/${requireItemId(id)}/references`),
+    ),
   );
 
-  handlers.handle(channelOf('workspace.itemReferences.listMany'), (_event, itemType, ids) => {
+  handlers.handle(channelOf('workspace.itemReferences.listMany'), async (_event, itemType, ids) => {
     const type = requireItemType(itemType);
     if (!Array.isArray(ids) || ids.some((id) => !isItemId(id))) throw new Error('Invalid ID list');
-    return backend.post(backendRoute`items/${type}/references`, { ids });
+    return readItemReferencesList(await backend.post(backendRoute`items/${type}/references`, { ids }));
   });
 
-  handlers.handle(channelOf('workspace.itemReferences.link'), (_event, itemType, id, target) => {
+  handlers.handle(channelOf('workspace.itemReferences.link'), async (_event, itemType, id, target) => {
     const path = backendRoute`items/${requireItemType(itemType)}/${requireItemId(id)}/links`;
     const to = requireRecord(target, 'Invalid link target');
     if (!isReferenceItemType(to.type)) throw new Error('Invalid link target');
     // Only the two members the backend reads go on.
-    return backend.post(path, { to: { type: to.type, id: requireItemId(to.id, 'Invalid link target') } });
+    const body = { to: { type: to.type, id: requireItemId(to.id, 'Invalid link target') } };
+    return readItemLinkAnswer(await backend.post(path, body));
   });
 
-  handlers.handle(channelOf('workspace.itemReferences.unlink'), (_event, itemType, id, referenceId) => {
+  handlers.handle(channelOf('workspace.itemReferences.unlink'), async (_event, itemType, id, referenceId) => {
     const type = requireItemType(itemType);
     const itemId = requireItemId(id);
     const reference = requireItemId(referenceId, 'Invalid reference id');
-    return backend.deleteJson(backendRoute`items/${type}/${itemId}/links/${reference}`);
+    await backend.deleteJson(backendRoute`items/${type}/${itemId}/links/${reference}`);
   });
 
   return handlers.dispose;

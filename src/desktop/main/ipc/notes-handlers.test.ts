@@ -109,7 +109,11 @@ describe('note pages', () => {
 
 describe('note reads and writes', () => {
   it('adds history and the workspace header only when asked', async () => {
-    const { invoke, backend } = setup({ responder: () => noteFixture('n1', { title: 'Standup' }) });
+    const note = noteFixture('n1', { title: 'Standup' });
+    const { invoke, backend } = setup({
+      responder: (r) =>
+        r.path.endsWith('/commits') ? { note, revision: { id: 'rev-2' }, disposition: 'saved' } : note,
+    });
     await invoke('notes:get', 'n1');
     await invoke('notes:get', 'n1', { includeHistory: true, workspaceId: 'w1' });
     await invoke('notes:commit', 'n1', { requestId: 'r1' }, { workspaceId: 'w1' });
@@ -118,6 +122,29 @@ describe('note reads and writes', () => {
       ['notes/n1', { includeHistory: 'true' }, { headers: { 'x-tessmark-workspace-id': 'w1' } }],
       ['notes/n1/commits', undefined, { headers: { 'x-tessmark-workspace-id': 'w1' } }],
     ]);
+  });
+
+  it('answers the revision page, detail and restore as sent, and refuses a page without its list', async () => {
+    const note = noteFixture('n1', { title: 'Standup' });
+    const page = { revisions: [{ id: 'rev-2', isCurrent: true }], nextCursor: null };
+    const detail = { revision: { id: 'rev-1' }, snapshot: { title: 'Old' }, baseSnapshot: null };
+    const restore = { note, revision: { id: 'rev-3' } };
+    const { invoke, backend } = setup({
+      responder: (r) =>
+        r.path.endsWith('/restore') ? restore : r.path.endsWith('/revisions') ? page : detail,
+    });
+    await expect(invoke('notes:listRevisions', 'n1', {})).resolves.toEqual(page);
+    await expect(invoke('notes:getRevision', 'n1', 'rev-1')).resolves.toEqual(detail);
+    await expect(invoke('notes:restoreRevision', 'n1', 'rev-1', { requestId: 'r1' })).resolves.toEqual(
+      restore,
+    );
+    backend.respond(() => ({ items: [] }));
+    await expect(invoke('notes:listRevisions', 'n1', {})).rejects.toThrow(
+      'Invalid note revisions answer: revisions',
+    );
+    await expect(invoke('notes:commit', 'n1', { requestId: 'r1' })).rejects.toThrow(
+      'Invalid note commit answer',
+    );
   });
 
   it.each([

@@ -1,4 +1,11 @@
-import { readNoteRecord, readNotesPage } from '@quorvane/shared/notes/note-record';
+import {
+  readNoteCommitAnswer,
+  readNoteRecord,
+  readNoteRestoreAnswer,
+  readNoteRevisionDetail,
+  readNoteRevisionsPage,
+  readNotesPage,
+} from '@quorvane/shared/notes/note-record';
 import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
@@ -165,13 +172,14 @@ export function registerNotesHandlers(registry: IpcRegistry, deps: NotesHandlerD
     return readNoteRecord(await backend.get(backendRoute`notes/${noteId}`, query, requestOptions));
   });
 
-  handlers.handle(channelOf('notes.commit'), (_event, id, body, options) => {
+  handlers.handle(channelOf('notes.commit'), async (_event, id, body, options) => {
     const noteId = noteIdOf(id);
     const commit = requireRecord(body, 'Invalid note commit');
-    return backend.post(backendRoute`notes/${noteId}/commits`, commit, workspaceOptionsOf(options));
+    const path = backendRoute`notes/${noteId}/commits`;
+    return readNoteCommitAnswer(await backend.post(path, commit, workspaceOptionsOf(options)));
   });
 
-  handlers.handle(channelOf('notes.listRevisions'), (_event, id, params) => {
+  handlers.handle(channelOf('notes.listRevisions'), async (_event, id, params) => {
     const noteId = noteIdOf(id);
     const record =
       params === undefined || params === null ? {} : requireRecord(params, 'Invalid revision request');
@@ -179,16 +187,18 @@ export function registerNotesHandlers(registry: IpcRegistry, deps: NotesHandlerD
     const cursor = optionalCursor(record.cursor);
     if (cursor !== undefined) query.cursor = cursor;
     query.limit = clampPageLimit(record.limit);
-    return backend.get(backendRoute`notes/${noteId}/revisions`, query);
+    return readNoteRevisionsPage(await backend.get(backendRoute`notes/${noteId}/revisions`, query));
   });
 
-  handlers.handle(channelOf('notes.getRevision'), (_event, id, revisionId) =>
-    backend.get(backendRoute`notes/${noteIdOf(id)}/revisions/${revisionIdOf(revisionId)}`),
+  handlers.handle(channelOf('notes.getRevision'), async (_event, id, revisionId) =>
+    readNoteRevisionDetail(
+      await backend.get(backendRoute`notes/${noteIdOf(id)}/revisions/${revisionIdOf(revisionId)}`),
+    ),
   );
 
-  handlers.handle(channelOf('notes.restoreRevision'), (_event, id, revisionId, body) => {
+  handlers.handle(channelOf('notes.restoreRevision'), async (_event, id, revisionId, body) => {
     const path = backendRoute`notes/${noteIdOf(id)}/revisions/${revisionIdOf(revisionId)}/restore`;
-    return backend.post(path, requireRecord(body, 'Invalid revision request'));
+    return readNoteRestoreAnswer(await backend.post(path, requireRecord(body, 'Invalid revision request')));
   });
 
   handlers.handle(channelOf('notes.create'), async (_event, eventIdArg, calendarIdArg, titleArg) => {

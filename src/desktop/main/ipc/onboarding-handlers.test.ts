@@ -8,7 +8,11 @@ import { registerPermissionsHandlers, type PermissionsHandlerDeps } from './perm
 describe('onboarding handlers', () => {
   it('reads and completes the account onboarding, posting an empty object, and submits answers unchanged', async () => {
     const harness = createHandlerHarness();
-    const backend = createRecordingBackend(() => ({ completedAt: null }));
+    const backend = createRecordingBackend((r) =>
+      r.path === 'users/me/onboarding-answers'
+        ? { answers: r.body, submittedAt: '2026-01-02T10:00:00.000Z' }
+        : { completedAt: null },
+    );
     registerOnboardingHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
     await expect(harness.invoke('onboarding:getAccountCompletion')).resolves.toEqual({ completedAt: null });
     await harness.invoke('onboarding:completeAccount');
@@ -26,6 +30,10 @@ describe('onboarding handlers', () => {
       tag: 'onboarding.ipc',
       message: 'Submit onboarding answers',
     });
+    backend.respond(() => ({ done: true }));
+    await expect(harness.invoke('onboarding:getAccountCompletion')).rejects.toThrow(
+      'Invalid onboarding completion answer: completedAt',
+    );
   });
 
   it('answers the fixed completion of the onboarded test account without a request', async () => {

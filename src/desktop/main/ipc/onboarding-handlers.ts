@@ -1,3 +1,7 @@
+import {
+  readOnboardingAnswersReceipt,
+  readOnboardingCompletion,
+} from '@quorvane/shared/onboarding/onboarding-records';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
@@ -26,16 +30,18 @@ export function registerOnboardingHandlers(registry: IpcRegistry, deps: Onboardi
   const { backend, logger } = deps;
   const handlers = createHandlerSet(registry);
 
-  handlers.handle(channelOf('app.onboarding.getAccountCompletion'), () =>
+  handlers.handle(channelOf('app.onboarding.getAccountCompletion'), async () =>
     deps.testSwitches?.testAccountOnboarded === true
       ? { completedAt: TEST_ACCOUNT_COMPLETED_AT }
-      : backend.get(COMPLETION_ROUTE),
+      : readOnboardingCompletion(await backend.get(COMPLETION_ROUTE)),
   );
-  handlers.handle(channelOf('app.onboarding.completeAccount'), () => backend.post(COMPLETION_ROUTE, {}));
-  handlers.handle(channelOf('app.onboarding.submitAnswers'), (_event, answers) => {
+  handlers.handle(channelOf('app.onboarding.completeAccount'), async () =>
+    readOnboardingCompletion(await backend.post(COMPLETION_ROUTE, {})),
+  );
+  handlers.handle(channelOf('app.onboarding.submitAnswers'), async (_event, answers) => {
     const body = requireRecord(answers, INVALID_ONBOARDING_ANSWERS_MESSAGE);
     logger.d(ONBOARDING_LOG_TAG, 'Submit onboarding answers');
-    return backend.post('users/me/onboarding-answers', body);
+    return readOnboardingAnswersReceipt(await backend.post('users/me/onboarding-answers', body));
   });
 
   return handlers.dispose;

@@ -107,7 +107,23 @@ describe('QA access record', () => {
 
 describe('QA seeding and the desktop nudge', () => {
   it('posts the requests to their QA routes with their debug lines', async () => {
-    const t = setup({ responder: () => ({ ok: true }) });
+    const answers: Record<string, unknown> = {
+      'qa/notes/seed': { id: 'n1', title: 'QA note', date: '2026-01-01T09:00:00.000Z', share: null },
+      'qa/inbox/seed': {
+        item: { id: 'i1', provider: 'gmail', connectionId: 'c1', title: 'Hi', status: 'new' },
+      },
+      'qa/inbox/connection': {
+        connection: { id: 'c2', provider: 'linear', accountLabel: 'QA', status: 'connected' },
+      },
+      'qa/inbox/clear': { deletedItems: 1, deletedConnections: 1 },
+      'qa/desktop-nudge/set-state': {
+        desktopActivatedAt: null,
+        snoozedUntil: '2026-01-08T00:00:00.000Z',
+        lastDownloadPlatform: null,
+        lastDownloadClickedAt: null,
+      },
+    };
+    const t = setup({ responder: (r) => answers[r.path] });
     await t.invoke('qa:seedNote', { daysOld: 3 });
     await t.invoke('qa:seedInbox', { subject: 'Hi' });
     await t.invoke('qa:seedInboxConnection', { provider: 'linear' });
@@ -130,6 +146,14 @@ describe('QA seeding and the desktop nudge', () => {
       'Clearing QA-seeded inbox items',
       'Setting desktop nudge QA state — preset=snoozed platform=windows',
     ]);
+  });
+
+  it('answers the seeded records as sent, and refuses an answer that is none', async () => {
+    const note = { id: 'n1', title: 'QA note', date: '2026-01-01T09:00:00.000Z', share: null };
+    const t = setup({ responder: () => note });
+    await expect(t.invoke('qa:seedNote', { daysOld: 3 })).resolves.toEqual(note);
+    await expect(t.invoke('qa:clearNotes')).rejects.toThrow('Invalid QA cleared notes answer: deletedNotes');
+    await expect(t.invoke('qa:clearInbox')).rejects.toThrow('Invalid QA cleared inbox answer: deletedItems');
   });
 });
 

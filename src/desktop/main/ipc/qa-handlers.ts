@@ -1,4 +1,12 @@
+import { readDesktopNudgeAnswer } from '@quorvane/shared/account/desktop-nudge';
 import { desktopNudgeQaSetStateRequestSchema } from '@quorvane/shared/qa/desktop-nudge-qa';
+import {
+  readQaClearedInbox,
+  readQaClearedNotes,
+  readQaSeededInboxConnection,
+  readQaSeededInboxItem,
+  readQaSeededNote,
+} from '@quorvane/shared/qa/qa-seeding';
 import type { Disposer, HostWindows } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { assertSafeRoutePath, UnsafeRoutePathError } from '../../../shared/backend/route-builder.js';
@@ -166,40 +174,40 @@ function registerQaSeedingHandlers(handlers: HandlerSet, deps: QaHandlerDeps, ac
     });
   const debug = (message: string) => logger.d(QA_SEEDING_LOG_TAG, message);
 
-  handleGated(channelOf('app.qa.seedNote'), (value) => {
+  handleGated(channelOf('app.qa.seedNote'), async (value) => {
     const request = requireRecord(value, INVALID_QA_REQUEST_MESSAGE);
     debug(
       `Seeding QA note — daysOld=${describeArgument(request.daysOld)} withShare=${String(request.withShare === true)}`,
     );
-    return backend.post('qa/notes/seed', request);
+    return readQaSeededNote(await backend.post('qa/notes/seed', request));
   });
-  handleGated(channelOf('app.qa.clearNotes'), () => {
+  handleGated(channelOf('app.qa.clearNotes'), async () => {
     debug('Clearing QA-seeded notes + shares');
-    return backend.post('qa/notes/clear', {});
+    return readQaClearedNotes(await backend.post('qa/notes/clear', {}));
   });
-  handleGated(channelOf('app.qa.seedInbox'), (value) => {
+  handleGated(channelOf('app.qa.seedInbox'), async (value) => {
     const request = requireRecord(value, INVALID_QA_REQUEST_MESSAGE);
     debug(
       `Seeding QA inbox item — provider=${typeof request.provider === 'string' ? request.provider : 'gmail'}`,
     );
-    return backend.post('qa/inbox/seed', request);
+    return readQaSeededInboxItem(await backend.post('qa/inbox/seed', request));
   });
-  handleGated(channelOf('app.qa.seedInboxConnection'), (value) => {
+  handleGated(channelOf('app.qa.seedInboxConnection'), async (value) => {
     const request = requireRecord(value ?? {}, INVALID_QA_REQUEST_MESSAGE);
     debug(
       `Seeding QA inbox connection — provider=${typeof request.provider === 'string' ? request.provider : 'slack'}`,
     );
-    return backend.post('qa/inbox/connection', request);
+    return readQaSeededInboxConnection(await backend.post('qa/inbox/connection', request));
   });
-  handleGated(channelOf('app.qa.clearInbox'), () => {
+  handleGated(channelOf('app.qa.clearInbox'), async () => {
     debug('Clearing QA-seeded inbox items');
-    return backend.post('qa/inbox/clear', {});
+    return readQaClearedInbox(await backend.post('qa/inbox/clear', {}));
   });
   handleGated(channelOf('app.qa.proxyRequest'), (request) => proxyQaRequest(backend, request, logger));
 }
 
 function registerQaDesktopNudgeHandlers(handlers: HandlerSet, deps: QaHandlerDeps, access: QaAccess): void {
-  handlers.handle(channelOf('app.qa.setDesktopNudgeState'), (_event, value) => {
+  handlers.handle(channelOf('app.qa.setDesktopNudgeState'), async (_event, value) => {
     assertQaAccess(
       access,
       deps.logger,
@@ -215,7 +223,7 @@ function registerQaDesktopNudgeHandlers(handlers: HandlerSet, deps: QaHandlerDep
       QA_DESKTOP_NUDGE_LOG_TAG,
       `Setting desktop nudge QA state — preset=${request.preset} platform=${request.platform}`,
     );
-    return deps.backend.post('qa/desktop-nudge/set-state', request);
+    return readDesktopNudgeAnswer(await deps.backend.post('qa/desktop-nudge/set-state', request));
   });
 }
 

@@ -1,5 +1,9 @@
 import type { Disposer, HostWindows } from '../../../host/contract/index.js';
 import type { ChatStreamEvent } from '@quorvane/shared/chat/chat-record';
+import {
+  readPromptLabDefaults,
+  readPromptLabSummaryAnswer,
+} from '@quorvane/shared/prompt-lab/prompt-lab-record';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError, sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
@@ -63,16 +67,16 @@ export function registerQaPromptLabHandlers(registry: IpcRegistry, deps: PromptL
     );
   const debug = (message: string) => logger.d(QA_PROMPT_LAB_LOG_TAG, message);
 
-  handlers.handle(channelOf('app.qa.promptLab.getDefaults'), () => {
+  handlers.handle(channelOf('app.qa.promptLab.getDefaults'), async () => {
     gate();
     debug('Fetching prompt-lab defaults');
-    return deps.backend.get('qa/prompt-lab/defaults');
+    return readPromptLabDefaults(await deps.backend.get('qa/prompt-lab/defaults'));
   });
-  handlers.handle(channelOf('app.qa.promptLab.summarize'), (_event, value) => {
+  handlers.handle(channelOf('app.qa.promptLab.summarize'), async (_event, value) => {
     gate();
     const request = requireRecord(value, INVALID_PROMPT_LAB_REQUEST_MESSAGE);
     debug(`Running prompt-lab summarize — ${summaryLine(request)}`);
-    return deps.backend.post('qa/prompt-lab/transcript-summary', request);
+    return readPromptLabSummaryAnswer(await deps.backend.post('qa/prompt-lab/transcript-summary', request));
   });
 
   handlers.handle(channelOf('app.qa.promptLab.streamSummarize'), async (event, value) => {

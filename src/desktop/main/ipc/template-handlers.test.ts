@@ -1,3 +1,4 @@
+import { fixtureDocument } from '@quorvane/shared/testing/document-fixtures';
 import { describe, expect, it } from 'vitest';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend } from './handler-testing/recording-backend.js';
@@ -6,7 +7,13 @@ import { registerTemplateHandlers } from './template-handlers.js';
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createRecordingBackend(() => ({ templates: [] }));
+  const backend = createRecordingBackend((r) =>
+    r.path.includes('/clone')
+      ? { document: fixtureDocument() }
+      : r.path.startsWith('templates/')
+        ? { template: { id: 'weekly review', title: 'Weekly review' } }
+        : { templates: [] },
+  );
   registerTemplateHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
   const debugLines = () =>
     harness.logger.lines.filter((l) => l.tag === 'templates.ipc').map((l) => l.message);
@@ -54,5 +61,17 @@ describe('template handlers', () => {
       ['POST', 'templates/weekly%20review/clone?templateLocale=es', undefined],
     ]);
     expect(debugLines()).toEqual(['Get template id=weekly review', 'Clone template id=weekly review']);
+  });
+
+  it('keeps the catalog entries a screen can draw, and refuses answers without a catalog, template or page', async () => {
+    const { invoke, backend } = setup();
+    backend.respond(() => ({ templates: [{ id: 't1', title: 'Retro', slug: 'retro' }, { title: 'No id' }] }));
+    await expect(invoke('templates:list', 'en')).resolves.toEqual({
+      templates: [{ id: 't1', title: 'Retro', slug: 'retro', category: '', templateType: 'page' }],
+    });
+    backend.respond(() => ({}));
+    await expect(invoke('templates:list', 'en')).rejects.toThrow('Templates answer holds no list');
+    await expect(invoke('templates:get', 't1', 'en')).rejects.toThrow('Template answer holds no template');
+    await expect(invoke('templates:clone', 't1', 'en')).rejects.toThrow('Invalid document answer: document');
   });
 });

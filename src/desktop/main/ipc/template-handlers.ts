@@ -1,3 +1,5 @@
+import { readDocumentAnswer } from '@quorvane/shared/documents/document-record';
+import { templateOfAnswer, templatesOfAnswer } from '@quorvane/shared/templates/template-record';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -28,22 +30,23 @@ export function registerTemplateHandlers(registry: IpcRegistry, deps: TemplateHa
   const debug = (message: string): void => logger.d(TEMPLATE_HANDLERS_LOG_TAG, message);
   const templateId = (value: unknown) => requireText(value, 'Invalid template id');
 
-  handlers.handle(channelOf('workspace.templates.list'), (_event, ...args) => {
+  // The catalog keeps the entries a screen can draw; the clone answers the new page.
+  handlers.handle(channelOf('workspace.templates.list'), async (_event, ...args) => {
     const query = templateLocaleQuery(args, 0);
     debug('List templates');
-    return backend.get(`templates${query}`);
+    return { templates: templatesOfAnswer(await backend.get(`templates${query}`)) };
   });
-  handlers.handle(channelOf('workspace.templates.get'), (_event, id, ...rest) => {
+  handlers.handle(channelOf('workspace.templates.get'), async (_event, id, ...rest) => {
     const checked = templateId(id);
     const query = templateLocaleQuery(rest, 0);
     debug(`Get template id=${checked}`);
-    return backend.get(`${backendRoute`templates/${checked}`}${query}`);
+    return { template: templateOfAnswer(await backend.get(`${backendRoute`templates/${checked}`}${query}`)) };
   });
-  handlers.handle(channelOf('workspace.templates.clone'), (_event, id, ...rest) => {
+  handlers.handle(channelOf('workspace.templates.clone'), async (_event, id, ...rest) => {
     const checked = templateId(id);
     const query = templateLocaleQuery(rest, 0);
     debug(`Clone template id=${checked}`);
-    return backend.post(`${backendRoute`templates/${checked}/clone`}${query}`);
+    return readDocumentAnswer(await backend.post(`${backendRoute`templates/${checked}/clone`}${query}`));
   });
 
   return handlers.dispose;

@@ -177,7 +177,15 @@ describe('to-do handlers', () => {
 
 describe('item reference handlers', () => {
   it('encodes the type, item id and reference id as one segment each', async () => {
-    const { invoke, backend } = setup(() => undefined);
+    const { invoke, backend } = setup((r) =>
+      r.method === 'DELETE'
+        ? undefined
+        : r.path.endsWith('/links')
+          ? { referenceId: 'r1' }
+          : r.path.endsWith('/references') && r.method === 'POST'
+            ? { items: [] }
+            : { outgoing: [] },
+    );
     await invoke('item-references:list', 'note', 'a?b');
     await invoke('item-references:list-many', 'todo', ['t1', 't2']);
     await invoke('item-references:link', 'todo', 't1', { type: 'document', id: 'd 1' });
@@ -212,8 +220,29 @@ describe('item reference handlers', () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it('answers the references and the new link as the backend sent them, and refuses other answers', async () => {
+    const references = {
+      item: { type: 'todo', id: 't1' },
+      outgoing: [{ referenceId: 'r1', origin: 'manual' }],
+    };
+    const { invoke, backend } = setup((r) =>
+      r.path.endsWith('/links') ? { referenceId: 'r1' } : references,
+    );
+    await expect(invoke('item-references:list', 'todo', 't1')).resolves.toEqual(references);
+    await expect(invoke('item-references:link', 'todo', 't1', { type: 'note', id: 'n1' })).resolves.toEqual({
+      referenceId: 'r1',
+    });
+    backend.respond(() => ({ incoming: [] }));
+    await expect(invoke('item-references:list', 'todo', 't1')).rejects.toThrow(
+      'Invalid item references answer: outgoing',
+    );
+    await expect(invoke('item-references:link', 'todo', 't1', { type: 'note', id: 'n1' })).rejects.toThrow(
+      'Invalid item link answer: referenceId',
+    );
+  });
+
   it('posts only the two members of a link target', async () => {
-    const { invoke, backend } = setup(() => undefined);
+    const { invoke, backend } = setup(() => ({ referenceId: 'r1' }));
     await invoke('item-references:link', 'todo', 't1', { type: 'note', id: 'n1', admin: true });
     expect(backend.requests[0]?.body).toEqual({ to: { type: 'note', id: 'n1' } });
   });

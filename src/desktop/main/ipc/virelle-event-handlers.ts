@@ -1,3 +1,4 @@
+import { readProductEventReceipt } from '@quorvane/shared/product-events/product-event-receipt';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { BackendClient } from '../services/backend/index.js';
@@ -13,11 +14,11 @@ export interface VirelleEventHandlerDeps {
 /** `publishEvent` of `app`: one product event forwarded unchanged to the backend's event intake. */
 export function registerVirelleEventHandlers(registry: IpcRegistry, deps: VirelleEventHandlerDeps): Disposer {
   const channel = channelOf('app.publishEvent');
-  registry.registerValidatedHandle(channel, (_event, productEvent) => {
+  registry.registerValidatedHandle(channel, async (_event, productEvent) => {
     if (typeof productEvent !== 'object' || productEvent === null || Array.isArray(productEvent)) {
       throw new Error('Invalid product event');
     }
-    return deps.backend.post(PRODUCT_EVENTS_ROUTE, productEvent);
+    return readProductEventReceipt(await deps.backend.post(PRODUCT_EVENTS_ROUTE, productEvent));
   });
   return () => registry.removeHandler(channel);
 }

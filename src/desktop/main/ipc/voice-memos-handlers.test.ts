@@ -18,21 +18,38 @@ function setup(responder: Parameters<typeof createRecordingBackend>[0] = () => (
 
 describe('voice memos and the dictionary', () => {
   it('answers the one field of each list and counts it in the log', async () => {
-    const t = setup((r) =>
-      r.path === 'voice-memos'
-        ? { voiceMemos: [{ id: 'm1' }, { id: 'm2' }], total: 2 }
-        : { entries: [{ id: 'e1' }] },
-    );
-    await expect(t.invoke('voiceMemos:getAll')).resolves.toEqual([{ id: 'm1' }, { id: 'm2' }]);
-    await expect(t.invoke('dictationDictionary:getAll')).resolves.toEqual([{ id: 'e1' }]);
+    const memos = [
+      { id: 'm1', text: 'Call Ada', createdAt: '2026-01-02T08:00:00.000Z' },
+      { id: 'm2', text: 'Buy stamps', createdAt: '2026-01-02T09:00:00.000Z' },
+    ];
+    const entries = [{ id: 'e1', phrase: 'Quorvane', source: 'manual' }];
+    const t = setup((r) => (r.path === 'voice-memos' ? { voiceMemos: memos, total: 2 } : { entries }));
+    await expect(t.invoke('voiceMemos:getAll')).resolves.toEqual(memos);
+    await expect(t.invoke('dictationDictionary:getAll')).resolves.toEqual(entries);
     expect(t.lines()).toEqual([
       'VoiceMemos Fetched voice memos — count=2',
       'VoiceMemos Fetched dictation dictionary entries — count=1',
     ]);
   });
 
+  it('keeps only the well-formed records of a list, and refuses an answer without its list', async () => {
+    const t = setup((r) =>
+      r.path === 'voice-memos'
+        ? {
+            voiceMemos: [{ id: 'm1', text: 'Call Ada', createdAt: '2026-01-02T08:00:00.000Z' }, { id: 'm2' }],
+          }
+        : { words: [] },
+    );
+    await expect(t.invoke('voiceMemos:getAll')).resolves.toEqual([
+      { id: 'm1', text: 'Call Ada', createdAt: '2026-01-02T08:00:00.000Z' },
+    ]);
+    await expect(t.invoke('dictationDictionary:getAll')).rejects.toThrow(
+      'Invalid dictionary answer: entries',
+    );
+  });
+
   it('sends and logs trimmed, encoded ids, and refuses blank ones before any request', async () => {
-    const t = setup(() => ({ entry: { id: 'e/1', phrase: 'Quorvane' } }));
+    const t = setup(() => ({ entry: { id: 'e/1', phrase: 'Quorvane', source: 'manual' } }));
     await t.invoke('voiceMemos:delete', '  m/1 ');
     await t.invoke('dictationDictionary:update', ' e/1 ', { phrase: '  Quorvane ', source: 'manual' });
     await t.invoke('dictationDictionary:delete', 'e/1');
@@ -56,12 +73,13 @@ describe('voice memos and the dictionary', () => {
   });
 
   it('creates an entry with its phrase trimmed, other fields unchanged, and answers the entry', async () => {
-    const t = setup(() => ({ entry: { id: 'e9', phrase: 'Tessmark' } }));
+    const t = setup(() => ({ entry: { id: 'e9', phrase: 'Tessmark', source: 'auto' } }));
     await expect(
       t.invoke('dictationDictionary:create', { phrase: ' Tessmark ', source: 'auto' }),
     ).resolves.toEqual({
       id: 'e9',
       phrase: 'Tessmark',
+      source: 'auto',
     });
     await t.invoke('dictationDictionary:create', { source: 'manual' });
     expect(t.sent()).toEqual([
@@ -69,6 +87,16 @@ describe('voice memos and the dictionary', () => {
       ['POST', 'dictation/dictionary', { source: 'manual' }],
     ]);
     expect(t.lines()[0]).toBe('VoiceMemos Created dictation dictionary entry — id=e9');
+  });
+
+  it('refuses a create or update answer without a well-formed entry', async () => {
+    const t = setup(() => ({ entry: { phrase: 'Tessmark' } }));
+    await expect(t.invoke('dictationDictionary:create', { phrase: 'Tessmark' })).rejects.toThrow(
+      'Invalid dictionary answer: entry',
+    );
+    await expect(t.invoke('dictationDictionary:update', 'e9', { phrase: 'Tessmark' })).rejects.toThrow(
+      'Invalid dictionary answer: entry',
+    );
   });
 });
 
@@ -109,8 +137,9 @@ describe('action tokens', () => {
 
 describe('connected apps', () => {
   it('revokes and switches solo events of a trimmed grant id', async () => {
-    const t = setup((r) => (r.method === 'GET' ? { grants: [{ id: 'g1' }] } : undefined));
-    await expect(t.invoke('connected-apps:list')).resolves.toEqual([{ id: 'g1' }]);
+    const grant = { grantId: 'g1', clientName: 'Zapier', scopes: ['calendar'], includeSoloEvents: null };
+    const t = setup((r) => (r.method === 'GET' ? { grants: [grant] } : undefined));
+    await expect(t.invoke('connected-apps:list')).resolves.toEqual([grant]);
     await t.invoke('connected-apps:set-include-solo-events', { grantId: ' g1 ', includeSoloEvents: false });
     await t.invoke('connected-apps:revoke', { grantId: 'g1' });
     expect(t.sent()).toEqual([

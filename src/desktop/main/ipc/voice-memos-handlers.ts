@@ -1,3 +1,9 @@
+import {
+  readDictionaryEntries,
+  readDictionaryEntry,
+  readVoiceMemos,
+  type DictationDictionaryEntry,
+} from '@quorvane/shared/voice-memos/voice-memo-records';
 import { listMember } from '@quorvane/shared/wire/answer-reader';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
@@ -33,7 +39,12 @@ export function normalizeDictionaryPayload(fields: Record<string, unknown>): Rec
 const member = (answer: unknown, name: string): unknown =>
   typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
 
-const countOf = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
+/** The entry of a create or update answer; an answer without a well-formed entry fails as a bad answer. */
+function entryOfAnswer(answer: unknown): DictationDictionaryEntry {
+  const entry = readDictionaryEntry(member(answer, 'entry'));
+  if (!entry) throw new Error('Invalid dictionary answer: entry');
+  return entry;
+}
 
 /** The `voiceMemos` namespace: the voice memo list, its deletion, and the dictation dictionary. */
 export function registerVoiceMemosHandlers(registry: IpcRegistry, deps: VoiceMemosHandlerDeps): Disposer {
@@ -43,8 +54,8 @@ export function registerVoiceMemosHandlers(registry: IpcRegistry, deps: VoiceMem
     normalizeDictionaryPayload(requireRecord(value, INVALID_DICTIONARY_ENTRY_MESSAGE));
 
   handlers.handle(channelOf('voiceMemos.getAll'), async () => {
-    const memos = listMember(await backend.get('voice-memos'), 'voiceMemos', 'voice memos');
-    logger.d(VOICE_MEMOS_LOG_TAG, `Fetched voice memos — count=${countOf(memos)}`);
+    const memos = readVoiceMemos(listMember(await backend.get('voice-memos'), 'voiceMemos', 'voice memos'));
+    logger.d(VOICE_MEMOS_LOG_TAG, `Fetched voice memos — count=${memos.length}`);
     return memos;
   });
   handlers.handle(channelOf('voiceMemos.delete'), async (_event, value) => {
@@ -54,19 +65,21 @@ export function registerVoiceMemosHandlers(registry: IpcRegistry, deps: VoiceMem
   });
 
   handlers.handle(channelOf('voiceMemos.dictionary.getAll'), async () => {
-    const entries = listMember(await backend.get('dictation/dictionary'), 'entries', 'dictionary');
-    logger.d(VOICE_MEMOS_LOG_TAG, `Fetched dictation dictionary entries — count=${countOf(entries)}`);
+    const entries = readDictionaryEntries(
+      listMember(await backend.get('dictation/dictionary'), 'entries', 'dictionary'),
+    );
+    logger.d(VOICE_MEMOS_LOG_TAG, `Fetched dictation dictionary entries — count=${entries.length}`);
     return entries;
   });
   handlers.handle(channelOf('voiceMemos.dictionary.create'), async (_event, fields) => {
-    const entry = member(await backend.post('dictation/dictionary', entryOf(fields)), 'entry');
-    logger.i(VOICE_MEMOS_LOG_TAG, `Created dictation dictionary entry — id=${String(member(entry, 'id'))}`);
+    const entry = entryOfAnswer(await backend.post('dictation/dictionary', entryOf(fields)));
+    logger.i(VOICE_MEMOS_LOG_TAG, `Created dictation dictionary entry — id=${entry.id}`);
     return entry;
   });
   handlers.handle(channelOf('voiceMemos.dictionary.update'), async (_event, value, fields) => {
     const id = requireTrimmedId(value, DICTIONARY_ENTRY_ID_REQUIRED_MESSAGE);
     const body = entryOf(fields);
-    const entry = member(await backend.put(backendRoute`dictation/dictionary/${id}`, body), 'entry');
+    const entry = entryOfAnswer(await backend.put(backendRoute`dictation/dictionary/${id}`, body));
     logger.i(VOICE_MEMOS_LOG_TAG, `Updated dictation dictionary entry — id=${id}`);
     return entry;
   });

@@ -3,6 +3,7 @@
 // an attempt starts or ends so that views of the lines re-evaluate.
 import { normalizeActionItemText } from '@quorvane/shared/todos/action-item-text';
 import type { TodoFromBlockAnswer } from '@quorvane/shared/todos/todo-record';
+import type { ItemReference, ItemReferences } from '@quorvane/shared/item-references/item-reference-record';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { randomUuid } from '../ids/random-uuid.js';
@@ -34,22 +35,7 @@ export const MAX_CHECKLIST_TODO_TEXT = 2000;
 /** Where a line's to-do creation stands; a line without an attempt is idle. */
 export type BlockTodoAttemptStatus = 'creating' | 'failed';
 
-export interface ItemReference {
-  referenceId?: string | null;
-  origin?: string;
-  field?: string | null;
-  blockId?: string | null;
-  excerpt?: string | null;
-  removable?: boolean;
-  item?: { type?: string; id?: string } & Record<string, unknown>;
-}
-
-export interface ItemReferences {
-  item?: ({ type?: string; id?: string } & Record<string, unknown>) | null;
-  outgoing: ItemReference[];
-  incoming?: ItemReference[];
-  incomingTruncated?: boolean;
-}
+export type { ItemReference, ItemReferences };
 
 /** The cache key of one item's references, under the root every reference query shares. */
 export function itemReferencesQueryKey(scope: TagScope | null | undefined, type: string, id: string) {

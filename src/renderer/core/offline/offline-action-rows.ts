@@ -3,7 +3,10 @@ import { utf8ByteLength } from '@quorvane/shared/canonical-json/utf8-length';
 import type { OfflineActionRequest } from '@quorvane/shared/offline/offline-action-schemas';
 import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
 import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
-import type { OfflineWriteResultEnvelope } from '@quorvane/shared/offline/offline-write-result';
+import type {
+  OfflineWriteAcknowledgement,
+  OfflineWriteResultEnvelope,
+} from '@quorvane/shared/offline/offline-write-result';
 import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
 
 // The rows of the offline action database: their keys, one transaction's view of the three stores, and
@@ -41,12 +44,7 @@ export interface OfflineActionRecord {
   handedOff?: true;
 }
 
-/** The triple by which a result is marked applied and acknowledged. */
-export interface OfflineWriteAcknowledgement {
-  identity: string;
-  inputDigest: string;
-  resultDigest: string;
-}
+export type { OfflineWriteAcknowledgement };
 
 export interface TextReceipt {
   packet: OfflineWritePacket;

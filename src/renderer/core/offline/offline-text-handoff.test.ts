@@ -279,7 +279,7 @@ describe('the result import', () => {
       listResults: journal.listResults,
       acknowledge: async (scope: unknown, ack: unknown) => {
         log.push(`ack:${(ack as { identity: string }).identity}`);
-        return acknowledge(scope, ack);
+        await acknowledge(scope, ack);
       },
     };
     const run = createOfflineTextImporter({

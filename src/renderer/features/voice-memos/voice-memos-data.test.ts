@@ -36,7 +36,11 @@ function setup() {
     onChanged: vi.fn(() => () => undefined),
     dictionary: {
       getAll: vi.fn(async () => []),
-      create: vi.fn(async (input: unknown) => ({ id: 'new', source: 'manual', ...(input as object) })),
+      create: vi.fn(async (input: object) => ({
+        id: 'new',
+        source: 'manual',
+        ...(input as { phrase: string }),
+      })),
       update: vi.fn(),
       delete: vi.fn(async () => undefined),
     },

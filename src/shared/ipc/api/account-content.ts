@@ -1,9 +1,18 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
-import type { DesktopEmailRequest, DesktopEmailStatus } from '@quorvane/shared/account/desktop-nudge';
+import type { ActionTokenRecord, CreatedActionToken } from '@quorvane/shared/account/action-token-record';
 import type {
+  DesktopEmailRequest,
+  DesktopEmailStatus,
+  DesktopNudgeAction,
+  DesktopNudgeState,
+} from '@quorvane/shared/account/desktop-nudge';
+import type {
+  AccountDeletionAnswer,
   AccountDeletionAuthorization,
   CalendarProviderAvailability,
 } from '@quorvane/shared/auth/auth-answers';
+import type { ConnectedAppGrant } from '@quorvane/shared/connect-requests/connected-app-grant';
+import type { DictationDictionaryEntry, VoiceMemo } from '@quorvane/shared/voice-memos/voice-memo-records';
 import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { PermissionSnapshot, PermissionStatus } from '@quorvane/shared/platform/device-records';
 import type {
@@ -13,8 +22,12 @@ import type {
 } from '@quorvane/shared/calendars/calendar-record';
 import type { NotesExportFile, NotesExportProgress } from '@quorvane/shared/notes/notes-export';
 import type {
+  NoteCommitAnswer,
   NoteReadOptions,
   NoteRecord,
+  NoteRestoreAnswer,
+  NoteRevisionDetail,
+  NoteRevisionsPage,
   NotesPage,
   NotesPageRequest,
   WorkspaceRequestOptions,
@@ -70,9 +83,10 @@ export interface AuthApi {
 }
 
 export interface AccountApi {
-  deleteAccount: Operation<[proof?: unknown]>;
-  getDesktopNudge: Operation<[]>;
-  updateDesktopNudge: Operation<[action: unknown]>;
+  /** Without a proof the request carries no proof argument. */
+  deleteAccount: Operation<[proof?: AccountDeletionAuthorization], AccountDeletionAnswer>;
+  getDesktopNudge: Operation<[], DesktopNudgeState>;
+  updateDesktopNudge: Operation<[action: DesktopNudgeAction], DesktopNudgeState>;
   /**
    * Desktop link e-mails are sent from the browser and the phone only: the web and phone hosts provide
    * these two, the desktop host refuses them.
@@ -101,11 +115,11 @@ export interface NotesApi {
    * Without options the request carries no options argument. The commit body and its answer are the
    * revision protocol's, whose members the note editor's commit queue owns.
    */
-  commit: Operation<[id: string, params: Params, options?: WorkspaceRequestOptions]>;
+  commit: Operation<[id: string, params: Params, options?: WorkspaceRequestOptions], NoteCommitAnswer>;
   // Revisions: the list page, one revision and a restore answer the backend's revision records as sent.
-  listRevisions: Operation<[id: string, params: Params]>;
-  getRevision: Operation<[id: string, revisionId: string]>;
-  restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
+  listRevisions: Operation<[id: string, params: Params], NoteRevisionsPage>;
+  getRevision: Operation<[id: string, revisionId: string], NoteRevisionDetail>;
+  restoreRevision: Operation<[id: string, revisionId: string, params: Params], NoteRestoreAnswer>;
   create: Operation<[eventId?: string | null, calendarId?: string | null, title?: string | null], NoteRecord>;
   update: Operation<[id: string, data: Params], NoteRecord>;
   delete: Operation<[id: string], void>;
@@ -147,14 +161,14 @@ export interface AiApi {
 }
 
 export interface DictionaryApi {
-  getAll: Operation<[], unknown[]>;
-  create: Operation<[input: Params]>;
-  update: Operation<[id: string, input: Params]>;
+  getAll: Operation<[], DictationDictionaryEntry[]>;
+  create: Operation<[input: Params], DictationDictionaryEntry>;
+  update: Operation<[id: string, input: Params], DictationDictionaryEntry>;
   delete: Operation<[id: string], void>;
 }
 
 export interface VoiceMemosApi {
-  getAll: Operation<[], unknown[]>;
+  getAll: Operation<[], VoiceMemo[]>;
   delete: Operation<[id: string], void>;
   dictionary: DictionaryApi;
   onChanged: SignalSubscription;
@@ -187,13 +201,13 @@ export interface PermissionsApi {
 export const ACTION_TOKEN_LABEL_MAX_LENGTH = 80;
 
 export interface ActionTokensApi {
-  list: Operation<[], unknown[]>;
-  create: Operation<[request: { label: string }]>;
+  list: Operation<[], ActionTokenRecord[]>;
+  create: Operation<[request: { label: string }], CreatedActionToken>;
   revoke: Operation<[request: { tokenId: string }], void>;
 }
 
 export interface ConnectedAppsApi {
-  list: Operation<[]>;
+  list: Operation<[], ConnectedAppGrant[]>;
   revoke: Operation<[request: { grantId: string }], void>;
   setIncludeSoloEvents: Operation<[request: { grantId: string; includeSoloEvents: boolean }], void>;
   /** Answered in the page: connecting an app happens in the browser only. */

@@ -48,6 +48,25 @@ import type {
   TodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
+import type { ActionTokenRecord } from '@quorvane/shared/account/action-token-record';
+import type { DesktopNudgeState } from '@quorvane/shared/account/desktop-nudge';
+import type { AccountDeletionAnswer } from '@quorvane/shared/auth/auth-answers';
+import type { ConnectedAppGrant } from '@quorvane/shared/connect-requests/connected-app-grant';
+import type { DocumentAnswer } from '@quorvane/shared/documents/document-record';
+import type { ItemReferences } from '@quorvane/shared/item-references/item-reference-record';
+import type {
+  NoteCommitAnswer,
+  NoteRestoreAnswer,
+  NoteRevisionsPage,
+} from '@quorvane/shared/notes/note-record';
+import type { StagedOfflineAnswer } from '@quorvane/shared/offline/offline-staged-answers';
+import type { OnboardingCompletion } from '@quorvane/shared/onboarding/onboarding-records';
+import type { ProductEventReceipt } from '@quorvane/shared/product-events/product-event-receipt';
+import type { PromptLabSummaryAnswer } from '@quorvane/shared/prompt-lab/prompt-lab-record';
+import type { BugReportCard } from '@quorvane/shared/qa/bug-report';
+import type { QaSeededNote } from '@quorvane/shared/qa/qa-seeding';
+import type { TemplatesListAnswer } from '@quorvane/shared/templates/template-record';
+import type { DictationDictionaryEntry, VoiceMemo } from '@quorvane/shared/voice-memos/voice-memo-records';
 import type {
   DatabaseAnswer,
   DatabaseRowAnswer,
@@ -78,6 +97,41 @@ import type { MemoryLogEntry } from '../../logging/memory-tree.js';
 import type { QaProxyReply } from '../../qa/qa-proxy-reply.js';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
+import type { Operation } from './members.js';
+import type {
+  DictationStatusWindowApi,
+  FeedbackWindowApi,
+  MeetingPromptWindowApi,
+  MicSilenceWindowApi,
+  NotificationWindowApi,
+  PermissionGuideWindowApi,
+  QaWindowApi,
+  UpdateWindowBridgeApi,
+} from './small-windows.js';
+
+/** Whether an answer says nothing of its record: `unknown` itself, or a list of `unknown`. */
+type SaysNothing<R> = [R] extends [never]
+  ? false
+  : unknown extends R
+    ? true
+    : [R] extends [readonly (infer E)[]]
+      ? unknown extends E
+        ? true
+        : false
+      : false;
+
+/** The dotted paths of the members under `T` that answer a promise of nothing said. */
+type UntypedAnswers<T, P extends string = ''> = {
+  [K in keyof T & string]-?: [NonNullable<T[K]>] extends [(...args: never[]) => infer Out]
+    ? [Out] extends [Promise<infer R>]
+      ? SaysNothing<R> extends true
+        ? `${P}${K}`
+        : never
+      : never
+    : [NonNullable<T[K]>] extends [object]
+      ? UntypedAnswers<NonNullable<T[K]>, `${P}${K}.`>
+      : never;
+}[keyof T & string];
 
 const api = {} as DesktopApi;
 type Notes = DesktopApi['notes'];
@@ -262,7 +316,7 @@ describe('the typed bridge', () => {
     expectTypeOf<BridgeAnswer<'inbox:items:dismiss'>>().toEqualTypeOf<InboxItemAnswer>();
   });
 
-  it('gives each channel the answer of the member it serves, unknown where that member is untyped', () => {
+  it('gives each channel the answer of the member it serves, unknown where no member serves it', () => {
     expectTypeOf<BridgeAnswer<'todos:list'>>().toEqualTypeOf<TodosListAnswer>();
     expectTypeOf<BridgeAnswer<'tags:create'>>().toEqualTypeOf<TagAnswer>();
     expectTypeOf<BridgeAnswer<'todos:create'>>().toEqualTypeOf<TodoWriteAnswer>();
@@ -299,6 +353,73 @@ describe('the typed bridge', () => {
     >();
     expectTypeOf<BridgeAnswer<'offline-writes:deliver'>>().toEqualTypeOf<OfflineDeliveryResult>();
     expectTypeOf<BridgeAnswer<'search:query'>>().toEqualTypeOf<SearchAnswer>();
+  });
+
+  it('finds an operation that answers nothing said, however deep it sits', () => {
+    interface Bridge {
+      typed: Operation<[], string>;
+      group: {
+        untyped: Operation<[id: string]>;
+        list: Operation<[], unknown[]>;
+        words: Operation<[], string[]>;
+      };
+      optional?: { later?: () => Promise<unknown> };
+      constant: boolean;
+    }
+    expectTypeOf<UntypedAnswers<Bridge>>().toEqualTypeOf<'group.untyped' | 'group.list' | 'optional.later'>();
+  });
+
+  it('answers a record of its own from every operation of the main window and the small windows', () => {
+    expectTypeOf<UntypedAnswers<DesktopApi>>().toBeNever();
+    expectTypeOf<
+      UntypedAnswers<
+        DictationStatusWindowApi &
+          FeedbackWindowApi &
+          MeetingPromptWindowApi &
+          MicSilenceWindowApi &
+          NotificationWindowApi &
+          PermissionGuideWindowApi &
+          QaWindowApi &
+          UpdateWindowBridgeApi
+      >
+    >().toBeNever();
+  });
+
+  it('answers the account, voice memos, action tokens and connected apps as their shared records', () => {
+    expectTypeOf<BridgeAnswer<'account:getDesktopNudge'>>().toEqualTypeOf<DesktopNudgeState>();
+    expectTypeOf<
+      DesktopApi['account']['deleteAccount']
+    >().returns.resolves.toEqualTypeOf<AccountDeletionAnswer>();
+    expectTypeOf<DesktopApi['voiceMemos']['getAll']>().returns.resolves.toEqualTypeOf<VoiceMemo[]>();
+    expectTypeOf<
+      DesktopApi['voiceMemos']['dictionary']['create']
+    >().returns.resolves.toEqualTypeOf<DictationDictionaryEntry>();
+    expectTypeOf<DesktopApi['actionTokens']['list']>().returns.resolves.toEqualTypeOf<ActionTokenRecord[]>();
+    expectTypeOf<DesktopApi['connectedApps']['list']>().returns.resolves.toEqualTypeOf<ConnectedAppGrant[]>();
+  });
+
+  it('answers note revisions, item references and templates as their shared records', () => {
+    expectTypeOf<Notes['commit']>().returns.resolves.toEqualTypeOf<NoteCommitAnswer>();
+    expectTypeOf<Notes['listRevisions']>().returns.resolves.toEqualTypeOf<NoteRevisionsPage>();
+    expectTypeOf<Notes['restoreRevision']>().returns.resolves.toEqualTypeOf<NoteRestoreAnswer>();
+    type References = DesktopApi['workspace']['itemReferences'];
+    expectTypeOf<References['list']>().returns.resolves.toEqualTypeOf<ItemReferences>();
+    expectTypeOf<References['unlink']>().returns.resolves.toBeVoid();
+    type Templates = DesktopApi['workspace']['templates'];
+    expectTypeOf<Templates['list']>().returns.resolves.toEqualTypeOf<TemplatesListAnswer>();
+    expectTypeOf<Templates['clone']>().returns.resolves.toEqualTypeOf<DocumentAnswer>();
+  });
+
+  it('answers onboarding, product events, QA seeding and the bug report as their shared records', () => {
+    type Onboarding = DesktopApi['app']['onboarding'];
+    expectTypeOf<Onboarding['getAccountCompletion']>().returns.resolves.toEqualTypeOf<OnboardingCompletion>();
+    expectTypeOf<BridgeAnswer<'virelle:publishEvent'>>().toEqualTypeOf<ProductEventReceipt>();
+    expectTypeOf<DesktopApi['app']['qa']['seedNote']>().returns.resolves.toEqualTypeOf<QaSeededNote>();
+    expectTypeOf<
+      DesktopApi['app']['qa']['promptLab']['summarize']
+    >().returns.resolves.toEqualTypeOf<PromptLabSummaryAnswer>();
+    expectTypeOf<BridgeAnswer<'bugReport:submit'>>().toEqualTypeOf<BugReportCard>();
+    expectTypeOf<DesktopApi['offline']['listStaged']>().returns.resolves.toEqualTypeOf<StagedOfflineAnswer>();
   });
 
   it('answers tags as the shared tag records', () => {

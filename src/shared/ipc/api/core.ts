@@ -8,6 +8,11 @@ import type {
   OfflineSelectionAnswer,
   OfflineUnavailableAnswer,
 } from '@quorvane/shared/offline/offline-read-answers';
+import type {
+  StagedOfflineAcknowledgement,
+  StagedOfflineAnswer,
+} from '@quorvane/shared/offline/offline-staged-answers';
+import type { BugReportCard } from '@quorvane/shared/qa/bug-report';
 import type { SearchAnswer, SearchRequest } from '@quorvane/shared/search/groups';
 import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
 import type { MemoryLogEntry } from '../../logging/memory-tree.js';
@@ -18,8 +23,9 @@ export interface OfflineApi {
   getManifest: Operation<[params: Params], OfflineManifestPage>;
   getItem: Operation<[params: Params], OfflineItemReadAnswer | OfflineUnavailableAnswer>;
   setSelection: Operation<[params: Params], OfflineSelectionAnswer | OfflineUnavailableAnswer>;
-  listStaged: Operation<[params: Params]>;
-  acknowledgeStaged: Operation<[params: Params]>;
+  /** The desktop keeps no staged batches: `supported` false, no batches. */
+  listStaged: Operation<[params: Params], StagedOfflineAnswer>;
+  acknowledgeStaged: Operation<[params: Params], StagedOfflineAcknowledgement>;
   /**
    * Writes typed text to the signed-in user's journal on the device (keys set to a text, or removed with
    * null), on disk before the next message is read; signed out, nothing is kept.
@@ -64,7 +70,8 @@ export interface FeedbackApi {
 }
 
 export interface BugReportApi {
-  submit: Operation<[data: Params]>;
+  /** The card the backend filed for the report. */
+  submit: Operation<[data: Params], BugReportCard>;
 }
 
 export interface MeetingRecordingApi {

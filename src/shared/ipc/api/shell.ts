@@ -11,7 +11,24 @@ import type {
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
 } from '@quorvane/shared/morning-nudge/morning-goals';
+import type { DesktopNudgeState } from '@quorvane/shared/account/desktop-nudge';
+import type {
+  OnboardingAnswersReceipt,
+  OnboardingCompletion,
+} from '@quorvane/shared/onboarding/onboarding-records';
 import type { AudioDevice, LocalBuildInfo } from '@quorvane/shared/platform/device-records';
+import type { ProductEventReceipt } from '@quorvane/shared/product-events/product-event-receipt';
+import type {
+  PromptLabDefaults,
+  PromptLabSummaryAnswer,
+} from '@quorvane/shared/prompt-lab/prompt-lab-record';
+import type {
+  QaClearedInbox,
+  QaClearedNotes,
+  QaSeededInboxConnection,
+  QaSeededInboxItem,
+  QaSeededNote,
+} from '@quorvane/shared/qa/qa-seeding';
 import type { AppPlatform } from '@quorvane/shared/platform/app-platform';
 import type { ClientDiagnostics } from '../client-diagnostics/types.js';
 import type { Message, Operation, Params, Remover, SignalSubscription, Subscription } from './members.js';
@@ -41,15 +58,15 @@ export interface AppRuntimeApi {
 export interface AppOnboardingApi {
   getComplete: Operation<[], boolean>;
   setComplete: Operation<[complete: boolean], void>;
-  getAccountCompletion: Operation<[]>;
-  completeAccount: Operation<[]>;
+  getAccountCompletion: Operation<[], OnboardingCompletion>;
+  completeAccount: Operation<[], OnboardingCompletion>;
   notifyFinished: Message<[]>;
-  submitAnswers: Operation<[answers: Params]>;
+  submitAnswers: Operation<[answers: Params], OnboardingAnswersReceipt>;
 }
 
 export interface PromptLabApi {
-  getDefaults: Operation<[]>;
-  summarize: Operation<[request: Params]>;
+  getDefaults: Operation<[], PromptLabDefaults>;
+  summarize: Operation<[request: Params], PromptLabSummaryAnswer>;
   /** Settles once the stream ends; its blocks and its end arrive as stream events. */
   streamSummarize: Operation<[request: Params], void>;
   cancelStream: Operation<[], void>;
@@ -64,12 +81,12 @@ export interface AppQaApi {
   getShowPanel: Operation<[], boolean>;
   triggerNotification: Operation<[kind: string], void>;
   triggerDictationStatus: Operation<[kind: string], void>;
-  setDesktopNudgeState: Operation<[request: Params]>;
-  seedNote: Operation<[request: Params]>;
-  clearNotes: Operation<[]>;
-  seedInbox: Operation<[request: Params]>;
-  seedInboxConnection: Operation<[request: Params]>;
-  clearInbox: Operation<[]>;
+  setDesktopNudgeState: Operation<[request: Params], DesktopNudgeState>;
+  seedNote: Operation<[request: Params], QaSeededNote>;
+  clearNotes: Operation<[], QaClearedNotes>;
+  seedInbox: Operation<[request: Params], QaSeededInboxItem>;
+  seedInboxConnection: Operation<[request: Params], QaSeededInboxConnection>;
+  clearInbox: Operation<[], QaClearedInbox>;
   /** Answers the backend's reply, or a refusal, as a status record; it never rejects for the backend. */
   proxyRequest: Operation<[request: Params], QaProxyReply>;
   promptLab: PromptLabApi;
@@ -89,7 +106,7 @@ export interface AppApi {
     minimize: () => Promise<void>;
   };
   runtime: AppRuntimeApi;
-  publishEvent: Operation<[event: Params]>;
+  publishEvent: Operation<[event: Params], ProductEventReceipt>;
   onboarding: AppOnboardingApi;
   firstLaunch: { consume: Operation<[], boolean> };
   installReferrer: { consume: Operation<[], boolean>; getAttribution: () => Promise<null> };

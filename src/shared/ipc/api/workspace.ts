@@ -32,6 +32,12 @@ import type {
   DocumentsListAnswer,
 } from '@quorvane/shared/documents/document-record';
 import type {
+  ItemLinkAnswer,
+  ItemReferences,
+  ItemReferencesListAnswer,
+} from '@quorvane/shared/item-references/item-reference-record';
+import type { TemplateDetailAnswer, TemplatesListAnswer } from '@quorvane/shared/templates/template-record';
+import type {
   WorkspaceSettingsAnswer,
   WorkspaceSettingsUpdate,
 } from '@quorvane/shared/settings/workspace-settings-record';
@@ -247,10 +253,11 @@ export interface InsightsApi {
 }
 
 export interface ItemReferencesApi {
-  list: Operation<[itemType: string, id: string]>;
-  listMany: Operation<[itemType: string, ids: string[]]>;
-  link: Operation<[itemType: string, id: string, target: Params]>;
-  unlink: Operation<[itemType: string, id: string, referenceId: string]>;
+  list: Operation<[itemType: string, id: string], ItemReferences>;
+  listMany: Operation<[itemType: string, ids: string[]], ItemReferencesListAnswer>;
+  link: Operation<[itemType: string, id: string, target: Params], ItemLinkAnswer>;
+  /** Settles with nothing once the link is gone. */
+  unlink: Operation<[itemType: string, id: string, referenceId: string], void>;
 }
 
 /** Every member answers an envelope and never rejects for a refused request. */
@@ -311,9 +318,10 @@ export interface SharesApi {
 }
 
 export interface TemplatesApi {
-  list: Operation<[locale: string]>;
-  get: Operation<[templateId: string, locale: string]>;
-  clone: Operation<[templateId: string, locale: string]>;
+  list: Operation<[locale: string], TemplatesListAnswer>;
+  get: Operation<[templateId: string, locale: string], TemplateDetailAnswer>;
+  /** The new page of the user's own. */
+  clone: Operation<[templateId: string, locale: string], DocumentAnswer>;
 }
 
 export interface TodosApi {

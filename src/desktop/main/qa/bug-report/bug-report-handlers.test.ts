@@ -12,7 +12,10 @@ function setup(showQaPanel: boolean) {
     trust: { appPath: null, devRendererUrl: () => APP },
     logger: () => null,
   });
-  const submit = vi.fn(async (_report: object) => ({ id: 'BR-1' }) as unknown);
+  const submit = vi.fn(async (_report: object) => ({
+    cardShortId: 'BR-1',
+    cardUrl: 'https://cards.example.test/BR-1',
+  }));
   const dispose = registerBugReportHandlers(registry, { showQaPanel, bugReports: { submit } });
   const win = host.windows.create({});
   void win.loadURL(`${APP}/index.html?window=qa`);
@@ -24,7 +27,8 @@ describe('submit of bugReport', () => {
     const { host, submit, windowId } = setup(true);
     const report = { title: 'Crash on open', attachLogs: true };
     await expect(host.control.invoke(windowId, 'bugReport:submit', [report])).resolves.toEqual({
-      id: 'BR-1',
+      cardShortId: 'BR-1',
+      cardUrl: 'https://cards.example.test/BR-1',
     });
     expect(submit).toHaveBeenCalledWith(report);
     await expect(host.control.invoke(windowId, 'bugReport:submit', ['text'])).rejects.toThrow(

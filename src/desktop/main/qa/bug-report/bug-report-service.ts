@@ -6,6 +6,8 @@ import {
   BUG_REPORT_ROUTE,
   MAX_BUG_REPORT_SCREENSHOTS,
   MAX_SCREENSHOT_SIZE,
+  readBugReportCard,
+  type BugReportCard,
 } from '@quorvane/shared/qa/bug-report';
 import { describeArgument } from '../../ipc/handler-checks.js';
 import { loadFflate } from '../../services/lazy-packages.js';
@@ -15,7 +17,7 @@ import { summarizeQueryCacheSnapshot } from './query-cache-summary.js';
 export { MAX_BUG_REPORT_SCREENSHOTS, MAX_SCREENSHOT_SIZE };
 
 export interface BugReportService {
-  submit(report: object): Promise<unknown>;
+  submit(report: object): Promise<BugReportCard>;
 }
 
 export interface BugReportServiceDeps {
@@ -92,7 +94,7 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReportSer
     async submit(report) {
       const fields = report as Record<string, unknown>;
       checkReport(fields);
-      return deps.backendPost(BUG_REPORT_ROUTE, {
+      const answer = await deps.backendPost(BUG_REPORT_ROUTE, {
         title: fields.title,
         severity: fields.severity,
         stepsToReproduce: fields.stepsToReproduce,
@@ -104,6 +106,7 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReportSer
         os: describeOs(),
         electronVersion: getShellVersion() || 'unknown',
       });
+      return readBugReportCard(answer);
     },
   };
 }

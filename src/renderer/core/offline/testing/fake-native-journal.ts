@@ -3,7 +3,10 @@
 // acknowledged. It is never wired into the desktop bridge.
 import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import { offlineWriteDigest } from '@quorvane/shared/offline/offline-write-digest';
-import type { OfflineWriteResultEnvelope } from '@quorvane/shared/offline/offline-write-result';
+import type {
+  OfflineJournalFailure,
+  OfflineWriteResultEnvelope,
+} from '@quorvane/shared/offline/offline-write-result';
 
 interface JournalPacket {
   identity: string;
@@ -26,15 +29,15 @@ export interface FakeNativeJournal {
   begunWindows: string[];
   endedWindows: string[];
   results: OfflineWriteResultEnvelope[];
-  failures: { identity: string; inputDigest: string; reason: string }[];
+  failures: OfflineJournalFailure[];
   acknowledged: { scope: unknown; receipt: unknown }[];
   deliveryRequests: number;
   capabilities(): Promise<{ delivery: 'native-durable' }>;
   deliver(packet: object, options?: { windowId: string }): Promise<unknown>;
-  listResults(scope?: unknown): Promise<unknown>;
-  acknowledge(scope?: unknown, receipt?: unknown): Promise<unknown>;
-  listFailures(scope: unknown): Promise<unknown>;
-  requestDelivery(): Promise<unknown>;
+  listResults(scope?: unknown): Promise<readonly OfflineWriteResultEnvelope[]>;
+  acknowledge(scope?: unknown, receipt?: unknown): Promise<void>;
+  listFailures(scope: unknown): Promise<readonly OfflineJournalFailure[]>;
+  requestDelivery(): Promise<void>;
   beginHandoffWindow(request?: unknown): Promise<{ status: string; windowId?: string }>;
   endHandoffWindow(request?: unknown): Promise<void>;
   onHandoffWindowStarted(callback: WindowListener): () => void;

@@ -4,6 +4,7 @@
 import {
   DESKTOP_LINK_EMAIL_PATH,
   DESKTOP_NUDGE_PATH,
+  readDesktopNudgeAnswer,
   type DesktopEmailRequest,
   type DesktopEmailStatus,
 } from '@quorvane/shared/account/desktop-nudge';
@@ -48,8 +49,9 @@ export function createWebAccountBridge(
     dropNextRequest() {
       drop = true;
     },
-    getDesktopNudge: () => call('GET', DESKTOP_NUDGE_PATH),
-    updateDesktopNudge: (action) => call('POST', DESKTOP_NUDGE_PATH, action),
+    getDesktopNudge: async () => readDesktopNudgeAnswer(await call('GET', DESKTOP_NUDGE_PATH)),
+    updateDesktopNudge: async (action) =>
+      readDesktopNudgeAnswer(await call('POST', DESKTOP_NUDGE_PATH, action)),
     async requestDesktopDownloadEmail(request: DesktopEmailRequest) {
       calls.push(`request ${request.requestId}`);
       if (drop) {

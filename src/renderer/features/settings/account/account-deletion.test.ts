@@ -3,6 +3,7 @@ import { createOAuthFlowError } from '#shared/auth/oauth-flow-error';
 import {
   APPLE_DELETION_REQUIRES_APP,
   runAccountDeletion,
+  type AccountDeletionAuthorization,
   type AccountDeletionDeps,
 } from './account-deletion.js';
 
@@ -11,7 +12,9 @@ import {
 
 const DOC_SCOPE = { backend: 'http://stack', accountId: 'doc-account' };
 const NOTE_SCOPE = { backend: 'http://stack', accountId: 'note-account' };
-const APPLE_PROOF = { apple: { authorizationCode: 'code', clientKind: 'native' } };
+const APPLE_PROOF: AccountDeletionAuthorization = {
+  apple: { authorizationCode: 'code', clientKind: 'native' },
+};
 
 const BACKEND_500 = new Error('HTTP 500: {"error":"account_delete_failed"}');
 const BACKEND_502 = new Error('HTTP 502: {"error":"firebase_delete_failed"}');
@@ -33,7 +36,7 @@ type Step =
 
 interface Setup {
   fail?: Partial<Record<Step, unknown>>;
-  proof?: unknown;
+  proof?: AccountDeletionAuthorization | null;
   withoutPrepare?: boolean;
   host?: string;
 }
@@ -50,7 +53,9 @@ function journal(setup: Setup = {}) {
   const deps: AccountDeletionDeps = {
     ...(setup.withoutPrepare
       ? {}
-      : { prepareAccountDeletion: () => step('prepareAccountDeletion', setup.proof ?? null) }),
+      : {
+          prepareAccountDeletion: async () => (await step('prepareAccountDeletion', setup.proof)) ?? null,
+        }),
     deleteAccount: async (...proof) => {
       await step('deleteAccount');
       log.push(`proof:${proof.length === 0 ? 'none' : JSON.stringify(proof[0])}`);

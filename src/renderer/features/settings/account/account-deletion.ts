@@ -47,8 +47,8 @@ export interface AccountDeletionFailure {
 
 export interface AccountDeletionDeps {
   /** The host's reauthorization; a bridge without it counts as answering null. */
-  prepareAccountDeletion?: () => Promise<unknown>;
-  deleteAccount: (...proof: [] | [unknown]) => Promise<unknown>;
+  prepareAccountDeletion?: () => Promise<AccountDeletionAuthorization | null>;
+  deleteAccount: (...proof: [] | [AccountDeletionAuthorization]) => Promise<unknown>;
   /** The window's offline cleanup; throws when the local key-value store is denied. */
   offlineAccountCleanup: () => Cleanup;
   suspendDocumentSends: () => Promise<DraftScope | undefined>;
@@ -90,7 +90,7 @@ export async function runAccountDeletion(deps: AccountDeletionDeps): Promise<Acc
     deps.toast(STORAGE_ERROR_KEY, 'danger');
   };
 
-  let proof: unknown = null;
+  let proof: AccountDeletionAuthorization | null = null;
   try {
     proof = (await deps.prepareAccountDeletion?.()) ?? null;
   } catch (error) {

@@ -16,6 +16,7 @@ import {
   ACCOUNT_FEATURE,
   ACCOUNT_LOG_TAG,
   runAccountDeletion,
+  type AccountDeletionAuthorization,
   type AccountDeletionDeps,
 } from './account-deletion.js';
 import { useAccountToast } from './use-account-settings.js';
@@ -25,8 +26,9 @@ type WindowDeletionDeps = Omit<AccountDeletionDeps, 'onDeleted' | 'toast'>;
 /** The deletion's collaborators in this window: its bridge, draft senders, offline cleanup and auth store. */
 export function windowDeletionDeps(): WindowDeletionDeps {
   const api = readPageApi();
-  const prepare = (api?.auth as { prepareAccountDeletion?: () => Promise<unknown> } | undefined)
-    ?.prepareAccountDeletion;
+  const prepare = (
+    api?.auth as { prepareAccountDeletion?: () => Promise<AccountDeletionAuthorization | null> } | undefined
+  )?.prepareAccountDeletion;
   return {
     ...(typeof prepare === 'function' ? { prepareAccountDeletion: () => prepare() } : {}),
     deleteAccount: (...proof) => {

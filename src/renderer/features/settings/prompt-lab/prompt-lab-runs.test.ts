@@ -1,3 +1,4 @@
+import type { PromptLabSummaryAnswer } from '@quorvane/shared/prompt-lab/prompt-lab-record';
 import { parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -33,7 +34,7 @@ const block = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', 
 function harness() {
   const calls = { summarize: [] as Deferred[], stream: [] as Deferred[], cancel: 0 };
   const pending = (into: Deferred[]) => (request: unknown) =>
-    new Promise((resolve, reject) => {
+    new Promise<PromptLabSummaryAnswer>((resolve, reject) => {
       into.push({ request: request as Record<string, unknown>, resolve, reject });
     });
   // A stream run settles with nothing: its blocks and its end arrive as stream events.

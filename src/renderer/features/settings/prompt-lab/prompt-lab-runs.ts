@@ -176,7 +176,7 @@ export function createPromptLabController(deps: PromptLabDeps): PromptLabControl
     deps.promptLab.summarize(request).then(
       (answer) => {
         if (!isLatest(token)) return;
-        const fields = isRecord(answer) ? answer : {};
+        const fields: Record<string, unknown> = isRecord(answer) ? answer : {};
         set({
           runs: withRun({
             id: runId(startedAt, token),

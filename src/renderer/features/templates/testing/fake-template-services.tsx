@@ -6,6 +6,7 @@ import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import type { TemplateSummary } from '@quorvane/shared/templates/template-record';
+import type { TemplatesApi } from '#shared/ipc/api/workspace';
 import {
   TemplateServicesContext,
   type TemplateDocuments,
@@ -86,7 +87,12 @@ export function fakeTemplateServices(documents = fakeDocuments()) {
       calls[kind].push({ args, answer });
       return answer.promise;
     });
-  const bridge = { list: call('list'), get: call('get'), clone: call('clone') };
+  // The answers are the test's to give, well-formed or not: the screens read them as the bridge hands them.
+  const bridge = {
+    list: call('list') as TemplatesApi['list'],
+    get: call('get') as TemplatesApi['get'],
+    clone: call('clone') as TemplatesApi['clone'],
+  };
   const tabs: ProductTab[] = [];
   const pushed: NavigationLocation[] = [];
   const popped: ProductTab[] = [];

@@ -9,40 +9,13 @@ import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import { ACTION_TOKEN_LABEL_MAX_LENGTH } from '#shared/ipc/api/account-content';
+import { readActionTokenRecords, type ActionTokenRecord } from '@quorvane/shared/account/action-token-record';
 import { mcpUrlFor } from '../../../settings/connected-apps/mcp-url.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.qaActionTokens';
 
-export interface ActionTokenRecord {
-  id: string;
-  label: string;
-  createdAt: string;
-  lastUsedAt: string | null;
-  revokedAt: string | null;
-  expiresAt: string;
-}
-
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
-/** The records of a list answer; an entry without an id is not a token. */
-export function readActionTokenRecords(answer: readonly unknown[]): ActionTokenRecord[] {
-  return answer.filter(isRecord).flatMap((entry) =>
-    typeof entry.id === 'string' && entry.id !== ''
-      ? [
-          {
-            id: entry.id,
-            label: textOr(entry.label, ''),
-            createdAt: textOr(entry.createdAt, ''),
-            lastUsedAt: textOrNull(entry.lastUsedAt),
-            revokedAt: textOrNull(entry.revokedAt),
-            expiresAt: textOr(entry.expiresAt, ''),
-          },
-        ]
-      : [],
-  );
-}
+export { readActionTokenRecords, type ActionTokenRecord };
 
 /** The MCP address of a backend address (trailing slashes dropped, "/api" added once); null for none. */
 export const qaMcpUrl = (backendUrl: string | null | undefined): string | null => mcpUrlFor(backendUrl, null);
