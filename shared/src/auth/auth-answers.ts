@@ -1,7 +1,6 @@
 // What the account service answers besides its status: the calendar accounts a deployment lets the person
 // connect, the fresh proof an account deletion sends, and what the backend answers a deletion.
 import { z } from 'zod';
-import { answerReader } from '../wire/answer-reader.js';
 
 /** Which calendar accounts a deployment lets the person connect. */
 export interface CalendarProviderAvailability {
@@ -18,12 +17,16 @@ export type AccountDeletionAuthorization = {
     { authorizationCode: string; clientKind: 'native' } | { appleSessionId: string; clientKind: 'services' };
 };
 
-const accountDeletionAnswerSchema = z.looseObject({ deleted: z.boolean() });
+const accountDeletionAnswerSchema = z.looseObject({ deleted: z.boolean().optional() });
 
 /** The backend's answer to an account deletion. */
 export type AccountDeletionAnswer = z.infer<typeof accountDeletionAnswerSchema>;
 
-export const readAccountDeletionAnswer = answerReader<AccountDeletionAnswer>(
-  accountDeletionAnswerSchema,
-  'account deletion',
-);
+/**
+ * The answer of a deletion the backend has done: its record, or null when it answered none we can read. The
+ * account is gone either way, so an unreadable answer is no failure (the window then purges its drafts).
+ */
+export function readAccountDeletionAnswer(answer: unknown): AccountDeletionAnswer | null {
+  const result = accountDeletionAnswerSchema.safeParse(answer);
+  return result.success ? (answer as AccountDeletionAnswer) : null;
+}

@@ -63,14 +63,19 @@ describe('account handlers', () => {
     ]);
   });
 
-  it('refuses a nudge or deletion answer that is none, and reports the refused deletion', async () => {
+  it('refuses a nudge answer that is none; a done deletion with an answer it cannot read still succeeds', async () => {
     const { invoke, reports } = setup(() => ({ desktopActivatedAt: null, lastDownloadPlatform: 'linux' }));
     await expect(invoke('account:getDesktopNudge')).rejects.toThrow(
       'Invalid desktop nudge answer: snoozedUntil',
     );
-    await expect(invoke('account:delete')).rejects.toThrow('Invalid account deletion answer: deleted');
+    await expect(invoke('account:delete')).resolves.toEqual({
+      desktopActivatedAt: null,
+      lastDownloadPlatform: 'linux',
+    });
+    const other = setup(() => ({ deleted: 'yes' }));
+    await expect(other.invoke('account:delete')).resolves.toBeNull();
     await new Promise<void>((resolve) => setImmediate(resolve));
-    expect(reports.map((r) => r.action)).toEqual(['deleteAccount']);
+    expect([...reports, ...other.reports]).toEqual([]);
   });
 });
 

@@ -84,7 +84,7 @@ export interface AuthApi {
 
 export interface AccountApi {
   /** Without a proof the request carries no proof argument. */
-  deleteAccount: Operation<[proof?: AccountDeletionAuthorization], AccountDeletionAnswer>;
+  deleteAccount: Operation<[proof?: AccountDeletionAuthorization], AccountDeletionAnswer | null>;
   getDesktopNudge: Operation<[], DesktopNudgeState>;
   updateDesktopNudge: Operation<[action: DesktopNudgeAction], DesktopNudgeState>;
   /**

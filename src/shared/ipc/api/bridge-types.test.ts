@@ -389,7 +389,7 @@ describe('the typed bridge', () => {
     expectTypeOf<BridgeAnswer<'account:getDesktopNudge'>>().toEqualTypeOf<DesktopNudgeState>();
     expectTypeOf<
       DesktopApi['account']['deleteAccount']
-    >().returns.resolves.toEqualTypeOf<AccountDeletionAnswer>();
+    >().returns.resolves.toEqualTypeOf<AccountDeletionAnswer | null>();
     expectTypeOf<DesktopApi['voiceMemos']['getAll']>().returns.resolves.toEqualTypeOf<VoiceMemo[]>();
     expectTypeOf<
       DesktopApi['voiceMemos']['dictionary']['create']
