@@ -2,9 +2,11 @@
 // Typing in a long note as a user does: the built application on the local stack, a note of 100, 1,000 and
 // 5,000 blocks stored through the notes routes in the form the application saves, opened in the real note
 // screen, against the library's block editor bare (the editor benchmark's page) loaded with the same
-// blocks in a page of the same Chromium. Both are driven by real key events (`page.keyboard`): 60
-// keystrokes at the end of the middle block, 10 Enters there and 10 Backspaces joining a block to the one
-// above, each timed in the page from its keydown to the end of the next animation frame.
+// blocks in a browser of its own started from the same Chromium (a page beside the signed-in window, in
+// the window's browser, drew its frames up to a second late). Both are driven by real key events
+// (`page.keyboard`): 60 keystrokes at the end of the middle block, 10 Enters there and 10 Backspaces joining
+// a block to the one above, each timed in the page from its keydown to the end of the next animation frame;
+// the two sides take turns step by step.
 //   node bench/note-screen.bench.mjs [--sizes=100,1000,5000] [--profile=out/note-screen-profile] [--trace]
 // With --profile, each step at the largest size runs under the CDP profiler, its profile written beside the
 // prefix and summed up (script, browser work, the largest costs). With --trace, each step at the largest
@@ -101,37 +103,24 @@ async function timedPress(page, key) {
   return page.evaluate(() => window.benchProbe.pending);
 }
 
-/**
- * The keystrokes, Enters and joins of one side, on the editor its probe is attached to; each step profiled
- * when `profile` names a prefix.
- */
-async function drive(page, profile, traced) {
-  // Only the page in front draws at the display's rate: both sides share one browser.
-  await page.bringToFront();
-  const step = async (name, run) => {
-    if (!traced) return profiledStep(page, profile && `${profile}-${name}`, name, run);
-    const { result, events } = await tracedStep(page, run);
-    console.log(`Trace of ${name} on ${traced}:`);
-    for (const text of summarizeTrace(events, { per: result.length })) console.log(`  ${text}`);
-    return result;
-  };
-  const middle = Math.floor((await blockCount(page)) / 2);
-  await placeCaret(page, middle, 'end');
-  const typed = await step('keystrokes', async () => {
+/** The steps each side takes in turn: keystrokes at the end of the middle block, Enters, joins. */
+const STEPS = {
+  async typed(page) {
+    await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
     const times = [];
     for (let index = 0; index < KEYSTROKES; index += 1)
       times.push(await timedPress(page, 'abcdefghij'[index % 10]));
     return times;
-  });
-  const enter = await step('enter', async () => {
+  },
+  async enter(page) {
     const times = [];
     for (let index = 0; index < PRESSES; index += 1) {
       await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
       times.push(await timedPress(page, 'Enter'));
     }
     return times;
-  });
-  const join = await step('join', async () => {
+  },
+  async join(page) {
     const times = [];
     for (let index = 0; index < PRESSES; index += 1) {
       const before = await blockCount(page);
@@ -142,8 +131,24 @@ async function drive(page, profile, traced) {
       times.push(time);
     }
     return times;
-  });
-  return { typed, enter, join };
+  },
+};
+const STEP_NAMES = { typed: 'keystrokes', enter: 'enter', join: 'join' };
+
+/**
+ * One step on the editor the page's probe is attached to, profiled when `profile` names a prefix and
+ * traced when `traced` names the side.
+ */
+async function driveStep(page, step, profile, traced) {
+  // Only the page in front of its browser draws at the display's rate.
+  await page.bringToFront();
+  const name = STEP_NAMES[step];
+  const run = () => STEPS[step](page);
+  if (!traced) return profiledStep(page, profile && `${profile}-${name}`, name, run);
+  const { result, events } = await tracedStep(page, run);
+  console.log(`Trace of ${name} on ${traced}:`);
+  for (const text of summarizeTrace(events, { per: result.length })) console.log(`  ${text}`);
+  return result;
 }
 
 // The account and its notes, stored as the application stores a note's content.
@@ -188,7 +193,7 @@ for (const size of sizes) {
   if (stored.status >= 300) throw new Error(`Storing the ${size}-block note answered ${stored.status}`);
 }
 
-const reference = await kit.open('editor', { ...VIEWPORT, context: page.context() });
+const reference = await kit.open('editor', VIEWPORT);
 await reference.waitForFunction(() => 'editorBench' in window);
 try {
   for (const size of sizes) {
@@ -197,7 +202,6 @@ try {
     const largest = size === Math.max(...sizes);
     const profiled = profileTo && largest;
     const traced = tracing && largest;
-    const bare = await drive(reference, profiled && `${profileTo}-bare`, traced && 'bare');
 
     const title = `Bench ${size} blocks`;
     await page.getByRole('button', { name: title }).click(WAIT);
@@ -206,7 +210,13 @@ try {
     await myNotes.waitFor(WAIT);
     if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.click();
     await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
-    const ours = await drive(page, profiled && `${profileTo}-ours`, traced && 'ours');
+    // The sides take turns step by step, so that a change of the machine's load weighs on both.
+    const bare = {};
+    const ours = {};
+    for (const step of Object.keys(STEPS)) {
+      bare[step] = await driveStep(reference, step, profiled && `${profileTo}-bare`, traced && 'bare');
+      ours[step] = await driveStep(page, step, profiled && `${profileTo}-ours`, traced && 'ours');
+    }
     // Back to the list by a reload of the window: leaving waits for the note's save, which the stack
     // refuses for a note this long today.
     await page.reload();

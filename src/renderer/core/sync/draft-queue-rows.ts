@@ -210,6 +210,11 @@ export interface DraftQueueKind<R extends DraftRowBase<object>> {
   missing: string;
   /** The clean stored form the storage rewrites rows to, where the queue has one. */
   clean?: (row: DraftRow) => DraftRow;
+  /**
+   * Where the queue keeps its rows on the device in a form of its own: `write` gives the form of each row
+   * put, `read` the row of each one read back.
+   */
+  deviceForm?: { write(row: R): R; read(row: R): R };
 }
 
 export type PutRow<R> = (row: R) => R;
@@ -251,14 +256,16 @@ export function createDraftRowQueue<F extends object, R extends DraftRowBase<F>>
   const packetKind: OfflineWritePacket['kind'] = `${kind.kind}.commit`;
   const { itemOf } = kind;
 
+  const { deviceForm } = kind;
   function run<T>(scope: DraftScope, step: QueueStep<R, T>): Promise<T> {
     return storage.transaction(scope, (rows, store) => {
       const put = (row: R): R => {
         const clean = kind.stored(row);
-        store.put(clean as unknown as DraftRow);
+        store.put((deviceForm ? deviceForm.write(clean) : clean) as unknown as DraftRow);
         return clean;
       };
-      return step(rows as unknown as R[], put, store);
+      const read = rows as unknown as R[];
+      return step(deviceForm ? read.map(deviceForm.read) : read, put, store);
     });
   }
 

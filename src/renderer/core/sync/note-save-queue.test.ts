@@ -6,7 +6,13 @@ import {
   fixtureScope,
 } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { NOTE_DRAFTS_DATABASE } from '../stores/draft-storage.js';
-import { createNoteSaveQueue, persistableNoteRow, type NoteDraftRow } from './note-save-queue.js';
+import {
+  createNoteSaveQueue,
+  noteRowFromDevice,
+  noteRowOnDevice,
+  persistableNoteRow,
+  type NoteDraftRow,
+} from './note-save-queue.js';
 import { TEST_SCOPE, describeOnFreshStorage, queueTestbed } from './testing/draft-queue-fixtures.js';
 
 const scope = TEST_SCOPE;
@@ -24,6 +30,26 @@ function setup() {
     }),
     'window-a',
   );
+}
+
+/** The rows of the note draft database as the device holds them. */
+function rawRows(): Promise<NoteDraftRow[]> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(NOTE_DRAFTS_DATABASE);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const database = opening.result;
+      const reading = database
+        .transaction([...database.objectStoreNames])
+        .objectStore(database.objectStoreNames[0]!)
+        .getAll();
+      reading.onsuccess = () => {
+        database.close();
+        resolve(reading.result as NoteDraftRow[]);
+      };
+      reading.onerror = () => reject(reading.error);
+    };
+  });
 }
 
 describeOnFreshStorage('note draft queue', () => {
@@ -200,6 +226,28 @@ describeOnFreshStorage('note draft queue', () => {
     await queue.release(scope, 'window-a');
     expect((await queue.list(scope))[0]).toMatchObject({ frozen: true, leaseUntil: 0 });
     expect((await queue.list(scope))[0]).not.toHaveProperty('leaseOwner');
+  });
+
+  it('keeps a long updated text once on the device and hands it back in both places', async () => {
+    const { queue, row, clock } = setup();
+    const long = JSON.stringify({ blocks: Array.from({ length: 200 }, (_, n) => ({ id: `b${n}` })) });
+    await queue.capture(row({ updates: { content: long }, snapshot: { title: 't', content: long } }));
+    clock.advance(10);
+    // A later capture of the title alone keeps the long text among the row's updates.
+    await queue.capture(row({ updates: { title: 'u' }, snapshot: { title: 'u', content: long } }));
+    const [stored] = await rawRows();
+    expect(stored).toMatchObject({ snapshot: { content: long }, updatesInSnapshot: ['content'] });
+    expect(stored!.updates).toEqual({ title: 'u' });
+    const [read] = await queue.list(scope);
+    expect(read).toMatchObject({ updates: { title: 'u', content: long }, snapshot: { content: long } });
+    expect(read).not.toHaveProperty('updatesInSnapshot');
+    // A text that differs from the snapshot's, or a short one, is kept where it is.
+    for (const updates of [{ content: `${long} ` }, { content: '[]' }]) {
+      const text = updates.content;
+      const kept = noteRowOnDevice(row({ updates, snapshot: { content: text === '[]' ? '[]' : long } }));
+      expect(kept.updates).toEqual(updates);
+      expect(noteRowFromDevice(kept)).toEqual(kept);
+    }
   });
 
   it('stores only the clean form of a row', () => {

@@ -29,6 +29,11 @@ export interface NoteTextFields {
 
 export interface NoteDraftRow extends DraftRowBase<NoteTextFields> {
   noteId: string;
+  /**
+   * On the device only: the fields of `updates` kept there as the snapshot's own text (a long text is
+   * stored once in a row, not twice); a row read back has them in `updates` again.
+   */
+  updatesInSnapshot?: (keyof NoteTextFields)[];
   noteMetadata?: Partial<NoteRecord>;
   /** Why the backend refuses a quarantined row for good, when it said so. */
   quarantineReason?: string;
@@ -66,6 +71,7 @@ const ROW_FIELDS = [
   'snapshot',
   'updates',
   'noteMetadata',
+  'updatesInSnapshot',
 ] as const;
 const TEXT_FIELDS = ['title', 'content', 'summary'] as const;
 const METADATA_FIELDS = [
@@ -124,6 +130,51 @@ export function persistableNoteRow(row: DraftRow | NoteDraftRow): NoteDraftRow {
   if (isRecord(out.updates)) out.updates = pick(out.updates, TEXT_FIELDS);
   if (isRecord(out.noteMetadata)) out.noteMetadata = cleanMetadata(out.noteMetadata);
   return out as unknown as NoteDraftRow;
+}
+
+/** From this length on an updated field equal to the snapshot's is kept once on the device. */
+const SHARED_TEXT_LENGTH = 1024;
+
+/**
+ * The row as the device keeps it: each long field of `updates` that is the snapshot's own text is kept in
+ * the snapshot only, so a capture of a long note writes its text once and a transaction reads it once.
+ */
+export function noteRowOnDevice(row: NoteDraftRow): NoteDraftRow {
+  const kept: NoteDraftRow = { ...row };
+  delete kept.updatesInSnapshot;
+  const given: NoteTextFields = row.updates;
+  const snapshot: NoteTextFields = row.snapshot;
+  if (typeof given !== 'object' || given === null || typeof snapshot !== 'object' || snapshot === null)
+    return kept;
+  const shared: (keyof NoteTextFields)[] = [];
+  const updates: NoteTextFields = {};
+  for (const field of TEXT_FIELDS) {
+    const value = given[field];
+    if (value === undefined) continue;
+    if (typeof value === 'string' && value.length >= SHARED_TEXT_LENGTH && snapshot[field] === value)
+      shared.push(field);
+    else if (field === 'summary') updates.summary = value;
+    else if (typeof value === 'string') updates[field] = value;
+  }
+  return shared.length === 0 ? kept : { ...kept, updates, updatesInSnapshot: shared };
+}
+
+/** The row of a form the device keeps (`noteRowOnDevice`), with every field of its updates again. */
+export function noteRowFromDevice(row: NoteDraftRow): NoteDraftRow {
+  const shared = row.updatesInSnapshot;
+  if (shared === undefined) return row;
+  const read: NoteDraftRow = { ...row, updates: { ...row.updates } };
+  delete read.updatesInSnapshot;
+  if (!Array.isArray(shared)) return read;
+  const snapshot: NoteTextFields = row.snapshot;
+  for (const field of shared) {
+    if (typeof snapshot !== 'object' || snapshot === null) break;
+    if (!TEXT_FIELDS.includes(field) || !Object.hasOwn(snapshot, field)) continue;
+    const value = snapshot[field];
+    if (field === 'summary') read.updates.summary = value;
+    else if (typeof value === 'string') read.updates[field] = value;
+  }
+  return read;
 }
 
 /** Text set aside for history that no window has ever taken to send: its request is still unwritten. */
@@ -220,6 +271,7 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
     stored: persistableNoteRow,
     missing: NOTE_DRAFT_MISSING,
     clean: (row) => persistableNoteRow(row) as unknown as DraftRow,
+    deviceForm: { write: noteRowOnDevice, read: noteRowFromDevice },
   });
   const { now, run } = queue;
 
