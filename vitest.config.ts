@@ -1,4 +1,6 @@
-import { relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { relative, sep } from 'node:path';
 import { defineConfig, type TestProjectConfiguration } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import react from '@vitejs/plugin-react';
@@ -84,25 +86,35 @@ const atInstants = (): TestProjectConfiguration[] => {
   });
 };
 
-/** What a file without a recorded duration is expected to take per byte of its source (ms). */
+/**
+ * The seconds each e2e file took in a measured run (8 cores): a clean clone has no durations of its own,
+ * and some long files are short to read (a single case of many rounds). A file missing from it is
+ * expected to take time by its size, an e2e file (a browser against a stack) far more per byte than a unit
+ * file. Only the order of the files depends on these figures.
+ */
+const E2E_SECONDS: Readonly<Record<string, number>> = JSON.parse(
+  readFileSync(new URL('./scripts/e2e-durations.json', import.meta.url), 'utf8'),
+);
 const E2E_MS_PER_BYTE = 3;
 const UNIT_MS_PER_BYTE = 0.1;
 
 /**
  * Longest first over all projects, so that no long file starts near the end while the other workers idle:
- * by the duration of a file's last run where this machine has one, else by its size, an e2e file (a
- * browser against a stack) counting far more per byte than a unit file.
+ * by the duration of the file's last run on this machine where it has one, else by the recorded seconds,
+ * else by its size.
  */
 class LongestFirstSequencer extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const { cache, config } = this.ctx;
     const expected = new Map<TestSpecification, number>();
     for (const file of files) {
-      const key = `${file.project.name}:${relative(config.root, file.moduleId)}`;
+      const path = relative(config.root, file.moduleId).split(sep).join('/');
+      const key = `${file.project.name}:${path}`;
       const known = cache.getFileTestResults(key);
-      const size = cache.getFileStats(key)?.size ?? 0;
-      const perByte = file.project.name.startsWith('e2e') ? E2E_MS_PER_BYTE : UNIT_MS_PER_BYTE;
-      expected.set(file, known && !known.failed ? known.duration : size * perByte);
+      const e2e = file.project.name.startsWith('e2e');
+      const recorded = e2e && Object.hasOwn(E2E_SECONDS, path) ? E2E_SECONDS[path]! * 1000 : undefined;
+      const bySize = (cache.getFileStats(key)?.size ?? 0) * (e2e ? E2E_MS_PER_BYTE : UNIT_MS_PER_BYTE);
+      expected.set(file, known && !known.failed ? known.duration : (recorded ?? bySize));
     }
     return [...files].sort((a, b) => expected.get(b)! - expected.get(a)!);
   }
@@ -111,6 +123,9 @@ class LongestFirstSequencer extends BaseSequencer {
 export default defineConfig({
   test: {
     reporters: ['default', './scripts/test-run-summary-reporter.ts'],
+    // One worker per core but one (the run's own process keeps that): an e2e file's browser and stack are
+    // busy while its worker waits on them, so more workers would only make every file slower.
+    maxWorkers: Math.max(1, availableParallelism() - 1),
     sequence: { sequencer: LongestFirstSequencer },
     projects: [node('node', NODE_FILES), dom('dom', DOM_FILES), e2e('e2e', E2E_FILES), ...atInstants()],
   },

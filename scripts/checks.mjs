@@ -29,6 +29,9 @@ export const CHECKS = [
   },
 ];
 
+/** The scheduling priority of a check beside the test run (a `nice` value). */
+const YIELDING_PRIORITY = 10;
+
 /** The whole test run (every project, the instants' included), its output passed through as it comes. */
 export const TESTS = {
   name: 'tests',
@@ -45,7 +48,12 @@ function run(check) {
   const started = Date.now();
   return new Promise((resolve) => {
     const chunks = [];
-    const child = spawn(check.command, check.args, {
+    // Beside the test run a check yields the cores to it (all its threads, from its start): it fills what
+    // the tests leave idle.
+    const [command, args] = check.yields
+      ? ['nice', ['-n', String(YIELDING_PRIORITY), check.command, ...check.args]]
+      : [check.command, check.args];
+    const child = spawn(command, args, {
       cwd: repoRoot,
       env: process.env,
       stdio: ['ignore', check.live ? 'inherit' : 'pipe', check.live ? 'inherit' : 'pipe'],
@@ -80,8 +88,8 @@ async function main() {
     const build = report(await run(BUILD));
     const others = CHECKS.filter((check) => check !== BUILD);
     const rest = await Promise.all(
-      [...others, ...(build.code === 0 ? [TESTS] : [])].map((check) =>
-        run(check).then((result) => report({ ...result, live: check.live })),
+      [...others.map((check) => ({ ...check, yields: true })), ...(build.code === 0 ? [TESTS] : [])].map(
+        (check) => run(check).then((result) => report({ ...result, live: check.live })),
       ),
     );
     results = [build, ...rest];
