@@ -11,6 +11,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
 import os from 'node:os';
@@ -103,13 +104,26 @@ async function buildKit(root: string, outDir: string): Promise<void> {
 const SHARED_BUILD_WAIT_MS = 110_000;
 
 /**
- * The build of `root` this run's files share, in the run's folder (which a green run removes): the
- * sources do not change while a run lasts. The first file to ask builds it, the others wait until it is
- * in place (it is moved there whole) or the build failed.
+ * The build of `root` (for the environment's mode) this run's files share, in the run's folder (which a
+ * green run removes): the sources do not change while a run lasts. The first file to ask builds it, the
+ * others wait until it is in place (it is moved there whole) or the build failed.
  */
 async function sharedKitBuild(runFolder: string, root: string): Promise<string> {
   const builds = path.join(runFolder, 'kit-builds');
-  const name = root.replace(/[^\w-]+/g, '_');
+  // What Vite's build reads from the environment is part of the build's name: a file may build for
+  // production while the runner's own environment makes a development build.
+  const mode = [
+    process.env.NODE_ENV ?? '',
+    ...Object.keys(process.env)
+      .filter((key) => key.startsWith('VITE_'))
+      .sort()
+      .map((key) => `${key}=${process.env[key]}`),
+  ];
+  const name =
+    `${root}-${createHash('sha256').update(JSON.stringify(mode)).digest('hex').slice(0, 12)}`.replace(
+      /[^\w-]+/g,
+      '_',
+    );
   const dir = path.join(builds, name);
   const failed = path.join(builds, `${name}.failed`);
   mkdirSync(builds, { recursive: true });
