@@ -1,7 +1,8 @@
 // Runs every benchmark of this folder, each in a child process of its own and one after another, and prints
 // one table of their rows. `npm run bench` runs them all; `npm run bench -- notes` only those whose name
 // holds "notes"; `npm run bench -- --smoke` runs each once at its smallest size, which shows that every
-// benchmark still runs and prints its rows (CI runs this form; its figures mean nothing).
+// benchmark still runs and prints its rows (CI runs this form; its figures mean nothing, so the smoke
+// runs go side by side, half as many at once as the machine has cores).
 //
 // A benchmark is `bench/<name>.bench.mjs`, a Node script run from the repository root. It may rely on the
 // build in out/ (built here first when out/ is missing). It ends by printing, as its last stdout lines, one
@@ -13,6 +14,7 @@
 // Benchmarks measure; they assert nothing and are not part of the tests.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -137,7 +139,22 @@ if (benches.length === 0) {
   console.error('No benchmark matches.');
   process.exit(1);
 }
-const rows = [];
-for (const name of benches) rows.push(...(await runBench(name)));
+/** Benchmarks run at once: one for a measuring run (its figures would suffer from another beside it). */
+const atOnce = options.includes('--smoke') ? Math.max(1, Math.floor(os.availableParallelism() / 2)) : 1;
+const started = Date.now();
+const results = new Array(benches.length);
+let next = 0;
+await Promise.all(
+  Array.from({ length: Math.min(atOnce, benches.length) }, async () => {
+    while (next < benches.length) {
+      const index = next++;
+      results[index] = await runBench(benches[index]);
+    }
+  }),
+);
+const rows = results.flat();
 printTable(rows);
+console.error(
+  `${benches.length} benchmark(s) in ${((Date.now() - started) / 1000).toFixed(1)} s, ${atOnce} at once`,
+);
 if (rows.some((row) => row.case === 'FAILED')) process.exitCode = 1;

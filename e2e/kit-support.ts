@@ -1,6 +1,17 @@
-// The kit's fixture page in real Chromium: built once per test file with Vite, served from a loopback port
-// of its own, and opened at the widths, pointers and hosts a test names.
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+// The kit's fixture page in real Chromium: built with Vite once per test run (once per file outside a run's
+// folder), served from a loopback port of each file's own, and opened at the widths, pointers and hosts a
+// test names.
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  existsSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
 import os from 'node:os';
@@ -10,6 +21,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
+import { TEST_RUN_FOLDER_ENV } from '../scripts/test-run-folder.js';
 import { repoRoot } from './support.js';
 
 const TYPES: Record<string, string> = {
@@ -76,17 +88,83 @@ export async function reloadKit(page: Page): Promise<void> {
   await untilMounted(page);
 }
 
-/** Builds the fixture page under `root` (the kit's own by default) and serves it. */
-export async function startKit(root = 'e2e/kit'): Promise<Kit> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-kit-'));
+/** Builds the fixture page under `root` into `outDir`. */
+async function buildKit(root: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: path.join(repoRoot, root),
     base: './',
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: dir, emptyOutDir: true, sourcemap: true },
+    build: { outDir, emptyOutDir: true, sourcemap: true },
   });
+}
+
+/** How long a file waits for the build another file of its run is making (a loaded machine is slow). */
+const SHARED_BUILD_WAIT_MS = 110_000;
+
+/**
+ * The build of `root` (for the environment's mode) this run's files share, in the run's folder (which a
+ * green run removes): the sources do not change while a run lasts. The first file to ask builds it, the
+ * others wait until it is in place (it is moved there whole) or the build failed.
+ */
+async function sharedKitBuild(runFolder: string, root: string): Promise<string> {
+  const builds = path.join(runFolder, 'kit-builds');
+  // What Vite's build reads from the environment is part of the build's name: a file may build for
+  // production while the runner's own environment makes a development build.
+  const mode = [
+    process.env.NODE_ENV ?? '',
+    ...Object.keys(process.env)
+      .filter((key) => key.startsWith('VITE_'))
+      .sort()
+      .map((key) => `${key}=${process.env[key]}`),
+  ];
+  const name =
+    `${root}-${createHash('sha256').update(JSON.stringify(mode)).digest('hex').slice(0, 12)}`.replace(
+      /[^\w-]+/g,
+      '_',
+    );
+  const dir = path.join(builds, name);
+  const failed = path.join(builds, `${name}.failed`);
+  mkdirSync(builds, { recursive: true });
+  let building = false;
+  try {
+    mkdirSync(path.join(builds, `${name}.claimed`));
+    building = true;
+  } catch {
+    // Another file of the run claimed the build first.
+  }
+  if (building) {
+    const scratch = mkdtempSync(path.join(builds, `${name}.building-`));
+    try {
+      await buildKit(root, scratch);
+    } catch (error) {
+      writeFileSync(failed, error instanceof Error ? (error.stack ?? error.message) : String(error));
+      throw error;
+    }
+    renameSync(scratch, dir);
+    return dir;
+  }
+  const deadline = Date.now() + SHARED_BUILD_WAIT_MS;
+  while (!existsSync(dir)) {
+    if (existsSync(failed)) throw new Error(`The kit build of ${root} failed in another file of this run`);
+    if (Date.now() > deadline)
+      throw new Error(`The kit build of ${root} by another file of this run never ended`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return dir;
+}
+
+/** Builds the fixture page under `root` (the kit's own by default), or takes its run's build, and serves it. */
+export async function startKit(root = 'e2e/kit'): Promise<Kit> {
+  const runFolder = process.env[TEST_RUN_FOLDER_ENV];
+  let dir: string;
+  if (runFolder) dir = await sharedKitBuild(runFolder, root);
+  else {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-kit-'));
+    await buildKit(root, dir);
+  }
+  const ownBuild = !runFolder;
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://kit');
     const file = path.join(dir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
@@ -193,7 +271,7 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
-      rmSync(dir, { recursive: true, force: true });
+      if (ownBuild) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

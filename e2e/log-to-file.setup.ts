@@ -6,17 +6,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { beforeEach, expect } from 'vitest';
-import { TEST_RUN_FOLDER_ENV, testFileLogPath } from '../scripts/test-run-folder.js';
+import { TEST_INSTANT_ENV, TEST_RUN_FOLDER_ENV, testFileLogPath } from '../scripts/test-run-folder.js';
 import { repoRoot } from './support.js';
 
 const folder = process.env[TEST_RUN_FOLDER_ENV] ?? path.join(os.tmpdir(), 'quorvane-e2e-logs');
-const logFile = testFileLogPath(folder, repoRoot, expect.getState().testPath ?? 'unknown-file');
+const logFile = testFileLogPath(
+  folder,
+  repoRoot,
+  expect.getState().testPath ?? 'unknown-file',
+  process.env[TEST_INSTANT_ENV],
+);
 let descriptor: number | null = null;
 
 const toLogFile = new Writable({
   write(chunk: Buffer | string, _encoding, done) {
     if (descriptor === null) {
-      mkdirSync(folder, { recursive: true });
+      mkdirSync(path.dirname(logFile), { recursive: true });
       descriptor = openSync(logFile, 'a');
     }
     // Synchronous, so that nothing is lost when the worker ends right after a line.

@@ -1,17 +1,11 @@
-// Runs the files that depend on today once at each of a few fixed instants in New York: either side of a
-// new year, just after both clock changes, and on a leap day. The runs go side by side; each prints one
-// line, a failing one its summary, and the lines go to the end of the CI summary too.
+// The files that depend on today, run once more at each of a few fixed instants in New York: either side of
+// a new year, just after both clock changes, and on a leap day. Each instant is a set of test projects of
+// its own (`node@<label>`, `dom@<label>`, `e2e@<label>`: the same files and settings as the plain projects,
+// with `TZ` and the run's instant in their workers' environment), so `vitest run` runs them in the one pool
+// beside every other file and the run's summary covers them. Run as a script, this runs only those
+// projects: all of them, or the instants named on the command line.
 import { spawn } from 'node:child_process';
-import {
-  appendFileSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  closeSync,
-  existsSync,
-  readdirSync,
-} from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,82 +53,48 @@ export function unitFiles() {
   ).sort();
 }
 
-const folder = process.env.QUORVANE_TEST_RUN_FOLDER
-  ? `${process.env.QUORVANE_TEST_RUN_FOLDER}-at-instants`
-  : path.join(repoRoot, 'out', 'test-runs', `instants-${new Date().toISOString().replace(/[:.]/g, '-')}`);
-const units = unitFiles();
+/** The name of the project that runs `kind`'s files (`node`, `dom` or `e2e`) at an instant. */
+export const instantProjectName = (kind, label) => `${kind}@${label}`;
 
-/** Workers per run: the runs share the machine's cores. */
-const workersPerRun = Math.max(1, Math.floor(Number(process.env.QUORVANE_INSTANT_WORKERS ?? 2)));
+/**
+ * The files each kind of project runs at the instants: the components (under src/renderer) in the dom
+ * project, the other unit files in the node project, the day's e2e files in the e2e project.
+ */
+export function instantFiles() {
+  const units = unitFiles();
+  return {
+    node: units.filter((file) => !file.startsWith('src/renderer/')),
+    dom: units.filter((file) => file.startsWith('src/renderer/')),
+    e2e: E2E_FILES,
+  };
+}
 
-function runAt({ label, at, e2e }) {
-  const files = e2e ? [...units, ...E2E_FILES] : units;
-  const runFolder = path.join(folder, label);
-  mkdirSync(runFolder, { recursive: true });
-  const outputFile = path.join(folder, `${label}.output.txt`);
-  const summaryFile = path.join(folder, `${label}.summary.txt`);
-  const output = openSync(outputFile, 'w');
-  const started = Date.now();
+/** The environment of an instant's workers: New York's time zone and the instant. */
+export const instantEnv = ({ at }) => ({ TZ: TIME_ZONE, QUORVANE_TEST_NOW: at });
+
+async function main() {
+  // Labels given on the command line run only those instants.
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((label) => !INSTANTS.some((instant) => instant.label === label));
+  if (unknown.length > 0) throw new Error(`No such instant: ${unknown.join(', ')}`);
+  const chosen = wanted.length > 0 ? INSTANTS.filter((instant) => wanted.includes(instant.label)) : INSTANTS;
+  const kinds = ['node', 'dom', 'e2e'];
+  const projects = chosen.flatMap(({ label, e2e }) =>
+    kinds.filter((kind) => kind !== 'e2e' || e2e).map((kind) => instantProjectName(kind, label)),
+  );
   const child = spawn(
     process.execPath,
     [
       path.join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs'),
       'run',
-      ...files,
-      `--maxWorkers=${workersPerRun}`,
+      ...projects.map((project) => `--project=${project}`),
     ],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        TZ: TIME_ZONE,
-        QUORVANE_TEST_NOW: at,
-        QUORVANE_TEST_RUN_FOLDER: runFolder,
-        QUORVANE_TEST_SUMMARY_FILE: summaryFile,
-      },
-      stdio: ['ignore', output, output],
-    },
+    { cwd: repoRoot, stdio: 'inherit' },
   );
-  return new Promise((resolve) => {
-    child.once('exit', (code) => {
-      closeSync(output);
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      const summary = existsSync(summaryFile) ? readFileSync(summaryFile, 'utf8').trim() : '';
-      const green = code === 0 && !summary.includes('Passed only after a retry');
-      resolve({ label, at, e2e, green, seconds, summary, outputFile: path.relative(repoRoot, outputFile) });
-    });
-  });
+  const code = await new Promise((resolve) =>
+    child.once('exit', (exit, signal) => resolve(exit ?? (signal ? 1 : 0))),
+  );
+  process.exitCode = code;
 }
 
-const started = Date.now();
-// Labels given on the command line run only those instants.
-const wanted = process.argv.slice(2);
-const unknown = wanted.filter((label) => !INSTANTS.some((instant) => instant.label === label));
-if (unknown.length > 0) throw new Error(`No such instant: ${unknown.join(', ')}`);
-const chosen = wanted.length > 0 ? INSTANTS.filter((instant) => wanted.includes(instant.label)) : INSTANTS;
-process.stdout.write(
-  `Running ${units.length} unit and ${E2E_FILES.length} e2e files at ${chosen.length} instants in ${TIME_ZONE}, side by side (output in ${path.relative(repoRoot, folder)})\n`,
-);
-const results = await Promise.all(chosen.map(runAt));
-const lines = [`=== The day's files at fixed instants in ${TIME_ZONE} ===`];
-for (const result of results) {
-  lines.push(
-    `${result.green ? '✓' : '✗'} ${result.label} (${result.at}${result.e2e ? '' : ', units only'}): ${result.seconds} s`,
-  );
-  if (!result.green) {
-    lines.push(
-      ...(result.summary || 'no summary: the run ended early').split('\n').map((line) => `    ${line}`),
-    );
-    lines.push(`    output: ${result.outputFile}`);
-  }
-}
-const green = results.every((result) => result.green);
-lines.push(
-  `Fixed instants: ${((Date.now() - started) / 1000).toFixed(1)} s, ${green ? 'all green' : 'failed'}`,
-);
-if (green) rmSync(folder, { recursive: true, force: true });
-else lines.push(`Their outputs and logs are kept in ${path.relative(repoRoot, folder)}`);
-const text = `\n${lines.join('\n')}\n`;
-process.stdout.write(text);
-if (process.env.QUORVANE_TEST_SUMMARY_FILE) appendFileSync(process.env.QUORVANE_TEST_SUMMARY_FILE, text);
-process.exitCode = green ? 0 : 1;
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

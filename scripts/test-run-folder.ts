@@ -6,7 +6,14 @@ import path from 'node:path';
  */
 export const TEST_RUN_FOLDER_ENV = 'QUORVANE_TEST_RUN_FOLDER';
 
-/** The log file of one test file: its path under the repository with `__` for each folder separator. */
-export function testFileLogPath(folder: string, root: string, testFile: string): string {
-  return path.join(folder, `${path.relative(root, testFile).split(path.sep).join('__')}.log`);
+/** Set in the workers of a run at a fixed instant: the instant's label. */
+export const TEST_INSTANT_ENV = 'QUORVANE_TEST_INSTANT';
+
+/**
+ * The log file of one test file: its path under the repository with `__` for each folder separator, in a
+ * folder of the instant's label when the file runs at a fixed instant (the same file also runs without).
+ */
+export function testFileLogPath(folder: string, root: string, testFile: string, instant?: string): string {
+  const name = `${path.relative(root, testFile).split(path.sep).join('__')}.log`;
+  return instant ? path.join(folder, `at-${instant}`, name) : path.join(folder, name);
 }

@@ -3,13 +3,16 @@ import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import type { SerializedError } from 'vitest';
 import type { Reporter, TestCase, TestModule, TestRunEndReason, Vitest } from 'vitest/node';
-import { TEST_RUN_FOLDER_ENV, testFileLogPath } from './test-run-folder.js';
+import { TEST_INSTANT_ENV, TEST_RUN_FOLDER_ENV, testFileLogPath } from './test-run-folder.js';
 
 /** Set by a caller that prints the summary again after later steps of its own (the CI script does). */
 export const TEST_SUMMARY_FILE_ENV = 'QUORVANE_TEST_SUMMARY_FILE';
 
 /** How many lines of a failure's first error the summary quotes. */
 const ERROR_LINES = 8;
+
+/** How many of the longest files the summary names (where a run's time goes). */
+const LONGEST_FILES = 5;
 
 interface ProjectSpan {
   first: number;
@@ -48,6 +51,7 @@ export default class TestRunSummaryReporter implements Reporter {
   private startedAt = Date.now();
   private readonly spans = new Map<string, ProjectSpan>();
   private readonly moduleStarts = new Map<string, number>();
+  private readonly moduleTimes: { name: string; ms: number }[] = [];
   private readonly failed: TestCase[] = [];
   private readonly retried: TestCase[] = [];
 
@@ -63,12 +67,17 @@ export default class TestRunSummaryReporter implements Reporter {
   }
 
   onTestModuleStart(testModule: TestModule): void {
-    this.moduleStarts.set(testModule.moduleId, Date.now());
+    // One file may run in several projects at once (the day's files at the fixed instants).
+    this.moduleStarts.set(`${testModule.project.name}:${testModule.moduleId}`, Date.now());
   }
 
   onTestModuleEnd(testModule: TestModule): void {
     const name = testModule.project.name || 'default';
-    const started = this.moduleStarts.get(testModule.moduleId) ?? Date.now();
+    const started = this.moduleStarts.get(`${testModule.project.name}:${testModule.moduleId}`) ?? Date.now();
+    this.moduleTimes.push({
+      name: `${path.relative(this.root, testModule.moduleId)} (${name})`,
+      ms: Date.now() - started,
+    });
     const span = this.spans.get(name);
     if (span) {
       span.first = Math.min(span.first, started);
@@ -102,11 +111,22 @@ export default class TestRunSummaryReporter implements Reporter {
   }
 
   private caseName(testCase: TestCase): string {
-    return `${path.relative(this.root, testCase.module.moduleId)} > ${testCase.fullName}`;
+    // A file that also runs at the fixed instants is named with the project that ran it there.
+    const project = testCase.project.name.includes('@') ? ` [${testCase.project.name}]` : '';
+    return `${path.relative(this.root, testCase.module.moduleId)}${project} > ${testCase.fullName}`;
   }
 
-  private logOf(moduleId: string): string {
-    return path.relative(this.root, testFileLogPath(this.folder, this.root, moduleId));
+  private logOf(module: TestModule): string {
+    const instant = module.project.config.env?.[TEST_INSTANT_ENV];
+    return path.relative(
+      this.root,
+      testFileLogPath(
+        this.folder,
+        this.root,
+        module.moduleId,
+        typeof instant === 'string' ? instant : undefined,
+      ),
+    );
   }
 
   private summaryLines(
@@ -135,12 +155,12 @@ export default class TestRunSummaryReporter implements Reporter {
         lines.push(`  ✗ ${this.caseName(testCase)}`);
         const first = testCase.result().errors?.[0];
         if (first) lines.push(...firstErrorLines(first, this.root).map((line) => `      ${line}`));
-        lines.push(`      log: ${this.logOf(testCase.module.moduleId)}`);
+        lines.push(`      log: ${this.logOf(testCase.module)}`);
       }
       for (const { module, name, error } of outside) {
         lines.push(`  ✗ ${name} (outside its cases)`);
         lines.push(...firstErrorLines(error, this.root).map((line) => `      ${line}`));
-        lines.push(`      log: ${this.logOf(module.moduleId)}`);
+        lines.push(`      log: ${this.logOf(module)}`);
       }
       for (const error of unhandledErrors) {
         lines.push('  ✗ unhandled error');
@@ -154,7 +174,7 @@ export default class TestRunSummaryReporter implements Reporter {
         // The failed attempt's error stays on the case: its cause is on record though the retry passed.
         const first = testCase.result().errors?.[0];
         if (first) lines.push(...firstErrorLines(first, this.root).map((line) => `      ${line}`));
-        lines.push(`      log: ${this.logOf(testCase.module.moduleId)}`);
+        lines.push(`      log: ${this.logOf(testCase.module)}`);
       }
     }
     const projects = [...this.spans]
@@ -164,6 +184,9 @@ export default class TestRunSummaryReporter implements Reporter {
           `${name} ${seconds(span.last - span.first)} (${span.files} ${span.files === 1 ? 'file' : 'files'})`,
       );
     if (projects.length > 0) lines.push(`Time per project: ${projects.join(', ')}`);
+    const longest = [...this.moduleTimes].sort((a, b) => b.ms - a.ms).slice(0, LONGEST_FILES);
+    if (longest.length > 0)
+      lines.push(`Longest files: ${longest.map((file) => `${file.name} ${seconds(file.ms)}`).join(', ')}`);
     const cases = testModules.flatMap((module) => [...module.children.allTests()]);
     const passed = cases.filter((test) => test.result().state === 'passed').length;
     lines.push(
