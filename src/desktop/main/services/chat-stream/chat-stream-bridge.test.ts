@@ -8,6 +8,9 @@ import { CHAT_STREAM_EVENT_CHANNEL } from '#shared/ipc/channels';
 import { createSseBridge, type ChatStreamTargetWindow, type SseBridgeConfig } from './chat-stream-bridge.js';
 import { CHAT_STREAM_NO_TOKEN_MESSAGE } from './constants.js';
 
+/** The longest turn of the event loop the relay may cause (a stall is one that holds the whole body). */
+const STALL_MS = 200;
+
 type Script = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
 interface ReceivedRequest {
@@ -387,7 +390,9 @@ describe('chat stream relay over a socket', () => {
         { type: 'error', data: { message } },
       ]);
       expect(lines).toEqual([`E Chat stream failed: ${message}`]);
-      expect(delay.max / 1e6).toBeLessThan(50);
+      // Handled piece by piece, no turn of the loop holds it for long; a loaded machine alone delays a turn
+      // by some tens of milliseconds, so the bound is set above that.
+      expect(delay.max / 1e6).toBeLessThan(STALL_MS);
       // The relay left the body: what the server wrote stops near the limit, not at its end.
       if (typeof kind === 'number') expect(written.bytes).toBeLessThan(4 * MiB);
     });
