@@ -6,58 +6,17 @@
 // the view as it scrolls or resizes, reaching past it both ways, and is set anew only once the view comes
 // near one of its ends; the row holding the focus is always drawn.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { nextStretch, type Stretch } from '#renderer/core/drawn-stretch/stretch';
+
+export type { Stretch };
 
 /** From this many rows on, a list draws only its rows near the view. */
 export const LONG_LIST_ROWS = 150;
-/** How far past the view, in view heights, a stretch reaches when it is set. */
-export const DRAWN_REACH = 1.5;
-/** How near the view, in view heights, an end of the stretch may come before it is set anew. */
-export const KEPT_REACH = 0.5;
-
-export interface Stretch {
-  from: number;
-  to: number;
-}
-
-/**
- * The first and the last of `count` rows whose span (top and bottom, in order down the list) meets the band
- * from `top` to `bottom`, found in a logarithmic number of reads; null without rows.
- */
-export function rowsMeeting(
-  count: number,
-  spanOf: (index: number) => { top: number; bottom: number },
-  top: number,
-  bottom: number,
-): Stretch | null {
-  if (count === 0) return null;
-  // The first row ending below the band's top, and the last starting above its bottom.
-  let low = 0;
-  let high = count - 1;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (spanOf(mid).bottom < top) low = mid + 1;
-    else high = mid;
-  }
-  const from = low;
-  low = from;
-  high = count - 1;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if (spanOf(mid).top > bottom) high = mid - 1;
-    else low = mid;
-  }
-  return { from, to: Math.max(from, low) };
-}
-
-/** Whether `stretch` holds every row of `needed`. */
-export const covers = (stretch: Stretch, needed: Stretch): boolean =>
-  stretch.from <= needed.from && stretch.to >= needed.to;
-
 /**
  * The stretch to draw of the rows of `list` (its children marked `data-drag-row`), when `held` no longer
  * holds the rows near the view; null while it does.
  */
-function nextStretch(list: HTMLElement | null, held: Stretch): Stretch | null {
+function stretchToDraw(list: HTMLElement | null, held: Stretch): Stretch | null {
   if (!list) return null;
   const rows = Array.from(list.children).filter((child) => child.hasAttribute('data-drag-row'));
   if (rows.length === 0) return null;
@@ -65,10 +24,7 @@ function nextStretch(list: HTMLElement | null, held: Stretch): Stretch | null {
     const rect = rows[index]!.getBoundingClientRect();
     return { top: rect.top, bottom: rect.bottom };
   };
-  const height = window.innerHeight || 800;
-  const needed = rowsMeeting(rows.length, spanOf, -KEPT_REACH * height, height * (1 + KEPT_REACH));
-  if (!needed || (covers(held, needed) && held.to < rows.length)) return null;
-  const next = rowsMeeting(rows.length, spanOf, -DRAWN_REACH * height, height * (1 + DRAWN_REACH));
+  const next = nextStretch(held, rows.length, spanOf, 0, window.innerHeight || 800);
   return next && (next.from !== held.from || next.to !== held.to) ? next : null;
 }
 
@@ -91,7 +47,7 @@ export function useDrawnStretch(
   useLayoutEffect(() => {
     held.current = stretch;
     if (!long) return;
-    const next = nextStretch(list.current, held.current);
+    const next = stretchToDraw(list.current, held.current);
     if (next) {
       held.current = next;
       setStretch(next);
@@ -105,7 +61,7 @@ export function useDrawnStretch(
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        const next = nextStretch(list.current, held.current);
+        const next = stretchToDraw(list.current, held.current);
         if (next) {
           held.current = next;
           setStretch(next);

@@ -1,7 +1,7 @@
 import { Schema, type Node as PmNode } from '@tiptap/pm/model';
 import { describe, expect, it } from 'vitest';
 import {
-  blocksMeeting,
+  spansMeeting,
   changedBlocks,
   mapStretch,
   type BlockChange,
@@ -19,10 +19,10 @@ const rows = (scrolled: number) => (index: number) => ({
 
 describe('the stretch of blocks drawn', () => {
   it('finds the blocks that meet a band by halving, and none when all lie outside it', () => {
-    expect(blocksMeeting(1000, rows(0), 0, 900)).toEqual({ from: 0, to: 30 });
-    expect(blocksMeeting(1000, rows(3000), -450, 1350)).toEqual({ from: 84, to: 145 });
-    expect(blocksMeeting(1000, rows(40_000), 0, 900)).toBeNull();
-    expect(blocksMeeting(0, rows(0), 0, 900)).toBeNull();
+    expect(spansMeeting(1000, rows(0), 0, 900)).toEqual({ from: 0, to: 30 });
+    expect(spansMeeting(1000, rows(3000), -450, 1350)).toEqual({ from: 84, to: 145 });
+    expect(spansMeeting(1000, rows(40_000), 0, 900)).toBeNull();
+    expect(spansMeeting(0, rows(0), 0, 900)).toBeNull();
   });
 
   it.each<[string, Stretch | null, number, number, Stretch | 'kept']>([

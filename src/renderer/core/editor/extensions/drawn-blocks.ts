@@ -19,13 +19,18 @@ import { createExtension } from '@blocknote/core';
 import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+import { nextStretch, type Stretch } from '#renderer/core/drawn-stretch/stretch';
+
+export {
+  DRAWN_REACH,
+  KEPT_REACH,
+  nextStretch,
+  spansMeeting,
+  type Stretch,
+} from '#renderer/core/drawn-stretch/stretch';
 
 /** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
 export const LONG_DOCUMENT_BLOCKS = 400;
-/** How far past the view, in view heights, a drawn stretch reaches when it is set. */
-export const DRAWN_REACH = 1.5;
-/** How near the view, in view heights, an edge of the drawn stretch may come before the stretch is set anew. */
-export const KEPT_REACH = 0.5;
 /** The blocks drawn before the view has been measured: a screen of short blocks and more. */
 export const FIRST_DRAWN = 100;
 /** The height a block never drawn is taken to have. */
@@ -37,65 +42,6 @@ export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
 
 /** The class of a top-level block's element. */
 const BLOCK_CLASS = 'bn-block-outer';
-
-/** A stretch of top-level blocks by index, both ends included. */
-export interface Stretch {
-  from: number;
-  to: number;
-}
-
-interface Span {
-  top: number;
-  bottom: number;
-}
-
-/**
- * The blocks whose boxes meet the band from `top` to `bottom` (in the boxes' own coordinates), found by
- * halving, as the blocks stand one below the other; nothing when none does.
- */
-export function blocksMeeting(count: number, spanOf: (index: number) => Span, top: number, bottom: number) {
-  let low = 0;
-  let high = count;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (spanOf(middle).bottom < top) low = middle + 1;
-    else high = middle;
-  }
-  const from = low;
-  high = count;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (spanOf(middle).top <= bottom) low = middle + 1;
-    else high = middle;
-  }
-  const to = low - 1;
-  return from <= to ? { from, to } : null;
-}
-
-/**
- * The stretch to draw for a view from `viewTop` to `viewBottom`: the current one while it still reaches
- * `KEPT_REACH` view heights past both edges of the view, else one reaching `DRAWN_REACH` past them.
- */
-export function nextStretch(
-  current: Stretch | null,
-  count: number,
-  spanOf: (index: number) => Span,
-  viewTop: number,
-  viewBottom: number,
-): Stretch | null {
-  const height = Math.max(1, viewBottom - viewTop);
-  const needed = blocksMeeting(
-    count,
-    spanOf,
-    viewTop - KEPT_REACH * height,
-    viewBottom + KEPT_REACH * height,
-  );
-  if (!needed) return current;
-  if (current && current.from <= needed.from && current.to >= needed.to && current.to < count) return current;
-  return (
-    blocksMeeting(count, spanOf, viewTop - DRAWN_REACH * height, viewBottom + DRAWN_REACH * height) ?? needed
-  );
-}
 
 /** The style sheet of one view: nothing for a short document, else that its marked blocks are not drawn. */
 export function drawnBlockRules(scope: string, count: number): string {
