@@ -6,6 +6,7 @@ import { useWindowSize } from '../../src/renderer/core/hooks/use-window-size.js'
 import '../../src/renderer/core/components/dls.css';
 import '../../src/renderer/shell/mobile/tablet/tablet-nav.css';
 import { useIpadGlassMorph } from '../../src/renderer/shell/mobile/tablet/glass-morph.js';
+import { GlassGhost } from '../../src/renderer/shell/mobile/tablet/GlassGhost.js';
 import { exposeKit } from './kit-handles.js';
 
 interface Shape {
@@ -64,13 +65,7 @@ export function GlassMorphFixture() {
           <div style={{ padding: '14px 18px', fontWeight: 600 }}>Sidebar</div>
           <div style={{ padding: '0 18px' }}>Its rows</div>
         </aside>
-        <div className="ipad-ghost" data-ipad-ghost="" aria-hidden>
-          <div className="ipad-ghost__cap" data-cap="top" />
-          <div className="ipad-ghost__middle">
-            <div className="ipad-ghost__fill" />
-          </div>
-          <div className="ipad-ghost__cap" data-cap="bottom" />
-        </div>
+        <GlassGhost />
       </div>
     </div>
   );

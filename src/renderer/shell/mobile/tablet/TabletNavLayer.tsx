@@ -33,6 +33,8 @@ import { IpadSidebar, type SidebarFavorite } from './IpadSidebar.js';
 import { useIpadSearchControls } from './ipad-search-controls.js';
 import { useSettingsSheet } from './settings-sheet.js';
 
+import { GlassGhost } from './GlassGhost.js';
+
 import './tablet-nav.css';
 
 export interface TabletNavLayerProps {
@@ -248,13 +250,7 @@ export function TabletNavLayer({ mode, width, height, favorites, revealDocument 
         favorites={favorites}
         revealDocument={revealDocument}
       />
-      <div className="ipad-ghost" data-ipad-ghost="" aria-hidden>
-        <div className="ipad-ghost__cap" data-cap="top" />
-        <div className="ipad-ghost__middle">
-          <div className="ipad-ghost__fill" />
-        </div>
-        <div className="ipad-ghost__cap" data-cap="bottom" />
-      </div>
+      <GlassGhost />
     </div>,
     document.body,
   );
