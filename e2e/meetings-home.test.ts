@@ -114,11 +114,14 @@ describe('the meetings home', () => {
         expect(moved.status).toBe(200);
       }
     }
+    // A day of another year than today's is shown with its year.
+    const then = new Date(now - 3 * DAY_MS);
     const threeDaysAgo = new Intl.DateTimeFormat('en', {
       weekday: 'long',
       month: 'long',
       day: 'numeric',
-    }).format(new Date(now - 3 * DAY_MS));
+      ...(then.getFullYear() !== new Date(now).getFullYear() ? { year: 'numeric' } : {}),
+    }).format(then);
     await expect.poll(shownDays, WAIT).toEqual([
       ['Today', ['Kickoff']],
       ['Yesterday', ['Retro']],

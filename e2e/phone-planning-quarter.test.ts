@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { quarterOf } from '../local-stack/src/routes/planning.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
 import {
   addWeekCard,
@@ -67,9 +68,11 @@ class Planner {
 
   static async signUp(prefix: string): Promise<Planner> {
     const planner = new Planner(await signUpInWindow(env, page, prefix));
+    // The quarter the page shows, by its clock (in the first days of a quarter the latest Wednesday may still
+    // be in the one before, which the stack, on today's clock, would not answer for by itself).
     ({ quarter: planner.quarter } = await planner.account.backend<{ quarter: string }>(
       'GET',
-      'planning/goals',
+      `planning/goals?quarter=${quarterOf(WEDNESDAY_NOON.getTime())}`,
     ));
     return planner;
   }
