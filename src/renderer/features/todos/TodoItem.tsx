@@ -37,11 +37,7 @@ const TELLS_SKIPPED = typeof window !== 'undefined' && 'ContentVisibilityAutoSta
  * Whether a row is near the screen. Its box skips its content while far from the screen (the page's
  * styles), and the browser says each time that changes; without that word every row counts as near.
  */
-function useNearScreen(
-  ref: RefObject<HTMLElement | null>,
-  startNear: boolean,
-  listens: boolean,
-): boolean {
+function useNearScreen(ref: RefObject<HTMLElement | null>, startNear: boolean, listens: boolean): boolean {
   const [near, setNear] = useState(!TELLS_SKIPPED || startNear);
   // Before the browser's next rendering step, which tells a new row's first state.
   useLayoutEffect(() => {

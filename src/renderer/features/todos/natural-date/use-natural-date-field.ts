@@ -94,27 +94,20 @@ export function useNaturalDateField({
   });
   const showList = tags.visible;
 
-  // Where the suggestions go, measured only while they show: a keystroke with none to show measures nothing.
-  const showingList = useRef(false);
+  // Where the suggestions go, measured as the caret moves (the field itself moves with a sheet riding on the
+  // keys, so a place measured once goes stale); a place that did not change draws nothing anew.
   const placePopup = () => {
     const el = element.current;
-    if (!el || !showingList.current) return;
+    if (!el) return;
+    let box: { left: number; top: number };
     // Several to choose from stay up while the person picks: above the field, clear of what lies under it
     // (the add sheets' chips and the keys).
     if (multi) {
-      const box = el.getBoundingClientRect();
-      setPopup({ left: Math.max(8, Math.min(box.left, window.innerWidth - 264)), top: box.top - 4 });
-    } else {
-      const box = caretBox(el);
-      setPopup((current) => (current.left === box.left && current.top === box.top ? current : box));
-    }
+      const field = el.getBoundingClientRect();
+      box = { left: Math.max(8, Math.min(field.left, window.innerWidth - 264)), top: field.top - 4 };
+    } else box = caretBox(el);
+    setPopup((current) => (current.left === box.left && current.top === box.top ? current : box));
   };
-  // The list's place is measured as it opens, then as the caret moves while it shows.
-  useLayoutEffect(() => {
-    showingList.current = showList;
-    if (showList) placePopup();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- placed when the list opens
-  }, [showList]);
 
   // Paint before the screen is drawn; a composition suspends it.
   const lastPainted = useRef<{ value: string; marks: readonly NaturalDateMark[]; settle: number } | null>(
