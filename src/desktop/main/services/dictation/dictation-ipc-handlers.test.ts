@@ -3,6 +3,7 @@ import { createHandlerHarness } from '../../ipc/handler-testing/handler-harness.
 import {
   DICTATION_STATUS_E2E_HOOK_KEY,
   installDictationStatusE2eHook,
+  tagOnceLoaded,
   MAIN_WINDOW_UNAVAILABLE_MESSAGE,
   registerDictationHandlers,
   type DictationHandlerDeps,
@@ -139,7 +140,11 @@ describe('the end-to-end status hook', () => {
     const h = createHandlerHarness();
     const statusWindow = h.host.windows.create({ width: 320, height: 48 });
     const scripts: string[] = [];
-    h.host.control.setScriptHandler((windowId, code) => void scripts.push(`${windowId}:${code}`));
+    // The page answers "still loading" once, then takes the tag.
+    h.host.control.setScriptHandler((windowId, code) => {
+      scripts.push(`${windowId}:${code}`);
+      return scripts.length > 1;
+    });
     let shown = false;
     const previewStatus = vi.fn(() => {
       setTimeout(() => (shown = true), 50);
@@ -156,7 +161,8 @@ describe('the end-to-end status hook', () => {
       windowId: statusWindow.id,
     });
     expect(previewStatus).toHaveBeenCalledWith('recording');
-    expect(scripts).toEqual([`${statusWindow.id}:globalThis["__tessmarkE2eWindowId"] = ${statusWindow.id}`]);
+    const tag = `${statusWindow.id}:${tagOnceLoaded(statusWindow.id)}`;
+    expect(scripts).toEqual([tag, tag]);
     remove();
     expect(DICTATION_STATUS_E2E_HOOK_KEY in globalThis).toBe(false);
   });

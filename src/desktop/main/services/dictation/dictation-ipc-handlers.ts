@@ -235,6 +235,11 @@ export interface DictationStatusE2eAnswer {
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A script that tags a loaded page with its window's id and answers true, or answers false while it loads. */
+export const tagOnceLoaded = (windowId: number): string =>
+  `(() => { if (document.readyState !== 'complete' || location.href === 'about:blank') return false; ` +
+  `globalThis[${JSON.stringify(DICTATION_STATUS_E2E_WINDOW_ID_KEY)}] = ${JSON.stringify(windowId)}; return true; })()`;
+
 /**
  * In the end-to-end runtime only (`TESSMARK_TEST_RUNTIME` "1"), a process-wide function that has the
  * engine emit a status, waits for the status window, tags its page with the window's id and answers the
@@ -257,15 +262,25 @@ export function installDictationStatusE2eHook(
       window = target.getStatusWindow();
     }
     await delay(E2E_SHOW_SETTLE_MS);
-    try {
-      await window.executeJavaScript(
-        `globalThis[${JSON.stringify(DICTATION_STATUS_E2E_WINDOW_ID_KEY)}] = ${JSON.stringify(window.id)}`,
-      );
-    } catch (error) {
-      log().w(
-        DICTATION_STATUS_E2E_LOG_TAG,
-        `Failed to tag dictation status window ${window.id}: ${sanitizeErrorForLog(error).summary}`,
-      );
+    // The window's page may still be loading (it loads once the main window has drawn): a tag put on the
+    // document before, or while it navigates, would go with it, so the page is tagged once it has loaded.
+    for (;;) {
+      let failure: unknown = null;
+      try {
+        if (await window.executeJavaScript(tagOnceLoaded(window.id))) break;
+      } catch (error) {
+        failure = error;
+      }
+      if (Date.now() > deadline) {
+        log().w(
+          DICTATION_STATUS_E2E_LOG_TAG,
+          `Failed to tag dictation status window ${window.id}: ${
+            failure === null ? 'its page did not load' : sanitizeErrorForLog(failure).summary
+          }`,
+        );
+        break;
+      }
+      await delay(E2E_WINDOW_POLL_MS);
     }
     return { bounds: window.getBounds(), windowId: window.id };
   };
