@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { POINTER_START_SLOP } from '../src/renderer/features/documents/phone/doc-drop-targets.js';
-import { kitOfThisFile } from './kit-support.js';
+import { kitHandles, kitOfThisFile } from './kit-support.js';
 
 // The phone Docs rows and their drag in real Chromium at a phone's size: a mouse lifts after a small
 // movement, a finger only after its hold has opened the menu, a drop moves the page and swallows the click,
@@ -25,16 +25,7 @@ type Handles = {
   ticks(): string[];
   parentsGiven(id: string): (string | null)[];
 };
-const handle = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
-  page.evaluate(
-    ([key, given]) => {
-      const handles = (
-        window as unknown as { kit: { docDrag: Record<string, (...v: unknown[]) => unknown> } }
-      ).kit.docDrag;
-      return handles[key as string]!(...(given as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<ReturnType<Handles[K]>>;
+const handle = kitHandles<Handles>('docDrag');
 
 const treeRow = (page: Page, id: string) =>
   page.getByTestId('doc-tree').getByTestId(`mobile-document-row-${id}`);

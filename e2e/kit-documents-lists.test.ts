@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitOfThisFile } from './kit-support.js';
+import { kitHandles, kitOfThisFile } from './kit-support.js';
 
 // The phone Docs lists in real Chromium at a phone's size: the tree's rows glide and fade on a change (and
 // stay still for a scroll or under reduced motion), a new page's row waits for the push over the list to land
@@ -30,17 +30,7 @@ type Kit = {
 };
 type Handles = Kit['kit']['docLists'];
 
-const handle = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
-  page.evaluate(
-    ([key, given]) => {
-      const handles = (window as unknown as Kit).kit.docLists as unknown as Record<
-        string,
-        (...values: unknown[]) => unknown
-      >;
-      return handles[key as string]!(...(given as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<ReturnType<Handles[K]>>;
+const handle = kitHandles<Handles>('docLists');
 
 const treeRow = (page: Page, id: string) => page.getByTestId(`mobile-document-row-${id}`);
 

@@ -8,7 +8,7 @@ import {
   GLASS_MORPH_ANIMATION_ID as ID,
   STEP_MS,
 } from '../src/renderer/shell/mobile/tablet/glass-morph.js';
-import { kitOfThisFile } from './kit-support.js';
+import { kitHandles, kitOfThisFile } from './kit-support.js';
 
 // The glass morph's ghost in real Chromium over shapes of any height: the middle that stretches between the
 // two caps is drawn only while the shape is at least 6 px taller than the two cap insets, read from the
@@ -24,14 +24,7 @@ type Handles = {
   setGlassMode(mode: 'tabs' | 'sidebar'): void;
   setGlassShape(shape: { capsule: number; panel: number }): void;
 };
-const handle = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
-  page.evaluate(
-    ([key, given]) => {
-      const handles = (window as unknown as { kit: Record<string, (...v: unknown[]) => unknown> }).kit;
-      return handles[key as string]!(...(given as unknown[]));
-    },
-    [name, args] as const,
-  );
+const handle = kitHandles<Handles>();
 
 /**
  * Opens the sidebar on the given shape and, in the same task as the morph starts, holds it at every sampled

@@ -275,3 +275,21 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
     },
   };
 }
+
+type KitHandle = (...args: never[]) => unknown;
+
+/**
+ * A typed caller of the functions a kit page puts on `window.kit` (or on one of its groups, such as
+ * `window.kit.docLists`): `const handle = kitHandles<Handles>('docLists'); await handle(page, 'name', …)`.
+ */
+export function kitHandles<H extends { [K in keyof H]: KitHandle }>(group?: string) {
+  return <K extends keyof H & string>(page: Page, name: K, ...args: Parameters<H[K]>) =>
+    page.evaluate(
+      ([scope, key, given]) => {
+        const kit = (window as unknown as { kit: Record<string, unknown> }).kit;
+        const handles = (scope === null ? kit : kit[scope]) as Record<string, (...v: unknown[]) => unknown>;
+        return handles[key]!(...given);
+      },
+      [group ?? null, name, args as unknown[]] as const,
+    ) as Promise<Awaited<ReturnType<H[K]>>>;
+}

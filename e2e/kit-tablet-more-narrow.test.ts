@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MENU_GAP, MENU_W } from '../src/renderer/shell/mobile/tablet/more-menu.js';
-import { kitOfThisFile } from './kit-support.js';
+import { kitHandles, kitOfThisFile } from './kit-support.js';
 import { untilStill } from './support.js';
 
 // The tablet capsule's More menu in real Chromium in windows narrower than a tablet's: the menu's left edge
@@ -23,14 +23,7 @@ type Handles = {
   feedsInstalled(): boolean;
   offlineShown(): boolean;
 };
-const handle = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
-  page.evaluate(
-    ([key, given]) => {
-      const handles = (window as unknown as { kit: Record<string, (...v: unknown[]) => unknown> }).kit;
-      return handles[key as string]!(...(given as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<ReturnType<Handles[K]>>;
+const handle = kitHandles<Handles>();
 
 const moreButton = (page: Page) => page.locator('[data-ipad-capsule] [data-tab-more]');
 const menu = (page: Page) => page.locator('[data-ipad-more][data-open]');
