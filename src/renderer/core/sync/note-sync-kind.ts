@@ -1,3 +1,4 @@
+import type { NoteCommitAnswer } from '@quorvane/shared/notes/note-record';
 import type { NoteRecord } from '../notes/note-record.js';
 import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
 import { workspaceRequest } from './commit-rejection.js';
@@ -12,11 +13,7 @@ import * as codes from './note-sync-codes.js';
 // the changed fields on the row's base. A folded row keeps its request as its key, and a result the
 // journal reconciled again is the window's own when its head names the request.
 
-export interface NoteCommitAnswer {
-  note: NoteRecord;
-  revision: { id: string; [member: string]: unknown };
-  disposition: 'saved' | 'recovered';
-}
+export type { NoteCommitAnswer };
 
 /** What the note kind reads of the window's bridge. */
 export interface NoteKindHost {
