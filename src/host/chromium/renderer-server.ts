@@ -70,6 +70,8 @@ export async function startRendererServer(deps: {
   preferredPort?: number;
 }): Promise<RendererServer> {
   let base = '';
+  // Where the served files really are, for telling what they are; a folder still missing serves nothing.
+  const realRoot = await realpath(deps.root).catch(() => path.resolve(deps.root));
   const server = await startLoopbackServer(
     async (req, res) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed');
@@ -83,7 +85,7 @@ export async function startRendererServer(deps: {
       const headers: Record<string, string[]> = {
         'Content-Type': [mimeTypeOf(file)],
         'Content-Length': [String(info.size)],
-        'Cache-Control': [cacheControlOf(await realpath(deps.root), file, req.headers['sec-fetch-dest'])],
+        'Cache-Control': [cacheControlOf(realRoot, file, req.headers['sec-fetch-dest'])],
       };
       const url = new URL(req.url ?? '/', base).href;
       if (
