@@ -196,16 +196,22 @@ async function writeCodeCache(metafile) {
   const packages = externalOf('import-statement');
   const required = externalOf('require-call');
   const recording = `
-    import { writeFileSync } from 'node:fs';
+    import { existsSync, readFileSync, writeFileSync } from 'node:fs';
     import { createRequire } from 'node:module';
     import path from 'node:path';
     import { encodeCodeCache, installCodeCache } from './code-cache.ts';
     import { CODE_CACHE_FILE } from './startup-constants.ts';
+    import { TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME } from '../services/transcription/constants.ts';
     const hook = installCodeCache({ root: ${JSON.stringify(root)}, recording: true });
     for (const name of ${JSON.stringify(packages)}) await import(name);
     const requireFromMain = createRequire(${JSON.stringify(out('main', 'index.js'))});
     for (const name of ${JSON.stringify(required)}) requireFromMain(name);
     requireFromMain('playwright-core');
+    // Loaded by a path of every start: the transcription policy seeded into user data is read at each
+    // one. Parsed as the application parses it, so that the functions it runs are in the cache too.
+    const policy = path.join(${JSON.stringify(path.join(root, 'resources'))}, TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME);
+    if (existsSync(policy))
+      requireFromMain('yaml').parse(readFileSync(policy, 'utf8'), { schema: 'core', logLevel: 'silent' });
     const entries = hook.record();
     writeFileSync(path.join(${JSON.stringify(out('main'))}, CODE_CACHE_FILE), encodeCodeCache(entries));
     console.log(entries.length);

@@ -13,6 +13,21 @@ export interface RendererServer extends LoopbackServer {
   readonly url: string;
 }
 
+/**
+ * The build names every file of its assets folder after a hash of its content: a name never stands for
+ * other bytes, so the browser keeps such a file and reuses it (and the code it compiled from it) on every
+ * later start without asking again. Pages and workers are asked for each time: their headers carry the
+ * content security policy, which names this start's loopback ports.
+ */
+const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+const CACHED_DESTINATIONS = new Set(['script', 'style', 'font', 'image']);
+
+/** How long the browser may keep what `file` (under `root`) answers a request of `dest` with. */
+export function cacheControlOf(root: string, file: string, dest: unknown): string {
+  const inAssets = path.relative(root, file).split(path.sep)[0] === 'assets';
+  return inAssets && typeof dest === 'string' && CACHED_DESTINATIONS.has(dest) ? IMMUTABLE_CACHE : 'no-cache';
+}
+
 const plain = (res: http.ServerResponse, status: number, text: string): void => {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end(text);
@@ -55,6 +70,8 @@ export async function startRendererServer(deps: {
   preferredPort?: number;
 }): Promise<RendererServer> {
   let base = '';
+  // Where the served files really are, for telling what they are; a folder still missing serves nothing.
+  const realRoot = await realpath(deps.root).catch(() => path.resolve(deps.root));
   const server = await startLoopbackServer(
     async (req, res) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed');
@@ -68,7 +85,7 @@ export async function startRendererServer(deps: {
       const headers: Record<string, string[]> = {
         'Content-Type': [mimeTypeOf(file)],
         'Content-Length': [String(info.size)],
-        'Cache-Control': ['no-cache'],
+        'Cache-Control': [cacheControlOf(realRoot, file, req.headers['sec-fetch-dest'])],
       };
       const url = new URL(req.url ?? '/', base).href;
       if (

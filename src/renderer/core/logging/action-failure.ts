@@ -6,6 +6,7 @@ import {
 import { httpStatusField } from '../../../shared/logging/action-failure-load-failure.js';
 import { errorMessage } from '../../../shared/backend/error-message.js';
 import { NOTE_SAVE_NOT_SETTLED } from '../sync/note-sync-codes.js';
+import { OFFLINE_LIBRARY_NOT_READY } from '../offline/offline-saved-reads.js';
 import { requestCorrelationTags } from '../api/errors/index.js';
 import { getClientDiagnosticsContext } from '../telemetry/client-diagnostics.js';
 import {
@@ -27,6 +28,11 @@ export function classifyActionFailure(
 ): ActionFailureDisposition {
   // A note save that has not settled yet stays queued and is sent again: a retry to come, not a fault.
   if (input.error !== undefined && errorMessage(input.error) === NOTE_SAVE_NOT_SETTLED) {
+    return { logLevel: 'WARN', reportToSentry: false };
+  }
+  // Saved copies are read only when the backend cannot answer; an outage before the first copies were
+  // saved leaves none to read: the state the outage is, not a fault.
+  if (input.error !== undefined && errorMessage(input.error) === OFFLINE_LIBRARY_NOT_READY) {
     return { logLevel: 'WARN', reportToSentry: false };
   }
   return classifySharedActionFailure({ feature: input.feature, action: input.action, error: input.error });
