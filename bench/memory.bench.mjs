@@ -13,6 +13,7 @@
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
 // PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
 // (the standing goal, 1.2x, printed beside it).
+import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -124,7 +125,10 @@ const stack = await startLocalStack({
   onboardingTestSwitches: { everyAccountCompleted: true },
 });
 
-/** A password account with `NOTES` notes, written into the stack's database as the notes routes store them. */
+/**
+ * A password account with `NOTES` notes, written into the stack's database as the notes routes store them, with
+ * UUID ids as the backend's are (the window reads and keeps the tags of every listed note whose id could be saved).
+ */
 async function accountWithNotes() {
   const email = `bench-memory-${Date.now()}@example.test`;
   const signUp = await fetch(`${stack.urls.rest}/api/auth/password/sign-up`, {
@@ -144,7 +148,7 @@ async function accountWithNotes() {
   stack.db.transaction(() => {
     for (let n = 0; n < NOTES; n += 1) {
       const date = new Date(Date.UTC(2026, 0, 1) - n * 3_600_000).toISOString();
-      insert.run(`memory-${n}`, account.id, workspaceId, `Note ${n}`, date, `rev-${n}`, date, date);
+      insert.run(randomUUID(), account.id, workspaceId, `Note ${n}`, date, `rev-${n}`, date, date);
     }
   })();
   return email;

@@ -9,6 +9,7 @@
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): with 5,000 notes loaded a pushed rename
 // or create on screen within 60 ms (the standing goal, 50 ms, printed beside it), at most 2 reads per event,
 // and 100 REST creates in a row cost at most 10 notes reads with every one of them in the list.
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
 import { sized, smoke } from './support/options.mjs';
@@ -57,7 +58,11 @@ async function rest(token, method, route, body) {
 }
 
 let seeded = 0;
-/** Writes the account's notes straight into the database, each dated before the one written before it. */
+/**
+ * Writes the account's notes straight into the database, each dated before the one written before it. Their
+ * ids are UUIDs, as the backend's own are: the window reads and keeps the tags of every listed note whose
+ * id could be saved, so ids of another shape would leave that work out of the figures.
+ */
 function seed(scope, count) {
   const insert = stack.db.prepare(
     `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
@@ -69,7 +74,7 @@ function seed(scope, count) {
       const i = seeded + n;
       const date = new Date(Date.UTC(2026, 0, 1) - Math.floor(n / 2) * 3_600_000).toISOString();
       insert.run(
-        `seeded-${i}`,
+        randomUUID(),
         scope.account_id,
         scope.workspace_id,
         `Seeded ${i}`,

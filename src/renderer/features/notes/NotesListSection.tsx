@@ -114,6 +114,10 @@ function VirtualNotes({
   const open = useLatestAction(onNoteClick);
   const remove = useLatestAction(onDeleteNote);
   const copyLink = useLatestAction(onCopyLink);
+  const rowCount = useMemo(
+    () => items.reduce((count, item) => count + (item.kind === 'note' ? 1 : 0), 0),
+    [items],
+  );
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -169,7 +173,7 @@ function VirtualNotes({
       ref={listRef}
       className="notes-home__days"
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      data-row-count={items.filter((item) => item.kind === 'note').length}
+      data-row-count={rowCount}
     >
       {virtualizer.getVirtualItems().map((virtual) => {
         const item = items[virtual.index]!;

@@ -116,13 +116,24 @@ const isListedByDate = (note: NoteRecord, now: number): boolean => {
  * Each note record's instant, read once: a pushed change leaves the other records of a list of thousands
  * as they were, so grouping again parses only the changed ones.
  */
-const noteInstants = new WeakMap<NoteRecord, { date: string; at: number }>();
-function noteInstant(note: NoteRecord): number {
+const noteInstants = new WeakMap<NoteRecord, { date: string; at: number; zone?: string; dateKey?: string }>();
+function noteInstantEntry(note: NoteRecord): { date: string; at: number; zone?: string; dateKey?: string } {
   const known = noteInstants.get(note);
-  if (known && known.date === note.date) return known.at;
-  const at = Date.parse(note.date);
-  noteInstants.set(note, { date: note.date, at });
-  return at;
+  if (known && known.date === note.date) return known;
+  const entry = { date: note.date, at: Date.parse(note.date) };
+  noteInstants.set(note, entry);
+  return entry;
+}
+const noteInstant = (note: NoteRecord): number => noteInstantEntry(note).at;
+
+/** The day of a note's instant in a zone, worked out once per record and zone. */
+function noteDateKey(note: NoteRecord, zone: string): string {
+  const entry = noteInstantEntry(note);
+  if (entry.zone !== zone || entry.dateKey === undefined) {
+    entry.zone = zone;
+    entry.dateKey = Number.isNaN(entry.at) ? '' : dateKeyInTimeZone(zone, entry.at);
+  }
+  return entry.dateKey;
 }
 
 /** The headings of past days, worked out once for a reference day in a language. */
@@ -162,8 +173,8 @@ export function groupNotesByDate(
     return right === left ? a.order - b.order : right - left;
   });
   const groups: NoteGroup[] = [];
-  for (const { note, at } of dated) {
-    const dateKey = Number.isNaN(at) ? '' : dateKeyInTimeZone(zone, at);
+  for (const { note } of dated) {
+    const dateKey = noteDateKey(note, zone);
     const last = groups.at(-1);
     if (last?.dateKey === dateKey) last.notes.push(note);
     else

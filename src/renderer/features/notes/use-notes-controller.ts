@@ -201,10 +201,14 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [noteGroups, currentUser, timeZone, locale],
   );
-  const rowsById = useMemo(
-    () => {
-      const rowOptions = { timeZone: timeZone ?? getBrowserTimeZone() };
-      return new Map(notes.map((note) => [note.id, buildNoteRowViewModel(note, currentUser, rowOptions)]));
+  // A row by its note's id, looked up when asked for (a delete): a change of one note in a list of
+  // thousands builds no index of every row.
+  const rowById = useCallback(
+    (noteId: string): NoteRowViewModel | undefined => {
+      const note = notes.find((entry) => entry.id === noteId);
+      return note
+        ? buildNoteRowViewModel(note, currentUser, { timeZone: timeZone ?? getBrowserTimeZone() })
+        : undefined;
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [notes, currentUser, timeZone, locale],
@@ -311,16 +315,19 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
 
   // Delete.
   const [pendingDelete, setPendingDelete] = useState<NoteRowViewModel | null>(null);
-  const noteToDelete = pendingDelete ? (rowsById.get(pendingDelete.id) ?? pendingDelete) : null;
+  const noteToDelete = useMemo(
+    () => (pendingDelete ? (rowById(pendingDelete.id) ?? pendingDelete) : null),
+    [pendingDelete, rowById],
+  );
   const deleteNote = useDeleteNoteCommand(services);
   const joinedNoteId = useMeetingFocusStore((state) => state.joinedNoteId);
   const exitMeetingFocus = useExitMeetingFocus();
   const requestDelete = useCallback(
     (noteId: string) => {
-      const row = rowsById.get(noteId);
+      const row = rowById(noteId);
       if (row) setPendingDelete(row);
     },
-    [rowsById],
+    [rowById],
   );
   const cancelDelete = useCallback(() => setPendingDelete(null), []);
   const confirmDelete = useCallback(() => {

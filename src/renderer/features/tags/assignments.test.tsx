@@ -67,6 +67,28 @@ describe('assignment data of a list', () => {
     expect(bridge.queryAssignments).toHaveBeenCalledTimes(1);
   });
 
+  it('a list given again with the same saved ids, in any order or with unsaved rows, keeps its read and map', async () => {
+    const bridge = fakeBridge([tag(2)]);
+    (globalThis as { api?: unknown }).api = { tags: bridge };
+    const client = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result, rerender } = renderHook(({ ids }) => useTagAssignmentData('note', ids), {
+      wrapper,
+      initialProps: { ids: [NOTE, uuid(3)] },
+    });
+    await waitFor(() => expect(result.current.assignments.get(NOTE)?.tagIds).toEqual([uuid(2)]), LOAD);
+    const first = result.current.assignments;
+    rerender({ ids: ['temp-9', uuid(3), NOTE] });
+    await act(async () => undefined);
+    expect(result.current.assignments).toBe(first);
+    expect(bridge.queryAssignments).toHaveBeenCalledTimes(1);
+    // A saved id more is a new read.
+    rerender({ ids: [uuid(4), uuid(3), NOTE] });
+    await waitFor(() => expect(bridge.queryAssignments).toHaveBeenCalledTimes(2), LOAD);
+  });
+
   it('offline without a saved copy fails, and reads again when the queue publishes a change', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const bridge = fakeBridge([tag(2)]);

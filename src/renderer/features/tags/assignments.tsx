@@ -39,6 +39,26 @@ const NO_READ: AssignmentRead = { assignments: new Map(), offlineReady: false };
 
 export const AssignmentsContext = createContext<AssignmentsContextValue>(NO_ENTRIES);
 
+const sameIds = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
+
+/**
+ * The read ids of a list (see `assignmentIds`), worked out once per list given; a list whose read ids are
+ * those of the last hands back the array it gave last time, so a list of thousands that changed in a row
+ * the tags do not read keeps its key and its memos.
+ */
+function keeperOfReadIds() {
+  let given: readonly string[] | null = null;
+  let last: string[] = [];
+  return (ids: readonly string[]): string[] => {
+    if (ids === given) return last;
+    given = ids;
+    const next = assignmentIds(ids);
+    if (!sameIds(last, next)) last = next;
+    return last;
+  };
+}
+
 /** Hands back the map it gave last time while a new map holds the same content. */
 function keeperOfEqualMaps() {
   let last: ReadonlyMap<string, TagAssignment> = NO_ASSIGNMENTS;
@@ -63,20 +83,23 @@ export function useTagAssignmentData(
   entityType: TagEntityType,
   entityIds: readonly string[],
 ): TagAssignmentData {
-  const { settled: _settled, ...data } = useAssignmentRead(entityType, entityIds);
+  const [keepIds] = useState(keeperOfReadIds);
+  const ids = useMemo(() => keepIds(entityIds), [keepIds, entityIds]);
+  const { settled: _settled, ...data } = useAssignmentRead(entityType, ids);
   return data;
 }
 
-/** The read of the items' tags, and whether its answer is the one of this very list (not a placeholder). */
+/**
+ * The read of the items' tags, and whether its answer is the one of this very list (not a placeholder).
+ * `ids` are read ids (`assignmentIds`), the same array while their content stays.
+ */
 function useAssignmentRead(
   entityType: TagEntityType,
-  entityIds: readonly string[],
+  ids: readonly string[],
 ): TagAssignmentData & { settled: boolean } {
   const flagOn = useFeatureFlag('tags');
   const scope = useTagScope();
   const epoch = useTagSessionEpoch();
-  const idsText = JSON.stringify(assignmentIds(entityIds));
-  const ids = useMemo(() => JSON.parse(idsText) as string[], [idsText]);
   const enabled = flagOn && scope !== null && ids.length > 0;
   const [user, workspace] = tagScopeKey(scope);
   const query = useQuery({
@@ -152,22 +175,30 @@ export function useTagAssignmentsController(
 ): Omit<TagAssignmentData, 'entityType'> {
   const scope = useTagScope();
   const epoch = useTagSessionEpoch();
-  const ids = useMemo(() => [...entityIds, ...retainedEntityIds], [entityIds, retainedEntityIds]);
+  // Each list's read ids are worked out once per list given, not on every draw.
+  const [keepListed] = useState(keeperOfReadIds);
+  const [keepRetained] = useState(keeperOfReadIds);
+  const [keepBoth] = useState(keeperOfReadIds);
+  const listed = useMemo(() => keepListed(entityIds), [keepListed, entityIds]);
+  const retainedIds = useMemo(() => keepRetained(retainedEntityIds), [keepRetained, retainedEntityIds]);
+  const ids = useMemo(
+    () => (retainedIds.length === 0 ? listed : keepBoth([...listed, ...retainedIds])),
+    [keepBoth, listed, retainedIds],
+  );
   const { entityType: _type, settled, assignments: answered, ...data } = useAssignmentRead(entityType, ids);
   const [retained] = useState(createRetainedAssignments);
   const identity = JSON.stringify([...tagScopeKey(scope), epoch, entityType]);
-  const listedText = JSON.stringify(assignmentIds(entityIds));
-  const retainedText = JSON.stringify(assignmentIds(retainedEntityIds));
+  const listedSet = useMemo(() => new Set(listed), [listed]);
   const assignments = useMemo(
     () =>
       retained.step({
         identity,
-        listed: new Set(JSON.parse(listedText) as string[]),
-        retained: JSON.parse(retainedText) as string[],
+        listed: listedSet,
+        retained: retainedIds,
         answer: answered,
         settled,
       }),
-    [retained, identity, listedText, retainedText, answered, settled],
+    [retained, identity, listedSet, retainedIds, answered, settled],
   );
   return { ...data, assignments };
 }
