@@ -51,8 +51,10 @@ const dom = (
     name,
     environment: 'happy-dom',
     // Each file in a context of its own inside a worker process that runs file after file: happy-dom and
-    // the runner load once per process, not once per file (about half a dom file's time). Processes, not
-    // threads: files set `TZ`, which is one per process. A file's globals and modules stay its own.
+    // the runner load once per process, not once per file (about half a dom file's time). A file's modules
+    // and page globals stay its own; the process (its environment, its listeners) is the worker's, so a
+    // file puts back what it changes there, as the files that set `TZ` do. Processes, not threads: `TZ`
+    // is one per process.
     pool: 'vmForks',
     include: [...include],
     setupFiles: [TEST_CLOCK_SETUP, DOM_REALM_SETUP, 'src/renderer/testing/web-animations.setup.ts'],
