@@ -9,8 +9,8 @@ import { TEST_INSTANT_ENV } from './scripts/test-run-folder.js';
 
 /** Starts each file's clock at the run's fixed instant, when the run has one (the instants' projects). */
 const TEST_CLOCK_SETUP = 'scripts/test-clock.setup.ts';
-/** Makes the host's clone and encoder answer values of a dom file's own context (its pool below). */
-const DOM_REALM_SETUP = 'scripts/dom-realm.setup.ts';
+/** A dom file's own context (its pool below): the host's clone in its realm, the environment as at start. */
+const DOM_CONTEXT_SETUP = 'scripts/dom-context.setup.ts';
 
 const NODE_FILES = [
   'src/desktop/**/*.test.ts',
@@ -57,7 +57,7 @@ const dom = (
     // is one per process.
     pool: 'vmForks',
     include: [...include],
-    setupFiles: [TEST_CLOCK_SETUP, DOM_REALM_SETUP, 'src/renderer/testing/web-animations.setup.ts'],
+    setupFiles: [DOM_CONTEXT_SETUP, TEST_CLOCK_SETUP, 'src/renderer/testing/web-animations.setup.ts'],
     ...(env ? { env } : {}),
   },
 });

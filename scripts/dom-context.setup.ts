@@ -67,3 +67,23 @@ if (hostObjectPrototype !== Object.prototype) {
     return Uint8Array.from(encode.call(this, input));
   };
 }
+
+// The worker's process, unlike a file's context, outlives the file: what a file left in its environment
+// (a `TZ` it set and put back as the text "undefined") would reach the files after it. Each file starts
+// with the environment the worker's first file had; what the runner itself sets per file is left alone.
+const FIRST_ENVIRONMENT = Symbol.for('quorvane.dom-worker.first-environment');
+const worker = process as unknown as Record<symbol, ReadonlyMap<string, string> | undefined>;
+const runnersOwn = (name: string) => name.startsWith('VITEST') || name === 'SSR';
+const first = worker[FIRST_ENVIRONMENT];
+if (first === undefined) {
+  worker[FIRST_ENVIRONMENT] = new Map(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] => !runnersOwn(entry[0]) && entry[1] !== undefined,
+    ),
+  );
+} else {
+  for (const name of Object.keys(process.env)) {
+    if (!runnersOwn(name) && !first.has(name)) delete process.env[name];
+  }
+  for (const [name, value] of first) if (process.env[name] !== value) process.env[name] = value;
+}
