@@ -41,8 +41,18 @@ export const E2E_FILES = [
   'e2e/event-reminder-card.test.ts',
   'e2e/morning-nudge-card.test.ts',
 ];
-const UNIT_WORDS = /todo|planning|calendar|reminder|nudge|week|quarter|goal/i;
+const UNIT_WORDS = /todo|planning|calendar|reminder|morning-nudge|morning-goal|week|quarter|goal/i;
 const UNIT_FOLDERS = ['src', 'shared/src', 'local-stack/src'];
+/**
+ * Features that only hand an item to those domains (a block sent to To Do, a search hit's check box, a
+ * note's items): their files name a to-do but their results do not depend on the day.
+ */
+const OTHER_FEATURES = [
+  'src/renderer/core/editor/',
+  'src/renderer/core/item-references/',
+  'src/renderer/features/note-details/',
+  'src/renderer/features/search/',
+];
 
 /** The unit and component test files of those domains, by the words of their names. */
 export function unitFiles() {
@@ -50,7 +60,9 @@ export function unitFiles() {
     readdirSync(path.join(repoRoot, top), { recursive: true, encoding: 'utf8' })
       .filter((file) => /\.test\.tsx?$/.test(file) && UNIT_WORDS.test(path.basename(file)))
       .map((file) => path.posix.join(top, file.split(path.sep).join('/'))),
-  ).sort();
+  )
+    .filter((file) => !OTHER_FEATURES.some((folder) => file.startsWith(folder)))
+    .sort();
 }
 
 /** The name of the project that runs `kind`'s files (`node`, `dom` or `e2e`) at an instant. */
