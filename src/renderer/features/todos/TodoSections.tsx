@@ -337,6 +337,11 @@ const TodoListRow = memo(function TodoListRow({
   drawn,
   ...entries
 }: TodoListRowProps) {
+  // A long list's row that was never near the view holds only its box and what names it: its content is
+  // out of the page until the view comes near, and building it for every loaded row would cost the page
+  // what the whole list costs. Once drawn, the row keeps its content (and its state) wherever the view goes.
+  const [built, setBuilt] = useState(drawn !== false);
+  if (drawn !== false && !built) setBuilt(true);
   return (
     <div
       role="listitem"
@@ -344,10 +349,14 @@ const TodoListRow = memo(function TodoListRow({
       data-flip-id={todo.id}
       data-undrawn={drawn === false ? '' : undefined}
     >
-      <TodoItem
-        {...defined(rowProps(callbacks, todo, entries))}
-        {...(drawn === undefined ? { startNear } : { near: drawn })}
-      />
+      {built || drawn !== false ? (
+        <TodoItem
+          {...defined(rowProps(callbacks, todo, entries))}
+          {...(drawn === undefined ? { startNear } : { near: drawn })}
+        />
+      ) : (
+        <UnbuiltRow todo={todo} />
+      )}
       {pending && callbacks.onPendingSave && callbacks.onPendingCancel ? (
         <PendingTodoInput
           onSave={(title, tagIds) => callbacks.onPendingSave!(todo.id, title, tagIds)}
@@ -357,6 +366,17 @@ const TodoListRow = memo(function TodoListRow({
     </div>
   );
 });
+
+/** A row not built yet: what names it (its id, status and title), for whatever looks it up meanwhile. */
+function UnbuiltRow({ todo }: { todo: TodoRecord }) {
+  return (
+    <div className="todo-item" data-unbuilt="">
+      <div className="todo-row" data-testid="todo-row" data-todo-id={todo.id} data-status={todo.status}>
+        {todo.title}
+      </div>
+    </div>
+  );
+}
 
 /** The rows a list draws at once, more than a tall window shows; the rest follow a few each frame. */
 export const FIRST_DRAWN_ROWS = 60;

@@ -187,6 +187,11 @@ describe('a long list', () => {
       expect(drawnIds().length).toBeLessThanOrEqual(reach + 2);
       // Every row stays in the page in order, drawn or not.
       expect(places().map((row) => row.dataset.flipId)).toEqual(todos.map((todo) => todo.id));
+      // A row never near the view is not built: it names its to-do, but has no box to check.
+      const place = (id: string) => places().find((row) => row.dataset.flipId === id)!;
+      expect(within(place('r250')).getByTestId('todo-row').dataset.todoId).toBe('r250');
+      expect(within(place('r250')).queryByTestId('todo-row-check')).toBeNull();
+      expect(within(place('r3')).getByTestId('todo-row-check')).toBeTruthy();
 
       fireEvent.focus(within(todayRow('r3')).getByTestId('todo-row-check'));
       scrolled = 250 * ROW_PX;
@@ -197,6 +202,15 @@ describe('a long list', () => {
       expect(drawnIds()).toContain('r250');
       expect(drawnIds()).toContain('r3');
       expect(drawnIds()).not.toContain('r60');
+      expect(within(place('r250')).getByTestId('todo-row-check')).toBeTruthy();
+      // Away from the view again, a built row keeps what it built.
+      scrolled = 0;
+      await act(async () => {
+        window.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      expect(drawnIds()).not.toContain('r250');
+      expect(within(place('r250')).getByTestId('todo-row-check')).toBeTruthy();
     } finally {
       boxOf.mockRestore();
     }

@@ -156,7 +156,10 @@ export function useNaturalDateDraft({
   baseline,
 }: NaturalDateDraftInput): NaturalDateDraft {
   const locale = useAppLocale();
-  const dayKey = dateKeyInTimeZone(timeZone);
+  const [stored, setStored] = useState<DraftState | null>(null);
+  // A row that was never edited holds no draft: it neither reads the day nor keys the saved words by it.
+  const idle = stored === null && !enabled;
+  const dayKey = idle ? '' : dateKeyInTimeZone(timeZone);
   const savedKey = [locale, dayKey, recurrence ? 'r' : '-', baseline ?? ''].join('|');
   // The saved title's own words, parsed once per title and day, and only once a draft needs them: a page
   // draws every row of a long list with this hook, and a row not being edited never reads them.
@@ -166,10 +169,8 @@ export function useNaturalDateDraft({
       (ranges ??= baselineRanges(baseline, keyToLocalDate(dayKey) ?? new Date(), locale, recurrence));
   }, [baseline, dayKey, locale, recurrence]);
 
-  const [stored, setStored] = useState<DraftState | null>(null);
   // Until a draft is first enabled there is nothing to carry: its state starts then, as it would have.
-  const state =
-    stored === null && !enabled ? null : nextDraftState(stored, value, savedKey, savedRanges, baseline);
+  const state = idle ? null : nextDraftState(stored, value, savedKey, savedRanges, baseline);
   if (state !== stored) setStored(state);
 
   // Parsed once per text and state: a render for the caret alone, or for the page around the field, reuses
