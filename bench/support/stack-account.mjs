@@ -58,8 +58,19 @@ export async function signUpOnStack(env, prefix) {
     if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
     return answer.json();
   };
+  /** A call whose answer is read whole as text (an event stream, for one). */
+  const backendText = async (method, route, body) => {
+    const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${text}`);
+    return text;
+  };
   const me = await backend('GET', 'auth/me');
-  return { email, userId: me.user.id, backend };
+  return { email, userId: me.user.id, backend, backendText };
 }
 
 /**
