@@ -53,7 +53,7 @@ await page.reload();
 const question = (round) =>
   Array.from({ length: QUESTION_WORDS }, (_, index) =>
     index % 12 === 11 ? `**point ${round}.${index}**` : `word${index}`,
-  ).join(' ');
+  ).join(' ') + ` end${round}`;
 const entries = () => page.locator('.conversation__entry');
 const field = () => page.getByTestId('chat-input-field');
 
@@ -86,16 +86,19 @@ async function measure(size) {
     async () => {
       const all = [];
       for (let round = 0; round < ROUNDS; round += 1) {
-        const before = await page.locator('.conversation__entry .chat-message--assistant').count();
         await field().fill(question(round));
         await page.evaluate(() => window.benchFrames.start());
         await field().press('Enter');
-        // The stream may end between two looks: what is waited for is its answer settled among the messages.
+        // The stream may end between two looks, and the thread's newest page may drop an older message as
+        // the answer comes: what is waited for is this answer, settled as the thread's last message.
         await page.waitForFunction(
-          (count) =>
-            document.querySelector('[data-testid="conversation-live"]') === null &&
-            document.querySelectorAll('.conversation__entry .chat-message--assistant').length > count,
-          before,
+          (last) => {
+            if (document.querySelector('[data-testid="conversation-live"]') !== null) return false;
+            const entries = document.querySelectorAll('.conversation__entry');
+            const answer = entries[entries.length - 1]?.querySelector('.chat-message--assistant');
+            return answer?.textContent?.includes(last) === true;
+          },
+          `end${round}`,
           { ...WAIT, polling: 'raf' },
         );
         all.push(...(await page.evaluate(() => window.benchFrames.stop())));
