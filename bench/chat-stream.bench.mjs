@@ -28,10 +28,10 @@ import {
 const [small, large] = sizePair('200,2000', '20,40');
 const profileTo = argument('profile');
 const shotsTo = argument('shots');
-const ROUNDS = sized(4, 1);
+const ROUNDS = sized(4, Number(argument("rounds") ?? 1));
 /** Words in each question; the local stack's answer repeats it, one text event a word. */
-const QUESTION_WORDS = sized(240, 20);
-const WAIT = { timeout: sized(180_000, 30_000) };
+const QUESTION_WORDS = sized(240, Number(argument("words") ?? 20));
+const WAIT = { timeout: sized(60_000, 20_000) };
 const SHOT_SIZES = [
   { width: 1280, height: 800 },
   { width: 900, height: 700 },
@@ -100,7 +100,13 @@ async function measure(size) {
           },
           `end${round}`,
           { ...WAIT, polling: 'raf' },
-        );
+        ).catch(async (error) => {
+          console.log('DIAG', await page.evaluate(() => {
+            const entries = document.querySelectorAll('.conversation__entry');
+            return { n: entries.length, live: document.querySelector('[data-testid="conversation-live"]') !== null, last: entries[entries.length - 1]?.textContent?.slice(-200), field: document.querySelector('[data-testid="chat-input-field"]')?.value?.slice(0, 50) };
+          }));
+          throw error;
+        });
         all.push(...(await page.evaluate(() => window.benchFrames.stop())));
       }
       return all;
