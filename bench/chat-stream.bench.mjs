@@ -4,8 +4,10 @@
 // over the REST routes (each question there is answered, so every send adds two messages), each measured
 // in the same run: the thread opened at its newest message, then a few questions sent from the composer,
 // and the gaps between the page's frames from each press of Enter until its finished answer is drawn.
-//   node bench/chat-stream.bench.mjs [--sizes=200,2000] [--profile=out/chat-stream-profile]
-//     [--shots=out/chat-stream-shots] [--smoke]
+//   node bench/chat-stream.bench.mjs [--sizes=200,2000] [--rounds=4] [--words=240]
+//     [--profile=out/chat-stream-profile] [--shots=out/chat-stream-shots] [--smoke]
+// Each answer streams word by word with a short gap between two words, as a model's answer comes (the local
+// stack's answer repeats the question); --rounds sets how many questions are sent, --words their length.
 // With --profile, the sends at the large size run under the CDP profiler, its profile written beside the
 // prefix and summed up; with --shots, the long thread is shot at the desktop size, at its newest message
 // and scrolled up into its history.
@@ -28,16 +30,18 @@ import {
 const [small, large] = sizePair('200,2000', '20,40');
 const profileTo = argument('profile');
 const shotsTo = argument('shots');
-const ROUNDS = sized(4, Number(argument("rounds") ?? 1));
+const ROUNDS = Number(argument('rounds') ?? sized(4, 1));
 /** Words in each question; the local stack's answer repeats it, one text event a word. */
-const QUESTION_WORDS = sized(240, Number(argument("words") ?? 20));
+const QUESTION_WORDS = Number(argument('words') ?? sized(240, 20));
+/** The gap between two words of an answer: about fifty words a second, as a model's answer comes. */
+const WORD_GAP_MS = 20;
 const WAIT = { timeout: sized(60_000, 20_000) };
 const SHOT_SIZES = [
   { width: 1280, height: 800 },
   { width: 900, height: 700 },
 ];
 
-const env = await startStackWindow('bench-chat-stream');
+const env = await startStackWindow('bench-chat-stream', { chatStreamFaults: true });
 const page = env.page;
 await page.evaluate(() =>
   window.localStorage.setItem(
@@ -87,6 +91,7 @@ async function measure(size) {
       const all = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         await field().fill(question(round));
+        env.stack.faults.scriptNextChatReply({ pieceGapMs: WORD_GAP_MS });
         await page.evaluate(() => window.benchFrames.start());
         await field().press('Enter');
         // The stream may end between two looks, and the thread's newest page may drop an older message as
@@ -100,13 +105,7 @@ async function measure(size) {
           },
           `end${round}`,
           { ...WAIT, polling: 'raf' },
-        ).catch(async (error) => {
-          console.log('DIAG', await page.evaluate(() => {
-            const entries = document.querySelectorAll('.conversation__entry');
-            return { n: entries.length, live: document.querySelector('[data-testid="conversation-live"]') !== null, last: entries[entries.length - 1]?.textContent?.slice(-200), field: document.querySelector('[data-testid="chat-input-field"]')?.value?.slice(0, 50) };
-          }));
-          throw error;
-        });
+        );
         all.push(...(await page.evaluate(() => window.benchFrames.stop())));
       }
       return all;

@@ -10,11 +10,14 @@ const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 120_000 };
 const VIEWPORT = { width: 1280, height: 900 };
 
-/** The built application on a local stack of its own, its days in UTC, its window at a desktop size. */
-export async function startStackWindow(name) {
+/**
+ * The built application on a local stack of its own (started with `options`, those of the end-to-end
+ * runtime), its days in UTC, its window at a desktop size.
+ */
+export async function startStackWindow(name, options = {}) {
   const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
   process.env.TZ = 'UTC';
-  const env = await startRuntimeOnStack(name);
+  const env = await startRuntimeOnStack(name, options);
   await env.page.setViewportSize(VIEWPORT);
   return env;
 }

@@ -141,7 +141,8 @@ export function ConversationTimeline({
             layout={layout}
             assistantLabel={assistantLabel}
             shellVariant={shellVariant}
-            isStreaming={isStreaming}
+            // Only a message with a retry shows the stream's state: the others stay as drawn when it starts.
+            isStreaming={(latest || isFailedSend(message)) && isStreaming}
             latest={latest}
             retryQuestion={latest ? retryQuestion : null}
             actions={actions}
@@ -231,6 +232,26 @@ interface TimelineEntryProps {
   actions: EntryActions;
 }
 
+/** A message the reader sent that did not reach the server: it offers Retry and Edit. */
+const isFailedSend = (message: ChatMessage): boolean =>
+  message.role === 'user' && getLocalSendFailure(message.metadata) !== null;
+
+/** The same message as drawn: the reload after an answer brings new copies of the same messages. */
+const sameMessage = (a: ChatMessage, b: ChatMessage): boolean =>
+  a === b ||
+  (a.id === b.id &&
+    a.role === b.role &&
+    a.createdAt === b.createdAt &&
+    JSON.stringify(a.blocks) === JSON.stringify(b.blocks) &&
+    JSON.stringify(a.metadata ?? null) === JSON.stringify(b.metadata ?? null));
+
+const sameEntry = (a: TimelineEntryProps, b: TimelineEntryProps): boolean => {
+  for (const key of Object.keys(a) as (keyof TimelineEntryProps)[]) {
+    if (key === 'message' ? !sameMessage(a.message, b.message) : a[key] !== b[key]) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+};
+
 /** One message with its day divider and drafts; drawn again only when one of these changes. */
 const TimelineEntry = memo(function TimelineEntry({
   entryRef,
@@ -258,7 +279,7 @@ const TimelineEntry = memo(function TimelineEntry({
       />
     );
   }
-  const failed = message.role === 'user' && getLocalSendFailure(message.metadata) !== null;
+  const failed = isFailedSend(message);
   return (
     <div ref={entryRef} className="conversation__entry" data-message-id={message.id}>
       {label !== null ? phone ? <PhoneDayDivider label={label} /> : <DayDivider label={label} /> : null}
@@ -288,7 +309,7 @@ const TimelineEntry = memo(function TimelineEntry({
       </MessageBubble>
     </div>
   );
-});
+}, sameEntry);
 
 /**
  * The day divider's label before each message, worked out again only when the messages, the day, the
