@@ -10,11 +10,14 @@ const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 120_000 };
 const VIEWPORT = { width: 1280, height: 900 };
 
-/** The built application on a local stack of its own, its days in UTC, its window at a desktop size. */
-export async function startStackWindow(name) {
+/**
+ * The built application on a local stack of its own (started with `options`, those of the end-to-end
+ * runtime), its days in UTC, its window at a desktop size.
+ */
+export async function startStackWindow(name, options = {}) {
   const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
   process.env.TZ = 'UTC';
-  const env = await startRuntimeOnStack(name);
+  const env = await startRuntimeOnStack(name, options);
   await env.page.setViewportSize(VIEWPORT);
   return env;
 }
@@ -58,8 +61,19 @@ export async function signUpOnStack(env, prefix) {
     if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
     return answer.json();
   };
+  /** A call whose answer is read whole as text (an event stream, for one). */
+  const backendText = async (method, route, body) => {
+    const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${text}`);
+    return text;
+  };
   const me = await backend('GET', 'auth/me');
-  return { email, userId: me.user.id, backend };
+  return { email, userId: me.user.id, backend, backendText };
 }
 
 /**

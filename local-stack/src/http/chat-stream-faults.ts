@@ -24,6 +24,8 @@ export interface ChatReplyScript extends EventStreamWire {
   hold?: boolean;
   /** The reply waits before its first text piece (after its progress line) until the script is released. */
   holdBeforeText?: boolean;
+  /** The reply waits this long before each text piece after the first, as a model's answer comes. */
+  pieceGapMs?: number;
 }
 
 export type ChatStreamFault =

@@ -90,6 +90,8 @@ function chatMessage(ctx: AccountRouteContext) {
     if (script.holdBeforeText && fault?.kind === 'script') await fault.released;
     const pieces = reply.split(/(?<= )/);
     for (const [index, piece] of pieces.entries()) {
+      const gap = script.pieceGapMs ?? 0;
+      if (index > 0 && gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
       yield { event: 'text', data: { text: piece } };
       if (index === 0 && script.hold && fault?.kind === 'script') await fault.released;
     }

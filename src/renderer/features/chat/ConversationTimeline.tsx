@@ -1,7 +1,7 @@
 // The conversation's timeline: the older edge, the messages with their day dividers and drafts, the live
 // parts of a streaming reply, the error and rate-limit notices, and the newer edge's retry.
 import { AlertCircle } from 'lucide-react';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef, type RefObject } from 'react';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
 import { t } from '#renderer/core/i18n/t';
@@ -29,6 +29,7 @@ import { appLocale } from '#renderer/core/i18n/locale-runtime';
 import { MessageBubble, type BubbleMessage } from './MessageBubble.js';
 import { sendQuietly } from './PhoneMessages.js';
 import { isOptimistic } from './use-conversation-timeline.js';
+import { useDrawnEntries } from './use-drawn-entries.js';
 
 export interface ConversationTimelineProps {
   chat: ChatEnvironment['chat'];
@@ -85,6 +86,8 @@ export function ConversationTimeline({
 }: ConversationTimelineProps) {
   const phone = layout === 'phone';
   const labels = useDayLabels(visible, nowTime);
+  const firstEntry = useRef<HTMLDivElement | null>(null);
+  const undrawn = useDrawnEntries(firstEntry, visible);
   // The entries keep one set of handlers for the thread's life, reading the latest callers' ones when
   // used, so that a streamed token redraws the live reply and not every message of the thread.
   const latestActions = useLatest({ chat, onResolveDraft, onResendMessage });
@@ -130,13 +133,16 @@ export function ConversationTimeline({
         return (
           <TimelineEntry
             key={message.id}
+            entryRef={index === 0 ? firstEntry : undefined}
+            undrawnHeight={undrawn.get(message.id)}
             message={message}
             label={labels[index] ?? null}
             group={message.role === 'assistant' ? groupByMessage.get(message.id) : undefined}
             layout={layout}
             assistantLabel={assistantLabel}
             shellVariant={shellVariant}
-            isStreaming={isStreaming}
+            // Only a message with a retry shows the stream's state: the others stay as drawn when it starts.
+            isStreaming={(latest || isFailedSend(message)) && isStreaming}
             latest={latest}
             retryQuestion={latest ? retryQuestion : null}
             actions={actions}
@@ -210,6 +216,10 @@ interface EntryActions {
 }
 
 interface TimelineEntryProps {
+  /** Set on the first entry: the drawn stretch finds the others beside it. */
+  entryRef: RefObject<HTMLDivElement | null> | undefined;
+  /** The height the entry keeps while it is away from the view and not drawn. */
+  undrawnHeight: number | undefined;
   message: ChatMessage;
   label: string | null;
   group: ChatDraftGroup | undefined;
@@ -222,8 +232,30 @@ interface TimelineEntryProps {
   actions: EntryActions;
 }
 
+/** A message the reader sent that did not reach the server: it offers Retry and Edit. */
+const isFailedSend = (message: ChatMessage): boolean =>
+  message.role === 'user' && getLocalSendFailure(message.metadata) !== null;
+
+/** The same message as drawn: the reload after an answer brings new copies of the same messages. */
+const sameMessage = (a: ChatMessage, b: ChatMessage): boolean =>
+  a === b ||
+  (a.id === b.id &&
+    a.role === b.role &&
+    a.createdAt === b.createdAt &&
+    JSON.stringify(a.blocks) === JSON.stringify(b.blocks) &&
+    JSON.stringify(a.metadata ?? null) === JSON.stringify(b.metadata ?? null));
+
+const sameEntry = (a: TimelineEntryProps, b: TimelineEntryProps): boolean => {
+  for (const key of Object.keys(a) as (keyof TimelineEntryProps)[]) {
+    if (key === 'message' ? !sameMessage(a.message, b.message) : a[key] !== b[key]) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+};
+
 /** One message with its day divider and drafts; drawn again only when one of these changes. */
 const TimelineEntry = memo(function TimelineEntry({
+  entryRef,
+  undrawnHeight,
   message,
   label,
   group,
@@ -236,9 +268,20 @@ const TimelineEntry = memo(function TimelineEntry({
   actions,
 }: TimelineEntryProps) {
   const phone = layout === 'phone';
-  const failed = message.role === 'user' && getLocalSendFailure(message.metadata) !== null;
+  if (undrawnHeight !== undefined) {
+    return (
+      <div
+        ref={entryRef}
+        className="conversation__entry"
+        data-message-id={message.id}
+        data-undrawn=""
+        style={{ height: undrawnHeight }}
+      />
+    );
+  }
+  const failed = isFailedSend(message);
   return (
-    <div className="conversation__entry" data-message-id={message.id}>
+    <div ref={entryRef} className="conversation__entry" data-message-id={message.id}>
       {label !== null ? phone ? <PhoneDayDivider label={label} /> : <DayDivider label={label} /> : null}
       <MessageBubble
         message={message}
@@ -266,7 +309,7 @@ const TimelineEntry = memo(function TimelineEntry({
       </MessageBubble>
     </div>
   );
-});
+}, sameEntry);
 
 /**
  * The day divider's label before each message, worked out again only when the messages, the day, the

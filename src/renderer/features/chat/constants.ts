@@ -31,3 +31,8 @@ export const AFFORDANCE_TRANSITION = { duration: 0.18, ease: 'easeOut' } as cons
 export const TOOL_RESULT_PREVIEW_CHARS = 140;
 /** Below this width the index's Scheduled row shows the bare active count: "3 active" no longer fits. */
 export const NARROW_INDEX_WIDTH_PX = 300;
+/**
+ * From this many messages on, a thread draws only those near the view: more than two history pages, so a
+ * thread as it opens draws every message and a long read does not grow the page with every older page.
+ */
+export const LONG_THREAD_ENTRIES = 100;
