@@ -3,73 +3,40 @@
 // failures, offline and the per-item limit.
 import { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
 import { Tag } from 'lucide-react';
-import type { Ref } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
-import type { ItemTagsController } from './item-tags-controller.js';
 import { TagPickerOption } from './TagPickerOption.js';
-import { useTagPicker } from './use-tag-picker.js';
-import { atTagLimit } from './picker-rows.js';
+import { useTagPicker, type TagPickerProps } from './use-tag-picker.js';
 import './tags.css';
 
-export interface TagPickerHandle {
-  /**
-   * Takes an Escape when there is something to undo in the picker: a rename or delete confirmation to leave,
-   * else a search to clear; false when there was nothing.
-   */
-  consumeEscape(): boolean;
-}
+export type { TagPickerHandle, TagPickerProps } from './use-tag-picker.js';
 
-export interface TagPickerProps {
-  controller: ItemTagsController;
-  handleRef?: Ref<TagPickerHandle>;
-}
+export function TagPicker(props: TagPickerProps) {
+  const picker = useTagPicker(props);
+  const { state, actions } = picker;
+  const { view } = state;
+  const { root, list, search } = state.refs;
 
-export function TagPicker({ controller, handleRef }: TagPickerProps) {
-  const picker = useTagPicker({ controller, handleRef });
-  const {
-    catalog,
-    assignments,
-    selected,
-    search,
-    setSearch,
-    busy,
-    phone,
-    listId,
-    setHighlight,
-    pointerHighlight,
-    setPointerHighlight,
-    listRef,
-    searchRef,
-    manage,
-    rows,
-    rootRef,
-    shown,
-    onKeyDown,
-  } = picker;
-
-  const firstLoad =
-    (catalog.isPending && catalog.fetchStatus === 'fetching') || (assignments?.isPending ?? false);
   let body;
-  if (catalog.isError) {
+  if (view.body.kind === 'loadFailed') {
     body = (
       <div className="tag-picker__notice" role="alert">
         <span>{t('tags_load_failed')}</span>
-        <DlsButton variant="ghost" size="small" onClick={() => catalog.refetch()}>
+        <DlsButton variant="ghost" size="small" onClick={actions.retryCatalog}>
           {t('tags_retry')}
         </DlsButton>
       </div>
     );
-  } else if (assignments?.isError) {
+  } else if (view.body.kind === 'assignmentFailed') {
     body = (
       <div className="tag-picker__notice" role="alert">
         <span>{t('tags_assignment_failed')}</span>
-        <DlsButton variant="ghost" size="small" onClick={() => assignments.retry()}>
+        <DlsButton variant="ghost" size="small" onClick={actions.retryAssignments}>
           {t('tags_retry')}
         </DlsButton>
       </div>
     );
-  } else if (firstLoad) {
+  } else if (view.body.kind === 'loading') {
     body = (
       <div role="status" aria-label={t('tags_loading')} className="tag-picker__loading">
         {[72, 56, 64].map((width) => (
@@ -77,10 +44,10 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
         ))}
       </div>
     );
-  } else if (rows.length === 0) {
+  } else if (view.body.kind === 'empty') {
     body = <p className="tag-picker__empty">{t('tags_empty')}</p>;
   } else {
-    body = rows.map((row, index) => (
+    body = state.rows.map((row, index) => (
       <TagPickerOption
         key={row.kind === 'tag' ? row.tag.id : row.kind}
         row={row}
@@ -92,73 +59,73 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
 
   return (
     <div
-      ref={rootRef}
+      ref={root}
       className="tag-picker"
       data-testid="tag-picker"
-      data-phone={phone ? 'true' : undefined}
+      data-phone={state.phone ? 'true' : undefined}
     >
       <div className="tag-picker__header">
         <Tag size={16} aria-hidden="true" />
         <input
-          ref={searchRef}
+          ref={search}
           className="tag-picker__search"
-          value={search}
+          value={state.search}
           placeholder={t('tags_placeholder')}
           aria-label={t('tags_search_create')}
           role="combobox"
-          aria-controls={listId}
+          aria-controls={state.listId}
           aria-expanded
           aria-autocomplete="list"
-          aria-activedescendant={shown !== null ? `${listId}-${shown}` : undefined}
-          autoFocus={!phone}
-          onChange={(event) => setSearch(event.target.value)}
-          onKeyDown={onKeyDown}
+          aria-activedescendant={view.shown !== null ? `${state.listId}-${view.shown}` : undefined}
+          autoFocus={!state.phone}
+          onChange={(event) => actions.setSearch(event.target.value)}
+          onKeyDown={actions.onKeyDown}
         />
       </div>
       <div
-        ref={listRef}
-        id={listId}
+        ref={list}
+        id={state.listId}
         className="tag-picker__list"
         role="listbox"
         aria-label={t('tags_title')}
         aria-multiselectable
         onPointerLeave={() => {
-          if (pointerHighlight) {
-            setHighlight(null);
-            setPointerHighlight(false);
+          if (state.pointerHighlight) {
+            actions.setHighlight(null);
+            actions.setPointerHighlight(false);
           }
         }}
       >
         {body}
-        {catalog.hasNextPage && !firstLoad ? (
+        {view.showMore ? (
           <DlsButton
             variant="ghost"
             size="small"
-            disabled={catalog.isFetchingNextPage}
-            onClick={() => catalog.fetchNextPage()}
+            disabled={state.catalogLoadingMore}
+            onClick={actions.fetchMore}
           >
             {t('tags_more')}
           </DlsButton>
         ) : null}
-        {controller.writeUnavailable ? (
+        {state.writeUnavailable ? (
           <p role="status" className="tag-picker__status">
             {t('offline_todo_write_unavailable')}
           </p>
         ) : null}
-        {controller.failed ? (
+        {state.writeFailed ? (
           <div className="tag-picker__notice" role="alert">
             <span>{t('tags_write_failed')}</span>
-            <DlsButton variant="ghost" size="small" disabled={busy} onClick={() => controller.retryAction()}>
+            <DlsButton variant="ghost" size="small" disabled={state.busy} onClick={actions.retryWrite}>
               {t('tags_retry')}
             </DlsButton>
           </div>
         ) : null}
-        {manage.failed ? (
+        {state.manageFailed ? (
           <div className="tag-picker__notice" role="alert" data-testid="tag-manage-failed">
             <span>{t('tags_write_failed')}</span>
           </div>
         ) : null}
-        {atTagLimit(selected) ? (
+        {view.atLimit ? (
           <p role="status" className="tag-picker__status" data-testid="tag-limit-notice">
             {t('tags_limit_per_item', MAX_ITEM_TAGS)}
           </p>

@@ -5,16 +5,15 @@ import { Check, Pencil, Plus, Trash2, X } from 'lucide-react';
 import type { FocusEvent } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { validTagName } from './item-tags-controller.js';
-import { rowUsable, type TagPickerRow } from './picker-rows.js';
+import type { TagPickerRow } from './picker-rows.js';
 import type { TagRecord } from './tag-data.js';
-import type { useTagPicker } from './use-tag-picker.js';
-
-type TagPickerState = ReturnType<typeof useTagPicker>;
+import type { TagPickerModel } from './use-tag-picker.js';
+import { deriveTagRow } from './tag-picker-model.js';
 
 interface TagPickerOptionProps {
   row: TagPickerRow;
   index: number;
-  picker: TagPickerState;
+  picker: TagPickerModel;
 }
 
 /** Focuses an element once, when it first mounts. */
@@ -26,19 +25,25 @@ function focusOnce(element: HTMLElement | null, select = false) {
 }
 
 export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
-  const { listId, shown, phone, pointerHighlight, setHighlight, setPointerHighlight, selected } = picker;
-  const usable = rowUsable(row, picker.state);
-  const id = `${listId}-${index}`;
-  const highlighted = shown === index && !phone;
+  const { state, actions } = picker;
+  const shown = state.view.shown;
+  const { kind, usable, highlighted, on } = deriveTagRow(row, index, {
+    shown,
+    phone: state.phone,
+    rules: state.rules,
+    renamingId: state.renaming?.tag.id ?? null,
+    confirmingId: state.confirming?.id ?? null,
+  });
+  const id = `${state.listId}-${index}`;
   const common = {
     id,
     'data-row-index': index,
     'data-highlighted': highlighted ? 'true' : undefined,
     'data-disabled': usable ? undefined : 'true',
     onPointerMove: () => {
-      if (shown !== index || !pointerHighlight) {
-        setHighlight(index);
-        setPointerHighlight(true);
+      if (shown !== index || !state.pointerHighlight) {
+        actions.setHighlight(index);
+        actions.setPointerHighlight(true);
       }
     },
   };
@@ -65,16 +70,15 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
         aria-disabled={!usable}
         aria-label={label}
         className="tag-picker__row tag-picker__row--create"
-        onClick={() => picker.activate(row)}
+        onClick={() => actions.activate(row)}
       >
         <Plus size={14} aria-hidden="true" />
         <span className="tag-picker__name">{label}</span>
       </div>
     );
   }
-  const on = selected.includes(row.tag.id);
   const tag = row.tag;
-  if (picker.renaming?.tag.id === tag.id) {
+  if (kind === 'renaming') {
     return (
       <div
         {...common}
@@ -87,7 +91,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
       </div>
     );
   }
-  if (picker.confirming?.id === tag.id) {
+  if (kind === 'confirming') {
     return (
       <div
         {...common}
@@ -105,8 +109,8 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
           aria-label={t('tags_confirm_delete')}
           ref={focusOnce}
           onClick={() => {
-            picker.backToSearch();
-            void picker.manage.remove(tag);
+            actions.backToSearch();
+            void actions.removeTag(tag);
           }}
         >
           {t('tags_delete')}
@@ -115,7 +119,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
           type="button"
           className="tag-picker__icon-button"
           aria-label={t('cancel')}
-          onClick={picker.backToSearch}
+          onClick={actions.backToSearch}
         >
           <X size={14} aria-hidden="true" />
         </button>
@@ -130,7 +134,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
       aria-disabled={!usable}
       className="tag-picker__row"
       data-tag-id={tag.id}
-      onClick={() => picker.activate(row)}
+      onClick={() => actions.activate(row)}
     >
       <span className="tag-picker__name" title={tag.name}>
         {tag.name}
@@ -142,7 +146,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
         aria-label={t('tags_rename_one', tag.name)}
         onClick={(event) => {
           event.stopPropagation();
-          picker.startRename(tag);
+          actions.startRename(tag);
         }}
       >
         <Pencil size={13} aria-hidden="true" />
@@ -152,9 +156,9 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
 }
 
 /** The rename field of a tag being renamed, its problem, and the button that asks to delete the tag. */
-function RenameControls({ tag, rowId, picker }: { tag: TagRecord; rowId: string; picker: TagPickerState }) {
-  const { renaming, setRenaming, renameProblem, setRenameProblem, saveRename, renameEnded, searchRef } =
-    picker;
+function RenameControls({ tag, rowId, picker }: { tag: TagRecord; rowId: string; picker: TagPickerModel }) {
+  const { renaming, renameProblem, refs } = picker.state;
+  const { setRenaming, setRenameProblem, saveRename } = picker.actions;
   const deleteId = `${rowId}-delete`;
   if (!renaming) return null;
   return (
@@ -175,7 +179,7 @@ function RenameControls({ tag, rowId, picker }: { tag: TagRecord; rowId: string;
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
             event.preventDefault();
             saveRename(true);
-            if (renameEnded.current) searchRef.current?.focus();
+            if (refs.renameEnded.current) refs.search.current?.focus();
           }}
           onBlur={(event: FocusEvent<HTMLInputElement>) => {
             const next = event.relatedTarget;
@@ -196,10 +200,10 @@ function RenameControls({ tag, rowId, picker }: { tag: TagRecord; rowId: string;
         aria-label={t('tags_delete_one', tag.name)}
         onPointerDown={(event) => event.preventDefault()}
         onClick={() => {
-          picker.markRenameEnded();
+          picker.actions.markRenameEnded();
           setRenaming(null);
           setRenameProblem(null);
-          picker.setConfirming(tag);
+          picker.actions.setConfirming(tag);
         }}
       >
         <Trash2 size={14} aria-hidden="true" />

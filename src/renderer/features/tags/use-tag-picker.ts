@@ -6,17 +6,86 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type Dispatch,
   type KeyboardEvent,
+  type Ref,
+  type RefObject,
+  type SetStateAction,
 } from 'react';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { t } from '#renderer/core/i18n/t';
 import { validTagName } from './item-tags-controller.js';
 import { sameTagName, type TagRecord } from './tag-data.js';
-import type { TagPickerProps } from './TagPicker.js';
-import { useManageTags } from './use-manage-tags.js';
-import { moveHighlight, pickerRows, rowUsable, type TagPickerRow } from './picker-rows.js';
+import type { ItemTagsController } from './item-tags-controller.js';
+import { useManageTags, type ManageTags } from './use-manage-tags.js';
+import { moveHighlight, pickerRows, rowUsable, type RowState, type TagPickerRow } from './picker-rows.js';
+import { deriveTagPicker, shownRow, type TagPickerView } from './tag-picker-model.js';
 
-export function useTagPicker({ controller, handleRef }: TagPickerProps) {
+export interface TagPickerHandle {
+  /**
+   * Takes an Escape when there is something to undo in the picker: a rename or delete confirmation to leave,
+   * else a search to clear; false when there was nothing.
+   */
+  consumeEscape(): boolean;
+}
+
+export interface TagPickerProps {
+  controller: ItemTagsController;
+  handleRef?: Ref<TagPickerHandle>;
+}
+
+type Renaming = { tag: TagRecord; name: string } | null;
+
+/** What the picker draws and what its rows do. */
+export interface TagPickerModel {
+  state: {
+    view: TagPickerView;
+    search: string;
+    busy: boolean;
+    phone: boolean;
+    listId: string;
+    pointerHighlight: boolean;
+    /** The catalog's next page is on its way. */
+    catalogLoadingMore: boolean;
+    rows: TagPickerRow[];
+    /** What a row needs to be usable. */
+    rules: RowState;
+    renaming: Renaming;
+    renameProblem: string | null;
+    confirming: TagRecord | null;
+    writeUnavailable: boolean;
+    writeFailed: boolean;
+    manageFailed: boolean;
+    refs: {
+      root: RefObject<HTMLDivElement | null>;
+      list: RefObject<HTMLDivElement | null>;
+      search: RefObject<HTMLInputElement | null>;
+      /** The opened rename has been saved or left. */
+      renameEnded: RefObject<boolean>;
+    };
+  };
+  actions: {
+    setSearch: (search: string) => void;
+    setHighlight: (index: number | null) => void;
+    setPointerHighlight: (pointer: boolean) => void;
+    setRenaming: Dispatch<SetStateAction<Renaming>>;
+    setRenameProblem: (problem: string | null) => void;
+    setConfirming: (tag: TagRecord | null) => void;
+    markRenameEnded: () => void;
+    backToSearch: () => void;
+    startRename: (tag: TagRecord) => void;
+    saveRename: (keepOnProblem: boolean) => void;
+    activate: (row: TagPickerRow) => void;
+    onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+    removeTag: ManageTags['remove'];
+    retryCatalog: () => void;
+    retryAssignments: () => void;
+    fetchMore: () => void;
+    retryWrite: () => void;
+  };
+}
+
+export function useTagPicker({ controller, handleRef }: TagPickerProps): TagPickerModel {
   const { catalog, assignments, selected, search, setSearch, busy } = controller;
   const phone = useIsMobile();
   const listId = useId();
@@ -25,7 +94,7 @@ export function useTagPicker({ controller, handleRef }: TagPickerProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const manage = useManageTags(catalog);
-  const [renaming, setRenaming] = useState<{ tag: TagRecord; name: string } | null>(null);
+  const [renaming, setRenaming] = useState<Renaming>(null);
   const [renameProblem, setRenameProblem] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<TagRecord | null>(null);
   /** The opened rename has been saved or left: nothing more is written for it. */
@@ -117,7 +186,7 @@ export function useTagPicker({ controller, handleRef }: TagPickerProps) {
     setHighlight(trimmed === '' ? null : 0);
     setPointerHighlight(false);
   }
-  const shown = highlight !== null && highlight < rows.length ? highlight : null;
+  const shown = shownRow(highlight, rows.length);
 
   useEffect(() => {
     if (shown === null) return;
@@ -148,41 +217,44 @@ export function useTagPicker({ controller, handleRef }: TagPickerProps) {
   const markRenameEnded = () => {
     renameEnded.current = true;
   };
+  const view = deriveTagPicker({ catalog, assignments, rowCount: rows.length, highlight, selected });
   return {
-    catalog,
-    assignments,
-    selected,
-    search,
-    setSearch,
-    busy,
-    phone,
-    listId,
-
-    setHighlight,
-    pointerHighlight,
-    setPointerHighlight,
-    listRef,
-    searchRef,
-    manage,
-    renaming,
-    setRenaming,
-    renameProblem,
-    setRenameProblem,
-    confirming,
-    setConfirming,
-    renameEnded,
-    markRenameEnded,
-    rows,
-    state,
-
-    rootRef,
-    backToSearch,
-    startRename,
-
-    saveRename,
-
-    shown,
-    activate,
-    onKeyDown,
+    state: {
+      view,
+      search,
+      busy,
+      phone,
+      listId,
+      pointerHighlight,
+      catalogLoadingMore: catalog.isFetchingNextPage,
+      rows,
+      rules: state,
+      renaming,
+      renameProblem,
+      confirming,
+      writeUnavailable: controller.writeUnavailable,
+      writeFailed: controller.failed,
+      manageFailed: manage.failed,
+      refs: { root: rootRef, list: listRef, search: searchRef, renameEnded },
+    },
+    actions: {
+      setSearch,
+      setHighlight,
+      setPointerHighlight,
+      setRenaming,
+      setRenameProblem,
+      setConfirming,
+      markRenameEnded,
+      backToSearch,
+      startRename,
+      saveRename,
+      activate,
+      onKeyDown,
+      removeTag: manage.remove,
+      retryCatalog: () => void catalog.refetch(),
+      retryAssignments: () => void assignments?.retry(),
+      fetchMore: () => void catalog.fetchNextPage(),
+      retryWrite: () => void controller.retryAction(),
+    },
   };
 }

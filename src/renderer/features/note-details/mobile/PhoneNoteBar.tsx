@@ -1,28 +1,10 @@
 // The phone note's bar: the way back, and the trigger of the note's actions menu once it is saved.
 import { MoreHorizontal } from 'lucide-react';
-import {
-  GlassIconButton,
-  buttonSource,
-  menuTriggerProps,
-  type AnchoredMenuSource,
-} from '#renderer/core/components/mobile/index';
+import { GlassIconButton, buttonSource, menuTriggerProps } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
+import type { PhoneNoteBarProps } from './use-mobile-note-screen.js';
 
-export function PhoneNoteBar({
-  topInset,
-  onBack,
-  back,
-  hasActions,
-  menu,
-  setMenu,
-}: {
-  topInset: string;
-  onBack: (() => void) | undefined;
-  back: () => void;
-  hasActions: boolean;
-  menu: AnchoredMenuSource | null;
-  setMenu: (source: AnchoredMenuSource | null) => void;
-}) {
+export function PhoneNoteBar({ topInset, onBack, back, hasActions, menu, setMenu }: PhoneNoteBarProps) {
   return (
     <header className="phone-note__bar" style={{ paddingTop: `calc(${topInset} + 4px)` }}>
       {onBack ? (

@@ -5,9 +5,7 @@ import { ItemTags } from '../../tags/ItemTags.js';
 import { ItemTagsPicker } from '../../tags/ItemTagsPicker.js';
 import { NoteTitleInput } from '../../tags/NoteTitleInput.js';
 import { HeaderSkeleton, NoteParticipants } from './mobile-note-parts.js';
-import type { useMobileNoteScreen } from './use-mobile-note-screen.js';
-
-type Screen = ReturnType<typeof useMobileNoteScreen>;
+import type { PhoneNoteHeaderProps } from './use-mobile-note-screen.js';
 
 export function PhoneNoteHeader({
   render,
@@ -19,18 +17,7 @@ export function PhoneNoteHeader({
   participantsText,
   tagsFlag,
   actions,
-}: Pick<
-  Screen,
-  | 'render'
-  | 'readOnly'
-  | 'savedNoteId'
-  | 'editing'
-  | 'dateText'
-  | 'participants'
-  | 'participantsText'
-  | 'tagsFlag'
-  | 'actions'
->) {
+}: PhoneNoteHeaderProps) {
   return render.isHeaderLoading ? (
     <HeaderSkeleton />
   ) : (

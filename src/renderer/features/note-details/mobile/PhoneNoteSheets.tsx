@@ -7,9 +7,7 @@ import { noteShareEmailDraft } from '../screen/share-and-print.js';
 import { NoteActionsMenu } from './NoteActionsMenu.js';
 import { PhoneNoteHistorySheet } from './PhoneNoteHistorySheet.js';
 import { SummarySourcesSheet } from './SummarySourcesSheet.js';
-import type { useMobileNoteScreen } from './use-mobile-note-screen.js';
-
-type Screen = ReturnType<typeof useMobileNoteScreen>;
+import type { PhoneNoteSheetsProps } from './use-mobile-note-screen.js';
 
 export function PhoneNoteSheets({
   menu,
@@ -27,24 +25,7 @@ export function PhoneNoteSheets({
   openSourceContext,
   closeSourceBlock,
   selectEvidence,
-}: Pick<
-  Screen,
-  | 'menu'
-  | 'setMenu'
-  | 'displayTitle'
-  | 'sheet'
-  | 'setSheet'
-  | 'canShare'
-  | 'tagsFlag'
-  | 'actions'
-  | 'moreItems'
-  | 'savedNoteId'
-  | 'getShareText'
-  | 'host'
-  | 'openSourceContext'
-  | 'closeSourceBlock'
-  | 'selectEvidence'
->) {
+}: PhoneNoteSheetsProps) {
   return (
     <>
       <NoteActionsMenu

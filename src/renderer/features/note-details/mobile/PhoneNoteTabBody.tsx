@@ -8,9 +8,7 @@ import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessin
 import { SummaryGenerationFailed, SummaryTooShort } from './mobile-note-parts.js';
 import { ContentEditorPreview } from './ContentEditorPreview.js';
 import { NoteTranscript } from './NoteTranscript.js';
-import type { useMobileNoteScreen } from './use-mobile-note-screen.js';
-
-type Screen = ReturnType<typeof useMobileNoteScreen>;
+import type { PhoneNoteTabBodyProps } from './use-mobile-note-screen.js';
 
 const ContentEditor = lazy(() => import('../../../core/editor/ContentEditor.js'));
 
@@ -53,32 +51,7 @@ export function PhoneNoteTabBody({
   scroller,
   sourceJump,
   setListReady,
-}: Pick<
-  Screen,
-  | 'contentReady'
-  | 'shownTab'
-  | 'noteId'
-  | 'readOnly'
-  | 'editing'
-  | 'render'
-  | 'summaryTooShort'
-  | 'showSummaryEditor'
-  | 'summaryBlockActions'
-  | 'bodyBlockActions'
-  | 'summaryAccessory'
-  | 'bodyAccessory'
-  | 'actionItemChips'
-  | 'itemReferences'
-  | 'summarySourceMarks'
-  | 'list'
-  | 'session'
-  | 'devices'
-  | 'controller'
-  | 'transcript'
-  | 'scroller'
-  | 'sourceJump'
-  | 'setListReady'
->) {
+}: PhoneNoteTabBodyProps) {
   let body: ReactNode = null;
   if (contentReady && shownTab === 'summary') {
     body = (

@@ -1,19 +1,26 @@
 // What the phone note screen reads and decides: the note and its editable state, saving before a step away,
 // the header's texts, sharing, the tabs shown, the editors' to-do links and action item pills, the summary's
 // source sheet and the jumps into the transcript.
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
+import { useCallback, useContext, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  summaryContextBlocks,
+  type SummaryBlockContext,
+  type SummaryEvidence,
+} from '@quorvane/shared/notes/summary-context';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
-import type { AnchoredMenuSource } from '#renderer/core/components/mobile/index';
+import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/components/mobile/index';
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
 import { useFallbackSideToolbar } from '../../../core/components/mobile/side-toolbar.js';
 import type { TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
+import type { ActionItemChipSource } from '#renderer/core/editor/index';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import {
   isNoteSummaryTooShort,
   useNoteDetailsRenderState,
+  type NoteDetailsRenderState,
+  type NoteEditingState,
   useRetainedNoteScroll,
   type NoteTab,
 } from '#renderer/core/open-note/index';
@@ -23,6 +30,18 @@ import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
+import type { AudioInputDevice, AudioState } from '#renderer/core/recording-session/audio-state';
+import type { Participant } from '#renderer/core/participants/index';
+import type { RecordingButtonsProps } from '../recording/RecordingButtons.js';
+import {
+  deriveNoteScreen,
+  isSavedCopy,
+  noteTabsShown,
+  noteTranscriptEnabled,
+  savedNoteIdOf,
+  type NoteScreenState,
+} from '../screen/note-screen-model.js';
+import type { NoteDetailsHost } from '../screen/note-details-host.js';
 import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
 import { useItemMoreMenuItems } from '../../documents/use-item-more-menu-items.js';
@@ -36,7 +55,7 @@ import {
   useSummarySourceMarks,
 } from '../screen/summary-decorations.js';
 import { useTranscriptSourceNavigation } from '../search/use-note-search-navigation.js';
-import { useTranscript } from '../transcript/use-transcript-state.js';
+import { useTranscript, type TranscriptState } from '../transcript/use-transcript-state.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import { revealSummarySourceBlock } from './reveal-summary-source.js';
 import { useMobileNoteActions } from './use-mobile-note-actions.js';
@@ -45,13 +64,121 @@ import {
   useMobileNoteDetailData,
   useMobileNoteSummaryHydration,
 } from './use-mobile-note-detail.js';
-import type { MobileNoteDetailScreenProps } from './MobileNoteDetailScreen.js';
 import { useMobileNoteShare } from './use-mobile-note-share.js';
+import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import { summaryOf } from '../screen/use-note-recording-ties.js';
 
-type Sheet = 'history' | 'share' | null;
+export type PhoneNoteSheet = 'history' | 'share' | null;
 
-export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailScreenProps) {
+export interface MobileNoteDetailScreenProps {
+  location: NoteDetailsLocation | NewNoteLocation;
+  initialTab?: NoteTab;
+}
+
+type NoteActions = ReturnType<typeof useMobileNoteActions>;
+type EditorLinks = ReturnType<typeof useNoteEditorLinks>;
+
+export interface PhoneNoteBarProps {
+  topInset: string;
+  onBack: (() => void) | undefined;
+  back: () => void;
+  hasActions: boolean;
+  menu: AnchoredMenuSource | null;
+  setMenu: (source: AnchoredMenuSource | null) => void;
+}
+
+export interface PhoneNoteHeaderProps {
+  render: NoteDetailsRenderState;
+  readOnly: boolean;
+  savedNoteId: string | null;
+  editing: NoteEditingState;
+  dateText: string;
+  participants: Participant[];
+  participantsText: string;
+  tagsFlag: boolean;
+  actions: NoteActions;
+}
+
+export interface PhoneNoteTabBodyProps {
+  contentReady: boolean;
+  shownTab: NoteTab;
+  noteId: string;
+  readOnly: boolean;
+  editing: NoteEditingState;
+  render: NoteDetailsRenderState;
+  summaryTooShort: boolean;
+  showSummaryEditor: boolean;
+  summaryBlockActions: TodoHandlers;
+  bodyBlockActions: TodoHandlers;
+  summaryAccessory: EditorLinks['summaryAccessory'];
+  bodyAccessory: EditorLinks['bodyAccessory'];
+  actionItemChips: ActionItemChipSource | undefined;
+  itemReferences: EditorLinks['itemReferences'];
+  summarySourceMarks: ReturnType<typeof useSummarySourceMarks>;
+  list: RefObject<VirtualizedTranscriptListHandle | null>;
+  session: AudioState['session'];
+  devices: AudioInputDevice[];
+  controller: ReturnType<typeof useMobileNoteDetailController>;
+  transcript: TranscriptState;
+  scroller: RefObject<HTMLDivElement | null>;
+  sourceJump: ReturnType<typeof useTranscriptSourceNavigation>;
+  setListReady: (ready: boolean) => void;
+}
+
+export interface PhoneNoteSheetsProps {
+  menu: AnchoredMenuSource | null;
+  setMenu: (source: AnchoredMenuSource | null) => void;
+  displayTitle: string;
+  sheet: PhoneNoteSheet;
+  setSheet: (sheet: PhoneNoteSheet) => void;
+  canShare: boolean;
+  tagsFlag: boolean;
+  actions: NoteActions;
+  moreItems: AnchoredMenuItem[];
+  savedNoteId: string | null;
+  getShareText: ReturnType<typeof useMobileNoteShare>['getShareText'];
+  host: NoteDetailsHost;
+  openSourceContext: SummaryBlockContext | null;
+  closeSourceBlock: () => void;
+  selectEvidence: (evidence: SummaryEvidence) => void;
+}
+
+/** What the phone note screen draws, each part's props apart. */
+export interface MobileNoteScreenModel {
+  state: {
+    screen: NoteScreenState;
+    title: string;
+    bar: PhoneNoteBarProps;
+    header: PhoneNoteHeaderProps;
+    /** The save refusal's reason while the server refuses the note. */
+    saveRefusal: string | null;
+    tabs: { value: NoteTab; label: string }[];
+    tabBody: PhoneNoteTabBodyProps;
+    /** The saved note whose linked to-dos show under the body; null for none. */
+    linkedTodosNoteId: string | null;
+    recordingButtons: RecordingButtonsProps | null;
+    aiLauncher: {
+      savedNoteId: string;
+      summary: unknown;
+      transcriptEnabled: boolean;
+      recordingBarHeight: number;
+    } | null;
+    recordingIssue: ReturnType<typeof useMobileNoteDetailController>['recordingIssue'];
+    sheets: PhoneNoteSheetsProps;
+  };
+  actions: {
+    retryCreate: () => void;
+    changeTab: (tab: NoteTab) => void;
+    dismissRecordingIssue: () => void;
+  };
+}
+
+const TAB_LABELS = { summary: 'summary', myNotes: 'my_notes', transcript: 'transcript' } as const;
+
+export function useMobileNoteScreen({
+  location,
+  initialTab,
+}: MobileNoteDetailScreenProps): MobileNoteScreenModel {
   const mobileScreen = useContext(MobileScreenContext);
   const topInset = useTopChromeInset(true);
   const data = useMobileNoteDetailData({
@@ -64,7 +191,7 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   });
   const { noteId, noteQuery, noteUpdate, creation } = data;
   const note = noteQuery.data;
-  const savedNoteId = noteId !== '' && !noteId.startsWith('temp-') ? noteId : null;
+  const savedNoteId = savedNoteIdOf(noteId);
   const summaryFailure = useSummaryFailure(noteId);
 
   const transcriptFlag = useFeatureFlag('recording_transcription');
@@ -75,12 +202,12 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   const [recordingBarHeight, setRecordingBarHeight] = useState(0);
   const tagsFlag = useFeatureFlag('tags');
   const sharingFlag = useFeatureFlag('public_sharing');
-  const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
+  const savedCopy = isSavedCopy(note);
   const copyReadOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
   const textUnavailable = useOfflineTextUnavailable();
   const readOnly = copyReadOnly || textUnavailable;
-  const transcriptEnabled = transcriptFlag && note !== undefined && !savedCopy;
+  const transcriptEnabled = noteTranscriptEnabled(transcriptFlag, note);
   const transcript = useTranscript(noteId, { enabled: transcriptEnabled });
   const session = useAudioStore((state) => state.session);
   const devices = useAudioStore((state) => state.devices);
@@ -116,6 +243,22 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   });
   const { contentReady } = render;
   const tab = editing.selectedTab;
+  const screen = deriveNoteScreen({
+    surface: 'phone',
+    noteId,
+    note,
+    createFailed: creation.createFailed,
+    contentReady,
+    tab,
+    readOnly,
+    showSummary: render.showSummary,
+    flags: {
+      transcript: transcriptFlag,
+      tags: tagsFlag,
+      todos: todosFlag,
+      referencedFrom: referencedFromFlag,
+    },
+  });
 
   // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed) is
   // then drained, so a step never leaves an unsaved edit behind.
@@ -147,7 +290,7 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   });
   const actions = useMobileNoteActions({ noteId, note, bubbles: transcript.bubbles });
   const [menu, setMenu] = useState<AnchoredMenuSource | null>(null);
-  const [sheet, setSheet] = useState<Sheet>(null);
+  const [sheet, setSheet] = useState<PhoneNoteSheet>(null);
   const moreItems = useItemMoreMenuItems(savedNoteId ? { type: 'note', id: savedNoteId } : null);
 
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -172,20 +315,20 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   // note's actions stay in its own bar.
   useFallbackSideToolbar('note-detail', true, back);
 
-  const tabs = useMemo(() => {
-    const list: { value: NoteTab; label: string }[] = [];
-    if (render.showSummary) list.push({ value: 'summary', label: t('summary') });
-    list.push({ value: 'myNotes', label: t('my_notes') });
-    if (transcriptEnabled) list.push({ value: 'transcript', label: t('transcript') });
-    return list;
-  }, [render.showSummary, transcriptEnabled]);
-  const shownTab = tabs.some((option) => option.value === tab) ? tab : 'myNotes';
+  const tabs = useMemo(
+    () =>
+      noteTabsShown(render.showSummary, transcriptEnabled).map((value) => ({
+        value,
+        label: t(TAB_LABELS[value]),
+      })),
+    [render.showSummary, transcriptEnabled],
+  );
+  const { shownTab, todosOn } = screen;
 
   const storedSummary = editing.initialSummary ?? summaryOf(note?.summary);
   const showSummaryEditor =
     contentReady &&
     ((!editing.isProcessingSummary && (storedSummary ?? '') !== '') || render.hasStreamingSummary);
-  const todosOn = todosFlag && !readOnly && savedNoteId !== null;
   const { handleSendToTodo } = controller;
   const { summaryAccessory, bodyAccessory, summaryLinkedTodo, bodyLinkedTodo, itemReferences } =
     useNoteEditorLinks({
@@ -270,65 +413,101 @@ export function useMobileNoteScreen({ location, initialTab }: MobileNoteDetailSc
   });
   const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
 
-  const hasActions = savedNoteId !== null && note !== undefined;
-
+  const recordingEventId = recordingEvent?.id ?? (typeof note?.eventId === 'string' ? note.eventId : null);
   return {
-    topInset,
-    onBack,
-    back,
-    hasActions,
-    menu,
-    setMenu,
-    sheet,
-    setSheet,
-    moreItems,
-    scroller,
-    noteId,
-    savedNoteId,
-    note,
-    noteQuery,
-    creation,
-    host,
-    tagsFlag,
-    todosFlag,
-    referencedFromFlag,
-    aiFlag,
-    recordingBarHeight,
-    setRecordingBarHeight,
-    readOnly,
-    saveRefusal,
-    transcriptEnabled,
-    transcript,
-    session,
-    devices,
-    editing,
-    summaryTooShort,
-    render,
-    contentReady,
-    controller,
-    actions,
-    displayTitle,
-    recordingEvent,
-    participants,
-    participantsText,
-    dateText,
-    canShare,
-    getShareText,
-    tabs,
-    shownTab,
-    showSummaryEditor,
-    summaryAccessory,
-    bodyAccessory,
-    itemReferences,
-    summaryBlockActions,
-    bodyBlockActions,
-    summarySourceMarks,
-    openSourceContext,
-    closeSourceBlock,
-    list,
-    setListReady,
-    sourceJump,
-    selectEvidence,
-    actionItemChips,
+    state: {
+      screen,
+      title: displayTitle,
+      bar: { topInset, onBack, back, hasActions: screen.hasActions, menu, setMenu },
+      header: {
+        render,
+        readOnly,
+        savedNoteId,
+        editing,
+        dateText,
+        participants,
+        participantsText,
+        tagsFlag,
+        actions,
+      },
+      saveRefusal,
+      tabs,
+      tabBody: {
+        contentReady,
+        shownTab,
+        noteId,
+        readOnly,
+        editing,
+        render,
+        summaryTooShort,
+        showSummaryEditor,
+        summaryBlockActions,
+        bodyBlockActions,
+        summaryAccessory,
+        bodyAccessory,
+        actionItemChips,
+        itemReferences,
+        summarySourceMarks,
+        list,
+        session,
+        devices,
+        controller,
+        transcript,
+        scroller,
+        sourceJump,
+        setListReady,
+      },
+      linkedTodosNoteId: screen.linkedTodosNoteId,
+      recordingButtons: screen.showRecordingBar
+        ? {
+            noteId,
+            eventId: recordingEventId,
+            hasTranscript:
+              note?.hasTranscript === true ||
+              (session?.noteId === noteId && session.hasTranscript) ||
+              transcript.bubbles.length > 0,
+            transcriptMessageCount: transcript.bubbles.length,
+            hasSummary: note?.summary !== null && note?.summary !== undefined,
+            didUpdateTranscript: transcript.didUpdateTranscript,
+            isProcessingSummary: editing.isProcessingSummary,
+            isLoading: noteQuery.isLoading,
+            lastTranscriptAt: note?.lastTranscriptAt as string | number | null | undefined,
+            eventStartTime: recordingEvent?.start ?? null,
+            eventEndTime: recordingEvent?.end ?? null,
+            meetingUrl: recordingEvent?.meetingUrl ?? null,
+            accountEmail: recordingEvent?.accountEmail ?? null,
+            onSummarize: () => void editing.handleSummarize(),
+            onOccupiedHeightChange: setRecordingBarHeight,
+            phone: true,
+          }
+        : null,
+      aiLauncher:
+        contentReady && aiFlag && render.hasAskAiMaterial && savedNoteId
+          ? { savedNoteId, summary: note?.summary, transcriptEnabled, recordingBarHeight }
+          : null,
+      recordingIssue: controller.recordingIssue,
+      sheets: {
+        menu,
+        setMenu,
+        displayTitle,
+        sheet,
+        setSheet,
+        canShare,
+        tagsFlag,
+        actions,
+        moreItems,
+        savedNoteId,
+        getShareText,
+        host,
+        openSourceContext,
+        closeSourceBlock,
+        selectEvidence,
+      },
+    },
+    actions: {
+      retryCreate: creation.retryCreate,
+      changeTab: controller.handleTabChange,
+      dismissRecordingIssue: controller.dismissRecordingIssue,
+    },
   };
 }

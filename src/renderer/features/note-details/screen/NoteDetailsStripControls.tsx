@@ -7,18 +7,15 @@ import { EntitySharePopover } from '../../sharing/index.js';
 import type { NoteDetailsHost } from './note-details-host.js';
 import type { EmailDraft } from './share-and-print.js';
 
-export function NoteDetailsBack({
-  leftRoom,
-  onNoteLocation,
-  onBack,
-  onBreadcrumb,
-}: {
+export interface NoteDetailsBackProps {
   leftRoom: number | null;
   /** Whether the screen stands at a note location of its own, under Meeting notes. */
   onNoteLocation: boolean;
   onBack: () => void;
   onBreadcrumb: (index: number) => void;
-}) {
+}
+
+export function NoteDetailsBack({ leftRoom, onNoteLocation, onBack, onBreadcrumb }: NoteDetailsBackProps) {
   const breadcrumbs = onNoteLocation ? [{ title: t('meeting_notes'), icon: 'home' as const }] : [];
   return (
     <div className="note-details__back" style={leftRoom !== null ? { maxWidth: leftRoom } : undefined}>
@@ -31,13 +28,7 @@ export function NoteDetailsBack({
   );
 }
 
-export function NoteDetailsShare({
-  noteId,
-  savedNoteId,
-  shareAndPrint,
-  displayTitle,
-  shareServices,
-}: {
+export interface NoteDetailsShareProps {
   noteId: string;
   savedNoteId: string | null;
   shareAndPrint: {
@@ -48,7 +39,15 @@ export function NoteDetailsShare({
   };
   displayTitle: string;
   shareServices: NoteDetailsHost['shareServices'];
-}) {
+}
+
+export function NoteDetailsShare({
+  noteId,
+  savedNoteId,
+  shareAndPrint,
+  displayTitle,
+  shareServices,
+}: NoteDetailsShareProps) {
   const { onPrint, canShare, getCopyText, buildEmailDraft } = shareAndPrint;
   return (
     <div className="note-details__share">

@@ -11,22 +11,67 @@ import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { deriveRecordingStatus } from '#renderer/core/recording-session/index';
 import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import type { NavigationLocation, RecordingSource } from '#types/navigation';
+import { useTitleStripLeftRoom } from '../../../shell/frame/TitleStrip.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
 import { useTranscript } from '../transcript/use-transcript-state.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
-import type { NoteDetailsScreenProps } from './NoteDetailsScreen.js';
+import type { NoteDetailsBodyProps } from './NoteDetailsBody.js';
+import type { NoteDetailsHeaderColumnProps } from './NoteDetailsHeaderColumn.js';
+import type { NoteDetailsScrollerProps } from './NoteDetailsScroller.js';
+import type { NoteDetailsBackProps, NoteDetailsShareProps } from './NoteDetailsStripControls.js';
+import type { NoteRecordingBarProps } from './NoteRecordingBar.js';
+import { deriveNoteScreen, noteTranscriptEnabled, type NoteScreenState } from './note-screen-model.js';
+import type { NotePrintTarget } from './share-and-print.js';
+import { isNoteLocation } from './use-note-editor-wiring.js';
+import { useTitleEnterToBody } from './use-title-enter.js';
 import { useNoteBlockActions } from './use-note-block-actions.js';
 import { useNoteEditorWiring, useNoteRenderWiring } from './use-note-editor-wiring.js';
 import { useOpenNoteData } from './use-open-note-data.js';
 import { useNoteHeaderTexts } from './use-note-header-texts.js';
-import { useNoteLayout } from './use-note-layout.js';
+import { useNoteLayout, type NoteLayout } from './use-note-layout.js';
 import { useNoteLeaveDrain } from './use-note-leave-drain.js';
 import { useNoteOfflineNotice } from './use-note-offline-notice.js';
 import { useNoteRecordingTies } from './use-note-recording-ties.js';
 import { useNoteShareAndPrint } from './use-note-share-and-print.js';
 import { useNoteTranscriptJumps } from './use-note-transcript-jumps.js';
 
-export function useNoteDetailsScreen(props: NoteDetailsScreenProps) {
+export interface NoteDetailsScreenProps {
+  noteId?: string | null;
+  eventId?: string;
+  calendarId?: string;
+  recordingSource?: RecordingSource;
+  recordingOrigin?: string;
+  recordingRequestId?: string;
+  location?: NavigationLocation;
+}
+
+/** What the screen draws, each part's props apart, and what it does beyond them. */
+export interface NoteDetailsScreenModel {
+  state: {
+    screen: NoteScreenState;
+    title: string;
+    layout: NoteLayout;
+    back: NoteDetailsBackProps;
+    share: NoteDetailsShareProps;
+    header: NoteDetailsHeaderColumnProps;
+    scroller: Omit<NoteDetailsScrollerProps, 'children'>;
+    body: NoteDetailsBodyProps;
+    /** The recording controls' props, while they show. */
+    recordingBar: NoteRecordingBarProps | null;
+    aiPanel: { noteId: string; hasSavedSummary: boolean } | null;
+    printTarget: NotePrintTarget | null;
+    /** The saved note's history dialog. */
+    history: { noteId: string; open: boolean } | null;
+  };
+  actions: {
+    bindRoot: (element: HTMLElement | null) => void;
+    closePrint: () => void;
+    setHistoryOpen: (open: boolean) => void;
+  };
+}
+
+export function useNoteDetailsScreen(props: NoteDetailsScreenProps): NoteDetailsScreenModel {
   const host: NoteDetailsHost = useContext(NoteDetailsHostContext);
   const toast = useOptionalToast();
   const currentLocation = useNavigationStore((state) => state.currentLocation);
@@ -48,8 +93,8 @@ export function useNoteDetailsScreen(props: NoteDetailsScreenProps) {
   const referencedFromFlag = useFeatureFlag('referenced_from');
   const meetingsFlag = useFeatureFlag('meetings');
   const searchAccountKey = useSearchAccountKey();
-  const { savedCopy, readOnly, offlineNotice, blockedTap } = useNoteOfflineNotice(note, noteId);
-  const transcriptEnabled = transcriptFlag && note !== undefined && !savedCopy;
+  const { readOnly, offlineNotice, blockedTap } = useNoteOfflineNotice(note, noteId);
+  const transcriptEnabled = noteTranscriptEnabled(transcriptFlag, note);
 
   const transcript = useTranscript(noteId, {
     enabled: transcriptEnabled,
@@ -161,50 +206,115 @@ export function useNoteDetailsScreen(props: NoteDetailsScreenProps) {
     blockActions,
   });
 
-  return {
-    host,
-    toast,
-    location,
-    autoCreate,
+  const { onBodyEditorReady, onTitleEnter } = useTitleEnterToBody(tab, onTabChange, onEditorReady);
+  const leftRoom = useTitleStripLeftRoom();
+
+  const screen = deriveNoteScreen({
+    surface: 'wide',
     noteId,
-    savedNoteId,
-    noteQuery,
-    createFailed,
     note,
-    readOnly,
-    offlineNotice,
-    blockedTap,
-    transcriptEnabled,
-    transcript,
-    session,
-    devices,
-    editing,
-    render,
-    summaryTooShort,
+    createFailed,
     contentReady,
     tab,
-    noteEventId,
-    recordingEvent,
-    setRecordingBarHeight,
-    onEditorReady,
-    onBack,
-    onBreadcrumb,
-    onTabChange,
-    rootRef,
-    scroller,
-    layout,
-    texts,
-    history,
-    shareAndPrint,
-    blockActions,
-    listRef,
-    search,
-    sourceJump,
-    summaryBlockActions,
-    showTags: tagsFlag && note !== undefined && note !== null && !noteId.startsWith('temp-'),
-    linkedTodosNoteId:
-      contentReady && (tab === 'summary' || tab === 'myNotes') && todosFlag && !referencedFromFlag
-        ? savedNoteId
+    readOnly,
+    showSummary: render.showSummary,
+    flags: {
+      transcript: transcriptFlag,
+      tags: tagsFlag,
+      todos: todosFlag,
+      referencedFrom: referencedFromFlag,
+    },
+  });
+  const { phone, panelReserved } = layout;
+  const { printTarget, setPrintTarget } = shareAndPrint;
+  return {
+    state: {
+      screen,
+      title: texts.displayTitle,
+      layout,
+      back: { leftRoom, onNoteLocation: isNoteLocation(location), onBack, onBreadcrumb },
+      share: {
+        noteId,
+        savedNoteId,
+        shareAndPrint,
+        displayTitle: texts.displayTitle,
+        shareServices: host.shareServices,
+      },
+      header: {
+        noteId,
+        savedNoteId,
+        readOnly,
+        editing,
+        texts,
+        render,
+        history,
+        offlineNotice,
+        showTags: screen.showTags,
+        contentReady,
+        tab,
+        onTabChange,
+        onTitleEnter,
+        transcriptEnabled,
+        devices,
+        bubbles: transcript.bubbles,
+        host,
+        toast,
+      },
+      scroller: {
+        scroller,
+        onScrollCapture: layout.onScrollCapture,
+        bottomRoom: layout.bottomRoom,
+        summaryContextBlocks: blockActions.summaryContext.size,
+        blockedTap,
+        createFailed: screen.phase.kind === 'createFailed',
+        onRetryCreate: autoCreate.retryCreate,
+        search,
+        isLoadingSavedTranscript: transcript.isLoadingSavedTranscript,
+        linkedTodosNoteId: screen.linkedTodosNoteId,
+      },
+      body: {
+        noteId,
+        tab,
+        contentReady,
+        transcriptEnabled,
+        readOnly,
+        summaryTooShort,
+        storedTexts: shareAndPrint,
+        editing,
+        render,
+        search,
+        sourceJump,
+        transcript,
+        listRef,
+        scroller,
+        blockActions,
+        summaryBlockActions,
+        onEditorReady: onBodyEditorReady,
+        openPrivacyPolicy: host.openPrivacyPolicy,
+      },
+      recordingBar: screen.showRecordingBar
+        ? {
+            noteId,
+            note,
+            eventId: noteEventId ?? props.eventId ?? null,
+            recordingEvent,
+            session,
+            transcript,
+            editing,
+            isLoading: noteQuery.isLoading,
+            reservePanel: panelReserved,
+            onOccupiedHeightChange: setRecordingBarHeight,
+            phone,
+          }
         : null,
+      aiPanel: layout.aiShown ? { noteId, hasSavedSummary: blockActions.hasSavedSummaryText } : null,
+      printTarget,
+      history: savedNoteId ? { noteId: savedNoteId, open: history.open } : null,
+    },
+    actions: {
+      bindRoot: rootRef,
+      closePrint: () => setPrintTarget(null),
+      setHistoryOpen: history.setOpen,
+    },
   };
 }

@@ -1,6 +1,6 @@
 // The note screen's layout: its measured width (a phone's up to 600), the scroller and its fade, and the
 // room the AI panel, its launcher and the recording bar take.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type UIEventHandler } from 'react';
 import { useScrolledFromTop } from '../../../core/components/ScrollEdgeFade.js';
 import { useRetainedNoteScroll, type NoteTab } from '#renderer/core/open-note/index';
 import { useAiSuggestionStore } from '#renderer/core/stores/ai-suggestion.store';
@@ -35,6 +35,17 @@ export interface NoteLayoutInput {
   recordingBarHeight: number;
 }
 
+/** The measured layout and the room its parts take. */
+export interface NoteLayout {
+  layoutWidth: number;
+  phone: boolean;
+  scrolled: boolean;
+  onScrollCapture: UIEventHandler<HTMLDivElement>;
+  aiShown: boolean;
+  panelReserved: boolean;
+  bottomRoom: number;
+}
+
 export function useNoteLayout(input: NoteLayoutInput) {
   const { noteId, tab, contentReady, recordingBarHeight } = input;
   const [rootRef, layoutWidth] = useLayoutWidth();
@@ -47,7 +58,15 @@ export function useNoteLayout(input: NoteLayoutInput) {
   const panelReserved = aiShown && panelExpanded && layoutWidth >= AI_PANEL_MIN_LAYOUT_WIDTH;
   const launcherShown = aiShown && !panelExpanded;
   const bottomRoom = contentBottomRoom({ recordingBarHeight, panelReserved, tab, launcherShown, phone });
-  const layout = { layoutWidth, phone, scrolled, onScrollCapture, aiShown, panelReserved, bottomRoom };
+  const layout: NoteLayout = {
+    layoutWidth,
+    phone,
+    scrolled,
+    onScrollCapture,
+    aiShown,
+    panelReserved,
+    bottomRoom,
+  };
   // The refs apart, so what is drawn from the rest is never read from an object holding a ref.
   return [rootRef, scroller, layout] as const;
 }
