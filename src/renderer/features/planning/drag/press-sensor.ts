@@ -2,6 +2,7 @@
 // view root that turns a press into a lift, moves, a release or a cancel while keeping the browser's own
 // reactions (clicks, selection, native drags, touch scrolling, context menus) out of the way.
 import { NATIVE_PRESS_TARGET } from '../constants.js';
+import type { DesktopPressHandlers } from '#renderer/core/drag/desktop-drag-kernel';
 import { pointIn, type PlanningPoint } from './week-drag-model.js';
 
 /** A press held this long lifts. */
@@ -70,6 +71,8 @@ export interface PlanningPressSensorOptions {
   move: (point: PlanningPoint) => void;
   release: (point: PlanningPoint) => void;
   cancel: () => void;
+  /** A press began to be held (true), or ended without lifting (false). */
+  pressing?: (held: boolean) => void;
   /** The page's high-resolution clock, ms. */
   now?: () => number;
 }
@@ -130,6 +133,7 @@ export function attachPlanningPressSensor(options: PlanningPressSensorOptions): 
       lifted: false,
       timer: null,
     };
+    options.pressing?.(true);
     const held = press;
     held.timer = setTimeout(() => {
       if (press === held) {
@@ -149,6 +153,7 @@ export function attachPlanningPressSensor(options: PlanningPressSensorOptions): 
         if (travelled > TOUCH_SLOP_PX) {
           clearTimer();
           press = null;
+          options.pressing?.(false);
         }
         return;
       }
@@ -163,7 +168,10 @@ export function attachPlanningPressSensor(options: PlanningPressSensorOptions): 
     if (!current || event.pointerId !== current.pointerId) return;
     clearTimer();
     press = null;
-    if (!current.lifted) return;
+    if (!current.lifted) {
+      options.pressing?.(false);
+      return;
+    }
     clickTailUntil = now() + CLICK_TAIL_MS;
     const point = pointOf(event);
     const slop = current.touch ? TOUCH_SLOP_PX : MOUSE_SLOP_PX;
@@ -175,8 +183,10 @@ export function attachPlanningPressSensor(options: PlanningPressSensorOptions): 
 
   const cancelPress = () => {
     if (press?.lifted) clickTailUntil = now() + CLICK_TAIL_MS;
+    const held = press !== null && !press.lifted;
     clearTimer();
     press = null;
+    if (held) options.pressing?.(false);
     options.cancel();
   };
   // These cancel also with nothing pressed: an engine's cancel does nothing without a live drag.
@@ -240,5 +250,31 @@ export function attachPlanningPressSensor(options: PlanningPressSensorOptions): 
     win.removeEventListener('contextmenu', onContextMenu, true);
     doc.removeEventListener('dragstart', onDragStart, true);
     options.cancel();
+  };
+}
+
+/**
+ * The planning views' press rule as the drag kernel attaches it to a root: sources within the scroller,
+ * a hold or a travel lifts, and a window resize ends any drag at once. Answers the detach.
+ */
+export function planningPressRule(root: HTMLElement, handlers: DesktopPressHandlers): () => void {
+  const onResize = () => handlers.hardCancel();
+  window.addEventListener('resize', onResize);
+  const stopSensor = attachPlanningPressSensor({
+    root,
+    sourceAt: (point) => {
+      const scroller = handlers.scroller();
+      return scroller ? planningSourceAt(root, point, scroller.getBoundingClientRect()) : null;
+    },
+    canLift: (source) => handlers.canLift(source),
+    lift: (source, point) => handlers.lift(source, point),
+    move: (point) => handlers.move(point),
+    release: (point) => handlers.release(point),
+    cancel: () => handlers.softCancel(),
+    pressing: (held) => handlers.pressing(held),
+  });
+  return () => {
+    stopSensor();
+    window.removeEventListener('resize', onResize);
   };
 }

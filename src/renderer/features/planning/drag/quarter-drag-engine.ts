@@ -3,10 +3,13 @@
 // preview, and a release over it sends the move. The face rests on the preview until the write answers,
 // then glides onto the goal's real card (in its new slot, or home), which rings after an accepted move; on
 // the next frame the reserved room closes. Moves chosen from a goal's menu take the same flight.
-import { autoscrollStep } from '#renderer/core/drag/drag-motion';
-import { liveDragDriver, type DragMagnet, type DragSurface } from '#renderer/core/drag/physical-drag-driver';
-import { TodoFlip } from '#renderer/core/drag/todo-flip';
-import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
+import {
+  openDesktopSession,
+  radiusOf,
+  type DesktopDragSession,
+} from '#renderer/core/drag/desktop-drag-kernel';
+import type { DragMagnet, DragSurface } from '#renderer/core/drag/physical-drag-driver';
+import type { PlanningReceipt } from '#renderer/core/planning/planning-helpers';
 import { resolveQuarterGoalMove, type QuarterGoalDestination } from '../models/quarter-goal-rules.js';
 import { PLANNING_EASE_OUT } from '../usePlanningRetry.js';
 import { ringPlanningLanding } from './landing.js';
@@ -21,13 +24,7 @@ import {
   type QuarterDragPillar,
   type QuarterSlot,
 } from './quarter-drag-model.js';
-import {
-  attachPlanningEngineSensor,
-  AUTOSCROLL_EDGE_PX,
-  HELD_LIFT,
-  landingRectOf,
-  radiusOf,
-} from './week-drag-engine.js';
+import { HELD_LIFT, PlanningDragSurface } from './planning-drag-surface.js';
 import type { PlanningPoint } from './week-drag-model.js';
 
 /** How strongly the face leans towards its destination's left and top edges. */
@@ -40,7 +37,6 @@ const COLLAPSE_TOLERANCE_PX = 1;
 /** A command move lifts the card from this point of its rectangle. */
 const COMMAND_GRAB = { x: 0.3, y: 0.5 } as const;
 
-const OWNED = 'data-planning-owned';
 const RECEIVER = 'data-planning-receiver';
 const FOOTPRINT = 'data-planning-footprint';
 const OVER = 'data-planning-over';
@@ -50,24 +46,8 @@ const DRAGGING = 'data-planning-dragging';
 const HEIGHT_VARIABLE = '--planning-quarter-receiver-height';
 const EASE = `cubic-bezier(${PLANNING_EASE_OUT.join(', ')})`;
 
-export interface PlanningQuarterDrag {
-  id: string;
-  ghost: DragSurface | null;
+export interface PlanningQuarterDrag extends DesktopDragSession<QuarterSlot, PlanningReceipt> {
   baseline: readonly QuarterDragPillar[];
-  target: QuarterSlot | null;
-  released: boolean;
-  receipt: PlanningReceipt | null;
-  faceKey: string;
-  cancelled: boolean;
-  landing: boolean;
-  live: boolean;
-  px: number;
-  py: number;
-  lastPx: number;
-  vx: number;
-  fx: number;
-  fy: number;
-  magnet: (() => DragMagnet) | null;
 }
 
 export interface PlanningQuarterDragHost {
@@ -97,107 +77,43 @@ const slotElementOf = (root: ParentNode, slot: QuarterSlot): HTMLElement | null 
 
 const isDisplayed = (element: HTMLElement) => element.getClientRects().length > 0;
 
-export class PlanningQuarterDragEngine {
-  private root: HTMLElement | null = null;
-  private drag: PlanningQuarterDrag | null = null;
-  private inFlight = false;
-  private projectionShown = false;
-  private destination: HTMLElement | null = null;
+/** The quarter's surface on the drag kernel: its slots, projection, write and reserved room. */
+export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, PlanningQuarterDrag> {
+  /** A goal whose card went away meanwhile leaves the face without a place: it lands where it is. */
+  readonly landsWithoutDestination = true;
   private lastRect: { left: number; top: number } | null = null;
-  private detachSensor: (() => void) | null = null;
-  private readonly flip: TodoFlip;
-  private readonly driver;
 
   constructor(private readonly host: PlanningQuarterDragHost) {
-    this.flip = new TodoFlip({
-      root: () => this.root,
-      scroller: () => this.scroller(),
-      reducedMotion: host.reducedMotion,
-      beforePlay: () => (this.drag ? new Set([this.drag.id, `planning:${this.drag.id}`]) : new Set<string>()),
-    });
-    this.driver = liveDragDriver(
-      () => this.drag,
-      (drag, dt) => this.frame(drag, dt),
-      host.reducedMotion,
-    );
+    super(host, (id) => [id, `planning:${id}`]);
   }
 
   /** The Planning screen's scrolling column around the root, else the root. */
-  private scroller(): HTMLElement | null {
+  protected scroller(): HTMLElement | null {
     return this.root?.closest<HTMLElement>('[data-planning-vertical-scroller]') ?? this.root;
   }
 
   /** The current drag, for tests and the view. */
   current(): PlanningQuarterDrag | null {
-    return this.drag;
-  }
-
-  /** Attaches the press sensor and the resize interrupt to the root (again); none while not enabled. */
-  attach(root: HTMLElement | null, enabled: boolean): void {
-    this.detach();
-    this.root = root;
-    if (!root || !enabled) return;
-    this.detachSensor = attachPlanningEngineSensor(root, {
-      scroller: () => this.scroller(),
-      canLift: (source) =>
-        this.drag === null && !this.inFlight && source.getAttribute('data-planning-disabled') !== 'true',
-      lift: (source, point) => this.lift(source, point),
-      held: () => this.drag,
-      release: (point) => this.release(point),
-      softCancel: () => this.softCancel(),
-      hardCancel: () => this.hardCancel(),
-    });
-  }
-
-  private detach(): void {
-    const detach = this.detachSensor;
-    this.detachSensor = null;
-    detach?.();
-    this.hardCancel();
-  }
-
-  /** Takes the engine down: the sensor, any drag, every face and the frame loop. */
-  destroy(): void {
-    this.detach();
-    this.root = null;
-    this.driver.destroy();
+    return this.kernel.current();
   }
 
   /** The pillars at lift while a goal is held. */
   baseline(): readonly QuarterDragPillar[] | null {
-    return this.drag?.baseline ?? null;
-  }
-
-  // ---- Projection and target ----
-
-  private showProjection(pillars: readonly QuarterDragPillar[] | null, sourceId: string | null): void {
-    this.flip.capture();
-    this.projectionShown = pillars !== null;
-    this.host.showProjection(pillars, sourceId, pillars ? (this.drag?.baseline ?? null) : null);
-  }
-
-  private setTarget(drag: PlanningQuarterDrag, slot: QuarterSlot | null): void {
-    if (!slot) drag.magnet = null;
-    if (quarterSlotKey(slot) === quarterSlotKey(drag.target)) return;
-    drag.target = slot;
-    drag.faceKey = '';
-    this.showProjection(projectQuarterGoal(drag.baseline, drag.id, slot), drag.id);
-  }
-
-  /** The free slot under the point, or none. */
-  hitTest(point: PlanningPoint): QuarterSlot | null {
-    return quarterSlotAt({
-      root: this.root,
-      scroller: this.scroller(),
-      baseline: this.drag?.baseline ?? null,
-      point,
-    });
+    return this.kernel.current()?.baseline ?? null;
   }
 
   // ---- Lift ----
 
+  canLift(source: HTMLElement): boolean {
+    return (
+      this.kernel.current() === null &&
+      !this.kernel.busy() &&
+      source.getAttribute('data-planning-disabled') !== 'true'
+    );
+  }
+
   lift(source: HTMLElement, point: PlanningPoint, command = false): boolean {
-    if (this.drag || this.inFlight) return false;
+    if (this.kernel.current() || this.kernel.busy()) return false;
     if (source.getAttribute('data-planning-command-disabled') === 'true') return false;
     if (!command && source.getAttribute('data-planning-disabled') === 'true') return false;
     const id = source.getAttribute('data-planning-id') ?? '';
@@ -211,38 +127,16 @@ export class PlanningQuarterDragEngine {
     ghost.inert = true;
     ghost.setAttribute('aria-hidden', 'true');
     ghost.appendChild(quarterGoalFace(source));
-    document.body.appendChild(ghost);
-    const surface = this.driver.create(
-      ghost,
-      { x: rect.left, y: rect.top, width: rect.width, height: rect.height },
-      radiusOf(source),
-      'card',
-    );
-    surface.springs.lift.target = this.host.reducedMotion() ? 1 : HELD_LIFT;
+    const surface = this.kernel.float(ghost, rect, radiusOf(source), 'card', HELD_LIFT);
 
     const drag: PlanningQuarterDrag = {
-      id,
-      ghost: surface,
+      ...openDesktopSession<QuarterSlot, PlanningReceipt>(id, surface, point, grabFractions(point, rect)),
       baseline: pillars,
-      target: null,
-      released: false,
-      receipt: null,
-      faceKey: '',
-      cancelled: false,
-      landing: false,
-      live: true,
-      px: point.x,
-      py: point.y,
-      lastPx: point.x,
-      vx: 0,
-      ...grabFractions(point, rect),
-      magnet: null,
     };
-    this.drag = drag;
     this.own(source);
     source.closest('[data-planning-slot]')?.setAttribute(FOOTPRINT, 'true');
     if (root) {
-      this.flip.capture();
+      this.kernel.flip.capture();
       for (const slotElement of root.querySelectorAll<HTMLElement>('[data-planning-slot]')) {
         const slot = slotOfElement(slotElement);
         if (!slot || slotHoldsGoal(pillars, slot)) continue;
@@ -254,163 +148,105 @@ export class PlanningQuarterDragEngine {
       root.setAttribute(QUARTER_DRAG, 'true');
       root.setAttribute(DRAGGING, 'true');
     }
-    this.host.setMoving(true);
-    drag.target = this.hitTest(point);
-    this.showProjection(projectQuarterGoal(pillars, id, drag.target), id);
-    this.driver.kick();
+    this.start(drag);
     return true;
   }
 
-  private own(element: HTMLElement): void {
-    element.setAttribute(OWNED, 'true');
-    element.inert = true;
+  // ---- Target and projection ----
+
+  /** The free slot under the point, or none. */
+  hitTest(drag: PlanningQuarterDrag, point: PlanningPoint): QuarterSlot | null {
+    return quarterSlotAt({ root: this.root, scroller: this.scroller(), baseline: drag.baseline, point });
   }
 
-  // ---- Steering ----
-
-  private frame(drag: PlanningQuarterDrag, dt: number): void {
-    const scroller = this.scroller();
-    if (scroller) autoscrollStep(scroller, drag.py, AUTOSCROLL_EDGE_PX, dt);
-    this.setTarget(drag, this.hitTest({ x: drag.px, y: drag.py }));
+  targetKey(slot: QuarterSlot | null): string {
+    return quarterSlotKey(slot);
   }
 
-  private faceKeyOf(drag: PlanningQuarterDrag): string {
-    return `${quarterSlotKey(drag.target)}:${drag.receipt?.status ?? 'pending'}`;
+  project(drag: PlanningQuarterDrag): void {
+    this.host.showProjection(projectQuarterGoal(drag.baseline, drag.id, drag.target), drag.id, drag.baseline);
+  }
+
+  unproject(): void {
+    this.host.showProjection(null, null, null);
   }
 
   // ---- Redraw pass (after every render of the view, before it shows) ----
 
-  layout(): void {
-    const drag = this.drag;
-    const root = this.root;
-    if (!drag || !root) {
-      this.flip.play();
-      return;
-    }
+  arrange(drag: PlanningQuarterDrag): HTMLElement | null {
+    const root = this.root!;
+    const shown = this.kernel.projectionShown();
     root.setAttribute(QUARTER_DRAG, 'true');
     const card = goalCardOf(root, drag.id);
     if (card) this.own(card);
     for (const element of root.querySelectorAll(`[${OVER}]`)) element.removeAttribute(OVER);
-    const destination = this.projectionShown
-      ? (withAttribute(root, 'data-planning-projection', drag.id)[0] ?? null)
-      : card;
-    this.destination = destination;
-    if (!destination) {
-      this.flip.play();
-      return;
-    }
+    const destination = shown ? (withAttribute(root, 'data-planning-projection', drag.id)[0] ?? null) : card;
+    if (!destination) return null;
     this.own(destination);
     const slotElement = destination.closest<HTMLElement>('[data-planning-slot]');
     if (slotElement) {
-      if (drag.target && this.projectionShown) slotElement.setAttribute(OVER, 'true');
-      else if (!this.projectionShown && slotElement.getAttribute(RECEIVER) === 'true') {
+      if (drag.target && shown) slotElement.setAttribute(OVER, 'true');
+      else if (!shown && slotElement.getAttribute(RECEIVER) === 'true') {
         slotElement.removeAttribute(RECEIVER);
         slotElement.setAttribute(FOOTPRINT, 'true');
       }
     }
-    this.flip.play();
-    const key = this.faceKeyOf(drag);
-    const ghost = drag.ghost;
-    if (ghost && key !== drag.faceKey) {
-      drag.faceKey = key;
-      ghost.element.replaceChildren(quarterGoalFace(destination));
-    }
-    if (drag.released || !ghost) return;
-    const rect = destination.getBoundingClientRect();
+    return destination;
+  }
+
+  faceReady(): boolean {
+    return true;
+  }
+
+  faceKey(drag: PlanningQuarterDrag): string {
+    return `${quarterSlotKey(drag.target)}:${drag.receipt?.status ?? 'pending'}`;
+  }
+
+  face(destination: HTMLElement, ghost: DragSurface): void {
+    ghost.element.replaceChildren(quarterGoalFace(destination));
+  }
+
+  magnet(destination: HTMLElement, rect: DOMRect): () => DragMagnet {
     this.lastRect = { left: rect.left, top: rect.top };
-    this.driver.configure(ghost, rect.width, rect.height, radiusOf(destination));
-    drag.magnet = drag.target
-      ? () => {
-          if (destination.isConnected) {
-            const now = destination.getBoundingClientRect();
-            this.lastRect = { left: now.left, top: now.top };
-          }
-          const last = this.lastRect ?? { left: rect.left, top: rect.top };
-          return { x: last.left, y: last.top, sx: MAGNET_PULL_X, sy: MAGNET_PULL_Y };
-        }
-      : null;
+    return () => {
+      if (destination.isConnected) {
+        const now = destination.getBoundingClientRect();
+        this.lastRect = { left: now.left, top: now.top };
+      }
+      const last = this.lastRect ?? { left: rect.left, top: rect.top };
+      return { x: last.left, y: last.top, sx: MAGNET_PULL_X, sy: MAGNET_PULL_Y };
+    };
   }
 
   // ---- Release, save, landing ----
 
-  release(point: PlanningPoint): void {
-    const drag = this.drag;
-    if (!drag?.live) return;
-    drag.px = point.x;
-    drag.py = point.y;
-    const slot = this.hitTest(point);
-    if (!slot || resolveQuarterGoalMove(drag.baseline, drag.id, slot).kind !== 'move') {
-      this.softCancel();
-      return;
-    }
-    this.setTarget(drag, slot);
-    drag.live = false;
-    drag.released = true;
-    this.land(drag);
-    void this.save(drag, slot);
+  accepts(drag: PlanningQuarterDrag, slot: QuarterSlot): boolean {
+    return resolveQuarterGoalMove(drag.baseline, drag.id, slot).kind === 'move';
   }
 
-  private async save(drag: PlanningQuarterDrag, slot: QuarterSlot): Promise<void> {
-    this.inFlight = true;
-    let receipt: PlanningReceipt;
-    try {
-      receipt = await this.host.commit(drag.id, slot);
-    } catch {
-      // The controller has shown the failure; the goal stays where it was.
-      receipt = REJECTED_RECEIPT;
-    } finally {
-      this.inFlight = false;
-    }
-    if (this.drag !== drag) return;
-    drag.receipt = receipt;
-    this.showProjection(null, null);
+  commit(drag: PlanningQuarterDrag): Promise<PlanningReceipt> {
+    return this.host.commit(drag.id, drag.target!);
   }
 
-  private land(drag: PlanningQuarterDrag): void {
-    if (drag.landing || !drag.ghost) return;
-    drag.landing = true;
-    void this.driver
-      .track(
-        drag.ghost,
-        () => landingRectOf(this.destination),
-        () => {
-          if (drag.receipt === null || this.projectionShown) return false;
-          // A goal whose card went away meanwhile leaves the face without a place: it lands where it is.
-          if (!this.destination?.isConnected) return true;
-          return drag.faceKey === this.faceKeyOf(drag);
-        },
-      )
-      .then(() => {
-        if (this.drag === drag) this.finish(drag, true);
-      });
+  answered(): void {
+    this.kernel.unproject(true);
   }
 
-  private finish(drag: PlanningQuarterDrag, settled: boolean): void {
-    if (this.drag !== drag) return;
+  settle(drag: PlanningQuarterDrag, settled: boolean): void {
     const root = this.root;
     const landed = settled && drag.receipt?.status === 'accepted' && root ? goalCardOf(root, drag.id) : null;
-    if (root) {
-      for (const element of root.querySelectorAll<HTMLElement>(`[${OWNED}]`)) {
-        element.removeAttribute(OWNED);
-        element.inert = false;
-      }
-      root.removeAttribute(DRAGGING);
-    }
+    if (root) this.clearDragMarks(root);
     if (settled) {
       requestAnimationFrame(() => {
-        if (this.drag === null) this.collapse();
+        if (this.kernel.current() === null) this.collapse();
       });
     } else this.clearPaint();
     if (landed) ringPlanningLanding(landed, false);
-    if (drag.ghost) this.driver.remove(drag.ghost);
-    drag.ghost = null;
-    this.drag = null;
-    this.destination = null;
+  }
+
+  ended(_drag: PlanningQuarterDrag, projectionShown: boolean): void {
     this.lastRect = null;
-    if (this.projectionShown) {
-      this.projectionShown = false;
-      this.host.showProjection(null, null, null);
-    }
+    if (projectionShown) this.host.showProjection(null, null, null);
     this.host.setMoving(false);
   }
 
@@ -466,37 +302,9 @@ export class PlanningQuarterDragEngine {
     root.removeAttribute(RESERVING);
     root.style.removeProperty(HEIGHT_VARIABLE);
     root.removeAttribute(QUARTER_DRAG);
-    root.removeAttribute(DRAGGING);
-    for (const element of root.querySelectorAll<HTMLElement>(`[${OWNED}]`)) {
-      element.removeAttribute(OWNED);
-      element.inert = false;
-    }
+    this.clearDragMarks(root);
     for (const name of [FOOTPRINT, OVER, RECEIVER])
       for (const element of root.querySelectorAll(`[${name}]`)) element.removeAttribute(name);
-  }
-
-  // ---- Cancels ----
-
-  /** Escape, blur, a hidden page, a release within the slop or on no slot: the face flies home. */
-  softCancel(): void {
-    const drag = this.drag;
-    if (!drag || drag.cancelled || drag.released) return;
-    drag.live = false;
-    drag.cancelled = true;
-    drag.released = true;
-    drag.receipt = REJECTED_RECEIPT;
-    drag.target = null;
-    drag.magnet = null;
-    this.land(drag);
-    this.showProjection(null, null);
-  }
-
-  /** A resize, a change of the reduced-motion preference, a detach: the drag ends at once, no flight. */
-  hardCancel(): void {
-    const drag = this.drag;
-    if (!drag) return;
-    drag.live = false;
-    this.finish(drag, false);
   }
 
   // ---- Command moves ----
@@ -513,13 +321,11 @@ export class PlanningQuarterDragEngine {
     const rect = card.getBoundingClientRect();
     const point = { x: rect.left + rect.width * COMMAND_GRAB.x, y: rect.top + rect.height * COMMAND_GRAB.y };
     if (!this.lift(card, point, true)) return;
-    const drag = this.drag!;
+    const drag = this.kernel.current()!;
     const slot = { pillarId: resolution.params.pillarId, position: resolution.params.position };
-    this.setTarget(drag, slot);
-    drag.live = false;
-    drag.released = true;
-    this.land(drag);
+    this.kernel.drop(drag, slot);
+    this.kernel.land(drag);
     slotElementOf(root, slot)?.scrollIntoView({ block: 'nearest', behavior: 'instant' });
-    void this.save(drag, slot);
+    void this.kernel.commit(drag);
   }
 }

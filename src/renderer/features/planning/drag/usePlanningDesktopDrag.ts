@@ -1,13 +1,13 @@
 // The desktop week's drag engine in a view: the root to attach, the board to draw (projected while a card
 // is held), the animated move of a row's menu, and whether a card is moving.
 import type { WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type RefObject } from 'react';
-import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
+import { useCallback, useReducer, useState, type RefObject } from 'react';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
-import { prefersReducedMotion, usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
+import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { PlanningWeekBoard } from '#renderer/core/planning/planning-helpers';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useTagAssignments } from '../../tags/assignments.js';
+import { usePlanningDragSurface } from './usePlanningDragSurface.js';
 import { PlanningWeekDragEngine, type PlanningDragController } from './week-drag-engine.js';
 import './planning-drag.css';
 
@@ -36,13 +36,11 @@ export function usePlanningDesktopDrag({
   onSourceChange,
 }: PlanningDesktopDragOptions): PlanningDesktopDrag {
   const locale = useAppLocale();
-  const reducedMotion = usePrefersReducedMotion();
   const tags = useTagAssignments('weekly-card');
   const latest = useLatest({ controller, weekStartIso, locale, tags, onSourceChange });
   const [projection, setProjection] = useState<{ board: PlanningWeekBoard; sourceId: string } | null>(null);
   const [moving, setMoving] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [root, setRoot] = useState<HTMLElement | null>(null);
   const [engine] = useState(
     // eslint-disable-next-line react-hooks/refs -- the refs are read inside the host's callbacks only
     () =>
@@ -60,18 +58,8 @@ export function usePlanningDesktopDrag({
         redraw,
       }),
   );
-  useEffect(() => () => engine.destroy(), [engine]);
-  useEffect(() => {
-    engine.attach(root, enabled);
-  }, [engine, root, enabled]);
-  // A change of the reduced-motion preference ends a drag at once.
-  useEffect(() => () => engine.hardCancel(), [engine, reducedMotion]);
-  // After every render: the owned marks, the destination, the face and the row slides.
-  useLayoutEffect(() => {
-    engine.layout();
-  });
   // While a card moves, the screen keeps its desktop presentation even if the window narrows.
-  useRetainAdaptivePresentation(moving);
+  const setRoot = usePlanningDragSurface(engine, enabled, moving);
   const move = useCallback(
     (id: string, placement: WeeklyCardPlacement) => engine.move(id, placement),
     [engine],

@@ -1,13 +1,13 @@
 // The desktop quarter's drag engine in a view: the root to attach, the pillars to draw (projected while a
 // goal is held) with the baseline they were projected from, the held goal, and the animated menu move.
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
-import { prefersReducedMotion, usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
+import { useCallback, useState } from 'react';
+import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { PlanningReceipt } from '#renderer/core/planning/planning-helpers';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { QuarterGoalDestination } from '../models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals } from '../models/quarter-model.js';
 import { PlanningQuarterDragEngine } from './quarter-drag-engine.js';
+import { usePlanningDragSurface } from './usePlanningDragSurface.js';
 import './planning-drag.css';
 
 export interface PlanningQuarterDragOptions {
@@ -30,7 +30,6 @@ export function usePlanningQuarterDrag({
   commit,
   enabled,
 }: PlanningQuarterDragOptions): PlanningQuarterDragState {
-  const reducedMotion = usePrefersReducedMotion();
   const latest = useLatest({ pillars, commit });
   const [projection, setProjection] = useState<{
     pillars: readonly PlanningPillarWithGoals[];
@@ -38,7 +37,6 @@ export function usePlanningQuarterDrag({
     sourceId: string;
   } | null>(null);
   const [moving, setMoving] = useState(false);
-  const [root, setRoot] = useState<HTMLElement | null>(null);
   const [engine] = useState(
     () =>
       new PlanningQuarterDragEngine({
@@ -58,17 +56,7 @@ export function usePlanningQuarterDrag({
         setMoving,
       }),
   );
-  useEffect(() => () => engine.destroy(), [engine]);
-  useEffect(() => {
-    engine.attach(root, enabled);
-  }, [engine, root, enabled]);
-  // A change of the reduced-motion preference ends a drag at once.
-  useEffect(() => () => engine.hardCancel(), [engine, reducedMotion]);
-  // After every render: the owned marks, the destination, the face and the slides.
-  useLayoutEffect(() => {
-    engine.layout();
-  });
-  useRetainAdaptivePresentation(moving);
+  const setRoot = usePlanningDragSurface(engine, enabled, moving);
   const move = useCallback(
     (goalId: string, destination: QuarterGoalDestination) => engine.move(goalId, destination),
     [engine],
