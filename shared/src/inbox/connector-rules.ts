@@ -1,5 +1,6 @@
-// The rules behind what the connector lists show of a source: the copy of a failed sync, the label and
-// tone of a connection's state, the IMAP mailboxes taken together, and a readable name from a pasted link.
+// The rules behind what the inbox shows of a source: the one table from backend code to catalog key, the
+// copy of a failed sync, the label and tone of a connection's state, the IMAP mailboxes taken together, and
+// a readable name from a pasted link.
 import type { InboxConnection, InboxConnectionStatus } from './inbox-record.js';
 import type { InboxProvider } from './providers.js';
 
@@ -11,12 +12,58 @@ export interface InboxCopy {
 
 const copy = (key: string, ...args: InboxCopy['args']): InboxCopy => ({ key, args });
 
-const TEAMS_FAILURES: ReadonlyMap<string, string> = new Map([
+/** The backend codes the inbox shows with a catalog key of its own: one key for each code. */
+export const INBOX_BACKEND_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
+  ['teams_needs_reconnect', 'inbox_teams_needs_reconnect'],
+  ['teams_access_denied', 'inbox_teams_access_denied'],
   ['teams_license_required', 'inbox_teams_license_required'],
   ['teams_tenant_not_enabled', 'inbox_teams_tenant_not_enabled'],
-  ['teams_access_denied', 'inbox_teams_access_denied'],
+  ['teams_sync_failed', 'inbox_teams_sync_failed'],
+  ['teams_disabled', 'inbox_teams_disabled'],
+  ['outlook_needs_reconnect', 'inbox_outlook_needs_reconnect'],
+  ['outlook_not_connected', 'inbox_outlook_not_connected'],
+  ['outlook_access_denied', 'inbox_outlook_access_denied'],
+  ['outlook_sync_in_progress', 'inbox_outlook_sync_in_progress'],
+  ['outlook_not_configured', 'inbox_outlook_not_configured'],
+  ['outlook_transactions_unavailable', 'inbox_outlook_transactions_unavailable'],
+  ['outlook_sync_failed', 'inbox_outlook_sync_failed'],
+  ['outlook_connect_failed', 'inbox_outlook_connect_failed'],
+  ['inbox_tokens_not_configured', 'inbox_tokens_not_configured'],
+  ['slack_not_configured', 'inbox_slack_not_configured'],
+  ['linear_not_configured', 'inbox_linear_not_configured'],
+  ['jira_not_configured', 'inbox_jira_not_configured'],
+  ['trello_not_configured', 'inbox_trello_not_configured'],
+  ['figma_account_changed', 'inbox_figma_account_changed'],
+  ['figma_not_configured', 'inbox_figma_not_configured'],
+  ['figma_edit_required', 'inbox_figma_edit_required'],
+  ['figma_folder_edit_required', 'inbox_figma_folder_edit_required'],
+  ['figma_plan_requires_upgrade', 'inbox_figma_plan_requires_upgrade'],
+  ['figma_webhook_slots_full', 'inbox_figma_webhook_slots_full'],
+  ['figma_webhook_transfer_pending', 'inbox_figma_webhook_transfer_pending'],
+  ['figma_webhook_unhealthy', 'inbox_figma_webhook_unhealthy'],
+  ['asana_not_configured', 'inbox_asana_not_configured'],
+  ['asana_not_connected', 'inbox_asana_not_connected'],
+  ['asana_project_limit_reached', 'inbox_asana_project_limit_reached'],
+  ['asana_project_not_found', 'inbox_asana_project_not_found'],
+  ['asana_rate_limited', 'inbox_asana_rate_limited'],
+  ['clickup_not_configured', 'inbox_clickup_not_configured'],
+  ['clickup_not_connected', 'inbox_clickup_not_connected'],
+  ['clickup_needs_reconnect', 'inbox_clickup_not_connected'],
+  ['clickup_rate_limited', 'inbox_clickup_rate_limited'],
 ]);
 
+/** The key of a code the table words, if it is one of `codes`. */
+const tableKey = (codes: ReadonlySet<string>, code: string | null | undefined): string | undefined =>
+  code && codes.has(code) ? INBOX_BACKEND_ERROR_KEYS.get(code) : undefined;
+
+/** The codes a failed Teams sync words with its own text. */
+const TEAMS_SYNC_CODES: ReadonlySet<string> = new Set([
+  'teams_license_required',
+  'teams_tenant_not_enabled',
+  'teams_access_denied',
+]);
+
+// Google Chat's sync words a few general codes (a revoked grant) its own way, so they stay out of the table.
 const GOOGLE_CHAT_FAILURES: ReadonlyMap<string, string> = new Map([
   ['google_chat_access_denied', 'inbox_google_chat_sync_access_denied'],
   ['google_chat_scope_missing', 'inbox_google_chat_sync_scope_missing'],
@@ -25,14 +72,14 @@ const GOOGLE_CHAT_FAILURES: ReadonlyMap<string, string> = new Map([
   ['google_chat_missing_refresh_token', 'inbox_google_chat_sync_reconnect'],
 ]);
 
-/** Codes with a text of their own, per source. */
-const SOURCE_FAILURES: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
-  ['asana', new Map([['asana_rate_limited', 'inbox_asana_rate_limited']])],
-  ['clickup', new Map([['clickup_rate_limited', 'inbox_clickup_rate_limited']])],
+/** The codes a source's failed sync words with a text of its own, per source. */
+const SOURCE_SYNC_CODES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['asana', new Set(['asana_rate_limited'])],
+  ['clickup', new Set(['clickup_rate_limited'])],
 ]);
 
 export const teamsSyncErrorCopy = (code: string | null | undefined): InboxCopy =>
-  copy((code ? TEAMS_FAILURES.get(code) : undefined) ?? 'inbox_teams_sync_failed');
+  copy(tableKey(TEAMS_SYNC_CODES, code) ?? 'inbox_teams_sync_failed');
 
 export const googleChatSyncErrorCopy = (code: string | null | undefined): InboxCopy =>
   copy((code ? GOOGLE_CHAT_FAILURES.get(code) : undefined) ?? 'inbox_google_chat_sync_failed');
@@ -41,7 +88,8 @@ export const googleChatSyncErrorCopy = (code: string | null | undefined): InboxC
 export function syncFailureCopy(provider: InboxProvider, code: string | null | undefined): InboxCopy {
   if (provider === 'teams') return teamsSyncErrorCopy(code);
   if (provider === 'google-chat') return googleChatSyncErrorCopy(code);
-  const own = code ? SOURCE_FAILURES.get(provider)?.get(code) : undefined;
+  const codes = SOURCE_SYNC_CODES.get(provider);
+  const own = codes === undefined ? undefined : tableKey(codes, code);
   if (own) return copy(own);
   return copy('client_last_run_failed', code ? code : { key: 'inbox_unknown_error' });
 }

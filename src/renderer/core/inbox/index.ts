@@ -12,7 +12,6 @@ export {
 } from './inbox-store.js';
 export type { InboxStoreDeps } from './inbox-store-context.js';
 export {
-  INBOX_BACKEND_ERROR_KEYS,
   InboxActionError,
   getInboxActionError,
   getInboxErrorCopy,
@@ -25,4 +24,5 @@ export {
   resolveInboxErrorCopy,
   useInboxStore,
 } from './window-inbox-store.js';
+export { INBOX_BACKEND_ERROR_KEYS } from '@quorvane/shared/inbox/connector-rules';
 export { deriveVisibleInboxItems } from '@quorvane/shared/inbox/threads';

@@ -1,7 +1,9 @@
 // What a failed inbox action says: a catalog key (shown in the current language, again after a language
-// change) or a text of its own, the error type that carries it, and the backend codes the inbox words itself.
+// change) or a text of its own, and the error type that carries it. The backend codes the inbox words itself
+// are the shared inbox rules' one table.
 import { apiErrorCode } from '../../../shared/backend/api-error-code.js';
 import { errorMessage } from '../../../shared/backend/error-message.js';
+import { INBOX_BACKEND_ERROR_KEYS } from '@quorvane/shared/inbox/connector-rules';
 
 /** A catalog key, resolved whenever it is shown; or ready text, shown as it is. */
 export type InboxErrorCopy = { kind: 'catalog'; key: string } | { kind: 'text'; text: string };
@@ -20,46 +22,7 @@ export class InboxActionError extends Error {
   }
 }
 
-/** The backend codes the inbox shows with a catalog key of its own. */
-export const INBOX_BACKEND_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
-  ['teams_needs_reconnect', 'inbox_teams_needs_reconnect'],
-  ['teams_access_denied', 'inbox_teams_access_denied'],
-  ['teams_license_required', 'inbox_teams_license_required'],
-  ['teams_tenant_not_enabled', 'inbox_teams_tenant_not_enabled'],
-  ['teams_sync_failed', 'inbox_teams_sync_failed'],
-  ['teams_disabled', 'inbox_teams_disabled'],
-  ['outlook_needs_reconnect', 'inbox_outlook_needs_reconnect'],
-  ['outlook_not_connected', 'inbox_outlook_not_connected'],
-  ['outlook_access_denied', 'inbox_outlook_access_denied'],
-  ['outlook_sync_in_progress', 'inbox_outlook_sync_in_progress'],
-  ['outlook_not_configured', 'inbox_outlook_not_configured'],
-  ['outlook_transactions_unavailable', 'inbox_outlook_transactions_unavailable'],
-  ['outlook_sync_failed', 'inbox_outlook_sync_failed'],
-  ['outlook_connect_failed', 'inbox_outlook_connect_failed'],
-  ['inbox_tokens_not_configured', 'inbox_tokens_not_configured'],
-  ['slack_not_configured', 'inbox_slack_not_configured'],
-  ['linear_not_configured', 'inbox_linear_not_configured'],
-  ['jira_not_configured', 'inbox_jira_not_configured'],
-  ['trello_not_configured', 'inbox_trello_not_configured'],
-  ['figma_account_changed', 'inbox_figma_account_changed'],
-  ['figma_not_configured', 'inbox_figma_not_configured'],
-  ['figma_edit_required', 'inbox_figma_edit_required'],
-  ['figma_folder_edit_required', 'inbox_figma_folder_edit_required'],
-  ['figma_plan_requires_upgrade', 'inbox_figma_plan_requires_upgrade'],
-  ['figma_webhook_slots_full', 'inbox_figma_webhook_slots_full'],
-  ['figma_webhook_transfer_pending', 'inbox_figma_webhook_transfer_pending'],
-  ['figma_webhook_unhealthy', 'inbox_figma_webhook_unhealthy'],
-  ['asana_not_configured', 'inbox_asana_not_configured'],
-  ['asana_not_connected', 'inbox_asana_not_connected'],
-  ['asana_project_limit_reached', 'inbox_asana_project_limit_reached'],
-  ['asana_project_not_found', 'inbox_asana_project_not_found'],
-  ['asana_rate_limited', 'inbox_asana_rate_limited'],
-  ['clickup_not_configured', 'inbox_clickup_not_configured'],
-  ['clickup_not_connected', 'inbox_clickup_not_connected'],
-  ['clickup_needs_reconnect', 'inbox_clickup_not_connected'],
-  ['clickup_rate_limited', 'inbox_clickup_rate_limited'],
-]);
-
+// A connect's own wording of a code, before the table's.
 const IMAP_CONNECT_KEYS: ReadonlyMap<string, string> = new Map([
   ['imap_auth_failed', 'inbox_imap_auth_error'],
   ['invalid_imap_host', 'inbox_imap_invalid_server'],
