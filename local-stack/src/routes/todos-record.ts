@@ -107,7 +107,8 @@ export function requireTodoState(db: SqliteDatabase, scope: ContentScope, id: st
   return state;
 }
 
-const columnsOf = (state: TodoState, accountId: string) => ({
+/** The stored row of a to-do: every column of the table, each written from its field. */
+const columnsOf = (state: TodoState, accountId: string): TodoRow => ({
   id: state.id,
   account_id: accountId,
   workspace_id: state.workspaceId,
@@ -139,17 +140,23 @@ const columnsOf = (state: TodoState, accountId: string) => ({
   created_by: state.createdBy,
 });
 
-const COLUMNS = Object.keys(columnsOf({ linkedEntities: [], recurrence: null } as unknown as TodoState, ''));
+/** The row's columns, in the order `columnsOf` writes them. */
+const columnNames = (row: TodoRow): (keyof TodoRow)[] => Object.keys(row) as (keyof TodoRow)[];
 
 export function insertTodoState(db: SqliteDatabase, state: TodoState, accountId: string): void {
+  const row = columnsOf(state, accountId);
+  const columns = columnNames(row);
   db.prepare(
-    `INSERT INTO todos (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`,
-  ).run(columnsOf(state, accountId));
+    `INSERT INTO todos (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  ).run(row);
 }
 
 export function saveTodoState(db: SqliteDatabase, state: TodoState, accountId: string): void {
-  const assignments = COLUMNS.filter((c) => c !== 'id').map((c) => `${c} = @${c}`);
-  db.prepare(`UPDATE todos SET ${assignments.join(', ')} WHERE id = @id`).run(columnsOf(state, accountId));
+  const row = columnsOf(state, accountId);
+  const assignments = columnNames(row)
+    .filter((c) => c !== 'id')
+    .map((c) => `${c} = @${c}`);
+  db.prepare(`UPDATE todos SET ${assignments.join(', ')} WHERE id = @id`).run(row);
 }
 
 // Checked field readers: absent gives undefined, and every refusal answers 400.
