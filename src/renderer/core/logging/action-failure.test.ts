@@ -91,7 +91,11 @@ describe('classifyActionFailure', () => {
     ['a lazy chunk without an error', { feature: 'lazy', action: 'loadChunk' }, ERROR],
     ['an action named for fetching, without an error', { feature: 'notes', action: 'fetch' }, WARN],
     ['an aborted request', { error: new DOMException('The operation was aborted.', 'AbortError') }, WARN],
-    ['no saved copies yet while the backend is away', { error: new Error('offline-library-not-ready') }, WARN],
+    [
+      'no saved copies yet while the backend is away',
+      { error: new Error('offline-library-not-ready') },
+      WARN,
+    ],
   ])('%s', (_name, input, disposition) => {
     expect(classifyActionFailure({ feature: 'settings', action: 'save', ...input })).toEqual(disposition);
   });
