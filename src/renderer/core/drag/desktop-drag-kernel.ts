@@ -1,6 +1,7 @@
 import { autoscrollStep } from './drag-motion.js';
 import {
   liveDragDriver,
+  pointerAt,
   type DragMagnet,
   type DragSurface,
   type DriverPointer,
@@ -48,17 +49,10 @@ export function openDesktopSession<T, R extends DesktopDragReceipt>(
   grip: { fx: number; fy: number },
 ): DesktopDragSession<T, R> {
   return {
+    ...pointerAt(point, grip),
     id,
     phase: 'dragging',
     ghost,
-    live: true,
-    px: point.x,
-    py: point.y,
-    lastPx: point.x,
-    vx: 0,
-    fx: grip.fx,
-    fy: grip.fy,
-    magnet: null,
     target: null,
     released: false,
     cancelled: false,

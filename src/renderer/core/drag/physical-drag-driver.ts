@@ -29,6 +29,21 @@ export interface DriverPointer {
   magnet: (() => DragMagnet) | null;
 }
 
+/** A pointer pressed at `point` with the grip fractions `grip`, at rest, carrying no face or magnet yet. */
+export function pointerAt(point: { x: number; y: number }, grip: { fx: number; fy: number }): DriverPointer {
+  return {
+    live: true,
+    px: point.x,
+    py: point.y,
+    lastPx: point.x,
+    vx: 0,
+    fx: grip.fx,
+    fy: grip.fy,
+    ghost: null,
+    magnet: null,
+  };
+}
+
 export interface Spring {
   value: number;
   velocity: number;

@@ -1,4 +1,4 @@
-import { PhysicalDragDriver, type DriverPointer } from './physical-drag-driver.js';
+import { PhysicalDragDriver, pointerAt, type DriverPointer } from './physical-drag-driver.js';
 
 // What a touch drag asks of the surface it runs on, and the one kernel that runs it: the window's pointer
 // and touch plumbing from the lift to the end, the hold-or-move slop, the frame step that hit-tests,
@@ -104,15 +104,7 @@ export function openSession<Z>(
     moved: false,
     zone: null,
     phase: 'held',
-    live: true,
-    px: point.x,
-    py: point.y,
-    lastPx: point.x,
-    vx: 0,
-    fx: grip.fx,
-    fy: grip.fy,
-    ghost: null,
-    magnet: null,
+    ...pointerAt(point, grip),
   };
 }
 

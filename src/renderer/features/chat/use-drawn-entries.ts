@@ -6,6 +6,7 @@
 // its ends; the message holding the focus stays drawn.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { DRAWN_REACH, KEPT_REACH, spansMeeting } from '#renderer/core/drawn-stretch/stretch';
+import { watchViewMoves } from '#renderer/core/drawn-stretch/view-moves';
 import { LONG_THREAD_ENTRIES } from './constants.js';
 
 /** Undrawn messages by id, with the height each keeps; empty while every message is drawn. */
@@ -91,9 +92,7 @@ export function useDrawnEntries(
       }
       return undefined;
     }
-    let frame = 0;
-    const look = () => {
-      frame = 0;
+    const moves = watchViewMoves(() => {
       const first = firstEntry.current;
       if (!first) return;
       const focused = document.activeElement?.closest?.('[data-message-id]');
@@ -103,20 +102,10 @@ export function useDrawnEntries(
         held.current = next;
         setUndrawn(next);
       }
-    };
-    const soon = () => {
-      if (!frame) frame = requestAnimationFrame(look);
-    };
-    // The new messages have been laid out by the next frame; scrolls of any box around the thread come
-    // once a frame.
-    soon();
-    window.addEventListener('scroll', soon, { capture: true, passive: true });
-    window.addEventListener('resize', soon);
-    return () => {
-      window.removeEventListener('scroll', soon, { capture: true });
-      window.removeEventListener('resize', soon);
-      if (frame) cancelAnimationFrame(frame);
-    };
+    });
+    // The new messages have been laid out by the next frame.
+    moves.soon();
+    return moves.stop;
   }, [long, visible, firstEntry]);
 
   return long ? undrawn : NONE;

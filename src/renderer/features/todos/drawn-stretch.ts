@@ -7,6 +7,7 @@
 // near one of its ends; the row holding the focus is always drawn.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { nextStretch, type Stretch } from '#renderer/core/drawn-stretch/stretch';
+import { watchViewMoves } from '#renderer/core/drawn-stretch/view-moves';
 
 export type { Stretch };
 
@@ -56,26 +57,13 @@ export function useDrawnStretch(
 
   useEffect(() => {
     if (!long) return undefined;
-    let frame = 0;
-    const soon = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        const next = stretchToDraw(list.current, held.current);
-        if (next) {
-          held.current = next;
-          setStretch(next);
-        }
-      });
-    };
-    // Scrolls of any box around the list; they come once a frame.
-    window.addEventListener('scroll', soon, { capture: true, passive: true });
-    window.addEventListener('resize', soon);
-    return () => {
-      window.removeEventListener('scroll', soon, { capture: true });
-      window.removeEventListener('resize', soon);
-      if (frame) cancelAnimationFrame(frame);
-    };
+    return watchViewMoves(() => {
+      const next = stretchToDraw(list.current, held.current);
+      if (next) {
+        held.current = next;
+        setStretch(next);
+      }
+    }).stop;
   }, [long, list]);
 
   return long ? stretch : null;

@@ -8,6 +8,7 @@ import {
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
 import { AUTOSCROLL_EDGE_PX, HELD_LIFT } from './planning-drag-surface.js';
 import { MOUSE_SLOP_PX, planningPressRule, PRESS_HOLD_MS } from './press-sensor.js';
+import { mousePointer } from '#renderer/testing/pointer-event';
 
 // The planning press rule and constants run through the one desktop drag session: a row under a scroller,
 // a surface that takes drops below y = 100, and a write the test answers.
@@ -66,17 +67,7 @@ function mount(reducedMotion = false, write?: () => Promise<PlanningReceipt>) {
   return { kernel, card, calls, answer: (receipt: PlanningReceipt) => answer(receipt) };
 }
 
-const pointer = (type: string, x: number, y: number) =>
-  new PointerEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    isPrimary: true,
-    pointerId: 1,
-    pointerType: 'mouse',
-    button: 0,
-    clientX: x,
-    clientY: y,
-  });
+const pointer = mousePointer;
 
 let current: ReturnType<typeof mount> | null = null;
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));

@@ -6,6 +6,7 @@ import {
   PRESS_HOLD_MS,
   type PlanningPressSensorOptions,
 } from './press-sensor.js';
+import { mousePointer } from '#renderer/testing/pointer-event';
 
 // The press sensor on a small planning list: one card row with a title and a check, and a second row. A
 // test drives pointer events at the rows and fake timers; the page clock is a number the test moves.
@@ -49,18 +50,7 @@ function mount(overrides: Partial<PlanningPressSensorOptions> = {}): Harness {
   return { root, card, calls, lift, now, detach };
 }
 
-const pointer = (type: string, x: number, y: number, init: PointerEventInit = {}) =>
-  new PointerEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    isPrimary: true,
-    pointerId: 1,
-    pointerType: 'mouse',
-    button: 0,
-    clientX: x,
-    clientY: y,
-    ...init,
-  });
+const pointer = mousePointer;
 const down = (target: string, x = 10, y = 10, init: PointerEventInit = {}) =>
   document.getElementById(target)!.dispatchEvent(pointer('pointerdown', x, y, init));
 const moveTo = (x: number, y = 10, init: PointerEventInit = {}) =>
