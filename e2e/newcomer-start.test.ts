@@ -1,12 +1,11 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { assertBuilt, outDir, runNode, type RunningProcess } from './support.js';
+import { assertBuilt, freePort, outDir, runNode, type RunningProcess } from './support.js';
 
 // A newcomer on `npm start` itself: the start script runs the local stack and the application's own entry
 // on the Chromium host, with no test switch; only the ports and the folders are this test's own. Everything
@@ -18,16 +17,6 @@ const PASSWORD = 'newcomer-start-1';
 
 let dir: string;
 let executablePath: string;
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 
 interface Started {
   app: RunningProcess;

@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import {
   assertBuilt,
+  freePort,
   isMainWindowUrl,
   outDir,
   portRefuses,
@@ -27,8 +28,6 @@ import {
 // local stack showing the routed main window.
 
 const OUTPUT_DIR = path.join(outDir, 'e2e-output', 'renderer-startup');
-/** The `local` channel's fixed endpoints, which `npm start` uses. */
-const LOCAL_STACK_PORTS = [3001, 8787, 3000];
 
 let dir: string;
 let executablePath: string;
@@ -142,10 +141,10 @@ describe('npm start', () => {
   });
 
   it('shows the routed main window on the local stack', async () => {
-    for (const port of LOCAL_STACK_PORTS) {
-      if (!(await portRefuses(port)))
-        throw new Error(`Port ${port} is taken: stop the running local stack first`);
-    }
+    // `npm start` on ports of this test's own (the stack's port settings, and the channel's endpoint
+    // settings for the application), so that a stack already running, or another run of the suite on the
+    // machine, is left alone.
+    const [rest, websocket, frontend] = [await freePort(), await freePort(), await freePort()];
     // The host drives this Chromium; the extra switch lets the test look at the same window over CDP.
     const wrapper = path.join(dir, 'chromium-with-cdp.sh');
     writeFileSync(wrapper, `#!/bin/sh\nexec "${executablePath}" --remote-debugging-port=0 "$@"\n`);
@@ -159,6 +158,12 @@ describe('npm start', () => {
         TESSMARK_USER_DATA_DIR: userData,
         LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
         LOCAL_STACK_INFO_DIR: path.join(dir, 'stack-info'),
+        LOCAL_STACK_REST_PORT: String(rest),
+        LOCAL_STACK_WS_PORT: String(websocket),
+        LOCAL_STACK_FRONTEND_PORT: String(frontend),
+        BACKEND_URL: `http://127.0.0.1:${rest}`,
+        WEBSOCKET_URL: `ws://127.0.0.1:${websocket}`,
+        FRONTEND_URL: `http://127.0.0.1:${frontend}`,
       },
       { group: true },
     );
@@ -196,6 +201,6 @@ describe('npm start', () => {
 
     app.child.kill('SIGTERM');
     expect(await app.exited).toBe(0);
-    for (const port of LOCAL_STACK_PORTS) expect(await portRefuses(port)).toBe(true);
+    for (const port of [rest, websocket, frontend]) expect(await portRefuses(port)).toBe(true);
   });
 });

@@ -91,6 +91,17 @@ export async function serveRenderer(): Promise<{ url: string; close(): Promise<v
   };
 }
 
+/** A loopback port nobody listens on now (the system's pick), for a server a test starts. */
+export const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+
 export function portRefuses(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1');

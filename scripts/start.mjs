@@ -55,7 +55,8 @@ stack.stdout.on('data', (chunk) => {
   run('application', 'out/main/index.js', {
     env: appLaunchEnv({
       ...process.env,
-      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:3001',
+      FIREBASE_AUTH_EMULATOR_HOST:
+        process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `127.0.0.1:${process.env.LOCAL_STACK_REST_PORT || 3001}`,
     }),
     nodeArgs: APP_NODE_ARGS,
   });
