@@ -189,7 +189,12 @@ describe('signing out from settings', () => {
       element.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
       element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     });
-    await loggedSince(logged, (line) => line.includes('Create todo failed'));
+    // The fence refuses it; so does the offline library's own gate while its recovery after the outage has
+    // not yet run (it checks on a schedule of its own, not when the overlay goes). Either way it is refused.
+    await loggedSince(
+      logged,
+      (line) => line.includes('Create todo failed') || line.includes('Offline gate blocked createTodo'),
+    );
     expect(creates()).toHaveLength(createsBefore);
     // The delivery may still send the earlier change now that the backend is back; nothing joins it.
     expect(await queuedActions()).toBeLessThanOrEqual(queuedBefore);
