@@ -20,14 +20,21 @@ interface KitHandles {
 const handles = <T>(page: Page, read: (kit: KitHandles) => T): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.kit.inboxBody)`) as Promise<T>;
 
-async function touchHold(page: Page, selector: string, ms: number) {
+/**
+ * Holds a finger on the element until `took` sees what the hold does, then lifts it: the page's hold timer
+ * decides when the hold has lasted long enough, so a busy page is held as long as it needs.
+ */
+async function touchHold(page: Page, selector: string, took: () => Promise<unknown>) {
   const box = (await page.locator(selector).first().boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  try {
+    await took();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
 }
 
 describe('message body views', () => {
@@ -96,8 +103,8 @@ describe('message body views', () => {
 
   it('copies a chip on a touch long press, shows link_copied and opens nothing', async () => {
     const page = await kit.open('inbox-body', { width: 390, height: 844, hasTouch: true });
-    await touchHold(page, '[data-testid="body-text"] .inbox-link-chip', 800);
-    await page.getByRole('status').filter({ hasText: 'Link copied' }).waitFor();
+    const copied = page.getByRole('status').filter({ hasText: 'Link copied' });
+    await touchHold(page, '[data-testid="body-text"] .inbox-link-chip', () => copied.waitFor());
     expect(await handles(page, (k) => k.copies)).toEqual([
       'https://docs.example.com/projects/launch/plans/2026/the-complete-plan-for-the-launch?tab=overview',
     ]);
@@ -107,10 +114,12 @@ describe('message body views', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-body-390.png`, fullPage: true });
     // With hold to copy on, an inline link of the linked body copies the same way.
     await page.waitForTimeout(600);
-    await touchHold(page, '[data-testid="five-links"] .inbox-body-link', 800);
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { kit: { inboxBody: { copies: string[] } } }).kit.inboxBody.copies.length === 2,
+    await touchHold(page, '[data-testid="five-links"] .inbox-body-link', () =>
+      page.waitForFunction(
+        () =>
+          (window as unknown as { kit: { inboxBody: { copies: string[] } } }).kit.inboxBody.copies.length ===
+          2,
+      ),
     );
     expect((await handles(page, (k) => k.copies))[1]).toBe('https://docs.example.com/plan');
     expect(await handles(page, (k) => k.opened)).toEqual([]);
@@ -126,9 +135,8 @@ describe('message body views', () => {
   it('shows the danger toast and writes one report when the copy fails', async () => {
     const page = await kit.open('inbox-body', { width: 390, height: 844, hasTouch: true });
     await handles(page, (k) => k.setClipboardFails(true));
-    await touchHold(page, '[data-testid="body-text"] .inbox-link-chip', 800);
     const toast = page.getByRole('alert').filter({ hasText: 'The link could not be copied.' });
-    await toast.waitFor();
+    await touchHold(page, '[data-testid="body-text"] .inbox-link-chip', () => toast.waitFor());
     expect(
       await handles(page, (k) => k.logs.filter((entry) => entry.message === 'Inbox link copy failed').length),
     ).toBe(1);
