@@ -476,13 +476,15 @@ describe('the tablet navigation layer in the built app', () => {
       }
       const arrived = await toggleAndWatch(true);
       const seen = arrived.frames.filter((frame) => frame !== null);
-      // It grows in from small and clear: frames between the two poses, and it ends at rest.
+      // It grows in from small and clear: frames between the two poses, and it ends at rest. How far the spring
+      // has run by the first frame drawn depends on the machine's load (one run's first frame was already at
+      // 0.951), so a frame short of full size is what shows the growth; its starting pose is the unit's case.
       expect(
         seen.some((frame) => frame.opacity > 0 && frame.opacity < 1),
         JSON.stringify(seen),
       ).toBe(true);
       expect(
-        seen.some((frame) => frame.scale < 0.95),
+        seen.some((frame) => frame.scale < 0.99),
         JSON.stringify(seen),
       ).toBe(true);
       expect(seen.at(-1)).toMatchObject({ opacity: 1, scale: 1, absolute: false });
