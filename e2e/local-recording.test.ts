@@ -117,6 +117,9 @@ describe('recording on the local channel', () => {
     await expect.poll(() => summary.textContent(), WAIT).toContain(SCRIPT.at(-1));
     // One bullet per line of the sample, none repeated.
     expect(await summary.locator('[data-content-type="bulletListItem"]').allTextContents()).toEqual(SCRIPT);
+    // The run has ended once the summary can be edited. Until then the finished summary's arrival selects
+    // the Summary tab again, which would undo a press on Transcript made while the last block streams in.
+    await summary.locator('.ProseMirror[contenteditable="true"]').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'local-recording-summary-1200.png') });
 
     // The pause grouped the other side's voice: its saved lines carry the call's voice group, and the
@@ -129,6 +132,7 @@ describe('recording on the local channel', () => {
         .get() as { n: number };
     await expect.poll(() => grouped().n, WAIT).toBe(2);
     await tab('Transcript').click();
+    await expect.poll(() => tab('Transcript').getAttribute('aria-selected'), WAIT).toBe('true');
     await expect
       .poll(() => speakers('other'), WAIT)
       .toEqual([SAMPLE_MEETING_OTHER.displayName, SAMPLE_MEETING_OTHER.displayName]);
