@@ -502,7 +502,12 @@ describe('the tablet navigation layer in the built app', () => {
       expect(left.moreMovedAtOnce).toBe(true);
       expect(leaving.length, JSON.stringify(left.frames)).toBeGreaterThan(0);
       expect(leaving.every((frame) => frame.absolute)).toBe(true);
-      expect(leaving.some((frame) => frame.scale < 0.95 || frame.opacity < 0.95)).toBe(true);
+      // As with the growth, how far the shrink has run by the frames drawn before it ends is the machine's load:
+      // any frame short of full size shows it shrinks away rather than vanishing at once.
+      expect(
+        leaving.some((frame) => frame.scale < 0.99 || frame.opacity < 0.99),
+        JSON.stringify(leaving),
+      ).toBe(true);
 
       // With reduced motion it only fades in: no frame scales or moves it.
       await page.emulateMedia({ reducedMotion: 'reduce' });
