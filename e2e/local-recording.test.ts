@@ -80,9 +80,18 @@ describe('recording on the local channel', () => {
       .waitFor(WAIT);
     const speakers = (side: 'self' | 'other') =>
       page.locator(`.transcript-bubble--${side} .transcript-bubble__speaker`).allTextContents();
-    await expect
-      .poll(() => speakers('other'), WAIT)
-      .toEqual([SAMPLE_MEETING_OTHER.displayName, SAMPLE_MEETING_OTHER.displayName]);
+    // Both sides named; a failure says which bubbles the list drew.
+    const bothNamed = () =>
+      expect
+        .poll(() => speakers('other'), WAIT)
+        .toEqual([SAMPLE_MEETING_OTHER.displayName, SAMPLE_MEETING_OTHER.displayName])
+        .catch(async (error: Error) => {
+          const drawn = await page
+            .getByTestId('bubble')
+            .evaluateAll((bubbles) => bubbles.map((bubble) => `${bubble.className}: ${bubble.textContent}`));
+          throw new Error(`${error.message}\nbubbles drawn: ${JSON.stringify(drawn)}`, { cause: error });
+        });
+    await bothNamed();
     expect(await speakers('self')).toEqual(['You', 'You']);
     expect(await page.getByTestId('bubble').locator('.transcript-bubble__text').allTextContents()).toEqual(
       SCRIPT,
@@ -133,9 +142,7 @@ describe('recording on the local channel', () => {
     await expect.poll(() => grouped().n, WAIT).toBe(2);
     await tab('Transcript').click();
     await expect.poll(() => tab('Transcript').getAttribute('aria-selected'), WAIT).toBe('true');
-    await expect
-      .poll(() => speakers('other'), WAIT)
-      .toEqual([SAMPLE_MEETING_OTHER.displayName, SAMPLE_MEETING_OTHER.displayName]);
+    await bothNamed();
     expect(await speakers('self')).toEqual(['You', 'You']);
     await page.screenshot({ path: path.join(SHOTS, 'local-recording-speakers-1200.png') });
   }, 150_000);
