@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { speechTurns } from '#host/os/diarizer-stand-in';
 import { SAMPLE_MEETING_OTHER } from '#host/os/sample-meeting-roster-reader';
 import { decodeWavPcm16 } from '#host/os/wav-pcm';
@@ -34,12 +34,13 @@ const LINE_ENDS = ['microphone', 'system']
 let env: RuntimeOnStack;
 let page: Page;
 
-beforeAll(async () => {
+// A runtime of its own for each attempt: a retry must not meet the paused recording of the try before it.
+beforeEach(async () => {
   env = await startRuntimeOnStack('local-recording', { speech: true, env: { TESSMARK_TEST_RUNTIME: '1' } });
   page = env.page;
 }, 90_000);
 
-afterAll(async () => {
+afterEach(async () => {
   await env?.dispose();
 });
 
