@@ -165,6 +165,9 @@ describe('the phone To Do touch drag', () => {
   it('asks which day for a row dropped on Scheduled; dismissed, the row stays with no message', async () => {
     const mover = seed.today[1]!;
     const mark = todoWrites().length;
+    const toasts = () => page().getByTestId('toast').allTextContents();
+    // A toast the case before left (its offline drop) runs out first: what this drop shows is what counts.
+    await expect.poll(toasts, WAIT).toEqual([]);
     await showTodayAndLater();
     const start = await centre(row(mover.title));
     const tray = await centre(screen().getByTestId('phone-todos-tray-scheduled'));
@@ -179,7 +182,7 @@ describe('the phone To Do touch drag', () => {
     await page().keyboard.press('Escape');
     await calendar.waitFor({ state: 'detached', ...WAIT });
     expect(todoWrites().slice(mark)).toEqual([]);
-    expect(await page().getByTestId('toast').count()).toBe(0);
+    expect(await toasts()).toEqual([]);
     await expect.poll(todayTitles, WAIT).toContain(mover.title);
   }, 60_000);
 
