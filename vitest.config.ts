@@ -9,8 +9,6 @@ import { TEST_INSTANT_ENV } from './scripts/test-run-folder.js';
 
 /** Starts each file's clock at the run's fixed instant, when the run has one (the instants' projects). */
 const TEST_CLOCK_SETUP = 'scripts/test-clock.setup.ts';
-/** A dom file's own context (its pool below): the host's clone in its realm, the environment as at start. */
-const DOM_CONTEXT_SETUP = 'scripts/dom-context.setup.ts';
 
 const NODE_FILES = [
   'src/desktop/**/*.test.ts',
@@ -24,8 +22,6 @@ const NODE_FILES = [
 ];
 const DOM_FILES = ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'];
 const E2E_FILES = ['e2e/**/*.test.ts'];
-/** The heap past which a dom worker process is replaced by a new one. */
-const DOM_WORKER_HEAP = '512MiB';
 
 const node = (
   name: string,
@@ -50,14 +46,11 @@ const dom = (
   test: {
     name,
     environment: 'happy-dom',
-    // Each file in a context of its own inside a worker process that runs file after file: happy-dom and
-    // the runner load once per process, not once per file (about half a dom file's time). A file's modules
-    // and page globals stay its own; the process (its environment, its listeners) is the worker's, so a
-    // file puts back what it changes there, as the files that set `TZ` do. Processes, not threads: `TZ`
-    // is one per process.
-    pool: 'vmForks',
+    // Each file in a process of its own (the default pool). The vm pools run a worker's whole batch of
+    // files in one shared context, so one file's storage, globals and page reach the files after it, and a
+    // case passes or fails by which files shared its worker.
     include: [...include],
-    setupFiles: [DOM_CONTEXT_SETUP, TEST_CLOCK_SETUP, 'src/renderer/testing/web-animations.setup.ts'],
+    setupFiles: [TEST_CLOCK_SETUP, 'src/renderer/testing/web-animations.setup.ts'],
     ...(env ? { env } : {}),
   },
 });
@@ -136,10 +129,6 @@ export default defineConfig({
     // One worker per core but one (the run's own process keeps that): an e2e file's browser and stack are
     // busy while its worker waits on them, so more workers would only make every file slower.
     maxWorkers: Math.max(1, availableParallelism() - 1),
-    // A dom worker process (the pool above) starts afresh once a file leaves its heap past this: contexts
-    // that files left behind are not all collected, and the default (the memory shared out among the
-    // workers) lets every worker grow to gigabytes beside the e2e browsers.
-    vmMemoryLimit: DOM_WORKER_HEAP,
     sequence: { sequencer: LongestFirstSequencer },
     projects: [node('node', NODE_FILES), dom('dom', DOM_FILES), e2e('e2e', E2E_FILES), ...atInstants()],
   },
