@@ -253,6 +253,9 @@ describe('history edges and scrolling (measured sizes stubbed)', () => {
       },
     });
   }
+  /** A streamed piece moves the scroller in the frame after it: lets that frame run. */
+  const nextFrame = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   const many = (from: number, count: number) =>
     Array.from({ length: count }, (_, index) =>
       message(`m${from + index}`, index % 2 === 0 ? 'user' : 'assistant', `Message ${from + index}`),
@@ -310,7 +313,9 @@ describe('history edges and scrolling (measured sizes stubbed)', () => {
     const size = { content: 1500, visible: 500 };
     measure(scroller, size);
     size.content = 1600;
+    rerenderWith({ messages, isStreaming: true, streamingText: 'Hell' });
     rerenderWith({ messages, isStreaming: true, streamingText: 'Hello' });
+    await nextFrame();
     expect(scroller.scrollTop).toBe(1100);
 
     fireEvent.wheel(scroller, { deltaY: -120 });
@@ -318,6 +323,7 @@ describe('history edges and scrolling (measured sizes stubbed)', () => {
     fireEvent.scroll(scroller);
     size.content = 1700;
     rerenderWith({ messages, isStreaming: true, streamingText: 'Hello there' });
+    await nextFrame();
     expect(scroller.scrollTop).toBe(400);
     expect(screen.getByTestId('chat-jump-to-latest')).toBeTruthy();
 
@@ -347,7 +353,7 @@ describe('history edges and scrolling (measured sizes stubbed)', () => {
     expect(scroller.scrollTop).toBe(600);
   });
 
-  it('leaves follow mode unchanged for wheel events on content that does not overflow', () => {
+  it('leaves follow mode unchanged for wheel events on content that does not overflow', async () => {
     const messages = many(0, 2);
     const { rerenderWith } = renderView({ messages, isStreaming: true, streamingText: 'a' });
     const scroller = screen.getByTestId('conversation-scroller');
@@ -356,6 +362,7 @@ describe('history edges and scrolling (measured sizes stubbed)', () => {
     fireEvent.wheel(scroller, { deltaY: -120 });
     size.content = 900;
     act(() => rerenderWith({ messages, isStreaming: true, streamingText: 'a longer reply' }));
+    await nextFrame();
     expect(scroller.scrollTop).toBe(400);
   });
 });

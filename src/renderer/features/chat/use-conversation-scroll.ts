@@ -69,6 +69,30 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
     lastScrollTop.current = element.scrollTop;
   };
 
+  // A streamed piece of text moves the content, but reading the scroller's size right after it forces a
+  // layout per piece; the pieces of one frame share one read, made just before that frame paints.
+  const framePin = useRef<number | null>(null);
+  const cancelFramePin = () => {
+    if (framePin.current === null) return;
+    cancelAnimationFrame(framePin.current);
+    framePin.current = null;
+  };
+  const settleInFrame = (element: HTMLElement) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      if (follow.current) pinToBottom(element);
+      else setShowJumpToLatest(distanceFromBottom(element) > JUMP_TO_LATEST_PX);
+      return;
+    }
+    if (framePin.current !== null) return;
+    framePin.current = requestAnimationFrame(() => {
+      framePin.current = null;
+      // The reader may have scrolled away (or the scroller gone) since the piece arrived.
+      if (currentScroller() !== element) return;
+      if (follow.current) pinToBottom(element);
+      else setShowJumpToLatest(distanceFromBottom(element) > JUMP_TO_LATEST_PX);
+    });
+  };
+
   // Listeners follow the scroll element: attached when it appears, removed when it goes or is replaced.
   const attached = useRef<{ element: HTMLElement; detach: () => void } | null>(null);
   const attach = (element: HTMLElement | null) => {
@@ -177,6 +201,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
     () => () => {
       attached.current?.detach();
       attached.current = null;
+      cancelFramePin();
     },
     [],
   );
@@ -212,12 +237,18 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
       }
     }
     const justSent = countChanged && inputs.lastIsOptimisticUserMessage;
+    // Only a piece of the streamed answer (or of its tool calls) moved the content: settled once a frame.
+    if (inputs.isStreaming && !countChanged && !draftsChanged) {
+      settleInFrame(element);
+      return;
+    }
     if (!follow.current && !justSent) {
       setShowJumpToLatest(distanceFromBottom(element) > JUMP_TO_LATEST_PX);
       return;
     }
     if (countChanged) {
       follow.current = true;
+      cancelFramePin();
       pinToBottom(element);
       setShowJumpToLatest(false);
       return;

@@ -14,6 +14,20 @@ import {
 } from './TodoSections.js';
 import { COMPLETION_HOLD_MS } from './useCompletionHold.js';
 import { useIsTodayJustEmptied } from './TodoAllClearArt.js';
+import type * as TodoItemModule from './TodoItem.js';
+
+// Every drawn row draws its item: the calls count the rows drawn.
+const rowsDrawn = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./TodoItem.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof TodoItemModule>();
+  return {
+    ...actual,
+    TodoItem: (...args: Parameters<typeof actual.TodoItem>) => {
+      rowsDrawn.count += 1;
+      return actual.TodoItem(...args);
+    },
+  };
+});
 
 /** Stands for the art: shows whether it was told that Today was just emptied. */
 function ArtProbe() {
@@ -137,6 +151,28 @@ describe('a long Today', () => {
     fireEvent.click(within(todayRow(`r${total - 1}`)).getByTestId('todo-row-check'));
     expect(input.onToggleTodo).toHaveBeenCalledWith(todos[total - 1]);
   }, 20_000);
+});
+
+describe('the composer', () => {
+  it('types without drawing the rows again', () => {
+    draw(props({ todayTodos: [active('a', 'a0'), active('b', 'a1'), active('c', 'a2')] }));
+    expect(rowsDrawn.count).toBeGreaterThanOrEqual(3);
+    const field = within(screen.getByTestId('todo-composer-today')).getByRole('combobox');
+    field.focus();
+    rowsDrawn.count = 0;
+    for (const text of ['C', 'Ca', 'Call', 'Call mom tomorrow']) {
+      field.textContent = text;
+      const range = document.createRange();
+      range.selectNodeContents(field);
+      range.collapse(false);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      fireEvent.input(field);
+    }
+    // The field took the text (its painted day word ends in a caret stop).
+    expect(field.textContent!.replace(/\u200b/g, '')).toBe('Call mom tomorrow');
+    expect(rowsDrawn.count).toBe(0);
+  });
 });
 
 describe('a check', () => {
