@@ -1,23 +1,23 @@
 import { cleanup, render } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '#renderer/core/chat/chat-types';
 import { ConversationView, type ConversationViewProps } from './ConversationView.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
+import type * as MessageText from './message-text.js';
 
-// Every drawn message formats its time once: the formats count the bubbles drawn. (A spy on the formatter
-// rather than a mock of the module: a module mock does not reach a bubble already loaded in the worker.)
-const timesFormatted = { count: 0 };
-const formatGetter = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'format')!.get!;
-beforeEach(() => {
-  vi.spyOn(Intl.DateTimeFormat.prototype, 'format', 'get').mockImplementation(function (
-    this: Intl.DateTimeFormat,
-  ) {
-    timesFormatted.count += 1;
-    return formatGetter.call(this) as Intl.DateTimeFormat['format'];
-  });
+// Every drawn message formats its time once: the calls count the bubbles drawn.
+const timesFormatted = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./message-text.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof MessageText>();
+  return {
+    ...actual,
+    formatMessageTime: (...args: Parameters<typeof actual.formatMessageTime>) => {
+      timesFormatted.count += 1;
+      return actual.formatMessageTime(...args);
+    },
+  };
 });
-afterEach(() => vi.restoreAllMocks());
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
