@@ -282,8 +282,7 @@ try {
     await page.waitForTimeout(300);
     report(count, pages, 'new note', await profiled('create', () => measure(token, create)));
     // The list holds the account's notes, the creates just measured and then the burst's.
-    if (count === COUNTS.at(-1))
-      await profiled('burst', () => burst(token, count, count + WRITES + BURST));
+    if (count === COUNTS.at(-1)) await profiled('burst', () => burst(token, count, count + WRITES + BURST));
   }
 } finally {
   await env.dispose();

@@ -98,7 +98,9 @@ describe('assignment data of a list', () => {
     const bridge = {
       list: vi.fn(),
       queryAssignments: vi.fn(async ({ entityIds }: { entityIds: string[] }) => ({
-        assignments: entityIds.flatMap((id) => (onServer.get(id)?.length ? [on(id, ...onServer.get(id)!)] : [])),
+        assignments: entityIds.flatMap((id) =>
+          onServer.get(id)?.length ? [on(id, ...onServer.get(id)!)] : [],
+        ),
       })),
     };
     (globalThis as { api?: unknown }).api = { tags: bridge };
