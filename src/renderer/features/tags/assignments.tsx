@@ -20,6 +20,7 @@ import {
   type TagAssignment,
   type TagEntityType,
 } from './tag-data.js';
+import { isTagSandboxSurface } from './tag-surfaces.js';
 import type { TagEdit } from './tag-writes.js';
 import { useOfflineTagCatalog, useReadAgainOnSnapshot, useTagSnapshot, windowTagReads } from './use-tags.js';
 
@@ -72,6 +73,8 @@ interface StartedRead {
   ids: readonly string[];
   answer: Promise<AssignmentRead | undefined>;
   marks: number;
+  /** Whether it read a sandbox's tags (a planning demo), which a read of the real ones never builds on. */
+  sandbox: boolean;
 }
 
 /** Per scope pair, epoch and entity type of a cache: how many times one of its entries was marked stale. */
@@ -111,6 +114,7 @@ function readAfterLatest(
   reads: ListReads,
   key: readonly unknown[],
   ids: readonly string[],
+  sandbox: boolean,
   read: (known: KnownAssignments | undefined) => Promise<AssignmentRead>,
 ): Promise<AssignmentRead> {
   const allMarks = marksOf(client);
@@ -119,14 +123,14 @@ function readAfterLatest(
   // Looked up by its hash alone: matching a key of thousands of ids against every entry costs seconds.
   const answered = client.getQueryData(key) !== undefined;
   const last = reads.latest;
-  const previous = !answered && last?.reader === reader ? last : undefined;
+  const previous = !answered && last?.reader === reader && last.sandbox === sandbox ? last : undefined;
   const answer = (async () => {
     const before = previous ? await previous.answer : undefined;
     const known =
       previous && before && previous.marks === marks() ? { ids: previous.ids, read: before } : undefined;
     return read(known);
   })();
-  reads.latest = { reader, ids, marks: marks(), answer: answer.catch(() => undefined) };
+  reads.latest = { reader, ids, sandbox, marks: marks(), answer: answer.catch(() => undefined) };
   return answer;
 }
 
@@ -173,7 +177,7 @@ function useAssignmentRead(
   const query = useQuery({
     queryKey,
     queryFn: () =>
-      readAfterLatest(client, reads, queryKey, ids, (known) =>
+      readAfterLatest(client, reads, queryKey, ids, isTagSandboxSurface(tagSurfaceFor(entityType)), (known) =>
         readAssignments(windowTagReads, scope, epoch, entityType, ids, undefined, known),
       ),
     enabled,
