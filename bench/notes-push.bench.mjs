@@ -11,8 +11,9 @@
 // and 100 REST creates in a row cost at most 10 notes reads with every one of them in the list.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { profiledStep } from './support/cpu-profile.mjs';
 import { importTs } from './support/import-ts.mjs';
-import { sized, smoke } from './support/options.mjs';
+import { argument, sized, smoke } from './support/options.mjs';
 
 const PASSWORD = 'correct horse battery staple';
 const WRITES = sized(7, 1);
@@ -21,6 +22,8 @@ const COUNTS = sized([1000, 5000], [1000]);
 /** Time left after a row shows for late reads to be counted. */
 const SETTLE_MS = 300;
 const WAIT = { timeout: 60_000 };
+/** `--profile=path`: the page's CPU profile of each step with 5,000 notes loaded, written beside `path`. */
+const profileTo = argument('profile');
 
 const readLines = [];
 const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
@@ -271,12 +274,15 @@ try {
     const drawn = page.locator(ROWS);
     const deepId = await drawn.nth((await drawn.count()) - 10).getAttribute('data-note-id');
     const rename = (t, title) => rest(t, 'PUT', `notes/${deepId}`, { title });
-    report(count, pages, 'rename of a row on the last page', await measure(token, rename));
+    const profiled = (name, step) =>
+      profiledStep(page, count === COUNTS.at(-1) && profileTo && `${profileTo}-${name}`, name, step);
+    const renames = await profiled('rename', () => measure(token, rename));
+    report(count, pages, 'rename of a row on the last page', renames);
     await scrollList(false);
     await page.waitForTimeout(300);
-    report(count, pages, 'new note', await measure(token, create));
+    report(count, pages, 'new note', await profiled('create', () => measure(token, create)));
     // The list holds the account's notes, the creates just measured and then the burst's.
-    if (count === COUNTS.at(-1)) await burst(token, count, count + WRITES + BURST);
+    if (count === COUNTS.at(-1)) await profiled('burst', () => burst(token, count, count + WRITES + BURST));
   }
 } finally {
   await env.dispose();

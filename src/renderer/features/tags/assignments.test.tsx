@@ -89,6 +89,59 @@ describe('assignment data of a list', () => {
     await waitFor(() => expect(bridge.queryAssignments).toHaveBeenCalledTimes(2), LOAD);
   });
 
+  it('a list that gains rows asks only the new ones; one that loses rows asks nothing; a stale mark asks all', async () => {
+    const onServer = new Map([
+      [uuid(1), [tag(11)]],
+      [uuid(2), [] as TagRecord[]],
+      [uuid(3), [tag(13)]],
+    ]);
+    const bridge = {
+      list: vi.fn(),
+      queryAssignments: vi.fn(async ({ entityIds }: { entityIds: string[] }) => ({
+        assignments: entityIds.flatMap((id) =>
+          onServer.get(id)?.length ? [on(id, ...onServer.get(id)!)] : [],
+        ),
+      })),
+    };
+    (globalThis as { api?: unknown }).api = { tags: bridge };
+    const client = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result, rerender } = renderHook(({ ids }) => useTagAssignmentData('note', ids), {
+      wrapper,
+      initialProps: { ids: [uuid(1), uuid(2)] },
+    });
+    const tagsOf = (id: string) => result.current.assignments.get(id)?.tagIds;
+    const asked = () => bridge.queryAssignments.mock.calls.map(([input]) => input.entityIds);
+    await waitFor(() => expect(tagsOf(uuid(1))).toEqual([uuid(11)]), LOAD);
+    // Meanwhile the first note's tags change on the server, unannounced: the grown list keeps what it read.
+    onServer.set(uuid(1), [tag(12)]);
+    rerender({ ids: [uuid(3), uuid(1), uuid(2)] });
+    await waitFor(() => expect(tagsOf(uuid(3))).toEqual([uuid(13)]), LOAD);
+    expect(tagsOf(uuid(1))).toEqual([uuid(11)]);
+    expect(tagsOf(uuid(2))).toBeUndefined();
+    expect(asked()).toEqual([[uuid(1), uuid(2)], [uuid(3)]]);
+    rerender({ ids: [uuid(3), uuid(1)] });
+    await waitFor(() => expect(result.current.assignments.has(uuid(2))).toBe(false), LOAD);
+    expect(tagsOf(uuid(3))).toEqual([uuid(13)]);
+    expect(asked()).toHaveLength(2);
+    // A tag change marks every read stale: the list is read whole, and so is a list read before the mark.
+    await act(() => client.invalidateQueries({ queryKey: ['tagAssignments'] }));
+    await waitFor(() => expect(tagsOf(uuid(1))).toEqual([uuid(12)]), LOAD);
+    expect(asked()[2]).toEqual([uuid(1), uuid(3)]);
+    rerender({ ids: [uuid(3), uuid(1), uuid(2)] });
+    await waitFor(() => expect(asked()).toHaveLength(4), LOAD);
+    expect(asked()[3]).toEqual([uuid(1), uuid(2), uuid(3)]);
+    // A list grown after the whole read builds on it.
+    onServer.set(uuid(3), [tag(14)]);
+    onServer.set(uuid(4), [tag(15)]);
+    rerender({ ids: [uuid(4), uuid(3), uuid(1), uuid(2)] });
+    await waitFor(() => expect(tagsOf(uuid(4))).toEqual([uuid(15)]), LOAD);
+    expect(asked()[4]).toEqual([uuid(4)]);
+    expect(tagsOf(uuid(3))).toEqual([uuid(13)]);
+  });
+
   it('offline without a saved copy fails, and reads again when the queue publishes a change', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const bridge = fakeBridge([tag(2)]);

@@ -1,10 +1,11 @@
 // The tags of listed items: one batched read per list and entity type, offered to the rows below through
 // a context that holds one entry per entity type, so providers of several types nest.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { overlayTagAssignments } from '#renderer/core/todos/tag-actions';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { tagScopeKey, useTagScope } from '#renderer/core/query/tag-scope';
+import { TAG_ASSIGNMENTS_ROOT } from '#renderer/core/query/query-keys';
 import { useTagSessionEpoch } from '#renderer/core/query/tag-session';
 import {
   OFFLINE_ASSIGNMENT_UNAVAILABLE,
@@ -15,9 +16,11 @@ import {
   tagAssignmentsKey,
   tagSurfaceFor,
   type AssignmentRead,
+  type KnownAssignments,
   type TagAssignment,
   type TagEntityType,
 } from './tag-data.js';
+import { isTagSandboxSurface } from './tag-surfaces.js';
 import type { TagEdit } from './tag-writes.js';
 import { useOfflineTagCatalog, useReadAgainOnSnapshot, useTagSnapshot, windowTagReads } from './use-tags.js';
 
@@ -65,6 +68,72 @@ function keeperOfEqualMaps() {
   return (next: ReadonlyMap<string, TagAssignment>) => (last = sameAssignments(last, next) ? last : next);
 }
 
+/** A read of a list's tags that was started: the ids it asks, its answer, and the stale marks before it. */
+interface StartedRead {
+  ids: readonly string[];
+  answer: Promise<AssignmentRead | undefined>;
+  marks: number;
+  /** Whether it read a sandbox's tags (a planning demo), which a read of the real ones never builds on. */
+  sandbox: boolean;
+}
+
+/** Per scope pair, epoch and entity type of a cache: how many times one of its entries was marked stale. */
+const staleMarks = new WeakMap<QueryClient, Map<string, number>>();
+const readerOf = (key: readonly unknown[]) => JSON.stringify(key.slice(1, 5));
+
+function marksOf(client: QueryClient): Map<string, number> {
+  let marks = staleMarks.get(client);
+  if (!marks) {
+    const made = new Map<string, number>();
+    client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'invalidate') return;
+      const key = event.query.queryKey;
+      if (key[0] !== TAG_ASSIGNMENTS_ROOT) return;
+      const reader = readerOf(key);
+      made.set(reader, (made.get(reader) ?? 0) + 1);
+    });
+    staleMarks.set(client, made);
+    marks = made;
+  }
+  return marks;
+}
+
+/** The reads one list started, the last one first. */
+interface ListReads {
+  latest?: StartedRead & { reader: string };
+}
+
+/**
+ * Reads a list's tags after the read this list started last, building on its answer: a list that changed
+ * by a few rows asks only those, and a list that grows page by page while its reads are under way asks
+ * each page once instead of everything again. A read whose own entry holds an answer (read again because
+ * it was marked stale), or that follows a read made before a stale mark, asks every id.
+ */
+function readAfterLatest(
+  client: QueryClient,
+  reads: ListReads,
+  key: readonly unknown[],
+  ids: readonly string[],
+  sandbox: boolean,
+  read: (known: KnownAssignments | undefined) => Promise<AssignmentRead>,
+): Promise<AssignmentRead> {
+  const allMarks = marksOf(client);
+  const reader = readerOf(key);
+  const marks = () => allMarks.get(reader) ?? 0;
+  // Looked up by its hash alone: matching a key of thousands of ids against every entry costs seconds.
+  const answered = client.getQueryData(key) !== undefined;
+  const last = reads.latest;
+  const previous = !answered && last?.reader === reader && last.sandbox === sandbox ? last : undefined;
+  const answer = (async () => {
+    const before = previous ? await previous.answer : undefined;
+    const known =
+      previous && before && previous.marks === marks() ? { ids: previous.ids, read: before } : undefined;
+    return read(known);
+  })();
+  reads.latest = { reader, ids, sandbox, marks: marks(), answer: answer.catch(() => undefined) };
+  return answer;
+}
+
 export interface TagAssignmentData {
   entityType: TagEntityType;
   assignments: ReadonlyMap<string, TagAssignment>;
@@ -102,9 +171,15 @@ function useAssignmentRead(
   const epoch = useTagSessionEpoch();
   const enabled = flagOn && scope !== null && ids.length > 0;
   const [user, workspace] = tagScopeKey(scope);
+  const client = useQueryClient();
+  const [reads] = useState<ListReads>(() => ({}));
+  const queryKey = tagAssignmentsKey(scope, epoch, entityType, ids);
   const query = useQuery({
-    queryKey: tagAssignmentsKey(scope, epoch, entityType, ids),
-    queryFn: () => readAssignments(windowTagReads, scope, epoch, entityType, ids),
+    queryKey,
+    queryFn: () =>
+      readAfterLatest(client, reads, queryKey, ids, isTagSandboxSurface(tagSurfaceFor(entityType)), (known) =>
+        readAssignments(windowTagReads, scope, epoch, entityType, ids, undefined, known),
+      ),
     enabled,
     networkMode: 'always',
     retry: false,

@@ -271,9 +271,17 @@ async function savedAssignments(
   return { assignments, offlineReady: true };
 }
 
+/** An earlier read of the same scope, epoch and entity type, still current: the ids it asked and its answer. */
+export interface KnownAssignments {
+  ids: readonly string[];
+  read: AssignmentRead;
+}
+
 /**
  * The assignments of the items, asked in slices of 100 ids one after another, keyed by item id. An online
- * read saves every listed item's tags as the offline copy, an item the answer left out with none.
+ * read saves every listed item's tags as the offline copy, an item the answer left out with none. Given a
+ * current earlier read (`known`), only the ids it did not ask are asked and saved; the others keep its
+ * answer, so a list that grew by one row reads and saves one row.
  */
 export async function readAssignments(
   deps: TagReadDeps,
@@ -282,17 +290,22 @@ export async function readAssignments(
   entityType: TagEntityType,
   ids: readonly string[],
   surface: TagSurface = tagSurfaceFor(entityType),
+  known?: KnownAssignments,
 ): Promise<AssignmentRead> {
   if (!scope) throw sessionChanged();
   const sandbox = deps.isSandbox?.(surface) ?? false;
   const { offline } = deps;
   if (!sandbox && offline?.isOffline()) return savedAssignments(offline, scope, entityType, ids);
+  const saving = !sandbox && offline !== undefined && OFFLINE_TAGGED_TYPES.has(entityType);
+  const base = known;
+  const askedBefore = new Set(base?.ids);
+  const asked = base ? ids.filter((id) => !askedBefore.has(id)) : ids;
   const scopeText = scopeKeyText(scope);
   const unchanged = () => scopeKeyText(deps.scope()) === scopeText && deps.epoch() === epoch;
   const answered = new Map<string, TagAssignment>();
   try {
-    for (let start = 0; start < ids.length; start += MAX_ASSIGNMENT_QUERY_IDS) {
-      const entityIds = ids.slice(start, start + MAX_ASSIGNMENT_QUERY_IDS);
+    for (let start = 0; start < asked.length; start += MAX_ASSIGNMENT_QUERY_IDS) {
+      const entityIds = asked.slice(start, start + MAX_ASSIGNMENT_QUERY_IDS);
       const { assignments } = await deps.tags(surface).queryAssignments({ entityType, entityIds });
       for (const assignment of assignments) {
         if (assignment.entityType === entityType) answered.set(assignment.entityId, assignment);
@@ -303,17 +316,37 @@ export async function readAssignments(
     return savedAssignments(offline, scope, entityType, ids);
   }
   if (!unchanged()) throw sessionChanged();
-  if (sandbox || !offline || !OFFLINE_TAGGED_TYPES.has(entityType))
-    return { assignments: answered, offlineReady: false };
-  const entries: Record<string, { complete: true; tagIds: string[] }> = {};
-  for (const entityId of ids) {
-    entries[itemKey(entityType, entityId)] = { complete: true, tagIds: answered.get(entityId)?.tagIds ?? [] };
+  if (!base) return saveOffline(answered, ids, offline);
+  // In the order of the list, as a read of every id would have answered them.
+  const merged = new Map<string, TagAssignment>();
+  for (const id of ids) {
+    const assignment = askedBefore.has(id) ? base.read.assignments.get(id) : answered.get(id);
+    if (assignment) merged.set(id, assignment);
   }
-  const saved = await saveMetadata(offline, scope, ASSIGNMENT_SAVE_FAILED, (old) => ({
-    ...old,
-    assignments: { ...old.assignments, ...entries },
-  }));
-  return { assignments: answered, offlineReady: saved };
+  // What the earlier read saved stays saved; what it could not save is saved with the new ids.
+  return saveOffline(merged, base.read.offlineReady ? asked : ids, offline);
+
+  /** Saves these ids' tags as the offline copy (an id the answer left out with none). */
+  async function saveOffline(
+    assignments: Map<string, TagAssignment>,
+    saved: readonly string[],
+    copy: TagOfflineCopy | undefined,
+  ): Promise<AssignmentRead> {
+    if (!saving || !copy || !scope) return { assignments, offlineReady: false };
+    if (base && saved.length === 0) return { assignments, offlineReady: true };
+    const entries: Record<string, { complete: true; tagIds: string[] }> = {};
+    for (const entityId of saved) {
+      entries[itemKey(entityType, entityId)] = {
+        complete: true,
+        tagIds: assignments.get(entityId)?.tagIds ?? [],
+      };
+    }
+    const done = await saveMetadata(copy, scope, ASSIGNMENT_SAVE_FAILED, (old) => ({
+      ...old,
+      assignments: { ...old.assignments, ...entries },
+    }));
+    return { assignments, offlineReady: done };
+  }
 }
 
 /** The tag that a queued creation stands for until it is delivered. */
