@@ -19,13 +19,18 @@ const on = (id: string, ...tags: TagRecord[]): TagAssignment => ({
   tags,
 });
 
-function hookOver(ids: string[], tags: ReturnType<typeof fakeBridge>) {
+/** The hook over a list of note ids (`rerender({ ids })` gives it another), with the bridge's tag reads. */
+function hookOver(ids: string[], tags: object) {
   (globalThis as { api?: unknown }).api = { tags };
   const client = new QueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
-  return renderHook(() => useTagAssignmentData('note', ids), { wrapper });
+  const hook = renderHook(({ ids: listed }) => useTagAssignmentData('note', listed), {
+    wrapper,
+    initialProps: { ids },
+  });
+  return { ...hook, client };
 }
 
 function fakeBridge(onItem: TagRecord[]) {
@@ -69,15 +74,7 @@ describe('assignment data of a list', () => {
 
   it('a list given again with the same saved ids, in any order or with unsaved rows, keeps its read and map', async () => {
     const bridge = fakeBridge([tag(2)]);
-    (globalThis as { api?: unknown }).api = { tags: bridge };
-    const client = new QueryClient();
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    );
-    const { result, rerender } = renderHook(({ ids }) => useTagAssignmentData('note', ids), {
-      wrapper,
-      initialProps: { ids: [NOTE, uuid(3)] },
-    });
+    const { result, rerender } = hookOver([NOTE, uuid(3)], bridge);
     await waitFor(() => expect(result.current.assignments.get(NOTE)?.tagIds).toEqual([uuid(2)]), LOAD);
     const first = result.current.assignments;
     rerender({ ids: ['temp-9', uuid(3), NOTE] });
@@ -103,15 +100,7 @@ describe('assignment data of a list', () => {
         ),
       })),
     };
-    (globalThis as { api?: unknown }).api = { tags: bridge };
-    const client = new QueryClient();
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    );
-    const { result, rerender } = renderHook(({ ids }) => useTagAssignmentData('note', ids), {
-      wrapper,
-      initialProps: { ids: [uuid(1), uuid(2)] },
-    });
+    const { result, rerender, client } = hookOver([uuid(1), uuid(2)], bridge);
     const tagsOf = (id: string) => result.current.assignments.get(id)?.tagIds;
     const asked = () => bridge.queryAssignments.mock.calls.map(([input]) => input.entityIds);
     await waitFor(() => expect(tagsOf(uuid(1))).toEqual([uuid(11)]), LOAD);

@@ -6,6 +6,7 @@ import { todosStore } from '#renderer/core/todos/todos-store';
 import { TodoCreateInput } from './TodoCreateInput.js';
 import { useTodoCreateInputController, type CreateTodo } from './useTodoCreateInputController.js';
 import { useTodoDraftSubmission } from './useTodoDraftSubmission.js';
+import { typeIntoComposer } from './testing/type-into-composer.js';
 
 const day = (key: string) => new Date(`${key}T00:00:00.000Z`);
 
@@ -21,22 +22,6 @@ function deferred<T = unknown>() {
     reject = no;
   });
   return { promise, resolve, reject };
-}
-
-/** Types the whole text into the composer's field, caret at the end. */
-function typeInto(field: HTMLElement, text: string) {
-  if (field instanceof HTMLTextAreaElement) {
-    fireEvent.change(field, { target: { value: text } });
-    return;
-  }
-  field.textContent = text;
-  field.focus();
-  const range = document.createRange();
-  range.selectNodeContents(field);
-  range.collapse(false);
-  document.getSelection()!.removeAllRanges();
-  document.getSelection()!.addRange(range);
-  fireEvent.input(field);
 }
 
 beforeEach(() => {
@@ -87,7 +72,7 @@ describe('the composer on Enter', () => {
       { wrapper },
     );
     const field = screen.getByRole(today ? 'combobox' : 'textbox');
-    typeInto(field, typed);
+    typeIntoComposer(field, typed);
     fireEvent.keyDown(field, { key: 'Enter' });
     await act(async () => undefined);
     if (expected === null) {
@@ -110,12 +95,12 @@ describe('the composer on Enter', () => {
     const onSubmit = vi.fn(() => create.promise);
     render(<TodoCreateInput onSubmit={onSubmit} onSubmitScheduled={vi.fn()} />, { wrapper });
     const field = screen.getByRole('combobox');
-    typeInto(field, 'Water plants');
+    typeIntoComposer(field, 'Water plants');
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.keyDown(field, { key: 'Escape' });
     expect(field.textContent).toBe('Water plants');
     await act(async () => create.resolve(undefined));
-    typeInto(field, 'Something else');
+    typeIntoComposer(field, 'Something else');
     fireEvent.keyDown(field, { key: 'Escape' });
     expect(field.textContent).toBe('');
     expect(field.closest('.todo-composer')!.hasAttribute('data-has-draft')).toBe(false);
@@ -256,7 +241,7 @@ describe('the schedule picker', () => {
     const onSubmitScheduled = vi.fn(async () => undefined);
     render(<TodoCreateInput onSubmit={onSubmit} onSubmitScheduled={onSubmitScheduled} />, { wrapper });
     const field = screen.getByRole('combobox');
-    typeInto(field, typed);
+    typeIntoComposer(field, typed);
     // A press on the clock, as a pointer makes it: the field's blur then is no click away.
     const clock = screen.getByRole('button', { name: 'Schedule options' });
     fireEvent.pointerDown(clock);

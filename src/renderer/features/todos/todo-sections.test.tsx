@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todoFixture } from './testing/todo-fixture.js';
+import { typeIntoComposer } from './testing/type-into-composer.js';
 import {
   FIRST_DRAWN_ROWS,
   getInlineCreatePosition,
@@ -160,15 +161,7 @@ describe('the composer', () => {
     const field = within(screen.getByTestId('todo-composer-today')).getByRole('combobox');
     field.focus();
     rowsDrawn.count = 0;
-    for (const text of ['C', 'Ca', 'Call', 'Call mom tomorrow']) {
-      field.textContent = text;
-      const range = document.createRange();
-      range.selectNodeContents(field);
-      range.collapse(false);
-      document.getSelection()!.removeAllRanges();
-      document.getSelection()!.addRange(range);
-      fireEvent.input(field);
-    }
+    for (const text of ['C', 'Ca', 'Call', 'Call mom tomorrow']) typeIntoComposer(field, text);
     // The field took the text (its painted day word ends in a caret stop).
     expect(field.textContent!.replace(/\u200b/g, '')).toBe('Call mom tomorrow');
     expect(rowsDrawn.count).toBe(0);
