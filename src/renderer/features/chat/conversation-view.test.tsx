@@ -254,8 +254,7 @@ describe('history edges and scrolling (measured sizes stubbed)', () => {
     });
   }
   /** A streamed piece moves the scroller in the frame after it: lets that frame run. */
-  const nextFrame = () =>
-    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   const many = (from: number, count: number) =>
     Array.from({ length: count }, (_, index) =>
       message(`m${from + index}`, index % 2 === 0 ? 'user' : 'assistant', `Message ${from + index}`),
