@@ -71,7 +71,19 @@ async function restartApp() {
   // The clock is stood on Sunday once the start-up has finished, whose own timers read the real clock.
   await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   await page.getByTestId('sidebar-planning').waitFor(WAIT);
-  await page.clock.setFixedTime(SUNDAY);
+  // The restarted window may still load a document (the clock's page script then answers "reading
+  // 'controller'" of a page in between): the clock is set once a loaded page takes it, and it stays for
+  // the documents after.
+  await expect
+    .poll(
+      () =>
+        page.clock.setFixedTime(SUNDAY).then(
+          () => true,
+          () => false,
+        ),
+      WAIT,
+    )
+    .toBe(true);
 }
 
 const shot = async (name: string, width: number, height: number) => {
