@@ -236,6 +236,12 @@ describe('adding to-dos on phones and tablets', () => {
     expect(await field().evaluate((node) => node === document.activeElement)).toBe(true);
     expect(await stored('Buy stamps')).toBeUndefined();
     await untilStill(sheet());
+    // The list opened while the sheet still rode up on the keys; it stands clear above the field all the same.
+    const listClear = async () => {
+      const list = (await page.getByRole('listbox').boundingBox())!;
+      return list.y + list.height <= (await field().boundingBox())!.y;
+    };
+    await expect.poll(listClear, WAIT).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, 'phone-todo-create-tags-390.png') });
     await chip.click();
     await expect.poll(() => page.getByRole('option').count(), WAIT).toBe(0);

@@ -73,17 +73,17 @@ async function restartApp() {
   await page.getByTestId('sidebar-planning').waitFor(WAIT);
   // The restarted window may still load a document (the clock's page script then answers "reading
   // 'controller'" of a page in between): the clock is set once a loaded page takes it, and it stays for
-  // the documents after.
+  // the documents after. A set that never takes shows its last error.
   await expect
     .poll(
       () =>
         page.clock.setFixedTime(SUNDAY).then(
-          () => true,
-          () => false,
+          () => 'set',
+          (error: Error) => error.message,
         ),
       WAIT,
     )
-    .toBe(true);
+    .toBe('set');
 }
 
 const shot = async (name: string, width: number, height: number) => {

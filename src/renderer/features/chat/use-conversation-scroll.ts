@@ -78,18 +78,19 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
     framePin.current = null;
   };
   const settleInFrame = (element: HTMLElement) => {
-    if (typeof requestAnimationFrame !== 'function') {
+    const settle = () => {
       if (follow.current) pinToBottom(element);
       else setShowJumpToLatest(distanceFromBottom(element) > JUMP_TO_LATEST_PX);
+    };
+    if (typeof requestAnimationFrame !== 'function') {
+      settle();
       return;
     }
     if (framePin.current !== null) return;
     framePin.current = requestAnimationFrame(() => {
       framePin.current = null;
       // The reader may have scrolled away (or the scroller gone) since the piece arrived.
-      if (currentScroller() !== element) return;
-      if (follow.current) pinToBottom(element);
-      else setShowJumpToLatest(distanceFromBottom(element) > JUMP_TO_LATEST_PX);
+      if (currentScroller() === element) settle();
     });
   };
 

@@ -297,9 +297,8 @@ export async function readAssignments(
   const { offline } = deps;
   if (!sandbox && offline?.isOffline()) return savedAssignments(offline, scope, entityType, ids);
   const saving = !sandbox && offline !== undefined && OFFLINE_TAGGED_TYPES.has(entityType);
-  const base = known;
-  const askedBefore = new Set(base?.ids);
-  const asked = base ? ids.filter((id) => !askedBefore.has(id)) : ids;
+  const askedBefore = new Set(known?.ids);
+  const asked = known ? ids.filter((id) => !askedBefore.has(id)) : ids;
   const scopeText = scopeKeyText(scope);
   const unchanged = () => scopeKeyText(deps.scope()) === scopeText && deps.epoch() === epoch;
   const answered = new Map<string, TagAssignment>();
@@ -316,15 +315,15 @@ export async function readAssignments(
     return savedAssignments(offline, scope, entityType, ids);
   }
   if (!unchanged()) throw sessionChanged();
-  if (!base) return saveOffline(answered, ids, offline);
+  if (!known) return saveOffline(answered, ids, offline);
   // In the order of the list, as a read of every id would have answered them.
   const merged = new Map<string, TagAssignment>();
   for (const id of ids) {
-    const assignment = askedBefore.has(id) ? base.read.assignments.get(id) : answered.get(id);
+    const assignment = askedBefore.has(id) ? known.read.assignments.get(id) : answered.get(id);
     if (assignment) merged.set(id, assignment);
   }
   // What the earlier read saved stays saved; what it could not save is saved with the new ids.
-  return saveOffline(merged, base.read.offlineReady ? asked : ids, offline);
+  return saveOffline(merged, known.read.offlineReady ? asked : ids, offline);
 
   /** Saves these ids' tags as the offline copy (an id the answer left out with none). */
   async function saveOffline(
@@ -333,7 +332,7 @@ export async function readAssignments(
     copy: TagOfflineCopy | undefined,
   ): Promise<AssignmentRead> {
     if (!saving || !copy || !scope) return { assignments, offlineReady: false };
-    if (base && saved.length === 0) return { assignments, offlineReady: true };
+    if (known && saved.length === 0) return { assignments, offlineReady: true };
     const entries: Record<string, { complete: true; tagIds: string[] }> = {};
     for (const entityId of saved) {
       entries[itemKey(entityType, entityId)] = {

@@ -108,6 +108,18 @@ export function useNaturalDateField({
     } else box = caretBox(el);
     setPopup((current) => (current.left === box.left && current.top === box.top ? current : box));
   };
+  const placeLatest = useLatest(placePopup);
+  // The sheet can still be riding up on the keys when the list of several opens, with no caret move to
+  // measure it again: that list follows the field on each frame while it shows, or it would stand over
+  // the field and the chips under it.
+  useEffect(() => {
+    if (!showList || !multi) return;
+    let frame = requestAnimationFrame(function follow() {
+      placeLatest.current();
+      frame = requestAnimationFrame(follow);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [showList, multi, placeLatest]);
 
   // Paint before the screen is drawn; a composition suspends it.
   const lastPainted = useRef<{ value: string; marks: readonly NaturalDateMark[]; settle: number } | null>(
