@@ -23,7 +23,10 @@ export type OfflineDisk = <T>(step: OfflineDiskStep<T>) => Promise<T>;
 
 /** An offline disk that can also read only the rows a step needs (`runKeyedReadWriteTransaction`). */
 export interface OfflineKeyedDisk extends OfflineDisk {
-  keyed<T>(reads: KeyedReads, step: (rows: Map<string, StoredRow>, store: RowWriter) => T): Promise<T>;
+  keyed<T>(
+    reads: KeyedReads,
+    step: (rows: Map<string, StoredRow>, store: RowWriter, listed: readonly string[]) => T,
+  ): Promise<T>;
 }
 
 /** An offline storage error for any failure: its own, "quota" for a full disk, else "storage_unavailable". */
@@ -54,7 +57,9 @@ export function createOfflineDisk(name: string): OfflineKeyedDisk {
   const disk = <T>(step: OfflineDiskStep<T>): Promise<T> =>
     withDatabase((database) => runReadWriteTransaction(database, OFFLINE_DISK_STORE, step));
   return Object.assign(disk, {
-    keyed: <T>(reads: KeyedReads, step: (rows: Map<string, StoredRow>, store: RowWriter) => T) =>
-      withDatabase((database) => runKeyedReadWriteTransaction(database, OFFLINE_DISK_STORE, reads, step)),
+    keyed: <T>(
+      reads: KeyedReads,
+      step: (rows: Map<string, StoredRow>, store: RowWriter, listed: readonly string[]) => T,
+    ) => withDatabase((database) => runKeyedReadWriteTransaction(database, OFFLINE_DISK_STORE, reads, step)),
   });
 }

@@ -203,6 +203,29 @@ describe('offline read store', () => {
     expect(await codeOf(async () => store.captureSession())).toBe('session_changed');
   });
 
+  it('lists the saved items from their keys alone, and reads one kind’s copies without the others', async () => {
+    const store = await scopedStore([ref('x1'), ref('t1', { kind: 'todo' })]);
+    const token = store.captureSession();
+    await store.writeSnapshot(token, note(3));
+    await store.applySelection(token, receipt(6, true, 'x2'));
+    await createOfflineDisk(OFFLINE_READS_DATABASE)((_rows, writer) =>
+      // A broken to-do copy: read by a to-do read, never by a note read or the listing.
+      writer.put({ key: `${token.scopeKey}:["todo","t1"]`, schemaVersion: 1, type: 'snapshot' }),
+    );
+    expect(await store.listSnapshotItems()).toEqual([
+      { kind: 'note', id: 'x1' },
+      { kind: 'todo', id: 't1' },
+    ]);
+    const notes = await store.readSelectedSnapshots('note');
+    expect(notes.snapshots.map((snapshot) => snapshot.projection.id)).toEqual(['x1']);
+    expect(await codeOf(() => store.readTodoSnapshots())).toBe('corruption');
+
+    await createOfflineDisk(OFFLINE_READS_DATABASE)((_rows, writer) =>
+      writer.put({ key: `${token.scopeKey}:["todo"]`, schemaVersion: 1, type: 'snapshot' }),
+    );
+    expect(await codeOf(() => store.listSnapshotItems())).toBe('corruption');
+  });
+
   it('checks what it writes and what it reads back', async () => {
     const store = await scopedStore();
     const token = store.captureSession();

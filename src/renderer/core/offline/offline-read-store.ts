@@ -6,7 +6,7 @@ import {
   offlinePublicTodoSchema,
   type OfflinePublicTodo,
 } from '@quorvane/shared/offline/offline-public-records';
-import type { OfflineItemKind } from '@quorvane/shared/offline/offline-read-types';
+import { OFFLINE_ITEM_KINDS, type OfflineItemKind } from '@quorvane/shared/offline/offline-read-types';
 import { isKnownTimeZone } from '@quorvane/shared/offline/offline-scalars';
 import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
 import { safeProjection, type OfflineItemProjection } from '@quorvane/shared/offline/saved-projection';
@@ -25,9 +25,10 @@ import { isRecord } from '@quorvane/shared/records/is-record';
 // owns the database; every operation of another instance, or of an older session, fails "session_changed".
 //
 // An operation reads only the rows it needs: an item by its key (scope, kind, id), the scope's rows only
-// for the lists. The membership (manifest and receipts) is read from the scope's rows once per session and
-// then kept in memory: while this instance owns the database it is the only one that writes those rows,
-// and every write of them forgets what was kept.
+// for the lists of saved copies. The membership (manifest and receipts) is read once per session, from the
+// manifest row and the receipt rows found among the scope's keys, and then kept in memory: while this
+// instance owns the database it is the only one that writes those rows, and every write of them forgets
+// what was kept.
 
 export const OFFLINE_READS_DATABASE = 'quorvane-offline-reads';
 const ACTIVE_KEY = 'active';
@@ -103,6 +104,8 @@ export interface OfflineReadStore {
     items: { reference: ManifestReference; snapshot: OfflineSnapshot | null }[];
   }>;
   listSnapshots(): Promise<OfflineSnapshot[]>;
+  /** The kind and id of every saved snapshot of the scope, in key order, read from the keys alone. */
+  listSnapshotItems(): Promise<{ kind: OfflineItemKind; id: string }[]>;
   listMembership(): Promise<OfflineMembership>;
   availability(
     kind: OfflineItemKind,
@@ -124,6 +127,30 @@ const isCount = (value: unknown): value is number => Number.isSafeInteger(value)
 
 /** The compact JSON list of an item's kind and id. */
 export const itemKey = (kind: string, id: string): string => canonicalJson([kind, id]);
+
+/** How the item keys of one kind begin: the start of the list, the kind, and the comma before the id. */
+function kindPrefix(kind: OfflineItemKind): string {
+  const empty = itemKey(kind, '');
+  return empty.slice(0, empty.length - '""]'.length);
+}
+
+const isSelectionKey = (key: string): boolean => key.endsWith(':selection');
+
+const ITEM_KINDS: ReadonlySet<unknown> = new Set(OFFLINE_ITEM_KINDS);
+
+/** The kind and id a snapshot's item key names; a key that names none is corruption. */
+function snapshotItemOf(key: string): { kind: OfflineItemKind; id: string } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(key);
+  } catch {
+    return fail('corruption');
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 2) return fail('corruption');
+  const [kind, id] = parsed as unknown[];
+  if (!ITEM_KINDS.has(kind) || typeof id !== 'string' || id === '') return fail('corruption');
+  return { kind: kind as OfflineItemKind, id };
+}
 
 const stripTodo = z.object(offlinePublicTodoSchema.shape);
 
@@ -165,23 +192,32 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
   }
 
   interface Context {
-    /** The rows read: "active", the keys asked for, and every row of the scope when `scopeRows`. */
+    /**
+     * The rows read: "active", the keys asked for, every row of the scope when asked, and the manifest and
+     * receipt rows when `membershipRows`.
+     */
     rows: Map<string, StoredRow>;
     store: RowWriter;
     scope: OfflineScope;
     prefix: string;
     epoch: number;
-    scopeRows: boolean;
+    membershipRows: boolean;
+    /** Every key of the scope, in key order, when the operation listed them. */
+    listed: readonly string[];
   }
 
   /** What an operation reads besides "active". */
   interface Reads {
     /** Rows by key, given the scope's key prefix. */
     keys?: (prefix: string) => string[];
-    /** Every row of the scope. */
-    scope?: boolean;
-    /** The membership: the scope's rows are read for it unless this session's is known. */
+    /** Every row under a key prefix, given the scope's: the scope's own, or one kind's items. */
+    under?: (prefix: string) => string;
+    /** The membership: its rows are read for it unless this session's is known. */
     membership?: boolean;
+    /** The receipt rows of the scope. */
+    selections?: boolean;
+    /** The keys of every row of the scope, without their rows. */
+    listing?: boolean;
   }
 
   interface KnownMembership {
@@ -198,16 +234,26 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
     const rememberedEpoch = epoch;
     const key = scopeKey(remembered);
     const prefix = `${key}:`;
-    let scopeRows = false;
+    const manifestKey = `${prefix}manifest`;
+    let membershipRows = false;
     const result = await disk.keyed(
       {
         keys: [ACTIVE_KEY, ...(reads.keys?.(prefix) ?? [])],
-        prefix: () => {
-          scopeRows = reads.scope === true || (reads.membership === true && known?.epoch !== rememberedEpoch);
-          return scopeRows ? prefix : null;
+        prefix: () => reads.under?.(prefix) ?? null,
+        // Whether the membership is known is asked here, inside the transaction, so that a write of it
+        // committed meanwhile is seen.
+        listed: () => {
+          membershipRows = reads.membership === true && known?.epoch !== rememberedEpoch;
+          const selections = membershipRows || reads.selections === true;
+          if (!selections && reads.listing !== true) return null;
+          return {
+            prefix,
+            read: (listedKey) =>
+              (membershipRows && listedKey === manifestKey) || (selections && isSelectionKey(listedKey)),
+          };
         },
       },
-      (rows, store) => {
+      (rows, store, listed) => {
         const active = rows.get(ACTIVE_KEY);
         if (
           epoch !== rememberedEpoch ||
@@ -218,7 +264,15 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
         ) {
           fail('session_changed');
         }
-        return step({ rows, store, scope: remembered, prefix, epoch: rememberedEpoch, scopeRows });
+        return step({
+          rows,
+          store,
+          scope: remembered,
+          prefix,
+          epoch: rememberedEpoch,
+          membershipRows,
+          listed,
+        });
       },
     );
     if (epoch !== rememberedEpoch) fail('session_changed');
@@ -264,14 +318,14 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
 
   const selectionRows = (context: Context): StoredRow[] =>
     [...context.rows.values()]
-      .filter((row) => row.key.startsWith(context.prefix) && row.key.endsWith(':selection'))
+      .filter((row) => row.key.startsWith(context.prefix) && isSelectionKey(row.key))
       .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 
   /** The session's membership with its items by key: kept in memory, else read from the scope's rows. */
   function knownMembership(context: Context): KnownMembership {
     if (known && known.epoch === context.epoch) return known;
-    // The scope's rows were read for this: `fenced` reads them whenever the membership is not known.
-    if (!context.scopeRows) return fail('storage_unavailable');
+    // Its rows were read for this: `fenced` reads them whenever the membership is not known.
+    if (!context.membershipRows) return fail('storage_unavailable');
     const members = readMembership(context);
     const byItem = new Map(members.items.map((item) => [itemKey(item.kind, item.id), item]));
     known = { epoch: context.epoch, members, byItem };
@@ -395,7 +449,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
     async publishManifest(token, pages) {
       verify(token);
       const parsed = parseOfflineManifest(pages, scope as OfflineScope);
-      await fenced({ scope: true }, (context) => {
+      await fenced({ selections: true }, (context) => {
         if (token.epoch !== epoch || token.sequence !== sequence) fail('session_changed');
         known = null;
         context.store.put({
@@ -505,7 +559,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       }),
 
     readSelectedSnapshots: (kind) =>
-      fenced({ scope: true, membership: true }, (context) => {
+      fenced({ under: (prefix) => `${prefix}${kindPrefix(kind)}`, membership: true }, (context) => {
         const members = membership(context);
         const snapshots = members.items
           .filter((item) => item.kind === kind && item.availability !== 'unavailable')
@@ -516,7 +570,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       }),
 
     readTodoSnapshots: () =>
-      fenced({ scope: true, membership: true }, (context) => {
+      fenced({ under: (prefix) => `${prefix}${kindPrefix('todo')}`, membership: true }, (context) => {
         const members = membership(context);
         const items = members.items
           .filter((item) => item.kind === 'todo' && item.availability !== 'unavailable')
@@ -525,10 +579,17 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       }),
 
     listSnapshots: () =>
-      fenced({ scope: true }, (context) =>
+      fenced({ under: (prefix) => prefix }, (context) =>
         [...context.rows.values()]
           .filter((row) => row.key.startsWith(context.prefix) && row.key.endsWith(']'))
           .map((row) => checkSnapshot(context, row)),
+      ),
+
+    listSnapshotItems: () =>
+      fenced({ listing: true }, (context) =>
+        context.listed
+          .filter((listedKey) => listedKey.endsWith(']'))
+          .map((listedKey) => snapshotItemOf(listedKey.slice(context.prefix.length))),
       ),
 
     listMembership: () => fenced({ membership: true }, membership),

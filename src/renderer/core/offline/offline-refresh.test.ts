@@ -23,7 +23,7 @@ const MINUTE = 60_000;
 
 let clock = 10 * MINUTE;
 
-async function setup(items: FakeItem[], options: { concurrency?: number } = {}) {
+async function setup(items: FakeItem[], options: { concurrency?: number; idle?: () => Promise<void> } = {}) {
   const api = createFakeOfflineApi(items);
   const store = createOfflineReadStore({ now: () => clock });
   const events: OfflineTraceInput[] = [];
@@ -213,6 +213,27 @@ describe('the download workers', () => {
     expect(await result).toEqual({ status: 'session_changed', downloaded: 0, reason: 'session_changed' });
     await moved;
     expect(api.itemCalls.length).toBe(2);
+  });
+
+  it('begins, and takes each next item, only in an idle period of the page', async () => {
+    const idle: (() => void)[] = [];
+    const { api, refresh } = await setup(notes(3), {
+      concurrency: 1,
+      idle: () => new Promise((resolve) => idle.push(resolve)),
+    });
+    const result = refresh.requestRefresh();
+    // The scan's own start, then one wait before each item: nothing is asked while a wait is held.
+    for (const [manifests, items] of [
+      [0, 0],
+      [1, 0],
+      [1, 1],
+      [1, 2],
+    ]) {
+      await expect.poll(() => idle.length).toBe(1);
+      expect([api.manifestCalls.length, api.itemCalls.length]).toEqual([manifests, items]);
+      idle.splice(0).forEach((release) => release());
+    }
+    expect(await result).toEqual({ status: 'success', downloaded: 3, reason: 'none' });
   });
 
   it('runs exactly one more scan for three requests during a scan, and all three get its result', async () => {

@@ -8,12 +8,15 @@ import {
 } from '@quorvane/shared/offline/validate-offline-read-answers';
 import { failureStatus } from '../api/errors/failure-status.js';
 import { randomUuid } from '../ids/random-uuid.js';
+import { nextIdleSlice, type IdleSlice } from './idle-slice.js';
 import type { ManifestReference } from './offline-manifest.js';
 import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
 import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
 
 // Keeps the saved copies in line with the server's offline manifest: one scan reads the manifest page by
 // page, publishes it, discards copies that left it and downloads stale or missing items with a few workers.
+// The scan is background work: it begins, and each worker takes its next item, only in the page's idle
+// periods, so typing and a screen's own reads go first.
 
 /** How long a note or document whose server copy had no edit base is not asked for again. */
 export const EDIT_BASE_BACKOFF_MS = 300_000;
@@ -37,6 +40,8 @@ export interface OfflineRefreshOptions {
   now?: () => number;
   concurrency?: number;
   newUuid?: () => string;
+  /** Waited for before the scan and before each item; the page's next idle period by default. */
+  idle?: IdleSlice;
 }
 
 export type OfflineRefreshStatus = 'success' | 'failed' | 'session_changed';
@@ -120,6 +125,7 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
   const now = options.now ?? Date.now;
   const newUuid = options.newUuid ?? randomUuid;
   const workers = workerCount(options.concurrency);
+  const idle = options.idle ?? (() => nextIdleSlice());
   let scope: OfflineScope | null = null;
   let generation = 0;
   let scopeReady: Promise<void> = Promise.resolve();
@@ -151,6 +157,7 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
 
     try {
       await scopeReady;
+      await idle();
       check();
       session = store.captureSession();
       const manifestToken = store.beginManifest();
@@ -165,10 +172,10 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
       const membership = await store.listMembership();
       check();
       const members = new Map(membership.items.map((item) => [keyOf(item.kind, item.id), item]));
-      const snapshots = await store.listSnapshots();
+      // The saved items are known from their keys: a copy is read only when its item is downloaded.
+      const saved = await store.listSnapshotItems();
       check();
-      for (const snapshot of snapshots) {
-        const { kind, id } = snapshot.projection;
+      for (const { kind, id } of saved) {
         const member = members.get(keyOf(kind, id));
         if (member && member.availability !== 'unavailable') continue;
         check();
@@ -221,6 +228,8 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
 
       const worker = async (): Promise<void> => {
         while (!stopped && next < queue.length) {
+          await idle();
+          if (stopped || next >= queue.length) break;
           const item = queue[next] as ManifestReference;
           next += 1;
           try {

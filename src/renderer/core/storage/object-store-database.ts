@@ -205,6 +205,18 @@ export interface KeyedReads {
    * before the step runs, or null for none.
    */
   prefix?: (rows: ReadonlyMap<string, StoredRow>) => string | null;
+  /**
+   * Asked inside the transaction once the keyed rows are read: a key prefix whose keys are listed without
+   * reading their rows, and which of those keys to read after all, or null for none. The listed keys reach
+   * the step in key order.
+   */
+  listed?: (rows: ReadonlyMap<string, StoredRow>) => KeyListing | null;
+}
+
+/** The keys under `prefix` to list, and the ones of them whose rows are read too. */
+export interface KeyListing {
+  prefix: string;
+  read: (key: string) => boolean;
 }
 
 /**
@@ -219,54 +231,93 @@ function prefixRange(prefix: string): IDBKeyRange {
 }
 
 /**
- * `runReadWriteTransaction` reading only the rows it is told (by key, and under a key prefix), so that
- * what an operation costs follows what it reads, not how many rows the store holds. The step gets the rows
- * found by key; a key that is absent is absent from the map.
+ * `runReadWriteTransaction` reading only the rows it is told (by key, under a key prefix, and the chosen
+ * ones of a prefix's listed keys), so that what an operation costs follows what it reads, not how many rows
+ * the store holds. The step gets the rows found (a key that is absent is absent from the map) and the keys
+ * listed under `reads.listed`'s prefix.
  */
 export function runKeyedReadWriteTransaction<T>(
   database: IDBDatabase,
   storeName: string,
   reads: KeyedReads,
-  step: (rows: Map<string, StoredRow>, writer: RowWriter) => T,
+  step: (rows: Map<string, StoredRow>, writer: RowWriter, listed: readonly string[]) => T,
 ): Promise<T> {
   const transaction = readWriteTransaction(database, storeName);
   if (transaction instanceof ObjectStoreFailure) return Promise.reject(transaction);
   return settled<T>(transaction, (run) => {
     const store = transaction.objectStore(storeName);
     const rows = new Map<string, StoredRow>();
-    const finish = () => run(() => step(rows, writerOf(store)));
+    let listedKeys: string[] = [];
+    const finish = () => run(() => step(rows, writerOf(store), listedKeys));
+    /** Reads each of `keys` into `rows`, then goes on with `then`. */
+    const readKeys = (keys: readonly string[], then: () => void) => {
+      let waiting = keys.length;
+      if (waiting === 0) {
+        then();
+        return;
+      }
+      for (const key of keys) {
+        const read = store.get(key);
+        read.onsuccess = () => {
+          const row = read.result as StoredRow | undefined;
+          if (row) rows.set(key, row);
+          waiting -= 1;
+          if (waiting === 0) then();
+        };
+      }
+    };
+    const fail = (error: unknown) =>
+      run(() => {
+        throw error;
+      });
+    const readListing = () => {
+      let listing: KeyListing | null;
+      let range: IDBKeyRange | null;
+      try {
+        listing = reads.listed?.(rows) ?? null;
+        range = listing === null ? null : prefixRange(listing.prefix);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      if (listing === null || range === null) {
+        finish();
+        return;
+      }
+      const chosen = listing;
+      const keys = store.getAllKeys(range);
+      keys.onsuccess = () => {
+        listedKeys = (keys.result as IDBValidKey[]).filter((key): key is string => typeof key === 'string');
+        let wanted: string[];
+        try {
+          wanted = listedKeys.filter((key) => !rows.has(key) && chosen.read(key));
+        } catch (error) {
+          fail(error);
+          return;
+        }
+        readKeys(wanted, finish);
+      };
+    };
     const readPrefix = () => {
       let range: IDBKeyRange | null;
       try {
         const prefix = reads.prefix?.(rows) ?? null;
         range = prefix === null ? null : prefixRange(prefix);
       } catch (error) {
-        run(() => {
-          throw error;
-        });
+        fail(error);
         return;
       }
       if (range === null) {
-        finish();
+        readListing();
         return;
       }
       const under = store.getAll(range);
       under.onsuccess = () => {
         for (const row of under.result as StoredRow[]) rows.set(row.key, row);
-        finish();
+        readListing();
       };
     };
-    let waiting = reads.keys.length;
-    if (waiting === 0) readPrefix();
-    for (const key of reads.keys) {
-      const read = store.get(key);
-      read.onsuccess = () => {
-        const row = read.result as StoredRow | undefined;
-        if (row) rows.set(key, row);
-        waiting -= 1;
-        if (waiting === 0) readPrefix();
-      };
-    }
+    readKeys(reads.keys, readPrefix);
   });
 }
 
