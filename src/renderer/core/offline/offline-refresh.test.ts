@@ -215,22 +215,27 @@ describe('the download workers', () => {
     expect(api.itemCalls.length).toBe(2);
   });
 
-  it('begins, and takes each next item, only in an idle period of the page', async () => {
+  it('begins, asks each item and saves each answer only in an idle period of the page', async () => {
     const idle: (() => void)[] = [];
-    const { api, refresh } = await setup(notes(3), {
+    const { api, store, refresh } = await setup(notes(3), {
       concurrency: 1,
       idle: () => new Promise((resolve) => idle.push(resolve)),
     });
     const result = refresh.requestRefresh();
-    // The scan's own start, then one wait before each item: nothing is asked while a wait is held.
-    for (const [manifests, items] of [
-      [0, 0],
-      [1, 0],
-      [1, 1],
-      [1, 2],
+    // The scan's own start, then one wait before each item is asked and one before its answer is saved:
+    // nothing is asked or saved while a wait is held.
+    for (const [manifests, items, saved] of [
+      [0, 0, 0],
+      [1, 0, 0],
+      [1, 1, 0],
+      [1, 1, 1],
+      [1, 2, 1],
+      [1, 2, 2],
+      [1, 3, 2],
     ]) {
       await expect.poll(() => idle.length).toBe(1);
-      expect([api.manifestCalls.length, api.itemCalls.length]).toEqual([manifests, items]);
+      const copies = (await store.listSnapshotItems()).length;
+      expect([api.manifestCalls.length, api.itemCalls.length, copies]).toEqual([manifests, items, saved]);
       idle.splice(0).forEach((release) => release());
     }
     expect(await result).toEqual({ status: 'success', downloaded: 3, reason: 'none' });

@@ -15,8 +15,8 @@ import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
 
 // Keeps the saved copies in line with the server's offline manifest: one scan reads the manifest page by
 // page, publishes it, discards copies that left it and downloads stale or missing items with a few workers.
-// The scan is background work: it begins, and each worker takes its next item, only in the page's idle
-// periods, so typing and a screen's own reads go first.
+// The scan is background work: it begins, each worker takes its next item, and each answer is checked and
+// saved only in the page's idle periods, so typing and a screen's own reads go first.
 
 /** How long a note or document whose server copy had no edit base is not asked for again. */
 export const EDIT_BASE_BACKOFF_MS = 300_000;
@@ -40,7 +40,7 @@ export interface OfflineRefreshOptions {
   now?: () => number;
   concurrency?: number;
   newUuid?: () => string;
-  /** Waited for before the scan and before each item; the page's next idle period by default. */
+  /** Waited for before the scan, before each item and before saving each answer; the page's next idle period by default. */
   idle?: IdleSlice;
 }
 
@@ -200,6 +200,8 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
           if (editBaseReady(saved) || backingOff) return;
         }
         const answer = await api.getItem({ scope: server, kind: item.kind, id: item.id });
+        // The answer's check and its write wait for an idle period too.
+        await idle();
         check();
         validateOfflineItem(answer, { scope: server, kind: item.kind, id: item.id });
         const record = answer as Record<string, unknown>;
