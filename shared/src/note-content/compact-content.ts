@@ -34,12 +34,38 @@ function compactBlock(block: unknown): unknown {
 const compactOf = withTextMemo(compactText, 2);
 
 /**
+ * The last texts a block-list writer wrote, each with the way to its compact form from the blocks it was
+ * written from: compacting one of them then costs only the blocks not compacted before, not a parse of
+ * the whole text.
+ */
+const written: { stored: string; compact: () => string }[] = [];
+const WRITTEN_KEPT = 4;
+
+/** Notes that `compact` gives the compact form of `stored` (it is asked at most once). */
+export function rememberWrittenForm(stored: string, compact: () => string): void {
+  let value: string | undefined;
+  written.unshift({ stored, compact: () => (value ??= compact()) });
+  if (written.length > WRITTEN_KEPT) written.length = WRITTEN_KEPT;
+}
+
+/**
  * The compact form of stored note content: the same blocks with every prop at its default value left out.
  * Text that is not a payload, or nests deeper than a block tree may, is given back as it is.
  */
 export function compactNoteContent<T>(stored: T): T {
   if (typeof stored !== 'string' || stored.trim() === '') return stored;
+  const known = written.find((entry) => entry.stored === stored);
+  if (known) return known.compact() as T;
   return compactOf(stored) as T;
+}
+
+/**
+ * The compact JSON of one top-level block from its JSON (`JSON.stringify` of the block), as
+ * `compactNoteContent` writes it inside its list; null where the block nests deeper than a block tree may.
+ */
+export function compactBlockJson(json: string): string | null {
+  const block: unknown = JSON.parse(json);
+  return isBlockTreeWithinDepth([block]) ? JSON.stringify(compactBlock(block)) : null;
 }
 
 function compactText(stored: string): string {

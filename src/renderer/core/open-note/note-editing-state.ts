@@ -11,12 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import {
-  noteContentOfBlocksJson,
-  parseNoteContentBlocks,
-  serializeNoteContentBlocks,
-} from '@quorvane/shared/note-content/index';
-import { createDocumentJson } from '../editor/document-json.js';
+import { createBlockListWriter, parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import type { ToastApi } from '../components/toast/toast-context.js';
 import { t } from '../i18n/index.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
@@ -143,19 +138,6 @@ const INITIAL_WORK: Work = {
   requestStart: null,
   textRevisionId: undefined,
 };
-
-/**
- * A writer of a note field's stored text from an editor's blocks, equal to `serializeNoteContentBlocks`,
- * that writes out again only the blocks it has not seen. A list holding anything but block records is
- * written out whole.
- */
-function blockListWriter(): (blocks: EditorBlock[]) => string {
-  const blocksJson = createDocumentJson();
-  return (blocks) =>
-    blocks.every((block) => typeof block === 'object' && block !== null)
-      ? noteContentOfBlocksJson(blocksJson(blocks))
-      : serializeNoteContentBlocks(blocks);
-}
 
 const reportToLog = (failure: RendererActionFailure): void => void reportRendererActionFailure(failure);
 const NO_SYNC_STATE: NoteSyncState = { statuses: {}, errors: {} };
@@ -546,7 +528,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const frames = input.frames ?? windowNoteEditFrames;
   const keepTyped = (fields: NoteUpdate, editedFrom: string | undefined) =>
     sync?.keepTypedNoteText?.(noteId, fields, editedFrom);
-  const [writeBlocks] = useState(blockListWriter);
+  const [writeBlocks] = useState(createBlockListWriter);
   const held = useRef<HeldEdits | null>(null);
   const cancelFrame = useRef<(() => void) | null>(null);
   const releaseHeld = useCallback(

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { createBlockListWriter } from './block-list-writer.js';
+import { compactNoteContent } from './compact-content.js';
+import { serializeNoteContentBlocks } from './note-content.js';
+
+const paragraph = (id: string, text: string, props: Record<string, unknown> = {}) => ({
+  id,
+  type: 'paragraph',
+  props: { textColor: 'default', backgroundColor: 'default', textAlignment: 'left', ...props },
+  content: [{ type: 'text', text, styles: {} }],
+  children: [] as unknown[],
+});
+
+/** A block whose children nest `levels` deep. */
+function nested(id: string, levels: number): Record<string, unknown> {
+  let block = paragraph(`${id}-${levels}`, 'deep');
+  for (let level = levels - 1; level >= 0; level -= 1) {
+    const parent = paragraph(`${id}-${level}`, 'deep');
+    parent.children = [block];
+    block = parent;
+  }
+  return block;
+}
+
+describe('createBlockListWriter', () => {
+  // Each case: the blocks written first, then the edit made to them; the texts and their compact forms
+  // must be those of the blocks written out and compacted whole.
+  const cases: { name: string; blocks: () => unknown[]; edit: (blocks: unknown[]) => unknown[] }[] = [
+    {
+      name: 'a keystroke in one block',
+      blocks: () => [paragraph('k1', 'one'), paragraph('k2', 'two', { textColor: 'red' })],
+      edit: (blocks) => [blocks[0], paragraph('k2', 'two!', { textColor: 'red' })],
+    },
+    {
+      name: 'a join of two blocks, nested children kept',
+      blocks: () => [
+        { ...paragraph('j1', 'parent'), children: [paragraph('j1c', 'child', { textAlignment: 'center' })] },
+        paragraph('j2', 'below'),
+      ],
+      edit: (blocks) => [{ ...(blocks[0] as object), content: [{ type: 'text', text: 'parentbelow' }] }],
+    },
+    {
+      name: 'a block nested deeper than a tree may (the text stays as it is)',
+      blocks: () => [paragraph('d1', 'top'), nested('d2', 70)],
+      edit: (blocks) => [paragraph('d1', 'top!'), blocks[1]],
+    },
+  ];
+  it.each(cases)('writes and compacts as the whole text would: $name', ({ blocks, edit }) => {
+    const write = createBlockListWriter();
+    const first = blocks();
+    for (const list of [first, edit(first)]) {
+      const whole = serializeNoteContentBlocks(list);
+      // Compacted from the parse of the whole text before the writer has written it.
+      const expected = compactNoteContent(whole);
+      expect(write(list)).toBe(whole);
+      expect(compactNoteContent(write(list))).toBe(expected);
+    }
+  });
+
+  it('writes a list holding anything but block records whole', () => {
+    const list = [paragraph('n1', 'text'), null, 'loose'];
+    expect(createBlockListWriter()(list)).toBe(serializeNoteContentBlocks(list));
+  });
+});

@@ -1,0 +1,45 @@
+import { compactBlockJson, rememberWrittenForm } from './compact-content.js';
+import { noteContentOfBlocksJson, serializeNoteContentBlocks } from './note-content.js';
+
+// The stored text of an editor's block list, written again after every edit. The editor hands an unchanged
+// block back as the same object, so each block's JSON (and, once asked, its compact JSON) is kept for as
+// long as its object lives: after an edit only the changed blocks are written out, and the compact form a
+// save sends is put together from the blocks' compact forms instead of parsing the whole text again.
+
+interface BlockForms {
+  json: string;
+  /** The block's compact JSON; null where it nests too deep; absent until first asked. */
+  compact?: string | null;
+}
+
+/**
+ * A writer equal to `serializeNoteContentBlocks` for a list of block records; a list holding anything else
+ * is written out whole.
+ */
+export function createBlockListWriter(): (blocks: readonly unknown[]) => string {
+  const known = new WeakMap<object, BlockForms>();
+  return (blocks) => {
+    if (!blocks.every((block) => typeof block === 'object' && block !== null))
+      return serializeNoteContentBlocks(blocks);
+    const forms = blocks.map((block) => {
+      let found = known.get(block as object);
+      if (found === undefined) {
+        found = { json: JSON.stringify(block) };
+        known.set(block as object, found);
+      }
+      return found;
+    });
+    const stored = noteContentOfBlocksJson(`[${forms.map((form) => form.json).join(',')}]`);
+    rememberWrittenForm(stored, () => {
+      const parts: string[] = [];
+      for (const form of forms) {
+        if (form.compact === undefined) form.compact = compactBlockJson(form.json);
+        // A block nested too deep leaves the whole text as it is, as compacting the text would.
+        if (form.compact === null) return stored;
+        parts.push(form.compact);
+      }
+      return noteContentOfBlocksJson(`[${parts.join(',')}]`);
+    });
+    return stored;
+  };
+}
