@@ -136,6 +136,21 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
   ended(session: S, projectionShown: boolean): void;
 }
 
+/** Whether the point lies beyond the rectangle grown by the margins: a drag there is over nothing. */
+export function beyondRect(
+  rect: Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'>,
+  point: DesktopPoint,
+  marginX: number,
+  marginY: number,
+): boolean {
+  return (
+    point.x < rect.left - marginX ||
+    point.x > rect.right + marginX ||
+    point.y < rect.top - marginY ||
+    point.y > rect.bottom + marginY
+  );
+}
+
 export function radiusOf(element: Element): number {
   return Number.parseFloat(getComputedStyle(element).borderTopLeftRadius) || 0;
 }

@@ -5,6 +5,7 @@
 // move drew. The kernel runs the session, the edge scroll, the cancels and the flight home.
 import { listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
 import {
+  beyondRect,
   DesktopDragKernel,
   openDesktopSession,
   type DesktopDragSession,
@@ -382,18 +383,10 @@ export class SidebarDragEngine implements DesktopDragSurface<
     return base + (session.gap?.list === list.id ? session.gap.height : 0);
   }
 
-  hitTest(session: SidebarDragSession, { x: px, y: py }: DesktopPoint): SidebarDropZone {
+  hitTest(session: SidebarDragSession, point: DesktopPoint): SidebarDropZone {
     const root = this.host.root();
-    if (!root) return NOWHERE;
-    const box = root.getBoundingClientRect();
-    if (
-      px < box.left - HIT_MARGIN_X ||
-      px > box.right + HIT_MARGIN_X ||
-      py < box.top - HIT_MARGIN_Y ||
-      py > box.bottom + HIT_MARGIN_Y
-    ) {
-      return NOWHERE;
-    }
+    if (!root || beyondRect(root.getBoundingClientRect(), point, HIT_MARGIN_X, HIT_MARGIN_Y)) return NOWHERE;
+    const { x: px, y: py } = point;
     const favorites = this.listOf(session, 'favorites');
     const tree = this.listOf(session, 'tree');
     if (favorites) {
