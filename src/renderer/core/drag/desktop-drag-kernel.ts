@@ -108,6 +108,12 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
    * (else at the destination the render marked, once the write has answered and the view shows its data).
    */
   landing?(session: S): { rect: (DriverRect & { radius: number }) | null; ready: boolean };
+  /**
+   * Whether a drop's face flies to its place before the write is sent: the write goes only once it is
+   * there, and the surface then ends the session itself (`end`) when the view shows the write. Else the
+   * write goes at once and the face lands on its answer.
+   */
+  fliesBeforeCommit?(session: S): boolean;
   /** Equal keys are one target. */
   targetKey(target: T | null): string;
   /** Shows the view as the session's target would leave it (the view redraws). */
@@ -355,8 +361,25 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
       return;
     }
     this.drop(session, target);
+    if (surface.fliesBeforeCommit?.(session)) {
+      void this.flyThenCommit(session);
+      return;
+    }
     this.land(session);
     void this.commit(session);
+  }
+
+  /**
+   * Flies the face to the place the surface aims it at; the write goes only when it got there, the session
+   * is the same and not cancelling (a detach or a removed face stops it).
+   */
+  private async flyThenCommit(session: S): Promise<void> {
+    const ghost = session.ghost;
+    session.landing = true;
+    const rect = this.surface.landing?.(session).rect ?? landingRectOf(this.destination);
+    const reached = ghost && rect ? await this.driver.fly(ghost, rect, { radius: rect.radius }) : true;
+    if (!reached || this.session !== session || session.cancelled) return;
+    await this.commit(session);
   }
 
   /** Lets the session go onto the target, shown as it would leave the view; the flight and write follow. */
@@ -408,6 +431,11 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
       .then(() => {
         if (this.session === session) this.finish(session, true);
       });
+  }
+
+  /** Ends the session now, its face removed wherever it is: `settled` when it came to its place. */
+  end(session: S, settled: boolean): void {
+    this.finish(session, settled);
   }
 
   private finish(session: S, settled: boolean): void {

@@ -9,7 +9,8 @@ import {
 } from './sidebar-drag-engine.js';
 
 // The sidebar's press rule, drop and landing run through the desktop drag session: a tree of three
-// 32 px rows under a 400 px list, reduced motion so that every flight lands on the next frame.
+// 32 px rows under a 400 px list (with an empty Favorites list just above it when asked), reduced motion
+// so that every flight lands on the next frame.
 
 const ROW = 32;
 const IDS = ['a', 'b', 'c'];
@@ -19,8 +20,11 @@ const rect = (top: number, height: number) => {
   return () => ({ ...box, toJSON: () => box }) as DOMRect;
 };
 
-function mount(options: { disabled?: string; commit?: (move: SidebarMove) => void } = {}) {
-  document.body.innerHTML = `<div id="root"><div data-drag-list="tree">${IDS.map(
+function mount(
+  options: { disabled?: string; favorites?: boolean; commit?: (move: SidebarMove) => void } = {},
+) {
+  const favorites = options.favorites ? '<div data-drag-list="favorites"></div>' : '';
+  document.body.innerHTML = `<div id="root">${favorites}<div data-drag-list="tree">${IDS.map(
     (id) =>
       `<div data-drag-row data-doc-id="${id}" data-depth="0" data-flip-id="row:${id}">` +
       `<div data-drag-id="${id}"${options.disabled === id ? ' data-drag-disabled="true"' : ''}>` +
@@ -28,7 +32,12 @@ function mount(options: { disabled?: string; commit?: (move: SidebarMove) => voi
   ).join('')}</div></div>`;
   const root = document.getElementById('root')!;
   root.getBoundingClientRect = rect(0, 400);
-  root.querySelector<HTMLElement>('[data-drag-list]')!.getBoundingClientRect = rect(0, IDS.length * ROW);
+  root.querySelector<HTMLElement>('[data-drag-list="tree"]')!.getBoundingClientRect = rect(
+    0,
+    IDS.length * ROW,
+  );
+  const favoritesList = root.querySelector<HTMLElement>('[data-drag-list="favorites"]');
+  if (favoritesList) favoritesList.getBoundingClientRect = rect(-ROW, 0);
   IDS.forEach((id, index) => {
     const row = root.querySelector<HTMLElement>(`[data-doc-id="${id}"]`)!;
     row.getBoundingClientRect = rect(index * ROW, ROW);
@@ -69,6 +78,27 @@ afterEach(() => {
 
 const ghost = () => document.querySelector('[data-testid="sidebar-drag-ghost"]');
 
+/** Lets every queued promise callback run, and no animation frame. */
+async function microtasks() {
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+}
+
+/** The render that draws a move: the moved row in the list it went to (added when that list lacked it). */
+function drawMove(root: HTMLElement, move: SidebarMove): HTMLElement {
+  const list = root.querySelector<HTMLElement>(`[data-drag-list="${move.kind}"]`)!;
+  const drawn = list.querySelector<HTMLElement>(`:scope > [data-doc-id="${move.id}"]`);
+  if (drawn) return drawn;
+  const row = document.createElement('div');
+  row.dataset.dragRow = '';
+  row.dataset.docId = move.id;
+  row.innerHTML = `<div data-drag-id="${move.id}">${move.id}</div>`;
+  list.append(row);
+  return row;
+}
+
+const SLOT_DROP = { y: ROW * 2 + 26, zone: { kind: 'tree', index: 2 } };
+const NEST_DROP = { y: ROW + 16, zone: { kind: 'inside', rowIndex: 0 } };
+
 /** Presses row `a` at its middle and moves the pointer to `y`. */
 function dragA(y: number, from: Element = current!.surfaceOf('a')) {
   from.dispatchEvent(pointer('pointerdown', 90, ROW / 2));
@@ -97,23 +127,56 @@ describe('the sidebar drag on the desktop drag session', () => {
     }
   });
 
-  it('drops into the lower band of a row after it, hands one move over and settles onto the drawn row', async () => {
-    current = mount();
+  it.each([
+    {
+      drop: 'in the lower band of a row after it',
+      ...SLOT_DROP,
+      move: { kind: 'tree', id: 'a', intent: { targetId: 'c', placement: 'after' } },
+      flies: true,
+    },
+    {
+      drop: 'on the empty Favorites above the tree',
+      y: -20,
+      zone: { kind: 'favorites', index: 0 },
+      move: { kind: 'favorites', id: 'a', index: 0 },
+      flies: true,
+    },
+    {
+      drop: 'on the middle of a row',
+      ...NEST_DROP,
+      move: { kind: 'tree', id: 'a', intent: { targetId: 'b', placement: 'inside', insidePosition: 'last' } },
+      flies: false,
+    },
+  ])('a drop $drop hands one move over and settles onto the drawn row', async ({ y, zone, move, flies }) => {
+    current = mount({ favorites: true });
     const { engine, root, commit } = current;
-    dragA(ROW * 2 + 26);
-    await vi.waitFor(() => expect(engine.current()?.target).toMatchObject({ kind: 'tree', index: 2 }));
-    window.dispatchEvent(pointer('pointerup', 90, ROW * 2 + 26));
-    expect(commit.mock.calls).toEqual([
-      [{ kind: 'tree', id: 'a', intent: { targetId: 'c', placement: 'after' } }],
-    ]);
-    // The render that draws the move: the lifted look comes off and the drawn row waits for the face.
+    dragA(y);
+    await vi.waitFor(() => expect(engine.current()?.target).toMatchObject(zone));
+    window.dispatchEvent(pointer('pointerup', 90, y));
+    if (flies) {
+      // A drop into a slot flies the card there first and hands the move over once it rests.
+      expect(commit).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(commit).toHaveBeenCalledTimes(1));
+      expect(ghost()).not.toBeNull();
+    }
+    expect(commit.mock.calls).toEqual([[move]]);
+    expect(engine.isDragging).toBe(true);
+    const landed = drawMove(root, move as SidebarMove);
     engine.layout();
-    const landed = root.querySelector<HTMLElement>('[data-doc-id="a"]')!;
     expect(root.dataset.sidebarDragging).toBeUndefined();
-    await vi.waitFor(() => expect(engine.isDragging).toBe(false));
+    if (flies) {
+      // The card rests in the slot: it goes the moment the row is drawn.
+      expect(engine.isDragging).toBe(false);
+    } else {
+      // A nest's card follows the drawn row, hidden until the card rests on it.
+      expect(ghost()).not.toBeNull();
+      expect(landed.dataset.dragPlaceholder).toBe('true');
+      await vi.waitFor(() => expect(engine.isDragging).toBe(false));
+    }
     expect(ghost()).toBeNull();
     expect(landed.dataset.dragPlaceholder).toBeUndefined();
     expect(landed.querySelector('[data-drag-id]')!.classList.contains('sidebar-landed')).toBe(true);
+    expect(commit).toHaveBeenCalledTimes(1);
     expect(current.announced).not.toContain('cancelled');
   });
 
@@ -151,22 +214,33 @@ describe('the sidebar drag on the desktop drag session', () => {
     expect(current.announced.includes('cancelled')).toBe(announced);
   });
 
-  it('a move that cannot be handed over is refused: the rows go back and the face flies home', async () => {
-    current = mount({
-      commit: () => {
-        throw new Error('store gone');
-      },
-    });
-    const { engine, root } = current;
-    dragA(ROW * 2 + 26);
-    await vi.waitFor(() => expect(engine.current()?.target).toMatchObject({ kind: 'tree', index: 2 }));
-    window.dispatchEvent(pointer('pointerup', 90, ROW * 2 + 26));
-    await vi.waitFor(() => expect(engine.isDragging).toBe(false));
-    expect(ghost()).toBeNull();
-    const moved = [...root.querySelectorAll<HTMLElement>('[data-drag-row]')].filter(
-      (row) => row.style.transform !== '',
-    );
-    expect(moved).toHaveLength(0);
-    expect(root.querySelectorAll('[data-drag-placeholder]')).toHaveLength(0);
-  });
+  it.each([
+    { drop: 'into a slot', ...SLOT_DROP },
+    { drop: 'on a row', ...NEST_DROP },
+  ])(
+    'a host that throws on a drop $drop lets the card go at once, the rows back in place',
+    async ({ y, zone }) => {
+      current = mount({
+        commit: () => {
+          throw new Error('store gone');
+        },
+      });
+      const { engine, root, commit } = current;
+      dragA(y);
+      await vi.waitFor(() => expect(engine.current()?.target).toMatchObject(zone));
+      window.dispatchEvent(pointer('pointerup', 90, y));
+      await vi.waitFor(() => expect(commit).toHaveBeenCalledTimes(1));
+      // No frame runs: the card is not flown home.
+      await microtasks();
+      expect(engine.isDragging).toBe(false);
+      expect(ghost()).toBeNull();
+      const moved = [...root.querySelectorAll<HTMLElement>('[data-drag-row]')].filter(
+        (row) => row.style.transform !== '',
+      );
+      expect(moved).toHaveLength(0);
+      expect(root.querySelectorAll('[data-drag-placeholder]')).toHaveLength(0);
+      expect(root.dataset.sidebarDragging).toBeUndefined();
+      expect(current.announced).not.toContain('cancelled');
+    },
+  );
 });

@@ -105,13 +105,15 @@ export interface SidebarDragSession extends DesktopDragSession<SidebarDropZone, 
 interface Written {
   id: string;
   list: ListId;
-  /** The flip ids the face owns while it settles: the row and its carried descendants. */
+  /** The flip ids the slides leave alone: the row and its carried descendants. */
   skip: Set<string>;
   timer: ReturnType<typeof setTimeout>;
-  /** The row the move drew, once drawn; the face settles onto it. */
+  /** The face follows the drawn row until it rests there (a nest); else it goes as soon as the row is drawn. */
+  track: boolean;
+  /** The render (or its fallback) came. */
+  drawn: boolean;
+  /** The row the move drew, once drawn. */
   landed: HTMLElement | null;
-  /** The render came without the row: the face lands where it flies. */
-  gone: boolean;
 }
 
 const depthOf = (row: Element): number => Number((row as HTMLElement).dataset.depth ?? 0) || 0;
@@ -164,6 +166,8 @@ export class SidebarDragEngine implements DesktopDragSurface<
   /** The pass after every render of the sidebar: the slides of a move, and the row its face settles on. */
   layout(): void {
     this.kernel.layout();
+    const session = this.kernel.current();
+    if (session) this.letGo(session);
   }
 
   // ---- Press rule: a left press off the row's controls lifts once it travels past the slop ----
@@ -198,7 +202,10 @@ export class SidebarDragEngine implements DesktopDragSurface<
       pointerup: (event) => {
         if (press) handlers.pressing(false);
         press = null;
-        if (live()) handlers.release({ x: event.clientX, y: event.clientY });
+        if (live()) {
+          document.body.style.cursor = '';
+          handlers.release({ x: event.clientX, y: event.clientY });
+        }
         setTimeout(() => {
           suppressClick = false;
         }, 0);
@@ -629,8 +636,12 @@ export class SidebarDragEngine implements DesktopDragSurface<
     return null;
   }
 
+  /** A drop into a slot flies there first and hands its move over once it rests; a nest goes at once. */
+  fliesBeforeCommit(session: SidebarDragSession): boolean {
+    return session.target?.kind === 'favorites' || session.target?.kind === 'tree';
+  }
+
   async commit(session: SidebarDragSession): Promise<SidebarReceipt> {
-    document.body.style.cursor = '';
     const move = this.moveOf(session);
     if (!move) return HOME;
     const list: ListId = move.kind;
@@ -641,28 +652,33 @@ export class SidebarDragEngine implements DesktopDragSurface<
       id: move.id,
       list,
       skip,
-      // A move that draws nothing new still lets its face settle.
-      timer: setTimeout(() => this.drawn(session), RELEASE_FALLBACK_MS),
+      // A move that draws nothing new still lets its face go.
+      timer: setTimeout(() => {
+        this.drawn(session);
+        this.letGo(session);
+      }, RELEASE_FALLBACK_MS),
+      track: session.target?.kind === 'inside',
+      drawn: false,
       landed: null,
-      gone: false,
     };
     this.kernel.flip.capture();
     this.host.commit(move);
     return SENT;
   }
 
+  /** A drop at its own place, or a move the host threw on, lets the face go at once. */
   answered(session: SidebarDragSession): void {
-    if (session.receipt?.status !== 'refused') return;
+    if (session.receipt?.status === 'sent') return;
     this.forget();
-    this.kernel.unproject(false);
+    this.kernel.end(session, false);
   }
 
   /**
-   * Where the face flies: home on a cancel or a refusal; else to its slot, and onto the row the move drew
-   * once it is drawn. A drop at its own place, or one whose row is not drawn, lands at the slot.
+   * Where the face flies: home on a cancel; into its slot on a drop there; onto the row a nest drew once it
+   * is drawn, staying where it is until then.
    */
   landing(session: SidebarDragSession): { rect: (DriverRect & { radius: number }) | null; ready: boolean } {
-    if (session.cancelled || session.receipt?.status === 'refused') {
+    if (session.cancelled) {
       const home = session.block[0];
       return { rect: home?.isConnected ? this.contentRect(home) : null, ready: true };
     }
@@ -676,13 +692,13 @@ export class SidebarDragEngine implements DesktopDragSurface<
         : zone?.kind === 'tree'
           ? this.slotRect(session, 'tree', zone.index, zone.depth)
           : null;
-    return {
-      rect: slot ? { ...slot, radius: RADIUS } : null,
-      ready: session.receipt?.status === 'home' || this.written?.gone === true,
-    };
+    return { rect: slot ? { ...slot, radius: RADIUS } : null, ready: false };
   }
 
-  /** The render after the move (or its fallback): the lifted look comes off, the face aims at the row. */
+  /**
+   * The render after the move (or its fallback): the lifted look comes off and the drawn row is found; a
+   * face that follows it keeps it hidden until it rests there.
+   */
   private drawn(session: SidebarDragSession): HTMLElement | null {
     const written = this.written;
     if (!written || this.kernel.current() !== session) return null;
@@ -691,11 +707,19 @@ export class SidebarDragEngine implements DesktopDragSurface<
     const list = this.host.root()?.querySelector(`[data-drag-list="${written.list}"]`);
     const landed = list ? (directRows(list).find((row) => row.dataset.docId === written.id) ?? null) : null;
     this.clearLifted();
-    if (landed) landed.dataset.dragPlaceholder = 'true';
-    else written.gone = true;
+    if (landed && written.track) landed.dataset.dragPlaceholder = 'true';
+    written.drawn = true;
     written.landed = landed;
     this.kernel.driver.kick();
     return landed;
+  }
+
+  /** Once the move is drawn, a face that does not follow the row (or has no row to follow) goes at once. */
+  private letGo(session: SidebarDragSession): void {
+    const written = this.written;
+    if (!written?.drawn || this.kernel.current() !== session) return;
+    if (written.track && written.landed?.isConnected) return;
+    this.kernel.end(session, true);
   }
 
   arrange(session: SidebarDragSession): HTMLElement | null {
@@ -717,11 +741,12 @@ export class SidebarDragEngine implements DesktopDragSurface<
     return () => ({ x: rect.left, y: rect.top, sx: 0, sy: 0 });
   }
 
-  settle(session: SidebarDragSession, settled: boolean): void {
+  /** A drawn move's row shows again and, when the drag came to its end there, rings. */
+  settle(_session: SidebarDragSession, settled: boolean): void {
     const landed = this.written?.landed;
     if (!landed) return;
     delete landed.dataset.dragPlaceholder;
-    if (settled && session.receipt?.status === 'sent' && landed.isConnected) this.settleRow(landed);
+    if (settled && landed.isConnected) this.settleRow(landed);
   }
 
   ended(session: SidebarDragSession): void {
