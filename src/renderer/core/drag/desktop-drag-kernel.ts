@@ -95,7 +95,25 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
   readonly refusal: R;
   /** A face whose destination is gone lands where it is (else it waits for one). */
   readonly landsWithoutDestination: boolean;
+  /**
+   * The projection is drawn on the page's own elements rather than by a render of the view: no slide is
+   * captured for it, and the surface's own after-render pass plays the slides of its writes.
+   */
+  readonly projectsInPlace?: boolean;
   hitTest(session: S, point: DesktopPoint): T | null;
+  /** What a release at the point drops onto, where that is not a fresh hit test (the last one shown). */
+  dropTarget?(session: S, point: DesktopPoint): T | null;
+  /**
+   * Where the face flies once let go and whether it may land there now, for a surface that aims it itself
+   * (else at the destination the render marked, once the write has answered and the view shows its data).
+   */
+  landing?(session: S): { rect: (DriverRect & { radius: number }) | null; ready: boolean };
+  /**
+   * Whether a drop's face flies to its place before the write is sent: the write goes only once it is
+   * there, and the surface then ends the session itself (`end`) when the view shows the write. Else the
+   * write goes at once and the face lands on its answer.
+   */
+  fliesBeforeCommit?(session: S): boolean;
   /** Equal keys are one target. */
   targetKey(target: T | null): string;
   /** Shows the view as the session's target would leave it (the view redraws). */
@@ -122,6 +140,21 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
   settle(session: S, settled: boolean, destination: HTMLElement | null): void;
   /** After the face is gone and the session cleared. */
   ended(session: S, projectionShown: boolean): void;
+}
+
+/** Whether the point lies beyond the rectangle grown by the margins: a drag there is over nothing. */
+export function beyondRect(
+  rect: Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'>,
+  point: DesktopPoint,
+  marginX: number,
+  marginY: number,
+): boolean {
+  return (
+    point.x < rect.left - marginX ||
+    point.x > rect.right + marginX ||
+    point.y < rect.top - marginY ||
+    point.y > rect.bottom + marginY
+  );
 }
 
 export function radiusOf(element: Element): number {
@@ -230,7 +263,13 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
    * Floats `ghost` (the face's wrapper, not yet in the page) over `rect` as a spring-driven surface grown
    * to `lift` (none under reduced motion).
    */
-  float(ghost: HTMLElement, rect: DOMRect, radius: number, form: string, lift: number): DragSurface {
+  float(
+    ghost: HTMLElement,
+    rect: Pick<DOMRect, 'left' | 'top' | 'width' | 'height'>,
+    radius: number,
+    form: string,
+    lift: number,
+  ): DragSurface {
     if (!ghost.isConnected) document.body.appendChild(ghost);
     const surface = this.driver.create(
       ghost,
@@ -242,25 +281,26 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     return surface;
   }
 
-  /** Makes the lifted session the current one, aimed at what lies under its pointer. */
-  begin(session: S): void {
+  /** Makes the lifted session the current one, aimed at `target` or else at what lies under its pointer. */
+  begin(session: S, target?: T | null): void {
     this.session = session;
     this.pressed = false;
-    session.target = this.surface.hitTest(session, { x: session.px, y: session.py });
+    session.target =
+      target !== undefined ? target : this.surface.hitTest(session, { x: session.px, y: session.py });
     this.project(session);
     this.driver.kick();
   }
 
   /** Shows the session's projection, the view's current look captured for the slide. */
   project(session: S): void {
-    this.flip.capture();
+    if (!this.surface.projectsInPlace) this.flip.capture();
     this.shown = true;
     this.surface.project(session);
   }
 
   /** Shows the view's own data again, capturing the look for a slide with `snapshot`. */
   unproject(snapshot: boolean): void {
-    if (snapshot) this.flip.capture();
+    if (snapshot && !this.surface.projectsInPlace) this.flip.capture();
     this.shown = false;
     this.surface.unproject();
   }
@@ -315,14 +355,31 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     if (!session?.live) return;
     session.px = point.x;
     session.py = point.y;
-    const target = surface.hitTest(session, point);
+    const target = surface.dropTarget ? surface.dropTarget(session, point) : surface.hitTest(session, point);
     if (!target || !surface.accepts(session, target)) {
       this.softCancel();
       return;
     }
     this.drop(session, target);
+    if (surface.fliesBeforeCommit?.(session)) {
+      void this.flyThenCommit(session);
+      return;
+    }
     this.land(session);
     void this.commit(session);
+  }
+
+  /**
+   * Flies the face to the place the surface aims it at; the write goes only when it got there, the session
+   * is the same and not cancelling (a detach or a removed face stops it).
+   */
+  private async flyThenCommit(session: S): Promise<void> {
+    const ghost = session.ghost;
+    session.landing = true;
+    const rect = this.surface.landing?.(session).rect ?? landingRectOf(this.destination);
+    const reached = ghost && rect ? await this.driver.fly(ghost, rect, { radius: rect.radius }) : true;
+    if (!reached || this.session !== session || session.cancelled) return;
+    await this.commit(session);
   }
 
   /** Lets the session go onto the target, shown as it would leave the view; the flight and write follow. */
@@ -358,12 +415,15 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     const surface = this.surface;
     if (session.landing || !session.ghost) return;
     session.landing = true;
+    const aim = surface.landing?.bind(surface);
     void this.driver
       .track(
         session.ghost,
-        () => landingRectOf(this.destination),
+        () => (aim ? aim(session).rect : landingRectOf(this.destination)),
         () => {
-          if (session.receipt === null || this.shown) return false;
+          if (session.receipt === null) return false;
+          if (aim) return aim(session).ready;
+          if (this.shown) return false;
           if (!this.destination?.isConnected) return surface.landsWithoutDestination;
           return session.faceKey === surface.faceKey(session);
         },
@@ -371,6 +431,11 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
       .then(() => {
         if (this.session === session) this.finish(session, true);
       });
+  }
+
+  /** Ends the session now, its face removed wherever it is: `settled` when it came to its place. */
+  end(session: S, settled: boolean): void {
+    this.finish(session, settled);
   }
 
   private finish(session: S, settled: boolean): void {

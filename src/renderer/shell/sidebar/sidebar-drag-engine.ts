@@ -1,8 +1,18 @@
-// The pointer drag of the sidebar's document rows, done on the page's elements so that nothing re-renders
-// while the pointer moves: it lifts a row (with its drawn descendants) into a card, closes its place, opens
-// a landing gap or lights a nest target under the pointer every frame, scrolls near the edges, flies the
-// card to its slot on release and hands one move over, or flies it home on cancel.
-import { autoscrollStep, listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
+// The pointer drag of the sidebar's document rows, the sidebar's surface on the desktop drag kernel. It is
+// done on the page's elements so that nothing re-renders while the pointer moves: it lifts a row (with its
+// drawn descendants) into a card, closes its place, opens a landing gap or lights a nest target under the
+// pointer, flies the card to its slot on release and hands one move over, then settles it onto the row the
+// move drew. The kernel runs the session, the edge scroll, the cancels and the flight home.
+import { listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
+import {
+  beyondRect,
+  DesktopDragKernel,
+  openDesktopSession,
+  type DesktopDragSession,
+  type DesktopDragSurface,
+  type DesktopPoint,
+  type DesktopPressHandlers,
+} from '#renderer/core/drag/desktop-drag-kernel';
 import {
   collapsedTop,
   homeIndex,
@@ -12,13 +22,7 @@ import {
   type DragListInput,
   type DragListRow,
 } from '#renderer/core/drag/list-geometry';
-import type { PhysicalDragDriver } from '#renderer/core/drag/physical-drag-driver';
-import {
-  liveDragDriver,
-  type DragMagnet,
-  type DragSurface,
-  type DriverRect,
-} from '#renderer/core/drag/physical-drag-driver';
+import type { DragMagnet, DriverRect } from '#renderer/core/drag/physical-drag-driver';
 import {
   resolveTreeZone,
   zoneKey,
@@ -54,13 +58,22 @@ export interface SidebarDragHost {
   isFavorite(id: string): boolean;
   titleOf(id: string): string;
   labels: { favorite: string; topLevel: string; pickedUp(title: string): string; cancelled: string };
-  beforeCommit(): void;
   commit(move: SidebarMove): void;
   announce(message: string): void;
   reducedMotion(): boolean;
   /** A favorite cannot be written now: a Favorites drop of a document that is not one is refused. */
   favoriteUnavailable?(): boolean;
 }
+
+/** What a drop answers: its move was handed over, it was at its own place, or handing it over threw. */
+export interface SidebarReceipt {
+  status: 'sent' | 'home' | 'refused';
+}
+
+const SENT: SidebarReceipt = { status: 'sent' };
+const HOME: SidebarReceipt = { status: 'home' };
+const REFUSED: SidebarReceipt = { status: 'refused' };
+const NOWHERE: SidebarDropZone = { kind: 'none' };
 
 interface MeasuredList {
   id: ListId;
@@ -70,22 +83,13 @@ interface MeasuredList {
   bottom: number;
 }
 
-export interface SidebarDragState {
-  id: string;
+export interface SidebarDragSession extends DesktopDragSession<SidebarDropZone, SidebarReceipt> {
   el: HTMLElement;
   sourceList: ListId;
   block: HTMLElement[];
   depth: number;
   height: number;
-  live: boolean;
-  px: number;
-  py: number;
-  lastPx: number;
-  vx: number;
-  fx: number;
-  fy: number;
   startX: number;
-  ghost: DragSurface | null;
   ghostEl: HTMLElement | null;
   lists: MeasuredList[];
   blocks: { el: HTMLElement; top: number }[];
@@ -93,166 +97,158 @@ export interface SidebarDragState {
   listTops: Map<ListId, number>;
   treeShift: number;
   slot: SidebarDropZone | null;
-  target: SidebarDropZone;
   key: string;
   gap: DropGap | null;
-  magnet: (() => DragMagnet) | null;
-  dropping: boolean;
-  cancelling: boolean;
 }
 
-interface PendingRelease {
-  skip: Set<string>;
+/** A move handed over, waiting for the render that draws it. */
+interface Written {
   id: string;
   list: ListId;
-  track: boolean;
+  /** The flip ids the slides leave alone: the row and its carried descendants. */
+  skip: Set<string>;
   timer: ReturnType<typeof setTimeout>;
+  /** The face follows the drawn row until it rests there (a nest); else it goes as soon as the row is drawn. */
+  track: boolean;
+  /** The render (or its fallback) came. */
+  drawn: boolean;
+  /** The row the move drew, once drawn. */
+  landed: HTMLElement | null;
 }
 
 const depthOf = (row: Element): number => Number((row as HTMLElement).dataset.depth ?? 0) || 0;
 const directRows = (list: Element): HTMLElement[] =>
   Array.from(list.children).filter((child): child is HTMLElement => child.hasAttribute('data-drag-row'));
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-export class SidebarDragEngine {
-  private press: { x: number; y: number; el: HTMLElement; pointerId: number } | null = null;
-  private drag: SidebarDragState | null = null;
-  private readonly motion: PhysicalDragDriver;
-  private suppressClick = false;
-  private unlisten: (() => void) | null = null;
-  private pendingRelease: PendingRelease | null = null;
+export class SidebarDragEngine implements DesktopDragSurface<
+  SidebarDropZone,
+  SidebarReceipt,
+  SidebarDragSession
+> {
+  readonly autoscrollEdge = AUTOSCROLL_EDGE;
+  readonly refusal = REFUSED;
+  readonly landsWithoutDestination = true;
+  readonly projectsInPlace = true;
+  private readonly kernel: DesktopDragKernel<SidebarDropZone, SidebarReceipt, SidebarDragSession>;
+  private pressX = 0;
+  private written: Written | null = null;
 
   constructor(private readonly host: SidebarDragHost) {
-    this.motion = liveDragDriver(
-      () => this.drag,
-      (drag, dt) => this.frame(drag, dt),
-      () => host.reducedMotion(),
+    this.kernel = new DesktopDragKernel(
+      {
+        root: () => host.root(),
+        scroller: () => host.root(),
+        reducedMotion: () => host.reducedMotion(),
+        heldIds: () => [...(this.written?.skip ?? [])],
+      },
+      this,
     );
   }
 
   get isDragging(): boolean {
-    return this.drag !== null;
+    return this.kernel.current() !== null;
+  }
+
+  /** The current drag, for tests. */
+  current(): SidebarDragSession | null {
+    return this.kernel.current();
   }
 
   attach(root: HTMLElement): void {
-    this.detach();
-    this.unlisten = listenForDrag(root, {
-      pointerdown: this.onPointerDown,
-      pointermove: this.onPointerMove,
-      pointerup: this.onPointerUp,
-      pointercancel: this.onPointerCancel,
-      keydown: this.onKeyDown,
-      blur: this.onBlur,
-      click: this.onClickCapture,
-    });
+    this.kernel.attach(root, true);
   }
 
   detach(): void {
-    this.unlisten?.();
-    this.unlisten = null;
-    this.press = null;
-    if (this.pendingRelease) clearTimeout(this.pendingRelease.timer);
-    this.pendingRelease = null;
-    if (this.drag) this.release();
-    this.motion.destroy();
+    this.kernel.destroy();
   }
 
-  releaseForRender = (): Set<string> => {
-    const pending = this.pendingRelease;
-    if (!pending) return new Set();
-    clearTimeout(pending.timer);
-    this.pendingRelease = null;
-    const root = this.host.root();
-    const list = root?.querySelector(`[data-drag-list="${pending.list}"]`);
-    const landed = list ? (directRows(list).find((row) => row.dataset.docId === pending.id) ?? null) : null;
-    const drag = this.drag;
-    if (pending.track && landed && drag?.ghost) {
-      this.clearLifted(false);
-      landed.dataset.dragPlaceholder = 'true';
-      const ghost = drag.ghost;
-      void this.motion
-        .track(
-          ghost,
-          () => (landed.isConnected ? this.contentRect(landed) : null),
-          () => landed.isConnected,
-        )
-        .then(() => {
-          delete landed.dataset.dragPlaceholder;
-          if (this.drag === drag) this.release();
-          if (landed.isConnected) this.settle(landed);
-        });
-    } else {
-      this.release();
-      if (landed) this.settle(landed);
-    }
-    return pending.skip;
-  };
+  /** The pass after every render of the sidebar: the slides of a move, and the row its face settles on. */
+  layout(): void {
+    this.kernel.layout();
+    const session = this.kernel.current();
+    if (session) this.letGo(session);
+  }
 
-  // ---- Pointer, keys, clicks --------------------------------------------------------------------
+  // ---- Press rule: a left press off the row's controls lifts once it travels past the slop ----
 
-  onPointerDown = (event: PointerEvent): void => {
-    if (event.button !== 0 || this.drag) return;
-    const target = event.target instanceof Element ? event.target : null;
-    const source = target?.closest<HTMLElement>('[data-drag-id]');
-    if (!source || source.dataset.dragDisabled === 'true') return;
-    if (target?.closest(NO_LIFT)) return;
-    this.press = { x: event.clientX, y: event.clientY, el: source, pointerId: event.pointerId };
-  };
+  press(root: HTMLElement, handlers: DesktopPressHandlers): () => void {
+    let press: { x: number; y: number; el: HTMLElement; pointerId: number } | null = null;
+    let suppressClick = false;
+    const live = () => this.kernel.current()?.live === true;
+    const unlisten = listenForDrag(root, {
+      pointerdown: (event) => {
+        if (event.button !== 0 || this.kernel.current()) return;
+        const target = event.target instanceof Element ? event.target : null;
+        const source = target?.closest<HTMLElement>('[data-drag-id]');
+        if (!source || !handlers.canLift(source) || target?.closest(NO_LIFT)) return;
+        press = { x: event.clientX, y: event.clientY, el: source, pointerId: event.pointerId };
+        handlers.pressing(true);
+      },
+      pointermove: (event) => {
+        if (this.kernel.current()) {
+          handlers.move({ x: event.clientX, y: event.clientY });
+          return;
+        }
+        if (!press || event.pointerId !== press.pointerId) return;
+        if (Math.hypot(event.clientX - press.x, event.clientY - press.y) <= PRESS_SLOP) return;
+        const { el, x } = press;
+        press = null;
+        window.getSelection()?.removeAllRanges();
+        this.pressX = x;
+        if (handlers.lift(el, { x: event.clientX, y: event.clientY })) suppressClick = true;
+        else handlers.pressing(false);
+      },
+      pointerup: (event) => {
+        if (press) handlers.pressing(false);
+        press = null;
+        if (live()) {
+          document.body.style.cursor = '';
+          handlers.release({ x: event.clientX, y: event.clientY });
+        }
+        setTimeout(() => {
+          suppressClick = false;
+        }, 0);
+      },
+      pointercancel: () => {
+        if (press) handlers.pressing(false);
+        press = null;
+        if (live()) handlers.softCancel();
+      },
+      keydown: (event) => {
+        if (event.key !== 'Escape' || !live()) return;
+        event.preventDefault();
+        event.stopPropagation();
+        handlers.softCancel();
+      },
+      blur: () => {
+        if (live()) handlers.softCancel();
+      },
+      click: (event) => {
+        if (!suppressClick) return;
+        suppressClick = false;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+    });
+    return () => {
+      press = null;
+      unlisten();
+    };
+  }
 
-  onPointerMove = (event: PointerEvent): void => {
-    const drag = this.drag;
-    if (drag) {
-      if (drag.live) {
-        drag.px = event.clientX;
-        drag.py = event.clientY;
-      }
-      return;
-    }
-    const press = this.press;
-    if (!press || event.pointerId !== press.pointerId) return;
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) <= PRESS_SLOP) return;
-    this.press = null;
-    window.getSelection()?.removeAllRanges();
-    this.start(press.el, event.clientX, event.clientY, press.x);
-  };
-
-  onPointerUp = (): void => {
-    this.press = null;
-    if (this.drag?.live) this.drop();
-    setTimeout(() => {
-      this.suppressClick = false;
-    }, 0);
-  };
-
-  onPointerCancel = (): void => {
-    this.press = null;
-    if (this.drag?.live) this.cancel();
-  };
-
-  onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || !this.drag?.live) return;
-    event.preventDefault();
-    event.stopPropagation();
-    this.cancel();
-  };
-
-  onBlur = (): void => {
-    if (this.drag?.live) this.cancel();
-  };
-
-  onClickCapture = (event: MouseEvent): void => {
-    if (!this.suppressClick) return;
-    this.suppressClick = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
+  canLift(source: HTMLElement): boolean {
+    return this.kernel.current() === null && source.dataset.dragDisabled !== 'true';
+  }
 
   // ---- Lift ---------------------------------------------------------------------------------------
 
-  start(el: HTMLElement, px: number, py: number, startX: number): void {
+  lift(el: HTMLElement, point: DesktopPoint): boolean {
     const root = this.host.root();
     const wrapper = el.closest<HTMLElement>('[data-drag-row]');
     const listEl = wrapper?.parentElement;
-    if (!root || !wrapper || !listEl?.hasAttribute('data-drag-list')) return;
+    const id = el.dataset.dragId;
+    if (!root || !wrapper || !listEl?.hasAttribute('data-drag-list') || !id) return false;
     const sourceList = listEl.dataset.dragList as ListId;
     const rows = directRows(listEl);
     const first = rows.indexOf(wrapper);
@@ -281,27 +277,25 @@ export class SidebarDragEngine {
           }
         : null;
     const rect = this.contentRect(wrapper);
-    const id = el.dataset.dragId!;
     const ghostEl = this.makeGhost(el, rect, block.length - 1, id);
-    const ghost = this.motion.create(ghostEl, rect, RADIUS, 'card');
-    ghost.springs.lift.target = this.host.reducedMotion() ? 1 : LIFT_SCALE;
-    const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-    const drag: SidebarDragState = {
-      id,
+    const ghost = this.kernel.float(
+      ghostEl,
+      { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
+      RADIUS,
+      'card',
+      LIFT_SCALE,
+    );
+    const session: SidebarDragSession = {
+      ...openDesktopSession<SidebarDropZone, SidebarReceipt>(id, ghost, point, {
+        fx: clamp((point.x - rect.x) / rect.width, 0.04, 0.96),
+        fy: clamp((point.y - rect.y) / rect.height, 0.1, 0.9),
+      }),
       el,
       sourceList,
       block,
       depth: depthOf(wrapper),
       height,
-      live: true,
-      px,
-      py,
-      lastPx: px,
-      vx: 0,
-      fx: clamp((px - rect.x) / rect.width, 0.04, 0.96),
-      fy: clamp((py - rect.y) / rect.height, 0.1, 0.9),
-      startX,
-      ghost,
+      startX: this.pressX,
       ghostEl,
       lists,
       blocks,
@@ -309,28 +303,28 @@ export class SidebarDragEngine {
       listTops,
       treeShift: 0,
       slot: null,
-      target: { kind: 'none' },
       key: '',
       gap: null,
-      magnet: null,
-      dropping: false,
-      cancelling: false,
     };
-    this.drag = drag;
     for (const row of block) row.dataset.dragPlaceholder = 'true';
     root.dataset.sidebarDragging = 'true';
     root.dataset.sidebarReflow = 'true';
     document.body.style.cursor = 'grabbing';
-    this.suppressClick = true;
     const tree = lists.find((list) => list.id === 'tree');
     const homeSlot = sourceList === 'tree' && tree ? homeIndex(tree.input) : null;
-    const home: SidebarDropZone | null =
+    // A row lifted from the tree first shows its own place, wherever the pointer has gone within the slop.
+    const home: SidebarDropZone | undefined =
       homeSlot !== null
-        ? { kind: 'tree', intent: { targetId: id, placement: 'before' }, index: homeSlot, depth: drag.depth }
-        : null;
-    this.applyTarget(home ?? this.hitTest(px, py));
+        ? {
+            kind: 'tree',
+            intent: { targetId: id, placement: 'before' },
+            index: homeSlot,
+            depth: session.depth,
+          }
+        : undefined;
+    this.kernel.begin(session, home);
     this.host.announce(this.host.labels.pickedUp(this.host.titleOf(id)));
-    this.motion.kick();
+    return true;
   }
 
   contentRect(rowWrapper: HTMLElement): DriverRect & { radius: number } {
@@ -381,56 +375,45 @@ export class SidebarDragEngine {
 
   // ---- Hit testing ------------------------------------------------------------------------------
 
-  private listOf(id: ListId): MeasuredList | undefined {
-    return this.drag?.lists.find((list) => list.id === id);
+  private listOf(session: SidebarDragSession, id: ListId): MeasuredList | undefined {
+    return session.lists.find((list) => list.id === id);
   }
 
-  drawnListTop(list: MeasuredList): number {
-    const drag = this.drag!;
+  drawnListTop(session: SidebarDragSession, list: MeasuredList): number {
     const scroll = this.host.root()?.scrollTop ?? 0;
-    return (drag.listTops.get(list.id) ?? 0) - scroll + (list.id === 'tree' ? drag.treeShift : 0);
+    return (session.listTops.get(list.id) ?? 0) - scroll + (list.id === 'tree' ? session.treeShift : 0);
   }
 
-  drawnListHeight(list: MeasuredList): number {
-    const drag = this.drag!;
+  drawnListHeight(session: SidebarDragSession, list: MeasuredList): number {
     const base = collapsedTop(list.input, list.input.rows.length);
-    if (list.id === 'favorites' && drag.reveal) return Math.max(EMPTY_FAVORITES_MIN, base);
-    return base + (drag.gap?.list === list.id ? drag.gap.height : 0);
+    if (list.id === 'favorites' && session.reveal) return Math.max(EMPTY_FAVORITES_MIN, base);
+    return base + (session.gap?.list === list.id ? session.gap.height : 0);
   }
 
-  hitTest(px: number, py: number): SidebarDropZone {
-    const drag = this.drag;
+  hitTest(session: SidebarDragSession, point: DesktopPoint): SidebarDropZone {
     const root = this.host.root();
-    if (!drag || !root) return { kind: 'none' };
-    const box = root.getBoundingClientRect();
-    if (
-      px < box.left - HIT_MARGIN_X ||
-      px > box.right + HIT_MARGIN_X ||
-      py < box.top - HIT_MARGIN_Y ||
-      py > box.bottom + HIT_MARGIN_Y
-    ) {
-      return { kind: 'none' };
-    }
-    const favorites = this.listOf('favorites');
-    const tree = this.listOf('tree');
+    if (!root || beyondRect(root.getBoundingClientRect(), point, HIT_MARGIN_X, HIT_MARGIN_Y)) return NOWHERE;
+    const { x: px, y: py } = point;
+    const favorites = this.listOf(session, 'favorites');
+    const tree = this.listOf(session, 'tree');
     if (favorites) {
-      const favoritesTop = this.drawnListTop(favorites);
-      const favoritesBottom = favoritesTop + this.drawnListHeight(favorites);
+      const favoritesTop = this.drawnListTop(session, favorites);
+      const favoritesBottom = favoritesTop + this.drawnListHeight(session, favorites);
       let line = Number.POSITIVE_INFINITY;
       if (tree) {
-        const treeTop = this.drawnListTop(tree);
+        const treeTop = this.drawnListTop(session, tree);
         const firstRow =
           tree.input.rows.length === 0
             ? treeTop
             : treeTop +
               collapsedTop(tree.input, 0) +
-              (drag.gap?.list === 'tree' && drag.gap.index === 0 ? drag.gap.height : 0);
+              (session.gap?.list === 'tree' && session.gap.index === 0 ? session.gap.height : 0);
         line = (favoritesBottom + firstRow) / 2;
       }
       if (py < line) {
         if (
-          drag.sourceList === 'tree' &&
-          !this.host.isFavorite(drag.id) &&
+          session.sourceList === 'tree' &&
+          !this.host.isFavorite(session.id) &&
           this.host.favoriteUnavailable?.()
         ) {
           return { kind: 'none', refused: true };
@@ -438,30 +421,56 @@ export class SidebarDragEngine {
         return { kind: 'favorites', index: insertionIndex(favorites.input, py - favoritesTop) };
       }
     }
-    if (!tree) return { kind: 'none' };
-    if (drag.sourceList === 'favorites') return { kind: 'none', refused: true };
+    if (!tree) return NOWHERE;
+    if (session.sourceList === 'favorites') return { kind: 'none', refused: true };
     return resolveTreeZone({
-      activeId: drag.id,
+      activeId: session.id,
       input: tree.input,
-      y: py - this.drawnListTop(tree),
-      horizontalDelta: px - drag.startX,
+      y: py - this.drawnListTop(session, tree),
+      horizontalDelta: px - session.startX,
       model: this.host.model(),
-      gap: drag.gap?.list === 'tree' ? drag.gap : null,
-      slot: drag.slot,
+      gap: session.gap?.list === 'tree' ? session.gap : null,
+      slot: session.slot,
     });
+  }
+
+  /** A release drops where the last frame showed the drop. */
+  dropTarget(session: SidebarDragSession): SidebarDropZone | null {
+    return session.target;
+  }
+
+  targetKey(zone: SidebarDropZone | null): string {
+    return zoneKey(zone ?? NOWHERE);
+  }
+
+  accepts(_session: SidebarDragSession, zone: SidebarDropZone): boolean {
+    return zone.kind !== 'none';
   }
 
   // ---- Feedback ---------------------------------------------------------------------------------
 
-  clearFeedback(): void {
+  project(session: SidebarDragSession): void {
+    this.applyTarget(session, session.target ?? NOWHERE);
+  }
+
+  /** A cancel or a refusal: every gap and mark closes, the rows go back to their places. */
+  unproject(): void {
+    document.body.style.cursor = '';
+    const session = this.kernel.current();
+    this.clearFeedback(session);
+    if (session) this.openGap(session, null);
+    this.clearTransforms();
+  }
+
+  clearFeedback(session: SidebarDragSession | null): void {
     const root = this.host.root();
     root?.querySelectorAll('[data-drop]').forEach((element) => element.removeAttribute('data-drop'));
-    const chip = this.drag?.ghostEl?.querySelector<HTMLElement>('[data-ghost-dest]');
+    const chip = session?.ghostEl?.querySelector<HTMLElement>('[data-ghost-dest]');
     if (chip) chip.dataset.on = 'false';
   }
 
-  setDest(text: string, icon: 'star' | 'nest'): void {
-    const chip = this.drag?.ghostEl?.querySelector<HTMLElement>('[data-ghost-dest]');
+  setDest(session: SidebarDragSession, text: string, icon: 'star' | 'nest'): void {
+    const chip = session.ghostEl?.querySelector<HTMLElement>('[data-ghost-dest]');
     if (!chip) return;
     chip.replaceChildren();
     const glyph = document.createElement('span');
@@ -473,86 +482,84 @@ export class SidebarDragEngine {
     chip.dataset.on = 'true';
   }
 
-  applyTarget(zone: SidebarDropZone): void {
-    const drag = this.drag;
+  applyTarget(session: SidebarDragSession, zone: SidebarDropZone): void {
     const root = this.host.root();
-    if (!drag || !root) return;
+    if (!root) return;
     const key = zoneKey(zone);
-    if (key === drag.key) return;
-    drag.target = zone;
-    drag.key = key;
-    drag.magnet = null;
-    this.clearFeedback();
-    if (drag.ghostEl) drag.ghostEl.dataset.refused = zone.kind === 'none' && zone.refused ? 'true' : 'false';
-    const tree = this.listOf('tree');
-    const favorites = this.listOf('favorites');
+    if (key === session.key) return;
+    session.key = key;
+    session.magnet = null;
+    this.clearFeedback(session);
+    if (session.ghostEl)
+      session.ghostEl.dataset.refused = zone.kind === 'none' && zone.refused ? 'true' : 'false';
+    const tree = this.listOf(session, 'tree');
+    const favorites = this.listOf(session, 'favorites');
     const widthList = tree ?? favorites;
     let width = widthList
       ? widthList.el.getBoundingClientRect().width
-      : (drag.ghost?.springs.width.target ?? 0);
+      : (session.ghost?.springs.width.target ?? 0);
     const listLeft = (list: MeasuredList | undefined) => list?.el.getBoundingClientRect().left ?? 0;
     const model = this.host.model();
     if (zone.kind === 'favorites') {
-      this.layout({
+      this.openGap(session, {
         list: 'favorites',
         index: zone.index,
-        height: drag.sourceList === 'favorites' ? drag.height : FAVORITE_GAP,
+        height: session.sourceList === 'favorites' ? session.height : FAVORITE_GAP,
         depth: 0,
       });
       const left = listLeft(favorites);
-      drag.magnet = () => ({ x: left, y: 0, sx: 0.85, sy: 0 });
-      if (drag.sourceList === 'tree' && !this.host.isFavorite(drag.id))
-        this.setDest(this.host.labels.favorite, 'star');
+      session.magnet = () => ({ x: left, y: 0, sx: 0.85, sy: 0 });
+      if (session.sourceList === 'tree' && !this.host.isFavorite(session.id))
+        this.setDest(session, this.host.labels.favorite, 'star');
       root.querySelector('[data-drag-zone="favorites"]')?.setAttribute('data-drop', 'ok');
     } else if (zone.kind === 'tree') {
-      drag.slot = zone;
-      this.layout({ list: 'tree', index: zone.index, height: drag.height, depth: zone.depth });
+      session.slot = zone;
+      this.openGap(session, { list: 'tree', index: zone.index, height: session.height, depth: zone.depth });
       const indent = zone.depth * INDENT;
       width -= indent;
       const left = listLeft(tree) + indent;
-      drag.magnet = () => ({ x: left, y: 0, sx: 0.85, sy: 0 });
-      if (zone.depth !== drag.depth) {
+      session.magnet = () => ({ x: left, y: 0, sx: 0.85, sy: 0 });
+      if (zone.depth !== session.depth) {
         const parentId =
           zone.intent.placement === 'inside'
             ? zone.intent.targetId
             : (model.documentsMap.get(zone.intent.targetId)?.parentId ?? null);
-        this.setDest(parentId ? this.host.titleOf(parentId) : this.host.labels.topLevel, 'nest');
+        this.setDest(session, parentId ? this.host.titleOf(parentId) : this.host.labels.topLevel, 'nest');
       }
     } else if (zone.kind === 'inside') {
-      this.layout(drag.gap?.list === 'tree' ? { ...drag.gap, land: false } : null);
+      this.openGap(session, session.gap?.list === 'tree' ? { ...session.gap, land: false } : null);
       const rowEl = tree?.rowEls[zone.rowIndex];
       rowEl?.querySelector('[data-drag-id]')?.setAttribute('data-drop', 'inside');
-      this.setDest(this.host.titleOf(zone.intent.targetId), 'nest');
+      this.setDest(session, this.host.titleOf(zone.intent.targetId), 'nest');
       const depth = (tree?.input.rows[zone.rowIndex]?.depth ?? 0) + 1;
       width -= depth * INDENT;
       const row = tree?.input.rows[zone.rowIndex];
-      drag.magnet = () => {
+      session.magnet = () => {
         const top = tree
-          ? this.drawnListTop(tree) +
+          ? this.drawnListTop(session, tree) +
             (row
               ? row.top -
                 (row.originalIndex > (tree.input.sourceIndex ?? Infinity) ? tree.input.sourceHeight : 0)
               : 0)
           : 0;
         const gapShift =
-          drag.gap?.list === 'tree' && row && tree && tree.input.rows.indexOf(row) >= drag.gap.index
-            ? drag.gap.height
+          session.gap?.list === 'tree' && row && tree && tree.input.rows.indexOf(row) >= session.gap.index
+            ? session.gap.height
             : 0;
         return { x: listLeft(tree) + depth * INDENT, y: top + gapShift + 10, sx: 0.4, sy: 0.35 };
       };
     } else {
-      this.layout(null);
+      this.openGap(session, null);
     }
-    if (drag.ghost) this.motion.configure(drag.ghost, Math.max(40, width), CARD_HEIGHT, RADIUS);
-    this.motion.kick();
+    if (session.ghost) this.kernel.driver.configure(session.ghost, Math.max(40, width), CARD_HEIGHT, RADIUS);
+    this.kernel.driver.kick();
   }
 
-  layout(gap: DropGap | null): void {
-    const drag = this.drag;
-    if (!drag) return;
-    drag.gap = gap;
-    if (gap?.list !== 'tree') drag.slot = null;
-    for (const list of drag.lists) {
+  /** Opens `gap` in its list (or none), closing the lifted rows' place and moving the blocks below. */
+  private openGap(session: SidebarDragSession, gap: DropGap | null): void {
+    session.gap = gap;
+    if (gap?.list !== 'tree') session.slot = null;
+    for (const list of session.lists) {
       const inList = gap?.list === list.id;
       const offsets = rowOffsets(list.input, inList ? gap!.index : null, inList ? gap!.height : 0);
       list.rowEls.forEach((row, index) => {
@@ -576,135 +583,181 @@ export class SidebarDragEngine {
         marker.dataset.on = 'false';
       }
     }
-    const gapList = gap ? this.listOf(gap.list) : undefined;
-    const source = this.listOf(drag.sourceList);
+    const gapList = gap ? this.listOf(session, gap.list) : undefined;
+    const source = this.listOf(session, session.sourceList);
     const below = (block: { el: HTMLElement; top: number }, list: MeasuredList | undefined) =>
       list !== undefined && !block.el.contains(list.el) && block.top >= list.bottom - 1;
-    const revealing = drag.reveal !== null;
-    drag.treeShift = 0;
-    for (const block of drag.blocks) {
+    const revealing = session.reveal !== null;
+    session.treeShift = 0;
+    for (const block of session.blocks) {
       let shift = 0;
       if (gap && below(block, gapList) && !(revealing && gap.list === 'favorites')) shift += gap.height;
-      if (drag.reveal && block.top >= drag.reveal.top) shift += drag.reveal.height;
-      if (below(block, source) && source?.input.sourceIndex !== null) shift -= drag.height;
+      if (session.reveal && block.top >= session.reveal.top) shift += session.reveal.height;
+      if (below(block, source) && source?.input.sourceIndex !== null) shift -= session.height;
       block.el.style.transform = shift ? `translateY(${shift}px)` : '';
-      if (drag.lists.some((list) => list.id === 'tree' && block.el.contains(list.el))) drag.treeShift = shift;
+      if (session.lists.some((list) => list.id === 'tree' && block.el.contains(list.el)))
+        session.treeShift = shift;
     }
   }
 
-  // ---- Frames -------------------------------------------------------------------------------------
-
-  frame(drag: SidebarDragState, dt: number): void {
-    const root = this.host.root();
-    if (root) autoscrollStep(root, drag.py, AUTOSCROLL_EDGE, dt);
-    this.applyTarget(this.hitTest(drag.px, drag.py));
-  }
-
-  slotRect(listId: ListId, index: number, depth: number): DriverRect {
-    const list = this.listOf(listId)!;
+  slotRect(session: SidebarDragSession, listId: ListId, index: number, depth: number): DriverRect {
+    const list = this.listOf(session, listId)!;
     const box = list.el.getBoundingClientRect();
     const indent = depth * INDENT;
     return {
       x: box.left + indent,
-      y: this.drawnListTop(list) + collapsedTop(list.input, index),
+      y: this.drawnListTop(session, list) + collapsedTop(list.input, index),
       width: box.width - indent,
       height: CARD_HEIGHT,
       radius: RADIUS,
     };
   }
 
-  // ---- Drop, commit, cancel ---------------------------------------------------------------------
+  // ---- Drop, commit, landing --------------------------------------------------------------------
 
-  drop(): void {
-    const drag = this.drag;
-    if (!drag || drag.dropping) return;
-    drag.live = false;
-    drag.dropping = true;
-    document.body.style.cursor = '';
-    const zone = drag.target;
-    const flyTo = async (listId: ListId, index: number, depth: number, home: boolean, move: SidebarMove) => {
-      const ghost = drag.ghost;
-      const landed = ghost ? await this.motion.fly(ghost, this.slotRect(listId, index, depth)) : true;
-      if (!landed || this.drag !== drag || drag.cancelling) return;
-      if (home) {
-        this.release();
-        return;
-      }
-      this.commit(move, listId, false);
-    };
-    if (zone.kind === 'favorites') {
-      const favorites = this.listOf('favorites');
-      const own = drag.sourceList === 'favorites' && favorites ? homeIndex(favorites.input) : null;
-      const home = own !== null && zone.index === own;
-      void flyTo('favorites', zone.index, 0, home, { kind: 'favorites', id: drag.id, index: zone.index });
-    } else if (zone.kind === 'tree') {
-      const tree = this.listOf('tree');
-      const own = (drag.sourceList === 'tree' && tree ? homeIndex(tree.input) : null) ?? -1;
-      const home = zone.index === own && zone.depth === drag.depth;
-      void flyTo('tree', zone.index, zone.depth, home, { kind: 'tree', id: drag.id, intent: zone.intent });
-    } else if (zone.kind === 'inside') {
-      this.commit({ kind: 'tree', id: drag.id, intent: zone.intent }, 'tree', true);
-    } else {
-      drag.dropping = false;
-      this.cancel();
+  /** The move a drop on the session's target makes; none at the row's own place. */
+  moveOf(session: SidebarDragSession): SidebarMove | null {
+    const zone = session.target;
+    if (zone?.kind === 'favorites') {
+      const favorites = this.listOf(session, 'favorites');
+      const own = session.sourceList === 'favorites' && favorites ? homeIndex(favorites.input) : null;
+      return own !== null && zone.index === own
+        ? null
+        : { kind: 'favorites', id: session.id, index: zone.index };
     }
+    if (zone?.kind === 'tree') {
+      const tree = this.listOf(session, 'tree');
+      const own = (session.sourceList === 'tree' && tree ? homeIndex(tree.input) : null) ?? -1;
+      return zone.index === own && zone.depth === session.depth
+        ? null
+        : { kind: 'tree', id: session.id, intent: zone.intent };
+    }
+    if (zone?.kind === 'inside') return { kind: 'tree', id: session.id, intent: zone.intent };
+    return null;
   }
 
-  commit(move: SidebarMove, list: ListId, track: boolean): void {
-    const drag = this.drag;
+  /** A drop into a slot flies there first and hands its move over once it rests; a nest goes at once. */
+  fliesBeforeCommit(session: SidebarDragSession): boolean {
+    return session.target?.kind === 'favorites' || session.target?.kind === 'tree';
+  }
+
+  async commit(session: SidebarDragSession): Promise<SidebarReceipt> {
+    const move = this.moveOf(session);
+    if (!move) return HOME;
+    const list: ListId = move.kind;
     const skip = new Set<string>([`${list}:${move.id}`]);
-    if (list === 'tree' && drag) {
-      for (const row of drag.block) if (row.dataset.flipId) skip.add(row.dataset.flipId);
-    }
-    const pending: PendingRelease = {
-      skip,
+    if (list === 'tree')
+      for (const row of session.block) if (row.dataset.flipId) skip.add(row.dataset.flipId);
+    this.written = {
       id: move.id,
       list,
-      track,
+      skip,
+      // A move that draws nothing new still lets its face go.
       timer: setTimeout(() => {
-        if (this.pendingRelease === pending) this.releaseForRender();
+        this.drawn(session);
+        this.letGo(session);
       }, RELEASE_FALLBACK_MS),
+      track: session.target?.kind === 'inside',
+      drawn: false,
+      landed: null,
     };
-    this.pendingRelease = pending;
-    try {
-      this.host.beforeCommit();
-      this.host.commit(move);
-    } catch {
-      clearTimeout(pending.timer);
-      this.pendingRelease = null;
-      this.release();
-    }
+    this.kernel.flip.capture();
+    this.host.commit(move);
+    return SENT;
   }
 
-  cancel(): void {
-    const drag = this.drag;
-    if (!drag || drag.cancelling) return;
-    drag.cancelling = true;
-    drag.live = false;
-    document.body.style.cursor = '';
-    this.clearFeedback();
-    this.layout(null);
-    this.clearTransforms();
-    const home = drag.block[0];
-    const finish = () => {
-      if (this.drag !== drag) return;
-      this.release();
-      this.host.announce(this.host.labels.cancelled);
-    };
-    if (home?.isConnected && drag.ghost) {
-      void this.motion
-        .track(
-          drag.ghost,
-          () => (home.isConnected ? this.contentRect(home) : null),
-          () => true,
-        )
-        .then((landed) => {
-          if (landed) finish();
-          else if (this.drag === drag) finish();
-        });
-    } else {
-      finish();
+  /** A drop at its own place, or a move the host threw on, lets the face go at once. */
+  answered(session: SidebarDragSession): void {
+    if (session.receipt?.status === 'sent') return;
+    this.forget();
+    this.kernel.end(session, false);
+  }
+
+  /**
+   * Where the face flies: home on a cancel; into its slot on a drop there; onto the row a nest drew once it
+   * is drawn, staying where it is until then.
+   */
+  landing(session: SidebarDragSession): { rect: (DriverRect & { radius: number }) | null; ready: boolean } {
+    if (session.cancelled) {
+      const home = session.block[0];
+      return { rect: home?.isConnected ? this.contentRect(home) : null, ready: true };
     }
+    const landed = this.written?.landed;
+    if (landed)
+      return { rect: landed.isConnected ? this.contentRect(landed) : null, ready: landed.isConnected };
+    const zone = session.target;
+    const slot =
+      zone?.kind === 'favorites'
+        ? this.slotRect(session, 'favorites', zone.index, 0)
+        : zone?.kind === 'tree'
+          ? this.slotRect(session, 'tree', zone.index, zone.depth)
+          : null;
+    return { rect: slot ? { ...slot, radius: RADIUS } : null, ready: false };
+  }
+
+  /**
+   * The render after the move (or its fallback): the lifted look comes off and the drawn row is found; a
+   * face that follows it keeps it hidden until it rests there.
+   */
+  private drawn(session: SidebarDragSession): HTMLElement | null {
+    const written = this.written;
+    if (!written || this.kernel.current() !== session) return null;
+    if (written.landed?.isConnected) return written.landed;
+    clearTimeout(written.timer);
+    const list = this.host.root()?.querySelector(`[data-drag-list="${written.list}"]`);
+    const landed = list ? (directRows(list).find((row) => row.dataset.docId === written.id) ?? null) : null;
+    this.clearLifted();
+    if (landed && written.track) landed.dataset.dragPlaceholder = 'true';
+    written.drawn = true;
+    written.landed = landed;
+    this.kernel.driver.kick();
+    return landed;
+  }
+
+  /** Once the move is drawn, a face that does not follow the row (or has no row to follow) goes at once. */
+  private letGo(session: SidebarDragSession): void {
+    const written = this.written;
+    if (!written?.drawn || this.kernel.current() !== session) return;
+    if (written.track && written.landed?.isConnected) return;
+    this.kernel.end(session, true);
+  }
+
+  arrange(session: SidebarDragSession): HTMLElement | null {
+    return session.phase === 'dropping' ? this.drawn(session) : null;
+  }
+
+  faceKey(): string {
+    return '';
+  }
+
+  face(): void {}
+
+  /** The face keeps the look it was lifted with. */
+  faceReady(): boolean {
+    return false;
+  }
+
+  magnet(_destination: HTMLElement, rect: DOMRect): () => DragMagnet {
+    return () => ({ x: rect.left, y: rect.top, sx: 0, sy: 0 });
+  }
+
+  /** A drawn move's row shows again and, when the drag came to its end there, rings. */
+  settle(_session: SidebarDragSession, settled: boolean): void {
+    const landed = this.written?.landed;
+    if (!landed) return;
+    delete landed.dataset.dragPlaceholder;
+    if (settled && landed.isConnected) this.settleRow(landed);
+  }
+
+  ended(session: SidebarDragSession): void {
+    this.forget();
+    this.clearLifted();
+    if (session.cancelled) this.host.announce(this.host.labels.cancelled);
+  }
+
+  private forget(): void {
+    if (this.written) clearTimeout(this.written.timer);
+    this.written = null;
   }
 
   private clearTransforms(): void {
@@ -714,7 +767,8 @@ export class SidebarDragEngine {
     });
   }
 
-  clearLifted(ghost: boolean): void {
+  /** The lifted look comes off the list: gaps, markers, lights, placeholders and the cursor. */
+  clearLifted(): void {
     const root = this.host.root();
     this.clearTransforms();
     root?.querySelectorAll<HTMLElement>('[data-drag-land]').forEach((marker) => {
@@ -728,16 +782,10 @@ export class SidebarDragEngine {
       delete root.dataset.sidebarDragging;
       delete root.dataset.sidebarReflow;
     }
-    if (ghost) this.motion.clear();
     document.body.style.cursor = '';
   }
 
-  release(): void {
-    this.clearLifted(true);
-    this.drag = null;
-  }
-
-  settle(rowWrapper: HTMLElement): void {
+  settleRow(rowWrapper: HTMLElement): void {
     const surface = rowWrapper.querySelector<HTMLElement>('[data-drag-id]');
     if (!surface) return;
     surface.classList.add('sidebar-landed', 'sidebar-flash');

@@ -1,11 +1,10 @@
-// The component side of the sidebar's document drag: one drag engine and one row animator per mounted
+// The component side of the sidebar's document drag: one drag engine (with its row animator) per mounted
 // sidebar, and the commits of the moves the engine hands over: nesting saves the new parent and position,
 // a reorder asks the server to place the document next to its target, a drop on Favorites writes the
 // device-local order (and favorites the document). A failed write puts back only what that drop changed.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useOptionalToast, type ToastApi } from '../../core/components/toast/toast-context.js';
-import { TodoFlip } from '#renderer/core/drag/todo-flip';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -171,14 +170,13 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
   const latest = useLatest(params);
   const toastRef = useLatest(useOptionalToast());
 
-  // The engine and the animator keep the references and read them in their callbacks, never while rendering.
+  // The engine keeps the references and reads them in its callbacks, never while rendering.
   // eslint-disable-next-line react-hooks/refs -- read in callbacks only (see above)
-  const [{ engine, flip }] = useState(() => {
+  const [engine] = useState(() => {
     const { commitTreeDrop, commitFavoriteDrop } = createDropCommitter<D>({
       params: () => latest.current,
       toast: () => toastRef.current,
     });
-    let flipper: TodoFlip | null = null;
     const host: SidebarDragHost = {
       root: () => latest.current.listRef.current,
       model: () => ({
@@ -196,7 +194,6 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
         pickedUp: (title) => t('todo_drag_picked_up', title),
         cancelled: t('todo_drag_cancelled'),
       },
-      beforeCommit: () => flipper?.capture(),
       commit: (move) => {
         if (move.kind === 'favorites') void commitFavoriteDrop(move.id, move.index);
         else void commitTreeDrop(move.id, move.intent);
@@ -208,14 +205,7 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
       reducedMotion: () => prefersReducedMotion(),
       favoriteUnavailable: () => latest.current.favoriteUnavailable,
     };
-    const created = new SidebarDragEngine(host);
-    flipper = new TodoFlip({
-      root: () => latest.current.listRef.current,
-      scroller: () => latest.current.listRef.current,
-      reducedMotion: () => prefersReducedMotion(),
-      beforePlay: () => created.releaseForRender(),
-    });
-    return { engine: created, flip: flipper };
+    return new SidebarDragEngine(host);
   });
 
   const { listRef } = params;
@@ -227,7 +217,7 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
   }, [engine, listRef]);
 
   useLayoutEffect(() => {
-    flip.play();
+    engine.layout();
   });
 
   return { engine };
