@@ -72,12 +72,16 @@ function todoAt(index) {
 }
 
 const todayRows = () => page.locator('[data-drag-list="today"] [data-testid="todo-row"]');
-/** The reads the account sent since `from` (its rows' links are read by a POST). */
-const readsSince = (account, from) =>
+/**
+ * The reads the account sent since `from` (its rows' links are read by a POST), but for the first offline
+ * refresh's reads of other items, which a large account's sign-in leaves running in the background.
+ */
+const readsSince = (account, from, itemId) =>
   env.stack
     .requestLog(account.userId)
     .slice(from)
     .filter((entry) => entry.method === 'GET' || /\/references$/.test(entry.path))
+    .filter((entry) => !/^\/api\/offline\/items\//.test(entry.path) || entry.path.endsWith(`/${itemId}`))
     .map((entry) => `${entry.method} ${entry.path}`);
 
 async function measure(size) {
@@ -141,7 +145,7 @@ async function measure(size) {
   });
   // The reads a check sets off (a push's reload, the rows' links) arrive within a few seconds.
   await page.waitForTimeout(3_000);
-  const readPaths = readsSince(account, mark);
+  const readPaths = readsSince(account, mark, checkedId);
   const checkReads = readPaths.length;
   note(`check ${ms(check)} with ${checkReads} reads`);
   console.log(`Reads after the check at ${size}: ${readPaths.join(', ') || 'none'}`);

@@ -107,6 +107,8 @@ export interface RuntimeOnStackOptions {
   prefersReducedMotion?: boolean;
   /** Starts the stack with its planning route switch (`planningFaults.set`: answer 500 or hang). */
   planningFaults?: boolean;
+  /** How many of each account's latest requests the stack's request log keeps. */
+  requestLogLimit?: number;
   /** Starts the stack with its page resolution switch (`documentTargetFaults.holdNext`, `failNext`). */
   documentTargetFaults?: boolean;
   /** Starts the stack with its voice memo switch (`voiceMemoFaults.failNext`: a list or a delete fails). */
@@ -310,6 +312,7 @@ export async function startRuntimeOnStack(
       ...(options.commitFaults ? { commitFaults: true } : {}),
       ...(options.todoFaults ? { todoFaults: true } : {}),
       ...(options.planningFaults ? { planningFaults: true } : {}),
+      ...(options.requestLogLimit ? { requestLogLimit: options.requestLogLimit } : {}),
       ...(options.documentTargetFaults ? { documentTargetFaults: true } : {}),
       ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
       ...(options.withoutCalendarConnections ? { calendarConnectionsRoute: false } : {}),

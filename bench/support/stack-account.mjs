@@ -10,6 +10,10 @@ const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 120_000 };
 const VIEWPORT = { width: 1280, height: 900 };
 
+// A benchmark counts the requests of a whole step, seeding included, beyond the stack's usual window of the
+// latest few hundred: with fewer kept, a count taken from a mark past the window reads nothing.
+const REQUEST_LOG_LIMIT = 1_000_000;
+
 /**
  * The built application on a local stack of its own (started with `options`, those of the end-to-end
  * runtime), its days in UTC, its window at a desktop size.
@@ -17,7 +21,7 @@ const VIEWPORT = { width: 1280, height: 900 };
 export async function startStackWindow(name, options = {}) {
   const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
   process.env.TZ = 'UTC';
-  const env = await startRuntimeOnStack(name, options);
+  const env = await startRuntimeOnStack(name, { requestLogLimit: REQUEST_LOG_LIMIT, ...options });
   await env.page.setViewportSize(VIEWPORT);
   return env;
 }

@@ -155,6 +155,8 @@ export interface LocalStackOptions {
   voiceMemoFaults?: boolean;
   /** Test mode: `planningFaults` may make named planning routes answer 500 or hang until cleared. */
   planningFaults?: boolean;
+  /** How many of each account's latest requests `requestLog` keeps (a benchmark that counts more asks more). */
+  requestLogLimit?: number;
   /**
    * Test mode: `morningTalkFaults` may keep the morning talk route answering that it is still sorting for
    * the next posts, or drop the connection of its next answer after the talk was filed.
@@ -341,7 +343,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     resources.add(() => callFaults.clear());
     let callRoomBase = LOCAL_CALL_ROOM_BASE;
     const received = createReceivedBodies();
-    const requestLog = createRequestLog();
+    const requestLog = createRequestLog(options.requestLogLimit);
     const shared = {
       db,
       faults,
