@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import type { SerializedError } from 'vitest';
@@ -116,17 +116,16 @@ export default class TestRunSummaryReporter implements Reporter {
     return `${path.relative(this.root, testCase.module.moduleId)}${project} > ${testCase.fullName}`;
   }
 
-  private logOf(module: TestModule): string {
+  /** The summary line naming the file's log, where the file wrote one (a unit file writes none). */
+  private logLineOf(module: TestModule): string[] {
     const instant = module.project.config.env?.[TEST_INSTANT_ENV];
-    return path.relative(
+    const log = testFileLogPath(
+      this.folder,
       this.root,
-      testFileLogPath(
-        this.folder,
-        this.root,
-        module.moduleId,
-        typeof instant === 'string' ? instant : undefined,
-      ),
+      module.moduleId,
+      typeof instant === 'string' ? instant : undefined,
     );
+    return existsSync(log) ? [`      log: ${path.relative(this.root, log)}`] : [];
   }
 
   private summaryLines(
@@ -155,12 +154,12 @@ export default class TestRunSummaryReporter implements Reporter {
         lines.push(`  ✗ ${this.caseName(testCase)}`);
         const first = testCase.result().errors?.[0];
         if (first) lines.push(...firstErrorLines(first, this.root).map((line) => `      ${line}`));
-        lines.push(`      log: ${this.logOf(testCase.module)}`);
+        lines.push(...this.logLineOf(testCase.module));
       }
       for (const { module, name, error } of outside) {
         lines.push(`  ✗ ${name} (outside its cases)`);
         lines.push(...firstErrorLines(error, this.root).map((line) => `      ${line}`));
-        lines.push(`      log: ${this.logOf(module)}`);
+        lines.push(...this.logLineOf(module));
       }
       for (const error of unhandledErrors) {
         lines.push('  ✗ unhandled error');
@@ -174,7 +173,7 @@ export default class TestRunSummaryReporter implements Reporter {
         // The failed attempt's error stays on the case: its cause is on record though the retry passed.
         const first = testCase.result().errors?.[0];
         if (first) lines.push(...firstErrorLines(first, this.root).map((line) => `      ${line}`));
-        lines.push(`      log: ${this.logOf(testCase.module)}`);
+        lines.push(...this.logLineOf(testCase.module));
       }
     }
     const projects = [...this.spans]
