@@ -1,8 +1,13 @@
 // The Week tab of the desktop Planning screen: last week's unfinished cards to carry forward, the No day
 // tray with its composer, the seven days with their cards and add rows, and Next week. The board and every
 // operation come from the week controller; drags and animated moves from the desktop drag engine.
-import type { QuarterlyGoal, PlanningPillar } from '@quorvane/shared/planning/planning-record';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type {
+  QuarterlyGoal,
+  PlanningPillar,
+  WeeklyCardPlacement,
+} from '@quorvane/shared/planning/planning-record';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import {
@@ -19,7 +24,10 @@ import {
   PlanningActionRow,
   type PlanningRowKind,
 } from './action-row/PlanningActionRow.js';
-import { planningRenameCommand } from './action-row/planning-action-capabilities.js';
+import {
+  planningRenameCommand,
+  type PlanningRenameWithReceipt,
+} from './action-row/planning-action-capabilities.js';
 import type { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';
 import type { PlanningCardParams } from './usePlanningWeekController.js';
 import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
@@ -201,6 +209,113 @@ export function PlanningScheduleDay({
   );
 }
 
+type RowDay = Pick<PlanningDayColumn, 'id' | 'label' | 'dateIso'>;
+const NO_DAYS: readonly RowDay[] = [];
+
+/** The week's commands on a card by its id; one object for the view's life, so rows keep equal props. */
+interface WeekCardCommands {
+  move: (id: string, placement: WeeklyCardPlacement) => void;
+  rename: PlanningRenameWithReceipt;
+  link: (id: string, goalId: string | null) => void;
+  complete: (id: string) => void;
+  skip: (id: string) => void;
+  skipCarry: (id: string) => void;
+  remove: (id: string) => void;
+}
+
+interface PlanningWeekCardRowProps {
+  card: HydratedWeeklyCard;
+  kind: PlanningRowKind;
+  locked: boolean;
+  retained: boolean;
+  goals: readonly QuarterlyGoal[];
+  pillars: readonly PlanningPillar[];
+  quarter: string;
+  days: readonly RowDay[];
+  moveToTodayDay: string | undefined;
+  commands: WeekCardCommands;
+}
+
+/**
+ * One card of the week with its commands bound to its id. Memoised: a held card's projection, a target
+ * change or another card's change redraws only the rows whose own props changed.
+ */
+const PlanningWeekCardRow = memo(function PlanningWeekCardRow({
+  card,
+  kind,
+  locked,
+  retained,
+  goals,
+  pillars,
+  quarter,
+  days,
+  moveToTodayDay,
+  commands,
+}: PlanningWeekCardRowProps) {
+  const id = card.id;
+  const handlers = useMemo(
+    () => ({
+      onCarry: () => commands.move(id, { kind: 'inbox' }),
+      onSkipCarry: () => commands.skipCarry(id),
+      onRename: planningRenameCommand(commands.rename, id),
+      onLink: (goalId: string | null) => commands.link(id, goalId),
+      onMove: (placement: WeeklyCardPlacement) => commands.move(id, placement),
+      onComplete: () => commands.complete(id),
+      onSkip: () => commands.skip(id),
+      onDelete: () => commands.remove(id),
+    }),
+    [commands, id],
+  );
+  return kind === 'carry' ? (
+    <PlanningActionRow
+      card={card}
+      kind="carry"
+      locked={locked}
+      retained={retained}
+      goals={goals}
+      pillars={pillars}
+      quarter={quarter}
+      days={days}
+      onCarry={handlers.onCarry}
+      onSkip={handlers.onSkipCarry}
+    />
+  ) : (
+    <PlanningActionRow
+      card={card}
+      kind={kind}
+      locked={locked}
+      retained={retained}
+      goals={goals}
+      pillars={pillars}
+      quarter={quarter}
+      days={days}
+      {...optional('moveToTodayDay', moveToTodayDay)}
+      onRename={handlers.onRename}
+      onLink={handlers.onLink}
+      onMove={handlers.onMove}
+      onComplete={handlers.onComplete}
+      onSkip={handlers.onSkip}
+      onDelete={handlers.onDelete}
+    />
+  );
+});
+
+const sameDays = (a: readonly RowDay[], b: readonly RowDay[]): boolean =>
+  a.length === b.length &&
+  a.every((day, index) => {
+    const other = b[index]!;
+    return day.id === other.id && day.label === other.label && day.dateIso === other.dateIso;
+  });
+
+/** The board's days, kept as the same list while their ids, labels and dates stay (a projection rebuilds them). */
+function useSteadyDays(columns: readonly RowDay[] | undefined): readonly RowDay[] {
+  const next = columns ?? NO_DAYS;
+  const [days, setDays] = useState(next);
+  if (days === next || sameDays(days, next)) return days;
+  setDays(next);
+  return next;
+}
+
 export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter }: PlanningWeekViewProps) {
   const locale = useAppLocale();
   const controller = usePlanningWeekController({ surface });
@@ -218,6 +333,20 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
     enabled: loaded,
     ...(onMotionSourceChange ? { onSourceChange: onMotionSourceChange } : {}),
   });
+  const latest = useLatest({ controller, move: drag.move });
+  const commands = useMemo<WeekCardCommands>(
+    () => ({
+      move: (id, placement) => latest.current.move(id, placement),
+      rename: (id, title, schedule) => latest.current.controller.renameCardWithReceipt(id, title, schedule),
+      link: (id, goalId) => void latest.current.controller.linkGoal(id, goalId),
+      complete: (id) => void latest.current.controller.toggleCardStatus(id),
+      skip: (id) => void latest.current.controller.skipCard(id),
+      skipCarry: (id) => void latest.current.controller.skipCarryForwardCard(id),
+      remove: (id) => void latest.current.controller.deleteCard(id),
+    }),
+    [latest],
+  );
+  const days = useSteadyDays(drag.board?.dayColumns);
   const dragRoot = drag.rootRef;
   const rootRef = useCallback(
     (element: HTMLDivElement | null) => {
@@ -255,39 +384,20 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
   const movingId = drag.sourceId;
   const composerOpen = !locked || lingering;
 
-  const row = (card: HydratedWeeklyCard, kind: PlanningRowKind, retained: boolean) =>
-    kind === 'carry' ? (
-      <PlanningActionRow
-        card={card}
-        kind="carry"
-        locked={locked}
-        retained={retained}
-        goals={goals}
-        pillars={pillars}
-        quarter={quarter}
-        days={shown.dayColumns}
-        onCarry={() => drag.move(card.id, { kind: 'inbox' })}
-        onSkip={() => void controller.skipCarryForwardCard(card.id)}
-      />
-    ) : (
-      <PlanningActionRow
-        card={card}
-        kind={kind}
-        locked={locked}
-        retained={retained}
-        goals={goals}
-        pillars={pillars}
-        quarter={quarter}
-        days={shown.dayColumns}
-        {...(kind === 'day' ? optional('moveToTodayDay', moveToTodayDayFor(card, todayShown)) : {})}
-        onRename={planningRenameCommand(controller.renameCardWithReceipt, card.id)}
-        onLink={(goalId) => void controller.linkGoal(card.id, goalId)}
-        onMove={(placement) => drag.move(card.id, placement)}
-        onComplete={() => void controller.toggleCardStatus(card.id)}
-        onSkip={() => void controller.skipCard(card.id)}
-        onDelete={() => void controller.deleteCard(card.id)}
-      />
-    );
+  const row = (card: HydratedWeeklyCard, kind: PlanningRowKind, retained: boolean) => (
+    <PlanningWeekCardRow
+      card={card}
+      kind={kind}
+      locked={locked}
+      retained={retained}
+      goals={goals}
+      pillars={pillars}
+      quarter={quarter}
+      days={days}
+      moveToTodayDay={kind === 'day' ? moveToTodayDayFor(card, todayShown) : undefined}
+      commands={commands}
+    />
+  );
 
   const renderActions = (
     actualList: readonly HydratedWeeklyCard[],
