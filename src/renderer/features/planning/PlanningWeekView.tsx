@@ -241,18 +241,12 @@ interface PlanningWeekCardRowProps {
  * change or another card's change redraws only the rows whose own props changed.
  */
 const PlanningWeekCardRow = memo(function PlanningWeekCardRow({
-  card,
   kind,
-  locked,
-  retained,
-  goals,
-  pillars,
-  quarter,
-  days,
   moveToTodayDay,
   commands,
+  ...shown
 }: PlanningWeekCardRowProps) {
-  const id = card.id;
+  const id = shown.card.id;
   const handlers = useMemo(
     () => ({
       onCarry: () => commands.move(id, { kind: 'inbox' }),
@@ -267,28 +261,11 @@ const PlanningWeekCardRow = memo(function PlanningWeekCardRow({
     [commands, id],
   );
   return kind === 'carry' ? (
-    <PlanningActionRow
-      card={card}
-      kind="carry"
-      locked={locked}
-      retained={retained}
-      goals={goals}
-      pillars={pillars}
-      quarter={quarter}
-      days={days}
-      onCarry={handlers.onCarry}
-      onSkip={handlers.onSkipCarry}
-    />
+    <PlanningActionRow {...shown} kind="carry" onCarry={handlers.onCarry} onSkip={handlers.onSkipCarry} />
   ) : (
     <PlanningActionRow
-      card={card}
+      {...shown}
       kind={kind}
-      locked={locked}
-      retained={retained}
-      goals={goals}
-      pillars={pillars}
-      quarter={quarter}
-      days={days}
       {...optional('moveToTodayDay', moveToTodayDay)}
       onRename={handlers.onRename}
       onLink={handlers.onLink}
