@@ -105,7 +105,10 @@ describe('the share popover', () => {
     await waitFor(() => expect(quick.hasAttribute('disabled')).toBe(false));
     fireEvent.click(quick);
     await waitFor(() => expect(shown.show).toHaveBeenLastCalledWith('Public link copied'));
-    expect(screen.getByTestId('charged-zap').getAttribute('data-phase')).not.toBe('idle');
+    // The icon plays once the share has settled, a render after the toast.
+    await waitFor(() =>
+      expect(screen.getByTestId('charged-zap').getAttribute('data-phase')).not.toBe('idle'),
+    );
   });
 });
 
