@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import type { NotificationState } from '#shared/notifications/notification-state';
 import { deferred } from '#shared/testing/deferred';
+import { createManualTimers } from '#shared/testing/manual-timers';
 import { ApiError } from '#shared/backend/api-error';
 import { isCalendarNotConnectedError } from '../../ipc/calendar-event-record.js';
 import {
@@ -552,6 +553,17 @@ describe('hosting the morning card', () => {
     await vi.advanceTimersByTimeAsync(10 * MORNING_NUDGE_DISMISS_DELAY_MS);
     expect(t.service.getActiveNotification()?.kind).toBe('morningNudge');
     expect(t.logs).toContain('info Morning nudge auto-hide paused — the person is writing');
+  });
+
+  it('waits its whole delay even when the clock ticks while the close is armed', async () => {
+    // A clock that moves on at every read, as a busy process's does between two lines.
+    let clock = NOW;
+    const timers = createManualTimers();
+    const t = setUp({ getUserEmail: () => 'me@example.com', now: () => (clock += 1), timers }, morningRoutes);
+    await t.service.showMorningNudge(nudge);
+    expect(timers.delays()).toContain(MORNING_NUDGE_DISMISS_DELAY_MS);
+    timers.fire(MORNING_NUDGE_DISMISS_DELAY_MS);
+    expect(t.kinds()).toEqual(['show morningNudge', 'close']);
   });
 
   it.each([

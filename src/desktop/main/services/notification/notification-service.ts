@@ -339,7 +339,8 @@ export class NotificationService {
   }
 
   private scheduleEventAutoDismiss(start: number, timing: ReminderTiming): void {
-    const at = timing === 'existing' ? this.now() + AUTO_DISMISS_DELAY_MS : start + AUTO_DISMISS_DELAY_MS;
+    const now = this.now();
+    const at = timing === 'existing' ? now + AUTO_DISMISS_DELAY_MS : start + AUTO_DISMISS_DELAY_MS;
     this.reminderTimer = this.armAt(
       at,
       () => {
@@ -347,6 +348,7 @@ export class NotificationService {
         this.autoDismiss();
       },
       (handle) => (this.reminderTimer = handle),
+      now,
     );
   }
 
@@ -751,26 +753,37 @@ export class NotificationService {
   }
 
   private scheduleGuardedClose(seq: number, delayMs: number): void {
+    const now = this.now();
     this.reminderTimer = this.armAt(
-      this.now() + delayMs,
+      now + delayMs,
       () => {
         this.reminderTimer = null;
         if (this.notificationSeq === seq) this.autoDismiss();
       },
       (handle) => (this.reminderTimer = handle),
+      now,
     );
   }
 
-  /** A one-shot timer at an instant; a moment beyond the longest timer is waited for in steps. */
-  private armAt(at: number, fire: () => void, rearmed: (handle: unknown) => void): unknown {
-    const step = (): unknown => {
-      const left = at - this.now();
+  /**
+   * A one-shot timer at an instant; a moment beyond the longest timer is waited for in steps. `from` is
+   * the moment `at` was counted from, so a close armed for two minutes waits two minutes, not a
+   * millisecond less when the clock ticked in between.
+   */
+  private armAt(
+    at: number,
+    fire: () => void,
+    rearmed: (handle: unknown) => void,
+    from = this.now(),
+  ): unknown {
+    const step = (now: number): unknown => {
+      const left = at - now;
       if (left > MAX_TIMER_DELAY_MS) {
-        return this.timers().setTimeout(() => rearmed(step()), MAX_TIMER_DELAY_MS);
+        return this.timers().setTimeout(() => rearmed(step(this.now())), MAX_TIMER_DELAY_MS);
       }
       return this.timers().setTimeout(fire, Math.max(0, left));
     };
-    return step();
+    return step(from);
   }
 
   private stopTimers(): void {
