@@ -136,8 +136,9 @@ async function untilAllArrive(target: RoundTarget, words: string[], label: strin
 }
 
 /**
- * One round: opens the target, types 60 words as a user does and, at a random moment 0.4 to 3 s in, does
- * `fault` (a kill or a crash) without waiting for anything; `recover` brings the window back. Then checks
+ * One round: opens the target, types 60 words as a user does and, at a random moment 0.4 to 3 s after the
+ * status was first read, does
+ * `fault` (a kill or a crash) without waiting for a save; `recover` brings the window back. Then checks
  * that every word shown saved was on the stack at the fault, that every word typed 100 ms before it
  * reaches the stack after the recovery, and that none is there twice or out of order.
  */
@@ -151,6 +152,10 @@ export async function faultRound(
   const { text, status } = await target.open(page);
   const words = roundWords(round, 60);
   const burst = typeBurst(page, words, { status, text });
+  // The fault's moment is drawn from the first read of the status on, so that a slow first read on a busy
+  // machine never leaves a round that proves nothing of what was shown.
+  const firstRead = Date.now() + WAIT_MS;
+  while (burst.record.statusReads === 0 && Date.now() < firstRead) await sleep(5);
   await sleep(400 + Math.random() * 2600);
   const faultAt = Date.now();
   burst.stop();
