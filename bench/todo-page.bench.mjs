@@ -74,7 +74,8 @@ function todoAt(index) {
 const todayRows = () => page.locator('[data-drag-list="today"] [data-testid="todo-row"]');
 /**
  * The reads the account sent since `from` (its rows' links are read by a POST), but for the first offline
- * refresh's reads of other items, which a large account's sign-in leaves running in the background.
+ * refresh's reads of other items, which a large account's sign-in leaves running in the background, and the
+ * main process's periodic wake-reminder read of calendar events, which runs on its own timer.
  */
 const readsSince = (account, from, itemId) =>
   env.stack
@@ -82,6 +83,7 @@ const readsSince = (account, from, itemId) =>
     .slice(from)
     .filter((entry) => entry.method === 'GET' || /\/references$/.test(entry.path))
     .filter((entry) => !/^\/api\/offline\/items\//.test(entry.path) || entry.path.endsWith(`/${itemId}`))
+    .filter((entry) => entry.path !== '/api/calendars/events')
     .map((entry) => `${entry.method} ${entry.path}`);
 
 async function measure(size) {

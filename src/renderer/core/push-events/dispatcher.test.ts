@@ -1,4 +1,4 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
 import { resetQueryAccountSources } from '../query/account-sources.js';
@@ -285,6 +285,50 @@ describe('follow-ups', () => {
       expect.anything(),
       expect.anything(),
     );
+  });
+});
+
+describe('to-do changes', () => {
+  const key = (type: string, id: string) => ['item-references', 'u1', 'w1', type, id];
+
+  /** Each record read once and watched, as drawn rows and chips watch theirs; answers the reads per id. */
+  async function watched(harness: Harness, records: [string, string][]) {
+    const reads = new Map<string, number>();
+    for (const [type, id] of records) {
+      const observer = new QueryObserver(harness.client, {
+        queryKey: key(type, id),
+        queryFn: async () => {
+          reads.set(id, (reads.get(id) ?? 0) + 1);
+          return { outgoing: [], incoming: [] };
+        },
+        staleTime: 30_000,
+      });
+      observer.subscribe(() => undefined);
+    }
+    await vi.waitFor(() => expect(reads.size).toBe(records.length));
+    return reads;
+  }
+
+  it.each([
+    // A drawn to-do keeps its links, the changed one's own too; a note's record, which lists it, is read.
+    { action: 'updated' as const, readAgain: ['n1'] },
+    // A deleted to-do's own record is read again, so that its chips show it gone.
+    { action: 'deleted' as const, readAgain: ['n1', 't1'] },
+  ])('reads again only what a to-do $action can change, and marks the other to-dos stale', async (row) => {
+    const loadTodos = vi.fn(async () => undefined);
+    const harness = setup({ todos: { notifyTodoDeleted: vi.fn(), loadTodos } });
+    const reads = await watched(harness, [
+      ['todo', 't1'],
+      ['todo', 't2'],
+      ['note', 'n1'],
+    ]);
+    harness.push({ type: 'todoChanged', action: row.action, todoId: 't1', updatedAt: null, ...stamp });
+    await vi.waitFor(() => expect(reads.get('n1')).toBe(2));
+    await flushMicrotasks();
+    expect(loadTodos).toHaveBeenCalledOnce();
+    expect([...reads].filter(([, count]) => count > 1).map(([id]) => id).sort()).toEqual(row.readAgain);
+    // Drawn anew, a view reads the record it watched before.
+    expect(harness.client.getQueryState(key('todo', 't2'))?.isInvalidated).toBe(true);
   });
 });
 

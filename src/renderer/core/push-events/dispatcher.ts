@@ -23,6 +23,9 @@ export interface PushEventDispatcher {
   handle(event: WebSocketEvent): void;
 }
 
+/** Where an item's links record names its item's type: [root, user, workspace, type, id]. */
+const REFERENCES_TYPE_AT = 3;
+
 const OFFLINE_HINTS: Partial<Record<WebSocketEvent['type'], boolean>> = {
   connected: true,
   documentChanged: true,
@@ -45,6 +48,25 @@ export function createPushEventDispatcher(
   const runQuietly = createRunQuietly(services.log);
   const invalidate = (queryKey: QueryKey) => {
     void queryClient.invalidateQueries({ queryKey });
+  };
+
+  // A to-do's change reaches its rows through the list load; the links records of to-dos already drawn
+  // are only marked stale, so that a view drawn anew reads them again while the drawn rows read nothing.
+  // Every other record is read again as before, and so is a deleted to-do's own, whose views show it gone.
+  const invalidateReferencesOnTodoChange = (event: Extract<WebSocketEvent, { type: 'todoChanged' }>) => {
+    const todoRecord = (key: QueryKey) => key[REFERENCES_TYPE_AT] === 'todo';
+    const ownRecord = (key: QueryKey) =>
+      event.action === 'deleted' && todoRecord(key) && key[REFERENCES_TYPE_AT + 1] === event.todoId;
+    const queryKey = queryKeys.itemReferences.all;
+    void queryClient.invalidateQueries({
+      queryKey,
+      predicate: (query) => !todoRecord(query.queryKey) || ownRecord(query.queryKey),
+    });
+    void queryClient.invalidateQueries({
+      queryKey,
+      predicate: (query) => todoRecord(query.queryKey) && !ownRecord(query.queryKey),
+      refetchType: 'none',
+    });
   };
 
   const handleTagChanged = (event: Extract<WebSocketEvent, { type: 'tagChanged' }>) => {
@@ -190,7 +212,7 @@ export function createPushEventDispatcher(
           if (event.action === 'deleted') todos.notifyTodoDeleted(event.todoId);
           runQuietly(() => todos.loadTodos(), 'loadTodos', { type: event.type, todoId: event.todoId });
         }
-        invalidate(queryKeys.itemReferences.all);
+        invalidateReferencesOnTodoChange(event);
         return;
       }
       case 'inboxSyncCompleted': {
