@@ -114,6 +114,12 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
    * write goes at once and the face lands on its answer.
    */
   fliesBeforeCommit?(session: S): boolean;
+  /**
+   * For a surface whose drop flies its faces itself (more than one, absorbed into a target, or parked on
+   * the way to ask a question): runs those flights and answers whether the write may go now. A flight
+   * that came to nothing answers false, the surface having ended or recalled the session itself.
+   */
+  flight?(session: S): Promise<boolean>;
   /** Equal keys are one target. */
   targetKey(target: T | null): string;
   /** Shows the view as the session's target would leave it (the view redraws). */
@@ -356,6 +362,16 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     session.px = point.x;
     session.py = point.y;
     const target = surface.dropTarget ? surface.dropTarget(session, point) : surface.hitTest(session, point);
+    this.dropAt(session, target);
+  }
+
+  /**
+   * The drop of a release onto `target`, also for a session no pointer steers (a move chosen from a menu
+   * or the keyboard): where the surface takes it, the flight and the write follow; else the face flies home.
+   */
+  dropAt(session: S, target: T | null): void {
+    const surface = this.surface;
+    if (this.session !== session || session.released) return;
     if (!target || !surface.accepts(session, target)) {
       this.softCancel();
       return;
@@ -376,8 +392,13 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
   private async flyThenCommit(session: S): Promise<void> {
     const ghost = session.ghost;
     session.landing = true;
-    const rect = this.surface.landing?.(session).rect ?? landingRectOf(this.destination);
-    const reached = ghost && rect ? await this.driver.fly(ghost, rect, { radius: rect.radius }) : true;
+    const surface = this.surface;
+    let reached = true;
+    if (surface.flight) reached = await surface.flight(session);
+    else {
+      const rect = surface.landing?.(session).rect ?? landingRectOf(this.destination);
+      if (ghost && rect) reached = await this.driver.fly(ghost, rect, { radius: rect.radius });
+    }
     if (!reached || this.session !== session || session.cancelled) return;
     await this.commit(session);
   }
@@ -456,7 +477,16 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
   /** Escape, blur, a hidden page, a release within the slop or on nothing: the face flies home. */
   softCancel(): void {
     const session = this.session;
-    if (!session || session.cancelled || session.released) return;
+    if (!session || session.released) return;
+    this.recall(session);
+  }
+
+  /**
+   * The cancel of a session already let go whose drop came to nothing (a question dismissed, a target
+   * that turned out to take nothing): the face flies home as for any cancel.
+   */
+  recall(session: S): void {
+    if (this.session !== session || session.cancelled) return;
     session.live = false;
     session.cancelled = true;
     session.released = true;
@@ -464,6 +494,8 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     session.receipt = this.surface.refusal;
     session.target = null;
     session.magnet = null;
+    // A flight towards the drop gives way to the flight home.
+    session.landing = false;
     this.land(session);
     this.unproject(true);
   }
