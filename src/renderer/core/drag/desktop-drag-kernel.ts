@@ -132,16 +132,18 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
   commit(session: S): Promise<R>;
   /** The write answered (stored on the session) and the session still runs. */
   answered(session: S): void;
+  // The face's copy of a rendered destination: a surface that draws its feedback on the page itself and
+  // shapes its face on its own leaves these out (no destination, no copy, no lean).
   /** The key of what the face should show now. */
-  faceKey(session: S): string;
+  faceKey?(session: S): string;
   /** The face's copy of its destination. */
-  face(destination: HTMLElement, ghost: DragSurface): void;
+  face?(destination: HTMLElement, ghost: DragSurface): void;
   /** Whether the face may take its destination's look now. */
-  faceReady(session: S): boolean;
+  faceReady?(session: S): boolean;
   /** Where the face leans while it is over a target. */
-  magnet(destination: HTMLElement, rect: DOMRect): () => DragMagnet;
+  magnet?(destination: HTMLElement, rect: DOMRect): () => DragMagnet;
   /** The marks of the render just done: answers where the face goes, none while that is not drawn. */
-  arrange(session: S): HTMLElement | null;
+  arrange?(session: S): HTMLElement | null;
   /** The session is over (landed or not): its marks come off, a taken drop rings. */
   settle(session: S, settled: boolean, destination: HTMLElement | null): void;
   /** After the face is gone and the session cleared. */
@@ -336,20 +338,20 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
       this.flip.play();
       return;
     }
-    const destination = surface.arrange(session);
+    const destination = surface.arrange?.(session) ?? null;
     this.destination = destination;
     this.flip.play();
-    if (!destination || !surface.faceReady(session)) return;
-    const key = surface.faceKey(session);
+    if (!destination || !surface.faceReady?.(session)) return;
+    const key = surface.faceKey?.(session) ?? '';
     const ghost = session.ghost;
     if (ghost && key !== session.faceKey) {
       session.faceKey = key;
-      surface.face(destination, ghost);
+      surface.face?.(destination, ghost);
     }
     if (session.released || !ghost) return;
     const rect = destination.getBoundingClientRect();
     this.driver.configure(ghost, rect.width, rect.height, radiusOf(destination));
-    session.magnet = session.target ? surface.magnet(destination, rect) : null;
+    session.magnet = session.target && surface.magnet ? surface.magnet(destination, rect) : null;
   }
 
   // ---- Drop, write, landing ----
@@ -446,7 +448,7 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
           if (aim) return aim(session).ready;
           if (this.shown) return false;
           if (!this.destination?.isConnected) return surface.landsWithoutDestination;
-          return session.faceKey === surface.faceKey(session);
+          return session.faceKey === (surface.faceKey?.(session) ?? '');
         },
       )
       .then(() => {

@@ -18,7 +18,7 @@ import {
   type DesktopPoint,
   type DesktopPressHandlers,
 } from '#renderer/core/drag/desktop-drag-kernel';
-import type { DragMagnet, DragSurface, DriverRect } from '#renderer/core/drag/physical-drag-driver';
+import type { DragSurface, DriverRect } from '#renderer/core/drag/physical-drag-driver';
 import {
   collapsedTop,
   homeIndex,
@@ -1148,25 +1148,6 @@ export class TodoDragEngine implements DesktopDragSurface<
     this.pendingRelease = null;
     pending.session.rings = { ids: pending.land, focus: pending.focus };
     this.kernel.end(pending.session, true);
-  }
-
-  // The page shows its feedback itself: the kernel's face copy, arrangement and lean are not used.
-  faceKey(): string {
-    return '';
-  }
-
-  face(): void {}
-
-  faceReady(): boolean {
-    return false;
-  }
-
-  magnet(_destination: HTMLElement, rect: DOMRect): () => DragMagnet {
-    return () => ({ x: rect.left, y: rect.top, sx: 0, sy: 0 });
-  }
-
-  arrange(): HTMLElement | null {
-    return null;
   }
 
   settle(drag: TodoDragSession, settled: boolean): void {
