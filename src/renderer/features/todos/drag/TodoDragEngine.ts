@@ -239,11 +239,7 @@ export function isListDroppable(id: string): boolean {
   return id === 'today' || id === 'tomorrow' || id.startsWith('scheduled:');
 }
 
-export class TodoDragEngine implements DesktopDragSurface<
-  TodoDropZone,
-  TodoDragReceipt,
-  TodoDragSession
-> {
+export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDragReceipt, TodoDragSession> {
   readonly autoscrollEdge = AUTOSCROLL_EDGE;
   readonly refusal = REFUSED;
   readonly landsWithoutDestination = true;
@@ -527,8 +523,7 @@ export class TodoDragEngine implements DesktopDragSurface<
       .filter(isShown)
       .map((block) => ({ el: block, top: block.getBoundingClientRect().top + offset }));
     const mode = homeMode(source);
-    const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot);
-    ghost.springs.lift.target = this.host.reducedMotion() ? 1 : LIFT_SCALE;
+    const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot, LIFT_SCALE);
     const drag: TodoDragSession = {
       ...openDesktopSession<TodoDropZone, TodoDragReceipt>(
         id,
@@ -888,9 +883,9 @@ export class TodoDragEngine implements DesktopDragSurface<
   /** Where a cancelled ghost flies: home, in its source's face, once the page is back in its layout. */
   landing(drag: TodoDragSession): { rect: (DriverRect & { radius: number }) | null; ready: boolean } {
     if (!drag.cancelled) return { rect: null, ready: true };
-    if (!drag.restored) {
-      this.restore(drag);
-      const mode = homeMode(drag.source);
+    this.restore(drag);
+    const mode = homeMode(drag.source);
+    if (drag.mode !== mode) {
       drag.mode = mode;
       if (drag.ghost) drag.ghost.mode = mode;
       if (drag.ghostEl) drag.ghostEl.dataset.mode = mode;
@@ -999,11 +994,9 @@ export class TodoDragEngine implements DesktopDragSurface<
       return false;
     }
     const placement = placementForIndex(list.rowIds, index);
-    return this.prepare(
-      drag,
-      this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }),
-      [drag.id],
-    );
+    return this.prepare(drag, this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }), [
+      drag.id,
+    ]);
   }
 
   private async dropToTray(drag: TodoDragSession, tray: TodoTrayName): Promise<boolean> {
@@ -1218,6 +1211,7 @@ export class TodoDragEngine implements DesktopDragSurface<
     mode: GhostMode,
     rect: DriverRect,
     slot: GoalSlot | undefined,
+    lift?: number,
   ): { ghost: DragSurface; ghostEl: HTMLElement } {
     const el = document.createElement('div');
     el.className = TODO_DRAG_CLASS.ghost;
@@ -1242,7 +1236,16 @@ export class TodoDragEngine implements DesktopDragSurface<
     part('todo-ghost__card-title', card, 'span').textContent = title;
     part('todo-ghost__foot', card, 'span');
     document.body.appendChild(el);
-    const ghost = this.driver.create(el, rect, GHOST_RADIUS[mode], mode);
+    // The lifted ghost floats grown (not under reduced motion); a displaced card's keeps its size.
+    const ghost = lift
+      ? this.kernel.float(
+          el,
+          { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
+          GHOST_RADIUS[mode],
+          mode,
+          lift,
+        )
+      : this.driver.create(el, rect, GHOST_RADIUS[mode], mode);
     return { ghost, ghostEl: el };
   }
 
