@@ -114,6 +114,12 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
    * write goes at once and the face lands on its answer.
    */
   fliesBeforeCommit?(session: S): boolean;
+  /**
+   * For a surface whose drop flies its faces itself (more than one, absorbed into a target, or parked on
+   * the way to ask a question): runs those flights and answers whether the write may go now. A flight
+   * that came to nothing answers false, the surface having ended or recalled the session itself.
+   */
+  flight?(session: S): Promise<boolean>;
   /** Equal keys are one target. */
   targetKey(target: T | null): string;
   /** Shows the view as the session's target would leave it (the view redraws). */
@@ -126,16 +132,18 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
   commit(session: S): Promise<R>;
   /** The write answered (stored on the session) and the session still runs. */
   answered(session: S): void;
+  // The face's copy of a rendered destination: a surface that draws its feedback on the page itself and
+  // shapes its face on its own leaves these out (no destination, no copy, no lean).
   /** The key of what the face should show now. */
-  faceKey(session: S): string;
+  faceKey?(session: S): string;
   /** The face's copy of its destination. */
-  face(destination: HTMLElement, ghost: DragSurface): void;
+  face?(destination: HTMLElement, ghost: DragSurface): void;
   /** Whether the face may take its destination's look now. */
-  faceReady(session: S): boolean;
+  faceReady?(session: S): boolean;
   /** Where the face leans while it is over a target. */
-  magnet(destination: HTMLElement, rect: DOMRect): () => DragMagnet;
+  magnet?(destination: HTMLElement, rect: DOMRect): () => DragMagnet;
   /** The marks of the render just done: answers where the face goes, none while that is not drawn. */
-  arrange(session: S): HTMLElement | null;
+  arrange?(session: S): HTMLElement | null;
   /** The session is over (landed or not): its marks come off, a taken drop rings. */
   settle(session: S, settled: boolean, destination: HTMLElement | null): void;
   /** After the face is gone and the session cleared. */
@@ -330,20 +338,20 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
       this.flip.play();
       return;
     }
-    const destination = surface.arrange(session);
+    const destination = surface.arrange?.(session) ?? null;
     this.destination = destination;
     this.flip.play();
-    if (!destination || !surface.faceReady(session)) return;
-    const key = surface.faceKey(session);
+    if (!destination || !surface.faceReady?.(session)) return;
+    const key = surface.faceKey?.(session) ?? '';
     const ghost = session.ghost;
     if (ghost && key !== session.faceKey) {
       session.faceKey = key;
-      surface.face(destination, ghost);
+      surface.face?.(destination, ghost);
     }
     if (session.released || !ghost) return;
     const rect = destination.getBoundingClientRect();
     this.driver.configure(ghost, rect.width, rect.height, radiusOf(destination));
-    session.magnet = session.target ? surface.magnet(destination, rect) : null;
+    session.magnet = session.target && surface.magnet ? surface.magnet(destination, rect) : null;
   }
 
   // ---- Drop, write, landing ----
@@ -356,6 +364,16 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     session.px = point.x;
     session.py = point.y;
     const target = surface.dropTarget ? surface.dropTarget(session, point) : surface.hitTest(session, point);
+    this.dropAt(session, target);
+  }
+
+  /**
+   * The drop of a release onto `target`, also for a session no pointer steers (a move chosen from a menu
+   * or the keyboard): where the surface takes it, the flight and the write follow; else the face flies home.
+   */
+  dropAt(session: S, target: T | null): void {
+    const surface = this.surface;
+    if (this.session !== session || session.released) return;
     if (!target || !surface.accepts(session, target)) {
       this.softCancel();
       return;
@@ -376,8 +394,13 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
   private async flyThenCommit(session: S): Promise<void> {
     const ghost = session.ghost;
     session.landing = true;
-    const rect = this.surface.landing?.(session).rect ?? landingRectOf(this.destination);
-    const reached = ghost && rect ? await this.driver.fly(ghost, rect, { radius: rect.radius }) : true;
+    const surface = this.surface;
+    let reached = true;
+    if (surface.flight) reached = await surface.flight(session);
+    else {
+      const rect = surface.landing?.(session).rect ?? landingRectOf(this.destination);
+      if (ghost && rect) reached = await this.driver.fly(ghost, rect, { radius: rect.radius });
+    }
     if (!reached || this.session !== session || session.cancelled) return;
     await this.commit(session);
   }
@@ -425,7 +448,7 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
           if (aim) return aim(session).ready;
           if (this.shown) return false;
           if (!this.destination?.isConnected) return surface.landsWithoutDestination;
-          return session.faceKey === surface.faceKey(session);
+          return session.faceKey === (surface.faceKey?.(session) ?? '');
         },
       )
       .then(() => {
@@ -456,7 +479,16 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
   /** Escape, blur, a hidden page, a release within the slop or on nothing: the face flies home. */
   softCancel(): void {
     const session = this.session;
-    if (!session || session.cancelled || session.released) return;
+    if (!session || session.released) return;
+    this.recall(session);
+  }
+
+  /**
+   * The cancel of a session already let go whose drop came to nothing (a question dismissed, a target
+   * that turned out to take nothing): the face flies home as for any cancel.
+   */
+  recall(session: S): void {
+    if (this.session !== session || session.cancelled) return;
     session.live = false;
     session.cancelled = true;
     session.released = true;
@@ -464,6 +496,8 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     session.receipt = this.surface.refusal;
     session.target = null;
     session.magnet = null;
+    // A flight towards the drop gives way to the flight home.
+    session.landing = false;
     this.land(session);
     this.unproject(true);
   }

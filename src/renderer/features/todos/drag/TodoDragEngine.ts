@@ -1,17 +1,24 @@
-// The drag and drop of the desktop To Do page. A row or a Top goal card is lifted under the pointer as a
-// ghost moved by spring physics; while it is held the zone under the pointer is re-tested every frame, a
-// gap opens where the row would land, and the ghost morphs into its destination's face. A release flies
-// the ghost to its destination and hands exactly one move request to the page; a drop that can do
-// nothing flies it home. The engine owns no to-do data: it reads the page's markup and writes inline
-// transforms and data attributes straight onto the page's elements, never re-rendering the page mid-drag.
-import { autoscrollStep, listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
-import type { PhysicalDragDriver } from '#renderer/core/drag/physical-drag-driver';
+// The drag and drop of the desktop To Do page, the page's surface on the desktop drag kernel. A row or a
+// Top goal card is lifted under the pointer as a ghost moved by spring physics; while it is held the zone
+// under the pointer is re-tested every frame, a gap opens where the row would land, and the ghost morphs
+// into its destination's face. A release flies the ghost to its destination and hands exactly one move
+// request to the page; a drop that can do nothing flies it home. The kernel runs the session, the edge
+// scroll, the cancels with their flight home and the restore of a refused move; this adapter keeps the
+// page's press rule, its zones, its gap, its flights and its move. It owns no to-do data: it reads the
+// page's markup and writes inline transforms and data attributes straight onto the page's elements,
+// never re-rendering the page mid-drag.
+import { listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
 import {
-  liveDragDriver,
-  type DragMagnet,
-  type DragSurface,
-  type DriverRect,
-} from '#renderer/core/drag/physical-drag-driver';
+  DesktopDragKernel,
+  beyondRect,
+  openDesktopSession,
+  type DesktopDragPhase,
+  type DesktopDragSession,
+  type DesktopDragSurface,
+  type DesktopPoint,
+  type DesktopPressHandlers,
+} from '#renderer/core/drag/desktop-drag-kernel';
+import type { DragSurface, DriverRect } from '#renderer/core/drag/physical-drag-driver';
 import {
   collapsedTop,
   homeIndex,
@@ -81,34 +88,41 @@ interface Gap {
   height: number;
 }
 
-interface Drag {
-  id: string;
+/** What a drop answers: its move was handed over, it was at its own place, or handing it over threw. */
+export interface TodoDragReceipt {
+  status: 'sent' | 'home' | 'refused';
+}
+
+const SENT: TodoDragReceipt = { status: 'sent' };
+const HOME: TodoDragReceipt = { status: 'home' };
+const REFUSED: TodoDragReceipt = { status: 'refused' };
+
+/** One drag of the page, from its lift to its release; the kernel holds it and the driver reads its pointer. */
+export interface TodoDragSession extends DesktopDragSession<TodoDropZone, TodoDragReceipt> {
   el: HTMLElement;
   title: string;
   source: TodoMoveSource;
   sourceSlot: GoalSlot | undefined;
   sourceList: string | null;
-  live: boolean;
-  px: number;
-  py: number;
-  lastPx: number;
-  vx: number;
-  fx: number;
-  fy: number;
   height: number;
-  ghost: DragSurface | null;
   ghostEl: HTMLElement | null;
   mode: GhostMode;
   lists: MeasuredList[];
   blocks: MeasuredBlock[];
-  target: TodoDropZone;
   gap: Gap | null;
-  magnet: (() => DragMagnet) | null;
   method: Method;
   extra: TodoMoveExtra | undefined;
-  dropping: boolean;
-  cancelling: boolean;
   parked: boolean;
+  /** The key of the zone whose feedback the page shows. */
+  shown: string | null;
+  /** The page is back in its layout before the lift (a cancel). */
+  restored: boolean;
+  /** The move the drop's flights prepared, with the ids to ring once it is shown. */
+  move: { request: TodoMoveRequest; land: string[] } | null;
+  /** The landed ids to ring, and whether the first takes focus, once the lifted state is gone. */
+  rings: { ids: string[]; focus: boolean } | null;
+  /** A cancel whose flight home came to its end: the cancelled text is announced. */
+  announceCancel: boolean;
 }
 
 interface Press {
@@ -121,16 +135,17 @@ interface Press {
 }
 
 interface PendingRelease {
+  session: TodoDragSession;
   skip: Set<string>;
   land: string[];
   timer: ReturnType<typeof setTimeout>;
   focus: boolean;
 }
 
-const MOUSE_SLOP_PX = 4;
-const TOUCH_HOLD_MS = 250;
-const TOUCH_SLOP_PX = 8;
-const LIFT_SCALE = 1.035;
+export const MOUSE_SLOP_PX = 4;
+export const TOUCH_HOLD_MS = 250;
+export const TOUCH_SLOP_PX = 8;
+export const LIFT_SCALE = 1.035;
 const PAGE_SLACK_X = 20;
 const PAGE_SLACK_Y = 40;
 const GOAL_ABOVE = 26;
@@ -145,11 +160,11 @@ const PILL_INSET = 12;
 const ABSORB_RECT = { width: 140, height: 30 };
 const LAND_INSET_TOP = 2;
 const LAND_SHRINK = 4;
-const RELEASE_WITHOUT_RENDER_MS = 120;
+export const RELEASE_WITHOUT_RENDER_MS = 120;
 const PROGRAMMATIC_DROP_MS = 200;
 const PROGRAMMATIC_GRAB_X = 0.3;
 const LANDED_CLASSES_MS = 2700;
-const AUTOSCROLL_EDGE = 70;
+export const AUTOSCROLL_EDGE = 70;
 
 /** One 24-unit stroke icon per tray, drawn at 14 px on the pill's destination chip. */
 const TRAY_ICON_PATHS: Readonly<Record<TodoTrayName, string>> = {
@@ -206,12 +221,17 @@ const toDriverRect = (rect: DOMRect): DriverRect => ({
 const INERT_TARGETS =
   'a, input, textarea, select, [contenteditable]:not([contenteditable="false"]), [data-peek-body], [role="menuitem"], [role="checkbox"]';
 
+/** One key per zone: two zones are the same when their keys are. */
+function zoneKey(zone: TodoDropZone): string {
+  if (zone.kind === 'goal') return `goal:${zone.slot}`;
+  if (zone.kind === 'list') return `list:${zone.list}:${zone.index}`;
+  if (zone.kind === 'tray') return `tray:${zone.tray}`;
+  return zone.kind;
+}
+
+/** Two zones are the same when their kinds and fields are equal. */
 export function sameZone(a: TodoDropZone, b: TodoDropZone): boolean {
-  if (a.kind !== b.kind) return false;
-  if (a.kind === 'goal' && b.kind === 'goal') return a.slot === b.slot;
-  if (a.kind === 'list' && b.kind === 'list') return a.list === b.list && a.index === b.index;
-  if (a.kind === 'tray' && b.kind === 'tray') return a.tray === b.tray;
-  return true;
+  return zoneKey(a) === zoneKey(b);
 }
 
 /** Lists a row may be dropped into: Today, Tomorrow and a scheduled day; parked lists take none. */
@@ -219,54 +239,58 @@ export function isListDroppable(id: string): boolean {
   return id === 'today' || id === 'tomorrow' || id.startsWith('scheduled:');
 }
 
-export class TodoDragEngine {
-  private press: Press | null = null;
-  private drag: Drag | null = null;
+export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDragReceipt, TodoDragSession> {
+  readonly autoscrollEdge = AUTOSCROLL_EDGE;
+  readonly refusal = REFUSED;
+  readonly landsWithoutDestination = true;
+  readonly projectsInPlace = true;
+  private readonly kernel: DesktopDragKernel<TodoDropZone, TodoDragReceipt, TodoDragSession>;
   private readonly zones = new DropZoneIndex();
-  private readonly driver: PhysicalDragDriver;
-  private unlisten: (() => void) | null = null;
-  private suppressClick = false;
   private pendingRelease: PendingRelease | null = null;
   private programmaticTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: TodoDragHost) {
-    this.driver = liveDragDriver(
-      () => this.drag,
-      (drag, dt) => this.frame(drag, dt),
-      () => host.reducedMotion(),
+    this.kernel = new DesktopDragKernel(
+      {
+        root: () => host.root(),
+        scroller: () => host.scroller(),
+        reducedMotion: () => host.reducedMotion(),
+        heldIds: () => [...(this.pendingRelease?.skip ?? [])],
+      },
+      this,
     );
   }
 
+  private get driver() {
+    return this.kernel.driver;
+  }
+
   get isDragging(): boolean {
-    return this.drag !== null || this.pendingRelease !== null;
+    return this.kernel.current() !== null || this.pendingRelease !== null;
+  }
+
+  /** The current drag, for tests. */
+  current(): TodoDragSession | null {
+    return this.kernel.current();
+  }
+
+  /** Where the session stands: idle, pressing, dragging, dropping or cancelled. */
+  phase(): DesktopDragPhase {
+    return this.kernel.phase();
   }
 
   attach(element: HTMLElement): void {
     this.detach();
-    this.unlisten = listenForDrag(element, {
-      pointerdown: this.onPointerDown,
-      pointermove: this.onPointerMove,
-      pointerup: this.onPointerUp,
-      pointercancel: this.onPointerCancel,
-      touchmove: this.onTouchMove,
-      contextmenu: this.onContextMenu,
-      keydown: this.onKeyDown,
-      blur: this.onBlur,
-      click: this.onClickCapture,
-    });
+    this.kernel.attach(element, true);
   }
 
   detach(): void {
-    this.unlisten?.();
-    this.unlisten = null;
-    this.clearPress();
     this.clearProgrammaticTimer();
     this.host.closeAsk();
     if (this.pendingRelease) clearTimeout(this.pendingRelease.timer);
     this.pendingRelease = null;
-    if (this.drag) this.release();
+    this.kernel.destroy();
     this.zones.release();
-    this.driver.destroy();
   }
 
   /** Animates a move of a row or goal card that is on screen; false when it cannot. */
@@ -275,7 +299,7 @@ export class TodoDragEngine {
     zone: TodoDropZone,
     options: { method?: Method; extra?: TodoMoveExtra } = {},
   ): boolean {
-    if (this.drag) return false;
+    if (this.kernel.current()) return false;
     const root = this.host.root();
     const el = root ? this.findDraggable(root, id) : null;
     if (!el || !isShown(el)) return false;
@@ -293,14 +317,14 @@ export class TodoDragEngine {
       false,
       options.method ?? 'menu',
     );
-    const drag = this.drag as Drag | null;
+    const drag = this.kernel.current();
     if (!drag) return false;
     drag.extra = options.extra;
     this.applyTarget(drag, zone);
     const wait = this.host.reducedMotion() ? 0 : PROGRAMMATIC_DROP_MS;
     this.programmaticTimer = setTimeout(() => {
       this.programmaticTimer = null;
-      if (this.drag === drag && !drag.cancelling) this.drop(drag);
+      if (this.kernel.current() === drag && !drag.cancelled) this.kernel.dropAt(drag, drag.target);
     }, wait);
     return true;
   }
@@ -309,116 +333,131 @@ export class TodoDragEngine {
   releaseForRender = (): Set<string> => {
     const pending = this.pendingRelease;
     if (!pending) return new Set();
-    clearTimeout(pending.timer);
-    this.pendingRelease = null;
-    this.release();
-    this.settle(pending.land, pending.focus);
+    this.letGo(pending);
     return pending.skip;
   };
 
-  // Pointer rules.
+  // ---- Press rule: the lift exclusions, a mouse's travel past the slop, a touch's hold ----
 
-  private onPointerDown = (event: PointerEvent): void => {
-    if (event.button !== 0 || this.drag || this.pendingRelease) return;
-    const target = event.target instanceof Element ? event.target : null;
-    const el = target?.closest<HTMLElement>('[data-drag-id]');
-    if (!target || !el) return;
-    if (el.closest('[inert]') || el.dataset.dragDisabled === 'true') return;
-    const button = target.closest('button');
-    if (
-      button &&
-      el.contains(button) &&
-      !button.hasAttribute('data-drag-grip') &&
-      !button.hasAttribute('data-drag-title')
-    )
-      return;
-    const inner = target.closest(INERT_TARGETS);
-    if (inner && (el.contains(inner) || inner === el)) return;
-    this.clearPress();
-    const touch = event.pointerType === 'touch';
-    const press: Press = {
-      x: event.clientX,
-      y: event.clientY,
-      el,
-      pointerId: event.pointerId,
-      touch,
-      timer: null,
+  press(root: HTMLElement, handlers: DesktopPressHandlers): () => void {
+    let press: Press | null = null;
+    let suppressClick = false;
+    const live = () => {
+      const drag = this.kernel.current();
+      return drag?.live ? drag : null;
     };
-    if (touch) {
-      press.timer = setTimeout(() => {
-        if (this.press !== press || this.drag) return;
-        this.press = null;
-        window.getSelection()?.removeAllRanges();
-        this.start(press.el, press.x, press.y, true, 'drag');
-      }, TOUCH_HOLD_MS);
-    }
-    this.press = press;
-  };
-
-  private onPointerMove = (event: PointerEvent): void => {
-    const press = this.press;
-    if (press && press.pointerId === event.pointerId && !this.drag) {
-      const distance = Math.hypot(event.clientX - press.x, event.clientY - press.y);
-      if (press.touch) {
-        if (distance > TOUCH_SLOP_PX) this.clearPress();
-        else {
-          press.x = event.clientX;
-          press.y = event.clientY;
+    const clearPress = () => {
+      if (!press) return;
+      if (press.timer) clearTimeout(press.timer);
+      press = null;
+      handlers.pressing(false);
+    };
+    const lift = (pressed: Press, point: DesktopPoint) => {
+      press = null;
+      window.getSelection()?.removeAllRanges();
+      if (handlers.lift(pressed.el, point)) suppressClick = true;
+      else handlers.pressing(false);
+    };
+    const unlisten = listenForDrag(root, {
+      pointerdown: (event) => {
+        if (event.button !== 0) return;
+        const target = event.target instanceof Element ? event.target : null;
+        const el = target?.closest<HTMLElement>('[data-drag-id]');
+        if (!target || !el || !handlers.canLift(el) || liftExcluded(target, el)) return;
+        clearPress();
+        const touch = event.pointerType === 'touch';
+        const pressed: Press = {
+          x: event.clientX,
+          y: event.clientY,
+          el,
+          pointerId: event.pointerId,
+          touch,
+          timer: null,
+        };
+        if (touch) {
+          pressed.timer = setTimeout(() => {
+            if (press !== pressed || this.kernel.current()) return;
+            lift(pressed, { x: pressed.x, y: pressed.y });
+          }, TOUCH_HOLD_MS);
         }
-      } else if (distance > MOUSE_SLOP_PX) {
-        this.clearPress();
-        window.getSelection()?.removeAllRanges();
-        this.start(press.el, event.clientX, event.clientY, true, 'drag');
-      }
-    }
-    const drag = this.drag;
-    if (drag?.live) {
-      drag.px = event.clientX;
-      drag.py = event.clientY;
-    }
-  };
+        press = pressed;
+        handlers.pressing(true);
+      },
+      pointermove: (event) => {
+        const pressed = press;
+        if (pressed && pressed.pointerId === event.pointerId && !this.kernel.current()) {
+          const distance = Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y);
+          if (pressed.touch) {
+            if (distance > TOUCH_SLOP_PX) clearPress();
+            else {
+              pressed.x = event.clientX;
+              pressed.y = event.clientY;
+            }
+          } else if (distance > MOUSE_SLOP_PX) {
+            if (pressed.timer) clearTimeout(pressed.timer);
+            lift(pressed, { x: event.clientX, y: event.clientY });
+          }
+        }
+        if (live()) handlers.move({ x: event.clientX, y: event.clientY });
+      },
+      pointerup: (event) => {
+        clearPress();
+        if (live()) handlers.release({ x: event.clientX, y: event.clientY });
+        setTimeout(() => {
+          suppressClick = false;
+        }, 0);
+      },
+      pointercancel: () => {
+        clearPress();
+        const drag = live();
+        if (drag) this.cancel(drag);
+      },
+      touchmove: (event) => {
+        if (live() && event.cancelable) event.preventDefault();
+      },
+      contextmenu: (event) => {
+        if (press?.touch || live()) event.preventDefault();
+      },
+      keydown: (event) => {
+        const drag = live();
+        if (event.key !== 'Escape' || !drag) return;
+        event.preventDefault();
+        event.stopPropagation();
+        this.cancel(drag);
+      },
+      blur: () => {
+        const drag = live();
+        if (drag) this.cancel(drag);
+      },
+      click: (event) => {
+        if (!suppressClick) return;
+        event.stopPropagation();
+        event.preventDefault();
+        suppressClick = false;
+      },
+    });
+    return () => {
+      if (press?.timer) clearTimeout(press.timer);
+      press = null;
+      unlisten();
+    };
+  }
 
-  private onPointerUp = (): void => {
-    this.clearPress();
-    const drag = this.drag;
-    if (drag?.live) this.drop(drag);
-    setTimeout(() => {
-      this.suppressClick = false;
-    }, 0);
-  };
+  canLift(el: HTMLElement): boolean {
+    return (
+      this.kernel.current() === null &&
+      this.pendingRelease === null &&
+      !el.closest('[inert]') &&
+      el.dataset.dragDisabled !== 'true'
+    );
+  }
 
-  private onPointerCancel = (): void => {
-    this.clearPress();
-    if (this.drag?.live) this.cancel(this.drag);
-  };
+  lift(el: HTMLElement, point: DesktopPoint): boolean {
+    this.start(el, point.x, point.y, true, 'drag');
+    return this.kernel.current() !== null;
+  }
 
-  private onTouchMove = (event: TouchEvent): void => {
-    if (this.drag?.live && event.cancelable) event.preventDefault();
-  };
-
-  private onContextMenu = (event: Event): void => {
-    if (this.press?.touch || this.drag?.live) event.preventDefault();
-  };
-
-  private onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || !this.drag?.live) return;
-    event.preventDefault();
-    event.stopPropagation();
-    this.cancel(this.drag);
-  };
-
-  private onBlur = (): void => {
-    if (this.drag?.live) this.cancel(this.drag);
-  };
-
-  private onClickCapture = (event: MouseEvent): void => {
-    if (!this.suppressClick) return;
-    event.stopPropagation();
-    event.preventDefault();
-    this.suppressClick = false;
-  };
-
-  // Lift.
+  // ---- Lift ----
 
   private findDraggable(root: HTMLElement, id: string): HTMLElement | null {
     for (const el of root.querySelectorAll<HTMLElement>('[data-drag-id]'))
@@ -484,72 +523,64 @@ export class TodoDragEngine {
       .filter(isShown)
       .map((block) => ({ el: block, top: block.getBoundingClientRect().top + offset }));
     const mode = homeMode(source);
-    const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot);
-    ghost.springs.lift.target = this.host.reducedMotion() ? 1 : LIFT_SCALE;
-    const drag: Drag = {
-      id,
+    const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot, LIFT_SCALE);
+    const drag: TodoDragSession = {
+      ...openDesktopSession<TodoDropZone, TodoDragReceipt>(
+        id,
+        ghost,
+        { x: px, y: py },
+        {
+          fx: clamp((px - rect.left) / (rect.width || 1), 0.04, 0.96),
+          fy: clamp((py - rect.top) / (rect.height || 1), 0.1, 0.9),
+        },
+      ),
+      live: pointer,
+      target: NO_ZONE,
       el,
       title,
       source,
       sourceSlot,
       sourceList: sourceListEl?.dataset.dragList ?? null,
-      live: pointer,
-      px,
-      py,
-      lastPx: px,
-      vx: 0,
-      fx: clamp((px - rect.left) / (rect.width || 1), 0.04, 0.96),
-      fy: clamp((py - rect.top) / (rect.height || 1), 0.1, 0.9),
       height,
-      ghost,
       ghostEl,
       mode,
       lists,
       blocks,
-      target: NO_ZONE,
       gap: null,
-      magnet: null,
       method,
       extra: undefined,
-      dropping: false,
-      cancelling: false,
       parked: false,
+      // A programmatic lift shows no zone until its move names one.
+      shown: pointer ? null : zoneKey(NO_ZONE),
+      restored: false,
+      move: null,
+      rings: null,
+      announceCancel: false,
     };
-    this.drag = drag;
     (wrapper ?? el).dataset.dragPlaceholder = 'true';
     root.dataset.todoDragging = 'true';
     root.dataset.todoReflow = 'true';
     this.host.onDraggingChange?.(true);
-    if (pointer) {
-      document.body.style.cursor = 'grabbing';
-      this.suppressClick = true;
-      this.applyTarget(drag, this.hitTest(px, py));
-    } else {
-      this.layout(drag, null);
-    }
+    if (pointer) document.body.style.cursor = 'grabbing';
+    // A pointer lift shows the zone under the pointer at once; a programmatic one only closes its place.
+    this.kernel.begin(drag, pointer ? undefined : NO_ZONE);
+    if (!pointer) this.layout(drag, null);
     this.host.announce(this.host.labels.pickedUp(title));
-    this.driver.kick();
   }
 
-  // Zones.
+  // ---- Zones ----
 
-  private listOf(drag: Drag, id: string): MeasuredList | undefined {
+  private listOf(drag: TodoDragSession, id: string): MeasuredList | undefined {
     return drag.lists.find((list) => list.id === id);
   }
 
-  private hitTest(px: number, py: number): TodoDropZone {
-    const drag = this.drag;
+  hitTest(drag: TodoDragSession, point: DesktopPoint): TodoDropZone {
     const root = this.host.root();
     const scroller = this.host.scroller();
-    if (!drag || !root || !scroller) return NO_ZONE;
+    if (!root || !scroller) return NO_ZONE;
+    const { x: px, y: py } = point;
     const page = scroller.getBoundingClientRect();
-    if (
-      px < page.left - PAGE_SLACK_X ||
-      px > page.right + PAGE_SLACK_X ||
-      py < page.top - PAGE_SLACK_Y ||
-      py > page.bottom + PAGE_SLACK_Y
-    )
-      return NO_ZONE;
+    if (beyondRect(page, point, PAGE_SLACK_X, PAGE_SLACK_Y)) return NO_ZONE;
     const zones = this.zones.get(root);
     const { grid } = zones;
     if (grid && isShown(grid)) {
@@ -568,14 +599,7 @@ export class TodoDragEngine {
         return { kind: 'focus' };
     }
     for (const tray of zones.trays) {
-      const box = tray.getBoundingClientRect();
-      if (
-        py < box.top - TRAY_REACH_Y ||
-        py > box.bottom + TRAY_REACH_Y ||
-        px < box.left - SIDE_REACH ||
-        px > box.right + SIDE_REACH
-      )
-        continue;
+      if (beyondRect(tray.getBoundingClientRect(), point, SIDE_REACH, TRAY_REACH_Y)) continue;
       for (const list of drag.lists) {
         if (!tray.contains(list.el) || !isListDroppable(list.id)) continue;
         if (list.id.startsWith('scheduled:') && list.id !== drag.sourceList) continue;
@@ -602,6 +626,24 @@ export class TodoDragEngine {
         return { kind: 'list', list: 'today', index: insertionIndex(today.input, py - listBox.top) };
     }
     return NO_ZONE;
+  }
+
+  /** A release drops where the last frame showed the drop. */
+  dropTarget(drag: TodoDragSession): TodoDropZone {
+    return drag.target ?? NO_ZONE;
+  }
+
+  targetKey(zone: TodoDropZone | null): string {
+    return zoneKey(zone ?? NO_ZONE);
+  }
+
+  /** A goal, list or tray zone takes the drop; a refused one tells the user, and the ghost goes home. */
+  accepts(drag: TodoDragSession, zone: TodoDropZone): boolean {
+    if (this.offlineRefusal(drag, zone)) {
+      this.host.refused?.();
+      return false;
+    }
+    return zone.kind === 'goal' || zone.kind === 'list' || zone.kind === 'tray';
   }
 
   private nearestGoalSlot(grid: HTMLElement, px: number, py: number): GoalSlot {
@@ -632,12 +674,12 @@ export class TodoDragEngine {
     return root ? (this.zones.get(root).heads.find((el) => el.dataset.trayHead === tray) ?? null) : null;
   }
 
-  private movesGoal(drag: Drag, zone: TodoDropZone): boolean {
+  private movesGoal(drag: TodoDragSession, zone: TodoDropZone): boolean {
     if (zone.kind === 'goal') return !(drag.source === 'goal' && zone.slot === drag.sourceSlot);
     return drag.source === 'goal' && (zone.kind === 'list' || zone.kind === 'tray');
   }
 
-  private offlineRefusal(drag: Drag, zone: TodoDropZone): boolean {
+  private offlineRefusal(drag: TodoDragSession, zone: TodoDropZone): boolean {
     return (this.host.goalsUnavailable?.() ?? false) && this.movesGoal(drag, zone);
   }
 
@@ -658,13 +700,36 @@ export class TodoDragEngine {
   }
 
   /** Where the occupant of a slot goes when a row takes it: the row's old place in Today, else the top. */
-  private displacedIndex(drag: Drag): number {
+  private displacedIndex(drag: TodoDragSession): number {
     const today = this.listOf(drag, 'today');
     return (drag.sourceList === 'today' && today ? homeIndex(today.input) : null) ?? 0;
   }
 
-  private applyTarget(drag: Drag, zone: TodoDropZone): void {
+  project(drag: TodoDragSession): void {
+    const zone = drag.target ?? NO_ZONE;
+    if (zoneKey(zone) !== drag.shown) this.applyTarget(drag, zone);
+  }
+
+  /** A cancel: the page slides back to its layout before the lift (the placeholder still holds its place). */
+  unproject(): void {
+    const drag = this.kernel.current();
+    if (drag) this.restore(drag);
+  }
+
+  private restore(drag: TodoDragSession): void {
+    if (drag.restored) return;
+    drag.restored = true;
+    drag.parked = false;
+    document.body.style.cursor = '';
+    this.host.closeAsk();
+    this.clearFeedback();
+    this.layout(drag, null);
+    this.clearTransforms(drag);
+  }
+
+  private applyTarget(drag: TodoDragSession, zone: TodoDropZone): void {
     drag.target = zone;
+    drag.shown = zoneKey(zone);
     this.clearFeedback();
     const root = this.host.root();
     const refused = this.offlineRefusal(drag, zone);
@@ -742,9 +807,9 @@ export class TodoDragEngine {
     this.driver.kick();
   }
 
-  // Layout of the gap.
+  // ---- Layout of the gap ----
 
-  private layout(drag: Drag, gap: Gap | null): void {
+  private layout(drag: TodoDragSession, gap: Gap | null): void {
     drag.gap = gap;
     for (const list of drag.lists) {
       const inList = gap !== null && gap.list === list.id;
@@ -794,54 +859,54 @@ export class TodoDragEngine {
     }
   }
 
-  // Frames.
+  // ---- Drops: the flights of a drop, then its one move ----
 
-  private frame(drag: Drag, dt: number): void {
-    this.autoscroll(drag, dt);
-    const zone = this.hitTest(drag.px, drag.py);
-    if (!sameZone(zone, drag.target)) this.applyTarget(drag, zone);
+  /** The page's drop flies its ghosts itself; the move goes once they are there. */
+  fliesBeforeCommit(): boolean {
+    return true;
   }
 
-  private autoscroll(drag: Drag, dt: number): void {
-    const scroller = this.host.scroller();
-    if (scroller) autoscrollStep(scroller, drag.py, AUTOSCROLL_EDGE, dt);
-  }
-
-  // Drops.
-
-  private drop(drag: Drag): void {
-    if (drag.dropping) return;
-    drag.dropping = true;
-    drag.live = false;
+  flight(drag: TodoDragSession): Promise<boolean> {
     document.body.style.cursor = '';
-    const zone = drag.target;
-    if (this.offlineRefusal(drag, zone)) {
-      this.host.refused?.();
-      this.cancel(drag);
-      return;
-    }
-    if (zone.kind === 'goal') void this.dropToGoal(drag, zone.slot);
-    else if (zone.kind === 'list') void this.dropToList(drag, zone.list, zone.index);
-    else if (zone.kind === 'tray') {
+    const zone = drag.target ?? NO_ZONE;
+    if (zone.kind === 'goal') return this.dropToGoal(drag, zone.slot);
+    if (zone.kind === 'list') return this.dropToList(drag, zone.list, zone.index);
+    if (zone.kind === 'tray') {
       if ((zone.tray === 'waiting' || zone.tray === 'scheduled') && !drag.extra)
-        this.parkAndAsk(drag, zone.tray);
-      else void this.dropToTray(drag, zone.tray);
-    } else this.cancel(drag);
+        return this.parkAndAsk(drag, zone.tray);
+      return this.dropToTray(drag, zone.tray);
+    }
+    this.cancel(drag);
+    return Promise.resolve(false);
   }
 
-  private stale(drag: Drag): boolean {
-    return this.drag !== drag || drag.cancelling;
+  /** Where a cancelled ghost flies: home, in its source's face, once the page is back in its layout. */
+  landing(drag: TodoDragSession): { rect: (DriverRect & { radius: number }) | null; ready: boolean } {
+    if (!drag.cancelled) return { rect: null, ready: true };
+    this.restore(drag);
+    const mode = homeMode(drag.source);
+    if (drag.mode !== mode) {
+      drag.mode = mode;
+      if (drag.ghost) drag.ghost.mode = mode;
+      if (drag.ghostEl) drag.ghostEl.dataset.mode = mode;
+    }
+    const rect = drag.el.isConnected ? toDriverRect(drag.el.getBoundingClientRect()) : null;
+    return { rect: rect && { ...rect, radius: GHOST_RADIUS[drag.mode] }, ready: true };
+  }
+
+  private stale(drag: TodoDragSession): boolean {
+    return this.kernel.current() !== drag || drag.cancelled;
   }
 
   private listRect(list: MeasuredList): DOMRect | null {
     return list.el.isConnected ? list.el.getBoundingClientRect() : null;
   }
 
-  private async dropToGoal(drag: Drag, slot: GoalSlot): Promise<void> {
+  private async dropToGoal(drag: TodoDragSession, slot: GoalSlot): Promise<boolean> {
     const slotEl = this.slotEl(slot);
     if ((drag.source === 'goal' && drag.sourceSlot === slot) || !slotEl) {
       this.cancel(drag);
-      return;
+      return false;
     }
     const occupant = this.host.occupant(slot);
     const flights: Promise<boolean>[] = [
@@ -892,8 +957,9 @@ export class TodoDragEngine {
       }
     }
     const landed = await Promise.all(flights);
-    if (this.stale(drag) || landed.includes(false)) return;
-    this.commit(
+    if (this.stale(drag) || landed.includes(false)) return false;
+    return this.prepare(
+      drag,
       this.moveRequest(
         drag,
         { kind: 'goal', slot },
@@ -903,12 +969,12 @@ export class TodoDragEngine {
     );
   }
 
-  private async dropToList(drag: Drag, listId: string, index: number): Promise<void> {
+  private async dropToList(drag: TodoDragSession, listId: string, index: number): Promise<boolean> {
     const list = this.listOf(drag, listId);
     const box = list ? this.listRect(list) : null;
     if (!list || !box) {
       this.cancel(drag);
-      return;
+      return false;
     }
     const own = listId === drag.sourceList;
     if (!drag.gap || drag.gap.list !== listId || drag.gap.index !== index)
@@ -920,17 +986,20 @@ export class TodoDragEngine {
       { x: box.left, y: box.top + collapsedTop(list.input, index), width: box.width, height },
       'row',
     );
-    if (!landed || this.stale(drag)) return;
+    if (!landed || this.stale(drag)) return false;
     const ownIndex = homeIndex(list.input) ?? -1;
     if (own && index === ownIndex) {
-      this.finishWithoutMove(drag);
-      return;
+      // Back at its own place: a plain release, no move and no ring.
+      this.kernel.end(drag, false);
+      return false;
     }
     const placement = placementForIndex(list.rowIds, index);
-    this.commit(this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }), [drag.id]);
+    return this.prepare(drag, this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }), [
+      drag.id,
+    ]);
   }
 
-  private async dropToTray(drag: Drag, tray: TodoTrayName): Promise<void> {
+  private async dropToTray(drag: TodoDragSession, tray: TodoTrayName): Promise<boolean> {
     const head = this.trayHead(tray);
     if (head) head.dataset.drop = 'ok';
     const count = head?.querySelector<HTMLElement>(`[data-testid="${TODO_DRAG_TEST_ID.trayCount}"]`) ?? head;
@@ -950,16 +1019,18 @@ export class TodoDragEngine {
         'pill',
         true,
       );
-      if (!landed || this.stale(drag)) return;
+      if (!landed || this.stale(drag)) return false;
     }
-    this.commit(this.moveRequest(drag, { kind: 'tray', tray }, drag.extra ? { extra: drag.extra } : {}), [
-      drag.id,
-    ]);
+    return this.prepare(
+      drag,
+      this.moveRequest(drag, { kind: 'tray', tray }, drag.extra ? { extra: drag.extra } : {}),
+      [drag.id],
+    );
   }
 
   /** The one move a drop hands over: the lifted item, where it came from, and the drop's own details. */
   private moveRequest(
-    drag: Drag,
+    drag: TodoDragSession,
     target: TodoDropZone,
     details: Omit<TodoMoveRequest, 'id' | 'source' | 'sourceSlot' | 'target' | 'method'>,
   ): TodoMoveRequest {
@@ -973,11 +1044,18 @@ export class TodoDragEngine {
     };
   }
 
-  private parkAndAsk(drag: Drag, tray: 'waiting' | 'scheduled'): void {
+  /** The move of a drop whose flights came to their end: handed over by the kernel's write (`commit`). */
+  private prepare(drag: TodoDragSession, request: TodoMoveRequest, land: string[]): boolean {
+    if (this.stale(drag)) return false;
+    drag.move = { request, land };
+    return true;
+  }
+
+  private parkAndAsk(drag: TodoDragSession, tray: 'waiting' | 'scheduled'): Promise<boolean> {
     const head = this.trayHead(tray);
     if (!head) {
       this.cancel(drag);
-      return;
+      return Promise.resolve(false);
     }
     drag.parked = true;
     head.dataset.drop = 'ok';
@@ -993,112 +1071,119 @@ export class TodoDragEngine {
       },
       'pill',
     );
-    this.host.ask(
-      tray,
-      head,
-      (extra) => {
-        if (this.drag !== drag || !drag.parked || drag.cancelling) return;
-        drag.parked = false;
-        drag.extra = extra;
-        this.host.closeAsk();
-        void this.dropToTray(drag, tray);
-      },
-      () => {
-        if (this.drag !== drag || !drag.parked || drag.cancelling) return;
-        this.cancel(drag);
-      },
-    );
-  }
-
-  private cancel(drag: Drag): void {
-    if (drag.cancelling) return;
-    drag.cancelling = true;
-    drag.live = false;
-    drag.parked = false;
-    document.body.style.cursor = '';
-    this.host.closeAsk();
-    this.clearFeedback();
-    this.layout(drag, null);
-    this.clearTransforms(drag);
-    const home = drag.el.closest<HTMLElement>('[data-drag-row]') ?? drag.el;
-    const announceCancel = () => {
-      if (this.drag !== drag) return;
-      this.release();
-      this.host.announce(this.host.labels.cancelled);
-    };
-    if (!home.isConnected || !drag.el.isConnected) {
-      announceCancel();
-      return;
-    }
-    void this.flySurface(
-      drag.ghost,
-      toDriverRect(drag.el.getBoundingClientRect()),
-      homeMode(drag.source),
-      drag,
-    ).then((landed) => {
-      if (landed) announceCancel();
+    return new Promise((resolve) => {
+      this.host.ask(
+        tray,
+        head,
+        (extra) => {
+          if (this.kernel.current() !== drag || !drag.parked || drag.cancelled) return;
+          drag.parked = false;
+          drag.extra = extra;
+          this.host.closeAsk();
+          resolve(this.dropToTray(drag, tray));
+        },
+        () => {
+          if (this.kernel.current() !== drag || !drag.parked || drag.cancelled) return;
+          this.cancel(drag);
+          resolve(false);
+        },
+      );
     });
   }
 
-  private finishWithoutMove(drag: Drag): void {
-    if (this.drag === drag) this.release();
+  /**
+   * Escape, a blur, a pointer cancel, a drop on nothing, on a focus row or on a refused zone, a dismissed
+   * question: the kernel flies the ghost home; with the lifted element gone from the page the drag ends at once.
+   */
+  private cancel(drag: TodoDragSession): void {
+    if (drag.cancelled || this.kernel.current() !== drag) return;
+    const home = drag.el.closest<HTMLElement>('[data-drag-row]') ?? drag.el;
+    const gone = !home.isConnected || !drag.el.isConnected;
+    this.kernel.recall(drag);
+    if (gone) this.kernel.end(drag, true);
   }
 
-  private commit(request: TodoMoveRequest, land: string[]): void {
+  /** Hands the prepared move to the page; it is let go at the render that shows it, or after 120 ms. */
+  async commit(drag: TodoDragSession): Promise<TodoDragReceipt> {
+    const prepared = drag.move;
+    if (!prepared) return HOME;
+    const { request, land } = prepared;
     const skip = new Set<string>([request.id]);
     if (request.displacedId) skip.add(request.displacedId);
-    const timer = setTimeout(() => {
-      const pending = this.pendingRelease;
-      if (!pending || pending.timer !== timer) return;
-      this.pendingRelease = null;
-      this.release();
-      this.settle(pending.land, pending.focus);
-    }, RELEASE_WITHOUT_RENDER_MS);
-    this.pendingRelease = { skip, land, timer, focus: request.method === 'keyboard' };
+    const pending: PendingRelease = {
+      session: drag,
+      skip,
+      land,
+      focus: request.method === 'keyboard',
+      timer: setTimeout(() => this.letGo(pending), RELEASE_WITHOUT_RENDER_MS),
+    };
+    this.pendingRelease = pending;
     try {
       this.host.commit(request);
-    } catch {
+    } catch (error) {
       // The move runner reports its own failures; here the lifted state only has to go at once.
-      clearTimeout(timer);
+      clearTimeout(pending.timer);
       this.pendingRelease = null;
-      this.release();
+      throw error;
     }
+    return SENT;
   }
 
-  private clearTransforms(drag: Drag): void {
+  /** A handed-over move waits for its render; a drop at home or a refused move lets go at once. */
+  answered(drag: TodoDragSession): void {
+    if (drag.receipt?.status === 'sent') return;
+    this.kernel.end(drag, false);
+  }
+
+  private letGo(pending: PendingRelease): void {
+    if (this.pendingRelease !== pending) return;
+    clearTimeout(pending.timer);
+    this.pendingRelease = null;
+    pending.session.rings = { ids: pending.land, focus: pending.focus };
+    this.kernel.end(pending.session, true);
+  }
+
+  settle(drag: TodoDragSession, settled: boolean): void {
+    drag.announceCancel = drag.cancelled && settled;
+  }
+
+  /** The session is over: the lifted state leaves the page, the landed items ring, a cancel is announced. */
+  ended(drag: TodoDragSession): void {
+    this.release(drag);
+    if (drag.rings) this.ring(drag.rings.ids, drag.rings.focus);
+    if (drag.announceCancel) this.host.announce(this.host.labels.cancelled);
+  }
+
+  private clearTransforms(drag: TodoDragSession): void {
     for (const list of drag.lists) for (const el of list.rowEls) el.style.transform = '';
     for (const block of drag.blocks) block.el.style.transform = '';
   }
 
-  private release(): void {
+  private release(drag: TodoDragSession): void {
     this.clearProgrammaticTimer();
-    const drag = this.drag;
     const root = this.host.root();
-    if (drag) {
-      this.clearTransforms(drag);
-      for (const list of drag.lists) {
-        for (const child of list.el.children)
-          if (child instanceof HTMLElement && child.classList.contains(TODO_DRAG_CLASS.land))
-            child.dataset.on = 'false';
-      }
+    this.clearTransforms(drag);
+    for (const list of drag.lists) {
+      for (const child of list.el.children)
+        if (child instanceof HTMLElement && child.classList.contains(TODO_DRAG_CLASS.land))
+          child.dataset.on = 'false';
     }
     this.clearFeedback();
     this.zones.release();
     root
       ?.querySelectorAll('[data-drag-placeholder]')
       .forEach((el) => el.removeAttribute('data-drag-placeholder'));
-    drag?.el.removeAttribute('data-drag-placeholder');
+    drag.el.removeAttribute('data-drag-placeholder');
     if (root) {
       delete root.dataset.todoDragging;
       delete root.dataset.todoReflow;
     }
     this.driver.clear();
     document.body.style.cursor = '';
-    this.drag = null;
-    if (drag) this.host.onDraggingChange?.(false);
+    this.host.onDraggingChange?.(false);
   }
 
-  private settle(ids: readonly string[], focus: boolean): void {
+  private ring(ids: readonly string[], focus: boolean): void {
     const root = this.host.root();
     if (!root) return;
     let focused = false;
@@ -1126,6 +1211,7 @@ export class TodoDragEngine {
     mode: GhostMode,
     rect: DriverRect,
     slot: GoalSlot | undefined,
+    lift?: number,
   ): { ghost: DragSurface; ghostEl: HTMLElement } {
     const el = document.createElement('div');
     el.className = TODO_DRAG_CLASS.ghost;
@@ -1150,11 +1236,20 @@ export class TodoDragEngine {
     part('todo-ghost__card-title', card, 'span').textContent = title;
     part('todo-ghost__foot', card, 'span');
     document.body.appendChild(el);
-    const ghost = this.driver.create(el, rect, GHOST_RADIUS[mode], mode);
+    // The lifted ghost floats grown (not under reduced motion); a displaced card's keeps its size.
+    const ghost = lift
+      ? this.kernel.float(
+          el,
+          { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
+          GHOST_RADIUS[mode],
+          mode,
+          lift,
+        )
+      : this.driver.create(el, rect, GHOST_RADIUS[mode], mode);
     return { ghost, ghostEl: el };
   }
 
-  private dimensionsFor(drag: Drag, mode: GhostMode): { width: number; height: number } {
+  private dimensionsFor(drag: TodoDragSession, mode: GhostMode): { width: number; height: number } {
     if (mode === 'pill') return PILL;
     if (mode === 'card') {
       const slot = this.host.root()?.querySelector<HTMLElement>('[data-goal-slot]');
@@ -1169,7 +1264,7 @@ export class TodoDragEngine {
     return { width, height: ROW_HEIGHT };
   }
 
-  private setGhostMode(drag: Drag, mode: GhostMode): void {
+  private setGhostMode(drag: TodoDragSession, mode: GhostMode): void {
     drag.mode = mode;
     if (!drag.ghost || !drag.ghostEl) return;
     const { width, height } = this.dimensionsFor(drag, mode);
@@ -1188,7 +1283,7 @@ export class TodoDragEngine {
     this.driver.configure(surface, width, height, GHOST_RADIUS[mode]);
   }
 
-  private setGhostCard(drag: Drag, slot: GoalSlot, foot: string): void {
+  private setGhostCard(drag: TodoDragSession, slot: GoalSlot, foot: string): void {
     const el = drag.ghostEl;
     if (!el) return;
     const numeral = el.querySelector('.todo-ghost__numeral');
@@ -1197,7 +1292,7 @@ export class TodoDragEngine {
     if (footEl) footEl.textContent = foot;
   }
 
-  private setGhostChip(drag: Drag, tray: TodoTrayName): void {
+  private setGhostChip(drag: TodoDragSession, tray: TodoTrayName): void {
     const el = drag.ghostEl;
     if (!el) return;
     const chip = el.querySelector<HTMLElement>('.todo-ghost__chip');
@@ -1211,7 +1306,7 @@ export class TodoDragEngine {
   }
 
   private fly(
-    drag: Drag,
+    drag: TodoDragSession,
     surface: DragSurface | null,
     rect: DriverRect,
     mode: GhostMode,
@@ -1227,7 +1322,7 @@ export class TodoDragEngine {
     surface: DragSurface | null,
     rect: DriverRect,
     mode: GhostMode,
-    drag?: Drag,
+    drag?: TodoDragSession,
   ): Promise<boolean> {
     if (!surface) return Promise.resolve(false);
     if (drag) drag.mode = mode;
@@ -1235,13 +1330,25 @@ export class TodoDragEngine {
     return this.driver.fly(surface, rect, { radius: GHOST_RADIUS[mode] });
   }
 
-  private clearPress(): void {
-    if (this.press?.timer) clearTimeout(this.press.timer);
-    this.press = null;
-  }
-
   private clearProgrammaticTimer(): void {
     if (this.programmaticTimer) clearTimeout(this.programmaticTimer);
     this.programmaticTimer = null;
   }
+}
+
+/**
+ * The press exclusions: a press inside a button (but the drag grip and the title button), a link, a
+ * field, an editable element, an open peek, a menu item or a check box stays that control's.
+ */
+function liftExcluded(target: Element, el: HTMLElement): boolean {
+  const button = target.closest('button');
+  if (
+    button &&
+    el.contains(button) &&
+    !button.hasAttribute('data-drag-grip') &&
+    !button.hasAttribute('data-drag-title')
+  )
+    return true;
+  const inner = target.closest(INERT_TARGETS);
+  return inner !== null && (el.contains(inner) || inner === el);
 }

@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TodoDragEngine, type TodoDragHost } from './TodoDragEngine.js';
+import { mousePointer } from '#renderer/testing/pointer-event';
+import {
+  AUTOSCROLL_EDGE,
+  LIFT_SCALE,
+  MOUSE_SLOP_PX,
+  RELEASE_WITHOUT_RENDER_MS,
+  TodoDragEngine,
+  TOUCH_HOLD_MS,
+  TOUCH_SLOP_PX,
+  type TodoDragHost,
+} from './TodoDragEngine.js';
 
 const box = (left: number, top: number, width: number, height: number) =>
   ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
@@ -26,7 +36,7 @@ function page(title: string) {
   return root;
 }
 
-function engineOn(root: HTMLElement) {
+function engineOn(root: HTMLElement, overrides: Partial<TodoDragHost> = {}) {
   const host: TodoDragHost = {
     root: () => root,
     scroller: () => root,
@@ -45,6 +55,7 @@ function engineOn(root: HTMLElement) {
     closeAsk: vi.fn(),
     announce: vi.fn(),
     reducedMotion: () => true,
+    ...overrides,
   };
   const engine = new TodoDragEngine(host);
   engine.attach(root);
@@ -236,5 +247,143 @@ describe('a pointer drag', () => {
     expect(vi.mocked(host.commit).mock.calls).toEqual([]);
     expect(host.ask).not.toHaveBeenCalled();
     engine.detach();
+  });
+});
+
+const touch = (type: string, x: number, y: number) => mousePointer(type, x, y, { pointerType: 'touch' });
+
+const frames = async (count = 8) => {
+  for (let round = 0; round < count; round += 1)
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+};
+
+// The page's press rule and constants run through the one desktop drag session of the kernel.
+
+function mount(overrides: Partial<TodoDragHost> = {}) {
+  const root = todayPage();
+  const { engine, host } = engineOn(root, overrides);
+  const row = root.querySelector<HTMLElement>('[data-drag-id="r0"] .plain')!;
+  return { engine, host, root, row };
+}
+
+let current: ReturnType<typeof mount> | null = null;
+afterEach(() => {
+  current?.engine.detach();
+  current = null;
+  vi.useRealTimers();
+});
+
+describe('the desktop drag session under the To Do press rule', () => {
+  it.each([
+    {
+      press: 'a mouse travel within the slop',
+      make: mousePointer,
+      wait: 0,
+      travel: MOUSE_SLOP_PX,
+      phase: 'pressing',
+    },
+    {
+      press: 'a mouse travel past the slop',
+      make: mousePointer,
+      wait: 0,
+      travel: MOUSE_SLOP_PX + 1,
+      phase: 'dragging',
+    },
+    {
+      press: 'a touch held short of the hold',
+      make: touch,
+      wait: TOUCH_HOLD_MS - 1,
+      travel: 0,
+      phase: 'pressing',
+    },
+    { press: 'a touch held for the hold', make: touch, wait: TOUCH_HOLD_MS, travel: 0, phase: 'dragging' },
+    {
+      press: 'a touch drifting within its slop, then held',
+      make: touch,
+      wait: TOUCH_HOLD_MS,
+      travel: TOUCH_SLOP_PX,
+      phase: 'dragging',
+    },
+    {
+      press: 'a touch moving past its slop',
+      make: touch,
+      wait: TOUCH_HOLD_MS,
+      travel: TOUCH_SLOP_PX + 1,
+      phase: 'idle',
+    },
+  ])('$press leaves the session $phase', ({ make, wait, travel, phase }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    current = mount();
+    const { engine, row } = current;
+    expect(engine.phase()).toBe('idle');
+    row.dispatchEvent(make('pointerdown', 50, 120));
+    if (travel) window.dispatchEvent(make('pointermove', 50, 120 + travel));
+    vi.advanceTimersByTime(wait);
+    expect(engine.phase()).toBe(phase);
+  });
+
+  it.each([
+    { motion: 'full motion', reducedMotion: false, lift: LIFT_SCALE },
+    { motion: 'reduced motion', reducedMotion: true, lift: 1 },
+  ])('the lifted ghost grows to $lift under $motion', ({ reducedMotion, lift }) => {
+    current = mount({ reducedMotion: () => reducedMotion });
+    const { row } = current;
+    row.dispatchEvent(mousePointer('pointerdown', 50, 120));
+    window.dispatchEvent(mousePointer('pointermove', 50, 130));
+    expect(current.engine.current()?.ghost?.springs.lift.target).toBe(lift);
+  });
+
+  it.each([
+    { end: 'Escape', act: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })) },
+    { end: 'a window blur', act: () => window.dispatchEvent(new Event('blur')) },
+    { end: 'a release beyond the page', act: () => window.dispatchEvent(mousePointer('pointerup', 50, 700)) },
+  ])('$end cancels: no move, the ghost flies home, the page is put back and told', async ({ act }) => {
+    current = mount();
+    const { engine, host, row, root } = current;
+    row.dispatchEvent(mousePointer('pointerdown', 50, 120));
+    window.dispatchEvent(mousePointer('pointermove', 50, 700));
+    act();
+    expect(engine.phase()).toBe('cancelled');
+    await vi.waitFor(() => expect(engine.phase()).toBe('idle'));
+    expect(host.commit).not.toHaveBeenCalled();
+    expect(host.announce).toHaveBeenLastCalledWith('Drag cancelled');
+    expect(root.querySelector('[data-drag-placeholder]')).toBeNull();
+    expect(document.body.querySelector('.todo-ghost')).toBeNull();
+  });
+
+  it.each([
+    {
+      answer: 'a move the runner throws on',
+      commit: () => {
+        throw new Error('refused');
+      },
+      wait: 0,
+    },
+    { answer: 'a move that renders nothing', commit: () => undefined, wait: RELEASE_WITHOUT_RENDER_MS },
+  ])(
+    '$answer is let go: the row is back in its place, not announced as cancelled',
+    async ({ commit, wait }) => {
+      current = mount({ commit: vi.fn(commit) });
+      const { engine, host, root, row } = current;
+      row.dispatchEvent(mousePointer('pointerdown', 50, 120));
+      window.dispatchEvent(mousePointer('pointermove', 50, 180));
+      window.dispatchEvent(mousePointer('pointerup', 50, 180));
+      await vi.waitFor(() => expect(host.commit).toHaveBeenCalledTimes(1));
+      const sent = performance.now();
+      await vi.waitFor(() => expect(engine.isDragging).toBe(false));
+      expect(performance.now() - sent).toBeGreaterThanOrEqual(wait - 20);
+      expect(root.dataset.todoDragging).toBeUndefined();
+      expect(root.querySelector('[data-drag-placeholder]')).toBeNull();
+      expect(host.announce).not.toHaveBeenCalledWith('Drag cancelled');
+    },
+  );
+
+  it(`scrolls the page while the ghost is held within ${AUTOSCROLL_EDGE} px of its bottom edge`, async () => {
+    current = mount();
+    const { root, row } = current;
+    row.dispatchEvent(mousePointer('pointerdown', 50, 120));
+    window.dispatchEvent(mousePointer('pointermove', 50, 600 - AUTOSCROLL_EDGE / 2));
+    await frames();
+    expect(root.scrollTop).toBeGreaterThan(0);
   });
 });
