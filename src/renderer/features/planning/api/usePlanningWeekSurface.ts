@@ -12,8 +12,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import {
-  buildPlanningWeekModel,
+  buildPlanningWeekBoardFromHydratedCards,
   currentQuarterForTimeZone,
+  hydrateCards,
+  type HydratedWeeklyCard,
   planningWeekStartForTimeZone,
   previousWeekStartIso,
   type PlanningWeekBoard,
@@ -91,17 +93,16 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
     (planId === null || cards.data !== undefined) &&
     (previousPlanId === null || previousCards.data !== undefined);
 
+  const [hydration] = useState(() => new SteadyHydration());
   const data = useMemo((): PlanningWeekData | undefined => {
     if (!ready) return undefined;
     return {
-      board: buildPlanningWeekModel({
-        cards: planId === null ? [] : cards.data!,
-        goals: goals.data!.goals,
-        pillars: pillars.data!,
-        previousWeekCards: previousPlanId === null ? [] : previousCards.data!,
+      board: buildPlanningWeekBoardFromHydratedCards(
+        hydration.of(planId === null ? [] : cards.data!, goals.data!.goals, pillars.data!),
+        hydration.of(previousPlanId === null ? [] : previousCards.data!, goals.data!.goals, pillars.data!),
         weekStartIso,
         locale,
-      }),
+      ),
       goals: goals.data!.goals,
       pillars: pillars.data!,
       quarter: goals.data!.quarter || quarter,
@@ -111,6 +112,7 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
     };
   }, [
     ready,
+    hydration,
     planId,
     previousPlanId,
     cards.data,
@@ -190,4 +192,29 @@ function useMissingPlanCreation(missing: boolean, weekStartIso: string, planKey:
     failed: missing && failed,
     retry: () => setFailedKey(null),
   };
+}
+
+/**
+ * The cards with their goals, each unchanged card keeping its hydrated record from the last build: rows
+ * compare their card by reference, so a write of one card redraws that card's row alone.
+ */
+class SteadyHydration {
+  private goals: readonly QuarterlyGoal[] | null = null;
+  private pillars: readonly PlanningPillar[] | null = null;
+  private byCard = new WeakMap<WeeklyCard, HydratedWeeklyCard>();
+
+  of(
+    cards: readonly WeeklyCard[],
+    goals: readonly QuarterlyGoal[],
+    pillars: readonly PlanningPillar[],
+  ): HydratedWeeklyCard[] {
+    if (goals !== this.goals || pillars !== this.pillars) {
+      this.goals = goals;
+      this.pillars = pillars;
+      this.byCard = new WeakMap();
+    }
+    const missing = cards.filter((card) => !this.byCard.has(card));
+    hydrateCards(missing, goals, pillars).forEach((hydrated, at) => this.byCard.set(missing[at]!, hydrated));
+    return cards.map((card) => this.byCard.get(card)!);
+  }
 }

@@ -100,3 +100,124 @@ describe('a menu move on rows whose ids hold quotes', () => {
     },
   );
 });
+
+// The hit test over a day of rows laid out by hand (42 px apart, 40 px high, in a list whose top is at
+// 100 px): the rows are measured once for the drag, with the held card's place closed, and every later
+// test reads only the rectangles of the zone, its list and the gap.
+describe('the hit test over a day', () => {
+  const ROW = 40;
+  const STEP = 42;
+  const LIST_TOP = 100;
+  const box = (top: number, height: number) =>
+    ({ left: 0, right: 500, top, bottom: top + height, width: 500, height, x: 0, y: top }) as DOMRect;
+
+  function day(count: number) {
+    const cards = Array.from({ length: count }, (_, at) =>
+      card(`c${at}`, { scheduledDay: WEDNESDAY, position: `a${at}` }),
+    );
+    const board = buildPlanningWeekBoardFromHydratedCards(cards, [], WEEK);
+    const root = document.createElement('div');
+    root.getBoundingClientRect = () => box(0, 2000);
+    const zone = document.createElement('div');
+    zone.setAttribute('data-planning-zone', `day:${WEDNESDAY}`);
+    zone.getBoundingClientRect = () => box(LIST_TOP - 10, 2000);
+    const list = document.createElement('ul');
+    list.setAttribute('data-planning-list', 'day');
+    list.getBoundingClientRect = () => box(LIST_TOP, count * STEP);
+    const reads = { count: 0 };
+    const rows = new Map<string, HTMLElement>();
+    board.dayColumns[2]!.cards.forEach((entry, at) => {
+      const item = document.createElement('li');
+      const row = document.createElement('div');
+      row.setAttribute('data-planning-source', 'card');
+      row.setAttribute('data-planning-id', entry.id);
+      row.setAttribute('data-planning-form', 'row');
+      Object.defineProperties(row, {
+        offsetParent: { get: () => list },
+        offsetTop: {
+          get: () => {
+            reads.count += 1;
+            return at * STEP;
+          },
+        },
+        offsetHeight: { get: () => ROW },
+      });
+      row.getBoundingClientRect = () => box(LIST_TOP + at * STEP, ROW);
+      item.appendChild(row);
+      list.appendChild(item);
+      rows.set(entry.id, row);
+    });
+    zone.appendChild(list);
+    root.appendChild(zone);
+    document.body.appendChild(root);
+    document.elementFromPoint = () => zone;
+    const controller: PlanningDragController = {
+      board,
+      locked: false,
+      moveCardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
+      carryForwardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
+    };
+    const engine = new PlanningWeekDragEngine({
+      controller: () => controller,
+      scroller: () => root,
+      weekStartIso: () => WEEK,
+      locale: () => 'en',
+      reducedMotion: () => true,
+      tagsPending: () => false,
+      onSourceChange: () => undefined,
+      showProjection: () => undefined,
+      setMoving: () => undefined,
+      redraw: () => undefined,
+    });
+    engine.attach(root, true);
+    return { engine, controller, rows, reads, root };
+  }
+
+  let engine: PlanningWeekDragEngine | undefined;
+  afterEach(() => {
+    engine?.destroy();
+    engine = undefined;
+  });
+
+  it('keeps home over the held row, counts the rows with its place closed, and measures them once', () => {
+    const h = day(6);
+    engine = h.engine;
+    const at = (y: number) => h.engine.targetAt({ x: 50, y })?.index;
+    // Lifted in the lower half of the second row: still its own place.
+    expect(h.engine.lift(h.rows.get('c1')!, { x: 50, y: LIST_TOP + STEP + 30 })).toBe(true);
+    const measured = h.reads.count;
+    expect(measured).toBeGreaterThan(0);
+    // The other rows' midpoints, the held row's place closed: 120, 162, 204, 246, 288.
+    expect([
+      at(LIST_TOP + STEP + 30),
+      at(LIST_TOP + 25),
+      at(LIST_TOP + 2 * STEP + 25),
+      at(LIST_TOP + 3 * STEP + 30),
+      at(LIST_TOP + 5 * STEP + 30),
+      at(LIST_TOP - 5),
+    ]).toEqual([1, 1, 3, 4, 5, 0]);
+    for (let y = LIST_TOP; y < LIST_TOP + 6 * STEP; y += 7) at(y);
+    expect(h.reads.count).toBe(measured);
+
+    // New data under the drag measures the rows again, once.
+    h.controller.board = { ...h.controller.board! };
+    at(LIST_TOP + 10);
+    at(LIST_TOP + 200);
+    expect(h.reads.count).toBe(2 * measured);
+  });
+
+  it('answers from the zone under the pointer alone, whatever the number of cards', () => {
+    const counts = [10, 200].map((size) => {
+      const h = day(size);
+      engine = h.engine;
+      h.engine.lift(h.rows.get('c1')!, { x: 50, y: LIST_TOP + STEP + 10 });
+      const before = h.reads.count;
+      for (let move = 0; move < 20; move += 1) h.engine.targetAt({ x: 50, y: LIST_TOP + move * 9 });
+      const during = h.reads.count - before;
+      h.engine.destroy();
+      h.root.remove();
+      return during;
+    });
+    expect(counts).toEqual([0, 0]);
+  });
+});

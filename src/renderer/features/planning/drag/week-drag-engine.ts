@@ -20,8 +20,9 @@ import {
 import { HANDOVER_FALLBACK_MS } from '../constants.js';
 import { PlanningFootprint } from './landing.js';
 import { ringPlanningLanding } from './landing.js';
-import { grabFractions, indexByAttribute, withAttribute } from './planning-markers.js';
+import { grabFractions, withAttribute } from './planning-markers.js';
 import { HELD_LIFT, PlanningDragSurface } from './planning-drag-surface.js';
+import { isRetained, WeekHitGeometry } from './week-hit-geometry.js';
 import {
   allBoardCards,
   dropTargetAt,
@@ -32,7 +33,6 @@ import {
   targetKey,
   zoneIndexAt,
   type MeasuredGap,
-  type MeasuredRow,
   type PlanningDropTarget,
   type PlanningPoint,
 } from './week-drag-model.js';
@@ -88,15 +88,8 @@ const RETAINED_CLASS = 'planning-action-retained';
 const withMarker = (root: ParentNode, name: string, value: string): HTMLElement[] =>
   withAttribute(root, `data-${name}`, value);
 
-const isRetained = (element: Element) => element.closest(`.${RETAINED_CLASS}`) !== null;
-
 export { landingRectOf, radiusOf } from '#renderer/core/drag/desktop-drag-kernel';
-
-/** A zone's band: the wider element (a day's whole row with its heading) in which a point still counts. */
-export function bandOf(zone: Element, root: Element): Element {
-  const band = zone.closest('[data-planning-band]');
-  return band && root.contains(band) ? band : zone;
-}
+export { bandOf } from './week-hit-geometry.js';
 
 const FACE_STRIPPED = [
   'id',
@@ -127,6 +120,8 @@ export function cleanFace(element: HTMLElement): HTMLElement {
 export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarget, PlanningWeekDrag> {
   readonly landsWithoutDestination = false;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The zones and rows the hit test reads, kept from the lift to the end of a drag. */
+  private readonly geometry = new WeekHitGeometry();
 
   constructor(private readonly host: PlanningWeekDragHost) {
     super(host, (id) => [`planning:${id}`, id]);
@@ -219,7 +214,10 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
     this.host.showProjection(null, null);
   }
 
-  /** Where a drop at the point would go, or none. */
+  /**
+   * Where a drop at the point would go, or none. The zones, the gap and each zone's rows come from the
+   * drag's geometry: a frame reads the rectangles of the zone it is over, its list and its gap, no more.
+   */
   targetAt(point: PlanningPoint): PlanningDropTarget | null {
     const root = this.root;
     const drag = this.kernel.current();
@@ -227,51 +225,31 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
     if (!root || !drag?.live || !scroller || !pointIn(point, scroller.getBoundingClientRect())) return null;
     const hit = document.elementFromPoint(point.x, point.y);
     if (!hit || !root.contains(hit) || hit.closest('[role="dialog"], [role="menu"]')) return null;
+    const geometry = this.geometry;
     const own = hit.closest<HTMLElement>('[data-planning-zone]');
-    const zoneElement =
-      own && root.contains(own) && pointIn(point, own.getBoundingClientRect())
-        ? own
-        : [...root.querySelectorAll<HTMLElement>('[data-planning-zone]')].find((zone) => {
-            const band = bandOf(zone, root);
-            return band.contains(hit) && pointIn(point, band.getBoundingClientRect());
-          });
-    const zone = zoneElement?.getAttribute('data-planning-zone') ?? '';
-    if (!zoneElement || zone === '' || !getPlacementForColumnId(zone)) return null;
-    const candidates = itemsIn(drag.baseline, zone).filter((card) => card.id !== drag.id);
+    const ownZone = own ? geometry.zoneOf(root, own) : null;
+    const entry =
+      ownZone && pointIn(point, ownZone.element.getBoundingClientRect())
+        ? ownZone
+        : geometry
+            .zones(root)
+            .find(({ band }) => band.contains(hit) && pointIn(point, band.getBoundingClientRect()));
+    const zone = entry?.zone ?? '';
+    if (!entry || zone === '' || !getPlacementForColumnId(zone)) return null;
+    // New data under the drag measures the rows again.
+    geometry.keep(drag, this.host.controller().board);
+    const candidates = itemsIn(drag.baseline, zone)
+      .filter((card) => card.id !== drag.id)
+      .map((card) => card.id);
     const current = drag.target?.zone === zone ? drag.target : null;
-    // The gap counts only while the current target lies in this zone.
-    const gap = current ? (withMarker(zoneElement, 'planning-projection', drag.id)[0] ?? null) : null;
-    const gapParent = gap?.offsetParent ?? null;
-    // The gap sits in a list item; the row gap is the list's own.
-    const gapList = gap?.closest('[data-planning-list]') ?? gap?.parentElement;
-    const rowGap = gapList ? Number.parseFloat(getComputedStyle(gapList).rowGap) || 0 : 0;
-    const measuredGap: MeasuredGap | null = gap
-      ? { rect: gap.getBoundingClientRect(), closedHeight: gap.offsetHeight + rowGap }
-      : null;
-    const rows: MeasuredRow[] = [];
-    // One query of the zone's rows for the whole pass: looking each candidate up on its own would read
-    // every row of the day once per card, every frame.
-    const rowsById = indexByAttribute(zoneElement, 'data-planning-id');
-    const parentTops = new Map<Element, number>();
-    const topOf = (parent: Element) => {
-      let top = parentTops.get(parent);
-      if (top === undefined) {
-        top = parent.getBoundingClientRect().top;
-        parentTops.set(parent, top);
-      }
-      return top;
-    };
-    for (const card of candidates) {
-      const row = rowsById.get(card.id)?.find((element) => !isRetained(element));
-      const parent = row?.offsetParent;
-      if (!row || !parent) continue;
-      rows.push({
-        top: row.offsetTop + topOf(parent),
-        height: row.offsetHeight,
-        belowGap: gap !== null && parent === gapParent && row.offsetTop > gap.offsetTop,
-      });
-    }
-    const index = zoneIndexAt(rows, point, measuredGap, current?.index ?? null);
+    const { rows, gap } = geometry.read(root, entry.element, candidates, drag.id);
+    // Over the gap the index it stands at stays: the current target's, or home before the first projection.
+    const gapIndex = current && gap && gap.hasAttribute('data-planning-projection') ? current.index : null;
+    const homeIndex = gap && !gap.hasAttribute('data-planning-projection') ? drag.sourceIndex : null;
+    const stay = gapIndex ?? homeIndex;
+    const measuredGap: MeasuredGap | null =
+      stay !== null && gap ? { rect: gap.getBoundingClientRect(), closedHeight: 0 } : null;
+    const index = zoneIndexAt(rows, point, measuredGap, stay);
     return dropTargetAt(drag.baseline, zone, index, drag.id);
   }
 
@@ -381,6 +359,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
   }
 
   ended(): void {
+    this.geometry.release();
     if (this.fallbackTimer) clearTimeout(this.fallbackTimer);
     this.fallbackTimer = null;
     this.host.onSourceChange(null);

@@ -1,6 +1,7 @@
 // The elements a live to-do drag tests the pointer against, found once and found again only after the
 // page's markup has changed. A page of thousands of rows makes every query of the whole page a walk of
 // all of them; the drag asks for these every frame.
+import { MarkupIndex } from '#renderer/core/drag/markup-index';
 import { FOCUS_DROP_ZONE, TODO_DRAG_TEST_ID } from '#renderer/core/drag/todo-drag-markup';
 
 export interface DropZoneElements {
@@ -31,32 +32,8 @@ function find(root: HTMLElement): DropZoneElements {
  * The drop zones of one page root. `get` answers from what it found last until an element was added to
  * or removed from the root (attributes and styles, which the drag itself writes, leave it standing).
  */
-export class DropZoneIndex {
-  private found: DropZoneElements | null = null;
-  private root: HTMLElement | null = null;
-  private observer: MutationObserver | null = null;
-
-  get(root: HTMLElement): DropZoneElements {
-    if (root !== this.root) {
-      this.release();
-      this.root = root;
-      if (typeof MutationObserver !== 'undefined') {
-        this.observer = new MutationObserver(() => {
-          this.found = null;
-        });
-        this.observer.observe(root, { childList: true, subtree: true });
-      }
-    }
-    // Without an observer nothing says when the markup changed: every ask looks again.
-    if (!this.found || !this.observer) this.found = find(root);
-    return this.found;
-  }
-
-  /** Stops watching; the next `get` looks again. */
-  release(): void {
-    this.observer?.disconnect();
-    this.observer = null;
-    this.found = null;
-    this.root = null;
+export class DropZoneIndex extends MarkupIndex<DropZoneElements> {
+  constructor() {
+    super(find);
   }
 }

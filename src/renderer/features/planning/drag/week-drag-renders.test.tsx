@@ -1,0 +1,138 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { createElement, type ComponentProps } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  pillarFixture,
+  weeklyCardFixture,
+  weeklyPlanFixture,
+} from '@quorvane/shared/testing/planning-fixtures';
+import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
+import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { searchNavigationStore } from '#renderer/core/search/navigation-store';
+import { rememberPlanningTab } from '../../adaptive/phone-pages.js';
+import type * as RowModule from '../action-row/PlanningActionRow.js';
+import { PlanningView } from '../PlanningView.js';
+
+// A drag of one card of a full desktop week, counted row by row: every draw of a card's row is recorded
+// (a counter around the row component, here in the test), through the lift, the target it is dropped on,
+// the write and the data's answer. Only the held card's row may draw again; the week's other rows stay.
+
+type RowProps = ComponentProps<typeof RowModule.PlanningActionRow>;
+
+const drawn = vi.hoisted(() => ({ counts: new Map<string, number>(), props: new Map<string, unknown>() }));
+
+vi.mock('../action-row/PlanningActionRow.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof RowModule>();
+  function CountedRow(props: RowProps) {
+    drawn.counts.set(props.card.id, (drawn.counts.get(props.card.id) ?? 0) + 1);
+    drawn.props.set(props.card.id, props);
+    return createElement(actual.PlanningActionRow, props);
+  }
+  return { ...actual, PlanningActionRow: CountedRow };
+});
+
+const WEDNESDAY = '2030-03-06T10:00:00.000Z';
+const WEEK = '2030-03-04T00:00:00.000Z';
+const day = (offset: number) => new Date(Date.parse(WEEK) + offset * 86_400_000).toISOString();
+const PER_DAY = 8;
+const DAYS = 5;
+
+function fakePlanning() {
+  const cards = new Map<string, WeeklyCard>();
+  for (let at = 0; at < DAYS * PER_DAY; at += 1) {
+    const id = `card-${at}`;
+    cards.set(
+      id,
+      weeklyCardFixture({
+        id,
+        title: `Card ${at}`,
+        weeklyPlanId: 'plan-1',
+        quarterlyGoalId: null,
+        scheduledDay: day(Math.floor(at / PER_DAY)),
+        position: `a${at % PER_DAY}`,
+      }),
+    );
+  }
+  const written = (id: string, fields: Partial<WeeklyCard>) => {
+    const next = { ...cards.get(id)!, ...fields };
+    cards.set(id, next);
+    return { weeklyCard: next };
+  };
+  const planning = {
+    pillars: { list: vi.fn(async () => ({ pillars: [pillarFixture()] })) },
+    goals: { list: vi.fn(async (quarter: string) => ({ quarter, goals: [] })) },
+    weekly: {
+      // Only this week has a plan: no card is carried forward from the last one.
+      find: vi.fn(async (weekStart: string) => ({
+        weeklyPlan: weekStart === WEEK ? weeklyPlanFixture({ weekStart: WEEK }) : null,
+      })),
+      getOrCreate: vi.fn(async () => ({ weeklyPlan: weeklyPlanFixture({ weekStart: WEEK }) })),
+    },
+    cards: {
+      list: vi.fn(async () => ({ weeklyCards: [...cards.values()] })),
+      update: vi.fn(async (id: string, fields: Partial<WeeklyCard>) => written(id, fields)),
+    },
+  };
+  (globalThis as { api?: unknown }).api = { workspace: { planning } };
+  return planning;
+}
+
+beforeEach(() => {
+  bindFakeAccount(signedInAs('user-1'));
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(WEDNESDAY));
+  rememberPlanningTab('week');
+  searchNavigationStore.clear();
+  drawn.counts.clear();
+  drawn.props.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  delete (globalThis as { api?: unknown }).api;
+});
+
+const drawsSince = (before: ReadonlyMap<string, number>) =>
+  new Map(
+    [...drawn.counts]
+      .map(([id, count]) => [id, count - (before.get(id) ?? 0)] as const)
+      .filter(([, count]) => count > 0),
+  );
+
+describe('a drag of one card of the desktop week', () => {
+  it('draws again only the held card, from the lift through the drop to the data', async () => {
+    const planning = fakePlanning();
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <PlanningView />
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(drawn.props.size).toBe(DAYS * PER_DAY));
+    // The week settles (its goals and tags) before the drag.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const before = new Map(drawn.counts);
+
+    // The menu's move: a lift, a drop on another day's end, the write and its answer.
+    const held = drawn.props.get('card-2') as RowProps & {
+      onMove: (placement: { kind: 'day'; day: string }) => void;
+    };
+    act(() => held.onMove({ kind: 'day', day: day(4) }));
+    await waitFor(() => expect(planning.cards.update).toHaveBeenCalledTimes(1));
+    expect(planning.cards.update.mock.calls[0]![1]).toMatchObject({ scheduledDay: day(4) });
+    await waitFor(() =>
+      expect(
+        document
+          .querySelector(`[data-planning-zone="day:${day(4)}"]`)
+          ?.querySelector('[data-planning-id="card-2"]'),
+      ).not.toBeNull(),
+    );
+
+    const redrawn = drawsSince(before);
+    expect([...redrawn.keys()]).toEqual(['card-2']);
+    // Lift, projection, hand-over and the data: a few draws of the held card, whatever the week holds.
+    expect(redrawn.get('card-2')).toBeLessThanOrEqual(6);
+  });
+});
