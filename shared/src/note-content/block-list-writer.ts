@@ -1,10 +1,10 @@
 import { compactBlockJson, rememberWrittenForm } from './compact-content.js';
 import { noteContentOfBlocksJson, serializeNoteContentBlocks } from './note-content.js';
 
-// The stored text of an editor's block list, written again after every edit. The editor hands an unchanged
-// block back as the same object, so each block's JSON (and, once asked, its compact JSON) is kept for as
-// long as its object lives: after an edit only the changed blocks are written out, and the compact form a
-// save sends is put together from the blocks' compact forms instead of parsing the whole text again.
+// The JSON of an editor's block list, written again after every edit. The editor hands an unchanged block
+// back as the same object, so each block's JSON (and, once asked, its compact JSON) is kept for as long as
+// its object lives: after an edit only the changed blocks are written out, and the compact form a save
+// sends is put together from the blocks' compact forms instead of parsing the whole text again.
 
 interface BlockForms {
   json: string;
@@ -12,24 +12,39 @@ interface BlockForms {
   compact?: string | null;
 }
 
+/** The remembered forms of each block of a list, written out for the blocks not met before. */
+function createBlockForms(): (blocks: readonly object[]) => BlockForms[] {
+  const known = new WeakMap<object, BlockForms>();
+  return (blocks) =>
+    blocks.map((block) => {
+      let found = known.get(block);
+      if (found === undefined) {
+        found = { json: JSON.stringify(block) };
+        known.set(block, found);
+      }
+      return found;
+    });
+}
+
+const listJson = (forms: readonly BlockForms[]): string => `[${forms.map((form) => form.json).join(',')}]`;
+
+/** Gives a function from a list of block objects to its JSON, equal to `JSON.stringify(blocks)`. */
+export function createBlockListJson(): (blocks: readonly object[]) => string {
+  const formsOf = createBlockForms();
+  return (blocks) => listJson(formsOf(blocks));
+}
+
 /**
  * A writer equal to `serializeNoteContentBlocks` for a list of block records; a list holding anything else
  * is written out whole.
  */
 export function createBlockListWriter(): (blocks: readonly unknown[]) => string {
-  const known = new WeakMap<object, BlockForms>();
+  const formsOf = createBlockForms();
   return (blocks) => {
     if (!blocks.every((block) => typeof block === 'object' && block !== null))
       return serializeNoteContentBlocks(blocks);
-    const forms = blocks.map((block) => {
-      let found = known.get(block as object);
-      if (found === undefined) {
-        found = { json: JSON.stringify(block) };
-        known.set(block as object, found);
-      }
-      return found;
-    });
-    const stored = noteContentOfBlocksJson(`[${forms.map((form) => form.json).join(',')}]`);
+    const forms = formsOf(blocks as readonly object[]);
+    const stored = noteContentOfBlocksJson(listJson(forms));
     rememberWrittenForm(stored, () => {
       const parts: string[] = [];
       for (const form of forms) {

@@ -8,7 +8,7 @@ import { createRuntimeBuildEnvReader } from './runtime-build-env.js';
 import { useAppMenuSettingsNavigation } from './use-app-menu-settings-navigation.js';
 import { useDeeplinkNavigation } from './use-deeplink-navigation.js';
 import { useOfflineCleanupToast } from './use-offline-cleanup-toast.js';
-import { whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';
+import { nextIdle, whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';
 
 afterEach(() => {
   cleanup();
@@ -317,6 +317,48 @@ describe('whenIdleAfterPaint', () => {
     p.frames.forEach((frame) => frame());
     p.idles.forEach((idle) => idle.callback());
     expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('nextIdle', () => {
+  const wait = { timeoutMs: 250, fallbackMs: 0, atOnceWhenHidden: true };
+  function page(visibilityState: string, idle = true) {
+    const asked: number[] = [];
+    const callbacks: (() => void)[] = [];
+    const scope = {
+      document: { visibilityState },
+      setTimeout: () => undefined,
+      clearTimeout: () => undefined,
+      ...(idle
+        ? {
+            requestIdleCallback: (callback: () => void, options: { timeout: number }) => {
+              asked.push(options.timeout);
+              return callbacks.push(callback);
+            },
+          }
+        : {}),
+    };
+    return { scope, asked, callbacks };
+  }
+
+  it('waits for the idle callback of a shown page, asking it with the timeout', async () => {
+    const { scope, asked, callbacks } = page('visible');
+    let done = false;
+    const slice = nextIdle(wait, scope).then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect([done, asked]).toEqual([false, [250]]);
+    callbacks[0]?.();
+    await slice;
+    expect(done).toBe(true);
+  });
+
+  it('does not wait on a hidden page, nor where there are no idle callbacks and no fallback wait', async () => {
+    const hidden = page('hidden');
+    await nextIdle(wait, hidden.scope);
+    await nextIdle(wait, page('visible', false).scope);
+    expect(hidden.asked).toEqual([]);
   });
 });
 

@@ -50,4 +50,11 @@ export {
 } from './use-app-menu-settings-navigation.js';
 export { useDeeplinkNavigation, type DeeplinkNavigationOptions } from './use-deeplink-navigation.js';
 export { useOfflineCleanupToast, type OfflineCleanupToastOptions } from './use-offline-cleanup-toast.js';
-export { whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';
+export {
+  nextIdle,
+  whenIdle,
+  whenIdleAfterPaint,
+  type IdleScope,
+  type IdleWait,
+  type PaintScope,
+} from './when-idle-after-paint.js';

@@ -2,6 +2,7 @@
 // how it takes in a new document, a new revision or the caller's copy coming back.
 import type { BlockNoteEditor, PartialBlock } from '@blocknote/core';
 import { blockToNode } from '@blocknote/core';
+import { createBlockListJson } from '@quorvane/shared/note-content/index';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { writeRendererLog } from '../logging/index.js';
 import { authoritativeEditorRefresh } from './authoritative-refresh.js';
@@ -10,7 +11,6 @@ import { sanitizeBlockContentWithStats, type ContentSchemaShape } from './block-
 import { withBlockIds } from './block-ids.js';
 import { contentDigest } from './content-digest.js';
 import { createDocumentBlocks } from './document-blocks.js';
-import { createDocumentJson } from './document-json.js';
 import type { EditorBlock } from './editor-block.js';
 import { stripTemporaryUrls, type UploadEditor } from './image-upload.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
@@ -112,7 +112,7 @@ export function useEditorContentSync(input: EditorSyncInput) {
     [editor, blocksOf],
   );
   // Written out block by block; the previews still in flight need the copy without them.
-  const [jsonOf] = useState(createDocumentJson);
+  const [jsonOf] = useState(createBlockListJson);
   const documentJson = useCallback(() => {
     if (temporaryPreviewUrlsRef.current.size > 0) return JSON.stringify(snapshot());
     return jsonOf(currentBlocks());

@@ -7,8 +7,8 @@ import {
   validateOfflineItem,
 } from '@quorvane/shared/offline/validate-offline-read-answers';
 import { failureStatus } from '../api/errors/failure-status.js';
+import { nextIdle } from '../app-hooks/when-idle-after-paint.js';
 import { randomUuid } from '../ids/random-uuid.js';
-import { nextIdleSlice, type IdleSlice } from './idle-slice.js';
 import type { ManifestReference } from './offline-manifest.js';
 import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
 import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
@@ -20,6 +20,8 @@ import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
 
 /** How long a note or document whose server copy had no edit base is not asked for again. */
 export const EDIT_BASE_BACKOFF_MS = 300_000;
+/** The longest a piece of the scan waits for an idle period before it runs anyway. */
+export const REFRESH_IDLE_TIMEOUT_MS = 1_000;
 const DEFAULT_CONCURRENCY = 3;
 const MAX_CONCURRENCY = 4;
 
@@ -41,7 +43,7 @@ export interface OfflineRefreshOptions {
   concurrency?: number;
   newUuid?: () => string;
   /** Waited for before the scan, before each item and before saving each answer; the page's next idle period by default. */
-  idle?: IdleSlice;
+  idle?: () => Promise<void>;
 }
 
 export type OfflineRefreshStatus = 'success' | 'failed' | 'session_changed';
@@ -125,7 +127,10 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
   const now = options.now ?? Date.now;
   const newUuid = options.newUuid ?? randomUuid;
   const workers = workerCount(options.concurrency);
-  const idle = options.idle ?? (() => nextIdleSlice());
+  // While the page is hidden there is no screen to keep smooth, and its idle periods would only come at the
+  // timeout: the scan then runs on at once.
+  const idle =
+    options.idle ?? (() => nextIdle({ timeoutMs: REFRESH_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true }));
   let scope: OfflineScope | null = null;
   let generation = 0;
   let scopeReady: Promise<void> = Promise.resolve();

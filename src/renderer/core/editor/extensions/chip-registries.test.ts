@@ -96,6 +96,37 @@ describe('the checklist accessory registry', () => {
   });
 });
 
+describe('the slots published after an edit', () => {
+  it('keeps the snapshot when an edit elsewhere only moves the slots, and publishes a changed one', () => {
+    const registry = createChecklistAccessoryRegistry();
+    registry.setEnabled(true);
+    const editor = editorWith(
+      [{ id: 'p1', type: 'paragraph', content: 'above' }, check('c1', 'One'), check('c2', 'Two')],
+      checklistAccessories({ registry }) as never,
+    );
+    const { view } = viewOn(editor);
+    let notified = 0;
+    registry.subscribe(() => {
+      notified += 1;
+    });
+    const snapshot = registry.getSnapshot();
+    // Text typed above both items moves them; the slots stay as they were.
+    view.dispatch(view.state.tr.insertText('more ', 3));
+    expect([registry.getSnapshot(), notified]).toEqual([snapshot, 0]);
+    // Text typed in the second item changes its slot alone.
+    const end = view.state.doc.content.size - 3;
+    view.dispatch(view.state.tr.insertText('!', end));
+    expect(notified).toBe(1);
+    const next = registry.getSnapshot();
+    expect(next.map(({ id, text }) => [id, text])).toEqual([
+      ['c1', 'One'],
+      ['c2', 'Two!'],
+    ]);
+    expect(next.map(({ element }) => element)).toEqual(snapshot.map(({ element }) => element));
+    view.destroy();
+  });
+});
+
 describe('item reference runs', () => {
   const TODO = 'https://app.quorvane.com/i/todo/t1';
 

@@ -143,6 +143,17 @@ function createSlotRegistry<Item, Target extends { element: HTMLElement }>(
       if (view !== attached || items === published) return;
       published = items;
       const map = elementsOf(view);
+      // An edit that moved the slots but kept each one (a line joined or split elsewhere in a long
+      // document) is told by one walk over them, without a list made anew.
+      if (
+        items.length === snapshot.length &&
+        map.size === items.length &&
+        items.every((item, index) => {
+          const element = map.get(shape.keyOf(item));
+          return element !== undefined && shape.same(shape.target(item, element), snapshot[index]!);
+        })
+      )
+        return;
       const keys = new Set(items.map(shape.keyOf));
       for (const key of [...map.keys()]) if (!keys.has(key)) map.delete(key);
       const next = items.map((item) => shape.target(item, registry.elementFor(view, shape.keyOf(item))));

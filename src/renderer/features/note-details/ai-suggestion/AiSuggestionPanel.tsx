@@ -27,6 +27,12 @@ function recordingBarOf(from: Element | null): Element | null {
   return screen?.querySelector(`[data-testid="${RECORDING_BUTTONS_MARKER}"]`)?.firstElementChild ?? null;
 }
 
+/** Whether a node lies inside an editor's editable text. */
+function insideEditorText(node: Node): boolean {
+  const element = node instanceof Element ? node : node.parentElement;
+  return element?.closest('.ProseMirror') != null;
+}
+
 /** Whether the launcher would sit under the recording bar; measured again whenever either size changes. */
 function useLauncherOverlap(launcher: HTMLElement | null, noteId: string, narrow: boolean): boolean {
   const [overlaps, setOverlaps] = useState(false);
@@ -57,7 +63,15 @@ function useLauncherOverlap(launcher: HTMLElement | null, noteId: string, narrow
     watchBar();
     // The bar comes and goes with the recording state; its arrival is watched as well as its size.
     const screen = launcher.closest('.note-details') ?? launcher.ownerDocument.body;
-    const mutations = typeof MutationObserver === 'undefined' ? null : new MutationObserver(watchBar);
+    // The bar is never inside an editor's text: changes there (every Enter or join in a long note) are
+    // passed over without searching the screen for it.
+    const mutations =
+      typeof MutationObserver === 'undefined'
+        ? null
+        : new MutationObserver((records) => {
+            if (records.every((record) => insideEditorText(record.target))) return;
+            watchBar();
+          });
     mutations?.observe(screen, { childList: true, subtree: true });
     return () => {
       observer.disconnect();

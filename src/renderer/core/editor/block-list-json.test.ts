@@ -1,7 +1,7 @@
 import { BlockNoteEditor } from '@blocknote/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEditorSchema } from './block-schema.js';
-import { createDocumentJson } from './document-json.js';
+import { createBlockListJson } from '@quorvane/shared/note-content/index';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,7 +21,7 @@ const content = [
 describe('the document JSON written block by block', () => {
   it('equals the whole list written at once after each edit, writing out only the changed blocks', () => {
     const editor = BlockNoteEditor.create({ schema: createEditorSchema(), initialContent: content as never });
-    const jsonOf = createDocumentJson();
+    const jsonOf = createBlockListJson();
     expect(jsonOf(editor.document)).toBe(JSON.stringify(editor.document));
 
     const edits: [string, () => void][] = [
