@@ -130,7 +130,8 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
   // While the page is hidden there is no screen to keep smooth, and its idle periods would only come at the
   // timeout: the scan then runs on at once.
   const idle =
-    options.idle ?? (() => nextIdle({ timeoutMs: REFRESH_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true }));
+    options.idle ??
+    (() => nextIdle({ timeoutMs: REFRESH_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true }));
   let scope: OfflineScope | null = null;
   let generation = 0;
   let scopeReady: Promise<void> = Promise.resolve();

@@ -326,7 +326,12 @@ describe('to-do changes', () => {
     await vi.waitFor(() => expect(reads.get('n1')).toBe(2));
     await flushMicrotasks();
     expect(loadTodos).toHaveBeenCalledOnce();
-    expect([...reads].filter(([, count]) => count > 1).map(([id]) => id).sort()).toEqual(row.readAgain);
+    expect(
+      [...reads]
+        .filter(([, count]) => count > 1)
+        .map(([id]) => id)
+        .sort(),
+    ).toEqual(row.readAgain);
     // Drawn anew, a view reads the record it watched before.
     expect(harness.client.getQueryState(key('todo', 't2'))?.isInvalidated).toBe(true);
   });

@@ -82,7 +82,12 @@ export class WeekHitGeometry {
 
   /** The gap preview of the id inside the zone element, if drawn. */
   preview(root: HTMLElement, zone: Element, id: string): HTMLElement | null {
-    return this.markup.get(root).previews.get(id)?.find((element) => zone.contains(element)) ?? null;
+    return (
+      this.markup
+        .get(root)
+        .previews.get(id)
+        ?.find((element) => zone.contains(element)) ?? null
+    );
   }
 
   /**
@@ -90,7 +95,8 @@ export class WeekHitGeometry {
    * new drag, or new data under one, measures again.
    */
   keep(...keys: readonly unknown[]): void {
-    if (keys.length === this.measuredFor.length && keys.every((key, at) => key === this.measuredFor[at])) return;
+    if (keys.length === this.measuredFor.length && keys.every((key, at) => key === this.measuredFor[at]))
+      return;
     this.measuredFor = keys;
     this.measured.clear();
   }
@@ -123,7 +129,11 @@ export class WeekHitGeometry {
     };
     const home = rows.home?.isConnected && !isRetained(rows.home) ? rows.home : null;
     return {
-      rows: rows.rows.map((row) => ({ top: row.top + topOf(row.parent), height: row.height, belowGap: false })),
+      rows: rows.rows.map((row) => ({
+        top: row.top + topOf(row.parent),
+        height: row.height,
+        belowGap: false,
+      })),
       gap: this.preview(root, zone, heldId) ?? home,
     };
   }
