@@ -414,13 +414,18 @@ describe('the document page', () => {
     );
     // Below that the title stands alone, as wide as the room but never under 72 px.
     await fitTo(bar, least - 2, 'title', least - 2);
-    // A room under 72 px still caps the title at 72 px; the bar clips what does not fit.
+    // A room under 72 px still caps the title at 72 px; the bar clips what does not fit. The title stood
+    // alone already, so the cap is what shows the bar fitted the new room.
     await fitTo(bar, 40, 'title');
-    expect(
-      await bar
-        .locator('.document-location__crumbs [data-crumb="title"]')
-        .evaluate((node: HTMLElement) => node.style.maxWidth),
-    ).toBe(`${TITLE_MIN}px`);
+    await expect
+      .poll(
+        () =>
+          bar
+            .locator('.document-location__crumbs [data-crumb="title"]')
+            .evaluate((node: HTMLElement) => node.style.maxWidth),
+        WAIT,
+      )
+      .toBe(`${TITLE_MIN}px`);
     await page.screenshot({ path: path.join(SHOTS, 'document-location-title-alone.png') });
     await fitTo(bar, null, 'root,title');
   }, 90_000);
