@@ -363,15 +363,21 @@ describe('the desktop drag session under the To Do press rule', () => {
   ])(
     '$answer is let go: the row is back in its place, not announced as cancelled',
     async ({ commit, wait }) => {
-      current = mount({ commit: vi.fn(commit) });
+      // The moment the move was handed over, taken in the hand-over itself: the let-go waits from there.
+      let sent = Number.NaN;
+      current = mount({
+        commit: vi.fn(() => {
+          sent = performance.now();
+          return commit();
+        }),
+      });
       const { engine, host, root, row } = current;
       row.dispatchEvent(mousePointer('pointerdown', 50, 120));
       window.dispatchEvent(mousePointer('pointermove', 50, 180));
       window.dispatchEvent(mousePointer('pointerup', 50, 180));
       await vi.waitFor(() => expect(host.commit).toHaveBeenCalledTimes(1));
-      const sent = performance.now();
       await vi.waitFor(() => expect(engine.isDragging).toBe(false));
-      expect(performance.now() - sent).toBeGreaterThanOrEqual(wait - 20);
+      expect(performance.now() - sent).toBeGreaterThanOrEqual(wait - 5);
       expect(root.dataset.todoDragging).toBeUndefined();
       expect(root.querySelector('[data-drag-placeholder]')).toBeNull();
       expect(host.announce).not.toHaveBeenCalledWith('Drag cancelled');
