@@ -3,6 +3,7 @@
 // Installed packages stay imports of their own; the project's sources, its `#` subpath imports and its
 // workspace packages are bundled.
 import { build } from 'esbuild';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -22,9 +23,10 @@ const installedPackages = {
  * root (out/), so modules that find the repository from their own location still find it.
  */
 export async function importTs(entry) {
-  // One bundle per entry, named after its whole path, so that two entries never share one.
+  // One bundle per entry and process, named after the entry's whole path: benchmarks run side by side
+  // bundle the same entry, and one must never import the file while another writes it.
   const name = entry.replace(/\.tsx?$/, '').replace(/[^A-Za-z0-9]+/g, '-');
-  const outfile = path.join(repoRoot, 'out', `bench-${name}.mjs`);
+  const outfile = path.join(repoRoot, 'out', `bench-${name}-${process.pid}.mjs`);
   await build({
     entryPoints: [path.join(repoRoot, entry)],
     outfile,
@@ -35,5 +37,10 @@ export async function importTs(entry) {
     plugins: [installedPackages],
     logLevel: 'warning',
   });
-  return import(pathToFileURL(outfile).href);
+  try {
+    return await import(pathToFileURL(outfile).href);
+  } finally {
+    // Once imported the module lives in the process; the file is not read again.
+    await rm(outfile, { force: true });
+  }
 }
