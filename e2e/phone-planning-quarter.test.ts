@@ -804,12 +804,19 @@ describe('the phone quarter on the mobile host', () => {
         );
       await expect.poll(clear, WAIT).toBeGreaterThanOrEqual(40);
       // The page goes on scrolling while the finger crosses the band, so the slot may have moved on from where
-      // the finger was aimed: aim again at where it stands now until it is the target.
+      // the finger was aimed: aim again at where it stands now until it is the target and the page stands
+      // still under the finger (a page that still creeps carries the slot away before the finger lets go).
       await expect
         .poll(async () => {
           const middle = (await slot.boundingBox())!;
           await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height / 2, { steps: 3 });
-          return slot.evaluate((zone) => zone.matches('.phone-planning-goal-footprint'));
+          return slot.evaluate(async (zone) => {
+            const page = zone.closest<HTMLElement>('[data-large-title-scroller]')!;
+            const before = page.scrollTop;
+            for (let frame = 0; frame < 6; frame += 1)
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+            return zone.matches('.phone-planning-goal-footprint') && page.scrollTop === before;
+          });
         }, WAIT)
         .toBe(true);
       await page.screenshot({ path: path.join(SHOTS, 'phone-quarter-slot-in-view-390.png') });
