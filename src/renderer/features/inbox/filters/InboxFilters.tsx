@@ -1,7 +1,6 @@
 // The desktop Filters popover of the Inbox header: the source choice, the GitHub filter and the Figma file
 // exclusions. It owns only which folds are open; the filters themselves come in with their operations.
-import { Check, ChevronRight, Filter, Inbox } from 'lucide-react';
-import { motion } from 'motion/react';
+import { Check, Filter, Inbox } from 'lucide-react';
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
@@ -11,24 +10,12 @@ import { DlsPopover } from '../../../core/components/DlsPopover.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore } from '#renderer/core/inbox/index';
-import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { FigmaExclusions } from '../sources/FigmaExclusions.js';
-import { figmaExcludedCount } from '../sources/figma-rules.js';
-import { GITHUB_KINDS } from '../text/row-text.js';
-import { INBOX_CHEVRON_SECONDS, INBOX_EASE_OUT } from './constants.js';
-import { figmaExclusionSummary, KIND_LABELS, sourceLabel } from './filter-labels.js';
-import {
-  ALL_GITHUB_FILTERS,
-  DEFAULT_GITHUB_FILTERS,
-  githubFiltersSummary,
-  githubPreset,
-  toggleGithubKind,
-  withAllGithubRepositories,
-  withOnlyGithubRepository,
-  withToggledGithubRepository,
-  type GithubFilters,
-} from './github-filters.js';
+import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
+import { figmaExclusionSummary, sourceLabel } from './filter-labels.js';
+import { FoldChevron, GithubPresetSwitch, useFilterFolds } from './filter-parts.js';
+import { ALL_GITHUB_FILTERS, githubFiltersSummary, type GithubFilters } from './github-filters.js';
 import { InboxExpand } from './InboxExpand.js';
 import './filters.css';
 
@@ -55,10 +42,9 @@ export function InboxFilters(props: InboxFiltersProps) {
     props;
   useAppLocale();
   const [open, setOpen] = useState(false);
-  const [githubOpen, setGithubOpen] = useState(false);
-  const [figmaOpen, setFigmaOpen] = useState(false);
+  const folds = useFilterFolds(open);
+  const { excludedCount } = folds;
   const showFigma = useShowFigmaFilter(availableProviders);
-  const excludedCount = useInboxStore((state) => figmaExcludedCount(state.figmaFiles));
   if (availableProviders.length === 0 && !showGithub && !showFigma) return null;
 
   const sourceChosen = activeSource !== 'all' && availableProviders.includes(activeSource);
@@ -82,13 +68,7 @@ export function InboxFilters(props: InboxFiltersProps) {
   return (
     <DlsPopover
       open={open}
-      onOpenChange={(next) => {
-        if (next) {
-          setGithubOpen(false);
-          setFigmaOpen(false);
-        }
-        setOpen(next);
-      }}
+      onOpenChange={setOpen}
       trigger={trigger}
       align="end"
       tooltipLabel={t('inbox_filters')}
@@ -109,11 +89,11 @@ export function InboxFilters(props: InboxFiltersProps) {
               provider="github"
               label={t('inbox_github_filters_button')}
               summary={githubFiltersSummary(filters)}
-              open={githubOpen}
-              onToggle={() => setGithubOpen((value) => !value)}
+              open={folds.githubOpen}
+              onToggle={folds.toggleGithub}
               testId="github-fold"
             >
-              <GithubPanel filters={filters} repositories={repositories} onChange={onChange} />
+              <GithubPanel choices={githubFilterChoices(filters, repositories, onChange)} />
             </ExpandRow>
           )}
           {showFigma && (
@@ -121,8 +101,8 @@ export function InboxFilters(props: InboxFiltersProps) {
               provider="figma"
               label={t('inbox_figma_filter_files')}
               summary={figmaExclusionSummary(excludedCount)}
-              open={figmaOpen}
-              onToggle={() => setFigmaOpen((value) => !value)}
+              open={folds.figmaOpen}
+              onToggle={folds.toggleFigma}
               testId="figma-fold"
             >
               <FigmaExclusions variant="popover" />
@@ -236,7 +216,6 @@ export interface ExpandRowProps {
 
 /** A fold row in the source-row style with its panel, a region named by the label. */
 export function ExpandRow({ provider, label, summary, open, onToggle, testId, children }: ExpandRowProps) {
-  const reduced = useMobileReducedMotion();
   const panelId = `inbox-fold-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <div className="inbox-filters-fold">
@@ -253,15 +232,7 @@ export function ExpandRow({ provider, label, summary, open, onToggle, testId, ch
         </span>
         <span className="inbox-filters-row-label">{label}</span>
         {summary ? <span className="inbox-filters-summary">{summary}</span> : null}
-        <motion.span
-          className="inbox-filters-chevron"
-          aria-hidden="true"
-          animate={{ rotate: open ? 90 : 0 }}
-          initial={false}
-          transition={{ duration: reduced ? 0 : INBOX_CHEVRON_SECONDS, ease: INBOX_EASE_OUT }}
-        >
-          <ChevronRight size={14} />
-        </motion.span>
+        <FoldChevron open={open} size={14} />
       </button>
       <InboxExpand open={open} testId={testId ? `${testId}-panel` : undefined}>
         <div id={panelId} role="region" aria-label={label} className="inbox-filters-panel">
@@ -272,76 +243,42 @@ export function ExpandRow({ provider, label, summary, open, onToggle, testId, ch
   );
 }
 
-/** One half of the Focused / All items switch. */
-export function PresetButton({
-  pressed,
-  onPress,
-  children,
-}: {
-  pressed: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button type="button" className="inbox-filters-segment" aria-pressed={pressed} onClick={onPress}>
-      {children}
-    </button>
-  );
-}
-
-function GithubPanel({
-  filters,
-  repositories,
-  onChange,
-}: {
-  filters: GithubFilters;
-  repositories: readonly string[];
-  onChange: (filters: GithubFilters) => void;
-}) {
-  const preset = githubPreset(filters);
-  const allRepositories = filters.repositories.length === 0;
+function GithubPanel({ choices }: { choices: GithubFilterChoices }) {
   return (
     <div role="group" aria-label={t('inbox_github_filters')} className="inbox-filters-github">
-      <div className="inbox-filters-switch">
-        <PresetButton pressed={preset === 'focused'} onPress={() => onChange(DEFAULT_GITHUB_FILTERS)}>
-          {t('inbox_github_filters_focused')}
-        </PresetButton>
-        <PresetButton pressed={preset === 'all'} onPress={() => onChange(ALL_GITHUB_FILTERS)}>
-          {t('inbox_github_filters_all_items')}
-        </PresetButton>
-      </div>
+      <GithubPresetSwitch choices={choices} />
       <CaptionGroup caption={t('inbox_github_filters_types')}>
-        {GITHUB_KINDS.map((kind) => (
+        {choices.kinds.map((kind) => (
           <DlsCheckbox
-            key={kind}
+            key={kind.kind}
             size="sm"
-            checked={filters.kinds.includes(kind)}
-            label={KIND_LABELS(kind)}
-            onCheckedChange={() => onChange(toggleGithubKind(filters, kind))}
+            checked={kind.on}
+            label={t(kind.label)}
+            onCheckedChange={kind.toggle}
           />
         ))}
       </CaptionGroup>
       <CaptionGroup caption={t('inbox_github_filters_repositories')}>
         <DlsCheckbox
           size="sm"
-          checked={allRepositories}
+          checked={choices.allRepositories}
           label={t('inbox_github_filters_all_repositories')}
-          onCheckedChange={() => onChange(withAllGithubRepositories(filters))}
+          onCheckedChange={choices.chooseAllRepositories}
         />
-        {repositories.map((repository) => (
-          <div className="inbox-filters-repository" key={repository} title={repository}>
+        {choices.repositories.map((choice) => (
+          <div className="inbox-filters-repository" key={choice.repository} title={choice.repository}>
             <DlsCheckbox
               size="sm"
-              checked={allRepositories || filters.repositories.includes(repository)}
-              label={repository}
+              checked={choice.included}
+              label={choice.repository}
               className="inbox-filters-repository-box"
-              onCheckedChange={() => onChange(withToggledGithubRepository(filters, repositories, repository))}
+              onCheckedChange={choice.toggle}
             />
             <button
               type="button"
               className="inbox-filters-only"
-              aria-label={t('inbox_github_filters_only', repository)}
-              onClick={() => onChange(withOnlyGithubRepository(filters, repository))}
+              aria-label={t('inbox_github_filters_only', choice.repository)}
+              onClick={choice.only}
             >
               {t('inbox_github_filters_only_button')}
             </button>

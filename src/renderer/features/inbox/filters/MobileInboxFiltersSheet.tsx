@@ -1,8 +1,7 @@
 // The phone Filters sheet of the Inbox: the same three controls as the desktop popover in grouped rows.
 // The phone screen owns whether it is open; the sheet owns only its two folds, closed at every opening.
-import { Check, ChevronRight, Inbox } from 'lucide-react';
-import { motion } from 'motion/react';
-import { useId, useState, type ReactNode } from 'react';
+import { Check, Inbox } from 'lucide-react';
+import { useId, type ReactNode } from 'react';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
@@ -14,25 +13,12 @@ import {
 } from '../../../core/components/mobile/GroupedList.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { pt, t } from '#renderer/core/i18n/t';
-import { useInboxStore } from '#renderer/core/inbox/index';
-import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { FigmaExclusions } from '../sources/FigmaExclusions.js';
-import { figmaExcludedCount } from '../sources/figma-rules.js';
-import { GITHUB_KINDS } from '../text/row-text.js';
-import { INBOX_CHEVRON_SECONDS, INBOX_EASE_OUT } from './constants.js';
-import { figmaExclusionSummary, KIND_LABEL_KEYS, sourceLabel } from './filter-labels.js';
-import {
-  ALL_GITHUB_FILTERS,
-  DEFAULT_GITHUB_FILTERS,
-  githubFiltersSummary,
-  githubPreset,
-  toggleGithubKind,
-  withAllGithubRepositories,
-  withOnlyGithubRepository,
-  withToggledGithubRepository,
-  type GithubFilters,
-} from './github-filters.js';
+import { githubFilterChoices } from './filter-choices.js';
+import { figmaExclusionSummary, sourceLabel } from './filter-labels.js';
+import { FoldChevron, GithubPresetSwitch, useFilterFolds } from './filter-parts.js';
+import { ALL_GITHUB_FILTERS, githubFiltersSummary, type GithubFilters } from './github-filters.js';
 import { InboxExpand } from './InboxExpand.js';
 import './filters.css';
 
@@ -57,21 +43,9 @@ export interface MobileInboxFiltersSheetProps {
 export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
   const { open, onOpenChange, activeSource, availableProviders, showGithub, showFigma } = props;
   const { filters, repositories, hiddenCount, onFiltersChange } = props;
-  const [githubOpen, setGithubOpen] = useState(false);
-  const [figmaOpen, setFigmaOpen] = useState(false);
-  const excludedCount = useInboxStore((state) => figmaExcludedCount(state.figmaFiles));
-  // Each opening starts with both folds closed (adjusted while drawing, so no closed-fold frame is missed).
-  const [seenOpen, setSeenOpen] = useState(open);
-  if (open !== seenOpen) {
-    setSeenOpen(open);
-    if (open) {
-      setGithubOpen(false);
-      setFigmaOpen(false);
-    }
-  }
+  const folds = useFilterFolds(open);
   const rows: InboxProviderFilter[] = ['all', ...availableProviders];
-  const preset = githubPreset(filters);
-  const allRepositories = filters.repositories.length === 0;
+  const choices = githubFilterChoices(filters, repositories, onFiltersChange);
 
   return (
     <DetentSheet
@@ -131,55 +105,39 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
                   provider="github"
                   label={t('inbox_github_filters_button')}
                   summary={githubFiltersSummary(filters)}
-                  open={githubOpen}
-                  onToggle={() => setGithubOpen((value) => !value)}
+                  open={folds.githubOpen}
+                  onToggle={folds.toggleGithub}
                   testId="github-fold"
                 >
-                  <div className="inbox-filters-switch">
-                    <PresetSegment
-                      pressed={preset === 'focused'}
-                      onPress={() => onFiltersChange(DEFAULT_GITHUB_FILTERS)}
-                    >
-                      {t('inbox_github_filters_focused')}
-                    </PresetSegment>
-                    <PresetSegment
-                      pressed={preset === 'all'}
-                      onPress={() => onFiltersChange(ALL_GITHUB_FILTERS)}
-                    >
-                      {t('inbox_github_filters_all_items')}
-                    </PresetSegment>
-                  </div>
+                  <GithubPresetSwitch choices={choices} />
                   <NestedGroup caption={t('inbox_github_filters_types')}>
-                    {GITHUB_KINDS.map((kind) => {
-                      const on = filters.kinds.includes(kind);
-                      return (
-                        <GroupedRow
-                          key={kind}
-                          title={t(KIND_LABEL_KEYS[kind])}
-                          trailing={on ? <Check size={16} aria-hidden="true" /> : undefined}
-                          ariaCurrent={on}
-                          onPress={() => onFiltersChange(toggleGithubKind(filters, kind))}
-                        />
-                      );
-                    })}
+                    {choices.kinds.map((kind) => (
+                      <GroupedRow
+                        key={kind.kind}
+                        title={t(kind.label)}
+                        trailing={kind.on ? <Check size={16} aria-hidden="true" /> : undefined}
+                        ariaCurrent={kind.on}
+                        onPress={kind.toggle}
+                      />
+                    ))}
                   </NestedGroup>
                   {repositories.length > 0 && (
                     <NestedGroup caption={t('inbox_github_filters_repositories')} testId="repository-group">
                       <GroupedRow
                         title={t('inbox_github_filters_all_repositories')}
-                        trailing={allRepositories ? <Check size={16} aria-hidden="true" /> : undefined}
-                        ariaCurrent={allRepositories}
-                        onPress={() => onFiltersChange(withAllGithubRepositories(filters))}
+                        trailing={
+                          choices.allRepositories ? <Check size={16} aria-hidden="true" /> : undefined
+                        }
+                        ariaCurrent={choices.allRepositories}
+                        onPress={choices.chooseAllRepositories}
                       />
-                      {repositories.map((repository) => (
+                      {choices.repositories.map((choice) => (
                         <OnlyRow
-                          key={repository}
-                          repository={repository}
-                          included={allRepositories || filters.repositories.includes(repository)}
-                          onToggle={() =>
-                            onFiltersChange(withToggledGithubRepository(filters, repositories, repository))
-                          }
-                          onOnly={() => onFiltersChange(withOnlyGithubRepository(filters, repository))}
+                          key={choice.repository}
+                          repository={choice.repository}
+                          included={choice.included}
+                          onToggle={choice.toggle}
+                          onOnly={choice.only}
                         />
                       ))}
                     </NestedGroup>
@@ -191,9 +149,9 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
                 <FoldedRow
                   provider="figma"
                   label={t('inbox_figma_filter_files')}
-                  summary={figmaExclusionSummary(excludedCount)}
-                  open={figmaOpen}
-                  onToggle={() => setFigmaOpen((value) => !value)}
+                  summary={figmaExclusionSummary(folds.excludedCount)}
+                  open={folds.figmaOpen}
+                  onToggle={folds.toggleFigma}
                   testId="figma-fold"
                 >
                   <FigmaExclusions variant="sheet" />
@@ -225,7 +183,6 @@ export function FoldedRow({
   testId?: string;
   children?: ReactNode;
 }) {
-  const reduced = useMobileReducedMotion();
   return (
     <>
       <GroupedRow
@@ -238,15 +195,7 @@ export function FoldedRow({
         trailing={
           <>
             {summary ? <span className="inbox-filters-summary">{summary}</span> : null}
-            <motion.span
-              className="inbox-filters-chevron"
-              aria-hidden="true"
-              animate={{ rotate: open ? 90 : 0 }}
-              initial={false}
-              transition={{ duration: reduced ? 0 : INBOX_CHEVRON_SECONDS, ease: INBOX_EASE_OUT }}
-            >
-              <ChevronRight size={16} />
-            </motion.span>
+            <FoldChevron open={open} size={16} />
           </>
         }
         ariaExpanded={open}
@@ -318,22 +267,5 @@ export function OnlyRow({
         <Check size={16} aria-hidden="true" style={{ visibility: included ? 'visible' : 'hidden' }} />
       </span>
     </div>
-  );
-}
-
-/** One half of the phone's Focused / All items switch. */
-export function PresetSegment({
-  pressed,
-  onPress,
-  children,
-}: {
-  pressed: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button type="button" className="inbox-filters-segment" aria-pressed={pressed} onClick={onPress}>
-      {children}
-    </button>
   );
 }

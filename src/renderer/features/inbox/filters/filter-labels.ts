@@ -15,9 +15,6 @@ export const KIND_LABEL_KEYS: Readonly<Record<GithubKind, MessageKey>> = Object.
   assignment: 'inbox_github_filter_kind_assignment',
 });
 
-/** The desktop checkbox labels of the kinds, in the current language. */
-export const KIND_LABELS = (kind: GithubKind): string => t(KIND_LABEL_KEYS[kind]);
-
 /** The Figma fold's summary: how many files are left out, or nothing when none is. */
 export const figmaExclusionSummary = (count: number): string =>
   count > 0 ? t('inbox_figma_exclusion_summary', count) : '';

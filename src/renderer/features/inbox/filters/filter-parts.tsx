@@ -1,0 +1,83 @@
+// The pieces the desktop Filters popover and the phone Filters sheet draw alike: the two folds' state, closed
+// again at every opening, the Focused / All items switch and the folds' turning chevron.
+import { ChevronRight } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useState } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import { useInboxStore } from '#renderer/core/inbox/index';
+import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
+import { figmaExcludedCount } from '../sources/figma-rules.js';
+import { INBOX_CHEVRON_SECONDS, INBOX_EASE_OUT } from './constants.js';
+import type { GithubFilterChoices } from './filter-choices.js';
+
+export interface FilterFolds {
+  githubOpen: boolean;
+  figmaOpen: boolean;
+  toggleGithub: () => void;
+  toggleFigma: () => void;
+  /** How many Figma files are left out: the trigger's dot and the Figma fold's summary. */
+  excludedCount: number;
+}
+
+/** The folds of a Filters surface that is `open`: each opening starts with both closed. */
+export function useFilterFolds(open: boolean): FilterFolds {
+  const [githubOpen, setGithubOpen] = useState(false);
+  const [figmaOpen, setFigmaOpen] = useState(false);
+  const excludedCount = useInboxStore((state) => figmaExcludedCount(state.figmaFiles));
+  // Adjusted while drawing, so no frame of an opening shows a fold left open from the last one.
+  const [seenOpen, setSeenOpen] = useState(open);
+  if (open !== seenOpen) {
+    setSeenOpen(open);
+    if (open) {
+      setGithubOpen(false);
+      setFigmaOpen(false);
+    }
+  }
+  return {
+    githubOpen,
+    figmaOpen,
+    toggleGithub: () => setGithubOpen((value) => !value),
+    toggleFigma: () => setFigmaOpen((value) => !value),
+    excludedCount,
+  };
+}
+
+/** The Focused / All items switch: two segments, neither pressed for a record of neither preset. */
+export function GithubPresetSwitch({ choices }: { choices: GithubFilterChoices }) {
+  return (
+    <div className="inbox-filters-switch">
+      <button
+        type="button"
+        className="inbox-filters-segment"
+        aria-pressed={choices.preset === 'focused'}
+        onClick={choices.chooseFocused}
+      >
+        {t('inbox_github_filters_focused')}
+      </button>
+      <button
+        type="button"
+        className="inbox-filters-segment"
+        aria-pressed={choices.preset === 'all'}
+        onClick={choices.chooseAllItems}
+      >
+        {t('inbox_github_filters_all_items')}
+      </button>
+    </div>
+  );
+}
+
+/** A fold's chevron, turned a quarter while the fold is open. */
+export function FoldChevron({ open, size }: { open: boolean; size: number }) {
+  const reduced = useMobileReducedMotion();
+  return (
+    <motion.span
+      className="inbox-filters-chevron"
+      aria-hidden="true"
+      animate={{ rotate: open ? 90 : 0 }}
+      initial={false}
+      transition={{ duration: reduced ? 0 : INBOX_CHEVRON_SECONDS, ease: INBOX_EASE_OUT }}
+    >
+      <ChevronRight size={size} />
+    </motion.span>
+  );
+}
