@@ -22,10 +22,14 @@ import { planningRenameCommand } from './action-row/planning-action-capabilities
 import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
 import { usePlanningQuarterDrag } from './drag/usePlanningQuarterDrag.js';
-import { titleFieldKeyDown } from './editors/title-field-keys.js';
+import { PillarTitleField } from './editors/PillarTitleField.js';
 import { usePillarRenameField } from './editors/usePillarTitleEditor.js';
 import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from './models/first-run.js';
-import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
+import {
+  goalInSlot,
+  openQuarterGoalPositions,
+  type QuarterGoalDestination,
+} from './models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from './models/quarter-model.js';
 import { PlanningQuarterFirstRunStrip } from './PlanningFirstRun.js';
 import { PLANNING_PILLAR_LIMIT, PlanningQuarterAddPillar } from './PlanningQuarterAddPillar.js';
@@ -293,7 +297,7 @@ export interface PlanningPillarCardProps {
 }
 
 const goalAt = (pillar: PlanningPillarWithGoals, position: number): QuarterlyGoalWithProgress | undefined =>
-  pillar.goals.find((goal) => goal.position === position);
+  goalInSlot(pillar.goals, position);
 
 export function PlanningPillarCard({
   pillar,
@@ -315,14 +319,13 @@ export function PlanningPillarCard({
   const [menu, setMenu] = useState(false);
   const renameAsked = useRef(false);
   const { updatePillar } = controller;
-  const { editor, field } = usePillarRenameField({
+  const rename = usePillarRenameField({
     title: pillar.title,
     onSave: (title) => updatePillar(pillar.id, { title }),
   });
 
-  const hintPosition = goalHint
-    ? PLANNING_GOAL_POSITIONS.find((position) => !goalAt(pillar, position))
-    : undefined;
+  const { editor } = rename;
+  const hintPosition = goalHint ? openQuarterGoalPositions(pillar.goals)[0] : undefined;
 
   return (
     <section
@@ -332,16 +335,10 @@ export function PlanningPillarCard({
     >
       <div className="planning-pillar__heading">
         {editor.isEditing ? (
-          <input
-            ref={field}
+          <PillarTitleField
+            rename={rename}
             className="planning-pillar__title-field"
-            aria-label={t('client_edit_pillar_title')}
-            value={editor.draft}
-            disabled={editor.isSaving}
-            maxLength={500}
-            onChange={(event) => editor.setDraft(event.target.value)}
-            onBlur={() => void editor.commit()}
-            onKeyDown={titleFieldKeyDown(editor.commit, editor.cancel)}
+            label={t('client_edit_pillar_title')}
           />
         ) : (
           <h2 className="planning-quarter__pillar-title planning-pillar__title">{pillar.title}</h2>

@@ -25,6 +25,12 @@ export type QuarterGoalMoveResolution =
 
 const NOOP: QuarterGoalMoveResolution = Object.freeze({ kind: 'noop' });
 
+/** The goal of the list in a slot, if any. */
+export const goalInSlot = <G extends Pick<QuarterlyGoal, 'position'>>(
+  goals: readonly G[],
+  slot: number,
+): G | undefined => goals.find((goal) => goal.position === slot);
+
 /** The slots no goal of the list holds, in slot order. */
 export function openQuarterGoalPositions(goals: readonly Pick<QuarterlyGoal, 'position'>[]): number[] {
   return PLANNING_GOAL_POSITIONS.filter((slot) => !goals.some((goal) => goal.position === slot));

@@ -15,10 +15,11 @@ import { ReadOnlyItemTags } from '../../tags/ReadOnlyItemTags.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
 import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';
+import { PillarTitleField } from '../editors/PillarTitleField.js';
 import { titleFieldKeyDown } from '../editors/title-field-keys.js';
 import { usePillarRenameField } from '../editors/usePillarTitleEditor.js';
 import { useQuarterGoalEditor } from '../editors/useQuarterGoalEditor.js';
-import { openQuarterGoalPositions } from '../models/quarter-goal-rules.js';
+import { goalInSlot, openQuarterGoalPositions } from '../models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from '../models/quarter-model.js';
 import { PLANNING_PILLAR_LIMIT, type AddPillarController } from '../PlanningQuarterAddPillar.js';
 import {
@@ -50,7 +51,7 @@ export interface GoalSlotPlace {
 const NO_PILLARS: readonly PlanningPillarWithGoals[] = Object.freeze([]);
 
 const goalAt = (pillar: PlanningPillarWithGoals, position: number): QuarterlyGoalWithProgress | undefined =>
-  pillar.goals.find((goal) => goal.position === position);
+  goalInSlot(pillar.goals, position);
 
 /** The placeholder of a loading quarter: two groups of three rows. */
 export function QuarterSkeleton() {
@@ -233,10 +234,11 @@ export function PillarSection({
   selectedGoalId,
 }: PillarSectionProps) {
   const [options, setOptions] = useState(false);
-  const { editor, field } = usePillarRenameField({
+  const rename = usePillarRenameField({
     title: pillar.title,
     onSave: (title) => onUpdatePillar(pillar.id, { title }),
   });
+  const { editor } = rename;
 
   const board = week?.controller.board;
   const counts = useMemo(
@@ -257,19 +259,11 @@ export function PillarSection({
     >
       <div className="phone-planning-pillar__head">
         {editor.isEditing ? (
-          <input
-            ref={field}
+          <PillarTitleField
+            rename={rename}
             className="phone-planning-pillar__field"
-            aria-label={t('mobile_planning_pillar_name')}
-            value={editor.draft}
-            disabled={editor.isSaving}
-            maxLength={500}
-            onChange={(event) => editor.setDraft(event.target.value)}
-            onBlur={() => void editor.commit()}
-            onKeyDown={titleFieldKeyDown(editor.commit, () => {
-              editor.cancel();
-              setOptions(false);
-            })}
+            label={t('mobile_planning_pillar_name')}
+            onCancel={() => setOptions(false)}
           />
         ) : (
           <>
