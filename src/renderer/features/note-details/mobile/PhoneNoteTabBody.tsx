@@ -3,9 +3,12 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
-import { t } from '#renderer/core/i18n/t';
-import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
-import { SummaryGenerationFailed, SummaryTooShort } from './mobile-note-parts.js';
+import {
+  bodyEditorProps,
+  summaryEditorKey,
+  summaryEditorProps,
+  SummaryStateNotes,
+} from '../screen/note-tab-editors.js';
 import { ContentEditorPreview } from './ContentEditorPreview.js';
 import { NoteTranscript } from './NoteTranscript.js';
 import type { PhoneNoteTabBodyProps } from './use-mobile-note-screen.js';
@@ -56,30 +59,22 @@ export function PhoneNoteTabBody({
   if (contentReady && shownTab === 'summary') {
     body = (
       <>
-        {editing.isProcessingSummary && !render.hasStreamingSummary ? <TranscriptProcessingPill /> : null}
-        {summaryTooShort ? <SummaryTooShort /> : null}
-        {editing.hasSummaryFailure && !summaryTooShort ? (
-          <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
-        ) : null}
+        <SummaryStateNotes editing={editing} render={render} summaryTooShort={summaryTooShort} phone />
         {showSummaryEditor ? (
           <div className="phone-note__editor" data-testid="note-summary-editor">
             <BlockActionsProvider value={summaryBlockActions}>
               <PhoneNoteEditor
-                key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
-                documentId={`${noteId}-summary`}
-                initialContent={render.displayedSummaryBlocks}
+                key={summaryEditorKey(noteId, editing)}
+                {...summaryEditorProps({
+                  noteId,
+                  readOnly,
+                  editing,
+                  itemReferences,
+                  render,
+                  summaryAccessory,
+                  actionItemChips,
+                })}
                 previewBlocks={render.displayedSummaryBlocks}
-                contentRevision={editing.summaryRevision}
-                checkedPatch={editing.summaryCheckedPatch}
-                editable={!editing.isProcessingSummary && !readOnly}
-                onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
-                saveStatus={editing.noteSaveStatus}
-                showSaveStatus={!editing.isProcessingSummary}
-                debounceMs={0}
-                allowImages={false}
-                actionItemChips={summaryAccessory ? null : actionItemChips}
-                renderChecklistAccessory={summaryAccessory}
-                itemReferences={itemReferences}
                 summarySourceMarks={summarySourceMarks}
               />
             </BlockActionsProvider>
@@ -93,19 +88,8 @@ export function PhoneNoteTabBody({
         <BlockActionsProvider value={bodyBlockActions}>
           <PhoneNoteEditor
             key={noteId}
-            documentId={noteId}
-            initialContent={editing.currentContentBlocks}
+            {...bodyEditorProps({ noteId, readOnly, editing, itemReferences, bodyAccessory })}
             previewBlocks={editing.currentContentBlocks}
-            contentRevision={editing.contentRevision}
-            checkedPatch={editing.contentCheckedPatch}
-            editable={!readOnly}
-            onChange={readOnly ? undefined : editing.handleContentChange}
-            saveStatus={editing.noteSaveStatus}
-            debounceMs={0}
-            allowImages={false}
-            placeholder={t('my_notes_placeholder')}
-            renderChecklistAccessory={bodyAccessory}
-            itemReferences={itemReferences}
           />
         </BlockActionsProvider>
       </div>

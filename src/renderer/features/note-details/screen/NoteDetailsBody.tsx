@@ -6,13 +6,7 @@ import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-
 import type { BlockActionsOptions } from '#renderer/core/editor/block-actions/block-actions-context';
 import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
-import {
-  SummaryGenerationFailed,
-  SummaryTooShort,
-  type NoteDetailsRenderState,
-  type NoteEditingState,
-  type NoteTab,
-} from '#renderer/core/open-note/index';
+import type { NoteDetailsRenderState, NoteEditingState, NoteTab } from '#renderer/core/open-note/index';
 import { SearchLegacySource } from '../search/SearchLegacySource.js';
 import { classifySearchSource } from '../search/search-source.js';
 import type { NoteSearchNavigation } from '../search/use-note-search-navigation.js';
@@ -21,8 +15,13 @@ import {
   VirtualizedTranscriptList,
   type VirtualizedTranscriptListHandle,
 } from '../transcript-list/VirtualizedTranscriptList.js';
-import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
 import { DlsRetry, InvalidSource } from './note-search-status.js';
+import {
+  bodyEditorProps,
+  summaryEditorKey,
+  summaryEditorProps,
+  SummaryStateNotes,
+} from './note-tab-editors.js';
 import type { NoteBlockActions } from './use-note-block-actions.js';
 
 const legacyText = (stored: string | null | undefined): string => {
@@ -101,11 +100,7 @@ export function NoteDetailsBody({
   if (contentReady && tab === 'summary') {
     return (
       <>
-        {editing.isProcessingSummary && !render.hasStreamingSummary ? <TranscriptProcessingPill /> : null}
-        {summaryTooShort ? <SummaryTooShort /> : null}
-        {editing.hasSummaryFailure && !summaryTooShort ? (
-          <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
-        ) : null}
+        <SummaryStateNotes editing={editing} render={render} summaryTooShort={summaryTooShort} />
         {summaryKind === 'invalid' ? (
           <InvalidSource />
         ) : summaryKind === 'legacy' && search.source === 'note-summary' ? (
@@ -117,20 +112,16 @@ export function NoteDetailsBody({
           <div className="note-details__editor" data-testid="note-summary-editor">
             <BlockActionsProvider value={summaryBlockActions}>
               <LazyContentEditor
-                key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
-                documentId={`${noteId}-summary`}
-                initialContent={render.displayedSummaryBlocks}
-                contentRevision={editing.summaryRevision}
-                checkedPatch={editing.summaryCheckedPatch}
-                editable={!editing.isProcessingSummary && !readOnly}
-                onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
-                saveStatus={editing.noteSaveStatus}
-                showSaveStatus={!editing.isProcessingSummary}
-                debounceMs={0}
-                allowImages={false}
-                actionItemChips={summaryAccessory ? null : actionItemChips}
-                renderChecklistAccessory={summaryAccessory}
-                itemReferences={itemReferences}
+                key={summaryEditorKey(noteId, editing)}
+                {...summaryEditorProps({
+                  noteId,
+                  readOnly,
+                  editing,
+                  itemReferences,
+                  render,
+                  summaryAccessory,
+                  actionItemChips,
+                })}
                 onSearchNavigationReady={search.onSummaryReady}
               />
             </BlockActionsProvider>
@@ -149,20 +140,9 @@ export function NoteDetailsBody({
         <BlockActionsProvider value={bodyBlockActions}>
           <LazyContentEditor
             key={noteId}
-            documentId={noteId}
-            initialContent={editing.currentContentBlocks}
-            contentRevision={editing.contentRevision}
-            checkedPatch={editing.contentCheckedPatch}
-            editable={!readOnly}
-            onChange={readOnly ? undefined : editing.handleContentChange}
-            saveStatus={editing.noteSaveStatus}
-            debounceMs={0}
-            allowImages={false}
-            placeholder={t('my_notes_placeholder')}
+            {...bodyEditorProps({ noteId, readOnly, editing, itemReferences, bodyAccessory })}
             onEditorReady={onEditorReady}
             onSearchNavigationReady={search.onBodyReady}
-            renderChecklistAccessory={bodyAccessory}
-            itemReferences={itemReferences}
           />
         </BlockActionsProvider>
       </div>
