@@ -26,7 +26,36 @@ function createBlockForms(): (blocks: readonly object[]) => BlockForms[] {
     });
 }
 
-const listJson = (forms: readonly BlockForms[]): string => `[${forms.map((form) => form.json).join(',')}]`;
+/** The list's JSON from its blocks' JSON: put together piece by piece, which costs about half a join. */
+function listJson(forms: readonly BlockForms[]): string {
+  let json = '[';
+  for (let index = 0; index < forms.length; index += 1) {
+    if (index > 0) json += ',';
+    json += forms[index]!.json;
+  }
+  return `${json}]`;
+}
+
+/**
+ * A text a writer wrote, laid out by its top-level blocks: each block's JSON as one object for as long as
+ * the block lives, so that what is worked out from a block's JSON once can be kept with it.
+ */
+export interface WrittenBlockList {
+  /** Where the first block's JSON starts in the text; each next one starts one comma after the last. */
+  start: number;
+  blocks: readonly { readonly json: string }[];
+}
+
+/** The layouts of the last texts written, newest first: the content and the summary of an edit. */
+const writtenLists: { stored: string; list: WrittenBlockList }[] = [];
+const WRITTEN_LISTS_KEPT = 4;
+/** Where the blocks' JSON starts in the stored form `noteContentOfBlocksJson` gives. */
+const LIST_START = noteContentOfBlocksJson('[').indexOf('[') + 1;
+
+/** The layout of `stored` when it is one of the last texts a writer wrote; null otherwise. */
+export function writtenBlockList(stored: string): WrittenBlockList | null {
+  return writtenLists.find((entry) => entry.stored === stored)?.list ?? null;
+}
 
 /** Gives a function from a list of block objects to its JSON, equal to `JSON.stringify(blocks)`. */
 export function createBlockListJson(): (blocks: readonly object[]) => string {
@@ -45,6 +74,8 @@ export function createBlockListWriter(): (blocks: readonly unknown[]) => string 
       return serializeNoteContentBlocks(blocks);
     const forms = formsOf(blocks as readonly object[]);
     const stored = noteContentOfBlocksJson(listJson(forms));
+    writtenLists.unshift({ stored, list: { start: LIST_START, blocks: forms } });
+    if (writtenLists.length > WRITTEN_LISTS_KEPT) writtenLists.length = WRITTEN_LISTS_KEPT;
     rememberWrittenForm(stored, () => {
       const parts: string[] = [];
       for (const form of forms) {

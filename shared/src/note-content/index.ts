@@ -1,6 +1,11 @@
 // Stored note content: its payload, plain text, Markdown and the clean-up of copied links.
 export { unwrapAutolinkedUrls } from './autolinks.js';
-export { createBlockListJson, createBlockListWriter } from './block-list-writer.js';
+export {
+  createBlockListJson,
+  createBlockListWriter,
+  writtenBlockList,
+  type WrittenBlockList,
+} from './block-list-writer.js';
 export {
   compactNoteContent,
   isNoteSnapshotDigest,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createBlockListWriter, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { coalescedJournal, textPieces, type TypedTextChange } from './typed-text-store.js';
 import { browser } from './testing/typed-text-browser.js';
 
@@ -127,6 +128,36 @@ describe('typed text kept until the draft queue holds it', () => {
     hidden[0]!();
     await Promise.resolve();
     expect(sent.slice(1)).toEqual([[['c', 'two']], [['d', 'three']]]);
+  });
+
+  it("cuts a block-list writer's text from its blocks exactly where the whole text is cut", () => {
+    // Nested blocks and a repeated id: every block record counts, wherever it stands in the tree.
+    const block = (id: string, text: string, children: object[] = []) => ({
+      id,
+      type: 'bulletListItem',
+      props: { textColor: 'default' },
+      content: [{ type: 'text', text, styles: {} }],
+      children,
+    });
+    const blocks = Array.from({ length: 800 }, (_, index) =>
+      block(index === 500 ? 'c3' : `c${index}`, `item ${index} of the written note`, [
+        block(`c${index}-1`, 'child'),
+      ]),
+    );
+    const write = createBlockListWriter();
+    const cutWhole = (list: object[]) => textPieces(serializeNoteContentBlocks(list));
+    for (const edit of [
+      () => undefined,
+      () => void (blocks[400] = block('c400', 'item 400 typed on')),
+      () => void blocks.splice(200, 0, block('c-new', 'an Enter')),
+      () => void blocks.splice(600, 1),
+    ]) {
+      edit();
+      // Cut before the writer writes the same text, so that this text is looked through whole.
+      const whole = cutWhole(blocks);
+      expect(whole!.length).toBeGreaterThan(20);
+      expect(textPieces(write(blocks))).toEqual(whole);
+    }
   });
 
   it('keeps a long text in pieces: an edit writes the piece of its block, and a window that ends leaves it whole', async () => {

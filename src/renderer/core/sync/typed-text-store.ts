@@ -1,3 +1,4 @@
+import { writtenBlockList } from '@quorvane/shared/note-content/index';
 import { readPageApi } from '../query/page-api.js';
 import { windowNoteEditFrames, type NoteEditFrames } from '../editor/edit-frame.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
@@ -62,6 +63,49 @@ function cutsAt(text: string, from: number, to: number): boolean {
   return (hash & 15) === 0;
 }
 
+/** A block record's start in a text: where its mark stands and the block's id. */
+interface BlockStart {
+  at: number;
+  id: string;
+}
+
+/** The block records in `text` from `from` on where a piece starts, in order. */
+function cutStarts(text: string, from: number): BlockStart[] {
+  const starts: BlockStart[] = [];
+  for (let at = text.indexOf(BLOCK_MARK, from); at !== -1;) {
+    const idFrom = at + BLOCK_MARK.length;
+    const idTo = text.indexOf('"', idFrom);
+    if (idTo === -1) break;
+    if (cutsAt(text, idFrom, idTo)) starts.push({ at, id: text.slice(idFrom, idTo) });
+    at = text.indexOf(BLOCK_MARK, idTo);
+  }
+  return starts;
+}
+
+/** The cuts of each top-level block's JSON a writer wrote, kept while the block's JSON lives. */
+const blockCuts = new WeakMap<object, BlockStart[]>();
+
+/**
+ * The cuts of a text: read from the blocks of the text a block-list writer wrote (each block's looked for
+ * once), else looked for through the whole text.
+ */
+function cutsOf(text: string): BlockStart[] {
+  const written = writtenBlockList(text);
+  if (!written) return cutStarts(text, 1);
+  const starts: BlockStart[] = [];
+  let offset = written.start;
+  for (const block of written.blocks) {
+    let cuts = blockCuts.get(block);
+    if (cuts === undefined) {
+      cuts = cutStarts(block.json, 0);
+      blockCuts.set(block, cuts);
+    }
+    for (const cut of cuts) starts.push({ at: offset + cut.at, id: cut.id });
+    offset += block.json.length + 1;
+  }
+  return starts;
+}
+
 /** The pieces of a long text, each named by the block it starts at; null for a text kept whole. */
 export function textPieces(text: string): { start: string; text: string }[] | null {
   if (text.length < PIECED_LENGTH) return null;
@@ -69,19 +113,12 @@ export function textPieces(text: string): { start: string; text: string }[] | nu
   const seen = new Map<string, number>();
   let from = 0;
   let start = '';
-  for (let at = text.indexOf(BLOCK_MARK, 1); at !== -1;) {
-    const idFrom = at + BLOCK_MARK.length;
-    const idTo = text.indexOf('"', idFrom);
-    if (idTo === -1) break;
-    if (cutsAt(text, idFrom, idTo)) {
-      const id = text.slice(idFrom, idTo);
-      const times = seen.get(id) ?? 0;
-      seen.set(id, times + 1);
-      pieces.push({ start, text: text.slice(from, at) });
-      from = at;
-      start = times === 0 ? id : `${id}#${times}`;
-    }
-    at = text.indexOf(BLOCK_MARK, idTo);
+  for (const { at, id } of cutsOf(text)) {
+    const times = seen.get(id) ?? 0;
+    seen.set(id, times + 1);
+    pieces.push({ start, text: text.slice(from, at) });
+    from = at;
+    start = times === 0 ? id : `${id}#${times}`;
   }
   pieces.push({ start, text: text.slice(from) });
   return pieces.length > 1 ? pieces : null;
