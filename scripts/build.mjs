@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { APP_NODE_ARGS } from './app-launch.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,6 +124,7 @@ async function buildMain() {
   });
   await writeOneByteSources(Object.keys(metafile.outputs).filter((file) => file.endsWith('.js')));
   await writeDriverSwitchSnapshot();
+  await writePolicySnapshot();
   await writeCodeCache(metafile);
   // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
   await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
@@ -174,6 +175,41 @@ async function writeDriverSwitchSnapshot() {
   // Without one the host asks the driver itself at each start, which is slower but the same.
   if (!snapshot) console.warn('The browser driver does not tell its default switches: no snapshot written');
   else writeFileSync(out('main', DRIVER_SWITCHES_FILE), `${JSON.stringify(snapshot, null, 2)}\n`);
+}
+
+// The transcription policy merged from its default file, beside the entry: a start whose user-data copy
+// is still that text takes it from there instead of loading the YAML parser. Taken with the runtime's own
+// reader, bundled on the fly into a file beside the entry, so that it finds the parser as the runtime does.
+async function writePolicySnapshot() {
+  const reader = out('main', '.policy-snapshot-reader.mjs');
+  writeFileSync(
+    reader,
+    await bundleForNode({
+      stdin: {
+        contents:
+          "export { takePolicySnapshot, POLICY_SNAPSHOT_FILE } from './policy-snapshot.ts';\n" +
+          "export { TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME } from '../services/transcription/constants.ts';\n",
+        resolveDir: path.join(root, 'src/desktop/main/bootstrap'),
+        loader: 'ts',
+      },
+      external,
+    }),
+  );
+  try {
+    const { takePolicySnapshot, POLICY_SNAPSHOT_FILE, TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME } = await import(
+      pathToFileURL(reader).href
+    );
+    const defaultFile = path.join(root, 'resources', TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME);
+    const text = existsSync(defaultFile) ? readFileSync(defaultFile, 'utf8') : null;
+    // The reader falls back to the defaults on a text it cannot parse: only a text that parses is taken.
+    const parsed = text === null ? null : createRequire(reader)('yaml').parse(text, { schema: 'core' });
+    const snapshot = parsed && typeof parsed === 'object' ? takePolicySnapshot(text) : null;
+    // Without one every start parses its policy file, which is slower but the same.
+    if (!snapshot) console.warn('The default transcription policy gives no snapshot: none written');
+    else writeFileSync(out('main', POLICY_SNAPSHOT_FILE), `${JSON.stringify(snapshot)}\n`);
+  } finally {
+    rmSync(reader, { force: true });
+  }
 }
 
 // The V8 code cache of the CommonJS modules every start compiles: the browser driver, which the host

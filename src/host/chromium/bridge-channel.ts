@@ -246,10 +246,14 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
       cdp.on('Page.frameNavigated', onFrameNavigated);
       cdp.on('Page.navigatedWithinDocument', onSameDocument);
       cdp.on('Page.frameDetached', onFrameDetached);
-      await cdp.send('Page.enable');
-      recordTree((await cdp.send('Page.getFrameTree')).frameTree as FrameTree);
-      await cdp.send('Runtime.enable');
-      await cdp.send('Runtime.addBinding', { name: deps.bindingName });
+      // The session carries its commands out in the order they were sent: each pair goes out at once.
+      // The frame tree is recorded before the contexts that Runtime.enable reports.
+      const [, tree] = await Promise.all([cdp.send('Page.enable'), cdp.send('Page.getFrameTree')]);
+      recordTree(tree.frameTree as FrameTree);
+      await Promise.all([
+        cdp.send('Runtime.enable'),
+        cdp.send('Runtime.addBinding', { name: deps.bindingName }),
+      ]);
     },
     push(channel, args) {
       if (disposed) return;

@@ -136,6 +136,13 @@ export interface ChromiumHost extends Host {
   browserStartError(): unknown;
 }
 
+/** What the first window needs of the start page besides the page itself. */
+interface StartPageSession {
+  cdp: CDPSession;
+  targetId: string;
+  windowId: number;
+}
+
 const defaultLogger: HostLogger = (level, message, details) => {
   if (level === 'debug') return;
   const line = `[chromium-host] ${message}${details ? ` ${JSON.stringify(details)}` : ''}`;
@@ -165,6 +172,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let anchor: CDPSession | null = null;
   /** The page the persistent context starts with, until the first window takes it. */
   let leftover: Page | null = null;
+  /** The start page's session, target and browser window, asked for as soon as the driver attached. */
+  let leftoverSession: Promise<StartPageSession | null> | null = null;
   /** Settles once Chromium runs: the host is ready before, so the composition goes on meanwhile. */
   let browserUp: Promise<void> | null = null;
   let startError: unknown = null;
@@ -384,6 +393,31 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
 
   /**
+   * The start page's debugging session, its target and its browser window: asked for when the driver has
+   * attached, so that the first window only sets its bounds. Null when the page cannot be asked (it is
+   * closed then, and the window opens a page of its own).
+   */
+  const prepareStartPage = async (launched: BrowserContext, page: Page): Promise<StartPageSession | null> => {
+    const cdp = await launched.newCDPSession(page).catch(() => null);
+    if (!cdp) {
+      await page.close().catch(() => undefined);
+      return null;
+    }
+    try {
+      // One session answers in the order it was asked: both questions go out at once.
+      const [{ targetInfo }, { windowId }] = await Promise.all([
+        cdp.send('Target.getTargetInfo'),
+        cdp.send('Browser.getWindowForTarget'),
+      ]);
+      return { cdp, targetId: targetInfo.targetId, windowId };
+    } catch {
+      await cdp.detach().catch(() => undefined);
+      await page.close().catch(() => undefined);
+      return null;
+    }
+  };
+
+  /**
    * The page the browser started with, taken by the first window: its renderer is already running, so
    * that window skips a process start, and no blank page is left over with a renderer nobody uses.
    */
@@ -394,15 +428,23 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     height: number;
   }): Promise<{ page: Page; cdp: CDPSession; targetId: string } | null> => {
     const page = leftover;
+    const prepared = leftoverSession;
     leftover = null;
-    if (!page || page.isClosed() || !context) return null;
-    const cdp = await context.newCDPSession(page);
+    leftoverSession = null;
+    const session = await prepared;
+    if (!page || !session) return null;
+    const { cdp, targetId, windowId } = session;
+    if (page.isClosed() || !context) {
+      await cdp.detach().catch(() => undefined);
+      return null;
+    }
     try {
-      const { targetInfo } = await cdp.send('Target.getTargetInfo');
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-      return { page, cdp, targetId: targetInfo.targetId };
+      // The state first, then the bounds: the session carries them out in the order they were sent.
+      await Promise.all([
+        cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }),
+        cdp.send('Browser.setWindowBounds', { windowId, bounds }),
+      ]);
+      return { page, cdp, targetId };
     } catch {
       // A start page that cannot take the window's bounds gives way to a page of the window's own.
       await cdp.detach().catch(() => undefined);
@@ -570,8 +612,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     launched.on('page', (page) => {
       onNewPage(page).catch(onError);
     });
-    anchor = await browser.newBrowserCDPSession();
     leftover = launched.pages()[0] ?? null;
+    leftoverSession = leftover ? prepareStartPage(launched, leftover) : null;
+    anchor = await browser.newBrowserCDPSession();
     logger('info', 'Chromium ready', { profileDir: dir });
   };
 

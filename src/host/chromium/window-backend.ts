@@ -291,41 +291,49 @@ export function createChromiumWindowBackend(
         onPermission: deps.requestPermission,
         onError: deps.onError,
       });
-      await bridge.start();
-      await page.addInitScript(
-        buildBridgeInitScript({
-          bindingName,
-          marker,
-          bundleSource,
-          ...(deps.device ? { device: deps.device } : {}),
-          ...(deps.bridgeExtension ? { extension: deps.bridgeExtension } : {}),
-        }),
-      );
+      // The binding and the script that uses it are both in place before the first load asks for a page.
+      await Promise.all([
+        bridge.start(),
+        page.addInitScript(
+          buildBridgeInitScript({
+            bindingName,
+            marker,
+            bundleSource,
+            ...(deps.device ? { device: deps.device } : {}),
+            ...(deps.bridgeExtension ? { extension: deps.bridgeExtension } : {}),
+          }),
+        ),
+      ]);
     }
     const p = page;
     const session = cdp;
     const routing = deps.routing;
-    if (routing) {
-      session.on('Fetch.requestPaused', (e) => {
-        void onPartitionRequest(session, opened.targetId, routing, e);
-      });
-      await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
-    } else {
-      session.on('Fetch.requestPaused', (e) => onDocumentRequest(session, opened.targetId, e));
-      await session.send('Fetch.enable', {
-        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-      });
-    }
-    if (options.javascript === false) {
-      await session.send('Emulation.setScriptExecutionDisabled', { value: true });
-    }
     session.on('Page.frameNavigated', (e) => {
       if (p !== page || e.frame.parentId !== undefined) return;
       // The blank page a new window starts with is not a navigation of the application's.
       if (e.frame.url === 'about:blank' && window.state.loadedUrls.length === 0) return;
       window.notifyNavigated(e.frame.url + (e.frame.urlFragment ?? ''));
     });
-    await session.send('Page.enable');
+    // One session carries its commands out in the order they were sent: they go out together.
+    const setUp: Promise<unknown>[] = [];
+    if (routing) {
+      session.on('Fetch.requestPaused', (e) => {
+        void onPartitionRequest(session, opened.targetId, routing, e);
+      });
+      setUp.push(session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }));
+    } else {
+      session.on('Fetch.requestPaused', (e) => onDocumentRequest(session, opened.targetId, e));
+      setUp.push(
+        session.send('Fetch.enable', {
+          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        }),
+      );
+    }
+    if (options.javascript === false) {
+      setUp.push(session.send('Emulation.setScriptExecutionDisabled', { value: true }));
+    }
+    setUp.push(session.send('Page.enable'));
+    await Promise.all(setUp);
     deps.approximate(
       'willNavigate',
       'only navigations fetched over the network (http, https, the served schemes) are reported and can be cancelled',

@@ -3,9 +3,9 @@
 // user gains as much as any later one. Compiling those modules from source is most of the driver's load.
 //
 // The file holds, for each module, its path from the application root, the SHA-256 of the source it was
-// made from, and V8's cache data. A module whose source no longer matches compiles from source; a cache
-// made by another Node or V8, or one that cannot be read, is not used at all. V8 checks each entry again
-// and compiles from source whatever it refuses.
+// made from (as compiled, one byte a character where it can be), and V8's cache data. A module whose
+// source no longer matches compiles from source; a cache made by another Node or V8, or one that cannot
+// be read, is not used at all. V8 checks each entry again and compiles from source whatever it refuses.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import Module from 'node:module';
@@ -23,7 +23,7 @@ export const codeCacheRuntime = (): string =>
 export interface CodeCacheEntry {
   /** The module's file, relative to the application root, with forward slashes. */
   readonly path: string;
-  /** SHA-256 (hex) of the source the data was made from. */
+  /** SHA-256 (hex) of the source the data was made from, as compiled (`asOneByteSource` of the module's). */
   readonly sha256: string;
   readonly data: Buffer;
 }
@@ -172,13 +172,15 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
     const key = keyOf(filename);
     const entry = entries.get(key);
     if (!entry && !recording) return useOriginal();
-    const hash = sha256(content);
+    // The text V8 compiles, and so what its data was made from; one byte a character, it hashes fastest.
+    const source = asOneByteSource(content);
+    const hash = sha256(source);
     const cachedData = entry?.sha256 === hash ? entry.data : undefined;
     if (entry && !cachedData) stats.changed += 1;
     if (!cachedData && !recording) return useOriginal();
     let script: vm.Script;
     try {
-      script = new vm.Script(statics.wrap(asOneByteSource(content)), {
+      script = new vm.Script(statics.wrap(source), {
         filename,
         ...(cachedData ? { cachedData } : {}),
         importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,

@@ -33,6 +33,7 @@ import { createWindowServices, type WindowServices } from './main-process-runtim
 import { createAudioTranscriptionRuntime } from './minimal-services/audio-transcription-runtime.js';
 import { createAutoUpdateRuntime } from './auto-update-runtime.js';
 import { writeDefaultConfigs } from './default-configs.js';
+import { loadTranscriptionPolicyAtStart } from './policy-snapshot.js';
 import { installDictationStatusE2eHook } from '../services/dictation/index.js';
 import { createForcedUpdateRuntime, type ForcedUpdateRuntime } from './forced-update-runtime.js';
 import {
@@ -40,7 +41,7 @@ import {
   type MeetingSpeakerLiveRuntime,
 } from './meeting-speaker-live-runtime.js';
 import { createPrintPreviewBridge, createPrintPreviewService } from '../services/print-preview/index.js';
-import { loadTranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
+import type { TranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 import { createTrayRuntime } from './tray-runtime.js';
 import { startupCrashReporting } from './startup-crash-reporting.js';
 import { createTrayWebSocketRuntime } from './push-event-runtime-tray.js';
@@ -73,7 +74,8 @@ export interface MainProcessRuntimeFactories {
     options: AuthBackendRuntimeOptions<ForcedUpdateRuntime>,
   ) => AuthBackendRuntime<ForcedUpdateRuntime>;
   createForcedUpdateRuntime: typeof createForcedUpdateRuntime;
-  loadTranscriptionPolicyConfig: typeof loadTranscriptionPolicyConfig;
+  /** The transcription policy of the user-data folder, with the main bundle's folder. */
+  loadTranscriptionPolicyConfig: (userDataPath: string, dirname: string) => TranscriptionPolicyConfig;
   createMeetingSpeakerLiveRuntime: typeof createMeetingSpeakerLiveRuntime;
   /** Tells the speaker runtime the sign-in state now and on every change; answers the subscription's end. */
   followSignedInForSpeakers: (
@@ -145,7 +147,7 @@ export const MAIN_PROCESS_RUNTIME_FACTORIES: MainProcessRuntimeFactories = {
   createWindowServices,
   createAuthBackendRuntime: (options) => createAuthBackendRuntime(options),
   createForcedUpdateRuntime,
-  loadTranscriptionPolicyConfig,
+  loadTranscriptionPolicyConfig: loadTranscriptionPolicyAtStart,
   createMeetingSpeakerLiveRuntime,
   followSignedInForSpeakers(authService, speakers) {
     speakers.setSignedIn(authService.getStatus().type === 'signedIn');

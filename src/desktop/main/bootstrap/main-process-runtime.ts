@@ -237,7 +237,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   disposers.add(() => forcedUpdateRuntime.dispose(), 'forcedUpdate');
 
   // 13-15. The transcription policy, live speakers, meeting capture.
-  const transcriptionPolicyConfig = f.loadTranscriptionPolicyConfig(userDataPath);
+  const transcriptionPolicyConfig = f.loadTranscriptionPolicyConfig(userDataPath, dirname);
   const speakerRuntime = f.createMeetingSpeakerLiveRuntime({
     backendClient,
     buildEnv,

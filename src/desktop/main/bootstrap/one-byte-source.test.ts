@@ -10,6 +10,11 @@ describe('asOneByteSource', () => {
       '/**\n * box \\u2500\\u2500 drawn\n */\nf();',
     ],
     ['a source of Latin-1 only', 'const s = "caf\u00e9";', 'const s = "caf\u00e9";'],
+    [
+      'comments with Latin-1 beside wider characters, and a character of two halves',
+      '// caf\u00e9 \u2014 \ud83d\ude00\nconst s = "\u00e9";\n',
+      '// caf\u00e9 \\u2014 \\ud83d\\ude00\nconst s = "\u00e9";\n',
+    ],
   ])('escapes the wide characters of %s', (_case, source, expected) => {
     expect(asOneByteSource(source)).toBe(expected);
   });

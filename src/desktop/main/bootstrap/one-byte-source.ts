@@ -13,13 +13,23 @@ const COMMENT_LEAD = /^\s*(\/\/|\/\*|\*)/;
  */
 export function asOneByteSource(source: string): string {
   WIDE.lastIndex = 0;
-  if (!WIDE.test(source)) return source;
-  let inComments = true;
-  const escaped = source.replace(WIDE, (char: string, at: number) => {
-    if (!COMMENT_LEAD.test(source.slice(source.lastIndexOf('\n', at) + 1, at))) inComments = false;
-    return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
-  });
-  if (!inComments) return source;
-  // Pieces of a two-byte string join into a two-byte string; read back as Latin-1, it is one byte each.
-  return Buffer.from(escaped, 'latin1').toString('latin1');
+  const wide: number[] = [];
+  for (let match = WIDE.exec(source); match; match = WIDE.exec(source)) {
+    const at = match.index;
+    if (!COMMENT_LEAD.test(source.slice(source.lastIndexOf('\n', at) + 1, at))) return source;
+    wide.push(at);
+  }
+  if (wide.length === 0) return source;
+  // Written straight into bytes and read back as Latin-1, which gives a string of one byte a character:
+  // everything between the escapes is below U+0100, so each of its characters is one byte.
+  const bytes = Buffer.allocUnsafe(source.length + wide.length * 5);
+  let written = 0;
+  let from = 0;
+  for (const at of wide) {
+    written += bytes.write(source.slice(from, at), written, 'latin1');
+    written += bytes.write(`\\u${source.charCodeAt(at).toString(16).padStart(4, '0')}`, written, 'latin1');
+    from = at + 1;
+  }
+  written += bytes.write(source.slice(from), written, 'latin1');
+  return bytes.toString('latin1', 0, written);
 }
