@@ -30,6 +30,7 @@ import {
   itemsIn,
   pointIn,
   projectedBoard,
+  slidingFlipIds,
   targetKey,
   zoneIndexAt,
   type MeasuredGap,
@@ -212,6 +213,11 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
 
   unproject(): void {
     this.host.showProjection(null, null);
+  }
+
+  /** A new target moves the rows of the zones it leaves and enters, and the sections below them. */
+  slideScope(drag: PlanningWeekDrag, from: PlanningDropTarget | null): (flipId: string) => boolean {
+    return slidingFlipIds(drag.baseline, drag.id, from, drag.target);
   }
 
   /**
