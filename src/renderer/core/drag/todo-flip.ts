@@ -81,7 +81,7 @@ export class TodoFlip {
     const undrawn = new Set<string>();
     if (!root) return { drawn, undrawn };
     for (const element of root.querySelectorAll<HTMLElement>('[data-flip-id]')) {
-      const id = element.dataset.flipId!;
+      const id = element.getAttribute('data-flip-id')!;
       if (scope && !scope(id)) continue;
       if (element.closest(UNDRAWN)) undrawn.add(id);
       else drawn.push(element);

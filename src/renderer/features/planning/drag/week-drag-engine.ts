@@ -309,7 +309,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
   private findDestination(drag: PlanningWeekDrag): HTMLElement | null {
     const root = this.root;
     if (!root) return null;
-    if (this.kernel.projectionShown()) return withMarker(root, 'planning-projection', drag.id)[0] ?? null;
+    if (this.kernel.projectionShown()) return this.geometry.previewOf(root, drag.id);
     const id = drag.receipt?.status === 'accepted' ? drag.receipt.id : drag.id;
     return withMarker(root, 'planning-id', id).find((element) => !isRetained(element)) ?? null;
   }

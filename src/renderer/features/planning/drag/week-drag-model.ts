@@ -174,11 +174,14 @@ export function slidingFlipIds(
   } else {
     for (const target of [from, to]) if (target) take(target.zone, target.index, Number.POSITIVE_INFINITY);
   }
-  const cards = new Set(allBoardCards(baseline).map((card) => card.id));
-  return (flipId) => {
-    const id = flipId.startsWith('planning:') ? flipId.slice('planning:'.length) : flipId;
-    return !cards.has(id) || moving.has(id);
-  };
+  // The rows that keep their place, by flip id: one lookup per marked element of the page.
+  const still = new Set<string>();
+  for (const card of allBoardCards(baseline)) {
+    if (moving.has(card.id)) continue;
+    still.add(card.id);
+    still.add(`planning:${card.id}`);
+  }
+  return (flipId) => !still.has(flipId);
 }
 
 export interface PlanningRenderItem {
