@@ -8,7 +8,7 @@ import {
   type DriverRect,
   type PhysicalDragDriver,
 } from './physical-drag-driver.js';
-import { TodoFlip } from './todo-flip.js';
+import { TodoFlip, type FlipScope } from './todo-flip.js';
 
 // The pointer drag of a desktop board, the sibling of the touch kernel: one session from the press to the
 // end, with the frame step that scrolls near the scroller's edges and hit-tests, the projection it shows,
@@ -124,6 +124,11 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
   targetKey(target: T | null): string;
   /** Shows the view as the session's target would leave it (the view redraws). */
   project(session: S): void;
+  /**
+   * The flip ids that can move when the shown target changes from `from` to the session's own: the slide
+   * reads and animates only those. Without it every marked element is.
+   */
+  slideScope?(session: S, from: T | null): FlipScope | undefined;
   /** Shows the view's own data again. */
   unproject(): void;
   /** Whether a release over the target is a drop; else the face goes home. */
@@ -299,9 +304,13 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     this.driver.kick();
   }
 
-  /** Shows the session's projection, the view's current look captured for the slide. */
-  project(session: S): void {
-    if (!this.surface.projectsInPlace) this.flip.capture();
+  /**
+   * Shows the session's projection, the view's current look captured for the slide; `from`, the target
+   * shown until now, lets the surface narrow what the slide reads.
+   */
+  project(session: S, from?: T | null): void {
+    if (!this.surface.projectsInPlace)
+      this.flip.capture(from === undefined ? undefined : this.surface.slideScope?.(session, from));
     this.shown = true;
     this.surface.project(session);
   }
@@ -324,8 +333,9 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     const surface = this.surface;
     if (!target) session.magnet = null;
     if (surface.targetKey(target) === surface.targetKey(session.target)) return;
+    const from = session.target;
     session.target = target;
-    this.project(session);
+    this.project(session, from);
   }
 
   // ---- After every render of the view ----

@@ -24,6 +24,8 @@ export class MarkupIndex<T> {
         this.observer.observe(root, { childList: true, subtree: true });
       }
     }
+    // A change not yet reported (a render that committed in this task) counts as reported.
+    if (this.observer?.takeRecords().length) this.found = null;
     // Without an observer nothing says when the markup changed: every ask looks again.
     if (this.found === null || !this.observer) this.found = this.find(root);
     return this.found;

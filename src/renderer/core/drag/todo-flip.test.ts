@@ -149,4 +149,54 @@ describe('the row animation', () => {
     expect(animations.filter((entry) => entry.el === far)).toEqual([]);
     expect(document.body.querySelectorAll('[data-flip-exit-layer]')).toHaveLength(0);
   });
+
+  it('reads and animates only the ids a scoped capture names, and widens with a second capture', () => {
+    const { root, flip } = setup();
+    const section = marked(root, 'section', { left: 0, top: 0 });
+    const moving = marked(section, 'moving', { left: 0, top: 40 });
+    const still = marked(section, 'still', { left: 0, top: 400 });
+    const later = marked(section, 'later', { left: 0, top: 440 });
+    const read = vi.fn(() => rect(boxes.get(still)!));
+    still.getBoundingClientRect = read;
+    flip.capture((id) => id !== 'still' && id !== 'later');
+    boxes.set(later, { left: 0, top: 500 });
+    // A change before the play that can move more: the first capture's boxes stay, the new ids join.
+    flip.capture((id) => id === 'later' || id === 'moving');
+    boxes.set(section, { left: 0, top: 10 });
+    boxes.set(moving, { left: 0, top: 90 });
+    boxes.set(still, { left: 0, top: 999 });
+    boxes.set(later, { left: 0, top: 530 });
+    flip.play();
+    expect(read).not.toHaveBeenCalled();
+    expect(movesOf(section)).toEqual([{ transform: 'translate(0px, -10px)' }]);
+    expect(movesOf(moving)).toEqual([{ transform: 'translate(0px, -40px)' }]);
+    expect(movesOf(later)).toEqual([{ transform: 'translate(0px, -20px)' }]);
+    // Out of scope: neither entering nor leaving.
+    expect(animations.filter((entry) => entry.el === still)).toEqual([]);
+    expect(document.body.querySelectorAll('[data-flip-exit-layer]')).toHaveLength(0);
+  });
+
+  it('reads every box, the scroller too, before it writes the first animation or copy', () => {
+    const { root, flip } = setup();
+    const staying = marked(root, 'staying', { left: 0, top: 0 });
+    const gone = marked(root, 'gone', { left: 0, top: 40 });
+    const log: string[] = [];
+    const watched = [staying, root];
+    for (const element of watched) {
+      const read = element.getBoundingClientRect.bind(element);
+      element.getBoundingClientRect = () => (log.push('read'), read());
+    }
+    const animate = staying.animate.bind(staying);
+    staying.animate = ((...args: Parameters<HTMLElement['animate']>) => (
+      log.push('write'),
+      animate(...args)
+    )) as HTMLElement['animate'];
+    flip.capture();
+    gone.remove();
+    boxes.set(staying, { left: 0, top: 30 });
+    log.length = 0;
+    flip.play();
+    expect(log).toEqual(['read', 'read', 'write']);
+    expect(document.body.querySelectorAll('[data-flip-exit-layer]')).toHaveLength(1);
+  });
 });

@@ -2,7 +2,9 @@
 // where the new render put them, new ones fade in from just below, and rows that left fade out in place
 // as copies in a clipped layer over the scroller. Ids in the skip set are left to their owner. A row a long
 // list leaves undrawn (`data-undrawn`, away from the view) is neither measured nor animated: its motion
-// would not be seen, and reading every such row's box would cost the list's length on each change.
+// would not be seen, and reading every such row's box would cost the list's length on each change. A
+// capture may name the only ids its change can move (`FlipScope`): the rest are neither read nor animated,
+// so a change that touches a few rows of a long board costs those rows, not the board.
 
 /** Of several writes in quick succession the layout before the first counts; older snapshots are stale. */
 export const SNAPSHOT_TTL_MS = 1000;
@@ -32,6 +34,9 @@ export interface TodoFlipOptions {
   now?: () => number;
 }
 
+/** The flip ids a change can move; a capture without one takes every marked element. */
+export type FlipScope = (flipId: string) => boolean;
+
 /** The mark of a row a long list does not draw. */
 const UNDRAWN = '[data-undrawn]';
 
@@ -41,11 +46,13 @@ interface Recorded {
   placeholder: boolean;
 }
 
-/** Rendered with a box: an element inside a hidden subtree or with no layout is not shown. */
-const isShown = (element: HTMLElement): boolean => {
-  const rect = element.getBoundingClientRect();
-  return rect.width > 0 || rect.height > 0 || element.getClientRects().length > 0;
-};
+/** Rendered with a box, given its box: an element inside a hidden subtree or with no layout is not shown. */
+const isShown = (element: HTMLElement, rect: DOMRect): boolean =>
+  rect.width > 0 || rect.height > 0 || element.getClientRects().length > 0;
+
+/** Either scope holds the id; none is every id. */
+const widened = (a: FlipScope | undefined, b: FlipScope | undefined): FlipScope | undefined =>
+  a && b ? (id) => a(id) || b(id) : undefined;
 
 export class TodoFlip {
   private snapshot: {
@@ -53,6 +60,8 @@ export class TodoFlip {
     rects: Map<string, Recorded>;
     /** The ids of undrawn rows at the capture: drawn later, they are not new. */
     undrawn: Set<string>;
+    /** The ids this snapshot looks at; none is all. */
+    scope: FlipScope | undefined;
   } | null = null;
   private running = new WeakMap<HTMLElement, Animation[]>();
 
@@ -62,33 +71,63 @@ export class TodoFlip {
     return this.options.now?.() ?? performance.now();
   }
 
-  /** The marked elements drawn and shown, and the ids of those inside an undrawn row. */
-  private shownMarked(): { shown: HTMLElement[]; undrawn: Set<string> } {
+  /**
+   * The marked elements in the scope that are drawn, and the ids of those inside an undrawn row. Reads no
+   * layout: what is shown is told by `measured`.
+   */
+  private marked(scope: FlipScope | undefined): { drawn: HTMLElement[]; undrawn: Set<string> } {
     const root = this.options.root();
-    const shown: HTMLElement[] = [];
+    const drawn: HTMLElement[] = [];
     const undrawn = new Set<string>();
-    if (!root) return { shown, undrawn };
+    if (!root) return { drawn, undrawn };
     for (const element of root.querySelectorAll<HTMLElement>('[data-flip-id]')) {
-      if (element.closest(UNDRAWN)) undrawn.add(element.dataset.flipId!);
-      else if (isShown(element)) shown.push(element);
+      const id = element.getAttribute('data-flip-id')!;
+      if (scope && !scope(id)) continue;
+      if (element.closest(UNDRAWN)) undrawn.add(id);
+      else drawn.push(element);
     }
-    return { shown, undrawn };
+    return { drawn, undrawn };
   }
 
-  capture(): void {
-    if (this.options.reducedMotion()) return;
-    if (this.snapshot && this.now - this.snapshot.takenAt < SNAPSHOT_TTL_MS) return;
-    if (!this.options.root()) return;
-    const rects = new Map<string, Recorded>();
-    const { shown, undrawn } = this.shownMarked();
-    for (const element of shown) {
-      rects.set(element.dataset.flipId!, {
-        rect: element.getBoundingClientRect(),
-        element,
-        placeholder: element.dataset.dragPlaceholder === 'true',
-      });
+  /** The boxes of the shown ones among `elements`, read in one pass. */
+  private measured(elements: readonly HTMLElement[]): Map<HTMLElement, DOMRect> {
+    const boxes = new Map<HTMLElement, DOMRect>();
+    for (const element of elements) {
+      const rect = element.getBoundingClientRect();
+      if (isShown(element, rect)) boxes.set(element, rect);
     }
-    this.snapshot = { takenAt: this.now, rects, undrawn };
+    return boxes;
+  }
+
+  private record(rects: Map<string, Recorded>, boxes: Map<HTMLElement, DOMRect>): void {
+    for (const [element, rect] of boxes) {
+      const id = element.dataset.flipId!;
+      rects.set(id, { rect, element, placeholder: element.dataset.dragPlaceholder === 'true' });
+    }
+  }
+
+  /**
+   * Remembers where the marked elements are now; with `scope`, only those whose flip id it holds. A
+   * second capture inside a fresh snapshot keeps what that one recorded and adds what its wider scope
+   * holds beyond it.
+   */
+  capture(scope?: FlipScope): void {
+    if (this.options.reducedMotion()) return;
+    const fresh = this.snapshot && this.now - this.snapshot.takenAt < SNAPSHOT_TTL_MS ? this.snapshot : null;
+    if (fresh && !fresh.scope) return;
+    if (!this.options.root()) return;
+    if (fresh) {
+      const before = fresh.scope!;
+      const { drawn, undrawn } = this.marked(scope ? (id) => scope(id) && !before(id) : (id) => !before(id));
+      this.record(fresh.rects, this.measured(drawn));
+      for (const id of undrawn) fresh.undrawn.add(id);
+      fresh.scope = widened(before, scope);
+      return;
+    }
+    const rects = new Map<string, Recorded>();
+    const { drawn, undrawn } = this.marked(scope);
+    this.record(rects, this.measured(drawn));
+    this.snapshot = { takenAt: this.now, rects, undrawn, scope };
   }
 
   play(): void {
@@ -99,15 +138,17 @@ export class TodoFlip {
     if (this.options.reducedMotion() || this.now - snapshot.takenAt >= SNAPSHOT_TTL_MS) return;
     if (!this.options.root()) return;
     const skipped = (id: string) => skip.has(id) || (id.startsWith('row:') && skip.has(id.slice(4)));
-    const { shown: elements, undrawn } = this.shownMarked();
-    for (const element of elements) {
+    const { drawn, undrawn } = this.marked(snapshot.scope);
+    for (const element of drawn) {
       for (const animation of this.running.get(element) ?? []) animation.cancel();
       this.running.delete(element);
     }
+    // Every box is read here, before the first animation or copy is written.
+    const boxes = this.measured(drawn);
     const present = new Set<string>(undrawn);
     const deltas = new Map<HTMLElement, { dx: number; dy: number }>();
     const entering: HTMLElement[] = [];
-    for (const element of elements) {
+    for (const [element, after] of boxes) {
       const id = element.dataset.flipId!;
       present.add(id);
       if (skipped(id)) continue;
@@ -116,7 +157,6 @@ export class TodoFlip {
         if (!snapshot.undrawn.has(id)) entering.push(element);
         continue;
       }
-      const after = element.getBoundingClientRect();
       deltas.set(element, { dx: before.rect.left - after.left, dy: before.rect.top - after.top });
     }
     const own = new Map<HTMLElement, { dx: number; dy: number }>();
@@ -125,6 +165,21 @@ export class TodoFlip {
       const outer = parent ? deltas.get(parent) : undefined;
       own.set(element, outer ? { dx: delta.dx - outer.dx, dy: delta.dy - outer.dy } : delta);
     }
+    const left = [...snapshot.rects].filter(([id, recorded]) => {
+      if (present.has(id) || skipped(id) || recorded.placeholder) return false;
+      return true;
+    });
+    const leftElements = new Set(left.map(([, recorded]) => recorded.element));
+    const leaving = left.filter(([, recorded]) => {
+      let ancestor = recorded.element.parentElement?.closest<HTMLElement>('[data-flip-id]');
+      while (ancestor) {
+        if (leftElements.has(ancestor)) return false;
+        ancestor = ancestor.parentElement?.closest<HTMLElement>('[data-flip-id]');
+      }
+      return true;
+    });
+    const bounds = leaving.length > 0 ? this.options.scroller()?.getBoundingClientRect() : undefined;
+
     for (const element of entering) {
       this.animate(
         element,
@@ -142,26 +197,14 @@ export class TodoFlip {
         easing: FLIP_SPRING,
       });
     }
-    const left = [...snapshot.rects].filter(([id, recorded]) => {
-      if (present.has(id) || skipped(id) || recorded.placeholder) return false;
-      return true;
-    });
-    const leftElements = new Set(left.map(([, recorded]) => recorded.element));
-    for (const [, recorded] of left) {
-      let ancestor = recorded.element.parentElement?.closest<HTMLElement>('[data-flip-id]');
-      let carried = false;
-      while (ancestor) {
-        if (leftElements.has(ancestor)) carried = true;
-        ancestor = ancestor.parentElement?.closest<HTMLElement>('[data-flip-id]');
-      }
-      if (!carried) this.fadeOut(recorded.element, recorded.rect);
-    }
+    for (const [, recorded] of leaving) this.fadeOut(recorded.element, recorded.rect, bounds);
   }
 
-  fadeOut(element: HTMLElement, rect: DOMRect): void {
+  /** `bounds`: the scroller's box when already read (a play reads it before it writes). */
+  fadeOut(element: HTMLElement, rect: DOMRect, bounds?: DOMRect): void {
     const scroller = this.options.scroller();
     if (!scroller || rect.height === 0) return;
-    const bounds = scroller.getBoundingClientRect();
+    bounds ??= scroller.getBoundingClientRect();
     const layer = document.createElement('div');
     layer.setAttribute('aria-hidden', 'true');
     layer.dataset.flipExitLayer = 'true';

@@ -33,6 +33,7 @@ export abstract class PlanningDragSurface<
   abstract readonly landsWithoutDestination: boolean;
   protected root: HTMLElement | null = null;
   protected readonly kernel: DesktopDragKernel<T, PlanningReceipt, S>;
+  private readonly owned = new Set<HTMLElement>();
 
   constructor(
     private readonly surfaceHost: PlanningDragSurfaceHost,
@@ -98,14 +99,19 @@ export abstract class PlanningDragSurface<
   protected own(element: HTMLElement): void {
     element.setAttribute(OWNED, 'true');
     element.inert = true;
+    this.owned.add(element);
   }
 
-  /** Gives every owned item back. */
-  protected freeOwned(root: HTMLElement): void {
-    for (const element of root.querySelectorAll<HTMLElement>(`[${OWNED}]`)) {
+  /**
+   * Gives every owned item back. The items are the ones `own` marked, kept as it marked them: a pass after
+   * every render does not search a board of thousands of rows for a few marks.
+   */
+  protected freeOwned(_root: HTMLElement): void {
+    for (const element of this.owned) {
       element.removeAttribute(OWNED);
       element.inert = false;
     }
+    this.owned.clear();
   }
 
   /** The drag's marks on the root and its items come off. */

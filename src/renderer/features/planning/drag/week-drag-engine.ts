@@ -30,6 +30,7 @@ import {
   itemsIn,
   pointIn,
   projectedBoard,
+  slidingFlipIds,
   targetKey,
   zoneIndexAt,
   type MeasuredGap,
@@ -214,6 +215,11 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
     this.host.showProjection(null, null);
   }
 
+  /** A new target moves the rows of the zones it leaves and enters, and the sections below them. */
+  slideScope(drag: PlanningWeekDrag, from: PlanningDropTarget | null): (flipId: string) => boolean {
+    return slidingFlipIds(drag.baseline, drag.id, from, drag.target);
+  }
+
   /**
    * Where a drop at the point would go, or none. The zones, the gap and each zone's rows come from the
    * drag's geometry: a frame reads the rectangles of the zone it is over, its list and its gap, no more.
@@ -303,7 +309,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
   private findDestination(drag: PlanningWeekDrag): HTMLElement | null {
     const root = this.root;
     if (!root) return null;
-    if (this.kernel.projectionShown()) return withMarker(root, 'planning-projection', drag.id)[0] ?? null;
+    if (this.kernel.projectionShown()) return this.geometry.previewOf(root, drag.id);
     const id = drag.receipt?.status === 'accepted' ? drag.receipt.id : drag.id;
     return withMarker(root, 'planning-id', id).find((element) => !isRetained(element)) ?? null;
   }

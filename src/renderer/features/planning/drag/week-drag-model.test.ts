@@ -12,6 +12,7 @@ import {
   itemsIn,
   projectedBoard,
   retainedPlanningItems,
+  slidingFlipIds,
   targetKey,
   zoneIndexAt,
   type MeasuredRow,
@@ -185,5 +186,44 @@ describe('the render list of a zone', () => {
     expect(items.filter((item) => item.preview).every((item) => item.key.startsWith('projection:'))).toBe(
       true,
     );
+  });
+});
+
+describe('the rows a new target slides', () => {
+  // A day of eight cards and a tray of three; the tray's first card is held.
+  const day = Array.from({ length: 8 }, (_, at) =>
+    card(`w${at}`, { scheduledDay: WEDNESDAY, position: `a${at}` }),
+  );
+  const tray = Array.from({ length: 3 }, (_, at) =>
+    card(`t${at}`, { scheduledDay: null, position: `a${at}` }),
+  );
+  const long = buildPlanningWeekBoardFromHydratedCards([...day, ...tray], [], WEEK);
+  const WED = `day:${WEDNESDAY}`;
+  const at = (zone: string, index: number) => dropTargetAt(long, zone, index, 't0');
+  const sliding = (from: ReturnType<typeof at>, to: ReturnType<typeof at>) => {
+    const scope = slidingFlipIds(long, 't0', from, to);
+    return ids(allBoardCards(long)).filter((id) => scope(`planning:${id}`));
+  };
+
+  it.each([
+    ['down one day, one row past each end', at(WED, 2), at(WED, 5), ['w1', 'w2', 'w3', 'w4', 'w5']],
+    ['up the same rows', at(WED, 5), at(WED, 2), ['w1', 'w2', 'w3', 'w4', 'w5']],
+    [
+      'from a day into the tray: the rows after each gap',
+      at(WED, 6),
+      at('inbox', 1),
+      ['w5', 'w6', 'w7', 't1', 't2'],
+    ],
+    ['onto a day from over nothing', null, at(WED, 6), ['w5', 'w6', 'w7']],
+    ['off to nothing from the tray', at('inbox', 2), null, ['t2']],
+  ])('takes %s', (_name, from, to, expected) => {
+    expect(sliding(from, to)).toEqual(expected);
+  });
+
+  it('always takes the sections, the composers and whatever is no card', () => {
+    const scope = slidingFlipIds(long, 't0', at(WED, 0), at(WED, 1));
+    for (const id of ['planning:queue', `planning:day:${WED}`, 'planning:composer', 'planning:schedule'])
+      expect(scope(id)).toBe(true);
+    expect(scope('planning:w7')).toBe(false);
   });
 });

@@ -148,6 +148,42 @@ export function projectedBoard(
   return buildPlanningWeekBoardFromHydratedCards(cards, carry, weekStartIso, locale);
 }
 
+/** The row slides look one card past each end of the range that can move. */
+const SLIDE_MARGIN = 1;
+
+/**
+ * The flip ids that can move when the shown target changes from `from` to `to`: within one zone the rows
+ * between the old gap and the new one, else the rows after the gap in each of the two zones (the zones
+ * between them move whole, with their sections), and every flip id that is not a card's row. A row of a
+ * card ("planning:" and its id) outside these keeps its place within its section.
+ */
+export function slidingFlipIds(
+  baseline: PlanningWeekBoard,
+  draggedId: string,
+  from: PlanningDropTarget | null,
+  to: PlanningDropTarget | null,
+): (flipId: string) => boolean {
+  const moving = new Set<string>();
+  const take = (zone: string, lo: number, hi: number) => {
+    const others = itemsIn(baseline, zone).filter((card) => card.id !== draggedId);
+    const end = Math.min(others.length, hi + SLIDE_MARGIN);
+    for (let at = Math.max(0, lo - SLIDE_MARGIN); at < end; at += 1) moving.add(others[at]!.id);
+  };
+  if (from && to && from.zone === to.zone) {
+    take(from.zone, Math.min(from.index, to.index), Math.max(from.index, to.index));
+  } else {
+    for (const target of [from, to]) if (target) take(target.zone, target.index, Number.POSITIVE_INFINITY);
+  }
+  // The rows that keep their place, by flip id: one lookup per marked element of the page.
+  const still = new Set<string>();
+  for (const card of allBoardCards(baseline)) {
+    if (moving.has(card.id)) continue;
+    still.add(card.id);
+    still.add(`planning:${card.id}`);
+  }
+  return (flipId) => !still.has(flipId);
+}
+
 export interface PlanningRenderItem {
   key: string;
   card: HydratedWeeklyCard;

@@ -7,6 +7,8 @@ import { indexByAttribute } from './planning-markers.js';
 import type { MeasuredRow } from './week-drag-model.js';
 
 const RETAINED_CLASS = 'planning-action-retained';
+const ZONE = 'data-planning-zone';
+const PROJECTION = 'data-planning-projection';
 
 export const isRetained = (element: Element): boolean => element.closest(`.${RETAINED_CLASS}`) !== null;
 
@@ -32,16 +34,19 @@ interface WeekMarkup {
 }
 
 function findWeekMarkup(root: HTMLElement): WeekMarkup {
-  const zones = [...root.querySelectorAll<HTMLElement>('[data-planning-zone]')].map((element) => ({
-    element,
-    zone: element.getAttribute('data-planning-zone') ?? '',
-    band: bandOf(element, root),
-  }));
-  return {
-    zones,
-    byElement: new Map(zones.map((zone) => [zone.element, zone])),
-    previews: indexByAttribute(root, 'data-planning-projection'),
-  };
+  // One walk of the page for both: a board of thousands of rows makes each walk cost.
+  const zones: WeekZoneElement[] = [];
+  const previews = new Map<string, HTMLElement[]>();
+  for (const element of root.querySelectorAll<HTMLElement>(`[${ZONE}], [${PROJECTION}]`)) {
+    const zone = element.getAttribute(ZONE);
+    if (zone !== null) zones.push({ element, zone, band: bandOf(element, root) });
+    const preview = element.getAttribute(PROJECTION);
+    if (preview === null) continue;
+    const list = previews.get(preview);
+    if (list) list.push(element);
+    else previews.set(preview, [element]);
+  }
+  return { zones, byElement: new Map(zones.map((zone) => [zone.element, zone])), previews };
 }
 
 /** One row of a zone: its layout top within its positioning parent with the held card's place closed. */
@@ -78,6 +83,11 @@ export class WeekHitGeometry {
   /** The zone entry of an element, when it is one of the root's zones. */
   zoneOf(root: HTMLElement, element: Element): WeekZoneElement | null {
     return this.markup.get(root).byElement.get(element) ?? null;
+  }
+
+  /** The first gap preview of the id in the root, if drawn. */
+  previewOf(root: HTMLElement, id: string): HTMLElement | null {
+    return this.markup.get(root).previews.get(id)?.[0] ?? null;
   }
 
   /** The gap preview of the id inside the zone element, if drawn. */
