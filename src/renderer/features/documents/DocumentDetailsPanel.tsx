@@ -21,7 +21,7 @@ import type { WorkspaceDocument } from '#renderer/core/documents/document-record
 import { ItemReferencesSection } from '../item-references/index.js';
 import { useItemMoreContent } from '#renderer/core/item-references/item-more-content';
 import { ItemTags, TagAssignments } from '../tags/index.js';
-import { formatMobileDocumentEditedLabel } from './edited-label.js';
+import { formatMobileDocumentEditedLabel } from '#renderer/core/documents/edited-label';
 import type { RevisionCount } from './use-revision-count.js';
 import './page-details.css';
 

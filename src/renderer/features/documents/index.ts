@@ -1,7 +1,6 @@
 // What other features use of documents.
 export { worksheetFit, type WorksheetFit } from './document-kind.js';
 export { windowDocumentPageServices } from './document-page-services.js';
-export { formatMobileDocumentEditedLabel } from './edited-label.js';
 export { documentHistoryDiff, type HistoryChange } from './history-diff.js';
 export {
   useInternalDocumentLinkOpener,

@@ -32,7 +32,7 @@ import { WorksheetHost } from '../../worksheets/index.js';
 import { NEW_PAGE_TITLE_FOCUS_MS, TITLE_FOCUS_GRACE_MS } from '../constants.js';
 import { useDocumentRestoreController, useFavoriteDocumentAction } from '../document-actions.js';
 import { DocumentEditor } from '../DocumentEditor.js';
-import { formatMobileDocumentEditedLabel } from '../edited-label.js';
+import { formatMobileDocumentEditedLabel } from '#renderer/core/documents/edited-label';
 import { DocumentHistorySheet } from '../history/DocumentHistorySheet.js';
 import { useDocumentHistoryIndicator } from '../history/history-notices.js';
 import { useItemMoreMenuItems } from '../use-item-more-menu-items.js';
