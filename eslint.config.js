@@ -48,27 +48,38 @@ const mainLayer = [
 // composes all three. Core imports no feature, shell or app code; shell imports no feature or app code;
 // features import no app code. Relative paths, #renderer subpaths and dynamic import() all count, so the
 // target is resolved to its folder under src/renderer before it is judged.
+//
+// Inside the features layer, a feature reaches another only through that feature's index.ts, which names
+// what others reuse; the composition rooms (adaptive lays ten features' screens out for each layout) may
+// reach inner files. A stylesheet carries no names, so another feature's stylesheet stays importable.
 const RENDERER = path.join(import.meta.dirname, 'src', 'renderer');
 const FORBIDDEN_LAYERS = new Map([
   ['core', ['features', 'shell', 'app']],
   ['shell', ['features', 'app']],
   ['features', ['app']],
 ]);
-const layerOf = (absolute) => {
+const COMPOSITION_ROOMS = new Set(['adaptive']);
+const INDEX = /^index(\.(js|ts|tsx))?$/;
+const pathOf = (absolute) => {
   const inside = path.relative(RENDERER, absolute);
   if (inside.startsWith('..') || path.isAbsolute(inside)) return undefined;
-  return inside.split(path.sep)[0];
+  return inside.split(path.sep);
 };
 const rendererLayers = {
   meta: {
     type: 'problem',
     schema: [],
-    messages: { upward: 'Renderer {{from}} code never imports {{to}} code; let app hand it in.' },
+    messages: {
+      upward: 'Renderer {{from}} code never imports {{to}} code; let app hand it in.',
+      inner: 'Feature {{from}} imports feature {{to}} only through its index.ts.',
+    },
   },
   create(context) {
-    const from = layerOf(context.filename);
+    const fromPath = pathOf(context.filename);
+    const from = fromPath?.[0];
     const forbidden = from === undefined ? undefined : FORBIDDEN_LAYERS.get(from);
     if (forbidden === undefined) return {};
+    const fromFeature = from === 'features' ? fromPath[1] : undefined;
     const check = (node) => {
       const source =
         node?.type === 'Literal'
@@ -81,9 +92,20 @@ const rendererLayers = {
       if (source.startsWith('#renderer/')) target = path.join(RENDERER, source.slice('#renderer/'.length));
       else if (source.startsWith('.')) target = path.resolve(path.dirname(context.filename), source);
       else return;
-      const to = layerOf(target);
+      const toPath = pathOf(target);
+      const to = toPath?.[0];
       if (to !== undefined && forbidden.includes(to))
         context.report({ node, messageId: 'upward', data: { from, to } });
+      else if (
+        fromFeature !== undefined &&
+        !COMPOSITION_ROOMS.has(fromFeature) &&
+        to === 'features' &&
+        toPath.length > 2 &&
+        toPath[1] !== fromFeature &&
+        !(toPath.length === 3 && INDEX.test(toPath[2])) &&
+        !target.endsWith('.css')
+      )
+        context.report({ node, messageId: 'inner', data: { from: fromFeature, to: toPath[1] } });
     };
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -60,6 +60,51 @@ describe('renderer layer rule', () => {
   });
 });
 
+describe('feature floor plan rule', () => {
+  it.each([
+    ['src/renderer/features/todos/probe.ts', usesImport('../tags/TagChip.js'), 'todos', 'tags'],
+    [
+      'src/renderer/features/planning/phone/probe.ts',
+      usesImport('#renderer/features/tags/tag-title'),
+      'planning',
+      'tags',
+    ],
+    [
+      'src/renderer/features/qa/probe.ts',
+      `export const later = () => import('../chat/qa-chat-fixtures.js');\n`,
+      'qa',
+      'chat',
+    ],
+    [
+      'src/renderer/features/documents/phone/probe.ts',
+      `export { thing } from '../../templates/phone/phone-fit.js';\n`,
+      'documents',
+      'templates',
+    ],
+    // The composition room is reached through its index like any other feature.
+    ['src/renderer/features/inbox/probe.ts', usesImport('../adaptive/phone-pages.js'), 'inbox', 'adaptive'],
+  ])('refuses %s reaching an inner file (%#)', async (filePath, code, from, to) => {
+    expect(await layerErrors(filePath, code)).toEqual([
+      `Feature ${from} imports feature ${to} only through its index.ts.`,
+    ]);
+  });
+
+  it.each([
+    ['src/renderer/features/todos/probe.ts', usesImport('../tags/index.js')],
+    ['src/renderer/features/planning/phone/probe.ts', usesImport('#renderer/features/tags/index')],
+    // A feature's own files, and the composition room's reach into the features it lays out.
+    ['src/renderer/features/todos/mobile/probe.ts', usesImport('../drag/TodoDragProvider.js')],
+    ['src/renderer/features/adaptive/probe.ts', usesImport('../todos/TodoSections.js')],
+    // A stylesheet carries no names.
+    ['src/renderer/features/dictation-opt-in/probe.ts', `import '../sign-in/sign-in.css';\n`],
+    // Tests and their helpers compose features as app does.
+    ['src/renderer/features/planning/probe.test.ts', usesImport('../tags/TagChip.js')],
+    ['src/renderer/features/planning/testing/probe.ts', usesImport('../../tags/TagChip.js')],
+  ])('lets %s import %#', async (filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+});
+
 describe('import climb rule', () => {
   const climbErrors = async (filePath: string, code: string): Promise<string[]> => {
     const results = await eslint.lintText(code, { filePath });

@@ -8,9 +8,12 @@ import { InkMotion } from '../../core/ink/motion/index.js';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { readPageApi } from '#renderer/core/query/page-api';
-import { SettingsPageContainer } from '../settings/SettingsPageContainer.js';
-import { SEVERITY_OPTIONS, isBugReportDraftValid } from '../settings/feedback/bug-report-draft.js';
-import { StagedFileList } from '../settings/feedback/StagedFileList.js';
+import {
+  SettingsPageContainer,
+  SEVERITY_OPTIONS,
+  isBugReportDraftValid,
+  StagedFileList,
+} from '../settings/index.js';
 import {
   bugReportDraftStore,
   useBugReportDraft,

@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { t } from '#renderer/core/i18n/t';
-import { OmbrelView } from '../ombrel/OmbrelView.js';
+import { OmbrelView } from '../ombrel/index.js';
 import { selectAssistantOmbrel, selectAssistantView } from '../../core/assistants/assistant-selection.js';
 import { ChatInput } from './ChatInput.js';
 import { ConversationView } from './ConversationView.js';

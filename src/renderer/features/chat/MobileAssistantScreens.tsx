@@ -6,7 +6,7 @@ import { useContext } from 'react';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { useRegionColumn } from '../../core/components/mobile/region-split.js';
 import type { TarselView } from '#types/navigation';
-import { OmbrelPage } from '../ombrel/OmbrelPage.js';
+import { OmbrelPage } from '../ombrel/index.js';
 import { TarselPhonePage } from './TarselPhonePages.js';
 
 function usePaneColumn(): HTMLElement | null {

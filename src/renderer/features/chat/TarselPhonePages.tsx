@@ -32,7 +32,7 @@ import { TarselMemoryScreen, TarselScheduledScreen } from './TarselPhoneScreens.
 import { draftGroupsOfThread, listTime, pendingDraftCount } from './thread-index.js';
 import { useResolvingDraftGroups } from './use-resolving-draft-groups.js';
 import { useTarselChatController, type TarselChatController } from './use-tarsel-chat-controller.js';
-import { PageBackButton } from './PageBackButton.js';
+import { PageBackButton } from '../../core/components/mobile/PageBackButton.js';
 import './thread-index.css';
 
 /** The content's and the composer's widest measure on tablets. */

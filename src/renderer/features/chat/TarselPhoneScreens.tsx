@@ -20,7 +20,7 @@ import type { ScheduledTask, ScheduledTaskStatus } from '#renderer/core/chat/tas
 import { PhoneSumiArt } from './PhoneMessages.js';
 import { taskSubtitle, useScheduledTasks } from './scheduled-tasks.js';
 import { useMemoryEditorController, type MemoryEditorController } from './use-memory-bank.js';
-import { PageBackButton } from './PageBackButton.js';
+import { PageBackButton } from '../../core/components/mobile/PageBackButton.js';
 import './thread-index.css';
 
 /** The input popup's width where the kit shows sheets as popups. */

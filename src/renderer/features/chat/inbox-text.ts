@@ -2,7 +2,7 @@
 // plain text, and the sender and preview shown in the user's language where the backend names a fallback
 // text for them. Pure; they depend only on the catalog. Their results are texts, never markup.
 import { translateText } from '#renderer/core/i18n/t';
-import { TRELLO_WEB_HOST } from '../inbox/text/hosts.js';
+import { TRELLO_WEB_HOST } from '../inbox/index.js';
 
 /** The largest Unicode code point; a numeric reference above it stays as written. */
 const MAX_CODE_POINT = 0x10ffff;

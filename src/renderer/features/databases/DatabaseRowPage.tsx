@@ -12,9 +12,11 @@ import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyConten
 import type { SearchNavigationHandle } from '../../core/editor/ContentEditor.js';
 import { EDITOR_FRAME_DEBOUNCE_MS } from '../../core/editor/edit-frame.js';
 import { t } from '#renderer/core/i18n/t';
-import { useInternalDocumentLinkOpener } from '../documents/internal-document-link.js';
-import { editorDatabaseRenderer } from '../documents/use-document-databases.js';
-import { useDocumentSearchNavigation } from '../documents/use-document-search-navigation.js';
+import {
+  useInternalDocumentLinkOpener,
+  editorDatabaseRenderer,
+  useDocumentSearchNavigation,
+} from '../documents/index.js';
 import type { DatabaseController } from './database-controller.js';
 import { DatabaseCell } from './DatabaseCell.js';
 import { useDatabaseRowActivationOwnerGuard } from './row-navigation.js';

@@ -11,7 +11,7 @@ import { t } from '#renderer/core/i18n/t';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useRightDockStore } from '#renderer/core/documents/right-dock-store';
-import { windowDocumentPageServices } from '../documents/document-page-services.js';
+import { windowDocumentPageServices } from '../documents/index.js';
 import type { DatabaseRowOpenResult } from './row-navigation.js';
 
 export type DatabaseHostFlush = () => Promise<boolean>;

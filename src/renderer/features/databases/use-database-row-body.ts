@@ -12,7 +12,7 @@ import {
   useDocumentDatabases,
   type DocumentDatabases,
   type DocumentDatabasesCollaborators,
-} from '../documents/use-document-databases.js';
+} from '../documents/index.js';
 
 /** The full flush of a row page failed: its properties or its body could not be saved. */
 export const DATABASE_ROW_DRAFT_FLUSH_FAILED = 'database-row-draft-flush-failed';

@@ -18,10 +18,10 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { pt, t } from '#renderer/core/i18n/t';
 import { ItemOfflineSection } from '../../core/connectivity/offline-indicators/OfflineItemControl.js';
 import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
-import { ItemReferencesSection } from '../item-references/ReferencedFrom.js';
+import { ItemReferencesSection } from '../item-references/index.js';
 import { useItemMoreContent } from '#renderer/core/item-references/item-more-content';
 import { ItemTags, TagAssignments } from '../tags/index.js';
-import { formatMobileDocumentEditedLabel } from './edited-label.js';
+import { formatMobileDocumentEditedLabel } from '#renderer/core/documents/edited-label';
 import type { RevisionCount } from './use-revision-count.js';
 import './page-details.css';
 

@@ -27,19 +27,16 @@ import { useDocumentDraftController } from './use-document-draft-controller.js';
 import { useDocumentEditFlushRegistration } from './use-document-edit-flush-registration.js';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
 import { useInternalDocumentLinkOpener } from './internal-document-link.js';
-import { useDatabaseRowActivationOwnerGuard } from '../databases/row-navigation.js';
+import { useDatabaseRowActivationOwnerGuard, shownDatabasesIn } from '../databases/index.js';
 import { usePageDetails } from './use-page-details.js';
 import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
-import { PrintDialog } from '../printing/PrintDialog.js';
-import { canPrintWith, windowPrintServices } from '../printing/print-services.js';
-import type { PrintTarget } from '../printing/print-types.js';
+import { PrintDialog, canPrintWith, windowPrintServices, type PrintTarget } from '../printing/index.js';
 import { isWorksheetContent } from './worksheet-content.js';
-import { WorksheetHost } from '../worksheets/WorksheetHost.js';
+import { WorksheetHost } from '../worksheets/index.js';
 import { useRevisionCount } from './use-revision-count.js';
 import { EntityShareOptions } from '../sharing/index.js';
 import { DocumentEditorTopRow } from './DocumentEditorTopRow.js';
 import { useDocumentSharing } from './use-document-sharing.js';
-import { shownDatabasesIn } from '../databases/shown-database-tables.js';
 import './document-editor.css';
 
 export interface DocumentEditorProps {

@@ -5,7 +5,7 @@ import { isSubmitEnter } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
 import { whenScreenSettled } from '#renderer/core/motion/index';
 import { useLatest } from '#renderer/core/hooks/use-latest';
-import { TagTitleInput } from '../tags/TagTitleInput.js';
+import { TagTitleInput } from '../tags/index.js';
 import { NEW_PAGE_TITLE_FOCUS_MS } from './constants.js';
 import { useDocumentTitleController } from './use-document-title-controller.js';
 import './document-title.css';

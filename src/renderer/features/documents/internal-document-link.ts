@@ -26,7 +26,7 @@ import {
   rowStepsFromTargets,
   type DatabaseRowNavigationStore,
   type DocumentRowTarget,
-} from '../databases/row-navigation.js';
+} from '../databases/index.js';
 import { DOCUMENTS_PAGE_LOG_TAG, MAX_OWNER_DEPTH } from './constants.js';
 
 export interface OwnerChain {

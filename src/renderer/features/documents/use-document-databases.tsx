@@ -6,8 +6,13 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabaseRenderInput } from '../../core/editor/database-block.js';
 import { useLatest } from '#renderer/core/hooks/use-latest';
-import { DatabaseHost, type DatabaseHostFlush, type DatabaseHostProps } from '../databases/DatabaseHost.js';
-import { insertInlineDatabase, type InlineDatabaseReference } from '../databases/insert-inline-database.js';
+import {
+  DatabaseHost,
+  type DatabaseHostFlush,
+  type DatabaseHostProps,
+  insertInlineDatabase,
+  type InlineDatabaseReference,
+} from '../databases/index.js';
 import { DATABASE_DRAFT_FLUSH_FAILED } from './constants.js';
 import { windowDocumentPageServices, type DocumentPageServices } from './document-page-services.js';
 import type { RegisterContentFlush } from './use-document-edit-flush-registration.js';

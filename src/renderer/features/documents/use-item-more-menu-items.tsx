@@ -16,7 +16,7 @@ import {
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { useItemMoreContent } from '#renderer/core/item-references/item-more-content';
-import { useOpenReferenceRow } from '../item-references/ReferencedFrom.js';
+import { useOpenReferenceRow } from '../item-references/index.js';
 
 /** How many references the backend lists at most; the detail says so when the list was cut. */
 const REFERENCES_LIMIT = '200';

@@ -16,7 +16,7 @@ import {
 } from '../../core/item-references/ReferenceChip.js';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import type { ItemReferencesSectionProps } from '../../core/item-references/references-section.js';
-import { useTodoActions } from '../todos/hooks/useTodoActions.js';
+import { useTodoActions } from '../todos/index.js';
 import './referenced-from.css';
 
 /** Rows shown before "see more". */

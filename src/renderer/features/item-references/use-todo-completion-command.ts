@@ -1,8 +1,7 @@
 // Completes or reopens a to-do and answers what came of it; a refused toggle has already told the user.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { TodoRecord } from '#renderer/core/todos/todos-store';
-import { completionOutcome, type CompletionOutcome } from '../todos/hooks/todo-core-actions.js';
-import { useTodoActions } from '../todos/hooks/useTodoActions.js';
+import { completionOutcome, type CompletionOutcome, useTodoActions } from '../todos/index.js';
 
 export type TodoToggle = (todo: TodoRecord) => Promise<TodoRecord | null | undefined>;
 

@@ -11,10 +11,10 @@ import {
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { t } from '#renderer/core/i18n/t';
 import { formatEditedLabel } from '#renderer/core/time/index';
-import { LIBRARY_LABEL_KEYS } from '../chat/library-labels.js';
-import { PageBackButton } from '../chat/PageBackButton.js';
-import { MobileProfileRows, SettingsAccountCard } from '../settings/mobile/phone-settings-parts.js';
-import type { RecentDocument } from '../search/phone/recent-documents.js';
+import { LIBRARY_LABEL_KEYS } from '../chat/index.js';
+import { PageBackButton } from '../../core/components/mobile/PageBackButton.js';
+import { MobileProfileRows, SettingsAccountCard } from '../settings/index.js';
+import type { RecentDocument } from '../search/index.js';
 import {
   useMobileLibraryController,
   type LibraryDestination,

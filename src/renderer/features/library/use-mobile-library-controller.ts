@@ -9,10 +9,10 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { ProductTab } from '#types/navigation';
-import { recentDocuments, type RecentDocument } from '../search/phone/recent-documents.js';
-import { useMobileProfile, type MobileProfile } from '../settings/mobile/mobile-profile.js';
+import { recentDocuments, type RecentDocument } from '../search/index.js';
+import { useMobileProfile, type MobileProfile } from '../settings/index.js';
 import { selectTabFromBar } from '../../shell/mobile/tab-bar-store.js';
-import { useVoiceMemos } from '../voice-memos/voice-memos-data.js';
+import { useVoiceMemos } from '../voice-memos/index.js';
 
 export type LibraryAssistant = Extract<ProductTab, 'tarselAi'>;
 export type LibraryShelf = Extract<

@@ -6,9 +6,7 @@ import type { AnchoredMenuItem, AnchoredMenuSource } from '../../core/components
 import { AvatarStack } from '../../core/components/mobile/AvatarStack.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
-import { useTagAssignments } from '../tags/assignments.js';
-import { ItemTagsPicker } from '../tags/ItemTagsPicker.js';
-import { TagChip } from '../tags/TagChip.js';
+import { useTagAssignments, ItemTagsPicker, TagChip } from '../tags/index.js';
 import type { NoteRowViewModel } from './note-groups.js';
 import { Glyph } from '../../core/components/icons/Glyph.js';
 

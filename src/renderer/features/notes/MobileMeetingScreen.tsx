@@ -14,7 +14,7 @@ import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
 import { useSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { SkeletonRows } from '../../core/components/mobile/SkeletonRows.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
-import { TagAssignments } from '../tags/assignments.js';
+import { TagAssignments } from '../tags/index.js';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { t } from '#renderer/core/i18n/t';
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';

@@ -8,8 +8,7 @@ import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
-import { ItemTags } from '../tags/ItemTags.js';
-import { ItemTagsPicker } from '../tags/ItemTagsPicker.js';
+import { ItemTags, ItemTagsPicker } from '../tags/index.js';
 import type { NoteRowViewModel } from './note-groups.js';
 import './notes-home.css';
 

@@ -8,7 +8,7 @@ import type { SignedInUser } from '#renderer/core/auth/auth-status';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { TagAssignments } from '../tags/assignments.js';
+import { TagAssignments } from '../tags/index.js';
 import { scrollParentOf, useLoadMoreOnIntersection } from './load-more.js';
 import { buildNotesListSectionModel, type NoteGroup, type NoteRowViewModel } from './note-groups.js';
 import { NoteRow, NotesSkeleton } from './NoteRow.js';

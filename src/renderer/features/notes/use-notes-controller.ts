@@ -31,8 +31,9 @@ import { useWorkspaceSettingsStore } from '#renderer/core/workspace-settings/use
 import {
   useWorkAccountPrompt,
   type WorkAccountPromptOptions,
-} from '../work-account/use-work-account-prompt.js';
-import { useWorkAccountState, workAccountStore } from '../work-account/work-account-store.js';
+  useWorkAccountState,
+  workAccountStore,
+} from '../work-account/index.js';
 import { MEETINGS_AND_CALENDARS_TAB, NOTES_FEATURE, NOTES_LOG_TAG } from './constants.js';
 import { useJustRecordedNoteId, type JustRecordedOptions } from './ended-recording.js';
 import { useEventRefresh, useEventTimeForRefreshTick, type RefreshTimers } from './event-refresh.js';

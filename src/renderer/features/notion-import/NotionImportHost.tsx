@@ -9,7 +9,7 @@ import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { pt, t } from '#renderer/core/i18n/t';
 import { useSearchAccountKey } from '#renderer/core/search/navigation-store';
 import { classNames } from '../../core/components/class-names.js';
-import { useInternalDocumentLinkOpener } from '../documents/internal-document-link.js';
+import { useInternalDocumentLinkOpener } from '../documents/index.js';
 import type { FileImportToasts } from './import-file-pipeline.js';
 import { statusKey } from './import-report-rules.js';
 import { useNotionImportLaunchStore } from './notion-import-launch-store.js';

@@ -8,10 +8,7 @@ import { getTagScope, useTagScope } from '#renderer/core/query/tag-scope';
 import { getTagSessionEpoch, useTagSessionEpoch } from '#renderer/core/query/tag-session';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { accountKeyIsCurrent } from '#renderer/core/search/navigation-store';
-import {
-  openInternalDocumentLink,
-  type OpenInternalDocumentLinkOptions,
-} from '../documents/internal-document-link.js';
+import { openInternalDocumentLink, type OpenInternalDocumentLinkOptions } from '../documents/index.js';
 import { NOTION_IMPORT_FEATURE, NOTION_IMPORT_LOG_TAG } from './notion-import-failure-reporter.js';
 import { useNotionImportLaunchStore } from './notion-import-launch-store.js';
 import {

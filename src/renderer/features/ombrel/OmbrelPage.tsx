@@ -15,13 +15,19 @@ import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { pt, t } from '#renderer/core/i18n/t';
 import { pushMobilePage, replacePanePage } from '#renderer/core/navigation/mobile-pages';
 import type { AssistantSelection } from '../../core/assistants/assistant-selection.js';
-import { ChatInput } from '../chat/ChatInput.js';
-import { ConversationView } from '../chat/ConversationView.js';
-import { PhoneConversationSkeleton, PhoneWelcome } from '../chat/PhoneMessages.js';
-import { PaneHeading, PHONE_COLUMN_MAX_WIDTH_PX, TarselListColumn } from '../chat/TarselPhonePages.js';
-import { draftGroupsOutsideMessages, pendingDraftCount } from '../chat/thread-index.js';
+import {
+  ChatInput,
+  ConversationView,
+  PhoneConversationSkeleton,
+  PhoneWelcome,
+  PaneHeading,
+  PHONE_COLUMN_MAX_WIDTH_PX,
+  TarselListColumn,
+  draftGroupsOutsideMessages,
+  pendingDraftCount,
+} from '../chat/index.js';
+import { PageBackButton } from '../../core/components/mobile/PageBackButton.js';
 import { useOmbrelController } from './use-ombrel-controller.js';
-import { PageBackButton } from '../chat/PageBackButton.js';
 
 const OMBREL_SELECTION: AssistantSelection = Object.freeze({ kind: 'ombrel' });
 

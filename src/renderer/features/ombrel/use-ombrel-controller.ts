@@ -18,10 +18,13 @@ import type {
 import { chatThreadPageFromWire } from '#renderer/core/chat/chat-wire';
 import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
-import { useChatEnvironment } from '../chat/chat-environment.js';
-import { useChatHistoryPaging, type ChatHistoryPaging } from '../chat/use-chat-history-paging.js';
-import { useDraftResolutionFeedback } from '../chat/use-draft-resolution-feedback.js';
-import { getChatPageRoute } from '../chat/page-route.js';
+import {
+  useChatEnvironment,
+  useChatHistoryPaging,
+  type ChatHistoryPaging,
+  useDraftResolutionFeedback,
+  getChatPageRoute,
+} from '../chat/index.js';
 import { OMBREL_STATUS_POLL_MS } from './constants.js';
 import { useOmbrelEnvironment } from './ombrel-environment.js';
 

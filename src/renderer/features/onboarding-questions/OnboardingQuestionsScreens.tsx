@@ -3,7 +3,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { classNames } from '../../core/components/class-names.js';
 import { paperSunDotClassName } from '../../core/components/tokens.js';
 import { t } from '../../core/i18n/t.js';
-import { PhoneChoice, PhoneEntryFrame, PhoneEntryLink } from '../sign-in/entry-frame.js';
+import { PhoneChoice, PhoneEntryFrame, PhoneEntryLink } from '../sign-in/index.js';
 import { OptionIcon } from './option-icons.js';
 import { phoneOmittedOptions, type OnboardingAnswers } from './questions-catalogue.js';
 import {

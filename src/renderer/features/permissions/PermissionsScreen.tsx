@@ -6,7 +6,7 @@ import { paperSunDotClassName } from '../../core/components/tokens.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { t } from '../../core/i18n/t.js';
 import type { PermissionStatus } from '../../core/permissions/permissions-types.js';
-import { PhoneEntryFrame, PhoneEntryLink } from '../sign-in/entry-frame.js';
+import { PhoneEntryFrame, PhoneEntryLink } from '../sign-in/index.js';
 import { CheckIcon, MicrophoneIcon, WarningIcon } from './permission-icons.js';
 import {
   PROGRESS_CAPTION_KEYS,

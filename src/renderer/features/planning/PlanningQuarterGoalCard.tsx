@@ -7,7 +7,7 @@ import { Check, ChevronDown, Ellipsis } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
-import { ItemTags } from '../tags/ItemTags.js';
+import { ItemTags } from '../tags/index.js';
 import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
 import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';

@@ -4,7 +4,7 @@ import { Ellipsis } from 'lucide-react';
 import type { ComponentProps } from 'react';
 import { DlsDropdownMenu } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
-import { ItemTagsPicker } from '../tags/ItemTagsPicker.js';
+import { ItemTagsPicker } from '../tags/index.js';
 import { PlanningQuarterGoalMenuContent } from './PlanningQuarterGoalMenuContent.js';
 import type { QuarterGoalMenu } from './use-quarter-goal-menu.js';
 

@@ -16,7 +16,7 @@ import {
 } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
-import { TagAssignments } from '../tags/assignments.js';
+import { TagAssignments } from '../tags/index.js';
 import { PlanningActionRow } from './action-row/PlanningActionRow.js';
 import { planningRenameCommand } from './action-row/planning-action-capabilities.js';
 import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';

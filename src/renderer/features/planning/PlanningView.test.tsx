@@ -9,15 +9,13 @@ import {
 import type { WeeklyPlan } from '@quorvane/shared/planning/planning-record';
 import { setPlanningSandbox } from '#renderer/core/planning/planning-sandbox';
 import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
-import { rememberPlanningTab } from '../adaptive/phone-pages.js';
 import { PlanningView } from './PlanningView.js';
+import { startPlanningViewCase } from './testing/planning-view-case.js';
 
 // The desktop Planning view over a fake planning bridge: a weekly card found by search opens its earlier
 // week by looking it up only; choosing a tab ends that; the planning week is then made when missing.
 
-const WEDNESDAY = '2030-03-06T10:00:00.000Z';
 const WEEK = '2030-03-04T00:00:00.000Z';
 const EARLIER = '2030-01-14T00:00:00.000Z';
 
@@ -56,13 +54,7 @@ function fakePlanning() {
   return planning;
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs('user-1'));
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(WEDNESDAY));
-  rememberPlanningTab('week');
-  searchNavigationStore.clear();
-});
+beforeEach(startPlanningViewCase);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

@@ -7,7 +7,7 @@ import { formatQuarterLabel, planningCardIds } from '#renderer/core/planning/pla
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
 import { searchNavigationStore, useSearchItemTarget } from '#renderer/core/search/navigation-store';
 import { useLatest } from '#renderer/core/hooks/use-latest';
-import { TagAssignments } from '../tags/assignments.js';
+import { TagAssignments } from '../tags/index.js';
 import { usePlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';
 import { HeaderLockButton } from './header-lock/HeaderLockButton.js';

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type { PlanningView as PlanningTabId } from '#types/navigation';
-import { readLastPlanningTab, rememberPlanningTab, takePlanningTabHandoff } from '../adaptive/phone-pages.js';
+import { readLastPlanningTab, rememberPlanningTab, takePlanningTabHandoff } from '../adaptive/index.js';
 
 export type { PlanningTabId };
 

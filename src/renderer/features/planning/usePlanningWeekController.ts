@@ -29,9 +29,8 @@ import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { weekStartForDate } from '#renderer/core/time/date-keys';
 import { getTagScope, tagScopeKey } from '#renderer/core/query/tag-scope';
 import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
-import { tagsApi } from '../tags/tag-surfaces.js';
-import { tagMembershipWrites } from '../tags/use-tags.js';
-import { createTagSnapshots, type ActiveTagSnapshot } from '../todos/tag-snapshot.js';
+import { tagsApi, tagMembershipWrites } from '../tags/index.js';
+import { createTagSnapshots, type ActiveTagSnapshot } from '../todos/index.js';
 import { planningApi } from './api/planning-api.js';
 import {
   usePlanningWeekMutations,

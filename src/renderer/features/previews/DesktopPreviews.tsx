@@ -7,15 +7,14 @@ import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-even
 import { DlsButton, type DlsButtonVariant } from '../../core/components/DlsButton.js';
 import { DlsIconButton, type DlsIconButtonTone } from '../../core/components/DlsIconButton.js';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
-import { EventReminderCard } from '../notification-card/EventReminderCard.js';
-import type { ShownNotification } from '../notification-card/notification-record.js';
-import { SummaryNotificationCard } from '../notification-card/SummaryNotificationCard.js';
-import { NotesListSection } from '../notes/NotesListSection.js';
-import { NotesHeader } from '../notes/NotesScreen.js';
-import { UpNextSection } from '../notes/UpNextSection.js';
+import {
+  EventReminderCard,
+  type ShownNotification,
+  SummaryNotificationCard,
+} from '../notification-card/index.js';
+import { NotesListSection, NotesHeader, UpNextSection, type NoteGroup } from '../notes/index.js';
 // The floating card's paper look, as the notification window loads it.
 import '../../core/components/meeting/meeting-widgets.css';
-import type { NoteGroup } from '../notes/note-groups.js';
 import { currentUser, type PreviewEvent } from './preview-fixtures.js';
 import { previewQueryClient } from './preview-query-client.js';
 import { PreviewSection } from './PreviewSection.js';

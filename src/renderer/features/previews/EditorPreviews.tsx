@@ -2,10 +2,13 @@
 // the tab strip, two full-screen states and the transcript's bubbles and empty state. One section each.
 import { t } from '../../core/i18n/index.js';
 import type { Participant } from '#renderer/core/participants/index';
-import { NoteDetailsTabs, type NoteDetailsTab } from '../note-details/screen/NoteDetailsTabs.js';
-import { NoteEditorHeader } from '../note-details/screen/NoteEditorHeader.js';
-import { TranscriptionBubble } from '../note-details/transcript-list/TranscriptionBubble.js';
-import { EntitySharePopover } from '../sharing/EntitySharePopover.js';
+import {
+  NoteDetailsTabs,
+  type NoteDetailsTab,
+  NoteEditorHeader,
+  TranscriptionBubble,
+} from '../note-details/index.js';
+import { EntitySharePopover } from '../sharing/index.js';
 import type { NoteTab } from '#renderer/core/open-note/index';
 import { PreviewCard, PreviewGroup, PreviewSection } from './PreviewSection.js';
 

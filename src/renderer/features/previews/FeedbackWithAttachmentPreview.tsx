@@ -2,8 +2,7 @@
 // it starts it afresh with the sample file and leaves it empty when it goes.
 import { useEffect } from 'react';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
-import { feedbackStore } from '../settings/feedback/feedback-store.js';
-import { SendFeedbackContent } from '../settings/feedback/SendFeedbackContent.js';
+import { feedbackStore, SendFeedbackContent } from '../settings/index.js';
 
 export const FEEDBACK_ATTACHMENT_SIZE = 25_600;
 

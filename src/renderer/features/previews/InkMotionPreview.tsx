@@ -10,8 +10,7 @@ import {
   type InkGroup,
   type InkMotionVariant,
 } from '#renderer/core/ink/motion/index';
-import { ToolCallCard } from '../chat/ConversationPieces.js';
-import { WaitingDots } from '../chat/WaitingDots.js';
+import { ToolCallCard, WaitingDots } from '../chat/index.js';
 
 /** The table's groups in the order the preview shows them, each with its caption. */
 export const INK_MOTION_GROUPS: readonly { group: InkGroup; title: string }[] = [

@@ -7,7 +7,7 @@ import { MeetingIsland } from '../../shell/frame/MeetingIsland.js';
 import { TitleBarCluster } from '../../shell/frame/TitleBarCluster.js';
 // The island's looks live with the window frame's styles.
 import '../../shell/frame/frame.css';
-import { AppSearch } from '../search/AppSearch.js';
+import { AppSearch } from '../search/index.js';
 import { PREVIEW_NOW } from './preview-clock.js';
 import { SAMPLE_MEETING_URL } from './preview-fixtures.js';
 

@@ -1,6 +1,6 @@
 // The gallery's section lists, in the order the gallery stacks them. Each section shows only when the page
 // has no `only` value or names that section; the phone-entry previews only when `only` names one of them.
-import { SignInScreen } from '../sign-in/SignInScreen.js';
+import { SignInScreen } from '../sign-in/index.js';
 import {
   ButtonsPreview,
   DesktopNotificationPreview,

@@ -2,8 +2,7 @@
 // toggling and creating change the preview's own selection, and nothing reaches a tag service.
 import type { TagRecord } from '@quorvane/shared/tags/tag-record';
 import { useMemo, useState } from 'react';
-import type { ItemTagsController } from '../tags/item-tags-controller.js';
-import { TagPicker } from '../tags/TagPicker.js';
+import { type ItemTagsController, TagPicker } from '../tags/index.js';
 
 export const PREVIEW_TAGS: readonly TagRecord[] = [
   { id: 'tag-design', name: 'Design', createdAt: '', updatedAt: '' },

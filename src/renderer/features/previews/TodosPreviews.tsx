@@ -8,23 +8,21 @@ import { MobileScreen, MobileSection } from '#renderer/core/components/mobile/in
 import { t } from '#renderer/core/i18n/t';
 import type { MessageKey } from '#renderer/core/i18n/index';
 import { TagAssignments } from '../tags/index.js';
-import { TodoDragProvider } from '../todos/drag/TodoDragProvider.js';
 import {
+  TodoDragProvider,
   MobileGroupedList,
   MobileTodoCreateRow,
   MobileTodoEmpty,
-} from '../todos/mobile/MobileTodoListParts.js';
-import {
   MobileCrownCards,
   MobileTodoRow,
   MobileTopGoals,
   MobileTrayRow,
-} from '../todos/mobile/MobileTodoListRows.js';
-import { TodoAllClearArt } from '../todos/TodoAllClearArt.js';
-import { TodoPageLayout } from '../todos/TodoPageLayout.js';
-import { TodoPlanningSurface } from '../todos/TodoPlanningSurface.js';
-import { TodoSections } from '../todos/TodoSections.js';
-import { TodoTodayDate } from '../todos/TodosView.js';
+  TodoAllClearArt,
+  TodoPageLayout,
+  TodoPlanningSurface,
+  TodoSections,
+  TodoTodayDate,
+} from '../todos/index.js';
 import {
   previewAllTodos,
   previewBriefsByTodoId,

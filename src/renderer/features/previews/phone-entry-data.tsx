@@ -1,7 +1,7 @@
 // What the phone-entry previews share: the full-viewport frame, and handlers and a controller that do
 // nothing, so the real screens render without reaching anything.
 import type { ReactNode } from 'react';
-import type { DesktopEmailController } from '../desktop-nudge/use-desktop-email-nudge.js';
+import type { DesktopEmailController } from '../desktop-nudge/index.js';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
 
 /** One preview filling the whole viewport, above the gallery, when the page's `only` value names it. */

@@ -5,8 +5,8 @@ import type { WorkspaceShare } from '@quorvane/shared/sharing/share-record';
 import type { CalendarEvent } from '@quorvane/shared/calendars/calendar-record';
 import type { SignedInUser } from '../../core/auth/auth-status.js';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import type { ShownNotification } from '../notification-card/notification-record.js';
-import { createNote } from '../notes/preview-note.js';
+import type { ShownNotification } from '../notification-card/index.js';
+import { createNote } from '../notes/index.js';
 import { PREVIEW_NOW } from './preview-clock.js';
 
 export const currentUser: SignedInUser = {

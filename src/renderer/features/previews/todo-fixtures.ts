@@ -3,8 +3,7 @@
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { deriveTodoLists, type ScheduledTodoGroup } from '#renderer/core/todos/todo-lists';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
-import type { CrownCard } from '../todos/TodoCrownCards.js';
-import type { TodoInboxLink, TodoNoteLink } from '../todos/todo-links.js';
+import type { CrownCard, TodoInboxLink, TodoNoteLink } from '../todos/index.js';
 import { PREVIEW_NOW } from './preview-clock.js';
 
 /** The fixtures' today: the preview clock's calendar day in UTC. */

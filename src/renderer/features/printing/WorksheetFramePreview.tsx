@@ -3,12 +3,15 @@
 import { useEffect, useMemo, useState, type MutableRefObject } from 'react';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { t } from '#renderer/core/i18n/t';
-import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
-import { WORKSHEET_FRAME_SANDBOX } from '../worksheets/constants.js';
-import { useWorksheetBridge } from '../worksheets/use-worksheet-bridge.js';
-import { useWorksheetFrameUrl } from '../worksheets/use-worksheet-frame-url.js';
-import { createStyleScript } from '../worksheets/worksheet-frame-document.js';
-import { windowWorksheetServices, type WorksheetServices } from '../worksheets/worksheet-services.js';
+import type { WorksheetContent } from '#renderer/features/documents/index';
+import {
+  WORKSHEET_FRAME_SANDBOX,
+  useWorksheetBridge,
+  useWorksheetFrameUrl,
+  createStyleScript,
+  windowWorksheetServices,
+  type WorksheetServices,
+} from '../worksheets/index.js';
 import { WORKSHEET_PREVIEW_DEFAULT_HEIGHT_PX } from './constants.js';
 import type { PrintSize, PrintStyle, WorksheetPrintFunction } from './print-types.js';
 import { WORKSHEET_PRINT_CARD_SCRIPT, worksheetPrintCss, worksheetScale } from './worksheet-print.js';

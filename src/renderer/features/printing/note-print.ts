@@ -5,9 +5,12 @@ import { parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { defaultEditorLocalization } from '#renderer/core/editor/editor-localization';
 import { t } from '#renderer/core/i18n/t';
 import { formatMeetingDateTime, localDateFormat } from '#renderer/core/time/index';
-import type { NotePrintTarget, PrintSection } from '../note-details/screen/share-and-print.js';
-import { classifySearchSource } from '../note-details/search/search-source.js';
-import type { TranscriptBubble } from '../note-details/transcript/transcript-bubbles.js';
+import {
+  type NotePrintTarget,
+  type PrintSection,
+  classifySearchSource,
+  type TranscriptBubble,
+} from '../note-details/index.js';
 import { NOTE_SECTION_ORDER } from './constants.js';
 import { escapeHtml, page, printDocumentCss, type PrintBlockExporter } from './print-html.js';
 import type { NoteSection, PrintOptions, PrintSectionSource, SectionAvailability } from './print-types.js';

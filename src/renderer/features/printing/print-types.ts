@@ -1,7 +1,7 @@
 // The records of printing: what is printed, with which choices, and what the preview shows.
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
-import type { NotePrintTarget } from '../note-details/screen/share-and-print.js';
+import type { WorksheetContent } from '#renderer/features/documents/index';
+import type { NotePrintTarget } from '../note-details/index.js';
 import type { PrintedDatabaseTable } from './print-html.js';
 
 export type PrintSize = 'normal' | 'concise';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { PrintPreviewJob } from '#shared/print/print-preview';
 import { defaultEditorLocalization } from '#renderer/core/editor/editor-localization';
 import { t } from '#renderer/core/i18n/t';
-import { createWorksheetBridgeState } from '../worksheets/worksheet-messages.js';
+import { createWorksheetBridgeState } from '../worksheets/index.js';
 import { DEBOUNCE_MS, PDF_LOAD_TIMEOUT_MS } from './constants.js';
 import { buildNoteHtml } from './note-print.js';
 import {

@@ -3,15 +3,15 @@
 // the page ready once the worksheet has shown that state.
 import { PRINT_READY_DATASET_NAME } from '#shared/print/print-preview';
 import { WORKSHEET_FRAME_CSP } from '#shared/worksheet/worksheet-frame-csp';
-import { WORKSHEET_HOST_SOURCE } from '../worksheets/constants.js';
-import { createWorksheetBridgeToken } from '../worksheets/worksheet-bridge-token.js';
 import {
+  WORKSHEET_HOST_SOURCE,
+  createWorksheetBridgeToken,
   createStyleScript,
   extractInlineScripts,
   injectWorksheetFrameHead,
   scriptString,
-} from '../worksheets/worksheet-frame-document.js';
-import type { WorksheetBridgeState } from '../worksheets/worksheet-messages.js';
+  type WorksheetBridgeState,
+} from '../worksheets/index.js';
 import { WORKSHEET_SCALES } from './constants.js';
 import { PAGE_MARGIN, printPageFooterCss } from './print-html.js';
 import type { PrintSize, PrintStyle } from './print-types.js';

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { useQaDemoStates } from '#renderer/core/stores/qa-demo-states';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/workspace-theme-store';
-import { useDesignQaRevision } from '#renderer/features/settings/design-qa-options/design-qa-registry';
+import { useDesignQaRevision } from '#renderer/features/settings/index';
 import {
   getDevicePreview,
   getReducedMotionOverride,

@@ -4,7 +4,7 @@ import {
   registerDesignQaOption,
   type DesignQaOption,
   type DesignQaRegistry,
-} from '#renderer/features/settings/design-qa-options/design-qa-registry';
+} from '#renderer/features/settings/index';
 import {
   getDevicePreview,
   getReducedMotionOverride,

@@ -10,7 +10,7 @@ import {
   syncInline,
   syncInlineTree,
   FOLLOWED_QUERY,
-} from '#renderer/features/settings/design-qa-options/device-preview/frame-viewport';
+} from '#renderer/features/settings/index';
 import {
   activateFrame,
   creaseRect,

@@ -2,8 +2,7 @@
 // its Design QA switches, on a tablet the device preview, and the helper's own root under the document's
 // root element.
 import { createRoot } from 'react-dom/client';
-import { registerBuiltInDesignQaOptions } from '#renderer/features/settings/design-qa-options/built-in-options';
-import type { DesignQaOption } from '#renderer/features/settings/design-qa-options/design-qa-registry';
+import { registerBuiltInDesignQaOptions, type DesignQaOption } from '#renderer/features/settings/index';
 import { installDevicePreview } from './device-preview.js';
 import { registerDevicePreviewQaOptions } from './device-preview-options.js';
 import { QaHelper } from './QaHelper.js';

@@ -11,7 +11,7 @@ import { registerQaDemoState } from '#renderer/core/stores/qa-demo-states';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { ProductTab } from '#types/navigation';
-import { openRecording } from '#renderer/features/note-details/mobile/open-recording';
+import { openRecording } from '#renderer/features/note-details/index';
 import { useIpadRecordingStore } from '../../shell/mobile/ipad-recording-store.js';
 import { frame, GROUP, openFirst, readPhoneNavControls } from '../../shell/mobile/phone-nav-demo.js';
 import { moveTab, usePhoneNavStore } from '../../shell/mobile/phone-tab-order.js';

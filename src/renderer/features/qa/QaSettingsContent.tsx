@@ -5,7 +5,7 @@ import { lazy, Suspense, useLayoutEffect, useState, type ComponentType } from 'r
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { t } from '../../core/i18n/t.js';
 import { qaSettingsStore, useQaSettingsStore } from '../../core/qa-settings/qa-settings-store.js';
-import { SettingsPageContainer } from '../settings/SettingsPageContainer.js';
+import { SettingsPageContainer } from '../settings/index.js';
 import { QaAgentsCategory } from './categories/QaAgentsCategory.js';
 import { QaDataEnvCategory } from './categories/QaDataEnvCategory.js';
 import { QaMeetingsCategory } from './categories/QaMeetingsCategory.js';

@@ -7,7 +7,7 @@ export interface RemoteConfigOverridesModule {
 }
 
 export const loadRemoteConfigOverrides: (() => Promise<RemoteConfigOverridesModule>) | null = () =>
-  import('../settings/remote-config/RemoteConfigOverridesContent.js');
+  import('../settings/index.js').then((settings) => settings.loadRemoteConfigOverridesView());
 
 export interface ChatFixturesModule {
   injectChatFixtures(): { threadIds: string[] };
@@ -16,4 +16,4 @@ export interface ChatFixturesModule {
 }
 
 export const loadChatFixtures: (() => Promise<ChatFixturesModule>) | null = () =>
-  import('../chat/qa-chat-fixtures.js');
+  import('../chat/index.js').then((chat) => chat.loadQaChatFixtures());

@@ -15,7 +15,7 @@ import { openAssistant } from '../../core/navigation/assistant.js';
 import { useDocumentsStore } from '../../core/sync/document-sync.js';
 import { useNavigationStore } from '../../core/navigation/navigation-store.js';
 import { useEnabledProductTabs } from '../../core/navigation/product-tabs.js';
-import { formatMobileDocumentEditedLabel } from '../documents/edited-label.js';
+import { formatMobileDocumentEditedLabel } from '../../core/documents/edited-label.js';
 import { KindGlyph } from './SearchResultRow.js';
 import { replayableRecents } from './SearchResults.js';
 import type { SearchController, SearchSnapshot } from './search-controller.js';

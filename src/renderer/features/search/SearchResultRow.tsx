@@ -3,8 +3,7 @@
 import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import type { NoteParticipant } from '#renderer/core/notes/note-record';
-import { NoteTitleText } from '../notes/NoteTitleText.js';
-import { participantInitial, useNoteAvatarPeople } from '../notes/note-people.js';
+import { NoteTitleText, participantInitial, useNoteAvatarPeople } from '../notes/index.js';
 import { t, translateText } from '../../core/i18n/t.js';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
 import { searchItemSubtitle, todoStatusLabel } from './search-todo-labels.js';

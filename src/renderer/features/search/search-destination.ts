@@ -26,7 +26,7 @@ import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-doc
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { openInternalDocumentLink, type SaveBlockSource } from '../documents/internal-document-link.js';
+import { openInternalDocumentLink, type SaveBlockSource } from '../documents/index.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 const NOTE_SOURCES: ReadonlySet<string> = new Set<NoteSearchSource>([

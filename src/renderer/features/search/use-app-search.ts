@@ -9,7 +9,7 @@ import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import { SearchController, type SearchControllerDeps, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory, historyNamespace } from './search-history.js';
 import { querySearchBridge } from '#renderer/core/search/search-request';
-import { tagsApi } from '../tags/tag-surfaces.js';
+import { tagsApi } from '../tags/index.js';
 import type { SearchSource } from '#renderer/core/search/search-records';
 
 /** The sources searched under the feature flags, in their order. */

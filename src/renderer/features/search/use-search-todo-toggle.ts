@@ -6,8 +6,7 @@ import { reportRendererActionFailure } from '#renderer/core/logging/action-failu
 import { readPageApi } from '#renderer/core/query/page-api';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
-import { completionMessage, completionOutcome } from '../todos/hooks/todo-core-actions.js';
-import { useTodoActions } from '../todos/hooks/useTodoActions.js';
+import { completionMessage, completionOutcome, useTodoActions } from '../todos/index.js';
 import type { SearchController } from './search-controller.js';
 
 /** How long the Undo offer of a completion stays. */

@@ -3,12 +3,12 @@
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
-import { BugReportContent } from '../bug-report/BugReportContent.js';
+import { BugReportContent } from '../bug-report/index.js';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
 import { ImportSettingsContent } from './import/ImportSettingsContent.js';
-import { QaSettingsContent } from '../qa/QaSettingsContent.js';
+import { QaSettingsContent } from '../qa/index.js';
 import { DesignQaContent } from './design-qa/DesignQaContent.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';

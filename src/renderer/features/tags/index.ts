@@ -1,4 +1,12 @@
 // Personal tags: the catalog and assignment data, the writes, and the tag controls of one item.
+// The tag surfaces come first: planning hands them its sandbox as its modules load, which can happen while
+// this index is still loading (the tag history reaches planning through the to-dos).
+export {
+  isTagSandboxSurface,
+  setPlanningTagSandbox,
+  tagsApi,
+  type PlanningTagSandbox,
+} from './tag-surfaces.js';
 export {
   AssignmentsContext,
   TagAssignments,
@@ -6,6 +14,7 @@ export {
   useTagAssignments,
   useTagAssignmentsController,
   type TagAssignmentsEntry,
+  type TagAssignmentsProps,
 } from './assignments.js';
 export { AddTagChip } from './AddTagChip.js';
 export { InlineItemTags } from './InlineItemTags.js';
@@ -16,7 +25,12 @@ export { ItemTagsPickerControl } from './ItemTagsPickerControl.js';
 export { ReadOnlyItemTags } from './ReadOnlyItemTags.js';
 export { TagButton } from './TagButton.js';
 export { WithAssignments } from './WithAssignments.js';
-export { useItemTagsController, validTagName, type ItemTagsController } from './item-tags-controller.js';
+export {
+  useItemTagsController,
+  validTagName,
+  type ItemTagsController,
+  tagEditMessage,
+} from './item-tags-controller.js';
 export { TagChip, TagChipRemove, holdWidthWhenTight, releaseWidth, ACTION_GROWTH } from './TagChip.js';
 export {
   MobileAddChip,
@@ -41,14 +55,17 @@ export {
   type TagAssignment,
   type TagEntityType,
   type TagRecord,
+  TAG_SESSION_CHANGED,
+  failedHeadFor,
+  type TagSurface,
 } from './tag-data.js';
-export {
-  isTagSandboxSurface,
-  setPlanningTagSandbox,
-  tagsApi,
-  type PlanningTagSandbox,
-} from './tag-surfaces.js';
-export type { TagEdit, TagWriteGuard, TagWriteResult } from './tag-writes.js';
+export type {
+  TagEdit,
+  TagWriteGuard,
+  TagWriteResult,
+  TagMembershipWrites,
+  TagCatalogRun,
+} from './tag-writes.js';
 export { tagMembershipWrites, useOfflineTagCatalog, useTags, windowTagResolve } from './use-tags.js';
 export { tagRefusalMessage, useTagHistory, type TagHistory } from './use-tag-history.js';
 export {
@@ -68,4 +85,10 @@ export {
   type DraftTag,
   type TagToken,
   type TagTitleOption,
+  type TagTitleController,
 } from './tag-title.js';
+export { DraftTagChips } from './DraftTagChips.js';
+export { NewTagButton } from './NewTagButton.js';
+export { NoteTitleInput } from './NoteTitleInput.js';
+export { tagTitleTarget } from './tag-title-target.js';
+export { assignRef, useSuggestionsHandle } from './use-suggestions-handle.js';

@@ -10,8 +10,10 @@ import {
   tagCatalogHistoryEntry,
   tagHistoryEntry,
   type TagCatalogEdit,
-} from '../todos/hooks/history-entries.js';
-import { useUndoRedo, type HistoryEntry, type HistoryStepResult } from '../todos/hooks/useUndoRedo.js';
+  useUndoRedo,
+  type HistoryEntry,
+  type HistoryStepResult,
+} from '../todos/index.js';
 import { failedTagHead } from './tag-data.js';
 import type { TagEdit, TagMembershipWrites, TagWriteResult } from './tag-writes.js';
 import { tagMembershipWrites } from './use-tags.js';

@@ -12,7 +12,7 @@ import { readPageApi } from '#renderer/core/query/page-api';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { TemplatesApi } from '#shared/ipc/api/workspace';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
-import { requestNewPageReveal } from '../documents/new-page-reveal-store.js';
+import { requestNewPageReveal } from '../documents/index.js';
 
 /** The documents store's operations a clone and its placement use. */
 export type TemplateDocuments = Pick<

@@ -6,9 +6,12 @@ import {
   completeBundleDescriptor,
   type TemplateBundleDescriptor,
 } from '@quorvane/shared/templates/template-record';
-import { createWorksheetPreviewHtml } from '../worksheets/worksheet-frame-document.js';
-import { useWorksheetFrameUrl } from '../worksheets/use-worksheet-frame-url.js';
-import { windowWorksheetServices, type WorksheetServices } from '../worksheets/worksheet-services.js';
+import {
+  createWorksheetPreviewHtml,
+  useWorksheetFrameUrl,
+  windowWorksheetServices,
+  type WorksheetServices,
+} from '../worksheets/index.js';
 import { useTemplateServices } from './template-services.js';
 
 export interface WorksheetPreviewState {

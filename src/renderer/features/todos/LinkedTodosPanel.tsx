@@ -14,7 +14,7 @@ import {
   useTodosStore,
   type TodoRecord,
 } from '#renderer/core/todos/todos-store';
-import { useTodoCompletionCommand } from '../item-references/use-todo-completion-command.js';
+import { useTodoCompletionCommand } from '../item-references/index.js';
 import './linked-todos.css';
 
 export function linkedTodosOf(

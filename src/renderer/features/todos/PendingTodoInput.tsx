@@ -5,7 +5,7 @@ import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
-import { TagTitleInput } from '../tags/TagTitleInput.js';
+import { TagTitleInput } from '../tags/index.js';
 import { useClickAwayCommit } from './useClickAwayCommit.js';
 
 export interface PendingTodoInputProps {

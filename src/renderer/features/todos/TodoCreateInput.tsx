@@ -5,7 +5,7 @@ import { Plus } from 'lucide-react';
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { t } from '#renderer/core/i18n/t';
-import { TagTitleInput } from '../tags/TagTitleInput.js';
+import { TagTitleInput } from '../tags/index.js';
 import { NaturalDateGuide } from './natural-date/NaturalDateGuide.js';
 import { NaturalDateTitleInput } from './natural-date/NaturalDateTitleInput.js';
 import { TodoCreationSchedulePicker } from './TodoCreationSchedulePicker.js';

@@ -10,7 +10,7 @@ import { findWebUrlRanges, LinkedTitleText } from '../../core/components/linked-
 import { t } from '#renderer/core/i18n/t';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
-import { TagTitleInput } from '../tags/TagTitleInput.js';
+import { TagTitleInput } from '../tags/index.js';
 import { SnoozeButton } from './SnoozeButton.js';
 import { TodoBrief, TodoBriefDialog } from './TodoBrief.js';
 import { TodoBriefPreview, TodoRowGlyphs, TodoRowPeek } from './TodoLinkBadge.js';

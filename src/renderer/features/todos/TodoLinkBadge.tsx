@@ -24,7 +24,7 @@ import { t } from '#renderer/core/i18n/t';
 import { formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
-import { formatActionType, INBOX_PROVIDER_LABELS } from '../inbox/provider-meta.js';
+import { formatActionType, INBOX_PROVIDER_LABELS } from '../inbox/index.js';
 import { useTodoBriefController } from './hooks/useTodoBriefController.js';
 import { BriefSteps } from './TodoBrief.js';
 import { getGravityTier } from './todo-helpers.js';

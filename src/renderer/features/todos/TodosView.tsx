@@ -10,7 +10,7 @@ import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import { startOfTomorrowForTimeZone, toDateKey } from '#renderer/core/time/date-keys';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
-import { INBOX_PROVIDER_LABELS } from '../inbox/provider-meta.js';
+import { INBOX_PROVIDER_LABELS } from '../inbox/index.js';
 import { TagAssignments } from '../tags/index.js';
 import { TodoDragProvider, useTodoDrag, type TodoDragContextValue } from './drag/TodoDragProvider.js';
 import { useTodoSearchFlash, useTodosController, type TodosController } from './hooks/useTodosController.js';

@@ -6,9 +6,14 @@ import type { TagsApi } from '../../../shared/ipc/api/account-content.js';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { TAG_ASSIGNMENTS_ROOT } from '#renderer/core/query/query-keys';
 import { getTagScope, tagScopeKey } from '#renderer/core/query/tag-scope';
-import { TAG_SESSION_CHANGED, tagSurfaceFor, type TagEntityType, type TagSurface } from '../tags/tag-data.js';
-import { tagMembershipWrites } from '../tags/use-tags.js';
-import type { TagWriteGuard } from '../tags/tag-writes.js';
+import {
+  TAG_SESSION_CHANGED,
+  tagSurfaceFor,
+  type TagEntityType,
+  type TagSurface,
+  tagMembershipWrites,
+  type TagWriteGuard,
+} from '../tags/index.js';
 
 export interface ActiveTagSnapshot {
   scope: string;

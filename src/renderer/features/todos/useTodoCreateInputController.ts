@@ -5,7 +5,7 @@ import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
 import { readCarriedDraft, useCarryDraft } from '#renderer/core/carried-draft/carried-draft';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
-import { withoutTrailingTagMarker, type DraftTag } from '#renderer/features/tags/tag-title';
+import { withoutTrailingTagMarker, type DraftTag } from '#renderer/features/tags/index';
 import type { NaturalDateFrequency, NaturalDateSchedule } from './natural-date/natural-date.js';
 import { useNaturalDateDraft } from './natural-date/useNaturalDateDraft.js';
 import { useTodoDraftSubmission } from './useTodoDraftSubmission.js';

@@ -2,7 +2,7 @@
 // wait, and the latest text and tags are kept readable at once, so that a create returning after the user
 // typed further clears nothing typed after it began.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
+import type { DraftTag } from '#renderer/features/tags/index';
 
 export interface DraftSubmissionOptions<Extra> {
   onSubmit: (title: string, extra: Extra) => Promise<unknown>;

@@ -8,7 +8,7 @@ import { t } from '#renderer/core/i18n/t';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { useBackDismiss } from '#renderer/core/navigation/use-back-dismiss';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { PhoneEntryFrame } from '../sign-in/entry-frame.js';
+import { PhoneEntryFrame } from '../sign-in/index.js';
 import { gateScreen, type GateAction, type MobileUpdateGateState } from './update-gate-model.js';
 import { useMobileUpdateGate } from './use-mobile-update-gate.js';
 import '../../core/components/visually-hidden.css';

@@ -14,7 +14,7 @@ import {
 } from '#renderer/core/permissions/index';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { requirePageApi } from '#renderer/core/query/page-api';
-import { DesktopOnlyCta } from '../note-details/recording/DesktopOnlyCta.js';
+import { DesktopOnlyCta } from '../note-details/index.js';
 import { DESKTOP_SKELETON_ROWS } from './constants.js';
 import type { VoiceMemoRowItem } from './use-voice-memos-state.js';
 import { VoiceMemoRow } from './VoiceMemoRow.js';

@@ -7,7 +7,7 @@ import { classNames } from '#renderer/core/components/class-names';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
-import { PhoneEntryFrame, PhoneEntryLink } from '../sign-in/entry-frame.js';
+import { PhoneEntryFrame, PhoneEntryLink } from '../sign-in/index.js';
 import type { WorkAccountAddCalendar } from './use-work-account-add-calendar.js';
 import {
   useWorkAccountReviewController,

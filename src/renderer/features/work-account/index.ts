@@ -8,7 +8,11 @@ export {
 } from './NoWorkMeetingsScreen.js';
 export { useConnectArrival, type ConnectArrival, type ConnectArrivalState } from './use-connect-arrival.js';
 export { useWorkAccountAddCalendar, type WorkAccountAddCalendar } from './use-work-account-add-calendar.js';
-export { useWorkAccountPrompt, type WorkAccountPromptState } from './use-work-account-prompt.js';
+export {
+  useWorkAccountPrompt,
+  type WorkAccountPromptState,
+  type WorkAccountPromptOptions,
+} from './use-work-account-prompt.js';
 export {
   useWorkAccountReviewController,
   type WorkAccountReviewController,

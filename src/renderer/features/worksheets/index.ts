@@ -10,7 +10,12 @@ export {
   createWorksheetBridgeHtml,
   createWorksheetPreviewHtml,
   extractInlineScripts,
+  createStyleScript,
+  injectWorksheetFrameHead,
+  scriptString,
 } from './worksheet-frame-document.js';
 export { createWorksheetBridgeToken } from './worksheet-bridge-token.js';
 export { loadVerifiedWorksheetBundleHtml } from './worksheet-bundle.js';
-export type { WorksheetServices } from './worksheet-services.js';
+export { windowWorksheetServices, type WorksheetServices } from './worksheet-services.js';
+export { WORKSHEET_FRAME_SANDBOX, WORKSHEET_HOST_SOURCE } from './constants.js';
+export { createWorksheetBridgeState, type WorksheetBridgeState } from './worksheet-messages.js';

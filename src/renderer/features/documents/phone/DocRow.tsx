@@ -16,7 +16,7 @@ import {
 import { useLongPress } from '#renderer/core/hooks/use-long-press';
 import { t } from '#renderer/core/i18n/t';
 import { MOBILE_DOCUMENT_ROW_PREFIX } from '../constants.js';
-import { editedLabel } from '../edited-label.js';
+import { editedLabel } from '#renderer/core/documents/edited-label';
 import { LEVEL_WIDTH } from './doc-drop-targets.js';
 import './doc-row.css';
 

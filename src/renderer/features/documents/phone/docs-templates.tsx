@@ -1,10 +1,11 @@
 // The templates the Docs screen offers: the catalog, the controller, the card art, each template's phone
 // fit and the preview sheet are the template screens' own.
-export { TemplateCardPreview } from '../../templates/TemplateCardPreview.js';
-export { TemplatePreviewSheet } from '../../templates/phone/TemplatePreviewSheet.js';
-export { templatePhoneFit, type PhoneFitSource } from '../../templates/phone/phone-fit.js';
 export {
+  TemplateCardPreview,
+  TemplatePreviewSheet,
+  templatePhoneFit,
   useTemplatesController,
+  type PhoneFitSource,
   type TemplatesController,
-} from '../../templates/use-templates-controller.js';
+} from '../../templates/index.js';
 export type { TemplateSummary } from '@quorvane/shared/templates/template-record';

@@ -26,7 +26,7 @@ import { initialsOf } from '../../../core/components/mobile/avatar-tone.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { PageBackButton } from '../../chat/PageBackButton.js';
+import { PageBackButton } from '../../../core/components/mobile/PageBackButton.js';
 import { InboxLinkedBody } from '../body/InboxLinkedBody.js';
 import { InboxMessagePreview } from '../body/InboxMessagePreview.js';
 import { InboxProviderMark, ProviderTile } from '../connectors/InboxProviderMark.js';

@@ -13,7 +13,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore } from '#renderer/core/inbox/index';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
-import { openTarsel } from '../../chat/open-tarsel.js';
+import { openTarsel } from '../../chat/index.js';
 import { useInboxViewController, type InboxViewController } from '../controller/use-inbox-view-controller.js';
 import { groupInboxThreads, inboxSubtitle } from '../inbox-sections.js';
 import { defaultTodoTitleFor } from '../triage/triage-text.js';

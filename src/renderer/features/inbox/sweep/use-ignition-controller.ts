@@ -11,7 +11,7 @@ import { requirePageApi } from '#renderer/core/query/page-api';
 import { getTagSessionEpoch, useTagSessionEpoch } from '#renderer/core/query/tag-session';
 import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
-import { buildRescuedTodo } from '../../todos/hooks/todo-order-writes.js';
+import { buildRescuedTodo } from '../../todos/index.js';
 import { getInboxBriefStore, useInboxBriefStore } from '../brief/window-brief-store.js';
 import {
   createSweepEngine,

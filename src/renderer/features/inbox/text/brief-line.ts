@@ -2,7 +2,7 @@
 // from the AI summary when it says more than the subject, else from a fixed sentence for a few notification
 // templates, else from the subject (or the message, for chat). Pure functions of one card.
 import type { InboxItem } from '@quorvane/shared/inbox/inbox-record';
-import { decodeHtmlEntities, localizeInboxSender, localizeInboxSnippet } from '../../chat/inbox-text.js';
+import { decodeHtmlEntities, localizeInboxSender, localizeInboxSnippet } from '../../chat/index.js';
 import {
   cleanEmailBody,
   formatInboxProviderText,

@@ -4,7 +4,7 @@ import type { InboxItem } from '@quorvane/shared/inbox/inbox-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { t } from '#renderer/core/i18n/t';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
-import { decodeHtmlEntities, localizeInboxSender, localizeInboxSnippet } from '../../chat/inbox-text.js';
+import { decodeHtmlEntities, localizeInboxSender, localizeInboxSnippet } from '../../chat/index.js';
 import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { resolveSummary, senderAddress, senderLabelOf } from './brief-line.js';
 import {

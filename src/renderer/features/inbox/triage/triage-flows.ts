@@ -8,7 +8,7 @@ import { isTerminalEntityError } from '#renderer/core/entity-errors/terminal-ent
 import { t } from '#renderer/core/i18n/t';
 import type { InboxState } from '#renderer/core/inbox/inbox-store';
 import type { KeyValueStorage } from '#renderer/core/storage/browser-storage';
-import { TODO_HIGHLIGHT_KEY } from '../../todos/todo-links.js';
+import { TODO_HIGHLIGHT_KEY } from '../../todos/index.js';
 import type { InboxBriefOutcome } from '../brief/brief-store.js';
 
 /** How long a triage toast offers its undo. */

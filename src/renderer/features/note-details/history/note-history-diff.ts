@@ -1,7 +1,7 @@
 // What the history dialog reads of one revision of a note: the previews of its stored fields, the summary's
 // sources (bounded) and the changes of title, own notes and summary against the revision before it.
 import { historyBlocks } from '#renderer/core/open-note/module-tables';
-import { documentHistoryDiff, type HistoryChange } from '#renderer/features/documents/history-diff';
+import { documentHistoryDiff, type HistoryChange } from '#renderer/features/documents/index';
 import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
 import { isRecord } from '@quorvane/shared/records/is-record';
 

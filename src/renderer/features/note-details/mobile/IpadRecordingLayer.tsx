@@ -12,7 +12,7 @@ import {
   useTick,
   watchNoteTitles,
 } from '../../../shell/mobile/recording-page.js';
-import { recordingElapsedMs } from '../../notes/ended-recording.js';
+import { recordingElapsedMs } from '../../notes/index.js';
 import { openRecording } from './open-recording.js';
 import type { PhoneBar, RecBarVariant } from './rec-bar-geometry.js';
 import { RecBar } from './RecBar.js';

@@ -5,7 +5,7 @@ import { NoteCreateFailed } from '#renderer/core/open-note/index';
 import { t } from '#renderer/core/i18n/t';
 import { CapsuleSegmented } from '#renderer/core/components/mobile/index';
 import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
-import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
+import { LinkedTodosPanel } from '../../todos/index.js';
 import { RecordingButtons } from '../recording/RecordingButtons.js';
 import { NoteRecordingIssueBanner } from './NoteRecordingIssueBanner.js';
 import { PhoneNoteAiLauncher } from './PhoneNoteAiLauncher.js';

@@ -1,9 +1,7 @@
 // The phone note's header: the title field, the meeting's time, the participants and the tags, or their
 // skeleton while the note loads.
 import { t } from '#renderer/core/i18n/t';
-import { ItemTags } from '../../tags/ItemTags.js';
-import { ItemTagsPicker } from '../../tags/ItemTagsPicker.js';
-import { NoteTitleInput } from '../../tags/NoteTitleInput.js';
+import { ItemTags, ItemTagsPicker, NoteTitleInput } from '../../tags/index.js';
 import { HeaderSkeleton, NoteParticipants } from './mobile-note-parts.js';
 import type { PhoneNoteHeaderProps } from './use-mobile-note-screen.js';
 

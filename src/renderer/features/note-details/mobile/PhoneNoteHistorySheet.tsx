@@ -14,7 +14,7 @@ import {
 import { DlsBadge } from '#renderer/core/components/index';
 import { t, translateText } from '#renderer/core/i18n/t';
 import { restoreLabel } from '../../../core/revision-history/RevisionHistoryParts.js';
-import { formatMobileDocumentEditedLabel } from '#renderer/features/documents/edited-label';
+import { formatMobileDocumentEditedLabel } from '#renderer/core/documents/edited-label';
 import { noteHistoryDiff, noteHistoryPreview } from '../history/note-history-diff.js';
 import {
   useNoteHistory,

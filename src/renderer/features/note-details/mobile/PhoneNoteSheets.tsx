@@ -1,7 +1,7 @@
 // The phone note's menu and what it opens: the actions menu, the history and share sheets, the summary's
 // source sheet and the delete confirmation.
 import { t } from '#renderer/core/i18n/t';
-import { DeleteConfirmationDialog } from '../../notes/DeleteConfirmationDialog.js';
+import { DeleteConfirmationDialog } from '../../notes/index.js';
 import { PhoneShareSheet } from '../../sharing/index.js';
 import { noteShareEmailDraft } from '../screen/share-and-print.js';
 import { NoteActionsMenu } from './NoteActionsMenu.js';

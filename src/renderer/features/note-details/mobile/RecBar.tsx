@@ -6,7 +6,7 @@ import { motion, useReducedMotion } from 'motion/react';
 import { LiveLevelBars, RecordingRingDot } from '../../../core/components/mobile/live-level.js';
 import { t } from '#renderer/core/i18n/t';
 import type { RecordingKind, SavedRecording } from '../../../shell/mobile/ipad-recording-store.js';
-import { formatRecordingClock } from '../../notes/up-next-text.js';
+import { formatRecordingClock } from '../../notes/index.js';
 import { openRecording } from './open-recording.js';
 import { recBarPlacement, type Band, type PhoneBar, type RecBarVariant } from './rec-bar-geometry.js';
 import {

@@ -3,7 +3,7 @@
 import { Pause, Play } from 'lucide-react';
 import { DlsSpinner } from '../../../core/components/DlsSpinner.js';
 import { t } from '#renderer/core/i18n/t';
-import { formatRecordingClock } from '../../notes/up-next-text.js';
+import { formatRecordingClock } from '../../notes/index.js';
 import './recording-controls.css';
 
 export function RecordingClock({ elapsedMs, className }: { elapsedMs: number; className?: string }) {

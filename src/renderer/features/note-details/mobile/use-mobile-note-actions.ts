@@ -5,8 +5,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { useDeleteNoteCommand } from '#renderer/features/notes/note-commands';
-import { buildNoteRowViewModel, type NoteRowViewModel } from '#renderer/features/notes/note-groups';
+import {
+  useDeleteNoteCommand,
+  buildNoteRowViewModel,
+  type NoteRowViewModel,
+} from '#renderer/features/notes/index';
 import { useNoteRecordingServices } from '../recording/recording-services.js';
 import { useCopyTranscript } from '../transcript/transcript-copy.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';

@@ -29,13 +29,13 @@ import type { AudioInputDevice } from '#renderer/core/recording-session/audio-st
 import type { RecordingIssue } from '#renderer/core/recording-session/host-records';
 import type { SummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { createLinkedTodo } from '#renderer/features/todos/createLinkedTodo';
 import {
+  createLinkedTodo,
   noteLinkedTodoFromContent,
   noteScheduledTodoFromContent,
   noteWaitingTodoFromContent,
   type LinkedTodoInput,
-} from '#renderer/features/todos/todo-links';
+} from '#renderer/features/todos/index';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { useNoteRecordingServices } from '../recording/recording-services.js';
 import { useAutoCreateNoteController } from '../recording/use-auto-create-note.js';

@@ -44,7 +44,7 @@ import {
 import type { NoteDetailsHost } from '../screen/note-details-host.js';
 import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
-import { useItemMoreMenuItems } from '../../documents/use-item-more-menu-items.js';
+import { useItemMoreMenuItems } from '../../documents/index.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { NoteDetailsHostContext } from '../screen/note-details-host.js';
 import { isDeferredNoteSave } from '../screen/save-before-navigate.js';

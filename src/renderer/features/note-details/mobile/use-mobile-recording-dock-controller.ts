@@ -15,7 +15,7 @@ import { useQaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store
 import { selectLiveSession, type AudioStatus } from '#renderer/core/recording-session/audio-state';
 import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import type { RecordingSource } from '#types/navigation';
-import { recordingElapsedMs } from '../../notes/ended-recording.js';
+import { recordingElapsedMs } from '../../notes/index.js';
 import { useNowMs } from '../../../core/time/use-now-ms.js';
 import {
   joinMeetingWhenOpened,

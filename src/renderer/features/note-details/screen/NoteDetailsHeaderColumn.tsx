@@ -11,7 +11,7 @@ import { EntityOfflineWriteStatus } from '../../../core/connectivity/offline-ind
 import type { useNoteHistoryAccess } from '../history/use-note-history.js';
 import { MicSelector } from '../transcript-list/MicSelector.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
-import { ItemTags } from '../../tags/ItemTags.js';
+import { ItemTags } from '../../tags/index.js';
 import { CopyTranscriptButton } from './note-details-parts.js';
 import type { NoteDetailsHost } from './note-details-host.js';
 import { NoteDetailsTabs, type NoteDetailsTab } from './NoteDetailsTabs.js';

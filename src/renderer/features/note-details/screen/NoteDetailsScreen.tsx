@@ -5,7 +5,7 @@ import { ScrollEdgeFade } from '../../../core/components/ScrollEdgeFade.js';
 import { TitleStripPortal } from '../../../shell/frame/TitleStrip.js';
 import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { AiSuggestionPanel } from '../ai-suggestion/AiSuggestionPanel.js';
-import { PrintDialog } from '../../printing/PrintDialog.js';
+import { PrintDialog } from '../../printing/index.js';
 import { AI_PANEL_MARGIN_PX } from './share-and-print.js';
 import { NoteDetailsBody } from './NoteDetailsBody.js';
 import { NoteDetailsHeaderColumn } from './NoteDetailsHeaderColumn.js';

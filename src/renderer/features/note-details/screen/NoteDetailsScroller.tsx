@@ -4,7 +4,7 @@ import type { ReactNode, RefObject, UIEventHandler } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { NoteCreateFailed } from '#renderer/core/open-note/index';
 import type { NoteSearchNavigation } from '../search/use-note-search-navigation.js';
-import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
+import { LinkedTodosPanel } from '../../todos/index.js';
 import { DlsRetry } from './note-search-status.js';
 import type { NoteOfflineNotice } from './use-note-offline-notice.js';
 

@@ -15,7 +15,7 @@ import {
   participantOthers,
   type Participant,
 } from '#renderer/core/participants/index';
-import { NoteTitleInput } from '../../tags/NoteTitleInput.js';
+import { NoteTitleInput } from '../../tags/index.js';
 import './note-header.css';
 
 const GLYPH = { size: 15, strokeWidth: 1.75, 'aria-hidden': true } as const;

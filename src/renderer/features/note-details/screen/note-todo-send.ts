@@ -7,8 +7,11 @@ import {
   type TodoSendServices,
 } from '#renderer/core/editor/block-actions/send-to-todo';
 import { defaultTodoSendServices } from '#renderer/core/editor/block-actions/todo-services';
-import { createLinkedTodo } from '#renderer/features/todos/createLinkedTodo';
-import { noteLinkedTodoFromContent, type LinkedTodoInput } from '#renderer/features/todos/todo-links';
+import {
+  createLinkedTodo,
+  noteLinkedTodoFromContent,
+  type LinkedTodoInput,
+} from '#renderer/features/todos/index';
 
 export interface NoteTodoSendServices extends Pick<TodoSendServices, 'todayTodos'> {
   createLinkedTodo(input: LinkedTodoInput): Promise<TodoWriteAnswer>;

@@ -4,7 +4,7 @@ import { Mic } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import type { MorningTalkState } from '@quorvane/shared/morning-nudge/morning-goals';
 import { pt, t } from '#renderer/core/i18n/t';
-import { formatRecordingClock } from '../../notes/up-next-text.js';
+import { formatRecordingClock } from '../../notes/index.js';
 import type { MorningTalkFiled } from './morning-talk-model.js';
 
 type Listening = Extract<MorningTalkState, { stage: 'listening' }>;

@@ -1,7 +1,7 @@
 // The cotton card's paper: a seamless grain tile with fibres, a mottle of warm and pale patches, and the
 // torn edge of each face, painted from fixed seeds so the sheet is the same every time. Painted once per
 // window and kept: the grain sets every pixel of its tile and the edge strokes 890 points per face.
-import { createXorshiftRandom as seededRandom } from '../../note-details/mobile/speech-envelope.js';
+import { createXorshiftRandom as seededRandom } from '../../note-details/index.js';
 import { COTTON_CARD_SIZE } from './cotton-motion.js';
 
 /** The grain tile's size on screen, px; it is painted at twice that for sharp screens. */

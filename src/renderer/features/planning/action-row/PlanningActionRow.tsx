@@ -15,9 +15,8 @@ import {
   type HydratedWeeklyCard,
   type PlanningDayColumn,
 } from '#renderer/core/planning/planning-helpers';
-import { ItemTags } from '../../tags/ItemTags.js';
-import { ItemTagsPicker } from '../../tags/ItemTagsPicker.js';
-import type { NaturalDateSchedule } from '#renderer/features/todos/natural-date/natural-date';
+import { ItemTags, ItemTagsPicker } from '../../tags/index.js';
+import type { NaturalDateSchedule } from '#renderer/features/todos/index';
 import { usePlanningCardTitleEditor } from '../editors/usePlanningCardTitleEditor.js';
 import { getPlanningActionCapabilities } from './planning-action-capabilities.js';
 import { PlanningActionMenuContent, type PlanningActionMenuPage } from './PlanningActionMenuContent.js';

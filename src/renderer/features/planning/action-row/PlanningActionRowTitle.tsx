@@ -7,7 +7,7 @@ import { LinkedTitleText, findWebUrlRanges } from '#renderer/core/components/lin
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { t } from '#renderer/core/i18n/t';
 import type { HydratedWeeklyCard } from '#renderer/core/planning/planning-helpers';
-import { NaturalDateTitleInput } from '../../todos/natural-date/NaturalDateTitleInput.js';
+import { NaturalDateTitleInput } from '../../todos/index.js';
 import type { usePlanningCardTitleEditor } from '../editors/usePlanningCardTitleEditor.js';
 
 export function PlanningActionRowTitle({

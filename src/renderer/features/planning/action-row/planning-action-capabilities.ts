@@ -4,7 +4,7 @@ import {
   type HydratedWeeklyCard,
   type PlanningReceipt,
 } from '#renderer/core/planning/planning-helpers';
-import type { NaturalDateSchedule } from '#renderer/features/todos/natural-date/natural-date';
+import type { NaturalDateSchedule } from '#renderer/features/todos/index';
 import type { RenameSchedule } from '../usePlanningWeekController.js';
 
 export interface PlanningActionCapabilities {

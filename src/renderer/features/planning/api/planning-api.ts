@@ -5,7 +5,7 @@ import type { TagsApi } from '#shared/ipc/api/account-content';
 import type { PlanningApi } from '#shared/ipc/api/workspace';
 import { getPlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { requirePageApi } from '#renderer/core/query/page-api';
-import { setPlanningTagSandbox } from '../../tags/tag-surfaces.js';
+import { setPlanningTagSandbox } from '../../tags/index.js';
 import { createPlanningSandboxStore, type PlanningSandboxStore } from '../sandbox/planning-sandbox-store.js';
 
 const sandboxStores = new Map<string, PlanningSandboxStore>();

@@ -1,12 +1,12 @@
 // Day words typed in a new planning card's title: where the card belongs (a day of the shown week, the
 // shown week without a day, or another week) and the one add that puts it there.
 import { weekStartForDate } from '#renderer/core/time/date-keys';
-import { withoutTrailingTagMarker } from '#renderer/features/tags/tag-title';
+import { withoutTrailingTagMarker } from '#renderer/features/tags/index';
 import {
   useNaturalDateDraft,
   type NaturalDateMark,
-} from '#renderer/features/todos/natural-date/useNaturalDateDraft';
-import { toNaturalDateSchedule } from '#renderer/features/todos/natural-date/natural-date';
+  toNaturalDateSchedule,
+} from '#renderer/features/todos/index';
 import type { PlanningCardParams } from '../usePlanningWeekController.js';
 
 export interface PlanningWeekTarget {

@@ -14,8 +14,8 @@ import {
 } from 'react';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
-import { useTodoDraftSubmission } from '#renderer/features/todos/useTodoDraftSubmission';
+import type { DraftTag } from '#renderer/features/tags/index';
+import { useTodoDraftSubmission } from '#renderer/features/todos/index';
 import type { PlanningCardParams } from '../usePlanningWeekController.js';
 import {
   addPlanningCard,

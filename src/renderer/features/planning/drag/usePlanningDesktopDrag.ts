@@ -6,7 +6,7 @@ import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { PlanningWeekBoard } from '#renderer/core/planning/planning-helpers';
 import { useLatest } from '#renderer/core/hooks/use-latest';
-import { useTagAssignments } from '../../tags/assignments.js';
+import { useTagAssignments } from '../../tags/index.js';
 import { usePlanningDragSurface } from './usePlanningDragSurface.js';
 import { PlanningWeekDragEngine, type PlanningDragController } from './week-drag-engine.js';
 import './planning-drag.css';

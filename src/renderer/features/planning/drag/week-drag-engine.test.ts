@@ -20,6 +20,30 @@ const card = (id: string, fields: Partial<HydratedWeeklyCard> = {}): HydratedWee
   quarterlyGoal: null,
 });
 
+/** The engine attached over `root`, on a board whose every move the controller refuses. */
+function attachEngine(board: PlanningWeekBoard, root: HTMLElement) {
+  const controller: PlanningDragController = {
+    board,
+    locked: false,
+    moveCardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
+    carryForwardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
+  };
+  const engine = new PlanningWeekDragEngine({
+    controller: () => controller,
+    scroller: () => root,
+    weekStartIso: () => WEEK,
+    locale: () => 'en',
+    reducedMotion: () => true,
+    tagsPending: () => false,
+    onSourceChange: () => undefined,
+    showProjection: () => undefined,
+    setMoving: () => undefined,
+    redraw: () => undefined,
+  });
+  engine.attach(root, true);
+  return { engine, controller };
+}
+
 function mount() {
   const board: PlanningWeekBoard = buildPlanningWeekBoardFromHydratedCards(
     [
@@ -45,25 +69,7 @@ function mount() {
   }
   root.append(tray, day);
   document.body.appendChild(root);
-  const controller: PlanningDragController = {
-    board,
-    locked: false,
-    moveCardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
-    carryForwardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
-  };
-  const engine = new PlanningWeekDragEngine({
-    controller: () => controller,
-    scroller: () => root,
-    weekStartIso: () => WEEK,
-    locale: () => 'en',
-    reducedMotion: () => true,
-    tagsPending: () => false,
-    onSourceChange: () => undefined,
-    showProjection: () => undefined,
-    setMoving: () => undefined,
-    redraw: () => undefined,
-  });
-  engine.attach(root, true);
+  const { engine, controller } = attachEngine(board, root);
   const row = (id: string) =>
     [...root.querySelectorAll('[data-planning-id]')].find(
       (element) => element.getAttribute('data-planning-id') === id,
@@ -151,25 +157,7 @@ describe('the hit test over a day', () => {
     root.appendChild(zone);
     document.body.appendChild(root);
     document.elementFromPoint = () => zone;
-    const controller: PlanningDragController = {
-      board,
-      locked: false,
-      moveCardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
-      carryForwardWithReceipt: vi.fn(async () => REJECTED_RECEIPT),
-    };
-    const engine = new PlanningWeekDragEngine({
-      controller: () => controller,
-      scroller: () => root,
-      weekStartIso: () => WEEK,
-      locale: () => 'en',
-      reducedMotion: () => true,
-      tagsPending: () => false,
-      onSourceChange: () => undefined,
-      showProjection: () => undefined,
-      setMoving: () => undefined,
-      redraw: () => undefined,
-    });
-    engine.attach(root, true);
+    const { engine, controller } = attachEngine(board, root);
     return { engine, controller, rows, reads, root };
   }
 

@@ -8,11 +8,9 @@ import {
   weeklyPlanFixture,
 } from '@quorvane/shared/testing/planning-fixtures';
 import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
-import { searchNavigationStore } from '#renderer/core/search/navigation-store';
-import { rememberPlanningTab } from '../../adaptive/phone-pages.js';
 import type * as RowModule from '../action-row/PlanningActionRow.js';
 import { PlanningView } from '../PlanningView.js';
+import { startPlanningViewCase } from '../testing/planning-view-case.js';
 
 // A drag of one card of a full desktop week, counted row by row: every draw of a card's row is recorded
 // (a counter around the row component, here in the test), through the lift, the target it is dropped on,
@@ -32,7 +30,6 @@ vi.mock('../action-row/PlanningActionRow.js', async (importOriginal) => {
   return { ...actual, PlanningActionRow: CountedRow };
 });
 
-const WEDNESDAY = '2030-03-06T10:00:00.000Z';
 const WEEK = '2030-03-04T00:00:00.000Z';
 const day = (offset: number) => new Date(Date.parse(WEEK) + offset * 86_400_000).toISOString();
 const PER_DAY = 8;
@@ -79,11 +76,7 @@ function fakePlanning() {
 }
 
 beforeEach(() => {
-  bindFakeAccount(signedInAs('user-1'));
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(WEDNESDAY));
-  rememberPlanningTab('week');
-  searchNavigationStore.clear();
+  startPlanningViewCase();
   drawn.counts.clear();
   drawn.props.clear();
 });

@@ -1,7 +1,7 @@
 // The tag-aware title field of a quarter goal slot, bound to its goal editor: "#" picks tags for a new goal
 // (or assigns them to an existing one) while the title is typed.
 import { t } from '#renderer/core/i18n/t';
-import { TagTitleInput } from '../../tags/TagTitleInput.js';
+import { TagTitleInput } from '../../tags/index.js';
 import type { useQuarterGoalEditor } from './useQuarterGoalEditor.js';
 
 export interface QuarterGoalTitleFieldProps {

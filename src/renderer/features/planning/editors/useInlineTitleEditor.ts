@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
-import { useTodoTitleEdit } from '#renderer/features/todos/useTodoTitleEdit';
+import { useTodoTitleEdit } from '#renderer/features/todos/index';
 
 export interface InlineTitleEditorOptions {
   sourceTitle: string;

@@ -2,9 +2,11 @@
 // words the user adds move the card; the rename must reject when it did not take, so the draft stays.
 import { useLayoutEffect, useRef } from 'react';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
-import type { NaturalDateSchedule } from '#renderer/features/todos/natural-date/natural-date';
-import { useNaturalDateDraft } from '#renderer/features/todos/natural-date/useNaturalDateDraft';
-import { useTodoTitleEdit } from '#renderer/features/todos/useTodoTitleEdit';
+import {
+  type NaturalDateSchedule,
+  useNaturalDateDraft,
+  useTodoTitleEdit,
+} from '#renderer/features/todos/index';
 
 export type PlanningCardRename = (title: string, schedule?: NaturalDateSchedule) => Promise<unknown>;
 

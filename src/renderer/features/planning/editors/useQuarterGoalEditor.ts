@@ -2,7 +2,7 @@
 // title; and the flip of the goal between active and completed.
 import type { QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { useCallback, useRef, useState } from 'react';
-import type { DraftTag } from '../../tags/tag-title.js';
+import type { DraftTag } from '../../tags/index.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import { planningGoalCompletionParams, savePlanningGoalTitle } from '../models/quarter-goal-rules.js';
 import { useInlineTitleEditor } from './useInlineTitleEditor.js';

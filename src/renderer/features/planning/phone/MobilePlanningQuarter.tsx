@@ -11,7 +11,7 @@ import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-pres
 import { t } from '#renderer/core/i18n/t';
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
-import { ReadOnlyItemTags } from '../../tags/ReadOnlyItemTags.js';
+import { ReadOnlyItemTags } from '../../tags/index.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
 import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';

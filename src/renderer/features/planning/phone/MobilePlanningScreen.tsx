@@ -12,7 +12,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
-import { TagAssignments } from '../../tags/assignments.js';
+import { TagAssignments } from '../../tags/index.js';
 import { HeaderLockButton } from '../header-lock/HeaderLockButton.js';
 import { collectPhoneLockTargets } from '../header-lock/lock-wave.js';
 import { PHONE_LOCK_HAPTICS } from '../header-lock/planning-header-lock.js';

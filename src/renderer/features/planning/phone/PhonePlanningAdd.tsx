@@ -10,12 +10,20 @@ import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
-import { MobileAddChip, MobileTagChip, pressTagChip } from '../../tags/MobileAddChip.js';
-import { TagTitleInput, type TagSuggestionsHandle } from '../../tags/TagTitleInput.js';
-import { MobileAddPanel } from '../../todos/mobile/MobileAddPanel.js';
-import { MobileInlineAdd, type MobileInlineAddHandle } from '../../todos/mobile/MobileInlineAdd.js';
-import { NaturalDateGuide } from '../../todos/natural-date/NaturalDateGuide.js';
-import { NaturalDateTitleInput } from '../../todos/natural-date/NaturalDateTitleInput.js';
+import {
+  MobileAddChip,
+  MobileTagChip,
+  pressTagChip,
+  TagTitleInput,
+  type TagSuggestionsHandle,
+} from '../../tags/index.js';
+import {
+  MobileAddPanel,
+  MobileInlineAdd,
+  type MobileInlineAddHandle,
+  NaturalDateGuide,
+  NaturalDateTitleInput,
+} from '../../todos/index.js';
 import type { PlanningNaturalDateContext } from '../composer/planning-card-natural-date.js';
 import { usePlanningAddDraft, type PlanningAddAction } from './usePlanningAddDraft.js';
 import type { PhonePlanningWeekState } from './usePhonePlanningWeek.js';

@@ -31,8 +31,8 @@ import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import type { PlanningDayColumn } from '#renderer/core/planning/planning-helpers';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
-import { TagMenu } from '../../tags/TagMenu.js';
-import { NaturalDateTitleInput } from '../../todos/natural-date/NaturalDateTitleInput.js';
+import { TagMenu } from '../../tags/index.js';
+import { NaturalDateTitleInput } from '../../todos/index.js';
 import {
   getPlanningActionCapabilities,
   planningRenameCommand,

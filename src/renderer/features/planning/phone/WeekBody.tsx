@@ -29,7 +29,7 @@ import {
 } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
-import { ReadOnlyItemTags } from '../../tags/ReadOnlyItemTags.js';
+import { ReadOnlyItemTags } from '../../tags/index.js';
 import { getPlanningActionCapabilities } from '../action-row/planning-action-capabilities.js';
 import { allBoardCards, itemsIn } from '../drag/week-drag-model.js';
 import { useLockWaveLingering } from '../header-lock/lock-wave.js';

@@ -8,16 +8,14 @@ import {
 } from '@quorvane/shared/testing/planning-fixtures';
 import type { WeeklyPlan } from '@quorvane/shared/planning/planning-record';
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
-import { rememberPlanningTab } from '../../adaptive/phone-pages.js';
 import { MobilePlanningScreen } from './MobilePlanningScreen.js';
+import { startPlanningViewCase } from '../testing/planning-view-case.js';
 
 // The phone Planning screen opened on a weekly card found by search, over a fake planning bridge: the
 // card's week is looked up and shown with no plan made, on the tab's root and on a pushed page alike; a
 // week whose plan went away meanwhile is never made either.
 
-const WEDNESDAY = '2030-03-06T10:00:00.000Z';
 const EARLIER = '2030-01-14T00:00:00.000Z';
 
 function fakePlanning(planKept: boolean) {
@@ -55,13 +53,7 @@ function fakePlanning(planKept: boolean) {
   return planning;
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs('user-1'));
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(WEDNESDAY));
-  rememberPlanningTab('week');
-  searchNavigationStore.clear();
-});
+beforeEach(startPlanningViewCase);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

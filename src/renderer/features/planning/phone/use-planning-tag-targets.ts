@@ -2,7 +2,7 @@
 // card in motion kept while it moves), the quarter's goals on the Quarter tab.
 import { useMemo } from 'react';
 import { planningCardIds, type PlanningWeekBoard } from '#renderer/core/planning/planning-helpers';
-import type { TagAssignmentsProps } from '../../tags/assignments.js';
+import type { TagAssignmentsProps } from '../../tags/index.js';
 
 export function usePlanningTagTargets(
   weekTab: boolean,

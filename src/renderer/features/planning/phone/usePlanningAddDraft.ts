@@ -2,10 +2,8 @@
 // and the one save that sends the card where the words point (a day of the shown week, a later week) or
 // else to the add's own place.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
-import { withoutTrailingTagMarker, withTagMarker } from '#renderer/features/tags/tag-title';
-import { placeCaret } from '#renderer/features/todos/natural-date/natural-date-dom';
-import { useTodoDraftSubmission } from '#renderer/features/todos/useTodoDraftSubmission';
+import { type DraftTag, withoutTrailingTagMarker, withTagMarker } from '#renderer/features/tags/index';
+import { placeCaret, useTodoDraftSubmission } from '#renderer/features/todos/index';
 import {
   addPlanningCard,
   usePlanningCardNaturalDate,

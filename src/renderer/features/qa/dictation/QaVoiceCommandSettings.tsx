@@ -16,11 +16,7 @@ import {
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { SegmentedControl } from '../../../core/components/SegmentedControl.js';
 import { t } from '#renderer/core/i18n/t';
-import {
-  useShortcutRecorder,
-  type RecorderTimers,
-  type ShortcutKeyPress,
-} from '../../settings/voice-dictation/shortcut-recorder.js';
+import { useShortcutRecorder, type RecorderTimers, type ShortcutKeyPress } from '../../settings/index.js';
 import { PHRASE_ERROR_KEY, shortcutWarningKey, TRIGGERS } from './constants.js';
 import type { DictationPreferencesController } from './dictation-preferences-controller.js';
 import './qa-dictation.css';

@@ -9,7 +9,7 @@ import type {
   WakePhraseReason,
 } from '@quorvane/shared/dictation/dictation-shortcut';
 import type { MessageKey } from '#renderer/core/i18n/index';
-import { SHORTCUT_WARNING_KEYS } from '../../settings/voice-dictation/constants.js';
+import { SHORTCUT_WARNING_KEYS } from '../../settings/index.js';
 
 /** The feature every failure of the QA settings is reported under. */
 export const QA_SETTINGS_FEATURE = 'qaSettings';

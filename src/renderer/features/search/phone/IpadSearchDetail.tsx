@@ -15,7 +15,7 @@ import { useNavigationStore } from '../../../core/navigation/navigation-store.js
 import { SearchResultContext, SearchResultGoneContext } from '../../../core/open-note/module-tables.js';
 import { ROOT_LOCATION_TYPES, type NavigationLocation, type ProductTab } from '#types/navigation';
 import { useSearchEntry } from '#renderer/core/search/search-entry';
-import { MobileTodosScreen } from '../../todos/mobile/MobileTodosScreen.js';
+import { MobileTodosScreen } from '../../todos/index.js';
 import { ipadSearchStore, useIpadSearchStore, type IpadSearchResult } from './ipad-search-store.js';
 import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
 import { useIpadSearchLayout } from './ipad-search-layout.js';

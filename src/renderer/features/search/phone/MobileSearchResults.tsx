@@ -14,8 +14,7 @@ import { PhoneEmptyState } from '../../../core/components/mobile/PhoneEmptyState
 import { haptics } from '../../../core/components/mobile/haptics.js';
 import { t } from '../../../core/i18n/t.js';
 import { getNoteDisplayTitle } from '../../../shell/frame/MeetingIsland.js';
-import { NoteTitleText } from '../../notes/NoteTitleText.js';
-import { formatNoteMetaDate } from '../../notes/note-people.js';
+import { NoteTitleText, formatNoteMetaDate } from '../../notes/index.js';
 import type { SearchController, SearchSnapshot } from '../search-controller.js';
 import {
   moreMatchesAction,

@@ -1,7 +1,7 @@
 // The pending connect request's states, the reading of a failed load, and the check of where an answered
 // decision sends the page.
 import { apiErrorCode } from '#renderer/core/api/errors/index';
-import { GONE_CODES } from '../../work-account/constants.js';
+import { GONE_CODES } from '../../work-account/index.js';
 
 export interface ConnectRequest {
   clientName: string;

@@ -11,7 +11,7 @@ import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { WHATS_NEW_CATALOG } from '#renderer/core/whats-new/whats-new-catalog';
 import type { WhatsNewEntry, WhatsNewHost } from '#renderer/core/whats-new/whats-new-model';
 import { useStatusTapDecision } from '#renderer/shell/mobile/status-tap';
-import { WhatsNewDialog } from '../../whats-new/WhatsNewDialog.js';
+import { WhatsNewDialog } from '../../whats-new/index.js';
 import { SettingsGroupContainer, SettingsPageContainer } from '../SettingsPageContainer.js';
 import { useDesignQaOptions } from './built-in-options.js';
 import {

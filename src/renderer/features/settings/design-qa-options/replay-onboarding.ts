@@ -3,7 +3,7 @@
 import { ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY } from '#renderer/core/permissions/constants';
 import { permissionsStore } from '#renderer/core/permissions/default-permissions-store';
 import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
-import { DICTATION_OPT_IN_SHOWN_STORAGE_KEY } from '../../dictation-opt-in/constants.js';
+import { DICTATION_OPT_IN_SHOWN_STORAGE_KEY } from '../../dictation-opt-in/index.js';
 
 /** How long the reload waits for the host to forget the system-audio grant. */
 export const REPLAY_GRANT_CLEAR_BOUND_MS = 1000;

@@ -2,9 +2,11 @@
 // button that opens the import dialog for a whole export.
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
-import { launchNotionImportFromSettings } from '../../notion-import/notion-import-launch-store.js';
-import { NotionImportDropZone } from '../../notion-import/NotionImportDropZone.js';
-import { useNotionImportEnabled } from '../../notion-import/NotionImportHost.js';
+import {
+  launchNotionImportFromSettings,
+  NotionImportDropZone,
+  useNotionImportEnabled,
+} from '../../notion-import/index.js';
 import { SettingsGroupContainer, SettingsPageContainer } from '../SettingsPageContainer.js';
 
 export function ImportSettingsContent() {

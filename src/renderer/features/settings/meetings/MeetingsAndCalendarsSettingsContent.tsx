@@ -15,7 +15,7 @@ import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import type { MessageKey } from '#renderer/core/i18n/index';
 import { t } from '#renderer/core/i18n/t';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { DesktopOnlyCta } from '../../note-details/recording/DesktopOnlyCta.js';
+import { DesktopOnlyCta } from '../../note-details/index.js';
 import {
   SettingsGroupContainer,
   SettingsGroupHeader,

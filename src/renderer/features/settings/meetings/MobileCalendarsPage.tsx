@@ -23,7 +23,7 @@ import { PhoneSwitch } from '../../../core/components/mobile/PhoneSwitch.js';
 import { t } from '#renderer/core/i18n/t';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
-import { DesktopOnlyCta } from '../../note-details/recording/DesktopOnlyCta.js';
+import { DesktopOnlyCta } from '../../note-details/index.js';
 import { PhoneSettingsFrame } from '../mobile/PhoneSettingsFrame.js';
 import {
   useCalendarAddController,

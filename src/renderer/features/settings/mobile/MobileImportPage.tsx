@@ -8,9 +8,11 @@ import {
   IconTile,
 } from '../../../core/components/mobile/GroupedList.js';
 import { t } from '#renderer/core/i18n/t';
-import { NotionImportDropZone } from '../../notion-import/NotionImportDropZone.js';
-import { useNotionImportEnabled } from '../../notion-import/NotionImportHost.js';
-import { launchNotionImportFromSettings } from '../../notion-import/notion-import-launch-store.js';
+import {
+  NotionImportDropZone,
+  useNotionImportEnabled,
+  launchNotionImportFromSettings,
+} from '../../notion-import/index.js';
 import { PhoneSettingsFrame } from './PhoneSettingsFrame.js';
 
 export function MobileImportPage({ title }: { title: string }) {

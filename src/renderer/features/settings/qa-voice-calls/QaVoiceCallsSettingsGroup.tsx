@@ -1,9 +1,11 @@
 // The surfaces category's voice-call group: the live call view in the main window, or, in the QA window
 // (which does not run the main application's start-up, so has no call controller running), guidance.
 import { t } from '../../../core/i18n/t.js';
-import { CollapsibleSettingsGroup } from '../../qa/CollapsibleSettingsGroup.js';
-import type { VoiceCallsPresentation } from '../../qa/QaSettingsContent.js';
-import type { QaSectionDescriptor } from '../../qa/section-search.js';
+import {
+  CollapsibleSettingsGroup,
+  type VoiceCallsPresentation,
+  type QaSectionDescriptor,
+} from '../../qa/index.js';
 import { QaVoiceCallsLiveBody } from './QaVoiceCallsLiveBody.js';
 import './qa-voice-calls.css';
 

@@ -8,7 +8,7 @@ import { DlsButton } from '../../../core/components/DlsButton.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import type { MessageKey } from '#renderer/core/i18n/index';
 import { t } from '#renderer/core/i18n/t';
-import { DictationPermissionBanner } from '../../voice-memos/voice-memo-parts.js';
+import { DictationPermissionBanner } from '../../voice-memos/index.js';
 import { SettingsGroupContainer, SettingsPageContainer } from '../SettingsPageContainer.js';
 import { SettingsSwitchRow, type SettingsSwitchRowProps } from '../SettingsRow.js';
 import { SHORTCUT_WARNING_KEYS } from './constants.js';

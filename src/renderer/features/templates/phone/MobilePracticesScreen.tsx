@@ -17,7 +17,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { TemplateSummary } from '@quorvane/shared/templates/template-record';
 import type { MobilePageLocation } from '#types/navigation';
-import { PageBackButton } from '../../chat/PageBackButton.js';
+import { PageBackButton } from '../../../core/components/mobile/PageBackButton.js';
 import { useTemplatesController, type TemplatesController } from '../use-templates-controller.js';
 import { TemplateChips, TemplateGridCard, TemplateRow, useThumbScaleVar } from './gallery-parts.js';
 import { NearViewportProvider } from './near-viewport.js';

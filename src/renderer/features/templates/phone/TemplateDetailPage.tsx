@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { LargeTitleScreen, PhoneButton } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
 import type { TemplateSummary } from '@quorvane/shared/templates/template-record';
-import { PageBackButton } from '../../chat/PageBackButton.js';
+import { PageBackButton } from '../../../core/components/mobile/PageBackButton.js';
 import { USE_BAR_WIDTH } from '../constants.js';
 import { isInteractiveWorksheet } from '../TemplateCardPreview.js';
 import { useTemplatesController } from '../use-templates-controller.js';

@@ -9,11 +9,14 @@ import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '#renderer/core/ink/motion/index';
 import { clearPendingTemplateSlug } from '#renderer/core/onboarding/template-arrival';
 import type { TemplateSummary } from '@quorvane/shared/templates/template-record';
-import { EmailAuthState } from '../../sign-in/email-forms.js';
-import { GoogleMark } from '../../sign-in/marks.js';
-import { AppleSignInButton, AppleSignInLink } from '../../sign-in/SignInScreen.js';
-import type { SignInProvider } from '../../sign-in/select-sign-in-providers.js';
-import { useEmailAuthController } from '../../sign-in/use-email-auth-controller.js';
+import {
+  EmailAuthState,
+  GoogleMark,
+  AppleSignInButton,
+  AppleSignInLink,
+  type SignInProvider,
+  useEmailAuthController,
+} from '../../sign-in/index.js';
 import { useCloneAndOpenTemplate, type CloneAndOpenTemplate } from '../use-clone-and-open-template.js';
 import { TemplateTimingLine } from '../TemplatesView.js';
 import { useTemplateLandingCtas, useWebTemplateLanding } from './use-web-template-landing.js';

@@ -8,7 +8,7 @@ import {
   readPendingTemplateLocale,
 } from '#renderer/core/onboarding/template-arrival';
 import type { TemplateSummary } from '@quorvane/shared/templates/template-record';
-import { getCurrentBrowserDesktopPlatform } from '../../desktop-nudge/platform.js';
+import { getCurrentBrowserDesktopPlatform } from '../../desktop-nudge/index.js';
 import { useTemplateServices } from '../template-services.js';
 import { useTemplatesCatalog } from '../use-templates-catalog.js';
 import { attemptDesktopLaunch, readTemplatePurchaseAttribution } from './template-deeplink.js';

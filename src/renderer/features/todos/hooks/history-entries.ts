@@ -4,14 +4,16 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { apiErrorCode } from '#shared/backend/api-error-code';
 import { t } from '#renderer/core/i18n/t';
 import type { OfflineTagSnapshot } from '#renderer/core/offline/offline-library-channels';
-import { TAG_SESSION_CHANGED, failedHeadFor, type TagSurface } from '../../tags/tag-data.js';
-import type {
-  TagEdit,
-  TagMembershipWrites,
-  TagWriteGuard,
-  TagWriteResult,
-  TagCatalogRun,
-} from '../../tags/tag-writes.js';
+import {
+  TAG_SESSION_CHANGED,
+  failedHeadFor,
+  type TagSurface,
+  type TagEdit,
+  type TagMembershipWrites,
+  type TagWriteGuard,
+  type TagWriteResult,
+  type TagCatalogRun,
+} from '../../tags/index.js';
 import type { HistoryEntry, HistoryStepResult } from './useUndoRedo.js';
 
 /** The undo and redo of a check: each reads the latest copy and toggles it only when it is not yet as wanted. */

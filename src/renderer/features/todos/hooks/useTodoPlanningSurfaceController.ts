@@ -7,8 +7,7 @@ import { t } from '#renderer/core/i18n/t';
 import { getUserFacingErrorMessage } from '#renderer/core/logging/index';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { todayIsoForTimeZone, type HydratedWeeklyCard } from '#renderer/core/planning/planning-helpers';
-import { usePlanningWeekMutations } from '../../planning/api/usePlanningWeekMutations.js';
-import { usePlanningWeekSurface } from '../../planning/api/usePlanningWeekSurface.js';
+import { usePlanningWeekMutations, usePlanningWeekSurface } from '../../planning/index.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 export const PLANNING_SURFACE_LOG_TAG = 'renderer.todos.planning-surface';

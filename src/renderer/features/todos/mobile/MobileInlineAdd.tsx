@@ -7,8 +7,8 @@ import { useMobileKeyboard } from '#renderer/core/components/mobile/keyboard-tra
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
-import { TagTitleInput } from '../../tags/TagTitleInput.js';
+import type { DraftTag } from '#renderer/features/tags/index';
+import { TagTitleInput } from '../../tags/index.js';
 import { NaturalDateTitleInput } from '../natural-date/NaturalDateTitleInput.js';
 import type { NaturalDateMark } from '../natural-date/useNaturalDateDraft.js';
 import { isTextField, releaseReveal, revealAboveKeyboard, viewportKeyboardPx } from './inline-reveal.js';

@@ -14,7 +14,7 @@ import {
 } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { TagAssignments } from '../../tags/assignments.js';
+import { TagAssignments } from '../../tags/index.js';
 import { todoDetailRegistry, useTodoPaneDetail, type TodoDetailRegistry } from './todo-detail-registry.js';
 
 const CONTENT_MAX = 680;

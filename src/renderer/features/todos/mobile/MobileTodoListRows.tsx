@@ -26,12 +26,15 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { LinkItemPicker, RelatedItems } from '../../../core/item-references/RelatedItems.js';
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
+import type { DraftTag } from '#renderer/features/tags/index';
 import { getNoteDisplayTitle } from '../../../shell/frame/MeetingIsland.js';
-import { ItemTagsPicker } from '../../tags/ItemTagsPicker.js';
-import { MobileTagChips, useEntityTags } from '../../tags/TagMenu.js';
-import { TagAssignments } from '../../tags/assignments.js';
-import { TagTitleInput } from '../../tags/TagTitleInput.js';
+import {
+  ItemTagsPicker,
+  MobileTagChips,
+  useEntityTags,
+  TagAssignments,
+  TagTitleInput,
+} from '../../tags/index.js';
 import { usePendingToggle } from '../hooks/usePendingToggle.js';
 import { TodoBrief, type TodoBriefProps } from '../TodoBrief.js';
 import type { CrownCard } from '../TodoCrownCards.js';

@@ -16,9 +16,7 @@ import {
 import type { SheetCloseReason } from '#renderer/core/components/mobile/popup-mode';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
-import { TagAssignments } from '../../tags/assignments.js';
-import { useEntityTags } from '../../tags/TagMenu.js';
-import { TagTitleInput } from '../../tags/TagTitleInput.js';
+import { TagAssignments, useEntityTags, TagTitleInput } from '../../tags/index.js';
 import { useTodoWriteAvailability } from '../use-todo-write-availability.js';
 import type { GoalPosition, GoalTile, PhoneGoalModel, SetGoalTile } from './phone-goal-model.js';
 import { useGoalEditDraft } from './useGoalEditDraft.js';

@@ -13,7 +13,7 @@ import { t } from '#renderer/core/i18n/t';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
 import { toDateKey } from '@quorvane/shared/time/zone-days';
-import { MobileAddChip } from '../../tags/MobileAddChip.js';
+import { MobileAddChip } from '../../tags/index.js';
 import { createWhenLabel, createWhenOptions, type CreateWhen, type DayMenuView } from './when-choices.js';
 import './phone-todo-day-menu.css';
 

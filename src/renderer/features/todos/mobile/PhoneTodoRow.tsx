@@ -31,7 +31,7 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useLongPress, type LongPressDetail } from '#renderer/core/hooks/use-long-press';
 import { t } from '#renderer/core/i18n/t';
 import { getNoteDisplayTitle } from '../../../shell/frame/MeetingIsland.js';
-import { useEntityTags } from '../../tags/TagMenu.js';
+import { useEntityTags } from '../../tags/index.js';
 import { usePendingToggle } from '../hooks/usePendingToggle.js';
 import { getGravityTier } from '../todo-helpers.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from '../todo-links.js';

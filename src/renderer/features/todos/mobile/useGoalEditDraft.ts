@@ -2,7 +2,7 @@
 // the goal model, and a set-goal draft kept aside when a swipe-away save fails so that the same empty slot
 // brings it back on its next opening.
 import { useCallback, useEffect, useRef } from 'react';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
+import type { DraftTag } from '#renderer/features/tags/index';
 import { useTodoDraftSubmission } from '../useTodoDraftSubmission.js';
 import type { GoalEditMode, GoalPosition, GoalTile } from './phone-goal-model.js';
 

@@ -4,8 +4,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CARRIED_DRAFT, useCarryDraft } from '#renderer/core/carried-draft/carried-draft';
 import { getTodayDateKey } from '#renderer/core/time/calendar-days';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
-import { withoutTrailingTagMarker, withTagMarker } from '#renderer/features/tags/tag-title';
+import { type DraftTag, withoutTrailingTagMarker, withTagMarker } from '#renderer/features/tags/index';
 import type { NaturalDateFrequency } from '../natural-date/natural-date.js';
 import { placeCaret } from '../natural-date/natural-date-dom.js';
 import { useNaturalDateDraft, type NaturalDateMark } from '../natural-date/useNaturalDateDraft.js';

@@ -17,7 +17,7 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useSearchItemTarget } from '#renderer/core/search/navigation-store';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
 import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
-import { openTarsel } from '../../chat/open-tarsel.js';
+import { openTarsel } from '../../chat/index.js';
 import { completionOutcome } from '../hooks/todo-core-actions.js';
 import { useTodosController } from '../hooks/useTodosController.js';
 import type { NaturalDateFrequency } from '../natural-date/natural-date.js';

@@ -2,7 +2,7 @@
 // add, and are emptied after it only when the add left the title empty and nobody changed them meanwhile,
 // so a tag picked while the add ran, or a failed add, keeps its tags with the title.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
+import type { DraftTag } from '#renderer/features/tags/index';
 
 export interface TaggedTodoSubmissionInput {
   tags: readonly DraftTag[];

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '#renderer/core/i18n/t';
-import { DRAFT_TAG_LIMIT, type TagTitleController } from '#renderer/features/tags/tag-title';
+import { DRAFT_TAG_LIMIT, type TagTitleController } from '#renderer/features/tags/index';
 
 interface NaturalDateSuggestionsProps {
   tags: TagTitleController;

@@ -2,19 +2,21 @@
 // an editable element rather than a text box, so it keeps its own caret mapping, its own undo history and
 // plain-text-only edits; "#" tags typed in the title go through the tag title controller.
 import type { FocusEvent, KeyboardEvent, ReactNode, Ref } from 'react';
-import { DraftTagChips } from '../../tags/DraftTagChips.js';
-import type { TagEntityType } from '#renderer/features/tags/tag-data';
-import type { DraftTag } from '#renderer/features/tags/tag-title';
-import type { TagTitleMultiSelect } from '../../tags/TagTitleInput.js';
-import type { TagSuggestionsHandle } from '#renderer/features/tags/use-suggestions-handle';
-import { NewTagButton } from '../../tags/NewTagButton.js';
+import {
+  DraftTagChips,
+  NewTagButton,
+  type DraftTag,
+  type TagEntityType,
+  type TagSuggestionsHandle,
+  type TagTitleMultiSelect,
+} from '../../tags/index.js';
 import { NaturalDateSuggestions } from './NaturalDateSuggestions.js';
 import { useNaturalDateField } from './use-natural-date-field.js';
 import type { NaturalDateMark } from './useNaturalDateDraft.js';
 import './natural-date.css';
 
 export { placeCaret, readText } from './natural-date-dom.js';
-export type { TagSuggestionsHandle } from '#renderer/features/tags/use-suggestions-handle';
+export type { TagSuggestionsHandle } from '../../tags/index.js';
 
 export interface NaturalDateTitleInputProps {
   value: string;

@@ -18,9 +18,14 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
-import { useTagTitleController, withTagMarker, type DraftTag } from '#renderer/features/tags/tag-title';
-import { tagTitleTarget } from '#renderer/features/tags/tag-title-target';
-import { assignRef, useSuggestionsHandle } from '#renderer/features/tags/use-suggestions-handle';
+import {
+  useTagTitleController,
+  withTagMarker,
+  type DraftTag,
+  tagTitleTarget,
+  assignRef,
+  useSuggestionsHandle,
+} from '#renderer/features/tags/index';
 import { caretBox, paint, isPainted, placeCaret, readText, selectionOffsets } from './natural-date-dom.js';
 import type { NaturalDateTitleInputProps } from './NaturalDateTitleInput.js';
 import type { NaturalDateMark } from './useNaturalDateDraft.js';

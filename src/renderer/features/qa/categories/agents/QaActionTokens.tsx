@@ -10,7 +10,7 @@ import { requirePageApi } from '#renderer/core/query/page-api';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import { ACTION_TOKEN_LABEL_MAX_LENGTH } from '#shared/ipc/api/account-content';
 import { readActionTokenRecords, type ActionTokenRecord } from '@quorvane/shared/account/action-token-record';
-import { mcpUrlFor } from '../../../settings/connected-apps/mcp-url.js';
+import { mcpUrlFor } from '../../../settings/index.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.qaActionTokens';

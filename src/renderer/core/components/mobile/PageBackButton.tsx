@@ -1,9 +1,9 @@
-// The way back of a pushed assistant page on a phone: a glass button at the bar's leading edge, shown only
+// The way back of a pushed page on a phone: a glass button at the bar's leading edge, shown only
 // on a pushed layer (the tab's root and the split's column have nowhere to go back to).
 import { ChevronLeft } from 'lucide-react';
 import { useContext } from 'react';
-import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
-import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
+import { GlassIconButton } from './GlassIconButton.js';
+import { MobileScreenContext } from './profile-entry.js';
 import { t } from '#renderer/core/i18n/t';
 
 export function PageBackButton() {

@@ -1,0 +1,2 @@
+// What other features use of bug-report.
+export { BugReportContent } from './BugReportContent.js';

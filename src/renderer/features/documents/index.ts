@@ -1,0 +1,20 @@
+// What other features use of documents.
+export { worksheetFit, type WorksheetFit } from './document-kind.js';
+export { windowDocumentPageServices } from './document-page-services.js';
+export { documentHistoryDiff, type HistoryChange } from './history-diff.js';
+export {
+  useInternalDocumentLinkOpener,
+  openInternalDocumentLink,
+  type OpenInternalDocumentLinkOptions,
+  type SaveBlockSource,
+} from './internal-document-link.js';
+export { requestNewPageReveal } from './new-page-reveal-store.js';
+export {
+  editorDatabaseRenderer,
+  useDocumentDatabases,
+  type DocumentDatabases,
+  type DocumentDatabasesCollaborators,
+} from './use-document-databases.js';
+export { useDocumentSearchNavigation } from './use-document-search-navigation.js';
+export { useItemMoreMenuItems } from './use-item-more-menu-items.js';
+export type { WorksheetContent, WorksheetBundleDescriptor } from './worksheet-content.js';

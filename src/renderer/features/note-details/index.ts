@@ -1,0 +1,11 @@
+// What other features use of note-details.
+export { openRecording } from './mobile/open-recording.js';
+export { createXorshiftRandom } from './mobile/speech-envelope.js';
+export { DesktopOnlyCta } from './recording/DesktopOnlyCta.js';
+export { NoteDetailsTabs, type NoteDetailsTab } from './screen/NoteDetailsTabs.js';
+export { NoteEditorHeader } from './screen/NoteEditorHeader.js';
+export type { NotePrintTarget, PrintSection } from './screen/share-and-print.js';
+export { classifySearchSource } from './search/search-source.js';
+export { TranscriptionBubble } from './transcript-list/TranscriptionBubble.js';
+export type { TranscriptBubble } from './transcript/transcript-bubbles.js';
+export { useTranscript } from './transcript/use-transcript-state.js';

@@ -1,0 +1,16 @@
+// The start of every case that draws a planning view: signed in, on a Wednesday of March 2030 (only the
+// date faked, so timers still run), the screen's tab on the week and no searched item open.
+import { vi } from 'vitest';
+import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { searchNavigationStore } from '#renderer/core/search/navigation-store';
+import { rememberPlanningTab } from '../../adaptive/phone-pages.js';
+
+export const PLANNING_CASE_NOW = '2030-03-06T10:00:00.000Z';
+
+export function startPlanningViewCase(): void {
+  bindFakeAccount(signedInAs('user-1'));
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(PLANNING_CASE_NOW));
+  rememberPlanningTab('week');
+  searchNavigationStore.clear();
+}

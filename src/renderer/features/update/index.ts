@@ -1,0 +1,2 @@
+// What other features use of update.
+export { MobileUpdateGate } from './MobileUpdateGate.js';

@@ -1,0 +1,2 @@
+// What other features use of whats-new.
+export { WhatsNewDialog } from './WhatsNewDialog.js';
