@@ -1,7 +1,7 @@
 // The chat assistant's screens talk to the chat and drafts stores through this controller: it binds the
 // stream, loads the threads and drafts once the screen has settled, keys the composer per thread, sends with
 // the page the user is on, resolves drafts with a toast and archives threads.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
@@ -12,13 +12,12 @@ import type {
   ChatDraftResolutionStatus,
   ChatThreadDetail,
 } from '#renderer/core/chat/chat-types';
-import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
 import { useChatEnvironment } from './chat-environment.js';
 import { getChatPageRoute } from './page-route.js';
-import { useChatHistoryPaging, type ChatHistoryPaging } from './use-chat-history-paging.js';
-import { useDraftResolutionFeedback } from './use-draft-resolution-feedback.js';
+import type { ChatHistoryPaging } from './use-chat-history-paging.js';
+import { conversationFields, useConversationDrafts } from './use-conversation-store.js';
 
 export interface TarselChatControllerOptions {
   /** Loading the threads keeps the proactive assistant's thread active (both are shown side by side). */
@@ -35,31 +34,12 @@ function useStoreSelection() {
   const { chat } = useChatEnvironment();
   return chat(
     useShallow((state) => ({
-      activeThreadId: state.activeThreadId,
-      bindStreamEvents: state.bindStreamEvents,
+      ...conversationFields(state),
       draftSessionKey: state.draftSessionKey,
-      ensureThreadLoaded: state.ensureThreadLoaded,
-      getActiveThread: state.getActiveThread,
-      getVisibleMessages: state.getVisibleMessages,
-      failedSendsById: state.failedSendsById,
-      isLoadingThread: state.isLoadingThread,
-      isStreaming: state.isStreaming,
       loadThreads: state.loadThreads,
-      progressMessages: state.progressMessages,
-      rateLimitedUntil: state.rateLimitedUntil,
       selectThread: state.selectThread,
-      sendMessage: state.sendMessage,
       startDraftThread: state.startDraftThread,
-      stopStream: state.stopStream,
-      streamError: state.streamError,
-      streamingText: state.streamingText,
       threads: state.threads,
-      toolCalls: state.toolCalls,
-      // Read with the selection so that a change of the active thread's detail or history redraws.
-      activeDetail:
-        state.activeThreadId !== null && Object.hasOwn(state.threadDetailsById, state.activeThreadId)
-          ? state.threadDetailsById[state.activeThreadId]
-          : undefined,
     })),
   );
 }
@@ -84,10 +64,7 @@ export function useTarselChatController(options: TarselChatControllerOptions = {
   const selection = useStoreSelection();
   const { activeDetail, ...store } = selection;
   const { activeThreadId, draftSessionKey } = store;
-  const drafts = draftsStore((state) => state.drafts);
-  const resolveDraft = draftsStore((state) => state.resolveDraft);
-  const draftGroups = useMemo(() => groupPendingDrafts(drafts), [drafts]);
-  const paging = useChatHistoryPaging();
+  const { groups: draftGroups, resolveDraft, paging, ...feedback } = useConversationDrafts();
   const keepOmbrelActive = options.keepOmbrelActive ?? false;
   const keepOmbrelAtStart = useRef(keepOmbrelActive);
 
@@ -145,8 +122,6 @@ export function useTarselChatController(options: TarselChatControllerOptions = {
     [chat],
   );
 
-  const { resolveDraftWithFeedback, resolveGroupWithFeedback } = useDraftResolutionFeedback();
-
   const archiveThread = useCallback(
     async (threadId: string) => {
       try {
@@ -182,8 +157,8 @@ export function useTarselChatController(options: TarselChatControllerOptions = {
     composerKey,
     sendMessageToThread,
     resolveDraft,
-    resolveDraftWithFeedback,
-    resolveGroupWithFeedback,
+    resolveDraftWithFeedback: feedback.resolveDraftWithFeedback,
+    resolveGroupWithFeedback: feedback.resolveGroupWithFeedback,
     archiveThread,
   };
 }

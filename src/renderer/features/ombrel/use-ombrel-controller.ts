@@ -16,13 +16,12 @@ import type {
   ChatThreadDetail,
 } from '#renderer/core/chat/chat-types';
 import { chatThreadPageFromWire } from '#renderer/core/chat/chat-wire';
-import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
 import {
+  conversationFields,
   useChatEnvironment,
-  useChatHistoryPaging,
+  useConversationDrafts,
   type ChatHistoryPaging,
-  useDraftResolutionFeedback,
   getChatPageRoute,
 } from '../chat/index.js';
 import { OMBREL_STATUS_POLL_MS } from './constants.js';
@@ -39,27 +38,8 @@ function useStoreSelection() {
   const { chat } = useChatEnvironment();
   return chat(
     useShallow((state) => ({
-      activeThreadId: state.activeThreadId,
-      bindStreamEvents: state.bindStreamEvents,
-      ensureThreadLoaded: state.ensureThreadLoaded,
-      getActiveThread: state.getActiveThread,
-      getVisibleMessages: state.getVisibleMessages,
-      failedSendsById: state.failedSendsById,
-      isLoadingThread: state.isLoadingThread,
-      isStreaming: state.isStreaming,
-      progressMessages: state.progressMessages,
-      rateLimitedUntil: state.rateLimitedUntil,
+      ...conversationFields(state),
       registerThreadDetail: state.registerThreadDetail,
-      sendMessage: state.sendMessage,
-      stopStream: state.stopStream,
-      streamError: state.streamError,
-      streamingText: state.streamingText,
-      toolCalls: state.toolCalls,
-      // Read with the selection so that a change of the active thread's detail or history redraws.
-      activeDetail:
-        state.activeThreadId !== null && Object.hasOwn(state.threadDetailsById, state.activeThreadId)
-          ? state.threadDetailsById[state.activeThreadId]
-          : undefined,
     })),
   );
 }
@@ -97,10 +77,7 @@ export function useOmbrelController(): OmbrelController {
   const toast = useToast();
   const { activeDetail, ...store } = useStoreSelection();
   const { activeThreadId, isStreaming, streamError } = store;
-  const drafts = draftsStore((state) => state.drafts);
-  const resolveDraft = draftsStore((state) => state.resolveDraft);
-  const paging = useChatHistoryPaging();
-  const feedback = useDraftResolutionFeedback();
+  const { groups, resolveDraft, paging, ...feedback } = useConversationDrafts();
 
   const [bootstrap, setBootstrap] = useState<Bootstrap>({ bootstrapState: 'loading', bootstrapError: null });
   // Each bootstrap takes a number; only the newest of a mounted page applies its answer.
@@ -165,7 +142,6 @@ export function useOmbrelController(): OmbrelController {
   }, [chat, env, opening]);
 
   const activeId = chat((state) => state.activeThreadId);
-  const groups = useMemo(() => groupPendingDrafts(drafts), [drafts]);
   const draftGroups = useMemo(
     () => (activeId === null ? groups : groups.filter((group) => group.threadId === activeId)),
     [groups, activeId],
