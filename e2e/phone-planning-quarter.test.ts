@@ -234,7 +234,8 @@ describe('the phone quarter on the mobile host', () => {
       await page.keyboard.type('Health');
       await page.keyboard.press('Enter');
       await pillarNamed('Health').waitFor(WAIT);
-      await expect(add.isVisible()).resolves.toBe(true);
+      // The field gives way to the button again once the pillar is added, a render after the pillar shows.
+      await add.waitFor(WAIT);
 
       for (const title of ['Work', 'Family', 'Learning', 'Home']) await planner.pillar(title);
       const { pillars } = await planner.account.backend<{ pillars: { id: string; title: string }[] }>(
