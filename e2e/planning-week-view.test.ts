@@ -71,19 +71,19 @@ async function restartApp() {
   // The clock is stood on Sunday once the start-up has finished, whose own timers read the real clock.
   await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   await page.getByTestId('sidebar-planning').waitFor(WAIT);
-  // The restarted window may still load a document (the clock's page script then answers "reading
-  // 'controller'" of a page in between): the clock is set once a loaded page takes it, and it stays for
-  // the documents after. A set that never takes shows its last error.
-  await expect
-    .poll(
-      () =>
-        page.clock.setFixedTime(SUNDAY).then(
-          () => 'set',
-          (error: Error) => error.message,
-        ),
-      WAIT,
-    )
-    .toBe('set');
+  // The clock's page script is added to the documents loaded from now on and to the one on screen; when the
+  // window swaps its document while the script is added, the one it shows then has none ("reading
+  // 'controller'") and no later document comes by itself. A reload then loads one that has it.
+  const setClock = () =>
+    page.clock.setFixedTime(SUNDAY).then(
+      () => 'set',
+      (error: Error) => error.message,
+    );
+  if ((await setClock()) !== 'set') {
+    await page.reload();
+    await page.getByTestId('sidebar-planning').waitFor(WAIT);
+    await expect.poll(setClock, WAIT).toBe('set');
+  }
 }
 
 const shot = async (name: string, width: number, height: number) => {

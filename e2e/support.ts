@@ -34,6 +34,8 @@ export async function bundleForPage(
     format: 'iife',
     platform: 'browser',
     jsx: options.jsx,
+    // A feature's index may bring its stylesheets along; the page's entry draws with none of them.
+    loader: { '.css': 'empty' },
     define: { 'process.env.NODE_ENV': '"production"', ...options.define },
   });
   return bundle.outputFiles[0]!.text;
