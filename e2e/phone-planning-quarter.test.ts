@@ -664,6 +664,7 @@ describe('the phone quarter on the mobile host', () => {
       await openQuarterTab();
       const bar = page.getByTestId('mobile-tab-bar');
       const barTop = (await bar.boundingBox())!.y;
+      const home = (await planner.goals()).find((goal) => goal.id === run.id)!;
       await lift(run.id);
       // With the goal held, scroll so that an empty slot stands across the tab bar's top edge, a third of it
       // under the bar: the page then scrolls it up past the finger slowly enough to be seen in full view.
@@ -712,10 +713,18 @@ describe('the phone quarter on the mobile host', () => {
       const seen = await samples();
       expect(seen.some((entry) => !entry.over && entry.bottom > 0)).toBe(true);
       expect(seen.filter((entry) => entry.over).every((entry) => entry.bottom <= 0.5)).toBe(true);
-      // Away from any slot and released: the goal flies home and stays where it was.
-      await page.mouse.move(195, 140, { steps: 4 });
+      // Away from any slot and released: the goal flies home and stays where it was. The pinned header is
+      // no slot and no scroll band; a point just below it would be both, and the page would bring a slot
+      // under the finger before it lets go.
+      const header = (await screen().locator('.phone-planning-sticky').boundingBox())!;
+      await page.mouse.move(header.x + header.width / 2, header.y + header.height / 2, { steps: 4 });
       await page.mouse.up();
       await held().waitFor({ state: 'detached', ...WAIT });
+      await goalRow(run.id).waitFor(WAIT);
+      expect((await planner.goals()).find((goal) => goal.id === run.id)).toMatchObject({
+        pillarId: home.pillarId,
+        position: home.position,
+      });
     }, 120_000);
     it('takes no goal slot partly under the sticky header as a target until it is fully in view', async () => {
       // A goal in each pillar: one of them stands mid-screen, clear of both scroll bands, to be held.
@@ -804,20 +813,29 @@ describe('the phone quarter on the mobile host', () => {
           across.zone,
         );
       await expect.poll(clear, WAIT).toBeGreaterThanOrEqual(40);
-      // The page goes on scrolling while the finger crosses the band, so the slot may have moved on from where
-      // the finger was aimed: aim again at where it stands now until it is the target and the page stands
-      // still under the finger (a page that still creeps carries the slot away before the finger lets go).
+      // The page goes on scrolling while the finger crosses the band, and the rows still slide a little after
+      // the page stops, so the slot may have moved on from where the finger was aimed: aim again at where it
+      // stands now until it is the target and has stood still for six frames with the finger well inside it
+      // (a slot still sliding can leave the finger at its edge, or past it, before the finger lets go).
       await expect
         .poll(async () => {
-          const middle = (await slot.boundingBox())!;
-          await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height / 2, { steps: 3 });
-          return slot.evaluate(async (zone) => {
+          const box = (await slot.boundingBox())!;
+          const aim = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          await page.mouse.move(aim.x, aim.y, { steps: 3 });
+          return slot.evaluate(async (zone, finger) => {
             const page = zone.closest<HTMLElement>('[data-large-title-scroller]')!;
-            const before = page.scrollTop;
+            const before = { scroll: page.scrollTop, top: zone.getBoundingClientRect().top };
             for (let frame = 0; frame < 6; frame += 1)
               await new Promise((resolve) => requestAnimationFrame(resolve));
-            return zone.matches('.phone-planning-goal-footprint') && page.scrollTop === before;
-          });
+            const rect = zone.getBoundingClientRect();
+            return (
+              zone.matches('.phone-planning-goal-footprint') &&
+              page.scrollTop === before.scroll &&
+              rect.top === before.top &&
+              finger.y > rect.top + rect.height / 4 &&
+              finger.y < rect.bottom - rect.height / 4
+            );
+          }, aim);
         }, WAIT)
         .toBe(true);
       await page.screenshot({ path: path.join(SHOTS, 'phone-quarter-slot-in-view-390.png') });

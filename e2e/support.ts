@@ -1,6 +1,6 @@
 import { build, type BuildOptions } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -93,16 +93,44 @@ export async function serveRenderer(): Promise<{ url: string; close(): Promise<v
   };
 }
 
-/** A loopback port nobody listens on now (the system's pick), for a server a test starts. */
-export const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
+/** The first port the system hands out to outgoing connections (Linux's default when it cannot be read). */
+function ephemeralPortFloor(): number {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/);
+    const floor = Number(low);
+    return Number.isInteger(floor) && floor > 11_000 ? floor : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+const listensOn = (port: number): Promise<boolean> =>
+  new Promise((resolve) => {
     const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+
+/** Ports this process has handed out already: two picks in a row never return one port twice. */
+const handedOut = new Set<number>();
+
+/**
+ * A loopback port nobody listens on now, for a server a test starts (and may start again on the same port).
+ * It is picked below the system's range for outgoing connections: a port from that range can be handed to a
+ * client socket (the browser's, the stack's own) between this pick and the server's bind, or while the server
+ * is down for a restart, and the bind then fails with EADDRINUSE.
+ */
+export async function freePort(): Promise<number> {
+  const top = ephemeralPortFloor();
+  const bottom = top - 10_000;
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const port = bottom + Math.floor(Math.random() * (top - bottom));
+    if (handedOut.has(port) || !(await listensOn(port))) continue;
+    handedOut.add(port);
+    return port;
+  }
+  throw new Error(`No free loopback port between ${bottom} and ${top}`);
+}
 
 export function portRefuses(port: number): Promise<boolean> {
   return new Promise((resolve) => {
