@@ -13,20 +13,13 @@ import { useInboxStore } from '#renderer/core/inbox/index';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
 import { sourceLabel } from './filter-labels.js';
-import { FoldChevron, GithubPresetSwitch, useFilterFolds } from './filter-parts.js';
-import { SourceFoldPanel, SourceFolds, type SourceFoldRowProps } from './filter-parts.js';
+import { FoldChevron, GithubPresetSwitch, SourceFoldPanel, SourceFolds } from './filter-parts.js';
+import { useFilterFolds, type FilterSurfaceProps, type SourceFoldRowProps } from './filter-parts.js';
 import { ALL_GITHUB_FILTERS, type GithubFilters } from './github-filters.js';
 import './filters.css';
 
-export interface InboxFiltersProps {
-  filters: GithubFilters;
-  repositories: readonly string[];
-  hiddenCount: number;
+export interface InboxFiltersProps extends FilterSurfaceProps {
   onChange: (filters: GithubFilters) => void;
-  activeSource: InboxProviderFilter;
-  availableProviders: readonly InboxProvider[];
-  onSourceChange: (source: InboxProviderFilter) => void;
-  showGithub: boolean;
 }
 
 /** Whether the Figma fold is offered: Figma is a source option, or the store holds Figma entries or items. */

@@ -2,7 +2,6 @@
 // The phone screen owns whether it is open; the sheet owns only its two folds, closed at every opening.
 import { Check, Inbox } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
-import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import {
@@ -16,8 +15,8 @@ import { pt, t } from '#renderer/core/i18n/t';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
 import { sourceLabel } from './filter-labels.js';
-import { FoldChevron, GithubPresetSwitch, useFilterFolds } from './filter-parts.js';
-import { SourceFoldPanel, SourceFolds, type SourceFoldRowProps } from './filter-parts.js';
+import { FoldChevron, GithubPresetSwitch, SourceFoldPanel, SourceFolds } from './filter-parts.js';
+import { useFilterFolds, type FilterSurfaceProps, type SourceFoldRowProps } from './filter-parts.js';
 import { ALL_GITHUB_FILTERS, type GithubFilters } from './github-filters.js';
 import './filters.css';
 
@@ -25,16 +24,9 @@ import './filters.css';
 const FILTERS_POPUP_WIDTH = 380;
 const DETENTS = ['medium', 'large'] as const;
 
-export interface MobileInboxFiltersSheetProps {
+export interface MobileInboxFiltersSheetProps extends FilterSurfaceProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  activeSource: InboxProviderFilter;
-  availableProviders: readonly InboxProvider[];
-  onSourceChange: (source: InboxProviderFilter) => void;
-  showGithub: boolean;
-  filters: GithubFilters;
-  repositories: readonly string[];
-  hiddenCount: number;
   onFiltersChange: (filters: GithubFilters) => void;
   showFigma: boolean;
 }

@@ -5,6 +5,7 @@ import { ChevronRight } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
+import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { t } from '#renderer/core/i18n/t';
 import { useInboxStore } from '#renderer/core/inbox/index';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -15,6 +16,17 @@ import type { GithubFilterChoices } from './filter-choices.js';
 import { figmaExclusionSummary } from './filter-labels.js';
 import { githubFiltersSummary, type GithubFilters } from './github-filters.js';
 import { InboxExpand } from './InboxExpand.js';
+
+/** What both Filters surfaces are handed: the source choice, and the GitHub filter with what it hides. */
+export interface FilterSurfaceProps {
+  activeSource: InboxProviderFilter;
+  availableProviders: readonly InboxProvider[];
+  onSourceChange: (source: InboxProviderFilter) => void;
+  showGithub: boolean;
+  filters: GithubFilters;
+  repositories: readonly string[];
+  hiddenCount: number;
+}
 
 export interface FilterFolds {
   githubOpen: boolean;

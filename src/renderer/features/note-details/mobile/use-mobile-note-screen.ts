@@ -149,8 +149,6 @@ export function useMobileNoteScreen({
   });
   const { contentReady } = render;
   const tab = editing.selectedTab;
-  const { createFailed } = creation;
-  const { showSummary } = render;
   // One screen state while its inputs hold: the hooks below are keyed on its flags.
   const screen = useMemo(
     () =>
@@ -158,11 +156,11 @@ export function useMobileNoteScreen({
         surface: 'phone',
         noteId,
         note,
-        createFailed,
+        createFailed: creation.createFailed,
         contentReady,
         tab,
         readOnly,
-        showSummary,
+        showSummary: render.showSummary,
         flags: {
           transcript: transcriptFlag,
           tags: tagsFlag,
@@ -173,11 +171,11 @@ export function useMobileNoteScreen({
     [
       noteId,
       note,
-      createFailed,
+      creation.createFailed,
       contentReady,
       tab,
       readOnly,
-      showSummary,
+      render.showSummary,
       transcriptFlag,
       tagsFlag,
       todosFlag,
