@@ -67,6 +67,17 @@ function privateKb(pid) {
   }
 }
 
+/** The PSS of a process's C allocator's main heap (its `[heap]` mapping), in kilobytes. */
+function mallocHeapKb(pid) {
+  try {
+    const smaps = readFileSync(`/proc/${pid}/smaps`, 'utf8');
+    const heap = /^\S+ \S+ \S+ \S+ \S+\s+\[heap\]\n(?:(?!\S+-\S+ ).*\n)*?Pss:\s+(\d+) kB$/m.exec(smaps);
+    return Number(heap?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
 /** Chromium's processes of a profile summed by role: "Browser", "Tab", "GPU", "Utility: <sub-type>". */
 function byRole(profileDir) {
   const roles = new Map();
@@ -228,7 +239,8 @@ try {
   const bareKb = totalOf(bare);
   console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
   console.log(
-    `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident); ` +
+    `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident, ` +
+      `${text(mallocHeapKb(app.pid))} in the C allocator's main heap); ` +
       `Chromium ` +
       `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
   );

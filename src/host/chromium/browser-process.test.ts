@@ -120,6 +120,26 @@ describe('the browser process', () => {
     expect(String(ended)).toMatch(/exit code 3\): cannot open display/);
   });
 
+  it("starts the browser without the main process's allocator setting, with the rest of its environment", async () => {
+    const executablePath = script(
+      'env.sh',
+      'echo "threshold=${MALLOC_MMAP_THRESHOLD_-unset} arenas=${MALLOC_ARENA_MAX-unset} kept=${QV_KEPT-unset}" >&2; exit 3',
+    );
+    const started = startBrowserProcess({
+      executablePath,
+      args: [],
+      profileDir: path.join(dir, 'profile-env'),
+      socketPath: path.join(dir, 'env', 'browser.sock'),
+      env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_ARENA_MAX: '2', QV_KEPT: 'yes' },
+    });
+    const running = await started.catch((error: unknown) => error);
+    const ended =
+      running instanceof Error
+        ? running
+        : await (running as { ended: Promise<void> }).ended.catch((e: unknown) => e);
+    expect(String(ended)).toMatch(/threshold=unset arenas=2 kept=yes/);
+  });
+
   it('kills a browser that does not close when asked', async () => {
     // Reads nothing from its pipe and ignores the polite ways of ending.
     const executablePath = script('stubborn.sh', "trap '' TERM INT HUP; while :; do sleep 1; done");

@@ -24,6 +24,19 @@ export const BROWSER_CLOSE_TIMEOUT_MS = 5000;
 /** How long a closed browser's killed helpers may take to be gone, and how often that is looked at. */
 const HELPERS_GONE_TIMEOUT_MS = 3000;
 const HELPERS_GONE_POLL_MS = 20;
+/**
+ * Settings of the main process's C allocator (`scripts/app-launch.mjs`) that the browser does not take:
+ * they are tuned for Node's idle heap, not for Chromium's processes.
+ */
+const MAIN_PROCESS_ONLY_ENV = ['MALLOC_MMAP_THRESHOLD_'];
+
+/** The environment the browser starts with: `env` without what only the main process is set up with. */
+export function browserEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const result = { ...env };
+  for (const name of MAIN_PROCESS_ONLY_ENV) delete result[name];
+  return result;
+}
+
 /** An id of ours for the closing command, far from the driver's own ids. */
 const CLOSE_MESSAGE_ID = -9001;
 
@@ -198,7 +211,7 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
   const child: ChildProcess = spawn(options.executablePath, args, {
     // A group of its own, so that a terminal's Ctrl-C reaches the application, which closes the browser.
     detached: process.platform !== 'win32',
-    env: options.env ?? process.env,
+    env: browserEnv(options.env ?? process.env),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   let errorOutput = '';

@@ -371,6 +371,8 @@ describe('the typed bridge', () => {
 
   it('answers a record of its own from every operation of the main window and the small windows', () => {
     expectTypeOf<UntypedAnswers<DesktopApi>>().toBeNever();
+    // @ts-expect-error one operation that answers nothing said fails the check above
+    expectTypeOf<UntypedAnswers<DesktopApi & { later: { probe: Operation<[id: string]> } }>>().toBeNever();
     expectTypeOf<
       UntypedAnswers<
         DictationStatusWindowApi &

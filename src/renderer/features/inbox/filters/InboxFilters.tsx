@@ -11,23 +11,15 @@ import { pt, t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore } from '#renderer/core/inbox/index';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
-import { FigmaExclusions } from '../sources/FigmaExclusions.js';
 import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
-import { figmaExclusionSummary, sourceLabel } from './filter-labels.js';
-import { FoldChevron, GithubPresetSwitch, useFilterFolds } from './filter-parts.js';
-import { ALL_GITHUB_FILTERS, githubFiltersSummary, type GithubFilters } from './github-filters.js';
-import { InboxExpand } from './InboxExpand.js';
+import { sourceLabel } from './filter-labels.js';
+import { FoldChevron, GithubPresetSwitch, SourceFoldPanel, SourceFolds } from './filter-parts.js';
+import { useFilterFolds, type FilterSurfaceProps, type SourceFoldRowProps } from './filter-parts.js';
+import { ALL_GITHUB_FILTERS, type GithubFilters } from './github-filters.js';
 import './filters.css';
 
-export interface InboxFiltersProps {
-  filters: GithubFilters;
-  repositories: readonly string[];
-  hiddenCount: number;
+export interface InboxFiltersProps extends FilterSurfaceProps {
   onChange: (filters: GithubFilters) => void;
-  activeSource: InboxProviderFilter;
-  availableProviders: readonly InboxProvider[];
-  onSourceChange: (source: InboxProviderFilter) => void;
-  showGithub: boolean;
 }
 
 /** Whether the Figma fold is offered: Figma is a source option, or the store holds Figma entries or items. */
@@ -84,30 +76,15 @@ export function InboxFilters(props: InboxFiltersProps) {
             onSourceChange={props.onSourceChange}
           />
           {(showGithub || showFigma) && <hr className="inbox-filters-divider" />}
-          {showGithub && (
-            <ExpandRow
-              provider="github"
-              label={t('inbox_github_filters_button')}
-              summary={githubFiltersSummary(filters)}
-              open={folds.githubOpen}
-              onToggle={folds.toggleGithub}
-              testId="github-fold"
-            >
-              <GithubPanel choices={githubFilterChoices(filters, repositories, onChange)} />
-            </ExpandRow>
-          )}
-          {showFigma && (
-            <ExpandRow
-              provider="figma"
-              label={t('inbox_figma_filter_files')}
-              summary={figmaExclusionSummary(excludedCount)}
-              open={folds.figmaOpen}
-              onToggle={folds.toggleFigma}
-              testId="figma-fold"
-            >
-              <FigmaExclusions variant="popover" />
-            </ExpandRow>
-          )}
+          <SourceFolds
+            Row={ExpandRow}
+            folds={folds}
+            filters={filters}
+            showGithub={showGithub}
+            showFigma={showFigma}
+            githubPanel={<GithubPanel choices={githubFilterChoices(filters, repositories, onChange)} />}
+            figmaVariant="popover"
+          />
         </div>
         {showGithub && hiddenCount > 0 && (
           <div className="inbox-filters-footer" data-testid="inbox-filters-footer">
@@ -204,18 +181,9 @@ export function SourceList({ activeSource, availableProviders, onSourceChange }:
   );
 }
 
-export interface ExpandRowProps {
-  provider: InboxProvider;
-  label: string;
-  summary?: string;
-  open: boolean;
-  onToggle: () => void;
-  testId?: string;
-  children?: ReactNode;
-}
-
 /** A fold row in the source-row style with its panel, a region named by the label. */
-export function ExpandRow({ provider, label, summary, open, onToggle, testId, children }: ExpandRowProps) {
+export function ExpandRow(props: SourceFoldRowProps) {
+  const { provider, label, summary, open, onToggle, testId } = props;
   const panelId = `inbox-fold-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <div className="inbox-filters-fold">
@@ -234,11 +202,7 @@ export function ExpandRow({ provider, label, summary, open, onToggle, testId, ch
         {summary ? <span className="inbox-filters-summary">{summary}</span> : null}
         <FoldChevron open={open} size={14} />
       </button>
-      <InboxExpand open={open} testId={testId ? `${testId}-panel` : undefined}>
-        <div id={panelId} role="region" aria-label={label} className="inbox-filters-panel">
-          {children}
-        </div>
-      </InboxExpand>
+      <SourceFoldPanel row={props} panelId={panelId} className="inbox-filters-panel" />
     </div>
   );
 }

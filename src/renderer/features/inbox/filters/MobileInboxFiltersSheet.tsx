@@ -2,7 +2,6 @@
 // The phone screen owns whether it is open; the sheet owns only its two folds, closed at every opening.
 import { Check, Inbox } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
-import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import {
@@ -14,28 +13,20 @@ import {
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
-import { FigmaExclusions } from '../sources/FigmaExclusions.js';
-import { githubFilterChoices } from './filter-choices.js';
-import { figmaExclusionSummary, sourceLabel } from './filter-labels.js';
-import { FoldChevron, GithubPresetSwitch, useFilterFolds } from './filter-parts.js';
-import { ALL_GITHUB_FILTERS, githubFiltersSummary, type GithubFilters } from './github-filters.js';
-import { InboxExpand } from './InboxExpand.js';
+import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
+import { sourceLabel } from './filter-labels.js';
+import { FoldChevron, GithubPresetSwitch, SourceFoldPanel, SourceFolds } from './filter-parts.js';
+import { useFilterFolds, type FilterSurfaceProps, type SourceFoldRowProps } from './filter-parts.js';
+import { ALL_GITHUB_FILTERS, type GithubFilters } from './github-filters.js';
 import './filters.css';
 
 /** The phone sheet's popup width where the layout shows sheets as popups. */
 const FILTERS_POPUP_WIDTH = 380;
 const DETENTS = ['medium', 'large'] as const;
 
-export interface MobileInboxFiltersSheetProps {
+export interface MobileInboxFiltersSheetProps extends FilterSurfaceProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  activeSource: InboxProviderFilter;
-  availableProviders: readonly InboxProvider[];
-  onSourceChange: (source: InboxProviderFilter) => void;
-  showGithub: boolean;
-  filters: GithubFilters;
-  repositories: readonly string[];
-  hiddenCount: number;
   onFiltersChange: (filters: GithubFilters) => void;
   showFigma: boolean;
 }
@@ -100,63 +91,15 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
             }
           >
             <GroupedList inset="icon">
-              {showGithub && (
-                <FoldedRow
-                  provider="github"
-                  label={t('inbox_github_filters_button')}
-                  summary={githubFiltersSummary(filters)}
-                  open={folds.githubOpen}
-                  onToggle={folds.toggleGithub}
-                  testId="github-fold"
-                >
-                  <GithubPresetSwitch choices={choices} />
-                  <NestedGroup caption={t('inbox_github_filters_types')}>
-                    {choices.kinds.map((kind) => (
-                      <GroupedRow
-                        key={kind.kind}
-                        title={t(kind.label)}
-                        trailing={kind.on ? <Check size={16} aria-hidden="true" /> : undefined}
-                        ariaCurrent={kind.on}
-                        onPress={kind.toggle}
-                      />
-                    ))}
-                  </NestedGroup>
-                  {repositories.length > 0 && (
-                    <NestedGroup caption={t('inbox_github_filters_repositories')} testId="repository-group">
-                      <GroupedRow
-                        title={t('inbox_github_filters_all_repositories')}
-                        trailing={
-                          choices.allRepositories ? <Check size={16} aria-hidden="true" /> : undefined
-                        }
-                        ariaCurrent={choices.allRepositories}
-                        onPress={choices.chooseAllRepositories}
-                      />
-                      {choices.repositories.map((choice) => (
-                        <OnlyRow
-                          key={choice.repository}
-                          repository={choice.repository}
-                          included={choice.included}
-                          onToggle={choice.toggle}
-                          onOnly={choice.only}
-                        />
-                      ))}
-                    </NestedGroup>
-                  )}
-                  <p className="inbox-filters-footnote">{t('inbox_github_filters_loaded_scope')}</p>
-                </FoldedRow>
-              )}
-              {showFigma && (
-                <FoldedRow
-                  provider="figma"
-                  label={t('inbox_figma_filter_files')}
-                  summary={figmaExclusionSummary(folds.excludedCount)}
-                  open={folds.figmaOpen}
-                  onToggle={folds.toggleFigma}
-                  testId="figma-fold"
-                >
-                  <FigmaExclusions variant="sheet" />
-                </FoldedRow>
-              )}
+              <SourceFolds
+                Row={FoldedRow}
+                folds={folds}
+                filters={filters}
+                showGithub={showGithub}
+                showFigma={showFigma}
+                figmaVariant="sheet"
+                githubPanel={<PhoneGithubPanel choices={choices} repositories={repositories} />}
+              />
             </GroupedList>
           </GroupedSection>
         )}
@@ -165,24 +108,55 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
   );
 }
 
-/** A grouped fold row whose panel opens below it. */
-export function FoldedRow({
-  provider,
-  label,
-  summary,
-  open,
-  onToggle,
-  testId,
-  children,
+/** The GitHub fold's panel: the preset switch, the item kinds and the repositories, each a grouped row. */
+function PhoneGithubPanel({
+  choices,
+  repositories,
 }: {
-  provider: InboxProvider;
-  label: string;
-  summary?: string;
-  open: boolean;
-  onToggle: () => void;
-  testId?: string;
-  children?: ReactNode;
+  choices: GithubFilterChoices;
+  repositories: readonly string[];
 }) {
+  return (
+    <>
+      <GithubPresetSwitch choices={choices} />
+      <NestedGroup caption={t('inbox_github_filters_types')}>
+        {choices.kinds.map((kind) => (
+          <GroupedRow
+            key={kind.kind}
+            title={t(kind.label)}
+            trailing={kind.on ? <Check size={16} aria-hidden="true" /> : undefined}
+            ariaCurrent={kind.on}
+            onPress={kind.toggle}
+          />
+        ))}
+      </NestedGroup>
+      {repositories.length > 0 && (
+        <NestedGroup caption={t('inbox_github_filters_repositories')} testId="repository-group">
+          <GroupedRow
+            title={t('inbox_github_filters_all_repositories')}
+            trailing={choices.allRepositories ? <Check size={16} aria-hidden="true" /> : undefined}
+            ariaCurrent={choices.allRepositories}
+            onPress={choices.chooseAllRepositories}
+          />
+          {choices.repositories.map((choice) => (
+            <OnlyRow
+              key={choice.repository}
+              repository={choice.repository}
+              included={choice.included}
+              onToggle={choice.toggle}
+              onOnly={choice.only}
+            />
+          ))}
+        </NestedGroup>
+      )}
+      <p className="inbox-filters-footnote">{t('inbox_github_filters_loaded_scope')}</p>
+    </>
+  );
+}
+
+/** A grouped fold row whose panel opens below it. */
+export function FoldedRow(props: SourceFoldRowProps) {
+  const { provider, label, summary, open, onToggle, testId } = props;
   return (
     <>
       <GroupedRow
@@ -202,11 +176,7 @@ export function FoldedRow({
         onPress={onToggle}
         testId={testId}
       />
-      <InboxExpand open={open} testId={testId ? `${testId}-panel` : undefined}>
-        <div role="region" aria-label={label} className="inbox-phone-fold-panel">
-          {children}
-        </div>
-      </InboxExpand>
+      <SourceFoldPanel row={props} className="inbox-phone-fold-panel" />
     </>
   );
 }

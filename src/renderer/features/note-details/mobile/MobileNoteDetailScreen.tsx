@@ -28,7 +28,7 @@ export function MobileNoteDetailScreen(props: MobileNoteDetailScreenProps) {
       <div ref={scroller} className="phone-note__scroller" data-testid="note-scroller">
         <div className="phone-note__column">
           {screen.phase.kind === 'createFailed' ? <NoteCreateFailed onRetry={actions.retryCreate} /> : null}
-          <PhoneNoteHeader {...state.header} />
+          <PhoneNoteHeader header={state.header} />
           {state.saveRefusal === NOTE_TOO_LARGE ? (
             <p className="phone-note__refusal" role="alert" data-testid="note-save-refusal">
               {t('note_too_large')}
@@ -45,7 +45,7 @@ export function MobileNoteDetailScreen(props: MobileNoteDetailScreenProps) {
             />
           ) : null}
           <div className="phone-note__body">
-            <PhoneNoteTabBody {...state.tabBody} />
+            <PhoneNoteTabBody body={state.tabBody} />
             {state.linkedTodosNoteId ? (
               <LinkedTodosPanel entityId={state.linkedTodosNoteId} featureId="notes" layout="phone" />
             ) : null}
@@ -57,7 +57,7 @@ export function MobileNoteDetailScreen(props: MobileNoteDetailScreenProps) {
       {state.recordingIssue ? (
         <NoteRecordingIssueBanner issue={state.recordingIssue} onDismiss={actions.dismissRecordingIssue} />
       ) : null}
-      <PhoneNoteSheets {...state.sheets} />
+      <PhoneNoteSheets sheets={state.sheets} />
     </section>
   );
 }

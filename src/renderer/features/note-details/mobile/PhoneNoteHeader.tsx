@@ -3,20 +3,11 @@
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags, ItemTagsPicker, NoteTitleInput } from '../../tags/index.js';
 import { HeaderSkeleton, NoteParticipants } from './mobile-note-parts.js';
-import type { PhoneNoteHeaderProps } from './use-mobile-note-screen.js';
+import type { PhoneNoteHeaderModel } from './use-mobile-note-screen.js';
 
-export function PhoneNoteHeader({
-  render,
-  readOnly,
-  savedNoteId,
-  editing,
-  dateText,
-  participants,
-  participantsText,
-  tagsFlag,
-  actions,
-}: PhoneNoteHeaderProps) {
-  return render.isHeaderLoading ? (
+export function PhoneNoteHeader({ header }: { header: PhoneNoteHeaderModel }) {
+  const { readOnly, savedNoteId, editing, actions } = header;
+  return header.render.isHeaderLoading ? (
     <HeaderSkeleton />
   ) : (
     <div className="phone-note__header">
@@ -29,9 +20,9 @@ export function PhoneNoteHeader({
         placeholder={t('note_untitled')}
         className="phone-note__title"
       />
-      {dateText ? <p className="phone-note__date">{dateText}</p> : null}
-      <NoteParticipants people={participants} participantsText={participantsText} />
-      {tagsFlag && savedNoteId ? (
+      {header.dateText ? <p className="phone-note__date">{header.dateText}</p> : null}
+      <NoteParticipants people={header.participants} participantsText={header.participantsText} />
+      {header.tagsFlag && savedNoteId ? (
         <div className="phone-note__tags" data-testid="note-tags">
           <ItemTags entityType="note" entityId={savedNoteId} readOnly />
           <ItemTagsPicker

@@ -7,37 +7,22 @@ import { noteShareEmailDraft } from '../screen/share-and-print.js';
 import { NoteActionsMenu } from './NoteActionsMenu.js';
 import { PhoneNoteHistorySheet } from './PhoneNoteHistorySheet.js';
 import { SummarySourcesSheet } from './SummarySourcesSheet.js';
-import type { PhoneNoteSheetsProps } from './use-mobile-note-screen.js';
+import type { PhoneNoteSheetsModel } from './use-mobile-note-screen.js';
 
-export function PhoneNoteSheets({
-  menu,
-  setMenu,
-  displayTitle,
-  sheet,
-  setSheet,
-  canShare,
-  tagsFlag,
-  actions,
-  moreItems,
-  savedNoteId,
-  getShareText,
-  host,
-  openSourceContext,
-  closeSourceBlock,
-  selectEvidence,
-}: PhoneNoteSheetsProps) {
+export function PhoneNoteSheets({ sheets }: { sheets: PhoneNoteSheetsModel }) {
+  const { setMenu, displayTitle, sheet, setSheet, canShare, actions, savedNoteId } = sheets;
   return (
     <>
       <NoteActionsMenu
-        source={menu}
+        source={sheets.menu}
         onClose={() => setMenu(null)}
         subject={displayTitle}
         onHistory={() => setSheet('history')}
         onShare={canShare ? () => setSheet('share') : undefined}
-        onTags={tagsFlag ? actions.openTagsSoon : undefined}
+        onTags={sheets.tagsFlag ? actions.openTagsSoon : undefined}
         onCopyTranscript={actions.canCopyTranscript ? actions.copyTranscript : undefined}
         onDelete={actions.requestDelete}
-        moreItems={moreItems}
+        moreItems={sheets.moreItems}
       />
       {savedNoteId && sheet === 'history' ? (
         <PhoneNoteHistorySheet noteId={savedNoteId} open onOpenChange={(open) => !open && setSheet(null)} />
@@ -51,15 +36,15 @@ export function PhoneNoteSheets({
           shareTitle={displayTitle}
           linkDescription={t('note_public_link_description')}
           copyTextSuccessMessage={t('note_copied')}
-          getCopyText={getShareText}
+          getCopyText={sheets.getShareText}
           buildEmailDraft={(url) => noteShareEmailDraft(url, displayTitle)}
-          services={host.shareServices}
+          services={sheets.host.shareServices}
         />
       ) : null}
       <SummarySourcesSheet
-        summaryContext={openSourceContext}
-        onClose={closeSourceBlock}
-        onEvidenceSelect={selectEvidence}
+        summaryContext={sheets.openSourceContext}
+        onClose={sheets.closeSourceBlock}
+        onEvidenceSelect={sheets.selectEvidence}
       />
       <DeleteConfirmationDialog
         open={actions.confirmingDelete}

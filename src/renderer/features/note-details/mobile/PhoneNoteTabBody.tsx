@@ -11,7 +11,7 @@ import {
 } from '../screen/note-tab-editors.js';
 import { ContentEditorPreview } from './ContentEditorPreview.js';
 import { NoteTranscript } from './NoteTranscript.js';
-import type { PhoneNoteTabBodyProps } from './use-mobile-note-screen.js';
+import type { PhoneNoteTabBodyModel } from './use-mobile-note-screen.js';
 
 const ContentEditor = lazy(() => import('../../../core/editor/ContentEditor.js'));
 
@@ -30,52 +30,22 @@ function PhoneNoteEditor(
   );
 }
 
-export function PhoneNoteTabBody({
-  contentReady,
-  shownTab,
-  noteId,
-  readOnly,
-  editing,
-  render,
-  summaryTooShort,
-  showSummaryEditor,
-  summaryBlockActions,
-  bodyBlockActions,
-  summaryAccessory,
-  bodyAccessory,
-  actionItemChips,
-  itemReferences,
-  summarySourceMarks,
-  list,
-  session,
-  devices,
-  controller,
-  transcript,
-  scroller,
-  sourceJump,
-  setListReady,
-}: PhoneNoteTabBodyProps) {
+export function PhoneNoteTabBody({ body: view }: { body: PhoneNoteTabBodyModel }) {
+  const { contentReady, shownTab, noteId, editing, render, session, controller, transcript } = view;
+  const { list, scroller, sourceJump } = view;
   let body: ReactNode = null;
   if (contentReady && shownTab === 'summary') {
     body = (
       <>
-        <SummaryStateNotes editing={editing} render={render} summaryTooShort={summaryTooShort} phone />
-        {showSummaryEditor ? (
+        <SummaryStateNotes editing={editing} render={render} summaryTooShort={view.summaryTooShort} phone />
+        {view.showSummaryEditor ? (
           <div className="phone-note__editor" data-testid="note-summary-editor">
-            <BlockActionsProvider value={summaryBlockActions}>
+            <BlockActionsProvider value={view.summaryBlockActions}>
               <PhoneNoteEditor
                 key={summaryEditorKey(noteId, editing)}
-                {...summaryEditorProps({
-                  noteId,
-                  readOnly,
-                  editing,
-                  itemReferences,
-                  render,
-                  summaryAccessory,
-                  actionItemChips,
-                })}
+                {...summaryEditorProps(view)}
                 previewBlocks={render.displayedSummaryBlocks}
-                summarySourceMarks={summarySourceMarks}
+                summarySourceMarks={view.summarySourceMarks}
               />
             </BlockActionsProvider>
           </div>
@@ -85,10 +55,10 @@ export function PhoneNoteTabBody({
   } else if (contentReady && shownTab === 'myNotes') {
     body = (
       <div className="phone-note__editor" data-testid="note-body-editor">
-        <BlockActionsProvider value={bodyBlockActions}>
+        <BlockActionsProvider value={view.bodyBlockActions}>
           <PhoneNoteEditor
             key={noteId}
-            {...bodyEditorProps({ noteId, readOnly, editing, itemReferences, bodyAccessory })}
+            {...bodyEditorProps(view)}
             previewBlocks={editing.currentContentBlocks}
           />
         </BlockActionsProvider>
@@ -99,7 +69,7 @@ export function PhoneNoteTabBody({
       <NoteTranscript
         ref={list}
         recording={session?.noteId === noteId && session.state !== 'finalized'}
-        devices={devices}
+        devices={view.devices}
         onDeviceSelect={controller.handleDeviceSelect}
         onOpenPrivacyPolicy={controller.handleOpenPrivacyPolicy}
         showRecordingGate={false}
@@ -110,7 +80,7 @@ export function PhoneNoteTabBody({
         scrollElementRef={scroller}
         highlightedBubbleId={sourceJump.highlightedTranscriptBubbleId}
         highlightedTranscriptTimestamp={sourceJump.highlightedTranscriptTimestamp}
-        setTranscriptListReady={setListReady}
+        setTranscriptListReady={view.setListReady}
       />
     );
   }

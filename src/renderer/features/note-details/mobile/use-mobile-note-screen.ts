@@ -1,26 +1,19 @@
 // What the phone note screen reads and decides: the note and its editable state, saving before a step away,
 // the header's texts, sharing, the tabs shown, the editors' to-do links and action item pills, the summary's
 // source sheet and the jumps into the transcript.
-import { useCallback, useContext, useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  summaryContextBlocks,
-  type SummaryBlockContext,
-  type SummaryEvidence,
-} from '@quorvane/shared/notes/summary-context';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
-import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/components/mobile/index';
+import type { AnchoredMenuSource } from '#renderer/core/components/mobile/index';
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
 import { useFallbackSideToolbar } from '../../../core/components/mobile/side-toolbar.js';
 import type { TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
-import type { ActionItemChipSource } from '#renderer/core/editor/index';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import {
   isNoteSummaryTooShort,
   useNoteDetailsRenderState,
-  type NoteDetailsRenderState,
-  type NoteEditingState,
   useRetainedNoteScroll,
   type NoteTab,
 } from '#renderer/core/open-note/index';
@@ -30,18 +23,13 @@ import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
-import type { AudioInputDevice, AudioState } from '#renderer/core/recording-session/audio-state';
-import type { Participant } from '#renderer/core/participants/index';
-import type { RecordingButtonsProps } from '../recording/RecordingButtons.js';
 import {
   deriveNoteScreen,
   isSavedCopy,
   noteTabsShown,
   noteTranscriptEnabled,
   savedNoteIdOf,
-  type NoteScreenState,
 } from '../screen/note-screen-model.js';
-import type { NoteDetailsHost } from '../screen/note-details-host.js';
 import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
 import { useItemMoreMenuItems } from '../../documents/index.js';
@@ -55,7 +43,7 @@ import {
   useSummarySourceMarks,
 } from '../screen/summary-decorations.js';
 import { useTranscriptSourceNavigation } from '../search/use-note-search-navigation.js';
-import { useTranscript, type TranscriptState } from '../transcript/use-transcript-state.js';
+import { useTranscript } from '../transcript/use-transcript-state.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import { revealSummarySourceBlock } from './reveal-summary-source.js';
 import { useMobileNoteActions } from './use-mobile-note-actions.js';
@@ -65,107 +53,25 @@ import {
   useMobileNoteSummaryHydration,
 } from './use-mobile-note-detail.js';
 import { useMobileNoteShare } from './use-mobile-note-share.js';
+import { phoneNoteScreenParts, type PhoneNoteScreenState, type PhoneNoteSheet } from './phone-note-model.js';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
-import { summaryOf } from '../screen/use-note-recording-ties.js';
-
-export type PhoneNoteSheet = 'history' | 'share' | null;
 
 export interface MobileNoteDetailScreenProps {
   location: NoteDetailsLocation | NewNoteLocation;
   initialTab?: NoteTab;
 }
 
-type NoteActions = ReturnType<typeof useMobileNoteActions>;
-type EditorLinks = ReturnType<typeof useNoteEditorLinks>;
+export type {
+  PhoneNoteBarProps,
+  PhoneNoteHeaderModel,
+  PhoneNoteSheet,
+  PhoneNoteSheetsModel,
+  PhoneNoteTabBodyModel,
+} from './phone-note-model.js';
 
-export interface PhoneNoteBarProps {
-  topInset: string;
-  onBack: (() => void) | undefined;
-  back: () => void;
-  hasActions: boolean;
-  menu: AnchoredMenuSource | null;
-  setMenu: (source: AnchoredMenuSource | null) => void;
-}
-
-export interface PhoneNoteHeaderProps {
-  render: NoteDetailsRenderState;
-  readOnly: boolean;
-  savedNoteId: string | null;
-  editing: NoteEditingState;
-  dateText: string;
-  participants: Participant[];
-  participantsText: string;
-  tagsFlag: boolean;
-  actions: NoteActions;
-}
-
-export interface PhoneNoteTabBodyProps {
-  contentReady: boolean;
-  shownTab: NoteTab;
-  noteId: string;
-  readOnly: boolean;
-  editing: NoteEditingState;
-  render: NoteDetailsRenderState;
-  summaryTooShort: boolean;
-  showSummaryEditor: boolean;
-  summaryBlockActions: TodoHandlers;
-  bodyBlockActions: TodoHandlers;
-  summaryAccessory: EditorLinks['summaryAccessory'];
-  bodyAccessory: EditorLinks['bodyAccessory'];
-  actionItemChips: ActionItemChipSource | undefined;
-  itemReferences: EditorLinks['itemReferences'];
-  summarySourceMarks: ReturnType<typeof useSummarySourceMarks>;
-  list: RefObject<VirtualizedTranscriptListHandle | null>;
-  session: AudioState['session'];
-  devices: AudioInputDevice[];
-  controller: ReturnType<typeof useMobileNoteDetailController>;
-  transcript: TranscriptState;
-  scroller: RefObject<HTMLDivElement | null>;
-  sourceJump: ReturnType<typeof useTranscriptSourceNavigation>;
-  setListReady: (ready: boolean) => void;
-}
-
-export interface PhoneNoteSheetsProps {
-  menu: AnchoredMenuSource | null;
-  setMenu: (source: AnchoredMenuSource | null) => void;
-  displayTitle: string;
-  sheet: PhoneNoteSheet;
-  setSheet: (sheet: PhoneNoteSheet) => void;
-  canShare: boolean;
-  tagsFlag: boolean;
-  actions: NoteActions;
-  moreItems: AnchoredMenuItem[];
-  savedNoteId: string | null;
-  getShareText: ReturnType<typeof useMobileNoteShare>['getShareText'];
-  host: NoteDetailsHost;
-  openSourceContext: SummaryBlockContext | null;
-  closeSourceBlock: () => void;
-  selectEvidence: (evidence: SummaryEvidence) => void;
-}
-
-/** What the phone note screen draws, each part's props apart. */
+/** What the phone note screen draws, each part's object apart, and what its own controls do. */
 export interface MobileNoteScreenModel {
-  state: {
-    screen: NoteScreenState;
-    title: string;
-    bar: PhoneNoteBarProps;
-    header: PhoneNoteHeaderProps;
-    /** The save refusal's reason while the server refuses the note. */
-    saveRefusal: string | null;
-    tabs: { value: NoteTab; label: string }[];
-    tabBody: PhoneNoteTabBodyProps;
-    /** The saved note whose linked to-dos show under the body; null for none. */
-    linkedTodosNoteId: string | null;
-    recordingButtons: RecordingButtonsProps | null;
-    aiLauncher: {
-      savedNoteId: string;
-      summary: unknown;
-      transcriptEnabled: boolean;
-      recordingBarHeight: number;
-    } | null;
-    recordingIssue: ReturnType<typeof useMobileNoteDetailController>['recordingIssue'];
-    sheets: PhoneNoteSheetsProps;
-  };
+  state: PhoneNoteScreenState;
   actions: {
     retryCreate: () => void;
     changeTab: (tab: NoteTab) => void;
@@ -243,22 +149,39 @@ export function useMobileNoteScreen({
   });
   const { contentReady } = render;
   const tab = editing.selectedTab;
-  const screen = deriveNoteScreen({
-    surface: 'phone',
-    noteId,
-    note,
-    createFailed: creation.createFailed,
-    contentReady,
-    tab,
-    readOnly,
-    showSummary: render.showSummary,
-    flags: {
-      transcript: transcriptFlag,
-      tags: tagsFlag,
-      todos: todosFlag,
-      referencedFrom: referencedFromFlag,
-    },
-  });
+  // One screen state while its inputs hold: the hooks below are keyed on its flags.
+  const screen = useMemo(
+    () =>
+      deriveNoteScreen({
+        surface: 'phone',
+        noteId,
+        note,
+        createFailed: creation.createFailed,
+        contentReady,
+        tab,
+        readOnly,
+        showSummary: render.showSummary,
+        flags: {
+          transcript: transcriptFlag,
+          tags: tagsFlag,
+          todos: todosFlag,
+          referencedFrom: referencedFromFlag,
+        },
+      }),
+    [
+      noteId,
+      note,
+      creation.createFailed,
+      contentReady,
+      tab,
+      readOnly,
+      render.showSummary,
+      transcriptFlag,
+      tagsFlag,
+      todosFlag,
+      referencedFromFlag,
+    ],
+  );
 
   // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed) is
   // then drained, so a step never leaves an unsaved edit behind.
@@ -300,12 +223,7 @@ export function useMobileNoteScreen({
     (typeof note?.eventId === 'string' && note.eventId !== '' ? note.eventId : null) ??
       (location.type === 'newNote' ? (location.eventId ?? null) : null),
   );
-  const { participants, participantsText, displayTitle, dateText } = useNoteHeaderTexts(
-    note,
-    recordingEvent,
-    ownEmail,
-    editing.localTitle,
-  );
+  const headerTexts = useNoteHeaderTexts(note, recordingEvent, ownEmail, editing.localTitle);
   const { canShare, getShareText } = useMobileNoteShare({ editing, note, sharingFlag, savedNoteId });
   const onBack = mobileScreen?.onBack;
   const back = useCallback(() => {
@@ -325,10 +243,6 @@ export function useMobileNoteScreen({
   );
   const { shownTab, todosOn } = screen;
 
-  const storedSummary = editing.initialSummary ?? summaryOf(note?.summary);
-  const showSummaryEditor =
-    contentReady &&
-    ((!editing.isProcessingSummary && (storedSummary ?? '') !== '') || render.hasStreamingSummary);
   const { handleSendToTodo } = controller;
   const { summaryAccessory, bodyAccessory, summaryLinkedTodo, bodyLinkedTodo, itemReferences } =
     useNoteEditorLinks({
@@ -413,97 +327,59 @@ export function useMobileNoteScreen({
   });
   const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
 
-  const recordingEventId = recordingEvent?.id ?? (typeof note?.eventId === 'string' ? note.eventId : null);
-  return {
-    state: {
-      screen,
-      title: displayTitle,
-      bar: { topInset, onBack, back, hasActions: screen.hasActions, menu, setMenu },
-      header: {
-        render,
-        readOnly,
-        savedNoteId,
-        editing,
-        dateText,
-        participants,
-        participantsText,
-        tagsFlag,
-        actions,
-      },
-      saveRefusal,
-      tabs,
-      tabBody: {
-        contentReady,
-        shownTab,
-        noteId,
-        readOnly,
-        editing,
-        render,
-        summaryTooShort,
-        showSummaryEditor,
-        summaryBlockActions,
-        bodyBlockActions,
-        summaryAccessory,
-        bodyAccessory,
-        actionItemChips,
-        itemReferences,
-        summarySourceMarks,
-        list,
-        session,
-        devices,
-        controller,
-        transcript,
-        scroller,
-        sourceJump,
-        setListReady,
-      },
+  const parts = phoneNoteScreenParts({
+    noteId,
+    savedNoteId,
+    note,
+    noteLoading: noteQuery.isLoading,
+    screen: {
+      shownTab,
+      hasActions: screen.hasActions,
       linkedTodosNoteId: screen.linkedTodosNoteId,
-      recordingButtons: screen.showRecordingBar
-        ? {
-            noteId,
-            eventId: recordingEventId,
-            hasTranscript:
-              note?.hasTranscript === true ||
-              (session?.noteId === noteId && session.hasTranscript) ||
-              transcript.bubbles.length > 0,
-            transcriptMessageCount: transcript.bubbles.length,
-            hasSummary: note?.summary !== null && note?.summary !== undefined,
-            didUpdateTranscript: transcript.didUpdateTranscript,
-            isProcessingSummary: editing.isProcessingSummary,
-            isLoading: noteQuery.isLoading,
-            lastTranscriptAt: note?.lastTranscriptAt as string | number | null | undefined,
-            eventStartTime: recordingEvent?.start ?? null,
-            eventEndTime: recordingEvent?.end ?? null,
-            meetingUrl: recordingEvent?.meetingUrl ?? null,
-            accountEmail: recordingEvent?.accountEmail ?? null,
-            onSummarize: () => void editing.handleSummarize(),
-            onOccupiedHeightChange: setRecordingBarHeight,
-            phone: true,
-          }
-        : null,
-      aiLauncher:
-        contentReady && aiFlag && render.hasAskAiMaterial && savedNoteId
-          ? { savedNoteId, summary: note?.summary, transcriptEnabled, recordingBarHeight }
-          : null,
-      recordingIssue: controller.recordingIssue,
-      sheets: {
-        menu,
-        setMenu,
-        displayTitle,
-        sheet,
-        setSheet,
-        canShare,
-        tagsFlag,
-        actions,
-        moreItems,
-        savedNoteId,
-        getShareText,
-        host,
-        openSourceContext,
-        closeSourceBlock,
-        selectEvidence,
-      },
+      showRecordingBar: screen.showRecordingBar,
     },
+    render,
+    editing,
+    readOnly,
+    summaryTooShort,
+    tagsFlag,
+    aiFlag,
+    transcriptEnabled,
+    transcript,
+    session,
+    devices,
+    controller,
+    noteActions: actions,
+    headerTexts,
+    recordingEvent,
+    bar: { topInset, onBack, back, menu, setMenu },
+    tabs,
+    editors: {
+      summaryBlockActions,
+      bodyBlockActions,
+      summaryAccessory,
+      bodyAccessory,
+      actionItemChips,
+      itemReferences,
+      summarySourceMarks,
+    },
+    transcriptView: { sourceJump, setListReady },
+    sheets: {
+      sheet,
+      setSheet,
+      canShare,
+      moreItems,
+      getShareText,
+      host,
+      openSourceContext,
+      closeSourceBlock,
+      selectEvidence,
+    },
+    recordingBarHeight,
+    setRecordingBarHeight,
+  });
+  return {
+    state: { ...parts, screen, tabBody: { ...parts.tabBody, list, scroller } },
     actions: {
       retryCreate: creation.retryCreate,
       changeTab: controller.handleTabChange,
