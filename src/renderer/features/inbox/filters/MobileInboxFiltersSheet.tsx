@@ -15,8 +15,15 @@ import { pt, t } from '#renderer/core/i18n/t';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
 import { sourceLabel } from './filter-labels.js';
-import { FoldChevron, GithubPresetSwitch, SourceFoldPanel, SourceFolds } from './filter-parts.js';
-import { useFilterFolds, type FilterSurfaceProps, type SourceFoldRowProps } from './filter-parts.js';
+import {
+  FoldChevron,
+  GithubPresetSwitch,
+  SourceFoldPanel,
+  SourceFolds,
+  useFilterFolds,
+  type FilterSurfaceProps,
+  type SourceFoldRowProps,
+} from './filter-parts.js';
 import { ALL_GITHUB_FILTERS, type GithubFilters } from './github-filters.js';
 import './filters.css';
 
