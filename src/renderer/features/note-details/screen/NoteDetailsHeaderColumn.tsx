@@ -39,10 +39,11 @@ export interface NoteDetailsHeaderColumnProps {
   toast: Pick<ToastApi, 'show'> | null;
 }
 
-// The screen renders again for every capture of the own notes: the header and the tags, whose props do
-// not change as the body is typed in, are drawn again only when they do.
+// The screen renders again for every capture of the own notes: the header, the tags and the offline write
+// line, whose props do not change as the body is typed in, are drawn again only when they do.
 const StillNoteEditorHeader = memo(NoteEditorHeader);
 const StillItemTags = memo(ItemTags);
+const StillOfflineWriteStatus = memo(EntityOfflineWriteStatus);
 
 export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
   const { noteId, savedNoteId, editing, history, contentReady, tab, transcriptEnabled, host, toast } = props;
@@ -96,7 +97,7 @@ export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
         </p>
       ) : null}
       {savedNoteId && !savedNoteId.startsWith('temp-') ? (
-        <EntityOfflineWriteStatus type="note" id={savedNoteId} />
+        <StillOfflineWriteStatus type="note" id={savedNoteId} />
       ) : null}
       {props.showTags ? (
         <div className="note-tags" data-testid="note-tags">

@@ -1,6 +1,7 @@
 // The wide-layout screen of one meeting note: title, date and participants, the Summary, My notes and
 // Transcript tabs with their editors and the transcript list, sharing, printing and the AI suggestion
 // panel. It holds little state of its own: it lays out what the open-note model and its hooks give.
+import { memo } from 'react';
 import { ScrollEdgeFade } from '../../../core/components/ScrollEdgeFade.js';
 import { TitleStripPortal } from '../../../shell/frame/TitleStrip.js';
 import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
@@ -17,6 +18,12 @@ import { useNoteDetailsScreen, type NoteDetailsScreenProps } from './use-note-de
 import './note-details.css';
 
 export type { NoteDetailsScreenProps } from './use-note-details-screen.js';
+
+// The screen renders again for every capture and status change of the note: the side panel and the
+// history dialog, whose props stay as they are while the note is typed in, are drawn again only when
+// they change.
+const StillAiSuggestionPanel = memo(AiSuggestionPanel);
+const StillNoteHistoryDialog = memo(NoteHistoryDialog);
 
 export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const { state, actions } = useNoteDetailsScreen(props);
@@ -55,13 +62,15 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         </NoteDetailsScroller>
       </div>
       {state.recordingBar ? <NoteRecordingBar {...state.recordingBar} /> : null}
-      {state.aiPanel ? <AiSuggestionPanel {...state.aiPanel} /> : null}
+      {state.aiPanel ? <StillAiSuggestionPanel {...state.aiPanel} /> : null}
       <PrintDialog
         open={state.printTarget !== null}
         onOpenChange={(open) => !open && actions.closePrint()}
         target={state.printTarget}
       />
-      {state.history ? <NoteHistoryDialog {...state.history} onOpenChange={actions.setHistoryOpen} /> : null}
+      {state.history ? (
+        <StillNoteHistoryDialog {...state.history} onOpenChange={actions.setHistoryOpen} />
+      ) : null}
     </section>
   );
 }

@@ -1,5 +1,6 @@
 // The two controls the note screen puts in the title strip (or its own top bar): the back control with the
 // breadcrumb to Meeting notes, and the more actions menu with sharing.
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Breadcrumbs } from '../../../core/components/Breadcrumbs.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
@@ -41,14 +42,45 @@ export interface NoteDetailsShareProps {
   shareServices: NoteDetailsHost['shareServices'];
 }
 
-export function NoteDetailsShare({
+/**
+ * The texts the more actions menu and the share popover copy, mail and print are read when they are asked
+ * for, so that the two are drawn again only when what they show changes, not at every edit of the note.
+ */
+export function NoteDetailsShare(props: NoteDetailsShareProps) {
+  const latest = useRef(props.shareAndPrint);
+  useLayoutEffect(() => {
+    latest.current = props.shareAndPrint;
+  });
+  const print = useCallback(() => latest.current.onPrint?.(), []);
+  const getCopyText = useCallback(() => latest.current.getCopyText(), []);
+  const buildEmailDraft = useCallback((url: string) => latest.current.buildEmailDraft(url), []);
+  return (
+    <StillShareControls
+      noteId={props.noteId}
+      savedNoteId={props.savedNoteId}
+      onPrint={props.shareAndPrint.onPrint ? print : undefined}
+      canShare={props.shareAndPrint.canShare}
+      getCopyText={getCopyText}
+      buildEmailDraft={buildEmailDraft}
+      displayTitle={props.displayTitle}
+      shareServices={props.shareServices}
+    />
+  );
+}
+
+type ShareControlsProps = Omit<NoteDetailsShareProps, 'shareAndPrint'> &
+  NoteDetailsShareProps['shareAndPrint'];
+
+const StillShareControls = memo(function ShareControls({
   noteId,
   savedNoteId,
-  shareAndPrint,
+  onPrint,
+  canShare,
+  getCopyText,
+  buildEmailDraft,
   displayTitle,
   shareServices,
-}: NoteDetailsShareProps) {
-  const { onPrint, canShare, getCopyText, buildEmailDraft } = shareAndPrint;
+}: ShareControlsProps) {
   return (
     <div className="note-details__share">
       <ItemMoreActions
@@ -70,4 +102,4 @@ export function NoteDetailsShare({
       ) : null}
     </div>
   );
-}
+});

@@ -1,5 +1,6 @@
 // The recording controls of the open note, fed from the note, its live session, its transcript and the
 // calendar event it was recorded for.
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import type { NoteEditingState } from '#renderer/core/open-note/index';
 import type { AudioState } from '#renderer/core/recording-session/audio-state';
@@ -22,6 +23,10 @@ export interface NoteRecordingBarProps {
   phone: boolean;
 }
 
+// The screen renders again for every capture of the note: the controls, whose props do not change as the
+// note is typed in, are drawn again only when they do.
+const StillRecordingButtons = memo(RecordingButtons);
+
 export function NoteRecordingBar({
   noteId,
   note,
@@ -35,8 +40,13 @@ export function NoteRecordingBar({
   onOccupiedHeightChange,
   phone,
 }: NoteRecordingBarProps) {
+  const latest = useRef(editing);
+  useLayoutEffect(() => {
+    latest.current = editing;
+  });
+  const onSummarize = useCallback(() => void latest.current.handleSummarize(), []);
   return (
-    <RecordingButtons
+    <StillRecordingButtons
       noteId={noteId}
       eventId={recordingEvent?.id ?? eventId}
       reservePanel={reservePanel}
@@ -55,7 +65,7 @@ export function NoteRecordingBar({
       eventEndTime={recordingEvent?.end ?? null}
       meetingUrl={recordingEvent?.meetingUrl ?? null}
       accountEmail={recordingEvent?.accountEmail ?? null}
-      onSummarize={() => void editing.handleSummarize()}
+      onSummarize={onSummarize}
       onOccupiedHeightChange={onOccupiedHeightChange}
       phone={phone}
     />
