@@ -10,12 +10,13 @@
 // the process is idle, not once its memory reducer has found it idle, which without that took half a
 // minute and more. The main process's PSS five seconds in is printed beside the measure, and a later one.
 //   node bench/memory.bench.mjs [--idle=15000]
+// The bare browser is measured before and after ours, and the reference is the mean of the two.
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
 // PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
 // (the standing goal, 1.2x, printed beside it).
 import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -196,6 +197,80 @@ async function describeMainProcess(started, when) {
   }
 }
 
+/**
+ * What each of Chromium's allocators holds in the main window's renderer (V8, Blink's heap, the partitions,
+ * the compositor's tiles, fonts, malloc), from one memory dump of the browser's tracing, largest first.
+ */
+async function allocatorsOf(browser, started) {
+  const cdp = await browser.newBrowserCDPSession();
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      memoryDumpConfig: { triggers: [] },
+    },
+  });
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const tabs = new Set(
+    readAppMetrics(started.profileDir)
+      .filter((m) => m.type === 'Tab')
+      .map((m) => m.pid),
+  );
+  const lines = [];
+  for (const event of events) {
+    const dumps = event.args?.dumps?.allocators;
+    if (event.ph !== 'v' || !dumps || !tabs.has(event.pid)) continue;
+    // Only the top-level allocators, by their own "size" (hexadecimal bytes).
+    const sizes = Object.entries(dumps)
+      .filter(([name]) => !name.includes('/'))
+      .map(([name, dump]) => [name, Number.parseInt(dump.attrs?.size?.value ?? '0', 16)])
+      .filter(([, bytes]) => bytes >= 256 * 1024)
+      .sort((a, b) => b[1] - a[1]);
+    lines.push(
+      `renderer ${event.pid} by allocator: ` +
+        sizes.map(([name, bytes]) => `${name} ${(bytes / 1024 / 1024).toFixed(1)} MB`).join(', '),
+    );
+  }
+  return lines;
+}
+
+/**
+ * The main window's renderer after the measure, over a debugging connection of its own: its DOM counts, V8
+ * heap use, and a heap snapshot summed by its largest owners (`--renderer-snapshot=path` keeps the snapshot).
+ */
+async function describeMainWindow(started) {
+  const { browser, page } = await connectToMainWindow(started);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const counters = await cdp.send('Memory.getDOMCounters');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    const inMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    console.log(
+      `main window renderer: ${counters.nodes} DOM nodes, ${counters.documents} documents, ` +
+        `${counters.jsEventListeners} listeners; V8 heap ${inMb(usage.usedSize)} used of ${inMb(usage.totalSize)}`,
+    );
+    for (const line of await allocatorsOf(browser, started)) console.log(line);
+    const chunks = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const keep = argument('renderer-snapshot');
+    if (keep) writeFileSync(keep, chunks.join(''));
+    const heap = heapOwners(JSON.parse(chunks.join('')), { groups: 16 });
+    console.log(`main window heap snapshot, ${inMb(heap.totalBytes)}, by largest owners (self size):`);
+    for (const { owner, bytes } of heap.owners) console.log(`  ${inMb(bytes)}  ${owner}`);
+    console.log('  its largest single objects:');
+    for (const { bytes, head } of heap.largest) console.log(`  ${inMb(bytes)}  ${head}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 let app = null;
 try {
   const email = await accountWithNotes();
@@ -236,7 +311,7 @@ try {
   // Its resident size as well: what the process itself sees (`process.memoryUsage().rss`), shared pages whole.
   const nodeResidentKb = residentKb(app.pid) ?? 0;
   const chromiumKb = totalOf(ours);
-  const bareKb = totalOf(bare);
+  const processCount = readAppMetrics(app.profileDir).length;
   console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
   console.log(
     `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident, ` +
@@ -245,8 +320,8 @@ try {
       `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
   );
   console.log(
-    `bare: Node ${text(bareNodeKb)}; Chromium ${text(bareKb)} (${text(totalOf(bare, 'privateKb'))} own): ` +
-      describe(bare),
+    `bare before ours: Node ${text(bareNodeKb)}; Chromium ${text(totalOf(bare))} ` +
+      `(${text(totalOf(bare, 'privateKb'))} own): ${describe(bare)}`,
   );
   console.log(`main process ${EARLY_MS / 1000} s after the first row: ${text(earlyNodeKb)} PSS`);
   if (LATE_MS > IDLE_MS) {
@@ -256,6 +331,22 @@ try {
     );
   }
   await describeMainProcess(app, `${Math.max(LATE_MS, IDLE_MS) / 1000} s after the first row`);
+  await describeMainWindow(app);
+  await app.stop();
+  app = null;
+  // The bare browser again, after ours: what the machine shares with a browser (and so its PSS) drifts
+  // within a run, so the reference is the mean of the bare browser before and after ours.
+  const bareAfter = await bareChromium();
+  console.log(
+    `bare after ours: Chromium ${text(totalOf(bareAfter))} (${text(totalOf(bareAfter, 'privateKb'))} own): ` +
+      describe(bareAfter),
+  );
+  const bareKb = (totalOf(bare) + totalOf(bareAfter)) / 2;
+  const barePrivateKb = (totalOf(bare, 'privateKb') + totalOf(bareAfter, 'privateKb')) / 2;
+  console.log(
+    `Chromium's own pages (not shared with any other process): ours ${text(totalOf(ours, 'privateKb'))}, ` +
+      `bare ${text(barePrivateKb)} (${(totalOf(ours, 'privateKb') / barePrivateKb).toFixed(2)}x)`,
+  );
   const rest = `idle, signed in, ${NOTES.toLocaleString('en')} notes`;
   const totalRatio = (nodeKb + chromiumKb) / (bareNodeKb + bareKb);
   const goals = [
@@ -284,7 +375,7 @@ try {
     );
   row(`${rest}: Node main process PSS (goal <= ${NODE_GOAL_MB} MB) vs bare Node`, nodeKb, bareNodeKb);
   row(
-    `${rest}: Chromium PSS, ${readAppMetrics(app.profileDir).length} processes (goal <= ${CHROMIUM_GOAL_RATIO}x), vs bare Chromium`,
+    `${rest}: Chromium PSS, ${processCount} processes (goal <= ${CHROMIUM_GOAL_RATIO}x), vs bare Chromium`,
     chromiumKb,
     bareKb,
   );

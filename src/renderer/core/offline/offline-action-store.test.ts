@@ -360,3 +360,44 @@ describe('leases', () => {
     await expect(makeStore().open({ ...SCOPE, backend: 'not a url' })).rejects.toThrow(TypeError);
   });
 });
+
+describe('updateMetadata', () => {
+  const tagged = (id: string) => (old: { assignments: Record<string, unknown> }) => ({
+    ...old,
+    assignments: { ...old.assignments, [`note:${id}`]: { complete: true, tagIds: [id] } },
+  });
+
+  it('applies updates asked for in a row in order, each seeing the ones before it', async () => {
+    const seen: string[][] = [];
+    const updates = ['a', 'b', 'c'].map((id) =>
+      store.updateMetadata(lease, (old) => {
+        seen.push(Object.keys(old.assignments));
+        return tagged(id)(old);
+      }),
+    );
+    await Promise.all(updates);
+    expect(seen).toEqual([[], ['note:a'], ['note:a', 'note:b']]);
+    const metadata = await store.getMetadata(lease);
+    expect(Object.keys(metadata?.assignments ?? {})).toEqual(['note:a', 'note:b', 'note:c']);
+  });
+
+  it('fails only the update that throws or stores what does not check; the others are kept', async () => {
+    const results = await Promise.allSettled([
+      store.updateMetadata(lease, tagged('a')),
+      store.updateMetadata(lease, () => {
+        throw new Error('broken update');
+      }),
+      store.updateMetadata(lease, (old) => ({ ...old, catalog: null })),
+      store.updateMetadata(lease, tagged('d')),
+    ]);
+    expect(results.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+    ]);
+    const metadata = await store.getMetadata(lease);
+    expect(Object.keys(metadata?.assignments ?? {})).toEqual(['note:a', 'note:d']);
+    expect(metadata?.catalog).toEqual({ complete: false, tags: [] });
+  });
+});

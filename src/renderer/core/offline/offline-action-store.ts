@@ -189,6 +189,18 @@ function unwrap(failure: unknown): unknown {
   return failure instanceof ObjectStoreFailure ? failure.error : failure;
 }
 
+interface MetadataUpdate {
+  update: (old: OfflineActionMetadata) => unknown;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+interface MetadataBatch {
+  calledAt: number;
+  lease: OfflineActionLease;
+  entries: MetadataUpdate[];
+}
+
 export function createOfflineActionStore(options: OfflineActionStoreOptions = {}): OfflineActionStore {
   const now = options.now ?? Date.now;
   const newUuid = options.newUuid ?? randomUuid;
@@ -202,6 +214,8 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
   let epoch = 0;
   let activeOwner: string | null = null;
   let metadataChain: Promise<unknown> = Promise.resolve();
+  /** The metadata updates waiting for the ones before them, not yet begun. */
+  let waitingMetadataBatch: MetadataBatch | null = null;
 
   async function run<T>(step: (tx: ActionTransaction) => T): Promise<T> {
     let database: IDBDatabase | undefined;
@@ -245,6 +259,49 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
 
   const leased = <T>(lease: OfflineActionLease, step: (tx: ActionTransaction, prefix: string) => T) =>
     leasedAt(epoch, lease, step);
+
+  /** One metadata update: the old value's copy in, the value to store out. */
+  const updatedMetadata = (tx: ActionTransaction, prefix: string, update: MetadataUpdate['update']) => {
+    const key = `${prefix}metadata`;
+    const old = tx.value<OfflineActionMetadata>('metadata', key) ?? DEFAULT_METADATA();
+    return { key, value: checkedMetadata(update(structuredClone(old))) };
+  };
+
+  /**
+   * Metadata updates that queued up while an earlier one ran are applied in one transaction, in the order
+   * they were asked for: a list that saves a page's tags as each page lands asks for many in a row, and
+   * each transaction reads and writes the whole metadata row. When that transaction fails (an update that
+   * throws, a value that does not check, no room), each update runs alone as it would have, so each caller
+   * gets the outcome of its own update.
+   */
+  async function applyMetadataBatch({ calledAt, lease, entries }: MetadataBatch): Promise<void> {
+    if (entries.length > 1) {
+      const applied = await leasedAt(calledAt, lease, (tx, prefix) => {
+        const key = `${prefix}metadata`;
+        let value: unknown = structuredClone(
+          tx.value<OfflineActionMetadata>('metadata', key) ?? DEFAULT_METADATA(),
+        );
+        for (const { update } of entries) value = update(value as OfflineActionMetadata);
+        const row = { key, value: checkedMetadata(value) };
+        ensureRoom(tx, prefix, [['metadata', row]]);
+        tx.put('metadata', row);
+      }).then(
+        () => true,
+        () => false,
+      );
+      if (applied) {
+        for (const entry of entries) entry.resolve();
+        return;
+      }
+    }
+    for (const entry of entries) {
+      await leasedAt(calledAt, lease, (tx, prefix) => {
+        const row = updatedMetadata(tx, prefix, entry.update);
+        ensureRoom(tx, prefix, [['metadata', row]]);
+        tx.put('metadata', row);
+      }).then(entry.resolve, entry.reject);
+    }
+  }
 
   const actionKey = (prefix: string, identity: string) => `${prefix}action:${identity}`;
   const receiptKey = (prefix: string, identity: string) => `${prefix}receipt:${identity}`;
@@ -435,17 +492,21 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
 
     updateMetadata(lease, update) {
       const calledAt = epoch;
-      const next = metadataChain.then(() =>
-        leasedAt(calledAt, lease, (tx, prefix) => {
-          const key = `${prefix}metadata`;
-          const old = tx.value<OfflineActionMetadata>('metadata', key) ?? DEFAULT_METADATA();
-          const row = { key, value: checkedMetadata(update(structuredClone(old))) };
-          ensureRoom(tx, prefix, [['metadata', row]]);
-          tx.put('metadata', row);
-        }),
-      );
-      metadataChain = next.catch(() => undefined);
-      return next;
+      return new Promise<void>((resolve, reject) => {
+        const entry = { update, resolve, reject };
+        // Joins the batch still waiting for its turn when it is of the same lease and epoch.
+        const waiting = waitingMetadataBatch;
+        if (waiting && waiting.calledAt === calledAt && waiting.lease === lease) {
+          waiting.entries.push(entry);
+          return;
+        }
+        const batch: MetadataBatch = { calledAt, lease, entries: [entry] };
+        waitingMetadataBatch = batch;
+        metadataChain = metadataChain.then(() => {
+          if (waitingMetadataBatch === batch) waitingMetadataBatch = null;
+          return applyMetadataBatch(batch);
+        });
+      });
     },
 
     markHandedOff: (lease, identity, digest) =>
