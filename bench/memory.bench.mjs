@@ -10,6 +10,8 @@
 // the process is idle, not once its memory reducer has found it idle, which without that took half a
 // minute and more. The main process's PSS five seconds in is printed beside the measure, and a later one.
 //   node bench/memory.bench.mjs [--idle=15000]
+//   --renderer-snapshot=path keeps the main window's heap snapshot; --allocator-depth=2 breaks its allocators
+//   down one level further.
 // The bare browser is measured before and after ours, and the reference is the mean of the two.
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
 // PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
@@ -226,9 +228,9 @@ async function allocatorsOf(browser, started) {
   for (const event of events) {
     const dumps = event.args?.dumps?.allocators;
     if (event.ph !== 'v' || !dumps || !tabs.has(event.pid)) continue;
-    // Only the top-level allocators, by their own "size" (hexadecimal bytes).
+    // The allocators and their parts one level down, by their own "size" (hexadecimal bytes).
     const sizes = Object.entries(dumps)
-      .filter(([name]) => !name.includes('/'))
+      .filter(([name]) => name.split('/').length <= (argument('allocator-depth') ?? 1))
       .map(([name, dump]) => [name, Number.parseInt(dump.attrs?.size?.value ?? '0', 16)])
       .filter(([, bytes]) => bytes >= 256 * 1024)
       .sort((a, b) => b[1] - a[1]);
