@@ -258,6 +258,22 @@ async function describeMainWindow(started) {
         `${counters.jsEventListeners} listeners; V8 heap ${inMb(usage.usedSize)} used of ${inMb(usage.totalSize)}`,
     );
     for (const line of await allocatorsOf(browser, started)) console.log(line);
+    // The scripts the idle page has loaded, largest first: code it holds whether or not a screen uses it.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name))
+        .map((entry) => [entry.name.split('/').pop(), entry.decodedBodySize]),
+    );
+    const scriptBytes = scripts.reduce((sum, [, bytes]) => sum + bytes, 0);
+    console.log(
+      `main window scripts loaded: ${scripts.length}, ${inMb(scriptBytes)}; largest: ` +
+        [...scripts]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 10)
+          .map(([name, bytes]) => `${name} ${inMb(bytes)}`)
+          .join(', '),
+    );
     const chunks = [];
     cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
