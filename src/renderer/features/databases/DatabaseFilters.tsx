@@ -38,6 +38,7 @@ import { useDatabaseFilterModel, type DatabaseFilterModel } from './use-database
 import { useRelationPickerRows } from './use-relation-pickers.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 import { BackButton } from './DatabaseSettingsSheet.js';
+import { RelationSearchInput } from './RelationSearchInput.js';
 
 type RelatedRows = ReadonlyMap<string, DatabaseRelatedRowDisplay | null>;
 
@@ -582,15 +583,11 @@ export function TouchRelationValue({
   const { rows, failed } = useRelationPickerRows(targetDatabaseId, search, services);
   return (
     <div className="database-relation-picker">
-      <input
-        type="search"
-        enterKeyHint="search"
-        className="database-field-input"
-        name={t('database.relationSearch')}
-        aria-label={t('database.relationSearch')}
-        placeholder={t('database.relationSearch')}
+      <RelationSearchInput
+        label={t('database.relationSearch')}
         value={search}
-        onChange={(event) => setSearch(event.target.value)}
+        onChange={setSearch}
+        searchKey
       />
       {failed ? (
         <p role="alert" className="database-editor-alert">
