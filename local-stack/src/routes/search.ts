@@ -72,13 +72,25 @@ const GROUP_ENTITY: Readonly<Record<Group, TaggedEntityType | null>> = {
   'voice-memos': null,
 };
 
+/** The rows a query answers for one workspace: its account and workspace are the two parameters. */
+function workspaceRows<Row>(db: SqliteDatabase, scope: ContentScope, sql: string): Row[] {
+  return db.prepare<[string, string], Row>(sql).all(scope.accountId, scope.workspaceId);
+}
+
+/** A candidate's identity from its row: its id, its title and when it last changed. */
+const identityOf = (row: Readonly<Record<string, string | null>>) => ({
+  id: row.id as string,
+  title: row.title as string,
+  updatedAt: row.updated_at as string,
+});
+
 function notesOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  const rows = db
-    .prepare<[string, string], Record<string, string | null>>(
-      `SELECT id, title, content, summary, date, participants, updated_at FROM notes
+  const rows = workspaceRows<Record<string, string | null>>(
+    db,
+    scope,
+    `SELECT id, title, content, summary, date, participants, updated_at FROM notes
        WHERE account_id = ? AND workspace_id = ? ORDER BY date DESC, seq DESC`,
-    )
-    .all(scope.accountId, scope.workspaceId);
+  );
   const transcript = db.prepare<[string], { text: string }>(
     'SELECT text FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
   );
@@ -86,9 +98,7 @@ function notesOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
     const participants = parseJson<unknown[]>(row.participants ?? null) ?? [];
     return {
       entityType: 'note',
-      id: row.id as string,
-      title: row.title as string,
-      updatedAt: row.updated_at as string,
+      ...identityOf(row),
       texts: {
         'note-body': plainTextOf(row.content ?? null),
         'note-summary': plainTextOf(row.summary ?? null),
@@ -105,74 +115,62 @@ function notesOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
 }
 
 function todosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  return db
-    .prepare<[string, string], Record<string, string | null>>(
-      'SELECT id, title, status, day_date, updated_at FROM todos WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
-    )
-    .all(scope.accountId, scope.workspaceId)
-    .map((row) => ({
-      entityType: 'todo',
-      id: row.id as string,
-      title: row.title as string,
-      updatedAt: row.updated_at as string,
-      texts: {},
-      destination: { status: row.status, dayDate: toInstant(row.day_date ?? null), list: row.status },
-    }));
+  return workspaceRows<Record<string, string | null>>(
+    db,
+    scope,
+    'SELECT id, title, status, day_date, updated_at FROM todos WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
+  ).map((row) => ({
+    entityType: 'todo',
+    ...identityOf(row),
+    texts: {},
+    destination: { status: row.status, dayDate: toInstant(row.day_date ?? null), list: row.status },
+  }));
 }
 
 function documentsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  return db
-    .prepare<[string, string], Record<string, string | null>>(
-      `SELECT id, title, search_text, updated_at FROM documents
+  return workspaceRows<Record<string, string | null>>(
+    db,
+    scope,
+    `SELECT id, title, search_text, updated_at FROM documents
        WHERE account_id = ? AND workspace_id = ? AND is_archived = 0 ORDER BY position, seq`,
-    )
-    .all(scope.accountId, scope.workspaceId)
-    .map((row) => ({
-      entityType: 'document',
-      id: row.id as string,
-      title: row.title as string,
-      updatedAt: row.updated_at as string,
-      texts: { document: row.search_text ?? '' },
-      destination: { documentId: row.id },
-    }));
+  ).map((row) => ({
+    entityType: 'document',
+    ...identityOf(row),
+    texts: { document: row.search_text ?? '' },
+    destination: { documentId: row.id },
+  }));
 }
 
 function goalsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  return db
-    .prepare<[string, string], Record<string, string>>(
-      'SELECT id, title, quarter, updated_at FROM planning_goals WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
-    )
-    .all(scope.accountId, scope.workspaceId)
-    .map((row) => ({
-      entityType: 'quarterly-goal',
-      id: row.id as string,
-      title: row.title as string,
-      updatedAt: row.updated_at as string,
-      texts: {},
-      destination: { quarter: row.quarter },
-    }));
+  return workspaceRows<Record<string, string>>(
+    db,
+    scope,
+    'SELECT id, title, quarter, updated_at FROM planning_goals WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
+  ).map((row) => ({
+    entityType: 'quarterly-goal',
+    ...identityOf(row),
+    texts: {},
+    destination: { quarter: row.quarter },
+  }));
 }
 
 function cardsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  return db
-    .prepare<[string, string], Record<string, string>>(
-      `SELECT c.id, c.title, c.updated_at, p.id AS plan_id, p.week_start FROM weekly_cards c
+  return workspaceRows<Record<string, string>>(
+    db,
+    scope,
+    `SELECT c.id, c.title, c.updated_at, p.id AS plan_id, p.week_start FROM weekly_cards c
        JOIN weekly_plans p ON p.id = c.weekly_plan_id
        WHERE c.account_id = ? AND c.workspace_id = ? ORDER BY p.week_start DESC, c.seq`,
-    )
-    .all(scope.accountId, scope.workspaceId)
-    .map((row) => ({
-      entityType: 'weekly-card',
-      id: row.id as string,
-      title: row.title as string,
-      updatedAt: row.updated_at as string,
-      texts: {},
-      destination: {
-        quarter: quarterOf(Date.parse(row.week_start as string)),
-        weekStart: row.week_start,
-        planId: row.plan_id,
-      },
-    }));
+  ).map((row) => ({
+    entityType: 'weekly-card',
+    ...identityOf(row),
+    texts: {},
+    destination: {
+      quarter: quarterOf(Date.parse(row.week_start as string)),
+      weekStart: row.week_start,
+      planId: row.plan_id,
+    },
+  }));
 }
 
 function voiceMemosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {

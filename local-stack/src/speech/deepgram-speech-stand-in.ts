@@ -4,9 +4,9 @@
 // and "Results". Each connection follows a script, so a test can refuse the opening with a status, hang it,
 // close before it opens, drop a session, or keep "Metadata" back.
 import type { IncomingMessage } from 'node:http';
-import { createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { Socket } from 'node:net';
+import type { WebSocket } from 'ws';
+import { createStandInSocketServer, refuseOpening } from './stand-in-socket-server.js';
 
 export interface DeepgramResultWord {
   word?: string;
@@ -78,20 +78,7 @@ export async function startDeepgramSpeechStandIn(
   const connections: DeepgramConnection[] = [];
   const refusals: number[] = [];
   const hung = new Set<Socket>();
-  const waiters: { count: number; resolve: () => void }[] = [];
-  const server = createServer((_req, res) => {
-    res.writeHead(426).end();
-  });
-  const sockets = new WebSocketServer({ noServer: true });
-
-  const notify = () => {
-    for (const waiter of [...waiters]) {
-      if (connections.length >= waiter.count) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-    }
-  };
+  const { server, sockets, notify, ...standIn } = createStandInSocketServer(connections);
 
   const open = (socket: WebSocket, req: IncomingMessage, current: DeepgramScript) => {
     const query = (req.url ?? '').split('?')[1] ?? '';
@@ -176,32 +163,23 @@ export async function startDeepgramSpeechStandIn(
           (token === undefined || (options.verifyToken && !options.verifyToken(token)) ? 401 : null));
     if (refused !== null) {
       refusals.push(refused);
-      socket.end(`HTTP/1.1 ${refused} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      refuseOpening(socket, refused);
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => open(ws, req, current));
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `ws://127.0.0.1:${port}${DEEPGRAM_STAND_IN_PATH}`,
+    url: await standIn.listen(DEEPGRAM_STAND_IN_PATH),
     connections,
     refusals,
     setScript(next) {
       script = next;
     },
-    waitForConnections(count) {
-      return new Promise((resolve) => {
-        waiters.push({ count, resolve });
-        notify();
-      });
-    },
-    async dispose() {
-      for (const client of sockets.clients) client.terminate();
-      for (const socket of hung) socket.destroy();
-      sockets.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    waitForConnections: standIn.waitForConnections,
+    dispose: () =>
+      standIn.dispose(() => {
+        for (const socket of hung) socket.destroy();
+      }),
   };
 }

@@ -3,9 +3,8 @@
 // transcript (and its timestamped twin when timestamps were asked for). Each connection follows a script,
 // so a test can refuse a session, close before the socket opens, or drop it mid-stream.
 import type { IncomingMessage } from 'node:http';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { createStandInSocketServer, refuseOpening } from './stand-in-socket-server.js';
 
 /** One connection as the stand-in saw it. */
 export interface RealtimeConnection {
@@ -59,20 +58,7 @@ export async function startRealtimeSpeechStandIn(
 ): Promise<RealtimeSpeechStandIn> {
   let script: RealtimeScript = {};
   const connections: RealtimeConnection[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
-  const server = createServer((_req, res) => {
-    res.writeHead(426).end();
-  });
-  const sockets = new WebSocketServer({ noServer: true });
-
-  const notify = () => {
-    for (const waiter of [...waiters]) {
-      if (connections.length >= waiter.count) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-    }
-  };
+  const { server, sockets, notify, ...standIn } = createStandInSocketServer(connections);
 
   const open = (socket: WebSocket, req: IncomingMessage, current: RealtimeScript) => {
     const query = (req.url ?? '').split('?')[1] ?? '';
@@ -130,30 +116,19 @@ export async function startRealtimeSpeechStandIn(
       return;
     }
     if (refused !== null) {
-      socket.end(`HTTP/1.1 ${refused} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      refuseOpening(socket, refused);
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => open(ws, req, current));
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `ws://127.0.0.1:${port}${REALTIME_STAND_IN_PATH}`,
+    url: await standIn.listen(REALTIME_STAND_IN_PATH),
     connections,
     setScript(next) {
       script = next;
     },
-    waitForConnections(count) {
-      return new Promise((resolve) => {
-        waiters.push({ count, resolve });
-        notify();
-      });
-    },
-    async dispose() {
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    waitForConnections: standIn.waitForConnections,
+    dispose: () => standIn.dispose(),
   };
 }

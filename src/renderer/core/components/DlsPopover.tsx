@@ -105,7 +105,8 @@ export function DlsTooltip({
   );
 }
 
-export interface DlsPopoverProps {
+/** What a popover and a dropdown menu both take: the open state, the trigger, the content and its placement. */
+interface FloatingSurfaceProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   trigger: ReactElement;
@@ -115,37 +116,41 @@ export interface DlsPopoverProps {
   sideOffset?: number;
   avoidCollisions?: boolean;
   collisionPadding?: number;
-  tooltipLabel?: string;
   ariaLabel?: string;
-  popup?: PopupKind;
-  onEscapeKeyDown?: (event: globalThis.KeyboardEvent) => void;
-  onPointerDownOutside?: (event: Event) => void;
-  onOpenAutoFocus?: (event: Event) => void;
   onCloseAutoFocus?: (event: Event) => void;
   className?: string;
   testId?: string;
 }
 
-export function DlsPopover({
-  open,
-  onOpenChange,
-  trigger,
-  children,
-  side,
-  align = 'end',
-  sideOffset = 8,
-  avoidCollisions,
-  collisionPadding = 8,
-  tooltipLabel,
-  ariaLabel,
-  popup = 'input',
-  onEscapeKeyDown,
-  onPointerDownOutside,
-  onOpenAutoFocus,
-  onCloseAutoFocus,
-  className,
-  testId,
-}: DlsPopoverProps) {
+/** The placement, name and class of a floating surface's content; it stands 8 px off its trigger's end. */
+function placedContent(
+  surface: FloatingSurfaceProps,
+  baseClass: string,
+  collisionPadding = surface.collisionPadding,
+) {
+  return {
+    className: [baseClass, surface.className].filter(Boolean).join(' '),
+    side: surface.side,
+    align: surface.align ?? 'end',
+    sideOffset: surface.sideOffset ?? 8,
+    avoidCollisions: surface.avoidCollisions,
+    collisionPadding,
+    'aria-label': surface.ariaLabel,
+    'data-testid': surface.testId,
+    onCloseAutoFocus: surface.onCloseAutoFocus,
+  };
+}
+
+export interface DlsPopoverProps extends FloatingSurfaceProps {
+  tooltipLabel?: string;
+  popup?: PopupKind;
+  onEscapeKeyDown?: (event: globalThis.KeyboardEvent) => void;
+  onPointerDownOutside?: (event: Event) => void;
+  onOpenAutoFocus?: (event: Event) => void;
+}
+
+export function DlsPopover(props: DlsPopoverProps) {
+  const { open, onOpenChange, trigger, children, tooltipLabel, ariaLabel, popup = 'input', testId } = props;
   const phoneShell = useIsMobile();
   if (phoneShell) {
     return (
@@ -175,19 +180,11 @@ export function DlsPopover({
       )}
       <Popover.Portal>
         <Popover.Content
-          className={['dls-popover', className].filter(Boolean).join(' ')}
-          side={side}
-          align={align}
-          sideOffset={sideOffset}
-          avoidCollisions={avoidCollisions}
-          collisionPadding={collisionPadding}
-          aria-label={ariaLabel}
-          data-testid={testId}
+          {...placedContent(props, 'dls-popover', props.collisionPadding ?? 8)}
           style={{ ...POPOVER_FIT_STYLE, boxShadow: paperShadowRaised }}
-          onEscapeKeyDown={onEscapeKeyDown}
-          onPointerDownOutside={onPointerDownOutside}
-          onOpenAutoFocus={onOpenAutoFocus}
-          onCloseAutoFocus={onCloseAutoFocus}
+          onEscapeKeyDown={props.onEscapeKeyDown}
+          onPointerDownOutside={props.onPointerDownOutside}
+          onOpenAutoFocus={props.onOpenAutoFocus}
         >
           {children}
         </Popover.Content>
@@ -199,39 +196,12 @@ export function DlsPopover({
 /** Present while a dropdown menu shows as a phone sheet: its rows render as sheet rows. */
 const MenuSheetContext = createContext<((open: boolean) => void) | null>(null);
 
-export interface DlsDropdownMenuProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  trigger: ReactElement;
-  children?: ReactNode;
-  side?: Side;
-  align?: Align;
-  sideOffset?: number;
-  avoidCollisions?: boolean;
-  collisionPadding?: number;
-  ariaLabel?: string;
+export interface DlsDropdownMenuProps extends FloatingSurfaceProps {
   modal?: boolean;
-  onCloseAutoFocus?: (event: Event) => void;
-  className?: string;
-  testId?: string;
 }
 
-export function DlsDropdownMenu({
-  open,
-  onOpenChange,
-  trigger,
-  children,
-  side,
-  align = 'end',
-  sideOffset = 8,
-  avoidCollisions,
-  collisionPadding,
-  ariaLabel,
-  modal,
-  onCloseAutoFocus,
-  className,
-  testId,
-}: DlsDropdownMenuProps) {
+export function DlsDropdownMenu(props: DlsDropdownMenuProps) {
+  const { open, onOpenChange, trigger, children, ariaLabel, testId } = props;
   const coarse = useIsCoarsePointer();
   if (coarse) {
     return (
@@ -248,21 +218,10 @@ export function DlsDropdownMenu({
     );
   }
   return (
-    <DropdownMenu.Root open={open} onOpenChange={onOpenChange} modal={modal}>
+    <DropdownMenu.Root open={open} onOpenChange={onOpenChange} modal={props.modal}>
       <DropdownMenu.Trigger asChild>{trigger}</DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content
-          className={['dls-menu', className].filter(Boolean).join(' ')}
-          side={side}
-          align={align}
-          sideOffset={sideOffset}
-          avoidCollisions={avoidCollisions}
-          collisionPadding={collisionPadding}
-          aria-label={ariaLabel}
-          data-testid={testId}
-          style={{ boxShadow: paperShadowRaised }}
-          onCloseAutoFocus={onCloseAutoFocus}
-        >
+        <DropdownMenu.Content {...placedContent(props, 'dls-menu')} style={{ boxShadow: paperShadowRaised }}>
           {children}
         </DropdownMenu.Content>
       </DropdownMenu.Portal>

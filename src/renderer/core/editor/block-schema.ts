@@ -14,76 +14,51 @@ interface RenderThis {
   renderType?: 'nodeView' | 'dom';
 }
 
+/** The spec with its live (node) view passed through `decorate`; its other renderings stay as they are. */
+function decorateNodeView<S extends { implementation: unknown }>(
+  spec: S,
+  decorate: (view: BlockView, args: unknown[]) => BlockView,
+): S {
+  const { render } = spec.implementation as unknown as {
+    render: (this: RenderThis, ...args: unknown[]) => BlockView;
+  };
+  return {
+    ...spec,
+    implementation: {
+      ...(spec.implementation as object),
+      render(this: RenderThis, ...args: unknown[]) {
+        const view = render.apply(this, args);
+        return this.renderType === 'nodeView' ? decorate(view, args) : view;
+      },
+    },
+  } as unknown as S;
+}
+
 /** The default block's spec with its live view wrapped so that its labels follow the language. */
 export function localizeSpec<T extends DefaultBlockType>(
   type: T,
   localization: EditorLocalization = defaultEditorLocalization,
 ): DefaultSpec<T> {
   const spec = defaultBlockSpecs[type];
-  const implementation = spec.implementation as unknown as {
-    node?: unknown;
-    render: (this: RenderThis, ...args: unknown[]) => BlockView;
-  };
-  if (implementation.node !== undefined) {
+  if ((spec.implementation as { node?: unknown }).node !== undefined) {
     throw new Error(`The "${type}" block is drawn by its node and cannot be wrapped.`);
   }
-  const render = implementation.render;
-  return {
-    ...spec,
-    implementation: {
-      ...spec.implementation,
-      render(this: RenderThis, ...args: unknown[]) {
-        const view = render.apply(this, args);
-        return this.renderType === 'nodeView' ? localizeView(view, type, localization) : view;
-      },
-    },
-  } as unknown as DefaultSpec<T>;
+  return decorateNodeView(spec, (view) => localizeView(view, type, localization));
 }
 
 /** The code block, with its language button first in its view; the menu is drawn by the editor's controls. */
-export const codeBlockWithLanguage = (localization: EditorLocalization = defaultEditorLocalization) => {
-  const spec = localizeSpec('codeBlock', localization);
-  const implementation = spec.implementation as unknown as {
-    render: (this: RenderThis, ...args: unknown[]) => BlockView;
-  };
-  const render = implementation.render;
-  return {
-    ...spec,
-    implementation: {
-      ...spec.implementation,
-      render(this: RenderThis, ...args: unknown[]) {
-        const view = render.apply(this, args);
-        if (this.renderType !== 'nodeView') return view;
-        const [block, editor] = args as Parameters<typeof createCodeLanguageControl>;
-        return withCodeLanguageControl(view, createCodeLanguageControl(block, editor, localization));
-      },
-    },
-  } as unknown as typeof spec;
-};
+export const codeBlockWithLanguage = (localization: EditorLocalization = defaultEditorLocalization) =>
+  decorateNodeView(localizeSpec('codeBlock', localization), (view, args) => {
+    const [block, editor] = args as Parameters<typeof createCodeLanguageControl>;
+    return withCodeLanguageControl(view, createCodeLanguageControl(block, editor, localization));
+  });
 
 /** The image block, whose empty state is a drop zone, or a placeholder where images are not allowed. */
-export const imageWithZone = (
-  localization: EditorLocalization = defaultEditorLocalization,
-  images = true,
-) => {
-  const spec = localizeSpec('image', localization);
-  const implementation = spec.implementation as unknown as {
-    render: (this: RenderThis, ...args: unknown[]) => BlockView;
-  };
-  const render = implementation.render;
-  return {
-    ...spec,
-    implementation: {
-      ...spec.implementation,
-      render(this: RenderThis, ...args: unknown[]) {
-        const view = render.apply(this, args);
-        if (this.renderType !== 'nodeView') return view;
-        const [block, editor] = args as [{ id: string }, ImageZoneContext['editor']];
-        return withImageZone(view, { blockId: block.id, editor, images }, localization);
-      },
-    },
-  } as unknown as typeof spec;
-};
+export const imageWithZone = (localization: EditorLocalization = defaultEditorLocalization, images = true) =>
+  decorateNodeView(localizeSpec('image', localization), (view, args) => {
+    const [block, editor] = args as [{ id: string }, ImageZoneContext['editor']];
+    return withImageZone(view, { blockId: block.id, editor, images }, localization);
+  });
 
 export interface LocalizedBlockSpecOptions {
   /** False for editors that take no images (meeting notes). */

@@ -1,6 +1,6 @@
 // Where the filters of a view are built: the desktop panel, and the touch sheet that drills from property
 // to condition to value. Each add or remove hands the changed view to the host at once.
-import { ChevronLeft, Check, Plus, Trash2, X } from 'lucide-react';
+import { Check, Plus, Trash2, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
@@ -37,6 +37,8 @@ import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 import { useDatabaseFilterModel, type DatabaseFilterModel } from './use-database-filter-model.js';
 import { useRelationPickerRows } from './use-relation-pickers.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import { BackButton } from './DatabaseSettingsSheet.js';
+import { RelationSearchInput } from './RelationSearchInput.js';
 
 type RelatedRows = ReadonlyMap<string, DatabaseRelatedRowDisplay | null>;
 
@@ -317,21 +319,7 @@ export function DatabaseTouchFilterSheet(props: DatabaseTouchFilterSheetProps) {
       popup="input"
       popupWidth={FILTER_SHEET_WIDTH}
       testId="database-filter-sheet"
-      leading={
-        back ? (
-          <button
-            type="button"
-            className="database-icon-button"
-            aria-label={t('back')}
-            onClick={() => {
-              haptics.selection();
-              setPage(back);
-            }}
-          >
-            <ChevronLeft size={18} aria-hidden="true" />
-          </button>
-        ) : undefined
-      }
+      leading={back ? <BackButton onBack={() => setPage(back)} /> : undefined}
       footer={
         page === 'value' ? (
           <div className="database-sheet-footer">
@@ -595,15 +583,11 @@ export function TouchRelationValue({
   const { rows, failed } = useRelationPickerRows(targetDatabaseId, search, services);
   return (
     <div className="database-relation-picker">
-      <input
-        type="search"
-        enterKeyHint="search"
-        className="database-field-input"
-        name={t('database.relationSearch')}
-        aria-label={t('database.relationSearch')}
-        placeholder={t('database.relationSearch')}
+      <RelationSearchInput
+        label={t('database.relationSearch')}
         value={search}
-        onChange={(event) => setSearch(event.target.value)}
+        onChange={setSearch}
+        searchKey
       />
       {failed ? (
         <p role="alert" className="database-editor-alert">

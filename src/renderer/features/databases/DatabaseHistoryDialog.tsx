@@ -1,6 +1,5 @@
 // The revision history of a database as a dialog on pointer layouts and as a sheet with a list page and a
 // viewing page on touch layouts; both show the same model.
-import { ChevronLeft } from 'lucide-react';
 import { useState } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
@@ -16,6 +15,7 @@ import {
   type DatabaseRevisionSnapshot,
 } from './use-database-history.js';
 import './database-editor.css';
+import { BackButton } from './DatabaseSettingsSheet.js';
 
 /** The creation time of a revision as the window's locale writes a date and time. */
 export function formatRevisionDate(createdAt: string): string {
@@ -165,21 +165,7 @@ export function TouchHistory({ model, editable, viewing, setViewing, onClose }: 
       popupWidth={560}
       title={t('database.history')}
       testId="database-history-sheet"
-      leading={
-        viewing ? (
-          <button
-            type="button"
-            className="database-icon-button"
-            aria-label={t('back')}
-            onClick={() => {
-              haptics.selection();
-              setViewing(false);
-            }}
-          >
-            <ChevronLeft size={20} aria-hidden="true" />
-          </button>
-        ) : undefined
-      }
+      leading={viewing ? <BackButton onBack={() => setViewing(false)} size={20} /> : undefined}
       footer={
         viewing && model.preview && editable ? (
           <DlsButton

@@ -9,7 +9,8 @@ import { VIEW_SHEET_WIDTH } from './constants.js';
 import { databasePropertyVisibilityView } from './database-view-changes.js';
 import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 
-export function BackButton({ onBack }: { onBack(): void }) {
+/** A sheet's back button: a selection tick, then `onBack`. */
+export function BackButton({ onBack, size = 18 }: { onBack(): void; size?: number }) {
   return (
     <button
       type="button"
@@ -20,7 +21,7 @@ export function BackButton({ onBack }: { onBack(): void }) {
         onBack();
       }}
     >
-      <ChevronLeft size={18} aria-hidden="true" />
+      <ChevronLeft size={size} aria-hidden="true" />
     </button>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
-import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { useRelationPickerRows } from './use-relation-pickers.js';
+import { RelationSearchInput } from './RelationSearchInput.js';
 
 export interface RelationRowPickerProps {
   targetDatabaseId: string;
@@ -23,17 +23,11 @@ export function RelationRowPicker({
   const { rows, failed } = useRelationPickerRows(targetDatabaseId, search, services);
   return (
     <div className="database-relation-picker">
-      <input
-        type="search"
-        className="database-field-input"
-        name={t('database.relationSearch')}
-        aria-label={t('database.relationSearch')}
-        placeholder={t('database.relationSearch')}
+      <RelationSearchInput
+        label={t('database.relationSearch')}
         value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !isComposingKeyEvent(event)) event.preventDefault();
-        }}
+        onChange={setSearch}
+        holdsEnter
       />
       {failed ? (
         <p role="alert" className="database-editor-alert">

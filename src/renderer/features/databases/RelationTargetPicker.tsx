@@ -1,11 +1,11 @@
 // The desktop list of databases a relation may point to, with its search.
 import { Check, Table } from 'lucide-react';
 import { useState } from 'react';
-import { isComposingKeyEvent } from '#renderer/core/components/mobile/keys';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { relationTargetLabel, relationTargetName } from './property-editor-vocabulary.js';
 import { useRelationTargets } from './use-relation-pickers.js';
+import { RelationSearchInput } from './RelationSearchInput.js';
 
 export interface RelationTargetPickerProps {
   currentId: string;
@@ -20,18 +20,11 @@ export function RelationTargetPicker({ currentId, selectedId, onPick, services }
   return (
     <fieldset className="database-relation-targets">
       <legend>{t('database.relationTarget')}</legend>
-      <input
-        type="search"
-        className="database-field-input"
-        name={t('database.relationSearchDatabases')}
-        aria-label={t('database.relationSearchDatabases')}
-        placeholder={t('database.relationSearchDatabases')}
+      <RelationSearchInput
+        label={t('database.relationSearchDatabases')}
         value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        onKeyDown={(event) => {
-          // Enter only confirms a composition here; the list follows the typed text by itself.
-          if (event.key === 'Enter' && !isComposingKeyEvent(event)) event.preventDefault();
-        }}
+        onChange={setSearch}
+        holdsEnter
       />
       {failed && (
         <p role="alert" className="database-editor-alert">

@@ -6,7 +6,6 @@ import { ChoiceSheet } from '../../core/components/mobile/ChoiceSheet.js';
 import { DetentSheet } from '../../core/components/mobile/DetentSheet.js';
 import { GroupedList, GroupedRow } from '../../core/components/mobile/GroupedList.js';
 import { haptics } from '../../core/components/mobile/haptics.js';
-import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabasePropertyType } from '@quorvane/shared/databases/property-types';
@@ -20,6 +19,7 @@ import {
   relationTargetName,
 } from './property-editor-vocabulary.js';
 import { useRelationTargets } from './use-relation-pickers.js';
+import { RelationSearchInput } from './RelationSearchInput.js';
 
 export interface PropertyTypeChoiceProps {
   open: boolean;
@@ -83,18 +83,12 @@ export function RelationTargets({ selectedId, onPick, services }: RelationTarget
   return (
     <section className="database-touch-targets" aria-label={t('database.relationTarget')}>
       <h3 className="database-editor-label">{t('database.relationTarget')}</h3>
-      <input
-        type="search"
-        enterKeyHint="search"
-        className="database-field-input"
-        name={t('database.relationSearch')}
-        aria-label={t('database.relationSearch')}
-        placeholder={t('database.relationSearch')}
+      <RelationSearchInput
+        label={t('database.relationSearch')}
         value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !isComposingKeyEvent(event)) event.preventDefault();
-        }}
+        onChange={setSearch}
+        searchKey
+        holdsEnter
       />
       {failed && (
         <p role="alert" className="database-editor-alert">

@@ -16,24 +16,17 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { t } from '#renderer/core/i18n/t';
-import type { DatabasePropertyType } from '@quorvane/shared/databases/property-types';
+import {
+  DATABASE_PROPERTY_TYPES,
+  type DatabasePropertyType,
+} from '@quorvane/shared/databases/property-types';
 import type { RelationTarget } from './use-relation-pickers.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The types a user may pick, in the order of the type lists; a database keeps its one title property. */
-export const propertyTypes: readonly DatabasePropertyType[] = [
-  'text',
-  'number',
-  'select',
-  'multiSelect',
-  'status',
-  'date',
-  'checkbox',
-  'url',
-  'email',
-  'phone',
-  'relation',
-];
+export const propertyTypes: readonly DatabasePropertyType[] = DATABASE_PROPERTY_TYPES.filter(
+  (type) => type !== 'title',
+);
 
 export const propertyTypeLabel = (type: DatabasePropertyType) => t(`database.type.${type}`);
 

@@ -1,10 +1,8 @@
 // The tools at the end of a goal card: its tag picker and its More menu, which opens on a click and leaves
 // the focus where it was on the press.
-import { Ellipsis } from 'lucide-react';
 import type { ComponentProps } from 'react';
-import { DlsDropdownMenu } from '../../core/components/DlsPopover.js';
-import { t } from '#renderer/core/i18n/t';
 import { ItemTagsPicker } from '../tags/index.js';
+import { PlanningMoreMenu } from './PlanningMoreMenu.js';
 import { PlanningQuarterGoalMenuContent } from './PlanningQuarterGoalMenuContent.js';
 import type { QuarterGoalMenu } from './use-quarter-goal-menu.js';
 
@@ -37,39 +35,23 @@ export function PlanningQuarterGoalTools({
           buttonSize="md"
         />
       </span>
-      <DlsDropdownMenu
+      <PlanningMoreMenu
         open={menu}
-        onOpenChange={(open) => (open ? openMenu('main') : closeMenu())}
-        ariaLabel={t('todo_action_more')}
-        className="planning-menu"
+        onOpen={() => openMenu('main')}
+        onClose={closeMenu}
         testId="planning-goal-menu"
+        buttonClassName="planning-goal-card__more"
+        buttonTestId="planning-goal-more"
+        buttonRef={moreRef}
         onCloseAutoFocus={(event) => {
           if (!planAskedRef.current) return;
           planAskedRef.current = false;
           event.preventDefault();
           onPlanAction?.(goalId);
         }}
-        trigger={
-          <button
-            type="button"
-            className="planning-goal-card__more"
-            aria-label={t('todo_action_more')}
-            data-testid="planning-goal-more"
-            ref={moreRef}
-            // The menu opens on a click; the press leaves the focus where it was.
-            onPointerDown={(event) => event.preventDefault()}
-            onClick={(event) => {
-              event.preventDefault();
-              if (menu) closeMenu();
-              else openMenu('main');
-            }}
-          >
-            <Ellipsis size={14} aria-hidden="true" />
-          </button>
-        }
       >
         <PlanningQuarterGoalMenuContent {...menuContent} page={goalMenu.page} setPage={goalMenu.setPage} />
-      </DlsDropdownMenu>
+      </PlanningMoreMenu>
     </div>
   );
 }

@@ -34,30 +34,11 @@ export function DesktopSearchDialog({
   controller: SearchController;
   presentation: SearchPresentation;
 }) {
-  const {
-    setPanel,
-    setScrim,
-    setInner,
-    field,
-    setField,
-    phase,
-    bounds,
-    scrimTop,
-    scanning,
-    footer,
-    items,
-    activeItem,
-    preview,
-    todo,
-    apple,
-    tagsReady,
-    areaHeight,
-    takePending,
-    setPanelRoot,
-    onPanelKeyDown,
-    onEscapeKeyDown,
-    panelStyle,
-  } = useDesktopSearchDialog(snapshot, controller, presentation);
+  const { setPanel, setScrim, setInner, setPanelRoot, ...dialog } = useDesktopSearchDialog(
+    snapshot,
+    controller,
+    presentation,
+  );
 
   return (
     <Dialog.Root
@@ -73,18 +54,18 @@ export function DesktopSearchDialog({
         <div
           ref={setScrim}
           className="search-scrim"
-          data-phase={phase}
-          style={{ top: scrimTop }}
+          data-phase={dialog.phase}
+          style={{ top: dialog.scrimTop }}
           aria-hidden="true"
         />
         <Dialog.Content
           ref={setPanel}
           className="search-panel"
           data-testid="search-dialog"
-          data-phase={phase}
-          data-bounds={bounds ? 'entry' : 'centre'}
+          data-phase={dialog.phase}
+          data-bounds={dialog.bounds ? 'entry' : 'centre'}
           aria-describedby={undefined}
-          style={panelStyle}
+          style={dialog.panelStyle}
           onOpenAutoFocus={(event) => {
             event.preventDefault();
             if (event.currentTarget instanceof HTMLElement) {
@@ -92,7 +73,7 @@ export function DesktopSearchDialog({
             }
           }}
           onCloseAutoFocus={(event) => event.preventDefault()}
-          onEscapeKeyDown={onEscapeKeyDown}
+          onEscapeKeyDown={dialog.onEscapeKeyDown}
           onInteractOutside={(event) => {
             const target = event.target;
             if (target instanceof Element && target.closest('[data-search-passthrough]')) {
@@ -106,28 +87,28 @@ export function DesktopSearchDialog({
             className="search-presentation"
             data-testid="search-presentation"
             onPointerMove={presentation.onPointerMove}
-            onKeyDown={onPanelKeyDown}
+            onKeyDown={dialog.onPanelKeyDown}
           >
             <SearchDialogHeader
               snapshot={snapshot}
               controller={controller}
-              field={field}
-              setField={setField}
-              scanning={scanning}
+              field={dialog.field}
+              setField={dialog.setField}
+              scanning={dialog.scanning}
             />
             {tagsEnabled ? (
-              <div className="search-tag-row" data-ready={tagsReady ? 'true' : 'false'}>
-                <SearchTagStrip state={snapshot} controller={controller} ready={tagsReady} />
+              <div className="search-tag-row" data-ready={dialog.tagsReady ? 'true' : 'false'}>
+                <SearchTagStrip state={snapshot} controller={controller} ready={dialog.tagsReady} />
               </div>
             ) : null}
             <div
               className="search-results-area"
-              data-split={preview ? 'true' : undefined}
-              style={areaHeight !== null ? { height: areaHeight } : undefined}
+              data-split={dialog.preview ? 'true' : undefined}
+              style={dialog.areaHeight !== null ? { height: dialog.areaHeight } : undefined}
             >
               <div
                 className="search-list-column"
-                style={preview ? { width: SEARCH_LAYOUT.listWidth } : undefined}
+                style={dialog.preview ? { width: SEARCH_LAYOUT.listWidth } : undefined}
               >
                 <div ref={setInner} className="search-results-inner">
                   <div id="search-listbox" role="listbox" aria-label={t('app_search_title')}>
@@ -140,41 +121,46 @@ export function DesktopSearchDialog({
                       state={snapshot}
                       controller={controller}
                       onSelect={presentation.select}
-                      onTick={(item) => void todo.toggle(item)}
-                      split={preview}
-                      popId={todo.popId}
+                      onTick={(item) => void dialog.todo.toggle(item)}
+                      split={dialog.preview}
+                      popId={dialog.todo.popId}
                       tagFilter={tagsEnabled}
                     />
                   </div>
                 </div>
-                <SearchPendingPill count={snapshot.pending.length} onTake={takePending} />
+                <SearchPendingPill count={snapshot.pending.length} onTake={dialog.takePending} />
               </div>
-              {preview ? (
+              {dialog.preview ? (
                 <div className="search-preview-column">
                   <SearchRowAssignments
-                    items={items}
+                    items={dialog.items}
                     content={
                       <SearchPreview
-                        item={activeItem}
+                        item={dialog.activeItem}
                         state={snapshot}
                         controller={controller}
                         onSelect={presentation.select}
-                        onTick={(item) => void todo.toggle(item)}
+                        onTick={(item) => void dialog.todo.toggle(item)}
                       />
                     }
                   />
                 </div>
               ) : null}
             </div>
-            {todo.undo ? (
+            {dialog.todo.undo ? (
               <div className="search-undo" role="status">
-                <span>{todo.undo.message}</span>
-                <button type="button" className="search-link" onClick={() => void todo.undoLast()}>
+                <span>{dialog.todo.undo.message}</span>
+                <button type="button" className="search-link" onClick={() => void dialog.todo.undoLast()}>
                   {t('common_undo')}
                 </button>
               </div>
             ) : null}
-            <SearchDialogFooter footer={footer} activeItem={activeItem} preview={preview} apple={apple} />
+            <SearchDialogFooter
+              footer={dialog.footer}
+              activeItem={dialog.activeItem}
+              preview={dialog.preview}
+              apple={dialog.apple}
+            />
           </div>
         </Dialog.Content>
       </Dialog.Portal>

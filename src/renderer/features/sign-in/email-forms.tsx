@@ -20,6 +20,18 @@ export function showsExistingAccountAction(controller: EmailAuthController): boo
   );
 }
 
+/** The email field of both forms: an address, never corrected, capitalised or spell-checked. */
+const EMAIL_FIELD = {
+  id: 'sign-in-email',
+  className: 'email-auth-form__input',
+  type: 'email',
+  inputMode: 'email',
+  autoComplete: 'email',
+  autoCapitalize: 'none',
+  autoCorrect: 'off',
+  spellCheck: false,
+} as const;
+
 const SUBMIT_LABEL: Record<EmailAuthMode, MessageKey> = {
   signIn: 'sign_in_email_submit',
   signUp: 'sign_in_email_create_submit',
@@ -108,15 +120,8 @@ export function EmailAuthForm({ controller, entry = false, inline = false }: Ema
         {t('sign_in_email_label')}
       </label>
       <input
-        id="sign-in-email"
+        {...EMAIL_FIELD}
         ref={emailRef}
-        className="email-auth-form__input"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
         placeholder={entry ? t('sign_in_email_placeholder') : undefined}
         value={c.email}
         disabled={c.isSubmitting}
@@ -299,15 +304,8 @@ export function EmailStep({ controller: c }: { controller: EmailAuthController }
             {t('sign_in_email_label')}
           </label>
           <input
-            id="sign-in-email"
+            {...EMAIL_FIELD}
             ref={emailRef}
-            className="email-auth-form__input"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
             enterKeyHint={c.emailMode === 'reset' ? 'send' : 'next'}
             value={c.email}
             disabled={c.isSubmitting}

@@ -1,14 +1,13 @@
 // The sidebar's page lists: Favorites (or the zone to drop a first one on) and the document tree, both
 // lists of the drag engine, with the tree's keys on the block holding them.
-import type { DragEvent, KeyboardEvent } from 'react';
+import type { DragEvent } from 'react';
 import { Plus } from 'lucide-react';
 import type { StoreApi } from 'zustand/vanilla';
 import { t } from '#renderer/core/i18n/t';
-import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-documents-store';
 import { DocumentRow } from './DocumentRow.js';
 import { DocumentSidebarSection } from './PaperSidebarNav.js';
-import type { TreeRow, usePaperSidebarPanel } from './use-paper-sidebar-panel.js';
+import type { SidebarDocumentLists } from './use-paper-sidebar-panel.js';
 
 /** A file drop of the page lists, given by the app: its state and the handlers to put on the lists. */
 export interface DocumentsFileDrop {
@@ -36,15 +35,8 @@ export function PaperSidebarDocuments({
   rowProps,
   onCreatePage,
   fileDrop,
-}: {
-  setListElement: (element: HTMLDivElement | null) => void;
-  onListKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
-  sectionOpen: (section: string) => boolean;
+}: SidebarDocumentLists & {
   expandedStore: StoreApi<ExpandedDocumentsState>;
-  favorites: readonly DocumentRecord[];
-  treeRows: readonly TreeRow[];
-  expandedSet: ReadonlySet<string>;
-  rowProps: ReturnType<typeof usePaperSidebarPanel>['rowProps'];
   /** Makes a new page at the root and opens it (given by the app, which owns the page creation). */
   onCreatePage?: () => void;
   fileDrop?: DocumentsFileDrop;

@@ -52,29 +52,7 @@ export function PaperSidebarPanel({
   getDocumentSyncSessionKey = () => documentSync.getDocumentSyncSessionKey(),
   favoriteAvailability = browserFavoriteAvailability,
 }: PaperSidebarPanelProps) {
-  const {
-    currentTab,
-    goToTab,
-    tabs,
-    unread,
-    latestLabel,
-    buildInfo,
-    trashOpen,
-    setTrashOpen,
-    archived,
-    restore,
-    pendingDelete,
-    setPendingDelete,
-    confirmDelete,
-    showDocuments,
-    setListElement,
-    onListKeyDown,
-    sectionOpen,
-    favorites,
-    treeRows,
-    expandedSet,
-    rowProps,
-  } = usePaperSidebarPanel({
+  const { nav, lists, deletion, buildInfo } = usePaperSidebarPanel({
     documentsStore,
     expandedStore,
     getDocumentSyncSessionKey,
@@ -84,41 +62,35 @@ export function PaperSidebarPanel({
   return (
     <div className="paper-sidebar-panel">
       <PaperSidebarNav
-        currentTab={currentTab}
-        goToTab={goToTab}
+        currentTab={nav.currentTab}
+        goToTab={nav.goToTab}
         onOpenSettings={() => onOpenSettings?.()}
-        showMeetings={tabs.notes}
-        showTodos={tabs.todos}
-        showInbox={tabs.inbox}
-        showPlanning={tabs.planning}
-        showOmbrel={tabs.ombrel}
-        showTarselAi={tabs.tarselAi}
-        showVoiceMemos={tabs.voiceMemos}
-        showTemplates={tabs.templates}
-        showDocuments={showDocuments}
-        hasUnreadOmbrel={unread}
-        latestProactiveLabel={latestLabel}
+        showMeetings={nav.tabs.notes}
+        showTodos={nav.tabs.todos}
+        showInbox={nav.tabs.inbox}
+        showPlanning={nav.tabs.planning}
+        showOmbrel={nav.tabs.ombrel}
+        showTarselAi={nav.tabs.tarselAi}
+        showVoiceMemos={nav.tabs.voiceMemos}
+        showTemplates={nav.tabs.templates}
+        showDocuments={nav.tabs.documents}
+        hasUnreadOmbrel={nav.unread}
+        latestProactiveLabel={nav.latestLabel}
         draftCount={0}
-        trashOpen={trashOpen}
-        setTrashOpen={setTrashOpen}
-        archivedDocuments={archived.map((document) => ({
+        trashOpen={nav.trashOpen}
+        setTrashOpen={nav.setTrashOpen}
+        archivedDocuments={nav.archived.map((document) => ({
           id: document.id,
           title: document.title ?? '',
           icon: document.icon,
         }))}
-        restoreDocument={restore}
-        onRequestDelete={(document) => setPendingDelete(document)}
+        restoreDocument={nav.restore}
+        onRequestDelete={(document) => nav.requestDelete(document)}
       />
-      {showDocuments ? (
+      {lists ? (
         <PaperSidebarDocuments
-          setListElement={setListElement}
-          onListKeyDown={onListKeyDown}
-          sectionOpen={sectionOpen}
+          {...lists}
           expandedStore={expandedStore}
-          favorites={favorites}
-          treeRows={treeRows}
-          expandedSet={expandedSet}
-          rowProps={rowProps}
           {...(onCreatePage ? { onCreatePage } : {})}
           {...(fileDrop ? { fileDrop } : {})}
         />
@@ -132,9 +104,9 @@ export function PaperSidebarPanel({
         </p>
       ) : null}
       <PaperSidebarDeleteDialog
-        pendingDeleteDoc={pendingDelete}
-        onDismiss={() => setPendingDelete(null)}
-        onConfirmDelete={confirmDelete}
+        pendingDeleteDoc={deletion.pendingDelete}
+        onDismiss={deletion.dismiss}
+        onConfirmDelete={deletion.confirmDelete}
       />
     </div>
   );

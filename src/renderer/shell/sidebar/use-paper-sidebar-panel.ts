@@ -75,6 +75,9 @@ interface PaperSidebarPanelInput {
   favoriteAvailability: FavoriteAvailabilitySource;
 }
 
+/** What the page lists draw and answer with: the tree's rows, Favorites and the keys of the block. */
+export type SidebarDocumentLists = NonNullable<ReturnType<typeof usePaperSidebarPanel>['lists']>;
+
 export function usePaperSidebarPanel({
   documentsStore,
   expandedStore,
@@ -257,29 +260,25 @@ export function usePaperSidebarPanel({
   });
 
   const sectionOpen = (section: string) => !collapsedSections.includes(section);
-  const showDocuments = tabs.documents;
 
   return {
-    currentTab,
-    goToTab,
-    tabs,
-    unread,
-    latestLabel,
+    nav: {
+      currentTab,
+      goToTab,
+      tabs,
+      unread,
+      latestLabel,
+      trashOpen,
+      setTrashOpen,
+      archived,
+      restore,
+      requestDelete: setPendingDelete,
+    },
+    /** The page lists, shown while the documents tab is on. */
+    lists: tabs.documents
+      ? { setListElement, onListKeyDown, sectionOpen, favorites, treeRows, expandedSet, rowProps }
+      : null,
+    deletion: { pendingDelete, dismiss: () => setPendingDelete(null), confirmDelete },
     buildInfo,
-    trashOpen,
-    setTrashOpen,
-    archived,
-    restore,
-    pendingDelete,
-    setPendingDelete,
-    confirmDelete,
-    showDocuments,
-    setListElement,
-    onListKeyDown,
-    sectionOpen,
-    favorites,
-    treeRows,
-    expandedSet,
-    rowProps,
   };
 }

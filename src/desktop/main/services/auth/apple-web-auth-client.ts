@@ -7,7 +7,8 @@ import {
 } from '#shared/auth/oauth-flow-error';
 import { matchesRedirectNonce, matchesRedirectUri, readRedirectParam } from '#shared/auth/redirect-matching';
 import type { AuthBackendClient } from './auth-backend-client.js';
-import { addRedirectNonce, buildAuthStartUrl, usesFrontendBridge } from './auth-start-url.js';
+import { addRedirectNonce } from './auth-start-url.js';
+import { runSignInBrowserLeg, type SignInRun } from './browser-sign-in-leg.js';
 import type { AppleAuthorizationPurpose } from './auth-types.js';
 import { createAppleNoncePair, type AppleNoncePair } from './apple-nonce.js';
 import { APPLE_CANCELLATION_CODES } from './constants.js';
@@ -34,10 +35,6 @@ export interface AppleWebAuthClientOptions {
   createNoncePair?: () => AppleNoncePair;
 }
 
-interface RunRecord {
-  cancelled: boolean;
-}
-
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
@@ -54,11 +51,11 @@ export function createAppleWebAuthClient(options: AppleWebAuthClientOptions): Ap
   const createNoncePair = options.createNoncePair ?? (() => createAppleNoncePair());
   let pendingAuthorization: Promise<AppleAuthorizationResult> | null = null;
   let pendingPurpose: AppleAuthorizationPurpose | null = null;
-  let currentRun: RunRecord | null = null;
+  let currentRun: SignInRun | null = null;
 
   async function runAuthorize(
     purpose: AppleAuthorizationPurpose,
-    run: RunRecord,
+    run: SignInRun,
   ): Promise<AppleAuthorizationResult> {
     const { rawNonce, nonceHash } = createNoncePair();
     let phase: OAuthFlowPhase = 'start';
@@ -69,37 +66,27 @@ export function createAppleWebAuthClient(options: AppleWebAuthClientOptions): Ap
     };
 
     const redirectUri = addRedirectNonce(browser.prepareRedirectUri(), randomUuid());
-    let wait: Promise<string> | undefined;
-    let received: string;
-    try {
-      throwIfCancelled();
-      wait = browser.waitForRedirect('signIn', redirectUri);
-      wait.catch(() => undefined);
-      const bridged = usesFrontendBridge(redirectUri, allowedNativeSchemes);
-      let authUrl: string;
-      if (bridged && frontendUrl) {
-        authUrl = buildAuthStartUrl(frontendUrl, [
-          ['provider', 'apple'],
-          ['loopbackRedirectUri', redirectUri],
-          ['nonceHash', nonceHash],
-          ['purpose', purpose],
-        ]);
-      } else {
-        const target = bridged ? { loopbackRedirectUri: redirectUri } : { returnTo: redirectUri };
+    const received = await runSignInBrowserLeg({
+      browser,
+      run,
+      cancelled: cancelledAppleError,
+      redirectUri,
+      allowedNativeSchemes,
+      frontendUrl,
+      frontendParams: [
+        ['provider', 'apple'],
+        ['loopbackRedirectUri', redirectUri],
+        ['nonceHash', nonceHash],
+        ['purpose', purpose],
+      ],
+      startWithBackend: async (target) => {
         const answer = await authBackend.startAppleAuth({ ...target, nonceHash, purpose });
         const started = text(answer?.authUrl);
         if (!started) throw new Error('Apple auth start did not return an authUrl');
-        authUrl = started;
-      }
-      throwIfCancelled();
-      await browser.openAuthUrl(authUrl);
-      phase = 'browser_opened';
-      received = await wait;
-    } catch (error) {
-      wait?.catch(() => undefined);
-      if (!run.cancelled) browser.cancelPending('signIn', 'Apple sign-in aborted', redirectUri);
-      throw error;
-    }
+        return started;
+      },
+      abortedMessage: 'Apple sign-in aborted',
+    });
 
     throwIfCancelled();
     phase = 'redirect_received';
@@ -151,7 +138,7 @@ export function createAppleWebAuthClient(options: AppleWebAuthClientOptions): Ap
           `apple_authorization_in_progress:${pendingPurpose ?? ''}`,
         );
       }
-      const run: RunRecord = { cancelled: false };
+      const run: SignInRun = { cancelled: false };
       const promise = runAuthorize(purpose, run);
       pendingAuthorization = promise;
       pendingPurpose = purpose;

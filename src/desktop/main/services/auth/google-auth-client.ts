@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { errorMessage } from '#shared/backend/error-message';
 import {
   createOAuthFlowError,
-  isOAuthAbandonedError,
   type OAuthFlowErrorCode,
   type OAuthFlowPhase,
 } from '#shared/auth/oauth-flow-error';
 import type { AuthBackendClient } from './auth-backend-client.js';
-import { addRedirectNonce, buildAuthStartUrl, usesFrontendBridge } from './auth-start-url.js';
+import { addRedirectNonce } from './auth-start-url.js';
+import { runSignInBrowserLeg, type SignInRun } from './browser-sign-in-leg.js';
 import type { GoogleAuthBrowser } from './google-auth-browser.js';
 import { createPkcePair, type PkcePair } from './pkce.js';
 import { readGoogleRedirectCode } from './redirect-failure.js';
@@ -32,10 +32,6 @@ export interface GoogleAuthClientOptions {
   createPkce?: () => PkcePair;
 }
 
-interface RunRecord {
-  cancelled: boolean;
-}
-
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The error with which a cancelled attempt stops at a checkpoint: a quiet end, never a success. */
@@ -48,9 +44,9 @@ export function createGoogleAuthClient(options: GoogleAuthClientOptions): Google
   const randomUuid = options.randomUuid ?? randomUUID;
   const createPkce = options.createPkce ?? (() => createPkcePair());
   let pendingSignIn: Promise<GoogleSignInResult> | null = null;
-  let currentRun: RunRecord | null = null;
+  let currentRun: SignInRun | null = null;
 
-  async function runSignIn(run: RunRecord): Promise<GoogleSignInResult> {
+  async function runSignIn(run: SignInRun): Promise<GoogleSignInResult> {
     let phase: OAuthFlowPhase = 'start';
     const fail = (code: OAuthFlowErrorCode, detail: string, at: OAuthFlowPhase = phase): Error =>
       createOAuthFlowError(code, 'signIn', at, detail);
@@ -60,42 +56,30 @@ export function createGoogleAuthClient(options: GoogleAuthClientOptions): Google
 
     const redirectUri = addRedirectNonce(browser.prepareRedirectUri(), randomUuid());
     const pkce = createPkce();
-    let wait: Promise<string> | undefined;
-    let received: string;
-    try {
-      throwIfCancelled();
-      // Registered before anything opens the browser, so a fast redirect cannot be missed.
-      wait = browser.waitForRedirect('signIn', redirectUri);
-      wait.catch(() => undefined);
-      const bridged = usesFrontendBridge(redirectUri, allowedNativeSchemes);
-      let authUrl: string;
-      if (bridged && frontendUrl) {
-        authUrl = buildAuthStartUrl(frontendUrl, [
-          ['loopbackRedirectUri', redirectUri],
-          ['codeChallenge', pkce.codeChallenge],
-          ['codeChallengeMethod', 'S256'],
-        ]);
-      } else {
-        const target = bridged ? { loopbackRedirectUri: redirectUri } : { returnTo: redirectUri };
+    const received = await runSignInBrowserLeg({
+      browser,
+      run,
+      cancelled: cancelledSignInError,
+      redirectUri,
+      allowedNativeSchemes,
+      frontendUrl,
+      frontendParams: [
+        ['loopbackRedirectUri', redirectUri],
+        ['codeChallenge', pkce.codeChallenge],
+        ['codeChallengeMethod', 'S256'],
+      ],
+      startWithBackend: async (target) => {
         const answer = await authBackend.startGoogleAuth({
           codeChallenge: pkce.codeChallenge,
           codeChallengeMethod: 'S256',
           ...target,
         });
         if (!nonEmptyText(answer?.authUrl)) throw new Error('Google auth start did not return an authUrl');
-        authUrl = answer.authUrl;
-      }
-      throwIfCancelled();
-      await browser.openAuthUrl(authUrl);
-      phase = 'browser_opened';
-      received = await wait;
-    } catch (error) {
-      wait?.catch(() => undefined);
-      if (!isOAuthAbandonedError(error) && !run.cancelled) {
-        browser.cancelPending('signIn', 'Sign-in aborted', redirectUri);
-      }
-      throw error;
-    }
+        return answer.authUrl;
+      },
+      abortedMessage: 'Sign-in aborted',
+      keepsWaitOnAbandon: true,
+    });
 
     throwIfCancelled();
     phase = 'redirect_received';
@@ -133,7 +117,7 @@ export function createGoogleAuthClient(options: GoogleAuthClientOptions): Google
     async signIn() {
       // A double click joins the running attempt: it never opens a second tab.
       if (pendingSignIn) return pendingSignIn;
-      const run: RunRecord = { cancelled: false };
+      const run: SignInRun = { cancelled: false };
       const promise = runSignIn(run);
       pendingSignIn = promise;
       currentRun = run;

@@ -305,14 +305,13 @@ export class MeetingRecordingCoordinator {
     return { tab: 'notes', location: { type: 'newNote', title: '', ...recording } };
   }
 
-  private start(origin: MeetingStartOrigin, event: MatchedMeetingEvent | null): void {
-    const source: RecordingSource = 'deeplinkTakeNote';
-    const noteId = event?.noteId ?? null;
-    if (!this.deps.canStartInMainWindow()) {
-      this.deps.logger.w(TAG, `Cannot start ${origin} recording: main window cannot take the navigation`);
-      this.showFailure({ origin, source, event, noteId, timedOutRequestId: null });
-      return;
-    }
+  /** Marks the start as pending and sends the main window to the recording (brought forward unless automatic). */
+  private navigatePending(
+    origin: MeetingStartOrigin,
+    source: RecordingSource,
+    event: MatchedMeetingEvent | null,
+    noteId: string | null,
+  ): void {
     const requestId = this.setPending({
       origin,
       source,
@@ -324,6 +323,17 @@ export class MeetingRecordingCoordinator {
     this.deps.navigateMain(this.locationFor(origin, source, event, noteId, requestId), {
       show: origin !== 'auto',
     });
+  }
+
+  private start(origin: MeetingStartOrigin, event: MatchedMeetingEvent | null): void {
+    const source: RecordingSource = 'deeplinkTakeNote';
+    const noteId = event?.noteId ?? null;
+    if (!this.deps.canStartInMainWindow()) {
+      this.deps.logger.w(TAG, `Cannot start ${origin} recording: main window cannot take the navigation`);
+      this.showFailure({ origin, source, event, noteId, timedOutRequestId: null });
+      return;
+    }
+    this.navigatePending(origin, source, event, noteId);
   }
 
   private clearPending(): void {
@@ -465,17 +475,7 @@ export class MeetingRecordingCoordinator {
       this.showFailure({ ...failure, timedOutRequestId: null });
       return;
     }
-    const requestId = this.setPending({
-      origin,
-      source,
-      eventKey: event?.key ?? null,
-      eventId: event?.eventId ?? null,
-      event,
-      noteId,
-    });
-    this.deps.navigateMain(this.locationFor(origin, source, event, noteId, requestId), {
-      show: origin !== 'auto',
-    });
+    this.navigatePending(origin, source, event, noteId);
   }
 
   handleReminderRecordingStart(

@@ -4,8 +4,7 @@
 // transcription as lost, once.
 import { ApiError } from '#shared/backend/api-error';
 import { isTerminalStatus } from '#shared/backend/terminal-status';
-import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
-import { getLogger } from '#shared/logging/global-logger';
+import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
 import type { TranscriptionLostReason } from '#shared/notifications/notification-state';
 import { DEEPGRAM_CLIENT_LOG_TAG, RECONNECT_MAX_ELAPSED_MS } from './constants.js';
@@ -13,6 +12,7 @@ import { DeepgramStream, type DeepgramStreamOptions } from './deepgram-stream.js
 import type { MeetingTranscriptionClient } from './elevenlabs-meeting-client.js';
 import { ReconnectionManager, type ReconnectDelay } from './reconnection-manager.js';
 import type { TranscriptEntry, TranscriptSource } from './recording-session.js';
+import { writeStreamLog } from './stream-log.js';
 
 export type { TranscriptionLostReason };
 
@@ -168,17 +168,6 @@ export class DeepgramClient implements MeetingTranscriptionClient {
   }
 
   private log(level: 'w' | 'e', message: string, error?: unknown): void {
-    try {
-      const logger = (this.options.logger ?? getLogger)();
-      if (level === 'w') logger.w(DEEPGRAM_CLIENT_LOG_TAG, message);
-      else
-        logger.e(
-          DEEPGRAM_CLIENT_LOG_TAG,
-          message,
-          error === undefined ? undefined : createSanitizedLogError(error),
-        );
-    } catch {
-      // A failing logger loses the line.
-    }
+    writeStreamLog(this.options.logger, DEEPGRAM_CLIENT_LOG_TAG, level, message, error);
   }
 }

@@ -3,8 +3,6 @@
 // first words, a meeting socket that never announces itself is dropped so its owner reconnects, and the
 // service's results become transcript lines.
 import WebSocket from 'ws';
-import { createSanitizedLogError } from '#shared/logging/error-summary';
-import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
 import {
   DEEPGRAM_CLOSE_STREAM_JSON,
@@ -23,6 +21,7 @@ import {
 import { DictationPcm16Preprocessor, type Pcm16Preprocessor } from './dictation-pcm16-preprocessor.js';
 import type { DrainTimers } from './elevenlabs-realtime-stream.js';
 import type { TranscriptEntry, TranscriptSource } from './recording-session.js';
+import { socketMessageText, writeStreamLog } from './stream-log.js';
 
 /** The socket as the stream uses it; `ws` gives it. */
 export interface DeepgramSocket {
@@ -66,17 +65,6 @@ const NODE_TIMERS: DrainTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
-
-const textOf = (data: unknown): string =>
-  typeof data === 'string'
-    ? data
-    : Buffer.isBuffer(data)
-      ? data.toString('utf8')
-      : Array.isArray(data)
-        ? Buffer.concat(data as Buffer[]).toString('utf8')
-        : data instanceof ArrayBuffer
-          ? Buffer.from(data).toString('utf8')
-          : String(data);
 
 /** The query of a connection: base parameters, the non-blank extras, the opt-out, then each keyterm. */
 export function buildDeepgramQuery(options: {
@@ -201,7 +189,7 @@ export class DeepgramStream {
       });
       socket.on('message', (data, isBinary) => {
         if (this.stopped || socket !== this.openSocket || isBinary === true) return;
-        this.handleMessage(textOf(data));
+        this.handleMessage(socketMessageText(data));
       });
       socket.on('close', () => {
         this.timers.clearTimeout(openTimer);
@@ -386,17 +374,6 @@ export class DeepgramStream {
   }
 
   private log(level: 'w' | 'e', message: string, error?: unknown): void {
-    try {
-      const logger = (this.options.logger ?? getLogger)();
-      if (level === 'w') logger.w(DEEPGRAM_STREAM_LOG_TAG, message);
-      else
-        logger.e(
-          DEEPGRAM_STREAM_LOG_TAG,
-          message,
-          error === undefined ? undefined : createSanitizedLogError(error),
-        );
-    } catch {
-      // A failing logger loses the line.
-    }
+    writeStreamLog(this.options.logger, DEEPGRAM_STREAM_LOG_TAG, level, message, error);
   }
 }

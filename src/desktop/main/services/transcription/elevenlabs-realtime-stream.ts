@@ -4,8 +4,6 @@
 // when the speech happened on the capture clock.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { createSanitizedLogError } from '#shared/logging/error-summary';
-import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
 import {
   CAPTURE_SAMPLE_RATE,
@@ -31,6 +29,7 @@ import {
 } from './constants.js';
 import { sanitizeKeyterms } from './keyterms.js';
 import type { TranscriptEntry, TranscriptSource } from './recording-session.js';
+import { socketMessageText, writeStreamLog } from './stream-log.js';
 
 /** When a commit's speech happened on the capture clock; both times null is an abstention. */
 export interface SpeechInterval {
@@ -130,17 +129,6 @@ const freshDiagnostics = (): RealtimeStreamDiagnostics => ({
   stopCommitState: 'not_requested',
   audioFramesSubmitted: 0,
 });
-
-const textOf = (data: unknown): string =>
-  typeof data === 'string'
-    ? data
-    : Buffer.isBuffer(data)
-      ? data.toString('utf8')
-      : Array.isArray(data)
-        ? Buffer.concat(data as Buffer[]).toString('utf8')
-        : data instanceof ArrayBuffer
-          ? Buffer.from(data).toString('utf8')
-          : String(data);
 
 /**
  * The websocket client reports a service that answers the opening request with a refusal, or hangs up on
@@ -283,7 +271,7 @@ export class ElevenLabsRealtimeStream {
         this.flushQueue();
         settle(resolve);
       });
-      socket.on('message', (data) => this.handleMessage(textOf(data), epoch));
+      socket.on('message', (data) => this.handleMessage(socketMessageText(data), epoch));
       socket.on('close', (code, reason) => {
         const current = isCurrent();
         if (socket === this.pendingSocket) this.pendingSocket = null;
@@ -298,7 +286,7 @@ export class ElevenLabsRealtimeStream {
           return;
         }
         if (!current || this.stopped) return;
-        const text = reason === undefined || reason === null ? '' : textOf(reason);
+        const text = reason === undefined || reason === null ? '' : socketMessageText(reason);
         this.options.onDisconnect({ code, reason: text === '' ? undefined : text, transportError });
       });
       socket.on('error', (error) => {
@@ -541,17 +529,6 @@ export class ElevenLabsRealtimeStream {
   }
 
   private log(level: 'w' | 'e', message: string, error?: unknown): void {
-    try {
-      const logger = (this.options.logger ?? getLogger)();
-      if (level === 'w') logger.w(ELEVENLABS_REALTIME_STREAM_LOG_TAG, message);
-      else
-        logger.e(
-          ELEVENLABS_REALTIME_STREAM_LOG_TAG,
-          message,
-          error === undefined ? undefined : createSanitizedLogError(error),
-        );
-    } catch {
-      // A failing logger loses the line.
-    }
+    writeStreamLog(this.options.logger, ELEVENLABS_REALTIME_STREAM_LOG_TAG, level, message, error);
   }
 }

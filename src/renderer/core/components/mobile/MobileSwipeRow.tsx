@@ -44,27 +44,9 @@ export function MobileSwipeRow({
   browserDrag = false,
   className = DEFAULT_FACE_CLASS,
 }: MobileSwipeRowProps) {
-  const {
-    offset,
-    leadingTray,
-    trailingTray,
-    openSide,
-    fullSide,
-    rootRef,
-    scrollRef,
-    hasActions,
-    activate,
-    onPointerDown,
-    onPointerMove,
-    onPointerEnd,
-    onClick,
-    onScroll,
-    onTouchStart,
-    onTouchMove,
-    onTouchEnd,
-  } = useMobileSwipeRow({ leading, trailing, onPress, browserDrag });
+  const { rootRef, scrollRef, ...row } = useMobileSwipeRow({ leading, trailing, onPress, browserDrag });
 
-  if (!hasActions) {
+  if (!row.hasActions) {
     return onPress ? (
       <button
         type="button"
@@ -87,46 +69,46 @@ export function MobileSwipeRow({
         <ActionTray
           actions={leading}
           side="leading"
-          width={leadingTray}
-          full={fullSide === 'leading'}
-          open={openSide === 'leading'}
-          onActivate={(action) => activate(action, 'leading', 0)}
+          width={row.leadingTray}
+          full={row.fullSide === 'leading'}
+          open={row.openSide === 'leading'}
+          onActivate={(action) => row.activate(action, 'leading', 0)}
         />
       )}
       {trailing.length > 0 && (
         <ActionTray
           actions={trailing}
           side="trailing"
-          width={trailingTray}
-          full={fullSide === 'trailing'}
-          open={openSide === 'trailing'}
-          onActivate={(action) => activate(action, 'trailing', 0)}
+          width={row.trailingTray}
+          full={row.fullSide === 'trailing'}
+          open={row.openSide === 'trailing'}
+          onActivate={(action) => row.activate(action, 'trailing', 0)}
         />
       )}
     </>
   );
 
   const faceHandlers = {
-    onPointerDown,
-    onPointerMove,
-    onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => onPointerEnd(event, false),
-    onPointerCancel: (event: ReactPointerEvent<HTMLDivElement>) => onPointerEnd(event, true),
-    onClick,
+    onPointerDown: row.onPointerDown,
+    onPointerMove: row.onPointerMove,
+    onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => row.onPointerEnd(event, false),
+    onPointerCancel: (event: ReactPointerEvent<HTMLDivElement>) => row.onPointerEnd(event, true),
+    onClick: row.onClick,
   };
 
   if (browserDrag) {
     return (
-      <div ref={rootRef} className="mswipe-row" data-testid={testId} data-swipe-open={openSide}>
+      <div ref={rootRef} className="mswipe-row" data-testid={testId} data-swipe-open={row.openSide}>
         {trays}
         <div
           ref={scrollRef}
           className="mswipe-scroll"
           data-swipe-scroll=""
-          onScroll={onScroll}
-          onTouchStart={onTouchStart}
-          onTouchMove={onTouchMove}
-          onTouchEnd={(event) => onTouchEnd(event, false)}
-          onTouchCancel={(event) => onTouchEnd(event, true)}
+          onScroll={row.onScroll}
+          onTouchStart={row.onTouchStart}
+          onTouchMove={row.onTouchMove}
+          onTouchEnd={(event) => row.onTouchEnd(event, false)}
+          onTouchCancel={(event) => row.onTouchEnd(event, true)}
         >
           <div className="mswipe-spacer" style={{ width: leading.length > 0 ? '100%' : '15%' }} />
           <div
@@ -143,12 +125,12 @@ export function MobileSwipeRow({
   }
 
   return (
-    <div ref={rootRef} className="mswipe-row" data-testid={testId} data-swipe-open={openSide}>
+    <div ref={rootRef} className="mswipe-row" data-testid={testId} data-swipe-open={row.openSide}>
       {trays}
       <motion.div
         className={`mswipe-face ${className}`}
         data-testid="mobile-swipe-row-content"
-        style={{ x: offset, touchAction: 'pan-y' }}
+        style={{ x: row.offset, touchAction: 'pan-y' }}
         {...faceHandlers}
       >
         {children}

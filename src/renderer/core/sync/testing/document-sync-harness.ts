@@ -1,3 +1,4 @@
+import { fixtureDocument } from '@quorvane/shared/testing/document-fixtures';
 import { ApiError } from '../../api/errors/index.js';
 import { createDocumentCommitSender } from '../document-commit-send.js';
 import type { DocumentRecord } from '../../documents/document-record.js';
@@ -17,30 +18,17 @@ export const refusal = (status: number, code?: string) =>
   new ApiError(status, JSON.stringify(code === undefined ? {} : { error: code }));
 
 export function page(id: string, fields: Partial<DocumentRecord> = {}): DocumentRecord {
-  return {
+  return fixtureDocument({
     id,
     workspaceId: 'ws-1',
     title: 'Page',
-    archivedAt: null,
     content: [],
-    icon: null,
-    coverImage: null,
-    yjsState: null,
-    parentId: null,
-    position: 'a0',
-    slug: null,
-    visibility: 'private',
-    isArchived: false,
-    isFavorite: false,
-    searchText: null,
     createdAt: '2026-01-01T10:00:00.000Z',
     updatedAt: '2026-01-01T10:00:00.000Z',
     createdBy: 'user-1',
     contentRevisionId: `rev-${id}-1`,
-    contentRevisionNumber: 1,
-    contentRevisionRequestId: null,
     ...fields,
-  };
+  });
 }
 
 export function createDocumentsServer() {

@@ -7,7 +7,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import type { InboxGithubCredentials } from '#renderer/core/inbox/index';
 import { GITHUB_TOKEN_PAGE_URL } from './connect-settings.js';
-import { Field } from './Field.js';
+import { Field, FormSubmitButton } from './Field.js';
 import { openOutsidePage } from './open-outside-page.js';
 import { useGithubConnectForm } from './use-github-connect-form.js';
 import './forms.css';
@@ -103,17 +103,9 @@ export function MobileGithubForm({ busy, onConnect, onOpenHelpLink }: MobileGith
           {form.error}
         </p>
       ) : null}
-      <PhoneButton
-        type="submit"
-        variant="primary"
-        size="lg"
-        block
-        busy={busy}
-        disabled={busy}
-        data-testid="github-submit"
-      >
+      <FormSubmitButton busy={busy} testId="github-submit">
         {t(busy ? 'inbox_github_connecting' : 'inbox_github_save')}
-      </PhoneButton>
+      </FormSubmitButton>
     </form>
   );
 }

@@ -5,7 +5,7 @@ import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { t } from '#renderer/core/i18n/t';
 import type { InboxImapCredentials } from '#renderer/core/inbox/index';
 import { IMAP_PRESETS, isImapPresetId, type ImapFieldName } from './connect-rules.js';
-import { Field } from './Field.js';
+import { Field, FormSubmitButton } from './Field.js';
 import { FieldProblem, ImapErrorBox } from './ImapErrorBox.js';
 import { useImapForm } from './use-imap-form.js';
 import './forms.css';
@@ -150,17 +150,9 @@ export function MobileImapForm({
         </PhoneButton>
       )}
       {error ? <ImapErrorBox error={error} host={form.fields.host} onOpenHelpLink={onOpenHelpLink} /> : null}
-      <PhoneButton
-        type="submit"
-        variant="primary"
-        size="lg"
-        block
-        busy={busy}
-        disabled={busy}
-        data-testid="imap-submit"
-      >
+      <FormSubmitButton busy={busy} testId="imap-submit">
         {t(busy ? 'inbox_imap_connecting' : 'mobile_inbox_connect')}
-      </PhoneButton>
+      </FormSubmitButton>
     </form>
   );
 }

@@ -8,7 +8,7 @@ import type {
 } from '@quorvane/shared/planning/planning-record';
 import { ArrowRight, Check, Ellipsis, Link2 } from 'lucide-react';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { DlsDropdownMenu, DlsTooltip } from '../../../core/components/DlsPopover.js';
+import { DlsTooltip } from '../../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import {
   isTemporaryPlanningId,
@@ -19,6 +19,7 @@ import { ItemTags, ItemTagsPicker } from '../../tags/index.js';
 import type { NaturalDateSchedule } from '#renderer/features/todos/index';
 import { usePlanningCardTitleEditor } from '../editors/usePlanningCardTitleEditor.js';
 import { getPlanningActionCapabilities } from './planning-action-capabilities.js';
+import { PlanningMoreMenu } from '../PlanningMoreMenu.js';
 import { PlanningActionMenuContent, type PlanningActionMenuPage } from './PlanningActionMenuContent.js';
 import { PlanningActionRowTitle } from './PlanningActionRowTitle.js';
 import './planning-action-row.css';
@@ -234,30 +235,14 @@ export function PlanningActionRow({
             onOpenChange={setTagsOpen}
             align="end"
           />
-          <DlsDropdownMenu
+          <PlanningMoreMenu
             open={menu}
-            onOpenChange={(open) => (open ? openMenu('main') : closeMenu())}
-            ariaLabel={t('todo_action_more')}
-            className="planning-menu"
+            onOpen={() => openMenu('main')}
+            onClose={closeMenu}
             testId="planning-row-menu"
-            trigger={
-              <button
-                type="button"
-                className="planning-row__more"
-                aria-label={t('todo_action_more')}
-                data-testid="planning-row-more"
-                disabled={pending}
-                // The menu opens on a click, not on the press that may start a drag of the row.
-                onPointerDown={(event) => event.preventDefault()}
-                onClick={(event) => {
-                  event.preventDefault();
-                  if (menu) closeMenu();
-                  else openMenu('main');
-                }}
-              >
-                <Ellipsis size={14} aria-hidden="true" />
-              </button>
-            }
+            buttonClassName="planning-row__more"
+            buttonTestId="planning-row-more"
+            disabled={pending}
           >
             <PlanningActionMenuContent
               card={card}
@@ -279,7 +264,7 @@ export function PlanningActionRow({
               onSkip={onSkip}
               onDelete={onDelete}
             />
-          </DlsDropdownMenu>
+          </PlanningMoreMenu>
         </div>
       )}
     </div>

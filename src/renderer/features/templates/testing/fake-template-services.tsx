@@ -12,22 +12,9 @@ import {
   type TemplateDocuments,
   type TemplateServices,
 } from '../template-services.js';
+import { deferred, type Deferred } from '@quorvane/shared/testing/deferred';
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred };
 
 /** One bridge call: its arguments and the answer the test gives it. */
 export interface PendingCall {

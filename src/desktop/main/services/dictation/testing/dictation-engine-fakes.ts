@@ -113,21 +113,7 @@ export interface FakeClient extends DictationTranscriptionClient {
 /** `ms` of audio in one frame at 44,100 samples per second. */
 export const frameOf = (ms: number): Uint8Array => new Uint8Array(Math.round((44_100 * ms) / 1000) * 2);
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '@quorvane/shared/testing/deferred';
 
 export interface EngineHarness {
   engine: DictationService;
