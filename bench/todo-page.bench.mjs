@@ -2,7 +2,8 @@
 // The To Do page at ten times the data, the same feel: the built application on the local stack, one
 // account with 200 to-dos and one with 2,000 (half of each on Today, the rest in the trays), seeded over the
 // REST routes, each measured in the same run:
-//   - open: from the sidebar's press to the first Today rows painted;
+//   - open: from the sidebar's press, once the fresh window's start has settled, to the first Today rows
+//     painted;
 //   - drag: one Today row lifted and carried 20 moves, the gaps between the page's frames meanwhile;
 //   - check: one row's check to its box drawn checked, and the reads the account sent after it;
 //   - keystroke: 30 keys typed into Today's composer, each from keydown to the end of the next frame.
@@ -86,6 +87,29 @@ const readsSince = (account, from, itemId) =>
     .filter((entry) => entry.path !== '/api/calendars/events')
     .map((entry) => `${entry.method} ${entry.path}`);
 
+/**
+ * In the page: waits until it has run no long task for `quietMs` (at most `capMs` in all); gives the time
+ * waited.
+ */
+function quietFor({ quietMs, capMs }) {
+  const started = performance.now();
+  let last = started;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: true });
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = performance.now();
+      if (now - last >= quietMs || now - started >= capMs) {
+        observer.disconnect();
+        resolve(now - started);
+      } else setTimeout(check, 100);
+    };
+    setTimeout(check, 100);
+  });
+}
+
 async function measure(size) {
   const step = async (name, run) => {
     if (!tracing || size !== large)
@@ -99,9 +123,13 @@ async function measure(size) {
   await seedSignedOut(env, account, () =>
     seedMany(size, (index) => account.backend('POST', 'todos', todoAt(index))),
   );
-  // A fresh window on another screen, so that the To Do page's open is its first.
+  // A fresh window on another screen, so that the To Do page's open is its first; the press waits until the
+  // window's start has settled, as a user's would come, so that the open is the page's own cost (an open
+  // amid the account's first offline refresh is the open-during-refresh benchmark's).
   await freshWindow(env);
   const note = (text) => console.log(`${size} to-dos: ${text}`);
+  const settled = await page.evaluate(quietFor, { quietMs: 1_000, capMs: sized(30_000, 5_000) });
+  note(`window settled ${ms(settled)} after its start`);
   const open = await step('open', () => openTodoPage(page, WAIT));
   note(`open ${ms(open)}`);
   // The rest of the load (the trays, the links, the briefs) lands before the rest is measured.

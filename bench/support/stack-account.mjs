@@ -170,12 +170,13 @@ export function frameFigures(gaps) {
 
 /** Prints the goals as met or missed, and ends the process with a failure on a missed one outside a smoke run. */
 export function judge(goals, smoke) {
-  let missed = 0;
-  for (const goal of goals) {
-    console.log(`Goal: ${goal.name}: ${goal.met ? 'met' : 'missed'} (${goal.seen})`);
-    if (!goal.met) missed += 1;
-  }
-  if (missed > 0 && !smoke) process.exitCode = 1;
+  // On stderr, which the runner passes through, so that the verdict shows under `npm run bench` too.
+  for (const goal of goals)
+    console.error(`Goal: ${goal.name}: ${goal.met ? 'met' : 'missed'} (${goal.seen})`);
+  const missed = goals.filter((goal) => !goal.met);
+  if (missed.length === 0) return;
+  console.error(`Goals missed: ${missed.map((goal) => goal.name).join('; ')}`);
+  if (!smoke) process.exitCode = 1;
 }
 
 /** Opens the To Do page from the sidebar; the time from the press until its first Today row is painted. */

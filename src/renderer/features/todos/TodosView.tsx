@@ -2,7 +2,7 @@
 // which order, which control calls which operation, the load states, the page-wide Undo and Redo keys and
 // the plan-your-week link. Every move goes through the drag provider, so a row on screen flies to its
 // place and one that is not moves directly.
-import { useEffect, useRef, type MutableRefObject, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type MutableRefObject, type RefObject } from 'react';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
@@ -224,6 +224,9 @@ export function TodosView() {
   const scrollRef = useRef<HTMLDivElement>(null);
   usePageHistoryKeys(controller.actions.undo, controller.actions.redo);
   const { loadError, isInitialLoad, moves } = controller;
+  // Once per list of to-dos, not on every draw of the page: the tags' read sorts these ids anew when given
+  // another array.
+  const todoIds = useMemo(() => controller.todos.map((todo) => todo.id), [controller.todos]);
   let body;
   if (loadError) {
     body = <LoadFailedCard message={loadError} onRetry={() => void controller.reloadTodos()} />;
@@ -235,11 +238,7 @@ export function TodosView() {
     );
   } else {
     body = (
-      <TagAssignments
-        entityType="todo"
-        entityIds={controller.todos.map((todo) => todo.id)}
-        onEdit={controller.edits.tagged}
-      >
+      <TagAssignments entityType="todo" entityIds={todoIds} onEdit={controller.edits.tagged}>
         <TodoDragProvider
           goals={controller.goals}
           goalsUnavailable={moves.goalsOffline}

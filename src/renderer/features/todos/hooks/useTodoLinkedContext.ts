@@ -108,9 +108,15 @@ export function useTodoLinkedContext(
   todos: readonly TodoRecord[],
   sources: LinkedContextSources = windowSources,
 ) {
-  const documentKey = getStableLinkedIdKey(getLinkedDocumentIds(todos));
-  const noteKey = getStableLinkedIdKey(getLinkedNoteIds(todos));
-  const inboxKey = getStableLinkedIdKey(getLinkedInboxItemIds(todos));
+  // One walk of the to-dos per list, not per draw of the page.
+  const { documentKey, noteKey, inboxKey } = useMemo(
+    () => ({
+      documentKey: getStableLinkedIdKey(getLinkedDocumentIds(todos)),
+      noteKey: getStableLinkedIdKey(getLinkedNoteIds(todos)),
+      inboxKey: getStableLinkedIdKey(getLinkedInboxItemIds(todos)),
+    }),
+    [todos],
+  );
   const documentTitles = useTitles(
     documentKey,
     sources.documentTitle,

@@ -172,7 +172,12 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const editHolds = useTodosStore((state) => state.editHolds);
   const shownTodos = useMemo(() => withEditHolds(todos, editHolds), [todos, editHolds]);
   const lists = deriveTodoLists(shownTodos, timeZone, intents, new Date());
-  const scheduledTodos = lists.scheduledTodoGroups.flatMap((group) => group.todos);
+  // The lists are the same objects while the to-dos, intents, zone and day are (their derivation's cache),
+  // so what is worked out of them below is worked out once per list, not on every draw of the page.
+  const scheduledTodos = useMemo(
+    () => lists.scheduledTodoGroups.flatMap((group) => group.todos),
+    [lists.scheduledTodoGroups],
+  );
 
   const baseActions = useTodoActions();
   const openCreatedFrom = useOpenCreatedFrom();
@@ -216,13 +221,16 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const { reloadTodos } = useTodosLoadController(baseActions.pollInsights);
 
   const target = useSearchItemTarget();
-  const normalIds = normalTodoIds(lists);
+  const normalIds = useMemo(() => normalTodoIds(lists), [lists]);
   const { searchTodo, revealedTodo } = searchReveal(
     target,
     (id) => todosStore.getState().getTodoById(id),
     normalIds,
   );
-  const focusIds = revealedTodo ? [...normalIds, revealedTodo.id] : [...normalIds];
+  const focusIds = useMemo(
+    () => (revealedTodo ? [...normalIds, revealedTodo.id] : [...normalIds]),
+    [normalIds, revealedTodo],
+  );
   // Ready once a load has ended without an error: before the first one the lists are not yet known.
   useSearchItemFocus('todo', hasLoaded && !isLoading && loadError === null, focusIds, loadError !== null);
   useEffect(
