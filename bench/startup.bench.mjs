@@ -135,6 +135,18 @@ const goals = starts.map(([which, measured]) => {
 console.log(
   `load average (1 min) at the start ${loadAtStart}, at the end ${loadAverage()}, on ${os.cpus().length} cores`,
 );
+// Where the time goes: the main process's share up to the main window asking for its page, then the
+// page's own, from its navigation to its first commit (medians of each step over the runs).
+for (const [which, measured] of starts) {
+  const at = (mark) => median(measured.map((r) => r[mark]));
+  const step = (from, to) => median(measured.map((r) => r[to] - r[from]));
+  console.log(
+    `${which}, where the time goes (medians): entry to the page's navigation ${at('navigation').toFixed(0)} ms ` +
+      `(the main process: Node, the driver, Chromium's start, the composition); navigation to page parsed ` +
+      `${step('navigation', 'parsed').toFixed(0)} ms (the page's scripts fetched and run); parsed to first load ` +
+      `${step('parsed', 'load').toFixed(0)} ms; first load to first commit ${step('load', 'commit').toFixed(0)} ms`,
+  );
+}
 for (const goal of goals) console.log(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);
 if (!smoke && goals.some((goal) => !goal.met)) process.exitCode = 1;
 for (const [which, measured] of starts) {

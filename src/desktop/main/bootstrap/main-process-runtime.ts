@@ -497,6 +497,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         connectWebSocket: wiring.connectWebSocket,
         getWebSocketStatus: wiring.getWebSocketStatus,
         dictationService: desktopShell.dictationService,
+        afterMainWindowDrawn: (task) => windows.afterMainWindowDrawn(task),
         dirname,
         focusMainWindow,
         getAutoUpdaterService: () => wiring.getAutoUpdaterService() as MenuAutoUpdater | null,

@@ -61,7 +61,9 @@ const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-function harness(options: { hubNoteId?: string | null } = {}) {
+function harness(
+  options: { hubNoteId?: string | null; afterMainWindowDrawn?: (task: () => void) => () => void } = {},
+) {
   const host = createMemoryHost({ platform: 'darwin' });
   const logger = createRecordingLogger();
   const registry = createIpcRegistry({
@@ -83,6 +85,7 @@ function harness(options: { hubNoteId?: string | null } = {}) {
     readSystemLanguages: () => [language],
   });
   const statusListeners = new Set<(status: DictationStatus) => void>();
+  const dictation = { trayStatus: 'idle' as 'idle' | 'recording' };
   const preferenceListeners = new Set<(preferences: DictationPreferences) => void>();
   const runtime = createTrayRuntime({
     host,
@@ -107,7 +110,7 @@ function harness(options: { hubNoteId?: string | null } = {}) {
     getWebSocketStatus: () => 'disconnected',
     dictationService: {
       isEnabled: () => true,
-      getTrayStatus: () => 'idle',
+      getTrayStatus: () => dictation.trayStatus,
       initialize: () => Promise.resolve(),
       onStatusChange: (listener) => {
         statusListeners.add(listener);
@@ -118,6 +121,7 @@ function harness(options: { hubNoteId?: string | null } = {}) {
         return () => preferenceListeners.delete(listener);
       },
     },
+    ...(options.afterMainWindowDrawn ? { afterMainWindowDrawn: options.afterMainWindowDrawn } : {}),
     dirname: path.join(REPO, 'out', 'main'),
     focusMainWindow: () => calls.push('focus'),
     getAutoUpdaterService: () => null,
@@ -198,6 +202,7 @@ function harness(options: { hubNoteId?: string | null } = {}) {
     },
     languageService,
     statusListeners,
+    dictation,
   };
 }
 
@@ -490,6 +495,30 @@ describe('the tray bindings', () => {
     ]);
     stop();
     expect(preferences).toBeNull();
+  });
+
+  it('makes the tray once the main window has drawn, showing what dictation did meanwhile, and none after dispose', () => {
+    const held = new Set<() => void>();
+    const afterMainWindowDrawn = (task: () => void) => {
+      held.add(task);
+      return () => void held.delete(task);
+    };
+    const drawn = () => {
+      for (const task of [...held]) task();
+      held.clear();
+    };
+    const t = harness({ afterMainWindowDrawn });
+    expect(t.host.control.trays.list()).toEqual([]);
+    t.dictation.trayStatus = 'recording';
+    for (const listener of t.statusListeners) listener('recording');
+    drawn();
+    expect(t.host.control.trays.list()).toHaveLength(1);
+    expect(isRecordingIcon(t)).toBe(true);
+
+    const gone = harness({ afterMainWindowDrawn });
+    gone.runtime.dispose();
+    drawn();
+    expect(gone.host.control.trays.list()).toEqual([]);
   });
 
   it('takes everything down at dispose', () => {

@@ -4,7 +4,7 @@
 // when the application is activated.
 import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
 import { isDesktopFeatureEnabled } from '@quorvane/shared/feature-flags/feature-flag-defaults';
-import type { Host, HostWindow } from '#host/contract/index';
+import type { Disposer, Host, HostWindow } from '#host/contract/index';
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { channelOf } from '#shared/ipc/channels';
 import { reportActionFailure } from '#shared/logging/crash-reporting-global';
@@ -63,6 +63,11 @@ export interface TrayRuntimeDeps {
   connectWebSocket: () => void;
   getWebSocketStatus: () => WebSocketStatus;
   dictationService: TrayDictationService;
+  /**
+   * Runs a task once the main window has drawn its first content: the tray draws nothing in it, so its
+   * icons are decoded then. Without it the tray is made at once.
+   */
+  afterMainWindowDrawn?: (task: () => void) => Disposer;
   /** The folder of the main process's script. */
   dirname: string;
   /** The packaged application's resources folder. */
@@ -277,7 +282,12 @@ export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
       ...(deps.now ? { now: deps.now } : {}),
     },
   );
-  service.create();
+  const createTray = (): void => {
+    service.create();
+    // Whatever the service heard before its tray was made is shown on it from the first.
+    service.updateDictationState(deps.dictationService.isEnabled(), deps.dictationService.getTrayStatus());
+  };
+  const cancelTray = deps.afterMainWindowDrawn?.(createTray) ?? (createTray(), () => undefined);
   service.updateGracePeriodMinutes(deps.recordingGracePeriodMinutes);
 
   // 3. The hub's session.
@@ -352,6 +362,7 @@ export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
       stopLanguage();
       appMenu.dispose();
       stopDictation();
+      cancelTray();
       service.destroy();
     },
   };
