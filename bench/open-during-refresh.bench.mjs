@@ -4,13 +4,16 @@
 // one account with 2,000 to-dos (half on Today) and a quarter of five pillars with three goals each, seeded
 // over the REST routes. Every to-do is offline, so the first refresh after the sign-in reads 2,000 items one
 // by one; the screens' own reads must not wait behind them.
-//   node bench/open-during-refresh.bench.mjs [--size=2000] [--smoke]
+//   node bench/open-during-refresh.bench.mjs [--size=2000] [--profile=out/open-during-refresh] [--smoke]
+// With --profile, each of the four opens runs under the CDP profiler, its profile written beside the prefix
+// and summed up.
 // Each open is the screen's first in its window: the To Do page from the sidebar's press to the first Today
 // rows painted, then the quarter from the Planning press to its first goal card painted. The run says how
 // many item reads were still to come when each open began, so that a refresh that had already ended does
 // not pass for one measured during it.
 // Goals (the process fails on a missed one, except with --smoke): each open during the refresh within 1.2x
 // of the same open with the refresh done.
+import { profiledStep } from './support/cpu-profile.mjs';
 import { ms } from './support/figures.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import {
@@ -28,6 +31,9 @@ const PILLARS = 5;
 const GOAL_SLOTS = [1, 2, 3];
 const WAIT = { timeout: 180_000 };
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
+const profileTo = argument('profile');
+/** Runs one open, under the profiler when `--profile` names where its profiles go. */
+const profiled = (name, open) => profiledStep(page, profileTo && `${profileTo}-${name}`, name, open);
 
 /** Opens the planning quarter from the sidebar; the time from the press until its first goal card is painted. */
 async function openQuarter(page) {
@@ -82,14 +88,14 @@ try {
   // begins once its item reads are under way.
   while (itemReads() < Math.min(20, size / 4)) await sleep(20);
   const readsAtStart = itemReads();
-  const during = await openTodoPage(page);
+  const during = await profiled('todo-during', () => openTodoPage(page));
   const readsAtEnd = itemReads();
   console.log(
     `open during the refresh ${ms(during)}: item reads ${readsAtStart} of ${size} done at its start, ` +
       `${readsAtEnd} at its end`,
   );
   const quarterReadsAtStart = itemReads();
-  const quarterDuring = await openQuarter(page);
+  const quarterDuring = await profiled('quarter-during', () => openQuarter(page));
   console.log(
     `quarter open during the refresh ${ms(quarterDuring)}: item reads ${quarterReadsAtStart} of ${size} ` +
       `done at its start, ${itemReads()} at its end`,
@@ -103,9 +109,9 @@ try {
   }
   await freshWindow(env);
   await sleep(sized(3_000, 500));
-  const done = await openTodoPage(page);
+  const done = await profiled('todo-done', () => openTodoPage(page));
   console.log(`open with the refresh done ${ms(done)}`);
-  const quarterDone = await openQuarter(page);
+  const quarterDone = await profiled('quarter-done', () => openQuarter(page));
   console.log(`quarter open with the refresh done ${ms(quarterDone)}`);
   const ratio = Math.round((during / done) * 100) / 100;
   const quarterRatio = Math.round((quarterDuring / quarterDone) * 100) / 100;

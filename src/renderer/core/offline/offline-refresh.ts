@@ -12,11 +12,13 @@ import { randomUuid } from '../ids/random-uuid.js';
 import type { ManifestReference } from './offline-manifest.js';
 import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
 import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
+import { createQuietIdle, watchPageLongTasks } from './quiet-idle.js';
 
 // Keeps the saved copies in line with the server's offline manifest: one scan reads the manifest page by
 // page, publishes it, discards copies that left it and downloads stale or missing items with a few workers.
 // The scan is background work: it begins, each worker takes its next item, and each answer is checked and
-// saved only in the page's idle periods, so typing and a screen's own reads go first.
+// saved only in the page's idle periods once it has run no long task for a while, so typing and a screen
+// being opened (its render, its own reads) go first.
 
 /** How long a note or document whose server copy had no edit base is not asked for again. */
 export const EDIT_BASE_BACKOFF_MS = 300_000;
@@ -42,7 +44,10 @@ export interface OfflineRefreshOptions {
   now?: () => number;
   concurrency?: number;
   newUuid?: () => string;
-  /** Waited for before the scan, before each item and before saving each answer; the page's next idle period by default. */
+  /**
+   * Waited for before the scan, before each item and before saving each answer; by default the page's
+   * next idle period once it has run no long task for a while.
+   */
   idle?: () => Promise<void>;
 }
 
@@ -122,6 +127,20 @@ function editBaseReady(snapshot: OfflineSnapshot): boolean {
   return projection.documentContext !== undefined && projection.contentComplete !== undefined;
 }
 
+const pageHidden = (): boolean =>
+  (globalThis as { document?: { visibilityState?: string } }).document?.visibilityState === 'hidden';
+
+/** The page's next idle period once it has run no long task for a while; at once while it is hidden. */
+function pageQuietIdle(): () => Promise<void> {
+  return createQuietIdle({
+    idle: () => nextIdle({ timeoutMs: REFRESH_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true }),
+    now: () => performance.now(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    watchLongTasks: watchPageLongTasks,
+    unwatched: pageHidden,
+  });
+}
+
 export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRefresh {
   const { api, store, trace } = options;
   const now = options.now ?? Date.now;
@@ -129,9 +148,7 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
   const workers = workerCount(options.concurrency);
   // While the page is hidden there is no screen to keep smooth, and its idle periods would only come at the
   // timeout: the scan then runs on at once.
-  const idle =
-    options.idle ??
-    (() => nextIdle({ timeoutMs: REFRESH_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true }));
+  const idle = options.idle ?? pageQuietIdle();
   let scope: OfflineScope | null = null;
   let generation = 0;
   let scopeReady: Promise<void> = Promise.resolve();

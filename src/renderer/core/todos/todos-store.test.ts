@@ -86,6 +86,27 @@ describe('loads', () => {
     ]);
   });
 
+  it('keeps both lists of a reload that changes nothing, unless the shown one moved meanwhile', async () => {
+    const { store, answers } = controlledStore();
+    const answer = () => ({ todos: [todo('a'), todo('b')] });
+    const load = async (index: number) => {
+      const loading = store.getState().loadTodos();
+      answers[index]!.resolve(answer());
+      await loading;
+      return store.getState();
+    };
+    const first = await load(0);
+    const same = await load(1);
+    expect(same.todos).toBe(first.todos);
+    expect(same.confirmedTodos).toBe(first.confirmedTodos);
+    // An intent shows another list: the same answer then brings the overlay laid anew.
+    store.getState().setTodoIntents([intent('a', 1, 'completed')]);
+    const overlaid = store.getState().todos;
+    const again = await load(2);
+    expect(again.todos).not.toBe(overlaid);
+    expect(again.todos.map((entry) => entry.status)).toEqual(['completed', todo('b').status]);
+  });
+
   it('drops the waiting load when the session changes before it starts', async () => {
     const { store, answers } = controlledStore();
     const first = store.getState().loadTodos();

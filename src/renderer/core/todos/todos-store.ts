@@ -162,6 +162,10 @@ function normalizeTodo(todo: TodoRecordInput): TodoRecord {
   return todo.userPreferences ? (todo as TodoRecord) : { ...todo, userPreferences: { ...EMPTY_PREFERENCES } };
 }
 
+/** Whether both lists hold the same records, in the same order. */
+const sameEntries = (a: readonly TodoRecord[], b: readonly TodoRecord[]): boolean =>
+  a.length === b.length && a.every((todo, index) => todo === b[index]);
+
 /**
  * The new list with every to-do that did not change kept as the object already shown, so that a reload
  * after one row's change redraws that row and not the page.
@@ -289,6 +293,12 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   let running: { session: number; load: Promise<TodosListAnswer> } | null = null;
   let waiting: Promise<TodosListAnswer> | null = null;
   const idle = () => undefined;
+  /** The shown list as `confirmed` last laid the intents over a confirmed list. */
+  let overlaid: {
+    confirmed: readonly TodoRecord[];
+    intents: readonly TodoIntent[];
+    todos: TodoRecord[];
+  } | null = null;
 
   // A load replays only what came after its own start, so nothing older than the oldest load is kept.
   const record = (change: LocalChange) => {
@@ -302,10 +312,26 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   };
 
   const store = createStore<TodosState>((set, get) => {
-    /** The confirmed list and the overlay shown for it. */
+    /**
+     * The confirmed list and the overlay shown for it. An answer that changes nothing keeps both lists as
+     * they stand (while the shown one is still the overlay made here), so a reload of the same to-dos draws
+     * nothing again.
+     */
     const confirmed = (answered: TodoRecord[]) => {
-      const list = keepUnchanged(get().confirmedTodos, answered);
-      return { confirmedTodos: list, todos: overlayTodos(list, get().todoIntents) };
+      const state = get();
+      const list = keepUnchanged(state.confirmedTodos, answered);
+      if (
+        overlaid !== null &&
+        overlaid.todos === state.todos &&
+        overlaid.confirmed === state.confirmedTodos &&
+        overlaid.intents === state.todoIntents &&
+        sameEntries(list, state.confirmedTodos)
+      ) {
+        return { confirmedTodos: state.confirmedTodos, todos: state.todos };
+      }
+      const todos = overlayTodos(list, state.todoIntents);
+      overlaid = { confirmed: list, intents: state.todoIntents, todos };
+      return { confirmedTodos: list, todos };
     };
     const lists = (): TodoLists => {
       const state = get();
