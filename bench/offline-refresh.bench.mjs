@@ -6,6 +6,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
+import { smoke } from './support/options.mjs';
+import { judge } from './support/stack-account.mjs';
 
 const { createOfflineReadStore } = await importTs('src/renderer/core/offline/offline-read-store.ts');
 const { createOfflineRefresh } = await importTs('src/renderer/core/offline/offline-refresh.ts');
@@ -41,6 +43,17 @@ await refreshMs(45);
 const small = await refreshMs(450);
 const large = await refreshMs(4_500);
 const ms = (value) => `${value.toFixed(0)} ms`;
+judge(
+  [
+    {
+      name: '4,500 items within 12 times 450',
+      met: large / small <= 12,
+      seen: `${(large / small).toFixed(2)}x`,
+    },
+    { name: '450 items below one second', met: small < 1000, seen: ms(small) },
+  ],
+  smoke,
+);
 console.log(
   JSON.stringify({
     bench: 'offline-refresh',

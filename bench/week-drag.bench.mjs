@@ -3,11 +3,14 @@
 // week holds 50 cards and one with 500 (half on today's day, half with no day), seeded over the REST
 // routes; in each, one card of today's day is lifted and carried down its day 20 moves, and the gaps between
 // the page's frames meanwhile are measured, in the same run.
-//   node bench/week-drag.bench.mjs [--sizes=50,500] [--profile=out/week-drag-profile] [--smoke]
+//   node bench/week-drag.bench.mjs [--sizes=50,500] [--profile=out/week-drag-profile] [--trace] [--smoke]
+// With --trace, the drag at the large size is traced instead of profiled, and the main thread's time by
+// kind of work is printed.
 // Goals (the process fails on a missed one, except with --smoke): at the large size no frame over 50 ms and
 // at most 2% of frames over 25 ms.
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms } from './support/figures.mjs';
+import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 import { argument, sizePair, smoke } from './support/options.mjs';
 import {
   frameFigures,
@@ -21,6 +24,7 @@ import {
 
 const [small, large] = sizePair('50,500', '10,20');
 const profileTo = argument('profile');
+const tracing = process.argv.includes('--trace');
 const MOVES = 20;
 const WAIT = { timeout: 180_000 };
 const today = `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`;
@@ -68,25 +72,29 @@ async function measure(size) {
     null,
     WAIT,
   );
-  const gaps = await profiledStep(
-    page,
-    profileTo && size === large && `${profileTo}-drag`,
-    'drag',
-    async () => {
-      await page.evaluate(() => window.benchFrames.start());
-      for (let move = 1; move <= MOVES; move += 1) {
-        await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2 + move * 6);
-      }
-      return page.evaluate(() => window.benchFrames.stop());
-    },
-  );
+  const drag = async () => {
+    await page.evaluate(() => window.benchFrames.start());
+    for (let move = 1; move <= MOVES; move += 1) {
+      await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2 + move * 6);
+    }
+    return page.evaluate(() => window.benchFrames.stop());
+  };
+  let gaps;
+  if (tracing && size === large) {
+    const { result, events } = await tracedStep(page, drag);
+    console.log('Trace of drag:');
+    for (const text of summarizeTrace(events)) console.log(`  ${text}`);
+    gaps = result;
+  } else {
+    gaps = await profiledStep(page, profileTo && size === large && `${profileTo}-drag`, 'drag', drag);
+  }
   await page.keyboard.press('Escape');
   await page.mouse.up();
-  const drag = frameFigures(gaps);
+  const figures = frameFigures(gaps);
   console.log(
-    `${size} cards: drag worst frame ${ms(drag.worst)}, ${drag.long} of ${drag.count} frames over 25 ms`,
+    `${size} cards: drag worst frame ${ms(figures.worst)}, ${figures.long} of ${figures.count} frames over 25 ms`,
   );
-  return drag;
+  return figures;
 }
 
 let rows;

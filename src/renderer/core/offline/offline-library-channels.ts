@@ -1,6 +1,7 @@
 // The small channels of the window's offline library that other parts read: the to-do write availability,
 // the tag snapshot of the queue, the favourite bridge to the documents store and the metadata accessor.
 import type { TagScope } from '../query/tag-scope.js';
+import { sameJson } from '@quorvane/shared/offline/saved-projection';
 import type { OfflineActionMetadata, OfflineActionRecord } from './offline-action-store.js';
 
 export type OfflineWriteAvailability = 'checking' | 'ready' | 'unsupported' | 'failed';
@@ -39,6 +40,7 @@ export interface OfflineLibraryChannels {
   subscribeAvailability(listener: () => void): () => void;
   publishTagSnapshot(snapshot: OfflineTagSnapshot): void;
   getTagSnapshot(): OfflineTagSnapshot;
+  /** Calls `listener` on every publish, an equal snapshot's included. */
   subscribeTagSnapshot(listener: () => void): () => void;
   registerFavoriteSink(sink: FavoriteSink | null): void;
   publishFavoriteActions(actions: readonly OfflineActionRecord[]): void;
@@ -74,7 +76,9 @@ export function createOfflineLibraryChannels(
       return () => void availabilityListeners.delete(listener);
     },
     publishTagSnapshot(snapshot) {
-      tagSnapshot = snapshot;
+      // A snapshot equal to the shown one keeps its object, so the views drawn from it (a tag control on
+      // every row of a long list) are not drawn again; the listeners still hear of the publish.
+      if (!sameJson(tagSnapshot, snapshot)) tagSnapshot = snapshot;
       for (const listener of [...tagListeners]) listener();
     },
     getTagSnapshot: () => tagSnapshot,

@@ -43,6 +43,27 @@ describe('the offline library service', () => {
     expect(h.todos.getState().todoIntents.map((intent) => intent.identity)).toEqual([opId(1)]);
   });
 
+  it('a refresh that finds the queue as it was keeps the tag snapshot, still heard; a change replaces it', async () => {
+    const h = libraryHarness();
+    await h.service.actionService.refresh();
+    const lease = h.service.actionService.lease()!;
+    await h.store.capture(lease, statusChange(1), []);
+    await h.service.actionService.refresh();
+    const shown = h.channels.getTagSnapshot();
+    let heard = 0;
+    h.channels.subscribeTagSnapshot(() => (heard += 1));
+
+    await h.service.actionService.refresh();
+    expect(heard).toBe(1);
+    expect(h.channels.getTagSnapshot()).toBe(shown);
+
+    await h.store.capture(lease, statusChange(2), []);
+    await h.service.actionService.refresh();
+    expect(heard).toBe(2);
+    expect(h.channels.getTagSnapshot()).not.toBe(shown);
+    expect(h.channels.getTagSnapshot().actions.map((action) => action.identity)).toEqual([opId(1), opId(2)]);
+  });
+
   it('on a host without offline delivery: "unsupported", the queue still published, no delivery loop', async () => {
     const h = libraryHarness({ delivery: 'unsupported' });
     await h.service.actionService.refresh();

@@ -2,7 +2,7 @@
 // the desktop table whose toolbar controls and column headers open panels and whose rows end in their
 // actions. Both show the name, the alert strip of a failed load or write, the count line and Load More.
 import { ExternalLink, MoreHorizontal, RotateCcw, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
   DatabaseProperty,
@@ -160,6 +160,33 @@ export function DatabaseDesktopRow({
   );
 }
 
+const NO_PROPERTIES: DatabaseProperty[] = [];
+
+/** The controller's data a row and its cells draw from; the rest of it is the same operations in every copy. */
+const ROW_READS = ['state', 'blocked', 'saving', 'database', 'relatedRows', 'relatedDatabases'] as const;
+
+interface ListedRowProps extends DatabaseDesktopRowProps {
+  /** The controller's newest copy of the row as this render has it. */
+  newest: DatabaseRowRecord;
+}
+
+const sameListedRow = (a: ListedRowProps, b: ListedRowProps): boolean =>
+  a.newest === b.newest &&
+  a.row === b.row &&
+  a.visible === b.visible &&
+  a.editable === b.editable &&
+  a.onOpenRow === b.onOpenRow &&
+  a.services === b.services &&
+  ROW_READS.every((key) => a.controller[key] === b.controller[key]);
+
+/**
+ * A row of the list, drawn again only when its record or what its cells read changed: a page appended by
+ * Load more draws its own rows, not every row loaded before it.
+ */
+const ListedDesktopRow = memo(function ListedDesktopRow({ newest: _newest, ...props }: ListedRowProps) {
+  return <DatabaseDesktopRow {...props} />;
+}, sameListedRow);
+
 // ---- The table ----
 
 export interface DatabaseTableProps {
@@ -194,11 +221,18 @@ export function DatabaseTable(props: DatabaseTableProps) {
   const [revealId, setRevealId] = useState<string | null>(null);
   const [revealRow, setRevealRow] = useState<RowReveal | null>(null);
   const { database, view } = controller;
-  const properties = database?.properties ?? [];
+  const properties = database?.properties ?? NO_PROPERTIES;
   const shownIds = databaseVisiblePropertyIds(properties, view);
-  const visible = shownIds
-    .map((id) => properties.find((property) => property.id === id))
-    .filter((property): property is DatabaseProperty => property !== undefined);
+  const shownKey = shownIds.join('\n');
+  // One list for as long as the shown properties stay, so that the listed rows keep theirs.
+  const visible = useMemo(
+    () =>
+      shownKey
+        .split('\n')
+        .map((id) => properties.find((property) => property.id === id))
+        .filter((property): property is DatabaseProperty => property !== undefined),
+    [properties, shownKey],
+  );
   const touch = presentation === 'touch';
   const canAdd = databaseCanAdd(editable, controller.state);
 
@@ -380,10 +414,11 @@ export function DatabaseTable(props: DatabaseTableProps) {
           />
           <tbody>
             {controller.rows.map((row) => (
-              <DatabaseDesktopRow
+              <ListedDesktopRow
                 key={row.id}
                 controller={controller}
                 row={row}
+                newest={controller.rowFor(row)}
                 visible={visible}
                 editable={editable}
                 {...(onOpenRow ? { onOpenRow } : {})}

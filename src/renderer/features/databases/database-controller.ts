@@ -347,17 +347,23 @@ export function createDatabaseController(
       }
       for (const row of fetched) publishSavedRow(shown.id, row);
       if (described) {
-        const next = new Map(relatedRows);
-        for (const [id, entry] of Object.entries(described)) next.set(id, entry);
+        // A page that adds nothing to the related rows keeps their map, so the rows drawn from it stay.
+        let next: Map<string, DatabaseRelatedRowDisplay | null> | null = null;
+        const put = (id: string, entry: DatabaseRelatedRowDisplay | null) => {
+          if (!next && relatedRows.has(id) && relatedRows.get(id) === entry) return;
+          next ??= new Map(relatedRows);
+          next.set(id, entry);
+        };
+        for (const [id, entry] of Object.entries(described)) put(id, entry);
         const relations = shown.properties.filter((property) => property.type === 'relation');
         for (const row of fetched) {
           for (const property of relations) {
             const links = row.values[property.id];
             if (!Array.isArray(links)) continue;
-            for (const id of links) next.set(id, described[id] ?? null);
+            for (const id of links) put(id, described[id] ?? null);
           }
         }
-        relatedRows = next;
+        if (next) relatedRows = next;
       }
       queryError = null;
       nextCursor = page.nextCursor;

@@ -203,11 +203,7 @@ function useAssignmentRead(
   const read = enabled ? (query.data ?? NO_READ) : NO_READ;
   const { refetch } = query;
   const snapshot = useTagSnapshot();
-  useReadAgainOnSnapshot(
-    snapshot,
-    flagOn && query.error?.message === OFFLINE_ASSIGNMENT_UNAVAILABLE,
-    refetch,
-  );
+  useReadAgainOnSnapshot(flagOn && query.error?.message === OFFLINE_ASSIGNMENT_UNAVAILABLE, refetch);
   // The queued tag actions laid over the confirmed tags; an overlay equal to the last keeps its map.
   const [keepEqual] = useState(keeperOfEqualMaps);
   const assignments = useMemo(() => {

@@ -7,7 +7,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
@@ -99,18 +99,22 @@ export const tagMembershipWrites = createTagMembershipWrites({
 export const useTagSnapshot = () =>
   useSyncExternalStore(subscribeTagSnapshot, getTagSnapshot, getTagSnapshot);
 
-/** Reads again when the queue publishes a new snapshot while the last read lacked a saved copy. */
-export function useReadAgainOnSnapshot(
-  snapshot: unknown,
-  failedUnavailable: boolean,
-  read: () => unknown,
-): void {
-  const seen = useRef(snapshot);
-  useEffect(() => {
-    if (seen.current === snapshot) return;
-    seen.current = snapshot;
-    if (failedUnavailable) void read();
-  }, [snapshot, failedUnavailable, read]);
+/**
+ * Reads again when the queue publishes a snapshot while the last read lacked a saved copy: every publish
+ * counts, one equal to the last included (the queue binding publishes its first snapshot so).
+ */
+export function useReadAgainOnSnapshot(failedUnavailable: boolean, read: () => unknown): void {
+  const latest = useRef({ failedUnavailable, read });
+  useLayoutEffect(() => {
+    latest.current = { failedUnavailable, read };
+  });
+  useEffect(
+    () =>
+      subscribeTagSnapshot(() => {
+        if (latest.current.failedUnavailable) void latest.current.read();
+      }),
+    [],
+  );
 }
 
 export interface CatalogRunDeps {
@@ -241,7 +245,7 @@ export function useTags(search = '', enabled = true, surface: TagSurface = 'acco
     return sandbox ? loaded : [...loaded, ...queuedCatalogTags(loaded, snapshot, search)];
   }, [pages, snapshot, search, sandbox]);
   const { refetch, fetchNextPage } = query;
-  useReadAgainOnSnapshot(snapshot, query.error?.message === OFFLINE_CATALOG_UNAVAILABLE, refetch);
+  useReadAgainOnSnapshot(query.error?.message === OFFLINE_CATALOG_UNAVAILABLE, refetch);
   const refetchCatalog = useCallback(() => void refetch(), [refetch]);
   const nextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
   return {
