@@ -376,8 +376,11 @@ describe('the bar under a recording', () => {
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="phone-more-menu"]:not([data-open])').waitFor(WAIT);
 
-    await scrollRoot('notes', 30);
-    await scrollRoot('notes', 38);
+    // Down, yet short of 40 px. The steps stay in the first half of the large title's hand-over (60 px):
+    // a scroll that stops there settles back to the top, while one that stops in the second half is carried
+    // on to 60 px by the title's snap, past 40 px, and the bar rightly minimises as it goes.
+    await scrollRoot('notes', 14);
+    await scrollRoot('notes', 28);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(await bar().getAttribute('data-minimised')).toBeNull();
     await scrollRoot('notes', 400);
