@@ -7,11 +7,14 @@ import type { PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
 import {
   Component,
+  useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ErrorInfo,
   type ReactNode,
@@ -69,7 +72,7 @@ import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
 import { whileEditorMounted } from './while-mounted.js';
 import { EditorEditingBar, useEditorHasEditingBar } from './mobileEditingBar/EditorEditingBar.js';
 import { readInitialContent, useEditorContentSync } from './use-editor-content-sync.js';
-import { useEditorDecorations } from './use-editor-decorations.js';
+import { useEditorDecorations, type EditorDecorationRegistries } from './use-editor-decorations.js';
 import { useEditorSearchNavigation } from './use-editor-search-navigation.js';
 
 const EDITOR_TAG = 'renderer.editor';
@@ -160,6 +163,63 @@ const SAVE_STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
   saved: 'content_editor_saved',
   error: 'content_editor_save_failed',
 };
+
+const VIEW_STYLE: CSSProperties = { position: 'relative', zIndex: 0 };
+
+interface HostFunctions {
+  renderChecklistAccessory: ContentEditorProps['renderChecklistAccessory'];
+  renderChip: EditorItemReferences['renderChip'] | undefined;
+  getMentionItems: EditorItemReferences['getMentionItems'];
+  onInsertDatabase: InsertDatabase | undefined;
+}
+
+interface LatestStore<T> {
+  get: () => T;
+  set: (next: T) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** A value its readers follow: set at each render of the host, it tells them only when a part changed. */
+function createLatestStore<T extends object>(first: T): LatestStore<T> {
+  let value = first;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      const changed = (Object.keys(next) as (keyof T)[]).some((key) => !Object.is(next[key], value[key]));
+      if (!changed) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The chips and accessories drawn with the host's latest render functions. */
+function HostDecorationPortals({
+  functions,
+  registries,
+}: {
+  functions: LatestStore<HostFunctions>;
+  registries: EditorDecorationRegistries;
+}) {
+  const { renderChecklistAccessory, renderChip } = useSyncExternalStore(
+    functions.subscribe,
+    functions.get,
+    functions.get,
+  );
+  return (
+    <>
+      {renderChecklistAccessory ? (
+        <ChecklistAccessoryPortals registry={registries.checklist} render={renderChecklistAccessory} />
+      ) : null}
+      {renderChip ? <ItemReferenceChipPortals registry={registries.items} render={renderChip} /> : null}
+    </>
+  );
+}
 
 function EditableContentEditor(props: ContentEditorProps) {
   const {
@@ -319,6 +379,92 @@ function EditableContentEditor(props: ContentEditorProps) {
 
   const editingBar = useEditorHasEditingBar(editable);
   const databaseContext = useMemo(() => ({ render: renderDatabase, editable }), [renderDatabase, editable]);
+  // The host hands fresh functions at each of its renders (every capture and status change of a note):
+  // the view below reads them through the latest-value store and stable callers, so that it is drawn
+  // again only when what it shows changes, not with the host.
+  const [hostFunctions] = useState(() =>
+    createLatestStore({
+      renderChecklistAccessory,
+      renderChip,
+      getMentionItems: props.itemReferences?.getMentionItems,
+      onInsertDatabase: props.onInsertDatabase,
+    }),
+  );
+  useLayoutEffect(() =>
+    hostFunctions.set({
+      renderChecklistAccessory,
+      renderChip,
+      getMentionItems: props.itemReferences?.getMentionItems,
+      onInsertDatabase: props.onInsertDatabase,
+    }),
+  );
+  const hasMentions = props.itemReferences?.getMentionItems !== undefined;
+  const hasInsertDatabase = props.onInsertDatabase !== undefined;
+  const getMentionItems = useCallback(
+    (query: string) => hostFunctions.get().getMentionItems?.(query) ?? Promise.resolve([]),
+    [hostFunctions],
+  );
+  const onInsertDatabase = useCallback<InsertDatabase>(
+    (...args) => hostFunctions.get().onInsertDatabase!(...args),
+    [hostFunctions],
+  );
+  const children = props.children;
+  const view = useMemo(
+    () => (
+      <div
+        className="content-editor-surface"
+        ref={surfaceRef}
+        data-long-document={longDocument ? '' : undefined}
+        style={showSaveStatus ? SURFACE_BELOW_STATUS_STYLE : SURFACE_STYLE}
+      >
+        <DatabaseBlockContext.Provider value={databaseContext}>
+          <BlockNoteViewRaw
+            editor={editor}
+            editable={editable}
+            theme={colorScheme}
+            className="content-editor-root"
+            style={VIEW_STYLE}
+          >
+            <LocalizedEditorContext editor={editor}>
+              <EditorCapabilitiesContext.Provider value={capabilities}>
+                <LocalizedEditorControls
+                  onInsertDatabase={hasInsertDatabase ? onInsertDatabase : undefined}
+                  getMentionItems={hasMentions ? getMentionItems : undefined}
+                  formattingToolbar={editingBar ? 'files' : true}
+                />
+                {editingBar ? (
+                  <EditorEditingBar onInsertDatabase={hasInsertDatabase ? onInsertDatabase : undefined} />
+                ) : null}
+              </EditorCapabilitiesContext.Provider>
+              <CodeLanguageMenu translate={translateText} />
+              <EditorFilePanel />
+              {allowImages ? null : <ImagePasteGuard />}
+              <HostDecorationPortals functions={hostFunctions} registries={registries} />
+              {children}
+            </LocalizedEditorContext>
+          </BlockNoteViewRaw>
+        </DatabaseBlockContext.Provider>
+      </div>
+    ),
+    [
+      longDocument,
+      showSaveStatus,
+      databaseContext,
+      editor,
+      editable,
+      colorScheme,
+      capabilities,
+      hasInsertDatabase,
+      onInsertDatabase,
+      hasMentions,
+      getMentionItems,
+      editingBar,
+      allowImages,
+      hostFunctions,
+      registries,
+      children,
+    ],
+  );
   // A change still waiting for its emit is not saved, whatever the caller last saw.
   const statusKey =
     saveStatus === undefined
@@ -343,46 +489,7 @@ function EditableContentEditor(props: ContentEditorProps) {
           {statusKey ? t(statusKey) : null}
         </div>
       ) : null}
-      <div
-        className="content-editor-surface"
-        ref={surfaceRef}
-        data-long-document={longDocument ? '' : undefined}
-        style={showSaveStatus ? SURFACE_BELOW_STATUS_STYLE : SURFACE_STYLE}
-      >
-        <DatabaseBlockContext.Provider value={databaseContext}>
-          <BlockNoteViewRaw
-            editor={editor}
-            editable={editable}
-            theme={colorScheme}
-            className="content-editor-root"
-            style={{ position: 'relative', zIndex: 0 }}
-          >
-            <LocalizedEditorContext editor={editor}>
-              <EditorCapabilitiesContext.Provider value={capabilities}>
-                <LocalizedEditorControls
-                  onInsertDatabase={props.onInsertDatabase}
-                  getMentionItems={props.itemReferences?.getMentionItems}
-                  formattingToolbar={editingBar ? 'files' : true}
-                />
-                {editingBar ? <EditorEditingBar onInsertDatabase={props.onInsertDatabase} /> : null}
-              </EditorCapabilitiesContext.Provider>
-              <CodeLanguageMenu translate={translateText} />
-              <EditorFilePanel />
-              {allowImages ? null : <ImagePasteGuard />}
-              {renderChecklistAccessory ? (
-                <ChecklistAccessoryPortals
-                  registry={registries.checklist}
-                  render={renderChecklistAccessory}
-                />
-              ) : null}
-              {renderChip ? (
-                <ItemReferenceChipPortals registry={registries.items} render={renderChip} />
-              ) : null}
-              {props.children}
-            </LocalizedEditorContext>
-          </BlockNoteViewRaw>
-        </DatabaseBlockContext.Provider>
-      </div>
+      {view}
     </div>
   );
 }
