@@ -205,11 +205,13 @@ try {
     const traced = tracing && largest;
 
     const title = `Bench ${size} blocks`;
-    await page.getByRole('button', { name: title }).click(WAIT);
+    // Opened by click events alone: the pointer stays off the page, as it is off the bare editor's, so that
+    // neither side pays for hover updates under a resting pointer at every change of the layout.
+    await page.getByRole('button', { name: title }).dispatchEvent('click', undefined, WAIT);
     await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
     const myNotes = page.getByRole('tab', { name: 'My Notes', exact: true });
     await myNotes.waitFor(WAIT);
-    if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.click();
+    if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.dispatchEvent('click');
     await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
     // The sides take turns step by step, so that a change of the machine's load weighs on both.
     const bare = {};
