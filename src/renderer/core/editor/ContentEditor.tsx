@@ -72,6 +72,7 @@ import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
 import { whileEditorMounted } from './while-mounted.js';
 import { EditorEditingBar, useEditorHasEditingBar } from './mobileEditingBar/EditorEditingBar.js';
 import { readInitialContent, useEditorContentSync } from './use-editor-content-sync.js';
+import type { PendingFlag } from './edit-frame.js';
 import { useEditorDecorations, type EditorDecorationRegistries } from './use-editor-decorations.js';
 import { useEditorSearchNavigation } from './use-editor-search-navigation.js';
 
@@ -113,6 +114,11 @@ export interface ContentEditorProps {
   allowImages?: boolean;
   uploadFile?: (file: File) => Promise<string>;
   saveStatus?: SaveStatus | string;
+  /**
+   * Whether the caller holds typed text its `saveStatus` cannot know of yet: while it is set the status
+   * reads "Saving…". Only the status line follows it, so the caller need not render again at a keystroke.
+   */
+  savePending?: PendingFlag;
   showSaveStatus?: boolean;
   onOpenInternalDocument?: (documentId: string) => void;
   renderDatabase?: (input: DatabaseRenderInput) => ReactNode;
@@ -165,6 +171,37 @@ const SAVE_STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
 };
 
 const VIEW_STYLE: CSSProperties = { position: 'relative', zIndex: 0 };
+const STATUS_STYLE: CSSProperties = {
+  height: SAVE_STATUS_HEIGHT,
+  display: 'flex',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+};
+const NOTHING_PENDING: PendingFlag = { get: () => false, subscribe: () => () => undefined };
+
+/** The save status over the surface; a change still waiting for its emit or held by the caller is not saved. */
+function SaveStatusLine({
+  saveStatus,
+  holding,
+  pending = NOTHING_PENDING,
+}: {
+  saveStatus: SaveStatus | string | undefined;
+  holding: boolean;
+  pending?: PendingFlag;
+}) {
+  const held = useSyncExternalStore(pending.subscribe, pending.get, pending.get);
+  const statusKey =
+    saveStatus === undefined
+      ? undefined
+      : (holding || held) && saveStatus !== 'error'
+        ? SAVE_STATUS_KEYS.saving
+        : SAVE_STATUS_KEYS[saveStatus];
+  return (
+    <div className="content-editor-save-status" aria-live="polite" style={STATUS_STYLE}>
+      {statusKey ? t(statusKey) : null}
+    </div>
+  );
+}
 
 interface HostFunctions {
   renderChecklistAccessory: ContentEditorProps['renderChecklistAccessory'];
@@ -465,29 +502,10 @@ function EditableContentEditor(props: ContentEditorProps) {
       children,
     ],
   );
-  // A change still waiting for its emit is not saved, whatever the caller last saw.
-  const statusKey =
-    saveStatus === undefined
-      ? undefined
-      : holding && saveStatus !== 'error'
-        ? SAVE_STATUS_KEYS.saving
-        : SAVE_STATUS_KEYS[saveStatus];
-
   return (
     <div ref={frameRef} className="content-editor-frame" style={FRAME_STYLE}>
       {showSaveStatus ? (
-        <div
-          className="content-editor-save-status"
-          aria-live="polite"
-          style={{
-            height: SAVE_STATUS_HEIGHT,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-          }}
-        >
-          {statusKey ? t(statusKey) : null}
-        </div>
+        <SaveStatusLine saveStatus={saveStatus} holding={holding} pending={props.savePending} />
       ) : null}
       {view}
     </div>

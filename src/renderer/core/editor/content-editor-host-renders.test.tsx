@@ -1,7 +1,8 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as Controls from './controls/LocalizedEditorControls.js';
 import { ContentEditor } from './ContentEditor.js';
+import { createPendingFlag } from './edit-frame.js';
 
 /** How often the editor's menus and toolbars, drawn inside its view, have been rendered. */
 const drawn = vi.hoisted(() => ({ controls: 0 }));
@@ -32,9 +33,11 @@ const content = [
 ];
 
 describe('the content editor under a host that renders again', () => {
-  it('draws its view once while the host hands fresh functions and statuses, and its accessories follow the latest ones', async () => {
+  it('draws its view once while the host hands fresh functions and statuses, its accessories following the latest ones and its status the held text', async () => {
+    const pending = createPendingFlag();
     const host = (label: string, saveStatus: string) => (
       <ContentEditor
+        savePending={pending}
         documentId="n1"
         debounceMs={0}
         initialContent={content}
@@ -49,6 +52,11 @@ describe('the content editor under a host that renders again', () => {
 
     rerender(host('second', 'saved'));
     await waitFor(() => expect(screen.getByTestId('accessory').textContent).toBe('second: Ship it'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    // Text the host holds reads "Saving…" at once, without the host or the view drawn again.
+    act(() => pending.set(true));
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    act(() => pending.set(false));
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(drawn.controls).toBe(before);
   });
