@@ -598,8 +598,9 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     };
     // The window opens with the first edit and is not moved on by the next ones.
     if (cancelFrame.current !== null) return;
-    // The editors' status says "Saving…" at once.
-    heldFlag.set(true);
+    // The editors' status says "Saving…" at once unless it says so already (the last frame's capture is
+    // still on its way), which spares a burst of typing a render of the status per keystroke.
+    if (latest.current.input.hasUnsavedText !== true) heldFlag.set(true);
     cancelFrame.current = frames.afterFrame(() => {
       cancelFrame.current = null;
       releaseHeld(true);
