@@ -12,13 +12,13 @@
 // prefix and summed up (script, browser work, the largest costs). With --trace, each step at the largest
 // size is traced instead and the main thread's time per press is printed by kind of work (style, layout,
 // paint, script).
-// Goals, printed as met or missed and not asserted: ours/bare at most 1.0 for every row, and at 5,000 blocks
+// Goals (printed as met or missed; outside `--smoke` a missed one makes the run exit non-zero): ours/bare at most 1.0 for every row, and at 5,000 blocks
 // at most 0.5 for the keystroke p50 and 0.6 for Enter and join; at 5,000 blocks a keystroke within one
 // frame at 60 Hz (17 ms p50).
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
-import { argument, sized } from './support/options.mjs';
+import { argument, sized, smoke } from './support/options.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 
 const sizes = (argument('sizes') ?? sized('100,1000,5000', '100')).split(',').map(Number);
@@ -194,6 +194,7 @@ for (const size of sizes) {
 }
 
 const reference = await kit.open('editor', VIEWPORT);
+let missed = 0;
 await reference.waitForFunction(() => 'editorBench' in window);
 try {
   for (const size of sizes) {
@@ -204,11 +205,13 @@ try {
     const traced = tracing && largest;
 
     const title = `Bench ${size} blocks`;
-    await page.getByRole('button', { name: title }).click(WAIT);
+    // Opened by click events alone: the pointer stays off the page, as it is off the bare editor's, so that
+    // neither side pays for hover updates under a resting pointer at every change of the layout.
+    await page.getByRole('button', { name: title }).dispatchEvent('click', undefined, WAIT);
     await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
     const myNotes = page.getByRole('tab', { name: 'My Notes', exact: true });
     await myNotes.waitFor(WAIT);
-    if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.click();
+    if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.dispatchEvent('click');
     await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
     // The sides take turns step by step, so that a change of the machine's load weighs on both.
     const bare = {};
@@ -242,10 +245,12 @@ try {
   const largest = rows.filter(
     (entry) => entry.case === `keystroke p50, ${largestSize.toLocaleString('en')} blocks`,
   )[0];
+  const withinFrame = Boolean(largest) && Number.parseFloat(largest.figure) <= 17;
   console.log(
     `Goal: keystroke p50 at ${largestSize} blocks ${largest?.figure ?? '-'} <= 17 ms: ` +
-      `${largest && Number.parseFloat(largest.figure) <= 17 ? 'met' : 'missed'}`,
+      `${withinFrame ? 'met' : 'missed'}`,
   );
+  if (!withinFrame) missed += 1;
   // Each row's ratio goal: at 5,000 blocks the keystroke p50 at most 0.5 and Enter and join at most 0.6
   // of the bare editor's, every other row at most 1.0.
   const ratioGoal = (name) => {
@@ -259,6 +264,7 @@ try {
     entry.goal = goal;
     entry.met = entry.ratio <= goal;
     console.log(`Goal: ${entry.case} ours/bare ${entry.ratio} <= ${goal}: ${entry.met ? 'met' : 'missed'}`);
+    if (!entry.met) missed += 1;
   }
 } finally {
   await reference.close();
@@ -266,3 +272,7 @@ try {
   await env.dispose();
 }
 for (const line of rows) console.log(JSON.stringify(line));
+if (missed > 0 && !smoke) {
+  console.error(`${missed} goal(s) missed`);
+  process.exitCode = 1;
+}

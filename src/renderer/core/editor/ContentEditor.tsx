@@ -7,11 +7,14 @@ import type { PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
 import {
   Component,
+  useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ErrorInfo,
   type ReactNode,
@@ -69,7 +72,8 @@ import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
 import { whileEditorMounted } from './while-mounted.js';
 import { EditorEditingBar, useEditorHasEditingBar } from './mobileEditingBar/EditorEditingBar.js';
 import { readInitialContent, useEditorContentSync } from './use-editor-content-sync.js';
-import { useEditorDecorations } from './use-editor-decorations.js';
+import type { PendingFlag } from './edit-frame.js';
+import { useEditorDecorations, type EditorDecorationRegistries } from './use-editor-decorations.js';
 import { useEditorSearchNavigation } from './use-editor-search-navigation.js';
 
 const EDITOR_TAG = 'renderer.editor';
@@ -110,6 +114,11 @@ export interface ContentEditorProps {
   allowImages?: boolean;
   uploadFile?: (file: File) => Promise<string>;
   saveStatus?: SaveStatus | string;
+  /**
+   * Whether the caller holds typed text its `saveStatus` cannot know of yet: while it is set the status
+   * reads "Saving…". Only the status line follows it, so the caller need not render again at a keystroke.
+   */
+  savePending?: PendingFlag;
   showSaveStatus?: boolean;
   onOpenInternalDocument?: (documentId: string) => void;
   renderDatabase?: (input: DatabaseRenderInput) => ReactNode;
@@ -160,6 +169,94 @@ const SAVE_STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
   saved: 'content_editor_saved',
   error: 'content_editor_save_failed',
 };
+
+const VIEW_STYLE: CSSProperties = { position: 'relative', zIndex: 0 };
+const STATUS_STYLE: CSSProperties = {
+  height: SAVE_STATUS_HEIGHT,
+  display: 'flex',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+};
+const NOTHING_PENDING: PendingFlag = { get: () => false, subscribe: () => () => undefined };
+
+/** The save status over the surface; a change still waiting for its emit or held by the caller is not saved. */
+function SaveStatusLine({
+  saveStatus,
+  holding,
+  pending = NOTHING_PENDING,
+}: {
+  saveStatus: SaveStatus | string | undefined;
+  holding: boolean;
+  pending?: PendingFlag;
+}) {
+  const held = useSyncExternalStore(pending.subscribe, pending.get, pending.get);
+  const statusKey =
+    saveStatus === undefined
+      ? undefined
+      : (holding || held) && saveStatus !== 'error'
+        ? SAVE_STATUS_KEYS.saving
+        : SAVE_STATUS_KEYS[saveStatus];
+  return (
+    <div className="content-editor-save-status" aria-live="polite" style={STATUS_STYLE}>
+      {statusKey ? t(statusKey) : null}
+    </div>
+  );
+}
+
+interface HostFunctions {
+  renderChecklistAccessory: ContentEditorProps['renderChecklistAccessory'];
+  renderChip: EditorItemReferences['renderChip'] | undefined;
+  getMentionItems: EditorItemReferences['getMentionItems'];
+  onInsertDatabase: InsertDatabase | undefined;
+}
+
+interface LatestStore<T> {
+  get: () => T;
+  set: (next: T) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** A value its readers follow: set at each render of the host, it tells them only when a part changed. */
+function createLatestStore<T extends object>(first: T): LatestStore<T> {
+  let value = first;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      const changed = (Object.keys(next) as (keyof T)[]).some((key) => !Object.is(next[key], value[key]));
+      if (!changed) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The chips and accessories drawn with the host's latest render functions. */
+function HostDecorationPortals({
+  functions,
+  registries,
+}: {
+  functions: LatestStore<HostFunctions>;
+  registries: EditorDecorationRegistries;
+}) {
+  const { renderChecklistAccessory, renderChip } = useSyncExternalStore(
+    functions.subscribe,
+    functions.get,
+    functions.get,
+  );
+  return (
+    <>
+      {renderChecklistAccessory ? (
+        <ChecklistAccessoryPortals registry={registries.checklist} render={renderChecklistAccessory} />
+      ) : null}
+      {renderChip ? <ItemReferenceChipPortals registry={registries.items} render={renderChip} /> : null}
+    </>
+  );
+}
 
 function EditableContentEditor(props: ContentEditorProps) {
   const {
@@ -319,30 +416,38 @@ function EditableContentEditor(props: ContentEditorProps) {
 
   const editingBar = useEditorHasEditingBar(editable);
   const databaseContext = useMemo(() => ({ render: renderDatabase, editable }), [renderDatabase, editable]);
-  // A change still waiting for its emit is not saved, whatever the caller last saw.
-  const statusKey =
-    saveStatus === undefined
-      ? undefined
-      : holding && saveStatus !== 'error'
-        ? SAVE_STATUS_KEYS.saving
-        : SAVE_STATUS_KEYS[saveStatus];
-
-  return (
-    <div ref={frameRef} className="content-editor-frame" style={FRAME_STYLE}>
-      {showSaveStatus ? (
-        <div
-          className="content-editor-save-status"
-          aria-live="polite"
-          style={{
-            height: SAVE_STATUS_HEIGHT,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-          }}
-        >
-          {statusKey ? t(statusKey) : null}
-        </div>
-      ) : null}
+  // The host hands fresh functions at each of its renders (every capture and status change of a note):
+  // the view below reads them through the latest-value store and stable callers, so that it is drawn
+  // again only when what it shows changes, not with the host.
+  const [hostFunctions] = useState(() =>
+    createLatestStore({
+      renderChecklistAccessory,
+      renderChip,
+      getMentionItems: props.itemReferences?.getMentionItems,
+      onInsertDatabase: props.onInsertDatabase,
+    }),
+  );
+  useLayoutEffect(() =>
+    hostFunctions.set({
+      renderChecklistAccessory,
+      renderChip,
+      getMentionItems: props.itemReferences?.getMentionItems,
+      onInsertDatabase: props.onInsertDatabase,
+    }),
+  );
+  const hasMentions = props.itemReferences?.getMentionItems !== undefined;
+  const hasInsertDatabase = props.onInsertDatabase !== undefined;
+  const getMentionItems = useCallback(
+    (query: string) => hostFunctions.get().getMentionItems?.(query) ?? Promise.resolve([]),
+    [hostFunctions],
+  );
+  const onInsertDatabase = useCallback<InsertDatabase>(
+    (...args) => hostFunctions.get().onInsertDatabase!(...args),
+    [hostFunctions],
+  );
+  const children = props.children;
+  const view = useMemo(
+    () => (
       <div
         className="content-editor-surface"
         ref={surfaceRef}
@@ -355,34 +460,54 @@ function EditableContentEditor(props: ContentEditorProps) {
             editable={editable}
             theme={colorScheme}
             className="content-editor-root"
-            style={{ position: 'relative', zIndex: 0 }}
+            style={VIEW_STYLE}
           >
             <LocalizedEditorContext editor={editor}>
               <EditorCapabilitiesContext.Provider value={capabilities}>
                 <LocalizedEditorControls
-                  onInsertDatabase={props.onInsertDatabase}
-                  getMentionItems={props.itemReferences?.getMentionItems}
+                  onInsertDatabase={hasInsertDatabase ? onInsertDatabase : undefined}
+                  getMentionItems={hasMentions ? getMentionItems : undefined}
                   formattingToolbar={editingBar ? 'files' : true}
                 />
-                {editingBar ? <EditorEditingBar onInsertDatabase={props.onInsertDatabase} /> : null}
+                {editingBar ? (
+                  <EditorEditingBar onInsertDatabase={hasInsertDatabase ? onInsertDatabase : undefined} />
+                ) : null}
               </EditorCapabilitiesContext.Provider>
               <CodeLanguageMenu translate={translateText} />
               <EditorFilePanel />
               {allowImages ? null : <ImagePasteGuard />}
-              {renderChecklistAccessory ? (
-                <ChecklistAccessoryPortals
-                  registry={registries.checklist}
-                  render={renderChecklistAccessory}
-                />
-              ) : null}
-              {renderChip ? (
-                <ItemReferenceChipPortals registry={registries.items} render={renderChip} />
-              ) : null}
-              {props.children}
+              <HostDecorationPortals functions={hostFunctions} registries={registries} />
+              {children}
             </LocalizedEditorContext>
           </BlockNoteViewRaw>
         </DatabaseBlockContext.Provider>
       </div>
+    ),
+    [
+      longDocument,
+      showSaveStatus,
+      databaseContext,
+      editor,
+      editable,
+      colorScheme,
+      capabilities,
+      hasInsertDatabase,
+      onInsertDatabase,
+      hasMentions,
+      getMentionItems,
+      editingBar,
+      allowImages,
+      hostFunctions,
+      registries,
+      children,
+    ],
+  );
+  return (
+    <div ref={frameRef} className="content-editor-frame" style={FRAME_STYLE}>
+      {showSaveStatus ? (
+        <SaveStatusLine saveStatus={saveStatus} holding={holding} pending={props.savePending} />
+      ) : null}
+      {view}
     </div>
   );
 }

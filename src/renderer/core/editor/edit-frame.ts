@@ -60,3 +60,30 @@ export const windowNoteEditFrames: NoteEditFrames = {
     };
   },
 };
+
+/** A flag its readers follow without their host rendering: whether typed text is held before its capture. */
+export interface PendingFlag {
+  get(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface SettablePendingFlag extends PendingFlag {
+  set(next: boolean): void;
+}
+
+export function createPendingFlag(): SettablePendingFlag {
+  let value = false;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (next === value) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -523,9 +523,11 @@ describe('useNoteEditingState: edits', () => {
     expect(view.updates).toEqual([]);
     // The keystrokes themselves store nothing: their text is kept with the frame's capture.
     expect(view.kept).toEqual([]);
-    expect(view.state.adoptionBlocked).toBe(true);
+    // The editors' status says "Saving…" at once, without a render of the screen.
+    expect(view.state.savePending.get()).toBe(true);
     // Another device's text arriving meanwhile waits, as it does for a queued edit.
     view.rerender({ note: record({ content: doc(para('c1', 'Theirs')) }) });
+    expect(view.state.adoptionBlocked).toBe(true);
     expect(view.state.currentContent).toBe(doc(para('c1', 'Agenda')));
     // One frame after the first edit of the window, however the typing goes on.
     act(() => {
@@ -575,7 +577,24 @@ describe('useNoteEditingState: edits', () => {
     const view = setup({ note: record(), hasPendingUpdate: true, hasUnsavedText: unsaved });
     view.rerender({ isNoteUpdateSuccess: success });
     if (held) act(() => view.state.handleContentChange([para('c1', 'Typing')]));
+    // Held text is told through the pending flag the editors' status follows, and at any render.
+    const shown = view.state.savePending.get() ? 'saving' : view.state.noteSaveStatus;
+    expect(shown).toBe(status);
+    view.rerender({});
     expect(view.state.noteSaveStatus).toBe(status);
+  });
+
+  it('takes in the server text it held back for a burst that changed nothing, once the burst is captured', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record() });
+    act(() => view.state.handleContentChange([para('c1', 'Agendas')]));
+    act(() => view.state.handleContentChange([para('c1', 'Agenda')]));
+    view.rerender({ note: record({ content: doc(para('c1', 'Theirs')) }) });
+    expect(view.state.currentContent).toBe(doc(para('c1', 'Agenda')));
+    pause();
+    expect(view.updates).toEqual([]);
+    expect(view.state.savePending.get()).toBe(false);
+    expect(view.state.currentContent).toBe(doc(para('c1', 'Theirs')));
   });
 
   it('queues nothing for a burst that ends where it began, and queues at once on a flush', () => {

@@ -35,7 +35,12 @@ import { useCheckedRebasePatches, type CheckedPatch } from './checked-patches.js
 import { useRetainedNoteTab, type NoteTabUpdate } from './presentation-memory.js';
 import type { NoteTab } from './presentation-memory-types.js';
 import { isCheckedOnlySummaryChange } from './summary-changes.js';
-import { windowNoteEditFrames, type NoteEditFrames } from '../editor/edit-frame.js';
+import {
+  createPendingFlag,
+  windowNoteEditFrames,
+  type NoteEditFrames,
+  type PendingFlag,
+} from '../editor/edit-frame.js';
 
 export type NoteSaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 
@@ -340,6 +345,8 @@ export interface NoteEditingState {
   isProcessingSummary: boolean;
   hasSummaryFailure: boolean;
   noteSaveStatus: NoteSaveStatus;
+  /** Set while typed text is held for its frame, before `noteSaveStatus` can know of it. */
+  savePending: PendingFlag;
   /** Whether the user's local state holds the server's changes back. */
   adoptionBlocked: boolean;
   /** Why the backend refuses the note's unsent text for good ("note_too_large"), or null. */
@@ -385,8 +392,10 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       ),
     [note, hasDraft, draftTitle, draftContent, draftSummary],
   );
-  // Edits held for their frame hold the server's text back like a queued one.
-  const [holdingEdits, setHoldingEdits] = useState(false);
+  // Edits held for their frame hold the server's text back like a queued one. The flag is read here at
+  // each render and followed by the editors' save status alone: a keystroke does not render the screen.
+  const [heldFlag] = useState(createPendingFlag);
+  const holdingEdits = heldFlag.get();
   const canPreview = sync?.canPreviewNoteSummary?.(noteId) ?? !hasDraft;
 
   const [selectedTab, setSelectedTab, memory] = useRetainedNoteTab();
@@ -488,7 +497,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const noteSummary = effectiveNote ? summaryOf(effectiveNote) : null;
   const isProcessingSummary = work.isLocalProcessing || effectiveNote?.summaryInProgress === true;
   const hasSummaryFailure = hasFailure && noteSummary === null && !isProcessingSummary;
-  // Typing still held for its frame is not on the stack either.
+  // Typing still held for its frame is not on the stack either (the editors follow `savePending` for it).
   const noteSaveStatus: NoteSaveStatus =
     holdingEdits || (input.hasUnsavedText ?? (input.hasPendingUpdate || input.isNoteUpdatePending))
       ? 'saving'
@@ -562,7 +571,9 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
           Object.assign(next, { currentSummary: summary, currentSummaryBlocks: edits.summary });
         }
       }
-      setHoldingEdits(false);
+      heldFlag.set(false);
+      // The screen renders with what was captured (also when it was nothing new), which takes in the
+      // server's text held back for the burst.
       if (showInScreen && current) {
         latest.current.work = { ...shown, ...next };
         setWork((w) => ({ ...w, ...next }));
@@ -574,7 +585,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       if (edits.editedFrom === undefined) edits.queue(update);
       else edits.queue(update, { editedFrom: edits.editedFrom });
     },
-    [writeBlocks],
+    [writeBlocks, heldFlag],
   );
   const hold = (field: 'content' | 'summary', blocks: EditorBlock[]) => {
     const editedFrom = latest.current.work.textRevisionId;
@@ -587,9 +598,9 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     };
     // The window opens with the first edit and is not moved on by the next ones.
     if (cancelFrame.current !== null) return;
-    // The status says "Saving…" at once unless it says so already (the last frame's capture is still
-    // on its way), which spares a burst of typing one render of the screen per keystroke.
-    if (latest.current.input.hasUnsavedText !== true) setHoldingEdits(true);
+    // The editors' status says "Saving…" at once unless it says so already (the last frame's capture is
+    // still on its way), which spares a burst of typing a render of the status per keystroke.
+    if (latest.current.input.hasUnsavedText !== true) heldFlag.set(true);
     cancelFrame.current = frames.afterFrame(() => {
       cancelFrame.current = null;
       releaseHeld(true);
@@ -674,6 +685,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     isProcessingSummary,
     hasSummaryFailure,
     noteSaveStatus,
+    savePending: heldFlag,
     adoptionBlocked,
     saveRefusal,
     handleTitleChange,

@@ -8,7 +8,7 @@ import { classNames } from '../../components/class-names.js';
 import { GlassIconButton } from '../../components/mobile/GlassIconButton.js';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
-import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
+import { selectChipVisible, useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { offlineFadeTransition, useChipPresence } from './chip-presence.js';
 import { labelOfView, reportChipShown, useConnectivity, type OfflineDot } from './connectivity-view.js';
 import { OfflinePanelContent } from './OfflinePanelContent.js';
@@ -28,13 +28,28 @@ function useReportShown(shown: boolean): void {
   useEffect(() => (shown ? reportChipShown() : undefined), [shown]);
 }
 
+// A chip reads whether it shows and nothing else until it does: the queue's counts move at every capture
+// of a typed edit, and a hidden chip is not drawn again for them.
+
 export function OfflineGlassChip({ variant }: { variant: GlassChipVariant }) {
-  const view = useConnectivity();
   const reduced = useMobileReducedMotion();
-  const { mounted, shown } = useChipPresence(view.chipVisible, reduced);
-  const expanded = useConnectivityStore((state) => state.popover?.variant === variant);
+  const { mounted, shown } = useChipPresence(useConnectivityStore(selectChipVisible), reduced);
   useReportShown(shown);
   if (!mounted) return null;
+  return <GlassChipButton variant={variant} shown={shown} reduced={reduced} />;
+}
+
+function GlassChipButton({
+  variant,
+  shown,
+  reduced,
+}: {
+  variant: GlassChipVariant;
+  shown: boolean;
+  reduced: boolean;
+}) {
+  const view = useConnectivity();
+  const expanded = useConnectivityStore((state) => state.popover?.variant === variant);
   const small = variant === 'sidebar';
   const iconSize = small ? 18 : 20;
   const style: CSSProperties = {
@@ -64,14 +79,13 @@ export function OfflineGlassChip({ variant }: { variant: GlassChipVariant }) {
 
 export function DesktopOfflineChip({ placement }: { placement?: string }) {
   const variant = placement === 'titlebar' ? 'desktop-titlebar' : 'desktop';
-  const view = useConnectivity();
+  const chipVisible = useConnectivityStore(selectChipVisible);
   const reduced = useMobileReducedMotion();
-  const { mounted, shown } = useChipPresence(view.chipVisible, reduced);
+  const { mounted, shown } = useChipPresence(chipVisible, reduced);
   const open = useConnectivityStore((state) => state.popover?.variant === variant);
-  const trigger = useRef<HTMLButtonElement>(null);
   useReportShown(shown);
 
-  const present = mounted && view.chipVisible;
+  const present = mounted && chipVisible;
   useEffect(() => {
     if (!present && useConnectivityStore.getState().popover?.variant === variant) closeOfflinePopover(false);
   }, [present, variant]);
@@ -90,6 +104,22 @@ export function DesktopOfflineChip({ placement }: { placement?: string }) {
   }, [open]);
 
   if (!mounted) return null;
+  return <DesktopChipButton variant={variant} shown={shown} reduced={reduced} open={open} />;
+}
+
+function DesktopChipButton({
+  variant,
+  shown,
+  reduced,
+  open,
+}: {
+  variant: 'desktop' | 'desktop-titlebar';
+  shown: boolean;
+  reduced: boolean;
+  open: boolean;
+}) {
+  const view = useConnectivity();
+  const trigger = useRef<HTMLButtonElement>(null);
   const label = labelOfView(view);
   return (
     <span

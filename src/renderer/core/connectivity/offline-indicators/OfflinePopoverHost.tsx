@@ -45,7 +45,6 @@ export function OfflinePopoverHost() {
   const chipVisible = useConnectivityStore(selectChipVisible);
   const reduced = useMobileReducedMotion();
   const lead = useWindowControlsLead();
-  const view = useConnectivity();
   const [held, setHeld] = useState<OfflinePopoverRecord | null>(record);
   // Mounted while open, and after closing while the closing animation runs. Nothing here is set while
   // rendering: React can drop a state set during render when an update from a timer is still queued for
@@ -57,9 +56,6 @@ export function OfflinePopoverHost() {
       ? { width: 0, height: 0 }
       : { width: window.innerWidth, height: window.innerHeight },
   );
-  const [natural, setNatural] = useState(0);
-  const panel = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
   const isOpen = record !== null;
 
   // Opening holds the record and mounts, then marks open a frame later; closing keeps the record while
@@ -86,22 +82,6 @@ export function OfflinePopoverHost() {
     return () => clearTimeout(timer);
   }, [record, reduced]);
   const mounted = isOpen || lingering;
-
-  const failedEntries =
-    view.online && !view.monitoringUnavailable ? view.failedCount + view.todoFailedCount : 0;
-  useLayoutEffect(() => {
-    if (!mounted || !content.current) return undefined;
-    const measure = () => setNatural(content.current?.offsetHeight ?? 0);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(content.current);
-    observer?.observe(document.body);
-    return () => observer?.disconnect();
-  }, [mounted, open, held, failedEntries]);
-
-  useEffect(() => {
-    if (open && panel.current) panel.current.focus({ preventScroll: true });
-  }, [open]);
 
   // While open: the tablet More menu, navigation, resizes, Escape, the back action and the chip going
   // away all close it.
@@ -142,13 +122,65 @@ export function OfflinePopoverHost() {
   }, [isOpen, chipVisible]);
 
   if (!mounted || !held || typeof document === 'undefined') return null;
-  const target = container?.isConnected ? container : document.body;
+  return (
+    <OfflinePopoverPanel
+      held={held}
+      shown={open && isOpen}
+      open={open}
+      reduced={reduced}
+      lead={lead}
+      viewport={viewport}
+      target={container?.isConnected ? container : document.body}
+    />
+  );
+}
+
+/**
+ * The open panel. Only it follows the queue's counts, which move at every capture of a typed edit: the
+ * closed host beside every screen is not drawn again for them.
+ */
+function OfflinePopoverPanel({
+  held,
+  shown,
+  open,
+  reduced,
+  lead,
+  viewport,
+  target,
+}: {
+  held: OfflinePopoverRecord;
+  shown: boolean;
+  open: boolean;
+  reduced: boolean;
+  lead: ReturnType<typeof useWindowControlsLead>;
+  viewport: { width: number; height: number };
+  target: Element;
+}) {
+  const view = useConnectivity();
+  const [natural, setNatural] = useState(0);
+  const panel = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const failedEntries =
+    view.online && !view.monitoringUnavailable ? view.failedCount + view.todoFailedCount : 0;
+  useLayoutEffect(() => {
+    if (!content.current) return undefined;
+    const measure = () => setNatural(content.current?.offsetHeight ?? 0);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(content.current);
+    observer?.observe(document.body);
+    return () => observer?.disconnect();
+  }, [open, held, failedEntries]);
+
+  useEffect(() => {
+    if (open && panel.current) panel.current.focus({ preventScroll: true });
+  }, [open]);
+
   const width = popoverWidth(viewport.width);
   const anchorCentreX = (held.anchor.left + held.anchor.right) / 2;
   const anchorCentreY = (held.anchor.top + held.anchor.bottom) / 2;
   const left = popoverLeft(anchorCentreX, width, viewport.width, lead);
   const placement = offlinePopoverPlacement(held.anchor, natural, viewport.height);
-  const shown = open && isOpen;
   const panelStyle: CSSProperties = {
     left,
     top: placement.top,

@@ -1,0 +1,63 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as Controls from './controls/LocalizedEditorControls.js';
+import { ContentEditor } from './ContentEditor.js';
+import { createPendingFlag } from './edit-frame.js';
+
+/** How often the editor's menus and toolbars, drawn inside its view, have been rendered. */
+const drawn = vi.hoisted(() => ({ controls: 0 }));
+vi.mock('./controls/LocalizedEditorControls.js', async (importOriginal) => {
+  const original = await importOriginal<typeof Controls>();
+  return {
+    ...original,
+    LocalizedEditorControls: (props: Parameters<typeof original.LocalizedEditorControls>[0]) => {
+      drawn.controls += 1;
+      return original.LocalizedEditorControls(props);
+    },
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+const content = [
+  {
+    id: 'c',
+    type: 'checkListItem',
+    props: { checked: false },
+    content: [{ type: 'text', text: 'Ship it', styles: {} }],
+  },
+  { id: 'p', type: 'paragraph', content: [{ type: 'text', text: 'Plain text', styles: {} }] },
+];
+
+describe('the content editor under a host that renders again', () => {
+  it('draws its view once while the host hands fresh functions and statuses, its accessories following the latest ones and its status the held text', async () => {
+    const pending = createPendingFlag();
+    const host = (label: string, saveStatus: string) => (
+      <ContentEditor
+        savePending={pending}
+        documentId="n1"
+        debounceMs={0}
+        initialContent={content}
+        onChange={() => undefined}
+        saveStatus={saveStatus}
+        renderChecklistAccessory={({ text }) => <span data-testid="accessory">{`${label}: ${text}`}</span>}
+      />
+    );
+    const { rerender } = render(host('first', 'saving'));
+    expect((await screen.findByTestId('accessory')).textContent).toBe('first: Ship it');
+    const before = drawn.controls;
+
+    rerender(host('second', 'saved'));
+    await waitFor(() => expect(screen.getByTestId('accessory').textContent).toBe('second: Ship it'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    // Text the host holds reads "Saving…" at once, without the host or the view drawn again.
+    act(() => pending.set(true));
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    act(() => pending.set(false));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(drawn.controls).toBe(before);
+  });
+});
