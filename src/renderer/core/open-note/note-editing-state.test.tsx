@@ -584,6 +584,18 @@ describe('useNoteEditingState: edits', () => {
     expect(view.state.noteSaveStatus).toBe(status);
   });
 
+  it('keeps saying Saving when the last capture is acknowledged while the next keystroke is held', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record(), hasPendingUpdate: true, hasUnsavedText: true });
+    act(() => view.state.handleContentChange([para('c1', 'Typing on')]));
+    // The stack takes the earlier capture before this frame's is made.
+    view.rerender({ hasPendingUpdate: false, hasUnsavedText: false, isNoteUpdateSuccess: true });
+    const shown = view.state.savePending.get() ? 'saving' : view.state.noteSaveStatus;
+    expect(shown).toBe('saving');
+    pause();
+    expect(view.updates).toEqual([{ content: doc(para('c1', 'Typing on')) }]);
+  });
+
   it('takes in the server text it held back for a burst that changed nothing, once the burst is captured', () => {
     vi.useFakeTimers();
     const view = setup({ note: record() });

@@ -598,9 +598,11 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     };
     // The window opens with the first edit and is not moved on by the next ones.
     if (cancelFrame.current !== null) return;
-    // The editors' status says "Saving…" at once unless it says so already (the last frame's capture is
-    // still on its way), which spares a burst of typing a render of the status per keystroke.
-    if (latest.current.input.hasUnsavedText !== true) heldFlag.set(true);
+    // The editors' status says "Saving…" at once, also when it says so already for the last frame's
+    // capture: that capture may be acknowledged before this frame's is made, and the status must not read
+    // "Saved" over text the stack has not had. The flag is raised once per frame, and only the status
+    // line follows it.
+    heldFlag.set(true);
     cancelFrame.current = frames.afterFrame(() => {
       cancelFrame.current = null;
       releaseHeld(true);
