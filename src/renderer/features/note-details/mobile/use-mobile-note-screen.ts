@@ -9,7 +9,7 @@ import type { AnchoredMenuSource } from '#renderer/core/components/mobile/index'
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
 import { useFallbackSideToolbar } from '../../../core/components/mobile/side-toolbar.js';
 import type { TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
-import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { useNoteScreenFlags } from '../screen/use-note-screen-flags.js';
 import { t } from '#renderer/core/i18n/t';
 import {
   isNoteSummaryTooShort,
@@ -100,14 +100,16 @@ export function useMobileNoteScreen({
   const savedNoteId = savedNoteIdOf(noteId);
   const summaryFailure = useSummaryFailure(noteId);
 
-  const transcriptFlag = useFeatureFlag('recording_transcription');
-  const todosFlag = useFeatureFlag('todos');
-  const referencedFromFlag = useFeatureFlag('referenced_from');
-  const aiFlag = useFeatureFlag('note_ai_suggestions');
+  const flags = useNoteScreenFlags();
+  const {
+    transcript: transcriptFlag,
+    todos: todosFlag,
+    ai: aiFlag,
+    tags: tagsFlag,
+    sharing: sharingFlag,
+  } = flags;
   // The recording controls' height: the AI suggestion launcher floats above them.
   const [recordingBarHeight, setRecordingBarHeight] = useState(0);
-  const tagsFlag = useFeatureFlag('tags');
-  const sharingFlag = useFeatureFlag('public_sharing');
   const savedCopy = isSavedCopy(note);
   const copyReadOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
@@ -161,26 +163,9 @@ export function useMobileNoteScreen({
         tab,
         readOnly,
         showSummary: render.showSummary,
-        flags: {
-          transcript: transcriptFlag,
-          tags: tagsFlag,
-          todos: todosFlag,
-          referencedFrom: referencedFromFlag,
-        },
+        flags,
       }),
-    [
-      noteId,
-      note,
-      creation.createFailed,
-      contentReady,
-      tab,
-      readOnly,
-      render.showSummary,
-      transcriptFlag,
-      tagsFlag,
-      todosFlag,
-      referencedFromFlag,
-    ],
+    [noteId, note, creation.createFailed, contentReady, tab, readOnly, render.showSummary, flags],
   );
 
   // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed) is

@@ -34,6 +34,7 @@ import { useNoteLeaveDrain } from './use-note-leave-drain.js';
 import { useNoteOfflineNotice } from './use-note-offline-notice.js';
 import { useNoteRecordingTies } from './use-note-recording-ties.js';
 import { useNoteShareAndPrint } from './use-note-share-and-print.js';
+import { useNoteScreenFlags } from './use-note-screen-flags.js';
 import { useNoteTranscriptJumps } from './use-note-transcript-jumps.js';
 
 export interface NoteDetailsScreenProps {
@@ -85,12 +86,8 @@ export function useNoteDetailsScreen(props: NoteDetailsScreenProps): NoteDetails
   const { isCreating, createFailed } = autoCreate;
   const note = noteQuery.data;
 
-  const transcriptFlag = useFeatureFlag('recording_transcription');
-  const aiFlag = useFeatureFlag('note_ai_suggestions');
-  const sharingFlag = useFeatureFlag('public_sharing');
-  const tagsFlag = useFeatureFlag('tags');
-  const todosFlag = useFeatureFlag('todos');
-  const referencedFromFlag = useFeatureFlag('referenced_from');
+  const flags = useNoteScreenFlags();
+  const { transcript: transcriptFlag, ai: aiFlag, sharing: sharingFlag, todos: todosFlag } = flags;
   const meetingsFlag = useFeatureFlag('meetings');
   const searchAccountKey = useSearchAccountKey();
   const { readOnly, offlineNotice, blockedTap } = useNoteOfflineNotice(note, noteId);
@@ -218,12 +215,7 @@ export function useNoteDetailsScreen(props: NoteDetailsScreenProps): NoteDetails
     tab,
     readOnly,
     showSummary: render.showSummary,
-    flags: {
-      transcript: transcriptFlag,
-      tags: tagsFlag,
-      todos: todosFlag,
-      referencedFrom: referencedFromFlag,
-    },
+    flags,
   });
   const { phone, panelReserved } = layout;
   const { printTarget, setPrintTarget } = shareAndPrint;
