@@ -348,9 +348,12 @@ describe('chat stream relay over a socket', () => {
   describe('a stream that never completes an event', () => {
     const MiB = 1024 * 1024;
     const piece = `data: ${'x'.repeat(64 * 1024 - 7)}\n`;
-    /** Writes pieces with no blank line as fast as the socket takes them, until `limit` bytes or the client leaves. */
+    /**
+     * Writes pieces with no blank line as fast as the socket takes them, until `limit` bytes or the client
+     * leaves; tells whether it stopped because the client left.
+     */
     const flood =
-      (limit: number, written: { bytes: number }): Script =>
+      (limit: number, written: { bytes: number; clientLeft: boolean | null }): Script =>
       async (_req, res) => {
         res.writeHead(200, { 'Content-Type': 'text/event-stream' });
         res.write('event: text\ndata: {"text":"a"}\n\n');
@@ -359,6 +362,7 @@ describe('chat stream relay over a socket', () => {
             await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
           written.bytes += piece.length;
         }
+        written.clientLeft = res.destroyed;
         res.end();
       };
     const keepAlive: Script = (_req, res) => {
@@ -373,13 +377,13 @@ describe('chat stream relay over a socket', () => {
     };
 
     it.each([
-      ['8 MiB without a blank line', 8 * MiB, 'Chat stream event larger than 1048576 bytes'],
+      ['64 MiB without a blank line', 64 * MiB, 'Chat stream event larger than 1048576 bytes'],
       ['a flood that never ends', Number.POSITIVE_INFINITY, 'Chat stream event larger than 1048576 bytes'],
       ['a stream that goes silent', 'hold' as const, 'Chat stream sent no event for 300 ms'],
       ['a stream of keep-alives only', 'keepAlive' as const, 'Chat stream sent no event for 300 ms'],
     ])('%s ends with a failure event and never stalls the event loop', async (_name, kind, message) => {
       const { bridge, events, lines } = setup({ silenceLimitMs: 300 });
-      const written = { bytes: 0 };
+      const written: { bytes: number; clientLeft: boolean | null } = { bytes: 0, clientLeft: null };
       scripts.push(kind === 'hold' ? hold : kind === 'keepAlive' ? keepAlive : flood(kind, written));
       const delay = monitorEventLoopDelay({ resolution: 5 });
       delay.enable();
@@ -393,8 +397,13 @@ describe('chat stream relay over a socket', () => {
       // Handled piece by piece, no turn of the loop holds it for long; a loaded machine alone delays a turn
       // by some tens of milliseconds, so the bound is set above that.
       expect(delay.max / 1e6).toBeLessThan(STALL_MS);
-      // The relay left the body: what the server wrote stops near the limit, not at its end.
-      if (typeof kind === 'number') expect(written.bytes).toBeLessThan(4 * MiB);
+      // The relay left the body: the server stopped because the client went, not at its end. The socket
+      // buffers between them take some megabytes on their own (how many, the system's tuning decides), far
+      // fewer than the flood's 64 MiB.
+      if (typeof kind === 'number') {
+        await vi.waitFor(() => expect(written.clientLeft).not.toBeNull(), { timeout: 10_000 });
+        expect(written.clientLeft).toBe(true);
+      }
     });
   });
 
