@@ -275,17 +275,16 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
    * gets the outcome of its own update.
    */
   async function applyMetadataBatch({ calledAt, lease, entries }: MetadataBatch): Promise<void> {
-    if (entries.length > 1) {
-      const applied = await leasedAt(calledAt, lease, (tx, prefix) => {
-        const key = `${prefix}metadata`;
-        let value: unknown = structuredClone(
-          tx.value<OfflineActionMetadata>('metadata', key) ?? DEFAULT_METADATA(),
-        );
-        for (const { update } of entries) value = update(value as OfflineActionMetadata);
-        const row = { key, value: checkedMetadata(value) };
+    const write = (update: MetadataUpdate['update']) =>
+      leasedAt(calledAt, lease, (tx, prefix) => {
+        const row = updatedMetadata(tx, prefix, update);
         ensureRoom(tx, prefix, [['metadata', row]]);
         tx.put('metadata', row);
-      }).then(
+      });
+    if (entries.length > 1) {
+      const all = (old: OfflineActionMetadata): unknown =>
+        entries.reduce<unknown>((value, { update }) => update(value as OfflineActionMetadata), old);
+      const applied = await write(all).then(
         () => true,
         () => false,
       );
@@ -294,13 +293,7 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
         return;
       }
     }
-    for (const entry of entries) {
-      await leasedAt(calledAt, lease, (tx, prefix) => {
-        const row = updatedMetadata(tx, prefix, entry.update);
-        ensureRoom(tx, prefix, [['metadata', row]]);
-        tx.put('metadata', row);
-      }).then(entry.resolve, entry.reject);
-    }
+    for (const entry of entries) await write(entry.update).then(entry.resolve, entry.reject);
   }
 
   const actionKey = (prefix: string, identity: string) => `${prefix}action:${identity}`;
