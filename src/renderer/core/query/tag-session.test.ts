@@ -7,34 +7,14 @@ import {
   type ScopedWorkspaceSettings,
 } from './account-sources.js';
 import { getTagSessionEpoch, subscribeTagSession } from './tag-session.js';
-
-function source<T>(initial: T) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: T) {
-      value = next;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
-}
-
-const signedIn = (id: string): AuthScopeStatus => ({
-  type: 'signedIn',
-  user: { id, firebaseUserId: `fb-${id}` },
-});
+import { settableSource, signedInAs } from './testing/fake-account.js';
 
 afterEach(() => resetQueryAccountSources());
 
 describe('tag session epoch', () => {
   it('rises exactly once per change of account or workspace, and not for a QA change', () => {
-    const auth = source<AuthScopeStatus>(signedIn('u1'));
-    const settings = source<ScopedWorkspaceSettings | null>({ userId: 'u1', workspaceId: 'w1' });
+    const auth = settableSource<AuthScopeStatus>(signedInAs('u1'));
+    const settings = settableSource<ScopedWorkspaceSettings | null>({ userId: 'u1', workspaceId: 'w1' });
     const calls: number[] = [];
     const unsubscribe = subscribeTagSession(() => calls.push(getTagSessionEpoch()));
     const start = getTagSessionEpoch();
@@ -55,7 +35,7 @@ describe('tag session epoch', () => {
     // (until then the window has the identity of a signed-out one).
     auth.set({ type: 'signedOut' });
     expect(getTagSessionEpoch()).toBe(start + 3);
-    auth.set(signedIn('u2'));
+    auth.set(signedInAs('u2'));
     expect(getTagSessionEpoch()).toBe(start + 3);
     settings.set({ userId: 'u2', workspaceId: 'w9' });
     expect(getTagSessionEpoch()).toBe(start + 4);

@@ -8,6 +8,7 @@ import {
   type ScopedWorkspaceSettings,
 } from '../query/account-sources.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
+import { settableSource, signedInAs, type SettableSource } from '../query/testing/fake-account.js';
 import { useNavigationStore } from '../navigation/navigation-store.js';
 import {
   accountKeyIsCurrent,
@@ -20,29 +21,13 @@ import {
   useSearchAccountKey,
 } from './navigation-store.js';
 
-function source<T>(initial: T) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: T) {
-      value = next;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
-}
-
 const BACKEND = 'http://127.0.0.1:4100';
-let auth: ReturnType<typeof source<AuthScopeStatus>>;
-let settings: ReturnType<typeof source<ScopedWorkspaceSettings | null>>;
+let auth: SettableSource<AuthScopeStatus>;
+let settings: SettableSource<ScopedWorkspaceSettings | null>;
 
 function signIn(userId = 'u1', workspaceId: string | null = 'w1') {
-  auth = source<AuthScopeStatus>({ type: 'signedIn', user: { id: userId, firebaseUserId: `fb-${userId}` } });
-  settings = source<ScopedWorkspaceSettings | null>({ userId, workspaceId });
+  auth = settableSource<AuthScopeStatus>(signedInAs(userId));
+  settings = settableSource<ScopedWorkspaceSettings | null>({ userId, workspaceId });
   bindQueryAccountSources({
     auth: { getStatus: auth.get, subscribe: auth.subscribe },
     workspaceSettings: { getSettings: settings.get, subscribe: settings.subscribe, load: () => undefined },

@@ -59,3 +59,26 @@ export function bindFakeAccount(initial: AuthScopeStatus = { type: 'loading' }):
     loads: () => loadCount,
   };
 }
+
+/** A value a test sets by hand, read and watched as one of the query layer's sources reads a store. */
+export interface SettableSource<T> {
+  get(): T;
+  set(next: T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function settableSource<T>(initial: T): SettableSource<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
