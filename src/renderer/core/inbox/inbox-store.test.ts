@@ -12,22 +12,13 @@ import type { InboxApi } from '../../../shared/ipc/api/workspace.js';
 import type { InboxStoreDeps } from './inbox-store-context.js';
 import { createInboxStore } from './inbox-store.js';
 import { InboxActionError } from './store-errors.js';
+import { deferred } from '#shared/testing/deferred';
 
 /** What a window receives from a refused bridge request: the channel, the error's name, its message. */
 const overBridge = (channel: string, status: number, body: unknown): Error =>
   new Error(
     `Error invoking remote method '${channel}': ApiError: ${new ApiError(status, JSON.stringify(body)).message}`,
   );
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const provider = () => ({
   connect: vi.fn(async () => ({ connection: inboxConnectionFixture() })),

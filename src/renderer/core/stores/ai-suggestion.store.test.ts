@@ -9,6 +9,7 @@ import {
   type AiSuggestionMessage,
   type AiSuggestionToast,
 } from './ai-suggestion.store.js';
+import { deferred, type Deferred } from '#shared/testing/deferred';
 
 const NOW = Date.parse('2026-03-02T10:00:00Z');
 const q = (id: string, content = `question ${id}`): AiSuggestionMessage => ({
@@ -22,21 +23,6 @@ const answer = (messages: AiSuggestionMessage[], options: unknown[] = []): NoteC
   options,
   remainingMessages: null,
 });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));

@@ -11,21 +11,7 @@ import {
   trustedScope,
   type OfflineItemServiceLike,
 } from './offline-item.js';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '#shared/testing/deferred';
 
 const read = (patch: Partial<OfflineItemRead>): OfflineItemRead => ({
   state: 'not_selected',
