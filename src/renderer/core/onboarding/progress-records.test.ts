@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
-import type { KeyValueStorage } from '../storage/browser-storage.js';
 import {
   ONBOARDING_ANSWERS_PENDING_STORAGE_KEY as ANSWERS,
   ONBOARDING_CALENDAR_SKIPPED_STORAGE_KEY as SKIPPED,
@@ -14,17 +13,8 @@ import {
 } from './constants.js';
 import * as records from './index.js';
 
-const throwing: KeyValueStorage = {
-  getItem: () => {
-    throw new Error('SecurityError');
-  },
-  setItem: () => {
-    throw new Error('SecurityError');
-  },
-  removeItem: () => {
-    throw new Error('SecurityError');
-  },
-};
+const throwing = createMemoryStorage();
+for (const operation of ['getItem', 'setItem', 'removeItem'] as const) throwing.fail(operation);
 
 describe('the questions-answered record', () => {
   it.each([

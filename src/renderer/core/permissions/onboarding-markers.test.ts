@@ -4,17 +4,8 @@ import { getPermissionsAlertMessage } from './permissions-alert.js';
 import type { KeyValueStorage } from './permissions-types.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 
-const throwingStorage: KeyValueStorage = {
-  getItem: () => {
-    throw new Error('SecurityError');
-  },
-  setItem: () => {
-    throw new Error('SecurityError');
-  },
-  removeItem: () => {
-    throw new Error('SecurityError');
-  },
-};
+const throwingStorage = createMemoryStorage();
+for (const operation of ['getItem', 'setItem', 'removeItem'] as const) throwingStorage.fail(operation);
 
 describe('getPermissionsAlertMessage', () => {
   it.each([
