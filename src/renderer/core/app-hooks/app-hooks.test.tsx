@@ -1,4 +1,4 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../shared/testing/deferred.js';
 import { configureAppSeams, resetAppSeams, type SettingsWindowStore } from './app-seams.js';
@@ -9,16 +9,9 @@ import { useAppMenuSettingsNavigation } from './use-app-menu-settings-navigation
 import { useDeeplinkNavigation } from './use-deeplink-navigation.js';
 import { useOfflineCleanupToast } from './use-offline-cleanup-toast.js';
 import { nextIdle, whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';
+import { placePageApi, resetPage } from '../../testing/page-api.js';
 
-afterEach(() => {
-  cleanup();
-  document.documentElement.classList.remove('dark');
-  localStorage.clear();
-  delete (globalThis as { api?: unknown }).api;
-});
-
-/** Places a page bridge as the preload would, so the hooks take their default (bridge) path. */
-const placePageApi = (api: unknown): void => void ((globalThis as { api?: unknown }).api = api);
+afterEach(resetPage);
 
 function signal() {
   const listeners = new Set<() => void>();

@@ -1,18 +1,11 @@
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WORKSPACE_THEME_STORAGE_KEY } from './constants.js';
 import { useThemeClassFollower, useThemeClassSync } from './use-theme-class.js';
 import { createWorkspaceThemeStore } from './workspace-theme-store.js';
+import { placePageApi, resetPage } from '../../testing/page-api.js';
 
-afterEach(() => {
-  cleanup();
-  document.documentElement.classList.remove('dark');
-  localStorage.clear();
-  delete (globalThis as { api?: unknown }).api;
-});
-
-/** Places a page bridge as the preload would, so the hooks take their default (bridge) path. */
-const placePageApi = (api: unknown): void => void ((globalThis as { api?: unknown }).api = api);
+afterEach(resetPage);
 
 describe('useThemeClassSync', () => {
   const memory = () => {
