@@ -8,18 +8,12 @@ import { deleteNote } from './delete-note.js';
 import type { NoteRecord, NotesCacheValue, PagedNotes } from './note-record.js';
 import type { LinkedTodo, NotesServices } from './notes-services.js';
 import { deferred } from '../../../shared/testing/deferred.js';
+import { ids, note } from './testing/note-list-fixtures.js';
 
 const LIST = ['notes', 'all', 'fb-u1'];
 const UPCOMING = ['events', 'upcoming', 'fb-u1'];
 const detailKey = (id: string) => ['notes', id, 'fb-u1'];
 
-const note = (id: string, date: string, extra: Partial<NoteRecord> = {}): NoteRecord => ({
-  id,
-  title: id,
-  date,
-  ...extra,
-});
-const ids = (notes: readonly NoteRecord[] | undefined) => notes?.map((entry) => entry.id);
 const pageIds = (value: NotesCacheValue | undefined) =>
   (value as PagedNotes).pages.map((page) => ids(page.notes));
 

@@ -25,18 +25,11 @@ import { createQueryClient } from './query-client.js';
 import { queryKeys } from './query-keys.js';
 import { tagScopeKey, useTagScope, type TagScope } from './tag-scope.js';
 import { bindFakeAccount, signedInAs } from './testing/fake-account.js';
+import { ids, note } from '../notes/testing/note-list-fixtures.js';
 
 afterEach(cleanup);
 
 afterEach(() => resetQueryAccountSources());
-
-const note = (id: string, date: string, extra: Partial<NoteRecord> = {}): NoteRecord => ({
-  id,
-  title: id,
-  date,
-  ...extra,
-});
-const ids = (notes: readonly NoteRecord[] | undefined) => notes?.map((entry) => entry.id);
 
 describe('account keys', () => {
   const currentKeys = [
