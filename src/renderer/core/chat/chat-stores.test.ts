@@ -3,6 +3,7 @@ import { authStore } from '../auth/default-auth-store.js';
 import { signedIn, signedInUser, signedOut } from '../auth/testing/fake-auth-host.js';
 import { tasksStore } from './tasks-store.js';
 import { chatStore, draftsStore, memoryStore } from './chat-stores.js';
+import { chatDraft } from './testing/chat-draft.js';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -13,20 +14,9 @@ describe('the window’s chat, drafts, memory and tasks stores', () => {
     const cancelStream = vi.fn(async () => undefined);
     vi.stubGlobal('api', { workspace: { chat: { cancelStream } } });
     authStore.setState({ status: signedIn(signedInUser('u1')) });
-    draftsStore.getState().upsertDraft({
-      id: 'd1',
-      messageId: 'm1',
-      threadId: 't1',
-      thread: { id: 't1', title: null },
-      draftType: 'todo',
-      data: {},
-      status: 'pending',
-      resolvedAt: null,
-      toolTrace: null,
-      createdAt: '2026-03-02T09:00:00.000Z',
-      userId: 'u1',
-      workspaceId: 'w1',
-    });
+    draftsStore
+      .getState()
+      .upsertDraft(chatDraft('d1', { thread: { id: 't1', title: null }, userId: 'u1', workspaceId: 'w1' }));
     chatStore.setState({ isStreaming: true, activeThreadId: 't1', streamingText: 'Half a reply' });
     memoryStore.setState({ entries: [{ key: 'tone', content: 'Short', updatedAt: '2026-03-02T09:00:00Z' }] });
     tasksStore.setState({

@@ -1,7 +1,6 @@
 import type { ChatDraftAnswer, ChatDraftsAnswer } from '@quorvane/shared/chat/chat-record';
 import { fixtureChatDraft } from '@quorvane/shared/testing/chat-fixtures';
 import { describe, expect, it, vi } from 'vitest';
-import type { ChatDraft } from './chat-types.js';
 import {
   createDraftsStore,
   getDraftGroupResolutionMessage,
@@ -9,22 +8,7 @@ import {
   resolveApprovalDraftGroup,
 } from './drafts-store.js';
 import { deferred } from '#shared/testing/deferred';
-
-const draft = (id: string, overrides: Partial<ChatDraft> = {}): ChatDraft => ({
-  id,
-  messageId: 'm1',
-  threadId: 't1',
-  thread: { id: 't1', title: 'Week plan' },
-  draftType: 'todo',
-  data: {},
-  status: 'pending',
-  resolvedAt: null,
-  toolTrace: null,
-  createdAt: '2026-03-02T09:00:00.000Z',
-  userId: '',
-  workspaceId: '',
-  ...overrides,
-});
+import { chatDraft as draft } from './testing/chat-draft.js';
 
 function harness() {
   const lists: Array<ReturnType<typeof deferred<ChatDraftsAnswer>>> = [];
