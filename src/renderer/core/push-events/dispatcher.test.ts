@@ -8,6 +8,7 @@ import { TODO_LOAD_SESSION_CHANGED } from '../todos/load-session.js';
 import { startWindowEngines, type WindowSyncEngines } from '../sync/window-engines.js';
 import { startPushEventDispatcher } from './dispatcher.js';
 import type { PushEventServices } from './push-event-services.js';
+import { quietPushServices } from './testing/quiet-services.js';
 
 interface Harness {
   client: QueryClient;
@@ -42,12 +43,7 @@ function setup(overrides: Partial<PushEventServices> = {}, engines?: WindowSyncE
       };
     },
     log,
-    track: vi.fn(),
-    banner: { clearSummarizeRequested: vi.fn() },
-    summaryFailures: { clearFailure: vi.fn(), setFailure: vi.fn() },
-    requestTranscriptRefresh: vi.fn(),
-    loadTasks: vi.fn(async () => undefined),
-    getTagScope: () => null,
+    ...quietPushServices(),
     hintOfflineLibrary: vi.fn(),
     ...overrides,
   };

@@ -10,6 +10,7 @@ import { bindFakeAccount, signedInAs } from '../query/testing/fake-account.js';
 import { NOTE_CHANGE_BURST_INTERVAL_MS } from './constants.js';
 import { startPushEventDispatcher } from './dispatcher.js';
 import type { PushEventServices } from './push-event-services.js';
+import { quietPushServices } from './testing/quiet-services.js';
 
 // A window's notes list with pages loaded from a fake backend ordered as the real one (newest date first,
 // newest row first within a date), and the pushed note changes of that backend.
@@ -105,12 +106,7 @@ async function loadedWindow(
         return () => undefined;
       },
       log: vi.fn(),
-      track: vi.fn(),
-      banner: { clearSummarizeRequested: vi.fn() },
-      summaryFailures: { clearFailure: vi.fn(), setFailure: vi.fn() },
-      requestTranscriptRefresh: vi.fn(),
-      loadTasks: vi.fn(async () => undefined),
-      getTagScope: () => null,
+      ...quietPushServices(),
       notesList: { readNote: backend.readNote, readPage: backend.page },
       ...overrides,
     },
