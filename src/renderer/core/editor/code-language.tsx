@@ -16,9 +16,11 @@ import { AnchoredPopover } from '../components/mobile/AnchoredPopover.js';
 import { restoreFocus } from '../components/mobile/restore-focus.js';
 import { useIsCoarsePointer } from '../hooks/device-adaptation.js';
 import type { EditorLocalization } from './editor-localization.js';
+import { SVG_NAMESPACE, strokeGlyph } from './dom-glyph.js';
 import type { AnyEditor } from './file-blocks.js';
 import type { BlockView } from './localized-view.js';
 import { placeBelow } from './controls/float-steps.js';
+import { StrokeGlyph } from './StrokeGlyph.js';
 import './code-language.css';
 
 export const CODE_LANGUAGE_OPEN_EVENT = 'quorvane:code-language-open';
@@ -71,18 +73,9 @@ export interface CodeLanguageOpenRequest {
   touch: boolean;
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
 function chevron(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 16 16');
-  svg.setAttribute('width', '12');
-  svg.setAttribute('height', '12');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.75');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(SVG, 'path');
+  const svg = strokeGlyph(12);
+  const path = document.createElementNS(SVG_NAMESPACE, 'path');
   path.setAttribute('d', 'M4 6l4 4 4-4');
   path.setAttribute('stroke-linecap', 'round');
   path.setAttribute('stroke-linejoin', 'round');
@@ -190,17 +183,9 @@ export function withCodeLanguageControl(
 
 function CheckGlyph() {
   return (
-    <svg
-      viewBox="0 0 16 16"
-      width={16}
-      height={16}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.75}
-      aria-hidden="true"
-    >
+    <StrokeGlyph>
       <path d="M3.5 8.5l3 3 6-7" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 

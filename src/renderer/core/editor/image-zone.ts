@@ -5,6 +5,7 @@ import { FilePanelExtension } from '@blocknote/core/extensions';
 import { NodeSelection } from '@tiptap/pm/state';
 import { fillFileBlock, filesFromTransfer, type AnyEditor } from './file-blocks.js';
 import type { EditorLocalization } from './editor-localization.js';
+import { SVG_NAMESPACE, strokeGlyph } from './dom-glyph.js';
 import type { BlockView } from './localized-view.js';
 
 export interface ImageZoneContext {
@@ -18,25 +19,17 @@ export interface ImageZoneContext {
 export const TAP_SLOP_PX = 10;
 export const TAP_TIME_MS = 500;
 
-const SVG = 'http://www.w3.org/2000/svg';
 const GLYPH_ATTRIBUTE = 'data-image-glyph';
 
 function imageGlyph(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 16 16');
-  svg.setAttribute('width', '16');
-  svg.setAttribute('height', '16');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.75');
-  svg.setAttribute('aria-hidden', 'true');
+  const svg = strokeGlyph(16);
   svg.setAttribute(GLYPH_ATTRIBUTE, '');
   for (const [tag, attributes] of [
     ['rect', { x: '2', y: '2.5', width: '12', height: '11', rx: '2' }],
     ['circle', { cx: '5.8', cy: '6', r: '1.2' }],
     ['path', { d: 'M2.5 12l3.8-3.6 2.7 2.4 2-1.8 2.5 2.4', 'stroke-linejoin': 'round' }],
   ] as const) {
-    const part = document.createElementNS(SVG, tag);
+    const part = document.createElementNS(SVG_NAMESPACE, tag);
     for (const [name, value] of Object.entries(attributes)) part.setAttribute(name, value);
     svg.appendChild(part);
   }

@@ -1,25 +1,14 @@
 // Glyphs for page elements the editor builds outside the component tree: 16 px, 1.75 stroke, hidden from
 // assistive technology.
-const SVG = 'http://www.w3.org/2000/svg';
+import { SVG_NAMESPACE, strokeGlyph } from '../dom-glyph.js';
 
 function glyph(paths: readonly string[]): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  for (const [name, value] of [
-    ['width', '16'],
-    ['height', '16'],
-    ['viewBox', '0 0 24 24'],
-    ['fill', 'none'],
-    ['stroke', 'currentColor'],
-    ['stroke-width', '1.75'],
-    ['stroke-linecap', 'round'],
-    ['stroke-linejoin', 'round'],
-    ['aria-hidden', 'true'],
-    ['focusable', 'false'],
-  ] as const) {
-    svg.setAttribute(name, value);
-  }
+  const svg = strokeGlyph(16, '0 0 24 24');
+  svg.setAttribute('stroke-linecap', 'round');
+  svg.setAttribute('stroke-linejoin', 'round');
+  svg.setAttribute('focusable', 'false');
   for (const d of paths) {
-    const path = document.createElementNS(SVG, 'path');
+    const path = document.createElementNS(SVG_NAMESPACE, 'path');
     path.setAttribute('d', d);
     svg.append(path);
   }
