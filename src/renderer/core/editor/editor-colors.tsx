@@ -8,6 +8,7 @@ import { DlsDropdownMenu, DlsTooltip } from '../components/DlsPopover.js';
 import { t, translateText } from '../i18n/index.js';
 import { useWorkspaceThemeStore } from '../theme/index.js';
 import type { AnyEditor } from './file-blocks.js';
+import { StrokeGlyph } from './StrokeGlyph.js';
 import './editor-colors.css';
 
 export const EDITOR_COLORS = Object.freeze([
@@ -155,20 +156,12 @@ export function SwatchRow({ kind, current, onPick, translate = translateText }: 
 
 function PaletteGlyph() {
   return (
-    <svg
-      viewBox="0 0 16 16"
-      width={16}
-      height={16}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.75}
-      aria-hidden="true"
-    >
+    <StrokeGlyph>
       <path d="M8 1.8a6.2 6.2 0 1 0 0 12.4c.9 0 1.3-.6 1.3-1.2 0-.8-.7-1-.7-1.8 0-.7.5-1.2 1.3-1.2h1.4a2.9 2.9 0 0 0 2.9-2.9C14.2 4.2 11.5 1.8 8 1.8z" />
       <circle cx="5" cy="7" r=".6" fill="currentColor" />
       <circle cx="7.5" cy="4.6" r=".6" fill="currentColor" />
       <circle cx="10.6" cy="5.4" r=".6" fill="currentColor" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 

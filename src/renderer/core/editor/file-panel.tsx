@@ -10,6 +10,7 @@ import { dictionaryForLocale } from './editor-dictionaries.js';
 import { useEditorLocalization } from './editor-localization.js';
 import { acceptedPatterns, fillFileBlock, isFileBlockType, type AnyEditor } from './file-blocks.js';
 import { placeBelow } from './controls/float-steps.js';
+import { StrokeGlyph } from './StrokeGlyph.js';
 import './file-blocks.css';
 
 /** How long the Upload tab's error stays. */
@@ -34,19 +35,11 @@ const textFor = (texts: Record<string, string>, type: string) => texts[type] ?? 
 
 function ImageGlyph() {
   return (
-    <svg
-      viewBox="0 0 16 16"
-      width={20}
-      height={20}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.75}
-      aria-hidden="true"
-    >
+    <StrokeGlyph size={20}>
       <rect x="2" y="2.5" width="12" height="11" rx="2" />
       <circle cx="5.8" cy="6" r="1.2" />
       <path d="M2.5 12l3.8-3.6 2.7 2.4 2-1.8 2.5 2.4" strokeLinejoin="round" />
-    </svg>
+    </StrokeGlyph>
   );
 }
 
