@@ -38,8 +38,23 @@ function usePhoneToastBottom(): number | null {
   return useSyncExternalStore(subscribeViewport, read, () => null);
 }
 
-export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
+/** The toast's one action; it dismisses the toast once the action has run, and is pressed once at most. */
+function ToastActionButton({
+  toast,
+  leaving,
+  onDismiss,
+  className,
+}: ToastOverlayProps & { className: string }) {
   const { isActionPending, run } = useToastAction(toast, leaving, onDismiss);
+  if (!toast.action) return null;
+  return (
+    <button type="button" className={className} disabled={isActionPending} onClick={() => void run()}>
+      {toast.action.label}
+    </button>
+  );
+}
+
+export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
   const bottom = usePhoneToastBottom();
   return (
     <div
@@ -50,23 +65,18 @@ export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayPro
         <button type="button" className="toast-glass__message" onClick={leaving ? undefined : onDismiss}>
           {toast.message}
         </button>
-        {toast.action ? (
-          <button
-            type="button"
-            className="toast-glass__action"
-            disabled={isActionPending}
-            onClick={() => void run()}
-          >
-            {toast.action.label}
-          </button>
-        ) : null}
+        <ToastActionButton
+          toast={toast}
+          leaving={leaving}
+          onDismiss={onDismiss}
+          className="toast-glass__action"
+        />
       </div>
     </div>
   );
 }
 
 export function PaperToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
-  const { isActionPending, run } = useToastAction(toast, leaving, onDismiss);
   return (
     <div className="toast-paper" {...liveProps(toast, leaving)}>
       <button type="button" className="toast-paper__message" onClick={leaving ? undefined : onDismiss}>
@@ -75,16 +85,12 @@ export function PaperToastOverlay({ toast, leaving, onDismiss }: ToastOverlayPro
         </span>
         <span className="toast-paper__text">{toast.message}</span>
       </button>
-      {toast.action ? (
-        <button
-          type="button"
-          className="toast-paper__action"
-          disabled={isActionPending}
-          onClick={() => void run()}
-        >
-          {toast.action.label}
-        </button>
-      ) : null}
+      <ToastActionButton
+        toast={toast}
+        leaving={leaving}
+        onDismiss={onDismiss}
+        className="toast-paper__action"
+      />
     </div>
   );
 }
