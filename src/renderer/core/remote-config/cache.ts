@@ -1,21 +1,14 @@
 import { REMOTE_CONFIG_CACHE_KEY, REMOTE_CONFIG_CACHE_SCHEMA_VERSION } from './constants.js';
-import { parseRemoteConfigResponse, readTextMap } from './response.js';
+import { parseRemoteConfigResponse, parseStoredRecord, readTextMap } from './response.js';
 import type { RemoteConfigCache, RemoteConfigScope, RemoteConfigStorage } from './types.js';
-import { isRecord } from '@quorvane/shared/records/is-record';
 
 /**
  * The stored cache record, or null for unparsable text or any other form. A record written before scopes
  * existed has none and reads as "user", so a sign-out drops it.
  */
 export function parseCachedRemoteConfig(text: string | null | undefined): RemoteConfigCache | null {
-  if (typeof text !== 'string') return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(record) || record.schemaVersion !== REMOTE_CONFIG_CACHE_SCHEMA_VERSION) return null;
+  const record = parseStoredRecord(text);
+  if (!record || record.schemaVersion !== REMOTE_CONFIG_CACHE_SCHEMA_VERSION) return null;
   const values = readTextMap(record.values);
   if (!values) return null;
   const { virelleVersion, fetchedAt, scope } = record;

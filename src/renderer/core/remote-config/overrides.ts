@@ -5,6 +5,7 @@ import {
   REMOTE_CONFIG_QA_OVERRIDES_KEY,
 } from './constants.js';
 import { frozenMap } from './frozen-map.js';
+import { parseStoredRecord } from './response.js';
 import type {
   QaRemoteConfigOverride,
   QaRemoteConfigOverrides,
@@ -31,14 +32,8 @@ export function readOverride(value: unknown): QaRemoteConfigOverride | null {
  * other form, down to one invalid override, reads as no overrides at all (null).
  */
 export function parseOverrides(text: string | null | undefined): QaRemoteConfigOverrides | null {
-  if (typeof text !== 'string') return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(record)) return null;
+  const record = parseStoredRecord(text);
+  if (!record) return null;
   const members = Object.keys(record);
   if (members.length !== 2 || !members.includes('schemaVersion') || !members.includes('values')) return null;
   if (record.schemaVersion !== REMOTE_CONFIG_OVERRIDES_SCHEMA_VERSION || !isRecord(record.values))
