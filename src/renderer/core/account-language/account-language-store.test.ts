@@ -354,13 +354,19 @@ describe('the native language of the phone host', () => {
     expect(storage.entries.has(NATIVE_LANGUAGE_RESTORATION_KEY)).toBe(false);
   });
 
-  it('retries every five seconds while the native language may not be changed, until it may', async () => {
+  /** Signs in on Android while the native language may not be changed yet. */
+  const signInWhileNativeUnsafe = async () => {
     const android = androidLanguage('system');
     android.setSafe(false);
     native = android.bridge;
     start();
     auth.set(signedIn());
     await flushPromises(30);
+    return android;
+  };
+
+  it('retries every five seconds while the native language may not be changed, until it may', async () => {
+    const android = await signInWhileNativeUnsafe();
     expect(android.bridge.setPreference).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(NATIVE_LANGUAGE_RETRY_MS);
@@ -371,12 +377,7 @@ describe('the native language of the phone host', () => {
   });
 
   it('stops retrying once the window is hidden', async () => {
-    const android = androidLanguage('system');
-    android.setSafe(false);
-    native = android.bridge;
-    start();
-    auth.set(signedIn());
-    await flushPromises(30);
+    const android = await signInWhileNativeUnsafe();
     pageControl.setVisible(false);
     await vi.advanceTimersByTimeAsync(NATIVE_LANGUAGE_RETRY_MS * 3);
     expect(android.bridge.getNativeSafety).toHaveBeenCalledTimes(1);

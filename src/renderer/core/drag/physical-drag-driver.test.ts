@@ -4,6 +4,7 @@ import {
   FLIGHT_TIMEOUT_MS,
   liveDragDriver,
   PhysicalDragDriver,
+  pointerAt,
   type DriverPointer,
   type DriverRect,
 } from './physical-drag-driver.js';
@@ -228,16 +229,7 @@ describe('the frame loop', () => {
     let requests = 0;
     let pending: ((time: number) => void) | null = null;
     let steps = 0;
-    const pointer = {
-      live: true,
-      px: 0,
-      py: 0,
-      lastPx: 0,
-      vx: 0,
-      fx: 0.5,
-      fy: 0.5,
-      ghost: null,
-    } as DriverPointer;
+    const pointer = pointerAt({ x: 0, y: 0 }, { fx: 0.5, fy: 0.5 });
     const driver: PhysicalDragDriver = new PhysicalDragDriver({
       pointer: () => pointer,
       beforeFrame: () => {
@@ -268,17 +260,7 @@ describe('the frame loop', () => {
 
 describe('liveDragDriver', () => {
   it("runs the engine's frame with its drag only while that drag is live", async () => {
-    const drag: DriverPointer = {
-      live: true,
-      px: 0,
-      py: 0,
-      lastPx: 0,
-      vx: 0,
-      fx: 0.5,
-      fy: 0.5,
-      ghost: null,
-      magnet: null,
-    };
+    const drag = pointerAt({ x: 0, y: 0 }, { fx: 0.5, fy: 0.5 });
     let current: DriverPointer | null = drag;
     const seen: DriverPointer[] = [];
     const driver = liveDragDriver(

@@ -14,32 +14,31 @@ function opener() {
   return button;
 }
 
+/** A popup opened from a focused button, with focus then moved to another field of the page. */
+function openedThenFocusedElsewhere() {
+  const button = opener();
+  const { result, rerender } = renderHook(({ open }) => useOpenerFocusReturn(open), {
+    initialProps: { open: false },
+  });
+  rerender({ open: true });
+  const other = document.createElement('input');
+  document.body.append(other);
+  other.focus();
+  return { button, other, restore: () => result.current() };
+}
+
 describe('giving focus back to a popup opener', () => {
   it('focuses the opener once; a second restore answers false', () => {
-    const button = opener();
-    const { result, rerender } = renderHook(({ open }) => useOpenerFocusReturn(open), {
-      initialProps: { open: false },
-    });
-    rerender({ open: true });
-    const other = document.createElement('input');
-    document.body.append(other);
-    other.focus();
-    expect(result.current()).toBe(true);
+    const { button, restore } = openedThenFocusedElsewhere();
+    expect(restore()).toBe(true);
     expect(document.activeElement).toBe(button);
-    expect(result.current()).toBe(false);
+    expect(restore()).toBe(false);
   });
 
   it('answers false and moves nothing once the opener left the document', () => {
-    const button = opener();
-    const { result, rerender } = renderHook(({ open }) => useOpenerFocusReturn(open), {
-      initialProps: { open: false },
-    });
-    rerender({ open: true });
-    const other = document.createElement('input');
-    document.body.append(other);
-    other.focus();
+    const { button, other, restore } = openedThenFocusedElsewhere();
     button.remove();
-    expect(result.current()).toBe(false);
+    expect(restore()).toBe(false);
     expect(document.activeElement).toBe(other);
   });
 });
