@@ -29,7 +29,7 @@ import {
 import { useWindowControlsLead } from '#renderer/core/platform/window-controls-lead';
 import { useCaptionInsets, usePaperThemeBodyClass } from './frame-effects.js';
 import { DashboardBanner } from './DashboardBanner.js';
-import { MeetingIsland } from './MeetingIsland.js';
+import { MeetingIsland, type MeetingIslandProps } from './MeetingIsland.js';
 import { OfflineChip, offlineFadeTransition, useOfflineChipVisible } from './OfflineChip.js';
 import { PaperSidebar } from './PaperSidebar.js';
 import { SidebarToggleButton } from './SidebarToggleButton.js';
@@ -137,6 +137,16 @@ export function Sidebar({
   const clusterTop = getTitleBarClusterTop() - contentInsetPx;
   // While compact there is no island: the meeting shows as the banner card above the screens.
   const compactBanner = compact && banner ? banner : null;
+  // The island and the banner card answer the same actions.
+  const bannerActions: Omit<MeetingIslandProps, 'banner'> = {
+    onTap: onBannerTap,
+    onJoinMeeting: onBannerJoinMeeting,
+    onResumeRecording: onBannerResumeRecording,
+    onPauseRecording: onBannerPauseRecording,
+    onSummarize: onBannerSummarize,
+    onDismiss: onBannerDismiss,
+    showTranscribeCta: !capabilities.recording,
+  };
 
   useCaptionInsets(desktopHost, compact, stripHeight);
 
@@ -224,20 +234,7 @@ export function Sidebar({
         {compact ? null : (
           <TitleBarCluster
             top={clusterTop}
-            island={
-              banner ? (
-                <MeetingIsland
-                  banner={banner}
-                  onTap={onBannerTap}
-                  onJoinMeeting={onBannerJoinMeeting}
-                  onResumeRecording={onBannerResumeRecording}
-                  onPauseRecording={onBannerPauseRecording}
-                  onSummarize={onBannerSummarize}
-                  onDismiss={onBannerDismiss}
-                  showTranscribeCta={!capabilities.recording}
-                />
-              ) : null
-            }
+            island={banner ? <MeetingIsland banner={banner} {...bannerActions} /> : null}
           />
         )}
         {offered ? (
@@ -273,16 +270,7 @@ export function Sidebar({
             data-testid="compact-banner"
             style={{ paddingTop: desktopHost ? stripHeight : undefined }}
           >
-            <DashboardBanner
-              banner={compactBanner}
-              onTap={onBannerTap}
-              onJoinMeeting={onBannerJoinMeeting}
-              onResumeRecording={onBannerResumeRecording}
-              onPauseRecording={onBannerPauseRecording}
-              onSummarize={onBannerSummarize}
-              onDismiss={onBannerDismiss}
-              showTranscribeCta={!capabilities.recording}
-            />
+            <DashboardBanner banner={compactBanner} {...bannerActions} />
           </div>
         ) : null}
         <div
