@@ -167,12 +167,17 @@ export function TabCell({
         <TabGlyph tab={tab} filled={visuallyActive} />
         {tab === 'notes' ? <RecordingDot state={dot} /> : null}
       </GlyphBox>
-      {iconOnly ? null : (
-        <span className="phone-tab-cell__label" data-tab-label="" aria-hidden>
-          {label}
-        </span>
-      )}
+      {iconOnly ? null : <CellLabel label={label} />}
     </button>
+  );
+}
+
+/** The name under a cell's glyph; the cell's own label names it to assistive technology. */
+function CellLabel({ label }: { label: string }) {
+  return (
+    <span className="phone-tab-cell__label" data-tab-label="" aria-hidden>
+      {label}
+    </span>
   );
 }
 
@@ -211,11 +216,7 @@ export function MoreCell({
       <GlyphBox jiggle={jiggle} always>
         {more.extra ? <TabGlyph tab={more.extra} filled={visuallyActive} /> : <MoreGlyph />}
       </GlyphBox>
-      {iconOnly ? null : (
-        <span className="phone-tab-cell__label" data-tab-label="" aria-hidden>
-          {label}
-        </span>
-      )}
+      {iconOnly ? null : <CellLabel label={label} />}
     </button>
   );
 }
