@@ -401,6 +401,23 @@ export function usePushStack<E extends StackEntry>(
     record.timer = setTimeout(begin, START_WAIT_MS);
   };
 
+  /**
+   * Makes `record` the running move and answers its landing, which settles it and reports it done once,
+   * and only while it is still the running move.
+   */
+  const landingOf = (record: Running, settle: () => void) => {
+    running.current = record;
+    markMoving();
+    return () => {
+      if (running.current !== record) return;
+      running.current = null;
+      clearRecord(record);
+      settle();
+      record.onDone();
+      lowerIfIdle();
+    };
+  };
+
   const newRecord = (onDone: () => void, move: Running['move']): Running => ({
     animations: [],
     fades: [],
@@ -463,18 +480,11 @@ export function usePushStack<E extends StackEntry>(
       element.style.willChange = 'transform' in frames[0]! ? 'transform' : 'opacity';
       record.promoted.push(element);
     }
-    running.current = record;
-    markMoving();
-    const land = () => {
-      if (running.current !== record) return;
-      running.current = null;
-      clearRecord(record);
+    const land = landingOf(record, () => {
       place(tops.at(-1)!, beneathAt(tops.length - 1));
       for (const animation of record.animations) animation.cancel();
       demote(record);
-      record.onDone();
-      lowerIfIdle();
-    };
+    });
     if (plans.length === 0) {
       record.startedAt = now();
       record.timer = setTimeout(land, Math.max(0, duration));
@@ -524,19 +534,12 @@ export function usePushStack<E extends StackEntry>(
       }
       plans.push({ element, from, to });
     }
-    running.current = record;
-    markMoving();
-    const land = () => {
-      if (running.current !== record) return;
-      running.current = null;
-      clearRecord(record);
+    const land = landingOf(record, () => {
       for (const { values } of targets) {
         if (values.element) values.element.style.opacity = String(values.opacity);
       }
       for (const { animation } of record.fades) animation.cancel();
-      record.onDone();
-      lowerIfIdle();
-    };
+    });
     startSoon(record, true, () => {
       if (plans.length === 0) {
         record.timer = setTimeout(land, Math.max(0, duration));
