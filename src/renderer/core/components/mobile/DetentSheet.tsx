@@ -59,49 +59,31 @@ export function DetentSheet(props: DetentSheetProps) {
   return <DetentSheetBody {...props} memory={memory} onDismissed={() => setPresent(false)} />;
 }
 
-function DetentSheetBody({
-  open,
-  onOpenChange,
-  detents = ['medium', 'large'],
-  initialDetent,
-  detent: controlledDetent,
-  onDetentChange,
-  title,
-  sizedTitle,
-  ariaLabel,
-  headerAction,
-  leading,
-  hideClose,
-  footer,
-  dismissible = true,
-  popup,
-  popupWidth = 340,
-  sizedWidth,
-  sizedHeight,
-  formMaxWidth = 460,
-  dockOnKeyboard = false,
-  flush,
-  browserDrag = false,
-  surface,
-  testId,
-  children,
-  memory,
-  onDismissed,
-}: DetentSheetProps & { memory: SheetMemory; onDismissed: () => void }) {
-  const sheet = useDetentSheetState({
+function DetentSheetBody(props: DetentSheetProps & { memory: SheetMemory; onDismissed: () => void }) {
+  const {
     open,
-    onOpenChange,
-    detents,
-    initialDetent,
-    controlledDetent,
-    onDetentChange,
-    dismissible,
-    popup,
+    detents = ['medium', 'large'],
+    title,
+    sizedTitle,
+    ariaLabel,
+    headerAction,
+    leading,
+    hideClose,
+    footer,
+    dismissible = true,
+    popupWidth = 340,
     sizedWidth,
-    browserDrag,
+    sizedHeight,
+    formMaxWidth = 460,
+    dockOnKeyboard = false,
+    flush,
+    browserDrag = false,
+    surface,
+    testId,
+    children,
     memory,
-    onDismissed,
-  });
+  } = props;
+  const sheet = useDetentSheetState({ ...props, detents, dismissible, browserDrag });
   const { presentation, form, current, atLarge, reducedMotion, trigger, setPanel, setAccessory } = sheet;
   const { accessory, accessoryHeight, footerHeight, setHeader, setMeasure, native } = sheet;
   const { close } = sheet.dismissal;

@@ -31,16 +31,17 @@ import { useSheetGeometry, useSheetGeometryPublication } from './use-sheet-geome
 import { useSheetMeasurements } from './use-sheet-measurements.js';
 import { useSheetMotion } from './use-sheet-motion.js';
 
+/** The sheet's props as its body holds them, with the detents, dismissal and drag defaults applied. */
 interface DetentSheetStateInput {
   open: boolean;
   onOpenChange: SheetOpenChange;
   detents: readonly Detent[];
-  initialDetent: Detent | undefined;
-  controlledDetent: Detent | undefined;
-  onDetentChange: ((detent: Detent) => void) | undefined;
+  initialDetent?: Detent;
+  detent?: Detent;
+  onDetentChange?: (detent: Detent) => void;
   dismissible: boolean;
-  popup: PopupKind | undefined;
-  sizedWidth: number | undefined;
+  popup?: PopupKind;
+  sizedWidth?: number;
   browserDrag: boolean;
   memory: SheetMemory;
   onDismissed: () => void;
@@ -51,7 +52,7 @@ export function useDetentSheetState({
   onOpenChange,
   detents,
   initialDetent,
-  controlledDetent,
+  detent: controlledDetent,
   onDetentChange,
   dismissible,
   popup,
