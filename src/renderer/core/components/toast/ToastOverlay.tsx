@@ -54,7 +54,8 @@ function ToastActionButton({
   );
 }
 
-export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
+export function GlassToastOverlay(props: ToastOverlayProps) {
+  const { toast, leaving, onDismiss } = props;
   const bottom = usePhoneToastBottom();
   return (
     <div
@@ -65,18 +66,14 @@ export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayPro
         <button type="button" className="toast-glass__message" onClick={leaving ? undefined : onDismiss}>
           {toast.message}
         </button>
-        <ToastActionButton
-          toast={toast}
-          leaving={leaving}
-          onDismiss={onDismiss}
-          className="toast-glass__action"
-        />
+        <ToastActionButton {...props} className="toast-glass__action" />
       </div>
     </div>
   );
 }
 
-export function PaperToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
+export function PaperToastOverlay(props: ToastOverlayProps) {
+  const { toast, leaving, onDismiss } = props;
   return (
     <div className="toast-paper" {...liveProps(toast, leaving)}>
       <button type="button" className="toast-paper__message" onClick={leaving ? undefined : onDismiss}>
@@ -85,12 +82,7 @@ export function PaperToastOverlay({ toast, leaving, onDismiss }: ToastOverlayPro
         </span>
         <span className="toast-paper__text">{toast.message}</span>
       </button>
-      <ToastActionButton
-        toast={toast}
-        leaving={leaving}
-        onDismiss={onDismiss}
-        className="toast-paper__action"
-      />
+      <ToastActionButton {...props} className="toast-paper__action" />
     </div>
   );
 }
