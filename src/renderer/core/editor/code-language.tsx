@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -19,7 +18,7 @@ import type { EditorLocalization } from './editor-localization.js';
 import { SVG_NAMESPACE, strokeGlyph } from './dom-glyph.js';
 import type { AnyEditor } from './file-blocks.js';
 import type { BlockView } from './localized-view.js';
-import { placeBelow } from './controls/float-steps.js';
+import { placeBelow, placedFloatStyle } from './controls/float-steps.js';
 import { StrokeGlyph } from './StrokeGlyph.js';
 import './code-language.css';
 
@@ -286,14 +285,7 @@ export function CodeLanguageFloat({ anchor, current, translate, onChoose, onClos
     event.stopPropagation();
   };
 
-  const style: CSSProperties = {
-    position: 'fixed',
-    zIndex: 50,
-    left: position?.left ?? 0,
-    top: position?.top ?? 0,
-    maxHeight: position?.maxHeight,
-    visibility: position ? 'visible' : 'hidden',
-  };
+  const style = placedFloatStyle(position, 50);
   const label = translate('code_language_label');
   return createPortal(
     <div

@@ -2,14 +2,14 @@
 // that takes a web address. It opens under the block when the block's add-file button is pressed.
 import { FilePanelExtension } from '@blocknote/core/extensions';
 import { useBlockNoteEditor, useEditorState, useExtension, useExtensionState } from '@blocknote/react';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { DlsPopover } from '../components/DlsPopover.js';
 import { t } from '../i18n/index.js';
 import { dictionaryForLocale } from './editor-dictionaries.js';
 import { useEditorLocalization } from './editor-localization.js';
 import { acceptedPatterns, fillFileBlock, isFileBlockType, type AnyEditor } from './file-blocks.js';
-import { placeBelow } from './controls/float-steps.js';
+import { placeBelow, placedFloatStyle } from './controls/float-steps.js';
 import { StrokeGlyph } from './StrokeGlyph.js';
 import './file-blocks.css';
 
@@ -269,14 +269,7 @@ export function EditorFilePanel() {
   }, [blockId, editor, filePanel]);
 
   if (!blockId || !editor.getBlock(blockId)) return null;
-  const style: CSSProperties = {
-    position: 'fixed',
-    zIndex: 90,
-    left: position?.left ?? 0,
-    top: position?.top ?? 0,
-    maxHeight: position?.maxHeight,
-    visibility: position ? 'visible' : 'hidden',
-  };
+  const style = placedFloatStyle(position, 90);
   return createPortal(
     <div ref={card} className="file-panel-float" style={style} aria-label={t('image_placeholder_title')}>
       <LocalizedFilePanel blockId={blockId} />

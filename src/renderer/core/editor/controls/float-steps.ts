@@ -4,6 +4,7 @@
 // worked out directly for the lists that place themselves (the code language list, the file panel).
 import { flip, offset, shift, type Middleware } from '@floating-ui/react';
 import type { FloatingUIOptions } from '@blocknote/react';
+import type { CSSProperties } from 'react';
 import { scrollParentOf } from '../watchers/scheduler.js';
 import { WINDOW_FIT_MARGIN_PX } from './window-fit.js';
 
@@ -134,4 +135,16 @@ export function placeBelow(
   const maxLeft = viewport.width - WINDOW_FIT_MARGIN_PX - float.width;
   const left = Math.max(WINDOW_FIT_MARGIN_PX, Math.min(anchor.left, maxLeft));
   return { left, top, maxHeight: room };
+}
+
+/** The fixed style of a list placed by `placeBelow`: hidden until its place is known. */
+export function placedFloatStyle(position: FloatPosition | null, zIndex: number): CSSProperties {
+  return {
+    position: 'fixed',
+    zIndex,
+    left: position?.left ?? 0,
+    top: position?.top ?? 0,
+    maxHeight: position?.maxHeight,
+    visibility: position ? 'visible' : 'hidden',
+  };
 }
