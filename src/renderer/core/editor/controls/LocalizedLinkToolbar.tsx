@@ -2,7 +2,7 @@
 // link bridge, which opens the application's own pages inside it and every other address outside.
 import { LinkToolbarExtension } from '@blocknote/core/extensions';
 import { useDictionary, useExtension, type LinkToolbarProps } from '@blocknote/react';
-import { ExternalLink, Pencil, Unlink } from 'lucide-react';
+import { ExternalLink, Pencil, Unlink, type LucideIcon } from 'lucide-react';
 import { flip, offset, shift } from '@floating-ui/react';
 import type { FloatingUIOptions } from '@blocknote/react';
 import { useState } from 'react';
@@ -75,19 +75,13 @@ export function LocalizedLinkToolbar({ url, text, range, setToolbarPositionFroze
           <button type="submit" hidden />
         </form>
       </DlsPopover>
-      <EditorTooltip label={labels.open.tooltip}>
-        <button
-          type="button"
-          className="editor-toolbar-button"
-          data-link-action="open"
-          aria-label={labels.open.tooltip}
-          onMouseDown={(event) => event.preventDefault()}
-          // The hidden anchor's click reaches the editor's link bridge like a click on the link itself.
-          onClick={() => root?.querySelector<HTMLAnchorElement>('a[data-link-open]')?.click()}
-        >
-          <ExternalLink size={16} strokeWidth={1.75} aria-hidden />
-        </button>
-      </EditorTooltip>
+      <LinkActionButton
+        action="open"
+        label={labels.open.tooltip}
+        Glyph={ExternalLink}
+        // The hidden anchor's click reaches the editor's link bridge like a click on the link itself.
+        onClick={() => root?.querySelector<HTMLAnchorElement>('a[data-link-open]')?.click()}
+      />
       <a
         href={url}
         data-link-open
@@ -97,18 +91,40 @@ export function LocalizedLinkToolbar({ url, text, range, setToolbarPositionFroze
         tabIndex={-1}
         aria-hidden
       />
-      <EditorTooltip label={labels.delete.tooltip}>
-        <button
-          type="button"
-          className="editor-toolbar-button"
-          data-link-action="delete"
-          aria-label={labels.delete.tooltip}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => links.deleteLink(range.from)}
-        >
-          <Unlink size={16} strokeWidth={1.75} aria-hidden />
-        </button>
-      </EditorTooltip>
+      <LinkActionButton
+        action="delete"
+        label={labels.delete.tooltip}
+        Glyph={Unlink}
+        onClick={() => links.deleteLink(range.from)}
+      />
     </div>
+  );
+}
+
+/** A toolbar button that acts on the link without taking focus from the editor. */
+function LinkActionButton({
+  action,
+  label,
+  Glyph,
+  onClick,
+}: {
+  action: string;
+  label: string;
+  Glyph: LucideIcon;
+  onClick: () => void;
+}) {
+  return (
+    <EditorTooltip label={label}>
+      <button
+        type="button"
+        className="editor-toolbar-button"
+        data-link-action={action}
+        aria-label={label}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onClick}
+      >
+        <Glyph size={16} strokeWidth={1.75} aria-hidden />
+      </button>
+    </EditorTooltip>
   );
 }
