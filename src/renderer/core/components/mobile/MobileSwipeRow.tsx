@@ -1,7 +1,7 @@
 // The phone lists' swipe row: dragging the face sideways uncovers a tray of actions that follows the finger;
 // past a commit distance the outer action fills the tray (the full-swipe preview) and a release runs it.
 // A "remove" action slides the face off; the list then drops the row, or a row it keeps slides back.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, motion, type MotionValue } from 'motion/react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { ActionTray } from './ActionTray.js';
@@ -63,28 +63,25 @@ export function MobileSwipeRow({
     );
   }
 
+  const tray = (
+    side: 'leading' | 'trailing',
+    actions: readonly MobileSwipeAction[],
+    width: MotionValue<number>,
+  ) =>
+    actions.length > 0 && (
+      <ActionTray
+        actions={actions}
+        side={side}
+        width={width}
+        full={row.fullSide === side}
+        open={row.openSide === side}
+        onActivate={(action) => row.activate(action, side, 0)}
+      />
+    );
   const trays = (
     <>
-      {leading.length > 0 && (
-        <ActionTray
-          actions={leading}
-          side="leading"
-          width={row.leadingTray}
-          full={row.fullSide === 'leading'}
-          open={row.openSide === 'leading'}
-          onActivate={(action) => row.activate(action, 'leading', 0)}
-        />
-      )}
-      {trailing.length > 0 && (
-        <ActionTray
-          actions={trailing}
-          side="trailing"
-          width={row.trailingTray}
-          full={row.fullSide === 'trailing'}
-          open={row.openSide === 'trailing'}
-          onActivate={(action) => row.activate(action, 'trailing', 0)}
-        />
-      )}
+      {tray('leading', leading, row.leadingTray)}
+      {tray('trailing', trailing, row.trailingTray)}
     </>
   );
 
