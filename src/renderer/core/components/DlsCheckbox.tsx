@@ -1,5 +1,6 @@
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { classNames } from './class-names.js';
+import { RoundStrokePath } from './icons/RoundStrokePath.js';
 import './dls.css';
 
 export interface DlsCheckboxProps {
@@ -31,14 +32,7 @@ function CheckMark({ pop }: { pop: boolean }) {
       aria-hidden="true"
       focusable="false"
     >
-      <path
-        d="M2.5 6.2 5 8.6 9.5 3.6"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <RoundStrokePath d="M2.5 6.2 5 8.6 9.5 3.6" />
     </svg>
   );
 }

@@ -11,6 +11,7 @@ import {
   type CalendarDayKey,
 } from '../time/calendar-days.js';
 import { DlsIconButton } from './DlsIconButton.js';
+import { RoundStrokePath } from './icons/RoundStrokePath.js';
 import './mini-calendar.css';
 
 export interface CalendarPresentation {
@@ -32,14 +33,7 @@ export interface MiniCalendarProps {
 
 const Chevron = ({ direction }: { direction: 'left' | 'right' }) => (
   <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-    <path
-      d={direction === 'left' ? 'M10 3.5 5.5 8l4.5 4.5' : 'M6 3.5 10.5 8 6 12.5'}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.6"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
+    <RoundStrokePath d={direction === 'left' ? 'M10 3.5 5.5 8l4.5 4.5' : 'M6 3.5 10.5 8 6 12.5'} />
   </svg>
 );
 
