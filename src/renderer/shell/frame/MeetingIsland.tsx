@@ -2,7 +2,7 @@
 // recorded or is paused, with its name, its status and the actions that fit the state.
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { motion } from 'motion/react';
-import { DlsIconButton } from '../../core/components/DlsIconButton.js';
+import { DlsIconButton, type DlsIconButtonTone } from '../../core/components/DlsIconButton.js';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { AudioWaveIndicator } from '../../core/components/meeting/AudioWaveIndicator.js';
 import { EventTimer } from '../../core/components/meeting/EventTimer.js';
@@ -20,6 +20,7 @@ import { Changes, Swap } from './Swap.js';
 import { TranscribeCtaPill } from './TranscribeCtaPill.js';
 import { useResume } from './use-resume.js';
 import { Glyph } from '../../core/components/icons/Glyph.js';
+import type { GlyphName } from '../../core/components/icons/glyph-table.js';
 
 const noResume = () => undefined;
 
@@ -38,6 +39,29 @@ export interface MeetingIslandProps {
   onSummarize?: () => void;
   onDismiss?: () => void;
   showTranscribeCta?: boolean;
+}
+
+/** A small tooltipped button of the island; presses on it pass through the search overlay. */
+function IslandIconButton({
+  label,
+  tone,
+  glyph,
+  glyphSize,
+  onClick,
+}: {
+  label: string;
+  tone: DlsIconButtonTone;
+  glyph: GlyphName;
+  glyphSize: number;
+  onClick: (() => void) | undefined;
+}) {
+  return (
+    <DlsTooltip content={label}>
+      <DlsIconButton tone={tone} size="sm" aria-label={label} data-search-passthrough="" onClick={onClick}>
+        <Glyph name={glyph} size={glyphSize} />
+      </DlsIconButton>
+    </DlsTooltip>
+  );
 }
 
 /** A note's name as lists and banners show it. */
@@ -217,17 +241,13 @@ export function MeetingIsland({
         );
       case 'summarize':
         return (
-          <DlsTooltip content={t('summarize')}>
-            <DlsIconButton
-              tone="ai"
-              size="sm"
-              aria-label={t('summarize')}
-              data-search-passthrough=""
-              onClick={onSummarize}
-            >
-              <Glyph name="sparkles" size={13} />
-            </DlsIconButton>
-          </DlsTooltip>
+          <IslandIconButton
+            label={t('summarize')}
+            tone="ai"
+            glyph="sparkles"
+            glyphSize={13}
+            onClick={onSummarize}
+          />
         );
       case 'transcribe':
         return (
@@ -316,17 +336,13 @@ export function MeetingIsland({
         layoutDependency={model.layoutKey}
         transition={{ layout }}
       >
-        <DlsTooltip content={t('mobile_dismiss')}>
-          <DlsIconButton
-            tone="muted"
-            size="sm"
-            aria-label={t('mobile_dismiss')}
-            data-search-passthrough=""
-            onClick={onDismiss}
-          >
-            <Glyph name="cross" size={11} />
-          </DlsIconButton>
-        </DlsTooltip>
+        <IslandIconButton
+          label={t('mobile_dismiss')}
+          tone="muted"
+          glyph="cross"
+          glyphSize={11}
+          onClick={onDismiss}
+        />
       </motion.span>
     </motion.div>
   );
