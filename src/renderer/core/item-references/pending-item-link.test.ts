@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createPendingItemLink, PENDING_ITEM_LINK_STORAGE_KEY } from './pending-item-link.js';
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 
-function memoryStorage(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    map,
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-    removeItem: (key: string) => void map.delete(key),
-  };
-}
-
-const stored = (value: string) => memoryStorage({ [PENDING_ITEM_LINK_STORAGE_KEY]: value });
+const stored = (value: string) => createMemoryStorage({ [PENDING_ITEM_LINK_STORAGE_KEY]: value });
 
 describe('the pending item link', () => {
   it('takes a stored to-do link once', () => {
     const storage = stored(JSON.stringify({ type: 'todo', id: 't1' }));
     const pending = createPendingItemLink(() => storage);
     expect(pending.consume()).toEqual({ type: 'todo', id: 't1' });
-    expect(storage.map.size).toBe(0);
+    expect(storage.items.size).toBe(0);
     expect(pending.consume()).toBeNull();
   });
 
@@ -33,26 +24,26 @@ describe('the pending item link', () => {
     const storage = stored(value);
     const pending = createPendingItemLink(() => storage);
     expect(pending.take()).toEqual({ unreadable: true });
-    expect(storage.map.size).toBe(0);
+    expect(storage.items.size).toBe(0);
     expect(pending.consume()).toBeNull();
   });
 
   it('prefers the target in memory and removes the stored one', () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const pending = createPendingItemLink(() => storage);
     expect(pending.stash('https://app.example/i/goal/g%201')).toBe(true);
     storage.setItem(PENDING_ITEM_LINK_STORAGE_KEY, JSON.stringify({ type: 'todo', id: 't9' }));
     expect(pending.consume()).toEqual({ type: 'goal', id: 'g 1' });
-    expect(storage.map.size).toBe(0);
+    expect(storage.items.size).toBe(0);
   });
 
   it('keeps nothing from a link that is not an item link', () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const pending = createPendingItemLink(() => storage);
     for (const link of ['/i/todo/..', '/i/widget/w1', 'https://app.example/i/todo/a%2Fb', 'not a link']) {
       expect(pending.stash(link)).toBe(false);
     }
-    expect(storage.map.size).toBe(0);
+    expect(storage.items.size).toBe(0);
     expect(pending.consume()).toBeNull();
   });
 

@@ -2,22 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { RELOAD_PLACE_STORAGE_KEY } from './storage-keys.js';
 import { createNavigationStore } from './navigation-store.js';
 import { keepPlaceAcrossReload, takeReopenPlaceRequest } from './reload-place.js';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 
 const note = { type: 'noteDetails', noteId: 'n1', title: 'Plan review' } as const;
 
 describe('the place kept for a reload after a crash', () => {
   it('keeps the open note, reopens it when asked, and forgets it when the signed-in app goes', () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const before = createNavigationStore({ storage: () => null });
     const stop = keepPlaceAcrossReload({ store: before, storage, reopen: false });
     before.getState().push(note);
@@ -48,7 +39,11 @@ describe('the place kept for a reload after a crash', () => {
   ])('starts from the tab with %s', (_case, record, reopen) => {
     const store = createNavigationStore({ storage: () => null });
     const initial = store.getState().currentLocation;
-    keepPlaceAcrossReload({ store, storage: memoryStorage({ [RELOAD_PLACE_STORAGE_KEY]: record }), reopen });
+    keepPlaceAcrossReload({
+      store,
+      storage: createMemoryStorage({ [RELOAD_PLACE_STORAGE_KEY]: record }),
+      reopen,
+    });
     expect(store.getState().currentLocation).toEqual(initial);
   });
 

@@ -10,6 +10,7 @@ import {
   type AiSuggestionToast,
 } from './ai-suggestion.store.js';
 import { deferred, type Deferred } from '#shared/testing/deferred';
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 
 const NOW = Date.parse('2026-03-02T10:00:00Z');
 const q = (id: string, content = `question ${id}`): AiSuggestionMessage => ({
@@ -23,16 +24,6 @@ const answer = (messages: AiSuggestionMessage[], options: unknown[] = []): NoteC
   options,
   remainingMessages: null,
 });
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getItem: (key: string) => values.get(key) ?? null,
-    setItem: (key: string, value: string) => void values.set(key, value),
-    removeItem: (key: string) => void values.delete(key),
-  };
-}
 
 /** A store over a bridge whose every call waits until the test settles it. */
 function harness(stored: Record<string, string> = {}) {
@@ -59,7 +50,7 @@ function harness(stored: Record<string, string> = {}) {
     },
     writeText: vi.fn(async () => undefined),
   };
-  const storage = memoryStorage(stored);
+  const storage = createMemoryStorage(stored);
   const log = vi.fn();
   const reportFailure = vi.fn();
   const store = createAiSuggestionStore({
@@ -389,12 +380,12 @@ describe('the panel flag', () => {
     const h = harness();
     h.store.setContext({ type: 'noteDetails', noteId: 'note-1' });
     h.store.togglePanel();
-    expect(h.storage.values.get(AI_SUGGESTION_PANEL_KEY)).toBe('false');
+    expect(h.storage.items.get(AI_SUGGESTION_PANEL_KEY)).toBe('false');
     h.store.setPanelExpanded(true);
-    expect(h.storage.values.get(AI_SUGGESTION_PANEL_KEY)).toBe('true');
+    expect(h.storage.items.get(AI_SUGGESTION_PANEL_KEY)).toBe('true');
     h.store.collapsePanelTransiently();
     expect(h.store.getState().isPanelExpanded).toBe(false);
-    expect(h.storage.values.get(AI_SUGGESTION_PANEL_KEY)).toBe('true');
+    expect(h.storage.items.get(AI_SUGGESTION_PANEL_KEY)).toBe('true');
     h.store.setContext({ type: 'notesList' });
     expect(h.store.getState().isPanelExpanded).toBe(false);
     h.store.setContext({ type: 'noteDetails', noteId: 'note-2' });
