@@ -9,6 +9,7 @@ import { EventTimer } from '../../core/components/meeting/EventTimer.js';
 import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { classNames } from '#renderer/core/components/class-names';
 import { t } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import { InkMotion } from '../../core/ink/motion/InkMotion.js';
 import type { DashboardBannerSnapshot } from '#renderer/core/meeting-banner/banner-types';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -41,20 +42,25 @@ export interface MeetingIslandProps {
   showTranscribeCta?: boolean;
 }
 
+/** The island's small tooltipped buttons: their label, tone and glyph. */
+const ISLAND_ICON_BUTTONS = {
+  summarize: { labelKey: 'summarize', tone: 'ai', glyph: 'sparkles', glyphSize: 13 },
+  dismiss: { labelKey: 'mobile_dismiss', tone: 'muted', glyph: 'cross', glyphSize: 11 },
+} as const satisfies Record<
+  string,
+  { labelKey: MessageKey; tone: DlsIconButtonTone; glyph: GlyphName; glyphSize: number }
+>;
+
 /** A small tooltipped button of the island; presses on it pass through the search overlay. */
 function IslandIconButton({
-  label,
-  tone,
-  glyph,
-  glyphSize,
+  kind,
   onClick,
 }: {
-  label: string;
-  tone: DlsIconButtonTone;
-  glyph: GlyphName;
-  glyphSize: number;
+  kind: keyof typeof ISLAND_ICON_BUTTONS;
   onClick: (() => void) | undefined;
 }) {
+  const { labelKey, tone, glyph, glyphSize } = ISLAND_ICON_BUTTONS[kind];
+  const label = t(labelKey);
   return (
     <DlsTooltip content={label}>
       <DlsIconButton tone={tone} size="sm" aria-label={label} data-search-passthrough="" onClick={onClick}>
@@ -240,15 +246,7 @@ export function MeetingIsland({
           />
         );
       case 'summarize':
-        return (
-          <IslandIconButton
-            label={t('summarize')}
-            tone="ai"
-            glyph="sparkles"
-            glyphSize={13}
-            onClick={onSummarize}
-          />
-        );
+        return <IslandIconButton kind="summarize" onClick={onSummarize} />;
       case 'transcribe':
         return (
           <span data-search-passthrough="" className="island-transcribe">
@@ -336,13 +334,7 @@ export function MeetingIsland({
         layoutDependency={model.layoutKey}
         transition={{ layout }}
       >
-        <IslandIconButton
-          label={t('mobile_dismiss')}
-          tone="muted"
-          glyph="cross"
-          glyphSize={11}
-          onClick={onDismiss}
-        />
+        <IslandIconButton kind="dismiss" onClick={onDismiss} />
       </motion.span>
     </motion.div>
   );
