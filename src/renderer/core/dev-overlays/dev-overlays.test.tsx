@@ -174,21 +174,16 @@ describe('useMemoryHudController', () => {
 
 describe('the backend-unreachable overlay', () => {
   it('shows the backend address with "/ready" as the failing check when none was reported, and nothing while connected', () => {
-    const { rerender } = render(
+    const overlay = (connectionState: 'connected' | 'disconnected') => (
       <BackendUnreachableOverlay
-        connectionState="connected"
+        connectionState={connectionState}
         backendUrl="http://localhost:3001"
         readinessUrl=""
-      />,
+      />
     );
+    const { rerender } = render(overlay('connected'));
     expect(screen.queryByTestId('backend-unreachable-overlay')).toBeNull();
-    rerender(
-      <BackendUnreachableOverlay
-        connectionState="disconnected"
-        backendUrl="http://localhost:3001"
-        readinessUrl=""
-      />,
-    );
+    rerender(overlay('disconnected'));
     expect(screen.getByText('Backend unreachable')).toBeTruthy();
     expect(screen.getByTestId('backend-unreachable-overlay-readiness-url').textContent).toBe(
       'http://localhost:3001/ready',

@@ -9,6 +9,13 @@ import {
   type DriverRect,
 } from './physical-drag-driver.js';
 
+/** A held pointer that has just moved right from x 100 to 200 at y 100, with a magnet under it. */
+const movedRight = (grip: { fx: number; fy: number }, magnet: DriverPointer['magnet']): DriverPointer => ({
+  ...pointerAt({ x: 200, y: 100 }, grip),
+  lastPx: 100,
+  magnet,
+});
+
 /** A driver on a hand-cranked animation frame and clock. */
 function harness(options: { reduced?: boolean; pointer?: DriverPointer | null } = {}) {
   let clock = 0;
@@ -183,17 +190,7 @@ describe('surfaces at rest and held', () => {
   });
 
   it('places a held ghost at its grab point, neither tilting nor pulled by a magnet with reduced motion', () => {
-    const pointer: DriverPointer = {
-      live: true,
-      px: 200,
-      py: 100,
-      lastPx: 100,
-      vx: 0,
-      fx: 0.5,
-      fy: 0.5,
-      ghost: null,
-      magnet: () => ({ x: 0, y: 0, sx: 0.85, sy: 0.85 }),
-    };
+    const pointer = movedRight({ fx: 0.5, fy: 0.5 }, () => ({ x: 0, y: 0, sx: 0.85, sy: 0.85 }));
     const { frame, surface } = harness({ reduced: true, pointer });
     const { surface: ghost } = surface({ x: 0, y: 0, width: 100, height: 40 });
     pointer.ghost = ghost;
@@ -203,17 +200,7 @@ describe('surfaces at rest and held', () => {
   });
 
   it('tilts a held ghost with the pointer speed and leans it toward a magnet', () => {
-    const pointer: DriverPointer = {
-      live: true,
-      px: 200,
-      py: 100,
-      lastPx: 100,
-      vx: 0,
-      fx: 0,
-      fy: 0,
-      ghost: null,
-      magnet: () => ({ x: 0, y: 100, sx: 0.5, sy: 0 }),
-    };
+    const pointer = movedRight({ fx: 0, fy: 0 }, () => ({ x: 0, y: 100, sx: 0.5, sy: 0 }));
     const { frame, surface } = harness({ pointer });
     const { surface: ghost } = surface();
     pointer.ghost = ghost;
