@@ -7,22 +7,16 @@ export interface StackTransition {
   ease: readonly [number, number, number, number];
 }
 
-export const PUSH_TRANSITION: StackTransition = Object.freeze({
-  duration: 0.38,
-  ease: [0.32, 0.72, 0, 1] as const,
-});
-export const POP_TRANSITION: StackTransition = Object.freeze({
-  duration: 0.32,
-  ease: [0.32, 0.72, 0, 1] as const,
-});
-export const SWAP_TRANSITION: StackTransition = Object.freeze({
-  duration: 0.2,
-  ease: [0.25, 0.1, 0.25, 1] as const,
-});
-export const FADE_TRANSITION: StackTransition = Object.freeze({
-  duration: 0.18,
-  ease: [0.25, 0.1, 0.25, 1] as const,
-});
+const transition = (duration: number, ease: StackTransition['ease']): StackTransition =>
+  Object.freeze({ duration, ease });
+/** The slide's curve, and the softer one of a swap or a fade. */
+const SLIDE_EASE = [0.32, 0.72, 0, 1] as const;
+const SOFT_EASE = [0.25, 0.1, 0.25, 1] as const;
+
+export const PUSH_TRANSITION = transition(0.38, SLIDE_EASE);
+export const POP_TRANSITION = transition(0.32, SLIDE_EASE);
+export const SWAP_TRANSITION = transition(0.2, SOFT_EASE);
+export const FADE_TRANSITION = transition(0.18, SOFT_EASE);
 
 /** A pushed page starts this far (px) short of the full width, so its edge shows from the first frame. */
 export const PUSH_START_INSET = 16;
