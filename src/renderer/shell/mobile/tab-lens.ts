@@ -603,23 +603,18 @@ export function useTabLongPress(
 
 /** The pointer handlers of a capsule with both the lens and the long press. */
 export function withLongPress(lens: TabLens, longPress: TabLongPress) {
+  // The long press hears each pointer event first, then the lens.
+  const both =
+    (name: 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel') =>
+    (event: ReactPointerEvent<HTMLElement>) => {
+      longPress.handlers[name](event);
+      lens.handlers[name](event);
+    };
   return {
-    onPointerDown(event: ReactPointerEvent<HTMLElement>) {
-      longPress.handlers.onPointerDown(event);
-      lens.handlers.onPointerDown(event);
-    },
-    onPointerMove(event: ReactPointerEvent<HTMLElement>) {
-      longPress.handlers.onPointerMove(event);
-      lens.handlers.onPointerMove(event);
-    },
-    onPointerUp(event: ReactPointerEvent<HTMLElement>) {
-      longPress.handlers.onPointerUp(event);
-      lens.handlers.onPointerUp(event);
-    },
-    onPointerCancel(event: ReactPointerEvent<HTMLElement>) {
-      longPress.handlers.onPointerCancel(event);
-      lens.handlers.onPointerCancel(event);
-    },
+    onPointerDown: both('onPointerDown'),
+    onPointerMove: both('onPointerMove'),
+    onPointerUp: both('onPointerUp'),
+    onPointerCancel: both('onPointerCancel'),
     onLostPointerCapture: lens.handlers.onLostPointerCapture,
     onContextMenu: longPress.handlers.onContextMenu,
   };
