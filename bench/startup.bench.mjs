@@ -54,8 +54,11 @@ async function measureApp(userData) {
       const since = (at) => at - app.startedAt;
       const logged = /\[startup\] marks (\{.*\})/.exec(app.output())?.[1];
       const steps = Object.entries(logged ? JSON.parse(logged) : {}).map(([name, at]) => [name, since(at)]);
+      // How many of the start's modules compiled with the build's code cache, and how many from source.
+      const cache = /\[startup\] code cache (\{.*\})/.exec(app.output())?.[1];
       return {
         steps: Object.fromEntries(steps),
+        codeCache: cache ? JSON.parse(cache) : null,
         navigation: since(marks.navigation),
         parsed: since(marks.parsed),
         load: since(marks.load),
@@ -182,6 +185,12 @@ for (const [which, measured] of starts) {
     .map(([name, at]) => `${STEP_NAMES[name] ?? name} ${at.toFixed(0)}`)
     .join(', ');
   console.log(`${which}, the main process's steps (median ms since the spawn): ${timeline}`);
+  const cache = measured.at(-1).codeCache;
+  console.log(
+    cache
+      ? `${which}, code cache: ${cache.used} modules compiled with it, ${cache.changed} changed since the build, ${cache.rejected} refused by V8`
+      : `${which}, code cache: not reported (not in use, or logged after the measurement)`,
+  );
 }
 for (const goal of goals) console.log(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);
 if (!smoke && goals.some((goal) => !goal.met)) process.exitCode = 1;
