@@ -99,8 +99,10 @@ const requireBanner =
 // loader first, and the rest as one CommonJS bundle beside it, which the entry requires through that cache
 // (Node compiles an ECMAScript module from source at every start; a required script takes V8's cached
 // data). Within the bundle the runtime composition still loads when it is first imported, at ready.
-// What a CommonJS bundle's modules read as `import.meta.url`: the bundle's own address.
-const importMetaUrlBanner = "var __bundleImportMetaUrl = require('node:url').pathToFileURL(__filename).href;";
+// What a CommonJS bundle's modules read as `import.meta.url`: the bundle's own address. Strict mode first,
+// as the modules were written for (a directive after the banner would be none).
+const importMetaUrlBanner =
+  '"use strict";\n' + "var __bundleImportMetaUrl = require('node:url').pathToFileURL(__filename).href;";
 async function buildMain() {
   rmSync(out('main'), { recursive: true, force: true });
   const { MAIN_PROCESS_BUNDLE } = await import(
