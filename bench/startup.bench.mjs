@@ -30,7 +30,8 @@ const STANDING_GOAL_RATIO = 2.5;
 
 /** Spawn to the main window's load event and to its first contentful paint, in wall-clock milliseconds. */
 async function measureApp(userData) {
-  const app = startBuiltApp({}, { userData });
+  // The main process logs when each step of its start was reached (wall clock), as its window opens.
+  const app = startBuiltApp({ TESSMARK_STARTUP_MARKS: '1' }, { userData });
   try {
     const { browser, page } = await connectToMainWindow(app);
     try {
@@ -51,7 +52,13 @@ async function measureApp(userData) {
         'the first paint of the main window',
       );
       const since = (at) => at - app.startedAt;
+      const logged = /\[startup\] marks (\{.*\})/.exec(app.output())?.[1];
+      const steps = Object.entries(logged ? JSON.parse(logged) : {}).map(([name, at]) => [name, since(at)]);
+      // How many of the start's modules compiled with the build's code cache, and how many from source.
+      const cache = /\[startup\] code cache (\{.*\})/.exec(app.output())?.[1];
       return {
+        steps: Object.fromEntries(steps),
+        codeCache: cache ? JSON.parse(cache) : null,
         navigation: since(marks.navigation),
         parsed: since(marks.parsed),
         load: since(marks.load),
@@ -145,6 +152,44 @@ for (const [which, measured] of starts) {
       `(the main process: Node, the driver, Chromium's start, the composition); navigation to page parsed ` +
       `${step('navigation', 'parsed').toFixed(0)} ms (the page's scripts fetched and run); parsed to first load ` +
       `${step('parsed', 'load').toFixed(0)} ms; first load to first commit ${step('load', 'commit').toFixed(0)} ms`,
+  );
+}
+// The main process's own steps up to the page's navigation, each as the median time since the spawn: the
+// browser's boot runs beside the driver's load and the composition, the window's page waits for both.
+const STEP_NAMES = {
+  entry: 'Node started, the entry runs',
+  'code-cache': 'code cache in the loader',
+  'entry-loaded': 'main-process bundle loaded',
+  'host-created': 'host created',
+  launch: 'ready asked for',
+  'browser-spawned': 'Chromium spawned',
+  'driver-loaded': 'browser driver loaded',
+  'relay-listening': 'pipe relay listening',
+  'host-ready': 'host ready',
+  ready: 'ready handler runs',
+  'runtime-loaded': 'runtime composition loaded',
+  'window-1-open': 'main window asks for its page',
+  'runtime-composed': 'runtime composed',
+  'browser-answered': 'Chromium answered on its pipe',
+  'driver-attached': 'driver attached to Chromium',
+  'browser-adopted': 'browser adopted by the host',
+  'window-1-page': 'main window has its page',
+  'window-1-attached': 'main window bridge and events set up',
+  'window-1-goto': 'main window loads its address',
+};
+for (const [which, measured] of starts) {
+  const names = Object.keys(measured[0].steps).filter((name) => measured.every((r) => name in r.steps));
+  const timeline = names
+    .map((name) => [name, median(measured.map((r) => r.steps[name]))])
+    .sort((a, b) => a[1] - b[1])
+    .map(([name, at]) => `${STEP_NAMES[name] ?? name} ${at.toFixed(0)}`)
+    .join(', ');
+  console.log(`${which}, the main process's steps (median ms since the spawn): ${timeline}`);
+  const cache = measured.at(-1).codeCache;
+  console.log(
+    cache
+      ? `${which}, code cache: ${cache.used} modules compiled with it, ${cache.changed} changed since the build, ${cache.rejected} refused by V8`
+      : `${which}, code cache: not reported (not in use, or logged after the measurement)`,
   );
 }
 for (const goal of goals) console.log(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);

@@ -95,37 +95,63 @@ const requireBanner =
   "import { createRequire as __bundleCreateRequire } from 'node:module';\n" +
   'const require = __bundleCreateRequire(import.meta.url);';
 
-// The main process is split where it loads its runtime composition later (the entry stays small, so the
-// single-instance lock and the browser's launch come first); the chunks sit beside the entry.
+// The main process is two files: the entry, a small ECMAScript module that puts the code cache into the
+// loader first, and the rest as one CommonJS bundle beside it, which the entry requires through that cache
+// (Node compiles an ECMAScript module from source at every start; a required script takes V8's cached
+// data). Within the bundle the runtime composition still loads when it is first imported, at ready.
+// What a CommonJS bundle's modules read as `import.meta.url`: the bundle's own address. Strict mode first,
+// as the modules were written for (a directive after the banner would be none).
+const importMetaUrlBanner =
+  '"use strict";\n' + "var __bundleImportMetaUrl = require('node:url').pathToFileURL(__filename).href;";
 async function buildMain() {
   rmSync(out('main'), { recursive: true, force: true });
-  const { metafile } = await esbuild({
-    entryPoints: {
-      index: path.join(root, 'src/desktop/main/index.ts'),
-      // The Windows diarizer worker runs in its own child process, started from the file beside the entry.
-      'windows-diarizer-worker': path.join(
-        root,
-        'src/desktop/main/services/meeting-speakers/windows-diarizer-worker.ts',
-      ),
-    },
-    outdir: out('main'),
-    splitting: true,
-    chunkNames: '[name]-[hash]',
+  const { MAIN_PROCESS_BUNDLE } = await import(
+    `data:text/javascript;base64,${Buffer.from(
+      await bundleForNode({
+        entryPoints: [path.join(root, 'src/desktop/main/bootstrap/startup-constants.ts')],
+      }),
+    ).toString('base64')}`
+  );
+  const shared = {
     bundle: true,
     platform: 'node',
-    format: 'esm',
     target: 'node20',
     sourcemap: 'linked',
     external: mainExternal,
-    plugins: [zodEnglishMessagesOnly, requireCommonJsPackages],
-    banner: { js: requireBanner },
     metafile: true,
     logLevel: 'warning',
-  });
-  await writeOneByteSources(Object.keys(metafile.outputs).filter((file) => file.endsWith('.js')));
+  };
+  const [entry, rest] = await Promise.all([
+    esbuild({
+      ...shared,
+      entryPoints: {
+        index: path.join(root, 'src/desktop/main/index.ts'),
+        // The Windows diarizer worker runs in its own child process, started from the file beside the entry.
+        'windows-diarizer-worker': path.join(
+          root,
+          'src/desktop/main/services/meeting-speakers/windows-diarizer-worker.ts',
+        ),
+      },
+      outdir: out('main'),
+      format: 'esm',
+      plugins: [zodEnglishMessagesOnly, requireCommonJsPackages],
+      banner: { js: requireBanner },
+    }),
+    esbuild({
+      ...shared,
+      entryPoints: [path.join(root, 'src/desktop/main/bootstrap/main-process-entry.ts')],
+      outfile: out('main', MAIN_PROCESS_BUNDLE),
+      format: 'cjs',
+      plugins: [zodEnglishMessagesOnly],
+      define: { 'import.meta.url': '__bundleImportMetaUrl' },
+      banner: { js: importMetaUrlBanner },
+    }),
+  ]);
+  const metafile = { outputs: { ...entry.metafile.outputs, ...rest.metafile.outputs } };
+  await writeOneByteSources(Object.keys(metafile.outputs).filter((file) => /\.c?js$/.test(file)));
   await writeDriverSwitchSnapshot();
   await writePolicySnapshot();
-  await writeCodeCache(metafile);
+  await writeCodeCache(metafile, MAIN_PROCESS_BUNDLE);
   // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
   await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
   // The stand-in of the diarizer companion program, which `resources/bin/quorvane-diarizer` runs.
@@ -216,9 +242,9 @@ async function writePolicySnapshot() {
 // requires when it launches the browser, and the packages the bundle's start-up files import. Recorded in a
 // Node process of its own, which has compiled nothing else, loading them as the application does (imports
 // resolved from beside the entry, the driver required); the application's loader then reads it at start.
-async function writeCodeCache(metafile) {
+async function writeCodeCache(metafile, MAIN_PROCESS_BUNDLE) {
   const startupOutputs = Object.entries(metafile.outputs).filter(
-    ([file]) => file.endsWith('.js') && !path.basename(file).startsWith('windows-diarizer-worker'),
+    ([file]) => /\.c?js$/.test(file) && !path.basename(file).startsWith('windows-diarizer-worker'),
   );
   const externalOf = (kind) => [
     ...new Set(
@@ -243,6 +269,9 @@ async function writeCodeCache(metafile) {
     const requireFromMain = createRequire(${JSON.stringify(out('main', 'index.js'))});
     for (const name of ${JSON.stringify(required)}) requireFromMain(name);
     requireFromMain('playwright-core');
+    // The main process's own bundle, with the runtime composition's modules run as at ready: the cache
+    // then holds what they compiled, not only the bundle's outer script.
+    await requireFromMain(${JSON.stringify(`./${MAIN_PROCESS_BUNDLE}`)}).loadMainProcessRuntime();
     // Loaded by a path of every start: the transcription policy seeded into user data is read at each
     // one. Parsed as the application parses it, so that the functions it runs are in the cache too.
     const policy = path.join(${JSON.stringify(path.join(root, 'resources'))}, TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME);

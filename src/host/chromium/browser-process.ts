@@ -14,6 +14,7 @@ import type { WebSocket } from 'ws';
 import { isMarkRunning, markProcessTree } from './process-metrics.js';
 import type { ProcessMark } from './process-metrics.js';
 import { ensurePrivateDir } from './single-instance-lock.js';
+import { markStartup } from './startup-marks.js';
 
 /** The largest message either side may send: screenshots and page captures come back in one message. */
 const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
@@ -93,6 +94,7 @@ export async function startPipeRelay(options: {
     if (client) client.send(message);
     else waiting.push(message);
   };
+  output.once('data', () => markStartup('browser-answered'));
   output.on('data', (chunk: Buffer) => {
     let start = 0;
     for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
@@ -214,6 +216,7 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
     env: browserEnv(options.env ?? process.env),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
+  markStartup('browser-spawned');
   let errorOutput = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errorOutput = (errorOutput + chunk.toString('utf8')).slice(-KEPT_ERROR_OUTPUT);

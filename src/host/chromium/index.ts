@@ -83,6 +83,7 @@ import {
 import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
+import { markStartup } from './startup-marks.js';
 
 /** The release a host standing in for another operating system reports: a current one of that system. */
 const STAND_IN_OS_RELEASES: Readonly<Record<HostPlatform, string>> = {
@@ -615,6 +616,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     leftover = launched.pages()[0] ?? null;
     leftoverSession = leftover ? prepareStartPage(launched, leftover) : null;
     anchor = await browser.newBrowserCDPSession();
+    markStartup('browser-adopted');
     logger('info', 'Chromium ready', { profileDir: dir });
   };
 
@@ -681,7 +683,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       },
     });
     const { chromium } = loadDriver();
+    markStartup('driver-loaded');
     const running = await started;
+    markStartup('relay-listening');
     browserProcess = running;
     const connecting = chromium.connectOverCDP(running.address, { timeout: LAUNCH_TIMEOUT_MS });
     onLaunching();
@@ -690,12 +694,14 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     });
     endedFirst.catch(() => undefined);
     const browser = await Promise.race([connecting, endedFirst]);
+    markStartup('driver-attached');
     const launched = browser.contexts()[0];
     if (!launched) throw new Error('The browser has no default context');
     await adoptBrowser(launched, browser, dir);
   };
 
   const launch = async (): Promise<void> => {
+    markStartup('launch');
     const userData = core.app.getPath('userData');
     mkdirSync(userData, { recursive: true, mode: 0o700 });
     const dir = path.join(userData, PROFILE_FOLDER);
@@ -755,6 +761,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     );
     await Promise.race([onItsWay, browserUp.catch(() => undefined)]);
     if (disposed) throw new Error('The host was disposed while starting');
+    markStartup('host-ready');
     core.markReady();
     logger('info', 'host ready', { rendererUrl: rendererServer?.url ?? null });
   };

@@ -7,6 +7,7 @@ import type { RecordedWindow, WindowBackend } from '../memory/recorded-window.js
 import type { BridgeChannel } from './bridge-channel.js';
 import { createBridgeChannel } from './bridge-channel.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
+import { markStartup } from './startup-marks.js';
 
 export interface ChromiumWindowDeps {
   headless: boolean;
@@ -271,7 +272,9 @@ export function createChromiumWindowBackend(
 
   const attach = async (): Promise<void> => {
     const b = window.state.bounds;
+    markStartup(`window-${window.id}-open`);
     const opened = await deps.openPage({ left: b.x, top: b.y, width: b.width, height: b.height });
+    markStartup(`window-${window.id}-page`);
     page = opened.page;
     cdp = opened.cdp;
     target = opened.targetId;
@@ -334,6 +337,7 @@ export function createChromiumWindowBackend(
     }
     setUp.push(session.send('Page.enable'));
     await Promise.all(setUp);
+    markStartup(`window-${window.id}-attached`);
     deps.approximate(
       'willNavigate',
       'only navigations fetched over the network (http, https, the served schemes) are reported and can be cancelled',
@@ -426,6 +430,7 @@ export function createChromiumWindowBackend(
     async load(url) {
       await withPage(async (p) => {
         const loadable = deps.loadableUrl(url);
+        markStartup(`window-${window.id}-goto`);
         try {
           await asOwnNavigation(loadable, () => p.goto(loadable, { waitUntil: 'load' }));
         } catch (error) {

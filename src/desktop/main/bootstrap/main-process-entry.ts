@@ -5,6 +5,10 @@ import path from 'node:path';
 import { createChromiumHost } from '../../../host/chromium/index.js';
 import { toShellLaunchArgs } from '../config/dev-launch-args.js';
 import { startMainProcess } from './startup.js';
+import { STARTUP_LOG_PREFIX, STARTUP_MARKS_SETTING } from './startup-constants.js';
+import { markStartup, startupMarks } from '../../../host/chromium/startup-marks.js';
+
+export { loadMainProcessRuntime } from './startup.js';
 
 /** The version of the package the bundle in `mainDir` was built from. */
 function readBundleVersion(mainDir: string): string {
@@ -32,6 +36,7 @@ export async function runMainProcess(mainDir: string): Promise<void> {
     permissionPrompts: 'drawn',
   });
 
+  markStartup('host-created');
   const stop = (): void => host.app.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -64,6 +69,9 @@ export async function runMainProcess(mainDir: string): Promise<void> {
     return;
   }
   const rendererUrl = process.env.RENDERER_URL || host.rendererUrl;
+  if (process.env[STARTUP_MARKS_SETTING] === '1') {
+    console.log(`${STARTUP_LOG_PREFIX} marks ${JSON.stringify(startupMarks())}`);
+  }
   console.log(
     `[startup] Main window opened at ${rendererUrl} (${host.headless ? 'headless' : 'on the display'}; user data in ${host.app.getPath('userData')})`,
   );

@@ -13,3 +13,12 @@ export const STARTUP_LOG_PREFIX = '[startup]';
  * folder, so that the first start of a new user has it too.
  */
 export const CODE_CACHE_FILE = 'code-cache.bin';
+
+/**
+ * The main process's bundle beside the entry, in which everything after the code cache's set-up lives: a
+ * CommonJS script, so that it compiles through that cache.
+ */
+export const MAIN_PROCESS_BUNDLE = 'main-process.cjs';
+
+/** Set to "1", the main process logs when each step of its start was reached, once its window opened. */
+export const STARTUP_MARKS_SETTING = 'TESSMARK_STARTUP_MARKS';

@@ -37,6 +37,7 @@ import {
 import type { ProtocolPipeListenerOptions, ProtocolPipeSendOptions } from './protocol-pipe-bridge.js';
 import { CRASH_REPORT_DSN_SETTING, STARTUP_LOG_PREFIX } from './startup-constants.js';
 import { rememberStartupCrashReporting } from './startup-crash-reporting.js';
+import { markStartup } from '../../../host/chromium/startup-marks.js';
 
 /** The start-up record, built once before ready and read by the boot and the runtime. */
 export interface MainProcessStartup {
@@ -189,6 +190,11 @@ export interface BootedMainProcess {
 const isPromiseLike = (value: unknown): value is PromiseLike<unknown> =>
   typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
+/** The runtime composition's modules, loaded at ready (and by the build, to record them in the code cache). */
+export const loadMainProcessRuntime = (): Promise<{
+  createMainProcessRuntime: (o: MainProcessRuntimeOptions) => MainProcessRuntime;
+}> => import('./main-process-runtime.js');
+
 /**
  * Installs the application events: a second instance hands over its first URL of the scheme (or only
  * brings the window forward), opened URLs go to the pending deep-link controller, ready starts the
@@ -247,7 +253,7 @@ export function bootMainProcess(options: BootMainProcessOptions): BootedMainProc
   // The composition and every service behind it are most of the bundle: loaded once the shell is ready,
   // while the browser starts, not before the single-instance lock and the browser's launch.
   const loadCreateRuntime = async (): Promise<(o: MainProcessRuntimeOptions) => MainProcessRuntime> =>
-    options.createRuntime ?? (await import('./main-process-runtime.js')).createMainProcessRuntime;
+    options.createRuntime ?? (await loadMainProcessRuntime()).createMainProcessRuntime;
 
   const runtimeReady = app.whenReady().then(
     async () => {
@@ -259,7 +265,9 @@ export function bootMainProcess(options: BootMainProcessOptions): BootedMainProc
         ...(options.pipe ? { pipe: options.pipe } : {}),
       });
       try {
+        markStartup('ready');
         const createRuntime = await loadCreateRuntime();
+        markStartup('runtime-loaded');
         // A quit asked while the composition loaded has already stopped the bridge: nothing to build.
         if (quitting) return null;
         runtime = createRuntime({
@@ -271,6 +279,7 @@ export function bootMainProcess(options: BootMainProcessOptions): BootedMainProc
           localBuildInfo: startup.localBuildInfo,
           hostRendererUrl: options.hostRendererUrl?.() ?? undefined,
         });
+        markStartup('runtime-composed');
       } catch (error) {
         out.error(`${STARTUP_LOG_PREFIX} failed to build the main-process runtime`, error);
         app.exit(1);
