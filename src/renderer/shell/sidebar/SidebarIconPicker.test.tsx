@@ -6,7 +6,7 @@ import { SidebarIconPicker } from './SidebarIconPicker.js';
 
 // The emoji picker stand-in: records what it was built with and offers one emoji button.
 const built: Record<string, unknown>[] = [];
-vi.mock('../../core/editor/component-block-spec.js', () => ({
+vi.mock('../../core/editor/emoji-picker-data.js', () => ({
   loadEmojiPickerData: async () => ({
     data: {},
     picker: {

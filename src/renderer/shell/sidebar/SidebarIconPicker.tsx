@@ -7,7 +7,7 @@ import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/index';
-import { loadEmojiPickerData } from '../../core/editor/component-block-spec.js';
+import { loadEmojiPickerData } from '../../core/editor/emoji-picker-data.js';
 import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './emoji-picker-style.js';
 import { useLatest } from '../../core/hooks/use-latest.js';
 import './sidebar.css';
