@@ -15,14 +15,16 @@ export default defineConfig({
         // Every chunk in one byte per character: a script with a single character past Latin-1 is held as
         // two bytes per character, its source twice the size in the renderer for as long as the page lives.
         charset: 'ascii',
-        // The locale catalogs other than English form a chunk of their own. Naming one group also lets the
-        // bundler put the modules that the first page shares with the screens loaded later into chunks of
-        // their own, beside the entry: the first page then loads as several scripts in parallel, which the
-        // browser compiles in parallel too, instead of one large one.
+        // Each locale catalog other than English forms a chunk of its own, loaded when the window first
+        // shows that language. Naming groups also lets the bundler put the modules that the first page
+        // shares with the screens loaded later into chunks of their own, beside the entry: the first page
+        // then loads as several scripts in parallel, which the browser compiles in parallel too, instead of
+        // one large one.
         codeSplitting: {
           groups: [
             {
-              name: 'locale-catalogs',
+              name: (id: string) => `locale-${/([a-z-]+)\.ts$/.exec(id)?.[1] ?? 'catalog'}`,
+              debugName: 'locale-catalogs',
               test: /src[\\/]renderer[\\/]core[\\/]i18n[\\/]catalogs[\\/](de|es|fr|pt-br)\.ts$/,
             },
           ],

@@ -50,7 +50,11 @@ const dom = (
     // files in one shared context, so one file's storage, globals and page reach the files after it, and a
     // case passes or fails by which files shared its worker.
     include: [...include],
-    setupFiles: [TEST_CLOCK_SETUP, 'src/renderer/testing/web-animations.setup.ts'],
+    setupFiles: [
+      TEST_CLOCK_SETUP,
+      'src/renderer/testing/web-animations.setup.ts',
+      'src/renderer/testing/catalogs.setup.ts',
+    ],
     ...(env ? { env } : {}),
   },
 });

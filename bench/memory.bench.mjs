@@ -12,13 +12,18 @@
 //   node bench/memory.bench.mjs [--idle=15000]
 //   --renderer-snapshot=path keeps the main window's heap snapshot; --allocator-depth=2 breaks its allocators
 //   down one level further.
-// The bare browser is measured before and after ours, and the reference is the mean of the two.
+// The bare browser is measured before and after ours, alone each time (never beside ours, which would share
+// its pages with it). Each side is sampled several times at the end of its idle time, and the figures
+// compared are medians: ours over its samples, the reference over the bare browser's samples before and
+// after ours together. What the machine shares with a browser (and so its PSS) moves with the other
+// Chromium processes running on it; their count at each sample is printed beside the figures, with the
+// ratio against each bare phase alone.
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
 // PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
 // (the standing goal, 1.2x, printed beside it).
 import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -47,6 +52,9 @@ const NODE_GOAL_MB = 80;
 const CHROMIUM_GOAL_RATIO = 1.05;
 const TOTAL_GOAL_RATIO = 1.25;
 const STANDING_TOTAL_GOAL_RATIO = 1.2;
+/** PSS samples per side at the end of its idle time, one this far apart. */
+const SAMPLES = smoke ? 1 : 5;
+const SAMPLE_GAP_MS = 1000;
 
 const { proportionalKb, readAppMetrics, residentKb } = await importTs('src/host/chromium/process-metrics.ts');
 const { startLocalStack } = await importTs('local-stack/src/index.ts');
@@ -81,6 +89,50 @@ function mallocHeapKb(pid) {
   }
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The Chromium processes running on the machine outside the given profiles (other programs' browsers). */
+function otherChromiumCount(profileDirs) {
+  let count = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let commandLine;
+    try {
+      commandLine = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const program = commandLine.split('\0')[0] ?? '';
+    if (!/chrom(e|ium)/i.test(path.basename(program))) continue;
+    if (profileDirs.some((dir) => commandLine.includes(dir))) continue;
+    count += 1;
+  }
+  return count;
+}
+
+/**
+ * `SAMPLES` readings of a side, `SAMPLE_GAP_MS` apart: each the value `read` gives and the number of other
+ * Chromium processes on the machine at that moment.
+ */
+async function sampled(read, profileDirs) {
+  const samples = [];
+  for (let n = 0; n < SAMPLES; n += 1) {
+    if (n > 0) await sleep(SAMPLE_GAP_MS);
+    samples.push({ value: read(), others: otherChromiumCount(profileDirs) });
+  }
+  return samples;
+}
+const spread = (samples, format) => {
+  const values = samples.map((sample) => sample.value);
+  return `median ${format(median(values))} of ${samples.length} (${format(Math.min(...values))}-${format(
+    Math.max(...values),
+  )}), other Chromium processes ${[...new Set(samples.map((sample) => sample.others))].join('/')}`;
+};
+
 /** Chromium's processes of a profile summed by role: "Browser", "Tab", "GPU", "Utility: <sub-type>". */
 function byRole(profileDir) {
   const roles = new Map();
@@ -104,13 +156,18 @@ const describe = (roles) =>
     )
     .join(', ');
 
-/** A bare Chromium, headless with one blank page, left idle as long; its processes by role. */
+/**
+ * A bare Chromium, headless with one blank page, left idle as long: its processes by role at the last
+ * sample, and the samples of its total PSS.
+ */
 async function bareChromium() {
   const bare = startBareChromium();
   try {
     await until(() => readDevToolsPort(bare.dir), 15_000, 'the bare Chromium');
     await sleep(IDLE_MS);
-    return byRole(bare.dir);
+    let roles = null;
+    const samples = await sampled(() => totalOf((roles = byRole(bare.dir))), [bare.dir]);
+    return { roles, samples };
   } finally {
     await bare.stop();
     await sleep(500);
@@ -323,12 +380,17 @@ try {
   await sleep(EARLY_MS);
   const earlyNodeKb = proportionalKb(app.pid) ?? 0;
   await sleep(IDLE_MS - EARLY_MS);
-  const ours = byRole(app.profileDir);
+  let ours = null;
+  const nodeSamples = [];
+  const oursSamples = await sampled(() => {
+    nodeSamples.push(proportionalKb(app.pid) ?? 0);
+    return totalOf((ours = byRole(app.profileDir)));
+  }, [app.profileDir]);
   const loadAtMeasure = os.loadavg()[0].toFixed(1);
-  const nodeKb = proportionalKb(app.pid) ?? 0;
+  const nodeKb = median(nodeSamples);
   // Its resident size as well: what the process itself sees (`process.memoryUsage().rss`), shared pages whole.
   const nodeResidentKb = residentKb(app.pid) ?? 0;
-  const chromiumKb = totalOf(ours);
+  const chromiumKb = median(oursSamples.map((sample) => sample.value));
   const processCount = readAppMetrics(app.profileDir).length;
   console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
   console.log(
@@ -338,12 +400,20 @@ try {
       `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
   );
   console.log(
-    `bare before ours: Node ${text(bareNodeKb)}; Chromium ${text(totalOf(bare))} ` +
-      `(${text(totalOf(bare, 'privateKb'))} own): ${describe(bare)}`,
+    `bare before ours: Node ${text(bareNodeKb)}; Chromium ${text(totalOf(bare.roles))} ` +
+      `(${text(totalOf(bare.roles, 'privateKb'))} own): ${describe(bare.roles)}`,
   );
+  console.log(
+    `ours, Node main process PSS: ${spread(
+      oursSamples.map((sample, n) => ({ ...sample, value: nodeSamples[n] })),
+      text,
+    )}`,
+  );
+  console.log(`ours, Chromium PSS: ${spread(oursSamples, text)}`);
+  console.log(`bare before ours, Chromium PSS: ${spread(bare.samples, text)}`);
   console.log(`main process ${EARLY_MS / 1000} s after the first row: ${text(earlyNodeKb)} PSS`);
   if (LATE_MS > IDLE_MS) {
-    await sleep(LATE_MS - IDLE_MS);
+    await sleep(Math.max(0, LATE_MS - IDLE_MS - (SAMPLES - 1) * SAMPLE_GAP_MS));
     console.log(
       `main process ${LATE_MS / 1000} s after the first row: ${text(proportionalKb(app.pid) ?? 0)} PSS`,
     );
@@ -353,14 +423,20 @@ try {
   await app.stop();
   app = null;
   // The bare browser again, after ours: what the machine shares with a browser (and so its PSS) drifts
-  // within a run, so the reference is the mean of the bare browser before and after ours.
+  // within a run, so the reference is the median of the bare browser's samples before and after ours.
   const bareAfter = await bareChromium();
   console.log(
-    `bare after ours: Chromium ${text(totalOf(bareAfter))} (${text(totalOf(bareAfter, 'privateKb'))} own): ` +
-      describe(bareAfter),
+    `bare after ours: Chromium ${text(totalOf(bareAfter.roles))} ` +
+      `(${text(totalOf(bareAfter.roles, 'privateKb'))} own): ${describe(bareAfter.roles)}`,
   );
-  const bareKb = (totalOf(bare) + totalOf(bareAfter)) / 2;
-  const barePrivateKb = (totalOf(bare, 'privateKb') + totalOf(bareAfter, 'privateKb')) / 2;
+  console.log(`bare after ours, Chromium PSS: ${spread(bareAfter.samples, text)}`);
+  const bareKb = median([...bare.samples, ...bareAfter.samples].map((sample) => sample.value));
+  const barePrivateKb = (totalOf(bare.roles, 'privateKb') + totalOf(bareAfter.roles, 'privateKb')) / 2;
+  const phaseRatio = (phase) => (chromiumKb / median(phase.samples.map((sample) => sample.value))).toFixed(2);
+  console.log(
+    `Chromium against each bare phase alone: ${phaseRatio(bare)}x before, ${phaseRatio(bareAfter)}x after; ` +
+      `against the median of both, ${(chromiumKb / bareKb).toFixed(2)}x`,
+  );
   console.log(
     `Chromium's own pages (not shared with any other process): ours ${text(totalOf(ours, 'privateKb'))}, ` +
       `bare ${text(barePrivateKb)} (${(totalOf(ours, 'privateKb') / barePrivateKb).toFixed(2)}x)`,

@@ -227,8 +227,10 @@ export function EditorFixture() {
     update(next: Partial<EditorInputs>) {
       flushSync(() => setInputs((current) => ({ ...current!, ...next })));
     },
-    setLocale(locale: string) {
+    // Settles once the window shows the language: its texts load the first time it is chosen.
+    async setLocale(locale: string) {
       localeRuntime.setAccountLocale(locale);
+      await localeRuntime.whenShown();
     },
     emits: () => emits,
     touches: () => touches,

@@ -2,7 +2,7 @@ import { MotionConfig } from 'motion/react';
 import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { BaseLocaleRuntime } from '../../shared/i18n/index.js';
 import { useThemeClassFollower } from '../core/theme/use-theme-class.js';
-import { APP_CATALOGS } from '../core/i18n/catalogs/index.js';
+import { APP_CATALOGS } from '../core/i18n/app-catalogs.js';
 import { createTranslator } from '../core/i18n/translator.js';
 import { useAppLocale } from '../core/i18n/use-app-locale.js';
 import { AppErrorBoundary, CrashScreen } from '../core/logging/AppErrorBoundary.js';

@@ -307,6 +307,7 @@ export function pageDesktopRendererDeps(): DesktopRendererDeps {
     legacyPreference: pageLegacyLanguagePreference,
     systemLanguages: () => readSystemLanguages(),
     reportFailure: (failure) => reportRendererActionFailure(failure),
+    languageShown: () => localeRuntime.whenShown(),
     boot: () => bootPageRenderer(),
   };
 }

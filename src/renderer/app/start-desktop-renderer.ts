@@ -16,6 +16,8 @@ export interface DesktopRendererDeps {
   legacyPreference(): LanguagePreference | undefined;
   systemLanguages(): readonly string[];
   reportFailure(failure: RendererActionFailure): Promise<void> | void;
+  /** Settles once the window shows the adopted language (its catalog loaded); none where nothing loads. */
+  languageShown?(): Promise<void>;
   boot(): void;
 }
 
@@ -58,7 +60,8 @@ export function requestDesktopLanguage(
 
 /**
  * The desktop page's entry: settles the interface language with the main process before anything is drawn
- * (falling back on the system's languages, with one failed action, when that fails), then boots. `request`
+ * (falling back on the system's languages, with one failed action, when that fails), waits for that
+ * language's catalog, then boots. `request`
  * is the language read when the page started it earlier.
  */
 export async function startDesktopRenderer(
@@ -83,5 +86,7 @@ export async function startDesktopRenderer(
       error,
     });
   }
+  // The first frame is drawn in the adopted language, never in English while its catalog loads.
+  await deps.languageShown?.();
   deps.boot();
 }

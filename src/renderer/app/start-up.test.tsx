@@ -77,6 +77,24 @@ describe('the desktop language at start-up', () => {
     expect(adopted).toEqual([french, german]);
   });
 
+  it('boots only once the adopted language is shown, its catalog loaded', async () => {
+    const host = fakeLanguage();
+    const shown = deferred<void>();
+    const { deps, adopted, events } = desktopDeps({
+      language: () => host.language,
+      languageShown: () => {
+        events.push(`waits with ${adopted.map((state) => state.effectiveLocale).join()}`);
+        return shown.promise;
+      },
+    });
+    const started = startDesktopRenderer(deps);
+    host.read.resolve(german);
+    await vi.waitFor(() => expect(events).toEqual(['waits with de-DE']));
+    shown.resolve();
+    await started;
+    expect(events).toEqual(['waits with de-DE', 'boot']);
+  });
+
   it('adopts the read when nothing was pushed', async () => {
     const host = fakeLanguage();
     const { deps, adopted } = desktopDeps({ language: () => host.language });

@@ -2,6 +2,7 @@ import { CalendarReconnectHost } from '../../features/calendar-reconnect/Calenda
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { usePendingDocumentsScope } from '../../features/documents/use-pending-documents-scope.js';
 import { usePendingItemLink } from '../../core/item-references/open-referenced-item.js';
+import { preloadContentEditorOnIntent } from '../../core/editor/LazyContentEditor.js';
 import { reportRendererActionFailure } from '../../core/logging/action-failure.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { useWindowModeEligibility } from '../../core/hooks/use-window-mode-eligibility.js';
@@ -104,6 +105,8 @@ export function SignedInApp() {
       }),
     [],
   );
+  // The editor's code is not loaded while nothing shows an editor; it is fetched as the user reaches for one.
+  useEffect(() => preloadContentEditorOnIntent(document), []);
   const compact = useIsMobile();
   const whatsNew = useSignedInWhatsNew();
   const banner = useDashboardBannerStore();

@@ -1,8 +1,7 @@
 // Block specs drawn by components: the live node view, the static render used for export and copies, and
-// the emoji picker's data, loaded once per window.
+// the emoji picker's data (re-exported from its own module).
 import type { BlockConfig, BlockNoteEditor, BlockSpec, PropSchema } from '@blocknote/core';
 import { createReactBlockSpec, type ReactCustomBlockImplementation } from '@blocknote/react';
-import type * as EmojiMart from 'emoji-mart';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -84,26 +83,4 @@ export function renderComponentToDom(
   return contentCopy ? { dom, contentDOM: contentCopy } : { dom };
 }
 
-export interface EmojiPickerData {
-  picker: typeof EmojiMart;
-  data: unknown;
-}
-
-const defaultExport = <T,>(module: T): T =>
-  module && typeof module === 'object' && 'default' in module ? (module as { default: T }).default : module;
-
-let emojiPickerData: Promise<EmojiPickerData> | null = null;
-
-/** The emoji picker module and its data, loaded side by side once per window. */
-export function loadEmojiPickerData(
-  load: () => Promise<[unknown, unknown]> = () =>
-    Promise.all([import('emoji-mart'), import('@emoji-mart/data')]),
-): Promise<EmojiPickerData> {
-  emojiPickerData ??= load().then(async ([pickerModule, dataModule]) => {
-    const picker = pickerModule as typeof EmojiMart;
-    const data = defaultExport(dataModule);
-    await picker.init({ data });
-    return { picker, data };
-  });
-  return emojiPickerData;
-}
+export { loadEmojiPickerData, type EmojiPickerData } from './emoji-picker-data.js';

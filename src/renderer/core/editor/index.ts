@@ -1,4 +1,5 @@
-// The block editor: the content editor, its block set and the pieces mounted in and around it.
+// The block editor: the content editor, its block set and the pieces mounted in and around it. Only what
+// needs none of the editor framework's code is exported here: the framework loads with the editor itself.
 export { LazyContentEditor } from './LazyContentEditor.js';
 export type {
   CheckedPatch,
@@ -7,7 +8,6 @@ export type {
   SaveStatus,
   SearchNavigationHandle,
 } from './ContentEditor.js';
-export { authoritativeEditorRefresh } from './authoritative-refresh.js';
 export { sanitizeBlockArray, sanitizeBlockContentWithStats, type SanitizerStats } from './block-sanitizer.js';
 export { BLOCK_PROP_DEFAULTS, type EditorBlock } from './editor-block.js';
 export { extractRichText } from './rich-text.js';
@@ -23,28 +23,12 @@ export {
 export { createDocumentImageUpload } from './document-image-upload.js';
 export { TEMPORARY_URL_MARKER, isAcceptedUploadUrl, uploadOutcomeOf } from './image-upload.js';
 export type { EditorItemReferences } from './ContentEditor.js';
-export {
-  BLOCK_SHORTCUT_EXTENSIONS,
-  indentBlocks,
-  outdentBlocks,
-  nestBlocks,
-  unnestBlocks,
-  toggleStateKey,
-} from './extensions/key-rules.js';
 export type {
   ActionItemChipSource,
   ActionItemStatus,
   SummarySourceMarkSource,
 } from './extensions/summary-decorations.js';
 export type { ChecklistAccessoryInput, ItemReferenceChipInput } from './extensions/chip-portals.js';
-export {
-  getInputDeadReports,
-  inputDeadLine,
-  subscribeInputDead,
-  type InputDeadReport,
-  type InputEventRecord,
-  type InputRecovery,
-} from './watchers/input-health.js';
 export {
   createActionItemChipSource,
   createSummarySourceMarkSource,

@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocaleRuntime, type MessageCatalogs } from '../../../shared/i18n/index.js';
 import { createAndroidEnglishOverride } from './android-overlay.js';
-import { APP_CATALOGS, androidSentenceStrings, strings } from './catalogs/index.js';
+import { androidSentenceStrings, strings } from './catalogs/index.js';
+import { germanStrings } from './catalogs/de.js';
+import { spanishStrings } from './catalogs/es.js';
+import { frenchStrings } from './catalogs/fr.js';
+import { brazilianPortugueseStrings } from './catalogs/pt-br.js';
 import { pluralize } from './pluralize.js';
 import { resolveCatalog } from './resolve-catalog.js';
 import { createTranslator } from './translator.js';
@@ -83,7 +87,14 @@ describe('application catalogs', () => {
   );
   const nonPlural = englishKeys.filter((key) => !pluralBase(key) || !pluralBases.has(pluralBase(key)!));
 
-  it.each(Object.entries(APP_CATALOGS))(
+  const catalogs: MessageCatalogs = {
+    en: strings,
+    es: spanishStrings,
+    fr: frenchStrings,
+    de: germanStrings,
+    'pt-BR': brazilianPortugueseStrings,
+  };
+  it.each(Object.entries(catalogs))(
     '%s has every message, with the same placeholders',
     (language, catalog) => {
       for (const key of nonPlural) {
@@ -139,6 +150,8 @@ describe('the window instance', () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
     if (platform) (globalThis as { api?: unknown }).api = { app: { platform } };
     const module = await import('./index.js');
+    // A fresh window: the language it starts in shows once its catalog has loaded.
+    await module.localeRuntime.whenShown();
     return module;
   }
 
@@ -156,6 +169,8 @@ describe('the window instance', () => {
   it('keeps appLocale and the texts on the effective locale as the runtime changes', async () => {
     const i18n = await loadWith(['en-US']);
     i18n.localeRuntime.setAccountLocale('fr');
+    expect(i18n.appLocale).toBe('en-US');
+    await i18n.localeRuntime.whenShown();
     expect(i18n.appLocale).toBe('fr-FR');
     expect(i18n.pt('offline_failed_title', 1)).toBe('1 modification n’a pas pu être enregistrée');
     expect(i18n.pt('offline_failed_title', 2)).toBe('2 modifications n’ont pas pu être enregistrées');
@@ -169,6 +184,7 @@ describe('the window instance', () => {
     expect(android.t('shared_try_again')).toBe('Try again');
     expect(android.isAndroidSentenceCase()).toBe(true);
     android.localeRuntime.setEffectiveLocale('es');
+    await android.localeRuntime.whenShown();
     expect(android.t('shared_try_again')).toBe('Reintentar');
 
     const desktop = await loadWith(['en'], 'macos');

@@ -1,7 +1,7 @@
 // The renderer's localisation: the window's locale runtime, its catalogs and the translation functions.
 export { createAndroidEnglishOverride, type EnglishOverride } from './android-overlay.js';
+export { APP_CATALOGS, appCatalogs } from './app-catalogs.js';
 export {
-  APP_CATALOGS,
   androidSentenceStrings,
   strings,
   type MessageKey,

@@ -1,13 +1,8 @@
 import { formatPrintf, type PrintfArgument } from '../../../shared/i18n/index.js';
 import { getAppPlatform } from '../platform/app-platform.js';
 import { createAndroidEnglishOverride } from './android-overlay.js';
-import {
-  APP_CATALOGS,
-  androidSentenceStrings,
-  strings,
-  type MessageKey,
-  type PluralMessageKey,
-} from './catalogs/index.js';
+import { APP_CATALOGS } from './app-catalogs.js';
+import { androidSentenceStrings, strings, type MessageKey, type PluralMessageKey } from './catalogs/index.js';
 import { appLocale } from './locale-runtime.js';
 import { createTranslator } from './translator.js';
 

@@ -16,7 +16,7 @@ import {
 import { DocumentPageIcon, useDocumentIconSave } from './page-icon.js';
 import { referenceEntry, useItemMoreMenuItems } from './use-item-more-menu-items.js';
 
-vi.mock('../../core/editor/component-block-spec.js', () => ({
+vi.mock('../../core/editor/emoji-picker-data.js', () => ({
   loadEmojiPickerData: async () => ({
     data: {},
     picker: {

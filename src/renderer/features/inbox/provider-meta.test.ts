@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localeRuntime } from '#renderer/core/i18n/locale-runtime';
-import { APP_CATALOGS } from '#renderer/core/i18n/catalogs/index';
+import { APP_CATALOGS } from '#renderer/core/i18n/app-catalogs';
 import { t } from '#renderer/core/i18n/t';
 import {
   formatActionType,

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Sparkles } from 'lucide-react';
 import { Breadcrumbs, DlsBadge, DlsButton, DlsSpinner } from '#renderer/core/components/index';
 import { TabPageLayout } from '../../core/components/TabPageLayout.js';
-import { ContentEditor } from '../../core/editor/ContentEditor.js';
+import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
 import type { TemplateDetail, TemplateSummary } from '@quorvane/shared/templates/template-record';
 import { SECTION_PREVIEW_LIMIT } from './constants.js';

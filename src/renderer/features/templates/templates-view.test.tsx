@@ -10,15 +10,16 @@ import { WorksheetPreview } from './WorksheetPreview.js';
 import { fakeTemplateServices, summary } from './testing/fake-template-services.js';
 import { useWorksheetPreview } from './use-worksheet-preview.js';
 
-vi.mock('../../core/editor/ContentEditor.js', () => ({
-  ContentEditor: (props: { documentId: string; editable?: boolean }) => (
+vi.mock('../../core/editor/ContentEditor.js', () => {
+  const ContentEditor = (props: { documentId: string; editable?: boolean }) => (
     <div
       data-testid="content-editor"
       data-document-id={props.documentId}
       data-editable={String(props.editable)}
     />
-  ),
-}));
+  );
+  return { ContentEditor, default: ContentEditor };
+});
 
 const RESIZABLE = 'https://templates.quorvane.com/sheets/a.png';
 const DESCRIPTOR = { url: 'https://bundles.example.com/a.html', integrityHash: 'sha384-abc', version: '1' };
@@ -232,10 +233,10 @@ describe('TemplateDetailPanel', () => {
     expect(screen.getByRole('button', { name: t('practices_use_this') })).toBeTruthy();
   });
 
-  it('shows a page’s content read-only and its second breadcrumb does nothing', () => {
+  it('shows a page’s content read-only and its second breadcrumb does nothing', async () => {
     const onBack = vi.fn();
     panel({ ...summary('p', { whenToUse: 'Mondays' }), content: [{ id: 'b', type: 'paragraph' }] }, onBack);
-    expect(screen.getByTestId('content-editor').dataset).toMatchObject({
+    expect((await screen.findByTestId('content-editor')).dataset).toMatchObject({
       documentId: 'template-preview-p',
       editable: 'false',
     });

@@ -6,7 +6,7 @@ import { SidebarIconPicker } from './SidebarIconPicker.js';
 
 // The emoji picker stand-in: records what it was built with and offers one emoji button.
 const built: Record<string, unknown>[] = [];
-vi.mock('../../core/editor/component-block-spec.js', () => ({
+vi.mock('../../core/editor/emoji-picker-data.js', () => ({
   loadEmojiPickerData: async () => ({
     data: {},
     picker: {
@@ -76,5 +76,24 @@ describe('the icon picker', () => {
     renderPicker(null);
     await open();
     expect(built.at(-1)).toMatchObject({ theme: 'dark', previewPosition: 'none', autoFocus: true });
+  });
+
+  it('hands the picker every category tab as the markup of its glyph', async () => {
+    renderPicker(null);
+    await open();
+    const icons = built.at(-1)!.categoryIcons as Record<string, { svg: string }>;
+    expect(Object.keys(icons)).toEqual([
+      'frequent',
+      'people',
+      'nature',
+      'foods',
+      'places',
+      'activity',
+      'objects',
+      'symbols',
+      'flags',
+    ]);
+    for (const { svg } of Object.values(icons)) expect(svg).toMatch(/^<svg [^>]*width="18"[^>]*>.*<\/svg>$/s);
+    expect(icons.people!.svg).toContain('lucide-smile');
   });
 });

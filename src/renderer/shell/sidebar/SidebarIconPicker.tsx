@@ -7,8 +7,8 @@ import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/index';
-import { loadEmojiPickerData } from '../../core/editor/component-block-spec.js';
-import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './emoji-picker-style.js';
+import { loadEmojiPickerData } from '../../core/editor/emoji-picker-data.js';
+import { categoryIconsMarkup, EMOJI_PICKER_STYLE } from './emoji-picker-style.js';
 import { useLatest } from '../../core/hooks/use-latest.js';
 import './sidebar.css';
 
@@ -50,7 +50,7 @@ export function EmojiPicker({
         perLine: 8,
         skinTonePosition: 'none',
         theme,
-        categoryIcons: CATEGORY_ICONS,
+        categoryIcons: categoryIconsMarkup(),
         onEmojiSelect: (emoji: { native?: string }) => {
           if (emoji.native) pick.current(emoji.native);
         },

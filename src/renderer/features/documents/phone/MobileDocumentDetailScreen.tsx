@@ -15,7 +15,7 @@ import {
   menuTriggerProps,
   type AnchoredMenuSource,
 } from '#renderer/core/components/mobile/index';
-import { EditingBarRoom } from '#renderer/core/editor/mobileEditingBar/index';
+import { EditingBarRoom } from '../../../core/editor/mobileEditingBar/editing-bar-room.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { subscribeScreenTransitions, isScreenSettled } from '#renderer/core/motion/screen-settled';

@@ -13,11 +13,12 @@ import { TemplateDetailPage, TemplatePageSheet } from './TemplateDetailPage.js';
 import { TemplatePreviewBody, TemplatePreviewSheet } from './TemplatePreviewSheet.js';
 import { templatePhoneFit } from './phone-fit.js';
 
-vi.mock('../../../core/editor/ContentEditor.js', () => ({
-  ContentEditor: (props: { documentId: string }) => (
+vi.mock('../../../core/editor/ContentEditor.js', () => {
+  const ContentEditor = (props: { documentId: string }) => (
     <div data-testid="content-editor" data-document-id={props.documentId} />
-  ),
-}));
+  );
+  return { ContentEditor, default: ContentEditor };
+});
 
 /** Reports nothing by itself: the cards stay as they started. */
 class SilentObserver {
@@ -181,7 +182,7 @@ describe('the preview sheet', () => {
 
   it('shows a page’s blocks read-only, and nothing for an empty page', async () => {
     await openSheetWith(detail('p', { content: [{ id: 'b', type: 'paragraph' }] }));
-    expect(screen.getByTestId('content-editor').dataset.documentId).toBe('template-preview-p');
+    expect((await screen.findByTestId('content-editor')).dataset.documentId).toBe('template-preview-p');
     cleanup();
     await openSheetWith(detail('e'));
     expect(screen.queryByTestId('content-editor')).toBeNull();
