@@ -6,6 +6,7 @@
 import { cssEscape } from '../../../core/components/css-escape.js';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import { insertionIndex } from '#renderer/core/drag/list-geometry';
+import { heldBlock } from '#renderer/core/drag/held-block';
 import {
   PhysicalDragDriver,
   type DragSurface,
@@ -375,18 +376,7 @@ export class PhonePlanningDragEngine {
     if (!id) return false;
     const source: PhonePlanningSource = { id, kind: sourceKindOf(element) };
     const rect = element.getBoundingClientRect();
-    const held = element.ownerDocument.createElement('div');
-    held.className = 'phone-planning-held';
-    held.setAttribute('aria-hidden', 'true');
-    held.inert = true;
-    // The surface lives in the body: it takes the type of the screen it was lifted from.
-    const type = getComputedStyle(element);
-    Object.assign(held.style, {
-      fontFamily: type.fontFamily,
-      fontSize: type.fontSize,
-      lineHeight: type.lineHeight,
-      color: type.color,
-    });
+    const held = heldBlock(element, 'phone-planning-held');
     const mode = element.getAttribute('data-planning-face') === 'row' ? 'row' : 'card';
     const ghost = att.driver.create(
       held,
