@@ -633,20 +633,9 @@ describe('preferences and lifecycle', () => {
   });
 
   it('stops a morning talk on dispose and sends nothing more to the window', async () => {
-    const capture = { starts: 0, stops: 0 };
+    const { audio, capture } = fakeTalkAudio();
     const t = setUp(
-      {
-        getUserEmail: () => 'me@example.com',
-        morningTalkAudio: {
-          ensureMicrophonePermission: async () => 'authorized',
-          resolveDeviceId: async () => '',
-          startMicCapture: () => {
-            capture.starts += 1;
-            return { onData: () => undefined, stop: () => void (capture.stops += 1) };
-          },
-          transcribe: async () => 'Call the bank.',
-        } as unknown as NotificationServiceConfig['morningTalkAudio'],
-      },
+      { getUserEmail: () => 'me@example.com', morningTalkAudio: audio },
       {
         todos: async () => ({ todos: [] }),
         'planning/weekly-plans': async () => ({ weeklyPlan: null }),
