@@ -415,14 +415,13 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     return sameZone(a, b);
   }
 
+  /** What a drop of the session's item on `zone` would do, as the page stands now. */
+  private planAt(session: TodoDragSession, zone: DragZone | null) {
+    return resolveDrop(session.source, zone, this.host.tiles(), this.host.today(), this.host.goalsOffline());
+  }
+
   private refused(session: TodoDragSession, zone: DragZone | null): boolean {
-    const plan = resolveDrop(
-      session.source,
-      zone,
-      this.host.tiles(),
-      this.host.today(),
-      this.host.goalsOffline(),
-    );
+    const plan = this.planAt(session, zone);
     return plan.kind === 'refuseOffline';
   }
 
@@ -477,13 +476,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       session.zone = zone;
       this.applyZone(session, zone);
     }
-    const plan = resolveDrop(
-      session.source,
-      zone,
-      this.host.tiles(),
-      this.host.today(),
-      this.host.goalsOffline(),
-    );
+    const plan = this.planAt(session, zone);
     if (plan.kind === 'none') {
       this.flyHome(session);
       return;
