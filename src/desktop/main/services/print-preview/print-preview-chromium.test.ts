@@ -15,6 +15,7 @@ import { createChromiumHost } from '#host/chromium/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { registerPrintHandlers } from '../../ipc/print-handlers.js';
 import { setupContentSecurityPolicy } from '../window/index.js';
+import { localhostGet } from '../window/testing/localhost-get.js';
 import { createPrintPreviewBridge } from './print-preview-bridge.js';
 import type { PrintPreviewService } from './print-preview-service.js';
 import { createPrintPreviewService } from './print-preview-service.js';
@@ -124,22 +125,6 @@ const answerAll = (scheme: string) => (req: http.IncomingMessage, res: http.Serv
   res.writeHead(200, { 'Content-Type': type, 'Access-Control-Allow-Origin': '*' });
   res.end(req.url?.endsWith('.png') ? PNG : 'document.body.append("OUTSIDE SCRIPT RAN")');
 };
-
-/** Node cannot resolve `*.localhost` as Chromium does: ask 127.0.0.1 with the name as Host. */
-const rawGet = (url: string): Promise<{ status: number; body: Buffer }> =>
-  new Promise((resolve, reject) => {
-    const parsed = new URL(url);
-    const req = http.request(
-      { host: '127.0.0.1', port: Number(parsed.port), path: parsed.pathname, headers: { host: parsed.host } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
 
 const pdfText = async (bytes: Uint8Array): Promise<string> => {
   const document = await getDocument({ data: bytes, disableFontFace: true, useSystemFonts: false }).promise;
@@ -261,7 +246,7 @@ describe('the print preview on Chromium', () => {
     const answer = await renderFromPage({ kind: 'html', html });
     expect(answer.previewUrl).toMatch(/#toolbar=0$/);
     expect(answer.previewUrl).toContain(`/${answer.jobId}/preview.pdf`);
-    const pdf = await rawGet(answer.previewUrl!);
+    const pdf = await localhostGet(answer.previewUrl!);
     expect(pdf.status).toBe(200);
     expect(pdf.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = await pdfText(new Uint8Array(pdf.body));
@@ -272,7 +257,7 @@ describe('the print preview on Chromium', () => {
 
     // The default session (the main window's) serves the PDF and nothing else of the job.
     const pageUrl = answer.previewUrl!.replace(/preview\.pdf#toolbar=0$/, 'index.html');
-    expect((await rawGet(pageUrl)).status).toBe(404);
+    expect((await localhostGet(pageUrl)).status).toBe(404);
   });
 
   it('runs a worksheet job’s own scripts until it is ready, and lets it reach nothing outside its job', async () => {
@@ -289,7 +274,7 @@ describe('the print preview on Chromium', () => {
       scripts: [script],
       scale: 0.8,
     });
-    const pdf = await rawGet(answer.previewUrl!);
+    const pdf = await localhostGet(answer.previewUrl!);
     const text = await pdfText(new Uint8Array(pdf.body));
     expect(text).toContain('Worksheet answered');
     expect(seen).toEqual([]);

@@ -20,6 +20,7 @@ import { createMainWindowManager } from './main-window-manager.js';
 import { packagedRendererDir } from './renderer-page.js';
 import type { WorksheetFrameBridge } from './worksheet-frame-bridge.js';
 import { createWorksheetFrameBridge } from './worksheet-frame-bridge.js';
+import { localhostGet } from './testing/localhost-get.js';
 
 // One browser for the whole file; the tests run in order against the same host.
 
@@ -50,22 +51,6 @@ const servePages = async (): Promise<number> => {
   pageServers.push(server);
   return (server.address() as AddressInfo).port;
 };
-
-/** Node cannot resolve `*.localhost` as Chromium does: ask 127.0.0.1 with the name as Host. */
-const rawGet = (url: string): Promise<{ status: number; body: string }> =>
-  new Promise((resolve, reject) => {
-    const parsed = new URL(url);
-    const req = http.request(
-      { host: '127.0.0.1', port: Number(parsed.port), path: parsed.pathname, headers: { host: parsed.host } },
-      (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
 
 const invoke = (page: Page, channel: string): Promise<string> =>
   page.evaluate(
@@ -328,10 +313,10 @@ describe('the main window on Chromium', () => {
       const id = new URL(url).pathname.split('/')[1];
       expect(seen).toEqual({ id, origin: 'null' });
 
-      expect((await rawGet(url.replace('index.html', 'scripts/0.js'))).body).toBe(script);
-      expect((await rawGet(url.replace('index.html', 'scripts/1.js'))).status).toBe(404);
+      expect((await localhostGet(url.replace('index.html', 'scripts/0.js'))).body.toString()).toBe(script);
+      expect((await localhostGet(url.replace('index.html', 'scripts/1.js'))).status).toBe(404);
       expect(bridge.releaseFrame({ url })).toEqual({ released: true });
-      expect((await rawGet(url)).status).toBe(404);
+      expect((await localhostGet(url)).status).toBe(404);
     },
   );
 });
