@@ -1,12 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlanningSandbox } from '#renderer/core/planning/planning-sandbox';
 import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
 import { PlanningView } from './PlanningView.js';
 import { installSearchedWeek, openSearchedCard, SEARCHED_WEEK } from './testing/fake-planning-bridge.js';
-import { startPlanningViewCase } from './testing/planning-view-case.js';
+import { endPlanningViewCase, startPlanningViewCase } from './testing/planning-view-case.js';
 
 // The desktop Planning view over a fake planning bridge: a weekly card found by search opens its earlier
 // week by looking it up only; choosing a tab ends that; the planning week is then made when missing.
@@ -15,10 +15,8 @@ const WEEK = '2030-03-04T00:00:00.000Z';
 
 beforeEach(startPlanningViewCase);
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
+  endPlanningViewCase();
   resetQaSettings();
-  delete (globalThis as { api?: unknown }).api;
 });
 
 const mount = () =>

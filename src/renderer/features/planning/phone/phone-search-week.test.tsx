@@ -1,11 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
 import { MobilePlanningScreen } from './MobilePlanningScreen.js';
 import { installSearchedWeek, openSearchedCard, SEARCHED_WEEK } from '../testing/fake-planning-bridge.js';
-import { startPlanningViewCase } from '../testing/planning-view-case.js';
+import { endPlanningViewCase, startPlanningViewCase } from '../testing/planning-view-case.js';
 
 // The phone Planning screen opened on a weekly card found by search, over a fake planning bridge: the
 // card's week is looked up and shown with no plan made, on the tab's root and on a pushed page alike; a
@@ -13,10 +13,8 @@ import { startPlanningViewCase } from '../testing/planning-view-case.js';
 
 beforeEach(startPlanningViewCase);
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
+  endPlanningViewCase();
   searchNavigationStore.clear();
-  delete (globalThis as { api?: unknown }).api;
 });
 
 describe('the phone Planning screen on a searched weekly card', () => {
