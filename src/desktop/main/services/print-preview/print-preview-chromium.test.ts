@@ -11,11 +11,11 @@ import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumHost } from '#host/chromium/index';
-import { createChromiumHost } from '#host/chromium/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { registerPrintHandlers } from '../../ipc/print-handlers.js';
 import { setupContentSecurityPolicy } from '../window/index.js';
 import { localhostGet } from '../window/testing/localhost-get.js';
+import { createTestChromiumHost } from '../window/testing/test-chromium-host.js';
 import { createPrintPreviewBridge } from './print-preview-bridge.js';
 import type { PrintPreviewService } from './print-preview-service.js';
 import { createPrintPreviewService } from './print-preview-service.js';
@@ -180,12 +180,7 @@ beforeAll(async () => {
   securePort = await listen(secure);
   plainPort = await listen(plain);
 
-  host = createChromiumHost({
-    userDataDir: path.join(dir, 'user-data'),
-    rendererDir,
-    headless: true,
-    platform: 'darwin',
-    logger: () => undefined,
+  host = createTestChromiumHost(dir, rendererDir, {
     chromiumArgs: [
       `--ignore-certificate-errors-spki-list=${spki}`,
       // A job page is served from memory, with no address of its own, so Chromium counts it as public and

@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '#host/contract/index';
 import type { ChromiumHost } from '#host/chromium/index';
-import { createChromiumHost } from '#host/chromium/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../external-url/index.js';
 import { createActivationPolicy } from './activation-policy.js';
@@ -21,6 +20,7 @@ import { packagedRendererDir } from './renderer-page.js';
 import type { WorksheetFrameBridge } from './worksheet-frame-bridge.js';
 import { createWorksheetFrameBridge } from './worksheet-frame-bridge.js';
 import { localhostGet } from './testing/localhost-get.js';
+import { createTestChromiumHost } from './testing/test-chromium-host.js';
 
 // One browser for the whole file; the tests run in order against the same host.
 
@@ -83,13 +83,7 @@ beforeAll(async () => {
   portA = await servePages();
   portB = await servePages();
 
-  host = createChromiumHost({
-    userDataDir: path.join(dir, 'user-data'),
-    rendererDir,
-    headless: true,
-    platform: 'darwin',
-    logger: () => undefined,
-  });
+  host = createTestChromiumHost(dir, rendererDir);
   // The composition installs the worksheet protocol before any window exists.
   bridge = createWorksheetFrameBridge({ protocols: host.protocols });
 
