@@ -26,7 +26,8 @@ export const CALENDAR_CONNECTIONS_PATH = '/api/calendar-connections';
 /** The longest range one events read may span. */
 export const MAX_EVENT_RANGE_MS = 62 * 24 * 60 * 60 * 1000;
 
-interface ConnectionRow {
+/** A row of `calendar_connections` as the calendar routes read it. */
+export interface CalendarConnectionRow {
   id: string;
   provider: string;
   account_email: string | null;
@@ -69,9 +70,11 @@ export function announceCalendarSync(ctx: AccountRouteContext): void {
 const notConnected = (): HttpError =>
   new HttpError(404, CALENDAR_NOT_CONNECTED_CODE, 'The account has no linked calendar');
 
-const connectionsOf = (db: SqliteDatabase, accountId: string): ConnectionRow[] =>
+const connectionsOf = (db: SqliteDatabase, accountId: string): CalendarConnectionRow[] =>
   db
-    .prepare<[string], ConnectionRow>('SELECT * FROM calendar_connections WHERE account_id = ? ORDER BY seq')
+    .prepare<[string], CalendarConnectionRow>(
+      'SELECT * FROM calendar_connections WHERE account_id = ? ORDER BY seq',
+    )
     .all(accountId);
 
 const calendarsOf = (db: SqliteDatabase, accountId: string): CalendarRow[] =>

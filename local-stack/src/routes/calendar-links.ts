@@ -18,7 +18,7 @@ import {
   type CalendarLinkProvider,
 } from './calendar-link-sessions.js';
 import { checkAppCallback, connectorAuthorizationUrl } from './connector-redirects.js';
-import { announceCalendarSync } from './calendar-events.js';
+import { announceCalendarSync, type CalendarConnectionRow } from './calendar-events.js';
 import { accountRoute, bodyOf, isoAt, newId, notFoundOf, type Body } from './content-scope.js';
 import { isPrivateNetworkHost } from './private-network-host.js';
 
@@ -28,13 +28,7 @@ const MAX_ICLOUD_PASSWORD_CHARS = 256;
 /** The shape of the app-specific passwords Apple issues: four groups of four lowercase letters. */
 const APP_SPECIFIC_PASSWORD = /^[a-z]{4}-[a-z]{4}-[a-z]{4}-[a-z]{4}$/;
 
-interface ConnectionRow {
-  id: string;
-  provider: string;
-  account_email: string | null;
-  label: string | null;
-  status: string;
-}
+type ConnectionRow = Pick<CalendarConnectionRow, 'id' | 'provider' | 'account_email' | 'label' | 'status'>;
 
 const toConnection = (row: ConnectionRow) => ({
   id: row.id,

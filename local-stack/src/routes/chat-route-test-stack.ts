@@ -1,10 +1,9 @@
 // A local stack on free ports for route tests, with two signed-in accounts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { signIdToken } from '../auth/hs256-jwt.js';
 import { migrations } from '../db/migrations/index.js';
-import { startLocalStack, type LocalStack } from '../start-local-stack.js';
+import type { LocalStack } from '../start-local-stack.js';
+import { startThrowawayStack } from '../testing/throwaway-stack.js';
 import { ensureAccount } from './auth-account-record.js';
 import { apiRoutes } from './index.js';
 
@@ -33,14 +32,8 @@ export async function startRouteTestStack(
     calendarConnectionsRoute?: boolean;
   } = {},
 ): Promise<RouteTestStack> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-routes-'));
-  const stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
+  const { dataDir, stack } = await startThrowawayStack('local-stack-routes-', {
     jwtSecret: SECRET,
-    log: () => undefined,
     routes: apiRoutes,
     migrations,
     commitFaults: options.commitFaults,

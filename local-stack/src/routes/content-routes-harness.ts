@@ -1,10 +1,9 @@
 // A local stack for the content route tests: its own temporary folder, free ports, a settable clock and
 // signed-in requests of any account (each account is signed up the first time a token is made for it).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { signIdToken } from '../auth/hs256-jwt.js';
-import { startLocalStack, type LocalStack } from '../start-local-stack.js';
+import type { LocalStack } from '../start-local-stack.js';
+import { startThrowawayStack } from '../testing/throwaway-stack.js';
 import { ensureAccount } from './auth-account-record.js';
 
 /** The stack's signing secret, for tests that sign tokens of their own. */
@@ -46,13 +45,8 @@ export async function startContentStack(
     log?: (line: string) => void;
   } = {},
 ): Promise<ContentStack> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'content-routes-'));
   let now = startAt;
-  const stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
+  const { dataDir, stack } = await startThrowawayStack('content-routes-', {
     jwtSecret: SECRET,
     now: () => now,
     log: options.log ?? (() => undefined),

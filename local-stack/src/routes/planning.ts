@@ -418,7 +418,11 @@ function getOrCreatePlan(ctx: AccountRouteContext): RouteResponse {
   const weekStart = body.weekStart === undefined ? weekStartOf(ctx.now()) : requireWeekStart(body.weekStart);
   const existing = planOfWeek(ctx.db, scope, weekStart);
   if (existing) return jsonResponse(200, { weeklyPlan: planRecord(existing) });
-  const at = isoAt(ctx);
+  return jsonResponse(201, { weeklyPlan: planRecord(insertPlan(ctx, scope, weekStart, isoAt(ctx))) });
+}
+
+/** Makes the caller's unlocked plan of the week that starts on `weekStart`, made at `at`. */
+function insertPlan(ctx: AccountRouteContext, scope: ContentScope, weekStart: string, at: string): PlanRow {
   const id = newId();
   ctx.db
     .prepare(
@@ -426,7 +430,7 @@ function getOrCreatePlan(ctx: AccountRouteContext): RouteResponse {
        VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`,
     )
     .run(id, scope.accountId, scope.workspaceId, weekStart, at, at, scope.accountId);
-  return jsonResponse(201, { weeklyPlan: planRecord(findPlan(ctx.db, scope, id)) });
+  return findPlan(ctx.db, scope, id);
 }
 
 function findPlanOfWeek(ctx: AccountRouteContext): RouteResponse {
@@ -695,17 +699,8 @@ export function fileWeeklyCard(
   weekStart: string,
 ): WeeklyCard {
   const at = isoAt(ctx);
-  let plan = planOfWeek(ctx.db, scope, requireWeekStart(weekStart));
-  if (!plan) {
-    const id = newId();
-    ctx.db
-      .prepare(
-        `INSERT INTO weekly_plans (id, account_id, workspace_id, week_start, locked_at, created_at, updated_at, created_by)
-         VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`,
-      )
-      .run(id, scope.accountId, scope.workspaceId, weekStart, at, at, scope.accountId);
-    plan = findPlan(ctx.db, scope, id);
-  }
+  const plan =
+    planOfWeek(ctx.db, scope, requireWeekStart(weekStart)) ?? insertPlan(ctx, scope, weekStart, at);
   const card: CardRow = {
     id: newId(),
     workspace_id: scope.workspaceId,

@@ -127,32 +127,21 @@ describe('to-dos', () => {
     const first = (await create('order', { title: 'one', dayDate: day, position: 'a0' })).body.todo;
     const second = (await create('order', { title: 'two', dayDate: day, position: 'a1' })).body.todo;
     const third = (await create('order', { title: 'three', dayDate: day, position: 'a2' })).body.todo;
-    const moved = await t.call<{ todo: Todo; rebalanced: boolean }>(
-      'order',
-      'PATCH',
-      `/api/todos/${third.id}/position`,
-      {
+    // The third moves in after the first.
+    const moveThird = () =>
+      t.call<{ todo: Todo; rebalanced: boolean }>('order', 'PATCH', `/api/todos/${third.id}/position`, {
         targetId: first.id,
         placeAfter: true,
         scope: { list: 'scheduled', date: day },
-      },
-    );
+      });
+    const moved = await moveThird();
     expect(moved.body.rebalanced).toBe(false);
     expect(moved.body.todo.position > first.position && moved.body.todo.position < second.position).toBe(
       true,
     );
     // Two neighbours with the same key leave no room between them.
     t.stack.db.prepare('UPDATE todos SET position = ? WHERE id IN (?, ?)').run('a5', first.id, second.id);
-    const crowded = await t.call<{ todo: Todo; rebalanced: boolean }>(
-      'order',
-      'PATCH',
-      `/api/todos/${third.id}/position`,
-      {
-        targetId: first.id,
-        placeAfter: true,
-        scope: { list: 'scheduled', date: day },
-      },
-    );
+    const crowded = await moveThird();
     expect(crowded.body.rebalanced).toBe(true);
     const missing = await t.call('order', 'PATCH', `/api/todos/${third.id}/position`, {
       targetId: 'gone',

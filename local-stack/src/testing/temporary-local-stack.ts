@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import { signIdToken } from '../auth/hs256-jwt.js';
 import { ensureAccount } from '../routes/auth-account-record.js';
-import { startLocalStack, type LocalStack, type LocalStackOptions } from '../start-local-stack.js';
+import type { LocalStack, LocalStackOptions } from '../start-local-stack.js';
+import { startThrowawayStack } from './throwaway-stack.js';
 
 export interface TemporaryLocalStackOptions extends Omit<LocalStackOptions, 'dataDir' | 'jwtSecret'> {
   jwtSecret: string;
@@ -34,15 +33,7 @@ export function useTemporaryLocalStack(options: TemporaryLocalStackOptions): Tem
   let stack: LocalStack | null = null;
   const signedUp = new Set<string>();
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), folderPrefix));
-    stack = await startLocalStack({
-      restPort: 0,
-      websocketPort: 0,
-      frontendPort: 0,
-      log: () => undefined,
-      ...stackOptions,
-      dataDir,
-    });
+    ({ dataDir, stack } = await startThrowawayStack(folderPrefix, stackOptions));
   });
   afterAll(async () => {
     await stack?.dispose();

@@ -129,6 +129,20 @@ const revisionSummary = {
   excerpts: [],
 };
 
+/** The saved revision 2 that the fixture request made, with the fields of the item's own kind. */
+const savedRevision = <T extends Record<string, unknown>>(itemFields: T) => ({
+  id: FIXTURE_IDS.revision,
+  sequence: 2,
+  kind: 'saved',
+  baseRevisionId: null,
+  restoredFromRevisionId: null,
+  requestId: FIXTURE_IDS.request,
+  createdBy: 'account-1',
+  createdAt: '2030-01-01T10:00:00.000Z',
+  summary: revisionSummary,
+  ...itemFields,
+});
+
 export const fixtureNoteCommitResult = (overrides: Record<string, unknown> = {}) => ({
   note: {
     id: FIXTURE_IDS.note,
@@ -146,20 +160,7 @@ export const fixtureNoteCommitResult = (overrides: Record<string, unknown> = {})
     lastTranscriptAt: null,
     summaryInProgress: false,
   },
-  revision: {
-    id: FIXTURE_IDS.revision,
-    sequence: 2,
-    kind: 'saved',
-    baseRevisionId: null,
-    restoredFromRevisionId: null,
-    requestId: FIXTURE_IDS.request,
-    createdBy: 'account-1',
-    createdAt: '2030-01-01T10:00:00.000Z',
-    summary: revisionSummary,
-    noteId: FIXTURE_IDS.note,
-    provenance: 'manual',
-    isCurrent: true,
-  },
+  revision: savedRevision({ noteId: FIXTURE_IDS.note, provenance: 'manual', isCurrent: true }),
   disposition: 'saved',
   ...overrides,
 });
@@ -185,18 +186,7 @@ export const fixtureDocumentCommitResult = (overrides: Record<string, unknown> =
     updatedAt: '2030-01-01T10:00:00.000Z',
     createdBy: 'account-1',
   },
-  revision: {
-    id: FIXTURE_IDS.revision,
-    sequence: 2,
-    kind: 'saved',
-    baseRevisionId: null,
-    restoredFromRevisionId: null,
-    requestId: FIXTURE_IDS.request,
-    createdBy: 'account-1',
-    createdAt: '2030-01-01T10:00:00.000Z',
-    summary: revisionSummary,
-    documentId: FIXTURE_IDS.document,
-  },
+  revision: savedRevision({ documentId: FIXTURE_IDS.document }),
   disposition: 'saved',
   ...overrides,
 });

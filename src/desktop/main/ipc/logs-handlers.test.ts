@@ -3,31 +3,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHost } from '../../../host/memory/index.js';
 import { createCrashReporting, type CrashReporting } from '../../../shared/logging/crash-reporting-sentry.js';
 import { createMemoryCrashReportTransport } from '../../../shared/logging/crash-reporting-transport.js';
+import { createRecordingLogger, type LoggedLine } from './handler-testing/handler-harness.js';
 import { createIpcRegistry } from './ipc-registration.js';
 import { registerLogsHandlers, type LogsHandlerDeps } from './logs-handlers.js';
 
 const APP = 'http://127.0.0.1:5173/app';
 
-interface Line {
-  level: string;
-  tag: string;
-  message: string;
-  error?: unknown;
-}
-
 function setup(overrides: Partial<LogsHandlerDeps> = {}) {
   const host = createMemoryHost();
-  const lines: Line[] = [];
-  const record = (level: string) => (tag: string, message: string, error?: unknown) =>
-    lines.push(error === undefined ? { level, tag, message } : { level, tag, message, error });
-  const logger = {
-    v: record('VERBOSE'),
-    d: record('DEBUG'),
-    i: record('INFO'),
-    w: record('WARN'),
-    e: record('ERROR'),
-    wtf: record('ASSERT'),
-  };
+  const logger = createRecordingLogger();
+  const { lines } = logger;
   const registry = createIpcRegistry({
     ipc: host.ipc,
     trust: { appPath: null, devRendererUrl: () => APP },
@@ -62,7 +47,7 @@ describe('write of logs', () => {
       write({ level, tag: 'renderer.global', message: 'Save failed', error: 'HTTP 500 (details redacted)' }),
     ).resolves.toBeUndefined();
     expect(lines).toHaveLength(1);
-    const [line] = lines as [Line];
+    const [line] = lines as [LoggedLine];
     expect(line).toMatchObject({ level: written, tag: 'renderer.global', message: 'Save failed' });
     if (withError) {
       expect(line.error).toBeInstanceOf(Error);
@@ -106,7 +91,7 @@ describe('write of logs', () => {
         ok: true,
       },
     });
-    const message = (lines[0] as Line).message;
+    const message = (lines[0] as LoggedLine).message;
     expect(message.startsWith('Opened {')).toBe(true);
     const context = JSON.parse(message.slice('Opened '.length)) as Record<string, unknown>;
     expect(context).toMatchObject({
@@ -132,13 +117,13 @@ describe('write of logs', () => {
   ])('never trusts the page message: %s', async (_name, message, logged) => {
     const { lines, write } = setup();
     await write({ level: 'WARN', tag: 'renderer.x', message });
-    expect((lines[0] as Line).message).toBe(logged);
+    expect((lines[0] as LoggedLine).message).toBe(logged);
   });
 
   it('caps a long message and escapes a forged tag', async () => {
     const { lines, write } = setup();
     await write({ level: 'INFO', tag: 'renderer.a\nFAKE', message: 'y'.repeat(5000) });
-    const line = lines[0] as Line;
+    const line = lines[0] as LoggedLine;
     expect(line.tag).toBe('renderer.a\\nFAKE');
     expect(line.message).toHaveLength(1000 + '… (truncated)'.length);
   });
@@ -169,7 +154,7 @@ describe('write of logs', () => {
   ])('%s', async (_name, error, summary) => {
     const { lines, write } = setup();
     await write({ level: 'ERROR', tag: 'renderer.x', message: 'Failed', error });
-    expect(((lines[0] as Line).error as Error).message).toBe(summary);
+    expect(((lines[0] as LoggedLine).error as Error).message).toBe(summary);
   });
 });
 

@@ -158,17 +158,7 @@ describe('note reads and writes', () => {
   });
 
   it('create posts "New meeting" without event or calendar, and logs the session but never the title', async () => {
-    const session: RecordingSessionInfo = {
-      noteId: 'n0',
-      eventId: null,
-      state: 'recording',
-      startedAt: 0,
-      pausedAt: null,
-      totalPausedMs: 0,
-      hasTranscript: true,
-      transcriptWordCount: 4,
-      showReengagementPrompt: false,
-    };
+    const session = liveSession({ hasTranscript: true, transcriptWordCount: 4 });
     const { invoke, backend, lines } = setup({
       responder: () => noteFixture('n9', { date: '2030-03-06T09:59:00.000Z', hasTranscript: false }),
       recording: { getSessionSnapshot: () => session },

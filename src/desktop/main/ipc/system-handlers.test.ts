@@ -513,14 +513,8 @@ describe('main window and operating system', () => {
 });
 
 describe('opening a meeting link from a calendar invite', () => {
-  it.each([
-    ['file:///Users/me/.ssh/id_rsa?token=s3cret'],
-    ['javascript:fetch(1)//?token=s3cret'],
-    ['\\\\fileserver\\share\\run.exe?token=s3cret'],
-    ['quorvane://settings?token=s3cret'],
-    ['https://user:pw@meet.example.test/abc?token=s3cret'],
-    ['http://127.0.0.1:8080/admin?token=s3cret'],
-  ])('refuses %s, opens nothing and logs no part of the address', async (meetingUrl) => {
+  // The system handlers over the build's real link openers; the answer keeps each address they open.
+  const withLinkOpeners = () => {
     const opened: string[] = [];
     const t = setup({
       links: createLinkOpeners({
@@ -529,6 +523,18 @@ describe('opening a meeting link from a calendar invite', () => {
         frontendUrl: 'https://frontend.test',
       }),
     });
+    return { opened, t };
+  };
+
+  it.each([
+    ['file:///Users/me/.ssh/id_rsa?token=s3cret'],
+    ['javascript:fetch(1)//?token=s3cret'],
+    ['\\\\fileserver\\share\\run.exe?token=s3cret'],
+    ['quorvane://settings?token=s3cret'],
+    ['https://user:pw@meet.example.test/abc?token=s3cret'],
+    ['http://127.0.0.1:8080/admin?token=s3cret'],
+  ])('refuses %s, opens nothing and logs no part of the address', async (meetingUrl) => {
+    const { opened, t } = withLinkOpeners();
     await expect(t.invoke('system:openMeeting', meetingUrl, 'me@example.test')).rejects.toThrow(
       /external URL/,
     );
@@ -542,14 +548,7 @@ describe('opening a meeting link from a calendar invite', () => {
   });
 
   it('opens a public meeting address with the account picked on an account-aware host', async () => {
-    const opened: string[] = [];
-    const t = setup({
-      links: createLinkOpeners({
-        policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://frontend.test')),
-        openExternal: async (url) => void opened.push(url),
-        frontendUrl: 'https://frontend.test',
-      }),
-    });
+    const { opened, t } = withLinkOpeners();
     await t.invoke('system:openMeeting', 'https://meet.google.com/abc-defg-hij', 'me@example.test');
     expect(opened).toEqual(['https://meet.google.com/abc-defg-hij?authuser=me%40example.test']);
   });

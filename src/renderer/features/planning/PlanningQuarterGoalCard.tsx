@@ -135,26 +135,23 @@ export interface PlanningQuarterGoalCardProps {
 }
 
 export function PlanningQuarterGoalCard({
-  goal,
-  pillarId,
   pillarTitle = '',
-  position,
-  quarter,
   destinationPillars = [],
   isMoving = false,
   selected,
   onSelect,
   onPlanAction,
   onMoveGoal,
-  onCreateGoal,
   onDeleteGoal,
-  onUpdateGoal,
   retained = false,
   previewGoal = null,
   hint = false,
   expanded,
   linkedActions,
+  ...slot
 }: PlanningQuarterGoalCardProps) {
+  // The slot itself (its goal, place and quarter, and the writes that fill it) goes to its title editor.
+  const { goal, pillarId, position } = slot;
   const goalMenu = useQuarterGoalMenu();
   const { menu, openMenu } = goalMenu;
   const [linking, setLinking] = useState(false);
@@ -164,14 +161,7 @@ export function PlanningQuarterGoalCard({
   // The plan action opens its input once the menu has closed, so the menu neither traps nor takes back
   // the focus the input takes.
   const planAsked = useRef(false);
-  const goalEditor = useQuarterGoalEditor({
-    goal,
-    pillarId,
-    position,
-    quarter,
-    onCreateGoal,
-    onUpdateGoal,
-  });
+  const goalEditor = useQuarterGoalEditor(slot);
   const occupied = goal !== null || previewGoal !== null;
   const { editor, complete, toggle } = goalEditor;
   const { isEditing, beginEdit } = editor;

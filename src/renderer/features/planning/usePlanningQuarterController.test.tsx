@@ -1,15 +1,13 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goalFixture, pillarFixture } from '@quorvane/shared/testing/planning-fixtures';
 import type { PlanningPillar, QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
-import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { usePlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { usePlanningQuarterController } from './usePlanningQuarterController.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import { renderPlanningHook } from './testing/hook-harness.js';
 
 const reports = vi.hoisted(() => [] as Record<string, unknown>[]);
 vi.mock('#renderer/core/logging/action-failure', () => ({
@@ -71,16 +69,6 @@ function fakeBridge(initial: { pillars: PlanningPillar[]; goals: QuarterlyGoal[]
   return planning;
 }
 
-function recordingToast() {
-  const shown: { message: unknown; mode: string; durationMs?: number }[] = [];
-  const api: ToastApi = {
-    show: (message, mode = 'default', durationMs) => void shown.push({ message, mode, durationMs }),
-    dismiss: () => undefined,
-    visible: false,
-  };
-  return { api, shown };
-}
-
 const health = pillarFixture({ id: 'health', title: 'Health', position: 'a0' });
 const work = pillarFixture({ id: 'work', title: 'Work', position: 'a1' });
 const run = goalFixture({ id: 'run', pillarId: 'health', position: 1, title: 'Run' });
@@ -98,23 +86,13 @@ const talk = goalFixture({ id: 'talk', pillarId: 'work', position: 3, title: 'Ta
 async function setup(initial = { pillars: [health, work], goals: [run, sleep, ship, hire, talk] }) {
   const planning = fakeBridge(initial);
   (globalThis as { api?: unknown }).api = { workspace: { planning } };
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const toast = recordingToast();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      <ToastContext.Provider value={toast.api}>{children}</ToastContext.Provider>
-    </QueryClientProvider>
-  );
-  const hook = renderHook(
-    () => {
-      const surface = usePlanningQuarterSurface({ timeZone: 'UTC' });
-      return {
-        surface,
-        controller: usePlanningQuarterController({ quarter: QUARTER, pillars: surface.data?.pillars }),
-      };
-    },
-    { wrapper },
-  );
+  const { toast, hook } = renderPlanningHook(() => {
+    const surface = usePlanningQuarterSurface({ timeZone: 'UTC' });
+    return {
+      surface,
+      controller: usePlanningQuarterController({ quarter: QUARTER, pillars: surface.data?.pillars }),
+    };
+  });
   await waitFor(() => expect(hook.result.current.surface.isSuccess).toBe(true));
   const controller = () => hook.result.current.controller;
   const slotOf = (goalId: string) => {

@@ -1,6 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   pillarFixture,
@@ -9,13 +7,13 @@ import {
   weeklyPlanFixture,
 } from '@quorvane/shared/testing/planning-fixtures';
 import type { WeeklyCard, WeeklyPlan } from '@quorvane/shared/planning/planning-record';
-import { ToastContext, type ToastAction, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { bindFakeAccount, signedInAs, type FakeAccount } from '#renderer/core/query/testing/fake-account';
 import { getPlanningWeeklyPlanQueryKeyForStatus } from '#renderer/core/query/current-keys';
 import { createTagSnapshots } from '../todos/tag-snapshot.js';
 import { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';
 import { usePlanningWeekController, type PlanningTagSnapshots } from './usePlanningWeekController.js';
 import { usePlanningLinkedActions } from './usePlanningLinkedActions.js';
+import { renderPlanningHook } from './testing/hook-harness.js';
 
 const reports = vi.hoisted(() => [] as { action: string; context?: Record<string, unknown> }[]);
 vi.mock('#renderer/core/logging/action-failure', () => ({
@@ -134,17 +132,6 @@ function fakeTags(existing: string[], assigned: Record<string, string[]> = {}) {
   return { api, session, snapshots };
 }
 
-function recordingToast() {
-  const shown: { message: unknown; mode: string; durationMs?: number; action?: ToastAction }[] = [];
-  const api: ToastApi = {
-    show: (message, mode = 'default', durationMs, action) =>
-      void shown.push({ message, mode, durationMs, action }),
-    dismiss: () => undefined,
-    visible: false,
-  };
-  return { api, shown, last: () => shown.at(-1)! };
-}
-
 let account: FakeAccount;
 beforeEach(() => {
   account = bindFakeAccount(signedInAs('user-1'));
@@ -173,20 +160,11 @@ async function setup(
   });
   const tags = options.tags ?? fakeTags([]);
   (globalThis as { api?: unknown }).api = { workspace: { planning: bridge.planning }, tags: tags.api };
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const toast = recordingToast();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      <ToastContext.Provider value={toast.api}>{children}</ToastContext.Provider>
-    </QueryClientProvider>
-  );
-  const hook = renderHook(
-    () =>
-      usePlanningWeekController({
-        surface: usePlanningWeekSurface({ timeZone: 'UTC' }),
-        tags: tags.snapshots,
-      }),
-    { wrapper },
+  const { client, toast, hook } = renderPlanningHook(() =>
+    usePlanningWeekController({
+      surface: usePlanningWeekSurface({ timeZone: 'UTC' }),
+      tags: tags.snapshots,
+    }),
   );
   await waitFor(() => expect(hook.result.current.board).toBeDefined());
   const controller = () => hook.result.current;
@@ -593,16 +571,9 @@ describe('linked actions', () => {
   async function setupLinked() {
     const bridge = fakeBridge({ plans: [], cards: [] });
     (globalThis as { api?: unknown }).api = { workspace: { planning: bridge.planning } };
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    const toast = recordingToast();
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>
-        <ToastContext.Provider value={toast.api}>{children}</ToastContext.Provider>
-      </QueryClientProvider>
+    const { client, toast, hook } = renderPlanningHook(() =>
+      usePlanningLinkedActions({ quarter: '2030-Q1', timeZone: 'UTC' }),
     );
-    const hook = renderHook(() => usePlanningLinkedActions({ quarter: '2030-Q1', timeZone: 'UTC' }), {
-      wrapper,
-    });
     await waitFor(() => expect(hook.result.current.surface.data).toBeDefined());
     return { bridge, client, toast, hook };
   }

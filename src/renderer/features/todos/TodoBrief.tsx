@@ -10,7 +10,7 @@ import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '../../core/ink/motion/index.js';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
-import { useTodoBriefController } from './hooks/useTodoBriefController.js';
+import { useTodoBriefController, type TodoBriefActions } from './hooks/useTodoBriefController.js';
 import './todo-brief.css';
 
 /** The dialog's width in px with a draft beside the summary, and without. */
@@ -64,31 +64,15 @@ function DraftPanel({ brief }: { brief: TodoInsight }) {
   );
 }
 
-export interface TodoBriefDialogProps {
+export interface TodoBriefDialogProps extends TodoBriefActions {
   brief: TodoInsight;
   open: boolean;
   onOpenChange(open: boolean): void;
-  onMarkRead?: () => unknown;
-  onRegenerate?: () => Promise<unknown>;
-  onStartDiscussion?: () => Promise<boolean | void>;
 }
 
-export function TodoBriefDialog({
-  brief,
-  open,
-  onOpenChange,
-  onMarkRead,
-  onRegenerate,
-  onStartDiscussion,
-}: TodoBriefDialogProps) {
-  const controller = useTodoBriefController({
-    brief,
-    open,
-    ...(onMarkRead ? { onMarkRead } : {}),
-    ...(onRegenerate ? { onRegenerate } : {}),
-    ...(onStartDiscussion ? { onStartDiscussion } : {}),
-    onClose: () => onOpenChange(false),
-  });
+export function TodoBriefDialog({ brief, open, onOpenChange, ...actions }: TodoBriefDialogProps) {
+  const { onStartDiscussion } = actions;
+  const controller = useTodoBriefController({ brief, open, ...actions, onClose: () => onOpenChange(false) });
   const hasDraft = Boolean(brief.draftContent && brief.draftContent.trim() !== '');
   const width = hasDraft ? BRIEF_DIALOG_WIDE_PX : BRIEF_DIALOG_NARROW_PX;
   return (

@@ -210,30 +210,54 @@ export function TodoLinkBadge({
         ) : null}
       </DlsBadge>
       {onOpen && openLabel ? (
-        <DlsIconButton
+        <BadgeAction
           tone="muted"
-          size="sm"
-          className="todo-link-badge__action"
-          aria-label={openLabel}
+          label={openLabel}
           testId={testId ? `${testId}-open` : undefined}
           onClick={onOpen}
         >
           <ExternalLink size={12} aria-hidden="true" />
-        </DlsIconButton>
+        </BadgeAction>
       ) : null}
       {onUnlink && unlinkLabel ? (
-        <DlsIconButton
+        <BadgeAction
           tone="danger"
-          size="sm"
-          className="todo-link-badge__action"
-          aria-label={unlinkLabel}
+          label={unlinkLabel}
           testId={testId ? `${testId}-unlink` : undefined}
           onClick={onUnlink}
         >
           <Unlink size={12} aria-hidden="true" />
-        </DlsIconButton>
+        </BadgeAction>
       ) : null}
     </span>
+  );
+}
+
+/** One small icon button after a link badge. */
+function BadgeAction({
+  tone,
+  label,
+  testId,
+  onClick,
+  children,
+}: {
+  tone: 'muted' | 'danger';
+  label: string;
+  testId: string | undefined;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <DlsIconButton
+      tone={tone}
+      size="sm"
+      className="todo-link-badge__action"
+      aria-label={label}
+      testId={testId}
+      onClick={onClick}
+    >
+      {children}
+    </DlsIconButton>
   );
 }
 

@@ -157,6 +157,36 @@ interface AttemptRun {
   timeoutMs: number | undefined;
 }
 
+/**
+ * One request under a time limit. When the limit runs out the request is aborted with the "TimeoutError"
+ * whose message is "The operation timed out", also when the fetch function ignores the signal: the race
+ * does not rely on the fetch honouring the signal to end the attempt in time. The timer is released in
+ * every case.
+ */
+export async function fetchWithTimeLimit(
+  fetchFn: BackendFetch,
+  url: string,
+  init: Omit<BackendFetchInit, 'signal'>,
+  timeoutMs: number,
+  timers: BackendClientTimers,
+): Promise<BackendFetchResponse> {
+  const controller = new AbortController();
+  let handle: unknown;
+  const timedOut = new Promise<never>((_, reject) => {
+    handle = timers.setTimeout(() => {
+      const abort = createRequestTimeoutAbort();
+      controller.abort(abort);
+      reject(abort);
+    }, timeoutMs);
+  });
+  timedOut.catch(() => undefined);
+  try {
+    return await Promise.race([fetchFn(url, { ...init, signal: controller.signal }), timedOut]);
+  } finally {
+    timers.clearTimeout(handle);
+  }
+}
+
 const defaultTimers: BackendClientTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -231,28 +261,12 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     return `${url}${path.includes('?') ? '&' : '?'}${queryText}`;
   };
 
-  async function fetchWithTimeout(
+  const fetchWithTimeout = (
     url: string,
     init: BackendFetchInit,
     timeoutMs: number | undefined,
-  ): Promise<BackendFetchResponse> {
-    if (timeoutMs === undefined) return fetchFn(url, init);
-    const controller = new AbortController();
-    let handle: unknown;
-    const timedOut = new Promise<never>((_, reject) => {
-      handle = timers.setTimeout(() => {
-        const abort = createRequestTimeoutAbort();
-        controller.abort(abort);
-        reject(abort);
-      }, timeoutMs);
-    });
-    try {
-      // The race does not rely on the fetch honouring the signal to end the attempt in time.
-      return await Promise.race([fetchFn(url, { ...init, signal: controller.signal }), timedOut]);
-    } finally {
-      timers.clearTimeout(handle);
-    }
-  }
+  ): Promise<BackendFetchResponse> =>
+    timeoutMs === undefined ? fetchFn(url, init) : fetchWithTimeLimit(fetchFn, url, init, timeoutMs, timers);
 
   const correlationOf = (run: AttemptRun, attempt: number, status: number): RequestCorrelation => ({
     attemptCount: run.attemptOffset + attempt + 1,

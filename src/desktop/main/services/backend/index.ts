@@ -1,6 +1,7 @@
 export { toBackendApiRoot } from './api-root.js';
 export {
   createBackendClient,
+  fetchWithTimeLimit,
   type BackendBinaryOptions,
   type BackendClient,
   type BackendClientLogger,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechInterval } from '../transcription/elevenlabs-realtime-stream.js';
 import type { TranscriptMessage } from '../transcription/transcript-persistence.js';
+import { otherLine } from './testing/transcript-lines.js';
 import { assignClusterGroups } from './cluster-assignment.js';
 import { DiarizationTimeIndex } from './diarization-time-index.js';
 import type { DiarizationSegment } from './diarizer-engine.js';
@@ -16,19 +17,8 @@ const index = new DiarizationTimeIndex({
   chunks: [{ capturedAtMs: 0, fileOffsetSamples: 0 }],
 });
 
-function message(sequence: number, overrides: Partial<TranscriptMessage> = {}): TranscriptMessage {
-  return {
-    text: 'words',
-    source: 'Other',
-    timestamp: '2026-12-28T10:00:00.000Z',
-    segmentId: `seg-${sequence}`,
-    sessionId: SESSION,
-    sequence,
-    streamEpoch: 1,
-    commitSequence: sequence,
-    ...overrides,
-  };
-}
+const message = (sequence: number, overrides: Partial<TranscriptMessage> = {}): TranscriptMessage =>
+  otherLine(SESSION, sequence, overrides);
 
 function interval(commitSequence: number, start: number | null, end: number | null): SpeechInterval {
   return { streamEpoch: 1, commitSequence, source: 'other', speechStartedAt: start, speechEndedAt: end };

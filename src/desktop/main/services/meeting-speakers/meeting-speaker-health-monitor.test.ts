@@ -59,6 +59,15 @@ function harness(options: { active?: DetectedMeetingApp['source'][] } = {}) {
     detect: (source: DetectedMeetingApp['source'], id?: string) =>
       detected.forEach((l) => l(app(source, id))),
     end: (source: DetectedMeetingApp['source']) => ended.forEach((l) => l(app(source))),
+    /** Other speech of `speechMs` no speaker took, in a blind gap, started at `startedAt` (by default now). */
+    blindSpeech(speechMs: number, startedAt = clock) {
+      monitor.otherCommit({
+        speechMs,
+        speechStartedAt: startedAt,
+        attributed: false,
+        skipReason: 'blindGap',
+      });
+    },
     meetingTab(fields: Partial<ExtensionObservation> = {}) {
       monitor.observeExtension({
         provider: 'meet',
@@ -203,12 +212,7 @@ describe('reports at the end of a call', () => {
       named: false,
     });
     h.advance(1_000);
-    h.monitor.otherCommit({
-      speechMs: NAMES_UNAVAILABLE_MIN_OTHER_SPEECH_MS,
-      speechStartedAt: h.now - 1,
-      attributed: false,
-      skipReason: 'blindGap',
-    });
+    h.blindSpeech(NAMES_UNAVAILABLE_MIN_OTHER_SPEECH_MS, h.now - 1);
     h.advance(1_000);
     h.end('zoom');
     expect(h.captures).toEqual([
@@ -269,21 +273,11 @@ describe('reports at the end of a call', () => {
       });
     blind();
     h.advance(1_000);
-    h.monitor.otherCommit({
-      speechMs: UI_UNRECOGNIZED_MIN_SPEECH_MS,
-      speechStartedAt: h.now,
-      attributed: false,
-      skipReason: 'blindGap',
-    });
+    h.blindSpeech(UI_UNRECOGNIZED_MIN_SPEECH_MS);
     h.advance(UI_UNRECOGNIZED_MIN_STRETCH_MS);
     blind();
     blind();
-    h.monitor.otherCommit({
-      speechMs: NAMES_UNAVAILABLE_MIN_OTHER_SPEECH_MS,
-      speechStartedAt: h.now,
-      attributed: false,
-      skipReason: 'blindGap',
-    });
+    h.blindSpeech(NAMES_UNAVAILABLE_MIN_OTHER_SPEECH_MS);
     h.end('zoom');
     expect(h.captures.map((c) => [c.message, c.tags.meeting_dominant_reason])).toEqual([
       ['meeting_speaker_ui_unrecognized', 'layoutUnknown'],
@@ -306,23 +300,13 @@ describe('reports at the end of a call', () => {
       });
     observe(undefined);
     h.advance(1_000);
-    h.monitor.otherCommit({
-      speechMs: UI_UNRECOGNIZED_MIN_SPEECH_MS,
-      speechStartedAt: h.now,
-      attributed: false,
-      skipReason: 'blindGap',
-    });
+    h.blindSpeech(UI_UNRECOGNIZED_MIN_SPEECH_MS);
     h.advance(UI_UNRECOGNIZED_MIN_STRETCH_MS);
     observe(undefined);
     expect(h.captures).toEqual([]);
     // The same with an audible page opens the stretch and reports.
     observe(true);
-    h.monitor.otherCommit({
-      speechMs: UI_UNRECOGNIZED_MIN_SPEECH_MS,
-      speechStartedAt: h.now,
-      attributed: false,
-      skipReason: 'blindGap',
-    });
+    h.blindSpeech(UI_UNRECOGNIZED_MIN_SPEECH_MS);
     h.advance(UI_UNRECOGNIZED_MIN_STRETCH_MS);
     observe(true);
     expect(h.captures.map((c) => c.message)).toEqual(['meeting_speaker_ui_unrecognized']);

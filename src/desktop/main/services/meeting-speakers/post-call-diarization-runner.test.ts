@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TranscriptMessage } from '../transcription/transcript-persistence.js';
+import { otherLine } from './testing/transcript-lines.js';
 import { DiarizerEngineError, type DiarizationSegment, type DiarizeOptions } from './diarizer-engine.js';
 import {
   ENGINE_TIMEOUT_MS_PER_AUDIO_MINUTE,
@@ -116,16 +117,7 @@ function harness(overrides: Partial<PostCallDiarizationRunnerOptions> = {}) {
           speechStartedAt: 100,
           speechEndedAt: 900,
         });
-        messages.push({
-          text: 'words',
-          source: 'Other',
-          timestamp: '2026-12-28T10:00:00.000Z',
-          segmentId: `seg-${sequence}`,
-          sessionId: SESSION,
-          sequence,
-          streamEpoch: 1,
-          commitSequence: sequence,
-        });
+        messages.push(otherLine(SESSION, sequence));
       }
       runner.messagesSaved(messages);
     },

@@ -17,6 +17,7 @@ import { wavPathFor } from './diarization-files.js';
 import { createMacDiarizerEngine } from './mac-diarizer-engine.js';
 import { SessionSpeechIndex } from './session-speech-index.js';
 import { writeWavFromPcm } from './wav-writer.js';
+import { otherLine } from './testing/transcript-lines.js';
 
 let root: string;
 beforeEach(() => {
@@ -77,16 +78,8 @@ it('assigns lines on both sides of a reconnect to the voices the program found i
   expect(program.calls()[0]?.[2]).toBe(wavPath);
 
   const speech = new SessionSpeechIndex('session-7');
-  const line = (sequence: number, streamEpoch: number) => ({
-    text: 'words',
-    source: 'Other' as const,
-    timestamp: '2026-12-28T10:00:00.000Z',
-    segmentId: `seg-${sequence}`,
-    sessionId: 'session-7',
-    sequence,
-    streamEpoch,
-    commitSequence: 0,
-  });
+  const line = (sequence: number, streamEpoch: number) =>
+    otherLine('session-7', sequence, { streamEpoch, commitSequence: 0 });
   speech.recordMessage(line(1, 1));
   speech.recordMessage(line(2, 2));
   speech.recordInterval({

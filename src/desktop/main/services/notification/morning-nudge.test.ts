@@ -14,6 +14,7 @@ import {
 } from '../../bootstrap/morning-nudge-catch-up-runtime.js';
 import type { AuthStatus } from '../auth/index.js';
 import { MorningNudge, type MorningNudgeConfig, type MorningNudgeNotificationHost } from './morning-nudge.js';
+import { fakeTalkAudio } from './morning-talk-test-audio.js';
 
 // The morning card on a fake clock in UTC, with the real catch-up host over a temporary user-data folder
 // and the memory host's idle state, a backend that answers from a few records, and a card host that keeps
@@ -117,16 +118,7 @@ function setUp(options: { startedAt?: number; now?: number; account?: string | n
     },
   };
 
-  const capture = { starts: 0, stops: 0 };
-  const talkAudio = {
-    ensureMicrophonePermission: async () => 'authorized',
-    resolveDeviceId: async () => '',
-    startMicCapture: () => {
-      capture.starts += 1;
-      return { onData: () => undefined, stop: () => void (capture.stops += 1) };
-    },
-    transcribe: async () => 'Call the bank.',
-  };
+  const { capture, audio: talkAudio } = fakeTalkAudio();
   const autoHide = { paused: 0, restarted: 0 };
 
   let active: NotificationState | null = null;

@@ -15,6 +15,7 @@ import {
 } from './constants.js';
 import { MORNING_NUDGE_DISMISS_DELAY_MS } from './morning-nudge.js';
 import { NotificationService, type NotificationServiceConfig } from './notification-service.js';
+import { fakeTalkAudio } from './morning-talk-test-audio.js';
 
 const NOW = Date.parse('2030-03-06T09:58:00.000Z');
 const MIN = 60_000;
@@ -522,19 +523,6 @@ describe('the wake, unlock and periodic checks', () => {
 });
 
 describe('hosting the morning card', () => {
-  const talkAudio = () => {
-    const capture = { starts: 0, stops: 0 };
-    const audio = {
-      ensureMicrophonePermission: async () => 'authorized',
-      resolveDeviceId: async () => '',
-      startMicCapture: () => {
-        capture.starts += 1;
-        return { onData: () => undefined, stop: () => void (capture.stops += 1) };
-      },
-      transcribe: async () => 'Call the bank.',
-    } as unknown as NotificationServiceConfig['morningTalkAudio'];
-    return { capture, audio };
-  };
   const morningRoutes: Routes = {
     todos: async () => ({ todos: [] }),
     'planning/weekly-plans': async () => ({ weeklyPlan: null }),
@@ -570,7 +558,7 @@ describe('hosting the morning card', () => {
     ['within the click’s focus span restarts the auto-hide when the talk ends', TALK_CLICK_FOCUS_MS, true],
     ['later leaves the card held after the talk', TALK_CLICK_FOCUS_MS + 1, false],
   ])('a talk started %s', async (_case, afterFocusMs, restarts) => {
-    const { audio } = talkAudio();
+    const { audio } = fakeTalkAudio();
     const t = setUp({ getUserEmail: () => 'me@example.com', morningTalkAudio: audio }, morningRoutes);
     await t.service.showMorningNudge(nudge);
     t.service.holdMorningNudge();
@@ -582,7 +570,7 @@ describe('hosting the morning card', () => {
   });
 
   it('gives way to a meeting alert, and a reminder that replaces it stops its talk', async () => {
-    const { audio, capture } = talkAudio();
+    const { audio, capture } = fakeTalkAudio();
     const t = setUp({ getUserEmail: () => 'me@example.com', morningTalkAudio: audio }, morningRoutes);
     t.service.showRecordingStarted();
     await t.service.showMorningNudge(nudge);
@@ -645,20 +633,9 @@ describe('preferences and lifecycle', () => {
   });
 
   it('stops a morning talk on dispose and sends nothing more to the window', async () => {
-    const capture = { starts: 0, stops: 0 };
+    const { audio, capture } = fakeTalkAudio();
     const t = setUp(
-      {
-        getUserEmail: () => 'me@example.com',
-        morningTalkAudio: {
-          ensureMicrophonePermission: async () => 'authorized',
-          resolveDeviceId: async () => '',
-          startMicCapture: () => {
-            capture.starts += 1;
-            return { onData: () => undefined, stop: () => void (capture.stops += 1) };
-          },
-          transcribe: async () => 'Call the bank.',
-        } as unknown as NotificationServiceConfig['morningTalkAudio'],
-      },
+      { getUserEmail: () => 'me@example.com', morningTalkAudio: audio },
       {
         todos: async () => ({ todos: [] }),
         'planning/weekly-plans': async () => ({ weeklyPlan: null }),

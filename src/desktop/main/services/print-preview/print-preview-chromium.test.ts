@@ -11,10 +11,11 @@ import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumHost } from '#host/chromium/index';
-import { createChromiumHost } from '#host/chromium/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { registerPrintHandlers } from '../../ipc/print-handlers.js';
 import { setupContentSecurityPolicy } from '../window/index.js';
+import { localhostGet } from '../window/testing/localhost-get.js';
+import { createTestChromiumHost } from '../window/testing/test-chromium-host.js';
 import { createPrintPreviewBridge } from './print-preview-bridge.js';
 import type { PrintPreviewService } from './print-preview-service.js';
 import { createPrintPreviewService } from './print-preview-service.js';
@@ -125,22 +126,6 @@ const answerAll = (scheme: string) => (req: http.IncomingMessage, res: http.Serv
   res.end(req.url?.endsWith('.png') ? PNG : 'document.body.append("OUTSIDE SCRIPT RAN")');
 };
 
-/** Node cannot resolve `*.localhost` as Chromium does: ask 127.0.0.1 with the name as Host. */
-const rawGet = (url: string): Promise<{ status: number; body: Buffer }> =>
-  new Promise((resolve, reject) => {
-    const parsed = new URL(url);
-    const req = http.request(
-      { host: '127.0.0.1', port: Number(parsed.port), path: parsed.pathname, headers: { host: parsed.host } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-
 const pdfText = async (bytes: Uint8Array): Promise<string> => {
   const document = await getDocument({ data: bytes, disableFontFace: true, useSystemFonts: false }).promise;
   const parts: string[] = [];
@@ -195,12 +180,7 @@ beforeAll(async () => {
   securePort = await listen(secure);
   plainPort = await listen(plain);
 
-  host = createChromiumHost({
-    userDataDir: path.join(dir, 'user-data'),
-    rendererDir,
-    headless: true,
-    platform: 'darwin',
-    logger: () => undefined,
+  host = createTestChromiumHost(dir, rendererDir, {
     chromiumArgs: [
       `--ignore-certificate-errors-spki-list=${spki}`,
       // A job page is served from memory, with no address of its own, so Chromium counts it as public and
@@ -261,7 +241,7 @@ describe('the print preview on Chromium', () => {
     const answer = await renderFromPage({ kind: 'html', html });
     expect(answer.previewUrl).toMatch(/#toolbar=0$/);
     expect(answer.previewUrl).toContain(`/${answer.jobId}/preview.pdf`);
-    const pdf = await rawGet(answer.previewUrl!);
+    const pdf = await localhostGet(answer.previewUrl!);
     expect(pdf.status).toBe(200);
     expect(pdf.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = await pdfText(new Uint8Array(pdf.body));
@@ -272,7 +252,7 @@ describe('the print preview on Chromium', () => {
 
     // The default session (the main window's) serves the PDF and nothing else of the job.
     const pageUrl = answer.previewUrl!.replace(/preview\.pdf#toolbar=0$/, 'index.html');
-    expect((await rawGet(pageUrl)).status).toBe(404);
+    expect((await localhostGet(pageUrl)).status).toBe(404);
   });
 
   it('runs a worksheet job’s own scripts until it is ready, and lets it reach nothing outside its job', async () => {
@@ -289,7 +269,7 @@ describe('the print preview on Chromium', () => {
       scripts: [script],
       scale: 0.8,
     });
-    const pdf = await rawGet(answer.previewUrl!);
+    const pdf = await localhostGet(answer.previewUrl!);
     const text = await pdfText(new Uint8Array(pdf.body));
     expect(text).toContain('Worksheet answered');
     expect(seen).toEqual([]);

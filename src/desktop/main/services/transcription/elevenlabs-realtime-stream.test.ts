@@ -258,8 +258,11 @@ describe('the realtime stream over a socket the test drives', () => {
     return socket;
   }
 
-  it('resolves a connect whose socket was still opening when disconnected, and closes that socket', async () => {
-    const socket = fakeSocket();
+  /** A stream whose connect runs over `socket`; answered once the stream has made that socket. */
+  async function connectingOver(
+    socket: ReturnType<typeof fakeSocket>,
+    options: Partial<ConstructorParameters<typeof ElevenLabsRealtimeStream>[0]> = {},
+  ) {
     let created = false;
     const stream = new ElevenLabsRealtimeStream({
       getToken: async () => 'token',
@@ -269,10 +272,18 @@ describe('the realtime stream over a socket the test drives', () => {
         created = true;
         return socket;
       },
-      logger: () => ({ i: () => undefined, w: () => undefined, e: () => undefined }),
+      ...options,
     });
     const connecting = stream.connect();
     await until(() => created);
+    return { stream, connecting };
+  }
+
+  it('resolves a connect whose socket was still opening when disconnected, and closes that socket', async () => {
+    const socket = fakeSocket();
+    const { stream, connecting } = await connectingOver(socket, {
+      logger: () => ({ i: () => undefined, w: () => undefined, e: () => undefined }),
+    });
     stream.disconnect();
     socket.emit('close', 1006, Buffer.alloc(0));
     await expect(connecting).resolves.toBeUndefined();
@@ -281,18 +292,7 @@ describe('the realtime stream over a socket the test drives', () => {
 
   it('counts submitted frames up to 65,535 and no further', async () => {
     const socket = fakeSocket();
-    let created = false;
-    const stream = new ElevenLabsRealtimeStream({
-      getToken: async () => 'token',
-      onTranscript: () => undefined,
-      onDisconnect: () => undefined,
-      createWebSocket: () => {
-        created = true;
-        return socket;
-      },
-    });
-    const connecting = stream.connect();
-    await until(() => created);
+    const { stream, connecting } = await connectingOver(socket);
     socket.emit('open');
     await connecting;
     const frame = new Uint8Array(6); // three samples: each completes at least one sample at 16,000

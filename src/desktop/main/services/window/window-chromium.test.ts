@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '#host/contract/index';
 import type { ChromiumHost } from '#host/chromium/index';
-import { createChromiumHost } from '#host/chromium/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../external-url/index.js';
 import { createActivationPolicy } from './activation-policy.js';
@@ -20,6 +19,8 @@ import { createMainWindowManager } from './main-window-manager.js';
 import { packagedRendererDir } from './renderer-page.js';
 import type { WorksheetFrameBridge } from './worksheet-frame-bridge.js';
 import { createWorksheetFrameBridge } from './worksheet-frame-bridge.js';
+import { localhostGet } from './testing/localhost-get.js';
+import { createTestChromiumHost } from './testing/test-chromium-host.js';
 
 // One browser for the whole file; the tests run in order against the same host.
 
@@ -50,22 +51,6 @@ const servePages = async (): Promise<number> => {
   pageServers.push(server);
   return (server.address() as AddressInfo).port;
 };
-
-/** Node cannot resolve `*.localhost` as Chromium does: ask 127.0.0.1 with the name as Host. */
-const rawGet = (url: string): Promise<{ status: number; body: string }> =>
-  new Promise((resolve, reject) => {
-    const parsed = new URL(url);
-    const req = http.request(
-      { host: '127.0.0.1', port: Number(parsed.port), path: parsed.pathname, headers: { host: parsed.host } },
-      (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
 
 const invoke = (page: Page, channel: string): Promise<string> =>
   page.evaluate(
@@ -98,13 +83,7 @@ beforeAll(async () => {
   portA = await servePages();
   portB = await servePages();
 
-  host = createChromiumHost({
-    userDataDir: path.join(dir, 'user-data'),
-    rendererDir,
-    headless: true,
-    platform: 'darwin',
-    logger: () => undefined,
-  });
+  host = createTestChromiumHost(dir, rendererDir);
   // The composition installs the worksheet protocol before any window exists.
   bridge = createWorksheetFrameBridge({ protocols: host.protocols });
 
@@ -328,10 +307,10 @@ describe('the main window on Chromium', () => {
       const id = new URL(url).pathname.split('/')[1];
       expect(seen).toEqual({ id, origin: 'null' });
 
-      expect((await rawGet(url.replace('index.html', 'scripts/0.js'))).body).toBe(script);
-      expect((await rawGet(url.replace('index.html', 'scripts/1.js'))).status).toBe(404);
+      expect((await localhostGet(url.replace('index.html', 'scripts/0.js'))).body.toString()).toBe(script);
+      expect((await localhostGet(url.replace('index.html', 'scripts/1.js'))).status).toBe(404);
       expect(bridge.releaseFrame({ url })).toEqual({ released: true });
-      expect((await rawGet(url)).status).toBe(404);
+      expect((await localhostGet(url)).status).toBe(404);
     },
   );
 });

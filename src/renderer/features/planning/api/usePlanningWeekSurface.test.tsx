@@ -1,36 +1,17 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pillarFixture, weeklyPlanFixture } from '@quorvane/shared/testing/planning-fixtures';
-import type { WeeklyPlan } from '@quorvane/shared/planning/planning-record';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlanningWeeks } from '../testing/fake-planning-bridge.js';
 import { usePlanningWeekSurface, type PlanningWeekSurfaceOptions } from './usePlanningWeekSurface.js';
+import { endPlanningViewCase, startPlanningViewCase } from '../testing/planning-view-case.js';
 
 // Which readers of a week may make its plan: only a surface asked to create one, never a reader that only
 // looks the week up, also after a creating reader of the same week came and went.
 
-const WEDNESDAY = '2030-03-06T10:00:00.000Z';
 const WEEK = '2030-03-04T00:00:00.000Z';
 
-function fakePlanning() {
-  const plans = new Map<string, WeeklyPlan>();
-  const planning = {
-    pillars: { list: vi.fn(async () => ({ pillars: [pillarFixture()] })) },
-    goals: { list: vi.fn(async (quarter: string) => ({ quarter, goals: [] })) },
-    weekly: {
-      find: vi.fn(async (weekStart: string) => ({ weeklyPlan: plans.get(weekStart) ?? null })),
-      getOrCreate: vi.fn(async (weekStart: string) => {
-        const plan = plans.get(weekStart) ?? weeklyPlanFixture({ id: `plan-${plans.size + 1}`, weekStart });
-        plans.set(weekStart, plan);
-        return { weeklyPlan: plan };
-      }),
-    },
-    cards: { list: vi.fn(async () => ({ weeklyCards: [] })) },
-  };
-  (globalThis as { api?: unknown }).api = { workspace: { planning } };
-  return { planning, plans };
-}
+const fakePlanning = () => installFakePlanningWeeks();
 
 function harness() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -42,16 +23,8 @@ function harness() {
   return { client, mount };
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs('user-1'));
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(WEDNESDAY));
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  delete (globalThis as { api?: unknown }).api;
-});
+beforeEach(startPlanningViewCase);
+afterEach(endPlanningViewCase);
 
 describe('making the plan of a week', () => {
   it('a creating surface makes the missing plan and shows the week with it', async () => {

@@ -54,6 +54,20 @@ function mount(options: Partial<GoalAutocompleteOptions> = {}) {
   return { onSubmit: (options.onSubmit as typeof onSubmit | undefined) ?? onSubmit, composer, type, submit };
 }
 
+/** The composer with its first save held until `first` settles; the saves after it succeed. */
+function mountHeldSave(options: Omit<Partial<GoalAutocompleteOptions>, 'onSubmit'> = {}) {
+  const first = deferred();
+  const onSubmit = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
+  const mounted = mount({ ...options, onSubmit });
+  /** Starts the held save of what the composer holds; the answer settles when that save ends. */
+  const startSave = () => {
+    let saving!: Promise<boolean>;
+    act(() => void (saving = mounted.composer().handleSubmit()));
+    return saving;
+  };
+  return { ...mounted, first, onSubmit, startSave };
+}
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -149,12 +163,9 @@ describe('typed days in the composer', () => {
 
 describe('saving from the composer', () => {
   it('queues an Enter pressed during a save and sends it, with its goal, once the save ends', async () => {
-    const first = deferred();
-    const onSubmit = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
-    const { composer, type } = mount({ onSubmit });
+    const { first, onSubmit, composer, type, startSave } = mountHeldSave();
     type('First');
-    let saving!: Promise<boolean>;
-    act(() => void (saving = composer().handleSubmit()));
+    const saving = startSave();
     expect(composer().value).toBe('');
     act(() => composer().handleGoalSelect('g2', 'Ship', 'Work'));
     type('Second');
@@ -168,12 +179,9 @@ describe('saving from the composer', () => {
   });
 
   it('drops the queued draft when its text is edited before the save ends', async () => {
-    const first = deferred();
-    const onSubmit = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
-    const { composer, type } = mount({ onSubmit });
+    const { first, onSubmit, composer, type, startSave } = mountHeldSave();
     type('First');
-    let saving!: Promise<boolean>;
-    act(() => void (saving = composer().handleSubmit()));
+    const saving = startSave();
     type('Second');
     act(() => composer().handleKeyDown(key('Enter')));
     type('Second, edited');
@@ -207,14 +215,11 @@ describe('saving from the composer', () => {
     ['when focus leaves the emptied composer', 'leave'],
     ['at once on Escape', 'escape'],
   ] as const)('keeps a newly picked goal over a failed draft, which comes back %s', async (_what, road) => {
-    const first = deferred();
-    const onSubmit = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
     const onBlurCancel = vi.fn();
-    const { composer, type } = mount({ onSubmit, onBlurCancel });
+    const { first, onSubmit, composer, type, startSave } = mountHeldSave({ onBlurCancel });
     type('Failed one');
     act(() => composer().handleGoalSelect('g1', 'Run', 'Health'));
-    let saving!: Promise<boolean>;
-    act(() => void (saving = composer().handleSubmit()));
+    const saving = startSave();
     act(() => composer().handleGoalSelect('g2', 'Ship', 'Work'));
     await act(async () => {
       first.reject(new Error('offline'));

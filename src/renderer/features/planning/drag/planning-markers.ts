@@ -1,5 +1,5 @@
 // What every planning drag engine reads off the page the same way: elements by a marker's exact value,
-// and where on a lifted item the finger or pointer holds it.
+// where on a lifted item the finger or pointer holds it, and the copy a held item's face starts from.
 
 /** The elements under `root` whose attribute holds exactly `value`: compared, never put into a selector. */
 export function withAttribute(root: ParentNode, attribute: string, value: string): HTMLElement[] {
@@ -22,6 +22,24 @@ export function indexByAttribute(root: ParentNode, attribute: string): Map<strin
     else index.set(value, [element]);
   }
   return index;
+}
+
+/** The attributes that find an element on a planning page: a face copied from it carries none of them. */
+export const PLANNING_FINDERS = [
+  'id',
+  'data-flip-id',
+  'data-planning-source',
+  'data-planning-id',
+  'data-planning-projection',
+] as const;
+
+/** A deep copy of `element` with the attributes `stripped` taken off each of its nodes. */
+export function strippedCopy(element: HTMLElement, stripped: readonly string[]): HTMLElement {
+  const copy = element.cloneNode(true) as HTMLElement;
+  for (const node of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
+    for (const name of stripped) node.removeAttribute(name);
+  }
+  return copy;
 }
 
 /** The grab point as fractions of the item's size, kept off its very edges: the touch drag kernel's rule. */

@@ -221,34 +221,34 @@ export function attachPlanningPressSensor(options: PlanningPressSensorOptions): 
     if (press && target && press.source.contains(target)) event.preventDefault();
   };
 
-  doc.addEventListener('pointerdown', onDocumentPointerDown, true);
-  root.addEventListener('pointerdown', onPointerDown);
-  win.addEventListener('pointermove', onPointerMove);
-  win.addEventListener('pointerup', onPointerUp);
-  win.addEventListener('pointercancel', onPointerCancel);
-  win.addEventListener('keydown', onKeyDown, true);
-  win.addEventListener('blur', onBlur);
-  doc.addEventListener('visibilitychange', onVisibility);
-  doc.addEventListener('click', onClick, true);
-  win.addEventListener('touchmove', onTouchMove, { passive: false });
-  win.addEventListener('contextmenu', onContextMenu, true);
-  doc.addEventListener('dragstart', onDragStart, true);
+  // Where each listener goes, in the order it is added; `true` listens in the capture phase.
+  const listeners: readonly [
+    EventTarget,
+    string,
+    (event: never) => void,
+    (boolean | AddEventListenerOptions)?,
+  ][] = [
+    [doc, 'pointerdown', onDocumentPointerDown, true],
+    [root, 'pointerdown', onPointerDown],
+    [win, 'pointermove', onPointerMove],
+    [win, 'pointerup', onPointerUp],
+    [win, 'pointercancel', onPointerCancel],
+    [win, 'keydown', onKeyDown, true],
+    [win, 'blur', onBlur],
+    [doc, 'visibilitychange', onVisibility],
+    [doc, 'click', onClick, true],
+    [win, 'touchmove', onTouchMove, { passive: false }],
+    [win, 'contextmenu', onContextMenu, true],
+    [doc, 'dragstart', onDragStart, true],
+  ];
+  for (const [target, type, listener, listenOptions] of listeners)
+    target.addEventListener(type, listener as EventListener, listenOptions);
 
   return () => {
     clearTimer();
     press = null;
-    doc.removeEventListener('pointerdown', onDocumentPointerDown, true);
-    root.removeEventListener('pointerdown', onPointerDown);
-    win.removeEventListener('pointermove', onPointerMove);
-    win.removeEventListener('pointerup', onPointerUp);
-    win.removeEventListener('pointercancel', onPointerCancel);
-    win.removeEventListener('keydown', onKeyDown, true);
-    win.removeEventListener('blur', onBlur);
-    doc.removeEventListener('visibilitychange', onVisibility);
-    doc.removeEventListener('click', onClick, true);
-    win.removeEventListener('touchmove', onTouchMove);
-    win.removeEventListener('contextmenu', onContextMenu, true);
-    doc.removeEventListener('dragstart', onDragStart, true);
+    for (const [target, type, listener, listenOptions] of listeners)
+      target.removeEventListener(type, listener as EventListener, listenOptions);
     options.cancel();
   };
 }

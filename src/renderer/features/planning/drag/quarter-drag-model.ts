@@ -3,6 +3,7 @@
 import type { QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
 import { pointIn, type PlanningPoint } from './week-drag-model.js';
+import { PLANNING_FINDERS, strippedCopy } from './planning-markers.js';
 
 /** One goal slot: a pillar and a position 1, 2 or 3. */
 export interface QuarterSlot {
@@ -87,12 +88,8 @@ export function quarterSlotAt({ root, scroller, baseline, point }: QuarterHitInp
 }
 
 const FACE_STRIPPED = [
-  'id',
-  'data-flip-id',
+  ...PLANNING_FINDERS,
   'data-planning-owned',
-  'data-planning-source',
-  'data-planning-id',
-  'data-planning-projection',
   'data-planning-retained',
   'data-search-item-id',
   'inert',
@@ -103,10 +100,9 @@ const FACE_STRIPPED = [
  * whatever it inherited; controls that open a dialog (marked "data-planning-face-omit") are left out.
  */
 export function quarterGoalFace(card: HTMLElement): HTMLElement {
-  const copy = card.cloneNode(true) as HTMLElement;
+  const copy = strippedCopy(card, FACE_STRIPPED);
   for (const omitted of copy.querySelectorAll('[data-planning-face-omit]')) omitted.remove();
   for (const node of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
-    for (const name of FACE_STRIPPED) node.removeAttribute(name);
     if (node.tabIndex >= 0 || node.hasAttribute('tabindex')) node.tabIndex = -1;
   }
   copy.removeAttribute('aria-hidden');

@@ -20,7 +20,7 @@ import {
 import { HANDOVER_FALLBACK_MS } from '../constants.js';
 import { PlanningFootprint } from './landing.js';
 import { ringPlanningLanding } from './landing.js';
-import { grabFractions, withAttribute } from './planning-markers.js';
+import { grabFractions, PLANNING_FINDERS, strippedCopy, withAttribute } from './planning-markers.js';
 import { HELD_LIFT, PlanningDragSurface } from './planning-drag-surface.js';
 import { isRetained, WeekHitGeometry } from './week-hit-geometry.js';
 import {
@@ -92,27 +92,14 @@ const withMarker = (root: ParentNode, name: string, value: string): HTMLElement[
 export { landingRectOf, radiusOf } from '#renderer/core/drag/desktop-drag-kernel';
 export { bandOf } from './week-hit-geometry.js';
 
-const FACE_STRIPPED = [
-  'id',
-  'data-flip-id',
-  'data-planning-owned',
-  'data-planning-source',
-  'data-planning-id',
-  'data-planning-projection',
-  'data-planning-landing',
-];
+const FACE_STRIPPED = [...PLANNING_FINDERS, OWNED, LANDING];
 
 /** A deep copy of an element that cannot be found or focused: the face of a held card. */
 export function cleanFace(element: HTMLElement): HTMLElement {
-  const copy = element.cloneNode(true) as HTMLElement;
-  for (const name of ['data-flip-id', OWNED, 'id', 'inert', 'data-planning-projection'])
-    copy.removeAttribute(name);
+  const copy = strippedCopy(element, FACE_STRIPPED);
   copy.classList.remove(RETAINED_CLASS);
   copy.style.visibility = 'visible';
   copy.removeAttribute('aria-hidden');
-  for (const node of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
-    for (const name of FACE_STRIPPED) node.removeAttribute(name);
-  }
   copy.inert = true;
   return copy;
 }

@@ -1,7 +1,7 @@
 // In-place rename of a quarter goal in a text area that grows with its text. The adaptive host keeps its
 // presentation while the edit lasts, so a window resize never swaps the field away with the draft.
-import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ChangeEvent } from 'react';
+import { titleFieldKeyDown } from './title-field-keys.js';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { useTodoTitleEdit } from '#renderer/features/todos/index';
 
@@ -42,18 +42,7 @@ export function useInlineTitleEditor({ sourceTitle, onCommit }: InlineTitleEdito
     },
     [setDraft],
   );
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent<HTMLTextAreaElement>) => {
-      if (isSubmitEnter(event)) {
-        event.preventDefault();
-        void commit();
-      } else if (event.key === 'Escape') {
-        event.preventDefault();
-        cancel();
-      }
-    },
-    [cancel, commit],
-  );
+  const onKeyDown = useMemo(() => titleFieldKeyDown(commit, cancel), [cancel, commit]);
 
   return {
     isEditing: edit.isEditing,

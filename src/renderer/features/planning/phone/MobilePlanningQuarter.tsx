@@ -87,27 +87,15 @@ export interface MobilePlanningGoalRowProps {
 
 /** One goal slot. It only ever creates a goal; an existing goal is renamed in its details. */
 export function MobilePlanningGoalRow({
-  goal,
-  pillarId,
-  position,
-  quarter,
-  onCreateGoal,
-  onUpdateGoal,
   onOpen,
   linkedCount = 0,
   projected = false,
   hint = false,
   selected = false,
+  ...slot
 }: MobilePlanningGoalRowProps) {
-  const goalEditor = useQuarterGoalEditor({
-    goal,
-    pillarId,
-    position,
-    quarter,
-    onCreateGoal,
-    onUpdateGoal,
-    createOnly: true,
-  });
+  const { goal, pillarId, position } = slot;
+  const goalEditor = useQuarterGoalEditor({ ...slot, createOnly: true });
   const { editor, complete, toggle } = goalEditor;
   const zone = {
     'data-planning-zone': `goal:${pillarId}:${position}`,

@@ -102,47 +102,41 @@ export function PhonePlanningAddSheet(props: PhonePlanningAddSheetProps) {
   const firstMark = draft.typedDay.marks[0];
   const reads = draft.typedDay.enabled;
 
+  // What either title field takes alike: the field's ref, its label and keys, and the draft tags shown
+  // after the text with their suggestions.
+  const fieldProps = {
+    ref: (element: HTMLElement | null) => {
+      field.current = element;
+    },
+    placeholder: t('planning_add_action'),
+    'aria-label': t('planning_action_title'),
+    enterKeyHint: 'done',
+    entityType: ENTITY,
+    draftTags: draft.draftTags,
+    onDraftTagsChange: draft.setDraftTags,
+    draftTagsPlacement: 'trailing',
+    suggestionsRef: suggestions,
+    onKeyDown,
+  } as const;
   const fieldNode = reads ? (
     <NaturalDateTitleInput
-      ref={(element) => {
-        field.current = element;
-      }}
+      {...fieldProps}
       value={draft.title}
       onValueChange={draft.setTitle}
       marks={draft.typedDay.marks}
       onToggleMark={draft.typedDay.toggle}
-      placeholder={t('planning_add_action')}
-      aria-label={t('planning_action_title')}
-      enterKeyHint="done"
-      entityType={ENTITY}
-      draftTags={draft.draftTags}
-      onDraftTagsChange={draft.setDraftTags}
-      draftTagsPlacement="trailing"
-      suggestionsRef={suggestions}
-      onKeyDown={onKeyDown}
     />
   ) : (
     <TagTitleInput
-      ref={(element) => {
-        field.current = element;
-      }}
+      {...fieldProps}
       rows={1}
       value={draft.title}
       onChange={(next) => draft.setTitle(next)}
-      placeholder={t('planning_add_action')}
-      aria-label={t('planning_action_title')}
-      enterKeyHint="done"
-      entityType={ENTITY}
-      draftTags={draft.draftTags}
-      onDraftTagsChange={draft.setDraftTags}
-      draftTagsPlacement="trailing"
-      suggestionsRef={suggestions}
       multiSelect={{
         newTagLabel: t('mobile_todos_new_tag'),
         onRowOpenChange: setRowOpen,
         onAnnounce: setAnnouncement,
       }}
-      onKeyDown={onKeyDown}
     />
   );
 

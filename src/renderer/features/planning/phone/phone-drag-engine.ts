@@ -6,6 +6,7 @@
 import { cssEscape } from '../../../core/components/css-escape.js';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import { insertionIndex } from '#renderer/core/drag/list-geometry';
+import { heldBlock } from '#renderer/core/drag/held-block';
 import {
   PhysicalDragDriver,
   type DragSurface,
@@ -14,7 +15,7 @@ import {
 import { TodoFlip } from '#renderer/core/drag/todo-flip';
 import { edgeScrollStep, sidewaysGive, type EdgeScrollZone } from '#renderer/core/drag/touch-drag-kernel';
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
-import { grabFractions, withAttribute } from '../drag/planning-markers.js';
+import { grabFractions, PLANNING_FINDERS, strippedCopy, withAttribute } from '../drag/planning-markers.js';
 import { attachPlanningPressSensor, planningSourceAt } from '../drag/press-sensor.js';
 import { HELD_LIFT, radiusOf } from '../drag/week-drag-engine.js';
 import { pointIn, type PlanningPoint } from '../drag/week-drag-model.js';
@@ -221,22 +222,14 @@ export function planningPhoneBounds(
   return { left: rect.left, right: rect.right, top, bottom, scroller };
 }
 
-const FACE_STRIPPED = [
-  'data-planning-source',
-  'data-planning-id',
-  'data-planning-projection',
-  'data-flip-id',
-  'data-search-item-id',
-  'id',
-];
+const FACE_STRIPPED = [...PLANNING_FINDERS, 'data-search-item-id'];
 
 /** The held face: a deep copy of the element that cannot be found, pressed or focused. */
 export function face(element: HTMLElement): HTMLElement {
-  const copy = element.cloneNode(true) as HTMLElement;
+  const copy = strippedCopy(element, FACE_STRIPPED);
   copy.classList.remove(SOURCE_CLASS, LANDING_CLASS, RETAINED_CLASS);
   copy.removeAttribute('inert');
   for (const node of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
-    for (const name of FACE_STRIPPED) node.removeAttribute(name);
     if (node.matches('button, a, input, textarea, select, [tabindex]')) node.setAttribute('tabindex', '-1');
   }
   Object.assign(copy.style, {
@@ -383,18 +376,7 @@ export class PhonePlanningDragEngine {
     if (!id) return false;
     const source: PhonePlanningSource = { id, kind: sourceKindOf(element) };
     const rect = element.getBoundingClientRect();
-    const held = element.ownerDocument.createElement('div');
-    held.className = 'phone-planning-held';
-    held.setAttribute('aria-hidden', 'true');
-    held.inert = true;
-    // The surface lives in the body: it takes the type of the screen it was lifted from.
-    const type = getComputedStyle(element);
-    Object.assign(held.style, {
-      fontFamily: type.fontFamily,
-      fontSize: type.fontSize,
-      lineHeight: type.lineHeight,
-      color: type.color,
-    });
+    const held = heldBlock(element, 'phone-planning-held');
     const mode = element.getAttribute('data-planning-face') === 'row' ? 'row' : 'card';
     const ghost = att.driver.create(
       held,

@@ -38,7 +38,7 @@ import type { TodosStore } from '#renderer/core/todos/todos-store';
 import { getCompletionMessage } from '../todo-helpers.js';
 import type { GoalMovesUnconfirmed } from './goal-moves-unconfirmed.js';
 import { getMovePosition, type MovePlacement } from './todo-core-actions.js';
-import type { HistoryStep } from './useUndoRedo.js';
+import type { RunWithUndo } from './todo-action-shell.js';
 
 export const GOAL_MOVES_LOG_TAG = 'renderer.todos.goal-moves';
 /** Characters of a title a goal toast shows before it is cut with an ellipsis. */
@@ -93,13 +93,7 @@ export interface GoalMoveActions {
   collectGoal(todo: TodoRecord): Promise<TodoRecord>;
   shelveGoal(todo: TodoRecord): Promise<TodoRecord>;
   snoozeTodo(todo: TodoRecord, until: Date | string, reason: string): Promise<TodoRecord>;
-  runWithUndo(
-    message: string,
-    label: string,
-    redo: HistoryStep,
-    undo: HistoryStep,
-    previousUndo?: () => Promise<void>,
-  ): () => Promise<void>;
+  runWithUndo: RunWithUndo;
   showError(message: string): void;
 }
 

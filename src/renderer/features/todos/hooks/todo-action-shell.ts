@@ -36,20 +36,26 @@ export interface TodoActionDeps {
   warn: (message: string, context: Record<string, unknown>, error?: unknown) => void;
 }
 
+/**
+ * Puts a made write on the history (joined to the entry of `previousUndo`, a toast's undo, when given) and
+ * shows `message` on a toast that undoes it; the answer is that undo.
+ */
+export type RunWithUndo = (
+  message: string,
+  label: string,
+  redo: HistoryStep,
+  undo: HistoryStep,
+  previousUndo?: () => Promise<void>,
+  options?: { allowOffline?: boolean },
+) => () => Promise<void>;
+
 export interface TodoActionShell {
   deps: TodoActionDeps;
   blockOffline(): boolean;
   offlineGateRefusal(write: string): OfflineGateError;
   upsertResponse(answer: TodoWriteAnswer): void;
   danger(message: string): void;
-  runWithUndo(
-    message: string,
-    label: string,
-    redo: HistoryStep,
-    undo: HistoryStep,
-    previousUndo?: () => Promise<void>,
-    options?: { allowOffline?: boolean },
-  ): () => Promise<void>;
+  runWithUndo: RunWithUndo;
   pushUndo(
     label: string,
     redo: HistoryStep,

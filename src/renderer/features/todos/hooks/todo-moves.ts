@@ -33,6 +33,7 @@ import {
   undoPatchFor,
   type MovePlacement,
 } from './todo-core-actions.js';
+import type { RunWithUndo } from './todo-action-shell.js';
 import type { HistoryStep } from './useUndoRedo.js';
 
 export const TODO_MOVES_LOG_TAG = 'renderer.todos.moves';
@@ -112,13 +113,7 @@ export interface TodoMoveActions {
   moveToSomeday(todo: TodoRecord): Promise<TodoRecord>;
   setWaiting(todo: TodoRecord, waitingOn: string, followUpAt?: Date | string | null): Promise<TodoRecord>;
   toggleTodo(todo: TodoRecord): Promise<TodoRecord>;
-  runWithUndo(
-    message: string,
-    label: string,
-    redo: HistoryStep,
-    undo: HistoryStep,
-    previousUndo?: () => Promise<void>,
-  ): () => Promise<void>;
+  runWithUndo: RunWithUndo;
   pushUndo(label: string, redo: HistoryStep, undo: HistoryStep): () => Promise<void>;
   showError(message: string): void;
 }

@@ -14,7 +14,6 @@ import {
   scheduledTodoFields,
   searchReveal,
 } from './todos-controller.js';
-import { createTodoPageEdits } from './useTodoPageEdits.js';
 
 // The page controller's own operations against the local stack (to-dos and chat threads).
 
@@ -71,16 +70,7 @@ async function setup(options: { failRenames?: number } = {}) {
     }
     return update(id, patch);
   };
-  const edits = createTodoPageEdits({
-    actions: h.actions as never,
-    goals: h.goals,
-    store: h.store,
-    api: () => h.api as never,
-    isOffline: () => false,
-    tags: {} as never,
-    warn: vi.fn(),
-    now: () => t.now(),
-  });
+  const edits = h.pageEdits();
   const chat = await chatOf(account);
   const opened = vi.fn();
   const reports: { action: string }[] = [];

@@ -3,13 +3,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
 
-export interface TodoBriefControllerOptions {
-  brief?: TodoInsight | null;
-  /** Whether the brief is shown in full; the preview passes false and never marks it read. */
-  open?: boolean;
+/** What a brief's surface may do with the brief; a surface without one shows no control for it. */
+export interface TodoBriefActions {
   onMarkRead?: () => unknown;
   onRegenerate?: () => Promise<unknown>;
   onStartDiscussion?: () => Promise<boolean | void>;
+}
+
+export interface TodoBriefControllerOptions extends TodoBriefActions {
+  brief?: TodoInsight | null;
+  /** Whether the brief is shown in full; the preview passes false and never marks it read. */
+  open?: boolean;
   onClose?: () => void;
 }
 

@@ -141,12 +141,7 @@ describe('page edits', () => {
   it('a tag snapshot that cannot be read does not stop the Undo of an add', async () => {
     const { h, edits } = setup();
     const created = await edits.added(h.actions.createTodo('Untaggable'), new Set());
-    const failing = createTodoPageEdits({
-      actions: h.actions as never,
-      goals: h.goals,
-      store: h.store,
-      api: () => h.api as never,
-      isOffline: () => false,
+    const failing = h.pageEdits({
       tags: {
         snapshot: async () => {
           throw new Error('HTTP 503');
@@ -154,8 +149,6 @@ describe('page edits', () => {
         reattach: vi.fn(),
         entry: vi.fn(),
       },
-      warn: vi.fn(),
-      now: () => t.now(),
     });
     const entry = failing.createdEntry(created!);
     await expect(entry.undo()).resolves.toBe('done');
@@ -239,17 +232,7 @@ describe('page edits', () => {
       restoreCrownCardStatus: vi.fn(),
       restoreCrownCardDay: vi.fn(),
     };
-    const edits = createTodoPageEdits({
-      actions: h.actions as never,
-      goals: h.goals,
-      focus,
-      store: h.store,
-      api: () => h.api as never,
-      isOffline: () => false,
-      tags: {} as never,
-      warn: vi.fn(),
-      now: () => t.now(),
-    });
+    const edits = h.pageEdits({ focus });
     await expect(edits.completeFocus('card-1')).resolves.toBeUndefined();
     expect(h.history.canUndo).toBe(false);
   });

@@ -21,6 +21,7 @@ import type { GoalMoveOptions, GoalMoveResult } from './goal-moves-controller.js
 import { getTagSnapshot } from '#renderer/core/offline/offline-library-channels';
 import { completionHistory, tagHistoryEntry } from './history-entries.js';
 import { completionMessage, completionOutcome, type TodoCreateOptions } from './todo-core-actions.js';
+import type { RunWithUndo } from './todo-action-shell.js';
 import type { HistoryEntry, HistoryStep, HistoryStepResult } from './useUndoRedo.js';
 
 export const TODO_PAGE_EDITS_LOG_TAG = 'renderer.todos.page-edits';
@@ -35,14 +36,7 @@ export interface PageEditActions {
   unlinkInboxLink(todo: TodoRecord, itemId: string): Promise<TodoRecord>;
   unlinkNoteLink(todo: TodoRecord, noteId: string): Promise<TodoRecord>;
   unlinkDocumentLink(todo: TodoRecord, documentId: string): Promise<TodoRecord>;
-  runWithUndo(
-    message: string,
-    label: string,
-    redo: HistoryStep,
-    undo: HistoryStep,
-    previousUndo?: () => Promise<void>,
-    options?: { allowOffline?: boolean },
-  ): () => Promise<void>;
+  runWithUndo: RunWithUndo;
   pushUndo(label: string, redo: HistoryStep, undo: HistoryStep, previousUndo?: () => Promise<void>): unknown;
   showError(message: string): void;
 }

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, renderHook, waitFor } from '@testing-library/react';
+import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -9,14 +9,18 @@ import {
   weeklyPlanFixture,
 } from '@quorvane/shared/testing/planning-fixtures';
 import type { WeeklyCard, WeeklyPlan } from '@quorvane/shared/planning/planning-record';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { createPlanningWeekMutations } from '../../planning/api/usePlanningWeekMutations.js';
 import { usePlanningWeekSurface } from '../../planning/api/usePlanningWeekSurface.js';
 import { useTodoPlanningSurfaceController } from './useTodoPlanningSurfaceController.js';
+import {
+  endPlanningViewCase,
+  PLANNING_CASE_NOW,
+  startPlanningViewCase,
+} from '../../planning/testing/planning-view-case.js';
 
 // Today's focus over the planning week surface, with a fake planning bridge whose calls are logged.
 
-const WEDNESDAY = '2030-03-06T10:00:00.000Z';
+const WEDNESDAY = PLANNING_CASE_NOW;
 const WEEK = '2030-03-04T00:00:00.000Z';
 const TODAY = '2030-03-06T00:00:00.000Z';
 
@@ -65,16 +69,8 @@ function render(timeZone = 'UTC') {
   return renderHook(() => useTodoPlanningSurfaceController(timeZone), { wrapper });
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs('user-1'));
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(WEDNESDAY));
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  delete (globalThis as { api?: unknown }).api;
-});
+beforeEach(startPlanningViewCase);
+afterEach(endPlanningViewCase);
 
 describe('Today’s focus', () => {
   it('shows the active cards of today’s column in order, without completed ones', async () => {

@@ -159,6 +159,24 @@ export function MobileInlineAdd(props: MobileInlineAddProps) {
   const onEmptySpace = (target: EventTarget) =>
     target instanceof Element && !target.closest(CONTROL) && row.current?.contains(target);
 
+  // What either title field takes alike: the field's ref, its label, keys and focus, and the draft tags
+  // shown after the text.
+  const fieldProps = {
+    ref: (element: HTMLElement | null) => {
+      field.current = element;
+    },
+    placeholder,
+    'aria-label': ariaLabel,
+    enterKeyHint: 'done',
+    entityType: props.entityType,
+    draftTags: props.draftTags,
+    onDraftTagsChange: props.onDraftTagsChange,
+    draftTagsPlacement: 'trailing',
+    onKeyDown,
+    onFocus,
+    onBlur,
+  } as const;
+
   return (
     <div
       ref={row}
@@ -178,43 +196,14 @@ export function MobileInlineAdd(props: MobileInlineAddProps) {
       <div className="mobile-inline-add__field">
         {readsDays ? (
           <NaturalDateTitleInput
-            ref={(element) => {
-              field.current = element;
-            }}
+            {...fieldProps}
             value={value}
             onValueChange={onValueChange}
             marks={props.marks}
             onToggleMark={props.onToggleMark}
-            placeholder={placeholder}
-            aria-label={ariaLabel}
-            enterKeyHint="done"
-            entityType={props.entityType}
-            draftTags={props.draftTags}
-            onDraftTagsChange={props.onDraftTagsChange}
-            draftTagsPlacement="trailing"
-            onKeyDown={onKeyDown}
-            onFocus={onFocus}
-            onBlur={onBlur}
           />
         ) : (
-          <TagTitleInput
-            ref={(element) => {
-              field.current = element;
-            }}
-            rows={1}
-            value={value}
-            onChange={(next) => onValueChange(next)}
-            placeholder={placeholder}
-            aria-label={ariaLabel}
-            enterKeyHint="done"
-            entityType={props.entityType}
-            draftTags={props.draftTags}
-            onDraftTagsChange={props.onDraftTagsChange}
-            draftTagsPlacement="trailing"
-            onKeyDown={onKeyDown}
-            onFocus={onFocus}
-            onBlur={onBlur}
-          />
+          <TagTitleInput {...fieldProps} rows={1} value={value} onChange={(next) => onValueChange(next)} />
         )}
       </div>
       {trailing}

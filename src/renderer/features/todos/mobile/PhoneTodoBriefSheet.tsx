@@ -6,17 +6,14 @@ import { MessageCircle, RefreshCw } from 'lucide-react';
 import { DetentSheet, PhoneButton } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
-import { useTodoBriefController } from '../hooks/useTodoBriefController.js';
+import { useTodoBriefController, type TodoBriefActions } from '../hooks/useTodoBriefController.js';
 import './phone-todo-sheets.css';
 
-export interface PhoneTodoBriefSheetProps {
+export interface PhoneTodoBriefSheetProps extends TodoBriefActions {
   todo: TodoRecord | null;
   brief: TodoInsight | null;
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  onMarkRead?: () => unknown;
-  onRegenerate?: () => Promise<unknown>;
-  onStartDiscussion?: () => Promise<boolean | void>;
 }
 
 export function PhoneTodoBriefSheet({
@@ -24,17 +21,14 @@ export function PhoneTodoBriefSheet({
   brief,
   open,
   onOpenChange,
-  onMarkRead,
-  onRegenerate,
-  onStartDiscussion,
+  ...actions
 }: PhoneTodoBriefSheetProps) {
+  const { onRegenerate, onStartDiscussion } = actions;
   const shown = open && todo !== null && brief !== null;
   const controller = useTodoBriefController({
     brief,
     open: shown,
-    ...(onMarkRead ? { onMarkRead } : {}),
-    ...(onRegenerate ? { onRegenerate } : {}),
-    ...(onStartDiscussion ? { onStartDiscussion } : {}),
+    ...actions,
     onClose: () => onOpenChange(false),
   });
   const steps = brief?.suggestedSteps ?? [];

@@ -12,6 +12,7 @@ import {
   type DragListRow,
 } from '#renderer/core/drag/list-geometry';
 import type { DragSurface, DriverRect } from '#renderer/core/drag/physical-drag-driver';
+import { heldBlock } from '#renderer/core/drag/held-block';
 import {
   TouchDragKernel,
   grabFractions,
@@ -262,20 +263,9 @@ const rectOf = (element: Element, radius?: number): DriverRect => {
 };
 
 /** A held block in the body, out of reach of pointers and assistive technology, in the type of `like`. */
-function heldBlock(like: Element): HTMLElement {
-  const doc = like.ownerDocument;
-  const held = doc.createElement('div');
-  held.className = HELD_CLASS;
-  held.setAttribute('aria-hidden', 'true');
-  held.inert = true;
-  const type = getComputedStyle(like);
-  Object.assign(held.style, {
-    fontFamily: type.fontFamily,
-    fontSize: type.fontSize,
-    lineHeight: type.lineHeight,
-    color: type.color,
-  });
-  doc.body.append(held);
+function heldInBody(like: Element): HTMLElement {
+  const held = heldBlock(like, HELD_CLASS);
+  like.ownerDocument.body.append(held);
   return held;
 }
 
@@ -313,7 +303,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       box && box.width > 0
         ? { left: box.left, top: box.top, width: box.width, height: box.height }
         : { left: point.x - 60, top: point.y - 26, width: 361, height: 52 };
-    const held = heldBlock(sourceEl ?? pressed);
+    const held = heldInBody(sourceEl ?? pressed);
     const radius = sourceForm === 'row' ? ROW_RADIUS : RADIUS.tile;
     const ghost = this.driver.create(
       held,
@@ -425,14 +415,13 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     return sameZone(a, b);
   }
 
+  /** What a drop of the session's item on `zone` would do, as the page stands now. */
+  private planAt(session: TodoDragSession, zone: DragZone | null) {
+    return resolveDrop(session.source, zone, this.host.tiles(), this.host.today(), this.host.goalsOffline());
+  }
+
   private refused(session: TodoDragSession, zone: DragZone | null): boolean {
-    const plan = resolveDrop(
-      session.source,
-      zone,
-      this.host.tiles(),
-      this.host.today(),
-      this.host.goalsOffline(),
-    );
+    const plan = this.planAt(session, zone);
     return plan.kind === 'refuseOffline';
   }
 
@@ -487,13 +476,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       session.zone = zone;
       this.applyZone(session, zone);
     }
-    const plan = resolveDrop(
-      session.source,
-      zone,
-      this.host.tiles(),
-      this.host.today(),
-      this.host.goalsOffline(),
-    );
+    const plan = this.planAt(session, zone);
     if (plan.kind === 'none') {
       this.flyHome(session);
       return;
@@ -780,7 +763,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       const occupantTile = doc.querySelector<HTMLElement>(tileSelector(plan.to));
       const homeTile = doc.querySelector<HTMLElement>(tileSelector(plan.from));
       if (occupantTile && homeTile) {
-        const element = heldBlock(occupantTile);
+        const element = heldInBody(occupantTile);
         element.dataset.mode = 'tile';
         element.append(cloneFace(occupantTile));
         const second = this.driver.create(element, rectOf(occupantTile), RADIUS.tile, 'tile');

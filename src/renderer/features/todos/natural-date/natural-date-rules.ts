@@ -351,6 +351,19 @@ for (const unit of ['yr', 'yrs', 'year', 'years']) IN_UNITS[unit] = 'year';
 /** A count to the nearest whole number, halves up. */
 const whole = (value: number) => Math.floor(value + 0.5);
 
+/** The date of a day in an English month by name, this year's when no year was typed. */
+function namedMonthDate(match: RuleMatch, context: ParseContext): NaturalDateValue | null {
+  const typed = match.groups.year;
+  const year = typed === undefined ? context.today.getFullYear() : number(typed);
+  return explicitDate(
+    year,
+    englishMonth(match.groups.month ?? '') + 1,
+    number(match.groups.day),
+    typed !== undefined,
+    context,
+  );
+}
+
 /** The English rules, in rank order. */
 export const RULES: readonly NaturalDateRule[] = [
   {
@@ -435,17 +448,7 @@ export const RULES: readonly NaturalDateRule[] = [
     id: 'month-day',
     type: 'date',
     pattern: bounded(`${LEAD}(?<month>${MONTH_NAME})\\.?\\s+(?<day>\\d{1,2})${ORDINAL}${YEAR_TAIL}`),
-    build(match, context) {
-      const typed = match.groups.year;
-      const year = typed === undefined ? context.today.getFullYear() : number(typed);
-      return explicitDate(
-        year,
-        englishMonth(match.groups.month ?? '') + 1,
-        number(match.groups.day),
-        typed !== undefined,
-        context,
-      );
-    },
+    build: namedMonthDate,
   },
   {
     id: 'day-month',
@@ -453,17 +456,7 @@ export const RULES: readonly NaturalDateRule[] = [
     pattern: bounded(
       `${LEAD}(?:the\\s+)?(?<day>\\d{1,2})${ORDINAL}\\s+(?:of\\s+)?(?<month>${MONTH_NAME})\\.?${YEAR_TAIL}`,
     ),
-    build(match, context) {
-      const typed = match.groups.year;
-      const year = typed === undefined ? context.today.getFullYear() : number(typed);
-      return explicitDate(
-        year,
-        englishMonth(match.groups.month ?? '') + 1,
-        number(match.groups.day),
-        typed !== undefined,
-        context,
-      );
-    },
+    build: namedMonthDate,
   },
   {
     id: 'every',

@@ -11,6 +11,7 @@ import { createTodoActionShell } from '../todo-action-shell.js';
 import { createCoreTodoActions } from '../todo-core-actions.js';
 import { createTodoMoves } from '../todo-moves.js';
 import { createOrderWrites } from '../todo-order-writes.js';
+import { createTodoPageEdits, type TodoPageEditsDeps } from '../useTodoPageEdits.js';
 import { createUndoHistory } from '../useUndoRedo.js';
 
 export interface RecordedRequest {
@@ -144,12 +145,26 @@ export function createTodoStackHarness(
     toasts.length = 0;
     haptics.length = 0;
   };
+  /** The page edits of this window: online, with no tag snapshots unless given, warning nowhere. */
+  const pageEdits = (deps: Partial<TodoPageEditsDeps> = {}) =>
+    createTodoPageEdits({
+      actions: actions as never,
+      goals,
+      store,
+      api: () => api as never,
+      isOffline: () => false,
+      tags: {} as never,
+      warn: vi.fn(),
+      now,
+      ...deps,
+    });
   return {
     api,
     store,
     actions,
     goals,
     moves,
+    pageEdits,
     history,
     unconfirmed,
     toasts,
