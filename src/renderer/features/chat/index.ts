@@ -3,7 +3,7 @@ export { ApprovalQueue } from './ApprovalQueue.js';
 export { useChatEnvironment } from './chat-environment.js';
 export { ChatInput } from './ChatInput.js';
 export { ToolCallCard } from './ConversationPieces.js';
-export { ConversationView } from './ConversationView.js';
+export { ConversationView, conversationTimelineProps } from './ConversationView.js';
 export { localizeInboxSender, localizeInboxSnippet, decodeHtmlEntities } from './inbox-text.js';
 export { LIBRARY_LABEL_KEYS } from './library-labels.js';
 export { openTarsel } from './open-tarsel.js';
