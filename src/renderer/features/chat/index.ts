@@ -12,7 +12,7 @@ export { PhoneConversationSkeleton, PhoneWelcome } from './PhoneMessages.js';
 export { PaneHeading, PHONE_COLUMN_MAX_WIDTH_PX, TarselListColumn } from './TarselPhonePages.js';
 export { draftGroupsOutsideMessages, pendingDraftCount } from './thread-index.js';
 export { useChatHistoryPaging, type ChatHistoryPaging } from './use-chat-history-paging.js';
-export { conversationFields, useConversationDrafts } from './use-conversation-store.js';
+export { useConversationDrafts, useConversationSelection } from './use-conversation-store.js';
 export { useDraftResolutionFeedback } from './use-draft-resolution-feedback.js';
 export { WaitingDots } from './WaitingDots.js';
 
