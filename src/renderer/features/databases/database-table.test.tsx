@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import {
   emptyView,
-  type DatabaseProperty,
   type DatabaseRecord,
   type DatabaseRowRecord,
 } from '@quorvane/shared/databases/database-schemas';
@@ -21,6 +20,7 @@ import {
 } from './database-table-parts.js';
 import { DatabaseDesktopRow } from './DatabaseTable.js';
 import { DatabaseTouchGrid, DatabaseTouchToolbar } from './DatabaseTouchTable.js';
+import { done, notes, title } from './testing/database-properties.js';
 
 const device = vi.hoisted(() => ({ tier: 'compact' as string }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -38,9 +38,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const title: DatabaseProperty = { id: randomUUID(), name: 'Task', type: 'title' };
-const notes: DatabaseProperty = { id: randomUUID(), name: 'Notes', type: 'text' };
-const done: DatabaseProperty = { id: randomUUID(), name: 'Done', type: 'checkbox' };
 const properties = [title, notes, done];
 
 const rowOf = (name: string, note = ''): DatabaseRowRecord =>
