@@ -8,6 +8,7 @@ import {
   type DatabaseRowRecord,
 } from '@quorvane/shared/databases/database-schemas';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from '../../core/components/mobile/haptics.js';
 import { CLICK_CATCH_AFTER_RELEASE_MS, HOLD_MS } from './constants.js';
@@ -334,6 +335,23 @@ describe('a touch table by mode', () => {
   });
 });
 
+/** A read-only inline grid of every property over the model; the reveal requests are the test's. */
+function ReadOnlyGrid(
+  props: Pick<ComponentProps<typeof DatabaseTouchGrid>, 'model' | 'revealId' | 'revealRow'>,
+) {
+  return (
+    <DatabaseTouchGrid
+      visible={properties}
+      editable={false}
+      mode="inline"
+      changeView={vi.fn()}
+      onFilter={vi.fn()}
+      onAddProperty={vi.fn()}
+      {...props}
+    />
+  );
+}
+
 describe('the column reveal', () => {
   function layout(box: HTMLElement, scrollLeft: number) {
     Object.defineProperty(box, 'clientWidth', { configurable: true, value: 300 });
@@ -350,18 +368,7 @@ describe('the column reveal', () => {
     { name: 'a column left of the visible part does not scroll back', reveal: 1, from: 500, to: null },
   ])('$name', ({ reveal, from, to }) => {
     const model = fakeController();
-    const gridOf = (revealId: string | null) => (
-      <DatabaseTouchGrid
-        model={model}
-        visible={properties}
-        editable={false}
-        mode="inline"
-        changeView={vi.fn()}
-        onFilter={vi.fn()}
-        onAddProperty={vi.fn()}
-        revealId={revealId}
-      />
-    );
+    const gridOf = (revealId: string | null) => <ReadOnlyGrid model={model} revealId={revealId} />;
     const { rerender } = render(gridOf(null));
     const box = screen.getByRole('region', { name: 'Table' });
     const scrollTo = vi.fn();
@@ -386,16 +393,7 @@ describe('the row reveal', () => {
     });
     const request = { nonce: 1, before: new Set([old.id]) };
     const gridOf = (rows: DatabaseRowRecord[]) => (
-      <DatabaseTouchGrid
-        model={fakeController({ rows })}
-        visible={properties}
-        editable={false}
-        mode="inline"
-        changeView={vi.fn()}
-        onFilter={vi.fn()}
-        onAddProperty={vi.fn()}
-        revealRow={request}
-      />
+      <ReadOnlyGrid model={fakeController({ rows })} revealRow={request} />
     );
     const { rerender } = render(gridOf([old]));
     expect(scrolled).toEqual([]);
