@@ -7,6 +7,7 @@ import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loadin
 import type { LoadingDiagnostics } from '../../core/loading-diagnostics/loading-diagnostics.js';
 import { loadingDiagnostics } from '../../core/loading-diagnostics/page-loading-diagnostics.js';
 import {
+  INERT_PERMISSION_ACTIONS,
   PaperPermissionsScreen,
   PhonePermissionsScreen,
 } from '../../features/permissions/PermissionsScreen.js';
@@ -75,13 +76,7 @@ export function renderPersistedShell(mode: PersistedShellMode | null, phoneShell
         alertMessage={null}
         canContinue={false}
         isLoading
-        onRequestMicrophone={nothing}
-        onRequestSystemAudio={nothing}
-        onRequestAccessibility={nothing}
-        onOpenMicrophoneSettings={nothing}
-        onOpenSystemAudioSettings={nothing}
-        onOpenAccessibilitySettings={nothing}
-        onContinue={nothing}
+        {...INERT_PERMISSION_ACTIONS}
       />
     );
   }

@@ -278,7 +278,8 @@ describe('note owner', () => {
   );
   const location = { type: 'noteDetails' as const, noteId: '', title: 'Design review' };
 
-  it('keeps the desktop screen while a field inside it has focus, and the section across the swap', async () => {
+  /** The saved note n1 in a query cache, a transcript host that answers no lines, and the screen over both. */
+  function savedNote() {
     vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockReturnValue(true);
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     client.setQueryData(getNoteDetailQueryKeyForStatus(getAuthScopeSource().getStatus(), 'n1'), {
@@ -301,6 +302,11 @@ describe('note owner', () => {
         </TranscriptHostProvider>
       </QueryClientProvider>
     );
+    return { host, tree };
+  }
+
+  it('keeps the desktop screen while a field inside it has focus, and the section across the swap', async () => {
+    const { tree } = savedNote();
     const { rerender } = render(tree(false));
     expect(
       screen.getByTestId('note-scroller').closest('[data-presentation]')!.getAttribute('data-presentation'),
@@ -330,28 +336,7 @@ describe('note owner', () => {
   });
 
   it('serves both presentations from one transcript subscription', async () => {
-    vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockReturnValue(true);
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    client.setQueryData(getNoteDetailQueryKeyForStatus(getAuthScopeSource().getStatus(), 'n1'), {
-      id: 'n1',
-      title: 'Design review',
-      content: '',
-    });
-    const host = {
-      getTranscript: vi.fn(() => Promise.resolve([])),
-      renameTranscriptSpeaker: vi.fn(() => Promise.resolve()),
-      renameSpeakerCluster: vi.fn(() => Promise.resolve()),
-      onTranscriptRefreshRequested: () => () => undefined,
-      reportFailure: vi.fn(),
-    };
-    const saved = { ...location, noteId: 'n1' };
-    const tree = (compact: boolean) => (
-      <QueryClientProvider client={client}>
-        <TranscriptHostProvider value={host}>
-          <AdaptiveNoteDetail location={saved} compact={compact} />
-        </TranscriptHostProvider>
-      </QueryClientProvider>
-    );
+    const { host, tree } = savedNote();
     const { rerender } = render(tree(false));
     await vi.waitFor(() => expect(host.getTranscript).toHaveBeenCalledTimes(1));
     rerender(tree(true));

@@ -9,7 +9,7 @@ import { t } from '#renderer/core/i18n/t';
 import { OmbrelView } from '../ombrel/index.js';
 import { selectAssistantOmbrel, selectAssistantView } from '../../core/assistants/assistant-selection.js';
 import { ChatInput } from './ChatInput.js';
-import { ConversationView } from './ConversationView.js';
+import { ConversationView, conversationTimelineProps } from './ConversationView.js';
 import { DraftsView } from './DraftsView.js';
 import { MemoryInspector } from './MemoryInspector.js';
 import { ScheduledTasks } from './ScheduledTasks.js';
@@ -48,15 +48,7 @@ export const TarselSurface = memo(function TarselSurface({ tarsel, surface }: Ta
           <div className="tarsel-surface__conversation">
             <ConversationView
               layout="desktop"
-              messages={tarsel.messages}
-              {...tarsel.paging}
-              isLoading={tarsel.isLoadingThread}
-              isStreaming={tarsel.isStreaming}
-              streamingText={tarsel.streamingText}
-              streamError={tarsel.streamError}
-              rateLimitedUntil={tarsel.rateLimitedUntil}
-              toolCalls={tarsel.toolCalls}
-              progressMessages={tarsel.progressMessages}
+              {...conversationTimelineProps(tarsel)}
               threadContext={tarsel.activeThread?.threadContext ?? null}
               inlineDraftGroups={draftGroupsOfThread(tarsel.draftGroups, tarsel.activeThreadId)}
               onResolveDraft={(draftId, status) => quietly(tarsel.resolveDraft(draftId, status))}

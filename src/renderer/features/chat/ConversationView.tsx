@@ -19,6 +19,7 @@ import { ThreadContextCard } from './ThreadContextCard.js';
 import { isOptimistic, useConversationTimeline } from './use-conversation-timeline.js';
 import { useConversationScroll } from './use-conversation-scroll.js';
 import { useChatEnvironment } from './chat-environment.js';
+import type { ChatHistoryPaging } from './use-chat-history-paging.js';
 import './conversation.css';
 
 export interface ConversationViewProps {
@@ -49,6 +50,34 @@ export interface ConversationViewProps {
   surfaceTone?: 'default' | 'workspace';
   layout?: 'desktop' | 'phone';
   scrollContainerRef?: RefObject<HTMLElement | null>;
+}
+
+/** What a chat controller holds of its open thread: the visible messages, their paging and the live reply. */
+export interface ConversationTimelineSource {
+  messages: readonly ChatMessage[];
+  paging: ChatHistoryPaging;
+  isLoadingThread: boolean;
+  isStreaming: boolean;
+  streamingText: string;
+  streamError: string | null;
+  rateLimitedUntil: string | null;
+  toolCalls: readonly ChatToolCall[];
+  progressMessages: readonly string[];
+}
+
+/** The view's timeline properties as a chat controller holds them. */
+export function conversationTimelineProps(source: ConversationTimelineSource) {
+  return {
+    ...source.paging,
+    messages: source.messages,
+    isLoading: source.isLoadingThread,
+    isStreaming: source.isStreaming,
+    streamingText: source.streamingText,
+    streamError: source.streamError,
+    rateLimitedUntil: source.rateLimitedUntil,
+    toolCalls: source.toolCalls,
+    progressMessages: source.progressMessages,
+  } satisfies Partial<ConversationViewProps>;
 }
 
 const EMPTY_LIST: readonly never[] = [];

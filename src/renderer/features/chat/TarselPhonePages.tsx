@@ -24,7 +24,7 @@ import type { NavigationLocation, TarselView } from '#types/navigation';
 import type { AssistantSelection, AssistantView } from '../../core/assistants/assistant-selection.js';
 import { useChatEnvironment } from './chat-environment.js';
 import { ChatInput } from './ChatInput.js';
-import { ConversationView } from './ConversationView.js';
+import { ConversationView, conversationTimelineProps } from './ConversationView.js';
 import { DraftGroupCard } from './DraftCards.js';
 import { PhoneSumiArt } from './PhoneMessages.js';
 import { TarselIndexList } from './TarselIndexList.js';
@@ -296,15 +296,7 @@ export function TarselThreadScreen({ column }: { column: HTMLElement | null }) {
         <ConversationView
           layout="phone"
           scrollContainerRef={scrollRef}
-          {...controller.paging}
-          isLoading={controller.isLoadingThread}
-          isStreaming={controller.isStreaming}
-          streamingText={controller.streamingText}
-          messages={controller.messages}
-          rateLimitedUntil={controller.rateLimitedUntil}
-          streamError={controller.streamError}
-          toolCalls={controller.toolCalls}
-          progressMessages={controller.progressMessages}
+          {...conversationTimelineProps(controller)}
           threadContext={activeThread?.threadContext ?? null}
           inlineDraftGroups={draftGroupsOfThread(controller.draftGroups, activeThreadId)}
           onResolveDraft={(draftId, status) => quietly(controller.resolveDraft(draftId, status))}

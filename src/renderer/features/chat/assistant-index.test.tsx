@@ -14,6 +14,7 @@ import {
 import { AssistantView } from './AssistantView.js';
 import { TarselIndexList } from './TarselIndexList.js';
 import { assistantHarness, ombrelWirePage } from './testing/assistant-harness.js';
+import { threadSummary } from './testing/chat-records.js';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -27,18 +28,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const thread = (id: string, title: string | null, text?: unknown): ChatThreadSummary => ({
-  id,
-  userId: 'u',
-  workspaceId: 'w',
-  originType: 'user',
-  originId: null,
-  status: 'active',
-  systemPrompt: null,
-  title,
-  createdAt: '2026-03-01T08:00:00.000Z',
-  updatedAt: '2026-03-01T08:00:00.000Z',
-  latestMessage:
+const thread = (id: string, title: string | null, text?: unknown): ChatThreadSummary =>
+  threadSummary(
+    id,
+    title,
     text === undefined
       ? null
       : {
@@ -51,7 +44,7 @@ const thread = (id: string, title: string | null, text?: unknown): ChatThreadSum
           metadata: null,
           createdAt: '2026-03-01T08:00:00.000Z',
         },
-});
+  );
 
 const group = (messageId: string, threadId: string, itemCount: number): ChatDraftGroup => ({
   messageId,

@@ -12,6 +12,7 @@ import { DraftsView } from './DraftsView.js';
 import { MemoryInspector } from './MemoryInspector.js';
 import { ScheduledTasks } from './ScheduledTasks.js';
 import { taskActions } from './scheduled-tasks.js';
+import { pendingDraft } from './testing/chat-records.js';
 import { filterMemoryEntries, useMemoryEditorController } from './use-memory-bank.js';
 
 const toasts: Array<{ message: unknown; mode: ToastMode }> = [];
@@ -38,20 +39,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const draft = (id: string, messageId: string): ChatDraft => ({
-  id,
-  messageId,
-  threadId: 't1',
-  thread: { id: 't1', title: 'Week plan' },
-  draftType: 'todo',
-  data: { title: `Draft ${id}` },
-  status: 'pending',
-  resolvedAt: null,
-  toolTrace: null,
-  createdAt: '2026-03-02T09:00:00.000Z',
-  userId: '',
-  workspaceId: '',
-});
+const draft = (id: string, messageId: string): ChatDraft =>
+  pendingDraft(id, { messageId, data: { title: `Draft ${id}` } });
 const group = (messageId: string, ids: string[]): ChatDraftGroup => ({
   messageId,
   threadId: 't1',

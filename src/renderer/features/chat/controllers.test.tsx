@@ -11,6 +11,7 @@ import {
 } from '../../core/assistants/assistant-selection.js';
 import { getChatPageRoute } from './page-route.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
+import { pendingDraft } from './testing/chat-records.js';
 import { useAssistantController } from './use-assistant-controller.js';
 import { useChatHistoryPaging } from './use-chat-history-paging.js';
 import { useTarselChatController } from './use-tarsel-chat-controller.js';
@@ -36,20 +37,7 @@ const ombrelDetail = (): ChatThreadDetail => ({
   threadContext: null,
 });
 
-const draft = (id: string): ChatDraft => ({
-  id,
-  messageId: 'm1',
-  threadId: 't1',
-  thread: { id: 't1', title: 'Week plan' },
-  draftType: 'todo',
-  data: {},
-  status: 'pending',
-  resolvedAt: null,
-  toolTrace: null,
-  createdAt: '2026-03-02T09:00:00.000Z',
-  userId: '',
-  workspaceId: '',
-});
+const draft = (id: string): ChatDraft => pendingDraft(id);
 
 beforeEach(() => {
   useNavigationStore.setState({ currentTab: 'tarselAi' });

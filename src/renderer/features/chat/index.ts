@@ -3,7 +3,7 @@ export { ApprovalQueue } from './ApprovalQueue.js';
 export { useChatEnvironment } from './chat-environment.js';
 export { ChatInput } from './ChatInput.js';
 export { ToolCallCard } from './ConversationPieces.js';
-export { ConversationView } from './ConversationView.js';
+export { ConversationView, conversationTimelineProps } from './ConversationView.js';
 export { localizeInboxSender, localizeInboxSnippet, decodeHtmlEntities } from './inbox-text.js';
 export { LIBRARY_LABEL_KEYS } from './library-labels.js';
 export { openTarsel } from './open-tarsel.js';
@@ -12,7 +12,7 @@ export { PhoneConversationSkeleton, PhoneWelcome } from './PhoneMessages.js';
 export { PaneHeading, PHONE_COLUMN_MAX_WIDTH_PX, TarselListColumn } from './TarselPhonePages.js';
 export { draftGroupsOutsideMessages, pendingDraftCount } from './thread-index.js';
 export { useChatHistoryPaging, type ChatHistoryPaging } from './use-chat-history-paging.js';
-export { conversationFields, useConversationDrafts } from './use-conversation-store.js';
+export { useConversationDrafts, useConversationSelection } from './use-conversation-store.js';
 export { useDraftResolutionFeedback } from './use-draft-resolution-feedback.js';
 export { WaitingDots } from './WaitingDots.js';
 

@@ -4,6 +4,7 @@ import { t } from '#renderer/core/i18n/t';
 import type { ChatMessage, ChatThreadDetail, ChatThreadSummary } from '#renderer/core/chat/chat-types';
 import { label, type LibraryDestination } from './library-labels.js';
 import { taskSubtitle } from './scheduled-tasks.js';
+import { threadSummary } from './testing/chat-records.js';
 import {
   blocksText,
   draftGroupsOutsideMessages,
@@ -25,19 +26,8 @@ const message = (id: string, blocks: unknown, createdAt = '2026-03-02T09:00:00.0
   createdAt,
 });
 
-const summary = (id: string, title: string | null, blocks?: unknown): ChatThreadSummary => ({
-  id,
-  userId: 'u',
-  workspaceId: 'w',
-  originType: 'user',
-  originId: null,
-  status: 'active',
-  systemPrompt: null,
-  title,
-  createdAt: '2026-03-01T08:00:00.000Z',
-  updatedAt: '2026-03-01T08:00:00.000Z',
-  latestMessage: blocks === undefined ? null : message(`${id}-m`, blocks),
-});
+const summary = (id: string, title: string | null, blocks?: unknown): ChatThreadSummary =>
+  threadSummary(id, title, blocks === undefined ? null : message(`${id}-m`, blocks));
 
 const detail = (id: string, originType: ChatThreadDetail['originType'], messages: ChatMessage[]) => ({
   ...summary(id, null),

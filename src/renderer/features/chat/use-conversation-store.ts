@@ -2,6 +2,7 @@
 // proactive one: the stream and the active thread from the chat store, the pending drafts in their groups
 // with their resolution and its feedback, and the history paging.
 import { useMemo } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import type { ChatStoreState } from '#renderer/core/chat/chat-store';
 import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
 import { useChatEnvironment } from './chat-environment.js';
@@ -32,6 +33,12 @@ export function conversationFields(state: ChatStoreState) {
         ? state.threadDetailsById[state.activeThreadId]
         : undefined,
   };
+}
+
+/** A shallow selection of the chat store: the fields every conversation screen reads and the screen's own. */
+export function useConversationSelection<Own extends object>(own: (state: ChatStoreState) => Own) {
+  const { chat } = useChatEnvironment();
+  return chat(useShallow((state) => ({ ...conversationFields(state), ...own(state) })));
 }
 
 /** The drafts waiting on the user, grouped, with their resolution; and the thread's history paging. */

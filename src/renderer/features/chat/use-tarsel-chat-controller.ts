@@ -2,7 +2,6 @@
 // stream, loads the threads and drafts once the screen has settled, keys the composer per thread, sends with
 // the page the user is on, resolves drafts with a toast and archives threads.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useShallow } from 'zustand/react/shallow';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { whenScreenSettled } from '#renderer/core/motion/screen-settled';
@@ -17,7 +16,7 @@ import { getBrowserTimeZone } from '#renderer/core/time/index';
 import { useChatEnvironment } from './chat-environment.js';
 import { getChatPageRoute } from './page-route.js';
 import type { ChatHistoryPaging } from './use-chat-history-paging.js';
-import { conversationFields, useConversationDrafts } from './use-conversation-store.js';
+import { useConversationDrafts, useConversationSelection } from './use-conversation-store.js';
 
 export interface TarselChatControllerOptions {
   /** Loading the threads keeps the proactive assistant's thread active (both are shown side by side). */
@@ -31,17 +30,13 @@ export const draftComposerKey = (draftSessionKey: number): string => `draft-${dr
 const ignore = (): void => undefined;
 
 function useStoreSelection() {
-  const { chat } = useChatEnvironment();
-  return chat(
-    useShallow((state) => ({
-      ...conversationFields(state),
-      draftSessionKey: state.draftSessionKey,
-      loadThreads: state.loadThreads,
-      selectThread: state.selectThread,
-      startDraftThread: state.startDraftThread,
-      threads: state.threads,
-    })),
-  );
+  return useConversationSelection((state) => ({
+    draftSessionKey: state.draftSessionKey,
+    loadThreads: state.loadThreads,
+    selectThread: state.selectThread,
+    startDraftThread: state.startDraftThread,
+    threads: state.threads,
+  }));
 }
 
 export type TarselChatController = Omit<ReturnType<typeof useStoreSelection>, 'activeDetail'> & {

@@ -9,7 +9,6 @@ import { DetentSheet } from '../../core/components/mobile/DetentSheet.js';
 import { GroupedList, GroupedRow, IconTile } from '../../core/components/mobile/GroupedList.js';
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { noteSheetOrigin } from '../../core/components/mobile/sheet-trigger.js';
-import { PROPERTY_SHEET_WIDTH } from './constants.js';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { columnMenuGroups, type ColumnActionKey } from './database-menu-items.js';
@@ -17,7 +16,7 @@ import { DatabaseConfirmSheet } from './database-touch-property-parts.js';
 import { databaseHidePropertyView, databaseSortView } from './database-view-changes.js';
 import { useDatabasePropertyEditor } from './use-database-property-editor.js';
 import { useMobileTier } from '../../core/hooks/device-adaptation.js';
-import { DatabaseTouchPropertyForm } from './DatabaseTouchPropertyForm.js';
+import { DatabasePropertySheet } from './DatabaseTouchPropertyForm.js';
 
 const ICONS: Readonly<Record<ColumnActionKey, ReactNode>> = {
   edit: <Pencil size={16} aria-hidden="true" />,
@@ -141,27 +140,17 @@ export function DatabaseColumnMenu(props: DatabaseColumnMenuProps) {
           ))}
         </DetentSheet>
       )}
-      <DetentSheet
+      <DatabasePropertySheet
         open={step === 'edit'}
-        onOpenChange={(next: boolean) => {
-          if (!next && !editor.saving) closeEdit();
-        }}
         title={t('database_col_edit')}
-        ariaLabel={t('database_col_edit')}
-        detents={['fit', 'large']}
-        popup="input"
-        popupWidth={PROPERTY_SHEET_WIDTH}
-        dismissible={!editor.saving}
         testId="database-edit-sheet"
-      >
-        <DatabaseTouchPropertyForm
-          model={editor}
-          controller={controller}
-          property={property}
-          creating={false}
-          services={services}
-        />
-      </DetentSheet>
+        onClose={closeEdit}
+        model={editor}
+        controller={controller}
+        property={property}
+        creating={false}
+        services={services}
+      />
       <DatabaseConfirmSheet
         open={editor.deleting}
         title={t('database.deleteProperty')}

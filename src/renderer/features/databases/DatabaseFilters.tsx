@@ -32,13 +32,11 @@ import type { DatabaseEditingServices } from './database-editing-services.js';
 import { DatabaseDatePicker } from './DatabaseDatePicker.js';
 import { EmptyText } from './EmptyText.js';
 import { OptionChip } from './OptionChip.js';
-import { RelationRowPicker } from './RelationRowPicker.js';
+import { RelationRowPicker, RelationRowsSearch } from './RelationRowPicker.js';
 import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 import { useDatabaseFilterModel, type DatabaseFilterModel } from './use-database-filter-model.js';
-import { useRelationPickerRows } from './use-relation-pickers.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 import { BackButton } from './DatabaseSettingsSheet.js';
-import { RelationSearchInput } from './RelationSearchInput.js';
 
 type RelatedRows = ReadonlyMap<string, DatabaseRelatedRowDisplay | null>;
 
@@ -579,23 +577,9 @@ export function TouchRelationValue({
   onPickRow,
   services,
 }: TouchRelationValueProps) {
-  const [search, setSearch] = useState('');
-  const { rows, failed } = useRelationPickerRows(targetDatabaseId, search, services);
   return (
-    <div className="database-relation-picker">
-      <RelationSearchInput
-        label={t('database.relationSearch')}
-        value={search}
-        onChange={setSearch}
-        searchKey
-      />
-      {failed ? (
-        <p role="alert" className="database-editor-alert">
-          {t('database.error')}
-        </p>
-      ) : rows.length === 0 ? (
-        <p className="database-editor-quiet">{t('database.relationEmpty')}</p>
-      ) : (
+    <RelationRowsSearch targetDatabaseId={targetDatabaseId} services={services} searchKey>
+      {(rows) => (
         <GroupedList ariaLabel={t('database.filterValue')}>
           {rows.map((row) => (
             <GroupedRow
@@ -612,6 +596,6 @@ export function TouchRelationValue({
           ))}
         </GroupedList>
       )}
-    </div>
+    </RelationRowsSearch>
   );
 }

@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabaseProperty } from '@quorvane/shared/databases/database-schemas';
 import type { DatabasePropertyType } from '@quorvane/shared/databases/property-types';
+import { DetentSheet } from '../../core/components/mobile/DetentSheet.js';
 import { GroupedList, GroupedRow } from '../../core/components/mobile/GroupedList.js';
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
+import { PROPERTY_SHEET_WIDTH } from './constants.js';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import {
@@ -25,6 +27,36 @@ export interface DatabaseTouchPropertyFormProps {
   creating: boolean;
   onCancel?: () => void;
   services?: DatabaseEditingServices;
+}
+
+export interface DatabasePropertySheetProps extends DatabaseTouchPropertyFormProps {
+  open: boolean;
+  title: string;
+  testId: string;
+  /** Asked when the sheet is dismissed while nothing is being saved. */
+  onClose(): void;
+}
+
+/** The property form in its sheet, which holds while the form saves. */
+export function DatabasePropertySheet({ open, title, testId, onClose, ...form }: DatabasePropertySheetProps) {
+  const { saving } = form.model;
+  return (
+    <DetentSheet
+      open={open}
+      onOpenChange={(next: boolean) => {
+        if (!next && !saving) onClose();
+      }}
+      title={title}
+      ariaLabel={title}
+      detents={['fit', 'large']}
+      popup="input"
+      popupWidth={PROPERTY_SHEET_WIDTH}
+      dismissible={!saving}
+      testId={testId}
+    >
+      <DatabaseTouchPropertyForm {...form} />
+    </DetentSheet>
+  );
 }
 
 export function DatabaseTouchPropertyForm({

@@ -1,8 +1,47 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabaseEditingServices } from './database-editing-services.js';
-import { useRelationPickerRows } from './use-relation-pickers.js';
-import { RelationSearchInput } from './RelationSearchInput.js';
+import { useRelationPickerRows, type RelationPickerRow } from './use-relation-pickers.js';
+import { RelationSearchInput, type RelationSearchInputProps } from './RelationSearchInput.js';
+
+export interface RelationRowsSearchProps extends Pick<RelationSearchInputProps, 'searchKey' | 'holdsEnter'> {
+  targetDatabaseId: string;
+  services?: DatabaseEditingServices;
+  /** The target database's rows that match the typed text, at least one. */
+  children(rows: readonly RelationPickerRow[]): ReactNode;
+}
+
+/** A search over the target database's rows with its failure and its empty answer; the rows are the caller's. */
+export function RelationRowsSearch({
+  targetDatabaseId,
+  services,
+  searchKey,
+  holdsEnter,
+  children,
+}: RelationRowsSearchProps) {
+  const [search, setSearch] = useState('');
+  const { rows, failed } = useRelationPickerRows(targetDatabaseId, search, services);
+  return (
+    <div className="database-relation-picker">
+      <RelationSearchInput
+        label={t('database.relationSearch')}
+        value={search}
+        onChange={setSearch}
+        searchKey={searchKey}
+        holdsEnter={holdsEnter}
+      />
+      {failed ? (
+        <p role="alert" className="database-editor-alert">
+          {t('database.error')}
+        </p>
+      ) : rows.length === 0 ? (
+        <p className="database-editor-quiet">{t('database.relationEmpty')}</p>
+      ) : (
+        children(rows)
+      )}
+    </div>
+  );
+}
 
 export interface RelationRowPickerProps {
   targetDatabaseId: string;
@@ -19,23 +58,9 @@ export function RelationRowPicker({
   disabled = false,
   services,
 }: RelationRowPickerProps) {
-  const [search, setSearch] = useState('');
-  const { rows, failed } = useRelationPickerRows(targetDatabaseId, search, services);
   return (
-    <div className="database-relation-picker">
-      <RelationSearchInput
-        label={t('database.relationSearch')}
-        value={search}
-        onChange={setSearch}
-        holdsEnter
-      />
-      {failed ? (
-        <p role="alert" className="database-editor-alert">
-          {t('database.error')}
-        </p>
-      ) : rows.length === 0 ? (
-        <p className="database-editor-quiet">{t('database.relationEmpty')}</p>
-      ) : (
+    <RelationRowsSearch targetDatabaseId={targetDatabaseId} services={services} holdsEnter>
+      {(rows) => (
         <ul className="database-relation-rows">
           {rows.map((row) => {
             const checked = selectedIds.includes(row.id);
@@ -55,6 +80,6 @@ export function RelationRowPicker({
           })}
         </ul>
       )}
-    </div>
+    </RelationRowsSearch>
   );
 }

@@ -17,6 +17,7 @@ import { navigateCell } from './database-cell-keyboard.js';
 import { DatabaseCell } from './DatabaseCell.js';
 import { DatabaseDatePanel } from './DatabaseDatePicker.js';
 import { DatabasePickerSurface } from './DatabasePickerSurface.js';
+import { client, done, due, notes, targetId, title } from './testing/database-properties.js';
 
 const device = vi.hoisted(() => ({ mobile: false, tier: 'compact' as string }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -32,9 +33,6 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const opt = (name: string) => ({ id: randomUUID(), name, color: 'blue' });
-const title: DatabaseProperty = { id: randomUUID(), name: 'Task', type: 'title' };
-const done: DatabaseProperty = { id: randomUUID(), name: 'Done', type: 'checkbox' };
-const notes: DatabaseProperty = { id: randomUUID(), name: 'Notes', type: 'text' };
 const amount: DatabaseProperty = { id: randomUUID(), name: 'Amount', type: 'number' };
 const stage: DatabaseProperty = {
   id: randomUUID(),
@@ -47,14 +45,6 @@ const tags: DatabaseProperty = {
   name: 'Tags',
   type: 'multiSelect',
   options: [opt('Red'), opt('Green'), opt('Blue')],
-};
-const due: DatabaseProperty = { id: randomUUID(), name: 'Due', type: 'date' };
-const targetId = randomUUID();
-const client: DatabaseProperty = {
-  id: randomUUID(),
-  name: 'Client',
-  type: 'relation',
-  relation: { databaseId: targetId, pairedPropertyId: randomUUID() },
 };
 const loose: DatabaseProperty = { id: randomUUID(), name: 'Loose', type: 'relation' };
 const properties = [title, done, notes, amount, stage, tags, due, client, loose];

@@ -13,7 +13,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseController, DatabaseControllerServices } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { useDatabaseCell } from './database-cell-editor/use-database-cell.js';
-import { stackCall, stackDatabaseBridge } from './testing/stack-database-bridge.js';
+import { stackDatabaseBridge } from './testing/stack-database-bridge.js';
+import { addStackRow, seedStackDatabase, type StackJsonCall } from './testing/stack-database-seed.js';
 import { useDatabase } from './use-database.js';
 import { useDatabaseNameDraft } from './use-database-name-draft.js';
 import { useDatabasePropertyEditor } from './use-database-property-editor.js';
@@ -36,27 +37,14 @@ interface Seeded {
   amount: DatabaseProperty;
   stage: DatabaseProperty;
   rows: DatabaseRowRecord[];
-  call(method: string, route: string, body?: unknown): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  call: StackJsonCall;
   database(): Promise<DatabaseRecord>;
 }
 
 /** A database with a title, a text, a number and a select (options "Open", "Done", "Later") and two rows. */
 async function seed(): Promise<Seeded> {
   const account = `database-editing-${(accounts += 1)}`;
-  const call = (method: string, route: string, body?: unknown) =>
-    stackCall(stack.current().urls.rest, stack.tokenFor(account), method, `/api/${route}`, body) as Promise<{
-      status: number;
-      body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-    }>;
-  const owner = (await call('POST', 'documents', { title: 'Plans' })).body.document.id as string;
-  const databaseId = randomUUID();
-  const created = await call('POST', 'databases', {
-    operationId: randomUUID(),
-    id: databaseId,
-    ownerDocumentId: owner,
-    mode: 'fullPage',
-  });
-  const title = created.body.database.properties[0] as DatabaseProperty;
+  const { call, databaseId, created, title } = await seedStackDatabase(stack, account);
   const notes: DatabaseProperty = { id: randomUUID(), name: 'Notes', type: 'text' };
   const amount: DatabaseProperty = { id: randomUUID(), name: 'Amount', type: 'number' };
   const stage: DatabaseProperty = {
@@ -67,8 +55,8 @@ async function seed(): Promise<Seeded> {
   };
   const updated = await call('PATCH', `databases/${databaseId}`, {
     operationId: randomUUID(),
-    expectedRevision: created.body.database.revision,
-    expectedSchemaRevision: created.body.database.schemaRevision,
+    expectedRevision: created.revision,
+    expectedSchemaRevision: created.schemaRevision,
     name: 'Launch tracker',
     properties: [title, notes, amount, stage],
   });
@@ -78,14 +66,13 @@ async function seed(): Promise<Seeded> {
     ['First', 'Alpha', 0],
     ['Second', 'Beta', 1],
   ] as const) {
-    const answer = await call('POST', `databases/${databaseId}/rows`, {
-      operationId: randomUUID(),
-      id: randomUUID(),
-      documentId: randomUUID(),
-      expectedSchemaRevision: updated.body.database.schemaRevision,
-      values: { [title.id]: name, [notes.id]: text, [stage.id]: stage.options![used]!.id },
-    });
-    rows.push(answer.body.row as DatabaseRowRecord);
+    rows.push(
+      await addStackRow(call, databaseId, updated.body.database.schemaRevision, {
+        [title.id]: name,
+        [notes.id]: text,
+        [stage.id]: stage.options![used]!.id,
+      }),
+    );
   }
   const database = async () => (await call('GET', `databases/${databaseId}`)).body.database as DatabaseRecord;
   return { account, databaseId, title, notes, amount, stage, rows, call, database };
@@ -104,6 +91,11 @@ function wire(seeded: Seeded) {
   };
 }
 
+/** The page's data hook over the seeded database and the wire's services. */
+function useSeededDatabase(seeded: Seeded, w: ReturnType<typeof wire>) {
+  return useDatabase(seeded.databaseId, true, undefined, undefined, undefined, undefined, w.services);
+}
+
 const loaded = async (controller: () => DatabaseController) => {
   await waitFor(() => expect(controller().loading || controller().saving).toBe(false));
   await waitFor(() => expect(controller().rows.length).toBeGreaterThan(0));
@@ -113,15 +105,7 @@ describe('a cell draft', () => {
   function mountCells(seeded: Seeded, w: ReturnType<typeof wire>) {
     return renderHook(
       ({ row, property, open }: { row: DatabaseRowRecord; property: DatabaseProperty; open: boolean }) => {
-        const controller = useDatabase(
-          seeded.databaseId,
-          true,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          w.services,
-        );
+        const controller = useSeededDatabase(seeded, w);
         const cell = useDatabaseCell(controller, row, property, open);
         return { controller, cell };
       },
@@ -308,15 +292,7 @@ describe('a property draft', () => {
   ) {
     const hook = renderHook(
       ({ property }: { property: DatabaseProperty }) => {
-        const controller = useDatabase(
-          seeded.databaseId,
-          true,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          w.services,
-        );
+        const controller = useSeededDatabase(seeded, w);
         const stored = controller.database?.properties.find((candidate) => candidate.id === property.id);
         const editor = useDatabasePropertyEditor(controller, stored ?? property, false, onSaved, w.editing);
         return { controller, editor };
@@ -524,15 +500,7 @@ describe('a property draft', () => {
 describe('the name draft', () => {
   function mountName(seeded: Seeded, w: ReturnType<typeof wire>) {
     const hook = renderHook(() => {
-      const controller = useDatabase(
-        seeded.databaseId,
-        true,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        w.services,
-      );
+      const controller = useSeededDatabase(seeded, w);
       return { controller, name: useDatabaseNameDraft(controller) };
     });
     return { controller: () => hook.result.current.controller, name: () => hook.result.current.name };

@@ -18,6 +18,7 @@ import { DatabaseNewProperty } from './DatabaseNewProperty.js';
 import { DatabaseSettingsSheet } from './DatabaseSettingsSheet.js';
 import { DatabaseSortSheet } from './DatabaseSortSheet.js';
 import { DatabaseViewMenu } from './DatabaseViewMenu.js';
+import { client, due, notes, targetId, title } from './testing/database-properties.js';
 
 const device = vi.hoisted(() => ({ tier: 'compact' as string }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -30,16 +31,6 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const title: DatabaseProperty = { id: randomUUID(), name: 'Task', type: 'title' };
-const notes: DatabaseProperty = { id: randomUUID(), name: 'Notes', type: 'text' };
-const targetId = randomUUID();
-const client: DatabaseProperty = {
-  id: randomUUID(),
-  name: 'Client',
-  type: 'relation',
-  relation: { databaseId: targetId, pairedPropertyId: randomUUID() },
-};
-const due: DatabaseProperty = { id: randomUUID(), name: 'Due', type: 'date' };
 const properties = [title, notes, client, due];
 const ids = properties.map((property) => property.id);
 

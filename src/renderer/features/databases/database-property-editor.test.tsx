@@ -9,11 +9,10 @@ import type { DatabaseEditingBridge, DatabaseEditingServices } from './database-
 import { DatabaseHistoryDialog, TouchHistory } from './DatabaseHistoryDialog.js';
 import { DatabasePropertyEditor } from './DatabasePropertyEditor.js';
 import type { DatabaseHistoryModel } from './use-database-history.js';
+import { notes, title } from './testing/database-properties.js';
 
 afterEach(cleanup);
 
-const title: DatabaseProperty = { id: randomUUID(), name: 'Task', type: 'title' };
-const notes: DatabaseProperty = { id: randomUUID(), name: 'Notes', type: 'text' };
 const link: DatabaseProperty = {
   id: randomUUID(),
   name: 'Client',

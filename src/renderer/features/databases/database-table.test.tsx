@@ -4,11 +4,11 @@
 import { randomUUID } from 'node:crypto';
 import {
   emptyView,
-  type DatabaseProperty,
   type DatabaseRecord,
   type DatabaseRowRecord,
 } from '@quorvane/shared/databases/database-schemas';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from '../../core/components/mobile/haptics.js';
 import { CLICK_CATCH_AFTER_RELEASE_MS, HOLD_MS } from './constants.js';
@@ -21,6 +21,7 @@ import {
 } from './database-table-parts.js';
 import { DatabaseDesktopRow } from './DatabaseTable.js';
 import { DatabaseTouchGrid, DatabaseTouchToolbar } from './DatabaseTouchTable.js';
+import { done, notes, title } from './testing/database-properties.js';
 
 const device = vi.hoisted(() => ({ tier: 'compact' as string }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -38,9 +39,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const title: DatabaseProperty = { id: randomUUID(), name: 'Task', type: 'title' };
-const notes: DatabaseProperty = { id: randomUUID(), name: 'Notes', type: 'text' };
-const done: DatabaseProperty = { id: randomUUID(), name: 'Done', type: 'checkbox' };
 const properties = [title, notes, done];
 
 const rowOf = (name: string, note = ''): DatabaseRowRecord =>
@@ -337,6 +335,23 @@ describe('a touch table by mode', () => {
   });
 });
 
+/** A read-only inline grid of every property over the model; the reveal requests are the test's. */
+function ReadOnlyGrid(
+  props: Pick<ComponentProps<typeof DatabaseTouchGrid>, 'model' | 'revealId' | 'revealRow'>,
+) {
+  return (
+    <DatabaseTouchGrid
+      visible={properties}
+      editable={false}
+      mode="inline"
+      changeView={vi.fn()}
+      onFilter={vi.fn()}
+      onAddProperty={vi.fn()}
+      {...props}
+    />
+  );
+}
+
 describe('the column reveal', () => {
   function layout(box: HTMLElement, scrollLeft: number) {
     Object.defineProperty(box, 'clientWidth', { configurable: true, value: 300 });
@@ -353,18 +368,7 @@ describe('the column reveal', () => {
     { name: 'a column left of the visible part does not scroll back', reveal: 1, from: 500, to: null },
   ])('$name', ({ reveal, from, to }) => {
     const model = fakeController();
-    const gridOf = (revealId: string | null) => (
-      <DatabaseTouchGrid
-        model={model}
-        visible={properties}
-        editable={false}
-        mode="inline"
-        changeView={vi.fn()}
-        onFilter={vi.fn()}
-        onAddProperty={vi.fn()}
-        revealId={revealId}
-      />
-    );
+    const gridOf = (revealId: string | null) => <ReadOnlyGrid model={model} revealId={revealId} />;
     const { rerender } = render(gridOf(null));
     const box = screen.getByRole('region', { name: 'Table' });
     const scrollTo = vi.fn();
@@ -389,16 +393,7 @@ describe('the row reveal', () => {
     });
     const request = { nonce: 1, before: new Set([old.id]) };
     const gridOf = (rows: DatabaseRowRecord[]) => (
-      <DatabaseTouchGrid
-        model={fakeController({ rows })}
-        visible={properties}
-        editable={false}
-        mode="inline"
-        changeView={vi.fn()}
-        onFilter={vi.fn()}
-        onAddProperty={vi.fn()}
-        revealRow={request}
-      />
+      <ReadOnlyGrid model={fakeController({ rows })} revealRow={request} />
     );
     const { rerender } = render(gridOf([old]));
     expect(scrolled).toEqual([]);

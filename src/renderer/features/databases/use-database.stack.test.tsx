@@ -11,7 +11,8 @@ import type {
   DatabaseControllerServices,
   DatabasePushedEvent,
 } from './database-controller.js';
-import { stackCall, stackDatabaseBridge } from './testing/stack-database-bridge.js';
+import { stackDatabaseBridge } from './testing/stack-database-bridge.js';
+import { addStackRow, seedStackDatabase, type StackJsonCall } from './testing/stack-database-seed.js';
 import { useDatabase } from './use-database.js';
 
 afterEach(cleanup);
@@ -28,38 +29,18 @@ interface Seeded {
   databaseId: string;
   title: DatabaseProperty;
   rows: DatabaseRowRecord[];
-  call(method: string, route: string, body?: unknown): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  call: StackJsonCall;
 }
 
 /** A fresh account with a page owning a database of `rowCount` rows. */
 async function seed(rowCount = 1): Promise<Seeded> {
   const account = `database-hook-${(accounts += 1)}`;
-  const call = (method: string, route: string, body?: unknown) =>
-    stackCall(stack.current().urls.rest, stack.tokenFor(account), method, `/api/${route}`, body) as Promise<{
-      status: number;
-      body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-    }>;
-  const owner = (await call('POST', 'documents', { title: 'Plans' })).body.document.id as string;
-  const databaseId = randomUUID();
-  const created = await call('POST', 'databases', {
-    operationId: randomUUID(),
-    id: databaseId,
-    ownerDocumentId: owner,
-    mode: 'fullPage',
-  });
-  const title = created.body.database.properties[0] as DatabaseProperty;
+  const { call, ownerId, databaseId, title } = await seedStackDatabase(stack, account);
   const rows: DatabaseRowRecord[] = [];
   for (let index = 0; index < rowCount; index += 1) {
-    const answer = await call('POST', `databases/${databaseId}/rows`, {
-      operationId: randomUUID(),
-      id: randomUUID(),
-      documentId: randomUUID(),
-      expectedSchemaRevision: 1,
-      values: { [title.id]: `Row ${index}` },
-    });
-    rows.push(answer.body.row as DatabaseRowRecord);
+    rows.push(await addStackRow(call, databaseId, 1, { [title.id]: `Row ${index}` }));
   }
-  return { account, ownerId: owner, databaseId, title, rows, call };
+  return { account, ownerId, databaseId, title, rows, call };
 }
 
 function mount(seeded: Seeded) {

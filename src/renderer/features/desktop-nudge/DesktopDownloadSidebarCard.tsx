@@ -27,6 +27,12 @@ export function useDesktopNudgeImpression(
   }, [active, followUp, placement, platform, track]);
 }
 
+/** The platform marks, drawn in a 16-unit square; every platform other than the Mac shows the Windows one. */
+const MAC_MARK =
+  'M11.2 8.5c0-1.5 1.2-2.2 1.3-2.3-.7-1-1.8-1.2-2.2-1.2-.9-.1-1.8.6-2.3.6s-1.2-.5-2-.5C4.9 5.1 3.8 5.8 3.3 6.9c-1.1 1.9-.3 4.7.8 6.2.5.7 1.1 1.6 1.9 1.5.8 0 1-.5 2-.5s1.2.5 2 .5c.8 0 1.3-.7 1.8-1.5.6-.9.8-1.7.8-1.7s-1.5-.6-1.4-2.9zM9.7 4c.4-.5.7-1.2.6-1.9-.6 0-1.3.4-1.8.9-.4.4-.7 1.1-.6 1.8.7.1 1.4-.3 1.8-.8z';
+const WINDOWS_MARK =
+  'M1.5 3.2 7 2.4v5.1H1.5zm6.3-.9 6.7-1v6.2H7.8zM1.5 8.3H7v5.3l-5.5-.8zm6.3 0h6.7v6.4l-6.7-1z';
+
 export function DesktopPlatformIcon({
   platform,
   className,
@@ -34,7 +40,7 @@ export function DesktopPlatformIcon({
   platform: DesktopPlatform;
   className?: string;
 }) {
-  return platform === 'mac' ? (
+  return (
     <svg
       className={className}
       width="14"
@@ -43,24 +49,7 @@ export function DesktopPlatformIcon({
       aria-hidden="true"
       focusable="false"
     >
-      <path
-        fill="currentColor"
-        d="M11.2 8.5c0-1.5 1.2-2.2 1.3-2.3-.7-1-1.8-1.2-2.2-1.2-.9-.1-1.8.6-2.3.6s-1.2-.5-2-.5C4.9 5.1 3.8 5.8 3.3 6.9c-1.1 1.9-.3 4.7.8 6.2.5.7 1.1 1.6 1.9 1.5.8 0 1-.5 2-.5s1.2.5 2 .5c.8 0 1.3-.7 1.8-1.5.6-.9.8-1.7.8-1.7s-1.5-.6-1.4-2.9zM9.7 4c.4-.5.7-1.2.6-1.9-.6 0-1.3.4-1.8.9-.4.4-.7 1.1-.6 1.8.7.1 1.4-.3 1.8-.8z"
-      />
-    </svg>
-  ) : (
-    <svg
-      className={className}
-      width="14"
-      height="14"
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        fill="currentColor"
-        d="M1.5 3.2 7 2.4v5.1H1.5zm6.3-.9 6.7-1v6.2H7.8zM1.5 8.3H7v5.3l-5.5-.8zm6.3 0h6.7v6.4l-6.7-1z"
-      />
+      <path fill="currentColor" d={platform === 'mac' ? MAC_MARK : WINDOWS_MARK} />
     </svg>
   );
 }

@@ -4,6 +4,7 @@ import { DlsBadge } from '../../core/components/DlsBadge.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
+import { filterSurfaceProps } from './controller/filter-surface-props.js';
 import { InboxFilters } from './filters/InboxFilters.js';
 import { buildInboxOverflowActions } from './triage/overflow-actions.js';
 import type { InboxViewState } from './use-inbox-view.js';
@@ -30,16 +31,7 @@ export function InboxHeaderActions({ view }: { view: InboxViewState }) {
           <Layers size={14} aria-hidden /> {t('inbox_brief_sweep_count', controller.ignitionItems.length)}
         </DlsButton>
       ) : null}
-      <InboxFilters
-        filters={controller.githubFilters}
-        repositories={controller.githubRepositories}
-        hiddenCount={controller.hiddenGithubCount}
-        onChange={controller.setGithubFilters}
-        activeSource={controller.providerFilter}
-        availableProviders={controller.availableProviders}
-        onSourceChange={controller.setProviderFilter}
-        showGithub={controller.showGithubFilters}
-      />
+      <InboxFilters {...filterSurfaceProps(controller)} onChange={controller.setGithubFilters} />
       {controller.effectiveIsConnected && !controller.useSampleData ? (
         <button
           type="button"

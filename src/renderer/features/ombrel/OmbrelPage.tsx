@@ -18,6 +18,7 @@ import type { AssistantSelection } from '../../core/assistants/assistant-selecti
 import {
   ChatInput,
   ConversationView,
+  conversationTimelineProps,
   PhoneConversationSkeleton,
   PhoneWelcome,
   PaneHeading,
@@ -86,15 +87,7 @@ export function OmbrelPage({ column, isRoot }: OmbrelPageProps) {
           threadContext={controller.activeThread?.threadContext ?? null}
           inlineDraftGroups={controller.draftGroups}
           onResolveDraft={(draftId, status) => settle(controller.resolveDraftWithFeedback(draftId, status))}
-          {...controller.paging}
-          isLoading={controller.isLoadingThread}
-          isStreaming={controller.isStreaming}
-          streamingText={controller.streamingText}
-          messages={controller.messages}
-          rateLimitedUntil={controller.rateLimitedUntil}
-          streamError={controller.streamError}
-          toolCalls={controller.toolCalls}
-          progressMessages={controller.progressMessages}
+          {...conversationTimelineProps(controller)}
         />
       )}
     </>

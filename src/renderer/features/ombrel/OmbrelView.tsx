@@ -5,7 +5,7 @@ import { AnimatePresence } from 'motion/react';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { t } from '#renderer/core/i18n/t';
 import type { ChatDraftResolutionStatus } from '#renderer/core/chat/chat-types';
-import { ApprovalQueue, ChatInput, ConversationView } from '../chat/index.js';
+import { ApprovalQueue, ChatInput, ConversationView, conversationTimelineProps } from '../chat/index.js';
 import { OmbrelIllustrationBackdrop, OmbrelThreadStatus, OmbrelWelcome } from './OmbrelPieces.js';
 import { useOmbrelController, type OmbrelController } from './use-ombrel-controller.js';
 import './ombrel.css';
@@ -17,7 +17,7 @@ function resolveInline(controller: OmbrelController, draftId: string, status: Ch
 
 export function OmbrelView() {
   const controller = useOmbrelController();
-  const { hasReadyThread, showWelcome, draftGroups, paging } = controller;
+  const { hasReadyThread, showWelcome, draftGroups } = controller;
   const showTray = draftGroups.length > 0;
   return (
     <div className="ombrel-page" data-testid="ombrel-view" data-tray={showTray || undefined}>
@@ -42,15 +42,7 @@ export function OmbrelView() {
                       threadContext={controller.activeThread?.threadContext ?? null}
                       inlineDraftGroups={draftGroups}
                       onResolveDraft={(draftId, status) => resolveInline(controller, draftId, status)}
-                      isLoading={controller.isLoadingThread}
-                      {...paging}
-                      messages={controller.messages}
-                      isStreaming={controller.isStreaming}
-                      streamingText={controller.streamingText}
-                      streamError={controller.streamError}
-                      rateLimitedUntil={controller.rateLimitedUntil}
-                      progressMessages={controller.progressMessages}
-                      toolCalls={controller.toolCalls}
+                      {...conversationTimelineProps(controller)}
                       shellVariant="draftRail"
                       surfaceTone="workspace"
                     />

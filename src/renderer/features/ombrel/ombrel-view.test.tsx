@@ -10,6 +10,7 @@ import { createOmbrelStatusStore } from '#renderer/core/assistants/ombrel-status
 import { wirePage } from '#renderer/core/chat/testing/chat-bridge-fake';
 import { deferred } from '#shared/testing/deferred';
 import { chatEnvironmentHarness } from '../chat/testing/chat-environment-fake.js';
+import { pendingDraft } from '../chat/testing/chat-records.js';
 import { OMBREL_STATUS_POLL_MS } from './constants.js';
 import { OmbrelEnvironmentProvider, type OmbrelEnvironment } from './ombrel-environment.js';
 import { OmbrelView } from './OmbrelView.js';
@@ -26,20 +27,13 @@ afterEach(() => {
 const ombrelPage = (count = 0): ChatThreadPage =>
   wirePage('ombrel-1', count, {}, { kind: 'ombrel', title: 'Ombrel' });
 
-const draft = (id: string, threadId: string, messageId: string): ChatDraft => ({
-  id,
-  messageId,
-  threadId,
-  thread: { id: threadId, title: 'Brief' },
-  draftType: 'todo',
-  data: { title: `Draft ${id}` },
-  status: 'pending',
-  resolvedAt: null,
-  toolTrace: null,
-  createdAt: '2026-03-02T09:00:00.000Z',
-  userId: '',
-  workspaceId: '',
-});
+const draft = (id: string, threadId: string, messageId: string): ChatDraft =>
+  pendingDraft(id, {
+    messageId,
+    threadId,
+    thread: { id: threadId, title: 'Brief' },
+    data: { title: `Draft ${id}` },
+  });
 
 function setup(options: { getOmbrel?: () => Promise<ChatThreadPage> } = {}) {
   const h = chatEnvironmentHarness();

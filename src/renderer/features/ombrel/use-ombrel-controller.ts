@@ -4,7 +4,6 @@
 // so a late answer never takes the active thread away from a conversation the user went to meanwhile.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '#renderer/core/hooks/use-latest';
-import { useShallow } from 'zustand/react/shallow';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { whenScreenSettled } from '#renderer/core/motion/screen-settled';
@@ -18,9 +17,9 @@ import type {
 import { chatThreadPageFromWire } from '#renderer/core/chat/chat-wire';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
 import {
-  conversationFields,
   useChatEnvironment,
   useConversationDrafts,
+  useConversationSelection,
   type ChatHistoryPaging,
   getChatPageRoute,
 } from '../chat/index.js';
@@ -35,13 +34,7 @@ export type OmbrelBootstrapState = 'loading' | 'ready' | 'error';
 const ignore = (): void => undefined;
 
 function useStoreSelection() {
-  const { chat } = useChatEnvironment();
-  return chat(
-    useShallow((state) => ({
-      ...conversationFields(state),
-      registerThreadDetail: state.registerThreadDetail,
-    })),
-  );
+  return useConversationSelection((state) => ({ registerThreadDetail: state.registerThreadDetail }));
 }
 
 export type OmbrelController = Omit<ReturnType<typeof useStoreSelection>, 'activeDetail'> & {

@@ -39,6 +39,19 @@ export interface PermissionsScreenProps {
   contained?: boolean;
 }
 
+const nothing = (): void => undefined;
+
+/** Every action of the step doing nothing, for the step drawn where it cannot be acted on (a shell, a preview). */
+export const INERT_PERMISSION_ACTIONS = Object.freeze({
+  onRequestMicrophone: nothing,
+  onRequestSystemAudio: nothing,
+  onRequestAccessibility: nothing,
+  onOpenMicrophoneSettings: nothing,
+  onOpenSystemAudioSettings: nothing,
+  onOpenAccessibilitySettings: nothing,
+  onContinue: nothing,
+}) satisfies Partial<PermissionsScreenProps>;
+
 const TITLE_KEYS: Record<PermissionRowKey, MessageKey> = {
   microphone: 'permissions_mic_title',
   systemAudio: 'permissions_system_audio_title',

@@ -10,6 +10,7 @@ export {
   type PermissionRowKey,
 } from './permission-gate.js';
 export {
+  INERT_PERMISSION_ACTIONS,
   PaperPermissionsScreen,
   PermissionsScreen,
   PhonePermissionsScreen,

@@ -31,7 +31,7 @@ import { mobileTabLabels } from '../../shell/mobile/phone-tab-order.js';
 import { PhoneTabCapsule } from '../../shell/mobile/PhoneTabCapsule.js';
 import type { ProductTab } from '#types/navigation';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
-import { PreviewSection } from './PreviewSection.js';
+import { PreviewSection, type PreviewSectionProps } from './PreviewSection.js';
 import '../../shell/mobile/mobile-shell.css';
 import './mobile-foundation.css';
 
@@ -47,17 +47,7 @@ export const UNDO_TOAST_MS = 4000;
 const nothing = () => undefined;
 
 /** A gallery card under an upper-case caption; shown unless the page asks for another preview alone. */
-export function Section({
-  id,
-  title,
-  children,
-  onlyId = PREVIEW_ONLY_ID,
-}: {
-  id: string;
-  title: string;
-  children?: ReactNode;
-  onlyId?: string | undefined;
-}) {
+export function Section({ id, title, children, onlyId = PREVIEW_ONLY_ID }: PreviewSectionProps) {
   return (
     <PreviewSection id={id} title={title} onlyId={onlyId}>
       <div className="preview-mf-card">{children}</div>

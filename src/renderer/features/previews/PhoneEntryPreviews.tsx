@@ -6,7 +6,7 @@ import { PushPermissionCover } from '../../core/push-permission/PushPermissionCo
 import type { MessageKey } from '../../core/i18n/index.js';
 import { WHATS_NEW_CATALOG } from '../../core/whats-new/whats-new-catalog.js';
 import { DesktopEmailDialog } from '../desktop-nudge/index.js';
-import { PermissionsScreen, SkipMicrophoneDialog } from '../permissions/index.js';
+import { INERT_PERMISSION_ACTIONS, PermissionsScreen, SkipMicrophoneDialog } from '../permissions/index.js';
 import { CalendarLinkScreen, type SignInProvider, SignInScreen } from '../sign-in/index.js';
 import { MobileUpdateGate } from '../update/index.js';
 import { WhatsNewDialog } from '../whats-new/index.js';
@@ -37,13 +37,7 @@ export function permissions(microphone: PermissionStatus, alert: MessageKey | nu
       alertMessage={alert}
       canContinue
       isLoading={false}
-      onRequestMicrophone={nothing}
-      onRequestSystemAudio={nothing}
-      onRequestAccessibility={nothing}
-      onOpenMicrophoneSettings={nothing}
-      onOpenSystemAudioSettings={nothing}
-      onOpenAccessibilitySettings={nothing}
-      onContinue={nothing}
+      {...INERT_PERMISSION_ACTIONS}
     />
   );
 }

@@ -3,17 +3,15 @@
 import type { ReactNode } from 'react';
 import { PREVIEW_ONLY_ID } from './preview-only.js';
 
-export function PreviewSection({
-  id,
-  title,
-  children,
-  onlyId = PREVIEW_ONLY_ID,
-}: {
+export interface PreviewSectionProps {
   id: string;
   title: string;
   children?: ReactNode;
+  /** The section the page asks to show alone; every section shows while it is undefined. */
   onlyId?: string | undefined;
-}) {
+}
+
+export function PreviewSection({ id, title, children, onlyId = PREVIEW_ONLY_ID }: PreviewSectionProps) {
   if (onlyId !== undefined && onlyId !== id) return null;
   return (
     <section id={id} className="preview-section" aria-label={title}>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotePrintTarget } from '../note-details/screen/share-and-print.js';
 import { PrintDialog } from './PrintDialog.js';
 import { readStoredPrintOptions, usePrintOptionsStore } from './print-options-store.js';
-import { createFakePrintServices, type FakePrintServices } from './print-testing.js';
+import { createFakePrintServices, worksheet, type FakePrintServices } from './print-testing.js';
 import type { PrintTarget } from './print-types.js';
 
 const paragraph = (text: string) => ({
@@ -23,18 +23,6 @@ const note: NotePrintTarget = {
   myNotes: { source: null, blocks: [] },
   transcript: [{ id: 1, text: 'Hello', isCurrentUser: true, timestamp: '2026-12-28T09:00:00.000Z' }],
   summaryBusy: false,
-};
-
-const worksheet: PrintTarget = {
-  kind: 'worksheet',
-  documentId: 'doc-1',
-  content: {
-    contentType: 'interactive-worksheet-v1',
-    slug: 'weekly-reflection',
-    bundleVersion: '1.0.0',
-    schemaVersion: 1,
-    answers: {},
-  },
 };
 
 const BUNDLE = '<!doctype html><html><head></head><body><p>Sheet</p></body></html>';

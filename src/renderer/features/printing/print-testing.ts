@@ -4,8 +4,22 @@ import { vi } from 'vitest';
 import type { PrintOutcome, PrintPreviewAnswer, PrintPreviewRequest } from '#shared/print/print-preview';
 import { deferred, type Deferred } from '#shared/testing/deferred';
 import type { PrintFailureReport, PrintServices } from './print-services.js';
+import type { PrintTarget } from './print-types.js';
 
 export { deferred };
+
+/** The weekly reflection worksheet of document doc-1, nothing answered yet. */
+export const worksheet: PrintTarget = {
+  kind: 'worksheet',
+  documentId: 'doc-1',
+  content: {
+    contentType: 'interactive-worksheet-v1',
+    slug: 'weekly-reflection',
+    bundleVersion: '1.0.0',
+    schemaVersion: 1,
+    answers: {},
+  },
+};
 
 export interface FakePrintServices extends PrintServices {
   renders: { request: PrintPreviewRequest; answer: Deferred<PrintPreviewAnswer> }[];

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import type { NotePrintTarget } from '../note-details/screen/share-and-print.js';
 import { DEBOUNCE_MS, PDF_LOAD_TIMEOUT_MS } from './constants.js';
-import { createFakePrintServices, type FakePrintServices } from './print-testing.js';
+import { createFakePrintServices, worksheet, type FakePrintServices } from './print-testing.js';
 import type { PrintOptions, PrintTarget } from './print-types.js';
 import { usePrintPreview } from './use-print-preview.js';
 
@@ -18,18 +18,6 @@ const note: NotePrintTarget = {
   summaryBusy: false,
 };
 const documentTarget: PrintTarget = { kind: 'document', title: 'Plan', blocks: [] };
-const worksheet: PrintTarget = {
-  kind: 'worksheet',
-  documentId: 'doc-1',
-  content: {
-    contentType: 'interactive-worksheet-v1',
-    slug: 'weekly-reflection',
-    bundleVersion: '1.0.0',
-    schemaVersion: 1,
-    answers: {},
-  },
-};
-
 const normal: PrintOptions = { size: 'normal', style: 'displayed', sections: ['summary'] };
 const concise: PrintOptions = { ...normal, size: 'concise' };
 

@@ -5,6 +5,7 @@ import { SearchRequestRefusedError } from '#renderer/core/search/search-request'
 import { SearchController, type SearchControllerDeps, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory } from './search-history.js';
 import { searchFooter } from './search-footer.js';
+import { resultGroup } from './testing/search-fixtures.js';
 import { searchProgress, selectSearchRenderState } from './search-render-state.js';
 import type {
   SearchRequest,
@@ -61,8 +62,15 @@ function setup(options: { sources?: string[]; hold?: boolean; tags?: TagList } =
   controller.setHoldLateHits(options.hold ?? true);
   const snap = (): SearchSnapshot => controller.getSnapshot();
   const settle = () => until(() => false, 20);
+  /** Opens the dialog, types the query and lets the debounce pass. */
+  const search = (query: string) => {
+    controller.open();
+    controller.setQuery(query);
+    timers.fire(POLICY.debounceMs);
+  };
   return {
     controller,
+    search,
     timers,
     calls,
     reports,
@@ -89,30 +97,13 @@ const todo = (id: string): SearchResultItem => ({
   entityType: 'todo',
   destination: { status: 'active', dayDate: null, list: 'active' },
 });
-const group = (
-  name: SearchResultGroup['group'],
-  items: SearchResultItem[],
-  extra: Partial<SearchResultGroup> = {},
-) => ({
-  group: name,
-  items,
-  nextCursor: null,
-  hasMoreToScan: false,
-  partial: false,
-  restartRequired: false,
-  retryCursors: [],
-  unavailableSources: [],
-  ...extra,
-});
 const ids = (snapshot: SearchSnapshot, name: SearchResultGroup['group']) =>
   snapshot.groups[name]?.items.map((item) => item.id);
 
 describe('the search controller', () => {
   it('debounces typing into one request for the last text and drops answers of earlier texts', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('bud');
-    t.timers.fire(100);
+    t.search('bud');
     expect(t.calls.map((call) => call.request.query)).toEqual(['bud']);
     t.controller.setQuery('budg');
     t.controller.setQuery('budget');
@@ -129,9 +120,9 @@ describe('the search controller', () => {
         includeDatabaseRows: true,
       },
     ]);
-    t.calls[1]!.answer({ groups: [group('notes', [note('new')])] });
+    t.calls[1]!.answer({ groups: [resultGroup('notes', [note('new')])] });
     await t.settle();
-    t.calls[0]!.answer({ groups: [group('notes', [note('old')])] });
+    t.calls[0]!.answer({ groups: [resultGroup('notes', [note('old')])] });
     await t.settle();
     expect(ids(t.snap(), 'notes')).toEqual(['new']);
     expect(t.snap().loading).toBe(false);
@@ -169,9 +160,7 @@ describe('the search controller', () => {
     { name: 'no answer in time', fail: () => undefined, error: 'timeout' },
   ])('marks every enabled group failed on $name and reports each', async ({ fail, error }) => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     fail(t.calls[0]!);
     t.timers.fire(5000);
     await t.settle();
@@ -181,18 +170,16 @@ describe('the search controller', () => {
     expect(t.reports).toHaveLength(2);
     expect(t.snap().loading).toBe(false);
     // A late answer of the timed-out request changes nothing.
-    t.calls[0]!.answer({ groups: [group('notes', [note('late')])] });
+    t.calls[0]!.answer({ groups: [resultGroup('notes', [note('late')])] });
     await t.settle();
     expect(ids(t.snap(), 'notes')).toEqual([]);
   });
 
   it('drops a reply that comes after close, and searches again on reopen', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     t.controller.close();
-    t.calls[0]!.answer({ groups: [group('notes', [note('a')])] });
+    t.calls[0]!.answer({ groups: [resultGroup('notes', [note('a')])] });
     await t.settle();
     expect(t.snap().groups).toEqual({});
     expect(t.snap().query).toBe('plan');
@@ -203,20 +190,22 @@ describe('the search controller', () => {
 
   it('holds late hits of the background scan, updates shown rows in place, and takes them on request', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     t.calls[0]!.answer({
-      groups: [group('notes', [note('a')], { hasMoreToScan: true, nextCursor: 'c1', scannedNotes: 1 })],
+      groups: [resultGroup('notes', [note('a')], { hasMoreToScan: true, nextCursor: 'c1', scannedNotes: 1 })],
     });
     await t.settle();
     expect(t.calls[1]!.request).toMatchObject({ group: 'notes', cursor: 'c1' });
     expect(t.snap().busyGroups).toEqual(['notes']);
     t.calls[1]!.answer({
       groups: [
-        group('notes', [note('b'), note('a', { title: 'Renamed', updatedAt: 'v2' }), note('c'), note('d')], {
-          scannedNotes: 1,
-        }),
+        resultGroup(
+          'notes',
+          [note('b'), note('a', { title: 'Renamed', updatedAt: 'v2' }), note('c'), note('d')],
+          {
+            scannedNotes: 1,
+          },
+        ),
       ],
     });
     await t.settle();
@@ -231,12 +220,10 @@ describe('the search controller', () => {
 
   it('puts late hits straight into the groups while nothing is shown', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
-    t.calls[0]!.answer({ groups: [group('notes', [], { hasMoreToScan: true, nextCursor: 'c1' })] });
+    t.search('plan');
+    t.calls[0]!.answer({ groups: [resultGroup('notes', [], { hasMoreToScan: true, nextCursor: 'c1' })] });
     await t.settle();
-    t.calls[1]!.answer({ groups: [group('notes', [note('b')])] });
+    t.calls[1]!.answer({ groups: [resultGroup('notes', [note('b')])] });
     await t.settle();
     expect(ids(t.snap(), 'notes')).toEqual(['b']);
     expect(t.snap().pending).toEqual([]);
@@ -244,15 +231,13 @@ describe('the search controller', () => {
 
   it('stops the notes scan at its budget, on a page of new hits, and on a cursor that does not advance', async () => {
     const t = setup({ hold: false });
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     t.calls[0]!.answer({
-      groups: [group('notes', [], { hasMoreToScan: true, nextCursor: 'c1', scannedNotes: 2 })],
+      groups: [resultGroup('notes', [], { hasMoreToScan: true, nextCursor: 'c1', scannedNotes: 2 })],
     });
     await t.settle();
     t.calls[1]!.answer({
-      groups: [group('notes', [], { hasMoreToScan: true, nextCursor: 'c2', scannedNotes: 2 })],
+      groups: [resultGroup('notes', [], { hasMoreToScan: true, nextCursor: 'c2', scannedNotes: 2 })],
     });
     await t.settle();
     expect(t.snap().notesPaused).toBe(true);
@@ -262,11 +247,11 @@ describe('the search controller', () => {
     void t.controller.continueNotes();
     expect(t.snap().notesPaused).toBe(false);
     t.calls[2]!.answer({
-      groups: [group('notes', [note('x')], { hasMoreToScan: true, nextCursor: 'c3', scannedNotes: 1 })],
+      groups: [resultGroup('notes', [note('x')], { hasMoreToScan: true, nextCursor: 'c3', scannedNotes: 1 })],
     });
     await t.settle();
     t.calls[3]!.answer({
-      groups: [group('notes', [note('y')], { hasMoreToScan: true, nextCursor: 'c3', scannedNotes: 1 })],
+      groups: [resultGroup('notes', [note('y')], { hasMoreToScan: true, nextCursor: 'c3', scannedNotes: 1 })],
     });
     await t.settle();
     expect(t.snap().groups.notes?.error).toBe('search_failed');
@@ -275,11 +260,9 @@ describe('the search controller', () => {
 
   it('never shows a to-do deleted while the request was under way, and drops a shown one in place', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     t.controller.dropTodo('gone');
-    t.calls[0]!.answer({ groups: [group('tasks', [todo('keep'), todo('gone'), todo('other')])] });
+    t.calls[0]!.answer({ groups: [resultGroup('tasks', [todo('keep'), todo('gone'), todo('other')])] });
     await t.settle();
     expect(ids(t.snap(), 'tasks')).toEqual(['keep', 'other']);
     t.controller.markTodo('other', 'completed');
@@ -290,11 +273,11 @@ describe('the search controller', () => {
 
   it('keeps eight retry failures, then restarts the whole search on a partial retry', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     const failures = Array.from({ length: 9 }, (_, i) => ({ noteId: `n${i}`, cursor: `r${i}` }));
-    t.calls[0]!.answer({ groups: [group('notes', [note('a')], { partial: true, retryFailures: failures })] });
+    t.calls[0]!.answer({
+      groups: [resultGroup('notes', [note('a')], { partial: true, retryFailures: failures })],
+    });
     await t.settle();
     const notes = t.snap().groups.notes!;
     expect(notes.retryCursors).toEqual(failures.slice(0, 8).map((f) => f.cursor));
@@ -308,18 +291,16 @@ describe('the search controller', () => {
 
   it('resolves a retried failure whose scan completes, so a later page naming it does not bring it back', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     t.calls[0]!.answer({
       groups: [
-        group('notes', [note('a')], { partial: true, retryFailures: [{ noteId: 'n1', cursor: 'r1' }] }),
+        resultGroup('notes', [note('a')], { partial: true, retryFailures: [{ noteId: 'n1', cursor: 'r1' }] }),
       ],
     });
     await t.settle();
     void t.controller.retryPartial();
     expect(t.calls[1]!.request).toMatchObject({ group: 'notes', cursor: 'r1' });
-    t.calls[1]!.answer({ groups: [group('notes', [note('n1')])] });
+    t.calls[1]!.answer({ groups: [resultGroup('notes', [note('n1')])] });
     await t.settle();
     expect(t.snap().groups.notes).toMatchObject({ partial: false, retryCursors: [], retryFailures: [] });
     expect(ids(t.snap(), 'notes')).toEqual(['a', 'n1']);
@@ -351,13 +332,11 @@ describe('the search controller', () => {
 
   it('tells the footer about one timed-out notes group beside its results', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     t.calls[0]!.answer({
       groups: [
-        group('notes', [], { error: 'timeout' }),
-        group(
+        resultGroup('notes', [], { error: 'timeout' }),
+        resultGroup(
           'tasks',
           Array.from({ length: 12 }, (_, i) => todo(`t${i}`)),
         ),
@@ -371,9 +350,7 @@ describe('the search controller', () => {
 
   it('shows every group failed for a request the main process refused, and reports none', async () => {
     const t = setup();
-    t.controller.open();
-    t.controller.setQuery('one two three four five six seven eight nine');
-    t.timers.fire(100);
+    t.search('one two three four five six seven eight nine');
     t.calls[0]!.fail(new SearchRequestRefusedError());
     await t.settle();
     expect(t.snap().groups.notes?.error).toBe('search_failed');
@@ -384,9 +361,7 @@ describe('the search controller', () => {
 
   it('sends nothing at all when every source is off', () => {
     const t = setup({ sources: [] });
-    t.controller.open();
-    t.controller.setQuery('plan');
-    t.timers.fire(100);
+    t.search('plan');
     expect(t.calls).toEqual([]);
     expect(t.snap().loading).toBe(false);
   });

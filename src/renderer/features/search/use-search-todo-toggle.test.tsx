@@ -5,6 +5,7 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { createManualTimers, until } from '#shared/testing/manual-timers';
 import type { SearchResponse, SearchResultItem } from '#renderer/core/search/search-records';
 import { SearchController } from './search-controller.js';
+import { resultGroup } from './testing/search-fixtures.js';
 import {
   SEARCH_UNDO_MS,
   useSearchTodoToggleWith,
@@ -39,18 +40,7 @@ async function setup(shown: string, world: { stored?: TodoRecord | null; server?
   controller.setQuery('minutes');
   timers.fire(10);
   answer({
-    groups: [
-      {
-        group: 'tasks',
-        items: [row(shown)],
-        nextCursor: null,
-        hasMoreToScan: false,
-        partial: false,
-        restartRequired: false,
-        retryCursors: [],
-        unavailableSources: [],
-      },
-    ],
+    groups: [resultGroup('tasks', [row(shown)])],
   });
   await until(() => controller.getSnapshot().groups.tasks !== undefined, 20);
   const sent: TodoRecord[] = [];

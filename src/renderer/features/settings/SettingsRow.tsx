@@ -1,5 +1,5 @@
 // A settings row: a title, an optional subtitle under it, and an optional accessory on the right. The only
-// accessory is a switch, whose accessible name is the row's title.
+// accessory is a switch, whose accessible name is the row's title. A select row labels its list by its title.
 import { useId, type ReactNode } from 'react';
 import { DlsToggle } from '../../core/components/DlsToggle.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
@@ -78,5 +78,46 @@ export function SettingsSwitchRow({
       subtitle={t(subtitleKey)}
       accessory={{ type: 'toggle', checked, disabled, onChange, testId }}
     />
+  );
+}
+
+export interface SettingsSelectRowProps {
+  id: string;
+  label: string;
+  testId?: string;
+  /** The row's class beside `settings-row`. */
+  rowClassName?: string;
+  selectClassName: string;
+  value: string;
+  disabled: boolean;
+  options: readonly { value: string; label: string }[];
+  onChange: (value: string) => void;
+  describedBy?: string;
+}
+
+/** A settings row whose title labels a drop-down list of the options. */
+export function SettingsSelectRow(props: SettingsSelectRowProps) {
+  const { id, label, rowClassName, options, onChange } = props;
+  return (
+    <div className={rowClassName ? `settings-row ${rowClassName}` : 'settings-row'}>
+      <label className="settings-row__title" htmlFor={id}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className={props.selectClassName}
+        data-testid={props.testId}
+        value={props.value}
+        disabled={props.disabled}
+        aria-describedby={props.describedBy}
+        onChange={(event) => onChange(event.target.value)}
+      >
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }

@@ -7,11 +7,11 @@ import { haptics } from '#renderer/core/components/mobile/haptics';
 import { t } from '#renderer/core/i18n/t';
 import { ChargedZapIcon } from './ChargedZapIcon.js';
 import { EntityShareOptions } from './EntityShareOptions.js';
-import type { ShareEntityType, ShareServices } from './share-services.js';
 import {
+  shareSurfaceOptions,
   useEntityShareController,
-  type EmailDraft,
   type EntityShareController,
+  type ShareSurfaceProps,
 } from './use-entity-share-controller.js';
 import './sharing.css';
 
@@ -21,20 +21,12 @@ const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
 const POPOVER_WIDTH_PX = 340;
 const POPOVER_OFFSET_PX = 10;
 
-export interface EntitySharePopoverProps {
-  entityId: string;
-  entityType: ShareEntityType;
-  shareTitle: string;
-  linkDescription: string;
-  copyTextSuccessMessage: string;
-  getCopyText: () => string | Promise<string>;
-  buildEmailDraft: (shareUrl: string) => EmailDraft | Promise<EmailDraft>;
+export interface EntitySharePopoverProps extends ShareSurfaceProps {
   triggerClassName?: string;
   open?: boolean;
   onOpenChange?: (open: boolean) => void;
   /** A controller the page already runs for this item; the popover then loads nothing itself. */
   controller?: EntityShareController;
-  services?: Partial<ShareServices>;
 }
 
 export function EntitySharePopover(props: EntitySharePopoverProps) {
@@ -45,15 +37,8 @@ export function EntitySharePopover(props: EntitySharePopoverProps) {
     props.onOpenChange?.(next);
   };
   const own = useEntityShareController({
-    entityId: props.entityId,
-    entityType: props.entityType,
-    shareTitle: props.shareTitle,
-    copyTextSuccessMessage: props.copyTextSuccessMessage,
-    getCopyText: props.getCopyText,
-    buildEmailDraft: props.buildEmailDraft,
-    isOpen: open,
+    ...shareSurfaceOptions(props, open),
     enabled: props.controller === undefined,
-    services: props.services,
   });
   const controller = props.controller ?? own;
   const [signal, setSignal] = useState(0);

@@ -15,27 +15,19 @@ import {
 } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
 import { shareChoices, type ShareChoice, type ShareChoiceKey } from './share-choices.js';
-import type { ShareEntityType, ShareServices } from './share-services.js';
 import {
+  shareSurfaceOptions,
   useEntityShareController,
-  type EmailDraft,
   type ShareAnchor,
+  type ShareSurfaceProps,
 } from './use-entity-share-controller.js';
 import { useShareLinkFeedback } from './use-share-link-feedback.js';
 import '../../core/components/visually-hidden.css';
 import './sharing.css';
 
-export interface PhoneShareSheetProps {
+export interface PhoneShareSheetProps extends ShareSurfaceProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  entityId: string;
-  entityType: ShareEntityType;
-  shareTitle: string;
-  linkDescription: string;
-  copyTextSuccessMessage: string;
-  getCopyText: () => string | Promise<string>;
-  buildEmailDraft: (shareUrl: string) => EmailDraft | Promise<EmailDraft>;
-  services?: Partial<ShareServices>;
 }
 
 const anchorOf = (element: Element): ShareAnchor => {
@@ -45,16 +37,7 @@ const anchorOf = (element: Element): ShareAnchor => {
 
 export function PhoneShareSheet(props: PhoneShareSheetProps) {
   const { open, onOpenChange } = props;
-  const controller = useEntityShareController({
-    entityId: props.entityId,
-    entityType: props.entityType,
-    shareTitle: props.shareTitle,
-    copyTextSuccessMessage: props.copyTextSuccessMessage,
-    getCopyText: props.getCopyText,
-    buildEmailDraft: props.buildEmailDraft,
-    isOpen: open,
-    services: props.services,
-  });
+  const controller = useEntityShareController(shareSurfaceOptions(props, open));
   const { isShared, isBusy, shareUrl } = controller;
   const feedback = useShareLinkFeedback({
     isBusy,

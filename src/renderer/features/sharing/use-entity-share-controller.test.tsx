@@ -12,20 +12,11 @@ import {
 } from './use-entity-share-controller.js';
 import { useCopyShareLink } from './use-copy-share-link.js';
 import { useEntityPublicShare } from './use-entity-public-share.js';
+import { deferred } from '#shared/testing/deferred';
 
 afterEach(cleanup);
 
 const key = { entityId: 'n1', entityType: 'note' as const };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount(services: Partial<ShareServices>, options: Partial<EntityShareControllerOptions> = {}) {
   const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false } satisfies ToastApi;

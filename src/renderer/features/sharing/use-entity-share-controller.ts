@@ -56,6 +56,32 @@ export interface EntityShareControllerOptions {
   services?: Partial<ShareServices>;
 }
 
+/** What a share surface, the desktop popover or the phone sheet, is told of the item it shares. */
+export interface ShareSurfaceProps {
+  entityId: string;
+  entityType: ShareEntityType;
+  shareTitle: string;
+  linkDescription: string;
+  copyTextSuccessMessage: string;
+  getCopyText: () => string | Promise<string>;
+  buildEmailDraft: (shareUrl: string) => EmailDraft | Promise<EmailDraft>;
+  services?: Partial<ShareServices>;
+}
+
+/** The controller options of a surface's item while the surface is open or closed. */
+export function shareSurfaceOptions(props: ShareSurfaceProps, isOpen: boolean): EntityShareControllerOptions {
+  return {
+    entityId: props.entityId,
+    entityType: props.entityType,
+    shareTitle: props.shareTitle,
+    copyTextSuccessMessage: props.copyTextSuccessMessage,
+    getCopyText: props.getCopyText,
+    buildEmailDraft: props.buildEmailDraft,
+    isOpen,
+    services: props.services,
+  };
+}
+
 export interface EntityShareController {
   isShared: boolean;
   shareUrl: string | null;

@@ -139,6 +139,28 @@ function Legal({
   );
 }
 
+/** The terms line under the choices, and the sign-in failure below it while the email form is folded. */
+function LegalAndError({
+  error,
+  controller,
+  onOpenTerms,
+  onOpenPrivacyPolicy,
+  closingStop,
+}: Pick<SignInLayoutProps, 'error' | 'controller' | 'onOpenTerms' | 'onOpenPrivacyPolicy'> & {
+  closingStop: boolean;
+}) {
+  return (
+    <>
+      <Legal onOpenTerms={onOpenTerms} onOpenPrivacyPolicy={onOpenPrivacyPolicy} closingStop={closingStop} />
+      {error && !controller.emailExpanded ? (
+        <p className="sign-in__error" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </>
+  );
+}
+
 export function OrDivider() {
   return (
     <div className="sign-in__divider" aria-hidden="true">
@@ -224,7 +246,7 @@ function GoogleSignInButton({
 }
 
 export function PaperSignInScreen(props: SignInLayoutProps) {
-  const { mode, error, controller, contained = false, onSignIn } = props;
+  const { mode, controller, contained = false, onSignIn } = props;
   const active = props.activeProvider ?? null;
   const selection = selectSignInProviders(props.availableProviders ?? DEFAULT_SIGN_IN_PROVIDERS, active);
   const browserCopy = usesBrowserCopy(active, hostUsesNativeAppleSignIn());
@@ -246,12 +268,7 @@ export function PaperSignInScreen(props: SignInLayoutProps) {
           ) : null}
           {selection.passwordAvailable ? <EmailAuthState controller={controller} entry="inline" /> : null}
         </div>
-        <Legal onOpenTerms={props.onOpenTerms} onOpenPrivacyPolicy={props.onOpenPrivacyPolicy} closingStop />
-        {error && !controller.emailExpanded ? (
-          <p className="sign-in__error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <LegalAndError {...props} closingStop />
       </>
     );
   } else if (mode === 'inProgress') {
@@ -338,7 +355,7 @@ export function PaperSignInScreen(props: SignInLayoutProps) {
 }
 
 export function PhoneSignInScreen(props: SignInLayoutProps) {
-  const { mode, error, controller, onSignIn } = props;
+  const { mode, controller, onSignIn } = props;
   const active = props.activeProvider ?? null;
   const selection = selectSignInProviders(props.availableProviders ?? DEFAULT_SIGN_IN_PROVIDERS, active);
   const browserCopy = usesBrowserCopy(active, hostUsesNativeAppleSignIn());
@@ -388,16 +405,7 @@ export function PhoneSignInScreen(props: SignInLayoutProps) {
         {selection.passwordAvailable ? (
           <PhoneEntryLink onPress={controller.expand}>{t('sign_in_email_reveal')}</PhoneEntryLink>
         ) : null}
-        <Legal
-          onOpenTerms={props.onOpenTerms}
-          onOpenPrivacyPolicy={props.onOpenPrivacyPolicy}
-          closingStop={false}
-        />
-        {error && !controller.emailExpanded ? (
-          <p className="sign-in__error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <LegalAndError {...props} closingStop={false} />
       </>
     );
   } else if (mode === 'inProgress') {

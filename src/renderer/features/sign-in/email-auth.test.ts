@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { selectSignInProviders, type SignInProvider } from './select-sign-in-providers.js';
 import { useEmailAuthController, type EmailAuthControllerInputs } from './use-email-auth-controller.js';
+import { deferred } from '#shared/testing/deferred';
 
 describe('selectSignInProviders', () => {
   it.each<[string, SignInProvider[] | undefined, SignInProvider | null, object]>([
@@ -47,16 +48,6 @@ describe('selectSignInProviders', () => {
     }
   });
 });
-
-const deferred = () => {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-};
 
 function setup(overrides: Partial<EmailAuthControllerInputs> = {}) {
   const inputs = {
@@ -134,7 +125,7 @@ describe('useEmailAuthController', () => {
   });
 
   it('a second submit while one runs sends nothing, and collapse is refused meanwhile', async () => {
-    const running = deferred();
+    const running = deferred<void>();
     const { inputs, current } = setup({ onSignUpWithPassword: vi.fn(() => running.promise) });
     act(() => current().switchMode('signUp'));
     act(() => current().setEmail('ada@example.test'));

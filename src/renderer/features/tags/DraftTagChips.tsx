@@ -1,6 +1,5 @@
 // The draft tags of an item not saved yet, as removable chips beside its title field.
-import { t } from '#renderer/core/i18n/t';
-import { TagChip, TagChipRemove } from './TagChip.js';
+import { RemovableTagChip } from './TagChip.js';
 import type { DraftTag } from './tag-title.js';
 
 interface DraftTagChipsProps {
@@ -15,17 +14,12 @@ export function DraftTagChips({ tags, className, testId, disabled, onRemove }: D
   return (
     <span className={className} data-testid={testId}>
       {tags.map((tag) => (
-        <TagChip
+        <RemovableTagChip
           key={tag.id}
           name={tag.name}
-          action={
-            <TagChipRemove
-              label={t('tags_remove', tag.name)}
-              disabled={disabled}
-              onPointerDown={(event) => event.preventDefault()}
-              onClick={() => onRemove(tag.id)}
-            />
-          }
+          disabled={disabled}
+          keepFocus
+          onRemove={() => onRemove(tag.id)}
         />
       ))}
     </span>

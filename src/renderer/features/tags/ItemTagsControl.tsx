@@ -3,7 +3,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useItemTagsController } from './item-tags-controller.js';
 import { UNSAVED_ID_PREFIX, type TagEntityType } from './tag-data.js';
-import { TagChip, TagChipRemove } from './TagChip.js';
+import { RemovableTagChip } from './TagChip.js';
 import { contained } from './tag-control.js';
 import { PickerPopover } from './ItemTags.js';
 import { AddTagChip } from './AddTagChip.js';
@@ -30,17 +30,12 @@ export function ItemTagsControl({
   const hidden = tags.slice(shown.length);
   const removeDisabled = controller.busy || controller.writeUnavailable || controller.missingOfflineMetadata;
   const chips = shown.map((tag) => (
-    <TagChip
+    <RemovableTagChip
       key={tag.id}
       name={tag.name}
-      action={
-        <TagChipRemove
-          label={t('tags_remove', tag.name)}
-          disabled={removeDisabled}
-          onPointerDown={keepFocus ? (event) => event.preventDefault() : undefined}
-          onClick={() => void controller.edit([], [tag.id])}
-        />
-      }
+      disabled={removeDisabled}
+      keepFocus={keepFocus}
+      onRemove={() => void controller.edit([], [tag.id])}
     />
   ));
   const more =

@@ -1,7 +1,8 @@
-// The desktop tag chip, its remove button, and the width rule that keeps a hovered chip at the end of a
+// The desktop tag chip, its remove button, a removable chip of one tag, and the width rule that keeps a hovered chip at the end of a
 // wrapping row from widening onto the next line.
 import { X } from 'lucide-react';
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { t } from '#renderer/core/i18n/t';
 import './tags.css';
 import { ACTION_GROWTH, TAG_CHIP_INSET } from './constants.js';
 
@@ -108,5 +109,34 @@ export function TagChipRemove({ label, disabled = false, onClick, onPointerDown 
     >
       <X size={12} aria-hidden="true" />
     </button>
+  );
+}
+
+const keepFocusOnPress = (event: ReactPointerEvent<HTMLButtonElement>) => event.preventDefault();
+
+/** A tag's chip with its remove button; with `keepFocus` a press on the button leaves the focus where it is. */
+export function RemovableTagChip({
+  name,
+  disabled,
+  keepFocus = false,
+  onRemove,
+}: {
+  name: string;
+  disabled: boolean;
+  keepFocus?: boolean;
+  onRemove: () => void;
+}) {
+  return (
+    <TagChip
+      name={name}
+      action={
+        <TagChipRemove
+          label={t('tags_remove', name)}
+          disabled={disabled}
+          onPointerDown={keepFocus ? keepFocusOnPress : undefined}
+          onClick={onRemove}
+        />
+      }
+    />
   );
 }

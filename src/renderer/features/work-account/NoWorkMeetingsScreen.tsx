@@ -88,17 +88,17 @@ function AddingFlow({
 export function PhoneNoWorkMeetingsScreen({ addCalendar, controller }: LayoutProps) {
   const { step } = controller;
   const copy = copyOf(step);
-  const art = (
-    <SumiScene kind="sakura" anchor="top-right" opacity={0.75} className="work-account__phone-art" />
-  );
+  const heading = {
+    art: <SumiScene kind="sakura" anchor="top-right" opacity={0.75} className="work-account__phone-art" />,
+    stepKey: step,
+    eyebrow: t(copy.eyebrow),
+    lead: t(copy.lead),
+    em: t(copy.italic),
+  };
   if (step === 'adding' && addCalendar) {
     return (
       <PhoneEntryFrame
-        art={art}
-        stepKey={step}
-        eyebrow={t(copy.eyebrow)}
-        lead={t(copy.lead)}
-        em={t(copy.italic)}
+        {...heading}
         footer={
           controller.showAddingBack ? (
             <PhoneEntryLink onPress={controller.backToWarning} disabled={addCalendar.busy}>
@@ -113,11 +113,7 @@ export function PhoneNoWorkMeetingsScreen({ addCalendar, controller }: LayoutPro
   }
   return (
     <PhoneEntryFrame
-      art={art}
-      stepKey={step}
-      eyebrow={t(copy.eyebrow)}
-      lead={t(copy.lead)}
-      em={t(copy.italic)}
+      {...heading}
       body={copy.body ? t(copy.body) : undefined}
       actions={
         <PhoneButton size="lg" block onClick={controller.addWorkAccount}>

@@ -1,5 +1,4 @@
-import { act, cleanup, fireEvent, render as renderBare, renderHook, screen } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '#renderer/core/components/toast/index';
@@ -16,19 +15,11 @@ import {
 } from '../document-action-services.js';
 import { getLastViewedDocumentId, setLastViewedDocumentId } from '../last-viewed-document.js';
 import { documentFixture } from '../testing/fake-page-services.js';
+import { renderWithQueryClient as render } from '../testing/render-with-query-client.js';
 import { useDocumentRouteController } from './document-route.js';
 import { MobileDocumentDetailScreen } from './MobileDocumentDetailScreen.js';
 import { useDocumentScrollMemory } from './use-document-scroll-memory.js';
 import { useMobileDocumentDetail } from './use-mobile-document-detail.js';
-
-// The page's more-actions read the item's references through the query cache.
-const render: typeof renderBare = ((ui: Parameters<typeof renderBare>[0], options?: object) => {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return renderBare(ui, {
-    wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
-    ...options,
-  });
-}) as typeof renderBare;
 
 // The editor and the worksheet frame have their own tests; here they only mark where they are drawn.
 vi.mock('../DocumentEditor.js', () => ({

@@ -1,13 +1,4 @@
-import {
-  act,
-  cleanup,
-  fireEvent,
-  render as renderBare,
-  renderHook,
-  screen,
-  within,
-} from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPaneRows, resetPaneRows, setPaneSelection } from '#renderer/core/components/mobile/pane-rows';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
@@ -19,17 +10,9 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { NEW_SHEET_CHOICE_DELAY_MS } from '../constants.js';
 import { documentFixture } from '../testing/fake-page-services.js';
+import { renderWithQueryClient as render } from '../testing/render-with-query-client.js';
 import type { DocumentsController } from '../use-documents-controller.js';
 import { MobileDocumentsScreen, useDelayedChoice } from './MobileDocumentsScreen.js';
-
-// The page's more-actions read the item's references through the query cache.
-const render: typeof renderBare = ((ui: Parameters<typeof renderBare>[0], options?: object) => {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return renderBare(ui, {
-    wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
-    ...options,
-  });
-}) as typeof renderBare;
 
 const back = vi.hoisted(() => vi.fn(() => true));
 vi.mock('#renderer/core/navigation/back-resolution', async (original) => ({

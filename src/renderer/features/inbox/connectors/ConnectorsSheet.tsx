@@ -8,16 +8,13 @@ import { INBOX_CONNECTOR_GROUPS } from '@quorvane/shared/inbox/source-table';
 import { Search, X } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
 import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
-import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useOpenerFocusReturn } from '#renderer/core/hooks/opener-focus-return';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
-import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { CONNECTOR_GROUP_LABEL_KEYS, INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { ConnectorDetail, type ConnectorCallbacks } from './ConnectorDetail.js';
 import {
-  connectorDirectory,
   filterConnectorDirectory,
   type ConnectorDirectoryEntry,
   type ConnectorDirectoryState,
@@ -25,7 +22,7 @@ import {
 import { InboxProviderMark } from './InboxProviderMark.js';
 import { useStableConnectorSelection } from './use-stable-connector-selection.js';
 import './connectors-sheet.css';
-import { unknownInboxRecordsReporter } from '../unknown-records.js';
+import { gatedConnectorDirectory, useConnectorGates } from './connector-gates.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface ConnectorsSheetProps extends ConnectorCallbacks {
@@ -81,21 +78,12 @@ export function ConnectorsSheet(props: ConnectorsSheetProps) {
 
 /** The sheet's content; mounted while the sheet shows, so every opening starts anew. */
 function SheetBody(props: ConnectorsSheetProps) {
-  const teamsDisabled = useFeatureFlag('inbox_teams_disabled');
-  const googleChatDisabled = useFeatureFlag('inbox_google_chat_disabled');
-  const canConnectProviders = getPlatformCapabilities().osIntegrations;
+  const { teamsDisabled, googleChatDisabled, canConnectProviders } = useConnectorGates();
   const [search, setSearch] = useState('');
   const { connections, syncs } = props;
   const directory = useMemo(
     () =>
-      connectorDirectory({
-        connections,
-        syncs,
-        teamsDisabled,
-        googleChatDisabled,
-        canConnectProviders,
-        onUnknownConnections: unknownInboxRecordsReporter('connections', connections),
-      }),
+      gatedConnectorDirectory(connections, syncs, { teamsDisabled, googleChatDisabled, canConnectProviders }),
     [connections, syncs, teamsDisabled, googleChatDisabled, canConnectProviders],
   );
   // Mounted only while the sheet shows or slides out, so the closing panel keeps its detail; the next

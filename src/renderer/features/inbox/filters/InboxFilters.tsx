@@ -1,7 +1,7 @@
 // The desktop Filters popover of the Inbox header: the source choice, the GitHub filter and the Figma file
 // exclusions. It owns only which folds are open; the filters themselves come in with their operations.
 import { Check, Filter, Inbox } from 'lucide-react';
-import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { DlsButton } from '../../../core/components/DlsButton.js';
@@ -14,8 +14,10 @@ import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
 import { sourceLabel } from './filter-labels.js';
 import {
+  CaptionedGroup,
   FoldChevron,
   GithubPresetSwitch,
+  OnlyButton,
   SourceFoldPanel,
   SourceFolds,
   useFilterFolds,
@@ -218,7 +220,7 @@ function GithubPanel({ choices }: { choices: GithubFilterChoices }) {
   return (
     <div role="group" aria-label={t('inbox_github_filters')} className="inbox-filters-github">
       <GithubPresetSwitch choices={choices} />
-      <CaptionGroup caption={t('inbox_github_filters_types')}>
+      <CaptionedGroup className="inbox-filters-group" caption={t('inbox_github_filters_types')}>
         {choices.kinds.map((kind) => (
           <DlsCheckbox
             key={kind.kind}
@@ -228,8 +230,8 @@ function GithubPanel({ choices }: { choices: GithubFilterChoices }) {
             onCheckedChange={kind.toggle}
           />
         ))}
-      </CaptionGroup>
-      <CaptionGroup caption={t('inbox_github_filters_repositories')}>
+      </CaptionedGroup>
+      <CaptionedGroup className="inbox-filters-group" caption={t('inbox_github_filters_repositories')}>
         <DlsCheckbox
           size="sm"
           checked={choices.allRepositories}
@@ -245,30 +247,11 @@ function GithubPanel({ choices }: { choices: GithubFilterChoices }) {
               className="inbox-filters-repository-box"
               onCheckedChange={choice.toggle}
             />
-            <button
-              type="button"
-              className="inbox-filters-only"
-              aria-label={t('inbox_github_filters_only', choice.repository)}
-              onClick={choice.only}
-            >
-              {t('inbox_github_filters_only_button')}
-            </button>
+            <OnlyButton repository={choice.repository} onOnly={choice.only} />
           </div>
         ))}
-      </CaptionGroup>
+      </CaptionedGroup>
       <p className="inbox-filters-footnote">{t('inbox_github_filters_loaded_scope')}</p>
-    </div>
-  );
-}
-
-function CaptionGroup({ caption, children }: { caption: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <div role="group" aria-labelledby={id} className="inbox-filters-group">
-      <p className="inbox-filters-caption" id={id}>
-        {caption}
-      </p>
-      {children}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The phone Filters sheet of the Inbox: the same three controls as the desktop popover in grouped rows.
 // The phone screen owns whether it is open; the sheet owns only its two folds, closed at every opening.
 import { Check, Inbox } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import {
@@ -16,8 +16,10 @@ import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
 import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
 import { sourceLabel } from './filter-labels.js';
 import {
+  CaptionedGroup,
   FoldChevron,
   GithubPresetSwitch,
+  OnlyButton,
   SourceFoldPanel,
   SourceFolds,
   useFilterFolds,
@@ -198,14 +200,10 @@ export function NestedGroup({
   children: ReactNode;
   testId?: string;
 }) {
-  const id = useId();
   return (
-    <div role="group" aria-labelledby={id} className="inbox-nested-group" data-testid={testId}>
-      <p className="inbox-filters-caption" id={id}>
-        {caption}
-      </p>
+    <CaptionedGroup caption={caption} className="inbox-nested-group" testId={testId}>
       <GroupedList>{children}</GroupedList>
-    </div>
+    </CaptionedGroup>
   );
 }
 
@@ -233,14 +231,7 @@ export function OnlyRow({
         <span className="inbox-filters-row-label">{repository}</span>
       </button>
       <span className="inbox-only-trailing">
-        <button
-          type="button"
-          className="inbox-filters-only"
-          aria-label={t('inbox_github_filters_only', repository)}
-          onClick={onOnly}
-        >
-          {t('inbox_github_filters_only_button')}
-        </button>
+        <OnlyButton repository={repository} onOnly={onOnly} />
         <Check size={16} aria-hidden="true" style={{ visibility: included ? 'visible' : 'hidden' }} />
       </span>
     </div>

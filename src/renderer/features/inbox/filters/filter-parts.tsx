@@ -1,9 +1,9 @@
 // The pieces the desktop Filters popover and the phone Filters sheet draw alike: the two folds' state, closed
 // again at every opening, the GitHub and Figma folds with their panels, the Focused / All items switch and the
-// folds' turning chevron.
+// folds' turning chevron, the captioned groups of the GitHub panel and a repository's Only button.
 import { ChevronRight } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useId, useState, type ComponentType, type ReactNode } from 'react';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { t } from '#renderer/core/i18n/t';
@@ -172,5 +172,42 @@ export function FoldChevron({ open, size }: { open: boolean; size: number }) {
     >
       <ChevronRight size={size} />
     </motion.span>
+  );
+}
+
+/** A group named by its caption above what it holds. */
+export function CaptionedGroup({
+  caption,
+  className,
+  testId,
+  children,
+}: {
+  caption: string;
+  className: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div role="group" aria-labelledby={id} className={className} data-testid={testId}>
+      <p className="inbox-filters-caption" id={id}>
+        {caption}
+      </p>
+      {children}
+    </div>
+  );
+}
+
+/** The button that keeps only this repository in the GitHub filter. */
+export function OnlyButton({ repository, onOnly }: { repository: string; onOnly: () => void }) {
+  return (
+    <button
+      type="button"
+      className="inbox-filters-only"
+      aria-label={t('inbox_github_filters_only', repository)}
+      onClick={onOnly}
+    >
+      {t('inbox_github_filters_only_button')}
+    </button>
   );
 }

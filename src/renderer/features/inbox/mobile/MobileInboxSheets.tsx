@@ -1,6 +1,7 @@
 // Every sheet and menu the phone Inbox list opens, and the full-screen sweep layer.
 import { t } from '#renderer/core/i18n/t';
 import { connectorsSheetProps } from '../controller/connectors-sheet-props.js';
+import { filterSurfaceProps } from '../controller/filter-surface-props.js';
 import { MobileInboxFiltersSheet } from '../filters/MobileInboxFiltersSheet.js';
 import { MobileSweepView } from '../sweep/SweepDeck.js';
 import { MobileConnectorsSheet } from './MobileConnectorsSheet.js';
@@ -36,13 +37,7 @@ export function MobileInboxSheets({ screen }: { screen: MobileInboxScreenState }
       <MobileInboxFiltersSheet
         open={sheet === 'filters'}
         onOpenChange={(open) => setSheet(open ? 'filters' : null)}
-        activeSource={controller.providerFilter}
-        availableProviders={controller.availableProviders}
-        onSourceChange={controller.setProviderFilter}
-        showGithub={controller.showGithubFilters}
-        filters={controller.githubFilters}
-        repositories={controller.githubRepositories}
-        hiddenCount={controller.hiddenGithubCount}
+        {...filterSurfaceProps(controller)}
         onFiltersChange={controller.setGithubFilters}
         showFigma={controller.availableProviders.includes('figma') || screen.hasFigmaSources}
       />

@@ -4,13 +4,10 @@ import { useState } from 'react';
 import { isKnownInboxConnection } from '@quorvane/shared/inbox/inbox-record';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import { useMobileKeyboard } from '../../../core/components/mobile/keyboard-tracker.js';
-import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useMobileTier } from '../../../core/hooks/device-adaptation.js';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
-import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import {
-  connectorDirectory,
   connectorState,
   defaultConnectorSelection,
   filterConnectorDirectory,
@@ -18,7 +15,7 @@ import {
 } from '../connectors/connector-state.js';
 import { hasTeamsInboxConnectCapability, INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import type { FigmaSelectionReport } from '../sources/FigmaConnectorDetail.js';
-import { unknownInboxRecordsReporter } from '../unknown-records.js';
+import { gatedConnectorDirectory, useConnectorGates } from '../connectors/connector-gates.js';
 import type { MobileConnectorsSheetProps } from './MobileConnectorsSheet.js';
 
 /** The side-by-side body's height: at most this, less the room the sheet's chrome and the keyboard take. */
@@ -40,9 +37,8 @@ export function useMobileConnectorsSheet(props: MobileConnectorsSheetProps) {
   const sideBySide = tier === 'large';
   const reducedMotion = useMobileReducedMotion();
   const keyboard = useMobileKeyboard();
-  const teamsDisabled = useFeatureFlag('inbox_teams_disabled');
-  const googleChatDisabled = useFeatureFlag('inbox_google_chat_disabled');
-  const canConnectProviders = getPlatformCapabilities().osIntegrations;
+  const gates = useConnectorGates();
+  const { teamsDisabled, canConnectProviders } = gates;
 
   const [search, setSearch] = useState('');
   const [pushed, setPushed] = useState<InboxProvider | null>(null);
@@ -67,14 +63,7 @@ export function useMobileConnectorsSheet(props: MobileConnectorsSheetProps) {
     }
   }
 
-  const directory = connectorDirectory({
-    connections,
-    syncs,
-    teamsDisabled,
-    googleChatDisabled,
-    canConnectProviders,
-    onUnknownConnections: unknownInboxRecordsReporter('connections', connections),
-  });
+  const directory = gatedConnectorDirectory(connections, syncs, gates);
   const searched = filterConnectorDirectory(directory, search);
   const detailSource = sideBySide ? (paneSelection ?? defaultConnectorSelection(directory)) : pushed;
   const known = connections.filter(isKnownInboxConnection);

@@ -52,21 +52,28 @@ function RescueLink({
   );
 }
 
-export function SweepDone({ limboCount, onRescue, onClose }: SweepDoneProps) {
+/** The falling petals over the finished sweep, painted in and moving unless motion is reduced. */
+function SweepPetals({ scale }: { scale: number }) {
   const reduced = useMobileReducedMotion();
+  return (
+    <SumiScene
+      kind="sakura"
+      anchor="top-right"
+      paintIn={!reduced}
+      motion={!reduced}
+      motionSeconds={PETAL_SECONDS}
+      opacity={0.9}
+      scale={scale}
+      className="sweep-scene"
+    />
+  );
+}
+
+export function SweepDone({ limboCount, onRescue, onClose }: SweepDoneProps) {
   return (
     <div className="sweep-done" data-testid="sweep-done">
       <div className="sweep-done__art" aria-hidden="true">
-        <SumiScene
-          kind="sakura"
-          anchor="top-right"
-          paintIn={!reduced}
-          motion={!reduced}
-          motionSeconds={PETAL_SECONDS}
-          opacity={0.9}
-          scale={0.42}
-          className="sweep-scene"
-        />
+        <SweepPetals scale={0.42} />
       </div>
       <div className="sweep-done__foot">
         <p className="sweep-eyebrow">{t('mobile_inbox_sweep_complete')}</p>
@@ -92,7 +99,6 @@ export function SweepDoneDesktop({
   finish,
   stripHeight,
 }: SweepDoneDesktopProps) {
-  const reduced = useMobileReducedMotion();
   const line =
     finish && finish.total > 0
       ? pt(
@@ -111,16 +117,7 @@ export function SweepDoneDesktop({
     >
       <div className="sweep-done-desktop__block">
         <div className="sweep-done-desktop__art" aria-hidden="true">
-          <SumiScene
-            kind="sakura"
-            anchor="top-right"
-            paintIn={!reduced}
-            motion={!reduced}
-            motionSeconds={PETAL_SECONDS}
-            opacity={0.9}
-            scale={0.3}
-            className="sweep-scene"
-          />
+          <SweepPetals scale={0.3} />
         </div>
         <p className="sweep-eyebrow">{t('mobile_inbox_sweep_complete')}</p>
         <h2 className="sweep-done__headline">

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GIVE_UP_MS, STALL_MS } from './constants.js';
 import type { SweepDeps } from './sweep-engine.js';
 import { MobileSweepView, undoEdge } from './SweepDeck.js';
+import { answeringSweepInbox, sweepDepsFake } from './testing/sweep-deps-fake.js';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -43,30 +44,7 @@ function manualTimers() {
 }
 
 function deps(timers: SweepDeps['timers'], dismissItem: (id: string) => Promise<void>): SweepDeps {
-  return {
-    inbox: () => ({
-      dismissItem,
-      dismissItems: async () => undefined,
-      promoteItem: async () => ({ todoId: 't' }),
-      undoItem: async () => undefined,
-    }),
-    stillOpenIds: async () => undefined,
-    generateBrief: () => new Promise(() => undefined),
-    updateTodo: () => new Promise(() => undefined),
-    todos: { timeZone: () => 'UTC', upsertTodo: () => undefined },
-    rescuePatch: () => ({}),
-    brief: {
-      scope: () => null,
-      snapshot: () => undefined,
-      recordOutcome: () => undefined,
-      clearOutcome: () => undefined,
-    },
-    epoch: () => 0,
-    isOffline: () => false,
-    toast: { show: () => undefined },
-    report: () => undefined,
-    timers,
-  };
+  return sweepDepsFake({ inbox: () => ({ ...answeringSweepInbox(), dismissItem }), timers });
 }
 
 describe('deck Try Again', () => {

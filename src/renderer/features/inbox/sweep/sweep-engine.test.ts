@@ -9,6 +9,7 @@ import { GIVE_UP_MS, STALL_MS } from './constants.js';
 import { createSweepEngine, type SweepDeps } from './sweep-engine.js';
 import { buildIgnitionBriefPayload, reasonFor } from './sweep-rules.js';
 import type { SweepCardMove } from './sweep-types.js';
+import { deferred, type Deferred } from '#shared/testing/deferred';
 
 const card = (id: string, itemIds = [id], members: Parameters<typeof inboxItemFixture>[0] = {}) =>
   ({
@@ -16,21 +17,6 @@ const card = (id: string, itemIds = [id], members: Parameters<typeof inboxItemFi
     threadCount: itemIds.length,
     itemIds,
   }) as InboxThreadCard;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Every harness's unmount, run after each test so the window's count of mounted Sweeps starts at 0. */
 const mounted: Array<() => void> = [];

@@ -10,6 +10,7 @@ import type { SweepDeps } from './sweep-engine.js';
 import { SweepDetailsSheet, type SweepDetailsSheetProps } from './SweepDetailsSheet.js';
 import { SweepDone, SweepDoneDesktop } from './SweepDone.js';
 import { SweepRescue } from './SweepRescue.js';
+import { sweepDepsFake } from './testing/sweep-deps-fake.js';
 import { useIgnitionController } from './use-ignition-controller.js';
 
 afterEach(() => {
@@ -158,31 +159,20 @@ describe('done screens', () => {
 /** The rescue screen over a real controller whose to-do writes answer at once, failing for `failing`. */
 function RescueHost({ initial, failing = [] }: { initial: TodoRecord[]; failing?: string[] }) {
   const [limbo, setLimbo] = useState(initial);
-  const [deps] = useState<SweepDeps>(() => ({
-    inbox: () => ({
-      dismissItem: async () => undefined,
-      dismissItems: async () => undefined,
-      promoteItem: async () => ({ todoId: 't' }),
-      undoItem: async () => undefined,
+  const [deps] = useState<SweepDeps>(() =>
+    sweepDepsFake({
+      generateBrief: async () => ({ brief: { contextSummary: '', draftContent: null, suggestedSteps: [] } }),
+      updateTodo: async (id) => {
+        if (failing.includes(id)) throw new Error('HTTP 500');
+        return { todo: todoFixture(id, { status: 'active' }) };
+      },
+      todos: {
+        timeZone: () => 'UTC',
+        upsertTodo: (todo) => setLimbo((list) => list.filter((other) => other.id !== todo.id)),
+      },
+      rescuePatch: () => ({ status: 'active' }),
     }),
-    stillOpenIds: async () => undefined,
-    generateBrief: async () => ({ brief: { contextSummary: '', draftContent: null, suggestedSteps: [] } }),
-    updateTodo: async (id) => {
-      if (failing.includes(id)) throw new Error('HTTP 500');
-      return { todo: todoFixture(id, { status: 'active' }) };
-    },
-    todos: {
-      timeZone: () => 'UTC',
-      upsertTodo: (todo) => setLimbo((list) => list.filter((other) => other.id !== todo.id)),
-    },
-    rescuePatch: () => ({ status: 'active' }),
-    brief: { scope: () => null, snapshot: () => undefined, recordOutcome: vi.fn(), clearOutcome: vi.fn() },
-    epoch: () => 0,
-    isOffline: () => false,
-    toast: { show: vi.fn() },
-    report: vi.fn(),
-    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
-  }));
+  );
   const sweep = useIgnitionController({
     items: [],
     open: true,

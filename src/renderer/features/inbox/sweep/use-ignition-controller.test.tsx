@@ -3,6 +3,7 @@ import { inboxItemFixture } from '@quorvane/shared/testing/inbox-fixtures';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getMountedSweeps, type SweepDeps } from './sweep-engine.js';
+import { sweepDepsFake } from './testing/sweep-deps-fake.js';
 import { useIgnitionController } from './use-ignition-controller.js';
 
 afterEach(() => {
@@ -13,27 +14,13 @@ const cards = ['a', 'b', 'c', 'd'].map(
   (id) => ({ ...inboxItemFixture({ id }), threadCount: 1, itemIds: [id] }) as InboxThreadCard,
 );
 
-const deps = (): SweepDeps => ({
-  inbox: () => ({
-    dismissItem: async () => undefined,
-    dismissItems: async () => undefined,
-    promoteItem: async () => ({ todoId: 't' }),
-    undoItem: async () => undefined,
-  }),
-  stillOpenIds: async () => undefined,
-  generateBrief: async () => ({
-    brief: { contextSummary: 'S', draftContent: 'From the brief', suggestedSteps: [] },
-  }),
-  updateTodo: vi.fn(),
-  todos: { timeZone: () => 'UTC', upsertTodo: vi.fn() },
-  rescuePatch: () => ({}),
-  brief: { scope: () => null, snapshot: () => undefined, recordOutcome: vi.fn(), clearOutcome: vi.fn() },
-  epoch: () => 0,
-  isOffline: () => false,
-  toast: { show: vi.fn() },
-  report: vi.fn(),
-  timers: { setTimeout: () => 0, clearTimeout: () => undefined },
-});
+const deps = (): SweepDeps =>
+  sweepDepsFake({
+    generateBrief: async () => ({
+      brief: { contextSummary: 'S', draftContent: 'From the brief', suggestedSteps: [] },
+    }),
+    updateTodo: vi.fn(),
+  });
 
 describe('useIgnitionController', () => {
   it('counts mounted Sweeps, loads the to-dos each time it opens, and derives the deck', async () => {

@@ -4,27 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { createInboxStore } from '#renderer/core/inbox/inbox-store';
 import type { InboxApi } from '#shared/ipc/api/workspace';
 import { createTriageFlows, TRIAGE_UNDO_TOAST_MS, type TriageFlowDeps } from './triage-flows.js';
+import { deferred } from '#shared/testing/deferred';
 
 const card = (id: string, itemIds = [id]): InboxThreadCard => ({
   ...inboxItemFixture({ id, actionType: 'needs_reply' }),
   threadCount: itemIds.length,
   itemIds,
 });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The flows over a fake store, list, brief and toast; store answers succeed unless a test holds them. */
 function harness(cards: InboxThreadCard[], options: { sample?: boolean } = {}) {

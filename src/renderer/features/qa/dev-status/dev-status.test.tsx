@@ -7,6 +7,7 @@ import {
   useOfflineDiagnosticsController,
   useWebSocketState,
 } from './dev-status-hooks.js';
+import { deferred } from '#shared/testing/deferred';
 
 // The page reads its build environment once; each test gets a reader of its own over the page's bridge.
 const reader = vi.hoisted(() => ({
@@ -53,12 +54,6 @@ function websocketBridge(status: Promise<unknown>) {
     emit: (type: string) => listeners.forEach((listener) => listener({ type })),
     listeners,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
 }
 
 describe('useWebSocketState', () => {

@@ -9,6 +9,7 @@ import {
   useLogViewerController,
   type LogViewerServices,
 } from './use-log-viewer-controller.js';
+import { deferred } from '#shared/testing/deferred';
 
 const ENTRIES: LogEntry[] = [
   { timestamp: '2026-03-05T09:00:00.000Z', level: 'INFO', tag: 'main.boot', message: 'Started' },
@@ -21,16 +22,6 @@ const ENTRIES: LogEntry[] = [
   },
   { timestamp: '2026-03-05T09:00:02.000Z', level: 'WARN', tag: 'main.sync', message: 'Retrying' },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(loads: Array<Promise<unknown>>, writeText = vi.fn(() => Promise.resolve())) {
   const toast: ToastApi = { show: vi.fn(), dismiss: vi.fn(), visible: false };

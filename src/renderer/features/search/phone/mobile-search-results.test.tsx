@@ -154,28 +154,21 @@ describe('phone result rows', () => {
       getSnapshot: () => state,
       takePending: vi.fn(),
     } as unknown as SearchController;
-    const view = render(
+    const shown = () => (
       <MobileSearchResults
         state={state}
         controller={controller}
         onSelect={vi.fn()}
         onTick={vi.fn()}
         openKey={null}
-      />,
+      />
     );
+    const view = render(shown());
     fireEvent.click(screen.getByRole('button', { name: t('app_search_more_results_other', 3) }));
     expect(controller.takePending).toHaveBeenCalledTimes(1);
     state = snapshotWith([resultGroup('documents', [kept, ...held])]);
     act(() => {
-      view.rerender(
-        <MobileSearchResults
-          state={state}
-          controller={controller}
-          onSelect={vi.fn()}
-          onTick={vi.fn()}
-          openKey={null}
-        />,
-      );
+      view.rerender(shown());
     });
     const tinted = [...view.container.querySelectorAll('.mobile-search-fresh')].map((row) =>
       row.getAttribute('data-row-key'),

@@ -1,7 +1,7 @@
 // Small builders of search records and snapshots for the view tests.
 import { vi } from 'vitest';
 import type { SearchController, SearchSnapshot } from '../search-controller.js';
-import { INITIAL_SEARCH_SNAPSHOT } from '../search-controller.js';
+import { emptyGroup, INITIAL_SEARCH_SNAPSHOT } from '../search-controller.js';
 import type { SearchGroup, SearchResultGroup, SearchResultItem } from '#renderer/core/search/search-records';
 
 export const resultItem = (
@@ -23,17 +23,7 @@ export const resultGroup = (
   group: SearchGroup,
   items: SearchResultItem[] = [],
   extra: Partial<SearchResultGroup> = {},
-): SearchResultGroup => ({
-  group,
-  items,
-  nextCursor: null,
-  hasMoreToScan: false,
-  partial: false,
-  restartRequired: false,
-  retryCursors: [],
-  unavailableSources: [],
-  ...extra,
-});
+): SearchResultGroup => ({ ...emptyGroup(group), items, ...extra });
 
 export const snapshotWith = (
   groups: SearchResultGroup[],

@@ -9,6 +9,7 @@ import { workspaceSettingsStore } from '#renderer/core/workspace-settings/use-wo
 import { AccountSettingsContent } from './AccountSettingsContent.js';
 import type { AccountDeletionDeps } from './account-deletion.js';
 import { useDeleteAccountConfirmation } from './use-delete-account.js';
+import { deferred } from '#shared/testing/deferred';
 
 const reports = vi.hoisted(() => [] as { action: string; feature: string; tag: string; message?: string }[]);
 vi.mock('#renderer/core/logging/action-failure', () => ({
@@ -17,21 +18,6 @@ vi.mock('#renderer/core/logging/action-failure', () => ({
 }));
 
 // The account page over a fake bridge and the page's own auth and workspace settings stores.
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const record = (featureFlags: Record<string, unknown> = {}) => ({
   id: 'settings-1',
@@ -174,7 +160,7 @@ describe('the account page', () => {
 
   it('sends one reset while a send runs, and reports a failure', async () => {
     signIn({ authProvider: 'password' });
-    const sending = deferred();
+    const sending = deferred<void>();
     bridge.auth.sendPasswordReset.mockReturnValueOnce(sending.promise);
     renderPage();
     const button = await screen.findByRole('button', { name: t('settings_account_change_password') });

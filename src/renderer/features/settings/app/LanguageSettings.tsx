@@ -4,6 +4,7 @@ import { DlsButton } from '../../../core/components/DlsButton.js';
 import { useAppLocale } from '../../../core/i18n/use-app-locale.js';
 import { t } from '#renderer/core/i18n/t';
 import { SettingsGroupContainer } from '../SettingsPageContainer.js';
+import { SettingsSelectRow } from '../SettingsRow.js';
 import { useLanguageSettings } from './use-language-settings.js';
 import './app-settings.css';
 
@@ -17,25 +18,16 @@ export function LanguageSettings() {
       headerTitle={t('settings_language')}
       headerSubtitle={t('settings_language_description')}
     >
-      <div className="settings-row">
-        <label className="settings-row__title" htmlFor={selectId}>
-          {t('settings_language_app')}
-        </label>
-        <select
-          id={selectId}
-          className="app-settings-select"
-          data-testid="settings-language-select"
-          value={preference}
-          disabled={isLoading || isSaving || loadFailed}
-          onChange={(event) => void changeLanguage(event.target.value)}
-        >
-          {options.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
-        </select>
-      </div>
+      <SettingsSelectRow
+        id={selectId}
+        label={t('settings_language_app')}
+        selectClassName="app-settings-select"
+        testId="settings-language-select"
+        value={preference}
+        disabled={isLoading || isSaving || loadFailed}
+        options={options}
+        onChange={(value) => void changeLanguage(value)}
+      />
       {loadFailed ? (
         <div className="settings-row app-settings-alert" role="alert">
           <span className="settings-row__subtitle">{t('settings_error_load_failed')}</span>

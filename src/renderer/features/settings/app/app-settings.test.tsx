@@ -18,6 +18,7 @@ import { AppSettingsContent } from './AppSettingsContent.js';
 import { MobileAppPage } from './MobileAppPage.js';
 import { MobileLanguagePage } from './MobileLanguagePage.js';
 import { useLanguageSettings } from './use-language-settings.js';
+import { deferred } from '#shared/testing/deferred';
 
 const device = vi.hoisted(() => ({ phone: false, darkMode: true }));
 vi.mock('../../../core/hooks/device-adaptation.js', async (original) => ({
@@ -28,18 +29,6 @@ vi.mock('../../../core/feature-flags/hooks.js', async (original) => ({
   ...(await original<typeof FeatureFlagHooks>()),
   useFeatureFlag: (flag: string) => (flag === 'dark_mode' ? device.darkMode : true),
 }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const record = (locale: string | null, userId = 'u1', workspaceId = 'w1'): AccountLanguageSettings => ({
   userId,

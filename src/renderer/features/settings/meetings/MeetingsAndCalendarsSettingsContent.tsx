@@ -21,7 +21,7 @@ import {
   SettingsGroupHeader,
   SettingsPageContainer,
 } from '../SettingsPageContainer.js';
-import { SettingsRow, SettingsSwitchRow } from '../SettingsRow.js';
+import { SettingsRow, SettingsSelectRow, SettingsSwitchRow } from '../SettingsRow.js';
 import { MobileCalendarsPage } from './MobileCalendarsPage.js';
 import {
   useCalendarAddController,
@@ -99,25 +99,16 @@ export function MorningNudgeGroup({ setting }: { setting: MorningNudgeSetting })
         testId="settings-morning-nudge"
       />
       {setting.enabled ? (
-        <div className="settings-row">
-          <label className="settings-row__title" htmlFor="settings-morning-nudge-time">
-            {t('settings_morning_nudge_time')}
-          </label>
-          <select
-            id="settings-morning-nudge-time"
-            data-testid="settings-morning-nudge-time"
-            className="settings-meetings-select"
-            value={setting.time}
-            disabled={setting.saving}
-            onChange={(event) => void setting.setTime(event.target.value)}
-          >
-            {setting.timeOptions.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <SettingsSelectRow
+          id="settings-morning-nudge-time"
+          label={t('settings_morning_nudge_time')}
+          testId="settings-morning-nudge-time"
+          selectClassName="settings-meetings-select"
+          value={setting.time}
+          disabled={setting.saving}
+          options={setting.timeOptions}
+          onChange={(value) => void setting.setTime(value)}
+        />
       ) : null}
     </SettingsGroupContainer>
   );

@@ -18,6 +18,7 @@ import { requirePageApi } from '#renderer/core/query/page-api';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useLatestRequest } from '#renderer/core/requests/index';
 import { formatTimeOfDayLabel } from '#renderer/core/time/index';
+import { useMirroredState } from '../use-mirrored-state.js';
 
 export const NOTIFICATION_SETTINGS_LOG_TAG = 'renderer.notificationSettings';
 export const SOLO_EVENTS_SETTING_LOG_TAG = 'renderer.soloEventsSetting';
@@ -58,17 +59,6 @@ const log = (
 ): void => {
   void writeRendererLog(level, tag, message, { context, ...(error === undefined ? {} : { error }) });
 };
-
-/** State mirrored in a ref, so that a change started in the same tick as another sees the latest value. */
-function useMirroredState<Value>(initial: Value) {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(value);
-  const set = useCallback((next: Value) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, set, ref] as const;
-}
 
 export interface NotificationSettings {
   isLoading: boolean;

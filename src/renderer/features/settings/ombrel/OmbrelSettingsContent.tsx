@@ -4,7 +4,7 @@ import { OMBREL_RITUAL_BRIEF_MODEL_OPTIONS } from '@quorvane/shared/chat/ombrel-
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { SettingsGroupContainer, SettingsPageContainer } from '../SettingsPageContainer.js';
-import { SettingsSwitchRow } from '../SettingsRow.js';
+import { SettingsSelectRow, SettingsSwitchRow } from '../SettingsRow.js';
 import { MobileOmbrelPage } from './MobileOmbrelPage.js';
 import { OMBREL_BRIEF_ROWS } from './ombrel-brief-rows.js';
 import {
@@ -12,6 +12,11 @@ import {
   type OmbrelSettingsController,
 } from './use-ombrel-settings-controller.js';
 import './ombrel-settings.css';
+
+const RITUAL_BRIEF_MODEL_CHOICES = OMBREL_RITUAL_BRIEF_MODEL_OPTIONS.map((option) => ({
+  value: option.id,
+  label: option.label,
+}));
 
 function ProactiveGroup({ page }: { page: OmbrelSettingsController }) {
   const enabled = page.proactiveEnabled;
@@ -56,26 +61,18 @@ function BriefsGroup({ page }: { page: OmbrelSettingsController }) {
         </p>
       )}
       <div className="ombrel-settings__model">
-        <div className="settings-row ombrel-settings__model-row">
-          <label className="settings-row__title" htmlFor="ombrel-ritual-brief-model">
-            {t('settings_ombrel_ritual_brief_model')}
-          </label>
-          <select
-            id="ombrel-ritual-brief-model"
-            data-testid="ombrel-ritual-brief-model"
-            className="ombrel-settings__select"
-            value={page.ritualBriefModel}
-            disabled={disabled}
-            aria-describedby="ombrel-ritual-brief-model-description"
-            onChange={(event) => page.setRitualBriefModel(event.target.value)}
-          >
-            {OMBREL_RITUAL_BRIEF_MODEL_OPTIONS.map((option) => (
-              <option key={option.id} value={option.id}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <SettingsSelectRow
+          id="ombrel-ritual-brief-model"
+          label={t('settings_ombrel_ritual_brief_model')}
+          testId="ombrel-ritual-brief-model"
+          rowClassName="ombrel-settings__model-row"
+          selectClassName="ombrel-settings__select"
+          value={page.ritualBriefModel}
+          disabled={disabled}
+          describedBy="ombrel-ritual-brief-model-description"
+          options={RITUAL_BRIEF_MODEL_CHOICES}
+          onChange={page.setRitualBriefModel}
+        />
         <p id="ombrel-ritual-brief-model-description" className="ombrel-settings__model-note">
           {t('settings_ombrel_ritual_brief_model_description')}
         </p>

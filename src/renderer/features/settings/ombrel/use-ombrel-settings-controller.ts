@@ -2,7 +2,7 @@
 // brief model and the three scheduled briefs), both read from the backend on every mount and written back at
 // once. Each record saves on its own: a change shows at once, only the latest save of a record may apply
 // its answer or put the old value back, and a change sends only the fields it changes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { OmbrelProactiveSettings, OmbrelRitualSettings } from '@quorvane/shared/chat/ombrel-record';
 import { normalizeOmbrelRitualBriefModel } from '@quorvane/shared/chat/ombrel-ritual-brief-model';
 import { useOptionalToast } from '#renderer/core/components/toast/index';
@@ -11,6 +11,7 @@ import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { useLatestRequest, type RequestTracker } from '#renderer/core/requests/index';
 import { OMBREL_SETTINGS_LOG_TAG } from './constants.js';
+import { useMirroredState } from '../use-mirrored-state.js';
 
 type RitualBrief = 'morningBriefEnabled' | 'weeklyPlanningEnabled' | 'fridayWinsEnabled';
 type RecordKind = 'proactive' | 'ritual';
@@ -55,21 +56,10 @@ const withNormalModel = (record: OmbrelRitualSettings): OmbrelRitualSettings => 
   ritualBriefModel: normalizeOmbrelRitualBriefModel(record.ritualBriefModel),
 });
 
-/** State mirrored in a ref, so that a change started in the same tick as another sees the latest value. */
-function useMirrored<Value>(initial: Value) {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(value);
-  const set = useCallback((next: Value) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, set, ref] as const;
-}
-
 export function useOmbrelSettingsController(): OmbrelSettingsController {
   const toast = useOptionalToast();
-  const [proactive, setProactive, proactiveRef] = useMirrored<OmbrelProactiveSettings | null>(null);
-  const [ritual, setRitual, ritualRef] = useMirrored<OmbrelRitualSettings | null>(null);
+  const [proactive, setProactive, proactiveRef] = useMirroredState<OmbrelProactiveSettings | null>(null);
+  const [ritual, setRitual, ritualRef] = useMirroredState<OmbrelRitualSettings | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<unknown>(null);
   const [isSavingProactive, setSavingProactive] = useState(false);
