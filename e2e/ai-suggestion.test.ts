@@ -5,20 +5,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // A note's AI suggestion card in the built application against the local stack: a question answered in
 // Markdown, a rate limit, the launcher stepping aside from a wide recording bar, and a reload with the
 // card open.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 
 let shots: string;
 let env: RuntimeOnStack;
 let page: Page;
 let token: string;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 const paragraph = (text: string) =>
   JSON.stringify({
@@ -45,14 +43,7 @@ const shot = (name: string) => page.screenshot({ path: path.join(shots, name) })
 
 /** A fresh account with one note that has something to ask about. */
 async function signUpWithOneNote() {
-  const email = `ai-suggestion-${Date.now()}@example.test`;
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-  token = await env.idTokenOf(email, PASSWORD);
+  token = (await signUpFromSignedOut(env, page, 'ai-suggestion')).token;
   await newNote('Launch review', paragraph('We ship on Friday. Dana owns the release notes.'));
   await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(1);
 }

@@ -4,17 +4,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The page icon picker of the sidebar rows in the built application against the local stack: a page without
 // an icon offers no remove row and takes a chosen emoji, a page with one loses it through the remove row, and
 // both changes reach the server.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 type DocumentAnswer = { document: { id: string; icon: string | null } };
 
 let env: RuntimeOnStack;
@@ -46,14 +45,7 @@ const iconOnServer = async (id: string) => (await rest('GET', `documents/${id}`)
 
 describe('the sidebar icon picker', () => {
   it('takes an emoji for a page without an icon and removes the icon of a page with one', async () => {
-    const email = `icons-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(env, page, 'icons')).token;
     const plain = (await rest('POST', 'documents', { title: 'Roadmap', content: null })).document.id;
     const marked = (await rest('POST', 'documents', { title: 'Launch notes', content: null, icon: '📘' }))
       .document.id;

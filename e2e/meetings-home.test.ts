@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The meetings home of the built application against the local stack: notes made through the backend by
 // another client of the account, listed under their day headings; a delete from the list; a change made
@@ -16,8 +17,6 @@ const DAY_MS = 86_400_000;
 
 let env: RuntimeOnStack;
 let page: Page;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 async function backend(
   token: string,
@@ -53,18 +52,11 @@ const settled = (target: Locator): Promise<unknown> =>
 
 /** Signs the window out and into a new account at the desktop width; answers its e-mail and token. */
 async function freshAccount(prefix: string): Promise<{ email: string; token: string }> {
-  const email = `${prefix}-${Date.now()}@example.test`;
   await page.setViewportSize({ width: 1200, height: 800 });
   await page.evaluate(() =>
     (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
   );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-  return { email, token: await env.idTokenOf(email, PASSWORD) };
+  return signUpFromSignedOut(env, page, prefix);
 }
 
 /** The list reads of notes pages the stack answered, e.g. `GET /api/notes 200 3ms`. */
@@ -86,17 +78,10 @@ afterAll(async () => {
 
 describe('the meetings home', () => {
   it('lists backend notes by day, deletes one with its toast, and follows a change made elsewhere', async () => {
-    const email = `meetings-home-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    const { token } = await signUpFromSignedOut(env, page, 'meetings-home');
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('notes-empty').waitFor(WAIT);
 
-    const token = await env.idTokenOf(email, PASSWORD);
     const now = Date.now();
     const made: Record<string, string> = {};
     for (const [title, ago] of [

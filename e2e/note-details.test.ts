@@ -9,11 +9,11 @@ import type { LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The note details screen of the built application against a local stack that can refuse a commit: a
 // step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const SAVE_FAILED = 'Your latest changes could not be saved. Try again.';
@@ -24,8 +24,6 @@ let env: RuntimeOnStack;
 let page: Page;
 let token: string;
 const stackLines: string[] = [];
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 const paragraph = (text: string) =>
   JSON.stringify({
@@ -138,14 +136,7 @@ afterAll(async () => {
 
 describe('the note details screen', () => {
   it('saves before a tab change and leaves by Back and the breadcrumb after saving', async () => {
-    const email = `note-details-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(env, page, 'note-details')).token;
     const reviewId = await newNote('Design review', paragraph('We ship on Friday.'));
     const planningId = await newNote('Weekly planning', null);
     await page.setViewportSize({ width: 1200, height: 800 });

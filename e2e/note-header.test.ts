@@ -5,19 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The top of an open note in the real window: the title field, the date with the way to the history, the
 // participants with their avatars, and the sources of the summary's blocks.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
 let token: string;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
   const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
@@ -45,26 +43,10 @@ async function openNote(title: string) {
   await header().waitFor(WAIT);
 }
 
-/** Waits until the window's auth state reads as given. */
-const authState = (pattern: RegExp) =>
-  page.waitForFunction(
-    (source) =>
-      new RegExp(source).test(document.querySelector('[data-testid="auth-state"]')?.textContent ?? ''),
-    pattern.source,
-    WAIT,
-  );
-
 beforeAll(async () => {
   env = await startRuntimeOnStack('note-header');
   page = env.page;
-  const email = `note-header-${Date.now()}@example.test`;
-  await authState(/^Signed out$/);
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await authState(/^Signed in/);
-  token = await env.idTokenOf(email, PASSWORD);
+  token = (await signUpFromSignedOut(env, page, 'note-header')).token;
 }, 120_000);
 
 afterAll(async () => {

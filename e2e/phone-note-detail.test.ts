@@ -6,20 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The phone note screen of the built application against the local stack: the note at phone size and in a
 // narrow desktop window, its actions menu, its history sheet, and deleting the note from the menu.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.PHONE_NOTE_SHOTS ?? mkdtempSync(path.join(os.tmpdir(), 'phone-note-shots-'));
 
 let env: RuntimeOnStack;
 let page: Page;
 let token = '';
-const email = `phone-note-${Date.now()}@example.test`;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+let email = '';
 
 const paragraph = (id: string, text: string, styles: Record<string, boolean> = {}) => ({
   id,
@@ -82,13 +80,7 @@ let signingUp: Promise<void> | null = null;
 /** Signs the window up once, from the signed-out start. */
 function signedIn(): Promise<void> {
   signingUp ??= (async () => {
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    ({ email, token } = await signUpFromSignedOut(env, page, 'phone-note'));
   })();
   return signingUp;
 }

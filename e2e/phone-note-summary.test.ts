@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, pressUnderCover, untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The summary of a note on the phone note screen of the built application, against the local stack: the
 // source marks open the block's quotes in a sheet, and the action item pills send an item to To Do, a
 // refused send leaving its pill pressable again.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const PHONE = { width: 390, height: 844 };
@@ -17,8 +17,6 @@ const PHONE = { width: 390, height: 844 };
 let env: RuntimeOnStack;
 let page: Page;
 let token = '';
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 const text = (value: string) => [{ type: 'text', text: value, styles: {} }];
 const paragraph = (id: string, value: string) => ({
@@ -44,26 +42,10 @@ async function rest(method: string, route: string, body?: unknown): Promise<Resp
   });
 }
 
-/** Waits until the window's auth state reads as given. */
-const authState = (pattern: RegExp) =>
-  page.waitForFunction(
-    (source) =>
-      new RegExp(source).test(document.querySelector('[data-testid="auth-state"]')?.textContent ?? ''),
-    pattern.source,
-    WAIT,
-  );
-
 beforeAll(async () => {
   env = await startRuntimeOnStack('phone-note-summary', { restOutages: true });
   page = env.page;
-  const email = `phone-note-summary-${Date.now()}@example.test`;
-  await authState(/^Signed out$/);
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await authState(/^Signed in/);
-  token = await env.idTokenOf(email, PASSWORD);
+  token = (await signUpFromSignedOut(env, page, 'phone-note-summary')).token;
 }, 120_000);
 
 afterAll(async () => {

@@ -5,21 +5,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // Public share links in the built application against the local stack: the note's share popover publishes
 // and copies a link that opens the public page, turning it off makes the page answer 404; the quick-share
 // icon plays only after a successful copy and only cross-fades under reduced motion; a page's details show
 // the options inline; the phone note screen shares through its sheet.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 
 let shots: string;
 let env: RuntimeOnStack;
 let page: Page;
 let token: string;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 const paragraph = (text: string) =>
   JSON.stringify({
@@ -62,21 +60,7 @@ beforeAll(async () => {
   env = await startRuntimeOnStack('share-links');
   page = env.page;
   await page.setViewportSize({ width: 1200, height: 800 });
-  const email = `share-links-${Date.now()}@example.test`;
-  const authState = (wanted: string) =>
-    page.waitForFunction(
-      (prefix) =>
-        document.querySelector('[data-testid="auth-state"]')?.textContent?.startsWith(prefix) === true,
-      wanted,
-      WAIT,
-    );
-  await authState('Signed out');
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await authState('Signed in');
-  token = await env.idTokenOf(email, PASSWORD);
+  token = (await signUpFromSignedOut(env, page, 'share-links')).token;
   await rest('POST', 'notes', {
     title: 'Launch review',
     content: paragraph('We ship on Friday. Dana owns the notes.'),

@@ -5,19 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTION_GROWTH } from '../src/renderer/features/tags/constants.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The tag controls of a note in the built application against the local stack: its chips with their remove
 // buttons in a wrapping row, and the picker's rename and delete with Undo, on the desktop and on a phone.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
 let token: string;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 async function rest<T = Record<string, unknown>>(method: string, route: string, body?: unknown): Promise<T> {
   const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
@@ -62,14 +60,7 @@ afterAll(async () => {
 
 describe('the tag controls of a note', () => {
   it('pins a hovered chip at the end of a wrapping row, and renames and deletes tags with Undo', async () => {
-    const email = `tag-controls-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(env, page, 'tag-controls')).token;
     const note = await rest<{ id: string }>('POST', 'notes', { title: 'Launch review', content: '' });
     const names = [
       'customer-research',

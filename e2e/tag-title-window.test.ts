@@ -5,20 +5,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // A note's title field in the built application against the local stack: a typed "#" token offers the
 // account's tags under the caret, and choosing one tags the note and takes the token out of the title, on
 // the desktop and on a phone.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.QUORVANE_SHOTS ?? path.join(os.tmpdir(), 'quorvane-screens');
 
 let env: RuntimeOnStack;
 let page: Page;
 let token: string;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 async function rest<T = Record<string, unknown>>(method: string, route: string, body?: unknown): Promise<T> {
   const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
@@ -53,14 +51,7 @@ afterAll(async () => {
 
 describe('tag tokens in a note title', () => {
   it('offers the matching tags under the caret and tags the note with the chosen one', async () => {
-    const email = `tag-title-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(env, page, 'tag-title')).token;
     await rest('POST', 'notes', { title: 'Launch review', content: '' });
     for (const name of ['launch', 'planning', 'hiring']) await rest('POST', 'tags', { name });
 
