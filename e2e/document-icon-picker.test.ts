@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
 import { signUpFromSignedOut } from './window-account.js';
 
@@ -15,13 +14,10 @@ const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
 type DocumentAnswer = { document: { id: string; icon: string | null } };
-
-let env: RuntimeOnStack;
-let page: Page;
 let token: string;
 
 async function rest(method: string, route: string, body?: unknown): Promise<DocumentAnswer> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -30,27 +26,20 @@ async function rest(method: string, route: string, body?: unknown): Promise<Docu
   return (await answer.json()) as DocumentAnswer;
 }
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('document-icon-picker');
-  page = env.page;
-}, 90_000);
+const app = runtimeOfThisFile('document-icon-picker', {}, { timeout: 90_000 });
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-const picker = () => page.locator('[data-icon-picker-owner]');
+const row = (id: string) => app.page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+const picker = () => app.page.locator('[data-icon-picker-owner]');
 const iconOnServer = async (id: string) => (await rest('GET', `documents/${id}`)).document.icon;
 
 describe('the sidebar icon picker', () => {
   it('takes an emoji for a page without an icon and removes the icon of a page with one', async () => {
-    token = (await signUpFromSignedOut(env, page, 'icons')).token;
+    token = (await signUpFromSignedOut(app.env, app.page, 'icons')).token;
     const plain = (await rest('POST', 'documents', { title: 'Roadmap', content: null })).document.id;
     const marked = (await rest('POST', 'documents', { title: 'Launch notes', content: null, icon: '📘' }))
       .document.id;
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
     await row(marked).waitFor(WAIT);
 
     await row(plain).locator('[data-row-icon]').click();
@@ -60,7 +49,7 @@ describe('the sidebar icon picker', () => {
     await expect
       .poll(
         () =>
-          page.evaluate(
+          app.page.evaluate(
             () =>
               document
                 .querySelector('[data-icon-picker-owner] em-emoji-picker')
@@ -69,7 +58,7 @@ describe('the sidebar icon picker', () => {
         WAIT,
       )
       .toBe(true);
-    await page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-1200.png') });
     await picker().locator('em-emoji-picker').locator('button[aria-label="😀"]').first().click();
     await picker().waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => iconOnServer(plain), WAIT).toBe('😀');
@@ -77,7 +66,7 @@ describe('the sidebar icon picker', () => {
     await row(marked).locator('[data-row-icon]').click();
     const remove = picker().getByRole('button', { name: 'Remove Icon' });
     await remove.waitFor(WAIT);
-    await page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-remove-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-remove-1200.png') });
     await remove.click();
     await picker().waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => iconOnServer(marked), WAIT).toBeNull();

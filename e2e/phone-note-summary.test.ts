@@ -1,8 +1,7 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, pressUnderCover, untilStill } from './support.js';
 import { signUpFromSignedOut } from './window-account.js';
 
@@ -13,9 +12,6 @@ import { signUpFromSignedOut } from './window-account.js';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const PHONE = { width: 390, height: 844 };
-
-let env: RuntimeOnStack;
-let page: Page;
 let token = '';
 
 const text = (value: string) => [{ type: 'text', text: value, styles: {} }];
@@ -35,24 +31,20 @@ const item = (id: string, value: string) => ({
 });
 
 async function rest(method: string, route: string, body?: unknown): Promise<Response> {
-  return fetch(`${env.stack.urls.rest}${route}`, {
+  return fetch(`${app.env.stack.urls.rest}${route}`, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
 }
 
+const app = runtimeOfThisFile('phone-note-summary', { restOutages: true });
+
 beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-note-summary', { restOutages: true });
-  page = env.page;
-  token = (await signUpFromSignedOut(env, page, 'phone-note-summary')).token;
+  token = (await signUpFromSignedOut(app.env, app.page, 'phone-note-summary')).token;
 }, 120_000);
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
+const phoneNote = () => app.page.locator('[data-screen="MobileNoteDetailScreen"]');
 const summary = () => phoneNote().getByTestId('note-summary-editor');
 
 const WHY = {
@@ -103,16 +95,16 @@ async function openSummaryNote(
     });
     expect(saved.ok).toBe(true);
   }
-  env.stack.db
+  app.env.stack.db
     .prepare('UPDATE notes SET summary_context = ? WHERE id = ?')
     .run(JSON.stringify({ format: 'summary-context-v1', blocks: sources }), id);
-  await page.setViewportSize(PHONE);
-  await page.getByTestId('phone-shell').waitFor(WAIT);
+  await app.page.setViewportSize(PHONE);
+  await app.page.getByTestId('phone-shell').waitFor(WAIT);
   if ((await phoneNote().count()) > 0) {
     await phoneNote().getByTestId('page-back').click();
     await phoneNote().waitFor({ state: 'detached', ...WAIT });
   }
-  const row = page.locator(`[data-testid="notes-list"] [data-note-id="${id}"] .mobile-note-row__open`);
+  const row = app.page.locator(`[data-testid="notes-list"] [data-note-id="${id}"] .mobile-note-row__open`);
   await row.waitFor(WAIT);
   await row.click();
   await summary().locator('.ProseMirror').waitFor(WAIT);
@@ -136,10 +128,10 @@ describe('the summary on the phone note screen', () => {
     expect(await markOf('ctx').getAttribute('aria-label')).toBe('Sources');
     expect(await markOf('ctx').locator('.summary-source-mark__count').count()).toBe(0);
     await untilStill(phoneNote());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-summary-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-summary-390.png') });
 
     await markOf('why').click();
-    const sheet = page.getByTestId('summary-sources-sheet');
+    const sheet = app.page.getByTestId('summary-sources-sheet');
     await sheet.waitFor(WAIT);
     await sheet.getByText('Billing had two open bugs.').waitFor(WAIT);
     const quotes = sheet.getByTestId('summary-sources-quote');
@@ -151,10 +143,10 @@ describe('the summary on the phone note screen', () => {
     // The open block is shaded while its sheet is up.
     await expect.poll(() => summary().locator('.summary-source-mark--open').count(), WAIT).toBe(1);
     await untilStill(sheet);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-sheet-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-sheet-390.png') });
 
     // Every transcript line marked from here on: the mark lasts a moment only.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const marked: string[] = [];
       (window as unknown as { markedLines: string[] }).markedLines = marked;
       const take = (node: Node) => {
@@ -184,12 +176,14 @@ describe('the summary on the phone note screen', () => {
       .toBe('true');
     // The transcript opens at the quoted line, marked.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines), WAIT)
+      .poll(() => app.page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines), WAIT)
       .toContainEqual(expect.stringContaining('Then Monday it is.'));
-    const marked = await page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines);
+    const marked = await app.page.evaluate(
+      () => (window as unknown as { markedLines: string[] }).markedLines,
+    );
     expect(marked.filter((line) => !line.includes('Then Monday it is.'))).toEqual([]);
     await untilStill(phoneNote());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-source-transcript-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-source-transcript-390.png') });
   }, 120_000);
 
   it('sends an item to To Do from its pill, and a refused send leaves the pill pressable again', async () => {
@@ -201,14 +195,14 @@ describe('the summary on the phone note screen', () => {
 
     // The pills are the summary's checklist controls in their chip look. Refused: the pill says so in place
     // and can be pressed again, with the item text as it was.
-    await env.stack.setRestRefusing(true);
+    await app.env.stack.setRestRefusing(true);
     const retry = summary().getByRole('button', { name: 'Not added. Try again' });
     try {
       await pressUnderCover(add('Book the review room'));
       await retry.waitFor(WAIT);
     } finally {
-      await env.stack.setRestRefusing(false);
-      await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
+      await app.env.stack.setRestRefusing(false);
+      await app.page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
     }
     await expect.poll(() => retry.isEnabled(), WAIT).toBe(true);
     // The item's own text, without the pill drawn inside its line.
@@ -235,7 +229,7 @@ describe('the summary on the phone note screen', () => {
     );
     expect(linked.map((todo) => todo.title)).toEqual(['Send the deck to Ana']);
     await untilStill(summary());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-action-chips-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-action-chips-390.png') });
   }, 120_000);
 
   it("scrolls a low block up in the note's own pane as its sheet opens, and nothing else", async () => {
@@ -245,7 +239,7 @@ describe('the summary on the phone note screen', () => {
     await openSummaryNote('Long sources', lines, { p12: WHY });
     const scroller = phoneNote().getByTestId('note-scroller');
     const place = () =>
-      page.evaluate(() => {
+      app.page.evaluate(() => {
         const pane = document.querySelector('[data-testid="note-scroller"]')!;
         const block = document.querySelector('[data-id="p12"] .bn-block-content')!.getBoundingClientRect();
         const others = [...document.querySelectorAll('*')].filter(
@@ -265,14 +259,14 @@ describe('the summary on the phone note screen', () => {
     expect(before.bottom).toBeGreaterThan(PHONE.height * 0.45);
     const startTop = await scroller.evaluate((pane) => pane.scrollTop);
     await mark.click();
-    await page.getByTestId('summary-sources-sheet').waitFor(WAIT);
+    await app.page.getByTestId('summary-sources-sheet').waitFor(WAIT);
     await expect
       .poll(() => scroller.evaluate((pane) => pane.scrollTop), WAIT)
       .toBeCloseTo(startTop + before.top - 120, 0);
-    await untilStill(page.getByTestId('summary-sources-sheet'));
+    await untilStill(app.page.getByTestId('summary-sources-sheet'));
     const after = await place();
     expect(after.top).toBeCloseTo(120, 0);
-    expect([after.others, await page.evaluate(() => window.scrollY)]).toEqual([0, 0]);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-reveal-390.png') });
+    expect([after.others, await app.page.evaluate(() => window.scrollY)]).toEqual([0, 0]);
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-reveal-390.png') });
   }, 120_000);
 });
