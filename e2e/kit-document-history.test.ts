@@ -254,18 +254,19 @@ describe('the desktop history dialog', () => {
 });
 
 describe('the phone history sheet', () => {
-  it('goes from the version list to one version and back', async () => {
-    const id = await pageSavedTwice('Phone plan');
-    const page = await openPage('document-history-phone', id, {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'mobile',
-    });
+  /** A page saved twice, on the phone screen at this size, with its history sheet open and settled. */
+  async function openedSheet(title: string, size: { width: number; height: number }) {
+    const id = await pageSavedTwice(title);
+    const page = await openPage('document-history-phone', id, { ...size, hasTouch: true, host: 'mobile' });
     await page.getByTestId('history-open').click();
     const sheet = page.getByTestId('document-history-sheet');
     await sheet.getByTestId('document-history-version-2').waitFor(WAIT);
     await sheetSettled(page);
+    return { page, sheet };
+  }
+
+  it('goes from the version list to one version and back', async () => {
+    const { page, sheet } = await openedSheet('Phone plan', { width: 390, height: 844 });
     await page.screenshot({ path: `${SHOTS}/history-sheet-list-390.png` });
 
     await sheet.getByTestId('document-history-version-1').click();
@@ -284,17 +285,7 @@ describe('the phone history sheet', () => {
   }, 60_000);
 
   it('shows as a card of at most 520 by 460 px on a wide screen', async () => {
-    const id = await pageSavedTwice('Tablet plan');
-    const page = await openPage('document-history-phone', id, {
-      width: 1024,
-      height: 768,
-      hasTouch: true,
-      host: 'mobile',
-    });
-    await page.getByTestId('history-open').click();
-    const sheet = page.getByTestId('document-history-sheet');
-    await sheet.getByTestId('document-history-version-2').waitFor(WAIT);
-    await sheetSettled(page);
+    const { page, sheet } = await openedSheet('Tablet plan', { width: 1024, height: 768 });
     const box = await sheet.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(520);
     expect(box?.height).toBeLessThanOrEqual(460);
