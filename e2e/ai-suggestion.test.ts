@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { signUpFromSignedOut } from './window-account.js';
+import { paragraphContent } from './note-content.js';
 
 // A note's AI suggestion card in the built application against the local stack: a question answered in
 // Markdown, a rate limit, the launcher stepping aside from a wide recording bar, and a reload with the
@@ -14,14 +15,6 @@ const WAIT = { timeout: 20_000 };
 
 let shots: string;
 let token: string;
-
-const paragraph = (text: string) =>
-  JSON.stringify({
-    format: 'blocknote-v1',
-    blocks: [
-      { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
-    ],
-  });
 
 async function newNote(title: string, content: string): Promise<string> {
   const answer = await fetch(`${app.env.stack.urls.rest}/api/notes`, {
@@ -41,7 +34,7 @@ const shot = (name: string) => app.page.screenshot({ path: path.join(shots, name
 /** A fresh account with one note that has something to ask about. */
 async function signUpWithOneNote() {
   token = (await signUpFromSignedOut(app.env, app.page, 'ai-suggestion')).token;
-  await newNote('Launch review', paragraph('We ship on Friday. Dana owns the release notes.'));
+  await newNote('Launch review', paragraphContent('We ship on Friday. Dana owns the release notes.'));
   await expect
     .poll(() => app.page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT)
     .toBe(1);

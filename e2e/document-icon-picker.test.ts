@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // The page icon picker of the sidebar rows in the built application against the local stack: a page without
 // an icon offers no remove row and takes a chosen emoji, a page with one loses it through the remove row, and
@@ -16,15 +16,8 @@ mkdirSync(SHOTS, { recursive: true });
 type DocumentAnswer = { document: { id: string; icon: string | null } };
 let token: string;
 
-async function rest(method: string, route: string, body?: unknown): Promise<DocumentAnswer> {
-  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as DocumentAnswer;
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  backendAs<DocumentAnswer>(app.env, token, method, route, body);
 
 const app = runtimeOfThisFile('document-icon-picker', {}, { timeout: 90_000 });
 

@@ -9,7 +9,8 @@ import type { LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
+import { paragraphContent } from './note-content.js';
 
 // The note details screen of the built application against a local stack that can refuse a commit: a
 // step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
@@ -25,23 +26,8 @@ let page: Page;
 let token: string;
 const stackLines: string[] = [];
 
-const paragraph = (text: string) =>
-  JSON.stringify({
-    format: 'blocknote-v1',
-    blocks: [
-      { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
-    ],
-  });
-
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
+const rest = <T>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(env, token, method, route, body);
 
 async function newNote(title: string, summary: string | null): Promise<string> {
   const note = await rest<{ id: string; contentRevisionId: string }>('POST', 'notes', { title, content: '' });
@@ -137,7 +123,7 @@ afterAll(async () => {
 describe('the note details screen', () => {
   it('saves before a tab change and leaves by Back and the breadcrumb after saving', async () => {
     token = (await signUpFromSignedOut(env, page, 'note-details')).token;
-    const reviewId = await newNote('Design review', paragraph('We ship on Friday.'));
+    const reviewId = await newNote('Design review', paragraphContent('We ship on Friday.'));
     const planningId = await newNote('Weekly planning', null);
     await page.setViewportSize({ width: 1200, height: 800 });
     await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
@@ -391,7 +377,7 @@ describe('the note details screen', () => {
     await rest('POST', `notes/${noteId}/commits`, {
       requestId: `seed-body-${noteId}`,
       baseRevisionId: seeded.contentRevisionId,
-      updates: { content: paragraph('Agenda:') },
+      updates: { content: paragraphContent('Agenda:') },
     });
     // The referenced-from section is on again (an earlier step turned it off for this window).
     await page.evaluate(() => localStorage.removeItem('tessmark.qa.remoteConfigOverrides'));

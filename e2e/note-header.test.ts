@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // The top of an open note in the real window: the title field, the date with the way to the history, the
 // participants with their avatars, and the sources of the summary's blocks.
@@ -13,15 +13,8 @@ const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 let token: string;
 
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
+const rest = <T>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(app.env, token, method, route, body);
 
 const line = (id: string, text: string) => ({
   id,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
-import { signUpInWindow } from './window-account.js';
+import { signUpInWindow, backendAs } from './window-account.js';
 
 // The phone Docs list in the built application against the local stack: the rows of the saved pages, a
 // mouse drag that nests one page under another and reaches the server, and the move sheet from a row's menu.
@@ -16,15 +16,8 @@ mkdirSync(SHOTS, { recursive: true });
 type DocumentAnswer = { document: { id: string; parentId: string | null } };
 let token: string;
 
-async function rest(method: string, route: string, body?: unknown): Promise<DocumentAnswer> {
-  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as DocumentAnswer;
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  backendAs<DocumentAnswer>(app.env, token, method, route, body);
 
 const app = runtimeOfThisFile('phone-documents-list', {}, { timeout: 90_000 });
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
+import { paragraphContent } from './note-content.js';
 
 // Public share links in the built application against the local stack: the note's share popover publishes
 // and copies a link that opens the public page, turning it off makes the page answer 404; the quick-share
@@ -16,23 +17,8 @@ const WAIT = { timeout: 20_000 };
 let shots: string;
 let token: string;
 
-const paragraph = (text: string) =>
-  JSON.stringify({
-    format: 'blocknote-v1',
-    blocks: [
-      { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
-    ],
-  });
-
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
+const rest = <T>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(app.env, token, method, route, body);
 
 const shot = (name: string) => app.page.screenshot({ path: path.join(shots, name) });
 const popover = () => app.page.getByTestId('entity-share-popover');
@@ -61,9 +47,12 @@ beforeAll(async () => {
   token = (await signUpFromSignedOut(app.env, app.page, 'share-links')).token;
   await rest('POST', 'notes', {
     title: 'Launch review',
-    content: paragraph('We ship on Friday. Dana owns the notes.'),
+    content: paragraphContent('We ship on Friday. Dana owns the notes.'),
   });
-  await rest('POST', 'notes', { title: 'Pricing sync', content: paragraph('Prices stay as they are.') });
+  await rest('POST', 'notes', {
+    title: 'Pricing sync',
+    content: paragraphContent('Prices stay as they are.'),
+  });
   await app.page.reload();
   await app.page.locator('[data-testid="notes-list"] [data-note-id]').nth(1).waitFor(WAIT);
 }, 120_000);

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ACTION_GROWTH } from '../src/renderer/features/tags/constants.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // The tag controls of a note in the built application against the local stack: its chips with their remove
 // buttons in a wrapping row, and the picker's rename and delete with Undo, on the desktop and on a phone.
@@ -14,15 +14,8 @@ const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 let token: string;
 
-async function rest<T = Record<string, unknown>>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (answer.status === 204 ? {} : await answer.json()) as T;
-}
+const rest = <T = Record<string, unknown>>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(app.env, token, method, route, body);
 
 type Tag = { id: string; name: string };
 const catalogNames = async () =>

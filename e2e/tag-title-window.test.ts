@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // A note's title field in the built application against the local stack: a typed "#" token offers the
 // account's tags under the caret, and choosing one tags the note and takes the token out of the title, on
@@ -14,15 +14,8 @@ const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.QUORVANE_SHOTS ?? path.join(os.tmpdir(), 'quorvane-screens');
 let token: string;
 
-async function rest<T = Record<string, unknown>>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (answer.status === 204 ? {} : await answer.json()) as T;
-}
+const rest = <T = Record<string, unknown>>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(app.env, token, method, route, body);
 
 const titleField = () => app.page.getByTestId('note-title-input');
 const suggestions = () => app.page.getByRole('listbox', { name: 'Tag Suggestions' });

@@ -46,6 +46,26 @@ export interface WindowAccount {
   backend<T>(method: string, route: string, body?: unknown): Promise<T>;
 }
 
+/**
+ * Calls one of the backend's REST routes as the account whose ID token is `token`; an answer other than a
+ * success fails the call. A success without content answers `undefined`.
+ */
+export async function backendAs<T>(
+  env: RuntimeOnStack,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
+  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
+  return (answer.status === 204 ? undefined : await answer.json()) as T;
+}
+
 export interface FreshAccount {
   email: string;
   /** The account's ID token, for calling the backend as it. */
@@ -85,15 +105,8 @@ export async function signUpInWindow(
 ): Promise<WindowAccount> {
   await signedOut(page);
   const { email, token } = await signUp(env, page, prefix);
-  const backend = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
-    return (await answer.json()) as T;
-  };
+  const backend = <T>(method: string, route: string, body?: unknown) =>
+    backendAs<T>(env, token, method, route, body);
   const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
   return { email, userId: me.user.id, backend };
 }
