@@ -174,14 +174,20 @@ describe('Sweep deck gestures', () => {
     await expect.poll(async () => (await sentOf(page)).at(-1)).toBe('undo:slack-1');
   });
 
-  it('springs a downward throw back while Skip is not allowed, without a label', async () => {
+  /** The deck after two archives, which leave its last card on top. */
+  async function deckAtLastCard() {
     const page = await kit.open('inbox-deck', PHONE);
     await page.locator(TOP).waitFor();
-    // Two archives leave one card: nothing to skip to.
     await page.getByTestId('sweep-action-archive').click();
     await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
     await page.getByTestId('sweep-action-archive').click();
     await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    return page;
+  }
+
+  it('springs a downward throw back while Skip is not allowed, without a label', async () => {
+    // Two archives leave one card: nothing to skip to.
+    const page = await deckAtLastCard();
     await rest(page);
     await drag(page, [[0, 220]], 10);
     expect(await hint(page, 'skip')).toBe(0);
@@ -194,14 +200,9 @@ describe('Sweep deck gestures', () => {
     expect(await hapticsOf(page)).toEqual([]);
   });
 
-  /** The deck at its third card after two archives, whose next card's sibling the inbox will refuse. */
+  /** The deck at its last card, whose sibling the inbox will refuse. */
   async function deckWithRefusedSibling() {
-    const page = await kit.open('inbox-deck', PHONE);
-    await page.locator(TOP).waitFor();
-    await page.getByTestId('sweep-action-archive').click();
-    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
-    await page.getByTestId('sweep-action-archive').click();
-    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    const page = await deckAtLastCard();
     await page.evaluate(() => {
       (window as unknown as { kit: { deckSwitches: { failing: string[] } } }).kit.deckSwitches.failing.push(
         'gmail-2b',
