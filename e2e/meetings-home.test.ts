@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { seedCalendarEvent } from './calendar-seed.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpFromSignedOut } from './window-account.js';
@@ -160,35 +161,18 @@ describe('the meetings home', () => {
     expect(await empty.locator('.sumi-scene canvas').count()).toBe(1);
     await app.page.screenshot({ path: path.join(SHOTS, 'meetings-phone-empty-390.png') });
     await app.page.setViewportSize({ width: 1200, height: 800 });
-    const account = app.env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
-      id: string;
-    };
-    const db = app.env.stack.db;
-    db.prepare(
-      "INSERT INTO calendar_connections (id, account_id, provider, account_email, status, created_at) VALUES (?, ?, 'google', ?, 'connected', ?)",
-    ).run(`${account.id}-conn`, account.id, email, new Date().toISOString());
-    db.prepare("INSERT INTO calendars (id, account_id, connection_id, name) VALUES (?, ?, ?, 'Work')").run(
-      `${account.id}-cal`,
-      account.id,
-      `${account.id}-conn`,
-    );
-    const start = Date.now() + 40 * 60_000;
-    db.prepare(
-      'INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees, out_of_office) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
-    ).run(
-      'design-sync',
-      account.id,
-      `${account.id}-cal`,
-      'Design sync',
-      new Date(start).toISOString(),
-      new Date(start + 30 * 60_000).toISOString(),
-      'https://meet.google.com/abc-defg-hij',
-      JSON.stringify([
+    seedCalendarEvent(app.env.stack.db, email, {
+      id: 'design-sync',
+      summary: 'Design sync',
+      start: Date.now() + 40 * 60_000,
+      minutes: 30,
+      meetingUrl: 'https://meet.google.com/abc-defg-hij',
+      attendees: [
         { email },
         { email: 'bo@example.test', name: 'Bo Berg' },
         { email: 'cy@example.test', name: 'Cy Lee' },
-      ]),
-    );
+      ],
+    });
     for (const title of ['Roadmap', 'Hiring loop']) {
       expect((await backend(token, 'POST', 'notes', { title, content: '' })).status).toBe(201);
     }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { seedCalendarEvent } from './calendar-seed.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
@@ -40,33 +41,18 @@ beforeAll(async () => {
 /** An account with a connected calendar holding one meeting in progress, and the meeting's note. */
 async function seedMeeting(email: string): Promise<string> {
   const token = await app.env.idTokenOf(email, PASSWORD);
-  const db = app.env.stack.db;
-  const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: string };
-  db.prepare(
-    "INSERT INTO calendar_connections (id, account_id, provider, account_email, status, created_at) VALUES (?, ?, 'google', ?, 'connected', ?)",
-  ).run(`${account.id}-conn`, account.id, email, new Date().toISOString());
-  db.prepare("INSERT INTO calendars (id, account_id, connection_id, name) VALUES (?, ?, ?, 'Work')").run(
-    `${account.id}-cal`,
-    account.id,
-    `${account.id}-conn`,
-  );
-  const start = Date.now() - 5 * 60_000;
-  db.prepare(
-    'INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees, out_of_office) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
-  ).run(
-    'plan-review',
-    account.id,
-    `${account.id}-cal`,
-    'Plan review',
-    new Date(start).toISOString(),
-    new Date(start + 60 * 60_000).toISOString(),
-    MEETING_URL,
-    JSON.stringify([{ email }]),
-  );
+  const calendarId = seedCalendarEvent(app.env.stack.db, email, {
+    id: 'plan-review',
+    summary: 'Plan review',
+    start: Date.now() - 5 * 60_000,
+    minutes: 60,
+    meetingUrl: MEETING_URL,
+    attendees: [{ email }],
+  });
   const created = await fetch(`${app.env.stack.urls.rest}/api/notes`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ title: 'Plan review', eventId: 'plan-review', calendarId: `${account.id}-cal` }),
+    body: JSON.stringify({ title: 'Plan review', eventId: 'plan-review', calendarId }),
   });
   expect(created.status).toBe(201);
   return ((await created.json()) as { id: string }).id;
