@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { outDir, untilStill } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAnswerAs } from './window-account.js';
 
 // The document page in the built application against the local stack: text typed into a page reaches the
 // stack and shows again after a restart; the location bar folds its path to the room, step by step, and shows
@@ -23,18 +23,8 @@ let page: Page;
 let token: string;
 const ids: Record<string, string> = {};
 
-async function rest<T = { document: Record<string, unknown> }>(
-  method: string,
-  route: string,
-  body?: unknown,
-) {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: (await answer.json()) as T };
-}
+const rest = <T = { document: Record<string, unknown> }>(method: string, route: string, body?: unknown) =>
+  backendAnswerAs<T>(env, token, method, route, body);
 
 /** An inline database in `owner` with one row whose page is `rowPage`; gives the block that shows it. */
 async function databaseWithRow(owner: string, rowPage: string) {

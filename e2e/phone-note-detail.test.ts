@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, requestAs } from './window-account.js';
 
 // The phone note screen of the built application against the local stack: the note at phone size and in a
 // narrow desktop window, its actions menu, its history sheet, and deleting the note from the menu.
@@ -23,17 +23,12 @@ const paragraph = (id: string, text: string, styles: Record<string, boolean> = {
   children: [],
 });
 
-async function rest(method: string, route: string, body?: unknown): Promise<Response> {
-  return fetch(`${app.env.stack.urls.rest}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  requestAs(app.env, token, method, route, body);
 
 async function createNote(title: string, withSummary: boolean): Promise<string> {
   await signedIn();
-  const created = await rest('POST', '/api/notes', {
+  const created = await rest('POST', 'notes', {
     title,
     content: serializeNoteContentBlocks([
       paragraph('c1', 'Agreed to ship the beta on Friday.'),
@@ -42,7 +37,7 @@ async function createNote(title: string, withSummary: boolean): Promise<string> 
   });
   expect(created.status).toBe(201);
   const { id } = (await created.json()) as { id: string };
-  const updated = await rest('PUT', `/api/notes/${id}`, {
+  const updated = await rest('PUT', `notes/${id}`, {
     participants: [
       { email: 'maya.lopez@example.test', name: 'Maya Lopez' },
       { email: 'sam_reed@example.test' },
@@ -159,7 +154,7 @@ describe('the phone note screen', () => {
     await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-delete.png') });
     await app.page.getByTestId('delete-note-confirmation-confirm').click();
     await phoneNote().waitFor({ state: 'detached', ...WAIT });
-    await expect.poll(async () => (await rest('GET', `/api/notes/${noteId}`)).status, WAIT).toBe(404);
+    await expect.poll(async () => (await rest('GET', `notes/${noteId}`)).status, WAIT).toBe(404);
     await app.page.reload();
     await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await app.page.getByTestId('notes-list').waitFor(WAIT);
@@ -218,9 +213,7 @@ describe('the phone note screen', () => {
     await failed.waitFor(WAIT);
     pushFailure();
     // A rename pushed after the second failure shows once the window has handled both.
-    expect((await rest('PUT', `/api/notes/${noteId}`, { title: 'Quarterly plan, renamed' })).status).toBe(
-      200,
-    );
+    expect((await rest('PUT', `notes/${noteId}`, { title: 'Quarterly plan, renamed' })).status).toBe(200);
     await expect.poll(() => phoneNote().getAttribute('aria-label'), WAIT).toBe('Quarterly plan, renamed');
     await untilStill(failed);
     await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-failed.png') });

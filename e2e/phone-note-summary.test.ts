@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, pressUnderCover, untilStill } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, requestAs } from './window-account.js';
 
 // The summary of a note on the phone note screen of the built application, against the local stack: the
 // source marks open the block's quotes in a sheet, and the action item pills send an item to To Do, a
@@ -30,13 +30,8 @@ const item = (id: string, value: string) => ({
   children: [],
 });
 
-async function rest(method: string, route: string, body?: unknown): Promise<Response> {
-  return fetch(`${app.env.stack.urls.rest}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  requestAs(app.env, token, method, route, body);
 
 const app = runtimeOfThisFile('phone-note-summary', { restOutages: true });
 
@@ -75,15 +70,15 @@ async function openSummaryNote(
   },
   transcript: readonly string[] = [],
 ): Promise<string> {
-  const created = await rest('POST', '/api/notes', { title, content: '' });
+  const created = await rest('POST', 'notes', { title, content: '' });
   expect(created.status).toBe(201);
   const { id } = (await created.json()) as { id: string };
-  const updated = await rest('PUT', `/api/notes/${id}`, {
+  const updated = await rest('PUT', `notes/${id}`, {
     summary: serializeNoteContentBlocks(blocks as never),
   });
   expect(updated.status).toBe(200);
   if (transcript.length > 0) {
-    const saved = await rest('POST', `/api/notes/${id}/transcript`, {
+    const saved = await rest('POST', `notes/${id}/transcript`, {
       messages: transcript.map((words, sequence) => ({
         text: words,
         source: sequence % 2 === 0 ? 'CurrentUser' : 'Other',
@@ -221,7 +216,7 @@ describe('the summary on the phone note screen', () => {
       .poll(() => summary().locator('.action-item-chip--done').allTextContents(), WAIT)
       .toEqual(['In To Do']);
     expect(await add('Send the deck to Ana').count()).toBe(0);
-    const todos = (await (await rest('GET', '/api/todos')).json()) as {
+    const todos = (await (await rest('GET', 'todos')).json()) as {
       todos?: Array<{ title: string; linkedEntities: Array<{ featureId: string; entityId: string }> }>;
     };
     const linked = (todos.todos ?? []).filter((todo) =>

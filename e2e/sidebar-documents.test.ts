@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
-import { signUpFromSignedOut } from './window-account.js';
+import { signUpFromSignedOut, backendAnswerAs } from './window-account.js';
 
 // The sidebar's document tree in the built application against the local stack: the seeded pages show as
 // rows, a page dragged onto another with the real pointer is nested there, and stays nested and open after a
@@ -17,17 +17,8 @@ let page: Page;
 let token: string;
 const ids: Record<string, string> = {};
 
-async function rest(method: string, route: string, body?: unknown) {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {
-    status: answer.status,
-    body: (await answer.json()) as { document: { id: string; parentId: string | null } },
-  };
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  backendAnswerAs<{ document: { id: string; parentId: string | null } }>(env, token, method, route, body);
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('sidebar-documents');

@@ -46,6 +46,21 @@ export interface WindowAccount {
   backend<T>(method: string, route: string, body?: unknown): Promise<T>;
 }
 
+/** Calls one of the backend's REST routes (below `/api/`) as the account whose ID token is `token`. */
+export function requestAs(
+  env: RuntimeOnStack,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(`${env.stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
 /**
  * Calls one of the backend's REST routes as the account whose ID token is `token`; an answer other than a
  * success fails the call. A success without content answers `undefined`.
@@ -57,13 +72,21 @@ export async function backendAs<T>(
   route: string,
   body?: unknown,
 ): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
+  const answer = await requestAs(env, token, method, route, body);
   if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
   return (answer.status === 204 ? undefined : await answer.json()) as T;
+}
+
+/** Calls one of the backend's REST routes as the account whose ID token is `token`; answers the status and body. */
+export async function backendAnswerAs<T>(
+  env: RuntimeOnStack,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const answer = await requestAs(env, token, method, route, body);
+  return { status: answer.status, body: (await answer.json()) as T };
 }
 
 export interface FreshAccount {
