@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from '../local-stack/src/routes/content-routes-harness.js';
 import { kitOfThisFile, reloadKit } from './kit-support.js';
+import { paragraphBlocks } from './note-content.js';
 
 // A document's revision history in real Chromium over the local stack's revision routes: the desktop
 // dialog lists the saved versions, shows a version's changes and the version itself, and restores an
@@ -75,24 +76,15 @@ async function bridge(operation: string, args: unknown[]) {
   return { ok: answer.ok, status: answer.status, text: await answer.text() };
 }
 
-const paragraphs = (...texts: string[]) =>
-  texts.map((text, index) => ({
-    id: `p${index}`,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }));
-
 /** A page saved twice: its baseline and one edit. */
 async function pageSavedTwice(title: string): Promise<string> {
   const created = await stack.call<{ document: { id: string } }>(ACCOUNT, 'POST', '/api/documents', {
     title,
-    content: paragraphs('We ship on Friday.'),
+    content: paragraphBlocks('We ship on Friday.'),
   });
   const id = created.body.document.id;
   await stack.call(ACCOUNT, 'PUT', `/api/documents/${id}`, {
-    content: paragraphs('We ship on Monday.', 'Hiring starts in May.'),
+    content: paragraphBlocks('We ship on Monday.', 'Hiring starts in May.'),
   });
   return id;
 }

@@ -8,3 +8,13 @@ export const paragraphContent = (text: string): string =>
       { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
     ],
   });
+
+/** Paragraph blocks holding `texts`, one a block, with the ids p0, p1 and so on. */
+export const paragraphBlocks = (...texts: string[]) =>
+  texts.map((text, index) => ({
+    id: `p${index}`,
+    type: 'paragraph',
+    props: {},
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }));
