@@ -29,6 +29,16 @@ async function signIn() {
 }
 
 const dialog = () => app.page.getByTestId('print-dialog');
+
+/** Picks Print from the open note's More Actions, a menu item or a button there. */
+async function printFromMoreActions() {
+  await app.page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
+  await app.page
+    .getByRole('menuitem', { name: 'Print' })
+    .or(app.page.getByRole('button', { name: 'Print' }))
+    .first()
+    .click(WAIT);
+}
 const mainWindowId = () =>
   app.env.host.windows.all().find((window) => window.getURL() === app.env.host.rendererUrl)?.id;
 const pdfFrame = () => dialog().getByTestId('print-preview-pdf');
@@ -94,12 +104,7 @@ describe('the print dialog', () => {
     await app.page.setViewportSize({ width: 1400, height: 860 });
     await app.page.getByRole('button', { name: 'Budget & <review>' }).click(WAIT);
     await app.page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
-    await app.page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
-    await app.page
-      .getByRole('menuitem', { name: 'Print' })
-      .or(app.page.getByRole('button', { name: 'Print' }))
-      .first()
-      .click(WAIT);
+    await printFromMoreActions();
     await dialog().waitFor(WAIT);
     await waitForPdfPreview();
     expect(await pdfFrame().getAttribute('src')).toMatch(/#toolbar=0$/);
@@ -129,12 +134,7 @@ describe('the print dialog', () => {
 
     // A narrow window stacks the choices above the preview.
     await app.page.setViewportSize({ width: 640, height: 820 });
-    await app.page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
-    await app.page
-      .getByRole('menuitem', { name: 'Print' })
-      .or(app.page.getByRole('button', { name: 'Print' }))
-      .first()
-      .click(WAIT);
+    await printFromMoreActions();
     await waitForPdfPreview();
     await shoot('print-dialog-note-640');
     await dialog().getByRole('button', { name: 'Cancel' }).click();
