@@ -6,7 +6,7 @@ import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { pageOfFlaggedWindow } from './flagged-windows.js';
 import { reloadWithQaOverrides } from './qa-remote-config.js';
-import { settingsMenuItem } from './settings-support.js';
+import { openQaSettingsTab } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -25,15 +25,6 @@ beforeAll(async () => {
 });
 
 const settingsModal = () => app.page.locator('.settings-modal');
-
-async function openQaTab(): Promise<void> {
-  settingsMenuItem(app.env).click!();
-  await app.page
-    .getByTestId('settings-menu')
-    .getByRole('button', { name: strings.qa_settings_title })
-    .click();
-  await app.page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
-}
 
 async function openGroup(name: string | RegExp): Promise<void> {
   const heading = settingsModal().getByRole('button', { name, exact: typeof name === 'string' });
@@ -59,7 +50,7 @@ describe('the agents QA category', () => {
       feature_ombrel_proactive_controls: 'true',
     });
     await resizeToLayout(app.page, 1200, 800, 'desktop');
-    await openQaTab();
+    await openQaSettingsTab(app.env);
     await settingsModal().getByRole('heading', { name: strings.qa_settings_category_agents }).waitFor(WAIT);
     await openGroup(strings.qa_settings_action_tokens_title);
 
@@ -118,7 +109,7 @@ describe('the agents QA category', () => {
     await app.page.getByTestId('sidebar-assistant').click();
     await app.page.getByTestId('assistant-view').waitFor(WAIT);
 
-    await openQaTab();
+    await openQaSettingsTab(app.env);
     await openGroup('Tarsel and Ombrel fixtures');
     await settingsModal().getByRole('button', { name: 'Inject Tarsel fixtures' }).click();
     await app.page.getByText('Injected 3 Tarsel threads + memory + tasks + drafts').waitFor(WAIT);
@@ -129,7 +120,7 @@ describe('the agents QA category', () => {
     await app.page.getByText('Waiting for your approval').waitFor(WAIT);
     await app.page.screenshot({ path: path.join(SHOTS, 'qa-agents-fixtures-assistant-1200x800.png') });
 
-    await openQaTab();
+    await openQaSettingsTab(app.env);
     await openGroup('Ombrel rituals');
     const model = settingsModal().getByRole('combobox', { name: 'Ritual brief model' });
     await model.waitFor(WAIT);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
-import { settingsMenuItem } from './settings-support.js';
+import { openQaSettingsTab } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -39,12 +39,7 @@ describe('the surfaces QA category and the voice call', () => {
     // The tester allowed the microphone in the system's settings: the call gets as far as its room.
     app.env.host.control.mediaAccess.setStatus('microphone', 'granted');
     await resizeToLayout(app.page, 1200, 800, 'desktop');
-    settingsMenuItem(app.env).click!();
-    await app.page
-      .getByTestId('settings-menu')
-      .getByRole('button', { name: strings.qa_settings_title })
-      .click();
-    await app.page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
+    await openQaSettingsTab(app.env);
     await settingsModal().getByRole('heading', { name: strings.qa_settings_category_surfaces }).waitFor(WAIT);
 
     for (const group of [
