@@ -5,6 +5,7 @@ import { seedCalendarEvent } from './calendar-seed.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
+import { SHALL_WE_START, scriptedTranscriptionEnv } from './scripted-transcription.js';
 
 // The recording controls of an open note in the built application, against the local stack: a note of a
 // meeting in progress offers Record with a secondary Join; Join opens the meeting link in the system
@@ -25,11 +26,7 @@ type Bridge = {
 const app = runtimeOfThisFile(
   'note-recording',
   {
-    env: {
-      TESSMARK_TEST_RUNTIME: '1',
-      TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1',
-      TESSMARK_TEST_TRANSCRIPTION_SCRIPT_JSON: JSON.stringify([{ text: 'Shall we start?', delayMs: 400 }]),
-    },
+    env: scriptedTranscriptionEnv(SHALL_WE_START),
   },
   { timeout: 90_000 },
 );

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
+import { SHALL_WE_START, scriptedTranscriptionEnv } from './scripted-transcription.js';
 
 // The phone layout of the built application against the local stack: a recording of a note follows the
 // user away from the note as the bar above the tab bar, keeps the note's title, and turns into the saved
@@ -18,11 +19,7 @@ type Bridge = { api: { recording: { session: { start(noteId: string): Promise<vo
 const app = runtimeOfThisFile(
   'phone-recording-bar',
   {
-    env: {
-      TESSMARK_TEST_RUNTIME: '1',
-      TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1',
-      TESSMARK_TEST_TRANSCRIPTION_SCRIPT_JSON: JSON.stringify([{ text: 'Shall we start?', delayMs: 400 }]),
-    },
+    env: scriptedTranscriptionEnv(SHALL_WE_START),
   },
   { timeout: 90_000 },
 );

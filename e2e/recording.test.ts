@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, startForeignServer } from './support.js';
 import { signUpFromSignedOut } from './window-account.js';
+import { scriptedTranscriptionEnv } from './scripted-transcription.js';
 
 // A recording from the main window's bridge through the whole runtime on the Chromium host against the
 // local stack, with the test runtime's scripted transcription in place of capture: the session and the
@@ -49,11 +50,7 @@ type Bridge = {
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('recording', {
-    env: {
-      TESSMARK_TEST_RUNTIME: '1',
-      TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1',
-      TESSMARK_TEST_TRANSCRIPTION_SCRIPT_JSON: JSON.stringify(SCRIPT),
-    },
+    env: scriptedTranscriptionEnv(SCRIPT),
     stackLog: (line) => stackLines.push(line),
   });
   page = env.page;
