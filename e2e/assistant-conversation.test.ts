@@ -1,13 +1,15 @@
-import type { CDPSession, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { addMessage, createThread } from '../local-stack/src/routes/chat-store.js';
 import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-errors.js';
+import { devToolsSessionOfThisFile } from './devtools-session.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
 import { putAssistantOnPhoneBar } from './phone-bar-order.js';
+import { reloadWithQaOverrides } from './qa-remote-config.js';
 
 // A conversation with the chat assistant in the built application's main window against the local stack:
 // the composer, the streamed reply with its waiting dots and caret, the reply's Markdown subset, the answer
@@ -16,7 +18,6 @@ import { putAssistantOnPhoneBar } from './phone-bar-order.js';
 const WAIT = { timeout: 30_000 };
 /** Where the screenshots go when asked for (a folder that exists). */
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
-let touch: CDPSession;
 
 const app = runtimeOfThisFile(
   'assistant-conversation',
@@ -24,13 +25,7 @@ const app = runtimeOfThisFile(
   { timeout: 180_000 },
 );
 
-beforeAll(async () => {
-  touch = await app.page.context().newCDPSession(app.page);
-}, 180_000);
-
-afterAll(async () => {
-  await touch?.detach().catch(() => undefined);
-});
+const devTools = devToolsSessionOfThisFile(app);
 
 let email = '';
 let opened: Promise<void> | null = null;
@@ -38,21 +33,8 @@ let opened: Promise<void> | null = null;
 const ready = () =>
   (opened ??= (async () => {
     ({ email } = await signUpInWindow(app.env, app.page, 'assistant-conversation'));
-    await app.page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({
-          schemaVersion: 1,
-          values: {
-            feature_tarsel_ai: { value: 'true' },
-            feature_ombrel: { value: 'false' },
-          },
-        }),
-      ),
-    );
     await putAssistantOnPhoneBar(app.page);
-    await app.page.reload();
-    await expect.poll(() => app.page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await reloadWithQaOverrides(app.page, { feature_tarsel_ai: 'true', feature_ombrel: 'false' });
   })());
 
 const shot = async (name: string, still?: Locator) => {
@@ -269,7 +251,7 @@ describe('the phone conversation', () => {
   const thread = () => app.page.getByTestId('tarsel-thread-screen');
 
   it('draws the phone messages of a thread, with the answer actions on the latest answer only', async () => {
-    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await devTools.session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await app.page.setViewportSize({ width: 390, height: 844 });
     await tabs().waitFor(WAIT);
     await tabs().getByText(strings.mobile_tab_assistant, { exact: true }).click();

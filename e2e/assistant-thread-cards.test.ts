@@ -1,11 +1,13 @@
 import path from 'node:path';
-import type { CDPSession } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { devToolsSessionOfThisFile } from './devtools-session.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, pressUnderCover, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { putAssistantOnPhoneBar } from './phone-bar-order.js';
+import { reloadWithQaOverrides } from './qa-remote-config.js';
 
 // A to-do's thread in the built application's main window against the local stack: the thread context
 // card over the conversation, the drafts of an answer inside its bubble, on desktop and at phone width, the
@@ -15,7 +17,6 @@ const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 const TITLE = 'Reply to Ana about the Q3 numbers';
 let account: WindowAccount;
-let touch: CDPSession;
 let threadId: string;
 let answerId: string;
 
@@ -25,13 +26,7 @@ const app = runtimeOfThisFile(
   { timeout: 180_000 },
 );
 
-beforeAll(async () => {
-  touch = await app.page.context().newCDPSession(app.page);
-}, 180_000);
-
-afterAll(async () => {
-  await touch?.detach().catch(() => undefined);
-});
+const devTools = devToolsSessionOfThisFile(app);
 
 const accountId = () =>
   (app.env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(account.email) as { id: string })
@@ -107,19 +102,9 @@ async function seedTodoThread(): Promise<void> {
 describe('a to-do’s thread in the window', () => {
   it('shows the context strip over the conversation and the answer’s drafts in its bubble', async () => {
     account = await signUpInWindow(app.env, app.page, 'cards');
-    await app.page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({
-          schemaVersion: 1,
-          values: { feature_tarsel_ai: { value: 'true' } },
-        }),
-      ),
-    );
     await putAssistantOnPhoneBar(app.page);
     await seedTodoThread();
-    await app.page.reload();
-    await expect.poll(() => app.page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await reloadWithQaOverrides(app.page, { feature_tarsel_ai: 'true' });
     await app.page.setViewportSize({ width: 1280, height: 800 });
     await app.page.getByTestId('sidebar-assistant').click();
     await app.page.getByTestId('assistant-view').waitFor(WAIT);
@@ -186,7 +171,7 @@ describe('a to-do’s thread in the window', () => {
   });
 
   it('shows the context card without its title in the phone thread', async () => {
-    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await devTools.session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await app.page.setViewportSize({ width: 390, height: 844 });
     try {
       const tabs = app.page.getByRole('navigation', { name: strings.mobile_tabs });
@@ -209,7 +194,7 @@ describe('a to-do’s thread in the window', () => {
       await app.page.getByRole('button', { name: strings.shared_go_back }).click();
       await app.page.getByTestId('tarsel-index-screen').waitFor(WAIT);
     } finally {
-      await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await devTools.session.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await app.page.setViewportSize({ width: 1280, height: 800 });
     }
   });
