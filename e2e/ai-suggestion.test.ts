@@ -1,35 +1,23 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
+import { paragraphContent } from './note-content.js';
 
 // A note's AI suggestion card in the built application against the local stack: a question answered in
 // Markdown, a rate limit, the launcher stepping aside from a wide recording bar, and a reload with the
 // card open.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 
 let shots: string;
-let env: RuntimeOnStack;
-let page: Page;
 let token: string;
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
-
-const paragraph = (text: string) =>
-  JSON.stringify({
-    format: 'blocknote-v1',
-    blocks: [
-      { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
-    ],
-  });
-
 async function newNote(title: string, content: string): Promise<string> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/notes`, {
+  const answer = await fetch(`${app.env.stack.urls.rest}/api/notes`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ title, content }),
@@ -38,42 +26,31 @@ async function newNote(title: string, content: string): Promise<string> {
   return ((await answer.json()) as { id: string }).id;
 }
 
-const card = () => page.getByTestId('ai-panel');
-const launcher = () => page.getByTestId('ai-launcher');
+const card = () => app.page.getByTestId('ai-panel');
+const launcher = () => app.page.getByTestId('ai-launcher');
 const field = () => card().getByRole('textbox', { name: 'Ask anything about this meeting…' });
-const shot = (name: string) => page.screenshot({ path: path.join(shots, name) });
+const shot = (name: string) => app.page.screenshot({ path: path.join(shots, name) });
 
 /** A fresh account with one note that has something to ask about. */
 async function signUpWithOneNote() {
-  const email = `ai-suggestion-${Date.now()}@example.test`;
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-  token = await env.idTokenOf(email, PASSWORD);
-  await newNote('Launch review', paragraph('We ship on Friday. Dana owns the release notes.'));
-  await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(1);
+  token = (await signUpFromSignedOut(app.env, app.page, 'ai-suggestion')).token;
+  await newNote('Launch review', paragraphContent('We ship on Friday. Dana owns the release notes.'));
+  await expect
+    .poll(() => app.page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT)
+    .toBe(1);
 }
 
 async function openNote(title: string) {
-  await page.getByRole('button', { name: title }).click();
-  await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
-  await page.getByTestId('ai-layer').waitFor({ state: 'attached', ...WAIT });
+  await app.page.getByRole('button', { name: title }).click();
+  await app.page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+  await app.page.getByTestId('ai-layer').waitFor({ state: 'attached', ...WAIT });
 }
 
-beforeAll(async () => {
-  // Kept after the run, outside the repository, to be looked at.
+beforeAll(() => {
   shots = mkdtempSync(path.join(os.tmpdir(), 'quorvane-ai-suggestion-screens-'));
-  env = await startRuntimeOnStack('ai-suggestion');
-  page = env.page;
-  await page.setViewportSize({ width: 1200, height: 800 });
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
 });
+
+const app = runtimeOfThisFile('ai-suggestion', {}, { viewport: { width: 1200, height: 800 } });
 
 describe('the AI suggestion card', () => {
   it('answers a question in Markdown, then keeps a refused question in the field with the notice', async () => {
@@ -89,7 +66,7 @@ describe('the AI suggestion card', () => {
     await field().press('Enter');
     await card().getByTestId('ai-actions').waitFor(WAIT);
     await expect.poll(() => field().isDisabled(), WAIT).toBe(false);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       'Ask anything about this meeting…',
     );
     const answer = card().getByTestId('ai-md').last();
@@ -97,26 +74,28 @@ describe('the AI suggestion card', () => {
     expect(await answer.locator('strong').first().textContent()).toBe('no assistant model');
     expect(await answer.locator('blockquote').textContent()).toContain('What was decided?');
     // A link of the answer never takes the window anywhere.
-    const before = page.url();
+    const before = app.page.url();
     await answer.getByRole('link', { name: 'the meeting' }).click();
-    expect(page.url()).toBe(before);
+    expect(app.page.url()).toBe(before);
     await card().getByRole('button', { name: 'What are the action items?' }).waitFor(WAIT);
     await untilStill(card());
     await shot('ai-card-answer-1200.png');
 
     const resetsAt = new Date(Date.now() + 60 * 60_000).toISOString();
-    env.stack.setNoteChatRateLimit(resetsAt);
+    app.env.stack.setNoteChatRateLimit(resetsAt);
     try {
       await field().fill('One more question?');
       await field().press('Enter');
       await card().getByTestId('ai-rate-limit').waitFor(WAIT);
       expect(await card().getByTestId('ai-rate-limit').textContent()).toMatch(/message limit.*\d{2}:\d{2}/);
       expect(await field().inputValue()).toBe('One more question?');
-      expect(await page.locator('[role="status"]').filter({ hasText: 'could not be sent' }).count()).toBe(0);
+      expect(await app.page.locator('[role="status"]').filter({ hasText: 'could not be sent' }).count()).toBe(
+        0,
+      );
       await untilStill(card());
       await shot('ai-card-rate-limited-1200.png');
     } finally {
-      env.stack.setNoteChatRateLimit(null);
+      app.env.stack.setNoteChatRateLimit(null);
     }
   }, 120_000);
 
@@ -127,7 +106,7 @@ describe('the AI suggestion card', () => {
     await untilStill(launcher());
     await shot('ai-launcher-1200.png');
 
-    const bar = page.locator('[data-testid="recording-buttons"] > :first-child');
+    const bar = app.page.locator('[data-testid="recording-buttons"] > :first-child');
     await bar.waitFor(WAIT);
     await bar.evaluate((element) => ((element as HTMLElement).style.minWidth = '1100px'));
     await expect.poll(() => launcher().getAttribute('data-overlaps'), WAIT).toBe('true');
@@ -135,7 +114,7 @@ describe('the AI suggestion card', () => {
     await untilStill(launcher());
     // What a click at the launcher's place reaches is not the launcher.
     const box = (await launcher().boundingBox())!;
-    const hit = await page.evaluate(
+    const hit = await app.page.evaluate(
       ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="ai-launcher"]') !== null,
       [box.x + box.width / 2, box.y + box.height / 2],
     );
@@ -149,10 +128,10 @@ describe('the AI suggestion card', () => {
   }, 120_000);
 
   it('shows the open card at once after a reload, without the opening animation', async () => {
-    await page.reload();
-    await page.locator('[data-testid="notes-list"] [data-note-id]').first().waitFor(WAIT);
+    await app.page.reload();
+    await app.page.locator('[data-testid="notes-list"] [data-note-id]').first().waitFor(WAIT);
     // Records the card's look on the first frame after it turns expanded.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { aiCardLook: string[] }).aiCardLook = seen;
       const observer = new MutationObserver(() => {
@@ -168,16 +147,16 @@ describe('the AI suggestion card', () => {
     });
     await openNote('Launch review');
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { aiCardLook: string[] }).aiCardLook), WAIT)
+      .poll(() => app.page.evaluate(() => (window as unknown as { aiCardLook: string[] }).aiCardLook), WAIT)
       .toEqual(['expanded', '1 none']);
     // The history of the note is back as well.
     await card().getByTestId('ai-actions').waitFor(WAIT);
     await untilStill(card());
     await shot('ai-card-after-reload-1200.png');
 
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.locator('[data-screen="MobileNoteDetailScreen"]').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.locator('[data-screen="MobileNoteDetailScreen"]').waitFor(WAIT);
     await shot('note-phone-390x844.png');
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
   }, 120_000);
 });

@@ -7,6 +7,7 @@ import type { RuntimeOnStack } from './runtime-support.js';
 import { SETTINGS_SHOTS as SHOTS, startSettingsRuntime } from './settings-support.js';
 import { resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { reloadWithQaOverrides } from './qa-remote-config.js';
 
 // The proactive assistant and connected apps pages of the settings on the built application against the
 // local stack, opened from the sidebar's settings row as a user does: the outreach and brief switches kept
@@ -78,14 +79,7 @@ async function switchSettles(name: string, checked: boolean): Promise<void> {
 describe('the proactive assistant settings page', () => {
   it('pauses, switches the outreach off (which ends the pause) and a brief on, each write its own field', async () => {
     account = await signUpInWindow(env, page, 'assistant-settings');
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({ schemaVersion: 1, values: { feature_agent_connectors: { value: 'true' } } }),
-      ),
-    );
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await reloadWithQaOverrides(page, { feature_agent_connectors: 'true' });
     await resizeToLayout(page, 1200, 800, 'desktop');
     await openSection(strings.settings_ombrel, 'ombrel');
     await settingsArea().getByText(strings.settings_ombrel_scheduled_briefs, { exact: true }).waitFor(WAIT);

@@ -1,13 +1,15 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { addMessage, createThread } from '../local-stack/src/routes/chat-store.js';
 import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-errors.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { devToolsSessionOfThisFile } from './devtools-session.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
 import { putAssistantOnPhoneBar } from './phone-bar-order.js';
+import { reloadWithQaOverrides } from './qa-remote-config.js';
 
 // A conversation with the chat assistant in the built application's main window against the local stack:
 // the composer, the streamed reply with its waiting dots and caret, the reply's Markdown subset, the answer
@@ -17,55 +19,37 @@ const WAIT = { timeout: 30_000 };
 /** Where the screenshots go when asked for (a folder that exists). */
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 
-let env: RuntimeOnStack;
-let page: Page;
-let touch: CDPSession;
+const app = runtimeOfThisFile(
+  'assistant-conversation',
+  { chatStreamFaults: true, restOutages: true },
+  { timeout: 180_000 },
+);
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('assistant-conversation', { chatStreamFaults: true, restOutages: true });
-  page = env.page;
-  touch = await page.context().newCDPSession(page);
-}, 180_000);
+const devTools = devToolsSessionOfThisFile(app);
 
 let email = '';
 let opened: Promise<void> | null = null;
 /** The signed-in account with the chat assistant's tab on, made by the first test that needs it. */
 const ready = () =>
   (opened ??= (async () => {
-    ({ email } = await signUpInWindow(env, page, 'assistant-conversation'));
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({
-          schemaVersion: 1,
-          values: {
-            feature_tarsel_ai: { value: 'true' },
-            feature_ombrel: { value: 'false' },
-          },
-        }),
-      ),
-    );
-    await putAssistantOnPhoneBar(page);
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    ({ email } = await signUpInWindow(app.env, app.page, 'assistant-conversation'));
+    await putAssistantOnPhoneBar(app.page);
+    await reloadWithQaOverrides(app.page, { feature_tarsel_ai: 'true', feature_ombrel: 'false' });
   })());
-
-afterAll(async () => {
-  await touch?.detach().catch(() => undefined);
-  await env?.dispose();
-});
 
 const shot = async (name: string, still?: Locator) => {
   if (!SHOTS) return;
   if (still) await untilStill(still);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await app.page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-const field = () => page.getByTestId('chat-input-field');
-const sendButton = () => page.getByTestId('chat-input-send');
-const live = () => page.getByTestId('conversation-live');
+const field = () => app.page.getByTestId('chat-input-field');
+const sendButton = () => app.page.getByTestId('chat-input-send');
+const live = () => app.page.getByTestId('conversation-live');
 const settledAnswers = () =>
-  page.locator('.conversation__entry .chat-message--assistant, .conversation__entry .phone-chat-assistant');
+  app.page.locator(
+    '.conversation__entry .chat-message--assistant, .conversation__entry .phone-chat-assistant',
+  );
 const fieldHasFocus = () => field().evaluate((element) => element === document.activeElement);
 const fieldValue = () => field().inputValue();
 
@@ -87,21 +71,21 @@ const FOLLOW_UP = 'And next *month*?';
 describe('the desktop conversation', () => {
   it('sends from a new thread, waits, streams and draws the reply in the fixed subset', async () => {
     await ready();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.getByTestId('sidebar-assistant').click();
-    await page.getByTestId('tarsel-surface').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.page.getByTestId('sidebar-assistant').click();
+    await app.page.getByTestId('tarsel-surface').waitFor(WAIT);
     await field().waitFor(WAIT);
     await expect.poll(fieldHasFocus, WAIT).toBe(true);
-    await shot('assistant-desktop-new-thread-1280', page.getByTestId('tarsel-surface'));
+    await shot('assistant-desktop-new-thread-1280', app.page.getByTestId('tarsel-surface'));
 
     // Spaces only: the button stays disabled and the submit key sends nothing.
     await field().fill('   ');
     await expect.poll(() => sendButton().isDisabled(), WAIT).toBe(true);
     await field().press('Enter');
     expect(await fieldValue()).toBe('   ');
-    expect(await page.locator('.chat-message--user').count()).toBe(0);
+    expect(await app.page.locator('.chat-message--user').count()).toBe(0);
 
-    const held = env.stack.faults.scriptNextChatReply({ holdBeforeText: true });
+    const held = app.env.stack.faults.scriptNextChatReply({ holdBeforeText: true });
     await field().fill(`  ${QUESTION}  `);
     await sendButton().click();
     await live().getByTestId('chat-waiting-dots').waitFor(WAIT);
@@ -122,15 +106,15 @@ describe('the desktop conversation', () => {
     expect(await body.locator('script, a, [href], [src], [onclick]').count()).toBe(0);
     expect(await body.textContent()).toContain('<script>window.__injected = 1</script>');
     expect(await body.textContent()).toContain('[the plan](https://example.com)');
-    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(await app.page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
     // The question went out trimmed.
-    const question = await page.locator('.chat-message--user .chat-message__plain').first().textContent();
+    const question = await app.page.locator('.chat-message--user .chat-message__plain').first().textContent();
     expect(question).toBe(QUESTION);
     await shot('assistant-desktop-answer-1280', answer);
   });
 
   it('shows the caret while a reply streams, Retry only on the latest answer, and copies the raw Markdown', async () => {
-    const held = env.stack.faults.scriptNextChatReply({ hold: true });
+    const held = app.env.stack.faults.scriptNextChatReply({ hold: true });
     await field().fill(FOLLOW_UP);
     await field().press('Enter');
     await live().getByTestId('chat-streaming-caret').waitFor(WAIT);
@@ -151,19 +135,19 @@ describe('the desktop conversation', () => {
 
     await copyOf(latest).click();
     await latest.getByText(strings.chat_action_copied, { exact: true }).first().waitFor(WAIT);
-    expect(await env.host.clipboard.readText()).toBe(localChatReply(FOLLOW_UP));
+    expect(await app.env.host.clipboard.readText()).toBe(localChatReply(FOLLOW_UP));
     await shot('assistant-desktop-copied-1280', latest);
     await field().fill('');
   });
 
   it('keeps a refused message with its reason, and Edit gives its text back to the field', async () => {
-    env.stack.faults.refuseNextChatReply(503, {
+    app.env.stack.faults.refuseNextChatReply(503, {
       error: 'model_overloaded',
       message: 'upstream provider down',
     });
     await field().fill('Will this go through?');
     await field().press('Enter');
-    const failure = page.getByTestId('chat-send-failure');
+    const failure = app.page.getByTestId('chat-send-failure');
     await failure.waitFor(WAIT);
     expect(await failure.textContent()).toContain(strings.chat_message_not_sent);
     expect(await failure.textContent()).toContain(FRIENDLY_CHAT_ERROR_MESSAGE);
@@ -173,30 +157,30 @@ describe('the desktop conversation', () => {
     await shot('assistant-desktop-not-sent-1280', failure);
     await failure.getByRole('button', { name: strings.chat_message_edit }).click();
     await expect.poll(fieldValue, WAIT).toBe('Will this go through?');
-    await expect.poll(() => page.getByTestId('chat-send-failure').count(), WAIT).toBe(0);
+    await expect.poll(() => app.page.getByTestId('chat-send-failure').count(), WAIT).toBe(0);
     await expect.poll(fieldHasFocus, WAIT).toBe(true);
     await field().fill('');
   });
 
   it('gives a throttled message back to the field with the time it may be sent again', async () => {
     const resetsAt = new Date(Date.now() + 3_600_000).toISOString();
-    env.stack.faults.refuseNextChatReply(429, { error: 'rate_limited', resetsAt, message: 'Slow down' });
+    app.env.stack.faults.refuseNextChatReply(429, { error: 'rate_limited', resetsAt, message: 'Slow down' });
     await field().fill('One more question');
     await field().press('Enter');
-    await page.getByTestId('chat-rate-limit').waitFor(WAIT);
+    await app.page.getByTestId('chat-rate-limit').waitFor(WAIT);
     await expect.poll(fieldValue, WAIT).toBe('One more question');
     await shot('assistant-desktop-rate-limited-1280');
     await field().fill('');
   });
 
   it('gives the untrimmed text back when the new thread cannot be made, with the reason', async () => {
-    await page.getByRole('button', { name: strings.audit_chat_new_thread }).click();
-    await expect.poll(() => page.locator('.chat-message--user').count(), WAIT).toBe(0);
+    await app.page.getByRole('button', { name: strings.audit_chat_new_thread }).click();
+    await expect.poll(() => app.page.locator('.chat-message--user').count(), WAIT).toBe(0);
     await stack().setRestRefusing(true);
     try {
       await field().fill('  Keep every word  ');
       await field().press('Enter');
-      const error = page.getByTestId('chat-stream-error');
+      const error = app.page.getByTestId('chat-stream-error');
       await error.waitFor(WAIT);
       // The reason in words the user can act on, never the bridge's or the transport's own text.
       expect(await error.textContent()).toBe(FRIENDLY_CHAT_ERROR_MESSAGE);
@@ -209,14 +193,14 @@ describe('the desktop conversation', () => {
   });
 });
 
-const stack = () => env.stack;
+const stack = () => app.env.stack;
 const LONG_READ = 'A long read';
 let longReadId = '';
 
 describe('the days of a thread', () => {
   it('heads each day of an older thread with its divider: an earlier year, yesterday and today', async () => {
     // Noon of the page's own calendar days, so that the zone the window runs in decides them.
-    const [lastYear, yesterday, today] = await page.evaluate(() => {
+    const [lastYear, yesterday, today] = await app.page.evaluate(() => {
       const noon = (shift: (day: Date) => void) => {
         const day = new Date();
         shift(day);
@@ -248,31 +232,31 @@ describe('the days of a thread', () => {
       );
     }
     // The list reloads when the assistant page mounts again.
-    await page.getByTestId('sidebar-todos').click();
-    await page.getByTestId('sidebar-assistant').click();
-    await page.getByRole('button', { name: 'Across the days' }).click();
-    const dividers = page.getByTestId('chat-day-divider');
+    await app.page.getByTestId('sidebar-todos').click();
+    await app.page.getByTestId('sidebar-assistant').click();
+    await app.page.getByRole('button', { name: 'Across the days' }).click();
+    const dividers = app.page.getByTestId('chat-day-divider');
     await expect.poll(() => dividers.count(), WAIT).toBe(3);
     const labels = await dividers.evaluateAll((nodes) =>
       nodes.map((node) => node.getAttribute('aria-label')),
     );
     expect(labels.slice(1)).toEqual([strings.chat_day_yesterday, strings.chat_day_today]);
     expect(labels[0]).toContain(String(new Date(lastYear!).getFullYear()));
-    await shot('assistant-desktop-days-1280', page.getByTestId('tarsel-surface'));
+    await shot('assistant-desktop-days-1280', app.page.getByTestId('tarsel-surface'));
   });
 });
 
 describe('the phone conversation', () => {
-  const tabs = () => page.getByRole('navigation', { name: strings.mobile_tabs });
-  const thread = () => page.getByTestId('tarsel-thread-screen');
+  const tabs = () => app.page.getByRole('navigation', { name: strings.mobile_tabs });
+  const thread = () => app.page.getByTestId('tarsel-thread-screen');
 
   it('draws the phone messages of a thread, with the answer actions on the latest answer only', async () => {
-    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    await page.setViewportSize({ width: 390, height: 844 });
+    await devTools.session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await tabs().waitFor(WAIT);
     await tabs().getByText(strings.mobile_tab_assistant, { exact: true }).click();
-    await page.getByTestId('tarsel-index-screen').waitFor(WAIT);
-    await page.getByRole('button', { name: /^Plan \*\*this week/ }).click();
+    await app.page.getByTestId('tarsel-index-screen').waitFor(WAIT);
+    await app.page.getByRole('button', { name: /^Plan \*\*this week/ }).click();
     await thread().waitFor(WAIT);
     await expect.poll(() => thread().locator('.phone-chat-assistant').count(), WAIT).toBe(2);
     // The failure of the new thread stayed with it.
@@ -289,20 +273,20 @@ describe('the phone conversation', () => {
   });
 
   it('holds the streaming caret still under reduced motion, and keeps a refused message with Edit', async () => {
-    const held = env.stack.faults.scriptNextChatReply({ hold: true });
+    const held = app.env.stack.faults.scriptNextChatReply({ hold: true });
     await field().fill('What did we decide?');
     await field().press('Enter');
     const caret = live().getByTestId('chat-streaming-caret');
     await caret.waitFor(WAIT);
     expect(await caret.evaluate((element) => getComputedStyle(element).animationName)).not.toBe('none');
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await caret.evaluate((element) => getComputedStyle(element).animationName)).toBe('none');
-    await page.emulateMedia({ reducedMotion: null });
+    await app.page.emulateMedia({ reducedMotion: null });
     await shot('assistant-phone-streaming-390');
     held.release();
     await expect.poll(() => live().count(), WAIT).toBe(0);
 
-    env.stack.faults.refuseNextChatReply(503, { error: 'model_overloaded' });
+    app.env.stack.faults.refuseNextChatReply(503, { error: 'model_overloaded' });
     await field().fill('And the budget?');
     await field().press('Enter');
     const failure = thread().getByTestId('chat-send-failure');
@@ -317,9 +301,9 @@ describe('the phone conversation', () => {
   });
 
   it('welcomes a new thread with the starters, and a starter sends its prompt', async () => {
-    await page.getByRole('button', { name: strings.shared_go_back }).click();
-    await page.getByTestId('tarsel-index-screen').waitFor(WAIT);
-    await page
+    await app.page.getByRole('button', { name: strings.shared_go_back }).click();
+    await app.page.getByTestId('tarsel-index-screen').waitFor(WAIT);
+    await app.page
       .getByTestId('tarsel-index-screen')
       .getByRole('button', { name: strings.audit_chat_new_thread })
       .first()
@@ -345,11 +329,11 @@ describe('the phone conversation', () => {
   });
 
   it('holds the loading placeholder while a thread loads, and still under reduced motion', async () => {
-    await page.getByRole('button', { name: strings.shared_go_back }).click();
-    await page.getByTestId('tarsel-index-screen').waitFor(WAIT);
+    await app.page.getByRole('button', { name: strings.shared_go_back }).click();
+    await app.page.getByTestId('tarsel-index-screen').waitFor(WAIT);
     const held = stack().faults.holdThreadLoads(longReadId);
     try {
-      await page.getByRole('button', { name: LONG_READ }).click();
+      await app.page.getByRole('button', { name: LONG_READ }).click();
       const skeleton = thread().getByRole('status', { name: strings.audit_chat_loading_context });
       await skeleton.waitFor(WAIT);
       const pulses = () =>
@@ -358,9 +342,9 @@ describe('the phone conversation', () => {
           .evaluateAll((blocks) => blocks.map((block) => getComputedStyle(block).animationName));
       expect((await pulses()).map((name) => name !== 'none')).toEqual([true, true, true]);
       await shot('assistant-phone-loading-390', thread());
-      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await app.page.emulateMedia({ reducedMotion: 'reduce' });
       expect(await pulses()).toEqual(['none', 'none', 'none']);
-      await page.emulateMedia({ reducedMotion: null });
+      await app.page.emulateMedia({ reducedMotion: null });
     } finally {
       held.release();
     }

@@ -5,6 +5,7 @@ import { addMessage, createThread } from '../local-stack/src/routes/chat-store.j
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
+import { reloadWithQaOverrides } from './qa-remote-config.js';
 
 // A long assistant thread in the built application's main window against the local stack: the older
 // pages come in at the top with the reader's place kept, only the messages near the view are drawn once
@@ -52,17 +53,7 @@ const inView = () =>
 describe('a long assistant thread', () => {
   it('pages in older history with the place kept, draws the messages near the view, and follows a send', async () => {
     const { email } = await signUpInWindow(env, page, 'assistant-long-thread');
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({
-          schemaVersion: 1,
-          values: { feature_tarsel_ai: { value: 'true' }, feature_ombrel: { value: 'false' } },
-        }),
-      ),
-    );
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await reloadWithQaOverrides(page, { feature_tarsel_ai: 'true', feature_ombrel: 'false' });
     const db = env.stack.db;
     const accountId = (db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: string }).id;
     const start = Date.now() - MESSAGES * 60_000;

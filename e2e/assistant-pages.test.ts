@@ -10,6 +10,7 @@ import { outDir, pressUnderCover } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
 import { putAssistantOnPhoneBar } from './phone-bar-order.js';
+import { storeQaOverrides } from './qa-remote-config.js';
 
 // The chat assistant's pages in the built application's main window against the local stack: the desktop
 // page with its thread index, and at phone width the index, a thread and the swipe that archives a thread,
@@ -137,18 +138,7 @@ async function archiveBySwipe(title: string): Promise<void> {
 describe('the chat assistant in the window', () => {
   it('draws the desktop page with the pinned proactive row, the fixed rows and the recent threads', async () => {
     account = await signUpInWindow(env, page, 'assistant');
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({
-          schemaVersion: 1,
-          values: {
-            feature_tarsel_ai: { value: 'true' },
-            feature_ombrel: { value: 'true' },
-          },
-        }),
-      ),
-    );
+    await storeQaOverrides(page, { feature_tarsel_ai: 'true', feature_ombrel: 'true' });
     await putAssistantOnPhoneBar(page);
     for (const title of ['Quarterly budget', 'Trip to Lisbon', 'Hiring plan']) {
       await account.backend('POST', 'chat/threads', { title });

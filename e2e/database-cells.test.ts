@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import type { CDPSession, Locator } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { seedInlineDatabase } from './database-seed.js';
@@ -14,9 +14,6 @@ import { seedInlineDatabase } from './database-seed.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 const ids = { page: '', database: '', status: '', due: '', open: '', rows: [] as string[] };
 
@@ -56,19 +53,19 @@ async function stored(rowId: string, propertyId: string) {
   return answer.rows.find((row) => row.id === rowId)?.values[propertyId] ?? null;
 }
 
-const table = () => page.locator(`.database-table[data-database-id="${ids.database}"]`);
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+const table = () => app.page.locator(`.database-table[data-database-id="${ids.database}"]`);
+const shot = (name: string) => app.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 const presentationOf = (surface: Locator) =>
   surface.evaluate((node) => node.closest('[data-presentation]')?.getAttribute('data-presentation') ?? null);
 
 /** Waits until no entrance animation runs and no sheet is still moving. */
 async function settledMotion() {
-  await page.waitForFunction(
+  await app.page.waitForFunction(
     () => document.getAnimations().every((animation) => animation.playState !== 'running'),
     null,
     WAIT,
   );
-  await page.waitForFunction(
+  await app.page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
         const tops = () =>
@@ -85,7 +82,7 @@ async function settledMotion() {
 
 /** The local calendar day of the page, as a date-only value. */
 const localToday = () =>
-  page.evaluate(() => {
+  app.page.evaluate(() => {
     const now = new Date();
     const pad = (value: number) => String(value).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
@@ -99,30 +96,26 @@ async function expectBeside(cell: Locator, card: Locator) {
   expect(cardBox.y - (cellBox.y + cellBox.height)).toBeLessThan(24);
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('database-cells');
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
 });
+
+const app = runtimeOfThisFile('database-cells');
 
 describe('database cells in a page with a pointer', () => {
   it('opens the option and date pickers as cards beside their cell and stores the choices', async () => {
-    account = await signUpInWindow(env, page, 'database-cells');
+    account = await signUpInWindow(app.env, app.page, 'database-cells');
     await seed();
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
-    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${ids.page}`);
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
+    const row = app.page.locator('[data-sidebar-tree]').getByTestId(`document-row-${ids.page}`);
     await row.waitFor(WAIT);
     await row.locator('.document-row__title').click();
     await table().locator('tbody tr').first().waitFor(WAIT);
 
     const cell = table().getByRole('button', { name: 'Status: Book the van' });
     await cell.click();
-    const card = page.getByTestId('database-options-popover');
+    const card = app.page.getByTestId('database-options-popover');
     await card.waitFor(WAIT);
     await settledMotion();
     await expectBeside(cell, card);
@@ -133,7 +126,7 @@ describe('database cells in a page with a pointer', () => {
 
     const dateCell = table().getByRole('button', { name: 'Due: Book the van' });
     await dateCell.click();
-    const dateCard = page.getByTestId('database-date-popover');
+    const dateCard = app.page.getByTestId('database-date-popover');
     await dateCard.waitFor(WAIT);
     await settledMotion();
     await expectBeside(dateCell, dateCard);
@@ -159,22 +152,22 @@ describe('database cells in a page on a phone', () => {
   };
 
   beforeAll(async () => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.reload();
-    await page.getByTestId('phone-shell').waitFor(WAIT);
-    const main = env.host.windows.all().find((window) => window.getURL() === page.url())!;
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
+    const main = app.env.host.windows.all().find((window) => window.getURL() === app.page.url())!;
     main.send('tray:navigate', {
       tab: 'documents',
       location: { type: 'documentDetails', documentId: ids.page, title: 'Office move' },
     });
-    await page.locator('.database-table[data-presentation="touch"] tbody tr').first().waitFor(WAIT);
-    cdp = await page.context().newCDPSession(page);
+    await app.page.locator('.database-table[data-presentation="touch"] tbody tr').first().waitFor(WAIT);
+    cdp = await app.page.context().newCDPSession(app.page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   }, 60_000);
 
   it('opens the option picker, the date picker and the filter sheet as sheets that store their choices', async () => {
     await tap(table().getByRole('button', { name: 'Status: Pack the desks' }));
-    const picker = page.getByRole('dialog', { name: 'Status' });
+    const picker = app.page.getByRole('dialog', { name: 'Status' });
     await picker.waitFor(WAIT);
     await settledMotion();
     await expect(presentationOf(picker.locator('.database-choice-rows').first())).resolves.toBe('sheet');
@@ -184,7 +177,7 @@ describe('database cells in a page on a phone', () => {
     await expect.poll(() => stored(ids.rows[0]!, ids.status), WAIT).toBe(ids.open);
 
     await tap(table().getByRole('button', { name: 'Due: Pack the desks' }));
-    const dates = page.getByRole('dialog', { name: 'Due' });
+    const dates = app.page.getByRole('dialog', { name: 'Due' });
     await dates.waitFor(WAIT);
     await settledMotion();
     await expect(presentationOf(dates.locator('.database-date-panel'))).resolves.toBe('sheet');
@@ -195,7 +188,7 @@ describe('database cells in a page on a phone', () => {
 
     // Both rows are Open now; Done narrows the grid to none, and the button names the filter.
     await tap(table().getByTestId('database-filter-open'));
-    const filters = page.getByTestId('database-filter-sheet');
+    const filters = app.page.getByTestId('database-filter-sheet');
     await filters.waitFor(WAIT);
     await tap(filters.getByRole('button', { name: 'Add filter' }));
     await tap(filters.getByRole('button', { name: 'Status' }));
@@ -205,7 +198,7 @@ describe('database cells in a page on a phone', () => {
     await filters.getByRole('button', { name: 'Remove filter: Status is Done' }).waitFor(WAIT);
     await settledMotion();
     await shot('database-filter-sheet-390');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await filters.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => table().locator('tbody tr').count(), WAIT).toBe(0);
     await expect(table().getByTestId('database-filter-open').getAttribute('aria-label')).resolves.toBe(

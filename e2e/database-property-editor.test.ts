@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { seedInlineDatabase } from './database-seed.js';
@@ -15,9 +14,6 @@ import { seedInlineDatabase } from './database-seed.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 const ids = { page: '', database: '', notes: '' };
 
@@ -61,10 +57,10 @@ async function seed() {
   await account.backend('PUT', `documents/${ids.page}`, { content: [seeded.reference] });
 }
 
-const table = () => page.locator(`.database-table[data-database-id="${ids.database}"]`);
+const table = () => app.page.locator(`.database-table[data-database-id="${ids.database}"]`);
 
 async function openPage() {
-  const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${ids.page}`);
+  const row = app.page.locator('[data-sidebar-tree]').getByTestId(`document-row-${ids.page}`);
   await row.waitFor(WAIT);
   await row.locator('.document-row__title').click();
   await table().locator('tbody tr').first().waitFor(WAIT);
@@ -88,37 +84,33 @@ const notesByRow = () =>
       ),
     );
 
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+const shot = (name: string) => app.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
 /** Waits until no entrance animation runs, so a screenshot shows the surfaces as they rest. */
 const settledMotion = () =>
-  page.waitForFunction(
+  app.page.waitForFunction(
     () => document.getAnimations().every((animation) => animation.playState !== 'running'),
     null,
     WAIT,
   );
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('database-property-editor');
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
 });
+
+const app = runtimeOfThisFile('database-property-editor');
 
 describe('the desktop property editor in a page', () => {
   it('retypes a text column with values to a select after confirming the count it clears', async () => {
-    account = await signUpInWindow(env, page, 'database-property-editor');
+    account = await signUpInWindow(app.env, app.page, 'database-property-editor');
     await seed();
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
     await openPage();
     await expect.poll(notesByRow, WAIT).toEqual({ 'Write the brief': 'Alpha', 'Book the venue': 'Beta' });
 
     await table().locator('thead').getByRole('button', { name: 'Notes', exact: true }).click();
-    const editor = page.locator('.database-property-editor');
+    const editor = app.page.locator('.database-property-editor');
     await editor.waitFor(WAIT);
     // A blank name is said in place and keeps Save off.
     const name = editor.getByRole('textbox', { name: 'Property name' });
@@ -129,7 +121,7 @@ describe('the desktop property editor in a page', () => {
     await shot('database-property-editor-blank-name-1200');
     await name.fill('Notes');
     await editor.getByRole('button', { name: 'Type: Text' }).click();
-    const types = page.getByRole('listbox', { name: 'Type' });
+    const types = app.page.getByRole('listbox', { name: 'Type' });
     await types.getByRole('option', { name: 'Select', exact: true }).click();
     await types.waitFor({ state: 'detached', ...WAIT });
     await editor.getByRole('button', { name: 'Add option' }).click();
@@ -137,19 +129,19 @@ describe('the desktop property editor in a page', () => {
     await shot('database-property-editor-select-1200');
     await editor.getByRole('button', { name: 'Save' }).click();
 
-    const confirm = page.getByTestId('database-conversion-confirm');
+    const confirm = app.page.getByTestId('database-conversion-confirm');
     await confirm.waitFor(WAIT);
     // "Beta" names no option: the stack counts one value the change clears.
     await expect(confirm.textContent()).resolves.toContain('Values this change clears: 1.');
     expect((await storedNotes())?.type).toBe('text');
     await settledMotion();
     await shot('database-property-editor-confirm-1200');
-    await page.getByTestId('database-conversion-confirm-confirm').click();
+    await app.page.getByTestId('database-conversion-confirm-confirm').click();
     await confirm.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(async () => (await storedNotes())?.type, WAIT).toBe('select');
     expect((await storedNotes())?.options?.map((option) => option.name)).toEqual(['Alpha']);
 
-    await page.reload();
+    await app.page.reload();
     await openPage();
     await expect.poll(notesByRow, WAIT).toEqual({ 'Write the brief': 'Alpha', 'Book the venue': '' });
     await shot('database-property-editor-after-reload-1200');
@@ -157,7 +149,7 @@ describe('the desktop property editor in a page', () => {
 
   it('restores the revision before the change from the history, and the table shows the text again', async () => {
     await table().getByTestId('database-history-open').click();
-    const history = page.getByTestId('database-history-dialog');
+    const history = app.page.getByTestId('database-history-dialog');
     await history.waitFor(WAIT);
     const entries = history.locator('.database-history-entry');
     await expect.poll(() => entries.count(), WAIT).toBeGreaterThan(2);

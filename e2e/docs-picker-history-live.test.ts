@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { paragraphBlocks } from './note-content.js';
 
 // The page icon sheet of the phone Docs list in the dark scheme, drawn in the workspace palette's colours, and
 // the desktop history dialog of a page saved twice, in the built application against the local stack.
@@ -28,15 +29,6 @@ afterAll(async () => {
 });
 
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
-const paragraphs = (...texts: string[]) =>
-  texts.map((text, index) => ({
-    id: `p${index}`,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }));
-
 describe('Docs surfaces in the built app', () => {
   it('draws the icon sheet in the dark scheme in the colours of the workspace palette', async () => {
     account = await signUpInWindow(env, page, 'docs-live');
@@ -120,10 +112,10 @@ describe('Docs surfaces in the built app', () => {
   it('draws the desktop history dialog of a page saved twice', async () => {
     const { document: created } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
       title: 'Launch plan',
-      content: paragraphs('We ship on Friday.'),
+      content: paragraphBlocks('We ship on Friday.'),
     });
     await account.backend('PUT', `documents/${created.id}`, {
-      content: paragraphs('We ship on Monday.', 'Hiring starts in May.'),
+      content: paragraphBlocks('We ship on Monday.', 'Hiring starts in May.'),
     });
     await page.setViewportSize({ width: 1280, height: 800 });
     const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${created.id}`);

@@ -1,64 +1,38 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // The page icon picker of the sidebar rows in the built application against the local stack: a page without
 // an icon offers no remove row and takes a chosen emoji, a page with one loses it through the remove row, and
 // both changes reach the server.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 type DocumentAnswer = { document: { id: string; icon: string | null } };
-
-let env: RuntimeOnStack;
-let page: Page;
 let token: string;
 
-async function rest(method: string, route: string, body?: unknown): Promise<DocumentAnswer> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as DocumentAnswer;
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  backendAs<DocumentAnswer>(app.env, token, method, route, body);
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('document-icon-picker');
-  page = env.page;
-}, 90_000);
+const app = runtimeOfThisFile('document-icon-picker', {}, { timeout: 90_000 });
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-const picker = () => page.locator('[data-icon-picker-owner]');
+const row = (id: string) => app.page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+const picker = () => app.page.locator('[data-icon-picker-owner]');
 const iconOnServer = async (id: string) => (await rest('GET', `documents/${id}`)).document.icon;
 
 describe('the sidebar icon picker', () => {
   it('takes an emoji for a page without an icon and removes the icon of a page with one', async () => {
-    const email = `icons-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(app.env, app.page, 'icons')).token;
     const plain = (await rest('POST', 'documents', { title: 'Roadmap', content: null })).document.id;
     const marked = (await rest('POST', 'documents', { title: 'Launch notes', content: null, icon: '📘' }))
       .document.id;
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
     await row(marked).waitFor(WAIT);
 
     await row(plain).locator('[data-row-icon]').click();
@@ -68,7 +42,7 @@ describe('the sidebar icon picker', () => {
     await expect
       .poll(
         () =>
-          page.evaluate(
+          app.page.evaluate(
             () =>
               document
                 .querySelector('[data-icon-picker-owner] em-emoji-picker')
@@ -77,7 +51,7 @@ describe('the sidebar icon picker', () => {
         WAIT,
       )
       .toBe(true);
-    await page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-1200.png') });
     await picker().locator('em-emoji-picker').locator('button[aria-label="😀"]').first().click();
     await picker().waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => iconOnServer(plain), WAIT).toBe('😀');
@@ -85,7 +59,7 @@ describe('the sidebar icon picker', () => {
     await row(marked).locator('[data-row-icon]').click();
     const remove = picker().getByRole('button', { name: 'Remove Icon' });
     await remove.waitFor(WAIT);
-    await page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-remove-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-remove-1200.png') });
     await remove.click();
     await picker().waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => iconOnServer(marked), WAIT).toBeNull();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { outDir, untilStill } from './support.js';
+import { signUpFromSignedOut, backendAnswerAs } from './window-account.js';
 
 // The document page in the built application against the local stack: text typed into a page reaches the
 // stack and shows again after a restart; the location bar folds its path to the room, step by step, and shows
@@ -14,29 +15,16 @@ import { outDir, untilStill } from './support.js';
 // on a narrow one, keeps Escape away from a dialog or a menu over it, gives the dock back from an open row
 // panel, and glides the reading column aside (at once under reduced motion).
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 let env: RuntimeOnStack;
 let page: Page;
 let token: string;
 const ids: Record<string, string> = {};
 
-async function rest<T = { document: Record<string, unknown> }>(
-  method: string,
-  route: string,
-  body?: unknown,
-) {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: (await answer.json()) as T };
-}
+const rest = <T = { document: Record<string, unknown> }>(method: string, route: string, body?: unknown) =>
+  backendAnswerAs<T>(env, token, method, route, body);
 
 /** An inline database in `owner` with one row whose page is `rowPage`; gives the block that shows it. */
 async function databaseWithRow(owner: string, rowPage: string) {
@@ -130,21 +118,7 @@ const column = () => page.locator('.document-editor__column');
 beforeAll(async () => {
   env = await startRuntimeOnStack('document-page');
   page = env.page;
-  const email = `docpage-${Date.now()}@example.test`;
-  const authState = (wanted: string) =>
-    page.waitForFunction(
-      (prefix) =>
-        document.querySelector('[data-testid="auth-state"]')?.textContent?.startsWith(prefix) === true,
-      wanted,
-      WAIT,
-    );
-  await authState('Signed out');
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await authState('Signed in');
-  token = await env.idTokenOf(email, PASSWORD);
+  token = (await signUpFromSignedOut(env, page, 'docpage')).token;
   let parentId: string | null = null;
   for (const title of ['Company', 'Engineering', 'Platform']) {
     const created: { status: number; body: { document: Record<string, unknown> } } = await rest(

@@ -2,10 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -16,31 +15,23 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-inbox-connectors-shots');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('inbox-connectors', { commitFaults: true });
-  page = env.page;
-}, 120_000);
+const app = runtimeOfThisFile('inbox-connectors', { commitFaults: true });
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const sheet = () => page.getByTestId('connectors-sheet');
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+const sheet = () => app.page.getByTestId('connectors-sheet');
+const shot = (name: string) => app.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 /** The account the stack holds this window's connections under. */
 const accountId = () =>
   (
-    env.stack.db.prepare("SELECT account_id AS id FROM inbox_connections WHERE provider = 'gmail'").get() as {
+    app.env.stack.db
+      .prepare("SELECT account_id AS id FROM inbox_connections WHERE provider = 'gmail'")
+      .get() as {
       id: string;
     }
   ).id;
 const sectionRows = (state: string) =>
-  page
+  app.page
     .getByTestId(`connectors-section-${state}`)
     .locator('[data-testid^="connectors-row-"]')
     .evaluateAll((rows) =>
@@ -48,13 +39,13 @@ const sectionRows = (state: string) =>
     );
 
 async function openInbox(width = 1200) {
-  await page.setViewportSize({ width, height: 800 });
-  await page.getByTestId('sidebar-inbox').click();
-  await page.getByTestId('inbox-heading').waitFor(WAIT);
+  await app.page.setViewportSize({ width, height: 800 });
+  await app.page.getByTestId('sidebar-inbox').click();
+  await app.page.getByTestId('inbox-heading').waitFor(WAIT);
 }
 
 /** Opens the sheet from the page's opener and waits until the panel has slid in. */
-async function openSheet(opener = page.getByTestId('inbox-empty-connectors')) {
+async function openSheet(opener = app.page.getByTestId('inbox-empty-connectors')) {
   await opener.click();
   await sheet().waitFor(WAIT);
   await untilStill(sheet());
@@ -66,18 +57,18 @@ async function closedSheet() {
 
 describe('the connectors sheet', () => {
   it('lists every source for a new account, and closes by Escape, the backdrop and the close button', async () => {
-    account = await signUpInWindow(env, page, 'inbox-connectors');
+    account = await signUpInWindow(app.env, app.page, 'inbox-connectors');
     await openInbox();
-    const opener = page.getByTestId('inbox-empty-connectors');
+    const opener = app.page.getByTestId('inbox-empty-connectors');
     await expect.poll(() => opener.isEnabled(), WAIT).toBe(true);
     await shot('inbox-empty-1200');
     await openSheet(opener);
     await expect(sheet().getAttribute('aria-labelledby')).resolves.toBeTruthy();
-    await expect(page.getByRole('dialog', { name: 'Connectors' }).count()).resolves.toBe(1);
+    await expect(app.page.getByRole('dialog', { name: 'Connectors' }).count()).resolves.toBe(1);
     expect(Math.round((await sheet().boundingBox())!.width)).toBe(720);
-    expect(await page.getByTestId('connectors-section-attention').count()).toBe(0);
-    expect(await page.getByTestId('connectors-section-connected').count()).toBe(0);
-    const groups = await page
+    expect(await app.page.getByTestId('connectors-section-attention').count()).toBe(0);
+    expect(await app.page.getByTestId('connectors-section-connected').count()).toBe(0);
+    const groups = await app.page
       .getByTestId('connectors-section-available')
       .locator('[role="group"]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
@@ -97,74 +88,74 @@ describe('the connectors sheet', () => {
       'github',
       'figma',
     ]);
-    const selected = await page
+    const selected = await app.page
       .locator('[data-testid^="connectors-row-"][aria-current="true"]')
       .getAttribute('data-testid');
     expect(selected).toBeTruthy();
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+    await expect(app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
       'connectors-search',
     );
     await shot('connectors-sheet-1200');
 
     // A search that matches nothing says so with the trimmed text; Escape in the field closes the sheet.
-    await page.getByTestId('connectors-search').fill('  zebra  ');
-    await expect(page.getByTestId('connectors-no-match').textContent()).resolves.toBe(
+    await app.page.getByTestId('connectors-search').fill('  zebra  ');
+    await expect(app.page.getByTestId('connectors-no-match').textContent()).resolves.toBe(
       'No source matches “zebra”.',
     );
     await shot('connectors-no-match-1200');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await closedSheet();
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+    await expect(app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
       'inbox-empty-connectors',
     );
 
     // Again: an empty search and the same default; a press inside the panel leaves it open, the backdrop closes.
     await openSheet(opener);
-    await expect(page.getByTestId('connectors-search').inputValue()).resolves.toBe('');
+    await expect(app.page.getByTestId('connectors-search').inputValue()).resolves.toBe('');
     await expect(
-      page.locator('[data-testid^="connectors-row-"][aria-current="true"]').getAttribute('data-testid'),
+      app.page.locator('[data-testid^="connectors-row-"][aria-current="true"]').getAttribute('data-testid'),
     ).resolves.toBe(selected);
     const panel = (await sheet().boundingBox())!;
-    await page.mouse.click(panel.x + panel.width - 40, panel.y + panel.height - 40);
-    await page.getByTestId('connector-detail').waitFor(WAIT);
+    await app.page.mouse.click(panel.x + panel.width - 40, panel.y + panel.height - 40);
+    await app.page.getByTestId('connector-detail').waitFor(WAIT);
     expect(await sheet().count()).toBe(1);
-    await page.mouse.click(40, 400);
+    await app.page.mouse.click(40, 400);
     await closedSheet();
 
     // A narrow window: the panel takes the window's whole width; the close button closes it.
-    await page.setViewportSize({ width: 660, height: 800 });
+    await app.page.setViewportSize({ width: 660, height: 800 });
     await openSheet(opener);
     expect(Math.round((await sheet().boundingBox())!.width)).toBe(660);
     await shot('connectors-sheet-660');
-    await page.getByTestId('connectors-sheet-close').click();
+    await app.page.getByTestId('connectors-sheet-close').click();
     await closedSheet();
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
   }, 120_000);
 
   it('connects Gmail through the consent page; the detail stays on it as it moves to connected', async () => {
     await openSheet();
-    const detail = page.getByTestId('connector-detail');
+    const detail = app.page.getByTestId('connector-detail');
     // A sign-in the person cancels connects nothing and says so; the button is usable again.
-    await page.getByTestId('connectors-row-outlook').click();
-    const before = env.host.systemBrowserPages().length;
+    await app.page.getByTestId('connectors-row-outlook').click();
+    const before = app.env.host.systemBrowserPages().length;
     await detail.getByTestId('connector-connect').click();
-    await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(before + 1);
-    await env.host.systemBrowserPages().at(-1)!.getByRole('button', { name: 'Cancel' }).click();
-    const refused = page.getByTestId('toast').first();
+    await expect.poll(() => app.env.host.systemBrowserPages().length, WAIT).toBe(before + 1);
+    await app.env.host.systemBrowserPages().at(-1)!.getByRole('button', { name: 'Cancel' }).click();
+    const refused = app.page.getByTestId('toast').first();
     await refused.waitFor(WAIT);
     await expect.poll(() => detail.getByTestId('connector-connect').isEnabled(), WAIT).toBe(true);
-    expect(await page.getByTestId('connectors-section-connected').count()).toBe(0);
+    expect(await app.page.getByTestId('connectors-section-connected').count()).toBe(0);
     await untilStill(sheet());
     await shot('connectors-outlook-cancelled-1200');
 
-    await page.getByTestId('connectors-row-gmail').click();
+    await app.page.getByTestId('connectors-row-gmail').click();
     await expect.poll(() => detail.getAttribute('data-provider'), WAIT).toBe('gmail');
     await expect(detail.locator('.dls-badge').first().textContent()).resolves.toBe('Not Connected');
-    const opened = env.host.systemBrowserPages().length;
+    const opened = app.env.host.systemBrowserPages().length;
     await detail.getByTestId('connector-connect').click();
-    await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
+    await expect.poll(() => app.env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
     await expect.poll(() => detail.getByTestId('connector-connect').textContent(), WAIT).toBe('Connecting…');
-    const consent = env.host.systemBrowserPages().at(-1)!;
+    const consent = app.env.host.systemBrowserPages().at(-1)!;
     await consent.getByRole('button', { name: 'Allow access' }).click();
     await expect.poll(() => sectionRows('connected'), WAIT).toEqual(['gmail']);
     await expect.poll(() => detail.getAttribute('data-provider')).toBe('gmail');
@@ -179,25 +170,30 @@ describe('the connectors sheet', () => {
 
     // The confirmation takes focus and gives it back to the zone's button on cancel.
     await detail.getByTestId('connector-disconnect-open').click();
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+    await expect(app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
       'connector-disconnect-yes',
     );
     await shot('connectors-disconnect-confirm-1200');
     await detail.getByTestId('connector-disconnect-cancel').click();
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+    await expect(app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
       'connector-disconnect-open',
     );
 
     // A disconnect the backend refuses keeps the source connected and tells the user.
-    env.stack.faults.refuseNextInboxRequest('POST', 'inbox/gmail/disconnect', 502, 'gmail_disconnect_failed');
+    app.env.stack.faults.refuseNextInboxRequest(
+      'POST',
+      'inbox/gmail/disconnect',
+      502,
+      'gmail_disconnect_failed',
+    );
     await detail.getByTestId('connector-disconnect-open').click();
     await detail.getByTestId('connector-disconnect-yes').click();
-    await page.getByTestId('toast').first().waitFor(WAIT);
-    expect(await page.getByTestId('toast').first().getAttribute('data-mode')).toBe('danger');
+    await app.page.getByTestId('toast').first().waitFor(WAIT);
+    expect(await app.page.getByTestId('toast').first().getAttribute('data-mode')).toBe('danger');
     expect(await sectionRows('connected')).toEqual(['gmail']);
     await expect(detail.getAttribute('data-provider')).resolves.toBe('gmail');
     await shot('connectors-disconnect-refused-1200');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await closedSheet();
   }, 120_000);
 });
@@ -210,58 +206,61 @@ describe('the inbox page around the sheet', () => {
       password: 'app-password',
     });
     await account.backend('POST', 'inbox/imap/sync');
-    await page.getByTestId('sidebar-todos').click();
+    await app.page.getByTestId('sidebar-todos').click();
     await openInbox();
-    const card = page.locator('[data-testid="inbox-card"], [data-testid="brief-line"]').first();
+    const card = app.page.locator('[data-testid="inbox-card"], [data-testid="brief-line"]').first();
     await card.waitFor(WAIT);
     await untilStill(card);
     await shot('inbox-view-1200');
     const id = (await card.getAttribute('data-item-id'))!;
     const status = () =>
-      (env.stack.db.prepare('SELECT status FROM inbox_items WHERE id = ?').get(id) as { status: string })
+      (app.env.stack.db.prepare('SELECT status FROM inbox_items WHERE id = ?').get(id) as { status: string })
         .status;
-    const byId = page.locator(`[data-item-id="${id}"]`).first();
+    const byId = app.page.locator(`[data-item-id="${id}"]`).first();
     await byId.locator('.inbox-card__head, .brief-line__cover').first().click();
-    const expanded = page.locator(`[data-item-id="${id}"] .inbox-card__body`).first();
+    const expanded = app.page.locator(`[data-item-id="${id}"] .inbox-card__body`).first();
     await expanded.waitFor(WAIT);
     await untilStill(expanded);
     await shot('inbox-card-expanded-1200');
-    const archive = page.locator(`[data-item-id="${id}"]`).getByRole('button', { name: 'Archive' }).first();
+    const archive = app.page
+      .locator(`[data-item-id="${id}"]`)
+      .getByRole('button', { name: 'Archive' })
+      .first();
     await archive.click();
     await expect.poll(status, WAIT).toBe('dismissed');
-    const toast = page.getByTestId('toast').filter({ hasText: 'Archived' });
+    const toast = app.page.getByTestId('toast').filter({ hasText: 'Archived' });
     await toast.waitFor(WAIT);
     await toast.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(status, WAIT).toBe('new');
-    await page.locator(`[data-item-id="${id}"]`).first().waitFor(WAIT);
+    await app.page.locator(`[data-item-id="${id}"]`).first().waitFor(WAIT);
   }, 120_000);
 
   it('moves the icon group of a narrow card into its ⋯ menu', async () => {
-    const card = page.locator('[data-testid="inbox-card"]').first();
+    const card = app.page.locator('[data-testid="inbox-card"]').first();
     await card.waitFor(WAIT);
     if ((await card.getAttribute('data-expanded')) !== 'true')
       await card.locator('.inbox-card__head').click();
     await card.getByTestId('inbox-card-icons').waitFor(WAIT);
-    await page.setViewportSize({ width: 660, height: 800 });
+    await app.page.setViewportSize({ width: 660, height: 800 });
     await expect.poll(() => card.getAttribute('data-narrow'), WAIT).toBe('true');
     expect((await card.boundingBox())!.width).toBeLessThan(470);
     expect(await card.getByTestId('inbox-card-icons').count()).toBe(0);
     await card.getByTestId('inbox-row-menu-trigger').click();
-    const menu = page.getByTestId('inbox-row-menu');
+    const menu = app.page.getByTestId('inbox-row-menu');
     await menu.waitFor(WAIT);
     await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual(['Archive', 'Discuss']);
     await untilStill(menu);
     await shot('inbox-card-narrow-menu-660');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
     await expect.poll(() => card.getAttribute('data-narrow'), WAIT).toBeNull();
   }, 60_000);
 
   it('shows the notice and the warm count when three sources need the user, and a detail for each', async () => {
     const owner = accountId();
     const now = new Date().toISOString();
-    const insert = env.stack.db.prepare(
+    const insert = app.env.stack.db.prepare(
       `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
@@ -269,37 +268,39 @@ describe('the inbox page around the sheet', () => {
     insert.run(randomUUID(), owner, 'jira', 'ana@example.test', 'needs_reconnect', now);
     insert.run(randomUUID(), owner, 'linear', 'ana@example.test', 'needs_reconnect', now);
     // Gmail's latest run failed (a run the backend recorded without a code).
-    const gmail = env.stack.db.prepare("SELECT id FROM inbox_connections WHERE provider = 'gmail'").get() as {
+    const gmail = app.env.stack.db
+      .prepare("SELECT id FROM inbox_connections WHERE provider = 'gmail'")
+      .get() as {
       id: string;
     };
-    env.stack.db
+    app.env.stack.db
       .prepare(
         `INSERT INTO inbox_syncs (id, account_id, provider, connection_id, status, fetched, changed, started_at,
            finished_at) VALUES (?, ?, 'gmail', ?, 'failed', 0, 0, ?, ?)`,
       )
       .run(randomUUID(), owner, gmail.id, now, now);
-    await page.getByTestId('sidebar-todos').click();
+    await app.page.getByTestId('sidebar-todos').click();
     await openInbox();
-    const notice = page.getByTestId('inbox-connector-notice');
+    const notice = app.page.getByTestId('inbox-connector-notice');
     await notice.waitFor(WAIT);
     await expect(notice.textContent()).resolves.toContain('3 connections need your attention');
-    const badge = page.getByTestId('inbox-actions-badge');
+    const badge = app.page.getByTestId('inbox-actions-badge');
     await expect(badge.textContent()).resolves.toBe('3');
     expect(await badge.getAttribute('class')).toContain('dls-tone--warm');
     await notice.scrollIntoViewIfNeeded();
     await shot('inbox-connector-notice-1200');
 
     // The menu lists the connectors with the count; opening them from there returns focus to the pill.
-    await page.getByTestId('inbox-actions').click();
-    const entry = page.getByTestId('inbox-actions-connectors');
+    await app.page.getByTestId('inbox-actions').click();
+    const entry = app.page.getByTestId('inbox-actions-connectors');
     await expect(entry.textContent()).resolves.toBe('Connectors (3)');
-    await untilStill(page.getByTestId('inbox-actions-menu'));
+    await untilStill(app.page.getByTestId('inbox-actions-menu'));
     await shot('inbox-actions-menu-1200');
     await entry.click();
     await sheet().waitFor(WAIT);
     await untilStill(sheet());
     expect(await sectionRows('attention')).toEqual(['slack', 'jira', 'linear']);
-    const detail = page.getByTestId('connector-detail');
+    const detail = app.page.getByTestId('connector-detail');
     await expect(detail.getAttribute('data-provider')).resolves.toBe('slack');
     await expect(detail.getByTestId('connector-advice').textContent()).resolves.toBe(
       'Ask your Slack admin to approve Tarsel before retrying this connector.',
@@ -307,18 +308,18 @@ describe('the inbox page around the sheet', () => {
     // The message for the admin goes to the clipboard through the bridge.
     await detail.getByTestId('connector-copy-admin').click();
     await expect
-      .poll(() => env.host.clipboard.readText(), WAIT)
+      .poll(() => app.env.host.clipboard.readText(), WAIT)
       .toBe(strings.client_slack_admin_approval_message);
     await detail.getByTestId('connector-connect').waitFor(WAIT);
     expect(await detail.getByTestId('connector-disconnect').count()).toBe(0);
     await shot('connectors-slack-approval-1200');
-    await page.getByTestId('connectors-row-jira').click();
+    await app.page.getByTestId('connectors-row-jira').click();
     await expect
       .poll(() => detail.getByTestId('connector-connect').textContent(), WAIT)
       .toBe('Reconnect Jira');
 
     // A failed run shows in Gmail's detail, which stays connected.
-    await page.getByTestId('connectors-row-gmail').click();
+    await app.page.getByTestId('connectors-row-gmail').click();
     await expect
       .poll(() => detail.getByTestId('connector-failure').textContent(), WAIT)
       .toBe('Last sync failed: unknown error');
@@ -326,22 +327,22 @@ describe('the inbox page around the sheet', () => {
     await shot('connectors-gmail-failed-run-1200');
 
     // A refused sync of a mailbox keeps it and says so.
-    await page.getByTestId('connectors-row-imap').click();
+    await app.page.getByTestId('connectors-row-imap').click();
     const mailbox = detail.getByTestId('connector-imap-account');
     await expect(mailbox.textContent()).resolves.toContain('mailbox@example.test');
-    env.stack.faults.refuseNextInboxRequest('POST', 'inbox/imap/sync', 502, 'imap_unreachable');
+    app.env.stack.faults.refuseNextInboxRequest('POST', 'inbox/imap/sync', 502, 'imap_unreachable');
     await mailbox.getByTestId('connector-imap-sync').click();
     // Other toasts (a sync started elsewhere) may show at the same time: the refusal is the danger one.
-    const refused = page.locator('[data-testid="toast"][data-mode="danger"]').first();
+    const refused = app.page.locator('[data-testid="toast"][data-mode="danger"]').first();
     await refused.waitFor(WAIT);
     expect(await refused.getAttribute('data-mode')).toBe('danger');
     expect(await detail.getByTestId('connector-imap-account').count()).toBe(1);
     expect(await sectionRows('connected')).toEqual(['gmail', 'imap']);
     await untilStill(sheet());
     await shot('connectors-imap-sync-refused-1200');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await closedSheet();
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+    await expect(app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
       'inbox-actions',
     );
   }, 120_000);

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox-routes.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { refuseThenRescueSelection } from './sweep-rescue-steps.js';
 import { signUpInWindow } from './window-account.js';
@@ -17,32 +16,22 @@ import { signUpInWindow } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-inbox-hosted-shots');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 /** The stack's request lines ("POST /api/inbox/imap/connect 401 ..."). */
 const stackLines: string[] = [];
 const imapConnects = () => stackLines.filter((line) => line.includes('POST /api/inbox/imap/connect ')).length;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('inbox-hosted', {
-    commitFaults: true,
-    restOutages: true,
-    stackLog: (line) => void stackLines.push(line),
-  });
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
+const app = runtimeOfThisFile('inbox-hosted', {
+  commitFaults: true,
+  restOutages: true,
+  stackLog: (line) => void stackLines.push(line),
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-const sheet = () => page.getByTestId('connectors-sheet');
-const detail = () => page.getByTestId('connector-detail');
+const shot = (name: string) => app.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+const sheet = () => app.page.getByTestId('connectors-sheet');
+const detail = () => app.page.getByTestId('connector-detail');
 const field = (label: string) => detail().getByLabel(label, { exact: true });
 const sectionRows = (state: string) =>
-  page
+  app.page
     .getByTestId(`connectors-section-${state}`)
     .locator('[data-testid^="connectors-row-"]')
     .evaluateAll((rows) =>
@@ -50,37 +39,37 @@ const sectionRows = (state: string) =>
     );
 
 async function openInbox() {
-  await page.setViewportSize({ width: 1280, height: 860 });
-  await page.getByTestId('sidebar-todos').click();
-  await page.getByTestId('sidebar-inbox').click();
-  await page.getByTestId('inbox-heading').waitFor(WAIT);
+  await app.page.setViewportSize({ width: 1280, height: 860 });
+  await app.page.getByTestId('sidebar-todos').click();
+  await app.page.getByTestId('sidebar-inbox').click();
+  await app.page.getByTestId('inbox-heading').waitFor(WAIT);
 }
 
 async function openSheet() {
-  const empty = page.getByTestId('inbox-empty-connectors');
+  const empty = app.page.getByTestId('inbox-empty-connectors');
   if (await empty.isVisible()) {
     await expect.poll(() => empty.isEnabled(), WAIT).toBe(true);
     await empty.click();
   } else {
-    await page.getByTestId('inbox-actions').click();
-    await page.getByTestId('inbox-actions-connectors').click();
+    await app.page.getByTestId('inbox-actions').click();
+    await app.page.getByTestId('inbox-actions-connectors').click();
   }
   await sheet().waitFor(WAIT);
   await untilStill(sheet());
 }
 
 async function closeSheet() {
-  await page.keyboard.press('Escape');
+  await app.page.keyboard.press('Escape');
   await sheet().waitFor({ state: 'detached', ...WAIT });
 }
 
 describe('the connect forms in the sheet', () => {
   it('keeps every typed field but the secret after a refused connect, then connects the mailbox', async () => {
-    await signUpInWindow(env, page, 'inbox-hosted');
+    await signUpInWindow(app.env, app.page, 'inbox-hosted');
     await openInbox();
     await openSheet();
-    await page.getByTestId('connectors-row-imap').click();
-    const form = page.getByTestId('connector-imap-new');
+    await app.page.getByTestId('connectors-row-imap').click();
+    const form = app.page.getByTestId('connector-imap-new');
     await form.getByTestId('imap-expand').click();
     await form.getByLabel('Provider').selectOption('onet');
     await field('E-mail').fill('ana@onet.test');
@@ -90,7 +79,7 @@ describe('the connect forms in the sheet', () => {
     await form.getByTestId('imap-submit').click();
     await form.getByText('Enter a port from 1 to 65535.').waitFor(WAIT);
     await expect(field('App password').inputValue()).resolves.toBe(STAND_IN_REFUSED_IMAP_PASSWORD);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-invalid'))).toBe('true');
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('aria-invalid'))).toBe('true');
     expect(imapConnects()).toBe(0);
     await shot('sheet-imap-bad-port-1280');
     await field('Port').fill('993');
@@ -105,7 +94,7 @@ describe('the connect forms in the sheet', () => {
       ['IMAP server', 'Port', 'E-mail', 'Login', 'App password'].map((label) => field(label).inputValue()),
     );
     expect(values).toEqual(['imap.poczta.onet.pl', '993', 'ana@onet.test', 'ana@onet.test', '']);
-    await expect(page.content()).resolves.not.toContain(STAND_IN_REFUSED_IMAP_PASSWORD);
+    await expect(app.page.content()).resolves.not.toContain(STAND_IN_REFUSED_IMAP_PASSWORD);
     await untilStill(sheet());
     await shot('sheet-imap-refused-1280');
 
@@ -118,9 +107,9 @@ describe('the connect forms in the sheet', () => {
     await expect(detail().getAttribute('data-provider')).resolves.toBe('imap');
 
     // GitHub: a token the backend refuses is emptied and the form says why.
-    await page.getByTestId('connectors-row-github').click();
+    await app.page.getByTestId('connectors-row-github').click();
     await detail().getByTestId('github-expand').click();
-    env.stack.faults.refuseNextInboxRequest('POST', 'inbox/github/connect', 409, 'github_scope_missing');
+    app.env.stack.faults.refuseNextInboxRequest('POST', 'inbox/github/connect', 409, 'github_scope_missing');
     const token = detail().getByLabel('Personal access token');
     await token.fill('ghp_secretvalue1234');
     await detail().getByTestId('github-submit').click();
@@ -134,7 +123,7 @@ describe('the connect forms in the sheet', () => {
     await detail().getByTestId('github-submit').click();
     await expect.poll(() => sectionRows('connected'), WAIT).toEqual(['imap', 'github']);
     await expect.poll(() => detail().getByTestId('connector-disconnect-open').count(), WAIT).toBe(1);
-    const logged = env.logLines().join('\n');
+    const logged = app.env.logLines().join('\n');
     expect(logged).not.toContain('ghp_secretvalue1234');
     expect(logged).not.toContain('ghp_acceptedvalue5678');
     expect(logged).not.toContain(STAND_IN_REFUSED_IMAP_PASSWORD);
@@ -146,14 +135,14 @@ describe('the connect forms in the sheet', () => {
 describe('settings of connected sources', () => {
   it('adds an Asana project and a Figma file from the sheet', async () => {
     const owner = (
-      env.stack.db
+      app.env.stack.db
         .prepare("SELECT account_id AS id FROM inbox_connections WHERE provider = 'imap'")
         .get() as {
         id: string;
       }
     ).id;
     for (const provider of ['asana', 'figma']) {
-      env.stack.db
+      app.env.stack.db
         .prepare(
           `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
            VALUES (?, ?, ?, ?, 'connected', ?)`,
@@ -162,7 +151,7 @@ describe('settings of connected sources', () => {
     }
     await openInbox();
     await openSheet();
-    await page.getByTestId('connectors-row-asana').click();
+    await app.page.getByTestId('connectors-row-asana').click();
     const hits = detail().getByTestId('asana-hits');
     await hits.getByText('Hiring').waitFor(WAIT);
     await detail().getByRole('button', { name: 'Add Hiring' }).click();
@@ -171,7 +160,7 @@ describe('settings of connected sources', () => {
     await untilStill(sheet());
     await shot('sheet-asana-settings-1280');
 
-    await page.getByTestId('connectors-row-figma').click();
+    await app.page.getByTestId('connectors-row-figma').click();
     const link = 'https://www.figma.com/design/HostFile01/Landing-page';
     await detail().getByLabel('Figma links').fill(`${link}  word`);
     await expect(detail().locator('.inbox-figma-chips > li').count()).resolves.toBe(2);
@@ -186,44 +175,44 @@ describe('settings of connected sources', () => {
 describe('the page controls', () => {
   it('moves the source choice and focus with End and a wrapping Down', async () => {
     await openInbox();
-    await page.getByTestId('inbox-filters-trigger').click();
-    const all = page.locator('[data-source="all"]');
+    await app.page.getByTestId('inbox-filters-trigger').click();
+    const all = app.page.locator('[data-source="all"]');
     await all.waitFor(WAIT);
     await all.focus();
-    const sources = await page
+    const sources = await app.page
       .locator('[role="radio"][data-source]')
       .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.source));
     const last = sources.at(-1)!;
     expect(last).not.toBe('all');
-    await page.keyboard.press('End');
+    await app.page.keyboard.press('End');
     await expect
-      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.source))
+      .poll(() => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.source))
       .toBe(last);
-    await expect(page.getByTestId('inbox-filters-trigger').innerText()).resolves.toContain('·');
+    await expect(app.page.getByTestId('inbox-filters-trigger').innerText()).resolves.toContain('·');
     await shot('filters-last-source-1280');
-    await page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('ArrowDown');
     await expect
-      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.source))
+      .poll(() => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.source))
       .toBe('all');
     await expect(
-      page.locator('[role="radio"][aria-checked="true"]').getAttribute('data-source'),
+      app.page.locator('[role="radio"][aria-checked="true"]').getAttribute('data-source'),
     ).resolves.toBe('all');
     // GitHub is connected: its focus filters fold open under the sources, offering every repository.
-    await page.getByTestId('github-fold').click();
-    const fold = page.getByTestId('github-fold-panel');
+    await app.page.getByTestId('github-fold').click();
+    const fold = app.page.getByTestId('github-fold-panel');
     await fold.waitFor(WAIT);
     await fold.getByText('All repositories').waitFor(WAIT);
     await untilStill(fold);
     await shot('filters-github-1280');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
   }, 60_000);
 
   it('unfolds a brief line without motion under reduced motion', async () => {
-    const line = page.getByTestId('brief-line').first();
+    const line = app.page.getByTestId('brief-line').first();
     await line.waitFor(WAIT);
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
     await line.locator('.brief-line__cover').click();
-    const soon = await page.evaluate(
+    const soon = await app.page.evaluate(
       () =>
         new Promise<number>((resolve) =>
           requestAnimationFrame(() =>
@@ -236,31 +225,31 @@ describe('the page controls', () => {
           ),
         ),
     );
-    const expand = page.getByTestId('brief-line-expand');
+    const expand = app.page.getByTestId('brief-line-expand');
     await untilStill(expand);
     const settled = (await expand.boundingBox())!.height;
     expect(settled).toBeGreaterThan(40);
     expect(Math.round(soon)).toBe(Math.round(settled));
     await line.locator('.brief-line__cover').click();
     await expand.waitFor({ state: 'detached', ...WAIT });
-    await page.emulateMedia({ reducedMotion: null });
+    await app.page.emulateMedia({ reducedMotion: null });
   }, 60_000);
 
   it('schedules a card from the calendar, brings it back with undo and reopens on the presets', async () => {
-    const card = page.locator('[data-testid="inbox-card"]').first();
+    const card = app.page.locator('[data-testid="inbox-card"]').first();
     await card.waitFor(WAIT);
     const id = (await card.getAttribute('data-item-id'))!;
-    const byId = () => page.locator(`[data-testid="inbox-card"][data-item-id="${id}"]`);
+    const byId = () => app.page.locator(`[data-testid="inbox-card"][data-item-id="${id}"]`);
     await byId().locator('.inbox-card__head').click();
     const trigger = byId().getByRole('button', { name: 'Schedule options' });
     await trigger.click();
-    const popover = page.getByTestId('inbox-schedule-popover');
+    const popover = app.page.getByTestId('inbox-schedule-popover');
     await popover.waitFor(WAIT);
     await untilStill(popover);
     await shot('schedule-presets-1280');
     await popover.getByText('Pick a Date').click();
     await popover.locator('.mini-calendar').waitFor(WAIT);
-    const { today, tomorrow, sameMonth } = await page.evaluate(() => {
+    const { today, tomorrow, sameMonth } = await app.page.evaluate(() => {
       const now = new Date();
       const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
       return { today: now.getDate(), tomorrow: next.getDate(), sameMonth: next.getDate() > 1 };
@@ -272,29 +261,29 @@ describe('the page controls', () => {
     await popover.waitFor({ state: 'detached', ...WAIT });
     await byId().waitFor({ state: 'detached', ...WAIT });
     const status = () =>
-      (env.stack.db.prepare('SELECT status FROM inbox_items WHERE id = ?').get(id) as { status: string })
+      (app.env.stack.db.prepare('SELECT status FROM inbox_items WHERE id = ?').get(id) as { status: string })
         .status;
     await expect.poll(status, WAIT).toBe('promoted');
-    await page.getByTestId('toast').getByRole('button', { name: 'Undo', exact: true }).click();
+    await app.page.getByTestId('toast').getByRole('button', { name: 'Undo', exact: true }).click();
     await expect.poll(status, WAIT).toBe('new');
     await byId().waitFor(WAIT);
     if ((await byId().getAttribute('data-expanded')) !== 'true')
       await byId().locator('.inbox-card__head').click();
     await byId().getByRole('button', { name: 'Schedule options' }).click();
-    await page.getByTestId('inbox-schedule-popover').waitFor(WAIT);
-    await expect(page.getByTestId('inbox-schedule-tomorrow').isVisible()).resolves.toBe(true);
-    await expect(page.locator('.mini-calendar').count()).resolves.toBe(0);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('inbox-schedule-popover').waitFor({ state: 'detached', ...WAIT });
+    await app.page.getByTestId('inbox-schedule-popover').waitFor(WAIT);
+    await expect(app.page.getByTestId('inbox-schedule-tomorrow').isVisible()).resolves.toBe(true);
+    await expect(app.page.locator('.mini-calendar').count()).resolves.toBe(0);
+    await app.page.keyboard.press('Escape');
+    await app.page.getByTestId('inbox-schedule-popover').waitFor({ state: 'detached', ...WAIT });
   }, 60_000);
 
   it('opens a Sweep card in its details, ends on the done screen and rescues a to-do from limbo', async () => {
     // A to-do left in limbo, as the backend keeps one that waited too long.
-    const owner = env.stack.db
+    const owner = app.env.stack.db
       .prepare('SELECT account_id AS accountId, workspace_id AS workspaceId FROM inbox_items LIMIT 1')
       .get() as { accountId: string; workspaceId: string };
     const now = new Date().toISOString();
-    const limbo = env.stack.db.prepare(
+    const limbo = app.env.stack.db.prepare(
       `INSERT OR REPLACE INTO todos (id, account_id, workspace_id, title, status, position, linked_entities, created_at,
          updated_at, created_by, limbo_entered_at)
        VALUES (?, ?, ?, ?, 'limbo', 'a0', '[]', ?, ?, ?, ?)`,
@@ -311,21 +300,21 @@ describe('the page controls', () => {
     );
     limbo.run('limbo-2', owner.accountId, owner.workspaceId, 'Book the room', now, now, owner.accountId, now);
     await openInbox();
-    await page.getByTestId('inbox-sweep-start').click();
-    const deck = page.getByTestId('sweep-deck');
+    await app.page.getByTestId('inbox-sweep-start').click();
+    const deck = app.page.getByTestId('sweep-deck');
     await deck.waitFor(WAIT);
     await deck.getByTestId('sweep-top-card').waitFor(WAIT);
     const topId = (await deck.getByTestId('sweep-top-card').getAttribute('data-item-id'))!;
     await deck.getByTestId('sweep-top-card').click();
-    const details = page.getByTestId('sweep-details-sheet');
+    const details = app.page.getByTestId('sweep-details-sheet');
     await details.waitFor(WAIT);
     await untilStill(details);
     await shot('sweep-details-1280');
     // A brief the backend cannot write keeps the typed draft and says so.
     await details.getByRole('textbox').fill('Thanks, looking now.');
-    env.stack.faults.refuseNextInboxRequest('POST', `inbox/items/${topId}/brief`, 502, 'brief_failed');
+    app.env.stack.faults.refuseNextInboxRequest('POST', `inbox/items/${topId}/brief`, 502, 'brief_failed');
     await details.getByRole('button', { name: 'Generate AI Brief & Draft' }).click();
-    const failed = page
+    const failed = app.page
       .getByTestId('toast')
       .filter({ hasText: 'The brief could not be written. Try again.' });
     await failed.waitFor(WAIT);
@@ -333,7 +322,7 @@ describe('the page controls', () => {
     await expect(details.getByRole('textbox').inputValue()).resolves.toBe('Thanks, looking now.');
     await untilStill(details);
     await shot('sweep-details-brief-failed-1280');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await details.waitFor({ state: 'detached', ...WAIT });
     // Archive every card the deck deals.
     for (let left = 0; left < 20; left += 1) {
@@ -345,18 +334,18 @@ describe('the page controls', () => {
         .poll(async () => (await top.count()) === 0 || (await top.getAttribute('data-item-id')) !== id, WAIT)
         .toBe(true);
     }
-    const done = page.getByTestId('sweep-done-desktop');
+    const done = app.page.getByTestId('sweep-done-desktop');
     await done.waitFor(WAIT);
     await untilStill(done);
     await shot('sweep-done-1280');
     await done.getByTestId('sweep-rescue-link').click();
-    const rescue = page.getByTestId('sweep-rescue');
+    const rescue = app.page.getByTestId('sweep-rescue');
     await rescue.waitFor(WAIT);
     await rescue.getByRole('button', { name: 'Select All' }).click();
     await expect(rescue.getByRole('checkbox', { checked: true }).count()).resolves.toBe(2);
     await untilStill(rescue);
     await shot('sweep-rescue-1280');
-    const status = await refuseThenRescueSelection(page, env, rescue, () =>
+    const status = await refuseThenRescueSelection(app.page, app.env, rescue, () =>
       shot('sweep-rescue-refused-1280'),
     );
     await expect.poll(() => [status('limbo-1'), status('limbo-2')].includes('limbo'), WAIT).toBe(false);
@@ -365,31 +354,33 @@ describe('the page controls', () => {
   }, 120_000);
 
   it('keeps a chosen source that left the list unchecked, with the no-match state and its reset', async () => {
-    await page.getByTestId('inbox-filters-trigger').click();
-    await page.locator('[data-source="asana"]').click();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByTestId('inbox-filters-trigger').innerText(), WAIT).toContain('Asana');
+    await app.page.getByTestId('inbox-filters-trigger').click();
+    await app.page.locator('[data-source="asana"]').click();
+    await app.page.keyboard.press('Escape');
+    await expect
+      .poll(() => app.page.getByTestId('inbox-filters-trigger').innerText(), WAIT)
+      .toContain('Asana');
     // Asana goes away at the backend with everything it brought in.
-    env.stack.db.prepare("DELETE FROM inbox_items WHERE provider = 'asana'").run();
-    env.stack.db.prepare("DELETE FROM inbox_connections WHERE provider = 'asana'").run();
+    app.env.stack.db.prepare("DELETE FROM inbox_items WHERE provider = 'asana'").run();
+    app.env.stack.db.prepare("DELETE FROM inbox_connections WHERE provider = 'asana'").run();
     await openInbox();
-    const empty = page.getByTestId('inbox-empty');
+    const empty = app.page.getByTestId('inbox-empty');
     await empty.getByText('No items match these filters').waitFor(WAIT);
-    await page.getByTestId('inbox-filters-trigger').click();
-    await page.locator('[data-source="all"]').waitFor(WAIT);
+    await app.page.getByTestId('inbox-filters-trigger').click();
+    await app.page.locator('[data-source="all"]').waitFor(WAIT);
     await expect
       .poll(() =>
-        page
+        app.page
           .locator('[role="radio"][tabindex="0"]')
           .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.source)),
       )
       .toEqual(['all']);
-    expect(await page.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
-    await page.keyboard.press('Escape');
+    expect(await app.page.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
+    await app.page.keyboard.press('Escape');
     await untilStill(empty);
     await shot('filters-source-gone-1280');
     await empty.getByRole('button', { name: 'Reset filters' }).click();
-    await page.locator('[data-testid="inbox-card"]').first().waitFor(WAIT);
-    await expect(page.getByTestId('inbox-empty').count()).resolves.toBe(0);
+    await app.page.locator('[data-testid="inbox-card"]').first().waitFor(WAIT);
+    await expect(app.page.getByTestId('inbox-empty').count()).resolves.toBe(0);
   }, 60_000);
 });

@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { refuseThenRescueSelection } from './sweep-rescue-steps.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -19,27 +19,17 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-inbox-phone-live-shots');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('inbox-phone-live', { restOutages: true });
-  page = env.page;
-}, 120_000);
+const app = runtimeOfThisFile('inbox-phone-live', { restOutages: true });
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
-const screen = () => page.locator('[data-screen="MobileInboxScreen"]');
+const shot = (name: string) => app.page.screenshot({ path: path.join(SHOTS, name) });
+const screen = () => app.page.locator('[data-screen="MobileInboxScreen"]');
 const rowOf = (id: string) => screen().locator(`[data-testid="inbox-phone-row"][data-item-id="${id}"]`);
 const swipeOf = (id: string) => screen().getByTestId(`inbox-swipe-${id}`);
 const mailboxItems = (connectionId: string) =>
   (
-    env.stack.db
+    app.env.stack.db
       .prepare("SELECT id FROM inbox_items WHERE connection_id = ? AND status = 'new'")
       .all(connectionId) as { id: string }[]
   ).map((row) => row.id);
@@ -48,10 +38,10 @@ const mailboxItems = (connectionId: string) =>
 async function swipe(id: string, dx: number) {
   const box = (await swipeOf(id).boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.mouse.move(at.x + dx, at.y, { steps: 12 });
-  await page.mouse.up();
+  await app.page.mouse.move(at.x, at.y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(at.x + dx, at.y, { steps: 12 });
+  await app.page.mouse.up();
 }
 
 /**
@@ -64,7 +54,7 @@ async function openSeededThread(
   key: string,
   metadata?: Record<string, unknown>,
 ) {
-  const { accountId, workspaceId, connectionId } = env.stack.db
+  const { accountId, workspaceId, connectionId } = app.env.stack.db
     .prepare(
       `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
          FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
@@ -72,7 +62,7 @@ async function openSeededThread(
     .get() as { accountId: string; workspaceId: string; connectionId: string };
   const id = randomUUID();
   const now = new Date().toISOString();
-  env.stack.db
+  app.env.stack.db
     .prepare(
       `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
          status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type,
@@ -97,7 +87,7 @@ async function openSeededThread(
   const row = rowOf(id);
   await row.waitFor(WAIT);
   await row.locator('.inbox-phone-row__open').click();
-  const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
+  const thread = app.page.locator('[data-screen="MobileInboxThreadScreen"]');
   const linked = thread.locator('.inbox-linked-body');
   if (metadata === undefined) await linked.waitFor(WAIT);
   else await thread.getByTestId('thread-message').waitFor(WAIT);
@@ -116,16 +106,16 @@ async function leaveThread(thread: ReturnType<Page['locator']>) {
 
 describe('the phone inbox rows in the built app', () => {
   it('springs a row back from Schedule, opens the schedule sheet and files the picked day', async () => {
-    account = await signUpInWindow(env, page, 'inbox-phone-live');
+    account = await signUpInWindow(app.env, app.page, 'inbox-phone-live');
     await account.backend('POST', 'inbox/imap/connect', {
       email: 'first@example.test',
       host: 'imap.example.test',
       password: 'app-password',
     });
     await account.backend('POST', 'inbox/imap/sync');
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.getByTestId('sidebar-inbox').click();
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.getByTestId('sidebar-inbox').click();
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await screen().getByTestId('inbox-phone-row').first().waitFor(WAIT);
 
     const id = (await screen().getByTestId('inbox-phone-row').first().getAttribute('data-item-id'))!;
@@ -137,7 +127,7 @@ describe('the phone inbox rows in the built app', () => {
     await shot('inbox-phone-swipe-open-390.png');
     await schedule.click();
 
-    const sheet = page.getByTestId('mobile-inbox-schedule-sheet');
+    const sheet = app.page.getByTestId('mobile-inbox-schedule-sheet');
     await sheet.getByTestId('mobile-inbox-schedule-tomorrow').waitFor(WAIT);
     await expect.poll(() => swipeOf(id).getAttribute('data-swipe-open'), WAIT).not.toBe('trailing');
     expect(await rowOf(id).count()).toBe(1);
@@ -145,7 +135,7 @@ describe('the phone inbox rows in the built app', () => {
     await shot('inbox-phone-schedule-sheet-390.png');
 
     // A day two weeks on, picked from the calendar (the next month when this one ends sooner).
-    const { day, key, nextMonth } = await page.evaluate(() => {
+    const { day, key, nextMonth } = await app.page.evaluate(() => {
       const now = new Date();
       const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 14);
       const pad = (value: number) => String(value).padStart(2, '0');
@@ -161,7 +151,7 @@ describe('the phone inbox rows in the built app', () => {
     await sheet.waitFor({ state: 'detached', ...WAIT });
     await rowOf(id).waitFor({ state: 'detached', ...WAIT });
     const filed = () =>
-      env.stack.db
+      app.env.stack.db
         .prepare(
           `SELECT todos.day_date AS dayDate, inbox_items.status AS status FROM inbox_items
              JOIN todos ON todos.id = inbox_items.promoted_todo_id WHERE inbox_items.id = ?`,
@@ -177,17 +167,17 @@ describe('the phone inbox rows in the built app', () => {
       host: 'imap.example.test',
       password: 'app-password',
     });
-    const connections = env.stack.db
+    const connections = app.env.stack.db
       .prepare("SELECT id, account_label AS label FROM inbox_connections WHERE provider = 'imap'")
       .all() as { id: string; label: string }[];
     const second = connections.find((connection) => connection.label.includes('second'))!;
     const first = connections.find((connection) => connection !== second)!;
     // A thread of the first mailbox that stays (its feed went to the to-do above).
-    const owner = env.stack.db
+    const owner = app.env.stack.db
       .prepare('SELECT account_id AS accountId, workspace_id AS workspaceId FROM inbox_items LIMIT 1')
       .get() as { accountId: string; workspaceId: string };
     const now = new Date().toISOString();
-    env.stack.db
+    app.env.stack.db
       .prepare(
         `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
            status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
@@ -202,15 +192,15 @@ describe('the phone inbox rows in the built app', () => {
     await rowOf(leaving[0]!).waitFor(WAIT);
     await rowOf('stay-1').waitFor(WAIT);
 
-    await page.getByTestId('inbox-connectors-button').click();
-    const sheet = page.getByTestId('connectors-sheet');
+    await app.page.getByTestId('inbox-connectors-button').click();
+    const sheet = app.page.getByTestId('connectors-sheet');
     await sheet.getByTestId('connector-row-imap').click();
     await sheet.getByTestId(`imap-disconnect-${second.id}`).click();
-    const confirm = page.getByTestId('connectors-disconnect-confirm');
+    const confirm = app.page.getByTestId('connectors-disconnect-confirm');
     await confirm.getByTestId('connectors-disconnect-confirm-yes').click();
     await confirm.waitFor({ state: 'detached', ...WAIT });
     await sheet.locator(`[data-testid="imap-account-${second.id}"]`).waitFor({ state: 'detached', ...WAIT });
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', ...WAIT });
 
     for (const id of leaving) await rowOf(id).waitFor({ state: 'detached', ...WAIT });
@@ -219,13 +209,13 @@ describe('the phone inbox rows in the built app', () => {
     await shot('inbox-phone-after-disconnect-390.png');
 
     // A sign-in source goes the same way.
-    env.stack.db
+    app.env.stack.db
       .prepare(
         `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
          VALUES ('slack-1', ?, 'slack', 'team@example.test', 'connected', ?)`,
       )
       .run(owner.accountId, now);
-    env.stack.db
+    app.env.stack.db
       .prepare(
         `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
            status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
@@ -235,23 +225,23 @@ describe('the phone inbox rows in the built app', () => {
       .run(owner.accountId, owner.workspaceId, now, now, now);
     await account.backend('POST', 'inbox/imap/sync', { connectionId: first.id });
     await rowOf('slack-item-1').waitFor(WAIT);
-    await page.getByTestId('inbox-connectors-button').click();
+    await app.page.getByTestId('inbox-connectors-button').click();
     await sheet.getByTestId('connector-row-slack').click();
     await sheet.getByTestId('connector-disconnect-row').click();
     await confirm.getByTestId('connectors-disconnect-confirm-yes').click();
     await confirm.waitFor({ state: 'detached', ...WAIT });
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', ...WAIT });
     await rowOf('slack-item-1').waitFor({ state: 'detached', ...WAIT });
 
     // The last mailbox too: the list empties rather than keeping its thread.
-    await page.getByTestId('inbox-connectors-button').click();
+    await app.page.getByTestId('inbox-connectors-button').click();
     await sheet.getByTestId('connector-row-imap').click();
     await sheet.getByTestId(`imap-disconnect-${first.id}`).click();
     await confirm.getByTestId('connectors-disconnect-confirm-yes').click();
     await confirm.waitFor({ state: 'detached', ...WAIT });
     await sheet.locator(`[data-testid="imap-account-${first.id}"]`).waitFor({ state: 'detached', ...WAIT });
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', ...WAIT });
     await rowOf('stay-1').waitFor({ state: 'detached', ...WAIT });
     await untilStill(screen());
@@ -264,10 +254,10 @@ describe('the phone inbox rows in the built app', () => {
       host: 'imap.example.test',
       password: 'app-password',
     });
-    const owner = env.stack.db
+    const owner = app.env.stack.db
       .prepare("SELECT id, account_id AS accountId FROM inbox_connections WHERE account_label LIKE '%third%'")
       .get() as { id: string; accountId: string };
-    const { workspaceId } = env.stack.db
+    const { workspaceId } = app.env.stack.db
       .prepare('SELECT workspace_id AS workspaceId FROM todos WHERE account_id = ? LIMIT 1')
       .get(owner.accountId) as { workspaceId: string };
     const now = new Date().toISOString();
@@ -275,7 +265,7 @@ describe('the phone inbox rows in the built app', () => {
     // Ids of the backend's own form: its item routes take no other.
     for (const title of ['Can you confirm the venue?', 'Could you send the numbers?']) {
       const id = randomUUID();
-      env.stack.db
+      app.env.stack.db
         .prepare(
           `INSERT OR REPLACE INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet,
              sender, status, received_at, updated_at, created_at, external_message_id, external_thread_id,
@@ -286,7 +276,7 @@ describe('the phone inbox rows in the built app', () => {
         .run(id, owner.accountId, workspaceId, owner.id, title, now, now, now, `${id}-m`, `${id}-t`);
     }
     // Two to-dos left in limbo, as the backend keeps ones that waited too long.
-    const limbo = env.stack.db.prepare(
+    const limbo = app.env.stack.db.prepare(
       `INSERT OR REPLACE INTO todos (id, account_id, workspace_id, title, status, position, linked_entities,
          created_at, updated_at, created_by, limbo_entered_at)
        VALUES (?, ?, ?, ?, 'limbo', ?, '[]', ?, ?, ?, ?)`,
@@ -300,10 +290,10 @@ describe('the phone inbox rows in the built app', () => {
     await account.backend('POST', 'inbox/imap/sync');
     await screen().getByTestId('inbox-phone-row').first().waitFor(WAIT);
     // Sweep starts from the screen's button, or from the brief when the threads make one.
-    const start = page.locator('[data-testid="inbox-start-sweep"], [data-testid="brief-sweep"]').first();
+    const start = app.page.locator('[data-testid="inbox-start-sweep"], [data-testid="brief-sweep"]').first();
     await start.waitFor(WAIT);
     await start.click();
-    const deck = page.getByTestId('sweep-deck');
+    const deck = app.page.getByTestId('sweep-deck');
     await deck.getByTestId('sweep-top-card').waitFor(WAIT);
     await untilStill(deck);
     await shot('inbox-phone-sweep-deck-390.png');
@@ -335,7 +325,7 @@ describe('the phone inbox rows in the built app', () => {
     expect(back.y + back.height).toBeLessThanOrEqual(844);
     await shot('inbox-phone-sweep-rescue-390.png');
 
-    const status = await refuseThenRescueSelection(page, env, rescue, () =>
+    const status = await refuseThenRescueSelection(app.page, app.env, rescue, () =>
       shot('inbox-phone-sweep-rescue-refused-390.png'),
     );
     await expect.poll(() => [status('limbo-1'), status('limbo-2')], WAIT).toEqual(['active', 'active']);
@@ -343,9 +333,9 @@ describe('the phone inbox rows in the built app', () => {
   }, 120_000);
 
   it('draws the filters sheet with its source rows and folds, and narrows the list to the chosen source', async () => {
-    await page.getByRole('button', { name: 'Close Sweep' }).click();
-    await page.getByTestId('sweep-deck').waitFor({ state: 'detached', ...WAIT });
-    const { accountId, workspaceId, connectionId } = env.stack.db
+    await app.page.getByRole('button', { name: 'Close Sweep' }).click();
+    await app.page.getByTestId('sweep-deck').waitFor({ state: 'detached', ...WAIT });
+    const { accountId, workspaceId, connectionId } = app.env.stack.db
       .prepare(
         `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
            FROM inbox_items WHERE provider = 'imap' LIMIT 1`,
@@ -357,13 +347,13 @@ describe('the phone inbox rows in the built app', () => {
       ['github', 'Review the deploy script'],
       ['figma', 'Comment on the landing page'],
     ] as const) {
-      env.stack.db
+      app.env.stack.db
         .prepare(
           `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
            VALUES (?, ?, ?, 'team@example.test', 'connected', ?)`,
         )
         .run(`${provider}-1`, accountId, provider, now);
-      env.stack.db
+      app.env.stack.db
         .prepare(
           `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
              status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
@@ -386,8 +376,8 @@ describe('the phone inbox rows in the built app', () => {
     await account.backend('POST', 'inbox/imap/sync', { connectionId });
     await screen().getByRole('radio', { name: 'Figma' }).waitFor(WAIT);
 
-    await page.getByTestId('inbox-filters-button').click();
-    const sheet = page.getByTestId('inbox-filters-sheet');
+    await app.page.getByTestId('inbox-filters-button').click();
+    const sheet = app.page.getByTestId('inbox-filters-sheet');
     await sheet.getByTestId('source-row-all').waitFor(WAIT);
     const sources = () =>
       sheet
@@ -400,7 +390,7 @@ describe('the phone inbox rows in the built app', () => {
     await expect(sheet.getByTestId('source-row-all').getAttribute('aria-current')).resolves.toBeTruthy();
     // None of the GitHub threads has a kind the filters know, so every one is hidden and counted.
     const githubThreads = (
-      env.stack.db
+      app.env.stack.db
         .prepare("SELECT COUNT(*) AS n FROM inbox_items WHERE provider = 'github' AND status = 'new'")
         .get() as { n: number }
     ).n;
@@ -443,7 +433,7 @@ describe('the phone inbox rows in the built app', () => {
         WAIT,
       )
       .not.toEqual(expect.arrayContaining([expect.stringContaining('Comment on the landing page')]));
-    await page.getByTestId('inbox-filters-button').click();
+    await app.page.getByTestId('inbox-filters-button').click();
     await sheet.getByTestId('source-row-all').waitFor(WAIT);
     await expect(github.getAttribute('aria-expanded')).resolves.toBe('false');
     await sheet.getByTestId('source-row-all').click();
@@ -452,14 +442,14 @@ describe('the phone inbox rows in the built app', () => {
   }, 120_000);
 
   it('leaves out a thread of a source this version does not know with one report, and shows the rest', async () => {
-    const { accountId, workspaceId, connectionId } = env.stack.db
+    const { accountId, workspaceId, connectionId } = app.env.stack.db
       .prepare(
         `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
            FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
       )
       .get() as { accountId: string; workspaceId: string; connectionId: string };
     const now = new Date().toISOString();
-    env.stack.db
+    app.env.stack.db
       .prepare(
         `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
            status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
@@ -468,7 +458,9 @@ describe('the phone inbox rows in the built app', () => {
       )
       .run(randomUUID(), accountId, workspaceId, now, now, now);
     const reports = () =>
-      env.logLines().filter((line) => line.includes('Skipped inbox records of an unknown source or state'));
+      app.env
+        .logLines()
+        .filter((line) => line.includes('Skipped inbox records of an unknown source or state'));
     const before = reports().length;
     await account.backend('POST', 'inbox/imap/sync', { connectionId });
     await expect.poll(() => reports().length, WAIT).toBe(before + 1);
@@ -536,15 +528,15 @@ describe('the phone inbox rows in the built app', () => {
     await untilStill(linked);
     await shot('inbox-phone-thread-body-open-390.png');
 
-    await page.setViewportSize({ width: 1200, height: 800 });
-    const card = page.locator(`[data-testid="inbox-card"][data-item-id="${id}"]`);
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    const card = app.page.locator(`[data-testid="inbox-card"][data-item-id="${id}"]`);
     await expect.poll(() => card.getAttribute('data-expanded'), WAIT).toBe('true');
     const text = card.locator('.inbox-body-text');
     await text.waitFor(WAIT);
     await expect(card.locator('.inbox-link-chip').count()).resolves.toBe(1);
     await untilStill(card);
     await shot('inbox-desktop-card-body-1200.png');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await screen().getByTestId('inbox-subtitle').waitFor(WAIT);
   }, 60_000);
 
@@ -559,8 +551,8 @@ describe('the phone inbox rows in the built app', () => {
       '</body></html>',
     ].join('');
     const heard: unknown[] = [];
-    await page.exposeFunction('__previewMessage', (data: unknown) => void heard.push(data));
-    await page.evaluate(() =>
+    await app.page.exposeFunction('__previewMessage', (data: unknown) => void heard.push(data));
+    await app.page.evaluate(() =>
       window.addEventListener('message', (event) =>
         (window as unknown as { __previewMessage(d: unknown): void }).__previewMessage(event.data),
       ),
@@ -575,7 +567,7 @@ describe('the phone inbox rows in the built app', () => {
       expect(source.toLowerCase()).not.toContain(dropped);
     }
     expect(source).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none'/i);
-    const body = page.frameLocator('.inbox-message-preview__frame').locator('body');
+    const body = app.page.frameLocator('.inbox-message-preview__frame').locator('body');
     await expect.poll(() => body.innerText(), WAIT).toContain('Revenue is up this quarter.');
     await expect(body.getAttribute('data-ran')).resolves.toBeNull();
     expect(heard).toEqual([]);
@@ -602,33 +594,33 @@ describe('the phone inbox rows in the built app', () => {
     ].join('');
     const requested: string[] = [];
     const onRequest = (request: { url(): string }) => void requested.push(request.url());
-    page.on('request', onRequest);
+    app.page.on('request', onRequest);
     const pixel = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',
     );
-    await page.route(publicPicture, (route) =>
+    await app.page.route(publicPicture, (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: pixel }),
     );
     try {
       const { thread } = await openSeededThread('Pictures inside', 'Pictures inside.', 'pictures', {
         body: html,
       });
-      const frame = page.frameLocator('.inbox-message-preview__frame');
+      const frame = app.page.frameLocator('.inbox-message-preview__frame');
       const shown = frame.locator('img[alt="public"]');
       await expect
         .poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT)
         .toBeGreaterThan(0);
       // Long enough for every other picture of the message to have been asked for, had it been.
-      await page.waitForTimeout(800);
+      await app.page.waitForTimeout(800);
       expect(requested.filter((url) => local.some((origin) => url.startsWith(origin)))).toEqual([]);
       expect(requested).toContain(publicPicture);
       await untilStill(thread.getByTestId('thread-message'));
       await shot('inbox-phone-thread-html-pictures-390.png');
       await leaveThread(thread);
     } finally {
-      page.off('request', onRequest);
-      await page.unroute(publicPicture);
+      app.page.off('request', onRequest);
+      await app.page.unroute(publicPicture);
     }
   }, 60_000);
 });

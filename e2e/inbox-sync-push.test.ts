@@ -2,12 +2,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getInboxErrorCopy } from '../src/renderer/core/inbox/store-errors.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // A sync finished elsewhere reaches the window as a pushed event: the whole runtime on the Chromium host
 // against the local stack, no inbox screen mounted, and the window's inbox store and to-dos reloading
 // from the backend all the same.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 
 let env: RuntimeOnStack;
@@ -49,19 +49,12 @@ afterAll(async () => {
 
 describe('a finished inbox sync', () => {
   it('refreshes the inbox store and reloads the to-dos with no inbox screen open', async () => {
-    const email = `inbox-push-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    const { token } = await signUpFromSignedOut(env, page, 'inbox-push');
     await expect
       .poll(() => env.logLines().some((line) => /websocket.*(open|connected)/i.test(line)), WAIT)
       .toBe(true);
     expect(await page.locator('[data-testid^="inbox"]').count()).toBe(0);
 
-    const token = await env.idTokenOf(email, PASSWORD);
     const connected = await backend(token, 'POST', 'inbox/imap/connect', {
       email: 'mailbox@example.test',
       host: 'imap.example.test',

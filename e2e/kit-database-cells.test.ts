@@ -107,17 +107,18 @@ async function settledMotion(page: Page) {
 const presentationOf = (surface: Locator) =>
   surface.evaluate((node) => node.closest('[data-presentation]')?.getAttribute('data-presentation') ?? null);
 
+/** The account's seeded database shown on a touch phone. */
+async function seededOnPhone(account: string) {
+  const seeded = await seed(account);
+  const page = await kit.open('database-editor', { width: 390, height: 844, hasTouch: true, host: 'mobile' });
+  await showSeeded(page, account, seeded);
+  return { seeded, page };
+}
+
 describe('database cells on a phone', () => {
   it('opens the option picker, the date picker and the filter sheet as sheets that store their choices', async () => {
     const account = 'kit-database-cells-1';
-    const seeded = await seed(account);
-    const page = await kit.open('database-editor', {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'mobile',
-    });
-    await showSeeded(page, account, seeded);
+    const { seeded, page } = await seededOnPhone(account);
     await settledMotion(page);
     await page.screenshot({ path: `${SHOTS}/cells-touch-390.png` });
 
@@ -182,14 +183,7 @@ describe('database cells on a phone', () => {
 describe('database menus on a phone', () => {
   it("opens a column's Filter on its operator page, and sorts and lists properties from the sheets", async () => {
     const account = 'kit-database-cells-3';
-    const seeded = await seed(account);
-    const page = await kit.open('database-editor', {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'mobile',
-    });
-    await showSeeded(page, account, seeded);
+    const { page } = await seededOnPhone(account);
 
     await page.getByRole('button', { name: 'Status, column menu' }).tap();
     const menu = page.getByTestId('database-column-sheet');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from '../local-stack/src/routes/content-routes-harness.js';
 import { kitOfThisFile, reloadKit } from './kit-support.js';
+import { paragraphBlocks } from './note-content.js';
 
 // A document's revision history in real Chromium over the local stack's revision routes: the desktop
 // dialog lists the saved versions, shows a version's changes and the version itself, and restores an
@@ -75,24 +76,15 @@ async function bridge(operation: string, args: unknown[]) {
   return { ok: answer.ok, status: answer.status, text: await answer.text() };
 }
 
-const paragraphs = (...texts: string[]) =>
-  texts.map((text, index) => ({
-    id: `p${index}`,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }));
-
 /** A page saved twice: its baseline and one edit. */
 async function pageSavedTwice(title: string): Promise<string> {
   const created = await stack.call<{ document: { id: string } }>(ACCOUNT, 'POST', '/api/documents', {
     title,
-    content: paragraphs('We ship on Friday.'),
+    content: paragraphBlocks('We ship on Friday.'),
   });
   const id = created.body.document.id;
   await stack.call(ACCOUNT, 'PUT', `/api/documents/${id}`, {
-    content: paragraphs('We ship on Monday.', 'Hiring starts in May.'),
+    content: paragraphBlocks('We ship on Monday.', 'Hiring starts in May.'),
   });
   return id;
 }
@@ -254,18 +246,19 @@ describe('the desktop history dialog', () => {
 });
 
 describe('the phone history sheet', () => {
-  it('goes from the version list to one version and back', async () => {
-    const id = await pageSavedTwice('Phone plan');
-    const page = await openPage('document-history-phone', id, {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'mobile',
-    });
+  /** A page saved twice, on the phone screen at this size, with its history sheet open and settled. */
+  async function openedSheet(title: string, size: { width: number; height: number }) {
+    const id = await pageSavedTwice(title);
+    const page = await openPage('document-history-phone', id, { ...size, hasTouch: true, host: 'mobile' });
     await page.getByTestId('history-open').click();
     const sheet = page.getByTestId('document-history-sheet');
     await sheet.getByTestId('document-history-version-2').waitFor(WAIT);
     await sheetSettled(page);
+    return { page, sheet };
+  }
+
+  it('goes from the version list to one version and back', async () => {
+    const { page, sheet } = await openedSheet('Phone plan', { width: 390, height: 844 });
     await page.screenshot({ path: `${SHOTS}/history-sheet-list-390.png` });
 
     await sheet.getByTestId('document-history-version-1').click();
@@ -284,17 +277,7 @@ describe('the phone history sheet', () => {
   }, 60_000);
 
   it('shows as a card of at most 520 by 460 px on a wide screen', async () => {
-    const id = await pageSavedTwice('Tablet plan');
-    const page = await openPage('document-history-phone', id, {
-      width: 1024,
-      height: 768,
-      hasTouch: true,
-      host: 'mobile',
-    });
-    await page.getByTestId('history-open').click();
-    const sheet = page.getByTestId('document-history-sheet');
-    await sheet.getByTestId('document-history-version-2').waitFor(WAIT);
-    await sheetSettled(page);
+    const { page, sheet } = await openedSheet('Tablet plan', { width: 1024, height: 768 });
     const box = await sheet.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(520);
     expect(box?.height).toBeLessThanOrEqual(460);

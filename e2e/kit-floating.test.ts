@@ -432,11 +432,8 @@ describe('popovers and menus by device', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-popover-touch.png` });
   });
 
-  it('holds the wide layout under an open sheet until it closes', async () => {
-    const page = await kit.open('floating', { width: 1200, height: 800 });
-    await page.getByTestId('open-sheet').click();
-    await settle(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-sheet-desktop.png` });
+  /** Narrows the window to a phone's width: the layout stays wide until Escape closes what is open. */
+  async function narrowedUntilEscape(page: Page) {
     await page.setViewportSize({ width: 500, height: 800 });
     await page.waitForFunction(() => document.documentElement.getAttribute('data-viewport') === 'mobile');
     expect(await page.getByTestId('screen').getAttribute('data-layout')).toBe('wide');
@@ -444,6 +441,14 @@ describe('popovers and menus by device', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="screen"]')?.getAttribute('data-layout') === 'compact',
     );
+  }
+
+  it('holds the wide layout under an open sheet until it closes', async () => {
+    const page = await kit.open('floating', { width: 1200, height: 800 });
+    await page.getByTestId('open-sheet').click();
+    await settle(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-sheet-desktop.png` });
+    await narrowedUntilEscape(page);
   });
 
   it('holds the wide layout under an open dialog until it closes', async () => {
@@ -453,12 +458,6 @@ describe('popovers and menus by device', () => {
     await page.getByTestId('dialog').waitFor();
     await settle(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-dialog-desktop.png` });
-    await page.setViewportSize({ width: 500, height: 800 });
-    await page.waitForFunction(() => document.documentElement.getAttribute('data-viewport') === 'mobile');
-    expect(await page.getByTestId('screen').getAttribute('data-layout')).toBe('wide');
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="screen"]')?.getAttribute('data-layout') === 'compact',
-    );
+    await narrowedUntilEscape(page);
   });
 });

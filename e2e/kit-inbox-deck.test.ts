@@ -174,14 +174,20 @@ describe('Sweep deck gestures', () => {
     await expect.poll(async () => (await sentOf(page)).at(-1)).toBe('undo:slack-1');
   });
 
-  it('springs a downward throw back while Skip is not allowed, without a label', async () => {
+  /** The deck after two archives, which leave its last card on top. */
+  async function deckAtLastCard() {
     const page = await kit.open('inbox-deck', PHONE);
     await page.locator(TOP).waitFor();
-    // Two archives leave one card: nothing to skip to.
     await page.getByTestId('sweep-action-archive').click();
     await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
     await page.getByTestId('sweep-action-archive').click();
     await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    return page;
+  }
+
+  it('springs a downward throw back while Skip is not allowed, without a label', async () => {
+    // Two archives leave one card: nothing to skip to.
+    const page = await deckAtLastCard();
     await rest(page);
     await drag(page, [[0, 220]], 10);
     expect(await hint(page, 'skip')).toBe(0);
@@ -194,65 +200,56 @@ describe('Sweep deck gestures', () => {
     expect(await hapticsOf(page)).toEqual([]);
   });
 
-  it('throws a to-do whose sibling stayed in the inbox to the right on Try Again, then archives the sibling', async () => {
-    const page = await kit.open('inbox-deck', PHONE);
-    await page.locator(TOP).waitFor();
-    await page.getByTestId('sweep-action-archive').click();
-    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
-    await page.getByTestId('sweep-action-archive').click();
-    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+  /** The deck at its last card, whose sibling the inbox will refuse. */
+  async function deckWithRefusedSibling() {
+    const page = await deckAtLastCard();
     await page.evaluate(() => {
       (window as unknown as { kit: { deckSwitches: { failing: string[] } } }).kit.deckSwitches.failing.push(
         'gmail-2b',
       );
     });
+    return page;
+  }
+
+  /** Lets the inbox take the sibling, presses Try Again, and waits for the card `thrown` and the archive. */
+  async function tryAgainAccepted(page: Page, thrown: () => Promise<unknown>) {
+    await page.evaluate(() => {
+      (
+        window as unknown as { kit: { deckSwitches: { failing: string[] } } }
+      ).kit.deckSwitches.failing.length = 0;
+    });
+    const sent = (await sentOf(page)).length;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await thrown();
+    await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
+    await page.getByTestId('sweep-done').waitFor();
+  }
+
+  it('throws a to-do whose sibling stayed in the inbox to the right on Try Again, then archives the sibling', async () => {
+    const page = await deckWithRefusedSibling();
     await page.getByTestId('sweep-action-today').click();
     await page.getByText('Added, but 1 message is still in your inbox').waitFor();
     await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
     await rest(page);
     await page.screenshot({ path: `${SHOTS}/deck-still-in-inbox-390.png` });
-    await page.evaluate(() => {
-      (
-        window as unknown as { kit: { deckSwitches: { failing: string[] } } }
-      ).kit.deckSwitches.failing.length = 0;
-    });
-    const sent = (await sentOf(page)).length;
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect
-      .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.x ?? 0)
-      .toBeGreaterThan(20);
-    await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
-    await page.getByTestId('sweep-done').waitFor();
+    await tryAgainAccepted(page, () =>
+      expect
+        .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.x ?? 0)
+        .toBeGreaterThan(20),
+    );
   });
 
   it('throws a later card whose sibling stayed in the inbox up on Try Again, then archives the sibling', async () => {
-    const page = await kit.open('inbox-deck', PHONE);
-    await page.locator(TOP).waitFor();
-    await page.getByTestId('sweep-action-archive').click();
-    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
-    await page.getByTestId('sweep-action-archive').click();
-    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
-    await page.evaluate(() => {
-      (window as unknown as { kit: { deckSwitches: { failing: string[] } } }).kit.deckSwitches.failing.push(
-        'gmail-2b',
-      );
-    });
+    const page = await deckWithRefusedSibling();
     await page.getByTestId('sweep-action-later').click();
     await page.getByText('is still in your inbox', { exact: false }).waitFor();
     await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
     await rest(page);
-    await page.evaluate(() => {
-      (
-        window as unknown as { kit: { deckSwitches: { failing: string[] } } }
-      ).kit.deckSwitches.failing.length = 0;
-    });
-    const sent = (await sentOf(page)).length;
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect
-      .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.y ?? 0)
-      .toBeLessThan(-20);
-    await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
-    await page.getByTestId('sweep-done').waitFor();
+    await tryAgainAccepted(page, () =>
+      expect
+        .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.y ?? 0)
+        .toBeLessThan(-20),
+    );
   });
 });
 

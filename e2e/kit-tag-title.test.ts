@@ -167,14 +167,12 @@ describe('the tag suggestions of a title field', () => {
 });
 
 describe('the phone tag sheet of a to-do', () => {
+  /** The fixture on a touch phone, over the tag catalog's bridge. */
+  const openOnPhone = () =>
+    kit.open('tag-title', { width: 390, height: 844, hasTouch: true, host: 'mobile', ...tagBridge() });
+
   it('lists the catalog, takes Escape for the search first, and reopens with an empty search', async () => {
-    const page = await kit.open('tag-title', {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'mobile',
-      ...tagBridge(),
-    });
+    const page = await openOnPhone();
     await page.getByTestId('open-tag-menu').click();
     const picker = page.getByTestId('tag-picker');
     await expect.poll(() => picker.getByRole('option').count()).toBe(CATALOG.length);
@@ -202,13 +200,7 @@ describe('the phone tag sheet of a to-do', () => {
   });
 
   it('stays open when the press that reopens it comes while the closed sheet is still leaving', async () => {
-    const page = await kit.open('tag-title', {
-      width: 390,
-      height: 844,
-      hasTouch: true,
-      host: 'mobile',
-      ...tagBridge(),
-    });
+    const page = await openOnPhone();
     const sheet = page.getByTestId('tag-menu');
     const picker = page.getByTestId('tag-picker');
     await page.getByTestId('open-tag-menu').click();

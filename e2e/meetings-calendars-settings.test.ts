@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -15,30 +14,27 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 let accountId: string;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('meetings-calendars-settings', {
+const app = runtimeOfThisFile(
+  'meetings-calendars-settings',
+  {
     calendarProviders: { connectionRoutes: true, google: true, microsoft: true, icloud: true, url: true },
-  });
-  page = env.page;
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  mkdirSync(SHOTS, { recursive: true });
-}, 90_000);
+  },
+  { timeout: 90_000 },
+);
 
-afterAll(async () => {
-  await env?.dispose();
+beforeAll(async () => {
+  await app.page.emulateMedia({ reducedMotion: 'reduce' });
+  mkdirSync(SHOTS, { recursive: true });
 });
 
-const meetingsPage = () => page.getByTestId('settings-page-meetings-calendars');
+const meetingsPage = () => app.page.getByTestId('settings-page-meetings-calendars');
 
 /** Two accounts: a Google account with two calendars and a feed link with one. */
 function seedCalendars(): void {
-  const db = env.stack.db;
+  const db = app.env.stack.db;
   const connection = db.prepare(
     'INSERT INTO calendar_connections (id, account_id, provider, account_email, label, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -55,30 +51,30 @@ function seedCalendars(): void {
 
 /** Opens settings from the sidebar's settings row and picks Meetings & Calendars in its menu. */
 async function openMeetings(): Promise<void> {
-  await page.getByTestId('sidebar-settings').click();
-  await page.getByTestId('settings-menu').waitFor(WAIT);
-  await page
+  await app.page.getByTestId('sidebar-settings').click();
+  await app.page.getByTestId('settings-menu').waitFor(WAIT);
+  await app.page
     .getByTestId('settings-menu')
     .getByRole('button', { name: strings.settings_meetings_and_calendars })
     .click();
   await expect
-    .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
+    .poll(() => app.page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
     .toBe('meetingsAndCalendars');
   await meetingsPage().getByTestId('settings-meeting-recording-mode').waitFor(WAIT);
-  await page
+  await app.page
     .locator('.settings-modal')
     .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
 }
 
 /** The preference writes the stack received, as parsed bodies. */
 const preferenceWrites = () =>
-  env.stack
+  app.env.stack
     .requestLog(accountId)
     .filter((entry) => entry.method === 'PUT' && entry.path === '/api/settings')
     .map((entry) => (entry.body as { preferences?: Record<string, unknown> }).preferences);
 
 const storedPreferences = () => {
-  const row = env.stack.db
+  const row = app.env.stack.db
     .prepare<[string], { preferences: string | null }>(
       'SELECT preferences FROM account_settings WHERE account_id = ?',
     )
@@ -91,15 +87,15 @@ const radio = (name: string) =>
 
 describe('the meetings and calendars settings page', () => {
   it('keeps the recording mode and solo events across a reload, each write its own fields', async () => {
-    account = await signUpInWindow(env, page, 'meetings-settings');
+    account = await signUpInWindow(app.env, app.page, 'meetings-settings');
     accountId = (
-      env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(account.email) as { id: string }
+      app.env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(account.email) as { id: string }
     ).id;
     seedCalendars();
     // A fresh window over the seeded calendars: no prompt to connect one, nothing read before them.
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    await resizeToLayout(page, 1200, 800, 'desktop');
+    await app.page.reload();
+    await expect.poll(() => app.page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await resizeToLayout(app.page, 1200, 800, 'desktop');
     await openMeetings();
 
     const manual = radio(strings.settings_meeting_recording_mode_manual);
@@ -127,9 +123,9 @@ describe('the meetings and calendars settings page', () => {
       showSoloEvents: true,
     });
     await meetingsPage().getByTestId('settings-notifications-note-generated').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-settings-1200x800.png') });
 
-    await page.reload();
+    await app.page.reload();
     await openMeetings();
     expect(await radio(strings.settings_meeting_recording_mode_manual).getAttribute('aria-checked')).toBe(
       'true',
@@ -143,10 +139,10 @@ describe('the meetings and calendars settings page', () => {
   });
 
   it('offers the morning nudge once the backend rolls it out, its time kept by the stack', async () => {
-    env.stack.db
+    app.env.stack.db
       .prepare('INSERT INTO remote_config_values (audience, key, value) VALUES (?, ?, ?)')
       .run(accountId, 'feature_morning_nudge', 'true');
-    await page.reload();
+    await app.page.reload();
     await openMeetings();
     const nudge = meetingsPage().getByTestId('settings-morning-nudge');
     await nudge.waitFor(WAIT);
@@ -160,13 +156,13 @@ describe('the meetings and calendars settings page', () => {
     await expect.poll(() => storedPreferences().morningNudgeTime, WAIT).toBe('09:00');
     expect(preferenceWrites().at(-1)).toEqual({ morningNudgeTime: '09:00' });
     await nudge.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-morning-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-settings-morning-1200x800.png') });
 
     // Off hides the time at once; the stack keeps it off across a reload.
     await nudge.click();
     await time.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => storedPreferences().morningNudge, WAIT).toBe(false);
-    await page.reload();
+    await app.page.reload();
     await openMeetings();
     await expect.poll(() => nudge.getAttribute('aria-checked'), WAIT).toBe('false');
     expect(await time.count()).toBe(0);
@@ -187,7 +183,7 @@ describe('the meetings and calendars settings page', () => {
     const family = google.getByTestId(`settings-calendar-toggle-${accountId}-family`);
     const watched = () =>
       (
-        env.stack.db.prepare('SELECT watched FROM calendars WHERE id = ?').get(`${accountId}-family`) as {
+        app.env.stack.db.prepare('SELECT watched FROM calendars WHERE id = ?').get(`${accountId}-family`) as {
           watched: number;
         }
       ).watched;
@@ -197,24 +193,24 @@ describe('the meetings and calendars settings page', () => {
     await expect.poll(watched, WAIT).toBe(after);
     // Declining the disconnect confirmation changes nothing.
     const connections = () =>
-      env.stack.db
+      app.env.stack.db
         .prepare<[string], { n: number }>(
           'SELECT count(*) AS n FROM calendar_connections WHERE account_id = ?',
         )
         .get(accountId)!.n;
-    page.once('dialog', (dialog) => void dialog.dismiss());
+    app.page.once('dialog', (dialog) => void dialog.dismiss());
     await google.getByTestId(`settings-calendar-disconnect-${accountId}-google`).click();
     await google.getByTestId(`settings-calendar-disconnect-${accountId}-google`).waitFor(WAIT);
     expect(connections()).toBe(2);
     expect(
-      env.stack
+      app.env.stack
         .requestLog(accountId)
         .filter((entry) => entry.method === 'DELETE' || entry.path.includes('disconnect')),
     ).toEqual([]);
     await google.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-accounts-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-settings-accounts-1200x800.png') });
 
-    await page.reload();
+    await app.page.reload();
     await openMeetings();
     await expect
       .poll(
@@ -227,34 +223,34 @@ describe('the meetings and calendars settings page', () => {
       .toBe(after === 1 ? 'true' : 'false');
 
     await meetingsPage().getByTestId('settings-calendar-add').click();
-    const dialog = page.getByTestId('add-calendar-dialog');
+    const dialog = app.page.getByTestId('add-calendar-dialog');
     await dialog.waitFor(WAIT);
     await dialog.evaluate((element) =>
       Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
     );
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-add-1200x800.png') });
-    await page.keyboard.press('Escape');
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-settings-add-1200x800.png') });
+    await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', ...WAIT });
   });
 
   it('shows the phone page with the accounts list and the account sheet', async () => {
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
-    await resizeToLayout(page, 390, 844, 'mobile');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => app.page.getByRole('dialog').count(), WAIT).toBe(0);
+    await resizeToLayout(app.page, 390, 844, 'mobile');
     // The phone's meetings home, with nothing scheduled today, offers the calendar settings.
-    await page
+    await app.page
       .getByTestId('up-next-empty')
       .getByRole('button', { name: strings.up_next_open_calendar_settings })
       .click();
-    await page.getByTestId('phone-settings-screen').waitFor(WAIT);
-    const phonePage = page.getByTestId('settings-page-meetings-calendars');
+    await app.page.getByTestId('phone-settings-screen').waitFor(WAIT);
+    const phonePage = app.page.getByTestId('settings-page-meetings-calendars');
     const row = phonePage.getByTestId(`settings-calendar-account-${accountId}-feed`);
     await row.waitFor(WAIT);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-phone-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-settings-phone-390x844.png') });
     await row.click();
-    const sheet = page.getByTestId('settings-calendar-account-sheet');
+    const sheet = app.page.getByTestId('settings-calendar-account-sheet');
     await sheet.getByTestId(`settings-calendar-url-rename-${accountId}-feed`).waitFor(WAIT);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-settings-phone-sheet-390x844.png') });
-    await resizeToLayout(page, 1200, 800, 'desktop');
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-settings-phone-sheet-390x844.png') });
+    await resizeToLayout(app.page, 1200, 800, 'desktop');
   });
 });

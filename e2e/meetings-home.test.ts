@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import type { Locator } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedCalendarEvent } from './calendar-seed.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The meetings home of the built application against the local stack: notes made through the backend by
 // another client of the account, listed under their day headings; a delete from the list; a change made
@@ -14,18 +16,13 @@ const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const DAY_MS = 86_400_000;
 
-let env: RuntimeOnStack;
-let page: Page;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
-
 async function backend(
   token: string,
   method: 'GET' | 'POST' | 'PUT' | 'PATCH',
   route: string,
   body?: Record<string, unknown>,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+  const answer = await fetch(`${app.env.stack.urls.rest}/api/${route}`, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     ...(body ? { body: JSON.stringify(body) } : {}),
@@ -35,7 +32,7 @@ async function backend(
 
 /** Each day heading drawn with the titles under it, top to bottom. */
 const shownDays = (): Promise<[string, string[]][]> =>
-  page.locator('[data-testid="notes-list"]').evaluate((list) => {
+  app.page.locator('[data-testid="notes-list"]').evaluate((list) => {
     const days: [string, string[]][] = [];
     for (const element of list.querySelectorAll('[data-date-key], .note-row__title')) {
       if (element.matches('[data-date-key]'))
@@ -53,50 +50,36 @@ const settled = (target: Locator): Promise<unknown> =>
 
 /** Signs the window out and into a new account at the desktop width; answers its e-mail and token. */
 async function freshAccount(prefix: string): Promise<{ email: string; token: string }> {
-  const email = `${prefix}-${Date.now()}@example.test`;
-  await page.setViewportSize({ width: 1200, height: 800 });
-  await page.evaluate(() =>
+  await app.page.setViewportSize({ width: 1200, height: 800 });
+  await app.page.evaluate(() =>
     (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
   );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-  return { email, token: await env.idTokenOf(email, PASSWORD) };
+  return signUpFromSignedOut(app.env, app.page, prefix);
 }
 
 /** The list reads of notes pages the stack answered, e.g. `GET /api/notes 200 3ms`. */
 const pageReads: string[] = [];
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('meetings-home', {
+const app = runtimeOfThisFile(
+  'meetings-home',
+  {
     stackLog: (line) => {
       if (/ GET \/api\/notes /.test(line)) pageReads.push(line);
     },
-  });
-  page = env.page;
+  },
+  { timeout: 90_000 },
+);
+
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 }, 90_000);
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
 describe('the meetings home', () => {
   it('lists backend notes by day, deletes one with its toast, and follows a change made elsewhere', async () => {
-    const email = `meetings-home-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.getByTestId('notes-empty').waitFor(WAIT);
+    const { token } = await signUpFromSignedOut(app.env, app.page, 'meetings-home');
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.getByTestId('notes-empty').waitFor(WAIT);
 
-    const token = await env.idTokenOf(email, PASSWORD);
     const now = Date.now();
     const made: Record<string, string> = {};
     for (const [title, ago] of [
@@ -127,26 +110,26 @@ describe('the meetings home', () => {
       ['Yesterday', ['Retro']],
       [threeDaysAgo, ['Planning']],
     ]);
-    expect(await page.getByRole('heading', { name: 'Up Next' }).count()).toBe(1);
+    expect(await app.page.getByRole('heading', { name: 'Up Next' }).count()).toBe(1);
     // No calendar is connected: once the events have answered, Up Next says there is nothing ahead.
-    await page.getByTestId('up-next-empty').waitFor(WAIT);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-home-1200.png') });
+    await app.page.getByTestId('up-next-empty').waitFor(WAIT);
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-home-1200.png') });
 
     // Delete from the row, confirmed in the dialog.
-    await page.locator(`[data-note-id="${made.Retro}"]`).hover();
-    await page
+    await app.page.locator(`[data-note-id="${made.Retro}"]`).hover();
+    await app.page
       .locator(`[data-note-id="${made.Retro}"]`)
       .getByRole('button', { name: 'More Actions' })
       .click();
-    await page.getByRole('menu').waitFor(WAIT);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-home-row-menu-1200.png') });
-    await page.getByRole('menuitem', { name: 'Delete Note' }).click();
-    const dialog = page.getByTestId('delete-note-confirmation');
+    await app.page.getByRole('menu').waitFor(WAIT);
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-home-row-menu-1200.png') });
+    await app.page.getByRole('menuitem', { name: 'Delete Note' }).click();
+    const dialog = app.page.getByTestId('delete-note-confirmation');
     await dialog.waitFor(WAIT);
     expect(await dialog.getByText('Retro').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-home-delete-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-home-delete-1200.png') });
     await dialog.getByRole('button', { name: 'Delete Note' }).click();
-    await page.getByText('Note deleted').waitFor(WAIT);
+    await app.page.getByText('Note deleted').waitFor(WAIT);
     await expect.poll(shownDays, WAIT).toEqual([
       ['Today', ['Kickoff']],
       [threeDaysAgo, ['Planning']],
@@ -163,93 +146,78 @@ describe('the meetings home', () => {
     ]);
 
     // The phone width draws the same lists in the phone frame.
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await expect.poll(shownDays, WAIT).toHaveLength(2);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-home-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-home-390.png') });
   }, 120_000);
 
   it('shows the live card at a desktop width and the phone screen at a phone width, with row menus', async () => {
     const { email, token } = await freshAccount('meetings-phone');
     // A new account's phone list: the empty state with its ink art.
-    await page.setViewportSize({ width: 390, height: 844 });
-    const empty = page.getByTestId('notes-empty');
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    const empty = app.page.getByTestId('notes-empty');
     await empty.waitFor(WAIT);
     expect(await empty.locator('.sumi-scene canvas').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-empty-390.png') });
-    await page.setViewportSize({ width: 1200, height: 800 });
-    const account = env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
-      id: string;
-    };
-    const db = env.stack.db;
-    db.prepare(
-      "INSERT INTO calendar_connections (id, account_id, provider, account_email, status, created_at) VALUES (?, ?, 'google', ?, 'connected', ?)",
-    ).run(`${account.id}-conn`, account.id, email, new Date().toISOString());
-    db.prepare("INSERT INTO calendars (id, account_id, connection_id, name) VALUES (?, ?, ?, 'Work')").run(
-      `${account.id}-cal`,
-      account.id,
-      `${account.id}-conn`,
-    );
-    const start = Date.now() + 40 * 60_000;
-    db.prepare(
-      'INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees, out_of_office) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
-    ).run(
-      'design-sync',
-      account.id,
-      `${account.id}-cal`,
-      'Design sync',
-      new Date(start).toISOString(),
-      new Date(start + 30 * 60_000).toISOString(),
-      'https://meet.google.com/abc-defg-hij',
-      JSON.stringify([
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-phone-empty-390.png') });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    seedCalendarEvent(app.env.stack.db, email, {
+      id: 'design-sync',
+      summary: 'Design sync',
+      start: Date.now() + 40 * 60_000,
+      minutes: 30,
+      meetingUrl: 'https://meet.google.com/abc-defg-hij',
+      attendees: [
         { email },
         { email: 'bo@example.test', name: 'Bo Berg' },
         { email: 'cy@example.test', name: 'Cy Lee' },
-      ]),
-    );
+      ],
+    });
     for (const title of ['Roadmap', 'Hiring loop']) {
       expect((await backend(token, 'POST', 'notes', { title, content: '' })).status).toBe(201);
     }
     // The home asks again for the events each time it mounts: open another tab and come back.
-    await page.reload();
-    const card = page.getByTestId('up-next-card');
+    await app.page.reload();
+    const card = app.page.getByTestId('up-next-card');
     await card.waitFor(WAIT);
     expect(await card.getAttribute('data-state')).toBe('upcoming');
     expect(await card.getByRole('button', { name: 'Join' }).count()).toBe(1);
     expect(await card.textContent()).toContain('Google Meet');
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-card-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-card-1200.png') });
 
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('mobile-meetings').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.getByTestId('mobile-meetings').waitFor(WAIT);
     await card.waitFor(WAIT);
     expect(await card.textContent()).toContain('Bo, Cy');
     // The title bar holds the new-meeting button and the profile avatar.
-    const bar = page.locator('[data-testid="mobile-meetings"] [data-nav-bar]');
+    const bar = app.page.locator('[data-testid="mobile-meetings"] [data-nav-bar]');
     expect(await bar.getByRole('button', { name: 'New', exact: true }).isVisible()).toBe(true);
     expect(await bar.getByTestId('mobile-avatar-button').isVisible()).toBe(true);
-    await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-390.png') });
+    await expect
+      .poll(() => app.page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT)
+      .toBe(2);
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-phone-390.png') });
 
     // A mouse right click opens the row's menu at the pointer.
-    const row = page.locator('[data-testid="notes-list"] [data-note-id]').first();
+    const row = app.page.locator('[data-testid="notes-list"] [data-note-id]').first();
     const box = (await row.boundingBox())!;
-    await page.mouse.click(box.x + 60, box.y + box.height / 2, { button: 'right' });
-    const menu = page.getByTestId('note-row-menu');
+    await app.page.mouse.click(box.x + 60, box.y + box.height / 2, { button: 'right' });
+    const menu = app.page.getByTestId('note-row-menu');
     await menu.waitFor(WAIT);
     expect(await menu.getByText('Delete Note').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-row-menu-390.png') });
-    await page.keyboard.press('Escape');
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-phone-row-menu-390.png') });
+    await app.page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
 
     // A long press with the mouse opens nothing (moved off the row before release, so no click either).
-    await page.mouse.move(box.x + 60, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
+    await app.page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.waitForTimeout(900);
     expect(await menu.count()).toBe(0);
-    await page.mouse.move(box.x + 60, box.y - 200);
-    await page.mouse.up();
+    await app.page.mouse.move(box.x + 60, box.y - 200);
+    await app.page.mouse.up();
     expect(await menu.count()).toBe(0);
-    expect(await page.getByTestId('mobile-meetings').count()).toBe(1);
+    expect(await app.page.getByTestId('mobile-meetings').count()).toBe(1);
   }, 120_000);
 
   it('shows note tags as chips and edits them from the row, on the desktop and the phone list, not with tags off', async () => {
@@ -273,24 +241,24 @@ describe('the meetings home', () => {
       return (answer.body.assignments as { tags: { name: string }[] }[])[0]!.tags.map((tag) => tag.name);
     };
     const chipsOf = (noteId: string) =>
-      page.locator(`[data-note-id="${noteId}"] [data-testid="item-tag-chip"]`).allTextContents();
+      app.page.locator(`[data-note-id="${noteId}"] [data-testid="item-tag-chip"]`).allTextContents();
 
     // The desktop list: the chips under the tagged row, none under the other.
-    await page.reload();
+    await app.page.reload();
     await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design']);
     expect(await chipsOf(plain)).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-chips-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-tags-chips-1200.png') });
 
     // The row's tag button opens the picker; a click on a tag puts it on the note and the picker stays.
-    const row = page.locator(`[data-note-id="${plain}"]`);
+    const row = app.page.locator(`[data-note-id="${plain}"]`);
     await row.hover();
     await row.getByRole('button', { name: 'Tags' }).click();
-    const picker = page.getByTestId('tag-picker');
+    const picker = app.page.getByTestId('tag-picker');
     await picker.waitFor(WAIT);
     await expect
       .poll(() => picker.getByRole('option').allTextContents(), WAIT)
       .toEqual(['design', 'roadmap']);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-picker-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-tags-picker-1200.png') });
     await picker.getByRole('option', { name: 'roadmap' }).click();
     await expect.poll(() => chipsOf(plain), WAIT).toEqual(['roadmap']);
     expect(await picker.getByRole('option', { name: 'roadmap' }).getAttribute('aria-selected')).toBe('true');
@@ -301,25 +269,25 @@ describe('the meetings home', () => {
     await expect
       .poll(() => picker.getByRole('option').allTextContents(), WAIT)
       .toEqual(['roadmap', 'Create Tag road']);
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await expect.poll(() => search.inputValue(), WAIT).toBe('');
     expect(await picker.isVisible()).toBe(true);
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached', ...WAIT });
 
     // The phone list: chips in the row, and the row menu's tags item opens the picker in a sheet.
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('mobile-meetings').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.getByTestId('mobile-meetings').waitFor(WAIT);
     await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design']);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-390.png') });
-    const phoneRow = page.locator(`[data-testid="notes-list"] [data-note-id="${tagged}"]`);
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-390.png') });
+    const phoneRow = app.page.locator(`[data-testid="notes-list"] [data-note-id="${tagged}"]`);
     const box = (await phoneRow.boundingBox())!;
-    await page.mouse.click(box.x + 60, box.y + 20, { button: 'right' });
-    const menu = page.getByTestId('note-row-menu');
+    await app.page.mouse.click(box.x + 60, box.y + 20, { button: 'right' });
+    const menu = app.page.getByTestId('note-row-menu');
     await menu.waitFor(WAIT);
     expect(await menu.getByText('Edit Tags').count()).toBe(1);
     await settled(menu);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-menu-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-menu-390.png') });
     await menu.getByText('Edit Tags').click();
     await picker.waitFor(WAIT);
     await expect
@@ -328,48 +296,50 @@ describe('the meetings home', () => {
     // A new name offers its create row; Enter on the typed search creates the tag and puts it on the note.
     await picker.getByRole('combobox', { name: 'Search or Create Tags' }).fill('launch');
     await picker.getByRole('option', { name: 'Create Tag launch' }).waitFor(WAIT);
-    await settled(page.locator('[data-testid="tag-picker-popover"]'));
-    await untilStill(page.locator('.detent-sheet'));
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-picker-390.png') });
-    await page.keyboard.press('Enter');
+    await settled(app.page.locator('[data-testid="tag-picker-popover"]'));
+    await untilStill(app.page.locator('.detent-sheet'));
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-picker-390.png') });
+    await app.page.keyboard.press('Enter');
     await expect.poll(() => tagsOf(tagged), WAIT).toEqual(['design', 'launch']);
     await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design', 'launch']);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached', ...WAIT });
 
     // With tags off: no chips on either list and no tags item in the row menu.
     const overrides = 'tessmark.qa.remoteConfigOverrides';
-    await page.evaluate((key) => {
+    await app.page.evaluate((key) => {
       localStorage.setItem(
         key,
         JSON.stringify({ schemaVersion: 1, values: { feature_tags: { value: 'false' } } }),
       );
     }, overrides);
-    await page.reload();
-    await page.getByTestId('mobile-meetings').waitFor(WAIT);
-    await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
-    await expect.poll(() => page.locator('[data-testid="item-tag-chip"]').count(), WAIT).toBe(0);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-off-390.png') });
+    await app.page.reload();
+    await app.page.getByTestId('mobile-meetings').waitFor(WAIT);
+    await expect
+      .poll(() => app.page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT)
+      .toBe(2);
+    await expect.poll(() => app.page.locator('[data-testid="item-tag-chip"]').count(), WAIT).toBe(0);
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-tags-off-390.png') });
     const offBox = (await phoneRow.boundingBox())!;
-    await page.mouse.click(offBox.x + 60, offBox.y + 20, { button: 'right' });
+    await app.page.mouse.click(offBox.x + 60, offBox.y + 20, { button: 'right' });
     await menu.waitFor(WAIT);
     expect(await menu.getByText('Delete Note').count()).toBe(1);
     expect(await menu.getByText(/Tags/).count()).toBe(0);
     await settled(menu);
-    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-off-menu-390.png') });
-    await page.keyboard.press('Escape');
+    await app.page.screenshot({ path: path.join(SHOTS, 'meetings-tags-off-menu-390.png') });
+    await app.page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.locator(`[data-note-id="${tagged}"]`).hover();
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.locator(`[data-note-id="${tagged}"]`).hover();
     expect(
-      await page.locator(`[data-note-id="${tagged}"]`).getByRole('button', { name: 'Tags' }).count(),
+      await app.page.locator(`[data-note-id="${tagged}"]`).getByRole('button', { name: 'Tags' }).count(),
     ).toBe(0);
-    expect(await page.locator('[data-testid="item-tag-chip"]').count()).toBe(0);
-    await page.evaluate((key) => {
+    expect(await app.page.locator('[data-testid="item-tag-chip"]').count()).toBe(0);
+    await app.page.evaluate((key) => {
       localStorage.removeItem(key);
     }, overrides);
-    await page.reload();
+    await app.page.reload();
     await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design', 'launch']);
   }, 120_000);
 
@@ -377,27 +347,27 @@ describe('the meetings home', () => {
     /** A fresh account with this many notes, its first made through REST and the rest written to the stack. */
     async function signedInWithNotes(count: number, label: string): Promise<void> {
       const email = `meetings-${label}-${Date.now()}@example.test`;
-      await page.evaluate(() =>
+      await app.page.evaluate(() =>
         (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
       );
-      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-      const signUp = await fetch(`${env.stack.urls.rest}/api/auth/password/sign-up`, {
+      await expect.poll(() => app.page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+      const signUp = await fetch(`${app.env.stack.urls.rest}/api/auth/password/sign-up`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email, password: PASSWORD }),
       });
       expect(signUp.status).toBe(200);
-      const token = await env.idTokenOf(email, PASSWORD);
+      const token = await app.env.idTokenOf(email, PASSWORD);
       const first = await backend(token, 'POST', 'notes', { title: 'Note 0', content: '' });
-      const scope = env.stack.db
+      const scope = app.env.stack.db
         .prepare('SELECT account_id, workspace_id FROM notes WHERE id = ?')
         .get(first.body.id as string) as { account_id: string; workspace_id: string };
-      const insert = env.stack.db.prepare(
+      const insert = app.env.stack.db.prepare(
         `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
            content_revision_number, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, '[]', '{"blocks":[],"format":"blocknote-v1"}', ?, 1, ?, ?)`,
       );
-      env.stack.db.transaction(() => {
+      app.env.stack.db.transaction(() => {
         for (let n = 1; n < count; n += 1) {
           // Two notes an hour, each older than the one before.
           const date = new Date(Date.now() - n * 1_800_000).toISOString();
@@ -413,9 +383,9 @@ describe('the meetings home', () => {
           );
         }
       })();
-      await page.setViewportSize({ width: 1200, height: 800 });
+      await app.page.setViewportSize({ width: 1200, height: 800 });
       pageReads.length = 0;
-      await page.evaluate(
+      await app.page.evaluate(
         ([address, password]) =>
           (
             window as unknown as {
@@ -424,7 +394,7 @@ describe('the meetings home', () => {
           ).api.auth.signInWithPassword(address!, password!),
         [email, PASSWORD],
       );
-      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+      await expect.poll(() => app.page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
     }
 
     /**
@@ -434,22 +404,25 @@ describe('the meetings home', () => {
     async function quiet(): Promise<void> {
       for (let seen = -1; seen !== pageReads.length;) {
         seen = pageReads.length;
-        await page.waitForTimeout(2000);
+        await app.page.waitForTimeout(2000);
       }
     }
     const listed = () =>
-      page.locator('[data-testid="notes-list"] [data-row-count]').getAttribute('data-row-count').then(Number);
-    const marker = () => page.getByTestId('notes-end-marker');
+      app.page
+        .locator('[data-testid="notes-list"] [data-row-count]')
+        .getAttribute('data-row-count')
+        .then(Number);
+    const marker = () => app.page.getByTestId('notes-end-marker');
     /** How far below the scroller's visible bottom the end marker sits, in px. */
     const markerBelowView = () =>
-      page.evaluate(() => {
+      app.page.evaluate(() => {
         const scroller = document.querySelector('.feature-root-scroller')!;
         const end = document.querySelector('[data-testid="notes-end-marker"]')!;
         return end.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
       });
     /** Scrolls the page's scroller so that the marker sits this far below the visible bottom. */
     const placeMarker = (below: number) =>
-      page.evaluate((distance) => {
+      app.page.evaluate((distance) => {
         const scroller = document.querySelector('.feature-root-scroller')!;
         const end = document.querySelector('[data-testid="notes-end-marker"]')!;
         scroller.scrollTop +=
@@ -465,7 +438,7 @@ describe('the meetings home', () => {
       // 400 px below the view: outside the margin, nothing is asked for.
       await placeMarker(400);
       expect(Math.round(await markerBelowView())).toBe(400);
-      await page.waitForTimeout(600);
+      await app.page.waitForTimeout(600);
       expect(pageReads).toHaveLength(0);
       expect(await listed()).toBe(50);
 
@@ -473,22 +446,22 @@ describe('the meetings home', () => {
       await placeMarker(300);
       await expect.poll(listed, WAIT).toBe(100);
       expect(pageReads).toHaveLength(1);
-      await page.screenshot({ path: path.join(SHOTS, 'meetings-home-paging-1200.png') });
+      await app.page.screenshot({ path: path.join(SHOTS, 'meetings-home-paging-1200.png') });
 
       // At the very end, with the marker in view while the last page loads: one read for it, then no marker.
-      await page.evaluate(() => {
+      await app.page.evaluate(() => {
         const scroller = document.querySelector('.feature-root-scroller')!;
         scroller.scrollTop = scroller.scrollHeight;
       });
       await expect.poll(listed, WAIT).toBe(120);
       await marker().waitFor({ state: 'detached', ...WAIT });
-      await page.evaluate(() => {
+      await app.page.evaluate(() => {
         const scroller = document.querySelector('.feature-root-scroller')!;
         scroller.scrollTop = scroller.scrollHeight;
       });
-      await page.waitForTimeout(600);
+      await app.page.waitForTimeout(600);
       expect(pageReads).toHaveLength(2);
-      expect(await page.locator('[data-note-id="paging-119"] .note-row__title').textContent()).toBe(
+      expect(await app.page.locator('[data-note-id="paging-119"] .note-row__title').textContent()).toBe(
         'Note 119',
       );
     }, 120_000);
@@ -501,24 +474,24 @@ describe('the meetings home', () => {
       const deadline = Date.now() + 100_000;
       // Down to the end, a page at a time, as a reader scrolling would.
       while ((await listed()) < 5000 && Date.now() < deadline) {
-        await page.evaluate(() => {
+        await app.page.evaluate(() => {
           const scroller = document.querySelector('.feature-root-scroller')!;
           scroller.scrollTop = scroller.scrollHeight;
         });
-        await page.waitForTimeout(30);
+        await app.page.waitForTimeout(30);
       }
       expect(await listed()).toBe(5000);
       await marker().waitFor({ state: 'detached', ...WAIT });
-      await page.evaluate(() => {
+      await app.page.evaluate(() => {
         const scroller = document.querySelector('.feature-root-scroller')!;
         scroller.scrollTop = scroller.scrollHeight;
       });
-      const last = page.locator('[data-note-id="many-4999"]');
+      const last = app.page.locator('[data-note-id="many-4999"]');
       await last.waitFor(WAIT);
       expect(await last.isVisible()).toBe(true);
-      expect(await page.locator('[data-note-id]').count()).toBeLessThan(200);
+      expect(await app.page.locator('[data-note-id]').count()).toBeLessThan(200);
       expect(pageReads).toHaveLength(99);
-      await page.screenshot({ path: path.join(SHOTS, 'meetings-home-5000-end-1200.png') });
+      await app.page.screenshot({ path: path.join(SHOTS, 'meetings-home-5000-end-1200.png') });
     }, 180_000);
   });
 });

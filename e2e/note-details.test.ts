@@ -9,11 +9,12 @@ import type { LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
+import { paragraphContent } from './note-content.js';
 
 // The note details screen of the built application against a local stack that can refuse a commit: a
 // step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const SAVE_FAILED = 'Your latest changes could not be saved. Try again.';
@@ -25,25 +26,8 @@ let page: Page;
 let token: string;
 const stackLines: string[] = [];
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
-
-const paragraph = (text: string) =>
-  JSON.stringify({
-    format: 'blocknote-v1',
-    blocks: [
-      { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
-    ],
-  });
-
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
+const rest = <T>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(env, token, method, route, body);
 
 async function newNote(title: string, summary: string | null): Promise<string> {
   const note = await rest<{ id: string; contentRevisionId: string }>('POST', 'notes', { title, content: '' });
@@ -138,15 +122,8 @@ afterAll(async () => {
 
 describe('the note details screen', () => {
   it('saves before a tab change and leaves by Back and the breadcrumb after saving', async () => {
-    const email = `note-details-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
-    const reviewId = await newNote('Design review', paragraph('We ship on Friday.'));
+    token = (await signUpFromSignedOut(env, page, 'note-details')).token;
+    const reviewId = await newNote('Design review', paragraphContent('We ship on Friday.'));
     const planningId = await newNote('Weekly planning', null);
     await page.setViewportSize({ width: 1200, height: 800 });
     await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
@@ -400,7 +377,7 @@ describe('the note details screen', () => {
     await rest('POST', `notes/${noteId}/commits`, {
       requestId: `seed-body-${noteId}`,
       baseRevisionId: seeded.contentRevisionId,
-      updates: { content: paragraph('Agenda:') },
+      updates: { content: paragraphContent('Agenda:') },
     });
     // The referenced-from section is on again (an earlier step turned it off for this window).
     await page.evaluate(() => localStorage.removeItem('tessmark.qa.remoteConfigOverrides'));

@@ -1,33 +1,20 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // The top of an open note in the real window: the title field, the date with the way to the history, the
 // participants with their avatars, and the sources of the summary's blocks.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let token: string;
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
-
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
+const rest = <T>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(app.env, token, method, route, body);
 
 const line = (id: string, text: string) => ({
   id,
@@ -37,39 +24,19 @@ const line = (id: string, text: string) => ({
   children: [],
 });
 
-const screenOf = () => page.locator('[data-screen="NoteDetailsScreen"]');
+const screenOf = () => app.page.locator('[data-screen="NoteDetailsScreen"]');
 const header = () => screenOf().getByTestId('note-header');
 
 async function openNote(title: string) {
-  await page.getByRole('button', { name: title }).click();
+  await app.page.getByRole('button', { name: title }).click();
   await header().waitFor(WAIT);
 }
 
-/** Waits until the window's auth state reads as given. */
-const authState = (pattern: RegExp) =>
-  page.waitForFunction(
-    (source) =>
-      new RegExp(source).test(document.querySelector('[data-testid="auth-state"]')?.textContent ?? ''),
-    pattern.source,
-    WAIT,
-  );
+const app = runtimeOfThisFile('note-header');
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('note-header');
-  page = env.page;
-  const email = `note-header-${Date.now()}@example.test`;
-  await authState(/^Signed out$/);
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await authState(/^Signed in/);
-  token = await env.idTokenOf(email, PASSWORD);
+  token = (await signUpFromSignedOut(app.env, app.page, 'note-header')).token;
 }, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
-});
 
 describe('the note header', () => {
   it('shows the participants once each with avatars, and the sources of sourced blocks only', async () => {
@@ -100,7 +67,7 @@ describe('the note header', () => {
         }),
       },
     });
-    const db = new Database(path.join(env.dir, 'stack', DATABASE_FILE_NAME));
+    const db = new Database(path.join(app.env.dir, 'stack', DATABASE_FILE_NAME));
     db.prepare('UPDATE notes SET summary_context = ? WHERE id = ?').run(
       JSON.stringify({
         format: 'summary-context-v1',
@@ -116,7 +83,7 @@ describe('the note header', () => {
       note.id,
     );
     db.close();
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
     await openNote('Quarterly review');
 
     const people = header().getByTestId('note-participants');
@@ -131,23 +98,23 @@ describe('the note header', () => {
     await header().getByRole('button', { name: 'Version History' }).waitFor(WAIT);
 
     await untilStill(header());
-    await page.screenshot({ path: path.join(SHOTS, 'note-header-participants-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'note-header-participants-1200.png') });
 
     // On the desktop a block's sources open from its side menu; marks in the text are the phone's.
-    const editor = page.getByTestId('note-summary-editor');
+    const editor = app.page.getByTestId('note-summary-editor');
     await editor.getByText('Billing ships with the fix.').waitFor(WAIT);
     expect(await editor.locator('.summary-source-mark').count()).toBe(0);
     const sideMenu = (blockId: string) =>
-      page.locator(`[data-testid="editor-side-menu"][data-block="${blockId}"]`);
+      app.page.locator(`[data-testid="editor-side-menu"][data-block="${blockId}"]`);
     await editor.getByText('Marketing is ready.').hover();
     await sideMenu('bare').waitFor(WAIT);
     expect(await sideMenu('bare').getByRole('button', { name: 'Sources' }).count()).toBe(0);
     await editor.getByText('Billing ships with the fix.').hover();
     await sideMenu('quoted').getByRole('button', { name: 'Sources' }).click(WAIT);
-    const popover = page.getByTestId('summary-context-popover');
+    const popover = app.page.getByTestId('summary-context-popover');
     await popover.getByText('Fix first').waitFor(WAIT);
     await untilStill(popover);
-    await page.screenshot({ path: path.join(SHOTS, 'note-header-sources-popover-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'note-header-sources-popover-1200.png') });
     // A quote opens the transcript.
     await popover.getByRole('button', { name: /Fix first/ }).click();
     await expect
@@ -157,22 +124,22 @@ describe('the note header', () => {
 
   it('keeps a pasted title on one line and saves it on Enter; Escape keeps the text and the focus', async () => {
     const note = await rest<{ id: string }>('POST', 'notes', { title: '', content: '' });
-    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
-    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
-    await page.locator(`[data-testid="notes-list"] [data-note-id="${note.id}"]`).click(WAIT);
+    await app.page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+    await app.page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    await app.page.locator(`[data-testid="notes-list"] [data-note-id="${note.id}"]`).click(WAIT);
     await header().waitFor(WAIT);
     const title = header().getByRole('textbox', { name: 'Untitled Meeting' });
     expect(await header().getByTestId('note-participants').count()).toBe(0);
     await untilStill(header());
-    await page.screenshot({ path: path.join(SHOTS, 'note-header-untitled-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'note-header-untitled-1200.png') });
 
     await title.click();
-    await page.keyboard.insertText('Offsite\nplanning\r\nday');
+    await app.page.keyboard.insertText('Offsite\nplanning\r\nday');
     expect(await title.inputValue()).toBe('Offsite planning day');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     expect(await title.evaluate((field) => field === document.activeElement)).toBe(true);
     expect(await title.inputValue()).toBe('Offsite planning day');
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     expect(await title.evaluate((field) => field === document.activeElement)).toBe(false);
     await expect
       .poll(async () => (await rest<{ title: string }>('GET', `notes/${note.id}`)).title, WAIT)

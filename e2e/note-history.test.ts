@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { paragraphBlocks } from './note-content.js';
 
 // The History button of the note screen opens the version history of the note from the local stack, and
 // restoring an older version makes it the note's content in the backend and on the screen.
@@ -16,16 +17,7 @@ let page: Page;
 let rest: WindowAccount['backend'];
 
 const paragraphs = (...texts: string[]) =>
-  JSON.stringify({
-    format: 'blocknote-v1',
-    blocks: texts.map((text, index) => ({
-      id: `p${index}`,
-      type: 'paragraph',
-      props: {},
-      content: [{ type: 'text', text, styles: {} }],
-      children: [],
-    })),
-  });
+  JSON.stringify({ format: 'blocknote-v1', blocks: paragraphBlocks(...texts) });
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('note-history');

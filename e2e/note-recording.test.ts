@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedCalendarEvent } from './calendar-seed.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
+import { SHALL_WE_START, scriptedTranscriptionEnv } from './scripted-transcription.js';
 
 // The recording controls of an open note in the built application, against the local stack: a note of a
 // meeting in progress offers Record with a secondary Join; Join opens the meeting link in the system
@@ -16,61 +17,39 @@ const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const MEETING_URL = 'https://meet.example.test/plan-review';
 
-let env: RuntimeOnStack;
-let page: Page;
-
 type Bridge = {
   api: {
     recording: { session: { stop(): Promise<void> } };
   };
 };
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('note-recording', {
-    env: {
-      TESSMARK_TEST_RUNTIME: '1',
-      TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1',
-      TESSMARK_TEST_TRANSCRIPTION_SCRIPT_JSON: JSON.stringify([{ text: 'Shall we start?', delayMs: 400 }]),
-    },
-  });
-  page = env.page;
-  mkdirSync(SHOTS, { recursive: true });
-}, 90_000);
+const app = runtimeOfThisFile(
+  'note-recording',
+  {
+    env: scriptedTranscriptionEnv(SHALL_WE_START),
+  },
+  { timeout: 90_000 },
+);
 
-afterAll(async () => {
-  await env?.dispose();
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
 });
 
 /** An account with a connected calendar holding one meeting in progress, and the meeting's note. */
 async function seedMeeting(email: string): Promise<string> {
-  const token = await env.idTokenOf(email, PASSWORD);
-  const db = env.stack.db;
-  const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: string };
-  db.prepare(
-    "INSERT INTO calendar_connections (id, account_id, provider, account_email, status, created_at) VALUES (?, ?, 'google', ?, 'connected', ?)",
-  ).run(`${account.id}-conn`, account.id, email, new Date().toISOString());
-  db.prepare("INSERT INTO calendars (id, account_id, connection_id, name) VALUES (?, ?, ?, 'Work')").run(
-    `${account.id}-cal`,
-    account.id,
-    `${account.id}-conn`,
-  );
-  const start = Date.now() - 5 * 60_000;
-  db.prepare(
-    'INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees, out_of_office) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
-  ).run(
-    'plan-review',
-    account.id,
-    `${account.id}-cal`,
-    'Plan review',
-    new Date(start).toISOString(),
-    new Date(start + 60 * 60_000).toISOString(),
-    MEETING_URL,
-    JSON.stringify([{ email }]),
-  );
-  const created = await fetch(`${env.stack.urls.rest}/api/notes`, {
+  const token = await app.env.idTokenOf(email, PASSWORD);
+  const calendarId = seedCalendarEvent(app.env.stack.db, email, {
+    id: 'plan-review',
+    summary: 'Plan review',
+    start: Date.now() - 5 * 60_000,
+    minutes: 60,
+    meetingUrl: MEETING_URL,
+    attendees: [{ email }],
+  });
+  const created = await fetch(`${app.env.stack.urls.rest}/api/notes`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ title: 'Plan review', eventId: 'plan-review', calendarId: `${account.id}-cal` }),
+    body: JSON.stringify({ title: 'Plan review', eventId: 'plan-review', calendarId }),
   });
   expect(created.status).toBe(201);
   return ((await created.json()) as { id: string }).id;
@@ -78,18 +57,18 @@ async function seedMeeting(email: string): Promise<string> {
 
 describe('the recording controls of an open note', () => {
   it('offers Record and Join for a meeting in progress; Join opens the link, Record leads to Pause', async () => {
-    const { email } = await signUpInWindow(env, page, 'note-recording');
+    const { email } = await signUpInWindow(app.env, app.page, 'note-recording');
     const noteId = await seedMeeting(email);
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
     // The note of a meeting in progress is reached from the Up Next card.
-    const card = page.getByTestId('up-next-card');
+    const card = app.page.getByTestId('up-next-card');
     await card.waitFor(WAIT);
     await card.getByRole('button', { name: 'Plan review' }).click();
-    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+    await app.page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
 
-    const controls = page.getByTestId('recording-buttons');
-    const pill = page.getByTestId('recording-pill');
+    const controls = app.page.getByTestId('recording-buttons');
+    const pill = app.page.getByTestId('recording-pill');
     await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('start');
     expect(await controls.getByRole('button').allTextContents()).toEqual(['Record Meeting', 'Join Meeting']);
     // The first child of the container is the visible bar.
@@ -103,37 +82,37 @@ describe('the recording controls of an open note', () => {
     });
     expect(occupied).toBeGreaterThan(24);
     await expect
-      .poll(() => page.getByTestId('note-content-column').getAttribute('data-bottom-room'), WAIT)
+      .poll(() => app.page.getByTestId('note-content-column').getAttribute('data-bottom-room'), WAIT)
       .toBe(String(occupied + 24));
-    await page.screenshot({ path: path.join(SHOTS, 'note-recording-start-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'note-recording-start-1200.png') });
 
-    const opened = env.host.systemBrowserPages().length;
+    const opened = app.env.host.systemBrowserPages().length;
     await controls.getByRole('button', { name: 'Join Meeting' }).click();
-    await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
+    await expect.poll(() => app.env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
     // The stand-in browser has no network: what it was asked to open is in the host's call log.
-    expect(env.host.control.log.find('shell', 'openExternal').at(-1)?.args).toEqual([MEETING_URL]);
+    expect(app.env.host.control.log.find('shell', 'openExternal').at(-1)?.args).toEqual([MEETING_URL]);
 
     await pill.click();
     // A first recording explains itself once; closing it leaves the recording running.
-    const first = page.getByTestId('first-recording-dialog');
+    const first = app.page.getByTestId('first-recording-dialog');
     await first.waitFor(WAIT);
     await untilStill(first);
     expect(await first.evaluate((element) => element.contains(document.activeElement))).toBe(true);
-    await page.screenshot({ path: path.join(SHOTS, 'first-recording-dialog-1200.png') });
-    await page.getByRole('button', { name: 'Got it' }).click();
+    await app.page.screenshot({ path: path.join(SHOTS, 'first-recording-dialog-1200.png') });
+    await app.page.getByRole('button', { name: 'Got it' }).click();
     await first.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('pause');
     await expect.poll(() => pill.textContent(), WAIT).toContain('Pause Recording');
     expect(await pill.getByTestId('audio-wave').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'note-recording-pause-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'note-recording-pause-1200.png') });
 
-    await page.evaluate(() => (window as unknown as Bridge).api.recording.session.stop());
+    await app.page.evaluate(() => (window as unknown as Bridge).api.recording.session.stop());
     await expect.poll(() => controls.getByText('Pause Recording').count(), WAIT).toBe(0);
 
     // The main process's messages: a navigation request opens the note, and the tray's Resume of the
     // ended recording starts it again.
-    const main = env.host.windows.all().find((window) => window.getURL() === page.url());
-    const screen = page.locator('[data-screen="NoteDetailsScreen"]');
+    const main = app.env.host.windows.all().find((window) => window.getURL() === app.page.url());
+    const screen = app.page.locator('[data-screen="NoteDetailsScreen"]');
     main!.send('tray:navigate', { tab: 'notes', location: { type: 'notesRoot' } });
     await screen.waitFor({ state: 'detached', ...WAIT });
     main!.send('tray:navigate', { tab: 'notes', location: { type: 'noteDetails', noteId, title: '' } });
@@ -141,7 +120,7 @@ describe('the recording controls of an open note', () => {
     await expect.poll(() => screen.getAttribute('aria-label'), WAIT).toBe('Plan review');
     main!.send('tray:recordingAction', { kind: 'resume', noteId, meetingUrl: null, accountEmail: null });
     await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('pause');
-    await page.evaluate(() => (window as unknown as Bridge).api.recording.session.stop());
+    await app.page.evaluate(() => (window as unknown as Bridge).api.recording.session.stop());
     await expect.poll(() => controls.getByText('Pause Recording').count(), WAIT).toBe(0);
   }, 120_000);
 });

@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleForPage } from './support.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { signUpInWindow } from './window-account.js';
 
 // Offline actions in the real main window: a to-do status change is queued while the page is offline and
@@ -99,43 +98,39 @@ interface ActionsWindow {
     }>;
   };
 }
-
-let env: RuntimeOnStack;
-let page: Page;
 const inPage = <T>(run: (actions: ActionsWindow['__actions']) => T | Promise<T>) =>
-  page.evaluate(`(${run.toString()})(window.__actions)`) as Promise<T>;
+  app.page.evaluate(`(${run.toString()})(window.__actions)`) as Promise<T>;
+
+const app = runtimeOfThisFile('offline-actions');
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('offline-actions');
-  page = env.page;
-  await withoutWindowOfflineLibrary(page);
+  await withoutWindowOfflineLibrary(app.page);
   const bundled = await bundleForPage(ENTRY);
-  await page.evaluate(bundled);
+  await app.page.evaluate(bundled);
 }, 120_000);
 
 afterAll(async () => {
-  await page?.context().setOffline(false);
-  await env?.dispose();
+  await app.page.context().setOffline(false);
 });
 
 describe('offline actions over the real bridge', () => {
   it('delivers a change queued offline with its stored bytes once online, and again after a stop, applied once', async () => {
-    const { userId, backend } = await signUpInWindow(env, page, 'offline-actions');
+    const { userId, backend } = await signUpInWindow(app.env, app.page, 'offline-actions');
     const { todo } = await backend<{ todo: { id: string; workspaceId: string; status: string } }>(
       'POST',
       'todos',
       { title: 'Finish the offline queue' },
     );
     const scope = {
-      backend: env.stack.urls.rest,
+      backend: app.env.stack.urls.rest,
       accountId: userId,
       workspaceId: todo.workspaceId,
       sessionGeneration: 'generation-1',
     };
     const operationId = '7a1c2e3f-4b5d-4e6f-8a7b-9c0d1e2f3a4b';
 
-    await page.context().setOffline(true);
-    await page.evaluate(
+    await app.page.context().setOffline(true);
+    await app.page.evaluate(
       ([scope, todo, operationId]) =>
         (window as unknown as ActionsWindow).__actions.queue(scope, todo, operationId as string),
       [scope, todo, operationId] as const,
@@ -144,15 +139,15 @@ describe('offline actions over the real bridge', () => {
       actions.newRuntime();
       return actions.pass();
     });
-    expect(env.stack.offlineActionBodies()).toEqual([]);
+    expect(app.env.stack.offlineActionBodies()).toEqual([]);
 
     // Online again: the answer is held in the page until the runtime has been stopped.
-    await page.context().setOffline(false);
+    await app.page.context().setOffline(false);
     await inPage((actions) => {
       actions.hold();
       actions.startPass();
     });
-    await expect.poll(() => env.stack.offlineActionBodies().length, WAIT).toBe(1);
+    await expect.poll(() => app.env.stack.offlineActionBodies().length, WAIT).toBe(1);
     await inPage(async (actions) => {
       actions.stop();
       actions.release();
@@ -168,7 +163,7 @@ describe('offline actions over the real bridge', () => {
       actions.newRuntime();
       return actions.pass();
     });
-    const received = env.stack.offlineActionBodies();
+    const received = app.env.stack.offlineActionBodies();
     expect(received).toHaveLength(2);
     for (const entry of received) {
       expect(entry.bytes.toString('utf8')).toBe(storedBody);
@@ -177,7 +172,7 @@ describe('offline actions over the real bridge', () => {
     }
     const done = await inPage((actions) => actions.stored());
     expect(done).toEqual({ queue: [], results: [operationId], applied: [operationId] });
-    const operations = env.stack.db
+    const operations = app.env.stack.db
       .prepare('SELECT COUNT(*) AS count FROM offline_operations WHERE operation_id = ?')
       .get(operationId) as { count: number };
     expect(operations.count).toBe(1);

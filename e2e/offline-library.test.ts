@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bundleForPage } from './support.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { signUpInWindow } from './window-account.js';
 
 // The offline library's read side in the real main window: the runtime runs in the page and reaches the
@@ -48,30 +47,23 @@ interface OfflineWindow {
     pageSizes: number[];
   };
 }
-
-let env: RuntimeOnStack;
-let page: Page;
 const readItem = (kind: string, id: string) =>
-  page.evaluate(
+  app.page.evaluate(
     ([kind, id]) => (window as unknown as OfflineWindow).__offline.runtime.readItem(kind!, id!),
     [kind, id],
   );
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('offline-library');
-  page = env.page;
-  await withoutWindowOfflineLibrary(page);
-  const bundled = await bundleForPage(ENTRY);
-  await page.evaluate(bundled);
-}, 120_000);
+const app = runtimeOfThisFile('offline-library');
 
-afterAll(async () => {
-  await env?.dispose();
+beforeAll(async () => {
+  await withoutWindowOfflineLibrary(app.page);
+  const bundled = await bundleForPage(ENTRY);
+  await app.page.evaluate(bundled);
 });
 
 describe('the offline library over the real bridge', () => {
   it('saves 450 items read in pages of 200, 200 and 50, downloads a newly selected note, and reads it with the stack stopped', async () => {
-    const { userId, backend } = await signUpInWindow(env, page, 'offline-library');
+    const { userId, backend } = await signUpInWindow(app.env, app.page, 'offline-library');
 
     // Eight writes at a time: one after another, 449 of them take most of the case's time on a loaded machine.
     let workspaceId = '';
@@ -89,15 +81,15 @@ describe('the offline library over the real bridge', () => {
       expectedVersion: 0,
     });
 
-    const identity = { backend: env.stack.urls.rest, accountId: userId, workspaceId };
-    await page.evaluate(
+    const identity = { backend: app.env.stack.urls.rest, accountId: userId, workspaceId };
+    await app.page.evaluate(
       (identity) => (window as unknown as OfflineWindow).__offline.runtime.start(identity),
       identity,
     );
-    expect(await page.evaluate(() => (window as unknown as OfflineWindow).__offline.pageSizes)).toEqual([
+    expect(await app.page.evaluate(() => (window as unknown as OfflineWindow).__offline.pageSizes)).toEqual([
       200, 200, 50,
     ]);
-    const kinds = await page.evaluate(async () =>
+    const kinds = await app.page.evaluate(async () =>
       (await (window as unknown as OfflineWindow).__offline.store.listSnapshots()).map(
         (snapshot) => snapshot.projection.kind,
       ),
@@ -109,14 +101,14 @@ describe('the offline library over the real bridge', () => {
     const second = await backend<{ id: string }>('POST', 'notes', { title: 'Chosen later', content: '' });
     expect((await readItem('note', second.id)).state).toBe('not_selected');
     expect(
-      await page.evaluate(
+      await app.page.evaluate(
         (id) => (window as unknown as OfflineWindow).__offline.runtime.setSelection('note', id, true, 0),
         second.id,
       ),
     ).toBe('saved');
     await expect.poll(async () => (await readItem('note', second.id)).state, WAIT).toBe('available');
 
-    await env.stack.dispose();
+    await app.env.stack.dispose();
     const saved = await readItem('note', second.id);
     expect(saved.state).toBe('available');
     expect(saved.snapshot?.projection).toMatchObject({

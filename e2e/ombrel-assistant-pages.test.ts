@@ -10,6 +10,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, repoRoot } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
+import { reloadWithQaOverrides } from './qa-remote-config.js';
 
 // The proactive assistant's page in the built application's main window against the local stack, and the
 // memory bank and scheduled tasks pages drawn in the same window over its real bridge.
@@ -115,17 +116,7 @@ describe('the proactive assistant page in the window', () => {
     account = await signUpInWindow(env, page, 'ombrel');
     // The proactive assistant on its own tab: the chat assistant's page is off in this window (the QA
     // overrides of the remote configuration, read at start).
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({
-          schemaVersion: 1,
-          values: { feature_tarsel_ai: { value: 'false' }, feature_ombrel: { value: 'true' } },
-        }),
-      ),
-    );
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await reloadWithQaOverrides(page, { feature_tarsel_ai: 'false', feature_ombrel: 'true' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await openOmbrel();
     await page.getByTestId('ombrel-welcome').waitFor(WAIT);

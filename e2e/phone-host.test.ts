@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePhoneHostSource, type FakePhoneHostControls } from './fake-phone-host.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -15,38 +14,31 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount | undefined;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-host', {
+const app = runtimeOfThisFile(
+  'phone-host',
+  {
     device: 'mobile',
     bridgeExtension: fakePhoneHostSource({ platform: 'android' }),
-  });
-  page = env.page;
-  await page.setViewportSize({ width: 390, height: 844 });
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
-});
+  },
+  { viewport: { width: 390, height: 844 } },
+);
 
 const host = <R>(run: (controls: FakePhoneHostControls) => R) =>
-  page.evaluate(`(${String(run)})(window.__phoneHost)`) as Promise<R>;
+  app.page.evaluate(`(${String(run)})(window.__phoneHost)`) as Promise<R>;
 const sent = (member: string) =>
   host((controls) => controls.calls).then((calls) =>
     calls.filter((call) => call.member === member).map((call) => call.args[0]),
   );
-const tab = (name: string) => page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
-const topPage = () => page.locator('.mobile-shell__page:has([data-mobile-page="top"])');
+const tab = (name: string) => app.page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
+const topPage = () => app.page.locator('.mobile-shell__page:has([data-mobile-page="top"])');
 const topOffset = () =>
   topPage().evaluate((element) => Math.round(new DOMMatrixReadOnly(getComputedStyle(element).transform).m41));
 
 async function signedIn(): Promise<WindowAccount> {
-  account ??= await signUpInWindow(env, page, 'phone-host');
-  await page.getByTestId('phone-shell').waitFor(WAIT);
+  account ??= await signUpInWindow(app.env, app.page, 'phone-host');
+  await app.page.getByTestId('phone-shell').waitFor(WAIT);
   return account;
 }
 
@@ -54,7 +46,7 @@ describe('the phone shell on a phone host', () => {
   it('keeps the host in step and follows the system back gesture on a pushed page', async () => {
     const user = await signedIn();
     expect(
-      await page.evaluate(() => [
+      await app.page.evaluate(() => [
         document.documentElement.dataset.platform,
         document.documentElement.dataset.glass,
       ]),
@@ -67,10 +59,10 @@ describe('the phone shell on a phone host', () => {
     const title = `Heron field notes ${Math.random().toString(36).slice(2, 6)}`;
     await user.backend('POST', 'documents', { title, content: null });
     await tab('Docs').click();
-    const row = page.getByTestId('mobile-documents-all-notes').getByRole('button', { name: title });
+    const row = app.page.getByTestId('mobile-documents-all-notes').getByRole('button', { name: title });
     await row.waitFor(WAIT);
     await row.click();
-    const detail = page.locator('[data-screen="MobileDocumentDetailScreen"]');
+    const detail = app.page.locator('[data-screen="MobileDocumentDetailScreen"]');
     await detail.getByText(title).first().waitFor(WAIT);
     await expect.poll(async () => (await sent('app.lifecycle.setBackEnabled')).at(-1), WAIT).toBe(true);
     await untilStill(topPage());
@@ -78,7 +70,7 @@ describe('the phone shell on a phone host', () => {
     await host((controls) => controls.backProgress('start', 0));
     await host((controls) => controls.backProgress('progress', 0.5));
     expect(await topOffset()).toBe(195);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-predictive-back-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-predictive-back-390x844.png') });
 
     // Cancelled, the page springs home and stays.
     await host((controls) => controls.backProgress('cancel'));
@@ -90,7 +82,7 @@ describe('the phone shell on a phone host', () => {
     await host((controls) => controls.backProgress('progress', 0.6));
     // The commit springs the page home; the spring is held 60 ms in, so the back press that follows meets the
     // page part way home whatever the machine's frame rate, and its pop must start from there.
-    const start = await page.evaluate(async () => {
+    const start = await app.page.evaluate(async () => {
       const phoneHost = (window as unknown as { __phoneHost: FakePhoneHostControls }).__phoneHost;
       const layer = document.querySelector('.mobile-shell__page:has([data-mobile-page="top"])')!;
       const shownX = () => new DOMMatrixReadOnly(getComputedStyle(layer).transform).m41;
@@ -129,11 +121,11 @@ describe('the phone shell on a phone host', () => {
 });
 
 describe('the update gate on a phone host', () => {
-  const gate = () => page.getByTestId('mobile-update-gate');
+  const gate = () => app.page.getByTestId('mobile-update-gate');
 
   async function stillBlocking(headline: string) {
-    await page.keyboard.press('Escape');
-    await page.mouse.click(20, 420);
+    await app.page.keyboard.press('Escape');
+    await app.page.mouse.click(20, 420);
     await host((controls) => controls.pressBack());
     await host((controls) => controls.backProgress('start', 0));
     await host((controls) => controls.backProgress('progress', 0.8));
@@ -154,23 +146,23 @@ describe('the update gate on a phone host', () => {
       }),
     );
     await gate().waitFor(WAIT);
-    await page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
+    await app.page.getByRole('button', { name: 'Try again' }).waitFor(WAIT);
     // Focus is on the cover itself; its accessible title is the headline, hidden on screen.
     expect(await gate().evaluate((element) => element === document.activeElement)).toBe(true);
     // Android's English is in sentence case.
-    const dialog = page.getByRole('dialog', { name: 'Update ready' });
+    const dialog = app.page.getByRole('dialog', { name: 'Update ready' });
     expect(await dialog.count()).toBe(1);
     const title = gate().locator('.dls-visually-hidden', { hasText: 'Update ready' });
     expect(await title.evaluate((element) => element.getBoundingClientRect().width <= 1)).toBe(true);
     await untilStill(gate());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-update-gate-pending-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-update-gate-pending-390x844.png') });
     await stillBlocking('Update ready');
 
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await app.page.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(async () => (await sent('app.update.check')).length, WAIT).toBe(1);
 
     await host((controls) => controls.setUpdateState({ required: true, kind: 'bundle', restartReady: true }));
-    await page.getByRole('button', { name: 'Restart now' }).click();
+    await app.page.getByRole('button', { name: 'Restart now' }).click();
     await expect.poll(async () => (await sent('app.update.installRequired')).length, WAIT).toBe(1);
 
     await host((controls) =>
@@ -185,11 +177,11 @@ describe('the update gate on a phone host', () => {
     expect(await store.getAttribute('href')).toBe('https://apps.example.com/quorvane');
     expect(await store.getAttribute('target')).toBeNull();
     await untilStill(gate());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-update-gate-store-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-update-gate-store-390x844.png') });
     await stillBlocking('Update required');
 
     await host((controls) => controls.setUpdateState({ required: false }));
     await gate().waitFor({ state: 'detached', ...WAIT });
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
   }, 120_000);
 });

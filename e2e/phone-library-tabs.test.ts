@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -14,18 +13,14 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
 type CommitCounter = { __reactCommits?: number };
 
+const app = runtimeOfThisFile('phone-library-tabs', { device: 'mobile' }, { timeout: 180_000 });
+
 beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-library-tabs', { device: 'mobile' });
-  page = env.page;
-  // Counts React's commits the way its developer tools hear of them.
-  await page.addInitScript(() => {
+  await app.page.addInitScript(() => {
     const scope = window as unknown as CommitCounter & { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
     scope.__reactCommits = 0;
     scope.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -39,29 +34,25 @@ beforeAll(async () => {
       onPostCommitFiberRoot: () => undefined,
     };
   });
-  await page.setViewportSize({ width: 390, height: 844 });
-}, 180_000);
+  await app.page.setViewportSize({ width: 390, height: 844 });
+});
 
 /** A new account with two dozen notes and a page, seen from a fresh load. */
 async function signedInWithNotes() {
-  account = await signUpInWindow(env, page, 'phone-library-tabs');
+  account = await signUpInWindow(app.env, app.page, 'phone-library-tabs');
   for (let index = 1; index <= 24; index += 1) {
     await account.backend('POST', 'notes', { title: `Standup ${index}` });
   }
   await account.backend('POST', 'documents', { title: 'Quokka launch plan', content: null });
-  await page.reload();
-  await page.getByTestId('phone-shell').waitFor(WAIT);
+  await app.page.reload();
+  await app.page.getByTestId('phone-shell').waitFor(WAIT);
 }
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const tab = (name: string) => page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
-const rootOf = (id: string) => page.locator(`[data-mobile-root="${id}"]`);
+const tab = (name: string) => app.page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
+const rootOf = (id: string) => app.page.locator(`[data-mobile-root="${id}"]`);
 /** The scroll position of the tab root's scroller: the marked one, else the first that scrolls. */
 const rootScrollTop = (id: string) =>
-  page.evaluate((tabId) => {
+  app.page.evaluate((tabId) => {
     const root = document.querySelector(`[data-mobile-root="${tabId}"]`);
     const scrollers = [...(root?.querySelectorAll<HTMLElement>('*') ?? [])].filter(
       (element) =>
@@ -85,9 +76,9 @@ describe('the phone tab bar and the Library in the built app', () => {
     await rootOf('notes').waitFor({ state: 'visible', ...WAIT });
     const list = rootOf('notes').getByText('Standup 12', { exact: true });
     await list.hover();
-    await page.mouse.wheel(0, 900);
+    await app.page.mouse.wheel(0, 900);
     await expect.poll(() => rootScrollTop('notes'), WAIT).toBeGreaterThan(200);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-tabs-scrolled-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-tabs-scrolled-390x844.png') });
 
     await tab('Meetings').click();
     await expect.poll(() => rootScrollTop('notes'), WAIT).toBe(0);
@@ -96,12 +87,12 @@ describe('the phone tab bar and the Library in the built app', () => {
 
   it('moves the recording bar meter of a simulated recording in inline styles, with no commit per frame', async () => {
     // Settings sit in the profile sheet, from the More menu's profile row.
-    await page.locator('#mobile-tab-bar [data-tab-more]').click();
-    await page.getByTestId('more-menu-profile').click();
-    await page.getByTestId('mobile-profile-sheet').getByText('Design QA', { exact: true }).click();
-    await page.getByTestId('design-qa-state-phone-nav-recording').click();
+    await app.page.locator('#mobile-tab-bar [data-tab-more]').click();
+    await app.page.getByTestId('more-menu-profile').click();
+    await app.page.getByTestId('mobile-profile-sheet').getByText('Design QA', { exact: true }).click();
+    await app.page.getByTestId('design-qa-state-phone-nav-recording').click();
 
-    const bar = page.locator('[data-testid="rec-bar"]');
+    const bar = app.page.locator('[data-testid="rec-bar"]');
     await bar.waitFor(WAIT);
     await expect.poll(() => bar.textContent(), WAIT).toMatch(/12:0\d/);
     const meter = bar.getByTestId('live-level-bars');
@@ -128,6 +119,6 @@ describe('the phone tab bar and the Library in the built app', () => {
     expect(counts.writes).toBeGreaterThan(40);
     // The clock's once-a-second tick commits; the meter's frames never do.
     expect(counts.commits).toBeLessThan(counts.writes / 10);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-recording-sim-meter-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-recording-sim-meter-390x844.png') });
   }, 120_000);
 });

@@ -1,25 +1,19 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
+import { signUpFromSignedOut, requestAs } from './window-account.js';
 
 // The phone note screen of the built application against the local stack: the note at phone size and in a
 // narrow desktop window, its actions menu, its history sheet, and deleting the note from the menu.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.PHONE_NOTE_SHOTS ?? mkdtempSync(path.join(os.tmpdir(), 'phone-note-shots-'));
-
-let env: RuntimeOnStack;
-let page: Page;
 let token = '';
-const email = `phone-note-${Date.now()}@example.test`;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+let email = '';
 
 const paragraph = (id: string, text: string, styles: Record<string, boolean> = {}) => ({
   id,
@@ -29,17 +23,12 @@ const paragraph = (id: string, text: string, styles: Record<string, boolean> = {
   children: [],
 });
 
-async function rest(method: string, route: string, body?: unknown): Promise<Response> {
-  return fetch(`${env.stack.urls.rest}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  requestAs(app.env, token, method, route, body);
 
 async function createNote(title: string, withSummary: boolean): Promise<string> {
   await signedIn();
-  const created = await rest('POST', '/api/notes', {
+  const created = await rest('POST', 'notes', {
     title,
     content: serializeNoteContentBlocks([
       paragraph('c1', 'Agreed to ship the beta on Friday.'),
@@ -48,7 +37,7 @@ async function createNote(title: string, withSummary: boolean): Promise<string> 
   });
   expect(created.status).toBe(201);
   const { id } = (await created.json()) as { id: string };
-  const updated = await rest('PUT', `/api/notes/${id}`, {
+  const updated = await rest('PUT', `notes/${id}`, {
     participants: [
       { email: 'maya.lopez@example.test', name: 'Maya Lopez' },
       { email: 'sam_reed@example.test' },
@@ -72,32 +61,19 @@ async function createNote(title: string, withSummary: boolean): Promise<string> 
   return id;
 }
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-note-detail', { commitFaults: true });
-  page = env.page;
-}, 90_000);
+const app = runtimeOfThisFile('phone-note-detail', { commitFaults: true }, { timeout: 90_000 });
 
 let signingUp: Promise<void> | null = null;
 
 /** Signs the window up once, from the signed-out start. */
 function signedIn(): Promise<void> {
   signingUp ??= (async () => {
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    ({ email, token } = await signUpFromSignedOut(app.env, app.page, 'phone-note'));
   })();
   return signingUp;
 }
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
+const phoneNote = () => app.page.locator('[data-screen="MobileNoteDetailScreen"]');
 
 async function openFromList(title: string) {
   // A note left open by an earlier case is left by its back button first.
@@ -105,7 +81,7 @@ async function openFromList(title: string) {
     await phoneNote().getByTestId('page-back').click();
     await phoneNote().waitFor({ state: 'detached', ...WAIT });
   }
-  const row = page
+  const row = app.page
     .locator('[data-testid="notes-list"] [data-note-id] .mobile-note-row__open')
     .filter({ hasText: title });
   await row.first().waitFor(WAIT);
@@ -117,8 +93,8 @@ async function openFromList(title: string) {
 describe('the phone note screen', () => {
   it('draws the note, its menu and history at phone size and deletes the note from the menu', async () => {
     const noteId = await createNote('Launch sync', true);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await openFromList('Launch sync');
 
     // A note with a summary opens on it, with its people and the views as tabs.
@@ -131,64 +107,64 @@ describe('the phone note screen', () => {
     await phoneNote().getByText('Maya Lopez').waitFor(WAIT);
     await phoneNote().getByText('Sam Reed').waitFor(WAIT);
     await untilStill(phoneNote());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary.png') });
 
     await phoneNote().getByRole('tab', { name: 'My Notes' }).click();
     await phoneNote().getByText('Maya owns the release notes.').waitFor(WAIT);
     await untilStill(phoneNote());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-notes.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-notes.png') });
 
     // The AI suggestion launcher opens the note's chat in a sheet, its default questions ready.
     const launcher = phoneNote().getByTestId('ai-phone-launcher');
     await launcher.click();
-    const aiSheet = page.getByTestId('ai-suggestion-sheet');
+    const aiSheet = app.page.getByTestId('ai-suggestion-sheet');
     await aiSheet.waitFor(WAIT);
     await expect.poll(() => launcher.getAttribute('aria-expanded'), WAIT).toBe('true');
     await aiSheet.getByRole('textbox').waitFor(WAIT);
     await untilStill(aiSheet);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-ai-sheet.png') });
-    await page.keyboard.press('Escape');
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-ai-sheet.png') });
+    await app.page.keyboard.press('Escape');
     await aiSheet.waitFor({ state: 'detached', ...WAIT });
 
     // The actions menu, then the history sheet from it.
-    await page.getByTestId('note-actions').click();
-    const menu = page.getByTestId('note-actions-menu');
+    await app.page.getByTestId('note-actions').click();
+    const menu = app.page.getByTestId('note-actions-menu');
     await menu.getByText('Version History').waitFor(WAIT);
     await untilStill(menu);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-menu.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-menu.png') });
     await menu.getByText('Version History').click();
     await menu.waitFor({ state: 'detached', ...WAIT });
-    const sheet = page.getByTestId('note-history-sheet');
+    const sheet = app.page.getByTestId('note-history-sheet');
     await sheet.locator('[data-testid^="note-history-revision-"]').first().waitFor(WAIT);
     await sheet.locator('[data-testid^="note-history-revision-"]').last().click();
     await sheet.getByTestId('note-history-preview').getByText('Launch sync').waitFor(WAIT);
     await untilStill(sheet);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-history.png') });
-    await page.keyboard.press('Escape');
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-history.png') });
+    await app.page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', ...WAIT });
 
     // Delete from the menu, confirmed: the screen goes, and the note stays gone after a reload.
-    await page.getByTestId('note-actions').click();
+    await app.page.getByTestId('note-actions').click();
     await menu.getByText('Delete Note').waitFor(WAIT);
     await menu.getByText('Delete Note').click();
     await menu.waitFor({ state: 'detached', ...WAIT });
-    const confirm = page.getByTestId('delete-note-confirmation');
+    const confirm = app.page.getByTestId('delete-note-confirmation');
     await confirm.waitFor(WAIT);
     await untilStill(confirm);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-delete.png') });
-    await page.getByTestId('delete-note-confirmation-confirm').click();
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-delete.png') });
+    await app.page.getByTestId('delete-note-confirmation-confirm').click();
     await phoneNote().waitFor({ state: 'detached', ...WAIT });
-    await expect.poll(async () => (await rest('GET', `/api/notes/${noteId}`)).status, WAIT).toBe(404);
-    await page.reload();
-    await page.getByTestId('phone-shell').waitFor(WAIT);
-    await page.getByTestId('notes-list').waitFor(WAIT);
-    expect(await page.locator(`[data-note-id="${noteId}"]`).count()).toBe(0);
+    await expect.poll(async () => (await rest('GET', `notes/${noteId}`)).status, WAIT).toBe(404);
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.getByTestId('notes-list').waitFor(WAIT);
+    expect(await app.page.locator(`[data-note-id="${noteId}"]`).count()).toBe(0);
   }, 120_000);
 
   it('lays a note without a summary out on My notes in a narrow desktop window', async () => {
     await createNote('Design review', false);
-    await page.setViewportSize({ width: 600, height: 800 });
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 600, height: 800 });
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await openFromList('Design review');
     await expect
       .poll(() => phoneNote().getByRole('tab', { name: 'My Notes' }).getAttribute('aria-selected'), WAIT)
@@ -196,19 +172,21 @@ describe('the phone note screen', () => {
     expect(await phoneNote().getByRole('tab', { name: 'Summary' }).count()).toBe(0);
     await phoneNote().getByText('Agreed to ship the beta on Friday.').waitFor(WAIT);
     await untilStill(phoneNote());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-600-notes.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-600-notes.png') });
   }, 90_000);
 
   it('toasts a pushed summary failure once and marks an empty transcript too short on retry', async () => {
     const noteId = await createNote('Quarterly plan', false);
-    const { id: accountId } = env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
+    const { id: accountId } = app.env.stack.db
+      .prepare('SELECT id FROM accounts WHERE email = ?')
+      .get(email) as {
       id: string;
     };
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await openFromList('Quarterly plan');
     // Every toast the window shows, in order, from here on.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seenToasts: string[] }).seenToasts = seen;
       new MutationObserver((records) => {
@@ -224,7 +202,7 @@ describe('the phone note screen', () => {
     });
     const failedAt = new Date().toISOString();
     const pushFailure = () =>
-      env.stack.pushEvent(accountId, {
+      app.env.stack.pushEvent(accountId, {
         eventType: 'transcriptSummaryFailed',
         timestamp: failedAt,
         data: { noteId, error: 'The model did not answer' },
@@ -235,12 +213,10 @@ describe('the phone note screen', () => {
     await failed.waitFor(WAIT);
     pushFailure();
     // A rename pushed after the second failure shows once the window has handled both.
-    expect((await rest('PUT', `/api/notes/${noteId}`, { title: 'Quarterly plan, renamed' })).status).toBe(
-      200,
-    );
+    expect((await rest('PUT', `notes/${noteId}`, { title: 'Quarterly plan, renamed' })).status).toBe(200);
     await expect.poll(() => phoneNote().getAttribute('aria-label'), WAIT).toBe('Quarterly plan, renamed');
     await untilStill(failed);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-failed.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-failed.png') });
 
     // The note has no transcript: the retry ends with the note marked too short, on Summary, without a toast.
     await failed.getByRole('button', { name: 'Try Again' }).click();
@@ -249,26 +225,26 @@ describe('the phone note screen', () => {
       'true',
     );
     await untilStill(phoneNote().getByTestId('summary-too-short'));
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-too-short.png') });
-    const seen = await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-too-short.png') });
+    const seen = await app.page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
     expect(seen).toEqual([expect.stringContaining('Summary could not be generated.')]);
   }, 90_000);
 
   it('keeps the note, its view and the unsent edit with a toast when the save before a view change fails', async () => {
     await createNote('Budget review', false);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await openFromList('Budget review');
     const editor = phoneNote().getByTestId('note-body-editor').locator('.ProseMirror');
     await editor.waitFor(WAIT);
     // Every attempt is refused, so the retries of the sync cannot save the edit meanwhile.
     for (let attempt = 0; attempt < 50; attempt += 1)
-      env.stack.faults.refuseNextCommit('note', 500, { code: 'internal_error' });
+      app.env.stack.faults.refuseNextCommit('note', 500, { code: 'internal_error' });
     await editor.click();
-    await page.keyboard.press('End');
-    await page.keyboard.insertText(' Kept while refused.');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.insertText(' Kept while refused.');
     await phoneNote().getByRole('tab', { name: 'Transcript' }).click();
-    await page
+    await app.page
       .getByTestId('toast')
       .filter({ hasText: 'Your latest changes could not be saved. Try again.' })
       .first()
@@ -277,6 +253,6 @@ describe('the phone note screen', () => {
       'true',
     );
     expect(await editor.textContent()).toContain('Kept while refused.');
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-save-failed.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-390-save-failed.png') });
   }, 90_000);
 });

@@ -1,24 +1,18 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, pressUnderCover, untilStill } from './support.js';
+import { signUpFromSignedOut, requestAs } from './window-account.js';
 
 // The summary of a note on the phone note screen of the built application, against the local stack: the
 // source marks open the block's quotes in a sheet, and the action item pills send an item to To Do, a
 // refused send leaving its pill pressable again.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const PHONE = { width: 390, height: 844 };
-
-let env: RuntimeOnStack;
-let page: Page;
 let token = '';
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 const text = (value: string) => [{ type: 'text', text: value, styles: {} }];
 const paragraph = (id: string, value: string) => ({
@@ -36,41 +30,16 @@ const item = (id: string, value: string) => ({
   children: [],
 });
 
-async function rest(method: string, route: string, body?: unknown): Promise<Response> {
-  return fetch(`${env.stack.urls.rest}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  requestAs(app.env, token, method, route, body);
 
-/** Waits until the window's auth state reads as given. */
-const authState = (pattern: RegExp) =>
-  page.waitForFunction(
-    (source) =>
-      new RegExp(source).test(document.querySelector('[data-testid="auth-state"]')?.textContent ?? ''),
-    pattern.source,
-    WAIT,
-  );
+const app = runtimeOfThisFile('phone-note-summary', { restOutages: true });
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-note-summary', { restOutages: true });
-  page = env.page;
-  const email = `phone-note-summary-${Date.now()}@example.test`;
-  await authState(/^Signed out$/);
-  await page.evaluate(
-    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await authState(/^Signed in/);
-  token = await env.idTokenOf(email, PASSWORD);
+  token = (await signUpFromSignedOut(app.env, app.page, 'phone-note-summary')).token;
 }, 120_000);
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
+const phoneNote = () => app.page.locator('[data-screen="MobileNoteDetailScreen"]');
 const summary = () => phoneNote().getByTestId('note-summary-editor');
 
 const WHY = {
@@ -101,15 +70,15 @@ async function openSummaryNote(
   },
   transcript: readonly string[] = [],
 ): Promise<string> {
-  const created = await rest('POST', '/api/notes', { title, content: '' });
+  const created = await rest('POST', 'notes', { title, content: '' });
   expect(created.status).toBe(201);
   const { id } = (await created.json()) as { id: string };
-  const updated = await rest('PUT', `/api/notes/${id}`, {
+  const updated = await rest('PUT', `notes/${id}`, {
     summary: serializeNoteContentBlocks(blocks as never),
   });
   expect(updated.status).toBe(200);
   if (transcript.length > 0) {
-    const saved = await rest('POST', `/api/notes/${id}/transcript`, {
+    const saved = await rest('POST', `notes/${id}/transcript`, {
       messages: transcript.map((words, sequence) => ({
         text: words,
         source: sequence % 2 === 0 ? 'CurrentUser' : 'Other',
@@ -121,16 +90,16 @@ async function openSummaryNote(
     });
     expect(saved.ok).toBe(true);
   }
-  env.stack.db
+  app.env.stack.db
     .prepare('UPDATE notes SET summary_context = ? WHERE id = ?')
     .run(JSON.stringify({ format: 'summary-context-v1', blocks: sources }), id);
-  await page.setViewportSize(PHONE);
-  await page.getByTestId('phone-shell').waitFor(WAIT);
+  await app.page.setViewportSize(PHONE);
+  await app.page.getByTestId('phone-shell').waitFor(WAIT);
   if ((await phoneNote().count()) > 0) {
     await phoneNote().getByTestId('page-back').click();
     await phoneNote().waitFor({ state: 'detached', ...WAIT });
   }
-  const row = page.locator(`[data-testid="notes-list"] [data-note-id="${id}"] .mobile-note-row__open`);
+  const row = app.page.locator(`[data-testid="notes-list"] [data-note-id="${id}"] .mobile-note-row__open`);
   await row.waitFor(WAIT);
   await row.click();
   await summary().locator('.ProseMirror').waitFor(WAIT);
@@ -154,10 +123,10 @@ describe('the summary on the phone note screen', () => {
     expect(await markOf('ctx').getAttribute('aria-label')).toBe('Sources');
     expect(await markOf('ctx').locator('.summary-source-mark__count').count()).toBe(0);
     await untilStill(phoneNote());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-summary-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-summary-390.png') });
 
     await markOf('why').click();
-    const sheet = page.getByTestId('summary-sources-sheet');
+    const sheet = app.page.getByTestId('summary-sources-sheet');
     await sheet.waitFor(WAIT);
     await sheet.getByText('Billing had two open bugs.').waitFor(WAIT);
     const quotes = sheet.getByTestId('summary-sources-quote');
@@ -169,10 +138,10 @@ describe('the summary on the phone note screen', () => {
     // The open block is shaded while its sheet is up.
     await expect.poll(() => summary().locator('.summary-source-mark--open').count(), WAIT).toBe(1);
     await untilStill(sheet);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-sheet-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-sheet-390.png') });
 
     // Every transcript line marked from here on: the mark lasts a moment only.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const marked: string[] = [];
       (window as unknown as { markedLines: string[] }).markedLines = marked;
       const take = (node: Node) => {
@@ -202,12 +171,14 @@ describe('the summary on the phone note screen', () => {
       .toBe('true');
     // The transcript opens at the quoted line, marked.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines), WAIT)
+      .poll(() => app.page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines), WAIT)
       .toContainEqual(expect.stringContaining('Then Monday it is.'));
-    const marked = await page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines);
+    const marked = await app.page.evaluate(
+      () => (window as unknown as { markedLines: string[] }).markedLines,
+    );
     expect(marked.filter((line) => !line.includes('Then Monday it is.'))).toEqual([]);
     await untilStill(phoneNote());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-source-transcript-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-source-transcript-390.png') });
   }, 120_000);
 
   it('sends an item to To Do from its pill, and a refused send leaves the pill pressable again', async () => {
@@ -219,14 +190,14 @@ describe('the summary on the phone note screen', () => {
 
     // The pills are the summary's checklist controls in their chip look. Refused: the pill says so in place
     // and can be pressed again, with the item text as it was.
-    await env.stack.setRestRefusing(true);
+    await app.env.stack.setRestRefusing(true);
     const retry = summary().getByRole('button', { name: 'Not added. Try again' });
     try {
       await pressUnderCover(add('Book the review room'));
       await retry.waitFor(WAIT);
     } finally {
-      await env.stack.setRestRefusing(false);
-      await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
+      await app.env.stack.setRestRefusing(false);
+      await app.page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
     }
     await expect.poll(() => retry.isEnabled(), WAIT).toBe(true);
     // The item's own text, without the pill drawn inside its line.
@@ -245,7 +216,7 @@ describe('the summary on the phone note screen', () => {
       .poll(() => summary().locator('.action-item-chip--done').allTextContents(), WAIT)
       .toEqual(['In To Do']);
     expect(await add('Send the deck to Ana').count()).toBe(0);
-    const todos = (await (await rest('GET', '/api/todos')).json()) as {
+    const todos = (await (await rest('GET', 'todos')).json()) as {
       todos?: Array<{ title: string; linkedEntities: Array<{ featureId: string; entityId: string }> }>;
     };
     const linked = (todos.todos ?? []).filter((todo) =>
@@ -253,7 +224,7 @@ describe('the summary on the phone note screen', () => {
     );
     expect(linked.map((todo) => todo.title)).toEqual(['Send the deck to Ana']);
     await untilStill(summary());
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-action-chips-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-action-chips-390.png') });
   }, 120_000);
 
   it("scrolls a low block up in the note's own pane as its sheet opens, and nothing else", async () => {
@@ -263,7 +234,7 @@ describe('the summary on the phone note screen', () => {
     await openSummaryNote('Long sources', lines, { p12: WHY });
     const scroller = phoneNote().getByTestId('note-scroller');
     const place = () =>
-      page.evaluate(() => {
+      app.page.evaluate(() => {
         const pane = document.querySelector('[data-testid="note-scroller"]')!;
         const block = document.querySelector('[data-id="p12"] .bn-block-content')!.getBoundingClientRect();
         const others = [...document.querySelectorAll('*')].filter(
@@ -283,14 +254,14 @@ describe('the summary on the phone note screen', () => {
     expect(before.bottom).toBeGreaterThan(PHONE.height * 0.45);
     const startTop = await scroller.evaluate((pane) => pane.scrollTop);
     await mark.click();
-    await page.getByTestId('summary-sources-sheet').waitFor(WAIT);
+    await app.page.getByTestId('summary-sources-sheet').waitFor(WAIT);
     await expect
       .poll(() => scroller.evaluate((pane) => pane.scrollTop), WAIT)
       .toBeCloseTo(startTop + before.top - 120, 0);
-    await untilStill(page.getByTestId('summary-sources-sheet'));
+    await untilStill(app.page.getByTestId('summary-sources-sheet'));
     const after = await place();
     expect(after.top).toBeCloseTo(120, 0);
-    expect([after.others, await page.evaluate(() => window.scrollY)]).toEqual([0, 0]);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-reveal-390.png') });
+    expect([after.others, await app.page.evaluate(() => window.scrollY)]).toEqual([0, 0]);
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-reveal-390.png') });
   }, 120_000);
 });

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -13,31 +12,24 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-tab-bar', { device: 'mobile' });
-  page = env.page;
-  await page.setViewportSize({ width: 390, height: 844 });
-}, 180_000);
+const app = runtimeOfThisFile(
+  'phone-tab-bar',
+  { device: 'mobile' },
+  { viewport: { width: 390, height: 844 }, timeout: 180_000 },
+);
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const capsule = () => page.locator('#mobile-tab-bar .phone-tab-capsule');
+const capsule = () => app.page.locator('#mobile-tab-bar .phone-tab-capsule');
 const cell = (id: string) => capsule().locator(`[data-tab="${id}"]`);
-const rootOf = (id: string) => page.locator(`[data-mobile-root="${id}"]`);
+const rootOf = (id: string) => app.page.locator(`[data-mobile-root="${id}"]`);
 const centre = async (id: string) => {
   const box = (await cell(id).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 /** The indicator's offset along the bar and its width, from its inline pose. */
 const indicator = () =>
-  page.locator('.phone-tab-indicator').evaluate((element: HTMLElement) => {
+  app.page.locator('.phone-tab-indicator').evaluate((element: HTMLElement) => {
     const offset = Number(/translate3d\(([-\d.]+)px/.exec(element.style.transform)?.[1] ?? NaN);
     return { offset, width: parseFloat(element.style.width), lifted: element.hasAttribute('data-lifted') };
   });
@@ -49,16 +41,16 @@ const cellOffset = (id: string) =>
 
 describe('the phone tab capsule in the built app', () => {
   it('selects on release, and a held press slides the lens to the cell it is let go on', async () => {
-    account = await signUpInWindow(env, page, 'phone-tab-bar');
+    account = await signUpInWindow(app.env, app.page, 'phone-tab-bar');
     for (let index = 1; index <= 24; index += 1)
       await account.backend('POST', 'notes', { title: `Standup ${index}` });
-    await page.reload();
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await rootOf('notes').getByText('Standup 1', { exact: true }).waitFor(WAIT);
     await expect
       .poll(async () => Math.abs((await indicator()).offset - (await cellOffset('notes'))), WAIT)
       .toBeLessThan(1);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-bar-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-tab-bar-390x844.png') });
 
     // A tap: selected on release, and the click that follows does not act a second time.
     await cell('documents').click();
@@ -71,21 +63,21 @@ describe('the phone tab capsule in the built app', () => {
     // Hold on the first cell until the lens lifts, slide to the third, let go.
     const from = await centre('notes');
     const to = await centre('todos');
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.locator('.phone-tab-indicator[data-lifted]').waitFor(WAIT);
-    await page.mouse.move((from.x + to.x) / 2, from.y + 30, { steps: 4 });
-    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await app.page.mouse.move(from.x, from.y);
+    await app.page.mouse.down();
+    await app.page.locator('.phone-tab-indicator[data-lifted]').waitFor(WAIT);
+    await app.page.mouse.move((from.x + to.x) / 2, from.y + 30, { steps: 4 });
+    await app.page.mouse.move(to.x, to.y, { steps: 4 });
     await expect
       .poll(async () => Math.abs((await indicator()).offset - (await cellOffset('todos'))), WAIT)
       .toBeLessThan(1);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-lens-lifted-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-tab-lens-lifted-390x844.png') });
     // While lifted nothing is selected yet.
     expect(await cell('documents').getAttribute('aria-current')).toBe('page');
-    await page.mouse.up();
+    await app.page.mouse.up();
     await rootOf('todos').waitFor(WAIT);
     expect(await cell('todos').getAttribute('aria-current')).toBe('page');
-    await page.locator('.phone-tab-indicator:not([data-lifted])').waitFor(WAIT);
+    await app.page.locator('.phone-tab-indicator:not([data-lifted])').waitFor(WAIT);
     expect(Math.abs((await indicator()).offset - (await cellOffset('todos')))).toBeLessThan(1);
   }, 120_000);
 
@@ -93,20 +85,20 @@ describe('the phone tab capsule in the built app', () => {
     // The Inbox starts in More: while it is current the More cell shows it, lit.
     const more = capsule().locator('[data-tab-more]');
     await more.click();
-    await page.locator('[data-testid="phone-more-menu"] [data-more-row="inbox"]').click();
+    await app.page.locator('[data-testid="phone-more-menu"] [data-more-row="inbox"]').click();
     await rootOf('inbox').waitFor(WAIT);
     await expect.poll(() => more.getAttribute('aria-label'), WAIT).toBe('Inbox, More');
     expect(await more.getAttribute('data-lit')).toBe('');
-    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-more-extra-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-tab-more-extra-390x844.png') });
 
-    await page.evaluate(() =>
+    await app.page.evaluate(() =>
       localStorage.setItem(
         'tessmark.phone-tab-orders',
         JSON.stringify({ phone: { bar: ['inbox', 'notes', 'ombrel'], more: ['todos'] } }),
       ),
     );
-    await page.reload();
-    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
     await expect
       .poll(
         () =>
@@ -116,7 +108,7 @@ describe('the phone tab capsule in the built app', () => {
         WAIT,
       )
       .toEqual(['inbox', 'notes', 'tarselAi', 'more']);
-    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-order-reloaded-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-tab-order-reloaded-390x844.png') });
     await cell('notes').click();
     await rootOf('notes').waitFor(WAIT);
     await expect
@@ -125,14 +117,14 @@ describe('the phone tab capsule in the built app', () => {
   }, 120_000);
 
   it('opens the search field from the orb with the focus in it, and clears it', async () => {
-    await page.locator('#mobile-tab-bar [data-search-entry]').click();
-    const field = page.locator('[data-search-input]');
+    await app.page.locator('#mobile-tab-bar [data-search-entry]').click();
+    const field = app.page.locator('[data-search-input]');
     await field.waitFor(WAIT);
     await expect.poll(() => field.evaluate((input) => input === document.activeElement), WAIT).toBe(true);
-    await page.keyboard.type('Standup');
+    await app.page.keyboard.type('Standup');
     expect(await field.inputValue()).toBe('Standup');
-    const clear = page.getByRole('button', { name: 'Clear Search Text' });
-    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-search-390x844.png') });
+    const clear = app.page.getByRole('button', { name: 'Clear Search Text' });
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-tab-search-390x844.png') });
     await clear.click();
     expect(await field.inputValue()).toBe('');
     await clear.waitFor({ state: 'detached', ...WAIT });

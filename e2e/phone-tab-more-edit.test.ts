@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { scriptedTranscriptionEnv } from './scripted-transcription.js';
 
 // The phone bar's More menu and Edit Tabs sheet in the built app against the local stack, on a phone
 // (390×844, and narrow or short windows where the menu must keep clear of the edges): the menu grows from
@@ -25,7 +26,7 @@ let account: WindowAccount;
 beforeAll(async () => {
   env = await startRuntimeOnStack('phone-tab-more-edit', {
     device: 'mobile',
-    env: { TESSMARK_TEST_RUNTIME: '1', TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1' },
+    env: scriptedTranscriptionEnv(),
   });
   page = env.page;
   await page.setViewportSize({ width: 390, height: 844 });

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -14,19 +13,9 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-todo-sheets');
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
-});
+const app = runtimeOfThisFile('phone-todo-sheets');
 
 interface StoredTodo {
   id: string;
@@ -37,18 +26,18 @@ interface StoredTodo {
   userPreferences: { waitingOn?: string };
 }
 
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
-const screen = () => page.locator('[data-screen="MobileTodosScreen"]:visible');
+const shot = (name: string) => app.page.screenshot({ path: path.join(SHOTS, name) });
+const screen = () => app.page.locator('[data-screen="MobileTodosScreen"]:visible');
 const row = (title: string) => screen().getByTestId('phone-todo-row').filter({ hasText: title });
 const stored = async (title: string) =>
   (await account.backend<{ todos: StoredTodo[] }>('GET', 'todos')).todos.find((todo) => todo.title === title);
 const create = async (body: Record<string, unknown>) =>
   (await account.backend<{ todo: StoredTodo }>('POST', 'todos', body)).todo;
-const detail = () => page.getByTestId('phone-todo-detail-sheet');
+const detail = () => app.page.getByTestId('phone-todo-detail-sheet');
 
 async function openTodoTab() {
-  await page.getByTestId('phone-shell').waitFor(WAIT);
-  await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+  await app.page.getByTestId('phone-shell').waitFor(WAIT);
+  await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
   await screen().waitFor(WAIT);
 }
 
@@ -59,7 +48,7 @@ async function openDetail(title: string) {
 
 /** The day `days` ahead of today in the window's own calendar, as YYYY-MM-DD. */
 const dayAhead = (days: number) =>
-  page.evaluate((ahead) => {
+  app.page.evaluate((ahead) => {
     const day = new Date();
     day.setDate(day.getDate() + ahead);
     return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -67,7 +56,7 @@ const dayAhead = (days: number) =>
 
 describe('the phone To Do sheets', () => {
   it('snoozes, asks why, waits on someone and shows the brief, all kept over a reload', async () => {
-    account = await signUpInWindow(env, page, 'phone-todo-sheets');
+    account = await signUpInWindow(app.env, app.page, 'phone-todo-sheets');
     await create({ title: 'Call the bank' });
     await create({ title: 'Book the dentist' });
     const heavy = await create({ title: 'Renew the passport' });
@@ -77,12 +66,12 @@ describe('the phone To Do sheets', () => {
     const briefed = await create({ title: 'Prepare the board deck' });
     await account.backend('POST', 'chat/todo-insights', { todoId: briefed.id, timeZone: 'UTC' });
     // A brief not yet seen, whose draft carries markup as text.
-    env.stack.db
+    app.env.stack.db
       .prepare("UPDATE todo_insights SET status = 'pending', draft_content = ? WHERE todo_id = ?")
       .run('Hi Ana,\n<b>the numbers</b> are attached.', briefed.id);
 
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.reload();
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.reload();
     await openTodoTab();
     await row('Call the bank').waitFor(WAIT);
 
@@ -92,11 +81,11 @@ describe('the phone To Do sheets', () => {
     await untilStill(detail());
     await shot('phone-todo-detail-390.png');
     await detail().getByTestId('phone-todo-detail-when').click();
-    const snooze = page.getByTestId('phone-todo-snooze');
+    const snooze = app.page.getByTestId('phone-todo-snooze');
     await snooze.getByTestId('phone-todo-snooze-next-monday').waitFor(WAIT);
-    const weekday = await page.evaluate(() => new Date().getDay());
+    const weekday = await app.page.evaluate(() => new Date().getDay());
     const mondayKey = await dayAhead((8 - weekday) % 7 || 7);
-    const mondayLabel = await page.evaluate(
+    const mondayLabel = await app.page.evaluate(
       (key) =>
         new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
           new Date(`${key}T00:00:00Z`),
@@ -141,7 +130,7 @@ describe('the phone To Do sheets', () => {
     // Three snoozes: When asks what is going on; two words are not a reason, three are, trimmed.
     await openDetail('Renew the passport');
     await detail().getByTestId('phone-todo-detail-when').click();
-    const question = page.getByTestId('phone-todo-intervention');
+    const question = app.page.getByTestId('phone-todo-intervention');
     await question.getByTestId('phone-todo-intervention-force').click();
     const reason = question.getByTestId('phone-todo-intervention-reason');
     await reason.fill('too busy');
@@ -160,13 +149,13 @@ describe('the phone To Do sheets', () => {
     // Waiting on, from the detail's more button: the menu's Snooze submenu; the name used before is offered.
     await openDetail('Contract signature');
     await detail().getByTestId('phone-todo-detail-more').click();
-    const actions = page.getByTestId('phone-todo-actions');
+    const actions = app.page.getByTestId('phone-todo-actions');
     await actions.waitFor(WAIT);
     await untilStill(actions);
     await shot('phone-todo-actions-390.png');
     await actions.getByTestId('phone-todo-action-snooze').click();
-    await page.getByTestId('phone-todo-snooze-waiting').click();
-    const waiting = page.getByTestId('phone-todo-waiting');
+    await app.page.getByTestId('phone-todo-snooze-waiting').click();
+    const waiting = app.page.getByTestId('phone-todo-waiting');
     const name = waiting.getByTestId('phone-todo-waiting-name');
     await name.waitFor(WAIT);
     await name.fill('dAnA');
@@ -182,7 +171,7 @@ describe('the phone To Do sheets', () => {
 
     // The brief: its context as text; seeing it marks it read on the server.
     await row('Prepare the board deck').getByRole('button', { name: 'View brief' }).click();
-    const brief = page.getByTestId('phone-todo-brief');
+    const brief = app.page.getByTestId('phone-todo-brief');
     await brief.getByTestId('phone-todo-brief-context').waitFor(WAIT);
     await expect(brief.getByTestId('phone-todo-brief-body').innerText()).resolves.toContain(
       'Prepare the board deck',
@@ -204,11 +193,11 @@ describe('the phone To Do sheets', () => {
       .toBe('read');
     await untilStill(brief);
     await shot('phone-todo-brief-390.png');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await brief.waitFor({ state: 'detached', ...WAIT });
 
     // After a reload: the snoozed ones wait in their trays, the waiting one names who, the brief is read.
-    await page.reload();
+    await app.page.reload();
     await openTodoTab();
     await row('Prepare the board deck').waitFor(WAIT);
     await expect
@@ -221,7 +210,7 @@ describe('the phone To Do sheets', () => {
     await expect(detail().getByTestId('phone-todo-detail-waiting').innerText()).resolves.toContain(
       'Waiting on Dana Whitfield',
     );
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await detail().waitFor({ state: 'detached', ...WAIT });
     // Next Monday is tomorrow on a Sunday, so both day trays are opened.
     await screen().getByTestId('phone-todos-tray-tomorrow').click();

@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
@@ -18,35 +17,31 @@ const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'planning-phone-lock-screens');
 
 const MONDAY = dayKey(-2);
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 let planId = '';
 /** The cards of Wednesday, Thursday and Friday, in that order. */
 let cardIds: string[] = [];
 
-const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
+const screen = () => app.page.locator('[data-screen="MobilePlanningScreen"]');
 const lock = () => screen().getByTestId('planning-header-lock');
 const phaseIs = (phase: string) =>
-  page.waitForFunction(
+  app.page.waitForFunction(
     (wanted) =>
       document.querySelector('[data-testid="planning-header-lock"]')?.getAttribute('data-phase') === wanted,
     phase,
     WAIT,
   );
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-phone-lock');
-  page = env.page;
-  await page.clock.setFixedTime(WEDNESDAY_NOON);
-  await withoutWindowOfflineLibrary(page);
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
 });
+
+const app = runtimeOfThisFile('planning-phone-lock');
+
+beforeAll(async () => {
+  await app.page.clock.setFixedTime(WEDNESDAY_NOON);
+  await withoutWindowOfflineLibrary(app.page);
+}, 120_000);
 
 /** This week's plan with cards from today on, so its days keep their add rows. */
 async function seedWeek() {
@@ -73,13 +68,13 @@ async function seedWeek() {
 describe('locking the phone week', () => {
   it('a held press counts 3, 2, 1, locks the week once, runs the wave and settles to the status', async () => {
     if (!planId) {
-      account = await signUpInWindow(env, page, 'planning-phone-lock');
+      account = await signUpInWindow(app.env, app.page, 'planning-phone-lock');
       await seedWeek();
     }
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
-    await page.getByTestId('sidebar-planning').click();
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
+    await app.page.getByTestId('sidebar-planning').click();
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await screen().locator('article[data-planning-id]').first().waitFor(WAIT);
     await lock().getByTestId('planning-header-lock-button').waitFor(WAIT);
     expect(await lock().getAttribute('data-variant')).toBe('phone');
@@ -88,7 +83,7 @@ describe('locking the phone week', () => {
 
     // Every animation the page starts and every hint the button shows are recorded from here on, and where
     // Saturday and Sunday stand when the wave starts: it beats the days on screen at that moment.
-    await page.evaluate(
+    await app.page.evaluate(
       (weekend) => {
         const log = {
           animated: [] as string[],
@@ -124,19 +119,19 @@ describe('locking the phone week', () => {
     );
 
     const box = (await lock().getByTestId('planning-header-lock-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
     await phaseIs('landing');
-    await page.mouse.up();
+    await app.page.mouse.up();
     expect(await lock().locator('.planning-header-lock__hint').textContent()).toBe(
       strings.planning_week_locked_celebration,
     );
     // While the celebration runs the add rows stay, inert, so that they fade.
     expect(await screen().locator('.phone-planning-add[data-lock-linger]').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-lock-landing-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-phone-lock-landing-390.png') });
 
     await phaseIs('locked');
-    const record = await page.evaluate(
+    const record = await app.page.evaluate(
       () =>
         (
           window as unknown as {
@@ -181,6 +176,6 @@ describe('locking the phone week', () => {
       )
       .toBe('0');
     await untilStill(screen());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-lock-locked-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-phone-lock-locked-390.png') });
   }, 120_000);
 });

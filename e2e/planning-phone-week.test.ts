@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
@@ -22,9 +21,6 @@ const PILLARS = 'GET /api/planning/pillars' as const;
 const MONDAY = dayKey(-2);
 const WEDNESDAY = dayKey(0);
 const FRIDAY = dayKey(2);
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 let planId = '';
 
@@ -32,14 +28,14 @@ const addCard = (title: string, fields: Record<string, unknown> = {}) =>
   addWeekCard(account, planId, title, fields);
 const cards = () => weekCardsOf(account, planId);
 
-const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
+const screen = () => app.page.locator('[data-screen="MobilePlanningScreen"]');
 const row = (id: string) => screen().locator(`article[data-planning-id="${id}"]`);
-const menu = () => page.getByTestId('phone-planning-menu');
-const addSheet = () => page.getByTestId('phone-planning-add-sheet');
+const menu = () => app.page.getByTestId('phone-planning-menu');
+const addSheet = () => app.page.getByTestId('phone-planning-add-sheet');
 const field = () => addSheet().getByRole('combobox', { name: strings.planning_action_title });
 const shot = async (name: string, target = screen()) => {
   await untilStill(target);
-  await page.screenshot({ path: path.join(SHOTS, `${name}-390.png`) });
+  await app.page.screenshot({ path: path.join(SHOTS, `${name}-390.png`) });
 };
 const menuKeys = () =>
   menu()
@@ -58,21 +54,20 @@ async function openMenu(id: string) {
   await menu().waitFor(WAIT);
 }
 async function closeMenu() {
-  await page.keyboard.press('Escape');
+  await app.page.keyboard.press('Escape');
   await menu().waitFor({ state: 'detached', ...WAIT });
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-phone-week', { planningFaults: true });
-  page = env.page;
-  await page.clock.setFixedTime(WEDNESDAY_NOON);
-  await withoutWindowOfflineLibrary(page);
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
 });
+
+const app = runtimeOfThisFile('planning-phone-week', { planningFaults: true });
+
+beforeAll(async () => {
+  await app.page.clock.setFixedTime(WEDNESDAY_NOON);
+  await withoutWindowOfflineLibrary(app.page);
+}, 120_000);
 
 let onDay: ServerCard;
 let noDay: ServerCard;
@@ -81,7 +76,7 @@ let done: ServerCard;
 /** The file's account and week, made once (a retried test finds them there). */
 async function seeded() {
   if (planId) return;
-  account = await signUpInWindow(env, page, 'planning-phone');
+  account = await signUpInWindow(app.env, app.page, 'planning-phone');
   ({
     weeklyPlan: { id: planId },
   } = await account.backend<{ weeklyPlan: { id: string } }>('POST', 'planning/weekly-plans', {
@@ -106,10 +101,10 @@ async function seeded() {
 describe('the phone week', () => {
   it('pins the switcher, lock and date strip, dots only days with cards, marks today, and jumps to a day', async () => {
     await seeded();
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
-    await page.getByTestId('sidebar-planning').click();
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
+    await app.page.getByTestId('sidebar-planning').click();
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await row(onDay.id).waitFor(WAIT);
 
     const sticky = screen().locator('.phone-planning-sticky');
@@ -195,7 +190,7 @@ describe('the phone week', () => {
   it('moves a card through the move sheet left open after the menu closes', async () => {
     await openMenu(onDay.id);
     await menu().getByTestId('phone-planning-menu-move').click();
-    const sheet = page.getByTestId('phone-planning-move-sheet');
+    const sheet = app.page.getByTestId('phone-planning-move-sheet');
     await sheet.waitFor(WAIT);
     await menu().waitFor({ state: 'detached', ...WAIT });
     await expect(sheet.getByText(strings.planning_move_action).first().isVisible()).resolves.toBe(true);
@@ -216,11 +211,11 @@ describe('the phone week', () => {
   }, 120_000);
 
   it('keeps the rename sheet open with the text after a refused rename, Save then reading Retry', async () => {
-    env.stack.planningFaults.set('fail', ['PUT /api/planning/weekly-cards/:cardId']);
+    app.env.stack.planningFaults.set('fail', ['PUT /api/planning/weekly-cards/:cardId']);
     try {
       await openMenu(noDay.id);
       await menu().getByTestId('phone-planning-menu-rename').click();
-      const sheet = page.getByTestId('phone-planning-rename-sheet');
+      const sheet = app.page.getByTestId('phone-planning-rename-sheet');
       const title = sheet.getByRole('combobox', { name: strings.planning_action_title });
       await title.waitFor(WAIT);
       await title.press('ControlOrMeta+a');
@@ -231,14 +226,14 @@ describe('the phone week', () => {
         .toBe(strings.tags_retry);
       await expect(title.innerText()).resolves.toContain('Stretch twice');
       await shot('planning-phone-rename-refused', sheet);
-      env.stack.planningFaults.clear();
+      app.env.stack.planningFaults.clear();
       await sheet.getByTestId('phone-planning-rename-save').click();
       await sheet.waitFor({ state: 'detached', ...WAIT });
       await expect
         .poll(async () => (await cards()).find((card) => card.id === noDay.id)?.title, WAIT)
         .toBe('Stretch twice');
     } finally {
-      env.stack.planningFaults.clear();
+      app.env.stack.planningFaults.clear();
     }
   }, 120_000);
 
@@ -274,19 +269,19 @@ describe('the phone week', () => {
     // A day of a later week goes there, with the controller's toast and Undo, and not onto this board.
     await field().pressSequentially('Book the venue next week');
     await field().press('Enter');
-    const toast = page.getByTestId('toast').filter({ hasText: strings.common_undo });
+    const toast = app.page.getByTestId('toast').filter({ hasText: strings.common_undo });
     await toast.first().waitFor(WAIT);
     expect(await screen().getByText('Book the venue').count()).toBe(0);
 
     // Escape empties the draft; a tap outside saves a real one.
     await field().pressSequentially('Scrapped');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await addSheet().waitFor({ state: 'detached', ...WAIT });
     await screen().getByTestId('mobile-planning-add').click();
     await field().waitFor(WAIT);
     await expect.poll(() => field().innerText(), WAIT).toBe('');
     await field().pressSequentially('Water the plants');
-    await page.mouse.click(195, 60);
+    await app.page.mouse.click(195, 60);
     await addSheet().waitFor({ state: 'detached', ...WAIT });
     await expect
       .poll(() => screen().getByTestId('phone-planning-inbox').getByText('Water the plants').count(), WAIT)
@@ -298,59 +293,59 @@ describe('the phone week', () => {
     const thursday = screen().locator(`[data-planning-list="day:${dayKey(1)}"]`);
     await thursday.locator('.phone-planning-add').click();
     await field().waitFor(WAIT);
-    env.stack.planningFaults.set('fail', ['POST /api/planning/weekly-cards']);
+    app.env.stack.planningFaults.set('fail', ['POST /api/planning/weekly-cards']);
     try {
       await field().pressSequentially('Pack the banners');
-      await page.mouse.click(195, 60);
+      await app.page.mouse.click(195, 60);
       await addSheet().waitFor({ state: 'detached', ...WAIT });
-      await page.getByTestId('toast').first().waitFor(WAIT);
+      await app.page.getByTestId('toast').first().waitFor(WAIT);
     } finally {
-      env.stack.planningFaults.clear();
+      app.env.stack.planningFaults.clear();
     }
     await screen().getByTestId('mobile-planning-add').click();
     await field().waitFor(WAIT);
     await expect.poll(() => field().innerText(), WAIT).toBe('Pack the banners');
     await field().press('Enter');
     await expect.poll(() => thursday.getByText('Pack the banners').count(), WAIT).toBe(1);
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await addSheet().waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 
   it('shows four skeleton rows while the week loads and the error card with Retry after a failure', async () => {
     const reopen = async () => {
-      await page.setViewportSize({ width: 1200, height: 800 });
-      await page.reload();
-      await page.getByTestId('sidebar-planning').click();
-      await page.setViewportSize({ width: 390, height: 844 });
+      await app.page.setViewportSize({ width: 1200, height: 800 });
+      await app.page.reload();
+      await app.page.getByTestId('sidebar-planning').click();
+      await app.page.setViewportSize({ width: 390, height: 844 });
     };
     try {
-      env.stack.planningFaults.set('hang', [PILLARS]);
+      app.env.stack.planningFaults.set('hang', [PILLARS]);
       await reopen();
       const skeleton = screen().getByTestId('phone-planning-week-skeleton');
       await skeleton.waitFor(WAIT);
       await expect(skeleton.locator('[data-skeleton-row]').count()).resolves.toBe(4);
       await shot('planning-phone-week-loading');
 
-      env.stack.planningFaults.set('fail', [PILLARS]);
+      app.env.stack.planningFaults.set('fail', [PILLARS]);
       await reopen();
       const failed = screen().getByTestId('phone-planning-week-error');
       await failed.waitFor(WAIT);
       await expect(failed.getByRole('button', { name: strings.notes_retry }).count()).resolves.toBe(1);
       await shot('planning-phone-week-failed');
-      env.stack.planningFaults.clear();
+      app.env.stack.planningFaults.clear();
       await failed.getByRole('button', { name: strings.notes_retry }).click();
       await row(onDay.id).waitFor(WAIT);
     } finally {
-      env.stack.planningFaults.clear();
+      app.env.stack.planningFaults.clear();
     }
   }, 120_000);
 
   it('offers no add button and no add rows once the week is locked', async () => {
     await account.backend('PATCH', `planning/weekly-plans/${planId}/lock`, {});
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
-    await page.getByTestId('sidebar-planning').click();
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
+    await app.page.getByTestId('sidebar-planning').click();
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await row(onDay.id).waitFor(WAIT);
     // The lock shows its locked state in the sticky header.
     const lock = screen().locator('.phone-planning-sticky').getByTestId('planning-header-lock');

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { leavePlanning } from './planning-week-cards.js';
@@ -16,27 +15,23 @@ import { leavePlanning } from './planning-week-cards.js';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(os.tmpdir(), 'planning-quarter-view-screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let signedUp: WindowAccount | undefined;
 const account = new Proxy({} as WindowAccount, {
   get: (_target, key: keyof WindowAccount) => signedUp![key],
 });
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-quarter-view', { planningFaults: true });
-  page = env.page;
-  await withoutWindowOfflineLibrary(page);
+});
+
+const app = runtimeOfThisFile('planning-quarter-view', { planningFaults: true });
+
+beforeAll(async () => {
+  await withoutWindowOfflineLibrary(app.page);
 }, 120_000);
 
 afterEach(() => {
-  env?.stack.planningFaults.clear();
-});
-
-afterAll(async () => {
-  await env?.dispose();
+  app.env.stack.planningFaults.clear();
 });
 
 interface ServerPillar {
@@ -52,28 +47,28 @@ interface ServerGoal {
 }
 
 const shot = async (name: string) => {
-  await untilStill(page.getByTestId('planning-view'));
-  await page.screenshot({ path: path.join(SHOTS, `${name}-1200.png`) });
+  await untilStill(app.page.getByTestId('planning-view'));
+  await app.page.screenshot({ path: path.join(SHOTS, `${name}-1200.png`) });
 };
-const quarterView = () => page.getByTestId('planning-quarter');
+const quarterView = () => app.page.getByTestId('planning-quarter');
 const slot = (pillarId: string, position: number) =>
   quarterView().locator(
     `[data-planning-slot][data-planning-pillar="${pillarId}"][data-planning-position="${position}"]`,
   );
 const card = (goalId: string) => quarterView().locator(`.planning-goal-card[data-planning-id="${goalId}"]`);
 const dragging = () => quarterView().getAttribute('data-planning-dragging');
-const held = () => page.locator('.planning-held-surface');
-const toast = () => page.locator('[data-testid="toast"][data-mode="danger"]');
+const held = () => app.page.locator('.planning-held-surface');
+const toast = () => app.page.locator('[data-testid="toast"][data-mode="danger"]');
 
 const goalWrites = () =>
-  env.stack
+  app.env.stack
     .requestLog(account.userId)
     .filter((entry) => entry.path.startsWith('/api/planning/goals') && entry.method !== 'GET');
 
 const moves = () => goalWrites().filter((entry) => entry.method === 'PUT');
 
 async function signedIn() {
-  signedUp ??= await signUpInWindow(env, page, 'planning-quarter-view');
+  signedUp ??= await signUpInWindow(app.env, app.page, 'planning-quarter-view');
 }
 
 async function serverPillars(): Promise<ServerPillar[]> {
@@ -103,15 +98,15 @@ async function addGoal(title: string, pillarId: string, position: number): Promi
 
 /** A fresh window on the account with the Quarter tab open and loaded (or in the state asked for). */
 async function openQuarter(state: 'ready' | 'error' = 'ready') {
-  await page.setViewportSize({ width: 1200, height: 800 });
-  await leavePlanning(page, WAIT);
-  await page.reload();
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-  await page.getByTestId('sidebar-planning').click();
-  await page.getByTestId('planning-tab-quarter').click();
+  await app.page.setViewportSize({ width: 1200, height: 800 });
+  await leavePlanning(app.page, WAIT);
+  await app.page.reload();
+  await expect.poll(() => app.page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+  await app.page.getByTestId('sidebar-planning').click();
+  await app.page.getByTestId('planning-tab-quarter').click();
   await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe(state);
   if (state !== 'ready') return;
-  const hideGuide = page.getByTestId('planning-first-run-hide');
+  const hideGuide = app.page.getByTestId('planning-first-run-hide');
   if (await hideGuide.count()) await hideGuide.first().click();
 }
 
@@ -119,9 +114,9 @@ async function openQuarter(state: 'ready' | 'error' = 'ready') {
 async function lift(goalId: string) {
   const box = (await card(goalId).boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.mouse.move(at.x + 10, at.y, { steps: 2 });
+  await app.page.mouse.move(at.x, at.y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(at.x + 10, at.y, { steps: 2 });
   await expect.poll(dragging, WAIT).toBe('true');
   return at;
 }
@@ -133,7 +128,7 @@ async function hoverSlot(pillarId: string, position: number, expectPreview = tru
     .poll(async () => {
       const box = (await target.boundingBox())!;
       const at = JSON.stringify([Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
       const still = at === last;
       last = at;
       if (!expectPreview) return still;
@@ -151,7 +146,7 @@ describe('the quarter without pillars and at its limit', () => {
     await signedIn();
     await clearQuarter();
     await openQuarter();
-    const prompt = page.getByTestId('planning-quarter-empty');
+    const prompt = app.page.getByTestId('planning-quarter-empty');
     await prompt.waitFor(WAIT);
     expect(await prompt.getByRole('heading').textContent()).toBe('Plan your quarter');
     expect(await prompt.getByRole('button').allTextContents()).toEqual([
@@ -161,13 +156,13 @@ describe('the quarter without pillars and at its limit', () => {
       'Learning',
       ' Add your first pillar',
     ]);
-    expect(await page.getByTestId('planning-add-pillar').count()).toBe(0);
+    expect(await app.page.getByTestId('planning-add-pillar').count()).toBe(0);
     await shot('planning-quarter-empty');
 
     // Two presses in a row while the create hangs: one pillar, shown at once, and one request.
-    env.stack.planningFaults.set('hang', ['POST /api/planning/pillars']);
+    app.env.stack.planningFaults.set('hang', ['POST /api/planning/pillars']);
     const creates = () =>
-      env.stack
+      app.env.stack
         .requestLog(account.userId)
         .filter((entry) => entry.method === 'POST' && entry.path === '/api/planning/pillars').length;
     const before = creates();
@@ -176,28 +171,28 @@ describe('the quarter without pillars and at its limit', () => {
       node.click();
     });
     await quarterView().locator('.planning-quarter__pillar-title').first().waitFor(WAIT);
-    env.stack.planningFaults.clear();
+    app.env.stack.planningFaults.clear();
     await expect
       .poll(async () => (await serverPillars()).map((pillar) => pillar.title), WAIT)
       .toEqual(['Health']);
     expect(creates() - before).toBe(1);
     await quarterView().locator('.planning-quarter__pillar-title').first().waitFor(WAIT);
-    expect(await page.getByTestId('planning-quarter-empty').count()).toBe(0);
+    expect(await app.page.getByTestId('planning-quarter-empty').count()).toBe(0);
 
     // A blank add form closes and sends nothing.
     const pillarsBefore = (await serverPillars()).length;
-    await page.getByTestId('planning-add-pillar').click();
-    await page.getByRole('textbox', { name: 'Pillar title' }).fill('   ');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('planning-add-pillar-form').waitFor({ state: 'detached', ...WAIT });
+    await app.page.getByTestId('planning-add-pillar').click();
+    await app.page.getByRole('textbox', { name: 'Pillar title' }).fill('   ');
+    await app.page.keyboard.press('Enter');
+    await app.page.getByTestId('planning-add-pillar-form').waitFor({ state: 'detached', ...WAIT });
     expect((await serverPillars()).length).toBe(pillarsBefore);
 
     for (const title of ['Work', 'Family', 'Learning', 'Craft']) await addPillar(title);
     await openQuarter();
-    expect(await page.getByTestId('planning-pillar-count').textContent()).toBe('5 of 5 pillars');
-    expect(await page.getByTestId('planning-add-pillar').count()).toBe(0);
-    expect(await page.getByTestId('planning-quarter-empty').count()).toBe(0);
-    expect(await page.getByTestId('planning-add-pillar-form').count()).toBe(0);
+    expect(await app.page.getByTestId('planning-pillar-count').textContent()).toBe('5 of 5 pillars');
+    expect(await app.page.getByTestId('planning-add-pillar').count()).toBe(0);
+    expect(await app.page.getByTestId('planning-quarter-empty').count()).toBe(0);
+    expect(await app.page.getByTestId('planning-add-pillar-form').count()).toBe(0);
   }, 180_000);
 });
 
@@ -213,17 +208,17 @@ describe('goals in their slots', () => {
     await slot(pillar.id, 1).getByTestId('planning-goal-slot-empty').click();
     const field = slot(pillar.id, 1).getByTestId('planning-goal-title-field');
     await expect.poll(() => field.evaluate((node) => node === document.activeElement), WAIT).toBe(true);
-    await page.keyboard.type('Run a marathon #fitness');
-    await page
+    await app.page.keyboard.type('Run a marathon #fitness');
+    await app.page
       .getByRole('option', { name: /fitness/ })
       .first()
       .waitFor(WAIT);
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     // The chosen tag waits as a draft chip once the suggestions have closed.
-    await page.locator('[data-testid="tag-title-dropdown"]').waitFor({ state: 'detached', ...WAIT });
+    await app.page.locator('[data-testid="tag-title-dropdown"]').waitFor({ state: 'detached', ...WAIT });
     await slot(pillar.id, 1).getByText('fitness').first().waitFor(WAIT);
     expect(await field.inputValue()).toBe('Run a marathon ');
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     await card((await goalByTitle('Run a marathon')).id).waitFor(WAIT);
     const create = goalWrites()
       .slice(before)
@@ -233,8 +228,8 @@ describe('goals in their slots', () => {
 
     await slot(pillar.id, 2).getByTestId('planning-goal-slot-empty').click();
     expect(await slot(pillar.id, 2).getByText('fitness').count()).toBe(0);
-    await page.keyboard.type('Sleep eight hours');
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.type('Sleep eight hours');
+    await app.page.keyboard.press('Enter');
     await card((await goalByTitle('Sleep eight hours')).id).waitFor(WAIT);
     const second = goalWrites()
       .slice(before)
@@ -257,18 +252,18 @@ describe('goals in their slots', () => {
     const field = card(goal.id).getByTestId('planning-goal-title-field');
     await field.waitFor(WAIT);
     // "m" typed in the title field is text, not the move key.
-    await page.keyboard.press('End');
-    await page.keyboard.type(' m');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(' m');
     expect(await field.inputValue()).toBe('Run a marathon m');
-    expect(await page.getByTestId('planning-goal-menu').count()).toBe(0);
-    await page.keyboard.press('Escape');
+    expect(await app.page.getByTestId('planning-goal-menu').count()).toBe(0);
+    await app.page.keyboard.press('Escape');
     await title.waitFor(WAIT);
     await card(goal.id).focus();
-    await page.keyboard.press('m');
-    const menu = page.getByTestId('planning-goal-menu');
+    await app.page.keyboard.press('m');
+    const menu = app.page.getByTestId('planning-goal-menu');
     await menu.waitFor(WAIT);
     await menu.getByText('Move the goal to').waitFor(WAIT);
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached', ...WAIT });
     expect((await goalByTitle('Run a marathon')).title).toBe('Run a marathon');
   }, 120_000);
@@ -313,7 +308,7 @@ describe('dragging goals between pillars', () => {
       .waitFor({ state: 'attached', ...WAIT });
     await expect.poll(() => slot(work.id, 2).getAttribute('data-planning-over'), WAIT).toBe('true');
     await shot('planning-quarter-drag');
-    await page.mouse.up();
+    await app.page.mouse.up();
 
     await expect.poll(() => goalWrites().length - before, WAIT).toBe(1);
     const sent = goalWrites().at(-1)!;
@@ -339,10 +334,10 @@ describe('dragging goals between pillars', () => {
 
   it('takes no drop on an occupied slot or one with an open title editor', async () => {
     // A title being saved in Work's first slot keeps its editor open through the lift.
-    env.stack.planningFaults.set('hang', ['POST /api/planning/goals']);
+    app.env.stack.planningFaults.set('hang', ['POST /api/planning/goals']);
     await slot(work.id, 1).getByTestId('planning-goal-slot-empty').click();
-    await page.keyboard.type('Hire a designer');
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.type('Hire a designer');
+    await app.page.keyboard.press('Enter');
     await expect
       .poll(() => slot(work.id, 1).getByTestId('planning-goal-title-field').isDisabled(), WAIT)
       .toBe(true);
@@ -351,10 +346,10 @@ describe('dragging goals between pillars', () => {
     expect(await slot(work.id, 1).getAttribute('data-planning-receiver')).toBeNull();
     await hoverSlot(work.id, 1, false);
     expect(await slot(work.id, 1).locator('[data-planning-projection]').count()).toBe(0);
-    await page.mouse.up();
+    await app.page.mouse.up();
     await settled();
     expect(moves().length).toBe(movesBefore);
-    env.stack.planningFaults.clear();
+    app.env.stack.planningFaults.clear();
     await card((await goalByTitle('Hire a designer')).id).waitFor(WAIT);
     // Over the slot Run a marathon holds: that card stays drawn, and only free slots are marked.
     const marathon = await goalByTitle('Run a marathon');
@@ -365,8 +360,8 @@ describe('dragging goals between pillars', () => {
     expect(await card(marathon.id).getAttribute('data-planning-owned')).toBeNull();
     expect(await slot(work.id, 2).getAttribute('data-planning-receiver')).toBeNull();
     expect(await slot(work.id, 2).getAttribute('data-planning-over')).toBeNull();
-    await page.screenshot({ path: path.join(SHOTS, 'planning-quarter-held-over-taken-1200.png') });
-    await page.mouse.up();
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-quarter-held-over-taken-1200.png') });
+    await app.page.mouse.up();
     await settled();
     expect(moves().length).toBe(movesBefore);
   }, 120_000);
@@ -379,7 +374,7 @@ describe('dragging goals between pillars', () => {
       .waitFor({ state: 'attached', ...WAIT });
     // Another window fills the slot while the goal is held.
     await addGoal('Ship the release', work.id, 3);
-    await page.mouse.up();
+    await app.page.mouse.up();
     await toast().filter({ hasText: 'Another goal holds this slot.' }).waitFor(WAIT);
     await settled();
     expect(await card(sleep.id).getAttribute('data-planning-landed')).toBeNull();
@@ -389,33 +384,33 @@ describe('dragging goals between pillars', () => {
   }, 120_000);
 
   it('removes the face at once on a resize during the flight, and lifts nothing until the answer', async () => {
-    env.stack.planningFaults.set('hang', ['PUT /api/planning/goals/:goalId']);
+    app.env.stack.planningFaults.set('hang', ['PUT /api/planning/goals/:goalId']);
     await lift(sleep.id);
     await hoverSlot(health.id, 1);
     await slot(health.id, 1)
       .locator(`[data-planning-projection="${sleep.id}"]`)
       .waitFor({ state: 'attached', ...WAIT });
-    await page.mouse.up();
+    await app.page.mouse.up();
     await expect
       .poll(() => goalWrites().filter((entry) => entry.method === 'PUT').length, WAIT)
       .toBeGreaterThan(0);
-    await page.setViewportSize({ width: 1180, height: 800 });
+    await app.page.setViewportSize({ width: 1180, height: 800 });
     await held().waitFor({ state: 'detached', ...WAIT });
     expect(await dragging()).toBeNull();
     // No new lift while the write is out.
     const box = (await card(marathon.id).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2, { steps: 4 });
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2, { steps: 4 });
     expect(await dragging()).toBeNull();
     expect(await held().count()).toBe(0);
-    await page.mouse.up();
-    env.stack.planningFaults.clear();
+    await app.page.mouse.up();
+    app.env.stack.planningFaults.clear();
     await slot(health.id, 1).locator(`[data-planning-id="${sleep.id}"]`).waitFor(WAIT);
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
     await lift(marathon.id);
-    await page.keyboard.press('Escape');
-    await page.mouse.up();
+    await app.page.keyboard.press('Escape');
+    await app.page.mouse.up();
     await settled();
   }, 120_000);
 
@@ -425,7 +420,7 @@ describe('dragging goals between pillars', () => {
     await card(sleep.id).waitFor(WAIT);
     const before = goalWrites().length;
     // Every lift is counted in the page, so that a move that must not fly can be checked afterwards.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const root = document.querySelector('[data-testid="planning-quarter"]')!;
       (window as unknown as { lifts: number }).lifts = 0;
       new MutationObserver(() => {
@@ -433,13 +428,13 @@ describe('dragging goals between pillars', () => {
           (window as unknown as { lifts: number }).lifts += 1;
       }).observe(root, { attributes: true, attributeFilter: ['data-planning-dragging'] });
     });
-    const countLifts = () => page.evaluate(() => (window as unknown as { lifts: number }).lifts);
+    const countLifts = () => app.page.evaluate(() => (window as unknown as { lifts: number }).lifts);
     const openMove = async (goalId: string) => {
       await card(goalId).getByTestId('planning-goal-more').click();
-      await page.getByTestId('planning-goal-menu-move').click();
+      await app.page.getByTestId('planning-goal-menu-move').click();
     };
     const destination = (title: string) =>
-      page.getByTestId('planning-goal-move-destination').filter({ hasText: title });
+      app.page.getByTestId('planning-goal-move-destination').filter({ hasText: title });
     // A full pillar: the controller says so, and no face lifts.
     const lifts = await countLifts();
     await openMove(sleep.id);
@@ -449,7 +444,7 @@ describe('dragging goals between pillars', () => {
     // The goal's own pillar: nothing happens.
     await openMove(sleep.id);
     await destination('Health').click();
-    await page.getByTestId('planning-goal-menu').waitFor({ state: 'detached', ...WAIT });
+    await app.page.getByTestId('planning-goal-menu').waitFor({ state: 'detached', ...WAIT });
     expect(await countLifts()).toBe(lifts);
     expect(goalWrites().length).toBe(before);
     expect((await goalByTitle('Sleep eight hours')).pillarId).toBe(health.id);
@@ -459,10 +454,10 @@ describe('dragging goals between pillars', () => {
     await openQuarter();
     const family = (await serverPillars()).find((entry) => entry.title === 'Family')!;
     await card(sleep.id).getByTestId('planning-goal-more').click();
-    await page.getByTestId('planning-goal-menu').waitFor(WAIT);
+    await app.page.getByTestId('planning-goal-menu').waitFor(WAIT);
     expect(await card(sleep.id).getAttribute('data-planning-disabled')).toBe('true');
-    await page.getByTestId('planning-goal-menu-move').click();
-    await page.getByTestId('planning-goal-move-destination').filter({ hasText: 'Family' }).click();
+    await app.page.getByTestId('planning-goal-menu-move').click();
+    await app.page.getByTestId('planning-goal-move-destination').filter({ hasText: 'Family' }).click();
     await expect.poll(dragging, WAIT).toBe('true');
     await settled();
     await slot(family.id, 1).locator(`[data-planning-id="${sleep.id}"]`).waitFor(WAIT);
@@ -480,23 +475,23 @@ describe('the linked week cards of a goal', () => {
     await openQuarter();
     const linked = card(goal.id).getByTestId('planning-goal-linked');
     await linked.click();
-    const region = page.getByTestId('planning-linked-actions');
+    const region = app.page.getByTestId('planning-linked-actions');
     await region.waitFor(WAIT);
     await region.getByText('No actions this week yet.').waitFor(WAIT);
     await linked.click();
     await region.waitFor({ state: 'detached', ...WAIT });
 
     await card(goal.id).getByTestId('planning-goal-more').click();
-    await page.getByTestId('planning-goal-menu-plan').click();
-    const input = page.getByTestId('planning-linked-add-input');
+    await app.page.getByTestId('planning-goal-menu-plan').click();
+    const input = app.page.getByTestId('planning-linked-add-input');
     await expect.poll(() => input.evaluate((node) => node === document.activeElement), WAIT).toBe(true);
-    await page.keyboard.type('Buy running shoes');
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.type('Buy running shoes');
+    await app.page.keyboard.press('Enter');
     await input.waitFor({ state: 'detached', ...WAIT });
     await region.locator('.planning-row').filter({ hasText: 'Buy running shoes' }).waitFor(WAIT);
     expect(await region.getByTestId('planning-linked-place').first().textContent()).toBe('No day');
     await shot('planning-quarter-linked');
-    const create = env.stack
+    const create = app.env.stack
       .requestLog(account.userId)
       .filter((entry) => entry.method === 'POST' && entry.path === '/api/planning/weekly-cards')
       .at(-1)!;
@@ -506,50 +501,50 @@ describe('the linked week cards of a goal', () => {
     // A dragged goal closes its linked actions until it lands.
     await lift(goal.id);
     await region.waitFor({ state: 'detached', ...WAIT });
-    await page.keyboard.press('Escape');
-    await page.mouse.up();
+    await app.page.keyboard.press('Escape');
+    await app.page.mouse.up();
     await settled();
     await region.waitFor(WAIT);
 
-    await page.getByTestId('planning-tab-week').click();
-    await page
+    await app.page.getByTestId('planning-tab-week').click();
+    await app.page
       .getByTestId('planning-no-day')
       .locator('.planning-row')
       .filter({ hasText: 'Buy running shoes' })
       .waitFor(WAIT);
-    const lock = page.getByTestId('planning-header-lock');
+    const lock = app.page.getByTestId('planning-header-lock');
     await lock.waitFor(WAIT);
     const box = (await lock.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.locator('.planning-week[data-locked="true"]').waitFor(WAIT);
-    await page.mouse.up();
-    await page.getByTestId('planning-tab-quarter').click();
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.locator('.planning-week[data-locked="true"]').waitFor(WAIT);
+    await app.page.mouse.up();
+    await app.page.getByTestId('planning-tab-quarter').click();
     await card(goal.id).getByTestId('planning-goal-linked').click();
     await region.locator('.planning-row').filter({ hasText: 'Buy running shoes' }).waitFor(WAIT);
-    expect(await page.getByTestId('planning-linked-plan').count()).toBe(0);
+    expect(await app.page.getByTestId('planning-linked-plan').count()).toBe(0);
     await card(goal.id).getByTestId('planning-goal-more').click();
-    await page.getByTestId('planning-goal-menu').waitFor(WAIT);
-    expect(await page.getByTestId('planning-goal-menu-plan').count()).toBe(0);
-    await page.keyboard.press('Escape');
+    await app.page.getByTestId('planning-goal-menu').waitFor(WAIT);
+    expect(await app.page.getByTestId('planning-goal-menu-plan').count()).toBe(0);
+    await app.page.keyboard.press('Escape');
   }, 180_000);
 });
 
 describe('a quarterly goal chosen in search', () => {
   async function chooseHit(query: string, title: string, beforeEnter?: () => Promise<void>) {
-    await page.getByTestId('title-search-entry').click();
-    const dialog = page.getByTestId('search-dialog');
+    await app.page.getByTestId('title-search-entry').click();
+    const dialog = app.page.getByTestId('search-dialog');
     await dialog.waitFor(WAIT);
-    await page.getByRole('combobox', { name: 'Search' }).fill(query);
+    await app.page.getByRole('combobox', { name: 'Search' }).fill(query);
     const row = dialog.locator(`[data-search-result][aria-label="${title}"]`);
     await row.waitFor(WAIT);
     await expect.poll(() => row.getAttribute('aria-selected'), WAIT).toBe('true');
     await beforeEnter?.();
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached', ...WAIT });
   }
   const focusedGoal = () =>
-    page.evaluate(() => document.activeElement?.getAttribute('data-search-item-id') ?? null);
+    app.page.evaluate(() => document.activeElement?.getAttribute('data-search-item-id') ?? null);
 
   it('opens the Quarter tab from the Week tab and focuses the goal; a goal gone meanwhile says so', async () => {
     await signedIn();
@@ -557,19 +552,19 @@ describe('a quarterly goal chosen in search', () => {
     const health = await addPillar('Health');
     const goal = await addGoal('Find the lighthouse', health.id, 2);
     await openQuarter();
-    await page.getByTestId('planning-tab-week').click();
-    await page.getByTestId('planning-week-view').waitFor(WAIT);
+    await app.page.getByTestId('planning-tab-week').click();
+    await app.page.getByTestId('planning-week-view').waitFor(WAIT);
     await chooseHit('lighthouse', 'Find the lighthouse');
     await expect
-      .poll(() => page.getByTestId('planning-tab-quarter').getAttribute('aria-selected'), WAIT)
+      .poll(() => app.page.getByTestId('planning-tab-quarter').getAttribute('aria-selected'), WAIT)
       .toBe('true');
     await expect.poll(focusedGoal, WAIT).toBe(goal.id);
 
     // A fresh window that has not read the quarter: the goal is deleted after the hit was listed.
     const gone = await addGoal('Paint the lighthouse', health.id, 3);
-    await page.getByTestId('sidebar-meetings').click();
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await app.page.getByTestId('sidebar-meetings').click();
+    await app.page.reload();
+    await expect.poll(() => app.page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
     await chooseHit('paint the lighthouse', 'Paint the lighthouse', async () => {
       await account.backend('DELETE', `planning/goals/${gone.id}`);
     });
@@ -602,20 +597,20 @@ describe('a pillar’s menu', () => {
     await openQuarter();
     const pillar = quarterView().getByTestId('planning-pillar');
     await pillar.getByTestId('planning-pillar-more').click();
-    await page.getByTestId('planning-pillar-menu-rename').click();
+    await app.page.getByTestId('planning-pillar-menu-rename').click();
     const field = pillar.getByRole('textbox', { name: 'Pillar title' });
     await expect.poll(() => field.evaluate((node) => node === document.activeElement), WAIT).toBe(true);
-    await page.keyboard.type('Body');
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.type('Body');
+    await app.page.keyboard.press('Enter');
     await pillar.getByRole('heading', { name: 'Body' }).waitFor(WAIT);
     await expect
       .poll(async () => (await serverPillars()).map((entry) => entry.title), WAIT)
       .toEqual(['Body']);
 
     await pillar.getByTestId('planning-pillar-more').click();
-    await page.getByTestId('planning-pillar-menu-delete').click();
-    await page.getByTestId('planning-quarter-empty').waitFor(WAIT);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await app.page.getByTestId('planning-pillar-menu-delete').click();
+    await app.page.getByTestId('planning-quarter-empty').waitFor(WAIT);
+    expect(await app.page.getByRole('dialog').count()).toBe(0);
     await expect.poll(async () => (await serverPillars()).length, WAIT).toBe(0);
     expect((await serverGoals()).goals).toEqual([]);
     // The week's card that served the goal stays, linked to no goal.
@@ -631,11 +626,11 @@ describe('a quarter that cannot load', () => {
     await signedIn();
     await clearQuarter();
     await addPillar('Health');
-    env.stack.planningFaults.set('fail', ['GET /api/planning/goals']);
+    app.env.stack.planningFaults.set('fail', ['GET /api/planning/goals']);
     await openQuarter('error');
     await quarterView().getByText('Unable to load the quarter right now.').waitFor(WAIT);
-    env.stack.planningFaults.clear();
-    await page.getByTestId('planning-quarter-retry').click();
+    app.env.stack.planningFaults.clear();
+    await app.page.getByTestId('planning-quarter-retry').click();
     await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('ready');
     await quarterView().getByRole('heading', { name: 'Health' }).waitFor(WAIT);
   }, 120_000);

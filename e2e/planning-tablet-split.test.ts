@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { rememberPlanningTab } from './planning-week-cards.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { openTabletDestination } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -21,9 +21,6 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'planning-tablet-split-screens');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount | undefined;
 let goalId = '';
 
@@ -33,20 +30,16 @@ interface ServerCard {
   quarterlyGoalId: string | null;
 }
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('planning-tablet-split', { device: 'mobile' });
-  page = env.page;
-  await page.setViewportSize({ width: 1180, height: 820 });
-}, 120_000);
-
-afterAll(async () => {
-  await env?.dispose();
-});
+const app = runtimeOfThisFile(
+  'planning-tablet-split',
+  { device: 'mobile' },
+  { viewport: { width: 1180, height: 820 } },
+);
 
 /** The account with a pillar and a goal of this quarter, made once, and the window open on Planning. */
 async function onPlanning(on: 'tablet' | 'phone') {
   if (!account) {
-    account = await signUpInWindow(env, page, 'planning-tablet-split');
+    account = await signUpInWindow(app.env, app.page, 'planning-tablet-split');
     const { pillar } = await account.backend<{ pillar: { id: string } }>('POST', 'planning/pillars', {
       title: 'Health',
     });
@@ -62,11 +55,11 @@ async function onPlanning(on: 'tablet' | 'phone') {
   }
   if (on === 'tablet') {
     // On the tablet, from its navigation, as its user opens Planning.
-    await page.reload();
-    await openTabletDestination(page, 'planning');
+    await app.page.reload();
+    await openTabletDestination(app.page, 'planning');
   } else {
-    await rememberPlanningTab(page);
-    await page.reload();
+    await rememberPlanningTab(app.page);
+    await app.page.reload();
   }
   await screen().waitFor(WAIT);
 }
@@ -86,13 +79,13 @@ async function weekCards(): Promise<ServerCard[]> {
 }
 let weekStart = '';
 
-const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
+const screen = () => app.page.locator('[data-screen="MobilePlanningScreen"]');
 const split = () => screen().getByTestId('mobile-planning-split');
 const dayPane = () => screen().getByTestId('mobile-planning-pane');
 const cardTitled = (title: string) =>
   dayPane()
     .locator('article[data-planning-id]')
-    .filter({ has: page.getByText(title, { exact: true }) });
+    .filter({ has: app.page.getByText(title, { exact: true }) });
 const isFocused = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((element) => element.contains(document.activeElement));
 
@@ -101,8 +94,8 @@ describe('the planning screen on a split tablet', () => {
     await onPlanning('tablet');
     await dayPane().locator('.phone-planning-day').first().waitFor(WAIT);
     // The shell draws neither of its own columns while the screen holds the whole region.
-    expect(await page.locator('[data-mobile-column]').count()).toBe(0);
-    const layer = await page.locator('.mobile-shell__layer[data-layer="root"]:visible').boundingBox();
+    expect(await app.page.locator('[data-mobile-column]').count()).toBe(0);
+    const layer = await app.page.locator('.mobile-shell__layer[data-layer="root"]:visible').boundingBox();
     const frame = await split().boundingBox();
     expect(Math.round(frame!.width)).toBe(Math.round(layer!.width));
     // The list column stands at the region's start and the day pane takes the rest of the width.
@@ -126,7 +119,7 @@ describe('the planning screen on a split tablet', () => {
     expect(open.every((day) => day.inline === 1)).toBe(true);
     expect(rows.filter((day) => day.past).every((day) => day.inline === 0)).toBe(true);
     await untilStill(split());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-tablet-split-1180.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-tablet-split-1180.png') });
   }, 120_000);
 
   it('keeps a goal picked in a row for the next card and drops it once the focus leaves the row', async () => {
@@ -135,7 +128,7 @@ describe('the planning screen on a split tablet', () => {
     const field = row.getByRole('combobox', { name: strings.planning_action_title });
     await field.click();
     await row.getByTestId('planning-goal-chip').click();
-    const sheet = page.getByTestId('phone-planning-goal-sheet');
+    const sheet = app.page.getByTestId('phone-planning-goal-sheet');
     await sheet.getByText('Run a 10k').click();
     await sheet.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => row.getAttribute('data-has-goal'), WAIT).toBe('true');
@@ -163,7 +156,7 @@ describe('the planning screen on a split tablet', () => {
       )
       .toEqual([`Jog: ${goalId}`, `Stretch after: ${goalId}`]);
     await untilStill(split());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-tablet-split-goal-row-1180.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-tablet-split-goal-row-1180.png') });
 
     await dayPane().locator('.phone-planning-pane__title').click();
     await expect.poll(() => row.getAttribute('data-has-goal'), WAIT).toBeNull();
@@ -179,18 +172,18 @@ describe('the planning screen on a split tablet', () => {
 });
 
 describe('the add sheet on a phone', () => {
-  const addSheet = () => page.getByTestId('phone-planning-add-sheet');
+  const addSheet = () => app.page.getByTestId('phone-planning-add-sheet');
   const field = () => addSheet().getByRole('combobox', { name: strings.planning_action_title });
   const goalOf = async (title: string) =>
     (await weekCards()).find((card) => card.title === title)?.quarterlyGoalId;
 
   it('keeps the picked goal across Returns and saves a real draft on a swipe-down', async () => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 390, height: 844 });
     if (!account) await onPlanning('phone');
     await screen().getByTestId('mobile-planning-add').click();
     await field().waitFor(WAIT);
     await addSheet().getByTestId('planning-goal-chip').click();
-    const goals = page.getByTestId('phone-planning-goal-sheet');
+    const goals = app.page.getByTestId('phone-planning-goal-sheet');
     await goals.getByText('Run a 10k').click();
     await goals.waitFor({ state: 'detached', ...WAIT });
     const chip = addSheet().getByTestId('planning-goal-chip');
@@ -206,30 +199,30 @@ describe('the add sheet on a phone', () => {
       await expect(isFocused(field())).resolves.toBe(true);
     }
     await untilStill(addSheet());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-add-goal-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-phone-add-goal-390.png') });
 
     // A swipe down from the sheet's top edge dismisses it and saves the typed card with its goal.
     await field().pressSequentially('Book a physio');
     const box = (await addSheet().boundingBox())!;
     const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 6);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 60, { steps: 4 });
-    await page.mouse.move(x, box.y + 400, { steps: 8 });
-    await page.mouse.up();
+    await app.page.mouse.move(x, box.y + 6);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, box.y + 60, { steps: 4 });
+    await app.page.mouse.move(x, box.y + 400, { steps: 8 });
+    await app.page.mouse.up();
     await addSheet().waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => goalOf('Book a physio'), WAIT).toBe(goalId);
     await screen().getByTestId('phone-planning-inbox').getByText('Book a physio').waitFor(WAIT);
   }, 120_000);
 
   it('opens the whole tag catalog from the tag chip with the keyboard up, and closes it on a second tap', async () => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 390, height: 844 });
     if (!account) await onPlanning('phone');
     const catalog = ['errands', 'health', 'roadmap'];
     for (const name of catalog) await account!.backend('POST', 'tags', { name });
     // The window's keyboard is read from the visual viewport: it stands for one 300 px tall. The phone
     // shell measures the page's own viewport from its mount, so that one reports the shorter height.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const viewport = window.visualViewport!;
       Object.defineProperty(viewport, 'height', { configurable: true, get: () => innerHeight - 300 });
       viewport.dispatchEvent(new Event('resize'));
@@ -238,13 +231,13 @@ describe('the add sheet on a phone', () => {
     await field().waitFor(WAIT);
     const chip = addSheet().getByTestId('mobile-tag-chip');
     const options = () =>
-      page
+      app.page
         .getByRole('option')
         .evaluateAll((all) => all.map((option) => option.textContent?.trim().replace(/^#/, '') ?? ''));
     await chip.click();
     await expect.poll(options, WAIT).toEqual(expect.arrayContaining(catalog));
     // The list is where the person can see it: inside the window, not placed against the moved sheet.
-    const boxes = await page
+    const boxes = await app.page
       .getByRole('option')
       .evaluateAll((all) => all.map((option) => option.getBoundingClientRect().toJSON() as DOMRect));
     for (const box of boxes) {
@@ -254,11 +247,11 @@ describe('the add sheet on a phone', () => {
     // The chip shows the catalog: it writes nothing into the title.
     await expect(field().innerText()).resolves.toBe('');
     await untilStill(addSheet());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-add-tags-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-phone-add-tags-390.png') });
     await chip.click();
-    await expect.poll(() => page.getByRole('option').count(), WAIT).toBe(0);
+    await expect.poll(() => app.page.getByRole('option').count(), WAIT).toBe(0);
     await expect(field().innerText()).resolves.toBe('');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await addSheet().waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 });

@@ -2,10 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { worksheetFixtureDescriptor } from '../local-stack/src/worksheets/fixture-bundles.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -15,36 +14,39 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
+const app = runtimeOfThisFile('print-dialog');
+
 beforeAll(async () => {
-  env = await startRuntimeOnStack('print-dialog');
-  page = env.page;
   mkdirSync(SHOTS, { recursive: true });
-}, 120_000);
+});
 
 /** The account of this file's tests, signed up in the window by the first test that needs it. */
 let signedUp: Promise<WindowAccount> | null = null;
 async function signIn() {
-  account = await (signedUp ??= signUpInWindow(env, page, 'print-dialog'));
+  account = await (signedUp ??= signUpInWindow(app.env, app.page, 'print-dialog'));
 }
 
-afterAll(async () => {
-  await env?.dispose();
-});
+const dialog = () => app.page.getByTestId('print-dialog');
 
-const dialog = () => page.getByTestId('print-dialog');
+/** Picks Print from the open note's More Actions, a menu item or a button there. */
+async function printFromMoreActions() {
+  await app.page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
+  await app.page
+    .getByRole('menuitem', { name: 'Print' })
+    .or(app.page.getByRole('button', { name: 'Print' }))
+    .first()
+    .click(WAIT);
+}
 const mainWindowId = () =>
-  env.host.windows.all().find((window) => window.getURL() === env.host.rendererUrl)?.id;
+  app.env.host.windows.all().find((window) => window.getURL() === app.env.host.rendererUrl)?.id;
 const pdfFrame = () => dialog().getByTestId('print-preview-pdf');
 const printButton = () => dialog().getByTestId('print-action');
-const pendingPrints = () => env.host.control.printDialog.pending();
+const pendingPrints = () => app.env.host.control.printDialog.pending();
 
 async function shoot(name: string) {
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await app.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
 /** Waits for the PDF preview, and for Print to be offered for it. */
@@ -52,7 +54,7 @@ async function waitForPdfPreview(paintMs = 700) {
   await pdfFrame().waitFor(WAIT);
   await expect.poll(() => printButton().isEnabled(), WAIT).toBe(true);
   // The PDF viewer paints its page a moment after the frame loaded.
-  await page.waitForTimeout(paintMs);
+  await app.page.waitForTimeout(paintMs);
 }
 
 /** Presses Print and answers the system print dialog it opens. */
@@ -61,7 +63,7 @@ async function printAnswering(answer: 'printed' | 'cancelled' | { failureReason:
   await printButton().click();
   await expect.poll(() => pendingPrints().length, WAIT).toBe(before + 1);
   const shown = pendingPrints().at(-1)!;
-  env.host.control.printDialog.answer(shown.id, answer);
+  app.env.host.control.printDialog.answer(shown.id, answer);
 }
 
 describe('the print dialog', () => {
@@ -99,15 +101,10 @@ describe('the print dialog', () => {
       })),
     });
 
-    await page.setViewportSize({ width: 1400, height: 860 });
-    await page.getByRole('button', { name: 'Budget & <review>' }).click(WAIT);
-    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
-    await page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
-    await page
-      .getByRole('menuitem', { name: 'Print' })
-      .or(page.getByRole('button', { name: 'Print' }))
-      .first()
-      .click(WAIT);
+    await app.page.setViewportSize({ width: 1400, height: 860 });
+    await app.page.getByRole('button', { name: 'Budget & <review>' }).click(WAIT);
+    await app.page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+    await printFromMoreActions();
     await dialog().waitFor(WAIT);
     await waitForPdfPreview();
     expect(await pdfFrame().getAttribute('src')).toMatch(/#toolbar=0$/);
@@ -136,13 +133,8 @@ describe('the print dialog', () => {
     await dialog().waitFor({ state: 'detached', ...WAIT });
 
     // A narrow window stacks the choices above the preview.
-    await page.setViewportSize({ width: 640, height: 820 });
-    await page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
-    await page
-      .getByRole('menuitem', { name: 'Print' })
-      .or(page.getByRole('button', { name: 'Print' }))
-      .first()
-      .click(WAIT);
+    await app.page.setViewportSize({ width: 640, height: 820 });
+    await printFromMoreActions();
     await waitForPdfPreview();
     await shoot('print-dialog-note-640');
     await dialog().getByRole('button', { name: 'Cancel' }).click();
@@ -178,8 +170,8 @@ describe('the print dialog', () => {
       ],
     });
     const id = created.document.id;
-    await page.setViewportSize({ width: 1400, height: 860 });
-    await page.reload();
+    await app.page.setViewportSize({ width: 1400, height: 860 });
+    await app.page.reload();
     await openDocument(id);
     await openPrintFromPageDetails(id);
     await waitForPdfPreview();
@@ -192,15 +184,15 @@ describe('the print dialog', () => {
     await signIn();
     const answer = 'Shipped <b>two</b> features & fixed a bug';
     const id = await createWorksheetDocument('reflection.html', 'Weekly reflection', answer);
-    await page.setViewportSize({ width: 1400, height: 860 });
-    await page.reload();
+    await app.page.setViewportSize({ width: 1400, height: 860 });
+    await app.page.reload();
     await openDocument(id);
     await openPrintFromPageDetails(id);
     await dialog().getByTestId('print-style').waitFor(WAIT);
     await waitForPdfPreview(3000);
     // The job's hidden window rendered the bundle with the answer replayed into it, then marked it ready.
     const jobPages = [];
-    for (const window of env.host.windows.all()) {
+    for (const window of app.env.host.windows.all()) {
       if (window.id === mainWindowId()) continue;
       const value: unknown = await window
         .executeJavaScript("document.getElementById('q1') ? document.getElementById('q1').value : null")
@@ -232,13 +224,13 @@ describe('the print dialog', () => {
         'Opener',
         `http://127.0.0.1:${port}/from-popup`,
       );
-      await page.reload();
+      await app.page.reload();
       await openDocument(id);
       await openPrintFromPageDetails(id);
       await dialog().getByTestId('print-style').waitFor(WAIT);
       await waitForPdfPreview(3000);
       // Long enough for a pop-up's request to have arrived, had it left.
-      await page.waitForTimeout(500);
+      await app.page.waitForTimeout(500);
       expect(arrived).toEqual([]);
       await printAnswering('printed');
       await dialog().waitFor({ state: 'detached', ...WAIT });
@@ -259,14 +251,15 @@ async function createWorksheetDocument(bundle: string, title: string, answer: st
       bundleVersion: '1.0.0',
       schemaVersion: 1,
       answers: { q1: answer },
-      bundleDescriptor: worksheetFixtureDescriptor(env.stack.urls.rest, bundle, '1.0.0'),
+      bundleDescriptor: worksheetFixtureDescriptor(app.env.stack.urls.rest, bundle, '1.0.0'),
     },
   });
   return created.document.id;
 }
 
-const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
-const editorOf = (id: string) => page.locator(`[data-testid="document-editor"][data-document-id="${id}"]`);
+const row = (id: string) => app.page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+const editorOf = (id: string) =>
+  app.page.locator(`[data-testid="document-editor"][data-document-id="${id}"]`);
 
 async function openDocument(id: string) {
   await row(id).waitFor(WAIT);
@@ -278,6 +271,6 @@ async function openPrintFromPageDetails(id: string) {
   const toggle = editorOf(id).getByTestId('page-details-toggle');
   await toggle.waitFor(WAIT);
   if ((await toggle.getAttribute('aria-pressed')) !== 'true') await toggle.click();
-  await page.getByRole('button', { name: 'Print', exact: true }).first().click(WAIT);
+  await app.page.getByRole('button', { name: 'Print', exact: true }).first().click(WAIT);
   await dialog().waitFor(WAIT);
 }

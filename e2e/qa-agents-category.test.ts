@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { pageOfFlaggedWindow } from './flagged-windows.js';
 import { reloadWithQaOverrides } from './qa-remote-config.js';
-import { settingsMenuItem } from './settings-support.js';
+import { openQaSettingsTab } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -17,28 +16,15 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('qa-agents');
-  page = env.page;
-  mkdirSync(SHOTS, { recursive: true });
-}, 90_000);
+const app = runtimeOfThisFile('qa-agents', {}, { timeout: 90_000 });
 
-afterAll(async () => {
-  await env?.dispose();
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
 });
 
-const settingsModal = () => page.locator('.settings-modal');
-
-async function openQaTab(): Promise<void> {
-  settingsMenuItem(env).click!();
-  await page.getByTestId('settings-menu').getByRole('button', { name: strings.qa_settings_title }).click();
-  await page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
-}
+const settingsModal = () => app.page.locator('.settings-modal');
 
 async function openGroup(name: string | RegExp): Promise<void> {
   const heading = settingsModal().getByRole('button', { name, exact: typeof name === 'string' });
@@ -48,7 +34,7 @@ async function openGroup(name: string | RegExp): Promise<void> {
 
 /** The bytes of the stack's database file and its write-ahead log, as one text. */
 function stackDatabaseText(): string {
-  const file = env.stack.db.name;
+  const file = app.env.stack.db.name;
   return [file, `${file}-wal`]
     .filter((name) => existsSync(name))
     .map((name) => readFileSync(name).toString('latin1'))
@@ -57,21 +43,21 @@ function stackDatabaseText(): string {
 
 describe('the agents QA category', () => {
   it('creates an action token shown once, lists it, revokes it, and never writes its secret down', async () => {
-    account = await signUpInWindow(env, page, 'qa-agents');
-    await reloadWithQaOverrides(page, {
+    account = await signUpInWindow(app.env, app.page, 'qa-agents');
+    await reloadWithQaOverrides(app.page, {
       feature_tarsel_ai: 'true',
       feature_ombrel: 'true',
       feature_ombrel_proactive_controls: 'true',
     });
-    await resizeToLayout(page, 1200, 800, 'desktop');
-    await openQaTab();
+    await resizeToLayout(app.page, 1200, 800, 'desktop');
+    await openQaSettingsTab(app.env);
     await settingsModal().getByRole('heading', { name: strings.qa_settings_category_agents }).waitFor(WAIT);
     await openGroup(strings.qa_settings_action_tokens_title);
 
     const section = settingsModal().getByTestId('qa-action-tokens');
     await section.getByText(strings.qa_settings_action_tokens_empty).waitFor(WAIT);
     expect(await section.locator('.qa-tokens__mcp-url').textContent()).toBe(
-      `${env.stack.urls.rest.replace(/\/+$/, '')}/api/mcp`,
+      `${app.env.stack.urls.rest.replace(/\/+$/, '')}/api/mcp`,
     );
     const label = section.getByRole('textbox', { name: strings.qa_settings_action_tokens_label_placeholder });
     const create = section.getByRole('button', { name: strings.qa_settings_action_tokens_create });
@@ -89,11 +75,11 @@ describe('the agents QA category', () => {
     const row = section.locator('.qa-tokens__row', { hasText: 'Release agent' });
     await row.waitFor(WAIT);
     expect(await row.textContent()).toContain(strings.qa_settings_action_tokens_never_used);
-    await page.screenshot({ path: path.join(SHOTS, 'qa-agents-token-created-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'qa-agents-token-created-1200x800.png') });
 
     await section.getByRole('button', { name: strings.qa_settings_action_tokens_copy }).click();
     await section.getByText(strings.qa_settings_action_tokens_copied).waitFor(WAIT);
-    expect(await env.host.clipboard.readText()).toBe(secret);
+    expect(await app.env.host.clipboard.readText()).toBe(secret);
 
     await row.getByRole('button', { name: strings.qa_settings_action_tokens_revoke }).click();
     const revoked = strings.qa_settings_action_tokens_revoked_at.replace(' %s', '');
@@ -109,32 +95,32 @@ describe('the agents QA category', () => {
 
     // Shown once, kept nowhere: neither the application's log nor the stack's database holds it.
     await expect
-      .poll(() => env.logLines().some((line) => line.includes('Revoked action token')), WAIT)
+      .poll(() => app.env.logLines().some((line) => line.includes('Revoked action token')), WAIT)
       .toBe(true);
-    expect(env.logLines().join('\n')).not.toContain(secret);
+    expect(app.env.logLines().join('\n')).not.toContain(secret);
     const database = stackDatabaseText();
     expect(database).toContain(createHash('sha256').update(secret, 'utf8').digest('hex'));
     expect(database).not.toContain(secret);
   });
 
   it('fills the open assistant with the chat fixtures, runs a ritual and opens the proactive assistant from its toast', async () => {
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await expect.poll(() => settingsModal().count(), WAIT).toBe(0);
-    await page.getByTestId('sidebar-assistant').click();
-    await page.getByTestId('assistant-view').waitFor(WAIT);
+    await app.page.getByTestId('sidebar-assistant').click();
+    await app.page.getByTestId('assistant-view').waitFor(WAIT);
 
-    await openQaTab();
+    await openQaSettingsTab(app.env);
     await openGroup('Tarsel and Ombrel fixtures');
     await settingsModal().getByRole('button', { name: 'Inject Tarsel fixtures' }).click();
-    await page.getByText('Injected 3 Tarsel threads + memory + tasks + drafts').waitFor(WAIT);
+    await app.page.getByText('Injected 3 Tarsel threads + memory + tasks + drafts').waitFor(WAIT);
     // The assistant open behind the settings shows them at once (opening it again would load the backend's).
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await expect.poll(() => settingsModal().count(), WAIT).toBe(0);
-    await page.getByText('Mid-quarter review clash').first().waitFor(WAIT);
-    await page.getByText('Waiting for your approval').waitFor(WAIT);
-    await page.screenshot({ path: path.join(SHOTS, 'qa-agents-fixtures-assistant-1200x800.png') });
+    await app.page.getByText('Mid-quarter review clash').first().waitFor(WAIT);
+    await app.page.getByText('Waiting for your approval').waitFor(WAIT);
+    await app.page.screenshot({ path: path.join(SHOTS, 'qa-agents-fixtures-assistant-1200x800.png') });
 
-    await openQaTab();
+    await openQaSettingsTab(app.env);
     await openGroup('Ombrel rituals');
     const model = settingsModal().getByRole('combobox', { name: 'Ritual brief model' });
     await model.waitFor(WAIT);
@@ -142,9 +128,9 @@ describe('the agents QA category', () => {
     await model.selectOption('thorough');
     await settingsModal().getByText('Ritual brief model saved.').waitFor(WAIT);
     await settingsModal().getByRole('button', { name: 'Run Morning Brief' }).click();
-    await page.getByText('Morning brief delivered.').first().waitFor(WAIT);
+    await app.page.getByText('Morning brief delivered.').first().waitFor(WAIT);
     // The toast's action opens the proactive assistant behind the settings.
-    await page.getByRole('button', { name: 'Open Ombrel' }).click();
+    await app.page.getByRole('button', { name: 'Open Ombrel' }).click();
     await expect
       .poll(() => settingsModal().getByRole('button', { name: 'Run Morning Brief' }).isDisabled(), WAIT)
       .toBe(false);
@@ -156,12 +142,12 @@ describe('the agents QA category', () => {
     await settingsModal().evaluate((element) =>
       Promise.all(element.getAnimations().map((animation) => animation.finished)),
     );
-    await page.screenshot({ path: path.join(SHOTS, 'qa-agents-category-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'qa-agents-category-1200x800.png') });
 
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await expect.poll(() => settingsModal().count(), WAIT).toBe(0);
     // The assistant's view in front; a tab root shown before stays mounted, hidden.
-    const ombrel = page.locator('[data-testid="ombrel-view"]:visible');
+    const ombrel = app.page.locator('[data-testid="ombrel-view"]:visible');
     await ombrel.waitFor(WAIT);
     await ombrel
       .getByTestId('conversation-scroller')
@@ -170,10 +156,10 @@ describe('the agents QA category', () => {
   });
 
   it('in the QA window, whose bridge has no token members, reports that the tokens could not be loaded', async () => {
-    const tray = env.host.control.trays.list()[0]!;
-    const menu = env.host.control.trays.openMenu(tray.id)!;
-    expect(env.host.control.trays.clickMenuItem(tray.id, ['QA', 'Show Logs'], menu)).toBe(true);
-    const qa = await pageOfFlaggedWindow(env, 'qa');
+    const tray = app.env.host.control.trays.list()[0]!;
+    const menu = app.env.host.control.trays.openMenu(tray.id)!;
+    expect(app.env.host.control.trays.clickMenuItem(tray.id, ['QA', 'Show Logs'], menu)).toBe(true);
+    const qa = await pageOfFlaggedWindow(app.env, 'qa');
     await qa.getByRole('button', { name: strings.back }).click();
     await qa.getByRole('heading', { name: strings.qa_settings_title }).waitFor(WAIT);
     const heading = qa.getByRole('button', { name: strings.qa_settings_action_tokens_title, exact: true });

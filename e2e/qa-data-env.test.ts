@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { pageOfFlaggedWindow } from './flagged-windows.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { settingsMenuItem } from './settings-support.js';
+import { openQaSettingsTab } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -41,9 +41,7 @@ describe('the data and environment QA category', () => {
     const page = env.page;
     await signUpInWindow(env, page, 'qa-data-env');
     await resizeToLayout(page, 1200, 800, 'desktop');
-    settingsMenuItem(env).click!();
-    await page.getByTestId('settings-menu').getByRole('button', { name: strings.qa_settings_title }).click();
-    await page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
+    await openQaSettingsTab(env);
 
     await openGroup(page, strings.qa_seed_note_title);
     expect(await page.getByLabel(strings.qa_seed_note_days_label).inputValue()).toBe('35');

@@ -6,7 +6,7 @@ import { DICTATION_PREFERENCES_FILE_NAME } from '../src/desktop/main/services/di
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { liveFlaggedWindows, pageOfFlaggedWindow } from './flagged-windows.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { settingsMenuItem } from './settings-support.js';
+import { openQaSettingsTab } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -207,9 +207,7 @@ describe('the QA window’s dictation preferences', () => {
     const page = env.page;
     await resizeToLayout(page, 1200, 800, 'desktop');
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    settingsMenuItem(env).click!();
-    await page.getByTestId('settings-menu').getByRole('button', { name: strings.qa_settings_title }).click();
-    await page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
+    await openQaSettingsTab(env);
     await page.getByRole('button', { name: strings.qa_settings_voice_memos_section }).click();
     await expect.poll(() => providerSelect(page).inputValue(), WAIT).toBe('deepgram');
     await expect

@@ -3,16 +3,18 @@ import { expect } from 'vitest';
 
 const WAIT = { timeout: 30_000 };
 
-/**
- * Sets the window's QA remote-configuration overrides (remote key to value) as the overrides page stores
- * them, reloads, and waits until the signed-in application is back.
- */
-export async function reloadWithQaOverrides(page: Page, values: Record<string, string>): Promise<void> {
+/** Stores the window's QA remote-configuration overrides (remote key to value) as the overrides page stores them. */
+export async function storeQaOverrides(page: Page, values: Record<string, string>): Promise<void> {
   const stored = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
   await page.evaluate(
     (text) => localStorage.setItem('tessmark.qa.remoteConfigOverrides', text),
     JSON.stringify({ schemaVersion: 1, values: stored }),
   );
+}
+
+/** Stores the window's QA remote-configuration overrides, reloads, and waits until the signed-in application is back. */
+export async function reloadWithQaOverrides(page: Page, values: Record<string, string>): Promise<void> {
+  await storeQaOverrides(page, values);
   await page.reload();
   await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
 }

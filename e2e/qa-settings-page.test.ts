@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { pageOfFlaggedWindow } from './flagged-windows.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { settingsMenuItem } from './settings-support.js';
+import { openQaSettingsTab } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -71,15 +71,7 @@ describe('the QA page and the log viewer', () => {
   it('opens the settings dialog’s QA tab on the page, not on the viewer left open there', async () => {
     const page = env.page;
     await resizeToLayout(page, 1200, 800, 'desktop');
-    const openQaTab = async () => {
-      settingsMenuItem(env).click!();
-      await page
-        .getByTestId('settings-menu')
-        .getByRole('button', { name: strings.qa_settings_title })
-        .click();
-      await page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
-    };
-    await openQaTab();
+    await openQaSettingsTab(env);
     await page.getByRole('button', { name: 'Configuration and logs' }).click();
     await page.getByRole('button', { name: strings.qa_settings_view_logs }).click();
     await page.getByRole('heading', { name: strings.log_viewer_title }).waitFor(WAIT);
@@ -94,7 +86,7 @@ describe('the QA page and the log viewer', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(0);
-    await openQaTab();
+    await openQaSettingsTab(env);
     expect(await page.getByRole('heading', { name: strings.log_viewer_title }).count()).toBe(0);
     await page
       .locator('.settings-modal')

@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { settingsMenuItem } from './settings-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
+import { openQaSettingsTab } from './settings-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -18,20 +17,13 @@ import { signUpInWindow } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 
-let env: RuntimeOnStack;
-let page: Page;
+const app = runtimeOfThisFile('qa-voice-calls', {}, { timeout: 90_000 });
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('qa-voice-calls');
-  page = env.page;
   mkdirSync(SHOTS, { recursive: true });
-}, 90_000);
-
-afterAll(async () => {
-  await env?.dispose();
 });
 
-const settingsModal = () => page.locator('.settings-modal');
+const settingsModal = () => app.page.locator('.settings-modal');
 
 interface CallRow {
   call_id: string;
@@ -39,17 +31,15 @@ interface CallRow {
 }
 
 const callRows = () =>
-  env.stack.db.prepare('SELECT call_id, ended_at FROM qa_voice_calls').all() as CallRow[];
+  app.env.stack.db.prepare('SELECT call_id, ended_at FROM qa_voice_calls').all() as CallRow[];
 
 describe('the surfaces QA category and the voice call', () => {
   it('places a consented call against the stack and ends it there when its room cannot be joined', async () => {
-    await signUpInWindow(env, page, 'qa-voice-calls');
+    await signUpInWindow(app.env, app.page, 'qa-voice-calls');
     // The tester allowed the microphone in the system's settings: the call gets as far as its room.
-    env.host.control.mediaAccess.setStatus('microphone', 'granted');
-    await resizeToLayout(page, 1200, 800, 'desktop');
-    settingsMenuItem(env).click!();
-    await page.getByTestId('settings-menu').getByRole('button', { name: strings.qa_settings_title }).click();
-    await page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
+    app.env.host.control.mediaAccess.setStatus('microphone', 'granted');
+    await resizeToLayout(app.page, 1200, 800, 'desktop');
+    await openQaSettingsTab(app.env);
     await settingsModal().getByRole('heading', { name: strings.qa_settings_category_surfaces }).waitFor(WAIT);
 
     for (const group of [
@@ -74,9 +64,9 @@ describe('the surfaces QA category and the voice call', () => {
     await settingsModal()
       .getByRole('heading', { name: strings.qa_settings_category_surfaces })
       .scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-category-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-category-1200x800.png') });
     await start.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-voice-call-ready-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-voice-call-ready-1200x800.png') });
 
     await coach.selectOption('coach-river');
     await view.getByRole('checkbox', { name: strings.qa_voice_calls_consent }).click();
@@ -88,7 +78,7 @@ describe('the surfaces QA category and the voice call', () => {
     const rows = callRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]!.ended_at).not.toBeNull();
-    const admitted = env.stack.db
+    const admitted = app.env.stack.db
       .prepare('SELECT request_body FROM qa_voice_calls WHERE call_id = ?')
       .get(rows[0]!.call_id) as { request_body: string };
     expect(JSON.parse(admitted.request_body)).toMatchObject({
@@ -100,7 +90,7 @@ describe('the surfaces QA category and the voice call', () => {
     expect(
       await view.getByRole('checkbox', { name: strings.qa_voice_calls_consent }).getAttribute('aria-checked'),
     ).toBe('false');
-    await page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-voice-call-closed-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-voice-call-closed-1200x800.png') });
 
     // This Linux host has no desktop platform: the nudge's presets are shown but cannot be applied.
     const presets = settingsModal().getByTestId('qa-desktop-nudge-presets').getByRole('button');
@@ -115,7 +105,7 @@ describe('the surfaces QA category and the voice call', () => {
     const room = createServer((socket) => void held.push(socket));
     await new Promise<void>((resolve) => room.listen(0, '127.0.0.1', resolve));
     const { port } = room.address() as { port: number };
-    env.stack.setCallRoomBase(`https://127.0.0.1:${port}/rooms/`);
+    app.env.stack.setCallRoomBase(`https://127.0.0.1:${port}/rooms/`);
     try {
       const view = settingsModal().getByTestId('qa-voice-calls');
       await view.getByRole('checkbox', { name: strings.qa_voice_calls_consent }).click();
@@ -129,7 +119,7 @@ describe('the surfaces QA category and the voice call', () => {
       expect(await view.getByTestId('qa-voice-calls-remaining').textContent()).toMatch(/^[45]:\d\d left$/);
       await view.getByRole('button', { name: strings.qa_voice_calls_mute }).waitFor(WAIT);
       await view.getByRole('button', { name: strings.qa_voice_calls_end }).scrollIntoViewIfNeeded();
-      await page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-voice-call-in-call-1200x800.png') });
+      await app.page.screenshot({ path: path.join(SHOTS, 'qa-surfaces-voice-call-in-call-1200x800.png') });
 
       await view.getByRole('button', { name: strings.qa_voice_calls_end }).click();
       await expect.poll(() => view.getAttribute('data-phase'), WAIT).toBe('closed');

@@ -3,13 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, startForeignServer } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
+import { scriptedTranscriptionEnv } from './scripted-transcription.js';
 
 // A recording from the main window's bridge through the whole runtime on the Chromium host against the
 // local stack, with the test runtime's scripted transcription in place of capture: the session and the
 // lines pushed back to the page, the lines saved by the stack, and the summary asked for a long enough
 // transcript.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const LONG_LINE = Array.from({ length: 520 }, (_, i) => `word${i}`).join(' ');
 const SCRIPT = [
@@ -35,7 +36,6 @@ interface Seen {
 
 type Bridge = {
   api: {
-    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
     recording: {
       session: {
         start(noteId: string, deviceId?: string, source?: string, requestId?: string): Promise<void>;
@@ -50,11 +50,7 @@ type Bridge = {
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('recording', {
-    env: {
-      TESSMARK_TEST_RUNTIME: '1',
-      TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1',
-      TESSMARK_TEST_TRANSCRIPTION_SCRIPT_JSON: JSON.stringify(SCRIPT),
-    },
+    env: scriptedTranscriptionEnv(SCRIPT),
     stackLog: (line) => stackLines.push(line),
   });
   page = env.page;
@@ -66,14 +62,7 @@ afterAll(async () => {
 
 describe('a recording through the scripted engine', () => {
   it('records a note: the session, its lines with their identity, the saved lines and the summary', async () => {
-    const email = `recording-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    const token = await env.idTokenOf(email, PASSWORD);
+    const { token } = await signUpFromSignedOut(env, page, 'recording');
     const created = await fetch(`${env.stack.urls.rest}/api/notes`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },

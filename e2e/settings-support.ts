@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { MenuItemTemplate } from '../src/host/contract/index.js';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 
@@ -10,6 +11,18 @@ export function settingsMenuItem(env: RuntimeOnStack): MenuItemTemplate {
   const item = appMenu.find((entry) => entry.click && /settings|preferences/i.test(entry.label ?? ''));
   if (!item?.click) throw new Error('The application menu has no settings item');
   return item;
+}
+
+/** Opens the settings dialog from the application menu on its QA tab, and waits for the tab's heading. */
+export async function openQaSettingsTab(env: RuntimeOnStack): Promise<void> {
+  settingsMenuItem(env).click!();
+  await env.page
+    .getByTestId('settings-menu')
+    .getByRole('button', { name: strings.qa_settings_title })
+    .click();
+  await env.page
+    .getByRole('heading', { name: strings.qa_settings_title, level: 2 })
+    .waitFor({ timeout: 30_000 });
 }
 
 // The resize that waits for the layout's answer serves every e2e file, settings ones included.

@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { openTabletDestination } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -16,24 +15,17 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-shell-split-shots');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount | undefined;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('shell-split', { device: 'mobile' });
-  page = env.page;
-  await page.setViewportSize({ width: 1180, height: 820 });
-}, 120_000);
+const app = runtimeOfThisFile(
+  'shell-split',
+  { device: 'mobile' },
+  { viewport: { width: 1180, height: 820 } },
+);
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
-const list = () => page.locator('[data-mobile-column="list"]');
-const pane = () => page.locator('[data-mobile-column="detail"]');
+const shot = (name: string) => app.page.screenshot({ path: path.join(SHOTS, name) });
+const list = () => app.page.locator('[data-mobile-column="list"]');
+const pane = () => app.page.locator('[data-mobile-column="detail"]');
 const selectedRows = () =>
   list()
     .locator('[data-testid="inbox-phone-row"][data-selected="true"]')
@@ -41,7 +33,7 @@ const selectedRows = () =>
 
 /** A second mail thread in the account's mailbox, fetched by a sync. */
 async function seedThread(title: string) {
-  const { accountId, workspaceId, connectionId } = env.stack.db
+  const { accountId, workspaceId, connectionId } = app.env.stack.db
     .prepare(
       `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
          FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
@@ -49,7 +41,7 @@ async function seedThread(title: string) {
     .get() as { accountId: string; workspaceId: string; connectionId: string };
   const id = randomUUID();
   const at = new Date(Date.now() - 3_600_000).toISOString();
-  env.stack.db
+  app.env.stack.db
     .prepare(
       `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
          status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
@@ -62,7 +54,7 @@ async function seedThread(title: string) {
 describe('the tablet split in the built app', () => {
   it('shows the inbox list with its side column and the selected thread in the pane', async () => {
     // Signed up once: a retry of the case finds the window signed in already.
-    account ??= await signUpInWindow(env, page, 'shell-split');
+    account ??= await signUpInWindow(app.env, app.page, 'shell-split');
     await account.backend('POST', 'inbox/imap/connect', {
       email: 'first@example.test',
       host: 'imap.example.test',
@@ -71,13 +63,13 @@ describe('the tablet split in the built app', () => {
     await account.backend('POST', 'inbox/imap/sync');
     await seedThread('Venue for the offsite');
     // The Inbox is not pinned on a fresh install: through the sidebar.
-    await openTabletDestination(page, 'inbox');
+    await openTabletDestination(app.page, 'inbox');
 
     const rows = list().locator('[data-screen="MobileInboxScreen"] [data-testid="inbox-phone-row"]');
     await rows.first().waitFor(WAIT);
     const ids = await rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-item-id')));
     expect(ids.length).toBeGreaterThan(1);
-    const side = page.getByTestId('mobile-side-column');
+    const side = app.page.getByTestId('mobile-side-column');
     await expect
       .poll(() => side.locator('button').evaluateAll((all) => all.map((b) => b.dataset.entry)), WAIT)
       .toEqual(['sync', 'filters', 'connectors', 'library']);
@@ -90,15 +82,17 @@ describe('the tablet split in the built app', () => {
     await shot('split-inbox-1180.png');
 
     // Narrowed to a phone the list stands alone again: the pane's own pick is undone, nobody asked for it.
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => list().count(), WAIT).toBe(0);
-    const phoneList = page.locator('[data-screen="MobileInboxScreen"]');
+    const phoneList = app.page.locator('[data-screen="MobileInboxScreen"]');
     await phoneList.waitFor(WAIT);
     // The withdrawn pick leaves as a pop does, sliding off before it is gone.
-    await expect.poll(() => page.locator('[data-screen="MobileInboxThreadScreen"]').count(), WAIT).toBe(0);
+    await expect
+      .poll(() => app.page.locator('[data-screen="MobileInboxThreadScreen"]').count(), WAIT)
+      .toBe(0);
     await untilStill(phoneList);
     await shot('split-inbox-folded-390.png');
-    await page.setViewportSize({ width: 1180, height: 820 });
+    await app.page.setViewportSize({ width: 1180, height: 820 });
     await thread.waitFor(WAIT);
     await expect.poll(selectedRows, WAIT).toEqual([ids[0]]);
 
@@ -109,11 +103,11 @@ describe('the tablet split in the built app', () => {
     await expect.poll(() => pane().locator('[data-screen="MobileInboxThreadScreen"]').count(), WAIT).toBe(1);
 
     await side.locator('[data-entry="connectors"]').click();
-    await page.getByTestId('connectors-sheet').waitFor(WAIT);
-    await untilStill(page.getByTestId('connectors-sheet'));
+    await app.page.getByTestId('connectors-sheet').waitFor(WAIT);
+    await untilStill(app.page.getByTestId('connectors-sheet'));
     await shot('split-inbox-connectors-1180.png');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('connectors-sheet').waitFor({ state: 'detached', ...WAIT });
+    await app.page.keyboard.press('Escape');
+    await app.page.getByTestId('connectors-sheet').waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 
   it('opens the assistant from a thread with its index in the list column, each pick replacing the pane', async () => {

@@ -3,34 +3,22 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
+import { signUpFromSignedOut, backendAnswerAs } from './window-account.js';
 
 // The sidebar's document tree in the built application against the local stack: the seeded pages show as
 // rows, a page dragged onto another with the real pointer is nested there, and stays nested and open after a
 // restart.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
-
 let env: RuntimeOnStack;
 let page: Page;
-let email: string;
 let token: string;
 const ids: Record<string, string> = {};
 
-async function rest(method: string, route: string, body?: unknown) {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {
-    status: answer.status,
-    body: (await answer.json()) as { document: { id: string; parentId: string | null } },
-  };
-}
+const rest = (method: string, route: string, body?: unknown) =>
+  backendAnswerAs<{ document: { id: string; parentId: string | null } }>(env, token, method, route, body);
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('sidebar-documents');
@@ -45,14 +33,7 @@ const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`doc
 
 describe('the sidebar document tree', () => {
   it('nests a page dragged onto another, and keeps it nested after a restart', async () => {
-    email = `sidebar-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(env, page, 'sidebar')).token;
     for (const title of ['Roadmap', 'Launch notes', 'Hiring']) {
       const created = await rest('POST', 'documents', { title, content: null });
       expect(created.status).toBe(201);

@@ -1,7 +1,6 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import {
   LANDSCAPE,
@@ -24,56 +23,48 @@ const NARROW = { width: 720, height: 1000 };
 const UNSPLIT = { width: 810, height: 1180 };
 const MENU_W = 260;
 const PINS = ['notes', 'documents', 'todos', 'inbox', 'planning'];
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount | undefined;
 const run = `r${Date.now().toString(36)}`;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('tablet-more-search', { device: 'mobile' });
-  page = env.page;
-  await page.setViewportSize(LANDSCAPE);
-}, 120_000);
+const app = runtimeOfThisFile('tablet-more-search', { device: 'mobile' }, { viewport: LANDSCAPE });
 
 afterAll(async () => {
-  await page?.context().setOffline(false);
-  await env?.dispose();
+  await app.page.context().setOffline(false);
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(TABLET_SHOTS, name) });
-const more = () => tabletCapsule(page).locator('[data-tab-more]');
-const menu = () => page.locator('[data-ipad-more]');
-const openMenu = () => page.locator('[data-ipad-more][data-open]');
+const shot = (name: string) => app.page.screenshot({ path: path.join(TABLET_SHOTS, name) });
+const more = () => tabletCapsule(app.page).locator('[data-tab-more]');
+const menu = () => app.page.locator('[data-ipad-more]');
+const openMenu = () => app.page.locator('[data-ipad-more][data-open]');
 const listed = () =>
   openMenu()
     .locator('.ipad-more__item[data-tab]')
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-tab')));
 const shownPins = () =>
-  tabletCapsule(page)
+  tabletCapsule(app.page)
     .locator('.ipad-capsule__item:not([data-tab-more]):not([data-leaving])')
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-tab')));
 
 async function signedIn(): Promise<WindowAccount> {
-  account ??= await signUpInWindow(env, page, 'tablet-more-search');
-  await tabletCapsule(page).waitFor(WAIT);
+  account ??= await signUpInWindow(app.env, app.page, 'tablet-more-search');
+  await tabletCapsule(app.page).waitFor(WAIT);
   return account;
 }
 
-const resize = (size: { width: number; height: number }) => resizeTablet(page, size);
-const searchLayer = () => page.getByTestId('mobile-search-layer');
+const resize = (size: { width: number; height: number }) => resizeTablet(app.page, size);
+const searchLayer = () => app.page.getByTestId('mobile-search-layer');
 
 /** Stores these pins (none: the defaults) and reloads, as the next launch would read them. */
 async function withPins(pins: readonly string[] | null) {
-  await page.evaluate(
+  await app.page.evaluate(
     (stored) =>
       stored === null
         ? localStorage.removeItem('tessmark.ipad-pins')
         : localStorage.setItem('tessmark.ipad-pins', JSON.stringify(stored)),
     pins,
   );
-  await page.reload();
-  await tabletCapsule(page).waitFor(WAIT);
+  await app.page.reload();
+  await tabletCapsule(app.page).waitFor(WAIT);
 }
 
 /** A finger's press on a search result row, away from a to-do's ring. */
@@ -81,7 +72,7 @@ async function pickResult(title: string) {
   const row = searchLayer().locator('[data-row-key]').filter({ hasText: title });
   await row.waitFor(WAIT);
   const box = (await row.boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+  await app.page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
 }
 
 describe('the tablet More menu and search result pane in the built app', () => {
@@ -89,14 +80,14 @@ describe('the tablet More menu and search result pane in the built app', () => {
     const { backend } = await signedIn();
     const title = `Heron survey ${run}`;
     await backend('POST', 'todos', { title });
-    await openTabletSearch(page);
+    await openTabletSearch(app.page);
     const layer = searchLayer();
     await layer.getByRole('searchbox', { name: 'Search' }).fill(title);
     await pickResult(title);
-    const pane = page.getByTestId('ipad-search-detail');
+    const pane = app.page.getByTestId('ipad-search-detail');
     await pane.locator('[data-screen="MobileTodoDetailPage"]').getByText(title).first().waitFor(WAIT);
     // The To Do tab was never shown: the pane keeps its own source of the list.
-    expect(await page.locator('[data-mobile-root="todos"]').count()).toBe(0);
+    expect(await app.page.locator('[data-mobile-root="todos"]').count()).toBe(0);
     expect(await pane.locator('[data-todo-detail-source]').count()).toBe(1);
     await untilStill(pane);
     await shot('tablet-search-todo-result-1180x820.png');
@@ -104,8 +95,8 @@ describe('the tablet More menu and search result pane in the built app', () => {
     await pane.locator('[data-search-open-in]').click();
     await layer.waitFor({ state: 'detached', ...WAIT });
     await pane.waitFor({ state: 'detached', ...WAIT });
-    await tabletCapsule(page).locator('.ipad-capsule__item[data-tab="todos"][data-on]').waitFor(WAIT);
-    const pushed = page.locator(
+    await tabletCapsule(app.page).locator('.ipad-capsule__item[data-tab="todos"][data-on]').waitFor(WAIT);
+    const pushed = app.page.locator(
       '[data-layer="detail"] [data-mobile-location="todo"][data-mobile-page="top"]',
     );
     await pushed.getByText(title).first().waitFor(WAIT);
@@ -117,11 +108,11 @@ describe('the tablet More menu and search result pane in the built app', () => {
     await signedIn();
     await withPins(PINS);
     await resize(NARROW);
-    await tabletCapsule(page).waitFor(WAIT);
+    await tabletCapsule(app.page).waitFor(WAIT);
     try {
       const shown = await shownPins();
       // On a shown destination, More carries its own short label.
-      await openTabletDestination(page, shown[0]!);
+      await openTabletDestination(app.page, shown[0]!);
       expect(shown.length).toBeLessThan(PINS.length);
       await more().click();
       await openMenu().waitFor(WAIT);
@@ -142,16 +133,16 @@ describe('the tablet More menu and search result pane in the built app', () => {
       expect(place!.x + place!.width).toBeLessThanOrEqual(NARROW.width - 16 + 0.5);
       expect(place!.x + Number.parseFloat(origin)).toBeCloseTo(button!.x + button!.width / 2, 0);
       await shot('tablet-more-narrow-720x1000.png');
-      await page.keyboard.press('Escape');
+      await app.page.keyboard.press('Escape');
       await openMenu().waitFor({ state: 'detached', ...WAIT });
-      await page.waitForFunction(
+      await app.page.waitForFunction(
         () => Number(getComputedStyle(document.querySelector('[data-ipad-more]')!).opacity) === 0,
         undefined,
         WAIT,
       );
 
       // A second tap while it is still opening turns it back from where it is.
-      const reversal = await page.evaluate(
+      const reversal = await app.page.evaluate(
         () =>
           new Promise<{ before: number; after: number; settled: number }>((resolve) => {
             const node = document.querySelector<HTMLElement>('[data-ipad-more]')!;
@@ -189,35 +180,35 @@ describe('the tablet More menu and search result pane in the built app', () => {
     await backend('POST', 'todos', { title });
     // As many pins as may be: the capsule at its widest.
     await withPins(PINS);
-    await openTabletDestination(page, 'todos');
-    const todoRow = page.locator('[data-mobile-root="todos"] [data-todo-id]').filter({ hasText: title });
+    await openTabletDestination(app.page, 'todos');
+    const todoRow = app.page.locator('[data-mobile-root="todos"] [data-todo-id]').filter({ hasText: title });
     await todoRow.first().waitFor(WAIT);
-    await page.context().setOffline(true);
+    await app.page.context().setOffline(true);
     try {
-      const chip = page.locator('.ipad-nav__chip [data-testid="offline-chip-capsule"]');
+      const chip = app.page.locator('.ipad-nav__chip [data-testid="offline-chip-capsule"]');
       await chip.waitFor(WAIT);
       await more().click();
       await openMenu().waitFor(WAIT);
       await untilStill(openMenu());
       await shot('tablet-more-offline-chip-1180x820.png');
       expect(await openMenu().locator('[data-ipad-more-offline]').count()).toBe(0);
-      await page.keyboard.press('Escape');
+      await app.page.keyboard.press('Escape');
       await openMenu().waitFor({ state: 'detached', ...WAIT });
 
       // A change made offline waits to be sent; the narrowest window still has room for the chip.
       await todoRow.first().getByTestId('phone-todo-check').click();
       await resize(NARROW);
-      await tabletCapsule(page).waitFor(WAIT);
+      await tabletCapsule(app.page).waitFor(WAIT);
       await chip.waitFor(WAIT);
       await more().click();
       await openMenu().waitFor(WAIT);
       expect(await openMenu().locator('[data-ipad-more-offline]').count()).toBe(0);
       await untilStill(openMenu());
       await shot('tablet-more-offline-chip-720x1000.png');
-      await page.keyboard.press('Escape');
+      await app.page.keyboard.press('Escape');
       await openMenu().waitFor({ state: 'detached', ...WAIT });
     } finally {
-      await page.context().setOffline(false);
+      await app.page.context().setOffline(false);
       await withPins(null);
       await resize(LANDSCAPE);
     }
@@ -229,7 +220,7 @@ describe('the tablet More menu and search result pane in the built app', () => {
     await backend('POST', 'todos', { title });
     await resize(UNSPLIT);
     const layer = searchLayer();
-    const pane = page.getByTestId('ipad-search-detail');
+    const pane = app.page.getByTestId('ipad-search-detail');
     const motion = () =>
       pane.evaluate((node) => {
         const style = getComputedStyle(node);
@@ -240,7 +231,7 @@ describe('the tablet More menu and search result pane in the built app', () => {
       await pane.waitFor(WAIT);
     };
     try {
-      await openTabletSearch(page);
+      await openTabletSearch(app.page);
       await layer.getByRole('searchbox', { name: 'Search' }).fill(title);
       await picked();
       expect(await pane.getAttribute('data-split')).toBe('false');
@@ -249,19 +240,19 @@ describe('the tablet More menu and search result pane in the built app', () => {
       await shot('tablet-search-pushed-810x1180.png');
       // Its own Back closes the result, which slides out the way it came.
       await pane.getByRole('button', { name: 'Back' }).first().click();
-      await pane.and(page.locator('[data-leaving]')).waitFor(WAIT);
+      await pane.and(app.page.locator('[data-leaving]')).waitFor(WAIT);
       expect(await motion()).toBe('ipad-search-detail-pull 0.5s');
       await pane.waitFor({ state: 'detached', ...WAIT });
       expect(await layer.isVisible()).toBe(true);
 
-      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await app.page.emulateMedia({ reducedMotion: 'reduce' });
       await picked();
       expect(await motion()).toBe('ipad-search-detail-fade 0.15s');
       await layer.getByRole('searchbox', { name: 'Search' }).fill('');
-      await page.keyboard.press('Escape');
+      await app.page.keyboard.press('Escape');
       await layer.waitFor({ state: 'detached', ...WAIT });
     } finally {
-      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await app.page.emulateMedia({ reducedMotion: 'no-preference' });
       await resize(LANDSCAPE);
     }
   }, 120_000);

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cdpFinger } from './cdp-finger.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import {
   openTabletDestination,
@@ -27,47 +27,40 @@ const WAIT = { timeout: 30_000 };
 const UNSPLIT = { width: 810, height: 1180 };
 const GLASS = 'ipad-glass-morph';
 const PANE = 'ipad-pane-morph';
-
-let env: RuntimeOnStack;
-let page: Page;
 let touch: CDPSession;
 let account: WindowAccount | undefined;
 const run = `r${Date.now().toString(36)}`;
 const finger = cdpFinger(
-  () => page,
+  () => app.page,
   () => touch,
 );
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('tablet-nav-layer', { device: 'mobile' });
-  page = env.page;
-  touch = await page.context().newCDPSession(page);
-  await page.setViewportSize(LANDSCAPE);
-}, 120_000);
+const app = runtimeOfThisFile('tablet-nav-layer', { device: 'mobile' });
 
-afterAll(async () => {
-  await env?.dispose();
+beforeAll(async () => {
+  touch = await app.page.context().newCDPSession(app.page);
+  await app.page.setViewportSize(LANDSCAPE);
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(TABLET_SHOTS, name) });
-const root = (tab: string) => page.locator(`[data-mobile-root="${tab}"]`);
-const navForm = () => page.evaluate(() => document.documentElement.dataset.ipadNav ?? 'off');
-const settings = () => page.locator('[data-settings-overlay]');
+const shot = (name: string) => app.page.screenshot({ path: path.join(TABLET_SHOTS, name) });
+const root = (tab: string) => app.page.locator(`[data-mobile-root="${tab}"]`);
+const navForm = () => app.page.evaluate(() => document.documentElement.dataset.ipadNav ?? 'off');
+const settings = () => app.page.locator('[data-settings-overlay]');
 
 /** The account with enough pages that the Documents root scrolls, named for this attempt. */
 async function signedIn(): Promise<WindowAccount> {
   if (!account) {
-    account = await signUpInWindow(env, page, 'tablet-nav-layer');
+    account = await signUpInWindow(app.env, app.page, 'tablet-nav-layer');
     for (let index = 0; index < 24; index += 1)
       await account.backend('POST', 'documents', { title: `Ledger ${run} ${index}`, content: null });
   }
-  await tabletCapsule(page).waitFor(WAIT);
+  await tabletCapsule(app.page).waitFor(WAIT);
   return account;
 }
 
 /** Glass morph animations and marks seen in the frames right after `act` runs in the page. */
 function watchAfter(act: string) {
-  return page.evaluate(
+  return app.page.evaluate(
     ([code, glass]) =>
       new Promise<{ glass: number; glassMark: boolean; capsuleSame: boolean }>((resolve) => {
         const before = document.querySelector('[data-ipad-capsule]');
@@ -95,14 +88,14 @@ function watchAfter(act: string) {
   );
 }
 
-const resize = (size: { width: number; height: number }) => resizeTablet(page, size);
+const resize = (size: { width: number; height: number }) => resizeTablet(app.page, size);
 
 describe('the tablet navigation layer in the built app', () => {
   it('pops the current destination to its root and up on a tap, and only closes search while searching', async () => {
     await signedIn();
     await resize(UNSPLIT);
     try {
-      await openTabletDestination(page, 'documents');
+      await openTabletDestination(app.page, 'documents');
       const list = root('documents');
       await list.getByText(`Ledger ${run} 3`, { exact: true }).first().waitFor(WAIT);
       const scrollTop = () =>
@@ -130,22 +123,22 @@ describe('the tablet navigation layer in the built app', () => {
         .getByRole('button', { name: `Ledger ${run} 12`, exact: true })
         .first()
         .click();
-      const pushed = page.locator('[data-layer="detail"] [data-mobile-location="documentDetails"]');
+      const pushed = app.page.locator('[data-layer="detail"] [data-mobile-location="documentDetails"]');
       await pushed.waitFor(WAIT);
 
       // While searching, the same tap closes search and leaves the tab as it was.
-      await openTabletSearch(page);
-      const layer = page.getByTestId('mobile-search-layer');
+      await openTabletSearch(app.page);
+      const layer = app.page.getByTestId('mobile-search-layer');
       await layer.waitFor(WAIT);
-      await tabletCapsule(page).locator('.ipad-capsule__item[data-tab="documents"]').click();
+      await tabletCapsule(app.page).locator('.ipad-capsule__item[data-tab="documents"]').click();
       await layer.waitFor({ state: 'detached', ...WAIT });
       expect(await pushed.count()).toBe(1);
 
       // Search closed, it pops the tab to its root and scrolls that to the top.
-      await tabletCapsule(page).locator('.ipad-capsule__item[data-tab="documents"]').click();
+      await tabletCapsule(app.page).locator('.ipad-capsule__item[data-tab="documents"]').click();
       await pushed.waitFor({ state: 'detached', ...WAIT });
       await expect.poll(scrollTop, WAIT).toBe(0);
-      await untilStill(tabletCapsule(page));
+      await untilStill(tabletCapsule(app.page));
       await shot('tablet-layer-reselected-810x1180.png');
     } finally {
       await resize(LANDSCAPE);
@@ -154,67 +147,67 @@ describe('the tablet navigation layer in the built app', () => {
 
   it('closes the overlay on a resize, re-creates the capsule in place when one docks or undocks, and keeps More shut while docked', async () => {
     await signedIn();
-    await showTabletCapsule(page);
+    await showTabletCapsule(app.page);
     // The sidebar chosen and docked in the wide window.
-    await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
-    await untilNavSettled(page);
+    await tabletCapsule(app.page).locator('[data-capsule-sidebar]').click();
+    await untilNavSettled(app.page);
     await expect.poll(navForm, WAIT).toBe('sidebar');
     try {
       // Too narrow to dock: the capsule comes back, new and in place, with no morph.
-      await page.setViewportSize(PORTRAIT);
+      await app.page.setViewportSize(PORTRAIT);
       const back = await watchAfter('void 0');
-      await tabletCapsule(page).waitFor(WAIT);
+      await tabletCapsule(app.page).waitFor(WAIT);
       expect(back).toMatchObject({ glass: 0, glassMark: false });
       expect(await navForm()).toBe('capsule');
 
       // The overlay opened there closes when the window changes.
-      await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
-      await tabletSidebar(page).waitFor(WAIT);
+      await tabletCapsule(app.page).locator('[data-capsule-sidebar]').click();
+      await tabletSidebar(app.page).waitFor(WAIT);
       await resize({ width: 830, height: 1180 });
-      await tabletSidebar(page).waitFor({ state: 'detached', ...WAIT });
+      await tabletSidebar(app.page).waitFor({ state: 'detached', ...WAIT });
 
       // More open as the window widens enough to dock again: it closes with the capsule, and nothing morphs.
-      const more = tabletCapsule(page).locator('[data-tab-more]');
+      const more = tabletCapsule(app.page).locator('[data-tab-more]');
       await more.click();
-      await page.locator('[data-ipad-more][data-open]').waitFor(WAIT);
-      await page.evaluate(() => {
+      await app.page.locator('[data-ipad-more][data-open]').waitFor(WAIT);
+      await app.page.evaluate(() => {
         (document.querySelector('[data-ipad-capsule]') as HTMLElement & { tagged?: boolean }).tagged = true;
       });
-      await page.setViewportSize(LANDSCAPE);
+      await app.page.setViewportSize(LANDSCAPE);
       const docked = await watchAfter('void 0');
       await expect.poll(navForm, WAIT).toBe('sidebar');
       expect(docked).toMatchObject({ glass: 0, glassMark: false });
-      await page.locator('[data-ipad-more][data-open]').waitFor({ state: 'detached', ...WAIT });
-      expect(await tabletCapsule(page).locator('[data-tab-more]').count()).toBe(0);
-      expect(await page.locator('[data-tab-more]').getAttribute('aria-expanded')).toBe('false');
+      await app.page.locator('[data-ipad-more][data-open]').waitFor({ state: 'detached', ...WAIT });
+      expect(await tabletCapsule(app.page).locator('[data-tab-more]').count()).toBe(0);
+      expect(await app.page.locator('[data-tab-more]').getAttribute('aria-expanded')).toBe('false');
       // Undocked again by the window: a capsule of its own, not the one that was there.
-      await page.setViewportSize(PORTRAIT);
-      await tabletCapsule(page).waitFor(WAIT);
+      await app.page.setViewportSize(PORTRAIT);
+      await tabletCapsule(app.page).waitFor(WAIT);
       expect(
-        await page.evaluate(
+        await app.page.evaluate(
           () => (document.querySelector('[data-ipad-capsule]') as HTMLElement & { tagged?: boolean }).tagged,
         ),
       ).toBeUndefined();
     } finally {
       await resize(LANDSCAPE);
-      await showTabletCapsule(page);
+      await showTabletCapsule(app.page);
     }
   }, 180_000);
 
   it('carries the content between the capsule and the docked sidebar, and a resize mid-slide stops it', async () => {
     await signedIn();
-    await showTabletCapsule(page);
-    await openTabletDestination(page, 'todos');
+    await showTabletCapsule(app.page);
+    await openTabletDestination(app.page, 'todos');
     await root('todos').locator('.large-title-screen').first().waitFor(WAIT);
     try {
       await slideBothWays();
     } finally {
-      await showTabletCapsule(page);
+      await showTabletCapsule(app.page);
     }
   }, 180_000);
 
   async function slideBothWays() {
-    const played = await page.evaluate(
+    const played = await app.page.evaluate(
       (pane) =>
         new Promise<{
           mark: boolean;
@@ -253,16 +246,16 @@ describe('the tablet navigation layer in the built app', () => {
     // An action row group rides with its screen: it plays only its own vertical change.
     for (const move of played.moves.filter((each) => each.cluster))
       expect(Math.abs(move.x), JSON.stringify(played.moves)).toBeLessThan(0.5);
-    await page.waitForFunction(
+    await app.page.waitForFunction(
       () => !document.querySelector('[data-testid="phone-shell"]')!.hasAttribute('data-ipad-morphing'),
       undefined,
       WAIT,
     );
-    await untilNavSettled(page);
+    await untilNavSettled(app.page);
     await shot('tablet-layer-docked-todos-1180x820.png');
 
     // Folding back, a resize of the window while the panes slide ends the slide and the mark at once.
-    const stopped = await page.evaluate(
+    const stopped = await app.page.evaluate(
       (pane) =>
         new Promise<{ during: number; after: number; mark: boolean }>((resolve) => {
           (document.querySelector('[data-sidebar-collapse]') as HTMLElement).click();
@@ -283,10 +276,10 @@ describe('the tablet navigation layer in the built app', () => {
 
   it('fades instead of moving with reduced motion: the panes dim, the capsule row fades, the sheet does not rise', async () => {
     await signedIn();
-    await showTabletCapsule(page);
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await showTabletCapsule(app.page);
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
     try {
-      const dimmed = await page.evaluate(
+      const dimmed = await app.page.evaluate(
         ([pane, glass]) =>
           new Promise<{ travel: number; glass: number; dim: { from: number; to: number; ms: number }[] }>(
             (resolve) => {
@@ -317,40 +310,42 @@ describe('the tablet navigation layer in the built app', () => {
       );
       expect(dimmed).toEqual({ travel: 0, glass: 0, dim: [{ from: 0.35, to: 1, ms: 150 }] });
       // The capsule row fades out over 150 ms rather than being carried off.
-      const row = page.locator('.ipad-nav__row');
+      const row = app.page.locator('.ipad-nav__row');
       expect(await row.evaluate((element) => getComputedStyle(element).transition)).toContain(
         'opacity 0.15s',
       );
-      await tabletSidebar(page).locator('[data-sidebar-collapse]').click();
-      await tabletCapsule(page).waitFor(WAIT);
+      await tabletSidebar(app.page).locator('[data-sidebar-collapse]').click();
+      await tabletCapsule(app.page).waitFor(WAIT);
 
       // Settings fades in place.
-      await tabletCapsule(page).locator('[data-tab-more]').click();
-      await page.locator('[data-ipad-more][data-open] .ipad-sidebar__profile-row').click();
-      await settings().and(page.locator('[data-open]')).waitFor(WAIT);
+      await tabletCapsule(app.page).locator('[data-tab-more]').click();
+      await app.page.locator('[data-ipad-more][data-open] .ipad-sidebar__profile-row').click();
+      await settings().and(app.page.locator('[data-open]')).waitFor(WAIT);
       const look = await settings().evaluate((sheet) => {
         const style = getComputedStyle(sheet);
         return { transform: style.transform, transition: style.transition };
       });
       expect(look.transform).toBe('none');
       expect(look.transition).toContain('opacity 0.15s');
-      await page.keyboard.press('Escape');
+      await app.page.keyboard.press('Escape');
       await settings().waitFor({ state: 'detached', ...WAIT });
     } finally {
-      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await app.page.emulateMedia({ reducedMotion: 'no-preference' });
     }
   }, 120_000);
 
   it('shows Settings as a form sheet that a quick flick down dismisses and an upward drag only resists', async () => {
     await signedIn();
-    await showTabletCapsule(page);
+    await showTabletCapsule(app.page);
     await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     const openSettings = async () => {
-      await tabletCapsule(page).locator('[data-tab-more]').click();
-      await page.locator('[data-ipad-more][data-open] .ipad-sidebar__profile-row').click();
-      await settings().and(page.locator('[data-open]')).waitFor(WAIT);
+      await tabletCapsule(app.page).locator('[data-tab-more]').click();
+      await app.page.locator('[data-ipad-more][data-open] .ipad-sidebar__profile-row').click();
+      await settings().and(app.page.locator('[data-open]')).waitFor(WAIT);
       await untilStill(settings());
-      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-ipad-sheet'))).toBe(true);
+      expect(await app.page.evaluate(() => document.documentElement.hasAttribute('data-ipad-sheet'))).toBe(
+        true,
+      );
       return (await settings().boundingBox())!;
     };
     const offset = () => settings().evaluate((sheet) => new DOMMatrix(getComputedStyle(sheet).transform).m42);
@@ -389,11 +384,13 @@ describe('the tablet navigation layer in the built app', () => {
         finger.release(),
       ]);
       await settings().waitFor({ state: 'detached', ...WAIT });
-      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-ipad-sheet'))).toBe(false);
+      expect(await app.page.evaluate(() => document.documentElement.hasAttribute('data-ipad-sheet'))).toBe(
+        false,
+      );
 
       // The scrim around it closes it too.
       await openSettings();
-      await page.mouse.click(40, LANDSCAPE.height - 40);
+      await app.page.mouse.click(40, LANDSCAPE.height - 40);
       await settings().waitFor({ state: 'detached', ...WAIT });
     } finally {
       await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
@@ -402,24 +399,24 @@ describe('the tablet navigation layer in the built app', () => {
 
   it('grows a newly pinned destination into the capsule and shrinks it away when unpinned, with no slide under reduced motion', async () => {
     await signedIn();
-    await showTabletCapsule(page);
+    await showTabletCapsule(app.page);
     const tab = 'inbox';
-    const row = () => tabletSidebar(page).locator(`.ipad-sidebar__row[data-tab="${tab}"]`);
-    const capsuleItem = page.locator(
+    const row = () => tabletSidebar(app.page).locator(`.ipad-sidebar__row[data-tab="${tab}"]`);
+    const capsuleItem = app.page.locator(
       `[data-ipad-capsule] .ipad-capsule__item[data-tab="${tab}"]:not([data-tab-more])`,
     );
     /** The sidebar's pin editor, docked beside the content as the window can dock it. */
     const editPins = async () => {
-      await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
-      await untilNavSettled(page);
+      await tabletCapsule(app.page).locator('[data-capsule-sidebar]').click();
+      await untilNavSettled(app.page);
       if ((await row().getAttribute('aria-pressed')) === null)
-        await tabletSidebar(page).locator('.ipad-sidebar__edit').click();
-      await row().and(page.locator('[aria-pressed]')).waitFor(WAIT);
+        await tabletSidebar(app.page).locator('.ipad-sidebar__edit').click();
+      await row().and(app.page.locator('[aria-pressed]')).waitFor(WAIT);
     };
     const foldBack = async () => {
-      await tabletSidebar(page).locator('.ipad-sidebar__edit').click();
-      await row().and(page.locator(':not([aria-pressed])')).waitFor(WAIT);
-      await showTabletCapsule(page);
+      await tabletSidebar(app.page).locator('.ipad-sidebar__edit').click();
+      await row().and(app.page.locator(':not([aria-pressed])')).waitFor(WAIT);
+      await showTabletCapsule(app.page);
     };
     /**
      * Toggles the pin from its sidebar row and reads the capsule item in every frame until it has settled
@@ -427,7 +424,7 @@ describe('the tablet navigation layer in the built app', () => {
      * whether More's own box moved in the first frame.
      */
     const toggleAndWatch = (arriving: boolean) =>
-      page.evaluate(
+      app.page.evaluate(
         ([which, arrive]) =>
           new Promise<{
             frames: ({ opacity: number; scale: number; x: number; absolute: boolean } | null)[];
@@ -491,7 +488,7 @@ describe('the tablet navigation layer in the built app', () => {
       expect(arrived.moreMovedAtOnce).toBe(true);
       await foldBack();
       await capsuleItem.waitFor(WAIT);
-      await untilStill(tabletCapsule(page));
+      await untilStill(tabletCapsule(app.page));
       await shot('tablet-capsule-pinned-1180x820.png');
 
       // Unpinned, it leaves the flow at once (More takes its place straight away) and shrinks away.
@@ -510,7 +507,7 @@ describe('the tablet navigation layer in the built app', () => {
       ).toBe(true);
 
       // With reduced motion it only fades in: no frame scales or moves it.
-      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await app.page.emulateMedia({ reducedMotion: 'reduce' });
       const faded = await toggleAndWatch(true);
       const fading = faded.frames.filter((frame) => frame !== null);
       expect(
@@ -524,7 +521,7 @@ describe('the tablet navigation layer in the built app', () => {
       await row().click();
       await capsuleItem.waitFor({ state: 'detached', ...WAIT });
     } finally {
-      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await app.page.emulateMedia({ reducedMotion: 'no-preference' });
       if ((await row().getAttribute('aria-pressed')) === 'true') await row().click();
       await foldBack();
     }
@@ -532,12 +529,12 @@ describe('the tablet navigation layer in the built app', () => {
 
   it('flies the sidebar’s lit pill between where the rows are laid out, also while a row glides', async () => {
     await signedIn();
-    await showTabletCapsule(page);
-    await openTabletDestination(page, 'todos');
-    await tabletCapsule(page).locator('[data-capsule-sidebar]').click();
-    await untilNavSettled(page);
+    await showTabletCapsule(app.page);
+    await openTabletDestination(app.page, 'todos');
+    await tabletCapsule(app.page).locator('[data-capsule-sidebar]').click();
+    await untilNavSettled(app.page);
     const pill = (tab: string) =>
-      tabletSidebar(page).locator(`.ipad-sidebar__row[data-tab="${tab}"] .ipad-nav-pill`);
+      tabletSidebar(app.page).locator(`.ipad-sidebar__row[data-tab="${tab}"] .ipad-nav-pill`);
     await pill('todos').waitFor(WAIT);
     await untilStill(pill('todos'));
     /**
@@ -546,7 +543,7 @@ describe('the tablet navigation layer in the built app', () => {
      * rows' boxes at rest.
      */
     const lightWhileGliding = (from: string, to: string, gliding: string[]) =>
-      page.evaluate(
+      app.page.evaluate(
         ([was, next, moving]) =>
           new Promise<{
             from: { x: number; y: number; w: number; h: number };
@@ -617,7 +614,7 @@ describe('the tablet navigation layer in the built app', () => {
       await untilStill(pill('todos'));
       await shot('tablet-sidebar-pill-todos-1180x820.png');
     } finally {
-      await showTabletCapsule(page);
+      await showTabletCapsule(app.page);
     }
   }, 180_000);
 });

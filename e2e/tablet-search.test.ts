@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { openTabletDestination, openTabletSearch } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -14,22 +13,19 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 mkdirSync(SHOTS, { recursive: true });
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount | undefined;
 let meadowId = '';
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('tablet-search', { device: 'mobile' });
-  page = env.page;
-  await page.setViewportSize({ width: 820, height: 1180 });
-}, 120_000);
+const app = runtimeOfThisFile(
+  'tablet-search',
+  { device: 'mobile' },
+  { viewport: { width: 820, height: 1180 } },
+);
 
 /** The account with a document and two to-dos, made by the first test that runs. */
 async function signedIn(): Promise<WindowAccount> {
   if (account) return account;
-  account = await signUpInWindow(env, page, 'tablet-search');
+  account = await signUpInWindow(app.env, app.page, 'tablet-search');
   await account.backend('POST', 'documents', { title: 'Kestrel field plan', content: null });
   await account.backend('POST', 'todos', { title: 'Kestrel harbour' });
   const { todo } = await account.backend<{ todo: { id: string } }>('POST', 'todos', {
@@ -37,38 +33,34 @@ async function signedIn(): Promise<WindowAccount> {
   });
   meadowId = todo.id;
   // The documents tab loads the documents the start screen lists.
-  await openTabletDestination(page, 'documents');
-  await page.getByText('Kestrel field plan').first().waitFor(WAIT);
+  await openTabletDestination(app.page, 'documents');
+  await app.page.getByText('Kestrel field plan').first().waitFor(WAIT);
   return account;
 }
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
-const layer = () => page.getByTestId('mobile-search-layer');
+const layer = () => app.page.getByTestId('mobile-search-layer');
 const field = () => layer().getByRole('searchbox', { name: 'Search' });
-const pane = () => page.getByTestId('ipad-search-detail');
+const pane = () => app.page.getByTestId('ipad-search-detail');
 const paneTodo = () => pane().locator('[data-screen="MobileTodoDetailPage"]');
 const row = (title: string) => layer().locator('.mobile-search-results').getByRole('button', { name: title });
 
 async function openSearch(from: 'capsule' | 'keyboard' = 'capsule') {
   await signedIn();
-  if (from === 'keyboard') await page.keyboard.press('Control+F');
-  else await openTabletSearch(page);
+  if (from === 'keyboard') await app.page.keyboard.press('Control+F');
+  else await openTabletSearch(app.page);
   await field().waitFor(WAIT);
 }
 
 async function closeSearch() {
   await field().fill('');
-  await page.keyboard.press('Escape');
+  await app.page.keyboard.press('Escape');
   await layer().waitFor({ state: 'detached', ...WAIT });
 }
 
 /** A finger's press on a result row, away from a to-do's ring. */
 async function pick(title: string) {
   const box = (await layer().locator('[data-row-key]').filter({ hasText: title }).boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+  await app.page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
 }
 
 /** Types a query and waits until the results show the given row. */
@@ -91,12 +83,12 @@ describe('the tablet search pane in the built app', () => {
     const beside = (await pane().boundingBox())!;
     expect(beside.x).toBeGreaterThanOrEqual(list.x + list.width - 1);
     await untilStill(layer());
-    await page.screenshot({ path: path.join(SHOTS, 'tablet-search-start-820x1180.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tablet-search-start-820x1180.png') });
 
     await search('kestrel h', 'Kestrel harbour');
     await paneShows('Kestrel harbour');
     await untilStill(pane());
-    await page.screenshot({ path: path.join(SHOTS, 'tablet-search-first-result-820x1180.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tablet-search-first-result-820x1180.png') });
 
     // More typing changes the first result: the automatic one follows it.
     await search('kestrel m', 'Kestrel meadow');
@@ -124,7 +116,7 @@ describe('the tablet search pane in the built app', () => {
       .waitFor(WAIT);
     await paneShows('Kestrel harbour');
     await untilStill(pane());
-    await page.screenshot({ path: path.join(SHOTS, 'tablet-search-picked-820x1180.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tablet-search-picked-820x1180.png') });
 
     await closeSearch();
     await pane().waitFor({ state: 'detached', ...WAIT });
@@ -142,13 +134,13 @@ describe('the tablet search pane in the built app', () => {
     expect(await layer().isVisible()).toBe(true);
     expect(await field().isVisible()).toBe(true);
     await untilStill(pane());
-    await page.screenshot({ path: path.join(SHOTS, 'tablet-search-recent-document-820x1180.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tablet-search-recent-document-820x1180.png') });
     await closeSearch();
     await pane().waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 
   it('shows nothing until a row is picked when not split, and a deleted to-do leaves the pane', async () => {
-    await page.setViewportSize({ width: 810, height: 1180 });
+    await app.page.setViewportSize({ width: 810, height: 1180 });
     try {
       // The keyboard's shortcut opens search as the capsule's button does.
       await openSearch('keyboard');
@@ -158,7 +150,7 @@ describe('the tablet search pane in the built app', () => {
       await paneShows('Kestrel meadow');
       expect(await pane().getAttribute('data-split')).toBe('false');
       await untilStill(pane());
-      await page.screenshot({ path: path.join(SHOTS, 'tablet-search-pushed-810x1180.png') });
+      await app.page.screenshot({ path: path.join(SHOTS, 'tablet-search-pushed-810x1180.png') });
 
       // Deleted by another client: the push reaches the window and the pane lets the to-do go.
       await (await signedIn()).backend('DELETE', `todos/${meadowId}`);
@@ -166,7 +158,7 @@ describe('the tablet search pane in the built app', () => {
       expect(await layer().isVisible()).toBe(true);
       await closeSearch();
     } finally {
-      await page.setViewportSize({ width: 820, height: 1180 });
+      await app.page.setViewportSize({ width: 820, height: 1180 });
     }
   }, 120_000);
 
@@ -174,16 +166,16 @@ describe('the tablet search pane in the built app', () => {
     const { backend } = await signedIn();
     const title = `Kestrel ridge ${Math.random().toString(36).slice(2, 6)}`;
     const { todo } = await backend<{ todo: { id: string } }>('POST', 'todos', { title });
-    await page.setViewportSize({ width: 1180, height: 820 });
+    await app.page.setViewportSize({ width: 1180, height: 820 });
     try {
       await openSearch();
       await search(title, title);
       await pick(title);
       await paneShows(title);
       await pane().getByTestId('phone-todo-page-more').click();
-      await page.getByTestId('phone-todo-action-delete').click();
+      await app.page.getByTestId('phone-todo-action-delete').click();
       // A destructive item is confirmed inside the menu.
-      await page.getByTestId('phone-todo-action-delete-confirm').click();
+      await app.page.getByTestId('phone-todo-action-delete-confirm').click();
       // Split beside the list, the closed result leaves the pane to its placeholder.
       await pane().getByText('Nothing selected').waitFor(WAIT);
       expect(await paneTodo().count()).toBe(0);
@@ -197,7 +189,7 @@ describe('the tablet search pane in the built app', () => {
         .toBe(false);
       await closeSearch();
     } finally {
-      await page.setViewportSize({ width: 820, height: 1180 });
+      await app.page.setViewportSize({ width: 820, height: 1180 });
     }
   }, 120_000);
 });

@@ -1,42 +1,30 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ACTION_GROWTH } from '../src/renderer/features/tags/constants.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // The tag controls of a note in the built application against the local stack: its chips with their remove
 // buttons in a wrapping row, and the picker's rename and delete with Undo, on the desktop and on a phone.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let token: string;
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
-
-async function rest<T = Record<string, unknown>>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (answer.status === 204 ? {} : await answer.json()) as T;
-}
+const rest = <T = Record<string, unknown>>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(app.env, token, method, route, body);
 
 type Tag = { id: string; name: string };
 const catalogNames = async () =>
   (await rest<{ tags: Tag[] }>('GET', 'tags?limit=100')).tags.map((tag) => tag.name);
 
-const screenOf = () => page.locator('[data-screen="NoteDetailsScreen"]');
-const tagRow = () => page.getByTestId('note-tags');
+const screenOf = () => app.page.locator('[data-screen="NoteDetailsScreen"]');
+const tagRow = () => app.page.getByTestId('note-tags');
 const chips = () => tagRow().getByTestId('item-tag-chip');
-const toast = (text: string | RegExp) => page.getByTestId('toast').filter({ hasText: text });
+const toast = (text: string | RegExp) => app.page.getByTestId('toast').filter({ hasText: text });
 
 /** The chip's box and whether its name is cut short, with its inline pin. */
 const chipState = (chip: Locator) =>
@@ -50,26 +38,15 @@ const chipState = (chip: Locator) =>
     };
   });
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('tag-controls');
-  page = env.page;
+const app = runtimeOfThisFile('tag-controls', {}, { timeout: 90_000 });
+
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 }, 90_000);
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
 describe('the tag controls of a note', () => {
   it('pins a hovered chip at the end of a wrapping row, and renames and deletes tags with Undo', async () => {
-    const email = `tag-controls-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(app.env, app.page, 'tag-controls')).token;
     const note = await rest<{ id: string }>('POST', 'notes', { title: 'Launch review', content: '' });
     const names = [
       'customer-research',
@@ -89,14 +66,14 @@ describe('the tag controls of a note', () => {
       removeTagIds: [],
     });
 
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
-    await page.getByRole('button', { name: 'Launch review' }).click();
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
+    await app.page.getByRole('button', { name: 'Launch review' }).click();
     await screenOf().waitFor(WAIT);
     await expect.poll(() => chips().count(), WAIT).toBe(names.length);
 
     await untilStill(tagRow());
-    await page.screenshot({ path: path.join(SHOTS, 'tag-controls-chips-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-controls-chips-1200.png') });
 
     // A chip at the end of a wrapping line with too little room left for its X: the window is narrowed
     // step by step until the row lays one out so.
@@ -118,13 +95,13 @@ describe('the tag controls of a note', () => {
       }, ACTION_GROWTH);
     let endIndex = -1;
     for (let width = 1200; width >= 900 && endIndex < 0; width -= 3) {
-      await page.setViewportSize({ width, height: 800 });
+      await app.page.setViewportSize({ width, height: 800 });
       endIndex = await tightChip();
     }
     expect(endIndex).toBeGreaterThanOrEqual(0);
     const end = chips().nth(endIndex);
     const roomy = chips().nth(0);
-    await page.mouse.move(5, 5);
+    await app.page.mouse.move(5, 5);
 
     const restingEnd = await chipState(end);
     await end.hover();
@@ -134,7 +111,7 @@ describe('the tag controls of a note', () => {
     expect(hoveredEnd.top).toBe(restingEnd.top);
     expect(parseFloat(hoveredEnd.pinned)).toBeCloseTo(restingEnd.width, 1);
     expect(hoveredEnd.shortened).toBe(true);
-    await page.screenshot({ path: path.join(SHOTS, 'tag-controls-chip-pinned.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-controls-chip-pinned.png') });
 
     const restingRoomy = await chipState(roomy);
     await roomy.hover();
@@ -145,7 +122,7 @@ describe('the tag controls of a note', () => {
     expect(hoveredRoomy.shortened).toBe(false);
 
     // The pointer leaves while the X holds keyboard focus: the pin stays until the focus goes.
-    await page.mouse.move(5, 5);
+    await app.page.mouse.move(5, 5);
     await untilStill(tagRow());
     await end.hover();
     await untilStill(end);
@@ -153,15 +130,15 @@ describe('the tag controls of a note', () => {
     const endName = await end.locator('.tag-chip__name').textContent();
     const remove = end.getByRole('button', { name: `Remove Tag ${endName}` });
     await remove.focus();
-    await page.mouse.move(5, 5);
+    await app.page.mouse.move(5, 5);
     expect(parseFloat((await chipState(end)).pinned)).toBeCloseTo(restingEnd.width, 1);
     await remove.evaluate((element) => (element as HTMLElement).blur());
     expect((await chipState(end)).pinned).toBe('');
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.setViewportSize({ width: 1200, height: 800 });
 
     // The picker: rename a tag in place; a taken name keeps the typed text with its message.
     await tagRow().getByRole('button', { name: 'Tags' }).click();
-    const picker = page.getByTestId('tag-picker');
+    const picker = app.page.getByTestId('tag-picker');
     await picker.waitFor(WAIT);
     await expect.poll(() => picker.getByRole('option').count(), WAIT).toBe(names.length + 1);
     const retro = picker.getByRole('option', { name: /^retro/ });
@@ -172,8 +149,8 @@ describe('the tag controls of a note', () => {
     await field.press('Enter');
     await picker.getByText('Another tag is already called "Roadmap".').waitFor(WAIT);
     expect(await field.inputValue()).toBe('Roadmap');
-    await untilStill(page.getByTestId('tag-picker-popover'));
-    await page.screenshot({ path: path.join(SHOTS, 'tag-controls-rename-taken-1200.png') });
+    await untilStill(app.page.getByTestId('tag-picker-popover'));
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-controls-rename-taken-1200.png') });
     await field.fill('retrospective');
     await field.press('Enter');
     await expect.poll(catalogNames, WAIT).toContain('retrospective');
@@ -194,28 +171,28 @@ describe('the tag controls of a note', () => {
     await roadmap.getByRole('button', { name: 'Rename Tag roadmap' }).click();
     await picker.getByRole('button', { name: 'Delete Tag roadmap' }).click();
     await picker.getByRole('button', { name: 'Confirm Delete' }).waitFor(WAIT);
-    await untilStill(page.getByTestId('tag-picker-popover'));
-    await page.screenshot({ path: path.join(SHOTS, 'tag-controls-delete-confirm-1200.png') });
+    await untilStill(app.page.getByTestId('tag-picker-popover'));
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-controls-delete-confirm-1200.png') });
     await picker.getByRole('button', { name: 'Confirm Delete' }).click();
     await expect.poll(catalogNames, WAIT).not.toContain('roadmap');
     await toast('Deleted tag roadmap').getByRole('button', { name: 'Undo' }).click();
     await expect.poll(catalogNames, WAIT).toContain('roadmap');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 
   it('on a phone the picker shows in a sheet with rename on every row', async () => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.reload();
-    await page.getByTestId('mobile-meetings').waitFor(WAIT);
-    const row = page.locator('[data-testid="notes-list"] [data-note-id]').first();
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.reload();
+    await app.page.getByTestId('mobile-meetings').waitFor(WAIT);
+    const row = app.page.locator('[data-testid="notes-list"] [data-note-id]').first();
     await expect.poll(() => row.getByTestId('item-tag-chip').count(), WAIT).toBeGreaterThan(0);
     const box = (await row.boundingBox())!;
-    await page.mouse.click(box.x + 60, box.y + 20, { button: 'right' });
-    const menu = page.getByTestId('note-row-menu');
+    await app.page.mouse.click(box.x + 60, box.y + 20, { button: 'right' });
+    const menu = app.page.getByTestId('note-row-menu');
     await menu.waitFor(WAIT);
     await menu.getByText('Edit Tags').click();
-    const picker = page.getByTestId('tag-picker');
+    const picker = app.page.getByTestId('tag-picker');
     await picker.waitFor(WAIT);
     await expect.poll(() => picker.getByRole('option').count(), WAIT).toBeGreaterThan(3);
     // Rename shows on every row without a hover.
@@ -223,19 +200,19 @@ describe('the tag controls of a note', () => {
     expect(
       await renames.evaluateAll((all) => all.every((button) => getComputedStyle(button).opacity === '1')),
     ).toBe(true);
-    await untilStill(page.locator('.detent-sheet'));
-    await page.screenshot({ path: path.join(SHOTS, 'tag-controls-phone-sheet-390.png') });
+    await untilStill(app.page.locator('.detent-sheet'));
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-controls-phone-sheet-390.png') });
     await picker.getByRole('button', { name: 'Rename Tag hiring' }).click();
     const field = picker.getByRole('textbox', { name: 'Tag Name' });
     await field.fill('bad name!');
     await field.press('Enter');
     await picker.getByRole('alert').filter({ hasText: 'Tag names use' }).waitFor(WAIT);
     expect(await field.inputValue()).toBe('bad name!');
-    await untilStill(page.locator('.detent-sheet'));
-    await page.screenshot({ path: path.join(SHOTS, 'tag-controls-phone-rename-390.png') });
+    await untilStill(app.page.locator('.detent-sheet'));
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-controls-phone-rename-390.png') });
     expect(await catalogNames()).toContain('hiring');
     // Escape leaves the rename and keeps the sheet.
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await expect.poll(() => field.count(), WAIT).toBe(0);
     expect(await picker.isVisible()).toBe(true);
   }, 120_000);

@@ -1,76 +1,52 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
+import { signUpFromSignedOut, backendAs } from './window-account.js';
 
 // A note's title field in the built application against the local stack: a typed "#" token offers the
 // account's tags under the caret, and choosing one tags the note and takes the token out of the title, on
 // the desktop and on a phone.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.QUORVANE_SHOTS ?? path.join(os.tmpdir(), 'quorvane-screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let token: string;
 
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+const rest = <T = Record<string, unknown>>(method: string, route: string, body?: unknown) =>
+  backendAs<T>(app.env, token, method, route, body);
 
-async function rest<T = Record<string, unknown>>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (answer.status === 204 ? {} : await answer.json()) as T;
-}
-
-const titleField = () => page.getByTestId('note-title-input');
-const suggestions = () => page.getByRole('listbox', { name: 'Tag Suggestions' });
-const dropdown = () => page.getByTestId('tag-title-dropdown');
-const noteChips = () => page.getByTestId('note-tags').getByTestId('item-tag-chip');
+const titleField = () => app.page.getByTestId('note-title-input');
+const suggestions = () => app.page.getByRole('listbox', { name: 'Tag Suggestions' });
+const dropdown = () => app.page.getByTestId('tag-title-dropdown');
+const noteChips = () => app.page.getByTestId('note-tags').getByTestId('item-tag-chip');
 
 const boxOf = async (selector: string) =>
-  page.evaluate((query) => {
+  app.page.evaluate((query) => {
     const rect = document.querySelector(query)!.getBoundingClientRect();
     return { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
   }, selector);
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('tag-title-window');
-  page = env.page;
+const app = runtimeOfThisFile('tag-title-window', {}, { timeout: 90_000 });
+
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 }, 90_000);
 
-afterAll(async () => {
-  await env?.dispose();
-});
-
 describe('tag tokens in a note title', () => {
   it('offers the matching tags under the caret and tags the note with the chosen one', async () => {
-    const email = `tag-title-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    token = (await signUpFromSignedOut(app.env, app.page, 'tag-title')).token;
     await rest('POST', 'notes', { title: 'Launch review', content: '' });
     for (const name of ['launch', 'planning', 'hiring']) await rest('POST', 'tags', { name });
 
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.reload();
-    await page.getByRole('button', { name: 'Launch review' }).click();
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    await app.page.reload();
+    await app.page.getByRole('button', { name: 'Launch review' }).click();
     await titleField().waitFor(WAIT);
     await titleField().click();
-    await page.keyboard.press('End');
-    await page.keyboard.type(' #la');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(' #la');
     await suggestions().getByRole('option', { name: 'Create Tag “la”' }).waitFor(WAIT);
     expect(await suggestions().getByRole('option').allTextContents()).toEqual([
       'launch',
@@ -83,19 +59,19 @@ describe('tag tokens in a note title', () => {
     const list = await boxOf('[data-testid="tag-title-dropdown"]');
     expect(list.top).toBeGreaterThanOrEqual(field.top);
     expect(list.right).toBeLessThanOrEqual(field.right);
-    await page.screenshot({ path: path.join(SHOTS, 'tag-title-note-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-title-note-1200.png') });
 
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     await dropdown().waitFor({ state: 'detached', ...WAIT });
     expect(await titleField().inputValue()).toBe('Launch review ');
     await expect.poll(() => noteChips().allTextContents(), WAIT).toEqual(['launch']);
-    await page.getByTestId('toast').filter({ hasText: 'Added tag launch' }).waitFor(WAIT);
+    await app.page.getByTestId('toast').filter({ hasText: 'Added tag launch' }).waitFor(WAIT);
   }, 120_000);
 
   it('tags a saved to-do from its row editor, keeping the words before the token', async () => {
     const todo = (await rest<{ todo: { id: string } }>('POST', 'todos', { title: 'Call the bank' })).todo;
-    await page.getByTestId('sidebar-todos').click();
-    const row = page.locator('[data-testid="todo-row"]', { hasText: 'Call the bank' });
+    await app.page.getByTestId('sidebar-todos').click();
+    const row = app.page.locator('[data-testid="todo-row"]', { hasText: 'Call the bank' });
     await row.getByTestId('todo-row-title').click();
     const field = row.getByTestId('todo-row-title-input');
     await field.press('End');
@@ -103,7 +79,7 @@ describe('tag tokens in a note title', () => {
     await suggestions().getByRole('option', { name: 'Create Tag “hir”' }).waitFor(WAIT);
     expect(await suggestions().getByRole('option').allTextContents()).toEqual(['hiring', 'Create Tag “hir”']);
     await untilStill(dropdown());
-    await page.screenshot({ path: path.join(SHOTS, 'tag-title-todo-row-1200.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-title-todo-row-1200.png') });
     await field.press('Enter');
     await dropdown().waitFor({ state: 'detached', ...WAIT });
     expect(await field.inputValue()).toBe('Call the bank ');
@@ -122,16 +98,16 @@ describe('tag tokens in a note title', () => {
     const doc = (
       await rest<{ document: { id: string } }>('POST', 'documents', { title: 'Roadmap', content: null })
     ).document.id;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.reload();
-    await page.getByTestId('phone-shell').waitFor(WAIT);
-    await page.locator('#mobile-tab-bar').getByRole('button', { name: 'Docs' }).click();
-    await page.getByTestId('mobile-document-tree').getByTestId(`mobile-document-row-${doc}`).click();
-    const title = page.getByTestId('document-title-input');
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'Docs' }).click();
+    await app.page.getByTestId('mobile-document-tree').getByTestId(`mobile-document-row-${doc}`).click();
+    const title = app.page.getByTestId('document-title-input');
     await title.waitFor(WAIT);
     await title.click();
-    await page.keyboard.press('End');
-    await page.keyboard.type(' #');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(' #');
     await suggestions().getByRole('option', { name: 'hiring' }).waitFor(WAIT);
     // A lone "#" offers the whole catalog and no create option.
     expect(await suggestions().getByRole('option').allTextContents()).toEqual([
@@ -144,9 +120,9 @@ describe('tag tokens in a note title', () => {
     expect(list.left).toBeGreaterThanOrEqual(8);
     expect(list.right).toBeLessThanOrEqual(390 - 8);
     expect(list.top).toBeLessThanOrEqual(844 - 248);
-    await page.screenshot({ path: path.join(SHOTS, 'tag-title-document-390.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'tag-title-document-390.png') });
 
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await dropdown().waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => title.evaluate((area) => area === document.activeElement)).toBe(true);
     expect(await title.inputValue()).toBe('Roadmap #');

@@ -5,6 +5,7 @@ import type { HostImage } from '../src/host/contract/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
+import { SHALL_WE_START, scriptedTranscriptionEnv } from './scripted-transcription.js';
 
 // The tray of the built application on the Chromium host, against the local stack: the host records the
 // tray (nothing is drawn), and choosing "New Meeting" in its recorded menu creates a note on the stack that
@@ -27,11 +28,7 @@ const centreOf = (image: HostImage): number[] => {
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('tray', {
-    env: {
-      TESSMARK_TEST_RUNTIME: '1',
-      TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1',
-      TESSMARK_TEST_TRANSCRIPTION_SCRIPT_JSON: JSON.stringify([{ text: 'Shall we start?', delayMs: 400 }]),
-    },
+    env: scriptedTranscriptionEnv(SHALL_WE_START),
   });
   mkdirSync(SHOTS, { recursive: true });
 }, 90_000);

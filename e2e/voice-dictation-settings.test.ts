@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -14,44 +13,36 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
-
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('voice-dictation-settings');
-  page = env.page;
-  // Pictures at rest: the choice rows' sliding thumb moves at once under reduced motion.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  mkdirSync(SHOTS, { recursive: true });
-}, 90_000);
+const app = runtimeOfThisFile('voice-dictation-settings', {}, { timeout: 90_000 });
 
-afterAll(async () => {
-  await env?.dispose();
+beforeAll(async () => {
+  await app.page.emulateMedia({ reducedMotion: 'reduce' });
+  mkdirSync(SHOTS, { recursive: true });
 });
 
-const dictationPage = () => page.getByTestId('voice-dictation-settings');
+const dictationPage = () => app.page.getByTestId('voice-dictation-settings');
 const recordButton = () =>
-  page.getByRole('button', { name: strings.settings_voice_dictation_record_shortcut_button });
-const shortcutValue = () => page.getByTestId('dictation-shortcut-value');
+  app.page.getByRole('button', { name: strings.settings_voice_dictation_record_shortcut_button });
+const shortcutValue = () => app.page.getByTestId('dictation-shortcut-value');
 
 const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
-  resizeToLayout(page, width, height, layout);
+  resizeToLayout(app.page, width, height, layout);
 
 /** Opens settings from the sidebar's settings row and picks Voice dictation in its menu; waits for the rows. */
 async function openVoiceDictation(): Promise<void> {
-  await page.getByTestId('sidebar-settings').click();
-  await page.getByTestId('settings-menu').waitFor(WAIT);
-  await page
+  await app.page.getByTestId('sidebar-settings').click();
+  await app.page.getByTestId('settings-menu').waitFor(WAIT);
+  await app.page
     .getByTestId('settings-menu')
     .getByRole('button', { name: strings.settings_voice_dictation })
     .click();
   await expect
-    .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
+    .poll(() => app.page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
     .toBe('voiceDictation');
   await dictationPage().getByRole('radiogroup').first().waitFor(WAIT);
-  await page
+  await app.page
     .locator('.settings-modal')
     .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
 }
@@ -62,11 +53,11 @@ async function saved(): Promise<void> {
 }
 
 const radio = (group: string, name: string) =>
-  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name });
+  app.page.getByRole('radiogroup', { name: group }).getByRole('radio', { name });
 
 describe('the voice dictation settings page', () => {
   it('keeps a changed preference across a reload of the window', async () => {
-    account = await signUpInWindow(env, page, 'voice-dictation-settings');
+    account = await signUpInWindow(app.env, app.page, 'voice-dictation-settings');
     await resizeTo(1200, 800, 'desktop');
     await openVoiceDictation();
     const top = radio(
@@ -77,9 +68,9 @@ describe('the voice dictation settings page', () => {
     await top.click();
     await expect.poll(() => top.getAttribute('aria-checked'), WAIT).toBe('true');
     await saved();
-    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-settings-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'voice-dictation-settings-1200x800.png') });
 
-    await page.reload();
+    await app.page.reload();
     await openVoiceDictation();
     const kept = radio(
       strings.settings_voice_dictation_status_position_title,
@@ -101,22 +92,22 @@ describe('the voice dictation settings page', () => {
     await expect
       .poll(() => shortcutValue().textContent(), WAIT)
       .toBe(strings.settings_voice_dictation_recording_shortcut);
-    await page.keyboard.down('Control');
-    await page.keyboard.up('Control');
+    await app.page.keyboard.down('Control');
+    await app.page.keyboard.up('Control');
     await expect.poll(() => recordButton().getAttribute('data-recording'), WAIT).toBe(null);
     await expect
-      .poll(() => page.getByTestId('dictation-shortcut-warning').textContent(), WAIT)
+      .poll(() => app.page.getByTestId('dictation-shortcut-warning').textContent(), WAIT)
       .toBe(strings.settings_voice_dictation_shortcut_warning_too_few_modifiers);
     expect(await shortcutValue().textContent()).toBe(before);
-    await page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-refused-1200x800.png') });
+    await app.page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
+    await app.page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-refused-1200x800.png') });
 
     await recordButton().click();
-    expect(await page.getByTestId('dictation-shortcut-warning').count()).toBe(0);
-    await page.keyboard.down('Control');
-    await page.keyboard.down('Shift');
-    await page.keyboard.up('Shift');
-    await page.keyboard.up('Control');
+    expect(await app.page.getByTestId('dictation-shortcut-warning').count()).toBe(0);
+    await app.page.keyboard.down('Control');
+    await app.page.keyboard.down('Shift');
+    await app.page.keyboard.up('Shift');
+    await app.page.keyboard.up('Control');
     // The simulated Mac's labels: Control and Shift as key caps, once the recording has ended and the main
     // process has answered the write.
     await expect
@@ -129,7 +120,7 @@ describe('the voice dictation settings page', () => {
       )
       .toEqual([null, '⌃⇧']);
     await saved();
-    const stored = await page.evaluate(() =>
+    const stored = await app.page.evaluate(() =>
       (
         window as unknown as {
           api: { recording: { dictation: { getPreferences(): Promise<{ shortcut: { keys: string[] } }> } } };
@@ -139,14 +130,14 @@ describe('the voice dictation settings page', () => {
     expect(stored.shortcut.keys).toEqual(['control', 'shift']);
 
     const pill = () =>
-      env.host.windows.all().find((window) => window.getURL().includes('dictationStatus')) ?? null;
-    await expect.poll(() => pill() !== null && env.host.pageOf(pill()!.id) !== null, WAIT).toBe(true);
-    const pillPage = env.host.pageOf(pill()!.id)!;
+      app.env.host.windows.all().find((window) => window.getURL().includes('dictationStatus')) ?? null;
+    await expect.poll(() => pill() !== null && app.env.host.pageOf(pill()!.id) !== null, WAIT).toBe(true);
+    const pillPage = app.env.host.pageOf(pill()!.id)!;
     await expect
       .poll(() => pillPage.getByTestId('dictation-idle-shortcut').locator('kbd').allTextContents(), WAIT)
       .toEqual(['⌃', '⇧']);
-    await page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-saved-1200x800.png') });
+    await app.page.getByTestId('dictation-reset-shortcut').scrollIntoViewIfNeeded();
+    await app.page.screenshot({ path: path.join(SHOTS, 'voice-dictation-shortcut-saved-1200x800.png') });
   });
 
   it('changes one clean-up style, and the backend keeps it beside the other three', async () => {
@@ -170,23 +161,23 @@ describe('the voice dictation settings page', () => {
         other: 'casual',
       },
     });
-    await page.getByTestId('dictation-style-email').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-cleanup-1200x800.png') });
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+    await app.page.getByTestId('dictation-style-email').scrollIntoViewIfNeeded();
+    await app.page.screenshot({ path: path.join(SHOTS, 'voice-dictation-cleanup-1200x800.png') });
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => app.page.getByRole('dialog').count(), WAIT).toBe(0);
   });
 
   it('shows the same page in the phone layout’s settings', async () => {
     await resizeTo(390, 844, 'mobile');
-    await page.evaluate(() =>
+    await app.page.evaluate(() =>
       (
         window as unknown as { api: { recording: { dictation: { openSettings(): Promise<unknown> } } } }
       ).api.recording.dictation.openSettings(),
     );
-    await page.getByTestId('phone-settings-screen').waitFor(WAIT);
+    await app.page.getByTestId('phone-settings-screen').waitFor(WAIT);
     await dictationPage().getByRole('radiogroup').first().waitFor(WAIT);
     expect(await shortcutValue().textContent()).toBe('⌃⇧');
-    await page.screenshot({ path: path.join(SHOTS, 'voice-dictation-settings-390x844.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'voice-dictation-settings-390x844.png') });
     await resizeTo(1200, 800, 'desktop');
   });
 });

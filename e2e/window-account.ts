@@ -20,6 +20,15 @@ interface SignUpWindow {
 
 const authState = (page: Page) => page.getByTestId('auth-state').textContent();
 
+/** Waits until the window's auth state reads as `pattern` says; unlike `expect.poll`, also before the tests. */
+const untilAuthState = (page: Page, pattern: RegExp) =>
+  page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(document.querySelector('[data-testid="auth-state"]')?.textContent ?? ''),
+    pattern.source,
+    WAIT,
+  );
+
 /**
  * Waits until the window has read its account, then signs it out if it is signed in: a case run a second time
  * finds the window as its first attempt left it.
@@ -37,30 +46,90 @@ export interface WindowAccount {
   backend<T>(method: string, route: string, body?: unknown): Promise<T>;
 }
 
+/** Calls one of the backend's REST routes (below `/api/`) as the account whose ID token is `token`. */
+export function requestAs(
+  env: RuntimeOnStack,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(`${env.stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+/**
+ * Calls one of the backend's REST routes as the account whose ID token is `token`; an answer other than a
+ * success fails the call. A success without content answers `undefined`.
+ */
+export async function backendAs<T>(
+  env: RuntimeOnStack,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
+  const answer = await requestAs(env, token, method, route, body);
+  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
+  return (answer.status === 204 ? undefined : await answer.json()) as T;
+}
+
+/** Calls one of the backend's REST routes as the account whose ID token is `token`; answers the status and body. */
+export async function backendAnswerAs<T>(
+  env: RuntimeOnStack,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const answer = await requestAs(env, token, method, route, body);
+  return { status: answer.status, body: (await answer.json()) as T };
+}
+
+export interface FreshAccount {
+  email: string;
+  /** The account's ID token, for calling the backend as it. */
+  token: string;
+}
+
+/** Signs a fresh account up in a signed-out window and waits until the window shows it signed in. */
+async function signUp(env: RuntimeOnStack, page: Page, prefix: string): Promise<FreshAccount> {
+  const email = `${prefix}-${Date.now()}@example.test`;
+  await page.evaluate(
+    ([address, password]) =>
+      (window as unknown as SignUpWindow).api.auth.signUpWithPassword(address!, password!),
+    [email, PASSWORD],
+  );
+  await untilAuthState(page, /^Signed in/);
+  return { email, token: await env.idTokenOf(email, PASSWORD) };
+}
+
+/**
+ * Waits until a window that has not signed in yet shows it signed out, then signs a fresh account up in it and
+ * waits until the window shows it signed in. Also for a file's `beforeAll`.
+ */
+export async function signUpFromSignedOut(
+  env: RuntimeOnStack,
+  page: Page,
+  prefix: string,
+): Promise<FreshAccount> {
+  await untilAuthState(page, /^Signed out$/);
+  return signUp(env, page, prefix);
+}
+
 /** Signs a fresh account up in the window and waits until the window shows it signed in. */
 export async function signUpInWindow(
   env: RuntimeOnStack,
   page: Page,
   prefix: string,
 ): Promise<WindowAccount> {
-  const email = `${prefix}-${Date.now()}@example.test`;
   await signedOut(page);
-  await page.evaluate(
-    ([address, password]) =>
-      (window as unknown as SignUpWindow).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await expect.poll(() => authState(page), WAIT).toMatch(/^Signed in/);
-  const token = await env.idTokenOf(email, PASSWORD);
-  const backend = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
-    return (await answer.json()) as T;
-  };
+  const { email, token } = await signUp(env, page, prefix);
+  const backend = <T>(method: string, route: string, body?: unknown) =>
+    backendAs<T>(env, token, method, route, body);
   const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
   return { email, userId: me.user.id, backend };
 }

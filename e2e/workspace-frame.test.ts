@@ -4,19 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
+import { signUpFromSignedOut } from './window-account.js';
 
 // The signed-in main window's workspace on the built application against the local stack: the desktop
 // frame at desktop widths, the phone-style shell at 600 px and below, an open note kept across the change.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
-const email = `workspace-frame-${Date.now()}@example.test`;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('workspace-frame');
@@ -32,13 +29,7 @@ let signingUp: Promise<string> | null = null;
 /** Signs the window up once, from the signed-out start; answers an ID token of the account. */
 function signedIn(): Promise<string> {
   signingUp ??= (async () => {
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    return env.idTokenOf(email, PASSWORD);
+    return (await signUpFromSignedOut(env, page, 'workspace-frame')).token;
   })();
   return signingUp;
 }

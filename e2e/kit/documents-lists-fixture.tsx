@@ -101,7 +101,8 @@ const STYLE = `
   .kit-docs__empty { padding: 12px 8px; color: #7a6e62; }
 `;
 
-const PageGlyph = () => (
+/** A stroked 20 px glyph of the rows' leading tiles. */
+const StrokeGlyph = ({ d, roundCaps = false }: { d: string; roundCaps?: boolean }) => (
   <svg
     viewBox="0 0 20 20"
     width="18"
@@ -111,22 +112,11 @@ const PageGlyph = () => (
     stroke="currentColor"
     strokeWidth="1.6"
   >
-    <path d="M5 2.5h6.5L15 6v11.5H5z M11.5 2.5V6H15" strokeLinejoin="round" />
+    <path d={d} strokeLinejoin="round" {...(roundCaps ? { strokeLinecap: 'round' as const } : {})} />
   </svg>
 );
-const TrashGlyph = () => (
-  <svg
-    viewBox="0 0 20 20"
-    width="18"
-    height="18"
-    aria-hidden="true"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="1.6"
-  >
-    <path d="M3.5 5.5h13 M8 5.5V3.5h4v2 M5.5 5.5l1 11h7l1-11" strokeLinejoin="round" strokeLinecap="round" />
-  </svg>
-);
+const PageGlyph = () => <StrokeGlyph d="M5 2.5h6.5L15 6v11.5H5z M11.5 2.5V6H15" />;
+const TrashGlyph = () => <StrokeGlyph d="M3.5 5.5h13 M8 5.5V3.5h4v2 M5.5 5.5l1 11h7l1-11" roundCaps />;
 
 interface KitWorkspace {
   documents: WorkspaceDocument[];

@@ -119,26 +119,14 @@ export function GroupedFixture() {
     >
       <GroupedSection title="Inbox" testId="pane-section">
         <GroupedList inset="icon" testId="pane-list">
-          {['Weekly sync', 'Design review', 'Retro', 'Planning'].map((title, index) =>
-            index === 1 ? (
-              <div key={title} data-testid="wrapped">
-                <GroupedRow
-                  title={title}
-                  subtitle="Wrapped in a swipe row"
-                  leading={
-                    <IconTile>
-                      <Glyph />
-                    </IconTile>
-                  }
-                  paneSelected={selected === index}
-                  onPress={() => setSelected(index)}
-                />
-              </div>
-            ) : (
+          {['Weekly sync', 'Design review', 'Retro', 'Planning'].map((title, index) => {
+            // The second row stands wrapped, as a swipe row wraps it.
+            const wrapped = index === 1;
+            const row = (
               <GroupedRow
                 key={title}
                 title={title}
-                subtitle="Today"
+                subtitle={wrapped ? 'Wrapped in a swipe row' : 'Today'}
                 leading={
                   <IconTile>
                     <Glyph />
@@ -146,10 +134,17 @@ export function GroupedFixture() {
                 }
                 paneSelected={selected === index}
                 onPress={() => setSelected(index)}
-                testId={`pane-row-${index}`}
+                {...(wrapped ? {} : { testId: `pane-row-${index}` })}
               />
-            ),
-          )}
+            );
+            return wrapped ? (
+              <div key={title} data-testid="wrapped">
+                {row}
+              </div>
+            ) : (
+              row
+            );
+          })}
           <ActionRow label="Add an inbox" onPress={() => log.push('add')} />
         </GroupedList>
       </GroupedSection>
