@@ -185,6 +185,15 @@ export function useIsMobile(): boolean {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/**
+ * Whether an entry step (sign-in, calendar link, permissions, work-account review) draws its phone layout:
+ * while the phone shell is up and the step is not contained in another surface; paper otherwise.
+ */
+export function usePhoneEntryLayout(contained: boolean | undefined): boolean {
+  const phoneShell = useIsMobile();
+  return phoneShell && !contained;
+}
+
 /** The application entry's name for `useIsMobile`. */
 export const useViewport = useIsMobile;
 

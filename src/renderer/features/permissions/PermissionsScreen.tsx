@@ -3,7 +3,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { classNames } from '../../core/components/class-names.js';
 import { paperSunDotClassName } from '../../core/components/tokens.js';
-import { useIsMobile } from '../../core/hooks/device-adaptation.js';
+import { usePhoneEntryLayout } from '../../core/hooks/device-adaptation.js';
 import { t } from '../../core/i18n/t.js';
 import type { PermissionStatus } from '../../core/permissions/permissions-types.js';
 import { PhoneEntryFrame, PhoneEntryLink } from '../sign-in/index.js';
@@ -261,8 +261,7 @@ export function PaperPermissionsScreen(props: PermissionsScreenProps) {
 
 /** The phone layout while the phone shell is up and the screen is not contained, paper otherwise. */
 export function PermissionsScreen(props: PermissionsScreenProps) {
-  const phoneShell = useIsMobile();
-  return phoneShell && !props.contained ? (
+  return usePhoneEntryLayout(props.contained) ? (
     <PhonePermissionsScreen {...props} />
   ) : (
     <PaperPermissionsScreen {...props} />

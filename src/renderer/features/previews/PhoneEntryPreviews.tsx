@@ -23,6 +23,19 @@ const nothing = () => undefined;
 const notConnected = () => Promise.resolve(false);
 const providers = (): SignInProvider[] => ['google', 'apple', 'password'];
 
+/** The sign-in screen while Google sign-in runs or after it failed. */
+function signInWithGoogle(mode: 'inProgress' | 'failed') {
+  return (
+    <SignInScreen
+      mode={mode}
+      activeProvider="google"
+      error={null}
+      availableProviders={providers()}
+      {...signInHandlers}
+    />
+  );
+}
+
 /** The onboarding permissions step, last of four, asking for the microphone alone. */
 export function permissions(microphone: PermissionStatus, alert: MessageKey | null = null) {
   return (
@@ -71,26 +84,8 @@ export function PhoneEntryPreviews({ onlyId = PREVIEW_ONLY_ID }: { onlyId?: stri
         'phone-entry-signin',
         <SignInScreen mode="default" error={null} availableProviders={providers()} {...signInHandlers} />,
       )}
-      {full(
-        'phone-entry-signin-progress',
-        <SignInScreen
-          mode="inProgress"
-          activeProvider="google"
-          error={null}
-          availableProviders={providers()}
-          {...signInHandlers}
-        />,
-      )}
-      {full(
-        'phone-entry-signin-failed',
-        <SignInScreen
-          mode="failed"
-          activeProvider="google"
-          error={null}
-          availableProviders={providers()}
-          {...signInHandlers}
-        />,
-      )}
+      {full('phone-entry-signin-progress', signInWithGoogle('inProgress'))}
+      {full('phone-entry-signin-failed', signInWithGoogle('failed'))}
       {full(
         'phone-entry-calendar',
         <CalendarLinkScreen

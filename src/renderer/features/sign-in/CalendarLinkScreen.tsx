@@ -14,7 +14,7 @@ import {
 import { classNames } from '../../core/components/class-names.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { paperSunDotClassName, paperSunDotPulseClassName } from '../../core/components/tokens.js';
-import { useIsMobile } from '../../core/hooks/device-adaptation.js';
+import { usePhoneEntryLayout } from '../../core/hooks/device-adaptation.js';
 import { t } from '../../core/i18n/t.js';
 import { AUTO_MEETING_NOTES_INTENT } from '../../core/onboarding/constants.js';
 import { PhoneEntryFrame, PhoneEntryLink } from './entry-frame.js';
@@ -201,8 +201,7 @@ export function PaperCalendarLinkScreen(props: CalendarLinkScreenProps) {
 
 /** The phone layout while the phone-style shell is up and the step is not contained, paper otherwise. */
 export function CalendarLinkScreen(props: CalendarLinkScreenProps) {
-  const phoneShell = useIsMobile();
-  return phoneShell && !props.contained ? (
+  return usePhoneEntryLayout(props.contained) ? (
     <PhoneCalendarLinkScreen {...props} />
   ) : (
     <PaperCalendarLinkScreen {...props} />

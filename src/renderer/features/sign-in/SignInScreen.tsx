@@ -6,7 +6,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { paperSunDotClassName, paperSunDotPulseClassName } from '../../core/components/tokens.js';
-import { useIsMobile } from '../../core/hooks/device-adaptation.js';
+import { usePhoneEntryLayout } from '../../core/hooks/device-adaptation.js';
 import { t } from '../../core/i18n/t.js';
 import { InkMotion } from '../../core/ink/motion/index.js';
 import { EmailAuthState, EmailStep } from './email-forms.js';
@@ -63,8 +63,7 @@ export function SignInScreen(props: SignInScreenProps) {
     onSignUpWithPassword: props.onSignUpWithPassword,
     onSendPasswordReset: props.onSendPasswordReset,
   });
-  const phoneShell = useIsMobile();
-  return phoneShell && !props.contained ? (
+  return usePhoneEntryLayout(props.contained) ? (
     <PhoneSignInScreen {...props} controller={controller} />
   ) : (
     <PaperSignInScreen {...props} controller={controller} />

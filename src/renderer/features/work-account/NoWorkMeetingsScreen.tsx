@@ -4,7 +4,7 @@ import { AddCalendarFlow } from '../../core/calendar-connections/AddCalendarFlow
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { classNames } from '#renderer/core/components/class-names';
-import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
+import { usePhoneEntryLayout } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { PhoneEntryFrame, PhoneEntryLink } from '../sign-in/index.js';
@@ -193,8 +193,7 @@ export function PaperNoWorkMeetingsScreen({ addCalendar, controller, contained =
 /** The review screen: the phone layout while the phone shell is up and the screen is not contained. */
 export function NoWorkMeetingsScreen(props: NoWorkMeetingsScreenProps) {
   const controller = useWorkAccountReviewController(props);
-  const phoneShell = useIsMobile();
-  return phoneShell && !props.contained ? (
+  return usePhoneEntryLayout(props.contained) ? (
     <PhoneNoWorkMeetingsScreen {...props} controller={controller} />
   ) : (
     <PaperNoWorkMeetingsScreen {...props} controller={controller} />

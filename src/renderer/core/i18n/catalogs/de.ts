@@ -1,4 +1,5 @@
 import type { TranslatedCatalog } from './catalog-types.js';
+import { MAIL_PROVIDER_NAMES } from './mail-provider-names.js';
 
 // German.
 export const germanStrings: TranslatedCatalog = {
@@ -2093,12 +2094,7 @@ export const germanStrings: TranslatedCatalog = {
   inbox_imap_port_invalid: 'Gib einen Port von 1 bis 65535 ein.',
   inbox_imap_onet_enable: 'IMAP-Zugriff in den Kontoeinstellungen einschalten',
   inbox_imap_onet_app_password: 'So erstellst du ein App-Passwort',
-  inbox_imap_preset_icloud: 'iCloud Mail',
-  inbox_imap_preset_gmail: 'Gmail',
-  inbox_imap_preset_outlook: 'Outlook.com',
-  inbox_imap_preset_yahoo: 'Yahoo Mail',
-  inbox_imap_preset_fastmail: 'Fastmail',
-  inbox_imap_preset_onet: 'Onet Poczta',
+  ...MAIL_PROVIDER_NAMES,
   inbox_imap_preset_other: 'Anderer Server',
   mobile_inbox_imap_server_settings: 'Servereinstellungen',
   mobile_inbox_connect: 'Verbinden',

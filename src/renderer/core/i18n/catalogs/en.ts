@@ -1,5 +1,7 @@
 // The English catalog: the reference every other catalog follows, and the fallback of every lookup. Titles
 // and buttons are in title case; the Android overlay lays sentence case over them.
+import { MAIL_PROVIDER_NAMES } from './mail-provider-names.js';
+
 export const strings = {
   shared_go_back: 'Go Back',
   shared_cancel: 'Cancel',
@@ -2049,12 +2051,7 @@ export const strings = {
   inbox_imap_port_invalid: 'Enter a port from 1 to 65535.',
   inbox_imap_onet_enable: 'Turn on IMAP access in your account settings',
   inbox_imap_onet_app_password: 'How to create an app password',
-  inbox_imap_preset_icloud: 'iCloud Mail',
-  inbox_imap_preset_gmail: 'Gmail',
-  inbox_imap_preset_outlook: 'Outlook.com',
-  inbox_imap_preset_yahoo: 'Yahoo Mail',
-  inbox_imap_preset_fastmail: 'Fastmail',
-  inbox_imap_preset_onet: 'Onet Poczta',
+  ...MAIL_PROVIDER_NAMES,
   inbox_imap_preset_other: 'Other server',
   mobile_inbox_imap_server_settings: 'Server Settings',
   mobile_inbox_connect: 'Connect',

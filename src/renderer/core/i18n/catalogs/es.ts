@@ -1,4 +1,5 @@
 import type { TranslatedCatalog } from './catalog-types.js';
+import { MAIL_PROVIDER_NAMES } from './mail-provider-names.js';
 
 // Spanish (Spain).
 export const spanishStrings: TranslatedCatalog = {
@@ -2114,12 +2115,7 @@ export const spanishStrings: TranslatedCatalog = {
   inbox_imap_port_invalid: 'Escribe un puerto de 1 a 65535.',
   inbox_imap_onet_enable: 'Activa el acceso IMAP en los ajustes de la cuenta',
   inbox_imap_onet_app_password: 'Cómo crear una contraseña de aplicación',
-  inbox_imap_preset_icloud: 'iCloud Mail',
-  inbox_imap_preset_gmail: 'Gmail',
-  inbox_imap_preset_outlook: 'Outlook.com',
-  inbox_imap_preset_yahoo: 'Yahoo Mail',
-  inbox_imap_preset_fastmail: 'Fastmail',
-  inbox_imap_preset_onet: 'Onet Poczta',
+  ...MAIL_PROVIDER_NAMES,
   inbox_imap_preset_other: 'Otro servidor',
   mobile_inbox_imap_server_settings: 'Ajustes del servidor',
   mobile_inbox_connect: 'Conectar',

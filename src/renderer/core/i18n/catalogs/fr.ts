@@ -1,4 +1,5 @@
 import type { TranslatedCatalog } from './catalog-types.js';
+import { MAIL_PROVIDER_NAMES } from './mail-provider-names.js';
 
 // French.
 export const frenchStrings: TranslatedCatalog = {
@@ -2133,12 +2134,7 @@ export const frenchStrings: TranslatedCatalog = {
   inbox_imap_port_invalid: 'Saisis un port de 1 à 65535.',
   inbox_imap_onet_enable: 'Active l’accès IMAP dans les réglages du compte',
   inbox_imap_onet_app_password: 'Créer un mot de passe d’application',
-  inbox_imap_preset_icloud: 'iCloud Mail',
-  inbox_imap_preset_gmail: 'Gmail',
-  inbox_imap_preset_outlook: 'Outlook.com',
-  inbox_imap_preset_yahoo: 'Yahoo Mail',
-  inbox_imap_preset_fastmail: 'Fastmail',
-  inbox_imap_preset_onet: 'Onet Poczta',
+  ...MAIL_PROVIDER_NAMES,
   inbox_imap_preset_other: 'Autre serveur',
   mobile_inbox_imap_server_settings: 'Réglages du serveur',
   mobile_inbox_connect: 'Connecter',

@@ -1,4 +1,5 @@
 import type { TranslatedCatalog } from './catalog-types.js';
+import { MAIL_PROVIDER_NAMES } from './mail-provider-names.js';
 
 // Portuguese (Brazil).
 export const brazilianPortugueseStrings: TranslatedCatalog = {
@@ -2107,12 +2108,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   inbox_imap_port_invalid: 'Digite uma porta de 1 a 65535.',
   inbox_imap_onet_enable: 'Ative o acesso IMAP nas configurações da conta',
   inbox_imap_onet_app_password: 'Como criar uma senha de app',
-  inbox_imap_preset_icloud: 'iCloud Mail',
-  inbox_imap_preset_gmail: 'Gmail',
-  inbox_imap_preset_outlook: 'Outlook.com',
-  inbox_imap_preset_yahoo: 'Yahoo Mail',
-  inbox_imap_preset_fastmail: 'Fastmail',
-  inbox_imap_preset_onet: 'Onet Poczta',
+  ...MAIL_PROVIDER_NAMES,
   inbox_imap_preset_other: 'Outro servidor',
   mobile_inbox_imap_server_settings: 'Configurações do servidor',
   mobile_inbox_connect: 'Conectar',

@@ -20,6 +20,21 @@ export interface FigmaConnectorDetailProps {
   onSelectionChange?: (report: FigmaSelectionReport) => void;
 }
 
+/** The small × that removes one linked file or folder. */
+function RemoveChip({ name, busy, onRemove }: { name: string; busy: boolean; onRemove: () => void }) {
+  return (
+    <button
+      type="button"
+      className="inbox-figma-chip-remove"
+      disabled={busy}
+      aria-label={t('figma_remove_link', name)}
+      onClick={onRemove}
+    >
+      ×
+    </button>
+  );
+}
+
 export function FigmaConnectorDetail({
   variant = 'pointer',
   selecting = false,
@@ -125,15 +140,11 @@ export function FigmaConnectorDetail({
                   {t('inbox_figma_file_unavailable')}
                 </DlsBadge>
               )}
-              <button
-                type="button"
-                className="inbox-figma-chip-remove"
-                disabled={detail.busy}
-                aria-label={t('figma_remove_link', folder.name)}
-                onClick={() => void detail.remove(folder.key)}
-              >
-                ×
-              </button>
+              <RemoveChip
+                name={folder.name}
+                busy={detail.busy}
+                onRemove={() => void detail.remove(folder.key)}
+              />
             </li>
           ))}
         </ul>
@@ -189,15 +200,7 @@ export function FigmaConnectorDetail({
               </span>
             )}
             {variant === 'touch' && !selecting && row.removable && (
-              <button
-                type="button"
-                className="inbox-figma-chip-remove"
-                disabled={detail.busy}
-                aria-label={t('figma_remove_link', row.name)}
-                onClick={() => void detail.remove(row.key)}
-              >
-                ×
-              </button>
+              <RemoveChip name={row.name} busy={detail.busy} onRemove={() => void detail.remove(row.key)} />
             )}
           </li>
         ))}

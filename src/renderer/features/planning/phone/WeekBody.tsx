@@ -401,22 +401,37 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
       </section>
     ) : null;
 
-  const inbox = (
+  // The two lists without a day: their heading counts the live cards.
+  const undatedSection = (
+    zone: 'inbox' | 'next-week',
+    title: string,
+    live: readonly HydratedWeeklyCard[],
+    drawn: readonly HydratedWeeklyCard[],
+    queue: boolean,
+    footer: ReactNode = null,
+  ) => (
     <section
       className="phone-planning-section"
-      data-planning-zone="inbox"
-      data-planning-list="inbox"
-      data-testid="phone-planning-inbox"
+      data-planning-zone={zone}
+      data-planning-list={zone}
+      data-testid={`phone-planning-${zone}`}
     >
-      <h2 className="phone-planning-heading" data-flip-id="header:inbox">
-        {t('planning_no_day')}
-        {countText(board.unscheduledCards.length)}
+      <h2 className="phone-planning-heading" data-flip-id={`header:${zone}`}>
+        {title}
+        {countText(live.length)}
       </h2>
-      <div className="phone-planning-list">
-        {cardsOf(board.unscheduledCards, shown.unscheduledCards, true)}
-      </div>
-      {addRow(undefined, false)}
+      <div className="phone-planning-list">{cardsOf(live, drawn, queue)}</div>
+      {footer}
     </section>
+  );
+
+  const inbox = undatedSection(
+    'inbox',
+    t('planning_no_day'),
+    board.unscheduledCards,
+    shown.unscheduledCards,
+    true,
+    addRow(undefined, false),
   );
 
   const daySection = (column: PlanningDayColumn, live: PlanningDayColumn | undefined) => {
@@ -448,19 +463,12 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
     );
   };
 
-  const nextWeek = (
-    <section
-      className="phone-planning-section"
-      data-planning-zone="next-week"
-      data-planning-list="next-week"
-      data-testid="phone-planning-next-week"
-    >
-      <h2 className="phone-planning-heading" data-flip-id="header:next-week">
-        {t('mobile_planning_next_week')}
-        {countText(board.nextWeekCards.length)}
-      </h2>
-      <div className="phone-planning-list">{cardsOf(board.nextWeekCards, shown.nextWeekCards, splitOn)}</div>
-    </section>
+  const nextWeek = undatedSection(
+    'next-week',
+    t('mobile_planning_next_week'),
+    board.nextWeekCards,
+    shown.nextWeekCards,
+    splitOn,
   );
 
   const days = shown.dayColumns.map((column) =>
