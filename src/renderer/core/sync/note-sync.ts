@@ -1,6 +1,7 @@
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
 import { requirePageApi } from '../query/page-api.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
+import { windowNoteEditFrames } from '../editor/edit-frame.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
 import { noteSaveQueue } from './note-save-queue.js';
 import { createNoteSyncEngine } from './note-sync-engine.js';
@@ -19,6 +20,7 @@ export const noteSync = createNoteSyncEngine({
   listKey: getCurrentNotesQueryKey,
   requestNativeForeground,
   info: (message) => void writeRendererLog('INFO', 'renderer.note-sync', message),
+  afterFrame: () => new Promise((resolve) => void windowNoteEditFrames.afterFrame(resolve)),
   offline: {
     mayUseSavedItems: () => false,
     readSavedNotes: () => Promise.resolve({ notes: [] }),
