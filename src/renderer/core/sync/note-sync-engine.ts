@@ -520,7 +520,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     updates: NoteTextFields,
     options: { editedFrom?: string } = {},
   ): Promise<NoteDraftRow> {
-    await waitForRefresh();
+    // Without a restart in flight the draft is taken in at once, in the caller's turn: the screen that
+    // handed the edit on shows it drawn with its draft in one render.
+    if (!body.refreshes.idle()) await waitForRefresh();
     // A save answered meanwhile ends the draft the edit was typed over and moves the head on: the edit is
     // captured on the newest head the window knows, not the one it was handed.
     let note = given;
