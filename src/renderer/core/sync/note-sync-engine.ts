@@ -719,6 +719,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         const answer = await during(() =>
           kind.commit(row, { backend: s.backend, stillCurrent: () => current(s, g) }),
         );
+        // The answer is taken in after a frame as well: it moves the note's head, which the screen draws.
+        await deps.afterFrame?.();
         if (!current(s, g)) return 'stop';
         await applyNoteCommit(row, kind.answerOf(answer), s, g, workspaceAtSend);
         return undefined;

@@ -11,6 +11,26 @@ import { useEngineState, windowSyncHost } from './window-sync-host.js';
 // The window's one note sync engine, over the window's draft queue, bridge, auth and workspace stores and
 // connectivity store. Saved offline copies do not serve reads until the offline library runs in the window.
 
+/**
+ * Resolves once the next frame is drawn and the tasks its frame callbacks posted have run: a keystroke's
+ * frame ends with such a task, which sync work started then never runs ahead of.
+ */
+const afterFrameTasks = (): Promise<void> =>
+  new Promise((resolve) => {
+    windowNoteEditFrames.afterFrame(() => {
+      if (typeof MessageChannel !== 'function') {
+        resolve();
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+
 export const noteSync = createNoteSyncEngine({
   ...windowSyncHost,
   queue: noteSaveQueue,
@@ -20,7 +40,7 @@ export const noteSync = createNoteSyncEngine({
   listKey: getCurrentNotesQueryKey,
   requestNativeForeground,
   info: (message) => void writeRendererLog('INFO', 'renderer.note-sync', message),
-  afterFrame: () => new Promise((resolve) => void windowNoteEditFrames.afterFrame(resolve)),
+  afterFrame: afterFrameTasks,
   offline: {
     mayUseSavedItems: () => false,
     readSavedNotes: () => Promise.resolve({ notes: [] }),
