@@ -10,6 +10,8 @@ export interface RefreshChain {
   restart(): Promise<void>;
   /** Settles once no refresh is pending, whatever their outcomes. */
   ready(): Promise<void>;
+  /** Whether no refresh is pending now. */
+  idle(): boolean;
 }
 
 export function createRefreshChain(refresh: () => Promise<void>): RefreshChain {
@@ -27,6 +29,7 @@ export function createRefreshChain(refresh: () => Promise<void>): RefreshChain {
     async ready() {
       while (pending) await pending.catch(() => undefined);
     },
+    idle: () => pending === undefined,
   };
 }
 
