@@ -226,10 +226,11 @@ describe('the download workers', () => {
       idle: () => new Promise((resolve) => idle.push(resolve)),
     });
     const result = refresh.requestRefresh();
-    // The scan's own start, then one wait before each item is asked and one before its answer is saved:
-    // nothing is asked or saved while a wait is held.
+    // The scan's own start, one before the manifest is published, then one wait before each item is asked
+    // and one before its answer is saved: nothing is asked or saved while a wait is held.
     for (const [manifests, items, saved] of [
       [0, 0, 0],
+      [1, 0, 0],
       [1, 0, 0],
       [1, 1, 0],
       [1, 1, 1],

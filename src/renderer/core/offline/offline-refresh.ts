@@ -46,7 +46,8 @@ export interface OfflineRefreshOptions {
   concurrency?: number;
   newUuid?: () => string;
   /**
-   * Waited for before the scan, before each item, before asking for it and before saving its answer; by
+   * Waited for before the scan, before publishing the manifest, before each item and before saving its
+   * answer; by
    * default no screen being opened and the page's next idle period once it has run no long task for a while.
    */
   idle?: () => Promise<void>;
@@ -206,6 +207,8 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
       note({ stage: 'reconcile_result', outcome: 'started' });
 
       const pages = await readManifest(server, check);
+      // Publishing the whole manifest is the scan's largest write: it waits its turn like the items.
+      await idle();
       check();
       await store.publishManifest(manifestToken, pages);
       check();
@@ -320,6 +323,8 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
     for (;;) {
       const params: Record<string, unknown> = { scope: server, limit: MAX_MANIFEST_PAGE_ITEMS };
       if (cursor !== null) params.cursor = cursor;
+      await screens.settled();
+      check();
       const answer = await api.getManifest(params);
       check();
       const page = validateManifest(answer, server) as ManifestPage;

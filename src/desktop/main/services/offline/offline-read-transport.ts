@@ -135,11 +135,12 @@ export function createOfflineTransport(
       refuse();
     }
     if (cursor !== undefined && !isOfflineCursor(cursor)) refuse();
-    await checkAccount(scope);
+    // Only the refresh reads the manifest: like its item reads, its pages give way to a screen's requests.
+    await checkAccount(scope, 'background');
     const query: Record<string, string | number> = { schemaVersion: 1 };
     if (limit !== undefined) query.limit = limit as number;
     if (cursor !== undefined) query.cursor = cursor as string;
-    const page = await backend.get('offline/manifest', query, optionsFor(scope));
+    const page = await backend.get('offline/manifest', query, { ...optionsFor(scope), lane: 'background' });
     return validateManifest(page, scope);
   }
 
@@ -150,7 +151,7 @@ export function createOfflineTransport(
     const query: BackendQuery =
       ref.kind === 'todo' ? { schemaVersion: '1' } : { schemaVersion: '1', includeEditBase: 'true' };
     const expected = { ...ref, scope };
-    // The refresh reads every item one by one: a screen's own requests go first, its account check too.
+    // The refresh reads every item one by one: a screen's own requests go first, its account check's too.
     await checkAccount(scope, 'background');
     let answer: unknown;
     try {
