@@ -47,8 +47,8 @@ export interface OfflineRefreshOptions {
   newUuid?: () => string;
   /**
    * Waited for before the scan, before publishing the manifest, before each item and before saving its
-   * answer; by
-   * default no screen being opened and the page's next idle period once it has run no long task for a while.
+   * answer; by default no screen being opened, then the page's next idle period once it has run no long
+   * task for a while.
    */
   idle?: () => Promise<void>;
   /** The screens being opened, whose opens the scan waits out; by default the window's. */
