@@ -1,6 +1,7 @@
+import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { refreshPause } from './offline-refresh.js';
-import { createScreenOpenings } from './screen-opening.js';
+import { createScreenOpenings, useScreenOpening } from './screen-opening.js';
 
 /** Timers that fire only when told to, by the limit they were set for. */
 function manualTimers() {
@@ -69,6 +70,23 @@ describe('screen openings', () => {
     const end = openings.beginScreen();
     expect(openings.opening()).toBe(true);
     end();
+    expect(openings.opening()).toBe(false);
+  });
+});
+
+describe('a screen’s open', () => {
+  it('holds from its mount until its content is painted, and ends on an unmount before that', async () => {
+    const openings = createScreenOpenings(manualTimers());
+    const view = renderHook(({ ready }) => useScreenOpening(ready, openings), {
+      initialProps: { ready: false },
+    });
+    expect(openings.opening()).toBe(true);
+    view.rerender({ ready: true });
+    await expect.poll(() => openings.opening()).toBe(false);
+
+    const leaving = renderHook(() => useScreenOpening(false, openings));
+    expect(openings.opening()).toBe(true);
+    leaving.unmount();
     expect(openings.opening()).toBe(false);
   });
 });
