@@ -34,8 +34,8 @@ const rounds = Number(argument('rounds') ?? sized(5, 1));
 const PILLARS = 5;
 const GOAL_SLOTS = [1, 2, 3];
 const WAIT = { timeout: 180_000 };
-/** The longest one first refresh may take to read every item before the run gives up. */
-const REFRESH_LIMIT_MS = 600_000;
+/** The longest one first refresh may take to begin its item reads, or to end them, before the run gives up. */
+const REFRESH_LIMIT_MS = 300_000;
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 const profileTo = argument('profile');
 /** Runs one open, under the profiler when `--profile` names where its profiles go. */
@@ -136,7 +136,12 @@ try {
       markReads();
     });
     const left = () => Math.max(0, size - (itemReads() - mark));
-    while (size - left() < Math.min(20, size / 4)) await sleep(20);
+    const signedInAt = Date.now();
+    while (size - left() < Math.min(20, size / 4)) {
+      if (Date.now() - signedInAt > REFRESH_LIMIT_MS)
+        throw new Error(`The first refresh made ${size - left()} item reads in ${REFRESH_LIMIT_MS} ms`);
+      await sleep(20);
+    }
     await measure('todo', 'during', round, () => openTodoPage(page), left);
     await measure('quarter', 'during', round, () => openQuarter(page), left);
     const waitedSince = Date.now();

@@ -96,14 +96,14 @@ describe('offline read handlers', () => {
         method: 'GET',
         path: 'offline/manifest',
         query: { schemaVersion: 1, limit: 200, cursor: 'c_1-x' },
-        options: { ...WORKSPACE, lane: 'background' },
+        options: WORKSPACE,
       },
       {
         via: 'get',
         method: 'GET',
         path: 'offline/manifest',
         query: { schemaVersion: 1 },
-        options: { ...WORKSPACE, lane: 'background' },
+        options: WORKSPACE,
       },
     ]);
   });
@@ -165,7 +165,7 @@ describe('offline read handlers', () => {
     expect(backend.requests.map(({ options }) => options?.lane)).toEqual(['background', 'background']);
   });
 
-  it('sends the manifest and item reads and their account checks in the background lane', async () => {
+  it('checks the account of an item read from auth/me in the background lane, of a manifest in the screens’', async () => {
     const { invoke, backend } = setup(
       (request) =>
         request.path === 'auth/me'
@@ -181,8 +181,8 @@ describe('offline read handlers', () => {
     expect(backend.requests.map(({ path, options }) => [path, options?.lane])).toEqual([
       ['auth/me', 'background'],
       ['offline/items/note/n1', 'background'],
-      ['auth/me', 'background'],
-      ['offline/manifest', 'background'],
+      ['auth/me', undefined],
+      ['offline/manifest', undefined],
     ]);
   });
 

@@ -323,8 +323,6 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
     for (;;) {
       const params: Record<string, unknown> = { scope: server, limit: MAX_MANIFEST_PAGE_ITEMS };
       if (cursor !== null) params.cursor = cursor;
-      await screens.settled();
-      check();
       const answer = await api.getManifest(params);
       check();
       const page = validateManifest(answer, server) as ManifestPage;

@@ -135,12 +135,11 @@ export function createOfflineTransport(
       refuse();
     }
     if (cursor !== undefined && !isOfflineCursor(cursor)) refuse();
-    // Only the refresh reads the manifest: like its item reads, its pages give way to a screen's requests.
-    await checkAccount(scope, 'background');
+    await checkAccount(scope);
     const query: Record<string, string | number> = { schemaVersion: 1 };
     if (limit !== undefined) query.limit = limit as number;
     if (cursor !== undefined) query.cursor = cursor as string;
-    const page = await backend.get('offline/manifest', query, { ...optionsFor(scope), lane: 'background' });
+    const page = await backend.get('offline/manifest', query, optionsFor(scope));
     return validateManifest(page, scope);
   }
 
