@@ -2,19 +2,22 @@
 // The To Do page and the planning quarter opened while the window's first offline refresh is still reading
 // its items, against the same opens once that refresh is done: the built application on the local stack,
 // one account with 2,000 to-dos (half on Today) and a quarter of five pillars with three goals each, seeded
-// over the REST routes. Every to-do is offline, so the first refresh after the sign-in reads 2,000 items one
+// over the REST routes. Every to-do is offline, so the first refresh after a sign-in reads 2,000 items one
 // by one; the screens' own reads must not wait behind them.
-//   node bench/open-during-refresh.bench.mjs [--size=2000] [--profile=out/open-during-refresh] [--smoke]
-// With --profile, each of the four opens runs under the CDP profiler, its profile written beside the prefix
-// and summed up.
-// Each open is the screen's first in its window: the To Do page from the sidebar's press to the first Today
-// rows painted, then the quarter from the Planning press to its first goal card painted. The run says how
-// many item reads were still to come when each open began, so that a refresh that had already ended does
-// not pass for one measured during it.
-// Goals (the process fails on a missed one, except with --smoke): each open during the refresh within 1.2x
-// of the same open with the refresh done.
+//   node bench/open-during-refresh.bench.mjs [--size=2000] [--rounds=5] [--profile=out/open-during-refresh]
+//   [--smoke]
+// Each round signs the window out (which drops every saved copy), reloads it and signs it back in, so a first
+// refresh of every item begins; once its item reads are under way the To Do page and then the quarter are
+// opened ("during"). When that refresh has read every item, the window is reloaded and the same two opens
+// follow ("done"). Each open is the screen's first in its window: the To Do page from the sidebar's press to
+// the first Today rows painted, the quarter from the Planning press to its first goal card painted. Every
+// open's figure is printed with the item reads the refresh still had to make when it began and ended; a
+// "during" open that began with none left fails the run. With --profile, each open runs under the CDP
+// profiler, its profile written beside the prefix and summed up.
+// Goals (the process fails on a missed one, except with --smoke): the median of each screen's opens during
+// the refresh within 1.2x of the median of its opens with the refresh done.
 import { profiledStep } from './support/cpu-profile.mjs';
-import { ms } from './support/figures.mjs';
+import { ms, quantile } from './support/figures.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import {
   freshWindow,
@@ -27,9 +30,12 @@ import {
 } from './support/stack-account.mjs';
 
 const size = Number(argument('size') ?? sized(2000, 40));
+const rounds = Number(argument('rounds') ?? sized(5, 1));
 const PILLARS = 5;
 const GOAL_SLOTS = [1, 2, 3];
 const WAIT = { timeout: 180_000 };
+/** The longest one first refresh may take to begin its item reads, or to end them, before the run gives up. */
+const REFRESH_LIMIT_MS = 300_000;
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 const profileTo = argument('profile');
 /** Runs one open, under the profiler when `--profile` names where its profiles go. */
@@ -52,9 +58,35 @@ async function openQuarter(page) {
   return performance.now() - started;
 }
 
+/** The account's quarter and to-dos, written over the REST routes. */
+async function seed(account) {
+  const { quarter } = await account.backend('GET', 'planning/goals');
+  for (let pillarIndex = 0; pillarIndex < PILLARS; pillarIndex += 1) {
+    const { pillar } = await account.backend('POST', 'planning/pillars', {
+      title: `Pillar ${pillarIndex}`,
+    });
+    for (const position of GOAL_SLOTS)
+      await account.backend('POST', 'planning/goals', {
+        title: `Goal ${pillarIndex}.${position}`,
+        pillarId: pillar.id,
+        position,
+        quarter,
+      });
+  }
+  await seedMany(size, (index) =>
+    account.backend('POST', 'todos', {
+      title: `${index % 2 === 0 ? 'Today' : 'Someday'} task ${index}`,
+      ...(index % 2 === 0 ? {} : { status: 'someday' }),
+    }),
+  );
+}
+
 const env = await startStackWindow('bench-open-during-refresh');
 const page = env.page;
 
+const opens = { todo: { during: [], done: [] }, quarter: { during: [], done: [] } };
+/** The item reads each "during" open still had to wait for when it began. */
+const leftAtDuringStarts = [];
 let rows;
 let goals;
 try {
@@ -63,85 +95,106 @@ try {
     env.stack
       .requestLog(account.userId)
       .filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/offline/items/todo/')).length;
-  await seedSignedOut(env, account, async () => {
-    const { quarter } = await account.backend('GET', 'planning/goals');
-    for (let pillarIndex = 0; pillarIndex < PILLARS; pillarIndex += 1) {
-      const { pillar } = await account.backend('POST', 'planning/pillars', {
-        title: `Pillar ${pillarIndex}`,
-      });
-      for (const position of GOAL_SLOTS)
-        await account.backend('POST', 'planning/goals', {
-          title: `Goal ${pillarIndex}.${position}`,
-          pillarId: pillar.id,
-          position,
-          quarter,
-        });
-    }
-    await seedMany(size, (index) =>
-      account.backend('POST', 'todos', {
-        title: `${index % 2 === 0 ? 'Today' : 'Someday'} task ${index}`,
-        ...(index % 2 === 0 ? {} : { status: 'someday' }),
-      }),
+  const signedOut = () =>
+    page
+      .getByTestId('auth-state')
+      .filter({ hasText: /^Signed out/ })
+      .waitFor(WAIT);
+  /** Signs the window out (its saved copies dropped), runs `whileOut`, reloads it and signs it back in. */
+  const signInAfresh = async (whileOut = async () => undefined) => {
+    // The window comes back on the inbox, so that neither measured screen was open in it before.
+    await page.getByTestId('sidebar-inbox').click(WAIT);
+    await seedSignedOut(env, account, async () => {
+      await whileOut();
+      await page.reload();
+      await signedOut();
+    });
+    await page.getByTestId('sidebar-inbox').click(WAIT);
+  };
+
+  /** One measured open, printed with the refresh's item reads left at its start and end. */
+  const measure = async (screen, condition, round, open, left) => {
+    const leftAtStart = left();
+    const figure = await profiled(`${screen}-${condition}-${round}`, open);
+    const leftAtEnd = left();
+    opens[screen][condition].push(figure);
+    if (condition === 'during') leftAtDuringStarts.push(leftAtStart);
+    console.error(
+      `round ${round + 1}: ${screen} open ${condition === 'during' ? 'during the refresh' : 'with it done'} ` +
+        `${ms(figure)}; item reads left ${leftAtStart} at its start, ${leftAtEnd} at its end`,
     );
-  });
-  // The sign-in starts the first refresh (the account is new: every item read is that refresh's); the open
-  // begins once its item reads are under way.
-  while (itemReads() < Math.min(20, size / 4)) await sleep(20);
-  const readsAtStart = itemReads();
-  const during = await profiled('todo-during', () => openTodoPage(page));
-  const readsAtEnd = itemReads();
-  console.log(
-    `open during the refresh ${ms(during)}: item reads ${readsAtStart} of ${size} done at its start, ` +
-      `${readsAtEnd} at its end`,
-  );
-  const quarterReadsAtStart = itemReads();
-  const quarterDuring = await profiled('quarter-during', () => openQuarter(page));
-  console.log(
-    `quarter open during the refresh ${ms(quarterDuring)}: item reads ${quarterReadsAtStart} of ${size} ` +
-      `done at its start, ${itemReads()} at its end`,
-  );
-  // The refresh has ended once the account's requests have been quiet for a while (the stack keeps only
-  // the latest of them, so their count cannot tell); a reload then opens the page with nothing to read.
-  let stamp = '';
-  for (let quietSince = Date.now(); Date.now() - quietSince < 3_000; await sleep(100)) {
-    const now = JSON.stringify(env.stack.requestLog(account.userId).slice(-3));
-    if (now !== stamp) [stamp, quietSince] = [now, Date.now()];
+  };
+
+  for (let round = 0; round < rounds; round += 1) {
+    let mark = 0;
+    const markReads = () => {
+      mark = itemReads();
+    };
+    // The seeding is the first round's time signed out; the sign-in starts the round's first refresh.
+    await signInAfresh(async () => {
+      if (round === 0) await seed(account);
+      markReads();
+    });
+    const left = () => Math.max(0, size - (itemReads() - mark));
+    const signedInAt = Date.now();
+    while (size - left() < Math.min(20, size / 4)) {
+      if (Date.now() - signedInAt > REFRESH_LIMIT_MS)
+        throw new Error(`The first refresh made ${size - left()} item reads in ${REFRESH_LIMIT_MS} ms`);
+      await sleep(20);
+    }
+    await measure('todo', 'during', round, () => openTodoPage(page), left);
+    await measure('quarter', 'during', round, () => openQuarter(page), left);
+    const waitedSince = Date.now();
+    while (left() > 0) {
+      if (Date.now() - waitedSince > REFRESH_LIMIT_MS)
+        throw new Error(
+          `The refresh still had ${left()} of ${size} item reads to make after ${REFRESH_LIMIT_MS} ms`,
+        );
+      await sleep(100);
+    }
+    console.error(
+      `round ${round + 1}: the refresh read its last item ${Date.now() - waitedSince} ms after the quarter open`,
+    );
+    // Its last answers saved, the reload opens the screens with nothing left to read.
+    await sleep(1_000);
+    await freshWindow(env);
+    await sleep(sized(3_000, 500));
+    const none = () => 0;
+    await measure('todo', 'done', round, () => openTodoPage(page), none);
+    await measure('quarter', 'done', round, () => openQuarter(page), none);
   }
-  await freshWindow(env);
-  await sleep(sized(3_000, 500));
-  const done = await profiled('todo-done', () => openTodoPage(page));
-  console.log(`open with the refresh done ${ms(done)}`);
-  const quarterDone = await profiled('quarter-done', () => openQuarter(page));
-  console.log(`quarter open with the refresh done ${ms(quarterDone)}`);
-  const ratio = Math.round((during / done) * 100) / 100;
-  const quarterRatio = Math.round((quarterDuring / quarterDone) * 100) / 100;
-  const of = `the first refresh of ${size.toLocaleString('en')} to-dos against with it done (goal: at most 1.2)`;
-  rows = [
-    {
+
+  const of = `the first refresh of ${size.toLocaleString('en')} to-dos against with it done, median of ${rounds} (goal: at most 1.2)`;
+  rows = [];
+  goals = [];
+  for (const [screen, label] of [
+    ['todo', 'To Do'],
+    ['quarter', 'quarter'],
+  ]) {
+    const during = quantile(opens[screen].during, 0.5);
+    const done = quantile(opens[screen].done, 0.5);
+    const ratio = Math.round((during / done) * 100) / 100;
+    console.error(
+      `${label} opens during: ${opens[screen].during.map(ms).join(', ')}; done: ${opens[screen].done.map(ms).join(', ')}`,
+    );
+    rows.push({
       bench: 'open-during-refresh',
-      case: `To Do open during ${of}`,
+      case: `${label} open during ${of}`,
       figure: ms(during),
       reference: ms(done),
       ratio,
-    },
-    {
-      bench: 'open-during-refresh',
-      case: `quarter open during ${of}`,
-      figure: ms(quarterDuring),
-      reference: ms(quarterDone),
-      ratio: quarterRatio,
-    },
-  ];
-  goals = [
-    { name: 'open during the refresh within 1.2x', met: ratio <= 1.2, seen: ratio },
-    { name: 'the open began before the refresh ended', met: readsAtStart < size, seen: readsAtStart },
-    { name: 'quarter open during the refresh within 1.2x', met: quarterRatio <= 1.2, seen: quarterRatio },
-    {
-      name: 'the quarter open began before the refresh ended',
-      met: quarterReadsAtStart < size,
-      seen: quarterReadsAtStart,
-    },
-  ];
+    });
+    goals.push({
+      name: `${label} open during the refresh within 1.2x (medians)`,
+      met: ratio <= 1.2,
+      seen: ratio,
+    });
+  }
+  goals.push({
+    name: 'every open during the refresh began with item reads left',
+    met: leftAtDuringStarts.every((left) => left > 0),
+    seen: leftAtDuringStarts.join(', '),
+  });
 } finally {
   await env.dispose();
 }

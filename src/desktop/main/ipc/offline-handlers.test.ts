@@ -59,12 +59,17 @@ const failWith =
     throw new ApiError(status, JSON.stringify(body));
   };
 
-function setup(responder: Responder = () => manifest(), signedIn: string | null = 'user-1') {
+function setup(
+  responder: Responder = () => manifest(),
+  signedIn: string | null = 'user-1',
+  readAccountFromBackend = false,
+) {
   const harness = createHandlerHarness();
   const backend = createRecordingBackend(responder);
   registerOfflineHandlers(harness.registry, {
     backend: backend.client,
     auth: { signedInAccountId: () => signedIn },
+    readAccountFromBackend,
   });
   return { ...harness, backend };
 }
@@ -158,6 +163,27 @@ describe('offline read handlers', () => {
     ]);
     // The refresh's item reads give way to the screens' requests.
     expect(backend.requests.map(({ options }) => options?.lane)).toEqual(['background', 'background']);
+  });
+
+  it('checks the account of an item read from auth/me in the background lane, of a manifest in the screens’', async () => {
+    const { invoke, backend } = setup(
+      (request) =>
+        request.path === 'auth/me'
+          ? { user: { id: 'user-1' } }
+          : request.path.startsWith('offline/items/')
+            ? noteItem
+            : manifest(),
+      'user-1',
+      true,
+    );
+    await expect(invoke('offline:item', { scope, kind: 'note', id: 'n1' })).resolves.toEqual(noteItem);
+    await expect(invoke('offline:manifest', { scope })).resolves.toEqual(manifest());
+    expect(backend.requests.map(({ path, options }) => [path, options?.lane])).toEqual([
+      ['auth/me', 'background'],
+      ['offline/items/note/n1', 'background'],
+      ['auth/me', undefined],
+      ['offline/manifest', undefined],
+    ]);
   });
 
   it.each([503, 410])('answers an HTTP %i whose body is a valid unavailable answer', async (status) => {

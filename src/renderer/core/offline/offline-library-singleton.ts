@@ -2,6 +2,7 @@
 // parts of the window reach the offline library only through these functions.
 import { randomUuid } from '../ids/random-uuid.js';
 import { reportRendererActionFailure } from '../logging/index.js';
+import { useNavigationStore } from '../navigation/navigation-store.js';
 import {
   getAuthScopeSource,
   getCurrentAuthStatus,
@@ -24,6 +25,7 @@ import {
 import type { OfflineLibrary, OfflineLibraryContext } from './offline-library.js';
 import { createOfflineRuntime, type OfflineRuntimeApi } from './offline-runtime.js';
 import { getOfflineTrace } from './offline-trace.js';
+import { screenOpenings } from './screen-opening.js';
 import {
   announceOfflineCleanupFailure,
   offlineAccountCleanup,
@@ -68,6 +70,13 @@ function pageBridge(): OfflineLibraryBridge {
 let built: (OfflineLibraryService & { actions: OfflineCaptureService }) | null = null;
 
 function build(): OfflineLibraryService & { actions: OfflineCaptureService } {
+  // A move to another screen holds the library's refresh back until that screen is open.
+  useNavigationStore.subscribe(
+    (state) => state.lastMove,
+    (move) => {
+      if (move.kind !== 'update') screenOpenings.beginMove();
+    },
+  );
   const service = createOfflineLibraryService({
     runtime: createOfflineRuntime({
       api: requirePageApi().offline as unknown as OfflineRuntimeApi,

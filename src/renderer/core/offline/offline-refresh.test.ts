@@ -5,6 +5,7 @@ import { deferred } from '../../../shared/testing/deferred.js';
 import { createOfflineReadStore } from './offline-read-store.js';
 import { createOfflineRefresh, refreshFailureReason, workerCount } from './offline-refresh.js';
 import type { OfflineTraceInput } from './offline-trace.js';
+import { createScreenOpenings } from './screen-opening.js';
 import {
   createFakeOfflineApi,
   manifestItem,
@@ -23,7 +24,10 @@ const MINUTE = 60_000;
 
 let clock = 10 * MINUTE;
 
-async function setup(items: FakeItem[], options: { concurrency?: number; idle?: () => Promise<void> } = {}) {
+async function setup(
+  items: FakeItem[],
+  options: Pick<Parameters<typeof createOfflineRefresh>[0], 'concurrency' | 'idle' | 'screens'> = {},
+) {
   const api = createFakeOfflineApi(items);
   const store = createOfflineReadStore({ now: () => clock });
   const events: OfflineTraceInput[] = [];
@@ -222,10 +226,11 @@ describe('the download workers', () => {
       idle: () => new Promise((resolve) => idle.push(resolve)),
     });
     const result = refresh.requestRefresh();
-    // The scan's own start, then one wait before each item is asked and one before its answer is saved:
-    // nothing is asked or saved while a wait is held.
+    // The scan's own start, one before the manifest is published, then one wait before each item is asked
+    // and one before its answer is saved: nothing is asked or saved while a wait is held.
     for (const [manifests, items, saved] of [
       [0, 0, 0],
+      [1, 0, 0],
       [1, 0, 0],
       [1, 1, 0],
       [1, 1, 1],
@@ -239,6 +244,23 @@ describe('the download workers', () => {
       idle.splice(0).forEach((release) => release());
     }
     expect(await result).toEqual({ status: 'success', downloaded: 3, reason: 'none' });
+  });
+
+  it('asks and saves nothing further while a screen is opening, then goes on', async () => {
+    const screens = createScreenOpenings({ setTimeout: () => 0, clearTimeout: () => undefined });
+    const { api, store, refresh } = await setup(notes(6), { concurrency: 2, screens });
+    const held = deferred<void>();
+    api.gate = () => held.promise;
+    const result = refresh.requestRefresh();
+    await expect.poll(() => api.itemCalls.length).toBe(2);
+    const opened = screens.beginScreen();
+    // The two answers in flight come back while the screen opens: they wait to be saved, and no third
+    // item is asked for.
+    held.resolve();
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([api.itemCalls.length, (await store.listSnapshotItems()).length]).toEqual([2, 0]);
+    opened();
+    expect(await result).toEqual({ status: 'success', downloaded: 6, reason: 'none' });
   });
 
   it('runs exactly one more scan for three requests during a scan, and all three get its result', async () => {

@@ -13,12 +13,13 @@ import type { ManifestReference } from './offline-manifest.js';
 import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
 import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
 import { createQuietIdle, watchPageLongTasks } from './quiet-idle.js';
+import { screenOpenings, type ScreenOpenings } from './screen-opening.js';
 
 // Keeps the saved copies in line with the server's offline manifest: one scan reads the manifest page by
 // page, publishes it, discards copies that left it and downloads stale or missing items with a few workers.
 // The scan is background work: it begins, each worker takes its next item, and each answer is checked and
-// saved only in the page's idle periods once it has run no long task for a while, so typing and a screen
-// being opened (its render, its own reads) go first.
+// saved only while no screen is being opened and in the page's idle periods once it has run no long task
+// for a while, so typing and a screen being opened (its render, its own reads) go first.
 
 /** How long a note or document whose server copy had no edit base is not asked for again. */
 export const EDIT_BASE_BACKOFF_MS = 300_000;
@@ -45,10 +46,13 @@ export interface OfflineRefreshOptions {
   concurrency?: number;
   newUuid?: () => string;
   /**
-   * Waited for before the scan, before each item and before saving each answer; by default the page's
-   * next idle period once it has run no long task for a while.
+   * Waited for before the scan, before publishing the manifest, before each item and before saving its
+   * answer; by default no screen being opened, then the page's next idle period once it has run no long
+   * task for a while.
    */
   idle?: () => Promise<void>;
+  /** The screens being opened, whose opens the scan waits out; by default the window's. */
+  screens?: ScreenOpenings;
 }
 
 export type OfflineRefreshStatus = 'success' | 'failed' | 'session_changed';
@@ -130,7 +134,20 @@ function editBaseReady(snapshot: OfflineSnapshot): boolean {
 const pageHidden = (): boolean =>
   (globalThis as { document?: { visibilityState?: string } }).document?.visibilityState === 'hidden';
 
-/** The page's next idle period once it has run no long task for a while; at once while it is hidden. */
+/**
+ * The refresh's wait before each of its steps: no screen being opened, then the page's next idle period
+ * once it has run no long task for a while (at once while the page is hidden), and still no screen being
+ * opened then.
+ */
+export function refreshPause(openings: ScreenOpenings, quietIdle: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    do {
+      await openings.settled();
+      await quietIdle();
+    } while (openings.opening());
+  };
+}
+
 function pageQuietIdle(): () => Promise<void> {
   return createQuietIdle({
     idle: () => nextIdle({ timeoutMs: REFRESH_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true }),
@@ -148,7 +165,8 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
   const workers = workerCount(options.concurrency);
   // While the page is hidden there is no screen to keep smooth, and its idle periods would only come at the
   // timeout: the scan then runs on at once.
-  const idle = options.idle ?? pageQuietIdle();
+  const screens = options.screens ?? screenOpenings;
+  const idle = options.idle ?? refreshPause(screens, pageQuietIdle());
   let scope: OfflineScope | null = null;
   let generation = 0;
   let scopeReady: Promise<void> = Promise.resolve();
@@ -189,6 +207,8 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
       note({ stage: 'reconcile_result', outcome: 'started' });
 
       const pages = await readManifest(server, check);
+      // Publishing the whole manifest is the scan's largest write: it waits its turn like the items.
+      await idle();
       check();
       await store.publishManifest(manifestToken, pages);
       check();
@@ -221,6 +241,11 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
           const age = requestedAt === undefined ? -1 : now() - requestedAt;
           const backingOff = age >= 0 && age < EDIT_BASE_BACKOFF_MS;
           if (editBaseReady(saved) || backingOff) return;
+        }
+        // A screen that began opening since this item was taken has its own reads sent first.
+        if (screens.opening()) {
+          await screens.settled();
+          check();
         }
         const answer = await api.getItem({ scope: server, kind: item.kind, id: item.id });
         // The answer's check and its write wait for an idle period too.

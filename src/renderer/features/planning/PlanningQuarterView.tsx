@@ -14,6 +14,7 @@ import {
   PLANNING_GOAL_POSITIONS,
   type HydratedWeeklyCard,
 } from '#renderer/core/planning/planning-helpers';
+import { useScreenOpening } from '#renderer/core/offline/screen-opening';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
 import { TagAssignments } from '../tags/index.js';
@@ -111,6 +112,7 @@ export function PlanningQuarterView({
   const goalIds = useMemo(() => (data?.goals ?? []).map((goal) => goal.id), [data?.goals]);
   useSearchItemFocus('quarterly-goal', surface.isSuccess, goalIds, surface.isError);
   const retry = usePlanningRetry();
+  useScreenOpening(!surface.isPending || surface.isError);
 
   const [selectedGoalId, setSelectedGoalId] = useState<string | null>(null);
   const [addingLinked, setAddingLinked] = useState(false);

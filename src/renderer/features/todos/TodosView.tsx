@@ -7,6 +7,7 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
+import { useScreenOpening } from '#renderer/core/offline/screen-opening';
 import { formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import { startOfTomorrowForTimeZone, toDateKey } from '#renderer/core/time/date-keys';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
@@ -224,6 +225,7 @@ export function TodosView() {
   const scrollRef = useRef<HTMLDivElement>(null);
   usePageHistoryKeys(controller.actions.undo, controller.actions.redo);
   const { loadError, isInitialLoad, moves } = controller;
+  useScreenOpening(!isInitialLoad || Boolean(loadError));
   // Once per list of to-dos, not on every draw of the page: the tags' read sorts these ids anew when given
   // another array.
   const todoIds = useMemo(() => controller.todos.map((todo) => todo.id), [controller.todos]);

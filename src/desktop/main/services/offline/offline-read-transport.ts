@@ -117,9 +117,12 @@ export function createOfflineTransport(
   const optionsFor = (scope: OfflineServerScope): BackendRequestOptions | undefined =>
     workspaceRequestHeaders(scope.workspaceId);
 
-  /** A request is sent only for the account signed in now, so a window of an older session reads nothing. */
-  async function checkAccount(scope: OfflineServerScope): Promise<void> {
-    if ((await signedInAccount()) !== scope.userId) throw new Error(OFFLINE_ACCOUNT_MISMATCH_MESSAGE);
+  /**
+   * A request is sent only for the account signed in now, so a window of an older session reads nothing;
+   * where that check asks the backend, it goes in the lane of the request it checks.
+   */
+  async function checkAccount(scope: OfflineServerScope, lane?: 'background'): Promise<void> {
+    if ((await signedInAccount(lane)) !== scope.userId) throw new Error(OFFLINE_ACCOUNT_MISMATCH_MESSAGE);
   }
 
   async function getManifest(params: unknown): Promise<OfflineManifestPage> {
@@ -147,10 +150,10 @@ export function createOfflineTransport(
     const query: BackendQuery =
       ref.kind === 'todo' ? { schemaVersion: '1' } : { schemaVersion: '1', includeEditBase: 'true' };
     const expected = { ...ref, scope };
-    await checkAccount(scope);
+    // The refresh reads every item one by one: a screen's own requests go first, its account check's too.
+    await checkAccount(scope, 'background');
     let answer: unknown;
     try {
-      // The refresh reads every item one by one: a screen's own requests go first.
       answer = await backend.get(path, query, { ...optionsFor(scope), lane: 'background' });
     } catch (error) {
       // A 503 or 410 may carry the item's unavailable answer; any other failure travels back unchanged.

@@ -27,17 +27,25 @@ const accountIdOfMe = (answer: unknown): string | null => {
   return typeof id === 'string' && id !== '' ? id : null;
 };
 
-/** The signed-in account's backend user id, or null when nobody is signed in. */
-export type SignedInAccountReader = () => Promise<string | null>;
+/**
+ * The signed-in account's backend user id, or null when nobody is signed in. `lane` is the lane of the
+ * request that reads it from the backend, where it is read there: that of the request it checks.
+ */
+export type SignedInAccountReader = (lane?: 'background') => Promise<string | null>;
 
 /** Reads the signed-in account from the auth service, or from the backend for a test backend identity. */
 export function createSignedInAccountReader(options: OfflineTrustOptions): SignedInAccountReader {
   const { auth, readAccountFromBackend } = options;
-  return async () => {
+  return async (lane) => {
     const signedIn = auth.signedInAccountId();
     if (signedIn === null) return null;
     if (!readAccountFromBackend) return signedIn;
-    return accountIdOfMe(await readAccountFromBackend.backend.get('auth/me'));
+    const answer = await readAccountFromBackend.backend.get(
+      'auth/me',
+      undefined,
+      lane ? { lane } : undefined,
+    );
+    return accountIdOfMe(answer);
   };
 }
 
