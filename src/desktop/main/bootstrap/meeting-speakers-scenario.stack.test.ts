@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { useTemporaryLocalStack } from '../ipc/handler-testing/temporary-local-stack.js';
-import { createBackendClient, toBackendApiRoot, type BackendFetch } from '../services/backend/index.js';
+import type { BackendFetch } from '../services/backend/index.js';
+import {
+  liveTranscriptNote,
+  speakTwoLines,
+} from '../services/meeting-speakers/testing/live-transcript-note.js';
 import { createPostCallDiarizationRunner } from '../services/meeting-speakers/index.js';
 import { createPostCallDiarization } from '../services/transcription/post-call-diarization.js';
-import type { TranscriptEntry } from '../services/transcription/recording-session.js';
-import { TranscriptPersistenceService } from '../services/transcription/transcript-persistence.js';
 import { createMeetingSpeakerLiveRuntime } from './meeting-speaker-live-runtime.js';
 import { writeRosterScript } from '../services/meeting-speakers/testing/scripted-roster.js';
 
@@ -36,19 +38,12 @@ describe('a meeting recorded with live speakers and post-call diarization', () =
       }
       return fetch(url, init as RequestInit) as never;
     };
-    const client = createBackendClient({
-      baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-      getToken: async () => stackHandle.tokenFor(ACCOUNT),
+    const { client, noteId, persistence, say } = await liveTranscriptNote(
+      stackHandle,
+      ACCOUNT,
+      SESSION,
       fetchFn,
-      delayFn: async () => undefined,
-      logger: () => null,
-    });
-    const noteId = (await client.post<{ id: string }>('notes', { title: 'Weekly', content: '' }))!.id;
-    const persistence = new TranscriptPersistenceService({
-      saveTranscript: (id, messages) => client.post(`notes/${id}/transcript`, { messages }),
-      logger: { i: vi.fn(), w: vi.fn(), e: vi.fn() },
-    });
-    persistence.setNoteId(noteId, SESSION);
+    );
 
     const speakers = createMeetingSpeakerLiveRuntime({
       backendClient: client,
@@ -96,33 +91,9 @@ describe('a meeting recorded with live speakers and post-call diarization', () =
       listeners.forEach((listener) => listener(Buffer.alloc(320, 1)));
       clock += 10;
     }
-    const say = async (text: string, commitSequence: number) => {
-      const entry: TranscriptEntry = {
-        text,
-        source: 'other',
-        isFinal: true,
-        timestamp: new Date(Date.UTC(2030, 0, 1, 10, 0, commitSequence)).toISOString(),
-        streamEpoch: 1,
-        commitSequence,
-      };
-      await persistence.addMessage(persistence.prepareMessage(entry));
-    };
     await say('Can everyone see my screen', 1);
     await say('Next slide please', 2);
-    diarization.clientHooks.onSpeechInterval!({
-      streamEpoch: 1,
-      commitSequence: 1,
-      source: 'other',
-      speechStartedAt: 1_500,
-      speechEndedAt: 2_500,
-    });
-    diarization.clientHooks.onSpeechInterval!({
-      streamEpoch: 1,
-      commitSequence: 2,
-      source: 'other',
-      speechStartedAt: 3_000,
-      speechEndedAt: 4_000,
-    });
+    speakTwoLines(diarization.clientHooks.onSpeechInterval!);
     await vi.waitFor(() => expect(order).toHaveLength(2), { timeout: 3_000 });
 
     const finalized = { ...recording, state: 'finalized' as const };

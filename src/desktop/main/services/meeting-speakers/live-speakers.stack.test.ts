@@ -6,9 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
-import { createBackendClient, toBackendApiRoot, type BackendFetch } from '../backend/index.js';
-import type { TranscriptEntry } from '../transcription/recording-session.js';
-import { TranscriptPersistenceService } from '../transcription/transcript-persistence.js';
+import type { BackendFetch } from '../backend/index.js';
+import { liveTranscriptNote, speakTwoLines } from './testing/live-transcript-note.js';
 import {
   MacOSMeetingSpeakerCoordinator,
   broadcastAttributionUpdates,
@@ -39,19 +38,12 @@ describe('live speaker attribution against the local stack', () => {
       }
       return fetch(url, init as RequestInit) as never;
     };
-    const client = createBackendClient({
-      baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-      getToken: async () => stackHandle.tokenFor(ACCOUNT),
+    const { client, noteId, persistence, say } = await liveTranscriptNote(
+      stackHandle,
+      ACCOUNT,
+      SESSION,
       fetchFn,
-      delayFn: async () => undefined,
-      logger: () => null,
-    });
-    const noteId = (await client.post<{ id: string }>('notes', { title: 'Weekly', content: '' }))!.id;
-    const persistence = new TranscriptPersistenceService({
-      saveTranscript: (id, messages) => client.post(`notes/${id}/transcript`, { messages }),
-      logger: { i: vi.fn(), w: vi.fn(), e: vi.fn() },
-    });
-    persistence.setNoteId(noteId, SESSION);
+    );
 
     const clock = { now: 1_000 };
     const broadcasts: [string, unknown][] = [];
@@ -75,17 +67,6 @@ describe('live speaker attribution against the local stack', () => {
     coordinator.recordingChanged({ noteId, sessionId: SESSION, state: 'recording' });
     await vi.waitFor(() => expect(coordinator.snapshot().lastSnapshotSequence).toBe(0));
 
-    const say = async (text: string, commitSequence: number) => {
-      const entry: TranscriptEntry = {
-        text,
-        source: 'other',
-        isFinal: true,
-        timestamp: new Date(Date.UTC(2030, 0, 1, 10, 0, commitSequence)).toISOString(),
-        streamEpoch: 1,
-        commitSequence,
-      };
-      await persistence.addMessage(persistence.prepareMessage(entry));
-    };
     await say('Can everyone see my screen', 1);
     await say('Next slide please', 2);
     // The user names the second line's voice by hand before the meeting application is read again.
@@ -94,20 +75,7 @@ describe('live speaker attribution against the local stack', () => {
       "UPDATE note_transcript_messages SET speaker_cluster_id = 'c-hand' WHERE note_id = ? AND sequence = 1",
     ).run(noteId);
     await client.put(`notes/${noteId}/transcript/speaker-clusters/c-hand/name`, { displayName: 'Bruno' });
-    coordinator.recordSpeechInterval({
-      streamEpoch: 1,
-      commitSequence: 1,
-      source: 'other',
-      speechStartedAt: 1_500,
-      speechEndedAt: 2_500,
-    });
-    coordinator.recordSpeechInterval({
-      streamEpoch: 1,
-      commitSequence: 2,
-      source: 'other',
-      speechStartedAt: 3_000,
-      speechEndedAt: 4_000,
-    });
+    speakTwoLines((interval) => coordinator.recordSpeechInterval(interval));
     await vi.waitFor(() => expect(patches).toHaveLength(2), { timeout: 3_000 });
     await coordinator.awaitSettled(SESSION, 3_000);
     const [first, second] = patches as { assignments: { speakerId: string }[]; speakers: unknown[] }[];

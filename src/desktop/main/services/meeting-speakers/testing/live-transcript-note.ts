@@ -1,0 +1,58 @@
+// A note on the running local stack whose live transcript the speaker tests fill: the main process's own
+// backend client, the note, and the transcript persistence saving into it for one recording session.
+import { vi } from 'vitest';
+import {
+  stackBackendClient,
+  type TemporaryLocalStack,
+} from '../../../ipc/handler-testing/temporary-local-stack.js';
+import type { BackendFetch } from '../../backend/index.js';
+import type { TranscriptEntry } from '../../transcription/recording-session.js';
+import { TranscriptPersistenceService } from '../../transcription/transcript-persistence.js';
+import type { SpeechInterval } from '../../transcription/elevenlabs-realtime-stream.js';
+
+/** Makes the note "Weekly" as `account` through `fetchFn`, and a persistence saving `sessionId`'s lines. */
+export async function liveTranscriptNote(
+  stack: TemporaryLocalStack,
+  account: string,
+  sessionId: string,
+  fetchFn: BackendFetch,
+) {
+  const client = stackBackendClient(stack, account, { fetchFn, delayFn: async () => undefined });
+  const noteId = (await client.post<{ id: string }>('notes', { title: 'Weekly', content: '' }))!.id;
+  const persistence = new TranscriptPersistenceService({
+    saveTranscript: (id, messages) => client.post(`notes/${id}/transcript`, { messages }),
+    logger: { i: vi.fn(), w: vi.fn(), e: vi.fn() },
+  });
+  persistence.setNoteId(noteId, sessionId);
+  /** Saves another person's final line `text`, committed as `commitSequence` on stream epoch 1. */
+  const say = async (text: string, commitSequence: number) => {
+    const entry: TranscriptEntry = {
+      text,
+      source: 'other',
+      isFinal: true,
+      timestamp: new Date(Date.UTC(2030, 0, 1, 10, 0, commitSequence)).toISOString(),
+      streamEpoch: 1,
+      commitSequence,
+    };
+    await persistence.addMessage(persistence.prepareMessage(entry));
+  };
+  return { client, noteId, persistence, say };
+}
+
+/** The speech of the two lines `say` saved first: 1.5–2.5 s for commit 1, 3–4 s for commit 2. */
+export function speakTwoLines(record: (interval: SpeechInterval) => void): void {
+  record({
+    streamEpoch: 1,
+    commitSequence: 1,
+    source: 'other',
+    speechStartedAt: 1_500,
+    speechEndedAt: 2_500,
+  });
+  record({
+    streamEpoch: 1,
+    commitSequence: 2,
+    source: 'other',
+    speechStartedAt: 3_000,
+    speechEndedAt: 4_000,
+  });
+}
