@@ -1,31 +1,22 @@
 // A recorded meeting end to end in the main process, as an unpackaged macOS test runtime runs it: the live
 // speaker runtime replays a scripted roster, names the saved lines through the local stack, and at the stop
 // post-call diarization uploads the voice groups with the roster before the summary is asked for.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { useTemporaryLocalStack } from '../ipc/handler-testing/temporary-local-stack.js';
+import { describe, expect, it, vi } from 'vitest';
 import type { BackendFetch } from '../services/backend/index.js';
 import {
   liveTranscriptNote,
   speakTwoLines,
+  useSpeakerStack,
 } from '../services/meeting-speakers/testing/live-transcript-note.js';
 import { createPostCallDiarizationRunner } from '../services/meeting-speakers/index.js';
 import { createPostCallDiarization } from '../services/transcription/post-call-diarization.js';
 import { createMeetingSpeakerLiveRuntime } from './meeting-speaker-live-runtime.js';
-import { writeRosterScript } from '../services/meeting-speakers/testing/scripted-roster.js';
-
-const stackHandle = useTemporaryLocalStack({
-  jwtSecret: 'speaker-scenario',
-  folderPrefix: 'speaker-scenario-',
-});
-const folder = mkdtempSync(path.join(tmpdir(), 'speaker-scenario-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const ACCOUNT = 'speaker-scenario';
 const SESSION = 'rec-scenario-1';
-const writeScript = () => writeRosterScript(folder, SESSION);
+const { stack: stackHandle, folder, writeScript } = useSpeakerStack(ACCOUNT, SESSION);
 
 describe('a meeting recorded with live speakers and post-call diarization', () => {
   it('names the lines live, then uploads the voice groups with the roster, then asks for the summary', async () => {

@@ -1,13 +1,9 @@
 // Live speaker attribution end to end in the main process: the scripted roster reader replays a meeting,
 // the coordinator joins the transcript persistence's saved lines with their speech, and the attribution
 // goes through the real backend client to the local stack, into the live transcript and to the windows.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
+import { describe, expect, it, vi } from 'vitest';
 import type { BackendFetch } from '../backend/index.js';
-import { liveTranscriptNote, speakTwoLines } from './testing/live-transcript-note.js';
+import { liveTranscriptNote, speakTwoLines, useSpeakerStack } from './testing/live-transcript-note.js';
 import {
   MacOSMeetingSpeakerCoordinator,
   broadcastAttributionUpdates,
@@ -16,18 +12,10 @@ import {
 } from './live-speaker-coordinator.js';
 import type { MeetingSpeakerRecordingSummary } from './recording-diagnostics.js';
 import { ScriptedMeetingSpeakerReader } from './scripted-meeting-speaker-reader.js';
-import { writeRosterScript } from './testing/scripted-roster.js';
-
-const stackHandle = useTemporaryLocalStack({
-  jwtSecret: 'live-speakers-secret',
-  folderPrefix: 'live-speakers-',
-});
-const folder = mkdtempSync(path.join(tmpdir(), 'live-speakers-script-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const ACCOUNT = 'live-speakers';
 const SESSION = 'rec-live-1';
-const writeScript = () => writeRosterScript(folder, SESSION);
+const { stack: stackHandle, writeScript } = useSpeakerStack(ACCOUNT, SESSION);
 
 describe('live speaker attribution against the local stack', () => {
   it('names a line through one PATCH, updates the live transcript and broadcasts; a hand-named line stays', async () => {

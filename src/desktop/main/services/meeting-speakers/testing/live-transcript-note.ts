@@ -1,14 +1,27 @@
 // A note on the running local stack whose live transcript the speaker tests fill: the main process's own
 // backend client, the note, and the transcript persistence saving into it for one recording session.
-import { vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, vi } from 'vitest';
 import {
   stackBackendClient,
+  useTemporaryLocalStack,
   type TemporaryLocalStack,
 } from '../../../ipc/handler-testing/temporary-local-stack.js';
 import type { BackendFetch } from '../../backend/index.js';
 import type { TranscriptEntry } from '../../transcription/recording-session.js';
 import { TranscriptPersistenceService } from '../../transcription/transcript-persistence.js';
 import type { SpeechInterval } from '../../transcription/elevenlabs-realtime-stream.js';
+import { writeRosterScript } from './scripted-roster.js';
+
+/** The test file's local stack, and a folder for its roster scripts of `sessionId` that goes after the file. */
+export function useSpeakerStack(name: string, sessionId: string) {
+  const stack = useTemporaryLocalStack({ jwtSecret: name, folderPrefix: `${name}-` });
+  const folder = mkdtempSync(path.join(tmpdir(), `${name}-script-`));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  return { stack, folder, writeScript: () => writeRosterScript(folder, sessionId) };
+}
 
 /** Makes the note "Weekly" as `account` through `fetchFn`, and a persistence saving `sessionId`'s lines. */
 export async function liveTranscriptNote(
