@@ -11,6 +11,7 @@ import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
 import { AUTO_DISMISS_DELAY_MS, type NotificationState } from '../../services/notification/index.js';
+import { reminderJoinRequest, standupNewNote } from '../../services/notification/testing/standup-note.js';
 import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
@@ -258,20 +259,7 @@ describe('Join and Take notes on an event reminder', () => {
       openMeeting: async (url, accountEmail) => void opened.push(`${url} ${accountEmail}`),
     });
     t.runtime.notificationService.openNoteAndMeeting({ ...reminder, noteId: null });
-    expect(t.navigations()).toEqual([
-      {
-        tab: 'notes',
-        location: {
-          type: 'newNote',
-          eventId: 'ev-1',
-          calendarId: 'cal-1',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-          recordingOrigin: 'reminderJoin',
-          recordingRequestId: expect.any(String),
-        },
-      },
-    ]);
+    expect(t.navigations()).toEqual([standupNewNote(reminderJoinRequest())]);
     // The card has no account of its own: the signed-in user joins.
     expect(opened).toEqual(['https://meet.example.test/abc me@example.test']);
     t.dispose();
@@ -352,20 +340,7 @@ describe('the event reminder card', () => {
       { ...card, noteId: null, meetingUrl: 'https://evil.example.test/' },
     ]);
     expect(opened).toEqual(['https://meet.example.test/abc']);
-    expect(t.navigations()).toEqual([
-      {
-        tab: 'notes',
-        location: {
-          type: 'newNote',
-          eventId: 'ev-1',
-          calendarId: 'cal-1',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-          recordingOrigin: 'reminderJoin',
-          recordingRequestId: expect.any(String),
-        },
-      },
-    ]);
+    expect(t.navigations()).toEqual([standupNewNote(reminderJoinRequest())]);
     expect(service.getActiveNotification()).toBeNull();
     expect(t.cardWindow()).toBeNull();
     t.dispose();
