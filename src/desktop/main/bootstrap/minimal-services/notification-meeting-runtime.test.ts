@@ -423,14 +423,19 @@ describe('the morning card in the notification window', () => {
       t.harness.host.control.invoke(t.cardWindow()!.id, channelOf(channel as never), args);
     const fromMain = (channel: string, ...args: unknown[]) =>
       t.harness.invoke(channelOf(channel as never), ...args);
-    return { ...t, timers, puts, store, fromCard, fromMain };
+    /** Shows the pushed "Good morning" card and waits until the service holds it. */
+    const showMorningCard = async () => {
+      const service = t.runtime.notificationService;
+      service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+      await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    };
+    return { ...t, timers, puts, store, fromCard, fromMain, showMorningCard };
   }
 
   it('shows a pushed nudge, answers its switch only from its own window, and hides after two minutes', async () => {
     const t = withMorningCard();
     const service = t.runtime.notificationService;
-    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
-    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    await t.showMorningCard();
     expect(service.getActiveNotification()).toMatchObject({ summary: 'Good morning', morningGoals: [] });
     expect(t.store.saved).toHaveLength(1);
     t.ready();
@@ -461,8 +466,7 @@ describe('the morning card in the notification window', () => {
   it('holds the morning card while its window has the focus, and opens Top goals from it', async () => {
     const t = withMorningCard();
     const service = t.runtime.notificationService;
-    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
-    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    await t.showMorningCard();
     const window = t.cardWindow()!;
     window.blur();
     window.focus();
@@ -504,8 +508,7 @@ describe('the morning card in the notification window', () => {
   it('gives the window to an event reminder, after which the card’s switch writes nothing', async () => {
     const t = withMorningCard();
     const service = t.runtime.notificationService;
-    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
-    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    await t.showMorningCard();
     await service.handleEventReminder({
       calendarId: 'cal-1',
       eventId: 'ev-1',
