@@ -4,7 +4,6 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { BackendFetch } from '../services/backend/index.js';
 import {
   liveTranscriptNote,
   speakTwoLines,
@@ -22,18 +21,16 @@ describe('a meeting recorded with live speakers and post-call diarization', () =
   it('names the lines live, then uploads the voice groups with the roster, then asks for the summary', async () => {
     const order: string[] = [];
     const bodies: unknown[] = [];
-    const fetchFn: BackendFetch = (url, init) => {
-      if (init.method === 'PATCH' || init.method === 'PUT') {
-        order.push(`${init.method} ${new URL(url).pathname.replace(/^.*\/transcript/, 'transcript')}`);
-        bodies.push(JSON.parse(String(init.body)));
-      }
-      return fetch(url, init as RequestInit) as never;
-    };
     const { client, noteId, persistence, say } = await liveTranscriptNote(
       stackHandle,
       ACCOUNT,
       SESSION,
-      fetchFn,
+      (url, init) => {
+        if (init.method === 'PATCH' || init.method === 'PUT') {
+          order.push(`${init.method} ${new URL(url).pathname.replace(/^.*\/transcript/, 'transcript')}`);
+          bodies.push(JSON.parse(String(init.body)));
+        }
+      },
     );
 
     const speakers = createMeetingSpeakerLiveRuntime({

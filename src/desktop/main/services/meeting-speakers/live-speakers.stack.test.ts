@@ -2,7 +2,6 @@
 // the coordinator joins the transcript persistence's saved lines with their speech, and the attribution
 // goes through the real backend client to the local stack, into the live transcript and to the windows.
 import { describe, expect, it, vi } from 'vitest';
-import type { BackendFetch } from '../backend/index.js';
 import { liveTranscriptNote, speakTwoLines, useSpeakerStack } from './testing/live-transcript-note.js';
 import {
   MacOSMeetingSpeakerCoordinator,
@@ -20,17 +19,15 @@ const { stack: stackHandle, writeScript } = useSpeakerStack(ACCOUNT, SESSION);
 describe('live speaker attribution against the local stack', () => {
   it('names a line through one PATCH, updates the live transcript and broadcasts; a hand-named line stays', async () => {
     const patches: unknown[] = [];
-    const fetchFn: BackendFetch = (url, init) => {
-      if (init.method === 'PATCH' && url.includes('/transcript/attributions')) {
-        patches.push(JSON.parse(String(init.body)));
-      }
-      return fetch(url, init as RequestInit) as never;
-    };
     const { client, noteId, persistence, say } = await liveTranscriptNote(
       stackHandle,
       ACCOUNT,
       SESSION,
-      fetchFn,
+      (url, init) => {
+        if (init.method === 'PATCH' && url.includes('/transcript/attributions')) {
+          patches.push(JSON.parse(String(init.body)));
+        }
+      },
     );
 
     const clock = { now: 1_000 };

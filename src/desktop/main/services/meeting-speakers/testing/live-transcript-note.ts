@@ -23,13 +23,20 @@ export function useSpeakerStack(name: string, sessionId: string) {
   return { stack, folder, writeScript: () => writeRosterScript(folder, sessionId) };
 }
 
-/** Makes the note "Weekly" as `account` through `fetchFn`, and a persistence saving `sessionId`'s lines. */
+/**
+ * Makes the note "Weekly" as `account`, and a persistence saving `sessionId`'s lines; `watch` sees each
+ * request the client sends before it goes to the stack.
+ */
 export async function liveTranscriptNote(
   stack: TemporaryLocalStack,
   account: string,
   sessionId: string,
-  fetchFn: BackendFetch,
+  watch: (...request: Parameters<BackendFetch>) => void,
 ) {
+  const fetchFn: BackendFetch = (url, init) => {
+    watch(url, init);
+    return fetch(url, init as RequestInit) as never;
+  };
   const client = stackBackendClient(stack, account, { fetchFn, delayFn: async () => undefined });
   const noteId = (await client.post<{ id: string }>('notes', { title: 'Weekly', content: '' }))!.id;
   const persistence = new TranscriptPersistenceService({
