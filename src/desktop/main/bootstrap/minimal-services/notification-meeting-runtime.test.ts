@@ -11,7 +11,12 @@ import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
 import { AUTO_DISMISS_DELAY_MS, type NotificationState } from '../../services/notification/index.js';
-import { reminderJoinRequest, standupNewNote } from '../../services/notification/testing/standup-note.js';
+import {
+  reminderJoinRequest,
+  standupNewNote,
+  standupNoteDetails,
+  standupReminderCard,
+} from '../../services/notification/testing/standup-note.js';
 import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
@@ -186,19 +191,7 @@ describe('the notification and meeting runtime', () => {
 });
 
 describe('Join and Take notes on an event reminder', () => {
-  const reminder = {
-    kind: 'eventReminder' as const,
-    calendarId: 'cal-1',
-    eventId: 'ev-1',
-    startDate: '2030-03-06T10:00:00.000Z',
-    noteId: 'note-7' as string | null,
-    summary: 'Standup',
-    meetingUrl: 'https://meet.example.test/abc',
-    organizerAvatarUrl: null,
-    organizerInitial: '?',
-    isStarted: false,
-    accountEmail: null,
-  };
+  const reminder = standupReminderCard();
   const pushed = {
     calendarId: 'cal-1',
     eventId: 'ev-1',
@@ -846,19 +839,7 @@ describe('the meeting-detection gate', () => {
     (meetings: boolean, detection: boolean) =>
     (_env: string, _platform: string, flag: string): boolean =>
       flag === 'meetings' ? meetings : flag === 'meeting_detection' ? detection : true;
-  const reminder = {
-    kind: 'eventReminder' as const,
-    calendarId: 'cal-1',
-    eventId: 'ev-1',
-    startDate: '2030-03-06T10:00:00.000Z',
-    noteId: 'note-7' as string | null,
-    summary: 'Standup',
-    meetingUrl: null,
-    organizerAvatarUrl: null,
-    organizerInitial: '?',
-    isStarted: false,
-    accountEmail: null,
-  };
+  const reminder = standupReminderCard({ meetingUrl: null });
   const pushed = { calendarId: 'cal-1', eventId: 'ev-1', start: reminder.startDate, summary: 'Standup' };
 
   it('with meetings off: no detection, reminders never busy, and the buttons add no coordinated start', async () => {
@@ -891,24 +872,8 @@ describe('the meeting-detection gate', () => {
     expect(service.getActiveNotification()?.kind).toBe('eventReminder');
     service.openNoteAndMeeting(reminder);
     expect(t.navigations()).toEqual([
-      {
-        tab: 'notes',
-        location: {
-          type: 'noteDetails',
-          noteId: 'note-7',
-          title: 'Standup',
-          recordingSource: 'deeplinkTakeNote',
-        },
-      },
-      {
-        tab: 'notes',
-        location: {
-          type: 'noteDetails',
-          noteId: 'note-7',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-        },
-      },
+      standupNoteDetails({ recordingSource: 'deeplinkTakeNote' }),
+      standupNoteDetails(),
     ]);
     t.dispose();
   });
