@@ -1,10 +1,6 @@
-import type { DocumentTargetFaults } from './document-target-faults.js';
 import type { RequestLog } from './request-log.js';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { RequireAccount } from '../auth/require-account.js';
-import type { SqliteDatabase } from '../db/open-database.js';
-import type { LogSink } from '../log-sink.js';
-import type { PushEvent } from '../websocket/push-event.js';
 import { describeError } from './describe-error.js';
 import { HttpError } from './http-error.js';
 import { readJsonBody } from './read-json-body.js';
@@ -14,39 +10,31 @@ import type { RouteResponse } from './route-response.js';
 import type { Router } from './router.js';
 import { writeEventStream } from './write-event-stream.js';
 import { writeError, writeResponse } from './write-response.js';
-import type { ChatStreamFaults } from './chat-stream-faults.js';
-import type { CommitFaults } from './commit-faults.js';
-import type { TodoFaults } from './todo-faults.js';
-import type { VoiceMemoFaults } from './voice-memo-faults.js';
-import type { MorningTalkFaults } from './morning-talk-faults.js';
-import type { ReceivedBodies } from './received-bodies.js';
 import { PLANNING_FAULT_CODE, PLANNING_FAULT_STATUS, type PlanningFaults } from './planning-faults.js';
 
-export interface RequestHandlerOptions {
+/** What the server hands each route's context as it is: the database, pushes, clock, log, and what a
+ *  test arranged. */
+type ServerContextFields =
+  | 'db'
+  | 'pushEvent'
+  | 'now'
+  | 'log'
+  | 'faults'
+  | 'chatFaults'
+  | 'todoFaults'
+  | 'voiceMemoFaults'
+  | 'morningTalkFaults'
+  | 'documentTargetFaults'
+  | 'received';
+
+export interface RequestHandlerOptions extends Pick<RouteContext, ServerContextFields> {
   router: Router;
-  db: SqliteDatabase;
   requireAccount: RequireAccount;
-  pushEvent: PushEvent;
-  now: () => number;
-  log: LogSink;
   /** Prefix of this server's log lines, e.g. "rest". */
   logTag: string;
   maxBodyBytes: number;
-  /** Refusals a test arranged for commits; none outside tests. */
-  faults?: CommitFaults;
-  chatFaults?: ChatStreamFaults;
-  /** Faults a test arranged for to-do routes; none outside tests. */
-  todoFaults?: TodoFaults;
-  /** Faults a test arranged for voice memo routes; none outside tests. */
-  voiceMemoFaults?: VoiceMemoFaults;
-  /** Faults a test arranged for the morning talk route; none outside tests. */
-  morningTalkFaults?: MorningTalkFaults;
-  /** Held and failing page resolutions a test arranged; none outside tests. */
-  documentTargetFaults?: DocumentTargetFaults;
   /** Failing and hanging planning routes a test arranged; none outside tests. */
   planningFaults?: PlanningFaults;
-  /** Raw request bodies recorded by the routes that keep them. */
-  received?: ReceivedBodies;
   /** Every account request, by account. */
   requestLog?: RequestLog;
 }

@@ -10,6 +10,7 @@ import {
   fixtureNoteCommitResult,
   fixturePublicTodo,
   fixtureTag,
+  fixtureTodoStatusAction,
   fixtureTodoStatusResult,
 } from './testing/offline-fixtures.js';
 
@@ -334,29 +335,9 @@ describe('offline action requests', () => {
 });
 
 describe('offline action record rules', () => {
-  const status = (overrides: Record<string, unknown>) => ({
-    schemaVersion: 1,
-    operationId: FIXTURE_IDS.operation,
-    kind: 'todo.status',
-    entity: { type: 'todo', id: 't' },
-    expected: {
-      status: 'active',
-      dayDate: null,
-      snoozedUntil: null,
-      waitingFollowUpAt: null,
-      recurrence: null,
-    },
-    desired: { status: 'completed' },
-    ...overrides,
-  });
+  const status = fixtureTodoStatusAction;
   const recurrence = (anchorDate: string, timeZone: string) => ({
-    expected: {
-      status: 'active',
-      dayDate: null,
-      snoozedUntil: null,
-      waitingFollowUpAt: null,
-      recurrence: { frequency: 'daily', anchorDate, timeZone },
-    },
+    expected: { ...status().expected, recurrence: { frequency: 'daily', anchorDate, timeZone } },
   });
 
   it.each([

@@ -237,15 +237,20 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
     for (const child of tree.childFrames ?? []) recordTree(child);
   };
 
+  /** Adds (`on`) or removes (`off`) the session listeners the channel follows its page by. */
+  const listen = (method: 'on' | 'off') => {
+    cdp[method]('Runtime.bindingCalled', onBinding);
+    cdp[method]('Runtime.executionContextCreated', onContextCreated);
+    cdp[method]('Runtime.executionContextDestroyed', onContextDestroyed);
+    cdp[method]('Runtime.executionContextsCleared', onContextsCleared);
+    cdp[method]('Page.frameNavigated', onFrameNavigated);
+    cdp[method]('Page.navigatedWithinDocument', onSameDocument);
+    cdp[method]('Page.frameDetached', onFrameDetached);
+  };
+
   return {
     async start() {
-      cdp.on('Runtime.bindingCalled', onBinding);
-      cdp.on('Runtime.executionContextCreated', onContextCreated);
-      cdp.on('Runtime.executionContextDestroyed', onContextDestroyed);
-      cdp.on('Runtime.executionContextsCleared', onContextsCleared);
-      cdp.on('Page.frameNavigated', onFrameNavigated);
-      cdp.on('Page.navigatedWithinDocument', onSameDocument);
-      cdp.on('Page.frameDetached', onFrameDetached);
+      listen('on');
       // The session carries its commands out in the order they were sent: each pair goes out at once.
       // The frame tree is recorded before the contexts that Runtime.enable reports.
       const [, tree] = await Promise.all([cdp.send('Page.enable'), cdp.send('Page.getFrameTree')]);
@@ -264,13 +269,7 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
     dispose() {
       disposed = true;
       queued = [];
-      cdp.off('Runtime.bindingCalled', onBinding);
-      cdp.off('Runtime.executionContextCreated', onContextCreated);
-      cdp.off('Runtime.executionContextDestroyed', onContextDestroyed);
-      cdp.off('Runtime.executionContextsCleared', onContextsCleared);
-      cdp.off('Page.frameNavigated', onFrameNavigated);
-      cdp.off('Page.navigatedWithinDocument', onSameDocument);
-      cdp.off('Page.frameDetached', onFrameDetached);
+      listen('off');
     },
   };
 }

@@ -6,33 +6,24 @@ import type * as PlaywrightCore from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Host, HostPlatform, IpcEvent } from '../contract/index.js';
 import { createAppCore } from '../memory/app-core.js';
+import type { MemoryHostControl } from '../memory/index.js';
 import { createCallLog } from '../memory/call-log.js';
-import type { CallLog } from '../memory/call-log.js';
 import { createRecordedClipboard } from '../memory/clipboard.js';
 import { createRecordedCrashReporter } from '../memory/crash-reporter.js';
-import type { DialogsControl } from '../memory/dialogs.js';
 import { createRecordedDialogs } from '../memory/dialogs.js';
-import type { GlobalShortcutsControl } from '../memory/global-shortcuts.js';
 import { createRecordedGlobalShortcuts } from '../memory/global-shortcuts.js';
 import { createIpcRegistry } from '../memory/ipc-registry.js';
-import type { MediaAccessControl } from '../memory/media-access.js';
 import { createRecordedMediaAccess } from '../memory/media-access.js';
-import type { MenusControl } from '../memory/menus.js';
 import { createRecordedMenus } from '../memory/menus.js';
-import type { NativeThemeControl } from '../memory/native-theme.js';
 import { createRecordedNativeTheme } from '../memory/native-theme.js';
-import type { NotificationsControl } from '../memory/notifications.js';
 import { createRecordedNotifications } from '../memory/notifications.js';
-import type { PowerControl } from '../memory/power.js';
 import { createRecordedPower } from '../memory/power.js';
 import { createPartitionSessions, PERSISTENT_PARTITION_PREFIX } from '../memory/partition-sessions.js';
 import { createProtocolRegistry } from '../memory/protocol-registry.js';
 import type { PrintDialogControl } from '../os/print-dialog.js';
 import { createPrintDialogStandIn } from '../os/print-dialog.js';
-import type { ScreenControl } from '../memory/screen.js';
 import { createRecordedScreen } from '../memory/screen.js';
 import { createSessionHooks } from '../memory/session-hooks.js';
-import type { TraysControl } from '../memory/trays.js';
 import { createRecordedTrays } from '../memory/trays.js';
 import { createWindowRegistry } from '../memory/window-registry.js';
 import { createObservedFeedFetch } from '../os/observed-feed-fetch.js';
@@ -95,17 +86,19 @@ const STAND_IN_OS_RELEASES: Readonly<Record<HostPlatform, string>> = {
 export type { ChromiumHostOptions, HostLogger } from './options.js';
 
 /** The test hooks of the Chromium host's recorded stand-ins (the same as the in-memory host's). */
-export interface ChromiumHostControl {
-  readonly log: CallLog;
-  readonly power: PowerControl;
-  readonly nativeTheme: NativeThemeControl;
-  readonly screen: ScreenControl;
-  readonly notifications: NotificationsControl;
-  readonly trays: TraysControl;
-  readonly menus: MenusControl;
-  readonly dialogs: DialogsControl;
-  readonly mediaAccess: MediaAccessControl;
-  readonly globalShortcuts: GlobalShortcutsControl;
+export interface ChromiumHostControl extends Pick<
+  MemoryHostControl,
+  | 'log'
+  | 'power'
+  | 'nativeTheme'
+  | 'screen'
+  | 'notifications'
+  | 'trays'
+  | 'menus'
+  | 'dialogs'
+  | 'mediaAccess'
+  | 'globalShortcuts'
+> {
   /** The system print dialog stand-in: prints wait for a test to answer them. */
   readonly printDialog: PrintDialogControl;
 }

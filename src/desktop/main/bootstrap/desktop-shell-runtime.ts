@@ -1,17 +1,12 @@
 import type { Disposer } from '../../../host/contract/index.js';
 import type { Logger } from '../../../shared/logging/index.js';
-import type { AuthService } from '../services/auth/index.js';
-import type { BackendClient } from '../services/backend/index.js';
-import type { CalendarLinkService } from '../services/calendar-link/index.js';
-import type { PermissionsService, Platform } from '../services/platform/index.js';
-import type { TranscriptionHub } from './minimal-services/audio-transcription-runtime.js';
+import type { Platform } from '../services/platform/index.js';
 import {
   createDictationShellRuntime,
   type DictationService,
   type DictationShellRuntime,
   type DictationShellRuntimeDeps,
 } from '../services/dictation/index.js';
-import type { MorningNudgeCatchUpHost } from './morning-nudge-catch-up-runtime.js';
 import {
   createNotificationMeetingRuntime,
   type MeetingRecordingCoordinator,
@@ -38,21 +33,23 @@ export const DESKTOP_SHELL_RUNTIME_FACTORIES: DesktopShellRuntimeFactories = {
   createDictationShellRuntime,
 };
 
-export interface DesktopShellRuntimeOptions {
-  authService: AuthService;
-  backendClient: BackendClient;
-  buildEnv: string;
-  calendarLinkService: CalendarLinkService;
-  dirname: string;
-  morningNudgeCatchUp: MorningNudgeCatchUpHost;
-  /** The effective application locale, for the texts of a caught-up morning card. */
-  getLocale?: () => string | null | undefined;
-  permissionsService: PermissionsService;
+export interface DesktopShellRuntimeOptions extends Pick<
+  NotificationMeetingRuntimeDeps,
+  | 'authService'
+  | 'backendClient'
+  | 'buildEnv'
+  | 'calendarLinkService'
+  | 'dirname'
+  | 'morningNudgeCatchUp'
+  | 'getLocale'
+  | 'permissionsService'
+  | 'transcriptionHub'
+  | 'registry'
+  | 'focusMainWindow'
+  | 'openMeeting'
+> {
   platform: Platform;
-  transcriptionHub: TranscriptionHub;
   userDataPath: string;
-  /** The meeting prompt's answers register here. */
-  registry: NotificationMeetingRuntimeDeps['registry'];
   /** The meeting prompt window and the main window that coordinated starts navigate. */
   windows: {
     /** The QA samples, whose pending closes a live prompt and the card window's focus call off. */
@@ -63,9 +60,6 @@ export interface DesktopShellRuntimeOptions {
     };
     mainWindow: NotificationMeetingRuntimeDeps['mainWindow'];
   };
-  focusMainWindow: () => void;
-  /** Opens a meeting link through the external URL policy (Join on a meeting reminder). */
-  openMeeting?: NotificationMeetingRuntimeDeps['openMeeting'];
   hostPlatform: string;
   /** The dictation status bar's window, which the dictation runtime binds. */
   dictationStatusWindow: DictationShellRuntimeDeps['statusWindow'];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationService } from '../services/notification/index.js';
 import type { MeetingSpeakerLiveRuntime } from './meeting-speaker-live-runtime.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from './main-process-runtime-factories.js';
 import { SPEAKER_DISPOSE_TIME_LIMIT_MS } from './main-process-runtime-constants.js';
@@ -268,6 +269,20 @@ describe('quitting waits for the live speaker runtime, within a time limit', () 
   });
 });
 
+/** Builds `f`'s runtime with the desktop shell's notification service changed by `change` first. */
+function buildWithNotificationService(f: RuntimeFixture, change: (service: NotificationService) => void) {
+  return f.build({
+    factories: {
+      ...f.factories,
+      createDesktopShellRuntime: (options) => {
+        const shell = MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime(options);
+        change(shell.notificationService);
+        return shell;
+      },
+    },
+  });
+}
+
 describe('the composition around its collaborators', () => {
   it('goes on when the launch-at-login default fails, and logs it', async () => {
     const f = fixture();
@@ -289,17 +304,9 @@ describe('the composition around its collaborators', () => {
   it('asks for the reminder check and then the morning nudge catch-up when the system wakes or unlocks', async () => {
     const f = fixture();
     const asked: string[] = [];
-    const runtime = f.build({
-      factories: {
-        ...f.factories,
-        createDesktopShellRuntime: (options) => {
-          const shell = MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime(options);
-          const service = shell.notificationService;
-          service.handleSystemEventReminderCheck = async (reason) => void asked.push(`reminder:${reason}`);
-          service.catchUpMorningNudge = async (reason) => void asked.push(`nudge:${reason}`);
-          return shell;
-        },
-      },
+    const runtime = buildWithNotificationService(f, (service) => {
+      service.handleSystemEventReminderCheck = async (reason) => void asked.push(`reminder:${reason}`);
+      service.catchUpMorningNudge = async (reason) => void asked.push(`nudge:${reason}`);
     });
     f.host.control.power.emit('resume');
     f.host.control.power.emit('unlock-screen');
@@ -317,23 +324,15 @@ describe('the composition around its collaborators', () => {
   it('logs a catch-up step that rejects or throws, and still runs the other', async () => {
     const f = fixture();
     const asked: string[] = [];
-    const runtime = f.build({
-      factories: {
-        ...f.factories,
-        createDesktopShellRuntime: (options) => {
-          const shell = MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime(options);
-          const service = shell.notificationService;
-          service.handleSystemEventReminderCheck = async (reason) => {
-            asked.push(`reminder:${reason}`);
-            throw new Error('calendar unreachable');
-          };
-          service.catchUpMorningNudge = (reason) => {
-            asked.push(`nudge:${reason}`);
-            throw new Error('nudge store broken');
-          };
-          return shell;
-        },
-      },
+    const runtime = buildWithNotificationService(f, (service) => {
+      service.handleSystemEventReminderCheck = async (reason) => {
+        asked.push(`reminder:${reason}`);
+        throw new Error('calendar unreachable');
+      };
+      service.catchUpMorningNudge = (reason) => {
+        asked.push(`nudge:${reason}`);
+        throw new Error('nudge store broken');
+      };
     });
     f.host.control.power.emit('unlock-screen');
     await vi.advanceTimersByTimeAsync(0);

@@ -7,7 +7,8 @@ import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import type { Logger } from '#shared/logging/index';
 import { createRecordingLogger } from '../ipc/handler-testing/handler-harness.js';
 import { createIpcRegistry } from '../ipc/ipc-registration.js';
-import type { DictationPreferences, DictationStatus } from '../services/dictation/index.js';
+import type { DictationPreferences } from '../services/dictation/index.js';
+import { dictationChangeFeeds } from '../services/dictation/testing/dictation-engine-fakes.js';
 import { createDesktopLanguageService } from '../services/system/desktop-language-service.js';
 import type { TranscriptionHubState } from '../services/transcription/recording-session.js';
 import { bindDictationTrayRuntime } from './tray-runtime-bindings.js';
@@ -84,9 +85,8 @@ function harness(
     storage: { read: () => null, write: () => undefined },
     readSystemLanguages: () => [language],
   });
-  const statusListeners = new Set<(status: DictationStatus) => void>();
+  const feeds = dictationChangeFeeds();
   const dictation = { trayStatus: 'idle' as 'idle' | 'recording' };
-  const preferenceListeners = new Set<(preferences: DictationPreferences) => void>();
   const runtime = createTrayRuntime({
     host,
     registry,
@@ -112,14 +112,8 @@ function harness(
       isEnabled: () => true,
       getTrayStatus: () => dictation.trayStatus,
       initialize: () => Promise.resolve(),
-      onStatusChange: (listener) => {
-        statusListeners.add(listener);
-        return () => statusListeners.delete(listener);
-      },
-      onPreferencesChange: (listener) => {
-        preferenceListeners.add(listener);
-        return () => preferenceListeners.delete(listener);
-      },
+      onStatusChange: feeds.onStatusChange,
+      onPreferencesChange: feeds.onPreferencesChange,
     },
     ...(options.afterMainWindowDrawn ? { afterMainWindowDrawn: options.afterMainWindowDrawn } : {}),
     dirname: path.join(REPO, 'out', 'main'),
@@ -201,7 +195,7 @@ function harness(
       languageService.setPreference('system');
     },
     languageService,
-    statusListeners,
+    statusListeners: feeds.statusListeners,
     dictation,
   };
 }

@@ -1,4 +1,5 @@
 import type { ZodType } from 'zod';
+import type { HostWindow, IpcEvent } from '#host/contract/index';
 
 /**
  * Checks one argument of a window's request against its schema and answers the checked value. A value that
@@ -67,3 +68,14 @@ export function describeArgument(value: unknown): string {
       return `<${typeof value}>`;
   }
 }
+
+/** True when the request comes from `window`'s own page (its top frame) while the window is open. */
+export const fromTopFrameOf = (
+  window: Pick<HostWindow, 'id' | 'isDestroyed'> | null,
+  event: IpcEvent,
+): boolean =>
+  window !== null &&
+  !window.isDestroyed() &&
+  event.windowId === window.id &&
+  event.senderFrame !== null &&
+  event.senderFrame.isMainFrame;

@@ -1,6 +1,7 @@
 import type { Disposer, IpcEvent } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
+import { fromTopFrameOf } from './handler-checks.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
 export const MEETING_FOCUS_LOG_TAG = 'MeetingFocus';
@@ -20,24 +21,13 @@ export interface MeetingFocusHandlerDeps {
   exitMeetingFocus: () => void;
 }
 
-/** True when the request comes from the main window's own page (its top frame), not another window. */
-function isMainWindowPage(event: IpcEvent, getMainWindow: MeetingFocusHandlerDeps['getMainWindow']): boolean {
-  const main = getMainWindow();
-  return (
-    main !== null &&
-    !main.isDestroyed() &&
-    event.windowId === main.id &&
-    event.senderFrame?.isMainFrame === true
-  );
-}
-
 /** `enterMeetingFocus` and `exitMeetingFocus` of `window`: honoured only when the main window asks. */
 export function registerMeetingFocusHandlers(registry: IpcRegistry, deps: MeetingFocusHandlerDeps): Disposer {
   const enter = channelOf('window.enterMeetingFocus');
   const exit = channelOf('window.exitMeetingFocus');
 
   const fromMainWindow = (channel: string, event: IpcEvent): boolean => {
-    if (isMainWindowPage(event, deps.getMainWindow)) return true;
+    if (fromTopFrameOf(deps.getMainWindow(), event)) return true;
     deps.logger.w(MEETING_FOCUS_LOG_TAG, `Rejected ${channel} from sender id=${event.windowId}`);
     return false;
   };

@@ -1,8 +1,9 @@
 // The meeting prompt's answers and the main window's report that a coordinated note could not be made.
 // Each counts only from the top frame of a trusted page in the window it belongs to.
-import type { Disposer, HostWindow, IpcEvent } from '#host/contract/index';
+import type { Disposer, HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { MAX_RECORDING_ID_LENGTH } from './audio-handlers.js';
+import { fromTopFrameOf } from './handler-checks.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import {
   isMeetingPromptAction,
@@ -15,13 +16,6 @@ export interface MeetingPromptHandlerDeps {
   onAction: (action: MeetingPromptAction) => unknown;
   onNoteCreateFailed: (requestId: string | null) => void;
 }
-
-const fromTopFrameOf = (window: HostWindow | null, event: IpcEvent): boolean =>
-  window !== null &&
-  !window.isDestroyed() &&
-  event.windowId === window.id &&
-  event.senderFrame !== null &&
-  event.senderFrame.isMainFrame;
 
 export function registerMeetingPromptHandlers(
   registry: Pick<IpcRegistry, 'registerValidatedOn'>,

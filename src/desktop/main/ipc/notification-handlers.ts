@@ -5,6 +5,7 @@
 import type { Disposer, HostWindow, IpcEvent } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import type { Logger } from '#shared/logging/index';
+import { fromTopFrameOf } from './handler-checks.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import {
   answerSaveMorningGoals,
@@ -41,13 +42,6 @@ export interface NotificationHandlerDeps {
   >;
   logger: Pick<Logger, 'i' | 'w'>;
 }
-
-const fromTopFrameOf = (window: HostWindow | null, event: IpcEvent): boolean =>
-  window !== null &&
-  !window.isDestroyed() &&
-  event.windowId === window.id &&
-  event.senderFrame !== null &&
-  event.senderFrame.isMainFrame;
 
 /** An own member only: a payload's prototype never supplies a field. */
 const own = (value: unknown, key: string): unknown =>

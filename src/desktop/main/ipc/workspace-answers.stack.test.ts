@@ -28,10 +28,9 @@ import {
   readTodosList,
   readTodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
-import { createBackendClient, toBackendApiRoot } from '../services/backend/index.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { expectReaderCases } from './handler-testing/reader-table.js';
-import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 import { registerInboxHandlers } from './inbox-handlers.js';
 import { registerPlanningHandlers } from './planning-handlers.js';
 import { registerTodoInsightHandlers } from './todo-insight-handlers.js';
@@ -42,11 +41,7 @@ const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'w
 
 function pageOf(account: string) {
   const harness = createHandlerHarness();
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor(account),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, account);
   const { registry, logger } = harness;
   registerTodoHandlers(registry, { backend, logger });
   registerTodoInsightHandlers(registry, { backend, logger });

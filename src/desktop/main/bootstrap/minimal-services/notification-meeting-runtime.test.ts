@@ -12,6 +12,12 @@ import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
 import { AUTO_DISMISS_DELAY_MS, type NotificationState } from '../../services/notification/index.js';
 import {
+  reminderJoinRequest,
+  standupNewNote,
+  standupNoteDetails,
+  standupReminderCard,
+} from '../../services/notification/testing/standup-note.js';
+import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
 } from './notification-meeting-runtime.js';
@@ -185,19 +191,7 @@ describe('the notification and meeting runtime', () => {
 });
 
 describe('Join and Take notes on an event reminder', () => {
-  const reminder = {
-    kind: 'eventReminder' as const,
-    calendarId: 'cal-1',
-    eventId: 'ev-1',
-    startDate: '2030-03-06T10:00:00.000Z',
-    noteId: 'note-7' as string | null,
-    summary: 'Standup',
-    meetingUrl: 'https://meet.example.test/abc',
-    organizerAvatarUrl: null,
-    organizerInitial: '?',
-    isStarted: false,
-    accountEmail: null,
-  };
+  const reminder = standupReminderCard();
   const pushed = {
     calendarId: 'cal-1',
     eventId: 'ev-1',
@@ -258,20 +252,7 @@ describe('Join and Take notes on an event reminder', () => {
       openMeeting: async (url, accountEmail) => void opened.push(`${url} ${accountEmail}`),
     });
     t.runtime.notificationService.openNoteAndMeeting({ ...reminder, noteId: null });
-    expect(t.navigations()).toEqual([
-      {
-        tab: 'notes',
-        location: {
-          type: 'newNote',
-          eventId: 'ev-1',
-          calendarId: 'cal-1',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-          recordingOrigin: 'reminderJoin',
-          recordingRequestId: expect.any(String),
-        },
-      },
-    ]);
+    expect(t.navigations()).toEqual([standupNewNote(reminderJoinRequest())]);
     // The card has no account of its own: the signed-in user joins.
     expect(opened).toEqual(['https://meet.example.test/abc me@example.test']);
     t.dispose();
@@ -352,20 +333,7 @@ describe('the event reminder card', () => {
       { ...card, noteId: null, meetingUrl: 'https://evil.example.test/' },
     ]);
     expect(opened).toEqual(['https://meet.example.test/abc']);
-    expect(t.navigations()).toEqual([
-      {
-        tab: 'notes',
-        location: {
-          type: 'newNote',
-          eventId: 'ev-1',
-          calendarId: 'cal-1',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-          recordingOrigin: 'reminderJoin',
-          recordingRequestId: expect.any(String),
-        },
-      },
-    ]);
+    expect(t.navigations()).toEqual([standupNewNote(reminderJoinRequest())]);
     expect(service.getActiveNotification()).toBeNull();
     expect(t.cardWindow()).toBeNull();
     t.dispose();
@@ -448,14 +416,19 @@ describe('the morning card in the notification window', () => {
       t.harness.host.control.invoke(t.cardWindow()!.id, channelOf(channel as never), args);
     const fromMain = (channel: string, ...args: unknown[]) =>
       t.harness.invoke(channelOf(channel as never), ...args);
-    return { ...t, timers, puts, store, fromCard, fromMain };
+    /** Shows the pushed "Good morning" card and waits until the service holds it. */
+    const showMorningCard = async () => {
+      const service = t.runtime.notificationService;
+      service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+      await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    };
+    return { ...t, timers, puts, store, fromCard, fromMain, showMorningCard };
   }
 
   it('shows a pushed nudge, answers its switch only from its own window, and hides after two minutes', async () => {
     const t = withMorningCard();
     const service = t.runtime.notificationService;
-    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
-    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    await t.showMorningCard();
     expect(service.getActiveNotification()).toMatchObject({ summary: 'Good morning', morningGoals: [] });
     expect(t.store.saved).toHaveLength(1);
     t.ready();
@@ -486,8 +459,7 @@ describe('the morning card in the notification window', () => {
   it('holds the morning card while its window has the focus, and opens Top goals from it', async () => {
     const t = withMorningCard();
     const service = t.runtime.notificationService;
-    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
-    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    await t.showMorningCard();
     const window = t.cardWindow()!;
     window.blur();
     window.focus();
@@ -529,8 +501,7 @@ describe('the morning card in the notification window', () => {
   it('gives the window to an event reminder, after which the card’s switch writes nothing', async () => {
     const t = withMorningCard();
     const service = t.runtime.notificationService;
-    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
-    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    await t.showMorningCard();
     await service.handleEventReminder({
       calendarId: 'cal-1',
       eventId: 'ev-1',
@@ -868,19 +839,7 @@ describe('the meeting-detection gate', () => {
     (meetings: boolean, detection: boolean) =>
     (_env: string, _platform: string, flag: string): boolean =>
       flag === 'meetings' ? meetings : flag === 'meeting_detection' ? detection : true;
-  const reminder = {
-    kind: 'eventReminder' as const,
-    calendarId: 'cal-1',
-    eventId: 'ev-1',
-    startDate: '2030-03-06T10:00:00.000Z',
-    noteId: 'note-7' as string | null,
-    summary: 'Standup',
-    meetingUrl: null,
-    organizerAvatarUrl: null,
-    organizerInitial: '?',
-    isStarted: false,
-    accountEmail: null,
-  };
+  const reminder = standupReminderCard({ meetingUrl: null });
   const pushed = { calendarId: 'cal-1', eventId: 'ev-1', start: reminder.startDate, summary: 'Standup' };
 
   it('with meetings off: no detection, reminders never busy, and the buttons add no coordinated start', async () => {
@@ -913,24 +872,8 @@ describe('the meeting-detection gate', () => {
     expect(service.getActiveNotification()?.kind).toBe('eventReminder');
     service.openNoteAndMeeting(reminder);
     expect(t.navigations()).toEqual([
-      {
-        tab: 'notes',
-        location: {
-          type: 'noteDetails',
-          noteId: 'note-7',
-          title: 'Standup',
-          recordingSource: 'deeplinkTakeNote',
-        },
-      },
-      {
-        tab: 'notes',
-        location: {
-          type: 'noteDetails',
-          noteId: 'note-7',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-        },
-      },
+      standupNoteDetails({ recordingSource: 'deeplinkTakeNote' }),
+      standupNoteDetails(),
     ]);
     t.dispose();
   });

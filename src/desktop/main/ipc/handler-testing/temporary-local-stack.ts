@@ -1,7 +1,12 @@
 // The main-process tests start their local stack with the stack's own helper, and reach it with the
 // process's own backend client.
 import type { TemporaryLocalStack } from '@quorvane/local-stack/testing';
-import { createBackendClient, toBackendApiRoot, type BackendClient } from '../../services/backend/index.js';
+import {
+  createBackendClient,
+  toBackendApiRoot,
+  type BackendClient,
+  type BackendClientOptions,
+} from '../../services/backend/index.js';
 
 export {
   useTemporaryLocalStack,
@@ -9,11 +14,17 @@ export {
   type TemporaryLocalStackOptions,
 } from '@quorvane/local-stack/testing';
 
-/** The main process's own backend client, signed in on the running stack as `account`. */
-export function stackBackendClient(stack: TemporaryLocalStack, account: string): BackendClient {
+/** The main process's own backend client, signed in on the running stack as `account`; `options` may hand
+ *  it a watching fetch or a delay that does not wait. */
+export function stackBackendClient(
+  stack: TemporaryLocalStack,
+  account: string,
+  options: Pick<BackendClientOptions, 'fetchFn' | 'delayFn'> = {},
+): BackendClient {
   return createBackendClient({
     baseUrl: toBackendApiRoot(stack.current().urls.rest),
     getToken: async () => stack.tokenFor(account),
     logger: () => null,
+    ...options,
   });
 }

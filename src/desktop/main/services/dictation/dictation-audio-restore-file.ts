@@ -1,7 +1,7 @@
 // The audio settings a dictation changed and has not yet put back, in a small owner-only file of the
 // user-data folder: written before a change, removed after the restore, read again at the next start.
-import { readFileSync, rmSync } from 'node:fs';
-import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { rmSync } from 'node:fs';
+import { readStateFileSync, writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
 import type { DictationAudioRestoreRecord, DictationAudioRestoreStore } from './dictation-service-types.js';
 
 const isVolume = (value: unknown): value is number =>
@@ -30,14 +30,8 @@ export function readAudioRestoreRecord(text: string): DictationAudioRestoreRecor
 export function createDictationAudioRestoreFile(filePath: string): DictationAudioRestoreStore {
   return {
     read() {
-      let text: string;
-      try {
-        text = readFileSync(filePath, 'utf8');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
-      }
-      return readAudioRestoreRecord(text);
+      const text = readStateFileSync(filePath);
+      return text === null ? null : readAudioRestoreRecord(text);
     },
     write(record) {
       writeFileAtomicallySync(filePath, JSON.stringify(record), { mode: 0o600 });

@@ -8,14 +8,18 @@ import {
 } from './dictation-status-binding.js';
 import type { DictationStatus } from './dictation-service-types.js';
 import type { DictationPreferences } from './preferences-types.js';
-import { createDrivenClock, defaultPreferences } from './testing/dictation-engine-fakes.js';
+import {
+  createDrivenClock,
+  defaultPreferences,
+  dictationChangeFeeds,
+} from './testing/dictation-engine-fakes.js';
 
 /** A status window whose page says ready when told, and records what reached it and its visibility. */
 function harness(preferences: Partial<DictationPreferences> = {}, options: { keyHookFails?: boolean } = {}) {
   const clock = createDrivenClock();
   let current = defaultPreferences({ statusBarVisibility: 'hidden', ...preferences });
-  const statusListeners = new Set<(status: DictationStatus) => void>();
-  const preferenceListeners = new Set<(next: DictationPreferences) => void>();
+  const { statusListeners, preferenceListeners, onStatusChange, onPreferencesChange } =
+    dictationChangeFeeds();
   const received: unknown[] = [];
   const preferencesReceived: unknown[] = [];
   let window: (HostWindow & { visible: boolean }) | null = null;
@@ -39,14 +43,8 @@ function harness(preferences: Partial<DictationPreferences> = {}, options: { key
   const warn = vi.fn();
   const unbind = bindDictationStatusWindow(
     {
-      onStatusChange: (listener) => {
-        statusListeners.add(listener);
-        return () => statusListeners.delete(listener);
-      },
-      onPreferencesChange: (listener) => {
-        preferenceListeners.add(listener);
-        return () => preferenceListeners.delete(listener);
-      },
+      onStatusChange,
+      onPreferencesChange,
       getPreferences: () => current,
     },
     '/app',

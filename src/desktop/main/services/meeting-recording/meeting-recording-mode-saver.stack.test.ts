@@ -1,8 +1,10 @@
 // The mode saver over the real backend client and the local stack's settings route.
 import { describe, expect, it } from 'vitest';
-import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
-import { toBackendApiRoot } from '../backend/api-root.js';
-import { createBackendClient, type BackendFetch } from '../backend/backend-client.js';
+import {
+  stackBackendClient,
+  useTemporaryLocalStack,
+} from '../../ipc/handler-testing/temporary-local-stack.js';
+import type { BackendFetch } from '../backend/backend-client.js';
 import type { MeetingRecordingMode } from '../preferences/meeting-recording-mode.js';
 import { storedPreferencesOf } from '../preferences/user-preferences.js';
 import { createMeetingRecordingModeSaver } from './meeting-recording-mode-saver.js';
@@ -20,12 +22,7 @@ function setup(options: { beforeSend?: () => void; rewriteReply?: (body: string)
     const text = options.rewriteReply(await answer.text());
     return new Response(text, { status: answer.status, headers: answer.headers });
   };
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor(first),
-    fetchFn,
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, first, { fetchFn });
   const local: MeetingRecordingMode[] = [];
   const warnings: string[] = [];
   const save = createMeetingRecordingModeSaver({

@@ -1,14 +1,8 @@
 // Live speaker attribution end to end in the main process: the scripted roster reader replays a meeting,
 // the coordinator joins the transcript persistence's saved lines with their speech, and the attribution
 // goes through the real backend client to the local stack, into the live transcript and to the windows.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
-import { createBackendClient, toBackendApiRoot, type BackendFetch } from '../backend/index.js';
-import type { TranscriptEntry } from '../transcription/recording-session.js';
-import { TranscriptPersistenceService } from '../transcription/transcript-persistence.js';
+import { describe, expect, it, vi } from 'vitest';
+import { liveTranscriptNote, speakTwoLines, useSpeakerStack } from './testing/live-transcript-note.js';
 import {
   MacOSMeetingSpeakerCoordinator,
   broadcastAttributionUpdates,
@@ -17,41 +11,24 @@ import {
 } from './live-speaker-coordinator.js';
 import type { MeetingSpeakerRecordingSummary } from './recording-diagnostics.js';
 import { ScriptedMeetingSpeakerReader } from './scripted-meeting-speaker-reader.js';
-import { writeRosterScript } from './testing/scripted-roster.js';
-
-const stackHandle = useTemporaryLocalStack({
-  jwtSecret: 'live-speakers-secret',
-  folderPrefix: 'live-speakers-',
-});
-const folder = mkdtempSync(path.join(tmpdir(), 'live-speakers-script-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const ACCOUNT = 'live-speakers';
 const SESSION = 'rec-live-1';
-const writeScript = () => writeRosterScript(folder, SESSION);
+const { stack: stackHandle, writeScript } = useSpeakerStack(ACCOUNT, SESSION);
 
 describe('live speaker attribution against the local stack', () => {
   it('names a line through one PATCH, updates the live transcript and broadcasts; a hand-named line stays', async () => {
     const patches: unknown[] = [];
-    const fetchFn: BackendFetch = (url, init) => {
-      if (init.method === 'PATCH' && url.includes('/transcript/attributions')) {
-        patches.push(JSON.parse(String(init.body)));
-      }
-      return fetch(url, init as RequestInit) as never;
-    };
-    const client = createBackendClient({
-      baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-      getToken: async () => stackHandle.tokenFor(ACCOUNT),
-      fetchFn,
-      delayFn: async () => undefined,
-      logger: () => null,
-    });
-    const noteId = (await client.post<{ id: string }>('notes', { title: 'Weekly', content: '' }))!.id;
-    const persistence = new TranscriptPersistenceService({
-      saveTranscript: (id, messages) => client.post(`notes/${id}/transcript`, { messages }),
-      logger: { i: vi.fn(), w: vi.fn(), e: vi.fn() },
-    });
-    persistence.setNoteId(noteId, SESSION);
+    const { client, noteId, persistence, say } = await liveTranscriptNote(
+      stackHandle,
+      ACCOUNT,
+      SESSION,
+      (url, init) => {
+        if (init.method === 'PATCH' && url.includes('/transcript/attributions')) {
+          patches.push(JSON.parse(String(init.body)));
+        }
+      },
+    );
 
     const clock = { now: 1_000 };
     const broadcasts: [string, unknown][] = [];
@@ -75,17 +52,6 @@ describe('live speaker attribution against the local stack', () => {
     coordinator.recordingChanged({ noteId, sessionId: SESSION, state: 'recording' });
     await vi.waitFor(() => expect(coordinator.snapshot().lastSnapshotSequence).toBe(0));
 
-    const say = async (text: string, commitSequence: number) => {
-      const entry: TranscriptEntry = {
-        text,
-        source: 'other',
-        isFinal: true,
-        timestamp: new Date(Date.UTC(2030, 0, 1, 10, 0, commitSequence)).toISOString(),
-        streamEpoch: 1,
-        commitSequence,
-      };
-      await persistence.addMessage(persistence.prepareMessage(entry));
-    };
     await say('Can everyone see my screen', 1);
     await say('Next slide please', 2);
     // The user names the second line's voice by hand before the meeting application is read again.
@@ -94,20 +60,7 @@ describe('live speaker attribution against the local stack', () => {
       "UPDATE note_transcript_messages SET speaker_cluster_id = 'c-hand' WHERE note_id = ? AND sequence = 1",
     ).run(noteId);
     await client.put(`notes/${noteId}/transcript/speaker-clusters/c-hand/name`, { displayName: 'Bruno' });
-    coordinator.recordSpeechInterval({
-      streamEpoch: 1,
-      commitSequence: 1,
-      source: 'other',
-      speechStartedAt: 1_500,
-      speechEndedAt: 2_500,
-    });
-    coordinator.recordSpeechInterval({
-      streamEpoch: 1,
-      commitSequence: 2,
-      source: 'other',
-      speechStartedAt: 3_000,
-      speechEndedAt: 4_000,
-    });
+    speakTwoLines((interval) => coordinator.recordSpeechInterval(interval));
     await vi.waitFor(() => expect(patches).toHaveLength(2), { timeout: 3_000 });
     await coordinator.awaitSettled(SESSION, 3_000);
     const [first, second] = patches as { assignments: { speakerId: string }[]; speakers: unknown[] }[];

@@ -16,6 +16,7 @@ import {
 import { MORNING_NUDGE_DISMISS_DELAY_MS } from './morning-nudge.js';
 import { NotificationService, type NotificationServiceConfig } from './notification-service.js';
 import { fakeTalkAudio } from './morning-talk-test-audio.js';
+import { standupNewNote, standupNoteDetails } from './testing/standup-note.js';
 
 const NOW = Date.parse('2030-03-06T09:58:00.000Z');
 const MIN = 60_000;
@@ -389,17 +390,9 @@ describe('the card’s buttons', () => {
     expect(order).toEqual([
       'open https://meet.example.test/abc work@example.com',
       'start ev-1 reminderJoin',
-      `navigate ${JSON.stringify({
-        tab: 'notes',
-        location: {
-          type: 'noteDetails',
-          noteId: 'note-7',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-          recordingOrigin: 'reminderJoin',
-          recordingRequestId: 'req-1',
-        },
-      })}`,
+      `navigate ${JSON.stringify(
+        standupNoteDetails({ recordingOrigin: 'reminderJoin', recordingRequestId: 'req-1' }),
+      )}`,
       'close',
     ]);
   });
@@ -413,26 +406,8 @@ describe('the card’s buttons', () => {
     t.service.openNote(t.service.getActiveNotification()!);
     expect(opened).toEqual([]);
     expect(t.navigations).toEqual([
-      {
-        tab: 'notes',
-        location: {
-          type: 'newNote',
-          eventId: 'ev-1',
-          calendarId: 'cal-1',
-          title: 'Standup',
-          recordingSource: 'deeplinkJoin',
-        },
-      },
-      {
-        tab: 'notes',
-        location: {
-          type: 'newNote',
-          eventId: 'ev-1',
-          calendarId: 'cal-1',
-          title: 'Standup',
-          recordingSource: 'deeplinkTakeNote',
-        },
-      },
+      standupNewNote(),
+      standupNewNote({ recordingSource: 'deeplinkTakeNote' }),
     ]);
   });
 });

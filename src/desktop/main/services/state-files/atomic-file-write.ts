@@ -1,5 +1,14 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -99,6 +108,16 @@ export async function writeFileAtomically(
  * step fails the write too, although the file already holds the new content: only then can the caller
  * count on the rename surviving a crash. A platform that cannot sync a folder is not a failure.
  */
+/** A state file's text, or null when there is no file; any other failure to read it throws. */
+export function readStateFileSync(filePath: string): string | null {
+  try {
+    return readFileSync(filePath, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
 export function writeFileAtomicallySync(
   filePath: string,
   data: string | Uint8Array,

@@ -127,16 +127,9 @@ export const DEEPGRAM_PARAMS: readonly (readonly [string, string])[] = [
 ];
 
 /** Dictation sends the same audio format; a shorter end-of-speech wait, since the key release finalizes. */
-export const DEEPGRAM_DICTATION_PARAMS: readonly (readonly [string, string])[] = [
-  ['model', 'nova-3'],
-  ['encoding', 'linear16'],
-  ['sample_rate', '44100'],
-  ['channels', '1'],
-  ['punctuate', 'true'],
-  ['smart_format', 'true'],
-  ['interim_results', 'true'],
-  ['endpointing', '100'],
-];
+export const DEEPGRAM_DICTATION_PARAMS: readonly (readonly [string, string])[] = DEEPGRAM_PARAMS.map(
+  ([name, value]) => [name, name === 'endpointing' ? '100' : value] as const,
+);
 
 /** The service's finalize command: results for the audio so far, without its end-of-speech wait. */
 export const FINALIZE_JSON = JSON.stringify({ type: 'Finalize' });

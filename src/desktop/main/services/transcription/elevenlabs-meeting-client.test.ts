@@ -4,9 +4,10 @@ import {
   type RealtimeSpeechStandIn,
 } from '@quorvane/local-stack';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
-import { toBackendApiRoot } from '../backend/api-root.js';
-import { createBackendClient } from '../backend/backend-client.js';
+import {
+  stackBackendClient,
+  useTemporaryLocalStack,
+} from '../../ipc/handler-testing/temporary-local-stack.js';
 import {
   ElevenLabsRealtimeTranscriptionClient,
   closeReasonForLog,
@@ -140,11 +141,7 @@ describe('the meeting transcription client', () => {
 
   it('opens both streams with single-use tokens of the local stack\u2019s token route', async () => {
     checkTokens = true;
-    const backend = createBackendClient({
-      baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-      getToken: async () => stackHandle.tokenFor('ana'),
-      logger: () => null,
-    });
+    const backend = stackBackendClient(stackHandle, 'ana');
     const issued: string[] = [];
     const t = clientOf({
       getToken: async (options) => {

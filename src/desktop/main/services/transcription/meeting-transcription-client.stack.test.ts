@@ -6,9 +6,11 @@ import {
   type RealtimeSpeechStandIn,
 } from '@quorvane/local-stack';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
-import { toBackendApiRoot } from '../backend/api-root.js';
-import { createBackendClient, type BackendClient } from '../backend/backend-client.js';
+import {
+  stackBackendClient,
+  useTemporaryLocalStack,
+} from '../../ipc/handler-testing/temporary-local-stack.js';
+import type { BackendClient } from '../backend/backend-client.js';
 import { buildMeetingParticipantKeyterms } from './keyterms.js';
 import {
   createMeetingTranscriptionClient,
@@ -40,11 +42,7 @@ beforeEach(() => {
 });
 
 function factoryOf() {
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor('ana'),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, 'ana');
   const paths: string[] = [];
   const recording: Pick<BackendClient, 'get'> = {
     get: (path, query) => {

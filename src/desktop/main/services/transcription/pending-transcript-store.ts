@@ -1,9 +1,9 @@
 // The pending transcript file: lines that a stopping recording could not save, kept per account and note
 // until a drain delivers them. Every operation reads the file afresh and works synchronously, so each
 // read-modify-write is complete before any other code runs.
-import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, renameSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { readStateFileSync, writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
 import { PENDING_TRANSCRIPT_FILE_MODE, PENDING_TRANSCRIPT_FILE_NAME } from './constants.js';
 import type { TranscriptMessage } from './transcript-persistence.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
@@ -82,13 +82,8 @@ export function createPendingTranscriptStore(
 
   /** The entries on disk; null when there is no file. A file that is not JSON throws. */
   const read = (): PendingTranscriptEntry[] | null => {
-    let text: string;
-    try {
-      text = readFileSync(filePath, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
+    const text = readStateFileSync(filePath);
+    if (text === null) return null;
     try {
       return entriesOf(JSON.parse(text));
     } catch {

@@ -73,6 +73,24 @@ export function createDrivenClock(): DrivenClock {
   return clock;
 }
 
+/** The service's status and preference change feeds, as listener sets a test calls by hand. */
+export function dictationChangeFeeds() {
+  const statusListeners = new Set<(status: DictationStatus) => void>();
+  const preferenceListeners = new Set<(preferences: DictationPreferences) => void>();
+  return {
+    statusListeners,
+    preferenceListeners,
+    onStatusChange: (listener: (status: DictationStatus) => void) => {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
+    },
+    onPreferencesChange: (listener: (preferences: DictationPreferences) => void) => {
+      preferenceListeners.add(listener);
+      return () => preferenceListeners.delete(listener);
+    },
+  };
+}
+
 export function defaultPreferences(overrides: Partial<DictationPreferences> = {}): DictationPreferences {
   return {
     isEnabled: true,
