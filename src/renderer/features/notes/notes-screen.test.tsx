@@ -1,52 +1,26 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import { authStore } from '#renderer/core/auth/default-auth-store';
-import { signedIn, signedInUser } from '#renderer/core/auth/testing/fake-auth-host';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
-import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import { deferred } from '#shared/testing/deferred';
 import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
-import { upNextEndedStore } from './ended-recording.js';
 import { NoteRow } from './NoteRow.js';
 import type { NoteRowViewModel } from './note-groups.js';
 import { NotesScreen } from './NotesScreen.js';
+import { asyncFn, fakeNotesHomeApi, resetNotesHome, signInNotesUser } from './testing/notes-home-fixture.js';
 
-const USER = signedInUser('u1');
 const LOAD = { timeout: 5_000 };
 const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
 
-type AsyncMock = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
-const asyncFn = (value?: unknown): AsyncMock =>
-  vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => value);
-
 function fakeApi(notes: { id: string; title: string; date: string }[]) {
-  return {
-    notes: {
-      getPage: asyncFn({ notes, nextCursor: null }),
-      create: asyncFn(),
-      delete: asyncFn(),
-      getAll: asyncFn(),
-      update: asyncFn(),
-      get: asyncFn(),
-      getTranscript: asyncFn([]),
-    },
-    events: {
-      getUpcoming: asyncFn([]),
-      requestIcloudRefresh: asyncFn(),
-      getCalendarConnections: asyncFn([]),
-      getCalendars: asyncFn([]),
-    },
-    os: { links: { openMeeting: asyncFn() }, clipboard: { writeText: asyncFn() } },
-    auth: { getAvailableCalendarProviders: asyncFn({}) },
-    ai: { getGreeting: asyncFn('') },
-  };
+  const home = fakeNotesHomeApi(notes);
+  return { ...home, notes: { ...home.notes, getTranscript: asyncFn([]) } };
 }
 
 let api: ReturnType<typeof fakeApi>;
@@ -78,20 +52,12 @@ async function openMenu(noteId: string) {
   return screen.findByRole('menu');
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs(USER.id, USER.firebaseUserId));
-  authStore.setState({ status: signedIn(USER) });
-});
+beforeEach(signInNotesUser);
 
 afterEach(() => {
-  cleanup();
+  resetNotesHome();
   vi.restoreAllMocks();
-  upNextEndedStore.reset();
-  audioStateContainer.reset();
-  resetQueryAccountSources();
   resetQaSettings();
-  authStore.setState({ status: { type: 'loading' } });
-  delete (globalThis as { api?: unknown }).api;
 });
 
 describe('the desktop meetings home', { timeout: 20_000 }, () => {
