@@ -1,8 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
-import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import { deferred } from '#shared/testing/deferred';
 import { readPaneRows, resetPaneRows, setPaneSelection } from '../../core/components/mobile/pane-rows.js';
@@ -13,7 +11,13 @@ import {
   winningToolbar,
 } from '../../core/components/mobile/side-toolbar.js';
 import { MobileMeetingScreen } from './MobileMeetingScreen.js';
-import { asyncFn, fakeNotesHomeApi, resetNotesHome, signInNotesUser } from './testing/notes-home-fixture.js';
+import {
+  asyncFn,
+  fakeNotesHomeApi,
+  renderNotesHome,
+  resetNotesHome,
+  signInNotesUser,
+} from './testing/notes-home-fixture.js';
 
 // The first page arrives through the query client: room for a loaded machine.
 const LOAD = { timeout: 5_000 };
@@ -27,18 +31,12 @@ let api: ReturnType<typeof fakeApi>;
 
 function mount(notes: { id: string; title: string; date: string }[], flags: FeatureFlagName[] = []) {
   api = fakeApi(notes);
-  (globalThis as { api?: unknown }).api = api;
-  const on = new Set<string>(flags);
-  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MobileScreenContext.Provider value={{ layer: 'root', covered: false }}>
-        <MobileMeetingScreen
-          controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }}
-        />
-      </MobileScreenContext.Provider>
-    </QueryClientProvider>,
+  return renderNotesHome(
+    api,
+    flags,
+    <MobileScreenContext.Provider value={{ layer: 'root', covered: false }}>
+      <MobileMeetingScreen controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }} />
+    </MobileScreenContext.Provider>,
   );
 }
 

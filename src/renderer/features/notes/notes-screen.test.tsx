@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import { authStore } from '#renderer/core/auth/default-auth-store';
-import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
@@ -13,7 +12,13 @@ import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testi
 import { NoteRow } from './NoteRow.js';
 import type { NoteRowViewModel } from './note-groups.js';
 import { NotesScreen } from './NotesScreen.js';
-import { asyncFn, fakeNotesHomeApi, resetNotesHome, signInNotesUser } from './testing/notes-home-fixture.js';
+import {
+  asyncFn,
+  fakeNotesHomeApi,
+  renderNotesHome,
+  resetNotesHome,
+  signInNotesUser,
+} from './testing/notes-home-fixture.js';
 
 const LOAD = { timeout: 5_000 };
 const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
@@ -27,16 +32,12 @@ let api: ReturnType<typeof fakeApi>;
 
 function mount(notes: { id: string; title: string; date: string }[], flags: FeatureFlagName[] = []) {
   api = fakeApi(notes);
-  (globalThis as { api?: unknown }).api = api;
-  const on = new Set<string>(flags);
-  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <div style={{ overflowY: 'auto', height: 800 }}>
-        <NotesScreen controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }} />
-      </div>
-    </QueryClientProvider>,
+  return renderNotesHome(
+    api,
+    flags,
+    <div style={{ overflowY: 'auto', height: 800 }}>
+      <NotesScreen controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }} />
+    </div>,
   );
 }
 

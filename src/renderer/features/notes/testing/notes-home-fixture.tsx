@@ -1,8 +1,12 @@
-import { cleanup } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import { signedIn, signedInUser } from '#renderer/core/auth/testing/fake-auth-host';
 import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
+import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import { upNextEndedStore } from '../ended-recording.js';
@@ -34,6 +38,15 @@ export function fakeNotesHomeApi(notes: { id: string; title: string; date: strin
     auth: { getAvailableCalendarProviders: asyncFn({}) },
     ai: { getGreeting: asyncFn('') },
   };
+}
+
+/** Puts the bridge in place, turns on only the given flags and draws the screen over a fresh query client. */
+export function renderNotesHome(api: object, flags: readonly FeatureFlagName[], screen: ReactNode) {
+  (globalThis as { api?: unknown }).api = api;
+  const on = new Set<string>(flags);
+  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(<QueryClientProvider client={client}>{screen}</QueryClientProvider>);
 }
 
 /** Signs the test user in, on the account the queries read. */
