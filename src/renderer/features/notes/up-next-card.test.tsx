@@ -13,6 +13,7 @@ import type { NoteRowGroup, NoteRowViewModel } from './note-groups.js';
 import { dayFromKey, groupUpNextEvents, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
 import { UpNextLiveCard, type UpNextLiveCardProps } from './UpNextLiveCard.js';
 import { describeUpNextSubject, type UpNextCardState } from './up-next-model.js';
+import { calendarEvent } from './testing/calendar-events.js';
 import { formatRecordingClock, upcomingWhen } from './up-next-text.js';
 
 afterEach(cleanup);
@@ -21,18 +22,8 @@ const ZONE = 'America/New_York';
 // Wednesday 2026-03-11, 10:00 in New York.
 const NOW = Date.parse('2026-03-11T14:00:00Z');
 
-const event = (id: string, start: number, extra: Partial<CalendarEventRecord> = {}): CalendarEventRecord => ({
-  id,
-  summary: `Event ${id}`,
-  start: new Date(start).toISOString(),
-  end: new Date(start + 30 * 60_000).toISOString(),
-  calendarId: 'c',
-  accountEmail: null,
-  meetingUrl: null,
-  participants: [],
-  note: null,
-  ...extra,
-});
+const event = (id: string, start: number, extra: Partial<CalendarEventRecord> = {}) =>
+  calendarEvent(id, start, start + 30 * 60_000, extra);
 
 function renderCard(state: UpNextCardState, extra: Partial<UpNextLiveCardProps> = {}) {
   const props: UpNextLiveCardProps = {

@@ -9,6 +9,7 @@ import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
+import { calendarEvent } from './testing/calendar-events.js';
 import { fakeRefreshClock } from './testing/refresh-clock.js';
 import { CalendarsVisibilityDropdown, UpNextSection } from './UpNextSection.js';
 
@@ -17,22 +18,8 @@ const MINUTE = 60_000;
 const T0 = Date.parse('2026-03-11T14:00:00Z'); // 10:00 in New York
 const iso = (ms: number) => new Date(ms).toISOString();
 
-const event = (
-  id: string,
-  startMs: number,
-  extra: Partial<CalendarEventRecord> = {},
-): CalendarEventRecord => ({
-  id,
-  summary: `Event ${id}`,
-  start: iso(startMs),
-  end: iso(startMs + 30 * MINUTE),
-  calendarId: 'c1',
-  accountEmail: null,
-  meetingUrl: null,
-  participants: [],
-  note: null,
-  ...extra,
-});
+const event = (id: string, startMs: number, extra: Partial<CalendarEventRecord> = {}) =>
+  calendarEvent(id, startMs, startMs + 30 * MINUTE, { calendarId: 'c1', ...extra });
 
 const fakeClock = () => fakeRefreshClock(T0);
 
