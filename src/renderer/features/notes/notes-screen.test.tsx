@@ -10,7 +10,6 @@ import { audioStateContainer } from '#renderer/core/recording-session/audio-stor
 import { deferred } from '#shared/testing/deferred';
 import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
 import { NoteRow } from './NoteRow.js';
-import type { NoteRowViewModel } from './note-groups.js';
 import { NotesScreen } from './NotesScreen.js';
 import {
   asyncFn,
@@ -19,6 +18,7 @@ import {
   resetNotesHome,
   signInNotesUser,
 } from './testing/notes-home-fixture.js';
+import { noteRow } from './testing/note-rows.js';
 
 const LOAD = { timeout: 5_000 };
 const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
@@ -127,19 +127,14 @@ describe('the desktop meetings home', { timeout: 20_000 }, () => {
   });
 });
 
-const row: NoteRowViewModel = {
-  id: 'n1',
+const row = noteRow('n1', {
   title: 'Planning',
-  untitled: false,
-  summary: null,
   participantsText: 'Ada',
-  time: '9:00 AM',
   participantNames: ['Ada'],
   participantPictures: ['https://example.test/ada.png'],
   organizerInitial: 'A',
   organizerPhotoUrl: 'https://example.test/ada.png',
-  participantCount: 0,
-};
+});
 
 describe('a note row', () => {
   // A row reads its tags through the window's cache.
