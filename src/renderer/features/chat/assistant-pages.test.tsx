@@ -12,7 +12,7 @@ import { DraftsView } from './DraftsView.js';
 import { MemoryInspector } from './MemoryInspector.js';
 import { ScheduledTasks } from './ScheduledTasks.js';
 import { taskActions } from './scheduled-tasks.js';
-import { pendingDraft } from './testing/chat-records.js';
+import { chatDraft } from '#renderer/core/chat/testing/chat-draft';
 import { filterMemoryEntries, useMemoryEditorController } from './use-memory-bank.js';
 
 const toasts: Array<{ message: unknown; mode: ToastMode }> = [];
@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 const draft = (id: string, messageId: string): ChatDraft =>
-  pendingDraft(id, { messageId, data: { title: `Draft ${id}` } });
+  chatDraft(id, { messageId, data: { title: `Draft ${id}` } });
 const group = (messageId: string, ids: string[]): ChatDraftGroup => ({
   messageId,
   threadId: 't1',

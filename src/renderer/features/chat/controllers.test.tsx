@@ -11,7 +11,7 @@ import {
 } from '../../core/assistants/assistant-selection.js';
 import { getChatPageRoute } from './page-route.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
-import { pendingDraft } from './testing/chat-records.js';
+import { chatDraft } from '#renderer/core/chat/testing/chat-draft';
 import { useAssistantController } from './use-assistant-controller.js';
 import { useChatHistoryPaging } from './use-chat-history-paging.js';
 import { useTarselChatController } from './use-tarsel-chat-controller.js';
@@ -37,7 +37,7 @@ const ombrelDetail = (): ChatThreadDetail => ({
   threadContext: null,
 });
 
-const draft = (id: string): ChatDraft => pendingDraft(id);
+const draft = (id: string): ChatDraft => chatDraft(id);
 
 beforeEach(() => {
   useNavigationStore.setState({ currentTab: 'tarselAi' });

@@ -11,6 +11,7 @@ import {
 } from '@quorvane/shared/databases/database-schemas';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingBridge, DatabaseEditingServices } from './database-editing-services.js';
 import { useDatabaseFilterModel } from './use-database-filter-model.js';
@@ -156,12 +157,6 @@ describe('the history', () => {
     name: 'Tracker',
   } as unknown as DatabaseRecord;
   const snapshotOf = (metadata: DatabaseRevisionMetadata) => ({ metadata, database, rows: [] });
-
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    const promise = new Promise<T>((done) => (resolve = done));
-    return { promise, resolve };
-  }
 
   function mount(bridge: Partial<DatabaseEditingBridge>, editable = true) {
     const refresh = vi.fn();

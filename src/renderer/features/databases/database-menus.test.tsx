@@ -53,6 +53,31 @@ const services: DatabaseEditingServices = {
   translate: (key) => key,
 };
 
+/** Draws the column menu of `property` over a fresh fake controller and opens it from its header button. */
+function openColumnMenu(
+  property: DatabaseProperty,
+  {
+    changeView = vi.fn(),
+    services: using = services,
+  }: { changeView?: (next: DatabaseView) => void; services?: DatabaseEditingServices } = {},
+) {
+  const controller = fakeController();
+  render(
+    <DatabaseColumnMenu
+      controller={controller}
+      property={property}
+      view={emptyView}
+      visibleIds={ids}
+      changeView={changeView}
+      services={using}
+    >
+      {property.name}
+    </DatabaseColumnMenu>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: `${property.name}, column menu` }));
+  return { controller, menu: within(screen.getByRole('dialog')) };
+}
+
 const keysOf = (groups: ReturnType<typeof columnMenuGroups>) =>
   groups.map((group) => group.map((action) => action.key));
 
@@ -87,21 +112,9 @@ describe('the column menu entries', () => {
 describe('the touch column menu', () => {
   let controller: DatabaseController;
   function open(property: DatabaseProperty, changeView = vi.fn()) {
-    controller = fakeController();
-    render(
-      <DatabaseColumnMenu
-        controller={controller}
-        property={property}
-        view={emptyView}
-        visibleIds={ids}
-        changeView={changeView}
-        services={services}
-      >
-        {property.name}
-      </DatabaseColumnMenu>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: `${property.name}, column menu` }));
-    return within(screen.getByRole('dialog'));
+    const opened = openColumnMenu(property, { changeView });
+    controller = opened.controller;
+    return opened.menu;
   }
 
   it('warns with the related database before deleting a relation column', async () => {
@@ -158,22 +171,9 @@ describe('the touch column menu', () => {
 
 describe('the touch edit form of a text column', () => {
   function editNotes(bridge: Partial<DatabaseEditingBridge>) {
-    const controller = fakeController();
     const editing: DatabaseEditingServices = { ...services, bridge: bridge as DatabaseEditingBridge };
-    render(
-      <DatabaseColumnMenu
-        controller={controller}
-        property={notes}
-        view={emptyView}
-        visibleIds={ids}
-        changeView={vi.fn()}
-        services={editing}
-      >
-        {notes.name}
-      </DatabaseColumnMenu>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Notes, column menu' }));
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Edit property/ }));
+    const { controller, menu } = openColumnMenu(notes, { services: editing });
+    fireEvent.click(menu.getByRole('button', { name: /^Edit property/ }));
     return controller;
   }
   const pickType = async (name: string) => {

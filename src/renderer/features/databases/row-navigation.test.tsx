@@ -2,6 +2,7 @@ import { act, cleanup, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseRowRecord } from '@quorvane/shared/databases/database-schemas';
+import { fixtureDatabaseRow } from '@quorvane/shared/testing/database-fixtures';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import {
   contentHostsDatabase,
@@ -18,20 +19,10 @@ const ROOT = uuid(1);
 const OUTER_DB = uuid(10);
 const INNER_DB = uuid(20);
 const KEY = '["b","u1","w1",0]';
-const STAMP = '2026-01-01T00:00:00.000Z';
 const VIEW = JSON.stringify({ search: '', filters: [], sorts: [], visiblePropertyIds: [] });
 
-const row = (id: number, databaseId: string): DatabaseRowRecord => ({
-  id: uuid(id),
-  databaseId,
-  documentId: uuid(id + 1000),
-  values: {},
-  position: 0,
-  revision: 1,
-  createdAt: STAMP,
-  updatedAt: STAMP,
-  archivedAt: null,
-});
+const row = (id: number, databaseId: string): DatabaseRowRecord =>
+  fixtureDatabaseRow({ id: uuid(id), databaseId, documentId: uuid(id + 1000), values: {} });
 const outer = row(100, OUTER_DB);
 const inner = row(200, INNER_DB);
 const steps: DatabaseRowStep[] = [

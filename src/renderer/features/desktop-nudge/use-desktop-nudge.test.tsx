@@ -131,17 +131,23 @@ describe('deadlines', () => {
 });
 
 describe('nudge actions', () => {
-  it('answers false to a second download press while the first runs, then records the click once', async () => {
+  /** The popup over an account whose writes wait for `gate`, with one download press running. */
+  async function pressDownloadWhileHeld() {
     const m = memoryAccount();
     const gate = deferred<void>();
     m.hold(gate.promise);
     const h = mount({ account: m.account });
     await loaded(h, 'popup');
     let first!: Promise<boolean>;
-    let second!: Promise<boolean>;
     act(() => {
       first = h.current().download('desktopDownloadPopup');
     });
+    return { m, gate, h, first };
+  }
+
+  it('answers false to a second download press while the first runs, then records the click once', async () => {
+    const { m, gate, h, first } = await pressDownloadWhileHeld();
+    let second!: Promise<boolean>;
     expect(h.current().isUpdating).toBe(true);
     act(() => {
       second = h.current().download('desktopDownloadPopup');
@@ -236,15 +242,7 @@ describe('nudge actions', () => {
   });
 
   it('drops a download answer that arrives after the user changed, and starts a fresh session', async () => {
-    const m = memoryAccount();
-    const gate = deferred<void>();
-    m.hold(gate.promise);
-    const h = mount({ account: m.account });
-    await loaded(h, 'popup');
-    let first!: Promise<boolean>;
-    act(() => {
-      first = h.current().download('desktopDownloadPopup');
-    });
+    const { gate, h, first } = await pressDownloadWhileHeld();
     act(() =>
       h.setStatus({ type: 'signedIn', user: { id: 'b', firebaseUserId: 'fb-b', name: 'B', email: '' } }),
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseRowRecord } from '@quorvane/shared/databases/database-schemas';
+import { fixtureDatabaseRow } from '@quorvane/shared/testing/database-fixtures';
 import { createSearchNavigationStore } from '#renderer/core/search/navigation-store';
 import { createDatabaseRowNavigationStore } from '../databases/row-navigation.js';
 import {
@@ -11,19 +12,9 @@ import {
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const ROOT = uuid(1);
 const KEY = '["http://127.0.0.1:1","u1","w1",0]';
-const STAMP = '2026-01-01T00:00:00.000Z';
 
-const row = (documentId: string, databaseId: string): DatabaseRowRecord => ({
-  id: uuid(900 + Number(documentId.slice(-3))),
-  databaseId,
-  documentId,
-  values: {},
-  position: 0,
-  revision: 1,
-  createdAt: STAMP,
-  updatedAt: STAMP,
-  archivedAt: null,
-});
+const row = (documentId: string, databaseId: string): DatabaseRowRecord =>
+  fixtureDatabaseRow({ id: uuid(900 + Number(documentId.slice(-3))), databaseId, documentId, values: {} });
 
 /** Row pages `ids`, each owned by the next; the last is owned by the root (or, with `cycle`, by the first). */
 function targetsFor(ids: string[], options: { cycle?: boolean } = {}): Map<string, unknown> {

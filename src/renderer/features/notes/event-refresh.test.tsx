@@ -4,40 +4,15 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { MAX_TIMER_DELAY_MS } from './constants.js';
-import { useEventRefresh, type RefreshTimers } from './event-refresh.js';
+import { useEventRefresh } from './event-refresh.js';
+import { fakeRefreshClock } from './testing/refresh-clock.js';
 
 afterEach(cleanup);
 
 const MINUTE = 60_000;
 const T0 = Date.parse('2026-03-11T14:00:00Z');
 
-/** A clock that moves only when a timer fires, to that timer's instant. */
-function fakeClock() {
-  let now = T0;
-  const armed = new Map<number, { at: number; run: () => void }>();
-  let next = 0;
-  const timers: RefreshTimers = {
-    now: () => now,
-    setTimeout(run, ms) {
-      next += 1;
-      armed.set(next, { at: now + ms, run });
-      return next;
-    },
-    clearTimeout(handle) {
-      armed.delete(handle as number);
-    },
-  };
-  return {
-    timers,
-    armedAt: () => [...armed.values()].map((timer) => timer.at),
-    fireNext() {
-      const [id, timer] = [...armed].sort((a, b) => a[1].at - b[1].at)[0]!;
-      armed.delete(id);
-      now = timer.at;
-      timer.run();
-    },
-  };
-}
+const fakeClock = () => fakeRefreshClock(T0);
 
 function mount(events: { start: string; end: string }[], clock: ReturnType<typeof fakeClock>) {
   const client = new QueryClient();

@@ -1,14 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
-import { authStore } from '#renderer/core/auth/default-auth-store';
-import { signedIn, signedInUser } from '#renderer/core/auth/testing/fake-auth-host';
-import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
-import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
-import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import { deferred } from '#shared/testing/deferred';
 import { readPaneRows, resetPaneRows, setPaneSelection } from '../../core/components/mobile/pane-rows.js';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
@@ -17,75 +10,43 @@ import {
   resetToolbarRegistry,
   winningToolbar,
 } from '../../core/components/mobile/side-toolbar.js';
-import { upNextEndedStore } from './ended-recording.js';
 import { MobileMeetingScreen } from './MobileMeetingScreen.js';
+import {
+  asyncFn,
+  fakeNotesHomeApi,
+  renderNotesHome,
+  resetNotesHome,
+  signInNotesUser,
+} from './testing/notes-home-fixture.js';
 
-const USER = signedInUser('u1');
 // The first page arrives through the query client: room for a loaded machine.
 const LOAD = { timeout: 5_000 };
 const hourAgo = (minutesMore = 0) => new Date(Date.now() - 3_600_000 - minutesMore * 60_000).toISOString();
 
-type AsyncMock = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
-const asyncFn = (value?: unknown): AsyncMock =>
-  vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => value);
-
 function fakeApi(notes: { id: string; title: string; date: string }[]) {
-  return {
-    notes: {
-      getPage: asyncFn({ notes, nextCursor: null }),
-      create: asyncFn(),
-      delete: asyncFn(),
-      getAll: asyncFn(),
-      update: asyncFn(),
-      get: asyncFn(),
-    },
-    events: {
-      getUpcoming: asyncFn([]),
-      requestIcloudRefresh: asyncFn(),
-      getCalendarConnections: asyncFn([]),
-      getCalendars: asyncFn([]),
-    },
-    os: { links: { openMeeting: asyncFn() }, clipboard: { writeText: asyncFn() } },
-    auth: { getAvailableCalendarProviders: asyncFn({}) },
-    ai: { getGreeting: asyncFn('') },
-    tags: { getAssignments: asyncFn([]), list: asyncFn([]) },
-  };
+  return { ...fakeNotesHomeApi(notes), tags: { getAssignments: asyncFn([]), list: asyncFn([]) } };
 }
 
 let api: ReturnType<typeof fakeApi>;
 
 function mount(notes: { id: string; title: string; date: string }[], flags: FeatureFlagName[] = []) {
   api = fakeApi(notes);
-  (globalThis as { api?: unknown }).api = api;
-  const on = new Set<string>(flags);
-  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MobileScreenContext.Provider value={{ layer: 'root', covered: false }}>
-        <MobileMeetingScreen
-          controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }}
-        />
-      </MobileScreenContext.Provider>
-    </QueryClientProvider>,
+  return renderNotesHome(
+    api,
+    flags,
+    <MobileScreenContext.Provider value={{ layer: 'root', covered: false }}>
+      <MobileMeetingScreen controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }} />
+    </MobileScreenContext.Provider>,
   );
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs(USER.id, USER.firebaseUserId));
-  authStore.setState({ status: signedIn(USER) });
-});
+beforeEach(signInNotesUser);
 
 afterEach(() => {
-  cleanup();
+  resetNotesHome();
   vi.restoreAllMocks();
   resetToolbarRegistry();
   resetPaneRows();
-  upNextEndedStore.reset();
-  audioStateContainer.reset();
-  resetQueryAccountSources();
-  authStore.setState({ status: { type: 'loading' } });
-  delete (globalThis as { api?: unknown }).api;
 });
 
 const sideNewEntry = () => winningToolbar(readToolbarRegistry().root)?.primary;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { buildNoteRowViewModel, groupNotesByDate, selectVisibleUpNextEvents } from './note-groups.js';
 import { nextEventTransition } from './event-refresh.js';
 import { groupUpNextEvents } from './phone-meetings.js';
+import { calendarEvent } from './testing/calendar-events.js';
 import { formatNoteMetaDate, isEventStarted, noteAvatarPeople, participantInitial } from './index.js';
 
 const ZONE = 'America/New_York';
@@ -114,17 +114,7 @@ describe('a note row', () => {
   });
 });
 
-const event = (id: string, start: string, end: string): CalendarEventRecord => ({
-  id,
-  summary: id,
-  start,
-  end,
-  calendarId: 'c',
-  accountEmail: null,
-  meetingUrl: null,
-  participants: [],
-  note: null,
-});
+const event = (id: string, start: string, end: string) => calendarEvent(id, start, end, { summary: id });
 
 describe('the events Up Next shows and the moments the home looks again', () => {
   it('groups events by zone day, earliest day and start first, with today and tomorrow worded', () => {

@@ -1,68 +1,43 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import { authStore } from '#renderer/core/auth/default-auth-store';
-import { signedIn, signedInUser } from '#renderer/core/auth/testing/fake-auth-host';
-import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
-import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import { deferred } from '#shared/testing/deferred';
 import { confirmQaGate, resetQaSettings } from '#renderer/core/qa-settings/testing/qa-gate-fixture';
-import { upNextEndedStore } from './ended-recording.js';
 import { NoteRow } from './NoteRow.js';
-import type { NoteRowViewModel } from './note-groups.js';
 import { NotesScreen } from './NotesScreen.js';
+import {
+  asyncFn,
+  fakeNotesHomeApi,
+  renderNotesHome,
+  resetNotesHome,
+  signInNotesUser,
+} from './testing/notes-home-fixture.js';
+import { noteRow } from './testing/note-rows.js';
 
-const USER = signedInUser('u1');
 const LOAD = { timeout: 5_000 };
 const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
 
-type AsyncMock = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
-const asyncFn = (value?: unknown): AsyncMock =>
-  vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => value);
-
 function fakeApi(notes: { id: string; title: string; date: string }[]) {
-  return {
-    notes: {
-      getPage: asyncFn({ notes, nextCursor: null }),
-      create: asyncFn(),
-      delete: asyncFn(),
-      getAll: asyncFn(),
-      update: asyncFn(),
-      get: asyncFn(),
-      getTranscript: asyncFn([]),
-    },
-    events: {
-      getUpcoming: asyncFn([]),
-      requestIcloudRefresh: asyncFn(),
-      getCalendarConnections: asyncFn([]),
-      getCalendars: asyncFn([]),
-    },
-    os: { links: { openMeeting: asyncFn() }, clipboard: { writeText: asyncFn() } },
-    auth: { getAvailableCalendarProviders: asyncFn({}) },
-    ai: { getGreeting: asyncFn('') },
-  };
+  const home = fakeNotesHomeApi(notes);
+  return { ...home, notes: { ...home.notes, getTranscript: asyncFn([]) } };
 }
 
 let api: ReturnType<typeof fakeApi>;
 
 function mount(notes: { id: string; title: string; date: string }[], flags: FeatureFlagName[] = []) {
   api = fakeApi(notes);
-  (globalThis as { api?: unknown }).api = api;
-  const on = new Set<string>(flags);
-  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <div style={{ overflowY: 'auto', height: 800 }}>
-        <NotesScreen controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }} />
-      </div>
-    </QueryClientProvider>,
+  return renderNotesHome(
+    api,
+    flags,
+    <div style={{ overflowY: 'auto', height: 800 }}>
+      <NotesScreen controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }} />
+    </div>,
   );
 }
 
@@ -78,20 +53,12 @@ async function openMenu(noteId: string) {
   return screen.findByRole('menu');
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs(USER.id, USER.firebaseUserId));
-  authStore.setState({ status: signedIn(USER) });
-});
+beforeEach(signInNotesUser);
 
 afterEach(() => {
-  cleanup();
+  resetNotesHome();
   vi.restoreAllMocks();
-  upNextEndedStore.reset();
-  audioStateContainer.reset();
-  resetQueryAccountSources();
   resetQaSettings();
-  authStore.setState({ status: { type: 'loading' } });
-  delete (globalThis as { api?: unknown }).api;
 });
 
 describe('the desktop meetings home', { timeout: 20_000 }, () => {
@@ -160,19 +127,14 @@ describe('the desktop meetings home', { timeout: 20_000 }, () => {
   });
 });
 
-const row: NoteRowViewModel = {
-  id: 'n1',
+const row = noteRow('n1', {
   title: 'Planning',
-  untitled: false,
-  summary: null,
   participantsText: 'Ada',
-  time: '9:00 AM',
   participantNames: ['Ada'],
   participantPictures: ['https://example.test/ada.png'],
   organizerInitial: 'A',
   organizerPhotoUrl: 'https://example.test/ada.png',
-  participantCount: 0,
-};
+});
 
 describe('a note row', () => {
   // A row reads its tags through the window's cache.

@@ -9,10 +9,12 @@ import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { useMeetingsNewActions } from './MeetingsNewSheet.js';
-import type { NoteRowGroup, NoteRowViewModel } from './note-groups.js';
+import type { NoteRowGroup } from './note-groups.js';
 import { dayFromKey, groupUpNextEvents, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
 import { UpNextLiveCard, type UpNextLiveCardProps } from './UpNextLiveCard.js';
 import { describeUpNextSubject, type UpNextCardState } from './up-next-model.js';
+import { calendarEvent } from './testing/calendar-events.js';
+import { noteRow } from './testing/note-rows.js';
 import { formatRecordingClock, upcomingWhen } from './up-next-text.js';
 
 afterEach(cleanup);
@@ -21,18 +23,8 @@ const ZONE = 'America/New_York';
 // Wednesday 2026-03-11, 10:00 in New York.
 const NOW = Date.parse('2026-03-11T14:00:00Z');
 
-const event = (id: string, start: number, extra: Partial<CalendarEventRecord> = {}): CalendarEventRecord => ({
-  id,
-  summary: `Event ${id}`,
-  start: new Date(start).toISOString(),
-  end: new Date(start + 30 * 60_000).toISOString(),
-  calendarId: 'c',
-  accountEmail: null,
-  meetingUrl: null,
-  participants: [],
-  note: null,
-  ...extra,
-});
+const event = (id: string, start: number, extra: Partial<CalendarEventRecord> = {}) =>
+  calendarEvent(id, start, start + 30 * 60_000, extra);
 
 function renderCard(state: UpNextCardState, extra: Partial<UpNextLiveCardProps> = {}) {
   const props: UpNextLiveCardProps = {
@@ -144,19 +136,7 @@ describe('when an upcoming event starts, in words', () => {
 });
 
 describe('the delete confirmation', () => {
-  const row: NoteRowViewModel = {
-    id: 'n',
-    title: 'Standup',
-    untitled: false,
-    summary: null,
-    participantsText: '',
-    time: '9:00 AM',
-    participantNames: [],
-    participantPictures: [],
-    organizerInitial: 'S',
-    organizerPhotoUrl: null,
-    participantCount: 0,
-  };
+  const row = noteRow('n', { title: 'Standup', organizerInitial: 'S' });
 
   it('has no body for a note not being recorded, and the warning for one that is', () => {
     const noop = () => undefined;
@@ -207,19 +187,7 @@ describe('the phone groups', () => {
   const rowGroup = (dateKey: string, ids: string[]): NoteRowGroup => ({
     dateKey,
     dateLabel: dateKey,
-    rows: ids.map((id) => ({
-      id,
-      title: id,
-      untitled: false,
-      summary: null,
-      participantsText: '',
-      time: '9:00 AM',
-      participantNames: [],
-      participantPictures: [],
-      organizerInitial: '',
-      organizerPhotoUrl: null,
-      participantCount: 0,
-    })),
+    rows: ids.map((id) => noteRow(id)),
   });
 
   it('merges the days 2 to 6 back into one group, each time prefixed with its weekday', () => {
@@ -289,19 +257,7 @@ describe('the phone groups', () => {
 });
 
 describe('a row of the phone list', () => {
-  const note: NoteRowViewModel = {
-    id: 'n',
-    title: 'Standup',
-    untitled: false,
-    summary: null,
-    participantsText: '',
-    time: '9:30',
-    participantNames: [],
-    participantPictures: [],
-    organizerInitial: '',
-    organizerPhotoUrl: null,
-    participantCount: 0,
-  };
+  const note = noteRow('n', { title: 'Standup', time: '9:30' });
   async function renderRow() {
     const { MobileMeetingNoteRow } = await import('./MobileMeetingNoteRow.js');
     const onOpen = vi.fn();

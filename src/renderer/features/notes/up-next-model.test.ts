@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
 import type { EndedRecording } from './ended-recording.js';
+import { calendarEvent } from './testing/calendar-events.js';
 import {
   deriveEventState,
   deriveSessionState,
@@ -15,26 +15,8 @@ import {
 
 const T0 = Date.parse('2026-03-11T14:00:00Z');
 const min = (count: number) => T0 + count * 60_000;
-const iso = (at: number) => new Date(at).toISOString();
 
-const event = (
-  id: string,
-  start: number | string,
-  end: number | string,
-  extra: Partial<CalendarEventRecord> = {},
-) =>
-  ({
-    id,
-    summary: `Event ${id}`,
-    start: typeof start === 'number' ? iso(start) : start,
-    end: typeof end === 'number' ? iso(end) : end,
-    calendarId: 'c',
-    accountEmail: null,
-    meetingUrl: null,
-    participants: [],
-    note: null,
-    ...extra,
-  }) satisfies CalendarEventRecord;
+const event = calendarEvent;
 
 const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
   noteId: 'n1',

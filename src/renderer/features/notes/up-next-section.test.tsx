@@ -9,7 +9,8 @@ import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
-import type { RefreshTimers } from './event-refresh.js';
+import { calendarEvent } from './testing/calendar-events.js';
+import { fakeRefreshClock } from './testing/refresh-clock.js';
 import { CalendarsVisibilityDropdown, UpNextSection } from './UpNextSection.js';
 
 const ZONE = 'America/New_York';
@@ -17,50 +18,10 @@ const MINUTE = 60_000;
 const T0 = Date.parse('2026-03-11T14:00:00Z'); // 10:00 in New York
 const iso = (ms: number) => new Date(ms).toISOString();
 
-const event = (
-  id: string,
-  startMs: number,
-  extra: Partial<CalendarEventRecord> = {},
-): CalendarEventRecord => ({
-  id,
-  summary: `Event ${id}`,
-  start: iso(startMs),
-  end: iso(startMs + 30 * MINUTE),
-  calendarId: 'c1',
-  accountEmail: null,
-  meetingUrl: null,
-  participants: [],
-  note: null,
-  ...extra,
-});
+const event = (id: string, startMs: number, extra: Partial<CalendarEventRecord> = {}) =>
+  calendarEvent(id, startMs, startMs + 30 * MINUTE, { calendarId: 'c1', ...extra });
 
-/** A clock that moves only when a timer fires, to that timer's instant. */
-function fakeClock() {
-  let now = T0;
-  const armed = new Map<number, { at: number; run: () => void }>();
-  let next = 0;
-  const timers: RefreshTimers = {
-    now: () => now,
-    setTimeout: vi.fn((run: () => void, ms: number) => {
-      next += 1;
-      armed.set(next, { at: now + ms, run });
-      return next;
-    }),
-    clearTimeout(handle) {
-      armed.delete(handle as number);
-    },
-  };
-  return {
-    timers,
-    armedAt: () => [...armed.values()].map((timer) => timer.at),
-    fireNext() {
-      const [id, timer] = [...armed].sort((a, b) => a[1].at - b[1].at)[0]!;
-      armed.delete(id);
-      now = timer.at;
-      timer.run();
-    },
-  };
-}
+const fakeClock = () => fakeRefreshClock(T0);
 
 function mount(ui: ReactNode) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });

@@ -1,21 +1,16 @@
 import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authStore } from '#renderer/core/auth/default-auth-store';
-import { signedIn, signedInUser } from '#renderer/core/auth/testing/fake-auth-host';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 import { deferred } from '#shared/testing/deferred';
-import { upNextEndedStore } from './ended-recording.js';
 import { useNotesController, type NotesControllerOptions } from './use-notes-controller.js';
+import { fakeNotesHomeApi, resetNotesHome, signInNotesUser } from './testing/notes-home-fixture.js';
 
-const USER = signedInUser('u1');
 const NOW = Date.now();
 const minutes = (count: number) => new Date(NOW + count * 60_000).toISOString();
 
@@ -38,31 +33,7 @@ const session = (noteId: string): RecordingSessionInfo => ({
   showReengagementPrompt: false,
 });
 
-type AsyncMock = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
-const asyncFn = (value?: unknown): AsyncMock =>
-  vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => value);
-
-function fakeApi() {
-  return {
-    notes: {
-      getPage: asyncFn({ notes: [], nextCursor: null }),
-      create: asyncFn(),
-      delete: asyncFn(),
-      getAll: asyncFn(),
-      update: asyncFn(),
-      get: asyncFn(),
-    },
-    events: {
-      getUpcoming: asyncFn([]),
-      requestIcloudRefresh: asyncFn(),
-      getCalendarConnections: asyncFn([]),
-      getCalendars: asyncFn([]),
-    },
-    os: { links: { openMeeting: asyncFn() }, clipboard: { writeText: asyncFn() } },
-    auth: { getAvailableCalendarProviders: asyncFn({}) },
-    ai: { getGreeting: asyncFn('') },
-  };
-}
+const fakeApi = () => fakeNotesHomeApi();
 type FakeApi = ReturnType<typeof fakeApi>;
 
 let api: FakeApi;
@@ -72,21 +43,15 @@ const originalPush = useNavigationStore.getState().push;
 beforeEach(() => {
   api = fakeApi();
   (globalThis as { api?: unknown }).api = api;
-  bindFakeAccount(signedInAs(USER.id, USER.firebaseUserId));
-  authStore.setState({ status: signedIn(USER) });
+  signInNotesUser();
   push = vi.fn<(location: NavigationLocation) => void>();
   useNavigationStore.setState({ push });
 });
 
 afterEach(() => {
-  cleanup();
-  upNextEndedStore.reset();
-  audioStateContainer.reset();
-  resetQueryAccountSources();
-  authStore.setState({ status: { type: 'loading' } });
+  resetNotesHome();
   useNavigationStore.setState({ push: originalPush });
   onlineManager.setOnline(true);
-  delete (globalThis as { api?: unknown }).api;
 });
 
 function renderController(options: NotesControllerOptions = {}) {

@@ -10,7 +10,7 @@ import { createOmbrelStatusStore } from '#renderer/core/assistants/ombrel-status
 import { wirePage } from '#renderer/core/chat/testing/chat-bridge-fake';
 import { deferred } from '#shared/testing/deferred';
 import { chatEnvironmentHarness } from '../chat/testing/chat-environment-fake.js';
-import { pendingDraft } from '../chat/testing/chat-records.js';
+import { chatDraft } from '#renderer/core/chat/testing/chat-draft';
 import { OMBREL_STATUS_POLL_MS } from './constants.js';
 import { OmbrelEnvironmentProvider, type OmbrelEnvironment } from './ombrel-environment.js';
 import { OmbrelView } from './OmbrelView.js';
@@ -28,7 +28,7 @@ const ombrelPage = (count = 0): ChatThreadPage =>
   wirePage('ombrel-1', count, {}, { kind: 'ombrel', title: 'Ombrel' });
 
 const draft = (id: string, threadId: string, messageId: string): ChatDraft =>
-  pendingDraft(id, {
+  chatDraft(id, {
     messageId,
     threadId,
     thread: { id: threadId, title: 'Brief' },

@@ -140,30 +140,21 @@ describe('the permission step', () => {
   it('each mount sends "Permission Screen Viewed" and marks the device once, however often it renders', async () => {
     const { view, track, permissions, onContinue } = await mountStep('desktop', 'unknown', 'unknown');
     const markSpy = vi.spyOn(permissions.store, 'markOnboardingComplete');
-    for (let i = 0; i < 3; i += 1) {
-      view.rerender(
-        <OnboardingPermissions
-          onContinue={onContinue}
-          store={permissions.store}
-          host="desktop"
-          layout="paper"
-          track={track}
-          headlineVariant={i % 2 ? 'default' : 'weHearYou'}
-        />,
-      );
-    }
-    expect(track).toHaveBeenCalledOnce();
-    expect(markSpy).not.toHaveBeenCalled();
-    view.unmount();
-    render(
+    const desktopStep = (headlineVariant?: 'default' | 'weHearYou') => (
       <OnboardingPermissions
         onContinue={onContinue}
         store={permissions.store}
         host="desktop"
         layout="paper"
         track={track}
-      />,
+        headlineVariant={headlineVariant}
+      />
     );
+    for (let i = 0; i < 3; i += 1) view.rerender(desktopStep(i % 2 ? 'default' : 'weHearYou'));
+    expect(track).toHaveBeenCalledOnce();
+    expect(markSpy).not.toHaveBeenCalled();
+    view.unmount();
+    render(desktopStep());
     expect(track).toHaveBeenCalledTimes(2);
   });
 

@@ -1,5 +1,6 @@
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import { goalFixture, pillarFixture } from '@quorvane/shared/testing/planning-fixtures';
 import type { PlanningPillar, QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { t } from '#renderer/core/i18n/t';
@@ -102,12 +103,6 @@ async function setup(initial = { pillars: [health, work], goals: [run, sleep, sh
   return { planning, toast, controller, slotOf, hook };
 }
 
-const deferred = () => {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-};
-
 beforeEach(() => {
   bindFakeAccount(signedInAs('user-1'));
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -123,7 +118,7 @@ afterEach(() => {
 describe('goal moves', () => {
   it('answers noop to a second move while the first saves, and sends one update', async () => {
     const { planning, controller, slotOf } = await setup();
-    const gate = deferred();
+    const gate = deferred<void>();
     const update = planning.goals.update.getMockImplementation()!;
     planning.goals.update.mockImplementationOnce(
       async (id, params) => (await gate.promise, update(id, params)),
@@ -147,7 +142,7 @@ describe('goal moves', () => {
 
   it('does not move a goal the server has not confirmed yet', async () => {
     const { planning, controller, hook } = await setup();
-    const gate = deferred();
+    const gate = deferred<void>();
     const create = planning.goals.create.getMockImplementation()!;
     planning.goals.create.mockImplementationOnce(async (body) => (await gate.promise, create(body)));
     let created!: Promise<unknown>;

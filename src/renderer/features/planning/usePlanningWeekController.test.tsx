@@ -1,5 +1,6 @@
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import {
   pillarFixture,
   goalFixture,
@@ -170,12 +171,6 @@ async function setup(
   const controller = () => hook.result.current;
   return { bridge, tags, client, toast, hook, controller };
 }
-
-const deferred = <T,>() => {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-};
 
 describe('carry-forward', () => {
   it('answers noop while the same carry runs, and the successor for good once it succeeded', async () => {

@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import type { TagRecord } from '@quorvane/shared/tags/tag-record';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { TagAssignments } from './assignments.js';
@@ -65,21 +66,6 @@ describe('tokenAt', () => {
     }
   });
 });
-
-interface Held<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeTags(onItem: TagRecord[] = [], entityType: TagEntityType = 'todo', id = TODO) {
   return {
@@ -206,7 +192,7 @@ describe('the tag title controller', () => {
 
   it('assigns but leaves the title when it was typed in while the write ran', async () => {
     const tags = fakeTags();
-    const write = held<{ assignment: object }>();
+    const write = deferred<{ assignment: object }>();
     tags.updateAssignment.mockReturnValueOnce(write.promise);
     const onSelected = vi.fn();
     const view = controllerOver(tags, { entityId: TODO, title: 'Go #lau', caret: 7, onSelected });
@@ -230,7 +216,7 @@ describe('the tag title controller', () => {
 
   it('does nothing more and shows no failure when the workspace changes while a choice awaits', async () => {
     const tags = fakeTags();
-    const write = held<{ assignment: object }>();
+    const write = deferred<{ assignment: object }>();
     tags.updateAssignment.mockReturnValueOnce(write.promise);
     const onSelected = vi.fn();
     const onEdit = vi.fn();
@@ -301,7 +287,7 @@ describe('the tag title controller', () => {
   it('awaits resolveEntityId before writing, writes to its id and takes the switch to it', async () => {
     const saved = uuid(2);
     const tags = fakeTags([], 'document', saved);
-    const resolving = held<string | undefined>();
+    const resolving = deferred<string | undefined>();
     const resolveEntityId = vi.fn(() => resolving.promise);
     const onSelected = vi.fn();
     const onTagAssigned = vi.fn(async () => undefined);

@@ -1,19 +1,10 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import { createTodosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import { useTodoTitleEdit } from './useTodoTitleEdit.js';
 
 afterEach(cleanup);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount(store: TodosStore, onRename: (title: string) => Promise<unknown>, title = 'Old') {
   return renderHook(

@@ -1,8 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { todosStore } from '#renderer/core/todos/todos-store';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
+import { atUtcNoonOnWednesday } from '#renderer/core/todos/testing/utc-noon-day';
 import { TodoCreateInput } from './TodoCreateInput.js';
 import { useTodoCreateInputController, type CreateTodo } from './useTodoCreateInputController.js';
 import { useTodoDraftSubmission } from './useTodoDraftSubmission.js';
@@ -14,24 +15,7 @@ function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider>;
 }
 
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2025-03-12T12:00:00Z'), toFake: ['Date'] });
-  todosStore.setState({ timeZone: 'UTC' });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atUtcNoonOnWednesday();
 
 describe('the composer on Enter', () => {
   it.each([

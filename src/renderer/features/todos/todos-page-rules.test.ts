@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { createMemoryStorage } from '#renderer/core/storage/testing/memory-storage';
 import { PLAN_WEEK_BANNER_DISMISS_KEY, createMobilePreferences } from './plan-week-banner.js';
 import { pageHistoryKey, trayForDate } from './TodosView.js';
 
@@ -46,22 +47,12 @@ describe('the tray a snoozed to-do goes to', () => {
 });
 
 describe('the plan-week preference', () => {
-  const storage = () => {
-    const values = new Map<string, string>();
-    return {
-      values,
-      getItem: (key: string) => values.get(key) ?? null,
-      setItem: (key: string, value: string) => void values.set(key, value),
-      removeItem: (key: string) => void values.delete(key),
-    };
-  };
-
   it('hides the link for the rest of the day it was hidden on, in the browser zone, and no longer', () => {
-    const store = storage();
+    const store = createMemoryStorage();
     const preferences = createMobilePreferences({ getStorage: () => store, getTimeZone: () => 'Asia/Tokyo' });
     // 23:00 in Tokyo on 10 March.
     preferences.dismissPlanWeekBanner(new Date('2026-03-10T14:00:00.000Z'));
-    expect(store.values.get(PLAN_WEEK_BANNER_DISMISS_KEY)).toBe('2026-03-10');
+    expect(store.items.get(PLAN_WEEK_BANNER_DISMISS_KEY)).toBe('2026-03-10');
     expect(preferences.isPlanWeekBannerDismissed(new Date('2026-03-10T14:59:00.000Z'))).toBe(true);
     expect(preferences.isPlanWeekBannerDismissed(new Date('2026-03-10T15:00:00.000Z'))).toBe(false);
   });

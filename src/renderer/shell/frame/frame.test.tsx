@@ -3,6 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
 import type { DashboardBannerSnapshot } from '#renderer/core/meeting-banner/banner-types';
+import { createMemoryStorage } from '#renderer/core/storage/testing/memory-storage';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
 import {
@@ -83,47 +84,29 @@ describe('frame geometry', () => {
 });
 
 describe('the sidebar open state', () => {
-  const storageOf = (entries: Record<string, string>) => {
-    const values = new Map(Object.entries(entries));
-    return {
-      values,
-      storage: {
-        getItem: (key: string) => values.get(key) ?? null,
-        setItem: (key: string, value: string) => void values.set(key, value),
-        removeItem: (key: string) => void values.delete(key),
-      },
-    };
-  };
-
   it('starts as it was left and keeps every change', () => {
-    const kept = storageOf({ [WORKSPACE_SIDEBAR_OPEN_KEY]: 'false' });
-    const store = createWorkspaceSidebarStore({ storage: () => kept.storage });
+    const kept = createMemoryStorage({ [WORKSPACE_SIDEBAR_OPEN_KEY]: 'false' });
+    const store = createWorkspaceSidebarStore({ storage: () => kept });
     expect(store.getState().open).toBe(false);
     store.getState().toggle();
-    expect(kept.values.get(WORKSPACE_SIDEBAR_OPEN_KEY)).toBe('true');
+    expect(kept.items.get(WORKSPACE_SIDEBAR_OPEN_KEY)).toBe('true');
     store.getState().setOpen(false);
-    expect(createWorkspaceSidebarStore({ storage: () => kept.storage }).getState().open).toBe(false);
+    expect(createWorkspaceSidebarStore({ storage: () => kept }).getState().open).toBe(false);
   });
 
   it.each([
     ['nothing stored', {}],
     ['an unknown value', { [WORKSPACE_SIDEBAR_OPEN_KEY]: 'maybe' }],
   ])('opens with %s', (_name, entries) => {
-    expect(createWorkspaceSidebarStore({ storage: () => storageOf(entries).storage }).getState().open).toBe(
+    expect(createWorkspaceSidebarStore({ storage: () => createMemoryStorage(entries) }).getState().open).toBe(
       true,
     );
   });
 
   it('still toggles where the storage refuses', () => {
-    const refusing = {
-      getItem: () => {
-        throw new Error('blocked');
-      },
-      setItem: () => {
-        throw new Error('full');
-      },
-      removeItem: () => undefined,
-    };
+    const refusing = createMemoryStorage();
+    refusing.fail('getItem');
+    refusing.fail('setItem');
     const store = createWorkspaceSidebarStore({ storage: () => refusing });
     expect(store.getState().open).toBe(true);
     store.getState().toggle();

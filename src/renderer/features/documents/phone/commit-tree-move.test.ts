@@ -53,6 +53,9 @@ const tree = () => [
   page('c', null, 'a2'),
 ];
 
+/** Drops a page into `b`, as its last child. */
+const NEST_IN_B = { targetId: 'b', placement: 'inside', insidePosition: 'last' } as const;
+
 describe('commitTree', () => {
   it.each([
     ['into itself', 'a', { targetId: 'a', placement: 'inside', insidePosition: 'last' }],
@@ -71,11 +74,7 @@ describe('commitTree', () => {
 
   it('nests optimistically, unfolding the target, and persists with a save', async () => {
     const store = fakeStore(tree());
-    const done = createTreeMoveCommitter(store.services)('c', {
-      targetId: 'b',
-      placement: 'inside',
-      insidePosition: 'last',
-    });
+    const done = createTreeMoveCommitter(store.services)('c', NEST_IN_B);
     expect(store.doc('c').parentId).toBe('b');
     expect(store.expanded.has('b')).toBe(true);
     expect(store.sent).toEqual(['save:c']);
@@ -87,11 +86,7 @@ describe('commitTree', () => {
 
   it('puts a failed nest back, folds the parent again and says so', async () => {
     const store = fakeStore(tree(), { fail: true });
-    const done = createTreeMoveCommitter(store.services)('c', {
-      targetId: 'b',
-      placement: 'inside',
-      insidePosition: 'last',
-    });
+    const done = createTreeMoveCommitter(store.services)('c', NEST_IN_B);
     store.release();
     await done;
     expect(store.doc('c')).toMatchObject({ parentId: null, position: 'a2' });
@@ -111,11 +106,7 @@ describe('commitTree', () => {
   it('keeps an already unfolded parent unfolded after a failed nest', async () => {
     const store = fakeStore(tree(), { fail: true });
     store.expanded.add('b');
-    const done = createTreeMoveCommitter(store.services)('c', {
-      targetId: 'b',
-      placement: 'inside',
-      insidePosition: 'last',
-    });
+    const done = createTreeMoveCommitter(store.services)('c', NEST_IN_B);
     store.release();
     await done;
     expect(store.expanded.has('b')).toBe(true);
@@ -137,7 +128,7 @@ describe('commitTree', () => {
   it('does not undo a later move of the same page when an earlier one fails', async () => {
     const store = fakeStore(tree(), { fail: true });
     const commit = createTreeMoveCommitter(store.services);
-    const first = commit('c', { targetId: 'b', placement: 'inside', insidePosition: 'last' });
+    const first = commit('c', NEST_IN_B);
     const failFirst = store.release;
     // A second move lands meanwhile (by the sheet or another drag).
     store.services.updateDocument('c', { parentId: 'a', position: 'a5' });

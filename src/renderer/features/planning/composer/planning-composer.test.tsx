@@ -1,6 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { FocusEvent, KeyboardEvent } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import { goalFixture, pillarFixture } from '@quorvane/shared/testing/planning-fixtures';
 import type { PlanningCardParams } from '../usePlanningWeekController.js';
 import type { PlanningNaturalDateContext } from './planning-card-natural-date.js';
@@ -18,16 +19,6 @@ const goals = [
 ];
 const tag = { id: 'tag-1', name: 'home' };
 const iso = (key: string) => `${key}T00:00:00.000Z`;
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const key = (name: string) =>
   ({
@@ -56,7 +47,7 @@ function mount(options: Partial<GoalAutocompleteOptions> = {}) {
 
 /** The composer with its first save held until `first` settles; the saves after it succeed. */
 function mountHeldSave(options: Omit<Partial<GoalAutocompleteOptions>, 'onSubmit'> = {}) {
-  const first = deferred();
+  const first = deferred<void>();
   const onSubmit = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
   const mounted = mount({ ...options, onSubmit });
   /** Starts the held save of what the composer holds; the answer settles when that save ends. */

@@ -1,18 +1,11 @@
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { todosStore } from '#renderer/core/todos/todos-store';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { atUtcNoonOnWednesday } from '#renderer/core/todos/testing/utc-noon-day';
 import { useInlineTitleEditor, type InlineTitleEditorOptions } from './useInlineTitleEditor.js';
 import { usePillarTitleEditor } from './usePillarTitleEditor.js';
 import { usePlanningCardTitleEditor } from './usePlanningCardTitleEditor.js';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2025-03-12T12:00:00Z'), toFake: ['Date'] });
-  todosStore.setState({ timeZone: 'UTC' });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atUtcNoonOnWednesday();
 
 describe('renaming a weekly card in place', () => {
   const schedule = (key: string) => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import { createUndoHistory, type HistoryEntry, type HistoryStepResult } from './useUndoRedo.js';
 import { completionHistory, tagCatalogHistoryEntry } from './history-entries.js';
 
@@ -13,12 +14,6 @@ const entry = (label: string, log: string[] = []): HistoryEntry => ({
 });
 
 const labels = (list: (HistoryEntry | null)[]) => list.map((e) => e?.label ?? null);
-
-function deferred() {
-  let resolve!: (value: HistoryStepResult) => void;
-  const promise = new Promise<HistoryStepResult>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function drainUndo(history: ReturnType<typeof createUndoHistory>) {
   const out: string[] = [];
@@ -46,7 +41,7 @@ describe('undo history', () => {
 
   it('drops an entry whose undo is overtaken by a push, and empties the redo stack', async () => {
     const history = createUndoHistory();
-    const gate = deferred();
+    const gate = deferred<HistoryStepResult>();
     const slow: HistoryEntry = { label: 'slow', undo: () => gate.promise, redo: async () => {} };
     history.push(slow);
     const running = history.undoEntry(slow);

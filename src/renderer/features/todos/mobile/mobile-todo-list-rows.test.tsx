@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { todoFixture } from '../testing/todo-fixture.js';
 import {
@@ -28,16 +29,6 @@ afterEach(() => {
 });
 
 /** A promise with its settling handed out, for a save that answers when the test says. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 function rowProps(overrides: Partial<MobileTodoRowProps> = {}): MobileTodoRowProps {
   return {
     todo: todoFixture({ id: 't1', title: 'Call the bank' }),
@@ -72,7 +63,7 @@ describe('the full row’s title', () => {
   });
 
   it('saves the trimmed title once, keeps the editor with the draft after a failure, and closes on success', async () => {
-    const saves = [deferred(), deferred()];
+    const saves = [deferred<void>(), deferred<void>()];
     const onUpdateTitle = vi.fn(() => saves[onUpdateTitle.mock.calls.length - 1]!.promise);
     render(<MobileTodoRow {...rowProps({ onUpdateTitle })} />);
     openEditor();
@@ -89,7 +80,7 @@ describe('the full row’s title', () => {
   });
 
   it('stays closed when a save returns after Escape, and stays open when the draft changed meanwhile', async () => {
-    const save = deferred();
+    const save = deferred<void>();
     render(<MobileTodoRow {...rowProps({ onUpdateTitle: vi.fn(() => save.promise) })} />);
     openEditor();
     typeTitle('Call the bank now');
@@ -100,7 +91,7 @@ describe('the full row’s title', () => {
     expect(screen.queryByRole('textbox', { name: 'To-do title' })).toBeNull();
 
     cleanup();
-    const later = deferred();
+    const later = deferred<void>();
     render(<MobileTodoRow {...rowProps({ onUpdateTitle: vi.fn(() => later.promise) })} />);
     openEditor();
     typeTitle('Call the bank now');
@@ -195,7 +186,7 @@ describe('the Top goal rows', () => {
   });
 
   it('creates one goal for an Enter and the blur after it, keeps the editor after a failure, and Escape drops it', async () => {
-    const create = deferred();
+    const create = deferred<void>();
     const own = handlers();
     own.onCreateGoal.mockImplementationOnce(() => create.promise);
     render(<MobileTopGoals goals={[goal(2)]} {...own} />);
