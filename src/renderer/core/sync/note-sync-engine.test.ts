@@ -388,6 +388,25 @@ describe('heads', () => {
     return { h, note };
   }
 
+  /** Another client's head of the note that changes a word of its checklist. */
+  const wordChangedHead = (note: NoteRecord) => ({
+    ...note,
+    content: checklist(false, 'Send all notes'),
+    contentRevisionId: 'rev-word',
+    contentRevisionNumber: 2,
+    contentRevisionRequestId: 'someone-else',
+    updatedAt: '2026-01-01T11:00:00.000Z',
+  });
+
+  /** The unsent draft, then that head on the server and accepted by the window. */
+  async function withForeignWordHead() {
+    const { h, note } = await withUnsentDraft();
+    const foreign = wordChangedHead(note);
+    h.server.put(foreign);
+    await h.engine.acceptRemoteNote({ ...foreign });
+    return { h, note, foreign };
+  }
+
   it('moves the draft under a foreign head that only ticks a checklist item, with a checkedRebases entry and no notice', async () => {
     const { h, note } = await withUnsentDraft();
     await h.engine.acceptRemoteNote({
@@ -409,14 +428,7 @@ describe('heads', () => {
 
   it('sets the draft aside with a notice when a foreign head changes a word', async () => {
     const { h, note } = await withUnsentDraft();
-    await h.engine.acceptRemoteNote({
-      ...note,
-      content: checklist(false, 'Send all notes'),
-      contentRevisionId: 'rev-word',
-      contentRevisionNumber: 2,
-      contentRevisionRequestId: 'someone-else',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    });
+    await h.engine.acceptRemoteNote(wordChangedHead(note));
     const [row] = await h.queue.list(h.scope());
     expect(row).toMatchObject({ detached: true, baseRevisionId: 'rev-n1-1' });
     expect(h.engine.getSyncState().notices.n1).toBe(1);
@@ -425,17 +437,7 @@ describe('heads', () => {
   });
 
   it('keeps typing from the replaced head beside the set-aside text, never as a commit on the new head', async () => {
-    const { h, note } = await withUnsentDraft();
-    const foreign = {
-      ...note,
-      content: checklist(false, 'Send all notes'),
-      contentRevisionId: 'rev-word',
-      contentRevisionNumber: 2,
-      contentRevisionRequestId: 'someone-else',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    };
-    h.server.put(foreign);
-    await h.engine.acceptRemoteNote({ ...foreign });
+    const { h, foreign } = await withForeignWordHead();
     expect(h.engine.getSyncState().setAside.n1).toBe(1);
     // A keystroke the editor made before it showed the new head: its text is the first revision's.
     await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'my title, on' }, { editedFrom: 'rev-n1-1' });
@@ -468,17 +470,7 @@ describe('heads', () => {
   });
 
   it('puts later typing from a replaced head on its history version, never over the draft on the new head', async () => {
-    const { h, note } = await withUnsentDraft();
-    const foreign = {
-      ...note,
-      content: checklist(false, 'Send all notes'),
-      contentRevisionId: 'rev-word',
-      contentRevisionNumber: 2,
-      contentRevisionRequestId: 'someone-else',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    };
-    h.server.put(foreign);
-    await h.engine.acceptRemoteNote({ ...foreign });
+    const { h } = await withForeignWordHead();
     h.state.online = true;
     await h.clock.advance(30_000);
     // The set-aside text is history now: the first commit's revision.
@@ -500,17 +492,7 @@ describe('heads', () => {
   });
 
   it('sends typing from a replaced head that came while its set-aside text was sent on that version', async () => {
-    const { h, note } = await withUnsentDraft();
-    const foreign = {
-      ...note,
-      content: checklist(false, 'Send all notes'),
-      contentRevisionId: 'rev-word',
-      contentRevisionNumber: 2,
-      contentRevisionRequestId: 'someone-else',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    };
-    h.server.put(foreign);
-    await h.engine.acceptRemoteNote({ ...foreign });
+    const { h } = await withForeignWordHead();
     let release: () => void = () => undefined;
     const commit = h.server.api.commit;
     h.server.api.commit = async (id, body) => {
