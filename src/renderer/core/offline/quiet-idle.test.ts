@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   QUIET_AFTER_LONG_TASK_MS,
   QUIET_IDLE_GRACE_MS,
+  QUIET_STARVED_GRACE_MS,
   QUIET_WAIT_LIMIT_MS,
   createQuietIdle,
   pageQuietIdle,
@@ -120,7 +121,10 @@ describe("the page's quiet idle wait", () => {
         ended += 1;
       }
     })();
-    await vi.advanceTimersByTimeAsync(20 * QUIET_IDLE_GRACE_MS + 50);
+    // The first wait gives the idle period its grace; the rest, about a frame each.
+    await vi.advanceTimersByTimeAsync(QUIET_IDLE_GRACE_MS);
+    expect(ended).toBe(1);
+    await vi.advanceTimersByTimeAsync(19 * QUIET_STARVED_GRACE_MS);
     expect(ended).toBe(20);
     await steps;
   });

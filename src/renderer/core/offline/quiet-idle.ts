@@ -6,7 +6,8 @@ import { nextIdle } from '../app-hooks/when-idle-after-paint.js';
 // page run no long task for a while first, then takes its next idle period. A quiet page whose idle
 // periods do not come (a window the browser gives none while it draws nothing, unfocused or covered)
 // goes on after a short grace instead of at the idle period's timeout: a wait ended by that timeout on a
-// page with nothing to do would cost every step the whole timeout. A page busy for longer than the limit
+// page with nothing to do would cost every step the whole timeout. Once an idle period has failed to come
+// in its grace, the next waits give it only about a frame, until one comes again. A page busy for longer than the limit
 // still gets its turn: the limit bounds the whole wait, so the background work slows down under load but
 // never stops.
 
@@ -16,6 +17,8 @@ export const QUIET_AFTER_LONG_TASK_MS = 300;
 export const QUIET_WAIT_LIMIT_MS = 2_000;
 /** How long a quiet page's wait gives its next idle period before the work goes on without one. */
 export const QUIET_IDLE_GRACE_MS = 100;
+/** The grace of the waits after one whose idle period did not come in its grace: about a frame. */
+export const QUIET_STARVED_GRACE_MS = 20;
 /** The longest the wait gives an idle period where the page cannot tell its long tasks. */
 export const IDLE_ONLY_TIMEOUT_MS = 1_000;
 
@@ -34,6 +37,7 @@ export interface QuietIdleDeps {
   quietMs?: number;
   limitMs?: number;
   graceMs?: number;
+  starvedGraceMs?: number;
   idleOnlyTimeoutMs?: number;
 }
 
@@ -42,9 +46,12 @@ export function createQuietIdle(deps: QuietIdleDeps): () => Promise<void> {
   const quietMs = deps.quietMs ?? QUIET_AFTER_LONG_TASK_MS;
   const limitMs = deps.limitMs ?? QUIET_WAIT_LIMIT_MS;
   const graceMs = deps.graceMs ?? QUIET_IDLE_GRACE_MS;
+  const starvedGraceMs = deps.starvedGraceMs ?? QUIET_STARVED_GRACE_MS;
   const idleOnlyTimeoutMs = deps.idleOnlyTimeoutMs ?? IDLE_ONLY_TIMEOUT_MS;
   let lastLongTask = Number.NEGATIVE_INFINITY;
   let watching: boolean | null = null;
+  /** The last idle period asked for on a quiet page came only at the end of its grace. */
+  let starved = false;
   return async () => {
     watching ??= deps.watchLongTasks((endedAt) => {
       lastLongTask = Math.max(lastLongTask, endedAt);
@@ -65,7 +72,10 @@ export function createQuietIdle(deps: QuietIdleDeps): () => Promise<void> {
       }
       // Quiet: the next idle period, or the end of the grace where none comes first.
       const before = lastLongTask;
-      await deps.idle(Math.min(graceMs, left));
+      const grace = Math.min(starved ? starvedGraceMs : graceMs, left);
+      const asked = deps.now();
+      await deps.idle(grace);
+      starved = deps.now() - asked >= grace;
       if (lastLongTask === before) return;
     }
   };
