@@ -83,6 +83,28 @@ async function seed(account) {
 
 const env = await startStackWindow('bench-open-during-refresh');
 const page = env.page;
+// A probe of the page's idle periods: how many idle callbacks came in an idle period, how many only at their
+// timeout, and how many long tasks the page ran, since the page was loaded.
+await page.context().addInitScript(() => {
+  const probe = { idle: 0, timedOut: 0, longTasks: 0 };
+  globalThis.__idleProbe = probe;
+  const request = globalThis.requestIdleCallback?.bind(globalThis);
+  if (request)
+    globalThis.requestIdleCallback = (callback, options) =>
+      request((deadline) => {
+        if (deadline.didTimeout) probe.timedOut += 1;
+        else probe.idle += 1;
+        callback(deadline);
+      }, options);
+  try {
+    new PerformanceObserver((list) => {
+      probe.longTasks += list.getEntries().length;
+    }).observe({ type: 'longtask' });
+  } catch {
+    // No long-task timeline: the count stays at 0.
+  }
+});
+const idleProbe = () => page.evaluate(() => globalThis.__idleProbe ?? null).catch(() => null);
 
 const opens = { todo: { during: [], done: [] }, quarter: { during: [], done: [] } };
 /** The item reads each "during" open still had to wait for when it began. */
@@ -152,8 +174,14 @@ try {
         );
       await sleep(100);
     }
+    const took = Date.now() - signedInAt;
+    const probe = await idleProbe();
     console.error(
-      `round ${round + 1}: the refresh read its last item ${Date.now() - waitedSince} ms after the quarter open`,
+      `round ${round + 1}: the refresh read its last item ${Date.now() - waitedSince} ms after the quarter open ` +
+        `(${Math.round((size / took) * 60_000)} items a minute from the sign-in); idle callbacks ` +
+        (probe
+          ? `${probe.idle} in an idle period, ${probe.timedOut} at their timeout; ${probe.longTasks} long tasks`
+          : 'not probed'),
     );
     // Its last answers saved, the reload opens the screens with nothing left to read.
     await sleep(1_000);

@@ -7,12 +7,11 @@ import {
   validateOfflineItem,
 } from '@quorvane/shared/offline/validate-offline-read-answers';
 import { failureStatus } from '../api/errors/failure-status.js';
-import { nextIdle } from '../app-hooks/when-idle-after-paint.js';
 import { randomUuid } from '../ids/random-uuid.js';
 import type { ManifestReference } from './offline-manifest.js';
 import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
 import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
-import { createQuietIdle, watchPageLongTasks } from './quiet-idle.js';
+import { pageQuietIdle } from './quiet-idle.js';
 import { screenOpenings, type ScreenOpenings } from './screen-opening.js';
 
 // Keeps the saved copies in line with the server's offline manifest: one scan reads the manifest page by
@@ -23,8 +22,6 @@ import { screenOpenings, type ScreenOpenings } from './screen-opening.js';
 
 /** How long a note or document whose server copy had no edit base is not asked for again. */
 export const EDIT_BASE_BACKOFF_MS = 300_000;
-/** The longest a piece of the scan waits for an idle period before it runs anyway. */
-export const REFRESH_IDLE_TIMEOUT_MS = 1_000;
 const DEFAULT_CONCURRENCY = 3;
 const MAX_CONCURRENCY = 4;
 
@@ -131,9 +128,6 @@ function editBaseReady(snapshot: OfflineSnapshot): boolean {
   return projection.documentContext !== undefined && projection.contentComplete !== undefined;
 }
 
-const pageHidden = (): boolean =>
-  (globalThis as { document?: { visibilityState?: string } }).document?.visibilityState === 'hidden';
-
 /**
  * The refresh's wait before each of its steps: no screen being opened, then the page's next idle period
  * once it has run no long task for a while (at once while the page is hidden), and still no screen being
@@ -146,16 +140,6 @@ export function refreshPause(openings: ScreenOpenings, quietIdle: () => Promise<
       await quietIdle();
     } while (openings.opening());
   };
-}
-
-function pageQuietIdle(): () => Promise<void> {
-  return createQuietIdle({
-    idle: () => nextIdle({ timeoutMs: REFRESH_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true }),
-    now: () => performance.now(),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    watchLongTasks: watchPageLongTasks,
-    unwatched: pageHidden,
-  });
 }
 
 export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRefresh {

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { createQuietIdle } from './quiet-idle.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  QUIET_AFTER_LONG_TASK_MS,
+  QUIET_IDLE_GRACE_MS,
+  QUIET_STARVED_GRACE_MS,
+  QUIET_WAIT_LIMIT_MS,
+  createQuietIdle,
+  pageQuietIdle,
+} from './quiet-idle.js';
 
 /**
  * A page on a fake clock: idle periods come at once, sleeps move the clock, long tasks are reported by hand
@@ -53,7 +60,7 @@ describe('the quiet idle wait', () => {
     page.longTask(page.at() - 100);
     await page.wait();
     expect(page.sleeps).toEqual([200]);
-    expect(page.idles()).toBe(3);
+    expect(page.idles()).toBe(2);
   });
 
   it('goes on at the limit under long tasks that never stop', async () => {
@@ -74,5 +81,70 @@ describe('the quiet idle wait', () => {
     page.longTask(page.at());
     await page.wait();
     expect(page.sleeps).toEqual([]);
+  });
+});
+
+describe("the page's quiet idle wait", () => {
+  const observed: ((endedAt: number) => void)[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    observed.length = 0;
+    // A page whose idle callbacks come only at their timeout, as in a window that draws nothing.
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options: { timeout: number }) =>
+      setTimeout(callback, options.timeout),
+    );
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+    class LongTaskObserver {
+      static supportedEntryTypes = ['longtask'];
+      constructor(callback: (list: { getEntries(): { startTime: number; duration: number }[] }) => void) {
+        observed.push((endedAt) =>
+          callback({ getEntries: () => [{ startTime: endedAt - 60, duration: 60 }] }),
+        );
+      }
+      observe(): void {}
+    }
+    vi.stubGlobal('PerformanceObserver', LongTaskObserver);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps a steady pace on a quiet page whose idle periods do not come', async () => {
+    const wait = pageQuietIdle();
+    let ended = 0;
+    const steps = (async () => {
+      for (let index = 0; index < 20; index += 1) {
+        await wait();
+        ended += 1;
+      }
+    })();
+    // The first wait gives the idle period its grace; the rest, about a frame each.
+    await vi.advanceTimersByTimeAsync(QUIET_IDLE_GRACE_MS);
+    expect(ended).toBe(1);
+    await vi.advanceTimersByTimeAsync(19 * QUIET_STARVED_GRACE_MS);
+    expect(ended).toBe(20);
+    await steps;
+  });
+
+  it('still holds back after a long task, and never past the limit under long tasks that go on', async () => {
+    const wait = pageQuietIdle();
+    const first = wait();
+    await vi.advanceTimersByTimeAsync(QUIET_IDLE_GRACE_MS);
+    await first;
+    const started = performance.now();
+    observed.forEach((report) => report(performance.now()));
+    let done = false;
+    void wait().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(QUIET_AFTER_LONG_TASK_MS - 50);
+    expect(done).toBe(false);
+    // A long task every 200 ms from here on: the wait goes on at its limit.
+    const busy = setInterval(() => observed.forEach((report) => report(performance.now())), 200);
+    await vi.advanceTimersByTimeAsync(QUIET_WAIT_LIMIT_MS - QUIET_AFTER_LONG_TASK_MS + 40);
+    expect(done).toBe(true);
+    expect(performance.now() - started).toBeLessThanOrEqual(QUIET_WAIT_LIMIT_MS);
+    clearInterval(busy);
   });
 });

@@ -11,3 +11,12 @@ export const ACTION_RESULT_STATUSES: ReadonlySet<number> = new Set([409, 422]);
 
 /** The error code of an action whose dependency the backend has not answered yet. */
 export const DEPENDENCY_NOT_READY = 'dependency_not_ready';
+
+/** The log tag of the offline reads the main process forwards. */
+export const OFFLINE_READS_LOG_TAG = 'OfflineReads';
+
+/**
+ * The time limit of a background offline read (the refresh's item reads and their account checks): far
+ * above a healthy answer's time, short enough that a request the backend never answers frees its slot.
+ */
+export const BACKGROUND_READ_TIMEOUT_MS = 30_000;

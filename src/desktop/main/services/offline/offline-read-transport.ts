@@ -21,13 +21,14 @@ import {
   validateOfflineSelection,
   validateOfflineUnavailable,
 } from '@quorvane/shared/offline/validate-offline-read-answers';
-import { ApiError } from '#shared/backend/api-error';
+import { ApiError, RequestTimeoutError } from '#shared/backend/api-error';
 import { backendRoute } from '#shared/backend/route-builder';
 import { workspaceRequestHeaders } from '#shared/backend/workspace-headers';
 import type { BackendClient, BackendRequestOptions } from '../backend/index.js';
 import type { BackendQuery } from '../backend/index.js';
-import { HEADER_SAFE_WORKSPACE_ID } from './constants.js';
-import type { SignedInAccountReader } from './offline-trust.js';
+import { getLogger } from '#shared/logging/global-logger';
+import { BACKGROUND_READ_TIMEOUT_MS, HEADER_SAFE_WORKSPACE_ID, OFFLINE_READS_LOG_TAG } from './constants.js';
+import type { BackgroundRequest, SignedInAccountReader } from './offline-trust.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The message of a read request that fails its checks; nothing is sent. */
@@ -106,23 +107,57 @@ function failedBody(error: unknown, statuses: readonly number[]): unknown {
   }
 }
 
+export interface OfflineTransportOptions {
+  /** The time limit of each background request; by default `BACKGROUND_READ_TIMEOUT_MS`. */
+  backgroundTimeoutMs?: number;
+  /** Where an expected failure (a background request out of time) is noted; by default the process log. */
+  info?: (message: string) => void;
+}
+
+const processInfo = (message: string): void => {
+  try {
+    getLogger().i(OFFLINE_READS_LOG_TAG, message);
+  } catch {
+    // No process log (a unit test): nothing to note.
+  }
+};
+
 /**
  * Offline reads forwarded to the backend: every request is checked before it is sent, every answer is
  * checked strictly and handed back exactly as the backend sent it. Staged batches do not exist here.
+ * A background request has a time limit, so one the backend never answers gives its lane's slot back;
+ * the refresh asks for the item again on its next scan, as after any other failed read.
  */
 export function createOfflineTransport(
   backend: BackendClient,
   signedInAccount: SignedInAccountReader,
+  options: OfflineTransportOptions = {},
 ): OfflineTransport {
+  const backgroundTimeoutMs = options.backgroundTimeoutMs ?? BACKGROUND_READ_TIMEOUT_MS;
+  const info = options.info ?? processInfo;
   const optionsFor = (scope: OfflineServerScope): BackendRequestOptions | undefined =>
     workspaceRequestHeaders(scope.workspaceId);
+
+  /** A background request under its time limit; running out of time is expected and noted at info. */
+  async function inBackground<T>(what: string, request: (timeoutMs: number) => Promise<T>): Promise<T> {
+    try {
+      return await request(backgroundTimeoutMs);
+    } catch (error) {
+      if (error instanceof RequestTimeoutError) {
+        info(`${what} had no answer within ${backgroundTimeoutMs} ms; it is asked for again later`);
+      }
+      throw error;
+    }
+  }
 
   /**
    * A request is sent only for the account signed in now, so a window of an older session reads nothing;
    * where that check asks the backend, it goes in the lane of the request it checks.
    */
-  async function checkAccount(scope: OfflineServerScope, lane?: 'background'): Promise<void> {
-    if ((await signedInAccount(lane)) !== scope.userId) throw new Error(OFFLINE_ACCOUNT_MISMATCH_MESSAGE);
+  async function checkAccount(scope: OfflineServerScope, background?: BackgroundRequest): Promise<void> {
+    if ((await signedInAccount(background)) !== scope.userId) {
+      throw new Error(OFFLINE_ACCOUNT_MISMATCH_MESSAGE);
+    }
   }
 
   async function getManifest(params: unknown): Promise<OfflineManifestPage> {
@@ -151,10 +186,14 @@ export function createOfflineTransport(
       ref.kind === 'todo' ? { schemaVersion: '1' } : { schemaVersion: '1', includeEditBase: 'true' };
     const expected = { ...ref, scope };
     // The refresh reads every item one by one: a screen's own requests go first, its account check's too.
-    await checkAccount(scope, 'background');
+    await inBackground('The account check of an item read', (timeoutMs) =>
+      checkAccount(scope, { lane: 'background', timeoutMs }),
+    );
     let answer: unknown;
     try {
-      answer = await backend.get(path, query, { ...optionsFor(scope), lane: 'background' });
+      answer = await inBackground(`The read of a ${ref.kind}`, (timeoutMs) =>
+        backend.get(path, query, { ...optionsFor(scope), lane: 'background', timeoutMs }),
+      );
     } catch (error) {
       // A 503 or 410 may carry the item's unavailable answer; any other failure travels back unchanged.
       const body = failedBody(error, [503, 410]);

@@ -27,23 +27,30 @@ const accountIdOfMe = (answer: unknown): string | null => {
   return typeof id === 'string' && id !== '' ? id : null;
 };
 
+/** The lane and time limit of a background request. */
+export interface BackgroundRequest {
+  lane: 'background';
+  timeoutMs: number;
+}
+
 /**
- * The signed-in account's backend user id, or null when nobody is signed in. `lane` is the lane of the
- * request that reads it from the backend, where it is read there: that of the request it checks.
+ * The signed-in account's backend user id, or null when nobody is signed in. `background`, where given,
+ * is the lane and time limit of the request that reads it from the backend (where it is read there): those
+ * of the request it checks.
  */
-export type SignedInAccountReader = (lane?: 'background') => Promise<string | null>;
+export type SignedInAccountReader = (background?: BackgroundRequest) => Promise<string | null>;
 
 /** Reads the signed-in account from the auth service, or from the backend for a test backend identity. */
 export function createSignedInAccountReader(options: OfflineTrustOptions): SignedInAccountReader {
   const { auth, readAccountFromBackend } = options;
-  return async (lane) => {
+  return async (background) => {
     const signedIn = auth.signedInAccountId();
     if (signedIn === null) return null;
     if (!readAccountFromBackend) return signedIn;
     const answer = await readAccountFromBackend.backend.get(
       'auth/me',
       undefined,
-      lane ? { lane } : undefined,
+      background ? { lane: background.lane, timeoutMs: background.timeoutMs } : undefined,
     );
     return accountIdOfMe(answer);
   };
