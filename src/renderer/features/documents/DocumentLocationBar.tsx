@@ -84,6 +84,16 @@ function openDocument(id: string): void {
   useDocumentsStore.getState().setActiveDocument(id);
 }
 
+/**
+ * The menu hands the focus back to its trigger a task after it has gone. A key pressed meanwhile may
+ * already have put the focus somewhere else (an Escape that closes the floating Page details returns it
+ * to that panel's toggle); the later move stands, and the trigger takes the focus only from the body.
+ */
+function keepMovedFocus(event: Event): void {
+  const focused = globalThis.document.activeElement;
+  if (focused && focused !== globalThis.document.body) event.preventDefault();
+}
+
 export function HiddenCrumbsMenu({
   documents,
   titleOf,
@@ -108,7 +118,12 @@ export function HiddenCrumbsMenu({
         </button>
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content align="start" className="document-location__menu" sideOffset={4}>
+        <DropdownMenu.Content
+          align="start"
+          className="document-location__menu"
+          sideOffset={4}
+          onCloseAutoFocus={keepMovedFocus}
+        >
           {documents.map((document) => (
             <DropdownMenu.Item
               key={document.id}

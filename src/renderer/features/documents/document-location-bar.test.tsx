@@ -6,6 +6,7 @@ import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-doc
 import { useWorkspaceSidebarStore } from '../../shell/frame/workspace-sidebar-store.js';
 import {
   DocumentLocationBar,
+  HiddenCrumbsMenu,
   DocumentOfflineNotice,
   DocumentPageNotices,
   pageOfflineNotice,
@@ -75,6 +76,34 @@ describe('the location bar', () => {
       }),
     );
     expect(crumbs()).toContain('ancestor:Handbook');
+  });
+});
+
+describe('the hidden pages menu', () => {
+  it.each([
+    ['on its trigger', false, 'trigger'],
+    ['to where a key has moved it meanwhile', true, 'elsewhere'],
+  ])('closed by Escape, leaves the focus %s', async (_name, moveFirst, expected) => {
+    render(
+      <>
+        <HiddenCrumbsMenu
+          documents={tree(false).slice(0, 2)}
+          titleOf={(item) => item.title}
+          onOpen={() => {}}
+        />
+        <button type="button" data-testid="elsewhere" />
+      </>,
+    );
+    const trigger = screen.getByRole('button', { expanded: false, name: /2/ });
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+    const menu = await screen.findByRole('menu');
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    if (moveFirst) screen.getByTestId('elsewhere').focus();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(globalThis.document.activeElement).toBe(
+      expected === 'trigger' ? trigger : screen.getByTestId('elsewhere'),
+    );
   });
 });
 
