@@ -1,7 +1,7 @@
 // The main process's import rules, checked before the tests: no import circle among its modules (type
 // imports included, since a circle of types still ties the modules' domains together), and no service
-// importing from the bridge handlers (`ipc/`) or the composition (`bootstrap/`) above it. Tests are left
-// out: they compose what they test.
+// importing from the bridge handlers (`ipc/`) or the composition (`bootstrap/`) above it. Tests and the
+// helpers only tests use (a `testing/` or `*-testing/` folder) are left out: they compose what they test.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,13 +10,15 @@ import ts from 'typescript';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MAIN = 'src/desktop/main';
 const LAYERS_ABOVE_SERVICES = ['ipc', 'bootstrap'];
+const TEST_HELPER_FOLDER = /^(?:.+-)?testing$/;
 
 function sourceFiles(folder) {
   const files = [];
   for (const name of readdirSync(folder)) {
     const full = path.join(folder, name);
-    if (statSync(full).isDirectory()) files.push(...sourceFiles(full));
-    else if (/\.tsx?$/.test(name) && !/\.(test|stack\.test)\.tsx?$/.test(name) && !name.endsWith('.d.ts'))
+    if (statSync(full).isDirectory()) {
+      if (!TEST_HELPER_FOLDER.test(name)) files.push(...sourceFiles(full));
+    } else if (/\.tsx?$/.test(name) && !/\.(test|stack\.test)\.tsx?$/.test(name) && !name.endsWith('.d.ts'))
       files.push(full);
   }
   return files;

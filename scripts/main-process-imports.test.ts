@@ -44,6 +44,7 @@ describe('the main process import rules', () => {
       'services/window/a.ts': "import type { R } from '../../ipc/registry.js';\nexport const a = 1;\n",
       'services/window/b.ts': "import type { H } from '#main/bootstrap/runtime';\n",
       'services/window/a.test.ts': "import { r } from '../../ipc/registry.js';\n",
+      'services/window/testing/fake-window.ts': "import { r } from '../../../ipc/registry.js';\n",
     });
     expect(mainProcessImportFaults(root)).toEqual([
       'An import circle of 2 modules:',
