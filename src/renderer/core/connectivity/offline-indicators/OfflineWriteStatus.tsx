@@ -98,19 +98,18 @@ export function EntityOfflineWriteStatus({ type, id }: { type: 'document' | 'not
   const isDocument = type === 'document';
   const causes = useDocumentCauses(id, isDocument);
   const documentStatus = useDocumentSyncState((state) => (isDocument ? state.statuses[id] : undefined));
-  // A note's pending lines are its editor's: of its status only a failure shows here, so that a note's
-  // passing between saving and waiting draws nothing here.
-  const noteFailed = useNoteSyncState((state) => !isDocument && state.statuses[id] === 'failed');
+  const noteStatus = useNoteSyncState((state) => (isDocument ? undefined : state.statuses[id]));
   const noteStorageError = useNoteSyncState((state) => !isDocument && state.storageErrors[id] === true);
   const snapshot = useOfflineActionsSnapshot();
   const chipVisible = useConnectivityStore(selectChipVisible);
   const serverReachable = useConnectivityStore((state) => state.serverReachable);
+  const status = isDocument ? documentStatus : noteStatus;
   const { queued, attention } = entityActions(snapshot, type, id);
   const lines = pageWriteLines({
     type,
     storageProblem: isDocument ? causes.storage : noteStorageError,
-    syncProblem: isDocument ? causes.sync : noteFailed,
-    status: documentStatus,
+    syncProblem: isDocument ? causes.sync : noteStatus === 'failed',
+    status,
     queuedActions: queued,
     attention,
     chipVisible,
