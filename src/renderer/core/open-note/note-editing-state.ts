@@ -10,7 +10,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { flushSync } from 'react-dom';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { createBlockListWriter, parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import type { ToastApi } from '../components/toast/toast-context.js';
@@ -376,22 +375,15 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const subscribeSync = sync?.subscribe ?? noSubscription;
   const readSync = sync?.getSyncState ?? (() => NO_SYNC_STATE);
   const syncError = useSyncExternalStore(subscribeSync, () => readSync().errors[noteId] === true);
+  const waiting = useSyncExternalStore(subscribeSync, () => readSync().statuses[noteId] === 'waiting');
   const setAside = useSyncExternalStore(subscribeSync, () => readSync().setAside?.[noteId]);
   const checkedRebase = useSyncExternalStore(subscribeSync, () => readSync().checkedRebases?.[noteId]);
   const saveRefusal = useSyncExternalStore(subscribeSync, () => readSync().refusals?.[noteId] ?? null);
-  // The draft is read field by field: a capture stored on the device replaces the draft's object with the
-  // same texts, which changes nothing shown.
-  const readDraft = () => sync?.getVisibleNoteDraft?.(noteId) ?? null;
-  const hasDraft = useSyncExternalStore(subscribeSync, () => readDraft() !== null);
-  const draftTitle = useSyncExternalStore(subscribeSync, () => readDraft()?.title);
-  const draftContent = useSyncExternalStore(subscribeSync, () => readDraft()?.content);
-  const draftSummary = useSyncExternalStore(subscribeSync, () => readDraft()?.summary);
-  // A visible draft holds the server's text back by itself, so the queue's status matters only without
-  // one: each capture's way from the device's write to its queue then renders nothing.
-  const waiting = useSyncExternalStore(
-    subscribeSync,
-    () => readSync().statuses[noteId] === 'waiting' && readDraft() === null,
-  );
+  const draft = useSyncExternalStore(subscribeSync, () => sync?.getVisibleNoteDraft?.(noteId) ?? null);
+  const draftTitle = draft?.title;
+  const draftContent = draft?.content;
+  const draftSummary = draft?.summary;
+  const hasDraft = draft !== null;
   const effectiveNote = useMemo(
     () =>
       layDraftOver(
@@ -549,7 +541,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const held = useRef<HeldEdits | null>(null);
   const cancelFrame = useRef<(() => void) | null>(null);
   const releaseHeld = useCallback(
-    (showInScreen: boolean, renderNow = false) => {
+    (showInScreen: boolean) => {
       cancelFrame.current?.();
       cancelFrame.current = null;
       const edits = held.current;
@@ -579,27 +571,19 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
           Object.assign(next, { currentSummary: summary, currentSummaryBlocks: edits.summary });
         }
       }
-      const captured = Object.keys(update).length > 0;
-      if (captured) {
-        // The text leaves for the typed-text store first, so that a renderer ending before the capture's
-        // transaction does not take it.
-        edits.keep(update, edits.editedFrom);
-        if (edits.editedFrom === undefined) edits.queue(update);
-        else edits.queue(update, { editedFrom: edits.editedFrom });
-      }
+      heldFlag.set(false);
       // The screen renders with what was captured (also when it was nothing new), which takes in the
-      // server's text held back for the burst. A capture's draft becomes visible only once it has begun,
-      // so the held flag keeps the server's text back in this render and is lowered after it.
+      // server's text held back for the burst.
       if (showInScreen && current) {
         latest.current.work = { ...shown, ...next };
-        const show = () => setWork((w) => ({ ...w, ...next }));
-        if (!captured) heldFlag.set(false);
-        // Right after the frame, the render runs now, before the next keystroke's input: scheduled, it
-        // would run inside that keystroke's frame.
-        if (renderNow) flushSync(show);
-        else show();
+        setWork((w) => ({ ...w, ...next }));
       }
-      heldFlag.set(false);
+      if (Object.keys(update).length === 0) return;
+      // The text leaves for the typed-text store first, so that a renderer ending before the capture's
+      // transaction does not take it.
+      edits.keep(update, edits.editedFrom);
+      if (edits.editedFrom === undefined) edits.queue(update);
+      else edits.queue(update, { editedFrom: edits.editedFrom });
     },
     [writeBlocks, heldFlag],
   );
@@ -621,7 +605,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     heldFlag.set(true);
     cancelFrame.current = frames.afterFrame(() => {
       cancelFrame.current = null;
-      releaseHeld(true, true);
+      releaseHeld(true);
     });
   };
   // A page that is hidden or unloaded may not come back: what is held is captured then.

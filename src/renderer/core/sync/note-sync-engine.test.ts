@@ -116,26 +116,6 @@ describe('capture', () => {
     expect(h.server.notes.get('n1')?.title).toBe('two');
   });
 
-  it('shows a capture as the draft in the turn it is made, and sends and takes in the answer only after a frame', async () => {
-    const frames: (() => void)[] = [];
-    const nextFrame = () => frames.shift()?.();
-    const h = await started({ afterFrame: () => new Promise<void>((resolve) => frames.push(resolve)) });
-    const note = h.seed({ id: 'n1' });
-    const captured = h.engine.captureNoteDraft(note, { title: 'typed' });
-    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('typed');
-    await captured;
-    await h.clock.advance(500);
-    expect(h.server.commits).toHaveLength(0);
-    nextFrame();
-    await settle();
-    expect(h.server.commits).toHaveLength(1);
-    expect(h.engine.getSyncState().statuses.n1).toBe('waiting');
-    nextFrame();
-    await h.clock.advance(0);
-    expect(h.engine.getSyncState().statuses.n1).toBe('saved');
-    expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
-  });
-
   it('changes the session key after every refresh, suspend and stop, also for the same account', async () => {
     const h = await started();
     const keys = [h.engine.getNoteSyncSessionKey()];

@@ -10,8 +10,6 @@ export interface RefreshChain {
   restart(): Promise<void>;
   /** Settles once no refresh is pending, whatever their outcomes. */
   ready(): Promise<void>;
-  /** Whether no refresh is pending now. */
-  idle(): boolean;
 }
 
 export function createRefreshChain(refresh: () => Promise<void>): RefreshChain {
@@ -29,7 +27,6 @@ export function createRefreshChain(refresh: () => Promise<void>): RefreshChain {
     async ready() {
       while (pending) await pending.catch(() => undefined);
     },
-    idle: () => pending === undefined,
   };
 }
 

@@ -21,6 +21,7 @@ import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptati
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
+import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import {
   deriveNoteScreen,
@@ -34,7 +35,7 @@ import { useNoteEditorLinks } from '../../../core/item-references/note-editor-li
 import { useItemMoreMenuItems } from '../../documents/index.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { NoteDetailsHostContext } from '../screen/note-details-host.js';
-import { isDeferredNoteSave, isNoteDraftQueued } from '../screen/save-before-navigate.js';
+import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
 import { useNoteHeaderTexts } from '../screen/use-note-header-texts.js';
 import {
   useActionItemChips,
@@ -170,6 +171,7 @@ export function useMobileNoteScreen({
   // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed) is
   // then drained, so a step never leaves an unsaved edit behind.
   const host = useContext(NoteDetailsHostContext);
+  const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
   const { hasPendingUpdate } = noteUpdate;
   const { flushUpdate, saveRefusal } = editing;
   const flushBeforeLeaving = useCallback(async () => {
@@ -182,7 +184,7 @@ export function useMobileNoteScreen({
     isDeferredSave: (error) =>
       isDeferredNoteSave(error, {
         offline: host.isOffline(),
-        draftQueued: isNoteDraftQueued(noteId),
+        draftQueued: syncStatus === 'waiting',
         refused: saveRefusal !== null,
       }),
     note,
