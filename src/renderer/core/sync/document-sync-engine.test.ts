@@ -322,6 +322,86 @@ describe('commit results', () => {
     expect(h.failures).toMatchObject([{ context: { reason: 'merge-conflict' } }]);
   });
 
+  // The page screen puts each typed title into the store at once and then captures it; a word typed while
+  // the answer to the window's save meets the other client's rename is live typing all the same.
+  it.each(['answer', 'revision', 'rows', 'requeue', 'pushed'] as const)(
+    'keeps the typed title live when a word is typed at the %s step of a save that meets a rename',
+    async (step) => {
+      const h = await started();
+      h.seed('d1', { title: 'Title', content: [block('p0', 'Body:')] });
+      const words: string[] = [];
+      const type = (word: string) => {
+        words.push(word);
+        const title = `Title ${words.join(' ')}`;
+        const held = h.shown('d1')!;
+        h.store.getState().updateDocument('d1', { title });
+        void h.engine.captureDocumentDraft(held, { title });
+      };
+      let armed = true;
+      let answered = false;
+      const typeOnce = () => {
+        if (!armed) return;
+        armed = false;
+        type('late');
+      };
+      const commit = h.server.api.commit;
+      h.server.api.commit = async (id, body) => {
+        if (h.server.commits.length === 0) {
+          const head = h.server.pages.get('d1')!;
+          h.server.put({
+            ...head,
+            title: 'Heading',
+            content: [block('p0', 'Body: rest2')],
+            contentRevisionId: 'rev-f1',
+            contentRevisionNumber: 2,
+            contentRevisionRequestId: 'other-1',
+            updatedAt: new Date(Date.parse(head.updatedAt) + 1000).toISOString(),
+          });
+          if (step === 'pushed') {
+            // The rename reaches the window as a pushed head while its save is on the way.
+            await h.engine.acceptRemoteDocument({ ...h.server.pages.get('d1')! });
+            typeOnce();
+          }
+        }
+        const answer = await commit(id, body);
+        answered = true;
+        if (step === 'answer') typeOnce();
+        return answer;
+      };
+      const getRevision = h.server.api.getRevision;
+      h.server.api.getRevision = async (id, revisionId) => {
+        const revision = await getRevision(id, revisionId);
+        if (step === 'revision') typeOnce();
+        return revision;
+      };
+      const list = h.queue.list.bind(h.queue);
+      const requeue = h.queue.requeue.bind(h.queue);
+      h.queue.list = async (...args) => {
+        const rows = await list(...args);
+        if (step === 'rows' && answered) typeOnce();
+        return rows;
+      };
+      h.queue.requeue = async (...args) => {
+        const row = await requeue(...args);
+        if (step === 'requeue') typeOnce();
+        return row;
+      };
+      type('a');
+      type('b');
+      await h.clock.advance(0);
+      await h.clock.advance(500);
+      await h.clock.advance(5_000);
+      await h.clock.advance(5_000);
+      const title = `Title ${words.join(' ')}`;
+      expect(words).toContain('late');
+      // The field was never reloaded under the caret, and the window's title is the one saved.
+      expect(h.engine.getSyncState().remoteHeads.d1).toBeUndefined();
+      expect(h.shown('d1')).toMatchObject({ title, content: [block('p0', 'Body: rest2')] });
+      expect(h.server.pages.get('d1')).toMatchObject({ title, content: [block('p0', 'Body: rest2')] });
+      expect(h.failures).toMatchObject([{ context: { reason: 'merge-conflict' } }]);
+    },
+  );
+
   it('drops the memory draft without a notice when this window sees its own echo before the answer', async () => {
     const h = await started();
     const doc = h.seed('d1');
