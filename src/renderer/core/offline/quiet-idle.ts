@@ -7,9 +7,9 @@ import { nextIdle } from '../app-hooks/when-idle-after-paint.js';
 // periods do not come (a window the browser gives none while it draws nothing, unfocused or covered)
 // goes on after a short grace instead of at the idle period's timeout: a wait ended by that timeout on a
 // page with nothing to do would cost every step the whole timeout. Once an idle period has failed to come
-// in its grace, the next waits give it only about a frame, until one comes again. A page busy for longer than the limit
-// still gets its turn: the limit bounds the whole wait, so the background work slows down under load but
-// never stops.
+// in its grace, the next waits give it only about a frame, until one comes again. A page busy for longer
+// than the limit still gets its turn: the limit bounds the whole wait, so the background work slows down
+// under load but never stops.
 
 /** How long the page must have run no long task before the work goes on. */
 export const QUIET_AFTER_LONG_TASK_MS = 300;
