@@ -35,9 +35,14 @@ const metrics = () =>
     top: element.scrollTop,
     distance: element.scrollHeight - element.clientHeight - element.scrollTop,
   }));
-/** The top of a message's entry on screen. */
+/**
+ * The top of a message on screen: its bubble, not its entry, whose day divider goes when older messages of
+ * the same day load above it.
+ */
 const topOf = (id: string) =>
-  page.locator(`[data-message-id="${id}"]`).evaluate((element) => element.getBoundingClientRect().top);
+  page
+    .locator(`[data-message-id="${id}"] .chat-message`)
+    .evaluate((element) => element.getBoundingClientRect().top);
 /** The ids of the entries whose boxes meet the scroller's, and whether each is drawn. */
 const inView = () =>
   scroller().evaluate((element) => {
