@@ -34,7 +34,9 @@ describe('the sign-in painting', () => {
     expect(seed).not.toBeNull();
     await page.screenshot({ path: path.join(SHOTS, 'sign-in-painting-light-1280.png') });
 
-    const painted = await art().getAttribute('data-sumi-paint-ms');
+    // A paint writes its time: cleared here, it is back once the dark scheme's paint is done (two paints
+    // can take the same whole number of milliseconds, so a changed value would not tell them apart).
+    await art().evaluate((element) => delete (element as HTMLElement).dataset.sumiPaintMs);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect
       .poll(
@@ -48,7 +50,7 @@ describe('the sign-in painting', () => {
       )
       .toContain('dark');
     // A new paint of the same day's seed, complete at once: no second paint-in.
-    await expect.poll(() => art().getAttribute('data-sumi-paint-ms'), WAIT).not.toBe(painted);
+    await expect.poll(() => art().getAttribute('data-sumi-paint-ms'), WAIT).not.toBeNull();
     expect(await art().getAttribute('data-sumi-seed')).toBe(seed);
     await page.screenshot({ path: path.join(SHOTS, 'sign-in-painting-dark-1280.png') });
   }, 120_000);
