@@ -16,13 +16,36 @@ export const TABLET_SHOTS =
   process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-tablet-nav-shots');
 mkdirSync(TABLET_SHOTS, { recursive: true });
 
-/** Sizes the window and waits until the page has its new size. */
+/**
+ * Sizes the window and waits until the app has drawn for the new size. The inner size changes before the
+ * window's resize event is dispatched, so the event is waited for too, then a task and a frame: the shell
+ * reads the size in that event, and whatever the new size docks or undocks is on screen after them.
+ */
 export async function resizeTablet(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.waitForFunction(
-    ([w, h]) => window.innerWidth === w && window.innerHeight === h,
+  const resized = await page.evaluate(
+    ([w, h]) => {
+      if (window.innerWidth === w && window.innerHeight === h) return false;
+      const flagged = window as Window & { tabletResized?: boolean };
+      flagged.tabletResized = false;
+      const seen = () => {
+        if (window.innerWidth !== w || window.innerHeight !== h) return;
+        flagged.tabletResized = true;
+        window.removeEventListener('resize', seen);
+      };
+      window.addEventListener('resize', seen);
+      return true;
+    },
     [size.width, size.height] as const,
+  );
+  await page.setViewportSize(size);
+  if (!resized) return;
+  await page.waitForFunction(
+    () => (window as Window & { tabletResized?: boolean }).tabletResized === true,
+    undefined,
     WAIT,
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
   );
 }
 
