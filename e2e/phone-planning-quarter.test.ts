@@ -165,6 +165,9 @@ async function escapeUntilGone(target: Locator) {
 const closeGoalMenu = () => escapeUntilGone(goalMenu());
 
 async function openGoalMenu() {
+  // The menu opens above or below its button by where the button is when pressed: a sheet still rising
+  // would place it above, its rows then in the reverse order.
+  await untilStill(sheetOrPane());
   await sheetOrPane().getByTestId('mobile-planning-goal-more').click();
   await goalMenu().waitFor(WAIT);
 }
