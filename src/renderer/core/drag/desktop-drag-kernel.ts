@@ -8,6 +8,7 @@ import {
   type DriverRect,
   type PhysicalDragDriver,
 } from './physical-drag-driver.js';
+import { grabFractions } from './touch-drag-kernel.js';
 import { TodoFlip, type FlipScope } from './todo-flip.js';
 
 // The pointer drag of a desktop board, the sibling of the touch kernel: one session from the press to the
@@ -41,15 +42,15 @@ export interface DesktopDragSession<T, R extends DesktopDragReceipt> extends Dri
   faceKey: string | null;
 }
 
-/** The fields every session starts with, pressed at `point` with the grip fractions `grip`. */
+/** The fields every session starts with, pressed at `point` on the lifted item's `box`. */
 export function openDesktopSession<T, R extends DesktopDragReceipt>(
   id: string,
   ghost: DragSurface,
   point: { x: number; y: number },
-  grip: { fx: number; fy: number },
+  box: { left: number; top: number; width: number; height: number },
 ): DesktopDragSession<T, R> {
   return {
-    ...pointerAt(point, grip),
+    ...pointerAt(point, grabFractions(point, box)),
     id,
     phase: 'dragging',
     ghost,

@@ -34,14 +34,9 @@ function mount(reducedMotion = false, write?: () => Promise<PlanningReceipt>) {
     press: planningPressRule,
     canLift: () => kernel.current() === null,
     lift: (source, point) => {
-      const ghost = kernel.float(
-        document.createElement('div'),
-        source.getBoundingClientRect(),
-        0,
-        'row',
-        HELD_LIFT,
-      );
-      kernel.begin(openDesktopSession<string, PlanningReceipt>('c1', ghost, point, { fx: 0.5, fy: 0.5 }));
+      const box = source.getBoundingClientRect();
+      const ghost = kernel.float(document.createElement('div'), box, 0, 'row', HELD_LIFT);
+      kernel.begin(openDesktopSession<string, PlanningReceipt>('c1', ghost, point, box));
       return true;
     },
     hitTest: (_session, point) => (point.y > 100 ? 'below' : null),

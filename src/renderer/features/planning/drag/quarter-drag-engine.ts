@@ -13,7 +13,7 @@ import type { PlanningReceipt } from '#renderer/core/planning/planning-helpers';
 import { resolveQuarterGoalMove, type QuarterGoalDestination } from '../models/quarter-goal-rules.js';
 import { PLANNING_EASE_OUT } from '../usePlanningRetry.js';
 import { ringPlanningLanding } from './landing.js';
-import { grabFractions, withAttribute } from './planning-markers.js';
+import { withAttribute } from './planning-markers.js';
 import {
   projectQuarterGoal,
   quarterGoalFace,
@@ -130,7 +130,7 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
     const surface = this.kernel.float(ghost, rect, radiusOf(source), 'card', HELD_LIFT);
 
     const drag: PlanningQuarterDrag = {
-      ...openDesktopSession<QuarterSlot, PlanningReceipt>(id, surface, point, grabFractions(point, rect)),
+      ...openDesktopSession<QuarterSlot, PlanningReceipt>(id, surface, point, rect),
       baseline: pillars,
     };
     this.own(source);

@@ -20,7 +20,7 @@ import {
 import { HANDOVER_FALLBACK_MS } from '../constants.js';
 import { PlanningFootprint } from './landing.js';
 import { ringPlanningLanding } from './landing.js';
-import { grabFractions, PLANNING_FINDERS, strippedCopy, withAttribute } from './planning-markers.js';
+import { PLANNING_FINDERS, strippedCopy, withAttribute } from './planning-markers.js';
 import { HELD_LIFT, PlanningDragSurface } from './planning-drag-surface.js';
 import { isRetained, WeekHitGeometry } from './week-hit-geometry.js';
 import {
@@ -166,7 +166,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
       if (tray) footprint = new PlanningFootprint(tray, 'min-height');
     }
     const drag: PlanningWeekDrag = {
-      ...openDesktopSession<PlanningDropTarget, PlanningReceipt>(id, held, point, grabFractions(point, rect)),
+      ...openDesktopSession<PlanningDropTarget, PlanningReceipt>(id, held, point, rect),
       item,
       carry,
       baseline: board,

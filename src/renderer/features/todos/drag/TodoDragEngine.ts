@@ -24,9 +24,15 @@ import {
   homeIndex,
   insertionIndex,
   placementForIndex,
-  rowOffsets,
-  type DragListInput,
 } from '#renderer/core/drag/list-geometry';
+import {
+  blockBelowList,
+  measureDragBlocks,
+  measureDragList,
+  shiftDragListRows,
+  type MeasuredDragBlock,
+  type MeasuredDragList,
+} from '#renderer/core/drag/list-markup';
 import { GOAL_DROP_HINT, TODO_DRAG_CLASS, TODO_DRAG_TEST_ID } from '#renderer/core/drag/todo-drag-markup';
 import type { GoalSlot } from '#renderer/core/todos/goal-move-rules';
 import type { TodoDropZone, TodoMoveRequest, TodoMoveSource, TodoTrayName } from '../hooks/todo-moves.js';
@@ -67,19 +73,8 @@ export interface TodoDragHost {
   onDraggingChange?(dragging: boolean): void;
 }
 
-interface MeasuredList {
-  id: string;
-  el: HTMLElement;
-  input: DragListInput;
-  rowEls: HTMLElement[];
+interface MeasuredList extends MeasuredDragList {
   rowIds: string[];
-  /** The list's bottom in content coordinates. */
-  bottom: number;
-}
-
-interface MeasuredBlock {
-  el: HTMLElement;
-  top: number;
 }
 
 interface Gap {
@@ -108,7 +103,7 @@ export interface TodoDragSession extends DesktopDragSession<TodoDropZone, TodoDr
   ghostEl: HTMLElement | null;
   mode: GhostMode;
   lists: MeasuredList[];
-  blocks: MeasuredBlock[];
+  blocks: MeasuredDragBlock[];
   gap: Gap | null;
   method: Method;
   extra: TodoMoveExtra | undefined;
@@ -203,7 +198,8 @@ const SOURCES: readonly TodoMoveSource[] = [
   'goal',
 ];
 const NO_ZONE: TodoDropZone = { kind: 'none' };
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+/** A row wrapper stands for the to-do its flip id names. */
+const READ_ROW = { id: (row: HTMLElement) => row.dataset.flipId ?? '' };
 const homeMode = (source: TodoMoveSource): GhostMode => (source === 'goal' ? 'card' : 'row');
 const asSlot = (value: string | undefined): GoalSlot | undefined =>
   value === '1' || value === '2' || value === '3' ? (Number(value) as GoalSlot) : undefined;
@@ -470,36 +466,14 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
   }
 
   private measureList(list: HTMLElement, lifted: HTMLElement | null, sourceHeight: number): MeasuredList {
-    const wrappers = Array.from(list.children).filter(
-      (child): child is HTMLElement => child instanceof HTMLElement && child.hasAttribute('data-drag-row'),
+    const measured = measureDragList(
+      list,
+      lifted ? [lifted] : [],
+      sourceHeight,
+      this.contentOffset(),
+      READ_ROW,
     );
-    const listTop = list.getBoundingClientRect().top;
-    const sourceIndex = lifted ? wrappers.indexOf(lifted) : -1;
-    const rows: DragListInput['rows'] = [];
-    const rowEls: HTMLElement[] = [];
-    wrappers.forEach((wrapper, index) => {
-      if (wrapper === lifted) return;
-      const rect = wrapper.getBoundingClientRect();
-      rows.push({
-        id: wrapper.dataset.flipId ?? '',
-        top: rect.top - listTop,
-        height: rect.height,
-        originalIndex: index,
-      });
-      rowEls.push(wrapper);
-    });
-    return {
-      id: list.dataset.dragList ?? '',
-      el: list,
-      input: {
-        rows,
-        sourceIndex: sourceIndex === -1 ? null : sourceIndex,
-        sourceHeight: sourceIndex === -1 ? 0 : sourceHeight,
-      },
-      rowEls,
-      rowIds: rows.map((row) => row.id),
-      bottom: list.getBoundingClientRect().bottom + this.contentOffset(),
-    };
+    return { ...measured, rowIds: measured.input.rows.map((row) => row.id) };
   }
 
   private start(el: HTMLElement, px: number, py: number, pointer: boolean, method: Method): void {
@@ -519,21 +493,11 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     const lists = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-list]'))
       .filter(isShown)
       .map((list) => this.measureList(list, wrapper, height));
-    const blocks = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-block]'))
-      .filter(isShown)
-      .map((block) => ({ el: block, top: block.getBoundingClientRect().top + offset }));
+    const blocks = measureDragBlocks(root, offset, isShown);
     const mode = homeMode(source);
     const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot, LIFT_SCALE);
     const drag: TodoDragSession = {
-      ...openDesktopSession<TodoDropZone, TodoDragReceipt>(
-        id,
-        ghost,
-        { x: px, y: py },
-        {
-          fx: clamp((px - rect.left) / (rect.width || 1), 0.04, 0.96),
-          fy: clamp((py - rect.top) / (rect.height || 1), 0.1, 0.9),
-        },
-      ),
+      ...openDesktopSession<TodoDropZone, TodoDragReceipt>(id, ghost, { x: px, y: py }, rect),
       live: pointer,
       target: NO_ZONE,
       el,
@@ -813,13 +777,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     drag.gap = gap;
     for (const list of drag.lists) {
       const inList = gap !== null && gap.list === list.id;
-      const offsets = rowOffsets(list.input, inList ? gap.index : null, gap?.height ?? 0);
-      list.rowEls.forEach((el, index) => {
-        const offset = offsets[index] ?? 0;
-        const transform = offset === 0 ? '' : `translateY(${offset}px)`;
-        // Only the rows the gap passed move: a long list's others keep their style untouched.
-        if (el.style.transform !== transform) el.style.transform = transform;
-      });
+      shiftDragListRows(list, inList ? gap : null);
       const land = Array.from(list.el.children).find(
         (child): child is HTMLElement =>
           child instanceof HTMLElement && child.classList.contains(TODO_DRAG_CLASS.land),
@@ -843,16 +801,14 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     }
     const sourceList = drag.lists.find((list) => list.input.sourceIndex !== null) ?? null;
     const gapList = gap ? (this.listOf(drag, gap.list) ?? null) : null;
-    const after = (block: MeasuredBlock, list: MeasuredList | null) =>
-      list !== null && !block.el.contains(list.el) && block.top >= list.bottom - 1;
     for (const block of drag.blocks) {
-      const afterSource = after(block, sourceList);
-      const afterGap = after(block, gapList);
+      const afterSource = blockBelowList(block, sourceList);
+      const afterGap = blockBelowList(block, gapList);
       const nested = drag.blocks.some(
         (outer) =>
           outer !== block &&
           outer.el.contains(block.el) &&
-          (after(outer, sourceList) || after(outer, gapList)),
+          (blockBelowList(outer, sourceList) || blockBelowList(outer, gapList)),
       );
       const shift = nested ? 0 : (afterGap ? (gap?.height ?? 0) : 0) - (afterSource ? drag.height : 0);
       block.el.style.transform = shift === 0 ? '' : `translateY(${shift}px)`;
