@@ -8,6 +8,7 @@ import {
 } from '#renderer/core/drag/desktop-drag-kernel';
 import type { DragMagnet, DragSurface } from '#renderer/core/drag/physical-drag-driver';
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
+import { PLANNING_MARK } from './planning-markers.js';
 import { planningPressRule } from './press-sensor.js';
 import type { PlanningPoint } from './week-drag-model.js';
 
@@ -15,9 +16,6 @@ import type { PlanningPoint } from './week-drag-model.js';
 export const AUTOSCROLL_EDGE_PX = 70;
 /** The lift a held face grows to. */
 export const HELD_LIFT = 1.035;
-
-const OWNED = 'data-planning-owned';
-const DRAGGING = 'data-planning-dragging';
 
 export interface PlanningDragSurfaceHost {
   reducedMotion: () => boolean;
@@ -97,7 +95,7 @@ export abstract class PlanningDragSurface<
 
   /** Marks an item as the drag's own: drawn by the face, out of reach of the pointer and the keys. */
   protected own(element: HTMLElement): void {
-    element.setAttribute(OWNED, 'true');
+    element.setAttribute(PLANNING_MARK.owned, 'true');
     element.inert = true;
     this.owned.add(element);
   }
@@ -108,7 +106,7 @@ export abstract class PlanningDragSurface<
    */
   protected freeOwned(_root: HTMLElement): void {
     for (const element of this.owned) {
-      element.removeAttribute(OWNED);
+      element.removeAttribute(PLANNING_MARK.owned);
       element.inert = false;
     }
     this.owned.clear();
@@ -117,7 +115,7 @@ export abstract class PlanningDragSurface<
   /** The drag's marks on the root and its items come off. */
   protected clearDragMarks(root: HTMLElement): void {
     this.freeOwned(root);
-    root.removeAttribute(DRAGGING);
+    root.removeAttribute(PLANNING_MARK.dragging);
   }
 
   abstract canLift(source: HTMLElement): boolean;
