@@ -129,15 +129,17 @@ export class SidebarDragEngine implements DesktopDragSurface<
   private written: Written | null = null;
 
   constructor(private readonly host: SidebarDragHost) {
+    // The sidebar's root is its own scroller.
+    const root = () => host.root();
     this.kernel = new DesktopDragKernel(
-      {
-        root: () => host.root(),
-        scroller: () => host.root(),
-        reducedMotion: () => host.reducedMotion(),
-        heldIds: () => [...(this.written?.skip ?? [])],
-      },
+      { root, scroller: root, reducedMotion: () => host.reducedMotion() },
       this,
     );
+  }
+
+  /** A handed-over move's row and its carried descendants keep still while the sidebar slides. */
+  heldIds(): Iterable<string> {
+    return this.written?.skip ?? [];
   }
 
   get isDragging(): boolean {

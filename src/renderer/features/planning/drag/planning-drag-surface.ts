@@ -33,22 +33,21 @@ export abstract class PlanningDragSurface<
   protected readonly kernel: DesktopDragKernel<T, PlanningReceipt, S>;
   private readonly owned = new Set<HTMLElement>();
 
-  constructor(
-    private readonly surfaceHost: PlanningDragSurfaceHost,
-    heldIds: (id: string) => string[],
-  ) {
+  constructor(private readonly surfaceHost: PlanningDragSurfaceHost) {
     this.kernel = new DesktopDragKernel(
       {
         root: () => this.root,
         scroller: () => this.scroller(),
         reducedMotion: surfaceHost.reducedMotion,
-        heldIds,
       },
       this,
     );
   }
 
   protected abstract scroller(): HTMLElement | null;
+
+  /** The held item's flip ids: the card and its projection keep still while the board slides. */
+  abstract heldIds(session: S): string[];
 
   /** Attaches the press sensor and the resize interrupt to the root (again); none while not enabled. */
   attach(root: HTMLElement | null, enabled: boolean): void {

@@ -80,7 +80,11 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
   private lastRect: { left: number; top: number } | null = null;
 
   constructor(private readonly host: PlanningQuarterDragHost) {
-    super(host, (id) => [id, `planning:${id}`]);
+    super(host);
+  }
+
+  heldIds(drag: PlanningQuarterDrag): string[] {
+    return [drag.id, `planning:${drag.id}`];
   }
 
   /** The Planning screen's scrolling column around the root, else the root. */

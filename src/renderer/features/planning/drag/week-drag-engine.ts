@@ -117,7 +117,11 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
   private readonly geometry = new WeekHitGeometry();
 
   constructor(private readonly host: PlanningWeekDragHost) {
-    super(host, (id) => [`planning:${id}`, id]);
+    super(host);
+  }
+
+  heldIds(drag: PlanningWeekDrag): string[] {
+    return [`planning:${drag.id}`, drag.id];
   }
 
   protected scroller(): HTMLElement | null {

@@ -246,15 +246,12 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
   private programmaticTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: TodoDragHost) {
-    this.kernel = new DesktopDragKernel(
-      {
-        root: () => host.root(),
-        scroller: () => host.scroller(),
-        reducedMotion: () => host.reducedMotion(),
-        heldIds: () => [...(this.pendingRelease?.skip ?? [])],
-      },
-      this,
-    );
+    this.kernel = new DesktopDragKernel(host, this);
+  }
+
+  /** A handed-over move's rows keep still while the page slides around them. */
+  heldIds(): Iterable<string> {
+    return this.pendingRelease?.skip ?? [];
   }
 
   private get driver() {
