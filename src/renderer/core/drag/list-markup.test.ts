@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { blockBelowList, measureDragBlocks, measureDragList, shiftDragListRows } from './list-markup.js';
+import { blockBelowList, measureDragBoard, measureDragList, shiftDragListRows } from './list-markup.js';
 
 const rect = (top: number, height: number) =>
   ({ left: 0, top, width: 200, height, right: 200, bottom: top + height, x: 0, y: top }) as DOMRect;
@@ -103,9 +103,10 @@ describe('the sections below the lists', () => {
   root.append(holder, below, hidden);
   const measured = measureDragList(favorites.el, [], 0, 1000, byId);
 
-  it('measures the kept sections in content coordinates', () => {
-    const blocks = measureDragBlocks(root, 1000, (el) => el.getBoundingClientRect().height > 0);
-    expect(blocks).toEqual([
+  it('measures the kept lists and sections, in content coordinates', () => {
+    const board = measureDragBoard(root, [], 0, 1000, byId, (el) => el.getBoundingClientRect().height > 0);
+    expect(board.lists).toEqual([measured]);
+    expect(board.blocks).toEqual([
       { el: holder, top: 1000 },
       { el: below, top: 1080 },
     ]);

@@ -75,15 +75,34 @@ export function measureDragList<Id extends string = string>(
   };
 }
 
-/** The sections under `root` that `keep` keeps, measured with their tops in content coordinates. */
-export function measureDragBlocks(
+/** The board measured at the lift: its lists and the sections below them. */
+export interface MeasuredDragBoard<Id extends string = string> {
+  lists: MeasuredDragList<Id>[];
+  blocks: MeasuredDragBlock[];
+}
+
+/**
+ * Measures every list and section under `root` that `keep` keeps, the lists as `measureDragList` does,
+ * the sections' tops in content coordinates.
+ */
+export function measureDragBoard<Id extends string = string>(
   root: ParentNode,
+  lifted: readonly HTMLElement[],
+  liftedHeight: number,
   scrollTop: number,
+  read: DragRowReader,
   keep: (el: HTMLElement) => boolean = () => true,
-): MeasuredDragBlock[] {
-  return Array.from(root.querySelectorAll<HTMLElement>('[data-drag-block]'))
-    .filter(keep)
-    .map((el) => ({ el, top: el.getBoundingClientRect().top + scrollTop }));
+): MeasuredDragBoard<Id> {
+  const marked = (selector: string) => Array.from(root.querySelectorAll<HTMLElement>(selector)).filter(keep);
+  return {
+    lists: marked('[data-drag-list]').map((list) =>
+      measureDragList<Id>(list, lifted, liftedHeight, scrollTop, read),
+    ),
+    blocks: marked('[data-drag-block]').map((el) => ({
+      el,
+      top: el.getBoundingClientRect().top + scrollTop,
+    })),
+  };
 }
 
 /** Whether the section stands below the list (and does not hold it): it moves as the list grows or shrinks. */

@@ -17,10 +17,9 @@ import { collapsedTop, homeIndex, insertionIndex, subtreeEnd } from '#renderer/c
 import {
   blockBelowList,
   dragListRows,
-  measureDragBlocks,
-  measureDragList,
+  measureDragBoard,
   shiftDragListRows,
-  type MeasuredDragBlock,
+  type MeasuredDragBoard,
   type MeasuredDragList,
 } from '#renderer/core/drag/list-markup';
 import type { DragMagnet, DriverRect } from '#renderer/core/drag/physical-drag-driver';
@@ -78,7 +77,8 @@ const NOWHERE: SidebarDropZone = { kind: 'none' };
 
 type MeasuredList = MeasuredDragList<ListId>;
 
-export interface SidebarDragSession extends DesktopDragSession<SidebarDropZone, SidebarReceipt> {
+export interface SidebarDragSession
+  extends DesktopDragSession<SidebarDropZone, SidebarReceipt>, MeasuredDragBoard<ListId> {
   el: HTMLElement;
   sourceList: ListId;
   block: HTMLElement[];
@@ -86,8 +86,6 @@ export interface SidebarDragSession extends DesktopDragSession<SidebarDropZone, 
   height: number;
   startX: number;
   ghostEl: HTMLElement | null;
-  lists: MeasuredList[];
-  blocks: MeasuredDragBlock[];
   reveal: { top: number; height: number } | null;
   listTops: Map<ListId, number>;
   treeShift: number;
@@ -253,13 +251,11 @@ export class SidebarDragEngine implements DesktopDragSurface<
     const height = block.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
     const scroll = root.scrollTop;
     const contentY = (viewportY: number) => viewportY + scroll;
-    const lists = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-list]')).map((list) =>
-      measureDragList<ListId>(list, block, height, scroll, READ_ROW),
-    );
+    const board = measureDragBoard<ListId>(root, block, height, scroll, READ_ROW);
+    const { lists } = board;
     const listTops = new Map<ListId, number>(
       lists.map((list) => [list.id, contentY(list.el.getBoundingClientRect().top)]),
     );
-    const blocks = measureDragBlocks(root, scroll);
     const emptyZone = root.querySelector<HTMLElement>('[data-drag-empty-zone]');
     const dropZone = emptyZone?.querySelector<HTMLElement>('[data-drag-zone="favorites"]');
     const reveal =
@@ -292,8 +288,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
       height,
       startX: this.pressX,
       ghostEl,
-      lists,
-      blocks,
+      ...board,
       reveal,
       listTops,
       treeShift: 0,

@@ -27,10 +27,9 @@ import {
 } from '#renderer/core/drag/list-geometry';
 import {
   blockBelowList,
-  measureDragBlocks,
-  measureDragList,
+  measureDragBoard,
   shiftDragListRows,
-  type MeasuredDragBlock,
+  type MeasuredDragBoard,
   type MeasuredDragList,
 } from '#renderer/core/drag/list-markup';
 import { GOAL_DROP_HINT, TODO_DRAG_CLASS, TODO_DRAG_TEST_ID } from '#renderer/core/drag/todo-drag-markup';
@@ -73,10 +72,6 @@ export interface TodoDragHost {
   onDraggingChange?(dragging: boolean): void;
 }
 
-interface MeasuredList extends MeasuredDragList {
-  rowIds: string[];
-}
-
 interface Gap {
   list: string;
   index: number;
@@ -93,7 +88,8 @@ const HOME: TodoDragReceipt = { status: 'home' };
 const REFUSED: TodoDragReceipt = { status: 'refused' };
 
 /** One drag of the page, from its lift to its release; the kernel holds it and the driver reads its pointer. */
-export interface TodoDragSession extends DesktopDragSession<TodoDropZone, TodoDragReceipt> {
+export interface TodoDragSession
+  extends DesktopDragSession<TodoDropZone, TodoDragReceipt>, MeasuredDragBoard {
   el: HTMLElement;
   title: string;
   source: TodoMoveSource;
@@ -102,8 +98,6 @@ export interface TodoDragSession extends DesktopDragSession<TodoDropZone, TodoDr
   height: number;
   ghostEl: HTMLElement | null;
   mode: GhostMode;
-  lists: MeasuredList[];
-  blocks: MeasuredDragBlock[];
   gap: Gap | null;
   method: Method;
   extra: TodoMoveExtra | undefined;
@@ -200,6 +194,7 @@ const SOURCES: readonly TodoMoveSource[] = [
 const NO_ZONE: TodoDropZone = { kind: 'none' };
 /** A row wrapper stands for the to-do its flip id names. */
 const READ_ROW = { id: (row: HTMLElement) => row.dataset.flipId ?? '' };
+const rowIds = (list: MeasuredDragList): string[] => list.input.rows.map((row) => row.id);
 const homeMode = (source: TodoMoveSource): GhostMode => (source === 'goal' ? 'card' : 'row');
 const asSlot = (value: string | undefined): GoalSlot | undefined =>
   value === '1' || value === '2' || value === '3' ? (Number(value) as GoalSlot) : undefined;
@@ -462,17 +457,6 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     return this.host.scroller()?.scrollTop ?? 0;
   }
 
-  private measureList(list: HTMLElement, lifted: HTMLElement | null, sourceHeight: number): MeasuredList {
-    const measured = measureDragList(
-      list,
-      lifted ? [lifted] : [],
-      sourceHeight,
-      this.contentOffset(),
-      READ_ROW,
-    );
-    return { ...measured, rowIds: measured.input.rows.map((row) => row.id) };
-  }
-
   private start(el: HTMLElement, px: number, py: number, pointer: boolean, method: Method): void {
     const root = this.host.root();
     if (!root) return;
@@ -486,11 +470,14 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     const wrapper = el.closest<HTMLElement>('[data-drag-row]');
     const sourceListEl = wrapper?.closest<HTMLElement>('[data-drag-list]') ?? null;
     const height = wrapper ? wrapper.offsetHeight || wrapper.getBoundingClientRect().height : rect.height;
-    const offset = this.contentOffset();
-    const lists = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-list]'))
-      .filter(isShown)
-      .map((list) => this.measureList(list, wrapper, height));
-    const blocks = measureDragBlocks(root, offset, isShown);
+    const board = measureDragBoard(
+      root,
+      wrapper ? [wrapper] : [],
+      height,
+      this.contentOffset(),
+      READ_ROW,
+      isShown,
+    );
     const mode = homeMode(source);
     const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot, LIFT_SCALE);
     const drag: TodoDragSession = {
@@ -505,8 +492,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
       height,
       ghostEl,
       mode,
-      lists,
-      blocks,
+      ...board,
       gap: null,
       method,
       extra: undefined,
@@ -531,7 +517,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
 
   // ---- Zones ----
 
-  private listOf(drag: TodoDragSession, id: string): MeasuredList | undefined {
+  private listOf(drag: TodoDragSession, id: string): MeasuredDragList | undefined {
     return drag.lists.find((list) => list.id === id);
   }
 
@@ -851,7 +837,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     return this.kernel.current() !== drag || drag.cancelled;
   }
 
-  private listRect(list: MeasuredList): DOMRect | null {
+  private listRect(list: MeasuredDragList): DOMRect | null {
     return list.el.isConnected ? list.el.getBoundingClientRect() : null;
   }
 
@@ -890,7 +876,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
             index,
             height: drag.sourceList === 'today' ? drag.height : ROW_HEIGHT,
           });
-        displacedPlacement = today ? placementForIndex(today.rowIds, index) : null;
+        displacedPlacement = today ? placementForIndex(rowIds(today), index) : null;
         const box = today ? this.listRect(today) : null;
         if (today && box) {
           this.setSurfaceMode(second.ghost, second.ghostEl, 'row', box.width, ROW_HEIGHT);
@@ -946,7 +932,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
       this.kernel.end(drag, false);
       return false;
     }
-    const placement = placementForIndex(list.rowIds, index);
+    const placement = placementForIndex(rowIds(list), index);
     return this.prepare(drag, this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }), [
       drag.id,
     ]);
