@@ -8,6 +8,7 @@ import {
   type DriverRect,
   type PhysicalDragDriver,
 } from './physical-drag-driver.js';
+import { grabFractions } from './touch-drag-kernel.js';
 import { TodoFlip, type FlipScope } from './todo-flip.js';
 
 // The pointer drag of a desktop board, the sibling of the touch kernel: one session from the press to the
@@ -41,15 +42,15 @@ export interface DesktopDragSession<T, R extends DesktopDragReceipt> extends Dri
   faceKey: string | null;
 }
 
-/** The fields every session starts with, pressed at `point` with the grip fractions `grip`. */
+/** The fields every session starts with, pressed at `point` on the lifted item's `box`. */
 export function openDesktopSession<T, R extends DesktopDragReceipt>(
   id: string,
   ghost: DragSurface,
   point: { x: number; y: number },
-  grip: { fx: number; fy: number },
+  box: { left: number; top: number; width: number; height: number },
 ): DesktopDragSession<T, R> {
   return {
-    ...pointerAt(point, grip),
+    ...pointerAt(point, grabFractions(point, box)),
     id,
     phase: 'dragging',
     ghost,
@@ -120,6 +121,11 @@ export interface DesktopDragSurface<T, R extends DesktopDragReceipt, S extends D
    * that came to nothing answers false, the surface having ended or recalled the session itself.
    */
   flight?(session: S): Promise<boolean>;
+  /**
+   * The flip ids that keep still while the view slides: the held item's own, or those of the move a drop
+   * handed over while the render that draws it is awaited. Without it every marked element slides.
+   */
+  heldIds?(session: S): Iterable<string>;
   /** Equal keys are one target. */
   targetKey(target: T | null): string;
   /** Shows the view as the session's target would leave it (the view redraws). */
@@ -181,12 +187,11 @@ export function landingRectOf(element: HTMLElement | null): (DriverRect & { radi
   return { x: rect.left, y: rect.top, width: rect.width, height: rect.height, radius: radiusOf(element) };
 }
 
+/** Where the kernel works: the board's root, the element that scrolls it, and the motion preference. */
 export interface DesktopDragKernelOptions {
-  root: () => HTMLElement | null;
-  scroller: () => HTMLElement | null;
-  reducedMotion: () => boolean;
-  /** The flip ids that keep still while the view slides (the held item's own). */
-  heldIds: (id: string) => string[];
+  root(): HTMLElement | null;
+  scroller(): HTMLElement | null;
+  reducedMotion(): boolean;
 }
 
 export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends DesktopDragSession<T, R>> {
@@ -204,15 +209,15 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     private readonly surface: DesktopDragSurface<T, R, S>,
   ) {
     this.flip = new TodoFlip({
-      root: options.root,
-      scroller: options.scroller,
-      reducedMotion: options.reducedMotion,
-      beforePlay: () => new Set(this.session ? options.heldIds(this.session.id) : []),
+      root: () => options.root(),
+      scroller: () => options.scroller(),
+      reducedMotion: () => options.reducedMotion(),
+      beforePlay: () => new Set(this.session ? (surface.heldIds?.(this.session) ?? []) : []),
     });
     this.driver = liveDragDriver(
       () => this.session,
       (session, dt) => this.frame(session, dt),
-      options.reducedMotion,
+      () => options.reducedMotion(),
     );
   }
 
@@ -239,7 +244,7 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     const surface = this.surface;
     if (!root || !enabled) return;
     this.detachPress = surface.press(root, {
-      scroller: this.options.scroller,
+      scroller: () => this.options.scroller(),
       canLift: (source) => surface.canLift(source),
       lift: (source, point) => surface.lift(source, point),
       move: (point) => {

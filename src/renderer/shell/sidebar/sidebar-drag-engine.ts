@@ -13,15 +13,15 @@ import {
   type DesktopPoint,
   type DesktopPressHandlers,
 } from '#renderer/core/drag/desktop-drag-kernel';
+import { collapsedTop, homeIndex, insertionIndex, subtreeEnd } from '#renderer/core/drag/list-geometry';
 import {
-  collapsedTop,
-  homeIndex,
-  insertionIndex,
-  rowOffsets,
-  subtreeEnd,
-  type DragListInput,
-  type DragListRow,
-} from '#renderer/core/drag/list-geometry';
+  blockBelowList,
+  dragListRows,
+  measureDragBoard,
+  shiftDragListRows,
+  type MeasuredDragBoard,
+  type MeasuredDragList,
+} from '#renderer/core/drag/list-markup';
 import type { DragMagnet, DriverRect } from '#renderer/core/drag/physical-drag-driver';
 import {
   resolveTreeZone,
@@ -75,15 +75,10 @@ const HOME: SidebarReceipt = { status: 'home' };
 const REFUSED: SidebarReceipt = { status: 'refused' };
 const NOWHERE: SidebarDropZone = { kind: 'none' };
 
-interface MeasuredList {
-  id: ListId;
-  el: HTMLElement;
-  input: DragListInput;
-  rowEls: HTMLElement[];
-  bottom: number;
-}
+type MeasuredList = MeasuredDragList<ListId>;
 
-export interface SidebarDragSession extends DesktopDragSession<SidebarDropZone, SidebarReceipt> {
+export interface SidebarDragSession
+  extends DesktopDragSession<SidebarDropZone, SidebarReceipt>, MeasuredDragBoard<ListId> {
   el: HTMLElement;
   sourceList: ListId;
   block: HTMLElement[];
@@ -91,8 +86,6 @@ export interface SidebarDragSession extends DesktopDragSession<SidebarDropZone, 
   height: number;
   startX: number;
   ghostEl: HTMLElement | null;
-  lists: MeasuredList[];
-  blocks: { el: HTMLElement; top: number }[];
   reveal: { top: number; height: number } | null;
   listTops: Map<ListId, number>;
   treeShift: number;
@@ -117,9 +110,8 @@ interface Written {
 }
 
 const depthOf = (row: Element): number => Number((row as HTMLElement).dataset.depth ?? 0) || 0;
-const directRows = (list: Element): HTMLElement[] =>
-  Array.from(list.children).filter((child): child is HTMLElement => child.hasAttribute('data-drag-row'));
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+/** A row stands for the document its id names, at its drawn depth. */
+const READ_ROW = { id: (row: HTMLElement) => row.dataset.docId ?? '', depth: depthOf };
 
 export class SidebarDragEngine implements DesktopDragSurface<
   SidebarDropZone,
@@ -135,15 +127,17 @@ export class SidebarDragEngine implements DesktopDragSurface<
   private written: Written | null = null;
 
   constructor(private readonly host: SidebarDragHost) {
+    // The sidebar's root is its own scroller.
+    const root = () => host.root();
     this.kernel = new DesktopDragKernel(
-      {
-        root: () => host.root(),
-        scroller: () => host.root(),
-        reducedMotion: () => host.reducedMotion(),
-        heldIds: () => [...(this.written?.skip ?? [])],
-      },
+      { root, scroller: root, reducedMotion: () => host.reducedMotion() },
       this,
     );
+  }
+
+  /** A handed-over move's row and its carried descendants keep still while the sidebar slides. */
+  heldIds(): Iterable<string> {
+    return this.written?.skip ?? [];
   }
 
   get isDragging(): boolean {
@@ -250,23 +244,18 @@ export class SidebarDragEngine implements DesktopDragSurface<
     const id = el.dataset.dragId;
     if (!root || !wrapper || !listEl?.hasAttribute('data-drag-list') || !id) return false;
     const sourceList = listEl.dataset.dragList as ListId;
-    const rows = directRows(listEl);
+    const rows = dragListRows(listEl);
     const first = rows.indexOf(wrapper);
     const end = subtreeEnd(rows.map(depthOf), first);
     const block = rows.slice(first, end);
     const height = block.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
     const scroll = root.scrollTop;
     const contentY = (viewportY: number) => viewportY + scroll;
-    const lists = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-list]')).map((list) =>
-      this.measureList(list, block, height, contentY),
-    );
+    const board = measureDragBoard<ListId>(root, block, height, scroll, READ_ROW);
+    const { lists } = board;
     const listTops = new Map<ListId, number>(
       lists.map((list) => [list.id, contentY(list.el.getBoundingClientRect().top)]),
     );
-    const blocks = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-block]')).map((blockEl) => ({
-      el: blockEl,
-      top: contentY(blockEl.getBoundingClientRect().top),
-    }));
     const emptyZone = root.querySelector<HTMLElement>('[data-drag-empty-zone]');
     const dropZone = emptyZone?.querySelector<HTMLElement>('[data-drag-zone="favorites"]');
     const reveal =
@@ -287,8 +276,10 @@ export class SidebarDragEngine implements DesktopDragSurface<
     );
     const session: SidebarDragSession = {
       ...openDesktopSession<SidebarDropZone, SidebarReceipt>(id, ghost, point, {
-        fx: clamp((point.x - rect.x) / rect.width, 0.04, 0.96),
-        fy: clamp((point.y - rect.y) / rect.height, 0.1, 0.9),
+        left: rect.x,
+        top: rect.y,
+        width: rect.width,
+        height: rect.height,
       }),
       el,
       sourceList,
@@ -297,8 +288,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
       height,
       startX: this.pressX,
       ghostEl,
-      lists,
-      blocks,
+      ...board,
       reveal,
       listTops,
       treeShift: 0,
@@ -337,39 +327,6 @@ export class SidebarDragEngine implements DesktopDragSurface<
       width: Math.max(0, box.width - indent),
       height: box.height,
       radius: RADIUS,
-    };
-  }
-
-  measureList(
-    listEl: HTMLElement,
-    block: HTMLElement[],
-    blockHeight: number,
-    contentY: (viewportY: number) => number,
-  ): MeasuredList {
-    const all = directRows(listEl);
-    const listTop = listEl.getBoundingClientRect().top;
-    const firstIndex = all.indexOf(block[0]!);
-    const inList = firstIndex !== -1;
-    const rows: DragListRow[] = [];
-    const rowEls: HTMLElement[] = [];
-    all.forEach((row, index) => {
-      if (inList && block.includes(row)) return;
-      const box = row.getBoundingClientRect();
-      rows.push({
-        id: row.dataset.docId ?? '',
-        top: box.top - listTop,
-        height: box.height,
-        originalIndex: index,
-        depth: depthOf(row),
-      });
-      rowEls.push(row);
-    });
-    return {
-      id: listEl.dataset.dragList as ListId,
-      el: listEl,
-      input: { rows, sourceIndex: inList ? firstIndex : null, sourceHeight: inList ? blockHeight : 0 },
-      rowEls,
-      bottom: contentY(listEl.getBoundingClientRect().bottom),
     };
   }
 
@@ -561,11 +518,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
     if (gap?.list !== 'tree') session.slot = null;
     for (const list of session.lists) {
       const inList = gap?.list === list.id;
-      const offsets = rowOffsets(list.input, inList ? gap!.index : null, inList ? gap!.height : 0);
-      list.rowEls.forEach((row, index) => {
-        const offset = offsets[index] ?? 0;
-        row.style.transform = offset ? `translateY(${offset}px)` : '';
-      });
+      shiftDragListRows(list, inList ? gap : null);
       const marker = Array.from(list.el.children).find((child): child is HTMLElement =>
         child.hasAttribute('data-drag-land'),
       );
@@ -585,15 +538,14 @@ export class SidebarDragEngine implements DesktopDragSurface<
     }
     const gapList = gap ? this.listOf(session, gap.list) : undefined;
     const source = this.listOf(session, session.sourceList);
-    const below = (block: { el: HTMLElement; top: number }, list: MeasuredList | undefined) =>
-      list !== undefined && !block.el.contains(list.el) && block.top >= list.bottom - 1;
     const revealing = session.reveal !== null;
     session.treeShift = 0;
     for (const block of session.blocks) {
       let shift = 0;
-      if (gap && below(block, gapList) && !(revealing && gap.list === 'favorites')) shift += gap.height;
+      if (gap && blockBelowList(block, gapList) && !(revealing && gap.list === 'favorites'))
+        shift += gap.height;
       if (session.reveal && block.top >= session.reveal.top) shift += session.reveal.height;
-      if (below(block, source) && source?.input.sourceIndex !== null) shift -= session.height;
+      if (blockBelowList(block, source) && source?.input.sourceIndex !== null) shift -= session.height;
       block.el.style.transform = shift ? `translateY(${shift}px)` : '';
       if (session.lists.some((list) => list.id === 'tree' && block.el.contains(list.el)))
         session.treeShift = shift;
@@ -705,7 +657,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
     if (written.landed?.isConnected) return written.landed;
     clearTimeout(written.timer);
     const list = this.host.root()?.querySelector(`[data-drag-list="${written.list}"]`);
-    const landed = list ? (directRows(list).find((row) => row.dataset.docId === written.id) ?? null) : null;
+    const landed = list ? (dragListRows(list).find((row) => row.dataset.docId === written.id) ?? null) : null;
     this.clearLifted();
     if (landed && written.track) landed.dataset.dragPlaceholder = 'true';
     written.drawn = true;

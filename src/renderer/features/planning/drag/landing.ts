@@ -2,6 +2,7 @@
 // bounce, and the footprint that holds a section's space while its last item is away.
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { PLANNING_EASE_OUT } from '../usePlanningRetry.js';
+import { PLANNING_MARK } from './planning-markers.js';
 
 /** The scale settle of a landed element. */
 export const LANDING_SETTLE_MS = 420;
@@ -80,7 +81,7 @@ export class PlanningFootprint {
   hold(): void {
     if (this.closed || this.element.isConnected || this.spacer || !this.anchor?.isConnected) return;
     const spacer = this.anchor.ownerDocument.createElement('div');
-    spacer.setAttribute('data-planning-footprint', 'true');
+    spacer.setAttribute(PLANNING_MARK.footprint, 'true');
     spacer.setAttribute('aria-hidden', 'true');
     spacer.style.height = `${this.heldHeight}px`;
     this.anchor.parentNode?.insertBefore(spacer, this.anchor);

@@ -34,14 +34,9 @@ function mount(reducedMotion = false, write?: () => Promise<PlanningReceipt>) {
     press: planningPressRule,
     canLift: () => kernel.current() === null,
     lift: (source, point) => {
-      const ghost = kernel.float(
-        document.createElement('div'),
-        source.getBoundingClientRect(),
-        0,
-        'row',
-        HELD_LIFT,
-      );
-      kernel.begin(openDesktopSession<string, PlanningReceipt>('c1', ghost, point, { fx: 0.5, fy: 0.5 }));
+      const box = source.getBoundingClientRect();
+      const ghost = kernel.float(document.createElement('div'), box, 0, 'row', HELD_LIFT);
+      kernel.begin(openDesktopSession<string, PlanningReceipt>('c1', ghost, point, box));
       return true;
     },
     hitTest: (_session, point) => (point.y > 100 ? 'below' : null),
@@ -56,11 +51,12 @@ function mount(reducedMotion = false, write?: () => Promise<PlanningReceipt>) {
     faceReady: () => true,
     magnet: () => () => ({ x: 0, y: 0, sx: 0, sy: 0 }),
     arrange: () => null,
+    heldIds: (session) => [session.id],
     settle: (session, settled) => void calls.push(`settle ${settled} ${session.receipt?.status}`),
     ended: () => void calls.push('ended'),
   };
   const kernel = new DesktopDragKernel<string, PlanningReceipt, Session>(
-    { root: () => root, scroller: () => root, reducedMotion: () => reducedMotion, heldIds: (id) => [id] },
+    { root: () => root, scroller: () => root, reducedMotion: () => reducedMotion },
     surface,
   );
   kernel.attach(root, true);
@@ -141,6 +137,46 @@ describe('the desktop drag session under the planning press rule', () => {
     card.dispatchEvent(pointer('pointerdown', 10, 10));
     vi.advanceTimersByTime(PRESS_HOLD_MS);
     expect(kernel.current()?.ghost?.springs.lift.target).toBe(lift);
+  });
+
+  it('the surface’s held ids keep still while the rest of the view slides', () => {
+    current = mount();
+    const { kernel, card } = current;
+    const other = document.createElement('div');
+    card.parentElement!.appendChild(other);
+    const tops = new Map<HTMLElement, number>([
+      [card, 0],
+      [other, 50],
+    ]);
+    const animated: HTMLElement[] = [];
+    for (const [element, id] of [
+      [card, 'c1'],
+      [other, 'c2'],
+    ] as const) {
+      element.dataset.flipId = id;
+      element.getBoundingClientRect = () => {
+        const top = tops.get(element)!;
+        return {
+          left: 0,
+          top,
+          right: 400,
+          bottom: top + 40,
+          width: 400,
+          height: 40,
+          x: 0,
+          y: top,
+        } as DOMRect;
+      };
+      element.animate = (() => {
+        animated.push(element);
+        return { cancel: () => undefined, addEventListener: () => undefined } as unknown as Animation;
+      }) as HTMLElement['animate'];
+    }
+    card.dispatchEvent(pointer('pointerdown', 10, 10));
+    window.dispatchEvent(pointer('pointermove', 10, 150));
+    tops.set(card, 40).set(other, 90);
+    kernel.layout();
+    expect(animated).toEqual([other]);
   });
 
   it('a resize ends the drag at once, the face gone', () => {

@@ -8,6 +8,7 @@ import {
 } from '#renderer/core/drag/desktop-drag-kernel';
 import type { DragMagnet, DragSurface } from '#renderer/core/drag/physical-drag-driver';
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
+import { PLANNING_MARK } from './planning-markers.js';
 import { planningPressRule } from './press-sensor.js';
 import type { PlanningPoint } from './week-drag-model.js';
 
@@ -15,9 +16,6 @@ import type { PlanningPoint } from './week-drag-model.js';
 export const AUTOSCROLL_EDGE_PX = 70;
 /** The lift a held face grows to. */
 export const HELD_LIFT = 1.035;
-
-const OWNED = 'data-planning-owned';
-const DRAGGING = 'data-planning-dragging';
 
 export interface PlanningDragSurfaceHost {
   reducedMotion: () => boolean;
@@ -35,22 +33,21 @@ export abstract class PlanningDragSurface<
   protected readonly kernel: DesktopDragKernel<T, PlanningReceipt, S>;
   private readonly owned = new Set<HTMLElement>();
 
-  constructor(
-    private readonly surfaceHost: PlanningDragSurfaceHost,
-    heldIds: (id: string) => string[],
-  ) {
+  constructor(private readonly surfaceHost: PlanningDragSurfaceHost) {
     this.kernel = new DesktopDragKernel(
       {
         root: () => this.root,
         scroller: () => this.scroller(),
         reducedMotion: surfaceHost.reducedMotion,
-        heldIds,
       },
       this,
     );
   }
 
   protected abstract scroller(): HTMLElement | null;
+
+  /** The held item's flip ids: the card and its projection keep still while the board slides. */
+  abstract heldIds(session: S): string[];
 
   /** Attaches the press sensor and the resize interrupt to the root (again); none while not enabled. */
   attach(root: HTMLElement | null, enabled: boolean): void {
@@ -97,7 +94,7 @@ export abstract class PlanningDragSurface<
 
   /** Marks an item as the drag's own: drawn by the face, out of reach of the pointer and the keys. */
   protected own(element: HTMLElement): void {
-    element.setAttribute(OWNED, 'true');
+    element.setAttribute(PLANNING_MARK.owned, 'true');
     element.inert = true;
     this.owned.add(element);
   }
@@ -108,7 +105,7 @@ export abstract class PlanningDragSurface<
    */
   protected freeOwned(_root: HTMLElement): void {
     for (const element of this.owned) {
-      element.removeAttribute(OWNED);
+      element.removeAttribute(PLANNING_MARK.owned);
       element.inert = false;
     }
     this.owned.clear();
@@ -117,7 +114,7 @@ export abstract class PlanningDragSurface<
   /** The drag's marks on the root and its items come off. */
   protected clearDragMarks(root: HTMLElement): void {
     this.freeOwned(root);
-    root.removeAttribute(DRAGGING);
+    root.removeAttribute(PLANNING_MARK.dragging);
   }
 
   abstract canLift(source: HTMLElement): boolean;

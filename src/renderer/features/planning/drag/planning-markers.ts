@@ -8,6 +8,12 @@ export function withAttribute(root: ParentNode, attribute: string, value: string
   );
 }
 
+/** Takes each of the `attributes` off every element under `root` that carries it. */
+export function clearMarks(root: ParentNode, ...attributes: readonly string[]): void {
+  for (const attribute of attributes)
+    for (const element of root.querySelectorAll(`[${attribute}]`)) element.removeAttribute(attribute);
+}
+
 /**
  * The elements under `root` carrying `attribute`, by its value, in document order: one query for a whole
  * pass of lookups (a hit test's candidates), where `withAttribute` per candidate would read every marked
@@ -23,6 +29,20 @@ export function indexByAttribute(root: ParentNode, attribute: string): Map<strin
   }
   return index;
 }
+
+/** The marks the planning drag engines write on the page, for its style rules and for one another. */
+export const PLANNING_MARK = {
+  /** The board (on the phone, the screen's frame) while a drag runs. */
+  dragging: 'data-planning-dragging',
+  /** Each element a drag has taken over for its projection. */
+  owned: 'data-planning-owned',
+  /** The target a held item is over. */
+  over: 'data-planning-over',
+  /** A place a lifted item keeps open until it closes. */
+  footprint: 'data-planning-footprint',
+  /** A quarter slot that takes the held goal. */
+  receiver: 'data-planning-receiver',
+} as const;
 
 /** The attributes that find an element on a planning page: a face copied from it carries none of them. */
 export const PLANNING_FINDERS = [

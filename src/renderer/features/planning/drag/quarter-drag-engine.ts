@@ -13,7 +13,7 @@ import type { PlanningReceipt } from '#renderer/core/planning/planning-helpers';
 import { resolveQuarterGoalMove, type QuarterGoalDestination } from '../models/quarter-goal-rules.js';
 import { PLANNING_EASE_OUT } from '../usePlanningRetry.js';
 import { ringPlanningLanding } from './landing.js';
-import { grabFractions, withAttribute } from './planning-markers.js';
+import { clearMarks, PLANNING_MARK, withAttribute } from './planning-markers.js';
 import {
   projectQuarterGoal,
   quarterGoalFace,
@@ -37,12 +37,8 @@ const COLLAPSE_TOLERANCE_PX = 1;
 /** A command move lifts the card from this point of its rectangle. */
 const COMMAND_GRAB = { x: 0.3, y: 0.5 } as const;
 
-const RECEIVER = 'data-planning-receiver';
-const FOOTPRINT = 'data-planning-footprint';
-const OVER = 'data-planning-over';
 const RESERVING = 'data-planning-quarter-reserving';
 const QUARTER_DRAG = 'data-planning-quarter-drag';
-const DRAGGING = 'data-planning-dragging';
 const HEIGHT_VARIABLE = '--planning-quarter-receiver-height';
 const EASE = `cubic-bezier(${PLANNING_EASE_OUT.join(', ')})`;
 
@@ -84,7 +80,11 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
   private lastRect: { left: number; top: number } | null = null;
 
   constructor(private readonly host: PlanningQuarterDragHost) {
-    super(host, (id) => [id, `planning:${id}`]);
+    super(host);
+  }
+
+  heldIds(drag: PlanningQuarterDrag): string[] {
+    return [drag.id, `planning:${drag.id}`];
   }
 
   /** The Planning screen's scrolling column around the root, else the root. */
@@ -130,23 +130,23 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
     const surface = this.kernel.float(ghost, rect, radiusOf(source), 'card', HELD_LIFT);
 
     const drag: PlanningQuarterDrag = {
-      ...openDesktopSession<QuarterSlot, PlanningReceipt>(id, surface, point, grabFractions(point, rect)),
+      ...openDesktopSession<QuarterSlot, PlanningReceipt>(id, surface, point, rect),
       baseline: pillars,
     };
     this.own(source);
-    source.closest('[data-planning-slot]')?.setAttribute(FOOTPRINT, 'true');
+    source.closest('[data-planning-slot]')?.setAttribute(PLANNING_MARK.footprint, 'true');
     if (root) {
       this.kernel.flip.capture();
       for (const slotElement of root.querySelectorAll<HTMLElement>('[data-planning-slot]')) {
         const slot = slotOfElement(slotElement);
         if (!slot || slotHoldsGoal(pillars, slot)) continue;
         if (slotElement.querySelector('[data-planning-editor]')) continue;
-        slotElement.setAttribute(RECEIVER, 'true');
+        slotElement.setAttribute(PLANNING_MARK.receiver, 'true');
       }
       root.style.setProperty(HEIGHT_VARIABLE, `${rect.height}px`);
       root.setAttribute(RESERVING, 'true');
       root.setAttribute(QUARTER_DRAG, 'true');
-      root.setAttribute(DRAGGING, 'true');
+      root.setAttribute(PLANNING_MARK.dragging, 'true');
     }
     this.start(drag);
     return true;
@@ -179,16 +179,16 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
     root.setAttribute(QUARTER_DRAG, 'true');
     const card = goalCardOf(root, drag.id);
     if (card) this.own(card);
-    for (const element of root.querySelectorAll(`[${OVER}]`)) element.removeAttribute(OVER);
+    clearMarks(root, PLANNING_MARK.over);
     const destination = shown ? (withAttribute(root, 'data-planning-projection', drag.id)[0] ?? null) : card;
     if (!destination) return null;
     this.own(destination);
     const slotElement = destination.closest<HTMLElement>('[data-planning-slot]');
     if (slotElement) {
-      if (drag.target && shown) slotElement.setAttribute(OVER, 'true');
-      else if (!shown && slotElement.getAttribute(RECEIVER) === 'true') {
-        slotElement.removeAttribute(RECEIVER);
-        slotElement.setAttribute(FOOTPRINT, 'true');
+      if (drag.target && shown) slotElement.setAttribute(PLANNING_MARK.over, 'true');
+      else if (!shown && slotElement.getAttribute(PLANNING_MARK.receiver) === 'true') {
+        slotElement.removeAttribute(PLANNING_MARK.receiver);
+        slotElement.setAttribute(PLANNING_MARK.footprint, 'true');
       }
     }
     return destination;
@@ -303,8 +303,7 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
     root.style.removeProperty(HEIGHT_VARIABLE);
     root.removeAttribute(QUARTER_DRAG);
     this.clearDragMarks(root);
-    for (const name of [FOOTPRINT, OVER, RECEIVER])
-      for (const element of root.querySelectorAll(`[${name}]`)) element.removeAttribute(name);
+    clearMarks(root, PLANNING_MARK.footprint, PLANNING_MARK.over, PLANNING_MARK.receiver);
   }
 
   // ---- Command moves ----

@@ -3,7 +3,7 @@
 import type { QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
 import { pointIn, type PlanningPoint } from './week-drag-model.js';
-import { PLANNING_FINDERS, strippedCopy } from './planning-markers.js';
+import { PLANNING_FINDERS, PLANNING_MARK, strippedCopy } from './planning-markers.js';
 
 /** One goal slot: a pillar and a position 1, 2 or 3. */
 export interface QuarterSlot {
@@ -78,7 +78,7 @@ export function quarterSlotAt({ root, scroller, baseline, point }: QuarterHitInp
   if (!hit || !root.contains(hit) || hit.closest('[role="dialog"], [role="menu"]')) return null;
   const slotElement = hit.closest('[data-planning-slot]');
   if (!slotElement || !root.contains(slotElement)) return null;
-  if (slotElement.getAttribute('data-planning-receiver') !== 'true') return null;
+  if (slotElement.getAttribute(PLANNING_MARK.receiver) !== 'true') return null;
   const rect = slotElement.getBoundingClientRect();
   if (!pointIn(point, rect)) return null;
   if (rect.top < bounds.top || rect.bottom > bounds.bottom) return null;
@@ -89,7 +89,7 @@ export function quarterSlotAt({ root, scroller, baseline, point }: QuarterHitInp
 
 const FACE_STRIPPED = [
   ...PLANNING_FINDERS,
-  'data-planning-owned',
+  PLANNING_MARK.owned,
   'data-planning-retained',
   'data-search-item-id',
   'inert',

@@ -20,7 +20,13 @@ import {
 import { HANDOVER_FALLBACK_MS } from '../constants.js';
 import { PlanningFootprint } from './landing.js';
 import { ringPlanningLanding } from './landing.js';
-import { grabFractions, PLANNING_FINDERS, strippedCopy, withAttribute } from './planning-markers.js';
+import {
+  clearMarks,
+  PLANNING_FINDERS,
+  PLANNING_MARK,
+  strippedCopy,
+  withAttribute,
+} from './planning-markers.js';
 import { HELD_LIFT, PlanningDragSurface } from './planning-drag-surface.js';
 import { isRetained, WeekHitGeometry } from './week-hit-geometry.js';
 import {
@@ -81,7 +87,6 @@ export interface PlanningWeekDragHost {
   redraw: () => void;
 }
 
-const OWNED = 'data-planning-owned';
 const LANDING = 'data-planning-landing';
 const RETAINED_CLASS = 'planning-action-retained';
 
@@ -92,7 +97,7 @@ const withMarker = (root: ParentNode, name: string, value: string): HTMLElement[
 export { landingRectOf, radiusOf } from '#renderer/core/drag/desktop-drag-kernel';
 export { bandOf } from './week-hit-geometry.js';
 
-const FACE_STRIPPED = [...PLANNING_FINDERS, OWNED, LANDING];
+const FACE_STRIPPED = [...PLANNING_FINDERS, PLANNING_MARK.owned, LANDING];
 
 /** A deep copy of an element that cannot be found or focused: the face of a held card. */
 export function cleanFace(element: HTMLElement): HTMLElement {
@@ -112,7 +117,11 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
   private readonly geometry = new WeekHitGeometry();
 
   constructor(private readonly host: PlanningWeekDragHost) {
-    super(host, (id) => [`planning:${id}`, id]);
+    super(host);
+  }
+
+  heldIds(drag: PlanningWeekDrag): string[] {
+    return [`planning:${drag.id}`, drag.id];
   }
 
   protected scroller(): HTMLElement | null {
@@ -166,7 +175,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
       if (tray) footprint = new PlanningFootprint(tray, 'min-height');
     }
     const drag: PlanningWeekDrag = {
-      ...openDesktopSession<PlanningDropTarget, PlanningReceipt>(id, held, point, grabFractions(point, rect)),
+      ...openDesktopSession<PlanningDropTarget, PlanningReceipt>(id, held, point, rect),
       item,
       carry,
       baseline: board,
@@ -174,7 +183,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
       sourceIndex: itemsIn(board, sourceZone).findIndex((card) => card.id === id),
       footprint,
     };
-    root.setAttribute('data-planning-dragging', 'true');
+    root.setAttribute(PLANNING_MARK.dragging, 'true');
     this.host.onSourceChange(id);
     for (const element of new Set([source, surface])) this.own(element);
     this.start(drag);
@@ -252,7 +261,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
     const root = this.root!;
     drag.footprint?.hold();
     this.freeOwned(root);
-    for (const element of root.querySelectorAll(`[${LANDING}]`)) element.removeAttribute(LANDING);
+    clearMarks(root, LANDING);
     const home = withMarker(root, 'planning-id', drag.id)[0];
     if (home) this.own(home);
     const controllerBoard = this.host.controller().board;
@@ -345,7 +354,7 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
     const root = this.root;
     if (root) {
       this.clearDragMarks(root);
-      for (const element of root.querySelectorAll(`[${LANDING}]`)) element.removeAttribute(LANDING);
+      clearMarks(root, LANDING);
     }
     drag.footprint?.release(settled);
     if (landed) ringPlanningLanding(landed, landed.getAttribute('data-planning-form') !== 'card');

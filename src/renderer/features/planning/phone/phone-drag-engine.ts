@@ -15,7 +15,14 @@ import {
 import { TodoFlip } from '#renderer/core/drag/todo-flip';
 import { edgeScrollStep, sidewaysGive, type EdgeScrollZone } from '#renderer/core/drag/touch-drag-kernel';
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
-import { grabFractions, PLANNING_FINDERS, strippedCopy, withAttribute } from '../drag/planning-markers.js';
+import {
+  clearMarks,
+  grabFractions,
+  PLANNING_FINDERS,
+  PLANNING_MARK,
+  strippedCopy,
+  withAttribute,
+} from '../drag/planning-markers.js';
 import { attachPlanningPressSensor, planningSourceAt } from '../drag/press-sensor.js';
 import { HELD_LIFT, radiusOf } from '../drag/week-drag-engine.js';
 import { pointIn, type PlanningPoint } from '../drag/week-drag-model.js';
@@ -53,7 +60,6 @@ const FRAME = '[data-large-title-screen], .large-title-screen';
 const SOURCE_CLASS = 'phone-planning-drag-source';
 const RETAINED_CLASS = 'phone-planning-retained';
 const LANDING_CLASS = 'phone-planning-landing';
-const OVER = 'data-planning-over';
 
 export type PhoneDragPhase = 'held' | 'saving' | 'returning';
 
@@ -423,7 +429,7 @@ export class PhonePlanningDragEngine {
     this.host.onSourceChange(source);
     this.markSource(element);
     if (source.kind === 'goal') att.frame.style.setProperty(GOAL_SPACE, `${rect.height}px`);
-    att.frame.setAttribute('data-planning-dragging', source.kind);
+    att.frame.setAttribute(PLANNING_MARK.dragging, source.kind);
     if (touched) haptics.emit('light');
     att.driver.kick();
     return true;
@@ -509,13 +515,13 @@ export class PhonePlanningDragEngine {
     att.flip.capture();
     drag.target = target;
     drag.key = key;
-    for (const element of att.frame.querySelectorAll(`[${OVER}]`)) element.removeAttribute(OVER);
+    clearMarks(att.frame, PLANNING_MARK.over);
     const over = !target
       ? null
       : target.kind === 'goal'
         ? withAttribute(att.root, 'data-planning-zone', `goal:${target.pillarId}:${target.position}`)[0]
         : withAttribute(att.frame, 'data-planning-date', target.column)[0];
-    over?.setAttribute(OVER, 'true');
+    over?.setAttribute(PLANNING_MARK.over, 'true');
     this.host.publish(target ? { source: drag.source, target, landing } : null);
   }
 
@@ -759,8 +765,8 @@ export class PhonePlanningDragEngine {
       element.classList.remove(SOURCE_CLASS);
       element.inert = false;
     }
-    for (const element of doc.querySelectorAll(`[${OVER}]`)) element.removeAttribute(OVER);
-    att.frame.removeAttribute('data-planning-dragging');
+    clearMarks(doc, PLANNING_MARK.over);
+    att.frame.removeAttribute(PLANNING_MARK.dragging);
     att.frame.style.removeProperty(GOAL_SPACE);
   }
 

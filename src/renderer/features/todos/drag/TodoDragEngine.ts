@@ -24,9 +24,14 @@ import {
   homeIndex,
   insertionIndex,
   placementForIndex,
-  rowOffsets,
-  type DragListInput,
 } from '#renderer/core/drag/list-geometry';
+import {
+  blockBelowList,
+  measureDragBoard,
+  shiftDragListRows,
+  type MeasuredDragBoard,
+  type MeasuredDragList,
+} from '#renderer/core/drag/list-markup';
 import { GOAL_DROP_HINT, TODO_DRAG_CLASS, TODO_DRAG_TEST_ID } from '#renderer/core/drag/todo-drag-markup';
 import type { GoalSlot } from '#renderer/core/todos/goal-move-rules';
 import type { TodoDropZone, TodoMoveRequest, TodoMoveSource, TodoTrayName } from '../hooks/todo-moves.js';
@@ -67,21 +72,6 @@ export interface TodoDragHost {
   onDraggingChange?(dragging: boolean): void;
 }
 
-interface MeasuredList {
-  id: string;
-  el: HTMLElement;
-  input: DragListInput;
-  rowEls: HTMLElement[];
-  rowIds: string[];
-  /** The list's bottom in content coordinates. */
-  bottom: number;
-}
-
-interface MeasuredBlock {
-  el: HTMLElement;
-  top: number;
-}
-
 interface Gap {
   list: string;
   index: number;
@@ -98,7 +88,8 @@ const HOME: TodoDragReceipt = { status: 'home' };
 const REFUSED: TodoDragReceipt = { status: 'refused' };
 
 /** One drag of the page, from its lift to its release; the kernel holds it and the driver reads its pointer. */
-export interface TodoDragSession extends DesktopDragSession<TodoDropZone, TodoDragReceipt> {
+export interface TodoDragSession
+  extends DesktopDragSession<TodoDropZone, TodoDragReceipt>, MeasuredDragBoard {
   el: HTMLElement;
   title: string;
   source: TodoMoveSource;
@@ -107,8 +98,6 @@ export interface TodoDragSession extends DesktopDragSession<TodoDropZone, TodoDr
   height: number;
   ghostEl: HTMLElement | null;
   mode: GhostMode;
-  lists: MeasuredList[];
-  blocks: MeasuredBlock[];
   gap: Gap | null;
   method: Method;
   extra: TodoMoveExtra | undefined;
@@ -203,7 +192,9 @@ const SOURCES: readonly TodoMoveSource[] = [
   'goal',
 ];
 const NO_ZONE: TodoDropZone = { kind: 'none' };
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+/** A row wrapper stands for the to-do its flip id names. */
+const READ_ROW = { id: (row: HTMLElement) => row.dataset.flipId ?? '' };
+const rowIds = (list: MeasuredDragList): string[] => list.input.rows.map((row) => row.id);
 const homeMode = (source: TodoMoveSource): GhostMode => (source === 'goal' ? 'card' : 'row');
 const asSlot = (value: string | undefined): GoalSlot | undefined =>
   value === '1' || value === '2' || value === '3' ? (Number(value) as GoalSlot) : undefined;
@@ -250,15 +241,12 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
   private programmaticTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: TodoDragHost) {
-    this.kernel = new DesktopDragKernel(
-      {
-        root: () => host.root(),
-        scroller: () => host.scroller(),
-        reducedMotion: () => host.reducedMotion(),
-        heldIds: () => [...(this.pendingRelease?.skip ?? [])],
-      },
-      this,
-    );
+    this.kernel = new DesktopDragKernel(host, this);
+  }
+
+  /** A handed-over move's rows keep still while the page slides around them. */
+  heldIds(): Iterable<string> {
+    return this.pendingRelease?.skip ?? [];
   }
 
   private get driver() {
@@ -469,39 +457,6 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     return this.host.scroller()?.scrollTop ?? 0;
   }
 
-  private measureList(list: HTMLElement, lifted: HTMLElement | null, sourceHeight: number): MeasuredList {
-    const wrappers = Array.from(list.children).filter(
-      (child): child is HTMLElement => child instanceof HTMLElement && child.hasAttribute('data-drag-row'),
-    );
-    const listTop = list.getBoundingClientRect().top;
-    const sourceIndex = lifted ? wrappers.indexOf(lifted) : -1;
-    const rows: DragListInput['rows'] = [];
-    const rowEls: HTMLElement[] = [];
-    wrappers.forEach((wrapper, index) => {
-      if (wrapper === lifted) return;
-      const rect = wrapper.getBoundingClientRect();
-      rows.push({
-        id: wrapper.dataset.flipId ?? '',
-        top: rect.top - listTop,
-        height: rect.height,
-        originalIndex: index,
-      });
-      rowEls.push(wrapper);
-    });
-    return {
-      id: list.dataset.dragList ?? '',
-      el: list,
-      input: {
-        rows,
-        sourceIndex: sourceIndex === -1 ? null : sourceIndex,
-        sourceHeight: sourceIndex === -1 ? 0 : sourceHeight,
-      },
-      rowEls,
-      rowIds: rows.map((row) => row.id),
-      bottom: list.getBoundingClientRect().bottom + this.contentOffset(),
-    };
-  }
-
   private start(el: HTMLElement, px: number, py: number, pointer: boolean, method: Method): void {
     const root = this.host.root();
     if (!root) return;
@@ -515,25 +470,18 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     const wrapper = el.closest<HTMLElement>('[data-drag-row]');
     const sourceListEl = wrapper?.closest<HTMLElement>('[data-drag-list]') ?? null;
     const height = wrapper ? wrapper.offsetHeight || wrapper.getBoundingClientRect().height : rect.height;
-    const offset = this.contentOffset();
-    const lists = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-list]'))
-      .filter(isShown)
-      .map((list) => this.measureList(list, wrapper, height));
-    const blocks = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-block]'))
-      .filter(isShown)
-      .map((block) => ({ el: block, top: block.getBoundingClientRect().top + offset }));
+    const board = measureDragBoard(
+      root,
+      wrapper ? [wrapper] : [],
+      height,
+      this.contentOffset(),
+      READ_ROW,
+      isShown,
+    );
     const mode = homeMode(source);
     const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot, LIFT_SCALE);
     const drag: TodoDragSession = {
-      ...openDesktopSession<TodoDropZone, TodoDragReceipt>(
-        id,
-        ghost,
-        { x: px, y: py },
-        {
-          fx: clamp((px - rect.left) / (rect.width || 1), 0.04, 0.96),
-          fy: clamp((py - rect.top) / (rect.height || 1), 0.1, 0.9),
-        },
-      ),
+      ...openDesktopSession<TodoDropZone, TodoDragReceipt>(id, ghost, { x: px, y: py }, rect),
       live: pointer,
       target: NO_ZONE,
       el,
@@ -544,8 +492,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
       height,
       ghostEl,
       mode,
-      lists,
-      blocks,
+      ...board,
       gap: null,
       method,
       extra: undefined,
@@ -570,7 +517,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
 
   // ---- Zones ----
 
-  private listOf(drag: TodoDragSession, id: string): MeasuredList | undefined {
+  private listOf(drag: TodoDragSession, id: string): MeasuredDragList | undefined {
     return drag.lists.find((list) => list.id === id);
   }
 
@@ -813,13 +760,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     drag.gap = gap;
     for (const list of drag.lists) {
       const inList = gap !== null && gap.list === list.id;
-      const offsets = rowOffsets(list.input, inList ? gap.index : null, gap?.height ?? 0);
-      list.rowEls.forEach((el, index) => {
-        const offset = offsets[index] ?? 0;
-        const transform = offset === 0 ? '' : `translateY(${offset}px)`;
-        // Only the rows the gap passed move: a long list's others keep their style untouched.
-        if (el.style.transform !== transform) el.style.transform = transform;
-      });
+      shiftDragListRows(list, inList ? gap : null);
       const land = Array.from(list.el.children).find(
         (child): child is HTMLElement =>
           child instanceof HTMLElement && child.classList.contains(TODO_DRAG_CLASS.land),
@@ -843,16 +784,14 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     }
     const sourceList = drag.lists.find((list) => list.input.sourceIndex !== null) ?? null;
     const gapList = gap ? (this.listOf(drag, gap.list) ?? null) : null;
-    const after = (block: MeasuredBlock, list: MeasuredList | null) =>
-      list !== null && !block.el.contains(list.el) && block.top >= list.bottom - 1;
     for (const block of drag.blocks) {
-      const afterSource = after(block, sourceList);
-      const afterGap = after(block, gapList);
+      const afterSource = blockBelowList(block, sourceList);
+      const afterGap = blockBelowList(block, gapList);
       const nested = drag.blocks.some(
         (outer) =>
           outer !== block &&
           outer.el.contains(block.el) &&
-          (after(outer, sourceList) || after(outer, gapList)),
+          (blockBelowList(outer, sourceList) || blockBelowList(outer, gapList)),
       );
       const shift = nested ? 0 : (afterGap ? (gap?.height ?? 0) : 0) - (afterSource ? drag.height : 0);
       block.el.style.transform = shift === 0 ? '' : `translateY(${shift}px)`;
@@ -898,7 +837,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
     return this.kernel.current() !== drag || drag.cancelled;
   }
 
-  private listRect(list: MeasuredList): DOMRect | null {
+  private listRect(list: MeasuredDragList): DOMRect | null {
     return list.el.isConnected ? list.el.getBoundingClientRect() : null;
   }
 
@@ -937,7 +876,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
             index,
             height: drag.sourceList === 'today' ? drag.height : ROW_HEIGHT,
           });
-        displacedPlacement = today ? placementForIndex(today.rowIds, index) : null;
+        displacedPlacement = today ? placementForIndex(rowIds(today), index) : null;
         const box = today ? this.listRect(today) : null;
         if (today && box) {
           this.setSurfaceMode(second.ghost, second.ghostEl, 'row', box.width, ROW_HEIGHT);
@@ -993,7 +932,7 @@ export class TodoDragEngine implements DesktopDragSurface<TodoDropZone, TodoDrag
       this.kernel.end(drag, false);
       return false;
     }
-    const placement = placementForIndex(list.rowIds, index);
+    const placement = placementForIndex(rowIds(list), index);
     return this.prepare(drag, this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }), [
       drag.id,
     ]);
