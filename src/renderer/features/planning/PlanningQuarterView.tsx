@@ -363,33 +363,28 @@ export function PlanningPillarCard({
         </DlsDropdownMenu>
       </div>
       <div className="planning-pillar__slots">
-        {quarterGoalSlots(pillar, goalHint, selectedGoalId).map((slot) => {
-          const { goal, retained, preview } = heldGoalSlot(actualPillar, slot, retainedGoalId);
-          return (
-            <PlanningQuarterGoalCard
-              key={`${pillar.id}:${slot.position}`}
-              goal={goal ?? null}
-              pillarId={pillar.id}
-              pillarTitle={pillar.title}
-              position={slot.position}
-              quarter={quarter}
-              destinationPillars={destinationPillars}
-              isMoving={isMoving}
-              selected={slot.selected}
-              onSelect={onSelectGoal}
-              {...(onPlanAction ? { onPlanAction } : {})}
-              onMoveGoal={onMoveGoal}
-              onCreateGoal={controller.createGoal}
-              onDeleteGoal={controller.deleteGoal}
-              onUpdateGoal={controller.updateGoal}
-              retained={retained}
-              previewGoal={preview}
-              hint={slot.hint}
-              expanded={expandedGoalId !== null && slot.goal?.id === expandedGoalId}
-              linkedActions={slot.selected ? linkedActions : undefined}
-            />
-          );
-        })}
+        {quarterGoalSlots(pillar, goalHint, selectedGoalId).map((slot) => (
+          <PlanningQuarterGoalCard
+            key={`${pillar.id}:${slot.position}`}
+            {...heldGoalSlot(actualPillar, slot, retainedGoalId)}
+            pillarId={pillar.id}
+            pillarTitle={pillar.title}
+            position={slot.position}
+            quarter={quarter}
+            destinationPillars={destinationPillars}
+            isMoving={isMoving}
+            selected={slot.selected}
+            onSelect={onSelectGoal}
+            {...(onPlanAction ? { onPlanAction } : {})}
+            onMoveGoal={onMoveGoal}
+            onCreateGoal={controller.createGoal}
+            onDeleteGoal={controller.deleteGoal}
+            onUpdateGoal={controller.updateGoal}
+            hint={slot.hint}
+            expanded={expandedGoalId !== null && slot.goal?.id === expandedGoalId}
+            linkedActions={slot.selected ? linkedActions : undefined}
+          />
+        ))}
       </div>
     </section>
   );

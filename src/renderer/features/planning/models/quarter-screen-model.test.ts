@@ -138,14 +138,18 @@ describe('heldGoalSlot', () => {
 
   it('keeps the held goal in its home slot and previews it where the projection puts it', () => {
     expect(
-      slotsOf('health', 'run').map(({ goal, retained, preview }) => [goal?.id, retained, preview?.id]),
+      slotsOf('health', 'run').map(({ goal, retained, previewGoal }) => [
+        goal?.id,
+        retained,
+        previewGoal?.id,
+      ]),
     ).toEqual([
       ['run', true, undefined],
       [undefined, false, undefined],
       ['sleep', false, undefined],
     ]);
     expect(
-      slotsOf('work', 'run').map(({ goal, retained, preview }) => [goal?.id, retained, preview?.id]),
+      slotsOf('work', 'run').map(({ goal, retained, previewGoal }) => [goal?.id, retained, previewGoal?.id]),
     ).toEqual([
       [undefined, false, undefined],
       [undefined, false, 'run'],
@@ -154,13 +158,17 @@ describe('heldGoalSlot', () => {
   });
 
   it('shows the slot goal as it is without a held goal', () => {
-    expect(slotsOf('work', null).map(({ goal, retained, preview }) => [goal?.id, retained, preview])).toEqual(
-      [
-        [undefined, false, null],
-        ['run', false, null],
-        [undefined, false, null],
-      ],
-    );
+    expect(
+      slotsOf('work', null).map(({ goal, retained, previewGoal }) => [
+        goal?.id ?? null,
+        retained,
+        previewGoal,
+      ]),
+    ).toEqual([
+      [null, false, null],
+      ['run', false, null],
+      [null, false, null],
+    ]);
   });
 });
 

@@ -122,14 +122,14 @@ export function landsInSlot(
   );
 }
 
-/** What a slot shows while the desktop drag holds a goal. */
+/** What a desktop goal card shows while the drag holds a goal. */
 export interface HeldGoalSlot {
   /** The goal drawn in the slot: the held goal in its home slot, else the slot's other goal. */
-  goal: QuarterlyGoalWithProgress | undefined;
+  goal: QuarterlyGoalWithProgress | null;
   /** The slot is the held goal's home. */
   retained: boolean;
   /** The held goal as its projection lands here. */
-  preview: QuarterlyGoalWithProgress | null;
+  previewGoal: QuarterlyGoalWithProgress | null;
 }
 
 /**
@@ -146,8 +146,8 @@ export function heldGoalSlot(
   const projected = slot.goal;
   const held = projected !== undefined && projected.id === heldGoalId;
   return {
-    goal: retained ? home : held ? undefined : projected,
+    goal: (retained ? home : held ? undefined : projected) ?? null,
     retained,
-    preview: held ? projected : null,
+    previewGoal: held ? projected : null,
   };
 }
