@@ -3,19 +3,14 @@
 // A selected goal opens its linked week cards under its card, where new cards for it are planned; goals
 // move between slots by dragging or from their menu, both through the quarter drag engine.
 import { Ellipsis, Plus } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
-import {
-  flattenPlanningWeekCards,
-  PLANNING_GOAL_POSITIONS,
-  type HydratedWeeklyCard,
-} from '#renderer/core/planning/planning-helpers';
+import { flattenPlanningWeekCards, type HydratedWeeklyCard } from '#renderer/core/planning/planning-helpers';
 import { useScreenOpening } from '#renderer/core/offline/screen-opening';
-import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
 import { TagAssignments } from '../tags/index.js';
 import { PlanningActionRow } from './action-row/PlanningActionRow.js';
@@ -24,25 +19,17 @@ import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js'
 import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
 import { usePlanningQuarterDrag } from './drag/usePlanningQuarterDrag.js';
 import { PillarTitleField } from './editors/PillarTitleField.js';
-import { usePillarRenameField } from './editors/usePillarTitleEditor.js';
-import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from './models/first-run.js';
-import {
-  goalInSlot,
-  openQuarterGoalPositions,
-  type QuarterGoalDestination,
-} from './models/quarter-goal-rules.js';
-import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from './models/quarter-model.js';
+import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
+import type { PlanningPillarWithGoals } from './models/quarter-model.js';
+import { heldGoalSlot, quarterGoalHintPillarId, quarterGoalSlots } from './models/quarter-screen-model.js';
 import { PlanningQuarterFirstRunStrip } from './PlanningFirstRun.js';
 import { PLANNING_PILLAR_LIMIT, PlanningQuarterAddPillar } from './PlanningQuarterAddPillar.js';
 import { PlanningQuarterGoalCard } from './PlanningQuarterGoalCard.js';
 import type { PlanningCardParams } from './usePlanningWeekController.js';
 import { usePlanningFirstRun } from './usePlanningFirstRun.js';
 import { usePlanningLinkedActions, type LinkedActionParams } from './usePlanningLinkedActions.js';
-import {
-  usePlanningQuarterController,
-  type PlanningQuarterController,
-} from './usePlanningQuarterController.js';
-import { usePlanningRetry } from './usePlanningRetry.js';
+import type { PlanningQuarterController } from './usePlanningQuarterController.js';
+import { usePlanningPillarRename, usePlanningQuarterScreen } from './usePlanningQuarterScreen.js';
 import './planning-quarter.css';
 
 export interface PlanningQuarterViewProps {
@@ -78,17 +65,17 @@ function placeOf(card: HydratedWeeklyCard): string {
   return t('planning_no_day');
 }
 
-const NO_PILLARS: readonly PlanningPillarWithGoals[] = Object.freeze([]);
-
 export function PlanningQuarterView({
   quarter,
   quarterLabel,
   surface,
   onOpenWeek,
 }: PlanningQuarterViewProps) {
+  const { model, controller, retry, selectedGoalId, setSelectedGoalId } = usePlanningQuarterScreen({
+    quarter,
+    surface,
+  });
   const data = surface.data;
-  const dataPillars = data?.pillars ?? NO_PILLARS;
-  const controller = usePlanningQuarterController({ quarter, pillars: dataPillars });
   const linked = usePlanningLinkedActions({ quarter, timeZone: data?.timeZone ?? 'UTC' });
   const week = linked.week;
   const locked = week.locked;
@@ -105,51 +92,53 @@ export function PlanningQuarterView({
     sourceId,
     move: moveWithFlight,
   } = usePlanningQuarterDrag({
-    pillars: dataPillars,
+    pillars: model.pillars,
     commit: controller.moveGoalWithReceipt,
-    enabled: surface.isSuccess,
+    enabled: model.loaded,
   });
-  const goalIds = useMemo(() => (data?.goals ?? []).map((goal) => goal.id), [data?.goals]);
-  useSearchItemFocus('quarterly-goal', surface.isSuccess, goalIds, surface.isError);
-  const retry = usePlanningRetry();
-  useScreenOpening(!surface.isPending || surface.isError);
+  useScreenOpening(model.state.kind !== 'loading');
 
-  const [selectedGoalId, setSelectedGoalId] = useState<string | null>(null);
   const [addingLinked, setAddingLinked] = useState(false);
   const addingRef = useRef(false);
   useEffect(() => {
     addingRef.current = addingLinked;
   }, [addingLinked]);
   // A selected goal that left the quarter closes its linked actions.
-  const selectedPresent = selectedGoalId !== null && goalIds.includes(selectedGoalId);
-  if (selectedGoalId !== null && data && !selectedPresent) {
+  if (model.selectionGone) {
     setSelectedGoalId(null);
     setAddingLinked(false);
   }
   useRetainAdaptivePresentation(addingLinked);
 
-  const onSelectGoal = useCallback((goalId: string) => {
-    if (addingRef.current) return;
-    setSelectedGoalId((current) => (current === goalId ? null : goalId));
-  }, []);
-  const onPlanAction = useCallback((goalId: string) => {
-    if (addingRef.current) return;
-    setSelectedGoalId(goalId);
-    setAddingLinked(true);
-  }, []);
+  const onSelectGoal = useCallback(
+    (goalId: string) => {
+      if (addingRef.current) return;
+      setSelectedGoalId((current) => (current === goalId ? null : goalId));
+    },
+    [setSelectedGoalId],
+  );
+  const onPlanAction = useCallback(
+    (goalId: string) => {
+      if (addingRef.current) return;
+      setSelectedGoalId(goalId);
+      setAddingLinked(true);
+    },
+    [setSelectedGoalId],
+  );
   const onMoveGoal = useCallback(
     (goalId: string, destination: QuarterGoalDestination) => moveWithFlight(goalId, destination),
     [moveWithFlight],
   );
 
-  if (surface.isPending && !surface.isError) {
+  const { state } = model;
+  if (state.kind === 'loading') {
     return (
       <div className="planning-quarter" data-testid="planning-quarter" data-state="loading" aria-busy="true">
         <div className="planning-quarter__placeholder" />
       </div>
     );
   }
-  if (surface.isError || !data) {
+  if (state.kind === 'failed') {
     return (
       <div className="planning-quarter" data-testid="planning-quarter" data-state="error" role="alert">
         <p>{t('client_unable_to_load_quarter_right_now')}</p>
@@ -161,12 +150,9 @@ export function PlanningQuarterView({
   }
 
   const board = week.board;
-  const goals = data.goals;
-  const selectedGoal = selectedPresent ? goals.find((goal) => goal.id === selectedGoalId) : undefined;
-  const hintPillarId =
-    firstRun.visible && planningQuarterFirstRunStage(data.pillars, goals) === 'goal'
-      ? (planningQuarterFirstRunHintPillar(data.pillars, goals)?.id ?? null)
-      : null;
+  const { data: quarterData, selectedGoal } = state;
+  const goals = quarterData.goals;
+  const hintPillarId = quarterGoalHintPillarId(firstRun.visible, quarterData);
 
   let linkedActions: ReactNode = null;
   if (selectedGoal) {
@@ -191,7 +177,7 @@ export function PlanningQuarterView({
                     kind="linked"
                     locked={locked}
                     goals={goals}
-                    pillars={data.pillars}
+                    pillars={quarterData.pillars}
                     quarter={quarter}
                     days={board?.dayColumns ?? []}
                     onRename={planningRenameCommand(week.renameCardWithReceipt, card.id)}
@@ -210,7 +196,7 @@ export function PlanningQuarterView({
               key={selectedGoal.id}
               variant="row"
               goals={goals}
-              pillars={data.pillars}
+              pillars={quarterData.pillars}
               quarter={quarter}
               initialGoalId={selectedGoal.id}
               autoFocus
@@ -241,12 +227,12 @@ export function PlanningQuarterView({
       <header className="planning-quarter__header">
         <h2 className="planning-quarter__label">{quarterLabel}</h2>
         <span className="planning-quarter__count" data-testid="planning-pillar-count">
-          {t('planning_pillar_count', data.pillars.length, PLANNING_PILLAR_LIMIT)}
+          {t('planning_pillar_count', quarterData.pillars.length, PLANNING_PILLAR_LIMIT)}
         </span>
       </header>
       {firstRun.visible ? (
         <PlanningQuarterFirstRunStrip
-          pillars={data.pillars}
+          pillars={quarterData.pillars}
           goals={goals}
           onBackToWeek={() => onOpenWeek?.()}
           onHide={firstRun.hide}
@@ -260,7 +246,7 @@ export function PlanningQuarterView({
             actualPillar={originalPillars.find((entry) => entry.id === pillar.id) ?? pillar}
             retainedGoalId={sourceId}
             quarter={quarter}
-            destinationPillars={data.pillars}
+            destinationPillars={quarterData.pillars}
             isMoving={controller.isMoving}
             controller={controller}
             onMoveGoal={onMoveGoal}
@@ -272,7 +258,7 @@ export function PlanningQuarterView({
             linkedActions={linkedActions}
           />
         ))}
-        <PlanningQuarterAddPillar controller={controller} pillarCount={data.pillars.length} />
+        <PlanningQuarterAddPillar controller={controller} pillarCount={quarterData.pillars.length} />
       </div>
     </div>
   );
@@ -298,9 +284,6 @@ export interface PlanningPillarCardProps {
   linkedActions: ReactNode;
 }
 
-const goalAt = (pillar: PlanningPillarWithGoals, position: number): QuarterlyGoalWithProgress | undefined =>
-  goalInSlot(pillar.goals, position);
-
 export function PlanningPillarCard({
   pillar,
   actualPillar = pillar,
@@ -320,14 +303,8 @@ export function PlanningPillarCard({
   useAppLocale();
   const [menu, setMenu] = useState(false);
   const renameAsked = useRef(false);
-  const { updatePillar } = controller;
-  const rename = usePillarRenameField({
-    title: pillar.title,
-    onSave: (title) => updatePillar(pillar.id, { title }),
-  });
-
+  const rename = usePlanningPillarRename(pillar, controller.updatePillar);
   const { editor } = rename;
-  const hintPosition = goalHint ? openQuarterGoalPositions(pillar.goals)[0] : undefined;
 
   return (
     <section
@@ -386,37 +363,28 @@ export function PlanningPillarCard({
         </DlsDropdownMenu>
       </div>
       <div className="planning-pillar__slots">
-        {PLANNING_GOAL_POSITIONS.map((position) => {
-          const home = retainedGoalId !== null ? goalAt(actualPillar, position) : undefined;
-          const retained = home !== undefined && home.id === retainedGoalId;
-          const projected = goalAt(pillar, position);
-          const goal = retained ? home : projected && projected.id !== retainedGoalId ? projected : undefined;
-          const preview = projected && projected.id === retainedGoalId ? projected : null;
-          return (
-            <PlanningQuarterGoalCard
-              key={`${pillar.id}:${position}`}
-              goal={goal ?? null}
-              pillarId={pillar.id}
-              pillarTitle={pillar.title}
-              position={position}
-              quarter={quarter}
-              destinationPillars={destinationPillars}
-              isMoving={isMoving}
-              selected={projected !== undefined && projected.id === selectedGoalId}
-              onSelect={onSelectGoal}
-              {...(onPlanAction ? { onPlanAction } : {})}
-              onMoveGoal={onMoveGoal}
-              onCreateGoal={controller.createGoal}
-              onDeleteGoal={controller.deleteGoal}
-              onUpdateGoal={controller.updateGoal}
-              retained={retained}
-              previewGoal={preview}
-              hint={hintPosition === position}
-              expanded={expandedGoalId !== null && projected?.id === expandedGoalId}
-              linkedActions={projected?.id === selectedGoalId ? linkedActions : undefined}
-            />
-          );
-        })}
+        {quarterGoalSlots(pillar, goalHint, selectedGoalId).map((slot) => (
+          <PlanningQuarterGoalCard
+            key={`${pillar.id}:${slot.position}`}
+            {...heldGoalSlot(actualPillar, slot, retainedGoalId)}
+            pillarId={pillar.id}
+            pillarTitle={pillar.title}
+            position={slot.position}
+            quarter={quarter}
+            destinationPillars={destinationPillars}
+            isMoving={isMoving}
+            selected={slot.selected}
+            onSelect={onSelectGoal}
+            {...(onPlanAction ? { onPlanAction } : {})}
+            onMoveGoal={onMoveGoal}
+            onCreateGoal={controller.createGoal}
+            onDeleteGoal={controller.deleteGoal}
+            onUpdateGoal={controller.updateGoal}
+            hint={slot.hint}
+            expanded={expandedGoalId !== null && slot.goal?.id === expandedGoalId}
+            linkedActions={slot.selected ? linkedActions : undefined}
+          />
+        ))}
       </div>
     </section>
   );

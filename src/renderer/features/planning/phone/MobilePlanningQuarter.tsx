@@ -9,24 +9,18 @@ import { PhoneErrorState } from '../../../core/components/mobile/PhoneErrorState
 import { SkeletonRows } from '../../../core/components/mobile/SkeletonRows.js';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
-import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
-import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { ReadOnlyItemTags } from '../../tags/index.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
 import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';
 import { PillarTitleField } from '../editors/PillarTitleField.js';
 import { titleFieldKeyDown } from '../editors/title-field-keys.js';
-import { usePillarRenameField } from '../editors/usePillarTitleEditor.js';
 import { useQuarterGoalEditor } from '../editors/useQuarterGoalEditor.js';
-import { goalInSlot, openQuarterGoalPositions } from '../models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from '../models/quarter-model.js';
 import { PLANNING_PILLAR_LIMIT, type AddPillarController } from '../PlanningQuarterAddPillar.js';
-import {
-  usePlanningQuarterController,
-  type PlanningQuarterController,
-} from '../usePlanningQuarterController.js';
-import { usePlanningRetry } from '../usePlanningRetry.js';
+import { landsInSlot, quarterGoalSlots } from '../models/quarter-screen-model.js';
+import type { PlanningQuarterController } from '../usePlanningQuarterController.js';
+import { usePlanningPillarRename, usePlanningQuarterScreen } from '../usePlanningQuarterScreen.js';
 import {
   commitPlanningQuarterDrop,
   projectPhoneQuarter,
@@ -47,11 +41,6 @@ export interface GoalSlotPlace {
   pillarId: string;
   position: number;
 }
-
-const NO_PILLARS: readonly PlanningPillarWithGoals[] = Object.freeze([]);
-
-const goalAt = (pillar: PlanningPillarWithGoals, position: number): QuarterlyGoalWithProgress | undefined =>
-  goalInSlot(pillar.goals, position);
 
 /** The placeholder of a loading quarter: two groups of three rows. */
 export function QuarterSkeleton() {
@@ -222,10 +211,7 @@ export function PillarSection({
   selectedGoalId,
 }: PillarSectionProps) {
   const [options, setOptions] = useState(false);
-  const rename = usePillarRenameField({
-    title: pillar.title,
-    onSave: (title) => onUpdatePillar(pillar.id, { title }),
-  });
+  const rename = usePlanningPillarRename(pillar, onUpdatePillar);
   const { editor } = rename;
 
   const board = week?.controller.board;
@@ -236,8 +222,6 @@ export function PillarSection({
       ),
     [week, board],
   );
-  const hintPosition = goalHint ? openQuarterGoalPositions(pillar.goals)[0] : undefined;
-  const destinationHere = projectedDestination?.pillarId === pillar.id;
 
   return (
     <section
@@ -298,8 +282,8 @@ export function PillarSection({
         ]}
       />
       <div className="phone-planning-list">
-        {PLANNING_GOAL_POSITIONS.map((position) => {
-          const goal = goalAt(pillar, position);
+        {quarterGoalSlots(pillar, goalHint, selectedGoalId).map((slot) => {
+          const { goal, position } = slot;
           return (
             <MobilePlanningGoalRow
               key={`${pillar.id}:${position}`}
@@ -311,14 +295,9 @@ export function PillarSection({
               onUpdateGoal={onUpdateGoal}
               onOpen={onOpenGoal}
               linkedCount={goal ? (counts.get(goal.id) ?? 0) : 0}
-              selected={goal !== undefined && goal.id === selectedGoalId}
-              hint={hintPosition === position}
-              projected={
-                goal !== undefined &&
-                goal.id === projectedGoalId &&
-                destinationHere &&
-                projectedDestination?.position === position
-              }
+              selected={slot.selected}
+              hint={slot.hint}
+              projected={landsInSlot(slot, pillar.id, projectedGoalId, projectedDestination)}
             />
           );
         })}
@@ -437,13 +416,10 @@ export function MobilePlanningQuarter({
   goalHintPillarId,
   split,
 }: MobilePlanningQuarterProps) {
-  const data = surface.data;
-  const pillars = data?.pillars ?? NO_PILLARS;
-  const goalIds = useMemo(() => (data?.goals ?? []).map((goal) => goal.id), [data?.goals]);
-  useSearchItemFocus('quarterly-goal', surface.isSuccess, goalIds, surface.isError);
-  const controller = usePlanningQuarterController({ quarter, pillars });
-  const retry = usePlanningRetry();
-  const [selectedGoalId, setSelectedGoalId] = useState<string | null>(null);
+  const { model, controller, retry, selectedGoalId, setSelectedGoalId } = usePlanningQuarterScreen({
+    quarter,
+    surface,
+  });
   // The drag root: the goals list, where the phone drag engine finds the goals and the free slots.
   const [root, setRoot] = useState<HTMLElement | null>(null);
   const {
@@ -454,14 +430,15 @@ export function MobilePlanningQuarter({
     root,
     split: split !== undefined,
     quarter,
-    loaded: surface.isSuccess && data !== undefined,
-    pillars,
+    loaded: model.loaded,
+    pillars: model.pillars,
     controller,
   });
 
   const frame = (list: ReactNode, detail?: ReactNode) => (split ? <>{split(list, detail)}</> : <>{list}</>);
-  if (surface.isPending && !surface.isError) return frame(<QuarterSkeleton />);
-  if (surface.isError || !data) {
+  const { state } = model;
+  if (state.kind === 'loading') return frame(<QuarterSkeleton />);
+  if (state.kind === 'failed') {
     return frame(
       <PhoneErrorState
         testId="mobile-planning-quarter-error"
@@ -472,10 +449,10 @@ export function MobilePlanningQuarter({
     );
   }
 
+  const { data } = state;
   const close = () => setSelectedGoalId(null);
   const paneGoal = split ? paneGoalOf(data.pillars, selectedGoalId) : undefined;
-  const sheetGoal =
-    !split && selectedGoalId !== null ? data.goals.find((goal) => goal.id === selectedGoalId) : undefined;
+  const sheetGoal = split ? undefined : state.selectedGoal;
   const list = (
     <div ref={setRoot} className="phone-planning-quarter" data-testid="mobile-planning-quarter">
       {shownPillars.map((pillar) => (

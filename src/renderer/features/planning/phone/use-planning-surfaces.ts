@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { usePlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
 import { usePlanningWeekSurface } from '../api/usePlanningWeekSurface.js';
-import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from '../models/first-run.js';
+import { quarterGoalHintPillarId } from '../models/quarter-screen-model.js';
 import { usePlanningFirstRun } from '../usePlanningFirstRun.js';
 import type { PlanningScreenState } from '../usePlanningScreenState.js';
 import { usePhonePlanningWeek } from './usePhonePlanningWeek.js';
@@ -32,12 +32,7 @@ export function usePlanningSurfaces(state: PlanningScreenState) {
     !firstRun.steps.lock;
   const locked = Boolean(weekSurface.data?.weeklyPlan?.lockedAt);
   const quarterData = quarterSurface.data;
-  const goalHintPillarId =
-    firstRun.visible &&
-    quarterData &&
-    planningQuarterFirstRunStage(quarterData.pillars, quarterData.goals) === 'goal'
-      ? (planningQuarterFirstRunHintPillar(quarterData.pillars, quarterData.goals)?.id ?? null)
-      : null;
+  const goalHintPillarId = quarterGoalHintPillarId(firstRun.visible, quarterData);
   // The writes go to the quarter the surface answered for, else the one asked for.
   const shownQuarter = quarterData?.quarter ?? state.quarter;
   return {

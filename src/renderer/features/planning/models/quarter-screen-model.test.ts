@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { goalFixture, pillarFixture } from '@quorvane/shared/testing/planning-fixtures';
+import { buildPlanningQuarterModel, type PlanningQuarterModel } from './quarter-model.js';
+import {
+  heldGoalSlot,
+  landsInSlot,
+  quarterGoalHintPillarId,
+  quarterGoalSlots,
+  quarterScreenModel,
+  type QuarterScreenInput,
+} from './quarter-screen-model.js';
+
+// Work comes first by position; Health holds goals in slots 1 and 3, Work none.
+const quarterOf = (goals = [goalFixture({ id: 'run' }), goalFixture({ id: 'sleep', position: 3 })]) =>
+  buildPlanningQuarterModel({
+    pillars: [
+      pillarFixture({ id: 'health', title: 'Health', position: 'b0' }),
+      pillarFixture({ id: 'work', title: 'Work', position: 'a0' }),
+    ],
+    goals: goals.map((goal) => ({
+      ...goal,
+      pillarId: goal.pillarId === 'pillar-1' ? 'health' : goal.pillarId,
+    })),
+    weeklyCards: [],
+    quarter: '2030-Q1',
+    timeZone: 'UTC',
+  });
+
+const surface = (
+  data: PlanningQuarterModel | undefined,
+  flags: Partial<Omit<QuarterScreenInput['surface'], 'data'>> = {},
+): QuarterScreenInput['surface'] => ({
+  data,
+  isPending: false,
+  isError: false,
+  isSuccess: data !== undefined,
+  ...flags,
+});
+
+const pillar = (data: PlanningQuarterModel, id: string) => data.pillars.find((entry) => entry.id === id)!;
+
+describe('quarterScreenModel', () => {
+  const data = quarterOf();
+
+  it.each([
+    ['pending', surface(undefined, { isPending: true }), 'loading'],
+    ['pending with data kept', surface(data, { isPending: true, isSuccess: false }), 'loading'],
+    ['failed while another read is pending', surface(data, { isPending: true, isError: true }), 'failed'],
+    ['failed with data kept', surface(data, { isError: true, isSuccess: false }), 'failed'],
+    ['settled without data', surface(undefined, { isSuccess: true }), 'failed'],
+    ['loaded', surface(data), 'ready'],
+  ])('%s shows %s', (_case, input, kind) => {
+    expect(quarterScreenModel({ surface: input, selectedGoalId: null }).state.kind).toBe(kind);
+  });
+
+  it('gives the loaded pillars and goal ids, and none before the quarter is loaded', () => {
+    const ready = quarterScreenModel({ surface: surface(data), selectedGoalId: null });
+    expect(ready.pillars.map((entry) => entry.id)).toEqual(['work', 'health']);
+    expect(ready.goalIds).toEqual(['run', 'sleep']);
+    expect(ready.loaded).toBe(true);
+
+    const pending = quarterScreenModel({
+      surface: surface(undefined, { isPending: true }),
+      selectedGoalId: null,
+    });
+    expect(pending.pillars).toEqual([]);
+    expect(pending.goalIds).toEqual([]);
+    expect(pending.loaded).toBe(false);
+    expect(
+      quarterScreenModel({ surface: surface(undefined, { isSuccess: true }), selectedGoalId: null }).loaded,
+    ).toBe(false);
+  });
+
+  it.each([
+    ['a goal of the quarter', surface(data), 'sleep', 'sleep', false],
+    ['a goal that left the quarter', surface(data), 'gone', undefined, true],
+    ['nothing', surface(data), null, undefined, false],
+    [
+      'a goal before the quarter is loaded',
+      surface(undefined, { isPending: true }),
+      'gone',
+      undefined,
+      false,
+    ],
+  ])('a selection of %s', (_case, input, selectedGoalId, shownId, gone) => {
+    const model = quarterScreenModel({ surface: input, selectedGoalId });
+    expect(model.selectionGone).toBe(gone);
+    expect(model.state.kind === 'ready' ? model.state.selectedGoal?.id : undefined).toBe(shownId);
+  });
+});
+
+describe('quarterGoalHintPillarId', () => {
+  it.each([
+    ['the first pillar by position while no goal exists', true, quarterOf([]), 'work'],
+    ['no pillar once a goal exists', true, quarterOf(), null],
+    ['no pillar while the first run is hidden', false, quarterOf([]), null],
+    ['no pillar before the quarter is loaded', true, undefined, null],
+  ])('gives %s', (_case, visible, data, expected) => {
+    expect(quarterGoalHintPillarId(visible, data)).toBe(expected);
+  });
+});
+
+describe('quarterGoalSlots', () => {
+  const health = pillar(quarterOf(), 'health');
+
+  it('lays out three slots with the gap left empty and the selected goal marked', () => {
+    const slots = quarterGoalSlots(health, false, 'sleep');
+    expect(slots.map((slot) => [slot.position, slot.goal?.id, slot.selected, slot.hint])).toEqual([
+      [1, 'run', false, false],
+      [2, undefined, false, false],
+      [3, 'sleep', true, false],
+    ]);
+  });
+
+  it('hints the first free slot only, and none in a full pillar', () => {
+    expect(quarterGoalSlots(health, true, null).map((slot) => slot.hint)).toEqual([false, true, false]);
+    const full = pillar(
+      quarterOf([1, 2, 3].map((position) => goalFixture({ id: `g${position}`, position }))),
+      'health',
+    );
+    expect(quarterGoalSlots(full, true, null).some((slot) => slot.hint)).toBe(false);
+  });
+});
+
+describe('heldGoalSlot', () => {
+  // "run" is held and projected from Health's slot 1 into Work's slot 2.
+  const actual = quarterOf();
+  const projected = quarterOf([
+    goalFixture({ id: 'run', pillarId: 'work', position: 2 }),
+    goalFixture({ id: 'sleep', position: 3 }),
+  ]);
+  const slotsOf = (id: string, held: string | null) => {
+    const actualPillar = pillar(actual, id);
+    return quarterGoalSlots(pillar(projected, id), false, null).map((slot) =>
+      heldGoalSlot(actualPillar, slot, held),
+    );
+  };
+
+  it('keeps the held goal in its home slot and previews it where the projection puts it', () => {
+    expect(
+      slotsOf('health', 'run').map(({ goal, retained, previewGoal }) => [
+        goal?.id,
+        retained,
+        previewGoal?.id,
+      ]),
+    ).toEqual([
+      ['run', true, undefined],
+      [undefined, false, undefined],
+      ['sleep', false, undefined],
+    ]);
+    expect(
+      slotsOf('work', 'run').map(({ goal, retained, previewGoal }) => [goal?.id, retained, previewGoal?.id]),
+    ).toEqual([
+      [undefined, false, undefined],
+      [undefined, false, 'run'],
+      [undefined, false, undefined],
+    ]);
+  });
+
+  it('shows the slot goal as it is without a held goal', () => {
+    expect(
+      slotsOf('work', null).map(({ goal, retained, previewGoal }) => [
+        goal?.id ?? null,
+        retained,
+        previewGoal,
+      ]),
+    ).toEqual([
+      [null, false, null],
+      ['run', false, null],
+      [null, false, null],
+    ]);
+  });
+});
+
+describe('landsInSlot', () => {
+  const slots = quarterGoalSlots(pillar(quarterOf(), 'health'), false, null);
+  const destination = { pillarId: 'health', position: 3 };
+
+  it.each([
+    ['the dragged goal at the destination', slots[2], 'health', 'sleep', destination, true],
+    ['another goal at the destination', slots[2], 'health', 'run', destination, false],
+    ['the dragged goal in another pillar', slots[2], 'work', 'sleep', destination, false],
+    ['the dragged goal at another slot', slots[0], 'health', 'run', destination, false],
+    ['an empty slot', slots[1], 'health', 'run', { pillarId: 'health', position: 2 }, false],
+    ['no destination', slots[2], 'health', 'sleep', null, false],
+  ])('%s', (_case, slot, pillarId, dragged, target, expected) => {
+    expect(landsInSlot(slot!, pillarId, dragged, target)).toBe(expected);
+  });
+});

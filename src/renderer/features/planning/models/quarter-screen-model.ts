@@ -1,0 +1,153 @@
+// The rules the desktop quarter view and the phone quarter tab share: the screen's state from the quarter
+// surface and the selection, the first-run hint's pillar, and what each of a pillar's three goal slots
+// shows. The desktop view adds where a goal held by its drag stands.
+import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
+import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from './first-run.js';
+import { goalInSlot, openQuarterGoalPositions } from './quarter-goal-rules.js';
+import type {
+  PlanningPillarWithGoals,
+  PlanningQuarterModel,
+  QuarterlyGoalWithProgress,
+} from './quarter-model.js';
+
+/** What a quarter screen reads: its quarter surface and the goal the user selected, if any. */
+export interface QuarterScreenInput {
+  surface: {
+    data: PlanningQuarterModel | undefined;
+    isPending: boolean;
+    isError: boolean;
+    isSuccess: boolean;
+  };
+  selectedGoalId: string | null;
+}
+
+export type QuarterScreenState =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | {
+      kind: 'ready';
+      data: PlanningQuarterModel;
+      /** The selected goal while the quarter still holds it. */
+      selectedGoal: QuarterlyGoalWithProgress | undefined;
+    };
+
+export interface QuarterScreenModel {
+  state: QuarterScreenState;
+  /** The loaded pillars in their stored order; none until the quarter is loaded. */
+  pillars: readonly PlanningPillarWithGoals[];
+  /** The ids of the quarter's goals, for the search focus. */
+  goalIds: readonly string[];
+  /** The quarter is loaded: drags may start. */
+  loaded: boolean;
+  /** The selection names a goal the loaded quarter no longer holds. */
+  selectionGone: boolean;
+}
+
+const NO_PILLARS: readonly PlanningPillarWithGoals[] = Object.freeze([]);
+const NO_GOAL_IDS: readonly string[] = Object.freeze([]);
+
+/** A failed read wins over one still pending; a quarter without data counts as failed. */
+export function quarterScreenModel({ surface, selectedGoalId }: QuarterScreenInput): QuarterScreenModel {
+  const data = surface.data;
+  const goalIds = data ? data.goals.map((goal) => goal.id) : NO_GOAL_IDS;
+  const selectedGoal =
+    data && selectedGoalId !== null ? data.goals.find((goal) => goal.id === selectedGoalId) : undefined;
+  let state: QuarterScreenState;
+  if (surface.isPending && !surface.isError) state = { kind: 'loading' };
+  else if (surface.isError || !data) state = { kind: 'failed' };
+  else state = { kind: 'ready', data, selectedGoal };
+  return {
+    state,
+    pillars: data?.pillars ?? NO_PILLARS,
+    goalIds,
+    loaded: surface.isSuccess && data !== undefined,
+    selectionGone: data !== undefined && selectedGoalId !== null && selectedGoal === undefined,
+  };
+}
+
+/** The pillar that carries the first-run goal hint: the first pillar while the quarter still has no goal. */
+export function quarterGoalHintPillarId(
+  firstRunVisible: boolean,
+  data: Pick<PlanningQuarterModel, 'pillars' | 'goals'> | undefined,
+): string | null {
+  if (!firstRunVisible || !data) return null;
+  if (planningQuarterFirstRunStage(data.pillars, data.goals) !== 'goal') return null;
+  return planningQuarterFirstRunHintPillar(data.pillars, data.goals)?.id ?? null;
+}
+
+/** One goal slot of a pillar as both screens draw it. */
+export interface QuarterGoalSlot {
+  position: number;
+  /** The pillar's goal at this slot. */
+  goal: QuarterlyGoalWithProgress | undefined;
+  /** The slot's goal is the selected one. */
+  selected: boolean;
+  /** The hinted pillar's first free slot. */
+  hint: boolean;
+}
+
+/** The pillar's three slots in slot order. */
+export function quarterGoalSlots(
+  pillar: PlanningPillarWithGoals,
+  goalHint: boolean,
+  selectedGoalId: string | null,
+): QuarterGoalSlot[] {
+  const hintPosition = goalHint ? openQuarterGoalPositions(pillar.goals)[0] : undefined;
+  return PLANNING_GOAL_POSITIONS.map((position) => {
+    const goal = goalInSlot(pillar.goals, position);
+    return {
+      position,
+      goal,
+      selected: goal !== undefined && goal.id === selectedGoalId,
+      hint: hintPosition === position,
+    };
+  });
+}
+
+/**
+ * Whether the slot shows the phone drag's landing copy: its goal is the dragged one, and the drag's
+ * destination is this pillar and slot.
+ */
+export function landsInSlot(
+  slot: Pick<QuarterGoalSlot, 'position' | 'goal'>,
+  pillarId: string,
+  draggedGoalId: string | null,
+  destination: { pillarId: string; position: number } | null,
+): boolean {
+  return (
+    slot.goal !== undefined &&
+    slot.goal.id === draggedGoalId &&
+    destination?.pillarId === pillarId &&
+    destination.position === slot.position
+  );
+}
+
+/** What a desktop goal card shows while the drag holds a goal. */
+export interface HeldGoalSlot {
+  /** The goal drawn in the slot: the held goal in its home slot, else the slot's other goal. */
+  goal: QuarterlyGoalWithProgress | null;
+  /** The slot is the held goal's home. */
+  retained: boolean;
+  /** The held goal as its projection lands here. */
+  previewGoal: QuarterlyGoalWithProgress | null;
+}
+
+/**
+ * A slot of the projected pillar against the pillar as it was when the drag began: the held goal stays in
+ * its home slot and shows as a preview where the projection puts it. Without a held goal, the slot's goal.
+ */
+export function heldGoalSlot(
+  actualPillar: PlanningPillarWithGoals,
+  slot: Pick<QuarterGoalSlot, 'position' | 'goal'>,
+  heldGoalId: string | null,
+): HeldGoalSlot {
+  const home = heldGoalId !== null ? goalInSlot(actualPillar.goals, slot.position) : undefined;
+  const retained = home !== undefined && home.id === heldGoalId;
+  const projected = slot.goal;
+  const held = projected !== undefined && projected.id === heldGoalId;
+  return {
+    goal: (retained ? home : held ? undefined : projected) ?? null,
+    retained,
+    previewGoal: held ? projected : null,
+  };
+}
