@@ -1,30 +1,16 @@
 // A list row dragged sideways to reveal up to two actions on each side: released, it rests open, closes,
 // or (dragged far enough) closes and runs that side's first action.
-import {
-  animate,
-  motion,
-  useMotionValue,
-  useReducedMotion,
-  type AnimationPlaybackControls,
-} from 'motion/react';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { animate, motion, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   DEFAULT_COMMIT_DISTANCE,
-  keepSample,
-  releaseVelocity,
   resolveSwipeSettle,
   restOffsetFor,
   withOverdrag,
   type SwipeSide,
 } from './swipe-settle.js';
-import {
-  beginSwipeGesture,
-  claimSwipe,
-  endSwipeGesture,
-  readSwipeMove,
-  SWIPE_SLOP,
-  type SwipeGesture,
-} from './swipe-gesture.js';
+import { SWIPE_SLOP } from './swipe-gesture.js';
+import { useSwipeRowPress, useSwipeRowSession } from './swipe-row-press.js';
 import './swipe-row.css';
 
 export const ACTION_WIDTH = 56;
@@ -104,23 +90,40 @@ export function SwipeRow({
 }: SwipeRowProps) {
   // Follows the system's reduced-motion setting: the row is then a plain button and does not swipe.
   const reduced = useReducedMotion() === true;
-  const offset = useMotionValue(0);
-  const [openSide, setOpenSide] = useState<SwipeSide>('none');
-  const open = useRef<SwipeSide>('none');
-  const gesture = useRef<SwipeGesture | null>(null);
-  const dragging = useRef(false);
-  const flagTimer = useRef<number | null>(null);
+  const session = useSwipeRowSession();
+  const { offset, openSide } = session;
   const motionRef = useRef<AnimationPlaybackControls | null>(null);
   const leadingWidth = Math.min(leadingActions.length, MAX_SIDE_ACTIONS) * ACTION_WIDTH;
   const trailingWidth = Math.min(trailingActions.length, MAX_SIDE_ACTIONS) * ACTION_WIDTH;
 
-  useEffect(
-    () => () => {
-      motionRef.current?.stop();
-      if (flagTimer.current !== null) window.clearTimeout(flagTimer.current);
+  useEffect(() => () => motionRef.current?.stop(), []);
+
+  const settle = (side: SwipeSide) => {
+    session.setOpen(side);
+    motionRef.current?.stop();
+    motionRef.current = animate(offset, restOffsetFor(side, leadingWidth, trailingWidth), SETTLE_TRANSITION);
+  };
+
+  const press = useSwipeRowPress(session, {
+    stop: () => motionRef.current?.stop(),
+    follow: (start, dx) => offset.set(withOverdrag(start + dx, -trailingWidth, leadingWidth)),
+    release: (start, dx, velocity, cancelled) => {
+      const openNow = session.openRef.current;
+      const result = resolveSwipeSettle({
+        openSide: openNow,
+        deltaX: cancelled ? 0 : start + dx - restOffsetFor(openNow, leadingWidth, trailingWidth),
+        velocityX: velocity,
+        leadingWidth,
+        trailingWidth,
+        commitDistance: { leading: DEFAULT_COMMIT_DISTANCE, trailing: DEFAULT_COMMIT_DISTANCE },
+      });
+      settle(result.side);
+      if (result.commit === 'trailing') trailingActions[0]?.onAction();
+      else if (result.commit === 'leading') leadingActions[0]?.onAction();
     },
-    [],
-  );
+    settle,
+    onPress,
+  });
 
   if (reduced || (leadingActions.length === 0 && trailingActions.length === 0)) {
     return onPress ? (
@@ -133,65 +136,6 @@ export function SwipeRow({
       </div>
     );
   }
-
-  const settle = (side: SwipeSide) => {
-    open.current = side;
-    setOpenSide(side);
-    motionRef.current?.stop();
-    motionRef.current = animate(offset, restOffsetFor(side, leadingWidth, trailingWidth), SETTLE_TRANSITION);
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
-    gesture.current = beginSwipeGesture(event, offset.get());
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const move = readSwipeMove(gesture, event, (lost) => {
-      dragging.current = false;
-      if (lost.mode === 'swiping') settle(open.current);
-    });
-    if (!move) return;
-    const { gesture: current, dx, dy } = move;
-    if (current.mode === 'pending') {
-      if (!claimSwipe(current, dx, dy)) return;
-      motionRef.current?.stop();
-      current.start = offset.get();
-      if (flagTimer.current !== null) window.clearTimeout(flagTimer.current);
-      flagTimer.current = null;
-      dragging.current = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    keepSample(current.samples, { t: event.timeStamp, dx });
-    offset.set(withOverdrag(current.start + dx, -trailingWidth, leadingWidth));
-  };
-
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = endSwipeGesture(gesture, event);
-    if (!current) return;
-    flagTimer.current = window.setTimeout(() => {
-      flagTimer.current = null;
-      dragging.current = false;
-    }, 0);
-    const rest = restOffsetFor(open.current, leadingWidth, trailingWidth);
-    const result = resolveSwipeSettle({
-      openSide: open.current,
-      deltaX: cancelled ? 0 : current.start + (event.clientX - current.x) - rest,
-      velocityX: cancelled ? 0 : releaseVelocity(current.samples),
-      leadingWidth,
-      trailingWidth,
-      commitDistance: { leading: DEFAULT_COMMIT_DISTANCE, trailing: DEFAULT_COMMIT_DISTANCE },
-    });
-    settle(result.side);
-    if (result.commit === 'trailing') trailingActions[0]?.onAction();
-    else if (result.commit === 'leading') leadingActions[0]?.onAction();
-  };
-
-  const onClick = () => {
-    if (dragging.current) return;
-    if (open.current !== 'none') settle('none');
-    else onPress?.();
-  };
 
   return (
     <div className="swipe-row" data-testid={testId} data-open={openSide}>
@@ -215,11 +159,11 @@ export function SwipeRow({
         className="swipe-row-face"
         data-testid="swipe-row-content"
         style={{ x: offset, touchAction: 'pan-y' }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => onPointerEnd(event, false)}
-        onPointerCancel={(event) => onPointerEnd(event, true)}
-        onClick={onClick}
+        onPointerDown={press.onPointerDown}
+        onPointerMove={press.onPointerMove}
+        onPointerUp={(event) => press.onPointerEnd(event, false)}
+        onPointerCancel={(event) => press.onPointerEnd(event, true)}
+        onClick={press.onClick}
       >
         {children}
       </motion.div>

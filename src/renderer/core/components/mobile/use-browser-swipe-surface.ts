@@ -1,51 +1,48 @@
 // A browser-drag swipe row: the web view itself scrolls the face sideways under a finger, the row reads the
 // swipe back from the surface's scroll position, and otherwise the scroll position mirrors the row's offset.
-import { useMotionValueEvent, type MotionValue } from 'motion/react';
+import { useMotionValueEvent } from 'motion/react';
 import {
   useCallback,
   useEffect,
-  type RefObject,
+  useRef,
   type TouchEvent as ReactTouchEvent,
   type TouchList as ReactTouchList,
 } from 'react';
 import { keepSample, releaseVelocity, type SwipeSide } from './swipe-settle.js';
 import type { SwipeGesture } from './swipe-gesture.js';
+import type { SwipeRowSession } from './swipe-row-press.js';
 
 const BROWSER_SPACER_SHARE = 0.15;
+
+/** What the row does for the surface: the same moves its pointer and wheel make. */
+export interface BrowserSwipeMoves {
+  show: (x: number) => void;
+  settleOn: (side: SwipeSide, velocity?: number) => void;
+  releaseAt: (start: number, dx: number, velocity: number, cancelled: boolean) => void;
+  claimOrWait: (current: SwipeGesture, dx: number, dy: number) => boolean;
+  finishWheel: () => void;
+}
 
 export interface BrowserSwipeSurfaceInput {
   browserDrag: boolean;
   hasActions: boolean;
   leadingCount: number;
-  offset: MotionValue<number>;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  gestureRef: RefObject<SwipeGesture | null>;
-  browserTouchRef: RefObject<boolean>;
-  openRef: RefObject<SwipeSide>;
-  wheel: { finish: () => void };
-  show: (x: number) => void;
-  settleOn: (side: SwipeSide, velocity?: number) => void;
-  releaseAt: (start: number, dx: number, velocity: number, cancelled: boolean) => void;
-  claimOrWait: (current: SwipeGesture, dx: number, dy: number) => boolean;
-  clearDraggingSoon: () => void;
+  session: SwipeRowSession;
+  moves: BrowserSwipeMoves;
 }
 
 export function useBrowserSwipeSurface({
   browserDrag,
   hasActions,
   leadingCount,
-  offset,
-  scrollRef,
-  gestureRef,
-  browserTouchRef,
-  openRef,
-  wheel,
-  show,
-  settleOn,
-  releaseAt,
-  claimOrWait,
-  clearDraggingSoon,
+  session,
+  moves,
 }: BrowserSwipeSurfaceInput) {
+  const { offset, gestureRef, openRef } = session;
+  const { show, settleOn, releaseAt, claimOrWait } = moves;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // True while the web view carries a touch on the surface.
+  const browserTouchRef = useRef(false);
   // Browser-drag: the surface's scroll position mirrors the offset, except while the web view carries a touch.
   const browserRest = useCallback(() => {
     const surface = scrollRef.current;
@@ -94,7 +91,7 @@ export function useBrowserSwipeSurface({
     }
     const touch = event.changedTouches[0];
     if (!touch) return;
-    wheel.finish();
+    moves.finishWheel();
     browserTouchRef.current = true;
     gestureRef.current = {
       id: touch.identifier,
@@ -128,8 +125,8 @@ export function useBrowserSwipeSurface({
       if (cancelled) settleOn(openRef.current);
       else releaseAt(current.start, touch!.clientX - current.x, releaseVelocity(current.samples), false);
     }
-    clearDraggingSoon();
+    session.clearDraggingSoon();
   };
 
-  return { onScroll, onTouchStart, onTouchMove, onTouchEnd };
+  return { scrollRef, onScroll, onTouchStart, onTouchMove, onTouchEnd };
 }

@@ -1,13 +1,7 @@
 // The phone swipe row's state and decisions: the face follows a claimed press (or a trackpad swipe) with
 // elastic over-drag, a release rests open, closes or runs the outer action, a "remove" action slides the face
 // off and a row the list keeps slides back, and an open row closes on a press or a wheel anywhere else.
-import {
-  animate,
-  useIsPresent,
-  useMotionValue,
-  useTransform,
-  type AnimationPlaybackControls,
-} from 'motion/react';
+import { animate, useIsPresent, useTransform, type AnimationPlaybackControls } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { SPRING } from '#renderer/core/motion/tokens';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -21,21 +15,8 @@ import {
   TRAILING_ACTION_WIDTH,
   type MobileSwipeAction,
 } from './mobile-swipe-actions.js';
-import {
-  commitsSide,
-  keepSample,
-  releaseVelocity,
-  resolveSwipeSettle,
-  restOffsetFor,
-  type SwipeSide,
-} from './swipe-settle.js';
-import {
-  beginSwipeGesture,
-  claimSwipe,
-  endSwipeGesture,
-  readSwipeMove,
-  type SwipeGesture,
-} from './swipe-gesture.js';
+import { commitsSide, resolveSwipeSettle, restOffsetFor, type SwipeSide } from './swipe-settle.js';
+import { useSwipeRowPress, useSwipeRowSession } from './swipe-row-press.js';
 import { useBrowserSwipeSurface } from './use-browser-swipe-surface.js';
 import { useWheelSwipe, type WheelSwipeCallbacks } from './wheel-swipe.js';
 
@@ -62,15 +43,12 @@ export interface MobileSwipeRowInput {
 export function useMobileSwipeRow({ leading, trailing, onPress, browserDrag }: MobileSwipeRowInput) {
   const reduced = useMobileReducedMotion();
   const present = useIsPresent();
-  const offset = useMotionValue(0);
+  const session = useSwipeRowSession();
+  const { offset, openSide, openRef, setOpen } = session;
   const leadingTray = useTransform(offset, (value) => Math.max(value, 0));
   const trailingTray = useTransform(offset, (value) => Math.max(-value, 0));
-  const [openSide, setOpenSideState] = useState<SwipeSide>('none');
   const [fullSide, setFullSideState] = useState<FullSide>('none');
-  const openRef = useRef<SwipeSide>('none');
   const full = useRef<FullSide>('none');
-  const gestureRef = useRef<SwipeGesture | null>(null);
-  const dragging = useRef(false);
   const claiming = useRef(false);
   const mounted = useRef(true);
   const presentRef = useRef(present);
@@ -79,11 +57,9 @@ export function useMobileSwipeRow({ leading, trailing, onPress, browserDrag }: M
     presentRef.current = present;
     reducedRef.current = reduced;
   }, [present, reduced]);
-  const browserTouchRef = useRef(false);
   const motionRef = useRef<AnimationPlaybackControls | null>(null);
   const timers = useRef(new Set<number>());
   const rootRef = useRef<HTMLDivElement | null>(null);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const hasActions = leading.length > 0 || trailing.length > 0;
   const leadingWidth = leading.length * LEADING_ACTION_WIDTH;
   const trailingWidth = trailing.length * TRAILING_ACTION_WIDTH;
@@ -112,10 +88,6 @@ export function useMobileSwipeRow({ leading, trailing, onPress, browserDrag }: M
     (typeof window !== 'undefined' ? window.innerWidth : 0) ||
     ROW_WIDTH_FALLBACK;
 
-  const setOpen = (side: SwipeSide) => {
-    openRef.current = side;
-    setOpenSideState(side);
-  };
   const setFull = (side: FullSide) => {
     if (full.current === side) return;
     full.current = side;
@@ -210,11 +182,6 @@ export function useMobileSwipeRow({ leading, trailing, onPress, browserDrag }: M
     else settleOn(result.side, velocity);
   };
 
-  const clearDraggingSoon = () =>
-    later(() => {
-      dragging.current = false;
-    }, 0);
-
   // The latest closures for listeners registered once.
   const live = useRef({ settleOn, followTo, releaseAt, stop });
   useLayoutEffect(() => {
@@ -222,7 +189,7 @@ export function useMobileSwipeRow({ leading, trailing, onPress, browserDrag }: M
   });
 
   const wheelCallbacks = useRef<WheelSwipeCallbacks>({
-    pointerBusy: () => gestureRef.current?.mode === 'swiping',
+    pointerBusy: () => session.gestureRef.current?.mode === 'swiping',
     begin: () => {
       live.current.stop();
       return offset.get();
@@ -246,98 +213,48 @@ export function useMobileSwipeRow({ leading, trailing, onPress, browserDrag }: M
       document.removeEventListener('pointerdown', outside, true);
       document.removeEventListener('wheel', outside, { capture: true });
     };
-  }, [openSide]);
+  }, [openSide, openRef]);
 
   const pointerDriven = (event: ReactPointerEvent) => !(browserDrag && event.pointerType === 'touch');
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary || !pointerDriven(event)) return;
-    wheel.finish();
-    gestureRef.current = beginSwipeGesture(event, offset.get());
-  };
-
-  // The vertical test and the claim shared by pointer and touch moves; true once swiping.
-  const claimOrWait = (current: SwipeGesture, dx: number, dy: number): boolean => {
-    if (current.mode === 'swiping') return true;
-    if (!claimSwipe(current, dx, dy)) return false;
-    stop();
-    current.start = offset.get();
-    dragging.current = true;
-    return true;
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const move = readSwipeMove(gestureRef, event, (lost) => {
-      dragging.current = false;
-      if (lost.mode === 'swiping') settleOn(openRef.current);
-    });
-    if (!move) return;
-    const { gesture: current, dx, dy } = move;
-    const wasPending = current.mode === 'pending';
-    if (!claimOrWait(current, dx, dy)) return;
-    if (wasPending) {
+  const press = useSwipeRowPress(session, {
+    // The inner control's own cancel, sent at the claim, is not the row's release.
+    takes: (event) => !claiming.current && pointerDriven(event),
+    onDown: () => wheel.finish(),
+    stop,
+    onClaim: (event) => {
+      // The control under the finger gives its press up: the swipe has it now.
       const face = event.currentTarget;
-      face.setPointerCapture?.(event.pointerId);
       const target = event.target;
-      if (
-        target instanceof Element &&
-        target !== face &&
-        face.contains(target) &&
-        canConstructPointerEvents()
-      ) {
-        claiming.current = true;
-        try {
-          target.dispatchEvent(
-            new PointerEvent('pointercancel', {
-              bubbles: true,
-              pointerId: event.pointerId,
-              isPrimary: event.isPrimary,
-              pointerType: event.pointerType,
-            }),
-          );
-        } finally {
-          claiming.current = false;
-        }
+      if (!(target instanceof Element) || target === face || !face.contains(target)) return;
+      if (!canConstructPointerEvents()) return;
+      claiming.current = true;
+      try {
+        target.dispatchEvent(
+          new PointerEvent('pointercancel', {
+            bubbles: true,
+            pointerId: event.pointerId,
+            isPrimary: event.isPrimary,
+            pointerType: event.pointerType,
+          }),
+        );
+      } finally {
+        claiming.current = false;
       }
-    }
-    keepSample(current.samples, { t: event.timeStamp, dx });
-    followTo(current.start, dx);
-  };
+    },
+    follow: followTo,
+    release: releaseAt,
+    settle: settleOn,
+    onPress,
+  });
 
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    if (claiming.current || !pointerDriven(event)) return;
-    const current = endSwipeGesture(gestureRef, event);
-    if (!current) return;
-    clearDraggingSoon();
-    releaseAt(
-      current.start,
-      event.clientX - current.x,
-      cancelled ? 0 : releaseVelocity(current.samples),
-      cancelled,
-    );
-  };
-
-  const onClick = () => {
-    if (dragging.current) return;
-    if (openRef.current !== 'none') settleOn('none');
-    else onPress?.();
-  };
-
+  const moves = { show, settleOn, releaseAt, claimOrWait: press.claimOrWait, finishWheel: wheel.finish };
   const browser = useBrowserSwipeSurface({
     browserDrag,
     hasActions,
     leadingCount: leading.length,
-    offset,
-    scrollRef,
-    gestureRef,
-    browserTouchRef,
-    openRef,
-    wheel,
-    show,
-    settleOn,
-    releaseAt,
-    claimOrWait,
-    clearDraggingSoon,
+    session,
+    moves,
   });
 
   return {
@@ -347,13 +264,12 @@ export function useMobileSwipeRow({ leading, trailing, onPress, browserDrag }: M
     openSide,
     fullSide,
     rootRef,
-    scrollRef,
     hasActions,
     activate,
-    onPointerDown,
-    onPointerMove,
-    onPointerEnd,
-    onClick,
+    onPointerDown: press.onPointerDown,
+    onPointerMove: press.onPointerMove,
+    onPointerEnd: press.onPointerEnd,
+    onClick: press.onClick,
     ...browser,
   };
 }

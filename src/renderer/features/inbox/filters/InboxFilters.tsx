@@ -7,24 +7,18 @@ import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsCheckbox } from '../../../core/components/DlsCheckbox.js';
 import { DlsPopover } from '../../../core/components/DlsPopover.js';
-import { pt, t } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore } from '#renderer/core/inbox/index';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
-import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
 import { sourceLabel } from './filter-labels.js';
 import {
-  CaptionedGroup,
-  FoldChevron,
-  GithubPresetSwitch,
-  OnlyButton,
-  SourceFoldPanel,
   SourceFolds,
-  useFilterFolds,
+  useFilterSurface,
+  type FilterSurfaceKit,
   type FilterSurfaceProps,
-  type SourceFoldRowProps,
 } from './filter-parts.js';
-import { ALL_GITHUB_FILTERS, type GithubFilters } from './github-filters.js';
+import type { GithubFilters } from './github-filters.js';
 import './filters.css';
 
 export interface InboxFiltersProps extends FilterSurfaceProps {
@@ -39,13 +33,12 @@ export function useShowFigmaFilter(availableProviders: readonly InboxProvider[])
 }
 
 export function InboxFilters(props: InboxFiltersProps) {
-  const { filters, repositories, hiddenCount, onChange, activeSource, availableProviders, showGithub } =
-    props;
+  const { hiddenCount, activeSource, availableProviders, showGithub } = props;
   useAppLocale();
   const [open, setOpen] = useState(false);
-  const folds = useFilterFolds(open);
-  const { excludedCount } = folds;
   const showFigma = useShowFigmaFilter(availableProviders);
+  const surface = useFilterSurface({ ...props, open, showFigma, onFiltersChange: props.onChange });
+  const { excludedCount } = surface.folds;
   if (availableProviders.length === 0 && !showGithub && !showFigma) return null;
 
   const sourceChosen = activeSource !== 'all' && availableProviders.includes(activeSource);
@@ -81,24 +74,16 @@ export function InboxFilters(props: InboxFiltersProps) {
         <div className="inbox-filters-body">
           <SourceList
             activeSource={activeSource}
-            availableProviders={availableProviders}
+            sources={surface.sources}
             onSourceChange={props.onSourceChange}
           />
-          {(showGithub || showFigma) && <hr className="inbox-filters-divider" />}
-          <SourceFolds
-            Row={ExpandRow}
-            folds={folds}
-            filters={filters}
-            showGithub={showGithub}
-            showFigma={showFigma}
-            githubPanel={<GithubPanel choices={githubFilterChoices(filters, repositories, onChange)} />}
-            figmaVariant="popover"
-          />
+          {surface.showFolds && <hr className="inbox-filters-divider" />}
+          <SourceFolds surface={surface} kit={POPOVER_KIT} />
         </div>
-        {showGithub && hiddenCount > 0 && (
+        {surface.hidden && (
           <div className="inbox-filters-footer" data-testid="inbox-filters-footer">
-            <span>{pt('inbox_github_filters_hidden', hiddenCount)}</span>
-            <DlsButton variant="link" size="small" onClick={() => onChange(ALL_GITHUB_FILTERS)}>
+            <span>{surface.hidden.label}</span>
+            <DlsButton variant="link" size="small" onClick={surface.hidden.showAll}>
               {t('inbox_github_filters_show_all')}
             </DlsButton>
           </div>
@@ -110,7 +95,7 @@ export function InboxFilters(props: InboxFiltersProps) {
 
 export interface SourceListProps {
   activeSource: InboxProviderFilter;
-  availableProviders: readonly InboxProvider[];
+  sources: readonly InboxProviderFilter[];
   onSourceChange: (source: InboxProviderFilter) => void;
 }
 
@@ -118,8 +103,7 @@ const NEXT_KEYS = new Set(['ArrowDown', 'ArrowRight']);
 const PREVIOUS_KEYS = new Set(['ArrowUp', 'ArrowLeft']);
 
 /** The source choice as a radio group: one tab stop, arrows that wrap, Home and End; focus follows the choice. */
-export function SourceList({ activeSource, availableProviders, onSourceChange }: SourceListProps) {
-  const rows: InboxProviderFilter[] = ['all', ...availableProviders];
+export function SourceList({ activeSource, sources: rows, onSourceChange }: SourceListProps) {
   const chosen = rows.includes(activeSource) ? activeSource : null;
   const tabStop = chosen ?? 'all';
   const buttons = useRef(new Map<InboxProviderFilter, HTMLButtonElement>());
@@ -190,11 +174,11 @@ export function SourceList({ activeSource, availableProviders, onSourceChange }:
   );
 }
 
-/** A fold row in the source-row style with its panel, a region named by the label. */
-export function ExpandRow(props: SourceFoldRowProps) {
-  const { provider, label, summary, open, onToggle, testId } = props;
-  const panelId = `inbox-fold-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  return (
+/** The popover's parts: checkboxes in captioned groups, the GitHub panel a group of its own. */
+const POPOVER_KIT: FilterSurfaceKit = {
+  iconSize: 14,
+  // A fold row in the source-row style, its panel below it.
+  FoldRow: ({ mark, label, trailing, open, onToggle, testId, panelId, panel }) => (
     <div className="inbox-filters-fold">
       <button
         type="button"
@@ -205,53 +189,39 @@ export function ExpandRow(props: SourceFoldRowProps) {
         data-testid={testId}
       >
         <span className="inbox-filters-row-icon" aria-hidden="true">
-          <InboxProviderMark provider={provider} />
+          {mark}
         </span>
         <span className="inbox-filters-row-label">{label}</span>
-        {summary ? <span className="inbox-filters-summary">{summary}</span> : null}
-        <FoldChevron open={open} size={14} />
+        {trailing}
       </button>
-      <SourceFoldPanel row={props} panelId={panelId} className="inbox-filters-panel" />
+      {panel}
     </div>
-  );
-}
-
-function GithubPanel({ choices }: { choices: GithubFilterChoices }) {
-  return (
-    <div role="group" aria-label={t('inbox_github_filters')} className="inbox-filters-github">
-      <GithubPresetSwitch choices={choices} />
-      <CaptionedGroup className="inbox-filters-group" caption={t('inbox_github_filters_types')}>
-        {choices.kinds.map((kind) => (
-          <DlsCheckbox
-            key={kind.kind}
-            size="sm"
-            checked={kind.on}
-            label={t(kind.label)}
-            onCheckedChange={kind.toggle}
-          />
-        ))}
-      </CaptionedGroup>
-      <CaptionedGroup className="inbox-filters-group" caption={t('inbox_github_filters_repositories')}>
+  ),
+  rowControlsPanel: true,
+  foldPanelClass: 'inbox-filters-panel',
+  figmaVariant: 'popover',
+  github: {
+    Frame: ({ children }) => (
+      <div role="group" aria-label={t('inbox_github_filters')} className="inbox-filters-github">
+        {children}
+      </div>
+    ),
+    groupClass: 'inbox-filters-group',
+    Toggle: ({ label, on, onToggle }) => (
+      <DlsCheckbox size="sm" checked={on} label={label} onCheckedChange={onToggle} />
+    ),
+    Repository: ({ choice, only }) => (
+      <div className="inbox-filters-repository" title={choice.repository}>
         <DlsCheckbox
           size="sm"
-          checked={choices.allRepositories}
-          label={t('inbox_github_filters_all_repositories')}
-          onCheckedChange={choices.chooseAllRepositories}
+          checked={choice.included}
+          label={choice.repository}
+          className="inbox-filters-repository-box"
+          onCheckedChange={choice.toggle}
         />
-        {choices.repositories.map((choice) => (
-          <div className="inbox-filters-repository" key={choice.repository} title={choice.repository}>
-            <DlsCheckbox
-              size="sm"
-              checked={choice.included}
-              label={choice.repository}
-              className="inbox-filters-repository-box"
-              onCheckedChange={choice.toggle}
-            />
-            <OnlyButton repository={choice.repository} onOnly={choice.only} />
-          </div>
-        ))}
-      </CaptionedGroup>
-      <p className="inbox-filters-footnote">{t('inbox_github_filters_loaded_scope')}</p>
-    </div>
-  );
-}
+        {only}
+      </div>
+    ),
+    repositoriesAlways: true,
+  },
+};

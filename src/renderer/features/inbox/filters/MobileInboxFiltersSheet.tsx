@@ -2,7 +2,6 @@
 // The phone screen owns whether it is open; the sheet owns only its two folds, closed at every opening.
 import { Check, Inbox } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import {
   GroupedList,
@@ -11,22 +10,17 @@ import {
   IconTile,
 } from '../../../core/components/mobile/GroupedList.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
-import { pt, t } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
 import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
-import { githubFilterChoices, type GithubFilterChoices } from './filter-choices.js';
+import type { GithubRepositoryChoice } from './filter-choices.js';
 import { sourceLabel } from './filter-labels.js';
 import {
-  CaptionedGroup,
-  FoldChevron,
-  GithubPresetSwitch,
-  OnlyButton,
-  SourceFoldPanel,
   SourceFolds,
-  useFilterFolds,
+  useFilterSurface,
+  type FilterSurfaceKit,
   type FilterSurfaceProps,
-  type SourceFoldRowProps,
 } from './filter-parts.js';
-import { ALL_GITHUB_FILTERS, type GithubFilters } from './github-filters.js';
+import type { GithubFilters } from './github-filters.js';
 import './filters.css';
 
 /** The phone sheet's popup width where the layout shows sheets as popups. */
@@ -41,11 +35,8 @@ export interface MobileInboxFiltersSheetProps extends FilterSurfaceProps {
 }
 
 export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
-  const { open, onOpenChange, activeSource, availableProviders, showGithub, showFigma } = props;
-  const { filters, repositories, hiddenCount, onFiltersChange } = props;
-  const folds = useFilterFolds(open);
-  const rows: InboxProviderFilter[] = ['all', ...availableProviders];
-  const choices = githubFilterChoices(filters, repositories, onFiltersChange);
+  const { open, onOpenChange, activeSource } = props;
+  const surface = useFilterSurface(props);
 
   return (
     <DetentSheet
@@ -66,7 +57,7 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
       <div className="inbox-phone-filters">
         <GroupedSection title={t('mobile_inbox_filter_source')}>
           <GroupedList inset="icon">
-            {rows.map((row) => {
+            {surface.sources.map((row) => {
               const chosen = row === activeSource;
               return (
                 <GroupedRow
@@ -86,13 +77,13 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
             })}
           </GroupedList>
         </GroupedSection>
-        {(showGithub || showFigma) && (
+        {surface.showFolds && (
           <GroupedSection
             footer={
-              showGithub && hiddenCount > 0 ? (
+              surface.hidden ? (
                 <span className="inbox-phone-hidden-footer" data-testid="inbox-filters-footer">
-                  {pt('inbox_github_filters_hidden', hiddenCount)}{' '}
-                  <PhoneButton variant="link" size="xs" onClick={() => onFiltersChange(ALL_GITHUB_FILTERS)}>
+                  {surface.hidden.label}{' '}
+                  <PhoneButton variant="link" size="xs" onClick={surface.hidden.showAll}>
                     {t('inbox_github_filters_show_all')}
                   </PhoneButton>
                 </span>
@@ -100,15 +91,7 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
             }
           >
             <GroupedList inset="icon">
-              <SourceFolds
-                Row={FoldedRow}
-                folds={folds}
-                filters={filters}
-                showGithub={showGithub}
-                showFigma={showFigma}
-                figmaVariant="sheet"
-                githubPanel={<PhoneGithubPanel choices={choices} repositories={repositories} />}
-              />
+              <SourceFolds surface={surface} kit={SHEET_KIT} />
             </GroupedList>
           </GroupedSection>
         )}
@@ -117,123 +100,60 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
   );
 }
 
-/** The GitHub fold's panel: the preset switch, the item kinds and the repositories, each a grouped row. */
-function PhoneGithubPanel({
-  choices,
-  repositories,
-}: {
-  choices: GithubFilterChoices;
-  repositories: readonly string[];
-}) {
-  return (
-    <>
-      <GithubPresetSwitch choices={choices} />
-      <NestedGroup caption={t('inbox_github_filters_types')}>
-        {choices.kinds.map((kind) => (
-          <GroupedRow
-            key={kind.kind}
-            title={t(kind.label)}
-            trailing={kind.on ? <Check size={16} aria-hidden="true" /> : undefined}
-            ariaCurrent={kind.on}
-            onPress={kind.toggle}
-          />
-        ))}
-      </NestedGroup>
-      {repositories.length > 0 && (
-        <NestedGroup caption={t('inbox_github_filters_repositories')} testId="repository-group">
-          <GroupedRow
-            title={t('inbox_github_filters_all_repositories')}
-            trailing={choices.allRepositories ? <Check size={16} aria-hidden="true" /> : undefined}
-            ariaCurrent={choices.allRepositories}
-            onPress={choices.chooseAllRepositories}
-          />
-          {choices.repositories.map((choice) => (
-            <OnlyRow
-              key={choice.repository}
-              repository={choice.repository}
-              included={choice.included}
-              onToggle={choice.toggle}
-              onOnly={choice.only}
-            />
-          ))}
-        </NestedGroup>
-      )}
-      <p className="inbox-filters-footnote">{t('inbox_github_filters_loaded_scope')}</p>
-    </>
-  );
-}
-
-/** A grouped fold row whose panel opens below it. */
-export function FoldedRow(props: SourceFoldRowProps) {
-  const { provider, label, summary, open, onToggle, testId } = props;
-  return (
-    <>
-      <GroupedRow
-        leading={
-          <IconTile>
-            <InboxProviderMark provider={provider} />
-          </IconTile>
-        }
-        title={label}
-        trailing={
-          <>
-            {summary ? <span className="inbox-filters-summary">{summary}</span> : null}
-            <FoldChevron open={open} size={16} />
-          </>
-        }
-        ariaExpanded={open}
-        onPress={onToggle}
-        testId={testId}
-      />
-      <SourceFoldPanel row={props} className="inbox-phone-fold-panel" />
-    </>
-  );
-}
-
-/** A group named by its caption, whose first row draws no separator above it. */
-export function NestedGroup({
-  caption,
-  children,
-  testId,
-}: {
-  caption: string;
-  children: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <CaptionedGroup caption={caption} className="inbox-nested-group" testId={testId}>
-      <GroupedList>{children}</GroupedList>
-    </CaptionedGroup>
-  );
-}
-
 /** A repository row: the whole row toggles it; Only, beside and above that button, keeps it alone. */
-export function OnlyRow({
-  repository,
-  included,
-  onToggle,
-  onOnly,
-}: {
-  repository: string;
-  included: boolean;
-  onToggle: () => void;
-  onOnly: () => void;
-}) {
+function OnlyRow({ choice, only }: { choice: GithubRepositoryChoice; only: ReactNode }) {
   return (
     <div className="inbox-only-row grouped-row">
       <button
         type="button"
         className="inbox-only-toggle"
-        aria-pressed={included}
-        aria-label={repository}
-        onClick={onToggle}
+        aria-pressed={choice.included}
+        aria-label={choice.repository}
+        onClick={choice.toggle}
       >
-        <span className="inbox-filters-row-label">{repository}</span>
+        <span className="inbox-filters-row-label">{choice.repository}</span>
       </button>
       <span className="inbox-only-trailing">
-        <OnlyButton repository={repository} onOnly={onOnly} />
-        <Check size={16} aria-hidden="true" style={{ visibility: included ? 'visible' : 'hidden' }} />
+        {only}
+        <Check size={16} aria-hidden="true" style={{ visibility: choice.included ? 'visible' : 'hidden' }} />
       </span>
     </div>
   );
 }
+
+/** The sheet's parts: grouped rows with a check for what is on, each group's rows a grouped list. */
+const SHEET_KIT: FilterSurfaceKit = {
+  iconSize: 16,
+  // A grouped fold row whose panel opens below it.
+  FoldRow: ({ mark, label, trailing, open, onToggle, testId, panel }) => (
+    <>
+      <GroupedRow
+        leading={<IconTile>{mark}</IconTile>}
+        title={label}
+        trailing={trailing}
+        ariaExpanded={open}
+        onPress={onToggle}
+        testId={testId}
+      />
+      {panel}
+    </>
+  ),
+  rowControlsPanel: false,
+  foldPanelClass: 'inbox-phone-fold-panel',
+  figmaVariant: 'sheet',
+  github: {
+    groupClass: 'inbox-nested-group',
+    GroupList: GroupedList,
+    Toggle: ({ label, on, onToggle }) => (
+      <GroupedRow
+        title={label}
+        trailing={on ? <Check size={16} aria-hidden="true" /> : undefined}
+        ariaCurrent={on}
+        onPress={onToggle}
+      />
+    ),
+    Repository: OnlyRow,
+    repositoriesAlways: false,
+    repositoriesTestId: 'repository-group',
+  },
+};

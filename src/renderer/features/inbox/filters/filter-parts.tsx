@@ -6,15 +6,20 @@ import { motion } from 'motion/react';
 import { useId, useState, type ComponentType, type ReactNode } from 'react';
 import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
-import { t } from '#renderer/core/i18n/t';
+import { pt, t } from '#renderer/core/i18n/t';
 import { useInboxStore } from '#renderer/core/inbox/index';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { FigmaExclusions } from '../sources/FigmaExclusions.js';
 import { figmaExcludedCount } from '../sources/figma-rules.js';
 import { INBOX_CHEVRON_SECONDS, INBOX_EASE_OUT } from './constants.js';
-import type { GithubFilterChoices } from './filter-choices.js';
+import { InboxProviderMark } from '../connectors/InboxProviderMark.js';
+import {
+  githubFilterChoices,
+  type GithubFilterChoices,
+  type GithubRepositoryChoice,
+} from './filter-choices.js';
 import { figmaExclusionSummary } from './filter-labels.js';
-import { githubFiltersSummary, type GithubFilters } from './github-filters.js';
+import { ALL_GITHUB_FILTERS, githubFiltersSummary, type GithubFilters } from './github-filters.js';
 import { InboxExpand } from './InboxExpand.js';
 
 /** What both Filters surfaces are handed: the source choice, and the GitHub filter with what it hides. */
@@ -60,48 +65,114 @@ export function useFilterFolds(open: boolean): FilterFolds {
   };
 }
 
-/** A source's fold row, in either surface's row style: the source's mark, its label and summary, the fold. */
-export interface SourceFoldRowProps {
-  provider: InboxProvider;
-  label: string;
-  summary?: string;
-  open: boolean;
-  onToggle: () => void;
-  testId?: string;
-  children?: ReactNode;
-}
-
-export interface SourceFoldsProps {
-  /** The surface's fold row: the row in its own style, then the panel it opens. */
-  Row: ComponentType<SourceFoldRowProps>;
+/** What a Filters surface shows, worked out once for the popover and the sheet alike. */
+export interface FilterSurface {
+  /** The source rows: all sources first, then each source offered. */
+  sources: readonly InboxProviderFilter[];
   folds: FilterFolds;
   filters: GithubFilters;
   showGithub: boolean;
   showFigma: boolean;
-  /** What the GitHub fold opens on: the surface's own controls over the filter. */
-  githubPanel: ReactNode;
+  /** A fold is offered, GitHub's or Figma's: the folds' group stands. */
+  showFolds: boolean;
+  github: GithubFilterChoices;
+  /** The GitHub items the filter hides, with the way to show them all; null while none are hidden. */
+  hidden: { label: string; showAll: () => void } | null;
+}
+
+export function useFilterSurface(
+  props: FilterSurfaceProps & {
+    open: boolean;
+    showFigma: boolean;
+    onFiltersChange: (filters: GithubFilters) => void;
+  },
+): FilterSurface {
+  const { filters, showGithub, showFigma, hiddenCount, onFiltersChange } = props;
+  const folds = useFilterFolds(props.open);
+  return {
+    sources: ['all', ...props.availableProviders],
+    folds,
+    filters,
+    showGithub,
+    showFigma,
+    showFolds: showGithub || showFigma,
+    github: githubFilterChoices(filters, props.repositories, onFiltersChange),
+    hidden:
+      showGithub && hiddenCount > 0
+        ? {
+            label: pt('inbox_github_filters_hidden', hiddenCount),
+            showAll: () => onFiltersChange(ALL_GITHUB_FILTERS),
+          }
+        : null,
+  };
+}
+
+/** A fold's row in a surface's own style: the parts come drawn, the row places them and its panel after. */
+export interface FoldRowFrameProps {
+  /** The source's mark. */
+  mark: ReactNode;
+  label: string;
+  /** The fold's summary and its chevron. */
+  trailing: ReactNode;
+  open: boolean;
+  onToggle: () => void;
+  testId: string;
+  /** The panel's id, where the surface's row names the panel it controls. */
+  panelId: string | undefined;
+  panel: ReactNode;
+}
+
+/** A row that is on or off: a GitHub kind, or All repositories. */
+export interface FilterToggleProps {
+  label: string;
+  on: boolean;
+  onToggle: () => void;
+}
+
+/** How a surface draws the shared Filters parts: its rows, its groups and the sizes of its marks. */
+export interface FilterSurfaceKit {
+  iconSize: number;
+  FoldRow: ComponentType<FoldRowFrameProps>;
+  /** The fold row names its panel (`aria-controls`). */
+  rowControlsPanel: boolean;
+  foldPanelClass: string;
   figmaVariant: 'popover' | 'sheet';
+  github: {
+    /** What the GitHub panel stands in, if anything. */
+    Frame?: ComponentType<{ children: ReactNode }>;
+    groupClass: string;
+    /** What a group's rows stand in, if anything. */
+    GroupList?: ComponentType<{ children: ReactNode }>;
+    Toggle: ComponentType<FilterToggleProps>;
+    /** A repository's row with its Only button. */
+    Repository: ComponentType<{ choice: GithubRepositoryChoice; only: ReactNode }>;
+    /** The repositories' group also stands with no repository loaded. */
+    repositoriesAlways: boolean;
+    repositoriesTestId?: string;
+  };
 }
 
 /** The GitHub filter's and the Figma exclusions' folds, each where it is offered, in the surface's rows. */
-export function SourceFolds(props: SourceFoldsProps) {
-  const { Row, folds } = props;
+export function SourceFolds({ surface, kit }: { surface: FilterSurface; kit: FilterSurfaceKit }) {
+  const { folds } = surface;
   return (
     <>
-      {props.showGithub && (
-        <Row
+      {surface.showGithub && (
+        <SourceFold
+          kit={kit}
           provider="github"
           label={t('inbox_github_filters_button')}
-          summary={githubFiltersSummary(props.filters)}
+          summary={githubFiltersSummary(surface.filters)}
           open={folds.githubOpen}
           onToggle={folds.toggleGithub}
           testId="github-fold"
         >
-          {props.githubPanel}
-        </Row>
+          <GithubFilterPanel choices={surface.github} kit={kit} />
+        </SourceFold>
       )}
-      {props.showFigma && (
-        <Row
+      {surface.showFigma && (
+        <SourceFold
+          kit={kit}
           provider="figma"
           label={t('inbox_figma_filter_files')}
           summary={figmaExclusionSummary(folds.excludedCount)}
@@ -109,34 +180,97 @@ export function SourceFolds(props: SourceFoldsProps) {
           onToggle={folds.toggleFigma}
           testId="figma-fold"
         >
-          <FigmaExclusions variant={props.figmaVariant} />
-        </Row>
+          <FigmaExclusions variant={kit.figmaVariant} />
+        </SourceFold>
       )}
     </>
   );
 }
 
-/** A fold's panel below its row: a region named by the row's label, open while the fold is. */
-export function SourceFoldPanel({
-  row,
-  panelId,
-  className,
-}: {
-  row: SourceFoldRowProps;
-  panelId?: string;
-  className: string;
-}) {
+interface SourceFoldProps {
+  kit: FilterSurfaceKit;
+  provider: InboxProvider;
+  label: string;
+  summary: string | undefined;
+  open: boolean;
+  onToggle: () => void;
+  testId: string;
+  children: ReactNode;
+}
+
+/** One source's fold: its row, and below it the panel, a region named by the label, open while the fold is. */
+function SourceFold({ kit, provider, label, summary, open, onToggle, testId, children }: SourceFoldProps) {
+  const generatedId = `inbox-fold-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const panelId = kit.rowControlsPanel ? generatedId : undefined;
   return (
-    <InboxExpand open={row.open} testId={row.testId ? `${row.testId}-panel` : undefined}>
-      <div id={panelId} role="region" aria-label={row.label} className={className}>
-        {row.children}
-      </div>
-    </InboxExpand>
+    <kit.FoldRow
+      mark={<InboxProviderMark provider={provider} />}
+      label={label}
+      trailing={
+        <>
+          {summary ? <span className="inbox-filters-summary">{summary}</span> : null}
+          <FoldChevron open={open} size={kit.iconSize} />
+        </>
+      }
+      open={open}
+      onToggle={onToggle}
+      testId={testId}
+      panelId={panelId}
+      panel={
+        <InboxExpand open={open} testId={`${testId}-panel`}>
+          <div id={panelId} role="region" aria-label={label} className={kit.foldPanelClass}>
+            {children}
+          </div>
+        </InboxExpand>
+      }
+    />
   );
 }
 
+/** The GitHub fold's panel: the preset switch, the item kinds, the repositories and what the list covers. */
+function GithubFilterPanel({ choices, kit }: { choices: GithubFilterChoices; kit: FilterSurfaceKit }) {
+  const { Frame, Toggle, Repository, GroupList } = kit.github;
+  const group = (caption: string, rows: ReactNode, testId?: string) => (
+    <CaptionedGroup caption={caption} className={kit.github.groupClass} testId={testId}>
+      {GroupList ? <GroupList>{rows}</GroupList> : rows}
+    </CaptionedGroup>
+  );
+  const panel = (
+    <>
+      <GithubPresetSwitch choices={choices} />
+      {group(
+        t('inbox_github_filters_types'),
+        choices.kinds.map((kind) => (
+          <Toggle key={kind.kind} label={t(kind.label)} on={kind.on} onToggle={kind.toggle} />
+        )),
+      )}
+      {(kit.github.repositoriesAlways || choices.repositories.length > 0) &&
+        group(
+          t('inbox_github_filters_repositories'),
+          <>
+            <Toggle
+              label={t('inbox_github_filters_all_repositories')}
+              on={choices.allRepositories}
+              onToggle={choices.chooseAllRepositories}
+            />
+            {choices.repositories.map((choice) => (
+              <Repository
+                key={choice.repository}
+                choice={choice}
+                only={<OnlyButton repository={choice.repository} onOnly={choice.only} />}
+              />
+            ))}
+          </>,
+          kit.github.repositoriesTestId,
+        )}
+      <p className="inbox-filters-footnote">{t('inbox_github_filters_loaded_scope')}</p>
+    </>
+  );
+  return Frame ? <Frame>{panel}</Frame> : panel;
+}
+
 /** The Focused / All items switch: two segments, neither pressed for a record of neither preset. */
-export function GithubPresetSwitch({ choices }: { choices: GithubFilterChoices }) {
+function GithubPresetSwitch({ choices }: { choices: GithubFilterChoices }) {
   return (
     <div className="inbox-filters-switch">
       <button
@@ -160,7 +294,7 @@ export function GithubPresetSwitch({ choices }: { choices: GithubFilterChoices }
 }
 
 /** A fold's chevron, turned a quarter while the fold is open. */
-export function FoldChevron({ open, size }: { open: boolean; size: number }) {
+function FoldChevron({ open, size }: { open: boolean; size: number }) {
   const reduced = useMobileReducedMotion();
   return (
     <motion.span
@@ -176,7 +310,7 @@ export function FoldChevron({ open, size }: { open: boolean; size: number }) {
 }
 
 /** A group named by its caption above what it holds. */
-export function CaptionedGroup({
+function CaptionedGroup({
   caption,
   className,
   testId,
@@ -199,7 +333,7 @@ export function CaptionedGroup({
 }
 
 /** The button that keeps only this repository in the GitHub filter. */
-export function OnlyButton({ repository, onOnly }: { repository: string; onOnly: () => void }) {
+function OnlyButton({ repository, onOnly }: { repository: string; onOnly: () => void }) {
   return (
     <button
       type="button"

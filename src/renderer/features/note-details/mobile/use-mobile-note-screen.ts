@@ -11,12 +11,7 @@ import { useFallbackSideToolbar } from '../../../core/components/mobile/side-too
 import type { TodoHandlers } from '#renderer/core/editor/block-actions/block-actions-context';
 import { useNoteScreenFlags } from '../screen/use-note-screen-flags.js';
 import { t } from '#renderer/core/i18n/t';
-import {
-  isNoteSummaryTooShort,
-  useNoteDetailsRenderState,
-  useRetainedNoteScroll,
-  type NoteTab,
-} from '#renderer/core/open-note/index';
+import { useRetainedNoteScroll, type NoteTab } from '#renderer/core/open-note/index';
 import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
@@ -36,12 +31,9 @@ import { useItemMoreMenuItems } from '../../documents/index.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { NoteDetailsHostContext } from '../screen/note-details-host.js';
 import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
+import { useNoteRenderWiring } from '../screen/use-note-editor-wiring.js';
 import { useNoteHeaderTexts } from '../screen/use-note-header-texts.js';
-import {
-  useActionItemChips,
-  useSummaryActionItemSend,
-  useSummarySourceMarks,
-} from '../screen/summary-decorations.js';
+import { useSummaryActionItemChips, useSummarySourceMarks } from '../screen/summary-decorations.js';
 import { useTranscriptSourceNavigation } from '../search/use-note-search-navigation.js';
 import { useTranscript } from '../transcript/use-transcript-state.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
@@ -132,20 +124,13 @@ export function useMobileNoteScreen({
     initialTab,
     resetDidUpdateTranscript: transcript.resetDidUpdateTranscript,
   });
-  const summaryTooShort = isNoteSummaryTooShort(note, summaryFailure?.reason, editing.isProcessingSummary);
-  const render = useNoteDetailsRenderState({
+  const { render, summaryTooShort } = useNoteRenderWiring({
     noteId,
-    capturedNoteId: editing.capturedNoteId,
+    noteQuery,
+    editing,
     isCreating: creation.isCreating,
     createFailed: creation.createFailed,
-    isLoading: noteQuery.isLoading,
-    note,
-    currentContent: editing.currentContent,
-    currentContentBlocks: editing.currentContentBlocks,
-    isProcessingSummary: editing.isProcessingSummary,
-    hasSummaryFailure: editing.hasSummaryFailure || summaryTooShort,
-    hasStreamingSummaryContent: editing.hasStreamingSummaryContent,
-    currentSummaryBlocks: editing.currentSummaryBlocks,
+    summaryFailure,
     session,
     transcriptBubbleCount: transcript.bubbles.length,
   });
@@ -298,19 +283,13 @@ export function useMobileNoteScreen({
     [transcriptEnabled, handleSummaryEvidenceSelect],
   );
   // The action item pills: an item already linked as a to-do says so, any other adds it to To Do.
-  const actionItemSent = useCallback(
-    (outcome: 'sent' | 'failed') =>
-      outcome === 'sent' ? toast?.show(t('sent_to_todo')) : toast?.show(t('sent_to_todo_failed'), 'danger'),
-    [toast],
-  );
-  const sendActionItem = useSummaryActionItemSend({
+  const actionItemChips = useSummaryActionItemChips({
     noteId: savedNoteId,
     // The checklist controls take the pills' place whenever they are drawn.
     enabled: todosOn && !editing.isProcessingSummary && summaryAccessory === undefined,
     summaryBlocks: render.displayedSummaryBlocks,
-    notify: actionItemSent,
+    toast,
   });
-  const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
 
   const parts = phoneNoteScreenParts({
     noteId,

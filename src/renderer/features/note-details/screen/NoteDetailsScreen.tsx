@@ -58,7 +58,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           <ScrollEdgeFade visible={layout.scrolled} />
         </div>
         <NoteDetailsScroller {...state.scroller}>
-          <NoteDetailsBody {...state.body} />
+          <NoteDetailsBody body={state.body} />
         </NoteDetailsScroller>
       </div>
       {state.recordingBar ? <NoteRecordingBar {...state.recordingBar} /> : null}

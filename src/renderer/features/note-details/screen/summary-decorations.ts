@@ -9,6 +9,7 @@ import {
   type ActionItemChipSource,
   type SummarySourceMarkSource,
 } from '#renderer/core/editor/index';
+import type { ToastApi } from '#renderer/core/components/toast/toast-context';
 import { pt, t } from '#renderer/core/i18n/t';
 import { createTodoForBlock, normalizeActionItemText } from '#renderer/core/item-references/block-todos';
 import { linkedTodoTitles } from '#renderer/core/open-note/module-tables';
@@ -84,6 +85,31 @@ export function useSummaryActionItemSend(input: {
     [client, noteId, summaryBlocks, notify],
   );
   return enabled && noteId !== null ? send : undefined;
+}
+
+/**
+ * The action item pills of the open note's summary, each send confirmed or refused with a toast. None
+ * while `enabled` is false: the screen says when the pills stand (the checklist controls take their place).
+ */
+export function useSummaryActionItemChips(input: {
+  noteId: string | null;
+  enabled: boolean;
+  summaryBlocks: unknown;
+  toast: Pick<ToastApi, 'show'> | null;
+}): ActionItemChipSource | undefined {
+  const { toast } = input;
+  const notify = useCallback(
+    (outcome: 'sent' | 'failed') =>
+      outcome === 'sent' ? toast?.show(t('sent_to_todo')) : toast?.show(t('sent_to_todo_failed'), 'danger'),
+    [toast],
+  );
+  const send = useSummaryActionItemSend({
+    noteId: input.noteId,
+    enabled: input.enabled,
+    summaryBlocks: input.summaryBlocks,
+    notify,
+  });
+  return useActionItemChips(input.noteId, send);
 }
 
 /** The label of a source mark: the number of quotes, or the plain sources label without any. */

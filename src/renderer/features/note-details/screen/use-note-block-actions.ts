@@ -11,7 +11,7 @@ import { t } from '#renderer/core/i18n/t';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
 import { useNoteTodoSend } from './note-todo-send.js';
-import { useActionItemChips, useSummaryActionItemSend } from './summary-decorations.js';
+import { useSummaryActionItemChips } from './summary-decorations.js';
 import { summaryOf } from './use-note-recording-ties.js';
 
 export interface NoteBlockActionsInput {
@@ -44,19 +44,13 @@ export function useNoteBlockActions(input: NoteBlockActionsInput) {
     () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: bodyLinkedTodo }),
     [onSendToTodo, bodyLinkedTodo],
   );
-  const actionItemSent = useCallback(
-    (outcome: 'sent' | 'failed') =>
-      outcome === 'sent' ? toast?.show(t('sent_to_todo')) : toast?.show(t('sent_to_todo_failed'), 'danger'),
-    [toast],
-  );
-  const sendActionItem = useSummaryActionItemSend({
+  const actionItemChips = useSummaryActionItemChips({
     noteId: savedNoteId,
     // The checklist controls take the pills' place whenever they are drawn.
     enabled: todosFlag && !input.summaryBusy && !input.readOnly && summaryAccessory === undefined,
     summaryBlocks: input.displayedSummaryBlocks,
-    notify: actionItemSent,
+    toast,
   });
-  const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
   const savedSummary = summaryOf(note?.summary);
   const hasSavedSummaryText = useMemo(
     () => noteContentToPlainText(savedSummary ?? '').trim() !== '',

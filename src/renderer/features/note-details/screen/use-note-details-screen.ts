@@ -1,7 +1,9 @@
 // Everything the wide note screen shows, gathered in the order its parts need it: the open note, the flags
 // and the recorder's state, the editor wiring, the recorder ties, leaving the view, the layout, the header's
 // texts, sharing and printing, the block actions and the transcript's jumps.
-import { useContext } from 'react';
+import { useContext, useMemo, type RefObject } from 'react';
+import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
+import type { BlockActionsOptions } from '#renderer/core/editor/block-actions/block-actions-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
@@ -9,20 +11,25 @@ import { useSearchAccountKey } from '#renderer/core/search/navigation-store';
 import { t } from '#renderer/core/i18n/t';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { deriveRecordingStatus } from '#renderer/core/recording-session/index';
+import type { NoteDetailsRenderState, NoteEditingState } from '#renderer/core/open-note/index';
 import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { useTitleStripLeftRoom } from '../../../shell/frame/TitleStrip.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
-import { useTranscript } from '../transcript/use-transcript-state.js';
+import { classifySearchSource } from '../search/search-source.js';
+import type { NoteSearchNavigation } from '../search/use-note-search-navigation.js';
+import { useTranscript, type TranscriptState } from '../transcript/use-transcript-state.js';
+import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
-import type { NoteDetailsBodyProps } from './NoteDetailsBody.js';
 import type { NoteDetailsHeaderColumnProps } from './NoteDetailsHeaderColumn.js';
 import type { NoteDetailsScrollerProps } from './NoteDetailsScroller.js';
 import type { NoteDetailsBackProps, NoteDetailsShareProps } from './NoteDetailsStripControls.js';
 import type { NoteRecordingBarProps } from './NoteRecordingBar.js';
+import { deriveNoteBody, type NoteBodyView } from './note-body-model.js';
 import { deriveNoteScreen, noteTranscriptEnabled, type NoteScreenState } from './note-screen-model.js';
 import type { NotePrintTarget } from './share-and-print.js';
+import { bodyEditorProps, summaryEditorKey, summaryEditorProps } from './note-tab-editors.js';
 import { isNoteLocation } from './use-note-editor-wiring.js';
 import { useTitleEnterToBody } from './use-title-enter.js';
 import { useNoteBlockActions } from './use-note-block-actions.js';
@@ -47,6 +54,31 @@ export interface NoteDetailsScreenProps {
   location?: NavigationLocation;
 }
 
+/** A tab's editor: its key (a new editor for a new key), its props and its block actions. */
+export interface NoteTabEditor {
+  key: string;
+  props: ContentEditorProps;
+  blockActions: BlockActionsOptions;
+  /** The search's hold on the tab's text, in the editor or in the old plain text. */
+  onSearchReady: NoteSearchNavigation['onBodyReady'];
+}
+
+/** The open tab's body: the view it draws, and what each view draws with. */
+export interface NoteDetailsBodyModel {
+  view: NoteBodyView;
+  editing: NoteEditingState;
+  render: NoteDetailsRenderState;
+  summaryTooShort: boolean;
+  summaryEditor: NoteTabEditor;
+  bodyEditor: NoteTabEditor;
+  transcript: TranscriptState;
+  listRef: (handle: VirtualizedTranscriptListHandle | null) => void;
+  scroller: RefObject<HTMLDivElement | null>;
+  /** The transcript line a search hit or a summary source points at. */
+  highlight: { bubbleId: number | null; timestamp: string | null };
+  openPrivacyPolicy: () => void;
+}
+
 /** What the screen draws, each part's props apart, and what it does beyond them. */
 export interface NoteDetailsScreenModel {
   state: {
@@ -57,7 +89,7 @@ export interface NoteDetailsScreenModel {
     share: NoteDetailsShareProps;
     header: NoteDetailsHeaderColumnProps;
     scroller: Omit<NoteDetailsScrollerProps, 'children'>;
-    body: NoteDetailsBodyProps;
+    body: NoteDetailsBodyModel;
     /** The recording controls' props, while they show. */
     recordingBar: NoteRecordingBarProps | null;
     aiPanel: { noteId: string; hasSavedSummary: boolean } | null;
@@ -217,6 +249,16 @@ export function useNoteDetailsScreen(props: NoteDetailsScreenProps): NoteDetails
     showSummary: render.showSummary,
     flags,
   });
+  // The text the screen wrote from the editor's own blocks is the editor's form: only a text from elsewhere
+  // is parsed to tell how it shows.
+  const { storedContent, storedSummary } = shareAndPrint;
+  const summaryText = editing.initialSummary ?? storedSummary;
+  const contentKind = useMemo(
+    () => (editing.contentFromEditor ? 'editor' : classifySearchSource(storedContent)),
+    [editing.contentFromEditor, storedContent],
+  );
+  const summaryKind = useMemo(() => classifySearchSource(summaryText), [summaryText]);
+  const tabEditor = { noteId, readOnly, editing };
   const { phone, panelReserved } = layout;
   const { printTarget, setPrintTarget } = shareAndPrint;
   return {
@@ -265,23 +307,40 @@ export function useNoteDetailsScreen(props: NoteDetailsScreenProps): NoteDetails
         linkedTodosNoteId: screen.linkedTodosNoteId,
       },
       body: {
-        noteId,
-        tab,
-        contentReady,
-        transcriptEnabled,
-        readOnly,
-        summaryTooShort,
-        storedTexts: shareAndPrint,
+        view: deriveNoteBody({
+          contentReady,
+          tab,
+          transcriptEnabled,
+          searchSource: search.source,
+          summaryText,
+          summaryKind,
+          contentText: storedContent,
+          contentKind,
+          isProcessingSummary: editing.isProcessingSummary,
+          hasStreamingSummary: render.hasStreamingSummary,
+        }),
         editing,
         render,
-        search,
-        sourceJump,
+        summaryTooShort,
+        summaryEditor: {
+          key: summaryEditorKey(noteId, editing),
+          props: summaryEditorProps({ ...tabEditor, ...blockActions, render }),
+          blockActions: summaryBlockActions,
+          onSearchReady: search.onSummaryReady,
+        },
+        bodyEditor: {
+          key: noteId,
+          props: { ...bodyEditorProps({ ...tabEditor, ...blockActions }), onEditorReady: onBodyEditorReady },
+          blockActions: blockActions.bodyBlockActions,
+          onSearchReady: search.onBodyReady,
+        },
         transcript,
         listRef,
         scroller,
-        blockActions,
-        summaryBlockActions,
-        onEditorReady: onBodyEditorReady,
+        highlight: {
+          bubbleId: search.highlightedBubbleId ?? sourceJump.highlightedTranscriptBubbleId,
+          timestamp: sourceJump.highlightedTranscriptTimestamp,
+        },
         openPrivacyPolicy: host.openPrivacyPolicy,
       },
       recordingBar: screen.showRecordingBar
