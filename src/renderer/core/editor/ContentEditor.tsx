@@ -7,6 +7,7 @@ import type { PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
 import {
   Component,
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -180,7 +181,7 @@ const STATUS_STYLE: CSSProperties = {
 const NOTHING_PENDING: PendingFlag = { get: () => false, subscribe: () => () => undefined };
 
 /** The save status over the surface; a change still waiting for its emit or held by the caller is not saved. */
-function SaveStatusLine({
+const SaveStatusLine = memo(function SaveStatusLine({
   saveStatus,
   holding,
   pending = NOTHING_PENDING,
@@ -189,19 +190,20 @@ function SaveStatusLine({
   holding: boolean;
   pending?: PendingFlag;
 }) {
-  const held = useSyncExternalStore(pending.subscribe, pending.get, pending.get);
-  const statusKey =
+  // The line follows the text it shows, not the flag: a flag flipping under an unchanged line draws nothing.
+  const keyOf = () =>
     saveStatus === undefined
       ? undefined
-      : (holding || held) && saveStatus !== 'error'
+      : (holding || pending.get()) && saveStatus !== 'error'
         ? SAVE_STATUS_KEYS.saving
         : SAVE_STATUS_KEYS[saveStatus];
+  const statusKey = useSyncExternalStore(pending.subscribe, keyOf, keyOf);
   return (
     <div className="content-editor-save-status" aria-live="polite" style={STATUS_STYLE}>
       {statusKey ? t(statusKey) : null}
     </div>
   );
-}
+});
 
 interface HostFunctions {
   renderChecklistAccessory: ContentEditorProps['renderChecklistAccessory'];

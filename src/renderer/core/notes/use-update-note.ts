@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { fetchHistoryNote } from './fetch-note.js';
 import { NoteAutosave } from './note-autosave.js';
 import {
@@ -30,10 +30,6 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
     autosave.subscribe,
     () => readAutosave().pending?.noteId === noteId,
   );
-  const unsettledCapture = useSyncExternalStore(
-    autosave.subscribe,
-    () => readAutosave().capturing?.noteId === noteId,
-  );
   const refusedHere = useSyncExternalStore(
     autosave.subscribe,
     () => readAutosave().refusedCapture === noteId,
@@ -47,6 +43,24 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
   });
   const saved = useSyncExternalStore(subscribeSync, () => readSync().statuses[noteId] === 'saved');
   const syncError = useSyncExternalStore(subscribeSync, () => readSync().errors[noteId] === true);
+  // Whether typed text is not yet on the stack, read from both stores at once: while a burst is typed, each
+  // keystroke's capture starts and settles, but the text stays unsaved throughout, which renders nothing.
+  const subscribeBoth = useCallback(
+    (listener: () => void) => {
+      const fromAutosave = autosave.subscribe(listener);
+      const fromSync = subscribeSync(listener);
+      return () => {
+        fromAutosave();
+        fromSync();
+      };
+    },
+    [autosave, subscribeSync],
+  );
+  const unsavedInSync = useSyncExternalStore(subscribeBoth, () => {
+    if (readAutosave().capturing?.noteId === noteId) return true;
+    const status = readSync().statuses[noteId];
+    return status === 'local-saving' || status === 'waiting' || readSync().errors[noteId] === true;
+  });
 
   useEffect(() => () => void autosave.flushUpdate(), [autosave, noteId]);
   useEffect(
@@ -56,9 +70,7 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
 
   // What the save status tells: typed text is on the stack once its capture has settled and the queue
   // reports it delivered. A send still waiting on its drain (for a retry, say) adds nothing to that.
-  const hasUnsavedText = noteSync
-    ? unsettledCapture || saving || syncError
-    : pendingHere || mutation.isPending;
+  const hasUnsavedText = noteSync ? unsavedInSync : pendingHere || mutation.isPending;
   return {
     ...mutation,
     debouncedUpdate: (update: NoteUpdate, options?: NoteCaptureOptions) =>

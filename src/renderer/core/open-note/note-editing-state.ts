@@ -375,15 +375,22 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const subscribeSync = sync?.subscribe ?? noSubscription;
   const readSync = sync?.getSyncState ?? (() => NO_SYNC_STATE);
   const syncError = useSyncExternalStore(subscribeSync, () => readSync().errors[noteId] === true);
-  const waiting = useSyncExternalStore(subscribeSync, () => readSync().statuses[noteId] === 'waiting');
   const setAside = useSyncExternalStore(subscribeSync, () => readSync().setAside?.[noteId]);
   const checkedRebase = useSyncExternalStore(subscribeSync, () => readSync().checkedRebases?.[noteId]);
   const saveRefusal = useSyncExternalStore(subscribeSync, () => readSync().refusals?.[noteId] ?? null);
-  const draft = useSyncExternalStore(subscribeSync, () => sync?.getVisibleNoteDraft?.(noteId) ?? null);
-  const draftTitle = draft?.title;
-  const draftContent = draft?.content;
-  const draftSummary = draft?.summary;
-  const hasDraft = draft !== null;
+  // The draft is read field by field: a capture stored on the device replaces the draft's object with the
+  // same texts, which changes nothing shown.
+  const readDraft = () => sync?.getVisibleNoteDraft?.(noteId) ?? null;
+  const hasDraft = useSyncExternalStore(subscribeSync, () => readDraft() !== null);
+  const draftTitle = useSyncExternalStore(subscribeSync, () => readDraft()?.title);
+  const draftContent = useSyncExternalStore(subscribeSync, () => readDraft()?.content);
+  const draftSummary = useSyncExternalStore(subscribeSync, () => readDraft()?.summary);
+  // A visible draft holds the server's text back by itself, so the queue's status matters only without
+  // one: each capture's way from the device's write to its queue then renders nothing.
+  const waiting = useSyncExternalStore(
+    subscribeSync,
+    () => readSync().statuses[noteId] === 'waiting' && readDraft() === null,
+  );
   const effectiveNote = useMemo(
     () =>
       layDraftOver(

@@ -13,6 +13,7 @@ import {
   whenPageVisible,
   type PageVisibilitySource,
 } from '../storage/page-visibility.js';
+import { piecedRows, type TextCutter } from './draft-pieces.js';
 
 // The storage the note and document draft queues share: one database per queue with one store of rows,
 // each row scoped to an account and a backend; transactions that retry once when the page is visible again;
@@ -60,6 +61,8 @@ export interface DraftStorageOptions {
   logTag: string;
   /** The clean stored form of a row; rows are rewritten when theirs differs (the note queue's). */
   clean?: (row: DraftRow) => DraftRow;
+  /** Where given, a row's long texts are kept in pieces cut by it, of which a write stores only the changed. */
+  pieces?: TextCutter;
   storage?: KeyValueStorage | null;
   page?: PageVisibilitySource | null;
   now?: () => number;
@@ -131,7 +134,10 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
   }
 
   function readScoped<T>(scope: DraftScope, mutate: (rows: DraftRow[], store: RowWriter) => T) {
-    return (rows: StoredRow[], store: RowWriter): T => {
+    return (stored: StoredRow[], given: RowWriter): T => {
+      const { rows, writer: store } = options.pieces
+        ? piecedRows(stored, given, options.pieces)
+        : { rows: stored, writer: given };
       const kept: DraftRow[] = [];
       for (const row of rows) {
         let current = row as DraftRow;

@@ -11,6 +11,7 @@ import {
   type DraftScope,
   type DraftStorage,
 } from '../stores/draft-storage.js';
+import type { TextCutter } from '../stores/draft-pieces.js';
 
 // What the note and document draft queues agree on: the members every draft row has, the send lease, the
 // order rows are taken in, and the operations that treat a note's rows and a document's alike
@@ -215,6 +216,8 @@ export interface DraftQueueKind<R extends DraftRowBase<object>> {
    * put, `read` the row of each one read back.
    */
   deviceForm?: { write(row: R): R; read(row: R): R };
+  /** Where given, the storage keeps a row's long texts in pieces cut by it (the note queue's). */
+  pieces?: TextCutter;
 }
 
 export type PutRow<R> = (row: R) => R;
@@ -252,6 +255,7 @@ export function createDraftRowQueue<F extends object, R extends DraftRowBase<F>>
       errorPrefix: `${kind.kind}-draft`,
       logTag: `renderer.${kind.kind}-save-queue`,
       ...(kind.clean ? { clean: kind.clean } : {}),
+      ...(kind.pieces ? { pieces: kind.pieces } : {}),
     });
   const packetKind: OfflineWritePacket['kind'] = `${kind.kind}.commit`;
   const { itemOf } = kind;

@@ -14,6 +14,7 @@ import {
 } from './draft-queue-rows.js';
 import { NOTE_DRAFTS_DATABASE, type DraftRow, type DraftScope } from '../stores/draft-storage.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import { textPieces } from './typed-text-store.js';
 
 // The durable queue of unsent note edits. Every operation is one transaction over one scope's rows, so each
 // decision holds across all windows; leases, freezing and the other flags live in the rows themselves.
@@ -272,6 +273,7 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
     missing: NOTE_DRAFT_MISSING,
     clean: (row) => persistableNoteRow(row) as unknown as DraftRow,
     deviceForm: { write: noteRowOnDevice, read: noteRowFromDevice },
+    pieces: textPieces,
   });
   const { now, run } = queue;
 

@@ -116,6 +116,27 @@ describe('capture', () => {
     expect(h.server.notes.get('n1')?.title).toBe('two');
   });
 
+  it('sends a capture and takes in its answer only after a frame each, the draft shown meanwhile', async () => {
+    const frames: (() => void)[] = [];
+    const nextFrame = () => frames.shift()?.();
+    const h = await started({ afterFrame: () => new Promise<void>((resolve) => frames.push(resolve)) });
+    const note = h.seed({ id: 'n1' });
+    await h.engine.captureNoteDraft(note, { title: 'typed' });
+    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('typed');
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(0);
+    nextFrame();
+    await settle();
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.engine.getSyncState().statuses.n1).toBe('waiting');
+    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('typed');
+    nextFrame();
+    await h.clock.advance(0);
+    expect(h.engine.getSyncState().statuses.n1).toBe('saved');
+    expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
+    expect(h.server.notes.get('n1')?.title).toBe('typed');
+  });
+
   it('changes the session key after every refresh, suspend and stop, also for the same account', async () => {
     const h = await started();
     const keys = [h.engine.getNoteSyncSessionKey()];

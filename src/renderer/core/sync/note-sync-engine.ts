@@ -64,6 +64,8 @@ export interface NoteSyncDependencies extends SyncHostDependencies, NoteKindHost
   detailKey: (noteId: string) => QueryKey;
   listKey: () => QueryKey;
   requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
+  /** Resolves right after the window's next frame is drawn; without it, at once. */
+  afterFrame?: () => Promise<void>;
 }
 
 interface AcknowledgedHead {
@@ -707,10 +709,16 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
       },
       commit: async (row, during) => {
+        // The commit's body is put together over the whole note: built right after a frame is drawn, it
+        // never holds up the one a keystroke is waiting for.
+        await deps.afterFrame?.();
+        if (!current(s, g)) return 'stop';
         const workspaceAtSend = deps.workspace.tagScope();
         const answer = await during(() =>
           kind.commit(row, { backend: s.backend, stillCurrent: () => current(s, g) }),
         );
+        // The answer is taken in after a frame as well: it moves the note's head, which the screen draws.
+        await deps.afterFrame?.();
         if (!current(s, g)) return 'stop';
         await applyNoteCommit(row, kind.answerOf(answer), s, g, workspaceAtSend);
         return undefined;

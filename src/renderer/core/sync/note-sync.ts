@@ -1,6 +1,7 @@
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
 import { requirePageApi } from '../query/page-api.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
+import { windowNoteEditFrames } from '../editor/edit-frame.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
 import { noteSaveQueue } from './note-save-queue.js';
 import { createNoteSyncEngine } from './note-sync-engine.js';
@@ -9,6 +10,26 @@ import { useEngineState, windowSyncHost } from './window-sync-host.js';
 
 // The window's one note sync engine, over the window's draft queue, bridge, auth and workspace stores and
 // connectivity store. Saved offline copies do not serve reads until the offline library runs in the window.
+
+/**
+ * Resolves once the next frame is drawn and the tasks its frame callbacks posted have run: a keystroke's
+ * frame ends with such a task, which sync work started then never runs ahead of.
+ */
+const afterFrameTasks = (): Promise<void> =>
+  new Promise((resolve) => {
+    windowNoteEditFrames.afterFrame(() => {
+      if (typeof MessageChannel !== 'function') {
+        resolve();
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
 
 export const noteSync = createNoteSyncEngine({
   ...windowSyncHost,
@@ -19,6 +40,7 @@ export const noteSync = createNoteSyncEngine({
   listKey: getCurrentNotesQueryKey,
   requestNativeForeground,
   info: (message) => void writeRendererLog('INFO', 'renderer.note-sync', message),
+  afterFrame: afterFrameTasks,
   offline: {
     mayUseSavedItems: () => false,
     readSavedNotes: () => Promise.resolve({ notes: [] }),

@@ -106,9 +106,19 @@ function cutsOf(text: string): BlockStart[] {
   return starts;
 }
 
+/** The last text cut and its pieces: a capture's text is cut for this store and for the draft queue's. */
+let lastCut: { text: string; pieces: readonly { start: string; text: string }[] | null } | null = null;
+
 /** The pieces of a long text, each named by the block it starts at; null for a text kept whole. */
-export function textPieces(text: string): { start: string; text: string }[] | null {
+export function textPieces(text: string): readonly { start: string; text: string }[] | null {
   if (text.length < PIECED_LENGTH) return null;
+  if (lastCut?.text === text) return lastCut.pieces;
+  const pieces = cutPieces(text);
+  lastCut = { text, pieces };
+  return pieces;
+}
+
+function cutPieces(text: string): { start: string; text: string }[] | null {
   const pieces: { start: string; text: string }[] = [];
   const seen = new Map<string, number>();
   let from = 0;

@@ -98,18 +98,19 @@ export function EntityOfflineWriteStatus({ type, id }: { type: 'document' | 'not
   const isDocument = type === 'document';
   const causes = useDocumentCauses(id, isDocument);
   const documentStatus = useDocumentSyncState((state) => (isDocument ? state.statuses[id] : undefined));
-  const noteStatus = useNoteSyncState((state) => (isDocument ? undefined : state.statuses[id]));
+  // A note's pending lines are its editor's: of its status only a failure shows here, so that a note's
+  // passing between saving and waiting draws nothing here.
+  const noteFailed = useNoteSyncState((state) => !isDocument && state.statuses[id] === 'failed');
   const noteStorageError = useNoteSyncState((state) => !isDocument && state.storageErrors[id] === true);
   const snapshot = useOfflineActionsSnapshot();
   const chipVisible = useConnectivityStore(selectChipVisible);
   const serverReachable = useConnectivityStore((state) => state.serverReachable);
-  const status = isDocument ? documentStatus : noteStatus;
   const { queued, attention } = entityActions(snapshot, type, id);
   const lines = pageWriteLines({
     type,
     storageProblem: isDocument ? causes.storage : noteStorageError,
-    syncProblem: isDocument ? causes.sync : noteStatus === 'failed',
-    status,
+    syncProblem: isDocument ? causes.sync : noteFailed,
+    status: documentStatus,
     queuedActions: queued,
     attention,
     chipVisible,

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { setOfflineActionsSource, type OfflineActionsSnapshot } from './offline-actions-view.js';
@@ -94,12 +95,19 @@ describe('a page write status', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('never says waiting or syncing for a note, and shows its sync error when it failed', () => {
+  it('never says waiting or syncing for a note, nor draws anew as it passes between them, and shows its sync error when it failed', () => {
     setEngines({ note: { statuses: { n1: 'waiting' } } });
-    render(<EntityOfflineWriteStatus type="note" id="n1" />);
+    let renders = 0;
+    render(
+      <Profiler id="status" onRender={() => (renders += 1)}>
+        <EntityOfflineWriteStatus type="note" id="n1" />
+      </Profiler>,
+    );
     expect(lines()).toEqual([]);
-    setEngines({ note: { statuses: { n1: 'local-saving' } } });
+    for (const status of ['local-saving', 'waiting', 'local-saving', 'saved'])
+      setEngines({ note: { statuses: { n1: status } } });
     expect(lines()).toEqual([]);
+    expect(renders).toBe(1);
     setEngines({ note: { statuses: { n1: 'failed' } } });
     expect(lines()).toEqual([{ text: 'This note could not sync.', tone: 'destructive' }]);
     setEngines({ note: { storageErrors: { n1: true } } });

@@ -7,10 +7,14 @@ import {
   codeBlockShortcut,
   emptyLineBackspace,
   emptyLineDelete,
+  firstBlockBackspace,
   getToggleBackspaceAction,
   inlineArrayHasText,
   isDeletableEmptyLine,
   isEmptyParagraphWrapper,
+  listEnter,
+  toggleBackspace,
+  toggleEnter,
   type RuleBlock,
 } from './key-rules.js';
 
@@ -135,5 +139,98 @@ describe('presses the rules leave to the framework', () => {
     const before = JSON.stringify(full.document);
     expect(codeBlockShortcut(full)).toBe(true);
     expect(JSON.stringify(full.document)).toBe(before);
+  });
+});
+
+describe('the presses each rule takes, and the lines of text it leaves at once', () => {
+  const toggle = {
+    id: 't',
+    type: 'toggleListItem',
+    content: 'Agenda',
+    children: [{ id: 'in', type: 'paragraph', content: 'inside' }],
+  };
+  const cases: [string, (editor: Editor) => boolean, unknown[], string, 'start' | 'end', boolean][] = [
+    ['Enter on a toggle with text', toggleEnter, [toggle], 't', 'end', true],
+    [
+      'Enter on a paragraph with text',
+      toggleEnter,
+      [{ id: 'p', type: 'paragraph', content: 'x' }],
+      'p',
+      'end',
+      false,
+    ],
+    [
+      'Enter on an empty top-level list item',
+      listEnter,
+      [{ id: 'l', type: 'bulletListItem' }],
+      'l',
+      'end',
+      true,
+    ],
+    [
+      'Enter on a list item with text',
+      listEnter,
+      [{ id: 'l', type: 'bulletListItem', content: 'x' }],
+      'l',
+      'end',
+      false,
+    ],
+    ['Backspace at the start of a line inside a toggle', toggleBackspace, [toggle], 'in', 'start', true],
+    [
+      'Backspace at the start of a top-level line with text',
+      toggleBackspace,
+      [
+        { id: 'a', type: 'paragraph', content: 'above' },
+        { id: 'p', type: 'paragraph', content: 'x' },
+      ],
+      'p',
+      'start',
+      false,
+    ],
+    [
+      'Backspace on a blank line',
+      emptyLineBackspace,
+      [
+        { id: 'a', type: 'paragraph', content: 'above' },
+        { id: 'e', type: 'paragraph', content: '  ' },
+      ],
+      'e',
+      'end',
+      true,
+    ],
+    [
+      'Backspace on a line with text',
+      emptyLineBackspace,
+      [
+        { id: 'a', type: 'paragraph', content: 'above' },
+        { id: 'p', type: 'paragraph', content: 'x' },
+      ],
+      'p',
+      'end',
+      false,
+    ],
+    [
+      'Backspace at the start of a first heading',
+      firstBlockBackspace,
+      [{ id: 'h', type: 'heading', content: 'Title' }],
+      'h',
+      'start',
+      true,
+    ],
+    [
+      'Backspace at the start of a first paragraph',
+      firstBlockBackspace,
+      [{ id: 'p', type: 'paragraph', content: 'x' }],
+      'p',
+      'start',
+      false,
+    ],
+  ];
+  it.each(cases)('%s', (_name, rule, content, at, place, takes) => {
+    const editor = editorWith(content);
+    editor.setTextCursorPosition(at, place);
+    const before = JSON.stringify(editor.document);
+    expect(rule(editor)).toBe(takes);
+    if (!takes) expect(JSON.stringify(editor.document)).toBe(before);
   });
 });

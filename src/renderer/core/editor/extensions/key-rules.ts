@@ -157,6 +157,27 @@ const selectionCollapsed = (editor: AnyEditor) => editor.prosemirrorState.select
 /** The offset of the selection's start inside its text block. */
 const selectionOffset = (editor: AnyEditor) => editor.prosemirrorState.selection.$from.parentOffset;
 
+/**
+ * What the rules can tell of the cursor's block from the editor's state alone, before building any block:
+ * its type, its parent block's type (none at the top level), and whether it holds non-blank text. Null
+ * where the cursor is not in a block's own inline content.
+ */
+function cursorShape(
+  editor: AnyEditor,
+): { type: string; parentType: string | undefined; blankText: boolean } | null {
+  const { $from } = editor.prosemirrorState.selection;
+  const content = $from.parent;
+  if (content.type.spec.group !== 'blockContent' || $from.depth < 2) return null;
+  if ($from.node($from.depth - 1).type.name !== 'blockContainer') return null;
+  const parent = $from.depth >= 5 ? $from.node($from.depth - 3) : undefined;
+  if (parent !== undefined && parent.type.name !== 'blockContainer') return null;
+  return {
+    type: content.type.name,
+    parentType: parent?.firstChild?.type.name,
+    blankText: content.textContent.trim() === '',
+  };
+}
+
 const cursor = (editor: AnyEditor) =>
   editor.getTextCursorPosition() as unknown as {
     block: RuleBlock;
@@ -230,6 +251,9 @@ function dissolveWrapper(editor: AnyEditor, wrapper: RuleBlock, focusIndex: numb
 
 export function toggleBackspace(editor: AnyEditor): boolean {
   if (!selectionCollapsed(editor)) return false;
+  // A top-level line with text is neither a wrapper nor inside one or a toggle.
+  const shape = cursorShape(editor);
+  if (shape && shape.parentType === undefined && !shape.blankText) return false;
   const { block, parentBlock: parent } = cursor(editor);
   const wrapper = isEmptyParagraphWrapper(block);
   if (selectionOffset(editor) !== 0 && !wrapper) return false;
@@ -274,6 +298,8 @@ export function toggleBackspace(editor: AnyEditor): boolean {
 
 export function toggleEnter(editor: AnyEditor): boolean {
   if (!selectionCollapsed(editor)) return false;
+  const shape = cursorShape(editor);
+  if (shape && shape.type !== 'toggleListItem' && shape.parentType !== 'toggleListItem') return false;
   const { block: cursorBlock, parentBlock: parent } = cursor(editor);
   let block = cursorBlock;
   if (
@@ -317,6 +343,8 @@ export const toggleBehavior = createExtension({
 
 export function listEnter(editor: AnyEditor): boolean {
   if (!selectionCollapsed(editor)) return false;
+  const shape = cursorShape(editor);
+  if (shape && (!LIST_TYPES.has(shape.type) || !shape.blankText)) return false;
   const { block, parentBlock } = cursor(editor);
   const action = getListEnterAction(block.type, parentBlock !== undefined, hasTextContent(block));
   if (action === 'default') return false;
@@ -411,6 +439,8 @@ export const multiBlockIndent = createExtension({
 
 export function emptyLineBackspace(editor: AnyEditor): boolean {
   if (!selectionCollapsed(editor)) return false;
+  const shape = cursorShape(editor);
+  if (shape && (shape.type !== 'paragraph' || !shape.blankText)) return false;
   const { block, prevBlock, parentBlock } = cursor(editor);
   if (!isDeletableEmptyLine(block) || !Array.isArray(block.content) || block.content.length === 0)
     return false;
@@ -453,6 +483,8 @@ export function codeBlockShortcut(editor: AnyEditor): boolean {
 }
 
 export function firstBlockBackspace(editor: AnyEditor): boolean {
+  const shape = cursorShape(editor);
+  if (shape && (!FIRST_BLOCK_CONVERTIBLE.has(shape.type) || shape.parentType !== undefined)) return false;
   const { block, prevBlock, parentBlock } = cursor(editor);
   const convert = shouldConvertFirstBlockOnBackspace(
     block.type,

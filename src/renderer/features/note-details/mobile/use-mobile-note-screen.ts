@@ -16,7 +16,6 @@ import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptati
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
-import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import {
   deriveNoteScreen,
@@ -30,7 +29,7 @@ import { useNoteEditorLinks } from '../../../core/item-references/note-editor-li
 import { useItemMoreMenuItems } from '../../documents/index.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { NoteDetailsHostContext } from '../screen/note-details-host.js';
-import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
+import { isDeferredNoteSave, isNoteDraftQueued } from '../screen/save-before-navigate.js';
 import { useNoteRenderWiring } from '../screen/use-note-editor-wiring.js';
 import { useNoteHeaderTexts } from '../screen/use-note-header-texts.js';
 import { useSummaryActionItemChips, useSummarySourceMarks } from '../screen/summary-decorations.js';
@@ -156,7 +155,6 @@ export function useMobileNoteScreen({
   // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed) is
   // then drained, so a step never leaves an unsaved edit behind.
   const host = useContext(NoteDetailsHostContext);
-  const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
   const { hasPendingUpdate } = noteUpdate;
   const { flushUpdate, saveRefusal } = editing;
   const flushBeforeLeaving = useCallback(async () => {
@@ -169,7 +167,7 @@ export function useMobileNoteScreen({
     isDeferredSave: (error) =>
       isDeferredNoteSave(error, {
         offline: host.isOffline(),
-        draftQueued: syncStatus === 'waiting',
+        draftQueued: isNoteDraftQueued(noteId),
         refused: saveRefusal !== null,
       }),
     note,

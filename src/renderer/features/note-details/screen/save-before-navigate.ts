@@ -2,6 +2,7 @@
 // so the draft queue holds the last keystrokes before another note, tab or search result shows.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { registerSearchOutgoingSave } from '#renderer/core/search/navigation-store';
+import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/sync/note-sync-engine';
 
 export type SaveFlush = () => Promise<unknown> | null | undefined | void;
@@ -19,6 +20,13 @@ export interface SaveBeforeNavigateOptions {
  * one the backend refuses for good (`refused`), whose text stays queued on this device: staying on the
  * note would not save it either.
  */
+/**
+ * Whether the note's draft is stored and waiting to be sent, read as the save fails: the screen does not
+ * render again for each of the status's changes while the note is typed in.
+ */
+export const isNoteDraftQueued = (noteId: string): boolean =>
+  resolveNotesServices().noteSync?.getSyncState().statuses[noteId] === 'waiting';
+
 export function isDeferredNoteSave(
   error: unknown,
   state: { offline: boolean; draftQueued: boolean; refused?: boolean },

@@ -8,9 +8,8 @@ import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import type { NoteEditingState, NoteTab } from '#renderer/core/open-note/index';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import type { NoteDetailsHost } from './note-details-host.js';
-import { isDeferredNoteSave, useSaveBeforeNavigate } from './save-before-navigate.js';
+import { isDeferredNoteSave, isNoteDraftQueued, useSaveBeforeNavigate } from './save-before-navigate.js';
 
 export interface NoteLeaveDrainInput {
   noteId: string;
@@ -51,7 +50,6 @@ export function useNoteLeaveDrain({
     },
     [noteId, toast],
   );
-  const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
   const { flushUpdate } = editing;
   const flushBeforeLeaving = useCallback(async () => {
     await flushUpdate();
@@ -62,7 +60,7 @@ export function useNoteLeaveDrain({
     isDeferred: (error) =>
       isDeferredNoteSave(error, {
         offline: host.isOffline(),
-        draftQueued: syncStatus === 'waiting',
+        draftQueued: isNoteDraftQueued(noteId),
         refused: editing.saveRefusal !== null,
       }),
   });

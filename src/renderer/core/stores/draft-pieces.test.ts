@@ -1,0 +1,131 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createBlockListWriter } from '@quorvane/shared/note-content/index';
+import { textPieces } from '../sync/typed-text-store.js';
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
+import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
+import { piecedRows } from './draft-pieces.js';
+import { DRAFTS_STORE, NOTE_DRAFTS_DATABASE, createDraftStorage, type DraftRow } from './draft-storage.js';
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+const scope = { accountId: 'account-1', backend: 'http://localhost:3001' };
+const write = createBlockListWriter();
+const blocks = (count: number, edited?: { at: number; text: string }) =>
+  Array.from({ length: count }, (_, index) => ({
+    id: `block-${index}`,
+    type: 'paragraph',
+    props: {},
+    content: [
+      { type: 'text', text: index === edited?.at ? edited.text : `Line ${index} of the agenda`, styles: {} },
+    ],
+    children: [],
+  }));
+const noteRow = (content: string, key = 'row-1'): DraftRow => ({
+  key,
+  scope,
+  noteId: 'n1',
+  snapshot: { title: 'Weekly', content },
+  updates: { title: 'Weekly' },
+});
+
+/** A store in memory that records each write. */
+function memoryStore(initial: StoredRow[] = []) {
+  const rows = new Map(initial.map((row) => [row.key, row]));
+  const puts: string[] = [];
+  const deletes: string[] = [];
+  const writer: RowWriter = {
+    put: (row) => {
+      puts.push(row.key);
+      rows.set(row.key, structuredClone(row));
+    },
+    delete: (key) => {
+      deletes.push(key);
+      rows.delete(key);
+    },
+  };
+  return { rows, puts, deletes, writer, read: () => [...rows.values()] };
+}
+
+const pieceKeys = (keys: Iterable<string>) => [...keys].filter((key) => key.includes('\u0000'));
+
+describe('a draft row kept in pieces', () => {
+  it('reads back whole, and a write stores only the pieces whose text changed', () => {
+    const first = write(blocks(600));
+    const store = memoryStore();
+    piecedRows([], store.writer, textPieces).writer.put(noteRow(first));
+    const written = pieceKeys(store.puts);
+    expect(written.length).toBeGreaterThan(5);
+    // The text is kept once, in its pieces; the row holds neither copy.
+    expect(JSON.stringify(store.rows.get('row-1'))).not.toContain('Line 1 of');
+
+    const next = write(blocks(600, { at: 300, text: 'We move the launch.' }));
+    store.puts.length = 0;
+    const view = piecedRows(store.read(), store.writer, textPieces);
+    expect(view.rows).toEqual([noteRow(first)]);
+    view.writer.put(noteRow(next));
+    expect(pieceKeys(store.puts)).toHaveLength(1);
+    expect(store.puts).toContain('row-1');
+    expect(piecedRows(store.read(), store.writer, textPieces).rows).toEqual([noteRow(next)]);
+
+    // A row put again with its text as read writes no piece.
+    store.puts.length = 0;
+    const again = piecedRows(store.read(), store.writer, textPieces);
+    again.writer.put({ ...again.rows[0]!, frozen: true });
+    expect(store.puts).toEqual(['row-1']);
+  });
+
+  it('deletes the pieces a row no longer names, those of a deleted row and those whose row is gone', () => {
+    const long = write(blocks(600));
+    const store = memoryStore();
+    const view = piecedRows([], store.writer, textPieces);
+    view.writer.put(noteRow(long));
+    view.writer.put(noteRow(long, 'row-2'));
+    const shrink = piecedRows(store.read(), store.writer, textPieces);
+    shrink.writer.put(noteRow('short'));
+    expect(pieceKeys(store.rows.keys()).every((key) => key.startsWith('row-2'))).toBe(true);
+    expect(piecedRows(store.read(), store.writer, textPieces).rows[0]).toEqual(noteRow('short'));
+
+    piecedRows(store.read(), store.writer, textPieces).writer.delete('row-2');
+    expect([...store.rows.keys()]).toEqual(['row-1']);
+
+    const orphan = memoryStore([{ key: 'gone\u0000snapshot.content\u0000', text: 'left' }]);
+    expect(piecedRows(orphan.read(), orphan.writer, textPieces).rows).toEqual([]);
+    expect(orphan.rows.size).toBe(0);
+  });
+
+  it('refuses a row whose piece is missing rather than reading a shorter text', () => {
+    const store = memoryStore();
+    piecedRows([], store.writer, textPieces).writer.put(noteRow(write(blocks(600))));
+    store.rows.delete(pieceKeys(store.rows.keys())[1]!);
+    expect(() => piecedRows(store.read(), store.writer, textPieces)).toThrow('draft-piece-missing');
+  });
+
+  it('is what the draft storage keeps, each typed word findable in the stored rows', async () => {
+    const drafts = createDraftStorage({
+      databaseName: NOTE_DRAFTS_DATABASE,
+      errorPrefix: 'note-draft',
+      logTag: 'test',
+      pieces: textPieces,
+      storage: createMemoryStorage(),
+      page: null,
+      warn: () => undefined,
+    });
+    const next = write(blocks(600, { at: 10, text: 'We move the launch.' }));
+    await drafts.transaction(scope, (_rows, store) => store.put(noteRow(write(blocks(600)))));
+    await drafts.transaction(scope, (_rows, store) => store.put(noteRow(next)));
+    expect(await drafts.transaction(scope, (rows) => rows)).toEqual([noteRow(next)]);
+    const database = await drafts.openDatabase();
+    const stored = await new Promise<StoredRow[]>((resolve) => {
+      const reading = database.transaction(DRAFTS_STORE).objectStore(DRAFTS_STORE).getAll();
+      reading.onsuccess = () => resolve(reading.result as StoredRow[]);
+    });
+    expect(stored.length).toBeGreaterThan(5);
+    expect(JSON.stringify(stored)).toContain('We move the launch.');
+    await drafts.purge(scope);
+    expect(await drafts.transaction(scope, (rows) => rows)).toEqual([]);
+  });
+});

@@ -1,0 +1,155 @@
+import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
+
+// A draft row's long texts kept in pieces, each a row of its own beside it: a capture of a long note
+// changes the piece holding the edited block, and only that piece is written again with the row, not the
+// whole text. The pieces and their row are written in one transaction, so the row always names pieces that
+// are there. A piece's key is its row's key, the text's place in the row and the piece's name, joined by
+// U+0000, which no row key holds.
+
+/** Cuts a long text into pieces named by where each starts (each name once), or null to keep it whole. */
+export type TextCutter = (text: string) => readonly { start: string; text: string }[] | null;
+
+const SEPARATOR = '\u0000';
+/** The member of a stored row naming its pieced texts: [member, field or null, piece names] each. */
+const LAYOUT = 'piecedTexts';
+
+type Layout = [member: string, field: string | null, names: string[]][];
+
+const pieceKey = (rowKey: string, path: string, name: string): string =>
+  `${rowKey}${SEPARATOR}${path}${SEPARATOR}${name}`;
+const isPieceKey = (key: string): boolean => key.includes(SEPARATOR);
+const rowKeyOf = (key: string): string => key.slice(0, key.indexOf(SEPARATOR));
+const pathOf = (member: string, field: string | null): string =>
+  field === null ? member : `${member}.${field}`;
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isLayout = (value: unknown): value is Layout =>
+  Array.isArray(value) &&
+  value.every(
+    (entry) =>
+      Array.isArray(entry) &&
+      typeof entry[0] === 'string' &&
+      (entry[1] === null || typeof entry[1] === 'string') &&
+      Array.isArray(entry[2]) &&
+      (entry[2] as unknown[]).every((name) => typeof name === 'string'),
+  );
+
+/** What a row's pieces hold as stored: each pieced text whole, and each piece's text by its key. */
+interface HeldTexts {
+  texts: Map<string, { text: string; names: string[] }>;
+  pieces: Map<string, string>;
+}
+
+/**
+ * The rows of a store read whole again (their pieces joined back into their texts, the piece rows left
+ * out) and a writer that keeps each long text of a row put in pieces, writing only the pieces whose text
+ * changed and deleting the ones the row no longer names. Pieces whose row is gone are deleted.
+ */
+export function piecedRows(
+  stored: readonly StoredRow[],
+  store: RowWriter,
+  cut: TextCutter,
+): { rows: StoredRow[]; writer: RowWriter } {
+  const pieceTexts = new Map<string, string>();
+  const plain: StoredRow[] = [];
+  for (const row of stored) {
+    if (isPieceKey(row.key)) pieceTexts.set(row.key, typeof row.text === 'string' ? row.text : '');
+    else plain.push(row);
+  }
+  const held = new Map<string, HeldTexts>();
+  const rows = plain.map((row) => {
+    const layout = row[LAYOUT];
+    if (layout === undefined) return row;
+    const whole: StoredRow = { ...row };
+    delete whole[LAYOUT];
+    if (!isLayout(layout)) throw new Error('draft-pieces-unreadable');
+    const own: HeldTexts = { texts: new Map(), pieces: new Map() };
+    for (const [member, field, names] of layout) {
+      const path = pathOf(member, field);
+      const parts = names.map((name) => {
+        const key = pieceKey(row.key, path, name);
+        const text = pieceTexts.get(key);
+        if (text === undefined) throw new Error('draft-piece-missing');
+        own.pieces.set(key, text);
+        return text;
+      });
+      const text = parts.join('');
+      own.texts.set(path, { text, names });
+      if (field === null) whole[member] = text;
+      else whole[member] = { ...(isPlainRecord(whole[member]) ? whole[member] : {}), [field]: text };
+    }
+    held.set(row.key, own);
+    return whole;
+  });
+  const present = new Set(plain.map((row) => row.key));
+  for (const key of pieceTexts.keys()) if (!present.has(rowKeyOf(key))) store.delete(key);
+
+  function put(row: StoredRow): void {
+    const before = held.get(row.key);
+    const now: HeldTexts = { texts: new Map(), pieces: new Map() };
+    const layout: Layout = [];
+    let out: StoredRow | null = null;
+    const take = (member: string, field: string | null, value: unknown): boolean => {
+      if (typeof value !== 'string') return false;
+      const path = pathOf(member, field);
+      const kept = before?.texts.get(path);
+      let names: string[];
+      if (kept !== undefined && kept.text === value) {
+        // The text stands as stored: its pieces are kept as they are.
+        names = kept.names;
+        for (const name of names) {
+          const key = pieceKey(row.key, path, name);
+          now.pieces.set(key, before!.pieces.get(key)!);
+        }
+      } else {
+        const parts = cut(value);
+        if (parts === null) return false;
+        names = [];
+        for (const part of parts) {
+          const key = pieceKey(row.key, path, part.start);
+          names.push(part.start);
+          if (before?.pieces.get(key) !== part.text) store.put({ key, text: part.text });
+          now.pieces.set(key, part.text);
+        }
+      }
+      now.texts.set(path, { text: value, names });
+      layout.push([member, field, names]);
+      return true;
+    };
+    for (const [member, value] of Object.entries(row)) {
+      if (member === 'key') continue;
+      if (take(member, null, value)) {
+        out ??= { ...row };
+        delete out[member];
+      } else if (isPlainRecord(value)) {
+        let inner: Record<string, unknown> | null = null;
+        for (const [field, text] of Object.entries(value)) {
+          if (!take(member, field, text)) continue;
+          inner ??= { ...value };
+          delete inner[field];
+        }
+        if (inner !== null) {
+          out ??= { ...row };
+          out[member] = inner;
+        }
+      }
+    }
+    for (const key of before?.pieces.keys() ?? []) if (!now.pieces.has(key)) store.delete(key);
+    held.set(row.key, now);
+    store.put(out === null ? row : { ...out, [LAYOUT]: layout });
+  }
+
+  return {
+    rows,
+    writer: {
+      put,
+      delete(key) {
+        store.delete(key);
+        for (const piece of held.get(key)?.pieces.keys() ?? []) store.delete(piece);
+        held.delete(key);
+      },
+    },
+  };
+}
