@@ -18,18 +18,21 @@ import { planningRenameCommand } from './action-row/planning-action-capabilities
 import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
 import { usePlanningQuarterDrag } from './drag/usePlanningQuarterDrag.js';
-import { PillarTitleField } from './editors/PillarTitleField.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals } from './models/quarter-model.js';
-import { heldGoalSlot, quarterGoalHintPillarId, quarterGoalSlots } from './models/quarter-screen-model.js';
+import {
+  quarterGoalHintPillarId,
+  quarterPillarViews,
+  type QuarterPillarView,
+} from './models/quarter-screen-model.js';
 import { PlanningQuarterFirstRunStrip } from './PlanningFirstRun.js';
 import { PLANNING_PILLAR_LIMIT, PlanningQuarterAddPillar } from './PlanningQuarterAddPillar.js';
 import { PlanningQuarterGoalCard } from './PlanningQuarterGoalCard.js';
+import { QuarterPillarFrame, type PillarRename, type QuarterPillarLook } from './QuarterPillarFrame.js';
 import type { PlanningCardParams } from './usePlanningWeekController.js';
 import { usePlanningFirstRun } from './usePlanningFirstRun.js';
 import { usePlanningLinkedActions, type LinkedActionParams } from './usePlanningLinkedActions.js';
-import type { PlanningQuarterController } from './usePlanningQuarterController.js';
-import { usePlanningPillarRename, usePlanningQuarterScreen } from './usePlanningQuarterScreen.js';
+import { usePlanningQuarterScreen, type QuarterPillarActions } from './usePlanningQuarterScreen.js';
 import './planning-quarter.css';
 
 export interface PlanningQuarterViewProps {
@@ -152,7 +155,6 @@ export function PlanningQuarterView({
   const board = week.board;
   const { data: quarterData, selectedGoal } = state;
   const goals = quarterData.goals;
-  const hintPillarId = quarterGoalHintPillarId(firstRun.visible, quarterData);
 
   let linkedActions: ReactNode = null;
   if (selectedGoal) {
@@ -221,7 +223,20 @@ export function PlanningQuarterView({
     );
   }
 
-  const expandedGoalId = sourceId === null ? selectedGoalId : null;
+  const pillarViews = quarterPillarViews(shownPillars, {
+    hintPillarId: quarterGoalHintPillarId(firstRun.visible, quarterData),
+    selectedGoalId,
+    drag: { goalId: sourceId, originalPillars },
+  });
+  const cards: PlanningGoalCards = {
+    quarter,
+    destinationPillars: quarterData.pillars,
+    isMoving: controller.isMoving,
+    onMoveGoal,
+    onSelectGoal,
+    ...(locked ? {} : { onPlanAction }),
+    linkedActions,
+  };
   return (
     <div className="planning-quarter" data-testid="planning-quarter" data-state="ready" ref={dragRootRef}>
       <header className="planning-quarter__header">
@@ -239,24 +254,8 @@ export function PlanningQuarterView({
         />
       ) : null}
       <div className="planning-quarter__pillars" data-planning-pillar-list="true">
-        {shownPillars.map((pillar) => (
-          <PlanningPillarCard
-            key={pillar.id}
-            pillar={pillar}
-            actualPillar={originalPillars.find((entry) => entry.id === pillar.id) ?? pillar}
-            retainedGoalId={sourceId}
-            quarter={quarter}
-            destinationPillars={quarterData.pillars}
-            isMoving={controller.isMoving}
-            controller={controller}
-            onMoveGoal={onMoveGoal}
-            selectedGoalId={selectedGoalId}
-            onSelectGoal={onSelectGoal}
-            {...(locked ? {} : { onPlanAction })}
-            goalHint={pillar.id === hintPillarId}
-            expandedGoalId={expandedGoalId}
-            linkedActions={linkedActions}
-          />
+        {pillarViews.map((view) => (
+          <PlanningPillarCard key={view.pillar.id} view={view} actions={controller} cards={cards} />
         ))}
         <PlanningQuarterAddPillar controller={controller} pillarCount={quarterData.pillars.length} />
       </div>
@@ -264,128 +263,115 @@ export function PlanningQuarterView({
   );
 }
 
-export interface PlanningPillarCardProps {
-  pillar: PlanningPillarWithGoals;
-  actualPillar?: PlanningPillarWithGoals;
-  retainedGoalId: string | null;
+/** What every goal card of the desktop quarter shares besides its pillar's view. */
+export interface PlanningGoalCards {
   quarter: string;
   destinationPillars: readonly PlanningPillarWithGoals[];
   isMoving: boolean;
-  controller: Pick<
-    PlanningQuarterController,
-    'createGoal' | 'deleteGoal' | 'deletePillar' | 'updateGoal' | 'updatePillar'
-  >;
   onMoveGoal: (goalId: string, destination: QuarterGoalDestination) => void;
-  selectedGoalId: string | null;
   onSelectGoal: (goalId: string) => void;
   onPlanAction?: (goalId: string) => void;
-  goalHint: boolean;
-  expandedGoalId: string | null;
+  /** The selected goal's linked actions, opened under its card. */
   linkedActions: ReactNode;
 }
 
+export interface PlanningPillarCardProps {
+  view: QuarterPillarView;
+  actions: QuarterPillarActions;
+  cards: PlanningGoalCards;
+}
+
+const PILLAR_LOOK: QuarterPillarLook = {
+  section: 'planning-pillar',
+  testId: 'planning-pillar',
+  flipPrefix: 'planning:pillar:',
+  heading: 'planning-pillar__heading',
+  field: 'planning-pillar__title-field',
+  title: 'planning-quarter__pillar-title planning-pillar__title',
+};
+
 export function PlanningPillarCard({
-  pillar,
-  actualPillar = pillar,
-  retainedGoalId,
-  quarter,
-  destinationPillars,
-  isMoving,
-  controller,
-  onMoveGoal,
-  selectedGoalId,
-  onSelectGoal,
-  onPlanAction,
-  goalHint,
-  expandedGoalId,
-  linkedActions,
+  view: { pillar, slots },
+  actions,
+  cards: { onSelectGoal, onPlanAction, linkedActions, ...cards },
 }: PlanningPillarCardProps) {
   useAppLocale();
   const [menu, setMenu] = useState(false);
   const renameAsked = useRef(false);
-  const rename = usePlanningPillarRename(pillar, controller.updatePillar);
-  const { editor } = rename;
+
+  const options = (rename: PillarRename) => (
+    <DlsDropdownMenu
+      open={menu}
+      onOpenChange={setMenu}
+      ariaLabel={t('todo_action_more')}
+      className="planning-menu"
+      testId="planning-pillar-menu"
+      onCloseAutoFocus={(event) => {
+        if (!renameAsked.current) return;
+        event.preventDefault();
+        renameAsked.current = false;
+        rename.begin();
+      }}
+      trigger={
+        <button
+          type="button"
+          className="planning-pillar__more"
+          aria-label={t('todo_action_more')}
+          data-testid="planning-pillar-more"
+        >
+          <Ellipsis size={14} aria-hidden="true" />
+        </button>
+      }
+    >
+      <DlsDropdownMenuItem
+        testId="planning-pillar-menu-rename"
+        onSelect={() => {
+          renameAsked.current = true;
+        }}
+      >
+        {t('client_edit_pillar_title')}
+      </DlsDropdownMenuItem>
+      <DlsDropdownMenuItem
+        testId="planning-pillar-menu-delete"
+        tone="destructive"
+        onSelect={() => void actions.deletePillar(pillar.id)}
+      >
+        {t('mobile_planning_delete_pillar')}
+      </DlsDropdownMenuItem>
+    </DlsDropdownMenu>
+  );
 
   return (
-    <section
-      className="planning-pillar"
-      data-testid="planning-pillar"
-      data-flip-id={`planning:pillar:${pillar.id}`}
+    <QuarterPillarFrame
+      pillar={pillar}
+      actions={actions}
+      look={PILLAR_LOOK}
+      label={t('client_edit_pillar_title')}
+      options={options}
     >
-      <div className="planning-pillar__heading">
-        {editor.isEditing ? (
-          <PillarTitleField
-            rename={rename}
-            className="planning-pillar__title-field"
-            label={t('client_edit_pillar_title')}
-          />
-        ) : (
-          <h2 className="planning-quarter__pillar-title planning-pillar__title">{pillar.title}</h2>
-        )}
-        <DlsDropdownMenu
-          open={menu}
-          onOpenChange={setMenu}
-          ariaLabel={t('todo_action_more')}
-          className="planning-menu"
-          testId="planning-pillar-menu"
-          onCloseAutoFocus={(event) => {
-            if (!renameAsked.current) return;
-            event.preventDefault();
-            renameAsked.current = false;
-            editor.begin();
-          }}
-          trigger={
-            <button
-              type="button"
-              className="planning-pillar__more"
-              aria-label={t('todo_action_more')}
-              data-testid="planning-pillar-more"
-            >
-              <Ellipsis size={14} aria-hidden="true" />
-            </button>
-          }
-        >
-          <DlsDropdownMenuItem
-            testId="planning-pillar-menu-rename"
-            onSelect={() => {
-              renameAsked.current = true;
-            }}
-          >
-            {t('client_edit_pillar_title')}
-          </DlsDropdownMenuItem>
-          <DlsDropdownMenuItem
-            testId="planning-pillar-menu-delete"
-            tone="destructive"
-            onSelect={() => void controller.deletePillar(pillar.id)}
-          >
-            {t('mobile_planning_delete_pillar')}
-          </DlsDropdownMenuItem>
-        </DlsDropdownMenu>
-      </div>
-      <div className="planning-pillar__slots">
-        {quarterGoalSlots(pillar, goalHint, selectedGoalId).map((slot) => (
-          <PlanningQuarterGoalCard
-            key={`${pillar.id}:${slot.position}`}
-            {...heldGoalSlot(actualPillar, slot, retainedGoalId)}
-            pillarId={pillar.id}
-            pillarTitle={pillar.title}
-            position={slot.position}
-            quarter={quarter}
-            destinationPillars={destinationPillars}
-            isMoving={isMoving}
-            selected={slot.selected}
-            onSelect={onSelectGoal}
-            {...(onPlanAction ? { onPlanAction } : {})}
-            onMoveGoal={onMoveGoal}
-            onCreateGoal={controller.createGoal}
-            onDeleteGoal={controller.deleteGoal}
-            onUpdateGoal={controller.updateGoal}
-            hint={slot.hint}
-            expanded={expandedGoalId !== null && slot.goal?.id === expandedGoalId}
-            linkedActions={slot.selected ? linkedActions : undefined}
-          />
-        ))}
-      </div>
-    </section>
+      {() => (
+        <div className="planning-pillar__slots">
+          {slots.map((slot) => (
+            <PlanningQuarterGoalCard
+              key={`${pillar.id}:${slot.position}`}
+              {...cards}
+              {...slot.held}
+              pillarId={pillar.id}
+              pillarTitle={pillar.title}
+              position={slot.position}
+              selected={slot.selected}
+              onSelect={onSelectGoal}
+              {...(onPlanAction ? { onPlanAction } : {})}
+              onCreateGoal={actions.createGoal}
+              onDeleteGoal={actions.deleteGoal}
+              onUpdateGoal={actions.updateGoal}
+              hint={slot.hint}
+              expanded={slot.expanded}
+              linkedActions={slot.selected ? linkedActions : undefined}
+            />
+          ))}
+        </div>
+      )}
+    </QuarterPillarFrame>
   );
 }

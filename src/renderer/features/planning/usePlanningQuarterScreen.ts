@@ -12,6 +12,12 @@ import {
 } from './usePlanningQuarterController.js';
 import { usePlanningRetry } from './usePlanningRetry.js';
 
+/** The quarter controller's pillar and goal writes, which each screen hands its pillars' parts as one. */
+export type QuarterPillarActions = Pick<
+  PlanningQuarterController,
+  'createGoal' | 'deleteGoal' | 'deletePillar' | 'updateGoal' | 'updatePillar'
+>;
+
 export interface PlanningQuarterScreenInput {
   quarter: string;
   surface: PlanningQuarterSurface;
@@ -43,7 +49,7 @@ export function usePlanningQuarterScreen({
 /** The rename field of a pillar heading: the typed title saves through the quarter controller. */
 export function usePlanningPillarRename(
   pillar: { id: string; title: string },
-  updatePillar: PlanningQuarterController['updatePillar'],
+  updatePillar: QuarterPillarActions['updatePillar'],
 ): ReturnType<typeof usePillarRenameField> {
   return usePillarRenameField({
     title: pillar.title,

@@ -6,6 +6,7 @@ import {
   landsInSlot,
   quarterGoalHintPillarId,
   quarterGoalSlots,
+  quarterPillarViews,
   quarterScreenModel,
   type QuarterScreenInput,
 } from './quarter-screen-model.js';
@@ -185,5 +186,75 @@ describe('landsInSlot', () => {
     ['no destination', slots[2], 'health', 'sleep', null, false],
   ])('%s', (_case, slot, pillarId, dragged, target, expected) => {
     expect(landsInSlot(slot!, pillarId, dragged, target)).toBe(expected);
+  });
+});
+
+describe('quarterPillarViews', () => {
+  // "run" is dragged from Health's slot 1 into Work's slot 2.
+  const actual = quarterOf();
+  const projected = quarterOf([
+    goalFixture({ id: 'run', pillarId: 'work', position: 2 }),
+    goalFixture({ id: 'sleep', position: 3 }),
+  ]);
+  const shown = (views: ReturnType<typeof quarterPillarViews>) =>
+    views.map(({ pillar: { id }, slots }) => [
+      id,
+      slots.map((slot) => [slot.held.goal?.id, slot.held.previewGoal?.id, slot.lands, slot.expanded]),
+    ]);
+
+  it('keeps a held goal home and previews it where the desktop drag puts it, opening nothing meanwhile', () => {
+    const views = quarterPillarViews(projected.pillars, {
+      hintPillarId: null,
+      selectedGoalId: 'sleep',
+      drag: { goalId: 'run', originalPillars: actual.pillars },
+    });
+    expect(shown(views)).toEqual([
+      [
+        'work',
+        [
+          [undefined, undefined, false, false],
+          [undefined, 'run', false, false],
+          [undefined, undefined, false, false],
+        ],
+      ],
+      [
+        'health',
+        [
+          ['run', undefined, false, false],
+          [undefined, undefined, false, false],
+          ['sleep', undefined, false, false],
+        ],
+      ],
+    ]);
+    expect(views[1]!.slots[2]!.selected).toBe(true);
+  });
+
+  it('marks the phone drag’s landing slot and holds nothing home', () => {
+    const views = quarterPillarViews(projected.pillars, {
+      hintPillarId: null,
+      selectedGoalId: null,
+      drag: { goalId: 'run', destination: { pillarId: 'work', position: 2 } },
+    });
+    expect(shown(views)[0]).toEqual([
+      'work',
+      [
+        [undefined, undefined, false, false],
+        ['run', undefined, true, false],
+        [undefined, undefined, false, false],
+      ],
+    ]);
+  });
+
+  it('hints the hinted pillar only and opens the selected goal while nothing is dragged', () => {
+    const views = quarterPillarViews(actual.pillars, {
+      hintPillarId: 'work',
+      selectedGoalId: 'sleep',
+      drag: { goalId: null },
+    });
+    expect(views.map(({ slots }) => slots.map((slot) => slot.hint))).toEqual([
+      [true, false, false],
+      [false, false, false],
+    ]);
+    expect(views[1]!.slots.map((slot) => slot.expanded)).toEqual([false, false, true]);
   });
 });

@@ -1,6 +1,7 @@
 // The rules the desktop quarter view and the phone quarter tab share: the screen's state from the quarter
 // surface and the selection, the first-run hint's pillar, and what each of a pillar's three goal slots
-// shows. The desktop view adds where a goal held by its drag stands.
+// shows, with where a drag puts a goal: the desktop view holds the dragged goal in its home slot, the
+// phone tab draws a landing copy at the destination. Each screen hands a pillar's part its pillar view.
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
 import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from './first-run.js';
 import { goalInSlot, openQuarterGoalPositions } from './quarter-goal-rules.js';
@@ -150,4 +151,63 @@ export function heldGoalSlot(
     retained,
     previewGoal: held ? projected : null,
   };
+}
+
+/** A goal slot as a drop target: a pillar and a slot number. */
+export interface GoalSlotPlace {
+  pillarId: string;
+  position: number;
+}
+
+/** Where a drag over the quarter stands, as the pillars' slots show it. */
+export interface QuarterDragView {
+  /** The goal the drag holds; null without a drag. */
+  goalId: string | null;
+  /** The pillars as they stood when the drag began, where the held goal keeps its home slot. */
+  originalPillars?: readonly PlanningPillarWithGoals[];
+  /** The slot the drag's projection lands in. */
+  destination?: GoalSlotPlace | null;
+}
+
+/** One goal slot of a pillar with what the drag makes of it. */
+export interface QuarterSlotView extends QuarterGoalSlot {
+  /** What the slot shows while the drag holds a goal (the held goal's home and its preview). */
+  held: HeldGoalSlot;
+  /** The slot shows the drag's landing copy. */
+  lands: boolean;
+  /** The slot's goal is selected and no drag holds a goal: its linked actions open under it. */
+  expanded: boolean;
+}
+
+/** What a pillar's part draws: the pillar as the drag shows it and its three slots. */
+export interface QuarterPillarView {
+  pillar: PlanningPillarWithGoals;
+  slots: readonly QuarterSlotView[];
+}
+
+/** What the pillar views are drawn from besides the shown pillars. */
+export interface QuarterPillarViewInput {
+  /** The pillar that carries the first-run goal hint. */
+  hintPillarId: string | null | undefined;
+  selectedGoalId: string | null;
+  drag: QuarterDragView;
+}
+
+/** Each shown pillar's view, in the order shown. */
+export function quarterPillarViews(
+  shownPillars: readonly PlanningPillarWithGoals[],
+  { hintPillarId, selectedGoalId, drag }: QuarterPillarViewInput,
+): QuarterPillarView[] {
+  const { goalId, originalPillars, destination = null } = drag;
+  return shownPillars.map((pillar) => {
+    const original = originalPillars?.find((entry) => entry.id === pillar.id) ?? pillar;
+    const heldId = originalPillars ? goalId : null;
+    const slots = quarterGoalSlots(pillar, pillar.id === hintPillarId, selectedGoalId).map((slot) => ({
+      ...slot,
+      held: heldGoalSlot(original, slot, heldId),
+      lands: landsInSlot(slot, pillar.id, goalId, destination),
+      expanded: slot.selected && goalId === null,
+    }));
+    return { pillar, slots };
+  });
 }

@@ -13,20 +13,28 @@ import { ReadOnlyItemTags } from '../../tags/index.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
 import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';
-import { PillarTitleField } from '../editors/PillarTitleField.js';
 import { titleFieldKeyDown } from '../editors/title-field-keys.js';
 import { useQuarterGoalEditor } from '../editors/useQuarterGoalEditor.js';
 import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from '../models/quarter-model.js';
 import { PLANNING_PILLAR_LIMIT, type AddPillarController } from '../PlanningQuarterAddPillar.js';
-import { landsInSlot, quarterGoalSlots } from '../models/quarter-screen-model.js';
+import {
+  quarterPillarViews,
+  type QuarterDragView,
+  type QuarterPillarView,
+} from '../models/quarter-screen-model.js';
 import type { PlanningQuarterController } from '../usePlanningQuarterController.js';
-import { usePlanningPillarRename, usePlanningQuarterScreen } from '../usePlanningQuarterScreen.js';
+import { QuarterPillarFrame, type PillarRename, type QuarterPillarLook } from '../QuarterPillarFrame.js';
+import { usePlanningQuarterScreen, type QuarterPillarActions } from '../usePlanningQuarterScreen.js';
 import {
   commitPlanningQuarterDrop,
   projectPhoneQuarter,
   type PhonePlanningGoalTarget,
 } from './phone-drop-projections.js';
-import { PhonePlanningGoalPane, PhonePlanningQuarterSheet } from './PhonePlanningGoalDetails.js';
+import {
+  PhonePlanningGoalPane,
+  PhonePlanningQuarterSheet,
+  type GoalDetailsProps,
+} from './PhonePlanningGoalDetails.js';
 import { paneGoalOf, weekLinkedCounts } from './quarter-goal-details.js';
 import { usePhonePlanningDrag } from './usePhonePlanningDrag.js';
 import type { PhonePlanningWeekState } from './usePhonePlanningWeek.js';
@@ -35,12 +43,6 @@ import './planning-phone-quarter.css';
 
 /** The split frame the screen makes of the goals list and the detail (the goal pane, or none). */
 export type QuarterSplit = (list: ReactNode, detail: ReactNode | undefined) => ReactNode;
-
-/** A goal slot as a drop target: a pillar and a slot number. */
-export interface GoalSlotPlace {
-  pillarId: string;
-  position: number;
-}
 
 /** The placeholder of a loading quarter: two groups of three rows. */
 export function QuarterSkeleton() {
@@ -181,128 +183,111 @@ export function MobilePlanningGoalRow({
 }
 
 export interface PillarSectionProps {
-  pillar: PlanningPillarWithGoals;
-  quarter: string;
-  onCreateGoal: PlanningQuarterController['createGoal'];
-  onUpdateGoal: PlanningQuarterController['updateGoal'];
-  onDeletePillar: (pillarId: string) => unknown;
-  onUpdatePillar: PlanningQuarterController['updatePillar'];
-  onOpenGoal: (goalId: string) => void;
-  week: PhonePlanningWeekState | undefined;
-  projectedGoalId?: string | null | undefined;
-  projectedDestination?: GoalSlotPlace | null | undefined;
-  goalHint: boolean;
-  selectedGoalId: string | null;
+  view: QuarterPillarView;
+  actions: QuarterPillarActions;
+  /** What each goal row of the pillar shares. */
+  rows: PillarGoalRows;
 }
+
+/** What every goal row of the phone quarter shares besides its pillar's view. */
+export interface PillarGoalRows {
+  quarter: string;
+  onOpenGoal: (goalId: string) => void;
+  /** How many of the shown week's cards each goal links. */
+  linkedCounts: ReadonlyMap<string, number>;
+}
+
+const PILLAR_LOOK: QuarterPillarLook = {
+  section: 'phone-planning-pillar',
+  testId: 'mobile-planning-pillar',
+  flipPrefix: 'pillar:',
+  heading: 'phone-planning-pillar__head',
+  field: 'phone-planning-pillar__field',
+  title: 'phone-planning-heading phone-planning-pillar__title',
+};
 
 /** One pillar: its title (renamed in place from its options) and its three goal slots. */
 export function PillarSection({
-  pillar,
-  quarter,
-  onCreateGoal,
-  onUpdateGoal,
-  onDeletePillar,
-  onUpdatePillar,
-  onOpenGoal,
-  week,
-  projectedGoalId = null,
-  projectedDestination = null,
-  goalHint,
-  selectedGoalId,
+  view: { pillar, slots },
+  actions,
+  rows: { quarter, onOpenGoal, linkedCounts },
 }: PillarSectionProps) {
   const [options, setOptions] = useState(false);
-  const rename = usePlanningPillarRename(pillar, onUpdatePillar);
-  const { editor } = rename;
 
-  const board = week?.controller.board;
-  const counts = useMemo(
-    () =>
-      weekLinkedCounts(
-        week && board ? { allCards: week.allCards, carryForwardCards: board.carryForwardCards } : undefined,
-      ),
-    [week, board],
-  );
+  const more = (rename: PillarRename) =>
+    rename.isEditing ? null : (
+      <button
+        type="button"
+        className="phone-planning-more"
+        aria-label={t('mobile_more')}
+        data-testid="mobile-planning-pillar-more"
+        onClick={() => setOptions(true)}
+      >
+        <MoreHorizontal size={18} aria-hidden="true" />
+      </button>
+    );
 
   return (
-    <section
-      className="phone-planning-pillar"
-      data-testid="mobile-planning-pillar"
-      data-flip-id={`pillar:${pillar.id}`}
+    <QuarterPillarFrame
+      pillar={pillar}
+      actions={actions}
+      look={PILLAR_LOOK}
+      label={t('mobile_planning_pillar_name')}
+      onCancel={() => setOptions(false)}
+      options={more}
     >
-      <div className="phone-planning-pillar__head">
-        {editor.isEditing ? (
-          <PillarTitleField
-            rename={rename}
-            className="phone-planning-pillar__field"
-            label={t('mobile_planning_pillar_name')}
-            onCancel={() => setOptions(false)}
+      {(rename) => (
+        <>
+          <ChoiceSheet
+            open={options}
+            onOpenChange={setOptions}
+            title={pillar.title}
+            testId="mobile-planning-pillar-actions"
+            items={[
+              {
+                key: 'rename',
+                testId: 'mobile-planning-pillar-rename',
+                label: t('mobile_planning_rename_pillar'),
+                icon: <Pencil size={16} aria-hidden="true" />,
+                onSelect: () => {
+                  setOptions(false);
+                  rename.begin();
+                },
+              },
+              {
+                key: 'delete',
+                testId: 'mobile-planning-pillar-delete',
+                label: t('mobile_planning_delete_pillar'),
+                icon: <Trash2 size={16} aria-hidden="true" />,
+                destructive: true,
+                onSelect: () => {
+                  setOptions(false);
+                  void actions.deletePillar(pillar.id);
+                },
+              },
+            ]}
           />
-        ) : (
-          <>
-            <h2 className="phone-planning-heading phone-planning-pillar__title">{pillar.title}</h2>
-            <button
-              type="button"
-              className="phone-planning-more"
-              aria-label={t('mobile_more')}
-              data-testid="mobile-planning-pillar-more"
-              onClick={() => setOptions(true)}
-            >
-              <MoreHorizontal size={18} aria-hidden="true" />
-            </button>
-          </>
-        )}
-      </div>
-      <ChoiceSheet
-        open={options}
-        onOpenChange={setOptions}
-        title={pillar.title}
-        testId="mobile-planning-pillar-actions"
-        items={[
-          {
-            key: 'rename',
-            testId: 'mobile-planning-pillar-rename',
-            label: t('mobile_planning_rename_pillar'),
-            icon: <Pencil size={16} aria-hidden="true" />,
-            onSelect: () => {
-              setOptions(false);
-              editor.begin();
-            },
-          },
-          {
-            key: 'delete',
-            testId: 'mobile-planning-pillar-delete',
-            label: t('mobile_planning_delete_pillar'),
-            icon: <Trash2 size={16} aria-hidden="true" />,
-            destructive: true,
-            onSelect: () => {
-              setOptions(false);
-              void onDeletePillar(pillar.id);
-            },
-          },
-        ]}
-      />
-      <div className="phone-planning-list">
-        {quarterGoalSlots(pillar, goalHint, selectedGoalId).map((slot) => {
-          const { goal, position } = slot;
-          return (
-            <MobilePlanningGoalRow
-              key={`${pillar.id}:${position}`}
-              goal={goal}
-              pillarId={pillar.id}
-              position={position}
-              quarter={quarter}
-              onCreateGoal={onCreateGoal}
-              onUpdateGoal={onUpdateGoal}
-              onOpen={onOpenGoal}
-              linkedCount={goal ? (counts.get(goal.id) ?? 0) : 0}
-              selected={slot.selected}
-              hint={slot.hint}
-              projected={landsInSlot(slot, pillar.id, projectedGoalId, projectedDestination)}
-            />
-          );
-        })}
-      </div>
-    </section>
+          <div className="phone-planning-list">
+            {slots.map(({ goal, position, selected, hint, lands }) => (
+              <MobilePlanningGoalRow
+                key={`${pillar.id}:${position}`}
+                goal={goal}
+                pillarId={pillar.id}
+                position={position}
+                quarter={quarter}
+                onCreateGoal={actions.createGoal}
+                onUpdateGoal={actions.updateGoal}
+                onOpen={onOpenGoal}
+                linkedCount={goal ? (linkedCounts.get(goal.id) ?? 0) : 0}
+                selected={selected}
+                hint={hint}
+                projected={lands}
+              />
+            ))}
+          </div>
+        </>
+      )}
+    </QuarterPillarFrame>
   );
 }
 
@@ -394,11 +379,11 @@ function useQuarterDrag({
     projection?.target.kind === 'goal' ? projection.target : null;
   const drawn = snapshot?.id === sourceId ? snapshot : null;
   const shown = projectPhoneQuarter(pillars, drawn, destination, !projection?.landing);
-  return {
-    pillars: shown,
-    projectedGoalId: sourceId,
+  const view: QuarterDragView = {
+    goalId: sourceId,
     destination: destination ? { pillarId: destination.pillarId, position: destination.position } : null,
   };
+  return { pillars: shown, drag: view };
 }
 
 export interface MobilePlanningQuarterProps {
@@ -422,11 +407,7 @@ export function MobilePlanningQuarter({
   });
   // The drag root: the goals list, where the phone drag engine finds the goals and the free slots.
   const [root, setRoot] = useState<HTMLElement | null>(null);
-  const {
-    pillars: shownPillars,
-    projectedGoalId,
-    destination: projectedDestination,
-  } = useQuarterDrag({
+  const { pillars: shownPillars, drag } = useQuarterDrag({
     root,
     split: split !== undefined,
     quarter,
@@ -434,6 +415,14 @@ export function MobilePlanningQuarter({
     pillars: model.pillars,
     controller,
   });
+  const board = week.controller.board;
+  const linkedCounts = useMemo(
+    () =>
+      weekLinkedCounts(
+        board ? { allCards: week.allCards, carryForwardCards: board.carryForwardCards } : undefined,
+      ),
+    [week.allCards, board],
+  );
 
   const frame = (list: ReactNode, detail?: ReactNode) => (split ? <>{split(list, detail)}</> : <>{list}</>);
   const { state } = model;
@@ -450,50 +439,33 @@ export function MobilePlanningQuarter({
   }
 
   const { data } = state;
-  const close = () => setSelectedGoalId(null);
+  // What the goal's details read, in the sheet on phones or the pane of the tablet split.
+  const details: Omit<GoalDetailsProps, 'goal'> = {
+    pillars: data.pillars,
+    onClose: () => setSelectedGoalId(null),
+    controller,
+    week,
+  };
   const paneGoal = split ? paneGoalOf(data.pillars, selectedGoalId) : undefined;
   const sheetGoal = split ? undefined : state.selectedGoal;
+  const pillarViews = quarterPillarViews(shownPillars, {
+    hintPillarId: goalHintPillarId,
+    selectedGoalId: paneGoal?.id ?? null,
+    drag,
+  });
+  const rows: PillarGoalRows = { quarter, onOpenGoal: setSelectedGoalId, linkedCounts };
   const list = (
     <div ref={setRoot} className="phone-planning-quarter" data-testid="mobile-planning-quarter">
-      {shownPillars.map((pillar) => (
-        <PillarSection
-          key={pillar.id}
-          pillar={pillar}
-          quarter={quarter}
-          onCreateGoal={controller.createGoal}
-          onUpdateGoal={controller.updateGoal}
-          onDeletePillar={controller.deletePillar}
-          onUpdatePillar={controller.updatePillar}
-          onOpenGoal={setSelectedGoalId}
-          week={week}
-          projectedGoalId={projectedGoalId}
-          projectedDestination={projectedDestination}
-          goalHint={pillar.id === goalHintPillarId}
-          selectedGoalId={paneGoal?.id ?? null}
-        />
+      {pillarViews.map((view) => (
+        <PillarSection key={view.pillar.id} view={view} actions={controller} rows={rows} />
       ))}
-      {split ? null : (
-        <PhonePlanningQuarterSheet
-          goal={sheetGoal}
-          pillars={data.pillars}
-          onClose={close}
-          controller={controller}
-          week={week}
-        />
-      )}
+      {split ? null : <PhonePlanningQuarterSheet goal={sheetGoal} {...details} />}
       {data.pillars.length < PLANNING_PILLAR_LIMIT ? <AddPillar controller={controller} /> : null}
     </div>
   );
   if (!split) return list;
   const detail = paneGoal ? (
-    <PhonePlanningGoalPane
-      key={paneGoal.id}
-      goal={paneGoal}
-      pillars={data.pillars}
-      onClose={close}
-      controller={controller}
-      week={week}
-    />
+    <PhonePlanningGoalPane key={paneGoal.id} goal={paneGoal} {...details} />
   ) : undefined;
   return frame(list, detail);
 }
