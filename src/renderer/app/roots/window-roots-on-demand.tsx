@@ -2,28 +2,9 @@
 // loads the page's first script; the main window never shows these roots, and a small window needs its own
 // root alone, so none of them is held by the first script (the design preview alone brings in most of the
 // screens).
-import { Suspense, type ComponentType } from 'react';
-import { lazyWithRecovery } from '../../core/lazy/index.js';
-import { LazyChunkBoundary } from '../../core/logging/LazyChunkBoundary.js';
-import { t } from '../../core/i18n/t.js';
+import { componentOnDemand as onDemand } from '../../core/lazy/index.js';
 import type { QaInitialView } from '../window-flags.js';
 import { MobileLoadingShell } from '../shells/loading-shells.js';
-
-/** `name`'s root, its code loaded on first mount; nothing is drawn until it is there. */
-function onDemand<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazyWithRecovery<P>(name, async () => ({ default: await load() }));
-  function Root(props: P) {
-    return (
-      <LazyChunkBoundary variant="fill" translate={t}>
-        <Suspense fallback={null}>
-          <Lazy {...props} />
-        </Suspense>
-      </LazyChunkBoundary>
-    );
-  }
-  Root.displayName = `${name}OnDemand`;
-  return Root;
-}
 
 /** The design preview page, with the app's launch placeholder for its phone-entry preview. */
 export const PreviewApp = onDemand('PreviewApp', () =>
