@@ -83,8 +83,8 @@ import {
   PromptLabApp,
   QaApp,
   UpdateWindowView,
-  DesktopNotificationWindow,
-} from './roots/window-roots-on-demand.js';
+} from './roots/small-window-roots.js';
+import { DesktopNotificationWindow } from './roots/DesktopNotificationWindow.js';
 import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';

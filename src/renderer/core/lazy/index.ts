@@ -4,8 +4,3 @@ export {
   type LazyWithRecoveryOptions,
   type RecoveringLazyComponent,
 } from './lazy-with-recovery.js';
-export {
-  componentOnDemand,
-  type ComponentOnDemand,
-  type ComponentOnDemandOptions,
-} from './component-on-demand.js';
