@@ -26,6 +26,9 @@ export default defineConfig({
               name: (id: string) => `locale-${/([a-z-]+)\.ts$/.exec(id)?.[1] ?? 'catalog'}`,
               debugName: 'locale-catalogs',
               test: /src[\\/]renderer[\\/]core[\\/]i18n[\\/]catalogs[\\/](de|es|fr|pt-br)\.ts$/,
+              // A catalog's chunk holds the catalog alone: what it imports that English uses too (the mail
+              // providers' names) stays with English, or every window would load that catalog at start.
+              includeDependenciesRecursively: false,
             },
           ],
         },

@@ -18,6 +18,8 @@
 // after ours together. What the machine shares with a browser (and so its PSS) moves with the other
 // Chromium processes running on it; their count at each sample is printed beside the figures, with the
 // ratio against each bare phase alone.
+// It prints as well the switches each browser was started with and the other was not, and the pages the
+// application holds at rest (each window's, shown or hidden).
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
 // PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
 // (the standing goal, 1.2x, printed beside it).
@@ -133,6 +135,21 @@ const spread = (samples, format) => {
   )}), other Chromium processes ${[...new Set(samples.map((sample) => sample.others))].join('/')}`;
 };
 
+/** The switches the browser process of a profile was started with, each once, in their order. */
+function browserSwitches(profileDir) {
+  const browser = readAppMetrics(profileDir).find((metric) => metric.type === 'Browser');
+  if (!browser) return [];
+  try {
+    const args = readFileSync(`/proc/${browser.pid}/cmdline`, 'utf8').split('\0').slice(1);
+    return [...new Set(args.filter((arg) => arg.startsWith('--') && !arg.startsWith('--user-data-dir=')))];
+  } catch {
+    return [];
+  }
+}
+
+/** The switches of one side that the other side does not pass. */
+const switchesBeyond = (side, other) => side.filter((arg) => !other.includes(arg));
+
 /** Chromium's processes of a profile summed by role: "Browser", "Tab", "GPU", "Utility: <sub-type>". */
 function byRole(profileDir) {
   const roles = new Map();
@@ -167,7 +184,7 @@ async function bareChromium() {
     await sleep(IDLE_MS);
     let roles = null;
     const samples = await sampled(() => totalOf((roles = byRole(bare.dir))), [bare.dir]);
-    return { roles, samples };
+    return { roles, samples, switches: browserSwitches(bare.dir) };
   } finally {
     await bare.stop();
     await sleep(500);
@@ -307,6 +324,11 @@ async function describeMainWindow(started) {
   const { browser, page } = await connectToMainWindow(started);
   try {
     const cdp = await page.context().newCDPSession(page);
+    // The pages the application holds at rest, each a window (shown or hidden) in the renderer.
+    const pages = browser.contexts().flatMap((context) => context.pages());
+    console.log(
+      `pages at rest: ${pages.length}: ${pages.map((candidate) => new URL(candidate.url()).search || '/').join(', ')}`,
+    );
     const counters = await cdp.send('Memory.getDOMCounters');
     const usage = await cdp.send('Runtime.getHeapUsage');
     const inMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -392,6 +414,7 @@ try {
   const nodeResidentKb = residentKb(app.pid) ?? 0;
   const chromiumKb = median(oursSamples.map((sample) => sample.value));
   const processCount = readAppMetrics(app.profileDir).length;
+  const ourSwitches = browserSwitches(app.profileDir);
   console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
   console.log(
     `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident, ` +
@@ -412,6 +435,13 @@ try {
   console.log(`ours, Chromium PSS: ${spread(oursSamples, text)}`);
   console.log(`bare before ours, Chromium PSS: ${spread(bare.samples, text)}`);
   console.log(`main process ${EARLY_MS / 1000} s after the first row: ${text(earlyNodeKb)} PSS`);
+  // What the two browsers are started with apart: the driver's switches and the application's own.
+  console.log(
+    `switches ours passes and the bare browser does not: ${switchesBeyond(ourSwitches, bare.switches).join(' ')}`,
+  );
+  console.log(
+    `switches the bare browser passes and ours does not: ${switchesBeyond(bare.switches, ourSwitches).join(' ') || 'none'}`,
+  );
   if (LATE_MS > IDLE_MS) {
     await sleep(Math.max(0, LATE_MS - IDLE_MS - (SAMPLES - 1) * SAMPLE_GAP_MS));
     console.log(

@@ -30,9 +30,10 @@ export const UNUSED_BROWSER_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPop
 /**
  * Without a display, the browser's GPU work and its network service run inside the browser process rather
  * than in two processes of their own (some 25 MB between them); on a display they keep their own, where a
- * crash of either is survived.
+ * crash of either is survived. With neither of them in a process of its own, the zygote that would start
+ * them unsandboxed has nothing to start, and is not started (it holds some 15 MB of its own).
  */
-export const HEADLESS_IN_PROCESS_ARGS = ['--in-process-gpu'];
+export const HEADLESS_IN_PROCESS_ARGS = ['--in-process-gpu', '--no-unsandboxed-zygote'];
 export const HEADLESS_IN_PROCESS_FEATURES = ['NetworkServiceInProcess2'];
 
 /** Media capture works without a sound card or camera, with Chromium's fake devices. */
