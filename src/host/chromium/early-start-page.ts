@@ -173,19 +173,20 @@ export function createEarlyStartPage(options: {
     sessionId = answer.sessionId;
     markStartup('start-page-attached');
     signalAttached();
-    // The binding and the script that uses it, both in place before the page's first script runs.
-    await Promise.all([
+    // The binding and the script that uses it, both in place before the page's first script runs; and
+    // the page's browser window, for its place on the screen.
+    const [{ windowId }] = (await Promise.all([
+      command('Browser.getWindowForTarget', { targetId }),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: names.bindingName }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript(names) }),
-    ]);
+    ])) as [{ windowId?: number }, ...unknown[]];
     const address = await url;
     if (!address) return false;
     const bounds = await placed;
     if (!bounds) return false;
-    const { windowId } = (await command('Browser.getWindowForTarget', { targetId })) as { windowId?: number };
     // The state first, then the bounds: the browser carries them out in the order they were sent.
     await Promise.all([
       command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }),
