@@ -165,6 +165,8 @@ const STEP_NAMES = {
   'browser-spawned': 'Chromium spawned',
   'driver-loaded': 'browser driver loaded',
   'relay-listening': 'pipe relay listening',
+  'start-page-attached': 'the start page has its bridge session',
+  'start-page-goto': "the start page loads the main window's address",
   'host-ready': 'host ready',
   ready: 'ready handler runs',
   'runtime-loaded': 'runtime composition loaded',

@@ -338,6 +338,9 @@ export async function startRuntimeOnStack(
     rendererDir: path.join(outDir, 'renderer'),
     userDataDir: path.join(dir, 'user-data'),
     logger: () => undefined,
+    // As the application starts: the main window's page loads from the browser's first moment on, except
+    // where a run fixes the pages' clock, which is set up before the first page loads.
+    ...(fixedClock.now ? {} : { startPagePreload: path.join(outDir, 'preload', 'main.js') }),
     ...(options.prefersReducedMotion ? { prefersReducedMotion: true } : {}),
     ...(options.device ? { device: options.device } : {}),
     ...(options.bridgeExtension ? { bridgeExtension: options.bridgeExtension } : {}),

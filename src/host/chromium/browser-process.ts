@@ -175,6 +175,8 @@ export interface BrowserProcessOptions {
   onError?: (error: unknown) => void;
   /** Reads the browser's messages before the driver; see `startPipeRelay`. */
   inspect?: PipeInspector;
+  /** Called once the browser is spawned, with a writer of commands of the host's own to its pipe. */
+  onSpawned?: (toBrowser: (message: string) => void) => void;
   /** How long the browser may take to close before it is killed. */
   closeTimeoutMs?: number;
 }
@@ -254,6 +256,9 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
 
   const input = child.stdio[3] as Writable;
   const output = child.stdio[4] as Readable;
+  options.onSpawned?.((message) => {
+    input.write(Buffer.concat([Buffer.from(message, 'utf8'), Buffer.from([0])]));
+  });
   const relayStarted = startPipeRelay({
     socketPath: options.socketPath,
     input,

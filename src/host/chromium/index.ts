@@ -49,6 +49,9 @@ import { resolveChromiumOptions } from './options.js';
 import type { BrowserProcess } from './browser-process.js';
 import { isRelayableSocketPath, startBrowserProcess } from './browser-process.js';
 import { createPopupGuard, type PopupGuard } from './popup-guard.js';
+import { buildBridgeInitScript } from './bridge-init-script.js';
+import { createEarlyStartPage, type EarlyStartPage } from './early-start-page.js';
+import type { OpenedPage } from './window-backend.js';
 import {
   DRIVER_SWITCHES_FILE,
   mergeFeatureSwitches,
@@ -75,6 +78,9 @@ import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
 import { markStartup } from './startup-marks.js';
+
+/** How long the driver's loading waits for the start page's first frame at most. */
+const FIRST_PAINT_WAIT_MS = 1500;
 
 /** The release a host standing in for another operating system reports: a current one of that system. */
 const STAND_IN_OS_RELEASES: Readonly<Record<HostPlatform, string>> = {
@@ -168,6 +174,15 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let leftover: Page | null = null;
   /** The start page's session, target and browser window, asked for as soon as the driver attached. */
   let leftoverSession: Promise<StartPageSession | null> | null = null;
+  /** The start page loading the first window's page since the browser answered, until a window takes it. */
+  let earlyPage: EarlyStartPage | null = null;
+  /** The same start page's end of the pipe, for as long as the browser runs (its session outlives the taking). */
+  let earlyPipeEnd: EarlyStartPage | null = null;
+  let tellRendererUrl: (url: string | null) => void = () => undefined;
+  /** The renderer page's address once its server listens; null when there is none. */
+  const rendererUrlKnown = new Promise<string | null>((resolve) => {
+    tellRendererUrl = resolve;
+  });
   /** Settles once Chromium runs: the host is ready before, so the composition goes on meanwhile. */
   let browserUp: Promise<void> | null = null;
   let startError: unknown = null;
@@ -311,13 +326,16 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       const partition = window.state.options.partition;
       if (partition !== undefined) partitions.service.fromPartition(partition);
       const parts = partition !== undefined ? partitions.get(partition) : null;
+      // The first window with the start page's bridge takes the start page, which is loading its page.
+      const claimed = partition === undefined ? claimStartPage(window.state.options.preload) : null;
       const backend = createChromiumWindowBackend(window, {
         headless,
+        ...(claimed ? { startPage: claimed } : {}),
         openPage: (bounds) =>
           withSystemMedia(
             partition !== undefined
               ? openPartitionPage(partition, { width: bounds.width, height: bounds.height })
-              : openPage(bounds),
+              : openPage(bounds, claimed),
           ),
         ...(parts
           ? {
@@ -415,12 +433,26 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
    * The page the browser started with, taken by the first window: its renderer is already running, so
    * that window skips a process start, and no blank page is left over with a renderer nobody uses.
    */
-  const takeStartPage = async (bounds: {
-    left: number;
-    top: number;
-    width: number;
-    height: number;
-  }): Promise<{ page: Page; cdp: CDPSession; targetId: string } | null> => {
+  const takeStartPage = async (
+    bounds: {
+      left: number;
+      top: number;
+      width: number;
+      height: number;
+    },
+    claimed: EarlyStartPage | null,
+  ): Promise<OpenedPage | null> => {
+    // A start page loading the first window's page is kept for that window, and a start page whose early
+    // load did not go through carries a bridge script of its own: it serves no window.
+    if (earlyPage) return null;
+    const start = claimed && (await claimed.ready) ? claimed : null;
+    if (claimed && !start) {
+      await leftoverSession?.then((session) => session?.cdp.detach()).catch(() => undefined);
+      await leftover?.close().catch(() => undefined);
+      leftover = null;
+      leftoverSession = null;
+      return null;
+    }
     const page = leftover;
     const prepared = leftoverSession;
     leftover = null;
@@ -438,13 +470,21 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }),
         cdp.send('Browser.setWindowBounds', { windowId, bounds }),
       ]);
-      return { page, cdp, targetId };
+      return start ? { page, cdp, targetId, early: start } : { page, cdp, targetId };
     } catch {
       // A start page that cannot take the window's bounds gives way to a page of the window's own.
       await cdp.detach().catch(() => undefined);
       await page.close().catch(() => undefined);
       return null;
     }
+  };
+
+  /** The start page, for the window with its bridge bundle; null for any other window, and once taken. */
+  const claimStartPage = (preload: string | undefined): EarlyStartPage | null => {
+    const start = earlyPage;
+    if (!start || preload !== start.preload) return null;
+    earlyPage = null;
+    return start;
   };
 
   /** A window's page reports the system's reduced-motion request from its first document on. */
@@ -454,9 +494,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     return opened;
   };
 
-  const openPage = async (bounds: { left: number; top: number; width: number; height: number }) => {
+  const openPage = async (
+    bounds: { left: number; top: number; width: number; height: number },
+    startPage: EarlyStartPage | null = null,
+  ): Promise<OpenedPage> => {
     await whenBrowserUp();
-    const start = await takeStartPage(bounds);
+    const start = await takeStartPage(bounds, startPage);
     if (start) return start;
     if (!anchor) throw new Error('The browser is not running');
     const { targetId } = await anchor.send('Target.createTarget', {
@@ -671,17 +714,49 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       socketPath: privateSocketPath(core.app.getPath('userData'), BROWSER_SOCKET_FILE, isRelayableSocketPath),
       onError,
       inspect: (message, toBrowser) => {
+        if (earlyPipeEnd && !earlyPipeEnd.fromBrowser(message)) return false;
         popupGuard ??= createPopupGuard({ toBrowser, decide: decidePopup, onError });
         return popupGuard.fromBrowser(message);
       },
+      onSpawned: (toBrowser) => {
+        const preload = options.startPagePreload;
+        // A page whose first frame must report reduced motion loads once the window has set that up.
+        if (!preload || !options.rendererDir || options.prefersReducedMotion) return;
+        earlyPage = createEarlyStartPage({
+          toBrowser,
+          preload,
+          bridgeScript: (names) =>
+            buildBridgeInitScript({
+              ...names,
+              bundleSource: readFileSync(preload, 'utf8'),
+              ...(options.device ? { device: options.device } : {}),
+              ...(options.bridgeExtension ? { extension: options.bridgeExtension } : {}),
+            }),
+          url: rendererUrlKnown,
+          onError,
+        });
+        earlyPipeEnd = earlyPage;
+      },
     });
-    const { chromium } = loadDriver();
-    markStartup('driver-loaded');
-    const running = await started;
+    const running = await started.catch((error: unknown) => {
+      earlyPipeEnd?.abandon();
+      throw error;
+    });
+    void running.ended.catch(() => undefined).then(() => earlyPipeEnd?.abandon());
     markStartup('relay-listening');
     browserProcess = running;
+    const start = earlyPipeEnd;
+    if (start) {
+      // The host is ready while the browser boots: the application composes itself meanwhile, the start
+      // page loads the first window's page, and that window answers its bridge over the start page's own
+      // session. The driver's module, a fifth of a second of this thread, loads once that page has drawn.
+      onLaunching();
+      await Promise.race([start.painted(FIRST_PAINT_WAIT_MS), running.ended.catch(() => undefined)]);
+    }
+    const { chromium } = loadDriver();
+    markStartup('driver-loaded');
     const connecting = chromium.connectOverCDP(running.address, { timeout: LAUNCH_TIMEOUT_MS });
-    onLaunching();
+    if (!start) onLaunching();
     const endedFirst = running.ended.then(() => {
       throw new Error('Chromium ended while the driver attached');
     });
@@ -735,6 +810,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         preferredPort: keptPorts.renderer,
       });
     }
+    tellRendererUrl(rendererServer?.url ?? null);
     try {
       keepLoopbackPorts(userData, keptPorts, {
         scheme: schemeServer.port,
@@ -801,7 +877,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     locale: options.locale ?? 'en-US',
     preferredSystemLanguages: options.preferredSystemLanguages ?? ['en-US'],
     becomeReady: () => {
-      launching ??= launch();
+      if (!launching) {
+        launching = launch();
+        // The start page waits for the renderer's address; a start that failed before its server listened
+        // tells it there is none.
+        launching.catch(() => undefined).finally(() => tellRendererUrl(null));
+      }
       return launching;
     },
     closeAllWindows: () => windows.closeAll(),

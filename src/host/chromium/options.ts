@@ -40,6 +40,12 @@ export interface ChromiumHostOptions {
   preferredSystemLanguages?: string[];
   /** Extra switches for Chromium. */
   chromiumArgs?: string[];
+  /**
+   * The bridge bundle of the first window, which loads the renderer page (`rendererUrl`): the browser's
+   * start page loads that page with this bridge as soon as the browser answers, and the first window with
+   * this bundle takes it. Without it, the first window loads its page itself.
+   */
+  startPagePreload?: string;
   /** The system asks for reduced motion (the accessibility setting): every window's page reports it. */
   prefersReducedMotion?: boolean;
   logger?: HostLogger;

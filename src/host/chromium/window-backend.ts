@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import type { IpcEvent, PrintOptions, PrintToPdfOptions, WindowOptions } from '../contract/index.js';
@@ -7,17 +6,13 @@ import type { RecordedWindow, WindowBackend } from '../memory/recorded-window.js
 import type { BridgeChannel } from './bridge-channel.js';
 import { createBridgeChannel } from './bridge-channel.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
+import { asBridgeSession, bridgeNames, type EarlyStartPage } from './early-start-page.js';
 import { markStartup } from './startup-marks.js';
 
 export interface ChromiumWindowDeps {
   headless: boolean;
   /** Opens a new browser window and answers its page and the page's debugging session. */
-  openPage: (bounds: {
-    left: number;
-    top: number;
-    width: number;
-    height: number;
-  }) => Promise<{ page: Page; cdp: CDPSession; targetId: string }>;
+  openPage: (bounds: { left: number; top: number; width: number; height: number }) => Promise<OpenedPage>;
   ipc: IpcRegistry;
   requestPermission: (
     event: IpcEvent,
@@ -38,10 +33,24 @@ export interface ChromiumWindowDeps {
   /** The host application's own members laid over the bridge (a function expression's source). */
   bridgeExtension?: string;
   /**
+   * The browser's start page, loading this window's first address with its bridge: the window answers its
+   * bridge over the start page's session at once, before the driver has the page.
+   */
+  startPage?: EarlyStartPage;
+  /**
    * Asked before a pop-up of this window's page is decided: true when the browser-level pop-up guard has
    * already decided it at its first request (and nothing is left to do here).
    */
   claimPopup?: (popup: Page) => Promise<boolean>;
+}
+
+/** A window's new page: the page, its debugging session and target, and the start page it is, if it is. */
+export interface OpenedPage {
+  page: Page;
+  cdp: CDPSession;
+  targetId: string;
+  /** The browser's start page, loading the first window's address with its bridge since the browser began. */
+  early?: EarlyStartPage;
 }
 
 /** A request of a partition window, as its session's routing sees it. */
@@ -147,9 +156,11 @@ export function createChromiumWindowBackend(
   deps: ChromiumWindowDeps,
 ): ChromiumWindowBackend {
   const options = window.state.options;
-  const marker = `qvBridge_${randomBytes(16).toString('hex')}`;
-  const bindingName = `__qv_${randomBytes(12).toString('hex')}`;
+  let { marker, bindingName } = bridgeNames();
   let page: Page | null = null;
+  /** The start page this window took, until its first load has been asked for and reported. */
+  let early: EarlyStartPage | null = null;
+  let earlyLoaded: Promise<void> | null = null;
   let cdp: CDPSession | null = null;
   let target: string | null = null;
 
@@ -270,10 +281,89 @@ export function createChromiumWindowBackend(
     }
   };
 
+  /**
+   * The navigations and loads of the start page, read from its own session, which saw them from the first:
+   * the window reports them as it would its own page's. Settles at the page's first load of its address.
+   */
+  const followEarlyPage = (start: EarlyStartPage, mainFrameId: string): Promise<void> => {
+    let currentUrl = '';
+    let signalLoaded = (): void => undefined;
+    const loaded = new Promise<void>((resolve) => {
+      signalLoaded = resolve;
+    });
+    start.session.on(
+      'Page.frameNavigated',
+      (e: { frame: { parentId?: string; url: string; urlFragment?: string } }) => {
+        if (early !== start || e.frame.parentId !== undefined) return;
+        const url = e.frame.url + (e.frame.urlFragment ?? '');
+        // The blank page the browser started with is not a navigation of the application's.
+        if (url === 'about:blank' && currentUrl === '') return;
+        currentUrl = url;
+        window.notifyNavigated(url);
+        window.notifyUrl(url);
+      },
+    );
+    start.session.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+      if (early !== start || e.frameId !== mainFrameId) return;
+      currentUrl = e.url;
+      window.notifyUrl(e.url);
+    });
+    start.session.on('Page.loadEventFired', () => {
+      if (early !== start || currentUrl === '') return;
+      window.notifyUrl(currentUrl);
+      window.notifyLoaded();
+      signalLoaded();
+      start.session
+        .send('Runtime.evaluate', { expression: 'document.title', returnByValue: true, silent: true })
+        .then((answer) => {
+          const title = (answer as { result?: { value?: unknown } }).result?.value;
+          if (typeof title === 'string' && title) window.notifyPageTitle(title);
+        })
+        .catch(() => undefined);
+    });
+    return loaded;
+  };
+
+  /** Takes the start page's bridge, its bounds and its reports: the page is this window's from now on. */
+  const adoptStartPage = async (start: EarlyStartPage): Promise<void> => {
+    const targetId = start.targetId();
+    if (!targetId) throw new Error('The start page has no target');
+    early = start;
+    ({ marker, bindingName } = start);
+    earlyLoaded = followEarlyPage(start, targetId);
+    bridge = createBridgeChannel({
+      cdp: asBridgeSession(start.session),
+      windowId: window.id,
+      mainFrameId: targetId,
+      bindingName,
+      marker,
+      ipc: deps.ipc,
+      onPermission: deps.requestPermission,
+      onError: deps.onError,
+    });
+    // What the page asked while it had no window is handled now, in the order it was asked: the
+    // application is composed by now (windows open from within its composition, this runs after it).
+    const started = bridge.start();
+    start.session.release();
+    await started;
+  };
+
+  let startPageOffered = false;
   const attach = async (): Promise<void> => {
     const b = window.state.bounds;
     markStartup(`window-${window.id}-open`);
-    const opened = await deps.openPage({ left: b.x, top: b.y, width: b.width, height: b.height });
+    // Only the window's first page can be the start page (a page replacing a crashed one is a new page).
+    const start = startPageOffered ? undefined : deps.startPage;
+    startPageOffered = true;
+    early = null;
+    const pageBounds = { left: b.x, top: b.y, width: b.width, height: b.height };
+    if (start && options.preload) {
+      // The start page loads this window's address at this window's size; what it reports and asks until
+      // it is taken is kept for the window.
+      start.place(pageBounds);
+      if (await start.ready) await adoptStartPage(start);
+    }
+    const opened = await deps.openPage(pageBounds);
     markStartup(`window-${window.id}-page`);
     page = opened.page;
     cdp = opened.cdp;
@@ -282,7 +372,7 @@ export function createChromiumWindowBackend(
       await page.close().catch(() => undefined);
       return;
     }
-    if (options.preload) {
+    if (!early && options.preload) {
       const bundleSource = readFileSync(options.preload, 'utf8');
       bridge = createBridgeChannel({
         cdp,
@@ -312,7 +402,7 @@ export function createChromiumWindowBackend(
     const session = cdp;
     const routing = deps.routing;
     session.on('Page.frameNavigated', (e) => {
-      if (p !== page || e.frame.parentId !== undefined) return;
+      if (p !== page || e.frame.parentId !== undefined || early) return;
       // The blank page a new window starts with is not a navigation of the application's.
       if (e.frame.url === 'about:blank' && window.state.loadedUrls.length === 0) return;
       window.notifyNavigated(e.frame.url + (e.frame.urlFragment ?? ''));
@@ -349,6 +439,8 @@ export function createChromiumWindowBackend(
         .catch(() => undefined);
     }
     p.on('load', () => {
+      // The start page's loads are reported from its own session (they began before this page was known).
+      if (early) return;
       // The blank page a new window starts with is not a load of the application's.
       if (p.url() === 'about:blank' && window.state.loadedUrls.length === 0) return;
       window.notifyUrl(p.url());
@@ -360,7 +452,7 @@ export function createChromiumWindowBackend(
         .catch(() => undefined);
     });
     p.on('framenavigated', (frame) => {
-      if (frame === p.mainFrame()) window.notifyUrl(frame.url());
+      if (frame === p.mainFrame() && !early) window.notifyUrl(frame.url());
     });
     p.on('crash', () => {
       if (p !== page) return;
@@ -431,6 +523,14 @@ export function createChromiumWindowBackend(
       await withPage(async (p) => {
         const loadable = deps.loadableUrl(url);
         markStartup(`window-${window.id}-goto`);
+        // The start page is already loading the first address the window asks for.
+        const started = early;
+        const firstLoad = earlyLoaded;
+        earlyLoaded = null;
+        if (started && firstLoad && (await started.url) === loadable) {
+          await firstLoad;
+          return;
+        }
         try {
           await asOwnNavigation(loadable, () => p.goto(loadable, { waitUntil: 'load' }));
         } catch (error) {

@@ -83,8 +83,8 @@ import {
   PromptLabApp,
   QaApp,
   UpdateWindowView,
-} from './roots/small-window-roots.js';
-import { DesktopNotificationWindow } from './roots/DesktopNotificationWindow.js';
+  DesktopNotificationWindow,
+} from './roots/small-windows-on-demand.js';
 import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';

@@ -31,6 +31,9 @@ export async function runMainProcess(mainDir: string): Promise<void> {
     isPackaged: false,
     appPath: mainDir,
     rendererDir: path.join(outDir, 'renderer'),
+    // The main window's page loads from the browser's first moment on, with the main window's bridge
+    // bundle (built into the preload folder beside this one), unless a development server serves the pages.
+    ...(process.env.RENDERER_URL ? {} : { startPagePreload: path.join(outDir, 'preload', 'main.js') }),
     argv: process.argv,
     // The user answers the permission prompts, as on their own machine.
     permissionPrompts: 'drawn',

@@ -13,7 +13,7 @@ import {
 } from '../../features/permissions/PermissionsScreen.js';
 import { onboardingPermissionRows } from '../../features/permissions/permission-gate.js';
 import { SignInScreen, type SignInScreenProps } from '../../features/sign-in/SignInScreen.js';
-import { NotesSkeleton } from '../../features/notes/NoteRow.js';
+import { NotesSkeleton } from '../../features/notes/NotesSkeleton.js';
 import './loading-shells.css';
 
 /** The sign-in screen with exactly the given inputs; it always fills the window. */

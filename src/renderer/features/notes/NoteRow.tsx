@@ -12,6 +12,8 @@ import { ItemTags, ItemTagsPicker } from '../tags/index.js';
 import type { NoteRowViewModel } from './note-groups.js';
 import './notes-home.css';
 
+export { NotesSkeleton } from './NotesSkeleton.js';
+
 export interface NoteRowProps {
   note: NoteRowViewModel;
   onClick?: () => void;
@@ -252,24 +254,6 @@ export function NoteRow({ note, onClick, onDelete, onCopyLink, static: isStatic 
       <div className="note-row__tags">
         <ItemTags entityType="note" entityId={note.id} layout="chips" />
       </div>
-    </div>
-  );
-}
-
-/** The placeholder of the list while its first page loads, and of the window's loading shell. */
-export function NotesSkeleton() {
-  return (
-    <div className="notes-skeleton" role="status" aria-label={t('notes_loading')} data-testid="notes-loading">
-      <span className="notes-skeleton__heading" />
-      {Array.from({ length: 8 }, (_, index) => (
-        <span key={index} className="notes-skeleton__row">
-          <span className="notes-skeleton__circle" />
-          <span className="notes-skeleton__bars">
-            <span className="notes-skeleton__bar" style={{ width: 320 }} />
-            <span className="notes-skeleton__bar" style={{ width: 200 }} />
-          </span>
-        </span>
-      ))}
     </div>
   );
 }

@@ -11,7 +11,6 @@ import { registerQaDemoState } from '#renderer/core/stores/qa-demo-states';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { ProductTab } from '#types/navigation';
-import { openRecording } from '#renderer/features/note-details/index';
 import { useIpadRecordingStore } from '../../shell/mobile/ipad-recording-store.js';
 import { frame, GROUP, openFirst, readPhoneNavControls } from '../../shell/mobile/phone-nav-demo.js';
 import { moveTab, usePhoneNavStore } from '../../shell/mobile/phone-tab-order.js';
@@ -104,7 +103,10 @@ export async function simulateMeeting(reset: (tab?: ProductTab) => Promise<void>
 async function recordingNoteOpen(reset: (tab?: ProductTab) => Promise<void>): Promise<void> {
   const note = await simulateMeeting(reset);
   const sim = useIpadRecordingStore.getState().sim;
-  if (sim) openRecording('meeting', sim.noteId, note?.title ?? sim.title);
+  if (!sim) return;
+  // The note details load with the demo that opens them: the window's first script leaves them out.
+  const { openRecording } = await import('#renderer/features/note-details/index');
+  openRecording('meeting', sim.noteId, note?.title ?? sim.title);
 }
 
 /** The bar's order after the reorder demo: `planning` on the bar, `todos` in More, `templates` first there. */

@@ -1,17 +1,37 @@
 // Where the main window shows settings: the desktop dialog on wide layouts, the phone settings screen and the
 // avatar's sheet on phone layouts, the sign-out confirmation and gate, and the pushed requests of the dictation surfaces and
 // the recording cards to open it.
-import { useEffect } from 'react';
+//
+// The host itself is in the page's first script, so that the open requests are heard from the first
+// frame on; what it draws loads its code once the window has drawn its first frame (settings are never
+// part of that frame).
+import { Suspense, useEffect, type ComponentType } from 'react';
 import { useIpadNav } from '#renderer/core/components/mobile/ipad-nav';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
+import { t } from '#renderer/core/i18n/t';
+import { lazyWithRecovery } from '../../core/lazy/index.js';
+import { LazyChunkBoundary } from '../../core/logging/LazyChunkBoundary.js';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
-import { MobileProfileSheet } from './mobile/MobileProfileSheet.js';
-import { MobileSettingsScreen } from './mobile/MobileSettingsScreen.js';
-import { SettingsModal } from './SettingsModal.js';
-import { SignOutConfirmationDialog } from './SignOutConfirmationDialog.js';
 import { useSettingsPresentation } from './use-settings-presentation.js';
+
+/** A part of the host, its code loaded when it first draws. */
+const onDemand = <P extends object>(name: string, load: () => Promise<ComponentType<P>>) =>
+  lazyWithRecovery<P>(name, () => load().then((component) => ({ default: component })));
+
+const MobileProfileSheet = onDemand('MobileProfileSheet', () =>
+  import('./mobile/MobileProfileSheet.js').then((module) => module.MobileProfileSheet),
+);
+const MobileSettingsScreen = onDemand('MobileSettingsScreen', () =>
+  import('./mobile/MobileSettingsScreen.js').then((module) => module.MobileSettingsScreen),
+);
+const SettingsModal = onDemand('SettingsModal', () =>
+  import('./SettingsModal.js').then((module) => module.SettingsModal),
+);
+const SignOutConfirmationDialog = onDemand('SignOutConfirmationDialog', () =>
+  import('./SignOutConfirmationDialog.js').then((module) => module.SignOutConfirmationDialog),
+);
 
 type SignalSubscription = (listener: () => void) => () => void;
 
@@ -45,10 +65,12 @@ export function SettingsHost() {
   // Under the tablet navigation Settings is the form sheet the navigation layer frames.
   const tabletSheet = useIpadNav() !== 'off';
   return (
-    <>
-      {fullScreen ? <MobileSettingsScreen inShell={tabletSheet} /> : <SettingsModal />}
-      {phone ? <MobileProfileSheet /> : null}
-      <SignOutConfirmationDialog onSignOut={authStore.signOut} />
-    </>
+    <LazyChunkBoundary translate={t}>
+      <Suspense fallback={null}>
+        {fullScreen ? <MobileSettingsScreen inShell={tabletSheet} /> : <SettingsModal />}
+        {phone ? <MobileProfileSheet /> : null}
+        <SignOutConfirmationDialog onSignOut={authStore.signOut} />
+      </Suspense>
+    </LazyChunkBoundary>
   );
 }

@@ -313,7 +313,11 @@ export function SumiScene(props: SumiSceneProps) {
       const width = box.clientWidth;
       const height = box.clientHeight;
       if (width < 2 || height < 2) return;
-      if (paintFrame !== null) cancelAnimationFrame(paintFrame);
+      if (paintFrame !== null) {
+        // A paint-in cut short (the box changed size while it ran) runs again, whole, at the new size.
+        cancelAnimationFrame(paintFrame);
+        m.paintInUsed = false;
+      }
       paintFrame = null;
       stopSway?.();
       stopSway = null;
