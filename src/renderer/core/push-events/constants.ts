@@ -4,6 +4,13 @@ export const CALENDAR_REFRESH_DEBOUNCE_MS = 750;
 /** Longest time from the first queued key of a batch to its invalidation. */
 export const CALENDAR_REFRESH_MAX_WAIT_MS = 5000;
 
+/**
+ * The longest the read of an open note's pushed change waits for a pause of the main thread: while the note
+ * is typed in, the window's own saves come back as such changes, and their reads and redraws go between
+ * keystrokes, never into one's frame.
+ */
+export const OPEN_NOTE_CHANGE_IDLE_TIMEOUT_MS = 300;
+
 /** Tag of every log line of the dispatcher. */
 export const WEBSOCKET_LOG_TAG = 'renderer.websocket';
 

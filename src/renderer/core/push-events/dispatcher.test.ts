@@ -22,7 +22,11 @@ interface Harness {
 
 const stamp = { timestamp: '2026-05-15T10:00:00.000Z' };
 
-function setup(overrides: Partial<PushEventServices> = {}, engines?: WindowSyncEngines): Harness {
+function setup(
+  overrides: Partial<PushEventServices> = {},
+  engines?: WindowSyncEngines,
+  whenPaused?: (task: () => void) => () => void,
+): Harness {
   const client = new QueryClient();
   const invalidations: Harness['invalidations'] = [];
   const invalidate = client.invalidateQueries.bind(client);
@@ -49,7 +53,7 @@ function setup(overrides: Partial<PushEventServices> = {}, engines?: WindowSyncE
   };
   // The window starts the dispatcher with its sync engines around it.
   const stop = startWindowEngines(client, engines ?? {}, () =>
-    startPushEventDispatcher({ queryClient: client, services }),
+    startPushEventDispatcher({ queryClient: client, services, whenPaused }),
   );
   return {
     client,
@@ -342,19 +346,78 @@ describe('note changes', () => {
     ...stamp,
   });
 
-  function withNoteSync() {
+  function withNoteSync(whenPaused?: (task: () => void) => () => void) {
     const fetchHistoryNote = vi.fn(async () => undefined);
     bindFakeAccount(signedInAs('u1', 'fb-1'));
-    const harness = setup({
-      noteSync: {
-        reconcileOpenNotes: vi.fn(),
-        acceptNoteSummaryCompletion: vi.fn(),
-        acceptNoteSummaryPreview: vi.fn(),
-        fetchHistoryNote,
+    const harness = setup(
+      {
+        noteSync: {
+          reconcileOpenNotes: vi.fn(),
+          acceptNoteSummaryCompletion: vi.fn(),
+          acceptNoteSummaryPreview: vi.fn(),
+          fetchHistoryNote,
+        },
       },
-    });
+      undefined,
+      whenPaused,
+    );
     return { harness, fetchHistoryNote };
   }
+
+  /** Pauses the test lets come one by one; `cancelled` counts the tasks taken back. */
+  function manualPauses() {
+    const tasks = new Set<() => void>();
+    const pauses = { waiting: () => tasks.size, cancelled: 0 };
+    const whenPaused = (task: () => void) => {
+      tasks.add(task);
+      return () => {
+        if (tasks.delete(task)) pauses.cancelled += 1;
+      };
+    };
+    const pause = () => {
+      const due = [...tasks];
+      tasks.clear();
+      for (const task of due) task();
+    };
+    return { whenPaused, pause, pauses };
+  }
+
+  it('reads an open note again only in a pause, once for the changes that came before it', async () => {
+    const { whenPaused, pause, pauses } = manualPauses();
+    const { harness, fetchHistoryNote } = withNoteSync(whenPaused);
+    harness.client.setQueryData(['notes', 'n1', 'fb-1'], { id: 'n1' });
+    harness.push(noteChanged('updated'));
+    harness.push(noteChanged('updated'));
+    await flushMicrotasks();
+    expect(fetchHistoryNote).not.toHaveBeenCalled();
+    expect(keysOf(harness)).toEqual([]);
+    expect(pauses.waiting()).toBe(1);
+    pause();
+    await flushMicrotasks();
+    expect(fetchHistoryNote).toHaveBeenCalledTimes(1);
+    expect(keysOf(harness)).toEqual([['notes', 'all', 'fb-1'], ['item-references']]);
+    // The next change waits for a pause of its own.
+    harness.push(noteChanged('updated'));
+    expect(pauses.waiting()).toBe(1);
+    pause();
+    await flushMicrotasks();
+    expect(fetchHistoryNote).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the waiting read of an open note when the note is deleted or the window stops', () => {
+    const { whenPaused, pauses } = manualPauses();
+    const { harness, fetchHistoryNote } = withNoteSync(whenPaused);
+    harness.client.setQueryData(['notes', 'n1', 'fb-1'], { id: 'n1' });
+    harness.push(noteChanged('updated'));
+    harness.push(noteChanged('deleted'));
+    expect(pauses.cancelled).toBe(1);
+    expect(keysOf(harness)).toEqual([['notes', 'n1', 'fb-1'], ['notes', 'all', 'fb-1'], ['item-references']]);
+    harness.client.setQueryData(['notes', 'n1', 'fb-1'], { id: 'n1' });
+    harness.push(noteChanged('updated'));
+    harness.stop();
+    expect(pauses.cancelled).toBe(2);
+    expect(fetchHistoryNote).not.toHaveBeenCalled();
+  });
 
   it('for an uncached note only refreshes the list and the item references', async () => {
     const { harness, fetchHistoryNote } = withNoteSync();

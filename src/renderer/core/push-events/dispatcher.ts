@@ -4,10 +4,12 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
 import { AnalyticsEvent } from '../analytics/index.js';
+import { whenIdle } from '../app-hooks/when-idle-after-paint.js';
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
 import { queryKeys, TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '../query/query-keys.js';
 import { tagScopeKey } from '../query/tag-scope.js';
 import { createCalendarRefreshQueue, pageClock, type RefreshQueueClock } from './calendar-refresh-queue.js';
+import { OPEN_NOTE_CHANGE_IDLE_TIMEOUT_MS } from './constants.js';
 import { logIncomingEvent } from './log-incoming-event.js';
 import { createNotesListPatcher, type NotesListPatcher } from './notes-list-patcher.js';
 import type { PushEventServices } from './push-event-services.js';
@@ -17,11 +19,21 @@ export interface PushEventDispatcherOptions {
   queryClient: QueryClient;
   services: PushEventServices;
   clock?: RefreshQueueClock;
+  /**
+   * Runs `task` in the page's next pause (or after a short wait at the latest); the answer cancels it. The
+   * page's idle callbacks by default; where the page has none the task runs at once.
+   */
+  whenPaused?: (task: () => void) => () => void;
 }
 
 export interface PushEventDispatcher {
   handle(event: WebSocketEvent): void;
+  /** Drops the work still waiting for a pause. */
+  dispose(): void;
 }
+
+const pagePause = (task: () => void) =>
+  whenIdle(task, { timeoutMs: OPEN_NOTE_CHANGE_IDLE_TIMEOUT_MS, fallbackMs: 0, atOnceWhenHidden: true });
 
 /** Where an item's links record names its item's type: [root, user, workspace, type, id]. */
 const REFERENCES_TYPE_AT = 3;
@@ -45,7 +57,11 @@ export function createPushEventDispatcher(
   },
 ): PushEventDispatcher {
   const { queryClient, services, queue, notesList } = options;
+  const whenPaused = options.whenPaused ?? pagePause;
   const runQuietly = createRunQuietly(services.log);
+  // The follow-up of an open note's change waiting for a pause, by note: one read after the pause answers
+  // every change that came before it.
+  const pausedNoteChanges = new Map<string, () => void>();
   const invalidate = (queryKey: QueryKey) => {
     void queryClient.invalidateQueries({ queryKey });
   };
@@ -107,6 +123,30 @@ export function createPushEventDispatcher(
     if (chat && threadId !== null && chat.getThread(threadId)) {
       runQuietly(() => chat.ensureThreadLoaded(threadId), 'ensureThreadLoaded', context);
     }
+  };
+
+  const noteChangeFollowUp = (noteId: string, deleted: boolean) => {
+    const detailKey = getCurrentNoteDetailQueryKey(noteId);
+    notesList?.noteChanged(noteId, deleted);
+    if (deleted) {
+      invalidate(detailKey);
+    } else if (queryClient.getQueryData(detailKey) !== undefined && services.noteSync) {
+      const { noteSync } = services;
+      runQuietly(
+        () => {
+          const read = noteSync.fetchHistoryNote(noteId);
+          notesList?.shareRead(noteId, read);
+          return read;
+        },
+        'adoptRemoteNote',
+        { noteId },
+      );
+    } else if (queryClient.getQueryData(detailKey) !== undefined) {
+      // Without note sync the cached detail is read again by the cache itself.
+      invalidate(detailKey);
+    }
+    if (!notesList) invalidate(getCurrentNotesQueryKey());
+    invalidate(queryKeys.itemReferences.all);
   };
 
   const applyEffects = (event: WebSocketEvent) => {
@@ -184,26 +224,25 @@ export function createPushEventDispatcher(
         const { noteId } = event;
         const detailKey = getCurrentNoteDetailQueryKey(noteId);
         const deleted = event.action === 'deleted';
-        notesList?.noteChanged(noteId, deleted);
         if (deleted) {
-          invalidate(detailKey);
-        } else if (queryClient.getQueryData(detailKey) !== undefined && services.noteSync) {
-          const { noteSync } = services;
-          runQuietly(
-            () => {
-              const read = noteSync.fetchHistoryNote(noteId);
-              notesList?.shareRead(noteId, read);
-              return read;
-            },
-            'adoptRemoteNote',
-            { noteId },
-          );
-        } else if (queryClient.getQueryData(detailKey) !== undefined) {
-          // Without note sync the cached detail is read again by the cache itself.
-          invalidate(detailKey);
+          // A deletion supersedes the reads still waiting for the note.
+          pausedNoteChanges.get(noteId)?.();
+          pausedNoteChanges.delete(noteId);
         }
-        if (!notesList) invalidate(getCurrentNotesQueryKey());
-        invalidate(queryKeys.itemReferences.all);
+        if (deleted || queryClient.getQueryData(detailKey) === undefined) {
+          noteChangeFollowUp(noteId, deleted);
+          return;
+        }
+        // The note is open, and may be typed in: its re-read, the list's patch and the references' redraws
+        // wait for a pause between keystrokes; the one waiting already reads this change too.
+        if (pausedNoteChanges.has(noteId)) return;
+        let ran = false;
+        const cancel = whenPaused(() => {
+          ran = true;
+          pausedNoteChanges.delete(noteId);
+          noteChangeFollowUp(noteId, false);
+        });
+        if (!ran) pausedNoteChanges.set(noteId, cancel);
         return;
       }
       case 'todoChanged': {
@@ -239,6 +278,10 @@ export function createPushEventDispatcher(
       if (hint !== undefined) services.hintOfflineLibrary?.(hint);
       applyEffects(event);
     },
+    dispose() {
+      for (const cancel of pausedNoteChanges.values()) cancel();
+      pausedNoteChanges.clear();
+    },
   };
 }
 
@@ -259,6 +302,7 @@ export function startPushEventDispatcher(options: PushEventDispatcherOptions): (
   });
   return () => {
     unsubscribe();
+    dispatcher.dispose();
     refreshQueue.dispose();
     notesList?.dispose();
   };
