@@ -38,6 +38,17 @@ describe('lazyWithRecovery', () => {
     expect(Lazy.displayName).toBe('NotesScreen');
   });
 
+  it('draws a component loaded ahead at once on its first mount, with no fallback in between', async () => {
+    const Lazy = lazyWithRecovery<{ label: string }>('NotesScreen', () =>
+      Promise.resolve({ default: Screen }),
+    );
+    await Lazy.preload();
+    mount(Lazy);
+    // Synchronously after the render: nothing suspended.
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('Notes screen')).toBeTruthy();
+  });
+
   it('reports a chunk that fails twice once and shows the reload block, without asking again', async () => {
     const loader = vi.fn().mockRejectedValue(chunkFailure());
     const report = vi.fn();

@@ -3,7 +3,7 @@
 // `LazyChunkBoundary`, whose reload block is the way back. The failed load is not tried again on its own:
 // the browser keeps a failed module address failed until the page reloads, and React would otherwise ask
 // for the chunk again on each of its render retries.
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { isDynamicImportFailure } from '../api/errors/index.js';
 import {
   beginImportAttempt,
@@ -59,11 +59,19 @@ export function lazyWithRecovery<P extends object>(
   };
 
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const loadOnce = () => (loading ??= load());
+  // Once the code is in, a new mount draws the component at once rather than suspending for a turn; each
+  // mount keeps the way it started with, so a drawn component is never swapped for another type.
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
   const Lazy = lazy(loadOnce);
 
   function RecoveringLazy(props: P) {
-    return <Lazy {...props} />;
+    const [Direct] = useState(() => loaded);
+    return Direct ? <Direct {...props} /> : <Lazy {...props} />;
   }
   RecoveringLazy.displayName = name;
   return Object.assign(RecoveringLazy, {

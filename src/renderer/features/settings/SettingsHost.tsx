@@ -7,6 +7,7 @@
 // part of that frame).
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { useIpadNav } from '#renderer/core/components/mobile/ipad-nav';
+import { whenIdleAfterPaint } from '#renderer/core/app-hooks/when-idle-after-paint';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
@@ -57,8 +58,30 @@ function useSettingsOpenRequests(): void {
   }, []);
 }
 
+/**
+ * Loads the code of every part the host may draw once the window's first frame is out, so that opening
+ * settings, or a layout change swapping the dialog for the phone screen under an open form, never waits
+ * for a chunk (a swap that waited would draw nothing for a moment and drop the form in between).
+ */
+function usePreloadedParts(): void {
+  useEffect(
+    () =>
+      whenIdleAfterPaint(() => {
+        for (const part of [
+          SettingsModal,
+          MobileSettingsScreen,
+          MobileProfileSheet,
+          SignOutConfirmationDialog,
+        ])
+          void part.preload();
+      }),
+    [],
+  );
+}
+
 export function SettingsHost() {
   useSettingsOpenRequests();
+  usePreloadedParts();
   const isOpen = useSettingsStore((state) => state.isOpen);
   const phone = useIsMobile();
   const fullScreen = useSettingsPresentation(phone, isOpen);
