@@ -88,10 +88,17 @@ export function SettingsHost() {
   // Under the tablet navigation Settings is the form sheet the navigation layer frames.
   const tabletSheet = useIpadNav() !== 'off';
   return (
+    // Each part waits for its code on its own: a part still loading never takes the drawn ones away with it.
     <LazyChunkBoundary translate={t}>
       <Suspense fallback={null}>
         {fullScreen ? <MobileSettingsScreen inShell={tabletSheet} /> : <SettingsModal />}
-        {phone ? <MobileProfileSheet /> : null}
+      </Suspense>
+      {phone ? (
+        <Suspense fallback={null}>
+          <MobileProfileSheet />
+        </Suspense>
+      ) : null}
+      <Suspense fallback={null}>
         <SignOutConfirmationDialog onSignOut={authStore.signOut} />
       </Suspense>
     </LazyChunkBoundary>
