@@ -324,25 +324,29 @@ describe('commit results', () => {
 
   // The page screen puts each typed title into the store at once and then captures it; a word typed while
   // the answer to the window's save meets the other client's rename is live typing all the same.
-  it.each(['answer', 'revision', 'rows', 'requeue', 'pushed'] as const)(
+  // 'stored': the word is in the store when the save's answer comes, and its capture follows after the merge.
+  it.each(['answer', 'revision', 'rows', 'requeue', 'pushed', 'stored'] as const)(
     'keeps the typed title live when a word is typed at the %s step of a save that meets a rename',
     async (step) => {
       const h = await started();
       h.seed('d1', { title: 'Title', content: [block('p0', 'Body:')] });
       const words: string[] = [];
-      const type = (word: string) => {
+      let captureLate: (() => void) | undefined;
+      const type = (word: string, captured = true) => {
         words.push(word);
         const title = `Title ${words.join(' ')}`;
         const held = h.shown('d1')!;
         h.store.getState().updateDocument('d1', { title });
-        void h.engine.captureDocumentDraft(held, { title });
+        const capture = () => void h.engine.captureDocumentDraft(held, { title });
+        if (captured) capture();
+        else captureLate = capture;
       };
       let armed = true;
       let answered = false;
       const typeOnce = () => {
         if (!armed) return;
         armed = false;
-        type('late');
+        type('late', step !== 'stored');
       };
       const commit = h.server.api.commit;
       h.server.api.commit = async (id, body) => {
@@ -365,7 +369,7 @@ describe('commit results', () => {
         }
         const answer = await commit(id, body);
         answered = true;
-        if (step === 'answer') typeOnce();
+        if (step === 'answer' || step === 'stored') typeOnce();
         return answer;
       };
       const getRevision = h.server.api.getRevision;
@@ -390,6 +394,7 @@ describe('commit results', () => {
       type('b');
       await h.clock.advance(0);
       await h.clock.advance(500);
+      captureLate?.();
       await h.clock.advance(5_000);
       await h.clock.advance(5_000);
       const title = `Title ${words.join(' ')}`;

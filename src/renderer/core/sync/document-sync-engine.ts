@@ -933,7 +933,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
     deps.store().upsertDocument(record, true, navigation);
     if (!own && !memoryDrafts.has(id)) noticeReplacedOwnEdits(id, head);
-    if (!own && again && record.title !== again.title) bumpRemoteHead(id);
+    if (!own && again && record.title !== again.title && !titleIsOwn(id, record.title)) bumpRemoteHead(id);
   }
 
   async function acceptRemoteDocument(document: DocumentRecord): Promise<void> {
@@ -1185,12 +1185,25 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     await settleDocumentStatus(id, s, g);
   }
 
+  /**
+   * Whether the title to show is this window's own typed title: its field already holds that text or a later
+   * one (the store can be a keystroke ahead of the draft a merge or a head was taken with), so the field is
+   * never drawn anew for it, which would take the caret out of a title being typed.
+   */
+  function titleIsOwn(id: string, title: string | undefined): boolean {
+    const draft = memoryDrafts.get(id);
+    return (
+      title !== undefined && draft !== undefined && draft.editorId === owner && draft.updates.title === title
+    );
+  }
+
   /** Shows merged text in the documents store without moving its content head. */
   function show(id: string, fields: DocumentTextFields, head: DocumentRecord): void {
     const store = deps.store();
     const held = store.getDocumentById(id);
     if (!held) return;
-    if (fields.title !== undefined && fields.title !== held.title) bumpRemoteHead(id);
+    if (fields.title !== undefined && fields.title !== held.title && !titleIsOwn(id, fields.title))
+      bumpRemoteHead(id);
     store.upsertDocument(
       {
         ...held,
