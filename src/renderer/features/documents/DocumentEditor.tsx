@@ -149,6 +149,13 @@ export function DocumentEditor({
     restoreDocument: (id) => useDocumentsStore.getState().restoreDocument(id),
   });
 
+  // A title changed elsewhere draws the field anew, but never under the caret: while the field has the focus
+  // it keeps its text (its controller holds the other title until it is left), and it catches up once left.
+  const [titleEditing, setTitleEditing] = useState(false);
+  const [titleReload, setTitleReload] = useState(controller.remoteTitleReload);
+  if (!titleEditing && titleReload !== controller.remoteTitleReload)
+    setTitleReload(controller.remoteTitleReload);
+
   const saveTitle = (title: string) =>
     pending ? creation.updateTitle(title) : controller.handleUpdate({ title });
 
@@ -222,7 +229,7 @@ export function DocumentEditor({
             onPickerOpenChange={setIconPickerOpen}
           />
           <DocumentTitle
-            key={`${documentId}:${controller.remoteTitleReload}`}
+            key={`${documentId}:${titleReload}`}
             documentId={documentId}
             initialTitle={initialTitle}
             readOnly={readOnly}
@@ -232,6 +239,7 @@ export function DocumentEditor({
             onEnter={enterFromTitle}
             onTitleChange={titleChanged}
             registerTitleFlush={registerTitleFlush}
+            onEditingChange={setTitleEditing}
           />
         </div>
         {belowTitle}

@@ -31,6 +31,8 @@ export interface DocumentTitleProps {
    * not yet blurred; receives null when the field goes.
    */
   registerTitleFlush?(commit: (() => Promise<void>) | null): void;
+  /** Told when the field takes and loses the focus. */
+  onEditingChange?(editing: boolean): void;
   ref?: Ref<DocumentTitleHandle>;
 }
 
@@ -57,6 +59,7 @@ export function DocumentTitle({
   onTitleChange,
   onDraftChange,
   registerTitleFlush,
+  onEditingChange,
   ref,
 }: DocumentTitleProps) {
   const field = useRef<HTMLTextAreaElement>(null);
@@ -68,9 +71,17 @@ export function DocumentTitle({
     ...(onTitleChange ? { onTitleChange } : {}),
     ...(onDraftChange ? { onDraftChange } : {}),
   });
-  const { title, changeTitle, saveTitle, commitTitle } = controller;
+  const { title, changeTitle, saveTitle, commitTitle, setEditing } = controller;
   const touchedPage = useRef<string | null>(null);
-  const latest = useLatest({ commitTitle, onTouch });
+  const latest = useLatest({ commitTitle, onTouch, onEditingChange });
+  // A field taken away while it has the focus gets no blur: tell the host it is no longer edited.
+  const focused = useRef(false);
+  useEffect(
+    () => () => {
+      if (focused.current) latest.current.onEditingChange?.(false);
+    },
+    [latest],
+  );
 
   useImperativeHandle(ref, () => ({
     focusEnd: () => {
@@ -144,7 +155,17 @@ export function DocumentTitle({
       {...(onTagAssigned ? { onTagAssigned } : {})}
       value={title}
       onChange={handleChange}
-      onBlur={() => void saveTitle()}
+      onFocus={() => {
+        focused.current = true;
+        setEditing(true);
+        onEditingChange?.(true);
+      }}
+      onBlur={() => {
+        focused.current = false;
+        void saveTitle();
+        setEditing(false);
+        onEditingChange?.(false);
+      }}
       onKeyDown={handleKeyDown}
       rows={1}
       placeholder={t('untitled')}

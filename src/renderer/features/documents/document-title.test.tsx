@@ -143,6 +143,67 @@ describe('useDocumentTitleController', () => {
     expect(result.current.title).toBe('Plan 2');
   });
 
+  describe('while the field has the focus', () => {
+    function editedTitle(draft: boolean) {
+      const { saves, onUpdate } = heldSaver();
+      const onDraftChange = vi.fn();
+      const view = renderHook(
+        ({ title }: { title: string }) =>
+          useDocumentTitleController({
+            documentId: 'doc-1',
+            initialTitle: title,
+            onUpdate,
+            ...(draft ? { onDraftChange } : {}),
+          }),
+        { initialProps: { title: 'Plan' } },
+      );
+      act(() => view.result.current.setEditing(true));
+      return { view, saves, onUpdate, onDraftChange };
+    }
+
+    it.each([
+      // An outside rename (or the store a keystroke behind the field) never replaces the text under the caret.
+      { draft: true, typedAfter: true, shownAfterBlur: 'Plan 2 3', saved: null, drafted: 'Plan 2 3' },
+      // Left without typing after the rename came: the field takes the rename, nothing is saved over it.
+      { draft: true, typedAfter: false, shownAfterBlur: 'Renamed', saved: null, drafted: 'Plan 2' },
+      // Typed and not yet saved when the rename came: the typed title is saved on leaving.
+      { draft: false, typedAfter: false, shownAfterBlur: 'Plan 2', saved: 'Plan 2', drafted: null },
+      { draft: false, typedAfter: true, shownAfterBlur: 'Plan 2 3', saved: 'Plan 2 3', drafted: null },
+    ])(
+      'draft path $draft, typed after the rename $typedAfter → shows $shownAfterBlur once left',
+      ({ draft, typedAfter, shownAfterBlur, saved, drafted }) => {
+        const { view, onUpdate, onDraftChange } = editedTitle(draft);
+        act(() => view.result.current.changeTitle('Plan 2'));
+        // The draft path's own echo, then another client's rename.
+        if (draft) view.rerender({ title: 'Plan 2' });
+        view.rerender({ title: 'Renamed' });
+        expect(view.result.current.title).toBe('Plan 2');
+        if (typedAfter) act(() => view.result.current.changeTitle('Plan 2 3'));
+        act(() => {
+          void view.result.current.saveTitle();
+          view.result.current.setEditing(false);
+        });
+        expect(view.result.current.title).toBe(shownAfterBlur);
+        if (saved) expect(onUpdate).toHaveBeenLastCalledWith(saved);
+        else expect(onUpdate).not.toHaveBeenCalled();
+        if (drafted) expect(onDraftChange).toHaveBeenLastCalledWith(drafted);
+      },
+    );
+
+    it('keeps the field when the store is a keystroke behind it, and takes the store once it agrees', () => {
+      const { view } = editedTitle(true);
+      act(() => view.result.current.changeTitle('Plan A'));
+      act(() => view.result.current.changeTitle('Plan AB'));
+      view.rerender({ title: 'Plan A' });
+      expect(view.result.current.title).toBe('Plan AB');
+      view.rerender({ title: 'Plan AB' });
+      act(() => view.result.current.setEditing(false));
+      expect(view.result.current.title).toBe('Plan AB');
+      view.rerender({ title: 'Plan ABC (elsewhere)' });
+      expect(view.result.current.title).toBe('Plan ABC (elsewhere)');
+    });
+  });
+
   it('ignores typing when read-only', () => {
     const { result } = renderHook(() =>
       useDocumentTitleController({

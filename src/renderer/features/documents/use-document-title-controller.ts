@@ -30,6 +30,13 @@ export interface TitleState {
   failedTitle: string | null;
   /** The number of the newest save started for this page. */
   newestSave: number;
+  /** The field has the focus: a title from outside never replaces what it shows. */
+  editing: boolean;
+  /**
+   * A title from outside that arrived while the field was being edited and was kept off it; the field takes
+   * it when left, unless something was typed after it came (then the typed title is the one saved).
+   */
+  held: { title: string; typedSince: boolean } | null;
 }
 
 export type TitleAction =
@@ -38,7 +45,8 @@ export type TitleAction =
   | { type: 'started'; pageId: string; save: PendingSave }
   | { type: 'succeeded'; pageId: string; save: PendingSave }
   | { type: 'failed'; pageId: string; save: PendingSave }
-  | { type: 'finished'; pageId: string; save: PendingSave };
+  | { type: 'finished'; pageId: string; save: PendingSave }
+  | { type: 'editing'; editing: boolean };
 
 export const initialTitleState = (pageId: string, title: string): TitleState => ({
   pageId,
@@ -51,17 +59,31 @@ export const initialTitleState = (pageId: string, title: string): TitleState => 
   pending: null,
   failedTitle: null,
   newestSave: 0,
+  editing: false,
+  held: null,
 });
 
 export function titleReducer(state: TitleState, action: TitleAction): TitleState {
   switch (action.type) {
     case 'outside': {
       const { pageId, initialTitle } = action;
-      if (pageId !== state.pageId) return initialTitleState(pageId, initialTitle);
+      if (pageId !== state.pageId)
+        return { ...initialTitleState(pageId, initialTitle), editing: state.editing };
       const next = { ...state, seenInitial: initialTitle, optimistic: initialTitle };
       // The store is showing this field's own save: leave the field as it is.
       if (state.pending?.title === initialTitle || state.failedTitle === initialTitle)
         return { ...next, dirty: titleNeedsSave(state.typed, state.settled, initialTitle) };
+      // Under the caret the field keeps its text: a title from outside (another device's rename, or the
+      // store a keystroke behind the field) waits until the field is left.
+      if (state.editing) {
+        if (initialTitle === state.typed) return { ...next, settled: initialTitle, dirty: false, held: null };
+        return {
+          ...next,
+          settled: initialTitle,
+          dirty: true,
+          held: { title: initialTitle, typedSince: state.held?.typedSince ?? state.dirty },
+        };
+      }
       // Typed and not yet saved: the outside title becomes the base, the typed text stays.
       if (state.dirty)
         return {
@@ -77,7 +99,23 @@ export function titleReducer(state: TitleState, action: TitleAction): TitleState
         typed: action.title,
         shown: action.title,
         dirty: titleNeedsSave(action.title, state.settled, state.optimistic),
+        held: state.held && { ...state.held, typedSince: true },
       };
+    case 'editing': {
+      if (action.editing) return { ...state, editing: true };
+      const { held } = state;
+      if (!held || held.typedSince) return { ...state, editing: false, held: null };
+      // Left without typing after the outside title came: the field shows it, nothing to save.
+      return {
+        ...state,
+        editing: false,
+        held: null,
+        typed: held.title,
+        shown: held.title,
+        settled: held.title,
+        dirty: false,
+      };
+    }
     case 'started':
       if (action.pageId !== state.pageId) return state;
       return { ...state, pending: action.save, newestSave: action.save.number };
@@ -122,6 +160,8 @@ export interface DocumentTitleController {
   saveTitle(): Promise<void>;
   /** The same save for a page flush, rejecting when it failed so that the flush fails too. */
   commitTitle(): Promise<void>;
+  /** Tells the controller whether the field has the focus. */
+  setEditing(editing: boolean): void;
   title: string;
 }
 
@@ -160,6 +200,8 @@ export function useDocumentTitleController({
     const { readOnly: locked, onDraftChange: draft, onUpdate: update } = props.current;
     const current = latestState.current;
     if (locked || draft || !current.dirty) return;
+    // Nothing typed since a title from outside came: that title is the one to keep, not the field's older text.
+    if (current.held && !current.held.typedSince) return;
     saveCounter.current += 1;
     const save = { number: saveCounter.current, title: current.typed };
     const pageId = current.pageId;
@@ -179,5 +221,7 @@ export function useDocumentTitleController({
   // On blur the saver has shown its failure already; the field only stays dirty.
   const saveTitle = () => commitTitle().catch(() => undefined);
 
-  return { changeTitle, saveTitle, commitTitle, title: state.shown };
+  const setEditing = (editing: boolean) => dispatch({ type: 'editing', editing });
+
+  return { changeTitle, saveTitle, commitTitle, setEditing, title: state.shown };
 }
