@@ -158,7 +158,10 @@ describe('the proactive assistant page in the window', () => {
       .click()
       .catch(() => undefined);
     await openOmbrel();
-    await page.getByText('Good morning! Here is your brief for today.').waitFor(WAIT);
+    await page
+      .getByTestId('conversation-scroller')
+      .getByText('Good morning! Here is your brief for today.')
+      .waitFor(WAIT);
     await page.getByTestId('approval-queue').waitFor(WAIT);
     expect(await page.getByTestId('approval-queue').getByTestId('draft-item').count()).toBe(2);
     await page.screenshot({ path: path.join(SHOTS, 'ombrel-brief-tray-1280.png') });
@@ -272,6 +275,9 @@ describe('the memory bank and scheduled tasks in the window', () => {
     await page.screenshot({ path: path.join(SHOTS, 'ombrel-error-1280.png') });
     await stack.setRestRefusing(false);
     await page.keyboard.press('Enter');
-    await page.getByText('Good morning! Here is your brief for today.').waitFor(WAIT);
+    await page
+      .getByTestId('conversation-scroller')
+      .getByText('Good morning! Here is your brief for today.')
+      .waitFor(WAIT);
   });
 });

@@ -34,6 +34,16 @@ describe('the onboarding screen of the signed-in user', () => {
       { accountCompleted: true, deviceOnboardedAtStart: true },
       'app',
     ],
+    [
+      'an onboarded account on its onboarded device, a connect arrival still checked',
+      { accountCompleted: true, deviceOnboardedAtStart: true, arrivalPending: true },
+      'app',
+    ],
+    [
+      'an account completed on another device, a connect arrival still checked',
+      { accountCompleted: true, arrivalPending: true },
+      'loading',
+    ],
     ['a device onboarded before this run', { deviceOnboardedAtStart: true }, 'finish'],
     ['a new account', {}, 'questions'],
     ['questions turned off by the flag', { questionsEnabled: false }, 'grantPermissions'],

@@ -58,9 +58,12 @@ export const calendarStepEnabledFor = (intent: string | null, calendarArrival: b
  */
 export function chooseOnboardingScreen(input: OnboardingScreenInput): OnboardingScreen {
   if (input.phase === 'completed') return 'app';
-  if (input.accountCompleted === null || input.arrivalPending) return 'loading';
-  // Nothing left to complete: straight to the workspace.
+  if (input.accountCompleted === null) return 'loading';
+  // Nothing left to complete: straight to the workspace. A connect request stashed while the workspace is
+  // shown never holds it: holding would tear the workspace down and mount it again, and that new mount
+  // would take the request out of the stash ahead of the page that is about to open it.
   if (input.accountCompleted && input.deviceOnboardedAtStart) return 'app';
+  if (input.arrivalPending) return 'loading';
   if (input.accountCompleted || input.deviceOnboardedAtStart) return 'finish';
   if (input.questionsEnabled && !input.questionsAnswered) return 'questions';
   // The permission step (or its automatic stand-in) is the last step before the dictation offer.
