@@ -136,10 +136,19 @@ export function useEditorContentSync(input: EditorSyncInput) {
   // The frame shows the synchronisation's state as an attribute, written in place: each keystroke moves
   // it, and a render of the editor for it would be work in the keystroke's frame.
   const frameRef = useRef<HTMLDivElement | null>(null);
-  const dispatch = useCallback((action: SyncAction) => {
-    sync.current = syncReducer(sync.current, action);
-    frameRef.current?.setAttribute('data-sync-status', sync.current.status);
+  const showStatus = useCallback(() => {
+    const frame = frameRef.current;
+    const status = sync.current.status;
+    if (frame && frame.getAttribute('data-sync-status') !== status)
+      frame.setAttribute('data-sync-status', status);
   }, []);
+  const dispatch = useCallback(
+    (action: SyncAction) => {
+      sync.current = syncReducer(sync.current, action);
+      showStatus();
+    },
+    [showStatus],
+  );
 
   // Whether a change waits for its emit: the caller's save status cannot know of it yet.
   const [holding, setHolding] = useState(false);
@@ -335,9 +344,7 @@ export function useEditorContentSync(input: EditorSyncInput) {
     }
   });
 
-  useLayoutEffect(() => {
-    frameRef.current?.setAttribute('data-sync-status', sync.current.status);
-  });
+  useLayoutEffect(showStatus);
 
   return { latest, pendingEmit, frameRef, cancelPendingEmit, holding };
 }

@@ -26,13 +26,26 @@ export const isCompositionTransaction = (transaction: Transaction) =>
  * Making a whole new set costs more than a keystroke may (its tree is made anew over every block).
  */
 interface Reuse {
-  mapped: DecorationSet;
+  /** The previous set moved through the edit, made when a builder first asks for it. */
+  mapped: () => DecorationSet;
   from: number;
   to: number;
   mapping: Mappable;
   found: unknown;
 }
 let reuse: Reuse | null = null;
+
+/** Each transaction's touched stretch, found once for all the decoration plugins that rebuild on it. */
+const touchedByTransaction = new WeakMap<Transaction, { from: number; to: number } | null>();
+
+function touchedBlocksOf(transaction: Transaction): { from: number; to: number } | null {
+  let touched = touchedByTransaction.get(transaction);
+  if (touched === undefined) {
+    touched = touchedBlocks(transaction);
+    touchedByTransaction.set(transaction, touched);
+  }
+  return touched;
+}
 
 /** The stretch of `transaction.doc` the transaction changed, widened to whole top-level blocks. */
 function touchedBlocks(transaction: Transaction): { from: number; to: number } | null {
@@ -59,7 +72,8 @@ function touchedBlocks(transaction: Transaction): { from: number; to: number } |
 /** What a builder ends with: its decorations as a set, reusing the untouched part of the last set. */
 export function decorationSetOf(doc: PmNode, decorations: Decoration[]): DecorationSet {
   if (!reuse) return DecorationSet.create(doc, decorations);
-  const { mapped, from, to } = reuse;
+  const { from, to } = reuse;
+  const mapped = reuse.mapped();
   const inside = (decoration: Decoration) => decoration.from <= to && decoration.to >= from;
   return mapped.remove(mapped.find(from, to)).add(doc, decorations.filter(inside));
 }
@@ -125,11 +139,12 @@ export function nextBuiltState<T>(
     mappedOnly.add(mapped);
     return mapped;
   }
-  const touched = touchedBlocks(transaction);
   // After a composition, whose blocks were never rebuilt, the next edit rebuilds everything.
-  if (!touched || mappedOnly.has(previous)) return build(transaction.doc);
+  const touched = mappedOnly.has(previous) ? null : touchedBlocksOf(transaction);
+  if (!touched) return build(transaction.doc);
+  let mapped: DecorationSet | null = null;
   reuse = {
-    mapped: previous.decorations.map(transaction.mapping, transaction.doc),
+    mapped: () => (mapped ??= previous.decorations.map(transaction.mapping, transaction.doc)),
     ...touched,
     mapping: transaction.mapping,
     found: previous.found,

@@ -1,6 +1,6 @@
 // Notices typed text that changed nothing in the editor, reports it for the diagnostics panel, and after a
 // repeat within a short while tries to unstick the editor's input. The typed characters are never kept.
-import { TextSelection } from '@tiptap/pm/state';
+import { TextSelection, type Selection } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { writeRendererLog } from '../../logging/index.js';
 import { pageScheduler, type WatcherScheduler } from './scheduler.js';
@@ -109,14 +109,30 @@ export interface InputHealthOptions {
   log?: typeof writeRendererLog;
 }
 
-/** The kind of the view's selection ("text", "node", "all", ...), or "unknown". */
-export function selectionKind(view: EditorView): string {
+/** The kind of a selection ("text", "node", "all", ...), or "unknown". */
+function kindOf(selection: Selection | undefined): string {
   try {
-    const type: unknown = (view.state.selection.toJSON() as { type?: unknown }).type;
+    const type: unknown = (selection?.toJSON() as { type?: unknown } | undefined)?.type;
     return typeof type === 'string' ? type : 'unknown';
   } catch {
     return 'unknown';
   }
+}
+
+/** The kind of the view's selection ("text", "node", "all", ...), or "unknown". */
+export const selectionKind = (view: EditorView): string => kindOf(view.state.selection);
+
+/** What the ring holds of one event until a report describes it. */
+interface RingEntry {
+  at: number;
+  type: string;
+  inputType: string | null;
+  isComposing: boolean;
+  active: Element | null;
+  viewComposing: boolean;
+  viewEditable: boolean;
+  selection: Selection | undefined;
+  defaultPrevented: boolean;
 }
 
 const WATCHED = [
@@ -134,7 +150,7 @@ export function installInputHealth(options: InputHealthOptions): () => void {
   const scheduler = options.scheduler ?? pageScheduler;
   const log = options.log ?? writeRendererLog;
   const root = view.dom;
-  const ring: InputEventRecord[] = [];
+  const ring: RingEntry[] = [];
   let lastComposition: number | null = null;
   let composing = false;
   let deadTimes: number[] = [];
@@ -142,22 +158,34 @@ export function installInputHealth(options: InputHealthOptions): () => void {
 
   const viewComposing = () => (view as unknown as { composing?: boolean }).composing === true;
 
+  // The ring keeps what each event found, cheaply: the selection object and the focused element as they
+  // were, described only when a report is made, so that a keystroke allocates no text for the ring.
   const record = (event: Event) => {
-    const selection = view.state.selection;
-    ring.push({
-      at: scheduler.now(),
-      type: event.type,
-      inputType: (event as InputEvent).inputType ?? null,
-      isComposing: (event as InputEvent).isComposing === true,
-      activeElement: describe(root.ownerDocument.activeElement),
-      viewComposing: viewComposing(),
-      viewEditable: view.editable,
-      selection: selectionKind(view),
-      anchor: selection ? selection.anchor : -1,
-      defaultPrevented: event.defaultPrevented,
-    });
-    while (ring.length > INPUT_RING_SIZE) ring.shift();
+    const selection = view.state.selection as Selection | undefined;
+    const entry = ring.length >= INPUT_RING_SIZE ? ring.shift()! : ({} as RingEntry);
+    entry.at = scheduler.now();
+    entry.type = event.type;
+    entry.inputType = (event as InputEvent).inputType ?? null;
+    entry.isComposing = (event as InputEvent).isComposing === true;
+    entry.active = root.ownerDocument.activeElement;
+    entry.viewComposing = viewComposing();
+    entry.viewEditable = view.editable;
+    entry.selection = selection;
+    entry.defaultPrevented = event.defaultPrevented;
+    ring.push(entry);
   };
+  const described = (entry: RingEntry): InputEventRecord => ({
+    at: entry.at,
+    type: entry.type,
+    inputType: entry.inputType,
+    isComposing: entry.isComposing,
+    activeElement: describe(entry.active),
+    viewComposing: entry.viewComposing,
+    viewEditable: entry.viewEditable,
+    selection: kindOf(entry.selection),
+    anchor: entry.selection ? entry.selection.anchor : -1,
+    defaultPrevented: entry.defaultPrevented,
+  });
 
   const recover = (): InputRecovery => {
     const now = scheduler.now();
@@ -194,7 +222,7 @@ export function installInputHealth(options: InputHealthOptions): () => void {
       recovery = recover();
       deadTimes = [];
     }
-    const recent = ring.map((entry) => ({ ...entry }));
+    const recent = ring.map(described);
     addReport({ at: now, recovery, recent });
     void log('WARN', INPUT_HEALTH_TAG, 'Typed text changed nothing in the editor', {
       context: {

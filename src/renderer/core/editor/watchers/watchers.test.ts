@@ -7,6 +7,7 @@ import {
   chooseRecovery,
   describe as describeElement,
   getInputDeadReports,
+  INPUT_RING_SIZE,
   inputDeadLine,
   installInputHealth,
   isOwnEditorTarget,
@@ -226,6 +227,29 @@ describe('the input health monitor', () => {
       },
     );
     unsubscribe();
+    monitor.remove();
+  });
+
+  it('describes in a report the last twenty events as each found the editor', () => {
+    const monitor = monitored();
+    for (let index = 0; index < 24; index += 1)
+      monitor.root.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    monitor.type();
+    const { recent } = getInputDeadReports()[0]!;
+    expect(recent).toHaveLength(INPUT_RING_SIZE);
+    expect(recent.slice(0, -1).every((entry) => entry.type === 'keydown')).toBe(true);
+    expect(recent.at(-1)).toEqual({
+      at: expect.any(Number) as unknown,
+      type: 'beforeinput',
+      inputType: 'insertText',
+      isComposing: false,
+      activeElement: 'body',
+      viewComposing: false,
+      viewEditable: true,
+      selection: 'text',
+      anchor: 1,
+      defaultPrevented: false,
+    });
     monitor.remove();
   });
 
