@@ -5,7 +5,7 @@ import { createBlockListWriter } from '@quorvane/shared/note-content/index';
 import { textPieces } from '../sync/typed-text-store.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
-import { piecedRows } from './draft-pieces.js';
+import { createPieceMemory, piecedRows } from './draft-pieces.js';
 import { DRAFTS_STORE, NOTE_DRAFTS_DATABASE, createDraftStorage, type DraftRow } from './draft-storage.js';
 
 beforeEach(() => {
@@ -127,5 +127,59 @@ describe('a draft row kept in pieces', () => {
     expect(JSON.stringify(stored)).toContain('We move the launch.');
     await drafts.purge(scope);
     expect(await drafts.transaction(scope, (rows) => rows)).toEqual([]);
+  });
+
+  describe('remembered by the storage that wrote them', () => {
+    const windowStorage = () =>
+      createDraftStorage({
+        databaseName: NOTE_DRAFTS_DATABASE,
+        errorPrefix: 'note-draft',
+        logTag: 'test',
+        pieces: textPieces,
+        storage: createMemoryStorage(),
+        page: null,
+        warn: () => undefined,
+      });
+    const edited = (at: number, text: string) => write(blocks(600, { at, text }));
+    const contentOf = (rows: DraftRow[]) => (rows[0]?.snapshot as { content?: string } | undefined)?.content;
+
+    it('reads what another window wrote since, never its own older copy', async () => {
+      const one = windowStorage();
+      const other = windowStorage();
+      await one.transaction(scope, (_rows, store) => store.put(noteRow(edited(10, 'From one.'))));
+      await other.transaction(scope, (_rows, store) => store.put(noteRow(edited(20, 'From the other.'))));
+      expect(contentOf(await one.transaction(scope, (rows) => rows))).toBe(edited(20, 'From the other.'));
+      // Its own write read back is the text it wrote, and the other window sees that write in turn.
+      await one.transaction(scope, (rows, store) =>
+        store.put({ ...rows[0]!, ...noteRow(edited(30, 'Back.')) }),
+      );
+      expect(contentOf(await one.transaction(scope, (rows) => rows))).toBe(edited(30, 'Back.'));
+      expect(contentOf(await other.transaction(scope, (rows) => rows))).toBe(edited(30, 'Back.'));
+    });
+
+    it('reads the stored text after a write of its that was not kept', async () => {
+      const one = windowStorage();
+      await one.transaction(scope, (_rows, store) => store.put(noteRow(edited(10, 'Kept.'))));
+      await expect(
+        one.transaction(scope, (_rows, store) => {
+          store.put(noteRow(edited(10, 'Never stored.')));
+          throw new Error('step-failed');
+        }),
+      ).rejects.toThrow('step-failed');
+      expect(contentOf(await one.transaction(scope, (rows) => rows))).toBe(edited(10, 'Kept.'));
+    });
+
+    it('writes only the changed piece and still refuses a row whose piece is missing', () => {
+      const store = memoryStore();
+      const memory = createPieceMemory();
+      piecedRows([], store.writer, textPieces, memory).writer.put(noteRow(write(blocks(600))));
+      store.puts.length = 0;
+      const next = edited(300, 'We move the launch.');
+      piecedRows(store.read(), store.writer, textPieces, memory).writer.put(noteRow(next));
+      expect(pieceKeys(store.puts)).toHaveLength(1);
+      expect(piecedRows(store.read(), store.writer, textPieces).rows).toEqual([noteRow(next)]);
+      store.rows.delete(pieceKeys(store.rows.keys())[2]!);
+      expect(() => piecedRows(store.read(), store.writer, textPieces, memory)).toThrow('draft-piece-missing');
+    });
   });
 });

@@ -5,6 +5,11 @@ import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
 // whole text. The pieces and their row are written in one transaction, so the row always names pieces that
 // are there. A piece's key is its row's key, the text's place in the row and the piece's name, joined by
 // U+0000, which no row key holds.
+//
+// A storage keeps in memory what it last wrote of each pieced row: its texts and pieces, under a version the
+// row carries and every write changes. A read that finds the row at that version takes the texts from memory
+// instead of joining the stored pieces again (it still checks every piece is there); a row another window or
+// tab wrote carries that writer's version, and is joined from its pieces as stored.
 
 /** Cuts a long text into pieces named by where each starts (each name once), or null to keep it whole. */
 export type TextCutter = (text: string) => readonly { start: string; text: string }[] | null;
@@ -12,6 +17,8 @@ export type TextCutter = (text: string) => readonly { start: string; text: strin
 const SEPARATOR = '\u0000';
 /** The member of a stored row naming its pieced texts: [member, field or null, piece names] each. */
 const LAYOUT = 'piecedTexts';
+/** The member of a stored pieced row naming the write that stored it. */
+const VERSION = 'piecedVersion';
 
 type Layout = [member: string, field: string | null, names: string[]][];
 
@@ -36,11 +43,30 @@ const isLayout = (value: unknown): value is Layout =>
       (entry[2] as unknown[]).every((name) => typeof name === 'string'),
   );
 
+function setText(whole: StoredRow, member: string, field: string | null, text: string): void {
+  if (field === null) whole[member] = text;
+  else whole[member] = { ...(isPlainRecord(whole[member]) ? whole[member] : {}), [field]: text };
+}
+
 /** What a row's pieces hold as stored: each pieced text whole, and each piece's text by its key. */
 interface HeldTexts {
   texts: Map<string, { text: string; names: string[] }>;
   pieces: Map<string, string>;
 }
+
+/** What one storage last wrote of each pieced row, by row key. */
+export type PieceMemory = Map<string, { version: string; held: HeldTexts }>;
+
+export const createPieceMemory = (): PieceMemory => new Map();
+
+/** A version no other write holds: this storage's random mark and a count of its writes. */
+const versionMark = (() => {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+})();
+let versionCount = 0;
+const nextVersion = (): string => `${versionMark}.${(versionCount += 1)}`;
 
 /**
  * The rows of a store read whole again (their pieces joined back into their texts, the piece rows left
@@ -51,6 +77,7 @@ export function piecedRows(
   stored: readonly StoredRow[],
   store: RowWriter,
   cut: TextCutter,
+  memory: PieceMemory = createPieceMemory(),
 ): { rows: StoredRow[]; writer: RowWriter } {
   const pieceTexts = new Map<string, string>();
   const plain: StoredRow[] = [];
@@ -61,10 +88,28 @@ export function piecedRows(
   const held = new Map<string, HeldTexts>();
   const rows = plain.map((row) => {
     const layout = row[LAYOUT];
-    if (layout === undefined) return row;
+    if (layout === undefined) {
+      memory.delete(row.key);
+      return row;
+    }
     const whole: StoredRow = { ...row };
     delete whole[LAYOUT];
+    delete whole[VERSION];
     if (!isLayout(layout)) throw new Error('draft-pieces-unreadable');
+    const version = row[VERSION];
+    const remembered = memory.get(row.key);
+    if (remembered !== undefined && typeof version === 'string' && remembered.version === version) {
+      // Stored by this storage's last write of it: the texts are as written, their pieces only checked.
+      for (const key of remembered.held.pieces.keys())
+        if (!pieceTexts.has(key)) throw new Error('draft-piece-missing');
+      for (const [member, field] of layout) {
+        const text = remembered.held.texts.get(pathOf(member, field))?.text;
+        if (text === undefined) throw new Error('draft-pieces-unreadable');
+        setText(whole, member, field, text);
+      }
+      held.set(row.key, remembered.held);
+      return whole;
+    }
     const own: HeldTexts = { texts: new Map(), pieces: new Map() };
     for (const [member, field, names] of layout) {
       const path = pathOf(member, field);
@@ -77,14 +122,16 @@ export function piecedRows(
       });
       const text = parts.join('');
       own.texts.set(path, { text, names });
-      if (field === null) whole[member] = text;
-      else whole[member] = { ...(isPlainRecord(whole[member]) ? whole[member] : {}), [field]: text };
+      setText(whole, member, field, text);
     }
     held.set(row.key, own);
+    if (typeof version === 'string') memory.set(row.key, { version, held: own });
+    else memory.delete(row.key);
     return whole;
   });
   const present = new Set(plain.map((row) => row.key));
   for (const key of pieceTexts.keys()) if (!present.has(rowKeyOf(key))) store.delete(key);
+  for (const key of memory.keys()) if (!present.has(key)) memory.delete(key);
 
   function put(row: StoredRow): void {
     const before = held.get(row.key);
@@ -138,7 +185,16 @@ export function piecedRows(
     }
     for (const key of before?.pieces.keys() ?? []) if (!now.pieces.has(key)) store.delete(key);
     held.set(row.key, now);
-    store.put(out === null ? row : { ...out, [LAYOUT]: layout });
+    if (out === null) {
+      memory.delete(row.key);
+      store.put(row);
+      return;
+    }
+    // Remembered before the transaction commits: should it abort, the stored row keeps its former
+    // version, which no longer matches, and the next read joins its pieces as stored.
+    const version = nextVersion();
+    memory.set(row.key, { version, held: now });
+    store.put({ ...out, [LAYOUT]: layout, [VERSION]: version });
   }
 
   return {
@@ -149,6 +205,7 @@ export function piecedRows(
         store.delete(key);
         for (const piece of held.get(key)?.pieces.keys() ?? []) store.delete(piece);
         held.delete(key);
+        memory.delete(key);
       },
     },
   };

@@ -13,7 +13,7 @@ import {
   whenPageVisible,
   type PageVisibilitySource,
 } from '../storage/page-visibility.js';
-import { piecedRows, type TextCutter } from './draft-pieces.js';
+import { createPieceMemory, piecedRows, type TextCutter } from './draft-pieces.js';
 
 // The storage the note and document draft queues share: one database per queue with one store of rows,
 // each row scoped to an account and a backend; transactions that retry once when the page is visible again;
@@ -133,10 +133,13 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
     }
   }
 
+  // What this storage last wrote of its pieced rows, so that a write need not join their pieces again.
+  const pieceMemory = createPieceMemory();
+
   function readScoped<T>(scope: DraftScope, mutate: (rows: DraftRow[], store: RowWriter) => T) {
     return (stored: StoredRow[], given: RowWriter): T => {
       const { rows, writer: store } = options.pieces
-        ? piecedRows(stored, given, options.pieces)
+        ? piecedRows(stored, given, options.pieces, pieceMemory)
         : { rows: stored, writer: given };
       const kept: DraftRow[] = [];
       for (const row of rows) {
