@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBlockListWriter } from '@quorvane/shared/note-content/index';
 import { textPieces } from '../sync/typed-text-store.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
@@ -167,6 +167,76 @@ describe('a draft row kept in pieces', () => {
         }),
       ).rejects.toThrow('step-failed');
       expect(contentOf(await one.transaction(scope, (rows) => rows))).toBe(edited(10, 'Kept.'));
+    });
+
+    it('reads none of the pieces of its own last write, yet refuses a missing one and drops orphans', async () => {
+      const one = windowStorage();
+      const other = windowStorage();
+      const original = IDBObjectStore.prototype.getAll;
+      const reads: IDBRequest[] = [];
+      const spy = vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['getAll']>
+      ) {
+        const request = original.apply(this, args);
+        reads.push(request);
+        return request;
+      });
+      const piecesRead = () =>
+        reads.flatMap((request) => pieceKeys((request.result as StoredRow[]).map((row) => row.key)));
+      try {
+        await one.transaction(scope, (_rows, store) => store.put(noteRow(edited(10, 'Typed.'))));
+        reads.length = 0;
+        const next = edited(10, 'Typed on.');
+        await one.transaction(scope, (rows, store) => {
+          expect(rows).toEqual([noteRow(edited(10, 'Typed.'))]);
+          store.put(noteRow(next));
+        });
+        expect(piecesRead()).toEqual([]);
+        expect(contentOf(await other.transaction(scope, (rows) => rows))).toBe(next);
+
+        // Another window's write is read from its pieces.
+        await other.transaction(scope, (_rows, store) => store.put(noteRow(edited(20, 'From the other.'))));
+        reads.length = 0;
+        expect(contentOf(await one.transaction(scope, (rows) => rows))).toBe(edited(20, 'From the other.'));
+        expect(piecesRead().length).toBeGreaterThan(5);
+
+        // A piece gone from under a remembered row fails the read; it is never a shorter text.
+        const database = await one.openDatabase();
+        const keys = await new Promise<string[]>((resolve) => {
+          const listing = database.transaction(DRAFTS_STORE).objectStore(DRAFTS_STORE).getAllKeys();
+          listing.onsuccess = () => resolve(listing.result as string[]);
+        });
+        await new Promise((resolve) => {
+          const removal = database.transaction(DRAFTS_STORE, 'readwrite');
+          removal.objectStore(DRAFTS_STORE).delete(pieceKeys(keys)[3]!);
+          removal.oncomplete = resolve;
+        });
+        await expect(one.transaction(scope, (rows) => rows)).rejects.toThrow('draft-piece-missing');
+
+        // The row deleted by another window takes the pieces this one only listed with it.
+        await new Promise((resolve) => {
+          const clearing = database.transaction(DRAFTS_STORE, 'readwrite');
+          clearing.objectStore(DRAFTS_STORE).clear();
+          clearing.oncomplete = resolve;
+        });
+        const fresh = windowStorage();
+        await fresh.transaction(scope, (_rows, store) => store.put(noteRow(edited(30, 'Again.'))));
+        await fresh.transaction(scope, (_rows, store) => store.put(noteRow(edited(30, 'Again on.'))));
+        await new Promise((resolve) => {
+          const removal = database.transaction(DRAFTS_STORE, 'readwrite');
+          removal.objectStore(DRAFTS_STORE).delete('row-1');
+          removal.oncomplete = resolve;
+        });
+        expect(await fresh.transaction(scope, (rows) => rows)).toEqual([]);
+        const left = await new Promise<string[]>((resolve) => {
+          const listing = database.transaction(DRAFTS_STORE).objectStore(DRAFTS_STORE).getAllKeys();
+          listing.onsuccess = () => resolve(listing.result as string[]);
+        });
+        expect(left).toEqual([]);
+      } finally {
+        spy.mockRestore();
+      }
     });
 
     it('writes only the changed piece and still refuses a row whose piece is missing', () => {

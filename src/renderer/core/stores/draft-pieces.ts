@@ -68,16 +68,43 @@ const versionMark = (() => {
 let versionCount = 0;
 const nextVersion = (): string => `${versionMark}.${(versionCount += 1)}`;
 
+/** The start of the keys of a row's pieces. */
+export const piecesPrefix = (rowKey: string): string => `${rowKey}${SEPARATOR}`;
+
+/**
+ * What a transaction need not read of the rows the memory holds: their pieces, listed by key only. A row
+ * found at another version than remembered (another window wrote it, or a write was not kept) has its
+ * pieces read after all.
+ */
+export function unreadPieces(memory: PieceMemory): {
+  prefixes: string[];
+  readAfterAll(rows: readonly StoredRow[]): string[];
+} {
+  return {
+    prefixes: [...memory.keys()].map(piecesPrefix),
+    readAfterAll(rows) {
+      const versions = new Map<string, unknown>();
+      for (const row of rows) if (!isPieceKey(row.key)) versions.set(row.key, row[VERSION]);
+      const read: string[] = [];
+      for (const [key, remembered] of memory)
+        if (versions.has(key) && versions.get(key) !== remembered.version) read.push(piecesPrefix(key));
+      return read;
+    },
+  };
+}
+
 /**
  * The rows of a store read whole again (their pieces joined back into their texts, the piece rows left
  * out) and a writer that keeps each long text of a row put in pieces, writing only the pieces whose text
- * changed and deleting the ones the row no longer names. Pieces whose row is gone are deleted.
+ * changed and deleting the ones the row no longer names. Pieces whose row is gone are deleted. `listed`
+ * holds, by `piecesPrefix`, the keys of pieces left unread because the memory holds their texts.
  */
 export function piecedRows(
   stored: readonly StoredRow[],
   store: RowWriter,
   cut: TextCutter,
   memory: PieceMemory = createPieceMemory(),
+  listed: ReadonlyMap<string, readonly string[]> = new Map(),
 ): { rows: StoredRow[]; writer: RowWriter } {
   const pieceTexts = new Map<string, string>();
   const plain: StoredRow[] = [];
@@ -85,6 +112,8 @@ export function piecedRows(
     if (isPieceKey(row.key)) pieceTexts.set(row.key, typeof row.text === 'string' ? row.text : '');
     else plain.push(row);
   }
+  const unread = new Set<string>();
+  for (const keys of listed.values()) for (const key of keys) unread.add(key);
   const held = new Map<string, HeldTexts>();
   const rows = plain.map((row) => {
     const layout = row[LAYOUT];
@@ -101,7 +130,7 @@ export function piecedRows(
     if (remembered !== undefined && typeof version === 'string' && remembered.version === version) {
       // Stored by this storage's last write of it: the texts are as written, their pieces only checked.
       for (const key of remembered.held.pieces.keys())
-        if (!pieceTexts.has(key)) throw new Error('draft-piece-missing');
+        if (!pieceTexts.has(key) && !unread.has(key)) throw new Error('draft-piece-missing');
       for (const [member, field] of layout) {
         const text = remembered.held.texts.get(pathOf(member, field))?.text;
         if (text === undefined) throw new Error('draft-pieces-unreadable');
@@ -131,6 +160,7 @@ export function piecedRows(
   });
   const present = new Set(plain.map((row) => row.key));
   for (const key of pieceTexts.keys()) if (!present.has(rowKeyOf(key))) store.delete(key);
+  for (const key of unread) if (!present.has(rowKeyOf(key))) store.delete(key);
   for (const key of memory.keys()) if (!present.has(key)) memory.delete(key);
 
   function put(row: StoredRow): void {
