@@ -78,6 +78,32 @@ describe('a draft row kept in pieces', () => {
     expect(store.puts).toEqual(['row-1']);
   });
 
+  it('rewrites only the piece an edit falls in without cutting the text again, and reads every edit back', () => {
+    const store = memoryStore();
+    let cuts = 0;
+    const counted = (text: string) => {
+      if (text.length > 1000) cuts += 1;
+      return textPieces(text);
+    };
+    piecedRows([], store.writer, counted).writer.put(noteRow(write(blocks(600))));
+    const edits: [string, string, number | null][] = [
+      ['a keystroke in a block', write(blocks(600, { at: 300, text: 'We move the launch' })), 1],
+      ['the next one', write(blocks(600, { at: 300, text: 'We move the launch.' })), 1],
+      ['a long paste', write(blocks(600, { at: 300, text: 'x'.repeat(40_000) })), null],
+      ['back to the first text', write(blocks(600)), 1],
+    ];
+    for (const [what, text, written] of edits) {
+      cuts = 0;
+      store.puts.length = 0;
+      piecedRows(store.read(), store.writer, counted).writer.put(noteRow(text));
+      expect(piecedRows(store.read(), store.writer, textPieces).rows, what).toEqual([noteRow(text)]);
+      if (written !== null) {
+        expect(cuts, what).toBe(0);
+        expect(pieceKeys(store.puts), what).toHaveLength(written);
+      } else expect(cuts, what).toBe(1);
+    }
+  });
+
   it('deletes the pieces a row no longer names, those of a deleted row and those whose row is gone', () => {
     const long = write(blocks(600));
     const store = memoryStore();

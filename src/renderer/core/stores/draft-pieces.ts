@@ -48,10 +48,51 @@ function setText(whole: StoredRow, member: string, field: string | null, text: s
   else whole[member] = { ...(isPlainRecord(whole[member]) ? whole[member] : {}), [field]: text };
 }
 
-/** What a row's pieces hold as stored: each pieced text whole, and each piece's text by its key. */
+/** A pieced text as stored: whole, and its pieces' names and texts in order. */
+interface HeldText {
+  text: string;
+  names: readonly string[];
+  parts: readonly string[];
+}
+
+/** What a row's pieces hold as stored: each pieced text by its place in the row. */
 interface HeldTexts {
-  texts: Map<string, { text: string; names: string[] }>;
-  pieces: Map<string, string>;
+  texts: Map<string, HeldText>;
+}
+
+/** The keys of a row's pieces as held. */
+function* heldKeys(rowKey: string, held: HeldTexts): Generator<string> {
+  for (const [path, { names }] of held.texts) for (const name of names) yield pieceKey(rowKey, path, name);
+}
+
+/** A new piece of an edit made in place is cut again by the cutter from this length on. */
+const EDITED_PIECE_LIMIT = 32 * 1024;
+
+/**
+ * Where `value` differs from a held text in one of its pieces only: that piece's index and its new text
+ * (the pieces before and after it standing as they are), or null.
+ */
+function editedPiece(held: HeldText, value: string): { index: number; text: string } | null {
+  const { parts } = held;
+  let from = 0;
+  let first = 0;
+  while (first < parts.length && value.startsWith(parts[first]!, from)) {
+    from += parts[first]!.length;
+    first += 1;
+  }
+  if (first === parts.length) return null;
+  let to = value.length;
+  let last = parts.length - 1;
+  while (
+    last > first &&
+    to - parts[last]!.length >= from &&
+    value.startsWith(parts[last]!, to - parts[last]!.length)
+  ) {
+    to -= parts[last]!.length;
+    last -= 1;
+  }
+  if (last !== first || to - from > EDITED_PIECE_LIMIT) return null;
+  return { index: first, text: value.slice(from, to) };
 }
 
 /** What one storage last wrote of each pieced row, by row key. */
@@ -129,7 +170,7 @@ export function piecedRows(
     const remembered = memory.get(row.key);
     if (remembered !== undefined && typeof version === 'string' && remembered.version === version) {
       // Stored by this storage's last write of it: the texts are as written, their pieces only checked.
-      for (const key of remembered.held.pieces.keys())
+      for (const key of heldKeys(row.key, remembered.held))
         if (!pieceTexts.has(key) && !unread.has(key)) throw new Error('draft-piece-missing');
       for (const [member, field] of layout) {
         const text = remembered.held.texts.get(pathOf(member, field))?.text;
@@ -139,18 +180,16 @@ export function piecedRows(
       held.set(row.key, remembered.held);
       return whole;
     }
-    const own: HeldTexts = { texts: new Map(), pieces: new Map() };
+    const own: HeldTexts = { texts: new Map() };
     for (const [member, field, names] of layout) {
       const path = pathOf(member, field);
       const parts = names.map((name) => {
-        const key = pieceKey(row.key, path, name);
-        const text = pieceTexts.get(key);
+        const text = pieceTexts.get(pieceKey(row.key, path, name));
         if (text === undefined) throw new Error('draft-piece-missing');
-        own.pieces.set(key, text);
         return text;
       });
       const text = parts.join('');
-      own.texts.set(path, { text, names });
+      own.texts.set(path, { text, names, parts });
       setText(whole, member, field, text);
     }
     held.set(row.key, own);
@@ -165,34 +204,42 @@ export function piecedRows(
 
   function put(row: StoredRow): void {
     const before = held.get(row.key);
-    const now: HeldTexts = { texts: new Map(), pieces: new Map() };
+    const now: HeldTexts = { texts: new Map() };
     const layout: Layout = [];
     let out: StoredRow | null = null;
     const take = (member: string, field: string | null, value: unknown): boolean => {
       if (typeof value !== 'string') return false;
       const path = pathOf(member, field);
       const kept = before?.texts.get(path);
-      let names: string[];
+      const edit = kept === undefined || kept.text === value ? null : editedPiece(kept, value);
+      let next: HeldText;
       if (kept !== undefined && kept.text === value) {
         // The text stands as stored: its pieces are kept as they are.
-        names = kept.names;
-        for (const name of names) {
-          const key = pieceKey(row.key, path, name);
-          now.pieces.set(key, before!.pieces.get(key)!);
-        }
+        next = kept;
+      } else if (kept !== undefined && edit !== null) {
+        // An edit inside one piece (a keystroke, an Enter, a join within it): only that piece is written,
+        // under its name; the others are neither cut again nor compared.
+        const parts = [...kept.parts];
+        parts[edit.index] = edit.text;
+        store.put({ key: pieceKey(row.key, path, kept.names[edit.index]!), text: edit.text });
+        next = { text: value, names: kept.names, parts };
       } else {
-        const parts = cut(value);
-        if (parts === null) return false;
-        names = [];
-        for (const part of parts) {
-          const key = pieceKey(row.key, path, part.start);
+        const cuts = cut(value);
+        if (cuts === null) return false;
+        const stood = new Map<string, string>();
+        kept?.names.forEach((name, index) => stood.set(name, kept.parts[index]!));
+        const names: string[] = [];
+        const parts: string[] = [];
+        for (const part of cuts) {
           names.push(part.start);
-          if (before?.pieces.get(key) !== part.text) store.put({ key, text: part.text });
-          now.pieces.set(key, part.text);
+          parts.push(part.text);
+          if (stood.get(part.start) !== part.text)
+            store.put({ key: pieceKey(row.key, path, part.start), text: part.text });
         }
+        next = { text: value, names, parts };
       }
-      now.texts.set(path, { text: value, names });
-      layout.push([member, field, names]);
+      now.texts.set(path, next);
+      layout.push([member, field, [...next.names]]);
       return true;
     };
     for (const [member, value] of Object.entries(row)) {
@@ -213,7 +260,12 @@ export function piecedRows(
         }
       }
     }
-    for (const key of before?.pieces.keys() ?? []) if (!now.pieces.has(key)) store.delete(key);
+    for (const [path, { names }] of before?.texts ?? []) {
+      const kept = now.texts.get(path)?.names;
+      if (kept === names) continue;
+      const named = new Set(kept);
+      for (const name of names) if (!named.has(name)) store.delete(pieceKey(row.key, path, name));
+    }
     held.set(row.key, now);
     if (out === null) {
       memory.delete(row.key);
@@ -233,7 +285,8 @@ export function piecedRows(
       put,
       delete(key) {
         store.delete(key);
-        for (const piece of held.get(key)?.pieces.keys() ?? []) store.delete(piece);
+        const own = held.get(key);
+        if (own) for (const piece of heldKeys(key, own)) store.delete(piece);
         held.delete(key);
         memory.delete(key);
       },
