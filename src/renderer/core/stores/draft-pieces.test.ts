@@ -80,27 +80,57 @@ describe('a draft row kept in pieces', () => {
 
   it('rewrites only the piece an edit falls in without cutting the text again, and reads every edit back', () => {
     const store = memoryStore();
+    const memory = createPieceMemory();
     let cuts = 0;
     const counted = (text: string) => {
       if (text.length > 1000) cuts += 1;
       return textPieces(text);
     };
-    piecedRows([], store.writer, counted).writer.put(noteRow(write(blocks(600))));
-    const edits: [string, string, number | null][] = [
-      ['a keystroke in a block', write(blocks(600, { at: 300, text: 'We move the launch' })), 1],
-      ['the next one', write(blocks(600, { at: 300, text: 'We move the launch.' })), 1],
-      ['a long paste', write(blocks(600, { at: 300, text: 'x'.repeat(40_000) })), null],
-      ['back to the first text', write(blocks(600)), 1],
+    // The editor hands an unchanged block on as the same object.
+    const list = blocks(600);
+    const typed = (at: number, text: string) => {
+      const block = list[at]!;
+      list[at] = { ...block, content: [{ ...block.content[0]!, text }] };
+      return write([...list]);
+    };
+    const entered = (at: number) => {
+      list.splice(at + 1, 0, { ...list[at]!, id: `entered-${at}` });
+      return write([...list]);
+    };
+    piecedRows([], store.writer, counted, memory).writer.put(noteRow(write([...list])));
+    // Each with the pieces it writes, or null where the text is cut again.
+    const edits: [string, () => string, number | null][] = [
+      ['a keystroke', () => typed(300, 'We move the launch'), 1],
+      ['a keystroke in a block', () => typed(300, 'We move the launch.'), 1],
+      ['an Enter', () => entered(300), 1],
+      ['a keystroke in the first block', () => typed(0, 'Agenda'), 1],
+      ['a keystroke in the last block', () => typed(list.length - 1, 'Done'), 1],
+      ['a join', () => (list.splice(302, 1), typed(301, 'Joined')), 1],
+      ['the last block removed', () => (list.pop(), write([...list])), 1],
+      ['a block added at the end', () => (list.push({ ...list[5]!, id: 'appended' }), write([...list])), 1],
+      ['the first block removed', () => (list.shift(), write([...list])), 1],
+      ['a long paste', () => typed(300, 'x'.repeat(40_000)), null],
+      [
+        'a text another writer wrote',
+        () =>
+          JSON.stringify({
+            blocks: [{ ...list[0]!, id: 'another' }, ...list.slice(1)],
+            format: 'blocknote-v1',
+          }),
+        null,
+      ],
     ];
-    for (const [what, text, written] of edits) {
+    for (const [what, edit, written] of edits) {
+      const text = edit();
       cuts = 0;
       store.puts.length = 0;
-      piecedRows(store.read(), store.writer, counted).writer.put(noteRow(text));
+      piecedRows(store.read(), store.writer, counted, memory).writer.put(noteRow(text));
       expect(piecedRows(store.read(), store.writer, textPieces).rows, what).toEqual([noteRow(text)]);
-      if (written !== null) {
+      if (written === null) expect(cuts, what).toBe(1);
+      else {
         expect(cuts, what).toBe(0);
         expect(pieceKeys(store.puts), what).toHaveLength(written);
-      } else expect(cuts, what).toBe(1);
+      }
     }
   });
 

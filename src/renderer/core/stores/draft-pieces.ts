@@ -1,3 +1,4 @@
+import { writtenBlockList, type WrittenBlockList } from '@quorvane/shared/note-content/index';
 import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
 
 // A draft row's long texts kept in pieces, each a row of its own beside it: a capture of a long note
@@ -48,11 +49,15 @@ function setText(whole: StoredRow, member: string, field: string | null, text: s
   else whole[member] = { ...(isPlainRecord(whole[member]) ? whole[member] : {}), [field]: text };
 }
 
-/** A pieced text as stored: whole, and its pieces' names and texts in order. */
+/**
+ * A pieced text as stored: whole, its pieces' names and texts in order, and, for a text a block-list writer
+ * wrote, its layout by blocks.
+ */
 interface HeldText {
   text: string;
   names: readonly string[];
   parts: readonly string[];
+  list: WrittenBlockList | null;
 }
 
 /** What a row's pieces hold as stored: each pieced text by its place in the row. */
@@ -69,30 +74,49 @@ function* heldKeys(rowKey: string, held: HeldTexts): Generator<string> {
 const EDITED_PIECE_LIMIT = 32 * 1024;
 
 /**
- * Where `value` differs from a held text in one of its pieces only: that piece's index and its new text
- * (the pieces before and after it standing as they are), or null.
+ * Where a text a block-list writer wrote differs from a held text it also wrote in one of its pieces only:
+ * that piece's index and its new text, or null. The two are compared by their blocks, an unchanged block
+ * being the same object in both, so no text is compared: the text before the first changed block and after
+ * the last one is the same in both.
  */
-function editedPiece(held: HeldText, value: string): { index: number; text: string } | null {
-  const { parts } = held;
-  let from = 0;
+function editedPiece(
+  held: HeldText,
+  value: string,
+  list: WrittenBlockList | null,
+): { index: number; text: string } | null {
+  const before = held.list;
+  if (before === null || list === null || before.start !== list.start) return null;
+  const old = before.blocks;
+  const next = list.blocks;
   let first = 0;
-  while (first < parts.length && value.startsWith(parts[first]!, from)) {
-    from += parts[first]!.length;
-    first += 1;
+  while (first < old.length && first < next.length && old[first] === next[first]) first += 1;
+  let oldEnd = old.length;
+  let nextEnd = next.length;
+  while (oldEnd > first && nextEnd > first && old[oldEnd - 1] === next[nextEnd - 1]) {
+    oldEnd -= 1;
+    nextEnd -= 1;
   }
-  if (first === parts.length) return null;
-  let to = value.length;
-  let last = parts.length - 1;
-  while (
-    last > first &&
-    to - parts[last]!.length >= from &&
-    value.startsWith(parts[last]!, to - parts[last]!.length)
-  ) {
-    to -= parts[last]!.length;
-    last -= 1;
+  if (first === oldEnd && first === nextEnd) return null;
+  // The changed stretch of the held text: its blocks with the comma after each. Where the list gained or
+  // lost its last blocks, the mark before the stretch changed too (a comma for the closing bracket).
+  let from = before.start;
+  for (let index = 0; index < first; index += 1) from += old[index]!.json.length + 1;
+  let to = from;
+  for (let index = first; index < oldEnd; index += 1) to += old[index]!.json.length + 1;
+  if (first > 0 && first < old.length !== first < next.length) from -= 1;
+  to = Math.min(held.text.length, to);
+  let pieceStart = 0;
+  for (let index = 0; index < held.parts.length; index += 1) {
+    const pieceEnd = pieceStart + held.parts[index]!.length;
+    if (pieceStart <= from && to <= pieceEnd) {
+      const tail = held.text.length - pieceEnd;
+      if (value.length - tail - pieceStart > EDITED_PIECE_LIMIT) return null;
+      return { index, text: value.slice(pieceStart, value.length - tail) };
+    }
+    if (pieceEnd > from) return null;
+    pieceStart = pieceEnd;
   }
-  if (last !== first || to - from > EDITED_PIECE_LIMIT) return null;
-  return { index: first, text: value.slice(from, to) };
+  return null;
 }
 
 /** What one storage last wrote of each pieced row, by row key. */
@@ -189,7 +213,7 @@ export function piecedRows(
         return text;
       });
       const text = parts.join('');
-      own.texts.set(path, { text, names, parts });
+      own.texts.set(path, { text, names, parts, list: null });
       setText(whole, member, field, text);
     }
     held.set(row.key, own);
@@ -211,7 +235,8 @@ export function piecedRows(
       if (typeof value !== 'string') return false;
       const path = pathOf(member, field);
       const kept = before?.texts.get(path);
-      const edit = kept === undefined || kept.text === value ? null : editedPiece(kept, value);
+      const list = writtenBlockList(value);
+      const edit = kept === undefined || kept.text === value ? null : editedPiece(kept, value, list);
       let next: HeldText;
       if (kept !== undefined && kept.text === value) {
         // The text stands as stored: its pieces are kept as they are.
@@ -222,7 +247,7 @@ export function piecedRows(
         const parts = [...kept.parts];
         parts[edit.index] = edit.text;
         store.put({ key: pieceKey(row.key, path, kept.names[edit.index]!), text: edit.text });
-        next = { text: value, names: kept.names, parts };
+        next = { text: value, names: kept.names, parts, list };
       } else {
         const cuts = cut(value);
         if (cuts === null) return false;
@@ -236,7 +261,7 @@ export function piecedRows(
           if (stood.get(part.start) !== part.text)
             store.put({ key: pieceKey(row.key, path, part.start), text: part.text });
         }
-        next = { text: value, names, parts };
+        next = { text: value, names, parts, list };
       }
       now.texts.set(path, next);
       layout.push([member, field, [...next.names]]);
