@@ -103,6 +103,10 @@ function editedPiece(
   for (let index = 0; index < first; index += 1) from += old[index]!.json.length + 1;
   let to = from;
   for (let index = first; index < oldEnd; index += 1) to += old[index]!.json.length + 1;
+  let grown = from - to;
+  for (let index = first; index < nextEnd; index += 1) grown += next[index]!.json.length + 1;
+  // Layouts that do not account for the texts' lengths are not trusted: the text is cut again.
+  if (value.length - held.text.length !== grown) return null;
   if (first > 0 && first < old.length !== first < next.length) from -= 1;
   to = Math.min(held.text.length, to);
   let pieceStart = 0;
