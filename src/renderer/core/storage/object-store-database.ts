@@ -321,6 +321,113 @@ export function runKeyedReadWriteTransaction<T>(
   });
 }
 
+/** What a transaction leaves unread: the rows under some key prefixes, listed by key instead. */
+export interface SkippedPrefixes {
+  /** Key prefixes, none of them the start of another, whose rows are not read but only listed by key. */
+  prefixes: readonly string[];
+  /**
+   * Asked inside the transaction once every other row is read and the skipped keys are listed: the skipped
+   * prefixes whose rows are read after all.
+   */
+  readAfterAll(rows: readonly StoredRow[], listed: ReadonlyMap<string, readonly string[]>): Iterable<string>;
+}
+
+/** The key ranges around the prefixes (sorted, none the start of another): every key under none of them. */
+function rangesAround(prefixes: readonly string[]): (IDBKeyRange | null)[] {
+  if (prefixes.length === 0) return [null];
+  const ranges: (IDBKeyRange | null)[] = [];
+  let from: string | null = null;
+  for (const prefix of prefixes) {
+    const under = prefixRange(prefix);
+    if (from === null) ranges.push(IDBKeyRange.upperBound(prefix, true));
+    else if (from < prefix) ranges.push(IDBKeyRange.bound(from, prefix, false, true));
+    from = under.upper as string;
+  }
+  ranges.push(IDBKeyRange.lowerBound(from));
+  return ranges;
+}
+
+/**
+ * `runReadWriteTransaction` leaving the rows under `skipped.prefixes` unread: the step gets every other row,
+ * the rows of the prefixes `skipped.readAfterAll` picks, and the keys listed under each prefix it did not
+ * pick (in key order), so that what a transaction costs need not follow the rows it already knows.
+ */
+export function runReadWriteTransactionSkipping<T>(
+  database: IDBDatabase,
+  storeName: string,
+  skipped: SkippedPrefixes,
+  step: (rows: StoredRow[], writer: RowWriter, listed: ReadonlyMap<string, readonly string[]>) => T,
+): Promise<T> {
+  const prefixes = [...new Set(skipped.prefixes)].sort();
+  for (let index = 1; index < prefixes.length; index += 1)
+    if (prefixes[index]!.startsWith(prefixes[index - 1]!))
+      return Promise.reject(new RangeError('A skipped key prefix must not start another'));
+  let ranges: (IDBKeyRange | null)[];
+  try {
+    ranges = rangesAround(prefixes);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const transaction = readWriteTransaction(database, storeName);
+  if (transaction instanceof ObjectStoreFailure) return Promise.reject(transaction);
+  return settled<T>(transaction, (run) => {
+    const store = transaction.objectStore(storeName);
+    const parts: StoredRow[][] = ranges.map(() => []);
+    const listed = new Map<string, readonly string[]>();
+    const fail = (error: unknown) =>
+      run(() => {
+        throw error;
+      });
+    const readPicked = () => {
+      const rows = parts.flat();
+      let picked: string[];
+      try {
+        picked = [...new Set(skipped.readAfterAll(rows, listed))].filter((prefix) => listed.has(prefix));
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      let waiting = picked.length;
+      const finish = () => run(() => step(rows, writerOf(store), listed));
+      if (waiting === 0) {
+        finish();
+        return;
+      }
+      for (const prefix of picked) {
+        listed.delete(prefix);
+        const read = store.getAll(prefixRange(prefix));
+        read.onsuccess = () => {
+          for (const row of read.result as StoredRow[]) rows.push(row);
+          waiting -= 1;
+          if (waiting === 0) finish();
+        };
+      }
+    };
+    let waiting = ranges.length + prefixes.length;
+    const done = () => {
+      waiting -= 1;
+      if (waiting === 0) readPicked();
+    };
+    ranges.forEach((range, index) => {
+      const read = range === null ? store.getAll() : store.getAll(range);
+      read.onsuccess = () => {
+        parts[index] = read.result as StoredRow[];
+        done();
+      };
+    });
+    for (const prefix of prefixes) {
+      const keys = store.getAllKeys(prefixRange(prefix));
+      keys.onsuccess = () => {
+        listed.set(
+          prefix,
+          (keys.result as IDBValidKey[]).filter((key): key is string => typeof key === 'string'),
+        );
+        done();
+      };
+    }
+  });
+}
+
 /**
  * `runReadWriteTransaction` over several stores of one database: reads every row of each, then runs
  * `step` once with the rows and a writer per store, and answers once the transaction has completed.

@@ -1,3 +1,4 @@
+import { writtenBlockList, type WrittenBlockList } from '@quorvane/shared/note-content/index';
 import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
 
 // A draft row's long texts kept in pieces, each a row of its own beside it: a capture of a long note
@@ -5,6 +6,11 @@ import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
 // whole text. The pieces and their row are written in one transaction, so the row always names pieces that
 // are there. A piece's key is its row's key, the text's place in the row and the piece's name, joined by
 // U+0000, which no row key holds.
+//
+// A storage keeps in memory what it last wrote of each pieced row: its texts and pieces, under a version the
+// row carries and every write changes. A read that finds the row at that version takes the texts from memory
+// instead of joining the stored pieces again (it still checks every piece is there); a row another window or
+// tab wrote carries that writer's version, and is joined from its pieces as stored.
 
 /** Cuts a long text into pieces named by where each starts (each name once), or null to keep it whole. */
 export type TextCutter = (text: string) => readonly { start: string; text: string }[] | null;
@@ -12,6 +18,8 @@ export type TextCutter = (text: string) => readonly { start: string; text: strin
 const SEPARATOR = '\u0000';
 /** The member of a stored row naming its pieced texts: [member, field or null, piece names] each. */
 const LAYOUT = 'piecedTexts';
+/** The member of a stored pieced row naming the write that stored it. */
+const VERSION = 'piecedVersion';
 
 type Layout = [member: string, field: string | null, names: string[]][];
 
@@ -36,21 +44,136 @@ const isLayout = (value: unknown): value is Layout =>
       (entry[2] as unknown[]).every((name) => typeof name === 'string'),
   );
 
-/** What a row's pieces hold as stored: each pieced text whole, and each piece's text by its key. */
+function setText(whole: StoredRow, member: string, field: string | null, text: string): void {
+  if (field === null) whole[member] = text;
+  else whole[member] = { ...(isPlainRecord(whole[member]) ? whole[member] : {}), [field]: text };
+}
+
+/**
+ * A pieced text as stored: whole, its pieces' names and texts in order, and, for a text a block-list writer
+ * wrote, its layout by blocks.
+ */
+interface HeldText {
+  text: string;
+  names: readonly string[];
+  parts: readonly string[];
+  list: WrittenBlockList | null;
+}
+
+/** What a row's pieces hold as stored: each pieced text by its place in the row. */
 interface HeldTexts {
-  texts: Map<string, { text: string; names: string[] }>;
-  pieces: Map<string, string>;
+  texts: Map<string, HeldText>;
+}
+
+/** The keys of a row's pieces as held. */
+function* heldKeys(rowKey: string, held: HeldTexts): Generator<string> {
+  for (const [path, { names }] of held.texts) for (const name of names) yield pieceKey(rowKey, path, name);
+}
+
+/** A new piece of an edit made in place is cut again by the cutter from this length on. */
+const EDITED_PIECE_LIMIT = 32 * 1024;
+
+/**
+ * Where a text a block-list writer wrote differs from a held text it also wrote in one of its pieces only:
+ * that piece's index and its new text, or null. The two are compared by their blocks, an unchanged block
+ * being the same object in both, so no text is compared: the text before the first changed block and after
+ * the last one is the same in both.
+ */
+function editedPiece(
+  held: HeldText,
+  value: string,
+  list: WrittenBlockList | null,
+): { index: number; text: string } | null {
+  const before = held.list;
+  if (before === null || list === null || before.start !== list.start) return null;
+  const old = before.blocks;
+  const next = list.blocks;
+  let first = 0;
+  while (first < old.length && first < next.length && old[first] === next[first]) first += 1;
+  let oldEnd = old.length;
+  let nextEnd = next.length;
+  while (oldEnd > first && nextEnd > first && old[oldEnd - 1] === next[nextEnd - 1]) {
+    oldEnd -= 1;
+    nextEnd -= 1;
+  }
+  if (first === oldEnd && first === nextEnd) return null;
+  // The changed stretch of the held text: its blocks with the comma after each. Where the list gained or
+  // lost its last blocks, the mark before the stretch changed too (a comma for the closing bracket).
+  let from = before.start;
+  for (let index = 0; index < first; index += 1) from += old[index]!.json.length + 1;
+  let to = from;
+  for (let index = first; index < oldEnd; index += 1) to += old[index]!.json.length + 1;
+  let grown = from - to;
+  for (let index = first; index < nextEnd; index += 1) grown += next[index]!.json.length + 1;
+  // Layouts that do not account for the texts' lengths are not trusted: the text is cut again.
+  if (value.length - held.text.length !== grown) return null;
+  if (first > 0 && first < old.length !== first < next.length) from -= 1;
+  to = Math.min(held.text.length, to);
+  let pieceStart = 0;
+  for (let index = 0; index < held.parts.length; index += 1) {
+    const pieceEnd = pieceStart + held.parts[index]!.length;
+    if (pieceStart <= from && to <= pieceEnd) {
+      const tail = held.text.length - pieceEnd;
+      if (value.length - tail - pieceStart > EDITED_PIECE_LIMIT) return null;
+      return { index, text: value.slice(pieceStart, value.length - tail) };
+    }
+    if (pieceEnd > from) return null;
+    pieceStart = pieceEnd;
+  }
+  return null;
+}
+
+/** What one storage last wrote of each pieced row, by row key. */
+export type PieceMemory = Map<string, { version: string; held: HeldTexts }>;
+
+export const createPieceMemory = (): PieceMemory => new Map();
+
+/** A version no other write holds: this storage's random mark and a count of its writes. */
+const versionMark = (() => {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+})();
+let versionCount = 0;
+const nextVersion = (): string => `${versionMark}.${(versionCount += 1)}`;
+
+/** The start of the keys of a row's pieces. */
+export const piecesPrefix = (rowKey: string): string => `${rowKey}${SEPARATOR}`;
+
+/**
+ * What a transaction need not read of the rows the memory holds: their pieces, listed by key only. A row
+ * found at another version than remembered (another window wrote it, or a write was not kept) has its
+ * pieces read after all.
+ */
+export function unreadPieces(memory: PieceMemory): {
+  prefixes: string[];
+  readAfterAll(rows: readonly StoredRow[]): string[];
+} {
+  return {
+    prefixes: [...memory.keys()].map(piecesPrefix),
+    readAfterAll(rows) {
+      const versions = new Map<string, unknown>();
+      for (const row of rows) if (!isPieceKey(row.key)) versions.set(row.key, row[VERSION]);
+      const read: string[] = [];
+      for (const [key, remembered] of memory)
+        if (versions.has(key) && versions.get(key) !== remembered.version) read.push(piecesPrefix(key));
+      return read;
+    },
+  };
 }
 
 /**
  * The rows of a store read whole again (their pieces joined back into their texts, the piece rows left
  * out) and a writer that keeps each long text of a row put in pieces, writing only the pieces whose text
- * changed and deleting the ones the row no longer names. Pieces whose row is gone are deleted.
+ * changed and deleting the ones the row no longer names. Pieces whose row is gone are deleted. `listed`
+ * holds, by `piecesPrefix`, the keys of pieces left unread because the memory holds their texts.
  */
 export function piecedRows(
   stored: readonly StoredRow[],
   store: RowWriter,
   cut: TextCutter,
+  memory: PieceMemory = createPieceMemory(),
+  listed: ReadonlyMap<string, readonly string[]> = new Map(),
 ): { rows: StoredRow[]; writer: RowWriter } {
   const pieceTexts = new Map<string, string>();
   const plain: StoredRow[] = [];
@@ -58,64 +181,94 @@ export function piecedRows(
     if (isPieceKey(row.key)) pieceTexts.set(row.key, typeof row.text === 'string' ? row.text : '');
     else plain.push(row);
   }
+  const unread = new Set<string>();
+  for (const keys of listed.values()) for (const key of keys) unread.add(key);
   const held = new Map<string, HeldTexts>();
   const rows = plain.map((row) => {
     const layout = row[LAYOUT];
-    if (layout === undefined) return row;
+    if (layout === undefined) {
+      memory.delete(row.key);
+      return row;
+    }
     const whole: StoredRow = { ...row };
     delete whole[LAYOUT];
+    delete whole[VERSION];
     if (!isLayout(layout)) throw new Error('draft-pieces-unreadable');
-    const own: HeldTexts = { texts: new Map(), pieces: new Map() };
+    const version = row[VERSION];
+    const remembered = memory.get(row.key);
+    if (remembered !== undefined && typeof version === 'string' && remembered.version === version) {
+      // Stored by this storage's last write of it: the texts are as written, their pieces only checked.
+      for (const key of heldKeys(row.key, remembered.held))
+        if (!pieceTexts.has(key) && !unread.has(key)) throw new Error('draft-piece-missing');
+      for (const [member, field] of layout) {
+        const text = remembered.held.texts.get(pathOf(member, field))?.text;
+        if (text === undefined) throw new Error('draft-pieces-unreadable');
+        setText(whole, member, field, text);
+      }
+      held.set(row.key, remembered.held);
+      return whole;
+    }
+    const own: HeldTexts = { texts: new Map() };
     for (const [member, field, names] of layout) {
       const path = pathOf(member, field);
       const parts = names.map((name) => {
-        const key = pieceKey(row.key, path, name);
-        const text = pieceTexts.get(key);
+        const text = pieceTexts.get(pieceKey(row.key, path, name));
         if (text === undefined) throw new Error('draft-piece-missing');
-        own.pieces.set(key, text);
         return text;
       });
       const text = parts.join('');
-      own.texts.set(path, { text, names });
-      if (field === null) whole[member] = text;
-      else whole[member] = { ...(isPlainRecord(whole[member]) ? whole[member] : {}), [field]: text };
+      own.texts.set(path, { text, names, parts, list: null });
+      setText(whole, member, field, text);
     }
     held.set(row.key, own);
+    if (typeof version === 'string') memory.set(row.key, { version, held: own });
+    else memory.delete(row.key);
     return whole;
   });
   const present = new Set(plain.map((row) => row.key));
   for (const key of pieceTexts.keys()) if (!present.has(rowKeyOf(key))) store.delete(key);
+  for (const key of unread) if (!present.has(rowKeyOf(key))) store.delete(key);
+  for (const key of memory.keys()) if (!present.has(key)) memory.delete(key);
 
   function put(row: StoredRow): void {
     const before = held.get(row.key);
-    const now: HeldTexts = { texts: new Map(), pieces: new Map() };
+    const now: HeldTexts = { texts: new Map() };
     const layout: Layout = [];
     let out: StoredRow | null = null;
     const take = (member: string, field: string | null, value: unknown): boolean => {
       if (typeof value !== 'string') return false;
       const path = pathOf(member, field);
       const kept = before?.texts.get(path);
-      let names: string[];
+      const list = writtenBlockList(value);
+      const edit = kept === undefined || kept.text === value ? null : editedPiece(kept, value, list);
+      let next: HeldText;
       if (kept !== undefined && kept.text === value) {
         // The text stands as stored: its pieces are kept as they are.
-        names = kept.names;
-        for (const name of names) {
-          const key = pieceKey(row.key, path, name);
-          now.pieces.set(key, before!.pieces.get(key)!);
-        }
+        next = kept;
+      } else if (kept !== undefined && edit !== null) {
+        // An edit inside one piece (a keystroke, an Enter, a join within it): only that piece is written,
+        // under its name; the others are neither cut again nor compared.
+        const parts = [...kept.parts];
+        parts[edit.index] = edit.text;
+        store.put({ key: pieceKey(row.key, path, kept.names[edit.index]!), text: edit.text });
+        next = { text: value, names: kept.names, parts, list };
       } else {
-        const parts = cut(value);
-        if (parts === null) return false;
-        names = [];
-        for (const part of parts) {
-          const key = pieceKey(row.key, path, part.start);
+        const cuts = cut(value);
+        if (cuts === null) return false;
+        const stood = new Map<string, string>();
+        kept?.names.forEach((name, index) => stood.set(name, kept.parts[index]!));
+        const names: string[] = [];
+        const parts: string[] = [];
+        for (const part of cuts) {
           names.push(part.start);
-          if (before?.pieces.get(key) !== part.text) store.put({ key, text: part.text });
-          now.pieces.set(key, part.text);
+          parts.push(part.text);
+          if (stood.get(part.start) !== part.text)
+            store.put({ key: pieceKey(row.key, path, part.start), text: part.text });
         }
+        next = { text: value, names, parts, list };
       }
-      now.texts.set(path, { text: value, names });
-      layout.push([member, field, names]);
+      now.texts.set(path, next);
+      layout.push([member, field, [...next.names]]);
       return true;
     };
     for (const [member, value] of Object.entries(row)) {
@@ -136,9 +289,23 @@ export function piecedRows(
         }
       }
     }
-    for (const key of before?.pieces.keys() ?? []) if (!now.pieces.has(key)) store.delete(key);
+    for (const [path, { names }] of before?.texts ?? []) {
+      const kept = now.texts.get(path)?.names;
+      if (kept === names) continue;
+      const named = new Set(kept);
+      for (const name of names) if (!named.has(name)) store.delete(pieceKey(row.key, path, name));
+    }
     held.set(row.key, now);
-    store.put(out === null ? row : { ...out, [LAYOUT]: layout });
+    if (out === null) {
+      memory.delete(row.key);
+      store.put(row);
+      return;
+    }
+    // Remembered before the transaction commits: should it abort, the stored row keeps its former
+    // version, which no longer matches, and the next read joins its pieces as stored.
+    const version = nextVersion();
+    memory.set(row.key, { version, held: now });
+    store.put({ ...out, [LAYOUT]: layout, [VERSION]: version });
   }
 
   return {
@@ -147,8 +314,10 @@ export function piecedRows(
       put,
       delete(key) {
         store.delete(key);
-        for (const piece of held.get(key)?.pieces.keys() ?? []) store.delete(piece);
+        const own = held.get(key);
+        if (own) for (const piece of heldKeys(key, own)) store.delete(piece);
         held.delete(key);
+        memory.delete(key);
       },
     },
   };

@@ -5,6 +5,7 @@ import {
   createObjectStoreConnection,
   errorName,
   runReadWriteTransaction,
+  runReadWriteTransactionSkipping,
   type RowWriter,
   type StoredRow,
 } from '../storage/object-store-database.js';
@@ -13,7 +14,7 @@ import {
   whenPageVisible,
   type PageVisibilitySource,
 } from '../storage/page-visibility.js';
-import { piecedRows, type TextCutter } from './draft-pieces.js';
+import { createPieceMemory, piecedRows, unreadPieces, type TextCutter } from './draft-pieces.js';
 
 // The storage the note and document draft queues share: one database per queue with one store of rows,
 // each row scoped to an account and a backend; transactions that retry once when the page is visible again;
@@ -133,10 +134,13 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
     }
   }
 
+  // What this storage last wrote of its pieced rows, so that a write need not join their pieces again.
+  const pieceMemory = createPieceMemory();
+
   function readScoped<T>(scope: DraftScope, mutate: (rows: DraftRow[], store: RowWriter) => T) {
-    return (stored: StoredRow[], given: RowWriter): T => {
+    return (stored: StoredRow[], given: RowWriter, listed?: ReadonlyMap<string, readonly string[]>): T => {
       const { rows, writer: store } = options.pieces
-        ? piecedRows(stored, given, options.pieces)
+        ? piecedRows(stored, given, options.pieces, pieceMemory, listed)
         : { rows: stored, writer: given };
       const kept: DraftRow[] = [];
       for (const row of rows) {
@@ -165,7 +169,11 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
     const database = await connection.open();
     if (isRetry && fenced && draftsPurgedSince(scope, startedAt)) throw new Error(abortedText);
     try {
-      return await runReadWriteTransaction(database, DRAFTS_STORE, readScoped(scope, mutate));
+      const step = readScoped(scope, mutate);
+      // The pieces of rows this storage wrote last are only listed: their texts are in memory.
+      return await (options.pieces
+        ? runReadWriteTransactionSkipping(database, DRAFTS_STORE, unreadPieces(pieceMemory), step)
+        : runReadWriteTransaction(database, DRAFTS_STORE, step));
     } catch (failure) {
       if (!(failure instanceof ObjectStoreFailure)) throw failure;
       if (failure.phase === 'step') throw failure.error;
