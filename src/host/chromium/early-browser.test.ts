@@ -93,6 +93,14 @@ describe('the browser the entry starts', () => {
     expect(started()).toHaveLength(1);
   });
 
+  it('spawns nothing and leaves the error to the ordinary start when the folder cannot hold the lock', async () => {
+    const blocker = path.join(dir, 'a-file');
+    writeFileSync(blocker, '');
+    expect(start(path.join(blocker, 'user-data'))).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(started()).toEqual([]);
+  });
+
   it('hands its browser to the launch that wants that very browser, and kills it for any other', async () => {
     const early = start(path.join(dir, 'two'))!;
     await waitFor(() => started().length === 1, 'the browser');

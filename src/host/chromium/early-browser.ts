@@ -79,7 +79,12 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
       secondInstance ? secondInstance(argv, cwd) : void waiting.push([argv, cwd]),
     ...(options.onError ? { onError: options.onError } : {}),
   });
-  if (!lock.takeIfFree()) return null;
+  try {
+    if (!lock.takeIfFree()) return null;
+  } catch {
+    // A folder that cannot hold the lock: the ordinary start meets the same error and reports it.
+    return null;
+  }
   let spawned: SpawnedBrowser | null = null;
   try {
     const profileDir = prepareBrowserProfile(options.userDataDir);
