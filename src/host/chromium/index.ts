@@ -581,6 +581,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     args: readonly string[];
     profileDir: string;
   }) => {
+    // An early browser of another user-data folder goes with its lock.
+    currentLock();
     const browser = early?.take(launch) ?? null;
     early = null;
     return browser;
