@@ -12,9 +12,12 @@ import {
   STARTUP_MARKS_SETTING,
 } from './bootstrap/startup-constants.js';
 import { markStartup } from '../../host/chromium/startup-marks.js';
+import { startBrowserAtEntry } from './bootstrap/entry-browser.js';
 
 markStartup('entry');
 const mainDir = path.dirname(fileURLToPath(import.meta.url));
+// The browser boots while the rest of the main process loads, once this instance holds the lock.
+const earlyBrowser = startBrowserAtEntry(mainDir);
 
 const codeCache = loadCodeCache(path.join(mainDir, CODE_CACHE_FILE), path.resolve(mainDir, '..', '..'));
 // A cache of another runtime is expected after an upgrade; one that cannot be read is a failure.
@@ -32,7 +35,7 @@ const { runMainProcess } = createRequire(import.meta.url)(`./${MAIN_PROCESS_BUND
 markStartup('entry-loaded');
 // Once the start is over, every module the cache holds has loaded: the hook goes, and the cache's
 // megabytes with it. (V8's flags stay as they started: changing them in a running process is not safe.)
-void runMainProcess(mainDir).finally(() => {
+void runMainProcess(mainDir, earlyBrowser).finally(() => {
   if (process.env[STARTUP_MARKS_SETTING] === '1' && codeCache.loaded)
     console.log(`${STARTUP_LOG_PREFIX} code cache ${JSON.stringify(codeCache.hook.stats)}`);
   if (codeCache.loaded) codeCache.hook.uninstall();

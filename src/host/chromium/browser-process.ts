@@ -3,8 +3,6 @@
 // ended by a NUL byte) is relayed to a WebSocket on a Unix socket in a folder only this user can enter:
 // no TCP port is opened, and when this process dies, however it dies, the pipe closes and the browser
 // with it.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { chmodSync, unlinkSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -15,29 +13,18 @@ import { isMarkRunning, markProcessTree } from './process-metrics.js';
 import type { ProcessMark } from './process-metrics.js';
 import { ensurePrivateDir } from './single-instance-lock.js';
 import { markStartup } from './startup-marks.js';
+import { spawnBrowser } from './browser-spawn.js';
+import type { SpawnedBrowser } from './browser-spawn.js';
+
+export { browserEnv } from './browser-spawn.js';
 
 /** The largest message either side may send: screenshots and page captures come back in one message. */
 const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
-/** How much of the browser's error output is kept for the message of a failed start. */
-const KEPT_ERROR_OUTPUT = 4096;
 /** How long the browser may take to close before it is killed. */
 export const BROWSER_CLOSE_TIMEOUT_MS = 5000;
 /** How long a closed browser's killed helpers may take to be gone, and how often that is looked at. */
 const HELPERS_GONE_TIMEOUT_MS = 3000;
 const HELPERS_GONE_POLL_MS = 20;
-/**
- * Settings of the main process's C allocator (`scripts/app-launch.mjs`) that the browser does not take:
- * they are tuned for Node's idle heap, not for Chromium's processes.
- */
-const MAIN_PROCESS_ONLY_ENV = ['MALLOC_MMAP_THRESHOLD_'];
-
-/** The environment the browser starts with: `env` without what only the main process is set up with. */
-export function browserEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const result = { ...env };
-  for (const name of MAIN_PROCESS_ONLY_ENV) delete result[name];
-  return result;
-}
-
 /** An id of ours for the closing command, far from the driver's own ids. */
 const CLOSE_MESSAGE_ID = -9001;
 
@@ -181,9 +168,6 @@ export interface BrowserProcessOptions {
   closeTimeoutMs?: number;
 }
 
-const describeExit = (code: number | null, signal: NodeJS.Signals | null): string =>
-  signal ? `signal ${signal}` : `exit code ${code ?? 'unknown'}`;
-
 /**
  * Kills the marked processes that still run and waits, a bounded while, until none does: a killed
  * process takes a moment to go, and the browser counts as closed only once its helpers are gone.
@@ -204,55 +188,17 @@ async function endMarkedProcesses(marks: ProcessMark[]): Promise<void> {
   }
 }
 
-/** Starts Chromium on its debugging pipe with one blank page, and the relay the driver attaches through. */
-export async function startBrowserProcess(options: BrowserProcessOptions): Promise<BrowserProcess> {
-  const args = [
-    ...options.args,
-    `--user-data-dir=${options.profileDir}`,
-    '--remote-debugging-pipe',
-    'about:blank',
-  ];
-  const child: ChildProcess = spawn(options.executablePath, args, {
-    // A group of its own, so that a terminal's Ctrl-C reaches the application, which closes the browser.
-    detached: process.platform !== 'win32',
-    env: browserEnv(options.env ?? process.env),
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-  });
-  markStartup('browser-spawned');
-  let errorOutput = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errorOutput = (errorOutput + chunk.toString('utf8')).slice(-KEPT_ERROR_OUTPUT);
-  });
-  let closing = false;
-  let exit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
-  const ended = new Promise<void>((resolve, reject) => {
-    child.once('error', (error) => {
-      exit ??= { code: null, signal: null };
-      reject(new Error(`Chromium could not be started: ${String(error)}`));
-    });
-    child.once('exit', (code, signal) => {
-      exit = { code, signal };
-      if (closing) {
-        resolve();
-        return;
-      }
-      const description = `Chromium ended (${describeExit(code, signal)})${errorOutput ? `: ${errorOutput.trim()}` : ''}`;
-      reject(new Error(description));
-    });
-  });
-  ended.catch(() => undefined);
-  // Whatever way this process exits, a browser still running goes with it.
-  const killGroup = (): void => {
-    if (exit || child.pid === undefined) return;
-    try {
-      if (process.platform === 'win32') child.kill('SIGKILL');
-      else process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', killGroup);
-  void ended.catch(() => undefined).finally(() => process.off('exit', killGroup));
+/**
+ * Starts Chromium on its debugging pipe with one blank page, and the relay the driver attaches through.
+ * A browser already spawned for the same launch (`spawned`, see `isSameBrowserLaunch`) is taken instead.
+ */
+export async function startBrowserProcess(
+  options: BrowserProcessOptions & { spawned?: SpawnedBrowser },
+): Promise<BrowserProcess> {
+  const spawned = options.spawned ?? spawnBrowser(options);
+  const { child, ended } = spawned;
+  const killGroup = spawned.kill;
+  const exited = spawned.exited;
 
   const input = child.stdio[3] as Writable;
   const output = child.stdio[4] as Readable;
@@ -275,7 +221,7 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
       }),
     ]);
   } catch (error) {
-    closing = true;
+    spawned.expectEnd();
     killGroup();
     void relayStarted.then((started) => started.close()).catch(() => undefined);
     throw error;
@@ -286,14 +232,14 @@ export async function startBrowserProcess(options: BrowserProcessOptions): Promi
     pid: child.pid ?? 0,
     address: relay.address,
     ended,
-    running: () => exit === null,
+    running: () => !exited(),
     close() {
       closed ??= (async () => {
-        closing = true;
+        spawned.expectEnd();
         // Which processes are the browser's, taken while it still runs: once it ends, its helpers
         // belong to whoever adopts them and can no longer be told apart by their parent.
         const helpers = child.pid === undefined ? [] : markProcessTree(child.pid);
-        if (!exit) {
+        if (!exited()) {
           input.write(`${JSON.stringify({ id: CLOSE_MESSAGE_ID, method: 'Browser.close', params: {} })}\0`);
           const timer = setTimeout(killGroup, options.closeTimeoutMs ?? BROWSER_CLOSE_TIMEOUT_MS);
           await ended.catch(() => undefined);

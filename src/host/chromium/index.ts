@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,36 +29,22 @@ import { createWindowRegistry } from '../memory/window-registry.js';
 import { createObservedFeedFetch } from '../os/observed-feed-fetch.js';
 import { createStaticFeedUpdater } from '../os/static-feed-updater.js';
 import {
-  FAKE_MEDIA_ARGS,
-  FILE_ACCESS_ARGS,
-  HEADLESS_IN_PROCESS_ARGS,
-  HEADLESS_IN_PROCESS_FEATURES,
   UPDATE_DOWNLOAD_FOLDER,
   LAUNCH_TIMEOUT_MS,
-  PROFILE_FOLDER,
   BROWSER_SOCKET_FILE,
   SYSTEM_PERMISSIONS_FILE,
-  QUIET_NETWORK_ARGS,
-  SINGLE_PROCESS_PER_WINDOW_ARGS,
-  SHARED_RENDERER_ARGS,
-  UNUSED_BROWSER_FEATURES,
 } from './constants.js';
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
 import type { BrowserProcess } from './browser-process.js';
 import { isRelayableSocketPath, startBrowserProcess } from './browser-process.js';
+import { browserLaunchSwitches } from './browser-launch.js';
+import { hostAppDataDir, prepareBrowserProfile, type EarlyBrowser } from './early-browser.js';
 import { createPopupGuard, type PopupGuard } from './popup-guard.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
 import { createEarlyStartPage, type EarlyStartPage } from './early-start-page.js';
 import type { OpenedPage } from './window-backend.js';
-import {
-  DRIVER_SWITCHES_FILE,
-  mergeFeatureSwitches,
-  readDriverDefaultArgs,
-  readDriverVersion,
-  snapshotDriverArgs,
-} from './driver-switches.js';
 import { findBrowserProcess, readAppMetrics } from './process-metrics.js';
 import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
@@ -163,7 +149,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const onError = (error: unknown): void => logger('error', 'host error', { error: String(error) });
   const log = createCallLog();
   const name = options.name ?? 'Quorvane';
-  const appData = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+  const appData = hostAppDataDir(env);
 
   let context: BrowserContext | null = null;
   /** The browser the host started itself and the driver attached to; null when the driver launched it. */
@@ -567,13 +553,40 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     return true;
   };
 
-  const lock = createSingleInstanceLock({
-    userDataDir: () => core.app.getPath('userData'),
-    argv: options.argv ?? process.argv,
-    cwd: options.cwd ?? process.cwd(),
-    onSecondInstance: (argv, cwd) => core.emit('second-instance', argv, cwd),
-    onError,
-  });
+  const onSecondInstance = (argv: string[], cwd: string): void =>
+    void core.emit('second-instance', argv, cwd);
+  const createLock = () =>
+    createSingleInstanceLock({
+      userDataDir: () => core.app.getPath('userData'),
+      argv: options.argv ?? process.argv,
+      cwd: options.cwd ?? process.cwd(),
+      onSecondInstance,
+      onError,
+    });
+  // The browser the entry spawned, with the lock it took first, until the launch takes the browser.
+  let early: EarlyBrowser | null = options.early ?? null;
+  early?.onSecondInstance(onSecondInstance);
+  let lock = early?.lock ?? createLock();
+  /** The lock of the user-data folder as it is now: one the entry took for another folder goes. */
+  const currentLock = () => {
+    if (early && path.resolve(early.userDataDir) !== path.resolve(core.app.getPath('userData'))) {
+      early.discard();
+      early = null;
+      lock = createLock();
+    }
+    return lock;
+  };
+  const takeEarlyBrowser = (launch: {
+    executablePath: string;
+    args: readonly string[];
+    profileDir: string;
+  }) => {
+    // An early browser of another user-data folder goes with its lock.
+    currentLock();
+    const browser = early?.take(launch) ?? null;
+    early = null;
+    return browser;
+  };
 
   const utility = createUtilityProcessPool((details) => core.emit('child-process-gone', details));
 
@@ -627,19 +640,6 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     onError,
   });
 
-  const STALE_BROWSER_LOCKS = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
-
-  /** The driver's default switches as the build kept them beside the bundle, without loading the driver. */
-  const snapshotSwitches = (load: ReturnType<typeof createRequire>): string[] | null => {
-    let text: string | null = null;
-    try {
-      text = readFileSync(new URL(DRIVER_SWITCHES_FILE, import.meta.url), 'utf8');
-    } catch {
-      text = null;
-    }
-    return snapshotDriverArgs(text, readDriverVersion(load), headless);
-  };
-
   /** Takes the context, pages and browser-level session of a browser the driver now drives. */
   const adoptBrowser = async (launched: BrowserContext, browser: Browser, dir: string): Promise<void> => {
     context = launched;
@@ -661,25 +661,15 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     // than imported: an import of a CommonJS package first scans its source for the names it exports.
     const load = createRequire(import.meta.url);
     const loadDriver = (): typeof PlaywrightCore => load('playwright-core') as typeof PlaywrightCore;
-    const snapshot = snapshotSwitches(load);
-    const driverDefaults = snapshot ?? readDriverDefaultArgs(load, headless);
+    const { driverDefaults, switches, args } = browserLaunchSwitches({
+      load,
+      snapshotFolder: new URL('.', import.meta.url),
+      headless,
+      ...(options.chromiumArgs ? { chromiumArgs: options.chromiumArgs } : {}),
+    });
     if (!driverDefaults) {
       logger('info', 'the driver does not tell its default switches: the unused browser features stay on');
     }
-    const switches = mergeFeatureSwitches(
-      driverDefaults,
-      [
-        ...QUIET_NETWORK_ARGS,
-        ...SINGLE_PROCESS_PER_WINDOW_ARGS,
-        ...SHARED_RENDERER_ARGS,
-        ...FAKE_MEDIA_ARGS,
-        ...FILE_ACCESS_ARGS,
-        ...(headless ? HEADLESS_IN_PROCESS_ARGS : []),
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        ...(options.chromiumArgs ?? []),
-      ],
-      { disable: UNUSED_BROWSER_FEATURES, enable: headless ? HEADLESS_IN_PROCESS_FEATURES : [] },
-    );
     logger('info', 'launching Chromium', {
       executablePath: resolved.executablePath,
       headless,
@@ -707,10 +697,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     }
     // The browser boots while the driver's module loads (when the switches came from the build's
     // snapshot); the driver then attaches to it.
+    const launch = { executablePath: resolved.executablePath, args, profileDir: dir };
+    // The browser the entry spawned before the rest of the main process loaded, when it is this one.
+    const early = takeEarlyBrowser(launch);
     const started = startBrowserProcess({
-      executablePath: resolved.executablePath,
-      args: [...driverDefaults.filter((arg) => !switches.ignoreDefaultArgs.includes(arg)), ...switches.args],
-      profileDir: dir,
+      ...launch,
+      ...(early ? { spawned: early } : {}),
       socketPath: privateSocketPath(core.app.getPath('userData'), BROWSER_SOCKET_FILE, isRelayableSocketPath),
       onError,
       inspect: (message, toBrowser) => {
@@ -771,14 +763,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const launch = async (): Promise<void> => {
     markStartup('launch');
     const userData = core.app.getPath('userData');
-    mkdirSync(userData, { recursive: true, mode: 0o700 });
-    const dir = path.join(userData, PROFILE_FOLDER);
+    // The single-instance lock already keeps a second copy out, so a browser lock left behind by a crash
+    // is stale and goes.
+    const dir = prepareBrowserProfile(userData);
     profileDir = dir;
-    // The profile is kept, so that what the windows keep in their storage survives a restart, as it would
-    // in a desktop shell. The single-instance lock already keeps a second copy out, so a browser lock left
-    // behind by a crash is stale and goes.
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
-    for (const lock of STALE_BROWSER_LOCKS) rmSync(path.join(dir, lock), { force: true });
     // Chromium starts while the servers come up and the application composes itself: the host is
     // ready once the browser's process is on its way, so that what ready sets off runs meanwhile.
     let signalOnItsWay = (): void => undefined;
@@ -852,6 +840,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       utility.dispose();
       await rendererServer?.close();
       await schemeServer?.close();
+      // A browser the entry spawned that no launch took goes with the lock.
+      early?.discard();
+      early = null;
       lock.release();
     })();
     return disposing;
@@ -888,8 +879,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     closeAllWindows: () => windows.closeAll(),
     destroyAllWindows: () => windows.destroyAll(),
     shutdown,
-    requestSingleInstanceLock: () => lock.request(),
-    releaseSingleInstanceLock: () => lock.release(),
+    requestSingleInstanceLock: () => currentLock().request(),
+    releaseSingleInstanceLock: () => currentLock().release(),
     getAppMetrics: () => readAppMetrics(context ? profileDir : null),
     ...(options.onExit ? { onExit: options.onExit } : {}),
   });

@@ -1,6 +1,7 @@
 import { accessSync, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
 import type { HostPlatform } from '../contract/index.js';
+import type { EarlyBrowser } from './early-browser.js';
 
 export interface HostLogger {
   (level: 'debug' | 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
@@ -58,6 +59,12 @@ export interface ChromiumHostOptions {
   /** Called once the host has ended through `app.quit()` or `app.exit(code)`. */
   onExit?: (code: number) => void;
   env?: NodeJS.ProcessEnv;
+  /**
+   * The browser the main process's entry spawned with the single-instance lock it took first
+   * (`startEarlyBrowser`): the host holds that lock, and launches with that browser when it is the one
+   * it would start.
+   */
+  early?: EarlyBrowser;
 }
 
 export interface ResolvedChromiumOptions {

@@ -15,6 +15,11 @@ export interface SingleInstanceLockDeps {
 
 export interface SingleInstanceLock {
   request(): Promise<boolean>;
+  /**
+   * Takes the lock at once when its socket is free, before anything else runs; false (nothing taken) when
+   * a socket is there, live or stale, which `request` then hands over to or takes over.
+   */
+  takeIfFree(): boolean;
   release(): void;
   /** The socket path in use for the current user-data folder. */
   socketPath(): string;
@@ -77,27 +82,30 @@ export function createSingleInstanceLock(deps: SingleInstanceLockDeps): SingleIn
   let heldPath: string | null = null;
   let pending: Promise<boolean> | null = null;
 
+  const createServer = (): net.Server =>
+    net.createServer((conn) => {
+      let received = 0;
+      const chunks: Buffer[] = [];
+      conn.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > MAX_MESSAGE_BYTES) {
+          conn.destroy();
+          return;
+        }
+        chunks.push(chunk);
+        const text = Buffer.concat(chunks).toString('utf8');
+        const newline = text.indexOf('\n');
+        if (newline < 0) return;
+        const message = parseMessage(text.slice(0, newline));
+        conn.end(message ? 'ok\n' : 'bad\n');
+        if (message) deps.onSecondInstance(message.argv, message.cwd);
+      });
+      conn.on('error', () => undefined);
+    });
+
   const serve = (socketPath: string): Promise<net.Server | 'in-use'> =>
     new Promise((resolve, reject) => {
-      const s = net.createServer((conn) => {
-        let received = 0;
-        const chunks: Buffer[] = [];
-        conn.on('data', (chunk: Buffer) => {
-          received += chunk.length;
-          if (received > MAX_MESSAGE_BYTES) {
-            conn.destroy();
-            return;
-          }
-          chunks.push(chunk);
-          const text = Buffer.concat(chunks).toString('utf8');
-          const newline = text.indexOf('\n');
-          if (newline < 0) return;
-          const message = parseMessage(text.slice(0, newline));
-          conn.end(message ? 'ok\n' : 'bad\n');
-          if (message) deps.onSecondInstance(message.argv, message.cwd);
-        });
-        conn.on('error', () => undefined);
-      });
+      const s = createServer();
       s.once('error', (error: NodeJS.ErrnoException) => {
         if (error.code === 'EADDRINUSE') resolve('in-use');
         else reject(error);
@@ -163,6 +171,26 @@ export function createSingleInstanceLock(deps: SingleInstanceLockDeps): SingleIn
         pending = null;
       });
       return pending;
+    },
+    takeIfFree() {
+      if (server) return true;
+      if (pending) return false;
+      const socketPath = instanceSocketPath(deps.userDataDir());
+      ensurePrivateDir(path.dirname(socketPath));
+      const s = createServer();
+      // A socket path in use fails the bind at once; the error event that follows is not news.
+      s.on('error', (error: NodeJS.ErrnoException) => {
+        if (s.listening) deps.onError?.(error);
+      });
+      s.listen(socketPath);
+      if (!s.listening) {
+        s.close();
+        return false;
+      }
+      chmodSync(socketPath, 0o600);
+      server = s;
+      heldPath = socketPath;
+      return true;
     },
     release() {
       if (!server) return;

@@ -383,6 +383,37 @@ describe('backend requests', () => {
     app.runtime.dispose();
   });
 
+  it('asked for before the hold ends go out once it has, without reading the time zone before', async () => {
+    const record = recordingFetch();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let zoneReads = 0;
+    const app = launch({
+      storage: memoryStorage(),
+      backendUrl: 'http://127.0.0.1:1',
+      env: {},
+      overrides: {
+        fetchFn: record.fetchFn,
+        requestsHeldUntil: held,
+        getTimeZone: () => {
+          zoneReads += 1;
+          return 'Europe/Paris';
+        },
+      },
+    });
+    const answer = app.runtime.backendClient.get('client-config', undefined, { auth: 'none' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(record.seen).toEqual([]);
+    expect(zoneReads).toBe(0);
+    release();
+    await answer;
+    expect(record.seen.map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/client-config$/)]);
+    expect(record.seen[0]?.headers['x-tessmark-timezone']).toBe('Europe/Paris');
+    app.runtime.dispose();
+  });
+
   it('leave out a time zone the runtime does not know and every test switch of a packaged build', async () => {
     const record = recordingFetch();
     const app = launch({

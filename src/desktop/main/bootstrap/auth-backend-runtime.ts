@@ -79,6 +79,11 @@ export interface AuthBackendRuntimeOptions<F extends AuthBackendForcedUpdate = A
   now?: () => number;
   /** The system's IANA time zone, or nothing. */
   getTimeZone?: () => string | null | undefined;
+  /**
+   * Backend requests asked for before this settles are sent once it has: the first request of a process
+   * loads the network stack and reads the system's time zone, a few dozen milliseconds of this thread.
+   */
+  requestsHeldUntil?: Promise<unknown>;
   /** Where the deep-link service writes its lines; the process console by default. */
   deeplinkConsole?: Pick<Console, 'log' | 'warn'>;
 }
@@ -222,7 +227,12 @@ export function createAuthBackendRuntime<F extends AuthBackendForcedUpdate>(
     getToken: getBackendToken,
     authReady,
     onNonOkError: (error) => forcedUpdateRuntime.handleBackendNonOkError(error),
-    getAdditionalAuthHeaders: requestHeaders,
+    getAdditionalAuthHeaders: options.requestsHeldUntil
+      ? async () => {
+          await options.requestsHeldUntil;
+          return requestHeaders();
+        }
+      : requestHeaders,
     forceRefreshToken: () => (testToken !== null ? Promise.resolve(testToken) : authService.forceRefresh()),
     logger: () => logger,
     ...(options.fetchFn ? { fetchFn: options.fetchFn } : {}),

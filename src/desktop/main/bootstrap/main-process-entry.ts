@@ -3,9 +3,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createChromiumHost } from '../../../host/chromium/index.js';
+import type { EarlyBrowser } from '../../../host/chromium/early-browser.js';
 import { toShellLaunchArgs } from '../config/dev-launch-args.js';
 import { startMainProcess } from './startup.js';
-import { STARTUP_LOG_PREFIX, STARTUP_MARKS_SETTING } from './startup-constants.js';
+import { SHELL_IS_PACKAGED, STARTUP_LOG_PREFIX, STARTUP_MARKS_SETTING } from './startup-constants.js';
 import { markStartup, startupMarks } from '../../../host/chromium/startup-marks.js';
 
 export { loadMainProcessRuntime } from './startup.js';
@@ -22,13 +23,16 @@ function readBundleVersion(mainDir: string): string {
   }
 }
 
-/** Starts the application from the main-process bundle in `mainDir` (beside the renderer's folder). */
-export async function runMainProcess(mainDir: string): Promise<void> {
+/**
+ * Starts the application from the main-process bundle in `mainDir` (beside the renderer's folder), with
+ * the browser and single-instance lock the entry took already, if any.
+ */
+export async function runMainProcess(mainDir: string, early: EarlyBrowser | null = null): Promise<void> {
   const outDir = path.resolve(mainDir, '..');
   const host = createChromiumHost({
     name: 'Quorvane',
     version: readBundleVersion(mainDir),
-    isPackaged: false,
+    isPackaged: SHELL_IS_PACKAGED,
     appPath: mainDir,
     rendererDir: path.join(outDir, 'renderer'),
     // The main window's page loads from the browser's first moment on, with the main window's bridge
@@ -37,6 +41,7 @@ export async function runMainProcess(mainDir: string): Promise<void> {
     argv: process.argv,
     // The user answers the permission prompts, as on their own machine.
     permissionPrompts: 'drawn',
+    ...(early ? { early } : {}),
   });
 
   markStartup('host-created');

@@ -213,8 +213,11 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   disposers.add(() => windows.destroyAllWindows(), 'windows');
   const focusMainWindow = (): void => windows.focusMainWindow();
 
-  // 12. Sign-in and the backend; the protocol router attaches here.
+  // 12. Sign-in and the backend; the protocol router attaches here. The requests the start sets off wait
+  // for the main window's first frame, whose page the main process serves and answers meanwhile.
+  const mainWindowDrawn = new Promise<void>((resolve) => void windows.afterMainWindowDrawn(resolve));
   const authBackend = f.createAuthBackendRuntime({
+    requestsHeldUntil: mainWindowDrawn,
     host,
     getLocale,
     authConfig: options.authConfig,
@@ -225,6 +228,8 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       f.createForcedUpdateRuntime({
         backendUrl: buildConfig.backendUrl,
         currentVersion: host.app.getVersion(),
+        // Its first check, asked for as it starts, goes out with the other held requests.
+        fetchFn: (url, init) => mainWindowDrawn.then(() => fetch(url, init)),
         broadcast: (required) => windows.broadcast(channelOf('app.forcedUpdate.onRequired'), required),
         logger: log,
       }),

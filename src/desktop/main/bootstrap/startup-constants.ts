@@ -22,3 +22,6 @@ export const MAIN_PROCESS_BUNDLE = 'main-process.cjs';
 
 /** Set to "1", the main process logs when each step of its start was reached, once its window opened. */
 export const STARTUP_MARKS_SETTING = 'TESSMARK_STARTUP_MARKS';
+
+/** This shell runs the application from its build folder: never as a packaged application. */
+export const SHELL_IS_PACKAGED = false;

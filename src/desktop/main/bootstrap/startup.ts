@@ -6,17 +6,10 @@ import { CRASH_REPORT_FOLDER_NAME } from '../../../shared/logging/crash-reportin
 import { publishCrashReporting } from '../../../shared/logging/crash-reporting-global.js';
 import { createCrashReporting, type CrashReporting } from '../../../shared/logging/crash-reporting-sentry.js';
 import { createCrashReportFolderTransport } from '../../../shared/logging/crash-reporting-transport.js';
-import {
-  getDevInstanceIdFromLaunchArgs,
-  getProjectRootFromLaunchArgs,
-  getRendererUrlFromLaunchArgs,
-  getUserDataDirFromLaunchArgs,
-} from '../config/dev-launch-args.js';
+import { getRendererUrlFromLaunchArgs } from '../config/dev-launch-args.js';
 import {
   buildLocalBuildInfo,
   getBuildConfig,
-  getChannelIdentity,
-  readPackageJsonBuildEnv,
   type BuildConfig,
   type LocalBuildInfo,
 } from '../config/index.js';
@@ -37,6 +30,7 @@ import {
 import type { ProtocolPipeListenerOptions, ProtocolPipeSendOptions } from './protocol-pipe-bridge.js';
 import { CRASH_REPORT_DSN_SETTING, STARTUP_LOG_PREFIX } from './startup-constants.js';
 import { rememberStartupCrashReporting } from './startup-crash-reporting.js';
+import { resolveLaunchUserData } from './launch-user-data.js';
 import { markStartup } from '../../../host/chromium/startup-marks.js';
 
 /** The start-up record, built once before ready and read by the boot and the runtime. */
@@ -104,18 +98,17 @@ export function initializeMainProcessStartup(options: MainProcessStartupOptions)
   const isPackaged = app.isPackaged;
   (options.setupDevProxy ?? setupDevProxy)({ isPackaged, env });
 
-  const projectRoot = getProjectRootFromLaunchArgs(argv, options.cwd ?? process.cwd());
-  const metadata = readPackageJsonBuildEnv(options.dirname, { required: isPackaged });
-  const identity = getChannelIdentity(metadata.buildEnv);
-
-  const devInstanceId = isPackaged ? null : getDevInstanceIdFromLaunchArgs(argv);
-  const userDataOverride = isPackaged ? null : getUserDataDirFromLaunchArgs(argv, projectRoot);
+  const { projectRoot, metadata, identity, devInstanceId, userData } = resolveLaunchUserData({
+    isPackaged,
+    argv,
+    dirname: options.dirname,
+    env,
+    cwd: options.cwd ?? process.cwd(),
+  });
 
   app.setName(identity.appName);
   if (options.platform === 'win32') app.setAppUserModelId(identity.appUserModelId);
 
-  const envUserData = env.TESSMARK_USER_DATA_DIR?.trim();
-  const userData = userDataOverride ?? (envUserData ? path.resolve(projectRoot, envUserData) : null);
   if (userData) app.setPath('userData', userData);
   const userDataPath = app.getPath('userData');
 

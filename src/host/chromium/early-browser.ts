@@ -1,0 +1,132 @@
+// Chromium spawned by the main process's entry, before the rest of the main process has loaded, so that
+// the browser boots while the bundle loads. Only the instance that holds the user-data folder's
+// single-instance lock spawns one: the lock is taken first, and a second instance (whose lock is refused
+// later, the ordinary way) spawns nothing. The host takes the browser when it launches the very same one,
+// and kills it otherwise.
+import { mkdirSync, rmSync } from 'node:fs';
+import type { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { browserLaunchSwitches } from './browser-launch.js';
+import { isSameBrowserLaunch, spawnBrowser, type SpawnedBrowser } from './browser-spawn.js';
+import { PROFILE_FOLDER } from './constants.js';
+import { resolveChromiumOptions } from './options.js';
+import { createSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock.js';
+
+/** Browser locks a crashed browser leaves in its profile. */
+const STALE_BROWSER_LOCKS = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
+
+/** The folder the user-data folders of the applications live in when nothing else is set. */
+export const hostAppDataDir = (env: NodeJS.ProcessEnv): string =>
+  env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+
+/**
+ * Makes the browser profile in `userData` and clears the browser locks a crash left there. Only for the
+ * holder of the single-instance lock: no other copy of the application uses the profile then.
+ */
+export function prepareBrowserProfile(userData: string): string {
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  const dir = path.join(userData, PROFILE_FOLDER);
+  // The profile is kept, so that what the windows keep in their storage survives a restart, as it would
+  // in a desktop shell.
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  for (const lock of STALE_BROWSER_LOCKS) rmSync(path.join(dir, lock), { force: true });
+  return dir;
+}
+
+export interface EarlyBrowser {
+  /** The user-data folder it was started for, whose single-instance lock it holds. */
+  readonly userDataDir: string;
+  /** That folder's single-instance lock, held. */
+  readonly lock: SingleInstanceLock;
+  /** Second instances' command lines from now on; those that came before are handed over at once. */
+  onSecondInstance(handler: (argv: string[], cwd: string) => void): void;
+  /** The browser once, when it was spawned for `launch`; null otherwise (then it is killed). */
+  take(launch: {
+    executablePath: string;
+    args: readonly string[];
+    profileDir: string;
+  }): SpawnedBrowser | null;
+  /** Kills a browser not taken and releases the lock. */
+  discard(): void;
+}
+
+export interface EarlyBrowserOptions {
+  userDataDir: string;
+  argv: string[];
+  cwd: string;
+  env: NodeJS.ProcessEnv;
+  /** Resolves the driver's package (its version tells whether the build's switch snapshot holds). */
+  load: ReturnType<typeof createRequire>;
+  /** The folder of the build's switch snapshot: the bundle's own. */
+  snapshotFolder: URL;
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * Takes the single-instance lock of `userDataDir` and spawns the browser, both at once. Null when the
+ * lock is not free (another instance, or a socket left by a crash): the ordinary start then hands over or
+ * takes over, and launches the browser itself.
+ */
+export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | null {
+  let secondInstance: ((argv: string[], cwd: string) => void) | null = null;
+  const waiting: Array<[string[], string]> = [];
+  const lock = createSingleInstanceLock({
+    userDataDir: () => options.userDataDir,
+    argv: options.argv,
+    cwd: options.cwd,
+    onSecondInstance: (argv, cwd) =>
+      secondInstance ? secondInstance(argv, cwd) : void waiting.push([argv, cwd]),
+    ...(options.onError ? { onError: options.onError } : {}),
+  });
+  try {
+    if (!lock.takeIfFree()) return null;
+  } catch {
+    // A folder that cannot hold the lock: the ordinary start meets the same error and reports it.
+    return null;
+  }
+  let spawned: SpawnedBrowser | null = null;
+  try {
+    const profileDir = prepareBrowserProfile(options.userDataDir);
+    const { executablePath, headless } = resolveChromiumOptions({}, options.env);
+    // Without the build's snapshot the driver's own launch starts the browser: nothing to spawn here.
+    const { driverDefaults, args } = browserLaunchSwitches({
+      load: options.load,
+      snapshotFolder: options.snapshotFolder,
+      headless,
+      askDriver: false,
+    });
+    if (driverDefaults) spawned = spawnBrowser({ executablePath, args, profileDir, env: options.env });
+  } catch (error) {
+    // The ordinary launch meets the same trouble and reports it; the lock stays taken for it.
+    options.onError?.(error);
+  }
+  const drop = (): void => {
+    const browser = spawned;
+    spawned = null;
+    if (!browser) return;
+    browser.expectEnd();
+    browser.kill();
+  };
+  return {
+    userDataDir: options.userDataDir,
+    lock,
+    onSecondInstance(handler) {
+      secondInstance = handler;
+      for (const [argv, cwd] of waiting.splice(0)) handler(argv, cwd);
+    },
+    take(launch) {
+      const browser = spawned;
+      if (browser && !browser.exited() && isSameBrowserLaunch(browser, launch)) {
+        spawned = null;
+        return browser;
+      }
+      drop();
+      return null;
+    },
+    discard() {
+      drop();
+      lock.release();
+    },
+  };
+}
