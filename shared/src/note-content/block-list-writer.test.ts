@@ -57,6 +57,34 @@ describe('createBlockListWriter', () => {
     }
   });
 
+  it('writes each edit against the list written before as the whole text would, two lists in turn', () => {
+    const write = createBlockListWriter();
+    let seed = 7;
+    const random = (below: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % below;
+    const lists = [
+      Array.from({ length: 40 }, (_, index) => paragraph(`c${index}`, `content ${index}`) as unknown),
+      [paragraph('s0', 'summary')] as unknown[],
+    ];
+    let count = 0;
+    const edits: ((list: unknown[]) => void)[] = [
+      (list) => void (list[random(list.length)] = paragraph(`k${count}`, 'typed')),
+      (list) => void list.splice(random(list.length + 1), 0, paragraph(`e${count}`, 'Enter')),
+      (list) => void list.splice(random(list.length), 2, paragraph(`j${count}`, 'joined')),
+      (list) => void list.splice(0, 1, paragraph(`f${count}`, 'first')),
+      (list) => void list.splice(list.length - 1, 1),
+      (list) => void list.splice(0, list.length),
+      (list) => void list.push(paragraph(`p${count}`, 'pasted'), paragraph(`q${count}`, 'too')),
+    ];
+    for (; count < 300; count += 1) {
+      const list = lists[count % 3 === 0 ? 1 : 0]!;
+      edits[random(edits.length)]!(list);
+      const whole = serializeNoteContentBlocks(list);
+      const expected = compactNoteContent(whole);
+      expect(write(list), `edit ${count}`).toBe(whole);
+      expect(compactNoteContent(write(list)), `edit ${count}`).toBe(expected);
+    }
+  });
+
   it('writes a list holding anything but block records whole', () => {
     const list = [paragraph('n1', 'text'), null, 'loose'];
     expect(createBlockListWriter()(list)).toBe(serializeNoteContentBlocks(list));

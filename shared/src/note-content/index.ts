@@ -3,7 +3,9 @@ export { unwrapAutolinkedUrls } from './autolinks.js';
 export {
   createBlockListJson,
   createBlockListWriter,
+  editedPiece,
   writtenBlockList,
+  type PiecedText,
   type WrittenBlockList,
 } from './block-list-writer.js';
 export {

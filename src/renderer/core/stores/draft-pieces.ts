@@ -1,4 +1,4 @@
-import { writtenBlockList, type WrittenBlockList } from '@quorvane/shared/note-content/index';
+import { editedPiece, writtenBlockList, type WrittenBlockList } from '@quorvane/shared/note-content/index';
 import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
 
 // A draft row's long texts kept in pieces, each a row of its own beside it: a capture of a long note
@@ -68,59 +68,6 @@ interface HeldTexts {
 /** The keys of a row's pieces as held. */
 function* heldKeys(rowKey: string, held: HeldTexts): Generator<string> {
   for (const [path, { names }] of held.texts) for (const name of names) yield pieceKey(rowKey, path, name);
-}
-
-/** A new piece of an edit made in place is cut again by the cutter from this length on. */
-const EDITED_PIECE_LIMIT = 32 * 1024;
-
-/**
- * Where a text a block-list writer wrote differs from a held text it also wrote in one of its pieces only:
- * that piece's index and its new text, or null. The two are compared by their blocks, an unchanged block
- * being the same object in both, so no text is compared: the text before the first changed block and after
- * the last one is the same in both.
- */
-function editedPiece(
-  held: HeldText,
-  value: string,
-  list: WrittenBlockList | null,
-): { index: number; text: string } | null {
-  const before = held.list;
-  if (before === null || list === null || before.start !== list.start) return null;
-  const old = before.blocks;
-  const next = list.blocks;
-  let first = 0;
-  while (first < old.length && first < next.length && old[first] === next[first]) first += 1;
-  let oldEnd = old.length;
-  let nextEnd = next.length;
-  while (oldEnd > first && nextEnd > first && old[oldEnd - 1] === next[nextEnd - 1]) {
-    oldEnd -= 1;
-    nextEnd -= 1;
-  }
-  if (first === oldEnd && first === nextEnd) return null;
-  // The changed stretch of the held text: its blocks with the comma after each. Where the list gained or
-  // lost its last blocks, the mark before the stretch changed too (a comma for the closing bracket).
-  let from = before.start;
-  for (let index = 0; index < first; index += 1) from += old[index]!.json.length + 1;
-  let to = from;
-  for (let index = first; index < oldEnd; index += 1) to += old[index]!.json.length + 1;
-  let grown = from - to;
-  for (let index = first; index < nextEnd; index += 1) grown += next[index]!.json.length + 1;
-  // Layouts that do not account for the texts' lengths are not trusted: the text is cut again.
-  if (value.length - held.text.length !== grown) return null;
-  if (first > 0 && first < old.length !== first < next.length) from -= 1;
-  to = Math.min(held.text.length, to);
-  let pieceStart = 0;
-  for (let index = 0; index < held.parts.length; index += 1) {
-    const pieceEnd = pieceStart + held.parts[index]!.length;
-    if (pieceStart <= from && to <= pieceEnd) {
-      const tail = held.text.length - pieceEnd;
-      if (value.length - tail - pieceStart > EDITED_PIECE_LIMIT) return null;
-      return { index, text: value.slice(pieceStart, value.length - tail) };
-    }
-    if (pieceEnd > from) return null;
-    pieceStart = pieceEnd;
-  }
-  return null;
 }
 
 /** What one storage last wrote of each pieced row, by row key. */

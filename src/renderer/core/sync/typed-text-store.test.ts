@@ -160,6 +160,52 @@ describe('typed text kept until the draft queue holds it', () => {
     }
   });
 
+  it("edits a block-list writer's text in the piece the changed blocks fall in, and cuts it again where they do not", () => {
+    const block = (id: string, text: string) => ({ id, type: 'paragraph', content: text, children: [] });
+    const blocks = Array.from({ length: 900 }, (_, index) => block(`p${index}`, `line ${index} of the note`));
+    const write = createBlockListWriter();
+    const page = browser(true);
+    const store = page.window('w1');
+    /** The field's text as its stored meta lays it out, joined from the browser's storage. */
+    const storedText = (field: string) => {
+      const key = [...page.items.keys()].find((name) => !name.includes('\n') && name.endsWith(':n1'))!;
+      const layout = (JSON.parse(page.items.get(key)!) as { fields: Record<string, string[]> }).fields[
+        field
+      ]!;
+      return layout.map((name) => page.items.get(`${key}\n${field}\n${name}`)).join('');
+    };
+    store.write(scope, 'n1', { content: write(blocks) });
+    const cases: [string, () => void, number][] = [
+      ['a keystroke', () => void (blocks[450] = block('p450', 'line 450 typed on')), 2],
+      ['an Enter', () => void blocks.splice(300, 0, block('p-new', 'a new line')), 2],
+      ['a join', () => void blocks.splice(600, 2, block('p600', 'joined')), 2],
+      [
+        'an edit of the first and the last blocks',
+        () => void ((blocks[0] = block('p0', 'a')), blocks.pop()),
+        3,
+      ],
+      ['a text written out whole', () => undefined, 0],
+    ];
+    for (const [name, edit, most] of cases) {
+      edit();
+      const text =
+        name === 'a text written out whole' ? serializeNoteContentBlocks(blocks) + ' ' : write(blocks);
+      const before = new Map(page.items);
+      store.write(scope, 'n1', { content: text });
+      expect(storedText('content'), name).toBe(text);
+      const written = [...page.items].filter(([key, value]) => before.get(key) !== value);
+      if (most > 0) expect(written.length, name).toBeLessThanOrEqual(most);
+      // Storage holds exactly the pieces the meta names.
+      expect([...page.items.keys()].filter((key) => key.includes('\n')).length, name).toBe(
+        (
+          JSON.parse([...page.items].find(([key]) => !key.includes('\n'))![1]) as {
+            fields: { content: string[] };
+          }
+        ).fields.content.length,
+      );
+    }
+  });
+
   it('keeps a long text in pieces: an edit writes the piece of its block, and a window that ends leaves it whole', async () => {
     const blocks = (texts: string[]) =>
       JSON.stringify({

@@ -1,4 +1,4 @@
-import { writtenBlockList } from '@quorvane/shared/note-content/index';
+import { editedPiece, writtenBlockList, type WrittenBlockList } from '@quorvane/shared/note-content/index';
 import { readPageApi } from '../query/page-api.js';
 import { windowNoteEditFrames, type NoteEditFrames } from '../editor/edit-frame.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
@@ -106,15 +106,23 @@ function cutsOf(text: string): BlockStart[] {
   return starts;
 }
 
-/** The last text cut and its pieces: a capture's text is cut for this store and for the draft queue's. */
-let lastCut: { text: string; pieces: readonly { start: string; text: string }[] | null } | null = null;
+type TextPieces = readonly { start: string; text: string }[];
+
+/**
+ * The last texts cut and their pieces, newest first: a capture's texts (a note's content and summary) are
+ * cut for this store and for the draft queue's, each where it cannot edit its pieces in place.
+ */
+const lastCuts: { text: string; pieces: TextPieces | null }[] = [];
+const LAST_CUTS_KEPT = 4;
 
 /** The pieces of a long text, each named by the block it starts at; null for a text kept whole. */
-export function textPieces(text: string): readonly { start: string; text: string }[] | null {
+export function textPieces(text: string): TextPieces | null {
   if (text.length < PIECED_LENGTH) return null;
-  if (lastCut?.text === text) return lastCut.pieces;
+  const found = lastCuts.find((entry) => entry.text === text);
+  if (found) return found.pieces;
   const pieces = cutPieces(text);
-  lastCut = { text, pieces };
+  lastCuts.unshift({ text, pieces });
+  if (lastCuts.length > LAST_CUTS_KEPT) lastCuts.length = LAST_CUTS_KEPT;
   return pieces;
 }
 
@@ -137,6 +145,19 @@ function cutPieces(text: string): { start: string; text: string }[] | null {
 interface Piece {
   name: string;
   text: string;
+}
+
+/**
+ * A field kept in pieces as last written: its text, its layout by blocks where a block-list writer wrote
+ * it, and its pieces in order with the block each starts at.
+ */
+interface PiecedField {
+  text: string;
+  list: WrittenBlockList | null;
+  starts: readonly string[];
+  pieces: readonly Piece[];
+  /** The pieces' texts in order. */
+  parts: readonly string[];
 }
 
 /** Who wrote the text: its own bases and requests, for telling its own saves from another side's. */
@@ -363,7 +384,7 @@ export function createTypedTextStore(options: {
     {
       meta: EntryMeta;
       values: TypedFields;
-      pieces: Map<string, Map<string, Piece>>;
+      pieces: Map<string, PiecedField>;
       settled?: boolean;
     }
   >();
@@ -477,8 +498,35 @@ export function createTypedTextStore(options: {
     const changes: [string, string][] = [];
     // Keys the new meta no longer names, removed once it is written.
     const dropped: string[] = [];
+    const newPiece = (field: string, text: string): Piece => {
+      pieceCount += 1;
+      const piece = { name: pieceCount.toString(36), text };
+      changes.push([pieceKey(key, field, piece.name), text]);
+      return piece;
+    };
     for (const [field, value] of Object.entries(fields)) {
       const before = earlier?.meta.fields[field] ?? null;
+      const had = earlier?.pieces.get(field);
+      if (had !== undefined && value === had.text) {
+        // The text stands as written: its pieces are kept as they are.
+        meta.fields[field] = had.pieces.map((piece) => piece.name);
+        continue;
+      }
+      const list = value === null ? null : writtenBlockList(value);
+      const edit = had === undefined || value === null ? null : editedPiece(had, value, list);
+      if (had !== undefined && edit !== null) {
+        // An edit inside one piece (a keystroke, an Enter, a join within it), found from the blocks: only
+        // that piece is written again, and the rest of the text is neither cut again nor compared.
+        const next = [...had.pieces];
+        const parts = [...had.parts];
+        const old = next[edit.index]!;
+        next[edit.index] = newPiece(field, edit.text);
+        parts[edit.index] = edit.text;
+        dropped.push(pieceKey(key, field, old.name));
+        meta.fields[field] = next.map((piece) => piece.name);
+        pieces.set(field, { text: value!, list, starts: had.starts, pieces: next, parts });
+        continue;
+      }
       const split = value === null ? null : textPieces(value);
       if (!split) {
         meta.fields[field] = value === null ? null : 1;
@@ -488,29 +536,32 @@ export function createTypedTextStore(options: {
           dropped.push(...fieldKeys(key, field, before));
         continue;
       }
-      const had = earlier?.pieces.get(field);
-      const next = new Map<string, Piece>();
+      const stood = new Map<string, Piece>();
+      had?.pieces.forEach((piece, index) => stood.set(had.starts[index]!, piece));
+      const next: Piece[] = [];
+      const kept = new Set<Piece>();
       for (const { start, text } of split) {
-        const old = had?.get(start);
-        if (old && old.text === text) {
-          next.set(start, old);
-          continue;
-        }
-        pieceCount += 1;
-        const piece = { name: pieceCount.toString(36), text };
-        changes.push([pieceKey(key, field, piece.name), text]);
-        next.set(start, piece);
+        const old = stood.get(start);
+        if (old && old.text === text && !kept.has(old)) {
+          kept.add(old);
+          next.push(old);
+        } else next.push(newPiece(field, text));
       }
-      meta.fields[field] = [...next.values()].map((piece) => piece.name);
-      pieces.set(field, next);
+      meta.fields[field] = next.map((piece) => piece.name);
+      pieces.set(field, {
+        text: value!,
+        list,
+        starts: split.map((piece) => piece.start),
+        pieces: next,
+        parts: split.map((piece) => piece.text),
+      });
       if (before === 1) dropped.push(fieldKey(key, field));
-      for (const [start, old] of had ?? [])
-        if (next.get(start) !== old) dropped.push(pieceKey(key, field, old.name));
+      for (const old of had?.pieces ?? []) if (!kept.has(old)) dropped.push(pieceKey(key, field, old.name));
     }
     // The pieces a settled entry kept of a field this text does not hold.
     if (earlier?.settled)
       for (const [field, had] of earlier.pieces)
-        if (!(field in fields)) for (const old of had.values()) dropped.push(pieceKey(key, field, old.name));
+        if (!(field in fields)) for (const old of had.pieces) dropped.push(pieceKey(key, field, old.name));
     changes.push([key, JSON.stringify(meta)]);
     toJournal([...changes, ...dropped.map((name) => [name, null] as const)]);
     try {
