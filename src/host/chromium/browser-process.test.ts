@@ -8,21 +8,13 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { isRelayableSocketPath, startBrowserProcess, startPipeRelay } from './browser-process.js';
+import { isRunning } from './testing/process-alive.js';
 
 let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'qv-browser-process-'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-const isRunning = (pid: number): boolean => {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return !stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
-  } catch {
-    return false;
-  }
-};
 
 const waitFor = async <T>(
   read: () => T | null | undefined | false,

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DRIVER_SWITCHES_FILE, takeDriverSwitchSnapshot } from './driver-switches.js';
 import { startEarlyBrowser, type EarlyBrowser } from './early-browser.js';
 import { createChromiumHost } from './index.js';
+import { isRunning } from './testing/process-alive.js';
 
 const load = createRequire(import.meta.url);
 let dir: string;
@@ -32,14 +33,6 @@ const started = (): number[] =>
   existsSync(path.join(dir, 'started'))
     ? readFileSync(path.join(dir, 'started'), 'utf8').trim().split('\n').map(Number)
     : [];
-const isRunning = (pid: number): boolean => {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return !stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
-  } catch {
-    return false;
-  }
-};
 const waitFor = async (check: () => boolean, what: string): Promise<void> => {
   const deadline = Date.now() + 10_000;
   while (!check()) {

@@ -52,6 +52,18 @@ function memoryStore(initial: StoredRow[] = []) {
 
 const pieceKeys = (keys: Iterable<string>) => [...keys].filter((key) => key.includes('\u0000'));
 
+/** A window's draft storage of notes over its own memory database. */
+const windowStorage = () =>
+  createDraftStorage({
+    databaseName: NOTE_DRAFTS_DATABASE,
+    errorPrefix: 'note-draft',
+    logTag: 'test',
+    pieces: textPieces,
+    storage: createMemoryStorage(),
+    page: null,
+    warn: () => undefined,
+  });
+
 describe('a draft row kept in pieces', () => {
   it('reads back whole, and a write stores only the pieces whose text changed', () => {
     const first = write(blocks(600));
@@ -161,15 +173,7 @@ describe('a draft row kept in pieces', () => {
   });
 
   it('is what the draft storage keeps, each typed word findable in the stored rows', async () => {
-    const drafts = createDraftStorage({
-      databaseName: NOTE_DRAFTS_DATABASE,
-      errorPrefix: 'note-draft',
-      logTag: 'test',
-      pieces: textPieces,
-      storage: createMemoryStorage(),
-      page: null,
-      warn: () => undefined,
-    });
+    const drafts = windowStorage();
     const next = write(blocks(600, { at: 10, text: 'We move the launch.' }));
     await drafts.transaction(scope, (_rows, store) => store.put(noteRow(write(blocks(600)))));
     await drafts.transaction(scope, (_rows, store) => store.put(noteRow(next)));
@@ -186,16 +190,6 @@ describe('a draft row kept in pieces', () => {
   });
 
   describe('remembered by the storage that wrote them', () => {
-    const windowStorage = () =>
-      createDraftStorage({
-        databaseName: NOTE_DRAFTS_DATABASE,
-        errorPrefix: 'note-draft',
-        logTag: 'test',
-        pieces: textPieces,
-        storage: createMemoryStorage(),
-        page: null,
-        warn: () => undefined,
-      });
     const edited = (at: number, text: string) => write(blocks(600, { at, text }));
     const contentOf = (rows: DraftRow[]) => (rows[0]?.snapshot as { content?: string } | undefined)?.content;
 
