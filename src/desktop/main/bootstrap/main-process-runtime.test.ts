@@ -3,6 +3,7 @@ import type { NotificationService } from '../services/notification/index.js';
 import type { MeetingSpeakerLiveRuntime } from './meeting-speaker-live-runtime.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from './main-process-runtime-factories.js';
 import { SPEAKER_DISPOSE_TIME_LIMIT_MS } from './main-process-runtime-constants.js';
+import { MAIN_WINDOW_DRAWN_BOUND_MS } from './main-window-drawn.js';
 import {
   createRuntimeFixture,
   recordingFactories,
@@ -284,6 +285,33 @@ function buildWithNotificationService(f: RuntimeFixture, change: (service: Notif
 }
 
 describe('the composition around its collaborators', () => {
+  it.each([
+    { name: 'once the main window has drawn', hangs: false, settledBeforeBound: true },
+    { name: 'after a bound when the main window never loads', hangs: true, settledBeforeBound: false },
+  ])("lets the start's backend requests go $name", async ({ hangs, settledBeforeBound }) => {
+    const f = fixture();
+    if (hangs) f.host.control.setLoadHandler(() => new Promise<void>(() => undefined));
+    let held: Promise<unknown> | undefined;
+    const runtime = f.build({
+      factories: {
+        ...f.factories,
+        createAuthBackendRuntime: (deps) => {
+          held = deps.requestsHeldUntil;
+          return MAIN_PROCESS_RUNTIME_FACTORIES.createAuthBackendRuntime(deps);
+        },
+      },
+    });
+    let released = false;
+    void held!.then(() => {
+      released = true;
+    });
+    await vi.advanceTimersByTimeAsync(MAIN_WINDOW_DRAWN_BOUND_MS - 100);
+    expect(released).toBe(settledBeforeBound);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(released).toBe(true);
+    await runtime.dispose();
+  });
+
   it('goes on when the launch-at-login default fails, and logs it', async () => {
     const f = fixture();
     const runtime = f.build({

@@ -44,6 +44,7 @@ import type { PendingDeeplinkController } from './pending-deeplink-controller.js
 import { createSystemAvailableCatchUp } from './system-available-catch-up.js';
 import { createNodeCommandRunner } from '#host/os/node-command-runner';
 import { resourcesFolder } from './default-configs.js';
+import { MAIN_WINDOW_DRAWN_BOUND_MS } from './main-window-drawn.js';
 import type { MenuAutoUpdater } from '../services/app-menu/application-menu.js';
 
 export interface MainProcessRuntimeOptions {
@@ -214,8 +215,17 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const focusMainWindow = (): void => windows.focusMainWindow();
 
   // 12. Sign-in and the backend; the protocol router attaches here. The requests the start sets off wait
-  // for the main window's first frame, whose page the main process serves and answers meanwhile.
-  const mainWindowDrawn = new Promise<void>((resolve) => void windows.afterMainWindowDrawn(resolve));
+  // for the main window's first frame, whose page the main process serves and answers meanwhile, but never
+  // longer than a window that is never drawn would keep the small windows waiting: a main window whose page
+  // never loads must not hold back sign-in for good.
+  const mainWindowDrawn = new Promise<void>((resolve) => {
+    const bound = setTimeout(resolve, MAIN_WINDOW_DRAWN_BOUND_MS);
+    bound.unref();
+    windows.afterMainWindowDrawn(() => {
+      clearTimeout(bound);
+      resolve();
+    });
+  });
   const authBackend = f.createAuthBackendRuntime({
     requestsHeldUntil: mainWindowDrawn,
     host,
