@@ -17,7 +17,10 @@
 // compared are medians: ours over its samples, the reference over the bare browser's samples before and
 // after ours together. What the machine shares with a browser (and so its PSS) moves with the other
 // Chromium processes running on it; their count at each sample is printed beside the figures, with the
-// ratio against each bare phase alone.
+// ratio against each bare phase alone. With no other browser of the same program running, the program
+// file's pages count whole in a browser's PSS and in the pages it holds alone (its browser process some
+// 60 MB more), so both jump with that count; what each browser allocated (its anonymous and shared-memory
+// pages) does not, and is printed beside them as the steady comparison.
 // It prints as well the switches each browser was started with and the other was not, and the pages the
 // application holds at rest (each window's, shown or hidden).
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
@@ -66,19 +69,32 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const mb = (kb) => kb / 1024;
 const text = (kb) => `${mb(kb).toFixed(1)} MB`;
 
-/**
- * The pages a process holds alone (private clean and dirty), in kilobytes: unlike its PSS, this does not
- * move with what other programs on the machine share with it.
- */
-function privateKb(pid) {
+/** Fields of a process's `smaps_rollup`, in kilobytes (0 for a process gone or a field missing). */
+function rollupKb(pid, names) {
+  let rollup = '';
   try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1] ?? 0);
-    return field('Private_Clean') + field('Private_Dirty');
+    rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   } catch {
     return 0;
   }
+  const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1] ?? 0);
+  return names.reduce((sum, name) => sum + field(name), 0);
 }
+
+/**
+ * The pages a process holds alone (private clean and dirty), in kilobytes. Clean ones include the pages of
+ * the browser's program file that no other process maps at that moment: with no other browser of the same
+ * program running, its code counts here whole.
+ */
+const privateKb = (pid) => rollupKb(pid, ['Private_Clean', 'Private_Dirty']);
+
+/**
+ * The proportional share of a process's anonymous and shared-memory pages, in kilobytes: what its browser
+ * allocated, shared only among that browser's own processes. Unlike its PSS and its own pages, this does
+ * not move with how many other processes of the same program run on the machine, which split (or, when
+ * none run, leave whole) the program file's pages.
+ */
+const allocatedKb = (pid) => rollupKb(pid, ['Pss_Anon', 'Pss_Shmem']);
 
 /** The PSS of a process's C allocator's main heap (its `[heap]` mapping), in kilobytes. */
 function mallocHeapKb(pid) {
@@ -97,7 +113,10 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** The Chromium processes running on the machine outside the given profiles (other programs' browsers). */
+/**
+ * The Chromium processes running on the machine outside the given profiles (other programs' browsers),
+ * their helpers (the crash reporter) left out: the processes that share the program's pages.
+ */
 function otherChromiumCount(profileDirs) {
   let count = 0;
   for (const entry of readdirSync('/proc')) {
@@ -109,7 +128,7 @@ function otherChromiumCount(profileDirs) {
       continue;
     }
     const program = commandLine.split('\0')[0] ?? '';
-    if (!/chrom(e|ium)/i.test(path.basename(program))) continue;
+    if (!/^(chrome|chromium|headless_shell)$/i.test(path.basename(program))) continue;
     if (profileDirs.some((dir) => commandLine.includes(dir))) continue;
     count += 1;
   }
@@ -155,10 +174,11 @@ function byRole(profileDir) {
   const roles = new Map();
   for (const metric of readAppMetrics(profileDir)) {
     const role = metric.type === 'Utility' ? `Utility: ${metric.name}` : metric.type;
-    const entry = roles.get(role) ?? { count: 0, kb: 0, privateKb: 0 };
+    const entry = roles.get(role) ?? { count: 0, kb: 0, privateKb: 0, allocatedKb: 0 };
     entry.count += 1;
     entry.kb += metric.proportionalSetSizeKb ?? metric.workingSetSizeKb;
     entry.privateKb += privateKb(metric.pid);
+    entry.allocatedKb += allocatedKb(metric.pid);
     roles.set(role, entry);
   }
   return roles;
@@ -169,7 +189,8 @@ const describe = (roles) =>
     .sort((a, b) => b[1].kb - a[1].kb)
     .map(
       ([role, entry]) =>
-        `${role} ${entry.count > 1 ? `x${entry.count} ` : ''}${text(entry.kb)} (${text(entry.privateKb)} own)`,
+        `${role} ${entry.count > 1 ? `x${entry.count} ` : ''}${text(entry.kb)} (${text(entry.privateKb)} own, ` +
+        `${text(entry.allocatedKb)} allocated)`,
     )
     .join(', ');
 
@@ -415,7 +436,9 @@ try {
   const chromiumKb = median(oursSamples.map((sample) => sample.value));
   const processCount = readAppMetrics(app.profileDir).length;
   const ourSwitches = browserSwitches(app.profileDir);
-  console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
+  console.log(
+    'PSS by process role, with the pages each holds alone ("own") and its share of what its browser allocated in brackets:',
+  );
   console.log(
     `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident, ` +
       `${text(mallocHeapKb(app.pid))} in the C allocator's main heap); ` +
@@ -462,6 +485,7 @@ try {
   console.log(`bare after ours, Chromium PSS: ${spread(bareAfter.samples, text)}`);
   const bareKb = median([...bare.samples, ...bareAfter.samples].map((sample) => sample.value));
   const barePrivateKb = (totalOf(bare.roles, 'privateKb') + totalOf(bareAfter.roles, 'privateKb')) / 2;
+  const bareAllocatedKb = (totalOf(bare.roles, 'allocatedKb') + totalOf(bareAfter.roles, 'allocatedKb')) / 2;
   const phaseRatio = (phase) => (chromiumKb / median(phase.samples.map((sample) => sample.value))).toFixed(2);
   console.log(
     `Chromium against each bare phase alone: ${phaseRatio(bare)}x before, ${phaseRatio(bareAfter)}x after; ` +
@@ -470,6 +494,11 @@ try {
   console.log(
     `Chromium's own pages (not shared with any other process): ours ${text(totalOf(ours, 'privateKb'))}, ` +
       `bare ${text(barePrivateKb)} (${(totalOf(ours, 'privateKb') / barePrivateKb).toFixed(2)}x)`,
+  );
+  // The steady comparison: what each browser allocated, whatever else runs the same program meanwhile.
+  console.log(
+    `Chromium's allocated pages (anonymous and shared memory, its share): ours ${text(totalOf(ours, 'allocatedKb'))}, ` +
+      `bare ${text(bareAllocatedKb)} (${(totalOf(ours, 'allocatedKb') / bareAllocatedKb).toFixed(2)}x)`,
   );
   const rest = `idle, signed in, ${NOTES.toLocaleString('en')} notes`;
   const totalRatio = (nodeKb + chromiumKb) / (bareNodeKb + bareKb);
