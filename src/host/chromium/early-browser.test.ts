@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DRIVER_SWITCHES_FILE, takeDriverSwitchSnapshot } from './driver-switches.js';
-import { startEarlyBrowser, type EarlyBrowser } from './early-browser.js';
+import { launchProfile, startEarlyBrowser, type EarlyBrowser } from './early-browser.js';
 import { createChromiumHost } from './index.js';
 import { isRunning } from './testing/process-alive.js';
 
@@ -139,5 +139,27 @@ describe('the browser the entry starts', () => {
       await other.dispose();
       await host.dispose();
     }
+  });
+
+  it("keeps the locks of the running early browser's profile for the launch, and clears a profile it does not run on", async () => {
+    const userData = path.join(dir, 'five');
+    const early = start(userData)!;
+    await waitFor(() => started().length === 1, 'the browser');
+    const profile = early.profileDir!;
+    // The browser's own lock, as Chromium writes it on its start.
+    writeFileSync(path.join(profile, 'SingletonLock'), 'live');
+    expect(launchProfile(userData, early)).toBe(profile);
+    expect(existsSync(path.join(profile, 'SingletonLock'))).toBe(true);
+    // Another folder's launch, or the browser gone: a lock there is stale and goes.
+    const other = path.join(dir, 'six');
+    mkdirSync(path.join(other, path.basename(profile)), { recursive: true });
+    writeFileSync(path.join(other, path.basename(profile), 'SingletonLock'), 'stale');
+    expect(launchProfile(other, early)).toBe(path.join(other, path.basename(profile)));
+    expect(existsSync(path.join(other, path.basename(profile), 'SingletonLock'))).toBe(false);
+    early.discard();
+    held.splice(held.indexOf(early), 1);
+    await waitFor(() => !isRunning(started()[0]!), 'the browser to end');
+    expect(launchProfile(userData, early)).toBe(profile);
+    expect(existsSync(path.join(profile, 'SingletonLock'))).toBe(false);
   });
 });

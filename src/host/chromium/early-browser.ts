@@ -34,11 +34,25 @@ export function prepareBrowserProfile(userData: string): string {
   return dir;
 }
 
+/**
+ * The browser profile of `userData` for a launch: the one the entry's browser already runs on when it was
+ * made for that folder (its browser's own locks are live and stay), else the profile made ready anew.
+ */
+export function launchProfile(userData: string, early: EarlyBrowser | null): string {
+  if (early?.profileDir && early.running() && path.resolve(early.userDataDir) === path.resolve(userData))
+    return early.profileDir;
+  return prepareBrowserProfile(userData);
+}
+
 export interface EarlyBrowser {
   /** The user-data folder it was started for, whose single-instance lock it holds. */
   readonly userDataDir: string;
+  /** The browser profile it made ready in that folder (before its browser was spawned); null if it could not. */
+  readonly profileDir: string | null;
   /** That folder's single-instance lock, held. */
   readonly lock: SingleInstanceLock;
+  /** Whether its browser is spawned, not taken yet and still running. */
+  running(): boolean;
   /** Second instances' command lines from now on; those that came before are handed over at once. */
   onSecondInstance(handler: (argv: string[], cwd: string) => void): void;
   /** The browser once, when it was spawned for `launch`; null otherwise (then it is killed). */
@@ -86,8 +100,9 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
     return null;
   }
   let spawned: SpawnedBrowser | null = null;
+  let profileDir: string | null = null;
   try {
-    const profileDir = prepareBrowserProfile(options.userDataDir);
+    profileDir = prepareBrowserProfile(options.userDataDir);
     const { executablePath, headless } = resolveChromiumOptions({}, options.env);
     // Without the build's snapshot the driver's own launch starts the browser: nothing to spawn here.
     const { driverDefaults, args } = browserLaunchSwitches({
@@ -110,7 +125,9 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
   };
   return {
     userDataDir: options.userDataDir,
+    profileDir,
     lock,
+    running: () => spawned !== null && !spawned.exited(),
     onSecondInstance(handler) {
       secondInstance = handler;
       for (const [argv, cwd] of waiting.splice(0)) handler(argv, cwd);

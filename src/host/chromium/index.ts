@@ -40,7 +40,7 @@ import { resolveChromiumOptions } from './options.js';
 import type { BrowserProcess } from './browser-process.js';
 import { isRelayableSocketPath, startBrowserProcess } from './browser-process.js';
 import { browserLaunchSwitches } from './browser-launch.js';
-import { hostAppDataDir, prepareBrowserProfile, type EarlyBrowser } from './early-browser.js';
+import { hostAppDataDir, launchProfile, type EarlyBrowser } from './early-browser.js';
 import { createPopupGuard, type PopupGuard } from './popup-guard.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
 import { createEarlyStartPage, type EarlyStartPage } from './early-start-page.js';
@@ -764,8 +764,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     markStartup('launch');
     const userData = core.app.getPath('userData');
     // The single-instance lock already keeps a second copy out, so a browser lock left behind by a crash
-    // is stale and goes.
-    const dir = prepareBrowserProfile(userData);
+    // is stale and goes; the entry's browser made its profile ready already, and its locks are its own.
+    currentLock();
+    const dir = launchProfile(userData, early);
     profileDir = dir;
     // Chromium starts while the servers come up and the application composes itself: the host is
     // ready once the browser's process is on its way, so that what ready sets off runs meanwhile.
