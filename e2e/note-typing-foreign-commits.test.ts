@@ -76,16 +76,23 @@ describe('a note typed in while another client commits to it', () => {
           })
           .not.toEqual([]);
       else await sleep(300 + Math.random() * 400);
-      const head = await rest<NoteHead>('GET', `notes/${note.id}`);
-      for (const word of wordsIn(head.content)) acknowledged.add(word);
-      const blocks = blocksOf(head.content).map((block) =>
-        block.id === 'p1' ? paragraph('p1', `${textOf(block)} rest${commit}`) : block,
-      );
-      await rest('POST', `notes/${note.id}/commits`, {
-        requestId: `rest-${commit}`,
-        baseRevisionId: head.contentRevisionId,
-        updates: { content: JSON.stringify({ blocks, format: 'blocknote-v1' }) },
-      });
+      // A commit on a head the window replaced between the read and the write is kept in history by the
+      // stack; the other client, as a client does, reads the new head and commits again on it.
+      for (let attempt = 1; ; attempt += 1) {
+        const head = await rest<NoteHead>('GET', `notes/${note.id}`);
+        for (const word of wordsIn(head.content)) acknowledged.add(word);
+        const blocks = blocksOf(head.content).map((block) =>
+          block.id === 'p1' ? paragraph('p1', `${textOf(block)} rest${commit}`) : block,
+        );
+        const answer = await rest<{ disposition: string }>('POST', `notes/${note.id}/commits`, {
+          requestId: `rest-${commit}-${attempt}`,
+          baseRevisionId: head.contentRevisionId,
+          updates: { content: JSON.stringify({ blocks, format: 'blocknote-v1' }) },
+        });
+        if (answer.disposition === 'saved') break;
+        expect(answer.disposition).toBe('recovered');
+        expect(attempt).toBeLessThan(10);
+      }
     }
     // The typist keeps its pace through the other client's commits: the whole burst is typed well within
     // the time a word a second would take.

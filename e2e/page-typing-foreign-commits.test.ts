@@ -84,19 +84,26 @@ describe('a page typed in while another client commits to it', () => {
           )
           .not.toEqual([]);
       else await sleep(300 + Math.random() * 400);
-      const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
-      const blocks = head.content ?? [];
-      for (const word of wordsIn(JSON.stringify(blocks))) seen.add(word);
-      await rest('POST', `documents/${id}/commits`, {
-        requestId: `rest-${commit}`,
-        baseRevisionId: head.contentRevisionId,
-        updates: {
-          content: blocks.map((block) =>
-            block.id === 'p1' ? paragraph('p1', `${textOf(block)} rest${commit}`) : block,
-          ),
-        },
-        snapshot: {},
-      });
+      // A commit on a head the window replaced between the read and the write is kept in history by the
+      // stack; the other client, as a client does, reads the new head and commits again on it.
+      for (let attempt = 1; ; attempt += 1) {
+        const head = (await rest<PageHead>('GET', `documents/${id}`)).document;
+        const blocks = head.content ?? [];
+        for (const word of wordsIn(JSON.stringify(blocks))) seen.add(word);
+        const answer = await rest<{ disposition: string }>('POST', `documents/${id}/commits`, {
+          requestId: `rest-${commit}-${attempt}`,
+          baseRevisionId: head.contentRevisionId,
+          updates: {
+            content: blocks.map((block) =>
+              block.id === 'p1' ? paragraph('p1', `${textOf(block)} rest${commit}`) : block,
+            ),
+          },
+          snapshot: {},
+        });
+        if (answer.disposition === 'saved') break;
+        expect(answer.disposition).toBe('recovered');
+        expect(attempt).toBeLessThan(10);
+      }
     }
     await expect.poll(() => burst.record.typedAt.size, { timeout: 45_000, interval: 100 }).toBe(words.length);
     burst.stop();
