@@ -223,7 +223,9 @@ export async function startBrowserProcess(
   } catch (error) {
     spawned.expectEnd();
     killGroup();
-    void relayStarted.then((started) => started.close()).catch(() => undefined);
+    // The relay is gone before the failure is told, so that a browser started again on the same
+    // socket path never meets it.
+    await relayStarted.then((started) => started.close()).catch(() => undefined);
     throw error;
   }
 

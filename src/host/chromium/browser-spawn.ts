@@ -32,6 +32,8 @@ export interface SpawnedBrowser {
   readonly child: ChildProcess;
   readonly ended: Promise<void>;
   exited(): boolean;
+  /** Whether it ended without its end being expected: a crash, or an exit of its own. */
+  endedUnasked(): boolean;
   /** From now on its end is expected: `ended` settles without failing. */
   expectEnd(): void;
   /** Kills the browser and whatever is left of its process group. */
@@ -70,6 +72,7 @@ export function spawnBrowser(options: {
   });
   let closing = false;
   let exit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
+  let unasked = false;
   const ended = new Promise<void>((resolve, reject) => {
     child.once('error', (error) => {
       exit ??= { code: null, signal: null };
@@ -77,6 +80,7 @@ export function spawnBrowser(options: {
     });
     child.once('exit', (code, signal) => {
       exit = { code, signal };
+      unasked = !closing;
       if (closing) {
         resolve();
         return;
@@ -105,6 +109,7 @@ export function spawnBrowser(options: {
     child,
     ended,
     exited: () => exit !== null,
+    endedUnasked: () => unasked,
     expectEnd: () => {
       closing = true;
     },

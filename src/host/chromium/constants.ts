@@ -71,6 +71,11 @@ export const UPDATE_DOWNLOAD_FOLDER = 'pending-update';
 
 /** The socket the driver reaches the browser's debugging pipe through, inside the user-data folder. */
 export const BROWSER_SOCKET_FILE = 'browser.sock';
+/**
+ * The socket of a browser started again after it ended in its start: a path of its own, so that the
+ * driver still trying to reach the first one never takes the second.
+ */
+export const RESTARTED_BROWSER_SOCKET_FILE = 'browser-restarted.sock';
 
 /** The stand-in system permission prompt's window: the size of a small system alert. */
 export const PERMISSION_PROMPT_VIEWPORT = { width: 420, height: 300 };

@@ -30,8 +30,13 @@ export function prepareBrowserProfile(userData: string): string {
   // The profile is kept, so that what the windows keep in their storage survives a restart, as it would
   // in a desktop shell.
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  for (const lock of STALE_BROWSER_LOCKS) rmSync(path.join(dir, lock), { force: true });
+  clearBrowserLocks(dir);
   return dir;
+}
+
+/** Clears the browser locks of profile `dir`, for when no browser runs on it. */
+export function clearBrowserLocks(dir: string): void {
+  for (const lock of STALE_BROWSER_LOCKS) rmSync(path.join(dir, lock), { force: true });
 }
 
 /**

@@ -32,6 +32,7 @@ import {
   UPDATE_DOWNLOAD_FOLDER,
   LAUNCH_TIMEOUT_MS,
   BROWSER_SOCKET_FILE,
+  RESTARTED_BROWSER_SOCKET_FILE,
   SYSTEM_PERMISSIONS_FILE,
 } from './constants.js';
 import type { LoopbackServer } from './loopback-server.js';
@@ -40,7 +41,8 @@ import { resolveChromiumOptions } from './options.js';
 import type { BrowserProcess } from './browser-process.js';
 import { isRelayableSocketPath, startBrowserProcess } from './browser-process.js';
 import { browserLaunchSwitches } from './browser-launch.js';
-import { hostAppDataDir, launchProfile, type EarlyBrowser } from './early-browser.js';
+import { spawnBrowser, type SpawnedBrowser } from './browser-spawn.js';
+import { clearBrowserLocks, hostAppDataDir, launchProfile, type EarlyBrowser } from './early-browser.js';
 import { createPopupGuard, type PopupGuard } from './popup-guard.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
 import { createEarlyStartPage, type EarlyStartPage } from './early-start-page.js';
@@ -67,6 +69,9 @@ import { markStartup } from './startup-marks.js';
 
 /** How long the driver's loading waits for the start page's first frame at most. */
 const FIRST_PAINT_WAIT_MS = 1500;
+/** How long a browser whose start failed is given to show that it ended (its exit comes after its pipe's end). */
+const BOOT_EXIT_WAIT_MS = 2000;
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The release a host standing in for another operating system reports: a current one of that system. */
 const STAND_IN_OS_RELEASES: Readonly<Record<HostPlatform, string>> = {
@@ -154,6 +159,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let context: BrowserContext | null = null;
   /** The browser the host started itself and the driver attached to; null when the driver launched it. */
   let browserProcess: BrowserProcess | null = null;
+  /** The browser process spawned last (the entry's or the host's own), until it is taken. */
+  let browserSpawn: SpawnedBrowser | null = null;
   /** A browser-level session: opens windows' pages and clears storage. */
   let anchor: CDPSession | null = null;
   /** The page the persistent context starts with, until the first window takes it. */
@@ -700,10 +707,50 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     const launch = { executablePath: resolved.executablePath, args, profileDir: dir };
     // The browser the entry spawned before the rest of the main process loaded, when it is this one.
     const early = takeEarlyBrowser(launch);
+    try {
+      await bootBrowser(launch, early ?? spawnBrowser(launch), BROWSER_SOCKET_FILE, loadDriver, onLaunching);
+    } catch (error) {
+      // A browser that ended on its own before it was taken (a crash in its first moments) is started
+      // once more on the same profile; a second failure, or one with the browser still running, stands.
+      if (disposed || context || !(await endedOnItsOwn(browserSpawn))) throw error;
+      logger('error', 'Chromium ended while it started; starting it once more', { error: String(error) });
+      await browserProcess?.close().catch(() => undefined);
+      browserProcess = null;
+      clearBrowserLocks(dir);
+      const again = spawnBrowser(launch);
+      await bootBrowser(launch, again, RESTARTED_BROWSER_SOCKET_FILE, loadDriver, onLaunching);
+    }
+  };
+
+  /** Whether the browser last spawned ended without being told to (waiting a moment for its exit). */
+  const endedOnItsOwn = async (spawned: SpawnedBrowser | null): Promise<boolean> => {
+    if (!spawned) return false;
+    await Promise.race([spawned.ended.catch(() => undefined), sleep(BOOT_EXIT_WAIT_MS)]);
+    return spawned.endedUnasked();
+  };
+
+  /** What spoke to a browser that ended in its start speaks to none now. */
+  const forgetEndedBrowser = (): void => {
+    earlyPage = null;
+    earlyPipeEnd = null;
+    popupGuard = null;
+  };
+
+  /** Relays `spawned`'s pipe, loads the start page over it and attaches the driver to it. */
+  const bootBrowser = async (
+    launch: { executablePath: string; args: string[]; profileDir: string },
+    spawned: SpawnedBrowser,
+    socketFile: string,
+    loadDriver: () => typeof PlaywrightCore,
+    onLaunching: () => void,
+  ): Promise<void> => {
+    const dir = launch.profileDir;
+    browserSpawn = spawned;
+    forgetEndedBrowser();
     const started = startBrowserProcess({
       ...launch,
-      ...(early ? { spawned: early } : {}),
-      socketPath: privateSocketPath(core.app.getPath('userData'), BROWSER_SOCKET_FILE, isRelayableSocketPath),
+      spawned,
+      socketPath: privateSocketPath(core.app.getPath('userData'), socketFile, isRelayableSocketPath),
       onError,
       inspect: (message, toBrowser) => {
         if (earlyPipeEnd && !earlyPipeEnd.fromBrowser(message)) return false;
@@ -734,7 +781,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       earlyPipeEnd?.abandon();
       throw error;
     });
-    void running.ended.catch(() => undefined).then(() => earlyPipeEnd?.abandon());
+    const pipeEnd = earlyPipeEnd;
+    void running.ended.catch(() => undefined).then(() => pipeEnd?.abandon());
     markStartup('relay-listening');
     browserProcess = running;
     const start = earlyPipeEnd;
