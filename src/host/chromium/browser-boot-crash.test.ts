@@ -1,4 +1,3 @@
-import { build } from 'esbuild';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumHost } from './index.js';
 import { resolveChromiumOptions } from './options.js';
 import { findProfileProcesses } from './process-metrics.js';
+import { buildBridgePreload } from './testing/bridge-preload.js';
 
 // A browser that crashes in its first moments (as Chromium now and then does on a profile a killed
 // browser left) is started once more; one that crashes again leaves the start failed.
@@ -26,14 +26,7 @@ beforeAll(async () => {
   mkdirSync(rendererDir, { recursive: true });
   writeFileSync(path.join(rendererDir, 'index.html'), '<!doctype html><p>renderer</p>');
   preload = path.join(dir, 'preload.js');
-  await build({
-    stdin: { contents: BRIDGE_SOURCE, loader: 'js', resolveDir: dir },
-    bundle: true,
-    format: 'iife',
-    globalName: '__bridgeScript',
-    outfile: preload,
-    logLevel: 'silent',
-  });
+  await buildBridgePreload(BRIDGE_SOURCE, preload);
 });
 
 afterAll(() => {

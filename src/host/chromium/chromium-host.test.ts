@@ -1,4 +1,3 @@
-import { build } from 'esbuild';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +8,7 @@ import type { IpcEvent } from '../contract/index.js';
 import type { ChromiumHost } from './index.js';
 import { createChromiumHost } from './index.js';
 import { findBrowserProcess, findProfileProcesses } from './process-metrics.js';
+import { buildBridgePreload } from './testing/bridge-preload.js';
 
 // One browser for the whole file: every test below runs against the same host, in order.
 
@@ -107,14 +107,7 @@ beforeAll(async () => {
   writeFileSync(path.join(rendererDir, 'titled.html'), '<!doctype html><title>Page title</title><p>t</p>');
   writeFileSync(path.join(dir, 'out', 'secret.txt'), 'top secret');
   const preload = path.join(dir, 'out', 'preload.js');
-  await build({
-    stdin: { contents: BRIDGE_SOURCE, loader: 'js', resolveDir: dir },
-    bundle: true,
-    format: 'iife',
-    globalName: '__bridgeScript',
-    outfile: preload,
-    logLevel: 'silent',
-  });
+  await buildBridgePreload(BRIDGE_SOURCE, preload);
   process.env.QV_TEST_PRELOAD = preload;
 
   redirectServer = http.createServer((req, res) => {

@@ -1,4 +1,3 @@
-import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createHash, createPublicKey } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +18,7 @@ import { createTestChromiumHost } from '../window/testing/test-chromium-host.js'
 import { createPrintPreviewBridge } from './print-preview-bridge.js';
 import type { PrintPreviewService } from './print-preview-service.js';
 import { createPrintPreviewService } from './print-preview-service.js';
+import { buildBridgePreload } from '#host/chromium/testing/bridge-preload';
 
 // The print preview on the Chromium host: real hidden pages in their own in-memory browser context,
 // real PDFs, the request filter against loopback servers of another origin (one of them HTTPS with a
@@ -149,14 +149,7 @@ beforeAll(async () => {
   mkdirSync(rendererDir, { recursive: true });
   writeFileSync(path.join(rendererDir, 'print.html'), PRINT_PAGE);
   const preload = path.join(dir, 'preload', 'main.js');
-  await build({
-    stdin: { contents: BRIDGE_SOURCE, loader: 'js', resolveDir: dir },
-    bundle: true,
-    format: 'iife',
-    globalName: '__bridgeScript',
-    outfile: preload,
-    logLevel: 'silent',
-  });
+  await buildBridgePreload(BRIDGE_SOURCE, preload);
   execFileSync(
     'openssl',
     ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=127.0.0.1'].concat([
