@@ -88,8 +88,9 @@ describe('the tab lens', () => {
     expect(await lensPlays(page)).toBe(2);
     expect(await glides(page)).toBe(0);
 
-    // A click reaching the cell within 400 ms of the release that selected it does nothing; a later one
-    // (a key press, say) reselects.
+    // The click a release makes within 400 ms of it does nothing (the release selected already); a click
+    // without a press (a key press, say) is the user's next action, within the 400 ms too, and a pointer's
+    // click after them reselects as well.
     await clear(page);
     const released = await page.evaluate(() => {
       const target = document.querySelector<HTMLElement>('.phone-tab-capsule [data-tab="todos"]')!;
@@ -97,13 +98,22 @@ describe('the tab lens', () => {
       const at = { clientX: box.x + box.width / 2, clientY: box.y + 20, pointerId: 7, isPrimary: true };
       target.dispatchEvent(new PointerEvent('pointerdown', { ...at, button: 0, bubbles: true }));
       target.dispatchEvent(new PointerEvent('pointerup', { ...at, button: 0, bubbles: true }));
-      target.click();
+      target.dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true, cancelable: true }));
       return performance.now();
     });
     expect(await picks(page)).toEqual(['haptic-selection', 'select-todos']);
-    await untilPageTime(page, released, 450);
     await cell(page, 'todos').evaluate((target: HTMLElement) => target.click());
     expect(await picks(page)).toEqual(['haptic-selection', 'select-todos', 'reselect-todos']);
+    await untilPageTime(page, released, 450);
+    await cell(page, 'todos').evaluate((target: HTMLElement) =>
+      target.dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true, cancelable: true })),
+    );
+    expect(await picks(page)).toEqual([
+      'haptic-selection',
+      'select-todos',
+      'reselect-todos',
+      'reselect-todos',
+    ]);
   });
 
   it('slides a held press from the first cell to the third and selects there, gliding no more after', async () => {

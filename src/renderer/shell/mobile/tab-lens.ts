@@ -446,7 +446,9 @@ export function useTabLens(options: TabLensOptions): TabLens {
 
   const consumePointerClick = useCallback(
     (event: ReactMouseEvent | MouseEvent) => {
-      if (!m.swallow) return false;
+      // Only the click a press's release makes is its own; a click without a press (a key, a script)
+      // that comes within the window is the user's next action.
+      if (!m.swallow || event.detail === 0) return false;
       event.preventDefault();
       return true;
     },
