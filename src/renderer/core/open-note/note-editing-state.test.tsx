@@ -552,6 +552,39 @@ describe('useNoteEditingState: edits', () => {
     expect(view.kept).toEqual(view.updates);
   });
 
+  it('renders nothing for a capture of typing nor for its draft coming back, and tells the held text’s readers', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record() });
+    const told = vi.fn();
+    view.state.heldText.subscribe(told);
+    act(() => view.state.handleContentChange([para('c1', 'A')]));
+    pause();
+    // The first draft holds the server's text back: the screen renders for it once.
+    view.report({ statuses: { n1: 'waiting' } }, { content: doc(para('c1', 'A')) });
+    const drawn = view.renders();
+    for (const text of ['AB', 'ABC']) {
+      act(() => view.state.handleContentChange([para('c1', text)]));
+      pause();
+      view.report({}, { content: doc(para('c1', text)) });
+    }
+    expect(view.renders()).toBe(drawn);
+    expect(view.updates.map((update) => update.content)).toEqual(
+      ['A', 'AB', 'ABC'].map((text) => doc(para('c1', text))),
+    );
+    expect(told).toHaveBeenCalledTimes(3);
+    expect(view.state.heldText.get()).toMatchObject({
+      currentContent: doc(para('c1', 'ABC')),
+      currentContentBlocks: [para('c1', 'ABC')],
+      contentFromEditor: true,
+    });
+    // A render for anything else gives the latest text (an editor made anew starts from it).
+    view.rerender({});
+    expect(view.state.currentContentBlocks).toEqual([para('c1', 'ABC')]);
+    // A draft text that is not the screen's own still renders the screen.
+    view.report({}, { content: doc(para('c1', 'Restored elsewhere')) });
+    expect(view.renders()).toBeGreaterThan(drawn + 1);
+  });
+
   it('captures what is held when the page is hidden or unloaded, before its frame', () => {
     vi.useFakeTimers();
     const view = setup({ note: record() });

@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -143,6 +144,55 @@ const INITIAL_WORK: Work = {
   requestStart: null,
   textRevisionId: undefined,
 };
+
+/** The texts of the open note the screen holds, as the latest capture or reload left them. */
+export interface HeldNoteText {
+  currentContent: string | null;
+  currentContentBlocks: EditorBlock[];
+  currentSummary: string | null;
+  currentSummaryBlocks: EditorBlock[];
+  /** Whether `currentContent` is the editor's own blocks written out here, not a text from elsewhere. */
+  contentFromEditor: boolean;
+}
+
+/**
+ * The held texts where they are read when used: a capture of typing changes them without rendering the
+ * screen, so what needs the text (a share, a print) reads it here at its action, and what shows something
+ * of it follows `subscribe` by itself.
+ */
+export interface HeldNoteTextSource {
+  get(): HeldNoteText;
+  /** Calls `listener` after every change of the held texts. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The screen's editing state as it stands, with the readers of its texts. */
+interface WorkStore extends HeldNoteTextSource {
+  get(): Work;
+  /** Replaces the state and tells the readers. */
+  set(work: Work): void;
+}
+
+function createWorkStore(): WorkStore {
+  const listeners = new Set<() => void>();
+  let work = INITIAL_WORK;
+  return {
+    get: () => work,
+    set: (next) => {
+      work = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const countRender = (count: number): number => count + 1;
+
+/** Stands for a draft's field that holds the very text the screen holds already. */
+const HELD_TEXT = Symbol('held text');
 
 const reportToLog = (failure: RendererActionFailure): void => void reportRendererActionFailure(failure);
 const NO_SYNC_STATE: NoteSyncState = { statuses: {}, errors: {} };
@@ -321,15 +371,14 @@ function layDraftOver(note: NoteRecord | null | undefined, draft: NoteUpdate | n
   return shown;
 }
 
-export interface NoteEditingState {
+export interface NoteEditingState extends HeldNoteText {
   localTitle: string;
   initialSummary: string | null;
-  currentContent: string | null;
-  currentSummary: string | null;
-  currentContentBlocks: EditorBlock[];
-  currentSummaryBlocks: EditorBlock[];
-  /** Whether `currentContent` is the editor's own blocks written out here, not a text from elsewhere. */
-  contentFromEditor: boolean;
+  /**
+   * The held texts as they are now. The fields above give them as of the screen's render: typing captured
+   * since renders nothing, so whatever uses the text reads it here when it needs it.
+   */
+  heldText: HeldNoteTextSource;
   selectedTab: NoteTab;
   setSelectedTab: (next: NoteTabUpdate) => void;
   capturedNoteId: string | null;
@@ -383,8 +432,17 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const readDraft = () => sync?.getVisibleNoteDraft?.(noteId) ?? null;
   const hasDraft = useSyncExternalStore(subscribeSync, () => readDraft() !== null);
   const draftTitle = useSyncExternalStore(subscribeSync, () => readDraft()?.title);
-  const draftContent = useSyncExternalStore(subscribeSync, () => readDraft()?.content);
-  const draftSummary = useSyncExternalStore(subscribeSync, () => readDraft()?.summary);
+  // The screen's own captures come back as the draft's texts: a draft text that is the very text the
+  // screen holds changes nothing shown, and a keystroke's capture renders nothing for it.
+  const [store] = useState(createWorkStore);
+  const draftContent = useSyncExternalStore(subscribeSync, () => {
+    const content = readDraft()?.content;
+    return content !== undefined && content === store.get().currentContent ? HELD_TEXT : content;
+  });
+  const draftSummary = useSyncExternalStore(subscribeSync, () => {
+    const summary = readDraft()?.summary;
+    return summary !== undefined && summary === store.get().currentSummary ? HELD_TEXT : summary;
+  });
   // A visible draft holds the server's text back by itself, so the queue's status matters only without
   // one: each capture's way from the device's write to its queue then renders nothing.
   const waiting = useSyncExternalStore(
@@ -395,9 +453,15 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     () =>
       layDraftOver(
         note,
-        hasDraft ? { title: draftTitle, content: draftContent, summary: draftSummary } : null,
+        hasDraft
+          ? {
+              title: draftTitle,
+              content: draftContent === HELD_TEXT ? (store.get().currentContent ?? undefined) : draftContent,
+              summary: draftSummary === HELD_TEXT ? store.get().currentSummary : draftSummary,
+            }
+          : null,
       ),
-    [note, hasDraft, draftTitle, draftContent, draftSummary],
+    [note, hasDraft, draftTitle, draftContent, draftSummary, store],
   );
   // Edits held for their frame hold the server's text back like a queued one. The flag is read here at
   // each render and followed by the editors' save status alone: a keystroke does not render the screen.
@@ -406,7 +470,17 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const canPreview = sync?.canPreviewNoteSummary?.(noteId) ?? !hasDraft;
 
   const [selectedTab, setSelectedTab, memory] = useRetainedNoteTab();
-  const [work, setWork] = useState<Work>(INITIAL_WORK);
+  // The state is kept in the store and read from it; a change through `setWork` renders the screen, a
+  // capture of typing only tells the store's readers.
+  const [, renderAgain] = useReducer(countRender, 0);
+  const setWork = useCallback(
+    (update: (before: Work) => Work) => {
+      store.set(update(store.get()));
+      renderAgain();
+    },
+    [store],
+  );
+  const work = store.get();
   // A draft stored and waiting to be sent holds the server's text back even where the sync does not
   // expose it as a visible draft; text set aside for history does not, and neither does an edit still
   // on its way to the sync then (queued or held for its frame), which joins the set-aside text. An edit
@@ -418,14 +492,15 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     syncError ||
     hasDraft ||
     ((setAside === undefined || showsHead) && (waiting || input.hasPendingUpdate || holdingEdits));
-  const latest = useRef({ work, selectedTab, effectiveNote, input });
+  const latest = useRef({ selectedTab, effectiveNote, input, holdingEdits });
   useLayoutEffect(() => {
-    latest.current = { work, selectedTab, effectiveNote, input };
+    latest.current = { selectedTab, effectiveNote, input, holdingEdits };
   });
 
   const hasFailure = summaryFailure !== null;
   useLayoutEffect(() => {
-    const { work: before, selectedTab: tabBefore } = latest.current;
+    const before = store.get();
+    const tabBefore = latest.current.selectedTab;
     const pass = takeInServerState(
       {
         noteId,
@@ -442,10 +517,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     latest.current.selectedTab = pass.tab;
     // A pass that changed nothing keeps the state as it is: each capture and status change of the sync
     // runs it, and a fresh copy of the same state would render the whole screen once more.
-    if (!sameWork(pass.work, before)) {
-      latest.current.work = pass.work;
-      setWork(pass.work);
-    }
+    if (!sameWork(pass.work, before)) setWork(() => pass.work);
     if (pass.tab !== tabBefore) setSelectedTab(pass.tab);
     if (pass.rename !== null) latest.current.input.updateCurrentTitle(pass.rename);
     if (pass.resetTranscript) latest.current.input.resetDidUpdateTranscript();
@@ -459,19 +531,28 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     canPreview,
     memory,
     setSelectedTab,
+    store,
+    setWork,
     // Each set-aside hands the editors the server's text again, also when nothing else changed.
     setAside,
   ]);
 
   const captured = work.capturedNoteId === noteId && effectiveNote !== null;
+  const shownNow = () => layDraftOver(latest.current.input.note, readDraft());
   const { contentCheckedPatch, summaryCheckedPatch } = useCheckedRebasePatches(
     noteId,
     checkedRebase,
     captured && !syncError,
     {
+      // Read when a rebase is taken: the held text may have been captured since the last render.
       content: {
-        current: work.currentContent,
-        head: effectiveNote ? contentOf(effectiveNote) : null,
+        get current() {
+          return store.get().currentContent;
+        },
+        get head() {
+          const shown = shownNow();
+          return shown ? contentOf(shown) : null;
+        },
         apply: (value, blocks) => {
           const textRevisionId = effectiveNote?.contentRevisionId;
           setWork((w) => ({
@@ -484,8 +565,13 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         },
       },
       summary: {
-        current: work.currentSummary,
-        head: effectiveNote ? summaryOf(effectiveNote) : null,
+        get current() {
+          return store.get().currentSummary;
+        },
+        get head() {
+          const shown = shownNow();
+          return shown ? summaryOf(shown) : null;
+        },
         apply: (value, blocks) => {
           const initialSummary = effectiveNote ? summaryOf(effectiveNote) : null;
           const textRevisionId = effectiveNote?.contentRevisionId;
@@ -532,7 +618,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   // Every edit names the revision its text was edited from, so that text of a replaced head is never
   // saved as a change of the new one.
   const handOn = (update: NoteUpdate) => {
-    const editedFrom = latest.current.work.textRevisionId;
+    const editedFrom = store.get().textRevisionId;
     if (editedFrom === undefined) input.debouncedUpdate(update);
     else input.debouncedUpdate(update, { editedFrom });
   };
@@ -554,7 +640,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       const edits = held.current;
       held.current = null;
       if (!edits) return;
-      const { work: shown } = latest.current;
+      const shown = store.get();
       // Text typed on a head the screen has since replaced goes to the sync as that head's edit, never
       // back into the editors.
       const current = edits.editedFrom === shown.textRevisionId;
@@ -579,11 +665,12 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         }
       }
       heldFlag.set(false);
-      // The screen renders with what was captured (also when it was nothing new), which takes in the
-      // server's text held back for the burst.
+      // The capture is the screen's text from now on; its readers are told, the screen is not rendered for
+      // it. Only a screen last drawn while edits were held renders again (also when nothing new was
+      // captured): it held the server's text back for them, and takes that text in now.
       if (showInScreen && current) {
-        latest.current.work = { ...shown, ...next };
-        setWork((w) => ({ ...w, ...next }));
+        if (Object.keys(next).length > 0) store.set({ ...shown, ...next });
+        if (latest.current.holdingEdits) renderAgain();
       }
       if (Object.keys(update).length === 0) return;
       // The text leaves for the typed-text store first, so that a renderer ending before the capture's
@@ -592,10 +679,10 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       if (edits.editedFrom === undefined) edits.queue(update);
       else edits.queue(update, { editedFrom: edits.editedFrom });
     },
-    [writeBlocks, heldFlag],
+    [writeBlocks, heldFlag, store, renderAgain],
   );
   const hold = (field: 'content' | 'summary', blocks: EditorBlock[]) => {
-    const editedFrom = latest.current.work.textRevisionId;
+    const editedFrom = store.get().textRevisionId;
     if (held.current && held.current.editedFrom !== editedFrom) releaseHeld(false);
     // The keystroke only keeps the blocks: they are written out (only those it replaced), kept where a
     // renderer's end does not take them and captured once its frame is drawn.
@@ -626,7 +713,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   };
 
   const handleTitleChange = (title: string) => {
-    keepTyped({ title }, latest.current.work.textRevisionId);
+    keepTyped({ title }, store.get().textRevisionId);
     setWork((w) => ({ ...w, localTitle: title }));
     input.updateCurrentTitle(title);
     handOn({ title });
@@ -671,7 +758,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         latest.current.input.toast?.show(t('recording_action_failed'), 'danger');
       }
     },
-    [noteId, now, failures, banner, setSelectedTab, recorder, reportFailure],
+    [noteId, now, failures, banner, setSelectedTab, recorder, reportFailure, setWork],
   );
 
   return {
@@ -682,6 +769,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     currentContentBlocks: work.currentContentBlocks,
     currentSummaryBlocks: work.currentSummaryBlocks,
     contentFromEditor: work.contentFromEditor,
+    heldText: store,
     selectedTab,
     setSelectedTab,
     capturedNoteId: work.capturedNoteId,

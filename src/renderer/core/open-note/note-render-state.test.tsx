@@ -1,11 +1,16 @@
-import { cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { NoteRecord } from '../notes/note-record.js';
 import { NoteCreateFailed } from './note-fallbacks.js';
-import { useNoteDetailsRenderState, type NoteDetailsRenderInput } from './note-render-state.js';
+import type { HeldNoteText, HeldNoteTextSource } from './note-editing-state.js';
+import {
+  useHeldNoteHasText,
+  useNoteDetailsRenderState,
+  type NoteDetailsRenderInput,
+} from './note-render-state.js';
 
 afterEach(cleanup);
 
@@ -166,5 +171,67 @@ describe('useNoteDetailsRenderState AI material', () => {
     expect(result.current.hasAskAiMaterial).toBe(true);
     rerender([kept, para('b', '')]);
     expect(result.current.hasAskAiMaterial).toBe(false);
+  });
+});
+
+/** Held texts changed from outside a render, as a capture of typing changes them. */
+function heldSource(initial: Partial<HeldNoteText>) {
+  let held: HeldNoteText = {
+    currentContent: null,
+    currentContentBlocks: [],
+    currentSummary: null,
+    currentSummaryBlocks: [],
+    contentFromEditor: false,
+    ...initial,
+  };
+  const listeners = new Set<() => void>();
+  const source: HeldNoteTextSource = {
+    get: () => held,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  const capture = (change: Partial<HeldNoteText>) =>
+    act(() => {
+      held = { ...held, ...change };
+      listeners.forEach((listener) => listener());
+    });
+  return { source, capture };
+}
+
+describe('held texts followed without the screen rendering', () => {
+  it('has Ask AI material and something to share once typing fills an empty note, and not once it is cleared', () => {
+    const empty = [para('a', '')];
+    const { source, capture } = heldSource({ currentContent: 'unwritten', currentContentBlocks: empty });
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return {
+        askAi: useNoteDetailsRenderState(
+          // The render's own fields are left as they were: only the held texts change.
+          input({ currentContent: 'unwritten', currentContentBlocks: empty, heldText: source }),
+        ).hasAskAiMaterial,
+        share: useHeldNoteHasText(source, note()),
+      };
+    });
+    expect(result.current).toEqual({ askAi: false, share: false });
+    capture({ currentContentBlocks: [para('a', 'Agenda')], contentFromEditor: true });
+    expect(result.current).toEqual({ askAi: true, share: true });
+    const drawn = renders;
+    // Typing on changes neither answer, and renders nothing.
+    capture({ currentContentBlocks: [para('a', 'Agenda and more')] });
+    expect(renders).toBe(drawn);
+    capture({ currentContentBlocks: [para('a', '')] });
+    expect(result.current).toEqual({ askAi: false, share: false });
+  });
+
+  it('shares a stored summary while the screen holds no text, and a held summary over it', () => {
+    const { source, capture } = heldSource({});
+    const stored = note({ summary: serializeNoteContentBlocks([para('s', 'Recap')]) });
+    const { result } = renderHook(() => useHeldNoteHasText(source, stored));
+    expect(result.current).toBe(true);
+    capture({ currentSummary: 'unwritten', currentSummaryBlocks: [para('s', ' ')] });
+    expect(result.current).toBe(false);
   });
 });

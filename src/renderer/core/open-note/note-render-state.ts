@@ -1,6 +1,6 @@
 // What a note screen shows while its note is created, loaded and summarised: the same phases on the
 // desktop note details screen and the phone note screen.
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import {
   blocksToPlainText,
@@ -8,6 +8,7 @@ import {
   parseNoteContentBlocks,
 } from '@quorvane/shared/note-content/index';
 import type { NoteRecord } from '../notes/note-record.js';
+import type { HeldNoteTextSource } from './note-editing-state.js';
 
 export interface NoteRenderSession {
   noteId?: string | null;
@@ -27,6 +28,11 @@ export interface NoteDetailsRenderInput {
    * own notes hold text is then asked of these, block by block, and never by parsing the text again.
    */
   currentContentBlocks?: readonly EditorBlock[];
+  /**
+   * Where the screen's held texts are read as they are now: whether the own notes hold text then follows
+   * typing that rendered nothing. Without it the two fields above are read.
+   */
+  heldText?: HeldNoteTextSource;
   isProcessingSummary: boolean;
   /** The summary failed, or counts as too short. */
   hasSummaryFailure: boolean;
@@ -44,6 +50,8 @@ export interface NoteDetailsRenderState {
   displayedSummaryBlocks: readonly EditorBlock[];
   hasAskAiMaterial: boolean;
 }
+
+const noSubscription = () => () => undefined;
 
 const summaryOf = (note: NoteRecord | null | undefined): string | null =>
   typeof note?.summary === 'string' ? note.summary : null;
@@ -89,6 +97,7 @@ export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDe
     note,
     currentContent,
     currentContentBlocks,
+    heldText,
     isProcessingSummary,
     hasSummaryFailure,
     hasStreamingSummaryContent,
@@ -116,26 +125,24 @@ export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDe
   const noteHasTranscript = note?.hasTranscript === true;
   const sessionHasTranscript = !!session && session.noteId === noteId && session.hasTranscript === true;
   const summaryShort = typeof note?.summaryShort === 'string' ? note.summaryShort : '';
-  const ownNotes = currentContent ?? (typeof note?.content === 'string' ? note.content : null);
-  const ownBlocks = currentContent !== null ? currentContentBlocks : undefined;
-  const hasAskAiMaterial = useMemo(
+  const hasOtherMaterial = useMemo(
     () =>
       noteHasTranscript ||
       sessionHasTranscript ||
       transcriptBubbleCount > 0 ||
       hasActualContent(summary) ||
-      summaryShort.trim() !== '' ||
-      heldTextHasContent(ownNotes, ownBlocks),
-    [
-      noteHasTranscript,
-      sessionHasTranscript,
-      transcriptBubbleCount,
-      summary,
-      summaryShort,
-      ownBlocks,
-      ownNotes,
-    ],
+      summaryShort.trim() !== '',
+    [noteHasTranscript, sessionHasTranscript, transcriptBubbleCount, summary, summaryShort],
   );
+  const storedOwnNotes = typeof note?.content === 'string' ? note.content : null;
+  // Asked again after each capture, block by block: a block seen before is not read again.
+  const hasAskAiMaterial = useSyncExternalStore(heldText?.subscribe ?? noSubscription, () => {
+    if (hasOtherMaterial) return true;
+    const held = heldText?.get();
+    const content = held ? held.currentContent : currentContent;
+    const blocks = held ? held.currentContentBlocks : currentContentBlocks;
+    return heldTextHasContent(content ?? storedOwnNotes, content !== null ? blocks : undefined);
+  });
 
   return {
     contentReady,
@@ -145,4 +152,30 @@ export function useNoteDetailsRenderState(input: NoteDetailsRenderInput): NoteDe
     displayedSummaryBlocks,
     hasAskAiMaterial,
   };
+}
+
+/**
+ * Whether the screen's held own notes or summary hold any text, or the note's stored ones where the screen
+ * holds none: followed after each capture of typing, so that it is right also while typing renders nothing.
+ */
+export function useHeldNoteHasText(
+  heldText: HeldNoteTextSource,
+  note: Pick<NoteRecord, 'content' | 'summary'> | null | undefined,
+): boolean {
+  const storedContent = typeof note?.content === 'string' ? note.content : null;
+  const storedSummary = typeof note?.summary === 'string' ? note.summary : null;
+  return useSyncExternalStore(heldText.subscribe, () => {
+    const held = heldText.get();
+    // The texts the screen holds are asked through their editors' blocks, block by block, not parsed again.
+    return (
+      heldTextHasContent(
+        held.currentContent ?? storedContent,
+        held.currentContent !== null ? held.currentContentBlocks : null,
+      ) ||
+      heldTextHasContent(
+        held.currentSummary ?? storedSummary,
+        held.currentSummary !== null ? held.currentSummaryBlocks : null,
+      )
+    );
+  });
 }

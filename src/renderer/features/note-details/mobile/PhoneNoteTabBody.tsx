@@ -1,8 +1,9 @@
 // The phone note's open view: the summary with its state notes and editor, the body editor of My notes, or
 // the transcript; the editors load their code lazily behind a static preview.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
+import type { HeldNoteTextSource } from '#renderer/core/open-note/index';
 import {
   bodyEditorProps,
   summaryEditorKey,
@@ -15,16 +16,17 @@ import type { PhoneNoteTabBodyModel } from './use-mobile-note-screen.js';
 
 const ContentEditor = lazy(() => import('../../../core/editor/ContentEditor.js'));
 
-/** The editor, with the static preview of its first blocks standing in while its code loads. */
-function PhoneNoteEditor(
-  props: ContentEditorProps & { previewBlocks: ContentEditorProps['initialContent'] },
-) {
-  const { previewBlocks, ...editor } = props;
-  const blocks = Array.isArray(previewBlocks) ? previewBlocks : [];
+/** The held own notes as a static preview, following each capture by itself: the screen renders nothing for one. */
+function HeldNotesPreview({ heldText }: { heldText: HeldNoteTextSource }) {
+  const blocks = useSyncExternalStore(heldText.subscribe, () => heldText.get().currentContentBlocks);
+  return <ContentEditorPreview blocks={blocks} />;
+}
+
+/** The editor, with a static preview of its first blocks standing in while its code loads. */
+function PhoneNoteEditor(props: ContentEditorProps & { preview: ReactNode }) {
+  const { preview, ...editor } = props;
   return (
-    <Suspense
-      fallback={<ContentEditorPreview blocks={blocks} showSaveStatus={editor.showSaveStatus ?? true} />}
-    >
+    <Suspense fallback={preview}>
       <ContentEditor {...editor} />
     </Suspense>
   );
@@ -35,6 +37,7 @@ export function PhoneNoteTabBody({ body: view }: { body: PhoneNoteTabBodyModel }
   const { list, scroller, sourceJump } = view;
   let body: ReactNode = null;
   if (contentReady && shownTab === 'summary') {
+    const summaryProps = summaryEditorProps(view);
     body = (
       <>
         <SummaryStateNotes editing={editing} render={render} summaryTooShort={view.summaryTooShort} phone />
@@ -43,8 +46,13 @@ export function PhoneNoteTabBody({ body: view }: { body: PhoneNoteTabBodyModel }
             <BlockActionsProvider value={view.summaryBlockActions}>
               <PhoneNoteEditor
                 key={summaryEditorKey(noteId, editing)}
-                {...summaryEditorProps(view)}
-                previewBlocks={render.displayedSummaryBlocks}
+                {...summaryProps}
+                preview={
+                  <ContentEditorPreview
+                    blocks={render.displayedSummaryBlocks}
+                    showSaveStatus={summaryProps.showSaveStatus ?? true}
+                  />
+                }
                 summarySourceMarks={view.summarySourceMarks}
               />
             </BlockActionsProvider>
@@ -59,7 +67,7 @@ export function PhoneNoteTabBody({ body: view }: { body: PhoneNoteTabBodyModel }
           <PhoneNoteEditor
             key={noteId}
             {...bodyEditorProps(view)}
-            previewBlocks={editing.currentContentBlocks}
+            preview={<HeldNotesPreview heldText={editing.heldText} />}
           />
         </BlockActionsProvider>
       </div>

@@ -84,6 +84,7 @@ export function useNoteRenderWiring(input: NoteRenderWiringInput): {
     note,
     currentContent: editing.currentContent,
     currentContentBlocks: editing.currentContentBlocks,
+    heldText: editing.heldText,
     isProcessingSummary: editing.isProcessingSummary,
     hasSummaryFailure: editing.hasSummaryFailure || summaryTooShort,
     hasStreamingSummaryContent: editing.hasStreamingSummaryContent,

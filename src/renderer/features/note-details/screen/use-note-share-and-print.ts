@@ -1,8 +1,8 @@
 // Sharing and printing the open note. What is read from the note's text is read once for each text: a long
 // note costs a parse of its whole content each time.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import { heldTextHasContent, type NoteEditingState } from '#renderer/core/open-note/index';
+import { useHeldNoteHasText, type NoteEditingState } from '#renderer/core/open-note/index';
 import { buildNoteShareContent } from '../../sharing/index.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 import type { NoteDetailsHost } from './note-details-host.js';
@@ -24,28 +24,22 @@ export interface NoteShareAndPrintInput {
 
 export function useNoteShareAndPrint(input: NoteShareAndPrintInput) {
   const { note, editing, displayTitle, displayDate } = input;
+  // The texts as of the screen's render: how they show is decided from them, and typing does not change that.
   const storedContent = editing.currentContent ?? summaryOf(note?.content);
   const storedSummary = editing.currentSummary ?? summaryOf(note?.summary);
-  // The texts the screen holds are asked through their editors' blocks, block by block, not parsed again.
-  const contentBlocks = editing.currentContent !== null ? editing.currentContentBlocks : null;
-  const summaryBlocks = editing.currentSummary !== null ? editing.currentSummaryBlocks : null;
-  const hasShareableText = useMemo(
-    () =>
-      heldTextHasContent(storedContent, contentBlocks) || heldTextHasContent(storedSummary, summaryBlocks),
-    [contentBlocks, summaryBlocks, storedContent, storedSummary],
-  );
-  const canShare = input.sharingFlag && hasShareableText;
-  const getCopyText = useCallback(
-    () =>
-      buildNoteShareContent({
-        title: editing.localTitle,
-        dateIso: displayDate,
-        content: editing.currentContent,
-        summary: editing.currentSummary,
-        markdown: true,
-      }).content,
-    [displayDate, editing.currentContent, editing.currentSummary, editing.localTitle],
-  );
+  const canShare = useHeldNoteHasText(editing.heldText, note) && input.sharingFlag;
+  // Copying and printing read the texts as they are then: typing captured since the last render is in them.
+  const { heldText, localTitle } = editing;
+  const getCopyText = useCallback(() => {
+    const held = heldText.get();
+    return buildNoteShareContent({
+      title: localTitle,
+      dateIso: displayDate,
+      content: held.currentContent,
+      summary: held.currentSummary,
+      markdown: true,
+    }).content;
+  }, [displayDate, heldText, localTitle]);
   const buildEmailDraft = useCallback(
     (url: string) => noteShareEmailDraft(url, displayTitle),
     [displayTitle],
@@ -53,22 +47,24 @@ export function useNoteShareAndPrint(input: NoteShareAndPrintInput) {
   const [printTarget, setPrintTarget] = useState<NotePrintTarget | null>(null);
   const onPrint =
     input.contentReady && input.host.canPrint()
-      ? () =>
+      ? () => {
+          const held = heldText.get();
           setPrintTarget(
             notePrintTarget({
               displayTitle,
               displayDate,
               participantsText: input.participantsText,
-              currentSummary: editing.currentSummary,
-              currentSummaryBlocks: editing.currentSummaryBlocks,
-              currentContent: editing.currentContent,
-              currentContentBlocks: editing.currentContentBlocks,
+              currentSummary: held.currentSummary,
+              currentSummaryBlocks: held.currentSummaryBlocks,
+              currentContent: held.currentContent,
+              currentContentBlocks: held.currentContentBlocks,
               note,
               bubbles: input.bubbles,
               transcriptEnabled: input.transcriptEnabled,
               summaryBusy: editing.isProcessingSummary,
             }),
-          )
+          );
+        }
       : undefined;
   return {
     storedContent,
