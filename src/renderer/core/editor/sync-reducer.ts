@@ -13,6 +13,9 @@ export type SyncAction =
   | { type: 'USER_INPUT'; hash: string }
   | { type: 'PROP_CHANGED'; hash: string; editable: boolean };
 
+/** How many of the latest emits wait to be seen back. */
+export const PENDING_EMITS_KEPT = 256;
+
 export const INITIAL_SYNC_STATE: SyncState = Object.freeze({
   status: 'clean',
   pendingEmits: new Set<string>(),
@@ -25,6 +28,13 @@ export function syncReducer(state: SyncState, action: SyncAction): SyncState {
     case 'USER_INPUT': {
       const pendingEmits = new Set(state.pendingEmits);
       pendingEmits.add(action.hash);
+      // A caller hands back one of its latest takes, never one from far back in a burst: the oldest go
+      // once there are more than that, so that a long burst the caller takes in without handing anything
+      // back (offline typing, say) does not make every keystroke copy all it typed.
+      for (const hash of pendingEmits) {
+        if (pendingEmits.size <= PENDING_EMITS_KEPT) break;
+        pendingEmits.delete(hash);
+      }
       return { status: 'local_pending', pendingEmits };
     }
     case 'PROP_CHANGED': {
