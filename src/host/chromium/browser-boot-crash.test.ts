@@ -33,8 +33,15 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A Chromium whose first `crashes` starts end by a segmentation fault; it counts every start. */
-function crashingChromium(name: string, crashes: number): { executable: string; starts: () => number } {
+/**
+ * A Chromium whose first `crashes` starts end by a segmentation fault (or, `hang`, never answer); it counts
+ * every start.
+ */
+function crashingChromium(
+  name: string,
+  crashes: number,
+  hang = false,
+): { executable: string; starts: () => number } {
   const real = resolveChromiumOptions({ headless: true }, process.env).executablePath;
   const counter = path.join(dir, `${name}.starts`);
   writeFileSync(counter, '');
@@ -44,7 +51,7 @@ function crashingChromium(name: string, crashes: number): { executable: string; 
     [
       '#!/bin/sh',
       `echo x >> "${counter}"`,
-      `if [ "$(wc -l < "${counter}")" -le ${crashes} ]; then kill -SEGV $$; fi`,
+      `if [ "$(wc -l < "${counter}")" -le ${crashes} ]; then ${hang ? 'exec sleep 120' : 'kill -SEGV $$'}; fi`,
       `exec "${real}" "$@"`,
       '',
     ].join('\n'),
@@ -55,16 +62,18 @@ function crashingChromium(name: string, crashes: number): { executable: string; 
 
 describe('a browser that crashes as it starts', () => {
   it.each([
-    { crashes: 1, starts: 2, up: true },
-    { crashes: 5, starts: 2, up: false },
+    { crashes: 1, hang: false, starts: 2, up: true },
+    { crashes: 5, hang: false, starts: 2, up: false },
+    // A browser that hangs in its start is ended after a while and started again.
+    { crashes: 1, hang: true, starts: 2, up: true },
   ])(
-    'crashing $crashes time(s): started $starts times, up $up',
+    'failing $crashes time(s) (hanging: $hang): started $starts times, up $up',
     { timeout: 60_000 },
-    async ({ crashes, starts, up }) => {
-      const chromium = crashingChromium(`crash-${crashes}`, crashes);
+    async ({ crashes, hang, starts, up }) => {
+      const chromium = crashingChromium(`crash-${crashes}-${hang}`, crashes, hang);
       const logged: { level: string; message: string }[] = [];
       const host = createChromiumHost({
-        userDataDir: path.join(dir, `user-data-${crashes}`),
+        userDataDir: path.join(dir, `user-data-${crashes}-${hang}`),
         rendererDir,
         headless: true,
         executablePath: chromium.executable,
@@ -89,6 +98,11 @@ describe('a browser that crashes as it starts', () => {
           level: 'error',
           message: 'Chromium ended while it started; starting it once more',
         });
+        if (hang)
+          expect(logged).toContainEqual({
+            level: 'error',
+            message: 'Chromium did not answer the driver in time; ending it',
+          });
       } finally {
         await host.dispose();
       }

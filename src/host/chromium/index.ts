@@ -71,6 +71,8 @@ import { markStartup } from './startup-marks.js';
 const FIRST_PAINT_WAIT_MS = 1500;
 /** How long a browser whose start failed is given to show that it ended (its exit comes after its pipe's end). */
 const BOOT_EXIT_WAIT_MS = 2000;
+/** How long a browser may take, in its start, until the driver has attached to it (a second or so as a rule). */
+const BOOT_STALL_MS = 15_000;
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The release a host standing in for another operating system reports: a current one of that system. */
@@ -785,6 +787,26 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     void running.ended.catch(() => undefined).then(() => pipeEnd?.abandon());
     markStartup('relay-listening');
     browserProcess = running;
+    // A browser that has not let the driver attach in this long hangs in its start: it is ended, which
+    // counts as it ending on its own, so that it is started once more.
+    const stalled = setTimeout(() => {
+      logger('error', 'Chromium did not answer the driver in time; ending it', { waitedMs: BOOT_STALL_MS });
+      spawned.kill();
+    }, BOOT_STALL_MS);
+    try {
+      await attachDriver(running, dir, loadDriver, onLaunching);
+    } finally {
+      clearTimeout(stalled);
+    }
+  };
+
+  /** Waits for the start page's first frame (when there is one), then attaches the driver to the browser. */
+  const attachDriver = async (
+    running: BrowserProcess,
+    dir: string,
+    loadDriver: () => typeof PlaywrightCore,
+    onLaunching: () => void,
+  ): Promise<void> => {
     const start = earlyPipeEnd;
     if (start) {
       // The host is ready while the browser boots: the application composes itself meanwhile, the start
