@@ -45,7 +45,8 @@ import { createPopupGuard, type PopupGuard } from './popup-guard.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
 import { createEarlyStartPage, type EarlyStartPage } from './early-start-page.js';
 import type { OpenedPage } from './window-backend.js';
-import { findBrowserProcess, readAppMetrics } from './process-metrics.js';
+import { allocatedKb, findBrowserProcess, readAppMetrics } from './process-metrics.js';
+import { createRendererMemory } from './renderer-memory.js';
 import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
 import { createPartitionRouting } from './partition-routing.js';
@@ -183,6 +184,25 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let disposing: Promise<void> | null = null;
   let launching: Promise<void> | null = null;
   const backends = new Map<number, ChromiumWindowBackend>();
+  const rendererMemory = createRendererMemory({
+    renderers: () =>
+      readAppMetrics(context ? profileDir : null)
+        .filter((metric) => metric.type === 'Tab')
+        .map((metric) => metric.pid),
+    allocatedKb,
+    // The windows' pages share one renderer (one process per site) and so one script heap.
+    collect: async () => {
+      const page = [...backends.values()].map((backend) => backend.page()).find((p) => p !== null);
+      if (!page) return;
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        await cdp.send('HeapProfiler.collectGarbage');
+      } finally {
+        await cdp.detach().catch(() => undefined);
+      }
+    },
+    onError: (error) => onError(error),
+  });
   // Pop-ups are held at the browser's pipe, so only a browser this host started itself has the guard.
   let popupGuard: PopupGuard | null = null;
   const decidePopup = (openerTargetId: string, url: string): 'allow' | 'deny' | null => {
@@ -348,6 +368,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         },
         browserPid,
         onError,
+        onBridgeActivity: () => rendererMemory.activity(),
         claimPopup,
         ...(options.device ? { device: options.device } : {}),
         ...(options.bridgeExtension ? { bridgeExtension: options.bridgeExtension } : {}),
@@ -827,6 +848,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const shutdown = async (): Promise<void> => {
     disposing ??= (async () => {
       disposed = true;
+      rendererMemory.dispose();
       await launching?.catch(() => undefined);
       await browserUp?.catch(() => undefined);
       await windows.destroyAll().catch(onError);
