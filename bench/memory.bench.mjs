@@ -342,6 +342,12 @@ async function allocatorsOf(browser, started) {
  * heap use, and a heap snapshot summed by its largest owners (`--renderer-snapshot=path` keeps the snapshot).
  */
 async function describeMainWindow(started) {
+  // The renderers' allocated pages at rest, before anything here makes the page collect.
+  const renderersKb = () =>
+    readAppMetrics(started.profileDir)
+      .filter((metric) => metric.type === 'Tab')
+      .reduce((sum, metric) => sum + allocatedKb(metric.pid), 0);
+  const atRestKb = renderersKb();
   const { browser, page } = await connectToMainWindow(started);
   try {
     const cdp = await page.context().newCDPSession(page);
@@ -384,6 +390,12 @@ async function describeMainWindow(started) {
     for (const { owner, bytes } of heap.owners) console.log(`  ${inMb(bytes)}  ${owner}`);
     console.log('  its largest single objects:');
     for (const { bytes, head } of heap.largest) console.log(`  ${inMb(bytes)}  ${head}`);
+    // The memory dump and the snapshot each collect the whole heap first: what the renderer gives back then,
+    // the idle page still held.
+    await sleep(2000);
+    console.log(
+      `renderers' allocated pages: ${text(atRestKb)} at rest, ${text(renderersKb())} after the memory dump's and the snapshot's full collections`,
+    );
   } finally {
     await browser.close();
   }
