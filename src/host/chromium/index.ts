@@ -192,13 +192,20 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     allocatedKb,
     // The windows' pages share one renderer (one process per site) and so one script heap.
     collect: async () => {
-      const page = [...backends.values()].map((backend) => backend.page()).find((p) => p !== null);
+      const page = [...backends.values()]
+        .map((backend) => backend.page())
+        .find((p) => p !== null && !p.isClosed());
       if (!page) return;
-      const cdp = await page.context().newCDPSession(page);
       try {
-        await cdp.send('HeapProfiler.collectGarbage');
-      } finally {
-        await cdp.detach().catch(() => undefined);
+        const cdp = await page.context().newCDPSession(page);
+        try {
+          await cdp.send('HeapProfiler.collectGarbage');
+        } finally {
+          await cdp.detach().catch(() => undefined);
+        }
+      } catch (error) {
+        // A window closed meanwhile has nothing left to collect.
+        if (!page.isClosed()) throw error;
       }
     },
     onError: (error) => onError(error),
