@@ -453,6 +453,8 @@ try {
   );
   console.log(
     `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident, ` +
+      // What it allocated: unlike its PSS, not moved by how many other processes share Node's program file.
+      `${text(allocatedKb(app.pid))} allocated, ` +
       `${text(mallocHeapKb(app.pid))} in the C allocator's main heap); ` +
       `Chromium ` +
       `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
