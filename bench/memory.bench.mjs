@@ -351,6 +351,12 @@ async function describeMainWindow(started) {
   const { browser, page } = await connectToMainWindow(started);
   try {
     const cdp = await page.context().newCDPSession(page);
+    // What the renderer gives back to a full collection of the page's heap, the idle page still held.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(2000);
+    console.log(
+      `renderers' allocated pages: ${text(atRestKb)} at rest, ${text(renderersKb())} after a full collection`,
+    );
     // The pages the application holds at rest, each a window (shown or hidden) in the renderer.
     const pages = browser.contexts().flatMap((context) => context.pages());
     console.log(
@@ -390,12 +396,6 @@ async function describeMainWindow(started) {
     for (const { owner, bytes } of heap.owners) console.log(`  ${inMb(bytes)}  ${owner}`);
     console.log('  its largest single objects:');
     for (const { bytes, head } of heap.largest) console.log(`  ${inMb(bytes)}  ${head}`);
-    // The memory dump and the snapshot each collect the whole heap first: what the renderer gives back then,
-    // the idle page still held.
-    await sleep(2000);
-    console.log(
-      `renderers' allocated pages: ${text(atRestKb)} at rest, ${text(renderersKb())} after the memory dump's and the snapshot's full collections`,
-    );
   } finally {
     await browser.close();
   }
