@@ -342,9 +342,21 @@ async function allocatorsOf(browser, started) {
  * heap use, and a heap snapshot summed by its largest owners (`--renderer-snapshot=path` keeps the snapshot).
  */
 async function describeMainWindow(started) {
+  // The renderers' allocated pages at rest, before anything here makes the page collect.
+  const renderersKb = () =>
+    readAppMetrics(started.profileDir)
+      .filter((metric) => metric.type === 'Tab')
+      .reduce((sum, metric) => sum + allocatedKb(metric.pid), 0);
+  const atRestKb = renderersKb();
   const { browser, page } = await connectToMainWindow(started);
   try {
     const cdp = await page.context().newCDPSession(page);
+    // What the renderer gives back to a full collection of the page's heap, the idle page still held.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(2000);
+    console.log(
+      `renderers' allocated pages: ${text(atRestKb)} at rest, ${text(renderersKb())} after a full collection`,
+    );
     // The pages the application holds at rest, each a window (shown or hidden) in the renderer.
     const pages = browser.contexts().flatMap((context) => context.pages());
     console.log(
@@ -441,6 +453,8 @@ try {
   );
   console.log(
     `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own, ${text(nodeResidentKb)} resident, ` +
+      // What it allocated: unlike its PSS, not moved by how many other processes share Node's program file.
+      `${text(allocatedKb(app.pid))} allocated, ` +
       `${text(mallocHeapKb(app.pid))} in the C allocator's main heap); ` +
       `Chromium ` +
       `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,

@@ -10,11 +10,14 @@
 //   these switches: V8 refuses cached data made under other ones.
 // - `MALLOC_ARENA_MAX=2`: C allocations of the process's threads share two arenas, instead of one each
 //   that keeps the pages its thread freed (some 6 MB at idle).
-// - `MALLOC_MMAP_THRESHOLD_=131072`: a C allocation of 128 KB or more gets pages of its own, given back
+// - `MALLOC_MMAP_THRESHOLD_=32768`: a C allocation of 32 KB or more gets pages of its own, given back
 //   when it is freed. Left to itself the allocator raises that threshold each time such a block is freed,
 //   so the start's large passing buffers (the modules' sources as read, the code cache, the compiler's
 //   working memory) land in the main heap, which cannot shrink past what still lives above them: some
-//   30 MB held at idle. Chromium does not inherit it (its own allocators are left as they are).
+//   30 MB held at idle. At 128 KB the main heap still kept 6-21 MB from one start to the next (the blocks
+//   between 32 and 128 KB the start frees among ones that live on); at 32 KB it stays at its live 5-7 MB,
+//   and the start takes no longer. Chromium does not inherit it (its own allocators are left
+//   as they are).
 // - Source maps stay off: reading the bundles' maps as they load costs some 16 MB for as long as the
 //   process runs. `NODE_OPTIONS=--enable-source-maps npm start` has them for a developer who wants mapped
 //   traces.
@@ -24,5 +27,5 @@ export const APP_NODE_ARGS = Object.freeze(['--optimize-for-size']);
 
 /** The environment the main process starts with, over the caller's own (a value already set there wins). */
 export function appLaunchEnv(env = process.env) {
-  return { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072', ...env };
+  return { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '32768', ...env };
 }

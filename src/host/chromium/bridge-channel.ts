@@ -12,6 +12,8 @@ export interface BridgeChannelDeps {
   ipc: IpcRegistry;
   onPermission: (event: IpcEvent, permission: string, mediaTypes: ('audio' | 'video')[]) => Promise<boolean>;
   onError: (error: unknown) => void;
+  /** The page asked or sent something, or was pushed a message. */
+  onActivity?: () => void;
 }
 
 export interface BridgeChannel {
@@ -127,6 +129,7 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
 
   const onBinding = (e: { name: string; payload: string; executionContextId: number }): void => {
     if (disposed || e.name !== deps.bindingName) return;
+    deps.onActivity?.();
     ensureReceiver(e.executionContextId);
     const message = parseMessage(e.payload);
     const event = eventOf(e.executionContextId);
@@ -262,6 +265,7 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
     },
     push(channel, args) {
       if (disposed) return;
+      deps.onActivity?.();
       queued.push({ channel, args });
       flush();
     },

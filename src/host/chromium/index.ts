@@ -47,7 +47,8 @@ import { createPopupGuard, type PopupGuard } from './popup-guard.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
 import { createEarlyStartPage, type EarlyStartPage } from './early-start-page.js';
 import type { OpenedPage } from './window-backend.js';
-import { findBrowserProcess, readAppMetrics } from './process-metrics.js';
+import { allocatedKb, findBrowserProcess, readAppMetrics } from './process-metrics.js';
+import { createRendererMemory } from './renderer-memory.js';
 import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
 import { createPartitionRouting } from './partition-routing.js';
@@ -192,6 +193,32 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let disposing: Promise<void> | null = null;
   let launching: Promise<void> | null = null;
   const backends = new Map<number, ChromiumWindowBackend>();
+  const rendererMemory = createRendererMemory({
+    renderers: () =>
+      readAppMetrics(context ? profileDir : null)
+        .filter((metric) => metric.type === 'Tab')
+        .map((metric) => metric.pid),
+    allocatedKb,
+    // The windows' pages share one renderer (one process per site) and so one script heap.
+    collect: async () => {
+      const page = [...backends.values()]
+        .map((backend) => backend.page())
+        .find((p) => p !== null && !p.isClosed());
+      if (!page) return;
+      try {
+        const cdp = await page.context().newCDPSession(page);
+        try {
+          await cdp.send('HeapProfiler.collectGarbage');
+        } finally {
+          await cdp.detach().catch(() => undefined);
+        }
+      } catch (error) {
+        // A window closed meanwhile has nothing left to collect.
+        if (!page.isClosed()) throw error;
+      }
+    },
+    onError: (error) => onError(error),
+  });
   // Pop-ups are held at the browser's pipe, so only a browser this host started itself has the guard.
   let popupGuard: PopupGuard | null = null;
   const decidePopup = (openerTargetId: string, url: string): 'allow' | 'deny' | null => {
@@ -357,6 +384,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         },
         browserPid,
         onError,
+        onBridgeActivity: () => rendererMemory.activity(),
         claimPopup,
         ...(options.device ? { device: options.device } : {}),
         ...(options.bridgeExtension ? { bridgeExtension: options.bridgeExtension } : {}),
@@ -897,6 +925,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const shutdown = async (): Promise<void> => {
     disposing ??= (async () => {
       disposed = true;
+      rendererMemory.dispose();
       await launching?.catch(() => undefined);
       await browserUp?.catch(() => undefined);
       await windows.destroyAll().catch(onError);

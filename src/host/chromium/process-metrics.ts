@@ -20,6 +20,17 @@ export function proportionalKb(pid: number): number | null {
   return match?.[1] ? Number(match[1]) : null;
 }
 
+/**
+ * What a process allocated, in kilobytes: its proportional share of its anonymous and shared-memory pages
+ * (`smaps_rollup`), without the program's and libraries' files it maps; null where it cannot be read.
+ */
+export function allocatedKb(pid: number): number | null {
+  const rollup = readText(`/proc/${pid}/smaps_rollup`);
+  const anonymous = rollup?.match(/^Pss_Anon:\s+(\d+)\s+kB$/m)?.[1];
+  if (anonymous === undefined) return null;
+  return Number(anonymous) + Number(rollup?.match(/^Pss_Shmem:\s+(\d+)\s+kB$/m)?.[1] ?? 0);
+}
+
 /** Resident set size of a process in kilobytes from /proc, or null where it cannot be read. */
 export function residentKb(pid: number): number | null {
   const status = readText(`/proc/${pid}/status`);

@@ -24,6 +24,8 @@ export interface ChromiumWindowDeps {
   loadableUrl: (url: string) => string;
   browserPid: () => number;
   onError: (error: unknown) => void;
+  /** The window's page used its bridge (see the bridge channel's `onActivity`). */
+  onBridgeActivity?: () => void;
   /** Windows of a partition session: every request of theirs goes through the session's routing. */
   routing?: PartitionRouting;
   /** The system print dialog (a stand-in on this machine). */
@@ -340,6 +342,7 @@ export function createChromiumWindowBackend(
       ipc: deps.ipc,
       onPermission: deps.requestPermission,
       onError: deps.onError,
+      ...(deps.onBridgeActivity ? { onActivity: deps.onBridgeActivity } : {}),
     });
     // What the page asked while it had no window is handled now, in the order it was asked: the
     // application is composed by now (windows open from within its composition, this runs after it).
@@ -383,6 +386,7 @@ export function createChromiumWindowBackend(
         ipc: deps.ipc,
         onPermission: deps.requestPermission,
         onError: deps.onError,
+        ...(deps.onBridgeActivity ? { onActivity: deps.onBridgeActivity } : {}),
       });
       // The binding and the script that uses it are both in place before the first load asks for a page.
       await Promise.all([
