@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import { useHeldNoteHasText, type NoteEditingState } from '#renderer/core/open-note/index';
-import { buildNoteShareContent } from '../../sharing/index.js';
+import { useHeldShareText } from '../helpers/held-share-text.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 import type { NoteDetailsHost } from './note-details-host.js';
 import { noteShareEmailDraft, notePrintTarget, type NotePrintTarget } from './share-and-print.js';
@@ -29,17 +29,8 @@ export function useNoteShareAndPrint(input: NoteShareAndPrintInput) {
   const storedSummary = editing.currentSummary ?? summaryOf(note?.summary);
   const canShare = useHeldNoteHasText(editing.heldText, note) && input.sharingFlag;
   // Copying and printing read the texts as they are then: typing captured since the last render is in them.
-  const { heldText, localTitle } = editing;
-  const getCopyText = useCallback(() => {
-    const held = heldText.get();
-    return buildNoteShareContent({
-      title: localTitle,
-      dateIso: displayDate,
-      content: held.currentContent,
-      summary: held.currentSummary,
-      markdown: true,
-    }).content;
-  }, [displayDate, heldText, localTitle]);
+  const { heldText } = editing;
+  const getCopyText = useHeldShareText(editing, displayDate, true);
   const buildEmailDraft = useCallback(
     (url: string) => noteShareEmailDraft(url, displayTitle),
     [displayTitle],
