@@ -146,4 +146,23 @@ describe('editedPiece', () => {
     // Most edits fall inside one piece: the table is not passed by giving up on every edit.
     expect(found).toBeGreaterThan(300);
   });
+
+  it('still edits one piece of a text taken up after the next keystrokes were written', () => {
+    // A draft store takes a capture up once its transaction runs, some keystrokes behind the editor.
+    const write = createBlockListWriter();
+    const list: unknown[] = Array.from({ length: 20 }, (_, index) => paragraph(`l${index}`, `line ${index}`));
+    const text = write(list);
+    const half = text.indexOf('{"id":"l10"');
+    const held: PiecedText = {
+      text,
+      parts: [text.slice(0, half), text.slice(half)],
+      list: writtenBlockList(text),
+    };
+    const typed = Array.from({ length: 8 }, (_, count) => {
+      list[15] = paragraph('l15', `line 15${'!'.repeat(count + 1)}`);
+      return write(list);
+    });
+    const edit = editedPiece(held, typed[0]!, writtenBlockList(typed[0]!));
+    expect(edit).toEqual({ index: 1, text: typed[0]!.slice(half) });
+  });
 });

@@ -46,9 +46,13 @@ export interface WrittenBlockList {
   blocks: readonly { readonly json: string }[];
 }
 
-/** The layouts of the last texts written, newest first: the content and the summary of an edit. */
+/**
+ * The layouts of the last texts written, newest first. A draft store stores a capture once its transaction
+ * runs, by when the writer may have written the next several keystrokes' texts: a layout gone by then has
+ * the store cut the whole text again and write it anew, which only puts it further behind.
+ */
 const writtenLists: { stored: string; list: WrittenBlockList }[] = [];
-const WRITTEN_LISTS_KEPT = 4;
+const WRITTEN_LISTS_KEPT = 16;
 /** Where the blocks' JSON starts in the stored form `noteContentOfBlocksJson` gives. */
 const LIST_START = noteContentOfBlocksJson('[').indexOf('[') + 1;
 
