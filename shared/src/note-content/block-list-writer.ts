@@ -46,9 +46,13 @@ export interface WrittenBlockList {
   blocks: readonly { readonly json: string }[];
 }
 
-/** The layouts of the last texts written, newest first: the content and the summary of an edit. */
+/**
+ * The layouts of the last texts written, newest first. A draft store stores a capture once its transaction
+ * runs, by when the writer may have written the next several keystrokes' texts: a layout gone by then has
+ * the store cut the whole text again and write it anew, which only puts it further behind.
+ */
 const writtenLists: { stored: string; list: WrittenBlockList }[] = [];
-const WRITTEN_LISTS_KEPT = 4;
+const WRITTEN_LISTS_KEPT = 16;
 /** Where the blocks' JSON starts in the stored form `noteContentOfBlocksJson` gives. */
 const LIST_START = noteContentOfBlocksJson('[').indexOf('[') + 1;
 
@@ -201,15 +205,29 @@ export function editedPiece(
   for (let index = first; index < nextEnd; index += 1) grown += next[index]!.json.length + 1;
   // Layouts that do not account for the texts' lengths are not trusted: the text is cut again.
   if (value.length - held.text.length !== grown) return null;
-  if (first > 0 && first < old.length !== first < next.length) from -= 1;
+  const shifted = first > 0 && first < old.length !== first < next.length;
+  if (shifted) from -= 1;
   to = Math.min(held.text.length, to);
   let pieceStart = 0;
   for (let index = 0; index < held.parts.length; index += 1) {
-    const pieceEnd = pieceStart + held.parts[index]!.length;
+    const part = held.parts[index]!;
+    const pieceEnd = pieceStart + part.length;
     if (pieceStart <= from && to <= pieceEnd) {
       const tail = held.text.length - pieceEnd;
-      if (value.length - tail - pieceStart > EDITED_PIECE_LIMIT) return null;
-      return { index, text: value.slice(pieceStart, value.length - tail) };
+      const length = value.length - tail - pieceStart;
+      if (length > EDITED_PIECE_LIMIT) return null;
+      // The piece's new text is put together from its own text and the new blocks' JSON: cutting it out of
+      // `value` would first join the whole text into one string, on every keystroke.
+      const end = oldEnd === old.length ? part[to - 1 - pieceStart] : ',';
+      if (end === undefined) return null;
+      let stretch = shifted && first < next.length ? ',' : '';
+      for (let at = first; at < nextEnd; at += 1) {
+        stretch += next[at]!.json;
+        if (at < nextEnd - 1) stretch += ',';
+      }
+      if (nextEnd > first || oldEnd === old.length) stretch += end;
+      const text = part.slice(0, from - pieceStart) + stretch + part.slice(to - pieceStart);
+      return text.length === length ? { index, text } : null;
     }
     if (pieceEnd > from) return null;
     pieceStart = pieceEnd;
