@@ -336,10 +336,16 @@ describe('a long document', () => {
     expect(shrunk.gap).toBeCloseTo(before.gap, 1);
     expect(await blockText(page, 'p3')).toBe('Line 3ab');
 
-    // Turned into a heading from the keyboard, it lets go while it eases into its new size.
+    // Turned into a heading from the keyboard, it lets go, and takes its new size at once: an ease into it
+    // would lay out the whole document on every frame it runs.
     await page.keyboard.press('Home');
     await page.keyboard.type('# ');
     expect(await page.locator('[data-id="p3"] [data-content-type="heading"]').count()).toBe(1);
+    const easing = () =>
+      page
+        .locator('.bn-block-outer[data-id="p3"]')
+        .evaluate((block) => block.getAnimations({ subtree: true }).length);
+    expect(await easing()).toBe(0);
     const heading = await measured();
     expect(heading.contain).toBe('none');
     expect(heading.gap).toBeCloseTo(before.gap, 1);

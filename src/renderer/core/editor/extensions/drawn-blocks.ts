@@ -43,13 +43,27 @@ export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
 /** The class of a top-level block's element. */
 const BLOCK_CLASS = 'bn-block-outer';
 
-/** The style sheet of one view: nothing for a short document, else that its marked blocks are not drawn. */
+/**
+ * The style sheet of one view: nothing for a short document, else that its marked blocks are not drawn, and
+ * that its blocks change kind, depth or list marker at once instead of easing into their new margins, font
+ * size and marker: while such an ease runs, every frame lays out the whole document again.
+ */
 export function drawnBlockRules(scope: string, count: number): string {
   if (count < LONG_DOCUMENT_BLOCKS) return '';
-  const undrawn = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .${BLOCK_CLASS}[${UNDRAWN_ATTRIBUTE}]`;
+  const view = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"]`;
+  const undrawn = `${view} > .bn-block-group > .${BLOCK_CLASS}[${UNDRAWN_ATTRIBUTE}]`;
+  const eased = [
+    `.${BLOCK_CLASS}`,
+    `.${BLOCK_CLASS}::before`,
+    '.bn-block-content',
+    '.bn-block-content::before',
+  ]
+    .map((element) => `${view} ${element}`)
+    .join(', ');
   return (
     `${undrawn} { contain: size; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; } ` +
-    `${undrawn} > * { display: none; }`
+    `${undrawn} > * { display: none; } ` +
+    `${eased} { transition: none !important; }`
   );
 }
 
