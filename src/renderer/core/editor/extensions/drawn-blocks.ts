@@ -19,7 +19,8 @@ import { createExtension } from '@blocknote/core';
 import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
-import { nextStretch, type Stretch } from '#renderer/core/drawn-stretch/stretch';
+import { HeightList } from '#renderer/core/drawn-stretch/height-list';
+import { DRAWN_REACH, nextStretch, spansMeeting, type Stretch } from '#renderer/core/drawn-stretch/stretch';
 
 export {
   DRAWN_REACH,
@@ -44,14 +45,27 @@ export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
 const BLOCK_CLASS = 'bn-block-outer';
 
 /**
- * The style sheet of one view: nothing for a short document, else that its marked blocks are not drawn, and
- * that its blocks change kind, depth or list marker at once instead of easing into their new margins, font
- * size and marker: while such an ease runs, every frame lays out the whole document again.
+ * The room of a run of undrawn blocks between two drawn ones, as a margin of one of them: the top margin of
+ * the drawn block after the run, or the bottom margin of the one before it, there while the block carries
+ * the attribute, as tall as its property says.
+ */
+const ROOM = {
+  above: { property: '--undrawn-above', attribute: 'data-undrawn-above', margin: 'margin-top' },
+  below: { property: '--undrawn-below', attribute: 'data-undrawn-below', margin: 'margin-bottom' },
+} as const;
+type Side = keyof typeof ROOM;
+const SIDES = ['above', 'below'] as const satisfies readonly Side[];
+
+/**
+ * The style sheet of one view: nothing for a short document, else that its marked blocks take no boxes,
+ * their room kept by the drawn blocks beside them, and that its blocks change kind, depth or list marker at
+ * once instead of easing into their new margins, font size and marker: while such an ease runs, every frame
+ * lays out the whole document again.
  */
 export function drawnBlockRules(scope: string, count: number): string {
   if (count < LONG_DOCUMENT_BLOCKS) return '';
   const view = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"]`;
-  const undrawn = `${view} > .bn-block-group > .${BLOCK_CLASS}[${UNDRAWN_ATTRIBUTE}]`;
+  const block = `${view} > .bn-block-group > .${BLOCK_CLASS}`;
   const eased = [
     `.${BLOCK_CLASS}`,
     `.${BLOCK_CLASS}::before`,
@@ -60,11 +74,25 @@ export function drawnBlockRules(scope: string, count: number): string {
   ]
     .map((element) => `${view} ${element}`)
     .join(', ');
-  return (
-    `${undrawn} { contain: size; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; } ` +
-    `${undrawn} > * { display: none; } ` +
-    `${eased} { transition: none !important; }`
-  );
+  const room = SIDES.map((side) => {
+    const { property, attribute, margin } = ROOM[side];
+    return `${block}[${attribute}] { ${margin}: var(${property}); } `;
+  }).join('');
+  return `${block}[${UNDRAWN_ATTRIBUTE}] { display: none; } ${room}${eased} { transition: none !important; }`;
+}
+
+/**
+ * The rule of a view's room at the ends of its group, before the first drawn block and after the last: a
+ * box of its own before and after the blocks, so that a change of it is no change of any block's box or
+ * style (the browser's scroll anchoring holds the view still only while the box it anchors to, and the
+ * boxes around that, keep their margins). In a style sheet of its own, changed with the view's scroll,
+ * so that the browser restyles the group alone, not the blocks that the view's other rules name.
+ */
+export function drawnEndsRules(scope: string, start: number, end: number): string {
+  const group = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group`;
+  const box = (pseudo: string, height: number) =>
+    height > 0 ? `${group}::${pseudo} { content: ''; display: block; height: ${height}px; } ` : '';
+  return box('before', start) + box('after', end);
 }
 
 /**
@@ -140,14 +168,24 @@ interface DrawnState {
 const drawnBlocksKey = new PluginKey<DrawnState>('drawnBlocks');
 
 /**
- * The ends of a long document from the keyboard (Ctrl or Cmd with Home or End, Shift to extend): the
- * browser's own caret moves cannot reach into blocks that are not drawn, so the editor moves there itself.
+ * The ends of a long document from the keyboard (Ctrl or Cmd with Home or End, Shift to extend), and the
+ * whole of it (Ctrl or Cmd with A): the browser's own caret moves and selection cannot reach into blocks
+ * that take no box, so the editor moves there itself. Select-all in code is left to the browser and the
+ * block's own keys.
  */
 function documentEndKey(view: EditorView, event: KeyboardEvent): boolean {
-  if (!(event.ctrlKey || event.metaKey) || event.altKey || (event.key !== 'Home' && event.key !== 'End'))
-    return false;
+  if (!(event.ctrlKey || event.metaKey) || event.altKey) return false;
+  const all = !event.shiftKey && event.key.toLowerCase() === 'a';
+  if (!all && event.key !== 'Home' && event.key !== 'End') return false;
   const { state } = view;
   if ((state.doc.firstChild?.childCount ?? 0) < LONG_DOCUMENT_BLOCKS) return false;
+  if (all) {
+    if (state.selection.$from.parent.type.spec.code) return false;
+    // What the browser's select-all gives when every block is drawn: from the first text to the last.
+    const whole = TextSelection.between(Selection.atStart(state.doc).$from, Selection.atEnd(state.doc).$to);
+    view.dispatch(state.tr.setSelection(whole));
+    return true;
+  }
   const end = event.key === 'Home' ? Selection.atStart(state.doc) : Selection.atEnd(state.doc);
   const selection = event.shiftKey ? TextSelection.between(state.selection.$anchor, end.$head) : end;
   view.dispatch(state.tr.setSelection(selection).scrollIntoView());
@@ -184,14 +222,73 @@ interface BlockList {
   at: (index: number) => Element | undefined;
 }
 
+/** The room written on a drawn block's element: the heights of the undrawn runs above and below it. */
+interface Room {
+  above: number;
+  below: number;
+}
+
+/** Where the room of each run of undrawn blocks goes, for the blocks drawn. */
+interface RoomPlan {
+  /** The room before the first drawn block and after the last. */
+  start: number;
+  end: number;
+  /** The room held by drawn blocks, by index. */
+  blocks: Map<number, Room>;
+}
+
+/**
+ * Where the room of each run of undrawn blocks goes when the blocks at `indices` (ascending, the stretch
+ * from `from` to `to` among them) are drawn: the runs at the ends of the document go to the ends of the
+ * group; a run between the stretch and a block drawn out of it (one holding the selection) goes to the end
+ * of the stretch it touches, a block out of the view when the stretch was set, so that the room never moves
+ * on a block the view shows (as the block holding the caret comes into the stretch); a run between two
+ * blocks out of the stretch goes above the later one. `sum` gives the height of a run, from and to (not
+ * included): a few sums whatever the document's length.
+ */
+export function planRoom(
+  indices: readonly number[],
+  count: number,
+  stretch: Stretch,
+  sum: (from: number, to: number) => number,
+): RoomPlan {
+  const blocks = new Map<number, Room>();
+  const add = (index: number, side: Side, room: number) => {
+    const held = blocks.get(index) ?? { above: 0, below: 0 };
+    held[side] += room;
+    blocks.set(index, held);
+  };
+  if (indices.length === 0) return { start: sum(0, count), end: 0, blocks };
+  const first = indices[0]!;
+  const last = indices[indices.length - 1]!;
+  for (let step = 1; step < indices.length; step += 1) {
+    const before = indices[step - 1]!;
+    const after = indices[step]!;
+    if (after === before + 1) continue;
+    const room = sum(before + 1, after);
+    if (before === stretch.to) add(before, 'below', room);
+    else add(after, 'above', room);
+  }
+  return { start: sum(0, first), end: sum(last + 1, count), blocks };
+}
+
 class DrawnBlocksView {
   private readonly style: HTMLStyleElement;
+  /** The style sheet of the room at the ends of the group. */
+  private readonly ends: HTMLStyleElement;
   private stretch: Stretch | null = null;
   private count: number;
   /** The block elements drawn when the view last marked its blocks; every other one carries the mark. */
   private drawn = new Set<Element>();
   /** Whether every block was marked or drawn since the document became long. */
   private markedAll = false;
+  /**
+   * Each top-level block's height as last measured while drawn (`ESTIMATED_BLOCK_PX` for one never drawn):
+   * the room an undrawn one keeps. Null while the document is short.
+   */
+  private heights: HeightList | null = null;
+  /** The room written on drawn blocks, by block element. */
+  private rooms = new Map<Element, Room>();
   private frame = 0;
   private readonly onMove = () => this.measure();
   private readonly onFrame = () => {
@@ -202,7 +299,8 @@ class DrawnBlocksView {
   constructor(private readonly view: EditorView) {
     const document = view.dom.ownerDocument;
     this.style = document.createElement('style');
-    document.head.append(this.style);
+    this.ends = document.createElement('style');
+    document.head.append(this.style, this.ends);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
     this.mark(null);
@@ -224,23 +322,52 @@ class DrawnBlocksView {
     if (count < LONG_DOCUMENT_BLOCKS) {
       this.markedAll = false;
       this.drawn.clear();
+      // The room written is inert without the style sheet, but would count again once long.
+      const clear = this.rooms.size > 0 ? this.room({ length: 0, at: () => undefined }, []) : null;
+      if (clear) unobserved(view, clear);
+      this.heights = null;
       return;
     }
     const before = previous.doc.firstChild;
     const after = view.state.doc.firstChild;
     const change = before && after && before !== after ? changedBlocks(before, after) : null;
-    if (change && this.stretch) this.stretch = mapStretch(this.stretch, change, count);
+    if (change) {
+      this.remember(change, before!.childCount);
+      if (this.stretch) this.stretch = mapStretch(this.stretch, change, count);
+      // The changed blocks that are drawn are measured on the next frame.
+      this.schedule();
+    }
     // The selection may have moved to a block out of the stretch, or left one.
     this.mark(change);
   }
 
+  /**
+   * Draws the stretch around the top-level block holding `element`, placed by the remembered heights, as if
+   * the view were there: a scroll to the block then shows it among its neighbours, and keeps that stretch.
+   */
   drawHolding(element: Element) {
     const group = this.view.dom.querySelector(':scope > .bn-block-group');
     let block: Element | null = element;
     while (block && block.parentElement !== group) block = block.parentElement;
-    if (!block?.hasAttribute(UNDRAWN_ATTRIBUTE)) return;
-    this.drawn.add(block);
-    unobserved(this.view, () => block.removeAttribute(UNDRAWN_ATTRIBUTE));
+    if (!block?.hasAttribute(UNDRAWN_ATTRIBUTE) || this.count < LONG_DOCUMENT_BLOCKS) return;
+    const list = this.blockElements();
+    let index = 0;
+    while (index < list.length && list.at(index) !== block) index += 1;
+    if (index === list.length) return;
+    const heights = this.heightsOf(list.length);
+    const middle = heights.before(index) + heights.at(index) / 2;
+    const reach = (DRAWN_REACH + 0.5) * (this.view.dom.ownerDocument.defaultView?.innerHeight || 800);
+    const spanOf = (at: number) => {
+      const top = heights.before(at);
+      return { top, bottom: top + heights.at(at) };
+    };
+    this.stretch = spansMeeting(list.length, spanOf, middle - reach, middle + reach) ?? {
+      from: index,
+      to: index,
+    };
+    this.mark(null);
+    // Left unscrolled, the view has its own stretch back on the next frame.
+    this.schedule();
   }
 
   destroy() {
@@ -249,8 +376,9 @@ class DrawnBlocksView {
     const document = this.view.dom.ownerDocument;
     document.removeEventListener('scroll', this.onMove, { capture: true });
     document.defaultView?.removeEventListener('resize', this.onMove);
-    // The marks stay behind, inert without the style sheet.
+    // The marks and the room stay behind, inert without the style sheets.
     this.style.remove();
+    this.ends.remove();
   }
 
   private schedule() {
@@ -258,10 +386,35 @@ class DrawnBlocksView {
       this.frame = requestAnimationFrame(this.onFrame);
   }
 
+  private get scope(): string {
+    return drawnBlocksKey.getState(this.view.state)?.scope ?? '';
+  }
+
   private write() {
-    const scope = drawnBlocksKey.getState(this.view.state)?.scope ?? '';
-    const rules = drawnBlockRules(scope, this.count);
+    const rules = drawnBlockRules(this.scope, this.count);
     if (this.style.textContent !== rules) this.style.textContent = rules;
+    if (this.count < LONG_DOCUMENT_BLOCKS) this.ends.textContent = '';
+  }
+
+  /** The remembered heights, for `length` blocks: every one estimated when they are not known. */
+  private heightsOf(length: number): HeightList {
+    if (this.heights?.length !== length)
+      this.heights = new HeightList(Array.from({ length }, () => ESTIMATED_BLOCK_PX));
+    return this.heights;
+  }
+
+  /**
+   * The remembered heights after a change of `previousCount` blocks: a changed block keeps the height of
+   * the one it stands in place of (the block typed in, the first half of a split), a new one is estimated.
+   */
+  private remember(change: BlockChange, previousCount: number) {
+    const heights = this.heights;
+    if (heights?.length !== previousCount) return;
+    const kept = Math.min(change.end, change.previousEnd) - change.from;
+    const added: number[] = [];
+    for (let offset = 0; offset < change.end - change.from; offset += 1)
+      added.push(offset < kept ? heights.at(change.from + offset) : ESTIMATED_BLOCK_PX);
+    heights.splice(change.from, change.previousEnd - change.from, added);
   }
 
   /**
@@ -283,16 +436,35 @@ class DrawnBlocksView {
     return { length: blocks.length, at: (index) => blocks[index] };
   }
 
+  /**
+   * Measures the drawn blocks, remembering their heights, and sets the stretch anew when the view nears
+   * its edge: the places of the blocks are their remembered heights added up from where the first block
+   * starts (a few sums in the tree of heights, whatever the document's length).
+   */
   private measure() {
     if (this.view.isDestroyed || this.count < LONG_DOCUMENT_BLOCKS) return;
     const window = this.view.dom.ownerDocument.defaultView;
     const list = this.blockElements();
     // An editor out of the layout (not shown) has nothing to measure yet.
     if (!window || list.length === 0 || this.view.dom.getClientRects().length === 0) return;
+    const heights = this.heightsOf(list.length);
+    let origin: number | null = null;
+    for (const index of drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state))) {
+      const element = list.at(index);
+      if (!element || element.hasAttribute(UNDRAWN_ATTRIBUTE)) continue;
+      const box = element.getBoundingClientRect();
+      heights.set(index, box.height);
+      origin ??= box.top - heights.before(index);
+    }
+    if (origin === null) return;
+    const start = origin;
     const next = nextStretch(
       this.stretch,
       list.length,
-      (index) => list.at(index)!.getBoundingClientRect(),
+      (index) => {
+        const top = start + heights.before(index);
+        return { top, bottom: top + heights.at(index) };
+      },
       0,
       window.innerHeight,
     );
@@ -303,15 +475,16 @@ class DrawnBlocksView {
 
   /**
    * Marks the blocks that left the drawn stretch and the new ones out of it (among those `changed`),
-   * and takes the mark off those that came into it: the work of the stretch's length and the change's,
-   * whatever the document's; every block, the first time.
+   * and takes the mark off those that came into it, and keeps the room of the undrawn ones: the work of
+   * the stretch's length and the change's, whatever the document's; every block, the first time.
    */
   private mark(changed: BlockChange | null) {
     if (this.count < LONG_DOCUMENT_BLOCKS) return;
     const list = this.blockElements();
     if (list.length === 0) return;
+    const indices = drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state));
     const next = new Set<Element>();
-    for (const index of drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state))) {
+    for (const index of indices) {
       const element = list.at(index);
       if (element) next.add(element);
     }
@@ -330,11 +503,56 @@ class DrawnBlocksView {
     }
     const shown = [...next].filter((element) => element.hasAttribute(UNDRAWN_ATTRIBUTE));
     this.drawn = next;
-    if (hidden.length === 0 && shown.length === 0) return;
+    const room = this.room(list, indices);
+    if (hidden.length === 0 && shown.length === 0 && !room) return;
     unobserved(this.view, () => {
       for (const element of hidden) element.setAttribute(UNDRAWN_ATTRIBUTE, '');
       for (const element of shown) element.removeAttribute(UNDRAWN_ATTRIBUTE);
+      room?.();
     });
+  }
+
+  /**
+   * The writes that keep the room of the undrawn blocks when those at `indices` are drawn (`planRoom`);
+   * null when what is written already holds. A block the editor drew anew comes without the room it held,
+   * and is given it again.
+   */
+  private room(list: BlockList, indices: readonly number[]): (() => void) | null {
+    const heights = this.heightsOf(list.length);
+    const { from, to } = this.stretch ?? { from: 0, to: FIRST_DRAWN - 1 };
+    const plan = planRoom(indices, list.length, { from, to: Math.min(to, list.length - 1) }, (a, b) =>
+      heights.between(a, b),
+    );
+    const rooms = new Map<Element, Room>();
+    for (const [index, room] of plan.blocks) {
+      const element = list.at(index);
+      if (element) rooms.set(element, room);
+    }
+    const writes: (() => void)[] = [];
+    const write = (element: Element, room: Room | undefined) => {
+      const was = this.rooms.get(element);
+      if (!(element instanceof HTMLElement) || !element.isConnected) return;
+      for (const side of SIDES) {
+        const value = room?.[side] ?? 0;
+        if ((was?.[side] ?? 0) === value) continue;
+        const { property, attribute } = ROOM[side];
+        writes.push(() => {
+          if (value === 0) {
+            element.style.removeProperty(property);
+            element.removeAttribute(attribute);
+          } else {
+            element.style.setProperty(property, `${value}px`);
+            element.setAttribute(attribute, '');
+          }
+        });
+      }
+    };
+    for (const [element, room] of rooms) write(element, room);
+    for (const element of this.rooms.keys()) if (!rooms.has(element)) write(element, undefined);
+    this.rooms = rooms;
+    const ends = drawnEndsRules(this.scope, plan.start, plan.end);
+    if (this.ends.textContent !== ends) writes.push(() => (this.ends.textContent = ends));
+    return writes.length === 0 ? null : () => writes.forEach((run) => run());
   }
 }
 
@@ -409,6 +627,7 @@ class HeldBlockView {
     // A block still easing into a new size is left alone until the next keystroke.
     if (!(element instanceof HTMLElement) || !inner || element.getAnimations({ subtree: true }).length > 0)
       return;
+    // The room of undrawn blocks above it, at its top, is not its own: held apart from its height.
     const height = element.getBoundingClientRect().height;
     if (height === 0) return;
     this.observe(element, height - inner.getBoundingClientRect().height);
