@@ -1,20 +1,29 @@
-// In a long document only the top-level blocks near the view are drawn: the others skip style, layout and
-// paint and keep the height they last had on screen. The drawn stretch follows the view as it scrolls or
-// resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. The
-// blocks out of the stretch carry a mark, an attribute that the view's plugin sets on their elements, and one
-// style sheet per view leaves the marked ones undrawn: a box of the size it last had, its content out of the
-// layout. (Not `content-visibility: hidden`: it gives every box a paint layer of its own, and the browser's
-// hover hit test after each layout, with the pointer resting over the document, goes through every one of
-// them.) Script that needs the boxes inside an undrawn block draws it first (`drawBlockHolding`). A block
-// the editor draws anew comes unmarked, so
-// drawn at once (the new line of an Enter is laid out as it is made, never first as an undrawn box); after
+// In a long document only the top-level blocks near the view are drawn: the others take no box at all, so
+// that neither style, layout nor paint ever visits them, and the document keeps its full height from the
+// heights the view remembers (each block's height when it was last measured drawn, an estimate for one never
+// drawn). The drawn stretch follows the view as it scrolls or resizes and as blocks come and go; the blocks
+// holding the ends of the selection are always drawn. The blocks out of the stretch carry a mark, an
+// attribute that the view's plugin sets on their elements, and one style sheet per view leaves the marked
+// ones out of the layout. The room of each run of undrawn blocks is kept by a drawn block beside it, as a
+// margin (an attribute and a property on its element, which the editor's own writes leave alone), or by a
+// box at an end of the group for the runs before the first drawn block and after the last; the places of
+// the blocks, which the stretch needs as the view moves, are the remembered heights added up in a balanced
+// tree, never read from the page block by block. A block drawn at another height than remembered shifts
+// the blocks below it, and the browser's scroll anchoring holds the view still: the room only ever moves on
+// blocks and boxes out of the view, which it does not anchor to. (Not undrawn boxes kept at their last
+// size: laying out thousands of sibling boxes, then painting those an edit moved, was the cost left in
+// every Enter and join. Not `content-visibility: hidden`: it gives every box a paint layer of its own, and
+// the browser's hover hit test after each layout goes through every one of them.) Script that needs the
+// boxes inside an undrawn block draws the stretch around it first (`drawBlockHolding`). A block the editor
+// draws anew comes unmarked, so drawn at once (the new line of an Enter is laid out as it is made); after
 // each update the plugin marks the new blocks out of the stretch, found among the blocks that changed, and
-// the few whose place against the stretch changed. A block added or taken away thus restyles itself and
-// the few marks that move, never its siblings, as a rule naming blocks by their place would, and an update
-// costs the stretch's length, not the document's. (Node decorations as marks would have the editor match
-// every top-level block against every mark on each update; letting the browser decide per block, with
-// `content-visibility: auto`, makes it check every block against the view on every frame.) The block being
-// typed in is, besides, laid out apart from the others (see below).
+// the few whose place against the stretch changed, and moves the room that changed. A block added or taken
+// away thus restyles itself and the few marks that move, never its siblings, as a rule naming blocks by
+// their place would, and an update costs the stretch's length and the logarithm of the document's, not
+// the document's. (Node decorations as marks would have the editor match every top-level block against
+// every mark on each update; letting the browser decide per block, with `content-visibility: auto`, makes
+// it check every block against the view on every frame.) The block being typed in is, besides, laid out
+// apart from the others (see below).
 import { createExtension } from '@blocknote/core';
 import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
@@ -82,17 +91,14 @@ export function drawnBlockRules(scope: string, count: number): string {
 }
 
 /**
- * The rule of a view's room at the ends of its group, before the first drawn block and after the last: a
- * box of its own before and after the blocks, so that a change of it is no change of any block's box or
- * style (the browser's scroll anchoring holds the view still only while the box it anchors to, and the
- * boxes around that, keep their margins). In a style sheet of its own, changed with the view's scroll,
- * so that the browser restyles the group alone, not the blocks that the view's other rules name.
+ * The rule of a view's room at the start of its group, before the first drawn block: a box of its own
+ * before the blocks, so that a change of it is no change of any block's box or style. In a style sheet of
+ * its own, changed with the view's scroll, so that the browser restyles the group alone, not the blocks
+ * that the view's other rules name.
  */
-export function drawnEndsRules(scope: string, start: number, end: number): string {
+export function drawnStartRule(scope: string, start: number): string {
   const group = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group`;
-  const box = (pseudo: string, height: number) =>
-    height > 0 ? `${group}::${pseudo} { content: ''; display: block; height: ${height}px; } ` : '';
-  return box('before', start) + box('after', end);
+  return start > 0 ? `${group}::before { content: ''; display: block; height: ${start}px; }` : '';
 }
 
 /**
@@ -208,9 +214,9 @@ function unobserved(view: EditorView, write: () => void) {
 const drawnViews = new WeakMap<EditorView, DrawnBlocksView>();
 
 /**
- * Draws the top-level block holding `element` at once, if it is undrawn, so that its boxes can be measured
- * or scrolled to at once; the view's next update undraws it again unless the drawn stretch reaches it by then
- * (as it does once a scroll to it is measured).
+ * Draws the top-level block holding `element` at once, if it is undrawn, with the stretch around it, so that
+ * its boxes can be measured or scrolled to at once, in their place; the stretch stays there once a scroll to
+ * it is measured, and goes back to the view on the next frame otherwise.
  */
 export function drawBlockHolding(view: EditorView, element: Element) {
   drawnViews.get(view)?.drawHolding(element);
@@ -222,6 +228,25 @@ interface BlockList {
   at: (index: number) => Element | undefined;
 }
 
+/** The nearest box around `element` that scrolls it. */
+function scrollerOf(element: Element): Element | null {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) return box;
+  }
+  return element.ownerDocument.scrollingElement;
+}
+
+/**
+ * Scrolls `element` back to `top` in the view, where it was before blocks above it were drawn at other
+ * heights than remembered. The browser's scroll anchoring does so itself, unless the margin of the box it
+ * anchors to changed, as when the room of a run above moves off a block in the view: then it is done here.
+ */
+function holdStill(element: Element, top: number) {
+  const moved = element.getBoundingClientRect().top - top;
+  if (Math.abs(moved) >= 0.5) scrollerOf(element)?.scrollBy(0, moved);
+}
+
 /** The room written on a drawn block's element: the heights of the undrawn runs above and below it. */
 interface Room {
   above: number;
@@ -230,21 +255,20 @@ interface Room {
 
 /** Where the room of each run of undrawn blocks goes, for the blocks drawn. */
 interface RoomPlan {
-  /** The room before the first drawn block and after the last. */
+  /** The room before the first drawn block. */
   start: number;
-  end: number;
   /** The room held by drawn blocks, by index. */
   blocks: Map<number, Room>;
 }
 
 /**
  * Where the room of each run of undrawn blocks goes when the blocks at `indices` (ascending, the stretch
- * from `from` to `to` among them) are drawn: the runs at the ends of the document go to the ends of the
- * group; a run between the stretch and a block drawn out of it (one holding the selection) goes to the end
- * of the stretch it touches, a block out of the view when the stretch was set, so that the room never moves
- * on a block the view shows (as the block holding the caret comes into the stretch); a run between two
- * blocks out of the stretch goes above the later one. `sum` gives the height of a run, from and to (not
- * included): a few sums whatever the document's length.
+ * from `from` to `to` among them) are drawn: the run at the start of the document goes to the start of the
+ * group, the one at its end below the last drawn block (the editor's trailing widget stays at the end); a
+ * run between the stretch and a block drawn out of it (one holding the selection) goes to the end of the
+ * stretch it touches, a block out of the view when the stretch was set; a run between two blocks out of
+ * the stretch goes above the later one. `sum` gives the height of a run, from and to (not included): a
+ * few sums whatever the document's length.
  */
 export function planRoom(
   indices: readonly number[],
@@ -258,9 +282,10 @@ export function planRoom(
     held[side] += room;
     blocks.set(index, held);
   };
-  if (indices.length === 0) return { start: sum(0, count), end: 0, blocks };
+  if (indices.length === 0) return { start: sum(0, count), blocks };
   const first = indices[0]!;
   const last = indices[indices.length - 1]!;
+  if (last < count - 1) add(last, 'below', sum(last + 1, count));
   for (let step = 1; step < indices.length; step += 1) {
     const before = indices[step - 1]!;
     const after = indices[step]!;
@@ -269,13 +294,13 @@ export function planRoom(
     if (before === stretch.to) add(before, 'below', room);
     else add(after, 'above', room);
   }
-  return { start: sum(0, first), end: sum(last + 1, count), blocks };
+  return { start: sum(0, first), blocks };
 }
 
 class DrawnBlocksView {
   private readonly style: HTMLStyleElement;
-  /** The style sheet of the room at the ends of the group. */
-  private readonly ends: HTMLStyleElement;
+  /** The style sheet of the room at the start of the group. */
+  private readonly start: HTMLStyleElement;
   private stretch: Stretch | null = null;
   private count: number;
   /** The block elements drawn when the view last marked its blocks; every other one carries the mark. */
@@ -299,8 +324,8 @@ class DrawnBlocksView {
   constructor(private readonly view: EditorView) {
     const document = view.dom.ownerDocument;
     this.style = document.createElement('style');
-    this.ends = document.createElement('style');
-    document.head.append(this.style, this.ends);
+    this.start = document.createElement('style');
+    document.head.append(this.style, this.start);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
     this.mark(null);
@@ -378,7 +403,7 @@ class DrawnBlocksView {
     document.defaultView?.removeEventListener('resize', this.onMove);
     // The marks and the room stay behind, inert without the style sheets.
     this.style.remove();
-    this.ends.remove();
+    this.start.remove();
   }
 
   private schedule() {
@@ -393,7 +418,7 @@ class DrawnBlocksView {
   private write() {
     const rules = drawnBlockRules(this.scope, this.count);
     if (this.style.textContent !== rules) this.style.textContent = rules;
-    if (this.count < LONG_DOCUMENT_BLOCKS) this.ends.textContent = '';
+    if (this.count < LONG_DOCUMENT_BLOCKS) this.start.textContent = '';
   }
 
   /** The remembered heights, for `length` blocks: every one estimated when they are not known. */
@@ -449,12 +474,15 @@ class DrawnBlocksView {
     if (!window || list.length === 0 || this.view.dom.getClientRects().length === 0) return;
     const heights = this.heightsOf(list.length);
     let origin: number | null = null;
+    // A block in the view, to be held where it is.
+    let shown: { element: Element; top: number } | null = null;
     for (const index of drawnIndices(list.length, this.stretch, selectedBlocks(this.view.state))) {
       const element = list.at(index);
       if (!element || element.hasAttribute(UNDRAWN_ATTRIBUTE)) continue;
       const box = element.getBoundingClientRect();
       heights.set(index, box.height);
       origin ??= box.top - heights.before(index);
+      if (!shown && box.bottom > 0 && box.top < window.innerHeight) shown = { element, top: box.top };
     }
     if (origin === null) return;
     const start = origin;
@@ -471,6 +499,7 @@ class DrawnBlocksView {
     if (next === this.stretch) return;
     this.stretch = next;
     this.mark(null);
+    if (shown) holdStill(shown.element, shown.top);
   }
 
   /**
@@ -550,8 +579,8 @@ class DrawnBlocksView {
     for (const [element, room] of rooms) write(element, room);
     for (const element of this.rooms.keys()) if (!rooms.has(element)) write(element, undefined);
     this.rooms = rooms;
-    const ends = drawnEndsRules(this.scope, plan.start, plan.end);
-    if (this.ends.textContent !== ends) writes.push(() => (this.ends.textContent = ends));
+    const start = drawnStartRule(this.scope, plan.start);
+    if (this.start.textContent !== start) writes.push(() => (this.start.textContent = start));
     return writes.length === 0 ? null : () => writes.forEach((run) => run());
   }
 }
