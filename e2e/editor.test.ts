@@ -462,8 +462,7 @@ describe('a long document', () => {
   it('draws what a scroll brings into view, and the keyboard reaches every block from anywhere', async () => {
     const page = await openLong();
     const drawn = drawnIn(page);
-    const surface = page.locator('.content-editor-surface');
-    await surface.evaluate((element) => element.scrollBy(0, 6000));
+    await scrollSurface(page, 6000);
     const seen = await page.evaluate(() => {
       const middle = document.elementFromPoint(450, 350)?.closest('[data-id]');
       return middle?.getAttribute('data-id') ?? null;
@@ -476,8 +475,9 @@ describe('a long document', () => {
     // takes the typing.
     await caretAtEnd(page, seen!);
     const below = `p${Number(seen!.slice(1)) + 1}`;
-    await surface.evaluate((element) => element.scrollTo(0, 0));
-    await expect.poll(() => drawn(seen!)).toBe(true);
+    await scrollSurface(page, 0);
+    expect(await drawn(seen!)).toBe(true);
+    expect(await drawn(`p${Number(seen!.slice(1)) + 2}`)).toBe(false);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('End');
     await page.keyboard.type('?');

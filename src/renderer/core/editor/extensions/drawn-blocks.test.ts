@@ -42,7 +42,18 @@ describe('the stretch of blocks drawn', () => {
   it.each([
     ['the first blocks before any measure', null, [0, 0], Array.from({ length: FIRST_DRAWN }, (_, i) => i)],
     ['the stretch, with the selection inside it', { from: 10, to: 13 }, [11, 12], [10, 11, 12, 13]],
-    ['the selection ends out of the stretch, once each', { from: 10, to: 12 }, [3, 3], [3, 10, 11, 12]],
+    [
+      'the selection ends out of the stretch and their neighbours, once each',
+      { from: 10, to: 12 },
+      [3, 3],
+      [2, 3, 4, 10, 11, 12],
+    ],
+    [
+      'a neighbour of the selection next to the stretch',
+      { from: 10, to: 12 },
+      [8, 0],
+      [0, 1, 7, 8, 9, 10, 11, 12],
+    ],
     ['a stretch past the end, cut at the last block', { from: 498, to: 520 }, [600, 499], [498, 499]],
   ])('marks %s as drawn', (_name, stretch: Stretch | null, selected, expected) => {
     expect(drawnIndices(500, stretch, selected)).toEqual(expected);

@@ -49,6 +49,8 @@ const ESTIMATED_BLOCK_PX = 30;
 export const DRAWN_SCOPE_ATTRIBUTE = 'data-drawn-scope';
 /** The mark of a top-level block of a long document that is not drawn. */
 export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
+/** The mark of a top-level block holding an end of the selection, drawn whatever its other marks say. */
+const SELECTED_ATTRIBUTE = 'data-holds-selection';
 
 /** The class of a top-level block's element. */
 const BLOCK_CLASS = 'bn-block-outer';
@@ -87,7 +89,8 @@ export function drawnBlockRules(scope: string, count: number): string {
     const { property, attribute, margin } = ROOM[side];
     return `${block}[${attribute}] { ${margin}: var(${property}); } `;
   }).join('');
-  return `${block}[${UNDRAWN_ATTRIBUTE}] { display: none; } ${room}${eased} { transition: none !important; }`;
+  const undrawn = `${block}[${UNDRAWN_ATTRIBUTE}]:not([${SELECTED_ATTRIBUTE}])`;
+  return `${undrawn} { display: none; } ${room}${eased} { transition: none !important; }`;
 }
 
 /**
@@ -103,14 +106,18 @@ export function drawnStartRule(scope: string, start: number): string {
 
 /**
  * The top-level blocks to draw, by index, in order: the stretch (or the first blocks before the view has
- * been measured) and the blocks holding the ends of the selection, wherever the view is.
+ * been measured) and the blocks holding the ends of the selection, wherever the view is, with the block on
+ * either side of each: the browser's own caret moves by line or character reach only blocks that have
+ * boxes, and move on past the blocks without (to the end of the document, say).
  */
 export function drawnIndices(count: number, stretch: Stretch | null, selected: readonly number[]): number[] {
   const { from, to } = stretch ?? { from: 0, to: FIRST_DRAWN - 1 };
   const last = Math.min(to, count - 1);
-  const indices: number[] = [];
-  for (const index of new Set(selected))
-    if ((index < from || index > last) && index < count) indices.push(index);
+  const outside = new Set<number>();
+  for (const end of selected)
+    for (let index = end - 1; index <= end + 1; index += 1)
+      if ((index < from || index > last) && index >= 0 && index < count) outside.add(index);
+  const indices = [...outside];
   for (let index = from; index <= last; index += 1) indices.push(index);
   return indices.sort((a, b) => a - b);
 }
@@ -164,6 +171,33 @@ function selectedBlocks(state: EditorState): number[] {
   if (count === 0) return [];
   const { $anchor, $head } = state.selection;
   return [topLevelIndex($anchor, count), topLevelIndex($head, count)];
+}
+
+/** Where the top-level block a selection end lies in starts, in a document of the top-level `group`. */
+function topLevelStart($pos: ResolvedPos, group: PmNode): number {
+  if ($pos.depth >= 2) return $pos.before(2);
+  const index = topLevelIndex($pos, group.childCount);
+  if ($pos.depth === 1) return $pos.posAtIndex(index, 1);
+  return index === 0 ? 1 : 1 + group.content.size - group.lastChild!.nodeSize;
+}
+
+/**
+ * The blocks holding the ends of the selection in a long document, marked by the editor as it draws its
+ * update, before it puts the page's selection into them; the view's own marks come only after. A
+ * selection put into a block that takes no box has the browser search every block after it for a place
+ * to show the caret, for seconds in a long document.
+ */
+function selectionEnds(state: EditorState): DecorationSet | null {
+  const group = state.doc.firstChild;
+  if (!group || group.childCount < LONG_DOCUMENT_BLOCKS) return null;
+  const { $anchor, $head } = state.selection;
+  const starts = new Set([topLevelStart($anchor, group), topLevelStart($head, group)]);
+  return DecorationSet.create(
+    state.doc,
+    [...starts].map((from) =>
+      Decoration.node(from, from + state.doc.nodeAt(from)!.nodeSize, { [SELECTED_ATTRIBUTE]: '' }),
+    ),
+  );
 }
 
 let scopes = 0;
@@ -745,6 +779,7 @@ export const drawnBlocks = createExtension({
           [DRAWN_SCOPE_ATTRIBUTE]: drawnBlocksKey.getState(state)?.scope ?? '',
         }),
         handleKeyDown: documentEndKey,
+        decorations: selectionEnds,
       },
     }),
     heldBlock,
