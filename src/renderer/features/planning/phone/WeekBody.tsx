@@ -351,12 +351,14 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
 
   const addRow = (day: string | undefined, inline: boolean) => {
     if (locked && !lingering) return null;
+    // The lock wave starts once the server took the lock, which reaches the week's data a moment later:
+    // from the wave on, the rows are the locked week's.
     return (
       <PlanningAddRow
         day={day}
         flipId={`add:${day ?? 'inbox'}${inline ? ':inline' : ''}`}
         week={week}
-        locked={locked}
+        locked={locked || lingering}
       />
     );
   };

@@ -16,7 +16,7 @@ import { WeekBody } from './WeekBody.js';
 const WEEK = '2030-03-04T00:00:00.000Z';
 const card = (members: Partial<WeeklyCard>) => weeklyCardFixture({ quarterlyGoalId: null, ...members });
 
-function renderWeek(cards: WeeklyCard[], previous: WeeklyCard[] = []) {
+function renderWeek(cards: WeeklyCard[], previous: WeeklyCard[] = [], locked = true) {
   const board = buildPlanningWeekModel({
     cards,
     goals: [],
@@ -25,7 +25,7 @@ function renderWeek(cards: WeeklyCard[], previous: WeeklyCard[] = []) {
     weekStartIso: WEEK,
   });
   const week = {
-    controller: { board, locked: true, dayColumns: board.dayColumns },
+    controller: { board, locked, dayColumns: board.dayColumns },
     openAdd: () => undefined,
     openCard: () => undefined,
     carryAction: () => undefined,
@@ -35,7 +35,12 @@ function renderWeek(cards: WeeklyCard[], previous: WeeklyCard[] = []) {
     setMotionSourceId: () => undefined,
   } as unknown as PhonePlanningWeekState;
   const surface = {
-    data: { board, weekStartIso: WEEK, timeZone: 'UTC', weeklyPlan: weeklyPlanFixture({ lockedAt: WEEK }) },
+    data: {
+      board,
+      weekStartIso: WEEK,
+      timeZone: 'UTC',
+      weeklyPlan: weeklyPlanFixture({ lockedAt: locked ? WEEK : null }),
+    },
     isPending: false,
     isSuccess: true,
     isError: false,
@@ -80,15 +85,22 @@ describe('the week body', () => {
     );
   });
 
-  it('keeps the add rows of a week just locked on the page, inert and marked, while the lock wave lingers', () => {
-    act(() => setLockWaveLingering(true));
-    renderWeek([card({ id: 'c-1', title: 'Brief', scheduledDay: WEEK })]);
-    const rows = [...document.querySelectorAll<HTMLElement>('.phone-planning-add')];
-    // No day yet and the seven days from today on: none of them is past.
-    expect(rows).toHaveLength(8);
-    for (const row of rows) {
-      expect(row.dataset.lockLinger).toBe('true');
-      expect(row.inert || row.hasAttribute('inert')).toBe(true);
-    }
-  });
+  // The wave starts as the server answers; the locked plan reaches the week's data a timer later.
+  it.each([
+    ['locked', true],
+    ['whose lock has not reached its data yet', false],
+  ])(
+    'keeps the add rows of a week %s on the page, inert and marked, while the lock wave lingers',
+    (_, locked) => {
+      act(() => setLockWaveLingering(true));
+      renderWeek([card({ id: 'c-1', title: 'Brief', scheduledDay: WEEK })], [], locked);
+      const rows = [...document.querySelectorAll<HTMLElement>('.phone-planning-add')];
+      // No day yet and the seven days from today on: none of them is past.
+      expect(rows).toHaveLength(8);
+      for (const row of rows) {
+        expect(row.dataset.lockLinger).toBe('true');
+        expect(row.inert || row.hasAttribute('inert')).toBe(true);
+      }
+    },
+  );
 });
