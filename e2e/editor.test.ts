@@ -375,11 +375,94 @@ describe('a long document', () => {
     expect(await drawnCount()).toBeLessThan(200);
   });
 
+  // Every fifth block wraps to a few lines: taller than a block never drawn is taken to be.
+  const mixed = () =>
+    Array.from({ length: 600 }, (_, index) =>
+      paragraph(
+        `p${index}`,
+        index % 5 === 0 ? `Line ${index} ${'and a longer sentence '.repeat(12)}` : `Line ${index}`,
+      ),
+    );
+  /** Scrolls the page's scroller and waits until the frame after the next one has been drawn. */
+  const scroller = (page: Page) => page.locator('[data-testid="scroller"]');
+  const scrollSurface = (page: Page, top: number) =>
+    scroller(page).evaluate(
+      (surface, to) =>
+        new Promise<void>((resolve) => {
+          surface.scrollTo(0, to);
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)));
+        }),
+      top,
+    );
+
+  it('keeps the whole height of the document, every block its own, however much of it is drawn', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: mixed(), debounceMs: 0 });
+    // Scrolled through once, every block drawn at some point: each one's height as drawn.
+    const heights = new Map<string, number>();
+    const extent = () =>
+      scroller(page).evaluate((element) => ({ height: element.scrollHeight, view: element.clientHeight }));
+    for (let top = 0; top < (await extent()).height; top += (await extent()).view) {
+      await scrollSurface(page, top);
+      const drawn = await page.evaluate(() =>
+        [...document.querySelectorAll('.bn-block-group > .bn-block-outer:not([data-undrawn])')].map(
+          (block) => [block.getAttribute('data-id')!, block.getBoundingClientRect().height] as const,
+        ),
+      );
+      for (const [id, height] of drawn) heights.set(id, height);
+    }
+    expect(heights.size).toBe(600);
+    const whole = [...heights.values()].reduce((sum, height) => sum + height, 0);
+    const group = () =>
+      page.evaluate(() => {
+        const element = document.querySelector('.ProseMirror > .bn-block-group')!;
+        const drawn = element.querySelectorAll(':scope > .bn-block-outer:not([data-undrawn])').length;
+        // Besides the blocks, the editor's trailing widget.
+        const others = [...element.children]
+          .filter((child) => !child.classList.contains('bn-block-outer'))
+          .reduce((sum, child) => sum + child.getBoundingClientRect().height, 0);
+        return { height: element.getBoundingClientRect().height - others, drawn };
+      });
+    // Far down, back in the middle and at the top: a few blocks drawn, the document as tall as all of them.
+    for (const top of [whole, whole / 2, 0]) {
+      await scrollSurface(page, top);
+      const { height, drawn } = await group();
+      expect(drawn).toBeLessThan(200);
+      expect(Math.abs(height - whole)).toBeLessThan(1);
+    }
+  });
+
+  it('holds the view still when blocks come into the drawn stretch at another height than taken', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: mixed(), debounceMs: 0 });
+    // Far down at once: the blocks above the view were never drawn, each taken to be one line.
+    await scrollSurface(page, 9000);
+    const seen = () =>
+      page.evaluate(() => {
+        const block = document.elementFromPoint(450, 300)!.closest('.bn-block-group > .bn-block-outer')!;
+        return { id: block.getAttribute('data-id')!, top: block.getBoundingClientRect().top };
+      });
+    const before = await seen();
+    const first = Number(before.id.slice(1));
+    const drawnIn = (id: string) =>
+      page
+        .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
+        .first()
+        .evaluate((text) => text.checkVisibility());
+    const above = `p${first - 45 - ((first - 45) % 5)}`;
+    expect(await drawnIn(above)).toBe(false);
+    // Up by a screen and a half: the stretch reaches further up, and the tall blocks there are drawn.
+    const scrollTop = await scroller(page).evaluate((element) => element.scrollTop);
+    await scrollSurface(page, scrollTop - 1000);
+    await expect.poll(() => drawnIn(above)).toBe(true);
+    const moved = await page
+      .locator(`.bn-block-outer[data-id="${before.id}"]`)
+      .evaluate((block) => block.getBoundingClientRect().top);
+    expect(Math.abs(moved - (before.top + 1000))).toBeLessThan(1);
+  });
+
   it('draws what a scroll brings into view, and the keyboard reaches every block from anywhere', async () => {
     const page = await openLong();
     const drawn = drawnIn(page);
-    const surface = page.locator('.content-editor-surface');
-    await surface.evaluate((element) => element.scrollBy(0, 6000));
+    await scrollSurface(page, 6000);
     const seen = await page.evaluate(() => {
       const middle = document.elementFromPoint(450, 350)?.closest('[data-id]');
       return middle?.getAttribute('data-id') ?? null;
@@ -392,8 +475,9 @@ describe('a long document', () => {
     // takes the typing.
     await caretAtEnd(page, seen!);
     const below = `p${Number(seen!.slice(1)) + 1}`;
-    await surface.evaluate((element) => element.scrollTo(0, 0));
-    await expect.poll(() => drawn(seen!)).toBe(true);
+    await scrollSurface(page, 0);
+    expect(await drawn(seen!)).toBe(true);
+    expect(await drawn(`p${Number(seen!.slice(1)) + 2}`)).toBe(false);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('End');
     await page.keyboard.type('?');

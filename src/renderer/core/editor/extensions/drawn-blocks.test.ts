@@ -8,6 +8,7 @@ import {
   drawnIndices,
   FIRST_DRAWN,
   nextStretch,
+  planRoom,
   type Stretch,
 } from './drawn-blocks.js';
 
@@ -41,7 +42,18 @@ describe('the stretch of blocks drawn', () => {
   it.each([
     ['the first blocks before any measure', null, [0, 0], Array.from({ length: FIRST_DRAWN }, (_, i) => i)],
     ['the stretch, with the selection inside it', { from: 10, to: 13 }, [11, 12], [10, 11, 12, 13]],
-    ['the selection ends out of the stretch, once each', { from: 10, to: 12 }, [3, 3], [3, 10, 11, 12]],
+    [
+      'the selection ends out of the stretch and their neighbours, once each',
+      { from: 10, to: 12 },
+      [3, 3],
+      [2, 3, 4, 10, 11, 12],
+    ],
+    [
+      'a neighbour of the selection next to the stretch',
+      { from: 10, to: 12 },
+      [8, 0],
+      [0, 1, 7, 8, 9, 10, 11, 12],
+    ],
     ['a stretch past the end, cut at the last block', { from: 498, to: 520 }, [600, 499], [498, 499]],
   ])('marks %s as drawn', (_name, stretch: Stretch | null, selected, expected) => {
     expect(drawnIndices(500, stretch, selected)).toEqual(expected);
@@ -91,5 +103,72 @@ describe('the blocks an edit changed', () => {
     ],
   ])('%s', (_case, change, count, expected) => {
     expect(mapStretch({ from: 10, to: 40 }, change, count)).toEqual(expected);
+  });
+});
+
+describe('the room of the undrawn blocks', () => {
+  // Block i is i + 1 px tall, so that every sum tells which blocks it holds.
+  const sum = (from: number, to: number) => {
+    let total = 0;
+    for (let index = from; index < to; index += 1) total += index + 1;
+    return total;
+  };
+  const stretch = { from: 10, to: 12 };
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const room = (above: number, below: number) => ({ above, below });
+
+  it.each<[string, number[], Stretch, number, [number, { above: number; below: number }][]]>([
+    [
+      'goes before the first drawn block and below the last around the stretch alone',
+      range(10, 12),
+      stretch,
+      sum(0, 10),
+      [[12, room(0, sum(13, 20))]],
+    ],
+    [
+      'is none before a stretch at the start, nor after one at the end',
+      range(0, 19),
+      { from: 0, to: 19 },
+      0,
+      [],
+    ],
+    [
+      'between a selected block above and the stretch, goes on the start of the stretch',
+      [3, ...range(10, 12)],
+      stretch,
+      sum(0, 3),
+      [
+        [10, room(sum(4, 10), 0)],
+        [12, room(0, sum(13, 20))],
+      ],
+    ],
+    [
+      'between the stretch and a selected block below, goes on the end of the stretch',
+      [...range(10, 12), 17],
+      stretch,
+      sum(0, 10),
+      [
+        [17, room(0, sum(18, 20))],
+        [12, room(0, sum(13, 17))],
+      ],
+    ],
+    [
+      'between two selected blocks, goes on the later one',
+      [...range(10, 12), 15, 17],
+      stretch,
+      sum(0, 10),
+      [
+        [17, room(sum(16, 17), sum(18, 20))],
+        [12, room(0, sum(13, 15))],
+      ],
+    ],
+  ])('%s', (_case, indices, around, start, blocks) => {
+    const plan = planRoom(indices, 20, around, sum);
+    expect(plan.start).toBe(start);
+    expect(new Map(plan.blocks)).toEqual(new Map(blocks));
+    // The room and the drawn blocks' own heights make up the document's whole height.
+    const rooms = [...plan.blocks.values()].reduce((total, held) => total + held.above + held.below, 0);
+    const drawn = indices.reduce((total, index) => total + index + 1, 0);
+    expect(plan.start + rooms + drawn).toBe(sum(0, 20));
   });
 });
