@@ -30,6 +30,7 @@ import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 import { HeightList } from '#renderer/core/drawn-stretch/height-list';
 import { DRAWN_REACH, nextStretch, spansMeeting, type Stretch } from '#renderer/core/drawn-stretch/stretch';
+import { scrollParentOf } from '../watchers/scheduler.js';
 
 export {
   DRAWN_REACH,
@@ -262,15 +263,6 @@ interface BlockList {
   at: (index: number) => Element | undefined;
 }
 
-/** The nearest box around `element` that scrolls it. */
-function scrollerOf(element: Element): Element | null {
-  for (let box = element.parentElement; box; box = box.parentElement) {
-    const { overflowY } = getComputedStyle(box);
-    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) return box;
-  }
-  return element.ownerDocument.scrollingElement;
-}
-
 /**
  * Scrolls `element` back to `top` in the view, where it was before blocks above it were drawn at other
  * heights than remembered. The browser's scroll anchoring does so itself, unless the margin of the box it
@@ -278,7 +270,8 @@ function scrollerOf(element: Element): Element | null {
  */
 function holdStill(element: Element, top: number) {
   const moved = element.getBoundingClientRect().top - top;
-  if (Math.abs(moved) >= 0.5) scrollerOf(element)?.scrollBy(0, moved);
+  if (Math.abs(moved) >= 0.5)
+    (scrollParentOf(element) ?? element.ownerDocument.scrollingElement)?.scrollBy(0, moved);
 }
 
 /** The room written on a drawn block's element: the heights of the undrawn runs above and below it. */
