@@ -474,6 +474,7 @@ describe('a long document', () => {
     // The caret stays where it was, and its block drawn, while the view is elsewhere: the next line down
     // takes the typing.
     await caretAtEnd(page, seen!);
+    expect(await caret(page)).toEqual({ id: seen, offset: `Line ${seen!.slice(1)}`.length });
     const below = `p${Number(seen!.slice(1)) + 1}`;
     await scrollSurface(page, 0);
     expect(await drawn(seen!)).toBe(true);
