@@ -1,45 +1,28 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import {
   MIC_PROMPT,
   SETTINGS,
-  SHOTS,
   WAIT,
   allowPermissionsAndContinue,
   answerAndConnectCalendar,
   expectStartDrawn,
   freshRun,
+  setUpNewcomerFile,
   shot,
   signOut,
   signUp,
   startApp,
   turnDictationOn,
   windowTitled,
-  type NewcomerSetup,
 } from './newcomer-support.js';
-import { assertBuilt } from './support.js';
 
 // A newcomer on `npm start` itself (see `newcomer-support.ts`): the first walk through onboarding, by
 // clicks and typing in the window and in the stand-in system prompt and settings.
 
-let setup: NewcomerSetup;
-
-beforeAll(() => {
-  assertBuilt();
-  mkdirSync(SHOTS, { recursive: true });
-  setup = {
-    dir: mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-newcomer-')),
-    executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
-  };
-});
-
-afterAll(() => {
-  rmSync(setup.dir, { recursive: true, force: true });
-});
+const setup = setUpNewcomerFile('newcomer');
 
 describe('a newcomer on npm start', () => {
   it('signs up, connects the calendar, allows the microphone in the system prompt and enables dictation in the settings', async () => {

@@ -1,9 +1,12 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { freePort, isMainWindowUrl, outDir, runNode, type RunningProcess } from './support.js';
+import { resolveChromiumOptions } from '../src/host/chromium/options.js';
+import { assertBuilt, freePort, isMainWindowUrl, outDir, runNode, type RunningProcess } from './support.js';
 
 // A newcomer on `npm start` itself: the start script's stack and the application's own entry on the
 // Chromium host, with no test switch; only the ports and the folders are the test's own. Everything is done
@@ -37,6 +40,21 @@ export interface NewcomerSetup {
   executablePath: string;
 }
 
+/** The file's setup, filled in before its cases; its folder is removed after them. */
+export function setUpNewcomerFile(name: string): NewcomerSetup {
+  const setup: NewcomerSetup = { dir: '', executablePath: '' };
+  beforeAll(() => {
+    assertBuilt();
+    mkdirSync(SHOTS, { recursive: true });
+    setup.dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
+    setup.executablePath = resolveChromiumOptions({ headless: true }, process.env).executablePath;
+  });
+  afterAll(() => {
+    if (setup.dir) rmSync(setup.dir, { recursive: true, force: true });
+  });
+  return setup;
+}
+
 const portsOfRun = new Map<string, number[]>();
 
 const stopProcess = async (running: RunningProcess): Promise<void> => {
@@ -53,24 +71,39 @@ const stopProcess = async (running: RunningProcess): Promise<void> => {
 let attempts = 0;
 export const freshRun = (name: string): string => `${name}-${(attempts += 1)}`;
 
+/** Where the application finds its backend, and how the test ends and restarts that backend. */
+interface StackOfRun {
+  env: NodeJS.ProcessEnv;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
 /**
  * What `npm start` runs after its build (`scripts/start.mjs`): the stack, and once it is ready the
  * application's entry, which reads the stack's description. Here the description is the test's own, so
  * its endpoints reach the application through the channel's endpoint settings, and the windows are
- * reachable over CDP. A restart of `run` comes back on its ports and folders, as `npm start` does.
+ * reachable over CDP. A restart of `run` comes back on its ports and folders, as `npm start` does. With
+ * `stack`, the application runs on that stack (the same code, run by the test, which can push to it).
  */
-export async function startApp(setup: NewcomerSetup, run: string): Promise<Started> {
-  const { dir, executablePath } = setup;
+export async function startApp(
+  setup: NewcomerSetup,
+  run: string,
+  { stack }: { stack?: LocalStack } = {},
+): Promise<Started> {
+  const work = path.join(setup.dir, run);
+  return launchApp(setup, work, stack ? stackOfTest(stack) : await stackProcess(setup, run, work));
+}
+
+async function stackProcess(setup: NewcomerSetup, run: string, work: string): Promise<StackOfRun> {
   const ports = portsOfRun.get(run) ?? [await freePort(), await freePort(), await freePort()];
   portsOfRun.set(run, ports);
   const [rest, websocket, frontend] = ports as [number, number, number];
-  const work = path.join(dir, run);
   const infoDir = path.join(work, 'stack-info');
   const runStack = async (): Promise<RunningProcess> => {
     const started = runNode(
       [path.join(outDir, 'local-stack', 'main.js')],
       {
-        LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
+        LOCAL_STACK_DATA_DIR: path.join(setup.dir, 'stack-data'),
         LOCAL_STACK_INFO_DIR: infoDir,
         LOCAL_STACK_REST_PORT: String(rest),
         LOCAL_STACK_WS_PORT: String(websocket),
@@ -90,16 +123,8 @@ export async function startApp(setup: NewcomerSetup, run: string): Promise<Start
       speech?: { realtime: string; fallback: string };
     };
   };
-  // The host drives this Chromium; the extra switch lets the test look at the same browser over CDP.
-  const wrapper = path.join(dir, 'chromium-with-cdp.sh');
-  writeFileSync(wrapper, `#!/bin/sh\nexec "${executablePath}" --remote-debugging-port=0 "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  const userData = path.join(work, 'user-data');
-  const app = runNode(
-    ['--enable-source-maps', path.join(outDir, 'main', 'index.js')],
-    {
-      TESSMARK_CHROMIUM_PATH: wrapper,
-      TESSMARK_USER_DATA_DIR: userData,
+  return {
+    env: {
       BACKEND_URL: info.local.backend,
       WEBSOCKET_URL: info.local.websocket,
       FRONTEND_URL: info.local.frontend,
@@ -108,6 +133,37 @@ export async function startApp(setup: NewcomerSetup, run: string): Promise<Start
         : {}),
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${rest}`,
     },
+    stop: () => stopProcess(stack),
+    async start() {
+      stack = await runStack();
+    },
+  };
+}
+
+function stackOfTest(stack: LocalStack): StackOfRun {
+  const refuse = () => Promise.reject(new Error('The test owns this stack: it ends it itself'));
+  return {
+    env: {
+      BACKEND_URL: stack.urls.rest,
+      WEBSOCKET_URL: stack.urls.websocket,
+      FRONTEND_URL: stack.urls.frontend,
+      FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost,
+    },
+    // The test disposes of its stack after its case; a start ends only the application.
+    stop: () => Promise.resolve(),
+    start: refuse,
+  };
+}
+
+async function launchApp(setup: NewcomerSetup, work: string, stack: StackOfRun): Promise<Started> {
+  // The host drives this Chromium; the extra switch lets the test look at the same browser over CDP.
+  const wrapper = path.join(setup.dir, 'chromium-with-cdp.sh');
+  writeFileSync(wrapper, `#!/bin/sh\nexec "${setup.executablePath}" --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  const userData = path.join(work, 'user-data');
+  const app = runNode(
+    ['--enable-source-maps', path.join(outDir, 'main', 'index.js')],
+    { TESSMARK_CHROMIUM_PATH: wrapper, TESSMARK_USER_DATA_DIR: userData, ...stack.env },
     { group: true },
   );
   const [, rendererUrl = ''] = await app.waitForOutput(/Main window opened at (\S+)/, 60_000);
@@ -116,15 +172,18 @@ export async function startApp(setup: NewcomerSetup, run: string): Promise<Start
   const cdpPort = readFileSync(activePort, 'utf8').split('\n')[0];
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
   const pages = () => browser.contexts().flatMap((context) => context.pages());
+  const stop = async () => {
+    await browser.close().catch(() => undefined);
+    await stopProcess(app);
+    await stack.stop();
+  };
   let page: Page | undefined;
   await expect
     .poll(() => (page = pages().find((candidate) => isMainWindowUrl(candidate.url(), rendererUrl))), WAIT)
     .toBeDefined()
     .catch(async () => {
       const held = pages().map((candidate) => candidate.url());
-      await browser.close().catch(() => undefined);
-      await stopProcess(app);
-      await stopProcess(stack);
+      await stop();
       throw new Error(`No page shows the main window's ${rendererUrl}; the browser holds ${held.join(', ')}`);
     });
   await page!.setViewportSize({ width: 1200, height: 800 });
@@ -135,15 +194,9 @@ export async function startApp(setup: NewcomerSetup, run: string): Promise<Start
     rendererUrl,
     userData,
     pages,
-    stopStack: () => stopProcess(stack),
-    async startStack() {
-      stack = await runStack();
-    },
-    async stop() {
-      await browser.close().catch(() => undefined);
-      await stopProcess(app);
-      await stopProcess(stack);
-    },
+    stopStack: () => stack.stop(),
+    startStack: () => stack.start(),
+    stop,
   };
 }
 
