@@ -25,6 +25,7 @@ import {
   MAX_NOTION_UPLOAD_BYTES,
   SingleFileRefusal,
   UPLOAD_FILE_NAME_HEADER,
+  dropOldDrafts,
   readUpload,
   uploadFileName,
   type ImportPreview,
@@ -52,12 +53,12 @@ const supersededUnless = (row: ImportRow, expected: number | undefined): void =>
   }
 };
 
-function upload(ctx: AccountRouteContext) {
+async function upload(ctx: AccountRouteContext) {
   const fileName = uploadFileName(ctx.headers[UPLOAD_FILE_NAME_HEADER]);
   if (!Buffer.isBuffer(ctx.body)) throw invalid('invalid_archive', 'The upload is empty');
-  let read: ReturnType<typeof readUpload>;
+  let read: Awaited<ReturnType<typeof readUpload>>;
   try {
-    read = readUpload(fileName, ctx.body);
+    read = await readUpload(fileName, ctx.body);
   } catch (error) {
     if (error instanceof SingleFileRefusal) {
       return jsonResponse(error.status, {
@@ -82,6 +83,7 @@ function upload(ctx: AccountRouteContext) {
     );
     for (const source of read.sources)
       insert.run(id, source.key, source.fileName, source.mediaType, source.data);
+    dropOldDrafts(ctx.db, ctx.accountId, at);
   })();
   return jsonResponse(201, detailOf(findImport(ctx, id)));
 }
