@@ -28,7 +28,7 @@ import type { SearchEntryRecord } from '#renderer/core/search/search-entry';
 import type { ProductTab } from '#types/navigation';
 import { EditTabsSheet, type EditTabsBox } from './EditTabsSheet.js';
 import { PhoneMoreMenu, type MoreMenuAnchor } from './PhoneMoreMenu.js';
-import { PhoneTabCapsule } from './PhoneTabCapsule.js';
+import { minimiseHolds, PhoneTabCapsule } from './PhoneTabCapsule.js';
 import { BAR_KEYBOARD_LIFT, KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
 import {
   columnContentArea,
@@ -241,7 +241,12 @@ export function MobileTabNav({
   const surface = useIpadRecordingShown(liveSession, currentTab, currentLocation);
   const accessory = !rail && surface !== null && !hidden && !searching;
   useMinimiseOnScroll(accessory && surface !== 'dock');
-  const minimised = accessory && minimisedState;
+  // The recording bar rides on what the capsule shows: minimised under the capsule's own rule.
+  const minimised = minimiseHolds(accessory && minimisedState, {
+    editing,
+    searching,
+    active: extra === null || order.more.length > 0,
+  });
 
   // The Library has no place here: a pushed Library page gives way to the profile sheet.
   useEffect(() => {
