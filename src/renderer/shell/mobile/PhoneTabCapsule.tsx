@@ -65,7 +65,8 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
   const capsuleRef = useRef<HTMLDivElement | null>(null);
   const { lens, activeIndex, longPress } = useBarLens(props, axis, capsuleRef);
   const minimised =
-    !rail && minimiseHolds(props.minimised, { editing, searching: props.searching, active: activeIndex >= 0 });
+    !rail &&
+    minimiseHolds(props.minimised, { editing, searching: props.searching, active: activeIndex >= 0 });
   // The cells rock in edit mode only where the sheet can move destinations to and from More.
   const jiggling = editing && more !== null;
   const reduced = useMobileReducedMotion();

@@ -53,9 +53,12 @@ describe('the bar’s capsule', () => {
       { more: null, currentTab: 'inbox' as ProductTab },
       false,
     ],
-  ])('minimises only when asked, not editing, not searching and a cell is active: %s', (_name, props, shown) => {
-    const view = render(capsule({ minimised: true, ...props }));
-    const element = view.container.querySelector('.phone-tab-capsule')!;
-    expect(element.hasAttribute('data-minimised')).toBe(shown);
-  });
+  ])(
+    'minimises only when asked, not editing, not searching and a cell is active: %s',
+    (_name, props, shown) => {
+      const view = render(capsule({ minimised: true, ...props }));
+      const element = view.container.querySelector('.phone-tab-capsule')!;
+      expect(element.hasAttribute('data-minimised')).toBe(shown);
+    },
+  );
 });
