@@ -3,13 +3,9 @@
 import { createHash } from 'node:crypto';
 import { MAX_NOTION_ARCHIVE_ENTRIES, NOTION_IMPORT_LIMITS } from '@quorvane/shared/notion-imports/constants';
 import { HttpError } from '../http/http-error.js';
-import {
-  ArchiveError,
-  csvColumnsOf,
-  isZipBytes,
-  pageTitleOf,
-  readZipEntries,
-} from './notion-import-archive.js';
+import { ArchiveError, isZipBytes, readZipEntries } from './notion-import-archive.js';
+import { PAGE_TYPES, convertExport, extensionOf, type ConvertedExport } from './notion-import-conversion.js';
+import { PdfUnreadable, pdfParagraphs } from './notion-import-pdf.js';
 
 /** The largest upload: the shared archive limit, which the window and the main process enforce too. */
 export const MAX_NOTION_UPLOAD_BYTES = NOTION_IMPORT_LIMITS.archiveBytes;
@@ -21,33 +17,19 @@ const MAX_FILE_NAME_CHARS = 255;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME_CHARACTERS = /[\\/\u0000-\u001f\u007f]/;
 
-const PAGE_TYPES: ReadonlyMap<string, string> = new Map([
-  ['md', 'text/markdown'],
-  ['markdown', 'text/markdown'],
-  ['txt', 'text/plain'],
-  ['html', 'text/html'],
-  ['htm', 'text/html'],
-  ['csv', 'text/csv'],
-]);
-
 export interface ImportSource {
   key: string;
   fileName: string;
   mediaType: string;
   data: Buffer;
+  /** What the run files for it (JSON of a `SourceConversion`), or null for a source kept to be read only. */
+  converted: string | null;
 }
 
-export interface ImportPreview {
+/** The preview of an upload: what a run makes of it, and what it leaves out. */
+export interface ImportPreview extends Omit<ConvertedExport, 'sources'> {
   fingerprint: string;
-  pages: { sourceKey: string; path: string; title: string }[];
-  databases: { sourceKey: string; name: string; columns: { index: number; name: string }[] }[];
-  skipped: { path: string; reason: string }[];
 }
-
-const extensionOf = (name: string): string => {
-  const dot = name.lastIndexOf('.');
-  return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
-};
 
 /** A single file refused as `invalid_archive`, with the `code` that says what is wrong with it. */
 export class SingleFileRefusal extends Error {
@@ -96,10 +78,10 @@ const isUtf8 = (bytes: Buffer): boolean => {
 };
 
 /** The sources and preview of an upload, or the refusal the window explains. */
-export function readUpload(
+export async function readUpload(
   fileName: string,
   bytes: Buffer,
-): { sources: ImportSource[]; preview: ImportPreview } {
+): Promise<{ sources: ImportSource[]; preview: ImportPreview }> {
   const fingerprint = createHash('sha256').update(bytes).digest('hex');
   const extension = extensionOf(fileName);
   let files: { path: string; data: Buffer }[];
@@ -124,31 +106,33 @@ export function readUpload(
     if (extension === 'pdf') {
       if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
         throw refusedFile(400, 'invalid_pdf', 'Not a PDF file');
-      if (!bytes.includes('/Font')) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
+      // A single PDF the library cannot open, or one without text, is refused as such before anything is kept.
+      let paragraphs: string[];
+      try {
+        paragraphs = await pdfParagraphs(bytes);
+      } catch (error) {
+        if (error instanceof PdfUnreadable) throw refusedFile(400, 'invalid_pdf', 'The PDF cannot be read');
+        throw error;
+      }
+      if (paragraphs.length === 0) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
     } else if (!PAGE_TYPES.has(extension) || !isUtf8(bytes)) {
       throw refusedFile(400, 'invalid_file', 'The file cannot be imported');
     }
     files = [{ path: fileName, data: bytes }];
   }
 
-  const sources: ImportSource[] = [];
-  const preview: ImportPreview = { fingerprint, pages: [], databases: [], skipped: [] };
-  files.forEach(({ path, data }) => {
-    const extensionOfPath = extensionOf(path);
-    const mediaType = extensionOfPath === 'pdf' ? 'application/pdf' : PAGE_TYPES.get(extensionOfPath);
-    if (path.startsWith('__MACOSX/') || mediaType === undefined) {
-      if (!path.startsWith('__MACOSX/')) preview.skipped.push({ path, reason: 'Not a page or a table' });
-      return;
-    }
-    const key = `s${sources.length + 1}`;
-    sources.push({ key, fileName: path.split('/').pop() ?? path, mediaType, data });
-    if (extensionOfPath === 'csv') {
-      const columns = csvColumnsOf(data.toString('utf8')).map((name, index) => ({ index, name }));
-      preview.databases.push({ sourceKey: key, name: pageTitleOf(path), columns });
-    } else {
-      preview.pages.push({ sourceKey: key, path, title: pageTitleOf(path) });
-    }
-  });
-  if (sources.length === 0) throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
-  return { sources, preview };
+  const converted = await convertExport(files);
+  if (converted.pages.length === 0 && converted.databases.length === 0)
+    throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
+  const { sources, ...made } = converted;
+  return {
+    sources: sources.map((source) => ({
+      key: source.key,
+      fileName: source.fileName,
+      mediaType: source.mediaType,
+      data: source.data,
+      converted: source.converted === null ? null : JSON.stringify(source.converted),
+    })),
+    preview: { fingerprint, ...made },
+  };
 }
