@@ -47,6 +47,28 @@ export const extensionOf = (name: string): string => {
   return dot <= 0 ? '' : base.slice(dot + 1).toLowerCase();
 };
 
+/** Whether an archive entry is read first: a page or a table, outside the macOS resource folder. */
+export const isPageEntry = (path: string): boolean =>
+  !path.startsWith('__MACOSX/') && PAGE_TYPES.has(extensionOf(path));
+
+/** The images of the export that its Markdown and HTML pages show, by their paths in the export. */
+export function imagesShownBy(files: { path: string; data: Buffer | null }[]): Set<string> {
+  const shown = new Set<string>();
+  for (const file of files) {
+    const mediaType = PAGE_TYPES.get(extensionOf(file.path));
+    if (file.data === null || (mediaType !== 'text/markdown' && mediaType !== 'text/html')) continue;
+    let text: string;
+    try {
+      text = utf8Of(file.data);
+    } catch {
+      continue;
+    }
+    const tree = mediaType === 'text/html' ? parseHtml(text) : parseMarkdown(text);
+    for (const path of imagePathsOf(tree, file.path)) if (IMAGE_TYPES.has(extensionOf(path))) shown.add(path);
+  }
+  return shown;
+}
+
 /** What a run files for one source. */
 export type SourceConversion =
   | { kind: 'page'; title: string; blocks: EditorBlock[]; issues: ConversionIssue[] }
@@ -142,9 +164,17 @@ function wrapperOf(paths: string[]): string | null {
   return first;
 }
 
-/** Converts an export's files; `files` are in the archive's order, or one file for a single page. */
-export async function convertExport(files: { path: string; data: Buffer }[]): Promise<ConvertedExport> {
-  const kept = files.filter((file) => !file.path.startsWith('__MACOSX/') && !file.path.endsWith('.DS_Store'));
+/**
+ * Converts an export's files; `files` are in the archive's order, or one file for a single page. A file
+ * without data is one the archive reader was not asked to read: it is listed as not taken.
+ */
+export async function convertExport(
+  files: { path: string; data: Buffer | null }[],
+): Promise<ConvertedExport> {
+  const listed = files.filter(
+    (file) => !file.path.startsWith('__MACOSX/') && !file.path.endsWith('.DS_Store'),
+  );
+  const kept = listed.filter((file): file is { path: string; data: Buffer } => file.data !== null);
   const assets = new Map<string, ImportedAsset>();
   for (const file of kept) {
     const mediaType = IMAGE_TYPES.get(extensionOf(file.path));
@@ -220,10 +250,11 @@ export async function convertExport(files: { path: string; data: Buffer }[]): Pr
     }
   }
 
-  for (const file of kept) {
-    if (PAGE_TYPES.has(extensionOf(file.path))) continue;
+  for (const file of listed) {
+    if (file.data !== null && PAGE_TYPES.has(extensionOf(file.path))) continue;
     const asset = assets.get(file.path);
-    if (asset && shown.has(file.path)) addSource(file, asset.mediaType, null);
+    if (asset && shown.has(file.path))
+      addSource({ path: file.path, data: asset.data }, asset.mediaType, null);
     else
       result.skipped.push({
         path: file.path,
@@ -236,7 +267,7 @@ export async function convertExport(files: { path: string; data: Buffer }[]): Pr
 
   // A folder that holds pages but has no page file of its own ("Notes/" without "Notes.md") is a page too,
   // so that the folder tree stays a tree of pages; the one folder wrapping the whole export is not.
-  const wrapper = wrapperOf(kept.map((file) => file.path));
+  const wrapper = wrapperOf(listed.map((file) => file.path));
   const stems = new Set(result.pages.map((page) => STEM_OF(page.path)));
   const folders = new Set<string>();
   for (const path of [...result.pages, ...result.databases].map((made) => made.path)) {

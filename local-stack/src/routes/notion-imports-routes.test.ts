@@ -300,8 +300,8 @@ describe('notion import runs', () => {
       Array.from({ length: MAX_NOTION_ARCHIVE_ENTRIES + 1 }, (_, index) => [`p${index}.md`, '']),
     );
     expect(await upload(zipOf(files), 'many.zip')).toMatchObject({
-      status: 400,
-      body: { error: 'invalid_archive' },
+      status: 413,
+      body: { error: 'archive_too_many_entries' },
     });
   });
 });

@@ -25,6 +25,7 @@ import {
   MAX_NOTION_UPLOAD_BYTES,
   SingleFileRefusal,
   UPLOAD_FILE_NAME_HEADER,
+  dropOldDrafts,
   readUpload,
   uploadFileName,
   type ImportPreview,
@@ -82,6 +83,7 @@ async function upload(ctx: AccountRouteContext) {
     );
     for (const source of read.sources)
       insert.run(id, source.key, source.fileName, source.mediaType, source.data, source.converted);
+    dropOldDrafts(ctx.db, ctx.accountId, at);
   })();
   return jsonResponse(201, detailOf(findImport(ctx, id)));
 }

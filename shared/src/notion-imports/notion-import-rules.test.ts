@@ -47,7 +47,13 @@ describe('import rules', () => {
   });
 
   it('keys a known code to its own message and any other, prototype names included, to the generic one', () => {
-    expect(notionImportMessageKey('import_not_retryable')).toBe('notion_import_error_import_not_retryable');
+    for (const code of [
+      'import_not_retryable',
+      'archive_too_large',
+      'archive_too_many_entries',
+      'archive_entries_overlap',
+    ])
+      expect(notionImportMessageKey(code)).toBe(`notion_import_error_${code}`);
     for (const code of ['something_new', 'constructor', '__proto__'])
       expect(notionImportMessageKey(code)).toBe('notion_import_error_generic');
   });

@@ -69,6 +69,8 @@ const MESSAGE_CODES: ReadonlySet<string> = new Set([
   'invalid_file',
   'pdf_has_no_text',
   'archive_too_large',
+  'archive_too_many_entries',
+  'archive_entries_overlap',
   'invalid_archive',
   'import_in_progress',
   'import_not_retryable',

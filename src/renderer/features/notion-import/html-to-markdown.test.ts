@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { htmlToMarkdown, importableBlocks } from './html-to-markdown.js';
+import { htmlToMarkdown } from './html-to-markdown.js';
 
 describe('HTML to Markdown', () => {
   it('drops an image in a nested list item while the item and its text stay', () => {
@@ -37,21 +37,14 @@ describe('HTML to Markdown', () => {
   });
 });
 
-describe('dropping media blocks', () => {
-  const block = (id: string, type: string, children: unknown[] = []) =>
-    ({ id, type, props: {}, content: [], children }) as never;
-
-  it('drops a "file" block with all its children and keeps the others to any depth', () => {
-    const kept = importableBlocks([
-      block('a', 'paragraph', [block('a1', 'bulletListItem', [block('a11', 'audio')])]),
-      block('f', 'file', [block('f1', 'paragraph'), block('f2', 'paragraph')]),
-      block('v', 'video'),
-    ]);
-    expect(JSON.parse(JSON.stringify(kept))).toEqual([
-      expect.objectContaining({
-        id: 'a',
-        children: [expect.objectContaining({ id: 'a1', children: [] })],
-      }),
-    ]);
+describe('dropping media', () => {
+  it('drops a media element with all it holds and keeps the blocks around it to any depth', () => {
+    const markdown = htmlToMarkdown(
+      '<p>Intro</p><ul><li>Item<audio src="https://cdn.example/a.mp3"><p>No audio</p></audio></li></ul>' +
+        '<object data="https://cdn.example/f.pdf"><p>Fallback one</p><p>Fallback two</p></object>' +
+        '<p><a href="https://cdn.example/x.png"><img src="https://cdn.example/x.png"></a></p>' +
+        '<video src="https://cdn.example/v.mp4"></video>',
+    );
+    expect(markdown).toBe('Intro\n\n* Item\n');
   });
 });

@@ -3302,6 +3302,9 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'Die Datei enthält nichts Importierbares.',
   notion_import_error_pdf_has_no_text: 'Das PDF enthält keinen Text zum Importieren.',
   notion_import_error_archive_too_large: 'Das Archiv ist entpackt zu groß für den Import.',
+  notion_import_error_archive_too_many_entries: 'Das Archiv enthält zu viele Dateien für den Import.',
+  notion_import_error_archive_entries_overlap:
+    'Die Dateien des Archivs überlappen sich, daher kann es nicht sicher importiert werden.',
   notion_import_error_invalid_archive: 'Das Archiv ist beschädigt oder kein Notion-Export.',
   notion_import_error_import_in_progress: 'Ein anderer Import ist noch offen. Schließe ihn zuerst ab.',
   notion_import_error_import_not_retryable: 'Dieser Import kann nicht mehr wiederholt werden.',

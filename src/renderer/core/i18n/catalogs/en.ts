@@ -3205,6 +3205,9 @@ export const strings = {
   notion_import_error_invalid_file: 'The file holds nothing that can be imported.',
   notion_import_error_pdf_has_no_text: 'The PDF has no text to import.',
   notion_import_error_archive_too_large: 'The archive unpacks to too much to import.',
+  notion_import_error_archive_too_many_entries: 'The archive holds too many files to import.',
+  notion_import_error_archive_entries_overlap:
+    'The files of the archive overlap one another, so it cannot be imported safely.',
   notion_import_error_invalid_archive: 'The archive is damaged or not a Notion export.',
   notion_import_error_import_in_progress: 'Another import is still open. Finish it first.',
   notion_import_error_import_not_retryable: 'This import can no longer be retried.',

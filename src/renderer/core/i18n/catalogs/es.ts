@@ -3313,6 +3313,10 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'El archivo no contiene nada que se pueda importar.',
   notion_import_error_pdf_has_no_text: 'El PDF no tiene texto que importar.',
   notion_import_error_archive_too_large: 'El archivo comprimido es demasiado grande al descomprimirse.',
+  notion_import_error_archive_too_many_entries:
+    'El archivo comprimido contiene demasiados archivos para importarlo.',
+  notion_import_error_archive_entries_overlap:
+    'Los archivos del archivo comprimido se solapan, así que no se puede importar con seguridad.',
   notion_import_error_invalid_archive: 'El archivo está dañado o no es una exportación de Notion.',
   notion_import_error_import_in_progress: 'Otra importación sigue abierta. Termínala primero.',
   notion_import_error_import_not_retryable: 'Esta importación ya no se puede reintentar.',

@@ -3340,6 +3340,9 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'Le fichier ne contient rien d’importable.',
   notion_import_error_pdf_has_no_text: 'Le PDF ne contient aucun texte à importer.',
   notion_import_error_archive_too_large: 'L’archive est trop volumineuse une fois décompressée.',
+  notion_import_error_archive_too_many_entries: 'L’archive contient trop de fichiers pour être importée.',
+  notion_import_error_archive_entries_overlap:
+    'Les fichiers de l’archive se chevauchent : elle ne peut pas être importée sans risque.',
   notion_import_error_invalid_archive: 'L’archive est endommagée ou n’est pas un export Notion.',
   notion_import_error_import_in_progress: 'Un autre import est encore ouvert. Terminez-le d’abord.',
   notion_import_error_import_not_retryable: 'Cet import ne peut plus être relancé.',

@@ -3294,6 +3294,9 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'O arquivo não tem nada que possa ser importado.',
   notion_import_error_pdf_has_no_text: 'O PDF não tem texto para importar.',
   notion_import_error_archive_too_large: 'O arquivo compactado fica grande demais ao descompactar.',
+  notion_import_error_archive_too_many_entries: 'O arquivo compactado tem arquivos demais para importar.',
+  notion_import_error_archive_entries_overlap:
+    'Os arquivos do arquivo compactado se sobrepõem, então ele não pode ser importado com segurança.',
   notion_import_error_invalid_archive: 'O arquivo está danificado ou não é uma exportação do Notion.',
   notion_import_error_import_in_progress: 'Outra importação ainda está aberta. Conclua-a primeiro.',
   notion_import_error_import_not_retryable: 'Esta importação não pode mais ser repetida.',
