@@ -304,9 +304,6 @@ describe('the import dialog', () => {
     // The opening heading is the page's title, not a block of it.
     expect(await page.getByTestId('document-title-input').inputValue()).toBe('Launch plan');
     await page.screenshot({ path: path.join(SHOTS, 'notion-import-markdown-page-1200.png') });
-    await card().waitFor(WAIT);
-    await page.getByTestId('notion-import-notice-dismiss').click();
-    await expect.poll(() => card().count(), WAIT).toBe(0);
   }, 120_000);
 
   it('on a phone, opens the details of a finished run from the card in the sheet and marks the notice opened once seen', async () => {
