@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { htmlToMarkdown, importableBlocks } from './html-to-markdown.js';
+import { HtmlBudgetError, MAX_HTML_DEPTH, htmlToMarkdown } from './html-to-markdown.js';
 
 describe('HTML to Markdown', () => {
   it('drops an image in a nested list item while the item and its text stay', () => {
@@ -37,21 +37,34 @@ describe('HTML to Markdown', () => {
   });
 });
 
-describe('dropping media blocks', () => {
-  const block = (id: string, type: string, children: unknown[] = []) =>
-    ({ id, type, props: {}, content: [], children }) as never;
+describe('dropping media', () => {
+  it('drops media and embedded objects with all their children, to any depth, and keeps the rest', () => {
+    const markdown = htmlToMarkdown(
+      '<div><p>Kept</p><ul><li>Item<ul><li>Deep <audio src="a.mp3"><p>fallback one</p></audio></li></ul></li></ul></div>' +
+        '<object data="f.pdf"><p>fallback two</p><p>fallback three</p></object>' +
+        '<video src="v.mp4"><p>fallback four</p></video><iframe src="https://example.com/embed"></iframe>',
+    );
+    expect(markdown).toMatch(/Kept\n\n\* Item\n\s+\* Deep/);
+    expect(markdown).not.toMatch(/fallback|\.mp3|\.pdf|\.mp4|embed/);
+  });
+});
 
-  it('drops a "file" block with all its children and keeps the others to any depth', () => {
-    const kept = importableBlocks([
-      block('a', 'paragraph', [block('a1', 'bulletListItem', [block('a11', 'audio')])]),
-      block('f', 'file', [block('f1', 'paragraph'), block('f2', 'paragraph')]),
-      block('v', 'video'),
-    ]);
-    expect(JSON.parse(JSON.stringify(kept))).toEqual([
-      expect.objectContaining({
-        id: 'a',
-        children: [expect.objectContaining({ id: 'a1', children: [] })],
-      }),
-    ]);
+describe('the budget', () => {
+  it.each([
+    ['nested deeper than the budget', `${'<div>'.repeat(MAX_HTML_DEPTH + 1)}text`],
+    ['100,000 elements deep', `${'<blockquote>'.repeat(100_000)}text`],
+  ])('refuses a page %s, never overflowing', (_, html) => {
+    expect(() => htmlToMarkdown(html)).toThrow(HtmlBudgetError);
+  });
+
+  it('converts a page of many paragraphs a slice at a time, telling its progress up to the end', () => {
+    const html = `<article><div>${Array.from({ length: 2_500 }, (_, i) => `<p>Line ${i}</p>`).join('')}</div></article>`;
+    const seen: number[] = [];
+    const markdown = htmlToMarkdown(html, { onProgress: (done) => seen.push(done) });
+    expect(markdown.startsWith('Line 0\n\nLine 1\n')).toBe(true);
+    expect(markdown.trimEnd().endsWith('Line 2499')).toBe(true);
+    expect(seen.length).toBeGreaterThan(3);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(1);
   });
 });
