@@ -20,7 +20,12 @@ const PASSWORD = 'correct horse battery staple';
 const WAIT_MS = 30_000;
 
 export interface AppOnStack {
+  /** The stack now running (a restart of it puts another in its place). */
   readonly stack: LocalStack;
+  /** Ends the stack, as a crash of its process does, leaving its data and ports for `startStack`. */
+  stopStack(): Promise<void>;
+  /** Starts the stack again on the same ports and data; answers when it is ready. */
+  startStack(): Promise<void>;
   /** The main window of the running application. */
   page(): Page;
   /** Starts the application (again) on the same user-data folder and waits for its main window. */
@@ -49,12 +54,22 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-export async function startAppOnStack(name: string): Promise<AppOnStack> {
+export interface AppOnStackOptions {
+  /** Where the stack's request lines go (default: nowhere). */
+  stackLog?: (line: string) => void;
+}
+
+export async function startAppOnStack(name: string, options: AppOnStackOptions = {}): Promise<AppOnStack> {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
-  const stack = await startTestStack(dir, {
-    ...ONBOARDED,
-  });
+  const log = options.stackLog ?? (() => undefined);
+  let stack = await startTestStack(dir, { ...ONBOARDED, log });
+  const portOf = (url: string) => Number(new URL(url).port);
+  const ports = {
+    restPort: portOf(stack.urls.rest),
+    websocketPort: portOf(stack.urls.websocket),
+    frontendPort: portOf(stack.urls.frontend),
+  };
   const executablePath = resolveChromiumOptions({ headless: true }, process.env).executablePath;
   // The host drives this browser; the extra switch lets the test reach the same window.
   const wrapper = path.join(dir, 'chromium-with-cdp.sh');
@@ -133,7 +148,13 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
   };
 
   return {
-    stack,
+    get stack() {
+      return stack;
+    },
+    stopStack: () => stack.dispose(),
+    async startStack() {
+      stack = await startTestStack(dir, { ...ONBOARDED, log, ...ports });
+    },
     page: () => {
       if (!page) throw new Error('The application is not running');
       return page;
@@ -198,11 +219,11 @@ export async function startAppOnStack(name: string): Promise<AppOnStack> {
  * The application of one test file: started on a stack of its own with a fresh account signed up in its
  * window before the file's cases, and disposed of after them.
  */
-export function appOfFile(name: string): { app(): AppOnStack; rest: Rest } {
+export function appOfFile(name: string, options: AppOnStackOptions = {}): { app(): AppOnStack; rest: Rest } {
   let app: AppOnStack | null = null;
   let caller: Rest | null = null;
   beforeAll(async () => {
-    app = await startAppOnStack(name);
+    app = await startAppOnStack(name, options);
     await app.launch();
     caller = await app.signUp(name);
   }, 120_000);

@@ -1,8 +1,9 @@
 // The import dialog on the built application against the local stack, reached the way a user reaches it: a
 // ZIP export dropped on a page of the sidebar opens the dialog on its preview with that page as the
-// destination; confirming shows the progress, then the done step, and the pages appear once under that page.
-// A run that ends while the dialog is closed comes back as the notice card after a focus; opening its pages
-// acknowledges it, so that after a restart no card shows. The Import settings page opens the same dialog.
+// destination; confirming shows the progress, then the done step, and the pages appear once under that page;
+// the run seen to its end there is read, so no card tells it. A run that ends while the dialog is closed comes
+// back as the notice card after a focus; opening its pages acknowledges it, so that after a restart no card
+// shows. The Import settings page opens the same dialog.
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
@@ -161,11 +162,16 @@ describe('the import dialog', () => {
     await expect
       .poll(() => page.getByTestId('document-editor').getAttribute('data-document-id'), WAIT)
       .toBe(handbook[0]!.id);
-    // The run watched to its end in the dialog still left its notice; dismissing it removes the card.
-    await card().waitFor(WAIT);
-    expect(await card().textContent()).toContain('Workspace export.zip');
-    await page.getByTestId('notion-import-notice-dismiss').click();
-    await expect.poll(() => card().count(), WAIT).toBe(0);
+    // The run watched to its end in the dialog is read: its notice is acknowledged as opened, and no card
+    // tells it again (nor after the restart below).
+    await expect
+      .poll(
+        async () =>
+          (await account.backend<{ notices: unknown[] }>('GET', 'notion-imports/notices?limit=10')).notices,
+        WAIT,
+      )
+      .toEqual([]);
+    expect(await card().count()).toBe(0);
 
     await page.getByTestId(`document-row-${wiki}`).hover();
     await page.getByTestId(`document-toggle-${wiki}`).click();

@@ -107,7 +107,8 @@ describe('the controller parse of an admission reply', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
     ['endsAt at start + length + 30000 ms', { ...room, endsAt: limitEnd }, true],
     ['endsAt 1 ms later', { ...room, endsAt: new Date(Date.parse(limitEnd) + 1).toISOString() }, false],
-    ['a fractional length', { ...room, maxDurationSec: 600.5 }, false],
+    ['a fractional length', { ...room, maxDurationSec: 600.5 }, true],
+    ['a length under one second', { ...room, maxDurationSec: 0.5 }, false],
     ['a time without its zone', { ...room, endsAt: '2025-01-01T10:05:00' }, false],
     ['a wss room', { ...room, roomUrl: 'wss://rooms.example.test/r1' }, false],
     ['a room URL with a user name', { ...room, roomUrl: 'https://me@rooms.example.test/r1' }, false],
@@ -118,6 +119,14 @@ describe('the controller parse of an admission reply', () => {
     ['an empty token', { ...room, roomToken: '' }, false],
   ])('%s', (_name, body, accepted) => {
     expect(parse(body) !== undefined).toBe(accepted);
+  });
+
+  it('admits a fractional length and hands on whole seconds within it, which the strict rules take', () => {
+    const expiresAt = new Date(admittedAt + 60_000).toISOString();
+    const endsAt = new Date(admittedAt + 120_500 + 30_000).toISOString();
+    const descriptor = parse({ ...room, maxDurationSec: 120.5, expiresAt, endsAt });
+    expect(descriptor).toEqual({ ...room, maxDurationSec: 120, expiresAt, endsAt });
+    expect(strictHolds(descriptor)).toBe(true);
   });
 
   it('refuses a length above the availability limit', () => {

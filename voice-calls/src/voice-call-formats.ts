@@ -174,8 +174,13 @@ export function parseDescriptor(
   if (typeof roomToken !== 'string' || roomToken === '') return undefined;
   // A room address never carries credentials: the room token is the one that admits this client.
   if (!isCredentialFreeUrl(roomUrl, ['https:'])) return undefined;
-  // The transport holds a descriptor to the strict rules; one it would refuse is refused here already.
-  if (!isWholeNumberIn(maxDurationSec, 1, limitSec)) return undefined;
+  // The admitted length need not be whole; the transport holds a descriptor to the strict rules (whole
+  // seconds), so it gets the whole seconds within the admitted length, and a length under one second, which
+  // it could not take, is refused here already.
+  if (typeof maxDurationSec !== 'number' || !Number.isFinite(maxDurationSec)) return undefined;
+  if (maxDurationSec <= 0 || maxDurationSec > limitSec) return undefined;
+  const wholeSeconds = Math.floor(maxDurationSec);
+  if (wholeSeconds < 1) return undefined;
   if (!isStrictTimestamp(expiresAt) || !isStrictTimestamp(endsAt)) return undefined;
   const expiresMs = parseTime(expiresAt);
   const endsMs = parseTime(endsAt);
@@ -189,7 +194,7 @@ export function parseDescriptor(
     roomToken,
     expiresAt: expiresAt as string,
     endsAt: endsAt as string,
-    maxDurationSec,
+    maxDurationSec: wholeSeconds,
   };
 }
 

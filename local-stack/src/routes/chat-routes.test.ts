@@ -109,13 +109,14 @@ describe('chat routes', () => {
     expect((await t.call('PATCH', 'chat/ombrel/proactive-settings', { admin: true })).status).toBe(400);
   });
   it('creates a to-do thread from the window’s origin and refuses an origin it does not know', async () => {
+    const todo = (await t.call('POST', 'todos', { title: 'Call Bo' })).body.todo;
     const { status, body } = await t.call('POST', 'chat/threads', {
       originType: 'todo',
-      originId: 'todo-7',
+      originId: todo.id,
       title: 'Call Bo',
     });
     expect(status).toBe(201);
-    expect(body.thread).toMatchObject({ kind: 'todo', todoId: 'todo-7', title: 'Call Bo' });
+    expect(body.thread).toMatchObject({ kind: 'todo', todoId: todo.id, title: 'Call Bo' });
     expect((await t.call('POST', 'chat/threads', { originType: 'todo' })).status).toBe(400);
     expect((await t.call('POST', 'chat/threads', { originType: 'ombrel' })).status).toBe(400);
     expect((await t.call('POST', 'chat/threads', { originType: 'user' })).body.thread.kind).toBe('chat');

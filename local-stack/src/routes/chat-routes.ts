@@ -92,7 +92,11 @@ function createThreadRoute(ctx: AccountRouteContext) {
   const origin = optionalText(body, 'originType', 20) ?? 'user';
   const kind = THREAD_ORIGINS.get(origin);
   if (kind === undefined) throw invalid('invalid_origin', 'originType must be user or todo');
-  const todoId = kind === 'todo' ? requiredText(body, 'originId', 200) : null;
+  // A to-do's thread belongs to a to-do of the caller's workspace, as on the to-do's own route.
+  const todoId =
+    kind === 'todo'
+      ? requireTodoState(ctx.db, contentScope(ctx), requiredText(body, 'originId', 200)).id
+      : null;
   return jsonResponse(201, {
     thread: toThread(createThread(ctx.db, ctx.accountId, isoAt(ctx), kind, title, todoId)),
   });

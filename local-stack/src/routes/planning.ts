@@ -12,6 +12,7 @@ import {
 } from '@quorvane/shared/planning/planning-record';
 import { keyBetween, isValidKey } from '@quorvane/shared/positions/index';
 import { HttpError } from '../http/http-error.js';
+import { publishChange, type ChangeAction } from '../websocket/publish-change.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -478,6 +479,19 @@ function goalIdOrNull(ctx: AccountRouteContext, scope: ContentScope, body: Body)
   return typeof value === 'string' ? findGoal(ctx.db, scope, value).id : value;
 }
 
+/** Tells the account's open windows that a card changed, so that the weeks and quarters showing it read it again. */
+function announceCard(
+  ctx: AccountRouteContext,
+  card: Pick<CardRow, 'id' | 'updated_at'>,
+  action: ChangeAction,
+) {
+  publishChange(ctx, 'planning.cardChanged', {
+    entityId: card.id,
+    action,
+    updatedAt: action === 'deleted' ? null : card.updated_at,
+  });
+}
+
 function insertCard(ctx: AccountRouteContext, scope: ContentScope, card: CardRow): void {
   ctx.db
     .prepare(
@@ -487,6 +501,7 @@ function insertCard(ctx: AccountRouteContext, scope: ContentScope, card: CardRow
          @deferred_to_next_week, @carried_forward_from_id, @quarterly_goal_id, @completed_at, @created_at, @updated_at, @created_by)`,
     )
     .run({ ...card, account_id: scope.accountId });
+  announceCard(ctx, card, 'created');
 }
 
 /** With `allowReplay`, a card the plan already holds for the same carry-forward (or title and day) answers. */
@@ -541,6 +556,7 @@ function saveCard(ctx: AccountRouteContext, scope: ContentScope, card: CardRow):
          completed_at = @completed_at, updated_at = @updated_at WHERE id = @id`,
     )
     .run(card);
+  announceCard(ctx, card, 'updated');
   return jsonResponse(200, { weeklyCard: cardRecord(findCard(ctx.db, scope, card.id)) });
 }
 
@@ -582,6 +598,7 @@ function deleteCard(ctx: AccountRouteContext): RouteResponse {
     ctx.db.prepare('DELETE FROM weekly_cards WHERE id = ?').run(row.id);
     removeTags(ctx.db, scope.workspaceId, 'weekly-card', row.id);
   })();
+  announceCard(ctx, row, 'deleted');
   return jsonResponse(200, { weeklyCard: cardRecord(row) });
 }
 

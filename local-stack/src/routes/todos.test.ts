@@ -251,17 +251,31 @@ describe('a to-do’s thread', () => {
     const threads = () =>
       t.stack.db.prepare("SELECT COUNT(*) AS n FROM chat_threads WHERE kind = 'todo'").get() as { n: number };
     const before = threads().n;
-    for (const [account, id] of [
-      ['intruder', todo.id],
-      ['owner-of-thread', 'no-such-todo'],
-    ] as const) {
-      const answer = await t.call(account, 'POST', `/api/chat/threads/todos/${id}`, {});
-      expect(answer).toMatchObject({ status: 404, body: { error: 'todo_not_found' } });
+    // Both ways in: the to-do's own route, and a new thread whose origin the window names as that to-do.
+    const ways = [
+      (account: string, id: string) => t.call(account, 'POST', `/api/chat/threads/todos/${id}`, {}),
+      (account: string, id: string) =>
+        t.call(account, 'POST', '/api/chat/threads', { originType: 'todo', originId: id }),
+    ];
+    for (const open of ways) {
+      for (const [account, id] of [
+        ['intruder', todo.id],
+        ['owner-of-thread', 'no-such-todo'],
+      ] as const) {
+        expect(await open(account, id)).toMatchObject({ status: 404, body: { error: 'todo_not_found' } });
+      }
     }
     expect(threads().n).toBe(before);
     expect((await t.call('owner-of-thread', 'POST', `/api/chat/threads/todos/${todo.id}`, {})).status).toBe(
       200,
     );
+    const opened = await t.call<{ thread: { kind: string; todoId: string } }>(
+      'owner-of-thread',
+      'POST',
+      '/api/chat/threads',
+      { originType: 'todo', originId: todo.id },
+    );
+    expect(opened).toMatchObject({ status: 201, body: { thread: { kind: 'todo', todoId: todo.id } } });
   });
 
   it('carries the to-do’s title, then its brief with the inbox item it came from; other threads carry none', async () => {

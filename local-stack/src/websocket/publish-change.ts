@@ -19,14 +19,16 @@ export type PushedEventName =
   | 'note.changed'
   | 'todo.changed'
   | 'document.changed'
-  | 'tag.changed';
+  | 'tag.changed'
+  | 'planning.cardChanged';
 
 /** The content changes a write route announces. */
-export type ChangeEventName = 'note.changed' | 'todo.changed' | 'document.changed' | 'tag.changed';
+export type ChangeEventName =
+  'note.changed' | 'todo.changed' | 'document.changed' | 'tag.changed' | 'planning.cardChanged';
 
 export type ChangeAction = 'created' | 'updated' | 'deleted';
 
-/** A note, to-do or document change: which one, and what happened to it. */
+/** A note, to-do, document or planning card change: which one, and what happened to it. */
 export interface EntityChangeFields {
   entityId: string;
   action: ChangeAction;

@@ -11,6 +11,18 @@ export interface CalendarProviderAvailability {
   url: boolean;
 }
 
+/**
+ * The fail-safe availability, for a failed or missing lookup: Google, which every deployment has (a backend
+ * from before providers were reported only had Google), and nothing whose routes may be missing.
+ */
+export const DEFAULT_CALENDAR_PROVIDER_AVAILABILITY: Readonly<CalendarProviderAvailability> = Object.freeze({
+  connectionRoutes: false,
+  google: true,
+  microsoft: false,
+  icloud: false,
+  url: false,
+});
+
 /** The proof an account deletion sends when the account signed in with Apple. */
 export type AccountDeletionAuthorization = {
   apple:

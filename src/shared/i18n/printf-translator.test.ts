@@ -115,4 +115,31 @@ describe('printf translator', () => {
     });
     expect(translator.t('greeting', 'Zoé')).toBe('Bonjour Zoé');
   });
+
+  // Counts are written the way each language groups and marks them; a `%s` keeps its value as it stands.
+  const counted: MessageCatalogs = {
+    en: { changes_one: '%d change', changes_other: '%d changes', hours: '%d h', year: '© %s' },
+    de: { changes_one: '%d Änderung', changes_other: '%d Änderungen', hours: '%d Std.' },
+    fr: { changes_other: '%d modifications' },
+    es: { changes_other: '%d cambios' },
+    'pt-BR': { changes_other: '%d alterações' },
+  };
+  it.each<[string, string, (translator: ReturnType<typeof createPrintfTranslator>) => string]>([
+    ['en', '1,234 changes', (tr) => tr.pt('changes', 1234)],
+    ['en', '999 changes', (tr) => tr.pt('changes', 999)],
+    ['de', '1.234 Änderungen', (tr) => tr.pt('changes', 1234)],
+    ['de', '1 Änderung', (tr) => tr.pt('changes', 1)],
+    ['de', '1.234,5 Std.', (tr) => tr.t('hours', 1234.5)],
+    ['fr', '1\u202f234 modifications', (tr) => tr.pt('changes', 1234)],
+    // Spanish groups from five digits on.
+    ['es', '1234 cambios', (tr) => tr.pt('changes', 1234)],
+    ['es', '12.345 cambios', (tr) => tr.pt('changes', 12345)],
+    ['pt-BR', '1.234.567 alterações', (tr) => tr.pt('changes', 1234567)],
+    ['de', '© 2027', (tr) => tr.t('year', 2027)],
+    ['en', '0.125 h', (tr) => tr.t('hours', 0.125)],
+    ['constructor', '1234 changes', (tr) => tr.pt('changes', 1234)],
+  ])('in %s writes “%s”', (locale, expected, run) => {
+    const translator = createPrintfTranslator(() => locale, counted, { fallbackLocale: 'en' });
+    expect(run(translator)).toBe(expected);
+  });
 });

@@ -13,7 +13,18 @@ export interface PrintfTranslatorOptions {
   resolveCatalog?: (locale: string, catalogs: MessageCatalogs) => MessageCatalog | undefined;
   /** The platform's plural rules; absent where the platform has none. */
   pluralRules?: PluralRulesConstructor | undefined;
+  /** The platform's number formats, which write the numbers of `%d` for the language; absent where it has none. */
+  numberFormat?: NumberFormatConstructor | undefined;
 }
+
+interface NumberFormatLike {
+  format(value: number): string;
+}
+
+export type NumberFormatConstructor = new (
+  locale: string,
+  options: { maximumFractionDigits: number },
+) => NumberFormatLike;
 
 interface PluralRulesLike {
   select(count: number): string;
@@ -39,6 +50,10 @@ export function ownEntry<T>(record: Readonly<Record<string, T | null | undefined
 
 const defaultPluralRules = (): PluralRulesConstructor | undefined =>
   typeof Intl === 'object' && typeof Intl.PluralRules === 'function' ? Intl.PluralRules : undefined;
+const defaultNumberFormat = (): NumberFormatConstructor | undefined =>
+  typeof Intl === 'object' && typeof Intl.NumberFormat === 'function' ? Intl.NumberFormat : undefined;
+/** Every digit a number has is kept: a language changes how a number is written, never its value. */
+const ALL_FRACTION_DIGITS = 20;
 
 export function createPrintfTranslator(
   getLocale: () => string,
@@ -48,6 +63,24 @@ export function createPrintfTranslator(
   const { fallbackLocale } = options;
   const PluralRules = 'pluralRules' in options ? options.pluralRules : defaultPluralRules();
   const rulesByLocale = new Map<string, PluralRulesLike | null>();
+  const NumberFormat = 'numberFormat' in options ? options.numberFormat : defaultNumberFormat();
+  const numbersByLocale = new Map<string, ((value: number) => string) | undefined>();
+
+  const numberWriter = (locale: string): ((value: number) => string) | undefined => {
+    if (numbersByLocale.has(locale)) return numbersByLocale.get(locale);
+    let writer: ((value: number) => string) | undefined;
+    try {
+      if (NumberFormat) {
+        const format = new NumberFormat(locale, { maximumFractionDigits: ALL_FRACTION_DIGITS });
+        writer = (value) => format.format(value);
+      }
+    } catch {
+      // A tag the platform does not know writes numbers as they stand.
+      writer = undefined;
+    }
+    numbersByLocale.set(locale, writer);
+    return writer;
+  };
 
   const catalogOf = (locale: string): MessageCatalog | undefined =>
     options.resolveCatalog ? options.resolveCatalog(locale, catalogs) : ownEntry(catalogs, locale);
@@ -84,12 +117,14 @@ export function createPrintfTranslator(
 
   return {
     t(key, ...args) {
-      const message = ownEntry(catalogOf(getLocale()), key) ?? ownEntry(fallbackCatalog(), key) ?? key;
-      return formatPrintf(message, args);
+      const locale = getLocale();
+      const message = ownEntry(catalogOf(locale), key) ?? ownEntry(fallbackCatalog(), key) ?? key;
+      return formatPrintf(message, args, numberWriter(locale));
     },
     pt(baseKey, count, ...args) {
-      const { key, message } = pluralEntry(baseKey, count, getLocale());
-      return message === undefined ? key : formatPrintf(message, [count, ...args]);
+      const locale = getLocale();
+      const { key, message } = pluralEntry(baseKey, count, locale);
+      return message === undefined ? key : formatPrintf(message, [count, ...args], numberWriter(locale));
     },
     selectPluralKey(baseKey, count, locale) {
       return pluralEntry(baseKey, count, locale ?? getLocale()).key;

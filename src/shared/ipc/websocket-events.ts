@@ -150,6 +150,14 @@ export interface TodoChangedEvent extends Stamped {
   updatedAt: string | null;
 }
 
+/** A weekly planning card was made, changed or deleted (by any client of the account). */
+export interface PlanningCardChangedEvent extends Stamped {
+  type: 'planningCardChanged';
+  action: EntityChangeAction;
+  cardId: string;
+  updatedAt: string | null;
+}
+
 export interface ErrorEvent extends Stamped {
   type: 'error';
   message?: unknown;
@@ -182,6 +190,7 @@ export type WebSocketEvent =
   | DocumentChangedEvent
   | NoteChangedEvent
   | TodoChangedEvent
+  | PlanningCardChangedEvent
   | ErrorEvent
   | PongEvent
   | AckEvent;

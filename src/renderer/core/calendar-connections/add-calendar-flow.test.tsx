@@ -8,7 +8,11 @@ import { useAddCalendarActions } from './add-calendar-actions.js';
 import type { AddCalendarOption, AddCalendarRequest } from './add-calendar-model.js';
 import { AddCalendarDialog } from './AddCalendarDialog.js';
 import { AddCalendarFlow, type AddCalendarFlowProps } from './AddCalendarFlow.js';
-import { FALLBACK_CALENDAR_AVAILABILITY, addCalendarOptions } from './availability.js';
+import {
+  DEFAULT_CALENDAR_PROVIDER_AVAILABILITY,
+  addCalendarOptions,
+  useCalendarProviderAvailability,
+} from './availability.js';
 import { IcloudCalendarStep } from './IcloudCalendarStep.js';
 import { useAddCalendarFlow } from './use-add-calendar-flow.js';
 import { APP_PASSWORD_HELP_URL } from './constants.js';
@@ -73,10 +77,28 @@ describe('addCalendarOptions', () => {
   it.each([
     ['everything offered', every, true, ALL],
     ['no browser sign-in for this caller', every, false, ['icloud', 'url']],
-    ['the fallback of a failed lookup', FALLBACK_CALENDAR_AVAILABILITY, true, ['google']],
+    ['the fallback of a failed lookup', DEFAULT_CALENDAR_PROVIDER_AVAILABILITY, true, ['google']],
     ['feeds only', { ...every, google: false, microsoft: false, icloud: false }, true, ['url']],
   ])('%s', (_name, availability, oauthAllowed, expected) => {
     expect(addCalendarOptions(availability, oauthAllowed)).toEqual(expected);
+  });
+});
+
+describe('useCalendarProviderAvailability', () => {
+  it('settles a failed lookup as resolved with the fail-safe default, and asks once until it goes stale', async () => {
+    const load = vi.fn(async () => Promise.reject(new Error('no providers route')));
+    let now = 0;
+    const options = { load, now: () => now };
+    const first = renderHook(() => useCalendarProviderAvailability(options));
+    expect(first.result.current.isResolved).toBe(false);
+    await waitFor(() => expect(first.result.current.isResolved).toBe(true));
+    expect(first.result.current.availability).toEqual(DEFAULT_CALENDAR_PROVIDER_AVAILABILITY);
+    const second = renderHook(() => useCalendarProviderAvailability(options));
+    await waitFor(() => expect(second.result.current.isResolved).toBe(true));
+    expect(load).toHaveBeenCalledTimes(1);
+    now = 300_001;
+    renderHook(() => useCalendarProviderAvailability(options));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

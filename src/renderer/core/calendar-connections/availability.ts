@@ -1,18 +1,13 @@
 // Which calendar providers this deployment offers, asked once of the host and kept fresh for five minutes.
 import { useEffect, useState } from 'react';
 import type { OnboardingCalendarProvider } from '../calendar-link/calendar-link-types.js';
-import type { CalendarProviderAvailability } from '@quorvane/shared/auth/auth-answers';
+import {
+  DEFAULT_CALENDAR_PROVIDER_AVAILABILITY,
+  type CalendarProviderAvailability,
+} from '@quorvane/shared/auth/auth-answers';
 
+export { DEFAULT_CALENDAR_PROVIDER_AVAILABILITY };
 export type { CalendarProviderAvailability };
-
-/** Until the lookup answers, or when it fails, Google alone counts as offered. */
-export const FALLBACK_CALENDAR_AVAILABILITY: CalendarProviderAvailability = Object.freeze({
-  connectionRoutes: false,
-  google: true,
-  microsoft: false,
-  icloud: false,
-  url: false,
-});
 
 /** How long one answer stays fresh. */
 export const CALENDAR_AVAILABILITY_FRESH_MS = 5 * 60_000;
@@ -28,10 +23,10 @@ const pageLoader: CalendarAvailabilityLoader = async () => {
 };
 
 export function readCalendarAvailability(value: unknown): CalendarProviderAvailability {
-  if (typeof value !== 'object' || value === null) return FALLBACK_CALENDAR_AVAILABILITY;
+  if (typeof value !== 'object' || value === null) return DEFAULT_CALENDAR_PROVIDER_AVAILABILITY;
   const record = value as Record<string, unknown>;
   const flag = (key: keyof CalendarProviderAvailability) =>
-    typeof record[key] === 'boolean' ? (record[key] as boolean) : FALLBACK_CALENDAR_AVAILABILITY[key];
+    typeof record[key] === 'boolean' ? (record[key] as boolean) : DEFAULT_CALENDAR_PROVIDER_AVAILABILITY[key];
   return {
     connectionRoutes: flag('connectionRoutes'),
     google: flag('google'),
@@ -58,7 +53,10 @@ export function useCalendarProviderAvailability(options: CalendarAvailabilityOpt
 } {
   const load = options.load ?? pageLoader;
   const now = options.now ?? Date.now;
-  const [state, setState] = useState({ availability: FALLBACK_CALENDAR_AVAILABILITY, isResolved: false });
+  const [state, setState] = useState({
+    availability: DEFAULT_CALENDAR_PROVIDER_AVAILABILITY,
+    isResolved: false,
+  });
   useEffect(() => {
     let live = true;
     let entry = cache.get(load);
@@ -66,7 +64,7 @@ export function useCalendarProviderAvailability(options: CalendarAvailabilityOpt
       // Not retried: a failure answers the fallback until the answer goes stale.
       entry = {
         at: now(),
-        promise: load().then(readCalendarAvailability, () => FALLBACK_CALENDAR_AVAILABILITY),
+        promise: load().then(readCalendarAvailability, () => DEFAULT_CALENDAR_PROVIDER_AVAILABILITY),
       };
       cache.set(load, entry);
     }

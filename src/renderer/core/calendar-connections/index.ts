@@ -7,7 +7,7 @@ export { useAddCalendarActions, type AddCalendarActions } from './add-calendar-a
 export type { AddCalendarConnect, AddCalendarOption, AddCalendarRequest } from './add-calendar-model.js';
 export {
   CALENDAR_AVAILABILITY_FRESH_MS,
-  FALLBACK_CALENDAR_AVAILABILITY,
+  DEFAULT_CALENDAR_PROVIDER_AVAILABILITY,
   addCalendarOptions,
   readCalendarAvailability,
   useCalendarProviderAvailability,

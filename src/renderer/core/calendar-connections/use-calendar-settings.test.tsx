@@ -267,6 +267,80 @@ describe('useCalendarSettings toggle', () => {
     expect(cached()?.[0]?.watched).toBe(true);
   });
 
+  // Two overlapping toggles of one calendar (watched → hidden → watched); each row settles them in the order
+  // given, and the switch must end where the backend is.
+  it.each([
+    [
+      'both refused, the older first',
+      [
+        ['one', 'reject'],
+        ['two', 'reject'],
+      ],
+      true,
+    ],
+    [
+      'both refused, the newer first',
+      [
+        ['two', 'reject'],
+        ['one', 'reject'],
+      ],
+      true,
+    ],
+    [
+      'the older stored, the newer refused',
+      [
+        ['one', 'resolve'],
+        ['two', 'reject'],
+      ],
+      false,
+    ],
+    [
+      'the newer refused, then the older stored',
+      [
+        ['two', 'reject'],
+        ['one', 'resolve'],
+      ],
+      false,
+    ],
+    [
+      'both stored',
+      [
+        ['one', 'resolve'],
+        ['two', 'resolve'],
+      ],
+      true,
+    ],
+  ] as const)(
+    'ends where the backend is when overlapping toggles settle: %s',
+    async (_name, order, shown) => {
+      const result = mount();
+      await waitFor(() => expect(result.current.calendars).toHaveLength(2));
+      const writes = { one: deferred<undefined>(), two: deferred<undefined>() };
+      api.events.setCalendarVisibility
+        .mockReturnValueOnce(writes.one.promise)
+        .mockReturnValueOnce(writes.two.promise);
+      const done: Promise<void>[] = [];
+      await act(async () => {
+        done.push(result.current.toggleCalendar('a', false));
+      });
+      await waitFor(() => expect(cached()?.[0]?.watched).toBe(false));
+      await act(async () => {
+        done.push(result.current.toggleCalendar('a', true));
+      });
+      await waitFor(() => expect(api.events.setCalendarVisibility).toHaveBeenCalledTimes(2));
+      for (const [which, outcome] of order) {
+        await act(async () => {
+          if (outcome === 'reject') writes[which].reject(new Error('refused'));
+          else writes[which].resolve(undefined);
+          await Promise.resolve();
+        });
+      }
+      await act(() => Promise.all(done));
+      expect(cached()?.[0]?.watched).toBe(shown);
+      expect(toasts).toHaveLength(order.filter(([, outcome]) => outcome === 'reject').length);
+    },
+  );
+
   it('sends nothing for a calendar that is not listed', async () => {
     const result = mount();
     await waitFor(() => expect(result.current.calendars).toHaveLength(2));

@@ -76,6 +76,14 @@ async function refreshAfterConnectionChange(queryClient: QueryClient, upcomingKe
   ]);
 }
 
+/** The overlapping visibility writes of one calendar under one account. */
+interface ToggleRun {
+  stored: boolean;
+  pending: number;
+  latest: number;
+  refused: boolean;
+}
+
 export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
   const { source = 'calendar', formatSyncedAt = formatSyncedAtAbsolute, setCalendarVisibility } = options;
   const queryClient = useQueryClient();
@@ -149,16 +157,27 @@ export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
     [],
   );
 
-  // Only the latest toggle of a calendar may roll back: an older failure would undo a newer choice.
-  const toggleTokens = useRef(new Map<string, number>());
+  // Overlapping toggles of one calendar share a run: the value the backend is known to hold (the value shown
+  // when the run began, then each stored write), the writes still out and whether one was refused. A refusal
+  // shows the known value once it is the latest toggle or the last one out, so the switch ends where the
+  // backend is whatever order the answers come back in.
+  const toggleRuns = useRef(new Map<string, ToggleRun>());
   const toggleCalendar = useCallback(
     async (calendarId: string, watched: boolean): Promise<void> => {
       const key = calendarsKey;
       const current = queryClient.getQueryData<CalendarRecord[]>(key) ?? calendars;
       const previous = current.find((calendar) => calendar.id === calendarId);
       if (!previous) return;
-      const token = (toggleTokens.current.get(calendarId) ?? 0) + 1;
-      toggleTokens.current.set(calendarId, token);
+      const runKey = JSON.stringify([key, calendarId]);
+      const run = toggleRuns.current.get(runKey) ?? {
+        stored: previous.watched,
+        pending: 0,
+        latest: 0,
+        refused: false,
+      };
+      toggleRuns.current.set(runKey, run);
+      run.pending += 1;
+      const token = ++run.latest;
       const context = { action: 'toggle', calendarId, state: watched ? 'watched' : 'hidden', source };
       log('DEBUG', 'Calendar visibility update started', context);
       await queryClient.cancelQueries({ queryKey: queryKeys.events.calendars });
@@ -167,14 +186,23 @@ export function useCalendarSettings(options: CalendarSettingsOptions = {}) {
           list?.map((calendar) => (calendar.id === calendarId ? { ...calendar, watched: value } : calendar)),
         );
       setWatched(watched);
+      const settle = (refused: boolean) => {
+        run.pending -= 1;
+        run.refused ||= refused;
+        const last = run.pending === 0;
+        if (last) toggleRuns.current.delete(runKey);
+        if (run.refused && (last || (refused && token === run.latest))) setWatched(run.stored);
+      };
       try {
         const write =
           setCalendarVisibility ?? ((id, value) => requirePageApi().events.setCalendarVisibility(id, value));
         await write(calendarId, watched);
+        run.stored = watched;
+        settle(false);
         log('INFO', 'Calendar visibility update completed', context);
         await queryClient.invalidateQueries({ queryKey: queryKeys.events.upcoming });
       } catch (error) {
-        if (toggleTokens.current.get(calendarId) === token) setWatched(previous.watched);
+        settle(true);
         log('ERROR', 'Calendar visibility update failed', context, error);
         danger('settings_error_update_failed');
       }

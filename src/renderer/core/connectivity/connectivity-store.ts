@@ -5,7 +5,8 @@ import { bindStoreHook } from '../stores/bound-store.js';
 // What the offline indicators say: the live online flag, a debounced offline flag for the chip, whether
 // the backend last answered, the last sync time, the per-item sync statuses and the feeds that failed to
 // load. It also keeps the retry handlers that the sync engines register, and runs them when the connection
-// returns, when the page becomes visible while online, and on "Try Again".
+// returns, when the backend answers again after it stopped, when the page becomes visible while online,
+// and on "Try Again".
 
 export type ItemSyncStatus = 'local-saving' | 'waiting' | 'saved' | 'failed';
 export type TodoSyncStatus = 'waiting' | 'failed';
@@ -286,6 +287,9 @@ export function createConnectivity(environment: ConnectivityEnvironment = {}) {
       if (store.getState().serverReachable === reachable) return;
       store.setState({ serverReachable: reachable });
       followConnection();
+      // The first answer after an outage tells the sync engines at once, whichever request it was: their
+      // back-off would otherwise keep what is queued waiting for seconds after the backend is back.
+      if (reachable) wakeRetryHandlers();
     },
     markSynced(at: number): void {
       const last = store.getState().lastSyncedAt;

@@ -124,7 +124,7 @@ describe('connectivity store', () => {
     expect(state().offlineShown).toBe(false);
   });
 
-  it('wakes the retry handlers once per return, visible page and press of "Try Again"', () => {
+  it('wakes the retry handlers once per return, backend answering again, visible page and press of "Try Again"', () => {
     const { connectivity, wakes, fire, showPage, setBrowserOnline } = setup();
     const order: string[] = [];
     connectivity.registerRetryHandler(() => order.push('first'));
@@ -148,9 +148,16 @@ describe('connectivity store', () => {
     showPage();
     expect(wakes).toHaveBeenCalledTimes(5);
     expect(order).toHaveLength(5);
+    // The backend answering again after it stopped: once per return, not while it keeps answering.
+    connectivity.setServerReachable(false);
+    expect(wakes).toHaveBeenCalledTimes(5);
+    connectivity.setServerReachable(true);
+    connectivity.setServerReachable(true);
+    expect(wakes).toHaveBeenCalledTimes(6);
+    expect(order).toHaveLength(6);
     remove();
     fire('online');
-    expect(wakes).toHaveBeenCalledTimes(5);
+    expect(wakes).toHaveBeenCalledTimes(6);
   });
 
   it('counts items only, never the shared slots', () => {
@@ -299,13 +306,14 @@ describe('connectivity monitor', () => {
     await vi.waitFor(() => expect(watched.state.status).toBe('success'));
     expect(queryFn.mock.calls.length).toBe(calls + 1);
     expect(state().serverReachable).toBe(true);
-    expect(retried).toHaveBeenCalledTimes(1);
+    // The greeting wakes the sync engines, and so does the first answer after the outage.
+    expect(retried).toHaveBeenCalledTimes(2);
 
     // A reconnect while everything answers asks for nothing.
     for (const listener of reconnects) listener();
     await Promise.resolve();
     expect(queryFn.mock.calls.length).toBe(calls + 1);
-    expect(retried).toHaveBeenCalledTimes(1);
+    expect(retried).toHaveBeenCalledTimes(2);
 
     // A list that failed while the server still counted as reachable is asked for again all the same.
     up = false;
@@ -315,7 +323,8 @@ describe('connectivity monitor', () => {
     up = true;
     for (const listener of reconnects) listener();
     await vi.waitFor(() => expect(watched.state.status).toBe('success'));
-    expect(retried).toHaveBeenCalledTimes(1);
+    // Only the answer that said the backend is back woke them; the greeting after it did not.
+    expect(retried).toHaveBeenCalledTimes(3);
 
     stopObserving();
     stopRetry();

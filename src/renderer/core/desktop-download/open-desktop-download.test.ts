@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildDownloadUrl, openDesktopDownload } from './open-desktop-download.js';
 
 const BASE = 'https://example.test/download?source=old';
@@ -19,29 +19,36 @@ describe('desktop download', () => {
     expect(buildDownloadUrl(options, BASE)).toBe(expected);
   });
 
-  it('opens a new tab without its opener, and answers false with an ERROR line when none opened', () => {
+  it('opens a new tab with no opener and no referrer, and a null handle counts as opened', () => {
     const lines: string[] = [];
     const log = (level: string, tag: string, message: string) => lines.push(`${level} ${tag} ${message}`);
-    const tab = { opener: {} as unknown };
-    const opened: string[] = [];
-    const options = { source: 'desktopNudge', placement: 'desktopDownloadPopup' };
-    const open = (url: string, target: string) => {
-      opened.push(`${target} ${url}`);
-      return tab;
-    };
-    expect(openDesktopDownload('desktopDownloadPopup', options, { open, log })).toBe(true);
-    expect(tab.opener).toBeNull();
-    expect(opened).toEqual([
-      '_blank https://quorvane.invalid/download?source=desktopNudge&placement=desktopDownloadPopup',
-    ]);
-    expect(openDesktopDownload('p', options, { open: () => null, log })).toBe(false);
-    const threw = () => {
-      throw new Error('blocked');
-    };
-    expect(openDesktopDownload('p', options, { open: threw, log })).toBe(false);
-    expect(lines).toEqual([
-      'ERROR desktop-cta Desktop download failed to open',
-      'ERROR desktop-cta Desktop download threw on open',
-    ]);
+    const opened: string[][] = [];
+    // With "noopener" a browser answers null for a tab it did open.
+    const open = vi.fn((...args: string[]) => {
+      opened.push(args);
+      return null;
+    });
+    vi.stubGlobal('open', open);
+    try {
+      const options = { source: 'desktopNudge', placement: 'desktopDownloadPopup' };
+      expect(openDesktopDownload('desktopDownloadPopup', options, { log })).toBe(true);
+      expect(opened).toHaveLength(1);
+      const [url, target, features] = opened[0]!;
+      expect([url, target]).toEqual([
+        'https://quorvane.invalid/download?source=desktopNudge&placement=desktopDownloadPopup',
+        '_blank',
+      ]);
+      expect(features?.split(',').map((feature) => feature.trim())).toEqual(
+        expect.arrayContaining(['noopener', 'noreferrer']),
+      );
+      expect(lines).toEqual([]);
+      open.mockImplementation(() => {
+        throw new Error('blocked');
+      });
+      expect(openDesktopDownload('p', options, { log })).toBe(false);
+      expect(lines).toEqual(['ERROR desktop-cta Desktop download threw on open']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

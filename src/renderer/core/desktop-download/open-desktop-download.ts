@@ -29,16 +29,16 @@ export function buildDownloadUrl(options: DesktopDownloadOptions = {}, base = DE
 }
 
 export interface OpenDesktopDownloadDeps {
-  open?: (url: string, target: string) => { opener: unknown } | null | undefined;
   log?: (level: RendererLogLevel, tag: string, message: string, options?: RendererLogOptions) => void;
 }
 
 const DOWNLOAD_TAG = 'desktop-cta';
+/** The new tab gets no handle on this window and no referrer (so the address of this page stays here). */
+const DOWNLOAD_WINDOW_FEATURES = 'noopener,noreferrer';
 
 /**
- * Opens the page in a new tab and cuts its opener; false (and an ERROR line) when no tab opened. The
- * "noopener" feature is not used: with it every browser answers null, and a blocked tab could not be told
- * from an opened one.
+ * Opens the page in a new tab with no opener and no referrer; false (and an ERROR line) only when opening
+ * throws. With "noopener" a browser answers null for a tab it opened, so a null answer counts as opened.
  */
 export function openDesktopDownload(
   source: string,
@@ -48,13 +48,7 @@ export function openDesktopDownload(
   const log = deps.log ?? ((level, tag, message, extra) => void writeRendererLog(level, tag, message, extra));
   const url = buildDownloadUrl(options);
   try {
-    const open = deps.open ?? ((href, target) => globalThis.open(href, target));
-    const opened = open(url, '_blank');
-    if (opened === null || opened === undefined) {
-      log('ERROR', DOWNLOAD_TAG, 'Desktop download failed to open', { context: { source, url } });
-      return false;
-    }
-    opened.opener = null;
+    globalThis.open(url, '_blank', DOWNLOAD_WINDOW_FEATURES);
     return true;
   } catch (error) {
     log('ERROR', DOWNLOAD_TAG, 'Desktop download threw on open', { context: { source, url }, error });

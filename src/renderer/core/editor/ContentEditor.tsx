@@ -23,7 +23,7 @@ import {
 } from 'react';
 import { writeRendererLog } from '../logging/index.js';
 import { t, translateText, type MessageKey } from '../i18n/index.js';
-import { useWorkspaceThemeStore } from '../theme/index.js';
+import { drawnColorScheme, useWorkspaceThemeStore } from '../theme/index.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
 import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
@@ -460,7 +460,7 @@ function EditableContentEditor(props: ContentEditorProps) {
           <BlockNoteViewRaw
             editor={editor}
             editable={editable}
-            theme={colorScheme}
+            theme={drawnColorScheme(colorScheme)}
             className="content-editor-root"
             style={VIEW_STYLE}
           >

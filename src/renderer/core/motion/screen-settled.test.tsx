@@ -58,17 +58,20 @@ describe('the settle bus', () => {
     off();
   });
 
-  it('one function registered twice and cancelled once runs once; a cancelled callback never runs', () => {
+  it('a cancel takes every queued entry of its function off the queue; a cancelled callback never runs', () => {
     const a = owner('a');
     setScreenTransitionMoving(a, true);
     const shared = vi.fn();
+    const other = vi.fn();
     const cancelFirst = whenScreenSettled(shared);
+    whenScreenSettled(other);
     whenScreenSettled(shared);
     cancelFirst();
     const cancelled = vi.fn();
     whenScreenSettled(cancelled)();
     setScreenTransitionMoving(a, false);
-    expect(shared).toHaveBeenCalledTimes(1);
+    expect(shared).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
   });
 

@@ -6,8 +6,8 @@
 import { useSyncExternalStore } from 'react';
 
 const moving = new Set<unknown>();
-/** Queued callbacks in registration order; each entry is its own registration, so each cancel is its own. */
-let pending: Array<{ run: () => void }> = [];
+/** Queued callbacks in registration order; one function may be queued more than once. */
+let pending: Array<() => void> = [];
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -15,7 +15,7 @@ function notify(): void {
   if (moving.size !== 0 || pending.length === 0) return;
   const taken = pending;
   pending = [];
-  for (const entry of taken) entry.run();
+  for (const callback of taken) callback();
 }
 
 /** Marks `owner`'s transition moving or landed; a call that changes nothing tells nobody. */
@@ -35,17 +35,17 @@ export function beginScreenTransition(): () => void {
 
 /**
  * Runs `callback` once nothing is moving: at once, before returning, when nothing moves now; else when the
- * last moving transition lands, after the listeners. The answer cancels this registration only.
+ * last moving transition lands, after the listeners. The answer takes every queued entry of `callback` off the
+ * queue.
  */
 export function whenScreenSettled(callback: () => void): () => void {
   if (moving.size === 0) {
     callback();
     return () => undefined;
   }
-  const entry = { run: callback };
-  pending.push(entry);
+  pending.push(callback);
   return () => {
-    pending = pending.filter((queued) => queued !== entry);
+    pending = pending.filter((queued) => queued !== callback);
   };
 }
 

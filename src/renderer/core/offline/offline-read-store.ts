@@ -60,6 +60,15 @@ export interface OfflineSelectionReceipt {
   selection: { kind: 'note' | 'document'; id: string; enabled: boolean; version: number };
 }
 
+/** One write of `writeSnapshots`: a projection to check and save, and its edit base request time. */
+export interface SnapshotWrite {
+  projection: unknown;
+  editBaseRequestedAt?: number;
+}
+
+/** The outcome of one write of `writeSnapshots`: the snapshot now saved, or why this write failed. */
+export type SnapshotWritten = { ok: true; snapshot: OfflineSnapshot } | { ok: false; error: unknown };
+
 export interface OfflineMembership {
   generation: string | null;
   items: ManifestReference[];
@@ -86,6 +95,11 @@ export interface OfflineReadStore {
     projection: unknown,
     options?: { editBaseRequestedAt?: number },
   ): Promise<OfflineSnapshot>;
+  /**
+   * `writeSnapshot` for several items in one transaction: each write's outcome in the order given, a
+   * write that fails its own checks failing alone; a failure of the transaction fails the whole call.
+   */
+  writeSnapshots(token: OfflineSessionToken, writes: readonly SnapshotWrite[]): Promise<SnapshotWritten[]>;
   discardSnapshot(token: OfflineSessionToken, kind: OfflineItemKind, id: string): Promise<void>;
   readSnapshot(kind: OfflineItemKind, id: string): Promise<OfflineSnapshot | null>;
   readItemSnapshot(
@@ -372,6 +386,83 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
     }
   }
 
+  interface CheckedWrite {
+    projection: OfflineItemProjection;
+    requestedAt: number | undefined;
+  }
+
+  /**
+   * Saves one checked projection over the row read for it, and gives the snapshot now saved: a newer saved
+   * copy stays, and a copy at the same version keeps its edit base when the new one brings none.
+   */
+  function saveSnapshotRow(context: Context, { projection, requestedAt }: CheckedWrite): OfflineSnapshot {
+    const stored = readSnapshotRow(context, projection.kind, projection.id);
+    if (stored && stored.projection.sourceVersion > projection.sourceVersion) return stored;
+    const keepsEditBase =
+      stored &&
+      stored.projection.kind !== 'todo' &&
+      stored.projection.editBase !== undefined &&
+      projection.kind !== 'todo' &&
+      projection.editBase === undefined &&
+      stored.projection.sourceVersion === projection.sourceVersion;
+    if (stored && keepsEditBase) {
+      if (requestedAt === undefined) return stored;
+      const rewritten: OfflineSnapshot = { ...stored, editBaseRequestedAt: requestedAt };
+      context.store.put({ ...rewritten });
+      context.rows.set(rewritten.key, { ...rewritten });
+      return rewritten;
+    }
+    const snapshot: OfflineSnapshot = {
+      key: snapshotKey(context.prefix, projection.kind, projection.id),
+      type: 'snapshot',
+      schemaVersion: 1,
+      scope: { ...context.scope },
+      projection,
+      refreshedAt: now(),
+      ...(requestedAt !== undefined ? { editBaseRequestedAt: requestedAt } : {}),
+    };
+    context.store.put({ ...snapshot });
+    // A later write of the same item in this transaction reads this one.
+    context.rows.set(snapshot.key, { ...snapshot });
+    return snapshot;
+  }
+
+  async function writeSnapshots(
+    token: OfflineSessionToken,
+    writes: readonly SnapshotWrite[],
+  ): Promise<SnapshotWritten[]> {
+    verify(token);
+    const current = scope as OfflineScope;
+    // Each write is checked before the transaction; one that fails its checks is left out of it.
+    const checked = writes.map((write): SnapshotWritten | { ok: true; write: CheckedWrite } => {
+      try {
+        const projection = safeProjection(write.projection);
+        checkServerScope(current, projection.scope);
+        const requestedAt = write.editBaseRequestedAt;
+        if (requestedAt !== undefined && !isCount(requestedAt)) fail('invalid_projection');
+        return { ok: true, write: { projection, requestedAt } };
+      } catch (error) {
+        return { ok: false, error };
+      }
+    });
+    const valid = checked.flatMap((entry) => ('write' in entry ? [entry.write] : []));
+    const saved = new Map<CheckedWrite, OfflineSnapshot>();
+    if (valid.length > 0) {
+      await fenced(
+        {
+          keys: (prefix) =>
+            valid.map(({ projection }) => snapshotKey(prefix, projection.kind, projection.id)),
+        },
+        (context) => {
+          for (const write of valid) saved.set(write, saveSnapshotRow(context, write));
+        },
+      );
+    }
+    return checked.map((entry) =>
+      'write' in entry ? { ok: true, snapshot: saved.get(entry.write) as OfflineSnapshot } : entry,
+    );
+  }
+
   const findItem = (members: OfflineMembership, kind: string, id: string) =>
     members.items.find((item) => item.kind === kind && item.id === id) ?? null;
 
@@ -502,41 +593,12 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
     },
 
     async writeSnapshot(token, input, writeOptions = {}) {
-      verify(token);
-      const current = scope as OfflineScope;
-      const projection = safeProjection(input);
-      checkServerScope(current, projection.scope);
-      const requestedAt = writeOptions.editBaseRequestedAt;
-      if (requestedAt !== undefined && !isCount(requestedAt)) fail('invalid_projection');
-      return fenced(itemReads(projection.kind, projection.id), (context) => {
-        const stored = readSnapshotRow(context, projection.kind, projection.id);
-        if (stored && stored.projection.sourceVersion > projection.sourceVersion) return stored;
-        const keepsEditBase =
-          stored &&
-          stored.projection.kind !== 'todo' &&
-          stored.projection.editBase !== undefined &&
-          projection.kind !== 'todo' &&
-          projection.editBase === undefined &&
-          stored.projection.sourceVersion === projection.sourceVersion;
-        if (stored && keepsEditBase) {
-          if (requestedAt === undefined) return stored;
-          const rewritten: OfflineSnapshot = { ...stored, editBaseRequestedAt: requestedAt };
-          context.store.put({ ...rewritten });
-          return rewritten;
-        }
-        const snapshot: OfflineSnapshot = {
-          key: snapshotKey(context.prefix, projection.kind, projection.id),
-          type: 'snapshot',
-          schemaVersion: 1,
-          scope: { ...context.scope },
-          projection,
-          refreshedAt: now(),
-          ...(requestedAt !== undefined ? { editBaseRequestedAt: requestedAt } : {}),
-        };
-        context.store.put({ ...snapshot });
-        return snapshot;
-      });
+      const [written] = await writeSnapshots(token, [{ ...writeOptions, projection: input }]);
+      if (!written?.ok) throw written?.error;
+      return written.snapshot;
     },
+
+    writeSnapshots,
 
     async discardSnapshot(token, kind, id) {
       verify(token);

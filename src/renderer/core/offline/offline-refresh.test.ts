@@ -219,31 +219,57 @@ describe('the download workers', () => {
     expect(api.itemCalls.length).toBe(2);
   });
 
-  it('begins, asks each item and saves each answer only in an idle period of the page', async () => {
+  it('asks each item in an idle period and saves the answers of each idle period in one timed batch', async () => {
     const idle: (() => void)[] = [];
-    const { api, store, refresh } = await setup(notes(3), {
-      concurrency: 1,
+    const api = createFakeOfflineApi(notes(3));
+    const store = createOfflineReadStore({ now: () => clock });
+    const batches: OfflineTraceInput[][] = [];
+    // Every reading of the batch clock moves it 5 ms on: a batch checks two answers, then its time is up.
+    let elapsed = 0;
+    const refresh = createOfflineRefresh({
+      api,
+      store,
+      now: () => clock,
+      clock: () => (elapsed += 5),
+      concurrency: 3,
+      trace: { record: () => undefined, recordAll: (inputs) => void batches.push([...inputs]) },
       idle: () => new Promise((resolve) => idle.push(resolve)),
     });
+    await refresh.setScope(SCOPE);
+    const held = deferred<void>();
+    api.gate = () => held.promise;
     const result = refresh.requestRefresh();
-    // The scan's own start, one before the manifest is published, then one wait before each item is asked
-    // and one before its answer is saved: nothing is asked or saved while a wait is held.
-    for (const [manifests, items, saved] of [
-      [0, 0, 0],
-      [1, 0, 0],
-      [1, 0, 0],
-      [1, 1, 0],
-      [1, 1, 1],
-      [1, 2, 1],
-      [1, 2, 2],
-      [1, 3, 2],
-    ]) {
+    // The scan's start, the manifest's publication and each worker's first item wait for idle periods.
+    while (api.itemCalls.length < 3) {
+      await expect.poll(() => idle.length > 0 || api.itemCalls.length === 3).toBe(true);
+      idle.splice(0).forEach((release) => release());
+    }
+    held.resolve();
+    // The three answers wait for the saver's idle period; nothing is saved before it.
+    for (const saved of [0, 2]) {
       await expect.poll(() => idle.length).toBe(1);
-      const copies = (await store.listSnapshotItems()).length;
-      expect([api.manifestCalls.length, api.itemCalls.length, copies]).toEqual([manifests, items, saved]);
+      expect((await store.listSnapshotItems()).length).toBe(saved);
       idle.splice(0).forEach((release) => release());
     }
     expect(await result).toEqual({ status: 'success', downloaded: 3, reason: 'none' });
+    expect(batches.map((batch) => batch.map((event) => [event.outcome, event.itemId]))).toEqual([
+      [
+        ['success', 'note:n0'],
+        ['success', 'note:n1'],
+      ],
+      [['success', 'note:n2']],
+    ]);
+  });
+
+  it('fails only the answer that breaks its checks in a batch, and saves the rest', async () => {
+    const { api, store, refresh, events } = await setup(notes(4));
+    api.answers.set('note:n2', async () => ({ ...projectionOf('note', 'n2', 1, true), workspaceId: 9 }));
+    expect(await refresh.requestRefresh()).toEqual({ status: 'failed', downloaded: 3, reason: 'unknown' });
+    expect((await store.listSnapshotItems()).map((item) => item.id)).toEqual(['n0', 'n1', 'n3']);
+    const failures = events.filter(
+      (event) => event.stage === 'download_result' && event.outcome === 'failure',
+    );
+    expect(failures.map((event) => event.itemId)).toEqual(['note:n2']);
   });
 
   it('asks and saves nothing further while a screen is opening, then goes on', async () => {

@@ -9,19 +9,30 @@ import {
 import { failureStatus } from '../api/errors/failure-status.js';
 import { randomUuid } from '../ids/random-uuid.js';
 import type { ManifestReference } from './offline-manifest.js';
-import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
+import type {
+  OfflineReadStore,
+  OfflineSessionToken,
+  OfflineSnapshot,
+  SnapshotWrite,
+} from './offline-read-store.js';
 import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
 import { pageQuietIdle } from './quiet-idle.js';
 import { screenOpenings, type ScreenOpenings } from './screen-opening.js';
 
 // Keeps the saved copies in line with the server's offline manifest: one scan reads the manifest page by
 // page, publishes it, discards copies that left it and downloads stale or missing items with a few workers.
-// The scan is background work: it begins, each worker takes its next item, and each answer is checked and
-// saved only while no screen is being opened and in the page's idle periods once it has run no long task
-// for a while, so typing and a screen being opened (its render, its own reads) go first.
+// The scan is background work: it begins and each worker takes its next item only while no screen is being
+// opened and in the page's idle periods once it has run no long task for a while, so typing and a screen
+// being opened (its render, its own reads) go first. The workers only ask: the answers are checked and saved
+// by one saver, in batches, one batch per idle period, each holding the answers it can check in a few
+// milliseconds and saved in one transaction with one trace record, so no frame carries more than that.
 
 /** How long a note or document whose server copy had no edit base is not asked for again. */
 export const EDIT_BASE_BACKOFF_MS = 300_000;
+/** How long one idle period's batch may spend checking answers before the rest wait for the next one. */
+export const SAVE_SLICE_MS = 8;
+/** The answers that may wait to be saved before the workers wait to ask for more. */
+export const MAX_WAITING_ANSWERS = 48;
 const DEFAULT_CONCURRENCY = 3;
 const MAX_CONCURRENCY = 4;
 
@@ -33,6 +44,8 @@ export interface OfflineRefreshApi {
 
 export interface OfflineRefreshTrace {
   record(input: OfflineTraceInput): unknown;
+  /** Records several events at once, in their order; where absent each is recorded alone. */
+  recordAll?(inputs: readonly OfflineTraceInput[]): unknown;
 }
 
 export interface OfflineRefreshOptions {
@@ -50,6 +63,8 @@ export interface OfflineRefreshOptions {
   idle?: () => Promise<void>;
   /** The screens being opened, whose opens the scan waits out; by default the window's. */
   screens?: ScreenOpenings;
+  /** The clock a batch of answers is timed by, in milliseconds; by default the page's. */
+  clock?: () => number;
 }
 
 export type OfflineRefreshStatus = 'success' | 'failed' | 'session_changed';
@@ -128,6 +143,64 @@ function editBaseReady(snapshot: OfflineSnapshot): boolean {
   return projection.documentContext !== undefined && projection.contentComplete !== undefined;
 }
 
+/** An item's answer waiting to be checked and saved. */
+interface Answered {
+  item: ManifestReference;
+  answer: unknown;
+}
+
+interface AnswerSaverOptions {
+  idle: () => Promise<void>;
+  clock: () => number;
+  check: () => void;
+  /** Checks and saves answers from the front of the list given, and says how many it took. */
+  save: (answered: readonly Answered[]) => Promise<number>;
+  failed: (item: ManifestReference, error: unknown) => void;
+}
+
+/**
+ * The one saver of a scan's answers: answers queue up while it waits for the page's next idle period, and
+ * each period saves a batch from the front. `add` waits only while too many answers wait.
+ */
+function answerSaver(options: AnswerSaverOptions) {
+  const waiting: Answered[] = [];
+  let running: Promise<void> | null = null;
+  let room: (() => void)[] = [];
+  const release = (): void => {
+    const held = room;
+    room = [];
+    for (const go of held) go();
+  };
+  const run = async (): Promise<void> => {
+    while (waiting.length > 0) {
+      await options.idle();
+      try {
+        const taken = await options.save(waiting.slice());
+        waiting.splice(0, Math.max(1, taken));
+      } catch (error) {
+        // Nothing of the batch could be handled: its first answer fails, so the saver always moves on.
+        const [first] = waiting.splice(0, 1);
+        if (first) options.failed(first.item, error);
+      }
+      if (waiting.length < MAX_WAITING_ANSWERS) release();
+    }
+    running = null;
+    release();
+  };
+  return {
+    add(answered: Answered): Promise<void> {
+      waiting.push(answered);
+      running ??= run();
+      if (waiting.length < MAX_WAITING_ANSWERS) return Promise.resolve();
+      return new Promise((resolve) => room.push(resolve));
+    },
+    /** Settles once every answer given has been saved or has failed. */
+    async drained(): Promise<void> {
+      while (running) await running;
+    },
+  };
+}
+
 /**
  * The refresh's wait before each of its steps: no screen being opened, then the page's next idle period
  * once it has run no long task for a while (at once while the page is hidden), and still no screen being
@@ -147,6 +220,7 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
   const now = options.now ?? Date.now;
   const newUuid = options.newUuid ?? randomUuid;
   const workers = workerCount(options.concurrency);
+  const clock = options.clock ?? (() => performance.now());
   // While the page is hidden there is no screen to keep smooth, and its idle periods would only come at the
   // timeout: the scan then runs on at once.
   const screens = options.screens ?? screenOpenings;
@@ -166,12 +240,27 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
     }
   }
 
+  function recordAll(inputs: readonly OfflineTraceInput[]): void {
+    if (!trace || inputs.length === 0) return;
+    if (!trace.recordAll) {
+      for (const input of inputs) record(input);
+      return;
+    }
+    try {
+      void Promise.resolve(trace.recordAll(inputs)).catch(() => undefined);
+    } catch {
+      // Best effort, as one record.
+    }
+  }
+
   async function scan(): Promise<OfflineRefreshResult> {
     const scanScope = scope;
     const scanGeneration = generation;
     const traceId = newUuid();
     const sessionId = scanScope?.sessionGeneration;
     const note = (input: OfflineTraceInput): void => record({ ...input, traceId, sessionId });
+    const noteAll = (inputs: readonly OfflineTraceInput[]): void =>
+      recordAll(inputs.map((input) => ({ ...input, traceId, sessionId })));
     let downloaded = 0;
     let session: OfflineSessionToken | null = null;
 
@@ -215,8 +304,94 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
       let stopped = false;
       let failure: TraceReason | null = null;
 
+      const failed = (item: ManifestReference, error: unknown): void => {
+        const reason = refreshFailureReason(error);
+        note({ stage: 'download_result', outcome: 'failure', itemId: keyOf(item.kind, item.id), reason });
+        if (failure === null || reason === 'session_changed') failure = reason;
+        if (reason === 'session_changed' || reason === 'auth_rejected') stopped = true;
+      };
+
+      const saves = answerSaver({
+        idle,
+        clock,
+        check,
+        failed,
+        save: async (answered) => {
+          // The answers of one idle period: each checked while the period lasts, then saved together.
+          const started = clock();
+          const writes: { answered: Answered; write: SnapshotWrite }[] = [];
+          const records: OfflineTraceInput[] = [];
+          let taken = 0;
+          while (taken < answered.length && (taken === 0 || clock() - started < SAVE_SLICE_MS)) {
+            const entry = answered[taken] as Answered;
+            taken += 1;
+            const { item, answer } = entry;
+            const itemId = keyOf(item.kind, item.id);
+            try {
+              check();
+              validateOfflineItem(answer, { scope: server, kind: item.kind, id: item.id });
+              const record = answer as Record<string, unknown>;
+              if (Object.hasOwn(record, 'availability')) {
+                if (record.terminal === true && record.availability === 'unavailable') {
+                  await store.discardSnapshot(session as OfflineSessionToken, item.kind, item.id);
+                  check();
+                }
+                records.push({
+                  stage: 'download_result',
+                  outcome: 'skipped',
+                  itemId,
+                  reason: 'unavailable_item',
+                });
+                continue;
+              }
+              if (item.sourceVersion !== null && (record.sourceVersion as number) < item.sourceVersion) {
+                throw new OfflineStorageError('invalid_projection');
+              }
+              writes.push({
+                answered: entry,
+                write: {
+                  projection: answer,
+                  ...(item.kind === 'todo' ? {} : { editBaseRequestedAt: now() }),
+                },
+              });
+            } catch (error) {
+              failed(item, error);
+            }
+          }
+          try {
+            check();
+            const written =
+              writes.length === 0
+                ? []
+                : await store.writeSnapshots(
+                    session as OfflineSessionToken,
+                    writes.map((entry) => entry.write),
+                  );
+            check();
+            written.forEach((outcome, index) => {
+              const { item, answer } = (writes[index] as { answered: Answered }).answered;
+              if (!outcome.ok) {
+                failed(item, outcome.error);
+                return;
+              }
+              downloaded += 1;
+              records.push({
+                stage: 'download_result',
+                outcome: 'success',
+                itemId: keyOf(item.kind, item.id),
+                revision: (answer as { sourceVersion: number }).sourceVersion,
+              });
+            });
+          } catch (error) {
+            // Nothing of this batch was saved: every item in it failed alike.
+            for (const { answered: entry } of writes) failed(entry.item, error);
+          }
+          noteAll(records);
+          return taken;
+        },
+      });
+
       const download = async (item: ManifestReference): Promise<void> => {
-        const itemId = keyOf(item.kind, item.id);
         check();
         const saved = await store.readSnapshot(item.kind, item.id);
         check();
@@ -232,32 +407,10 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
           check();
         }
         const answer = await api.getItem({ scope: server, kind: item.kind, id: item.id });
-        // The answer's check and its write wait for an idle period too.
-        await idle();
         check();
-        validateOfflineItem(answer, { scope: server, kind: item.kind, id: item.id });
-        const record = answer as Record<string, unknown>;
-        if (Object.hasOwn(record, 'availability')) {
-          if (record.terminal === true && record.availability === 'unavailable') {
-            await store.discardSnapshot(session as OfflineSessionToken, item.kind, item.id);
-            check();
-          }
-          note({ stage: 'download_result', outcome: 'skipped', itemId, reason: 'unavailable_item' });
-          return;
-        }
-        const sourceVersion = record.sourceVersion as number;
-        if (item.sourceVersion !== null && sourceVersion < item.sourceVersion) {
-          throw new OfflineStorageError('invalid_projection');
-        }
-        check();
-        await store.writeSnapshot(
-          session as OfflineSessionToken,
-          answer,
-          item.kind === 'todo' ? {} : { editBaseRequestedAt: now() },
-        );
-        check();
-        downloaded += 1;
-        note({ stage: 'download_result', outcome: 'success', itemId, revision: sourceVersion });
+        // The answer is checked and saved by the saver in an idle period, with the others answered by
+        // then; the worker goes on with its next item unless too many answers wait.
+        await saves.add({ item, answer });
       };
 
       const worker = async (): Promise<void> => {
@@ -269,20 +422,13 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
           try {
             await download(item);
           } catch (error) {
-            const reason = refreshFailureReason(error);
-            note({
-              stage: 'download_result',
-              outcome: 'failure',
-              itemId: keyOf(item.kind, item.id),
-              reason,
-            });
-            if (failure === null || reason === 'session_changed') failure = reason;
-            if (reason === 'session_changed' || reason === 'auth_rejected') stopped = true;
+            failed(item, error);
           }
         }
       };
 
       await Promise.all(Array.from({ length: Math.min(workers, queue.length) }, worker));
+      await saves.drained();
       check();
       const reason: TraceReason = failure ?? 'none';
       note({ stage: 'reconcile_result', outcome: failure === null ? 'success' : 'failure', reason });

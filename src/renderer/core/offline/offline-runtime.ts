@@ -190,7 +190,10 @@ const defaultTarget = (name: 'window' | 'document'): EventTarget | undefined =>
 export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRuntime {
   const { api } = options;
   // The window's shared trace by default, reached only when something is recorded.
-  const trace: OfflineRefreshTrace = options.trace ?? { record: (input) => getOfflineTrace().record(input) };
+  const trace: OfflineRefreshTrace = options.trace ?? {
+    record: (input) => getOfflineTrace().record(input),
+    recordAll: (inputs) => getOfflineTrace().recordAll(inputs),
+  };
   const store = options.store ?? createOfflineReadStore();
   const now = options.now ?? Date.now;
   const newUuid = options.newUuid ?? randomUuid;

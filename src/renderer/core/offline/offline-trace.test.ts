@@ -35,6 +35,24 @@ beforeEach(() => {
 });
 
 describe('offline trace', () => {
+  it('records a batch of events in their order, with one alias per item', async () => {
+    const { trace } = setup();
+    await trace.start();
+    await trace.recordAll([
+      { stage: 'download_result', outcome: 'success', itemId: 'note:a', revision: 3 },
+      { stage: 'download_result', outcome: 'skipped', itemId: 'note:b', reason: 'unavailable_item' },
+      { stage: 'download_result', outcome: 'success', itemId: 'note:a', revision: 4 },
+    ]);
+    const { events } = await trace.export();
+    expect(events.map((event) => [event.outcome, event.revision])).toEqual([
+      ['success', 3],
+      ['skipped', 0],
+      ['success', 4],
+    ]);
+    expect(events[0]!.itemAlias).toBe(events[2]!.itemAlias);
+    expect(events[0]!.itemAlias).not.toBe(events[1]!.itemAlias);
+  });
+
   it('records only before enabledUntil', async () => {
     const { clock, trace } = setup();
     await trace.record({ stage: 'write_send' });

@@ -117,6 +117,8 @@ export interface OfflineTraceExport {
 export interface OfflineTrace {
   start(): Promise<void>;
   record(input: OfflineTraceInput): Promise<void>;
+  /** Records several events in one write, in their order. */
+  recordAll(inputs: readonly OfflineTraceInput[]): Promise<void>;
   export(): Promise<OfflineTraceExport>;
   clear(): Promise<void>;
 }
@@ -267,22 +269,13 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
     };
   }
 
-  return {
-    start: () =>
-      serial(() => {
-        aliases.clear();
-        return update((state, at) => {
-          state.runId = newUuid();
-          state.enabledUntil = at + DAY;
-        });
-      }),
-
-    record: (input) =>
-      serial(async () => {
-        try {
-          await update((state, at) => {
-            if (at >= state.enabledUntil) return;
-            const client = identity();
+  const recordAll = (inputs: readonly OfflineTraceInput[]): Promise<void> =>
+    serial(async () => {
+      try {
+        await update((state, at) => {
+          if (at >= state.enabledUntil) return;
+          const client = identity();
+          for (const input of inputs)
             state.events.push(
               normalizeEvent({
                 schemaVersion: 1,
@@ -300,13 +293,26 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
                 environment,
               }),
             );
-          });
-        } catch {
-          // Recording is best effort: the loss is counted and folded into the stored counters later.
-          lostEvents += 1;
-          failedWrites += 1;
-        }
+        });
+      } catch {
+        // Recording is best effort: the loss is counted and folded into the stored counters later.
+        lostEvents += inputs.length;
+        failedWrites += 1;
+      }
+    });
+
+  return {
+    start: () =>
+      serial(() => {
+        aliases.clear();
+        return update((state, at) => {
+          state.runId = newUuid();
+          state.enabledUntil = at + DAY;
+        });
       }),
+
+    record: (input) => recordAll([input]),
+    recordAll,
 
     export: () =>
       serial(async () => {

@@ -601,3 +601,14 @@ describe('chat task events', () => {
     });
   });
 });
+
+describe('planning card changes', () => {
+  it("reads every shown week's cards and carried cards again", () => {
+    const harness = setup();
+    harness.push({ type: 'planningCardChanged', action: 'updated', cardId: 'c1', updatedAt: null, ...stamp });
+    expect(keysOf(harness)).toEqual([
+      ['planning', 'weeklyCards'],
+      ['planning', 'carryForwardCards'],
+    ]);
+  });
+});

@@ -254,6 +254,11 @@ export function createPushEventDispatcher(
         invalidateReferencesOnTodoChange(event);
         return;
       }
+      case 'planningCardChanged':
+        // The weeks and quarters on screen read their cards again; the others when they next show.
+        invalidate(queryKeys.planning.weeklyCardsRoot);
+        invalidate(queryKeys.planning.carryForwardCardsRoot);
+        return;
       case 'inboxSyncCompleted': {
         const context = { type: event.type, provider: event.provider };
         const { inbox, todos } = services;

@@ -57,9 +57,13 @@ export const queryKeys = {
     weeklyPlan: (weekStart: string) => ['planning', 'weeklyPlan', weekStart] as const,
     weeklyPlanScoped: (weekStart: string, ...scope: string[]) =>
       ['planning', 'weeklyPlan', weekStart, ...scope] as const,
+    /** Every plan's cards. */
+    weeklyCardsRoot: ['planning', 'weeklyCards'] as const,
     weeklyCards: (weeklyPlanId: string) => ['planning', 'weeklyCards', weeklyPlanId] as const,
     weeklyCardsScoped: (weeklyPlanId: string, ...scope: string[]) =>
       ['planning', 'weeklyCards', weeklyPlanId, ...scope] as const,
+    /** Every week's cards carried from the week before. */
+    carryForwardCardsRoot: ['planning', 'carryForwardCards'] as const,
     carryForwardCards: (weekStart: string) => ['planning', 'carryForwardCards', weekStart] as const,
     carryForwardCardsScoped: (weekStart: string, ...scope: string[]) =>
       ['planning', 'carryForwardCards', weekStart, ...scope] as const,

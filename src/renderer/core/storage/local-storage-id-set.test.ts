@@ -16,12 +16,13 @@ function memoryStorage(initial: string | null) {
 }
 
 describe('an id set kept in local storage', () => {
+  // Only a value that does not parse is a failure worth a warning; the others are ordinary states.
   it.each([
-    ['absent', null, []],
-    ['not JSON', '{u1', []],
-    ['not an array', '"u1"', []],
-    ['an array with other values', '[1, "u1", null]', ['u1']],
-  ])('reads a value that is %s without an error', (_name, stored, ids) => {
+    ['absent', null, [], false],
+    ['not JSON', '{u1', [], true],
+    ['not an array', '"u1"', [], false],
+    ['an array with other values', '[1, "u1", null]', ['u1'], false],
+  ])('reads a value that is %s as the set it holds, never throwing', (_name, stored, ids, warned) => {
     const log = vi.fn();
     const { storage } = memoryStorage(stored);
     const store = createLocalStorageIdSetStore({
@@ -31,7 +32,14 @@ describe('an id set kept in local storage', () => {
       log,
     });
     expect([...store.getIds()]).toEqual(ids);
-    expect(log).not.toHaveBeenCalled();
+    if (warned) {
+      expect(log).toHaveBeenCalledExactlyOnceWith('WARN', 'Persisted ids load failed', {
+        context: { source: 'test' },
+        error: expect.any(SyntaxError),
+      });
+    } else {
+      expect(log).not.toHaveBeenCalled();
+    }
   });
 
   it('writes a JSON array of the ids, over an unreadable value', () => {

@@ -28,12 +28,8 @@ export function loadIds(storageKey: string, logLabel: string, io: IdSetIo = {}):
     if (!storage) return new Set();
     const text = storage.getItem(storageKey);
     if (!text) return new Set();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return new Set();
-    }
+    // A value that does not parse lands in the warning below, as an unreadable storage does.
+    const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return new Set();
     return new Set(parsed.filter((id): id is string => typeof id === 'string'));
   } catch (error) {

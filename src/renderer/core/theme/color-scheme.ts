@@ -1,4 +1,4 @@
-import { DARK_SCHEME_MEDIA_QUERY } from './constants.js';
+import { DARK_SCHEME_MEDIA_QUERY, TOKEN_SCHEMES } from './constants.js';
 import type { ColorScheme, ThemePreference } from './theme-types.js';
 
 /**
@@ -27,4 +27,9 @@ export function readSystemColorScheme(scope: MediaQueryScope | undefined = globa
   } catch {
     return 'light';
   }
+}
+
+/** The scheme a surface draws in: the one chosen where the tokens have values for it, else light. */
+export function drawnColorScheme(scheme: ColorScheme): ColorScheme {
+  return TOKEN_SCHEMES.has(scheme) ? scheme : 'light';
 }

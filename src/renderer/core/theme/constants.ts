@@ -1,3 +1,5 @@
+import type { ColorScheme } from './theme-types.js';
+
 /** The local-storage key of the appearance choices; every window of the application shares it. */
 export const WORKSPACE_THEME_STORAGE_KEY = 'workspace-theme';
 
@@ -6,3 +8,10 @@ export const WORKSPACE_THEME_STORAGE_VERSION = 2;
 
 /** The media query that tells whether the device shows a dark colour scheme. */
 export const DARK_SCHEME_MEDIA_QUERY = '(prefers-color-scheme: dark)';
+
+/**
+ * The schemes the design tokens have values for. The tokens have no dark values yet, so a window with "dark"
+ * chosen still draws light; surfaces that draw themselves (the block editor's own theme) take the scheme
+ * the tokens draw in, never a scheme of their own.
+ */
+export const TOKEN_SCHEMES: ReadonlySet<ColorScheme> = new Set<ColorScheme>(['light']);

@@ -1,5 +1,10 @@
 // The window's appearance choices: theme preference, resolved colour scheme and keyboard sounds.
-export { readSystemColorScheme, resolveColorScheme, type MediaQueryScope } from './color-scheme.js';
+export {
+  drawnColorScheme,
+  readSystemColorScheme,
+  resolveColorScheme,
+  type MediaQueryScope,
+} from './color-scheme.js';
 export {
   DARK_SCHEME_MEDIA_QUERY,
   WORKSPACE_THEME_STORAGE_KEY,

@@ -1,5 +1,6 @@
 // One property of one row, shown and edited by type and presentation. Values are drafted through the cell
-// hook and committed through the controller: text on Enter or when focus leaves, pickers when they close.
+// hook and committed through the controller: text when focus leaves (Enter takes it off the field), pickers
+// when they close.
 import { useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
@@ -237,8 +238,9 @@ function CellTextField({
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || isComposingKeyEvent(event)) return;
           event.preventDefault();
-          void onCommit();
-          if (touch) event.currentTarget.blur();
+          // Leaving the field commits it (above), once; on the desktop too, so that the next keys do not
+          // run on into the value just committed.
+          event.currentTarget.blur();
         }}
       />
       {invalid && (

@@ -42,6 +42,7 @@ import {
   type RowReveal,
 } from './DatabaseTouchTable.js';
 import { useDatabase, type DatabaseFlush } from './use-database.js';
+import { fullPageDatabaseServices } from './database-services.js';
 import './database-table.css';
 
 // ---- Popover control and commands menu ----
@@ -213,7 +214,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
     props.onRegisterFlush,
     undefined,
     props.onBeforeRowAction,
-    services?.controller,
+    services?.controller ?? (mode === 'fullPage' ? fullPageDatabaseServices : undefined),
   );
   const [historyOpen, setHistoryOpen] = useState(false);
   const [adding, setAdding] = useState(false);

@@ -276,6 +276,7 @@ describe('typing in a text cell', () => {
     const { controller, updateCell } = fakeController();
     render(<DatabaseCell controller={controller} row={rowOf({})} property={notes} editable />);
     const field = screen.getByRole('textbox', { name: 'Notes: Brief' });
+    field.focus();
     fireEvent.change(field, { target: { value: 'かな' } });
     fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
     fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
@@ -285,10 +286,35 @@ describe('typing in a text cell', () => {
     expect(updateCell.mock.calls[0]![2]).toBe('かな');
   });
 
+  it.each(['desktop', 'touch'] as const)(
+    'commits once on Enter in the %s presentation and takes the focus off the field',
+    async (presentation) => {
+      const { controller, updateCell } = fakeController();
+      render(
+        <DatabaseCell
+          controller={controller}
+          row={rowOf({})}
+          property={notes}
+          editable
+          presentation={presentation}
+        />,
+      );
+      const field = screen.getByRole('textbox', { name: 'Notes: Brief' });
+      field.focus();
+      fireEvent.change(field, { target: { value: 'Venue' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+      await waitFor(() => expect(updateCell).toHaveBeenCalledTimes(1));
+      expect(updateCell.mock.calls[0]![2]).toBe('Venue');
+      // The next keys do not extend the committed value.
+      expect(document.activeElement).not.toBe(field);
+    },
+  );
+
   it('keeps a number that does not parse, marks it and writes nothing', async () => {
     const { controller, updateCell } = fakeController();
     render(<DatabaseCell controller={controller} row={rowOf({})} property={amount} editable />);
     const field = screen.getByRole('textbox', { name: 'Amount: Brief' });
+    field.focus();
     fireEvent.change(field, { target: { value: '12,5' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     await screen.findByRole('alert');

@@ -22,6 +22,7 @@ import { applyRelationDelta, validateDatabaseView } from '@quorvane/shared/datab
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import { cellKey } from './database-cell-editor/use-database-cell.js';
 import { createOperationDraft } from './operation-draft.js';
+import type { WorkingViewMemory } from './database-working-views.js';
 import {
   publishSavedDatabase,
   publishSavedRow,
@@ -62,6 +63,8 @@ export interface DatabaseControllerServices {
   randomUuid(): string;
   reportFailure(failure: RendererActionFailure): void;
   translate(key: string): string;
+  /** Where a full page keeps its unsaved working view across reloads; absent, it lasts as long as the controller. */
+  workingViews?: WorkingViewMemory;
 }
 
 /** What the host hands in on every render. */
@@ -206,7 +209,9 @@ export function createDatabaseController(
   );
   let relatedDatabases: DatabaseController['relatedDatabases'] = {};
   const overrides = new Map<string, DatabaseRowRecord>();
-  let view: DatabaseView = readInputs().initialView ?? emptyView;
+  // A full page starts from the working view it left unsaved, while the saved view it was made on holds.
+  const remembered = readInputs().initialView ? null : (services.workingViews?.read(databaseId) ?? null);
+  let view: DatabaseView = readInputs().initialView ?? remembered?.view ?? emptyView;
   let rowState: DatabaseRowState = 'active';
   let cursor: string | null = null;
   let append = false;
@@ -221,7 +226,7 @@ export function createDatabaseController(
   let blocked = false;
   let saving = false;
   let appliedInlineView: string | null = null;
-  let savedViewSeen: string | null = null;
+  let savedViewSeen: string | null = remembered ? `${databaseId}\n${remembered.savedView}` : null;
   const cellDrafts = new Map<string, DatabaseValue>();
   const cellDraftGenerations = new Map<string, number>();
   const cellDraftBases = new Map<string, number>();
@@ -291,6 +296,15 @@ export function createDatabaseController(
     }
     savedViewSeen = saved;
     setDatabase(loaded);
+    rememberView();
+  }
+
+  /** Keeps a full page's working view while it differs from the saved one, and forgets it once equal. */
+  function rememberView(): void {
+    const memory = services.workingViews;
+    if (!memory || readInputs().initialView || !database) return;
+    const savedView = JSON.stringify(database.view);
+    memory.write(databaseId, JSON.stringify(view) === savedView ? null : { savedView, view });
   }
 
   // ---- Querying --------------------------------------------------------------------------------------
@@ -742,6 +756,7 @@ export function createDatabaseController(
   function changeView(next: DatabaseView): void {
     if (queryText(next) !== queryText(view)) loadedThrough = 0;
     view = next;
+    rememberView();
     cursor = null;
     changed();
     requestQuery();

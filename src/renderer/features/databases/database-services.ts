@@ -1,11 +1,12 @@
 // The window's own collaborators of the database controller: the bridge, pushed events, the documents
-// store, ids, failure reports and translations.
+// store, ids, failure reports and translations; a full page's also its remembered working view.
 import { randomUuid } from '#renderer/core/ids/random-uuid';
 import { translateText } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { readPageApi, requirePageApi } from '#renderer/core/query/page-api';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DatabaseBridge, DatabaseControllerServices } from './database-controller.js';
+import { storageWorkingViews } from './database-working-views.js';
 
 const windowBridge = (): DatabaseBridge => requirePageApi().workspace.databases as unknown as DatabaseBridge;
 
@@ -41,4 +42,10 @@ export const windowDatabaseServices: DatabaseControllerServices = {
   randomUuid,
   reportFailure: (failure) => void reportRendererActionFailure(failure),
   translate: translateText,
+};
+
+/** A full page's collaborators: the window's own, and the page's local storage for its unsaved view. */
+export const fullPageDatabaseServices: DatabaseControllerServices = {
+  ...windowDatabaseServices,
+  workingViews: storageWorkingViews(),
 };

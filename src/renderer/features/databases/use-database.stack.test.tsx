@@ -13,6 +13,7 @@ import type {
 } from './database-controller.js';
 import { stackDatabaseBridge } from './testing/stack-database-bridge.js';
 import { addStackRow, seedStackDatabase, type StackJsonCall } from './testing/stack-database-seed.js';
+import { storageWorkingViews, type WorkingViewMemory } from './database-working-views.js';
 import { useDatabase } from './use-database.js';
 
 afterEach(cleanup);
@@ -43,7 +44,7 @@ async function seed(rowCount = 1): Promise<Seeded> {
   return { account, ownerId, databaseId, title, rows, call };
 }
 
-function mount(seeded: Seeded) {
+function mount(seeded: Seeded, workingViews?: WorkingViewMemory) {
   const wire = stackDatabaseBridge(stack.current().urls.rest, () => stack.tokenFor(seeded.account));
   const pushed = new Set<(event: DatabasePushedEvent) => void>();
   const services: DatabaseControllerServices = {
@@ -55,6 +56,7 @@ function mount(seeded: Seeded) {
     randomUuid: () => randomUUID(),
     reportFailure: vi.fn(),
     translate: (key) => key,
+    ...(workingViews ? { workingViews } : {}),
   };
   const hook = renderHook(() =>
     useDatabase(seeded.databaseId, true, undefined, undefined, undefined, undefined, services),
@@ -62,6 +64,7 @@ function mount(seeded: Seeded) {
   const controller = (): DatabaseController => hook.result.current;
   return {
     ...wire,
+    hook,
     controller,
     services,
     push: (event: DatabasePushedEvent) => act(() => pushed.forEach((listener) => listener(event))),
@@ -409,6 +412,42 @@ describe('the saved view of a full page', () => {
     await view.push({ type: 'documentChanged', documentId: seeded.ownerId });
     await waitFor(() => expect(view.controller().view.search).toBe('Row'));
     expect(view.controller().view.filters).toEqual([]);
+  });
+
+  it('keeps an unsaved filter across a restart until the saved view changes', async () => {
+    const seeded = await seed();
+    const storage = new Map<string, string>();
+    const memory = storageWorkingViews(() => ({
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
+    }));
+    const first = mount(seeded, memory);
+    await first.settled();
+    const mine = { propertyId: seeded.title.id, operator: 'isNotEmpty' as const };
+    act(() => first.controller().changeView({ ...first.controller().view, filters: [mine] }));
+    await first.settled();
+    const database = first.controller().database!;
+    first.hook.unmount();
+
+    // The window starts again: a new controller of the same database.
+    const again = mount(seeded, memory);
+    await again.settled();
+    expect(again.controller().view.filters).toEqual([mine]);
+    expect(again.sentOf('queryRows').at(-1)?.body).toMatchObject({ filters: [mine] });
+    again.hook.unmount();
+
+    // Another window saves a different view meanwhile: the next start shows the saved view.
+    await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
+      operationId: randomUUID(),
+      expectedRevision: database.revision,
+      expectedSchemaRevision: database.schemaRevision,
+      view: { search: 'Row', filters: [], sorts: [], visiblePropertyIds: [] },
+    });
+    const later = mount(seeded, memory);
+    await later.settled();
+    expect(later.controller().view).toMatchObject({ search: 'Row', filters: [] });
+    expect([...storage.keys()]).toEqual([]);
   });
 });
 

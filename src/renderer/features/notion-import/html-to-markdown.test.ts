@@ -38,14 +38,14 @@ describe('HTML to Markdown', () => {
 });
 
 describe('dropping media', () => {
-  it('drops media and embedded objects with all their children, to any depth, and keeps the rest', () => {
+  it('drops a media element with all it holds and keeps the blocks around it to any depth', () => {
     const markdown = htmlToMarkdown(
-      '<div><p>Kept</p><ul><li>Item<ul><li>Deep <audio src="a.mp3"><p>fallback one</p></audio></li></ul></li></ul></div>' +
-        '<object data="f.pdf"><p>fallback two</p><p>fallback three</p></object>' +
-        '<video src="v.mp4"><p>fallback four</p></video><iframe src="https://example.com/embed"></iframe>',
+      '<p>Intro</p><ul><li>Item<audio src="https://cdn.example/a.mp3"><p>No audio</p></audio></li></ul>' +
+        '<object data="https://cdn.example/f.pdf"><p>Fallback one</p><p>Fallback two</p></object>' +
+        '<p><a href="https://cdn.example/x.png"><img src="https://cdn.example/x.png"></a></p>' +
+        '<video src="https://cdn.example/v.mp4"></video>',
     );
-    expect(markdown).toMatch(/Kept\n\n\* Item\n\s+\* Deep/);
-    expect(markdown).not.toMatch(/fallback|\.mp3|\.pdf|\.mp4|embed/);
+    expect(markdown).toBe('Intro\n\n* Item\n');
   });
 });
 

@@ -1,15 +1,13 @@
 // An exported HTML page as Markdown, with no DOM, so that it runs in a worker and a large page never holds a
 // window (`html-to-markdown.worker.ts`). The page is outside input: parse5 reads it as a browser would, but
-// into plain objects where nothing runs or loads; the tree must stay within a node and depth budget; media
-// and form controls are dropped with their children and links keep only web and mail addresses, so nothing
-// of the result points at remote content. The Markdown is written a slice of blocks at a time, so the work
-// can report its progress and no step holds the whole page's blocks at once.
+// into plain objects where nothing runs or loads; the tree must stay within a node and depth budget; what
+// carries code, styles or form controls goes, and the import's Markdown writer then drops media and keeps
+// only web and mail links. The Markdown is written a slice of blocks at a time, so the work can report its
+// progress and no step holds the whole page's blocks at once.
 import type { Element, ElementContent, Nodes, Root, RootContent } from 'hast';
 import { fromParse5 } from 'hast-util-from-parse5';
-import { toMdast } from 'hast-util-to-mdast';
-import { gfmToMarkdown } from 'mdast-util-gfm';
-import { toMarkdown } from 'mdast-util-to-markdown';
 import { parse } from 'parse5';
+import { markdownFromTree } from './import-markdown-writer.js';
 
 /** Most nodes (elements, text, comments) a page may parse to; a larger one is refused, not converted. */
 export const MAX_HTML_NODES = 1_000_000;
@@ -23,27 +21,8 @@ export class HtmlBudgetError extends Error {
   readonly code = 'html_too_complex';
 }
 
-/** Elements that would leave addresses of remote content, or controls and code: they go with their children. */
-export const MEDIA_TAGS: ReadonlySet<string> = new Set([
-  'img',
-  'picture',
-  'video',
-  'audio',
-  'source',
-  'track',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'canvas',
-  'svg',
-  'math',
-  'map',
-  'area',
-]);
+/** Elements of code, styles, the document head and form controls: they go with everything inside them. */
 const DROPPED_TAGS: ReadonlySet<string> = new Set([
-  ...MEDIA_TAGS,
   'head',
   'script',
   'style',
@@ -52,6 +31,7 @@ const DROPPED_TAGS: ReadonlySet<string> = new Set([
   'link',
   'meta',
   'base',
+  'input',
   'select',
   'textarea',
 ]);
@@ -91,9 +71,6 @@ const BLOCK_TAGS: ReadonlySet<string> = new Set([
   'details',
 ]);
 
-/** Addresses a link may keep: the web and e-mail. Anything else (scripts, data, relative paths) goes. */
-const ALLOWED_LINK = /^(?:https?:|mailto:)/i;
-
 /** The page's size and depth, counted without recursion; past either budget the page is refused. */
 function checkBudget(document: ReturnType<typeof parse>): void {
   type Parse5Node = { childNodes?: Parse5Node[]; content?: Parse5Node };
@@ -108,12 +85,7 @@ function checkBudget(document: ReturnType<typeof parse>): void {
   }
 }
 
-const isSafeLink = (element: Element): boolean => {
-  const href = element.properties.href;
-  return typeof href === 'string' && ALLOWED_LINK.test(href);
-};
-
-/** The children with media and controls dropped and unsafe links and form wrappers replaced by their content. */
+/** The children without comments, code, styles and controls, form wrappers replaced by their content. */
 function cleaned(children: readonly ElementContent[]): ElementContent[] {
   const kept: ElementContent[] = [];
   for (const child of children) {
@@ -122,14 +94,9 @@ function cleaned(children: readonly ElementContent[]): ElementContent[] {
       kept.push(child);
       continue;
     }
-    const tag = child.tagName;
-    const checkbox = tag === 'input' && child.properties.type === 'checkbox';
-    if (DROPPED_TAGS.has(tag) || (tag === 'input' && !checkbox)) continue;
-    if (UNWRAPPED_TAGS.has(tag) || (tag === 'a' && !isSafeLink(child))) {
-      kept.push(...cleaned(child.children));
-      continue;
-    }
-    kept.push({ ...child, children: cleaned(child.children) });
+    if (DROPPED_TAGS.has(child.tagName)) continue;
+    if (UNWRAPPED_TAGS.has(child.tagName)) kept.push(...cleaned(child.children));
+    else kept.push({ ...child, children: cleaned(child.children) });
   }
   return kept;
 }
@@ -172,16 +139,15 @@ export function htmlToMarkdown(html: string, options: HtmlToMarkdownOptions = {}
   progress(0.2);
   const written: string[] = [];
   for (let start = 0; start < blocks.length; start += SLICE_BLOCKS) {
-    const slice: Root = { type: 'root', children: blocks.slice(start, start + SLICE_BLOCKS) };
     let markdown: string;
     try {
-      markdown = toMarkdown(toMdast(slice), { extensions: [gfmToMarkdown()] }).trimEnd();
+      markdown = markdownFromTree({ type: 'root', children: blocks.slice(start, start + SLICE_BLOCKS) });
     } catch (error) {
-      // A structure the budget let through but the converters cannot hold (their recursion).
+      // A structure the budget let through but the writer's recursion cannot hold.
       if (error instanceof RangeError) throw new HtmlBudgetError('The page is too complex');
       throw error;
     }
-    if (markdown !== '') written.push(markdown);
+    if (markdown.trim() !== '') written.push(markdown.trimEnd());
     progress(0.2 + (0.8 * Math.min(blocks.length, start + SLICE_BLOCKS)) / blocks.length);
   }
   progress(1);

@@ -24,11 +24,19 @@ export interface NoticeProof {
   requestId: string;
 }
 
+/** A run whose outcome the dialog's done step showed: its notice is read, the card need not tell it. */
+export interface WatchedRun {
+  accountKey: string;
+  importId: string;
+  runNumber: number;
+}
+
 export interface NotionImportLaunchState {
   open: boolean;
   returnToSettings: boolean;
   request: NoticeRequest | null;
   shown: NoticeProof | null;
+  watched: WatchedRun | null;
   fileRequests: readonly FileRequest[];
   /** Always the head of `fileRequests`. */
   fileRequest: FileRequest | null;
@@ -47,6 +55,7 @@ export interface NotionImportLaunchStore extends NotionImportLaunchState {
   abandonQueuedFiles(headRequestId: string): number;
   consumeFileRequest(requestId: string): boolean;
   markShown(proof: NoticeProof): void;
+  markWatched(run: WatchedRun | null): void;
   clearShown(requestId?: string): void;
   closeForNavigation(): void;
   reset(): void;
@@ -57,6 +66,7 @@ const initial = (): NotionImportLaunchState => ({
   returnToSettings: false,
   request: null,
   shown: null,
+  watched: null,
   fileRequests: [],
   fileRequest: null,
 });
@@ -143,6 +153,9 @@ export const useNotionImportLaunchStore = create<NotionImportLaunchStore>((set, 
     },
     markShown(proof) {
       set({ shown: proof });
+    },
+    markWatched(run) {
+      set({ watched: run });
     },
     clearShown(requestId) {
       const { shown } = get();

@@ -304,6 +304,21 @@ export function useNotionImportNotices(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [proof, scopeKey]);
 
+  // A run whose outcome the dialog's done step showed is read: its notice is acknowledged as opened once
+  // the list holds it, so the card does not tell it again now, after a restart or at the next sign-in.
+  const watched = useNotionImportLaunchStore((state) => state.watched);
+  useEffect(() => {
+    if (!watched || scopeKey === '' || watched.accountKey !== scopeKey) return;
+    const seen = snapshot.notices.find(
+      (listed) => listed.importId === watched.importId && listed.runNumber === watched.runNumber,
+    );
+    if (!seen) return;
+    useNotionImportLaunchStore.getState().markWatched(null);
+    void acknowledge(seen, 'opened', scopeKey);
+    // The acknowledgement reads the live stores; the effect follows the run and the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [watched, snapshot.notices, scopeKey]);
+
   const proofForScope = proofState?.scope === scopeKey && scopeKey !== '' ? proofState.value : null;
   const noticeAck: NoticeAck | null = proofForScope
     ? {

@@ -140,6 +140,19 @@ export function useNotionImportWizard(options: NotionImportWizardOptions): Notio
     [controller, leave],
   );
 
+  // The outcome of a run on the done step, on screen: the person has seen how it ended.
+  const detail = state.detail;
+  const watchedRun =
+    open && detail && isTerminalStatus(detail.status) && detail.runNumber !== undefined
+      ? { importId: detail.id, runNumber: detail.runNumber }
+      : null;
+  useEffect(() => {
+    if (!watchedRun || document.visibilityState === 'hidden') return;
+    launch().markWatched({ accountKey, ...watchedRun });
+    // The run is named by its id and number; the effect follows those.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [accountKey, watchedRun?.importId, watchedRun?.runNumber]);
+
   const markNoticeShown = useCallback(
     (view: NoticeView, shown: boolean) => {
       const store = launch();

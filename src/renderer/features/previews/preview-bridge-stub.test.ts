@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installPreviewBridgeStub } from '../../app/install-preview-bridge.js';
+import { readLogEntries } from '../qa/log-viewer/log-viewer-model.js';
 import { createPreviewBridgeStub } from './preview-bridge-stub.js';
 import {
   createEvent,
@@ -96,6 +97,11 @@ describe('the preview bridge stub', () => {
     await expect(api.os.dialogs.saveText()).resolves.toBe(true);
     await expect(api.notes.delete()).resolves.toBeUndefined();
     expect(api.permissions.dismissAccessibilityGuide()).toBeUndefined();
+  });
+
+  it('answers log entries that the log viewer keeps, one per level of the host', async () => {
+    const entries = readLogEntries(await stub().logs.getAll());
+    expect(entries.map((entry) => entry.level)).toEqual(['INFO', 'DEBUG', 'WARN', 'ERROR']);
   });
 
   it('revokes a copy of the share and answers the active share again afterwards', async () => {

@@ -5,6 +5,7 @@ import type { WorkspaceShare } from '@quorvane/shared/sharing/share-record';
 import type { CalendarEvent } from '@quorvane/shared/calendars/calendar-record';
 import type { SignedInUser } from '../../core/auth/auth-status.js';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
+import type { MemoryLogEntry } from '#shared/logging/memory-tree';
 import type { ShownNotification } from '../notification-card/index.js';
 import { createNote } from '../notes/index.js';
 import { PREVIEW_NOW } from './preview-clock.js';
@@ -134,26 +135,18 @@ export const previewShare: WorkspaceShare = {
 
 export const PREVIEW_REVOKED_AT = '2026-04-20T10:00:00.000Z';
 
-export interface PreviewLogEntry {
-  level: 'debug' | 'info' | 'warn' | 'error';
-  timestamp: string;
-  tag: string;
-  message: string;
-  error?: string;
-}
-
 /** Invented lines in the shape the log viewer reads. */
-export const mockLogEntries: readonly PreviewLogEntry[] = [
-  { level: 'info', timestamp: '2026-03-05T09:12:04.120Z', tag: 'preview.boot', message: 'Gallery opened' },
-  { level: 'debug', timestamp: '2026-03-05T09:12:04.480Z', tag: 'preview.notes', message: 'Loaded 3 notes' },
+export const mockLogEntries: readonly MemoryLogEntry[] = [
+  { level: 'INFO', timestamp: '2026-03-05T09:12:04.120Z', tag: 'preview.boot', message: 'Gallery opened' },
+  { level: 'DEBUG', timestamp: '2026-03-05T09:12:04.480Z', tag: 'preview.notes', message: 'Loaded 3 notes' },
   {
-    level: 'warn',
+    level: 'WARN',
     timestamp: '2026-03-05T09:13:10.002Z',
     tag: 'preview.calendar',
     message: 'Calendar list is empty',
   },
   {
-    level: 'error',
+    level: 'ERROR',
     timestamp: '2026-03-05T09:14:45.900Z',
     tag: 'preview.sync',
     message: 'Sample save failed',

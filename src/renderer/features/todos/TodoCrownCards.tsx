@@ -2,17 +2,19 @@
 // moved to another day of the planning week, or skipped; the row fades out before the action runs.
 import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
 import { ArrowRight, Check, X } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsPopover, DlsTooltip } from '../../core/components/DlsPopover.js';
 import { LinkedTitleText } from '../../core/components/linked-title/LinkedTitleText.js';
 import { findWebUrlRanges } from '#renderer/core/components/linked-title/url-ranges';
 import { RowTrailing, useRowTrailing } from '../../core/components/RowTrailing.js';
+import { useIsCoarsePointer } from '../../core/hooks/device-adaptation.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import { t } from '#renderer/core/i18n/t';
 import { prefersReducedMotion } from '#renderer/core/motion/index';
 import { planningWeekStartForTimeZone } from '#renderer/core/planning/planning-helpers';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
-import { ItemTags, ItemTagsPicker } from '../tags/index.js';
+import { ItemTags, ItemTagsPicker, TagButton } from '../tags/index.js';
 import {
   TodoItemPresentation,
   TodoItemTitle,
@@ -49,10 +51,36 @@ export function crownBreadcrumb(card: CrownCard): string | null {
   return `${goal.pillar?.title ?? ''} › ${goal.title}`;
 }
 
+/** The seven days of a planning week from its start, Monday first, each as midnight UTC of its day. */
+const weekDaysFrom = (weekStart: string): Date[] =>
+  Array.from({ length: 7 }, (_, index) => new Date(Date.parse(weekStart) + index * DAY_MS));
+
 /** The seven days of the planning week, Monday first, each as midnight UTC of its day. */
 export function planningWeekDays(timeZone: string, now: Date | number = new Date()): Date[] {
-  const start = Date.parse(planningWeekStartForTimeZone(timeZone, now));
-  return Array.from({ length: 7 }, (_, index) => new Date(start + index * DAY_MS));
+  return weekDaysFrom(planningWeekStartForTimeZone(timeZone, now));
+}
+
+/** A day of the focus rows' reschedule menu, with its labels. */
+export interface CrownDay {
+  day: Date;
+  key: string;
+  /** The weekday's letter, on its button. */
+  label: string;
+  /** What the button says it does, with the weekday's name. */
+  action: string;
+}
+
+/** The days of the planning week starting `weekStart`, with their labels, built once for the strip. */
+export function crownDays(weekStart: string): CrownDay[] {
+  return weekDaysFrom(weekStart).map((day) => {
+    const key = day.toISOString();
+    return {
+      day,
+      key,
+      label: formatDateKeyLabel(key, weekdayOnly('narrow')),
+      action: t('todo_crown_reschedule_to', formatDateKeyLabel(key, weekdayOnly('long'))),
+    };
+  });
 }
 
 /** Fades a row out before its action; a second call while one runs is ignored. */
@@ -94,20 +122,33 @@ export function useCrownRowExit() {
   return { rowRef, leave };
 }
 
-export function TodoCrownCardItem({
+type CrownCardItemProps = Omit<CrownCardHandlers, 'timeZone'> & {
+  card: CrownCard;
+  days: readonly CrownDay[];
+};
+
+/**
+ * One focus row: drawn again only when its card or the strip's days change (the handlers are the strip's
+ * stable ones), so that a drag elsewhere on the page does not redraw every row.
+ */
+const TodoCrownCardItem = memo(function TodoCrownCardItem({
   card,
+  days,
   onComplete,
   onReschedule,
   onSkip,
-  timeZone = 'UTC',
-}: CrownCardHandlers & { card: CrownCard }) {
+}: CrownCardItemProps) {
   const [dayPickerOpen, setDayPickerOpen] = useState(false);
   const [tagPickerOpen, setTagPickerOpen] = useState(false);
   const { rowProps, showActions } = useRowTrailing({ pinned: dayPickerOpen || tagPickerOpen });
+  // The tag picker reads the catalog and the item's tags only once the row's actions have shown (always
+  // shown on a touch screen): before that its button is out of reach, and its reads would cost every row.
+  const coarse = useIsCoarsePointer();
+  const [pickerWanted, setPickerWanted] = useState(false);
+  if ((showActions || coarse) && !pickerWanted) setPickerWanted(true);
   const { rowRef, leave } = useCrownRowExit();
   const breadcrumb = crownBreadcrumb(card);
   const urls = findWebUrlRanges(card.title);
-  const days = planningWeekDays(timeZone);
   return (
     <TodoItemPresentation
       ref={rowRef}
@@ -139,13 +180,17 @@ export function TodoCrownCardItem({
         }
         actions={
           <span className="todo-crown-row__actions">
-            <ItemTagsPicker
-              entityType="weekly-card"
-              entityId={card.id}
-              buttonSize="md"
-              open={tagPickerOpen}
-              onOpenChange={setTagPickerOpen}
-            />
+            {pickerWanted ? (
+              <ItemTagsPicker
+                entityType="weekly-card"
+                entityId={card.id}
+                buttonSize="md"
+                open={tagPickerOpen}
+                onOpenChange={setTagPickerOpen}
+              />
+            ) : (
+              <TagButton size="md" surface="planning" aria-expanded={false} tabIndex={-1} />
+            )}
             <DlsTooltip content={t('mobile_planning_complete')}>
               <DlsIconButton
                 tone="success"
@@ -169,23 +214,20 @@ export function TodoCrownCardItem({
               }
             >
               <div className="todo-crown-days">
-                {days.map((day) => {
-                  const key = day.toISOString();
-                  return (
-                    <button
-                      key={key}
-                      type="button"
-                      className="todo-crown-days__day"
-                      aria-label={t('todo_crown_reschedule_to', formatDateKeyLabel(key, weekdayOnly('long')))}
-                      onClick={() => {
-                        setDayPickerOpen(false);
-                        void leave(() => onReschedule(card.id, day));
-                      }}
-                    >
-                      {formatDateKeyLabel(key, weekdayOnly('narrow'))}
-                    </button>
-                  );
-                })}
+                {days.map(({ day, key, label, action }) => (
+                  <button
+                    key={key}
+                    type="button"
+                    className="todo-crown-days__day"
+                    aria-label={action}
+                    onClick={() => {
+                      setDayPickerOpen(false);
+                      void leave(() => onReschedule(card.id, day));
+                    }}
+                  >
+                    {label}
+                  </button>
+                ))}
               </div>
             </DlsPopover>
             <DlsTooltip content={t('mobile_planning_skip')}>
@@ -202,9 +244,30 @@ export function TodoCrownCardItem({
       />
     </TodoItemPresentation>
   );
+});
+
+/** Handlers that keep their identity across renders and always call the latest ones given. */
+function useStableHandlers({ onComplete, onReschedule, onSkip }: CrownCardHandlers) {
+  const latest = useLatest({ onComplete, onReschedule, onSkip });
+  return useMemo(
+    () => ({
+      onComplete: (cardId: string) => latest.current.onComplete(cardId),
+      onReschedule: (cardId: string, day: Date) => latest.current.onReschedule(cardId, day),
+      onSkip: (cardId: string) => latest.current.onSkip(cardId),
+    }),
+    [latest],
+  );
 }
 
-export function TodoCrownCards({ cards, ...handlers }: CrownCardHandlers & { cards: readonly CrownCard[] }) {
+export function TodoCrownCards({
+  cards,
+  timeZone = 'UTC',
+  ...given
+}: CrownCardHandlers & { cards: readonly CrownCard[] }) {
+  const handlers = useStableHandlers(given);
+  // The days move only with the week: their labels are built once for all rows.
+  const weekStart = planningWeekStartForTimeZone(timeZone, new Date());
+  const days = useMemo(() => crownDays(weekStart), [weekStart]);
   if (cards.length === 0) return null;
   return (
     <section
@@ -218,7 +281,7 @@ export function TodoCrownCards({ cards, ...handlers }: CrownCardHandlers & { car
       </TodoStripHeading>
       <div role="list" className="todo-focus-strip__list">
         {cards.map((card) => (
-          <TodoCrownCardItem key={card.id} card={card} {...handlers} />
+          <TodoCrownCardItem key={card.id} card={card} days={days} {...handlers} />
         ))}
       </div>
     </section>

@@ -2,7 +2,27 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TodoCrownCards, planningWeekDays, type CrownCard } from './TodoCrownCards.js';
+import type * as TagsModule from '../tags/index.js';
 import { selectDoneTodos, useCompletionHold, useJustCompleted } from './useCompletionHold.js';
+
+/** How many times each item's tag chips were drawn: once per drawing of its row. */
+const tagDraws = vi.hoisted(() => new Map<string, number>());
+/** The items whose tag picker (its catalog and tag reads) was mounted. */
+const pickersMounted = vi.hoisted(() => new Set<string>());
+vi.mock('../tags/index.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof TagsModule>();
+  return {
+    ...actual,
+    ItemTags: (props: Parameters<typeof actual.ItemTags>[0]) => {
+      tagDraws.set(props.entityId, (tagDraws.get(props.entityId) ?? 0) + 1);
+      return actual.ItemTags(props);
+    },
+    ItemTagsPicker: (props: Parameters<typeof actual.ItemTagsPicker>[0]) => {
+      pickersMounted.add(props.entityId);
+      return actual.ItemTagsPicker(props);
+    },
+  };
+});
 
 type Row = { id: string; status: 'active' | 'completed' };
 const open = (id: string): Row => ({ id, status: 'active' });
@@ -171,6 +191,37 @@ describe("Today's focus", () => {
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Complete' })[0]!));
     expect(animations).toHaveLength(0);
     expect(onComplete).toHaveBeenCalledWith('c1');
+  });
+});
+
+describe('focus rows while the page draws again', () => {
+  it('draws no row again for new handlers, and a press calls the handler given last', async () => {
+    reducedMotion(true);
+    tagDraws.clear();
+    const client = new QueryClient();
+    const strip = (onComplete: (id: string) => unknown) => (
+      <QueryClientProvider client={client}>
+        <TodoCrownCards cards={cards} onComplete={onComplete} onReschedule={vi.fn()} onSkip={vi.fn()} />
+      </QueryClientProvider>
+    );
+    const first = vi.fn();
+    const later = vi.fn();
+    const { rerender } = render(strip(first));
+    const drawn = new Map(tagDraws);
+    // A drag move draws the page again, every handler a new function: no row is drawn again.
+    for (let move = 0; move < 5; move += 1) rerender(strip(move === 4 ? later : vi.fn()));
+    expect(tagDraws).toEqual(drawn);
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Complete' })[1]!));
+    expect(first).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledWith('c2');
+  });
+
+  it('mounts a row’s tag picker only once its actions show', () => {
+    pickersMounted.clear();
+    renderFocus(vi.fn());
+    expect([...pickersMounted]).toEqual([]);
+    fireEvent.mouseEnter(screen.getAllByTestId('todo-crown-row')[1]!);
+    expect([...pickersMounted]).toEqual(['c2']);
   });
 });
 

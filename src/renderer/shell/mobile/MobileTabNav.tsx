@@ -3,16 +3,7 @@
 // and the sheet open, when the bar hides, holds through a leaving keyboard or minimises while a recording
 // rides above it, and what each press on the bar does. Orders and flags live in the phone navigation
 // store, the current tab in the navigation store, the query in the search entry.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { hideMobileKeyboard, useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
 import { useSideToolbarLayer } from '../../core/components/mobile/side-toolbar.js';
 import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
@@ -28,24 +19,12 @@ import type { SearchEntryRecord } from '#renderer/core/search/search-entry';
 import type { ProductTab } from '#types/navigation';
 import { EditTabsSheet, type EditTabsBox } from './EditTabsSheet.js';
 import { PhoneMoreMenu, type MoreMenuAnchor } from './PhoneMoreMenu.js';
-import { PhoneTabCapsule } from './PhoneTabCapsule.js';
-import { BAR_KEYBOARD_LIFT, KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
-import {
-  columnContentArea,
-  columnSheetBox,
-  RAIL_ROW_STYLE,
-  railCapsuleTop,
-  railCells,
-  railEdges,
-  railSizes,
-} from './rail-geometry.js';
+import { GlassTabBar } from './GlassTabBar.js';
+import { minimiseHolds } from './PhoneTabCapsule.js';
+import { KEYBOARD_LEAVE_GRACE_MS } from './bar-geometry.js';
+import { columnContentArea, columnSheetBox, railSizes } from './rail-geometry.js';
 import { SideColumnToolbar } from './SideColumnToolbar.js';
-import {
-  DEFAULT_PLAN_OPTIONS,
-  sideColumnTabBar,
-  type PlanOptions,
-  type SideColumnFrame,
-} from './side-column-plan.js';
+import { DEFAULT_PLAN_OPTIONS, type PlanOptions, type SideColumnFrame } from './side-column-plan.js';
 import { useSideColumnFrame, useSideColumnPlan } from './use-side-column.js';
 import type { RecordingBarArea } from './phone-bar.js';
 import { usePhoneBar } from './phone-bar.js';
@@ -57,9 +36,6 @@ import {
   type PhoneTabOrder,
 } from './phone-tab-order.js';
 import { useIpadRecordingShown } from './recording-page.js';
-import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
-import { SearchGlyph, TabGlyph } from './TabCells.js';
-import { X } from 'lucide-react';
 import type { TabBarPlacement } from './tab-bar-placement.js';
 import {
   closeSettingsIfOpen,
@@ -67,8 +43,7 @@ import {
   tabBarAfterScroll,
   useMobileTabBarStore,
 } from './tab-bar-store.js';
-import { closeSearchFromBar, openSearchWithTick, pressTabSlot, reselectTab } from './tab-select.js';
-import { holdKeyboardInGesture } from '../../core/components/mobile/keyboard-proxy.js';
+import { pressTabSlot, reselectTab } from './tab-select.js';
 import type { MoreCellModel } from './TabCells.js';
 
 export { KEYBOARD_LEAVE_GRACE_MS };
@@ -76,9 +51,6 @@ export { KEYBOARD_LEAVE_GRACE_MS };
 const ACCESSORY_ROOM_PX = 8 + 48;
 /** The room the bar takes at the Edit Tabs sheet's foot (px). */
 const EDIT_SHEET_BAR_ROOM_PX = 76;
-
-/** The bottom bar's search row stands on the keyboard. */
-const BAR_SEARCH_STYLE = Object.freeze({ '--bar-keyboard-lift': BAR_KEYBOARD_LIFT } as CSSProperties);
 
 const PHONE_EDIT_BOX: EditTabsBox = Object.freeze({
   left: 'calc(8px + var(--safe-l, 0px))',
@@ -215,7 +187,6 @@ export function MobileTabNav({
   const rail = placement.placement === 'rail';
   // The rail folds onto the keyboard row instead of leaving while the keyboard is up.
   const hidden = (screenHides || (keyboard.visible && !searching && !rail)) && !holding;
-  const folded = rail && (searching || keyboard.visible);
 
   const frame = useSideColumnFrame(placement, keyboard.visible ? keyboard.height : 0);
   // A free rail centres below a horizontal crease of a folding window.
@@ -241,7 +212,12 @@ export function MobileTabNav({
   const surface = useIpadRecordingShown(liveSession, currentTab, currentLocation);
   const accessory = !rail && surface !== null && !hidden && !searching;
   useMinimiseOnScroll(accessory && surface !== 'dock');
-  const minimised = accessory && minimisedState;
+  // The recording bar rides on what the capsule shows: minimised under the capsule's own rule.
+  const minimised = minimiseHolds(accessory && minimisedState, {
+    editing,
+    searching,
+    active: extra === null || order.more.length > 0,
+  });
 
   // The Library has no place here: a pushed Library page gives way to the profile sheet.
   useEffect(() => {
@@ -318,116 +294,6 @@ export function MobileTabNav({
     : !rail && !searching && phoneBar
       ? { left: phoneBar.left, width: phoneBar.width, phoneBar }
       : null;
-  // The rail: the cells a collapsed column keeps, the capsule's place and the orb under it.
-  const shown = railCells(order.bar, slot, more !== null, rail && plan?.tabsCollapsed === true);
-  const capsuleMore = rail && !shown.more ? null : more;
-  const searchInCapsule = rail && plan?.searchInCapsule === true && search !== null;
-  const columnBar = frame && plan ? sideColumnTabBar(plan, tabCells, frame.bottom) : null;
-  const capsuleHeight =
-    (shown.tabs.length + (capsuleMore ? 1 : 0) + (searchInCapsule ? 1 : 0)) * sizes.pitch + 2 * sizes.pad;
-  const railStyle: CSSProperties | undefined = rail
-    ? ({
-        ...RAIL_ROW_STYLE,
-        '--rail-left': frame
-          ? `${railEdges(frame, sizes.width).left}px`
-          : placement.side === 'right'
-            ? `calc(100% - ${sizes.width}px - 12px - ${placement.inSideColumn ? '0px' : 'var(--safe-r, 0px)'})`
-            : 'calc(12px + var(--safe-l, 0px))',
-        '--rail-width': `${sizes.width}px`,
-        '--rail-pitch': `${sizes.pitch}px`,
-        '--rail-pad': `${folded ? 0 : sizes.pad}px`,
-        '--rail-cell': `${sizes.cell}px`,
-        '--rail-orb': `${sizes.orb}px`,
-        '--rail-fold': `${sizes.fold}px`,
-        '--rail-capsule-top':
-          columnBar && !folded
-            ? `${columnBar.capsuleTop}px`
-            : railCapsuleTop(capsuleHeight, folded, crease, placement.align, sizes.fold),
-        '--rail-capsule-height': `${folded ? sizes.fold : capsuleHeight}px`,
-        '--rail-orb-top':
-          columnBar?.searchTop != null
-            ? `${columnBar.searchTop}px`
-            : `calc(100% - var(--safe-b, 0px) - ${sizes.orb + 12}px)`,
-      } as CSSProperties)
-    : undefined;
-  const railSearchButton =
-    searchInCapsule && search && !folded ? (
-      <button
-        type="button"
-        className="phone-tab-cell rail-search-cell"
-        data-search-entry=""
-        aria-label={t('app_search_title')}
-        aria-haspopup="dialog"
-        onClick={(event) => {
-          holdKeyboardInGesture();
-          openSearchWithTick(search, event.currentTarget);
-        }}
-      >
-        <SearchGlyph />
-      </button>
-    ) : null;
-  const foldedButton = rail ? (
-    <button
-      type="button"
-      className="rail-fold-button"
-      data-search-entry=""
-      data-folded-kind={searching ? 'search' : 'keyboard'}
-      aria-hidden={folded ? undefined : 'true'}
-      tabIndex={folded ? 0 : -1}
-      aria-label={t(searching ? 'close' : 'editing_bar_hide_keyboard')}
-      onClick={() => {
-        if (searching && search) closeSearchFromBar(search);
-        else hideMobileKeyboard();
-      }}
-    >
-      {searching ? <X size={22} aria-hidden="true" /> : <TabGlyph tab={slot} filled={false} />}
-    </button>
-  ) : null;
-  const bar = (
-    <nav
-      ref={setTabBar}
-      className="mobile-shell__tab-bar"
-      id="mobile-tab-bar"
-      data-testid="mobile-tab-bar"
-      data-placement={placement.placement}
-      data-side={rail ? placement.side : undefined}
-      data-in-column={frame ? '' : undefined}
-      data-folded={rail ? String(folded) : undefined}
-      style={railStyle}
-      data-minimised={minimised ? '' : undefined}
-      data-editing={editing ? '' : undefined}
-      data-hidden={hidden ? '' : undefined}
-      data-capsule=""
-      aria-label={t('mobile_tabs')}
-      aria-hidden={hidden ? 'true' : undefined}
-      inert={hidden}
-    >
-      <PhoneTabCapsule
-        tabs={rail ? shown.tabs : order.bar}
-        labels={labels}
-        currentTab={currentTab}
-        more={capsuleMore}
-        placement={rail ? 'rail' : 'bottom'}
-        trailing={railSearchButton}
-        indicatorInsets={
-          rail
-            ? frame
-              ? { slot: (sizes.pitch - sizes.cell) / 2, cross: (sizes.width - sizes.cell) / 2 }
-              : { slot: 1, cross: 4 }
-            : undefined
-        }
-        editing={editing}
-        searching={folded}
-        minimised={minimised}
-        onSelect={pressTabSlot}
-        onReselect={pressTabSlot}
-        onLongPress={openEditing}
-        onExpand={() => useMobileTabBarStore.getState().setMinimised(false)}
-      />
-      {search && !searchInCapsule ? <TabBarSearchButton entry={search} /> : null}
-      {foldedButton}
-    </nav>
-  );
   return (
     <>
       <PhoneMoreMenu
@@ -452,31 +318,27 @@ export function MobileTabNav({
         onDone={() => setEditing(false)}
       />
       {frame && column ? <SideColumnToolbar frame={frame} spec={column.spec} plan={column.plan} /> : null}
-      {searching
-        ? // The folded rail stays over the search layer, which the window draws outside the shell.
-          rail && typeof document !== 'undefined'
-          ? createPortal(bar, document.body)
-          : null
-        : bar}
-      {searching && search && typeof document !== 'undefined'
-        ? // Over the search layer, which the window draws outside the shell.
-          createPortal(
-            <nav
-              className="mobile-shell__tab-bar"
-              // Beside the rail the field has a row of its own on the keyboard; the rail keeps the bar's id.
-              id={rail ? undefined : 'mobile-tab-bar'}
-              data-testid={rail ? 'mobile-rail-search-field' : undefined}
-              data-placement={rail ? 'rail' : 'bottom'}
-              data-side={rail ? placement.side : undefined}
-              data-searching=""
-              style={rail ? RAIL_ROW_STYLE : BAR_SEARCH_STYLE}
-              aria-label={t('app_search_title')}
-            >
-              <TabBarSearchField entry={search} />
-            </nav>,
-            document.body,
-          )
-        : null}
+      <GlassTabBar
+        tabs={order.bar}
+        currentTab={currentTab}
+        labels={labels}
+        more={more}
+        onSelect={pressTabSlot}
+        onReselect={pressTabSlot}
+        editing={editing}
+        onLongPress={openEditing}
+        minimised={minimised}
+        onExpand={() => useMobileTabBarStore.getState().setMinimised(false)}
+        placement={placement}
+        column={frame ? { frame, plan } : null}
+        crease={crease}
+        searching={searching}
+        search={search}
+        hidden={hidden}
+        keyboardUp={keyboard.visible}
+        onHideKeyboard={hideMobileKeyboard}
+        onBarElement={setTabBar}
+      />
       {!hidden && renderRecordingBar && recordingArea ? renderRecordingBar(recordingArea) : null}
     </>
   );

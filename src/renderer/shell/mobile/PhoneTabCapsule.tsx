@@ -48,6 +48,12 @@ export interface PhoneTabCapsuleProps {
   indicatorInsets?: { slot: number; cross: number };
 }
 
+/** Minimised holds only when asked, at rest (not editing, not searching) and with a cell to keep showing. */
+export const minimiseHolds = (
+  asked: boolean,
+  bar: { editing: boolean; searching: boolean; active: boolean },
+): boolean => asked && !bar.editing && !bar.searching && bar.active;
+
 const recordingOf = (status: string): RecordingState =>
   status === 'recording' ? 'live' : status === 'paused' ? 'paused' : null;
 
@@ -55,10 +61,14 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
   const { tabs, labels, currentTab, more, editing } = props;
   const placement = props.placement ?? 'bottom';
   const rail = placement === 'rail';
-  const minimised = props.minimised && !rail;
   const axis = rail ? 'y' : 'x';
   const capsuleRef = useRef<HTMLDivElement | null>(null);
   const { lens, activeIndex, longPress } = useBarLens(props, axis, capsuleRef);
+  const minimised =
+    !rail &&
+    minimiseHolds(props.minimised, { editing, searching: props.searching, active: activeIndex >= 0 });
+  // The cells rock in edit mode only where the sheet can move destinations to and from More.
+  const jiggling = editing && more !== null;
   const reduced = useMobileReducedMotion();
   const recording = recordingOf(useAudioStore((state) => state.status));
   const phase = useMinimiseClip(minimised);
@@ -139,7 +149,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
             visuallyActive={lit(index)}
             placement={placement}
             recording={recording}
-            jiggle={{ on: editing, odd: index % 2 === 1 }}
+            jiggle={{ on: jiggling, odd: index % 2 === 1 }}
             onClick={(event) => {
               if (swallow(event)) return;
               if (navSlot(currentTab) === tab) props.onReselect(tab);
@@ -152,7 +162,7 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
             more={more}
             visuallyActive={lens.hoverIndex >= 0 ? lens.hoverIndex === tabs.length : more.extra !== null}
             placement={placement}
-            jiggle={{ on: editing, odd: tabs.length % 2 === 1 }}
+            jiggle={{ on: jiggling, odd: tabs.length % 2 === 1 }}
             onClick={(event) => {
               if (swallow(event)) return;
               more.onPress(event.currentTarget);

@@ -1,7 +1,8 @@
 import type { SignedInUser } from '@quorvane/shared/auth/auth-status';
-import type {
-  AccountDeletionAuthorization,
-  CalendarProviderAvailability,
+import {
+  DEFAULT_CALENDAR_PROVIDER_AVAILABILITY,
+  type AccountDeletionAuthorization,
+  type CalendarProviderAvailability,
 } from '@quorvane/shared/auth/auth-answers';
 
 export type { AuthProvider, AuthStatus, SignedInUser } from '@quorvane/shared/auth/auth-status';
@@ -21,18 +22,7 @@ export interface StoredSession {
 
 export { authConfigFromBuildConfig, type AuthConfig } from '../../config/auth-config.js';
 
-/**
- * The fail-safe calendar availability: Google, which every deployment has, and nothing whose routes may be
- * missing.
- */
-export const DEFAULT_CALENDAR_PROVIDER_AVAILABILITY: Readonly<CalendarProviderAvailability> = Object.freeze({
-  connectionRoutes: false,
-  google: true,
-  microsoft: false,
-  icloud: false,
-  url: false,
-});
-
+export { DEFAULT_CALENDAR_PROVIDER_AVAILABILITY };
 export type { AccountDeletionAuthorization, CalendarProviderAvailability };
 
 export type AppleAuthorizationPurpose = 'signIn' | 'accountDeletion';

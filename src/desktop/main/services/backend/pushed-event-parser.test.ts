@@ -50,6 +50,7 @@ describe('parseWebSocketEvent: entity changes', () => {
   it.each([
     ['document.changed', 'documentChanged', 'documentId'],
     ['todoChanged', 'todoChanged', 'todoId'],
+    ['planning.cardChanged', 'planningCardChanged', 'cardId'],
   ])('%s carries the entity id as %s', (name, type, idMember) => {
     expect(
       parseWebSocketEvent(

@@ -137,6 +137,8 @@ const EVENT_TYPE_OF_NAME: Readonly<Record<string, WebSocketEvent['type']>> = {
   'note.changed': 'noteChanged',
   todoChanged: 'todoChanged',
   'todo.changed': 'todoChanged',
+  planningCardChanged: 'planningCardChanged',
+  'planning.cardChanged': 'planningCardChanged',
   error: 'error',
   pong: 'pong',
   ack: 'ack',
@@ -218,6 +220,15 @@ function buildEvent(
         type,
         action: parseEntityChangeAction(p.action),
         todoId: p.entityId,
+        updatedAt: textOrNull(p.updatedAt),
+        timestamp,
+      };
+    case 'planningCardChanged':
+      if (!nonEmptyText(p.entityId)) return undefined;
+      return {
+        type,
+        action: parseEntityChangeAction(p.action),
+        cardId: p.entityId,
         updatedAt: textOrNull(p.updatedAt),
         timestamp,
       };

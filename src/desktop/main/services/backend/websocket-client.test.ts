@@ -11,7 +11,7 @@ import {
   type WebSocketClient,
   type WebSocketClientOptions,
 } from './websocket-client.js';
-import { WS_KEEPALIVE_INTERVAL_MS } from './websocket-constants.js';
+import { WS_KEEPALIVE_INTERVAL_MS, WS_REFUSED_RETRY_MS } from './websocket-constants.js';
 import { createManualTimers, type ManualTimers } from './websocket-test-timers.js';
 
 const SECRET = 'websocket-client-test-secret';
@@ -295,6 +295,40 @@ describe('websocket client: refusals and back-off', () => {
       }),
     );
     expect(down.logger.lines.filter((line) => line.level === 'ERROR')).toEqual([]);
+  });
+
+  it('looks again at a short beat while the port is refused, told once at info, and connects when it opens', async () => {
+    const server = await startTestServer();
+    const { port } = new URL(server.url);
+    await server.close();
+    const down = harness({ getUrl: () => `ws://127.0.0.1:${port}/ws` });
+    down.client.connect();
+    const refusals = (count: number) =>
+      vi.waitFor(() =>
+        expect(down.logger.lines.filter((line) => line.message.startsWith('Not connected:'))).toHaveLength(
+          count,
+        ),
+      );
+    await refusals(1);
+    await vi.waitFor(() => expect(down.timers.pendingTimeoutDelays()).toEqual([0]));
+    for (let beat = 2; beat <= 4; beat += 1) {
+      down.timers.runNextTimeout();
+      await refusals(beat);
+      await vi.waitFor(() => expect(down.timers.pendingTimeoutDelays()).toEqual([WS_REFUSED_RETRY_MS]));
+    }
+    expect(down.info().filter((line) => line.startsWith('Not connected:'))).toHaveLength(1);
+
+    // The backend is back on its port: the next beat connects.
+    const back = new WebSocketServer({ host: '127.0.0.1', port: Number(port) });
+    try {
+      await new Promise<void>((resolve) => back.once('listening', () => resolve()));
+      down.timers.runNextTimeout();
+      await untilStatus(down, 'connected');
+    } finally {
+      down.client.disconnect();
+      for (const socket of back.clients) socket.terminate();
+      await new Promise<void>((resolve) => back.close(() => resolve()));
+    }
   });
 
   it('does not retry on its own without a URL', () => {

@@ -17,6 +17,8 @@ import {
   WS_KEEPALIVE_INTERVAL_MS,
   WS_MAX_SILENT_KEEPALIVE_INTERVALS,
   WS_PING_FRAME,
+  WS_REFUSED_RETRY_LIMIT,
+  WS_REFUSED_RETRY_MS,
   WS_USER_AGENT,
 } from './websocket-constants.js';
 import { describeRefusedUpgradeBody } from './websocket-upgrade-body.js';
@@ -102,6 +104,10 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
   let keepAliveTimer: unknown = null;
   let reconnectTimer: unknown = null;
   let reconnectAttempt = 0;
+  /** Whether the current attempt's host refused the connection (no server on the port). */
+  let refused = false;
+  /** Refused attempts in a row since the last open. */
+  let refusals = 0;
   let generation = 0;
   let stopped = true;
   let isConnecting = false;
@@ -175,9 +181,15 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
 
   const scheduleReconnect = (): void => {
     if (stopped || reconnectTimer !== null) return;
-    const delay = getBackoffDelay(reconnectAttempt, random);
+    // A backend restarting on its port is looked for at a short beat; the first of these is told at info,
+    // the ones after it at debug, so that a minute of them is not a page of log.
+    const beat = refused && reconnectAttempt > 0 && refusals <= WS_REFUSED_RETRY_LIMIT;
+    const delay = beat ? WS_REFUSED_RETRY_MS : getBackoffDelay(reconnectAttempt, random);
     reconnectAttempt += 1;
-    logger.i(TAG, `Reconnecting in ${delay}ms (attempt ${reconnectAttempt})`);
+    const line = `Reconnecting in ${delay}ms (attempt ${reconnectAttempt})`;
+    if (refused && refusals > 1) logger.d(TAG, line);
+    else logger.i(TAG, line);
+    refused = false;
     emitStatus('reconnecting');
     reconnectTimer = timers.setTimeout(() => {
       reconnectTimer = null;
@@ -254,6 +266,7 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
       }
       isConnecting = false;
       reconnectAttempt = 0;
+      refusals = 0;
       startKeepAlive(socket);
       logger.i(TAG, 'Connected');
       emitStatus('connected');
@@ -272,7 +285,8 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
 
     socket.on('close', (code: number) => {
       if (!isCurrent()) return;
-      logger.i(TAG, `Connection closed (code: ${code})`);
+      if (refused && refusals > 1) logger.d(TAG, `Connection closed (code: ${code})`);
+      else logger.i(TAG, `Connection closed (code: ${code})`);
       clearTimers();
       if (ws === socket) ws = null;
       isConnecting = false;
@@ -282,7 +296,12 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
     socket.on('error', (error: Error) => {
       if (!isCurrent()) return;
       // A server that is down or out of reach is a state the client waits out with its reconnects.
-      if (isTransientNetworkError(error)) logger.i(TAG, `Not connected: ${summaryOf(error)}`);
+      if ((error as { code?: unknown }).code === 'ECONNREFUSED') {
+        refused = true;
+        refusals += 1;
+        if (refusals > 1) logger.d(TAG, `Not connected: ${summaryOf(error)}`);
+        else logger.i(TAG, `Not connected: ${summaryOf(error)}`);
+      } else if (isTransientNetworkError(error)) logger.i(TAG, `Not connected: ${summaryOf(error)}`);
       else logger.e(TAG, `Connection error: ${summaryOf(error)}`, createSanitizedLogError(error));
     });
 

@@ -25,6 +25,16 @@ export const WS_HANDSHAKE_TIMEOUT_MS = 30_000;
 /** First back-off step after an immediate retry: 1 s rides out a quick restart of the backend. */
 export const WS_RECONNECT_BASE_DELAY_MS = 1_000;
 
+/**
+ * The beat of the retries while the backend's host refuses the connection outright (its port closed: the
+ * backend is restarting). A refusal answers at once and costs no handshake, so the client looks again this
+ * often rather than by the back-off, and is connected within half a second of the backend's being ready.
+ */
+export const WS_REFUSED_RETRY_MS = 400;
+
+/** Refused attempts in a row taken at that beat (a minute of them); after these the back-off applies. */
+export const WS_REFUSED_RETRY_LIMIT = 150;
+
 /** Ceiling of the back-off: a desktop left offline tries twice a minute, not in a tight loop. */
 export const WS_RECONNECT_MAX_DELAY_MS = 30_000;
 

@@ -81,6 +81,8 @@ export interface PickerRowProps<V extends string> {
   disabled?: boolean;
   /** The accessible name of the choice control; the label when it is text. */
   ariaLabel?: string;
+  /** The choice control's element id. */
+  id?: string;
   testId?: string;
 }
 
@@ -97,6 +99,7 @@ export function PickerRow<V extends string>({
   onChange,
   disabled = false,
   ariaLabel,
+  id,
   testId,
 }: PickerRowProps<V>) {
   const current = options.find((option) => option.value === value);
@@ -113,6 +116,7 @@ export function PickerRow<V extends string>({
         <ChevronRight className="grouped-row-chevron" />
       </span>
       <select
+        id={id}
         className="picker-row__control"
         value={value}
         disabled={disabled}

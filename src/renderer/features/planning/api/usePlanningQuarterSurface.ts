@@ -16,6 +16,7 @@ import {
   planningPillarsQuery,
   planningWeeklyCardsQuery,
   planningWeeklyPlanFindQuery,
+  useCardsReadOnReturn,
 } from './planning-queries.js';
 
 export interface PlanningQuarterSurfaceOptions {
@@ -41,6 +42,7 @@ export function usePlanningQuarterSurface(
   const quarter = options.quarter ?? currentQuarterForTimeZone(timeZone);
   const weekStartIso = planningWeekStartForTimeZone(timeZone);
 
+  useCardsReadOnReturn();
   const pillars = useQuery(planningPillarsQuery(status));
   const goals = useQuery(planningGoalsQuery(status, quarter));
   const plan = useQuery(planningWeeklyPlanFindQuery(status, weekStartIso));

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlanningWeeks } from '../testing/fake-planning-bridge.js';
 import { usePlanningWeekSurface, type PlanningWeekSurfaceOptions } from './usePlanningWeekSurface.js';
 import { endPlanningViewCase, startPlanningViewCase } from '../testing/planning-view-case.js';
@@ -100,5 +100,31 @@ describe('making the plan of a week', () => {
     });
     await waitFor(() => expect(reader.result.current.data?.weeklyPlan).toBeNull());
     expect(planning.weekly.getOrCreate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the week coming back to the front', () => {
+  it('reads its cards again when the window is focused or shown, and not while it stays hidden', async () => {
+    const { planning } = fakePlanning();
+    const { mount } = harness();
+    const { result } = mount({ createIfMissing: true });
+    await waitFor(() => expect(result.current.data?.weeklyPlan?.id).toBe('plan-1'));
+    await waitFor(() => expect(planning.cards.list).toHaveBeenCalledTimes(1));
+
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await waitFor(() => expect(planning.cards.list).toHaveBeenCalledTimes(2));
+
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    visibility.mockReturnValue('visible');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitFor(() => expect(planning.cards.list).toHaveBeenCalledTimes(3));
+    visibility.mockRestore();
   });
 });

@@ -30,6 +30,7 @@ import {
   planningPillarsQuery,
   planningWeeklyCardsQuery,
   planningWeeklyPlanFindQuery,
+  useCardsReadOnReturn,
 } from './planning-queries.js';
 
 export { PENDING_PLAN_ID } from './planning-queries.js';
@@ -63,6 +64,7 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
   const weekStartIso = options.weekStart ?? planningWeekStartForTimeZone(timeZone);
   const previousStart = previousWeekStartIso(weekStartIso);
 
+  useCardsReadOnReturn();
   const pillars = useQuery(planningPillarsQuery(status));
   const goals = useQuery(planningGoalsQuery(status, quarter));
   const planQuery = planningWeeklyPlanFindQuery(status, weekStartIso);

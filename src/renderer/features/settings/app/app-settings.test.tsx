@@ -250,6 +250,28 @@ describe('launch at login', () => {
     expect(screen.getAllByText(t('settings_error_update_failed'))).toHaveLength(1);
   });
 
+  // The first write fails after later toggles were stored: its toast still shows, and the later value stays.
+  it.each([
+    ['on, then off', 2, 'false'],
+    ['on, off, then on again', 3, 'true'],
+  ])(
+    'toasts a failed write that later toggles overtook (%s) and keeps the latest value',
+    async (_name, clicks, shown) => {
+      const bridge = fakeBridge();
+      bridge.preferences.getLanguageSettings.mockResolvedValue(record(null));
+      const first = deferred<void>();
+      bridge.app.launchOnLogin.setEnabled.mockReturnValueOnce(first.promise);
+      signIn();
+      mount(<AppSettingsContent />);
+      await waitFor(() => expect(launchSwitch().getAttribute('aria-checked')).toBe('false'));
+      for (let click = 0; click < clicks; click += 1) fireEvent.click(launchSwitch());
+      expect(launchSwitch().getAttribute('aria-checked')).toBe(shown);
+      await act(async () => first.reject(new Error('login items refused')));
+      await waitFor(() => expect(screen.getAllByText(t('settings_error_update_failed'))).toHaveLength(1));
+      expect(launchSwitch().getAttribute('aria-checked')).toBe(shown);
+    },
+  );
+
   it('shows the desktop read’s loading and failure even without the capability, and reads again on retry', async () => {
     const bridge = fakeBridge({ host: 'mobile', launchOnLogin: false });
     const read = deferred<boolean>();

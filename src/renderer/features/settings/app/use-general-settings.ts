@@ -38,6 +38,7 @@ export function useGeneralSettings(deps: GeneralSettingsDeps = {}): GeneralSetti
   const [launchOnStartup, setLaunchOnStartup] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const copy = useRef(false);
+  const toggles = useRef(0);
 
   useEffect(() => {
     if (!enabled) return;
@@ -67,6 +68,7 @@ export function useGeneralSettings(deps: GeneralSettingsDeps = {}): GeneralSetti
   const toggleLaunchOnStartup = useCallback(
     async (next: boolean) => {
       const before = copy.current;
+      const toggle = ++toggles.current;
       copy.current = next;
       setLaunchOnStartup(next);
       const context = { action: 'toggle', setting: 'launchOnStartup', state: next ? 'enabled' : 'disabled' };
@@ -83,10 +85,11 @@ export function useGeneralSettings(deps: GeneralSettingsDeps = {}): GeneralSetti
           context,
           error,
         });
-        // A later change made meanwhile keeps its own value.
-        if (copy.current !== next) return;
-        copy.current = before;
-        setLaunchOnStartup(before);
+        // A later toggle made meanwhile keeps its own value; the failure is still told.
+        if (toggles.current === toggle) {
+          copy.current = before;
+          setLaunchOnStartup(before);
+        }
         toast.show(t('settings_error_update_failed'), 'danger');
       }
     },

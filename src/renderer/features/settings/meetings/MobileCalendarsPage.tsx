@@ -379,6 +379,7 @@ export function MobileCalendarsPage({ title }: { title: string }) {
                 value={morning.time}
                 options={morning.timeOptions}
                 disabled={morning.saving}
+                id="settings-morning-nudge-time"
                 testId="settings-morning-nudge-time"
                 onChange={(value) => void morning.setTime(value)}
               />

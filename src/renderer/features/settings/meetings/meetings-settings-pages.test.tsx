@@ -170,6 +170,25 @@ describe('the desktop meetings page', () => {
     expect(confirm).toHaveBeenCalledWith(t('settings_calendar_account_disconnect_confirm'));
     expect(model.current.disconnectCalendarConnection).not.toHaveBeenCalled();
   });
+
+  it('sends nothing when the recording mode already chosen is chosen again, and the new mode alone otherwise', async () => {
+    render(<MeetingsAndCalendarsSettingsContent />, { wrapper });
+    const control = await screen.findByTestId('settings-meeting-recording-mode');
+    const update = (globalThis as unknown as { api: { preferences: { update: ReturnType<typeof vi.fn> } } })
+      .api.preferences.update;
+    await waitFor(() =>
+      expect(within(control).getByRole('radio', { checked: true }).getAttribute('aria-checked')).toBe('true'),
+    );
+    const chosen = within(control).getByRole('radio', { checked: true });
+    await act(async () => fireEvent.click(chosen));
+    expect(update).not.toHaveBeenCalled();
+    const other = within(control)
+      .getAllByRole('radio')
+      .find((radio) => radio !== chosen)!;
+    await act(async () => fireEvent.click(other));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(Object.keys(update.mock.calls[0]![0] as object)).toEqual(['meetingRecordingMode']);
+  });
 });
 
 describe('the phone calendars page', () => {
@@ -201,5 +220,14 @@ describe('the phone calendars page', () => {
     render(<MeetingsAndCalendarsSettingsContent />, { wrapper });
     await screen.findByText(t('settings_calendar_providers_unavailable'));
     expect(screen.queryByTestId('settings-calendar-add')).toBeNull();
+  });
+
+  it('gives the morning nudge time picker its id, on the choice control that names it', async () => {
+    vi.mocked(pageFeatureFlags.isFeatureEnabled).mockImplementation((flag) => flag === 'morning_nudge');
+    setHost(false);
+    render(<MeetingsAndCalendarsSettingsContent />, { wrapper });
+    const row = await screen.findByTestId('settings-morning-nudge-time');
+    const picker = within(row).getByRole('combobox', { name: t('settings_morning_nudge_time') });
+    expect(document.getElementById('settings-morning-nudge-time')).toBe(picker);
   });
 });

@@ -4,6 +4,7 @@ import type {
   VoiceTransportCallbacks,
 } from '../../../core/voice-calls/load-browser-voice-transport.js';
 import { createQaVoiceCallController, type QaVoiceCallFailure } from './qa-voice-call-controller.js';
+import { validateDescriptor } from '@quorvane/voice-calls/voice-call-formats';
 
 type Reply = { status: number; ok: boolean; body?: unknown };
 type Answer = Reply | 'silent' | Error;
@@ -325,7 +326,6 @@ describe('admission outcomes', () => {
   it.each<[string, (nowMs: number) => Record<string, unknown>]>([
     ['a wss room', () => ({ roomUrl: 'wss://rooms.example.test/r1' })],
     ['an end past the admitted length', (nowMs) => ({ endsAt: new Date(nowMs + 150_001).toISOString() })],
-    ['a fractional length', () => ({ maxDurationSec: 119.5 })],
     ['a time without its zone', (nowMs) => ({ endsAt: new Date(nowMs + 60_000).toISOString().slice(0, 19) })],
   ])('refuses a descriptor with %s and cleans up', async (_name, overrides) => {
     const h = harness();
@@ -337,6 +337,18 @@ describe('admission outcomes', () => {
     await flush();
     expect(h.transport.start).not.toHaveBeenCalled();
     expect(h.state().phase).toBe('closed');
+  });
+
+  it('connects on an admitted length that is not whole, handing the transport the whole seconds within it', async () => {
+    const h = harness();
+    await ready(h);
+    h.queue('POST calls', ok(descriptorFor(Date.now(), { maxDurationSec: 119.5 })));
+    await h.controller.start({ coachId: 'coach-a', consentAccepted: true });
+    expect(h.reports).toEqual([]);
+    expect(h.state().phase).toBe('connecting');
+    const [handed] = h.transport.start.mock.calls[0]!;
+    expect(handed).toMatchObject({ maxDurationSec: 119 });
+    expect(() => validateDescriptor(handed)).not.toThrow();
   });
 
   it('ends a silent backend in "uncertain" with one cleanup_timeout at 10000 ms', async () => {

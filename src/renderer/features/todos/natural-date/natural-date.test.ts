@@ -95,6 +95,18 @@ const TABLE: Row[] = [
   { text: 'Gym every weekday', title: 'Gym every weekday', due: null, repeat: null },
   { text: 'Sync biweekly', title: 'Sync biweekly', due: null, repeat: null },
   { text: 'Gym every other monday', title: 'Gym every other monday', due: null, repeat: null },
+  {
+    text: 'Gym every other monday and thursday',
+    title: 'Gym every other monday and thursday',
+    due: null,
+    repeat: null,
+  },
+  {
+    text: 'Gym every other Mon, Wed & Fri',
+    title: 'Gym every other Mon, Wed & Fri',
+    due: null,
+    repeat: null,
+  },
   { text: 'repeat weekly', due: '2025-03-12', repeat: { freq: 'weekly' } },
   {
     text: 'Gym mon and repeat',

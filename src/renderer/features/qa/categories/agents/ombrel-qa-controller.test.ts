@@ -9,7 +9,7 @@ import {
   usePaperSidebarOmbrelController,
 } from '#renderer/shell/sidebar/ombrel-controller';
 import { createOmbrelQaController, type OmbrelQaDeps } from './ombrel-qa-controller.js';
-import { announceOmbrelProactiveReady } from './ombrel-qa-rituals.js';
+import { announceOmbrelProactiveReady, type AnnounceDeps } from './ombrel-qa-rituals.js';
 
 const settle = async () => {
   for (let round = 0; round < 10; round += 1) await Promise.resolve();
@@ -137,6 +137,46 @@ describe('a ritual run', () => {
     expect([message, mode, action.label]).toEqual(['Friday wins delivered.', 'default', 'Open Ombrel']);
     action.onClick();
     expect(deps.openOmbrel).toHaveBeenCalledTimes(1);
+  });
+
+  // A delivered item stays delivered: a retry would deliver it twice.
+  it.each<[string, AnnounceDeps]>([
+    [
+      'reading the backend address throws',
+      { storageKey: async () => Promise.reject(new Error('no backend')) },
+    ],
+    [
+      'writing local storage throws',
+      {
+        storageKey: async () => 'scoped-key',
+        storage: () => ({
+          getItem: () => null,
+          setItem: () => {
+            throw new Error('quota');
+          },
+          removeItem: () => undefined,
+        }),
+      },
+    ],
+  ])('that delivers reports it delivered when %s, and logs the announcement’s failure', async (_name, io) => {
+    const { controller, triggers, deps } = setup({
+      announce: (playbook) => announceOmbrelProactiveReady(playbook, io),
+    });
+    await controller.load();
+    const run = controller.runRitual('friday_wins');
+    await settle();
+    triggers[0]!.resolve({ message: 'Friday wins delivered.', delivered: 1 });
+    await run;
+    expect(controller.getState()).toMatchObject({ running: false, status: 'Friday wins delivered.' });
+    expect(vi.mocked(deps.toast).mock.calls.map(([message, mode]) => [message, mode])).toEqual([
+      ['Friday wins delivered.', 'default'],
+    ]);
+    expect(deps.refreshStatus).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(deps.log).mock.calls).toContainEqual([
+      'ERROR',
+      'Announcing a delivered ritual failed',
+      expect.any(Error),
+    ]);
   });
 
   it('that delivers nothing shows a plain toast and announces nothing; a failed one says so', async () => {

@@ -105,7 +105,11 @@ export function createOmbrelQaController(deps: OmbrelQaDeps): OmbrelQaController
         const reply = await deps.bridge().trigger(playbook, deps.timeZone());
         set({ status: reply.message });
         if (reply.delivered > 0) {
-          await deps.announce(playbook);
+          // The item is delivered whatever becomes of its announcement: reporting a failure here would
+          // invite a retry that delivers it twice.
+          await deps
+            .announce(playbook)
+            .catch((error: unknown) => deps.log('ERROR', 'Announcing a delivered ritual failed', error));
           await deps
             .refreshStatus()
             .catch((error: unknown) =>

@@ -1,0 +1,121 @@
+// The Markdown writer of the import: an HTML page's text structure as CommonMark with GitHub tables, read
+// from a tree of the page that needs no DOM (so it runs in a worker as well as in a window). The page goes
+// through the unified tree libraries, HTML tree to Markdown tree to text, so the text keeps what the block
+// editor's own HTML import drops before any export can write it: a link around code, bold code, a heading
+// inside a quote, where one list ends and the next begins. The text writer escapes Markdown's characters
+// in the page's text, so `a*b*c`, "1. " or "# " at a line's start and `<a@b>` read back as typed.
+//
+// The page is outside input: media elements go with their children, and links keep only web and mail
+// addresses (any other, and one that would show no text, leaves its text or nothing), so nothing of the
+// result points at remote content.
+import type { Element, ElementContent, Root as HtmlRoot, RootContent as HtmlContent } from 'hast';
+import { fromHtml } from 'hast-util-from-html';
+import { defaultHandlers, toMdast, type Handle } from 'hast-util-to-mdast';
+import type { Nodes as MarkdownNode, Parent as MarkdownParent, RootContent } from 'mdast';
+import { gfmToMarkdown } from 'mdast-util-gfm';
+import { toMarkdown } from 'mdast-util-to-markdown';
+
+/** Elements that show or load remote content; each goes with everything inside it. */
+export const MEDIA_ELEMENTS: ReadonlySet<string> = new Set([
+  'img',
+  'picture',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'embed',
+  'object',
+  'iframe',
+  'frame',
+  'svg',
+  'canvas',
+  'map',
+]);
+
+/** Addresses a link may keep: the web and e-mail. Anything else (scripts, data, relative paths) goes. */
+export const ALLOWED_LINK = /^(?:https?:|mailto:)/i;
+
+/** Markdown nodes that would point at content or carry markup through: never written. */
+const DROPPED_MARKDOWN: ReadonlySet<string> = new Set([
+  'image',
+  'imageReference',
+  'definition',
+  'linkReference',
+  'footnoteDefinition',
+  'html',
+]);
+
+function withoutMedia<T extends HtmlContent | ElementContent>(nodes: readonly T[]): T[] {
+  return nodes
+    .filter((node) => !(node.type === 'element' && MEDIA_ELEMENTS.has(node.tagName)))
+    .map((node) =>
+      node.type === 'element' ? ({ ...node, children: withoutMedia(node.children) } as T) : node,
+    );
+}
+
+const elementsOf = (node: Element, tagName: string): Element[] =>
+  node.children.flatMap((child) =>
+    child.type !== 'element' || child.tagName === 'table'
+      ? []
+      : child.tagName === tagName
+        ? [child]
+        : elementsOf(child, tagName),
+  );
+
+/** A table without a head row: no `thead`, and no `th` in its first row. */
+function headless(table: Element): boolean {
+  if (elementsOf(table, 'thead').length > 0) return false;
+  const [first] = elementsOf(table, 'tr');
+  return !first?.children.some((cell) => cell.type === 'element' && cell.tagName === 'th');
+}
+
+/**
+ * Markdown tables always have a head row: one without takes its first row as the head, where the tree
+ * library would put an empty row above the page's own.
+ */
+const table: Handle = (state, node) => {
+  const result = defaultHandlers.table(state, node);
+  if (!Array.isArray(result) && result?.type === 'table' && headless(node) && result.children.length > 1) {
+    result.children.shift();
+  }
+  return result;
+};
+
+const hasText = (node: MarkdownNode): boolean =>
+  node.type === 'text' || node.type === 'inlineCode'
+    ? node.value.trim() !== ''
+    : 'children' in node && node.children.some(hasText);
+
+/** Blocks that hold only text: left empty (their media or link gone), they go too. */
+const TEXT_BLOCKS: ReadonlySet<string> = new Set(['paragraph', 'heading']);
+
+/** The tree with media and unsafe links dropped; a dropped link leaves its text in its place. */
+function safeContent(nodes: readonly RootContent[]): RootContent[] {
+  return nodes.flatMap((node): RootContent[] => {
+    if (DROPPED_MARKDOWN.has(node.type)) return [];
+    if (node.type === 'link' && (!ALLOWED_LINK.test(node.url) || !hasText(node))) {
+      return safeContent(node.children);
+    }
+    if (!('children' in node)) return [node];
+    const children = safeContent(node.children);
+    if (children.length === 0 && TEXT_BLOCKS.has(node.type)) return [];
+    return [{ ...node, children } as RootContent];
+  });
+}
+
+/** An HTML page (or part of one) as Markdown: its text structure, no media, web and mail links only. */
+export function markdownFromHtml(html: string): string {
+  return markdownFromTree(fromHtml(html, { fragment: true }));
+}
+
+/** A page's HTML tree (or a slice of its blocks) as Markdown, with the rules of `markdownFromHtml`. */
+export function markdownFromTree(page: HtmlRoot): string {
+  const tree = toMdast(
+    { ...page, children: withoutMedia(page.children) },
+    { handlers: { table } },
+  ) as MarkdownParent;
+  return toMarkdown(
+    { type: 'root', children: safeContent(tree.children) },
+    { bullet: '*', fences: true, listItemIndent: 'one', extensions: [gfmToMarkdown()] },
+  );
+}
