@@ -250,6 +250,62 @@ describe('the import dialog', () => {
       .toBe('import');
   }, 60_000);
 
+  it('imports a Markdown file chosen on the Import settings page as headings, lists and bold text', async () => {
+    // The settings are still open on the Import page, where the last case left them.
+    await page.getByTestId('import-settings-open-dialog').click();
+    await dialog().waitFor(WAIT);
+    const markdown = [
+      '# Launch plan',
+      '',
+      'We ship **on Friday** with *care*.',
+      '',
+      '## Checklist',
+      '',
+      '- Docs',
+      '  - API guide',
+      '- [x] Tests green',
+      '',
+      '1. Tag the release',
+      '',
+    ].join('\n');
+    await dialog()
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'launch-plan.md', mimeType: 'text/markdown', buffer: Buffer.from(markdown) });
+    await page.getByTestId('notion-import-selected').waitFor(WAIT);
+    await page.getByTestId('notion-import-confirm').click();
+    // No test control: the run advances as the dialog follows it, as on `npm start`.
+    await page.getByTestId('notion-import-done').waitFor(WAIT);
+    await page.getByTestId('notion-import-open-pages').click();
+    await expect.poll(() => dialog().count(), WAIT).toBe(0);
+    const [plan] = pagesTitled(account.userId, 'Launch plan');
+    const editor = page.locator(`[data-testid="document-editor"][data-document-id="${plan!.id}"]`);
+    await editor.waitFor(WAIT);
+    const blocks = editor.locator('[data-content-type]');
+    await expect
+      .poll(
+        () => blocks.evaluateAll((found) => found.map((block) => block.getAttribute('data-content-type'))),
+        WAIT,
+      )
+      .toEqual([
+        'paragraph',
+        'heading',
+        'bulletListItem',
+        'bulletListItem',
+        'checkListItem',
+        'numberedListItem',
+      ]);
+    expect(await editor.locator('[data-content-type="paragraph"] strong').textContent()).toBe('on Friday');
+    expect(await editor.locator('[data-content-type="heading"]').textContent()).toBe('Checklist');
+    expect(
+      await editor
+        .locator('.bn-block-group .bn-block-group [data-content-type="bulletListItem"]')
+        .textContent(),
+    ).toBe('API guide');
+    // The opening heading is the page's title, not a block of it.
+    expect(await page.getByTestId('document-title-input').inputValue()).toBe('Launch plan');
+    await page.screenshot({ path: path.join(SHOTS, 'notion-import-markdown-page-1200.png') });
+  }, 120_000);
+
   it('on a phone, opens the details of a finished run from the card in the sheet and marks the notice opened once seen', async () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('settings-menu').count(), WAIT).toBe(0);

@@ -615,6 +615,17 @@ export function fileTextDocument(
     content: [{ type: 'text', text, styles: {} }],
     children: [],
   }));
+  return fileBlocksDocument(ctx, scope, title, content, parentId);
+}
+
+/** Files a private page with a title and its blocks, last among its siblings (the parent already checked). */
+export function fileBlocksDocument(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  title: string,
+  content: readonly EditorBlock[],
+  parentId: string | null = null,
+): DocumentRecord {
   const row = insertDocument(ctx, scope, {
     id: newId(),
     parentId,

@@ -162,27 +162,3 @@ export function pageTitleOf(path: string): string {
   const dot = base.lastIndexOf('.');
   return (dot > 0 ? base.slice(0, dot) : base).replace(HEX_ID_SUFFIX, '').trim() || 'Untitled';
 }
-
-/** The column names of a CSV table from its first line (quoted fields with "" escapes understood). */
-export function csvColumnsOf(text: string): string[] {
-  const line = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
-  const columns: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i += 1) {
-    const char = line[i] as string;
-    if (quoted) {
-      if (char === '"' && line[i + 1] === '"') {
-        current += '"';
-        i += 1;
-      } else if (char === '"') quoted = false;
-      else current += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      columns.push(current);
-      current = '';
-    } else current += char;
-  }
-  if (line !== '') columns.push(current);
-  return columns;
-}

@@ -9,15 +9,13 @@ import type { AccountRouteContext } from '../http/route.js';
 import type { PushEvent } from '../websocket/push-event.js';
 import type { LogSink } from '../log-sink.js';
 import { contentScope, isoAt } from './content-scope.js';
-import { fileTextDocument } from './documents.js';
-import { pageTitleOf } from './notion-import-archive.js';
+import type { SourceConversion } from './notion-import-conversion.js';
+import { fileImport } from './notion-import-filing.js';
 import { findDocumentRow } from './offline-items.js';
 import type { ImportPreview } from './notion-imports-upload.js';
 
 /** How long a finished run's report is kept. */
 export const REPORT_RETENTION_MS = NOTION_IMPORT_LIMITS.reportDays * 24 * 60 * 60 * 1000;
-/** Most paragraphs filed for one imported page; the rest of a huge file stays readable as its source. */
-export const MAX_IMPORTED_PAGE_PARAGRAPHS = 5_000;
 
 export interface ImportRow {
   id: string;
@@ -115,101 +113,90 @@ const announce = (ctx: AccountRouteContext, row: ImportRow): void => {
     .run(ctx.accountId, row.id, row.run_number, isoAt(ctx));
 };
 
-const countsOf = (preview: ImportPreview) => ({
-  imported: preview.pages.length + preview.databases.length,
-  skipped: preview.skipped.length,
-});
+/** What a run makes and leaves out: the pages and databases of its preview, its files not imported. */
+export const countsOf = (preview: ImportPreview) => {
+  const failed = preview.skipped.filter((left) => left.outcome === 'failed').length;
+  return {
+    imported: preview.pages.length + preview.databases.length,
+    failed,
+    skipped: preview.skipped.length - failed,
+  };
+};
 
 const startProgress = (preview: ImportPreview) => {
-  const { imported, skipped } = countsOf(preview);
-  return { phase: 'pages', total: imported + skipped, done: 0, failed: 0, skipped: 0 };
+  const { imported, failed, skipped } = countsOf(preview);
+  return { phase: 'pages', total: imported + failed + skipped, done: 0, failed: 0, skipped: 0 };
 };
 
-const DIRECTORY_OF = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
-const STEM_OF = (path: string): string => {
-  const dot = path.lastIndexOf('.');
-  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
-};
-
-/** The paragraphs of a page file: its lines, blank ones dropped, bounded. */
-function linesOf(data: Buffer | undefined): string[] {
-  if (!data) return [];
-  return data
-    .toString('utf8')
-    .replace(/^\uFEFF/, '')
-    .split(/\r?\n/)
-    .filter((line) => line.trim() !== '')
-    .slice(0, MAX_IMPORTED_PAGE_PARAGRAPHS);
+/** What the upload's conversion made of each source, by source key. */
+function conversionsOf(ctx: AccountRouteContext, row: ImportRow): Map<string, SourceConversion> {
+  const stored = ctx.db
+    .prepare<[string], { key: string; converted: string | null }>(
+      'SELECT key, converted FROM notion_import_sources WHERE import_id = ? AND converted IS NOT NULL',
+    )
+    .all(row.id);
+  return new Map(
+    stored.map((source) => [source.key, JSON.parse(source.converted as string) as SourceConversion]),
+  );
 }
 
-/**
- * Files the export's pages and tables as documents. A page under the folder named after another page of
- * the export goes under that page; every other page is a source root and goes directly under the
- * destination. Answers the first root page's id (the one that shows the import), or the destination's.
- */
+/** Files the export under the chosen destination; a destination deleted since leaves it at the top level. */
 function fileImportedPages(ctx: AccountRouteContext, row: ImportRow, preview: ImportPreview): string | null {
   const confirmation = parse(row.confirmation) as {
     request?: { destinationParentId?: string | null };
   } | null;
   const scope = contentScope(ctx);
   const chosen = confirmation?.request?.destinationParentId ?? null;
-  // Checked at confirm; a page deleted since leaves the import at the top level rather than under nothing.
   const destination = chosen !== null && findDocumentRow(ctx.db, scope, chosen) ? chosen : null;
-  const sources = new Map(
-    ctx.db
-      .prepare<[string], { key: string; media_type: string; data: Buffer }>(
-        'SELECT key, media_type, data FROM notion_import_sources WHERE import_id = ?',
-      )
-      .all(row.id)
-      .map((source) => [source.key, source]),
-  );
-  const entries = [
-    ...preview.pages.map((page) => ({ sourceKey: page.sourceKey, path: page.path, title: page.title })),
-    ...preview.databases.map((table) => ({
-      sourceKey: table.sourceKey,
-      path: `${table.name}.csv`,
-      title: table.name,
-    })),
-  ].sort((a, b) => a.path.split('/').length - b.path.split('/').length);
-  // A page's folder ("Parent 0123…/") names the page it belongs to by the parent's path without extension.
-  const filedByStem = new Map<string, string>();
-  let firstRoot: string | null = null;
-  for (const entry of entries) {
-    const source = sources.get(entry.sourceKey);
-    const text = source && source.media_type !== 'application/pdf' ? source.data : undefined;
-    const parentPage = filedByStem.get(DIRECTORY_OF(entry.path));
-    const document = fileTextDocument(
-      ctx,
-      scope,
-      entry.title || pageTitleOf(entry.path),
-      linesOf(text),
-      parentPage ?? destination,
-    );
-    filedByStem.set(STEM_OF(entry.path), document.id);
-    if (parentPage === undefined && firstRoot === null) firstRoot = document.id;
-  }
-  return firstRoot ?? destination;
+  return fileImport(ctx, scope, preview, conversionsOf(ctx, row), destination);
 }
 
 /** Ends the run: its pages filed, its report written, its notice made. */
 export function completeRun(ctx: AccountRouteContext, row: ImportRow): ImportRow {
   return ctx.db.transaction(() => {
     const preview = JSON.parse(row.preview) as ImportPreview;
+    const conversions = conversionsOf(ctx, row);
     const insert = ctx.db.prepare(
-      `INSERT INTO notion_import_report_items (import_id, run_number, source_key, path, outcome, issue)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO notion_import_report_items (import_id, run_number, source_key, path, outcome, issue, title, kind, issues)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const item = (
+      made: { sourceKey: string | null; path: string; title: string; kind: string },
+      outcome: string,
+      issues: { code: string; detail: string }[],
+    ) =>
+      insert.run(
+        row.id,
+        row.run_number,
+        made.sourceKey ?? '',
+        made.path,
+        outcome,
+        issues[0]?.code ?? null,
+        made.title,
+        made.kind,
+        issues.length === 0 ? null : JSON.stringify(issues),
+      );
     for (const page of preview.pages)
-      insert.run(row.id, row.run_number, page.sourceKey, page.path, 'imported', null);
+      item(
+        { ...page, kind: 'page' },
+        'imported',
+        page.sourceKey === null ? [] : (conversions.get(page.sourceKey)?.issues ?? []),
+      );
     for (const table of preview.databases)
-      insert.run(row.id, row.run_number, table.sourceKey, table.name, 'imported', null);
-    for (const skipped of preview.skipped)
-      insert.run(row.id, row.run_number, '', skipped.path, 'skipped', skipped.reason);
+      item({ ...table, path: table.path ?? table.name, title: table.name, kind: 'database' }, 'imported', []);
+    for (const left of preview.skipped)
+      item(
+        { sourceKey: left.sourceKey ?? null, path: left.path, title: '', kind: 'file' },
+        left.outcome ?? 'skipped',
+        [{ code: left.reason, detail: left.detail ?? '' }],
+      );
     const rootDocumentId = fileImportedPages(ctx, row, preview);
-    const { imported, skipped } = countsOf(preview);
+    const { imported, failed, skipped } = countsOf(preview);
+    const withIssues =
+      failed + skipped > 0 || [...conversions.values()].some((conversion) => conversion.issues.length > 0);
     const done = updateRow(ctx, row, {
-      status: skipped > 0 ? 'completed_with_issues' : 'completed',
-      progress: { phase: 'done', total: imported + skipped, done: imported, failed: 0, skipped },
+      status: withIssues ? 'completed_with_issues' : 'completed',
+      progress: { phase: 'done', total: imported + failed + skipped, done: imported, failed, skipped },
       failure: null,
       rootDocumentId,
       held: false,

@@ -1,52 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { crc32, deflateRawSync } from 'node:zlib';
 import { MAX_NOTION_ARCHIVE_ENTRIES } from '@quorvane/shared/notion-imports/constants';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from './chat-route-test-stack.js';
+import { pdfOf, zipOf } from './notion-import-fixtures.js';
 
 const ALICE = tokenFor('alice');
 const BOB = tokenFor('bob');
-
-/** A zip archive of deflated entries, written the way export tools write them. */
-function zipOf(files: Record<string, string>): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const [name, text] of Object.entries(files)) {
-    const data = Buffer.from(text, 'utf8');
-    const packed = deflateRawSync(data);
-    const nameBytes = Buffer.from(name, 'utf8');
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt32LE(crc32(data), 14);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt32LE(crc32(data), 16);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(nameBytes.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, nameBytes, packed);
-    centrals.push(central, nameBytes);
-    offset += local.length + nameBytes.length + packed.length;
-  }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(Object.keys(files).length, 8);
-  end.writeUInt16LE(Object.keys(files).length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, directory, end]);
-}
 
 let t: RouteTestStack;
 beforeAll(async () => {
@@ -102,6 +61,7 @@ describe('notion import routes', () => {
     expect(uploaded.body.preview.databases).toEqual([
       {
         sourceKey: 's2',
+        path: 'Export/Tasks.csv',
         name: 'Tasks',
         columns: [
           { index: 0, name: 'Name' },
@@ -206,11 +166,12 @@ describe('notion import routes', () => {
       { error: 'invalid_archive', code: 'invalid_pdf' },
     ],
     [
-      'a PDF without text',
-      'scan.pdf',
+      'a PDF the reader cannot open',
+      'broken.pdf',
       Buffer.from('%PDF-1.7\n1 0 obj\n<< /Type /XObject >>\n'),
-      { error: 'invalid_archive', code: 'pdf_has_no_text' },
+      { error: 'invalid_archive', code: 'invalid_pdf' },
     ],
+    ['a PDF without text', 'scan.pdf', pdfOf([[]]), { error: 'invalid_archive', code: 'pdf_has_no_text' }],
     [
       'a page that is not UTF-8',
       'page.md',
@@ -283,7 +244,8 @@ describe('notion import runs', () => {
     const done = await call('GET', `notion-imports/${id}`);
     expect(done.body.status).toBe('completed');
     const pages = pagesOf('alice');
-    const team = pages.find((page) => page.title === 'Team abc');
+    // The page opening with a level-1 heading is titled by it; the other by its file name.
+    const team = pages.find((page) => page.title === 'Team');
     const notes = pages.find((page) => page.title === 'Notes def');
     expect(team?.parent_id).toBe(parentId);
     expect(notes?.parent_id).toBe(team?.id);

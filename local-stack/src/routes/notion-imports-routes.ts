@@ -79,10 +79,10 @@ async function upload(ctx: AccountRouteContext) {
       )
       .run(id, ctx.accountId, fileName, JSON.stringify(read.preview), at, at);
     const insert = ctx.db.prepare(
-      'INSERT INTO notion_import_sources (import_id, key, file_name, media_type, data) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO notion_import_sources (import_id, key, file_name, media_type, data, converted) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const source of read.sources)
-      insert.run(id, source.key, source.fileName, source.mediaType, source.data);
+      insert.run(id, source.key, source.fileName, source.mediaType, source.data, source.converted);
     dropOldDrafts(ctx.db, ctx.accountId, at);
   })();
   return jsonResponse(201, detailOf(findImport(ctx, id)));
@@ -128,6 +128,44 @@ function retry(ctx: AccountRouteContext) {
   return jsonResponse(200, detailOf(restartRun(ctx, row)));
 }
 
+interface StoredReportItem {
+  seq: number;
+  source_key: string;
+  path: string;
+  outcome: string;
+  issue: string | null;
+  title: string;
+  kind: string | null;
+  issues: string | null;
+}
+
+/** A report entry as the window reads it: every issue with its detail, and the counts per code. */
+function reportItemOf(item: StoredReportItem) {
+  const issues: { code: string; detail?: string }[] =
+    item.issues !== null
+      ? (JSON.parse(item.issues) as { code: string; detail?: string }[])
+      : item.issue === null
+        ? []
+        : [{ code: item.issue }];
+  const issueCounts: Record<string, number> = {};
+  for (const issue of issues) issueCounts[issue.code] = (issueCounts[issue.code] ?? 0) + 1;
+  return {
+    key: String(item.seq),
+    title: item.title,
+    sourcePath: item.path,
+    kind: item.kind ?? (item.source_key === '' ? 'file' : 'page'),
+    status: item.outcome,
+    issues,
+    issueCounts,
+    issuesTruncated: false,
+    sourceKey: item.source_key === '' ? null : item.source_key,
+    // The first names this stack gave, kept for the callers that read them.
+    path: item.path,
+    outcome: item.outcome,
+    issue: item.issue,
+  };
+}
+
 function report(ctx: AccountRouteContext) {
   const row = findImport(ctx);
   supersededUnless(row, expectedRunOf(ctx));
@@ -140,12 +178,9 @@ function report(ctx: AccountRouteContext) {
     throw invalid('invalid_cursor', 'The cursor is not one this server gave');
   const onlyIssues = ctx.query.get('onlyIssues') === 'true';
   const items = ctx.db
-    .prepare<
-      [string, number, number, number, number],
-      { seq: number; source_key: string; path: string; outcome: string; issue: string | null }
-    >(
-      `SELECT seq, source_key, path, outcome, issue FROM notion_import_report_items WHERE import_id = ? AND run_number = ?
-       AND seq > ? AND (? = 0 OR issue IS NOT NULL) ORDER BY seq LIMIT ?`,
+    .prepare<[string, number, number, number, number], StoredReportItem>(
+      `SELECT seq, source_key, path, outcome, issue, title, kind, issues FROM notion_import_report_items
+       WHERE import_id = ? AND run_number = ? AND seq > ? AND (? = 0 OR issue IS NOT NULL) ORDER BY seq LIMIT ?`,
     )
     .all(row.id, row.run_number, rawCursor === null ? 0 : Number(rawCursor), onlyIssues ? 1 : 0, limit + 1);
   const totals = ctx.db
@@ -155,21 +190,7 @@ function report(ctx: AccountRouteContext) {
     .all(row.id, row.run_number);
   const page = items.slice(0, limit);
   return jsonResponse(200, {
-    items: page.map((item) => ({
-      key: String(item.seq),
-      title: '',
-      sourcePath: item.path,
-      kind: item.source_key === '' ? 'file' : 'page',
-      status: item.outcome,
-      issues: item.issue === null ? [] : [{ code: item.issue }],
-      issueCounts: item.issue === null ? {} : { [item.issue]: 1 },
-      issuesTruncated: false,
-      sourceKey: item.source_key === '' ? null : item.source_key,
-      // The first names this stack gave, kept for the callers that read them.
-      path: item.path,
-      outcome: item.outcome,
-      issue: item.issue,
-    })),
+    items: page.map(reportItemOf),
     nextCursor: items.length > limit ? String(page[page.length - 1]?.seq) : null,
     totals: Object.fromEntries(totals.map((total) => [total.outcome, total.n])),
   });

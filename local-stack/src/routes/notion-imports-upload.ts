@@ -9,11 +9,18 @@ import { HttpError } from '../http/http-error.js';
 import {
   ArchiveError,
   type ArchiveRefusalCode,
-  csvColumnsOf,
   isZipBytes,
-  pageTitleOf,
   readZipEntries,
 } from './notion-import-archive.js';
+import {
+  PAGE_TYPES,
+  convertExport,
+  extensionOf,
+  imagesShownBy,
+  isPageEntry,
+  type ConvertedExport,
+} from './notion-import-conversion.js';
+import { PdfUnreadable, pdfParagraphs } from './notion-import-pdf.js';
 
 /** The largest upload: the shared archive limit, which the window and the main process enforce too. */
 export const MAX_NOTION_UPLOAD_BYTES = NOTION_IMPORT_LIMITS.archiveBytes;
@@ -45,33 +52,19 @@ const MAX_FILE_NAME_CHARS = 255;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME_CHARACTERS = /[\\/\u0000-\u001f\u007f]/;
 
-const PAGE_TYPES: ReadonlyMap<string, string> = new Map([
-  ['md', 'text/markdown'],
-  ['markdown', 'text/markdown'],
-  ['txt', 'text/plain'],
-  ['html', 'text/html'],
-  ['htm', 'text/html'],
-  ['csv', 'text/csv'],
-]);
-
 export interface ImportSource {
   key: string;
   fileName: string;
   mediaType: string;
   data: Buffer;
+  /** What the run files for it (JSON of a `SourceConversion`), or null for a source kept to be read only. */
+  converted: string | null;
 }
 
-export interface ImportPreview {
+/** The preview of an upload: what a run makes of it, and what it leaves out. */
+export interface ImportPreview extends Omit<ConvertedExport, 'sources'> {
   fingerprint: string;
-  pages: { sourceKey: string; path: string; title: string }[];
-  databases: { sourceKey: string; name: string; columns: { index: number; name: string }[] }[];
-  skipped: { path: string; reason: string }[];
 }
-
-const extensionOf = (name: string): string => {
-  const dot = name.lastIndexOf('.');
-  return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
-};
 
 /** A single file refused as `invalid_archive`, with the `code` that says what is wrong with it. */
 export class SingleFileRefusal extends Error {
@@ -119,23 +112,17 @@ const isUtf8 = (bytes: Buffer): boolean => {
   }
 };
 
-const mediaTypeOf = (path: string): string | undefined => {
-  const extension = extensionOf(path);
-  return extension === 'pdf' ? 'application/pdf' : PAGE_TYPES.get(extension);
-};
-
-/** Whether an archive entry is read: a page or a table outside the macOS resource folder. */
-const isImportedEntry = (path: string): boolean =>
-  !path.startsWith('__MACOSX/') && mediaTypeOf(path) !== undefined;
-
-/** The entries of an uploaded archive, or its refusal. */
-async function readArchive(bytes: Buffer): Promise<{ path: string; data: Buffer | null }[]> {
-  if (!isZipBytes(bytes)) throw new HttpError(400, 'invalid_archive', 'The file is not a zip archive');
+/** The entries of an uploaded archive, the `wanted` ones read within `budget` bytes, or its refusal. */
+async function readEntries(
+  bytes: Buffer,
+  wanted: (path: string) => boolean,
+  budget: number,
+): Promise<{ path: string; data: Buffer | null }[]> {
   try {
     const entries = await readZipEntries(bytes, {
-      maxExpandedBytes: expansionBudgetOf(bytes.length),
+      maxExpandedBytes: budget,
       maxEntries: MAX_NOTION_ARCHIVE_ENTRIES,
-      wanted: isImportedEntry,
+      wanted,
     });
     return entries.map((entry) => ({ path: entry.name, data: entry.data }));
   } catch (error) {
@@ -143,6 +130,28 @@ async function readArchive(bytes: Buffer): Promise<{ path: string; data: Buffer 
     const refusal = ARCHIVE_REFUSALS[error.code];
     throw new HttpError(refusal.status, error.code, refusal.message);
   }
+}
+
+/**
+ * The entries of an uploaded archive, or its refusal: its pages and tables, then the images those pages
+ * show, all within one expansion budget; any other entry is listed without being inflated.
+ */
+async function readArchive(bytes: Buffer): Promise<{ path: string; data: Buffer | null }[]> {
+  if (!isZipBytes(bytes)) throw new HttpError(400, 'invalid_archive', 'The file is not a zip archive');
+  const budget = expansionBudgetOf(bytes.length);
+  const pages = await readEntries(bytes, isPageEntry, budget);
+  const shown = imagesShownBy(pages);
+  if (shown.size === 0) return pages;
+  const used = pages.reduce((total, entry) => total + (entry.data?.length ?? 0), 0);
+  const images = new Map(
+    (await readEntries(bytes, (path) => shown.has(path), Math.max(0, budget - used))).map((entry) => [
+      entry.path,
+      entry.data,
+    ]),
+  );
+  return pages.map((entry) =>
+    entry.data === null ? { ...entry, data: images.get(entry.path) ?? null } : entry,
+  );
 }
 
 /** The sources and preview of an upload, or the refusal the window explains. */
@@ -162,33 +171,35 @@ export async function readUpload(
     if (extension === 'pdf') {
       if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
         throw refusedFile(400, 'invalid_pdf', 'Not a PDF file');
-      if (!bytes.includes('/Font')) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
+      // A single PDF the reader cannot open, or one without text, is refused as such before anything is kept.
+      let paragraphs: string[];
+      try {
+        paragraphs = await pdfParagraphs(bytes);
+      } catch (error) {
+        if (error instanceof PdfUnreadable) throw refusedFile(400, 'invalid_pdf', 'The PDF cannot be read');
+        throw error;
+      }
+      if (paragraphs.length === 0) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
     } else if (!PAGE_TYPES.has(extension) || !isUtf8(bytes)) {
       throw refusedFile(400, 'invalid_file', 'The file cannot be imported');
     }
     files = [{ path: fileName, data: bytes }];
   }
 
-  const sources: ImportSource[] = [];
-  const preview: ImportPreview = { fingerprint, pages: [], databases: [], skipped: [] };
-  files.forEach(({ path, data }) => {
-    const mediaType = mediaTypeOf(path);
-    if (data === null || path.startsWith('__MACOSX/') || mediaType === undefined) {
-      if (!path.startsWith('__MACOSX/')) preview.skipped.push({ path, reason: 'Not a page or a table' });
-      return;
-    }
-    const extensionOfPath = extensionOf(path);
-    const key = `s${sources.length + 1}`;
-    sources.push({ key, fileName: path.split('/').pop() ?? path, mediaType, data });
-    if (extensionOfPath === 'csv') {
-      const columns = csvColumnsOf(data.toString('utf8')).map((name, index) => ({ index, name }));
-      preview.databases.push({ sourceKey: key, name: pageTitleOf(path), columns });
-    } else {
-      preview.pages.push({ sourceKey: key, path, title: pageTitleOf(path) });
-    }
-  });
-  if (sources.length === 0) throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
-  return { sources, preview };
+  const converted = await convertExport(files);
+  if (converted.pages.length === 0 && converted.databases.length === 0)
+    throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
+  const { sources, ...made } = converted;
+  return {
+    sources: sources.map((source) => ({
+      key: source.key,
+      fileName: source.fileName,
+      mediaType: source.mediaType,
+      data: source.data,
+      converted: source.converted === null ? null : JSON.stringify(source.converted),
+    })),
+    preview: { fingerprint, ...made },
+  };
 }
 
 /**

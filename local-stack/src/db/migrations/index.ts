@@ -41,6 +41,7 @@ import { qaSeededItemsMigration } from './0704-qa-seeded-items.js';
 import { actionTokenRevocationMigration } from './0711-action-token-revocation.js';
 import { bugReportsMigration } from './0720-bug-reports.js';
 import { qaVoiceCallsMigration } from './0730-qa-voice-calls.js';
+import { notionImportConversionsMigration } from './0740-notion-import-conversions.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -89,4 +90,5 @@ export const migrations: readonly Migration[] = [
   actionTokenRevocationMigration,
   bugReportsMigration,
   qaVoiceCallsMigration,
+  notionImportConversionsMigration,
 ];
