@@ -1,20 +1,28 @@
 // The built application as a user starts it (`out/main/index.js` with the Node switches `npm start` gives
 // it, headless, a fresh user-data folder), with its Chromium opened to the benchmark over the debugging
 // protocol, so that the benchmark can look at the very windows the application drives. Shared by the benchmarks; not a benchmark itself.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NODE_ARGS, appLaunchEnv } from '../scripts/app-launch.mjs';
+import {
+  CHROMIUM_PATH_SETTING,
+  FORMER_CHROMIUM_PATH_SETTING,
+  lookUpChromium,
+} from '../scripts/chromium-lookup.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The Chromium the application would drive. */
+/** The Chromium the application would drive (`npm run bench` found it, or installed it, first). */
 export function chromiumPath(env = process.env) {
-  const configured = env.TESSMARK_CHROMIUM_PATH || env.QUORVANE_CHROMIUM_PATH;
-  if (configured) return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  const found = lookUpChromium({
+    configured: env[CHROMIUM_PATH_SETTING] || env[FORMER_CHROMIUM_PATH_SETTING],
+    envPath: env.PATH,
+  });
+  if ('problem' in found) throw new Error(found.problem);
+  return found.path;
 }
 
 export function assertBuilt() {

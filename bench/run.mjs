@@ -17,6 +17,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from '../scripts/chromium-step.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = path.join(root, 'bench');
@@ -32,6 +33,8 @@ const benches = readdirSync(benchDir)
   .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
   .sort();
 
+// The benchmarks that drive the window need Chromium: it is found (or installed) before the build.
+ensureChromium();
 if (!existsSync(path.join(root, 'out'))) {
   console.error('out/ is missing: building first');
   const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], {

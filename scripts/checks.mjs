@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { appendFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium-step.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
@@ -84,6 +85,8 @@ async function main() {
   const withTests = process.argv.includes('--tests');
   let results;
   if (withTests) {
+    // The e2e files drive Chromium: it is found (or installed) before anything starts.
+    ensureChromium();
     // The e2e files run the built app: the build ends first, then everything else goes side by side.
     const build = report(await run(BUILD));
     const others = CHECKS.filter((check) => check !== BUILD);

@@ -1,18 +1,28 @@
 // `npm start`: the local stack and the application on the Chromium host, side by side. Ctrl-C stops both.
-import { spawn } from 'node:child_process';
+// First the Chromium step (`chromium-step.mjs`), then, with `--build` (as `npm start` runs it), the build.
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NODE_ARGS, appLaunchEnv } from './app-launch.mjs';
+import { ensureChromium } from './chromium-step.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = [];
+/** What goes on to the stack and the application: the command line without this script's own switch. */
+const forwarded = process.argv.slice(2).filter((arg) => arg !== '--build');
+
+ensureChromium();
+if (process.argv.includes('--build')) {
+  const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
 function run(
   name,
   script,
   { env = process.env, nodeArgs = ['--enable-source-maps'], stdout = 'inherit' } = {},
 ) {
-  const child = spawn(process.execPath, [...nodeArgs, path.join(root, script), ...process.argv.slice(2)], {
+  const child = spawn(process.execPath, [...nodeArgs, path.join(root, script), ...forwarded], {
     stdio: ['inherit', stdout, 'inherit'],
     env,
   });

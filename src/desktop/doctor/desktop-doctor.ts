@@ -67,7 +67,7 @@ async function webSocketCheck(deps: DoctorDeps, url: string): Promise<DoctorChec
 function chromiumCheck(chromium: DoctorTargets['chromium']): DoctorCheck {
   const name = 'Chromium';
   const fix =
-    'Install Chromium (`apt-get install chromium`) or set TESSMARK_CHROMIUM_PATH to its executable.';
+    "Install Debian's chromium package (`apt-get install chromium`; `npm start`, `npm test` and `npm run bench` install it themselves when run as root), or set TESSMARK_CHROMIUM_PATH to a Chromium executable.";
   if ('error' in chromium) return { name, ok: false, detail: chromium.error, fix };
   try {
     accessSync(chromium.path, constants.X_OK);

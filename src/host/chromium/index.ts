@@ -137,6 +137,12 @@ interface StartPageSession {
   windowId: number;
 }
 
+/** The window asking for a page: its bridge bundle, and the early start page it claimed, if any. */
+interface StartPageOpener {
+  preload: string | undefined;
+  claimed: EarlyStartPage | null;
+}
+
 const defaultLogger: HostLogger = (level, message, details) => {
   if (level === 'debug') return;
   const line = `[chromium-host] ${message}${details ? ` ${JSON.stringify(details)}` : ''}`;
@@ -172,6 +178,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let leftoverSession: Promise<StartPageSession | null> | null = null;
   /** The start page loading the first window's page since the browser answered, until a window takes it. */
   let earlyPage: EarlyStartPage | null = null;
+  /** The same start page once a window claimed it: its page is that window's, and no other's. */
+  let claimedStartPage: EarlyStartPage | null = null;
   /** The same start page's end of the pipe, for as long as the browser runs (its session outlives the taking). */
   let earlyPipeEnd: EarlyStartPage | null = null;
   let tellRendererUrl: (url: string | null) => void = () => undefined;
@@ -357,7 +365,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
           withSystemMedia(
             partition !== undefined
               ? openPartitionPage(partition, { width: bounds.width, height: bounds.height })
-              : openPage(bounds, claimed),
+              : openPage(bounds, { preload: window.state.options.preload, claimed }),
           ),
         ...(parts
           ? {
@@ -453,8 +461,22 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
 
   /**
-   * The page the browser started with, taken by the first window: its renderer is already running, so
-   * that window skips a process start, and no blank page is left over with a renderer nobody uses.
+   * Whether the page the browser started with is `opener`'s to take. It is the first window's with the
+   * start page's bridge bundle (the window that claimed the early start page, once one did); with no such
+   * bundle named, any first window's. A window that opens before that one (a status pill, a notification)
+   * gets a page of its own, whenever its page is asked for: the start page may be loading the other
+   * window's page with the other window's bridge.
+   */
+  const startPageIsFor = (opener: StartPageOpener): boolean => {
+    if (earlyPage) return false;
+    if (claimedStartPage) return opener.claimed === claimedStartPage;
+    return options.startPagePreload === undefined || opener.preload === options.startPagePreload;
+  };
+
+  /**
+   * The page the browser started with, taken by its window (`startPageIsFor`): its renderer is already
+   * running, so that window skips a process start, and no blank page is left over with a renderer nobody
+   * uses.
    */
   const takeStartPage = async (
     bounds: {
@@ -463,11 +485,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       width: number;
       height: number;
     },
-    claimed: EarlyStartPage | null,
+    opener: StartPageOpener,
   ): Promise<OpenedPage | null> => {
     // A start page loading the first window's page is kept for that window, and a start page whose early
     // load did not go through carries a bridge script of its own: it serves no window.
-    if (earlyPage) return null;
+    if (!startPageIsFor(opener)) return null;
+    const { claimed } = opener;
     const start = claimed && (await claimed.ready) ? claimed : null;
     if (claimed && !start) {
       await leftoverSession?.then((session) => session?.cdp.detach()).catch(() => undefined);
@@ -507,6 +530,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     const start = earlyPage;
     if (!start || preload !== start.preload) return null;
     earlyPage = null;
+    claimedStartPage = start;
     return start;
   };
 
@@ -519,10 +543,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
 
   const openPage = async (
     bounds: { left: number; top: number; width: number; height: number },
-    startPage: EarlyStartPage | null = null,
+    opener: StartPageOpener,
   ): Promise<OpenedPage> => {
     await whenBrowserUp();
-    const start = await takeStartPage(bounds, startPage);
+    const start = await takeStartPage(bounds, opener);
     if (start) return start;
     if (!anchor) throw new Error('The browser is not running');
     const { targetId } = await anchor.send('Target.createTarget', {
@@ -762,6 +786,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   /** What spoke to a browser that ended in its start speaks to none now. */
   const forgetEndedBrowser = (): void => {
     earlyPage = null;
+    claimedStartPage = null;
     earlyPipeEnd = null;
     popupGuard = null;
   };

@@ -1,5 +1,8 @@
-import { accessSync, constants as fsConstants } from 'node:fs';
-import path from 'node:path';
+import {
+  CHROMIUM_PATH_SETTING,
+  FORMER_CHROMIUM_PATH_SETTING,
+  lookUpChromium,
+} from '../../../scripts/chromium-lookup.mjs';
 import type { HostPlatform } from '../contract/index.js';
 import type { EarlyBrowser } from './early-browser.js';
 
@@ -8,7 +11,10 @@ export interface HostLogger {
 }
 
 export interface ChromiumHostOptions {
-  /** The Chromium to drive; default `TESSMARK_CHROMIUM_PATH`, else `chromium` found on `PATH`. */
+  /**
+   * The Chromium to drive; default `TESSMARK_CHROMIUM_PATH`, else the first of the usual names of a
+   * Chromium build found on `PATH` (`scripts/chromium-lookup.mjs`, the lookup the launchers' step uses).
+   */
   executablePath?: string;
   /** Default: true when there is no `DISPLAY` or when `TESSMARK_HEADLESS=1`. */
   headless?: boolean;
@@ -75,23 +81,9 @@ export interface ResolvedChromiumOptions {
 
 const PLATFORMS: readonly HostPlatform[] = ['darwin', 'win32', 'linux'];
 
-export function findOnPath(command: string, envPath: string | undefined): string | null {
-  for (const dir of (envPath ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, command);
-    try {
-      accessSync(candidate, fsConstants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
 /** The settings that were read under an older name; that name still works for this release. */
 const FORMER_SETTING_NAMES: ReadonlyMap<string, string> = new Map([
-  ['TESSMARK_CHROMIUM_PATH', 'QUORVANE_CHROMIUM_PATH'],
+  [CHROMIUM_PATH_SETTING, FORMER_CHROMIUM_PATH_SETTING],
   ['TESSMARK_HEADLESS', 'QUORVANE_HEADLESS'],
 ]);
 
@@ -116,12 +108,14 @@ export function resolveChromiumOptions(
   env: NodeJS.ProcessEnv,
   logger?: HostLogger,
 ): ResolvedChromiumOptions {
-  const executablePath =
-    options.executablePath ??
-    (hostSetting(env, 'TESSMARK_CHROMIUM_PATH', logger) || null) ??
-    findOnPath('chromium', env.PATH);
-  if (!executablePath) {
-    throw new Error('No Chromium found: install chromium on PATH or set TESSMARK_CHROMIUM_PATH');
+  let executablePath = options.executablePath;
+  if (executablePath === undefined) {
+    const found = lookUpChromium({
+      configured: hostSetting(env, CHROMIUM_PATH_SETTING, logger),
+      envPath: env.PATH,
+    });
+    if ('problem' in found) throw new Error(found.problem);
+    executablePath = found.path;
   }
   const headless =
     options.headless ?? (hostSetting(env, 'TESSMARK_HEADLESS', logger) === '1' || !env.DISPLAY);

@@ -368,6 +368,15 @@ export function createChromiumWindowBackend(
     }
     const opened = await deps.openPage(pageBounds);
     markStartup(`window-${window.id}-page`);
+    if (early && opened.early !== early) {
+      // The start page went to no window (it closed, or it could not take this window's place): this
+      // window's own page loads its address with a bridge of its own.
+      bridge?.dispose();
+      bridge = null;
+      early = null;
+      earlyLoaded = null;
+      ({ marker, bindingName } = bridgeNames());
+    }
     page = opened.page;
     cdp = opened.cdp;
     target = opened.targetId;
