@@ -1949,6 +1949,7 @@ export const germanStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'Die Karte konnte nicht umbenannt werden.',
   planning_update_linked_goal_failed: 'Das Ziel der Karte konnte nicht geändert werden.',
   planning_reorder_weekly_card_failed: 'Die Karte konnte nicht verschoben werden.',
+  planning_card_moved_elsewhere: 'Die Karte wurde anderswo nach %s verschoben. Sie bleibt dort.',
   planning_carry_forward_card_failed: 'Die Karte konnte nicht übernommen werden.',
   planning_skip_carry_forward_card_failed: 'Die Karte der letzten Woche konnte nicht übersprungen werden.',
   planning_lock_week_failed: 'Die Woche konnte nicht gesperrt werden.',

@@ -1904,6 +1904,7 @@ export const strings = {
   planning_rename_weekly_card_failed: 'The card could not be renamed.',
   planning_update_linked_goal_failed: 'The goal of the card could not be changed.',
   planning_reorder_weekly_card_failed: 'The card could not be moved.',
+  planning_card_moved_elsewhere: 'The card was moved to %s elsewhere. It stays there.',
   planning_carry_forward_card_failed: 'The card could not be carried forward.',
   planning_skip_carry_forward_card_failed: 'The card from last week could not be skipped.',
   planning_lock_week_failed: 'The week could not be locked.',

@@ -1969,6 +1969,7 @@ export const spanishStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'No se pudo cambiar el nombre de la tarjeta.',
   planning_update_linked_goal_failed: 'No se pudo cambiar el objetivo de la tarjeta.',
   planning_reorder_weekly_card_failed: 'No se pudo mover la tarjeta.',
+  planning_card_moved_elsewhere: 'La tarjeta se movió a %s en otro lugar. Se queda ahí.',
   planning_carry_forward_card_failed: 'No se pudo trasladar la tarjeta.',
   planning_skip_carry_forward_card_failed: 'No se pudo omitir la tarjeta de la semana pasada.',
   planning_lock_week_failed: 'No se pudo bloquear la semana.',

@@ -1986,6 +1986,7 @@ export const frenchStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'La carte n’a pas pu être renommée.',
   planning_update_linked_goal_failed: 'L’objectif de la carte n’a pas pu être modifié.',
   planning_reorder_weekly_card_failed: 'La carte n’a pas pu être déplacée.',
+  planning_card_moved_elsewhere: 'La carte a été déplacée vers %s ailleurs. Elle y reste.',
   planning_carry_forward_card_failed: 'La carte n’a pas pu être reportée.',
   planning_skip_carry_forward_card_failed: 'La carte de la semaine dernière n’a pas pu être ignorée.',
   planning_lock_week_failed: 'La semaine n’a pas pu être verrouillée.',

@@ -1964,6 +1964,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'Não foi possível renomear o cartão.',
   planning_update_linked_goal_failed: 'Não foi possível alterar a meta do cartão.',
   planning_reorder_weekly_card_failed: 'Não foi possível mover o cartão.',
+  planning_card_moved_elsewhere: 'O cartão foi movido para %s em outro lugar. Ele fica lá.',
   planning_carry_forward_card_failed: 'Não foi possível levar o cartão adiante.',
   planning_skip_carry_forward_card_failed: 'Não foi possível pular o cartão da semana passada.',
   planning_lock_week_failed: 'Não foi possível bloquear a semana.',
