@@ -3068,6 +3068,8 @@ export const strings = {
   notion_import_upload_drop_label: 'Drop area for an export file',
   notion_import_upload_file_label: 'Export file',
   notion_import_upload_uploading: 'Uploading and reading the export…',
+  notion_import_upload_converting: 'Converting the page… %d%',
+  notion_import_upload_converting_label: 'Conversion of the page',
   notion_import_upload_selected: 'Ready to import: %s',
   notion_import_upload_format: 'Export as Markdown & CSV, or HTML, with subpages included.',
   notion_import_upload_private:
@@ -3210,6 +3212,8 @@ export const strings = {
   notion_import_error_invalid_file: 'The file holds nothing that can be imported.',
   notion_import_error_pdf_has_no_text: 'The PDF has no text to import.',
   notion_import_error_archive_too_large: 'The archive unpacks to too much to import.',
+  notion_import_error_html_too_complex:
+    'This page is too large or too deeply nested to convert here. Export it as Markdown and import that instead.',
   notion_import_error_archive_too_many_entries: 'The archive holds too many files to import.',
   notion_import_error_archive_entries_overlap:
     'The files of the archive overlap one another, so it cannot be imported safely.',

@@ -3203,6 +3203,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_upload_drop_label: 'Zone de dépôt d’un fichier d’export',
   notion_import_upload_file_label: 'Fichier d’export',
   notion_import_upload_uploading: 'Envoi et lecture de l’export…',
+  notion_import_upload_converting: 'Conversion de la page… %d %',
+  notion_import_upload_converting_label: 'Conversion de la page',
   notion_import_upload_selected: 'Prêt à importer : %s',
   notion_import_upload_format: 'Exportez en Markdown et CSV, ou HTML, sous-pages incluses.',
   notion_import_upload_private:
@@ -3345,6 +3347,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'Le fichier ne contient rien d’importable.',
   notion_import_error_pdf_has_no_text: 'Le PDF ne contient aucun texte à importer.',
   notion_import_error_archive_too_large: 'L’archive est trop volumineuse une fois décompressée.',
+  notion_import_error_html_too_complex:
+    'Cette page est trop volumineuse ou trop imbriquée pour être convertie. Exportez-la en Markdown et importez ce fichier.',
   notion_import_error_archive_too_many_entries: 'L’archive contient trop de fichiers pour être importée.',
   notion_import_error_archive_entries_overlap:
     'Les fichiers de l’archive se chevauchent : elle ne peut pas être importée sans risque.',
