@@ -94,6 +94,8 @@ describe('the inbox page', () => {
     await openInbox();
     await cardOf('Contract renewal').waitFor(WAIT);
     await slackCard().waitFor(WAIT);
+    // The synced mail reads as mail: a person's name on the card, never the source's id.
+    expect(await cardOf('Contract renewal').textContent()).toContain('Maya');
     await page.screenshot({ path: path.join(SHOTS, 'inbox-view-1200.png') });
 
     // Opening the thread reports it once; the backend keeps the time.

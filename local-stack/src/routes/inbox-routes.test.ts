@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { feedOf } from './inbox-feed.js';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from './chat-route-test-stack.js';
 import { STAND_IN_REFUSED_IMAP_PASSWORD } from './inbox-routes.js';
 
@@ -95,6 +96,20 @@ describe('inbox syncs and items', () => {
     expect(byId.get(ids[0])).toMatchObject({ rawMetadata: { body: '<p>Numbers</p>' } });
     expect(byId.get(ids[1])).toMatchObject({ rawMetadata: {} });
   });
+
+  it.each(['gmail', 'outlook', 'teams', 'figma', 'slack'])(
+    'hands out %s messages from named people, in whole sentences that do not repeat their subject',
+    (provider) => {
+      for (const entry of feedOf(provider)) {
+        const named =
+          entry.senderName !== null ? `${entry.senderName} <${entry.fromAddress}>` : entry.fromAddress;
+        expect(named).toMatch(/^[A-Z][\w’' ().-]* <[\w.+-]+@[\w.-]+\.[a-z]+>$/);
+        expect(named.toLowerCase()).not.toContain(`<${provider}>`);
+        expect(entry.snippet).toMatch(/^[A-Z“].*[.?!”]$/);
+        expect(entry.snippet.toLowerCase()).not.toContain(entry.subject.toLowerCase());
+      }
+    },
+  );
 
   it('hands Teams history out in slices until the feed is through', async () => {
     connect('teams');

@@ -37,7 +37,7 @@ import {
   type Body,
   type ContentScope,
 } from './content-scope.js';
-import { feedOf, TEAMS_RETRY_AFTER_MS, TEAMS_SLICE_SIZE } from './inbox-feed.js';
+import { feedOf, senderAddressOf, TEAMS_RETRY_AFTER_MS, TEAMS_SLICE_SIZE } from './inbox-feed.js';
 import { insertTodoState, listTodoStates, type TodoState } from './todos-record.js';
 
 /** Items in one list answer when the query names no limit. */
@@ -472,7 +472,7 @@ function gather(ctx: AccountRouteContext, scope: ContentScope, provider: string,
       .prepare(
         `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
          status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type,
-         action_summary, source_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'new', ?, ?, ?, ?, ?, ?, ?, ?)`,
+         action_summary, source_url, raw_metadata) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'new', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         newId(),
@@ -491,6 +491,7 @@ function gather(ctx: AccountRouteContext, scope: ContentScope, provider: string,
         entry.actionType,
         entry.actionSummary,
         entry.sourceUrl,
+        JSON.stringify(entry.senderName === null ? {} : { senderName: entry.senderName }),
       );
   });
   ctx.db
@@ -498,7 +499,13 @@ function gather(ctx: AccountRouteContext, scope: ContentScope, provider: string,
       'UPDATE inbox_connections SET feed_cursor = ?, last_sync_at = ? WHERE id = ?',
     )
     .run(end, at, connection.id);
-  return { gathered: gathered.map((entry) => entry.fromAddress), remaining: feed.length - end };
+  // A to-do may wait on the person by name or by address.
+  const senders = gathered.flatMap((entry) => {
+    const address = senderAddressOf(entry.fromAddress);
+    const name = entry.senderName ?? entry.fromAddress.replace(/\s*<[^<>]*>\s*$/, '').trim();
+    return name !== '' && name !== address ? [address, name] : [address];
+  });
+  return { gathered, senders, remaining: feed.length - end };
 }
 
 function sync(ctx: AccountRouteContext) {
@@ -516,7 +523,7 @@ function sync(ctx: AccountRouteContext) {
       const part = gather(ctx, scope, provider, connection);
       changed += part.gathered.length;
       remaining += part.remaining;
-      senders.push(...part.gathered);
+      senders.push(...part.senders);
       const run: InboxSync = {
         id: newId(),
         provider,

@@ -1949,6 +1949,7 @@ export const germanStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'Die Karte konnte nicht umbenannt werden.',
   planning_update_linked_goal_failed: 'Das Ziel der Karte konnte nicht geändert werden.',
   planning_reorder_weekly_card_failed: 'Die Karte konnte nicht verschoben werden.',
+  planning_card_moved_elsewhere: 'Die Karte wurde anderswo nach %s verschoben. Sie bleibt dort.',
   planning_carry_forward_card_failed: 'Die Karte konnte nicht übernommen werden.',
   planning_skip_carry_forward_card_failed: 'Die Karte der letzten Woche konnte nicht übersprungen werden.',
   planning_lock_week_failed: 'Die Woche konnte nicht gesperrt werden.',
@@ -3161,6 +3162,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_upload_drop_label: 'Ablagebereich für eine Exportdatei',
   notion_import_upload_file_label: 'Exportdatei',
   notion_import_upload_uploading: 'Export wird hochgeladen und gelesen…',
+  notion_import_upload_converting: 'Seite wird umgewandelt… %d %',
+  notion_import_upload_converting_label: 'Umwandlung der Seite',
   notion_import_upload_selected: 'Bereit zum Import: %s',
   notion_import_upload_format: 'Exportiere als Markdown & CSV oder HTML, mit Unterseiten.',
   notion_import_upload_private:
@@ -3302,6 +3305,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'Die Datei enthält nichts Importierbares.',
   notion_import_error_pdf_has_no_text: 'Das PDF enthält keinen Text zum Importieren.',
   notion_import_error_archive_too_large: 'Das Archiv ist entpackt zu groß für den Import.',
+  notion_import_error_html_too_complex:
+    'Diese Seite ist zu groß oder zu tief verschachtelt für die Umwandlung. Exportieren Sie sie als Markdown und importieren Sie diese Datei.',
   notion_import_error_archive_too_many_entries: 'Das Archiv enthält zu viele Dateien für den Import.',
   notion_import_error_archive_entries_overlap:
     'Die Dateien des Archivs überlappen sich, daher kann es nicht sicher importiert werden.',
