@@ -4,7 +4,8 @@ import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
-import { accountName, ensureAccount } from './auth-account-record.js';
+import { accountName } from './auth-account-record.js';
+import { createAccountTombstones } from '../accounts/account-tombstones.js';
 import { accountRoute, bodyOf, invalid, isRecord } from './content-scope.js';
 import { settleDesktopLinkEmails } from './desktop-link-email-routes.js';
 import { snoozeDesktopNudge } from './desktop-nudge-record.js';
@@ -81,7 +82,7 @@ const SIGN_IN_TABLES: ReadonlySet<string> = new Set(['password_credentials']);
 export function purgeAccount(
   db: SqliteDatabase,
   accountId: string,
-  options: { keepSignIn?: boolean } = {},
+  options: { keepSignIn?: boolean; atMs?: number } = {},
 ): void {
   db.transaction(() => {
     const workspace = db
@@ -98,6 +99,9 @@ export function purgeAccount(
     }
     if (!options.keepSignIn) db.prepare('DELETE FROM identity_users WHERE local_id = ?').run(accountId);
     db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+    // Last, as the loop above clears every table keyed by the account: the tombstone that refuses the
+    // tokens issued so far, and the requests still in flight.
+    if (!options.keepSignIn) createAccountTombstones(db).record(accountId, options.atMs ?? Date.now());
   })();
 }
 
@@ -138,13 +142,13 @@ function deleteAccount(ctx: AccountRouteContext) {
     ctx.log('[rest] account data removed; its sign-in was kept by an arranged fault');
     throw new HttpError(502, 'firebase_delete_failed', 'The sign-in of the account could not be deleted');
   }
-  purgeAccount(ctx.db, ctx.accountId);
+  purgeAccount(ctx.db, ctx.accountId, { atMs: ctx.now() });
   return jsonResponse(200, { deleted: true });
 }
 
 export const accountRoutes: RouteDefinition[] = [
+  // Reads only: the sign-in routes make the account's row, and a deleted account is never made again here.
   accountRoute('GET', '/api/auth/me', (ctx) => {
-    ensureAccount(ctx.db, ctx.accountId, ctx.email, ctx.now());
     const row = ctx.db
       .prepare<[string], { email: string | null; photo_url: string | null }>(
         `SELECT a.email AS email, i.photo_url AS photo_url

@@ -142,6 +142,8 @@ describe('account', () => {
     // The deleted account's token opens nothing any more, and recreates nothing.
     expect(await t.call('doomed', 'GET', '/api/dictation/dictionary')).toMatchObject({ status: 401 });
     expect(t.stack.db.prepare("SELECT id FROM accounts WHERE id = 'doomed'").get()).toBeUndefined();
+    // Signing up again later, the account's new tokens are issued after the deletion.
+    t.setNow(t.now() + 2_000);
     t.signUp('doomed');
     expect(await settingsOf('doomed')).toMatchObject({ locale: null });
     expect((await t.call('doomed', 'GET', '/api/dictation/dictionary')).body).toEqual({ entries: [] });
