@@ -2,10 +2,30 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 
+/** Packages whose browser build reads the page's `document`, and the build they have for workers. */
+const WORKER_BUILDS = new Map([
+  [
+    'decode-named-character-reference',
+    path.resolve(import.meta.dirname, 'node_modules/decode-named-character-reference/index.js'),
+  ],
+]);
+
 export default defineConfig({
   root: path.resolve(import.meta.dirname, 'src/renderer'),
   base: './',
   plugins: [react()],
+  worker: {
+    // A worker has no `document`: packages that build on it in a page get their worker build there.
+    plugins: () => [
+      {
+        name: 'worker-builds',
+        enforce: 'pre' as const,
+        resolveId(source: string) {
+          return WORKER_BUILDS.get(source) ?? null;
+        },
+      },
+    ],
+  },
   build: {
     outDir: path.resolve(import.meta.dirname, 'out/renderer'),
     emptyOutDir: true,

@@ -1,13 +1,14 @@
 /* global window, document */
 // A week card dragged at ten times the cards: the built application on the local stack, one account whose
 // week holds 50 cards and one with 500 (half on today's day, half with no day), seeded over the REST
-// routes; in each, one card of today's day is lifted and carried down its day 20 moves, and the gaps between
-// the page's frames meanwhile are measured, in the same run.
+// routes; in each, the week is opened from the sidebar (the press to today's cards in the page), then one card
+// of today's day is lifted and carried down its day 20 moves, and the gaps between the page's frames
+// meanwhile are measured, in the same run.
 //   node bench/week-drag.bench.mjs [--sizes=50,500] [--profile=out/week-drag-profile] [--trace] [--smoke]
 // With --trace, the drag at the large size is traced instead of profiled, and the main thread's time by
 // kind of work is printed.
-// Goals (the process fails on a missed one, except with --smoke): at the large size no frame over 50 ms and
-// at most 2% of frames over 25 ms.
+// Goals (the process fails on a missed one, except with --smoke): the open at the large size within 3x of the
+// small size's; at the large size no frame over 50 ms and at most 2% of frames over 25 ms.
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms } from './support/figures.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
@@ -48,14 +49,26 @@ async function measure(size) {
     );
   });
   await freshWindow(env);
-  await page.getByTestId('sidebar-planning').click(WAIT);
-  await page.getByTestId('planning-view').waitFor(WAIT);
-  await page.waitForFunction(
-    ([zone, count]) =>
-      document.querySelectorAll(`[data-planning-zone="${zone}"] .planning-row[data-planning-id]`).length >=
-      count,
-    [`day:${today}`, size / 2],
-    WAIT,
+  // The open: from the press to today's cards in the page (a card away from the view is a box of its height).
+  const sidebar = page.getByTestId('sidebar-planning');
+  await sidebar.waitFor(WAIT);
+  await page.waitForTimeout(1_000);
+  const open = await profiledStep(
+    page,
+    profileTo && size === large && `${profileTo}-open`,
+    'open',
+    async () => {
+      const pressed = performance.now();
+      await sidebar.click(WAIT);
+      await page.waitForFunction(
+        ([zone, count]) =>
+          document.querySelectorAll(`[data-planning-zone="${zone}"] [data-planning-id]`).length >= count &&
+          document.querySelector(`[data-planning-zone="${zone}"] .planning-row[data-planning-id]`) !== null,
+        [`day:${today}`, size / 2],
+        { ...WAIT, polling: 'raf' },
+      );
+      return performance.now() - pressed;
+    },
   );
   const hideGuide = page.getByRole('button', { name: 'Hide guide' });
   if (await hideGuide.count()) await hideGuide.click();
@@ -92,9 +105,10 @@ async function measure(size) {
   await page.mouse.up();
   const figures = frameFigures(gaps);
   console.log(
-    `${size} cards: drag worst frame ${ms(figures.worst)}, ${figures.long} of ${figures.count} frames over 25 ms`,
+    `${size} cards: open ${ms(open)}; drag worst frame ${ms(figures.worst)}, ${figures.long} of ` +
+      `${figures.count} frames over 25 ms`,
   );
-  return figures;
+  return { ...figures, open };
 }
 
 let rows;
@@ -104,6 +118,13 @@ try {
   const ten = await measure(large);
   const at = (size) => `${size.toLocaleString('en')} cards`;
   rows = [
+    {
+      bench: 'week-drag',
+      case: `open to today's cards, ${at(large)} against ${at(small)} (goal: at most 3)`,
+      figure: ms(ten.open),
+      reference: ms(one.open),
+      ratio: Math.round((ten.open / one.open) * 100) / 100,
+    },
     {
       bench: 'week-drag',
       case: `worst frame, ${at(large)} against ${at(small)}`,
@@ -127,8 +148,9 @@ try {
     },
   ];
   goals = [
+    { name: 'open within 3x of the small size', met: ten.open <= 3 * one.open, seen: rows[0].ratio },
     { name: 'no frame over 50 ms', met: ten.worst <= 50, seen: ms(ten.worst) },
-    { name: 'at most 2% of frames over 25 ms', met: ten.longShare <= 0.02, seen: rows[2].figure },
+    { name: 'at most 2% of frames over 25 ms', met: ten.longShare <= 0.02, seen: rows[3].figure },
   ];
 } finally {
   await env.dispose();

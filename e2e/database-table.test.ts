@@ -323,6 +323,15 @@ describe('the touch grid on a phone', () => {
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   }, 60_000);
 
+  it('gives the grid the width of the page at 390x844, gutters included', async () => {
+    const grid = page.locator('.database-table[data-presentation="touch"] .database-touch-grid-box').first();
+    const surface = (await page.locator('.content-editor-surface').first().boundingBox())!;
+    const box = (await grid.boundingBox())!;
+    await shot('database-touch-grid-width-390');
+    expect(Math.round(box.x)).toBe(Math.round(surface.x));
+    expect(Math.round(box.x + box.width)).toBe(Math.round(surface.x + surface.width));
+  });
+
   it('opens the row menu on a held touch, catching the click of the lift, and lets a later tap through', async () => {
     await shot('database-touch-grid-390');
     await countClicks();

@@ -51,7 +51,6 @@ async function databaseWithRow(owner: string, rowPage: string) {
   return created.body.reference;
 }
 
-const PANEL = 320;
 const TITLE_FLOOR = 180;
 const TITLE_MIN = 72;
 
@@ -368,6 +367,32 @@ describe('the document page', () => {
       .toBe('page-details-toggle');
   }, 90_000);
 
+  it('keeps docked Page details inside the window card at 1280x800, where the Public Link label flips its switch', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openPage(ids.Plan!);
+    const panel = page.getByTestId('page-details');
+    if ((await panel.getAttribute('data-open')) !== 'true')
+      await page.getByTestId('page-details-toggle').click();
+    await expect.poll(() => panel.getAttribute('data-open'), WAIT).toBe('true');
+    await untilStill(panel);
+    await page.screenshot({ path: path.join(SHOTS, 'page-details-1280x800.png') });
+    const card = (await page.getByTestId('frame-content').boundingBox())!;
+    const drawn = await panel.evaluate((element) =>
+      [element, ...element.querySelectorAll('*')]
+        .map((child) => child.getBoundingClientRect())
+        .filter((box) => box.width > 0 && box.height > 0)
+        .reduce((right, box) => Math.max(right, box.right), 0),
+    );
+    expect(drawn).toBeLessThanOrEqual(Math.ceil(card.x + card.width));
+
+    const toggle = panel.getByTestId('share-public-switch');
+    const before = await toggle.getAttribute('aria-checked');
+    await panel.getByText('Public Link', { exact: true }).click();
+    await expect.poll(() => toggle.getAttribute('aria-checked'), WAIT).not.toBe(before);
+    await panel.getByText('Public Link', { exact: true }).click();
+    await expect.poll(() => toggle.getAttribute('aria-checked'), WAIT).toBe(before);
+  });
+
   it('with the fonts loaded, shortens a top-level title to 180 px, then 72 px, then lets it stand alone', async () => {
     await page.setViewportSize({ width: 1400, height: 860 });
     await openPage(ids.long!);
@@ -526,15 +551,15 @@ describe('the document page', () => {
     });
     const glides = () =>
       page.evaluate(() => (window as unknown as { glides: { count: number } }).glides.count);
-    /** The reserve: how far the page's right edge reaches into the panel's 320 px, and the padding it gave. */
+    /** The reserve: how far the page's right edge reaches into the panel, and the padding it gave. */
     const reserve = () =>
-      editorOf(ids.Plan!).evaluate(
-        (root: HTMLElement, width) => ({
-          wanted: Math.max(0, Math.round(root.getBoundingClientRect().right) - (window.innerWidth - width)),
+      editorOf(ids.Plan!).evaluate((root: HTMLElement) => {
+        const panel = document.querySelector('[data-testid="page-details"]')!.getBoundingClientRect();
+        return {
+          wanted: Math.max(0, Math.round(root.getBoundingClientRect().right - panel.left)),
           given: root.style.paddingRight,
-        }),
-        PANEL,
-      );
+        };
+      });
 
     await toggle.click();
     await expect.poll(panelOpen, WAIT).toBe('true');

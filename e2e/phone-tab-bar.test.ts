@@ -117,9 +117,16 @@ describe('the phone tab capsule in the built app', () => {
   }, 120_000);
 
   it('opens the search field from the orb with the focus in it, and clears it', async () => {
+    // The cells are the same element all through: they cross over with the field, never mounted anew.
+    await capsule().evaluate((element) => element.setAttribute('data-kept', ''));
     await app.page.locator('#mobile-tab-bar [data-search-entry]').click();
     const field = app.page.locator('[data-search-input]');
     await field.waitFor(WAIT);
+    await app.page.screenshot({ path: path.join(SHOTS, 'phone-tab-search-crossing-390x844.png') });
+    await app.page.locator('#mobile-tab-bar[data-searching] .phone-tab-capsule[data-kept]').waitFor({
+      state: 'attached',
+      ...WAIT,
+    });
     await expect.poll(() => field.evaluate((input) => input === document.activeElement), WAIT).toBe(true);
     await app.page.keyboard.type('Standup');
     expect(await field.inputValue()).toBe('Standup');
@@ -129,5 +136,15 @@ describe('the phone tab capsule in the built app', () => {
     expect(await field.inputValue()).toBe('');
     await clear.waitFor({ state: 'detached', ...WAIT });
     expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+
+    // Closed, the same cells are back in their place in the shell, over which the bar stood again.
+    await app.page.locator('#mobile-tab-bar .mobile-shell__search-close').click();
+    await app.page
+      .locator(
+        '[data-testid="phone-shell"] #mobile-tab-bar:not([data-searching]) .phone-tab-capsule[data-kept]',
+      )
+      .waitFor(WAIT);
+    await cell('notes').click();
+    await rootOf('notes').waitFor(WAIT);
   }, 120_000);
 });

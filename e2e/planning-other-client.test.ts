@@ -2,14 +2,17 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { addWeekCard, leavePlanning, type ServerCard } from './planning-week-cards.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The planning week in the window while another client of the same account (the stack's REST routes, its
-// own token) places the week's cards: what it places shows in the window within a second, and what it
-// placed while the window was behind another one shows when the window is in front again.
+// own token) places the week's cards: what it places shows in the window within a second, what it placed
+// while the window was behind another one shows when the window is in front again, and a move of the same
+// card from the window that had not yet seen the other one is refused: the card stays where the other
+// client put it, and the window says so.
 
 const WAIT = { timeout: 30_000 };
 const DAY_MS = 86_400_000;
@@ -21,12 +24,13 @@ let account: WindowAccount;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-other-client');
+  env = await startRuntimeOnStack('planning-other-client', { planningFaults: true });
   page = env.page;
   await page.setViewportSize({ width: 1200, height: 800 });
 }, 120_000);
 
 afterAll(async () => {
+  env?.stack.planningFaults.clear();
   await env?.dispose();
 });
 
@@ -58,11 +62,22 @@ async function openWeek(): Promise<{ weekStart: string; planId: string }> {
   return { weekStart, planId: weeklyPlan.id };
 }
 
+/** The other client places the card on a day, saying where it saw it. */
 const place = (card: ServerCard, day: string) =>
   account.backend<{ weeklyCard: ServerCard }>('PATCH', `planning/weekly-cards/${card.id}/placement`, {
     kind: 'day',
     day,
+    fromPlacement: card.scheduledDay ? { kind: 'day', day: card.scheduledDay } : { kind: 'inbox' },
   });
+/** The writes of the card the stack was asked for (its placement route and its update). */
+const cardWrites = (cardId: string) =>
+  env.stack
+    .requestLog(account.userId)
+    .filter(
+      (entry) =>
+        (entry.method === 'PATCH' && entry.path === `/api/planning/weekly-cards/${cardId}/placement`) ||
+        (entry.method === 'PUT' && entry.path === `/api/planning/weekly-cards/${cardId}`),
+    );
 
 describe('the week while another client places its cards', () => {
   it('shows a card placed elsewhere within a second, and one placed while the window was behind when it is in front', async () => {
@@ -98,6 +113,57 @@ describe('the week while another client places its cards', () => {
     await page.bringToFront();
     await expect.poll(() => zoneOfRow(brief.id), WAIT).toBe(`day:${thursday}`);
     expect(await zoneOfRow(printer.id)).toBe(`day:${wednesday}`);
+  }, 120_000);
+
+  it('refuses a move of a card the other client moved first, shows it where that client put it and says so', async () => {
+    const { weekStart, planId } = await openWeek();
+    const monday = dayOf(weekStart, 0);
+    const wednesday = dayOf(weekStart, 2);
+    const venue = await addWeekCard(account, planId, 'Book the venue', { scheduledDay: monday });
+    await expect.poll(() => zoneOfRow(venue.id), WAIT).toBe(`day:${monday}`);
+
+    // The window's reads of the week's cards are held, so it has not seen the other client's move when
+    // its user moves the same card.
+    env.stack.planningFaults.set('hang', ['GET /api/planning/weekly-cards']);
+    try {
+      await place(venue, wednesday);
+      const writes = cardWrites(venue.id).length;
+      await row(venue.id).focus();
+      await page.keyboard.press('m');
+      const menu = page.getByTestId('planning-row-menu');
+      await menu.getByRole('menuitem', { name: strings.mobile_planning_next_week }).click();
+      await expect.poll(() => cardWrites(venue.id).length, WAIT).toBe(writes + 1);
+      // It said where it saw the card; the stack had it elsewhere by then.
+      expect(cardWrites(venue.id).at(-1)!.body).toMatchObject({
+        deferredToNextWeek: true,
+        fromPlacement: { kind: 'day', day: monday },
+      });
+
+      const said = strings.planning_card_moved_elsewhere.replace(
+        '%s',
+        new Intl.DateTimeFormat('en', {
+          weekday: 'short',
+          day: 'numeric',
+          month: 'short',
+          timeZone: 'UTC',
+        }).format(new Date(wednesday)),
+      );
+      await expect.poll(() => page.getByTestId('toast').allTextContents(), WAIT).toContain(said);
+      await expect.poll(() => zoneOfRow(venue.id), WAIT).toBe(`day:${wednesday}`);
+      await untilStill(view());
+      await page.screenshot({ path: path.join(SHOTS, 'planning-other-client-moved-1200x800.png') });
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+    const { weeklyCards } = await account.backend<{ weeklyCards: ServerCard[] }>(
+      'GET',
+      `planning/weekly-cards?weeklyPlanId=${planId}`,
+    );
+    expect(weeklyCards.find((card) => card.id === venue.id)).toMatchObject({
+      scheduledDay: wednesday,
+      deferredToNextWeek: false,
+    });
+    await expect.poll(() => zoneOfRow(venue.id), WAIT).toBe(`day:${wednesday}`);
     await leavePlanning(page, WAIT);
   }, 120_000);
 });

@@ -5,6 +5,8 @@ import {
 } from './http/document-target-faults.js';
 import type { Server } from 'node:http';
 import { createAccountAccess } from './accounts/account-access.js';
+import { createAccountTombstones } from './accounts/account-tombstones.js';
+import type { AccountIdentity } from './auth/id-token-verifier.js';
 import { createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
 import type { IdTokenVerifier } from './auth/id-token-verifier.js';
 import { createRequireAccount } from './auth/require-account.js';
@@ -317,6 +319,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     runMigrations(db, options.migrations ?? defaultMigrations, { now, log });
 
     const isAccountKnown = createAccountAccess(db);
+    const tombstones = createAccountTombstones(db);
     const websocket = await startWebsocketServer({
       host,
       port: websocketPort,
@@ -356,8 +359,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       received,
       requestLog,
       requireAccount: options.identityEmulatorMode
-        ? createEmulatorRequireAccount(verifier, isAccountKnown)
-        : createRequireAccount(verifier, isAccountKnown),
+        ? createEmulatorRequireAccount(verifier, isAccountKnown, tombstones)
+        : createRequireAccount(verifier, isAccountKnown, tombstones),
+      accountStillValid: (identity: AccountIdentity) => !tombstones.refuses(identity),
       pushEvent: websocket.pushEvent,
       now,
       log,

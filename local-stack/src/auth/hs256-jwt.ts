@@ -51,10 +51,14 @@ export function verifyHs256IdToken(token: string, secret: string, nowMs: number)
 
   const payload = parseJsonObject(payloadPart);
   if (!payload) return null;
-  const { sub, exp, email } = payload;
+  const { sub, exp, email, iat } = payload;
   if (typeof sub !== 'string' || sub === '') return null;
   if (typeof exp !== 'number' || !Number.isFinite(exp) || exp * 1000 <= nowMs) return null;
-  return typeof email === 'string' ? { accountId: sub, email } : { accountId: sub };
+  return {
+    accountId: sub,
+    ...(typeof email === 'string' ? { email } : {}),
+    ...(typeof iat === 'number' && Number.isFinite(iat) ? { issuedAtMs: iat * 1000 } : {}),
+  };
 }
 
 export interface Hs256IdTokenVerifierOptions {

@@ -2,6 +2,8 @@
 export interface AccountIdentity {
   accountId: string;
   email?: string;
+  /** When the token was issued (its `iat`, in milliseconds), when it says. */
+  issuedAtMs?: number;
 }
 
 /**

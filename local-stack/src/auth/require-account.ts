@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AccountAccess } from '../accounts/account-access.js';
+import type { AccountTombstones } from '../accounts/account-tombstones.js';
 import { unauthenticated } from '../http/http-error.js';
 import type { AccountIdentity, IdTokenVerifier } from './id-token-verifier.js';
 
@@ -16,16 +17,18 @@ export type RequireAccount = (req: { headers: IncomingHttpHeaders }) => Promise<
 /**
  * Builds `requireAccount(req)`: the identity of the request's ID token, or an `HttpError` 401 when the
  * token is missing, does not verify, or names an account the stack does not know (a well-signed token
- * creates no account). Routes declared with `auth: 'account'` run it before their handler.
+ * creates no account), or predates its account's deletion. Routes declared with `auth: 'account'` run it before their handler.
  */
 export function createRequireAccount(
   verifier: IdTokenVerifier,
   isAccountKnown: AccountAccess,
+  tombstones?: AccountTombstones,
 ): RequireAccount {
   return async (req) => {
     const token = readBearerToken(req.headers);
     const identity = token === null ? null : await verifier.verify(token);
-    if (!identity || !isAccountKnown(identity.accountId)) throw unauthenticated();
+    if (!identity || !isAccountKnown(identity.accountId) || tombstones?.refuses(identity))
+      throw unauthenticated();
     return identity;
   };
 }

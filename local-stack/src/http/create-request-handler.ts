@@ -1,8 +1,9 @@
 import type { RequestLog } from './request-log.js';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { RequireAccount } from '../auth/require-account.js';
+import type { AccountIdentity } from '../auth/id-token-verifier.js';
 import { describeError } from './describe-error.js';
-import { HttpError } from './http-error.js';
+import { HttpError, unauthenticated } from './http-error.js';
 import { readJsonBody } from './read-json-body.js';
 import { readRawBody } from './read-raw-body.js';
 import type { RouteContext } from './route.js';
@@ -37,6 +38,11 @@ export interface RequestHandlerOptions extends Pick<RouteContext, ServerContextF
   planningFaults?: PlanningFaults;
   /** Every account request, by account. */
   requestLog?: RequestLog;
+  /**
+   * Whether a signed-in request may still run once its body is read: false when its account was deleted
+   * meanwhile (the request then answers 401 and writes nothing). Checked in the turn its handler starts.
+   */
+  accountStillValid?: (identity: AccountIdentity) => boolean;
 }
 
 const pathnameOf = (req: IncomingMessage): { pathname: string; query: URLSearchParams } | null => {
@@ -53,7 +59,7 @@ const isRouteResponse = (value: unknown): value is RouteResponse =>
 
 /**
  * The request listener of one HTTP server: route match (404, 405), authentication of account routes
- * (401), JSON body (415, 413, 400), then the handler; a handler's `HttpError` answers its status, any
+ * (401), JSON body (415, 413, 400), the account checked again (401 when deleted meanwhile), then the handler; a handler's `HttpError` answers its status, any
  * other failure 500 with no detail. One log line per request: method, path without query, status, time.
  */
 export function createRequestHandler(options: RequestHandlerOptions): RequestListener {
@@ -75,6 +81,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     planningFaults,
     received,
     requestLog,
+    accountStillValid,
   } = options;
 
   const handle = async (
@@ -116,8 +123,10 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       route.body === 'raw' ? readRawBody(req, bodyLimit) : readJsonBody(req, bodyLimit);
     let response: unknown;
     if (route.auth === 'account') {
-      const { accountId, email } = await requireAccount(req);
+      const identity = await requireAccount(req);
+      const { accountId, email } = identity;
       const body = await readBody();
+      if (accountStillValid && !accountStillValid(identity)) throw unauthenticated();
       requestLog?.record(accountId, {
         method,
         path: url.pathname,
@@ -136,6 +145,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
         res.once('close', () => gone.abort());
         await planningFaults!.held(`${method} ${route.path}`, gone.signal);
         if (gone.signal.aborted) return;
+        if (accountStillValid && !accountStillValid(identity)) throw unauthenticated();
       }
       response = await route.handle({ ...contextWith(body), accountId, email });
     } else {

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AccountAccess } from '../accounts/account-access.js';
+import type { AccountTombstones } from '../accounts/account-tombstones.js';
 import type { IdTokenVerifier } from '../auth/id-token-verifier.js';
 import { createRequireAccount, type RequireAccount } from '../auth/require-account.js';
 
@@ -17,8 +18,9 @@ const header = (headers: IncomingHttpHeaders, name: string): string | undefined 
 export function createEmulatorRequireAccount(
   verifier: IdTokenVerifier,
   isAccountKnown: AccountAccess,
+  tombstones?: AccountTombstones,
 ): RequireAccount {
-  const verified = createRequireAccount(verifier, isAccountKnown);
+  const verified = createRequireAccount(verifier, isAccountKnown, tombstones);
   return async (req) => {
     try {
       return await verified(req);

@@ -4,7 +4,8 @@ import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
-import { accountName, ensureAccount } from './auth-account-record.js';
+import { accountName } from './auth-account-record.js';
+import { createAccountTombstones } from '../accounts/account-tombstones.js';
 import { accountRoute, bodyOf, invalid, isRecord } from './content-scope.js';
 import { settleDesktopLinkEmails } from './desktop-link-email-routes.js';
 import { snoozeDesktopNudge } from './desktop-nudge-record.js';
@@ -39,20 +40,25 @@ export function nudgeOf(ctx: AccountRouteContext) {
 function recordNudgeAction(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const at = new Date(ctx.now()).toISOString();
+  // The action is checked before the account's row is made: a refused request writes nothing.
+  if (body.action !== 'snoozed' && body.action !== 'downloadClicked') {
+    throw invalid('invalid_action', 'action must be "downloadClicked" or "snoozed"');
+  }
+  if (
+    body.action === 'downloadClicked' &&
+    (typeof body.platform !== 'string' || !DESKTOP_PLATFORMS.has(body.platform))
+  ) {
+    throw invalid('invalid_platform', 'platform must be "mac" or "windows"');
+  }
   ctx.db.prepare('INSERT OR IGNORE INTO desktop_nudges (account_id) VALUES (?)').run(ctx.accountId);
   if (body.action === 'snoozed') {
     snoozeDesktopNudge(ctx, ctx.now());
-  } else if (body.action === 'downloadClicked') {
-    if (typeof body.platform !== 'string' || !DESKTOP_PLATFORMS.has(body.platform)) {
-      throw invalid('invalid_platform', 'platform must be "mac" or "windows"');
-    }
+  } else {
     ctx.db
       .prepare<[string, string, string]>(
         'UPDATE desktop_nudges SET last_download_platform = ?, last_download_clicked_at = ? WHERE account_id = ?',
       )
-      .run(body.platform, at, ctx.accountId);
-  } else {
-    throw invalid('invalid_action', 'action must be "downloadClicked" or "snoozed"');
+      .run(body.platform as string, at, ctx.accountId);
   }
   return jsonResponse(200, nudgeOf(ctx));
 }
@@ -81,7 +87,7 @@ const SIGN_IN_TABLES: ReadonlySet<string> = new Set(['password_credentials']);
 export function purgeAccount(
   db: SqliteDatabase,
   accountId: string,
-  options: { keepSignIn?: boolean } = {},
+  options: { keepSignIn?: boolean; atMs?: number } = {},
 ): void {
   db.transaction(() => {
     const workspace = db
@@ -98,6 +104,9 @@ export function purgeAccount(
     }
     if (!options.keepSignIn) db.prepare('DELETE FROM identity_users WHERE local_id = ?').run(accountId);
     db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+    // Last, as the loop above clears every table keyed by the account: the tombstone that refuses the
+    // tokens issued so far, and the requests still in flight.
+    if (!options.keepSignIn) createAccountTombstones(db).record(accountId, options.atMs ?? Date.now());
   })();
 }
 
@@ -138,13 +147,13 @@ function deleteAccount(ctx: AccountRouteContext) {
     ctx.log('[rest] account data removed; its sign-in was kept by an arranged fault');
     throw new HttpError(502, 'firebase_delete_failed', 'The sign-in of the account could not be deleted');
   }
-  purgeAccount(ctx.db, ctx.accountId);
+  purgeAccount(ctx.db, ctx.accountId, { atMs: ctx.now() });
   return jsonResponse(200, { deleted: true });
 }
 
 export const accountRoutes: RouteDefinition[] = [
+  // Reads only: the sign-in routes make the account's row, and a deleted account is never made again here.
   accountRoute('GET', '/api/auth/me', (ctx) => {
-    ensureAccount(ctx.db, ctx.accountId, ctx.email, ctx.now());
     const row = ctx.db
       .prepare<[string], { email: string | null; photo_url: string | null }>(
         `SELECT a.email AS email, i.photo_url AS photo_url

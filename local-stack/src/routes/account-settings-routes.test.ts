@@ -129,6 +129,18 @@ describe('account', () => {
     });
   });
 
+  it.each<[string, unknown]>([
+    ['an object of prototype names', { constructor: 'x', __proto__: { action: 'snoozed' }, toString: 1 }],
+    ['an unknown action', { action: 'wave' }],
+    ['a download on an unknown platform', { action: 'downloadClicked', platform: 'linux' }],
+  ])('refuses a desktop nudge action of %s before writing any row', async (_, body) => {
+    const account = `nudge-junk-${Math.random().toString(36).slice(2)}`;
+    expect(await t.call(account, 'POST', '/api/account/desktop-nudge', body)).toMatchObject({ status: 400 });
+    expect(
+      t.stack.db.prepare('SELECT 1 FROM desktop_nudges WHERE account_id = ?').get(account),
+    ).toBeUndefined();
+  });
+
   it('deletes the account with its content and settings, leaving other accounts alone', async () => {
     await t.call('doomed', 'PUT', '/api/settings', { locale: 'de-DE' });
     await t.call('doomed', 'POST', '/api/todos', { title: 'Doomed task' });
@@ -142,6 +154,8 @@ describe('account', () => {
     // The deleted account's token opens nothing any more, and recreates nothing.
     expect(await t.call('doomed', 'GET', '/api/dictation/dictionary')).toMatchObject({ status: 401 });
     expect(t.stack.db.prepare("SELECT id FROM accounts WHERE id = 'doomed'").get()).toBeUndefined();
+    // Signing up again later, the account's new tokens are issued after the deletion.
+    t.setNow(t.now() + 2_000);
     t.signUp('doomed');
     expect(await settingsOf('doomed')).toMatchObject({ locale: null });
     expect((await t.call('doomed', 'GET', '/api/dictation/dictionary')).body).toEqual({ entries: [] });

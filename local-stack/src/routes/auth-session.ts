@@ -1,14 +1,14 @@
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { jsonResponse } from '../http/route-response.js';
-import { accountName, ensureAccount } from './auth-account-record.js';
+import { accountName } from './auth-account-record.js';
 
 export const authSessionRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     path: '/api/auth/session',
     auth: 'account',
-    handle: ({ db, accountId, email, now }: AccountRouteContext) => {
-      ensureAccount(db, accountId, email, now());
+    // A read: the sign-in routes make the account's row.
+    handle: ({ db, accountId, email }: AccountRouteContext) => {
       const row = db
         .prepare<[string], { email: string | null }>('SELECT email FROM accounts WHERE id = ?')
         .get(accountId);

@@ -8,8 +8,16 @@ import { ensureAccount } from './auth-account-record.js';
 import { apiRoutes } from './index.js';
 
 const SECRET = 'route-test-secret';
-export const tokenFor = (sub: string): string =>
-  signIdToken({ sub, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET);
+/** A token of the account; `issuedAtMs` gives it an `iat` claim. */
+export const tokenFor = (sub: string, issuedAtMs?: number): string =>
+  signIdToken(
+    {
+      sub,
+      exp: Math.floor(Date.now() / 1000) + 3600,
+      ...(issuedAtMs === undefined ? {} : { iat: Math.floor(issuedAtMs / 1000) }),
+    },
+    SECRET,
+  );
 
 export interface RouteTestStack {
   stack: LocalStack;

@@ -55,14 +55,16 @@ export async function startContentStack(
     ...(options.planningFaults ? { planningFaults: true } : {}),
     ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
   });
-  const signedUp = new Set<string>();
+  /** When each account last signed up: its tokens are issued then. */
+  const signedUp = new Map<string, number>();
   const signUp = (accountId: string) => {
     ensureAccount(stack.db, accountId, undefined, now);
-    signedUp.add(accountId);
+    signedUp.set(accountId, now);
   };
   const tokenFor = (accountId: string) => {
     if (!signedUp.has(accountId)) signUp(accountId);
-    return signIdToken({ sub: accountId, exp: Math.floor(now / 1000) + 3600 }, SECRET);
+    const iat = Math.floor((signedUp.get(accountId) as number) / 1000);
+    return signIdToken({ sub: accountId, iat, exp: Math.floor(now / 1000) + 3600 }, SECRET);
   };
   return {
     stack,

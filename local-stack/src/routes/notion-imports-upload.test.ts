@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createDeflateRaw } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packed, zipArchive, type PackedEntry } from '../testing/zip-test-archive.js';
@@ -69,10 +70,15 @@ describe('archive bombs', () => {
     async (_, build, status, error) => {
       const archive = await build();
       const before = stored();
+      await healthReadMs(); // the connection is open before the upload starts
       const rss = process.memoryUsage().rss;
+      const loop = monitorEventLoopDelay({ resolution: 5 });
+      loop.enable();
       const [answer, healthMs] = await Promise.all([upload(archive), healthReadMs()]);
+      loop.disable();
       expect(answer).toMatchObject({ status, body: { error } });
       expect(healthMs).toBeLessThan(100);
+      expect(loop.max / 1e6).toBeLessThan(100);
       expect(stored()).toEqual(before);
       expect(process.memoryUsage().rss - rss).toBeLessThan(32 * 1024 * 1024);
     },

@@ -87,6 +87,64 @@ describe('planning', () => {
     expect(locked.body.weeklyPlan.lockedAt).toBe(new Date(t.now()).toISOString());
   });
 
+  it('refuses a placement write that saw the card where it no longer is, and answers the card as it is', async () => {
+    const plan = (await t.call<{ weeklyPlan: Row }>('moved', 'POST', '/api/planning/weekly-plans', {})).body
+      .weeklyPlan;
+    const monday = '2030-03-04T00:00:00.000Z';
+    const wednesday = '2030-03-06T00:00:00.000Z';
+    const card = (
+      await t.call<{ weeklyCard: Row }>('moved', 'POST', '/api/planning/weekly-cards', {
+        weeklyPlanId: plan.id,
+        title: 'Call the printer',
+        scheduledDay: monday,
+      })
+    ).body.weeklyCard;
+    const path = `/api/planning/weekly-cards/${card.id}`;
+    // Another client moves it to Wednesday, saying where it saw it.
+    const fromMonday = { kind: 'day', day: monday };
+    expect(
+      (
+        await t.call('moved', 'PATCH', `${path}/placement`, {
+          kind: 'day',
+          day: wednesday,
+          fromPlacement: fromMonday,
+        })
+      ).status,
+    ).toBe(200);
+    // A write that still saw it on Monday is refused by either route, and moves nothing.
+    for (const [method, route, body] of [
+      ['PATCH', `${path}/placement`, { kind: 'next-week', fromPlacement: fromMonday }],
+      [
+        'PUT',
+        path,
+        { scheduledDay: null, deferredToNextWeek: false, position: 'a5', fromPlacement: fromMonday },
+      ],
+    ] as const) {
+      expect(await t.call('moved', method, route, body)).toMatchObject({
+        status: 409,
+        body: { error: 'weekly_card_moved', placed: { scheduledDay: wednesday, deferredToNextWeek: false } },
+      });
+    }
+    // A title change with no move is not a placement write; a write that saw it where it is goes through.
+    expect(
+      (await t.call('moved', 'PUT', path, { title: 'Call the print shop', fromPlacement: fromMonday }))
+        .status,
+    ).toBe(200);
+    const fromWednesday = { kind: 'day', day: wednesday };
+    expect(
+      (
+        await t.call<{ weeklyCard: Row }>('moved', 'PATCH', `${path}/placement`, {
+          kind: 'inbox',
+          fromPlacement: fromWednesday,
+        })
+      ).body.weeklyCard,
+    ).toMatchObject({ scheduledDay: null, deferredToNextWeek: false, title: 'Call the print shop' });
+    expect(
+      (await t.call('moved', 'PATCH', `${path}/placement`, { kind: 'inbox', fromPlacement: { kind: 'day' } }))
+        .status,
+    ).toBe(400);
+  });
+
   it('creates, replays, places, completes, deletes and restores cards', async () => {
     const plan = (await t.call<{ weeklyPlan: Row }>('cards', 'POST', '/api/planning/weekly-plans', {})).body
       .weeklyPlan;

@@ -2,11 +2,15 @@
 import {
   PLANNING_GOAL_POSITIONS,
   PLANNING_GOAL_STATUSES,
+  WEEKLY_CARD_MOVED_CODE,
   WEEKLY_CARD_STATUSES,
+  placementOfCard,
+  samePlacement,
   type PlanningGoalStatus,
   type PlanningPillar,
   type QuarterlyGoal,
   type WeeklyCard,
+  type WeeklyCardPlacement,
   type WeeklyCardStatus,
   type WeeklyPlan,
 } from '@quorvane/shared/planning/planning-record';
@@ -571,12 +575,61 @@ function assertPlacementOpen(ctx: AccountRouteContext, scope: ContentScope, befo
   }
 }
 
+/** The placement a write says it saw (`fromPlacement`), read strictly; undefined when the write names none. */
+function seenPlacement(body: Body): WeeklyCardPlacement | undefined {
+  const seen = body.fromPlacement;
+  if (seen === undefined || seen === null) return undefined;
+  if (typeof seen !== 'object' || Array.isArray(seen)) {
+    throw invalid('invalid_request', 'fromPlacement must be a placement');
+  }
+  const placement = seen as Body;
+  switch (placement.kind) {
+    case 'inbox':
+      return { kind: 'inbox' };
+    case 'next-week':
+      return { kind: 'next-week' };
+    case 'day': {
+      const day = dateKeyOrNull(placement, 'day');
+      if (!day) throw invalid('invalid_request', 'A day placement needs its day');
+      return { kind: 'day', day };
+    }
+    default:
+      throw invalid('invalid_request', 'fromPlacement.kind must be "inbox", "next-week" or "day"');
+  }
+}
+
+/**
+ * A placement write that saw the card somewhere it no longer is (another client moved it since) is refused
+ * with where the card is now, so that the writer shows it there and tells its user; nothing is moved.
+ */
+function movedSince(ctx: AccountRouteContext, row: CardRow, body: Body): RouteResponse | null {
+  const seen = seenPlacement(body);
+  if (!seen) return null;
+  const card = cardRecord(row);
+  if (samePlacement(seen, placementOfCard(card))) return null;
+  ctx.log(`[planning] card ${row.id} was moved since the writer saw it; its placement write is refused`);
+  // Only where the card is now: the refusal's body crosses the desktop's bridge inside a short message.
+  return jsonResponse(409, {
+    error: WEEKLY_CARD_MOVED_CODE,
+    message: 'The card was moved elsewhere',
+    placed: {
+      scheduledDay: card.scheduledDay,
+      deferredToNextWeek: card.deferredToNextWeek,
+      position: card.position,
+    },
+  });
+}
+
 function updateCard(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findCard(ctx.db, scope, ctx.params.cardId as string);
   const body = bodyOf(ctx);
   const scheduledDay = dateKeyOrNull(body, 'scheduledDay');
   const deferred = optionalBoolean(body, 'deferredToNextWeek');
+  if (scheduledDay !== undefined || deferred !== undefined) {
+    const refused = movedSince(ctx, row, body);
+    if (refused) return refused;
+  }
   const goalId = goalIdOrNull(ctx, scope, body);
   const next: CardRow = {
     ...row,
@@ -663,6 +716,8 @@ function updateCardPlacement(ctx: AccountRouteContext): RouteResponse {
   const row = findCard(ctx.db, scope, ctx.params.cardId as string);
   const body = bodyOf(ctx);
   const at = isoAt(ctx);
+  const refused = movedSince(ctx, row, body);
+  if (refused) return refused;
   const placed = (scheduledDay: string | null, deferred: 0 | 1): RouteResponse => {
     const next = { ...row, scheduled_day: scheduledDay, deferred_to_next_week: deferred, updated_at: at };
     assertPlacementOpen(ctx, scope, row, next);

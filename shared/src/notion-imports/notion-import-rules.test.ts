@@ -52,6 +52,7 @@ describe('import rules', () => {
       'archive_too_large',
       'archive_too_many_entries',
       'archive_entries_overlap',
+      'html_too_complex',
     ])
       expect(notionImportMessageKey(code)).toBe(`notion_import_error_${code}`);
     for (const code of ['something_new', 'constructor', '__proto__'])

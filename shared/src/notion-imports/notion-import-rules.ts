@@ -71,6 +71,7 @@ const MESSAGE_CODES: ReadonlySet<string> = new Set([
   'archive_too_large',
   'archive_too_many_entries',
   'archive_entries_overlap',
+  'html_too_complex',
   'invalid_archive',
   'import_in_progress',
   'import_not_retryable',

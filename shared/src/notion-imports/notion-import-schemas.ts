@@ -15,7 +15,10 @@ export const notionImportIdSchema = z.string().min(1).max(200);
 export const notionImportSourceKeySchema = z.string().regex(/^[A-Za-z0-9_-]{1,200}$/);
 export const notionImportCursorSchema = z.string().min(1).max(4096);
 
-/** Upload parameters; the bytes are read separately (they cross the bridge in more than one form). */
+/**
+ * Upload parameters; the bytes are read separately (they cross the bridge in more than one form, or as the
+ * text of a page the window converted).
+ */
 export const notionImportUploadParamsSchema = z.object({
   bytes: z.unknown(),
   fileName: z.string().min(1).max(NOTION_IMPORT_LIMITS.fileNameChars),

@@ -133,10 +133,40 @@ export interface WeeklyCardUpdateBody {
   scheduledDay?: string | null;
   deferredToNextWeek?: boolean;
   quarterlyGoalId?: string | null;
+  /** With a day or next-week change: where the writer saw the card (see `WeeklyCardPlacementWrite`). */
+  fromPlacement?: WeeklyCardPlacement;
 }
 
 /** Where a card sits: no day yet, next week, or a day (its date key). */
 export type WeeklyCardPlacement = { kind: 'inbox' } | { kind: 'next-week' } | { kind: 'day'; day: string };
+
+/** A placement write: where the card goes, and where the writer saw it (the backend refuses it when it moved since). */
+export type WeeklyCardPlacementWrite = WeeklyCardPlacement & { fromPlacement?: WeeklyCardPlacement };
+
+/**
+ * The code of a placement write refused because the card was moved since the writer saw it; the refusal's
+ * body tells where the card is now (`placed`).
+ */
+export const WEEKLY_CARD_MOVED_CODE = 'weekly_card_moved';
+
+/** Where a refused placement write's card is now, as the refusal tells it. */
+export const weeklyCardPlacedSchema = z.object({
+  scheduledDay: z.string().nullable(),
+  deferredToNextWeek: z.boolean(),
+  position: z.string(),
+});
+export type WeeklyCardPlaced = z.infer<typeof weeklyCardPlacedSchema>;
+
+/** Where a card sits now. */
+export function placementOfCard(
+  card: Readonly<{ scheduledDay: string | null; deferredToNextWeek: boolean }>,
+): WeeklyCardPlacement {
+  if (card.deferredToNextWeek) return { kind: 'next-week' };
+  return card.scheduledDay === null ? { kind: 'inbox' } : { kind: 'day', day: card.scheduledDay };
+}
+
+export const samePlacement = (a: WeeklyCardPlacement, b: WeeklyCardPlacement): boolean =>
+  a.kind === b.kind && (a.kind !== 'day' || (b.kind === 'day' && a.day === b.day));
 
 const WHAT = 'planning';
 

@@ -12,6 +12,12 @@ export const NOT_YET_CREATED_CODES: ReadonlySet<string> = new Set(['weekly_plan_
  */
 export const GONE_ITEM_CODES: ReadonlySet<string> = new Set(['item_not_found']);
 
+/**
+ * Codes of a write refused because another client changed the item first: the window shows the other
+ * side's change and tells its user, so it is a state the item is in, not a fault.
+ */
+export const CHANGED_ELSEWHERE_CODES: ReadonlySet<string> = new Set(['weekly_card_moved']);
+
 /** "calendar_not_connected", "not_connected" and their kin: nothing linked yet. */
 const NOT_CONNECTED_CODE = /(^|_)not_connected$/;
 
@@ -22,7 +28,10 @@ const NOT_CONNECTED_CODE = /(^|_)not_connected$/;
 export function expectedBackendState(error: unknown): string | null {
   const code = apiErrorCode(error);
   if (code === undefined) return null;
-  return NOT_CONNECTED_CODE.test(code) || NOT_YET_CREATED_CODES.has(code) || GONE_ITEM_CODES.has(code)
+  return NOT_CONNECTED_CODE.test(code) ||
+    NOT_YET_CREATED_CODES.has(code) ||
+    GONE_ITEM_CODES.has(code) ||
+    CHANGED_ELSEWHERE_CODES.has(code)
     ? code
     : null;
 }

@@ -42,6 +42,7 @@ import { actionTokenRevocationMigration } from './0711-action-token-revocation.j
 import { bugReportsMigration } from './0720-bug-reports.js';
 import { qaVoiceCallsMigration } from './0730-qa-voice-calls.js';
 import { notionImportConversionsMigration } from './0740-notion-import-conversions.js';
+import { accountTombstonesMigration } from './0750-account-tombstones.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -91,4 +92,5 @@ export const migrations: readonly Migration[] = [
   bugReportsMigration,
   qaVoiceCallsMigration,
   notionImportConversionsMigration,
+  accountTombstonesMigration,
 ];

@@ -1,4 +1,6 @@
+import { gunzipSync } from 'node:zlib';
 import type { ZodType } from 'zod';
+import { isRecord } from '@quorvane/shared/records/is-record';
 import { ApiError, RequestTimeoutError } from '../../../shared/backend/api-error.js';
 import { UnsafeRoutePathError } from '../../../shared/backend/route-builder.js';
 import type { ImportErrorEnvelope, ImportHostResult } from '../../../shared/ipc/api/answer-shapes.js';
@@ -116,6 +118,21 @@ export function readUploadBytes(
 ): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  // The text of a page the window converted (its Markdown), as it is or packed (gzip in base64).
+  if (typeof value === 'string') return new TextEncoder().encode(value);
+  if (isRecord(value) && typeof value.gzipBase64 === 'string' && Object.keys(value).length === 1) {
+    try {
+      return new Uint8Array(
+        gunzipSync(Buffer.from(value.gzipBase64, 'base64'), {
+          maxOutputLength: NOTION_IMPORT_LIMITS.singlePageBytes + 1,
+        }),
+      );
+    } catch (error) {
+      // More than a page: refused as too large, never inflated further.
+      if (error instanceof RangeError) return new Uint8Array(maxBytes + 1);
+      throw new ImportRequestError('invalid bytes');
+    }
+  }
   let values: unknown[];
   if (Array.isArray(value)) {
     values = value;

@@ -54,7 +54,7 @@ export function DatabaseBlockView({ block, editor }: DatabaseBlockViewProps) {
     editor.updateBlock(block.id, { props: { viewJson: JSON.stringify(next) } });
   };
   return (
-    <div className="content-editor-database" contentEditable={false} style={{ width: '100%', minWidth: 0 }}>
+    <div className="content-editor-database" contentEditable={false}>
       {view && context.render ? (
         context.render({
           blockId: block.id,

@@ -118,6 +118,9 @@ export interface DocumentDetailsPanelProps {
   open: boolean;
   docked: boolean;
   top: number;
+  /** The window card's insets from the window's right and bottom edges: the panel stands inside the card. */
+  endInset?: number;
+  bottomInset?: number;
   coverStrip?: boolean;
   onClose(): void;
   hasIncomingUpdate: boolean;
@@ -149,7 +152,7 @@ export function versionsHint(versions: RevisionCount | null | undefined): string
 const COVER_HEADER_MIN_PX = 44;
 
 export function DocumentDetailsPanel(props: DocumentDetailsPanelProps) {
-  const { document, open, docked, top, coverStrip = false, onClose } = props;
+  const { document, open, docked, top, endInset = 0, bottomInset = 0, coverStrip = false, onClose } = props;
   const tagsOn = useFeatureFlag('tags');
   const databasesOn = useFeatureFlag('databases');
   // Built at the first opening and kept: set while rendering, so the opening frame already has the body.
@@ -176,7 +179,7 @@ export function DocumentDetailsPanel(props: DocumentDetailsPanelProps) {
       data-open={open ? 'true' : 'false'}
       data-docked={docked ? 'true' : 'false'}
       data-cover-strip={coverStrip ? 'true' : 'false'}
-      style={{ top: coverStrip ? 0 : top }}
+      style={{ top: coverStrip ? 0 : top, right: endInset, bottom: bottomInset }}
       onKeyDown={onKeyDown}
     >
       <header

@@ -277,6 +277,8 @@ export function DocumentEditor({
             open={details.open}
             docked={details.docked}
             top={details.top}
+            endInset={details.endInset}
+            bottomInset={details.bottomInset}
             onClose={closeDetails}
             hasIncomingUpdate={indicator.hasIncomingUpdate}
             onOpenHistory={() => setHistoryOpen(true)}

@@ -21,6 +21,9 @@ export interface PageDetails {
   wanted: boolean;
   docked: boolean;
   top: number;
+  /** How far the window card's right and bottom edges stand inside the window's (px): the panel keeps to the card. */
+  endInset: number;
+  bottomInset: number;
   reserve: number;
   toggle(): void;
   close(): void;
@@ -31,6 +34,8 @@ interface Geometry {
   docked: boolean;
   top: number;
   right: number;
+  endInset: number;
+  bottomInset: number;
 }
 
 /** The nearest ancestor that scrolls vertically, or the element itself when none does. */
@@ -44,12 +49,23 @@ function scrollHost(element: HTMLElement): HTMLElement {
 
 function measure(root: HTMLElement): Geometry {
   const rect = root.getBoundingClientRect();
+  const card = scrollHost(root).getBoundingClientRect();
   return {
     docked: window.innerWidth - rect.left >= PAGE_DETAILS_DOCKING_MIN,
-    top: Math.round(scrollHost(root).getBoundingClientRect().top),
-    right: Math.round(rect.right),
+    top: Math.round(card.top),
+    // Unrounded: the panel stands exactly at the card's edge, and the reserve is measured from there.
+    right: rect.right,
+    endInset: Math.max(0, window.innerWidth - card.right),
+    bottomInset: Math.max(0, window.innerHeight - card.bottom),
   };
 }
+
+const sameGeometry = (a: Geometry, b: Geometry): boolean =>
+  a.docked === b.docked &&
+  a.top === b.top &&
+  a.right === b.right &&
+  a.endInset === b.endInset &&
+  a.bottomInset === b.bottomInset;
 
 /** Puts the column back by `shift` px at once, then lets it glide to where it is now laid out. */
 function glideFrom(element: HTMLElement, shift: number): void {
@@ -75,7 +91,13 @@ export function usePageDetails(
   dockTaken = false,
   returnFocus?: () => void,
 ): PageDetails {
-  const [geometry, setGeometry] = useState<Geometry>({ docked: true, top: 0, right: 0 });
+  const [geometry, setGeometry] = useState<Geometry>({
+    docked: true,
+    top: 0,
+    right: 0,
+    endInset: 0,
+    bottomInset: 0,
+  });
   const [preference, setPreference] = useState<PageDetailsPreference>(() => readPreference());
   const [narrowOpen, setNarrowOpen] = useState(false);
   const setTop = useRightDockStore((state) => state.setTop);
@@ -86,11 +108,7 @@ export function usePageDetails(
     if (!enabled || !element) return;
     const update = () => {
       const next = measure(element);
-      setGeometry((previous) =>
-        previous.docked === next.docked && previous.top === next.top && previous.right === next.right
-          ? previous
-          : next,
-      );
+      setGeometry((previous) => (sameGeometry(previous, next) ? previous : next));
     };
     update();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
@@ -110,7 +128,8 @@ export function usePageDetails(
   const { docked } = geometry;
   const wanted = enabled && (docked ? preference !== 'closed' : narrowOpen);
   const open = wanted && !dockTaken;
-  const reserve = open && docked ? Math.max(0, geometry.right - (window.innerWidth - PAGE_DETAILS_WIDTH)) : 0;
+  const panelLeft = window.innerWidth - geometry.endInset - PAGE_DETAILS_WIDTH;
+  const reserve = open && docked ? Math.max(0, Math.round(geometry.right - panelLeft)) : 0;
 
   // The glide: the column is laid out once at its new place and moves there by a transform from the old.
   const glide = useRef<{ reserve: number; left: number | null }>({ reserve: 0, left: null });
@@ -173,5 +192,6 @@ export function usePageDetails(
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [floatingOpen, focusBack]);
 
-  return { open, wanted, docked, top: geometry.top, reserve, toggle, close, setOpenQuietly };
+  const { top, endInset, bottomInset } = geometry;
+  return { open, wanted, docked, top, endInset, bottomInset, reserve, toggle, close, setOpenQuietly };
 }

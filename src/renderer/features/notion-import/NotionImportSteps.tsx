@@ -198,6 +198,17 @@ export function NotionImportDestinationPicker({
   );
 }
 
+/** How far the conversion of an HTML page has come, before its Markdown is uploaded. */
+function ConversionProgress({ done }: { done: number }) {
+  const percent = Math.round(done * 100);
+  return (
+    <div className="notion-import-conversion" data-testid="notion-import-conversion">
+      <Loading label={t('notion_import_upload_converting', percent)} />
+      <progress max={100} value={percent} aria-label={t('notion_import_upload_converting_label')} />
+    </div>
+  );
+}
+
 interface StepProps {
   state: NotionImportState;
   controller: NotionImportController;
@@ -241,7 +252,11 @@ export function NotionImportUploadStep({ state, controller, onLeave }: StepProps
               }}
             />
           </NotionImportDropArea>
-          {busy ? <Loading label={t('notion_import_upload_uploading')} /> : null}
+          {state.conversion !== null ? (
+            <ConversionProgress done={state.conversion} />
+          ) : busy ? (
+            <Loading label={t('notion_import_upload_uploading')} />
+          ) : null}
           {uploaded ? (
             <p className="notion-import-selected" data-testid="notion-import-selected">
               {t('notion_import_upload_selected', uploaded.fileName)}

@@ -1,7 +1,9 @@
 // The import controller with the window's own collaborators: the bridge's `notionImports`, a fresh reload of
-// the documents list, the default failure reporter and the lazily loaded HTML converter.
+// the documents list, the default failure reporter and the HTML converter, run in a worker of its own.
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { requirePageApi } from '#renderer/core/query/page-api';
+import { convertHtmlInWorker } from './convert-html-in-worker.js';
+import { packUploadText } from './pack-upload-text.js';
 import { reportNotionImportFailure } from './notion-import-failure-reporter.js';
 import {
   NotionImportController,
@@ -9,11 +11,19 @@ import {
   type NotionImportControllerDeps,
 } from './notion-import-controller.js';
 
-/** The bridge read at call time, so a controller made before the page's `api` is placed still works. */
+/**
+ * The bridge read at call time, so a controller made before the page's `api` is placed still works. A page's
+ * text (the Markdown of a converted page) is packed before it crosses.
+ */
 const pageNotionImports = (): NotionImportBridge => {
   const group = () => requirePageApi().workspace.notionImports;
   return {
-    upload: (params) => group().upload(params),
+    upload: async (params) => {
+      const { bytes } = params as { bytes?: unknown };
+      return group().upload(
+        typeof bytes === 'string' ? { ...(params as object), bytes: await packUploadText(bytes) } : params,
+      );
+    },
     list: () => group().list(),
     get: (id) => group().get(id),
     confirm: (id, body) => group().confirm(id, body),
@@ -24,12 +34,6 @@ const pageNotionImports = (): NotionImportBridge => {
     listNotices: (params) => group().listNotices(params),
   };
 };
-
-/** HTML to Markdown, loading the converter and the editor framework on the first HTML page only. */
-export async function convertHtmlLazily(html: string): Promise<string> {
-  const { htmlToMarkdown } = await import('./html-to-markdown.js');
-  return htmlToMarkdown(html);
-}
 
 export type CreateNotionImportControllerDeps = Partial<
   Omit<NotionImportControllerDeps, 'labels' | 'convertHtml'>
@@ -42,6 +46,6 @@ export function createNotionImportController(deps: CreateNotionImportControllerD
     api: deps.api ?? pageNotionImports(),
     reloadDocuments: deps.reloadDocuments ?? (() => useDocumentsStore.getState().reloadDocumentsFresh()),
     reportFailure: deps.reportFailure ?? reportNotionImportFailure,
-    convertHtml: convertHtmlLazily,
+    convertHtml: (html, onProgress) => convertHtmlInWorker(html, onProgress),
   });
 }

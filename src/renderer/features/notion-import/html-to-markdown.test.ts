@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { htmlToMarkdown } from './html-to-markdown.js';
+import { HtmlBudgetError, MAX_HTML_DEPTH, htmlToMarkdown } from './html-to-markdown.js';
 
 describe('HTML to Markdown', () => {
   it('drops an image in a nested list item while the item and its text stay', () => {
@@ -46,5 +46,25 @@ describe('dropping media', () => {
         '<video src="https://cdn.example/v.mp4"></video>',
     );
     expect(markdown).toBe('Intro\n\n* Item\n');
+  });
+});
+
+describe('the budget', () => {
+  it.each([
+    ['nested deeper than the budget', `${'<div>'.repeat(MAX_HTML_DEPTH + 1)}text`],
+    ['100,000 elements deep', `${'<blockquote>'.repeat(100_000)}text`],
+  ])('refuses a page %s, never overflowing', (_, html) => {
+    expect(() => htmlToMarkdown(html)).toThrow(HtmlBudgetError);
+  });
+
+  it('converts a page of many paragraphs a slice at a time, telling its progress up to the end', () => {
+    const html = `<article><div>${Array.from({ length: 2_500 }, (_, i) => `<p>Line ${i}</p>`).join('')}</div></article>`;
+    const seen: number[] = [];
+    const markdown = htmlToMarkdown(html, { onProgress: (done) => seen.push(done) });
+    expect(markdown.startsWith('Line 0\n\nLine 1\n')).toBe(true);
+    expect(markdown.trimEnd().endsWith('Line 2499')).toBe(true);
+    expect(seen.length).toBeGreaterThan(3);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(1);
   });
 });

@@ -105,7 +105,11 @@ function safeContent(nodes: readonly RootContent[]): RootContent[] {
 
 /** An HTML page (or part of one) as Markdown: its text structure, no media, web and mail links only. */
 export function markdownFromHtml(html: string): string {
-  const page: HtmlRoot = fromHtml(html, { fragment: true });
+  return markdownFromTree(fromHtml(html, { fragment: true }));
+}
+
+/** A page's HTML tree (or a slice of its blocks) as Markdown, with the rules of `markdownFromHtml`. */
+export function markdownFromTree(page: HtmlRoot): string {
   const tree = toMdast(
     { ...page, children: withoutMedia(page.children) },
     { handlers: { table } },

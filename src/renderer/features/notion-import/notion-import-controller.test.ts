@@ -54,7 +54,7 @@ describe('upload', () => {
     ['a page of images only', '<p><img src="https://cdn.example/a.png"></p>', 'invalid_file'],
     ['a page that is not UTF-8', '\uFFFF', 'invalid_file'],
   ])('refuses %s and sends nothing', async (_case, html, code) => {
-    const s = setup({ convertHtml: htmlToMarkdown });
+    const s = setup({ convertHtml: (html) => htmlToMarkdown(html) });
     const bytes = html === '\uFFFF' ? new Uint8Array([0xff, 0xfe, 0x41]) : new TextEncoder().encode(html);
     await s.controller.admitSelection([new File([bytes], 'Page.html')]);
     expect(s.state().error).toMatchObject({ status: 400, code });
@@ -63,12 +63,12 @@ describe('upload', () => {
   });
 
   it('sends an HTML page as its Markdown under its name up to the last "." plus ".md"', async () => {
-    const s = setup({ convertHtml: htmlToMarkdown });
+    const s = setup({ convertHtml: (html) => htmlToMarkdown(html) });
     s.bridge.answer('upload', ok(record({ fileName: 'Team.notes.md' })));
     await s.controller.admitSelection([new File(['<h1>Team</h1><p>Hello</p>'], 'Team.notes.html')]);
-    const sent = s.bridge.of('upload')[0]?.args[0] as { bytes: Uint8Array; fileName: string };
+    const sent = s.bridge.of('upload')[0]?.args[0] as { bytes: string; fileName: string };
     expect(sent.fileName).toBe('Team.notes.md');
-    expect(new TextDecoder().decode(sent.bytes)).toContain('# Team');
+    expect(sent.bytes).toContain('# Team');
   });
 
   it('reports a converter that throws as "html_convert" and refuses the page', async () => {
@@ -80,6 +80,36 @@ describe('upload', () => {
     await s.controller.admitSelection([new File(['<p>x</p>'], 'page.htm')]);
     expect(s.reports).toEqual([{ action: 'html_convert', code: 'invalid_file' }]);
     expect(s.state().error).toMatchObject({ status: 400, code: 'invalid_file' });
+  });
+
+  it("shows the conversion's progress while it runs, and none once the Markdown is sent", async () => {
+    const conversion = deferred<string>();
+    let tell: (done: number) => void = () => undefined;
+    const s = setup({
+      convertHtml: (_html, onProgress) => {
+        tell = onProgress;
+        return conversion.promise;
+      },
+    });
+    s.bridge.answer('upload', ok(record()));
+    const admitted = s.controller.admitSelection([new File(['<p>x</p>'], 'page.html')]);
+    await vi.waitFor(() => expect(s.state().conversion).toBe(0));
+    tell(0.4);
+    expect(s.state()).toMatchObject({ busy: 'uploading', conversion: 0.4 });
+    conversion.resolve('x\n');
+    await admitted;
+    expect(s.state().conversion).toBeNull();
+    expect(s.bridge.of('upload')).toHaveLength(1);
+  });
+
+  it('refuses a page past the conversion budget under its own code, reporting nothing', async () => {
+    const s = setup({
+      convertHtml: () => Promise.reject(Object.assign(new Error('budget'), { code: 'html_too_complex' })),
+    });
+    await s.controller.admitSelection([new File(['<p>x</p>'], 'page.html')]);
+    expect(s.state()).toMatchObject({ busy: 'idle', conversion: null, error: { code: 'html_too_complex' } });
+    expect(s.reports).toEqual([]);
+    expect(s.bridge.of('upload')).toEqual([]);
   });
 });
 

@@ -80,10 +80,19 @@ export interface NotionImportControllerDeps {
   /** Called when a run shown by this controller ends. */
   onRunFinished?: (detail: NotionImportDetail) => void;
   refreshNotices?: (reason: 'retry' | 'stale') => void;
-  /** HTML to Markdown; may throw. */
-  convertHtml: (html: string) => string | Promise<string>;
+  /**
+   * HTML to Markdown, telling the share done (0 to 1) as it goes; may throw. A throw whose `code` is
+   * "html_too_complex" is a page past the conversion's budget, refused under that code and not reported.
+   */
+  convertHtml: (html: string, onProgress: (done: number) => void) => string | Promise<string>;
   timers?: ImportTimers;
 }
+
+/** The code of a page past the HTML conversion's budget. */
+const HTML_TOO_COMPLEX = 'html_too_complex';
+
+const isBudgetRefusal = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === HTML_TOO_COMPLEX;
 
 /** The counters an answer is fenced by, taken when its request starts. */
 export interface OperationToken {
@@ -307,6 +316,7 @@ export class NotionImportController {
     }
 
     let fileName = file.name;
+    let payload: Uint8Array | string = bytes;
     if (notionImportFileKind(file.name) === 'html') {
       let html: string;
       try {
@@ -316,21 +326,32 @@ export class NotionImportController {
         return;
       }
       let markdown = '';
+      this.publish({ conversion: 0 });
       try {
-        markdown = await this.deps.convertHtml(html);
-      } catch {
+        markdown = await this.deps.convertHtml(html, (done) => {
+          if (this.accountCurrent(generation)) this.publish({ conversion: Math.min(1, Math.max(0, done)) });
+        });
+      } catch (error) {
+        if (isBudgetRefusal(error)) {
+          if (this.accountCurrent(generation))
+            this.publish({ busy: 'idle', conversion: null, error: clientErrorView(400, HTML_TOO_COMPLEX) });
+          return;
+        }
         this.report('html_convert', clientErrorView(500, 'invalid_file'));
       }
       if (!this.accountCurrent(generation)) return;
+      this.publish({ conversion: null });
       if (markdown.trim() === '') {
         refuse('invalid_file');
         return;
       }
-      bytes = new TextEncoder().encode(markdown);
+      // The Markdown crosses the bridge as text: a page's worth of bytes would be written out one number
+      // at a time on the window's thread.
+      payload = markdown;
       fileName = `${file.name.slice(0, file.name.lastIndexOf('.'))}.md`;
     }
 
-    const answer = await this.call(() => this.deps.api.upload({ bytes, fileName }));
+    const answer = await this.call(() => this.deps.api.upload({ bytes: payload, fileName }));
     if (!this.accountCurrent(generation)) return;
     if (!answer.ok) {
       this.fail('upload', answer.error);

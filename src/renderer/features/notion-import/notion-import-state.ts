@@ -91,6 +91,8 @@ export interface NotionImportState {
   notice: NoticeView | null;
   noticeFeedback: NoticeFeedback | null;
   retryUnconfirmed: boolean;
+  /** The share of an HTML page's conversion done (0 to 1) while one runs, else null. */
+  conversion: number | null;
 }
 
 export const EMPTY_REPORT: ImportReportState = Object.freeze({
@@ -136,5 +138,6 @@ export function emptyState(accountKey: string | null, rootTitle: string): Notion
     notice: null,
     noticeFeedback: null,
     retryUnconfirmed: false,
+    conversion: null,
   };
 }

@@ -6,7 +6,16 @@ import type {
   PlanningPillar,
   WeeklyCardPlacement,
 } from '@quorvane/shared/planning/planning-record';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
@@ -18,6 +27,7 @@ import {
   type PlanningDayColumn,
 } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
+import { isDrawn, useDrawnStretch, type RowsOf } from '../todos/index.js';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
 import {
   PlanningActionPreview,
@@ -293,6 +303,37 @@ function useSteadyDays(columns: readonly RowDay[] | undefined): readonly RowDay[
   return next;
 }
 
+/** The cards of a long week drawn before the view has been measured: more than a tall window shows. */
+const FIRST_DRAWN_CARDS = 40;
+/** A card's height before it was ever drawn, in px. */
+const UNDRAWN_CARD_HEIGHT = 40;
+/** The week's card places, in document order, whichever list holds them. */
+const weekSlots: RowsOf = (root) => Array.from(root.querySelectorAll('[data-week-slot]'));
+
+/**
+ * A card of a long week away from the view: a box of the height it was last drawn at, named by its id, so
+ * that the drag still measures it as a row of its list and a drop beside it lands where it shows.
+ */
+function UndrawnWeekCard({ id, height }: { id: string; height: number }) {
+  return <div className="planning-row-undrawn" data-planning-id={id} style={{ height }} aria-hidden />;
+}
+
+/**
+ * In a long week, the heights of the cards drawn now, kept after each render for when they are drawn as
+ * boxes; the cards not drawn yet take the usual height.
+ */
+function useCardHeights(root: { current: HTMLElement | null }, long: boolean) {
+  const heights = useRef(new Map<string, number>());
+  useLayoutEffect(() => {
+    if (!long || !root.current) return;
+    for (const slot of root.current.querySelectorAll<HTMLElement>('[data-week-slot]:not([data-undrawn])')) {
+      const id = slot.dataset.weekSlot;
+      if (id && slot.offsetHeight > 0) heights.current.set(id, slot.offsetHeight);
+    }
+  });
+  return heights;
+}
+
 export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter }: PlanningWeekViewProps) {
   const locale = useAppLocale();
   const controller = usePlanningWeekController({ surface });
@@ -325,8 +366,10 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
   );
   const days = useSteadyDays(drag.board?.dayColumns);
   const dragRoot = drag.rootRef;
+  const weekRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useCallback(
     (element: HTMLDivElement | null) => {
+      weekRef.current = element;
       scrollerRef.current = element?.closest<HTMLElement>('[data-planning-vertical-scroller]') ?? element;
       dragRoot(element);
     },
@@ -339,7 +382,11 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
     lockWeek: controller.lockWeek,
   });
   const ids = useMemo(() => planningCardIds(data?.board), [data?.board]);
-  useSearchItemFocus('weekly-card', loaded, ids, surface.isError);
+  const searched = useSearchItemFocus('weekly-card', loaded, ids, surface.isError);
+  // A long week draws only the cards near the view; the others are boxes of their height (see
+  // `UndrawnWeekCard`). The held card and the one a search leads to are always drawn.
+  const stretch = useDrawnStretch(weekRef, ids.length, FIRST_DRAWN_CARDS, weekSlots);
+  const heights = useCardHeights(weekRef, stretch !== null);
   const firstRun = usePlanningFirstRun({
     board: data?.board,
     goals: data?.goals,
@@ -376,6 +423,25 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
     />
   );
 
+  // Each card's place in the page, in the order the lists are drawn, for the drawn stretch.
+  const slots = new Map<string, number>();
+  if (stretch) {
+    const lists: [readonly HydratedWeeklyCard[], readonly HydratedWeeklyCard[]][] = [
+      [actual.carryForwardCards, shown.carryForwardCards],
+      [actual.unscheduledCards, shown.unscheduledCards],
+      ...shown.dayColumns.map((column): [readonly HydratedWeeklyCard[], readonly HydratedWeeklyCard[]] => [
+        actual.dayColumns.find((entry) => entry.id === column.id)?.cards ?? [],
+        column.cards,
+      ]),
+      [actual.nextWeekCards, shown.nextWeekCards],
+    ];
+    for (const [actualList, shownList] of lists)
+      for (const item of retainedPlanningItems(actualList, shownList, movingId))
+        if (!item.preview) slots.set(item.key, slots.size);
+  }
+  const drawnAt = (key: string, id: string): boolean =>
+    isDrawn(stretch, slots.get(key) ?? 0) || id === movingId || id === searched?.id;
+
   const renderActions = (
     actualList: readonly HydratedWeeklyCard[],
     shownList: readonly HydratedWeeklyCard[],
@@ -390,9 +456,25 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
               <PlanningActionPreview card={item.card} kind={kind} />
             </li>
           ) : null
-        ) : (
-          <li key={item.key} className={item.retained ? 'planning-action-retained' : undefined}>
+        ) : drawnAt(item.key, item.card.id) ? (
+          <li
+            key={item.key}
+            className={item.retained ? 'planning-action-retained' : undefined}
+            data-week-slot={stretch ? item.card.id : undefined}
+          >
             {row(item.card, kind, item.retained)}
+          </li>
+        ) : (
+          <li
+            key={item.key}
+            className={item.retained ? 'planning-action-retained' : undefined}
+            data-week-slot={item.card.id}
+            data-undrawn=""
+          >
+            <UndrawnWeekCard
+              id={item.card.id}
+              height={heights.current.get(item.card.id) ?? UNDRAWN_CARD_HEIGHT}
+            />
           </li>
         ),
       )}

@@ -550,8 +550,18 @@ describe('rename and move', () => {
   it('a week-only rename in the shown week clears the day and the next-week flag', async () => {
     const { bridge, controller } = await setup();
     await controller().renameCardWithReceipt('mon', 'Sometime', { date: new Date(day(3)), weekOnly: true });
+    // A move says where it saw the card, so that one moved elsewhere meanwhile is refused, not overwritten.
     expect(bridge.writes()).toEqual([
-      ['cards.update', 'mon', { title: 'Sometime', scheduledDay: null, deferredToNextWeek: false }],
+      [
+        'cards.update',
+        'mon',
+        {
+          title: 'Sometime',
+          scheduledDay: null,
+          deferredToNextWeek: false,
+          fromPlacement: { kind: 'day', day: day(0) },
+        },
+      ],
     ]);
   });
 

@@ -2,7 +2,11 @@
 // guards (unconfirmed cards, the locked week, writes already under way), the receipts that drag engines and
 // sheets wait for, carry-forward with a retry that never makes a second successor, undo of deletes and of
 // cards sent to another week, and one toast and one failure report for every failure.
-import type { WeeklyCard, WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
+import type {
+  WeeklyCard,
+  WeeklyCardPlaced,
+  WeeklyCardPlacement,
+} from '@quorvane/shared/planning/planning-record';
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/toast-context';
@@ -31,6 +35,7 @@ import { getTagScope, tagScopeKey } from '#renderer/core/query/tag-scope';
 import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { tagsApi, tagMembershipWrites } from '../tags/index.js';
 import { createTagSnapshots, type ActiveTagSnapshot } from '../todos/index.js';
+import { readWeeklyCardMoved } from './api/placement-conflict.js';
 import { planningApi } from './api/planning-api.js';
 import {
   usePlanningWeekMutations,
@@ -170,9 +175,20 @@ export function createPlanningWeekController(options: PlanningWeekControllerOpti
     }
   }
 
+  const format = (iso: string, shape: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat(locale, { ...shape, timeZone: 'UTC' }).format(new Date(iso));
+
+  /** Where another client put a card, named as the week names its places. */
+  function movedElsewhereMessage(card: WeeklyCardPlaced): string {
+    const place = card.deferredToNextWeek
+      ? t('mobile_planning_next_week')
+      : card.scheduledDay === null
+        ? t('planning_no_day')
+        : format(card.scheduledDay, { weekday: 'short', day: 'numeric', month: 'short' });
+    return t('planning_card_moved_elsewhere', place);
+  }
+
   function addedMessage(target: { weekStartIso: string; dayIso?: string | null }): string {
-    const format = (iso: string, shape: Intl.DateTimeFormatOptions) =>
-      new Intl.DateTimeFormat(locale, { ...shape, timeZone: 'UTC' }).format(new Date(iso));
     if (target.dayIso) {
       return t(
         'planning_added_to_day',
@@ -383,7 +399,9 @@ export function createPlanningWeekController(options: PlanningWeekControllerOpti
       }
       return acceptedReceipt(cardId);
     } catch (error) {
-      fail('moveWeeklyCard', 'planning_reorder_weekly_card_failed', error, { cardId });
+      const moved = readWeeklyCardMoved(error);
+      if (moved?.placed) toast?.show(movedElsewhereMessage(moved.placed), 'default', FAILURE_TOAST_MS);
+      else fail('moveWeeklyCard', 'planning_reorder_weekly_card_failed', error, { cardId });
       return REJECTED_RECEIPT;
     }
   }

@@ -2,7 +2,7 @@
 // Text and Send. The body of the share popover, and inline in a page's details panel.
 import * as Switch from '@radix-ui/react-switch';
 import { Check, Globe, Link2, Mail, Share, Type } from 'lucide-react';
-import type { ReactNode, Ref } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import type { EntityShareController } from './use-entity-share-controller.js';
@@ -14,6 +14,8 @@ import './sharing.css';
 const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
 
 export interface ToggleProps {
+  /** The id its label names, so that a press on the label flips it. */
+  id?: string;
   checked: boolean;
   disabled?: boolean;
   onChange: (next: boolean) => void;
@@ -21,10 +23,11 @@ export interface ToggleProps {
 }
 
 /** The public link switch. */
-export function Toggle({ checked, disabled = false, onChange, switchRef }: ToggleProps) {
+export function Toggle({ id, checked, disabled = false, onChange, switchRef }: ToggleProps) {
   return (
     <Switch.Root
       ref={switchRef}
+      id={id}
       className="dls-toggle"
       checked={checked}
       disabled={disabled}
@@ -105,8 +108,10 @@ export function EntityShareOptions({
     copyLink: controller.copyLink,
     copyVisibleUrl: controller.copyVisibleUrl,
   });
+  const switchId = useId();
   const toggle = (
     <Toggle
+      id={switchId}
       checked={isShared}
       disabled={isBusy}
       onChange={(next) => void controller.toggleShare(next)}
@@ -178,7 +183,9 @@ export function EntityShareOptions({
       <div className="share-options" data-layout="inline" data-testid="share-options">
         <div className="share-options__inline-header">
           <Globe {...GLYPH} />
-          <span className="share-options__title">{t('public_link')}</span>
+          <label className="share-options__title" htmlFor={switchId}>
+            {t('public_link')}
+          </label>
           {toggle}
         </div>
         {linkField}
@@ -192,7 +199,9 @@ export function EntityShareOptions({
     <div className="share-options" data-layout="popover" data-testid="share-options">
       <div className="share-options__header">
         <div className="share-options__heading">
-          <span className="share-options__title">{t('public_link')}</span>
+          <label className="share-options__title" htmlFor={switchId}>
+            {t('public_link')}
+          </label>
           <span className="share-options__description">
             {isShared ? linkDescription : t('public_link_off_description')}
           </span>

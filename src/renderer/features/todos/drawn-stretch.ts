@@ -13,13 +13,19 @@ export type { Stretch };
 
 /** From this many rows on, a list draws only its rows near the view. */
 export const LONG_LIST_ROWS = 150;
+/** A list's rows, in order, that the stretch counts: by default its children marked `data-drag-row`. */
+export type RowsOf = (list: HTMLElement) => readonly Element[];
+
+const dragRows: RowsOf = (list) =>
+  Array.from(list.children).filter((child) => child.hasAttribute('data-drag-row'));
+
 /**
- * The stretch to draw of the rows of `list` (its children marked `data-drag-row`), when `held` no longer
- * holds the rows near the view; null while it does.
+ * The stretch to draw of the rows of `list`, when `held` no longer holds the rows near the view; null while
+ * it does.
  */
-function stretchToDraw(list: HTMLElement | null, held: Stretch): Stretch | null {
+function stretchToDraw(list: HTMLElement | null, held: Stretch, rowsOf: RowsOf): Stretch | null {
   if (!list) return null;
-  const rows = Array.from(list.children).filter((child) => child.hasAttribute('data-drag-row'));
+  const rows = rowsOf(list);
   if (rows.length === 0) return null;
   const spanOf = (index: number) => {
     const rect = rows[index]!.getBoundingClientRect();
@@ -31,12 +37,14 @@ function stretchToDraw(list: HTMLElement | null, held: Stretch): Stretch | null 
 
 /**
  * The stretch of a list's rows to draw, or null while every row is drawn (a short list). `list` holds the
- * rows as its children marked `data-drag-row`; `first` rows are drawn before the view has been measured.
+ * rows, found by `rowsOf` (by default its children marked `data-drag-row`); `first` rows are drawn before
+ * the view has been measured.
  */
 export function useDrawnStretch(
   list: RefObject<HTMLElement | null>,
   count: number,
   first: number,
+  rowsOf: RowsOf = dragRows,
 ): Stretch | null {
   const long = count >= LONG_LIST_ROWS;
   const [stretch, setStretch] = useState<Stretch>({ from: 0, to: first - 1 });
@@ -48,7 +56,7 @@ export function useDrawnStretch(
   useLayoutEffect(() => {
     held.current = stretch;
     if (!long) return;
-    const next = stretchToDraw(list.current, held.current);
+    const next = stretchToDraw(list.current, held.current, rowsOf);
     if (next) {
       held.current = next;
       setStretch(next);
@@ -58,13 +66,13 @@ export function useDrawnStretch(
   useEffect(() => {
     if (!long) return undefined;
     return watchViewMoves(() => {
-      const next = stretchToDraw(list.current, held.current);
+      const next = stretchToDraw(list.current, held.current, rowsOf);
       if (next) {
         held.current = next;
         setStretch(next);
       }
     }).stop;
-  }, [long, list]);
+  }, [long, list, rowsOf]);
 
   return long ? stretch : null;
 }

@@ -24,6 +24,8 @@ export const MINIMISED_CAPSULE_PX = 64;
 /** The minimise's clip and shift: over within the 480 ms after which the clip is dropped. */
 export const MINIMISE_MS = 450;
 export const MINIMISE = 'cubic-bezier(0.32, 0.72, 0, 1)';
+/** How long the bottom bar's cells and its search field take to cross over (ms). */
+export const SEARCH_SWAP_MS = 240;
 /** How soon after the press that expands the bar its click comes (ms). */
 const EXPAND_CLICK_WINDOW_MS = 1_000;
 
@@ -40,6 +42,8 @@ export interface PhoneTabCapsuleProps {
   onLongPress?: () => void;
   /** Minimised, a press on the capsule asks for the whole bar back and selects nothing. */
   onExpand?: () => void;
+  /** Out of the way under the search field: hidden from assistive technology and inert. */
+  concealed?: boolean;
   /** `rail`: the capsule stands on end and its cells run downwards; it never minimises. */
   placement?: 'bottom' | 'rail';
   /** A control in the capsule's last slot (the rail's search button). */
@@ -107,9 +111,11 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
   const style: CSSProperties = {
     clipPath: clip,
     transform: lens.pressed && !reduced ? `scale(${LENS.pressScale})` : undefined,
+    // The bottom bar's cells cross over with its search field by opacity and scale, styled by the bar.
     transition: reduced
       ? 'none'
-      : `transform ${MOBILE_DURATION.press}s ease-out, clip-path ${MINIMISE_MS}ms ${MINIMISE}`,
+      : `transform ${MOBILE_DURATION.press}s ease-out, clip-path ${MINIMISE_MS}ms ${MINIMISE}, ` +
+        `opacity ${SEARCH_SWAP_MS}ms ease-out, scale ${SEARCH_SWAP_MS}ms ease-out`,
   };
   const lit = (index: number) => (lens.hoverIndex >= 0 ? lens.hoverIndex === index : activeIndex === index);
   return (
@@ -120,6 +126,8 @@ export function PhoneTabCapsule(props: PhoneTabCapsuleProps) {
       data-minimised={minimised ? '' : undefined}
       data-clip={phase}
       data-pressed={lens.pressed ? '' : undefined}
+      aria-hidden={props.concealed ? 'true' : undefined}
+      inert={props.concealed === true}
       style={style}
       {...handlers}
       {...expandHandlers}

@@ -7,6 +7,7 @@ import { KEYBOARD_LEAVE_GRACE_MS, MobileTabNav, useHoldBarWhileKeyboardLeaves } 
 import { PhoneMoreMenu, SCRIM_GUARD_MS, moreMenuPlacement, type CellBox } from './PhoneMoreMenu.js';
 import { usePhoneNavStore } from './phone-tab-order.js';
 import { BOTTOM } from './tab-bar-placement.js';
+import type { SearchEntryRecord } from '#renderer/core/search/search-entry';
 
 afterEach(() => {
   cleanup();
@@ -74,6 +75,46 @@ describe('the phone tab navigation', () => {
     act(() => usePhoneNavStore.getState().setMoreOpen(true));
     view.rerender(nav(true));
     expect(usePhoneNavStore.getState().moreOpen).toBe(false);
+  });
+});
+
+describe('the bottom bar’s search', () => {
+  const entry = (isOpen: boolean): SearchEntryRecord => ({
+    open: vi.fn(),
+    dismiss: vi.fn(),
+    isOpen,
+    query: '',
+    setQuery: vi.fn(),
+    onFieldKeyDown: vi.fn(),
+  });
+  const nav = (searching: boolean) => (
+    <MobileTabNav
+      order={{ bar: ['notes', 'documents', 'todos'], more: ['inbox'] }}
+      device="phone"
+      placement={BOTTOM}
+      search={entry(searching)}
+      searching={searching}
+      reduced
+    />
+  );
+
+  it('crosses the cells over with the field in one bar: both stay mounted as search opens and closes', () => {
+    const view = render(nav(false));
+    const capsule = document.querySelector('#mobile-tab-bar .phone-tab-capsule')!;
+    const field = document.querySelector('#mobile-tab-bar [data-search-input]');
+    expect(capsule).not.toBeNull();
+    view.rerender(nav(true));
+    const bar = document.getElementById('mobile-tab-bar')!;
+    // Over the search layer, the same cells under the field, hidden from assistive technology.
+    expect(bar.contains(capsule)).toBe(true);
+    expect(bar.hasAttribute('data-searching')).toBe(true);
+    expect(capsule.getAttribute('aria-hidden')).toBe('true');
+    expect(bar.querySelector('[data-search-input]')).toBe(field);
+    view.rerender(nav(false));
+    const after = document.getElementById('mobile-tab-bar')!;
+    expect(after.contains(capsule)).toBe(true);
+    expect(after.hasAttribute('data-searching')).toBe(false);
+    expect(capsule.hasAttribute('aria-hidden')).toBe(false);
   });
 });
 

@@ -70,7 +70,7 @@ import type {
   WeeklyCard,
   WeeklyCardAnswer,
   WeeklyCardCreateBody,
-  WeeklyCardPlacement,
+  WeeklyCardPlacementWrite,
   WeeklyCardsListAnswer,
   WeeklyCardStatus,
   WeeklyCardUpdateBody,
@@ -302,7 +302,7 @@ export interface PlanningApi {
     /** Puts a deleted card back under its own id, from the copy the window kept. */
     restore: Operation<[id: string, weeklyCard: WeeklyCard], WeeklyCardAnswer>;
     updateStatus: Operation<[id: string, status: WeeklyCardStatus], WeeklyCardAnswer>;
-    updatePlacement: Operation<[id: string, placement: WeeklyCardPlacement], WeeklyCardAnswer>;
+    updatePlacement: Operation<[id: string, placement: WeeklyCardPlacementWrite], WeeklyCardAnswer>;
   };
 }
 

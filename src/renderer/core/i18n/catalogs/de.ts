@@ -1949,6 +1949,7 @@ export const germanStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'Die Karte konnte nicht umbenannt werden.',
   planning_update_linked_goal_failed: 'Das Ziel der Karte konnte nicht geändert werden.',
   planning_reorder_weekly_card_failed: 'Die Karte konnte nicht verschoben werden.',
+  planning_card_moved_elsewhere: 'Die Karte wurde anderswo nach %s verschoben. Sie bleibt dort.',
   planning_carry_forward_card_failed: 'Die Karte konnte nicht übernommen werden.',
   planning_skip_carry_forward_card_failed: 'Die Karte der letzten Woche konnte nicht übersprungen werden.',
   planning_lock_week_failed: 'Die Woche konnte nicht gesperrt werden.',
@@ -2824,6 +2825,10 @@ export const germanStrings: TranslatedCatalog = {
     '%d Änderung konnte noch nicht gespeichert werden. Wenn du dich jetzt abmeldest, geht sie verloren.',
   sign_out_unsaved_other:
     '%d Änderungen konnten noch nicht gespeichert werden. Wenn du dich jetzt abmeldest, gehen sie verloren.',
+  sign_out_unsent_kept_one:
+    '%d Änderung konnte noch nicht gesendet werden. Sie bleibt auf diesem Gerät und wird gesendet, wenn sich dieses Konto hier wieder anmeldet.',
+  sign_out_unsent_kept_other:
+    '%d Änderungen konnten noch nicht gesendet werden. Sie bleiben auf diesem Gerät und werden gesendet, wenn sich dieses Konto hier wieder anmeldet.',
   sign_out_anyway: 'Trotzdem abmelden',
   sign_out_stay: 'Angemeldet bleiben',
   settings_error_load_failed: 'Diese Einstellungen konnten nicht geladen werden.',
@@ -3161,6 +3166,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_upload_drop_label: 'Ablagebereich für eine Exportdatei',
   notion_import_upload_file_label: 'Exportdatei',
   notion_import_upload_uploading: 'Export wird hochgeladen und gelesen…',
+  notion_import_upload_converting: 'Seite wird umgewandelt… %d %',
+  notion_import_upload_converting_label: 'Umwandlung der Seite',
   notion_import_upload_selected: 'Bereit zum Import: %s',
   notion_import_upload_format: 'Exportiere als Markdown & CSV oder HTML, mit Unterseiten.',
   notion_import_upload_private:
@@ -3302,6 +3309,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'Die Datei enthält nichts Importierbares.',
   notion_import_error_pdf_has_no_text: 'Das PDF enthält keinen Text zum Importieren.',
   notion_import_error_archive_too_large: 'Das Archiv ist entpackt zu groß für den Import.',
+  notion_import_error_html_too_complex:
+    'Diese Seite ist zu groß oder zu tief verschachtelt für die Umwandlung. Exportieren Sie sie als Markdown und importieren Sie diese Datei.',
   notion_import_error_archive_too_many_entries: 'Das Archiv enthält zu viele Dateien für den Import.',
   notion_import_error_archive_entries_overlap:
     'Die Dateien des Archivs überlappen sich, daher kann es nicht sicher importiert werden.',

@@ -1904,6 +1904,7 @@ export const strings = {
   planning_rename_weekly_card_failed: 'The card could not be renamed.',
   planning_update_linked_goal_failed: 'The goal of the card could not be changed.',
   planning_reorder_weekly_card_failed: 'The card could not be moved.',
+  planning_card_moved_elsewhere: 'The card was moved to %s elsewhere. It stays there.',
   planning_carry_forward_card_failed: 'The card could not be carried forward.',
   planning_skip_carry_forward_card_failed: 'The card from last week could not be skipped.',
   planning_lock_week_failed: 'The week could not be locked.',
@@ -2745,6 +2746,10 @@ export const strings = {
     'You are offline. %d changes have not been saved yet; signing out waits until you are back online.',
   sign_out_unsaved_one: '%d change could not be saved yet. If you sign out now, it will be lost.',
   sign_out_unsaved_other: '%d changes could not be saved yet. If you sign out now, they will be lost.',
+  sign_out_unsent_kept_one:
+    '%d change could not be sent yet. It stays on this device and is sent when this account signs in here again.',
+  sign_out_unsent_kept_other:
+    '%d changes could not be sent yet. They stay on this device and are sent when this account signs in here again.',
   sign_out_anyway: 'Sign Out Anyway',
   sign_out_stay: 'Stay Signed In',
   settings_error_load_failed: 'These settings could not be loaded.',
@@ -3063,6 +3068,8 @@ export const strings = {
   notion_import_upload_drop_label: 'Drop area for an export file',
   notion_import_upload_file_label: 'Export file',
   notion_import_upload_uploading: 'Uploading and reading the export…',
+  notion_import_upload_converting: 'Converting the page… %d%',
+  notion_import_upload_converting_label: 'Conversion of the page',
   notion_import_upload_selected: 'Ready to import: %s',
   notion_import_upload_format: 'Export as Markdown & CSV, or HTML, with subpages included.',
   notion_import_upload_private:
@@ -3205,6 +3212,8 @@ export const strings = {
   notion_import_error_invalid_file: 'The file holds nothing that can be imported.',
   notion_import_error_pdf_has_no_text: 'The PDF has no text to import.',
   notion_import_error_archive_too_large: 'The archive unpacks to too much to import.',
+  notion_import_error_html_too_complex:
+    'This page is too large or too deeply nested to convert here. Export it as Markdown and import that instead.',
   notion_import_error_archive_too_many_entries: 'The archive holds too many files to import.',
   notion_import_error_archive_entries_overlap:
     'The files of the archive overlap one another, so it cannot be imported safely.',

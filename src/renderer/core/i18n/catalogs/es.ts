@@ -1969,6 +1969,7 @@ export const spanishStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'No se pudo cambiar el nombre de la tarjeta.',
   planning_update_linked_goal_failed: 'No se pudo cambiar el objetivo de la tarjeta.',
   planning_reorder_weekly_card_failed: 'No se pudo mover la tarjeta.',
+  planning_card_moved_elsewhere: 'La tarjeta se movió a %s en otro lugar. Se queda ahí.',
   planning_carry_forward_card_failed: 'No se pudo trasladar la tarjeta.',
   planning_skip_carry_forward_card_failed: 'No se pudo omitir la tarjeta de la semana pasada.',
   planning_lock_week_failed: 'No se pudo bloquear la semana.',
@@ -2838,6 +2839,10 @@ export const spanishStrings: TranslatedCatalog = {
     'Estás sin conexión. %d cambios aún no se han guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
   sign_out_unsaved_one: '%d cambio aún no se pudo guardar. Si cierras sesión ahora, se perderá.',
   sign_out_unsaved_other: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
+  sign_out_unsent_kept_one:
+    '%d cambio aún no se pudo enviar. Se queda en este dispositivo y se envía cuando esta cuenta vuelva a iniciar sesión aquí.',
+  sign_out_unsent_kept_other:
+    '%d cambios aún no se pudieron enviar. Se quedan en este dispositivo y se envían cuando esta cuenta vuelva a iniciar sesión aquí.',
   sign_out_unsaved_many: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
   sign_out_anyway: 'Cerrar sesión de todos modos',
   sign_out_stay: 'Mantener la sesión',
@@ -3170,6 +3175,8 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_upload_drop_label: 'Zona para soltar un archivo de exportación',
   notion_import_upload_file_label: 'Archivo de exportación',
   notion_import_upload_uploading: 'Subiendo y leyendo la exportación…',
+  notion_import_upload_converting: 'Convirtiendo la página… %d %',
+  notion_import_upload_converting_label: 'Conversión de la página',
   notion_import_upload_selected: 'Listo para importar: %s',
   notion_import_upload_format: 'Exporta como Markdown y CSV, o HTML, con las subpáginas incluidas.',
   notion_import_upload_private:
@@ -3313,6 +3320,8 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'El archivo no contiene nada que se pueda importar.',
   notion_import_error_pdf_has_no_text: 'El PDF no tiene texto que importar.',
   notion_import_error_archive_too_large: 'El archivo comprimido es demasiado grande al descomprimirse.',
+  notion_import_error_html_too_complex:
+    'Esta página es demasiado grande o está demasiado anidada para convertirla. Expórtala como Markdown e importa ese archivo.',
   notion_import_error_archive_too_many_entries:
     'El archivo comprimido contiene demasiados archivos para importarlo.',
   notion_import_error_archive_entries_overlap:

@@ -1986,6 +1986,7 @@ export const frenchStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'La carte n’a pas pu être renommée.',
   planning_update_linked_goal_failed: 'L’objectif de la carte n’a pas pu être modifié.',
   planning_reorder_weekly_card_failed: 'La carte n’a pas pu être déplacée.',
+  planning_card_moved_elsewhere: 'La carte a été déplacée vers %s ailleurs. Elle y reste.',
   planning_carry_forward_card_failed: 'La carte n’a pas pu être reportée.',
   planning_skip_carry_forward_card_failed: 'La carte de la semaine dernière n’a pas pu être ignorée.',
   planning_lock_week_failed: 'La semaine n’a pas pu être verrouillée.',
@@ -2862,6 +2863,10 @@ export const frenchStrings: TranslatedCatalog = {
     '%d modification n’a pas encore pu être enregistrée. Si vous vous déconnectez maintenant, elle sera perdue.',
   sign_out_unsaved_other:
     '%d modifications n’ont pas encore pu être enregistrées. Si vous vous déconnectez maintenant, elles seront perdues.',
+  sign_out_unsent_kept_one:
+    '%d modification n’a pas encore pu être envoyée. Elle reste sur cet appareil et sera envoyée quand ce compte se reconnectera ici.',
+  sign_out_unsent_kept_other:
+    '%d modifications n’ont pas encore pu être envoyées. Elles restent sur cet appareil et seront envoyées quand ce compte se reconnectera ici.',
   sign_out_unsaved_many:
     '%d modifications n’ont pas encore pu être enregistrées. Si vous vous déconnectez maintenant, elles seront perdues.',
   sign_out_anyway: 'Se déconnecter quand même',
@@ -3198,6 +3203,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_upload_drop_label: 'Zone de dépôt d’un fichier d’export',
   notion_import_upload_file_label: 'Fichier d’export',
   notion_import_upload_uploading: 'Envoi et lecture de l’export…',
+  notion_import_upload_converting: 'Conversion de la page… %d %',
+  notion_import_upload_converting_label: 'Conversion de la page',
   notion_import_upload_selected: 'Prêt à importer : %s',
   notion_import_upload_format: 'Exportez en Markdown et CSV, ou HTML, sous-pages incluses.',
   notion_import_upload_private:
@@ -3340,6 +3347,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'Le fichier ne contient rien d’importable.',
   notion_import_error_pdf_has_no_text: 'Le PDF ne contient aucun texte à importer.',
   notion_import_error_archive_too_large: 'L’archive est trop volumineuse une fois décompressée.',
+  notion_import_error_html_too_complex:
+    'Cette page est trop volumineuse ou trop imbriquée pour être convertie. Exportez-la en Markdown et importez ce fichier.',
   notion_import_error_archive_too_many_entries: 'L’archive contient trop de fichiers pour être importée.',
   notion_import_error_archive_entries_overlap:
     'Les fichiers de l’archive se chevauchent : elle ne peut pas être importée sans risque.',

@@ -1964,6 +1964,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   planning_rename_weekly_card_failed: 'Não foi possível renomear o cartão.',
   planning_update_linked_goal_failed: 'Não foi possível alterar a meta do cartão.',
   planning_reorder_weekly_card_failed: 'Não foi possível mover o cartão.',
+  planning_card_moved_elsewhere: 'O cartão foi movido para %s em outro lugar. Ele fica lá.',
   planning_carry_forward_card_failed: 'Não foi possível levar o cartão adiante.',
   planning_skip_carry_forward_card_failed: 'Não foi possível pular o cartão da semana passada.',
   planning_lock_week_failed: 'Não foi possível bloquear a semana.',
@@ -2822,6 +2823,10 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   sign_out_unsaved_one: '%d alteração ainda não pôde ser salva. Se você sair agora, ela será perdida.',
   sign_out_unsaved_other:
     '%d alterações ainda não puderam ser salvas. Se você sair agora, elas serão perdidas.',
+  sign_out_unsent_kept_one:
+    '%d alteração ainda não pôde ser enviada. Ela fica neste dispositivo e é enviada quando esta conta entrar aqui de novo.',
+  sign_out_unsent_kept_other:
+    '%d alterações ainda não puderam ser enviadas. Elas ficam neste dispositivo e são enviadas quando esta conta entrar aqui de novo.',
   sign_out_unsaved_many:
     '%d alterações ainda não puderam ser salvas. Se você sair agora, elas serão perdidas.',
   sign_out_anyway: 'Sair mesmo assim',
@@ -3152,6 +3157,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_upload_drop_label: 'Área para soltar um arquivo de exportação',
   notion_import_upload_file_label: 'Arquivo de exportação',
   notion_import_upload_uploading: 'Enviando e lendo a exportação…',
+  notion_import_upload_converting: 'Convertendo a página… %d%',
+  notion_import_upload_converting_label: 'Conversão da página',
   notion_import_upload_selected: 'Pronto para importar: %s',
   notion_import_upload_format: 'Exporte como Markdown e CSV, ou HTML, com as subpáginas.',
   notion_import_upload_private: 'Só você vê o envio. Uma exportação não importada é apagada após %d horas.',
@@ -3294,6 +3301,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_error_invalid_file: 'O arquivo não tem nada que possa ser importado.',
   notion_import_error_pdf_has_no_text: 'O PDF não tem texto para importar.',
   notion_import_error_archive_too_large: 'O arquivo compactado fica grande demais ao descompactar.',
+  notion_import_error_html_too_complex:
+    'Esta página é grande demais ou aninhada demais para converter. Exporte-a como Markdown e importe esse arquivo.',
   notion_import_error_archive_too_many_entries: 'O arquivo compactado tem arquivos demais para importar.',
   notion_import_error_archive_entries_overlap:
     'Os arquivos do arquivo compactado se sobrepõem, então ele não pode ser importado com segurança.',

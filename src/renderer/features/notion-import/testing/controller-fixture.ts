@@ -3,7 +3,11 @@ import { vi } from 'vitest';
 import type { NotionImportDetail } from '@quorvane/shared/notion-imports/notion-import-record';
 import type { ImportHostResult } from '#shared/ipc/api/answer-shapes';
 export { deferred } from '#shared/testing/deferred';
-import { NotionImportController, type NotionImportBridge } from '../notion-import-controller.js';
+import {
+  NotionImportController,
+  type NotionImportBridge,
+  type NotionImportControllerDeps,
+} from '../notion-import-controller.js';
 
 export const START = Date.parse('2030-01-01T00:00:00.000Z');
 export const at = (ms: number) => new Date(START + ms).toISOString();
@@ -66,7 +70,7 @@ export function fakeBridge() {
   };
 }
 
-export function setup(options: { convertHtml?: (html: string) => string } = {}) {
+export function setup(options: { convertHtml?: NotionImportControllerDeps['convertHtml'] } = {}) {
   const bridge = fakeBridge();
   const reports: { action: string; code: string }[] = [];
   const finished: string[] = [];

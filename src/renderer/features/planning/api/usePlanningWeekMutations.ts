@@ -8,6 +8,7 @@ import type {
   WeeklyCardUpdateBody,
   WeeklyPlan,
 } from '@quorvane/shared/planning/planning-record';
+import { placementOfCard } from '@quorvane/shared/planning/planning-record';
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { AnalyticsEvent, AnalyticsEventValue } from '#renderer/core/analytics/events';
@@ -28,6 +29,7 @@ import {
 import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
+import { readWeeklyCardMoved } from './placement-conflict.js';
 import { planningApi } from './planning-api.js';
 import { PENDING_PLAN_ID } from './usePlanningWeekSurface.js';
 
@@ -71,6 +73,21 @@ export function createPlanningWeekMutations(options: {
     if (!isPlanningSandboxOn()) trackEvent(event, properties as never);
   };
 
+  /**
+   * A failed write puts the cards back as they were; a placement refused because another client moved the
+   * card since shows the card where the backend has it, and the week reads its cards again.
+   */
+  function putBack(snapshot: Cards, cardId: string, error: unknown): void {
+    const placed = readWeeklyCardMoved(error);
+    client.setQueryData(
+      cardsKey,
+      placed?.placed
+        ? snapshot?.map((card) => (card.id === cardId ? { ...card, ...placed.placed } : card))
+        : snapshot,
+    );
+    if (placed) void client.invalidateQueries({ queryKey: cardsKey });
+  }
+
   async function moveCard(cardId: string, placement: WeeklyCardPlacement) {
     const snapshot = cards();
     const before = snapshot?.find((card) => card.id === cardId);
@@ -80,14 +97,17 @@ export function createPlanningWeekMutations(options: {
     // The drop lands in this frame; earlier reads are cancelled behind it.
     void cancel(cardsKey);
     try {
-      const { weeklyCard } = await planningApi().cards.updatePlacement(cardId, placement);
+      const { weeklyCard } = await planningApi().cards.updatePlacement(
+        cardId,
+        before ? { ...placement, fromPlacement: placementOfCard(before) } : placement,
+      );
       setCards((current) => replaceCard(current, weeklyCard));
       const planned = getAnalyticsPlannedPlacement(placement);
       if (before && isWeeklyCardUnplanned(before) && planned)
         track(AnalyticsEvent.WEEKLY_GOAL_PLANNED, { placement: planned });
       return weeklyCard;
     } catch (error) {
-      client.setQueryData(cardsKey, snapshot);
+      putBack(snapshot, cardId, error);
       throw error;
     }
   }
@@ -165,8 +185,12 @@ export function createPlanningWeekMutations(options: {
     setCards((current) =>
       current?.map((card) => (card.id === cardId ? ({ ...card, ...fields } as WeeklyCard) : card)),
     );
+    const moves = fields.scheduledDay !== undefined || fields.deferredToNextWeek !== undefined;
     try {
-      const { weeklyCard } = await planningApi().cards.update(cardId, fields);
+      const { weeklyCard } = await planningApi().cards.update(
+        cardId,
+        moves && before ? { ...fields, fromPlacement: placementOfCard(before) } : fields,
+      );
       setCards((current) => replaceCard(current, weeklyCard));
       // A positioned move is an update too: a card that had no place and now has one was planned.
       if (before && isWeeklyCardUnplanned(before) && !isWeeklyCardUnplanned(weeklyCard)) {
@@ -178,7 +202,7 @@ export function createPlanningWeekMutations(options: {
       }
       return weeklyCard;
     } catch (error) {
-      client.setQueryData(cardsKey, snapshot);
+      putBack(snapshot, cardId, error);
       throw error;
     }
   }

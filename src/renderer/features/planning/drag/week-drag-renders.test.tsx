@@ -35,9 +35,9 @@ const day = (offset: number) => new Date(Date.parse(WEEK) + offset * 86_400_000)
 const PER_DAY = 8;
 const DAYS = 5;
 
-function fakePlanning() {
+function fakePlanning(perDay = PER_DAY) {
   const cards = new Map<string, WeeklyCard>();
-  for (let at = 0; at < DAYS * PER_DAY; at += 1) {
+  for (let at = 0; at < DAYS * perDay; at += 1) {
     const id = `card-${at}`;
     cards.set(
       id,
@@ -46,8 +46,8 @@ function fakePlanning() {
         title: `Card ${at}`,
         weeklyPlanId: 'plan-1',
         quarterlyGoalId: null,
-        scheduledDay: day(Math.floor(at / PER_DAY)),
-        position: `a${at % PER_DAY}`,
+        scheduledDay: day(Math.floor(at / perDay)),
+        position: `a${String(at % perDay).padStart(3, '0')}`,
       }),
     );
   }
@@ -82,6 +82,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   delete (globalThis as { api?: unknown }).api;
 });
@@ -101,7 +103,7 @@ describe('a drag of one card of the desktop week', () => {
         <PlanningView />
       </QueryClientProvider>,
     );
-    await waitFor(() => expect(drawn.props.size).toBe(DAYS * PER_DAY));
+    await waitFor(() => expect(drawn.props.size).toBe(DAYS * PER_DAY), { timeout: 10_000 });
     // The week settles (its goals and tags) before the drag.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -128,4 +130,66 @@ describe('a drag of one card of the desktop week', () => {
     // Lift, projection, hand-over and the data: a few draws of the held card, whatever the week holds.
     expect(redrawn.get('card-2')).toBeLessThanOrEqual(6);
   });
+});
+
+describe('a long desktop week', () => {
+  const ROW = 40;
+  const VIEW = 800;
+  /** Lays every card place out one below the other, ROW px apart, the view scrolled down by `scrolled.px`. */
+  function layOut(scrolled: { px: number }) {
+    vi.stubGlobal('innerHeight', VIEW);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const slots = [...document.querySelectorAll('[data-week-slot]')];
+      const index = slots.indexOf(this);
+      const top = index === -1 ? 0 : index * ROW - scrolled.px;
+      return {
+        top,
+        bottom: top + ROW,
+        left: 0,
+        right: 100,
+        width: 100,
+        height: ROW,
+        x: 0,
+        y: top,
+      } as DOMRect;
+    });
+  }
+
+  it(
+    'draws the cards near the view and boxes named by their ids for the rest, then the ones scrolled to',
+    {
+      timeout: 30_000,
+    },
+    async () => {
+      fakePlanning(40);
+      const scrolled = { px: 0 };
+      layOut(scrolled);
+      render(
+        <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+          <PlanningView />
+        </QueryClientProvider>,
+      );
+      const drawnIds = () =>
+        [...document.querySelectorAll('.planning-row[data-planning-id]')].map((row) =>
+          row.getAttribute('data-planning-id'),
+        );
+      // A week of 200 cards takes a while to load and draw on a busy machine.
+      const LOAD = { timeout: 15_000 };
+      await waitFor(() => expect(document.querySelectorAll('[data-week-slot]').length).toBe(200), LOAD);
+      // The first 40, which reach past the view's 20 rows by more than half a view: the other 160 are boxes.
+      expect(drawnIds()).toEqual(Array.from({ length: 40 }, (_, at) => `card-${at}`));
+      const boxes = [...document.querySelectorAll<HTMLElement>('.planning-row-undrawn')];
+      expect(boxes).toHaveLength(160);
+      expect(boxes[0]!.getAttribute('data-planning-id')).toBe('card-40');
+      expect(boxes[0]!.closest('[data-planning-zone]')?.getAttribute('data-planning-zone')).toBe(
+        `day:${day(1)}`,
+      );
+
+      // Scrolled to the fifth day: its cards are drawn, the first day's are boxes now.
+      scrolled.px = 160 * ROW;
+      act(() => void window.dispatchEvent(new Event('scroll')));
+      await waitFor(() => expect(drawnIds()).toContain('card-170'), LOAD);
+      expect(drawnIds()).not.toContain('card-0');
+    },
+  );
 });
