@@ -4,17 +4,19 @@
 // screen, against the library's block editor bare (the editor benchmark's page) loaded with the same
 // blocks in a browser of its own started from the same Chromium (a page beside the signed-in window, in
 // the window's browser, drew its frames up to a second late). Both are driven by real key events
-// (`page.keyboard`): 60 keystrokes at the end of the middle block, 10 Enters there and 10 Backspaces joining
-// a block to the one above, each timed in the page from its keydown to the end of the next animation frame;
-// the two sides take turns step by step.
+// (`page.keyboard`): keystrokes at the end of the middle block, Enters there and Backspaces joining a block to
+// the one above (240, 40 and 40 at 100 and 1,000 blocks, 60, 10 and 10 at 5,000, the same in a smoke run),
+// each timed in the page from its keydown to the end of the next animation frame; the two sides take turns
+// step by step, in four rounds at the smaller sizes.
 //   node bench/note-screen.bench.mjs [--sizes=100,1000,5000] [--profile=out/note-screen-profile] [--trace]
 // With --profile, each step at the largest size runs under the CDP profiler, its profile written beside the
 // prefix and summed up (script, browser work, the largest costs). With --trace, each step at the largest
 // size is traced instead and the main thread's time per press is printed by kind of work (style, layout,
 // paint, script).
-// Goals (printed as met or missed; outside `--smoke` a missed one makes the run exit non-zero): ours/bare at most 1.0 for every row, and at 5,000 blocks
-// at most 0.5 for the keystroke p50 and 0.6 for Enter and join; at 5,000 blocks a keystroke within one
-// frame at 60 Hz (17 ms p50).
+// Goals (printed as met or missed; outside `--smoke` a missed one makes the run exit non-zero): at 100 and
+// 1,000 blocks ours/bare at most 1.05 at the median and 1.10 at p90; at 5,000 blocks at most 0.5 for the
+// keystroke p50, 0.6 for Enter and join and 1.0 for the p90; at 5,000 blocks a keystroke within one frame at
+// 60 Hz (17 ms p50).
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
@@ -24,8 +26,17 @@ import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 const sizes = (argument('sizes') ?? sized('100,1000,5000', '100')).split(',').map(Number);
 const profileTo = argument('profile');
 const tracing = process.argv.includes('--trace');
-const KEYSTROKES = sized(60, 5);
-const PRESSES = sized(10, 2);
+/**
+ * The presses of each step at a size, and in how many rounds the two sides take them in turn. Fixed here,
+ * the same in a smoke run and a full one: at 100 and 1,000 blocks both editors draw nearly every press in
+ * the next frame at 60 Hz, so a verdict within a few percent needs hundreds of keystrokes and dozens of
+ * Enters and joins, taken in rounds so that a change of the machine's load weighs on both sides; at 5,000
+ * blocks the sides differ by far more than the noise, and fewer presses keep the run short.
+ */
+const countsAt = (size) =>
+  size <= 1_000
+    ? { typed: 240, enter: 40, join: 40, rounds: 4 }
+    : { typed: 60, enter: 10, join: 10, rounds: 1 };
 const PASSWORD = 'correct horse battery staple';
 const VIEWPORT = { width: 1280, height: 900 };
 const WAIT = { timeout: 120_000 };
@@ -104,27 +115,30 @@ async function timedPress(page, key) {
 }
 
 /** The steps each side takes in turn: keystrokes at the end of the middle block, Enters, joins. */
+/** Each step's presses numbered from `from`, `count` of them. */
 const STEPS = {
-  async typed(page) {
+  async typed(page, from, count) {
     await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
     const times = [];
-    for (let index = 0; index < KEYSTROKES; index += 1)
+    for (let index = from; index < from + count; index += 1)
       times.push(await timedPress(page, 'abcdefghij'[index % 10]));
     return times;
   },
-  async enter(page) {
+  async enter(page, from, count) {
     const times = [];
-    for (let index = 0; index < PRESSES; index += 1) {
+    for (let index = from; index < from + count; index += 1) {
       await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
       times.push(await timedPress(page, 'Enter'));
     }
     return times;
   },
-  async join(page) {
+  async join(page, from, count) {
     const times = [];
-    for (let index = 0; index < PRESSES; index += 1) {
+    for (let index = from; index < from + count; index += 1) {
       const before = await blockCount(page);
-      await placeCaret(page, Math.floor(before / 2) + 3 + index * 2, 'start');
+      // Every other block below the middle, starting again near it once the lower half is used up.
+      const below = Math.max(2, Math.floor(before / 2) - 6);
+      await placeCaret(page, Math.floor(before / 2) + 3 + ((index * 2) % below), 'start');
       let time = await timedPress(page, 'Backspace');
       // A list item's first press turns it into a paragraph; the next one joins.
       if ((await blockCount(page)) === before) time += await timedPress(page, 'Backspace');
@@ -139,11 +153,11 @@ const STEP_NAMES = { typed: 'keystrokes', enter: 'enter', join: 'join' };
  * One step on the editor the page's probe is attached to, profiled when `profile` names a prefix and
  * traced when `traced` names the side.
  */
-async function driveStep(page, step, profile, traced) {
+async function driveStep(page, step, from, count, profile, traced) {
   // Only the page in front of its browser draws at the display's rate.
   await page.bringToFront();
   const name = STEP_NAMES[step];
-  const run = () => STEPS[step](page);
+  const run = () => STEPS[step](page, from, count);
   if (!traced) return profiledStep(page, profile && `${profile}-${name}`, name, run);
   const { result, events } = await tracedStep(page, run);
   console.log(`Trace of ${name} on ${traced}:`);
@@ -213,12 +227,28 @@ try {
     await myNotes.waitFor(WAIT);
     if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.dispatchEvent('click');
     await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
-    // The sides take turns step by step, so that a change of the machine's load weighs on both.
+    // The sides take turns step by step and round by round, so that a change of the machine's load weighs
+    // on both.
     const bare = {};
     const ours = {};
+    const counts = countsAt(size);
     for (const step of Object.keys(STEPS)) {
-      bare[step] = await driveStep(reference, step, profiled && `${profileTo}-bare`, traced && 'bare');
-      ours[step] = await driveStep(page, step, profiled && `${profileTo}-ours`, traced && 'ours');
+      bare[step] = [];
+      ours[step] = [];
+      const each = Math.ceil(counts[step] / counts.rounds);
+      for (let from = 0; from < counts[step]; from += each) {
+        const count = Math.min(each, counts[step] - from);
+        const first = from === 0;
+        for (const [target, side, figures] of [
+          [reference, 'bare', bare],
+          [page, 'ours', ours],
+        ]) {
+          const profile = first && profiled && `${profileTo}-${side}`;
+          figures[step].push(
+            ...(await driveStep(target, step, from, count, profile, first && traced && side)),
+          );
+        }
+      }
     }
     // Back to the list by a reload of the window: leaving waits for the note's save, which the stack
     // refuses for a note this long today.
@@ -252,9 +282,10 @@ try {
   );
   if (!withinFrame) missed += 1;
   // Each row's ratio goal: at 5,000 blocks the keystroke p50 at most 0.5 and Enter and join at most 0.6
-  // of the bare editor's, every other row at most 1.0.
+  // of the bare editor's, its p90 at most 1.0; at the other sizes what a user could feel, ours within 5% of
+  // the bare editor at the median (1.05) and 10% at p90 (1.10).
   const ratioGoal = (name) => {
-    if (!name.endsWith(' 5,000 blocks')) return 1.0;
+    if (!name.endsWith(' 5,000 blocks')) return name.includes(' p90,') ? 1.1 : 1.05;
     if (name.startsWith('keystroke p50')) return 0.5;
     if (name.startsWith('Enter p50') || name.startsWith('Backspace join p50')) return 0.6;
     return 1.0;

@@ -3,17 +3,14 @@ import { describe, expect, it } from 'vitest';
 import type { LocalStack } from '../local-stack/src/index.js';
 import {
   WAIT,
-  allowPermissionsAndContinue,
-  answerAndConnectCalendar,
   expectStartDrawn,
   freshRun,
+  onboardWithDictation,
   setUpNewcomerFile,
   shot,
   signOut,
-  signUp,
   startApp,
   type Started,
-  turnDictationOn,
 } from './newcomer-support.js';
 import { startTestStack } from './stack-support.js';
 
@@ -25,14 +22,6 @@ const HOME = '[data-screen="NotesScreen"]';
 const SIGN_IN = '[data-sign-in-layout]';
 
 const setup = setUpNewcomerFile('newcomer-restart');
-
-/** Signs a newcomer up and through onboarding with dictation turned on, to the home. */
-async function onboardWithDictation(started: Started, name: string): Promise<void> {
-  await signUp(started.page, name);
-  await answerAndConnectCalendar(started, name);
-  await allowPermissionsAndContinue(started, name);
-  await turnDictationOn(started, name);
-}
 
 describe('a newcomer starting again', () => {
   it('with dictation turned on in onboarding: two restarts draw the home beside the pill, and one after a sign-out the sign-in page beside it', async () => {

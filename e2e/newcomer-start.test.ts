@@ -6,16 +6,15 @@ import {
   MIC_PROMPT,
   SETTINGS,
   WAIT,
-  allowPermissionsAndContinue,
   answerAndConnectCalendar,
   expectStartDrawn,
   freshRun,
+  onboardWithDictation,
   setUpNewcomerFile,
   shot,
   signOut,
   signUp,
   startApp,
-  turnDictationOn,
   windowTitled,
 } from './newcomer-support.js';
 
@@ -30,10 +29,7 @@ describe('a newcomer on npm start', () => {
     const started = await startApp(setup, run);
     try {
       const { page } = started;
-      await signUp(page, 'allow');
-      await answerAndConnectCalendar(started, 'allow');
-      await allowPermissionsAndContinue(started, 'allow');
-      await turnDictationOn(started, 'allow');
+      await onboardWithDictation(started, 'allow');
       await shot(page, 'allow-11-home');
       const record = JSON.parse(
         readFileSync(path.join(started.userData, 'system-permissions.json'), 'utf8'),

@@ -290,6 +290,14 @@ export async function turnDictationOn(started: Started, name: string): Promise<v
   await page.locator('[data-screen="NotesScreen"]').waitFor({ ...WAIT, state: 'attached' });
 }
 
+/** Signs a newcomer up and through onboarding with dictation turned on, to the home. */
+export async function onboardWithDictation(started: Started, name: string): Promise<void> {
+  await signUp(started.page, name);
+  await answerAndConnectCalendar(started, name);
+  await allowPermissionsAndContinue(started, name);
+  await turnDictationOn(started, name);
+}
+
 /** Signs out from the settings, as the user does, and waits for the sign-in page. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('sidebar-settings').click();

@@ -265,7 +265,8 @@ describe('signing out offline', () => {
   }, 120_000);
 });
 
-const unsent = strings.sign_out_unsaved_one.replace('%d', '1');
+// On the desktop the unsent change stays on the device for the account's next sign-in here.
+const unsent = strings.sign_out_unsent_kept_one.replace('%d', '1');
 
 /** Waits until the window's readiness check reaches the backend again. */
 async function waitForBackend(): Promise<void> {

@@ -40,20 +40,25 @@ export function nudgeOf(ctx: AccountRouteContext) {
 function recordNudgeAction(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const at = new Date(ctx.now()).toISOString();
+  // The action is checked before the account's row is made: a refused request writes nothing.
+  if (body.action !== 'snoozed' && body.action !== 'downloadClicked') {
+    throw invalid('invalid_action', 'action must be "downloadClicked" or "snoozed"');
+  }
+  if (
+    body.action === 'downloadClicked' &&
+    (typeof body.platform !== 'string' || !DESKTOP_PLATFORMS.has(body.platform))
+  ) {
+    throw invalid('invalid_platform', 'platform must be "mac" or "windows"');
+  }
   ctx.db.prepare('INSERT OR IGNORE INTO desktop_nudges (account_id) VALUES (?)').run(ctx.accountId);
   if (body.action === 'snoozed') {
     snoozeDesktopNudge(ctx, ctx.now());
-  } else if (body.action === 'downloadClicked') {
-    if (typeof body.platform !== 'string' || !DESKTOP_PLATFORMS.has(body.platform)) {
-      throw invalid('invalid_platform', 'platform must be "mac" or "windows"');
-    }
+  } else {
     ctx.db
       .prepare<[string, string, string]>(
         'UPDATE desktop_nudges SET last_download_platform = ?, last_download_clicked_at = ? WHERE account_id = ?',
       )
-      .run(body.platform, at, ctx.accountId);
-  } else {
-    throw invalid('invalid_action', 'action must be "downloadClicked" or "snoozed"');
+      .run(body.platform as string, at, ctx.accountId);
   }
   return jsonResponse(200, nudgeOf(ctx));
 }

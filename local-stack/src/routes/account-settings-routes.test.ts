@@ -129,6 +129,18 @@ describe('account', () => {
     });
   });
 
+  it.each<[string, unknown]>([
+    ['an object of prototype names', { constructor: 'x', __proto__: { action: 'snoozed' }, toString: 1 }],
+    ['an unknown action', { action: 'wave' }],
+    ['a download on an unknown platform', { action: 'downloadClicked', platform: 'linux' }],
+  ])('refuses a desktop nudge action of %s before writing any row', async (_, body) => {
+    const account = `nudge-junk-${Math.random().toString(36).slice(2)}`;
+    expect(await t.call(account, 'POST', '/api/account/desktop-nudge', body)).toMatchObject({ status: 400 });
+    expect(
+      t.stack.db.prepare('SELECT 1 FROM desktop_nudges WHERE account_id = ?').get(account),
+    ).toBeUndefined();
+  });
+
   it('deletes the account with its content and settings, leaving other accounts alone', async () => {
     await t.call('doomed', 'PUT', '/api/settings', { locale: 'de-DE' });
     await t.call('doomed', 'POST', '/api/todos', { title: 'Doomed task' });

@@ -66,6 +66,7 @@ function harness(
     countNoteDrafts,
     countDocumentDrafts,
     isOnline: () => (typeof online === 'function' ? online() : online),
+    keepsUnsentAtSignOut: () => true,
     onlineTarget: target,
     clock: {
       now: () => Date.now(),
@@ -219,7 +220,7 @@ describe('unsent work at the deadline', () => {
       expect(service.drain).toHaveBeenCalledTimes(1);
       expect(service.drain.mock.calls[0]![0]).toMatchObject({ deadline: start + SIGN_OUT_WAIT_MS });
       expect(service.queuedCounts).toHaveBeenCalledTimes(2);
-      expect(h.gate()).toEqual({ kind: 'unsaved', count: 1 });
+      expect(h.gate()).toEqual({ kind: 'unsaved', count: 1, kept: true });
       expect(service.fencesHeld()).toBe(1);
 
       if (choice === 'sign_out_anyway') h.store.getState().finishAccountSignOut(h.signOut);
@@ -245,7 +246,7 @@ describe('unsent work at the deadline', () => {
     h.begin();
     await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
     expect(service.drain).toHaveBeenCalledTimes(1);
-    expect(h.gate()).toEqual({ kind: 'unsaved', count: 2 });
+    expect(h.gate()).toEqual({ kind: 'unsaved', count: 2, kept: true });
   });
 
   it('counts a draft that keeps failing every 500 ms until 20 s after the start, then shows it unsaved', async () => {
@@ -254,7 +255,7 @@ describe('unsent work at the deadline', () => {
     await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
     expect(h.gate()).toEqual({ kind: 'saving' });
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.gate()).toEqual({ kind: 'unsaved', count: 1 });
+    expect(h.gate()).toEqual({ kind: 'unsaved', count: 1, kept: true });
     const polls = Array.from(
       { length: SIGN_OUT_WAIT_MS / DRAFT_POLL_MS + 1 },
       (_, i) => start + i * DRAFT_POLL_MS,
@@ -351,7 +352,7 @@ describe('cancelling and superseding', () => {
     h.store.setState({ isOpen: true });
     h.begin();
     await flush();
-    expect(h.gate()).toEqual({ kind: 'unsaved', count: 1 });
+    expect(h.gate()).toEqual({ kind: 'unsaved', count: 1, kept: true });
     h.store.getState().close();
     expect(h.gate()).toBeNull();
     expect(service.fencesHeld()).toBe(0);
@@ -390,7 +391,7 @@ describe('a sign-out that fails', () => {
     h.store.setState({ isOpen: true });
     h.store.getState().beginAccountSignOut(auth.signOut);
     await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
-    expect(h.gate()).toEqual({ kind: 'unsaved', count: 3 });
+    expect(h.gate()).toEqual({ kind: 'unsaved', count: 3, kept: true });
     h.store.getState().finishAccountSignOut(auth.signOut);
     await flush();
     expect(h.store.getState()).toMatchObject({

@@ -19,12 +19,13 @@ export type SignOutGate =
   | { kind: 'saving' }
   | { kind: 'check_failed' }
   | { kind: 'offline'; count: number }
-  | { kind: 'unsaved'; count: number };
+  | { kind: 'unsaved'; count: number; kept: boolean };
 
 export type SignOutCheckResult =
   | { kind: 'clear' }
   | { kind: 'offline'; count: number }
-  | { kind: 'unsaved'; count: number }
+  /** `kept`: a sign-out leaves the unsent work on the device, for the account's next sign-in here. */
+  | { kind: 'unsaved'; count: number; kept: boolean }
   | { kind: 'aborted' };
 
 /** What a bounded wait resolves when the check's cancel signal fires first. */
@@ -56,6 +57,11 @@ export interface SignOutCheckDeps {
   countDocumentDrafts(): Promise<number>;
   /** False when the platform reports that it has no network. */
   isOnline(): boolean;
+  /**
+   * Whether a sign-out leaves the account's unsent work on the device (the desktop, where no account
+   * cleanup is tracked) rather than removing it (a host with a native journal, whose cleanup clears it).
+   */
+  keepsUnsentAtSignOut(): boolean;
   /** Where the platform's online event is raised; none without a window. */
   onlineTarget: OnlineTarget | null;
   clock?: SyncClock;
@@ -179,7 +185,9 @@ export function createSignOutCheck(deps: SignOutCheckDeps): SignOutCheck {
     const draftsLeft = drafts === 0 ? 0 : await waitForDrafts(deadline, signal);
     if (draftsLeft === ABORTED) return aborted;
     const left = actionsLeft + draftsLeft;
-    return left === 0 ? { kind: 'clear' } : { kind: 'unsaved', count: left };
+    return left === 0
+      ? { kind: 'clear' }
+      : { kind: 'unsaved', count: left, kept: deps.keepsUnsentAtSignOut() };
   }
 
   function waitForOnline(onOnline: () => void): () => void {

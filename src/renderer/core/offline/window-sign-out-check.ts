@@ -7,6 +7,7 @@ import { noteSync } from '../sync/note-sync.js';
 import { isBrowserOnline } from '../sync/pending-save-retry.js';
 import { getActiveOfflineActionService } from './offline-library-singleton.js';
 import { createSignOutCheck, type SignOutCheck } from './offline-sign-out.js';
+import { offlineAccountCleanup } from './window-offline-cleanup.js';
 
 let built: SignOutCheck | null = null;
 
@@ -17,6 +18,14 @@ export function windowSignOutCheck(): SignOutCheck {
     countNoteDrafts: () => noteSync.countUnsentNoteDrafts(),
     countDocumentDrafts: () => documentSync.countUnsentDocumentDrafts(),
     isOnline: isBrowserOnline,
+    keepsUnsentAtSignOut: () => {
+      try {
+        return !offlineAccountCleanup().hasTrackedAccount();
+      } catch {
+        // A marker that cannot be read: the cleanup may still remove what is unsent.
+        return false;
+      }
+    },
     onlineTarget: typeof window === 'undefined' ? null : window,
   });
   return built;

@@ -154,7 +154,7 @@ export function createSettingsStore(options: SettingsStoreOptions = {}) {
               set({ signOutGate: { kind: 'check_failed' } });
               return;
             case 'unsaved':
-              set({ signOutGate: { kind: 'unsaved', count: result.count } });
+              set({ signOutGate: { kind: 'unsaved', count: result.count, kept: result.kept } });
               return;
             case 'offline': {
               set({ signOutGate: { kind: 'offline', count: result.count } });

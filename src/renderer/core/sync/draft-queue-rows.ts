@@ -87,18 +87,17 @@ export const requestQueued = (rows: readonly { requestId: string }[], requestId:
   rows.some((row) => row.requestId === requestId);
 
 /**
- * How many edits are unsent: every queued row, and every memory draft of an item with no row (one that
- * never reached the device).
+ * How many items have unsent edits: each item with queued rows counts once, however many rows it has, as
+ * does each memory draft of an item with no row (one that never reached the device).
  */
 export function countUnsentDrafts<R>(
   rows: readonly R[],
   itemOf: (row: R) => string,
   memoryItems: Iterable<string>,
 ): number {
-  const queued = new Set(rows.map(itemOf));
-  let count = rows.length;
-  for (const id of memoryItems) if (!queued.has(id)) count += 1;
-  return count;
+  const items = new Set(rows.map(itemOf));
+  for (const id of memoryItems) items.add(id);
+  return items.size;
 }
 
 /** A copy of the record without the named members. */

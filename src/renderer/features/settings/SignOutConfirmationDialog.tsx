@@ -19,6 +19,8 @@ export function gateMessage(gate: SignOutGate): string {
     case 'offline':
       return t(gate.count === 1 ? 'sign_out_offline_one' : 'sign_out_offline_other', gate.count);
     case 'unsaved':
+      if (gate.kept)
+        return t(gate.count === 1 ? 'sign_out_unsent_kept_one' : 'sign_out_unsent_kept_other', gate.count);
       return t(gate.count === 1 ? 'sign_out_unsaved_one' : 'sign_out_unsaved_other', gate.count);
   }
 }

@@ -207,7 +207,7 @@ describe('the settings store', () => {
       isOpen: true,
       showSignOutConfirmation: true,
       signOutFailed: true,
-      signOutGate: { kind: 'unsaved', count: 2 },
+      signOutGate: { kind: 'unsaved', count: 2, kept: false },
     });
     store.getState().close();
     store.getState().open();

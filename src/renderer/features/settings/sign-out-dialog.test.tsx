@@ -44,7 +44,7 @@ function mount(phone: boolean, state: Partial<SettingsState>) {
 }
 
 const S = signOut;
-const unsaved: SignOutGate = { kind: 'unsaved', count: 2 };
+const unsaved: SignOutGate = { kind: 'unsaved', count: 2, kept: false };
 
 interface Form {
   form: string;
@@ -208,8 +208,11 @@ describe('gateMessage', () => {
     [{ kind: 'check_failed' }, 'sign_out_check_failed', undefined],
     [{ kind: 'offline', count: 1 }, 'sign_out_offline_one', 1],
     [{ kind: 'offline', count: 2 }, 'sign_out_offline_other', 2],
-    [{ kind: 'unsaved', count: 1 }, 'sign_out_unsaved_one', 1],
-    [{ kind: 'unsaved', count: 2 }, 'sign_out_unsaved_other', 2],
+    [{ kind: 'unsaved', count: 1, kept: false }, 'sign_out_unsaved_one', 1],
+    [{ kind: 'unsaved', count: 2, kept: false }, 'sign_out_unsaved_other', 2],
+    // On the desktop a sign-out leaves the unsent work for the account's next sign-in here.
+    [{ kind: 'unsaved', count: 1, kept: true }, 'sign_out_unsent_kept_one', 1],
+    [{ kind: 'unsaved', count: 2, kept: true }, 'sign_out_unsent_kept_other', 2],
   ] as [SignOutGate, MessageKey, number | undefined][])('%o reads %s', (gate, key, count) => {
     const expected = count === undefined ? t(key) : t(key, count);
     expect(gateMessage(gate)).toBe(expected);

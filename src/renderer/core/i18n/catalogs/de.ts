@@ -2825,6 +2825,10 @@ export const germanStrings: TranslatedCatalog = {
     '%d Änderung konnte noch nicht gespeichert werden. Wenn du dich jetzt abmeldest, geht sie verloren.',
   sign_out_unsaved_other:
     '%d Änderungen konnten noch nicht gespeichert werden. Wenn du dich jetzt abmeldest, gehen sie verloren.',
+  sign_out_unsent_kept_one:
+    '%d Änderung konnte noch nicht gesendet werden. Sie bleibt auf diesem Gerät und wird gesendet, wenn sich dieses Konto hier wieder anmeldet.',
+  sign_out_unsent_kept_other:
+    '%d Änderungen konnten noch nicht gesendet werden. Sie bleiben auf diesem Gerät und werden gesendet, wenn sich dieses Konto hier wieder anmeldet.',
   sign_out_anyway: 'Trotzdem abmelden',
   sign_out_stay: 'Angemeldet bleiben',
   settings_error_load_failed: 'Diese Einstellungen konnten nicht geladen werden.',

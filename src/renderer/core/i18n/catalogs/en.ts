@@ -2746,6 +2746,10 @@ export const strings = {
     'You are offline. %d changes have not been saved yet; signing out waits until you are back online.',
   sign_out_unsaved_one: '%d change could not be saved yet. If you sign out now, it will be lost.',
   sign_out_unsaved_other: '%d changes could not be saved yet. If you sign out now, they will be lost.',
+  sign_out_unsent_kept_one:
+    '%d change could not be sent yet. It stays on this device and is sent when this account signs in here again.',
+  sign_out_unsent_kept_other:
+    '%d changes could not be sent yet. They stay on this device and are sent when this account signs in here again.',
   sign_out_anyway: 'Sign Out Anyway',
   sign_out_stay: 'Stay Signed In',
   settings_error_load_failed: 'These settings could not be loaded.',

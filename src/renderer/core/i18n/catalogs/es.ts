@@ -2839,6 +2839,10 @@ export const spanishStrings: TranslatedCatalog = {
     'Estás sin conexión. %d cambios aún no se han guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
   sign_out_unsaved_one: '%d cambio aún no se pudo guardar. Si cierras sesión ahora, se perderá.',
   sign_out_unsaved_other: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
+  sign_out_unsent_kept_one:
+    '%d cambio aún no se pudo enviar. Se queda en este dispositivo y se envía cuando esta cuenta vuelva a iniciar sesión aquí.',
+  sign_out_unsent_kept_other:
+    '%d cambios aún no se pudieron enviar. Se quedan en este dispositivo y se envían cuando esta cuenta vuelva a iniciar sesión aquí.',
   sign_out_unsaved_many: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
   sign_out_anyway: 'Cerrar sesión de todos modos',
   sign_out_stay: 'Mantener la sesión',
