@@ -158,6 +158,15 @@ describe('the connectors sheet', () => {
     const consent = app.env.host.systemBrowserPages().at(-1)!;
     await consent.getByRole('button', { name: 'Allow access' }).click();
     await expect.poll(() => sectionRows('connected'), WAIT).toEqual(['gmail']);
+    // The tab says it is done; the Allow sent again (the browser repeats its request) says the connection
+    // is made, and nothing fails.
+    await expect.poll(() => consent.locator('h1').textContent(), WAIT).toBe('Gmail connected');
+    await consent.screenshot({ path: path.join(SHOTS, 'consent-answered.png') });
+    const again = await consent.reload();
+    expect(again?.status()).toBe(200);
+    await expect.poll(() => consent.locator('h1').textContent(), WAIT).toBe('Already connected');
+    expect(await consent.locator('body').textContent()).toContain('This connection is made');
+    await consent.screenshot({ path: path.join(SHOTS, 'consent-pressed-again.png') });
     await expect.poll(() => detail.getAttribute('data-provider')).toBe('gmail');
     await expect.poll(() => detail.locator('.dls-badge').first().textContent(), WAIT).toBe('Connected');
     expect(await detail.getByTestId('connector-connect').count()).toBe(0);
@@ -193,6 +202,31 @@ describe('the connectors sheet', () => {
     expect(await sectionRows('connected')).toEqual(['gmail']);
     await expect(detail.getAttribute('data-provider')).resolves.toBe('gmail');
     await shot('connectors-disconnect-refused-1200');
+
+    // Slack returns to the window's loopback listener: the answer reaches it from the tab, and the tab
+    // asks nothing more of the listener once it has closed.
+    await app.page.getByTestId('connectors-row-slack').click();
+    await expect.poll(() => detail.getAttribute('data-provider'), WAIT).toBe('slack');
+    const pages = app.env.host.systemBrowserPages().length;
+    await detail.getByTestId('connector-connect').click();
+    await expect.poll(() => app.env.host.systemBrowserPages().length, WAIT).toBe(pages + 1);
+    const slackConsent = app.env.host.systemBrowserPages().at(-1)!;
+    const slackFailures: string[] = [];
+    slackConsent.on('requestfailed', (request) =>
+      slackFailures.push(`${request.url()} ${request.failure()?.errorText}`),
+    );
+    slackConsent.on('console', (message) => {
+      if (message.type() === 'error') slackFailures.push(message.text());
+    });
+    await slackConsent.getByRole('button', { name: 'Allow access' }).click();
+    await expect.poll(() => sectionRows('connected'), WAIT).toEqual(['gmail', 'slack']);
+    // The tab ends on the window's own return page, which says it is done.
+    await expect.poll(() => slackConsent.url(), WAIT).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/callback\?/);
+    await expect.poll(() => slackConsent.locator('body').textContent(), WAIT).toContain('Quorvane');
+    await slackConsent.screenshot({ path: path.join(SHOTS, 'consent-slack-answered.png') });
+    expect(slackFailures).toEqual([]);
+    expect(app.env.logLines().filter((line) => line.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+    await account.backend('POST', 'inbox/slack/disconnect', {});
     await app.page.keyboard.press('Escape');
     await closedSheet();
   }, 120_000);

@@ -1,12 +1,15 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { savedConfirmedTodoTitles } from './offline-support.js';
 import { signUpInWindow } from './window-account.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // The to-do page through an outage of the backend: the window keeps the saved to-dos on screen while the
 // REST server refuses connections, and the live list comes back by itself once the server answers again.
+// Offline, a to-do typed into the composer is refused by the offline gate, and the typed title stays in
+// the composer.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
@@ -56,5 +59,28 @@ describe('the to-do page during an outage', () => {
     await account.backend('POST', 'todos', { title: 'Book the train' });
     await expect.poll(source, WAIT).toBe('live');
     await expect.poll(rows, WAIT).toEqual(['Water the plants', 'Send the invoice', 'Book the train']);
+  }, 120_000);
+
+  it('refuses a to-do typed offline and keeps its title in the composer', async () => {
+    await page.getByTestId('sidebar-todos').click();
+    await expect.poll(source, WAIT).toBe('live');
+    const field = page.getByTestId('todo-composer-today').locator('[role="combobox"]');
+    await page.context().setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine);
+      await field.click();
+      await page.keyboard.type('Book the venue');
+      await page.keyboard.press('Enter');
+      // The offline gate refuses the create and says why.
+      await expect
+        .poll(() => page.getByTestId('toast').allTextContents(), WAIT)
+        .toContain(strings.offline_todo_requires_connection);
+      expect(await field.textContent()).toBe('Book the venue');
+      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'offline-todos-refused-create.png') });
+    } finally {
+      await page.context().setOffline(false);
+    }
+    expect(await rows()).not.toContain('Book the venue');
+    expect(await field.textContent()).toBe('Book the venue');
   }, 120_000);
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
@@ -282,6 +282,27 @@ describe('the page content beside the side column', () => {
     if (await folded.count()) {
       await bar().locator('.rail-fold-button').click();
       await page.locator('[data-testid="mobile-tab-bar"][data-folded="false"]').waitFor(WAIT);
+    }
+  });
+
+  // Each case starts from a root screen of the tall rail window, online, with no menu, sheet or pushed page
+  // left by the case before it, whether that one passed or not.
+  beforeEach(async () => {
+    await page.context().setOffline(false);
+    await railWindow(600, 800);
+    const layers = page.locator(
+      '[data-testid="phone-more-menu"][data-open], [data-testid="edit-tabs-sheet"][data-open], [role="menu"]:not([inert])',
+    );
+    for (let presses = 0; presses < 3 && (await layers.count()) > 0; presses += 1) {
+      await page.keyboard.press('Escape');
+    }
+    await layers.first().waitFor({ state: 'hidden', ...WAIT });
+    const pushed = page.locator('[data-mobile-page="top"]');
+    const current = capsule().locator('[data-tab][data-lit]:not([data-tab-more])');
+    if ((await pushed.count()) && (await current.count())) {
+      // The current tab's cell pops its stack to the root.
+      await current.first().click();
+      await pushed.waitFor({ state: 'detached', ...WAIT });
     }
   });
 

@@ -201,8 +201,20 @@ export interface LocalIdentityService {
   revokeRefreshTokens(localId: string): number;
 }
 
+/** A route as the stack serves it: its method, path pattern and who may call it. */
+export interface ServedRoute {
+  method: RouteDefinition['method'];
+  path: string;
+  auth: RouteDefinition['auth'];
+}
+
 export interface LocalStack {
   urls: StackUrls;
+  /**
+   * Every route the REST server serves: the route table and the routes beside it (QA seeding, the prompt
+   * lab, bug reports, voice calls, the update feed). The walks of bad tokens and other accounts go by it.
+   */
+  servedRoutes: readonly ServedRoute[];
   /** The speech-to-text stand-ins' addresses, when the stack runs them. */
   speech: SpeechUrls | null;
   db: SqliteDatabase;
@@ -437,7 +449,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       holds: promptLabHolds,
     });
     const qaRoutes = createQaRoutes({ isQaAccount: qaAccountCheck(options.qaAccounts ?? []) });
-    const restActual = await startHttp('rest', restPort, [
+    const restServed: RouteDefinition[] = [
       ...restRoutes,
       ...promptLabRoutes,
       ...qaRoutes,
@@ -446,7 +458,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       }),
       ...updateFeed.routes,
       ...createCallRoutes({ faults: callFaults, roomBase: () => callRoomBase }),
-    ]);
+    ];
+    const servedRoutes: readonly ServedRoute[] = Object.freeze(
+      restServed.map(({ method, path, auth }) => Object.freeze({ method, path, auth })),
+    );
+    const restActual = await startHttp('rest', restPort, restServed);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
     const urls: StackUrls = {
@@ -471,6 +487,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const stackInfoPath = writeStackInfo(options.stackInfoDir ?? options.dataDir, urls, speech);
     return {
       urls,
+      servedRoutes,
       speech,
       db,
       stackInfoPath,

@@ -1,8 +1,10 @@
 // The stand-in provider pages of calendar and inbox connections. The backend's authorization URL is the
 // front end's `/auth-start` with `connector` and `state`; it leads to a consent page where the person picks
-// the account and continues or cancels. Continuing returns the browser the way the source returns: to
-// the app's URL scheme with a code, to the app with a status and a one-time claim (hosted), or to the
-// desktop's loopback listener with a code, or, for Trello, a token in the URL fragment.
+// the account and continues or cancels. Either answer shows a page that says what happened and hands the
+// answer back the way the source returns it: to the app's URL scheme with a code, to the app with a status
+// and a one-time claim (hosted), or to the desktop's loopback listener with a code (for Trello, a token).
+// A consent answered already
+// says so again, instead of failing: the connection is made, and nothing is handed back twice.
 import { inboxProviderNameOf } from '@quorvane/shared/inbox/providers';
 import { HttpError, badRequest } from '../http/http-error.js';
 import type { RouteContext, RouteDefinition } from '../http/route.js';
@@ -16,8 +18,8 @@ import {
   findInboxOAuthSession,
   insertInboxConnection,
 } from '../routes/inbox-oauth-sessions.js';
-import { asPage, redirectTo } from './auth-start.js';
-import { consentPage } from './auth-start-page.js';
+import { asPage } from './auth-start.js';
+import { answeredPage, consentPage } from './auth-start-page.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -38,24 +40,76 @@ function chosenEmail(query: URLSearchParams): string {
   return email;
 }
 
-function liveCalendarSession(context: RouteContext) {
-  const session = findCalendarLinkSession(context.db, stateOf(context.query));
+/** What an answered consent says when it is shown or pressed again. */
+const ALREADY: Readonly<Record<string, readonly [string, string]>> = {
+  approved: ['Already connected', 'This connection is made. Nothing more is needed here.'],
+  completed: ['Already connected', 'This connection is made. Nothing more is needed here.'],
+  exchanged: ['Already connected', 'This connection is made. Nothing more is needed here.'],
+  denied: ['Access was declined', 'You declined this connection. Start again from the app to connect.'],
+};
+
+/** A session another press already answered: the page that says so (200), never a second answer. */
+class AlreadyAnswered extends Error {
+  constructor(readonly sessionStatus: string) {
+    super('This authorization was already answered');
+  }
+}
+
+function liveSession<T extends { status: string; expiresAt: number }>(
+  context: RouteContext,
+  session: T | null | undefined,
+): T {
+  if (session && session.status !== 'started' && Object.hasOwn(ALREADY, session.status))
+    throw new AlreadyAnswered(session.status);
   if (!session || session.status !== 'started' || session.expiresAt <= context.now()) throw expired();
   return session;
 }
 
-function liveInboxSession(context: RouteContext) {
-  const session = findInboxOAuthSession(context.db, stateOf(context.query));
-  if (!session || session.status !== 'started' || session.expiresAt <= context.now()) throw expired();
-  return session;
+const liveCalendarSession = (context: RouteContext) =>
+  liveSession(context, findCalendarLinkSession(context.db, stateOf(context.query)));
+
+const liveInboxSession = (context: RouteContext) =>
+  liveSession(context, findInboxOAuthSession(context.db, stateOf(context.query)));
+
+/**
+ * Where the browser hands a return back. The desktop's listener binds the IPv4 loopback address alone, while
+ * `localhost` also names the IPv6 one, which a browser tries first and finds refused: the return goes to
+ * the address the listener is on.
+ */
+function listenedAddress(returnTo: string): string {
+  const url = new URL(returnTo);
+  if (url.protocol === 'http:' && url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  return url.href;
 }
+
+/** The page of an answered consent, handing the answer back at `returnTo`. */
+const answered = (title: string, message: string, returnTo: string) => {
+  const address = listenedAddress(returnTo);
+  return htmlResponse(200, answeredPage(title, message, address));
+};
+
+/** A consent page's route: its refusals as readable pages, a consent answered before as that answer. */
+const consentRoute = (handle: (context: RouteContext) => ReturnType<typeof htmlResponse>) =>
+  asPage((context) => {
+    try {
+      return handle(context);
+    } catch (error) {
+      if (!(error instanceof AlreadyAnswered)) throw error;
+      const [title, message] = ALREADY[error.sessionStatus] as readonly [string, string];
+      return htmlResponse(200, answeredPage(title, message, null));
+    }
+  });
+
+const connectedTitle = (provider: string): string => `${inboxProviderNameOf(provider) ?? provider} connected`;
+const connectedMessage = (account: string): string =>
+  `Quorvane can now read ${account}. This tab closes by itself where your browser lets it.`;
 
 export const connectorConsentRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     path: '/connect/calendar/consent',
     auth: 'public',
-    handle: asPage((context) => {
+    handle: consentRoute((context) => {
       const session = liveCalendarSession(context);
       const name = CALENDAR_PROVIDER_NAMES[session.provider] ?? session.provider;
       return htmlResponse(
@@ -76,7 +130,7 @@ export const connectorConsentRoutes: RouteDefinition[] = [
     method: 'GET',
     path: '/connect/calendar/approve',
     auth: 'public',
-    handle: asPage((context) => {
+    handle: consentRoute((context) => {
       const session = liveCalendarSession(context);
       const accountEmail = chosenEmail(context.query);
       const code = randomId(32);
@@ -88,17 +142,23 @@ export const connectorConsentRoutes: RouteDefinition[] = [
       ) {
         throw expired();
       }
-      return redirectTo(returnAddress(session.redirectUri, { code, state: session.state }));
+      return answered(
+        'Calendar connected',
+        `Quorvane can now read ${accountEmail}. This tab closes by itself where your browser lets it.`,
+        returnAddress(session.redirectUri, { code, state: session.state }),
+      );
     }),
   },
   {
     method: 'GET',
     path: '/connect/calendar/deny',
     auth: 'public',
-    handle: asPage((context) => {
+    handle: consentRoute((context) => {
       const session = liveCalendarSession(context);
       if (!advanceCalendarLinkSession(context.db, session.id, 'started', 'denied')) throw expired();
-      return redirectTo(
+      return answered(
+        'Access declined',
+        'Nothing was connected. You can close this tab.',
         returnAddress(session.redirectUri, {
           error: 'access_denied',
           error_description: 'The user denied access',
@@ -111,7 +171,7 @@ export const connectorConsentRoutes: RouteDefinition[] = [
     method: 'GET',
     path: '/connect/inbox/consent',
     auth: 'public',
-    handle: asPage((context) => {
+    handle: consentRoute((context) => {
       const session = liveInboxSession(context);
       const name = inboxProviderNameOf(session.provider) ?? session.provider;
       return htmlResponse(
@@ -132,7 +192,7 @@ export const connectorConsentRoutes: RouteDefinition[] = [
     method: 'GET',
     path: '/connect/inbox/approve',
     auth: 'public',
-    handle: asPage((context) => {
+    handle: consentRoute((context) => {
       const session = liveInboxSession(context);
       const accountLabel = chosenEmail(context.query);
       const secret = randomId(32);
@@ -155,7 +215,11 @@ export const connectorConsentRoutes: RouteDefinition[] = [
           return id;
         })();
         if (!connectionId) throw expired();
-        return redirectTo(returnAddress(session.redirectUri, { status: 'connected', claim: secret }));
+        return answered(
+          connectedTitle(session.provider),
+          connectedMessage(accountLabel),
+          returnAddress(session.redirectUri, { status: 'connected', claim: secret }),
+        );
       }
       if (
         !advanceInboxOAuthSession(context.db, session.id, 'started', 'approved', {
@@ -165,22 +229,25 @@ export const connectorConsentRoutes: RouteDefinition[] = [
       ) {
         throw expired();
       }
-      if (inboxOAuthValueName(session.provider) === 'token') {
-        // Trello puts the token in the fragment, which the browser never sends to the listener.
-        return redirectTo(returnAddress(session.redirectUri, { state: session.state }, { token: secret }));
-      }
-      return redirectTo(returnAddress(session.redirectUri, { code: secret, state: session.state }));
+      // Trello puts the token in the fragment, which only a navigation carries: its listener's page moves it.
+      const back =
+        inboxOAuthValueName(session.provider) === 'token'
+          ? returnAddress(session.redirectUri, { state: session.state }, { token: secret })
+          : returnAddress(session.redirectUri, { code: secret, state: session.state });
+      return answered(connectedTitle(session.provider), connectedMessage(accountLabel), back);
     }),
   },
   {
     method: 'GET',
     path: '/connect/inbox/deny',
     auth: 'public',
-    handle: asPage((context) => {
+    handle: consentRoute((context) => {
       const session = liveInboxSession(context);
       if (!advanceInboxOAuthSession(context.db, session.id, 'started', 'denied')) throw expired();
       const error = { error: 'access_denied' };
-      return redirectTo(
+      return answered(
+        'Access declined',
+        'Nothing was connected. You can close this tab.',
         returnAddress(
           session.redirectUri,
           session.mode === 'hosted' ? error : { ...error, state: session.state },

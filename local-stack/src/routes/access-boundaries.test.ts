@@ -134,6 +134,37 @@ describe("another account's items", () => {
     expect(dumpRows()).toBe(before);
   });
 
+  /** The owner's rows in every table keyed by its account or its workspace. */
+  const ownerRows = (): string => {
+    const workspace = t.stack.db
+      .prepare<[string], { id: string }>('SELECT id FROM content_workspaces WHERE account_id = ?')
+      .get('owner-a')?.id;
+    const columnsOf = t.stack.db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)');
+    return JSON.stringify(
+      tableNames().flatMap((name) => {
+        const columns = columnsOf.all(name).map((column) => column.name);
+        if (columns.includes('account_id')) return [[name, rowsOf(name, 'account_id', 'owner-a')]];
+        if (workspace && columns.includes('workspace_id'))
+          return [[name, rowsOf(name, 'workspace_id', workspace)]];
+        return [];
+      }),
+    );
+  };
+
+  it("walks every signed-in route served with the owner's ids, changing none of its rows and showing none of them", async () => {
+    const ids = { noteId, documentId, id: noteId, shareKind: 'note', kind: 'note', itemId: documentId };
+    const before = ownerRows();
+    const token = `Bearer ${t.tokenFor('intruder-b')}`;
+    const leaks: string[] = [];
+    for (const route of signedInRoutes()) {
+      if (!route.path.includes(':')) continue;
+      const { line, text } = await walkRequest(route, concrete(route.path, ids), token);
+      if (text.includes('Board meeting') || text.includes(assistantMessageId)) leaks.push(line);
+    }
+    expect(leaks).toEqual([]);
+    expect(ownerRows()).toBe(before);
+  });
+
   it('still serves the owner, whose share, chat and items are intact', async () => {
     expect((await t.call('owner-a', 'GET', `/api/shares/note/${noteId}`)).body).toMatchObject({
       share: { status: 'active' },
@@ -144,29 +175,74 @@ describe("another account's items", () => {
   });
 });
 
-describe('a well-signed token of an account the stack does not know', () => {
-  const unknownToken = () =>
-    signIdToken({ sub: 'never-signed-up', exp: Math.floor(t.now() / 1000) + 3600 }, CONTENT_STACK_SECRET);
-  const accountRoutes = apiRoutes.filter((route) => route.auth === 'account');
-  const concrete = (path: string) => path.replace(/:[A-Za-z]+/g, '4b0d6a47-44c5-4d8e-9a35-3e0f1f3d0c6a');
+/** Every signed-in route the stack serves: the route table and the routes beside it. */
+const signedInRoutes = () => t.stack.servedRoutes.filter((route) => route.auth === 'account');
+const concrete = (path: string, ids: Readonly<Record<string, string>> = {}) =>
+  path.replace(/:([A-Za-z]+)/g, (_, name: string) => ids[name] ?? '4b0d6a47-44c5-4d8e-9a35-3e0f1f3d0c6a');
 
-  it('answers 401 on every signed-in route, and writes no row anywhere', async () => {
-    expect(new Set(accountRoutes.map((route) => route.path.split('/')[2])).size).toBeGreaterThan(20);
+/** One request of a walk: its status and error code, and its body's text (cut off for a stream). */
+async function walkRequest(
+  route: { method: string; path: string },
+  pathname: string,
+  authorization: string | null,
+): Promise<{ line: string; text: string }> {
+  const withBody = route.method !== 'GET' && route.method !== 'DELETE';
+  const res = await fetch(`${t.stack.urls.rest}${pathname}`, {
+    method: route.method,
+    headers: {
+      ...(authorization === null ? {} : { authorization }),
+      ...(withBody ? { 'content-type': 'application/json' } : {}),
+    },
+    body: withBody ? JSON.stringify({ title: 'x', message: 'x', name: 'x' }) : undefined,
+    signal: AbortSignal.timeout(10_000),
+  });
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    text = '';
+  }
+  let error = '';
+  try {
+    error = String((JSON.parse(text) as { error?: unknown }).error);
+  } catch {
+    error = '(not JSON)';
+  }
+  return { line: `${route.method} ${route.path} ${res.status} ${error}`, text };
+}
+
+describe('the routes the stack serves', () => {
+  it('lists the route table and every route served beside it', () => {
+    const served = new Set(t.stack.servedRoutes.map((route) => `${route.method} ${route.path}`));
+    for (const route of apiRoutes) expect(served).toContain(`${route.method} ${route.path}`);
+    expect(t.stack.servedRoutes.length).toBeGreaterThan(apiRoutes.length);
+    expect(new Set(signedInRoutes().map((route) => route.path.split('/')[2])).size).toBeGreaterThan(20);
+  });
+});
+
+describe('tokens that prove no account', () => {
+  const claims = (exp: number, sub = 'never-signed-up') => ({ sub, exp });
+  const later = () => Math.floor(t.now() / 1000) + 3600;
+  const tokens: [string, () => string | null][] = [
+    [
+      'a well-signed token of an account the stack does not know',
+      () => `Bearer ${signIdToken(claims(later()), CONTENT_STACK_SECRET)}`,
+    ],
+    [
+      'a token signed with another secret',
+      () => `Bearer ${signIdToken(claims(later(), 'owner-a'), 'other')}`,
+    ],
+    [
+      'an expired token',
+      () => `Bearer ${signIdToken(claims(Math.floor(t.now() / 1000) - 60, 'owner-a'), CONTENT_STACK_SECRET)}`,
+    ],
+    ['no token at all', () => null],
+  ];
+
+  it.each(tokens)('%s answers 401 on every signed-in route served, and writes no row', async (_, token) => {
     const before = dumpRows();
     const answers = await Promise.all(
-      accountRoutes.map(async (route) => {
-        const withBody = route.method !== 'GET' && route.method !== 'DELETE';
-        const res = await fetch(`${t.stack.urls.rest}${concrete(route.path)}`, {
-          method: route.method,
-          headers: {
-            authorization: `Bearer ${unknownToken()}`,
-            ...(withBody ? { 'content-type': 'application/json' } : {}),
-          },
-          body: withBody ? JSON.stringify({ title: 'x', message: 'x', name: 'x' }) : undefined,
-        });
-        const body = (await res.json()) as { error: string };
-        return `${route.method} ${route.path} ${res.status} ${body.error}`;
-      }),
+      signedInRoutes().map(async (route) => (await walkRequest(route, concrete(route.path), token())).line),
     );
     expect(answers.filter((line) => !line.endsWith(' 401 unauthenticated'))).toEqual([]);
     expect(dumpRows()).toBe(before);

@@ -2,6 +2,7 @@
 // a return may go, who may redeem it, and what is kept.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ICLOUD_CREDENTIALS_REJECTED_CODE } from '@quorvane/shared/calendars/calendar-record';
+import { answerReturnOf } from '../frontend/auth-start-page.js';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from './chat-route-test-stack.js';
 
 const BOB = tokenFor('bob');
@@ -21,8 +22,8 @@ async function consent(authUrl: string, email: string | null): Promise<URL> {
   submit.searchParams.set('state', state);
   if (email !== null) submit.searchParams.set('email', email);
   const answer = await fetch(submit, { redirect: 'manual' });
-  expect(answer.status).toBe(302);
-  return new URL(answer.headers.get('location') ?? '');
+  expect(answer.status).toBe(200);
+  return new URL(answerReturnOf(await answer.text()) ?? '');
 }
 
 const CALENDAR = 'quorvane-local://calendar/callback?nonce=n1';
@@ -66,6 +67,34 @@ describe('calendar connection routes', () => {
     expect((await t.call('GET', 'calendars', undefined, BOB)).body).toMatchObject({
       error: 'calendar_not_connected',
     });
+  });
+
+  it('says an answered consent is done, and says the connection is made when it is pressed again', async () => {
+    const started = await t.call('POST', 'calendar-connections/google/connect', {
+      loopbackRedirectUri: CALENDAR,
+    });
+    const { state } = started.body as { state: string };
+    const approve = new URL('/connect/calendar/approve', t.stack.urls.frontend);
+    approve.searchParams.set('state', state);
+    approve.searchParams.set('email', 'ada@example.test');
+    const first = await fetch(approve, { redirect: 'manual' });
+    const page = await first.text();
+    expect(first.status).toBe(200);
+    expect(page).toContain('Calendar connected');
+    expect(page).toContain('window.close()');
+    const again = await fetch(approve, { redirect: 'manual' });
+    const second = await again.text();
+    expect(again.status).toBe(200);
+    expect(second).toContain('This connection is made');
+    // Nothing is handed back twice.
+    expect(answerReturnOf(second)).toBeNull();
+    const consentAgain = new URL('/connect/calendar/consent', t.stack.urls.frontend);
+    consentAgain.searchParams.set('state', state);
+    expect(await (await fetch(consentAgain)).text()).toContain('Already connected');
+    expect(
+      (await fetch(new URL('/connect/calendar/approve?state=unknown&email=a@b.test', t.stack.urls.frontend)))
+        .status,
+    ).toBe(400);
   });
 
   it.each([
@@ -235,7 +264,8 @@ describe('inbox connector routes', () => {
       await t.call('POST', 'inbox/trello/connect', { redirectUri: listener })
     ).body;
     const back = await consent(authorizationUrl, 'ada@trello.test');
-    expect(`${back.origin}${back.pathname}`).toBe('http://localhost:41355/callback');
+    // The browser goes back to the IPv4 loopback address the desktop's listener is bound to.
+    expect(`${back.origin}${back.pathname}`).toBe('http://127.0.0.1:41355/callback');
     expect(back.searchParams.get('state')).toBe(state);
     const token = new URLSearchParams(back.hash.slice(1)).get('token') as string;
     expect(token).toBeTruthy();

@@ -57,3 +57,6 @@ export function useTemporaryLocalStack(options: TemporaryLocalStackOptions): Tem
     },
   };
 }
+
+/** Where an answered stand-in consent page hands the browser back, as a test's browser reads it. */
+export { answerReturnOf } from '../frontend/auth-start-page.js';

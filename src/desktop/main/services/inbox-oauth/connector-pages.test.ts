@@ -35,9 +35,11 @@ describe('completion page', () => {
     expect(html).toMatch(/setTimeout\(function \(\) \{ window\.close\(\); \}, 500\)/);
   });
 
-  it('is self-contained: no outside style, script or image', () => {
+  it('is self-contained: no outside style, script or image, and an inline icon the closed listener is never asked for', () => {
     const html = createCompletionHtml('jira', 'en');
-    expect(html).not.toMatch(/<(link|img)\b|\bsrc=|https?:\/\//);
+    const icon = '<link rel="icon" href="data:," />';
+    expect(html).toContain(icon);
+    expect(html.replace(icon, '')).not.toMatch(/<(link|img)\b|\bsrc=|https?:\/\//);
   });
 });
 

@@ -63,7 +63,10 @@ export interface BridgePageInput {
   title: string;
 }
 
-/** A whole HTML5 page around a body, with the inline style sheet and, when given, the script. */
+/**
+ * A whole HTML5 page around a body, with the inline style sheet and, when given, the script. Its icon is
+ * inline: the listener closes once it has answered, and a browser asking it for an icon would be refused.
+ */
 export function createBridgePage(input: BridgePageInput): string {
   const script = input.script ? `\n<script>${input.script}</script>` : '';
   return `<!doctype html>
@@ -71,6 +74,7 @@ export function createBridgePage(input: BridgePageInput): string {
 <head>
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
+<link rel="icon" href="data:," />
 <title>${escapeHtml(input.title)}</title>
 <style>${STYLE}</style>
 </head>

@@ -2,6 +2,8 @@
 // the authorization URL to the consent page, submits one of its two forms the way the browser would, and
 // answers where the stand-in sends the browser next (an app callback, or the loopback listener).
 
+import { answerReturnOf } from '@quorvane/local-stack/testing';
+
 /** Where the browser goes after the person continued (with an account) or cancelled on the consent page. */
 export async function answerConsent(
   authorizationUrl: string,
@@ -20,8 +22,9 @@ export async function answerConsent(
   const submit = new URL(form[1] as string, consentAt);
   submit.searchParams.set('state', form[2] as string);
   if (choice.approve) submit.searchParams.set('email', choice.email);
+  // The answered page hands the answer back from the browser: its address stands in the page.
   const answer = await fetch(submit, { redirect: 'manual' });
-  const location = answer.headers.get('location');
-  if (answer.status !== 302 || !location) throw new Error(`Consent answered ${answer.status}`);
+  const location = answer.status === 200 ? answerReturnOf(await answer.text()) : null;
+  if (!location) throw new Error(`Consent answered ${answer.status}`);
   return location;
 }
