@@ -27,7 +27,7 @@ import {
   type PlanningDayColumn,
 } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
-import { isDrawn, useDrawnStretch, type RowsOf } from '../todos/index.js';
+import { isDrawn, useDrawnStretch, type RowsOf, type Stretch } from '../todos/index.js';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
 import {
   PlanningActionPreview,
@@ -307,8 +307,17 @@ function useSteadyDays(columns: readonly RowDay[] | undefined): readonly RowDay[
 const FIRST_DRAWN_CARDS = 40;
 /** A card's height before it was ever drawn, in px. */
 const UNDRAWN_CARD_HEIGHT = 40;
-/** The week's card places, in document order, whichever list holds them. */
-const weekSlots: RowsOf = (root) => Array.from(root.querySelectorAll('[data-week-slot]'));
+/**
+ * The week's two columns of cards, each drawn by a stretch of its own: the No day tray, and beside it the
+ * carried cards, the days and Next week, one below the other. Each column's card places in page order.
+ */
+type WeekColumn = 'tray' | 'schedule';
+const columnSlots =
+  (column: WeekColumn): RowsOf =>
+  (root) =>
+    Array.from(root.querySelectorAll(`[data-week-slot][data-week-column="${column}"]`));
+const traySlots = columnSlots('tray');
+const scheduleSlots = columnSlots('schedule');
 
 /**
  * A card of a long week away from the view: a box of the height it was last drawn at, named by its id, so
@@ -383,10 +392,14 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
   });
   const ids = useMemo(() => planningCardIds(data?.board), [data?.board]);
   const searched = useSearchItemFocus('weekly-card', loaded, ids, surface.isError);
-  // A long week draws only the cards near the view; the others are boxes of their height (see
-  // `UndrawnWeekCard`). The held card and the one a search leads to are always drawn.
-  const stretch = useDrawnStretch(weekRef, ids.length, FIRST_DRAWN_CARDS, weekSlots);
-  const heights = useCardHeights(weekRef, stretch !== null);
+  // A long column of the week draws only its cards near the view; the others are boxes of their height
+  // (see `UndrawnWeekCard`). The held card and the one a search leads to are always drawn.
+  const trayCount = drag.board?.unscheduledCards.length ?? 0;
+  const stretches: Record<WeekColumn, Stretch | null> = {
+    tray: useDrawnStretch(weekRef, trayCount, FIRST_DRAWN_CARDS, traySlots),
+    schedule: useDrawnStretch(weekRef, ids.length - trayCount, FIRST_DRAWN_CARDS, scheduleSlots),
+  };
+  const heights = useCardHeights(weekRef, stretches.tray !== null || stretches.schedule !== null);
   const firstRun = usePlanningFirstRun({
     board: data?.board,
     goals: data?.goals,
@@ -423,30 +436,35 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
     />
   );
 
-  // Each card's place in the page, in the order the lists are drawn, for the drawn stretch.
-  const slots = new Map<string, number>();
-  if (stretch) {
-    const lists: [readonly HydratedWeeklyCard[], readonly HydratedWeeklyCard[]][] = [
-      [actual.carryForwardCards, shown.carryForwardCards],
-      [actual.unscheduledCards, shown.unscheduledCards],
-      ...shown.dayColumns.map((column): [readonly HydratedWeeklyCard[], readonly HydratedWeeklyCard[]] => [
+  // Each card's place in its column, in the order the lists are drawn, for the column's drawn stretch.
+  const slots: Record<WeekColumn, Map<string, number>> = { tray: new Map(), schedule: new Map() };
+  const columnLists: [WeekColumn, readonly HydratedWeeklyCard[], readonly HydratedWeeklyCard[]][] = [
+    ['schedule', actual.carryForwardCards, shown.carryForwardCards],
+    ['tray', actual.unscheduledCards, shown.unscheduledCards],
+    ...shown.dayColumns.map(
+      (column): [WeekColumn, readonly HydratedWeeklyCard[], readonly HydratedWeeklyCard[]] => [
+        'schedule',
         actual.dayColumns.find((entry) => entry.id === column.id)?.cards ?? [],
         column.cards,
-      ]),
-      [actual.nextWeekCards, shown.nextWeekCards],
-    ];
-    for (const [actualList, shownList] of lists)
-      for (const item of retainedPlanningItems(actualList, shownList, movingId))
-        if (!item.preview) slots.set(item.key, slots.size);
+      ],
+    ),
+    ['schedule', actual.nextWeekCards, shown.nextWeekCards],
+  ];
+  for (const [column, actualList, shownList] of columnLists) {
+    if (!stretches[column]) continue;
+    const places = slots[column];
+    for (const item of retainedPlanningItems(actualList, shownList, movingId))
+      if (!item.preview) places.set(item.key, places.size);
   }
-  const drawnAt = (key: string, id: string): boolean =>
-    isDrawn(stretch, slots.get(key) ?? 0) || id === movingId || id === searched?.id;
+  const drawnAt = (column: WeekColumn, key: string, id: string): boolean =>
+    isDrawn(stretches[column], slots[column].get(key) ?? 0) || id === movingId || id === searched?.id;
 
   const renderActions = (
     actualList: readonly HydratedWeeklyCard[],
     shownList: readonly HydratedWeeklyCard[],
     kind: PlanningRowKind,
     previews = true,
+    column: WeekColumn = 'schedule',
   ) => (
     <ul className="planning-week__rows" data-planning-list={kind}>
       {retainedPlanningItems(actualList, shownList, movingId).map((item) =>
@@ -456,11 +474,12 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
               <PlanningActionPreview card={item.card} kind={kind} />
             </li>
           ) : null
-        ) : drawnAt(item.key, item.card.id) ? (
+        ) : drawnAt(column, item.key, item.card.id) ? (
           <li
             key={item.key}
             className={item.retained ? 'planning-action-retained' : undefined}
-            data-week-slot={stretch ? item.card.id : undefined}
+            data-week-slot={stretches[column] ? item.card.id : undefined}
+            data-week-column={stretches[column] ? column : undefined}
           >
             {row(item.card, kind, item.retained)}
           </li>
@@ -469,6 +488,7 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
             key={item.key}
             className={item.retained ? 'planning-action-retained' : undefined}
             data-week-slot={item.card.id}
+            data-week-column={column}
             data-undrawn=""
           >
             <UndrawnWeekCard
@@ -525,7 +545,7 @@ export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter 
             data-flip-id="planning:queue"
           >
             <PlanningSectionLabel title={t('planning_no_day')} count={shown.unscheduledCards.length} />
-            {renderActions(actual.unscheduledCards, shown.unscheduledCards, 'queue')}
+            {renderActions(actual.unscheduledCards, shown.unscheduledCards, 'queue', true, 'tray')}
             {composerOpen ? (
               <PlanningWeekComposer
                 lingering={lingering}

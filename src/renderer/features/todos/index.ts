@@ -1,7 +1,7 @@
 // What other features use of todos.
 export { createLinkedTodo } from './createLinkedTodo.js';
 export { TodoDragProvider } from './drag/TodoDragProvider.js';
-export { isDrawn, useDrawnStretch, type RowsOf } from './drawn-stretch.js';
+export { isDrawn, useDrawnStretch, type RowsOf, type Stretch } from './drawn-stretch.js';
 export { tagCatalogHistoryEntry, tagHistoryEntry, type TagCatalogEdit } from './hooks/history-entries.js';
 export { completionOutcome, type CompletionOutcome, completionMessage } from './hooks/todo-core-actions.js';
 export { buildRescuedTodo } from './hooks/todo-order-writes.js';

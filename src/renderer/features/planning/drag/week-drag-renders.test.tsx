@@ -135,11 +135,15 @@ describe('a drag of one card of the desktop week', () => {
 describe('a long desktop week', () => {
   const ROW = 40;
   const VIEW = 800;
-  /** Lays every card place out one below the other, ROW px apart, the view scrolled down by `scrolled.px`. */
+  /**
+   * Lays each column's card places out one below the other, ROW px apart, the two columns side by side, the
+   * view scrolled down by `scrolled.px`.
+   */
   function layOut(scrolled: { px: number }) {
     vi.stubGlobal('innerHeight', VIEW);
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      const slots = [...document.querySelectorAll('[data-week-slot]')];
+      const column = this.getAttribute('data-week-column');
+      const slots = [...document.querySelectorAll(`[data-week-slot][data-week-column="${column}"]`)];
       const index = slots.indexOf(this);
       const top = index === -1 ? 0 : index * ROW - scrolled.px;
       return {
