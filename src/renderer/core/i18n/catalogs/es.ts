@@ -2843,6 +2843,8 @@ export const spanishStrings: TranslatedCatalog = {
     '%d cambio aún no se pudo enviar. Se queda en este dispositivo y se envía cuando esta cuenta vuelva a iniciar sesión aquí.',
   sign_out_unsent_kept_other:
     '%d cambios aún no se pudieron enviar. Se quedan en este dispositivo y se envían cuando esta cuenta vuelva a iniciar sesión aquí.',
+  sign_out_unsent_kept_many:
+    '%d cambios aún no se pudieron enviar. Se quedan en este dispositivo y se envían cuando esta cuenta vuelva a iniciar sesión aquí.',
   sign_out_unsaved_many: '%d cambios aún no se pudieron guardar. Si cierras sesión ahora, se perderán.',
   sign_out_anyway: 'Cerrar sesión de todos modos',
   sign_out_stay: 'Mantener la sesión',

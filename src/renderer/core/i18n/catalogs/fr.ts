@@ -2867,6 +2867,8 @@ export const frenchStrings: TranslatedCatalog = {
     '%d modification n’a pas encore pu être envoyée. Elle reste sur cet appareil et sera envoyée quand ce compte se reconnectera ici.',
   sign_out_unsent_kept_other:
     '%d modifications n’ont pas encore pu être envoyées. Elles restent sur cet appareil et seront envoyées quand ce compte se reconnectera ici.',
+  sign_out_unsent_kept_many:
+    '%d modifications n’ont pas encore pu être envoyées. Elles restent sur cet appareil et seront envoyées quand ce compte se reconnectera ici.',
   sign_out_unsaved_many:
     '%d modifications n’ont pas encore pu être enregistrées. Si vous vous déconnectez maintenant, elles seront perdues.',
   sign_out_anyway: 'Se déconnecter quand même',

@@ -2827,6 +2827,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
     '%d alteração ainda não pôde ser enviada. Ela fica neste dispositivo e é enviada quando esta conta entrar aqui de novo.',
   sign_out_unsent_kept_other:
     '%d alterações ainda não puderam ser enviadas. Elas ficam neste dispositivo e são enviadas quando esta conta entrar aqui de novo.',
+  sign_out_unsent_kept_many:
+    '%d alterações ainda não puderam ser enviadas. Elas ficam neste dispositivo e são enviadas quando esta conta entrar aqui de novo.',
   sign_out_unsaved_many:
     '%d alterações ainda não puderam ser salvas. Se você sair agora, elas serão perdidas.',
   sign_out_anyway: 'Sair mesmo assim',
