@@ -33,10 +33,13 @@ const searchControls = (): SearchEntryRecord => ({
   onFieldKeyDown: vi.fn(),
 });
 
-beforeAll(() => {
+beforeAll(async () => {
   registerPhoneNavDemoStates();
   registerIpadNavDemoStates();
-});
+  // The recording note's demo loads the note details feature on first use, as the window does; loading it
+  // here keeps that cold import (seconds on a busy machine) out of the case that opens the note.
+  await import('#renderer/features/note-details/index');
+}, 60_000);
 
 beforeEach(() => {
   frames = 0;
