@@ -123,6 +123,11 @@ describe('the desktop conversation', () => {
     await field().press('Enter');
     expect(await fieldValue()).toBe('typed while it streams');
     await shot('assistant-desktop-streaming-1280');
+    // A reply still arriving has no time yet: its heading ends with the assistant's name, not a dash.
+    expect((await live().locator('.chat-message__author').textContent())?.trim()).not.toMatch(/—$/);
+    // The index's drafts row says "Waiting for" once.
+    const views = (await app.page.getByTestId('tarsel-index-views').textContent()) ?? '';
+    expect(views.split('Waiting for').length - 1).toBeLessThanOrEqual(1);
     held.release();
     await answersSettle(2);
 

@@ -123,6 +123,19 @@ describe('deciding a flag', () => {
 });
 
 describe('QA environment override', () => {
+  it.each(['prod', 'unknown-channel'])(
+    'ignores the stored override and one set later on a %s build, where no QA panel shows it',
+    async (buildEnv) => {
+      const storage = createMemoryStorage({ [QA_FEATURE_FLAG_ENV_KEY]: 'local' });
+      const { flags, events } = setup({ buildEnv, getStorage: () => storage });
+      await flags.initializeFeatureFlagsFromRuntime();
+      expect(flags.getActiveEnvironment()).toBe('prod');
+      events.fire(QA_FEATURE_FLAG_ENV_KEY, 'staging');
+      flags.setQaFeatureFlagEnvironmentOverride('local');
+      expect(flags.getActiveEnvironment()).toBe('prod');
+    },
+  );
+
   it('applies the stored override at start and one set in another window without a reload', async () => {
     const storage = createMemoryStorage({ [QA_FEATURE_FLAG_ENV_KEY]: 'staging' });
     const qaWindow = setup({ buildEnv: 'local', getStorage: () => storage });
@@ -155,7 +168,7 @@ describe('QA environment override', () => {
 
   it('warns and goes on when storage refuses, applying the override in memory', async () => {
     const storage = createMemoryStorage();
-    const { flags, warn } = setup({ getStorage: () => storage });
+    const { flags, warn } = setup({ getStorage: () => storage, buildEnv: 'local' });
     await flags.initializeFeatureFlagsFromRuntime();
     storage.fail('setItem');
     storage.fail('getItem');

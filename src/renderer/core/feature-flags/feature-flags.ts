@@ -93,11 +93,12 @@ export function createFeatureFlags(options: FeatureFlagsOptions): FeatureFlags {
   let listenerAttached = false;
   let fallbackCache: { signature: string; values: Readonly<Record<string, string>> } | null = null;
 
+  /** The QA environment override counts on the local and staging builds only: on `prod` no panel shows it. */
   const activeEnvironment = (): FeatureFlagEnvironment => {
     const state = store.getState();
-    return (
-      state.qaEnvironmentOverride ?? state.resolvedBuildEnvironment ?? UNKNOWN_BUILD_FEATURE_FLAG_ENVIRONMENT
-    );
+    const resolved = state.resolvedBuildEnvironment ?? UNKNOWN_BUILD_FEATURE_FLAG_ENVIRONMENT;
+    const overridable = resolved === 'local' || resolved === 'staging';
+    return (overridable ? state.qaEnvironmentOverride : null) ?? resolved;
   };
 
   /** Sign-in with a password always works in a local build, unless a QA override points elsewhere. */

@@ -136,7 +136,10 @@ export function MessageBubble({
     <div className="chat-message chat-message--assistant" data-arrival={arrival} data-shell={shellVariant}>
       <div className="chat-message__heading">
         <span className={paperSunDotClassName} aria-hidden="true" />
-        <span className="chat-message__author">{assistantLabel} —</span>
+        {/* The dash leads to the badge or the time; with neither (a reply still arriving) it is left out. */}
+        <span className="chat-message__author">
+          {proactiveLabel || time ? `${assistantLabel} —` : assistantLabel}
+        </span>
         {proactiveLabel ? <span className="chat-message__badge">{proactiveLabel}</span> : null}
         {time ? <span className="chat-message__time">{time}</span> : null}
       </div>

@@ -231,7 +231,7 @@ export function TarselIndexList({
               <Copy size={16} />
             </IconTile>
           }
-          title={t('drafts_page_headline_lead')}
+          title={t('drafts_page_eyebrow')}
           subtitle={t('tarsel_index_drafts_sub')}
           trailing={
             pending > 0 ? (

@@ -48,6 +48,16 @@ describe('MessageBubble', () => {
     expect(screen.getByTestId('chat-waiting-dots').textContent).toContain(t('chat_waiting_label'));
   });
 
+  it.each([
+    ['with its time', '2026-03-02T09:00:00.000Z', /^Tarsel —$/],
+    ['still arriving, with no time yet', null, /^Tarsel$/],
+  ])('heads a reply %s with the dash only where something follows it', (_case, createdAt, heading) => {
+    const { container } = renderIn(
+      <MessageBubble message={{ ...assistant('Hello'), createdAt }} assistantLabel="Tarsel" />,
+    );
+    expect(container.querySelector('.chat-message__author')?.textContent).toMatch(heading);
+  });
+
   it('inserts a reply only through the escaping subset', () => {
     const { container } = renderIn(
       <MessageBubble message={assistant('**Hi** <img src=x onerror=alert(1)>')} />,
