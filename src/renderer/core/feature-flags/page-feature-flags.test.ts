@@ -28,6 +28,8 @@ describe('the window’s flags over its remote configuration', () => {
     expect(flags.getActiveFeatureFlagEnvironment()).toBe('staging');
 
     expect(flags.isFeatureEnabled('tags')).toBe(false);
+    // QA overrides count once the window knows its build takes them (staging here).
+    await (await import('../remote-config/remote-config.js')).whenRemoteConfigChannelKnown();
     remoteConfig.setQaRemoteConfigOverride('feature_tags', { value: 'true', editorType: 'boolean' });
     expect(flags.isFeatureEnabled('tags')).toBe(true);
     remoteConfig.resetAllQaRemoteConfigOverrides();

@@ -82,7 +82,7 @@ export class RemoteConfigManager {
 
   private readonly transport: RemoteConfigTransport;
   private readonly storage: RemoteConfigStorage | null;
-  private readonly qaOverridesEnabled: boolean;
+  private qaOverridesEnabled: boolean;
   private readonly buildContext: () => Promise<RemoteConfigContext>;
   private readonly now: () => number;
   private readonly timers: ManagerTimers;
@@ -217,6 +217,26 @@ export class RemoteConfigManager {
     return this.writeQaOverrides((overrides) => {
       for (const key of Object.keys(overrides)) delete overrides[key];
     });
+  }
+
+  /**
+   * Turns the QA overrides on or off, as the build's channel becomes known: on, the stored overrides take
+   * effect; off (a release channel, where no panel shows or clears them), none does.
+   */
+  setQaOverridesEnabled(enabled: boolean): void {
+    if (this.disposed || enabled === this.qaOverridesEnabled) return;
+    this.qaOverridesEnabled = enabled;
+    let overrides: QaRemoteConfigOverrides = NO_OVERRIDES;
+    if (enabled && this.storage) {
+      try {
+        overrides = readStoredOverrides(this.storage);
+      } catch {
+        overrides = NO_OVERRIDES;
+      }
+    }
+    this.overrides = overrides;
+    this.rebuild();
+    this.notify();
   }
 
   reloadQaOverridesFromStorage(): void {

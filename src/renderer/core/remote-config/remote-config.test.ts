@@ -14,6 +14,7 @@ import {
   setQaRemoteConfigOverride,
   setRemoteConfigSession,
   subscribeToRemoteConfigChanges,
+  whenRemoteConfigChannelKnown,
 } from './remote-config.js';
 
 describe('stored cache records', () => {
@@ -90,7 +91,11 @@ describe('the window’s remote configuration', () => {
     resolveAnonymous.mockResolvedValue({ values: { feature_tags: 'false' } });
     resolve.mockResolvedValue({ values: { feature_tags: 'true' } });
     (globalThis as { api?: unknown }).api = {
-      app: { platform: 'macos', version: { get: async () => '1.0.0' } },
+      app: {
+        platform: 'macos',
+        version: { get: async () => '1.0.0' },
+        runtime: { getBuildEnv: async () => 'local' },
+      },
       remoteConfig: { resolve, resolveAnonymous },
     };
   });
@@ -119,8 +124,9 @@ describe('the window’s remote configuration', () => {
     expect(changed).toHaveBeenCalled();
   });
 
-  it('adopts the cache and the overrides another window stored', () => {
+  it('adopts the cache and the overrides another window stored', async () => {
     stop = initializeRemoteConfig();
+    await whenRemoteConfigChannelKnown();
     const changed = vi.fn();
     subscribeToRemoteConfigChanges(changed);
 
@@ -143,8 +149,9 @@ describe('the window’s remote configuration', () => {
     expect(changed).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps its listeners across a stop, and starts the next manager from storage', () => {
+  it('keeps its listeners across a stop, and starts the next manager from storage', async () => {
     stop = initializeRemoteConfig();
+    await whenRemoteConfigChannelKnown();
     const first = getRemoteConfigManager();
     const changed = vi.fn();
     subscribeToRemoteConfigChanges(changed);
@@ -153,18 +160,38 @@ describe('the window’s remote configuration', () => {
     });
     stop();
     stop = initializeRemoteConfig();
+    await whenRemoteConfigChannelKnown();
 
     expect(getRemoteConfigManager()).not.toBe(first);
     expect(getRemoteConfigValue('feature_inbox')).toBe('false');
+    changed.mockClear();
     setQaRemoteConfigOverride('feature_inbox', { value: 'true', editorType: 'boolean' });
-    expect(changed).toHaveBeenCalledTimes(2);
+    expect(changed).toHaveBeenCalledTimes(1);
 
     window.dispatchEvent(new StorageEvent('storage', { key: REMOTE_CONFIG_CACHE_KEY }));
     stop();
     stop = undefined;
     window.dispatchEvent(new StorageEvent('storage', { key: REMOTE_CONFIG_CACHE_KEY }));
-    expect(changed).toHaveBeenCalledTimes(3);
+    expect(changed).toHaveBeenCalledTimes(2);
   });
+
+  it.each(['prod', 'unknown-channel'])(
+    'gives the stored QA overrides no effect on a %s build, and takes no new one',
+    async (buildEnv) => {
+      (globalThis as unknown as { api: { app: { runtime: unknown } } }).api.app.runtime = {
+        getBuildEnv: async () => buildEnv,
+      };
+      localStorage.setItem(
+        REMOTE_CONFIG_QA_OVERRIDES_KEY,
+        JSON.stringify({ schemaVersion: 1, values: { theme: { value: 'plain', editorType: 'text' } } }),
+      );
+      stop = initializeRemoteConfig();
+      await whenRemoteConfigChannelKnown();
+      expect(getRemoteConfigValue('theme')).not.toBe('plain');
+      expect(setQaRemoteConfigOverride('theme', { value: 'plain', editorType: 'text' }).ok).toBe(false);
+      expect(getRemoteConfigValue('theme')).not.toBe('plain');
+    },
+  );
 
   it('refreshes a signed-in window when the page becomes visible', async () => {
     stop = initializeRemoteConfig();

@@ -10,6 +10,7 @@ import type {
   RemoteConfigTransport,
 } from './types.js';
 import { getBrowserStorage } from '../storage/browser-storage.js';
+import { createRuntimeBuildEnvReader } from '../app-hooks/runtime-build-env.js';
 
 export const REMOTE_CONFIG_BRIDGE_UNAVAILABLE = 'Remote config bridge is unavailable';
 
@@ -44,18 +45,36 @@ const fanOut = () => {
   for (const listener of [...listeners]) listener();
 };
 
-/** The window's manager, made on first use from the bridge, the page's local storage and QA overrides on. */
+/** Whether a channel takes QA overrides: the local and staging builds, whose QA panel shows and clears them. */
+export const takesQaOverrides = (env: string | null | undefined): boolean =>
+  env === 'local' || env === 'staging';
+
+let channelKnown: Promise<void> = Promise.resolve();
+
+/**
+ * The window's manager, made on first use from the bridge and the page's local storage. QA overrides take
+ * effect once the build's channel is known to be one that takes them; on `prod` (or an unknown channel)
+ * the stored ones are ignored.
+ */
 export function getRemoteConfigManager(): RemoteConfigManager {
   if (!manager) {
-    manager = new RemoteConfigManager({
+    const made = new RemoteConfigManager({
       transport: pageTransport,
       storage: getBrowserStorage(),
-      qaOverridesEnabled: true,
+      qaOverridesEnabled: false,
     });
-    manager.subscribe(fanOut);
+    manager = made;
+    made.subscribe(fanOut);
+    // A reader of its own: reading the channel this early leaves the page's shared reader alone.
+    channelKnown = createRuntimeBuildEnvReader()
+      .getRuntimeBuildEnv()
+      .then((env) => made.setQaOverridesEnabled(takesQaOverrides(env)));
   }
   return manager;
 }
+
+/** Settles once the window's manager knows whether its build takes QA overrides. */
+export const whenRemoteConfigChannelKnown = (): Promise<void> => channelKnown;
 
 /**
  * Starts the window's remote configuration: refreshes when the page becomes visible and adopts what other
