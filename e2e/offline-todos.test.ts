@@ -15,6 +15,7 @@ const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 
 let env: RuntimeOnStack;
+let restarted: RuntimeOnStack | undefined;
 let page: Page;
 
 beforeAll(async () => {
@@ -23,6 +24,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  await restarted?.dispose();
   await env?.dispose();
 });
 
@@ -83,4 +85,30 @@ describe('the to-do page during an outage', () => {
     expect(await rows()).not.toContain('Book the venue');
     expect(await field.textContent()).toBe('Book the venue');
   }, 120_000);
+
+  it('shows the saved to-dos offline, and again after a restart while the server still refuses', async () => {
+    await page.getByTestId('sidebar-todos').click();
+    await expect.poll(source, WAIT).toBe('live');
+    const earlier = ['Water the plants', 'Send the invoice', 'Book the train'];
+    await expect.poll(() => savedConfirmedTodoTitles(page), WAIT).toEqual(expect.arrayContaining(earlier));
+    const titles = (await savedConfirmedTodoTitles(page))!;
+
+    await env.stack.setRestRefusing(true);
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await page.getByTestId('sidebar-inbox').click();
+    await page.getByTestId('sidebar-todos').click();
+    await expect.poll(async () => [...(await rows())].sort(), WAIT).toEqual([...titles].sort());
+    await expect.poll(source, WAIT).toBe('saved');
+
+    await env.stopRuntime();
+    restarted = await startRuntimeOnStack('offline-todos', { restartOf: env });
+    page = restarted.page;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    // The window opens again where it was; a local build covers it while the backend is unreachable.
+    await expect.poll(() => page.getByTestId('sidebar-todos').getAttribute('data-active'), WAIT).toBe('true');
+    await expect.poll(async () => [...(await rows())].sort(), WAIT).toEqual([...titles].sort());
+    await expect.poll(source, WAIT).toBe('saved');
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'offline-todos-restarted.png') });
+  }, 180_000);
 });

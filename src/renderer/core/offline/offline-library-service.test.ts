@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OfflineWriteResultEnvelope } from '@quorvane/shared/offline/offline-write-result';
 import { opId, statusChange } from './testing/offline-action-fixtures.js';
 import { libraryHarness } from './testing/library-harness.js';
+import { todoFixture as todo } from '@quorvane/shared/testing/todo-fixtures';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -147,5 +148,28 @@ describe('the offline library service', () => {
     expect(await h.channels.readOfflineActionMetadata(own)).toMatchObject({ catalog: { complete: true } });
     expect(await h.channels.readOfflineActionMetadata(other)).toBeNull();
     expect(await h.channels.updateOfflineActionMetadata(other, (old) => old)).toBe(false);
+  });
+});
+
+describe('the saved to-do list offline', () => {
+  it('shows the saved to-dos even while the queued actions cannot be read', async () => {
+    const h = libraryHarness();
+    h.state.online = false;
+    h.runtime.readTodos.mockResolvedValue({
+      status: 'ready',
+      todos: [todo('saved-1', { title: 'Water the plants' })],
+      stale: false,
+      refreshedAt: 1,
+    } as never);
+    h.open.mockRejectedValue(new Error('storage_unavailable'));
+
+    h.service.library.start();
+    await h.service.library.retry();
+
+    await vi.waitFor(() =>
+      expect(h.todos.getState().todos.map((item) => item.title)).toEqual(['Water the plants']),
+    );
+    expect(h.todos.getState().savedState).toBe('saved');
+    expect(h.channels.getAvailability()).toBe('failed');
   });
 });

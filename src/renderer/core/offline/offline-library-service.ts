@@ -543,12 +543,9 @@ export function createOfflineLibraryService(deps: OfflineLibraryDeps): OfflineLi
       todos.getState().invalidatePendingLoads(clear);
     },
     async hydrateTodos(read, isCurrent) {
-      try {
-        await refreshActions();
-      } catch {
-        if (isCurrent()) todos.getState().hydrateSavedTodos(null, null);
-        return;
-      }
+      // The saved list is the server's last answer and stands without the queued actions: a queue that
+      // cannot be read (its availability says "failed") only leaves the list without their overlay.
+      await refreshActions().catch(() => undefined);
       if (!isCurrent()) return;
       todos
         .getState()
