@@ -54,7 +54,10 @@ export function createOnboardingCompletionRoutes(
 }
 
 function completeAccount(ctx: AccountRouteContext) {
-  bodyOf(ctx);
+  // The completion carries nothing: an empty object (or no body). Any member in it is refused before the write.
+  if (Object.keys(bodyOf(ctx)).length > 0) {
+    throw invalid('invalid_request', 'The onboarding completion takes an empty object');
+  }
   // The first completion stands: completing again keeps the original time.
   ctx.db
     .prepare<[string, string]>(

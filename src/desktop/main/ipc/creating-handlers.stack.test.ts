@@ -8,6 +8,7 @@ import { registerDatabaseHandlers } from './database-handlers.js';
 import { registerDocumentHandlers } from './documents-handlers.js';
 import { createHandlerHarness, type HandlerHarness } from './handler-testing/handler-harness.js';
 import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { registerOnboardingHandlers } from './onboarding-handlers.js';
 import { registerPlanningHandlers } from './planning-handlers.js';
 import { registerTagHandlers } from './tags-handlers.js';
 import { registerTodoHandlers } from './todos-handlers.js';
@@ -35,6 +36,7 @@ beforeAll(async () => {
   registerPlanningHandlers(registry, { backend, logger });
   registerTodoHandlers(registry, { backend, logger });
   registerTagHandlers(registry, { backend, logger });
+  registerOnboardingHandlers(registry, { backend, logger });
   // What the members that copy or add to an item name: real items of the account.
   documentId = ((await page.invoke('documents:create', { title: 'Source' })) as { document: { id: string } })
     .document.id;
@@ -87,10 +89,13 @@ const MEMBERS = [
   { member: 'workspace.todos.create', before: () => [], optional: false },
   { member: 'workspace.todos.createFromBlock', before: () => [], optional: false },
   { member: 'tags.create', before: () => [], optional: false },
+  { member: 'app.onboarding.completeAccount', before: () => [], optional: true },
+  { member: 'workspace.chat.memory.upsert', before: () => [], optional: false },
 ] as const;
 
 /** Members whose refusal is the one "Invalid <channel> request"; the others name the rule that was broken. */
 const REFUSED_BY_CHANNEL: ReadonlySet<string> = new Set([
+  'app.onboarding.completeAccount',
   'workspace.chat.threads.create',
   'workspace.documents.create',
   'workspace.documents.createQuietly',

@@ -7,7 +7,7 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import type { E2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
-import { requireRecord } from './handler-checks.js';
+import { invalidRequest, requireRecord } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -35,9 +35,12 @@ export function registerOnboardingHandlers(registry: IpcRegistry, deps: Onboardi
       ? { completedAt: TEST_ACCOUNT_COMPLETED_AT }
       : readOnboardingCompletion(await backend.get(COMPLETION_ROUTE)),
   );
-  handlers.handle(channelOf('app.onboarding.completeAccount'), async () =>
-    readOnboardingCompletion(await backend.post(COMPLETION_ROUTE, {})),
-  );
+  const completeChannel = channelOf('app.onboarding.completeAccount');
+  handlers.handle(completeChannel, async (_event, ...given: unknown[]) => {
+    // The member takes nothing: a window that sends anything in its place is refused before the backend.
+    if (given.some((argument) => argument !== undefined)) throw invalidRequest(completeChannel);
+    return readOnboardingCompletion(await backend.post(COMPLETION_ROUTE, {}));
+  });
   handlers.handle(channelOf('app.onboarding.submitAnswers'), async (_event, answers) => {
     const body = requireRecord(answers, INVALID_ONBOARDING_ANSWERS_MESSAGE);
     logger.d(ONBOARDING_LOG_TAG, 'Submit onboarding answers');
