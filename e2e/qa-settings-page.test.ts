@@ -29,6 +29,12 @@ afterAll(async () => {
 describe('the QA page and the log viewer', () => {
   it('opens the QA window for the logs from the tray, lists main-process lines, and goes back to the page', async () => {
     await signUpInWindow(env, env.page, 'qa-settings-page');
+    // More page lines than the ring keeps, through the window's own log bridge: the ring drops the oldest.
+    await env.page.evaluate(async () => {
+      const { logs } = (window as unknown as { api: { logs: { write(entry: object): Promise<void> } } }).api;
+      for (let n = 1; n <= 600; n += 1)
+        await logs.write({ level: 'INFO', tag: 'Seed', message: `seeded line ${n}` });
+    });
     const tray = env.host.control.trays.list()[0]!;
     const menu = env.host.control.trays.openMenu(tray.id)!;
     expect(env.host.control.trays.clickMenuItem(tray.id, ['QA', 'Show Logs'], menu)).toBe(true);
@@ -37,12 +43,24 @@ describe('the QA page and the log viewer', () => {
     await qa.getByRole('heading', { name: strings.log_viewer_title }).waitFor(WAIT);
     const list = qa.getByTestId('log-viewer-list');
     await list.waitFor(WAIT);
+    // The whole ring is listed, and only the rows near the view are drawn.
+    const rowCount = Number(await list.getAttribute('data-row-count'));
+    expect(rowCount).toBe(500);
+    const count = await qa.getByTestId('log-viewer-count').textContent();
+    expect(count).toBe(strings.log_viewer_entries_count.replace('%d', String(rowCount)));
     const tags = await list.locator('.log-entry__tag').allTextContents();
     expect(tags.length).toBeGreaterThan(0);
-    const count = await qa.getByTestId('log-viewer-count').textContent();
-    expect(count).toBe(strings.log_viewer_entries_count.replace('%d', String(tags.length)));
+    expect(tags.length).toBeLessThan(60);
     await qa.setViewportSize({ width: 700, height: 550 });
     await qa.screenshot({ path: path.join(SHOTS, 'qa-log-viewer-700x550.png') });
+
+    // Scrolling to the end draws the newest line, keyed by its place in the ring, not in the list.
+    await list.evaluate((element) => element.parentElement!.scrollTo({ top: 1e9 }));
+    const lastRow = list.locator('li[data-index="499"]');
+    await lastRow.waitFor(WAIT);
+    expect(Number(await lastRow.getAttribute('data-ring-place'))).toBeGreaterThanOrEqual(600);
+    expect(await list.getByText('seeded line 1', { exact: true }).count()).toBe(0);
+    await qa.screenshot({ path: path.join(SHOTS, 'qa-log-viewer-end-700x550.png') });
 
     await qa.getByRole('button', { name: strings.log_viewer_copy_all }).click();
     await qa.getByText(strings.log_viewer_copied_toast).waitFor(WAIT);
@@ -82,7 +100,7 @@ describe('the QA page and the log viewer', () => {
     await page.getByRole('button', { name: strings.log_viewer_copy_all }).click();
     await page.getByText(strings.log_viewer_copied_toast).waitFor(WAIT);
     const copied = await env.host.clipboard.readText();
-    expect(copied).toMatch(/^\S+ \[INFO\] Main: Application starting$/m);
+    expect(copied).toMatch(/^\S+ \[INFO\] Seed: seeded line 600$/m);
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.settings-modal').count(), WAIT).toBe(0);

@@ -155,7 +155,7 @@ describe('logger coalescing', () => {
 });
 
 describe('trees', () => {
-  it('memory ring drops the oldest of 501 entries and hands out copies', () => {
+  it('memory ring drops the oldest of 501 entries, each keeping its place, and hands out copies', () => {
     const memory = new MemoryTree({ now: () => Date.UTC(2024, 0, 2, 3, 4, 5, 6) });
     for (let n = 1; n <= 501; n += 1) memory.i('T', `line ${n}`);
     const logs = memory.getLogs();
@@ -165,11 +165,13 @@ describe('trees', () => {
       level: 'INFO',
       tag: 'T',
       message: 'line 2',
+      position: 1,
     });
     memory.i('T', 'later');
     logs[0]!.message = 'changed';
     expect(logs).toHaveLength(500);
-    expect(memory.getLogs()[0]!.message).toBe('line 3');
+    expect(memory.getLogs()[0]).toMatchObject({ message: 'line 3', position: 2 });
+    expect(memory.getLogs().at(-1)).toMatchObject({ message: 'later', position: 501 });
     memory.clear();
     expect(memory.getLogs()).toEqual([]);
   });

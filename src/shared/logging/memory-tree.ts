@@ -11,6 +11,11 @@ export interface MemoryLogEntry {
   message: string;
   /** The attached error's stack, else its message; absent without an error. */
   error?: string;
+  /**
+   * The entry's place in the ring since the process started: it stays the same while older entries are
+   * dropped. Absent from hosts that do not number their entries.
+   */
+  position?: number;
 }
 
 export interface MemoryTreeOptions {
@@ -25,6 +30,7 @@ export class MemoryTree extends Tree {
   private readonly maxEntries: number;
   private readonly now: () => number;
   private entries: MemoryLogEntry[] = [];
+  private logged = 0;
 
   constructor(options: MemoryTreeOptions = {}) {
     super();
@@ -41,6 +47,7 @@ export class MemoryTree extends Tree {
     if (this.entries.length >= this.maxEntries) this.entries.shift();
     const entry: MemoryLogEntry = { timestamp: new Date(this.now()).toISOString(), level, tag, message };
     if (error !== undefined && error !== null) entry.error = errorStackOrMessage(error);
+    entry.position = this.logged++;
     this.entries.push(entry);
   }
 

@@ -1,5 +1,7 @@
 // The log viewer: a snapshot of the main process's recent log entries, oldest first, with a level filter
 // and Copy all. It fills the QA page until its back control is pressed.
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useState, type ComponentProps } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsSpinner } from '../../../core/components/DlsSpinner.js';
 import { t } from '../../../core/i18n/t.js';
@@ -8,15 +10,21 @@ import {
   levelColorClass,
   logLevelEmoji,
   logLevelLabel,
+  ringPlaces,
   timeOfDay,
   type LogEntry,
 } from './log-viewer-model.js';
 import { useLogViewerController, type LogViewerServices } from './use-log-viewer-controller.js';
 import './log-viewer.css';
 
-export function LogEntryRow({ entry }: { entry: LogEntry }) {
+/** A row's height before it is measured: the time line and one line of message. */
+const ESTIMATED_ROW_HEIGHT = 52;
+/** Rows drawn past each edge of the view, so a scroll step shows drawn rows. */
+const OVERSCAN = 8;
+
+export function LogEntryRow({ entry, ...row }: { entry: LogEntry } & ComponentProps<'li'>) {
   return (
-    <li className="log-entry">
+    <li className="log-entry" {...row}>
       <span className="log-entry__emoji" aria-hidden>
         {logLevelEmoji(entry.level)}
       </span>
@@ -88,15 +96,60 @@ export function LogViewerContent({ onBack, services }: LogViewerContentProps) {
           {viewer.filteredEntries.length === 0 ? (
             <p className="log-viewer__empty">{t('log_viewer_no_logs')}</p>
           ) : (
-            <ol className="log-viewer__list" data-testid="log-viewer-list">
-              {viewer.filteredEntries.map((entry, index) => (
-                <LogEntryRow key={index} entry={entry} />
-              ))}
-            </ol>
+            <LogEntryList entries={viewer.entries} shown={viewer.filteredEntries} />
           )}
         </>
       )}
     </section>
+  );
+}
+
+/**
+ * The shown entries, drawing only the rows near the view; each row is keyed by its place in the host's ring
+ * and measured once drawn.
+ */
+function LogEntryList({ entries, shown }: { entries: readonly LogEntry[]; shown: readonly LogEntry[] }) {
+  const places = useMemo(() => ringPlaces(entries), [entries]);
+  // The scroller is held in state, so the virtualizer sees it on the render after it mounts.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The virtualizer hands back fresh functions on every render; this list is not memoised by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (index) => places.get(shown[index]!) ?? index,
+    // A scroller not laid out yet draws what a window would show.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+      ),
+    // A row not laid out yet (no height) keeps its estimate: a zero would pull every row into the view.
+    measureElement: (element) => element.getBoundingClientRect().height || ESTIMATED_ROW_HEIGHT,
+    // Rows are measured in the next frame, not inside the observer's own delivery.
+    useAnimationFrameWithResizeObserver: true,
+  });
+  return (
+    <div ref={setScroller} className="log-viewer__list">
+      <ol
+        className="log-viewer__rows"
+        data-testid="log-viewer-list"
+        data-row-count={shown.length}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((virtual) => (
+          <LogEntryRow
+            key={virtual.key}
+            ref={virtualizer.measureElement}
+            data-index={virtual.index}
+            data-ring-place={virtual.key}
+            entry={shown[virtual.index]!}
+            style={{ transform: `translateY(${virtual.start}px)` }}
+          />
+        ))}
+      </ol>
+    </div>
   );
 }
 

@@ -45,7 +45,8 @@ export function readLogEntries(answer: unknown): LogEntry[] {
       isLogLevel(entry.level) &&
       typeof entry.tag === 'string' &&
       typeof entry.message === 'string' &&
-      (entry.error === undefined || typeof entry.error === 'string')
+      (entry.error === undefined || typeof entry.error === 'string') &&
+      (entry.position === undefined || Number.isSafeInteger(entry.position))
     );
   });
 }
@@ -70,4 +71,12 @@ export function formatLogEntries(entries: readonly LogEntry[]): string {
       return entry.error ? `${line}\n${entry.error}` : line;
     })
     .join('\n');
+}
+
+/**
+ * Each entry's key: its place in the host's ring, which stays with it while older entries are dropped; the
+ * place in the snapshot where the host does not number its entries.
+ */
+export function ringPlaces(entries: readonly LogEntry[]): Map<LogEntry, number> {
+  return new Map(entries.map((entry, index) => [entry, entry.position ?? index]));
 }

@@ -132,6 +132,60 @@ describe('the log viewer', () => {
   });
 });
 
+describe('the log viewer over a long ring', () => {
+  // A ring numbered from `first`: entry n says "line n", every 7th is an ERROR.
+  const ring = (first: number, count: number): LogEntry[] =>
+    Array.from({ length: count }, (_, offset) => {
+      const n = first + offset;
+      return {
+        timestamp: '2026-03-05T09:00:00.000Z',
+        level: n % 7 === 0 ? 'ERROR' : 'INFO',
+        tag: 'main.load',
+        message: `line ${n}`,
+        position: n,
+      };
+    });
+  const drawn = () =>
+    within(screen.getByTestId('log-viewer-list'))
+      .getAllByRole('listitem')
+      .map((row) => ({
+        place: row.getAttribute('data-ring-place'),
+        message: row.querySelector('.log-entry__message')?.textContent,
+      }));
+
+  it('draws only the rows near the view, later rows on scroll, each keyed by its place in the ring', async () => {
+    // The ring has dropped its 40 oldest lines: the first row is the ring's 40th, not its index 0.
+    const { services, wrapper } = setup([Promise.resolve(ring(40, 10_000))]);
+    render(<LogViewerContent onBack={() => undefined} services={services} />, { wrapper });
+    await screen.findByText('line 40');
+    expect(screen.getByTestId('log-viewer-count').textContent).toBe('10,000 entries');
+    const first = drawn();
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(60);
+    expect(first[0]).toEqual({ place: '40', message: 'line 40' });
+    expect(first.every(({ place, message }) => message === `line ${place}`)).toBe(true);
+
+    const scroller = screen.getByTestId('log-viewer-list').parentElement!;
+    await act(async () => {
+      scroller.scrollTop = 5_000 * 52;
+      fireEvent.scroll(scroller);
+    });
+    await vi.waitFor(() => expect(screen.queryByText('line 5040')).not.toBeNull());
+    expect(screen.queryByText('line 40')).toBeNull();
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn().every(({ place, message }) => message === `line ${place}`)).toBe(true);
+
+    // The filter keeps each entry's ring place as its key, not its place among the filtered.
+    await act(async () => {
+      scroller.scrollTop = 0;
+      fireEvent.scroll(scroller);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'ERROR' }));
+    await vi.waitFor(() => expect(drawn()[1]).toEqual({ place: '49', message: 'line 49' }));
+    expect(drawn()[0]).toEqual({ place: '42', message: 'line 42' });
+  });
+});
+
 describe('the log viewer controller', () => {
   it('lets neither a replaced load nor one settling after the view was left change anything', async () => {
     const first = deferred<unknown>();
