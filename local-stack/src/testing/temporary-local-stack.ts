@@ -31,7 +31,8 @@ export function useTemporaryLocalStack(options: TemporaryLocalStackOptions): Tem
   const { folderPrefix, ...stackOptions } = options;
   let dataDir = '';
   let stack: LocalStack | null = null;
-  const signedUp = new Set<string>();
+  /** When each account last signed up: its tokens say they were issued just after that. */
+  const signedUp = new Map<string, number>();
   beforeAll(async () => {
     ({ dataDir, stack } = await startThrowawayStack(folderPrefix, stackOptions));
   });
@@ -44,8 +45,9 @@ export function useTemporaryLocalStack(options: TemporaryLocalStackOptions): Tem
     return stack;
   };
   const signUp = (accountId: string): void => {
-    ensureAccount(current().db, accountId, undefined, Date.now());
-    signedUp.add(accountId);
+    const at = Date.now();
+    ensureAccount(current().db, accountId, undefined, at);
+    signedUp.set(accountId, at);
   };
   return {
     current,
@@ -53,7 +55,13 @@ export function useTemporaryLocalStack(options: TemporaryLocalStackOptions): Tem
     signUp,
     tokenFor(accountId) {
       if (!signedUp.has(accountId)) signUp(accountId);
-      return signIdToken({ sub: accountId, exp: Math.floor(Date.now() / 1000) + 3600 }, options.jwtSecret);
+      // A whole second after the sign-up, so that a token made after signing up again is newer than the
+      // deletion before it (a deleted account refuses every token issued up to its deletion).
+      const iat = Math.floor((signedUp.get(accountId) as number) / 1000) + 1;
+      return signIdToken(
+        { sub: accountId, iat, exp: Math.floor(Date.now() / 1000) + 3600 },
+        options.jwtSecret,
+      );
     },
   };
 }
