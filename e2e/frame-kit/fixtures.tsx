@@ -7,11 +7,7 @@ import { useIsMobile, useWindowModeEligibility } from '../../src/renderer/core/h
 import type { DashboardBannerSnapshot } from '../../src/renderer/core/meeting-banner/banner-types.js';
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
 import type { AudioState } from '../../src/renderer/core/recording-session/audio-state.js';
-import {
-  getRemoteConfigManager,
-  setQaRemoteConfigOverride,
-  whenRemoteConfigChannelKnown,
-} from '../../src/renderer/core/remote-config/remote-config.js';
+import { setLocalBuildOverride } from '../kit/local-build-override.js';
 import { useConnectivityStore } from '../../src/renderer/core/connectivity/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
@@ -48,14 +44,9 @@ expose({
   setAudio: (patch: Partial<AudioState>) => audioStateContainer.setState(patch),
   selectTab: (tab: ProductTab) => useNavigationStore.getState().selectTab(tab),
   push: (location: NavigationLocation) => useNavigationStore.getState().push(location),
-  // A tester's override of the flag's remote value, as the QA tools of a local build set it. The fixture's
-  // bridge names no build channel, so it says itself that it is one whose QA overrides count.
-  setFlag: async (flag: string, on: boolean) => {
-    const manager = getRemoteConfigManager();
-    await whenRemoteConfigChannelKnown();
-    manager.setQaOverridesEnabled(true);
-    setQaRemoteConfigOverride(toFeatureFlagRemoteConfigKey(flag as FeatureFlagName), { value: String(on) });
-  },
+  // A tester's override of the flag's remote value, as the QA tools of a local build set it.
+  setFlag: (flag: string, on: boolean) =>
+    setLocalBuildOverride(toFeatureFlagRemoteConfigKey(flag as FeatureFlagName), { value: String(on) }),
   calls,
 });
 

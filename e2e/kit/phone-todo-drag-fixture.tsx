@@ -6,15 +6,15 @@ import { toFeatureFlagRemoteConfigKey } from '../../shared/src/feature-flags/rem
 import { setHapticsSink } from '../../src/renderer/core/components/mobile/haptics.js';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { setWriteAvailability } from '../../src/renderer/core/offline/offline-library-channels.js';
-import { setQaRemoteConfigOverride } from '../../src/renderer/core/remote-config/remote-config.js';
 import '../../src/renderer/core/components/dls.css';
 import { MobileTodosScreen } from '../../src/renderer/features/todos/mobile/MobileTodosScreen.js';
 import { exposeKit } from './kit-handles.js';
+import { setLocalBuildOverride } from './local-build-override.js';
 
 // No offline delivery on this page: every write may go, as in a browser window online. Without a session the
 // offline library would stay on its saved copy, which the goal moves take for being offline.
 setWriteAvailability('unsupported');
-setQaRemoteConfigOverride(toFeatureFlagRemoteConfigKey('offline_library'), { value: 'false' });
+void setLocalBuildOverride(toFeatureFlagRemoteConfigKey('offline_library'), { value: 'false' });
 
 const haptics: string[] = [];
 

@@ -10,6 +10,7 @@ import {
   getQaRemoteConfigState,
   initializeRemoteConfig,
   setQaRemoteConfigOverride,
+  whenRemoteConfigChannelKnown,
 } from '../../../core/remote-config/remote-config.js';
 import { strings } from '../../../core/i18n/catalogs/en.js';
 import type { RemoteConfigListEntry } from './remote-config-list-model.js';
@@ -54,10 +55,13 @@ const failWrites = () =>
 
 const withToast = (node: ReactNode) => <ToastContext.Provider value={toast}>{node}</ToastContext.Provider>;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
   storeBase({ layout: '{"columns":2}', greeting: 'hello', feature_inbox: 'true' });
+  // The panel is a local build's: its overrides count there once the build's channel is read.
+  vi.stubGlobal('api', { app: { runtime: { getBuildEnv: async () => 'local' } } });
   stop = initializeRemoteConfig();
+  await whenRemoteConfigChannelKnown();
   toast = { show: vi.fn<ToastApi['show']>(), dismiss: vi.fn(), visible: false };
 });
 
@@ -65,6 +69,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   stop();
+  vi.unstubAllGlobals();
 });
 
 const entry = (fields: Partial<RemoteConfigListEntry>): RemoteConfigListEntry => ({
