@@ -158,7 +158,8 @@ describe('the meetings home', () => {
     await app.page.setViewportSize({ width: 390, height: 844 });
     const empty = app.page.getByTestId('notes-empty');
     await empty.waitFor(WAIT);
-    expect(await empty.locator('.sumi-scene canvas').count()).toBe(1);
+    // The ink art draws into its canvas once its scene has loaded, which may be a moment after the text.
+    await expect.poll(() => empty.locator('.sumi-scene canvas').count(), WAIT).toBe(1);
     await app.page.screenshot({ path: path.join(SHOTS, 'meetings-phone-empty-390.png') });
     await app.page.setViewportSize({ width: 1200, height: 800 });
     seedCalendarEvent(app.env.stack.db, email, {
