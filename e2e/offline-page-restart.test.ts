@@ -4,7 +4,7 @@ import { signUpInWindow } from './window-account.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // A page kept on this device and typed into while the server refuses opens again from the tree after a
-// restart while it still refuses, showing the typed words.
+// restart while it still refuses, showing the typed words, which reach the server once it answers.
 
 const WAIT = { timeout: 30_000 };
 
@@ -56,5 +56,13 @@ describe('a page typed into offline', () => {
     await row(id).locator('.document-row__title').waitFor(WAIT);
     await row(id).locator('.document-row__title').dispatchEvent('click');
     await expect.poll(() => body().textContent(), WAIT).toContain('Typed while away');
+
+    // Once the server answers again, the words typed before the restart reach it.
+    await env.stack.setRestRefusing(false);
+    const content = async () =>
+      JSON.stringify(
+        (await account.backend<{ document: { content: unknown } }>('GET', `documents/${id}`)).document.content,
+      );
+    await expect.poll(content, WAIT).toContain('Typed while away');
   }, 180_000);
 });
