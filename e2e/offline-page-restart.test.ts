@@ -61,7 +61,8 @@ describe('a page typed into offline', () => {
     await env.stack.setRestRefusing(false);
     const content = async () =>
       JSON.stringify(
-        (await account.backend<{ document: { content: unknown } }>('GET', `documents/${id}`)).document.content,
+        (await account.backend<{ document: { content: unknown } }>('GET', `documents/${id}`)).document
+          .content,
       );
     await expect.poll(content, WAIT).toContain('Typed while away');
   }, 180_000);
