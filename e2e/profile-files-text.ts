@@ -86,7 +86,6 @@ export function uncompressBlock(input: Buffer): Buffer {
 
 const TABLE_MAGIC = Buffer.from('57fb808b247547db', 'hex');
 const FOOTER_LENGTH = 48;
-const BLOCK_TRAILER = 5;
 
 interface BlockHandle {
   offset: number;
@@ -97,7 +96,7 @@ function readHandle(reader: Reader): BlockHandle {
   return { offset: reader.varint(), size: reader.varint() };
 }
 
-/** A table's block, uncompressed when it was stored compressed. */
+/** A table's block (its type byte follows it), uncompressed when it was stored compressed. */
 function tableBlock(file: Buffer, handle: BlockHandle): Buffer {
   const contents = file.subarray(handle.offset, handle.offset + handle.size);
   const type = file[handle.offset + handle.size];
@@ -165,13 +164,13 @@ export function logText(file: Buffer): Buffer {
   return Buffer.concat(parts);
 }
 
-/** Whether the file is one of a key-value store's (a folder with a CURRENT file names its manifest). */
-const inStore = (file: string, names: ReadonlySet<string>) => names.has('CURRENT') && names.has('LOCK');
+/** Whether a folder's files are a key-value store's (its CURRENT file names its manifest). */
+const isStore = (names: ReadonlySet<string>) => names.has('CURRENT') && names.has('LOCK');
 
 /** The file as its store holds it: a table's keys and values, a log's records, or else its bytes. */
 export function storedText(file: string, siblings: ReadonlySet<string>): Buffer[] {
   const bytes = readFileSync(file);
-  if (!inStore(file, siblings)) return [bytes];
+  if (!isStore(siblings)) return [bytes];
   const name = path.basename(file);
   if (/^\d+\.(ldb|sst)$/.test(name)) return [bytes, tableText(bytes)];
   if (/^\d+\.log$/.test(name) || /^MANIFEST-\d+$/.test(name)) return [bytes, logText(bytes)];

@@ -100,7 +100,12 @@ export async function runAccountDeletion(deps: AccountDeletionDeps): Promise<Acc
     deps.toast(STORAGE_ERROR_KEY, 'danger');
   };
 
-  const accountId = deps.accountId();
+  let accountId: string | null = null;
+  try {
+    accountId = deps.accountId();
+  } catch {
+    // An account that cannot be read leaves no traces to look for; the deletion itself goes on.
+  }
   let proof: AccountDeletionAuthorization | null = null;
   try {
     proof = (await deps.prepareAccountDeletion?.()) ?? null;
