@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicallySync } from '../../desktop/main/services/state-files/atomic-file-write.js';
+import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import { LOOPBACK_PORTS_FILE } from './constants.js';
 
 // The pages' origins carry the loopback ports they are served on, and an origin's storage is only found

@@ -1,9 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  createSerialWriter,
-  writeFileAtomically,
-} from '../../desktop/main/services/state-files/atomic-file-write.js';
+import { createSerialWriter, writeFileAtomically } from '#shared/state-files/atomic-file-write';
 import { isRecord } from '@quorvane/shared/records/is-record';
 import type { MediaAccessStatus, MediaAccessType } from '../contract/index.js';
 import type { MediaAccessControl, MediaAccessState, PromptedMediaType } from '../memory/media-access.js';

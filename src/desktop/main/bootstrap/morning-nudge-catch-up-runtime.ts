@@ -7,7 +7,7 @@ import type { HostPower } from '#host/contract/index';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
 import type { AuthStatus } from '../services/auth/index.js';
-import { writeFileAtomicallySync } from '../services/state-files/atomic-file-write.js';
+import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import { isRecord } from '@quorvane/shared/records/is-record';
 import type { MorningNudgeCatchUpHost, MorningNudgeDayStore } from '../services/notification/index.js';
 

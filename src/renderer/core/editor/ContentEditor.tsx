@@ -19,17 +19,15 @@ import {
   type CSSProperties,
   type ErrorInfo,
   type ReactNode,
-  type Ref,
 } from 'react';
 import { writeRendererLog } from '../logging/index.js';
 import { t, translateText, type MessageKey } from '../i18n/index.js';
 import { drawnColorScheme, useWorkspaceThemeStore } from '../theme/index.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
-import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
+import { DatabaseBlockContext } from './database-block.js';
 import { focusTrailingParagraph, type TailFocusEditor } from './document-tail-focus.js';
 import { dictionaryForLocale } from './editor-dictionaries.js';
-import type { EditorBlock } from './editor-block.js';
 import { defaultEditorLocalization, useEditorLocalization } from './editor-localization.js';
 import { isLiveLink } from './internal-links.js';
 import { useEditorLinkBridge } from './link-bridge.js';
@@ -41,8 +39,6 @@ import {
   actionItemChips as actionItemChipsExtension,
   createDecorationSources,
   summarySourceMarks as summarySourceMarksExtension,
-  type ActionItemChipSource,
-  type SummarySourceMarkSource,
 } from './extensions/summary-decorations.js';
 import {
   checklistAccessories,
@@ -50,12 +46,7 @@ import {
   createItemReferenceChipRegistry,
   itemReferenceChips,
 } from './extensions/chip-registries.js';
-import {
-  ChecklistAccessoryPortals,
-  ItemReferenceChipPortals,
-  type ChecklistAccessoryInput,
-  type ItemReferenceChipInput,
-} from './extensions/chip-portals.js';
+import { ChecklistAccessoryPortals, ItemReferenceChipPortals } from './extensions/chip-portals.js';
 import { drawnBlocks, LONG_DOCUMENT_BLOCKS } from './extensions/drawn-blocks.js';
 import { useLongDocument } from './use-long-document.js';
 import { useCheckedPatchReplay } from './use-checked-patch-replay.js';
@@ -66,88 +57,29 @@ import { CodeLanguageMenu } from './code-language.js';
 import { multiFileInsertion } from './file-blocks.js';
 import { EditorFilePanel } from './file-panel.js';
 import { useEditorImageUpload, type UploadEditor } from './image-upload.js';
-import { visibleText, type EditorSearchTarget } from './search-target.js';
+import { visibleText } from './search-target.js';
 import { EditorCapabilitiesContext } from './controls/editor-capabilities.js';
 import { LocalizedEditorControls } from './controls/LocalizedEditorControls.js';
-import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
+import type { InsertDatabase } from './menus/slash-items.js';
 import { whileEditorMounted } from './while-mounted.js';
 import { EditorEditingBar, useEditorHasEditingBar } from './mobileEditingBar/EditorEditingBar.js';
 import { readInitialContent, useEditorContentSync } from './use-editor-content-sync.js';
 import type { PendingFlag } from './edit-frame.js';
 import { useEditorDecorations, type EditorDecorationRegistries } from './use-editor-decorations.js';
 import { useEditorSearchNavigation } from './use-editor-search-navigation.js';
+import type { ContentEditorProps, EditorItemReferences, SaveStatus } from './content-editor-props.js';
 
 const EDITOR_TAG = 'renderer.editor';
 export { LONG_DOCUMENT_BLOCKS };
 export { SEARCH_HIGHLIGHT_MS } from './use-editor-search-navigation.js';
-
-export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
-
-export interface CheckedPatch {
-  revision: number;
-  checked: Readonly<Record<string, boolean>>;
-}
-
-export interface SearchNavigationHandle {
-  navigate(target: EditorSearchTarget, query?: string): boolean;
-}
-
-/** What a page holding the editor may ask of it. */
-export interface ContentEditorHandle {
-  /** Puts the cursor in an empty paragraph at the end of the document; gives whether it did. */
-  focusEnd(): boolean;
-}
-
-export interface ContentEditorProps {
-  ref?: Ref<ContentEditorHandle>;
-  documentId: string;
-  initialContent?: unknown;
-  contentRevision?: number;
-  editable?: boolean;
-  /**
-   * Each emitted snapshot. With a `debounceMs` of 0 or less it is the editor's own block list, handed on
-   * uncopied at every change: the caller reads it and never changes it, and copies what it keeps.
-   */
-  onChange?: (blocks: EditorBlock[]) => void;
-  onTouch?: () => void;
-  debounceMs?: number;
-  placeholder?: string;
-  allowImages?: boolean;
-  uploadFile?: (file: File) => Promise<string>;
-  saveStatus?: SaveStatus | string;
-  /**
-   * Whether the caller holds typed text its `saveStatus` cannot know of yet: while it is set the status
-   * reads "Saving…". Only the status line follows it, so the caller need not render again at a keystroke.
-   */
-  savePending?: PendingFlag;
-  showSaveStatus?: boolean;
-  onOpenInternalDocument?: (documentId: string) => void;
-  renderDatabase?: (input: DatabaseRenderInput) => ReactNode;
-  /** Creates an inline database and hands its block to the slash menu's insert callback. */
-  onInsertDatabase?: InsertDatabase;
-  onRegisterFlush?: (flush: () => void) => void;
-  onSearchNavigationReady?: (handle: SearchNavigationHandle | null) => void;
-  onEditorReady?: (focusAtStart: () => void) => void;
-  checkedPatch?: CheckedPatch;
-  /** Draws the host's accessory after each checklist item with text. */
-  renderChecklistAccessory?: (input: ChecklistAccessoryInput) => ReactNode;
-  /** The action item pills after checklist items; refreshed whenever its `version` changes. */
-  actionItemChips?: ActionItemChipSource | null;
-  /** The source marks after summary blocks; refreshed whenever its `version` changes. */
-  summarySourceMarks?: SummarySourceMarkSource | null;
-  /** Links to other items: `renderChip` draws the chip that stands in for each one. */
-  itemReferences?: EditorItemReferences;
-  /** Offers the colour controls of the toolbar and the block menus. */
-  enableColorPicker?: boolean;
-  /** Controls the page mounts inside the editor, beside its own menus. */
-  children?: ReactNode;
-}
-
-export interface EditorItemReferences {
-  renderChip: (input: ItemReferenceChipInput) => ReactNode;
-  /** The mention menu's candidates for a query; "@" opens no menu without it. */
-  getMentionItems?: (query: string) => Promise<MentionCandidate[]>;
-}
+export type {
+  CheckedPatch,
+  ContentEditorHandle,
+  ContentEditorProps,
+  EditorItemReferences,
+  SaveStatus,
+  SearchNavigationHandle,
+} from './content-editor-props.js';
 
 // The frame fills the height its host gives it, and the surface the rest of it below the save status,
 // scrolling what does not fit; in a host that sizes it by its content it is as tall as the document. The

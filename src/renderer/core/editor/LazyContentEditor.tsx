@@ -3,7 +3,7 @@
 // flexible area stands in until it has loaded.
 import { lazy, Suspense } from 'react';
 import type * as ContentEditorModule from './ContentEditor.js';
-import type { ContentEditorProps } from './ContentEditor.js';
+import type { ContentEditorProps } from './content-editor-props.js';
 
 let editorModule: Promise<typeof ContentEditorModule> | null = null;
 

@@ -7,7 +7,7 @@ export type {
   ContentEditorProps,
   SaveStatus,
   SearchNavigationHandle,
-} from './ContentEditor.js';
+} from './content-editor-props.js';
 export { sanitizeBlockArray, sanitizeBlockContentWithStats, type SanitizerStats } from './block-sanitizer.js';
 export { BLOCK_PROP_DEFAULTS, type EditorBlock } from './editor-block.js';
 export { extractRichText } from './rich-text.js';
@@ -22,7 +22,7 @@ export {
 } from './editor-localization.js';
 export { createDocumentImageUpload } from './document-image-upload.js';
 export { TEMPORARY_URL_MARKER, isAcceptedUploadUrl, uploadOutcomeOf } from './image-upload.js';
-export type { EditorItemReferences } from './ContentEditor.js';
+export type { EditorItemReferences } from './content-editor-props.js';
 export type {
   ActionItemChipSource,
   ActionItemStatus,

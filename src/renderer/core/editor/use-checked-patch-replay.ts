@@ -1,7 +1,7 @@
 // Check marks changed elsewhere (a to-do ticked in another view) replay into the open document once per
 // revision of the patch.
 import { useLayoutEffect, useRef } from 'react';
-import type { CheckedPatch } from './ContentEditor.js';
+import type { CheckedPatch } from './content-editor-props.js';
 import type { SyncedEditor } from './use-editor-content-sync.js';
 
 export function useCheckedPatchReplay(editor: SyncedEditor, checkedPatch: CheckedPatch | undefined): void {

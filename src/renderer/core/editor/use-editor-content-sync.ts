@@ -14,7 +14,7 @@ import { createDocumentBlocks } from './document-blocks.js';
 import type { EditorBlock } from './editor-block.js';
 import { stripTemporaryUrls, type UploadEditor } from './image-upload.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
-import type { ContentEditorProps } from './ContentEditor.js';
+import type { ContentEditorProps } from './content-editor-props.js';
 import { windowNoteEditFrames } from './edit-frame.js';
 
 const SYNC_TAG = 'renderer.editor.sync';

@@ -1,6 +1,6 @@
 // The decorations drawn beside the editor's blocks follow their sources without an edit.
 import { useLayoutEffect, useRef } from 'react';
-import type { ContentEditorProps } from './ContentEditor.js';
+import type { ContentEditorProps } from './content-editor-props.js';
 import type {
   createChecklistAccessoryRegistry,
   createItemReferenceChipRegistry,

@@ -4,7 +4,7 @@ import { useEffect, type MutableRefObject, type RefObject } from 'react';
 import { drawBlockHolding } from './extensions/drawn-blocks.js';
 import { setSearchHighlight } from './extensions/search-highlight.js';
 import { resolveEditorSearchTarget } from './search-target.js';
-import type { ContentEditorProps } from './ContentEditor.js';
+import type { ContentEditorProps } from './content-editor-props.js';
 import type { SyncedEditor } from './use-editor-content-sync.js';
 
 /** How long a search hit stays highlighted. */

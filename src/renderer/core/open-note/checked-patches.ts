@@ -10,7 +10,7 @@ import {
 } from '@quorvane/shared/checklist/index';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
-import type { CheckedPatch } from '../editor/ContentEditor.js';
+import type { CheckedPatch } from '../editor/content-editor-props.js';
 import type { CheckedRebase } from '../sync/note-sync-state.js';
 
 export type { CheckedPatch };

@@ -9,7 +9,7 @@ import { formatDatabaseValue } from '@quorvane/shared/databases/database-values'
 import type { ReactNode } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
-import type { SearchNavigationHandle } from '../../core/editor/ContentEditor.js';
+import type { SearchNavigationHandle } from '../../core/editor/content-editor-props.js';
 import { EDITOR_FRAME_DEBOUNCE_MS } from '../../core/editor/edit-frame.js';
 import { t } from '#renderer/core/i18n/t';
 import {

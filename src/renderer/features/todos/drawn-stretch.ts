@@ -4,7 +4,8 @@
 // so both cost what the screenful costs. (Not `content-visibility: auto` on each row: the browser then
 // checks every row against the view on every frame, which grows with the list.) The drawn stretch follows
 // the view as it scrolls or resizes, reaching past it both ways, and is set anew only once the view comes
-// near one of its ends; the row holding the focus is always drawn.
+// near one of its ends; the row holding the focus is always drawn. A stretch set anew after a scroll is
+// drawn in the same frame, so a row that scrolls into view shows drawn in the first frame that shows it.
 import {
   useCallback,
   useEffect,
@@ -14,6 +15,7 @@ import {
   type FocusEvent,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { nextStretch, type Stretch } from '#renderer/core/drawn-stretch/stretch';
 import { watchViewMoves } from '#renderer/core/drawn-stretch/view-moves';
 
@@ -44,17 +46,18 @@ function stretchToDraw(list: HTMLElement | null, held: Stretch, rowsOf: RowsOf):
 }
 
 /**
- * The stretch of a list's rows to draw, or null while every row is drawn (a short list). `list` holds the
- * rows, found by `rowsOf` (by default its children marked `data-drag-row`); `first` rows are drawn before
- * the view has been measured.
+ * The stretch of a list's rows to draw, or null while every row is drawn (a short list: fewer than
+ * `longFrom` rows). `list` holds the rows, found by `rowsOf` (by default its children marked
+ * `data-drag-row`); `first` rows are drawn before the view has been measured.
  */
 export function useDrawnStretch(
   list: RefObject<HTMLElement | null>,
   count: number,
   first: number,
   rowsOf: RowsOf = dragRows,
+  longFrom: number = LONG_LIST_ROWS,
 ): Stretch | null {
-  const long = count >= LONG_LIST_ROWS;
+  const long = count >= longFrom;
   const [stretch, setStretch] = useState<Stretch>({ from: 0, to: first - 1 });
   const held = useRef(stretch);
 
@@ -77,7 +80,8 @@ export function useDrawnStretch(
       const next = stretchToDraw(list.current, held.current, rowsOf);
       if (next) {
         held.current = next;
-        setStretch(next);
+        // In the frame's own callbacks, before it is painted.
+        flushSync(() => setStretch(next));
       }
     }).stop;
   }, [long, list, rowsOf]);

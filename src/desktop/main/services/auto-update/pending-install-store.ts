@@ -1,6 +1,6 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import { PENDING_INSTALL_FILE_NAME } from './constants.js';
 
 /** One install attempt, written before the install and judged at the next start. */

@@ -1,7 +1,7 @@
 // The audio settings a dictation changed and has not yet put back, in a small owner-only file of the
 // user-data folder: written before a change, removed after the restore, read again at the next start.
 import { rmSync } from 'node:fs';
-import { readStateFileSync, writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { readStateFileSync, writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import type { DictationAudioRestoreRecord, DictationAudioRestoreStore } from './dictation-service-types.js';
 
 const isVolume = (value: unknown): value is number =>

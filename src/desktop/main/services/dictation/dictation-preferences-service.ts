@@ -5,7 +5,7 @@ import path from 'node:path';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
 import { isSafeLogIdentifier } from '#shared/logging/structured-payload';
-import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import {
   DEFAULT_DICTATION_ENABLED,
   DEFAULT_DICTATION_RUNTIME_SETTINGS,

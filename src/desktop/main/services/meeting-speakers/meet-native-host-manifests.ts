@@ -2,7 +2,7 @@
 // has, so that the published extension may start it; the program then connects to the bridge's socket.
 import { chmod, mkdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { writeFileAtomically } from '../state-files/atomic-file-write.js';
+import { writeFileAtomically } from '#shared/state-files/atomic-file-write';
 
 /** The per-browser folders, under the user's application data folder, that receive a manifest. */
 export const BROWSER_SUPPORT_DIRECTORIES: readonly string[] = [

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, fdatasync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 
 // The device's copy of what the windows type, one journal file per signed-in user. A window's browser
 // writes its own storage to disk only after a delay, so a kill of the application can take the last words

@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostSecureStrings } from '#host/contract/index';
-import { writeFileAtomically } from '../state-files/atomic-file-write.js';
+import { writeFileAtomically } from '#shared/state-files/atomic-file-write';
 import { OS_ENCRYPTION_UNAVAILABLE_MESSAGE, SECURE_STORAGE_NAMESPACE } from './constants.js';
 import { secureStorageFileName } from './secure-storage-file-name.js';
 import type { PlatformSecureStorage } from './types.js';

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '#shared/logging/index';
 import { sanitizeErrorForLog } from '#shared/logging/index';
-import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import { PERMISSIONS_LOG_TAG, SYSTEM_AUDIO_GRANT_FILE } from './constants.js';
 
 /**

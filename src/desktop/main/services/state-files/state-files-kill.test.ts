@@ -16,8 +16,12 @@ import { LANGUAGE_FILE_NAME } from '../system/language-file-storage.js';
 import { WINDOW_MODE_FILE_NAME, WINDOW_THEME_FILE_NAME } from '../window/constants.js';
 import { SESSION_STORAGE_KEY } from '../auth/constants.js';
 import { SECURE_STORAGE_NAMESPACE } from '../platform/constants.js';
-import { createSerialWriter, writeFileAtomically, writeFileAtomicallySync } from './atomic-file-write.js';
-import { burstValues } from './state-file-values.js';
+import {
+  createSerialWriter,
+  writeFileAtomically,
+  writeFileAtomicallySync,
+} from '#shared/state-files/atomic-file-write';
+import { burstValues } from './testing/state-file-values.js';
 
 const ROUNDS = 40;
 const SEED = 0x5eed_2024;
@@ -41,7 +45,7 @@ beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'qv-state-kill-'));
   burstScript = path.join(work, 'burst.mjs');
   await build({
-    entryPoints: [fileURLToPath(new URL('./state-files-write-burst.ts', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('./testing/state-files-write-burst.ts', import.meta.url))],
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -1,7 +1,7 @@
 import { mkdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { QA_SETTINGS_FILE_NAME } from '../../config/development-overrides.js';
-import { writeFileAtomically } from '../state-files/atomic-file-write.js';
+import { writeFileAtomically } from '#shared/state-files/atomic-file-write';
 import { ONBOARDING_FILE } from './constants.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 

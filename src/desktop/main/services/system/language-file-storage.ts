@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import type { LanguageFileStorage } from './desktop-language-service.js';
 
 export const LANGUAGE_FILE_NAME = 'workspace-language.json';

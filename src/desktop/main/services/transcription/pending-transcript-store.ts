@@ -3,7 +3,7 @@
 // read-modify-write is complete before any other code runs.
 import { existsSync, renameSync } from 'node:fs';
 import path from 'node:path';
-import { readStateFileSync, writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import { readStateFileSync, writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import { PENDING_TRANSCRIPT_FILE_MODE, PENDING_TRANSCRIPT_FILE_NAME } from './constants.js';
 import type { TranscriptMessage } from './transcript-persistence.js';
 import { isRecord } from '@quorvane/shared/records/is-record';

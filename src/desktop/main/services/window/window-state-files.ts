@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { sanitizeErrorForLog } from '#shared/logging/index';
-import { createSerialWriter, writeFileAtomically } from '../state-files/atomic-file-write.js';
+import { createSerialWriter, writeFileAtomically } from '#shared/state-files/atomic-file-write';
 import type { ColorScheme, ThemeSource } from './app-color-scheme.js';
 import { isColorScheme, isThemeSource } from './app-color-scheme.js';
 import { WINDOW_MODE_FILE_NAME, WINDOW_THEME_FILE_NAME } from './constants.js';

@@ -1,7 +1,7 @@
 // The phone note's open view: the summary with its state notes and editor, the body editor of My notes, or
 // the transcript; the editors load their code lazily behind a static preview.
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
+import type { ContentEditorProps } from '../../../core/editor/content-editor-props.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
 import type { HeldNoteTextSource } from '#renderer/core/open-note/index';
 import {

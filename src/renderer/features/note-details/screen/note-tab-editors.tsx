@@ -1,7 +1,7 @@
 // What the summary and My notes tabs show alike on the desktop and the phone: the summary's state notes
 // above its editor, and the props of the two editors. Each screen adds its own (the phone its static
 // preview, the desktop its search hooks and focus).
-import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
+import type { ContentEditorProps } from '../../../core/editor/content-editor-props.js';
 import { t } from '#renderer/core/i18n/t';
 import {
   SummaryGenerationFailed,

@@ -2,7 +2,7 @@
 // and the recorder's state, the editor wiring, the recorder ties, leaving the view, the layout, the header's
 // texts, sharing and printing, the block actions and the transcript's jumps.
 import { useContext, useMemo, type RefObject } from 'react';
-import type { ContentEditorProps } from '../../../core/editor/ContentEditor.js';
+import type { ContentEditorProps } from '../../../core/editor/content-editor-props.js';
 import type { BlockActionsOptions } from '#renderer/core/editor/block-actions/block-actions-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';

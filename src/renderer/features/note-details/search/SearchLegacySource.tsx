@@ -1,7 +1,7 @@
 // A stored field whose text predates the block format, shown read-only exactly as stored, with the search
 // hit marked. The marked text is built from text nodes only: stored text never becomes markup.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { SearchNavigationHandle } from '../../../core/editor/ContentEditor.js';
+import type { SearchNavigationHandle } from '../../../core/editor/content-editor-props.js';
 import { appLocale, t } from '../../../core/i18n/index.js';
 import { legacyMatch } from './search-source.js';
 

@@ -1,7 +1,7 @@
 // Carrying a search hit into the open note: save the pending edit, select the tab that holds the hit, and
 // ask that view to move to it; and the jump from a summary source to the quoted transcript line.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { SearchNavigationHandle } from '../../../core/editor/ContentEditor.js';
+import type { SearchNavigationHandle } from '../../../core/editor/content-editor-props.js';
 import { appLocale } from '../../../core/i18n/index.js';
 import {
   searchNavigationStore,

@@ -2,16 +2,14 @@
 // the application uses, in a loop, and prints each sequence number once all its writes have ended.
 // Arguments: the user-data folder and the first sequence number. It is bundled on its own for the test,
 // so it imports the modules it uses rather than the indexes of their domains, which bring in far more.
-/* eslint-disable no-restricted-imports */
 import { createFileKeySecureStrings } from '#host/chromium/secure-strings';
-import { SESSION_STORAGE_KEY } from '../auth/constants.js';
-import { serializeStoredSession } from '../auth/stored-session-codec.js';
-import { createEncryptedFileSecureStorage } from '../platform/encrypted-file-secure-storage.js';
-import { createDesktopLanguageService } from '../system/desktop-language-service.js';
-import { createLanguageFileStorage } from '../system/language-file-storage.js';
-import { writeOnboardingComplete } from '../system-shell/user-data-files.js';
-import { createWindowStateFiles } from '../window/window-state-files.js';
-/* eslint-enable no-restricted-imports */
+import { SESSION_STORAGE_KEY } from '../../auth/constants.js';
+import { serializeStoredSession } from '../../auth/stored-session-codec.js';
+import { createEncryptedFileSecureStorage } from '../../platform/encrypted-file-secure-storage.js';
+import { createDesktopLanguageService } from '../../system/desktop-language-service.js';
+import { createLanguageFileStorage } from '../../system/language-file-storage.js';
+import { writeOnboardingComplete } from '../../system-shell/user-data-files.js';
+import { createWindowStateFiles } from '../../window/window-state-files.js';
 import { burstValues } from './state-file-values.js';
 
 const [folder, first] = process.argv.slice(2);

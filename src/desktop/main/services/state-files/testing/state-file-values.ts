@@ -1,9 +1,9 @@
 // The values a write burst of the state files cycles through, by sequence number, shared by the burst that
 // writes them and the test that reads them back after killing it. Consecutive numbers give different
 // values in every file but the onboarding flag, so the file shows which write it holds.
-import type { StoredSession } from '../auth/index.js';
-import type { ColorScheme, ThemeSource } from '../window/index.js';
-import type { WindowMode } from '../window/index.js';
+import type { StoredSession } from '../../auth/index.js';
+import type { ColorScheme, ThemeSource } from '../../window/index.js';
+import type { WindowMode } from '../../window/index.js';
 import type { LanguagePreference } from '#shared/i18n/language-preference';
 
 const MODES: readonly WindowMode[] = ['signIn', 'onboarding', 'sidebar'];

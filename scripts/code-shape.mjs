@@ -1,0 +1,195 @@
+// The code's shape, checked before the tests: the renderer features' folder graph (which feature imports
+// which, type imports and dynamic imports included) and each function's own lines (the lines of its body
+// outside nested functions, blank lines and comments left out). It prints both, and fails on a circle
+// among the features, an import from the host layer into the desktop's main process or preload, a sync
+// function grown past its limit, or the note details screen's hook grown past its own. Tests and the
+// helpers only tests use (a `testing/` or `*-testing/` folder) are left out: they compose what they test.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { importCircles } from './main-process-imports.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TEST_HELPER_FOLDER = /^(?:.+-)?testing$/;
+const TEST_FILE = /\.test\.tsx?$/;
+
+/** The own-line limits: a folder's functions, or one file's, and the most own lines each may have. */
+export const OWN_LINE_LIMITS = [
+  { scope: 'src/renderer/core/sync', most: 150 },
+  { scope: 'src/renderer/features/note-details/screen/use-note-details-screen.ts', most: 120 },
+];
+
+const FEATURES = 'src/renderer/features';
+const HOST = 'src/host';
+const DESKTOP = 'src/desktop';
+
+/** The source files under `folder` (a file is answered alone), tests and test helpers left out. */
+function sourceFiles(folder) {
+  if (!statSync(folder, { throwIfNoEntry: false })) return [];
+  if (!statSync(folder).isDirectory()) return [folder];
+  const files = [];
+  for (const name of readdirSync(folder).sort()) {
+    const full = path.join(folder, name);
+    if (statSync(full).isDirectory()) {
+      if (!TEST_HELPER_FOLDER.test(name)) files.push(...sourceFiles(full));
+    } else if (/\.tsx?$/.test(name) && !TEST_FILE.test(name) && !name.endsWith('.d.ts')) files.push(full);
+  }
+  return files;
+}
+
+/** The paths a file imports, resolved against the repo (relative and `#` subpaths); packages left out. */
+function importedPaths(root, file) {
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  const subpaths = [
+    ['#renderer/', 'src/renderer/'],
+    ['#main/', 'src/desktop/main/'],
+    ['#preload/', 'src/desktop/preload/'],
+    ['#host/', 'src/host/'],
+    ['#shared/', 'src/shared/'],
+  ];
+  const targets = [];
+  for (const { fileName } of importedFiles) {
+    if (fileName.startsWith('.')) targets.push(path.resolve(path.dirname(file), fileName));
+    else {
+      const subpath = subpaths.find(([prefix]) => fileName.startsWith(prefix));
+      if (subpath) targets.push(path.join(root, subpath[1], fileName.slice(subpath[0].length)));
+    }
+  }
+  return targets;
+}
+
+/** Which feature imports which: each feature's folder name to the set of features it imports. */
+export function featureGraph(root) {
+  const features = path.join(root, FEATURES);
+  const graph = new Map();
+  const names = statSync(features, { throwIfNoEntry: false })
+    ? readdirSync(features).filter((name) => statSync(path.join(features, name)).isDirectory())
+    : [];
+  for (const name of names.sort()) {
+    const targets = new Set();
+    for (const file of sourceFiles(path.join(features, name)))
+      for (const target of importedPaths(root, file)) {
+        const [to] = path.relative(features, target).split(path.sep);
+        if (to !== name && names.includes(to)) targets.add(to);
+      }
+    graph.set(name, [...targets].sort());
+  }
+  return graph;
+}
+
+/** The imports from the host layer into the desktop's code, as `from -> to` relative to the repo. */
+export function hostToDesktopArrows(root) {
+  const desktop = path.join(root, DESKTOP);
+  const arrows = [];
+  for (const file of sourceFiles(path.join(root, HOST)))
+    for (const target of importedPaths(root, file))
+      if (!path.relative(desktop, target).startsWith('..'))
+        arrows.push(`${path.relative(root, file)} -> ${path.relative(root, target)}`);
+  return arrows;
+}
+
+const isFunction = (node) =>
+  (ts.isFunctionDeclaration(node) ||
+    ts.isFunctionExpression(node) ||
+    ts.isArrowFunction(node) ||
+    ts.isMethodDeclaration(node) ||
+    ts.isConstructorDeclaration(node) ||
+    ts.isGetAccessorDeclaration(node) ||
+    ts.isSetAccessorDeclaration(node)) &&
+  node.body !== undefined;
+
+/** A function's name as a reader finds it: its own, its variable's, its property's, or its line. */
+function functionName(node, source) {
+  const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+  const own = node.name && !ts.isComputedPropertyName(node.name) ? node.name.getText(source) : undefined;
+  if (own) return own;
+  if (ts.isConstructorDeclaration(node)) return 'constructor';
+  const parent = node.parent;
+  if (parent && (ts.isVariableDeclaration(parent) || ts.isPropertyAssignment(parent)) && parent.name)
+    return parent.name.getText(source);
+  return `(anonymous, line ${line})`;
+}
+
+/**
+ * Each function's own lines in one source text: the lines holding a token of its body that no nested
+ * function's body holds. A line shared with a nested function (its opening or closing line) counts for
+ * both; comments are trivia, so lines holding only a comment or nothing count for none.
+ */
+export function functionOwnLines(fileName, text) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const lines = new Map();
+  const results = [];
+  const lineOf = (position) => source.getLineAndCharacterOfPosition(position).line;
+  const visit = (node, owner) => {
+    if (node.kind >= ts.SyntaxKind.FirstJSDocNode && node.kind <= ts.SyntaxKind.LastJSDocNode) return;
+    const children = node.getChildren(source);
+    if (children.length === 0) {
+      if (owner === undefined || node.kind === ts.SyntaxKind.EndOfFileToken) return;
+      const start = node.getStart(source);
+      for (let line = lineOf(start); line <= lineOf(Math.max(start, node.getEnd() - 1)); line += 1)
+        lines.get(owner).add(line);
+      return;
+    }
+    for (const child of children) {
+      if (isFunction(node) && child === node.body) {
+        lines.set(node, new Set());
+        results.push(node);
+        visit(child, node);
+      } else visit(child, owner);
+    }
+  };
+  visit(source, undefined);
+  return results.map((node) => ({
+    name: functionName(node, source),
+    line: lineOf(node.getStart(source)) + 1,
+    ownLines: lines.get(node).size,
+  }));
+}
+
+/** Every function under a limit's scope with its own lines, the longest first. */
+function measuredFunctions(root, scope) {
+  const measured = [];
+  for (const file of sourceFiles(path.join(root, scope)))
+    for (const fn of functionOwnLines(file, readFileSync(file, 'utf8')))
+      measured.push({ ...fn, file: path.relative(root, file) });
+  return measured.sort((a, b) => b.ownLines - a.ownLines || a.file.localeCompare(b.file) || a.line - b.line);
+}
+
+/** The shape's report (lines to print) and its faults (empty when none), for the repo at `root`. */
+export function codeShape(root, limits = OWN_LINE_LIMITS) {
+  const report = [];
+  const faults = [];
+  const graph = featureGraph(root);
+  report.push('The features and the features each imports:');
+  for (const [feature, targets] of graph)
+    report.push(`  ${feature} -> ${targets.length > 0 ? targets.join(', ') : '(none)'}`);
+  for (const circle of importCircles(graph)) {
+    const inCircle = new Set(circle);
+    faults.push(`A circle of ${circle.length} features:`);
+    for (const feature of circle)
+      for (const target of graph.get(feature))
+        if (inCircle.has(target)) faults.push(`  ${feature} -> ${target}`);
+  }
+  for (const arrow of hostToDesktopArrows(root)) faults.push(`The host layer imports the desktop: ${arrow}`);
+  for (const { scope, most } of limits) {
+    const measured = measuredFunctions(root, scope);
+    report.push(`Own lines of each function in ${scope} (at most ${most}):`);
+    for (const fn of measured) report.push(`  ${fn.ownLines}  ${fn.name}  ${fn.file}:${fn.line}`);
+    for (const fn of measured.filter((each) => each.ownLines > most))
+      faults.push(`${fn.name} (${fn.file}:${fn.line}) has ${fn.ownLines} own lines, over ${most}.`);
+  }
+  return { report, faults };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { report, faults } = codeShape(repoRoot);
+  process.stdout.write(`${report.join('\n')}\n`);
+  if (faults.length > 0) {
+    process.stdout.write(`\n${faults.join('\n')}\n`);
+    process.exitCode = 1;
+  } else
+    process.stdout.write(
+      '\nThe features import in one direction, the host layer imports nothing of the desktop, and every measured function is within its limit.\n',
+    );
+}

@@ -1,0 +1,123 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { codeShape, functionOwnLines } from './code-shape.mjs';
+
+let folder = '';
+afterEach(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+  folder = '';
+});
+
+/** A repo of the given files (path → source). */
+function repo(files: Record<string, string>): string {
+  folder = mkdtempSync(path.join(tmpdir(), 'code-shape-'));
+  for (const [file, source] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
+    writeFileSync(path.join(folder, file), source);
+  }
+  return folder;
+}
+
+/** A function whose body holds `count` statements, one a line. */
+const longFunction = (name: string, count: number): string =>
+  `export function ${name}() {\n${Array.from({ length: count }, (_, at) => `  call(${at});\n`).join('')}}\n`;
+
+const FEATURES = 'src/renderer/features';
+const SYNC_LIMIT = [{ scope: 'src/renderer/core/sync', most: 3 }];
+
+describe('a function’s own lines', () => {
+  it('counts its body outside nested functions, and leaves blank and comment lines out', () => {
+    const measured = functionOwnLines(
+      'a.ts',
+      [
+        '/** Outer. */',
+        'export function outer(items: number[]) {',
+        '  // a comment line',
+        '',
+        '  const inner = (item: number) => {',
+        '    const doubled = item * 2;',
+        '    /* a block',
+        '       comment */',
+        '    return doubled;',
+        '  };',
+        '  return items.map(inner).filter((item) => item > 1);',
+        '}',
+        'class Box {',
+        '  get size() {',
+        '    return 1;',
+        '  }',
+        '}',
+      ].join('\n'),
+    );
+    expect(measured).toEqual([
+      // Its opening, the inner function's first and last lines, the return and its closing brace.
+      { name: 'outer', line: 2, ownLines: 5 },
+      { name: 'inner', line: 5, ownLines: 4 },
+      { name: '(anonymous, line 11)', line: 11, ownLines: 1 },
+      { name: 'size', line: 14, ownLines: 3 },
+    ]);
+  });
+});
+
+describe('the code shape check', () => {
+  it('prints the features’ graph and passes features that import in one direction', () => {
+    const root = repo({
+      [`${FEATURES}/notes/index.ts`]: "import { tag } from '../tags/index.js';\nexport const n = tag;\n",
+      [`${FEATURES}/tags/index.ts`]: "import { x } from '#renderer/core/x';\nexport const tag = x;\n",
+      // A test and a test helper compose what they test: their imports are not the feature's.
+      [`${FEATURES}/tags/tags.test.ts`]: "import { n } from '../notes/index.js';\n",
+      [`${FEATURES}/tags/testing/fixture.ts`]: "import { n } from '../../notes/index.js';\n",
+      'src/renderer/core/sync/engine.ts': longFunction('small', 1),
+      'src/host/chromium/ports.ts': "import { w } from '../../shared/write.js';\n",
+    });
+    const { report, faults } = codeShape(root, SYNC_LIMIT);
+    expect(faults).toEqual([]);
+    expect(report).toContain('  notes -> tags');
+    expect(report).toContain('  tags -> (none)');
+    expect(report).toContain('  3  small  src/renderer/core/sync/engine.ts:1');
+  });
+
+  it('refuses a circle among the features, through a dynamic import or a type import', () => {
+    const root = repo({
+      [`${FEATURES}/settings/pages.ts`]: "export const load = () => import('../qa/index.js');\n",
+      [`${FEATURES}/qa/index.ts`]: "import type { Page } from '#renderer/features/bug-report/draft';\n",
+      [`${FEATURES}/bug-report/draft.ts`]: "import { s } from '../settings/pages.js';\n",
+      [`${FEATURES}/tags/index.ts`]: "import { s } from '../settings/pages.js';\n",
+    });
+    expect(codeShape(root, []).faults).toEqual([
+      'A circle of 3 features:',
+      '  bug-report -> settings',
+      '  qa -> bug-report',
+      '  settings -> qa',
+    ]);
+  });
+
+  it.each([
+    ['a relative path', "import { w } from '../../desktop/main/services/state-files/write.js';\n"],
+    ['a # subpath', "import type { W } from '#main/services/state-files/write';\n"],
+  ])('refuses an import from the host layer into the desktop through %s', (_, source) => {
+    const root = repo({ 'src/host/chromium/ports.ts': source, 'src/host/chromium/ports.test.ts': source });
+    expect(codeShape(root, []).faults).toEqual([
+      'The host layer imports the desktop: src/host/chromium/ports.ts -> src/desktop/main/services/state-files/write' +
+        (source.includes('.js') ? '.js' : ''),
+    ]);
+  });
+
+  it('refuses a function over its limit in a folder or a single file, and not one at it', () => {
+    const root = repo({
+      'src/renderer/core/sync/engine.ts': longFunction('atLimit', 1) + longFunction('overLimit', 2),
+      'src/renderer/features/note-details/screen/use-screen.ts': longFunction('useScreen', 3),
+      'src/renderer/features/note-details/screen/other.ts': longFunction('other', 30),
+    });
+    const limits = [
+      ...SYNC_LIMIT,
+      { scope: 'src/renderer/features/note-details/screen/use-screen.ts', most: 4 },
+    ];
+    expect(codeShape(root, limits).faults).toEqual([
+      'overLimit (src/renderer/core/sync/engine.ts:4) has 4 own lines, over 3.',
+      'useScreen (src/renderer/features/note-details/screen/use-screen.ts:1) has 5 own lines, over 4.',
+    ]);
+  });
+});
