@@ -22,8 +22,8 @@ import { ms } from './support/figures.mjs';
 import { argument, sized, sizePair } from './support/options.mjs';
 import {
   frameFigures,
-  installProbes,
   measurePair,
+  reloadSignedIn,
   seedMany,
   seedSignedOut,
   signUpOnStack,
@@ -81,12 +81,7 @@ async function measure(size) {
   await seedSignedOut(env, account, () =>
     seedMany(size, (index) => account.backend('POST', 'todos', { title: `Today task ${index}` })),
   );
-  await page.reload();
-  await page
-    .getByTestId('auth-state')
-    .filter({ hasText: /^Signed in/ })
-    .waitFor(WAIT);
-  await page.evaluate(installProbes);
+  await reloadSignedIn(page);
   await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click(WAIT);
   await screen().locator('[data-today-row]').nth(2).waitFor(WAIT);
   // The rest of the load (the trays, the links, the first refresh's start) lands before the drag.
