@@ -74,6 +74,8 @@ describe('removing a deleted account from the device', () => {
       [`qv.whatsNew.v1:${GONE}:http%3A%2F%2Fstack:local:desktop`, '3', false],
       [`quorvane-note-drafts.purged:${JSON.stringify([GONE, BACKEND])}`, '17', false],
       ['quorvane.last-account', JSON.stringify({ accountId: GONE }), false],
+      // Another account's list naming the deleted one in its items is that account's, not the deleted one's.
+      ['workspace-pending-documents', JSON.stringify([{ id: 'p1', sharedBy: GONE }]), true],
       [`tessmark.search.history:${JSON.stringify([BACKEND, KEPT, 'ws'])}`, '["theirs"]', true],
       ['workspace-theme', 'dark', true],
     ];
@@ -89,21 +91,25 @@ describe('removing a deleted account from the device', () => {
     await fill('drafts', [
       { key: 'd1', scope: { accountId: GONE, backend: BACKEND }, text: 'typed' },
       { key: 'd2', scope: { accountId: KEPT, backend: BACKEND }, text: 'theirs' },
+      { key: 'd3', scope: { accountId: KEPT, backend: BACKEND }, text: `a mention of ${GONE}` },
     ]);
     await fill('actions', [
       { key: scopeKey(GONE, 'metadata'), value: { assignments: {} } },
       { key: scopeKey(KEPT, 'metadata'), value: { assignments: {} } },
     ]);
-    await fill('reads', [{ key: scopeKey(GONE, 'manifest'), page: { items: [] } }]);
+    await fill('reads', [
+      { key: scopeKey(GONE, 'manifest'), page: { items: [] } },
+      { key: 'active', scopeKey: JSON.stringify([BACKEND, GONE, 'ws']), owner: 'o1' },
+    ]);
     await fill('trace', [{ key: 'trace', state: { events: [] } }]);
 
     const removal = await removeDeletedAccountTraces(GONE, storesWith());
 
-    expect(removal.rows).toBe(3);
+    expect(removal.rows).toBe(4);
     expect(removal.databasesDeleted.sort()).toEqual(['reads', 'trace']);
     expect(removal.failed).toEqual([]);
     expect((await factory.databases()).map((info) => info.name).sort()).toEqual(['actions', 'drafts']);
-    expect(await keysOf('drafts')).toEqual(['d2']);
+    expect(await keysOf('drafts')).toEqual(['d2', 'd3']);
     expect(await keysOf('actions')).toEqual([scopeKey(KEPT, 'metadata')]);
   });
 

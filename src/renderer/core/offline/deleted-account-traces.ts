@@ -1,7 +1,9 @@
 // What a deleted account leaves in the window's own stores once its drafts and offline library are purged:
-// the records of local storage whose key or text names the account (its search history, the What's New
-// mark, the onboarding confirmation, the drafts' purge marks and any other), the rows of the window's
-// databases that name it, and its caches. A database left with no account's rows (none at all, or only the
+// the records of local storage that are the account's (its search history, the What's New mark, the
+// onboarding confirmation, the drafts' purge marks and any other), the rows of the window's databases that
+// are its, and its caches. A record or row is the account's when its key names the account, or when its
+// scope does (an `accountId`, `userId` or `scopeKey` member); one that only mentions the account in its
+// text (another account's draft naming it, say) is not, and stays. A database left with no account's rows (none at all, or only the
 // device's own, which name no account) is deleted as a database, not kept emptied: the browser keeps the
 // bytes of deleted rows in its files until it compacts them, which deleting whole databases has it do.
 // Other accounts' records and rows stay as they are.
@@ -29,7 +31,33 @@ export interface DeletedAccountTraceRemoval {
 const names = (text: string | null | undefined, accountId: string): boolean =>
   typeof text === 'string' && text.includes(accountId);
 
-/** Removes the local storage records whose key or text names the account; answers how many. */
+const SCOPE_MEMBERS = new Set(['accountId', 'userId']);
+/** How deep in a record its scope may stand (`page.scope.userId`). */
+const SCOPE_DEPTH = 3;
+
+/** Whether a stored value is scoped to the account: a scope member names it, near the value's top. */
+function scopedTo(value: unknown, accountId: string, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || depth > SCOPE_DEPTH)
+    return false;
+  for (const [member, inner] of Object.entries(value)) {
+    if (SCOPE_MEMBERS.has(member) && inner === accountId) return true;
+    if (member === 'scopeKey' && typeof inner === 'string' && inner.includes(JSON.stringify(accountId)))
+      return true;
+    if (scopedTo(inner, accountId, depth + 1)) return true;
+  }
+  return false;
+}
+
+const parsed = (text: string | null): unknown => {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+};
+
+/** Removes the local storage records that are the account's; answers how many. */
 function removeRecords(
   storage: NonNullable<ReturnType<DeletedAccountTraceStores['storage']>>,
   accountId: string,
@@ -37,7 +65,8 @@ function removeRecords(
   const keys: string[] = [];
   for (let index = 0; index < storage.length; index += 1) {
     const key = storage.key(index);
-    if (key !== null && (names(key, accountId) || names(storage.getItem(key), accountId))) keys.push(key);
+    if (key === null) continue;
+    if (names(key, accountId) || scopedTo(parsed(storage.getItem(key)), accountId)) keys.push(key);
   }
   for (const key of keys) storage.removeItem(key);
   return keys.length;
@@ -66,8 +95,8 @@ const mayBeAccounts = (key: IDBValidKey, value: unknown, text: string): boolean 
     : false);
 
 /**
- * Deletes the rows naming the account in every store of the database; answers how many it deleted and how
- * many of the rows left are some other account's.
+ * Deletes the account's rows in every store of the database; answers how many it deleted and how many of
+ * the rows left may be some other account's.
  */
 async function removeRows(database: IDBDatabase, accountId: string): Promise<{ rows: number; left: number }> {
   const storeNames = [...database.objectStoreNames];
@@ -94,7 +123,8 @@ async function removeRows(database: IDBDatabase, accountId: string): Promise<{ r
             } catch {
               text = '';
             }
-            if (text.includes(accountId)) {
+            const keyText = typeof at.key === 'string' ? at.key : JSON.stringify(at.key);
+            if (names(keyText, accountId) || scopedTo(at.value, accountId)) {
               at.delete();
               rows += 1;
             } else if (mayBeAccounts(at.key, at.value, text)) left += 1;

@@ -1,5 +1,7 @@
 // The English catalog: the reference every other catalog follows, and the fallback of every lookup. Titles
-// and buttons are in title case; the Android overlay lays sentence case over them.
+// and buttons are in title case; the Android overlay lays sentence case over them. A new key is lower-case
+// words joined by underscores (`inbox_sync_failed`); the keys of older styles (dotted families, camel-case
+// words) are listed in `older-style-keys.json` and stay as they are, and `key-tables.test.ts` checks both.
 import { MAIL_PROVIDER_NAMES } from './mail-provider-names.js';
 
 export const strings = {
