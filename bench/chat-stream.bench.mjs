@@ -7,7 +7,7 @@
 //   node bench/chat-stream.bench.mjs [--sizes=200,2000] [--rounds=4] [--words=240]
 //     [--profile=out/chat-stream-profile] [--shots=out/chat-stream-shots] [--smoke]
 // Each answer streams word by word with a short gap between two words, as a model's answer comes (the local
-// stack's answer repeats the question); --rounds sets how many questions are sent, --words their length.
+// stack's scripted answer repeats the question); --rounds sets how many questions are sent, --words their length.
 // With --profile, the sends at the large size run under the CDP profiler, its profile written beside the
 // prefix and summed up; with --shots, the long thread is shot at the desktop size, at its newest message
 // and scrolled up into its history.
@@ -31,7 +31,7 @@ const [small, large] = sizePair('200,2000', '20,40');
 const profileTo = argument('profile');
 const shotsTo = argument('shots');
 const ROUNDS = Number(argument('rounds') ?? sized(4, 1));
-/** Words in each question; the local stack's answer repeats it, one text event a word. */
+/** Words in each question; the scripted answer repeats it, one text event a word. */
 const QUESTION_WORDS = Number(argument('words') ?? sized(240, 20));
 /** The gap between two words of an answer: about fifty words a second, as a model's answer comes. */
 const WORD_GAP_MS = 20;
@@ -91,7 +91,7 @@ async function measure(size) {
       const all = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         await field().fill(question(round));
-        env.stack.faults.scriptNextChatReply({ pieceGapMs: WORD_GAP_MS });
+        env.stack.faults.scriptNextChatReply({ pieceGapMs: WORD_GAP_MS, echo: true });
         await page.evaluate(() => window.benchFrames.start());
         await field().press('Enter');
         // The stream may end between two looks, and the thread's newest page may drop an older message as

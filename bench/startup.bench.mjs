@@ -1,4 +1,4 @@
-// Start-up: the built entry to the main window's first load and to React's first commit, five runs,
+// Start-up: the built entry to the main window's first load and to React's first commit, eleven runs,
 // against the same Chromium launched bare with one blank page. Each run starts the application twice on
 // one user-data folder: the first start of a new user, and a later one, as every start after the first
 // is (the browser profile and what the application keeps between starts already there).
@@ -9,7 +9,7 @@
 //
 // The first commit is read back from the page as its first contentful paint: the page is empty until
 // React's first commit puts the shell in it, and that paint is the frame that shows the commit.
-//   node bench/startup.bench.mjs [--runs=5]
+//   node bench/startup.bench.mjs [--runs=11]
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +24,8 @@ import {
 } from './built-app.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 
-const runs = Number(argument('runs') ?? sized(5, 1));
+// Eleven runs: the bare start is short, so one slow sample moves a median of five by a tenth of the ratio.
+const runs = Number(argument('runs') ?? sized(11, 1));
 const GOAL_RATIO = 3.0;
 const STANDING_GOAL_RATIO = 2.5;
 

@@ -3,10 +3,10 @@
 // account with 200 to-dos and one with 2,000 (half of each on Today, the rest in the trays), seeded over the
 // REST routes, each measured in the same run:
 //   - open: from the sidebar's press, once the fresh window's start has settled, to the first Today rows
-//     painted;
+//     painted (the median of 5 opens, each in a fresh window);
 //   - drag: one Today row lifted and carried 20 moves, the gaps between the page's frames meanwhile;
 //   - check: one row's check to its box drawn checked, and the reads the account sent after it;
-//   - keystroke: 30 keys typed into Today's composer, each from keydown to the end of the next frame.
+//   - keystroke: 90 keys typed into Today's composer, each from keydown to the end of the next frame.
 //   node bench/todo-page.bench.mjs [--sizes=200,2000] [--profile=out/todo-page-profile] [--trace]
 //     [--shots=out/todo-page-shots] [--smoke]
 // With --profile, each step at the large size runs under the CDP profiler, its profile written beside the
@@ -39,7 +39,12 @@ const shotsTo = argument('shots');
 /** `--offline=off` runs with the window's offline library turned off, to tell its share of the figures. */
 const offlineOff = argument('offline') === 'off';
 const MOVES = 20;
-const KEYS = sized(30, 5);
+/**
+ * Opens of the page per size, each in a fresh window, and keys typed: the figures are their medians, of
+ * enough samples that the same head gives the same verdict run after run (a smoke run takes as many).
+ */
+const OPENS = 5;
+const KEYS = 90;
 const WAIT = { timeout: 180_000 };
 const DAY_MS = 86_400_000;
 const dayIso = (offsetDays) =>
@@ -126,12 +131,19 @@ async function measure(size) {
   // A fresh window on another screen, so that the To Do page's open is its first; the press waits until the
   // window's start has settled, as a user's would come, so that the open is the page's own cost (an open
   // amid the account's first offline refresh is the open-during-refresh benchmark's).
-  await freshWindow(env);
   const note = (text) => console.log(`${size} to-dos: ${text}`);
-  const settled = await page.evaluate(quietFor, { quietMs: 1_000, capMs: sized(30_000, 5_000) });
-  note(`window settled ${ms(settled)} after its start`);
-  const open = await step('open', () => openTodoPage(page, WAIT));
-  note(`open ${ms(open)}`);
+  const opens = [];
+  for (let sample = 1; sample <= OPENS; sample += 1) {
+    await freshWindow(env);
+    const settled = await page.evaluate(quietFor, { quietMs: 1_000, capMs: sized(30_000, 5_000) });
+    note(`window settled ${ms(settled)} after its start`);
+    // The last open is the one profiled or traced; the page stays open on it for the rest.
+    opens.push(
+      sample === OPENS ? await step('open', () => openTodoPage(page, WAIT)) : await openTodoPage(page, WAIT),
+    );
+  }
+  const open = quantile(opens, 0.5);
+  note(`opens ${opens.map(ms).join(', ')}; median ${ms(open)}`);
   // The rest of the load (the trays, the links, the briefs) lands before the rest is measured.
   await page.waitForTimeout(sized(3_000, 500));
 

@@ -3,14 +3,15 @@
 // week holds 50 cards and one with 500 (half on today's day, half with no day), seeded over the REST
 // routes; in each, the week is opened from the sidebar (the press to today's cards in the page), then one card
 // of today's day is lifted and carried down its day 20 moves, and the gaps between the page's frames
-// meanwhile are measured, in the same run.
+// meanwhile are measured, in the same run. The open is taken 5 times, each in a fresh window, and the
+// medians compared.
 //   node bench/week-drag.bench.mjs [--sizes=50,500] [--profile=out/week-drag-profile] [--trace] [--smoke]
 // With --trace, the drag at the large size is traced instead of profiled, and the main thread's time by
 // kind of work is printed.
 // Goals (the process fails on a missed one, except with --smoke): the open at the large size within 3x of the
 // small size's; at the large size no frame over 50 ms and at most 2% of frames over 25 ms.
 import { profiledStep } from './support/cpu-profile.mjs';
-import { ms } from './support/figures.mjs';
+import { ms, quantile } from './support/figures.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 import { argument, sizePair, smoke } from './support/options.mjs';
 import {
@@ -27,6 +28,8 @@ const [small, large] = sizePair('50,500', '10,20');
 const profileTo = argument('profile');
 const tracing = process.argv.includes('--trace');
 const MOVES = 20;
+/** Opens of the week per size, each in a fresh window: the median is the figure (a smoke run takes as many). */
+const OPENS = 5;
 const WAIT = { timeout: 180_000 };
 const today = `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`;
 
@@ -48,16 +51,13 @@ async function measure(size) {
       }),
     );
   });
-  await freshWindow(env);
   // The open: from the press to today's cards in the page (a card away from the view is a box of its height).
-  const sidebar = page.getByTestId('sidebar-planning');
-  await sidebar.waitFor(WAIT);
-  await page.waitForTimeout(1_000);
-  const open = await profiledStep(
-    page,
-    profileTo && size === large && `${profileTo}-open`,
-    'open',
-    async () => {
+  const openOnce = async () => {
+    await freshWindow(env);
+    const sidebar = page.getByTestId('sidebar-planning');
+    await sidebar.waitFor(WAIT);
+    await page.waitForTimeout(1_000);
+    return async () => {
       const pressed = performance.now();
       await sidebar.click(WAIT);
       await page.waitForFunction(
@@ -68,8 +68,20 @@ async function measure(size) {
         { ...WAIT, polling: 'raf' },
       );
       return performance.now() - pressed;
-    },
-  );
+    };
+  };
+  const opens = [];
+  for (let sample = 1; sample <= OPENS; sample += 1) {
+    const press = await openOnce();
+    // The last open is the one profiled; the page stays open on it for the drag.
+    opens.push(
+      sample === OPENS
+        ? await profiledStep(page, profileTo && size === large && `${profileTo}-open`, 'open', press)
+        : await press(),
+    );
+  }
+  const open = quantile(opens, 0.5);
+  console.log(`${size} cards: opens ${opens.map(ms).join(', ')}; median ${ms(open)}`);
   const hideGuide = page.getByRole('button', { name: 'Hide guide' });
   if (await hideGuide.count()) await hideGuide.click();
   const source = dayRows().nth(1);

@@ -1,7 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addMessage, createThread } from '../local-stack/src/routes/chat-store.js';
-import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-errors.js';
 import { devToolsSessionOfThisFile } from './devtools-session.js';
@@ -85,7 +84,8 @@ describe('the desktop conversation', () => {
     expect(await fieldValue()).toBe('   ');
     expect(await app.page.locator('.chat-message--user').count()).toBe(0);
 
-    const held = app.env.stack.faults.scriptNextChatReply({ holdBeforeText: true });
+    // The reply hands the question back, so that the subset is drawn from Markdown of the test's own.
+    const held = app.env.stack.faults.scriptNextChatReply({ holdBeforeText: true, echo: true });
     await field().fill(`  ${QUESTION}  `);
     await sendButton().click();
     await live().getByTestId('chat-waiting-dots').waitFor(WAIT);
@@ -114,7 +114,7 @@ describe('the desktop conversation', () => {
   });
 
   it('shows the caret while a reply streams, Retry only on the latest answer, and copies the raw Markdown', async () => {
-    const held = app.env.stack.faults.scriptNextChatReply({ hold: true });
+    const held = app.env.stack.faults.scriptNextChatReply({ hold: true, echo: true });
     await field().fill(FOLLOW_UP);
     await field().press('Enter');
     await live().getByTestId('chat-streaming-caret').waitFor(WAIT);
@@ -140,7 +140,7 @@ describe('the desktop conversation', () => {
 
     await copyOf(latest).click();
     await latest.getByText(strings.chat_action_copied, { exact: true }).first().waitFor(WAIT);
-    expect(await app.env.host.clipboard.readText()).toBe(localChatReply(FOLLOW_UP));
+    expect(await app.env.host.clipboard.readText()).toBe(FOLLOW_UP);
     await shot('assistant-desktop-copied-1280', latest);
     await field().fill('');
   });

@@ -121,9 +121,10 @@ describe('a long assistant thread', () => {
     await page.getByTestId('chat-input-field').press('Enter');
     await expect.poll(() => page.getByTestId('conversation-live').count(), WAIT).toBe(0);
     const last = entries().last();
+    // The stack's answer to this question: it looked up its one word and found nothing.
     await expect
       .poll(() => last.locator('.chat-message--assistant').textContent(), WAIT)
-      .toContain('And what comes after?');
+      .toContain('Nothing in your notes, to-dos or pages mentions “comes”.');
     await expect.poll(async () => (await metrics()).distance, WAIT).toBeLessThanOrEqual(1);
     await page.setViewportSize({ width: 900, height: 700 });
     await expect.poll(async () => (await inView()).every((entry) => entry.drawn), WAIT).toBe(true);

@@ -13,11 +13,17 @@ export function noteDraftsHold(page: Page, text: string): Promise<boolean> {
         opening.onerror = () => resolve(false);
         opening.onsuccess = () => {
           const database = opening.result;
+          // Closed once read: a connection left open would hold up the window's own version changes and
+          // deletions of the database.
+          const answer = (held: boolean) => {
+            database.close();
+            resolve(held);
+          };
           const names = [...database.objectStoreNames];
-          if (names.length === 0) return resolve(false);
+          if (names.length === 0) return answer(false);
           const reading = database.transaction(names).objectStore(names[0]!).getAll();
-          reading.onerror = () => resolve(false);
-          reading.onsuccess = () => resolve(JSON.stringify(reading.result).includes(wanted));
+          reading.onerror = () => answer(false);
+          reading.onsuccess = () => answer(JSON.stringify(reading.result).includes(wanted));
         };
       }),
     text,

@@ -24,7 +24,12 @@ export { MigrationError, runMigrations } from './db/migration-runner.js';
 export { migrations } from './db/migrations/index.js';
 export type { SqliteDatabase } from './db/open-database.js';
 export { apiRoutes } from './routes/index.js';
-export { localChatReply } from './routes/chat-stream-route.js';
+export {
+  IMMEDIATE_CHAT_REPLY_PACE,
+  READABLE_CHAT_REPLY_PACE,
+  localChatReply,
+  type ChatReplyPace,
+} from './routes/chat-stream-route.js';
 export type { ChatReplyScript } from './http/chat-stream-faults.js';
 export { ensureAccount } from './routes/auth-account-record.js';
 export type { LogSink } from './log-sink.js';

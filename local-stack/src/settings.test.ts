@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_BUG_REPORT_CARD_BASE_URL, DEVELOPMENT_JWT_SECRET } from './constants.js';
 import { DEFAULT_CALENDAR_PROVIDERS } from './routes/auth-client-config.js';
+import { READABLE_CHAT_REPLY_PACE } from './routes/chat-stream-route.js';
 import { readStackSettings } from './settings.js';
 
 const ROOT = path.resolve('/repo');
@@ -17,6 +18,7 @@ describe('readStackSettings', () => {
       calendarProviders: DEFAULT_CALENDAR_PROVIDERS,
       qaAccounts: [],
       bugReportCardBaseUrl: DEFAULT_BUG_REPORT_CARD_BASE_URL,
+      chatReplyPace: READABLE_CHAT_REPLY_PACE,
     });
   });
 
@@ -30,6 +32,7 @@ describe('readStackSettings', () => {
       LOCAL_STACK_CALENDAR_PROVIDERS: 'url, icloud',
       LOCAL_STACK_QA_ACCOUNTS: ' tester@example.com, ,qa@example.com',
       LOCAL_STACK_BUG_REPORT_CARD_URL: 'https://cards.example.test/qa/',
+      LOCAL_STACK_CHAT_PIECE_MS: '0',
     };
     expect(readStackSettings(env, ROOT)).toEqual({
       dataDir: path.join(ROOT, 'tmp/data'),
@@ -40,8 +43,15 @@ describe('readStackSettings', () => {
       calendarProviders: { connectionRoutes: true, google: false, microsoft: false, icloud: true, url: true },
       qaAccounts: ['tester@example.com', 'qa@example.com'],
       bugReportCardBaseUrl: 'https://cards.example.test/qa/',
+      chatReplyPace: { pieceGapMs: 0, stepGapMs: 0 },
     });
     expect(readStackSettings({ LOCAL_STACK_QA_ACCOUNTS: '*' }, ROOT).qaAccounts).toBe('all');
+  });
+
+  it.each(['-1', '2001', '1.5', 'fast'])('refuses the assistant pace %s', (value) => {
+    expect(() => readStackSettings({ LOCAL_STACK_CHAT_PIECE_MS: value }, ROOT)).toThrow(
+      'LOCAL_STACK_CHAT_PIECE_MS must be a whole number of milliseconds from 0 to 2000',
+    );
   });
 
   it('refuses a calendar provider it does not know', () => {

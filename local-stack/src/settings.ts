@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_CALENDAR_PROVIDERS, type CalendarProviderSettings } from './routes/auth-client-config.js';
 import type { QaAccounts } from './routes/qa-prompt-lab-routes.js';
+import { READABLE_CHAT_REPLY_PACE, type ChatReplyPace } from './routes/chat-stream-route.js';
 import {
   DEFAULT_BUG_REPORT_CARD_BASE_URL,
   DEFAULT_FRONTEND_PORT,
@@ -18,6 +19,7 @@ export interface StackSettings {
   calendarProviders: CalendarProviderSettings;
   qaAccounts: QaAccounts;
   bugReportCardBaseUrl: string;
+  chatReplyPace: ChatReplyPace;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -31,6 +33,25 @@ function readPort(env: Env, name: string, fallback: number): number {
   const port = /^\d+$/.test(text) ? Number(text) : Number.NaN;
   if (!(port >= 0 && port <= 65535)) throw new Error(`${name} must be a port number from 0 to 65535`);
   return port;
+}
+
+/** Longest wait between two pieces of a reply: slower than this reads as a stalled stream. */
+const MAX_CHAT_PIECE_MS = 2000;
+
+/**
+ * The assistant's pace: `LOCAL_STACK_CHAT_PIECE_MS` milliseconds between two pieces of a reply (0 streams
+ * it at once), its steps ten pieces apart; a readable pace when unset.
+ */
+function readChatReplyPace(env: Env): ChatReplyPace {
+  const text = blankToUndefined(env.LOCAL_STACK_CHAT_PIECE_MS);
+  if (text === undefined) return { ...READABLE_CHAT_REPLY_PACE };
+  const ms = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(ms >= 0 && ms <= MAX_CHAT_PIECE_MS)) {
+    throw new Error(
+      `LOCAL_STACK_CHAT_PIECE_MS must be a whole number of milliseconds from 0 to ${MAX_CHAT_PIECE_MS}`,
+    );
+  }
+  return { pieceGapMs: ms, stepGapMs: ms * 10 };
 }
 
 const CALENDAR_PROVIDER_NAMES = ['google', 'microsoft', 'icloud', 'url'] as const;
@@ -74,7 +95,7 @@ function readQaAccounts(env: Env): QaAccounts {
  * `LOCAL_STACK_JWT_SECRET` (default the development secret) and `LOCAL_STACK_CALENDAR_PROVIDERS` (default
  * the primary Google calendar only) and `LOCAL_STACK_QA_ACCOUNTS` (who may use the QA tools: `*` or e-mail
  * addresses; default nobody) and `LOCAL_STACK_BUG_REPORT_CARD_URL` (the https address filed bug report cards live
- * under). Blank values count as unset.
+ * under) and `LOCAL_STACK_CHAT_PIECE_MS` (the assistant's pace; default readable). Blank values count as unset.
  */
 export function readStackSettings(env: Env, repoRoot: string): StackSettings {
   const dataDir = blankToUndefined(env.LOCAL_STACK_DATA_DIR);
@@ -88,5 +109,6 @@ export function readStackSettings(env: Env, repoRoot: string): StackSettings {
     qaAccounts: readQaAccounts(env),
     bugReportCardBaseUrl:
       blankToUndefined(env.LOCAL_STACK_BUG_REPORT_CARD_URL) ?? DEFAULT_BUG_REPORT_CARD_BASE_URL,
+    chatReplyPace: readChatReplyPace(env),
   };
 }

@@ -89,6 +89,12 @@ import {
   createChatStreamFaults,
   type ChatStreamFaults,
 } from './http/chat-stream-faults.js';
+import {
+  CHAT_MESSAGE_PATH,
+  READABLE_CHAT_REPLY_PACE,
+  createChatStreamRoute,
+  type ChatReplyPace,
+} from './routes/chat-stream-route.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
 import {
@@ -148,6 +154,11 @@ export interface LocalStackOptions {
    * newer pages.
    */
   chatStreamFaults?: boolean;
+  /**
+   * How fast the assistant's replies stream (default a readable pace); tests that read replies rather than
+   * watch them take `IMMEDIATE_CHAT_REPLY_PACE`.
+   */
+  chatReplyPace?: ChatReplyPace;
   /**
    * Test mode: `todoFaults` may drop the reply of a committed to-do write, fail the next lists, refuse the
    * next goal-moves request (503 `goal_moves_busy` among others) or commit it and drop its connection.
@@ -426,6 +437,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     resources.add(() => readiness.release());
     let noteChatRateLimit: string | null = null;
     const noteChatRoute = createNoteChatRoute(() => noteChatRateLimit);
+    const chatStreamRoute = createChatStreamRoute(options.chatReplyPace ?? READABLE_CHAT_REPLY_PACE);
     let ombrelTriggerDelivers = true;
     const ombrelTriggerRoute = createOmbrelTriggerRoute(() => ombrelTriggerDelivers);
     const served = (options.routes ?? apiRoutes).filter(
@@ -437,6 +449,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const restRoutes = served.map((route) => {
       if (route.method === 'GET' && route.path === CLIENT_CONFIG_PATH) return clientConfigRoute!;
       if (route.method === 'POST' && route.path === NOTE_CHAT_PATH) return noteChatRoute;
+      if (route.method === 'POST' && route.path === CHAT_MESSAGE_PATH) return chatStreamRoute;
       if (route.method === 'POST' && route.path === OMBREL_TRIGGER_PATH) return ombrelTriggerRoute;
       if (route.method === 'GET' && route.path === READINESS_PATH) return readiness.route;
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;

@@ -26,6 +26,8 @@ export interface ChatReplyScript extends EventStreamWire {
   holdBeforeText?: boolean;
   /** The reply waits this long before each text piece after the first, as a model's answer comes. */
   pieceGapMs?: number;
+  /** The reply's text is the message itself, so that a test sees the window draw Markdown it chose. */
+  echo?: boolean;
 }
 
 export type ChatStreamFault =

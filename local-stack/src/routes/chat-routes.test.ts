@@ -226,3 +226,119 @@ describe('held thread loads', () => {
     expect((await held.call('GET', `chat/threads/${a.thread.id}`)).status).toBe(200);
   });
 });
+
+/** The events of a reply stream, in order, with their data. */
+async function eventsOf(answer: Response): Promise<{ event: string; data: Record<string, unknown> }[]> {
+  const text = await answer.text();
+  return text
+    .split('\n\n')
+    .filter((chunk) => chunk.trim() !== '')
+    .map((chunk) => ({
+      event: /^event: (\S+)$/m.exec(chunk)?.[1] ?? 'progress',
+      data: JSON.parse(/^data: (.*)$/m.exec(chunk)?.[1] ?? 'null') as Record<string, unknown>,
+    }));
+}
+
+const textOf = (events: { event: string; data: Record<string, unknown> }[]) =>
+  events
+    .filter((entry) => entry.event === 'text')
+    .map((entry) => entry.data.text)
+    .join('');
+
+describe('the assistant stand-in', () => {
+  it('names the caller’s notes, to-dos and pages that hold the question’s words, in the events the window folds', async () => {
+    const todo = (await t.call('POST', 'todos', { title: 'Book the Lisbon venue' })).body.todo;
+    const page = (await t.call('POST', 'documents', { title: 'Lisbon offsite plan' })).body.document;
+    const note = (await t.call('POST', 'notes', { title: 'Offsite sync', content: 'We chose Lisbon in May' }))
+      .body;
+    await t.call('POST', 'documents', { title: 'Lisbon salaries' }, BOB);
+    const events = await eventsOf(
+      await stream({ message: 'What do I have on the Lisbon offsite?', timeZone: 'UTC' }),
+    );
+    const order = events
+      .map((entry) => entry.event)
+      .filter((type, index, all) => type !== 'text' || all[index - 1] !== 'text');
+    expect(order).toEqual([
+      'turn_started',
+      'thread_title',
+      'progress',
+      'progress',
+      'tool_call',
+      'tool_result',
+      'progress',
+      'text',
+      'done',
+    ]);
+    expect(events.filter((entry) => entry.event === 'progress').map((entry) => entry.data.message)).toEqual([
+      'Reading your message',
+      'Looking through your notes, to-dos and pages',
+      'Found 3 items that match',
+    ]);
+    expect(events.find((entry) => entry.event === 'tool_call')?.data.arguments).toEqual({
+      query: 'lisbon offsite',
+    });
+    const found = events.find((entry) => entry.event === 'tool_result')?.data.result as {
+      matches: { id: string }[];
+    };
+    // The page and the note hold both words, the to-do one; another account's page is never found.
+    expect(found.matches.map((match) => match.id)).toEqual([note.id, page.id, todo.id]);
+    const origin = new URL(t.stack.urls.frontend).origin;
+    const reply = textOf(events);
+    expect(reply).toContain(`- Note: [Offsite sync](${origin}/i/note/${note.id}): We chose Lisbon in May`);
+    expect(reply).toContain(`- Page: [Lisbon offsite plan](${origin}/i/document/${page.id})`);
+    expect(reply).toContain(`- To-do: [Book the Lisbon venue](${origin}/i/todo/${todo.id})`);
+    expect(reply).not.toContain('salaries');
+    expect(events.filter((entry) => entry.event === 'text').length).toBeGreaterThan(20);
+  });
+
+  it.each([
+    [
+      'Write a to-do to call the caterer about Friday',
+      'todo',
+      { todoTitle: 'Call the caterer about Friday' },
+      'Writing a to-do for your approval',
+    ],
+    [
+      'Draft an email to Ana about the venue',
+      'note',
+      { title: 'E-mail to Ana about the venue' },
+      'Writing a note for your approval',
+    ],
+  ])(
+    'proposes the draft %j asks for after the text, and approving it makes it',
+    async (message, type, data, line) => {
+      const events = await eventsOf(await stream({ message, timeZone: 'UTC' }));
+      const types = events.map((entry) => entry.event);
+      expect(types.slice(-2)).toEqual(['draft', 'done']);
+      expect(events.filter((entry) => entry.event === 'progress').at(-1)?.data.message).toBe(line);
+      const draft = events.find((entry) => entry.event === 'draft')!.data;
+      expect(draft).toMatchObject({ draftType: type, data });
+      const { body } = await t.call('PATCH', `chat/drafts/${draft.draftId as string}`, {
+        status: 'accepted',
+      });
+      expect(body.draft.status).toBe('accepted');
+      if (type === 'todo') {
+        expect(body.todo.title).toBe('Call the caterer about Friday');
+        const { body: listed } = await t.call('GET', 'todos');
+        expect(listed.todos.map((entry: { id: string }) => entry.id)).toContain(body.todo.id);
+      } else {
+        expect(body.document.title).toBe('E-mail to Ana about the venue');
+        const { body: opened } = await t.call('GET', `documents/${body.document.id as string}`);
+        const content = JSON.stringify(opened.document.content);
+        expect(content).toContain('Hi Ana,');
+        expect(content).toContain('Subject: The venue');
+      }
+    },
+  );
+
+  it('makes nothing when a draft is dismissed', async () => {
+    const events = await eventsOf(
+      await stream({ message: 'remind me to water the plants', timeZone: 'UTC' }),
+    );
+    const draft = events.find((entry) => entry.event === 'draft')!.data;
+    const before = (await t.call('GET', 'todos')).body.todos.length;
+    const { body } = await t.call('PATCH', `chat/drafts/${draft.draftId as string}`, { status: 'dismissed' });
+    expect(body).toEqual({ draft: expect.objectContaining({ status: 'dismissed' }) });
+    expect((await t.call('GET', 'todos')).body.todos.length).toBe(before);
+  });
+});

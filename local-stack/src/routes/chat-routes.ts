@@ -29,7 +29,11 @@ import {
   optionalText,
   requiredText,
 } from './content-scope.js';
-import { requireTodoState } from './todos-record.js';
+import type { DocumentRecord } from '@quorvane/shared/documents/document-record';
+import { fileTextDocument } from './documents.js';
+import { fileTodo } from './todos.js';
+import { requireTodoState, todoRecord } from './todos-record.js';
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 
 /** Messages in one page of a thread. */
 export const CHAT_PAGE_SIZE = 50;
@@ -164,12 +168,42 @@ function resolveDraft(ctx: AccountRouteContext) {
   if (!draft) throw new HttpError(404, 'draft_not_found', 'The draft does not exist');
   if (draft.status !== 'pending')
     throw new HttpError(409, 'draft_already_resolved', 'The draft was already resolved');
-  ctx.db
-    .prepare<[string, string, string, string]>(
-      'UPDATE chat_drafts SET status = ?, resolved_at = ? WHERE id = ? AND account_id = ?',
-    )
-    .run(status, isoAt(ctx), draft.id, ctx.accountId);
-  return jsonResponse(200, { draft: toDraft(find() as DraftRow) });
+  const made = ctx.db.transaction(() => {
+    ctx.db
+      .prepare<[string, string, string, string]>(
+        'UPDATE chat_drafts SET status = ?, resolved_at = ? WHERE id = ? AND account_id = ?',
+      )
+      .run(status, isoAt(ctx), draft.id, ctx.accountId);
+    return status === 'accepted' ? carryOut(ctx, draft) : {};
+  })();
+  ctx.log(`[chat] draft ${status} id=${draft.id} type=${draft.draft_type}`);
+  return jsonResponse(200, { draft: toDraft(find() as DraftRow), ...made });
+}
+
+const textField = (data: Record<string, unknown>, field: string): string =>
+  typeof data[field] === 'string' ? data[field].trim() : '';
+
+/**
+ * What an approved draft makes in the caller's workspace: a to-do draft an active to-do with its title, a
+ * note draft a private page with its title and one paragraph per line of its text. A kind the stack does
+ * not know, or a to-do draft without a title, is only marked accepted.
+ */
+function carryOut(
+  ctx: AccountRouteContext,
+  draft: DraftRow,
+): { todo?: TodoRecord; document?: DocumentRecord } {
+  const data = JSON.parse(draft.data) as Record<string, unknown>;
+  const scope = contentScope(ctx);
+  if (draft.draft_type === 'todo') {
+    const title = textField(data, 'todoTitle') || textField(data, 'title');
+    return title === '' ? {} : { todo: todoRecord(fileTodo(ctx, scope, title, null)) };
+  }
+  if (draft.draft_type === 'note') {
+    const text = textField(data, 'content') || textField(data, 'body');
+    const lines = text === '' ? [] : text.split(/\r?\n/).filter((line) => line.trim() !== '');
+    return { document: fileTextDocument(ctx, scope, textField(data, 'title'), lines) };
+  }
+  return {};
 }
 
 interface MemoryRow {

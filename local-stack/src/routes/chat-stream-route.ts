@@ -8,25 +8,76 @@ import {
 } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { addMessage, createThread, findThread } from './chat-store.js';
+import { frontendOrigin } from './auth-sign-in-sessions.js';
+import {
+  MAX_NAMED_ITEMS,
+  answerPieces,
+  askedDraft,
+  composeAnswer,
+  questionWords,
+  rankMatches,
+  replyProgress,
+  type AskedDraft,
+  type MatchedItem,
+  type WordHit,
+} from './chat-answer.js';
 import { bodyOf, isoAt, newId, optionalText, requiredText } from './content-scope.js';
+import { searchWorkspace } from './search.js';
 
 /** Longest message the chat takes. */
 export const MAX_CHAT_MESSAGE_CHARS = 8000;
 /** Longest title a thread gets from its first message. */
 export const CHAT_TITLE_CHARS = 60;
 
+/** How fast a reply streams: the wait before each piece after the first, and between its steps. */
+export interface ChatReplyPace {
+  pieceGapMs: number;
+  stepGapMs: number;
+}
+
+/**
+ * A brisk reading pace: about twenty words a second, with a short pause between reading the message,
+ * looking through the user's items and writing, so that each progress line can be seen.
+ */
+export const READABLE_CHAT_REPLY_PACE: ChatReplyPace = { pieceGapMs: 45, stepGapMs: 450 };
+/** Every piece at once: for tests that read the reply, not watch it. */
+export const IMMEDIATE_CHAT_REPLY_PACE: ChatReplyPace = { pieceGapMs: 0, stepGapMs: 0 };
+
+/** The reply to a message when nothing of the account's matches its words. */
 export const localChatReply = (message: string): string =>
-  `The local development stack runs no assistant model, so here is your message back: ${message}`;
+  composeAnswer({
+    words: questionWords(message),
+    matches: [],
+    draft: askedDraft(message, ''),
+    linkOrigin: '',
+  });
 
 /** The progress line every reply starts with. */
-export const LOCAL_CHAT_PROGRESS_MESSAGE = 'Reading your message';
-/** The tool a scripted reply calls, and the draft type it proposes. */
-export const LOCAL_CHAT_TOOL_NAME = 'search_notes';
+export const LOCAL_CHAT_PROGRESS_MESSAGE = replyProgress.reading;
+/** The tool a reply calls to look through the user's items, and the draft type a scripted reply proposes. */
+export const LOCAL_CHAT_TOOL_NAME = 'search_workspace';
 export const LOCAL_CHAT_DRAFT_TYPE = 'note';
 
 const EMPTY_SCRIPT: ChatReplyScript = {};
 
-function chatMessage(ctx: AccountRouteContext) {
+/** The items of the account matching the question's words, each word looked up by the stack's search. */
+function matchesOf(ctx: AccountRouteContext, words: readonly string[]): MatchedItem[] {
+  const hits: WordHit[] = words.flatMap((word) =>
+    searchWorkspace(ctx, [word], MAX_NAMED_ITEMS).map((hit) => ({
+      word,
+      kind: hit.entityType,
+      id: hit.id,
+      title: hit.title,
+      excerpt: hit.excerpt,
+    })),
+  );
+  return rankMatches(hits);
+}
+
+const pause = (ms: number): Promise<void> | null =>
+  ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : null;
+
+function chatMessage(ctx: AccountRouteContext, pace: ChatReplyPace) {
   const body = bodyOf(ctx);
   const message = requiredText(body, 'message', MAX_CHAT_MESSAGE_CHARS);
   const threadId = optionalText(body, 'threadId', 200);
@@ -42,68 +93,82 @@ function chatMessage(ctx: AccountRouteContext) {
     return fault.body === undefined ? emptyResponse(fault.status) : jsonResponse(fault.status, fault.body);
   }
   const script = fault?.script ?? EMPTY_SCRIPT;
-  const reply = localChatReply(message);
+  const title = thread.title ?? message.slice(0, CHAT_TITLE_CHARS);
+  const words = questionWords(message);
+  const matches = matchesOf(ctx, words);
+  const asked = askedDraft(message, title);
+  // A scripted draft stands for one the question did not ask for: a note on the conversation.
+  const draft: AskedDraft | null =
+    asked ??
+    (script.draft
+      ? { draftType: LOCAL_CHAT_DRAFT_TYPE, data: { title: `Notes on: ${title}`, content: '' } }
+      : null);
+  const linkOrigin = matches.length > 0 ? frontendOrigin(ctx.db) : '';
+  const reply = script.echo ? message : composeAnswer({ words, matches, draft: asked, linkOrigin });
   // The reply is a moment younger than the question, so that ordering by time keeps them in turn.
   const replyAt = new Date(ctx.now() + 1).toISOString();
   const { userId, assistantId } = ctx.db.transaction(() => ({
     userId: addMessage(ctx.db, ctx.accountId, thread.id, 'user', message, at),
     assistantId: addMessage(ctx.db, ctx.accountId, thread.id, 'assistant', reply, replyAt),
   }))();
-  const title = thread.title ?? message.slice(0, CHAT_TITLE_CHARS);
   if (thread.title === null) {
     ctx.db
       .prepare<[string, string, string]>('UPDATE chat_threads SET title = ? WHERE id = ? AND account_id = ?')
       .run(title, thread.id, ctx.accountId);
   }
-  const draftId = script.draft ? newId() : null;
-  const draftData = { title: `Notes on: ${title}` };
-  if (draftId !== null) {
+  const draftId = draft ? newId() : null;
+  if (draft && draftId !== null) {
     ctx.db
       .prepare<[string, string, string, string, string, string, string]>(
         `INSERT INTO chat_drafts (id, account_id, thread_id, message_id, draft_type, data, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
       )
-      .run(
-        draftId,
-        ctx.accountId,
-        thread.id,
-        assistantId,
-        LOCAL_CHAT_DRAFT_TYPE,
-        JSON.stringify(draftData),
-        at,
-      );
+      .run(draftId, ctx.accountId, thread.id, assistantId, draft.draftType, JSON.stringify(draft.data), at);
   }
+  ctx.log(
+    `[chat] answering thread=${thread.id} words=${words.length} matches=${matches.length} draft=${draft?.draftType ?? 'none'}`,
+  );
+  const pieceGap = script.pieceGapMs ?? pace.pieceGapMs;
 
   async function* events(): AsyncGenerator<ServerSentEvent> {
     yield { event: 'turn_started', data: { turnId: newId(), threadId: thread.id, userMessageId: userId } };
     if (thread.title === null) yield { event: 'thread_title', data: { threadId: thread.id, title } };
-    yield { event: 'progress', data: { message: LOCAL_CHAT_PROGRESS_MESSAGE } };
-    if (script.toolCall) {
+    yield { event: 'progress', data: { message: replyProgress.reading } };
+    if (words.length > 0 || script.toolCall) {
+      await pause(pace.stepGapMs);
       const toolCallId = newId();
-      const query = message.slice(0, CHAT_TITLE_CHARS);
-      yield { event: 'tool_call', data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, arguments: { query } } };
+      yield { event: 'progress', data: { message: replyProgress.searching } };
+      yield {
+        event: 'tool_call',
+        data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, arguments: { query: words.join(' ') } },
+      };
+      await pause(pace.stepGapMs);
+      const found = matches.map((item) => ({ type: item.kind, id: item.id, title: item.title }));
       yield {
         event: 'tool_result',
-        data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, result: { matches: [] } },
+        data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, result: { matches: found } },
       };
+      yield { event: 'progress', data: { message: replyProgress.found(matches.length) } };
+    }
+    if (asked) {
+      await pause(pace.stepGapMs);
+      yield { event: 'progress', data: { message: replyProgress.drafting(asked) } };
     }
     if (script.holdBeforeText && fault?.kind === 'script') await fault.released;
-    const pieces = reply.split(/(?<= )/);
-    for (const [index, piece] of pieces.entries()) {
-      const gap = script.pieceGapMs ?? 0;
-      if (index > 0 && gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+    for (const [index, piece] of answerPieces(reply).entries()) {
+      if (index > 0) await pause(pieceGap);
       yield { event: 'text', data: { text: piece } };
       if (index === 0 && script.hold && fault?.kind === 'script') await fault.released;
     }
-    if (draftId !== null) {
+    if (draft && draftId !== null) {
       yield {
         event: 'draft',
         data: {
           draftId,
           messageId: assistantId,
           threadId: thread.id,
-          draftType: LOCAL_CHAT_DRAFT_TYPE,
-          data: draftData,
+          draftType: draft.draftType,
+          data: draft.data,
           createdAt: at,
           threadTitle: title,
         },
@@ -114,6 +179,14 @@ function chatMessage(ctx: AccountRouteContext) {
   return eventStreamResponse(events(), undefined, script);
 }
 
-export const chatStreamRoutes: RouteDefinition[] = [
-  { method: 'POST', path: '/api/chat/message', auth: 'account', handle: chatMessage },
-];
+export const CHAT_MESSAGE_PATH = '/api/chat/message';
+
+/** The chat reply route, streaming at the given pace (a script's own piece gap wins for its reply). */
+export const createChatStreamRoute = (pace: ChatReplyPace): RouteDefinition => ({
+  method: 'POST',
+  path: CHAT_MESSAGE_PATH,
+  auth: 'account',
+  handle: (ctx) => chatMessage(ctx, pace),
+});
+
+export const chatStreamRoutes: RouteDefinition[] = [createChatStreamRoute(READABLE_CHAT_REPLY_PACE)];

@@ -390,4 +390,58 @@ function search(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(200, { groups: groups.map((group) => searchGroup(ctx, scope, group, request)) });
 }
 
+/** One found item of `searchWorkspace`: what the search route answers for it. */
+export interface WorkspaceHit {
+  entityType: 'note' | 'todo' | 'document';
+  id: string;
+  title: string;
+  /** The text around the first match beyond the title, when there is one. */
+  excerpt: string | null;
+}
+
+const HIT_GROUPS = ['notes', 'tasks', 'documents'] as const;
+
+/**
+ * The caller's notes, to-dos and pages holding every one of `words`, as the search route finds them: each
+ * group's pages are followed to the end of its scan, up to `limit` hits a group.
+ */
+export function searchWorkspace(
+  ctx: AccountRouteContext,
+  words: readonly string[],
+  limit = SEARCH_PAGE_SIZE,
+): WorkspaceHit[] {
+  const scope = workspaceScopeOf(ctx);
+  const hits: WorkspaceHit[] = [];
+  for (const group of HIT_GROUPS) {
+    let cursor: string | undefined;
+    let found = 0;
+    do {
+      const request: CheckedRequest = {
+        words: [...words],
+        tagIds: [],
+        sources: SOURCES,
+        group,
+        cursor,
+        offset: cursor === undefined ? 0 : Number(cursor),
+        retryNoteId: null,
+        limit: Math.min(limit, SEARCH_PAGE_SIZE),
+      };
+      const page = searchGroup(ctx, scope, group, request);
+      for (const item of page.items as Record<string, unknown>[]) {
+        if (found >= limit) break;
+        found += 1;
+        const matches = item.matches as { text: string }[];
+        hits.push({
+          entityType: item.entityType as WorkspaceHit['entityType'],
+          id: item.id as string,
+          title: item.title as string,
+          excerpt: matches[0]?.text ?? null,
+        });
+      }
+      cursor = page.nextCursor ?? undefined;
+    } while (cursor !== undefined && found < limit);
+  }
+  return hits;
+}
+
 export const searchRoutes: RouteDefinition[] = [accountRoute('POST', `/api/${SEARCH_ROUTE}`, search)];

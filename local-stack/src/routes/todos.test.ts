@@ -31,6 +31,47 @@ describe('to-dos', () => {
     });
   });
 
+  it('refuses a title write whose edit began from a title renamed since, and answers the to-do as it is', async () => {
+    const { todo } = (
+      await create('renamed', { title: 'Call the printer', dayDate: '2030-03-04T00:00:00.000Z' })
+    ).body;
+    const path = `/api/todos/${todo.id}`;
+    // Another client renames it, saying what it began from; a day move names no title and goes through.
+    expect(
+      (await t.call('renamed', 'PUT', path, { title: 'Call the print shop', fromTitle: 'Call the printer' }))
+        .status,
+    ).toBe(200);
+    expect((await t.call('renamed', 'PUT', path, { dayDate: '2030-03-05T00:00:00.000Z' })).status).toBe(200);
+    // A title edit that began from the old title is refused and writes nothing.
+    expect(
+      await t.call('renamed', 'PUT', path, {
+        title: 'Call the printer today',
+        fromTitle: 'Call the printer',
+        dayDate: '2030-03-06T00:00:00.000Z',
+      }),
+    ).toMatchObject({
+      status: 409,
+      body: {
+        error: 'todo_title_changed',
+        todo: { id: todo.id, title: 'Call the print shop', dayDate: '2030-03-05T00:00:00.000Z' },
+      },
+    });
+    // The same title as the other side's agrees with it; a write that began from the title as it is, and
+    // one that names no title it began from (an older client), are taken.
+    for (const [body, title] of [
+      [{ title: 'Call the print shop', fromTitle: 'Call the printer' }, 'Call the print shop'],
+      [{ title: 'Call the printer today', fromTitle: ' Call the print shop ' }, 'Call the printer today'],
+      [{ title: 'Call the printer now' }, 'Call the printer now'],
+    ] as const) {
+      expect(await t.call('renamed', 'PUT', path, body)).toMatchObject({
+        status: 200,
+        body: { todo: { title } },
+      });
+    }
+    expect((await t.call('renamed', 'PUT', path, { title: 'Call', fromTitle: 7 })).status).toBe(400);
+    expect((await t.call('stranger', 'PUT', path, { title: 'Call', fromTitle: 'Call' })).status).toBe(404);
+  });
+
   it('recognises a repeated create on the idempotent route only', async () => {
     const body = { title: 'Pay rent', dayDate: '2030-03-06T00:00:00.000Z' };
     const first = await create('idem', body, '/api/todos/idempotent');

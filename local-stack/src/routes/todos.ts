@@ -28,7 +28,7 @@ import {
   type ContentScope,
 } from './content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
-import { TODO_NULL_FIELDS } from '@quorvane/shared/todos/todo-record';
+import { TODO_NULL_FIELDS, TODO_TITLE_CHANGED_CODE } from '@quorvane/shared/todos/todo-record';
 import {
   GOAL_MOVE_FIELDS,
   GOAL_MOVES_CONFLICT_CODE,
@@ -247,10 +247,38 @@ function createTodoFromBlock(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(201, { todo: todoRecord(state), created: true });
 }
 
+/**
+ * A title write whose edit began from a title the to-do no longer has (another client renamed it since) is
+ * refused with the to-do as it is now, so that the writer shows the other title beside its own and lets its
+ * user keep either; nothing is written. A write naming no `fromTitle` (an older client) is taken as before,
+ * and one that sets the title the to-do already has agrees with the other side.
+ */
+function renamedSince(
+  ctx: AccountRouteContext,
+  state: TodoState,
+  patch: Partial<TodoState>,
+  body: Body,
+): RouteResponse | null {
+  const seen = body.fromTitle;
+  if (seen === undefined || seen === null) return null;
+  if (typeof seen !== 'string') throw invalid('invalid_request', 'fromTitle must be a text');
+  if (patch.title === undefined || patch.title === state.title || seen.trim() === state.title) return null;
+  ctx.log(`[todos] todo ${state.id} was renamed since the writer's edit began; its title write is refused`);
+  return jsonResponse(409, {
+    error: TODO_TITLE_CHANGED_CODE,
+    message: 'The to-do was renamed elsewhere',
+    todo: todoRecord(state),
+  });
+}
+
 function updateTodo(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
-  const next = applyTodoPatch(state, readTodoPatch(bodyOf(ctx)), isoAt(ctx));
+  const body = bodyOf(ctx);
+  const patch = readTodoPatch(body);
+  const refused = renamedSince(ctx, state, patch, body);
+  if (refused) return refused;
+  const next = applyTodoPatch(state, patch, isoAt(ctx));
   assertSlotFree(ctx.db, scope, next);
   return answerWrite(ctx, 'update', saveWithSuccessor(ctx, scope, state, next));
 }

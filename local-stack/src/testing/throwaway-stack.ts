@@ -1,8 +1,9 @@
 // How every throwaway test stack starts: in a data folder of its own, on free ports, with a silent log
-// unless the options name one.
+// and the assistant's replies streamed at once unless the options name others.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { IMMEDIATE_CHAT_REPLY_PACE } from '../routes/chat-stream-route.js';
 import { startLocalStack, type LocalStackOptions } from '../start-local-stack.js';
 
 /** Starts the stack in a new folder under the system's temporary folder whose name starts with `prefix`. */
@@ -13,6 +14,7 @@ export async function startThrowawayStack(prefix: string, options: Omit<LocalSta
     websocketPort: 0,
     frontendPort: 0,
     log: () => undefined,
+    chatReplyPace: IMMEDIATE_CHAT_REPLY_PACE,
     ...options,
     dataDir,
   });

@@ -4,16 +4,8 @@
 import type { InboxConnection, InboxConnectionStatus } from './inbox-record.js';
 import type { InboxProvider } from './providers.js';
 
-/** A catalog key and its arguments; an argument given as `{ key }` is itself looked up. */
-export interface InboxCopy {
-  key: string;
-  args: (string | { key: string })[];
-}
-
-const copy = (key: string, ...args: InboxCopy['args']): InboxCopy => ({ key, args });
-
 /** The backend codes the inbox shows with a catalog key of its own: one key for each code. */
-export const INBOX_BACKEND_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
+const BACKEND_ERROR_ENTRIES = [
   ['teams_needs_reconnect', 'inbox_teams_needs_reconnect'],
   ['teams_access_denied', 'inbox_teams_access_denied'],
   ['teams_license_required', 'inbox_teams_license_required'],
@@ -50,10 +42,70 @@ export const INBOX_BACKEND_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
   ['clickup_not_connected', 'inbox_clickup_not_connected'],
   ['clickup_needs_reconnect', 'inbox_clickup_not_connected'],
   ['clickup_rate_limited', 'inbox_clickup_rate_limited'],
-]);
+] as const;
+
+// Google Chat's sync words a few general codes (a revoked grant) its own way, so they stay out of the table.
+const GOOGLE_CHAT_FAILURE_ENTRIES = [
+  ['google_chat_access_denied', 'inbox_google_chat_sync_access_denied'],
+  ['google_chat_scope_missing', 'inbox_google_chat_sync_scope_missing'],
+  ['unauthorized', 'inbox_google_chat_sync_reconnect'],
+  ['invalid_grant', 'inbox_google_chat_sync_reconnect'],
+  ['google_chat_missing_refresh_token', 'inbox_google_chat_sync_reconnect'],
+] as const;
+
+/** The labels of a connection's states. */
+const STATUS_LABEL_KEYS = [
+  'client_needs_reconnect',
+  'client_needs_admin_approval',
+  'client_not_connected',
+  'inbox_connection_needs_attention',
+  'client_connected',
+] as const;
+
+/** The key the table gives a backend code. */
+export type InboxBackendErrorKey = (typeof BACKEND_ERROR_ENTRIES)[number][1];
+
+/**
+ * Every catalog key these rules hand the interface. The renderer's `t` takes only keys of its English
+ * catalog, so a key named here that the catalog lacks fails the type check.
+ */
+export type InboxCopyKey =
+  | InboxBackendErrorKey
+  | (typeof GOOGLE_CHAT_FAILURE_ENTRIES)[number][1]
+  | (typeof STATUS_LABEL_KEYS)[number]
+  | 'inbox_teams_sync_failed'
+  | 'inbox_google_chat_sync_failed'
+  | 'client_last_run_failed'
+  | 'inbox_unknown_error';
+
+/** A catalog key and its arguments; an argument given as `{ key }` is itself looked up. */
+export interface InboxCopy {
+  key: InboxCopyKey;
+  args: (string | { key: InboxCopyKey })[];
+}
+
+const copy = (key: InboxCopyKey, ...args: InboxCopy['args']): InboxCopy => ({ key, args });
+
+/** The catalog keys a source's state, its failed sync or a backend code reads as, for the catalog test. */
+export const INBOX_RULE_KEYS: readonly InboxCopyKey[] = [
+  ...BACKEND_ERROR_ENTRIES.map(([, key]) => key),
+  ...GOOGLE_CHAT_FAILURE_ENTRIES.map(([, key]) => key),
+  ...STATUS_LABEL_KEYS,
+  'inbox_teams_sync_failed',
+  'inbox_google_chat_sync_failed',
+  'client_last_run_failed',
+  'inbox_unknown_error',
+];
+
+export const INBOX_BACKEND_ERROR_KEYS: ReadonlyMap<string, InboxBackendErrorKey> = new Map(
+  BACKEND_ERROR_ENTRIES,
+);
 
 /** The key of a code the table words, if it is one of `codes`. */
-const tableKey = (codes: ReadonlySet<string>, code: string | null | undefined): string | undefined =>
+const tableKey = (
+  codes: ReadonlySet<string>,
+  code: string | null | undefined,
+): InboxBackendErrorKey | undefined =>
   code && codes.has(code) ? INBOX_BACKEND_ERROR_KEYS.get(code) : undefined;
 
 /** The codes a failed Teams sync words with its own text. */
@@ -63,14 +115,7 @@ const TEAMS_SYNC_CODES: ReadonlySet<string> = new Set([
   'teams_access_denied',
 ]);
 
-// Google Chat's sync words a few general codes (a revoked grant) its own way, so they stay out of the table.
-const GOOGLE_CHAT_FAILURES: ReadonlyMap<string, string> = new Map([
-  ['google_chat_access_denied', 'inbox_google_chat_sync_access_denied'],
-  ['google_chat_scope_missing', 'inbox_google_chat_sync_scope_missing'],
-  ['unauthorized', 'inbox_google_chat_sync_reconnect'],
-  ['invalid_grant', 'inbox_google_chat_sync_reconnect'],
-  ['google_chat_missing_refresh_token', 'inbox_google_chat_sync_reconnect'],
-]);
+const GOOGLE_CHAT_FAILURES: ReadonlyMap<string, InboxCopyKey> = new Map(GOOGLE_CHAT_FAILURE_ENTRIES);
 
 /** The codes a source's failed sync words with a text of its own, per source. */
 const SOURCE_SYNC_CODES: ReadonlyMap<string, ReadonlySet<string>> = new Map([
@@ -98,7 +143,7 @@ export type DesktopStatusTone = 'success' | 'neutral' | 'important';
 export type PhoneStatusTone = 'success' | 'attention' | 'neutral';
 
 export interface ConnectionStatusPresentation {
-  labelKey: string;
+  labelKey: (typeof STATUS_LABEL_KEYS)[number];
   desktopTone: DesktopStatusTone;
   phoneTone: PhoneStatusTone;
 }

@@ -54,7 +54,8 @@ export interface SampleDeckRow {
 const PRODUCT_BOARD = 'Trello · Product Board';
 
 /** The deck in its order: two that want a reply, three for information, one unclassified. */
-export const SAMPLE_DECK_ROWS: readonly SampleDeckRow[] = [
+// Its stems keep their literal types, so the renderer's typed `t` checks the keys they name.
+export const SAMPLE_DECK_ROWS = [
   {
     id: 'qa-gmail-1',
     provider: 'gmail',
@@ -127,7 +128,7 @@ export const SAMPLE_DECK_ROWS: readonly SampleDeckRow[] = [
     confidence: null,
     sourceUrl: 'https://trello.com/c/qa-trello-2',
   },
-];
+] as const satisfies readonly SampleDeckRow[];
 
 const SAMPLE_SYNCED_AT = '2026-04-30T11:45:00.000Z';
 

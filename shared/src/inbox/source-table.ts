@@ -21,7 +21,8 @@ export interface InboxSourceEntry {
   connectMode: InboxConnectMode;
 }
 
-export const INBOX_SOURCE_TABLE: Readonly<Record<InboxProvider, InboxSourceEntry>> = Object.freeze({
+// Its keys keep their literal types, so the renderer's typed `t` checks each against its catalog.
+export const INBOX_SOURCE_TABLE = Object.freeze({
   'google-chat': {
     name: { key: 'inbox_google_chat_label' },
     openLabelKey: 'inbox_google_chat_open',
@@ -113,7 +114,7 @@ export const INBOX_SOURCE_TABLE: Readonly<Record<InboxProvider, InboxSourceEntry
     group: 'Tasks',
     connectMode: 'host-oauth',
   },
-});
+} as const satisfies Record<InboxProvider, InboxSourceEntry>);
 
 /** The two feature flags that hide a chat source from the connector lists. */
 export interface InboxConnectorGates {

@@ -164,10 +164,21 @@ export const todoCreateBodySchema = z.strictObject({
 });
 export type TodoCreateBody = z.infer<typeof todoCreateBodySchema>;
 
-/** A patch of `update`: to-do fields, with `waitingOn` at the top level. */
+/**
+ * A patch of `update`: to-do fields, with `waitingOn` at the top level. A title write also says the title its
+ * edit began from (`fromTitle`): the backend refuses it when the title was changed elsewhere since.
+ */
 export type TodoPatch = Partial<Omit<TodoRecord, 'id' | 'userPreferences' | 'createdAt' | 'createdBy'>> & {
   waitingOn?: string | null;
+  fromTitle?: string;
 };
+
+/**
+ * The code of a title write refused because the to-do was renamed elsewhere since the title its edit began
+ * from (`fromTitle`); the refusal carries the to-do as it is now (`todo`). A write naming no `fromTitle` is
+ * taken as it comes.
+ */
+export const TODO_TITLE_CHANGED_CODE = 'todo_title_changed';
 
 /** The body of `reorder`. */
 export interface TodoReorderRequest {

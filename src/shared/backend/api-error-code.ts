@@ -32,3 +32,25 @@ export function apiErrorCode(error: unknown, status?: number): string | undefine
   if (start === -1 || end <= start) return undefined;
   return codeFromJsonText(text.slice(start, end + 1));
 }
+
+/**
+ * The parsed JSON body of a backend failure: the body of an `ApiError`, or the one quoted in the message of
+ * anything else (the bridge's wrapper text carries a summary of it, cut when long). Null when there is none
+ * or it does not parse, a body cut short on its way included.
+ */
+export function apiErrorBody(error: unknown): unknown {
+  let text: string | null = null;
+  if (error instanceof ApiError) text = error.body;
+  else if (error instanceof Error) {
+    const start = error.message.indexOf('{');
+    const end = error.message.lastIndexOf('}');
+    if (start !== -1 && end > start) text = error.message.slice(start, end + 1);
+  }
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Cut short or not JSON: the failure is still known from its code.
+    return null;
+  }
+}

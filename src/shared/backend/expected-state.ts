@@ -16,7 +16,10 @@ export const GONE_ITEM_CODES: ReadonlySet<string> = new Set(['item_not_found']);
  * Codes of a write refused because another client changed the item first: the window shows the other
  * side's change and tells its user, so it is a state the item is in, not a fault.
  */
-export const CHANGED_ELSEWHERE_CODES: ReadonlySet<string> = new Set(['weekly_card_moved']);
+export const CHANGED_ELSEWHERE_CODES: ReadonlySet<string> = new Set([
+  'weekly_card_moved',
+  'todo_title_changed',
+]);
 
 /** "calendar_not_connected", "not_connected" and their kin: nothing linked yet. */
 const NOT_CONNECTED_CODE = /(^|_)not_connected$/;

@@ -31,7 +31,11 @@ import { registerNotionImportHandlers } from '../ipc/notion-import-handlers.js';
 import { registerOfflineHandlers } from '../ipc/offline-handlers.js';
 import { registerOfflineWritesHandlers } from '../ipc/offline-writes-handlers.js';
 import { registerTypedTextHandlers, TYPED_TEXT_LOG_TAG } from '../ipc/typed-text-handlers.js';
-import { createTypedTextJournal, TYPED_TEXT_FOLDER } from '../services/offline/typed-text-journal.js';
+import {
+  createTypedTextJournal,
+  TYPED_TEXT_FOLDER,
+  type TypedTextJournal,
+} from '../services/offline/typed-text-journal.js';
 import { registerOmbrelHandlers } from '../ipc/ombrel-handlers.js';
 import { registerOnboardingHandlers } from '../ipc/onboarding-handlers.js';
 import { registerPermissionsHandlers } from '../ipc/permissions-handlers.js';
@@ -159,6 +163,8 @@ export interface CoreMainIpcResult {
 
 interface CoreContext extends CoreMainIpcOptions {
   remoteConfigObserver?: RemoteConfigObserver;
+  /** The typed-text journal its row opened, for the rows after it. */
+  typedTextJournal?: TypedTextJournal;
   result: Partial<CoreMainIpcResult>;
 }
 
@@ -195,7 +201,9 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
       const journal = createTypedTextJournal({
         folder: path.join(c.host.app.getPath('userData'), TYPED_TEXT_FOLDER),
         error: (message) => c.logger.e(TYPED_TEXT_LOG_TAG, message),
+        info: (message) => c.logger.i(TYPED_TEXT_LOG_TAG, message),
       });
+      c.typedTextJournal = journal;
       const remove = registerTypedTextHandlers(c.registry, {
         journal,
         signedInUserId: () => signedInUserId(c.authService),
@@ -214,6 +222,8 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         backend: c.backendClient,
         logger: c.logger,
         reportActionFailure: reportFailure,
+        signedInUserId: () => signedInUserId(c.authService),
+        onAccountDeleted: (userId) => c.typedTextJournal?.forget(userId),
       }),
   ],
   [

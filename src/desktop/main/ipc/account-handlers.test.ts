@@ -9,15 +9,19 @@ function setup(responder?: Parameters<typeof createRecordingBackend>[0]) {
   const harness = createHandlerHarness();
   const backend = createRecordingBackend(responder);
   const reports: ActionFailureReport[] = [];
+  const deleted: string[] = [];
+  const signedIn = { userId: 'user-1' as string | null };
   registerAccountHandlers(harness.registry, {
     backend: backend.client,
     logger: harness.logger,
     reportActionFailure: (report) => {
       reports.push(report);
     },
+    signedInUserId: () => signedIn.userId,
+    onAccountDeleted: (userId) => void deleted.push(userId),
   });
   registerBackendHealthHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
-  return { ...harness, backend, reports };
+  return { ...harness, backend, reports, deleted, signedIn };
 }
 
 describe('account handlers', () => {
@@ -35,11 +39,25 @@ describe('account handlers', () => {
     expect(logger.lines.filter((l) => l.message === 'Account deleted')).toHaveLength(3);
   });
 
+  it('removes what the device keeps of the account signed in as the deletion was asked, once it is done', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { invoke, deleted, signedIn } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const deletion = invoke('account:delete');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(deleted).toEqual([]);
+    // Signed out (or another account in) before the backend answered: the deleted account is still the one.
+    signedIn.userId = 'user-2';
+    answer({ deleted: true });
+    await deletion;
+    expect(deleted).toEqual(['user-1']);
+  });
+
   it('reports a failed deletion and lets the error travel back', async () => {
-    const { invoke, reports, logger } = setup(() =>
+    const { invoke, reports, logger, deleted } = setup(() =>
       Promise.reject(new Error('HTTP 409: {"error":"reauth_required"}')),
     );
     await expect(invoke('account:delete')).rejects.toThrow('HTTP 409');
+    expect(deleted).toEqual([]);
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(reports).toEqual([
       { action: 'deleteAccount', feature: 'account-ipc', error: 'HTTP 409: {"error":"reauth_required"}' },

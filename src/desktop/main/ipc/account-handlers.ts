@@ -16,6 +16,10 @@ export interface AccountHandlerDeps {
   logger: Pick<Logger, 'i'>;
   /** The main process's action failure reporter; it never throws. */
   reportActionFailure: (report: ActionFailureReport) => void | Promise<void>;
+  /** The signed-in user's id; null signed out. */
+  signedInUserId?: () => string | null;
+  /** Removes what the main process keeps on the device of an account the backend has deleted. */
+  onAccountDeleted?: (userId: string) => void;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -35,6 +39,8 @@ export function registerAccountHandlers(registry: IpcRegistry, deps: AccountHand
     readDesktopNudgeAnswer(await backend.post('account/desktop-nudge', action)),
   );
   handlers.handle(channelOf('account.deleteAccount'), async (_event, proof) => {
+    // The account the deletion is asked for: the one signed in when it was asked.
+    const userId = deps.signedInUserId?.() ?? null;
     try {
       const answer = readAccountDeletionAnswer(
         proof === undefined || proof === null
@@ -42,6 +48,7 @@ export function registerAccountHandlers(registry: IpcRegistry, deps: AccountHand
           : await backend.deleteWithJson('account', proof),
       );
       logger.i(ACCOUNT_HANDLERS_LOG_TAG, 'Account deleted');
+      if (userId !== null) deps.onAccountDeleted?.(userId);
       return answer;
     } catch (error) {
       void Promise.resolve()

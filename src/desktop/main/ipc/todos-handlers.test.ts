@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../shared/backend/api-error.js';
+import { apiErrorCode } from '../../../shared/backend/api-error-code.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
 import { POLL_REQUEST_CHARS, pollIdRuns, registerTodoInsightHandlers } from './todo-insight-handlers.js';
@@ -172,6 +173,29 @@ describe('to-do handlers', () => {
         (l) => l.level === 'ERROR' && l.message === 'IPC handler failed — channel=todos:update',
       ),
     ).toBe(true);
+  });
+});
+
+describe('a rename refused because the to-do was renamed elsewhere', () => {
+  it('crosses the bridge with its code readable, without the long copy of the to-do, logged as a state', async () => {
+    const current = fixturePublicTodo({ id: 't1', title: 'Call the print shop '.repeat(20).trim() });
+    const refusal = {
+      error: 'todo_title_changed',
+      message: 'The to-do was renamed elsewhere',
+      todo: current,
+    };
+    expect(JSON.stringify(refusal).length).toBeGreaterThan(500);
+    const { invoke, logger } = setup(() => {
+      throw new ApiError(409, JSON.stringify(refusal));
+    });
+    const failure = await invoke('todos:update', 't1', { title: 'Call the printer', fromTitle: 'Call' }).then(
+      () => null,
+      (error: unknown) => error as Error,
+    );
+    // Only the message crosses: its quoted body still names the code.
+    expect(apiErrorCode(new Error(failure?.message), 409)).toBe('todo_title_changed');
+    expect(failure?.message).not.toContain('Call the print shop');
+    expect(logger.lines.filter((l) => l.level === 'ERROR')).toEqual([]);
   });
 });
 

@@ -13,7 +13,10 @@ import {
   readTodosList,
   readTodoWriteAnswer,
   todoCreateBodySchema,
+  TODO_TITLE_CHANGED_CODE,
 } from '@quorvane/shared/todos/todo-record';
+import { ApiError } from '../../../shared/backend/api-error.js';
+import { apiErrorCode } from '../../../shared/backend/api-error-code.js';
 import { GOAL_MOVE_FIELDS } from '@quorvane/shared/todos/goal-move-fields';
 import { isItemId } from '@quorvane/shared/ids/item-id';
 import { isUuid } from '@quorvane/shared/ids/uuid';
@@ -63,6 +66,17 @@ const todoFromBlockSchema = z.strictObject({
   text: z.string(),
   clientRequestId: z.string().refine(isUuid, 'clientRequestId must be a UUID'),
 });
+
+/**
+ * A rename refused because the to-do was renamed elsewhere, without the copy of the to-do its body carries:
+ * only a message crosses the bridge, quoting at most 500 characters of the body, and a cut body would take
+ * the refusal's code with it. The window reads the to-do itself. Any other failure passes as it is.
+ */
+function withoutTodoCopy(error: unknown): unknown {
+  if (!(error instanceof ApiError) || apiErrorCode(error, 409) !== TODO_TITLE_CHANGED_CODE) return error;
+  const body = JSON.stringify({ error: TODO_TITLE_CHANGED_CODE, message: 'The to-do was renamed elsewhere' });
+  return new ApiError(error.status, body, error.correlation);
+}
 
 /** Whether a create must go through the backend's idempotent route: only for exactly `true`. */
 function requiresIdempotency(options: unknown): boolean {
@@ -114,7 +128,11 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
     const todoId = requireTodoId(id);
     const body = requireBody(params);
     debug(`Update todo id=${todoId}`);
-    return readTodoWriteAnswer(await backend.put(backendRoute`todos/${todoId}`, body));
+    try {
+      return readTodoWriteAnswer(await backend.put(backendRoute`todos/${todoId}`, body));
+    } catch (error) {
+      throw withoutTodoCopy(error);
+    }
   });
 
   handlers.handle(channelOf('workspace.todos.delete'), async (_event, id) => {

@@ -18,6 +18,7 @@ function setup() {
         }
       },
       read: (user) => [...(kept.get(user) ?? [])],
+      forget: (user) => void kept.delete(user),
       close: () => undefined,
     },
     signedInUserId: () => userId,

@@ -12,6 +12,6 @@ export { NATIVE_LANGUAGE_NAMES, SUPPORTED_LANGUAGES, type SupportedLanguage } fr
 export { appLocale, localeRuntime } from './locale-runtime.js';
 export { pluralize } from './pluralize.js';
 export { resolveCatalog } from './resolve-catalog.js';
-export { isAndroidSentenceCase, isMessageKey, pt, t, translateText } from './t.js';
+export { isAndroidSentenceCase, isKeyIn, isMessageKey, keyFor, pt, t, textFor, translateText } from './t.js';
 export { FALLBACK_LOCALE, createTranslator } from './translator.js';
 export { useAppLocale, useLocale } from './use-app-locale.js';

@@ -34,6 +34,31 @@ export function isMessageKey(text: string): text is MessageKey {
 }
 
 /**
+ * The key a table of this build words for a name read from outside (a stored kind, a server's code), or
+ * undefined for a name the table does not hold: outside text picks a key, it never makes one.
+ */
+export function keyFor<K extends MessageKey>(
+  table: Readonly<Record<string, K>>,
+  name: unknown,
+): K | undefined {
+  return typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+/** The text of the key a table words for a name read from outside, or `fallback` where it words none. */
+export function textFor(
+  table: Readonly<Record<string, MessageKey>>,
+  name: unknown,
+  fallback: string,
+): string {
+  const key = keyFor(table, name);
+  return key === undefined ? fallback : t(key);
+}
+
+/** Whether text from outside is one of a list's keys (a source's fallback texts, say). */
+export const isKeyIn = <K extends MessageKey>(keys: ReadonlySet<K>, text: string): text is K =>
+  keys.has(text as K);
+
+/**
  * The message of a key that comes from outside (stored, or sent by the server): text that is no message key
  * stands for itself, as a missing key does in `t`.
  */

@@ -7,6 +7,7 @@ import {
   getAuthScopeSource,
   getCurrentAuthStatus,
   getWorkspaceSettingsSource,
+  setSavedWorkspace,
 } from '../query/account-sources.js';
 import { invalidateTagQueries } from '../query/offline-query-bridge.js';
 import { readPageApi, requirePageApi } from '../query/page-api.js';
@@ -83,6 +84,9 @@ function build(): OfflineLibraryService & { actions: OfflineCaptureService } {
       trace: getOfflineTrace(),
       onlineTarget: idleTarget(),
       visibilityTarget: idleTarget(),
+      // While the workspace settings cannot be read, the bound workspace gives the window its scope.
+      onBound: (scope) =>
+        setSavedWorkspace(scope && { accountId: scope.accountId, workspaceId: scope.workspaceId }),
     }),
     store: createOfflineActionStore(),
     bridge: pageBridge,

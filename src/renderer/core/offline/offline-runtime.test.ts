@@ -45,8 +45,10 @@ function setup(api: OfflineRuntimeApi) {
   const imports: OfflineImportEvent[] = [];
   const store = createOfflineReadStore();
   const onlineTarget = new EventTarget();
+  const bound: (string | null)[] = [];
   const runtime = createOfflineRuntime({
     api,
+    onBound: (scope) => void bound.push(scope && `${scope.accountId}/${scope.workspaceId}`),
     store,
     trace: { record: (input) => void events.push(input) },
     onlineTarget,
@@ -64,7 +66,7 @@ function setup(api: OfflineRuntimeApi) {
     },
   });
   runtime.subscribeImports((event) => void imports.push(event));
-  return { runtime, store, events, imports, onlineTarget };
+  return { runtime, store, events, imports, onlineTarget, bound };
 }
 
 const rawKeys = (database: string) =>
@@ -93,6 +95,10 @@ describe('binding a session', () => {
     await second.runtime.start({ backend: BACKEND, accountId: 'user-1' });
     expect(await second.runtime.currentScope()).toEqual(scope);
     expect((await second.runtime.readItem('todo', 't1')).state).toBe('available');
+    // The window learns the stored workspace from the binding, and that it is gone at a stop.
+    expect(second.bound).toEqual(['user-1/ws-1']);
+    await second.runtime.stop();
+    expect(second.bound).toEqual(['user-1/ws-1', null]);
   });
 
   it('gives another account after a stop a new generation, and the old copies go', async () => {
@@ -126,10 +132,11 @@ describe('binding a session', () => {
   });
 
   it('deletes the "session" row and empties the read store when signed out', async () => {
-    const { runtime } = setup(desktopApi([manifestItem('todo', 't1')]));
+    const { runtime, bound } = setup(desktopApi([manifestItem('todo', 't1')]));
     await runtime.start(USER_1);
     expect(await rawKeys(OFFLINE_CONTEXT_DATABASE)).toEqual(['session']);
     await runtime.bind(null);
+    expect(bound).toEqual(['user-1/ws-1', null]);
     expect(await rawKeys(OFFLINE_CONTEXT_DATABASE)).toEqual([]);
     expect(await rawKeys(OFFLINE_READS_DATABASE)).toEqual(['active']);
     expect(await runtime.currentScope()).toBeNull();

@@ -130,6 +130,8 @@ export interface OfflineRuntimeOptions {
   timers?: OfflineRuntimeTimers;
   log?: (level: RendererLogLevel, message: string) => void;
   concurrency?: number;
+  /** Told the scope the saved copies are bound to whenever it changes (none while unbound or binding). */
+  onBound?: (scope: OfflineScope | null) => void;
 }
 
 const NOT_READY_ITEM: OfflineItemRead = {
@@ -238,6 +240,11 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
   let listening: { online: () => void; visibility: () => void } | null = null;
 
   const isCurrent = (epoch: number): boolean => started && generation === epoch;
+  const setBound = (scope: OfflineScope | null): void => {
+    if (bound === scope) return;
+    bound = scope;
+    options.onBound?.(scope ? { ...scope } : null);
+  };
   const check = (epoch: number): void => {
     if (!isCurrent(epoch)) throw new OfflineStorageError('session_changed');
   };
@@ -432,7 +439,7 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
           previous.accountId !== identity.accountId ||
           (named !== null && previous.workspaceId !== named)));
     const disabling = configureNative({ enabled: false, clear });
-    bound = null;
+    setBound(null);
     const emptying = previous !== null || !identity ? setRefreshScope(null) : Promise.resolve();
 
     const binding = (async () => {
@@ -442,7 +449,7 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
       check(epoch);
       await setRefreshScope(scope);
       check(epoch);
-      bound = scope;
+      setBound(scope);
       if (scope) {
         identityKey = JSON.stringify([scope.backend, scope.accountId, scope.workspaceId]);
         await configureNative(enabledParams(scope));
@@ -685,7 +692,7 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
         listening = null;
       }
       const previous = refreshScope;
-      bound = null;
+      setBound(null);
       try {
         await configureNative({ enabled: false, clear: false });
       } finally {

@@ -71,11 +71,54 @@ export function bindQueryAccountSources(sources: {
 export function resetQueryAccountSources(): void {
   authSource = UNBOUND_AUTH;
   settingsSource = UNBOUND_SETTINGS;
+  setSavedWorkspace(null);
   for (const listener of [...bindListeners]) listener();
 }
 
 export const getAuthScopeSource = (): AuthScopeSource => authSource;
 export const getWorkspaceSettingsSource = (): WorkspaceSettingsSource => settingsSource;
+
+/**
+ * The workspace the offline library keeps its saved copies for, on this backend: the account it belongs to
+ * and its workspace. It stands in for the workspace settings while those cannot be read (offline after a
+ * restart), and only for that account.
+ */
+export interface SavedWorkspace {
+  accountId: string;
+  workspaceId: string;
+}
+
+let savedWorkspace: SavedWorkspace | null = null;
+const savedWorkspaceListeners = new Set<() => void>();
+
+/** The offline library's bound workspace, or none while it is not bound (signed out, stopped, binding). */
+export function setSavedWorkspace(next: SavedWorkspace | null): void {
+  const same =
+    next === null
+      ? savedWorkspace === null
+      : savedWorkspace?.accountId === next.accountId && savedWorkspace.workspaceId === next.workspaceId;
+  if (same) return;
+  savedWorkspace = next && { accountId: next.accountId, workspaceId: next.workspaceId };
+  for (const listener of [...savedWorkspaceListeners]) listener();
+}
+
+/** The offline library's bound workspace at this moment (the same object until it changes). */
+export const getSavedWorkspace = (): SavedWorkspace | null => savedWorkspace;
+
+export function subscribeSavedWorkspace(listener: () => void): Unsubscribe {
+  savedWorkspaceListeners.add(listener);
+  return () => void savedWorkspaceListeners.delete(listener);
+}
+
+/** Calls the listener when the workspace settings or the saved workspace change. */
+export function subscribeWorkspaceScope(listener: () => void): Unsubscribe {
+  const settings = settingsSource.subscribe(listener);
+  const saved = subscribeSavedWorkspace(listener);
+  return () => {
+    settings();
+    saved();
+  };
+}
 
 /** The auth store's status at this moment. */
 export const getCurrentAuthStatus = (): AuthScopeStatus => authSource.getStatus();

@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NoteRecord, PagedNotes } from '../notes/note-record.js';
-import { resetQueryAccountSources } from './account-sources.js';
+import { resetQueryAccountSources, setSavedWorkspace } from './account-sources.js';
 import { getQueryCacheSnapshot } from './cache-snapshot.js';
 import {
   getCurrentCalendarsQueryKey,
@@ -23,7 +23,8 @@ import {
 import { invalidateTagQueries, setOfflineQueryClient } from './offline-query-bridge.js';
 import { createQueryClient } from './query-client.js';
 import { queryKeys } from './query-keys.js';
-import { tagScopeKey, useTagScope, type TagScope } from './tag-scope.js';
+import { getTagScope, tagScopeKey, useTagScope, type TagScope } from './tag-scope.js';
+import { getTagSessionEpoch } from './tag-session.js';
 import { bindFakeAccount, signedInAs } from './testing/fake-account.js';
 import { ids, note } from '../notes/testing/note-list-fixtures.js';
 
@@ -303,5 +304,34 @@ describe('the window cache', () => {
       expect.objectContaining({ key: ['ai', 'greeting'], status: 'error', error: 'HTTP 500' }),
     ]);
     expect(getQueryCacheSnapshot(client)).not.toContain('Board meeting');
+  });
+
+  it('takes the offline library`s saved workspace of the same account until that account`s settings load', () => {
+    const account = bindFakeAccount(signedInAs('u1'));
+    const seen: (TagScope | null)[] = [];
+    function Probe() {
+      seen.push(useTagScope());
+      return null;
+    }
+    render(<Probe />);
+    const epoch = getTagSessionEpoch();
+    act(() => setSavedWorkspace({ accountId: 'u1', workspaceId: 'w1' }));
+    expect([getTagScope(), seen.at(-1)]).toEqual([
+      { userId: 'u1', workspaceId: 'w1' },
+      { userId: 'u1', workspaceId: 'w1' },
+    ]);
+    expect(getTagSessionEpoch()).toBe(epoch + 1);
+    // The same workspace arriving in the settings is no change of scope; the settings then decide.
+    act(() => account.setSettings({ userId: 'u1', workspaceId: 'w1' }));
+    act(() => setSavedWorkspace(null));
+    expect(getTagSessionEpoch()).toBe(epoch + 1);
+    act(() => account.setSettings({ userId: 'u1', workspaceId: 'w2' }));
+    act(() => setSavedWorkspace({ accountId: 'u1', workspaceId: 'w1' }));
+    expect(seen.at(-1)).toEqual({ userId: 'u1', workspaceId: 'w2' });
+    // Another account, or nobody, never gets the saved workspace of u1.
+    act(() => account.signIn('u2'));
+    expect([getTagScope(), seen.at(-1)]).toEqual([null, null]);
+    act(() => account.signOut());
+    expect([getTagScope(), seen.at(-1)]).toEqual([null, null]);
   });
 });

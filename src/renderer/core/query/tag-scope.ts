@@ -3,8 +3,11 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import {
   getCurrentAuthStatus,
+  getSavedWorkspace,
   getWorkspaceSettingsSource,
+  subscribeSavedWorkspace,
   type AuthScopeStatus,
+  type SavedWorkspace,
   type ScopedWorkspaceSettings,
 } from './account-sources.js';
 import { NO_WORKSPACE_SCOPE, SIGNED_OUT_SCOPE } from './constants.js';
@@ -27,18 +30,30 @@ export function tagScopeKey(
   return [scope?.userId ?? SIGNED_OUT_SCOPE, scope?.workspaceId || NO_WORKSPACE_SCOPE] as const;
 }
 
-/** The tag scope of a status and loaded settings: only signed in, and only with that user's settings. */
+/**
+ * The tag scope of a status and loaded settings: only signed in, and only with that user's settings. Until
+ * that user's settings are loaded, the workspace the offline library keeps for that same user stands in.
+ */
 export function deriveTagScope(
   status: AuthScopeStatus,
   settings: ScopedWorkspaceSettings | null,
+  saved: SavedWorkspace | null = null,
 ): TagScope | null {
-  if (status.type !== 'signedIn' || !settings || settings.userId !== status.user.id) return null;
-  return { userId: status.user.id, workspaceId: settings.workspaceId };
+  if (status.type !== 'signedIn') return null;
+  if (settings && settings.userId === status.user.id)
+    return { userId: status.user.id, workspaceId: settings.workspaceId };
+  if (saved && saved.accountId === status.user.id)
+    return { userId: status.user.id, workspaceId: saved.workspaceId };
+  return null;
 }
 
 /** The tag scope for code outside components, from the stores at this moment. */
 export function getTagScope(): TagScope | null {
-  return deriveTagScope(getCurrentAuthStatus(), getWorkspaceSettingsSource().getSettings());
+  return deriveTagScope(
+    getCurrentAuthStatus(),
+    getWorkspaceSettingsSource().getSettings(),
+    getSavedWorkspace(),
+  );
 }
 
 export const sameTagScopeKey = (a: readonly string[], b: readonly string[]): boolean =>
@@ -54,12 +69,13 @@ const settingsSnapshot = () => getWorkspaceSettingsSource().getSettings();
 export function useTagScope(): TagScope | null {
   const status = useAuthScopeStatus();
   const settings = useSyncExternalStore(subscribeSettings, settingsSnapshot, settingsSnapshot);
+  const saved = useSyncExternalStore(subscribeSavedWorkspace, getSavedWorkspace, getSavedWorkspace);
   const signedInUserId = status.type === 'signedIn' ? status.user.id : null;
   const needsLoad = signedInUserId !== null && settings?.userId !== signedInUserId;
   useEffect(() => {
     if (needsLoad) getWorkspaceSettingsSource().load();
   }, [needsLoad, signedInUserId]);
-  const scope = deriveTagScope(status, settings);
+  const scope = deriveTagScope(status, settings, saved);
   const userId = scope?.userId ?? null;
   const workspaceId = scope?.workspaceId ?? null;
   return useMemo(() => (userId === null ? null : { userId, workspaceId }), [userId, workspaceId]);

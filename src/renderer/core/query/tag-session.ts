@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { qaSettingsStore } from '../qa-settings/qa-settings-store.js';
-import { getAuthScopeSource, getWorkspaceSettingsSource, onAccountSourcesBound } from './account-sources.js';
+import { getAuthScopeSource, onAccountSourcesBound, subscribeWorkspaceScope } from './account-sources.js';
 import { getTagScope, tagScopeKey } from './tag-scope.js';
 
 // The tag session epoch: a counter that rises by one whenever the tag scope's identity (the signed-in user
@@ -30,7 +30,7 @@ function watchAccountSources(): void {
   for (const unsubscribe of sourceSubscriptions) unsubscribe();
   sourceSubscriptions = [
     getAuthScopeSource().subscribe(syncTagSession),
-    getWorkspaceSettingsSource().subscribe(syncTagSession),
+    subscribeWorkspaceScope(syncTagSession),
   ];
   syncTagSession();
 }

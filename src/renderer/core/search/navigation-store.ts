@@ -9,7 +9,7 @@ import { qaSettingsStore } from '../qa-settings/qa-settings-store.js';
 import { readPageApi } from '../query/page-api.js';
 import {
   getAuthScopeSource,
-  getWorkspaceSettingsSource,
+  subscribeWorkspaceScope,
   onAccountSourcesBound,
 } from '../query/account-sources.js';
 import { getTagScope, useTagScope } from '../query/tag-scope.js';
@@ -288,7 +288,7 @@ function watchAccountContext(): void {
   for (const stop of accountSubscriptions) stop();
   accountSubscriptions = [
     getAuthScopeSource().subscribe(notifyAccount),
-    getWorkspaceSettingsSource().subscribe(notifyAccount),
+    subscribeWorkspaceScope(notifyAccount),
   ];
 }
 watchAccountContext();

@@ -110,7 +110,12 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
     blockedError: () => new Error(`${options.errorPrefix}-storage-blocked`),
   });
 
+  // The marks this window wrote, kept in memory too: a deleted account's marks leave local storage with
+  // the account's other records, and a retry this window started before the purge still stops.
+  const purgedAt = new Map<string, number>();
+
   function markDraftsPurged(scope: DraftScope): void {
+    purgedAt.set(purgeMarkKey(options.databaseName, scope), now());
     try {
       storage?.setItem(purgeMarkKey(options.databaseName, scope), String(now()));
     } catch (error) {
@@ -122,6 +127,7 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
   function draftsPurgedSince(scope: DraftScope, time: number): boolean {
     if (!storage) return true;
     const key = purgeMarkKey(options.databaseName, scope);
+    if ((purgedAt.get(key) ?? 0) >= time) return true;
     try {
       const mark = Number(storage.getItem(key) ?? 0);
       if (mark >= time) return true;

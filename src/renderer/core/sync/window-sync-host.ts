@@ -5,7 +5,7 @@ import { recordOfflineEvent } from '../offline/offline-trace.js';
 import {
   getAuthScopeSource,
   getCurrentAuthStatus,
-  getWorkspaceSettingsSource,
+  subscribeWorkspaceScope,
 } from '../query/account-sources.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
@@ -28,7 +28,7 @@ export const windowSyncHost: Omit<SyncHostDependencies, 'getBackendUrl'> = {
   workspace: {
     tagScope: getTagScope,
     epoch: getTagSessionEpoch,
-    subscribe: (listener) => getWorkspaceSettingsSource().subscribe(listener),
+    subscribe: subscribeWorkspaceScope,
   },
   registerRetryHandler,
   setServerReachable,

@@ -50,6 +50,10 @@ export interface TodoTitleEdit {
   savedSchedule?: string;
   /** Takes that saved move back. */
   savedMoveUndo?: () => unknown;
+  /** The saved title the edit began from: a rename says it, so one made elsewhere since is not overwritten. */
+  baseTitle?: string;
+  /** The save was refused because the to-do was renamed elsewhere; the row shows both titles until one is kept. */
+  changedElsewhere?: boolean;
 }
 
 /** A to-do's AI brief. */

@@ -1,7 +1,7 @@
 // Text rules for what inbox sources write: character references decoded, Slack and Trello markup read as
 // plain text, and the sender and preview shown in the user's language where the backend names a fallback
 // text for them. Pure; they depend only on the catalog. Their results are texts, never markup.
-import { translateText } from '#renderer/core/i18n/t';
+import { isKeyIn, t, type MessageKey } from '#renderer/core/i18n/index';
 import { TRELLO_WEB_HOST } from '../inbox/index.js';
 
 /** The largest Unicode code point; a numeric reference above it stays as written. */
@@ -31,14 +31,14 @@ export function decodeHtmlEntities(value: string): string {
 }
 
 /** The catalog keys the backend may name for a GitHub item's sender. */
-export const GITHUB_SENDER_KEYS: readonly string[] = [
+export const GITHUB_SENDER_KEYS: readonly MessageKey[] = [
   'inbox_github_sender_github',
   'inbox_github_sender_actions',
   'inbox_github_sender_dependabot',
 ];
 
 /** The catalog keys the backend may name for a GitHub item's preview. */
-export const GITHUB_SNIPPET_KEYS: readonly string[] = [
+export const GITHUB_SNIPPET_KEYS: readonly MessageKey[] = [
   'inbox_github_review_requested',
   'inbox_github_check_failed',
   'inbox_github_mentioned',
@@ -47,7 +47,10 @@ export const GITHUB_SNIPPET_KEYS: readonly string[] = [
 ];
 
 /** Which preview keys each source may name; a key of another source is never translated. */
-const SNIPPET_KEYS_BY_PROVIDER: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+const SNIPPET_KEYS_BY_PROVIDER: ReadonlyMap<string, ReadonlySet<MessageKey>> = new Map<
+  string,
+  ReadonlySet<MessageKey>
+>([
   ['github', new Set(GITHUB_SNIPPET_KEYS)],
   ['linear', new Set(['inbox_linear_issue_updated'])],
   ['clickup', new Set(['inbox_clickup_task_assigned'])],
@@ -55,7 +58,7 @@ const SNIPPET_KEYS_BY_PROVIDER: ReadonlyMap<string, ReadonlySet<string>> = new M
   ['jira', new Set(['inbox_jira_assigned_to_you', 'inbox_jira_new_comment', 'inbox_jira_issue_updated'])],
 ]);
 
-const GITHUB_SENDERS: ReadonlySet<string> = new Set(GITHUB_SENDER_KEYS);
+const GITHUB_SENDERS: ReadonlySet<MessageKey> = new Set(GITHUB_SENDER_KEYS);
 
 type RawMetadata = Readonly<Record<string, unknown>> | null | undefined;
 
@@ -74,7 +77,7 @@ export function localizeInboxSender(provider: string, rawMetadata: RawMetadata, 
   }
   if (provider === 'github') {
     const key = ownText(rawMetadata, 'senderFallbackKey');
-    if (key !== undefined && GITHUB_SENDERS.has(key)) return translateText(key);
+    if (key !== undefined && isKeyIn(GITHUB_SENDERS, key)) return t(key);
   }
   return sender;
 }
@@ -83,7 +86,8 @@ export function localizeInboxSender(provider: string, rawMetadata: RawMetadata, 
 export function localizeInboxSnippet(provider: string, rawMetadata: RawMetadata, snippet: string): string {
   const key = ownText(rawMetadata, 'snippetFallbackKey');
   if (key === undefined) return snippet;
-  return SNIPPET_KEYS_BY_PROVIDER.get(provider)?.has(key) ? translateText(key) : snippet;
+  const keys = SNIPPET_KEYS_BY_PROVIDER.get(provider);
+  return keys !== undefined && isKeyIn(keys, key) ? t(key) : snippet;
 }
 
 /** What a Slack user mention without a name reads as. */

@@ -54,6 +54,21 @@ describe('markdownToHtml', () => {
     ],
     ['a link stays plain text', '[site](https://example.com)', '<p>[site](https://example.com)</p>'],
     [
+      'a link to an item names the item, not the address',
+      'See [Budget **plan**](http://127.0.0.1:3000/i/document/d-1_a) now',
+      '<p>See <a class="chat-item-link" role="link" tabindex="0" data-item-type="document" data-item-id="d-1_a">Budget <strong>plan</strong></a> now</p>',
+    ],
+    [
+      'an item link with a query, an unknown kind or an odd id stays plain text',
+      '[a](https://x.test/i/note/n1?x=1) [b](https://x.test/i/file/f1) [c](https://x.test/i/note/a*b) [d](javascript:alert(1))',
+      '<p>[a](https://x.test/i/note/n1?x=1) [b](https://x.test/i/file/f1) [c](https://x.test/i/note/a*b) [d](javascript:alert(1))</p>',
+    ],
+    [
+      'an item link inside code stays code',
+      '`[a](https://x.test/i/note/n1)`',
+      '<p><code>[a](https://x.test/i/note/n1)</code></p>',
+    ],
+    [
       'an image stays plain text',
       '![a](https://example.com/a.png)',
       '<p>![a](https://example.com/a.png)</p>',

@@ -1,6 +1,10 @@
 // The assistant's replies are Markdown from outside. They are shown through one fixed subset: the text is
 // escaped first, so nothing of the reply survives as markup, and each pass after that only ever inserts the
-// fixed tags it names, never an attribute. Links, images, quotes and raw markup stay as escaped text.
+// fixed tags it names. The one tag with attributes is the link to an item of the application (a note, a
+// to-do, a goal or a page, in the item link form the editor's links use): its attributes are fixed, and their
+// values are the item's kind and its checked id, never the address. Any other link, images, quotes and raw
+// markup stay as escaped text.
+import { parseItemLink } from '#renderer/core/item-references/item-links';
 
 const ESCAPES: ReadonlyMap<string, string> = new Map([
   ['&', '&amp;'],
@@ -36,7 +40,22 @@ export const MARKDOWN_TAGS = [
   'tr',
   'th',
   'td',
+  'a',
 ] as const;
+
+/** The attributes that mark an item link in a reply; the window opens the item they name. */
+export const ITEM_LINK_TYPE_ATTRIBUTE = 'data-item-type';
+export const ITEM_LINK_ID_ATTRIBUTE = 'data-item-id';
+
+/** Ids an item link of a reply may name: letters, digits, "-" and "_" (every id the backend gives). */
+const LINKED_ITEM_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** `[text](address)` where the address is an item link: an element naming the item; anything else as written. */
+function itemLinkOf(whole: string, text: string, address: string): string {
+  const target = parseItemLink(address);
+  if (!target || !LINKED_ITEM_ID.test(target.id)) return whole;
+  return `<a class="chat-item-link" role="link" tabindex="0" ${ITEM_LINK_TYPE_ATTRIBUTE}="${target.type}" ${ITEM_LINK_ID_ATTRIBUTE}="${target.id}">${text}</a>`;
+}
 
 const BLOCK_START = /^<(?:h1|h2|h3|ul|ol|pre|hr|blockquote|table)[>\s]/;
 
@@ -90,6 +109,7 @@ export function markdownToHtml(markdown: string): string {
     (_, text: string) => `<pre><code>${holdCode(text.trim())}</code></pre>`,
   );
   html = html.replace(/`([^`]+)`/g, (_, text: string) => `<code>${holdCode(text)}</code>`);
+  html = html.replace(/\[([^\]\n]+)\]\(([^)\s]+)\)/g, itemLinkOf);
   html = html.replace(/^### (.*)$/gm, '<h3>$1</h3>');
   html = html.replace(/^## (.*)$/gm, '<h2>$1</h2>');
   html = html.replace(/^# (.*)$/gm, '<h1>$1</h1>');

@@ -7,6 +7,11 @@ import { MessageBubble, type BubbleMessage } from './MessageBubble.js';
 import { PhoneAssistantMessage, PhoneConversationSkeleton, PhoneUserMessage } from './PhoneMessages.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import {
+  ReferenceOpenServicesProvider,
+  windowReferenceServices,
+  type ReferenceOpenServices,
+} from '#renderer/core/item-references/open-referenced-item';
 
 const noop = (): void => undefined;
 
@@ -56,6 +61,40 @@ describe('MessageBubble', () => {
       <MessageBubble message={{ ...assistant('Hello'), createdAt }} assistantLabel="Tarsel" />,
     );
     expect(container.querySelector('.chat-message__author')?.textContent).toMatch(heading);
+  });
+
+  it.each([
+    ['a click', (link: Element) => fireEvent.click(link)],
+    ['Enter', (link: Element) => fireEvent.keyDown(link, { key: 'Enter' })],
+  ])('opens the item a reply links to on %s, where it lives', async (_how, press) => {
+    const openDestination = vi.fn(async () => true);
+    const openDocument = vi.fn(async () => true);
+    const services: ReferenceOpenServices = {
+      ...windowReferenceServices,
+      resolveAccountKey: () => Promise.resolve('account-key'),
+      openDestination,
+      openDocument,
+      mobileTabs: () => Promise.resolve(undefined),
+    };
+    const { container } = renderIn(
+      <ReferenceOpenServicesProvider value={services}>
+        <MessageBubble
+          message={assistant(
+            '- Note: [Offsite](http://127.0.0.1:3000/i/note/n-1)\n- Page: [Plan](http://127.0.0.1:3000/i/document/d-1)',
+          )}
+        />
+      </ReferenceOpenServicesProvider>,
+    );
+    const links = container.querySelectorAll('.chat-markdown [role="link"]');
+    expect([...links].map((link) => link.textContent)).toEqual(['Offsite', 'Plan']);
+    await act(async () => press(links[0]!));
+    expect(openDestination).toHaveBeenCalledWith(
+      expect.objectContaining({
+        item: expect.objectContaining({ entityType: 'note', id: 'n-1', title: 'Offsite' }),
+      }),
+    );
+    await act(async () => press(links[1]!));
+    expect(openDocument).toHaveBeenCalledWith('d-1', expect.objectContaining({ accountKey: 'account-key' }));
   });
 
   it('inserts a reply only through the escaping subset', () => {

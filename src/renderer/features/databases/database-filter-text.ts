@@ -1,8 +1,9 @@
 // The texts that describe filters and relation links: the one-line summary of a filter, the label of the
 // filter button, and the title shown for a linked row.
-import { t, translateText } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
 import type {
   DatabaseFilter,
+  DatabaseFilterOperator,
   DatabaseProperty,
   DatabaseRelatedRowDisplay,
   DatabaseView,
@@ -24,8 +25,8 @@ export function relationChipTitle(
 
 const OPTION_TYPES: ReadonlySet<string> = new Set(['select', 'multiSelect', 'status']);
 export const hasOptions = (property: DatabaseProperty) => OPTION_TYPES.has(property.type);
-/** A filter's operator as stored; one this build does not name reads as it is. */
-export const operatorText = (operator: string) => translateText(`database.operator.${operator}`);
+/** A filter's operator, one of the operators a filter's schema admits. */
+export const operatorText = (operator: DatabaseFilterOperator) => t(`database.operator.${operator}`);
 export const takesOperand = (operator: string) => operator !== 'isEmpty' && operator !== 'isNotEmpty';
 
 /** A multi-select's single string value reads as a one-element list. */

@@ -5,10 +5,9 @@ import {
   INBOX_SOURCE_TABLE,
   type InboxConnectMode,
   type InboxConnectorGroup,
-  type InboxSourceName,
 } from '@quorvane/shared/inbox/source-table';
 import { pageScope } from '#renderer/core/platform/host-scope';
-import { t, translateText } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 export { INBOX_PROVIDERS } from '@quorvane/shared/inbox/providers';
@@ -22,7 +21,8 @@ export interface InboxProviderMeta {
   readonly connectMode: InboxConnectMode;
 }
 
-const nameText = (name: InboxSourceName): string => ('key' in name ? translateText(name.key) : name.literal);
+const nameText = (name: (typeof INBOX_SOURCE_TABLE)[InboxProvider]['name']): string =>
+  'key' in name ? t(name.key) : name.literal;
 
 const metaOf = (provider: InboxProvider): InboxProviderMeta => {
   const entry = INBOX_SOURCE_TABLE[provider];
@@ -31,10 +31,10 @@ const metaOf = (provider: InboxProvider): InboxProviderMeta => {
       return nameText(entry.name);
     },
     get openLabel() {
-      return translateText(entry.openLabelKey);
+      return t(entry.openLabelKey);
     },
     get description() {
-      return translateText(entry.descriptionKey);
+      return t(entry.descriptionKey);
     },
     group: entry.group,
     connectMode: entry.connectMode,

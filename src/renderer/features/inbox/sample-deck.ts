@@ -1,22 +1,26 @@
 // The sample deck in the current language, built once; sample mode shows it in place of the user's items.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { buildItem, SAMPLE_DECK_ROWS } from '@quorvane/shared/inbox/sample-deck';
-import { translateText } from '#renderer/core/i18n/t';
+import { isMessageKey, t } from '#renderer/core/i18n/t';
 
 export { INBOX_SAMPLE_CONNECTIONS, QA_USER, QA_WORKSPACE } from '@quorvane/shared/inbox/sample-deck';
 
 export const INBOX_SAMPLE_THREAD_CARDS: readonly InboxThreadCard[] = SAMPLE_DECK_ROWS.map((row) => {
-  const text = (part: string) => translateText(`inbox_sample_${row.stem}_${part}`);
+  // Not every row has an action or a highlight, so their keys are looked up: the catalog test reads them.
+  const optional = (part: 'action' | 'highlight'): string | null => {
+    const key = `inbox_sample_${row.stem}_${part}`;
+    return isMessageKey(key) ? t(key) : null;
+  };
   const item = buildItem({
     id: row.id,
     provider: row.provider,
     receivedAt: row.receivedAt,
     sender: row.sender,
-    title: text('subject'),
-    snippet: text('snippet'),
+    title: t(`inbox_sample_${row.stem}_subject`),
+    snippet: t(`inbox_sample_${row.stem}_snippet`),
     actionType: row.actionType,
-    actionSummary: row.hasAction ? text('action') : null,
-    highlight: row.hasHighlight ? text('highlight') : null,
+    actionSummary: row.hasAction ? optional('action') : null,
+    highlight: row.hasHighlight ? optional('highlight') : null,
     confidence: row.confidence,
     sourceUrl: row.sourceUrl,
   });

@@ -1,9 +1,19 @@
 // The Quarter tab of the desktop Planning screen: the quarter's label and pillar count, the first-run strip,
 // the pillars with three goal slots each, and the control that adds a pillar (or the empty-quarter prompt).
 // A selected goal opens its linked week cards under its card, where new cards for it are planned; goals
-// move between slots by dragging or from their menu, both through the quarter drag engine.
+// move between slots by dragging or from their menu, both through the quarter drag engine. A long quarter
+// draws only the pillars near the view; the others keep their measured room (see `UndrawnQuarterPillar`).
 import { Ellipsis, Plus } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
@@ -13,6 +23,7 @@ import { flattenPlanningWeekCards, type HydratedWeeklyCard } from '#renderer/cor
 import { useScreenOpening } from '#renderer/core/offline/screen-opening';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
 import { TagAssignments } from '../tags/index.js';
+import { useDrawnStretch, type RowsOf } from '../todos/index.js';
 import { PlanningActionRow } from './action-row/PlanningActionRow.js';
 import { planningRenameCommand } from './action-row/planning-action-capabilities.js';
 import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
@@ -61,6 +72,79 @@ export function planningLinkedCreateCommand(
   };
 }
 
+/** From this many pillars on, the quarter draws only the pillars near the view. */
+export const LONG_QUARTER_PILLARS = 8;
+/** The pillars drawn before the view has been measured: more than a tall window shows. */
+const FIRST_DRAWN_PILLARS = 4;
+/** The room of a pillar never drawn yet: its heading's height and each slot's, by whether it holds a goal. */
+const UNDRAWN_HEADING_HEIGHT = 28;
+const UNDRAWN_GOAL_HEIGHT = 60;
+const UNDRAWN_EMPTY_SLOT_HEIGHT = 40;
+
+/** The pillars of the list in their order, drawn or not. */
+const pillarRows: RowsOf = (list) =>
+  Array.from(list.children).filter((child) => child.hasAttribute('data-pillar-id'));
+
+/** A pillar's room as it was last drawn: its heading's height and its slots' in slot order. */
+interface PillarRoom {
+  heading: number;
+  slots: readonly number[];
+}
+
+/**
+ * In a long quarter, the room of each pillar drawn now, kept after each render for when it is drawn as a
+ * box. Not while a held goal reserves room in the free slots: that room is the drag's, not the pillar's.
+ */
+function usePillarRooms(list: RefObject<HTMLElement | null>, long: boolean) {
+  const rooms = useRef(new Map<string, PillarRoom>());
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!long || !element || element.closest('[data-planning-quarter-reserving]')) return;
+    for (const pillar of element.querySelectorAll<HTMLElement>(
+      ':scope > [data-pillar-id]:not([data-undrawn])',
+    )) {
+      const heading = pillar.querySelector<HTMLElement>('.planning-pillar__heading')?.offsetHeight ?? 0;
+      const slots = [...pillar.querySelectorAll<HTMLElement>('[data-planning-slot]')].map(
+        (slot) => slot.offsetHeight,
+      );
+      if (heading > 0) rooms.current.set(pillar.dataset.pillarId!, { heading, slots });
+    }
+  });
+  return rooms;
+}
+
+/**
+ * A pillar of a long quarter away from the view: its frame, heading and slots as boxes of the room they
+ * last took, named by pillar and slot, so that a held goal still finds its free slots among them (they
+ * reserve the held card's room as drawn slots do) and the rows below stay where they were.
+ */
+function UndrawnQuarterPillar({ view, room }: { view: QuarterPillarView; room: PillarRoom | undefined }) {
+  const { pillar, slots } = view;
+  return (
+    <section className="planning-pillar" data-pillar-id={pillar.id} data-undrawn="" aria-hidden>
+      <div className="planning-pillar__heading" style={{ height: room?.heading ?? UNDRAWN_HEADING_HEIGHT }} />
+      <div className="planning-pillar__slots">
+        {slots.map((slot, index) => {
+          const occupied = slot.held.goal !== null || slot.held.previewGoal !== null;
+          const fallback = occupied ? UNDRAWN_GOAL_HEIGHT : UNDRAWN_EMPTY_SLOT_HEIGHT;
+          return (
+            <div
+              key={slot.position}
+              className="planning-goal-slot"
+              data-planning-slot="true"
+              data-planning-pillar={pillar.id}
+              data-planning-position={String(slot.position)}
+              data-planning-drop-label={t('planning_slot_label', pillar.title, slot.position)}
+              data-occupied={occupied ? 'true' : undefined}
+              style={{ height: room?.slots[index] ?? fallback }}
+            />
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
 /** Where a linked card sits: next week, its day's short weekday, or no day yet. */
 function placeOf(card: HydratedWeeklyCard): string {
   if (card.deferredToNextWeek) return t('mobile_planning_next_week');
@@ -74,7 +158,7 @@ export function PlanningQuarterView({
   surface,
   onOpenWeek,
 }: PlanningQuarterViewProps) {
-  const { model, controller, retry, selectedGoalId, setSelectedGoalId } = usePlanningQuarterScreen({
+  const { model, controller, retry, selectedGoalId, setSelectedGoalId, searched } = usePlanningQuarterScreen({
     quarter,
     surface,
   });
@@ -100,6 +184,22 @@ export function PlanningQuarterView({
     enabled: model.loaded,
   });
   useScreenOpening(model.state.kind !== 'loading');
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const stretch = useDrawnStretch(
+    listRef,
+    shownPillars.length,
+    FIRST_DRAWN_PILLARS,
+    pillarRows,
+    LONG_QUARTER_PILLARS,
+  );
+  const rooms = usePillarRooms(listRef, stretch !== null);
+  // The pillar holding the focus stays drawn (a field being edited, a menu's trigger), also once scrolled
+  // away; focus inside a menu's popup comes here through the pillar's own tree and names no pillar.
+  const [focusedPillarId, setFocusedPillarId] = useState<string | null>(null);
+  const onListFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const id = (event.target as Element).closest<HTMLElement>('[data-pillar-id]')?.dataset.pillarId;
+    if (id) setFocusedPillarId(id);
+  }, []);
 
   const [addingLinked, setAddingLinked] = useState(false);
   const addingRef = useRef(false);
@@ -227,6 +327,7 @@ export function PlanningQuarterView({
     hintPillarId: quarterGoalHintPillarId(firstRun.visible, quarterData),
     selectedGoalId,
     drag: { goalId: sourceId, originalPillars },
+    drawn: { stretch, keptGoalIds: [searched?.id], keptPillarId: focusedPillarId },
   });
   const cards: PlanningGoalCards = {
     quarter,
@@ -253,10 +354,19 @@ export function PlanningQuarterView({
           onHide={firstRun.hide}
         />
       ) : null}
-      <div className="planning-quarter__pillars" data-planning-pillar-list="true">
-        {pillarViews.map((view) => (
-          <PlanningPillarCard key={view.pillar.id} view={view} actions={controller} cards={cards} />
-        ))}
+      <div
+        className="planning-quarter__pillars"
+        data-planning-pillar-list="true"
+        ref={listRef}
+        onFocus={onListFocus}
+      >
+        {pillarViews.map((view) =>
+          view.drawn ? (
+            <PlanningPillarCard key={view.pillar.id} view={view} actions={controller} cards={cards} />
+          ) : (
+            <UndrawnQuarterPillar key={view.pillar.id} view={view} room={rooms.current.get(view.pillar.id)} />
+          ),
+        )}
         <PlanningQuarterAddPillar controller={controller} pillarCount={quarterData.pillars.length} />
       </div>
     </div>

@@ -47,6 +47,7 @@ export function QuarterPillarFrame({
       className={look.section}
       data-testid={look.testId}
       data-flip-id={`${look.flipPrefix}${pillar.id}`}
+      data-pillar-id={pillar.id}
     >
       <div className={look.heading}>
         {editor.isEditing ? (

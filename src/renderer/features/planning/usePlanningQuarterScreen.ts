@@ -3,6 +3,7 @@
 // quarter's goals and the planning retry; and, for each pillar, its rename field.
 import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
+import type { SearchItemTarget } from '#renderer/core/search/navigation-store';
 import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { usePillarRenameField } from './editors/usePillarTitleEditor.js';
 import { quarterScreenModel, type QuarterScreenModel } from './models/quarter-screen-model.js';
@@ -29,6 +30,8 @@ export interface PlanningQuarterScreen {
   retry: () => void;
   selectedGoalId: string | null;
   setSelectedGoalId: Dispatch<SetStateAction<string | null>>;
+  /** The goal a search result leads to, until its card has taken the focus. */
+  searched: SearchItemTarget | null;
 }
 
 export function usePlanningQuarterScreen({
@@ -40,10 +43,10 @@ export function usePlanningQuarterScreen({
     () => quarterScreenModel({ surface: { data, isPending, isError, isSuccess }, selectedGoalId }),
     [data, isPending, isError, isSuccess, selectedGoalId],
   );
-  useSearchItemFocus('quarterly-goal', isSuccess, model.goalIds, isError);
+  const searched = useSearchItemFocus('quarterly-goal', isSuccess, model.goalIds, isError);
   const controller = usePlanningQuarterController({ quarter, pillars: model.pillars });
   const retry = usePlanningRetry();
-  return { model, controller, retry, selectedGoalId, setSelectedGoalId };
+  return { model, controller, retry, selectedGoalId, setSelectedGoalId, searched };
 }
 
 /** The rename field of a pillar heading: the typed title saves through the quarter controller. */

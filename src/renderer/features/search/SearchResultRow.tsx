@@ -4,7 +4,8 @@ import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import type { NoteParticipant } from '#renderer/core/notes/note-record';
 import { NoteTitleText, participantInitial, useNoteAvatarPeople } from '../notes/index.js';
-import { t, translateText } from '../../core/i18n/t.js';
+import { t, textFor } from '../../core/i18n/t.js';
+import type { MessageKey } from '../../core/i18n/index.js';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
 import { searchItemSubtitle, todoStatusLabel } from './search-todo-labels.js';
 import {
@@ -59,10 +60,18 @@ export const snippetMatches = (item: SearchResultItem): SearchMatch[] =>
 export const additionalNoteMatches = (item: SearchResultItem, split: boolean): SearchMatch[] =>
   split || item.entityType !== 'note' ? [] : snippetMatches(item).slice(1, 3);
 
+/** The label of each source a match can come from. */
+export const MATCH_LABEL_KEYS = {
+  'note-body': 'app_search_match_note-body',
+  'note-summary': 'app_search_match_note-summary',
+  'note-transcript': 'app_search_match_note-transcript',
+  document: 'app_search_match_document',
+} as const satisfies Record<string, MessageKey>;
+
+/** A match's source label, or null for a source without one. */
 export const matchLabel = (match: SearchMatch): string | null => {
-  const key = `app_search_match_${match.source}`;
-  const text = translateText(key);
-  return text === key ? null : text;
+  const label = textFor(MATCH_LABEL_KEYS, match.source, '');
+  return label === '' ? null : label;
 };
 
 const KIND_GLYPH: Readonly<Record<SearchResultItem['entityType'], string>> = {

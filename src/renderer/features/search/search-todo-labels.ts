@@ -1,6 +1,7 @@
 // The words a result row shows beside its title: a to-do's status, the quiet subtitle of other kinds and
 // the short dates they use.
-import { t, translateText } from '#renderer/core/i18n/t';
+import { t, textFor } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
 import { todosStore } from '#renderer/core/todos/todos-store';
@@ -47,6 +48,17 @@ export function todoDisplayDate(item: SearchResultItem): string | null {
   return typeof day === 'string' && /^\d{4}-\d{2}-\d{2}/.test(day) ? day.slice(0, 10) : null;
 }
 
+/** The label of each status a to-do result can have. */
+export const TODO_STATUS_KEYS = {
+  active: 'app_search_status_active',
+  completed: 'app_search_status_completed',
+  archived: 'app_search_status_archived',
+  limbo: 'app_search_status_limbo',
+  snoozed: 'app_search_status_snoozed',
+  someday: 'app_search_status_someday',
+  waiting: 'app_search_status_waiting',
+} as const satisfies Record<string, MessageKey>;
+
 export function todoStatusLabel(
   item: SearchResultItem,
   timeZone: string | null = todoTimeZone(),
@@ -56,7 +68,7 @@ export function todoStatusLabel(
   const day = todoDisplayDate(item);
   if (status === 'active' && day !== null && day === dateKeyInTimeZone(timeZone, now)) return t('today');
   if (status === 'snoozed' && day !== null) return dateKeyLabel(day) ?? t('app_search_status_snoozed');
-  return translateText(`app_search_status_${status}`);
+  return textFor(TODO_STATUS_KEYS, status, status);
 }
 
 export function searchItemSubtitle(item: SearchResultItem): string | null {

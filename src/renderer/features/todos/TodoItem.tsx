@@ -17,6 +17,7 @@ import { TodoBriefPreview, TodoRowGlyphs, TodoRowPeek } from './TodoLinkBadge.js
 import { TodoItemPresentation, TodoItemTitle } from './todo-row-parts.js';
 import { TodoItemLinks } from './TodoItemLinks.js';
 import { TodoRowMenu } from './TodoRowMenu.js';
+import { TodoTitleChangedStrip } from './TodoTitleChangedStrip.js';
 import { useTodoItem } from './use-todo-item.js';
 import { usePendingToggle } from './hooks/usePendingToggle.js';
 import { getGravityTier } from './todo-helpers.js';
@@ -102,7 +103,7 @@ export function TodoItem(props: TodoItemProps) {
   const row = useTodoItem(props);
   const { menuOpen, setMenuOpen, peekOpen, setPeekOpen, briefOpen, setBriefOpen, linkOpen, setLinkOpen } =
     row;
-  const { saved, emptyNote, setEmptyNote, area, menuAnchor, edit, commit, onKeyDown } = row;
+  const { saved, emptyNote, setEmptyNote, area, menuAnchor, edit, commit, leave, onKeyDown } = row;
 
   // A row far from the screen draws what it shows but builds its links, its menu and its dialogs only
   // once it comes near (or one of them is opened): a long list then costs what its screenful costs.
@@ -155,7 +156,7 @@ export function TodoItem(props: TodoItemProps) {
                 edit.setDraft(value);
               }}
               onKeyDown={onKeyDown}
-              onBlur={() => void commit()}
+              onBlur={() => void leave()}
             />
           ) : (
             <div
@@ -171,6 +172,13 @@ export function TodoItem(props: TodoItemProps) {
               </TodoItemTitle>
             </div>
           )}
+          {edit.isEditing && edit.changedElsewhere ? (
+            <TodoTitleChangedStrip
+              title={todo.title}
+              onKeepMine={() => void commit()}
+              onUseOther={edit.cancel}
+            />
+          ) : null}
           {emptyNote ? (
             <span className="todo-item__note" role="status" data-testid="todo-row-title-note">
               {t('todo_empty_title_refused')}

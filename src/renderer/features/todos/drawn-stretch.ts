@@ -4,8 +4,10 @@
 // so both cost what the screenful costs. (Not `content-visibility: auto` on each row: the browser then
 // checks every row against the view on every frame, which grows with the list.) The drawn stretch follows
 // the view as it scrolls or resizes, reaching past it both ways, and is set anew only once the view comes
-// near one of its ends; the row holding the focus is always drawn.
+// near one of its ends; the row holding the focus is always drawn. A stretch set anew after a scroll is
+// drawn in the same frame, so a row that scrolls into view shows drawn in the first frame that shows it.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { nextStretch, type Stretch } from '#renderer/core/drawn-stretch/stretch';
 import { watchViewMoves } from '#renderer/core/drawn-stretch/view-moves';
 
@@ -36,17 +38,18 @@ function stretchToDraw(list: HTMLElement | null, held: Stretch, rowsOf: RowsOf):
 }
 
 /**
- * The stretch of a list's rows to draw, or null while every row is drawn (a short list). `list` holds the
- * rows, found by `rowsOf` (by default its children marked `data-drag-row`); `first` rows are drawn before
- * the view has been measured.
+ * The stretch of a list's rows to draw, or null while every row is drawn (a short list: fewer than
+ * `longFrom` rows). `list` holds the rows, found by `rowsOf` (by default its children marked
+ * `data-drag-row`); `first` rows are drawn before the view has been measured.
  */
 export function useDrawnStretch(
   list: RefObject<HTMLElement | null>,
   count: number,
   first: number,
   rowsOf: RowsOf = dragRows,
+  longFrom: number = LONG_LIST_ROWS,
 ): Stretch | null {
-  const long = count >= LONG_LIST_ROWS;
+  const long = count >= longFrom;
   const [stretch, setStretch] = useState<Stretch>({ from: 0, to: first - 1 });
   const held = useRef(stretch);
 
@@ -69,7 +72,8 @@ export function useDrawnStretch(
       const next = stretchToDraw(list.current, held.current, rowsOf);
       if (next) {
         held.current = next;
-        setStretch(next);
+        // In the frame's own callbacks, before it is painted.
+        flushSync(() => setStretch(next));
       }
     }).stop;
   }, [long, list, rowsOf]);

@@ -134,4 +134,53 @@ describe('useTodoTitleEdit', () => {
     expect(result.current.draft).toBe('Second draft');
     expect(store.getState().titleEdits.get('t1')?.owner).toBe('someone-else');
   });
+
+  it.each([
+    ['keeping mine saves it over the title shown', 'keep', 'Mine', 2],
+    ['using the other drops mine without a save', 'other', 'Theirs', 1],
+  ])(
+    'a save refused as renamed elsewhere keeps the typed text beside the other title: %s',
+    async (_case, pick, shown, calls) => {
+      const store = createTodosStore();
+      const seen: { title: string; baseTitle?: string; changedElsewhere?: boolean }[] = [];
+      let refuse = true;
+      const onRename = vi.fn(async (title: string) => {
+        const entry = store.getState().titleEdits.get('t1')!;
+        seen.push({ title, baseTitle: entry.baseTitle, changedElsewhere: entry.changedElsewhere });
+        if (!refuse) return { title };
+        // What the page does with the refusal: the entry says so, the store holds the other title.
+        store.getState().setTitleEdit('t1', { ...entry, changedElsewhere: true });
+        throw new Error('renamed elsewhere');
+      });
+      const { result, rerender } = mount(store, onRename);
+      act(() => result.current.begin());
+      act(() => result.current.setDraft('Mine'));
+      // Renamed elsewhere while the user types: the field keeps the typed text.
+      rerender({ title: 'Theirs' });
+      expect(result.current.draft).toBe('Mine');
+      await act(async () => {
+        expect(await result.current.commit()).toBe(false);
+      });
+      expect(seen).toEqual([{ title: 'Mine', baseTitle: 'Old', changedElsewhere: undefined }]);
+      expect(result.current).toMatchObject({ isEditing: true, draft: 'Mine', changedElsewhere: true });
+      // Leaving the field picks neither.
+      await act(async () => {
+        expect(await result.current.leave()).toBe(false);
+      });
+      expect(onRename).toHaveBeenCalledTimes(1);
+
+      refuse = false;
+      await act(async () => {
+        if (pick === 'keep') await result.current.commit();
+        else result.current.cancel();
+      });
+      expect(onRename).toHaveBeenCalledTimes(calls);
+      // The saved title reaches the row as the store's.
+      if (pick === 'keep') rerender({ title: 'Mine' });
+      if (pick === 'keep')
+        expect(seen[1]).toEqual({ title: 'Mine', baseTitle: 'Theirs', changedElsewhere: undefined });
+      expect(result.current).toMatchObject({ isEditing: false, draft: shown, changedElsewhere: false });
+      expect(store.getState().titleEdits.has('t1')).toBe(false);
+    },
+  );
 });

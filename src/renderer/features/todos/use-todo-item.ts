@@ -89,11 +89,14 @@ export function useTodoItem(props: TodoItemProps) {
     }
   }, [edit.isEditing, edit.draft]);
 
-  const commit = async () => {
+  const finish = async (run: () => Promise<boolean>) => {
     const blank = edit.draft.trim() === '' && edit.draft !== todo.title;
-    const done = await edit.commit();
+    const done = await run();
     if (blank && done) setEmptyNote(true);
   };
+  const commit = () => finish(edit.commit);
+  /** The field lost the focus: a commit, unless a title changed elsewhere waits for the user's pick. */
+  const leave = () => finish(edit.leave);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     onKeySound(event);
@@ -131,6 +134,7 @@ export function useTodoItem(props: TodoItemProps) {
     menuAnchor,
     edit,
     commit,
+    leave,
     onKeyDown,
   };
 }

@@ -1,10 +1,17 @@
 // The inline title edit of a to-do row. The text the user submitted is kept in the to-do store while its
 // save runs, so a row that unmounts (its to-do moved to another list) and mounts again elsewhere comes
 // back editing that text. Races between a running save, a cancel and a new edit are settled by an edit
-// counter and an owner token per submit.
+// counter and an owner token per submit. A save says the saved title the draft began from; one refused
+// because the to-do was renamed elsewhere meanwhile leaves the user's text in the field beside the other
+// title, until the user keeps theirs (a commit, now over the title shown) or takes the other (`cancel`).
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { todosStore, useTodosStore, type TodosStore } from '#renderer/core/todos/todos-store';
+import {
+  todosStore,
+  useTodosStore,
+  type TodosStore,
+  type TodoTitleEdit,
+} from '#renderer/core/todos/todos-store';
 
 export interface TodoTitleEditOptions {
   /** The saved title. */
@@ -23,6 +30,10 @@ export interface TodoTitleEditState {
   cancel(): void;
   /** True when the edit is over; false when the save failed and editing goes on. */
   commit(): Promise<boolean>;
+  /** The field is left: commits, except while the title changed elsewhere waits for the user's pick. */
+  leave(): Promise<boolean>;
+  /** The save was refused because the to-do was renamed elsewhere: `title` is that name, the draft the user's. */
+  changedElsewhere: boolean;
 }
 
 let ownerSequence = 0;
@@ -36,6 +47,10 @@ export function useTodoTitleEdit({
 }: TodoTitleEditOptions): TodoTitleEditState {
   const retained = useTodosStore(
     (state) => (todoId === undefined ? undefined : state.titleEdits.get(todoId)?.rawDraft),
+    store,
+  );
+  const changedElsewhere = useTodosStore(
+    (state) => todoId !== undefined && state.titleEdits.get(todoId)?.changedElsewhere === true,
     store,
   );
   const [draft, setDraftState] = useState(() => retained ?? title);
@@ -122,8 +137,11 @@ export function useTodoTitleEdit({
     }
     const owner = newOwner();
     if (todoId !== undefined) {
-      const existing = store.getState().titleEdits.get(todoId);
-      store.getState().setTitleEdit(todoId, { ...existing, rawDraft: submitted, owner });
+      const { changedElsewhere: seenElsewhere, ...existing }: Partial<TodoTitleEdit> =
+        store.getState().titleEdits.get(todoId) ?? {};
+      // The title the draft began from; once the user has seen it renamed elsewhere, the name shown.
+      const baseTitle = seenElsewhere ? titleRef.current : (existing.baseTitle ?? settled.current);
+      store.getState().setTitleEdit(todoId, { ...existing, rawDraft: submitted, owner, baseTitle });
     }
     const startedAt = counter.current;
     const titleAtStart = titleRef.current;
@@ -149,5 +167,10 @@ export function useTodoTitleEdit({
     }
   }, [clearEntry, setIsEditing, settleTo, store, todoId]);
 
-  return { draft, setDraft, isEditing, isSaving, begin, cancel, commit };
+  const leave = useCallback(async (): Promise<boolean> => {
+    if (todoId !== undefined && store.getState().titleEdits.get(todoId)?.changedElsewhere) return false;
+    return commit();
+  }, [commit, store, todoId]);
+
+  return { draft, setDraft, isEditing, isSaving, begin, cancel, commit, leave, changedElsewhere };
 }

@@ -98,8 +98,10 @@ describe('chat stream relay on the local stack', () => {
       'turn_started',
       'thread_title',
       'progress',
+      'progress',
       'tool_call',
       'tool_result',
+      'progress',
       'draft',
       'done',
     ]);

@@ -1,4 +1,4 @@
-import { appendFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,6 +42,31 @@ describe('the device journal of typed text', () => {
     expect(next.read('u3')).toEqual([]);
     expect(readdirSync(place.folder).join()).not.toContain('u1');
     first.close();
+    next.close();
+  });
+
+  it("removes a deleted account's file, refuses its later changes and keeps the other users'", () => {
+    const place = journalIn();
+    const journal = place.open();
+    journal.keep('gone', [['k1', 'typed by the deleted account']]);
+    journal.keep('kept', [['k1', 'theirs']]);
+    expect(readdirSync(place.folder).filter((name) => name.endsWith('.log'))).toHaveLength(2);
+    journal.forget('gone');
+    // A window still sending as the deleted account writes nothing, neither text nor removals.
+    journal.keep('gone', [['k1', null]]);
+    journal.keep('gone', [['k2', 'late']]);
+    expect(journal.read('gone')).toEqual([]);
+    const names = readdirSync(place.folder).filter((name) => name.endsWith('.log'));
+    expect(names).toHaveLength(1);
+    const left = names.map((name) => readFileSync(path.join(place.folder, name), 'utf8')).join();
+    expect(left).not.toContain('deleted account');
+    expect(left).not.toContain('late');
+    journal.forget('never-kept');
+    journal.close();
+    const next = place.open();
+    expect(next.read('gone')).toEqual([]);
+    expect(next.read('kept')).toEqual([['k1', 'theirs']]);
+    expect(place.errors).toEqual([]);
     next.close();
   });
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync, fdatasync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { closeSync, fdatasync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 
@@ -20,6 +20,11 @@ export interface TypedTextJournal {
   keep(userId: string, changes: readonly TypedTextChange[]): void;
   /** The user's keys and texts as the journal holds them. */
   read(userId: string): [key: string, value: string][];
+  /**
+   * Removes the user's journal file, for an account deleted: nothing of it stays on disk, and changes
+   * for it are refused from then on (a window still sending as the account writes nothing).
+   */
+  forget(userId: string): void;
   /** Closes the open files (their flushes still run). */
   close(): void;
 }
@@ -34,6 +39,7 @@ export interface TypedTextJournalOptions {
   /** What one user's journal may hold; changes past it are refused. */
   maxBytes?: number;
   error(message: string): void;
+  info?(message: string): void;
 }
 
 /** The journals' folder in the user-data folder. */
@@ -127,6 +133,7 @@ export function createTypedTextJournal(options: TypedTextJournalOptions): TypedT
   const ratio = options.compactRatio ?? COMPACT_RATIO;
   const maxBytes = options.maxBytes ?? MAX_BYTES;
   const users = new Map<string, UserJournal>();
+  const forgotten = new Set<string>();
 
   // The user id is never part of a path: its hash names the file.
   const fileOf = (userId: string) =>
@@ -223,6 +230,10 @@ export function createTypedTextJournal(options: TypedTextJournalOptions): TypedT
 
   return {
     keep(userId, changes) {
+      if (forgotten.has(userId)) {
+        options.info?.('Typed text not kept: the account was deleted');
+        return;
+      }
       try {
         keep(userId, changes);
       } catch (error) {
@@ -234,7 +245,19 @@ export function createTypedTextJournal(options: TypedTextJournalOptions): TypedT
       }
     },
     read(userId) {
-      return [...load(userId).entries];
+      return forgotten.has(userId) ? [] : [...load(userId).entries];
+    },
+    forget(userId) {
+      forgotten.add(userId);
+      const journal = users.get(userId);
+      if (journal) retire(journal);
+      users.delete(userId);
+      try {
+        unlinkSync(fileOf(userId));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+          options.error(`Typed text journal removal failed: ${String(error)}`);
+      }
     },
     close() {
       for (const journal of users.values()) retire(journal);

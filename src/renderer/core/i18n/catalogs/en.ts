@@ -1,5 +1,7 @@
 // The English catalog: the reference every other catalog follows, and the fallback of every lookup. Titles
-// and buttons are in title case; the Android overlay lays sentence case over them.
+// and buttons are in title case; the Android overlay lays sentence case over them. A new key is lower-case
+// words joined by underscores (`inbox_sync_failed`); the keys of older styles (dotted families, camel-case
+// words) are listed in `older-style-keys.json` and stay as they are, and `key-tables.test.ts` checks both.
 import { MAIL_PROVIDER_NAMES } from './mail-provider-names.js';
 
 export const strings = {
@@ -1871,6 +1873,9 @@ export const strings = {
   todos_discussion_failed: 'The discussion could not be started.',
   todo_date_saved_title_failed: 'The date was saved, but the title could not be.',
   todo_title_save_failed: 'The title could not be saved.',
+  todo_title_changed_elsewhere: 'This to-do was renamed elsewhere to “%s”.',
+  todo_title_keep_mine: 'Keep my title',
+  todo_title_use_other: 'Use that title',
   todo_renamed_toast: 'Renamed to “%s”',
   todo_goal_set_toast: 'Top goal %d set',
   todo_goal_recommitted_toast: 'Top goal %d recommitted',

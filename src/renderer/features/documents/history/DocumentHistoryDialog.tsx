@@ -3,7 +3,8 @@
 import { History } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { DlsBadge } from '#renderer/core/components/index';
-import { t, translateText } from '#renderer/core/i18n/index';
+import { t } from '#renderer/core/i18n/index';
+import { revisionKindText } from '../../../core/revision-history/history-keys.js';
 import {
   HistoryPaneStatus,
   RestoreFooter,
@@ -59,7 +60,7 @@ function VersionList({ history }: { history: DocumentHistory }) {
             ) : null}
             {revision.kind !== 'saved' ? (
               <DlsBadge variant="status" tone="info">
-                {translateText(`documentHistory.kind.${revision.kind}`)}
+                {revisionKindText(revision.kind)}
               </DlsBadge>
             ) : null}
           </span>

@@ -14,7 +14,8 @@ import {
   SkeletonRows,
 } from '#renderer/core/components/mobile/index';
 import { DlsBadge } from '#renderer/core/components/index';
-import { t, translateText } from '#renderer/core/i18n/index';
+import { t } from '#renderer/core/i18n/index';
+import { revisionKindText } from '../../../core/revision-history/history-keys.js';
 import { formatEditedLabel } from '#renderer/core/time/index';
 import { restoreLabel, type DocumentHistorySurfaceProps } from './DocumentHistoryDialog.js';
 import { useDocumentHistoryAcknowledgment } from './history-notices.js';
@@ -70,7 +71,7 @@ function VersionRows({ history, onPick }: { history: DocumentHistory; onPick: (i
                     </DlsBadge>
                   ) : revision.kind !== 'saved' ? (
                     <DlsBadge variant="status" tone="neutral">
-                      {translateText(`documentHistory.kind.${revision.kind}`)}
+                      {revisionKindText(revision.kind)}
                     </DlsBadge>
                   ) : null}
                 </>

@@ -3,7 +3,8 @@
 // list of changes of a loaded detail, and the restore's messages.
 import { useMemo, type ReactNode } from 'react';
 import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
-import { t, translateText } from '#renderer/core/i18n/index';
+import { t } from '#renderer/core/i18n/index';
+import { documentFieldText } from '../../../core/revision-history/history-keys.js';
 import { RestoreMessages } from '../../../core/revision-history/RevisionHistoryParts.js';
 import {
   documentHistoryDiff,
@@ -33,7 +34,7 @@ export function summaryLines(revision: DocumentRevision): [string, string] {
   const first =
     fields.length === 0
       ? t(revision.sequence === 1 ? 'documentHistory.baseline' : 'documentHistory.noChanges')
-      : fields.map((field) => translateText(`documentHistory.field.${field}`)).join(' · ');
+      : fields.map(documentFieldText).join(' · ');
   const second = COUNTS.flatMap(([field, name]) => {
     const count = typeof summary?.[field] === 'number' ? summary[field] : 0;
     return count > 0 ? [t(`documentHistory.count.${name}.${count === 1 ? 'one' : 'many'}`, count)] : [];
@@ -54,7 +55,7 @@ export function Summary({ revision }: { revision: DocumentRevision }) {
 function changeHeading(change: HistoryChange): string {
   const parts = [t(`documentHistory.change.${change.kind}`)];
   if (change.image === true) parts.push(t('documentHistory.image'));
-  if (FIELD_IDS.has(change.id)) parts.push(translateText(`documentHistory.field.${change.id}`));
+  if (FIELD_IDS.has(change.id)) parts.push(documentFieldText(change.id));
   return parts.join(' · ');
 }
 

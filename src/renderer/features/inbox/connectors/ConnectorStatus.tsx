@@ -2,7 +2,7 @@
 import { connectionStatusPresentation, type PhoneStatusTone } from '@quorvane/shared/inbox/connector-rules';
 import type { InboxConnection } from '@quorvane/shared/inbox/inbox-record';
 import { DlsBadge } from '../../../core/components/DlsBadge.js';
-import { translateText } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import './connectors.css';
 
@@ -11,7 +11,7 @@ export function StatusPill({ status, needsAttention = false }: { status: string;
   const { labelKey, desktopTone } = connectionStatusPresentation(status, needsAttention);
   return (
     <DlsBadge variant="status" tone={desktopTone} data-status={status}>
-      {translateText(labelKey)}
+      {t(labelKey)}
     </DlsBadge>
   );
 }
@@ -27,7 +27,7 @@ export function statusFor(
   needsAttention = false,
 ): PhoneStatus {
   const { labelKey, phoneTone } = connectionStatusPresentation(connection?.status, needsAttention);
-  return { tone: phoneTone, label: translateText(labelKey) };
+  return { tone: phoneTone, label: t(labelKey) };
 }
 
 export function StatusChip({ tone, label }: PhoneStatus) {

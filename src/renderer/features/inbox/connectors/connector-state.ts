@@ -16,7 +16,7 @@ import {
   teamsSyncErrorCopy,
   type InboxCopy,
 } from '@quorvane/shared/inbox/connector-rules';
-import { translateText } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
 import { hasTeamsInboxConnectCapability, INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 
 export interface ConnectorState {
@@ -41,10 +41,7 @@ export interface ConnectorDirectoryEntry {
 
 /** The text of a copy in the current language. */
 export const copyText = (copy: InboxCopy): string =>
-  translateText(
-    copy.key,
-    ...copy.args.map((arg) => (typeof arg === 'string' ? arg : translateText(arg.key))),
-  );
+  t(copy.key, ...copy.args.map((arg) => (typeof arg === 'string' ? arg : t(arg.key))));
 
 export const syncFailureText = (provider: InboxProvider, code: string | null | undefined): string =>
   copyText(syncFailureCopy(provider, code));

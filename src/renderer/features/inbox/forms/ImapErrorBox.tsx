@@ -1,6 +1,7 @@
 // The alert under an IMAP form: the failed connect's text and, for the preset provider's server, its help
 // pages: buttons that hand the address to the host's opener, so nothing is followed inside the window.
-import { t, translateText } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
+import { t } from '#renderer/core/i18n/t';
 import { imapHelpLinks } from './connect-rules.js';
 
 export function ImapErrorBox({
@@ -32,10 +33,10 @@ export function ImapErrorBox({
 }
 
 /** The message beside a field that blocked the submit. */
-export function FieldProblem({ id, messageKey }: { id: string; messageKey: string }) {
+export function FieldProblem({ id, messageKey }: { id: string; messageKey: MessageKey }) {
   return (
     <span id={id} className="inbox-form-field-problem" role="status">
-      {translateText(messageKey)}
+      {t(messageKey)}
     </span>
   );
 }

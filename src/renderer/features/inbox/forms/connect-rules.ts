@@ -96,7 +96,7 @@ export type ImapFieldName = 'host' | 'port' | 'email' | 'loginName' | 'password'
 export function imapSubmitProblem(
   fields: ImapFormFields,
   serverShown = true,
-): { field: ImapFieldName; key: string } | null {
+): { field: ImapFieldName; key: MessageKey } | null {
   if (fields.email.trim() === '') return { field: 'email', key: 'inbox_imap_field_required' };
   if (!EMAIL.test(fields.email.trim())) return { field: 'email', key: 'inbox_imap_email_invalid' };
   if (fields.password === '') return { field: 'password', key: 'inbox_imap_field_required' };

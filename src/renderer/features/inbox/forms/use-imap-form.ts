@@ -1,6 +1,7 @@
 // One IMAP form's fields and its submit, shared by the desktop and the phone shape. The fields live in the
 // form alone; the password goes to the connect call and is emptied the moment the call is made.
 import { useState, type FormEvent } from 'react';
+import type { MessageKey } from '#renderer/core/i18n/index';
 import type { InboxImapCredentials } from '#renderer/core/inbox/index';
 import {
   buildImapCredentialInput,
@@ -20,7 +21,7 @@ export interface ImapFormApi {
   setField(field: 'host' | 'port' | 'email' | 'password', value: string): void;
   setLogin(value: string): void;
   /** The field a blocked submit named, with the key of its message; cleared by editing that field. */
-  problem: { field: ImapFieldName; key: string } | null;
+  problem: { field: ImapFieldName; key: MessageKey } | null;
   /** Sends the form, or answers the first field that blocks it (nothing is sent then). */
   submit(event?: FormEvent): ImapFieldName | null;
 }

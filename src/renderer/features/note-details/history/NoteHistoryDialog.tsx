@@ -1,7 +1,8 @@
 // The wide-layout dialog in which the user browses a note's saved versions, reads one (title, own notes,
 // summary and its sources), sees what it changed against the version before it, and restores it.
 import { useMemo } from 'react';
-import { t, translateText } from '../../../core/i18n/index.js';
+import { t } from '../../../core/i18n/index.js';
+import { noteFieldText, revisionKindText } from '../../../core/revision-history/history-keys.js';
 import {
   HistoryPaneStatus,
   RestoreFooter,
@@ -36,7 +37,7 @@ const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 
 function revisionLine(revision: RevisionEntry, currentRevisionId: string | null): string {
-  const parts = [translateText(`documentHistory.kind.${String(revision.kind ?? 'saved')}`)];
+  const parts = [revisionKindText(revision.kind)];
   if (revision.provenance === 'ai') parts.push(t('noteHistory.ai'));
   if (revision.id === currentRevisionId) parts.push(t('documentHistory.current'));
   return parts.join(' · ');
@@ -134,8 +135,7 @@ function DetailView({ detail }: { detail: RevisionDetail }) {
             return (
               <article key={change.id} className="note-history__change" data-testid="note-history-change">
                 <h4>
-                  {translateText(`noteHistory.field.${field}`)} ·{' '}
-                  {translateText(`documentHistory.change.${change.kind}`)}
+                  {noteFieldText(field)} · {t(`documentHistory.change.${change.kind}`)}
                 </h4>
                 {change.before !== undefined && change.before !== '' ? <del>{change.before}</del> : null}
                 {change.after !== undefined && change.after !== '' ? <ins>{change.after}</ins> : null}

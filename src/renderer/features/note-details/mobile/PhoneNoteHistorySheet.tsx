@@ -12,7 +12,8 @@ import {
   SkeletonRows,
 } from '#renderer/core/components/mobile/index';
 import { DlsBadge } from '#renderer/core/components/index';
-import { t, translateText } from '#renderer/core/i18n/t';
+import { t } from '#renderer/core/i18n/t';
+import { revisionKindText } from '../../../core/revision-history/history-keys.js';
 import { restoreLabel } from '../../../core/revision-history/RevisionHistoryParts.js';
 import { formatMobileDocumentEditedLabel } from '#renderer/core/documents/edited-label';
 import { noteHistoryDiff, noteHistoryPreview } from '../history/note-history-diff.js';
@@ -34,7 +35,7 @@ const recordOf = (value: unknown): Record<string, unknown> =>
     : {};
 
 export function revisionTitle(revision: RevisionEntry): string {
-  const kind = translateText(`documentHistory.kind.${textOf(revision.kind) || 'saved'}`);
+  const kind = revisionKindText(revision.kind);
   return revision.provenance === 'ai' ? `${kind} · ${t('noteHistory.ai')}` : kind;
 }
 

@@ -73,6 +73,21 @@ const slotElementOf = (root: ParentNode, slot: QuarterSlot): HTMLElement | null 
 
 const isDisplayed = (element: HTMLElement) => element.getClientRects().length > 0;
 
+/**
+ * Marks every free slot of `pillars` that no mark names yet as a receiver: the held goal's footprint and a
+ * slot being filled in by its editor stay as they are.
+ */
+function markReceivers(root: HTMLElement, pillars: readonly QuarterDragPillar[]): void {
+  for (const slotElement of root.querySelectorAll<HTMLElement>('[data-planning-slot]')) {
+    if (slotElement.hasAttribute(PLANNING_MARK.receiver) || slotElement.hasAttribute(PLANNING_MARK.footprint))
+      continue;
+    const slot = slotOfElement(slotElement);
+    if (!slot || slotHoldsGoal(pillars, slot)) continue;
+    if (slotElement.querySelector('[data-planning-editor]')) continue;
+    slotElement.setAttribute(PLANNING_MARK.receiver, 'true');
+  }
+}
+
 /** The quarter's surface on the drag kernel: its slots, projection, write and reserved room. */
 export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, PlanningQuarterDrag> {
   /** A goal whose card went away meanwhile leaves the face without a place: it lands where it is. */
@@ -137,12 +152,7 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
     source.closest('[data-planning-slot]')?.setAttribute(PLANNING_MARK.footprint, 'true');
     if (root) {
       this.kernel.flip.capture();
-      for (const slotElement of root.querySelectorAll<HTMLElement>('[data-planning-slot]')) {
-        const slot = slotOfElement(slotElement);
-        if (!slot || slotHoldsGoal(pillars, slot)) continue;
-        if (slotElement.querySelector('[data-planning-editor]')) continue;
-        slotElement.setAttribute(PLANNING_MARK.receiver, 'true');
-      }
+      markReceivers(root, pillars);
       root.style.setProperty(HEIGHT_VARIABLE, `${rect.height}px`);
       root.setAttribute(RESERVING, 'true');
       root.setAttribute(QUARTER_DRAG, 'true');
@@ -177,6 +187,9 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
     const root = this.root!;
     const shown = this.kernel.projectionShown();
     root.setAttribute(QUARTER_DRAG, 'true');
+    // A pillar a long quarter draws only now (it scrolled near the view) has slots of its own to mark,
+    // while the room is still reserved.
+    if (root.hasAttribute(RESERVING)) markReceivers(root, drag.baseline);
     const card = goalCardOf(root, drag.id);
     if (card) this.own(card);
     clearMarks(root, PLANNING_MARK.over);
@@ -263,7 +276,10 @@ export class PlanningQuarterDragEngine extends PlanningDragSurface<QuarterSlot, 
     const elements = [
       ...root.querySelectorAll<HTMLElement>('[data-flip-id]'),
       ...(list ? [...list.children].filter((child) => !child.hasAttribute('data-flip-id')) : []),
-    ].filter((element): element is HTMLElement => element instanceof HTMLElement && isDisplayed(element));
+    ].filter(
+      (element): element is HTMLElement =>
+        element instanceof HTMLElement && !element.closest('[data-undrawn]') && isDisplayed(element),
+    );
     const before = new Map(elements.map((element) => [element, element.getBoundingClientRect()]));
     this.clearPaint();
     const fading = new Set<HTMLElement>();

@@ -257,4 +257,83 @@ describe('quarterPillarViews', () => {
     ]);
     expect(views[1]!.slots.map((slot) => slot.expanded)).toEqual([false, false, true]);
   });
+
+  describe('in a long quarter', () => {
+    // Six pillars p0..p5, each with one goal g0..g5 in slot 1; the stretch draws p1 and p2.
+    const pillars = Array.from({ length: 6 }, (_, index) =>
+      pillarFixture({ id: `p${index}`, position: `a${index}` }),
+    );
+    const long = buildPlanningQuarterModel({
+      pillars,
+      goals: pillars.map((entry, index) => goalFixture({ id: `g${index}`, pillarId: entry.id, position: 1 })),
+      weeklyCards: [],
+      quarter: '2030-Q1',
+      timeZone: 'UTC',
+    });
+    // g0 held and projected into p4's slot 2.
+    const heldInto = long.pillars.map((entry) =>
+      entry.id === 'p0'
+        ? { ...entry, goals: [] }
+        : entry.id === 'p4'
+          ? {
+              ...entry,
+              goals: [...entry.goals, { ...long.pillars[0]!.goals[0]!, pillarId: 'p4', position: 2 }],
+            }
+          : entry,
+    );
+    const drawnIds = (views: ReturnType<typeof quarterPillarViews>) =>
+      views.filter((view) => view.drawn).map((view) => view.pillar.id);
+    const stretch = { from: 1, to: 2 };
+
+    it.each([
+      ['the stretch alone', { goalId: null }, null, {}, ['p1', 'p2']],
+      ['and the selected goal’s pillar', { goalId: null }, 'g5', {}, ['p1', 'p2', 'p5']],
+      [
+        'and the searched goal’s pillar',
+        { goalId: null },
+        null,
+        { keptGoalIds: [undefined, 'g3'] },
+        ['p1', 'p2', 'p3'],
+      ],
+      [
+        'and the pillar holding the focus',
+        { goalId: null },
+        null,
+        { keptPillarId: 'p0' },
+        ['p0', 'p1', 'p2'],
+      ],
+      [
+        'and the held goal’s home and the pillar its projection lands in',
+        { goalId: 'g0', originalPillars: long.pillars },
+        null,
+        {},
+        ['p0', 'p1', 'p2', 'p4'],
+      ],
+    ])('draws %s', (_case, drag, selectedGoalId, kept, expected) => {
+      const shownPillars = drag.goalId ? heldInto : long.pillars;
+      const views = quarterPillarViews(shownPillars, {
+        hintPillarId: null,
+        selectedGoalId,
+        drag,
+        drawn: { stretch, ...kept },
+      });
+      expect(drawnIds(views)).toEqual(expected);
+    });
+
+    it('draws every pillar without a stretch, as a short quarter and the phone do', () => {
+      const views = quarterPillarViews(long.pillars, {
+        hintPillarId: null,
+        selectedGoalId: null,
+        drag: { goalId: null },
+      });
+      expect(drawnIds(views)).toHaveLength(6);
+      const unstretched = quarterPillarViews(long.pillars, {
+        hintPillarId: null,
+        selectedGoalId: null,
+        drag: { goalId: null },
+        drawn: { stretch: null },
+      });
+      expect(drawnIds(unstretched)).toHaveLength(6);
+    });
+  });
 });

@@ -1,7 +1,9 @@
 // The rules the desktop quarter view and the phone quarter tab share: the screen's state from the quarter
 // surface and the selection, the first-run hint's pillar, and what each of a pillar's three goal slots
 // shows, with where a drag puts a goal: the desktop view holds the dragged goal in its home slot, the
-// phone tab draws a landing copy at the destination. Each screen hands a pillar's part its pillar view.
+// phone tab draws a landing copy at the destination. Each screen hands a pillar's part its pillar view,
+// which says as well whether a long quarter draws the pillar or only keeps its room.
+import type { Stretch } from '#renderer/core/drawn-stretch/stretch';
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
 import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from './first-run.js';
 import { goalInSlot, openQuarterGoalPositions } from './quarter-goal-rules.js';
@@ -183,6 +185,23 @@ export interface QuarterSlotView extends QuarterGoalSlot {
 export interface QuarterPillarView {
   pillar: PlanningPillarWithGoals;
   slots: readonly QuarterSlotView[];
+  /**
+   * The pillar is drawn whole; else it is a box of its measured room whose slots still take a held goal.
+   * Always true in a quarter drawn whole.
+   */
+  drawn: boolean;
+}
+
+/**
+ * What of a long quarter is drawn: the pillars of `stretch` (by place in the shown order; null draws
+ * every pillar), and whatever its place the pillar holding the held goal (at home or as its projection),
+ * the selected goal, a goal of `keptGoalIds` (the one a search leads to) or the pillar `keptPillarId`
+ * (the one holding the focus).
+ */
+export interface QuarterDrawnInput {
+  stretch: Stretch | null;
+  keptGoalIds?: readonly (string | null | undefined)[];
+  keptPillarId?: string | null;
 }
 
 /** What the pillar views are drawn from besides the shown pillars. */
@@ -191,15 +210,37 @@ export interface QuarterPillarViewInput {
   hintPillarId: string | null | undefined;
   selectedGoalId: string | null;
   drag: QuarterDragView;
+  /** Absent: every pillar is drawn. */
+  drawn?: QuarterDrawnInput;
+}
+
+/** Whether the pillar at `index` of the shown order is drawn (see `QuarterDrawnInput`). */
+export function quarterPillarDrawn(
+  index: number,
+  shown: PlanningPillarWithGoals,
+  original: PlanningPillarWithGoals,
+  kept: ReadonlySet<string>,
+  drawn: QuarterDrawnInput | undefined,
+): boolean {
+  const stretch = drawn?.stretch ?? null;
+  if (stretch === null || (index >= stretch.from && index <= stretch.to)) return true;
+  if (drawn?.keptPillarId === shown.id) return true;
+  const holdsKept = (pillar: PlanningPillarWithGoals) => pillar.goals.some((goal) => kept.has(goal.id));
+  return holdsKept(shown) || holdsKept(original);
 }
 
 /** Each shown pillar's view, in the order shown. */
 export function quarterPillarViews(
   shownPillars: readonly PlanningPillarWithGoals[],
-  { hintPillarId, selectedGoalId, drag }: QuarterPillarViewInput,
+  { hintPillarId, selectedGoalId, drag, drawn }: QuarterPillarViewInput,
 ): QuarterPillarView[] {
   const { goalId, originalPillars, destination = null } = drag;
-  return shownPillars.map((pillar) => {
+  const kept = new Set(
+    [goalId, selectedGoalId, ...(drawn?.keptGoalIds ?? [])].filter(
+      (id): id is string => typeof id === 'string',
+    ),
+  );
+  return shownPillars.map((pillar, index) => {
     const original = originalPillars?.find((entry) => entry.id === pillar.id) ?? pillar;
     const heldId = originalPillars ? goalId : null;
     const slots = quarterGoalSlots(pillar, pillar.id === hintPillarId, selectedGoalId).map((slot) => ({
@@ -208,6 +249,6 @@ export function quarterPillarViews(
       lands: landsInSlot(slot, pillar.id, goalId, destination),
       expanded: slot.selected && goalId === null,
     }));
-    return { pillar, slots };
+    return { pillar, slots, drawn: quarterPillarDrawn(index, pillar, original, kept, drawn) };
   });
 }

@@ -32,13 +32,16 @@ type Step =
   | 'clear'
   | 'purgeDocuments'
   | 'purgeNotes'
-  | 'signOut';
+  | 'signOut'
+  | 'traces';
 
 interface Setup {
   fail?: Partial<Record<Step, unknown>>;
   proof?: AccountDeletionAuthorization | null;
   withoutPrepare?: boolean;
   host?: string;
+  /** The account signed in as the deletion starts (default "deleted-account"). */
+  accountId?: string | null;
 }
 
 function journal(setup: Setup = {}) {
@@ -82,6 +85,12 @@ function journal(setup: Setup = {}) {
       log.push(`noteScope:${scope?.accountId}`);
     },
     runQaVoiceCallAccountExitCleanup: async () => void (await step('qaCall')),
+    accountId: () => (setup.accountId === undefined ? 'deleted-account' : setup.accountId),
+    removeDeviceTraces: async (accountId, when) => {
+      log.push(`traces:${accountId}:${when}`);
+      await Promise.resolve();
+      if ('traces' in fail) throw fail.traces;
+    },
     onDeleted: () => void log.push('onDeleted'),
     signOut: async () => void (await step('signOut')),
     host: () => setup.host ?? 'desktop',
@@ -97,7 +106,9 @@ const UNDO = ['cancelDeletion', 'resumeDocumentSends', 'resumeNoteSends'];
 const PURGE = ['purgeDocuments', 'documentScope:doc-account', 'purgeNotes', 'noteScope:note-account'];
 /** Everything up to the deletion request, and what follows a deletion the backend confirmed. */
 const DELETE = ['prepareAccountDeletion', ...FENCE, 'qaCall', 'deleteAccount'];
-const SIGNED_OUT = ['clear', ...PURGE, 'onDeleted', 'signOut'];
+const BEFORE = 'traces:deleted-account:beforeSignOut';
+const AFTER = 'traces:deleted-account:afterSignOut';
+const SIGNED_OUT = ['clear', ...PURGE, BEFORE, 'onDeleted', 'signOut', AFTER];
 const STORAGE = 'toast:documentHistory.storageError:danger';
 const FAILED = 'toast:settings_account_delete_failed:danger';
 const CLEANUP_REPORT = 'report:offlineAccountCleanup:Local account cleanup failed';
@@ -223,7 +234,18 @@ describe('runAccountDeletion', () => {
       'goes on past a failed offline clear after the deletion',
       { fail: { clear: new Error('clear') } },
       'deleted',
-      [...DELETE, 'proof:none', 'clear', CLEANUP_REPORT, STORAGE, ...PURGE, 'onDeleted', 'signOut'],
+      [
+        ...DELETE,
+        'proof:none',
+        'clear',
+        CLEANUP_REPORT,
+        STORAGE,
+        ...PURGE,
+        BEFORE,
+        'onDeleted',
+        'signOut',
+        AFTER,
+      ],
     ],
     [
       'still purges the notes when the document purge failed',
@@ -238,15 +260,50 @@ describe('runAccountDeletion', () => {
         'purgeNotes',
         'noteScope:note-account',
         STORAGE,
+        BEFORE,
         'onDeleted',
         'signOut',
+        AFTER,
       ],
     ],
     [
       'keeps the deletion when the sign-out fails',
       { fail: { signOut: new Error('host') } },
       'deleted',
-      [...DELETE, 'proof:none', ...SIGNED_OUT, 'warn:Sign-out after account deletion failed'],
+      [
+        ...DELETE,
+        'proof:none',
+        'clear',
+        ...PURGE,
+        BEFORE,
+        'onDeleted',
+        'signOut',
+        'warn:Sign-out after account deletion failed',
+        AFTER,
+      ],
+    ],
+    [
+      'reports traces it could not remove from the device and keeps the deletion',
+      { fail: { traces: new Error('denied') } },
+      'deleted',
+      [
+        ...DELETE,
+        'proof:none',
+        'clear',
+        ...PURGE,
+        BEFORE,
+        'report:removeDeviceTraces:Removing the deleted account from the device failed',
+        'onDeleted',
+        'signOut',
+        AFTER,
+        'report:removeDeviceTraces:Removing the deleted account from the device failed',
+      ],
+    ],
+    [
+      'removes no traces when no account was known as the deletion started',
+      { accountId: null },
+      'deleted',
+      [...DELETE, 'proof:none', 'clear', ...PURGE, 'onDeleted', 'signOut'],
     ],
   ])('%s', async (_name, setup, outcome, expected) => {
     const { log, deps } = journal(setup);

@@ -1,7 +1,9 @@
 // Deleting the signed-in account, in a fixed order: a fresh reauthorization proof, a fence on every local
-// sender (the two draft senders and the offline cleanup), the backend's deletion, then the local purge and the
-// sign-out. A failure before the backend answered leaves the account's unsent work where it was; the one
-// backend failure that reports the account's data as already gone purges all the same.
+// sender (the two draft senders and the offline cleanup), the backend's deletion, then the local purge, the
+// removal of what else the device keeps of the account (its records, rows and caches) and the sign-out,
+// after which that removal runs once more for what the window wrote of the account as it signed out. A failure before the backend answered leaves the
+// account's unsent work where it was; the one backend failure that reports the account's data as already
+// gone purges all the same.
 import { apiErrorCode } from '#shared/backend/api-error-code';
 import { isOAuthAbandonedError } from '#shared/auth/oauth-flow-error';
 import type { DraftScope } from '#renderer/core/stores/draft-storage';
@@ -23,6 +25,7 @@ export const CLEANUP_FAILED_MESSAGE = 'Local account cleanup failed';
 export const CLEANUP_RECOVERY_FAILED_MESSAGE = 'Local account cleanup recovery failed';
 export const DRAFT_PURGE_FAILED_MESSAGE = 'Local draft cleanup failed after account deletion';
 export const DELETION_FAILED_MESSAGE = 'Account deletion failed';
+export const TRACES_FAILED_MESSAGE = 'Removing the deleted account from the device failed';
 
 export const DELETE_FAILED_KEY = 'settings_account_delete_failed';
 export const DELETE_REQUIRES_APP_KEY = 'settings_account_delete_requires_app';
@@ -58,6 +61,13 @@ export interface AccountDeletionDeps {
   purgeDeletedAccountDrafts: (scope?: DraftScope) => Promise<void>;
   purgeDeletedAccountNoteDrafts: (scope?: DraftScope) => Promise<void>;
   runQaVoiceCallAccountExitCleanup: () => Promise<void>;
+  /** The signed-in account's id as the deletion starts; null when none is known. */
+  accountId: () => string | null;
+  /**
+   * Removes what the window's stores keep of a deleted account beyond its drafts and offline library: once
+   * while the senders are stopped, before the sign-out, and once after it.
+   */
+  removeDeviceTraces: (accountId: string, when: 'beforeSignOut' | 'afterSignOut') => Promise<void>;
   onDeleted: () => void;
   signOut: () => Promise<void>;
   /** `host` of the platform capabilities: "desktop" or another host. */
@@ -90,6 +100,12 @@ export async function runAccountDeletion(deps: AccountDeletionDeps): Promise<Acc
     deps.toast(STORAGE_ERROR_KEY, 'danger');
   };
 
+  let accountId: string | null = null;
+  try {
+    accountId = deps.accountId();
+  } catch {
+    // An account that cannot be read leaves no traces to look for; the deletion itself goes on.
+  }
   let proof: AccountDeletionAuthorization | null = null;
   try {
     proof = (await deps.prepareAccountDeletion?.()) ?? null;
@@ -188,12 +204,22 @@ export async function runAccountDeletion(deps: AccountDeletionDeps): Promise<Acc
   } catch (error) {
     storageFailure(error);
   }
+  const removeTraces = async (when: 'beforeSignOut' | 'afterSignOut') => {
+    if (accountId === null) return;
+    try {
+      await deps.removeDeviceTraces(accountId, when);
+    } catch (error) {
+      report('removeDeviceTraces', TRACES_FAILED_MESSAGE, error);
+    }
+  };
   await purgeDrafts();
+  await removeTraces('beforeSignOut');
   deps.onDeleted();
   try {
     await deps.signOut();
   } catch (error) {
     deps.warn('Sign-out after account deletion failed', error);
   }
+  await removeTraces('afterSignOut');
   return 'deleted';
 }

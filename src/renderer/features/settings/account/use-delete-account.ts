@@ -5,6 +5,8 @@ import { authStore } from '#renderer/core/auth/default-auth-store';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
+import { writeRendererLog } from '#renderer/core/logging/renderer-log';
+import { removeDeletedAccountTraces, windowTraceStores } from '#renderer/core/offline/deleted-account-traces';
 import { offlineAccountCleanup } from '#renderer/core/offline/window-offline-cleanup';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { runQaVoiceCallAccountExitCleanup } from '#renderer/core/qa-voice-call/account-exit';
@@ -43,6 +45,24 @@ export function windowDeletionDeps(): WindowDeletionDeps {
     purgeDeletedAccountDrafts: (scope) => documentSync.purgeDeletedAccountDrafts(scope),
     purgeDeletedAccountNoteDrafts: (scope) => noteSync.purgeDeletedAccountNoteDrafts(scope),
     runQaVoiceCallAccountExitCleanup,
+    accountId: () => {
+      const { status } = authStore.getState();
+      return status.type === 'signedIn' ? status.user.id : null;
+    },
+    removeDeviceTraces: async (accountId, when) => {
+      // Once signed out, a database is deleted only while no account has signed in again: its rows would
+      // be the new account's.
+      const removal = await removeDeletedAccountTraces(accountId, windowTraceStores(), {
+        mayDeleteDatabases: () =>
+          when === 'beforeSignOut' || authStore.getState().status.type === 'signedOut',
+      });
+      void writeRendererLog(
+        'INFO',
+        ACCOUNT_LOG_TAG,
+        `Deleted account removed from the device (${when}): ${removal.records} records, ${removal.rows} rows, ${removal.caches} caches; databases deleted: ${removal.databasesDeleted.join(', ') || 'none'}; waiting: ${removal.databasesHeld.join(', ') || 'none'}`,
+      );
+      if (removal.failed.length > 0) throw new Error(`Not removed: ${removal.failed.join(', ')}`);
+    },
     // The account is gone, so there is no unsent work to wait for: the sign-out gate is not asked.
     signOut: () => authStore.signOut(),
     host: () => getPlatformCapabilities().host,

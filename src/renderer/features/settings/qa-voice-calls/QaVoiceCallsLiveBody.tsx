@@ -4,7 +4,7 @@
 import { useEffect, useId, useState } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsCheckbox } from '../../../core/components/DlsCheckbox.js';
-import { t, translateText } from '../../../core/i18n/t.js';
+import { t } from '../../../core/i18n/t.js';
 import { qaVoiceCallController, type QaVoiceCallController } from './qa-voice-call-controller.js';
 import { useQaVoiceCallState, useRemainingSeconds } from './use-qa-voice-call.js';
 import {
@@ -15,6 +15,12 @@ import {
 } from './voice-call-labels.js';
 import '../../qa/dictation/qa-dictation.css';
 import './qa-voice-calls.css';
+
+/** A route's name; a route this build does not word reads as the call reports it. */
+const routeLabel = (route: string): string => {
+  const key = ROUTE_LABEL_KEYS.get(route);
+  return key === undefined ? route : t(key);
+};
 
 /** The captions listed; the snapshot keeps more. */
 export const SHOWN_CAPTIONS = 5;
@@ -122,7 +128,7 @@ export function QaVoiceCallsLiveBody({ controller = qaVoiceCallController }: QaV
                 aria-pressed={state.route === route}
                 onClick={() => void controller.setRoute(route)}
               >
-                {translateText(ROUTE_LABEL_KEYS.get(route) ?? route)}
+                {routeLabel(route)}
               </DlsButton>
             ))}
             <DlsButton variant="outline" size="small" onClick={() => void controller.end()}>

@@ -23,6 +23,7 @@ import { startOfTodayForTimeZone } from '#renderer/core/time/date-keys';
 import { selectTodoCreationSiblings, type ScheduledTodoGroup } from '#renderer/core/todos/todo-lists';
 import type { CaptureAnswer } from '#renderer/core/offline/offline-action-capture';
 import type { ActiveTagSnapshot } from '../tag-snapshot.js';
+import { readTodoTitleChanged, TodoTitleChangedError } from '../title-changed.js';
 import type { TodoActionShell } from './todo-action-shell.js';
 import { UNDO_TOAST_MS } from './todo-action-shell.js';
 import type { HistoryStepResult } from './useUndoRedo.js';
@@ -250,14 +251,32 @@ export function createCoreTodoActions(deps: CoreActionDeps) {
     return answer.todo;
   }
 
-  async function updateTitle(todo: TodoRecord, title: string): Promise<TodoRecord> {
+  /**
+   * Renames a to-do, saying the title the edit began from (`fromTitle`, by default the given to-do's). When
+   * another client renamed it since, the backend refuses: the store takes the to-do as it is now and
+   * `TodoTitleChangedError` says so, so that the row shows both titles.
+   */
+  async function updateTitle(
+    todo: TodoRecord,
+    title: string,
+    fromTitle: string = todo.title,
+  ): Promise<TodoRecord> {
     if (shell.blockOffline()) throw shell.offlineGateRefusal('updateTitle');
     const trimmed = title.trim();
     if (!trimmed || trimmed === todo.title) return todo;
     const captured = deps.tagScope();
-    const answer = await base
-      .api()
-      .update(todo.id, todoTitlePatch(todo, trimmed, new Date(base.now()).toISOString()));
+    const patch = { ...todoTitlePatch(todo, trimmed, new Date(base.now()).toISOString()), fromTitle };
+    let answer: TodoWriteAnswer;
+    try {
+      answer = await base.api().update(todo.id, patch);
+    } catch (error) {
+      const changed = readTodoTitleChanged(error);
+      if (!changed) throw error;
+      const current = changed.todo ?? (await readServerTodo(todo.id));
+      if (!current) throw error;
+      shell.upsertResponse({ todo: current });
+      throw new TodoTitleChangedError(current, error);
+    }
     shell.upsertResponse(answer);
     refreshTitleTags(trimmed, captured);
     return answer.todo;

@@ -4,6 +4,7 @@ import { startContentStack, type ContentStack } from '@quorvane/local-stack/cont
 import { OfflineGateError } from '@quorvane/shared/offline/index';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { t as translate } from '#renderer/core/i18n/t';
+import { TodoTitleChangedError } from '../title-changed.js';
 import { createTodoLinkActions } from '../todo-links.js';
 import { createTodoStackHarness } from './testing/todo-stack-harness.js';
 
@@ -142,5 +143,38 @@ describe('every write while offline', () => {
     expect(new Set(h.toasts.map((toast) => toast.message))).toEqual(
       new Set([translate('offline_todo_requires_connection'), translate('offline_todo_write_unavailable')]),
     );
+  });
+});
+
+describe('a rename of a to-do renamed elsewhere since the edit began', () => {
+  it.each([
+    ['the refusal brings the to-do', false],
+    ['the refusal came without its copy, as the bridge passes it', true],
+  ])('is refused, and the store shows the other title: %s', async (_case, withoutCopy) => {
+    const { account, h } = fresh();
+    const todo = await h.seed({ title: 'Call the printer' });
+    await t.call(account, 'PUT', `/api/todos/${todo.id}`, { title: 'Call the print shop' });
+    const update = h.api.update;
+    if (withoutCopy)
+      h.api.update = (id, patch) =>
+        update(id, patch).catch((error: Error) => {
+          throw new Error(error.message.replace(/,"todo":.*\}$/, '}'));
+        });
+    h.clear();
+    try {
+      const refused = await h.actions.updateTitle(todo, 'Call the printer today').catch((error) => error);
+      expect(refused).toBeInstanceOf(TodoTitleChangedError);
+      expect(refused.current).toMatchObject({ id: todo.id, title: 'Call the print shop' });
+      expect(h.requests.map((entry) => entry.method)).toEqual(withoutCopy ? ['PUT', 'GET'] : ['PUT']);
+      expect(h.requests[0]?.body).toMatchObject({ fromTitle: 'Call the printer' });
+    } finally {
+      h.api.update = update;
+    }
+    expect(h.shown(todo.id)).toMatchObject({ title: 'Call the print shop' });
+    expect(await h.onServer(todo.id)).toMatchObject({ title: 'Call the print shop' });
+
+    // Kept over the title now shown, it is saved.
+    await h.actions.updateTitle(h.shown(todo.id)!, 'Call the printer today', 'Call the print shop');
+    expect(await h.onServer(todo.id)).toMatchObject({ title: 'Call the printer today' });
   });
 });

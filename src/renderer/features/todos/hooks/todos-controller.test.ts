@@ -153,6 +153,35 @@ describe('typed title save', () => {
     expect(h.history.canUndo).toBe(false);
   });
 
+  it.each([
+    ['a plain rename tells no failure', null, []],
+    [
+      'a rename with a typed day keeps the partial save’s toast',
+      'Lunch with Ann friday',
+      ['todo_date_saved_title_failed'],
+    ],
+  ] as const)(
+    'a rename refused as renamed elsewhere sends the title its edit began from and marks the edit: %s',
+    async (_case, withDay, toastKeys) => {
+      const { account, h, core, toasts, reports } = await setup();
+      const todo = await h.seed({ title: 'Lunch', dayDate: TODAY });
+      // The row's edit began from "Lunch"; another client renamed it meanwhile and the window has seen it.
+      h.store.getState().setTitleEdit(todo.id, { rawDraft: 'Lunch with Ann', baseTitle: 'Lunch' });
+      await t.call(account, 'PUT', `/api/todos/${todo.id}`, { title: 'Team lunch' });
+      await h.store.getState().loadTodos();
+      const text = withDay ?? 'Lunch with Ann';
+      await expect(core.renameTodo(todo, text, withDay ? typed(withDay) : null)).rejects.toBeTruthy();
+      expect(h.writes().at(-1)?.body).toMatchObject({ title: 'Lunch with Ann', fromTitle: 'Lunch' });
+      expect((await h.onServer(todo.id)).title).toBe('Team lunch');
+      expect(h.store.getState().titleEdits.get(todo.id)).toMatchObject({
+        rawDraft: 'Lunch with Ann',
+        changedElsewhere: true,
+      });
+      expect(toasts.map((toast) => toast.message)).toEqual(toastKeys.map((key) => translate(key)));
+      expect(reports).toEqual([]);
+    },
+  );
+
   it('a refused move saves no title and says the title was not saved', async () => {
     const { h, core, toasts, reports } = await setup();
     const todo = await h.seed({ title: 'Lunch', dayDate: TODAY });

@@ -12,6 +12,7 @@ import type { TodoInsight, TodosStore, TodoTitleEdit } from '#renderer/core/todo
 import type { NaturalDateFrequency } from '../natural-date/natural-date.js';
 import { buildTodoDiscussionSystemPrompt } from '../todo-discussion-prompt.js';
 import type { TodoInboxLink } from '../todo-links.js';
+import { TodoTitleChangedError } from '../title-changed.js';
 import { TodoTitlePartialSaveError, saveTypedTodoTitle, type TypedSchedule } from '../typed-title-save.js';
 import type { TodoCreateOptions } from './todo-core-actions.js';
 import type { TodoMoveOutcome, TodoMoveRequest } from './todo-moves.js';
@@ -87,7 +88,12 @@ export interface ControllerCoreDeps {
     request: TodoMoveRequest,
     onUndo?: (undo: () => Promise<void>) => void,
   ) => Promise<TodoMoveOutcome>;
-  renameTodo: (todo: TodoRecord, title: string, moveUndo?: () => Promise<void>) => Promise<TodoRecord>;
+  renameTodo: (
+    todo: TodoRecord,
+    title: string,
+    moveUndo?: () => Promise<void>,
+    fromTitle?: string,
+  ) => Promise<TodoRecord>;
   /** Whether the offline gate is closed now, read without telling the user. */
   offlineGateClosed: () => boolean;
   toast: Pick<ToastApi, 'show'> | null;
@@ -224,7 +230,8 @@ export function createTodosControllerCore(deps: ControllerCoreDeps) {
       const result = await saveTypedTodoTitle({
         title,
         schedule: schedule ?? null,
-        rename: (next) => deps.renameTodo(state().getTodoById(todo.id) ?? todo, next, moveUndo),
+        rename: (next) =>
+          deps.renameTodo(state().getTodoById(todo.id) ?? todo, next, moveUndo, attempt.baseTitle),
         move: async (typed) => {
           const outcome = await deps.runMove(
             {
@@ -256,7 +263,14 @@ export function createTodosControllerCore(deps: ControllerCoreDeps) {
     } catch (error) {
       if (error instanceof OfflineGateError) throw error;
       const partial = error instanceof TodoTitlePartialSaveError;
-      if (!(partial && error.cause instanceof OfflineGateError)) {
+      const renamedElsewhere = (partial ? error.cause : error) instanceof TodoTitleChangedError;
+      // Renamed elsewhere meanwhile: the row shows the other title beside the user's own until one is kept.
+      if (renamedElsewhere && stillOurs()) {
+        attempt = { ...attempt, changedElsewhere: true };
+        state().setTitleEdit(todo.id, attempt);
+      }
+      if (renamedElsewhere && !partial) throw error;
+      if (!renamedElsewhere && !(partial && error.cause instanceof OfflineGateError)) {
         deps.report({
           action: 'saveTypedTodoTitle',
           message: 'Todo title save failed',

@@ -29,7 +29,7 @@ export const TODO_PAGE_EDITS_LOG_TAG = 'renderer.todos.page-edits';
 /** The to-do actions the edits run (Part of the actions record the controller composes). */
 export interface PageEditActions {
   createTodo(title: string, options?: TodoCreateOptions): Promise<TodoRecord>;
-  updateTitle(todo: TodoRecord, title: string): Promise<TodoRecord>;
+  updateTitle(todo: TodoRecord, title: string, fromTitle?: string): Promise<TodoRecord>;
   toggleTodo(todo: TodoRecord): Promise<TodoRecord>;
   recommitGoal(todo: TodoRecord, title: string): Promise<TodoRecord>;
   keepGoal(todo: TodoRecord): Promise<TodoRecord>;
@@ -197,8 +197,14 @@ export function createTodoPageEdits(deps: TodoPageEditsDeps) {
     });
   }
 
-  async function renameTodo(todo: TodoRecord, title: string, moveUndo?: () => Promise<void>) {
-    const result = await actions.updateTitle(todo, title);
+  /** A rename; `fromTitle` is the title its edit began from (by default the given to-do's). */
+  async function renameTodo(
+    todo: TodoRecord,
+    title: string,
+    moveUndo?: () => Promise<void>,
+    fromTitle?: string,
+  ) {
+    const result = await actions.updateTitle(todo, title, fromTitle);
     const trimmed = title.trim();
     if (!trimmed || trimmed === todo.title) return result;
     const before: TodoPatch = {

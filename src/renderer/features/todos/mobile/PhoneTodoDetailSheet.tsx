@@ -30,6 +30,7 @@ import { usePendingToggle } from '../hooks/usePendingToggle.js';
 import { useTodoWriteAvailability } from '../use-todo-write-availability.js';
 import { useNaturalDateDraft } from '../natural-date/useNaturalDateDraft.js';
 import type { TypedSchedule } from '../typed-title-save.js';
+import { TodoTitleChangedStrip } from '../TodoTitleChangedStrip.js';
 import { useTodoTitleEdit } from '../useTodoTitleEdit.js';
 import type { DetailWhen } from './phone-todo-model.js';
 import { PhoneSyncMark, TodoCheck, type TodoRowLinks } from './PhoneTodoRow.js';
@@ -129,7 +130,10 @@ export function DetailTitle({ todo, timeZone, onRename, focusTitle, onTitleFocus
       : undefined;
   });
   useFocusOnOpen(field, focusTitle, onTitleFocused);
-  return (
+  const keepMine = async () => {
+    if (await edit.commit()) field.current?.blur();
+  };
+  const input = (
     <input
       ref={field}
       className="phone-todo-detail__title"
@@ -140,11 +144,13 @@ export function DetailTitle({ todo, timeZone, onRename, focusTitle, onTitleFocus
       value={edit.isEditing ? edit.draft : todo.title}
       onFocus={() => edit.begin()}
       onChange={(event) => edit.setDraft(event.target.value)}
-      onBlur={() => void edit.commit()}
+      onBlur={() => void edit.leave()}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
           event.preventDefault();
-          event.currentTarget.blur();
+          // With the title changed elsewhere, Enter keeps the user's; leaving the field would pick neither.
+          if (edit.changedElsewhere) void keepMine();
+          else event.currentTarget.blur();
         } else if (event.key === 'Escape') {
           event.preventDefault();
           edit.cancel();
@@ -152,6 +158,22 @@ export function DetailTitle({ todo, timeZone, onRename, focusTitle, onTitleFocus
         }
       }}
     />
+  );
+  // One box whether or not the strip shows, so that the field is never drawn anew under the caret.
+  return (
+    <div className="phone-todo-detail__title-box">
+      {input}
+      {edit.isEditing && edit.changedElsewhere ? (
+        <TodoTitleChangedStrip
+          title={todo.title}
+          onKeepMine={() => void keepMine()}
+          onUseOther={() => {
+            edit.cancel();
+            field.current?.blur();
+          }}
+        />
+      ) : null}
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TodoInsight } from '#renderer/core/todos/todos-store';
+import { todosStore, type TodoInsight } from '#renderer/core/todos/todos-store';
 import { toDateKey } from '@quorvane/shared/time/zone-days';
 import { todoActionGroups, type PhoneTodoActionsInputs } from './PhoneTodoActionsMenu.js';
 import { PhoneTodoBriefSheet } from './PhoneTodoBriefSheet.js';
@@ -176,6 +176,45 @@ describe('the title edit', () => {
       const call = onRename.mock.calls[0] as unknown as [string, unknown];
       expect([call[0], call[1] !== undefined]).toEqual(expected);
     }
+  });
+});
+
+describe('the title renamed elsewhere during the edit', () => {
+  afterEach(() => todosStore.getState().setTitleEdit('t1', null));
+
+  it('shows the other title beside the typed one; leaving picks neither, Return keeps the typed one', async () => {
+    let refuse = true;
+    const onRename = vi.fn(async () => {
+      if (!refuse) return;
+      const entry = todosStore.getState().titleEdits.get('t1')!;
+      todosStore.getState().setTitleEdit('t1', { ...entry, changedElsewhere: true });
+      throw new Error('renamed elsewhere');
+    });
+    const view = (title: string) => (
+      <DetailTitle todo={todo({ id: 't1', title })} timeZone="UTC" onRename={onRename} focusTitle={false} />
+    );
+    const { rerender } = render(view('Call the bank'));
+    const field = screen.getByTestId('phone-todo-detail-title') as HTMLInputElement;
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'Call the bank manager' } });
+    rerender(view('Call the branch'));
+    await act(async () => {
+      fireEvent.blur(field);
+      await Promise.resolve();
+    });
+    const strip = screen.getByTestId('todo-title-changed');
+    expect(strip.textContent).toContain('Call the branch');
+    expect(field.value).toBe('Call the bank manager');
+    await act(async () => {
+      fireEvent.blur(field);
+      await Promise.resolve();
+    });
+    expect(onRename).toHaveBeenCalledTimes(1);
+    refuse = false;
+    act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+    await vi.waitFor(() => expect(onRename).toHaveBeenCalledTimes(2));
+    expect(onRename.mock.calls).toEqual([['Call the bank manager'], ['Call the bank manager']]);
+    expect(todosStore.getState().titleEdits.get('t1')?.baseTitle).toBe('Call the branch');
   });
 });
 
