@@ -1,4 +1,3 @@
-/* global window */
 // The To Do page's drag with this week's cards on today at ten times the data: the built application on
 // the local stack, one account with 200 to-dos and 50 week cards on today, one with 2,000 and 500, seeded
 // over the REST routes. Every card on today is a row of Today's focus above the lists, so each move of a
@@ -12,8 +11,8 @@
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms } from './support/figures.mjs';
 import { argument, sizePair } from './support/options.mjs';
+import { dragTodoRow } from './support/drag-frames.mjs';
 import {
-  frameFigures,
   freshWindow,
   measurePair,
   openTodoPage,
@@ -67,22 +66,11 @@ async function measure(size) {
 
   const row = todayRows().nth(2);
   await row.scrollIntoViewIfNeeded(WAIT);
-  const grab = await row.getByTestId('todo-row-title').boundingBox();
-  await page.mouse.move(grab.x + 20, grab.y + grab.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(grab.x + 28, grab.y + grab.height * 0.3, { steps: 2 });
-  await page.locator('[data-todo-dragging="true"]').waitFor(WAIT);
   const profile = profileTo && size === sizes[1] && profileTo;
-  const gaps = await profiledStep(page, profile, 'drag', async () => {
-    await page.evaluate(() => window.benchFrames.start());
-    for (let move = 1; move <= MOVES; move += 1)
-      await page.mouse.move(grab.x + 28, grab.y + grab.height * 0.3 + move * 12);
-    return page.evaluate(() => window.benchFrames.stop());
+  const figures = await dragTodoRow(page, row, {
+    moves: MOVES,
+    step: (name, run) => profiledStep(page, profile, name, run),
   });
-  await page.keyboard.press('Escape');
-  await page.mouse.up();
-  await page.locator('[data-todo-dragging="true"]').waitFor({ ...WAIT, state: 'detached' });
-  const figures = frameFigures(gaps);
   console.error(
     `${size} to-dos, ${focusRows} focus rows: drag worst frame ${ms(figures.worst)}, ` +
       `${figures.long} of ${figures.count} over 25 ms`,

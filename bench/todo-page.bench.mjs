@@ -21,8 +21,8 @@ import { profiledStep } from './support/cpu-profile.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 import { ms, quantile } from './support/figures.mjs';
 import { argument, sized, sizePair, smoke } from './support/options.mjs';
+import { dragTodoRow } from './support/drag-frames.mjs';
 import {
-  frameFigures,
   freshWindow,
   judge,
   openTodoPage,
@@ -148,22 +148,7 @@ async function measure(size) {
   await page.waitForTimeout(sized(3_000, 500));
 
   // The drag: a row near the top carried down a little at a time, then let go with Escape (nothing sent).
-  const grab = await todayRows().nth(2).getByTestId('todo-row-title').boundingBox();
-  await page.mouse.move(grab.x + 20, grab.y + grab.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(grab.x + 28, grab.y + grab.height * 0.3, { steps: 2 });
-  await page.locator('[data-todo-dragging="true"]').waitFor(WAIT);
-  const gaps = await step('drag', async () => {
-    await page.evaluate(() => window.benchFrames.start());
-    for (let move = 1; move <= MOVES; move += 1) {
-      await page.mouse.move(grab.x + 28, grab.y + grab.height * 0.3 + move * 12);
-    }
-    return page.evaluate(() => window.benchFrames.stop());
-  });
-  await page.keyboard.press('Escape');
-  await page.mouse.up();
-  await page.locator('[data-todo-dragging="true"]').waitFor({ ...WAIT, state: 'detached' });
-  const drag = frameFigures(gaps);
+  const drag = await dragTodoRow(page, todayRows().nth(2), { moves: MOVES, step });
   note(`drag worst frame ${ms(drag.worst)}, ${drag.long} of ${drag.count} over 25 ms`);
 
   // One check: the box drawn checked, and what the account read after it.

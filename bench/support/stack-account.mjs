@@ -31,8 +31,12 @@ export async function startStackWindow(name, options = {}) {
  * measured next opens for the first time.
  */
 export async function freshWindow(env) {
-  const page = env.page;
-  await page.getByTestId('sidebar-inbox').click(WAIT);
+  await env.page.getByTestId('sidebar-inbox').click(WAIT);
+  await reloadSignedIn(env.page);
+}
+
+/** The window reloaded where it stands, signed in, with the probes installed. */
+export async function reloadSignedIn(page) {
   await page.reload();
   await page
     .getByTestId('auth-state')

@@ -398,8 +398,24 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
   }
 
+  /** Restores the session's drafts and loads the list of the open workspace, while it stays open. */
+  function loadWorkspace(epoch: number): void {
+    if (!deps.workspace.tagScope()) return;
+    void (async () => {
+      await waitForDocumentSyncReady();
+      const s = session.scope;
+      const g = session.generation;
+      if (!s || !current(s, g) || deps.workspace.epoch() !== epoch) return;
+      await restoreSessionDrafts(s, g);
+      if (current(s, g) && deps.workspace.epoch() === epoch) await deps.store().loadDocuments();
+    })().catch((error) => failure('session', error));
+  }
+
   function startDocumentSync(): () => void {
     restart();
+    // The restart drops a load that was under way; a workspace already known (the offline library's,
+    // before the settings could be read) is loaded at once, since no change of it will follow.
+    loadWorkspace(deps.workspace.epoch());
     return watchSession({
       ...sessionHost,
       host: deps,
@@ -408,16 +424,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       workspaceChanged: (nextEpoch) => {
         clearRestoredDocuments(currentWorkspace());
         deps.store().setLoading(false);
-        if (deps.workspace.tagScope()) {
-          void (async () => {
-            await waitForDocumentSyncReady();
-            const s = session.scope;
-            const g = session.generation;
-            if (!s || !current(s, g) || deps.workspace.epoch() !== nextEpoch) return;
-            await restoreSessionDrafts(s, g);
-            if (current(s, g) && deps.workspace.epoch() === nextEpoch) await deps.store().loadDocuments();
-          })().catch((error) => failure('session', error));
-        }
+        loadWorkspace(nextEpoch);
       },
       restart,
       catchUp: () => void catchUp(),

@@ -13,7 +13,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type FocusEvent,
   type MutableRefObject,
   type ReactNode,
 } from 'react';
@@ -38,7 +37,7 @@ import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links
 import type { TypedSchedule } from './typed-title-save.js';
 import { selectDoneTodos, useCompletionHold, useJustCompleted } from './useCompletionHold.js';
 import { useTodoDrag } from './drag/TodoDragProvider.js';
-import { isDrawn, useDrawnStretch } from './drawn-stretch.js';
+import { isDrawn, useDrawnStretch, useFocusedRow } from './drawn-stretch.js';
 import './todo-sections.css';
 
 /** How long a closing fold keeps its content, matching its 240 ms closing animation. */
@@ -405,22 +404,9 @@ function useDrawnRows(total: number, isDragging: (() => boolean) | undefined): n
   return shown;
 }
 
-/**
- * The row of a list that holds the focus (a title being edited, a menu's button), which stays drawn wherever
- * the view goes: taking its content away would take the focus with it.
- */
-function useFocusedRow() {
-  const [id, setId] = useState<string | null>(null);
-  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
-    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-drag-row]');
-    setId(row?.dataset.flipId ?? null);
-  }, []);
-  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
-    const next = event.relatedTarget as Node | null;
-    if (!next || !event.currentTarget.contains(next)) setId(null);
-  }, []);
-  return { id, onFocus, onBlur };
-}
+/** The row holding a focused element: its drag row's id. */
+const focusedDragRow = (element: Element) =>
+  element.closest<HTMLElement>('[data-drag-row]')?.dataset.flipId ?? null;
 
 export function TodoList(props: TodoListProps) {
   const { todos, foldCompleted = false, showEmptyState = false } = props;
@@ -443,7 +429,7 @@ export function TodoList(props: TodoListProps) {
   const drawn = useDrawnRows(rows.length, drag?.isDragging);
   const listRef = useRef<HTMLDivElement>(null);
   const stretch = useDrawnStretch(listRef, Math.min(drawn, rows.length), FIRST_NEAR_ROWS);
-  const focused = useFocusedRow();
+  const focused = useFocusedRow(focusedDragRow);
 
   if (rows.length === 0 && showEmptyState)
     return (

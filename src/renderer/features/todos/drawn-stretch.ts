@@ -6,7 +6,15 @@
 // the view as it scrolls or resizes, reaching past it both ways, and is set anew only once the view comes
 // near one of its ends; the row holding the focus is always drawn. A stretch set anew after a scroll is
 // drawn in the same frame, so a row that scrolls into view shows drawn in the first frame that shows it.
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type RefObject,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { nextStretch, type Stretch } from '#renderer/core/drawn-stretch/stretch';
 import { watchViewMoves } from '#renderer/core/drawn-stretch/view-moves';
@@ -84,3 +92,21 @@ export function useDrawnStretch(
 /** Whether the row at `index` is drawn: inside the stretch, every row of a short list, or holding `focused`. */
 export const isDrawn = (stretch: Stretch | null, index: number): boolean =>
   stretch === null || (index >= stretch.from && index <= stretch.to);
+
+/**
+ * The row of a list that holds the focus (a title being edited, a menu's button), which stays drawn wherever
+ * the view goes: taking its content away would take the focus with it. `rowOf` names the row holding a
+ * focused element; the handlers go on the list.
+ */
+export function useFocusedRow(rowOf: (element: Element) => string | null) {
+  const [id, setId] = useState<string | null>(null);
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => setId(rowOf(event.target as Element)),
+    [rowOf],
+  );
+  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget as Node | null;
+    if (!next || !event.currentTarget.contains(next)) setId(null);
+  }, []);
+  return { id, onFocus, onBlur };
+}

@@ -4,6 +4,7 @@
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { AnimatePresence } from 'motion/react';
 import { ChevronRight, Plus, Target } from 'lucide-react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import {
   GlassIconButton,
   GroupedList,
@@ -14,10 +15,11 @@ import {
 } from '#renderer/core/components/mobile/index';
 import { t } from '#renderer/core/i18n/t';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import { isDrawn, useDrawnStretch, useFocusedRow, type RowsOf } from '../drawn-stretch.js';
 import { zoneAccepts } from './phone-drop-plan.js';
 import type { GoalTile } from './phone-goal-model.js';
 import type { TrayId } from './phone-todo-model.js';
-import { PhoneTodoRow } from './PhoneTodoRow.js';
+import { PhoneTodoRow, samePhoneTodoRowProps, type PhoneTodoRowProps } from './PhoneTodoRow.js';
 import type { RowHandlers } from './row-handlers.js';
 import type { TodoDrag } from './usePhoneTodoDrag.js';
 import type { PhoneTodosScreenModel } from './usePhoneTodosController.js';
@@ -97,7 +99,9 @@ const heldId = (dragging: SectionDragging | undefined) => dragging?.drag.state?.
 
 /**
  * A Today row, marked for the drag engine (which shifts the marked wrappers apart to open the gap where a
- * held item lands) and lifted only when a drag is given.
+ * held item lands) and lifted only when a drag is given. In a long Today, a row away from the view is drawn
+ * as a box of the height it was last drawn at (`drawn` false): still marked, so the drag measures it as a
+ * row of the list and a drop beside it lands where it shows.
  */
 export function todayRow(
   screen: RowScreen,
@@ -105,31 +109,129 @@ export function todayRow(
   selectedId: string | null,
   handlersFor: RowHandlersFor,
   dragging?: SectionDragging,
+  drawn?: boolean,
 ) {
   const handlers = handlersFor(todo, null);
   const brief = screen.insights.get(todo.id) ?? null;
   const landed = dragging?.drag.landed;
-  const flash = landed?.kind === 'row' && landed.id === todo.id;
+  const row: PhoneTodoRowProps = {
+    todo,
+    today: true,
+    selected: todo.id === selectedId,
+    ...(dragging ? { onLift: handlers.onLift, lifted: heldId(dragging) === todo.id } : {}),
+    links: screen.linksFor(todo.id),
+    brief,
+    onToggle: handlers.onToggle,
+    onOpen: handlers.onOpen,
+    onActions: handlers.onActions,
+    onTag: handlers.onTag,
+    onSnooze: handlers.onSnooze,
+    ...(brief ? { onOpenBrief: handlers.onOpenBrief } : {}),
+  };
+  return (
+    <TodayRowSlot
+      key={todo.id}
+      id={dragging ? todo.id : undefined}
+      flash={landed?.kind === 'row' && landed.id === todo.id}
+      drawn={drawn}
+      row={row}
+    />
+  );
+}
+
+interface TodayRowSlotProps {
+  /** The to-do's id when the row is marked for the drag. */
+  id: string | undefined;
+  flash: boolean;
+  drawn: boolean | undefined;
+  row: PhoneTodoRowProps;
+}
+
+/**
+ * A Today row's wrapper, drawn again only when what it shows changes (so that a drag's zone change or a
+ * drop redraws one row, not all of Today). A long Today's row that was never near the view holds only its
+ * box: building its content for every row would cost the screen what the whole list costs. Once drawn, the
+ * row keeps its content (and its state) wherever the view goes; away from the view that content is out of
+ * the page's layout (see the screen's styles).
+ */
+const TodayRowSlot = memo(
+  function TodayRowSlot({ id, flash, drawn, row }: TodayRowSlotProps) {
+    const [built, setBuilt] = useState(drawn !== false);
+    if (drawn !== false && !built) setBuilt(true);
+    return (
+      <div
+        {...(id !== undefined ? { 'data-today-row': id } : {})}
+        data-undrawn={drawn === false ? '' : undefined}
+        className={flash ? 'phone-drop-flash' : undefined}
+      >
+        {built || drawn !== false ? <PhoneTodoRow {...row} /> : null}
+      </div>
+    );
+  },
+  (prev, next) =>
+    prev.id === next.id &&
+    prev.flash === next.flash &&
+    prev.drawn === next.drawn &&
+    samePhoneTodoRowProps(prev.row, next.row),
+);
+
+/** The open rows of Today a long list draws before the view has been measured: more than a phone shows. */
+const FIRST_DRAWN_TODAY = 30;
+const todayRowsOf: RowsOf = (list) =>
+  Array.from(list.children).filter((child) => child.hasAttribute('data-today-row'));
+const focusedTodayRow = (element: Element) =>
+  element.closest('[data-today-row]')?.getAttribute('data-today-row') ?? null;
+
+type TodayScreen = RowScreen & Pick<PhoneTodosScreenModel, 'openToday' | 'completedToday' | 'searchTodoId'>;
+
+/**
+ * Today's list: what stands above the rows (the tablet's inline add), the open rows, what shows when none is
+ * left, and the rows done today. A long Today draws only its open rows near the view (`useDrawnStretch`);
+ * the held row, the selected one, the one a search leads to and the one holding the focus are always drawn.
+ */
+export function TodayList({
+  screen,
+  selectedId,
+  rowHandlers,
+  dragging,
+  head,
+  empty,
+}: {
+  screen: TodayScreen;
+  selectedId: string | null;
+  rowHandlers: RowHandlersFor;
+  dragging: SectionDragging;
+  head?: ReactNode;
+  empty: ReactNode;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const open = screen.openToday;
+  const stretch = useDrawnStretch(listRef, open.length, FIRST_DRAWN_TODAY, todayRowsOf);
+  const focused = useFocusedRow(focusedTodayRow);
+  const held = heldId(dragging);
+  const kept = (id: string) =>
+    id === held || id === selectedId || id === screen.searchTodoId || id === focused.id;
   return (
     <div
-      key={todo.id}
-      {...(dragging ? { 'data-today-row': todo.id } : {})}
-      className={flash ? 'phone-drop-flash' : undefined}
+      ref={listRef}
+      className="phone-todos-card"
+      data-today-list=""
+      onFocus={focused.onFocus}
+      onBlur={focused.onBlur}
     >
-      <PhoneTodoRow
-        todo={todo}
-        today
-        selected={todo.id === selectedId}
-        {...(dragging ? { onLift: handlers.onLift, lifted: heldId(dragging) === todo.id } : {})}
-        links={screen.linksFor(todo.id)}
-        brief={brief}
-        onToggle={handlers.onToggle}
-        onOpen={handlers.onOpen}
-        onActions={handlers.onActions}
-        onTag={handlers.onTag}
-        onSnooze={handlers.onSnooze}
-        {...(brief ? { onOpenBrief: handlers.onOpenBrief } : {})}
-      />
+      {head}
+      {open.map((todo, index) =>
+        todayRow(
+          screen,
+          todo,
+          selectedId,
+          rowHandlers,
+          dragging,
+          stretch ? isDrawn(stretch, index) || kept(todo.id) : undefined,
+        ),
+      )}
+      {open.length === 0 ? empty : null}
+      {screen.completedToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers))}
     </div>
   );
 }

@@ -38,7 +38,7 @@ import { usePhoneTodosController, type PhoneTodosScreenModel } from './usePhoneT
 import { firstOpenPosition, usePhoneGoals } from './phone-goal-model.js';
 import { usePhoneTodoDrag } from './usePhoneTodoDrag.js';
 import type { MobileInlineAddHandle } from './MobileInlineAdd.js';
-import { FocusRow, LaterCard, NewTodoButton, todayRow } from './MobileTodoSections.js';
+import { FocusRow, LaterCard, NewTodoButton, TodayList } from './MobileTodoSections.js';
 import { PhoneGoalTiles } from './PhoneGoalTiles.js';
 import { PhoneGoalActionsSheet, PhoneGoalEditSheet, PhoneGoalsFullSheet } from './PhoneGoalSheets.js';
 import { useRowHandlers } from './row-handlers.js';
@@ -249,16 +249,21 @@ export function MobileTodosScreen({ sourceOnly = false }: MobileTodosScreenProps
           data-testid="phone-todos-today"
         >
           <h2 className="phone-todos-heading">{t('todo_today_label')}</h2>
-          <div className="phone-todos-card" data-today-list="">
-            {inlineAdd ? (
-              <PhoneTodoInlineAdd
-                timeZone={screen.timeZone}
-                onCreate={screen.createFromSheet}
-                handleRef={inlineRef}
-              />
-            ) : null}
-            {screen.openToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers, phoneDrag))}
-            {screen.openToday.length === 0 ? (
+          <TodayList
+            screen={screen}
+            selectedId={selectedId}
+            rowHandlers={rowHandlers}
+            dragging={phoneDrag}
+            head={
+              inlineAdd ? (
+                <PhoneTodoInlineAdd
+                  timeZone={screen.timeZone}
+                  onCreate={screen.createFromSheet}
+                  handleRef={inlineRef}
+                />
+              ) : null
+            }
+            empty={
               <TodayJustEmptiedProvider value={justEmptied}>
                 <div className="phone-todos-clear" data-testid="phone-todos-all-clear">
                   <TodoAllClearArt surface="phone" />
@@ -266,9 +271,8 @@ export function MobileTodosScreen({ sourceOnly = false }: MobileTodosScreenProps
                   <p className="phone-todos-clear__body">{t('todo_empty_today_body')}</p>
                 </div>
               </TodayJustEmptiedProvider>
-            ) : null}
-            {screen.completedToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers))}
-          </div>
+            }
+          />
         </section>
         <LaterCard
           screen={screen}

@@ -1,5 +1,5 @@
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { memo, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t as translate } from '#renderer/core/i18n/t';
@@ -7,7 +7,7 @@ import { todoFixture } from '../testing/todo-fixture.js';
 import type { TrayId } from './phone-todo-model.js';
 import type * as RowModule from './PhoneTodoRow.js';
 import type { PhoneTodoRowProps } from './PhoneTodoRow.js';
-import { FocusRow, LaterCard, todayRow, trayIsOpen } from './MobileTodoSections.js';
+import { FocusRow, LaterCard, TodayList, todayRow, trayIsOpen } from './MobileTodoSections.js';
 import { createRowHandlerCache, useRowHandlers, type RowHandlerScreen } from './row-handlers.js';
 
 // The rows stand in for the real ones behind the real comparison, counting what they draw.
@@ -129,6 +129,73 @@ describe('the row handlers', () => {
     fireEvent.click(screen.getByText('sheet'));
     expect(screen.getByTestId('sheet').textContent).toBe('none');
     expect(drawn.ids).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('a long Today', () => {
+  it('draws its rows near the view and boxes for the rest, all marked for the drag, and keeps the held row drawn', async () => {
+    const ROW_PX = 52;
+    let scrolled = 0;
+    // Today's rows laid out one under the other, each by its place in the list.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const index = this.parentElement ? Array.from(this.parentElement.children).indexOf(this) : 0;
+      const top = index * ROW_PX - scrolled;
+      return { top, bottom: top + ROW_PX, left: 0, right: 390, width: 390, height: ROW_PX } as DOMRect;
+    });
+    try {
+      const rows = Array.from({ length: 300 }, (_, index) => todo(`r${index}`));
+      const model = { ...screenModel({ openToday: rows }), linksFor: () => ({}), insights: new Map() };
+      const held = rows[200]!;
+      function Today() {
+        const handlersFor = useRowHandlers(model, null);
+        return (
+          <TodayList
+            screen={{ ...model, openToday: rows, completedToday: [], searchTodoId: null }}
+            selectedId={null}
+            rowHandlers={handlersFor}
+            dragging={{
+              drag: {
+                state: { source: { kind: 'today', todo: held }, zone: null },
+                landed: null,
+                goalsOffline: () => false,
+              },
+            }}
+            empty={<p>All clear</p>}
+          />
+        );
+      }
+      const { container } = render(<Today />);
+      const slots = () => Array.from(container.querySelectorAll<HTMLElement>('[data-today-row]'));
+      const drawnIds = () =>
+        slots()
+          .filter((slot) => !slot.hasAttribute('data-undrawn'))
+          .map((slot) => slot.dataset.todayRow);
+      const built = (id: string) =>
+        slots()
+          .find((slot) => slot.dataset.todayRow === id)!
+          .querySelector('[data-testid="row"]') !== null;
+      // Every row keeps its marked place in order, drawn or not, so the drag measures all of Today.
+      expect(slots().map((slot) => slot.dataset.todayRow)).toEqual(rows.map((row) => row.id));
+      const reach = Math.ceil((2.5 * window.innerHeight) / ROW_PX);
+      expect(drawnIds()[0]).toBe('r0');
+      expect(drawnIds().length).toBeLessThanOrEqual(reach + 2);
+      expect(drawnIds()).toContain('r200');
+      expect(built('r250')).toBe(false);
+      expect(built('r3')).toBe(true);
+
+      scrolled = 250 * ROW_PX;
+      await act(async () => {
+        window.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      expect(drawnIds()).toContain('r250');
+      expect(drawnIds()).not.toContain('r3');
+      // Away from the view again, a built row keeps what it built; the held row is still drawn.
+      expect(built('r3')).toBe(true);
+      expect(drawnIds()).toContain('r200');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -22,6 +22,7 @@ import {
   type TouchDragSurface,
   type VisibleBand,
 } from '#renderer/core/drag/touch-drag-kernel';
+import { measureTargets, zoneAt, type DropTargets } from './drop-targets.js';
 import { resolveDrop, sameZone, type DragZone, type DropPlan, type HeldSource } from './phone-drop-plan.js';
 import type { GoalPosition, GoalTile } from './phone-goal-model.js';
 import type { TrayId } from './phone-todo-model.js';
@@ -46,11 +47,14 @@ const LIST_FALLBACK_WIDTH = 361;
 /** The pill aims this far (px) in from the tray header's right edge, at the middle of its first row. */
 const TRAY_AIM_RIGHT = 44;
 const TRAY_HEADER_ROW = 52;
+/** How far (px) past the screen's edges a row still counts as on screen for its slide. */
+const OFF_SCREEN = 80;
 
 const SCROLLER = '[data-mobile-scroll], [data-large-title-scroller]';
 const FRAME = '[data-large-title-screen], .large-title-screen';
 const NAV = '[data-nav-bar], nav';
 const TAB_BAR = '[data-placement="bottom"]';
+const SCREEN = '[data-screen="MobileTodosScreen"]';
 export const TODAY_LIST = '[data-today-list]';
 export const TRAY_ROW = '.phone-todo-row';
 const HELD_CLASS = 'phone-todo-held';
@@ -95,8 +99,18 @@ interface TodoDragSession extends TouchDragSession<DragZone> {
   sourceForm: DragForm;
   form: DragForm;
   scroller: HTMLElement | null;
+  /** The screen the drag runs in: where its drop targets are looked for. */
+  root: ParentNode;
+  /** The drop targets' boxes; measured again when a scroll or a resize has moved them. */
+  targets: DropTargets | null;
   list: HTMLElement | null;
+  /** The list's own bottom padding, before the drag opens a gap at its end. */
+  basePadding: number;
   input: MeasuredToday;
+  /** The offset each of Today's rows has been given (by index), for the rows the drag has moved. */
+  offsets: Map<number, number>;
+  /** Stops listening for the scrolls and resizes that move the drop targets. */
+  unwatch: () => void;
   gapHeight: number;
   land: HTMLElement | null;
   lockX: number;
@@ -271,6 +285,19 @@ function heldInBody(like: Element): HTMLElement {
 
 const tileSelector = (position: number) => `[data-goal-tile="${position}"]`;
 
+/** Calls `moved` on every scroll (of any box, in the capture phase) and every resize of the window. */
+function watchMoves(doc: Document, moved: () => void): () => void {
+  const win = doc.defaultView;
+  if (!win) return () => undefined;
+  const options = { capture: true, passive: true } as const;
+  win.addEventListener('scroll', moved, options);
+  win.addEventListener('resize', moved);
+  return () => {
+    win.removeEventListener('scroll', moved, options);
+    win.removeEventListener('resize', moved);
+  };
+}
+
 export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSession> {
   readonly kernel: TouchDragKernel<DragZone, TodoDragSession>;
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -326,8 +353,15 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       sourceForm,
       form: sourceForm,
       scroller: sourceEl?.closest<HTMLElement>(SCROLLER) ?? list?.closest<HTMLElement>(SCROLLER) ?? null,
+      root: list?.closest(SCREEN) ?? sourceEl?.closest(SCREEN) ?? doc,
+      targets: null,
       list,
+      basePadding: list ? parseFloat(getComputedStyle(list).paddingBottom) || 0 : 0,
       input,
+      offsets: new Map(),
+      unwatch: watchMoves(doc, () => {
+        session.targets = null;
+      }),
       gapHeight: ROW_GAP,
       land,
       lockX: point.x,
@@ -389,26 +423,34 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
   // ---- Kernel surface ----
 
   hitTest(session: TodoDragSession): DragZone | null {
-    const { x, y } = session;
-    const doc = session.held.ownerDocument;
-    const under = typeof doc.elementsFromPoint === 'function' ? doc.elementsFromPoint(x, y) : [];
-    for (const element of under) {
-      const tile = element.closest('[data-goal-tile]');
-      if (tile) {
-        const position = Number(tile.getAttribute('data-goal-tile'));
-        if (position === 1 || position === 2 || position === 3) return { kind: 'goal', position };
-      }
-      if (element.closest('[data-drop-focus]')) return { kind: 'focus' };
-      const tray = element.closest('[data-drop-tray]')?.getAttribute('data-drop-tray');
-      if (tray) return { kind: 'tray', tray: tray as TrayId };
-    }
-    const list = session.list;
-    if (list?.isConnected) {
-      const box = list.getBoundingClientRect();
-      if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom + LIST_TAIL)
-        return { kind: 'today', index: gapIndexAt(session.input, y - box.top) };
-    }
-    return null;
+    const targets = this.targetsOf(session);
+    return zoneAt(targets, session.x, session.y, {
+      grown: this.padding(session) - targets.padding,
+      tail: LIST_TAIL,
+      gapAt: (y) => gapIndexAt(session.input, y),
+    });
+  }
+
+  /**
+   * The drop targets as they stand: measured again once a scroll (the auto-scroll's own included) or a
+   * resize has moved them, or once Today's list has left the page.
+   */
+  private targetsOf(session: TodoDragSession): DropTargets {
+    const { targets, scroller, list } = session;
+    if (
+      targets &&
+      (scroller?.scrollTop ?? 0) === targets.scrollTop &&
+      (targets.list === null || list?.isConnected)
+    )
+      return targets;
+    session.targets = measureTargets(session.root, list?.isConnected ? list : null, scroller);
+    return session.targets;
+  }
+
+  /** The bottom padding Today's list ends at: the gap's while the drag holds one open at its end. */
+  private padding(session: TodoDragSession): number {
+    const inline = session.list?.style.paddingBottom;
+    return inline ? parseFloat(inline) : session.basePadding;
   }
 
   sameZone(a: DragZone | null, b: DragZone | null): boolean {
@@ -451,8 +493,8 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     if (!ghost) return;
     const list = session.list;
     if (session.form === 'row' && list) {
-      const box = list.getBoundingClientRect();
-      const growth = (box.width * (LIFT - 1)) / 2;
+      const box = this.targetsOf(session).list ?? list.getBoundingClientRect();
+      const growth = ((box.right - box.left) * (LIFT - 1)) / 2;
       const room = Math.min(box.left, window.innerWidth - box.right) - growth - 4;
       const slack = Math.max(0, Math.min(SLACK, room));
       session.fx = 0;
@@ -498,6 +540,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
   }
 
   teardown(session: TodoDragSession): void {
+    session.unwatch();
     if (session.readyTimer) clearTimeout(session.readyTimer);
     session.readyTimer = null;
     this.clearLayout(session);
@@ -521,12 +564,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     if (!list) return;
     const instant = !animated || this.host.reducedMotion();
     const gapHeight = session.source.kind === 'today' ? input.sourceHeight : session.gapHeight;
-    const offsets = rowOffsets(input, gap, gapHeight);
-    input.rows.forEach((row, index) => {
-      const offset = offsets[index] ?? 0;
-      row.mover.style.transition = instant ? 'none' : REFLOW;
-      row.mover.style.transform = offset === 0 ? '' : `translate3d(0, ${offset}px, 0)`;
-    });
+    this.moveRows(session, rowOffsets(input, gap, gapHeight), instant ? 'none' : REFLOW);
     if (session.source.kind !== 'today') {
       list.style.transition = instant ? 'none' : PADDING_REFLOW;
       list.style.paddingBottom = gap === null ? '' : `${gapHeight}px`;
@@ -554,11 +592,39 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
     return first ? first.getBoundingClientRect().top - list.getBoundingClientRect().top : 0;
   }
 
+  /**
+   * Gives each of Today's rows its offset (none without `offsets`), writing only the rows whose offset
+   * changes: a gap moving by one row moves one row, however long Today is. A row away from the screen both
+   * where it stands and where it goes takes its place at once: nobody sees it move, and a long Today
+   * closing up would otherwise run a slide for every row below.
+   */
+  private moveRows(session: TodoDragSession, offsets: readonly number[] | null, transition: string): void {
+    const moved = session.offsets;
+    const listTop = session.list ? (this.targetsOf(session).list?.top ?? 0) : 0;
+    const height = session.held.ownerDocument.defaultView?.innerHeight ?? Infinity;
+    const seen = (top: number, rowHeight: number) =>
+      top + rowHeight >= -OFF_SCREEN && top <= height + OFF_SCREEN;
+    session.input.rows.forEach((row, index) => {
+      const was = moved.get(index) ?? 0;
+      const offset = offsets?.[index] ?? 0;
+      if (was === offset) return;
+      moved.set(index, offset);
+      const top = listTop + row.top;
+      const shown = seen(top + was, row.height) || seen(top + offset, row.height);
+      row.mover.style.transition = shown ? transition : 'none';
+      row.mover.style.transform = offset === 0 ? '' : `translate3d(0, ${offset}px, 0)`;
+    });
+  }
+
   private clearLayout(session: TodoDragSession): void {
-    for (const row of session.input.rows) {
-      row.mover.style.transition = 'none';
-      row.mover.style.transform = '';
+    const { rows } = session.input;
+    for (const index of session.offsets.keys()) {
+      const mover = rows[index]?.mover;
+      if (!mover) continue;
+      mover.style.transition = 'none';
+      mover.style.transform = '';
     }
+    session.offsets.clear();
     if (session.list && session.source.kind !== 'today') {
       session.list.style.transition = 'none';
       session.list.style.paddingBottom = '';
@@ -647,10 +713,7 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
   private flyHome(session: TodoDragSession, then?: () => void): void {
     this.stopFollowing(session);
     if (session.list) {
-      for (const row of session.input.rows) {
-        row.mover.style.transition = this.host.reducedMotion() ? 'none' : REFLOW;
-        row.mover.style.transform = '';
-      }
+      this.moveRows(session, null, this.host.reducedMotion() ? 'none' : REFLOW);
       if (session.source.kind !== 'today') session.list.style.paddingBottom = '';
       if (session.land) session.land.dataset.on = 'false';
     }
