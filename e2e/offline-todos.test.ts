@@ -9,7 +9,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 // The to-do page through an outage of the backend: the window keeps the saved to-dos on screen while the
 // REST server refuses connections, and the live list comes back by itself once the server answers again.
 // Offline, a to-do typed into the composer is refused by the offline gate, and the typed title stays in
-// the composer.
+// the composer; nothing sends it later by itself, only a commit of that draft again (a click elsewhere).
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
@@ -17,6 +17,7 @@ const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 let env: RuntimeOnStack;
 let restarted: RuntimeOnStack | undefined;
 let page: Page;
+let account: Awaited<ReturnType<typeof signUpInWindow>>;
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('offline-todos', { restOutages: true });
@@ -33,7 +34,7 @@ const source = () => page.getByTestId('todo-page-body').getAttribute('data-sourc
 
 describe('the to-do page during an outage', () => {
   it('shows the saved to-dos while the server refuses, and the live list again once it answers', async () => {
-    const account = await signUpInWindow(env, page, 'offline-todos');
+    account = await signUpInWindow(env, page, 'offline-todos');
     for (const title of ['Water the plants', 'Send the invoice']) {
       await account.backend('POST', 'todos', { title });
     }
@@ -84,6 +85,44 @@ describe('the to-do page during an outage', () => {
     }
     expect(await rows()).not.toContain('Book the venue');
     expect(await field.textContent()).toBe('Book the venue');
+  }, 120_000);
+
+  it('sends a refused to-do only when the composer commits its kept title again, and once', async () => {
+    const field = page.getByTestId('todo-composer-today').locator('[role="combobox"]');
+    const log = () => env.stack.requestLog(account.userId);
+    const creates = () =>
+      log().filter(
+        (entry) =>
+          entry.method === 'POST' &&
+          entry.path === '/api/todos' &&
+          (entry.body as { title?: unknown } | null)?.title === 'Book the venue',
+      ).length;
+    // Back online, the page lists the to-dos again from the server; the refused title is not sent by itself.
+    const mark = log().length;
+    env.stack.pushEvent(account.userId, {
+      eventType: 'todo.changed',
+      timestamp: new Date().toISOString(),
+      data: { entityId: 'any', action: 'updated' },
+    });
+    await expect
+      .poll(
+        () =>
+          log()
+            .slice(mark)
+            .some((entry) => entry.method === 'GET' && entry.path === '/api/todos'),
+        WAIT,
+      )
+      .toBe(true);
+    await expect.poll(source, WAIT).toBe('live');
+    expect(creates()).toBe(0);
+    expect(await rows()).not.toContain('Book the venue');
+    expect(await field.textContent()).toBe('Book the venue');
+
+    // The title waits in the composer as a draft, and a click elsewhere commits a draft.
+    await page.getByTestId('sidebar-todos').click();
+    await expect.poll(rows, WAIT).toContain('Book the venue');
+    expect(creates()).toBe(1);
+    expect(await field.textContent()).toBe('');
   }, 120_000);
 
   it('shows the saved to-dos offline, and again after a restart while the server still refuses', async () => {

@@ -5,7 +5,7 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
 import { EDITOR_LEASE_MS } from './sync-timing.js';
-import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
+import { createDocumentSyncHarness, page, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
 import { expectDrainToGiveUp, switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
 import { browser } from './testing/typed-text-browser.js';
@@ -622,6 +622,17 @@ describe('revision restores', () => {
 });
 
 describe('drain and restart', () => {
+  it('loads the list when it starts in a workspace already known, including after a load the start dropped', async () => {
+    const h = createDocumentSyncHarness();
+    h.server.put(page('d1', { title: 'Trip plan' }));
+    // A screen asked for the list just before the engine started; the start's new session drops that load.
+    void h.store.getState().loadDocuments();
+    h.engine.startDocumentSync();
+    await h.clock.advance(0);
+    expect(h.store.getState().documents.map((document) => document.title)).toEqual(['Trip plan']);
+    expect(h.store.getState().isLoading).toBe(false);
+  });
+
   it('stores after a kill the capture the device never took, and drops one the queue holds a later row over', async () => {
     const device = browser(true);
     const first = await started({ typedText: device.platform });

@@ -23,6 +23,7 @@ import { GOAL_HIGHLIGHT_MS, takeGoalHighlight } from './goal-highlight.js';
 import type { GoalMoveOptions } from './hooks/goal-moves-controller.js';
 import { getCompletionMessage } from './todo-helpers.js';
 import { TodoRowMenu } from './TodoRowMenu.js';
+import { TodoTitleChangedError } from './title-changed.js';
 import { TodoStripHeading } from './todo-row-parts.js';
 import { useAutoCollectGoals, autoCollectSlots } from './useAutoCollectGoals.js';
 import { useClickAwayCommit } from './useClickAwayCommit.js';
@@ -69,6 +70,9 @@ interface GoalEditorProps {
 
 function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps) {
   const [text, setText] = useState(mode === 'new' ? '' : (goal?.title ?? ''));
+  // The title the edit began from: a rename says it, so one made elsewhere meanwhile is refused. Once the
+  // refusal has named the other title, another save keeps the user's text over it.
+  const baseTitle = useRef(goal?.title ?? '');
   const [draftTags, setDraftTags] = useState<DraftTag[]>([]);
   const textRef = useRef(text);
   const inFlight = useRef(false);
@@ -106,9 +110,10 @@ function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps)
           ? actions.onCreateGoal(trimmed, position, tagIds)
           : actions.onCreateGoal(trimmed, position));
       } else if (mode === 'recommit' && goal) await actions.onRecommitGoal(goal, trimmed);
-      else if (goal) await actions.onUpdateGoalTitle(goal, trimmed);
-    } catch {
-      // The operation reported the failure; the editor stays open with the text for another try.
+      else if (goal) await actions.onUpdateGoalTitle(goal, trimmed, baseTitle.current);
+    } catch (error) {
+      // The operation told the user; the editor stays open with the text for another try.
+      if (error instanceof TodoTitleChangedError) baseTitle.current = error.current.title;
       return;
     } finally {
       inFlight.current = false;

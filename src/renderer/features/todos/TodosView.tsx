@@ -81,7 +81,7 @@ function PlanningSurface({ controller, drag }: { controller: TodosController; dr
       onSkipCrownCard={edits.skipFocus}
       onRescheduleCrownCard={edits.rescheduleFocus}
       onCreateGoal={(title, position, tagIds) => edits.createGoal(title, position as 1 | 2 | 3, tagIds)}
-      onUpdateGoalTitle={(goal, title) => edits.renameTodo(goal, title)}
+      onUpdateGoalTitle={(goal, title, fromTitle) => edits.renameTodo(goal, title, null, fromTitle)}
       onRecommitGoal={edits.recommitGoal}
       onKeepGoal={edits.keepGoal}
       onToggleGoal={edits.toggleGoal}

@@ -10,6 +10,7 @@ import { forceTopGoalState, setForceTopGoalState } from '#renderer/core/qa-setti
 import { GOAL_HIGHLIGHT_KEY } from './goal-highlight.js';
 import { hold, type GoalMoveOptions } from './hooks/goal-moves-controller.js';
 import { TodoGoalCards } from './TodoGoalCards.js';
+import { TodoTitleChangedError } from './title-changed.js';
 
 MotionGlobalConfig.skipAnimations = true;
 
@@ -141,8 +142,31 @@ describe('the goal editor on a card', () => {
     expect(h.onUpdateGoalTitle).toHaveBeenLastCalledWith(
       expect.objectContaining({ id: 'g1' }),
       'Ship the beta to twelve teams',
+      'Ship the beta',
     );
     expect(screen.queryByTestId('goal-card-editor')).toBeNull();
+  });
+
+  it('says the title it opened with, and once refused as renamed elsewhere, the other title', async () => {
+    const h = handlers();
+    h.onUpdateGoalTitle.mockRejectedValueOnce(
+      new TodoTitleChangedError(goal({ title: 'Ship the beta now' }), new Error('HTTP 409')),
+    );
+    const { rerender } = render(<TodoGoalCards goals={[goal({})]} {...h} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Ship the beta' }));
+    const field = screen.getByLabelText('Goal 1') as HTMLTextAreaElement;
+    // Renamed elsewhere while the editor is open: the user's text stays.
+    rerender(<TodoGoalCards goals={[goal({ title: 'Ship the beta now' })]} {...h} />);
+    fireEvent.change(field, { target: { value: 'Ship the beta to ten teams' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await flush();
+    expect(field.value).toBe('Ship the beta to ten teams');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await flush();
+    expect(h.onUpdateGoalTitle.mock.calls.map((call) => call.slice(1))).toEqual([
+      ['Ship the beta to ten teams', 'Ship the beta'],
+      ['Ship the beta to ten teams', 'Ship the beta now'],
+    ]);
   });
 });
 

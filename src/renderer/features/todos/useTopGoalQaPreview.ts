@@ -27,7 +27,8 @@ export interface TopGoalHandlers {
   onRecommitGoal(goal: TodoRecord, title: string): unknown;
   onShelveGoal(goal: TodoRecord): unknown;
   onToggleGoal(goal: TodoRecord): unknown;
-  onUpdateGoalTitle(goal: TodoRecord, title: string): unknown;
+  /** `fromTitle`: the title the editor opened with. */
+  onUpdateGoalTitle(goal: TodoRecord, title: string, fromTitle?: string): unknown;
 }
 
 export function applyForcedTopGoalState(

@@ -2,7 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfflineItemRead } from '#renderer/core/offline/offline-runtime';
-import { bindQueryAccountSources, resetQueryAccountSources } from '#renderer/core/query/account-sources';
+import {
+  bindQueryAccountSources,
+  resetQueryAccountSources,
+  setSavedWorkspace,
+} from '#renderer/core/query/account-sources';
 import { OfflineItemControl } from './OfflineItemControl.js';
 import {
   OfflineItemDepsContext,
@@ -204,5 +208,10 @@ describe('the trusted scope', () => {
       },
     });
     expect(trustedScope()).toEqual({ key: '["signedIn","u1",null]', ready: false });
+    // The workspace the offline library keeps for the signed-in account stands in; another account's not.
+    setSavedWorkspace({ accountId: 'someone-else', workspaceId: 'w9' });
+    expect(trustedScope().ready).toBe(false);
+    setSavedWorkspace({ accountId: 'u1', workspaceId: 'w1' });
+    expect(trustedScope()).toEqual({ key: '["signedIn","u1","w1"]', ready: true });
   });
 });

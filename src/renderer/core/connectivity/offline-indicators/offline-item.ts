@@ -20,8 +20,9 @@ import type { OfflineItemRead, OfflineItemState } from '#renderer/core/offline/o
 import {
   getAuthScopeSource,
   getCurrentAuthStatus,
-  getWorkspaceSettingsSource,
+  subscribeWorkspaceScope,
 } from '#renderer/core/query/account-sources';
+import { getTagScope } from '#renderer/core/query/tag-scope';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 export type OfflineItemKind = 'document' | 'note';
@@ -73,13 +74,11 @@ export interface TrustedScope {
   ready: boolean;
 }
 
-/** The signed-in account and its workspace, the workspace only when its settings belong to that account. */
+/** The signed-in account and its workspace, the workspace only as the window's scope gives it that account. */
 export function trustedScope(): TrustedScope {
   const status = getCurrentAuthStatus();
   const accountId = status.type === 'signedIn' ? status.user.id : null;
-  const settings = getWorkspaceSettingsSource().getSettings();
-  const workspaceId =
-    accountId !== null && settings?.userId === accountId ? (settings.workspaceId ?? null) : null;
+  const workspaceId = accountId !== null ? (getTagScope()?.workspaceId ?? null) : null;
   return {
     key: JSON.stringify([status.type, accountId, workspaceId]),
     ready: accountId !== null && workspaceId !== null,
@@ -102,10 +101,10 @@ export function scopeObserver(read: () => TrustedScope = trustedScope) {
         listener();
       };
       const auth = getAuthScopeSource().subscribe(changed);
-      const settings = getWorkspaceSettingsSource().subscribe(changed);
+      const workspace = subscribeWorkspaceScope(changed);
       return () => {
         auth();
-        settings();
+        workspace();
       };
     },
   };

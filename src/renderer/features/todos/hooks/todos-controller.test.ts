@@ -154,30 +154,41 @@ describe('typed title save', () => {
   });
 
   it.each([
-    ['a plain rename tells no failure', null, []],
+    ['a row’s plain rename marks its edit and tells no failure', 'row', null, [], true],
     [
-      'a rename with a typed day keeps the partial save’s toast',
+      'a row’s rename with a typed day marks it and keeps the partial save’s toast',
+      'row',
       'Lunch with Ann friday',
-      ['todo_date_saved_title_failed'],
+      [translate('todo_date_saved_title_failed')],
+      true,
+    ],
+    [
+      'another editor’s rename names the other title in a toast',
+      'editor',
+      null,
+      [translate('todo_title_changed_elsewhere', 'Team lunch')],
+      false,
     ],
   ] as const)(
-    'a rename refused as renamed elsewhere sends the title its edit began from and marks the edit: %s',
-    async (_case, withDay, toastKeys) => {
+    'a rename refused as renamed elsewhere sends the title its edit began from: %s',
+    async (_case, from, withDay, toastTexts, marked) => {
       const { account, h, core, toasts, reports } = await setup();
       const todo = await h.seed({ title: 'Lunch', dayDate: TODAY });
-      // The row's edit began from "Lunch"; another client renamed it meanwhile and the window has seen it.
-      h.store.getState().setTitleEdit(todo.id, { rawDraft: 'Lunch with Ann', baseTitle: 'Lunch' });
+      // The edit began from "Lunch"; another client renamed it meanwhile and the window has seen it.
+      if (from === 'row')
+        h.store
+          .getState()
+          .setTitleEdit(todo.id, { rawDraft: 'Lunch with Ann', owner: 'row-edit', baseTitle: 'Lunch' });
       await t.call(account, 'PUT', `/api/todos/${todo.id}`, { title: 'Team lunch' });
       await h.store.getState().loadTodos();
       const text = withDay ?? 'Lunch with Ann';
-      await expect(core.renameTodo(todo, text, withDay ? typed(withDay) : null)).rejects.toBeTruthy();
+      await expect(
+        core.renameTodo(todo, text, withDay ? typed(withDay) : null, from === 'row' ? undefined : 'Lunch'),
+      ).rejects.toBeTruthy();
       expect(h.writes().at(-1)?.body).toMatchObject({ title: 'Lunch with Ann', fromTitle: 'Lunch' });
       expect((await h.onServer(todo.id)).title).toBe('Team lunch');
-      expect(h.store.getState().titleEdits.get(todo.id)).toMatchObject({
-        rawDraft: 'Lunch with Ann',
-        changedElsewhere: true,
-      });
-      expect(toasts.map((toast) => toast.message)).toEqual(toastKeys.map((key) => translate(key)));
+      expect(h.store.getState().titleEdits.get(todo.id)?.changedElsewhere === true).toBe(marked);
+      expect(toasts.map((toast) => toast.message)).toEqual(toastTexts);
       expect(reports).toEqual([]);
     },
   );

@@ -219,9 +219,19 @@ export function createTodosControllerCore(deps: ControllerCoreDeps) {
     }
   }
 
-  /** The rename of a row with a typed date: the move, then the title, resumable after a partial save. */
-  async function renameTodo(todo: TodoRecord, title: string, schedule?: TypedSchedule | null) {
+  /**
+   * The rename of a row with a typed date: the move, then the title, resumable after a partial save.
+   * `fromTitle` is the title the edit began from when no row's title edit says it (a goal card's editor).
+   */
+  async function renameTodo(
+    todo: TodoRecord,
+    title: string,
+    schedule?: TypedSchedule | null,
+    fromTitle?: string,
+  ) {
     const state = () => store.getState();
+    // A row's title edit writes its entry, with its owner, before it saves; it shows a refusal itself.
+    const fromRow = state().titleEdits.get(todo.id)?.owner !== undefined;
     let attempt: TodoTitleEdit = state().titleEdits.get(todo.id) ?? { rawDraft: title };
     if (state().titleEdits.get(todo.id) !== attempt) state().setTitleEdit(todo.id, attempt);
     let moveUndo = attempt.savedMoveUndo as (() => Promise<void>) | undefined;
@@ -231,7 +241,12 @@ export function createTodosControllerCore(deps: ControllerCoreDeps) {
         title,
         schedule: schedule ?? null,
         rename: (next) =>
-          deps.renameTodo(state().getTodoById(todo.id) ?? todo, next, moveUndo, attempt.baseTitle),
+          deps.renameTodo(
+            state().getTodoById(todo.id) ?? todo,
+            next,
+            moveUndo,
+            attempt.baseTitle ?? fromTitle,
+          ),
         move: async (typed) => {
           const outcome = await deps.runMove(
             {
@@ -263,12 +278,16 @@ export function createTodosControllerCore(deps: ControllerCoreDeps) {
     } catch (error) {
       if (error instanceof OfflineGateError) throw error;
       const partial = error instanceof TodoTitlePartialSaveError;
-      const renamedElsewhere = (partial ? error.cause : error) instanceof TodoTitleChangedError;
-      // Renamed elsewhere meanwhile: the row shows the other title beside the user's own until one is kept.
-      if (renamedElsewhere && stillOurs()) {
+      const refusal = partial ? error.cause : error;
+      const renamedElsewhere = refusal instanceof TodoTitleChangedError;
+      // Renamed elsewhere meanwhile: a row shows the other title beside the user's own until one is kept;
+      // any other editor keeps the user's text and the toast names the other title.
+      if (renamedElsewhere && fromRow && stillOurs()) {
         attempt = { ...attempt, changedElsewhere: true };
         state().setTitleEdit(todo.id, attempt);
       }
+      if (renamedElsewhere && !fromRow && !partial)
+        deps.toast?.show(t('todo_title_changed_elsewhere', refusal.current.title), 'danger');
       if (renamedElsewhere && !partial) throw error;
       if (!renamedElsewhere && !(partial && error.cause instanceof OfflineGateError)) {
         deps.report({

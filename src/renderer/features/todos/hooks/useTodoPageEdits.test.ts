@@ -184,6 +184,16 @@ describe('page edits', () => {
     expect((await h.onServer(goal.id)).title).toBe('Ship v2 beta');
   });
 
+  it('a rename’s Undo after another client renamed the to-do is refused and keeps the other title', async () => {
+    const { h, edits, call } = setup();
+    const todo = await h.seed({ title: 'Ship v2', dayDate: TODAY });
+    await edits.renameTodo(todo, 'Ship v2 beta');
+    await call('PUT', `/api/todos/${todo.id}`, { title: 'Ship v2 final' });
+    await expect(h.history.undo()).rejects.toThrow(/HTTP 409.*todo_title_changed/);
+    expect((await h.onServer(todo.id)).title).toBe('Ship v2 final');
+    expect(h.history.canUndo).toBe(true);
+  });
+
   it.each(['Ship v2', '   '])('a rename to %j records nothing', async (title) => {
     const { h, edits } = setup();
     const todo = await h.seed({ title: 'Ship v2', dayDate: TODAY });

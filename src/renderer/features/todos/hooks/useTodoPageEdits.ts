@@ -213,8 +213,9 @@ export function createTodoPageEdits(deps: TodoPageEditsDeps) {
       snoozeCount: todo.snoozeCount,
       snoozeReason: todo.snoozeReason,
     };
-    const undo = saveStep(todo.id, () => before);
-    const redo = saveStep(todo.id, () => ({ title: trimmed }));
+    // Each step says the title it undoes, so a rename made elsewhere since is refused, not overwritten.
+    const undo = saveStep(todo.id, () => ({ ...before, fromTitle: trimmed }));
+    const redo = saveStep(todo.id, () => ({ title: trimmed, fromTitle: todo.title }));
     const label = todo.goalPosition !== null ? 'goal-edit' : 'rename';
     if (moveUndo)
       actions.runWithUndo(t('todo_renamed_toast', shortTitle(trimmed)), label, redo, undo, moveUndo);

@@ -212,8 +212,8 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const edits = useMemo(
     () => ({
       ...pageEdits,
-      renameTodo: (todo: TodoRecord, title: string, schedule?: TypedSchedule | null) =>
-        core.renameTodo(todo, title, schedule),
+      renameTodo: (todo: TodoRecord, title: string, schedule?: TypedSchedule | null, fromTitle?: string) =>
+        core.renameTodo(todo, title, schedule, fromTitle),
     }),
     [pageEdits, core],
   );
