@@ -116,6 +116,10 @@ describe('a newcomer asks the assistant on npm start', () => {
       await link.waitFor(WAIT);
       await shot(page, 'assistant-4-answer-with-link-1280');
       await expectNoDanglingTexts(page);
+      await page.setViewportSize({ width: 900, height: 700 });
+      await link.scrollIntoViewIfNeeded();
+      await shot(page, 'assistant-4-answer-with-link-900');
+      await page.setViewportSize({ width: 1280, height: 800 });
       await link.click();
       const todos = page.locator('[data-screen="TodosView"]');
       await todos.waitFor(WAIT);

@@ -225,6 +225,40 @@ describe('held thread loads', () => {
     ]);
     expect((await held.call('GET', `chat/threads/${a.thread.id}`)).status).toBe(200);
   });
+
+  it('keeps what a stopped reply had sent, and files no draft it had not proposed yet', async () => {
+    const { body } = await held.call('POST', 'chat/threads', {});
+    const threadId = body.thread.id as string;
+    // Its second piece waits a while, as a model's does: the server hears the stop before it would go out.
+    const reply = held.stack.faults.scriptNextChatReply({ hold: true, pieceGapMs: 300 });
+    const stop = new AbortController();
+    const answer = await fetch(`${held.stack.urls.rest}/api/chat/message`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokenFor('alice')}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ message: 'Write a to-do to book the train', threadId }),
+      signal: stop.signal,
+    });
+    // Read up to the first piece of text, which the held reply stops after; then the user stops it.
+    const reader = answer.body!.getReader();
+    let seen = '';
+    while (!seen.includes('event: text')) seen += new TextDecoder().decode((await reader.read()).value);
+    const first = /event: text\ndata: (.*)\n/.exec(seen)![1]!;
+    stop.abort();
+    reply.release();
+    const assistantText = async () =>
+      (
+        (await held.call('GET', `chat/threads/${threadId}`)).body.messages as {
+          role: string;
+          content: string;
+        }[]
+      )
+        .filter((message) => message.role === 'assistant')
+        .map((message) => message.content);
+    await expect
+      .poll(assistantText, { timeout: 10_000 })
+      .toEqual([(JSON.parse(first) as { text: string }).text]);
+    expect((await held.call('GET', 'chat/drafts')).body.drafts).toEqual([]);
+  });
 });
 
 /** The events of a reply stream, in order, with their data. */

@@ -117,64 +117,92 @@ function chatMessage(ctx: AccountRouteContext, pace: ChatReplyPace) {
       .run(title, thread.id, ctx.accountId);
   }
   const draftId = draft ? newId() : null;
-  if (draft && draftId !== null) {
+  const fileDraft = () => {
+    if (!draft || draftId === null) return;
     ctx.db
       .prepare<[string, string, string, string, string, string, string]>(
         `INSERT INTO chat_drafts (id, account_id, thread_id, message_id, draft_type, data, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
       )
       .run(draftId, ctx.accountId, thread.id, assistantId, draft.draftType, JSON.stringify(draft.data), at);
-  }
+  };
+  /** A reply the user stopped keeps what it had sent: the text so far, or nothing when none went out. */
+  const keepSent = (sent: string) => {
+    // A stack that is shutting down has closed its database by the time a paused reply wakes.
+    if (!ctx.db.open) return;
+    if (sent.trim() === '') {
+      ctx.db
+        .prepare<[string, string]>('DELETE FROM chat_messages WHERE id = ? AND account_id = ?')
+        .run(assistantId, ctx.accountId);
+    } else {
+      ctx.db
+        .prepare<[string, string, string]>(
+          'UPDATE chat_messages SET text = ? WHERE id = ? AND account_id = ?',
+        )
+        .run(sent, assistantId, ctx.accountId);
+    }
+    ctx.log(`[chat] reply stopped by the client thread=${thread.id} kept=${sent.length} of ${reply.length}`);
+  };
   ctx.log(
     `[chat] answering thread=${thread.id} words=${words.length} matches=${matches.length} draft=${draft?.draftType ?? 'none'}`,
   );
   const pieceGap = script.pieceGapMs ?? pace.pieceGapMs;
 
   async function* events(): AsyncGenerator<ServerSentEvent> {
-    yield { event: 'turn_started', data: { turnId: newId(), threadId: thread.id, userMessageId: userId } };
-    if (thread.title === null) yield { event: 'thread_title', data: { threadId: thread.id, title } };
-    yield { event: 'progress', data: { message: replyProgress.reading } };
-    if (words.length > 0 || script.toolCall) {
-      await pause(pace.stepGapMs);
-      const toolCallId = newId();
-      yield { event: 'progress', data: { message: replyProgress.searching } };
-      yield {
-        event: 'tool_call',
-        data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, arguments: { query: words.join(' ') } },
-      };
-      await pause(pace.stepGapMs);
-      const found = matches.map((item) => ({ type: item.kind, id: item.id, title: item.title }));
-      yield {
-        event: 'tool_result',
-        data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, result: { matches: found } },
-      };
-      yield { event: 'progress', data: { message: replyProgress.found(matches.length) } };
+    let sent = '';
+    let complete = false;
+    try {
+      yield { event: 'turn_started', data: { turnId: newId(), threadId: thread.id, userMessageId: userId } };
+      if (thread.title === null) yield { event: 'thread_title', data: { threadId: thread.id, title } };
+      yield { event: 'progress', data: { message: replyProgress.reading } };
+      if (words.length > 0 || script.toolCall) {
+        await pause(pace.stepGapMs);
+        const toolCallId = newId();
+        yield { event: 'progress', data: { message: replyProgress.searching } };
+        yield {
+          event: 'tool_call',
+          data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, arguments: { query: words.join(' ') } },
+        };
+        await pause(pace.stepGapMs);
+        const found = matches.map((item) => ({ type: item.kind, id: item.id, title: item.title }));
+        yield {
+          event: 'tool_result',
+          data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, result: { matches: found } },
+        };
+        yield { event: 'progress', data: { message: replyProgress.found(matches.length) } };
+      }
+      if (asked) {
+        await pause(pace.stepGapMs);
+        yield { event: 'progress', data: { message: replyProgress.drafting(asked) } };
+      }
+      if (script.holdBeforeText && fault?.kind === 'script') await fault.released;
+      for (const [index, piece] of answerPieces(reply).entries()) {
+        if (index > 0) await pause(pieceGap);
+        yield { event: 'text', data: { text: piece } };
+        // Past the yield only once the piece was written: a client that left meanwhile never got it.
+        sent += piece;
+        if (index === 0 && script.hold && fault?.kind === 'script') await fault.released;
+      }
+      complete = true;
+      if (draft && draftId !== null) {
+        fileDraft();
+        yield {
+          event: 'draft',
+          data: {
+            draftId,
+            messageId: assistantId,
+            threadId: thread.id,
+            draftType: draft.draftType,
+            data: draft.data,
+            createdAt: at,
+            threadTitle: title,
+          },
+        };
+      }
+      yield { event: 'done', data: { threadId: thread.id, messageId: assistantId } };
+    } finally {
+      if (!complete) keepSent(sent);
     }
-    if (asked) {
-      await pause(pace.stepGapMs);
-      yield { event: 'progress', data: { message: replyProgress.drafting(asked) } };
-    }
-    if (script.holdBeforeText && fault?.kind === 'script') await fault.released;
-    for (const [index, piece] of answerPieces(reply).entries()) {
-      if (index > 0) await pause(pieceGap);
-      yield { event: 'text', data: { text: piece } };
-      if (index === 0 && script.hold && fault?.kind === 'script') await fault.released;
-    }
-    if (draft && draftId !== null) {
-      yield {
-        event: 'draft',
-        data: {
-          draftId,
-          messageId: assistantId,
-          threadId: thread.id,
-          draftType: draft.draftType,
-          data: draft.data,
-          createdAt: at,
-          threadTitle: title,
-        },
-      };
-    }
-    yield { event: 'done', data: { threadId: thread.id, messageId: assistantId } };
   }
   return eventStreamResponse(events(), undefined, script);
 }

@@ -84,6 +84,11 @@ export type OfflineItemAvailability = 'unavailable' | 'waiting' | 'update_pendin
 
 export interface OfflineReadStore {
   setScope(next: OfflineScope | null): Promise<void>;
+  /**
+   * Ends this window's session without touching the disk: its rows stay for the next binding, and every
+   * write, read and token of the session fails from now on.
+   */
+  endSession(): void;
   captureSession(): OfflineSessionToken;
   saveConfirmedTodos(token: OfflineSessionToken, todos: unknown[], timeZone: unknown): Promise<void>;
   readConfirmedTodos(): Promise<ConfirmedTodos | null>;
@@ -480,6 +485,13 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
         }
         store.put({ key: ACTIVE_KEY, schemaVersion: 1, scopeKey: key, owner, epoch: myEpoch });
       });
+    },
+
+    endSession() {
+      epoch += 1;
+      sequence += 1;
+      scope = null;
+      known = null;
     },
 
     captureSession() {

@@ -77,6 +77,8 @@ export interface OfflineRefreshResult {
 
 export interface OfflineRefresh {
   setScope(next: OfflineScope | null): Promise<void>;
+  /** Ends the scope without writing: a scan under way stops, and the stored copies stay. */
+  endScope(): void;
   requestRefresh(): Promise<OfflineRefreshResult>;
 }
 
@@ -482,6 +484,13 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
       scope = next ? { ...next } : null;
       scopeReady = store.setScope(scope);
       return scopeReady;
+    },
+
+    endScope() {
+      generation += 1;
+      pending = false;
+      scope = null;
+      store.endSession();
     },
 
     requestRefresh() {

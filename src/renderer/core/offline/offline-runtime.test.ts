@@ -114,6 +114,27 @@ describe('binding a session', () => {
     expect((await rawKeys(OFFLINE_READS_DATABASE)).some((key) => key.startsWith(scopeKey(old)))).toBe(false);
   });
 
+  it('writes nothing at a stop: copies purged before it stay gone, and a binding in flight is dropped', async () => {
+    const { runtime } = setup(desktopApi([manifestItem('todo', 't1')]));
+    await runtime.start(USER_1);
+    const deleted = () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(OFFLINE_READS_DATABASE);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => reject(new Error('held by a connection'));
+      });
+    await deleted();
+    await runtime.stop();
+    expect((await indexedDB.databases()).map(({ name }) => name)).not.toContain(OFFLINE_READS_DATABASE);
+
+    // A start whose binding is still under way when the window stops leaves no session row either.
+    const starting = runtime.start(USER_2);
+    await runtime.stop();
+    await starting.catch(() => undefined);
+    expect(await rawKeys(OFFLINE_READS_DATABASE)).toEqual([]);
+  });
+
   it('disables the native session with clearing and deletes every copy when another account binds at once', async () => {
     const host = createFakePhoneHost([manifestItem('todo', 't1')]);
     const { runtime } = setup(host);

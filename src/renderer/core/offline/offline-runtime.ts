@@ -691,17 +691,12 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
         );
         listening = null;
       }
-      const previous = refreshScope;
       setBound(null);
-      try {
-        await configureNative({ enabled: false, clear: false });
-      } finally {
-        if (previous) {
-          const reset = setRefreshScope(previous);
-          refreshScope = null;
-          await reset;
-        }
-      }
+      // The stored copies stay for the next start; the session only ends in memory, since a write here
+      // could land after the copies were purged (an account deleted and signed out meanwhile).
+      refreshScope = null;
+      refresh.endScope();
+      await configureNative({ enabled: false, clear: false });
     },
   };
 }
