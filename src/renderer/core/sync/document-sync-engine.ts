@@ -1,3 +1,14 @@
+// The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
+// once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
+// clean move onto the head, a three-way merge that is queued again, or the text kept in history), and
+// recovers refusals by class: dropped, folded onto the head, parked while the database owner is archived,
+// kept for its workspace, or quarantined. Windows share the queue; leases decide who sends what.
+//
+// This file owns the engine's IO and its per-session state: the drafts in memory, the observable sync
+// state, the device writes, the server calls and the documents store's updates, each step stopping once
+// its session moved. What a commit's answer or a head means for the page is decided in
+// `document-sync-steps.ts` (and `sync-steps.ts`, shared with the note engine); the session, pump, drain and
+// journal machinery both engines share comes from `sync-engine-body.ts` and its helpers.
 import { createStore } from 'zustand/vanilla';
 import {
   classifyCommitRejection,
@@ -11,13 +22,13 @@ import {
 } from './commit-rejection.js';
 import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 import { textFields, TEXT_FIELD_NAMES } from '../documents/document-collections.js';
-import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
+import { same, type DocumentSnapshot } from './document-merge.js';
 import type { DocumentRecord } from '../documents/document-record.js';
 import { createOwnEdits } from './document-own-edits.js';
 import { createRestoreFences } from './document-restore-fences.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from '../documents/documents-store.js';
-import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
+import { oldestFirst } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { chainOn as chainOnItem, pendingOn } from './item-chains.js';
 import type { SyncHostDependencies } from './sync-host.js';
@@ -30,7 +41,14 @@ import { settledStatus } from './item-status.js';
 import { PARKED_RETRY_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { createTypedTextStore, type OrphanText } from './typed-text-store.js';
-import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
+import { headIsBehind, headMove, ownHead, revisionNumber } from './item-heads.js';
+import {
+  documentCommitVerdict,
+  documentDraftAfterCommit,
+  documentHeadStep,
+  documentMergeStep,
+  documentShownForHead,
+} from './document-sync-steps.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
@@ -43,12 +61,6 @@ import {
   type DocumentCommitResult,
   type DocumentKindHost,
 } from './document-sync-kind.js';
-
-// The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
-// once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
-// clean move onto the head, a three-way merge that is queued again, or the text kept in history), and
-// recovers refusals by class: dropped, folded onto the head, parked while the database owner is archived,
-// kept for its workspace, or quarantined. Windows share the queue; leases decide who sends what.
 
 export * from './document-sync-codes.js';
 export { snapshotOf } from './document-sync-kind.js';
@@ -83,6 +95,18 @@ export interface DocumentSyncDependencies extends SyncHostDependencies, Document
 }
 
 const failureOf = (code: string): Error => new Error(code);
+
+/** A sent row's answer as the engine applies it, in the session it was sent in. */
+interface CommitInHand {
+  sent: DocumentDraftRow;
+  head: DocumentRecord;
+  s: DraftScope;
+  g: number;
+  /** The row carries a delivery packet, which its completion keeps. */
+  retain: boolean;
+  /** What a report of text sent to history says of the answer. */
+  extra: Record<string, unknown>;
+}
 
 /** The field of the typed-text store that holds a page's capture, its draft row whole. */
 const TYPED_ROW = 'row';
@@ -863,84 +887,99 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const own =
       (typeof requestId === 'string' && capturedRequests.has(requestId)) ||
       ownHead(head, ownRequests, ownRequestId, forceForeign);
-    const { shownMoved: headChanged, draftMoved: stale } = headMove(head, stored, draft);
-    if ((headChanged || stale) && !own && draft?.baseRevisionId !== head.contentRevisionId) {
-      if (!draft) schedule(0);
-      else if (!isActive(draft)) {
-        const overtaken = supersededByRestore(draft);
-        if (draft.editorId === owner) {
-          await onDevice(deps.queue.capture(draft), 'capture');
-          if (!current(s, g)) return;
-          setStorage(id, 'capture', false);
-        }
-        if (overtaken) {
-          // Typing from before the restore goes to history and never comes back over the restored text.
-          const spare = (row: DocumentDraftRow) => isActive(row);
-          await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? '', spare), 'head');
-          if (!current(s, g)) return;
-          setStorage(id, 'head', false);
-          // While the restore still overtakes the typing, the restore answers for it; once the restore
-          // has gone (abandoned meanwhile), the typing went to history for this head and is reported.
-          if (!supersededByRestore(draft)) {
-            reportSupersededDraft(draft, head, 'remote-head', {
-              storeRevisionId: stored?.contentRevisionId,
-              headChanged,
-              staleDraft: stale,
-              forceExternal: forceForeign,
-            });
-          }
-          holdForPendingRestore(draft);
-          notify(id);
-        }
-        memoryDrafts.delete(id);
-        draft = undefined;
-        schedule(0);
+    const move = headMove(head, stored, draft);
+    const step = documentHeadStep({ move, own, draft, head, active: isActive(draft) });
+    if (step === 'send') schedule(0);
+    else if (step === 'set-aside' && draft) {
+      const overtaken = await storeDraftAsideForHead(draft, head, s, g);
+      if (overtaken === undefined) return;
+      // While the restore still overtakes the typing, the restore answers for it; once the restore
+      // has gone (abandoned meanwhile), the typing went to history for this head and is reported.
+      if (overtaken && !supersededByRestore(draft)) {
+        reportSupersededDraft(draft, head, 'remote-head', {
+          storeRevisionId: stored?.contentRevisionId,
+          headChanged: move.shownMoved,
+          staleDraft: move.draftMoved,
+          forceExternal: forceForeign,
+        });
       }
+      if (overtaken) {
+        holdForPendingRestore(draft);
+        notify(id);
+      }
+      memoryDrafts.delete(id);
+      schedule(0);
     }
     if (!current(s, g)) return;
-    let navigation = store.documents.some((document) => document.id === id);
-    if (navigation) unclassifiedHeads.delete(id);
-    else {
-      try {
-        const membership = await deps.getDocumentMembership(head.workspaceId, id);
-        if (!current(s, g)) return;
-        const isRow = isRecord(membership) ? membership.isDatabaseRow : undefined;
-        if (typeof isRow !== 'boolean') throw failureOf(codes.INVALID_DOCUMENT_MEMBERSHIP);
-        if (isRow) store.registerDatabaseRowDocumentIds([id]);
-        navigation = !isRow;
-        unclassifiedHeads.delete(id);
-      } catch (error) {
-        if (!current(s, g)) return;
-        if (error instanceof Error && error.message === codes.INVALID_DOCUMENT_MEMBERSHIP) throw error;
-        unclassifiedHeads.set(id, head);
-      }
-    }
+    const known = store.documents.some((document) => document.id === id);
+    if (known) unclassifiedHeads.delete(id);
+    const navigation = known || (await navigationOf(head, s, g));
+    if (navigation === undefined) return;
     const again = deps.store().getDocumentById(id);
     if (again && headIsBehind(head, again)) return;
     draft = memoryDrafts.get(id);
-    let shown: DocumentRecord = head;
-    if (
-      draft &&
-      !supersededByRestore(draft) &&
-      (own || !draft.baseRevisionId || draft.baseRevisionId === head.contentRevisionId)
-    )
-      shown = { ...head, ...draft.snapshot } as DocumentRecord;
-    else if (draft && isActive(draft)) shown = { ...head, ...draft.updates } as DocumentRecord;
-    let record = shown;
-    if (again && writtenAfter(again, head)) {
-      const local: DocumentRecord = { ...again };
-      delete local.offlineReadCopy;
-      record = {
-        ...local,
-        ...snapshotOf(shown),
-        contentRevisionId: head.contentRevisionId,
-        contentRevisionNumber: head.contentRevisionNumber,
-        contentRevisionRequestId: head.contentRevisionRequestId,
-      } as DocumentRecord;
-    }
+    const record = documentShownForHead({
+      head,
+      held: again,
+      draft,
+      own,
+      overtakenByRestore: supersededByRestore(draft),
+      active: isActive(draft),
+    });
     deps.store().upsertDocument(record, true, navigation);
     if (!own && !memoryDrafts.has(id)) noticeReplacedOwnEdits(id, head);
     if (!own && again && record.title !== again.title && !titleIsOwn(id, record.title)) bumpRemoteHead(id);
+  }
+
+  /**
+   * Writes a draft no editor of this window types in to the queue before it gives way to a head (the
+   * window's own), and sends typing from before a restore to history. Gives whether a restore overtook the
+   * draft, undefined once the session moved.
+   */
+  async function storeDraftAsideForHead(
+    draft: DocumentDraftRow,
+    head: DocumentRecord,
+    s: DraftScope,
+    g: number,
+  ): Promise<boolean | undefined> {
+    const id = draft.documentId;
+    const overtaken = supersededByRestore(draft);
+    if (draft.editorId === owner) {
+      await onDevice(deps.queue.capture(draft), 'capture');
+      if (!current(s, g)) return undefined;
+      setStorage(id, 'capture', false);
+    }
+    if (!overtaken) return false;
+    // Typing from before the restore goes to history and never comes back over the restored text.
+    const spare = (row: DocumentDraftRow) => isActive(row);
+    await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? '', spare), 'head');
+    if (!current(s, g)) return undefined;
+    setStorage(id, 'head', false);
+    return true;
+  }
+
+  /**
+   * Whether the head's page, which the store's navigation does not hold, belongs in it (a database row's
+   * page does not), as the server says; undefined once the session moved. A head the server could not
+   * classify now is kept to be classified at the next catch-up.
+   */
+  async function navigationOf(head: DocumentRecord, s: DraftScope, g: number): Promise<boolean | undefined> {
+    const id = head.id;
+    const store = deps.store();
+    try {
+      const membership = await deps.getDocumentMembership(head.workspaceId, id);
+      if (!current(s, g)) return undefined;
+      const isRow = isRecord(membership) ? membership.isDatabaseRow : undefined;
+      if (typeof isRow !== 'boolean') throw failureOf(codes.INVALID_DOCUMENT_MEMBERSHIP);
+      if (isRow) store.registerDatabaseRowDocumentIds([id]);
+      unclassifiedHeads.delete(id);
+      return !isRow;
+    } catch (error) {
+      if (!current(s, g)) return undefined;
+      if (error instanceof Error && error.message === codes.INVALID_DOCUMENT_MEMBERSHIP) throw error;
+      unclassifiedHeads.set(id, head);
+      return false;
+    }
   }
 
   async function acceptRemoteDocument(document: DocumentRecord): Promise<void> {
@@ -1007,189 +1046,138 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const head = answer.document;
     trace('server_ack', 'success', id, sent.requestId, { revision: revisionNumber(head) });
     const stored = deps.store().getDocumentById(id);
-    const clean =
-      answer.disposition === 'saved' &&
-      head.contentRevisionId === answer.revision.id &&
-      head.contentRevisionRequestId === sent.requestId &&
-      (stored?.contentRevisionNumber === undefined || revisionNumber(stored) <= revisionNumber(head));
-    const merging = !clean && sent.bodyBase === undefined && !supersededByRestore(sent);
+    const verdict = documentCommitVerdict(sent, answer, stored, supersededByRestore(sent));
     // Saves of one page answer in the order they were sent; one edit session's saves share a number.
-    if (clean && sent.bodyBase) savedBodies.set(id, head);
-    if (!merging && answer.disposition === 'recovered') recoveredDocuments.add(id);
+    if (verdict.clean && sent.bodyBase) savedBodies.set(id, head);
+    if (!verdict.merging && answer.disposition === 'recovered') recoveredDocuments.add(id);
     await pendingCapture(id);
     if (!current(s, g)) return;
-    const retain = sent.deliveryPacket !== undefined;
-    const extra = { commitStatus: answer.disposition, storeRevisionVersion: revisionNumber(stored) };
-
-    if (merging) {
-      const theirs = snapshotOf(head) as DocumentSnapshot;
-      let base: DocumentSnapshot | undefined;
-      const memory = memoryDrafts.get(id);
-      if (
-        isActive(memory) &&
-        head.contentRevisionRequestId &&
-        capturedRequests.has(head.contentRevisionRequestId)
-      )
-        base = theirs;
-      else {
-        try {
-          const revision = await deps.documents().getRevision(id, sent.baseRevisionId);
-          const snapshot =
-            isRecord(revision) && isRecord(revision.revision) ? revision.revision.snapshot : undefined;
-          base = isRecord(snapshot) ? (snapshot as DocumentSnapshot) : undefined;
-        } catch {
-          base = undefined;
-        }
-      }
-      if (!current(s, g)) return;
-      let conflict = false;
-      let superseded = false;
-      await chainOn(id, async () => {
-        // A restore begun while the rows are read overtakes the sent row as well: nothing of it is merged.
-        superseded = supersededByRestore(sent);
-        if (!current(s, g) || superseded) return;
-        const rows = await onDevice(deps.queue.list(s));
-        superseded = supersededByRestore(sent);
-        if (!current(s, g) || superseded) return;
-        const draft = memoryDrafts.get(id);
-        const later = oldestFirst(
-          rows.filter(
-            (row) =>
-              row.documentId === id &&
-              row.editorId === sent.editorId &&
-              row.key !== sent.key &&
-              !row.frozen &&
-              !row.quarantined,
-          ),
-        ).at(-1);
-        const mine = draft && draft.editorId === sent.editorId ? draft : (later ?? sent);
-        const memoryIsSent = !draft || draft.editorId === sent.editorId;
-        const live = isActive(mine);
-        let merged: DocumentSnapshot;
-        if (base) {
-          // This window's side is what it changed on the base: a field it never touched (the body of a draft
-          // that only renamed the page) is the base's, so the other client's change of it is kept.
-          const result = mergeDocumentSnapshots(
-            base,
-            overlayFields(base, mine.updates as DocumentSnapshot),
-            theirs,
-            live ? 'mine' : 'theirs',
-          );
-          merged = result.snapshot;
-          conflict = result.conflict;
-        } else {
-          merged = live ? { ...theirs, ...sent.updates, ...mine.updates } : theirs;
-          conflict = true;
-        }
-        const changed: Record<string, unknown> = {};
-        for (const name of TEXT_FIELD_NAMES)
-          if (JSON.stringify(merged[name] ?? null) !== JSON.stringify(theirs[name] ?? null))
-            changed[name] = merged[name];
-        if (Object.keys(changed).length === 0) {
-          if (memoryIsSent) memoryDrafts.delete(id);
-          await onDevice(deps.queue.complete(s, sent, head.contentRevisionId, false, undefined, retain));
-          show(id, { ...theirs } as DocumentTextFields, head);
-          return;
-        }
-        let provisional: DocumentDraftRow | undefined;
-        if (memoryIsSent) {
-          const from = draft ?? sent;
-          provisional = {
-            ...from,
-            baseRevisionId: head.contentRevisionId ?? from.baseRevisionId,
-            updates: changed as DocumentTextFields,
-            snapshot: { ...theirs, ...changed } as DocumentTextFields,
-            frozen: false,
-            detached: false,
-          };
-          delete provisional.predecessorRequestId;
-          memoryDrafts.set(id, provisional);
-          mergeEpochs.set(id, (mergeEpochs.get(id) ?? 0) + 1);
-          show(id, { ...theirs, ...changed } as DocumentTextFields, head);
-        }
-        const requestId = deps.randomUUID();
-        const requeued = await onDevice(
-          deps.queue.requeue(
-            s,
-            sent,
-            { ...(theirs as DocumentTextFields), contentRevisionId: head.contentRevisionId ?? '' },
-            { key: deps.randomUUID(), requestId },
-            changed as DocumentTextFields,
-            owner,
-            retain,
-          ),
-        );
-        if (!current(s, g)) return;
-        if (live) capturedRequests.add(requeued.requestId);
-        if (provisional && memoryDrafts.get(id) === provisional) memoryDrafts.set(id, requeued);
-      });
-      if (!current(s, g)) return;
-      if (superseded) {
-        await onDevice(deps.queue.complete(s, sent, head.contentRevisionId, false, undefined, retain));
-        if (!current(s, g)) return;
-        const memory = memoryDrafts.get(id);
-        if (memory?.requestId === sent.requestId) {
-          holdForPendingRestore(memory);
-          memoryDrafts.delete(id);
-        }
-        notify(id);
-      } else if (conflict) {
-        notify(id);
-        reportSupersededDraft(sent, head, 'merge-conflict', extra);
-      }
-      recoveredDocuments.delete(id);
-      schedule(0);
-      await acceptHead(head, s, g);
-    } else {
-      const draft = memoryDrafts.get(id);
-      if (draft?.requestId === sent.requestId) {
-        holdForPendingRestore(draft);
-        memoryDrafts.delete(id);
-      } else if (clean && draft && continuesSent(draft, sent)) {
-        const moved: DocumentDraftRow = {
-          ...draft,
-          baseRevisionId: head.contentRevisionId ?? draft.baseRevisionId,
-        };
-        if (moved.predecessorRequestId === sent.requestId) delete moved.predecessorRequestId;
-        // The draft now builds on the saved head, which may hold other clients' changes of fields this window
-        // never touched (the backend saves on a moved head when the changed fields are as on the base): its
-        // view of the page is that head with its own changes, never the text of the revision it started on.
-        moved.snapshot = overlayFields(snapshotOf(head), moved.updates);
-        if (moved.bodyBase) moved.bodyBase = { content: head.content ?? undefined, yjsState: head.yjsState };
-        memoryDrafts.set(id, moved);
-      }
-      if (!clean) {
-        if (!supersededByRestore(sent)) reportSupersededDraft(sent, head, 'commit-not-head', extra);
-        const spare = (row: DocumentDraftRow) => isActive(row) || isActive(memoryDrafts.get(row.documentId));
-        await onDevice(deps.queue.detach(s, id, sent.baseRevisionId, spare));
-        if (!current(s, g)) return;
-        const still = memoryDrafts.get(id);
-        if (!still || !isActive(still)) {
-          if (still && still.baseRevisionId === sent.baseRevisionId) {
-            holdForPendingRestore(still);
-            memoryDrafts.delete(id);
-          }
-          notify(id);
-        }
-      }
-      await acceptHead(head, s, g, clean ? sent.requestId : undefined, !clean);
-      if (!current(s, g)) return;
-      await onDevice(
-        deps.queue.complete(
-          s,
-          sent,
-          head.contentRevisionId,
-          clean,
-          clean ? snapshotOf(head) : undefined,
-          retain,
-        ),
-      );
-    }
+    const commit: CommitInHand = {
+      sent,
+      head,
+      s,
+      g,
+      retain: sent.deliveryPacket !== undefined,
+      extra: { commitStatus: answer.disposition, storeRevisionVersion: revisionNumber(stored) },
+    };
+    if (verdict.merging) await mergeCommitOntoHead(commit);
+    else await settleCommit(commit, verdict.clean);
     if (!current(s, g)) return;
     setCause(id, 'sync', quarantinedDocuments.has(id));
     setStorage(id, 'progress', false);
     setStorage(id, 'head', false);
     await settleDocumentStatus(id, s, g);
+  }
+
+  /** The base text a merge of the sent row reads: none where the server has not kept it. */
+  async function mergeBaseOf(sent: DocumentDraftRow, head: DocumentRecord) {
+    const memory = memoryDrafts.get(sent.documentId);
+    const named = head.contentRevisionRequestId;
+    if (isActive(memory) && named && capturedRequests.has(named)) return snapshotOf(head) as DocumentSnapshot;
+    try {
+      const revision = await deps.documents().getRevision(sent.documentId, sent.baseRevisionId);
+      const snapshot =
+        isRecord(revision) && isRecord(revision.revision) ? revision.revision.snapshot : undefined;
+      return isRecord(snapshot) ? (snapshot as DocumentSnapshot) : undefined;
+    } catch {
+      // A base the server no longer holds merges as a conflict: the window's changes over the head whole.
+      return undefined;
+    }
+  }
+
+  /** The server moved the head under the sent row: its text and the typing since merge onto the head. */
+  async function mergeCommitOntoHead(commit: CommitInHand): Promise<void> {
+    const { sent, head, s, g, retain } = commit;
+    const id = sent.documentId;
+    const base = await mergeBaseOf(sent, head);
+    if (!current(s, g)) return;
+    let conflict = false;
+    let superseded = false;
+    await chainOn(id, async () => {
+      // A restore begun while the rows are read overtakes the sent row as well: nothing of it is merged.
+      superseded = supersededByRestore(sent);
+      if (!current(s, g) || superseded) return;
+      const rows = await onDevice(deps.queue.list(s));
+      superseded = supersededByRestore(sent);
+      if (!current(s, g) || superseded) return;
+      const step = documentMergeStep({ sent, draft: memoryDrafts.get(id), rows, base, head, isActive });
+      conflict = step.conflict;
+      const theirs = snapshotOf(head);
+      if (step.kind === 'same') {
+        if (step.dropDraft) memoryDrafts.delete(id);
+        await onDevice(deps.queue.complete(s, sent, head.contentRevisionId, false, undefined, retain));
+        show(id, { ...theirs }, head);
+        return;
+      }
+      const { provisional, changed } = step;
+      if (provisional) {
+        memoryDrafts.set(id, provisional);
+        mergeEpochs.set(id, (mergeEpochs.get(id) ?? 0) + 1);
+        show(id, { ...theirs, ...changed }, head);
+      }
+      const requestId = deps.randomUUID();
+      const requeued = await onDevice(
+        deps.queue.requeue(
+          s,
+          sent,
+          { ...theirs, contentRevisionId: head.contentRevisionId ?? '' },
+          { key: deps.randomUUID(), requestId },
+          changed,
+          owner,
+          retain,
+        ),
+      );
+      if (!current(s, g)) return;
+      if (step.live) capturedRequests.add(requeued.requestId);
+      if (provisional && memoryDrafts.get(id) === provisional) memoryDrafts.set(id, requeued);
+    });
+    if (!current(s, g)) return;
+    if (superseded) {
+      await onDevice(deps.queue.complete(s, sent, head.contentRevisionId, false, undefined, retain));
+      if (!current(s, g)) return;
+      const memory = memoryDrafts.get(id);
+      if (memory?.requestId === sent.requestId) {
+        holdForPendingRestore(memory);
+        memoryDrafts.delete(id);
+      }
+      notify(id);
+    } else if (conflict) {
+      notify(id);
+      reportSupersededDraft(sent, head, 'merge-conflict', commit.extra);
+    }
+    recoveredDocuments.delete(id);
+    schedule(0);
+    await acceptHead(head, s, g);
+  }
+
+  /** The answer is the head as it stands: the draft moves with a clean save, else the row's text goes to history. */
+  async function settleCommit(commit: CommitInHand, clean: boolean): Promise<void> {
+    const { sent, head, s, g, retain } = commit;
+    const id = sent.documentId;
+    const draft = memoryDrafts.get(id);
+    const next = documentDraftAfterCommit(draft, sent, clean, head);
+    if (next.kind === 'drop') {
+      holdForPendingRestore(draft);
+      memoryDrafts.delete(id);
+    } else if (next.kind === 'move') memoryDrafts.set(id, next.row);
+    if (!clean) {
+      if (!supersededByRestore(sent)) reportSupersededDraft(sent, head, 'commit-not-head', commit.extra);
+      const spare = (row: DocumentDraftRow) => isActive(row) || isActive(memoryDrafts.get(row.documentId));
+      await onDevice(deps.queue.detach(s, id, sent.baseRevisionId, spare));
+      if (!current(s, g)) return;
+      const still = memoryDrafts.get(id);
+      if (!still || !isActive(still)) {
+        if (still && still.baseRevisionId === sent.baseRevisionId) {
+          holdForPendingRestore(still);
+          memoryDrafts.delete(id);
+        }
+        notify(id);
+      }
+    }
+    await acceptHead(head, s, g, clean ? sent.requestId : undefined, !clean);
+    if (!current(s, g)) return;
+    const savedText = clean ? snapshotOf(head) : undefined;
+    await onDevice(deps.queue.complete(s, sent, head.contentRevisionId, clean, savedText, retain));
   }
 
   /**

@@ -1,22 +1,29 @@
+// The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
+// that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
+// reconciles the server's heads with what the user has not sent yet. Every asynchronous step remembers the
+// scope and generation it started with and stops at its next step once they moved.
+//
+// This file owns the engine's IO and its per-session state: the drafts in memory, the heads and
+// set-asides it remembers, the device writes, the server calls and the query cache's updates. What a
+// commit's answer or a head means for the note is decided in `note-sync-steps.ts` (and `sync-steps.ts`,
+// shared with the document engine); what it shows per note is written through `note-sync-state.ts`.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { compactNoteContent } from '@quorvane/shared/note-content/index';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
 import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import { inOtherWorkspace, onDevice, payloadTooLarge, temporaryCommitFailure } from './commit-rejection.js';
-import { continuesSent, isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
+import { isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { type NoteDraftRow, type NoteSaveQueue, type NoteTextFields } from './note-save-queue.js';
 import {
+  createAsideFences,
   createNoteSyncStore,
-  emptyNoteSyncState,
   NOTE_TOO_LARGE,
+  noteSignals,
   setEntry,
-  type NoteRefusal,
   type NoteSyncStoreState,
 } from './note-sync-state.js';
-import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
 import type { SyncHostDependencies } from './sync-host.js';
 import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
@@ -30,8 +37,23 @@ import { createTypedTextStore, type OrphanText, type TypedFields } from './typed
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
 import { noteSavedReads } from './note-saved-reads.js';
-import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
-import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
+import { checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
+import { headIsBehind, headMove, ownHead, revisionNumber } from './item-heads.js';
+import { draftAfterCommit } from './sync-steps.js';
+import {
+  acknowledgedHeadOf,
+  asideOfHead,
+  noteCommitVerdict,
+  noteHeadSetsAside,
+  noteShownForHead,
+  recoveredVersionOf,
+  showsFields,
+  snapshotOf,
+  summaryContextCatchUp,
+  summaryPreviewStep,
+  tagRefreshScope,
+  type AcknowledgedHead,
+} from './note-sync-steps.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
 import { createEngineBody } from './sync-engine-body.js';
@@ -43,13 +65,9 @@ import {
   type NoteKindHost,
 } from './note-sync-kind.js';
 
-// The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
-// that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
-// reconciles the server's heads with what the user has not sent yet. Every asynchronous step remembers the
-// scope and generation it started with and stops at its next step once they moved.
-
 export * from './note-sync-codes.js';
 export { noteIsHydrated } from './note-checked-rebase.js';
+export { snapshotOf } from './note-sync-steps.js';
 export type { SavedNoteSelection } from './note-saved-reads.js';
 export type { NoteCommitAnswer } from './note-sync-kind.js';
 
@@ -68,46 +86,8 @@ export interface NoteSyncDependencies extends SyncHostDependencies, NoteKindHost
   afterFrame?: () => Promise<void>;
 }
 
-interface AcknowledgedHead {
-  revisionId: string;
-  requestId: string;
-  editorId: string;
-  /** The sent row was the window's draft of the note, the text its screen showed over the head. */
-  shownHere?: boolean;
-}
-
 const own = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
 const failureMessage = (code: string): Error => new Error(code);
-
-/** The snapshot fields present on a note. */
-export function snapshotOf(note: Partial<NoteRecord> | undefined): NoteTextFields {
-  const out: NoteTextFields = {};
-  if (!note) return out;
-  for (const field of SNAPSHOT_FIELDS)
-    if (note[field] !== undefined) (out as Record<string, unknown>)[field] = note[field];
-  return out;
-}
-
-/** Whether the note shows every field of `fields` as it stands. */
-const showsFields = (note: NoteRecord, fields: NoteTextFields): boolean =>
-  Object.entries(fields).every(
-    ([name, value]) =>
-      value === undefined || ((note as Record<string, unknown>)[name] ?? null) === (value ?? null),
-  );
-
-/**
- * Saves go out compact, so the server's text can be this window's in another form: where it means the
- * same, the window's form stays, so that the echo of a save reloads nothing.
- */
-function inOwnForm(head: NoteRecord, mine: NoteTextFields | undefined): NoteRecord {
-  let out = head;
-  for (const field of CHECKED_FIELDS) {
-    const own = mine?.[field];
-    if (typeof own === 'string' && own !== out[field] && compactNoteContent(own) === out[field])
-      out = { ...out, [field]: own };
-  }
-  return out;
-}
 
 /** Everything of a note except its snapshot fields. */
 function metadataOf(note: NoteRecord): Partial<NoteRecord> {
@@ -147,61 +127,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const quarantinedNotes = new Set<string>();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
-  /** Per note, when this window last set text of it aside: the set-aside rows wait a moment to be sent. */
-  const asideAt = new Map<string, number>();
   /** Per note and base, the history version this window's own text set aside on that base became. */
   const asideVersions = new Map<string, { revisionId: string; fields: NoteTextFields }>();
-  /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
-  const noticedBases = new Map<string, Set<string>>();
-  /**
-   * Per note, how often the text typed on its replaced heads was set aside, the head it gave way to last,
-   * and whether that head is still on its way to the screen. A capture begun before the set-aside, or
-   * while its head is on its way (the screen still shows the replaced one), is set aside as it is stored:
-   * stored as an open row on the replaced head, the typing on the new head would be merged into it.
-   */
-  const asideFences = new Map<string, { count: number; head: string; pending: boolean }>();
-  const fenceAside = (id: string, head: string) =>
-    asideFences.set(id, { count: (asideFences.get(id)?.count ?? 0) + 1, head, pending: true });
-  const settleFence = (id: string) => {
-    const fence = asideFences.get(id);
-    if (fence?.pending) asideFences.set(id, { ...fence, pending: false });
-  };
-  /** The fence a capture begins behind: none while a set-aside is still on its way. */
-  const captureFence = (id: string): number => {
-    const fence = asideFences.get(id);
-    return fence === undefined ? 0 : fence.pending ? -1 : fence.count;
-  };
-  /** Whether text captured on `base` behind `count` was set aside since. */
-  const setAsideSince = (id: string, count: number, base: string): boolean => {
-    const fence = asideFences.get(id);
-    return fence !== undefined && fence.count !== count && base !== fence.head;
-  };
-
-  const setStatus = (id: string, status: ItemSyncStatus) => setEntry(store, 'statuses', id, status);
-  const setError = (id: string, value: boolean) => setEntry(store, 'errors', id, value);
-  const setStorageError = (id: string, value: boolean) =>
-    setEntry(store, 'storageErrors', id, value || undefined);
-  const notify = (id: string) => setEntry(store, 'notices', id, (store.getState().notices[id] ?? 0) + 1);
-  const markSetAside = (id: string) => {
-    asideAt.set(id, now());
-    setEntry(store, 'setAside', id, (store.getState().setAside[id] ?? 0) + 1);
-  };
-  const clearSetAside = (id: string) => setEntry(store, 'setAside', id, undefined);
-  const setRefusal = (id: string, refusal: NoteRefusal | undefined) =>
-    setEntry(store, 'refusals', id, refusal);
-  /** Raises the note's notice for text of `base` that goes to history, once for all of it. */
-  const noticeHistory = (id: string, base: string) => {
-    const bases = noticedBases.get(id) ?? new Set<string>();
-    noticedBases.set(id, bases);
-    if (bases.has(base)) return;
-    bases.add(base);
-    notify(id);
-  };
-  const noticeSetAside = (id: string, base: string) => {
-    markSetAside(id);
-    noticeHistory(id, base);
-  };
-  const resetState = () => store.setState(emptyNoteSyncState());
+  const fences = createAsideFences();
+  const { fence: fenceAside, settle: settleFence, captureFence, setAsideSince } = fences;
+  const signals = noteSignals(store, now);
+  const { asideAt, noticedBases, setStatus, setError, setStorageError, notify, setRefusal } = signals;
+  const { markSetAside, clearSetAside, noticeHistory, noticeSetAside, resetState } = signals;
 
   function failure(id: string, error: unknown): void {
     if (temporaryCommitFailure(error)) {
@@ -245,7 +177,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
-    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt, asideFences);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt, fences);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
@@ -585,7 +517,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         if (persisted.detached && !row.detached) {
           // Set aside as it was stored: once the head that replaced its base is on the screen, the screen
           // lets go of it; while that head is on its way, the step that shows it does.
-          if (shown?.requestId === draft.requestId && asideFences.get(note.id)?.pending !== true) {
+          if (shown?.requestId === draft.requestId && !fences.pending(note.id)) {
             memoryDrafts.delete(note.id);
             noticeSetAside(note.id, row.baseRevisionId);
           }
@@ -820,23 +752,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     workspaceAtSend: TagScope | null,
   ): Promise<void> {
     const id = row.noteId;
-    const cached = readNote(id);
-    const ownAck =
-      answer.disposition === 'saved' &&
-      answer.note.contentRevisionId === answer.revision.id &&
-      answer.note.contentRevisionRequestId === row.requestId &&
-      revisionNumber(cached) <= revisionNumber(answer.note);
-    // The head of an own save is this window's text, which the window keeps in the form it sent it in.
-    const head = ownAck ? inOwnForm(answer.note, row.snapshot) : answer.note;
+    const { ownAck, head } = noteCommitVerdict(row, answer, readNote(id));
     if (ownAck) typed.acknowledged(id, answer.revision.id, row.requestId);
     if (ownAck && current(s, g) && !inOtherWorkspace(row.workspaceId, currentWorkspace())) {
       const shownHere = memoryDrafts.get(id)?.requestId === row.requestId;
-      acknowledgedHeads.set(`${id}:${row.baseRevisionId}`, {
-        revisionId: answer.revision.id,
-        requestId: row.requestId,
-        editorId: row.editorId,
-        ...(shownHere ? { shownHere } : {}),
-      });
+      acknowledgedHeads.set(`${id}:${row.baseRevisionId}`, acknowledgedHeadOf(row, answer, shownHere));
       acknowledgedTips.set(id, head);
     }
     await pendingCapture(id);
@@ -848,17 +768,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     }
     trace('server_ack', 'success', id, row.requestId, { revision: revisionNumber(answer.note) });
     if (!current(s, g)) return;
-    const draft = memoryDrafts.get(id);
-    if (draft?.requestId === row.requestId) {
-      memoryDrafts.delete(id);
-    } else if (ownAck && draft && continuesSent(draft, row)) {
-      const moved: NoteDraftRow = {
-        ...draft,
-        baseRevisionId: answer.note.contentRevisionId ?? draft.baseRevisionId,
-      };
-      if (moved.predecessorRequestId === row.requestId) delete moved.predecessorRequestId;
-      memoryDrafts.set(id, moved);
-    }
+    const next = draftAfterCommit(memoryDrafts.get(id), row, ownAck, answer.note.contentRevisionId);
+    if (next.kind === 'drop') memoryDrafts.delete(id);
+    else if (next.kind === 'move') memoryDrafts.set(id, next.row);
     if (!ownAck) fenceAside(id, answer.note.contentRevisionId ?? '');
     try {
       if (!ownAck) {
@@ -879,16 +791,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       noticeSetAside(id, row.baseRevisionId);
     }
     await onDevice(deps.queue.complete(s, row, answer.revision.id, ownAck, row.deliveryPacket !== undefined));
-    if (
-      current(s, g) &&
-      answer.disposition === 'saved' &&
-      typeof row.updates.title === 'string' &&
-      row.updates.title.includes('#') &&
-      workspaceAtSend &&
-      workspaceAtSend.workspaceId === row.workspaceId &&
-      JSON.stringify(tagScopeKey(workspaceAtSend)) === JSON.stringify(tagScopeKey(deps.workspace.tagScope()))
-    ) {
-      const key = tagScopeKey(workspaceAtSend);
+    const refreshed = current(s, g)
+      ? tagRefreshScope(row, answer, workspaceAtSend, deps.workspace.tagScope())
+      : undefined;
+    if (refreshed) {
+      const key = tagScopeKey(refreshed);
       void queryClient?.invalidateQueries({ queryKey: ['tags', ...key] }).catch(() => undefined);
       void queryClient?.invalidateQueries({ queryKey: ['tagAssignments', ...key] }).catch(() => undefined);
       void queryClient?.invalidateQueries({ queryKey: ['notes'] }).catch(() => undefined);
@@ -896,10 +803,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (answer.disposition === 'recovered') {
       noticeHistory(id, row.baseRevisionId);
       if (row.editorId === owner && current(s, g)) {
-        asideVersions.set(`${id}:${row.baseRevisionId}`, {
-          revisionId: answer.revision.id,
-          fields: overlayFields(row.snapshot, row.updates),
-        });
+        asideVersions.set(`${id}:${row.baseRevisionId}`, recoveredVersionOf(row, answer));
         // Text set aside later on this version is the same news the user was told of.
         noticedBases.get(id)?.add(answer.revision.id);
       }
@@ -938,7 +842,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (target) typed.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
-    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt, asideFences);
+    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt, fences);
     resetState();
   }
 
@@ -1022,14 +926,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const id = head.id;
     const cached = readNote(id);
     if (cached && headIsBehind(head, cached)) {
-      if (
-        revisionNumber(head) === revisionNumber(cached) &&
-        !cached.summaryContext &&
-        head.summaryContext &&
-        (cached.summary ?? null) === (head.summary ?? null)
-      ) {
-        publishNote({ ...cached, summaryContext: head.summaryContext, summaryShort: head.summaryShort });
-      }
+      const caughtUp = summaryContextCatchUp(head, cached);
+      if (caughtUp) publishNote(caughtUp);
       return;
     }
     // Rows are sent by whichever window claims them: a head carrying this window's draft is its own text,
@@ -1048,91 +946,52 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (!current(s, g)) return;
       if (memoryDrafts.get(id) === carried && stored() && !requestQueued(queued, carried.requestId)) {
         memoryDrafts.delete(id);
-        if (!carriedByHead && !showsFields(head, carried.updates)) {
-          notify(id);
-          noticed = true;
-        }
+        noticed = !carriedByHead && !showsFields(head, carried.updates);
+        if (noticed) notify(id);
         void settleNoteStatus(id, s, g).catch(() => undefined);
       }
     }
     const isOwn = ownHead(head, ownRequests, requestId, foreign);
-    let draft = memoryDrafts.get(id);
-    const { shownMoved: cachedMoved, draftMoved } = headMove(head, cached, draft);
-    if ((cachedMoved || (draft && draftMoved)) && !isOwn && !(draft && !draftMoved)) {
+    const draft = memoryDrafts.get(id);
+    if (noteHeadSetsAside(headMove(head, cached, draft), isOwn, draft)) {
       const rebased = await rebaseOntoCheckedHead(head, s, g);
       if (!current(s, g)) return;
-      if (!rebased) {
-        draft = memoryDrafts.get(id);
-        if (draft && draft.editorId === owner && !draft.detached) {
-          await keepMemoryDraft(s, draft, 'head');
-          if (!current(s, g)) return;
-        }
-        const rows = (await deps.queue.list(s)).filter((row) => row.noteId === id);
-        if (!current(s, g)) return;
-        const setAside =
-          draft !== undefined ||
-          rows.some((row) => !row.detached && row.baseRevisionId !== head.contentRevisionId);
-        fenceAside(id, head.contentRevisionId ?? '');
-        await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? ''), 'head');
-        if (!current(s, g)) return;
+      const aside = rebased ? undefined : await detachForHead(head, s, g);
+      if (!current(s, g)) return;
+      if (aside) {
+        // Let go of in the step that shows the head, so the screen never shows the text of the replaced one.
         memoryDrafts.delete(id);
-        if (setAside) {
-          const base =
-            draft?.baseRevisionId ??
-            rows.find((row) => !row.detached && row.baseRevisionId !== head.contentRevisionId)
-              ?.baseRevisionId ??
-            '';
-          if (noticed) markSetAside(id);
-          else noticeSetAside(id, base);
-        }
+        if (aside.setAside && noticed) markSetAside(id);
+        else if (aside.setAside) noticeSetAside(id, aside.base);
       }
     }
     if (!current(s, g)) return;
-    const previousHead = authoritativeNotes.get(id);
-    if (!head.summaryInProgress || (head.summaryInProgress && previousHead?.summaryInProgress === false)) {
-      blockedSummaryPreviews.delete(id);
-    } else if (
-      previousHead &&
-      (previousHead.summary ?? null) !== (head.summary ?? null) &&
-      previousHead.contentRevisionId !== head.contentRevisionId
-    ) {
-      blockedSummaryPreviews.add(id);
-    }
+    const preview = summaryPreviewStep(authoritativeNotes.get(id), head);
+    if (preview === 'unblock') blockedSummaryPreviews.delete(id);
+    else if (preview === 'block') blockedSummaryPreviews.add(id);
     authoritativeNotes.set(id, head);
-    let shown: NoteRecord;
-    if (
-      head.summaryInProgress &&
-      typeof cached?.summaryStreamVersion === 'number' &&
-      summaries.canPreviewNoteSummary(id)
-    ) {
-      shown = { ...head, summary: cached.summary, summaryStreamVersion: cached.summaryStreamVersion };
-    } else {
-      shown = { ...head };
-      delete shown.summaryStreamVersion;
+    const streamsPreview =
+      typeof cached?.summaryStreamVersion === 'number' && summaries.canPreviewNoteSummary(id);
+    publishNote(noteShownForHead({ head, cached, streamsPreview, draft: memoryDrafts.get(id), own: isOwn }));
+  }
+
+  /**
+   * Puts the note's rows on replaced heads to history for a head, the window's own draft written to the
+   * queue first; gives whether text went aside and the base it was typed on.
+   */
+  async function detachForHead(head: NoteRecord, s: DraftScope, g: number) {
+    const id = head.id;
+    const draft = memoryDrafts.get(id);
+    if (draft && draft.editorId === owner && !draft.detached) {
+      await keepMemoryDraft(s, draft, 'head');
+      if (!current(s, g)) return undefined;
     }
-    shown = inOwnForm(shown, cached);
-    const finalDraft = memoryDrafts.get(id);
-    if (
-      finalDraft &&
-      (isOwn || !finalDraft.baseRevisionId || finalDraft.baseRevisionId === head.contentRevisionId)
-    ) {
-      shown = { ...shown, ...finalDraft.snapshot };
-    }
-    if (cached && writtenAfter(cached, head)) {
-      const local: NoteRecord = { ...cached };
-      delete local.offlineReadCopy;
-      publishNote({
-        ...local,
-        ...snapshotOf(shown),
-        summaryContext: shown.summaryContext,
-        summaryShort: shown.summaryShort,
-        contentRevisionId: head.contentRevisionId,
-        contentRevisionNumber: head.contentRevisionNumber,
-        contentRevisionRequestId: head.contentRevisionRequestId,
-      });
-    } else {
-      publishNote(shown);
-    }
+    const rows = (await deps.queue.list(s)).filter((row) => row.noteId === id);
+    if (!current(s, g)) return undefined;
+    const aside = asideOfHead(draft, rows, head);
+    fenceAside(id, head.contentRevisionId ?? '');
+    await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? ''), 'head');
+    return aside;
   }
 
   async function acceptRemoteNote(note: NoteRecord): Promise<void> {
