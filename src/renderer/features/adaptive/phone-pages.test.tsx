@@ -11,13 +11,11 @@ import {
 import type { MobilePage, NavigationLocation, ProductTab } from '#types/navigation';
 import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 import {
-  leavePhonePagesForDesktop,
   rememberPlanningTab,
   takeInboxThreadHandoff,
   takePlanningTabHandoff,
-  useDesktopLeavesPhonePages,
-  type HandOverDeps,
-} from './phone-pages.js';
+} from '#renderer/core/navigation/layout-handoffs';
+import { leavePhonePagesForDesktop, useDesktopLeavesPhonePages, type HandOverDeps } from './phone-pages.js';
 
 const details: NavigationLocation = { type: 'noteDetails', noteId: 'n1', title: 'Standup' };
 const page = (value: MobilePage) => mobilePageLocation(value);

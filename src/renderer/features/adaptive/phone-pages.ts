@@ -8,6 +8,7 @@ import {
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
 import { useChatStore } from '#renderer/core/chat/chat-stores';
+import { fillPlanningSlot, handInboxThread } from '#renderer/core/navigation/layout-handoffs';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
@@ -17,7 +18,6 @@ import {
   type MobilePageId,
   type NavigationLocation,
   type NavigationStacks,
-  type PlanningView,
   type ProductTab,
 } from '#types/navigation';
 import {
@@ -37,43 +37,6 @@ export const DESKTOP_TAB_FOR_PHONE_PAGE: Readonly<Partial<Record<MobilePageId, P
   templates: 'templates',
   template: 'templates',
 });
-
-// ---- Hand-over slots, each taken once by the desktop screen it is for ----
-
-let inboxThreadHandoff: string | null = null;
-const inboxHandoffListeners = new Set<() => void>();
-let planningTabHandoff: PlanningView | null = null;
-let lastPlanningTab: PlanningView | null = null;
-
-/** The inbox thread handed over by a widening, cleared as it is read. */
-export function takeInboxThreadHandoff(): string | null {
-  const id = inboxThreadHandoff;
-  inboxThreadHandoff = null;
-  return id;
-}
-/** Calls back whenever a thread is handed over to the desktop inbox. */
-export function subscribeInboxThreadHandoff(listener: () => void): () => void {
-  inboxHandoffListeners.add(listener);
-  return () => void inboxHandoffListeners.delete(listener);
-}
-/** The planning tab to start on after a widening, cleared as it is read. */
-export function takePlanningTabHandoff(): PlanningView | null {
-  const view = planningTabHandoff;
-  planningTabHandoff = null;
-  return view;
-}
-/** Written by the planning screens whenever they show a tab. */
-export function rememberPlanningTab(view: PlanningView): void {
-  lastPlanningTab = view;
-}
-/** The planning tab either screen of this window showed last, kept as it is read. */
-export function readLastPlanningTab(): PlanningView | null {
-  return lastPlanningTab;
-}
-/** Fills the planning slot from the tab the phone planning screen showed last. */
-export function fillPlanningSlot(): void {
-  planningTabHandoff = lastPlanningTab;
-}
 
 export const isPhonePage = (
   location: NavigationLocation,
@@ -122,8 +85,7 @@ const windowHandOver: HandOverDeps = {
 export function handOver(page: MobilePage, deps: HandOverDeps = windowHandOver): void {
   switch (page.id) {
     case 'inboxThread':
-      inboxThreadHandoff = page.itemId;
-      for (const listener of [...inboxHandoffListeners]) listener();
+      handInboxThread(page.itemId);
       return;
     case 'ombrel':
       selectAssistantOmbrel();

@@ -4,7 +4,11 @@
 import { useCallback, useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type { PlanningView as PlanningTabId } from '#types/navigation';
-import { readLastPlanningTab, rememberPlanningTab, takePlanningTabHandoff } from '../adaptive/index.js';
+import {
+  readLastPlanningTab,
+  rememberPlanningTab,
+  takePlanningTabHandoff,
+} from '#renderer/core/navigation/layout-handoffs';
 
 export type { PlanningTabId };
 

@@ -1,7 +1,11 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSearchNavigationStore } from '#renderer/core/search/navigation-store';
-import { fillPlanningSlot, rememberPlanningTab, takePlanningTabHandoff } from '../adaptive/phone-pages.js';
+import {
+  fillPlanningSlot,
+  rememberPlanningTab,
+  takePlanningTabHandoff,
+} from '#renderer/core/navigation/layout-handoffs';
 import { usePlanningScreenState } from './usePlanningScreenState.js';
 
 // What the Planning screen shows for search targets, tab choices and a widening from the phone layout.

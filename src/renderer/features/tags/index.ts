@@ -69,6 +69,12 @@ export type {
 export { tagMembershipWrites, useOfflineTagCatalog, useTags, windowTagResolve } from './use-tags.js';
 export { tagRefusalMessage, useTagHistory, type TagHistory } from './use-tag-history.js';
 export {
+  tagCatalogHistoryEntry,
+  tagHistoryEntry,
+  type TagCatalogEdit,
+  type TagRefusalText,
+} from './tag-history-entries.js';
+export {
   TagTitleInput,
   type TagSuggestionsHandle,
   type TagTitleInputProps,

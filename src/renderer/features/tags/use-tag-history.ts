@@ -6,14 +6,8 @@ import { useOptionalToast } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { getTagSnapshot } from '#renderer/core/offline/offline-library-channels';
 import { isOfflineNow } from '#renderer/core/connectivity/connectivity-store';
-import {
-  tagCatalogHistoryEntry,
-  tagHistoryEntry,
-  type TagCatalogEdit,
-  useUndoRedo,
-  type HistoryEntry,
-  type HistoryStepResult,
-} from '../todos/index.js';
+import { useUndoRedo, type HistoryEntry, type HistoryStepResult } from '#renderer/core/undo/useUndoRedo';
+import { tagCatalogHistoryEntry, tagHistoryEntry, type TagCatalogEdit } from './tag-history-entries.js';
 import { failedTagHead } from './tag-data.js';
 import type { TagEdit, TagMembershipWrites, TagWriteResult } from './tag-writes.js';
 import { tagMembershipWrites } from './use-tags.js';

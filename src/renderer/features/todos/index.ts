@@ -2,11 +2,9 @@
 export { createLinkedTodo } from './createLinkedTodo.js';
 export { TodoDragProvider } from './drag/TodoDragProvider.js';
 export { isDrawn, useDrawnStretch, type RowsOf, type Stretch } from './drawn-stretch.js';
-export { tagCatalogHistoryEntry, tagHistoryEntry, type TagCatalogEdit } from './hooks/history-entries.js';
 export { completionOutcome, type CompletionOutcome, completionMessage } from './hooks/todo-core-actions.js';
 export { buildRescuedTodo } from './hooks/todo-order-writes.js';
 export { useTodoActions } from './hooks/useTodoActions.js';
-export { useUndoRedo, type HistoryEntry, type HistoryStepResult } from './hooks/useUndoRedo.js';
 export { LinkedTodosPanel } from './LinkedTodosPanel.js';
 export { MobileAddPanel } from './mobile/MobileAddPanel.js';
 export { MobileInlineAdd, type MobileInlineAddHandle } from './mobile/MobileInlineAdd.js';

@@ -49,7 +49,10 @@ import { openInboxSource, windowOpenSourceDeps } from './open-source.js';
 import { readBackendOverride, useInboxConnectorIssue, useInboxSampleData } from './qa-switches.js';
 import { runSyncAll } from './sync-all.js';
 import { useInboxSeen } from './use-inbox-seen.js';
-import { subscribeInboxThreadHandoff, takeInboxThreadHandoff } from '../../adaptive/index.js';
+import {
+  subscribeInboxThreadHandoff,
+  takeInboxThreadHandoff,
+} from '#renderer/core/navigation/layout-handoffs';
 import { unknownInboxRecordsReporter } from '../unknown-records.js';
 
 export interface InboxViewControllerOptions {

@@ -4,7 +4,7 @@ import { cleanup } from '@testing-library/react';
 import { vi } from 'vitest';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
-import { rememberPlanningTab } from '../../adaptive/phone-pages.js';
+import { rememberPlanningTab } from '#renderer/core/navigation/layout-handoffs';
 
 export const PLANNING_CASE_NOW = '2030-03-06T10:00:00.000Z';
 

@@ -7,7 +7,7 @@ import type { ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import type { TodosStore } from '#renderer/core/todos/todos-store';
 import { applyTodoWriteAnswer } from '#renderer/core/todos/todo-write-answer';
-import type { HistoryEntry, HistoryStep, UndoHistory } from './useUndoRedo.js';
+import type { HistoryEntry, HistoryStep, UndoHistory } from '#renderer/core/undo/useUndoRedo';
 
 export const TODO_ACTIONS_LOG_TAG = 'renderer.todos.actions';
 export const UNDO_TOAST_MS = 5000;

@@ -11,7 +11,7 @@ import {
   undoPatchFor,
 } from './todo-core-actions.js';
 import { createOrderWrites } from './todo-order-writes.js';
-import { createUndoHistory } from './useUndoRedo.js';
+import { createUndoHistory } from '#renderer/core/undo/useUndoRedo';
 
 const NOW = Date.parse('2026-03-05T12:00:00.000Z');
 const TODAY = '2026-03-05T00:00:00.000Z';

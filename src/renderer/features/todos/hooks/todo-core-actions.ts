@@ -26,7 +26,7 @@ import type { ActiveTagSnapshot } from '../tag-snapshot.js';
 import { readTodoTitleChanged, TodoTitleChangedError } from '../title-changed.js';
 import type { TodoActionShell } from './todo-action-shell.js';
 import { UNDO_TOAST_MS } from './todo-action-shell.js';
-import type { HistoryStepResult } from './useUndoRedo.js';
+import type { HistoryStepResult } from '#renderer/core/undo/useUndoRedo';
 
 export const UNCONFIRMED_CREATE_TTL_MS = 600_000;
 export const CREATE_CLOCK_SKEW_MS = 15_000;

@@ -34,7 +34,7 @@ import {
   type MovePlacement,
 } from './todo-core-actions.js';
 import type { RunWithUndo } from './todo-action-shell.js';
-import type { HistoryStep } from './useUndoRedo.js';
+import type { HistoryStep } from '#renderer/core/undo/useUndoRedo';
 
 export const TODO_MOVES_LOG_TAG = 'renderer.todos.moves';
 

@@ -21,7 +21,7 @@ import { assertTagSnapshotScope, reattachTags, snapshotActiveTags } from '../tag
 import { createTodoActionShell, TODO_ACTIONS_LOG_TAG, type TodoActionFailure } from './todo-action-shell.js';
 import { createCoreTodoActions } from './todo-core-actions.js';
 import { createOrderWrites } from './todo-order-writes.js';
-import { useUndoRedo, type UndoHistory } from './useUndoRedo.js';
+import { useUndoRedo, type UndoHistory } from '#renderer/core/undo/useUndoRedo';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {

@@ -19,10 +19,11 @@ import { ADDED_MESSAGE_KEYS, RENAMED_TITLE_MAX } from '../constants.js';
 import { reattachTags, snapshotActiveTags, type ActiveTagSnapshot } from '../tag-snapshot.js';
 import type { GoalMoveOptions, GoalMoveResult } from './goal-moves-controller.js';
 import { getTagSnapshot } from '#renderer/core/offline/offline-library-channels';
-import { completionHistory, tagHistoryEntry } from './history-entries.js';
+import { tagHistoryEntry } from '../../tags/index.js';
+import { completionHistory } from './history-entries.js';
 import { completionMessage, completionOutcome, type TodoCreateOptions } from './todo-core-actions.js';
 import type { RunWithUndo } from './todo-action-shell.js';
-import type { HistoryEntry, HistoryStep, HistoryStepResult } from './useUndoRedo.js';
+import type { HistoryEntry, HistoryStep, HistoryStepResult } from '#renderer/core/undo/useUndoRedo';
 
 export const TODO_PAGE_EDITS_LOG_TAG = 'renderer.todos.page-edits';
 

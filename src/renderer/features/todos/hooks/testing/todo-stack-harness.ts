@@ -12,7 +12,7 @@ import { createCoreTodoActions } from '../todo-core-actions.js';
 import { createTodoMoves } from '../todo-moves.js';
 import { createOrderWrites } from '../todo-order-writes.js';
 import { createTodoPageEdits, type TodoPageEditsDeps } from '../useTodoPageEdits.js';
-import { createUndoHistory } from '../useUndoRedo.js';
+import { createUndoHistory } from '#renderer/core/undo/useUndoRedo';
 
 export interface RecordedRequest {
   method: string;

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '#shared/testing/deferred';
-import { createUndoHistory, type HistoryEntry, type HistoryStepResult } from './useUndoRedo.js';
-import { completionHistory, tagCatalogHistoryEntry } from './history-entries.js';
+import {
+  createUndoHistory,
+  type HistoryEntry,
+  type HistoryStepResult,
+} from '#renderer/core/undo/useUndoRedo';
+import { completionHistory } from './history-entries.js';
+import { tagCatalogHistoryEntry } from '../../tags/index.js';
 
 const entry = (label: string, log: string[] = []): HistoryEntry => ({
   label,

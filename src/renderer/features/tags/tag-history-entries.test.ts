@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OfflineTagSnapshot } from '#renderer/core/offline/offline-library-channels';
-import type { TagRecord } from '../../tags/tag-data.js';
-import { tagHistoryEntry } from './history-entries.js';
+import type { TagRecord } from './tag-data.js';
+import { tagHistoryEntry } from './tag-history-entries.js';
 
 const ITEM = { type: 'todo' as const, id: 'todo-1' };
 const tag = (id: string, name: string): TagRecord => ({ id, name, createdAt: '', updatedAt: '' });

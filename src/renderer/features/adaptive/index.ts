@@ -1,8 +1,0 @@
-// What other features use of adaptive.
-export {
-  subscribeInboxThreadHandoff,
-  takeInboxThreadHandoff,
-  readLastPlanningTab,
-  rememberPlanningTab,
-  takePlanningTabHandoff,
-} from './phone-pages.js';
