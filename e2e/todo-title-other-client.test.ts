@@ -107,4 +107,42 @@ describe('a to-do title typed in its row while another client renames it', () =>
     expect(titleWrites(todo.id)).toHaveLength(writes);
     expect(await stored(todo.id)).toMatchObject({ title: 'Book the hall' });
   }, 120_000);
+
+  it('on a phone, shows the other title under the detail sheet’s title field and keeps the typed one', async () => {
+    const todo = (await account.backend<{ todo: StoredTodo }>('POST', 'todos', { title: 'Pay the rent' }))
+      .todo;
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+    const screen = app.page.locator('[data-screen="MobileTodosScreen"]:visible');
+    await screen
+      .getByTestId('phone-todo-row')
+      .filter({ hasText: 'Pay the rent' })
+      .getByText('Pay the rent')
+      .click();
+    const sheet = app.page.getByTestId('phone-todo-detail-sheet');
+    const field = sheet.getByTestId('phone-todo-detail-title');
+    await field.click();
+    await field.fill('Pay the rent and the deposit');
+    await account.backend('PUT', `todos/${todo.id}`, {
+      title: 'Pay the landlord',
+      fromTitle: 'Pay the rent',
+    });
+    await field.press('Enter');
+    const changed = sheet.getByTestId('todo-title-changed');
+    await changed.waitFor(WAIT);
+    expect(await changed.getByRole('paragraph').textContent()).toBe(
+      strings.todo_title_changed_elsewhere.replace('%s', 'Pay the landlord'),
+    );
+    expect(await field.inputValue()).toBe('Pay the rent and the deposit');
+    expect(await stored(todo.id)).toMatchObject({ title: 'Pay the landlord' });
+    await untilStill(changed);
+    await app.page.screenshot({ path: path.join(SHOTS, 'todo-title-other-client-phone-390x844.png') });
+
+    await changed.getByRole('button', { name: strings.todo_title_keep_mine }).click();
+    await expect.poll(async () => (await stored(todo.id)).title, WAIT).toBe('Pay the rent and the deposit');
+    await changed.waitFor({ state: 'detached', ...WAIT });
+    expect(await field.inputValue()).toBe('Pay the rent and the deposit');
+  }, 120_000);
 });

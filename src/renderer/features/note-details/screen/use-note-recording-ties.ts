@@ -2,6 +2,8 @@
 // leaving a note that is gone, the calendar event it was recorded for, the automatic summary, and the focus
 // of a new meeting's editor.
 import { useState } from 'react';
+import { useAudioStore } from '#renderer/core/recording-session/audio-store';
+import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import type { useNote } from '#renderer/core/notes/use-notes';
 import type { NoteEditingState } from '#renderer/core/open-note/index';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
@@ -77,4 +79,15 @@ export function useNoteRecordingTies(input: NoteRecordingTiesInput): NoteRecordi
   });
   const onEditorReady = useManualNewMeetingEditorFocus(screen.recordingSource);
   return { noteEventId, recordingEvent, recordingBarHeight, setRecordingBarHeight, onEditorReady };
+}
+
+/** What the note screen reads of the recorder: its session, the meeting length cap, the devices, the policy. */
+export function useNoteRecorderReads() {
+  const session = useAudioStore((state) => state.session);
+  const maxDurationReached = useAudioStore((state) => state.meetingMaxDurationReached);
+  const maxDurationNoteId = useAudioStore((state) => state.meetingMaxDurationNoteId);
+  const devices = useAudioStore((state) => state.devices);
+  const policy = useRecordingPolicyStore();
+  const { autoSummaryMinTranscriptWords } = policy;
+  return { session, maxDurationReached, maxDurationNoteId, devices, autoSummaryMinTranscriptWords };
 }

@@ -1,6 +1,6 @@
 // Sharing and printing the open note. What is read from the note's text is read once for each text: a long
 // note costs a parse of its whole content each time.
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import { useHeldNoteHasText, type NoteEditingState } from '#renderer/core/open-note/index';
 import { useHeldShareText } from '../helpers/held-share-text.js';
@@ -8,6 +8,7 @@ import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 import type { NoteDetailsHost } from './note-details-host.js';
 import { noteShareEmailDraft, notePrintTarget, type NotePrintTarget } from './share-and-print.js';
 import { summaryOf } from './use-note-recording-ties.js';
+import { classifySearchSource, type SearchSourceKind } from '../search/search-source.js';
 
 export interface NoteShareAndPrintInput {
   note: NoteRecord | null | undefined;
@@ -27,6 +28,14 @@ export function useNoteShareAndPrint(input: NoteShareAndPrintInput) {
   // The texts as of the screen's render: how they show is decided from them, and typing does not change that.
   const storedContent = editing.currentContent ?? summaryOf(note?.content);
   const storedSummary = editing.currentSummary ?? summaryOf(note?.summary);
+  // The summary shown is the editor's first text of it, else the stored one. The text the screen wrote from
+  // the editor's own blocks is the editor's form: only a text from elsewhere is parsed to tell how it shows.
+  const summaryText = editing.initialSummary ?? storedSummary;
+  const contentKind = useMemo(
+    (): SearchSourceKind => (editing.contentFromEditor ? 'editor' : classifySearchSource(storedContent)),
+    [editing.contentFromEditor, storedContent],
+  );
+  const summaryKind = useMemo(() => classifySearchSource(summaryText), [summaryText]);
   const canShare = useHeldNoteHasText(editing.heldText, note) && input.sharingFlag;
   // Copying and printing read the texts as they are then: typing captured since the last render is in them.
   const { heldText } = editing;
@@ -60,6 +69,9 @@ export function useNoteShareAndPrint(input: NoteShareAndPrintInput) {
   return {
     storedContent,
     storedSummary,
+    summaryText,
+    /** How the stored body and summary texts show. */
+    kinds: { content: contentKind, summary: summaryKind },
     canShare,
     getCopyText,
     buildEmailDraft,

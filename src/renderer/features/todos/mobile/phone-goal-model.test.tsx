@@ -2,6 +2,7 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { todoFixture } from '../testing/todo-fixture.js';
+import { TodoTitleChangedError } from '../title-changed.js';
 import { COLLECT_STALE_MS, usePhoneGoals, type PhoneGoalsInput } from './phone-goal-model.js';
 
 const controller = {
@@ -94,6 +95,23 @@ describe('the phone goal model', () => {
       await hook.result.current.saveEdit('Goal one, sharper');
     });
     expect(edits.recommitGoal).toHaveBeenCalledWith(goal(1), 'Goal one, sharper');
+  });
+
+  it('rewrites saying the title the rewrite began from, and once refused as renamed elsewhere, the other title', async () => {
+    const { hook, edits } = render([goal(1)]);
+    edits.renameTodo.mockRejectedValueOnce(
+      new TodoTitleChangedError(goal(1, { title: 'Goal 1, renamed' }), new Error('HTTP 409')),
+    );
+    act(() => hook.result.current.openTile(hook.result.current.tiles[0]!));
+    act(() => hook.result.current.startEdit('rewrite'));
+    for (const answer of [false, true])
+      await act(async () => {
+        expect(await hook.result.current.saveEdit('Goal one, sharper')).toBe(answer);
+      });
+    expect(edits.renameTodo.mock.calls.map((call) => (call as unknown[]).slice(1))).toEqual([
+      ['Goal one, sharper', null, 'Goal 1'],
+      ['Goal one, sharper', null, 'Goal 1, renamed'],
+    ]);
   });
 
   it('keeps the set sheet open when the new goal fails to save', async () => {

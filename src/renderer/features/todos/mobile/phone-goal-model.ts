@@ -14,6 +14,7 @@ import { completionOutcome } from '../hooks/todo-core-actions.js';
 import type { GoalMoveActions, GoalMoveOptions } from '../hooks/goal-moves-controller.js';
 import { useGoalMovesController, type WindowGoalMovesController } from '../hooks/useGoalMovesController.js';
 import type { TodoPageEdits } from '../hooks/useTodoPageEdits.js';
+import { TodoTitleChangedError } from '../title-changed.js';
 import { availableGoalCommands, getCompletionMessage } from '../todo-helpers.js';
 import { autoCollectSlots, useAutoCollectGoals } from '../useAutoCollectGoals.js';
 import { useDayChangeKey } from '../useDayChangeKey.js';
@@ -47,7 +48,8 @@ export type GoalEditMode = 'set' | 'rewrite' | 'recommit';
 export type GoalSheet =
   | null
   | { kind: 'goal'; position: GoalPosition }
-  | { kind: 'edit'; mode: GoalEditMode; position: GoalPosition };
+  /** `fromTitle`: the goal's title when its rewrite began, or the other title once a save met one. */
+  | { kind: 'edit'; mode: GoalEditMode; position: GoalPosition; fromTitle?: string };
 
 export function goalTileState(
   position: GoalPosition,
@@ -94,7 +96,8 @@ export interface PhoneGoalsInput {
   goals: readonly TodoRecord[];
   actions: GoalMoveActions & { deleteTodo(todo: TodoRecord): Promise<unknown> };
   edits: Pick<TodoPageEdits, 'createGoal' | 'keepGoal' | 'recommitGoal' | 'toggleGoal'> & {
-    renameTodo(todo: TodoRecord, title: string): Promise<unknown>;
+    /** `fromTitle`: the title the rewrite began from (a rename made elsewhere since is refused). */
+    renameTodo(todo: TodoRecord, title: string, schedule?: null, fromTitle?: string): Promise<unknown>;
   };
   toast: Pick<ToastApi, 'show'> | null;
   timeZone?: string;
@@ -195,7 +198,17 @@ function createGoalCommands(deps: GoalCommandDeps) {
       ),
     closeSheet: () => deps.setSheet(null),
     startEdit: (mode: GoalEditMode) =>
-      deps.setSheet((open) => (open ? { kind: 'edit', mode, position: open.position } : open)),
+      deps.setSheet((open) => {
+        if (!open) return open;
+        const tile = tileIn(deps.latest().tiles, open.position);
+        const fromTitle = tile.kind === 'empty' ? undefined : tile.actionGoal.title;
+        return {
+          kind: 'edit',
+          mode,
+          position: open.position,
+          ...(fromTitle === undefined ? {} : { fromTitle }),
+        };
+      }),
     async saveEdit(title: string, tagIds: readonly string[] = [], options: { quiet?: boolean } = {}) {
       const open = deps.latest().sheet;
       if (open?.kind !== 'edit') return false;
@@ -213,11 +226,16 @@ function createGoalCommands(deps: GoalCommandDeps) {
         if (tile.kind !== 'empty' && trimmed && trimmed !== tile.actionGoal.title.trim()) {
           endPreview();
           if (open.mode === 'recommit') await current.recommitGoal(tile.actionGoal, trimmed);
-          else await current.renameTodo(tile.actionGoal, trimmed);
+          else await current.renameTodo(tile.actionGoal, trimmed, null, open.fromTitle);
         }
         return true;
-      } catch {
-        // The write reported its failure; the sheet keeps the typed goal.
+      } catch (error) {
+        // The write told the user; the sheet keeps the typed goal. Refused because the goal was renamed
+        // elsewhere, the next save keeps the typed goal over the title the refusal named.
+        if (error instanceof TodoTitleChangedError) {
+          const fromTitle = error.current.title;
+          deps.setSheet((shown) => (shown?.kind === 'edit' ? { ...shown, fromTitle } : shown));
+        }
         return false;
       }
     },
