@@ -403,6 +403,12 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       this.layout(session, home, false);
     }
     this.kernel.begin(session, this, pointerId ?? null);
+    const unwatchMoves = session.unwatch;
+    const unwatchRows = this.watchRows(session);
+    session.unwatch = () => {
+      unwatchMoves();
+      unwatchRows();
+    };
     this.host.publish({ source, zone: session.zone });
   }
 
@@ -418,6 +424,41 @@ export class TodoDragEngine implements TouchDragSurface<DragZone, TodoDragSessio
       return parent && parent !== list ? parent : marked;
     }
     return pressed.closest<HTMLElement>(TRAY_ROW) ?? (pressed as HTMLElement);
+  }
+
+  /**
+   * A long Today draws its rows near the view only, so a row the auto-scroll brings near is drawn during the
+   * drag and may take another height than the box it stood as: when the rows' height changes, Today is
+   * measured again from the rows' places in the layout (which their offsets leave alone), and the landing
+   * outline follows. Padding the list opens at its end does not count: it is no row's.
+   */
+  private watchRows(session: TodoDragSession): () => void {
+    const list = session.list;
+    const win = session.held.ownerDocument.defaultView;
+    if (!list || !win || typeof win.ResizeObserver === 'undefined') return () => undefined;
+    let height: number | null = null;
+    const observer = new win.ResizeObserver(([entry]) => {
+      const next = entry?.contentRect.height ?? null;
+      const changed = height !== null && next !== height;
+      height = next;
+      if (changed) this.remeasureRows(session);
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }
+
+  private remeasureRows(session: TodoDragSession): void {
+    const { list, input } = session;
+    if (!list || !this.kernel.isCurrent(session) || session.phase !== 'held') return;
+    const placeOf = (element: HTMLElement) => element.offsetTop + list.clientTop;
+    const sourceTop = session.source.kind === 'today' && session.sourceEl ? placeOf(session.sourceEl) : null;
+    session.input = {
+      ...input,
+      rows: input.rows.map((row) => ({ ...row, top: placeOf(row.mover), height: row.mover.offsetHeight })),
+      sourceTop: input.sourceTop === null ? null : sourceTop,
+    };
+    const zone = session.zone;
+    this.layout(session, zone?.kind === 'today' && !this.refused(session, zone) ? zone.index : null, false);
   }
 
   // ---- Kernel surface ----
