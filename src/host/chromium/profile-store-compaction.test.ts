@@ -107,7 +107,7 @@ describe('the closed profile stores', () => {
     expect((await compactClosedProfileStores(profile, logger)).manifestsRewritten).toBe(1);
     const after = readStoreVersion(databaseDir())!;
     expect(after).toEqual({ ...before, nextFile: before.nextFile + 1, edits: 1, hints: 0 });
-    expect(readdirSync(databaseDir()).filter((name) => name.startsWith('MANIFEST-'))).toEqual([
+    expect(readdirSync(databaseDir()).filter((name) => /^(MANIFEST-|LOG)/.test(name))).toEqual([
       currentManifest(databaseDir()),
     ]);
     expect(await entriesOf(databaseDir())).toEqual(sorted());
