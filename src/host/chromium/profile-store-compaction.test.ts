@@ -1,8 +1,19 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ClassicLevel } from 'classic-level';
+import { build } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ManifestFormatError,
@@ -96,7 +107,7 @@ describe('the closed profile stores', () => {
     expect((await compactClosedProfileStores(profile, logger)).manifestsRewritten).toBe(1);
     const after = readStoreVersion(databaseDir())!;
     expect(after).toEqual({ ...before, nextFile: before.nextFile + 1, edits: 1, hints: 0 });
-    expect(readdirSync(databaseDir()).filter((name) => name.startsWith('MANIFEST-'))).toEqual([
+    expect(readdirSync(databaseDir()).filter((name) => /^(MANIFEST-|LOG)/.test(name))).toEqual([
       currentManifest(databaseDir()),
     ]);
     expect(await entriesOf(databaseDir())).toEqual(sorted());
@@ -137,4 +148,56 @@ describe('the closed profile stores', () => {
     await compactClosedProfileStores(profile, logger);
     expect(lines).toContain('error a database manifest could not be rewritten');
   });
+});
+
+describe('a kill during the compaction', () => {
+  /** Runs the compaction in a process of its own, killed once it has started and `turns` loop turns later. */
+  async function compactAndKill(script: string, turns: number): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(process.execPath, [script, profile], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let stderr = '';
+      const killAfter = (left: number): void => {
+        if (left <= 0) child.kill('SIGKILL');
+        else setImmediate(() => killAfter(left - 1));
+      };
+      child.stdout.once('data', () => killAfter(turns));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.on('error', reject);
+      child.on('close', (_code, signal) =>
+        signal === 'SIGKILL' ? resolve() : reject(new Error(`The run ended by itself: ${stderr}`)),
+      );
+    });
+  }
+
+  it('leaves both stores reading every kept entry, and the next run clears the removed one', async () => {
+    const script = path.join(profile, 'compact-run.mjs');
+    await build({
+      entryPoints: [fileURLToPath(new URL('./testing/compact-profile-run.ts', import.meta.url))],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      outfile: script,
+      external: ['classic-level'],
+      logLevel: 'silent',
+    });
+    // The bundle resolves the store library from the worktree's own packages.
+    symlinkSync(
+      fileURLToPath(new URL('../../../node_modules', import.meta.url)),
+      path.join(profile, 'node_modules'),
+    );
+
+    for (const turns of [0, 1, 3, 8, 20, 50, 120, 300]) {
+      rmSync(path.join(profile, 'Default'), { recursive: true, force: true });
+      await makeStore(localStorageDir());
+      await makeStore(databaseDir());
+      await compactAndKill(script, turns);
+      expect(await entriesOf(localStorageDir())).toEqual(sorted());
+      rewriteManifest(databaseDir());
+      expect(readdirSync(databaseDir()).filter((name) => name.startsWith('MANIFEST-'))).toHaveLength(1);
+      expect(await entriesOf(databaseDir())).toEqual(sorted());
+    }
+    await compactClosedProfileStores(profile, logger);
+    expect(filesHolding(localStorageDir(), removed)).toEqual([]);
+  }, 60_000);
 });

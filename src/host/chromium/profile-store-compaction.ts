@@ -12,6 +12,7 @@ import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
 // - IndexedDB orders its keys its own way, which that library cannot open; its tables are left to the
 //   browser, and its manifests (which name the first and last keys of every table it ever wrote) are
 //   rewritten to name only the live tables.
+// The stores' diagnostic logs, which name keys too, go.
 // Every step is one the store itself survives a kill in: either the old files or the new ones are read.
 
 /** The order the store library keeps keys in; a store of any other is not compacted. */
@@ -49,8 +50,13 @@ async function compactStore(folder: string): Promise<void> {
   }
 }
 
-/** The store library's own diagnostic logs, which name the keys its compactions stopped at. */
-const INFO_LOGS = ['LOG', 'LOG.old'];
+/**
+ * Removes a store's diagnostic logs, which name the keys its compactions started and stopped at (the
+ * browser's and the library's alike); the store never reads them.
+ */
+function removeInfoLogs(folder: string): void {
+  for (const name of ['LOG', 'LOG.old']) rmSync(path.join(folder, name), { force: true });
+}
 
 export interface ProfileStoreCompaction {
   localStorage: 'compacted' | 'absent' | 'skipped';
@@ -77,7 +83,7 @@ export async function compactClosedProfileStores(
       await compactStore(local);
       // The manifest then names only the tables the compaction left.
       rewriteManifest(local);
-      for (const name of INFO_LOGS) rmSync(path.join(local, name), { force: true });
+      removeInfoLogs(local);
       result.localStorage = 'compacted';
     }
   } catch (error) {
@@ -90,8 +96,10 @@ export async function compactClosedProfileStores(
     ? readdirSync(indexed).filter((name) => name.endsWith('.indexeddb.leveldb'))
     : [];
   for (const name of folders) {
+    const folder = path.join(indexed, name);
     try {
-      if (rewriteManifest(path.join(indexed, name))) result.manifestsRewritten += 1;
+      if (rewriteManifest(folder)) result.manifestsRewritten += 1;
+      removeInfoLogs(folder);
     } catch (error) {
       logger('error', 'a database manifest could not be rewritten', { folder: name, error: String(error) });
     }
