@@ -11,17 +11,17 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // What a deleted account leaves on the machine: an account types into a note and a page, is deleted from
 // the settings page, and a new account signs up in the same window and types into a page of its own. What
 // the window's local storage and databases hold then names nothing of the deleted account. Once the
-// application has quit (the browser writes its stores out lazily, so only then is the folder what the next
-// reader finds), no file of the user-data folder, the browser's profile included, holds the deleted
-// account's id or what it typed, and the new account's typed text is still on the device. The browser's
-// key-value stores are read back into their keys and values (their tables are compressed), removed entries
-// included. The two stores behind local storage and IndexedDB are left out of that read: the browser keeps
-// the bytes of entries removed there until it compacts them on its own, which nothing a page or the
-// application can ask for makes it do (their live content is what is checked).
+// application has quit (the browser writes its stores out lazily, and the host clears what they keep of
+// removed entries once the browser has closed, so only then is the folder what the next reader finds), no
+// file of the user-data folder, the browser's profile included, holds the deleted account's id or what it
+// typed, and the new account's typed text is still on the device. The browser's key-value stores are read
+// back into their keys and values (their tables are compressed), removed entries included. Started again
+// on that folder, the window reads back what it had stored.
 
 const WAIT = { timeout: 30_000 };
 
 let env: RuntimeOnStack;
+let restarted: RuntimeOnStack | undefined;
 let page: Page;
 
 beforeAll(async () => {
@@ -31,6 +31,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
+  await restarted?.dispose();
   await env?.dispose();
 });
 
@@ -82,12 +83,6 @@ async function deleteFromSettings(): Promise<void> {
   await expect.poll(authState, WAIT).toBe('Signed out');
 }
 
-/** The stores behind local storage and IndexedDB, read live instead (see above). */
-const LIVE_STORES = [
-  /^chromium-profile\/Default\/Local Storage\/leveldb\//,
-  /^chromium-profile\/Default\/IndexedDB\/[^/]+\.indexeddb\.leveldb\//,
-];
-
 /** What the window's local storage and databases hold live that names any of the texts. */
 function liveStoresNaming(texts: readonly string[]): Promise<string[]> {
   return page.evaluate(async (wanted) => {
@@ -116,6 +111,52 @@ function liveStoresNaming(texts: readonly string[]): Promise<string[]> {
   }, texts);
 }
 
+const PROBE_ROWS = 300;
+const probeOf = (text: string) => ({
+  records: Array.from({ length: 40 }, (_, index) => `${text}-${index}`),
+  rows: Array.from({ length: PROBE_ROWS }, (_, index) => `${text}-row-${index}`.padEnd(200, '.')),
+});
+
+/** Local storage records and database rows, enough to span the stores' tables, to read back after a restart. */
+async function storeProbe(on: Page, text: string): Promise<void> {
+  await on.evaluate(async ({ records, rows }) => {
+    records.forEach((value, index) => localStorage.setItem(`zq-probe-${index}`, value));
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('zq-probe', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('rows');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const writing = database.transaction('rows', 'readwrite');
+      rows.forEach((value, index) => writing.objectStore('rows').put(value, index));
+      writing.oncomplete = () => resolve();
+      writing.onerror = () => reject(writing.error);
+    });
+    database.close();
+  }, probeOf(text));
+}
+
+async function readProbe(on: Page): Promise<ReturnType<typeof probeOf>> {
+  return on.evaluate(async (count) => {
+    const records: string[] = [];
+    for (let index = 0; localStorage.getItem(`zq-probe-${index}`) !== null; index += 1)
+      records.push(localStorage.getItem(`zq-probe-${index}`)!);
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('zq-probe', 1);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const rows = await new Promise<string[]>((resolve, reject) => {
+      const reading = database.transaction('rows').objectStore('rows').getAll(IDBKeyRange.bound(0, count));
+      reading.onsuccess = () => resolve(reading.result as string[]);
+      reading.onerror = () => reject(reading.error);
+    });
+    database.close();
+    return { records, rows };
+  }, PROBE_ROWS);
+}
+
 describe('a deleted account on the device', () => {
   it('leaves no file of the user-data folder holding its id or what it typed', async () => {
     const marker = `zqtyped${Date.now().toString(36)}`;
@@ -129,12 +170,16 @@ describe('a deleted account on the device', () => {
     const kept = `zqkept${Date.now().toString(36)}`;
     await typeIntoPage(next, 'Kept page', kept);
     expect(await liveStoresNaming([deleted.userId, marker])).toEqual([]);
+    await storeProbe(page, kept);
     await env.stopRuntime();
 
     const userData = path.join(env.dir, 'user-data');
     const holding = filesHolding(userData, [deleted.userId, marker]);
-    expect(holding.filter((file) => !LIVE_STORES.some((store) => store.test(file)))).toEqual([]);
+    expect(holding).toEqual([]);
     // The new account's words stay where the device keeps typed text.
     expect(filesHolding(path.join(userData, 'typed-text'), [next.userId, kept]).length).toBeGreaterThan(0);
+
+    restarted = await startRuntimeOnStack('account-deletion-traces', { restartOf: env });
+    expect(await readProbe(restarted.page)).toEqual(probeOf(kept));
   }, 240_000);
 });

@@ -177,12 +177,22 @@ export function storedText(file: string, siblings: ReadonlySet<string>): Buffer[
   return [bytes];
 }
 
-/** A text in the forms the browser writes: one byte per character, UTF-16 little- and big-endian. */
+/**
+ * A text in the forms the browser writes: one byte per character, UTF-16 little- and big-endian, and
+ * UTF-16 as the stores' diagnostic logs print a key (each zero byte as the text `\x00`).
+ */
 export function encodingsOf(text: string): Buffer[] {
   const little = Buffer.from(text, 'utf16le');
   const big = Buffer.from(little);
   big.swap16();
-  return [Buffer.from(text, 'latin1'), little, big];
+  const printed = (wide: (char: string) => string) => Buffer.from([...text].map(wide).join(''), 'latin1');
+  return [
+    Buffer.from(text, 'latin1'),
+    little,
+    big,
+    printed((char) => `${char}\\x00`),
+    printed((char) => `\\x00${char}`),
+  ];
 }
 
 /** The files below `folder` holding any of `texts`, each as its path under the folder and what it holds. */

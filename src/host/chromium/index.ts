@@ -43,6 +43,7 @@ import { isRelayableSocketPath, startBrowserProcess } from './browser-process.js
 import { browserLaunchSwitches } from './browser-launch.js';
 import { spawnBrowser, type SpawnedBrowser } from './browser-spawn.js';
 import { clearBrowserLocks, hostAppDataDir, launchProfile, type EarlyBrowser } from './early-browser.js';
+import { compactClosedProfileStores } from './profile-store-compaction.js';
 import { createPopupGuard, type PopupGuard } from './popup-guard.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
 import { createEarlyStartPage, type EarlyStartPage } from './early-start-page.js';
@@ -962,6 +963,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await context?.close().catch(onError);
       context = null;
       await browserProcess?.close().catch(onError);
+      // With the browser closed and the lock still held, no one else has the profile's stores open.
+      if (profileDir && browserProcess && !browserProcess.running())
+        await compactClosedProfileStores(profileDir, logger).catch(onError);
       utility.dispose();
       await rendererServer?.close();
       await schemeServer?.close();

@@ -71,6 +71,7 @@ import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBr
 import { notificationStore } from './roots/notification-window-store.js';
 import { ConnectivityHost } from '../features/connectivity/ConnectivityHost.js';
 import { SettingsHost } from '../features/settings/SettingsHost.js';
+import { registerSettingsContributions } from './settings-contributions.js';
 import { MobileUpdateGateHost } from './roots/phone-hosts.js';
 import { RecordingIssueToastHost } from '../shell/mobile/RecordingIssueToastHost.js';
 import {
@@ -90,7 +91,7 @@ import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
 import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { qaSettingsStore } from '../core/qa-settings/qa-settings-store.js';
-import { qaVoiceCallController } from '../features/settings/qa-voice-calls/qa-voice-call-controller.js';
+import { qaVoiceCallController } from '../features/qa/voice-calls/qa-voice-call-controller.js';
 import { qaHelperDeviceHere } from '../features/qa-helper/qa-helper-gates.js';
 import {
   registerIpadNavDemoStates,
@@ -98,6 +99,8 @@ import {
 } from '../features/qa-helper/nav-demo-states.js';
 
 // The window's language preference store, made once (reading the page's record) before anything mounts.
+registerSettingsContributions();
+
 const pageLanguageStore = () => getLanguageStore().getState();
 
 const pageAnonymousSession = { current: false };

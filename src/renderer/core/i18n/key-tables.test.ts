@@ -7,7 +7,7 @@ import { INBOX_SOURCE_TABLE } from '@quorvane/shared/inbox/source-table';
 import { GITHUB_SENDER_KEYS, GITHUB_SNIPPET_KEYS } from '../../features/chat/inbox-text.js';
 import { MATCH_LABEL_KEYS } from '../../features/search/SearchResultRow.js';
 import { TODO_STATUS_KEYS } from '../../features/search/search-todo-labels.js';
-import { ROUTE_LABEL_KEYS } from '../../features/settings/qa-voice-calls/voice-call-labels.js';
+import { ROUTE_LABEL_KEYS } from '../../features/qa/voice-calls/voice-call-labels.js';
 import {
   DOCUMENT_FIELD_KEYS,
   NOTE_FIELD_KEYS,

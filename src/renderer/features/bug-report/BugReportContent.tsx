@@ -8,12 +8,8 @@ import { InkMotion } from '../../core/ink/motion/index.js';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { readPageApi } from '#renderer/core/query/page-api';
-import {
-  SettingsPageContainer,
-  SEVERITY_OPTIONS,
-  isBugReportDraftValid,
-  StagedFileList,
-} from '../settings/index.js';
+import { SettingsPageContainer, StagedFileList } from '../settings/index.js';
+import { SEVERITY_OPTIONS, isBugReportDraftValid } from './bug-report-draft.js';
 import {
   bugReportDraftStore,
   useBugReportDraft,

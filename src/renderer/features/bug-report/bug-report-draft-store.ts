@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { MAX_BUG_REPORT_SCREENSHOTS, MAX_SCREENSHOT_BYTES } from '@quorvane/shared/qa/bug-report';
-import { ACCEPTED_IMAGE_TYPES, type BugReportDraft } from '../settings/index.js';
+import { ACCEPTED_IMAGE_TYPES, type BugReportDraft } from './bug-report-draft.js';
 
 export type BugReportTextField = Exclude<keyof BugReportDraft, 'screenshots'>;
 

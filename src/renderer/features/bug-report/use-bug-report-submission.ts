@@ -4,7 +4,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { BugReportCard, BugReportRequest } from '@quorvane/shared/qa/bug-report';
 import { getQueryCacheSnapshot } from '#renderer/core/query/cache-snapshot';
 import { readPageApi } from '#renderer/core/query/page-api';
-import { filesToBase64, isBugReportDraftValid, type BugReportDraft } from '../settings/index.js';
+import { filesToBase64 } from '../settings/index.js';
+import { isBugReportDraftValid, type BugReportDraft } from './bug-report-draft.js';
 
 /** Hands a report to the main process's bug report service and gives its reply. */
 export type SubmitBugReport = (request: BugReportRequest) => Promise<BugReportCard>;

@@ -1,14 +1,12 @@
-// The tab router: the page of each settings section. Each page brings its own frame; the sections whose
-// pages are not built yet show their titled frame.
+// The tab router: the page of each settings section. Each page brings its own frame; a section whose page
+// another feature owns shows the page it registered, and one without a page shows its titled frame.
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
-import { BugReportContent } from '../bug-report/index.js';
 import { AccountSettingsContent } from './account/AccountSettingsContent.js';
 import { MobileAccountPage } from './account/MobileAccountPage.js';
 import { HelpFeedbackPage } from './feedback/HelpFeedbackPage.js';
 import { ImportSettingsContent } from './import/ImportSettingsContent.js';
-import { QaSettingsContent } from '../qa/index.js';
 import { DesignQaContent } from './design-qa/DesignQaContent.js';
 import { MeetingsAndCalendarsSettingsContent } from './meetings/MeetingsAndCalendarsSettingsContent.js';
 import { SettingsPageContainer } from './SettingsPageContainer.js';
@@ -16,6 +14,7 @@ import { AppSettingsSection } from './app/AppSettingsSection.js';
 import { ConnectedAppsSettingsContent } from './connected-apps/ConnectedAppsSettingsContent.js';
 import { OmbrelSettingsContent } from './ombrel/OmbrelSettingsContent.js';
 import { VoiceDictationSettingsContent } from './voice-dictation/VoiceDictationSettingsContent.js';
+import { registeredSettingsPage } from './settings-pages.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 /** The title key of each section's page. */
@@ -53,9 +52,8 @@ export function SettingsTabContent({ tab }: { tab: SettingsTab }) {
   if (tab === 'help') return <HelpFeedbackPage />;
   if (tab === 'ombrel') return <OmbrelSettingsContent />;
   if (tab === 'connectedApps') return <ConnectedAppsSettingsContent />;
-  if (tab === 'qa') return <QaSettingsContent />;
   if (tab === 'designQa') return <DesignQaContent />;
-  if (tab === 'bugReport') return <BugReportContent />;
   if (tab === 'import') return <ImportSettingsContent />;
-  return <SectionPlaceholder tab={tab} />;
+  const registered = registeredSettingsPage(tab);
+  return registered ? registered() : <SectionPlaceholder tab={tab} />;
 }

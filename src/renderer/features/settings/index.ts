@@ -15,20 +15,14 @@ export {
   syncInlineTree,
   FOLLOWED_QUERY,
 } from './design-qa-options/device-preview/frame-viewport.js';
-export {
-  SEVERITY_OPTIONS,
-  isBugReportDraftValid,
-  ACCEPTED_IMAGE_TYPES,
-  type BugReportDraft,
-} from './feedback/bug-report-draft.js';
 export { feedbackStore } from './feedback/feedback-store.js';
 export { filesToBase64 } from './feedback/files-to-base64.js';
 export { SendFeedbackContent } from './feedback/SendFeedbackContent.js';
 export { StagedFileList } from './feedback/StagedFileList.js';
 export { useMobileProfile, type MobileProfile } from './mobile/mobile-profile.js';
 export { MobileProfileRows, SettingsAccountCard } from './mobile/phone-settings-parts.js';
-export { QaVoiceCallsSettingsGroup, voiceCallsSection } from './qa-voice-calls/QaVoiceCallsSettingsGroup.js';
 export { SettingsPageContainer } from './SettingsPageContainer.js';
+export { registerSettingsPage } from './settings-pages.js';
 export { SHORTCUT_WARNING_KEYS } from './voice-dictation/constants.js';
 export {
   useShortcutRecorder,

@@ -1,7 +1,6 @@
 // Everything a detent sheet's body decides before it renders: its presentation for this opening, its heights
 // from the detents, the window and the keyboard, its motion, its measurements and geometry, its drag, and
 // how it is asked to close.
-import { useMotionValue, type AnimationPlaybackControls } from 'motion/react';
 import { useId, useLayoutEffect, useRef, useState, type FocusEvent as ReactFocusEvent } from 'react';
 import { useIsMobile, useMobileTier } from '../../hooks/device-adaptation.js';
 import { useHinge } from '../../hooks/use-hinge.js';
@@ -25,7 +24,8 @@ import type { SheetMemory } from './sheet-memory.js';
 import { currentSheetTrigger } from './sheet-trigger.js';
 import { useMeasuredFooter } from './use-measured-footer.js';
 import { useSheetDismissal } from './use-sheet-dismissal.js';
-import { useSheetDrag, type NativeSheetDrag, type SheetGesture } from './use-sheet-drag.js';
+import { useSheetDrag } from './use-sheet-drag.js';
+import { useSheetMotionState } from './sheet-motion-state.js';
 import { useSheetFrameWriters, type Presentation, type SheetView } from './use-sheet-frame-writers.js';
 import { useSheetGeometry, useSheetGeometryPublication } from './use-sheet-geometry.js';
 import { useSheetMeasurements } from './use-sheet-measurements.js';
@@ -133,14 +133,10 @@ export function useDetentSheetState({
   const lowest = Math.min(...restHeights.filter((each) => large === null || each < large - 1), large ?? 0);
   const lift = presentation === 'sheet' ? layoutKeyboard : 0;
 
-  const height = useMotionValue(0);
-  const accessoryOffset = useMotionValue(0);
-  const running = useRef<AnimationPlaybackControls | null>(null);
-  const opening = useRef(true);
+  // One state for the sheet's motion and its drag: the height, the animation, the gesture under way.
+  const sheet = useSheetMotionState();
+  const { height, accessoryOffset } = sheet;
   const browserSurface = useBrowserSheetSurface(height);
-  const nativeDrag = useRef<NativeSheetDrag | null>(null);
-  const gesture = useRef<SheetGesture | null>(null);
-  const dismissed = useRef(false);
   const [atLarge, setAtLarge] = useState(false);
   const viewNow: SheetView = {
     open,
@@ -203,7 +199,7 @@ export function useDetentSheetState({
     publishGeometry,
     scheduleGeometry,
     geometryFrame,
-    runningRef: running,
+    sheet,
   });
 
   // ---- Motion: open, settle, change detent, close; following the keyboard and the accessory row ----
@@ -212,12 +208,7 @@ export function useDetentSheetState({
     presentation,
     form,
     reducedMotion,
-    height,
-    accessoryOffset,
-    runningRef: running,
-    openingRef: opening,
-    dismissedRef: dismissed,
-    gestureRef: gesture,
+    sheet,
     input,
     current,
     setDetentState,
@@ -266,11 +257,7 @@ export function useDetentSheetState({
     restHeights,
     dismissible,
     onOpenChange,
-    height,
-    gestureRef: gesture,
-    nativeDragRef: nativeDrag,
-    openingRef: opening,
-    runningRef: running,
+    sheet,
     browserSurface,
     settleTo,
     setDetent,

@@ -3,7 +3,6 @@
 // dismisses from the velocity of the last samples. On a native surface the engine scrolls under the finger,
 // the height follows the scroll and the same release decides.
 import { useEffect, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
-import type { AnimationPlaybackControls, MotionValue } from 'motion/react';
 import {
   CLAIM_SLOP,
   describeSheetGestureTarget,
@@ -11,28 +10,11 @@ import {
   rubberBand,
   shouldClaimSheetDrag,
   type Detent,
-  type GestureTarget,
 } from './detent-sheet-rules.js';
 import { hideMobileKeyboard } from './keyboard-tracker.js';
 import type { SheetOpenChange } from './popup-mode.js';
 import type { useBrowserSheetSurface } from './BrowserSheetSurface.js';
-
-/** Samples kept for the release velocity. */
-const MAX_SAMPLES = 6;
-
-export interface SheetGesture {
-  startY: number;
-  startHeight: number;
-  pointerId: number;
-  target: GestureTarget;
-  state: 'pending' | 'claimed' | 'declined';
-  samples: Array<{ t: number; h: number }>;
-}
-
-export interface NativeSheetDrag {
-  samples: Array<{ t: number; h: number }>;
-  keyboardHidden: boolean;
-}
+import type { SheetMotionState, SheetSample } from './sheet-motion-state.js';
 
 export interface SheetDragInput {
   open: boolean;
@@ -45,11 +27,8 @@ export interface SheetDragInput {
   restHeights: number[];
   dismissible: boolean;
   onOpenChange: SheetOpenChange;
-  height: MotionValue<number>;
-  gestureRef: { current: SheetGesture | null };
-  nativeDragRef: { current: NativeSheetDrag | null };
-  openingRef: { current: boolean };
-  runningRef: { current: AnimationPlaybackControls | null };
+  /** The sheet's motion state, which the drag moves under the finger. */
+  sheet: SheetMotionState;
   browserSurface: ReturnType<typeof useBrowserSheetSurface>;
   settleTo: (detent: Detent, velocity?: number) => void;
   setDetent: (next: Detent, velocity?: number) => void;
@@ -66,32 +45,29 @@ export function useSheetDrag({
   restHeights,
   dismissible,
   onOpenChange,
-  height,
-  gestureRef,
-  nativeDragRef,
-  openingRef,
-  runningRef,
+  sheet,
   browserSurface,
   settleTo,
   setDetent,
 }: SheetDragInput) {
+  const { height } = sheet;
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!open || form) return;
     // A finger on a native surface drags the surface itself (see the touch handlers below).
     if (native && event.pointerType === 'touch') return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const shown = height.get();
-    gestureRef.current = {
+    sheet.setGesture({
       startY: event.clientY,
       startHeight: shown,
       pointerId: event.pointerId,
       target: describeSheetGestureTarget(event.target, event.currentTarget),
       state: 'pending',
       samples: [{ t: event.timeStamp, h: shown }],
-    };
+    });
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const drag = gestureRef.current;
+    const drag = sheet.gesture();
     if (!drag || drag.pointerId !== event.pointerId || drag.state === 'declined') return;
     const moved = event.clientY - drag.startY;
     if (drag.state === 'pending') {
@@ -102,26 +78,24 @@ export function useSheetDrag({
           ? shouldClaimSheetDrag(drag.target, direction)
           : !drag.target.textControl;
       if (!claim) {
-        drag.state = 'declined';
+        sheet.decide('declined');
         return;
       }
-      drag.state = 'claimed';
-      openingRef.current = false;
-      runningRef.current?.stop();
-      runningRef.current = null;
+      sheet.decide('claimed');
+      sheet.setOpening(false);
+      sheet.stop();
       event.currentTarget.setPointerCapture(event.pointerId);
       if (direction === 'down') hideMobileKeyboard();
     }
     const next = Math.max(1, rubberBand(drag.startHeight - moved, maxHeight));
     height.set(next);
-    drag.samples.push({ t: event.timeStamp, h: next });
-    if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
+    sheet.sample(drag.samples, { t: event.timeStamp, h: next });
     event.preventDefault();
   };
   const endGesture = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const drag = gestureRef.current;
+    const drag = sheet.gesture();
     if (!drag || drag.pointerId !== event.pointerId) return;
-    gestureRef.current = null;
+    sheet.setGesture(null);
     if (drag.state !== 'claimed') return;
     if (cancelled) {
       settleTo(current);
@@ -129,7 +103,7 @@ export function useSheetDrag({
     }
     release(drag.samples);
   };
-  const release = (samples: ReadonlyArray<{ t: number; h: number }>) => {
+  const release = (samples: readonly SheetSample[]) => {
     const first = samples[0]!;
     const last = samples.at(-1)!;
     const velocity = (last.h - first.h) / Math.max(1, last.t - first.t);
@@ -148,28 +122,26 @@ export function useSheetDrag({
   useEffect(() => {
     if (!native) return undefined;
     return height.on('change', (value) => {
-      const drag = nativeDragRef.current;
+      const drag = sheet.nativeDrag();
       if (!drag || !browserSurface.dragging.current) return;
-      drag.samples.push({ t: performance.now(), h: value });
-      if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
+      sheet.sample(drag.samples, { t: performance.now(), h: value });
       if (!drag.keyboardHidden && drag.samples[0]!.h - value >= CLAIM_SLOP) {
-        drag.keyboardHidden = true;
+        sheet.keyboardHidden();
         hideMobileKeyboard();
       }
     });
-  }, [native, height, browserSurface.dragging, nativeDragRef]);
+  }, [native, height, browserSurface.dragging, sheet]);
   const onSurfaceTouchStart = (event: ReactTouchEvent<HTMLDivElement>) => {
     if (!open) return;
     browserSurface.markDragging(true);
-    runningRef.current?.stop();
-    runningRef.current = null;
-    openingRef.current = false;
-    nativeDragRef.current = { samples: [{ t: event.timeStamp, h: height.get() }], keyboardHidden: false };
+    sheet.stop();
+    sheet.setOpening(false);
+    sheet.setNativeDrag({ samples: [{ t: event.timeStamp, h: height.get() }], keyboardHidden: false });
   };
   const onSurfaceTouchEnd = (cancelled: boolean) => {
     browserSurface.markDragging(false);
-    const drag = nativeDragRef.current;
-    nativeDragRef.current = null;
+    const drag = sheet.nativeDrag();
+    sheet.setNativeDrag(null);
     if (!drag) return;
     const element = browserSurface.surface;
     if (element) height.set(element.scrollTop);

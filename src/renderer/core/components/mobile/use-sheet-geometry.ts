@@ -1,7 +1,7 @@
 // A detent sheet's geometry for the toasts and the other floating layers: where its top and its actions
 // stand, published at most once a frame while it is open as a sheet, and cleared when it closes or goes.
 import { useCallback, useEffect, useRef } from 'react';
-import type { AnimationPlaybackControls } from 'motion/react';
+import type { SheetMotionState } from './sheet-motion-state.js';
 import { clearModalGeometry, publishModalGeometry } from '../toast/modal-geometry.js';
 import { setSheetRecede } from './sheet-recede.js';
 
@@ -46,7 +46,8 @@ export interface SheetGeometryPublicationInput {
   publishGeometry: () => void;
   scheduleGeometry: () => void;
   geometryFrame: { current: number };
-  runningRef: { current: AnimationPlaybackControls | null };
+  /** The sheet's motion state, whose animation stops as the sheet's body goes. */
+  sheet: Pick<SheetMotionState, 'stop'>;
 }
 
 /** Publishes while open and follows resizes; on unmount cancels the frame, clears the geometry and the recede. */
@@ -59,7 +60,7 @@ export function useSheetGeometryPublication({
   publishGeometry,
   scheduleGeometry,
   geometryFrame,
-  runningRef,
+  sheet,
 }: SheetGeometryPublicationInput): void {
   useEffect(() => {
     if (!open || presentation !== 'sheet') {
@@ -83,8 +84,8 @@ export function useSheetGeometryPublication({
       cancelAnimationFrame(geometryFrame.current);
       clearModalGeometry(geometryId);
       setSheetRecede(geometryId, null);
-      runningRef.current?.stop();
+      sheet.stop();
     },
-    [geometryId, geometryFrame, runningRef],
+    [geometryId, geometryFrame, sheet],
   );
 }

@@ -1,12 +1,12 @@
 // The detent sheet's motion: the height opens to its detent, settles, changes detent and leaves; and it
 // follows the keyboard, the detent and the accessory row as they change, holding its height where the
 // keyboard leaves a taller panel than its detent.
-import { animate, type AnimationPlaybackControls, type MotionValue, type Transition } from 'motion/react';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { animate, type Transition } from 'motion/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { EASE, SPRING } from '../../motion/tokens.js';
 import { detentHeight, keyboardLeaveHold, type Detent, type SheetInput } from './detent-sheet-rules.js';
 import type { Presentation } from './use-sheet-frame-writers.js';
-import type { SheetGesture } from './use-sheet-drag.js';
+import type { SheetMotionState } from './sheet-motion-state.js';
 import { ACCESSORY_TRANSITION, FADE_MS } from './sheet-timing.js';
 
 /** How long (ms) a closing panel takes to leave. */
@@ -18,12 +18,8 @@ interface SheetMotionInput {
   presentation: Presentation;
   form: boolean;
   reducedMotion: boolean;
-  height: MotionValue<number>;
-  accessoryOffset: MotionValue<number>;
-  runningRef: { current: AnimationPlaybackControls | null };
-  openingRef: { current: boolean };
-  dismissedRef: { current: boolean };
-  gestureRef: { current: SheetGesture | null };
+  /** The sheet's motion state, whose height the motion animates. */
+  sheet: SheetMotionState;
   input: SheetInput;
   current: Detent;
   setDetentState: (detent: Detent) => void;
@@ -43,12 +39,7 @@ export function useSheetMotion({
   presentation,
   form,
   reducedMotion,
-  height,
-  accessoryOffset,
-  runningRef,
-  openingRef,
-  dismissedRef,
-  gestureRef,
+  sheet,
   input,
   current,
   setDetentState,
@@ -65,26 +56,8 @@ export function useSheetMotion({
   settleTo: (detent: Detent, velocity?: number) => void;
   setDetent: (next: Detent, velocity?: number) => void;
 } {
+  const { height, accessoryOffset, run } = sheet;
   // ---- Open, settle, change detent, close ----
-  const run = useCallback(
-    (target: number, transition: Transition | null, onDone?: () => void) => {
-      runningRef.current?.stop();
-      runningRef.current = null;
-      if (!transition) {
-        height.set(target);
-        onDone?.();
-        return;
-      }
-      const controls = animate(height, target, transition);
-      runningRef.current = controls;
-      void controls.then(() => {
-        if (runningRef.current !== controls) return;
-        runningRef.current = null;
-        onDone?.();
-      });
-    },
-    [height, runningRef],
-  );
   /** A spring that starts at the given velocity (px per ms, positive when the sheet grows). */
   const spring = (velocity = 0): Transition | null =>
     reducedMotion ? null : { ...SPRING.sheet, velocity: velocity * 1000 };
@@ -92,7 +65,7 @@ export function useSheetMotion({
     hold > 0 ? hold : detentHeight(detentName, { ...input, holdHeight: 0 });
   const openTo = (target: number) =>
     run(target, spring(), () => {
-      openingRef.current = false;
+      sheet.setOpening(false);
     });
   const settleTo = (detentName: Detent, velocity = 0) => run(restFor(detentName), spring(velocity));
   const setDetent = (next: Detent, velocity = 0) => {
@@ -104,15 +77,12 @@ export function useSheetMotion({
 
   useEffect(() => {
     if (open) {
-      dismissedRef.current = false;
-      openingRef.current = true;
+      sheet.reopen();
       openTo(restFor(current));
       return undefined;
     }
     const finish = () => {
-      if (dismissedRef.current) return;
-      dismissedRef.current = true;
-      onDismissed();
+      if (sheet.dismiss()) onDismissed();
     };
     if (presentation === 'sheet' && !reducedMotion) {
       run(0, CLOSE_TRANSITION, finish);
@@ -144,10 +114,10 @@ export function useSheetMotion({
       });
     }
     if (hold !== holdHeight) setHoldHeight(hold);
-    if (!open || gestureRef.current?.state === 'claimed') return;
+    if (!open || sheet.gesture()?.state === 'claimed') return;
     const target = restFor(current, hold);
     const accessoryChanged = accessoryHeight !== before.accessory;
-    if (openingRef.current && !reducedMotion && !form && !accessoryChanged) {
+    if (sheet.opening() && !reducedMotion && !form && !accessoryChanged) {
       openTo(target);
     } else if (accessoryChanged) {
       if (reducedMotion) {

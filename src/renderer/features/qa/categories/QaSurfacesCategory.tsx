@@ -7,7 +7,7 @@ import { useOptionalToast } from '../../../core/components/toast/toast-context.j
 import { t } from '../../../core/i18n/t.js';
 import { errorMessage } from '#shared/backend/error-message';
 import { readPageApi } from '../../../core/query/page-api.js';
-import { QaVoiceCallsSettingsGroup, voiceCallsSection } from '../../settings/index.js';
+import { QaVoiceCallsSettingsGroup, voiceCallsSection } from '../voice-calls/QaVoiceCallsSettingsGroup.js';
 import { CollapsibleSettingsGroup, QaCategoryHeader } from '../CollapsibleSettingsGroup.js';
 import type { VoiceCallsPresentation } from '../QaSettingsContent.js';
 import type { QaSectionDescriptor } from '../section-search.js';

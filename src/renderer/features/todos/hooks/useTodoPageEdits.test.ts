@@ -192,6 +192,12 @@ describe('page edits', () => {
     await expect(h.history.undo()).rejects.toThrow(/HTTP 409.*todo_title_changed/);
     expect((await h.onServer(todo.id)).title).toBe('Ship v2 final');
     expect(h.history.canUndo).toBe(true);
+    // The window shows the other title and says why nothing was undone.
+    expect(h.shown(todo.id)?.title).toBe('Ship v2 final');
+    expect(h.toasts.at(-1)).toMatchObject({
+      message: translate('todo_title_changed_elsewhere', 'Ship v2 final'),
+      kind: 'danger',
+    });
   });
 
   it.each(['Ship v2', '   '])('a rename to %j records nothing', async (title) => {

@@ -17,6 +17,7 @@ import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import { tagEditMessage, type TagEdit, tagMembershipWrites, tagRefusalMessage } from '../../tags/index.js';
 import { ADDED_MESSAGE_KEYS, RENAMED_TITLE_MAX } from '../constants.js';
 import { reattachTags, snapshotActiveTags, type ActiveTagSnapshot } from '../tag-snapshot.js';
+import { readTodoTitleChanged } from '../title-changed.js';
 import type { GoalMoveOptions, GoalMoveResult } from './goal-moves-controller.js';
 import { getTagSnapshot } from '#renderer/core/offline/offline-library-channels';
 import { tagHistoryEntry } from '../../tags/index.js';
@@ -199,6 +200,27 @@ export function createTodoPageEdits(deps: TodoPageEditsDeps) {
   }
 
   /** A rename; `fromTitle` is the title its edit began from (by default the given to-do's). */
+  /**
+   * A rename's history step that the backend refused because the to-do was renamed elsewhere since: the list
+   * is read again, so the other title shows, and the user is told it; the step stays to be tried again.
+   */
+  const renamedElsewhereSaid =
+    (step: HistoryStep, todoId: string): HistoryStep =>
+    async () => {
+      try {
+        return await step();
+      } catch (error) {
+        if (readTodoTitleChanged(error)) {
+          await state()
+            .loadTodos()
+            .catch(() => undefined);
+          const shown = state().getTodoById(todoId);
+          if (shown) actions.showError(t('todo_title_changed_elsewhere', shown.title));
+        }
+        throw error;
+      }
+    };
+
   async function renameTodo(
     todo: TodoRecord,
     title: string,
@@ -215,8 +237,14 @@ export function createTodoPageEdits(deps: TodoPageEditsDeps) {
       snoozeReason: todo.snoozeReason,
     };
     // Each step says the title it undoes, so a rename made elsewhere since is refused, not overwritten.
-    const undo = saveStep(todo.id, () => ({ ...before, fromTitle: trimmed }));
-    const redo = saveStep(todo.id, () => ({ title: trimmed, fromTitle: todo.title }));
+    const undo = renamedElsewhereSaid(
+      saveStep(todo.id, () => ({ ...before, fromTitle: trimmed })),
+      todo.id,
+    );
+    const redo = renamedElsewhereSaid(
+      saveStep(todo.id, () => ({ title: trimmed, fromTitle: todo.title })),
+      todo.id,
+    );
     const label = todo.goalPosition !== null ? 'goal-edit' : 'rename';
     if (moveUndo)
       actions.runWithUndo(t('todo_renamed_toast', shortTitle(trimmed)), label, redo, undo, moveUndo);

@@ -13,7 +13,7 @@ import {
   ROUTE_LABEL_KEYS,
   formatRemaining,
 } from './voice-call-labels.js';
-import '../../qa/dictation/qa-dictation.css';
+import '../dictation/qa-dictation.css';
 import './qa-voice-calls.css';
 
 /** A route's name; a route this build does not word reads as the call reports it. */

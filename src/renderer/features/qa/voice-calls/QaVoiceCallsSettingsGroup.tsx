@@ -1,11 +1,9 @@
 // The surfaces category's voice-call group: the live call view in the main window, or, in the QA window
 // (which does not run the main application's start-up, so has no call controller running), guidance.
 import { t } from '../../../core/i18n/t.js';
-import {
-  CollapsibleSettingsGroup,
-  type VoiceCallsPresentation,
-  type QaSectionDescriptor,
-} from '../../qa/index.js';
+import { CollapsibleSettingsGroup } from '../CollapsibleSettingsGroup.js';
+import type { QaSectionDescriptor } from '../section-search.js';
+import type { VoiceCallsPresentation } from '../QaSettingsContent.js';
 import { QaVoiceCallsLiveBody } from './QaVoiceCallsLiveBody.js';
 import './qa-voice-calls.css';
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastContext, type ToastApi } from '../../../core/components/toast/toast-context.js';
 import { t } from '../../../core/i18n/t.js';
-import { QaSurfacesCategory } from '../../qa/categories/QaSurfacesCategory.js';
-import { useQaSettingsViewStore } from '../../qa/qa-settings-view-store.js';
+import { QaSurfacesCategory } from '../categories/QaSurfacesCategory.js';
+import { useQaSettingsViewStore } from '../qa-settings-view-store.js';
 import {
   qaVoiceCallController,
   type QaVoiceCallController,

@@ -1,2 +1,0 @@
-// What other features use of bug-report.
-export { BugReportContent } from './BugReportContent.js';
