@@ -75,6 +75,21 @@ function scrollScreen({ frames, step }) {
   });
 }
 
+/** Waits until the account has sent no request for 2 s (at most `capMs` in all). */
+async function untilNoReads(account, capMs) {
+  const started = Date.now();
+  let count = env.stack.requestLog(account.userId).length;
+  let still = Date.now();
+  while (Date.now() - still < 2_000 && Date.now() - started < capMs) {
+    await page.waitForTimeout(250);
+    const now = env.stack.requestLog(account.userId).length;
+    if (now !== count) {
+      count = now;
+      still = Date.now();
+    }
+  }
+}
+
 async function measure(size) {
   const profile = (name) => profileTo && size === sizes[1] && `${profileTo}-${name}`;
   const account = await signUpOnStack(env, `bench-phone-todo-drag-${size}`);
@@ -84,8 +99,10 @@ async function measure(size) {
   await reloadSignedIn(page);
   await page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click(WAIT);
   await screen().locator('[data-today-row]').nth(2).waitFor(WAIT);
-  // The rest of the load (the trays, the links, the first refresh's start) lands before the drag.
+  // The rest of the load (the trays, the links) lands before the drag, and the account's first offline
+  // refresh (a read per to-do) has ended: its frames are the refresh benchmarks' to measure, not this screen's.
   await page.waitForTimeout(sized(3_000, 500));
+  await untilNoReads(account, sized(60_000, 5_000));
   const rows = await screen().locator('[data-today-row]').count();
 
   const row = screen().locator('[data-today-row]').nth(2);

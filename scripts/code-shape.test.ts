@@ -1,24 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useSourceTreeFixture } from './source-tree-fixture.js';
 import { codeShape, functionOwnLines } from './code-shape.mjs';
 
-let folder = '';
-afterEach(() => {
-  if (folder) rmSync(folder, { recursive: true, force: true });
-  folder = '';
-});
-
-/** A repo of the given files (path → source). */
-function repo(files: Record<string, string>): string {
-  folder = mkdtempSync(path.join(tmpdir(), 'code-shape-'));
-  for (const [file, source] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
-    writeFileSync(path.join(folder, file), source);
-  }
-  return folder;
-}
+/** A folder of the given files (path → source). */
+const repo = useSourceTreeFixture('code-shape-');
 
 /** A function whose body holds `count` statements, one a line. */
 const longFunction = (name: string, count: number): string =>

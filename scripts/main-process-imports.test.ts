@@ -1,24 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useSourceTreeFixture } from './source-tree-fixture.js';
 import { mainProcessImportFaults } from './main-process-imports.mjs';
 
-let folder = '';
-afterEach(() => {
-  if (folder) rmSync(folder, { recursive: true, force: true });
-  folder = '';
-});
-
-/** A main-process folder of the given modules (path → source). */
-function mainFolder(modules: Record<string, string>): string {
-  folder = mkdtempSync(path.join(tmpdir(), 'main-imports-'));
-  for (const [file, source] of Object.entries(modules)) {
-    mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
-    writeFileSync(path.join(folder, file), source);
-  }
-  return folder;
-}
+/** A folder of the given files (path → source). */
+const mainFolder = useSourceTreeFixture('main-imports-');
 
 describe('the main process import rules', () => {
   it('finds a circle closed by a type import through a domain barrel, and names its edges', () => {

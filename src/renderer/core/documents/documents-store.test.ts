@@ -203,17 +203,26 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
 const ids = (list: readonly { id: string }[]) => list.map((document) => document.id);
 
 describe('list loading', () => {
-  it('makes no second request for a call during a load, but loads once more for a change pushed meanwhile', async () => {
+  it('makes no second request for a call during a load, settles that call with the load, and loads once more for a change pushed meanwhile', async () => {
     const h = harness();
     const first = h.store.getState().loadDocuments();
     await settle();
-    await h.store.getState().loadDocuments();
+    // A caller that waits for the list (then opens a page of it) waits for the load under way.
+    let joinedSaw: string[] | null = null;
+    const joined = h.store
+      .getState()
+      .loadDocuments()
+      .then(() => void (joinedSaw = ids(h.store.getState().documents)));
+    await settle();
     expect(h.listCalls).toEqual([{ includeArchived: true, includeDescendants: true }]);
+    expect(joinedSaw).toBeNull();
     // A page created elsewhere is pushed while the list is on its way.
     await h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: 'new' });
     expect(h.listCalls).toHaveLength(1);
     await h.answerList([doc('a')]);
     await first;
+    await joined;
+    expect(joinedSaw).toEqual(['a']);
     expect(h.listCalls).toHaveLength(2);
     await h.answerList([doc('a'), doc('new', { position: 'a1' })]);
     expect(ids(h.store.getState().documents)).toEqual(['a', 'new']);

@@ -193,6 +193,8 @@ interface FreshWaiter {
 export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi<DocumentsState> {
   // The running list load's token; none while no load runs.
   let runningLoad: symbol | null = null;
+  // What a caller asking for the list while one loads waits for: the running load's end.
+  let runningLoadDone: Promise<void> | null = null;
   // A pushed change arrived while a load ran: one more load follows it.
   let reloadWanted = false;
   let loadSequence = 0;
@@ -298,8 +300,18 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       });
     }
 
-    async function loadDocuments(params?: LoadDocumentsParams): Promise<void> {
-      if (get().isLoading) return;
+    /** Loads the list; a call while a list loads starts no second request and settles when that load ends. */
+    function loadDocuments(params?: LoadDocumentsParams): Promise<void> {
+      if (get().isLoading) return runningLoadDone ?? Promise.resolve();
+      const done = runListLoad(params);
+      runningLoadDone = done;
+      void done.finally(() => {
+        if (runningLoadDone === done) runningLoadDone = null;
+      });
+      return done;
+    }
+
+    async function runListLoad(params?: LoadDocumentsParams): Promise<void> {
       const sync = deps.sync();
       const firstKey = sync.getDocumentSyncSessionKey();
       const workspaceUnknown = deps.tagScope() === null;

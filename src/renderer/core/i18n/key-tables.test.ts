@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { INBOX_BACKEND_ERROR_KEYS, INBOX_RULE_KEYS } from '@quorvane/shared/inbox/connector-rules';
 import { SAMPLE_DECK_ROWS } from '@quorvane/shared/inbox/sample-deck';
 import { INBOX_SOURCE_TABLE } from '@quorvane/shared/inbox/source-table';
-import { GITHUB_SENDER_KEYS, GITHUB_SNIPPET_KEYS } from '../../features/chat/inbox-text.js';
+import { GITHUB_SENDER_KEYS, GITHUB_SNIPPET_KEYS } from '../inbox/inbox-text.js';
 import { MATCH_LABEL_KEYS } from '../../features/search/SearchResultRow.js';
 import { TODO_STATUS_KEYS } from '../../features/search/search-todo-labels.js';
 import { ROUTE_LABEL_KEYS } from '../../features/qa/voice-calls/voice-call-labels.js';

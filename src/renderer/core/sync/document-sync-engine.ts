@@ -20,7 +20,6 @@ import {
   workspaceRequest,
   type DeviceStorageSource,
 } from './commit-rejection.js';
-import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 import { textFields, TEXT_FIELD_NAMES } from '../documents/document-collections.js';
 import { same, type DocumentSnapshot } from './document-merge.js';
 import type { DocumentRecord } from '../documents/document-record.js';
@@ -36,11 +35,10 @@ import { clearAll, isSessionScope, openSession, watchSession } from './session-l
 import { journalResults } from './journal-results.js';
 import { readSavedInSession } from './saved-reads.js';
 import { refusalRecovery } from './refusal-recovery.js';
-import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { PARKED_RETRY_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
-import { createTypedTextStore, type OrphanText } from './typed-text-store.js';
+import { engineTypedTextStore, type OrphanText } from './typed-text-store.js';
 import { headIsBehind, headMove, ownHead, revisionNumber } from './item-heads.js';
 import {
   documentCommitVerdict,
@@ -53,7 +51,7 @@ import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 import { createEngineBody } from './sync-engine-body.js';
-import { setEntry } from './item-state.js';
+import { documentSignals, emptyState, type DocumentSyncState } from './document-sync-state.js';
 import {
   documentOf,
   documentSyncKind,
@@ -69,21 +67,7 @@ export { PARKED_RETRY_MS } from './sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
 
-export interface DocumentSyncState {
-  statuses: Record<string, ItemSyncStatus>;
-  causes: Record<string, { storage: boolean; sync: boolean }>;
-  errors: Record<string, boolean>;
-  notices: Record<string, number>;
-  remoteHeads: Record<string, number>;
-}
-
-const emptyState = (): DocumentSyncState => ({
-  statuses: {},
-  causes: {},
-  errors: {},
-  notices: {},
-  remoteHeads: {},
-});
+export type { DocumentSyncState } from './document-sync-state.js';
 
 export interface DocumentSyncDependencies extends SyncHostDependencies, DocumentKindHost {
   queue: DocumentSaveQueue;
@@ -166,46 +150,17 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const restores = createRestoreFences(now);
   // A page's capture is kept whole where a renderer's or the application's end does not take it, until
   // the draft queue holds it: a start finds there what the queue never took and captures it as it was.
-  const typed = createTypedTextStore({
-    kind: 'document',
-    owner,
-    ...(deps.typedText === undefined ? {} : { platform: deps.typedText }),
-    ...(deps.info ? { info: deps.info } : {}),
-  });
+  const typed = engineTypedTextStore('document', owner, deps);
 
   // ---- Observable state ----------------------------------------------------------------------------
 
-  const setMapEntry = <K extends keyof DocumentSyncState>(
-    field: K,
-    key: string,
-    value: DocumentSyncState[K][keyof DocumentSyncState[K]] | undefined,
-  ) => setEntry(syncState, field, key, value);
-  const setStatus = (key: string, status: ItemSyncStatus) => setMapEntry('statuses', key, status);
-  const notify = (id: string) => setMapEntry('notices', id, (syncState.getState().notices[id] ?? 0) + 1);
+  const signals = documentSignals(syncState, reportedFailures, storageSources);
+  const { setStatus, notify, bumpRemoteHead, setCause, setStorage } = signals;
 
   /** Lights the history when a foreign head rewrote or removed blocks this window had edited. */
   const noticeReplacedOwnEdits = (id: string, head: DocumentRecord) => {
     if (ownEdits.replacedBy(id, snapshotOf(head) as DocumentSnapshot)) notify(id);
   };
-  const bumpRemoteHead = (id: string) =>
-    setMapEntry('remoteHeads', id, (syncState.getState().remoteHeads[id] ?? 0) + 1);
-
-  function setCause(key: string, cause: 'storage' | 'sync', active: boolean): void {
-    const previous = syncState.getState().causes[key] ?? { storage: false, sync: false };
-    if (!active) reportedFailures.delete(`${key}:${cause}`);
-    const next = { ...previous, [cause]: active };
-    setMapEntry('causes', key, next.storage || next.sync ? next : undefined);
-    setMapEntry('errors', key, next.storage || next.sync || undefined);
-  }
-
-  function setStorage(key: string, source: DeviceStorageSource, active: boolean): void {
-    const sources = new Set(storageSources.get(key) ?? []);
-    if (active) sources.add(source);
-    else sources.delete(source);
-    if (sources.size === 0) storageSources.delete(key);
-    else storageSources.set(key, sources);
-    setCause(key, 'storage', sources.size > 0);
-  }
 
   function failure(key: string, error: unknown): void {
     if (temporaryCommitFailure(error)) {
@@ -434,12 +389,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     });
   }
 
-  const {
-    suspend: suspendDocumentSends,
-    resume: resumeDocumentSends,
-    key: getDocumentSyncSessionKey,
-  } = body.controls;
-
   // ---- Capture -------------------------------------------------------------------------------------
 
   /**
@@ -653,13 +602,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
   }
 
-  async function sendDocument(
-    s: DraftScope,
-    g: number,
-    id: string,
-    rows: DocumentDraftRow[],
-    backend: string,
-  ): Promise<SendOutcome> {
+  async function sendDocument(s: DraftScope, g: number, id: string, rows: DocumentDraftRow[], url: string) {
     const mine = oldestFirst(rows.filter((row) => row.documentId === id));
     const row = mine.find((candidate) => !candidate.quarantined);
     if (!row || row.deliveryPacket || row.reconciliationPending) return 'next';
@@ -681,7 +624,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
       },
       commit: async (sent, during) => {
-        const answer = await during(() => sendClaimed(sent, backend, s, g));
+        const answer = await during(() => sendClaimed(sent, url, s, g));
         if (!current(s, g)) return 'stop';
         await applyDocumentCommit(sent, answer, s, g);
         return undefined;
@@ -840,12 +783,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
   }
 
-  async function handleParkedRejection(
-    s: DraftScope,
-    g: number,
-    row: DocumentDraftRow,
-    error: unknown,
-  ): Promise<void> {
+  async function handleParkedRejection(s: DraftScope, g: number, row: DocumentDraftRow, error: unknown) {
     const rejection = classifyCommitRejection(error, 'document', row);
     if (rejection === 'drop' && inCurrentWorkspace(row)) return recovery.drop(s, g, row);
     if (rejection === 'rebase' && inCurrentWorkspace(row)) return recovery.rebase(s, g, row);
@@ -864,13 +802,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Heads and commit results --------------------------------------------------------------------
 
-  async function acceptHead(
-    head: DocumentRecord,
-    s: DraftScope,
-    g: number,
-    ownRequestId?: string,
-    forceForeign = false,
-  ): Promise<void> {
+  async function acceptHead(head: DocumentRecord, s: DraftScope, g: number, sent?: string, foreign = false) {
     if (!current(s, g)) return;
     const id = head.id;
     await pendingCapture(id);
@@ -886,12 +818,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
     const own =
       (typeof requestId === 'string' && capturedRequests.has(requestId)) ||
-      ownHead(head, ownRequests, ownRequestId, forceForeign);
+      ownHead(head, ownRequests, sent, foreign);
     const move = headMove(head, stored, draft);
     const step = documentHeadStep({ move, own, draft, head, active: isActive(draft) });
     if (step === 'send') schedule(0);
     else if (step === 'set-aside' && draft) {
-      const overtaken = await storeDraftAsideForHead(draft, head, s, g);
+      const overtaken = await storeAsideForHead(draft, head, s, g);
       if (overtaken === undefined) return;
       // While the restore still overtakes the typing, the restore answers for it; once the restore
       // has gone (abandoned meanwhile), the typing went to history for this head and is reported.
@@ -900,7 +832,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           storeRevisionId: stored?.contentRevisionId,
           headChanged: move.shownMoved,
           staleDraft: move.draftMoved,
-          forceExternal: forceForeign,
+          forceExternal: foreign,
         });
       }
       if (overtaken) {
@@ -936,12 +868,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
    * window's own), and sends typing from before a restore to history. Gives whether a restore overtook the
    * draft, undefined once the session moved.
    */
-  async function storeDraftAsideForHead(
-    draft: DocumentDraftRow,
-    head: DocumentRecord,
-    s: DraftScope,
-    g: number,
-  ): Promise<boolean | undefined> {
+  async function storeAsideForHead(draft: DocumentDraftRow, head: DocumentRecord, s: DraftScope, g: number) {
     const id = draft.documentId;
     const overtaken = supersededByRestore(draft);
     if (draft.editorId === owner) {
@@ -1007,12 +934,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
   }
 
-  function reportSupersededDraft(
-    draft: DocumentDraftRow,
-    head: DocumentRecord,
-    reason: string,
-    extra: Record<string, unknown>,
-  ): void {
+  function reportSupersededDraft(draft: DocumentDraftRow, head: DocumentRecord, why: string, extra: object) {
     deps.reportFailure({
       action: 'documentDraftSuperseded',
       feature: 'documents',
@@ -1030,7 +952,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         restoredDraft: draft.editorId !== owner || draft.generation !== session.generation,
         hasPredecessor: draft.predecessorRequestId !== undefined,
         draftAgeMs: now() - draft.capturedAt,
-        reason,
+        reason: why,
         ...extra,
       },
     });
@@ -1320,18 +1242,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     syncState.setState(emptyState());
   }
 
-  const countUnsentDocumentDrafts = (): Promise<number> => body.countUnsent();
-
   return {
     startDocumentSync,
     captureDocumentDraft,
-    getDocumentSyncSessionKey,
+    getDocumentSyncSessionKey: body.controls.key,
     getDocumentSyncStorageScope: () => session.scope,
     getVisibleDocumentDraft: (id: string) => memoryDrafts.get(id)?.snapshot ?? null,
     waitForDocumentSyncReady,
-    suspendDocumentSends,
-    resumeDocumentSends,
-    countUnsentDocumentDrafts,
+    suspendDocumentSends: body.controls.suspend,
+    resumeDocumentSends: body.controls.resume,
+    countUnsentDocumentDrafts: (): Promise<number> => body.countUnsent(),
     reportNativeDocumentFailure: (id: string, error: unknown) => failure(id, error),
     acceptRemoteDocument,
     prepareDocumentDelivery: journal.prepare,

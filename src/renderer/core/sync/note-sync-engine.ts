@@ -29,11 +29,10 @@ import type { SyncHostDependencies } from './sync-host.js';
 import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
 import { journalResults } from './journal-results.js';
 import { refusalRecovery } from './refusal-recovery.js';
-import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { ASIDE_SETTLE_MS, DRAIN_BUSY_POLL_MS, READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
-import { createTypedTextStore, type OrphanText, type TypedFields } from './typed-text-store.js';
+import { engineTypedTextStore, type OrphanText, type TypedFields } from './typed-text-store.js';
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
 import { noteSavedReads } from './note-saved-reads.js';
@@ -86,6 +85,11 @@ export interface NoteSyncDependencies extends SyncHostDependencies, NoteKindHost
   afterFrame?: () => Promise<void>;
 }
 
+/** How a capture was made: from the text of which revision its editor showed. */
+interface CaptureOptions {
+  editedFrom?: string;
+}
+
 const own = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
 const failureMessage = (code: string): Error => new Error(code);
 
@@ -108,12 +112,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const { owner, session, memoryDrafts, captureChains, ownRequests, sessionHost } = body;
   const { now, arm, disarm, sleep } = timers;
   const currentWorkspace = core.workspace;
-  const typed = createTypedTextStore({
-    kind: 'note',
-    owner,
-    ...(deps.typedText === undefined ? {} : { platform: deps.typedText }),
-    ...(deps.info ? { info: deps.info } : {}),
-  });
+  const typed = engineTypedTextStore('note', owner, deps);
 
   // Session values.
   let coordinatorStarted = false;
@@ -156,13 +155,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- The query cache -------------------------------------------------------------------------------
 
+  const { detailKey, listKey } = deps;
+  const workspace = () => deps.workspace.tagScope();
   const cache = noteCache({
     session,
     memoryDrafts,
     client: () => queryClient,
-    detailKey: deps.detailKey,
-    listKey: deps.listKey,
-    workspace: () => deps.workspace.tagScope(),
+    detailKey,
+    listKey,
+    workspace,
   });
   const { readNote, publishNote, clearRestored, track, restoreVisibleDrafts } = cache;
 
@@ -206,8 +207,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     restoreVisibleDrafts();
     schedule(0);
   }
-
-  const waitForRefresh = body.refreshes.ready;
 
   // ---- Typed text a window left ------------------------------------------------------------------------
 
@@ -328,7 +327,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         startupWaiters.add(done);
       });
     }
-    await waitForRefresh();
+    await body.refreshes.ready();
   }
 
   async function catchUp(): Promise<void> {
@@ -447,12 +446,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     }
   }
 
-  async function captureNoteDraft(
-    given: NoteRecord,
-    updates: NoteTextFields,
-    options: { editedFrom?: string } = {},
-  ): Promise<NoteDraftRow> {
-    await waitForRefresh();
+  async function captureNoteDraft(given: NoteRecord, updates: NoteTextFields, options: CaptureOptions = {}) {
+    await body.refreshes.ready();
     // A save answered meanwhile ends the draft the edit was typed over and moves the head on: the edit is
     // captured on the newest head the window knows, not the one it was handed.
     let note = given;
@@ -574,10 +569,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     });
   }
 
-  const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
-
-  const countUnsentNoteDrafts = (): Promise<number> => body.countUnsent(waitForNoteSyncReady);
-
   // ---- Pump ------------------------------------------------------------------------------------------
 
   function pump(): Promise<void> {
@@ -594,12 +585,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     });
   }
 
-  async function sendNote(
-    s: DraftScope,
-    g: number,
-    noteId: string,
-    rows: NoteDraftRow[],
-  ): Promise<SendOutcome> {
+  async function sendNote(s: DraftScope, g: number, noteId: string, rows: NoteDraftRow[]) {
     const pending = oldestFirst(rows.filter((row) => row.noteId === noteId))[0];
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
@@ -853,11 +839,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
    * by another window (rows are sent by whichever window claims them): writing it again would send that
    * request a second time, so only a draft still queued or never stored is written.
    */
-  async function keepMemoryDraft(
-    s: DraftScope,
-    draft: NoteDraftRow,
-    source: 'capture' | 'head',
-  ): Promise<void> {
+  async function keepMemoryDraft(s: DraftScope, draft: NoteDraftRow, source: 'capture' | 'head') {
     // One transaction decides: a look at the rows first and a write after would race the window that
     // completes the row in between, and bring a delivered request back.
     await onDevice(deps.queue.keep(draft, store.getState().storageErrors[draft.noteId] === true), source);
@@ -902,25 +884,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return true;
   }
 
-  function acceptHead(
-    note: NoteRecord,
-    s: DraftScope,
-    g: number,
-    requestId?: string,
-    foreign = false,
-  ): Promise<void> {
+  function acceptHead(note: NoteRecord, s: DraftScope, g: number, requestId?: string, foreign = false) {
     return chainOn(headChains, note.id, () =>
       acceptHeadNow(note, s, g, requestId, foreign).finally(() => settleFence(note.id)),
     );
   }
 
-  async function acceptHeadNow(
-    head: NoteRecord,
-    s: DraftScope,
-    g: number,
-    requestId?: string,
-    foreign = false,
-  ): Promise<void> {
+  async function acceptHeadNow(head: NoteRecord, s: DraftScope, g: number, sent?: string, foreign = false) {
     await pendingCapture(head.id);
     if (!current(s, g)) return;
     const id = head.id;
@@ -951,7 +921,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         void settleNoteStatus(id, s, g).catch(() => undefined);
       }
     }
-    const isOwn = ownHead(head, ownRequests, requestId, foreign);
+    const isOwn = ownHead(head, ownRequests, sent, foreign);
     const draft = memoryDrafts.get(id);
     if (noteHeadSetsAside(headMove(head, cached, draft), isOwn, draft)) {
       const rebased = await rebaseOntoCheckedHead(head, s, g);
@@ -1048,13 +1018,12 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Saved reads -----------------------------------------------------------------------------------
 
+  // What the saved reads and the summaries read of the engine.
+  const reads = { session, memoryDrafts, ready: waitForNoteSyncReady, readNote, publishNote };
   const { fetchSavedNotes, savedNote } = noteSavedReads({
-    session,
-    memoryDrafts,
-    ready: waitForNoteSyncReady,
+    ...reads,
     epoch: () => deps.workspace.epoch(),
     readSavedNotes: () => deps.offline.readSavedNotes(),
-    readNote,
     track,
   });
 
@@ -1099,17 +1068,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Summaries -------------------------------------------------------------------------------------
 
-  const summaries = noteSummaries({
-    session,
-    memoryDrafts,
-    blockedSummaryPreviews,
-    authoritativeNotes,
-    readNote,
-    publishNote,
-    ready: waitForNoteSyncReady,
-    fetchHistoryNote,
-    acceptHead,
-  });
+  const summaryState = { authoritativeNotes, blockedSummaryPreviews };
+  const summaries = noteSummaries({ ...reads, ...summaryState, fetchHistoryNote, acceptHead });
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
@@ -1132,9 +1092,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     suspendNoteSends,
     resumeNoteSends,
     getNoteSyncSessionKey,
-    getVisibleNoteDraft,
+    getVisibleNoteDraft: (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null,
     isNoteSnapshotUpdate,
-    countUnsentNoteDrafts,
+    countUnsentNoteDrafts: (): Promise<number> => body.countUnsent(waitForNoteSyncReady),
     pump,
     applyNoteCommit,
     recoverLocalDrafts,

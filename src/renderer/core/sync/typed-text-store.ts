@@ -733,3 +733,17 @@ export function createTypedTextStore(options: {
 
   return { write, settle, acknowledged, orphans, purge, goneOwners };
 }
+
+/** The typed-text store of an engine's kind for its window, on the host's platform where it names one. */
+export function engineTypedTextStore(
+  kind: 'note' | 'document',
+  owner: string,
+  host: { typedText?: TypedTextPlatform | null; info?: (message: string) => void },
+): TypedTextStore {
+  return createTypedTextStore({
+    kind,
+    owner,
+    ...(host.typedText === undefined ? {} : { platform: host.typedText }),
+    ...(host.info ? { info: host.info } : {}),
+  });
+}

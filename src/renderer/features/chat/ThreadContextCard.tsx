@@ -6,7 +6,7 @@ import { useId, useState } from 'react';
 import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ChatThreadContext } from '#renderer/core/chat/chat-types';
-import { localizeInboxSender, localizeInboxSnippet } from './inbox-text.js';
+import { localizeInboxSender, localizeInboxSnippet } from '../../core/inbox/inbox-text.js';
 import { briefHasContent, readThreadBrief, type BriefLinkedEntity } from './thread-brief.js';
 import './thread-context.css';
 

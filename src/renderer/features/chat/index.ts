@@ -4,7 +4,6 @@ export { useChatEnvironment } from './chat-environment.js';
 export { ChatInput } from './ChatInput.js';
 export { ToolCallCard } from './ConversationPieces.js';
 export { ConversationView, conversationTimelineProps } from './ConversationView.js';
-export { localizeInboxSender, localizeInboxSnippet, decodeHtmlEntities } from './inbox-text.js';
 export { LIBRARY_LABEL_KEYS } from './library-labels.js';
 export { openTarsel } from './open-tarsel.js';
 export { getChatPageRoute } from './page-route.js';

@@ -6,7 +6,7 @@ import {
   UNTRUSTED_CONTEXT_END,
   neutralizeUntrustedMarkers,
 } from '#renderer/core/assistants/untrusted-context';
-import { localizeInboxSender, localizeInboxSnippet } from '../chat/index.js';
+import { localizeInboxSender, localizeInboxSnippet } from '../../core/inbox/inbox-text.js';
 import { itemFrom, itemSubject } from './text/email-text.js';
 
 /** The fixed lines that open and close the item's block; fixed so that the prompt stays a pure function. */

@@ -4,7 +4,7 @@ import type { InboxPromoteRequest, InboxThreadCard } from '@quorvane/shared/inbo
 import { RequestTimeoutError } from '#shared/backend/api-error';
 import { isTransientNetworkError } from '#shared/logging/action-failure-transient-network';
 import { t } from '#renderer/core/i18n/t';
-import { localizeInboxSnippet } from '../../chat/index.js';
+import { localizeInboxSnippet } from '../../../core/inbox/inbox-text.js';
 import type { InboxItemBrief, SweepReason } from './sweep-types.js';
 
 /** Raised inside a promote when the archive of the thread's other items failed. */

@@ -2,7 +2,11 @@
 // from the AI summary when it says more than the subject, else from a fixed sentence for a few notification
 // templates, else from the subject (or the message, for chat). Pure functions of one card.
 import type { InboxItem } from '@quorvane/shared/inbox/inbox-record';
-import { decodeHtmlEntities, localizeInboxSender, localizeInboxSnippet } from '../../chat/index.js';
+import {
+  decodeHtmlEntities,
+  localizeInboxSender,
+  localizeInboxSnippet,
+} from '../../../core/inbox/inbox-text.js';
 import {
   cleanEmailBody,
   formatInboxProviderText,
@@ -20,7 +24,7 @@ import {
   GITHUB_NOTIFICATIONS_SENDER,
   SLACK_MAIL_DOMAIN,
   TRELLO_WEB_HOST,
-} from './hosts.js';
+} from '../../../core/inbox/inbox-hosts.js';
 
 type Card = Pick<InboxItem, 'provider' | 'snippet' | 'rawMetadata' | 'actionSummary'> & {
   subject?: string | undefined;

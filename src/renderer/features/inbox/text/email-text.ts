@@ -4,7 +4,7 @@
 import type { InboxItem } from '@quorvane/shared/inbox/inbox-record';
 import { INBOX_SOURCE_TABLE } from '@quorvane/shared/inbox/source-table';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
-import { decodeHtmlEntities } from '../../chat/index.js';
+import { decodeHtmlEntities } from '../../../core/inbox/inbox-text.js';
 import { stripTrackingInLine } from './url-text.js';
 
 /** Emoji short codes as chat and mail services write them. */

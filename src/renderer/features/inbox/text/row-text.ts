@@ -4,7 +4,11 @@ import type { InboxItem } from '@quorvane/shared/inbox/inbox-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { t } from '#renderer/core/i18n/t';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
-import { decodeHtmlEntities, localizeInboxSender, localizeInboxSnippet } from '../../chat/index.js';
+import {
+  decodeHtmlEntities,
+  localizeInboxSender,
+  localizeInboxSnippet,
+} from '../../../core/inbox/inbox-text.js';
 import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { resolveSummary, senderAddress, senderLabelOf } from './brief-line.js';
 import {
@@ -16,7 +20,7 @@ import {
   itemFrom,
   itemSubject,
 } from './email-text.js';
-import { GITHUB_WEB_HOST } from './hosts.js';
+import { GITHUB_WEB_HOST } from '../../../core/inbox/inbox-hosts.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface InboxRowText {

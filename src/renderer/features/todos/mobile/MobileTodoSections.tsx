@@ -101,7 +101,8 @@ const heldId = (dragging: SectionDragging | undefined) => dragging?.drag.state?.
  * A Today row, marked for the drag engine (which shifts the marked wrappers apart to open the gap where a
  * held item lands) and lifted only when a drag is given. In a long Today, a row away from the view is drawn
  * as a box of the height it was last drawn at (`drawn` false): still marked, so the drag measures it as a
- * row of the list and a drop beside it lands where it shows.
+ * row of the list and a drop beside it lands where it shows. A row never built (`built` false) is only that
+ * box, and what it would show is not worked out.
  */
 export function todayRow(
   screen: RowScreen,
@@ -110,7 +111,10 @@ export function todayRow(
   handlersFor: RowHandlersFor,
   dragging?: SectionDragging,
   drawn?: boolean,
+  built = true,
 ) {
+  const id = dragging ? todo.id : undefined;
+  if (!built) return <TodayRowSlot key={todo.id} id={id} flash={false} drawn={false} row={null} />;
   const handlers = handlersFor(todo, null);
   const brief = screen.insights.get(todo.id) ?? null;
   const landed = dragging?.drag.landed;
@@ -131,7 +135,7 @@ export function todayRow(
   return (
     <TodayRowSlot
       key={todo.id}
-      id={dragging ? todo.id : undefined}
+      id={id}
       flash={landed?.kind === 'row' && landed.id === todo.id}
       drawn={drawn}
       row={row}
@@ -144,27 +148,24 @@ interface TodayRowSlotProps {
   id: string | undefined;
   flash: boolean;
   drawn: boolean | undefined;
-  row: PhoneTodoRowProps;
+  /** What the row shows; none for a row never built. */
+  row: PhoneTodoRowProps | null;
 }
 
 /**
  * A Today row's wrapper, drawn again only when what it shows changes (so that a drag's zone change or a
- * drop redraws one row, not all of Today). A long Today's row that was never near the view holds only its
- * box: building its content for every row would cost the screen what the whole list costs. Once drawn, the
- * row keeps its content (and its state) wherever the view goes; away from the view that content is out of
- * the page's layout (see the screen's styles).
+ * drop redraws one row, not all of Today). The wrapper stays the same element whether its row is built or
+ * not, so a drag that measured it keeps moving the element the row is drawn in.
  */
 const TodayRowSlot = memo(
   function TodayRowSlot({ id, flash, drawn, row }: TodayRowSlotProps) {
-    const [built, setBuilt] = useState(drawn !== false);
-    if (drawn !== false && !built) setBuilt(true);
     return (
       <div
         {...(id !== undefined ? { 'data-today-row': id } : {})}
         data-undrawn={drawn === false ? '' : undefined}
         className={flash ? 'phone-drop-flash' : undefined}
       >
-        {built || drawn !== false ? <PhoneTodoRow {...row} /> : null}
+        {row ? <PhoneTodoRow {...row} /> : null}
       </div>
     );
   },
@@ -172,13 +173,13 @@ const TodayRowSlot = memo(
     prev.id === next.id &&
     prev.flash === next.flash &&
     prev.drawn === next.drawn &&
-    samePhoneTodoRowProps(prev.row, next.row),
+    (prev.row === next.row ||
+      (prev.row !== null && next.row !== null && samePhoneTodoRowProps(prev.row, next.row))),
 );
 
 /** The open rows of Today a long list draws before the view has been measured: more than a phone shows. */
 const FIRST_DRAWN_TODAY = 30;
-const todayRowsOf: RowsOf = (list) =>
-  Array.from(list.children).filter((child) => child.hasAttribute('data-today-row'));
+const todayRowsOf: RowsOf = (list) => Array.from(list.querySelectorAll(':scope > [data-today-row]'));
 const focusedTodayRow = (element: Element) =>
   element.closest('[data-today-row]')?.getAttribute('data-today-row') ?? null;
 
@@ -208,9 +209,20 @@ export function TodayList({
   const open = screen.openToday;
   const stretch = useDrawnStretch(listRef, open.length, FIRST_DRAWN_TODAY, todayRowsOf);
   const focused = useFocusedRow(focusedTodayRow);
+  // The rows drawn once: a long Today's row that was never near the view holds only its box, since
+  // building its content for every row would cost the screen what the whole list costs. Once drawn, a row
+  // keeps its content (and its state) wherever the view goes; away from the view that content is out of the
+  // page's layout (see the screen's styles).
+  const [built] = useState(() => new Set<string>());
   const held = heldId(dragging);
   const kept = (id: string) =>
     id === held || id === selectedId || id === screen.searchTodoId || id === focused.id;
+  const drawnAt = (todo: TodoRecord, index: number) => {
+    if (!stretch) return undefined;
+    const drawn = isDrawn(stretch, index) || kept(todo.id);
+    if (drawn) built.add(todo.id);
+    return drawn;
+  };
   return (
     <div
       ref={listRef}
@@ -220,16 +232,18 @@ export function TodayList({
       onBlur={focused.onBlur}
     >
       {head}
-      {open.map((todo, index) =>
-        todayRow(
+      {open.map((todo, index) => {
+        const drawn = drawnAt(todo, index);
+        return todayRow(
           screen,
           todo,
           selectedId,
           rowHandlers,
           dragging,
-          stretch ? isDrawn(stretch, index) || kept(todo.id) : undefined,
-        ),
-      )}
+          drawn,
+          drawn !== false || built.has(todo.id),
+        );
+      })}
       {open.length === 0 ? empty : null}
       {screen.completedToday.map((todo) => todayRow(screen, todo, selectedId, rowHandlers))}
     </div>

@@ -1,8 +1,8 @@
 // Text rules for what inbox sources write: character references decoded, Slack and Trello markup read as
 // plain text, and the sender and preview shown in the user's language where the backend names a fallback
 // text for them. Pure; they depend only on the catalog. Their results are texts, never markup.
-import { isKeyIn, t, type MessageKey } from '#renderer/core/i18n/index';
-import { TRELLO_WEB_HOST } from '../inbox/index.js';
+import { isKeyIn, t, type MessageKey } from '../i18n/index.js';
+import { TRELLO_WEB_HOST } from './inbox-hosts.js';
 
 /** The largest Unicode code point; a numeric reference above it stays as written. */
 const MAX_CODE_POINT = 0x10ffff;
