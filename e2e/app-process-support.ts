@@ -34,6 +34,12 @@ export interface AppOnStack {
   ensureRunning(): Promise<void>;
   /** Kills the application and its browser at once, as a crash of the machine's process would. */
   kill(): Promise<void>;
+  /**
+   * Quits the application as its user does where no menu is drawn, and waits until it and its browser have
+   * ended: SIGINT is Ctrl+C in the terminal that started it (its process group, the browser having one of
+   * its own), SIGTERM the system's end of the session; both take the application's own quit path.
+   */
+  quit(way: QuitWay): Promise<void>;
   /** Crashes the main window's renderer and waits until it is gone. */
   crashRenderer(): Promise<void>;
   /** Waits for the main window's page that took the crashed one's place. */
@@ -42,6 +48,8 @@ export interface AppOnStack {
   signUp(prefix: string): Promise<Rest>;
   dispose(): Promise<void>;
 }
+
+export type QuitWay = 'SIGINT' | 'SIGTERM';
 
 export type Rest = <T>(method: string, route: string, body?: unknown) => Promise<T>;
 
@@ -119,6 +127,21 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
     rmSync(activePort, { force: true });
   };
 
+  const quit = async (way: QuitWay): Promise<void> => {
+    const running = app;
+    if (!running || !page) throw new Error('The application is not running');
+    app = null;
+    page = null;
+    running.stopGroup(way);
+    const code = await running.exited;
+    if (code !== 0)
+      throw new Error(`The application quit with ${String(code)}: ${running.output().slice(-2_000)}`);
+    await browser?.close().catch(() => undefined);
+    browser = null;
+    await until(() => findProfileProcesses(profileDir).length === 0, 'the browser to end');
+    rmSync(activePort, { force: true });
+  };
+
   const launch = async (): Promise<Page> => {
     if (app) await kill();
     const started = runNode(
@@ -164,6 +187,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
       if (!app || !page) await launch();
     },
     kill,
+    quit,
     async crashRenderer() {
       const dying = page!;
       crashed = dying;

@@ -124,7 +124,8 @@ export interface FaultRoundResult {
 
 const WAIT_MS = 30_000;
 
-async function untilAllArrive(target: RoundTarget, words: string[], label: string): Promise<void> {
+/** Waits until every one of `words` is in the target's text on the stack. */
+export async function untilAllArrive(target: RoundTarget, words: string[], label: string): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const head = wordsIn(await target.head());

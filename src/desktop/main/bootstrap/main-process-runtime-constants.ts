@@ -6,6 +6,12 @@
  */
 export const SPEAKER_DISPOSE_TIME_LIMIT_MS = 5_000;
 
+/**
+ * Longest wait at quit for the windows' pages to hand over what they still hold (a keystroke waiting for
+ * its frame): a page answers within a task, so only a page that no longer runs reaches it.
+ */
+export const QUIT_HANDOVER_TIME_LIMIT_MS = 1_000;
+
 /** The log tag of the composition's own lines. */
 export const MAIN_LOG_TAG = 'Main';
 

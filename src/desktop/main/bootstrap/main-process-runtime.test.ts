@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationService } from '../services/notification/index.js';
 import type { MeetingSpeakerLiveRuntime } from './meeting-speaker-live-runtime.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from './main-process-runtime-factories.js';
-import { SPEAKER_DISPOSE_TIME_LIMIT_MS } from './main-process-runtime-constants.js';
+import {
+  QUIT_HANDOVER_TIME_LIMIT_MS,
+  SPEAKER_DISPOSE_TIME_LIMIT_MS,
+} from './main-process-runtime-constants.js';
 import { MAIN_WINDOW_DRAWN_BOUND_MS } from './main-window-drawn.js';
 import {
   createRuntimeFixture,
@@ -257,7 +260,8 @@ describe('quitting waits for the live speaker runtime, within a time limit', () 
     void Promise.resolve(runtime.dispose()).then(() => {
       done = true;
     });
-    // Every window is gone at once: only the process's end waits.
+    // Every window is gone once the pages have answered: only the process's end waits.
+    await vi.advanceTimersByTimeAsync(0);
     expect(windowIds.map((id) => f.host.control.window(id).destroyed)).toEqual(windowIds.map(() => true));
     await vi.advanceTimersByTimeAsync(expectedWaitMs - 1);
     expect(done).toBe(false);
@@ -267,6 +271,34 @@ describe('quitting waits for the live speaker runtime, within a time limit', () 
     expect(f.consoleLines.some((line) => line.includes('Speaker runtime did not settle'))).toBe(
       settlesAfterMs === null,
     );
+  });
+});
+
+describe('quitting lets the pages hand over what they hold first', () => {
+  it.each([
+    ['goes on once every page has answered', true, 0],
+    ['goes on at the limit when a page never answers', false, QUIT_HANDOVER_TIME_LIMIT_MS],
+  ])('%s', async (_name, answers, expectedWaitMs) => {
+    const f = fixture();
+    const runtime = f.build();
+    const windowIds = f.host.control.windowIds();
+    const destroyedWhenAsked: boolean[] = [];
+    f.host.control.setScriptHandler((_id, code) => {
+      if (!code.includes('pagehide')) return undefined;
+      destroyedWhenAsked.push(...windowIds.map((id) => f.host.control.window(id).destroyed));
+      return answers ? true : new Promise(() => undefined);
+    });
+    const anyDestroyed = () => windowIds.some((id) => f.host.control.window(id).destroyed);
+    void runtime.dispose();
+    await vi.advanceTimersByTimeAsync(Math.max(expectedWaitMs - 1, 0));
+    if (expectedWaitMs > 0) {
+      expect(anyDestroyed()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(destroyedWhenAsked.length).toBeGreaterThan(0);
+    expect(destroyedWhenAsked.every((destroyed) => !destroyed)).toBe(true);
+    expect(windowIds.every((id) => f.host.control.window(id).destroyed)).toBe(true);
+    expect(f.consoleLines.some((line) => line.includes('did not hand over its edits'))).toBe(!answers);
   });
 });
 

@@ -24,6 +24,7 @@ import { wireSystemAudioRevocation } from './main-ipc-runtime.js';
 import {
   LIFECYCLE_LOG_TAG,
   MAIN_LOG_TAG,
+  QUIT_HANDOVER_TIME_LIMIT_MS,
   SPEAKER_DISPOSE_TIME_LIMIT_MS,
 } from './main-process-runtime-constants.js';
 import {
@@ -560,12 +561,31 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const speakerTimeLimitMs = options.speakerDisposeTimeLimitMs ?? SPEAKER_DISPOSE_TIME_LIMIT_MS;
   let disposal: Promise<void> | null = null;
 
+  // The windows are destroyed without unloading their pages, and the request handlers go with them: first
+  // each page is told it is going, as a closing page is, so that an edit it still holds reaches the device's
+  // journal while the handlers are there to take it.
+  const handOverHeldEdits = (): Promise<void> => {
+    const open = windows.openWindows().filter((window) => !window.isDestroyed());
+    const answered = Promise.allSettled(open.map((window) => window.executeJavaScript(PAGE_GOING_SCRIPT)));
+    return waitAtMost(answered, QUIT_HANDOVER_TIME_LIMIT_MS, () =>
+      log.w(
+        MAIN_LOG_TAG,
+        `A window did not hand over its edits within ${QUIT_HANDOVER_TIME_LIMIT_MS} ms; quitting anyway`,
+      ),
+    );
+  };
+
   const dispose = (): Promise<void> => {
     if (disposal) return disposal;
-    disposers.dispose();
-    disposal = waitAtMost(speakerDisposal, speakerTimeLimitMs, () =>
-      log.w(MAIN_LOG_TAG, `Speaker runtime did not settle within ${speakerTimeLimitMs} ms; quitting anyway`),
-    );
+    disposal = handOverHeldEdits().then(() => {
+      disposers.dispose();
+      return waitAtMost(speakerDisposal, speakerTimeLimitMs, () =>
+        log.w(
+          MAIN_LOG_TAG,
+          `Speaker runtime did not settle within ${speakerTimeLimitMs} ms; quitting anyway`,
+        ),
+      );
+    });
     return disposal;
   };
 
@@ -575,6 +595,15 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     dispose,
   };
 }
+
+/**
+ * Run in a page at quit: its `pagehide` listeners hand on what they hold, and the answer comes a task later,
+ * after the messages they sent.
+ */
+const PAGE_GOING_SCRIPT = `new Promise((resolve) => {
+  window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+  setTimeout(() => resolve(true), 0);
+})`;
 
 /** Settles when `work` settles or `limitMs` has passed, whichever is first; leaves no timer behind. */
 function waitAtMost(work: Promise<unknown>, limitMs: number, onTimeout: () => void): Promise<void> {
