@@ -7,11 +7,9 @@ function fakeWorker(answers: (HtmlConversionMessage | 'error')[]) {
   const target = new EventTarget();
   const worker = Object.assign(target, {
     sent: [] as unknown[],
-    handed: [] as unknown[],
     terminate: vi.fn(),
-    postMessage(message: unknown, transfer: unknown[] = []) {
+    postMessage(message: unknown) {
       worker.sent.push(message);
-      worker.handed.push(...transfer);
       for (const answer of answers) {
         if (answer === 'error') target.dispatchEvent(new Event('error'));
         else target.dispatchEvent(new MessageEvent('message', { data: answer }));
@@ -22,48 +20,32 @@ function fakeWorker(answers: (HtmlConversionMessage | 'error')[]) {
 }
 
 describe('converting in a worker', () => {
-  it('hands over the bytes, passes on the progress, answers the packed Markdown and ends the worker', async () => {
+  it('passes on the progress, answers the Markdown and ends the worker', async () => {
     const worker = fakeWorker([
       { kind: 'progress', done: 0.5 },
-      { kind: 'done', text: { gzipBase64: 'H4sI' } },
+      { kind: 'done', markdown: '# Plan\n' },
     ]);
-    const bytes = new TextEncoder().encode('<h1>Plan</h1>');
     const seen: number[] = [];
     await expect(
       convertHtmlInWorker(
-        bytes,
+        '<h1>Plan</h1>',
         (done) => seen.push(done),
         () => worker as never,
       ),
-    ).resolves.toEqual({ gzipBase64: 'H4sI' });
-    expect(worker.sent).toEqual([{ bytes: bytes.buffer }]);
-    expect(worker.handed).toEqual([bytes.buffer]);
+    ).resolves.toBe('# Plan\n');
+    expect(worker.sent).toEqual([{ html: '<h1>Plan</h1>' }]);
     expect(seen).toEqual([0.5]);
     expect(worker.terminate).toHaveBeenCalledOnce();
   });
 
-  it('hands over a copy of bytes that are a view into a larger buffer', async () => {
-    const worker = fakeWorker([{ kind: 'done', text: { gzipBase64: 'H4sI' } }]);
-    const shared = new TextEncoder().encode('kept<p>x</p>kept');
-    await convertHtmlInWorker(
-      shared.subarray(4, 12),
-      () => undefined,
-      () => worker as never,
-    );
-    const [sent] = worker.handed as ArrayBuffer[];
-    expect(new TextDecoder().decode(sent)).toBe('<p>x</p>');
-    expect(new TextDecoder().decode(shared)).toBe('kept<p>x</p>kept');
-  });
-
   it.each<[string, HtmlConversionMessage | 'error', string]>([
     ['past the budget', { kind: 'failed', code: 'html_too_complex' }, 'html_too_complex'],
-    ['that is not a page', { kind: 'failed', code: 'invalid_file' }, 'invalid_file'],
     ['that failed', { kind: 'failed', code: 'convert_failed' }, 'convert_failed'],
     ['whose worker broke', 'error', 'convert_failed'],
   ])('rejects a page %s with its code and ends the worker', async (_, answer, code) => {
     const worker = fakeWorker([answer]);
     const converted = convertHtmlInWorker(
-      new TextEncoder().encode('<p>x</p>'),
+      '<p>x</p>',
       () => undefined,
       () => worker as never,
     );

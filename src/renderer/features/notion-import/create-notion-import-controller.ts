@@ -13,7 +13,7 @@ import {
 
 /**
  * The bridge read at call time, so a controller made before the page's `api` is placed still works. A page's
- * text (the Markdown of a converted page) is packed before it crosses, unless its converter packed it.
+ * text (the Markdown of a converted page) is packed before it crosses.
  */
 const pageNotionImports = (): NotionImportBridge => {
   const group = () => requirePageApi().workspace.notionImports;
@@ -46,6 +46,6 @@ export function createNotionImportController(deps: CreateNotionImportControllerD
     api: deps.api ?? pageNotionImports(),
     reloadDocuments: deps.reloadDocuments ?? (() => useDocumentsStore.getState().reloadDocumentsFresh()),
     reportFailure: deps.reportFailure ?? reportNotionImportFailure,
-    convertHtml: (bytes, onProgress) => convertHtmlInWorker(bytes, onProgress),
+    convertHtml: (html, onProgress) => convertHtmlInWorker(html, onProgress),
   });
 }

@@ -21,11 +21,6 @@ export class HtmlBudgetError extends Error {
   readonly code = 'html_too_complex';
 }
 
-/** A file that is not UTF-8 text, or a page with nothing to write. */
-export class HtmlPageRefusedError extends Error {
-  readonly code = 'invalid_file';
-}
-
 /** Elements of code, styles, the document head and form controls: they go with everything inside them. */
 const DROPPED_TAGS: ReadonlySet<string> = new Set([
   'head',
@@ -157,17 +152,4 @@ export function htmlToMarkdown(html: string, options: HtmlToMarkdownOptions = {}
   }
   progress(1);
   return written.length === 0 ? '' : `${written.join('\n\n')}\n`;
-}
-
-/** An HTML file's bytes as Markdown: strict UTF-8, then `htmlToMarkdown`; refused when nothing is left. */
-export function htmlPageToMarkdown(bytes: Uint8Array, options: HtmlToMarkdownOptions = {}): string {
-  let html: string;
-  try {
-    html = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new HtmlPageRefusedError('The file is not UTF-8 text');
-  }
-  const markdown = htmlToMarkdown(html, options);
-  if (markdown.trim() === '') throw new HtmlPageRefusedError('The page has nothing to import');
-  return markdown;
 }

@@ -6,7 +6,7 @@ import {
   NOTION_IMPORT_STALL_MS,
 } from '@quorvane/shared/notion-imports/constants';
 import type { ImportHostResult } from '#shared/ipc/api/answer-shapes';
-import { htmlPageToMarkdown } from './html-to-markdown.js';
+import { htmlToMarkdown } from './html-to-markdown.js';
 import {
   OPERATION_IDS,
   START,
@@ -54,7 +54,7 @@ describe('upload', () => {
     ['a page of images only', '<p><img src="https://cdn.example/a.png"></p>', 'invalid_file'],
     ['a page that is not UTF-8', '\uFFFF', 'invalid_file'],
   ])('refuses %s and sends nothing', async (_case, html, code) => {
-    const s = setup({ convertHtml: (bytes) => htmlPageToMarkdown(bytes) });
+    const s = setup({ convertHtml: (html) => htmlToMarkdown(html) });
     const bytes = html === '\uFFFF' ? new Uint8Array([0xff, 0xfe, 0x41]) : new TextEncoder().encode(html);
     await s.controller.admitSelection([new File([bytes], 'Page.html')]);
     expect(s.state().error).toMatchObject({ status: 400, code });
@@ -63,7 +63,7 @@ describe('upload', () => {
   });
 
   it('sends an HTML page as its Markdown under its name up to the last "." plus ".md"', async () => {
-    const s = setup({ convertHtml: (bytes) => htmlPageToMarkdown(bytes) });
+    const s = setup({ convertHtml: (html) => htmlToMarkdown(html) });
     s.bridge.answer('upload', ok(record({ fileName: 'Team.notes.md' })));
     await s.controller.admitSelection([new File(['<h1>Team</h1><p>Hello</p>'], 'Team.notes.html')]);
     const sent = s.bridge.of('upload')[0]?.args[0] as { bytes: string; fileName: string };

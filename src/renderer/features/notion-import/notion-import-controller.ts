@@ -81,28 +81,18 @@ export interface NotionImportControllerDeps {
   onRunFinished?: (detail: NotionImportDetail) => void;
   refreshNotices?: (reason: 'retry' | 'stale') => void;
   /**
-   * An HTML file's bytes to its Markdown (as text, or packed for the bridge), telling the share done (0 to
-   * 1) as it goes; may take the bytes' buffer, and may throw. A throw whose `code` is "html_too_complex" is
-   * a page past the conversion's budget, refused under that code and not reported; one whose `code` is
-   * "invalid_file" (not UTF-8, nothing to import) is refused as such, not reported either.
+   * HTML to Markdown, telling the share done (0 to 1) as it goes; may throw. A throw whose `code` is
+   * "html_too_complex" is a page past the conversion's budget, refused under that code and not reported.
    */
-  convertHtml: (
-    bytes: Uint8Array,
-    onProgress: (done: number) => void,
-  ) => ConvertedHtml | Promise<ConvertedHtml>;
+  convertHtml: (html: string, onProgress: (done: number) => void) => string | Promise<string>;
   timers?: ImportTimers;
 }
-
-/** A converted page's Markdown: as text, or already packed for the bridge. */
-export type ConvertedHtml = string | { gzipBase64: string };
 
 /** The code of a page past the HTML conversion's budget. */
 const HTML_TOO_COMPLEX = 'html_too_complex';
 
-const refusalCode = (error: unknown): string | null => {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
-  return code === HTML_TOO_COMPLEX || code === 'invalid_file' ? code : null;
-};
+const isBudgetRefusal = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === HTML_TOO_COMPLEX;
 
 /** The counters an answer is fenced by, taken when its request starts. */
 export interface OperationToken {
@@ -326,31 +316,37 @@ export class NotionImportController {
     }
 
     let fileName = file.name;
-    let payload: Uint8Array | ConvertedHtml = bytes;
+    let payload: Uint8Array | string = bytes;
     if (notionImportFileKind(file.name) === 'html') {
-      let markdown: ConvertedHtml = '';
+      let html: string;
+      try {
+        html = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        refuse('invalid_file');
+        return;
+      }
+      let markdown = '';
       this.publish({ conversion: 0 });
       try {
-        markdown = await this.deps.convertHtml(bytes, (done) => {
+        markdown = await this.deps.convertHtml(html, (done) => {
           if (this.accountCurrent(generation)) this.publish({ conversion: Math.min(1, Math.max(0, done)) });
         });
       } catch (error) {
-        const code = refusalCode(error);
-        if (code !== null) {
+        if (isBudgetRefusal(error)) {
           if (this.accountCurrent(generation))
-            this.publish({ busy: 'idle', conversion: null, error: clientErrorView(400, code) });
+            this.publish({ busy: 'idle', conversion: null, error: clientErrorView(400, HTML_TOO_COMPLEX) });
           return;
         }
         this.report('html_convert', clientErrorView(500, 'invalid_file'));
       }
       if (!this.accountCurrent(generation)) return;
       this.publish({ conversion: null });
-      if (typeof markdown === 'string' && markdown.trim() === '') {
+      if (markdown.trim() === '') {
         refuse('invalid_file');
         return;
       }
-      // The Markdown crosses the bridge as text or packed: a page's worth of bytes would be written out one
-      // number at a time on the window's thread.
+      // The Markdown crosses the bridge as text: a page's worth of bytes would be written out one number
+      // at a time on the window's thread.
       payload = markdown;
       fileName = `${file.name.slice(0, file.name.lastIndexOf('.'))}.md`;
     }
