@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { savedConfirmedTodoTitles } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { authStateText, signOutGateDialog, signOutGateText } from './sign-out-gate-support.js';
 import { outDir, resizeToLayout } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -29,10 +30,9 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-const gateDialog = () => page.getByTestId('sign-out-dialog');
-/** The dialog's text as it shows it (the desktop dialog's or the phone alert's). */
-const dialogText = () => gateDialog().locator('.dls-confirm-body, .phone-alert-body').textContent();
-const authState = () => page.getByTestId('auth-state').textContent();
+const gateDialog = () => signOutGateDialog(page);
+const dialogText = () => signOutGateText(page);
+const authState = () => authStateText(page);
 
 const resizeTo = (width: number, height: number, layout: 'mobile' | 'desktop') =>
   resizeToLayout(page, width, height, layout);

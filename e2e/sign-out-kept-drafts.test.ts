@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { noteDraftsHold } from './note-drafts-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { authStateText, signOutGateDialog, signOutGateText } from './sign-out-gate-support.js';
 import { backendAs, signUpFromSignedOut, signUpInWindow } from './window-account.js';
 
 // A sign-out anyway on the desktop while a note's typed words cannot reach the stack: the gate says the
@@ -27,9 +28,9 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-const gateDialog = () => page.getByTestId('sign-out-dialog');
-const dialogText = () => gateDialog().locator('.dls-confirm-body, .phone-alert-body').textContent();
-const authState = () => page.getByTestId('auth-state').textContent();
+const gateDialog = () => signOutGateDialog(page);
+const dialogText = () => signOutGateText(page);
+const authState = () => authStateText(page);
 interface AuthWindow {
   api: {
     auth: { signOut(): Promise<unknown>; signInWithPassword(email: string, password: string): Promise<void> };
