@@ -90,3 +90,9 @@ export function isWorksheetContent(value: unknown): value is WorksheetContent {
     )
   );
 }
+
+export type WorksheetFit = 'interactive' | 'printFirst';
+
+/** A worksheet made to be printed says so with `printFirst: true`; every other worksheet is filled in on screen. */
+export const worksheetFit = (worksheet: object): WorksheetFit =>
+  (worksheet as { printFirst?: unknown }).printFirst === true ? 'printFirst' : 'interactive';
