@@ -2,6 +2,7 @@
 // deliveries go to the page's local storage (so a reload is a restart), saves can be made to fail, and the
 // host's log lines are kept for the tests.
 import { useEffect, useState } from 'react';
+import { fixturePage } from '../../shared/src/testing/document-fixtures.js';
 import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
 import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
@@ -21,27 +22,18 @@ const CURRENT_KEY = 'kit-worksheet-current';
 type Documents = Record<string, WorksheetContent>;
 const readDocuments = (): Documents => JSON.parse(localStorage.getItem(STORE_KEY) ?? '{}') as Documents;
 
-const asDocument = (id: string, content: WorksheetContent): WorkspaceDocument =>
-  ({
+const asDocument = (id: string, content: WorksheetContent): WorkspaceDocument => ({
+  ...fixturePage({
     id,
     title: 'Weekly reflection',
     workspaceId: 'kit-workspace',
     createdBy: 'kit-user',
-    position: 'a0',
-    content,
-    icon: null,
-    coverImage: null,
-    yjsState: null,
-    archivedAt: null,
-    slug: null,
-    searchText: null,
     createdAt: '2026-01-05T09:00:00.000Z',
     updatedAt: '2026-01-05T09:00:00.000Z',
-    parentId: null,
-    visibility: 'private',
-    isArchived: false,
-    isFavorite: false,
-  }) as unknown as WorkspaceDocument;
+  }),
+  // A worksheet page holds its sheet as its content.
+  content: content as unknown as WorkspaceDocument['content'],
+});
 
 /** The documents store and draft queue of the page: the store in memory, deliveries into local storage. */
 function createPageServices(
