@@ -5,12 +5,8 @@ import { parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { defaultEditorLocalization } from '#renderer/core/editor/editor-localization';
 import { t } from '#renderer/core/i18n/t';
 import { formatMeetingDateTime, localDateFormat } from '#renderer/core/time/index';
-import {
-  type NotePrintTarget,
-  type PrintSection,
-  classifySearchSource,
-  type TranscriptBubble,
-} from '../note-details/index.js';
+import { type NotePrintTarget, type PrintSection, classifySearchSource } from '../note-details/index.js';
+import type { TranscriptBubble } from '#renderer/core/transcript/transcript-bubbles';
 import { NOTE_SECTION_ORDER } from './constants.js';
 import { escapeHtml, page, printDocumentCss, type PrintBlockExporter } from './print-html.js';
 import type { NoteSection, PrintOptions, PrintSectionSource, SectionAvailability } from './print-types.js';

@@ -10,7 +10,7 @@ import type { NoteDetailsRenderState, NoteEditingState } from '#renderer/core/op
 import type { AudioInputDevice, AudioState } from '#renderer/core/recording-session/audio-state';
 import type { NavigationLocation } from '#types/navigation';
 import type { NoteSearchNavigation } from '../search/use-note-search-navigation.js';
-import type { TranscriptState } from '../transcript/use-transcript-state.js';
+import type { TranscriptState } from '../../../core/transcript/use-transcript-state.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import type { NoteDetailsHost } from './note-details-host.js';
 import type { NoteDetailsHeaderColumnProps } from './NoteDetailsHeaderColumn.js';

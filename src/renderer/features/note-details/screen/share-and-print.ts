@@ -2,7 +2,7 @@
 // print target.
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { t } from '#renderer/core/i18n/t';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 
 type Translate = (key: MessageKey, ...args: Array<string | number>) => string;
 

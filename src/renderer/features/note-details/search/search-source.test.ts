@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteSearchAnchor } from '#renderer/core/search/navigation-store';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import {
   classifySearchSource,
   legacyMatch,

@@ -1,7 +1,7 @@
 // Where a search hit lies in an open note: which view a stored field is shown in, which transcript bubble
 // holds a hit or a summary source, and which run of a legacy text to mark.
 import { isNoteContentPayload } from '@quorvane/shared/note-content/index';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 
 import type { NoteSearchAnchor, NoteSearchSource } from '#renderer/core/search/navigation-store';
 
