@@ -19,7 +19,7 @@ import type { NoteDetailsBackProps, NoteDetailsShareProps } from './NoteDetailsS
 import type { NoteRecordingBarProps } from './NoteRecordingBar.js';
 import { deriveNoteBody, type NoteBodyView } from './note-body-model.js';
 import { deriveNoteScreen, type NoteScreenState } from './note-screen-model.js';
-import type { NotePrintTarget } from './share-and-print.js';
+import type { NotePrintTarget } from '../../printing/index.js';
 import { bodyEditorProps, summaryEditorKey, summaryEditorProps } from './note-tab-editors.js';
 import { isNoteLocation } from './use-note-editor-wiring.js';
 import type { useNoteBlockActions } from './use-note-block-actions.js';

@@ -6,9 +6,10 @@ import { useHeldNoteHasText, type NoteEditingState } from '#renderer/core/open-n
 import { useHeldShareText } from '../helpers/held-share-text.js';
 import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import type { NoteDetailsHost } from './note-details-host.js';
-import { noteShareEmailDraft, notePrintTarget, type NotePrintTarget } from './share-and-print.js';
+import type { NotePrintTarget } from '../../printing/index.js';
+import { noteShareEmailDraft, notePrintTarget } from './share-and-print.js';
 import { summaryOf } from './use-note-recording-ties.js';
-import { classifySearchSource, type SearchSourceKind } from '../search/search-source.js';
+import { classifySearchSource, type SearchSourceKind } from '#renderer/core/notes/stored-field-kind';
 
 export interface NoteShareAndPrintInput {
   note: NoteRecord | null | undefined;
