@@ -28,10 +28,6 @@ import { MobileNoteDetailScreen } from '../features/note-details/mobile/MobileNo
 import { PhoneRecordingLayer } from '../features/note-details/mobile/PhoneRecordingLayer.js';
 import { releaseOpenedNote } from '../features/note-details/recording/use-note-recording-lifecycle.js';
 import { NoteDetailsScreen } from '../features/note-details/screen/NoteDetailsScreen.js';
-import {
-  NoteTranscriptContext,
-  useTranscriptState,
-} from '../features/note-details/transcript/use-transcript-state.js';
 import { MobileMeetingScreen } from '../features/notes/MobileMeetingScreen.js';
 import { NotesScreen } from '../features/notes/NotesScreen.js';
 import { useNotionImportFileDrop } from '../features/notion-import/NotionImportDropZone.js';
@@ -90,21 +86,6 @@ function NoteHistoryHost({ children }: { children: ReactNode }) {
   return <NoteHistoryHostProvider value={noteHistoryHost}>{children}</NoteHistoryHostProvider>;
 }
 
-function NoteTranscriptOwner({
-  noteId,
-  enabled,
-  children,
-}: {
-  noteId: string;
-  enabled: boolean;
-  children: ReactNode;
-}) {
-  const value = useTranscriptState(noteId, { enabled });
-  return (
-    <NoteTranscriptContext.Provider value={{ noteId, value }}>{children}</NoteTranscriptContext.Provider>
-  );
-}
-
 /** The tablet navigation over the app's screens: the sidebar lists the user's favourite pages. */
 function AppTabletNav(nav: TabletNavSlot) {
   return <TabletNavLayer {...nav} favorites={useFavoriteDocuments()} revealDocument={revealDocumentInTree} />;
@@ -149,7 +130,6 @@ export const appWorkspaceScreens: WorkspaceScreens = {
     NoteDetailsScreen,
     MobileNoteDetailScreen,
     NoteHistoryHost,
-    NoteTranscriptOwner,
     // The note the owner registered as open closes with it.
     releaseOpenedNote: (opened) => releaseOpenedNote(opened, audioStore),
   },

@@ -9,6 +9,7 @@ import { isTextField } from '#renderer/core/components/mobile/field-reveal';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useNote } from '#renderer/core/notes/use-notes';
 import { noteSync, useNoteSyncState } from '#renderer/core/sync/note-sync';
+import { NoteTranscriptContext, useTranscriptState } from '#renderer/core/transcript/use-transcript-state';
 import { createNotePresentationMemory, type OpenedNote } from '#renderer/core/open-note/index';
 import {
   NotePresentationContext,
@@ -40,11 +41,9 @@ export function AdaptiveTranscriptOwner({ noteId, children }: { noteId: string; 
   const transcription = useFeatureFlag('recording_transcription');
   const note = useNote(noteId, { refetchOnMount: false });
   const enabled = transcription && note.data !== undefined && !note.data.offlineReadCopy;
-  const { NoteTranscriptOwner } = workspaceScreens().note;
+  const value = useTranscriptState(noteId, { enabled });
   return (
-    <NoteTranscriptOwner noteId={noteId} enabled={enabled}>
-      {children}
-    </NoteTranscriptOwner>
+    <NoteTranscriptContext.Provider value={{ noteId, value }}>{children}</NoteTranscriptContext.Provider>
   );
 }
 

@@ -60,8 +60,6 @@ export interface WorkspaceNoteScreens {
   MobileNoteDetailScreen: ComponentType<{ location: NoteLocation }>;
   /** The note's history reads and restores, for both presentations. */
   NoteHistoryHost: ComponentType<{ children: ReactNode }>;
-  /** One transcript subscription for the note, shared by both presentations; none while not `enabled`. */
-  NoteTranscriptOwner: ComponentType<{ noteId: string; enabled: boolean; children: ReactNode }>;
   /** Ends the registration of the note the owner's screens opened, as the owner goes. */
   releaseOpenedNote: (opened: OpenedNote) => void;
 }

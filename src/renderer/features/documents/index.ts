@@ -7,7 +7,6 @@ export {
   type OpenInternalDocumentLinkOptions,
   type SaveBlockSource,
 } from './internal-document-link.js';
-export { requestNewPageReveal } from './new-page-reveal-store.js';
 export {
   editorDatabaseRenderer,
   useDocumentDatabases,
