@@ -33,6 +33,10 @@ import { whatsNewEnabledFeatures } from '../../core/whats-new/whats-new-bootstra
 import { WHATS_NEW_CATALOG } from '../../core/whats-new/whats-new-catalog.js';
 import { useWhatsNewRuntime } from '../../core/whats-new/whats-new-runtime.js';
 import { WhatsNewDialog } from '../../features/whats-new/WhatsNewDialog.js';
+import { registerDocumentContributions } from '../document-contributions.js';
+
+// The pages of the workspace draw the databases they embed with the databases feature's host.
+registerDocumentContributions();
 
 // The features' screens, laid out by the workspace, registered as this code loads and before it mounts.
 registerWorkspaceContributions();
