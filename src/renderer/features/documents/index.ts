@@ -7,12 +7,12 @@ export {
   type OpenInternalDocumentLinkOptions,
   type SaveBlockSource,
 } from './internal-document-link.js';
-export { requestNewPageReveal } from './new-page-reveal-store.js';
 export {
   editorDatabaseRenderer,
   useDocumentDatabases,
   type DocumentDatabases,
   type DocumentDatabasesCollaborators,
 } from './use-document-databases.js';
+export { registerPageDatabaseHost, type PageDatabaseProps } from './page-database-host.js';
 export { useDocumentSearchNavigation } from './use-document-search-navigation.js';
 export { useItemMoreMenuItems } from './use-item-more-menu-items.js';
