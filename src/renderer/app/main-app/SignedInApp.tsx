@@ -17,7 +17,8 @@ import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/naviga
 import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { useWindowEngines } from '../../core/sync/window-engines.js';
-import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
+import { AdaptiveWorkspaceShell } from '../../features/adaptive/index.js';
+import { registerWorkspaceContributions } from '../workspace-contributions.js';
 import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
@@ -36,6 +37,9 @@ import { registerDocumentContributions } from '../document-contributions.js';
 
 // The pages of the workspace draw the databases they embed with the databases feature's host.
 registerDocumentContributions();
+
+// The features' screens, laid out by the workspace, registered as this code loads and before it mounts.
+registerWorkspaceContributions();
 
 /** Only web links open from the meeting banner. */
 const isWebLink = (url: string): boolean => {
