@@ -37,5 +37,5 @@ export { TodoPageLayout } from './TodoPageLayout.js';
 export { TodoPlanningSurface } from './TodoPlanningSurface.js';
 export { TodoSections } from './TodoSections.js';
 export { TodoTodayDate } from './TodosView.js';
-export { useTodoDraftSubmission } from './useTodoDraftSubmission.js';
+export { appendTagMarker, useTodoDraftSubmission } from './useTodoDraftSubmission.js';
 export { useTodoTitleEdit } from './useTodoTitleEdit.js';
