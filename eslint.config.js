@@ -64,6 +64,7 @@ const FORBIDDEN_LAYERS = new Map([
 const FEATURE_ORDER = [
   // Import no feature.
   'calendar-reconnect',
+  'chat',
   'connectivity',
   'desktop-nudge',
   'dictation',
@@ -74,10 +75,9 @@ const FEATURE_ORDER = [
   'update-window',
   'whats-new',
   'worksheets',
-  'ombrel',
-  // Above those.
-  'chat',
+  // Over those.
   'dictation-opt-in',
+  'ombrel',
   'onboarding-questions',
   'permissions',
   'printing',
@@ -97,7 +97,7 @@ const FEATURE_ORDER = [
   'notification-card',
   'voice-memos',
   'settings',
-  // The hosts and tools over everything: no feature imports them.
+  // The tools and hosts over everything, which no feature imports.
   'bug-report',
   'library',
   'previews',
