@@ -32,6 +32,9 @@ import { whatsNewEnabledFeatures } from '../../core/whats-new/whats-new-bootstra
 import { WHATS_NEW_CATALOG } from '../../core/whats-new/whats-new-catalog.js';
 import { useWhatsNewRuntime } from '../../core/whats-new/whats-new-runtime.js';
 import { WhatsNewDialog } from '../../features/whats-new/WhatsNewDialog.js';
+import { registerWorkspaceContributions } from './workspace-contributions.js';
+
+registerWorkspaceContributions();
 
 /** Only web links open from the meeting banner. */
 const isWebLink = (url: string): boolean => {
