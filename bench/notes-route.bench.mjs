@@ -9,7 +9,7 @@ const WARM_UP = sized(30, 1);
 const RUNS = sized(300, 3);
 
 // The stack of the route tests: its own folder and ports, and signed-in requests of any account.
-const { startContentStack } = await importTs('local-stack/src/routes/content-routes-harness.ts');
+const { startContentStack } = await importTs('local-stack/src/routes/testing/content-routes-harness.ts');
 const t = await startContentStack();
 const stack = t.stack;
 

@@ -88,15 +88,65 @@ export async function reloadKit(page: Page): Promise<void> {
   await untilMounted(page);
 }
 
+/** A fixture folder's page: its title, and whether its body sits flush with the window's edges. */
+interface KitPage {
+  title: string;
+  flush?: boolean;
+}
+
+const KIT_PAGES: ReadonlyMap<string, KitPage> = new Map([
+  ['e2e/kit', { title: 'Kit fixtures' }],
+  ['e2e/conversation-kit', { title: 'Conversation fixtures', flush: true }],
+  ['e2e/frame-kit', { title: 'Frame fixtures' }],
+  ['e2e/language-kit', { title: 'Language prompt fixture' }],
+  ['e2e/nudge-kit', { title: 'Desktop nudge fixtures' }],
+  ['e2e/onboarding-steps', { title: 'Onboarding step fixtures', flush: true }],
+  ['e2e/open-note-kit', { title: 'Open note fixtures' }],
+  ['e2e/sidebar-kit', { title: 'Sidebar fixtures' }],
+  ['e2e/sign-in-screens', { title: 'Sign-in fixtures', flush: true }],
+  ['bench/editor', { title: 'Editor benchmark' }],
+]);
+
+/** The one page every fixture folder is built from: a root element and the folder's `main.tsx`. */
+function kitPageHtml({ title, flush }: KitPage): string {
+  const style = flush ? '\n    <style>\n      body {\n        margin: 0;\n      }\n    </style>' : '';
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${title}</title>${style}
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+}
+
 /** Builds the fixture page under `root` into `outDir`. */
 async function buildKit(root: string, outDir: string): Promise<void> {
+  const kitPage = KIT_PAGES.get(root);
+  if (!kitPage) throw new Error(`No fixture page is declared for ${root}`);
+  const rootDir = path.join(repoRoot, root);
+  const entry = path.join(rootDir, 'index.html');
+  const html = kitPageHtml(kitPage);
   await build({
     configFile: false,
-    root: path.join(repoRoot, root),
+    root: rootDir,
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, sourcemap: true },
+    plugins: [
+      react(),
+      {
+        name: 'kit-page',
+        enforce: 'pre',
+        resolveId: (id) => (id === entry ? entry : undefined),
+        load: (id) => (id === entry ? html : undefined),
+      },
+    ],
+    build: { outDir, emptyOutDir: true, sourcemap: true, rolldownOptions: { input: entry } },
   });
 }
 

@@ -329,9 +329,9 @@ export function ConversationPhoneFixture() {
 
 const starter = async () => undefined;
 
-export function ConversationWelcomeFixture() {
+/** A conversation drawn from fixed messages, in a scrolling column of the page. */
+function StaticConversation({ children, phone }: { children: ReactNode; phone: boolean }) {
   const environment = useKitStores();
-  const phone = new URLSearchParams(location.search).get('fixture') === 'welcome-phone';
   return (
     <Page phone={phone}>
       <ChatEnvironmentProvider value={environment}>
@@ -344,21 +344,30 @@ export function ConversationWelcomeFixture() {
             boxSizing: 'border-box',
           }}
         >
-          <ConversationView
-            layout={phone ? 'phone' : 'desktop'}
-            messages={[]}
-            isLoading={false}
-            isStreaming={false}
-            streamingText=""
-            toolCalls={[]}
-            streamError={null}
-            rateLimitedUntil={null}
-            threadContext={null}
-            onSendStarterPrompt={starter}
-          />
+          {children}
         </div>
       </ChatEnvironmentProvider>
     </Page>
+  );
+}
+
+export function ConversationWelcomeFixture() {
+  const phone = new URLSearchParams(location.search).get('fixture') === 'welcome-phone';
+  return (
+    <StaticConversation phone={phone}>
+      <ConversationView
+        layout={phone ? 'phone' : 'desktop'}
+        messages={[]}
+        isLoading={false}
+        isStreaming={false}
+        streamingText=""
+        toolCalls={[]}
+        streamError={null}
+        rateLimitedUntil={null}
+        threadContext={null}
+        onSendStarterPrompt={starter}
+      />
+    </StaticConversation>
   );
 }
 
@@ -484,7 +493,6 @@ export function DraftsPhoneFixture() {
 
 /** A thread mid-reply with every notice: the older edge's error, progress, tool calls, the stream error. */
 export function ConversationNoticesFixture() {
-  const environment = useKitStores();
   const phone = new URLSearchParams(location.search).get('fixture') === 'notices-phone';
   const [now] = useState(() => Date.now());
   const messages = [
@@ -510,42 +518,30 @@ export function ConversationNoticesFixture() {
     },
   ];
   return (
-    <Page phone={phone}>
-      <ChatEnvironmentProvider value={environment}>
-        <div
-          style={{
-            width: '100%',
-            height: '100%',
-            overflowY: 'auto',
-            padding: phone ? 16 : 0,
-            boxSizing: 'border-box',
-          }}
-        >
-          <ConversationView
-            layout={phone ? 'phone' : 'desktop'}
-            messages={messages}
-            isLoading={false}
-            isStreaming
-            streamingText="Last week the budget was **€42k**; this week"
-            progressMessages={['Searching your notes', 'Reading 3 meeting notes']}
-            toolCalls={[
-              {
-                toolCallId: 't1',
-                name: 'search_notes',
-                status: 'complete',
-                result: { hits: 3, titles: ['Budget sync', 'Weekly review', 'Q3 planning'] },
-              },
-              { toolCallId: 't2', name: 'readMeetingNote', status: 'running' },
-            ]}
-            streamError="The assistant lost the connection. Try again."
-            rateLimitedUntil={new Date(now + 2 * 3_600_000).toISOString()}
-            threadContext={{ todoTitle: 'Compare the budget', brief: null }}
-            hasOlderMessages
-            olderMessagesError
-            onLoadOlderMessages={() => undefined}
-          />
-        </div>
-      </ChatEnvironmentProvider>
-    </Page>
+    <StaticConversation phone={phone}>
+      <ConversationView
+        layout={phone ? 'phone' : 'desktop'}
+        messages={messages}
+        isLoading={false}
+        isStreaming
+        streamingText="Last week the budget was **€42k**; this week"
+        progressMessages={['Searching your notes', 'Reading 3 meeting notes']}
+        toolCalls={[
+          {
+            toolCallId: 't1',
+            name: 'search_notes',
+            status: 'complete',
+            result: { hits: 3, titles: ['Budget sync', 'Weekly review', 'Q3 planning'] },
+          },
+          { toolCallId: 't2', name: 'readMeetingNote', status: 'running' },
+        ]}
+        streamError="The assistant lost the connection. Try again."
+        rateLimitedUntil={new Date(now + 2 * 3_600_000).toISOString()}
+        threadContext={{ todoTitle: 'Compare the budget', brief: null }}
+        hasOlderMessages
+        olderMessagesError
+        onLoadOlderMessages={() => undefined}
+      />
+    </StaticConversation>
   );
 }

@@ -15,14 +15,11 @@ import {
   type Rect,
   type SheetCloseReason,
 } from '../../src/renderer/core/components/mobile/index.js';
-import { ToastProvider, useToast } from '../../src/renderer/core/components/toast/index.js';
-import {
-  AdaptivePresentation,
-  setMobileUiEligible,
-  useIsMobile,
-} from '../../src/renderer/core/hooks/index.js';
+import { useToast } from '../../src/renderer/core/components/toast/index.js';
+import { AdaptivePresentation, useIsMobile } from '../../src/renderer/core/hooks/index.js';
 import { resolveBack } from '../../src/renderer/core/navigation/index.js';
 import { exposeKit } from './kit-handles.js';
+import { PhoneShellPage } from './phone-shell-page.js';
 
 const reasons: string[] = [];
 let bodyMounts = 0;
@@ -275,11 +272,9 @@ function Screen() {
 }
 
 export function FloatingFixture() {
-  // The page stands for the main window's signed-in workspace, where the phone shell may show.
-  useState(() => setMobileUiEligible(true));
   return (
-    <ToastProvider>
+    <PhoneShellPage>
       <Screen />
-    </ToastProvider>
+    </PhoneShellPage>
   );
 }

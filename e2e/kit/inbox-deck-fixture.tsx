@@ -2,8 +2,6 @@ import type { InboxThreadCard } from '../../shared/src/inbox/inbox-record.js';
 import { inboxItemFixture } from '../../shared/src/testing/inbox-fixtures.js';
 import { useEffect, useRef, useState } from 'react';
 import { setHapticsSink } from '../../src/renderer/core/components/mobile/haptics.js';
-import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
-import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import {
   setRawOnline,
   useConnectivityStore,
@@ -12,6 +10,7 @@ import '../../src/renderer/core/components/dls.css';
 import type { SweepDeps } from '../../src/renderer/features/inbox/sweep/sweep-engine.js';
 import { MobileSweepView } from '../../src/renderer/features/inbox/sweep/SweepDeck.js';
 import { exposeKit } from './kit-handles.js';
+import { PhoneShellPage } from './phone-shell-page.js';
 
 // The Sweep deck over a real controller whose inbox writes are stand-ins: a request for an id in
 // `kit.deckSwitches.failing` is rejected; `kit.setDeckOnline(false)` takes the device offline. What is sent, the haptics
@@ -107,10 +106,9 @@ function Deck() {
 }
 
 export function InboxDeckFixture() {
-  useState(() => setMobileUiEligible(true));
   return (
-    <ToastProvider>
+    <PhoneShellPage>
       <Deck />
-    </ToastProvider>
+    </PhoneShellPage>
   );
 }

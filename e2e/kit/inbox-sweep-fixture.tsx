@@ -4,8 +4,7 @@ import { todoFixture } from '../../shared/src/testing/todo-fixtures.js';
 import type { TodoRecord } from '../../shared/src/todos/todo-record.js';
 import { useEffect, useRef, useState } from 'react';
 import { DlsButton } from '../../src/renderer/core/components/index.js';
-import { ToastProvider, useToast } from '../../src/renderer/core/components/toast/index.js';
-import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
+import { useToast } from '../../src/renderer/core/components/toast/index.js';
 import '../../src/renderer/core/components/dls.css';
 import type { SweepDeps } from '../../src/renderer/features/inbox/sweep/sweep-engine.js';
 import { SweepDetailsSheet } from '../../src/renderer/features/inbox/sweep/SweepDetailsSheet.js';
@@ -13,6 +12,7 @@ import { SweepDone, SweepDoneDesktop } from '../../src/renderer/features/inbox/s
 import { SweepRescue } from '../../src/renderer/features/inbox/sweep/SweepRescue.js';
 import { useIgnitionController } from '../../src/renderer/features/inbox/sweep/use-ignition-controller.js';
 import { exposeKit } from './kit-handles.js';
+import { PhoneShellPage } from './phone-shell-page.js';
 
 // Sweep's details sheet, done screens and rescue screen over a real Sweep controller whose store, brief and
 // to-do writes are stand-ins: the brief answers after a short wait (and fails for
@@ -188,12 +188,10 @@ function SweepPhone() {
 }
 
 export function InboxSweepPhoneFixture() {
-  // The page stands for the signed-in main window, where the phone shell may show.
-  useState(() => setMobileUiEligible(true));
   return (
-    <ToastProvider>
+    <PhoneShellPage>
       <SweepPhone />
-    </ToastProvider>
+    </PhoneShellPage>
   );
 }
 

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { DlsButton } from '../../src/renderer/core/components/index.js';
 import { buttonSource, menuTriggerProps } from '../../src/renderer/core/components/mobile/index.js';
 import { ToastProvider, useToast } from '../../src/renderer/core/components/toast/index.js';
-import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import '../../src/renderer/core/components/dls.css';
 import {
   MobileInboxActionsMenu,
@@ -19,6 +18,7 @@ import { createTriageFlows } from '../../src/renderer/features/inbox/triage/tria
 import { rowContext } from '../../src/renderer/features/inbox/triage/triage-text.js';
 import { inboxRowText } from '../../src/renderer/features/inbox/text/row-text.js';
 import { exposeKit } from './kit-handles.js';
+import { PhoneShellPage } from './phone-shell-page.js';
 
 // The triage controls as the inbox places them: desktop cards with the action group, the schedule popover
 // and the ⋯ menu over the real triage flows and toast; the phone actions menu, schedule sheet and confirm
@@ -228,11 +228,9 @@ function TriagePhone() {
 }
 
 export function InboxTriagePhoneFixture() {
-  // The page stands for the signed-in main window, where the phone shell may show.
-  useState(() => setMobileUiEligible(true));
   return (
-    <ToastProvider>
+    <PhoneShellPage>
       <TriagePhone />
-    </ToastProvider>
+    </PhoneShellPage>
   );
 }

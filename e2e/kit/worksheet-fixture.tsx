@@ -6,7 +6,7 @@ import type { WorkspaceDocument } from '../../src/renderer/core/documents/docume
 import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
 import { useDocumentDraftController } from '../../src/renderer/features/documents/use-document-draft-controller.js';
-import type { WorksheetContent } from '../../src/renderer/features/documents/worksheet-content.js';
+import type { WorksheetContent } from '../../src/renderer/features/worksheets/worksheet-content.js';
 import { WorksheetHost } from '../../src/renderer/features/worksheets/WorksheetHost.js';
 import { loadVerifiedWorksheetBundleHtml } from '../../src/renderer/features/worksheets/worksheet-bundle.js';
 import {

@@ -29,9 +29,9 @@ export {
   READABLE_CHAT_REPLY_PACE,
   localChatReply,
   type ChatReplyPace,
-} from './routes/chat-stream-route.js';
+} from './routes/chat/chat-stream-route.js';
 export type { ChatReplyScript } from './http/chat-stream-faults.js';
-export { ensureAccount } from './routes/auth-account-record.js';
+export { ensureAccount } from './routes/auth/auth-account-record.js';
 export type { LogSink } from './log-sink.js';
 export type { PushEvent } from './websocket/push-event.js';
 export { publishChange, publishEvent } from './websocket/publish-change.js';
@@ -51,4 +51,7 @@ export {
   type DeepgramScript,
   type DeepgramSpeechStandIn,
 } from './speech/deepgram-speech-stand-in.js';
-export { consumeRealtimeSpeechToken, type SpeechTokenProvider } from './routes/realtime-speech-tokens.js';
+export {
+  consumeRealtimeSpeechToken,
+  type SpeechTokenProvider,
+} from './routes/voice/realtime-speech-tokens.js';

@@ -1,7 +1,10 @@
 import path from 'node:path';
-import { DEFAULT_CALENDAR_PROVIDERS, type CalendarProviderSettings } from './routes/auth-client-config.js';
-import type { QaAccounts } from './routes/qa-prompt-lab-routes.js';
-import { READABLE_CHAT_REPLY_PACE, type ChatReplyPace } from './routes/chat-stream-route.js';
+import {
+  DEFAULT_CALENDAR_PROVIDERS,
+  type CalendarProviderSettings,
+} from './routes/auth/auth-client-config.js';
+import type { QaAccounts } from './routes/qa/qa-prompt-lab-routes.js';
+import { READABLE_CHAT_REPLY_PACE, type ChatReplyPace } from './routes/chat/chat-stream-route.js';
 import {
   DEFAULT_BUG_REPORT_CARD_BASE_URL,
   DEFAULT_FRONTEND_PORT,

@@ -36,11 +36,11 @@ import { createRouter } from './http/router.js';
 import { consoleLogSink } from './log-sink.js';
 import type { LogSink } from './log-sink.js';
 import { isLoopbackHost } from './loopback-host.js';
-import { recordFrontendOrigin } from './routes/auth-sign-in-sessions.js';
+import { recordFrontendOrigin } from './routes/auth/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
-import { CALENDAR_CONNECTIONS_PATH } from './routes/calendar-events.js';
-import { createNoteChatRoute, NOTE_CHAT_PATH } from './routes/ai-routes.js';
-import { createOmbrelTriggerRoute, OMBREL_TRIGGER_PATH } from './routes/proactive-routes.js';
+import { CALENDAR_CONNECTIONS_PATH } from './routes/calendar/calendar-events.js';
+import { createNoteChatRoute, NOTE_CHAT_PATH } from './routes/chat/ai-routes.js';
+import { createOmbrelTriggerRoute, OMBREL_TRIGGER_PATH } from './routes/chat/proactive-routes.js';
 import {
   CLIENT_CONFIG_PATH,
   DEFAULT_AUTH_PROVIDERS,
@@ -50,31 +50,31 @@ import {
   type AuthProviderSettings,
   type CalendarProviderSettings,
   type DesktopVersionPolicy,
-} from './routes/auth-client-config.js';
+} from './routes/auth/auth-client-config.js';
 import {
   READINESS_PATH,
   createSwitchedReadinessRoute,
   type ReadinessMode,
-} from './routes/readiness-routes.js';
+} from './routes/service/readiness-routes.js';
 import {
   NO_ONBOARDING_TEST_SWITCHES,
   ONBOARDING_COMPLETION_PATH,
   createOnboardingCompletionRoutes,
   type OnboardingTestSwitches,
-} from './routes/onboarding-routes.js';
+} from './routes/account/onboarding-routes.js';
 import {
   createPromptLabStreamHolds,
   createQaPromptLabRoutes,
   qaAccountCheck,
   type PromptLabStreamHolds,
   type QaAccounts,
-} from './routes/qa-prompt-lab-routes.js';
-import { createQaRoutes } from './routes/qa-routes.js';
-import { createBugReportRoutes } from './routes/bug-reports-routes.js';
-import { LOCAL_CALL_ROOM_BASE, createCallRoutes } from './routes/qa-voice-call-routes.js';
+} from './routes/qa/qa-prompt-lab-routes.js';
+import { createQaRoutes } from './routes/qa/qa-routes.js';
+import { createBugReportRoutes } from './routes/qa/bug-reports-routes.js';
+import { LOCAL_CALL_ROOM_BASE, createCallRoutes } from './routes/qa/qa-voice-call-routes.js';
 import { NO_CALL_FAULTS, createCallFaults, type CallFaults } from './http/call-faults.js';
-import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
-import { createUpdateFeed, type PublishedDesktopRelease } from './routes/update-feed-routes.js';
+import { consumeRealtimeSpeechToken } from './routes/voice/realtime-speech-tokens.js';
+import { createUpdateFeed, type PublishedDesktopRelease } from './routes/service/update-feed-routes.js';
 import type { UpdateFeedRelease } from '@quorvane/shared/platform/update-feed';
 import { createCueTranscriber } from './speech/cue-transcriber.js';
 import { startDeepgramSpeechStandIn } from './speech/deepgram-speech-stand-in.js';
@@ -94,7 +94,7 @@ import {
   READABLE_CHAT_REPLY_PACE,
   createChatStreamRoute,
   type ChatReplyPace,
-} from './routes/chat-stream-route.js';
+} from './routes/chat/chat-stream-route.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
 import {
@@ -110,7 +110,10 @@ import {
 } from './http/morning-talk-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 import { createRequestLog, type LoggedRequest } from './http/request-log.js';
-import { createNotionImportRunControls, type NotionImportRunControls } from './routes/notion-import-runs.js';
+import {
+  createNotionImportRunControls,
+  type NotionImportRunControls,
+} from './routes/import/notion-import-runs.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */

@@ -10,7 +10,7 @@ import {
   randomId,
   redirectWith,
   sha256Base64Url,
-} from '../routes/auth-sign-in-sessions.js';
+} from '../routes/auth/auth-sign-in-sessions.js';
 import { asPage, redirectTo } from './auth-start.js';
 import { consentPage } from './auth-start-page.js';
 

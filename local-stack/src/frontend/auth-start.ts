@@ -5,7 +5,7 @@ import {
   checkRedirectUri,
   createAppleSignInSession,
   createGoogleSignInSession,
-} from '../routes/auth-sign-in-sessions.js';
+} from '../routes/auth/auth-sign-in-sessions.js';
 import { messagePage } from './auth-start-page.js';
 import { connectorStart } from './connector-start.js';
 

@@ -9,15 +9,18 @@ import { inboxProviderNameOf } from '@quorvane/shared/inbox/providers';
 import { HttpError, badRequest } from '../http/http-error.js';
 import type { RouteContext, RouteDefinition } from '../http/route.js';
 import { htmlResponse } from '../http/route-response.js';
-import { randomId, sha256Base64Url } from '../routes/auth-sign-in-sessions.js';
-import { advanceCalendarLinkSession, findCalendarLinkSession } from '../routes/calendar-link-sessions.js';
-import { returnAddress } from '../routes/connector-redirects.js';
-import { inboxOAuthValueName } from '../routes/inbox-oauth-routes.js';
+import { randomId, sha256Base64Url } from '../routes/auth/auth-sign-in-sessions.js';
+import {
+  advanceCalendarLinkSession,
+  findCalendarLinkSession,
+} from '../routes/calendar/calendar-link-sessions.js';
+import { returnAddress } from '../routes/connectors/connector-redirects.js';
+import { inboxOAuthValueName } from '../routes/inbox/inbox-oauth-routes.js';
 import {
   advanceInboxOAuthSession,
   findInboxOAuthSession,
   insertInboxConnection,
-} from '../routes/inbox-oauth-sessions.js';
+} from '../routes/inbox/inbox-oauth-sessions.js';
 import { asPage } from './auth-start.js';
 import { answeredPage, consentPage } from './auth-start-page.js';
 

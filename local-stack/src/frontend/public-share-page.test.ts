@@ -1,7 +1,7 @@
 import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { buildPublicSharePath } from '@quorvane/shared/sharing/public-share-path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startContentStack, type ContentStack } from '../routes/content-routes-harness.js';
+import { startContentStack, type ContentStack } from '../routes/testing/content-routes-harness.js';
 
 let t: ContentStack;
 beforeAll(async () => {

@@ -2,8 +2,12 @@
 // 401 and write nothing, and the account's token is refused from then on.
 import { request, type ClientRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureAccount } from '../routes/auth-account-record.js';
-import { startRouteTestStack, tokenFor, type RouteTestStack } from '../routes/chat-route-test-stack.js';
+import { ensureAccount } from '../routes/auth/auth-account-record.js';
+import {
+  startRouteTestStack,
+  tokenFor,
+  type RouteTestStack,
+} from '../routes/testing/chat-route-test-stack.js';
 
 let t: RouteTestStack;
 beforeAll(async () => {

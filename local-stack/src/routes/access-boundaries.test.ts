@@ -2,7 +2,11 @@
 // only the prototype's, and block trees deeper than any editor makes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIdToken } from '../auth/hs256-jwt.js';
-import { CONTENT_STACK_SECRET, startContentStack, type ContentStack } from './content-routes-harness.js';
+import {
+  CONTENT_STACK_SECRET,
+  startContentStack,
+  type ContentStack,
+} from './testing/content-routes-harness.js';
 import { apiRoutes } from './index.js';
 
 let t: ContentStack;

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import { signIdToken } from '../auth/hs256-jwt.js';
-import { ensureAccount } from '../routes/auth-account-record.js';
+import { ensureAccount } from '../routes/auth/auth-account-record.js';
 import type { LocalStack, LocalStackOptions } from '../start-local-stack.js';
 import { startThrowawayStack } from './throwaway-stack.js';
 

@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { IMMEDIATE_CHAT_REPLY_PACE } from '../routes/chat-stream-route.js';
+import { IMMEDIATE_CHAT_REPLY_PACE } from '../routes/chat/chat-stream-route.js';
 import { startLocalStack, type LocalStackOptions } from '../start-local-stack.js';
 
 /** Starts the stack in a new folder under the system's temporary folder whose name starts with `prefix`. */

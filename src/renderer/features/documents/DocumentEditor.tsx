@@ -31,8 +31,7 @@ import { useDatabaseRowActivationOwnerGuard, shownDatabasesIn } from '../databas
 import { usePageDetails } from './use-page-details.js';
 import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
 import { PrintDialog, canPrintWith, windowPrintServices, type PrintTarget } from '../printing/index.js';
-import { isWorksheetContent } from './worksheet-content.js';
-import { WorksheetHost } from '../worksheets/index.js';
+import { isWorksheetContent, WorksheetHost } from '../worksheets/index.js';
 import { useRevisionCount } from './use-revision-count.js';
 import { EntityShareOptions } from '../sharing/index.js';
 import { DocumentEditorTopRow } from './DocumentEditorTopRow.js';

@@ -13,7 +13,7 @@ import {
   type NewPendingDocument,
 } from '#renderer/core/documents/pending-documents-store';
 import type { ProductTab } from '#types/navigation';
-import { requestNewPageReveal } from './new-page-reveal-store.js';
+import { requestNewPageReveal } from '#renderer/core/documents/new-page-reveal-store';
 
 export interface DocumentActionServices {
   favoriteDocument(id: string): Promise<unknown>;

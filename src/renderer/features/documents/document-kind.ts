@@ -2,15 +2,9 @@
 // the two classes of worksheet. The same rule classes the templates in the gallery, so a page made from a
 // template opens the way its card said it would.
 import { isDatabaseDocument } from './phone/DocRow.js';
-import { isWorksheetContent } from './worksheet-content.js';
+import { isWorksheetContent, worksheetFit } from '../worksheets/index.js';
 
 export type DocumentKind = 'page' | 'database' | 'interactiveWorksheet' | 'printFirstWorksheet';
-
-export type WorksheetFit = 'interactive' | 'printFirst';
-
-/** A worksheet made to be printed says so with `printFirst: true`; every other worksheet is filled in on screen. */
-export const worksheetFit = (worksheet: object): WorksheetFit =>
-  (worksheet as { printFirst?: unknown }).printFirst === true ? 'printFirst' : 'interactive';
 
 /** The kind of a saved page's content, or of a pending entry's kind when the page is not saved yet. */
 export function documentKind(content: unknown, pendingKind?: 'document' | 'database' | null): DocumentKind {

@@ -3,7 +3,7 @@
 // as plain key and value pairs. Content comes from the backend in any size and shape, so every walk draws
 // on one fixed budget and reports when it stopped early; nothing here changes its input or throws on odd
 // shapes.
-import { isWorksheetContent } from './worksheet-content.js';
+import { isWorksheetContent } from '../worksheets/index.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Nodes one comparison may visit: a few thousand blocks with their inline runs stay well under it. */

@@ -1,5 +1,4 @@
 // What other features use of documents.
-export { worksheetFit, type WorksheetFit } from './document-kind.js';
 export { windowDocumentPageServices } from './document-page-services.js';
 export { documentHistoryDiff, type HistoryChange } from './history-diff.js';
 export {
@@ -8,7 +7,6 @@ export {
   type OpenInternalDocumentLinkOptions,
   type SaveBlockSource,
 } from './internal-document-link.js';
-export { requestNewPageReveal } from './new-page-reveal-store.js';
 export {
   editorDatabaseRenderer,
   useDocumentDatabases,
@@ -17,4 +15,3 @@ export {
 } from './use-document-databases.js';
 export { useDocumentSearchNavigation } from './use-document-search-navigation.js';
 export { useItemMoreMenuItems } from './use-item-more-menu-items.js';
-export type { WorksheetContent, WorksheetBundleDescriptor } from './worksheet-content.js';

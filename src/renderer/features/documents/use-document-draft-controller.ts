@@ -25,7 +25,7 @@ import {
   type DocumentSaveStatus,
   type LocalSaveStatus,
 } from './document-save-status.js';
-import { isWorksheetContent } from './worksheet-content.js';
+import { isWorksheetContent } from '../worksheets/index.js';
 
 export interface DocumentDraftControllerOptions {
   documentId: string;

@@ -3,13 +3,13 @@
 import { useEffect, useMemo, useState, type MutableRefObject } from 'react';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { t } from '#renderer/core/i18n/t';
-import type { WorksheetContent } from '#renderer/features/documents/index';
 import {
   WORKSHEET_FRAME_SANDBOX,
   useWorksheetBridge,
   useWorksheetFrameUrl,
   createStyleScript,
   windowWorksheetServices,
+  type WorksheetContent,
   type WorksheetServices,
 } from '../worksheets/index.js';
 import { WORKSHEET_PREVIEW_DEFAULT_HEIGHT_PX } from './constants.js';

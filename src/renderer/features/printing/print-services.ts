@@ -7,8 +7,7 @@ import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { readPageApi } from '#renderer/core/query/page-api';
 import type { PrintApi } from '#shared/ipc/api/core';
-import type { WorksheetContent } from '#renderer/features/documents/index';
-import { loadVerifiedWorksheetBundleHtml } from '../worksheets/index.js';
+import { loadVerifiedWorksheetBundleHtml, type WorksheetContent } from '../worksheets/index.js';
 import { FIRST_RUN_SEQUENCE, PRINT_LOG_TAG } from './constants.js';
 
 export interface PrintFailureReport {

@@ -1,6 +1,6 @@
 // The records of printing: what is printed, with which choices, and what the preview shows.
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import type { WorksheetContent } from '#renderer/features/documents/index';
+import type { WorksheetContent } from '../worksheets/index.js';
 import type { NotePrintTarget } from '../note-details/index.js';
 import type { PrintedDatabaseTable } from './print-html.js';
 

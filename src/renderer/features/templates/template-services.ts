@@ -4,6 +4,7 @@
 import { createContext, useContext } from 'react';
 import { trackEvent } from '#renderer/core/analytics/tracker';
 import type { DocumentsState } from '#renderer/core/documents/documents-store';
+import { requestNewPageReveal } from '#renderer/core/documents/new-page-reveal-store';
 import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
@@ -12,7 +13,6 @@ import { readPageApi } from '#renderer/core/query/page-api';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { TemplatesApi } from '#shared/ipc/api/workspace';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
-import { requestNewPageReveal } from '../documents/index.js';
 
 /** The documents store's operations a clone and its placement use. */
 export type TemplateDocuments = Pick<

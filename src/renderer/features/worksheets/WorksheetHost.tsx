@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
-import type { WorksheetContent } from '#renderer/features/documents/index';
+import type { WorksheetContent } from './worksheet-content.js';
 import { WORKSHEET_FRAME_SANDBOX } from './constants.js';
 import { useWorksheetBridge } from './use-worksheet-bridge.js';
 import { useWorksheetFrameUrl } from './use-worksheet-frame-url.js';

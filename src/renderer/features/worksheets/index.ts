@@ -1,4 +1,4 @@
-// The worksheet page: verified bundles in sandboxed frames and the message bridge to them.
+// The worksheet page: its stored content, verified bundles in sandboxed frames and the message bridge to them.
 export { WorksheetHost, type WorksheetHostProps } from './WorksheetHost.js';
 export {
   useWorksheetBridge,
@@ -19,3 +19,10 @@ export { loadVerifiedWorksheetBundleHtml } from './worksheet-bundle.js';
 export { windowWorksheetServices, type WorksheetServices } from './worksheet-services.js';
 export { WORKSHEET_FRAME_SANDBOX, WORKSHEET_HOST_SOURCE } from './constants.js';
 export { createWorksheetBridgeState, type WorksheetBridgeState } from './worksheet-messages.js';
+export {
+  isWorksheetContent,
+  worksheetFit,
+  type WorksheetBundleDescriptor,
+  type WorksheetContent,
+  type WorksheetFit,
+} from './worksheet-content.js';

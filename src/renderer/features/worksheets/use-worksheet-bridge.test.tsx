@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
+import type { WorksheetContent } from './worksheet-content.js';
 import { WORKSHEET_PRINT_START_TIMEOUT_MS } from './constants.js';
 import { useWorksheetBridge } from './use-worksheet-bridge.js';
 import type { WorksheetServices } from './worksheet-services.js';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { stableJson } from '@quorvane/shared/checklist/index';
 import { t } from '#renderer/core/i18n/t';
-import type { WorksheetContent } from '#renderer/features/documents/index';
+import type { WorksheetContent } from './worksheet-content.js';
 import {
   WORKSHEET_CONTENT_HEIGHT_MAX_PX,
   WORKSHEET_CONTENT_HEIGHT_MIN_PX,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
+import type { WorksheetContent } from './worksheet-content.js';
 import { MAX_WORKSHEET_ANSWER_DEPTH, MAX_WORKSHEET_ANSWERS_BYTES } from './constants.js';
 import { assertAnswerSize, updateWorksheetAnswer } from './worksheet-answers.js';
 

@@ -1,6 +1,6 @@
 // Applying one answer from the frame to a worksheet: the value is copied as plain JSON (no cycles, no class
 // instances, bounded depth) while its size is charged, and the whole answers record stays within the cap.
-import type { WorksheetContent } from '#renderer/features/documents/index';
+import type { WorksheetContent } from './worksheet-content.js';
 import { MAX_WORKSHEET_ANSWER_DEPTH, MAX_WORKSHEET_ANSWERS_BYTES } from './constants.js';
 
 const NOT_JSON = 'Worksheet answer value must be JSON-compatible';

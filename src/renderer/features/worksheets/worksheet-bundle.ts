@@ -1,7 +1,7 @@
 // Loading a worksheet bundle: one uncached request without credentials, the SHA-384 integrity check and the
 // self-containment check. A bundle is outside code, so nothing of it is used before all three have passed.
 import { getRuntimeBuildEnv } from '#renderer/core/app-hooks/runtime-build-env';
-import type { WorksheetBundleDescriptor } from '#renderer/features/documents/index';
+import type { WorksheetBundleDescriptor } from './worksheet-content.js';
 import { PHONE_LINK_DETECTION_OFF, WORKSHEET_BUNDLE_FETCH_TIMEOUT_MS } from './constants.js';
 
 export interface WorksheetBundleSource {

@@ -1,5 +1,5 @@
 // The window messages between a worksheet frame and its host, and the state record the frame is given.
-import type { WorksheetContent } from '#renderer/features/documents/index';
+import type { WorksheetContent } from './worksheet-content.js';
 import { WORKSHEET_FRAME_SOURCE, WORKSHEET_WHEEL_DELTA_LIMIT } from './constants.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 

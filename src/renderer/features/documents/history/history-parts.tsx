@@ -13,7 +13,7 @@ import {
   type HistorySnapshot,
   type WordSegment,
 } from '../history-diff.js';
-import { isWorksheetContent, type WorksheetContent } from '../worksheet-content.js';
+import { isWorksheetContent, type WorksheetContent } from '../../worksheets/index.js';
 import type { DocumentRevision, DocumentRevisionDetail } from './document-history-host.js';
 import type { DocumentHistory } from './use-document-history.js';
 

@@ -28,7 +28,7 @@ import { useFavoriteWriteUnavailable } from '#renderer/shell/sidebar/favorites';
 import { browserFavoriteAvailability } from '../../../shell/sidebar/PaperSidebarPanel.js';
 import { PageBackButton } from '../../../core/components/mobile/PageBackButton.js';
 import { ItemTags } from '../../tags/index.js';
-import { WorksheetHost } from '../../worksheets/index.js';
+import { isWorksheetContent, WorksheetHost, type WorksheetContent } from '../../worksheets/index.js';
 import { NEW_PAGE_TITLE_FOCUS_MS, TITLE_FOCUS_GRACE_MS } from '../constants.js';
 import { useDocumentRestoreController, useFavoriteDocumentAction } from '../document-actions.js';
 import { DocumentEditor } from '../DocumentEditor.js';
@@ -36,7 +36,6 @@ import { formatMobileDocumentEditedLabel } from '#renderer/core/documents/edited
 import { DocumentHistorySheet } from '../history/DocumentHistorySheet.js';
 import { useDocumentHistoryIndicator } from '../history/history-notices.js';
 import { useItemMoreMenuItems } from '../use-item-more-menu-items.js';
-import { isWorksheetContent, type WorksheetContent } from '../worksheet-content.js';
 import { documentName } from './DocRow.js';
 import { DOCUMENT_MENU_TEST_ID, documentMenuGroups, pendingDocumentMenuGroups } from './document-menu.js';
 import { useEditingWithin } from './document-route.js';

@@ -5,7 +5,7 @@ import { beginScreenTransition } from '#renderer/core/motion/screen-settled';
 import { createExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { createMemoryStorage } from '#renderer/core/storage/testing/memory-storage';
 import { REVEAL_ATTEMPTS, REVEAL_FLASH_CLASS, REVEAL_FLASH_MS, REVEAL_INTERVAL_MS } from '../constants.js';
-import { createNewPageRevealStore } from '../new-page-reveal-store.js';
+import { createNewPageRevealStore } from '#renderer/core/documents/new-page-reveal-store';
 import { useNewPageReveal } from './use-new-page-reveal.js';
 import { useMobileDocumentsList } from './use-mobile-documents-list.js';
 import { useSettledPendingRows } from './use-settled-pending-rows.js';

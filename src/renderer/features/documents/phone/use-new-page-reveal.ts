@@ -14,7 +14,10 @@ import {
   REVEAL_FLASH_MS,
   REVEAL_INTERVAL_MS,
 } from '../constants.js';
-import { useNewPageRevealStore, type NewPageRevealState } from '../new-page-reveal-store.js';
+import {
+  useNewPageRevealStore,
+  type NewPageRevealState,
+} from '#renderer/core/documents/new-page-reveal-store';
 import './mobile-documents-lists.css';
 
 // Answers a request to reveal a new root page while the list is on screen: the all-pages section unfolds,

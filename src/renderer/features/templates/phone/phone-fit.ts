@@ -1,6 +1,6 @@
 // How well a template suits a phone, one rule for the gallery, the Docs strip, the sheet and the page.
 import { INTERACTIVE_WORKSHEET_TEMPLATE_TYPE } from '@quorvane/shared/templates/template-record';
-import { worksheetFit, type WorksheetFit } from '../../documents/index.js';
+import { worksheetFit, type WorksheetFit } from '../../worksheets/index.js';
 
 /** A template as the phone fit reads it: a catalog entry, a template detail or a worksheet record. */
 export interface PhoneFitSource {

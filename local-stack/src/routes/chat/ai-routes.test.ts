@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
+
+let t: RouteTestStack;
+beforeAll(async () => {
+  t = await startRouteTestStack();
+});
+afterAll(() => t?.dispose());
+
+/** A watched calendar of `account` holding events that start at the given offsets from now. */
+function seedEvents(account: string, offsetsMs: number[], outOfOffice = 0) {
+  const db = t.stack.db;
+  db.prepare(
+    "INSERT INTO calendar_connections (id, account_id, provider, account_email, status, created_at) VALUES (?, ?, 'google', ?, 'connected', ?)",
+  ).run(`${account}-conn`, account, `${account}@example.test`, new Date().toISOString());
+  db.prepare("INSERT INTO calendars (id, account_id, connection_id, name) VALUES (?, ?, ?, 'Work')").run(
+    `${account}-cal`,
+    account,
+    `${account}-conn`,
+  );
+  offsetsMs.forEach((offset, index) => {
+    const start = Date.now() + offset;
+    db.prepare(
+      "INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees, out_of_office) VALUES (?, ?, ?, 'Sync', ?, ?, NULL, '[]', ?)",
+    ).run(
+      `${account}-e${index}`,
+      account,
+      `${account}-cal`,
+      new Date(start).toISOString(),
+      new Date(start + 30 * 60_000).toISOString(),
+      outOfOffice,
+    );
+  });
+}
+
+const HOUR = 60 * 60_000;
+
+describe('the home greeting', () => {
+  it("counts the caller's own meetings of the coming hours, not past, far or other accounts' ones", async () => {
+    seedEvents('alice', [HOUR, 2 * HOUR, -HOUR, 20 * HOUR]);
+    const alice = await t.call('GET', 'ai/greetings');
+    expect(alice).toEqual({ status: 200, body: { message: 'You have 2 meetings coming up. Good luck!' } });
+    const bob = await t.call('GET', 'ai/greetings', undefined, tokenFor('bob'));
+    expect(bob.body.message).toBe(
+      'Nothing on your calendar for the next few hours. A good moment to catch up on your notes.',
+    );
+  });
+});
+
+describe('the note chat', () => {
+  it('answers a question in Markdown, refuses questions while the rate limit is on, and lifts it', async () => {
+    const note = await t.call('POST', 'notes', { title: 'Weekly', content: '' });
+    const chat = `notes/${note.body.id}/chat`;
+    const asked = await t.call('POST', chat, { message: 'What was decided?' });
+    expect(asked.status).toBe(200);
+    expect(asked.body.history.at(-1).answer).toMatch(
+      /^### Local answer\n\n.*\*\*no assistant model\*\*.*\n\n> What was decided\?/s,
+    );
+
+    t.stack.setNoteChatRateLimit('2030-01-01T10:00:00.000Z');
+    const refused = await t.call('POST', chat, { message: 'One more?' });
+    expect(refused).toEqual({
+      status: 429,
+      body: expect.objectContaining({ error: 'rate_limited', resetsAt: '2030-01-01T10:00:00.000Z' }),
+    });
+    // The history is still answered, and holds no trace of the refused question.
+    const history = await t.call('POST', chat, {});
+    expect(history.status).toBe(200);
+    expect(history.body.history).toHaveLength(2);
+    // Another account's note stays out of reach whatever the switch says.
+    expect((await t.call('POST', chat, { message: 'x' }, tokenFor('bob'))).status).toBe(404);
+
+    t.stack.setNoteChatRateLimit(null);
+    expect((await t.call('POST', chat, { message: 'Now?' })).status).toBe(200);
+  });
+});

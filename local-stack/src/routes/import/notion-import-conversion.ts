@@ -1,0 +1,280 @@
+// What an uploaded export becomes, worked out when it is uploaded so that its preview counts exactly what a
+// run makes: every page file (Markdown, text, HTML, PDF) converted into blocks, every table (CSV) read into
+// rows, every image a page shows taken into that page, and every folder that holds pages but has no page
+// of its own made a page. What cannot be read, or is neither a page, a table nor an image a page shows, is
+// listed with the reason, for the run's report.
+import { parse as parseCsv } from 'csv-parse/sync';
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { pageTitleOf } from './notion-import-archive.js';
+import {
+  htmlToPage,
+  imagePathsOf,
+  markdownToPage,
+  parseHtml,
+  parseMarkdown,
+  type ConversionIssue,
+  type ImportedAsset,
+} from './notion-import-markdown.js';
+import { PdfUnreadable, pdfParagraphs } from './notion-import-pdf.js';
+import { newId } from '../content/content-scope.js';
+
+/** Most paragraphs filed for one PDF page file; the rest of a huge file stays readable as its source. */
+export const MAX_IMPORTED_PAGE_PARAGRAPHS = 5_000;
+/** Most rows read from one table. */
+export const MAX_IMPORTED_TABLE_ROWS = 10_000;
+
+export const PAGE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['md', 'text/markdown'],
+  ['markdown', 'text/markdown'],
+  ['txt', 'text/plain'],
+  ['html', 'text/html'],
+  ['htm', 'text/html'],
+  ['pdf', 'application/pdf'],
+  ['csv', 'text/csv'],
+]);
+
+const IMAGE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+]);
+
+export const extensionOf = (name: string): string => {
+  const base = name.split('/').pop() ?? name;
+  const dot = base.lastIndexOf('.');
+  return dot <= 0 ? '' : base.slice(dot + 1).toLowerCase();
+};
+
+/** Whether an archive entry is read first: a page or a table, outside the macOS resource folder. */
+export const isPageEntry = (path: string): boolean =>
+  !path.startsWith('__MACOSX/') && PAGE_TYPES.has(extensionOf(path));
+
+/** The images of the export that its Markdown and HTML pages show, by their paths in the export. */
+export function imagesShownBy(files: { path: string; data: Buffer | null }[]): Set<string> {
+  const shown = new Set<string>();
+  for (const file of files) {
+    const mediaType = PAGE_TYPES.get(extensionOf(file.path));
+    if (file.data === null || (mediaType !== 'text/markdown' && mediaType !== 'text/html')) continue;
+    let text: string;
+    try {
+      text = utf8Of(file.data);
+    } catch {
+      continue;
+    }
+    const tree = mediaType === 'text/html' ? parseHtml(text) : parseMarkdown(text);
+    for (const path of imagePathsOf(tree, file.path)) if (IMAGE_TYPES.has(extensionOf(path))) shown.add(path);
+  }
+  return shown;
+}
+
+/** What a run files for one source. */
+export type SourceConversion =
+  | { kind: 'page'; title: string; blocks: EditorBlock[]; issues: ConversionIssue[] }
+  | { kind: 'database'; name: string; columns: string[]; rows: string[][]; issues: ConversionIssue[] };
+
+export interface ConvertedSource {
+  key: string;
+  path: string;
+  fileName: string;
+  mediaType: string;
+  data: Buffer;
+  /** Null for an image that a page took in: it is kept as a source only. */
+  converted: SourceConversion | null;
+}
+
+/** A file left out of the import: why (an issue code the window explains), and what went wrong. */
+export interface LeftOut {
+  path: string;
+  /** The source kept for a file that could not be read, so that it can still be looked at. */
+  sourceKey: string | null;
+  reason: 'unsupported_file' | 'page_failed';
+  outcome: 'skipped' | 'failed';
+  detail: string;
+}
+
+export interface ConvertedExport {
+  sources: ConvertedSource[];
+  /** Every page made, in the export's order: files with their source key, folders with none. */
+  pages: { sourceKey: string | null; path: string; title: string }[];
+  databases: { sourceKey: string; path: string; name: string; columns: { index: number; name: string }[] }[];
+  skipped: LeftOut[];
+}
+
+class Unreadable extends Error {}
+
+function utf8Of(data: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(data).replace(/^\uFEFF/, '');
+  } catch {
+    throw new Unreadable('The file is not UTF-8 text');
+  }
+}
+
+const paragraph = (text: string): EditorBlock => ({
+  id: newId(),
+  type: 'paragraph',
+  props: {},
+  content: [{ type: 'text', text, styles: {} }],
+  children: [],
+});
+
+/** A plain text file: one paragraph per run of lines between blank lines. */
+function textBlocks(text: string): EditorBlock[] {
+  return text
+    .split(/\r?\n\s*\r?\n/)
+    .map((part) => part.replace(/\r?\n/g, '\n').trim())
+    .filter((part) => part !== '')
+    .map(paragraph);
+}
+
+function readTable(text: string): { columns: string[]; rows: string[][] } {
+  let records: string[][];
+  try {
+    records = parseCsv(text, {
+      bom: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+      to: MAX_IMPORTED_TABLE_ROWS + 1,
+    }) as string[][];
+  } catch (error) {
+    throw new Unreadable(error instanceof Error ? error.message : 'The table cannot be read');
+  }
+  const [header = [], ...rows] = records;
+  const width = Math.max(header.length, ...rows.map((row) => row.length));
+  const columns = Array.from({ length: width }, (_, index) => header[index]?.trim() || `Column ${index + 1}`);
+  return { columns, rows: rows.map((row) => columns.map((_, index) => row[index] ?? '')) };
+}
+
+const DIRECTORY_OF = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
+const STEM_OF = (path: string): string => {
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
+};
+
+/** A folder's page title: its name without the export's id. */
+const folderTitleOf = (folder: string): string =>
+  (folder.split('/').pop() ?? folder).replace(/\s+[0-9a-f]{32}$/i, '').trim() || 'Untitled';
+
+/** The one folder that wraps every file of the export, which stands for the export and makes no page. */
+function wrapperOf(paths: string[]): string | null {
+  const first = paths[0]?.split('/')[0];
+  if (first === undefined || paths.some((path) => !path.startsWith(`${first}/`))) return null;
+  return first;
+}
+
+/**
+ * Converts an export's files; `files` are in the archive's order, or one file for a single page. A file
+ * without data is one the archive reader was not asked to read: it is listed as not taken.
+ */
+export async function convertExport(
+  files: { path: string; data: Buffer | null }[],
+): Promise<ConvertedExport> {
+  const listed = files.filter(
+    (file) => !file.path.startsWith('__MACOSX/') && !file.path.endsWith('.DS_Store'),
+  );
+  const kept = listed.filter((file): file is { path: string; data: Buffer } => file.data !== null);
+  const assets = new Map<string, ImportedAsset>();
+  for (const file of kept) {
+    const mediaType = IMAGE_TYPES.get(extensionOf(file.path));
+    if (mediaType !== undefined) assets.set(file.path, { mediaType, data: file.data });
+  }
+  const result: ConvertedExport = { sources: [], pages: [], databases: [], skipped: [] };
+  const shown = new Set<string>();
+  const addSource = (
+    file: { path: string; data: Buffer },
+    mediaType: string,
+    converted: SourceConversion | null,
+  ) => {
+    const key = `s${result.sources.length + 1}`;
+    result.sources.push({
+      key,
+      path: file.path,
+      fileName: file.path.split('/').pop() ?? file.path,
+      mediaType,
+      data: file.data,
+      converted,
+    });
+    return key;
+  };
+
+  for (const file of kept) {
+    const extension = extensionOf(file.path);
+    const mediaType = PAGE_TYPES.get(extension);
+    if (mediaType === undefined) continue;
+    try {
+      if (extension === 'csv') {
+        const { columns, rows } = readTable(utf8Of(file.data));
+        const name = pageTitleOf(file.path);
+        const key = addSource(file, mediaType, { kind: 'database', name, columns, rows, issues: [] });
+        result.databases.push({
+          sourceKey: key,
+          path: file.path,
+          name,
+          columns: columns.map((column, index) => ({ index, name: column })),
+        });
+        continue;
+      }
+      let title = pageTitleOf(file.path);
+      let blocks: EditorBlock[];
+      let issues: ConversionIssue[] = [];
+      if (extension === 'pdf') {
+        const paragraphs = await pdfParagraphs(file.data);
+        if (paragraphs.length === 0) throw new Unreadable('The PDF holds no text');
+        blocks = paragraphs.slice(0, MAX_IMPORTED_PAGE_PARAGRAPHS).map(paragraph);
+      } else if (extension === 'txt') {
+        blocks = textBlocks(utf8Of(file.data));
+      } else {
+        const text = utf8Of(file.data);
+        const html = mediaType === 'text/html';
+        const page = html ? htmlToPage(text, file.path, assets) : markdownToPage(text, file.path, assets);
+        for (const path of imagePathsOf(html ? parseHtml(text) : parseMarkdown(text), file.path))
+          if (assets.has(path)) shown.add(path);
+        title = page.heading ?? title;
+        blocks = page.blocks;
+        issues = page.issues;
+      }
+      const key = addSource(file, mediaType, { kind: 'page', title, blocks, issues });
+      result.pages.push({ sourceKey: key, path: file.path, title });
+    } catch (error) {
+      if (!(error instanceof Unreadable || error instanceof PdfUnreadable)) throw error;
+      const key = addSource(file, mediaType, null);
+      result.skipped.push({
+        path: file.path,
+        sourceKey: key,
+        reason: 'page_failed',
+        outcome: 'failed',
+        detail: error.message,
+      });
+    }
+  }
+
+  for (const file of listed) {
+    if (file.data !== null && PAGE_TYPES.has(extensionOf(file.path))) continue;
+    const asset = assets.get(file.path);
+    if (asset && shown.has(file.path))
+      addSource({ path: file.path, data: asset.data }, asset.mediaType, null);
+    else
+      result.skipped.push({
+        path: file.path,
+        sourceKey: null,
+        reason: 'unsupported_file',
+        outcome: 'skipped',
+        detail: asset ? 'No page shows this image' : 'Not a page, a table or an image',
+      });
+  }
+
+  // A folder that holds pages but has no page file of its own ("Notes/" without "Notes.md") is a page too,
+  // so that the folder tree stays a tree of pages; the one folder wrapping the whole export is not.
+  const wrapper = wrapperOf(listed.map((file) => file.path));
+  const stems = new Set(result.pages.map((page) => STEM_OF(page.path)));
+  const folders = new Set<string>();
+  for (const path of [...result.pages, ...result.databases].map((made) => made.path)) {
+    for (let folder = DIRECTORY_OF(path); folder !== '' && folder !== wrapper; folder = DIRECTORY_OF(folder))
+      if (!stems.has(folder)) folders.add(folder);
+  }
+  for (const folder of [...folders].sort())
+    result.pages.push({ sourceKey: null, path: `${folder}/`, title: folderTitleOf(folder) });
+  return result;
+}

@@ -1,0 +1,52 @@
+// Files the import tests upload: zip archives written the way export tools write them, and PDFs whose
+// pages hold lines of text at given places.
+import { packed, zipArchive } from '../../testing/zip-test-archive.js';
+
+/** A zip archive of deflated entries, written the way export tools write them. */
+export const zipOf = (files: Record<string, string | Buffer>): Buffer =>
+  zipArchive(Object.entries(files).map(([name, data]) => packed(name, data)));
+
+/** A line of a PDF page: its text and where its baseline starts, in points from the page's lower left. */
+export interface PdfLine {
+  text: string;
+  x: number;
+  y: number;
+  size?: number;
+}
+
+const pdfString = (text: string): string => `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+
+/** A PDF of US Letter pages, each drawing its lines in the standard Helvetica font (none: no text at all). */
+export function pdfOf(pages: PdfLine[][]): Buffer {
+  const objects: string[] = [];
+  const add = (body: string): number => objects.push(body);
+  const catalog = add('');
+  const pagesObject = add('');
+  const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
+  const kids: number[] = [];
+  for (const lines of pages) {
+    const stream = lines
+      .map((line) => `BT /F1 ${line.size ?? 12} Tf ${line.x} ${line.y} Td ${pdfString(line.text)} Tj ET`)
+      .join('\n');
+    const content = add(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
+    kids.push(
+      add(
+        `<< /Type /Page /Parent ${pagesObject} 0 R /MediaBox [0 0 612 792] /Contents ${content} 0 R /Resources << /Font << /F1 ${font} 0 R >> >> >>`,
+      ),
+    );
+  }
+  objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesObject} 0 R >>`;
+  objects[pagesObject - 1] =
+    `<< /Type /Pages /Kids [${kids.map((kid) => `${kid} 0 R`).join(' ')}] /Count ${kids.length} >>`;
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}

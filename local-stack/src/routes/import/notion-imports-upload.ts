@@ -1,0 +1,224 @@
+// An upload of a Notion export: the file name header, the archive or single file, and the preview built
+// from it. A single file's refusal uses the error `invalid_archive` with a `code` that names its fault; an
+// archive's refusal is its own error (`archive_too_large`, `archive_entries_overlap`, ...). An account keeps
+// its newest few drafts: an upload past that many drops the oldest.
+import { createHash } from 'node:crypto';
+import { MAX_NOTION_ARCHIVE_ENTRIES, NOTION_IMPORT_LIMITS } from '@quorvane/shared/notion-imports/constants';
+import type { SqliteDatabase } from '../../db/open-database.js';
+import { HttpError } from '../../http/http-error.js';
+import {
+  ArchiveError,
+  type ArchiveRefusalCode,
+  isZipBytes,
+  readZipEntries,
+} from './notion-import-archive.js';
+import {
+  PAGE_TYPES,
+  convertExport,
+  extensionOf,
+  imagesShownBy,
+  isPageEntry,
+  type ConvertedExport,
+} from './notion-import-conversion.js';
+import { PdfUnreadable, pdfParagraphs } from './notion-import-pdf.js';
+
+/** The largest upload: the shared archive limit, which the window and the main process enforce too. */
+export const MAX_NOTION_UPLOAD_BYTES = NOTION_IMPORT_LIMITS.archiveBytes;
+/** The most any archive may expand to (its pages and tables), however large the upload. */
+export const MAX_NOTION_ARCHIVE_EXPANDED_BYTES = 64 * 1024 * 1024;
+/** How many times its own size an archive may expand to: text exports pack about five to ten times. */
+export const NOTION_ARCHIVE_EXPANSION_RATIO = 20;
+/** What a small archive may always expand to: one page of the largest size. */
+const MIN_EXPANSION_BUDGET_BYTES = NOTION_IMPORT_LIMITS.singlePageBytes;
+/** Drafts (previewed, not confirmed) an account keeps; an upload past them drops the oldest. */
+export const MAX_NOTION_IMPORT_DRAFTS = 3;
+
+/** The most an archive of `uploadBytes` may expand to. */
+export const expansionBudgetOf = (uploadBytes: number): number =>
+  Math.min(
+    MAX_NOTION_ARCHIVE_EXPANDED_BYTES,
+    Math.max(MIN_EXPANSION_BUDGET_BYTES, NOTION_ARCHIVE_EXPANSION_RATIO * uploadBytes),
+  );
+
+const ARCHIVE_REFUSALS: Readonly<Record<ArchiveRefusalCode, { status: number; message: string }>> = {
+  invalid_archive: { status: 400, message: 'The archive cannot be read' },
+  archive_too_many_entries: { status: 413, message: 'The archive holds too many files' },
+  archive_entries_overlap: { status: 400, message: 'The files of the archive overlap one another' },
+  archive_too_large: { status: 413, message: 'The archive expands to too much' },
+};
+export const UPLOAD_FILE_NAME_HEADER = 'x-upload-filename';
+const MAX_FILE_NAME_CHARS = 255;
+/** Path separators and control characters: the uploaded name is a plain file name. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME_CHARACTERS = /[\\/\u0000-\u001f\u007f]/;
+
+export interface ImportSource {
+  key: string;
+  fileName: string;
+  mediaType: string;
+  data: Buffer;
+  /** What the run files for it (JSON of a `SourceConversion`), or null for a source kept to be read only. */
+  converted: string | null;
+}
+
+/** The preview of an upload: what a run makes of it, and what it leaves out. */
+export interface ImportPreview extends Omit<ConvertedExport, 'sources'> {
+  fingerprint: string;
+}
+
+/** A single file refused as `invalid_archive`, with the `code` that says what is wrong with it. */
+export class SingleFileRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly fileCode: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const refusedFile = (status: number, code: string, message: string): SingleFileRefusal =>
+  new SingleFileRefusal(status, code, message);
+
+/** The uploaded file's name from its header (percent-encoded by the client): a plain file name only. */
+export function uploadFileName(header: string | string[] | undefined): string {
+  const raw = Array.isArray(header) ? header[0] : header;
+  if (raw === undefined || raw === '')
+    throw new HttpError(400, 'missing_file_name', 'X-Upload-Filename is required');
+  let name: string;
+  try {
+    name = decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, 'invalid_file_name', 'X-Upload-Filename is not a valid encoded name');
+  }
+  if (
+    name.length > MAX_FILE_NAME_CHARS ||
+    UNSAFE_NAME_CHARACTERS.test(name) ||
+    name === '.' ||
+    name === '..' ||
+    name.trim() === ''
+  ) {
+    throw new HttpError(400, 'invalid_file_name', 'X-Upload-Filename must be a plain file name');
+  }
+  return name;
+}
+
+const isUtf8 = (bytes: Buffer): boolean => {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The entries of an uploaded archive, the `wanted` ones read within `budget` bytes, or its refusal. */
+async function readEntries(
+  bytes: Buffer,
+  wanted: (path: string) => boolean,
+  budget: number,
+): Promise<{ path: string; data: Buffer | null }[]> {
+  try {
+    const entries = await readZipEntries(bytes, {
+      maxExpandedBytes: budget,
+      maxEntries: MAX_NOTION_ARCHIVE_ENTRIES,
+      wanted,
+    });
+    return entries.map((entry) => ({ path: entry.name, data: entry.data }));
+  } catch (error) {
+    if (!(error instanceof ArchiveError)) throw error;
+    const refusal = ARCHIVE_REFUSALS[error.code];
+    throw new HttpError(refusal.status, error.code, refusal.message);
+  }
+}
+
+/**
+ * The entries of an uploaded archive, or its refusal: its pages and tables, then the images those pages
+ * show, all within one expansion budget; any other entry is listed without being inflated.
+ */
+async function readArchive(bytes: Buffer): Promise<{ path: string; data: Buffer | null }[]> {
+  if (!isZipBytes(bytes)) throw new HttpError(400, 'invalid_archive', 'The file is not a zip archive');
+  const budget = expansionBudgetOf(bytes.length);
+  const pages = await readEntries(bytes, isPageEntry, budget);
+  const shown = imagesShownBy(pages);
+  if (shown.size === 0) return pages;
+  const used = pages.reduce((total, entry) => total + (entry.data?.length ?? 0), 0);
+  const images = new Map(
+    (await readEntries(bytes, (path) => shown.has(path), Math.max(0, budget - used))).map((entry) => [
+      entry.path,
+      entry.data,
+    ]),
+  );
+  return pages.map((entry) =>
+    entry.data === null ? { ...entry, data: images.get(entry.path) ?? null } : entry,
+  );
+}
+
+/** The sources and preview of an upload, or the refusal the window explains. */
+export async function readUpload(
+  fileName: string,
+  bytes: Buffer,
+): Promise<{ sources: ImportSource[]; preview: ImportPreview }> {
+  const fingerprint = createHash('sha256').update(bytes).digest('hex');
+  const extension = extensionOf(fileName);
+  let files: { path: string; data: Buffer | null }[];
+  if (extension === 'zip') {
+    files = await readArchive(bytes);
+  } else {
+    // A PDF may be as large as an archive; any other single page is bounded by the page limit.
+    if (extension !== 'pdf' && bytes.length > NOTION_IMPORT_LIMITS.singlePageBytes)
+      throw refusedFile(413, 'file_too_large', 'The file is too large');
+    if (extension === 'pdf') {
+      if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
+        throw refusedFile(400, 'invalid_pdf', 'Not a PDF file');
+      // A single PDF the reader cannot open, or one without text, is refused as such before anything is kept.
+      let paragraphs: string[];
+      try {
+        paragraphs = await pdfParagraphs(bytes);
+      } catch (error) {
+        if (error instanceof PdfUnreadable) throw refusedFile(400, 'invalid_pdf', 'The PDF cannot be read');
+        throw error;
+      }
+      if (paragraphs.length === 0) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
+    } else if (!PAGE_TYPES.has(extension) || !isUtf8(bytes)) {
+      throw refusedFile(400, 'invalid_file', 'The file cannot be imported');
+    }
+    files = [{ path: fileName, data: bytes }];
+  }
+
+  const converted = await convertExport(files);
+  if (converted.pages.length === 0 && converted.databases.length === 0)
+    throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
+  const { sources, ...made } = converted;
+  return {
+    sources: sources.map((source) => ({
+      key: source.key,
+      fileName: source.fileName,
+      mediaType: source.mediaType,
+      data: source.data,
+      converted: source.converted === null ? null : JSON.stringify(source.converted),
+    })),
+    preview: { fingerprint, ...made },
+  };
+}
+
+/**
+ * Drops the account's drafts past the newest `MAX_NOTION_IMPORT_DRAFTS`: each is canceled and its source
+ * files deleted, so uploads the user never confirmed cannot pile up in the database.
+ */
+export function dropOldDrafts(db: SqliteDatabase, accountId: string, at: string): void {
+  const old = db
+    .prepare<[string, number], { id: string }>(
+      `SELECT id FROM notion_imports WHERE account_id = ? AND status = 'previewed' AND confirmation IS NULL
+       ORDER BY seq DESC LIMIT -1 OFFSET ?`,
+    )
+    .all(accountId, MAX_NOTION_IMPORT_DRAFTS);
+  const cancel = db.prepare(
+    "UPDATE notion_imports SET status = 'canceled', updated_at = ? WHERE id = ? AND account_id = ?",
+  );
+  const dropSources = db.prepare('DELETE FROM notion_import_sources WHERE import_id = ?');
+  for (const { id } of old) {
+    cancel.run(at, id, accountId);
+    dropSources.run(id);
+  }
+}

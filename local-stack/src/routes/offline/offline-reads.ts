@@ -1,0 +1,142 @@
+// The offline read routes: the paged manifest of what the workspace keeps offline, one item's saved copy,
+// and the selection of notes and documents. Every answer carries the server scope and schema version 1.
+import { HttpError } from '../../http/http-error.js';
+import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
+import { accountRoute, bodyOf, invalid, isoAt, type ContentScope } from '../content/content-scope.js';
+import {
+  documentProjection,
+  manifestGeneration,
+  manifestItems,
+  noteProjection,
+  saveSelection,
+  selectionOf,
+  todoProjection,
+  findDocumentRow,
+  findNoteRow,
+  type OfflineKind,
+  type SelectableKind,
+} from './offline-items.js';
+import { serverScopeOf, workspaceScopeOf } from './offline-scope.js';
+
+/** Items of one manifest page when the request names no limit, and the most it may name. */
+export const MANIFEST_PAGE_SIZE = 200;
+
+/**
+ * Characters of the generation a cursor carries, so that a cursor of an older manifest is refused; 64 bits
+ * make an accidental match of two generations negligible.
+ */
+const CURSOR_GENERATION_CHARS = 16;
+const CURSOR = /^([0-9a-f]{16})-(\d{1,6})$/;
+
+const KINDS: readonly OfflineKind[] = ['todo', 'note', 'document'];
+
+function checkSchemaVersion(ctx: AccountRouteContext): void {
+  if (ctx.query.get('schemaVersion') !== '1') throw invalid('unsupported_schema', 'schemaVersion must be 1');
+}
+
+const envelope = (scope: ContentScope) => ({ schemaVersion: 1, scope: serverScopeOf(scope) });
+
+function getManifest(ctx: AccountRouteContext): RouteResponse {
+  checkSchemaVersion(ctx);
+  const scope = workspaceScopeOf(ctx);
+  const limitText = ctx.query.get('limit');
+  const limit = limitText === null ? MANIFEST_PAGE_SIZE : Number(limitText);
+  if (!Number.isInteger(limit) || limit < 1 || limit > MANIFEST_PAGE_SIZE) {
+    throw invalid('invalid_request', 'limit must be a whole number from 1 to 200');
+  }
+  const items = manifestItems(ctx.db, scope);
+  const generation = manifestGeneration(items);
+  const cursor = ctx.query.get('cursor');
+  let offset = 0;
+  if (cursor !== null) {
+    const match = CURSOR.exec(cursor);
+    if (!match) throw invalid('invalid_cursor', 'Invalid manifest cursor');
+    if (match[1] !== generation.slice(0, CURSOR_GENERATION_CHARS)) {
+      throw new HttpError(409, 'offline_manifest_changed', 'The manifest changed; start again');
+    }
+    offset = Number(match[2]);
+  }
+  const end = offset + limit;
+  const nextCursor = end < items.length ? `${generation.slice(0, CURSOR_GENERATION_CHARS)}-${end}` : null;
+  return jsonResponse(200, {
+    ...envelope(scope),
+    generation,
+    total: items.length,
+    complete: nextCursor === null,
+    nextCursor,
+    items: items.slice(offset, end),
+  });
+}
+
+const unavailable = (
+  scope: ContentScope,
+  kind: OfflineKind,
+  id: string,
+  reason: 'not_selected' | 'unsupported_content',
+  terminal: boolean,
+) => ({ ...envelope(scope), kind, id, availability: 'unavailable', reason, terminal });
+
+function getItem(ctx: AccountRouteContext): RouteResponse {
+  checkSchemaVersion(ctx);
+  const scope = workspaceScopeOf(ctx);
+  const kind = ctx.params.kind as OfflineKind;
+  const id = ctx.params.itemId as string;
+  if (!KINDS.includes(kind)) throw new HttpError(404, 'not_found', 'No such offline item kind');
+  const withEditBase = ctx.query.get('includeEditBase') === 'true';
+  const head = { ...envelope(scope), kind, id };
+  if (kind === 'todo') {
+    const todo = todoProjection(ctx.db, scope, id);
+    if (!todo) throw new HttpError(404, 'todo_not_found', 'The to-do does not exist');
+    return jsonResponse(200, { ...head, ...todo });
+  }
+  const projection =
+    kind === 'note'
+      ? noteProjection(ctx.db, scope, id, withEditBase)
+      : documentProjection(ctx.db, scope, id, withEditBase);
+  if (!projection) throw new HttpError(404, `${kind}_not_found`, `The ${kind} does not exist`);
+  if (!selectionOf(ctx.db, scope, kind, id).enabled) {
+    return jsonResponse(200, unavailable(scope, kind, id, 'not_selected', false));
+  }
+  if ('supported' in projection) {
+    const { supported, ...rest } = projection;
+    if (!supported) return jsonResponse(200, unavailable(scope, kind, id, 'unsupported_content', true));
+    return jsonResponse(200, { ...head, ...rest });
+  }
+  return jsonResponse(200, { ...head, ...projection });
+}
+
+function setSelection(ctx: AccountRouteContext): RouteResponse {
+  checkSchemaVersion(ctx);
+  const scope = workspaceScopeOf(ctx);
+  const kind = ctx.params.kind as SelectableKind;
+  const id = ctx.params.itemId as string;
+  if (kind !== 'note' && kind !== 'document')
+    throw invalid('invalid_kind', 'Only notes and documents are selected');
+  const body = bodyOf(ctx);
+  const { enabled, expectedVersion } = body;
+  if (typeof enabled !== 'boolean') throw invalid('invalid_request', 'enabled must be a boolean');
+  if (!Number.isSafeInteger(expectedVersion) || (expectedVersion as number) < 0) {
+    throw invalid('invalid_request', 'expectedVersion must be a whole number');
+  }
+  // Switching a missing item off is allowed (its entry leaves the manifest); switching it on is not.
+  const exists = kind === 'note' ? findNoteRow(ctx.db, scope, id) : findDocumentRow(ctx.db, scope, id);
+  if (enabled && !exists) throw new HttpError(404, `${kind}_not_found`, `The ${kind} does not exist`);
+  const current = selectionOf(ctx.db, scope, kind, id);
+  if (current.version !== expectedVersion) {
+    return jsonResponse(409, {
+      ...envelope(scope),
+      selection: { kind, id, ...current },
+      error: 'offline_selection_conflict',
+    });
+  }
+  const next = { enabled, version: current.version + 1 };
+  saveSelection(ctx.db, scope, kind, id, next, isoAt(ctx));
+  return jsonResponse(200, { ...envelope(scope), selection: { kind, id, ...next } });
+}
+
+export const offlineReadRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/offline/manifest', getManifest),
+  accountRoute('GET', '/api/offline/items/:kind/:itemId', getItem),
+  accountRoute('PUT', '/api/offline/selections/:kind/:itemId', setSelection),
+];

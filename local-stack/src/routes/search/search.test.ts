@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startContentStack, type ContentStack } from '../testing/content-routes-harness.js';
+import { SEARCH_SCAN_WINDOW } from './search.js';
+
+let t: ContentStack;
+beforeAll(async () => {
+  t = await startContentStack();
+});
+afterAll(() => t.dispose());
+
+type Group = {
+  group: string;
+  items: {
+    id: string;
+    entityType: string;
+    titleRanges: unknown[];
+    matches: unknown[];
+    destination: Record<string, unknown>;
+  }[];
+  nextCursor: string | null;
+  hasMoreToScan: boolean;
+  partial: boolean;
+  retryCursors: string[];
+  retryFailures?: { noteId: string; cursor: string }[];
+  scannedNoteIds?: string[];
+  error?: string;
+};
+const searchOn = (stack: ContentStack, account: string, request: Record<string, unknown>) =>
+  stack.call<{ groups: Group[] }>(account, 'POST', '/api/search', { tagIds: [], ...request });
+const search = (account: string, request: Record<string, unknown>) => searchOn(t, account, request);
+
+async function makeNotes(stack: ContentStack, account: string, titles: string[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const title of titles) {
+    ids.push((await stack.call<{ id: string }>(account, 'POST', '/api/notes', { title })).body.id);
+  }
+  return ids;
+}
+
+describe('search', () => {
+  it('finds notes by title and body, to-dos and documents by title, each in its group', async () => {
+    const account = 'finder';
+    const note = await t.call<{ id: string }>(account, 'POST', '/api/notes', {
+      title: 'Budget sync',
+      content: JSON.stringify({
+        format: 'blocknote-v1',
+        blocks: [
+          { id: 'intro', type: 'paragraph', content: [{ type: 'text', text: 'Agenda' }] },
+          {
+            id: 'list',
+            type: 'bulletListItem',
+            content: [{ type: 'text', text: 'Items' }],
+            children: [
+              {
+                id: 'deep',
+                type: 'paragraph',
+                content: [{ type: 'text', text: 'Quarterly budget numbers' }],
+              },
+            ],
+          },
+        ],
+      }),
+    });
+    const todo = await t.call<{ todo: { id: string } }>(account, 'POST', '/api/todos', {
+      title: 'Send budget',
+    });
+    const doc = await t.call<{ document: { id: string } }>(account, 'POST', '/api/documents', {
+      title: 'Budget plan',
+    });
+    await t.call(account, 'POST', '/api/todos', { title: 'Unrelated' });
+
+    const answer = await search(account, {
+      query: 'BUDGET',
+      sources: ['note-title', 'note-body', 'todo', 'document'],
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.groups.map((group) => [group.group, group.items.map((item) => item.id)])).toEqual([
+      ['notes', [note.body.id]],
+      ['tasks', [todo.body.todo.id]],
+      ['documents', [doc.body.document.id]],
+    ]);
+    const noteHit = answer.body.groups[0]?.items[0];
+    expect(noteHit?.titleRanges).toEqual([{ start: 0, end: 6 }]);
+    // A body match names the block it lies in, with the excerpt from that block alone.
+    expect(noteHit?.matches).toMatchObject([
+      {
+        source: 'note-body',
+        text: 'Quarterly budget numbers',
+        ranges: [{ start: 10, end: 16 }],
+        anchor: { source: 'note-body', blockId: 'deep', path: [1, 0], quote: 'Quarterly budget numbers' },
+      },
+    ]);
+
+    // Every word must match somewhere.
+    const none = await search(account, { query: 'budget missing', sources: ['todo'] });
+    expect(none.body.groups).toEqual([expect.objectContaining({ group: 'tasks', items: [] })]);
+  });
+
+  it('filters by tags, pages one group with a cursor, and never shows another account’s items', async () => {
+    const account = 'tagged';
+    const tag = (await t.call<{ tag: { id: string } }>(account, 'POST', '/api/tags', { name: 'focus' })).body
+      .tag;
+    const ids: string[] = [];
+    for (const title of ['one', 'two', 'three']) {
+      const { todo } = (
+        await t.call<{ todo: { id: string } }>(account, 'POST', '/api/todos', { title, tagIds: [tag.id] })
+      ).body;
+      ids.push(todo.id);
+    }
+    await t.call(account, 'POST', '/api/todos', { title: 'untagged' });
+    const first = await search(account, { query: '', tagIds: [tag.id], group: 'tasks', limit: 2 });
+    expect(first.body.groups).toMatchObject([
+      { group: 'tasks', items: [{ id: ids[0] }, { id: ids[1] }], nextCursor: '2' },
+    ]);
+    const second = await search(account, {
+      query: '',
+      tagIds: [tag.id],
+      group: 'tasks',
+      limit: 2,
+      cursor: '2',
+    });
+    expect(second.body.groups).toMatchObject([{ items: [{ id: ids[2] }], nextCursor: null }]);
+
+    const stranger = await search('stranger', { query: 'one', sources: ['todo'] });
+    expect(stranger.body.groups[0]?.items).toEqual([]);
+  });
+
+  it('refuses a request without words and tags, and a cursor without a group', async () => {
+    expect((await search('refused', { query: '  ' })).status).toBe(400);
+    expect((await search('refused', { query: 'x', cursor: '2' })).status).toBe(400);
+  });
+
+  it('finds voice memos by their text, newest first, with when they were made', async () => {
+    const account = 'memos';
+    for (const [id, text, createdAt] of [
+      ['m1', 'Call the printer about the budget', '2030-01-01T09:00:00.000Z'],
+      ['m2', 'Budget review notes', '2030-01-02T09:00:00.000Z'],
+      ['m3', 'Walk the dog', '2030-01-03T09:00:00.000Z'],
+    ]) {
+      await t.call(account, 'POST', '/api/voice-memos', { clientRequestId: id, text, createdAt });
+    }
+    const answer = await search(account, { query: 'budget', sources: ['voice-memo'] });
+    const memos = answer.body.groups[0]!;
+    expect(memos).toMatchObject({ group: 'voice-memos', hasMoreToScan: false, nextCursor: null });
+    expect(memos.items.map((item) => [item.entityType, item.destination])).toEqual([
+      ['voice-memo', { createdAt: '2030-01-02T09:00:00.000Z' }],
+      ['voice-memo', { createdAt: '2030-01-01T09:00:00.000Z' }],
+    ]);
+  });
+
+  it('scans notes a window at a time, stopping early at a full page, and says what is left', async () => {
+    const account = 'scanner';
+    const titles = Array.from({ length: SEARCH_SCAN_WINDOW + 5 }, (_, i) =>
+      i === SEARCH_SCAN_WINDOW + 3 ? 'Lone otter' : `Scan ${i}`,
+    );
+    await makeNotes(t, account, titles);
+    const one = await search(account, { query: 'otter', sources: ['note-title'] });
+    expect(one.body.groups[0]).toMatchObject({
+      hasMoreToScan: true,
+      nextCursor: String(SEARCH_SCAN_WINDOW),
+    });
+    expect(one.body.groups[0]!.items).toHaveLength(1);
+    expect(one.body.groups[0]!.scannedNoteIds).toHaveLength(SEARCH_SCAN_WINDOW);
+    const rest = await search(account, {
+      query: 'otter',
+      sources: ['note-title'],
+      group: 'notes',
+      cursor: String(SEARCH_SCAN_WINDOW),
+    });
+    expect(rest.body.groups[0]).toMatchObject({ items: [], hasMoreToScan: false, nextCursor: null });
+    expect(rest.body.groups[0]!.scannedNoteIds).toHaveLength(5);
+    const full = await search(account, { query: 'scan', sources: ['note-title'], limit: 4 });
+    // The newest but one is the otter: four hits take five notes.
+    expect(full.body.groups[0]).toMatchObject({ nextCursor: '5', hasMoreToScan: true });
+    expect(full.body.groups[0]!.items).toHaveLength(4);
+  });
+
+  it('takes search faults a test arranges: failed note scans with retry cursors, repeated cursors, timeouts', async () => {
+    expect(() => t.stack.faults.failSearchNoteScans([])).toThrow();
+    const faulty = await startContentStack(undefined, { commitFaults: true });
+    try {
+      const account = 'faults';
+      const [a, b] = await makeNotes(faulty, account, ['Heron one', 'Heron two']);
+      faulty.stack.faults.failSearchNoteScans([a!]);
+      const partial = (await searchOn(faulty, account, { query: 'heron', sources: ['note-title', 'todo'] }))
+        .body.groups;
+      expect(partial[0]).toMatchObject({
+        group: 'notes',
+        partial: true,
+        retryCursors: [`r:${a}`],
+        retryFailures: [{ noteId: a, cursor: `r:${a}` }],
+      });
+      expect(partial[0]!.items.map((item) => item.id)).toEqual([b]);
+      faulty.stack.faults.failSearchNoteScans([]);
+      const retried = await searchOn(faulty, account, {
+        query: 'heron',
+        sources: ['note-title'],
+        group: 'notes',
+        cursor: `r:${a}`,
+      });
+      expect(retried.body.groups[0]).toMatchObject({
+        partial: false,
+        hasMoreToScan: false,
+        nextCursor: null,
+      });
+      expect(retried.body.groups[0]!.items.map((item) => item.id)).toEqual([a]);
+
+      faulty.stack.faults.repeatSearchCursor('notes');
+      const again = await searchOn(faulty, account, {
+        query: 'heron',
+        sources: ['note-title'],
+        group: 'notes',
+        cursor: '1',
+      });
+      expect(again.body.groups[0]).toMatchObject({ nextCursor: '1', hasMoreToScan: true });
+      faulty.stack.faults.repeatSearchCursor('notes', false);
+
+      faulty.stack.faults.timeOutSearchGroup('tasks');
+      const timed = await searchOn(faulty, account, { query: 'heron', sources: ['note-title', 'todo'] });
+      expect(timed.body.groups.map((group) => [group.group, group.error ?? null])).toEqual([
+        ['notes', null],
+        ['tasks', 'timeout'],
+      ]);
+    } finally {
+      await faulty.dispose();
+    }
+  });
+});

@@ -1,0 +1,454 @@
+// The search route: one request searches the groups its sources feed (or the one group it names) across
+// the workspace's notes, to-dos, documents, quarterly goals and weekly cards and the account's voice memos,
+// with an optional tag filter that every hit must carry in full. Notes and voice memos are scanned a window
+// at a time, newest first: a page stops at its window or at a full page of hits, and says whether older
+// content is left (`hasMoreToScan`, the cursor being where the scan stopped). A note whose scan fails makes
+// the page partial with a retry cursor for that note. The other groups page their hits by offset.
+import {
+  SEARCH_GROUPS,
+  SEARCH_MAX_QUERY_LENGTH,
+  SEARCH_PAGE_SIZE,
+  SEARCH_ROUTE,
+  SEARCH_SOURCE_GROUPS,
+  SEARCH_SOURCES,
+  type SearchGroup,
+  type SearchSource,
+} from '@quorvane/shared/search/groups';
+import { MAX_TAG_IDS } from '@quorvane/shared/tags/constants';
+import type { SqliteDatabase } from '../../db/open-database.js';
+import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
+import {
+  accountRoute,
+  bodyOf,
+  invalid,
+  isUuid,
+  parseJson,
+  type ContentScope,
+} from '../content/content-scope.js';
+import { entitiesWithTags, type TaggedEntityType } from '../content/content-tags.js';
+import { toInstant } from '../offline/offline-items.js';
+import { workspaceScopeOf } from '../offline/offline-scope.js';
+import { quarterOf } from '../planning/planning.js';
+import {
+  blockExcerptOf,
+  excerptOf,
+  matchRanges,
+  matchesAll,
+  plainTextOf,
+  queryWords,
+} from './search-text.js';
+
+const SOURCE_GROUP = SEARCH_SOURCE_GROUPS;
+const GROUPS = SEARCH_GROUPS;
+const SOURCES = SEARCH_SOURCES;
+type Source = SearchSource;
+type Group = SearchGroup;
+
+interface Candidate {
+  entityType: TaggedEntityType | 'voice-memo';
+  id: string;
+  title: string;
+  updatedAt: string;
+  /** The texts each source searches beyond the title. */
+  texts: Partial<Record<Source, string>>;
+  /** The stored block content of sources whose matches name the block they lie in. */
+  blocks?: Partial<Record<Source, string | null>>;
+  destination: Record<string, unknown>;
+  extra?: Record<string, unknown>;
+}
+
+/** How many notes or voice memos one page scans at most. */
+export const SEARCH_SCAN_WINDOW = 25;
+
+/** Groups whose content is scanned a window at a time. */
+const SCANNED_GROUPS: ReadonlySet<Group> = new Set(['notes', 'voice-memos']);
+
+/** The cursor that re-runs the failed scan of one note. */
+const RETRY_CURSOR = /^r:([0-9a-f-]{36})$/i;
+const OFFSET_CURSOR = /^\d{1,9}$/;
+
+const MEMO_TITLE_UNITS = 80;
+
+const GROUP_ENTITY: Readonly<Record<Group, TaggedEntityType | null>> = {
+  notes: 'note',
+  tasks: 'todo',
+  documents: 'document',
+  'quarterly-goals': 'quarterly-goal',
+  'weekly-cards': 'weekly-card',
+  'voice-memos': null,
+};
+
+/** The rows a query answers for one workspace: its account and workspace are the two parameters. */
+function workspaceRows<Row>(db: SqliteDatabase, scope: ContentScope, sql: string): Row[] {
+  return db.prepare<[string, string], Row>(sql).all(scope.accountId, scope.workspaceId);
+}
+
+/** A candidate's identity from its row: its id, its title and when it last changed. */
+const identityOf = (row: Readonly<Record<string, string | null>>) => ({
+  id: row.id as string,
+  title: row.title as string,
+  updatedAt: row.updated_at as string,
+});
+
+function notesOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  const rows = workspaceRows<Record<string, string | null>>(
+    db,
+    scope,
+    `SELECT id, title, content, summary, date, participants, updated_at FROM notes
+       WHERE account_id = ? AND workspace_id = ? ORDER BY date DESC, seq DESC`,
+  );
+  const transcript = db.prepare<[string], { text: string }>(
+    'SELECT text FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
+  );
+  return rows.map((row) => {
+    const participants = parseJson<unknown[]>(row.participants ?? null) ?? [];
+    return {
+      entityType: 'note',
+      ...identityOf(row),
+      texts: {
+        'note-body': plainTextOf(row.content ?? null),
+        'note-summary': plainTextOf(row.summary ?? null),
+        'note-transcript': transcript
+          .all(row.id as string)
+          .map((message) => message.text)
+          .join(' '),
+      },
+      blocks: { 'note-body': row.content ?? null },
+      destination: { meetingDate: toInstant(row.date ?? null) },
+      extra: { moreMatchesCursor: null, participants, participantCount: participants.length },
+    };
+  });
+}
+
+function todosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return workspaceRows<Record<string, string | null>>(
+    db,
+    scope,
+    'SELECT id, title, status, day_date, updated_at FROM todos WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
+  ).map((row) => ({
+    entityType: 'todo',
+    ...identityOf(row),
+    texts: {},
+    destination: { status: row.status, dayDate: toInstant(row.day_date ?? null), list: row.status },
+  }));
+}
+
+function documentsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return workspaceRows<Record<string, string | null>>(
+    db,
+    scope,
+    `SELECT id, title, search_text, updated_at FROM documents
+       WHERE account_id = ? AND workspace_id = ? AND is_archived = 0 ORDER BY position, seq`,
+  ).map((row) => ({
+    entityType: 'document',
+    ...identityOf(row),
+    texts: { document: row.search_text ?? '' },
+    destination: { documentId: row.id },
+  }));
+}
+
+function goalsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return workspaceRows<Record<string, string>>(
+    db,
+    scope,
+    'SELECT id, title, quarter, updated_at FROM planning_goals WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
+  ).map((row) => ({
+    entityType: 'quarterly-goal',
+    ...identityOf(row),
+    texts: {},
+    destination: { quarter: row.quarter },
+  }));
+}
+
+function cardsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return workspaceRows<Record<string, string>>(
+    db,
+    scope,
+    `SELECT c.id, c.title, c.updated_at, p.id AS plan_id, p.week_start FROM weekly_cards c
+       JOIN weekly_plans p ON p.id = c.weekly_plan_id
+       WHERE c.account_id = ? AND c.workspace_id = ? ORDER BY p.week_start DESC, c.seq`,
+  ).map((row) => ({
+    entityType: 'weekly-card',
+    ...identityOf(row),
+    texts: {},
+    destination: {
+      quarter: quarterOf(Date.parse(row.week_start as string)),
+      weekStart: row.week_start,
+      planId: row.plan_id,
+    },
+  }));
+}
+
+function voiceMemosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return db
+    .prepare<[string], Record<string, string>>(
+      'SELECT id, text, created_at FROM voice_memos WHERE account_id = ? ORDER BY created_at DESC, id',
+    )
+    .all(scope.accountId)
+    .map((row) => {
+      const text = row.text as string;
+      return {
+        entityType: 'voice-memo',
+        id: row.id as string,
+        title: text.length > MEMO_TITLE_UNITS ? `${text.slice(0, MEMO_TITLE_UNITS - 1).trimEnd()}…` : text,
+        updatedAt: row.created_at as string,
+        texts: { 'voice-memo': text },
+        destination: { createdAt: row.created_at },
+      };
+    });
+}
+
+const LOADERS: Readonly<Record<Group, (db: SqliteDatabase, scope: ContentScope) => Candidate[]>> = {
+  notes: notesOf,
+  tasks: todosOf,
+  documents: documentsOf,
+  'quarterly-goals': goalsOf,
+  'weekly-cards': cardsOf,
+  'voice-memos': voiceMemosOf,
+};
+
+interface CheckedRequest {
+  words: string[];
+  tagIds: string[];
+  sources: readonly Source[];
+  group: Group | undefined;
+  cursor: string | undefined;
+  offset: number;
+  /** The note whose failed scan a retry cursor re-runs. */
+  retryNoteId: string | null;
+  limit: number;
+}
+
+function readRequest(ctx: AccountRouteContext): CheckedRequest {
+  const body = bodyOf(ctx);
+  const bad = () => invalid('invalid_search', 'Invalid search request');
+  const { query, tagIds, sources, group, cursor, limit } = body;
+  if (typeof query !== 'string' || query.length > SEARCH_MAX_QUERY_LENGTH) throw bad();
+  if (!Array.isArray(tagIds) || tagIds.length > MAX_TAG_IDS || !tagIds.every(isUuid)) throw bad();
+  if (
+    sources !== undefined &&
+    (!Array.isArray(sources) || !sources.every((s) => SOURCES.includes(s as Source)))
+  ) {
+    throw bad();
+  }
+  if (group !== undefined && !GROUPS.includes(group as Group)) throw bad();
+  if (cursor !== undefined) {
+    if (typeof cursor !== 'string' || group === undefined) throw bad();
+    const retry = RETRY_CURSOR.exec(cursor);
+    if (!OFFSET_CURSOR.test(cursor) && !(retry && group === 'notes')) throw bad();
+  }
+  if (
+    limit !== undefined &&
+    (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > SEARCH_PAGE_SIZE)
+  ) {
+    throw bad();
+  }
+  const words = queryWords(query);
+  if (words.length === 0 && tagIds.length === 0) throw bad();
+  return {
+    words,
+    tagIds: [...new Set(tagIds as string[])],
+    sources: (sources as Source[] | undefined) ?? SOURCES,
+    group: group as Group | undefined,
+    cursor: cursor as string | undefined,
+    offset: typeof cursor === 'string' && OFFSET_CURSOR.test(cursor) ? Number(cursor) : 0,
+    retryNoteId: typeof cursor === 'string' ? (RETRY_CURSOR.exec(cursor)?.[1] ?? null) : null,
+    limit: (limit as number | undefined) ?? SEARCH_PAGE_SIZE,
+  };
+}
+
+function hitOf(
+  candidate: Candidate,
+  request: CheckedRequest,
+  searchTitle: boolean,
+): Record<string, unknown> | null {
+  const sources = request.sources.filter((source) => candidate.texts[source] !== undefined);
+  const texts = [
+    ...(searchTitle ? [candidate.title] : []),
+    ...sources.map((source) => candidate.texts[source] as string),
+  ];
+  if (!matchesAll(texts, request.words)) return null;
+  const matches = sources.flatMap((source) => {
+    const inBlock = candidate.blocks?.[source]
+      ? blockExcerptOf(candidate.blocks[source] ?? null, request.words)
+      : null;
+    const excerpt = inBlock ?? excerptOf(candidate.texts[source] as string, request.words);
+    if (!excerpt) return [];
+    const anchor =
+      candidate.entityType === 'note'
+        ? {
+            source,
+            blockId: inBlock?.blockId ?? null,
+            path: inBlock?.path ?? null,
+            quote: excerpt.text,
+            noteVersion: candidate.updatedAt,
+          }
+        : { source };
+    return [{ source, anchor, text: excerpt.text, ranges: excerpt.ranges }];
+  });
+  return {
+    entityType: candidate.entityType,
+    id: candidate.id,
+    title: candidate.title,
+    titleRanges: matchRanges(candidate.title, request.words),
+    updatedAt: candidate.updatedAt,
+    matches,
+    destination: candidate.destination,
+    ...candidate.extra,
+  };
+}
+
+function searchGroup(ctx: AccountRouteContext, scope: ContentScope, group: Group, request: CheckedRequest) {
+  const entityType = GROUP_ENTITY[group];
+  let candidates = LOADERS[group](ctx.db, scope);
+  if (request.tagIds.length > 0) {
+    const tagged = entityType
+      ? entitiesWithTags(ctx.db, scope.workspaceId, entityType, { tagIds: request.tagIds, match: 'all' })
+      : new Set<string>();
+    candidates = candidates.filter((candidate) => tagged.has(candidate.id));
+  }
+  // The title is searched by the group's title source: "note-title" for notes, the group's one source else.
+  const searchTitle =
+    group === 'notes'
+      ? request.sources.includes('note-title')
+      : request.sources.some((s) => SOURCE_GROUP[s] === group);
+  const faults = ctx.faults?.searchFaults();
+  const empty = {
+    group,
+    items: [] as Record<string, unknown>[],
+    nextCursor: null as string | null,
+    hasMoreToScan: false,
+    partial: false,
+    restartRequired: false,
+    retryCursors: [] as string[],
+    unavailableSources: [] as string[],
+  };
+  if (faults?.timedOutGroups.has(group)) return { ...empty, error: 'timeout' };
+  const hitOfCandidate = (candidate: Candidate) => hitOf(candidate, request, searchTitle);
+  const page = SCANNED_GROUPS.has(group)
+    ? scanPage(group, candidates, request, hitOfCandidate, faults?.failingNoteIds ?? new Set())
+    : offsetPage(candidates, request, hitOfCandidate);
+  const repeat = request.cursor !== undefined && faults?.repeatCursorGroups.has(group);
+  return { ...empty, ...page, ...(repeat ? { nextCursor: request.cursor, hasMoreToScan: true } : {}) };
+}
+
+type HitOf = (candidate: Candidate) => Record<string, unknown> | null;
+
+function offsetPage(candidates: Candidate[], request: CheckedRequest, hit: HitOf) {
+  const hits = candidates.flatMap((candidate) => hit(candidate) ?? []);
+  const end = request.offset + request.limit;
+  return { items: hits.slice(request.offset, end), nextCursor: end < hits.length ? String(end) : null };
+}
+
+/**
+ * One window of a scanned group from the cursor's place: it stops after `SEARCH_SCAN_WINDOW` items or a
+ * full page of hits. A retry cursor scans its one note again.
+ */
+function scanPage(
+  group: Group,
+  candidates: Candidate[],
+  request: CheckedRequest,
+  hit: HitOf,
+  failing: ReadonlySet<string>,
+) {
+  const notes = group === 'notes';
+  const scanned: string[] = [];
+  const items: Record<string, unknown>[] = [];
+  const failures: { noteId: string; cursor: string }[] = [];
+  const scan = (candidate: Candidate) => {
+    if (notes && failing.has(candidate.id)) {
+      failures.push({ noteId: candidate.id, cursor: `r:${candidate.id}` });
+      return;
+    }
+    scanned.push(candidate.id);
+    const found = hit(candidate);
+    if (found) items.push(found);
+  };
+  let next: number | null = null;
+  if (request.retryNoteId !== null) {
+    const candidate = candidates.find((entry) => entry.id === request.retryNoteId);
+    if (candidate) scan(candidate);
+  } else {
+    let index = request.offset;
+    while (index < candidates.length && scanned.length + failures.length < SEARCH_SCAN_WINDOW) {
+      if (items.length >= request.limit) break;
+      scan(candidates[index]!);
+      index += 1;
+    }
+    next = index < candidates.length ? index : null;
+  }
+  return {
+    items,
+    nextCursor: next === null ? null : String(next),
+    hasMoreToScan: next !== null,
+    partial: failures.length > 0,
+    retryCursors: failures.map((failure) => failure.cursor),
+    ...(notes ? { retryFailures: failures, scannedNotes: scanned.length, scannedNoteIds: scanned } : {}),
+  };
+}
+
+function search(ctx: AccountRouteContext): RouteResponse {
+  const scope = workspaceScopeOf(ctx);
+  const request = readRequest(ctx);
+  const groups = request.group
+    ? [request.group]
+    : GROUPS.filter((group) => request.sources.some((source) => SOURCE_GROUP[source] === group));
+  return jsonResponse(200, { groups: groups.map((group) => searchGroup(ctx, scope, group, request)) });
+}
+
+/** One found item of `searchWorkspace`: what the search route answers for it. */
+export interface WorkspaceHit {
+  entityType: 'note' | 'todo' | 'document';
+  id: string;
+  title: string;
+  /** The text around the first match beyond the title, when there is one. */
+  excerpt: string | null;
+}
+
+const HIT_GROUPS = ['notes', 'tasks', 'documents'] as const;
+
+/**
+ * The caller's notes, to-dos and pages holding every one of `words`, as the search route finds them: each
+ * group's pages are followed to the end of its scan, up to `limit` hits a group.
+ */
+export function searchWorkspace(
+  ctx: AccountRouteContext,
+  words: readonly string[],
+  limit = SEARCH_PAGE_SIZE,
+): WorkspaceHit[] {
+  const scope = workspaceScopeOf(ctx);
+  const hits: WorkspaceHit[] = [];
+  for (const group of HIT_GROUPS) {
+    let cursor: string | undefined;
+    let found = 0;
+    do {
+      const request: CheckedRequest = {
+        words: [...words],
+        tagIds: [],
+        sources: SOURCES,
+        group,
+        cursor,
+        offset: cursor === undefined ? 0 : Number(cursor),
+        retryNoteId: null,
+        limit: Math.min(limit, SEARCH_PAGE_SIZE),
+      };
+      const page = searchGroup(ctx, scope, group, request);
+      for (const item of page.items as Record<string, unknown>[]) {
+        if (found >= limit) break;
+        found += 1;
+        const matches = item.matches as { text: string }[];
+        hits.push({
+          entityType: item.entityType as WorkspaceHit['entityType'],
+          id: item.id as string,
+          title: item.title as string,
+          excerpt: matches[0]?.text ?? null,
+        });
+      }
+      cursor = page.nextCursor ?? undefined;
+    } while (cursor !== undefined && found < limit);
+  }
+  return hits;
+}
+
+export const searchRoutes: RouteDefinition[] = [accountRoute('POST', `/api/${SEARCH_ROUTE}`, search)];
