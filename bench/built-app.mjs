@@ -116,10 +116,11 @@ export function startBuiltApp(env = {}, { userData: keptUserData, nodeArgs = [] 
 }
 
 /**
- * The same Chromium started bare, as a benchmark's reference: headless with one blank page and a profile
- * folder of its own (`dir`, which the caller removes once `stop` has ended the browser).
+ * The same Chromium started bare, as a benchmark's reference: headless with one page (`url`, a blank one
+ * unless given) and a profile folder of its own (`dir`, which the caller removes once `stop` has ended the
+ * browser).
  */
-export function startBareChromium() {
+export function startBareChromium(url = 'about:blank') {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-bare-'));
   const startedAt = Date.now();
   const child = spawn(
@@ -130,7 +131,7 @@ export function startBareChromium() {
       `--user-data-dir=${dir}`,
       '--no-first-run',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
+      url,
     ],
     { stdio: 'ignore' },
   );

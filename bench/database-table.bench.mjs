@@ -27,8 +27,23 @@ const PRESSES = sized(20, 1);
 const WHEELS = sized(60, 5);
 const WAIT = { timeout: sized(180_000, 30_000) };
 
-const env = await startStackWindow('bench-database-table');
+// The stack's request lines, kept for what a stalled wait prints.
+const stackLines = [];
+const env = await startStackWindow('bench-database-table', { stackLog: (line) => stackLines.push(line) });
 const page = env.page;
+
+/** What the window and the stack show when a wait for the seeded page stalls, printed before its error. */
+async function explainStall(what) {
+  const shown = await page
+    .evaluate(() => ({
+      url: window.location.href,
+      sidebar: window.document.querySelector('[data-sidebar-tree]')?.textContent?.slice(0, 400) ?? null,
+      auth: window.document.querySelector('[data-testid="auth-state"]')?.textContent ?? null,
+    }))
+    .catch((error) => ({ unreadable: String(error) }));
+  console.error(`Stalled waiting for ${what}: ${JSON.stringify(shown)}`);
+  console.error(`The stack's last requests:\n${stackLines.slice(-40).join('\n')}`);
+}
 
 async function measure(size) {
   const account = await signUpOnStack(env, `bench-database-table-${size}`);
@@ -53,9 +68,19 @@ async function measure(size) {
   await freshWindow(env);
   const table = page.locator(`.database-table[data-database-id="${seeded.database}"]`);
   const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${seeded.page}`);
-  await row.waitFor(WAIT);
+  try {
+    await row.waitFor(WAIT);
+  } catch (error) {
+    await explainStall(`the sidebar row of the page of ${size} rows`);
+    throw error;
+  }
   await row.locator('.document-row__title').click(WAIT);
-  await table.locator('tbody tr').first().waitFor(WAIT);
+  try {
+    await table.locator('tbody tr').first().waitFor(WAIT);
+  } catch (error) {
+    await explainStall(`the first row of the table of ${size} rows`);
+    throw error;
+  }
   const footer = table.getByTestId('database-footer');
   const more = footer.getByRole('button');
   // The small table runs out of pages before the last press (1,000 rows are 20 pages of 50).

@@ -1,8 +1,12 @@
 /* global window */
 // Memory at rest: the built application signed in to an account of 1,000 notes on the local stack, its
-// notes list shown, left idle; then the proportional set size (PSS) of each of its processes by role (the
-// Node main process, Chromium's browser, renderers, GPU and utility processes), against a bare Chromium
-// with one blank page and a bare Node process, both measured the same way in this run. After the measure,
+// notes list shown, left idle; then what its process tree holds (the Node main process and its Chromium's
+// browser, renderers, GPU and utility processes), against a bare Chromium with one blank page and a bare
+// Node process, both measured the same way in this run. The figures compared are each side's distinct
+// resident pages (`support/tree-pages.mjs`): every physical page its processes map counted once, and
+// whole, whatever other processes map it too, so that other browsers of the same program running on the
+// machine (other engineers' tests, say) change neither side. The proportional set size (PSS) of each
+// process by role is printed beside them, for where the memory goes. After the measure,
 // the main process's inspector opens (on SIGUSR1) for what its own figures say: `process.memoryUsage()`, V8's
 // heap spaces, and a heap snapshot summed by its largest owners.
 // The application starts as `npm start` starts it (`scripts/app-launch.mjs`): its heap favours size, so V8
@@ -15,17 +19,17 @@
 // The bare browser is measured before and after ours, alone each time (never beside ours, which would share
 // its pages with it). Each side is sampled several times at the end of its idle time, and the figures
 // compared are medians: ours over its samples, the reference over the bare browser's samples before and
-// after ours together. What the machine shares with a browser (and so its PSS) moves with the other
-// Chromium processes running on it; their count at each sample is printed beside the figures, with the
-// ratio against each bare phase alone. With no other browser of the same program running, the program
-// file's pages count whole in a browser's PSS and in the pages it holds alone (its browser process some
-// 60 MB more), so both jump with that count; what each browser allocated (its anonymous and shared-memory
-// pages) does not, and is printed beside them as the steady comparison.
+// after ours together. A PSS moves with the other Chromium processes running on the machine (their count at
+// each sample is printed beside the figures): with no other browser of the same program running, the
+// program file's pages count whole in it (its browser process some 60 MB more), with others they are
+// split. The distinct pages do not move with that count, nor what each browser allocated (its anonymous and
+// shared-memory pages), printed beside them.
 // It prints as well the switches each browser was started with and the other was not, and the pages the
 // application holds at rest (each window's, shown or hidden).
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): the Node main process at most 80 MB
-// PSS, Chromium's processes at most 1.05x the bare browser's, the total at most 1.25x bare Node and Chromium
-// (the standing goal, 1.2x, printed beside it).
+// PSS, Chromium's processes' distinct pages at most 1.05x the bare browser's, the whole tree's at most 1.25x
+// bare Node's and Chromium's (the standing goal, 1.2x, printed beside it). Where the kernel hides page frame
+// numbers (not root), the PSS stands in for the distinct pages, and the rows say so.
 import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,6 +45,7 @@ import {
 import { importTs } from './support/import-ts.mjs';
 import { heapOwners, inspectProcess } from './support/node-inspect.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
+import { uniqueSetKb } from './support/tree-pages.mjs';
 
 const NOTES = 1000;
 const IDLE_MS = Number(argument('idle') ?? sized(15_000, 1000));
@@ -184,6 +189,12 @@ function byRole(profileDir) {
   return roles;
 }
 const totalOf = (roles, field = 'kb') => [...roles.values()].reduce((sum, entry) => sum + entry[field], 0);
+
+/** Whether the distinct pages can be read here (as root); where not, the PSS stands in for them. */
+const MEASURE = uniqueSetKb([process.pid]) === null ? 'PSS' : 'distinct resident pages';
+/** What the given processes hold between them: their distinct resident pages, or their summed PSS. */
+const heldKb = (pids) => uniqueSetKb(pids) ?? pids.reduce((sum, pid) => sum + (proportionalKb(pid) ?? 0), 0);
+const profilePids = (profileDir) => readAppMetrics(profileDir).map((metric) => metric.pid);
 const describe = (roles) =>
   [...roles]
     .sort((a, b) => b[1].kb - a[1].kb)
@@ -196,7 +207,7 @@ const describe = (roles) =>
 
 /**
  * A bare Chromium, headless with one blank page, left idle as long: its processes by role at the last
- * sample, and the samples of its total PSS.
+ * sample, and the samples of what its processes hold between them.
  */
 async function bareChromium() {
   const bare = startBareChromium();
@@ -204,7 +215,10 @@ async function bareChromium() {
     await until(() => readDevToolsPort(bare.dir), 15_000, 'the bare Chromium');
     await sleep(IDLE_MS);
     let roles = null;
-    const samples = await sampled(() => totalOf((roles = byRole(bare.dir))), [bare.dir]);
+    const samples = await sampled(() => {
+      roles = byRole(bare.dir);
+      return heldKb(profilePids(bare.dir));
+    }, [bare.dir]);
     return { roles, samples, switches: browserSwitches(bare.dir) };
   } finally {
     await bare.stop();
@@ -213,12 +227,12 @@ async function bareChromium() {
   }
 }
 
-/** A bare Node process left idle as long: its PSS. */
+/** A bare Node process left idle as long: its PSS, and what it holds measured as the trees are. */
 async function bareNode() {
   const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   await sleep(IDLE_MS);
-  const kb = proportionalKb(child.pid) ?? 0;
+  const kb = { pss: proportionalKb(child.pid) ?? 0, held: heldKb([child.pid]) };
   child.kill('SIGTERM');
   await exited;
   return kb;
@@ -405,7 +419,7 @@ let app = null;
 try {
   const email = await accountWithNotes();
   const bare = await bareChromium();
-  const bareNodeKb = await bareNode();
+  const { pss: bareNodeKb, held: bareNodeHeldKb } = await bareNode();
   app = startBuiltApp(
     {
       BACKEND_URL: stack.urls.rest,
@@ -437,9 +451,13 @@ try {
   await sleep(IDLE_MS - EARLY_MS);
   let ours = null;
   const nodeSamples = [];
+  const treeSamples = [];
   const oursSamples = await sampled(() => {
     nodeSamples.push(proportionalKb(app.pid) ?? 0);
-    return totalOf((ours = byRole(app.profileDir)));
+    ours = byRole(app.profileDir);
+    const browserPids = profilePids(app.profileDir);
+    treeSamples.push(heldKb([app.pid, ...browserPids]));
+    return heldKb(browserPids);
   }, [app.profileDir]);
   const loadAtMeasure = os.loadavg()[0].toFixed(1);
   const nodeKb = median(nodeSamples);
@@ -456,8 +474,7 @@ try {
       // What it allocated: unlike its PSS, not moved by how many other processes share Node's program file.
       `${text(allocatedKb(app.pid))} allocated, ` +
       `${text(mallocHeapKb(app.pid))} in the C allocator's main heap); ` +
-      `Chromium ` +
-      `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
+      `Chromium ${text(totalOf(ours))} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
   );
   console.log(
     `bare before ours: Node ${text(bareNodeKb)}; Chromium ${text(totalOf(bare.roles))} ` +
@@ -469,8 +486,11 @@ try {
       text,
     )}`,
   );
-  console.log(`ours, Chromium PSS: ${spread(oursSamples, text)}`);
-  console.log(`bare before ours, Chromium PSS: ${spread(bare.samples, text)}`);
+  console.log(`ours, Chromium ${MEASURE}: ${spread(oursSamples, text)}`);
+  console.log(
+    `ours, Node and Chromium ${MEASURE}: median ${text(median(treeSamples))} of ${treeSamples.length}`,
+  );
+  console.log(`bare before ours, Chromium ${MEASURE}: ${spread(bare.samples, text)}`);
   console.log(`main process ${EARLY_MS / 1000} s after the first row: ${text(earlyNodeKb)} PSS`);
   // What the two browsers are started with apart: the driver's switches and the application's own.
   console.log(
@@ -496,7 +516,7 @@ try {
     `bare after ours: Chromium ${text(totalOf(bareAfter.roles))} ` +
       `(${text(totalOf(bareAfter.roles, 'privateKb'))} own): ${describe(bareAfter.roles)}`,
   );
-  console.log(`bare after ours, Chromium PSS: ${spread(bareAfter.samples, text)}`);
+  console.log(`bare after ours, Chromium ${MEASURE}: ${spread(bareAfter.samples, text)}`);
   const bareKb = median([...bare.samples, ...bareAfter.samples].map((sample) => sample.value));
   const barePrivateKb = (totalOf(bare.roles, 'privateKb') + totalOf(bareAfter.roles, 'privateKb')) / 2;
   const bareAllocatedKb = (totalOf(bare.roles, 'allocatedKb') + totalOf(bareAfter.roles, 'allocatedKb')) / 2;
@@ -515,7 +535,8 @@ try {
       `bare ${text(bareAllocatedKb)} (${(totalOf(ours, 'allocatedKb') / bareAllocatedKb).toFixed(2)}x)`,
   );
   const rest = `idle, signed in, ${NOTES.toLocaleString('en')} notes`;
-  const totalRatio = (nodeKb + chromiumKb) / (bareNodeKb + bareKb);
+  const treeKb = median(treeSamples);
+  const totalRatio = treeKb / (bareNodeHeldKb + bareKb);
   const goals = [
     [`Node main process PSS ${text(nodeKb)} <= ${NODE_GOAL_MB} MB`, mb(nodeKb) <= NODE_GOAL_MB],
     [
@@ -542,14 +563,14 @@ try {
     );
   row(`${rest}: Node main process PSS (goal <= ${NODE_GOAL_MB} MB) vs bare Node`, nodeKb, bareNodeKb);
   row(
-    `${rest}: Chromium PSS, ${processCount} processes (goal <= ${CHROMIUM_GOAL_RATIO}x), vs bare Chromium`,
+    `${rest}: Chromium ${MEASURE}, ${processCount} processes (goal <= ${CHROMIUM_GOAL_RATIO}x), vs bare Chromium`,
     chromiumKb,
     bareKb,
   );
   row(
-    `${rest}: total PSS (goal <= ${TOTAL_GOAL_RATIO}x, standing ${STANDING_TOTAL_GOAL_RATIO}x) vs bare Node and Chromium`,
-    nodeKb + chromiumKb,
-    bareNodeKb + bareKb,
+    `${rest}: total ${MEASURE} (goal <= ${TOTAL_GOAL_RATIO}x, standing ${STANDING_TOTAL_GOAL_RATIO}x) vs bare Node and Chromium`,
+    treeKb,
+    bareNodeHeldKb + bareKb,
   );
 } finally {
   await app?.stop();

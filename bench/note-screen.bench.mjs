@@ -109,7 +109,24 @@ async function attach(page, editorSelector, count) {
 const blockCount = (page) => page.evaluate(() => window.benchProbe.blocks().length);
 const placeCaret = (page, index, at) =>
   page.evaluate(([i, where]) => window.benchProbe.placeCaret(i, where), [index, at]);
-async function timedPress(page, key) {
+
+/**
+ * The pause before press `index`, in milliseconds. A press timed to the end of the next frame waits for
+ * that frame as well: one sent as soon as the last one's answer came back lands just after a frame, at a
+ * point set by how long that answer took to travel (not the same for the two browsers, and not the same
+ * from one run to the next), and so waits out most of a frame or none of it. A user's keys come further
+ * apart than a frame. Each press here comes at least a frame (at 60 Hz) after the last one's frame, and
+ * then after a step over a further frame, the same steps for both sides, so that the presses of each side
+ * fall evenly over the frame and the medians compare the sides' work, not where their presses fell. The
+ * steps go in a shuffled order, so that no kind of block meets one step only.
+ */
+const FRAME_MS = 17;
+const pauseBefore = (index) => FRAME_MS + ((index * 7) % FRAME_MS);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Press `index` of a step: its pause, the key, and the time from its keydown to the end of the next frame. */
+async function timedPress(page, key, index) {
+  if (index !== undefined) await sleep(pauseBefore(index));
   await page.keyboard.press(key);
   return page.evaluate(() => window.benchProbe.pending);
 }
@@ -121,14 +138,14 @@ const STEPS = {
     await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
     const times = [];
     for (let index = from; index < from + count; index += 1)
-      times.push(await timedPress(page, 'abcdefghij'[index % 10]));
+      times.push(await timedPress(page, 'abcdefghij'[index % 10], index));
     return times;
   },
   async enter(page, from, count) {
     const times = [];
     for (let index = from; index < from + count; index += 1) {
       await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
-      times.push(await timedPress(page, 'Enter'));
+      times.push(await timedPress(page, 'Enter', index));
     }
     return times;
   },
@@ -139,7 +156,7 @@ const STEPS = {
       // Every other block below the middle, starting again near it once the lower half is used up.
       const below = Math.max(2, Math.floor(before / 2) - 6);
       await placeCaret(page, Math.floor(before / 2) + 3 + ((index * 2) % below), 'start');
-      let time = await timedPress(page, 'Backspace');
+      let time = await timedPress(page, 'Backspace', index);
       // A list item's first press turns it into a paragraph; the next one joins.
       if ((await blockCount(page)) === before) time += await timedPress(page, 'Backspace');
       times.push(time);

@@ -1,5 +1,6 @@
 // Start-up: the built entry to the main window's first load and to React's first commit, eleven runs,
-// against the same Chromium launched bare with one blank page. Each run starts the application twice on
+// against the same Chromium launched bare with one small page, to that page's first paint. Each run starts
+// the application twice on
 // one user-data folder: the first start of a new user, and a later one, as every start after the first
 // is (the browser profile and what the application keeps between starts already there).
 //
@@ -8,7 +9,10 @@
 // 2.5 times, is printed beside it.
 //
 // The first commit is read back from the page as its first contentful paint: the page is empty until
-// React's first commit puts the shell in it, and that paint is the frame that shows the commit.
+// React's first commit puts the shell in it, and that paint is the frame that shows the commit. The bare
+// browser's page is read the same way, so both sides end at the same surface: a renderer started, a page
+// loaded into it and its first contents painted (a blank page's tab being listed, which the reference once
+// waited for, comes before any renderer has drawn, and its time moved with how soon the browser answered).
 //   node bench/startup.bench.mjs [--runs=11]
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -73,23 +77,41 @@ async function measureApp(userData) {
   }
 }
 
-/** Spawn of the same Chromium, headless with one blank page, to that page being listed as loaded. */
+/** The bare browser's page: a line of text, so that its load ends in a first contentful paint. */
+const BARE_PAGE = `data:text/html,${encodeURIComponent('<!doctype html><title>Bare</title><p>Bare</p>')}`;
+
+/** Spawn of the same Chromium, headless with one small page, to that page's first contentful paint. */
 async function measureBareChromium() {
-  const bare = startBareChromium();
+  const { chromium } = await import('playwright-core');
+  const bare = startBareChromium(BARE_PAGE);
   const { dir, startedAt } = bare;
   try {
     const port = await until(() => readDevToolsPort(dir), 15_000, 'the bare Chromium');
-    await until(
-      async () => {
-        const targets = await fetch(`http://127.0.0.1:${port}/json/list`)
-          .then((r) => r.json())
-          .catch(() => []);
-        return targets.some((t) => t.type === 'page' && t.url === 'about:blank');
-      },
-      15_000,
-      'the blank page',
-    );
-    return Date.now() - startedAt;
+    // Read back once painted, as the application's window is: the connection comes after the paint it reads.
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const page = await until(
+        () =>
+          browser
+            .contexts()
+            .flatMap((context) => context.pages())
+            .find((candidate) => candidate.url().startsWith('data:')),
+        15_000,
+        'the bare page',
+      );
+      const paintedAt = await until(
+        () =>
+          page.evaluate(() => {
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            return paint ? performance.timeOrigin + paint.startTime : null;
+          }),
+        15_000,
+        'the first paint of the bare page',
+      );
+      return paintedAt - startedAt;
+    } finally {
+      await browser.close();
+    }
   } finally {
     await bare.stop();
     // Chromium's helper processes may still be writing the profile after the browser has gone: what

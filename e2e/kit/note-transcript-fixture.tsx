@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { AudioInputDevice } from '../../src/renderer/core/recording-session/audio-state.js';
 import { NoteTranscript } from '../../src/renderer/features/note-details/mobile/NoteTranscript.js';
-import type { TranscriptBubble } from '../../src/renderer/features/note-details/transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../src/renderer/core/transcript/transcript-bubbles.js';
 import { exposeKit } from './kit-handles.js';
 
 const at = (second: number) => new Date(Date.UTC(2026, 0, 1, 10, 0, second)).toISOString();

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { TranscriptBubble } from '../../src/renderer/features/note-details/transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../src/renderer/core/transcript/transcript-bubbles.js';
 import {
   VirtualizedTranscriptList,
   type VirtualizedTranscriptListHandle,

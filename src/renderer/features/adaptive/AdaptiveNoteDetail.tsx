@@ -14,10 +14,7 @@ import { MobileNoteDetailScreen } from '../note-details/mobile/MobileNoteDetailS
 import { releaseOpenedNote } from '../note-details/recording/use-note-recording-lifecycle.js';
 import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { noteSync, useNoteSyncState } from '#renderer/core/sync/note-sync';
-import {
-  NoteTranscriptContext,
-  useTranscriptState,
-} from '#renderer/features/note-details/transcript/use-transcript-state';
+import { NoteTranscriptContext, useTranscriptState } from '#renderer/core/transcript/use-transcript-state';
 import { createNotePresentationMemory, type OpenedNote } from '#renderer/core/open-note/index';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import {

@@ -13,7 +13,7 @@ import { desktopAssistantRedirect } from './assistant-route.js';
 import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
 import { getAuthScopeSource } from '#renderer/core/query/account-sources';
 import { getNoteDetailQueryKeyForStatus } from '#renderer/core/query/current-keys';
-import { TranscriptHostProvider } from '#renderer/features/note-details/transcript/use-transcript-state';
+import { TranscriptHostProvider } from '#renderer/core/transcript/use-transcript-state';
 import { AvailableFeature } from './AdaptiveWorkspaceShell.js';
 import {
   showActiveDocument,

@@ -4,8 +4,4 @@ export { createXorshiftRandom } from './mobile/speech-envelope.js';
 export { DesktopOnlyCta } from './recording/DesktopOnlyCta.js';
 export { NoteDetailsTabs, type NoteDetailsTab } from './screen/NoteDetailsTabs.js';
 export { NoteEditorHeader } from './screen/NoteEditorHeader.js';
-export type { NotePrintTarget, PrintSection } from './screen/share-and-print.js';
-export { classifySearchSource } from './search/search-source.js';
 export { TranscriptionBubble } from './transcript-list/TranscriptionBubble.js';
-export type { TranscriptBubble } from './transcript/transcript-bubbles.js';
-export { useTranscript } from './transcript/use-transcript-state.js';

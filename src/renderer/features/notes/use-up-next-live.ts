@@ -15,7 +15,7 @@ import { getRecordingStartFailureMessageKey } from '#renderer/core/recording-ses
 import { recordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
-import { useTranscript } from '../note-details/index.js';
+import { useTranscript } from '#renderer/core/transcript/use-transcript-state';
 import { upNextEndedStore, useEndedRecording, type EndedRecordingWatch } from './ended-recording.js';
 import {
   deriveUpNextCardState,

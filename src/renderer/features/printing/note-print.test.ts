@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import type { NotePrintTarget } from '../note-details/screen/share-and-print.js';
-import type { TranscriptBubble } from '../note-details/transcript/transcript-bubbles.js';
+import type { NotePrintTarget } from './print-types.js';
+import type { TranscriptBubble } from '../../core/transcript/transcript-bubbles.js';
 import {
   blockHasContent,
   buildNoteHtml,

@@ -5,15 +5,18 @@ import { parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { defaultEditorLocalization } from '#renderer/core/editor/editor-localization';
 import { t } from '#renderer/core/i18n/t';
 import { formatMeetingDateTime, localDateFormat } from '#renderer/core/time/index';
-import {
-  type NotePrintTarget,
-  type PrintSection,
-  classifySearchSource,
-  type TranscriptBubble,
-} from '../note-details/index.js';
+import { classifySearchSource } from '#renderer/core/notes/stored-field-kind';
+import type { TranscriptBubble } from '#renderer/core/transcript/transcript-bubbles';
 import { NOTE_SECTION_ORDER } from './constants.js';
 import { escapeHtml, page, printDocumentCss, type PrintBlockExporter } from './print-html.js';
-import type { NoteSection, PrintOptions, PrintSectionSource, SectionAvailability } from './print-types.js';
+import type {
+  NotePrintTarget,
+  NoteSection,
+  PrintOptions,
+  PrintSection,
+  PrintSectionSource,
+  SectionAvailability,
+} from './print-types.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 import type { MessageKey } from '#renderer/core/i18n/index';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotePrintTarget } from '../note-details/screen/share-and-print.js';
+import type { NotePrintTarget } from './print-types.js';
 import { PrintDialog } from './PrintDialog.js';
 import { readStoredPrintOptions, usePrintOptionsStore } from './print-options-store.js';
 import { createFakePrintServices, worksheet, type FakePrintServices } from './print-testing.js';

@@ -1,13 +1,29 @@
 // The records of printing: what is printed, with which choices, and what the preview shows.
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { WorksheetContent } from '../worksheets/index.js';
-import type { NotePrintTarget } from '../note-details/index.js';
+import type { TranscriptBubble } from '#renderer/core/transcript/transcript-bubbles';
 import type { PrintedDatabaseTable } from './print-html.js';
 
 export type PrintSize = 'normal' | 'concise';
 export type PrintStyle = 'displayed' | 'ink';
 export type NoteSection = 'summary' | 'myNotes' | 'transcript';
 export type PrintMode = 'pdf' | 'html' | 'worksheet-frame';
+
+export interface PrintSection {
+  source: string | null;
+  blocks: readonly EditorBlock[];
+}
+
+export interface NotePrintTarget {
+  kind: 'note';
+  title: string;
+  dateIso: string;
+  participantsText: string;
+  summary: PrintSection;
+  myNotes: PrintSection;
+  transcript: readonly TranscriptBubble[] | null;
+  summaryBusy: boolean;
+}
 
 export interface DocumentPrintTarget {
   kind: 'document';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import type { NotePrintTarget } from '../note-details/screen/share-and-print.js';
+import type { NotePrintTarget } from './print-types.js';
 import { DEBOUNCE_MS, PDF_LOAD_TIMEOUT_MS } from './constants.js';
 import { createFakePrintServices, worksheet, type FakePrintServices } from './print-testing.js';
 import type { PrintOptions, PrintTarget } from './print-types.js';

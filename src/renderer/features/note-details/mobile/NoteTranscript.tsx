@@ -6,7 +6,7 @@ import { PhoneCallout, PhoneEmptyState } from '../../../core/components/mobile/i
 import { t } from '../../../core/i18n/index.js';
 import type { AudioInputDevice } from '#renderer/core/recording-session/audio-state';
 import { DesktopOnlyCta } from '../recording/DesktopOnlyCta.js';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import { MicSelector } from '../transcript-list/MicSelector.js';
 import {
   VirtualizedTranscriptList,

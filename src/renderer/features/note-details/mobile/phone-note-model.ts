@@ -17,7 +17,7 @@ import type { NoteScreenState } from '../screen/note-screen-model.js';
 import type { useSummarySourceMarks } from '../screen/summary-decorations.js';
 import { summaryOf } from '../screen/use-note-recording-ties.js';
 import type { useTranscriptSourceNavigation } from '../search/use-note-search-navigation.js';
-import type { TranscriptState } from '../transcript/use-transcript-state.js';
+import type { TranscriptState } from '../../../core/transcript/use-transcript-state.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import type { useMobileNoteActions } from './use-mobile-note-actions.js';
 import type { useMobileNoteDetailController } from './use-mobile-note-detail.js';

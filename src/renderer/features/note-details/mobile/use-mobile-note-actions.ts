@@ -12,7 +12,7 @@ import {
 } from '#renderer/features/notes/index';
 import { useNoteRecordingServices } from '../recording/recording-services.js';
 import { useCopyTranscript } from '../transcript/transcript-copy.js';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 
 /** The tag sheet waits this long (ms), so it rises after the menu that asked for it has gone. */
 export const TAGS_SHEET_DELAY_MS = 320;

@@ -34,7 +34,7 @@ import { useNoteRenderWiring } from '../screen/use-note-editor-wiring.js';
 import { useNoteHeaderTexts } from '../screen/use-note-header-texts.js';
 import { useSummaryActionItemChips, useSummarySourceMarks } from '../screen/summary-decorations.js';
 import { useTranscriptSourceNavigation } from '../search/use-note-search-navigation.js';
-import { useTranscript } from '../transcript/use-transcript-state.js';
+import { useTranscript } from '../../../core/transcript/use-transcript-state.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import { revealSummarySourceBlock } from './reveal-summary-source.js';
 import { useMobileNoteActions } from './use-mobile-note-actions.js';

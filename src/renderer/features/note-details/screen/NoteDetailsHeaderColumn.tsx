@@ -10,7 +10,7 @@ import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
 import { EntityOfflineWriteStatus } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import type { useNoteHistoryAccess } from '../history/use-note-history.js';
 import { MicSelector } from '../transcript-list/MicSelector.js';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import { ItemTags } from '../../tags/index.js';
 import { CopyTranscriptButton } from './note-details-parts.js';
 import type { NoteDetailsHost } from './note-details-host.js';

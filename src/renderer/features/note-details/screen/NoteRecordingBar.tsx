@@ -6,7 +6,7 @@ import type { NoteEditingState } from '#renderer/core/open-note/index';
 import type { AudioState } from '#renderer/core/recording-session/audio-state';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { RecordingButtons } from '../recording/RecordingButtons.js';
-import type { TranscriptState } from '../transcript/use-transcript-state.js';
+import type { TranscriptState } from '../../../core/transcript/use-transcript-state.js';
 
 export interface NoteRecordingBarProps {
   noteId: string;

@@ -4,7 +4,7 @@
 // the record, the body only draws the view this names.
 import type { NoteTab } from '#renderer/core/open-note/index';
 import type { NoteSearchSource } from '#renderer/core/search/navigation-store';
-import type { SearchSourceKind } from '../search/search-source.js';
+import type { SearchSourceKind } from '#renderer/core/notes/stored-field-kind';
 
 export interface NoteBodyInput {
   contentReady: boolean;

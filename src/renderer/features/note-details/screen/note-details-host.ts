@@ -7,8 +7,7 @@ import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { isOfflineNow } from '#renderer/core/connectivity/connectivity-store';
-import type { NotePrintTarget } from './share-and-print.js';
-import { canPrintWith, windowPrintServices } from '../../printing/index.js';
+import { canPrintWith, windowPrintServices, type NotePrintTarget } from '../../printing/index.js';
 import type { ShareServices } from '../../sharing/index.js';
 
 export interface NoteDetailsHost {

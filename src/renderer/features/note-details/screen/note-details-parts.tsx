@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useCopyTranscript } from '../transcript/transcript-copy.js';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 
 const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
 

@@ -10,7 +10,7 @@ import type { NoteDetailsRenderState, NoteEditingState } from '#renderer/core/op
 import type { AudioInputDevice, AudioState } from '#renderer/core/recording-session/audio-state';
 import type { NavigationLocation } from '#types/navigation';
 import type { NoteSearchNavigation } from '../search/use-note-search-navigation.js';
-import type { TranscriptState } from '../transcript/use-transcript-state.js';
+import type { TranscriptState } from '../../../core/transcript/use-transcript-state.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import type { NoteDetailsHost } from './note-details-host.js';
 import type { NoteDetailsHeaderColumnProps } from './NoteDetailsHeaderColumn.js';
@@ -19,7 +19,7 @@ import type { NoteDetailsBackProps, NoteDetailsShareProps } from './NoteDetailsS
 import type { NoteRecordingBarProps } from './NoteRecordingBar.js';
 import { deriveNoteBody, type NoteBodyView } from './note-body-model.js';
 import { deriveNoteScreen, type NoteScreenState } from './note-screen-model.js';
-import type { NotePrintTarget } from './share-and-print.js';
+import type { NotePrintTarget } from '../../printing/index.js';
 import { bodyEditorProps, summaryEditorKey, summaryEditorProps } from './note-tab-editors.js';
 import { isNoteLocation } from './use-note-editor-wiring.js';
 import type { useNoteBlockActions } from './use-note-block-actions.js';

@@ -13,7 +13,7 @@ import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/sync/not
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import type { AudioInputDevice } from '#renderer/core/recording-session/audio-state';
 import { audioStateContainer, createAudioStore } from '#renderer/core/recording-session/audio-store';
-import { TranscriptHostProvider } from '../transcript/use-transcript-state.js';
+import { TranscriptHostProvider } from '../../../core/transcript/use-transcript-state.js';
 import { NoteDetailsHostProvider, type NoteDetailsHost } from './note-details-host.js';
 import { NoteDetailsScreen } from './NoteDetailsScreen.js';
 import { isDeferredNoteSave } from './save-before-navigate.js';

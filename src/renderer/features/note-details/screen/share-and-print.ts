@@ -2,7 +2,8 @@
 // print target.
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { t } from '#renderer/core/i18n/t';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
+import type { NotePrintTarget } from '../../printing/index.js';
 
 type Translate = (key: MessageKey, ...args: Array<string | number>) => string;
 
@@ -24,22 +25,6 @@ export function noteShareEmailDraft(
     subject: `${translate('share_email_subject')}: ${displayTitle}`,
     body: `${translate('share_note_email_intro')}\n\n${shareUrl}`,
   };
-}
-
-export interface PrintSection {
-  source: string | null;
-  blocks: readonly EditorBlock[];
-}
-
-export interface NotePrintTarget {
-  kind: 'note';
-  title: string;
-  dateIso: string;
-  participantsText: string;
-  summary: PrintSection;
-  myNotes: PrintSection;
-  transcript: readonly TranscriptBubble[] | null;
-  summaryBusy: boolean;
 }
 
 export interface NotePrintInput {

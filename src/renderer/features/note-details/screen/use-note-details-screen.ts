@@ -13,7 +13,7 @@ import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { useTitleStripLeftRoom } from '../../../shell/frame/TitleStrip.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
-import { useTranscript } from '../transcript/use-transcript-state.js';
+import { useTranscript } from '../../../core/transcript/use-transcript-state.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { noteTranscriptEnabled } from './note-screen-model.js';
 import { noteDetailsScreenModel, type NoteDetailsScreenModel } from './note-details-screen-model.js';

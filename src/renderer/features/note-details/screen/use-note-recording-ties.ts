@@ -11,7 +11,7 @@ import type { RecordingSource } from '#types/navigation';
 import { useGoneNoteHandler, useMeetingMaxDurationNotice } from '../recording/note-notices.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { useNoteRecordingLifecycle } from '../recording/use-note-recording-lifecycle.js';
-import type { TranscriptState } from '../transcript/use-transcript-state.js';
+import type { TranscriptState } from '../../../core/transcript/use-transcript-state.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus, type AutoSummarizeInput } from './open-rules.js';
 
 export interface NoteRecordingTiesInput {

@@ -4,11 +4,12 @@ import { useCallback, useMemo, useState } from 'react';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import { useHeldNoteHasText, type NoteEditingState } from '#renderer/core/open-note/index';
 import { useHeldShareText } from '../helpers/held-share-text.js';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import type { NoteDetailsHost } from './note-details-host.js';
-import { noteShareEmailDraft, notePrintTarget, type NotePrintTarget } from './share-and-print.js';
+import type { NotePrintTarget } from '../../printing/index.js';
+import { noteShareEmailDraft, notePrintTarget } from './share-and-print.js';
 import { summaryOf } from './use-note-recording-ties.js';
-import { classifySearchSource, type SearchSourceKind } from '../search/search-source.js';
+import { classifySearchSource, type SearchSourceKind } from '#renderer/core/notes/stored-field-kind';
 
 export interface NoteShareAndPrintInput {
   note: NoteRecord | null | undefined;

@@ -9,7 +9,7 @@ import {
   type NoteSearchNavigationOptions,
 } from '../search/use-note-search-navigation.js';
 import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
-import type { TranscriptState } from '../transcript/use-transcript-state.js';
+import type { TranscriptState } from '../../../core/transcript/use-transcript-state.js';
 import type { NoteBlockActions } from './use-note-block-actions.js';
 
 export interface NoteTranscriptJumpsInput {

@@ -2,7 +2,7 @@ import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchNavigationHandle } from '../../../core/editor/content-editor-props.js';
 import { createSearchNavigationStore, type NoteSearchTarget } from '../../../core/search/navigation-store.js';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import { NOTE_SAVE_NOT_SETTLED } from '#renderer/core/sync/note-sync-engine';
 import { isDeferredNoteSave, useSaveBeforeNavigate } from '../screen/save-before-navigate.js';
 import { SearchLegacySource } from './SearchLegacySource.js';

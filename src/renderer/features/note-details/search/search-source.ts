@@ -1,34 +1,14 @@
-// Where a search hit lies in an open note: which view a stored field is shown in, which transcript bubble
-// holds a hit or a summary source, and which run of a legacy text to mark.
-import { isNoteContentPayload } from '@quorvane/shared/note-content/index';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+// Where a search hit lies in an open note: which transcript bubble holds a hit or a summary source, and
+// which run of a legacy text to mark.
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 
 import type { NoteSearchAnchor, NoteSearchSource } from '#renderer/core/search/navigation-store';
-
-export type SearchSourceKind = 'editor' | 'legacy' | 'invalid';
 
 export const TAB_OF_SOURCE = {
   'note-body': 'myNotes',
   'note-summary': 'summary',
   'note-transcript': 'transcript',
 } as const satisfies Record<NoteSearchSource, string>;
-
-// Text that only broken JSON starts with: `[` and then a value's first character or a literal.
-const BROKEN_JSON_ARRAY = /^\[\s*(?:[[\]{}"\d-]|null|true|false)/;
-
-/** Whether a stored field shows in the editor, in the read-only legacy view, or as invalid. */
-export function classifySearchSource(stored: string | null | undefined): SearchSourceKind {
-  if (typeof stored !== 'string' || stored.trim() === '') return 'editor';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    const trimmed = stored.trim();
-    return trimmed.startsWith('{') || BROKEN_JSON_ARRAY.test(trimmed) ? 'invalid' : 'legacy';
-  }
-  if (typeof parsed === 'string') return 'legacy';
-  return isNoteContentPayload(parsed) ? 'editor' : 'invalid';
-}
 
 const lower = (text: string, locale?: string) => text.toLocaleLowerCase(locale);
 

@@ -10,7 +10,7 @@ import {
   type NoteSearchTarget,
   type SearchNavigationStore,
 } from '../../../core/search/navigation-store.js';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import { TAB_OF_SOURCE, resolveEvidenceBubble, resolveTranscriptSearchTarget } from './search-source.js';
 
 export const SEARCH_HIGHLIGHT_MS = 1800;

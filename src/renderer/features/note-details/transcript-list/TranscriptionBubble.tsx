@@ -2,7 +2,7 @@
 // name where the line allows it.
 import { t } from '../../../core/i18n/index.js';
 import { LineIcon } from '../../../core/components/icons/LineIcon.js';
-import { ROOM_SPEAKER_LABEL, type TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import { ROOM_SPEAKER_LABEL, type TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import { useSpeakerNameEditor, type SpeakerNameEditor } from './speaker-name-editor.js';
 
 export interface TranscriptionBubbleProps extends TranscriptBubble {

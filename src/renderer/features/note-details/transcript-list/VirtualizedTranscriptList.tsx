@@ -11,7 +11,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import type { TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import { TranscriptionBubble } from './TranscriptionBubble.js';
 import { useStickToBottom } from './use-stick-to-bottom.js';
 import './transcript-list.css';

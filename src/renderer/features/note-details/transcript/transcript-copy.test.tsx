@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { transcriptView, type TranscriptBubble } from './transcript-bubbles.js';
+import { transcriptView, type TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 import { formatTranscriptForCopy, useCopyTranscript } from './transcript-copy.js';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { useOptionalToast } from '../../../core/components/toast/index.js';
 import { t } from '../../../core/i18n/index.js';
 import { reportRendererActionFailure } from '../../../core/logging/index.js';
 import { readPageApi } from '../../../core/query/page-api.js';
-import { ROOM_SPEAKER_LABEL, type TranscriptBubble } from './transcript-bubbles.js';
+import { ROOM_SPEAKER_LABEL, type TranscriptBubble } from '../../../core/transcript/transcript-bubbles.js';
 
 type CopyLine = Pick<TranscriptBubble, 'text' | 'isCurrentUser' | 'speakerLabel'>;
 

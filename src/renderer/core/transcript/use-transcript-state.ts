@@ -12,10 +12,10 @@ import {
 } from 'react';
 import type { TranscriptEntry, TranscriptSource } from '#shared/ipc/api/content-answers';
 import { isTranscriptUnavailable } from '#shared/ipc/api/content-answers';
-import { reportRendererActionFailure, type RendererActionFailure } from '../../../core/logging/index.js';
-import { readPageApi } from '../../../core/query/page-api.js';
-import { onTranscriptRefreshRequested } from '../../../core/summaries/transcript-refresh-bus.js';
-import { countTranscriptWords } from '../../../core/summaries/word-count.js';
+import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
+import { readPageApi } from '../query/page-api.js';
+import { onTranscriptRefreshRequested } from '../summaries/transcript-refresh-bus.js';
+import { countTranscriptWords } from '../summaries/word-count.js';
 import {
   applyRefresh,
   bubbleFromEntry,
