@@ -26,8 +26,8 @@ function fakeSession() {
     off: (name: string) => listeners.delete(name),
     send: (method: string, params: { arguments?: { value: unknown }[] }) => {
       if (method !== 'Runtime.callFunctionOn') return Promise.resolve(answers[method] ?? {});
-      const value = params.arguments?.[0]?.value;
-      calls.push(Array.isArray(value) ? value : [value]);
+      // The receiver is handed the JSON text of the messages, in order.
+      calls.push(JSON.parse(params.arguments?.[0]?.value as string) as unknown[]);
       return new Promise<void>((resolve) => finishers.push(resolve));
     },
   } as unknown as CDPSession;

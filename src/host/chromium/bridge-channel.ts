@@ -68,38 +68,33 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
   let delivering = false;
   let disposed = false;
 
-  const deliver = async (contextId: number, message: unknown): Promise<void> => {
+  /**
+   * Hands messages to a frame's receiver as one JSON text, which the page reads with its own parser: the
+   * protocol would otherwise build the page's objects one value at a time on the page's thread, which for
+   * a large answer (a few thousand to-dos) holds the page far longer than parsing the same text does. The
+   * text is what the protocol would have sent anyway, so the page gets the same values.
+   */
+  const deliverAll = async (contextId: number, messages: unknown[]): Promise<void> => {
     const objectId = await receivers.get(contextId);
     if (!objectId || disposed) return;
     await cdp
       .send('Runtime.callFunctionOn', {
         objectId,
-        functionDeclaration: 'function (message) { this(message); }',
-        arguments: [{ value: message }],
+        functionDeclaration: 'function (messages) { this(messages); }',
+        arguments: [{ value: JSON.stringify(messages) }],
         returnByValue: true,
         silent: true,
       })
       .catch(() => undefined);
   };
 
+  const deliver = (contextId: number, message: unknown): Promise<void> => deliverAll(contextId, [message]);
+
   /**
    * Pushes go out one call at a time, in order; those that arrive while a call is under way leave together
    * in the next one, so a burst costs the page a few calls rather than one round trip per message.
    */
-  const deliverPushes = async (contextId: number, messages: unknown[]): Promise<void> => {
-    const objectId = await receivers.get(contextId);
-    if (!objectId || disposed) return;
-    await cdp
-      .send('Runtime.callFunctionOn', {
-        objectId,
-        functionDeclaration:
-          'function (messages) { for (var i = 0; i < messages.length; i++) this(messages[i]); }',
-        arguments: [{ value: messages }],
-        returnByValue: true,
-        silent: true,
-      })
-      .catch(() => undefined);
-  };
+  const deliverPushes = deliverAll;
 
   const flush = (): void => {
     if (delivering || queued.length === 0) return;

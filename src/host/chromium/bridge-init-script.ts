@@ -35,6 +35,8 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
   if (typeof binding !== 'function') return;
   delete g[bindingName];
   var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var isArray = Array.isArray;
   var defineProperty = Object.defineProperty;
   var freeze = Object.freeze;
   var isFrozen = Object.isFrozen;
@@ -58,7 +60,16 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
   var call = function (fn, self) { return apply(fn, self, apply(slice, arguments, [2])); };
   var nextId = 1;
 
-  function receive(message) {
+  // The main process hands over messages as the JSON text of a list of them, in order.
+  function receive(text) {
+    if (typeof text !== 'string') return;
+    var messages;
+    try { messages = parse(text); } catch (error) { return; }
+    if (!isArray(messages)) return;
+    for (var i = 0; i < messages.length; i++) receiveOne(messages[i]);
+  }
+
+  function receiveOne(message) {
     if (!message || typeof message !== 'object') return;
     if (message.type === 'answer') {
       var entry = call(mapGet, pending, message.id);

@@ -3,6 +3,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useCopyFeedback, type CopyStatus } from './use-copy-feedback.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import '../../core/components/visually-hidden.css';
 
 export interface AnswerActionsProps {
   /** The answer's raw Markdown, which Copy copies. */
@@ -34,7 +35,7 @@ export function AnswerActions({ text, onRetry, retryDisabled = false }: AnswerAc
         <Mark size={14} aria-hidden="true" />
         <span>{label}</span>
       </DlsButton>
-      <span className="chat-visually-hidden" role="status" aria-live="polite">
+      <span className="dls-visually-hidden" role="status" aria-live="polite">
         {status === 'idle' ? '' : label}
       </span>
       {onRetry ? (

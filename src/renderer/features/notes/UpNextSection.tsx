@@ -16,6 +16,7 @@ import { useEventRefresh, useEventTimeForRefreshTick, type RefreshTimers } from 
 import type { EventGroup } from './phone-meetings.js';
 import { useUpNextCollapse } from './phone-meetings.js';
 import { buildEventRowViewModel, getEventDateParts, type EventRowViewModel } from './up-next-events.js';
+import '../../core/components/visually-hidden.css';
 
 export interface UpNextSectionProps {
   events: readonly CalendarEventRecord[] | undefined;
@@ -83,7 +84,7 @@ export function EventGroupBlock({
   return (
     <div className="up-next-day" data-date-key={group.dateKey}>
       <div className="up-next-day__date">
-        <span className="up-next-day__label">{group.dateLabel}</span>
+        <span className="dls-visually-hidden">{group.dateLabel}</span>
         <span className="up-next-day__number" aria-hidden="true">
           {parts?.day}
         </span>

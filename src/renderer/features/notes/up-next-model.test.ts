@@ -12,24 +12,15 @@ import {
   peopleSummary,
   type CardStateInput,
 } from './up-next-model.js';
+import { sessionFixture } from '#renderer/core/recording-session/testing/session-fixture';
 
 const T0 = Date.parse('2026-03-11T14:00:00Z');
 const min = (count: number) => T0 + count * 60_000;
 
 const event = calendarEvent;
 
-const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
-  noteId: 'n1',
-  eventId: null,
-  state: 'recording',
-  startedAt: min(-10),
-  pausedAt: null,
-  totalPausedMs: 0,
-  hasTranscript: true,
-  transcriptWordCount: 10,
-  showReengagementPrompt: false,
-  ...extra,
-});
+const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo =>
+  sessionFixture({ startedAt: min(-10), hasTranscript: true, transcriptWordCount: 10, ...extra });
 
 const ended = (extra: Partial<EndedRecording> = {}): EndedRecording => ({
   noteId: 'n-ended',

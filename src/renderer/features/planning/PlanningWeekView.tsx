@@ -53,6 +53,7 @@ import { usePlanningFirstRun } from './usePlanningFirstRun.js';
 import { usePlanningRetry } from './usePlanningRetry.js';
 import { usePlanningWeekController } from './usePlanningWeekController.js';
 import './planning-week.css';
+import '../../core/components/visually-hidden.css';
 
 type WeekSurface = ReturnType<typeof usePlanningWeekSurface>;
 
@@ -207,7 +208,7 @@ export function PlanningScheduleDay({
         </span>
         {today ? (
           <span className="planning-day__today" title={t('today')}>
-            <span className="planning-visually-hidden">{t('today')}</span>
+            <span className="dls-visually-hidden">{t('today')}</span>
           </span>
         ) : null}
       </div>

@@ -20,6 +20,7 @@ export {
   searchPanelWidth,
   searchPreviewFits,
 } from './use-desktop-search-dialog.js';
+import '../../core/components/visually-hidden.css';
 
 export function DesktopSearchDialog({
   snapshot,
@@ -81,7 +82,7 @@ export function DesktopSearchDialog({
             }
           }}
         >
-          <Dialog.Title className="search-sr">{t('app_search_title')}</Dialog.Title>
+          <Dialog.Title className="dls-visually-hidden">{t('app_search_title')}</Dialog.Title>
           <div
             ref={setPanelRoot}
             className="search-presentation"

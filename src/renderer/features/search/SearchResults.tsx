@@ -28,6 +28,7 @@ import {
   type SearchHistoryEntry,
   type SearchResultItem,
 } from '#renderer/core/search/search-records';
+import '../../core/components/visually-hidden.css';
 
 const CLOCK = 'M8 14.5A6.5 6.5 0 108 1.5a6.5 6.5 0 000 13zM8 4.5V8l2.5 1.5';
 const LOCK = 'M4 7h8v7H4zM5.5 7V5a2.5 2.5 0 015 0v2';
@@ -333,13 +334,13 @@ export function SearchResults({
     <div className="search-results" aria-busy={state.loading}>
       {progress === 'loading' || (progress === 'scanning' && !anyItems) ? (
         <>
-          <span className="search-sr" role="status">
+          <span className="dls-visually-hidden" role="status">
             {t('app_search_loading')}
           </span>
           <SearchLoadingPreview />
         </>
       ) : state.loading && anyItems ? (
-        <span className="search-sr" role="status">
+        <span className="dls-visually-hidden" role="status">
           {t('app_search_loading')}
         </span>
       ) : null}

@@ -10,6 +10,7 @@ import { PhoneEntryFrame, PhoneEntryLink } from './entry-frame.js';
 import type { EmailAuthController, EmailAuthMode } from './use-email-auth-controller.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 import './sign-in.css';
+import '../../core/components/visually-hidden.css';
 
 /** In "signUp", the store's "already in use" message offers a way to the sign-in form. */
 export function showsExistingAccountAction(controller: EmailAuthController): boolean {
@@ -114,7 +115,7 @@ export function EmailAuthForm({ controller, entry = false, inline = false }: Ema
   return (
     <form className="email-auth-form" noValidate onSubmit={entry ? c.continueWithEmail : c.submit}>
       <label
-        className={classNames('email-auth-form__label', entry && 'visually-hidden')}
+        className={classNames('email-auth-form__label', entry && 'dls-visually-hidden')}
         htmlFor="sign-in-email"
       >
         {t('sign_in_email_label')}

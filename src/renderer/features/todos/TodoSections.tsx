@@ -37,7 +37,7 @@ import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links
 import type { TypedSchedule } from './typed-title-save.js';
 import { selectDoneTodos, useCompletionHold, useJustCompleted } from './useCompletionHold.js';
 import { useTodoDrag } from './drag/TodoDragProvider.js';
-import { isDrawn, useDrawnStretch, useFocusedRow } from './drawn-stretch.js';
+import { isDrawn, LONG_LIST_ROWS, useDrawnStretch, useFocusedRow } from './drawn-stretch.js';
 import './todo-sections.css';
 
 /** How long a closing fold keeps its content, matching its 240 ms closing animation. */
@@ -384,13 +384,15 @@ const FIRST_NEAR_ROWS = 30;
 const MORE_DRAWN_ROWS = 40;
 
 /**
- * How many of a list's rows are drawn: the first screenfuls at once, then more each frame until all are,
- * so that a long list paints its top without waiting on every row. The count holds while a drag is live,
- * whose geometry was measured at its lift.
+ * How many of a list's rows are in the page: the first screenfuls at once, then more each frame until all
+ * are, so that a list paints its top without waiting on every row. A long list has every row in the page
+ * from its first draw: only those near the view are built (`useDrawnStretch`), the others are boxes, so
+ * adding them later a few each frame would only draw the list again and again. The count holds while a
+ * drag is live, whose geometry was measured at its lift.
  */
 function useDrawnRows(total: number, isDragging: (() => boolean) | undefined): number {
   const [drawn, setDrawn] = useState(FIRST_DRAWN_ROWS);
-  const shown = Math.min(total, Math.max(drawn, FIRST_DRAWN_ROWS));
+  const shown = total >= LONG_LIST_ROWS ? total : Math.min(total, Math.max(drawn, FIRST_DRAWN_ROWS));
   useEffect(() => {
     if (shown >= total) return undefined;
     let frame = 0;

@@ -187,7 +187,7 @@ describe('a check', () => {
 });
 
 describe('a long list', () => {
-  it('draws only the rows near the view, each keeping its place, and keeps the focused row drawn', async () => {
+  it('has every row in the page from its first draw, builds only those near the view, and keeps the focused row drawn', async () => {
     const ROW_PX = 44;
     // Rows laid out one under the other, each by its place in its list.
     const boxOf = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
@@ -205,7 +205,8 @@ describe('a long list', () => {
       draw(props({ todayTodos: todos }));
       const places = () =>
         Array.from(screen.getByTestId('today-drop-target').querySelectorAll<HTMLElement>('[data-drag-row]'));
-      await vi.waitFor(() => expect(places()).toHaveLength(300), { timeout: 15_000, interval: 20 });
+      // From the first draw, not a few more rows each frame.
+      expect(places()).toHaveLength(300);
       const drawnIds = () =>
         places()
           .filter((row) => !row.hasAttribute('data-undrawn'))
@@ -220,6 +221,8 @@ describe('a long list', () => {
       const place = (id: string) => places().find((row) => row.dataset.flipId === id)!;
       expect(within(place('r250')).getByTestId('todo-row').dataset.todoId).toBe('r250');
       expect(within(place('r250')).queryByTestId('todo-row-check')).toBeNull();
+      // Nor is one past the view's reach that the first draw would otherwise have built.
+      expect(within(place('r100')).queryByTestId('todo-row-check')).toBeNull();
       expect(within(place('r3')).getByTestId('todo-row-check')).toBeTruthy();
 
       fireEvent.focus(within(todayRow('r3')).getByTestId('todo-row-check'));

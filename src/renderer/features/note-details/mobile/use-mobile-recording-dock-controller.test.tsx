@@ -11,6 +11,7 @@ import {
   type ManualStartEvent,
   type MobileRecordingDockInput,
 } from './use-mobile-recording-dock-controller.js';
+import { sessionFixture } from '#renderer/core/recording-session/testing/session-fixture';
 
 const MIN = 60_000;
 
@@ -24,18 +25,13 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
-  noteId: 'n1',
-  eventId: null,
-  state: 'recording',
-  startedAt: Date.now() - 10 * MIN,
-  pausedAt: null,
-  totalPausedMs: 0,
-  hasTranscript: true,
-  transcriptWordCount: 10,
-  showReengagementPrompt: false,
-  ...extra,
-});
+const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo =>
+  sessionFixture({
+    startedAt: Date.now() - 10 * MIN,
+    hasTranscript: true,
+    transcriptWordCount: 10,
+    ...extra,
+  });
 
 function setUp(input: Partial<MobileRecordingDockInput> = {}) {
   const kit = createRecordingKit();

@@ -9,6 +9,7 @@ import type { NowClock } from '../../../core/time/use-now-ms.js';
 import { BUTTON_TIME_TICK_MS, RecordingButtons, type RecordingButtonsProps } from './RecordingButtons.js';
 import { createRecordingKit } from './recording-test-kit.js';
 import { useOccupiedHeight } from './use-occupied-height.js';
+import { sessionFixture } from '#renderer/core/recording-session/testing/session-fixture';
 
 const NOW = Date.parse('2026-03-02T10:00:00Z');
 const MIN = 60_000;
@@ -35,18 +36,8 @@ function manualClock(start = NOW) {
   };
 }
 
-const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
-  noteId: 'n1',
-  eventId: null,
-  state: 'recording',
-  startedAt: NOW - 10 * MIN,
-  pausedAt: null,
-  totalPausedMs: 0,
-  hasTranscript: true,
-  transcriptWordCount: 10,
-  showReengagementPrompt: false,
-  ...extra,
-});
+const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo =>
+  sessionFixture({ startedAt: NOW - 10 * MIN, hasTranscript: true, transcriptWordCount: 10, ...extra });
 
 const meeting = {
   eventStartTime: NOW - 10 * MIN,

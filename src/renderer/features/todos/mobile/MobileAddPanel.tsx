@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import './mobile-add.css';
+import '../../../core/components/visually-hidden.css';
 
 export interface MobileAddPanelProps {
   field: ReactNode;
@@ -73,7 +74,7 @@ export function MobileAddPanel({
           </svg>
         </button>
       </div>
-      <p className="mobile-add-panel__announce" aria-live="polite" role="status">
+      <p className="dls-visually-hidden" aria-live="polite" role="status">
         {announcement ?? ''}
       </p>
     </div>
