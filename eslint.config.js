@@ -50,15 +50,13 @@ const mainLayer = [
 // target is resolved to its folder under src/renderer before it is judged.
 //
 // Inside the features layer, a feature reaches another only through that feature's index.ts, which names
-// what others reuse; the composition rooms (adaptive lays ten features' screens out for each layout) may
-// reach inner files. A stylesheet carries no names, so another feature's stylesheet stays importable.
+// what others reuse. A stylesheet carries no names, so another feature's stylesheet stays importable.
 const RENDERER = path.join(import.meta.dirname, 'src', 'renderer');
 const FORBIDDEN_LAYERS = new Map([
   ['core', ['features', 'shell', 'app']],
   ['shell', ['features', 'app']],
   ['features', ['app']],
 ]);
-const COMPOSITION_ROOMS = new Set(['adaptive']);
 const INDEX = /^index(\.(js|ts|tsx))?$/;
 const pathOf = (absolute) => {
   const inside = path.relative(RENDERER, absolute);
@@ -98,7 +96,6 @@ const rendererLayers = {
         context.report({ node, messageId: 'upward', data: { from, to } });
       else if (
         fromFeature !== undefined &&
-        !COMPOSITION_ROOMS.has(fromFeature) &&
         to === 'features' &&
         toPath.length > 2 &&
         toPath[1] !== fromFeature &&

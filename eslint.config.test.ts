@@ -81,8 +81,9 @@ describe('feature floor plan rule', () => {
       'documents',
       'templates',
     ],
-    // The composition room is reached through its index like any other feature.
     ['src/renderer/features/inbox/probe.ts', usesImport('../adaptive/phone-pages.js'), 'inbox', 'adaptive'],
+    // The workspace lays out the screens the app registers with it, and reaches no feature's inner file.
+    ['src/renderer/features/adaptive/probe.ts', usesImport('../todos/TodoSections.js'), 'adaptive', 'todos'],
   ])('refuses %s reaching an inner file (%#)', async (filePath, code, from, to) => {
     expect(await layerErrors(filePath, code)).toEqual([
       `Feature ${from} imports feature ${to} only through its index.ts.`,
@@ -92,9 +93,8 @@ describe('feature floor plan rule', () => {
   it.each([
     ['src/renderer/features/todos/probe.ts', usesImport('../tags/index.js')],
     ['src/renderer/features/planning/phone/probe.ts', usesImport('#renderer/features/tags/index')],
-    // A feature's own files, and the composition room's reach into the features it lays out.
+    // A feature's own files.
     ['src/renderer/features/todos/mobile/probe.ts', usesImport('../drag/TodoDragProvider.js')],
-    ['src/renderer/features/adaptive/probe.ts', usesImport('../todos/TodoSections.js')],
     // A stylesheet carries no names.
     ['src/renderer/features/dictation-opt-in/probe.ts', `import '../sign-in/sign-in.css';\n`],
     // Tests and their helpers compose features as app does.

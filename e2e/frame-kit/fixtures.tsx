@@ -10,7 +10,8 @@ import type { AudioState } from '../../src/renderer/core/recording-session/audio
 import { setLocalBuildOverride } from '../kit/local-build-override.js';
 import { useConnectivityStore } from '../../src/renderer/core/connectivity/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
-import { registerWorkspaceContributions } from '../../src/renderer/app/main-app/workspace-contributions.js';
+import { registerAssistantContributions } from '../../src/renderer/app/assistant-contributions.js';
+import { registerTodoPageContributions } from '../../src/renderer/app/todo-page-contributions.js';
 import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
 import { AppSearch } from '../../src/renderer/features/search/AppSearch.js';
 import { Sidebar } from '../../src/renderer/shell/frame/Sidebar.js';
@@ -130,7 +131,8 @@ function FeatureFields({ compact }: { compact: boolean }) {
 
 const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 // The workspace's host screens show what the signed-in window registers with them.
-registerWorkspaceContributions();
+registerAssistantContributions();
+registerTodoPageContributions();
 
 /** The whole adaptive workspace, as the signed-in main window mounts it. */
 export function WorkspaceFixture() {

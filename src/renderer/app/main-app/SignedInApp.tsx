@@ -17,7 +17,8 @@ import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/naviga
 import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { useWindowEngines } from '../../core/sync/window-engines.js';
-import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
+import { AdaptiveWorkspaceShell } from '../../features/adaptive/index.js';
+import { registerWorkspaceContributions } from '../workspace-contributions.js';
 import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
@@ -32,8 +33,17 @@ import { whatsNewEnabledFeatures } from '../../core/whats-new/whats-new-bootstra
 import { WHATS_NEW_CATALOG } from '../../core/whats-new/whats-new-catalog.js';
 import { useWhatsNewRuntime } from '../../core/whats-new/whats-new-runtime.js';
 import { WhatsNewDialog } from '../../features/whats-new/WhatsNewDialog.js';
-import { registerWorkspaceContributions } from './workspace-contributions.js';
+import { registerDocumentContributions } from '../document-contributions.js';
+import { registerAssistantContributions } from '../assistant-contributions.js';
+import { registerTodoPageContributions } from '../todo-page-contributions.js';
 
+// The pages of the workspace draw the databases they embed with the databases feature's host.
+registerDocumentContributions();
+// The assistant tab shows the proactive assistant's pages, and the To Do page the week's plan.
+registerAssistantContributions();
+registerTodoPageContributions();
+
+// The features' screens, laid out by the workspace, registered as this code loads and before it mounts.
 registerWorkspaceContributions();
 
 /** Only web links open from the meeting banner. */

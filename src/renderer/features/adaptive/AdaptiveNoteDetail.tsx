@@ -8,29 +8,18 @@ import {
 import { isTextField } from '#renderer/core/components/mobile/field-reveal';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useNote } from '#renderer/core/notes/use-notes';
-import { NoteHistoryHostProvider, pageNoteHistoryHost } from '../note-details/history/use-note-history.js';
-import { NoteDetailsScreen } from '../note-details/screen/NoteDetailsScreen.js';
-import { MobileNoteDetailScreen } from '../note-details/mobile/MobileNoteDetailScreen.js';
-import { releaseOpenedNote } from '../note-details/recording/use-note-recording-lifecycle.js';
-import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { noteSync, useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { NoteTranscriptContext, useTranscriptState } from '#renderer/core/transcript/use-transcript-state';
 import { createNotePresentationMemory, type OpenedNote } from '#renderer/core/open-note/index';
-import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import {
   NotePresentationContext,
   noteIdentity,
   rememberInNote,
   type NotePresentationMemory,
 } from './note-presentation.js';
+import { workspaceScreens, type NoteLocation } from './workspace-screens.js';
 
-export type NoteLocation = NoteDetailsLocation | NewNoteLocation;
-
-/** The note the owner registered as open closes with it. */
-const releaseToRecorder = (opened: OpenedNote) => releaseOpenedNote(opened, audioStore);
-
-/** A note's history reads and restores through the window's note sync, which owns the note's drafts. */
-const noteHistoryHost = pageNoteHistoryHost(noteSync);
+export type { NoteLocation } from './workspace-screens.js';
 
 const noteIdOf = (location: NoteLocation): string => (location.type === 'noteDetails' ? location.noteId : '');
 
@@ -88,6 +77,7 @@ export function NotePresentation({ location, compact }: { location: NoteLocation
   const syncError = useNoteSyncState((state) => noteId !== '' && state.errors[noteId] === true);
   const draft = noteId !== '' && noteSync.getVisibleNoteDraft(noteId) !== null;
   useRetainAdaptivePresentation(editing || location.type === 'newNote' || syncError || draft);
+  const { NoteDetailsScreen, MobileNoteDetailScreen } = workspaceScreens().note;
   return (
     <div ref={setColumn} className="note-presentation" data-presentation={compact ? 'phone' : 'desktop'}>
       {compact ? (
@@ -111,9 +101,10 @@ export function AdaptiveNoteDetail({ location, compact }: { location: NoteLocati
   // One memory per open note location: another note (or the created note of a new one) starts afresh.
   const identity = noteIdentity(location);
   const memory = useMemo(() => createNotePresentationMemory(identity), [identity]);
-  useNoteRecordingOwner(memory, releaseToRecorder);
+  const { NoteHistoryHost, releaseOpenedNote } = workspaceScreens().note;
+  useNoteRecordingOwner(memory, releaseOpenedNote);
   return (
-    <NoteHistoryHostProvider value={noteHistoryHost}>
+    <NoteHistoryHost>
       <NotePresentationContext.Provider value={memory}>
         <AdaptiveTranscriptOwner noteId={noteIdOf(location)}>
           <AdaptivePresentation compact={compact}>
@@ -121,6 +112,6 @@ export function AdaptiveNoteDetail({ location, compact }: { location: NoteLocati
           </AdaptivePresentation>
         </AdaptiveTranscriptOwner>
       </NotePresentationContext.Provider>
-    </NoteHistoryHostProvider>
+    </NoteHistoryHost>
   );
 }

@@ -6,14 +6,7 @@ import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { t } from '#renderer/core/i18n/t';
 import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
-import { AppSearch } from '../search/AppSearch.js';
-import { usePendingDocumentCreation } from '../documents/document-actions.js';
-import { MobileShell, type TabletNavSlot } from '../../shell/mobile/MobileShell.js';
-import { TabletNavLayer } from '../../shell/mobile/tablet/TabletNavLayer.js';
-import { useFavoriteDocuments } from '../documents/document-actions.js';
-import { revealDocumentInTree } from '../documents/phone/document-requests.js';
-import { PhoneRecordingLayer } from '../note-details/mobile/PhoneRecordingLayer.js';
-import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
+import { MobileShell } from '../../shell/mobile/MobileShell.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
 import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
@@ -21,17 +14,10 @@ import { resolveMobilePage, resolveMobileRootScreen, useScreenBack } from './mob
 import { useDesktopAssistantRoute } from './assistant-route.js';
 import { useActiveDocumentFollowsSelection } from './documents-navigation.js';
 import { useDesktopLeavesPhonePages } from './phone-pages.js';
-import * as Screens from './plain-screens.js';
-import { TodosScreen } from '../todos/TodosScreen.js';
 import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
 import { joinTexts } from './typed-text.js';
-import { useNotionImportFileDrop } from '../notion-import/NotionImportDropZone.js';
-import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useDuoLayoutOptions } from '../settings/design-qa-options/duo-layout-options.js';
-
-/** A page that is not saved on the server yet cannot receive an import. */
-const canReceiveImport = (documentId: string): boolean =>
-  !useDocumentsStore.getState().pendingLocalDocumentIds.has(documentId);
+import { workspaceScreens } from './workspace-screens.js';
+import './adaptive.css';
 
 export function AvailableFeature({ tab, children }: { tab: ProductTab; children: ReactNode }) {
   const enabled = useEnabledProductTabs();
@@ -45,6 +31,7 @@ export function AvailableFeature({ tab, children }: { tab: ProductTab; children:
 
 export function FeatureRoot({ tab, compact }: { tab: ProductTab; compact: boolean }) {
   if (compact) return resolveMobileRootScreen(tab);
+  const Screens = workspaceScreens().screens;
   switch (tab) {
     case 'notes':
       return (
@@ -55,7 +42,7 @@ export function FeatureRoot({ tab, compact }: { tab: ProductTab; compact: boolea
     case 'documents':
       return <AdaptiveDocumentsRoot compact={false} />;
     case 'todos':
-      return <TodosScreen compact={false} />;
+      return <Screens.TodosScreen compact={false} />;
     case 'inbox':
       return <Screens.InboxView />;
     case 'planning':
@@ -79,6 +66,7 @@ export function AdaptiveFeatureDetail({
   compact: boolean;
 }) {
   const onBack = useScreenBack();
+  const Screens = workspaceScreens().screens;
   switch (location.type) {
     case 'noteDetails':
     case 'newNote':
@@ -135,11 +123,6 @@ function RecoveryDialog({
   );
 }
 
-/** The tablet navigation over the app's screens: the sidebar lists the user's favourite pages. */
-function AppTabletNav(nav: TabletNavSlot) {
-  return <TabletNavLayer {...nav} favorites={useFavoriteDocuments()} revealDocument={revealDocumentInTree} />;
-}
-
 export type AdaptiveWorkspaceShellProps = Omit<SidebarProps, 'compact' | 'children'> & { compact: boolean };
 
 export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceShellProps) {
@@ -149,23 +132,19 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
   useDesktopLeavesPhonePages(compact);
   const recovery = useRecoverTypedTextOnWiden(compact);
   useDesktopAssistantRoute(!viewCompact);
-  const createPendingPage = usePendingDocumentCreation();
-  const fileDrop = useNotionImportFileDrop(canReceiveImport);
+  const { SearchHost, RecordingBar, SearchDetail, TabletNav, useSidebarActions, useColumnOptions } =
+    workspaceScreens().frame;
+  const sidebarActions = useSidebarActions();
   useLayoutEffect(() => {
     // Before paint: the desktop screens replace the phone ones in the same frame the window widened.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (viewCompact !== compact) setViewCompact(compact);
   }, [compact, viewCompact]);
 
-  const duoLayout = useDuoLayoutOptions();
+  const columnOptions = useColumnOptions();
   return (
-    <AppSearch>
-      <Sidebar
-        {...frame}
-        compact={viewCompact}
-        onCreatePage={() => void createPendingPage('document', null)}
-        fileDrop={fileDrop}
-      >
+    <SearchHost>
+      <Sidebar {...frame} compact={viewCompact} {...sidebarActions}>
         <MobileShell
           embedded
           adaptiveDesktop={!viewCompact}
@@ -177,13 +156,13 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
           renderDetail={(location, layerCompact) => (
             <AdaptiveFeatureDetail location={location} compact={layerCompact} />
           )}
-          renderRecordingBar={(area) => <PhoneRecordingLayer area={area} />}
-          columnOptions={duoLayout}
-          renderSearchDetail={(detail) => <IpadSearchDetail {...detail} />}
-          renderTabletNav={(nav) => <AppTabletNav {...nav} />}
+          renderRecordingBar={(area) => <RecordingBar area={area} />}
+          columnOptions={columnOptions}
+          renderSearchDetail={(detail) => <SearchDetail {...detail} />}
+          renderTabletNav={(nav) => <TabletNav {...nav} />}
         />
       </Sidebar>
       <RecoveryDialog texts={recovery.fallback} onClose={recovery.close} onCopy={recovery.copy} />
-    </AppSearch>
+    </SearchHost>
   );
 }

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MotionGlobalConfig } from 'motion/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import type { ToastApi } from '#renderer/core/components/toast/toast-context';
 import { createNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { getDefaultDocumentId } from '#renderer/features/documents/documents-store';
+import { getDefaultDocumentId } from '#renderer/core/documents/documents-view';
 import { createDocumentsViewStore } from '#renderer/features/documents/testing/documents-view-store';
 import { PRODUCT_TABS, type ProductTab } from '#types/navigation';
 import { desktopAssistantRedirect } from './assistant-route.js';
@@ -22,10 +22,16 @@ import {
 } from './documents-navigation.js';
 import { lostTexts, typedTexts } from './typed-text.js';
 import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
+import { appWorkspaceScreens } from '../../app/workspace-contributions.js';
+import { registerWorkspaceScreens, workspaceScreens } from './workspace-screens.js';
 
+let unregisterScreens = () => undefined as void;
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
+  // The note owner draws the app's own note screens.
+  unregisterScreens = registerWorkspaceScreens(appWorkspaceScreens);
 });
+afterAll(() => unregisterScreens());
 
 afterEach(() => {
   cleanup();
@@ -344,5 +350,17 @@ describe('note owner', () => {
     rerender(tree(false));
     await new Promise((settle) => setTimeout(settle, 20));
     expect(host.getTranscript).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('workspace screens', () => {
+  it('keeps a later registration when an earlier one is removed, and names a missing one', () => {
+    const later = { ...appWorkspaceScreens };
+    const removeLater = registerWorkspaceScreens(later);
+    unregisterScreens();
+    expect(workspaceScreens()).toBe(later);
+    removeLater();
+    expect(() => workspaceScreens()).toThrow('The adaptive workspace has no screens registered');
+    unregisterScreens = registerWorkspaceScreens(appWorkspaceScreens);
   });
 });

@@ -6,8 +6,8 @@ import {
   getDefaultDocumentId,
   useDocumentsStore,
   type DocumentsStoreHook,
-} from '#renderer/features/documents/documents-store';
-import { getLastViewedDocumentId } from '#renderer/features/documents/last-viewed-document';
+} from '#renderer/core/documents/documents-view';
+import { getLastViewedDocumentId } from '#renderer/core/documents/last-viewed-document';
 import type { DocumentDetailsLocation } from '#types/navigation';
 
 export interface DocumentsNavigationStores {

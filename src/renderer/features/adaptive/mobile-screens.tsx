@@ -4,12 +4,8 @@ import { useContext, type ReactNode } from 'react';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { MobilePage, ProductTab } from '#types/navigation';
-import { MobileInboxThreadScreen } from '../inbox/mobile/MobileInboxThreadScreen.js';
-import { TemplateDetailPage } from '../templates/phone/TemplateDetailPage.js';
-import { TodosScreen } from '../todos/TodosScreen.js';
-import { MobileTodoDetailPage } from '../todos/mobile/MobileTodoDetailPage.js';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
-import * as Screens from './plain-screens.js';
+import { workspaceScreens } from './workspace-screens.js';
 
 /** A detail screen's Back: the one its surroundings give (a search result pane closes itself), else a pop. */
 export function useScreenBack(): () => void {
@@ -19,11 +15,12 @@ export function useScreenBack(): () => void {
 }
 
 export function resolveMobileRootScreen(tab: ProductTab): ReactNode {
+  const Screens = workspaceScreens().screens;
   switch (tab) {
     case 'notes':
       return <Screens.MobileMeetingScreen />;
     case 'todos':
-      return <TodosScreen compact />;
+      return <Screens.TodosScreen compact />;
     case 'inbox':
       return <Screens.MobileInboxScreen />;
     case 'planning':
@@ -43,6 +40,7 @@ export function resolveMobileRootScreen(tab: ProductTab): ReactNode {
 
 /** The screen of a pushed phone page; `_title` is the location's, which each page draws from its own data. */
 export function resolveMobilePage(page: MobilePage, _title = ''): ReactNode {
+  const Screens = workspaceScreens().screens;
   switch (page.id) {
     case 'library':
       return <Screens.MobileLibraryScreen />;
@@ -57,10 +55,10 @@ export function resolveMobilePage(page: MobilePage, _title = ''): ReactNode {
     case 'planning':
       return <Screens.MobilePlanningScreen />;
     case 'inboxThread':
-      return <MobileInboxThreadScreen itemId={page.itemId} />;
+      return <Screens.MobileInboxThreadScreen itemId={page.itemId} />;
     case 'todo':
-      return <MobileTodoDetailPage itemId={page.itemId} />;
+      return <Screens.MobileTodoDetailPage itemId={page.itemId} />;
     case 'template':
-      return <TemplateDetailPage templateId={page.itemId} />;
+      return <Screens.TemplateDetailPage templateId={page.itemId} />;
   }
 }

@@ -18,7 +18,7 @@ import type { DatabaseEditingServices } from './database-editing-services.js';
 import { DatabaseRowPage } from './DatabaseRowPage.js';
 import { DatabaseRowPanel } from './DatabaseRowPanel.js';
 import { DatabaseTable } from './DatabaseTable.js';
-import { useDatabaseRowActivation } from './row-navigation.js';
+import { useDatabaseRowActivation } from '../../core/databases/row-navigation.js';
 import { useRowPanelWidth } from './row-panel-width.js';
 import {
   useDatabaseHost,

@@ -6,7 +6,7 @@ import { ContentEditor } from '../../core/editor/ContentEditor.js';
 import { EDITOR_FRAME_DEBOUNCE_MS } from '../../core/editor/edit-frame.js';
 import { t } from '#renderer/core/i18n/t';
 import { editorDatabaseRenderer, useInternalDocumentLinkOpener } from '../documents/index.js';
-import { useDatabaseRowActivationOwnerGuard } from './row-navigation.js';
+import { useDatabaseRowActivationOwnerGuard } from '../../core/databases/row-navigation.js';
 import type { DatabaseRowBody } from './use-database-row-body.js';
 import './database-row-body.css';
 

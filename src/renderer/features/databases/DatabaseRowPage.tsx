@@ -19,7 +19,7 @@ import {
 } from '../documents/index.js';
 import type { DatabaseController } from './database-controller.js';
 import { DatabaseCell } from './DatabaseCell.js';
-import { useDatabaseRowActivationOwnerGuard } from './row-navigation.js';
+import { useDatabaseRowActivationOwnerGuard } from '../../core/databases/row-navigation.js';
 import { useDatabase } from './use-database.js';
 import { useDatabaseRowBody, type DatabaseRowBody } from './use-database-row-body.js';
 import './database-row-page.css';

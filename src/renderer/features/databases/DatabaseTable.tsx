@@ -15,7 +15,7 @@ import { DatabaseCell } from './DatabaseCell.js';
 import { DatabaseColumnHeaders } from './DatabaseColumnHeaders.js';
 import { DatabaseDesktopToolbar } from './DatabaseDesktopToolbar.js';
 import { editCellAt, focusCellField, navigateCell } from './database-cell-keyboard.js';
-import { publishShownTable, shownTableOf } from './shown-database-tables.js';
+import { publishShownTable, shownTableOf } from '../../core/databases/shown-database-tables.js';
 import { DatabaseNewProperty } from './DatabaseNewProperty.js';
 import type {
   DatabaseController,

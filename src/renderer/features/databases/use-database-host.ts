@@ -12,7 +12,7 @@ import type { RendererActionFailure } from '#renderer/core/logging/index';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useRightDockStore } from '#renderer/core/documents/right-dock-store';
 import { windowDocumentPageServices } from '../documents/index.js';
-import type { DatabaseRowOpenResult } from './row-navigation.js';
+import type { DatabaseRowOpenResult } from '../../core/databases/row-navigation.js';
 
 export type DatabaseHostFlush = () => Promise<boolean>;
 export type RelatedRowsDisplay = Readonly<Record<string, DatabaseRelatedRowDisplay>>;

@@ -16,8 +16,15 @@ import { DOCUMENT_PREFETCH_LIMIT } from './constants.js';
 import { usePendingDocumentCreation } from './document-actions.js';
 import { DocumentEditor } from './DocumentEditor.js';
 import { DocumentsPhoneHeader } from './DocumentsPhoneHeader.js';
-import { getDefaultDocumentId, getDocumentPrefetchIds, type DocumentsViewPage } from './documents-store.js';
-import { getLastViewedDocumentId, setLastViewedDocumentId } from './last-viewed-document.js';
+import {
+  getDefaultDocumentId,
+  getDocumentPrefetchIds,
+  type DocumentsViewPage,
+} from '#renderer/core/documents/documents-view';
+import {
+  getLastViewedDocumentId,
+  setLastViewedDocumentId,
+} from '#renderer/core/documents/last-viewed-document';
 import { useDocumentsController } from './use-documents-controller.js';
 import './documents-view.css';
 

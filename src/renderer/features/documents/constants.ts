@@ -116,8 +116,5 @@ export const DOCUMENTS_SKELETON_ROWS = 5;
 /** The most page ids resolved for one internal link: a root page and at most seven nested rows. */
 export const MAX_OWNER_DEPTH = 8;
 
-/** Where the last viewed page id is kept between starts. */
-export const LAST_VIEWED_DOCUMENT_KEY = 'tessmark.documents.lastViewed';
-
 /** Page contents fetched ahead per trigger: the open page and the likely next few, without a burst. */
 export const DOCUMENT_PREFETCH_LIMIT = 8;

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
-import type { DatabaseHostProps } from '../databases/DatabaseHost.js';
 import { createFakePageServices, documentFixture } from './testing/fake-page-services.js';
 import { useDocumentContentHydration } from './use-document-content-hydration.js';
+import { registerPageDatabaseHost, type PageDatabaseProps } from './page-database-host.js';
 import { useDocumentDatabases } from './use-document-databases.js';
 import { useDocumentEditFlushRegistration } from './use-document-edit-flush-registration.js';
 
@@ -101,7 +101,7 @@ describe('useDocumentContentHydration', () => {
 describe('page flush', () => {
   /** A database host whose flush the test decides: settled or not, recording that it ran. */
   function hostsSettling(settles: Record<string, boolean>, order: string[]) {
-    return function FakeHost({ databaseId, onRegisterFlush }: DatabaseHostProps) {
+    return function FakeHost({ databaseId, onRegisterFlush }: PageDatabaseProps) {
       useEffect(() => {
         onRegisterFlush?.(async () => {
           order.push(databaseId);
@@ -239,5 +239,46 @@ describe('inserting an inline database', () => {
       ),
     );
     expect(result.current.insert).toBeUndefined();
+  });
+});
+
+describe('page databases', () => {
+  function RegisteredHost({ databaseId, mode }: PageDatabaseProps) {
+    return <span data-testid={`database-${databaseId}`}>{mode}</span>;
+  }
+  function Page() {
+    const databases = useDocumentDatabases(
+      'local-1',
+      () => Promise.resolve('server-1'),
+      () => undefined,
+      { databasesEnabled: true },
+    );
+    return (
+      <>
+        {databases.renderDatabase('block-a', 'db-a', true, undefined, undefined)}
+        {databases.renderFullPage('db-b', false)}
+      </>
+    );
+  }
+
+  it('draws its databases with the registered host, and nothing once that host is withdrawn', () => {
+    const remove = registerPageDatabaseHost(RegisteredHost);
+    const drawn = render(<Page />);
+    expect(drawn.getByTestId('database-db-a').textContent).toBe('inline');
+    expect(drawn.getByTestId('database-db-b').textContent).toBe('fullPage');
+    drawn.unmount();
+
+    // A remover of an older registration leaves the newer one in place.
+    const Newer = (props: PageDatabaseProps) => <RegisteredHost {...props} mode="inline" />;
+    const removeNewer = registerPageDatabaseHost(Newer);
+    remove();
+    const again = render(<Page />);
+    expect(again.getByTestId('database-db-b').textContent).toBe('inline');
+    again.unmount();
+
+    removeNewer();
+    const bare = render(<Page />);
+    expect(bare.container.innerHTML).toBe('');
+    bare.unmount();
   });
 });

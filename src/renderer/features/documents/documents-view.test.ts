@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { getDefaultDocumentId, getDocumentPrefetchIds, type DocumentsViewPage } from './documents-store.js';
+import {
+  getDefaultDocumentId,
+  getDocumentPrefetchIds,
+  type DocumentsViewPage,
+} from '#renderer/core/documents/documents-view';
 import { activePageLabel, documentPickerEntries } from './documents-picker.js';
 import { documentsListState } from './use-documents-controller.js';
 

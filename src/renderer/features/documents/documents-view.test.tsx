@@ -4,7 +4,7 @@ import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flag
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
 import { DocumentsView, useCreateChildDatabase } from './DocumentsView.js';
-import { setLastViewedDocumentId } from './last-viewed-document.js';
+import { setLastViewedDocumentId } from '#renderer/core/documents/last-viewed-document';
 import { documentFixture } from './testing/fake-page-services.js';
 
 const device = vi.hoisted(() => ({ mobile: false }));

@@ -13,5 +13,6 @@ export {
   type DocumentDatabases,
   type DocumentDatabasesCollaborators,
 } from './use-document-databases.js';
+export { registerPageDatabaseHost, type PageDatabaseProps } from './page-database-host.js';
 export { useDocumentSearchNavigation } from './use-document-search-navigation.js';
 export { useItemMoreMenuItems } from './use-item-more-menu-items.js';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseRowRecord } from '@quorvane/shared/databases/database-schemas';
 import { fixtureDatabaseRow } from '@quorvane/shared/testing/database-fixtures';
 import { createSearchNavigationStore } from '#renderer/core/search/navigation-store';
-import { createDatabaseRowNavigationStore } from '../databases/row-navigation.js';
+import { createDatabaseRowNavigationStore } from '../../core/databases/row-navigation.js';
 import {
   openInternalDocumentLink,
   resolveOwnerChain,

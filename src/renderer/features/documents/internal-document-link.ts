@@ -26,7 +26,7 @@ import {
   rowStepsFromTargets,
   type DatabaseRowNavigationStore,
   type DocumentRowTarget,
-} from '../databases/index.js';
+} from '#renderer/core/databases/row-navigation';
 import { DOCUMENTS_PAGE_LOG_TAG, MAX_OWNER_DEPTH } from './constants.js';
 
 export interface OwnerChain {

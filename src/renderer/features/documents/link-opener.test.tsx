@@ -8,7 +8,7 @@ import {
   type ScopedWorkspaceSettings,
 } from '#renderer/core/query/account-sources';
 import { createSearchNavigationStore } from '#renderer/core/search/navigation-store';
-import { createDatabaseRowNavigationStore } from '../databases/row-navigation.js';
+import { createDatabaseRowNavigationStore } from '../../core/databases/row-navigation.js';
 import {
   useInternalDocumentLinkOpener,
   type InternalDocumentLinkServices,

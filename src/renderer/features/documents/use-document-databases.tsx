@@ -7,14 +7,16 @@ import { t } from '#renderer/core/i18n/t';
 import type { DatabaseRenderInput } from '../../core/editor/database-block.js';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import {
-  DatabaseHost,
-  type DatabaseHostFlush,
-  type DatabaseHostProps,
   insertInlineDatabase,
   type InlineDatabaseReference,
-} from '../databases/index.js';
+} from '#renderer/core/databases/insert-inline-database';
 import { DATABASE_DRAFT_FLUSH_FAILED } from './constants.js';
 import { windowDocumentPageServices, type DocumentPageServices } from './document-page-services.js';
+import {
+  registeredPageDatabaseHost,
+  type PageDatabaseFlush,
+  type PageDatabaseProps,
+} from './page-database-host.js';
 import type { RegisterContentFlush } from './use-document-edit-flush-registration.js';
 
 export const FULL_PAGE_DATABASE_KEY = 'fullPage';
@@ -55,8 +57,8 @@ export interface DocumentDatabasesCollaborators {
   insertInlineDatabase?: typeof insertInlineDatabase;
   toast?: ToastApi | null;
   databasesEnabled?: boolean;
-  /** The component that shows one database; the window's `DatabaseHost` by default. */
-  Host?: ComponentType<DatabaseHostProps>;
+  /** The component that shows one database; the one the databases feature registered by default. */
+  Host?: ComponentType<PageDatabaseProps>;
 }
 
 export function useDocumentDatabases(
@@ -67,9 +69,9 @@ export function useDocumentDatabases(
 ): DocumentDatabases {
   const flagOn = useFeatureFlag('databases');
   const enabled = collaborators.databasesEnabled ?? flagOn;
-  const Host = collaborators.Host ?? DatabaseHost;
+  const Host = collaborators.Host ?? registeredPageDatabaseHost();
   const providedToast = useOptionalToast();
-  const flushes = useRef(new Map<string, DatabaseHostFlush>());
+  const flushes = useRef(new Map<string, PageDatabaseFlush>());
   const editorFlush = useRef<EditorFlush | null>(null);
   const latest = useLatest({
     documentId,
@@ -97,7 +99,7 @@ export function useDocumentDatabases(
   }, [registerContentFlush, flushDatabases]);
 
   // One stable registrar per key, so that a host re-rendering does not withdraw and re-add its flush.
-  const registrars = useRef(new Map<string, (flush: DatabaseHostFlush | null) => void>());
+  const registrars = useRef(new Map<string, (flush: PageDatabaseFlush | null) => void>());
   const registrarFor = useCallback((key: string) => {
     let registrar = registrars.current.get(key);
     if (!registrar) {
@@ -146,27 +148,30 @@ export function useDocumentDatabases(
   return useMemo(
     () => ({
       ...(enabled ? { insert } : {}),
-      renderDatabase: (blockId, databaseId, editable, view, onViewChange) => (
-        <Host
-          key={blockId}
-          ownerDocumentId={documentId}
-          databaseId={databaseId}
-          editable={editable}
-          mode="inline"
-          {...(view === undefined ? {} : { initialView: view })}
-          {...(onViewChange ? { onViewChange } : {})}
-          onRegisterFlush={registrarFor(blockId)}
-        />
-      ),
-      renderFullPage: (databaseId, editable) => (
-        <Host
-          ownerDocumentId={documentId}
-          databaseId={databaseId}
-          editable={editable}
-          mode="fullPage"
-          onRegisterFlush={registrarFor(FULL_PAGE_DATABASE_KEY)}
-        />
-      ),
+      // Without a registered host (a window that draws no databases) a database block draws nothing.
+      renderDatabase: (blockId, databaseId, editable, view, onViewChange) =>
+        Host && (
+          <Host
+            key={blockId}
+            ownerDocumentId={documentId}
+            databaseId={databaseId}
+            editable={editable}
+            mode="inline"
+            {...(view === undefined ? {} : { initialView: view })}
+            {...(onViewChange ? { onViewChange } : {})}
+            onRegisterFlush={registrarFor(blockId)}
+          />
+        ),
+      renderFullPage: (databaseId, editable) =>
+        Host && (
+          <Host
+            ownerDocumentId={documentId}
+            databaseId={databaseId}
+            editable={editable}
+            mode="fullPage"
+            onRegisterFlush={registrarFor(FULL_PAGE_DATABASE_KEY)}
+          />
+        ),
       registerEditorFlush: (flush) => {
         editorFlush.current = flush;
       },

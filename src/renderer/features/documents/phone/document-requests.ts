@@ -7,7 +7,7 @@ import {
   type ExpandedDocumentsState,
 } from '#renderer/core/documents/expanded-documents-store';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
-import { useDocumentsStore, type DocumentsStoreHook } from '../documents-store.js';
+import { useDocumentsStore, type DocumentsStoreHook } from '#renderer/core/documents/documents-view';
 
 export interface DocumentRequestStores {
   documents?: Pick<DocumentsStoreHook, 'getState'>;

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DocumentsState } from '#renderer/core/documents/documents-store';
-import { setLastViewedDocumentId } from '../last-viewed-document.js';
+import { setLastViewedDocumentId } from '#renderer/core/documents/last-viewed-document';
 
 let routeOwner: symbol | null = null;
 

@@ -13,7 +13,10 @@ import {
   windowDocumentActionServices,
   type DocumentActionServices,
 } from '../document-action-services.js';
-import { getLastViewedDocumentId, setLastViewedDocumentId } from '../last-viewed-document.js';
+import {
+  getLastViewedDocumentId,
+  setLastViewedDocumentId,
+} from '#renderer/core/documents/last-viewed-document';
 import { documentFixture } from '../testing/fake-page-services.js';
 import { renderWithQueryClient as render } from '../testing/render-with-query-client.js';
 import { useDocumentRouteController } from './document-route.js';

@@ -1,6 +1,6 @@
 // A small documents store for the workspace's tests: the pages, the active one and the last viewed one.
 import { create } from 'zustand';
-import type { DocumentsView, DocumentsViewPage } from '../documents-store.js';
+import type { DocumentsView, DocumentsViewPage } from '#renderer/core/documents/documents-view';
 
 export interface DocumentsViewState extends DocumentsView {
   setDocuments(documents: readonly DocumentsViewPage[]): void;

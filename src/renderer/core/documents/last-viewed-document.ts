@@ -1,7 +1,9 @@
 // The page the user last viewed, which the Docs view opens when no page is chosen. It outlives the window in
 // local storage, so the next start opens the same page.
 import { getBrowserStorage, readStoredText, writeStoredText } from '#renderer/core/storage/index';
-import { LAST_VIEWED_DOCUMENT_KEY } from './constants.js';
+
+/** Where the last viewed page id is kept between starts. */
+export const LAST_VIEWED_DOCUMENT_KEY = 'tessmark.documents.lastViewed';
 
 let lastViewed: string | null | undefined;
 
