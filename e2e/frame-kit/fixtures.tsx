@@ -11,7 +11,9 @@ import { setLocalBuildOverride } from '../kit/local-build-override.js';
 import { useConnectivityStore } from '../../src/renderer/core/connectivity/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { registerAssistantContributions } from '../../src/renderer/app/assistant-contributions.js';
+import { registerDocumentContributions } from '../../src/renderer/app/document-contributions.js';
 import { registerTodoPageContributions } from '../../src/renderer/app/todo-page-contributions.js';
+import { registerWorkspaceContributions } from '../../src/renderer/app/workspace-contributions.js';
 import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
 import { AppSearch } from '../../src/renderer/features/search/AppSearch.js';
 import { Sidebar } from '../../src/renderer/shell/frame/Sidebar.js';
@@ -131,8 +133,10 @@ function FeatureFields({ compact }: { compact: boolean }) {
 
 const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 // The workspace's host screens show what the signed-in window registers with them.
+registerDocumentContributions();
 registerAssistantContributions();
 registerTodoPageContributions();
+registerWorkspaceContributions();
 
 /** The whole adaptive workspace, as the signed-in main window mounts it. */
 export function WorkspaceFixture() {
