@@ -1,25 +1,15 @@
 // The benchmark's document: the same blocks for a given count on every run and on both sides, a mix of
 // headings, bullet, numbered and check lists and paragraphs of meeting-note length.
+import { seededRandom } from '../../shared/src/testing/seeded-random.js';
+
 const WORDS = (
   'the team agreed to move the launch review forward and to share the draft plan with design before ' +
   'friday while support collects the open questions from customers about pricing and the new export ' +
   'flow so that engineering can size the work for next quarter and report back'
 ).split(' ');
 
-/** A small seeded generator: the same sequence for the same seed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function generateDocument(count: number, seed = 57): unknown[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const sentence = (min: number, max: number) => {
     const length = min + Math.floor(random() * (max - min + 1));
     const words: string[] = [];

@@ -3,23 +3,17 @@
 import { useRef, useState } from 'react';
 import { ContentEditor, type ContentEditorHandle } from '../../src/renderer/core/editor/ContentEditor.js';
 import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
-import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
 import { DocumentTitle } from '../../src/renderer/features/documents/DocumentTitle.js';
 import { useDocumentDraftController } from '../../src/renderer/features/documents/use-document-draft-controller.js';
+import { createKitDocumentSync } from './kit-document-sync.js';
 import { exposeKit } from './kit-handles.js';
 
 const PAGE_ID = 'kit-page';
 const captures: Record<string, unknown>[] = [];
 let refusing = false;
 const stored = new Map<string, WorkspaceDocument>();
-let syncState: DocumentSyncState = { statuses: {}, causes: {}, errors: {}, notices: {}, remoteHeads: {} };
-const listeners = new Set<() => void>();
-/** Reports a document's status the way the draft queue does once a draft is delivered. */
-function deliver(id: string): void {
-  syncState = { ...syncState, statuses: { ...syncState.statuses, [id]: 'saved' } };
-  for (const listener of listeners) listener();
-}
+const sync = createKitDocumentSync();
 
 const services: DocumentPageServices = {
   getDocument: (id) => stored.get(id) ?? null,
@@ -31,19 +25,10 @@ const services: DocumentPageServices = {
   captureDocumentDraft: async (document, updates) => {
     if (refusing) throw new Error('document-draft-session-unavailable');
     captures.push(updates);
-    setTimeout(() => deliver(document.id), 0);
+    setTimeout(() => sync.markSaved(document.id), 0);
   },
-  reconcileOpenDocuments: async () => undefined,
-  getSyncState: () => syncState,
-  subscribeSyncState: (listener) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  registerDocumentEditFlush: () => () => undefined,
-  flushAndSettleDocumentEdits: async () => undefined,
-  drainDocumentSaves: async () => undefined,
+  ...sync.members,
   reportFailure: (failure) => console.warn('kit page failure', failure.action),
-  nowIso: () => new Date().toISOString(),
 };
 
 exposeKit({

@@ -3,6 +3,7 @@
 // writes the test can make fail.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { fixturePage } from '../../shared/src/testing/document-fixtures.js';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { beginScreenTransition } from '../../src/renderer/core/motion/screen-settled.js';
 import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
@@ -32,27 +33,16 @@ import { exposeKit } from './kit-handles.js';
 const at = (day: number) => `2026-03-${String(day).padStart(2, '0')}T09:00:00.000Z`;
 
 function seedPage(id: string, title: string, fields: Partial<WorkspaceDocument> = {}): WorkspaceDocument {
-  return {
+  return fixturePage({
     id,
     title,
-    parentId: null,
-    position: 'a0',
     workspaceId: 'ws',
     createdBy: 'kit',
     createdAt: at(1),
     updatedAt: at(1),
-    visibility: 'private',
-    isArchived: false,
-    isFavorite: false,
-    archivedAt: null,
     content: null,
-    coverImage: null,
-    icon: null,
-    searchText: null,
-    slug: null,
-    yjsState: null,
     ...fields,
-  };
+  });
 }
 
 const SEED: WorkspaceDocument[] = [

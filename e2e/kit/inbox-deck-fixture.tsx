@@ -7,9 +7,9 @@ import {
   useConnectivityStore,
 } from '../../src/renderer/core/connectivity/connectivity-store.js';
 import '../../src/renderer/core/components/dls.css';
-import type { SweepDeps } from '../../src/renderer/features/inbox/sweep/sweep-engine.js';
 import { MobileSweepView } from '../../src/renderer/features/inbox/sweep/SweepDeck.js';
 import { exposeKit } from './kit-handles.js';
+import { kitSweepDeps } from './kit-sweep-deps.js';
 import { PhoneShellPage } from './phone-shell-page.js';
 
 // The Sweep deck over a real controller whose inbox writes are stand-ins: a request for an id in
@@ -55,40 +55,22 @@ function Deck() {
     log.current.push(`${what}:${id}`);
     if (switches.current.failing.includes(id)) throw new Error('HTTP 502');
   };
-  const [deps] = useState<SweepDeps>(() => ({
-    inbox: () => ({
-      dismissItem: (id) => request('dismiss', id),
-      dismissItems: async (ids) => {
-        for (const id of ids) await request('dismiss', id);
-      },
-      promoteItem: async (id, body) => {
-        await request(`promote${body.dayDate ? `@${body.dayDate}` : ''}`, id);
-        return { todoId: `todo-${id}` };
-      },
-      undoItem: (id) => request('undo', id),
+  const [deps] = useState(() =>
+    kitSweepDeps({
+      inbox: () => ({
+        dismissItem: (id) => request('dismiss', id),
+        dismissItems: async (ids) => {
+          for (const id of ids) await request('dismiss', id);
+        },
+        promoteItem: async (id, body) => {
+          await request(`promote${body.dayDate ? `@${body.dayDate}` : ''}`, id);
+          return { todoId: `todo-${id}` };
+        },
+        undoItem: (id) => request('undo', id),
+      }),
+      isOffline: () => useConnectivityStore.getState().rawOnline === false,
     }),
-    stillOpenIds: async () => undefined,
-    generateBrief: () => new Promise(() => undefined),
-    updateTodo: async () => {
-      throw new Error('not here');
-    },
-    todos: { timeZone: () => 'UTC', upsertTodo: () => undefined },
-    rescuePatch: () => ({ status: 'active' }),
-    brief: {
-      scope: () => null,
-      snapshot: () => undefined,
-      recordOutcome: () => undefined,
-      clearOutcome: () => undefined,
-    },
-    epoch: () => 0,
-    isOffline: () => useConnectivityStore.getState().rawOnline === false,
-    toast: { show: () => undefined },
-    report: () => undefined,
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as number),
-    },
-  }));
+  );
   const [items] = useState(deckCards);
   if (closed) return <p data-testid="deck-closed">closed</p>;
   return (

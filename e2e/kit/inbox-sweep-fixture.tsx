@@ -6,12 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import { DlsButton } from '../../src/renderer/core/components/index.js';
 import { useToast } from '../../src/renderer/core/components/toast/index.js';
 import '../../src/renderer/core/components/dls.css';
-import type { SweepDeps } from '../../src/renderer/features/inbox/sweep/sweep-engine.js';
 import { SweepDetailsSheet } from '../../src/renderer/features/inbox/sweep/SweepDetailsSheet.js';
 import { SweepDone, SweepDoneDesktop } from '../../src/renderer/features/inbox/sweep/SweepDone.js';
 import { SweepRescue } from '../../src/renderer/features/inbox/sweep/SweepRescue.js';
 import { useIgnitionController } from '../../src/renderer/features/inbox/sweep/use-ignition-controller.js';
 import { exposeKit } from './kit-handles.js';
+import { kitSweepDeps } from './kit-sweep-deps.js';
 import { PhoneShellPage } from './phone-shell-page.js';
 
 // Sweep's details sheet, done screens and rescue screen over a real Sweep controller whose store, brief and
@@ -68,58 +68,46 @@ function SweepPhone() {
   const [limbo, setLimbo] = useState(limboList);
   const [closed, setClosed] = useState(false);
   useEffect(() => exposeKit({ inboxSweepLog: log.current }), []);
-  const [deps] = useState<SweepDeps>(() => ({
-    inbox: () => ({
-      dismissItem: async (id) => void log.current.push(`dismiss:${id}`),
-      dismissItems: async (ids) => void log.current.push(`dismiss:${ids.join(',')}`),
-      promoteItem: async (id, request) => {
-        log.current.push(`promote:${id}:${request.ignitionBrief?.draftContent ?? ''}`);
-        return { todoId: `todo-${id}` };
-      },
-      undoItem: async (id) => void log.current.push(`undo:${id}`),
-    }),
-    stillOpenIds: async () => undefined,
-    generateBrief: (id) =>
-      new Promise((resolve, reject) =>
-        setTimeout(
-          () =>
-            id === 'gmail-1'
-              ? reject(new Error('HTTP 502'))
-              : resolve({
-                  brief: {
-                    contextSummary: `Mara needs two checklist items closed before Thursday (${id}).`,
-                    draftContent: 'I will close both items by Wednesday.',
-                    suggestedSteps: ['Finish the pricing page copy', 'Send the press kit to Mara'],
-                  },
-                }),
-          BRIEF_WAIT_MS,
+  const [deps] = useState(() =>
+    kitSweepDeps({
+      inbox: () => ({
+        dismissItem: async (id) => void log.current.push(`dismiss:${id}`),
+        dismissItems: async (ids) => void log.current.push(`dismiss:${ids.join(',')}`),
+        promoteItem: async (id, request) => {
+          log.current.push(`promote:${id}:${request.ignitionBrief?.draftContent ?? ''}`);
+          return { todoId: `todo-${id}` };
+        },
+        undoItem: async (id) => void log.current.push(`undo:${id}`),
+      }),
+      generateBrief: (id) =>
+        new Promise((resolve, reject) =>
+          setTimeout(
+            () =>
+              id === 'gmail-1'
+                ? reject(new Error('HTTP 502'))
+                : resolve({
+                    brief: {
+                      contextSummary: `Mara needs two checklist items closed before Thursday (${id}).`,
+                      draftContent: 'I will close both items by Wednesday.',
+                      suggestedSteps: ['Finish the pricing page copy', 'Send the press kit to Mara'],
+                    },
+                  }),
+            BRIEF_WAIT_MS,
+          ),
         ),
-      ),
-    updateTodo: async (id) => {
-      log.current.push(`rescue:${id}`);
-      if (id === 't2') throw new Error('HTTP 500');
-      return { todo: todoFixture(id, { status: 'active' }) };
-    },
-    todos: {
-      timeZone: () => 'UTC',
-      upsertTodo: (todo) => setLimbo((list) => list.filter((other) => other.id !== todo.id)),
-    },
-    rescuePatch: () => ({ status: 'active' }),
-    brief: {
-      scope: () => null,
-      snapshot: () => undefined,
-      recordOutcome: () => undefined,
-      clearOutcome: () => undefined,
-    },
-    epoch: () => 0,
-    isOffline: () => false,
-    toast,
-    report: (failure) => void log.current.push(`report:${failure.message ?? ''}`),
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as number),
-    },
-  }));
+      updateTodo: async (id) => {
+        log.current.push(`rescue:${id}`);
+        if (id === 't2') throw new Error('HTTP 500');
+        return { todo: todoFixture(id, { status: 'active' }) };
+      },
+      todos: {
+        timeZone: () => 'UTC',
+        upsertTodo: (todo) => setLimbo((list) => list.filter((other) => other.id !== todo.id)),
+      },
+      toast,
+      report: (failure) => void log.current.push(`report:${failure.message ?? ''}`),
+    }),
+  );
   const [items] = useState(sweepCards);
   const sweep = useIgnitionController({
     items,

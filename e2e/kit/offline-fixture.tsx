@@ -2,6 +2,7 @@
 // tablet's glass chips over the window's shared popover, with a sheet that covers them and buttons whose
 // actions are blocked offline. Connectivity follows the browser context's offline switch.
 import * as Dialog from '@radix-ui/react-dialog';
+import { bindSignedInAccount } from '../../src/renderer/core/query/testing/fake-account.js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { DlsButton } from '../../src/renderer/core/components/index.js';
@@ -16,7 +17,6 @@ import {
   type OfflineItemServiceLike,
 } from '../../src/renderer/core/connectivity/offline-indicators/offline-item.js';
 import type { OfflineItemRead } from '../../src/renderer/core/offline/offline-runtime.js';
-import { bindQueryAccountSources } from '../../src/renderer/core/query/account-sources.js';
 import {
   FailedTodoLookupContext,
   type FailedTodoLookup,
@@ -193,20 +193,6 @@ function SheetBlocked() {
   );
 }
 
-function bindSignedIn(): void {
-  bindQueryAccountSources({
-    auth: {
-      getStatus: () => ({ type: 'signedIn', user: { id: 'u1', firebaseUserId: 'f1' } }),
-      subscribe: () => () => undefined,
-    },
-    workspaceSettings: {
-      getSettings: () => ({ userId: 'u1', workspaceId: 'w1' }),
-      subscribe: () => () => undefined,
-      load: () => undefined,
-    },
-  });
-}
-
 /** An item service whose answers the test picks: reads of a saved copy and a refused selection change. */
 const itemService: OfflineItemServiceLike = {
   readItem: async (_kind, id) => ({
@@ -228,7 +214,7 @@ const itemDeps = { service: () => itemService, reportFailure: () => undefined, o
 export function OfflineItemFixture() {
   // A signed-in account with its workspace, bound before the controls first read their scope.
   useState(() => {
-    bindSignedIn();
+    bindSignedInAccount();
     return true;
   });
   return (

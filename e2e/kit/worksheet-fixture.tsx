@@ -2,8 +2,8 @@
 // deliveries go to the page's local storage (so a reload is a restart), saves can be made to fail, and the
 // host's log lines are kept for the tests.
 import { useEffect, useState } from 'react';
+import { fixturePage } from '../../shared/src/testing/document-fixtures.js';
 import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
-import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
 import { useDocumentDraftController } from '../../src/renderer/features/documents/use-document-draft-controller.js';
 import type { WorksheetContent } from '../../src/renderer/features/worksheets/worksheet-content.js';
@@ -13,6 +13,7 @@ import {
   windowWorksheetServices,
   type WorksheetServices,
 } from '../../src/renderer/features/worksheets/worksheet-services.js';
+import { createKitDocumentSync } from './kit-document-sync.js';
 import { exposeKit } from './kit-handles.js';
 
 const STORE_KEY = 'kit-worksheet-documents';
@@ -21,27 +22,18 @@ const CURRENT_KEY = 'kit-worksheet-current';
 type Documents = Record<string, WorksheetContent>;
 const readDocuments = (): Documents => JSON.parse(localStorage.getItem(STORE_KEY) ?? '{}') as Documents;
 
-const asDocument = (id: string, content: WorksheetContent): WorkspaceDocument =>
-  ({
+const asDocument = (id: string, content: WorksheetContent): WorkspaceDocument => ({
+  ...fixturePage({
     id,
     title: 'Weekly reflection',
     workspaceId: 'kit-workspace',
     createdBy: 'kit-user',
-    position: 'a0',
-    content,
-    icon: null,
-    coverImage: null,
-    yjsState: null,
-    archivedAt: null,
-    slug: null,
-    searchText: null,
     createdAt: '2026-01-05T09:00:00.000Z',
     updatedAt: '2026-01-05T09:00:00.000Z',
-    parentId: null,
-    visibility: 'private',
-    isArchived: false,
-    isFavorite: false,
-  }) as unknown as WorkspaceDocument;
+  }),
+  // A worksheet page holds its sheet as its content.
+  content: content as unknown as WorkspaceDocument['content'],
+});
 
 /** The documents store and draft queue of the page: the store in memory, deliveries into local storage. */
 function createPageServices(
@@ -49,12 +41,7 @@ function createPageServices(
   changed: () => void,
 ): { services: DocumentPageServices; replace(id: string, content: WorksheetContent): void } {
   const store = new Map<string, WorkspaceDocument>();
-  let sync: DocumentSyncState = { statuses: {}, causes: {}, errors: {}, notices: {}, remoteHeads: {} };
-  const listeners = new Set<() => void>();
-  const setStatus = (id: string, status: 'saved') => {
-    sync = { ...sync, statuses: { ...sync.statuses, [id]: status } };
-    for (const listener of listeners) listener();
-  };
+  const sync = createKitDocumentSync();
   const services: DocumentPageServices = {
     getDocument: (id) => {
       const saved = readDocuments()[id];
@@ -71,19 +58,10 @@ function createPageServices(
       if (state.refuseSaves) throw new Error('document-draft-session-unavailable');
       const content = (updates.content ?? document.content) as WorksheetContent;
       localStorage.setItem(STORE_KEY, JSON.stringify({ ...readDocuments(), [document.id]: content }));
-      setTimeout(() => setStatus(document.id, 'saved'), 0);
+      setTimeout(() => sync.markSaved(document.id), 0);
     },
-    reconcileOpenDocuments: async () => undefined,
-    getSyncState: () => sync,
-    subscribeSyncState: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    registerDocumentEditFlush: () => () => undefined,
-    flushAndSettleDocumentEdits: async () => undefined,
-    drainDocumentSaves: async () => undefined,
+    ...sync.members,
     reportFailure: () => undefined,
-    nowIso: () => new Date().toISOString(),
   };
   // Another window or a restored revision replaces the stored content.
   const replace = (id: string, content: WorksheetContent) => void store.set(id, asDocument(id, content));

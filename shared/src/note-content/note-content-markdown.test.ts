@@ -3,6 +3,7 @@
 import MarkdownIt, { type Token } from 'markdown-it';
 import { describe, expect, it } from 'vitest';
 import { blocksToMarkdown } from './note-content.js';
+import { seededRandom } from '../testing/seeded-random.js';
 
 const reader = new MarkdownIt();
 
@@ -344,14 +345,7 @@ describe('Markdown of a note as a CommonMark reader reads it', () => {
 
 /** A small seeded generator, so that every run reads the same notes. */
 function randomOf(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const int = (below: number) => Math.floor(next() * below);
   const pick = <T>(values: readonly T[]): T => values[int(values.length)]!;
   const chance = (p: number) => next() < p;

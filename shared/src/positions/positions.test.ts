@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../testing/seeded-random.js';
 import {
   comparePositions,
   generateKeyBetween,
@@ -9,18 +10,6 @@ import {
   keyBetween,
   MIDDLE_POSITION_KEY,
 } from './index.js';
-
-/** A small seeded generator, so a failing sequence can be replayed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('keyBetween', () => {
   it.each([1, 7, 20240611])('keeps 10,000 inserts at random places strictly ordered (seed %i)', (seed) => {

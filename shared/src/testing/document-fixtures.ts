@@ -10,12 +10,10 @@ import type {
 
 const AT = '2026-12-01T09:00:00.000Z';
 
-export const fixtureDocument = (overrides: Partial<DocumentRecord> = {}): DocumentRecord => ({
+/** A page as the backend answers it before its content has a revision; the defaults of a new page. */
+export const fixturePage = (overrides: Partial<DocumentRecord> = {}): DocumentRecord => ({
   id: 'd1',
   workspaceId: 'w1',
-  contentRevisionId: 'rev-1',
-  contentRevisionNumber: 1,
-  contentRevisionRequestId: null,
   title: 'Plans',
   archivedAt: null,
   content: [{ id: 'b1', type: 'paragraph', props: {}, content: [], children: [] }],
@@ -34,6 +32,15 @@ export const fixtureDocument = (overrides: Partial<DocumentRecord> = {}): Docume
   createdBy: 'u1',
   ...overrides,
 });
+
+/** A page at its first content revision. */
+export const fixtureDocument = (overrides: Partial<DocumentRecord> = {}): DocumentRecord =>
+  fixturePage({
+    contentRevisionId: 'rev-1',
+    contentRevisionNumber: 1,
+    contentRevisionRequestId: null,
+    ...overrides,
+  });
 
 export const fixtureDocumentRevision = (overrides: Partial<DocumentRevision> = {}): DocumentRevision => ({
   id: 'rev-1',

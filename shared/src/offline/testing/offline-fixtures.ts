@@ -1,6 +1,7 @@
 // Sample offline records for tests of the packet, the delivery and the backend stand-in.
 import type { OfflineScope } from '../offline-packet-schemas.js';
 import { TODO_NULL_FIELDS } from '../../todos/todo-record.js';
+import { fixturePage } from '../../testing/document-fixtures.js';
 
 export const FIXTURE_IDS = {
   operation: '0b0e6a5e-4c1c-4f5e-9a51-3c0f3a8b2d11',
@@ -167,24 +168,16 @@ export const fixtureNoteCommitResult = (overrides: Record<string, unknown> = {})
 
 export const fixtureDocumentCommitResult = (overrides: Record<string, unknown> = {}) => ({
   document: {
-    id: FIXTURE_IDS.document,
-    workspaceId: 'workspace-1',
-    title: 'Doc',
-    archivedAt: null,
+    ...fixturePage({
+      id: FIXTURE_IDS.document,
+      workspaceId: 'workspace-1',
+      title: 'Doc',
+      createdAt: '2030-01-01T10:00:00.000Z',
+      updatedAt: '2030-01-01T10:00:00.000Z',
+      createdBy: 'account-1',
+    }),
+    // The block as a backend answers it, without the editor's empty props and children.
     content: [{ id: 'b1', type: 'paragraph', content: [{ type: 'text', text: 'Hello' }] }],
-    icon: null,
-    coverImage: null,
-    yjsState: null,
-    parentId: null,
-    position: 'a0',
-    slug: null,
-    visibility: 'private',
-    isArchived: false,
-    isFavorite: false,
-    searchText: null,
-    createdAt: '2030-01-01T10:00:00.000Z',
-    updatedAt: '2030-01-01T10:00:00.000Z',
-    createdBy: 'account-1',
   },
   revision: savedRevision({ documentId: FIXTURE_IDS.document }),
   disposition: 'saved',

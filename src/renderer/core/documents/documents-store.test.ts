@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '#shared/testing/deferred';
+import { fixturePage } from '@quorvane/shared/testing/document-fixtures';
 import { createDocumentSaveCoordination } from './document-save-coordination.js';
 import type { DocumentRecord } from './document-record.js';
 import { createDocumentsStore, type DocumentsStoreDependencies } from './documents-store.js';
@@ -10,27 +11,16 @@ const settle = async () => {
 };
 
 function doc(id: string, fields: Partial<DocumentRecord> = {}): DocumentRecord {
-  return {
+  return fixturePage({
     id,
     workspaceId: 'ws-1',
     title: id,
-    archivedAt: null,
     content: null,
-    icon: null,
-    coverImage: null,
-    yjsState: null,
-    parentId: null,
-    position: 'a0',
-    slug: null,
-    visibility: 'private',
-    isArchived: false,
-    isFavorite: false,
-    searchText: null,
     createdAt: '2026-01-01T10:00:00.000Z',
     updatedAt: '2026-01-01T10:00:00.000Z',
     createdBy: 'user-1',
     ...fields,
-  };
+  });
 }
 
 /** A documents store over a bridge whose list and prefetch answers the test hands out one by one. */

@@ -22,6 +22,7 @@ import {
   type NoteEditingStateInput,
   type NoteSummaryRecorder,
 } from './note-editing-state.js';
+import { paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
 
 afterEach(() => {
   cleanup();
@@ -51,14 +52,6 @@ const pauseIntoAutosave = (view: { rerender(change: { hasPendingUpdate: boolean 
     view.rerender({ hasPendingUpdate: true });
   });
 
-const para = (id: string, text: string): EditorBlock =>
-  ({
-    id,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }) as EditorBlock;
 const line = (id: string, text: string, checked: boolean): EditorBlock =>
   ({
     id,

@@ -11,17 +11,10 @@ import {
   useNoteDetailsRenderState,
   type NoteDetailsRenderInput,
 } from './note-render-state.js';
+import { paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
 
 afterEach(cleanup);
 
-const para = (id: string, text: string) =>
-  ({
-    id,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }) as EditorBlock;
 const note = (fields: Partial<NoteRecord> = {}): NoteRecord => ({
   id: 'n1',
   title: 'Sync',

@@ -1,2 +1,3 @@
-// What other features use of databases.
-export { DatabaseHost, type DatabaseHostFlush, type DatabaseHostProps } from './DatabaseHost.js';
+// What other features use of databases: the host that draws a database, which the app registers as the
+// pages' database host.
+export { DatabaseHost } from './DatabaseHost.js';

@@ -38,5 +38,5 @@ export { registerTodoPageWeek, type TodoPageWeek } from './todo-page-week.js';
 export { TodoPlanningSurface } from './TodoPlanningSurface.js';
 export { TodoSections } from './TodoSections.js';
 export { TodoTodayDate } from './TodosView.js';
-export { useTodoDraftSubmission } from './useTodoDraftSubmission.js';
+export { appendTagMarker, useTodoDraftSubmission } from './useTodoDraftSubmission.js';
 export { useTodoTitleEdit } from './useTodoTitleEdit.js';

@@ -2,7 +2,8 @@
 // wait, and the latest text and tags are kept readable at once, so that a create returning after the user
 // typed further clears nothing typed after it began.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { DraftTag } from '#renderer/features/tags/index';
+import { withTagMarker, type DraftTag } from '#renderer/features/tags/index';
+import { placeCaret } from './natural-date/natural-date-dom.js';
 
 export interface DraftSubmissionOptions<Extra> {
   onSubmit: (title: string, extra: Extra) => Promise<unknown>;
@@ -94,4 +95,22 @@ export function useTodoDraftSubmission<Extra>({
   );
 
   return { value, setValue, getValue, tags, setTags, getTags, isSubmitting, submit };
+}
+
+/** Ends the draft's title with a tag marker, then on the next frame focuses `field` with the caret after it. */
+export function appendTagMarker(
+  submission: Pick<DraftSubmission<unknown>, 'getValue' | 'setValue'>,
+  field: HTMLElement | null,
+): void {
+  const next = withTagMarker(submission.getValue());
+  submission.setValue(next);
+  requestAnimationFrame(() => {
+    if (!field) return;
+    field.focus();
+    if (field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement) {
+      field.setSelectionRange(next.length, next.length);
+    } else {
+      placeCaret(field, next.length);
+    }
+  });
 }

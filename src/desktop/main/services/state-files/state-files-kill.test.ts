@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '@quorvane/shared/testing/seeded-random';
 import { createFileKeySecureStrings } from '#host/chromium/secure-strings';
 import { parseStoredSession } from '../auth/stored-session-codec.js';
 import { secureStorageFileName } from '../platform/secure-storage-file-name.js';
@@ -25,18 +26,6 @@ import { burstValues } from './testing/state-file-values.js';
 
 const ROUNDS = 40;
 const SEED = 0x5eed_2024;
-
-/** A small seeded generator, so a failing round can be replayed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let work: string;
 let burstScript: string;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { bindSignedInAccount } from '../../query/testing/fake-account.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfflineItemRead } from '#renderer/core/offline/offline-runtime';
 import {
@@ -60,17 +61,7 @@ function renderControl(service: OfflineItemServiceLike, children: ReactNode) {
 const detail = () => screen.getByTestId('offline-item-detail').textContent;
 
 beforeEach(() => {
-  bindQueryAccountSources({
-    auth: {
-      getStatus: () => ({ type: 'signedIn', user: { id: 'u1', firebaseUserId: 'f1' } }),
-      subscribe: () => () => undefined,
-    },
-    workspaceSettings: {
-      getSettings: () => ({ userId: 'u1', workspaceId: 'w1' }),
-      subscribe: () => () => undefined,
-      load: () => undefined,
-    },
-  });
+  bindSignedInAccount();
 });
 afterEach(() => {
   cleanup();

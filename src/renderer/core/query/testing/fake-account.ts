@@ -19,6 +19,18 @@ export const signedInAs = (userId: string, firebaseUserId = `fb-${userId}`): Aut
   user: { id: userId, firebaseUserId },
 });
 
+/** Binds an account that stays signed in, with its workspace's settings loaded. */
+export function bindSignedInAccount(userId = 'u1', workspaceId = 'w1', firebaseUserId = 'f1'): void {
+  bindQueryAccountSources({
+    auth: { getStatus: () => signedInAs(userId, firebaseUserId), subscribe: () => () => undefined },
+    workspaceSettings: {
+      getSettings: () => ({ userId, workspaceId }),
+      subscribe: () => () => undefined,
+      load: () => undefined,
+    },
+  });
+}
+
 export function bindFakeAccount(initial: AuthScopeStatus = { type: 'loading' }): FakeAccount {
   let status = initial;
   let settings: ScopedWorkspaceSettings | null = null;

@@ -12,20 +12,13 @@ import { createRecordingKit } from '../recording/recording-test-kit.js';
 import { noteActionGroups } from './NoteActionsMenu.js';
 import { PhoneNoteHistorySheet } from './PhoneNoteHistorySheet.js';
 import { TAGS_SHEET_DELAY_MS, useMobileNoteActions } from './use-mobile-note-actions.js';
+import { paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-const para = (id: string, text: string): EditorBlock =>
-  ({
-    id,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }) as EditorBlock;
 const doc = (...blocks: EditorBlock[]) => serializeNoteContentBlocks(blocks);
 const many = (count: number) =>
   doc(...Array.from({ length: count }, (_, index) => para(`b${index}`, `Line ${index}`)));

@@ -22,20 +22,13 @@ import {
   useMobileNoteSummaryHydration,
   type MobileNoteDetailControllerInput,
 } from './use-mobile-note-detail.js';
+import { paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-const para = (id: string, text: string): EditorBlock =>
-  ({
-    id,
-    type: 'paragraph',
-    props: {},
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }) as EditorBlock;
 const check = (id: string, text: string, checked: boolean): EditorBlock =>
   ({
     id,

@@ -2,8 +2,8 @@
 // and the one save that sends the card where the words point (a day of the shown week, a later week) or
 // else to the add's own place.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { type DraftTag, withoutTrailingTagMarker, withTagMarker } from '#renderer/features/tags/index';
-import { placeCaret, useTodoDraftSubmission } from '#renderer/features/todos/index';
+import { type DraftTag, withoutTrailingTagMarker } from '#renderer/features/tags/index';
+import { appendTagMarker, useTodoDraftSubmission } from '#renderer/features/todos/index';
 import {
   addPlanningCard,
   usePlanningCardNaturalDate,
@@ -93,19 +93,7 @@ export function usePlanningAddDraft({
   }, [submission]);
 
   const addTagMarker = useCallback(
-    (field: HTMLElement | null) => {
-      const next = withTagMarker(submission.getValue());
-      submission.setValue(next);
-      requestAnimationFrame(() => {
-        if (!field) return;
-        field.focus();
-        if (field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement) {
-          field.setSelectionRange(field.value.length, field.value.length);
-        } else {
-          placeCaret(field, next.length);
-        }
-      });
-    },
+    (field: HTMLElement | null) => appendTagMarker(submission, field),
     [submission],
   );
 

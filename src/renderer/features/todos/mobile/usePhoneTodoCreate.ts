@@ -4,12 +4,11 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CARRIED_DRAFT, useCarryDraft } from '#renderer/core/carried-draft/carried-draft';
 import { getTodayDateKey } from '#renderer/core/time/calendar-days';
-import { type DraftTag, withoutTrailingTagMarker, withTagMarker } from '#renderer/features/tags/index';
+import { type DraftTag, withoutTrailingTagMarker } from '#renderer/features/tags/index';
 import type { NaturalDateFrequency } from '../natural-date/natural-date.js';
-import { placeCaret } from '../natural-date/natural-date-dom.js';
 import { useNaturalDateDraft, type NaturalDateMark } from '../natural-date/useNaturalDateDraft.js';
 import { TODO_CREATION_FREQUENCY_OPTIONS } from '../todo-creation-schedule.js';
-import { useTodoDraftSubmission } from '../useTodoDraftSubmission.js';
+import { appendTagMarker, useTodoDraftSubmission } from '../useTodoDraftSubmission.js';
 import { createWhenLabel, typedCreateWhen, type CreateWhen } from './when-choices.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
@@ -134,16 +133,7 @@ export function usePhoneTodoCreate({ timeZone, open, onCreate }: PhoneTodoCreate
   }, []);
 
   const addTagMarker = useCallback(
-    (field: HTMLElement | null) => {
-      const next = withTagMarker(submission.getValue());
-      submission.setValue(next);
-      requestAnimationFrame(() => {
-        if (!field) return;
-        field.focus();
-        if (field instanceof HTMLTextAreaElement) field.setSelectionRange(next.length, next.length);
-        else placeCaret(field, next.length);
-      });
-    },
+    (field: HTMLElement | null) => appendTagMarker(submission, field),
     [submission],
   );
 
