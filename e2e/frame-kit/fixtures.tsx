@@ -14,7 +14,7 @@ import { registerAssistantContributions } from '../../src/renderer/app/assistant
 import { registerDocumentContributions } from '../../src/renderer/app/document-contributions.js';
 import { registerTodoPageContributions } from '../../src/renderer/app/todo-page-contributions.js';
 import { registerWorkspaceContributions } from '../../src/renderer/app/workspace-contributions.js';
-import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
+import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/index.js';
 import { AppSearch } from '../../src/renderer/features/search/AppSearch.js';
 import { Sidebar } from '../../src/renderer/shell/frame/Sidebar.js';
 import { TitleStripPortal, useTitleStripLeftRoom } from '../../src/renderer/shell/frame/TitleStrip.js';
@@ -132,7 +132,8 @@ function FeatureFields({ compact }: { compact: boolean }) {
 }
 
 const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-// The workspace's host screens show what the signed-in window registers with them.
+// The workspace lays out the app's own screens, and its hosts show what the features above them register,
+// as the signed-in window registers them.
 registerDocumentContributions();
 registerAssistantContributions();
 registerTodoPageContributions();
