@@ -10,7 +10,8 @@ import type { AudioState } from '../../src/renderer/core/recording-session/audio
 import { setLocalBuildOverride } from '../kit/local-build-override.js';
 import { useConnectivityStore } from '../../src/renderer/core/connectivity/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
-import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
+import { registerWorkspaceContributions } from '../../src/renderer/app/workspace-contributions.js';
+import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/index.js';
 import { AppSearch } from '../../src/renderer/features/search/AppSearch.js';
 import { Sidebar } from '../../src/renderer/shell/frame/Sidebar.js';
 import { TitleStripPortal, useTitleStripLeftRoom } from '../../src/renderer/shell/frame/TitleStrip.js';
@@ -128,6 +129,9 @@ function FeatureFields({ compact }: { compact: boolean }) {
 }
 
 const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+
+// The workspace lays out the app's own screens, registered as the signed-in window registers them.
+registerWorkspaceContributions();
 
 /** The whole adaptive workspace, as the signed-in main window mounts it. */
 export function WorkspaceFixture() {

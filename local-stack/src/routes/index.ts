@@ -45,8 +45,17 @@ import { worksheetBundleRoutes } from './documents/worksheet-bundles.js';
 import { morningTalkRoutes } from './voice/morning-talk-routes.js';
 
 /**
- * Every REST route of the stack. A feature adds a file under its domain's folder (`routes/<domain>/<feature>.ts`) exporting its `RouteDefinition[]`
- * (paths under `/api`, `auth: 'account'` unless the route must work signed out) and spreads it here.
+ * Every REST route of the stack, from one folder per domain: account (the account's own resources:
+ * settings, tokens, onboarding, remote configuration, events), auth (sign-in, passwords, the client
+ * configuration), calendar, chat (threads, the chat stream, the note and worksheet AI, the proactive
+ * assistant), connectors (where a connector's consent may return), content (what every content route
+ * shares: the workspace scope, links, revisions, tags, shares), databases, documents (with templates and
+ * worksheet bundles), import, inbox, notes, offline (queued writes and offline reads), planning, qa (the QA
+ * tools, bug reports, feedback), search, service (health, readiness, the update feed), tags, todos (with
+ * item references) and voice (memos, dictation, speech tokens, spoken turns); `testing/` holds the route
+ * tests' stacks. A feature adds `routes/<domain>/<feature>.ts` exporting its `RouteDefinition[]` (paths
+ * under `/api`, `auth: 'account'` unless the route must work signed out) and spreads it here; the walks of
+ * bad tokens and other accounts (`access-boundaries.test.ts`) go over every route served.
  */
 export const apiRoutes: readonly RouteDefinition[] = [
   ...healthRoutes,

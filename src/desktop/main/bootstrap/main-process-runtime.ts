@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
+import { createSyncDisposerStack, type SyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import type { Host, HostWindow } from '../../../host/contract/index.js';
 import { systemTimers } from '../../../host/os/default-timers.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -105,10 +105,85 @@ function windowEnvironmentOf(
 /**
  * Builds every service of the main process once the shell is ready, in one synchronous call: collaborators
  * that need something built later in the call are handed callbacks over slots filled before it returns.
+ * The phases run in the order below, each building its steps in the order it lists them; a phase reads
+ * what the phases before it built and nothing after.
  */
 export function createMainProcessRuntime(options: MainProcessRuntimeOptions): MainProcessRuntime {
+  const build = readRuntimeOptions(options);
+  const pages = prepareFilesAndProtocols(build);
+  const trees = startLogger(build);
+  const platform = installProcessHooksAndPlatform(build);
+  const windows = createLanguageAndWindows(build, platform);
+  const backend = connectSignInAndBackend(build, platform, windows);
+  const capture = startMeetingCapture(build, platform, windows, backend);
+  const core = registerCoreHandlers(build, { pages, platform, windows, backend, capture });
+  const shell = startDesktopShell(build, { platform, windows, backend, capture, core });
+  startLifecycle(build, shell);
+  registerShellHandlers(build, { trees, windows, backend, shell });
+  const mainWindow = openMainWindow(build, { windows, backend, capture, shell });
+  startTrayUpdatesAndTelemetry(build, { windows, backend, capture, shell, mainWindow });
+  return runtimeHandle(build, windows);
+}
+
+/** The slots of collaborators built later in the call, read by callbacks handed out earlier. */
+interface LateSlots {
+  logger: Logger | null;
+  transcriptPersistence: TranscriptPersistence | null;
+  notificationService: NotificationService | null;
+  meetingRecordingCoordinator: MeetingRecordingCoordinator | null;
+  trayWebSocket: TrayWebSocketRuntime | null;
+  /** The live speaker runtime's own disposal, once the disposers have started it. */
+  speakerDisposal: Promise<void>;
+}
+
+/** What every phase reads: the options as read, the disposal and request registries, and the late slots. */
+interface RuntimeBuild {
+  readonly f: MainProcessRuntimeFactories;
+  readonly options: MainProcessRuntimeOptions;
+  readonly host: Host;
+  readonly buildConfig: BuildConfig;
+  readonly dirname: string;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly now: () => number;
+  readonly isPackaged: boolean;
+  readonly userDataPath: string;
+  readonly buildEnv: BuildConfig['buildEnv'];
+  readonly environment: WindowEnvironment;
+  readonly testSwitches: ReturnType<typeof readE2eTestSwitches>;
+  readonly externalUrlPolicy: ReturnType<typeof createExternalUrlPolicy>;
+  readonly disposers: SyncDisposerStack<DisposalStep>;
+  readonly registry: ReturnType<typeof createIpcRegistry>;
+  /** Everything the request handler groups registered; removed after the windows at quit. */
+  readonly registeredHandlers: SyncDisposerStack;
+  readonly slots: LateSlots;
+  /** The logger, from the logger's phase on. */
+  log: Logger;
+}
+
+type Built<K extends keyof MainProcessRuntimeFactories> = ReturnType<MainProcessRuntimeFactories[K]>;
+type PlatformParts = Built<'createPlatform'>;
+type PagesParts = {
+  worksheetFrameRegistry: Built<'createWorksheetFrameBridge'>;
+  printPreviewService: Built<'createPrintPreviewService'>;
+};
+type WindowParts = {
+  languageService: Built<'createLanguageService'>;
+  getLocale: () => string;
+  windows: Built<'createWindowServices'>;
+  focusMainWindow: () => void;
+};
+type BackendParts = Built<'createAuthBackendRuntime'>;
+type CaptureParts = {
+  transcriptionPolicyConfig: Built<'loadTranscriptionPolicyConfig'>;
+  audioRuntime: Built<'createAudioTranscriptionRuntime'>;
+};
+type CoreParts = Built<'registerCoreMainIpcHandlers'>;
+type ShellParts = Built<'createDesktopShellRuntime'>;
+
+/** The options as the phases read them, the disposal order, and the request registry. */
+function readRuntimeOptions(options: MainProcessRuntimeOptions): RuntimeBuild {
   const f: MainProcessRuntimeFactories = { ...MAIN_PROCESS_RUNTIME_FACTORIES, ...options.factories };
-  const { host, buildConfig, dirname, localBuildInfo } = options;
+  const { host, buildConfig, dirname } = options;
   const env = options.env ?? process.env;
   const now = options.now ?? Date.now;
   const isPackaged = host.app.isPackaged;
@@ -118,29 +193,53 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const testSwitches = readE2eTestSwitches(env, isPackaged);
   const externalUrlPolicy = createExternalUrlPolicy(externalUrlSettingsForBuild(buildConfig.frontendUrl));
 
-  let logger: Logger | null = null;
+  const slots: LateSlots = {
+    logger: null,
+    transcriptPersistence: null,
+    notificationService: null,
+    meetingRecordingCoordinator: null,
+    trayWebSocket: null,
+    speakerDisposal: Promise.resolve(),
+  };
   const disposers = createSyncDisposerStack<DisposalStep>({
     order: DISPOSAL_ORDER,
     onError: (error, name) =>
-      logger?.e(MAIN_LOG_TAG, `Disposing failed — step=${name}`, createSanitizedLogError(error)),
+      slots.logger?.e(MAIN_LOG_TAG, `Disposing failed — step=${name}`, createSanitizedLogError(error)),
   });
   const registry = createIpcRegistry({
     ipc: host.ipc,
     trust: { appPath: host.app.getAppPath(), devRendererUrl: () => environment.rendererDevUrl },
-    logger: () => logger,
+    logger: () => slots.logger,
   });
-  /** Everything the request handler groups registered; removed after the windows at quit. */
   const registeredHandlers = createSyncDisposerStack();
   // The handlers end with the process; removed here so that nothing of a disposed runtime answers.
   disposers.add(() => registeredHandlers.dispose(), 'handlers');
+  return {
+    f,
+    options,
+    host,
+    buildConfig,
+    dirname,
+    env,
+    now,
+    isPackaged,
+    userDataPath,
+    buildEnv,
+    environment,
+    testSwitches,
+    externalUrlPolicy,
+    disposers,
+    registry,
+    registeredHandlers,
+    slots,
+    // Set by the logger's phase; nothing reads it before.
+    log: null as unknown as Logger,
+  };
+}
 
-  // Late-bound slots: filled before this function returns, read only afterwards.
-  let transcriptPersistence: TranscriptPersistence | null = null;
-  let notificationService: NotificationService | null = null;
-  let meetingRecordingCoordinator: MeetingRecordingCoordinator | null = null;
-  let trayWebSocket: TrayWebSocketRuntime | null = null;
-
-  // 1-5. Default files, the content security policy, the worksheet and print protocols, the dock icon.
+/** 1-5. Default files, the content security policy, the worksheet and print protocols, the dock icon. */
+function prepareFilesAndProtocols(b: RuntimeBuild): PagesParts {
+  const { f, host, dirname, userDataPath, isPackaged, environment } = b;
   f.writeDefaultConfigs({ dirname, userDataPath, isPackaged });
   f.setupContentSecurityPolicy(host.session, {
     isPackaged,
@@ -157,32 +256,41 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     sessionFactory: () => printBridge.getPrintSession(),
     windows: host.windows,
     toLoadableUrl: (url) => host.protocols.toLoadableUrl(url),
-    logger: () => logger,
+    logger: () => b.slots.logger,
   });
-  f.configureDockIcon(dirname, buildConfig.iconBasename, { app: host.app, platform: host.platform });
+  f.configureDockIcon(dirname, b.buildConfig.iconBasename, { app: host.app, platform: host.platform });
+  return { worksheetFrameRegistry, printPreviewService };
+}
 
-  // 6. The logger and its trees.
-  const trees = f.initializeLogger({ host, buildEnv, userDataPath });
+/** 6. The logger and its trees. */
+function startLogger(b: RuntimeBuild): Built<'initializeLogger'> {
+  const { buildConfig } = b;
+  const trees = b.f.initializeLogger({ host: b.host, buildEnv: b.buildEnv, userDataPath: b.userDataPath });
   const log: Logger = trees.logger;
-  logger = log;
-  disposers.add(() => log.flush(), 'loggerFlush');
+  b.slots.logger = log;
+  b.log = log;
+  b.disposers.add(() => log.flush(), 'loggerFlush');
   log.i(MAIN_LOG_TAG, 'Application starting');
   log.i(
     MAIN_LOG_TAG,
     `Runtime targets — backend=${buildConfig.backendUrl} websocket=${buildConfig.webSocketUrl} frontend=${buildConfig.frontendUrl}`,
   );
+  return trees;
+}
 
-  // 7-9. Process error hooks, the child-process-gone reporter, the platform adapters.
-  disposers.add(f.installProcessErrorHooks(log), 'processErrorHooks');
+/** 7-10. Process error hooks, the child-process-gone reporter, the platform adapters, launch at login. */
+function installProcessHooksAndPlatform(b: RuntimeBuild): PlatformParts {
+  const { f, host, log, dirname } = b;
+  b.disposers.add(f.installProcessErrorHooks(log), 'processErrorHooks');
   const childProcessGone = f.createChildProcessGoneRuntime({ logger: log, app: host.app });
-  disposers.add(() => childProcessGone.dispose(), 'childProcessGone');
+  b.disposers.add(() => childProcessGone.dispose(), 'childProcessGone');
   // On the local channel the stand-in captures play the sample meeting, which the stack's speech
   // stand-ins transcribe.
-  const { platform, loadKeyHook, sampleMeetingReader } = f.createPlatform({
+  const selection = f.createPlatform({
     host,
     logger: log,
-    env,
-    ...(buildEnv === 'local'
+    env: b.env,
+    ...(b.buildEnv === 'local'
       ? {
           sampleMeetingFolder: path.join(
             resourcesFolder({ dirname, isPackaged: host.app.isPackaged }),
@@ -192,33 +300,45 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       : {}),
   });
 
-  // 10. Launch at login.
   try {
-    f.initializeLoginItemDefault(platform.system, userDataPath, buildEnv);
+    f.initializeLoginItemDefault(selection.platform.system, b.userDataPath, b.buildEnv);
   } catch (error) {
     log.e(MAIN_LOG_TAG, 'Failed to initialize login item default', createSanitizedLogError(error));
   }
+  return selection;
+}
 
-  // 11. The language service, the windows and the focus callback.
-  const languageService = f.createLanguageService(host);
+/** 11. The language service, the windows and the focus callback. */
+function createLanguageAndWindows(b: RuntimeBuild, { loadKeyHook }: PlatformParts): WindowParts {
+  const languageService = b.f.createLanguageService(b.host);
   const getLocale = (): string => languageService.getEffectiveLocale();
-  const windows = f.createWindowServices({
-    host,
-    environment,
-    logger: log,
-    dirname,
-    iconBasename: buildConfig.iconBasename,
+  const windows = b.f.createWindowServices({
+    host: b.host,
+    environment: b.environment,
+    logger: b.log,
+    dirname: b.dirname,
+    iconBasename: b.buildConfig.iconBasename,
     languageService,
-    externalUrlPolicy,
+    externalUrlPolicy: b.externalUrlPolicy,
     loadKeyHook,
   });
-  disposers.add(() => windows.destroyAllWindows(), 'windows');
+  b.disposers.add(() => windows.destroyAllWindows(), 'windows');
   const focusMainWindow = (): void => windows.focusMainWindow();
+  return { languageService, getLocale, windows, focusMainWindow };
+}
 
-  // 12. Sign-in and the backend; the protocol router attaches here. The requests the start sets off wait
-  // for the main window's first frame, whose page the main process serves and answers meanwhile, but never
-  // longer than a window that is never drawn would keep the small windows waiting: a main window whose page
-  // never loads must not hold back sign-in for good.
+/**
+ * 12. Sign-in and the backend; the protocol router attaches here. The requests the start sets off wait
+ * for the main window's first frame, whose page the main process serves and answers meanwhile, but never
+ * longer than a window that is never drawn would keep the small windows waiting: a main window whose page
+ * never loads must not hold back sign-in for good.
+ */
+function connectSignInAndBackend(
+  b: RuntimeBuild,
+  { platform }: PlatformParts,
+  { windows, getLocale, focusMainWindow }: WindowParts,
+): BackendParts {
+  const { f, host, buildConfig, log } = b;
   const mainWindowDrawn = new Promise<void>((resolve) => {
     const bound = setTimeout(resolve, MAIN_WINDOW_DRAWN_BOUND_MS);
     bound.unref();
@@ -231,9 +351,9 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     requestsHeldUntil: mainWindowDrawn,
     host,
     getLocale,
-    authConfig: options.authConfig,
+    authConfig: b.options.authConfig,
     buildConfig,
-    deeplinkController: options.deeplinkController,
+    deeplinkController: b.options.deeplinkController,
     focusMainWindow,
     createForcedUpdateRuntime: () =>
       f.createForcedUpdateRuntime({
@@ -246,18 +366,27 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       }),
     logger: log,
     platform,
-    env,
+    env: b.env,
   });
-  const { authService, backendClient, forcedUpdateRuntime } = authBackend;
-  disposers.add(() => authBackend.dispose(), 'authBackend');
-  disposers.add(() => forcedUpdateRuntime.dispose(), 'forcedUpdate');
+  b.disposers.add(() => authBackend.dispose(), 'authBackend');
+  const { forcedUpdateRuntime } = authBackend;
+  b.disposers.add(() => forcedUpdateRuntime.dispose(), 'forcedUpdate');
+  return authBackend;
+}
 
-  // 13-15. The transcription policy, live speakers, meeting capture.
-  const transcriptionPolicyConfig = f.loadTranscriptionPolicyConfig(userDataPath, dirname);
+/** 13-15. The transcription policy, live speakers, meeting capture. */
+function startMeetingCapture(
+  b: RuntimeBuild,
+  { platform, sampleMeetingReader }: PlatformParts,
+  { windows, focusMainWindow }: WindowParts,
+  { backendClient, authService }: BackendParts,
+): CaptureParts {
+  const { f, host, dirname, isPackaged, env, slots } = b;
+  const transcriptionPolicyConfig = f.loadTranscriptionPolicyConfig(b.userDataPath, dirname);
   const speakerRuntime = f.createMeetingSpeakerLiveRuntime({
     backendClient,
-    buildEnv,
-    getTranscriptPersistence: () => transcriptPersistence,
+    buildEnv: b.buildEnv,
+    getTranscriptPersistence: () => slots.transcriptPersistence,
     onOpenApp: focusMainWindow,
     meetingDetection: platform.meetingDetection,
     onAttributionUpdated: broadcastAttributionUpdates((channel, payload) =>
@@ -272,15 +401,14 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     env,
     ...(sampleMeetingReader ? { sampleMeetingReader } : {}),
   });
-  let speakerDisposal: Promise<void> = Promise.resolve();
-  disposers.add(() => {
-    speakerDisposal = Promise.resolve(speakerRuntime.dispose());
+  b.disposers.add(() => {
+    slots.speakerDisposal = Promise.resolve(speakerRuntime.dispose());
   }, 'speakerRuntime');
-  disposers.add(f.followSignedInForSpeakers(authService, speakerRuntime), 'speakerSignedIn');
+  b.disposers.add(f.followSignedInForSpeakers(authService, speakerRuntime), 'speakerSignedIn');
   const audioRuntime = f.createAudioTranscriptionRuntime({
     backendClient,
     dirname,
-    userDataPath,
+    userDataPath: b.userDataPath,
     getOwnerId: () => {
       const status = authService.getStatus();
       return status.type === 'signedIn' ? status.user.id : null;
@@ -292,7 +420,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     isLidClosed: () => platform.system.isLidClosed(),
     platformAudio: platform.audio,
     transcriptionPolicyConfig,
-    notifyTranscriptionLost: (reason) => notificationService?.showTranscriptionLost(reason),
+    notifyTranscriptionLost: (reason) => slots.notificationService?.showTranscriptionLost(reason),
     meetingSpeakerCoordinator: speakerRuntime,
     speakerDiarization: {
       ...createDesktopPostCallDiarizationConfig({
@@ -305,35 +433,51 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       onClustersUploaded: (noteId) =>
         windows.broadcast(channelOf('recording.session.onSpeakerClustersUpdated'), { noteId }),
     },
-    recordingStartObserver: createRecordingStartObserver(() => meetingRecordingCoordinator),
+    recordingStartObserver: createRecordingStartObserver(() => slots.meetingRecordingCoordinator),
     broadcast: (channel, payload) => windows.broadcast(channel, payload),
     micSilenceAlertWindow: windows.floating.micSilenceAlert,
-    scriptedTranscript: testSwitches.scriptedTranscription ? loadScriptedTranscriptScript(env) : null,
+    scriptedTranscript: b.testSwitches.scriptedTranscription ? loadScriptedTranscriptScript(env) : null,
     // The local channel transcribes with the stack's speech stand-ins; other builds keep the real services.
-    ...(buildConfig.speech
+    ...(b.buildConfig.speech
       ? {
           transcriptionClientOptions: {
-            primaryOptions: { streamDefaults: { url: buildConfig.speech.realtime } },
-            fallbackOptions: { streamDefaults: { url: buildConfig.speech.fallback } },
+            primaryOptions: { streamDefaults: { url: b.buildConfig.speech.realtime } },
+            fallbackOptions: { streamDefaults: { url: b.buildConfig.speech.fallback } },
           },
         }
       : {}),
   });
-  disposers.add(() => audioRuntime.dispose(), 'audioRuntime');
-  transcriptPersistence = audioRuntime.transcriptPersistence;
+  b.disposers.add(() => audioRuntime.dispose(), 'audioRuntime');
+  slots.transcriptPersistence = audioRuntime.transcriptPersistence;
+  return { transcriptionPolicyConfig, audioRuntime };
+}
 
-  // 16. The core request handlers.
+/** 16. The core request handlers. */
+function registerCoreHandlers(
+  b: RuntimeBuild,
+  parts: {
+    pages: PagesParts;
+    platform: PlatformParts;
+    windows: WindowParts;
+    backend: BackendParts;
+    capture: CaptureParts;
+  },
+): CoreParts {
+  const { f, host, log, slots } = b;
+  const { platform } = parts.platform;
+  const { windows, focusMainWindow, languageService } = parts.windows;
+  const authBackend = parts.backend;
   const core = f.registerCoreMainIpcHandlers({
-    registry,
+    registry: b.registry,
     logger: log,
     host,
     windows,
-    testSwitches,
-    disposers: registeredHandlers,
-    audioRuntime,
-    authService,
-    backendClient,
-    buildConfig,
+    testSwitches: b.testSwitches,
+    disposers: b.registeredHandlers,
+    audioRuntime: parts.capture.audioRuntime,
+    authService: authBackend.authService,
+    backendClient: authBackend.backendClient,
+    buildConfig: b.buildConfig,
     calendarLinkService: authBackend.calendarLinkService,
     chatStreamBridge: authBackend.chatStreamBridge,
     createPermissionsService: () =>
@@ -342,51 +486,64 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         system: platform.system,
         mediaAccess: host.mediaAccess,
         openExternal: (url) =>
-          host.shell.openExternal(externalUrlPolicy.assertSafeExternalUrl(url, 'systemPreferences').href),
+          host.shell.openExternal(b.externalUrlPolicy.assertSafeExternalUrl(url, 'systemPreferences').href),
         guide: {
-          show: () => void windows.permissionGuide.createPermissionGuideWindow(dirname),
+          show: () => void windows.permissionGuide.createPermissionGuideWindow(b.dirname),
           hide: () => windows.permissionGuide.closePermissionGuideWindowAndFocusMain(),
         },
-        userDataPath,
+        userDataPath: b.userDataPath,
         timers: systemTimers,
-        now,
+        now: b.now,
         logger: log,
       }),
     deeplinkService: authBackend.deeplinkService,
-    forcedUpdateRuntime,
+    forcedUpdateRuntime: authBackend.forcedUpdateRuntime,
     inboxOAuthService: authBackend.inboxOAuthService,
-    localBuildInfo,
+    localBuildInfo: b.options.localBuildInfo,
     platform,
-    transcriptionPolicyConfig,
+    transcriptionPolicyConfig: parts.capture.transcriptionPolicyConfig,
     trayUpdateActions: {
-      checkForUpdates: () => trayWebSocket?.checkForUpdates() ?? Promise.resolve(),
-      installRequiredUpdate: () => trayWebSocket?.installRequiredUpdate() ?? Promise.resolve(),
+      checkForUpdates: () => slots.trayWebSocket?.checkForUpdates() ?? Promise.resolve(),
+      installRequiredUpdate: () => slots.trayWebSocket?.installRequiredUpdate() ?? Promise.resolve(),
     },
-    windowActions: { dirname, focusMainWindow },
-    worksheetFrameRegistry,
-    printPreviewService,
+    windowActions: { dirname: b.dirname, focusMainWindow },
+    worksheetFrameRegistry: parts.pages.worksheetFrameRegistry,
+    printPreviewService: parts.pages.printPreviewService,
     wireSystemAudioRevocation,
     languageService,
-    externalUrlPolicy,
+    externalUrlPolicy: b.externalUrlPolicy,
   });
-  disposers.add(() => core.unsubscribeSystemAudioError(), 'systemAudioRevocation');
-  disposers.add(() => core.permissionsService.dispose(), 'permissions');
+  b.disposers.add(() => core.unsubscribeSystemAudioError(), 'systemAudioRevocation');
+  b.disposers.add(() => core.permissionsService.dispose(), 'permissions');
+  return core;
+}
 
-  // 17-18. The desktop shell: notifications and meetings, dictation.
-  const transcriptionHub = audioRuntime.transcriptionHub;
-  const desktopShell = f.createDesktopShellRuntime({
-    authService,
-    backendClient,
-    buildEnv,
-    calendarLinkService: authBackend.calendarLinkService,
+/** 17-18. The desktop shell: notifications and meetings, dictation. */
+function startDesktopShell(
+  b: RuntimeBuild,
+  parts: {
+    platform: PlatformParts;
+    windows: WindowParts;
+    backend: BackendParts;
+    capture: CaptureParts;
+    core: CoreParts;
+  },
+): ShellParts {
+  const { host, buildConfig, dirname, isPackaged } = b;
+  const { windows, focusMainWindow, getLocale } = parts.windows;
+  const desktopShell = b.f.createDesktopShellRuntime({
+    authService: parts.backend.authService,
+    backendClient: parts.backend.backendClient,
+    buildEnv: b.buildEnv,
+    calendarLinkService: parts.backend.calendarLinkService,
     dirname,
-    morningNudgeCatchUp: core.morningNudgeCatchUp,
+    morningNudgeCatchUp: parts.core.morningNudgeCatchUp,
     getLocale,
-    permissionsService: core.permissionsService,
-    platform,
-    transcriptionHub,
-    userDataPath,
-    registry,
+    permissionsService: parts.core.permissionsService,
+    platform: parts.platform.platform,
+    transcriptionHub: parts.capture.audioRuntime.transcriptionHub,
+    userDataPath: b.userDataPath,
+    registry: b.registry,
     windows,
     focusMainWindow,
     hostPlatform: host.platform,
@@ -395,7 +552,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     openMeeting: (url, accountEmail) =>
       Promise.resolve(
         createLinkOpeners({
-          policy: externalUrlPolicy,
+          policy: b.externalUrlPolicy,
           openExternal: (target) => host.shell.openExternal(target),
           frontendUrl: buildConfig.frontendUrl,
         }).openMeeting(url, accountEmail),
@@ -410,48 +567,64 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       resourcesPath: resourcesFolder({ dirname, isPackaged }),
       mainCodeDir: dirname,
     },
-    loadKeyHook,
-    logger: log,
-    now,
+    loadKeyHook: parts.platform.loadKeyHook,
+    logger: b.log,
+    now: b.now,
   });
-  disposers.add(() => desktopShell.dispose(), 'desktopShell');
-  const notifications = desktopShell.notificationService;
-  notificationService = notifications;
-  meetingRecordingCoordinator = desktopShell.meetingRecordingCoordinator;
+  b.disposers.add(() => desktopShell.dispose(), 'desktopShell');
+  b.slots.notificationService = desktopShell.notificationService;
+  b.slots.meetingRecordingCoordinator = desktopShell.meetingRecordingCoordinator;
+  return desktopShell;
+}
 
-  // 19. The lifecycle service.
-  const lifecycle = f.createAppLifecycleService(
+/** 19. The lifecycle service. */
+function startLifecycle(b: RuntimeBuild, { notificationService: notifications }: ShellParts): void {
+  const lifecycle = b.f.createAppLifecycleService(
     {
-      log: (text) => log.i(LIFECYCLE_LOG_TAG, text),
-      onSystemAvailable: createSystemAvailableCatchUp({ notifications, logger: log }),
+      log: (text) => b.log.i(LIFECYCLE_LOG_TAG, text),
+      onSystemAvailable: createSystemAvailableCatchUp({ notifications, logger: b.log }),
     },
-    { power: host.power, now },
+    { power: b.host.power, now: b.now },
   );
   lifecycle.initialize();
-  disposers.add(() => lifecycle.dispose(), 'lifecycle');
+  b.disposers.add(() => lifecycle.dispose(), 'lifecycle');
+}
 
-  // 20. The shell request handlers.
-  const shellCleanup = f.registerShellMainIpcHandlers({
-    registry,
-    logger: log,
-    host,
-    windows,
-    testSwitches,
-    disposers: registeredHandlers,
+/** 20. The shell request handlers. */
+function registerShellHandlers(
+  b: RuntimeBuild,
+  parts: { trees: Built<'initializeLogger'>; windows: WindowParts; backend: BackendParts; shell: ShellParts },
+): void {
+  const authBackend = parts.backend;
+  const shellCleanup = b.f.registerShellMainIpcHandlers({
+    registry: b.registry,
+    logger: b.log,
+    host: b.host,
+    windows: parts.windows.windows,
+    testSwitches: b.testSwitches,
+    disposers: b.registeredHandlers,
     authReady: authBackend.authReady,
-    authService,
-    backendClient,
-    buildConfig,
-    fileTree: trees.fileTree,
+    authService: authBackend.authService,
+    backendClient: authBackend.backendClient,
+    buildConfig: b.buildConfig,
+    fileTree: parts.trees.fileTree,
     getBackendToken: authBackend.getBackendToken,
-    memoryTree: trees.memoryTree,
-    notificationService: notifications,
-    languageService,
+    memoryTree: parts.trees.memoryTree,
+    notificationService: parts.shell.notificationService,
+    languageService: parts.windows.languageService,
   });
-  disposers.add(shellCleanup, 'shellHandlers');
+  b.disposers.add(shellCleanup, 'shellHandlers');
+}
 
-  // 21-23. The main window, its handlers, the dictation-status test hook.
-  const mainWindow: HostWindow = f.openMainWindow(windows, dirname, buildConfig.iconBasename);
+/** 21-23. The main window, its handlers, the dictation-status test hook. */
+function openMainWindow(
+  b: RuntimeBuild,
+  parts: { windows: WindowParts; backend: BackendParts; capture: CaptureParts; shell: ShellParts },
+): HostWindow {
+  const { f, disposers } = b;
+  const { windows } = parts.windows;
+  const authBackend = parts.backend;
+  const mainWindow: HostWindow = f.openMainWindow(windows, b.dirname, b.buildConfig.iconBasename);
   // Deep links go to the main page only once it has loaded: its first script has then subscribed, so
   // nothing sent is lost. Each reload sets the target again (the waiting links are replayed, if any).
   let deeplinkTargetRemoved = false;
@@ -466,26 +639,44 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     removeDeeplinkTargetOnLoad();
   }, 'deeplinkTarget');
   const windowHandlersCleanup = f.registerWindowMainIpcHandlers({
-    registry,
-    backendClient,
-    dictationService: desktopShell.dictationService,
+    registry: b.registry,
+    backendClient: authBackend.backendClient,
+    dictationService: parts.shell.dictationService,
     mainWindow: windows.mainWindow,
     windows,
-    micSilenceAlert: audioRuntime,
+    micSilenceAlert: parts.capture.audioRuntime,
   });
   disposers.add(windowHandlersCleanup, 'windowHandlers');
   disposers.add(
     f.installDictationStatusE2eHook(
       {
-        dictationService: desktopShell.dictationService,
+        dictationService: parts.shell.dictationService,
         getStatusWindow: () => windows.dictationStatus.getDictationStatusWindow(),
       },
-      isPackaged ? {} : env,
+      b.isPackaged ? {} : b.env,
     ),
     'dictationStatusE2eHook',
   );
+  return mainWindow;
+}
 
-  // 24-26. The tray and websocket runtime, the forced-update check, process telemetry.
+/** 24-26. The tray and websocket runtime, the forced-update check, process telemetry. */
+function startTrayUpdatesAndTelemetry(
+  b: RuntimeBuild,
+  parts: {
+    windows: WindowParts;
+    backend: BackendParts;
+    capture: CaptureParts;
+    shell: ShellParts;
+    mainWindow: HostWindow;
+  },
+): void {
+  const { f, host, buildConfig, dirname, isPackaged, env, log, registry } = b;
+  const { windows, getLocale, focusMainWindow, languageService } = parts.windows;
+  const { authService, backendClient, forcedUpdateRuntime } = parts.backend;
+  const { dictationService, notificationService: notifications } = parts.shell;
+  const transcriptionHub = parts.capture.audioRuntime.transcriptionHub;
+  const localBuildInfo = b.options.localBuildInfo;
   const tray = f.createTrayWebSocketRuntime({
     authService,
     backendClient,
@@ -493,7 +684,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       const testToken = readTestBackendToken(env, isPackaged);
       return testToken !== null ? Promise.resolve(testToken) : authService.forceRefresh();
     },
-    getBackendToken: authBackend.getBackendToken,
+    getBackendToken: parts.backend.getBackendToken,
     getLocale,
     logger: log,
     mainWindow: windows.mainWindow,
@@ -512,19 +703,19 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         buildConfig,
         connectWebSocket: wiring.connectWebSocket,
         getWebSocketStatus: wiring.getWebSocketStatus,
-        dictationService: desktopShell.dictationService,
+        dictationService,
         afterMainWindowDrawn: (task) => windows.afterMainWindowDrawn(task),
         dirname,
         focusMainWindow,
         getAutoUpdaterService: () => wiring.getAutoUpdaterService() as MenuAutoUpdater | null,
         localBuildInfo,
         logger: log,
-        mainWindow,
+        mainWindow: parts.mainWindow,
         getMainWindow: () => windows.mainWindow.getMainWindow(),
         notificationService: notifications,
         openQaWindow: (view) => void windows.secondary.createQaWindow(dirname, view),
         quit: () => host.app.quit(),
-        recordingGracePeriodMinutes: transcriptionPolicyConfig.session.gracePeriodMinutes,
+        recordingGracePeriodMinutes: parts.capture.transcriptionPolicyConfig.session.gracePeriodMinutes,
         refreshEvents: wiring.refreshEvents,
         transcriptionHub,
       }),
@@ -534,31 +725,34 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         isPackaged,
         buildConfig,
         forcedUpdateRuntime,
-        dictationService: desktopShell.dictationService,
+        dictationService,
         dirname,
         mainWindow: windows.mainWindow,
         registry,
-        environment,
+        environment: b.environment,
         colorScheme: windows.colorScheme,
         getLocale,
         logger: log,
       }),
   });
-  disposers.add(() => tray.dispose(), 'trayWebSocket');
-  trayWebSocket = tray;
+  b.disposers.add(() => tray.dispose(), 'trayWebSocket');
+  b.slots.trayWebSocket = tray;
   f.startForcedUpdate(forcedUpdateRuntime);
   const telemetry = f.createProcessTelemetryRuntime({
-    buildEnv,
+    buildEnv: b.buildEnv,
     getMainWindow: () => windows.mainWindow.getMainWindow(),
     logger: log,
     app: host.app,
     ipcMetrics: registry,
     env: isPackaged ? {} : env,
   });
-  disposers.add(() => telemetry.dispose(), 'telemetry');
+  b.disposers.add(() => telemetry.dispose(), 'telemetry');
+}
 
-  // 27. The handle.
-  const speakerTimeLimitMs = options.speakerDisposeTimeLimitMs ?? SPEAKER_DISPOSE_TIME_LIMIT_MS;
+/** 27. The handle: the main page's load, the focus callback, and the disposal in its fixed order. */
+function runtimeHandle(b: RuntimeBuild, { windows, focusMainWindow }: WindowParts): MainProcessRuntime {
+  const { log } = b;
+  const speakerTimeLimitMs = b.options.speakerDisposeTimeLimitMs ?? SPEAKER_DISPOSE_TIME_LIMIT_MS;
   let disposal: Promise<void> | null = null;
 
   // The windows are destroyed without unloading their pages, and the request handlers go with them: first
@@ -578,8 +772,8 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const dispose = (): Promise<void> => {
     if (disposal) return disposal;
     disposal = handOverHeldEdits().then(() => {
-      disposers.dispose();
-      return waitAtMost(speakerDisposal, speakerTimeLimitMs, () =>
+      b.disposers.dispose();
+      return waitAtMost(b.slots.speakerDisposal, speakerTimeLimitMs, () =>
         log.w(
           MAIN_LOG_TAG,
           `Speaker runtime did not settle within ${speakerTimeLimitMs} ms; quitting anyway`,

@@ -1,6 +1,6 @@
-// The window's documents store as the adaptive workspace reads it, and the choice of the page to open when
-// none is. Remembering the last viewed page belongs to the document pages; until they keep it, a store
-// without one opens the first root page.
+// The window's documents store as the workspace and the Docs screens read it, and the choice of the page
+// to open when none is. Remembering the last viewed page belongs to the document pages; until they keep it,
+// a store without one opens the first root page.
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 
 export { useDocumentsStore };
