@@ -1,10 +1,6 @@
 import path from 'node:path';
-import {
-  IMMEDIATE_CHAT_REPLY_PACE,
-  startLocalStack,
-  type LocalStack,
-  type LocalStackOptions,
-} from '../local-stack/src/index.js';
+import type { LocalStack, LocalStackOptions } from '../local-stack/src/index.js';
+import { startQuietStack } from '../local-stack/src/testing/throwaway-stack.js';
 
 /**
  * A local stack of a test's own: its data in the `stack` folder under `dir`, every port one the system
@@ -16,15 +12,7 @@ export function startTestStack(
   dir: string,
   options: Omit<LocalStackOptions, 'dataDir'> = {},
 ): Promise<LocalStack> {
-  return startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-    chatReplyPace: IMMEDIATE_CHAT_REPLY_PACE,
-    ...options,
-  });
+  return startQuietStack(path.join(dir, 'stack'), options);
 }
 
 /** Accounts signed up in the test count as having completed onboarding: they go straight to the app. */

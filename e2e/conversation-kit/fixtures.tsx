@@ -216,9 +216,27 @@ function Page({
   );
 }
 
+/** The conversation's props from the live chat controller: its thread, stream, drafts and paging. */
+function liveConversation(tarsel: ReturnType<typeof useTarselChatController>) {
+  return {
+    messages: tarsel.messages,
+    isLoading: tarsel.isLoadingThread && tarsel.messages.length === 0,
+    isStreaming: tarsel.isStreaming,
+    streamingText: tarsel.streamingText,
+    toolCalls: tarsel.toolCalls,
+    streamError: tarsel.streamError,
+    rateLimitedUntil: tarsel.rateLimitedUntil,
+    threadContext: tarsel.activeThread?.threadContext ?? null,
+    inlineDraftGroups: tarsel.draftGroups,
+    onResolveDraft: (draftId: string, status: Parameters<typeof tarsel.resolveDraftWithFeedback>[1]) =>
+      void tarsel.resolveDraftWithFeedback(draftId, status),
+    onResendMessage: tarsel.sendMessageToThread,
+    ...tarsel.paging,
+  };
+}
+
 function DesktopConversation() {
   const tarsel = useTarselChatController();
-  const { paging } = tarsel;
   return (
     <div style={{ display: 'grid', gridTemplateColumns: '1fr 360px', width: '100%', height: '100%' }}>
       <section
@@ -231,21 +249,7 @@ function DesktopConversation() {
         data-testid="kit-conversation"
       >
         <div style={{ flex: 1, minHeight: 0 }}>
-          <ConversationView
-            messages={tarsel.messages}
-            isLoading={tarsel.isLoadingThread && tarsel.messages.length === 0}
-            isStreaming={tarsel.isStreaming}
-            streamingText={tarsel.streamingText}
-            toolCalls={tarsel.toolCalls}
-            progressMessages={tarsel.progressMessages}
-            streamError={tarsel.streamError}
-            rateLimitedUntil={tarsel.rateLimitedUntil}
-            threadContext={tarsel.activeThread?.threadContext ?? null}
-            inlineDraftGroups={tarsel.draftGroups}
-            onResolveDraft={(draftId, status) => void tarsel.resolveDraftWithFeedback(draftId, status)}
-            onResendMessage={tarsel.sendMessageToThread}
-            {...paging}
-          />
+          <ConversationView {...liveConversation(tarsel)} progressMessages={tarsel.progressMessages} />
         </div>
         <ChatInput
           key={tarsel.composerKey}
@@ -288,22 +292,7 @@ function PhoneConversation() {
         data-testid="kit-phone-scroller"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 24px' }}
       >
-        <ConversationView
-          layout="phone"
-          scrollContainerRef={scroller}
-          messages={tarsel.messages}
-          isLoading={tarsel.isLoadingThread && tarsel.messages.length === 0}
-          isStreaming={tarsel.isStreaming}
-          streamingText={tarsel.streamingText}
-          toolCalls={tarsel.toolCalls}
-          streamError={tarsel.streamError}
-          rateLimitedUntil={tarsel.rateLimitedUntil}
-          threadContext={tarsel.activeThread?.threadContext ?? null}
-          inlineDraftGroups={tarsel.draftGroups}
-          onResolveDraft={(draftId, status) => void tarsel.resolveDraftWithFeedback(draftId, status)}
-          onResendMessage={tarsel.sendMessageToThread}
-          {...tarsel.paging}
-        />
+        <ConversationView layout="phone" scrollContainerRef={scroller} {...liveConversation(tarsel)} />
       </div>
       <ChatInput
         key={tarsel.composerKey}

@@ -4,12 +4,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { IMMEDIATE_CHAT_REPLY_PACE } from '../routes/chat/chat-stream-route.js';
-import { startLocalStack, type LocalStackOptions } from '../start-local-stack.js';
+import { startLocalStack, type LocalStack, type LocalStackOptions } from '../start-local-stack.js';
 
-/** Starts the stack in a new folder under the system's temporary folder whose name starts with `prefix`. */
-export async function startThrowawayStack(prefix: string, options: Omit<LocalStackOptions, 'dataDir'>) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
-  const stack = await startLocalStack({
+/** Starts the stack on free ports with a silent log and at-once replies, in `dataDir`, unless `options` differ. */
+export function startQuietStack(
+  dataDir: string,
+  options: Omit<LocalStackOptions, 'dataDir'> = {},
+): Promise<LocalStack> {
+  return startLocalStack({
     restPort: 0,
     websocketPort: 0,
     frontendPort: 0,
@@ -18,5 +20,11 @@ export async function startThrowawayStack(prefix: string, options: Omit<LocalSta
     ...options,
     dataDir,
   });
+}
+
+/** Starts the stack in a new folder under the system's temporary folder whose name starts with `prefix`. */
+export async function startThrowawayStack(prefix: string, options: Omit<LocalStackOptions, 'dataDir'>) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
+  const stack = await startQuietStack(dataDir, options);
   return { dataDir, stack };
 }

@@ -155,6 +155,25 @@ function editBase(value: unknown): OfflineEditBase {
   }
 }
 
+/** The members a note's and a document's projection share, read after their data and edit base. */
+function editableProjection<K extends 'note' | 'document', D>(
+  value: Record<string, unknown>,
+  scope: OfflineServerScope,
+  kind: K,
+  data: D,
+  base: OfflineEditBase | undefined,
+): ProjectionBase & { kind: K; data: D; editBase?: OfflineEditBase } {
+  return {
+    schemaVersion: 1,
+    scope,
+    kind,
+    id: text(value.id),
+    sourceVersion: integer(value.sourceVersion),
+    data,
+    ...(base ? { editBase: base } : {}),
+  };
+}
+
 /**
  * A fresh, checked saved projection built only from known members. Raises "unsupported_schema" for a
  * `schemaVersion` other than 1 (before anything else), "invalid_projection" for a broken rule, and the
@@ -180,17 +199,7 @@ export function safeProjection(input: unknown): OfflineItemProjection {
   if (kind === 'note') {
     const kept = noteData(data);
     const base = has('editBase') ? editBase(value.editBase) : undefined;
-    const id = text(value.id);
-    const sourceVersion = integer(value.sourceVersion);
-    return {
-      schemaVersion: 1,
-      scope,
-      kind,
-      id,
-      sourceVersion,
-      data: kept,
-      ...(base ? { editBase: base } : {}),
-    };
+    return editableProjection(value, scope, kind, kept, base);
   }
 
   const kept = documentData(data);
@@ -201,16 +210,8 @@ export function safeProjection(input: unknown): OfflineItemProjection {
     // A copy that lost anything in the projection is no longer the whole content.
     complete = flag(value.contentComplete) && sameJson(kept.content, data.content);
   }
-  const id = text(value.id);
-  const sourceVersion = integer(value.sourceVersion);
   return {
-    schemaVersion: 1,
-    scope,
-    kind,
-    id,
-    sourceVersion,
-    data: kept,
-    ...(base ? { editBase: base } : {}),
+    ...editableProjection(value, scope, kind, kept, base),
     ...(context ? { documentContext: context } : {}),
     ...(complete !== undefined ? { contentComplete: complete } : {}),
   };

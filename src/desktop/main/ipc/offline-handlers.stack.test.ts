@@ -2,6 +2,7 @@
 // HTTP, and the local stack's offline routes and storage.
 import { freezeOfflineWritePacket } from '@quorvane/shared/offline/freeze-offline-write-packet';
 import { offlineWriteDigest } from '@quorvane/shared/offline/offline-write-digest';
+import { fixtureTodoStatusAction } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { describe, expect, it } from 'vitest';
 import { toBackendApiRoot } from '../services/backend/api-root.js';
 import { createBackendClient } from '../services/backend/backend-client.js';
@@ -57,20 +58,7 @@ const packetFor = (todo: { id: string; workspaceId: string }, operationId: strin
   order: 1,
   dependencies: [],
   kind: 'action',
-  body: {
-    schemaVersion: 1,
-    operationId,
-    kind: 'todo.status',
-    entity: { type: 'todo', id: todo.id },
-    expected: {
-      status: 'active',
-      dayDate: null,
-      snoozedUntil: null,
-      waitingFollowUpAt: null,
-      recurrence: null,
-    },
-    desired: { status: 'completed' },
-  },
+  body: fixtureTodoStatusAction({ operationId, entity: { type: 'todo', id: todo.id } }),
 });
 
 describe('offline handlers against the local stack', () => {

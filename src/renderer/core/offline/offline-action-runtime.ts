@@ -123,6 +123,13 @@ async function intactPacket(
   }
 }
 
+/** The acknowledgement that names a result: its identity and the digests of its input and its answer. */
+const acknowledgementOf = (result: OfflineWriteResultEnvelope): OfflineWriteAcknowledgement => ({
+  identity: result.identity,
+  inputDigest: result.inputDigest,
+  resultDigest: result.resultDigest,
+});
+
 export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions): OfflineActionRuntime {
   const { store, lease, api, isTrusted, applyResult } = options;
   const isOnline = options.isOnline ?? (() => true);
@@ -158,17 +165,25 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
     return capabilities?.delivery ?? 'unsupported';
   }
 
+  /** Applies a kept result to the window and marks it applied; false when the lease lapsed meanwhile. */
+  async function applyAndMark(
+    result: OfflineWriteResultEnvelope,
+    ack: OfflineWriteAcknowledgement,
+    at: number,
+  ): Promise<boolean> {
+    await applyResult(result);
+    if (!valid(at)) return false;
+    await store.markApplied(lease, ack);
+    return true;
+  }
+
   async function importNativeResults(at: number): Promise<void> {
     const answer = await api.listResults?.(lease.scope);
     if (!valid(at) || !Array.isArray(answer)) return;
     for (const envelope of answer as OfflineWriteResultEnvelope[]) {
       if (!valid(at)) return;
       if (envelope?.kind !== 'action') continue;
-      const ack: OfflineWriteAcknowledgement = {
-        identity: envelope.identity,
-        inputDigest: envelope.inputDigest,
-        resultDigest: envelope.resultDigest,
-      };
+      const ack = acknowledgementOf(envelope);
       if (!(await store.isApplied(lease, ack))) {
         try {
           await store.saveResult(lease, envelope);
@@ -182,9 +197,7 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
           continue;
         }
         trace('write_result_persisted', ack);
-        await applyResult(envelope);
-        if (!valid(at)) return;
-        await store.markApplied(lease, ack);
+        if (!(await applyAndMark(envelope, ack, at))) return;
         trace('write_reconciled', ack);
         onApplied();
       }
@@ -222,14 +235,8 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
   async function applySaved(at: number, mode: OfflineDeliveryMode): Promise<void> {
     for (const result of await store.listUnappliedResults(lease)) {
       if (!valid(at)) return;
-      const ack = {
-        identity: result.identity,
-        inputDigest: result.inputDigest,
-        resultDigest: result.resultDigest,
-      };
-      await applyResult(result);
-      if (!valid(at)) return;
-      await store.markApplied(lease, ack);
+      const ack = acknowledgementOf(result);
+      if (!(await applyAndMark(result, ack, at))) return;
       if (mode === 'direct-process') await store.markAcknowledged(lease, ack);
       trace('write_reconciled', ack);
       onApplied();
@@ -313,14 +320,8 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
         await store.saveResult(lease, result);
         trace('write_result_persisted', item);
         if (!valid(at)) return;
-        const ack = {
-          identity: result.identity,
-          inputDigest: result.inputDigest,
-          resultDigest: result.resultDigest,
-        };
-        await applyResult(result);
-        if (!valid(at)) return;
-        await store.markApplied(lease, ack);
+        const ack = acknowledgementOf(result);
+        if (!(await applyAndMark(result, ack, at))) return;
         await store.markAcknowledged(lease, ack);
         trace('write_reconciled', item);
         onApplied();
