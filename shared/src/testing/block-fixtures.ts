@@ -10,3 +10,13 @@ export const paragraphBlock = (id: string, text: string): EditorBlock =>
     content: [{ type: 'text', text, styles: {} }],
     children: [],
   }) as EditorBlock;
+
+/** A check-list item of one unstyled text run, ticked or not. */
+export const checkListBlock = (id: string, text: string, checked: boolean): EditorBlock =>
+  ({
+    id,
+    type: 'checkListItem',
+    props: { checked },
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }) as EditorBlock;

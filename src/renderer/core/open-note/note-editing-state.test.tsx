@@ -1,8 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { ApiError } from '../api/errors/index.js';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
@@ -22,7 +20,8 @@ import {
   type NoteEditingStateInput,
   type NoteSummaryRecorder,
 } from './note-editing-state.js';
-import { paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
+import { checkListBlock as line, paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
+import { noteBody as doc, openNoteRecord as record } from './testing/open-note-fixture.js';
 
 afterEach(() => {
   cleanup();
@@ -51,26 +50,6 @@ const pauseIntoAutosave = (view: { rerender(change: { hasPendingUpdate: boolean 
     vi.advanceTimersByTime(FRAME_MS);
     view.rerender({ hasPendingUpdate: true });
   });
-
-const line = (id: string, text: string, checked: boolean): EditorBlock =>
-  ({
-    id,
-    type: 'checkListItem',
-    props: { checked },
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }) as EditorBlock;
-const doc = (...blocks: EditorBlock[]) => serializeNoteContentBlocks(blocks);
-
-const record = (fields: Partial<NoteRecord> = {}): NoteRecord => ({
-  id: 'n1',
-  title: 'Weekly sync',
-  date: '2026-12-27',
-  content: doc(para('c1', 'Agenda')),
-  summary: null,
-  summaryInProgress: false,
-  ...fields,
-});
 
 /** A scripted note sync: the test sets what the draft queue reports. */
 function scriptedSync() {

@@ -1,7 +1,8 @@
 // The centred title-bar cluster: the meeting island's slot and the search entry, over a strip that keeps
 // dragging the window around them.
 import { AnimatePresence, LayoutGroup, motion } from 'motion/react';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useElementWidth } from '#renderer/core/hooks/use-element-width';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import {
   CROSSFADE,
@@ -23,25 +24,10 @@ export interface TitleBarClusterProps {
   island: ReactElement | null;
 }
 
-function useWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return undefined;
-    const measure = () => setWidth(Math.round(element.getBoundingClientRect().width));
-    measure();
-    const Observer = element.ownerDocument.defaultView?.ResizeObserver;
-    if (!Observer) return undefined;
-    const observer = new Observer(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 export function TitleBarCluster({ top, island }: TitleBarClusterProps) {
   const reduced = useMobileReducedMotion();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const width = useWidth(box);
+  const width = useElementWidth(box);
 
   return (
     <div

@@ -1,8 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { ApiError } from '#renderer/core/api/errors/index';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
@@ -22,31 +20,15 @@ import {
   useMobileNoteSummaryHydration,
   type MobileNoteDetailControllerInput,
 } from './use-mobile-note-detail.js';
-import { paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
+import { checkListBlock as check, paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
+import {
+  noteBody as doc,
+  openNoteRecord as record,
+} from '#renderer/core/open-note/testing/open-note-fixture';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-const check = (id: string, text: string, checked: boolean): EditorBlock =>
-  ({
-    id,
-    type: 'checkListItem',
-    props: { checked },
-    content: [{ type: 'text', text, styles: {} }],
-    children: [],
-  }) as EditorBlock;
-const doc = (...blocks: EditorBlock[]) => serializeNoteContentBlocks(blocks);
-
-const record = (fields: Partial<NoteRecord> = {}): NoteRecord => ({
-  id: 'n1',
-  title: 'Weekly sync',
-  date: '2026-12-27',
-  content: doc(para('c1', 'Agenda')),
-  summary: null,
-  summaryInProgress: false,
-  ...fields,
 });
 
 /** A note sync whose draft queue the test scripts. */

@@ -48,20 +48,25 @@ export interface PrimaryRecordingAction {
   showAudioWave: boolean;
 }
 
-export interface RecordingButtonsProps {
-  noteId: string;
+/** The note's facts the buttons' rules read, as the rules take them. */
+type NoteRecordingFacts = Pick<
+  RecordingButtonInput,
+  | 'noteId'
+  | 'hasTranscript'
+  | 'transcriptMessageCount'
+  | 'hasSummary'
+  | 'didUpdateTranscript'
+  | 'isProcessingSummary'
+  | 'isLoading'
+  | 'lastTranscriptAt'
+  | 'eventStartTime'
+  | 'eventEndTime'
+  | 'meetingUrl'
+>;
+
+export interface RecordingButtonsProps extends NoteRecordingFacts {
   eventId?: string | null;
   reservePanel?: boolean;
-  hasTranscript: boolean;
-  transcriptMessageCount?: number;
-  hasSummary: boolean;
-  didUpdateTranscript?: boolean;
-  isProcessingSummary?: boolean;
-  isLoading?: boolean;
-  lastTranscriptAt?: RecordingTime;
-  eventStartTime?: RecordingTime;
-  eventEndTime?: RecordingTime;
-  meetingUrl?: string | null;
   accountEmail?: string | null;
   onSummarize?: () => void;
   capabilities?: PlatformCapabilities;

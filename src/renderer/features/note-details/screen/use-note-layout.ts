@@ -1,29 +1,14 @@
 // The note screen's layout: its measured width (a phone's up to 600), the scroller and its fade, and the
 // room the AI panel, its launcher and the recording bar take.
-import { useLayoutEffect, useRef, useState, type UIEventHandler } from 'react';
+import { useRef, useState, type UIEventHandler } from 'react';
 import { useScrolledFromTop } from '../../../core/components/ScrollEdgeFade.js';
+import { useElementWidth } from '#renderer/core/hooks/use-element-width';
 import { useRetainedNoteScroll, type NoteTab } from '#renderer/core/open-note/index';
 import { useAiSuggestionStore } from '#renderer/core/stores/ai-suggestion.store';
 import { AI_PANEL_MIN_LAYOUT_WIDTH, contentBottomRoom } from './share-and-print.js';
 
 /** Up to this layout width the screen counts as a phone's. */
 const PHONE_LAYOUT_MAX_WIDTH = 600;
-
-function useLayoutWidth(): [(element: HTMLElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return undefined;
-    const measure = () => setWidth(Math.round(element.getBoundingClientRect().width));
-    measure();
-    const Observer = element.ownerDocument.defaultView?.ResizeObserver;
-    if (!Observer) return undefined;
-    const observer = new Observer(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width];
-}
 
 export interface NoteLayoutInput {
   noteId: string;
@@ -48,7 +33,8 @@ export interface NoteLayout {
 
 export function useNoteLayout(input: NoteLayoutInput) {
   const { noteId, tab, contentReady, recordingBarHeight } = input;
-  const [rootRef, layoutWidth] = useLayoutWidth();
+  const [root, rootRef] = useState<HTMLElement | null>(null);
+  const layoutWidth = useElementWidth(root);
   const phone = layoutWidth > 0 && layoutWidth <= PHONE_LAYOUT_MAX_WIDTH;
   const scroller = useRef<HTMLDivElement | null>(null);
   const { scrolled, onScrollCapture } = useScrolledFromTop(`${noteId}:${tab}`);
