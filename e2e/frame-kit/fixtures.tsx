@@ -10,6 +10,9 @@ import type { AudioState } from '../../src/renderer/core/recording-session/audio
 import { setLocalBuildOverride } from '../kit/local-build-override.js';
 import { useConnectivityStore } from '../../src/renderer/core/connectivity/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
+import { registerAssistantContributions } from '../../src/renderer/app/assistant-contributions.js';
+import { registerDocumentContributions } from '../../src/renderer/app/document-contributions.js';
+import { registerTodoPageContributions } from '../../src/renderer/app/todo-page-contributions.js';
 import { registerWorkspaceContributions } from '../../src/renderer/app/workspace-contributions.js';
 import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/index.js';
 import { AppSearch } from '../../src/renderer/features/search/AppSearch.js';
@@ -129,8 +132,11 @@ function FeatureFields({ compact }: { compact: boolean }) {
 }
 
 const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-
-// The workspace lays out the app's own screens, registered as the signed-in window registers them.
+// The workspace lays out the app's own screens, and its hosts show what the features above them register,
+// as the signed-in window registers them.
+registerDocumentContributions();
+registerAssistantContributions();
+registerTodoPageContributions();
 registerWorkspaceContributions();
 
 /** The whole adaptive workspace, as the signed-in main window mounts it. */

@@ -7,6 +7,7 @@ import { setHapticsSink } from '../../src/renderer/core/components/mobile/haptic
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { setWriteAvailability } from '../../src/renderer/core/offline/offline-library-channels.js';
 import '../../src/renderer/core/components/dls.css';
+import { registerPlanningWeekForTodoPage } from '../../src/renderer/features/planning/index.js';
 import { MobileTodosScreen } from '../../src/renderer/features/todos/mobile/MobileTodosScreen.js';
 import { exposeKit } from './kit-handles.js';
 import { setLocalBuildOverride } from './local-build-override.js';
@@ -15,6 +16,8 @@ import { setLocalBuildOverride } from './local-build-override.js';
 // offline library would stay on its saved copy, which the goal moves take for being offline.
 setWriteAvailability('unsupported');
 void setLocalBuildOverride(toFeatureFlagRemoteConfigKey('offline_library'), { value: 'false' });
+// The screen reads the week's plan as the signed-in window's does.
+registerPlanningWeekForTodoPage();
 
 const haptics: string[] = [];
 

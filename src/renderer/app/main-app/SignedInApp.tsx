@@ -34,9 +34,14 @@ import { WHATS_NEW_CATALOG } from '../../core/whats-new/whats-new-catalog.js';
 import { useWhatsNewRuntime } from '../../core/whats-new/whats-new-runtime.js';
 import { WhatsNewDialog } from '../../features/whats-new/WhatsNewDialog.js';
 import { registerDocumentContributions } from '../document-contributions.js';
+import { registerAssistantContributions } from '../assistant-contributions.js';
+import { registerTodoPageContributions } from '../todo-page-contributions.js';
 
 // The pages of the workspace draw the databases they embed with the databases feature's host.
 registerDocumentContributions();
+// The assistant tab shows the proactive assistant's pages, and the To Do page the week's plan.
+registerAssistantContributions();
+registerTodoPageContributions();
 
 // The features' screens, laid out by the workspace, registered as this code loads and before it mounts.
 registerWorkspaceContributions();

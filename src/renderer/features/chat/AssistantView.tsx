@@ -6,12 +6,12 @@ import { memo } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { t } from '#renderer/core/i18n/t';
-import { OmbrelView } from '../ombrel/index.js';
 import { selectAssistantOmbrel, selectAssistantView } from '../../core/assistants/assistant-selection.js';
 import { ChatInput } from './ChatInput.js';
 import { ConversationView, conversationTimelineProps } from './ConversationView.js';
 import { DraftsView } from './DraftsView.js';
 import { MemoryInspector } from './MemoryInspector.js';
+import { registeredOmbrelPages } from './ombrel-pages.js';
 import { ScheduledTasks } from './ScheduledTasks.js';
 import { TarselIndexList } from './TarselIndexList.js';
 import { SURFACE_FOR_VIEW, draftGroupsOfThread, type TarselSurfaceName } from './thread-index.js';
@@ -68,6 +68,12 @@ export const TarselSurface = memo(function TarselSurface({ tarsel, surface }: Ta
   }
 });
 
+/** The proactive assistant's pane, as its feature registered it. */
+function OmbrelPane() {
+  const Pane = registeredOmbrelPages()?.DesktopPane;
+  return Pane ? <Pane /> : null;
+}
+
 export function AssistantView() {
   const { ombrelEnabled, tarsel, selection, openThread, newThread } = useAssistantController();
   const surface: TarselSurfaceName = selection.kind === 'view' ? SURFACE_FOR_VIEW[selection.view] : 'threads';
@@ -98,7 +104,7 @@ export function AssistantView() {
         </div>
       </nav>
       <section className="assistant-view__pane">
-        {selection.kind === 'ombrel' ? <OmbrelView /> : <TarselSurface tarsel={tarsel} surface={surface} />}
+        {selection.kind === 'ombrel' ? <OmbrelPane /> : <TarselSurface tarsel={tarsel} surface={surface} />}
       </section>
     </div>
   );

@@ -6,7 +6,7 @@ import { useContext } from 'react';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { useRegionColumn } from '../../core/components/mobile/region-split.js';
 import type { TarselView } from '#types/navigation';
-import { OmbrelPage } from '../ombrel/index.js';
+import { registeredOmbrelPages } from './ombrel-pages.js';
 import { TarselPhonePage } from './TarselPhonePages.js';
 
 function usePaneColumn(): HTMLElement | null {
@@ -23,5 +23,6 @@ export function MobileTarselScreen({ view }: { view?: TarselView }) {
 export function MobileOmbrelScreen() {
   const column = usePaneColumn();
   const screen = useContext(MobileScreenContext);
-  return <OmbrelPage column={column} isRoot={screen === null || screen.layer === 'root'} />;
+  const Page = registeredOmbrelPages()?.PhonePage;
+  return Page ? <Page column={column} isRoot={screen === null || screen.layer === 'root'} /> : null;
 }

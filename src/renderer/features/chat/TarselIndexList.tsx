@@ -20,7 +20,7 @@ import { PhoneSearchField } from '../../core/components/mobile/PhoneSearchField.
 import { t } from '#renderer/core/i18n/t';
 import { supportsBrowserSwipeMotion } from '#renderer/core/platform/app-platform';
 import type { ChatThreadSummary } from '#renderer/core/chat/chat-types';
-import { useOmbrelEnvironment } from '../ombrel/index.js';
+import { useOmbrelEnvironment } from '../../core/assistants/ombrel-environment.js';
 import type { AssistantSelection, AssistantView } from '../../core/assistants/assistant-selection.js';
 import { useChatEnvironment } from './chat-environment.js';
 import { NARROW_INDEX_WIDTH_PX } from './constants.js';

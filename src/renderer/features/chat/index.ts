@@ -6,6 +6,7 @@ export { ToolCallCard } from './ConversationPieces.js';
 export { ConversationView, conversationTimelineProps } from './ConversationView.js';
 export { LIBRARY_LABEL_KEYS } from './library-labels.js';
 export { openTarsel } from './open-tarsel.js';
+export { registerOmbrelPages, type OmbrelPhonePageProps } from './ombrel-pages.js';
 export { getChatPageRoute } from './page-route.js';
 export { PhoneConversationSkeleton, PhoneWelcome } from './PhoneMessages.js';
 export { PaneHeading, PHONE_COLUMN_MAX_WIDTH_PX, TarselListColumn } from './TarselPhonePages.js';

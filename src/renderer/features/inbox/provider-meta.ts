@@ -9,9 +9,11 @@ import {
 import { pageScope } from '#renderer/core/platform/host-scope';
 import { t } from '#renderer/core/i18n/t';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import { inboxSourceName } from '#renderer/core/inbox/inbox-labels';
 
 export { INBOX_PROVIDERS } from '@quorvane/shared/inbox/providers';
 export { INBOX_CONNECTOR_GROUPS } from '@quorvane/shared/inbox/source-table';
+export { formatActionType } from '#renderer/core/inbox/inbox-labels';
 
 export interface InboxProviderMeta {
   readonly label: string;
@@ -21,14 +23,11 @@ export interface InboxProviderMeta {
   readonly connectMode: InboxConnectMode;
 }
 
-const nameText = (name: (typeof INBOX_SOURCE_TABLE)[InboxProvider]['name']): string =>
-  'key' in name ? t(name.key) : name.literal;
-
 const metaOf = (provider: InboxProvider): InboxProviderMeta => {
   const entry = INBOX_SOURCE_TABLE[provider];
   return Object.freeze({
     get label() {
-      return nameText(entry.name);
+      return inboxSourceName(provider);
     },
     get openLabel() {
       return t(entry.openLabelKey);
@@ -69,18 +68,6 @@ function liveTextMap(read: (meta: InboxProviderMeta) => string): Readonly<Record
 
 export const INBOX_PROVIDER_LABELS = liveTextMap((meta) => meta.label);
 export const INBOX_PROVIDER_OPEN_LABELS = liveTextMap((meta) => meta.openLabel);
-
-const ACTION_TYPE_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
-  ['needs_reply', 'inbox_action_needs_reply'],
-  ['waiting', 'inbox_action_waiting'],
-  ['fyi', 'inbox_action_fyi'],
-]);
-
-/** The label of an action type: its catalog text for the known ones, else the value with "_" read as spaces. */
-export function formatActionType(actionType: string): string {
-  const key = ACTION_TYPE_KEYS.get(actionType);
-  return key ? t(key) : actionType.replace(/_/g, ' ');
-}
 
 /** The `teams` member of the bridge's inbox namespace, when the host has one. */
 function teamsMember(scope: unknown): unknown {

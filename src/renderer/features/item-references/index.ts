@@ -1,3 +1,2 @@
 // What other features use of item-references.
 export { ItemReferencesSection, useOpenReferenceRow } from './ReferencedFrom.js';
-export { useTodoCompletionCommand } from './use-todo-completion-command.js';

@@ -26,6 +26,7 @@ import {
   TarselListColumn,
   draftGroupsOutsideMessages,
   pendingDraftCount,
+  type OmbrelPhonePageProps,
 } from '../chat/index.js';
 import { PageBackButton } from '../../core/components/mobile/PageBackButton.js';
 import { useOmbrelController } from './use-ombrel-controller.js';
@@ -35,12 +36,7 @@ const OMBREL_SELECTION: AssistantSelection = Object.freeze({ kind: 'ombrel' });
 // A decision in the conversation shows its own toast; the rejection has nothing more to say.
 const settle = (pending: Promise<void>): void => void pending.catch(() => undefined);
 
-export interface OmbrelPageProps {
-  column: HTMLElement | null;
-  isRoot: boolean;
-}
-
-export function OmbrelPage({ column, isRoot }: OmbrelPageProps) {
+export function OmbrelPage({ column, isRoot }: OmbrelPhonePageProps) {
   const controller = useOmbrelController();
   const [chromeId] = useState(() => nextChromeId('ombrel-thread'));
   useHideMobileTabBar(chromeId, !isRoot);

@@ -12,7 +12,10 @@ import { deferred } from '#shared/testing/deferred';
 import { chatEnvironmentHarness } from '../chat/testing/chat-environment-fake.js';
 import { chatDraft } from '#renderer/core/chat/testing/chat-draft';
 import { OMBREL_STATUS_POLL_MS } from './constants.js';
-import { OmbrelEnvironmentProvider, type OmbrelEnvironment } from './ombrel-environment.js';
+import {
+  OmbrelEnvironmentProvider,
+  type OmbrelEnvironment,
+} from '../../core/assistants/ombrel-environment.js';
 import { OmbrelView } from './OmbrelView.js';
 import { OMBREL_LOG_TAG } from './use-ombrel-controller.js';
 

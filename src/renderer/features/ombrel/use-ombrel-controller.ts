@@ -24,7 +24,7 @@ import {
   getChatPageRoute,
 } from '../chat/index.js';
 import { OMBREL_STATUS_POLL_MS } from './constants.js';
-import { useOmbrelEnvironment } from './ombrel-environment.js';
+import { useOmbrelEnvironment } from '../../core/assistants/ombrel-environment.js';
 
 export const OMBREL_LOG_TAG = 'renderer.ombrel';
 

@@ -1,3 +1,7 @@
-// What other features use of planning.
-export { usePlanningWeekMutations } from './api/usePlanningWeekMutations.js';
-export { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';
+// What other features and the app use of planning.
+import { registerTodoPageWeek } from '../todos/index.js';
+import { useTodoPlanningSurfaceController } from './todo-surface/useTodoPlanningSurfaceController.js';
+
+/** Registers the week's plan as the To Do page reads it: today's focus cards and their writes. */
+export const registerPlanningWeekForTodoPage = (): (() => void) =>
+  registerTodoPageWeek(useTodoPlanningSurfaceController);

@@ -14,7 +14,7 @@ import {
   useTodosStore,
   type TodoRecord,
 } from '#renderer/core/todos/todos-store';
-import { useTodoCompletionCommand } from '../item-references/index.js';
+import { useTodoCompletionCommand } from './hooks/use-todo-completion-command.js';
 import './linked-todos.css';
 
 export function linkedTodosOf(

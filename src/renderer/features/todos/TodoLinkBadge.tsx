@@ -24,7 +24,7 @@ import { t } from '#renderer/core/i18n/t';
 import { formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
-import { formatActionType, INBOX_PROVIDER_LABELS } from '../inbox/index.js';
+import { formatActionType, inboxProviderLabel } from '#renderer/core/inbox/inbox-labels';
 import { useTodoBriefController } from './hooks/useTodoBriefController.js';
 import { BriefSteps } from './TodoBrief.js';
 import { getGravityTier } from './todo-helpers.js';
@@ -100,10 +100,7 @@ export function TodoRowGlyphs({
       </Glyph>,
     );
   if (inboxLink) {
-    const provider =
-      (Object.hasOwn(INBOX_PROVIDER_LABELS, inboxLink.provider)
-        ? (INBOX_PROVIDER_LABELS as Readonly<Record<string, string>>)[inboxLink.provider]
-        : undefined) ?? inboxLink.provider;
+    const provider = inboxProviderLabel(inboxLink.provider);
     const label = inboxLink.actionType
       ? `${provider}${MIDDLE_DOT}${formatActionType(inboxLink.actionType)}`
       : provider;

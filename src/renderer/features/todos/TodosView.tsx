@@ -11,7 +11,7 @@ import { useScreenOpening } from '#renderer/core/offline/screen-opening';
 import { formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import { startOfTomorrowForTimeZone, toDateKey } from '#renderer/core/time/date-keys';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
-import { INBOX_PROVIDER_LABELS } from '../inbox/index.js';
+import { inboxProviderLabel } from '#renderer/core/inbox/inbox-labels';
 import { TagAssignments } from '../tags/index.js';
 import { TodoDragProvider, useTodoDrag, type TodoDragContextValue } from './drag/TodoDragProvider.js';
 import { useTodoSearchFlash, useTodosController, type TodosController } from './hooks/useTodosController.js';
@@ -93,12 +93,6 @@ function PlanningSurface({ controller, drag }: { controller: TodosController; dr
   );
 }
 
-/** The provider's label of an inbox provider, or the provider's own name when it has none. */
-const providerLabel = (provider: string): string =>
-  Object.hasOwn(INBOX_PROVIDER_LABELS, provider)
-    ? (INBOX_PROVIDER_LABELS as Readonly<Record<string, string>>)[provider]!
-    : provider;
-
 function Sections({
   controller,
   drag,
@@ -174,7 +168,7 @@ function Sections({
       onUnlinkNote={(todo, link) => void edits.unlinkNote(todo, link.noteId)}
       onUnlinkDocument={(todo, link) => void edits.unlinkDocument(todo, link.documentId)}
       onUnlinkInbox={(todo, link) =>
-        void edits.unlinkInbox(todo, link.inboxItemId, providerLabel(link.provider))
+        void edits.unlinkInbox(todo, link.inboxItemId, inboxProviderLabel(link.provider))
       }
     />
   );

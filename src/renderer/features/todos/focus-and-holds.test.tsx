@@ -277,7 +277,7 @@ describe('planningWeekDays', () => {
 
 describe('focus cards on a Sunday', () => {
   it('are none: the board has no column for the day', async () => {
-    const { selectCrownCards } = await import('./hooks/useTodoPlanningSurfaceController.js');
+    const { selectCrownCards } = await import('../planning/todo-surface/useTodoPlanningSurfaceController.js');
     const monday = Date.parse('2026-03-16T00:00:00Z');
     const dayColumns = Array.from({ length: 6 }, (_, index) => ({
       dateIso: new Date(monday + index * 86_400_000).toISOString(),

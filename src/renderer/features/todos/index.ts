@@ -34,6 +34,7 @@ export {
 export { TodoAllClearArt } from './TodoAllClearArt.js';
 export type { CrownCard } from './TodoCrownCards.js';
 export { TodoPageLayout } from './TodoPageLayout.js';
+export { registerTodoPageWeek, type TodoPageWeek } from './todo-page-week.js';
 export { TodoPlanningSurface } from './TodoPlanningSurface.js';
 export { TodoSections } from './TodoSections.js';
 export { TodoTodayDate } from './TodosView.js';

@@ -4,7 +4,7 @@ import type { TodoStatus } from '@quorvane/shared/todos/statuses';
 import { todoFixture } from '@quorvane/shared/testing/todo-fixtures';
 import { setHapticsSink, type HapticKind } from '#renderer/core/components/mobile/haptics';
 import { todosStore, type TodoRecord } from '#renderer/core/todos/todos-store';
-import { useTodoCompletionCommandWith } from '../item-references/use-todo-completion-command.js';
+import { useTodoCompletionCommandWith } from './hooks/use-todo-completion-command.js';
 import { LinkedTodosPanel } from './LinkedTodosPanel.js';
 
 // The window's to-do actions stand in for a toggle the test answers.

@@ -8,7 +8,10 @@ import { tasksStore, type ScheduledTask } from '../../../core/chat/tasks-store.j
 import { memoryStore } from '../../../core/chat/chat-stores.js';
 import { createOmbrelStatusStore } from '../../../core/assistants/ombrel-status-store.js';
 import { wirePage } from '../../../core/chat/testing/chat-bridge-fake.js';
-import { OmbrelEnvironmentProvider, type OmbrelEnvironment } from '../../ombrel/ombrel-environment.js';
+import {
+  OmbrelEnvironmentProvider,
+  type OmbrelEnvironment,
+} from '../../../core/assistants/ombrel-environment.js';
 import { chatEnvironmentHarness } from './chat-environment-fake.js';
 
 export const ombrelWirePage = (count = 0): ChatThreadPage =>

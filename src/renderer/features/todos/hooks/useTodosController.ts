@@ -40,7 +40,7 @@ import { useTodoLinkedContext } from './useTodoLinkedContext.js';
 import type { TodoMoves } from './todo-moves.js';
 import { createWindowTodoMoves } from './useTodoMoves.js';
 import { useTodoPageEdits, type TodoPageEdits } from './useTodoPageEdits.js';
-import { useTodoPlanningSurfaceController } from './useTodoPlanningSurfaceController.js';
+import { useTodoPageWeek } from '../todo-page-week.js';
 
 export interface TodosControllerOptions {
   openTarsel?: () => void;
@@ -186,7 +186,7 @@ export function useTodosController(options: TodosControllerOptions = {}) {
     () => createWindowTodoMoves(baseActions, goals, announce),
     [baseActions, goals, announce],
   );
-  const planningSurface = useTodoPlanningSurfaceController(timeZone);
+  const planningSurface = useTodoPageWeek(timeZone);
   const pageEdits = useTodoPageEdits(baseActions, goals, planningSurface, { announceQuietEdits: announce });
   const linked = useTodoLinkedContext(todos);
   const latest = useLatest<WindowControllerLatest>({ linked, openTarsel: options.openTarsel });

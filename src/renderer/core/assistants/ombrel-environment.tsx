@@ -1,13 +1,14 @@
-// What the proactive assistant's page reaches beyond the chat environment: its thread on the backend, the
-// status store, the log, the signed-in account and the poll's clock. Tests hand in their own.
+// What the proactive assistant reaches beyond the chat environment: its thread on the backend, the status
+// store, the log, the signed-in account and the poll's clock. Its page and the assistant index's pinned row
+// read it; tests hand in their own.
 import type { ChatThreadPage } from '@quorvane/shared/chat/chat-record';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
-import { writeRendererLog } from '#renderer/core/logging/renderer-log';
-import { requirePageApi } from '#renderer/core/query/page-api';
-import type { AccountIdSource } from '#renderer/core/stores/account-id-watch';
-import { accountIdSource } from '#renderer/core/chat/chat-stores';
-import { useOmbrelStatusStore, type OmbrelStatusState } from '#renderer/core/assistants/ombrel-status-store';
+import { writeRendererLog } from '../logging/renderer-log.js';
+import { requirePageApi } from '../query/page-api.js';
+import type { AccountIdSource } from '../stores/account-id-watch.js';
+import { accountIdSource } from '../chat/chat-stores.js';
+import { useOmbrelStatusStore, type OmbrelStatusState } from './ombrel-status-store.js';
 
 export interface OmbrelEnvironment {
   getOmbrelThread(): Promise<ChatThreadPage>;

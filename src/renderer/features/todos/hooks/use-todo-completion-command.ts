@@ -1,7 +1,8 @@
 // Completes or reopens a to-do and answers what came of it; a refused toggle has already told the user.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { TodoRecord } from '#renderer/core/todos/todos-store';
-import { completionOutcome, type CompletionOutcome, useTodoActions } from '../todos/index.js';
+import { completionOutcome, type CompletionOutcome } from './todo-core-actions.js';
+import { useTodoActions } from './useTodoActions.js';
 
 export type TodoToggle = (todo: TodoRecord) => Promise<TodoRecord | null | undefined>;
 

@@ -9,14 +9,14 @@ import {
   weeklyPlanFixture,
 } from '@quorvane/shared/testing/planning-fixtures';
 import type { WeeklyCard, WeeklyPlan } from '@quorvane/shared/planning/planning-record';
-import { createPlanningWeekMutations } from '../../planning/api/usePlanningWeekMutations.js';
-import { usePlanningWeekSurface } from '../../planning/api/usePlanningWeekSurface.js';
+import { createPlanningWeekMutations } from '../api/usePlanningWeekMutations.js';
+import { usePlanningWeekSurface } from '../api/usePlanningWeekSurface.js';
 import { useTodoPlanningSurfaceController } from './useTodoPlanningSurfaceController.js';
 import {
   endPlanningViewCase,
   PLANNING_CASE_NOW,
   startPlanningViewCase,
-} from '../../planning/testing/planning-view-case.js';
+} from '../testing/planning-view-case.js';
 
 // Today's focus over the planning week surface, with a fake planning bridge whose calls are logged.
 

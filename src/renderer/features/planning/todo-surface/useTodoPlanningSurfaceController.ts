@@ -7,7 +7,9 @@ import { t } from '#renderer/core/i18n/t';
 import { getUserFacingErrorMessage } from '#renderer/core/logging/index';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { todayIsoForTimeZone, type HydratedWeeklyCard } from '#renderer/core/planning/planning-helpers';
-import { usePlanningWeekMutations, usePlanningWeekSurface } from '../../planning/index.js';
+import type { TodoPageWeek } from '../../todos/index.js';
+import { usePlanningWeekMutations } from '../api/usePlanningWeekMutations.js';
+import { usePlanningWeekSurface } from '../api/usePlanningWeekSurface.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 export const PLANNING_SURFACE_LOG_TAG = 'renderer.todos.planning-surface';
@@ -22,7 +24,7 @@ export function selectCrownCards(
   return column ? column.cards.filter((card) => card.status !== 'completed') : [];
 }
 
-export function useTodoPlanningSurfaceController(timeZone: string) {
+export function useTodoPlanningSurfaceController(timeZone: string): TodoPageWeek {
   const surface = usePlanningWeekSurface({ timeZone });
   const toast = useOptionalToast();
   const weekStartIso = surface.data?.weekStartIso ?? '';
