@@ -50,13 +50,62 @@ const mainLayer = [
 // target is resolved to its folder under src/renderer before it is judged.
 //
 // Inside the features layer, a feature reaches another only through that feature's index.ts, which names
-// what others reuse. A stylesheet carries no names, so another feature's stylesheet stays importable.
+// what others reuse, and only one declared below it in FEATURE_ORDER, so the features have one direction and
+// no circle. A stylesheet carries no names, so another feature's stylesheet needs no index, but it keeps the
+// direction. A host that shows a higher feature's screens owns a small registry that app fills (the
+// adaptive workspace's screens, the settings pages).
 const RENDERER = path.join(import.meta.dirname, 'src', 'renderer');
 const FORBIDDEN_LAYERS = new Map([
   ['core', ['features', 'shell', 'app']],
   ['shell', ['features', 'app']],
   ['features', ['app']],
 ]);
+// Low to high: each feature imports only the features before it. scripts/code-shape.mjs draws the graph.
+const FEATURE_ORDER = [
+  // Import no feature.
+  'calendar-reconnect',
+  'chat',
+  'connectivity',
+  'desktop-nudge',
+  'dictation',
+  'meeting-prompt',
+  'sharing',
+  'sign-in',
+  'tags',
+  'update-window',
+  'whats-new',
+  'worksheets',
+  // Over those.
+  'dictation-opt-in',
+  'ombrel',
+  'onboarding-questions',
+  'permissions',
+  'printing',
+  'templates',
+  'update',
+  'work-account',
+  'notes',
+  'todos',
+  'inbox',
+  'item-references',
+  'planning',
+  'documents',
+  'databases',
+  'note-details',
+  'notion-import',
+  'search',
+  'notification-card',
+  'voice-memos',
+  'settings',
+  // The tools and hosts over everything, which no feature imports.
+  'bug-report',
+  'library',
+  'previews',
+  'qa',
+  'qa-helper',
+  'adaptive',
+];
+const FEATURE_RANK = new Map(FEATURE_ORDER.map((feature, rank) => [feature, rank]));
 const INDEX = /^index(\.(js|ts|tsx))?$/;
 const pathOf = (absolute) => {
   const inside = path.relative(RENDERER, absolute);
@@ -70,6 +119,8 @@ const rendererLayers = {
     messages: {
       upward: 'Renderer {{from}} code never imports {{to}} code; let app hand it in.',
       inner: 'Feature {{from}} imports feature {{to}} only through its index.ts.',
+      order: 'Feature {{from}} imports only features declared below it; {{to}} is above it in FEATURE_ORDER.',
+      undeclared: 'Feature {{feature}} is not in FEATURE_ORDER; declare it where its imports put it.',
     },
   },
   create(context) {
@@ -92,17 +143,29 @@ const rendererLayers = {
       else return;
       const toPath = pathOf(target);
       const to = toPath?.[0];
-      if (to !== undefined && forbidden.includes(to))
+      if (to !== undefined && forbidden.includes(to)) {
         context.report({ node, messageId: 'upward', data: { from, to } });
+        return;
+      }
+      const toFeature = to === 'features' ? toPath[1] : undefined;
+      if (
+        fromFeature === undefined ||
+        toFeature === undefined ||
+        toPath.length < 2 ||
+        toFeature === fromFeature
+      )
+        return;
+      const undeclared = [fromFeature, toFeature].find((feature) => !FEATURE_RANK.has(feature));
+      if (undeclared !== undefined)
+        context.report({ node, messageId: 'undeclared', data: { feature: undeclared } });
+      else if (FEATURE_RANK.get(toFeature) >= FEATURE_RANK.get(fromFeature))
+        context.report({ node, messageId: 'order', data: { from: fromFeature, to: toFeature } });
       else if (
-        fromFeature !== undefined &&
-        to === 'features' &&
         toPath.length > 2 &&
-        toPath[1] !== fromFeature &&
         !(toPath.length === 3 && INDEX.test(toPath[2])) &&
         !target.endsWith('.css')
       )
-        context.report({ node, messageId: 'inner', data: { from: fromFeature, to: toPath[1] } });
+        context.report({ node, messageId: 'inner', data: { from: fromFeature, to: toFeature } });
     };
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -81,7 +81,6 @@ describe('feature floor plan rule', () => {
       'documents',
       'templates',
     ],
-    ['src/renderer/features/inbox/probe.ts', usesImport('../adaptive/phone-pages.js'), 'inbox', 'adaptive'],
     // The workspace lays out the screens the app registers with it, and reaches no feature's inner file.
     ['src/renderer/features/adaptive/probe.ts', usesImport('../todos/TodoSections.js'), 'adaptive', 'todos'],
   ])('refuses %s reaching an inner file (%#)', async (filePath, code, from, to) => {
@@ -100,6 +99,58 @@ describe('feature floor plan rule', () => {
     // Tests and their helpers compose features as app does.
     ['src/renderer/features/planning/probe.test.ts', usesImport('../tags/TagChip.js')],
     ['src/renderer/features/planning/testing/probe.ts', usesImport('../../tags/TagChip.js')],
+  ])('lets %s import %#', async (filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+});
+
+describe('feature order rule', () => {
+  const above = (from: string, to: string) =>
+    `Feature ${from} imports only features declared below it; ${to} is above it in FEATURE_ORDER.`;
+
+  it.each([
+    ['src/renderer/features/tags/probe.ts', usesImport('../todos/index.js'), 'tags', 'todos'],
+    ['src/renderer/features/inbox/probe.ts', usesImport('../adaptive/phone-pages.js'), 'inbox', 'adaptive'],
+    [
+      'src/renderer/features/todos/mobile/probe.ts',
+      `import type { Thing } from '#renderer/features/planning/index';\nexport type Used = Thing;\n`,
+      'todos',
+      'planning',
+    ],
+    [
+      'src/renderer/features/chat/probe.ts',
+      `export const later = () => import('../settings/index.js');\n`,
+      'chat',
+      'settings',
+    ],
+    [
+      'src/renderer/features/notes/probe.ts',
+      `export type Later = typeof import('../note-details/index.js');\n`,
+      'notes',
+      'note-details',
+    ],
+    [
+      'src/renderer/features/sign-in/probe.ts',
+      `import '../permissions/permissions.css';\n`,
+      'sign-in',
+      'permissions',
+    ],
+  ])('refuses %s importing a feature above it (%#)', async (filePath, code, from, to) => {
+    expect(await layerErrors(filePath, code)).toEqual([above(from, to)]);
+  });
+
+  it('names a feature that is not in the order', async () => {
+    expect(
+      await layerErrors('src/renderer/features/newcomer/probe.ts', usesImport('../tags/index.js')),
+    ).toEqual(['Feature newcomer is not in FEATURE_ORDER; declare it where its imports put it.']);
+  });
+
+  it.each([
+    ['src/renderer/features/todos/probe.ts', usesImport('#renderer/features/tags/index')],
+    ['src/renderer/features/adaptive/probe.ts', `export type Later = typeof import('../todos/index.js');\n`],
+    ['src/renderer/features/settings/probe.ts', `export const later = () => import('../chat/index.js');\n`],
+    // Tests compose features in any order, as app does.
+    ['src/renderer/features/tags/probe.test.ts', usesImport('../todos/index.js')],
   ])('lets %s import %#', async (filePath, code) => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });

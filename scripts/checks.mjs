@@ -28,6 +28,13 @@ export const CHECKS = [
     command: process.execPath,
     args: [path.join(repoRoot, 'scripts', 'main-process-imports.mjs')],
   },
+  {
+    // The features' folder graph and the functions' own lines: no feature circle, no arrow from the host
+    // layer into the desktop's code, no sync function or note screen hook past its limit.
+    name: 'code shape',
+    command: process.execPath,
+    args: [path.join(repoRoot, 'scripts', 'code-shape.mjs')],
+  },
 ];
 
 /** The scheduling priority of a check beside the test run (a `nice` value). */
