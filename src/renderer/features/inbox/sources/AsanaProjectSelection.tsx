@@ -5,6 +5,7 @@ import { DlsButton } from '../../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useAsanaProjectSelectionController } from './asana-controller.js';
+import '../forms/forms.css';
 import './sources.css';
 
 export function AsanaProjectSelection() {

@@ -7,6 +7,7 @@ import { DlsButton } from '../../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useFigmaConnectorDetailController, usePruneFigmaSelection } from './figma-controllers.js';
+import '../forms/forms.css';
 import './sources.css';
 
 export interface FigmaSelectionReport {

@@ -5,6 +5,7 @@ import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsCheckbox } from '../../../core/components/DlsCheckbox.js';
 import { t } from '#renderer/core/i18n/t';
 import { useFigmaExclusionController } from './figma-controllers.js';
+import '../forms/forms.css';
 import './sources.css';
 
 export function FigmaExclusions({ variant = 'sheet' }: { variant?: 'sheet' | 'popover' }) {
