@@ -1,5 +1,5 @@
 import type { InboxThreadCard } from '../../shared/src/inbox/inbox-record.js';
-import { inboxItemFixture } from '../../shared/src/testing/inbox-fixtures.js';
+import { inboxThreadCardFixture } from '../../shared/src/testing/inbox-fixtures.js';
 import { useEffect, useRef, useState } from 'react';
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import '../../src/renderer/core/components/dls.css';
@@ -20,8 +20,8 @@ const phoneCards = (): InboxThreadCard[] =>
     ['p2', 'gmail', 'Ana Ruiz <ana@example.com>', 'Quarterly numbers for the board'],
     ['p3', 'gmail', 'Jon Berg <jon@example.com>', 'Venue for the offsite'],
     ['p4', 'gmail', 'Lea Voss <lea@example.com>', 'Contract renewal terms'],
-  ].map(([id, provider, sender, subject], index) => ({
-    ...inboxItemFixture({
+  ].map(([id, provider, sender, subject], index) =>
+    inboxThreadCardFixture({
       id,
       provider,
       sender,
@@ -32,9 +32,7 @@ const phoneCards = (): InboxThreadCard[] =>
       workspaceId: 'w1',
       receivedAt: new Date(Date.now() - index * 420_000).toISOString(),
     }),
-    threadCount: 1,
-    itemIds: [id!],
-  }));
+  );
 
 function BriefPhone() {
   const log = useRef<string[]>([]);

@@ -1,5 +1,5 @@
 import type { InboxThreadCard } from '../../shared/src/inbox/inbox-record.js';
-import { inboxItemFixture } from '../../shared/src/testing/inbox-fixtures.js';
+import { inboxThreadCardFixture } from '../../shared/src/testing/inbox-fixtures.js';
 import { useEffect, useRef, useState } from 'react';
 import { setHapticsSink } from '../../src/renderer/core/components/mobile/haptics.js';
 import {
@@ -27,20 +27,13 @@ const deckCards = (): InboxThreadCard[] =>
       'Venue for the offsite',
       'Which of the two do you prefer?',
     ],
-  ].map(([id, provider, sender, subject, snippet]) => ({
-    ...inboxItemFixture({
-      id,
-      provider,
-      sender,
-      subject,
-      title: subject,
-      snippet,
-      receivedAt: new Date().toISOString(),
-    }),
-    // The last card stands for a thread of two messages.
-    threadCount: id === 'gmail-2' ? 2 : 1,
-    itemIds: id === 'gmail-2' ? [id, 'gmail-2b'] : [id!],
-  }));
+  ].map(([id, provider, sender, subject, snippet]) =>
+    inboxThreadCardFixture(
+      { id, provider, sender, subject, title: subject, snippet, receivedAt: new Date().toISOString() },
+      // The last card stands for a thread of two messages.
+      id === 'gmail-2' ? [id, 'gmail-2b'] : undefined,
+    ),
+  );
 
 function Deck() {
   const log = useRef<string[]>([]);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { InboxThreadCard } from '../../shared/src/inbox/inbox-record.js';
-import { inboxItemFixture } from '../../shared/src/testing/inbox-fixtures.js';
+import { inboxThreadCardFixture } from '../../shared/src/testing/inbox-fixtures.js';
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import '../../src/renderer/core/components/dls.css';
 import { groupInboxThreads } from '../../src/renderer/features/inbox/inbox-sections.js';
@@ -15,8 +15,8 @@ const cards = (): InboxThreadCard[] =>
     ['r1', 'Mara Lind', 'Launch checklist'],
     ['r2', 'Ana Ruiz', 'Quarterly numbers'],
     ['r3', 'Jon Berg', 'Venue for the offsite'],
-  ].map(([id, sender, subject], index) => ({
-    ...inboxItemFixture({
+  ].map(([id, sender, subject], index) =>
+    inboxThreadCardFixture({
       id,
       provider: 'gmail',
       sender,
@@ -26,9 +26,7 @@ const cards = (): InboxThreadCard[] =>
       actionType: 'needs_reply',
       receivedAt: new Date(Date.now() - index * 600_000).toISOString(),
     }),
-    threadCount: 1,
-    itemIds: [id!],
-  }));
+  );
 
 export function InboxPhoneRowsFixture() {
   useState(() => setMobileUiEligible(true));

@@ -1,5 +1,5 @@
 import type { InboxThreadCard } from '../../shared/src/inbox/inbox-record.js';
-import { inboxItemFixture } from '../../shared/src/testing/inbox-fixtures.js';
+import { inboxThreadCardFixture } from '../../shared/src/testing/inbox-fixtures.js';
 import { todoFixture } from '../../shared/src/testing/todo-fixtures.js';
 import type { TodoRecord } from '../../shared/src/todos/todo-record.js';
 import { useEffect, useRef, useState } from 'react';
@@ -22,33 +22,25 @@ import { PhoneShellPage } from './phone-shell-page.js';
 const BRIEF_WAIT_MS = 400;
 
 const sweepCards = (): InboxThreadCard[] => [
-  {
-    ...inboxItemFixture({
-      id: 'slack-1',
-      provider: 'slack',
-      sender: 'Mara Lind',
-      subject: 'Can you look at the launch checklist?',
-      snippet: 'Before Thursday, if you can: the checklist still has two open items.',
-      actionSummary: 'Review the launch checklist',
-      sourceUrl: 'https://example.slack.com/archives/C1/p1',
-      rawMetadata: {
-        text: 'Before Thursday, if you can: the checklist still has two open items, the pricing page copy and the press kit. Notes are in https://example.com/launch/checklist.',
-      },
-    }),
-    threadCount: 1,
-    itemIds: ['slack-1'],
-  },
-  {
-    ...inboxItemFixture({
-      id: 'gmail-1',
-      provider: 'gmail',
-      sender: 'Ana Ruiz <ana@example.com>',
-      subject: 'Quarterly numbers',
-      snippet: 'The draft is attached.',
-    }),
-    threadCount: 1,
-    itemIds: ['gmail-1'],
-  },
+  inboxThreadCardFixture({
+    id: 'slack-1',
+    provider: 'slack',
+    sender: 'Mara Lind',
+    subject: 'Can you look at the launch checklist?',
+    snippet: 'Before Thursday, if you can: the checklist still has two open items.',
+    actionSummary: 'Review the launch checklist',
+    sourceUrl: 'https://example.slack.com/archives/C1/p1',
+    rawMetadata: {
+      text: 'Before Thursday, if you can: the checklist still has two open items, the pricing page copy and the press kit. Notes are in https://example.com/launch/checklist.',
+    },
+  }),
+  inboxThreadCardFixture({
+    id: 'gmail-1',
+    provider: 'gmail',
+    sender: 'Ana Ruiz <ana@example.com>',
+    subject: 'Quarterly numbers',
+    snippet: 'The draft is attached.',
+  }),
 ];
 
 const limboList = (): TodoRecord[] => [

@@ -1,5 +1,5 @@
 import type { InboxThreadCard } from '../../shared/src/inbox/inbox-record.js';
-import { inboxItemFixture } from '../../shared/src/testing/inbox-fixtures.js';
+import { inboxThreadCardFixture } from '../../shared/src/testing/inbox-fixtures.js';
 import { Archive, ExternalLink, Sparkles } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DlsButton } from '../../src/renderer/core/components/index.js';
@@ -24,11 +24,8 @@ import { PhoneShellPage } from './phone-shell-page.js';
 // and the ⋯ menu over the real triage flows and toast; the phone actions menu, schedule sheet and confirm
 // alert. What the controls hand back is logged on `kit.inboxTriageDesktopLog` and `kit.inboxTriagePhoneLog`.
 
-const triageCard = (id: string, members: Parameters<typeof inboxItemFixture>[0]): InboxThreadCard => ({
-  ...inboxItemFixture({ id, actionType: 'needs_reply', receivedAt: new Date().toISOString(), ...members }),
-  threadCount: 1,
-  itemIds: [id],
-});
+const triageCard = (id: string, members: Parameters<typeof inboxThreadCardFixture>[0]): InboxThreadCard =>
+  inboxThreadCardFixture({ id, actionType: 'needs_reply', receivedAt: new Date().toISOString(), ...members });
 
 const triageCards = (): InboxThreadCard[] => [
   triageCard('slack-1', {

@@ -28,6 +28,7 @@ import {
 } from '../../src/renderer/core/connectivity/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { ConnectivityHost } from '../../src/renderer/features/connectivity/ConnectivityHost.js';
+import { KitDialogPanel } from './kit-dialog-panel.js';
 import { exposeKit } from './kit-handles.js';
 
 const queryClient = new QueryClient();
@@ -152,25 +153,12 @@ export function OfflineTabletFixture() {
         </DlsButton>
       </Placed>
       <Dialog.Root open={sheet} onOpenChange={setSheet}>
-        <Dialog.Portal>
-          <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(45, 34, 24, 0.3)' }} />
-          <Dialog.Content
-            aria-describedby={undefined}
-            style={{
-              position: 'fixed',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: '60%',
-              padding: 24,
-              borderRadius: '16px 16px 0 0',
-              background: '#fff',
-            }}
-          >
-            <Dialog.Title>To-do</Dialog.Title>
-            <SheetBlocked />
-          </Dialog.Content>
-        </Dialog.Portal>
+        <KitDialogPanel
+          title="To-do"
+          style={{ left: 0, right: 0, bottom: 0, height: '60%', borderRadius: '16px 16px 0 0' }}
+        >
+          <SheetBlocked />
+        </KitDialogPanel>
       </Dialog.Root>
     </Shell>
   );

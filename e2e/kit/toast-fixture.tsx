@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { DlsButton } from '../../src/renderer/core/components/index.js';
 import { ToastProvider, useToast } from '../../src/renderer/core/components/toast/index.js';
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
+import { KitDialogPanel } from './kit-dialog-panel.js';
 import { exposeKit } from './kit-handles.js';
 
 exposeKit({ setEligible: (eligible: boolean) => setMobileUiEligible(eligible) });
@@ -36,24 +37,12 @@ function Screen() {
         <Dialog.Trigger asChild>
           <DlsButton testId="open-dialog">Open dialog</DlsButton>
         </Dialog.Trigger>
-        <Dialog.Portal>
-          <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(45, 34, 24, 0.3)' }} />
-          <Dialog.Content
-            aria-describedby={undefined}
-            style={{
-              position: 'fixed',
-              top: 80,
-              left: 40,
-              padding: 24,
-              borderRadius: 16,
-              background: '#fff',
-              fontFamily: 'system-ui',
-            }}
-          >
-            <Dialog.Title>Rename</Dialog.Title>
-            <input aria-label="Name" defaultValue="Weekly sync" />
-          </Dialog.Content>
-        </Dialog.Portal>
+        <KitDialogPanel
+          title="Rename"
+          style={{ top: 80, left: 40, borderRadius: 16, fontFamily: 'system-ui' }}
+        >
+          <input aria-label="Name" defaultValue="Weekly sync" />
+        </KitDialogPanel>
       </Dialog.Root>
       <Popover.Root open={popoverOpen} onOpenChange={setPopoverOpen}>
         <Popover.Trigger asChild>

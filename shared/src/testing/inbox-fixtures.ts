@@ -6,6 +6,7 @@ import type {
   InboxFigmaFile,
   InboxItem,
   InboxSync,
+  InboxThreadCard,
 } from '../inbox/inbox-record.js';
 
 const AT = '2030-03-05T09:00:00.000Z';
@@ -25,6 +26,16 @@ export const inboxItemFixture = (members: Partial<InboxItem> = {}): InboxItem =>
   updatedAt: AT,
   ...members,
 });
+
+/** A card of the inbox list: the item's members and its thread's item ids, the item's own by default. */
+export const inboxThreadCardFixture = (
+  members: Partial<InboxItem> = {},
+  itemIds?: readonly string[],
+): InboxThreadCard => {
+  const item = inboxItemFixture(members);
+  const ids = itemIds ?? [item.id];
+  return { ...item, threadCount: ids.length, itemIds: [...ids] };
+};
 
 export const inboxConnectionFixture = (members: Partial<InboxConnection> = {}): InboxConnection => ({
   id: 'connection-1',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixtureDesktopDiagnostics } from '#shared/ipc/client-diagnostics/testing/client-diagnostics-fixture';
 import { createDesktopApi } from './main-bridge.js';
 import { createTestContext } from './testing/test-context.js';
 import { createQaWindowApi } from './windows/qa.js';
@@ -27,23 +28,13 @@ describe('getDiagnosticsInfo', () => {
       'system:getVersion': () => ' 12.1.0 ',
       'system:getOsVersion': () => '14.5',
     });
-    await expect(api.app.runtime.getDiagnosticsInfo()).resolves.toEqual({
-      clientRendererVersion: null,
-      clientBuildCommit: null,
-      clientBuildTime: null,
-      clientBuildId: null,
-      clientHost: 'desktop',
-      clientPlatform: 'macos',
-      clientChannel: 'staging',
-      clientInstalledVersion: '12.1.0',
-      clientNativeBuild: null,
-      clientOtaVersion: null,
-      clientOtaBundleId: null,
-      clientOsVersion: '14.5',
-      clientNativeStatus: 'available',
-      clientOtaStatus: 'not_applicable',
-      clientOsStatus: 'available',
-    });
+    await expect(api.app.runtime.getDiagnosticsInfo()).resolves.toEqual(
+      fixtureDesktopDiagnostics({
+        clientRendererVersion: null,
+        clientBuildCommit: null,
+        clientChannel: 'staging',
+      }),
+    );
   });
 
   it('still arrives when the build channel never comes, with the channel unknown after 2000 ms', async () => {

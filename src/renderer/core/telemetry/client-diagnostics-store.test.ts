@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fixtureDesktopDiagnostics } from '../../../shared/ipc/client-diagnostics/testing/client-diagnostics-fixture.js';
 import type { ClientDiagnostics } from '../../../shared/ipc/client-diagnostics/types.js';
 import { createClientDiagnosticsStore, type ClientDiagnosticsStoreDeps } from './client-diagnostics-store.js';
 import { createFakeClock } from './testing/fake-clock.js';
@@ -29,25 +30,6 @@ function setup(deps: Partial<ClientDiagnosticsStoreDeps> = {}) {
   store.subscribeClientDiagnostics((d) => seen.push(d));
   return { clock, analytics, store, seen };
 }
-
-const desktopAnswer = (overrides: Partial<ClientDiagnostics> = {}): ClientDiagnostics => ({
-  clientRendererVersion: '0.0.1-host',
-  clientBuildCommit: 'b'.repeat(40),
-  clientBuildTime: null,
-  clientBuildId: null,
-  clientHost: 'desktop',
-  clientPlatform: 'macos',
-  clientChannel: 'prod',
-  clientInstalledVersion: '12.1.0',
-  clientNativeBuild: null,
-  clientOtaVersion: null,
-  clientOtaBundleId: null,
-  clientOsVersion: '14.5',
-  clientNativeStatus: 'available',
-  clientOtaStatus: 'not_applicable',
-  clientOsStatus: 'available',
-  ...overrides,
-});
 
 describe('client diagnostics', () => {
   it('gives an empty context before the first update, then the snapshot with one launch id', () => {
@@ -106,7 +88,7 @@ describe('client diagnostics', () => {
       clientOsStatus: 'timeout',
       clientInstalledVersion: null,
     });
-    answer(desktopAnswer());
+    answer(fixtureDesktopDiagnostics());
     await flush();
     expect(seen).toHaveLength(2);
     expect(store.getClientDiagnosticsContext()).toMatchObject({ clientOsStatus: 'timeout' });
@@ -136,7 +118,9 @@ describe('client diagnostics', () => {
 
   it('publishes the answer with the page build identity winning over the host report', async () => {
     const { store, seen, analytics, clock } = setup();
-    store.startClientDiagnostics({ read: () => desktopAnswer({ clientOsVersion: `  ${'9'.repeat(300)} ` }) });
+    store.startClientDiagnostics({
+      read: () => fixtureDesktopDiagnostics({ clientOsVersion: `  ${'9'.repeat(300)} ` }),
+    });
     await flush();
     expect(seen).toHaveLength(2);
     expect(seen[0]).toMatchObject({
@@ -157,7 +141,7 @@ describe('client diagnostics', () => {
     const { store, seen } = setup({ scope: () => page });
     store.startClientDiagnostics();
     expect(seen).toHaveLength(0);
-    const getDiagnosticsInfo = vi.fn(async () => desktopAnswer());
+    const getDiagnosticsInfo = vi.fn(async () => fixtureDesktopDiagnostics());
     page = {
       api: {
         capabilities: { host: 'desktop' },
