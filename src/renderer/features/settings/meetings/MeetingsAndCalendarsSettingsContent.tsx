@@ -103,7 +103,7 @@ export function MorningNudgeGroup({ setting }: { setting: MorningNudgeSetting })
           id="settings-morning-nudge-time"
           label={t('settings_morning_nudge_time')}
           testId="settings-morning-nudge-time"
-          selectClassName="settings-meetings-select"
+          selectClassName="settings-field settings-meetings-select"
           value={setting.time}
           disabled={setting.saving}
           options={setting.timeOptions}
@@ -206,7 +206,7 @@ function AccountGroup({ group, calendarSettings, add, urls }: AccountGroupProps)
               id={`calendar-url-label-${group.id}`}
               data-testid={`settings-calendar-url-label-${group.id}`}
               aria-label={t('settings_calendar_url_name')}
-              className="settings-meetings-input"
+              className="settings-field settings-meetings-input"
               required
               maxLength={120}
               value={urls.urlLabel}

@@ -66,7 +66,7 @@ function BriefsGroup({ page }: { page: OmbrelSettingsController }) {
           label={t('settings_ombrel_ritual_brief_model')}
           testId="ombrel-ritual-brief-model"
           rowClassName="ombrel-settings__model-row"
-          selectClassName="ombrel-settings__select"
+          selectClassName="settings-field ombrel-settings__select"
           value={page.ritualBriefModel}
           disabled={disabled}
           describedBy="ombrel-ritual-brief-model-description"
