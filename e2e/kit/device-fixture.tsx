@@ -22,6 +22,7 @@ import {
 } from '../../src/renderer/core/hooks/index.js';
 import { getPlatformCapabilities } from '../../src/renderer/core/platform/capabilities.js';
 import { exposeKit } from './kit-handles.js';
+import { KIT_PAGE_STYLE } from './kit-page-style.js';
 
 exposeKit({
   reportMode: (mode?: string) =>
@@ -41,14 +42,7 @@ export function DeviceFixture() {
   const [checked, setChecked] = useState(false);
   const [on, setOn] = useState(true);
   return (
-    <main
-      style={{
-        padding: 24,
-        fontFamily: 'system-ui',
-        background: 'var(--dls-background)',
-        minHeight: '100vh',
-      }}
-    >
+    <main style={KIT_PAGE_STYLE}>
       <p data-testid="decision">
         {mobile ? 'phone shell' : 'desktop screens'} · {tier}
       </p>

@@ -12,6 +12,7 @@ import { qaSettingsStore } from '../../src/renderer/core/qa-settings/qa-settings
 import { confirmQaGate } from '../../src/renderer/core/qa-settings/testing/qa-gate-fixture.js';
 import { RecordingIssueToastHost } from '../../src/renderer/shell/mobile/RecordingIssueToastHost.js';
 import { exposeKit } from './kit-handles.js';
+import { KIT_PAGE_STYLE } from './kit-page-style.js';
 
 // A phone note screen with the recording surfaces around it: the issue toast host, the banner of the open
 // note's issue and the first-recording dialog.
@@ -34,14 +35,7 @@ function NoteScreen() {
   const issue = state.recordingIssue;
   const shown = issue && (!issue.noteId || issue.noteId === noteId) ? issue : null;
   return (
-    <main
-      style={{
-        padding: 24,
-        fontFamily: 'system-ui',
-        minHeight: '100vh',
-        background: 'var(--dls-background)',
-      }}
-    >
+    <main style={KIT_PAGE_STYLE}>
       <h1 data-testid="note-title">{location.type === 'noteDetails' ? location.title : 'Notes'}</h1>
       <p>Agenda, decisions and follow-ups of the meeting.</p>
       {shown ? (

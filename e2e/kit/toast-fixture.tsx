@@ -6,6 +6,7 @@ import { ToastProvider, useToast } from '../../src/renderer/core/components/toas
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import { KitDialogPanel } from './kit-dialog-panel.js';
 import { exposeKit } from './kit-handles.js';
+import { KIT_PAGE_STYLE } from './kit-page-style.js';
 
 exposeKit({ setEligible: (eligible: boolean) => setMobileUiEligible(eligible) });
 
@@ -24,14 +25,7 @@ function Screen() {
       ),
   });
   return (
-    <main
-      style={{
-        padding: 24,
-        fontFamily: 'system-ui',
-        minHeight: '100vh',
-        background: 'var(--dls-background)',
-      }}
-    >
+    <main style={KIT_PAGE_STYLE}>
       <p data-testid="undone">Undone {undone}</p>
       <Dialog.Root open={dialogOpen} onOpenChange={setDialogOpen}>
         <Dialog.Trigger asChild>

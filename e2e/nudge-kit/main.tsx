@@ -18,6 +18,7 @@ import type {
   DesktopEmailStage,
 } from '../../src/renderer/features/desktop-nudge/use-desktop-email-nudge.js';
 import { exposeKit } from '../kit/kit-handles.js';
+import { KIT_PAGE_STYLE } from '../kit/kit-page-style.js';
 
 // "download", "email" or "email-phone".
 const fixture = new URLSearchParams(location.search).get('fixture') ?? '';
@@ -72,14 +73,7 @@ function Fixture() {
     },
   };
   return (
-    <main
-      style={{
-        minHeight: '100vh',
-        padding: 24,
-        background: 'var(--dls-background)',
-        fontFamily: 'system-ui',
-      }}
-    >
+    <main style={KIT_PAGE_STYLE}>
       <h1 style={{ margin: 0, fontSize: 20 }}>Workspace</h1>
       <p>Today’s meetings and notes sit behind the popup.</p>
       <p data-testid="calls">{calls.join(',')}</p>
