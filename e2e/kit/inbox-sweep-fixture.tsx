@@ -11,6 +11,7 @@ import { SweepDone, SweepDoneDesktop } from '../../src/renderer/features/inbox/s
 import { SweepRescue } from '../../src/renderer/features/inbox/sweep/SweepRescue.js';
 import { useIgnitionController } from '../../src/renderer/features/inbox/sweep/use-ignition-controller.js';
 import { exposeKit } from './kit-handles.js';
+import { LAUNCH_CHECKLIST_MESSAGE } from './kit-inbox-samples.js';
 import { kitSweepDeps } from './kit-sweep-deps.js';
 import { PhoneShellPage } from './phone-shell-page.js';
 
@@ -24,12 +25,7 @@ const BRIEF_WAIT_MS = 400;
 const sweepCards = (): InboxThreadCard[] => [
   inboxThreadCardFixture({
     id: 'slack-1',
-    provider: 'slack',
-    sender: 'Mara Lind',
-    subject: 'Can you look at the launch checklist?',
-    snippet: 'Before Thursday, if you can: the checklist still has two open items.',
-    actionSummary: 'Review the launch checklist',
-    sourceUrl: 'https://example.slack.com/archives/C1/p1',
+    ...LAUNCH_CHECKLIST_MESSAGE,
     rawMetadata: {
       text: 'Before Thursday, if you can: the checklist still has two open items, the pricing page copy and the press kit. Notes are in https://example.com/launch/checklist.',
     },

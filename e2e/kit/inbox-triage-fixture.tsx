@@ -18,6 +18,7 @@ import { createTriageFlows } from '../../src/renderer/features/inbox/triage/tria
 import { rowContext } from '../../src/renderer/features/inbox/triage/triage-text.js';
 import { inboxRowText } from '../../src/renderer/features/inbox/text/row-text.js';
 import { exposeKit } from './kit-handles.js';
+import { LAUNCH_CHECKLIST_MESSAGE } from './kit-inbox-samples.js';
 import { PhoneShellPage } from './phone-shell-page.js';
 
 // The triage controls as the inbox places them: desktop cards with the action group, the schedule popover
@@ -29,12 +30,7 @@ const triageCard = (id: string, members: Parameters<typeof inboxThreadCardFixtur
 
 const triageCards = (): InboxThreadCard[] => [
   triageCard('slack-1', {
-    provider: 'slack',
-    sender: 'Mara Lind',
-    subject: 'Can you look at the launch checklist?',
-    snippet: 'Before Thursday, if you can: the checklist still has two open items.',
-    actionSummary: 'Review the launch checklist',
-    sourceUrl: 'https://example.slack.com/archives/C1/p1',
+    ...LAUNCH_CHECKLIST_MESSAGE,
     rawMetadata: { channelName: 'launch' },
   }),
   triageCard('gmail-1', {
