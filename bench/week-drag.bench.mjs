@@ -31,7 +31,13 @@ const MOVES = 20;
 /** Opens of the week per size, each in a fresh window: the median is the figure (a smoke run takes as many). */
 const OPENS = 5;
 const WAIT = { timeout: 180_000 };
-const today = `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`;
+const DAY_MS = 86_400_000;
+// The week the planning screens open on holds today, except on a Sunday, when it is the coming Monday's week
+// and has no column for today: its Monday then stands in for today. Read in UTC, as the window's zone is.
+const todayStart = Math.floor(Date.now() / DAY_MS) * DAY_MS;
+const dayStart = new Date(todayStart).getUTCDay() === 0 ? todayStart + DAY_MS : todayStart;
+const today = new Date(dayStart).toISOString();
+const weekStart = new Date(dayStart - ((new Date(dayStart).getUTCDay() + 6) % 7) * DAY_MS).toISOString();
 
 const env = await startStackWindow('bench-week-drag');
 const page = env.page;
@@ -42,7 +48,7 @@ const dayRows = () => view().locator(`[data-planning-zone="day:${today}"] .plann
 async function measure(size) {
   const account = await signUpOnStack(env, `bench-week-drag-${size}`);
   await seedSignedOut(env, account, async () => {
-    const { weeklyPlan } = await account.backend('POST', 'planning/weekly-plans', {});
+    const { weeklyPlan } = await account.backend('POST', 'planning/weekly-plans', { weekStart });
     await seedMany(size, (index) =>
       account.backend('POST', 'planning/weekly-cards', {
         weeklyPlanId: weeklyPlan.id,
