@@ -518,8 +518,8 @@ export function createOfflineLibraryService(deps: OfflineLibraryDeps): OfflineLi
 
   const built = createOfflineLibrary({
     runtime: {
-      start: async (identity) => {
-        if (identity) return runtime.start(identity);
+      start: async (identity, replaceSession) => {
+        if (identity) return runtime.start(identity, replaceSession);
         try {
           await runtime.start(null);
         } catch (error) {

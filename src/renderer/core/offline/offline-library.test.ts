@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createManualTimers, until } from '#shared/testing/manual-timers';
+import { deferred } from '../../../shared/testing/deferred.js';
 import {
   createOfflineLibrary,
   type OfflineLibraryContext,
@@ -28,7 +29,7 @@ function harness(overrides: Partial<OfflineLibraryOptions> = {}) {
   const state = { online: true, context: SIGNED_IN as OfflineLibraryContext };
   const contextListeners = new Set<() => void>();
   const runtime = {
-    start: vi.fn(async () => undefined),
+    start: vi.fn(async (_identity: unknown, _replaceSession?: boolean) => undefined),
     stop: vi.fn(async () => undefined),
     hint: vi.fn(async () => null),
     readTodos: vi.fn(async () => SAVED),
@@ -156,6 +157,31 @@ describe('the offline library object', () => {
     h.setContext({ type: 'signedOut' });
     await settle();
     expect(h.runtime.start.mock.calls.length).toBe(starts);
+  });
+
+  it('starts a new session at a sign-in after a sign-out, even one whose saved copies were not yet dropped', async () => {
+    const identity = { backend: 'http://backend.test', accountId: 'u1', workspaceId: 'w1' };
+    const signedOutCleanup = deferred<void>();
+    const h = harness({
+      prepareScope: (scope) => (scope === null ? signedOutCleanup.promise : Promise.resolve()),
+    });
+    h.library.start();
+    await settle();
+    expect(h.runtime.start.mock.calls).toEqual([[identity]]);
+
+    // Signed out, and back in before the signed-out binding (which drops every copy) could start.
+    h.setContext({ type: 'signedOut' });
+    await settle();
+    h.setContext(SIGNED_IN);
+    await settle();
+    signedOutCleanup.resolve();
+    await settle();
+    expect(h.runtime.start.mock.calls).toEqual([[identity], [identity, true]]);
+
+    // Once that session is bound, another binding of the same account takes up its copies again.
+    h.setContext({ ...SIGNED_IN, workspaceId: 'w2' });
+    await settle();
+    expect(h.runtime.start.mock.calls.at(-1)).toEqual([{ ...identity, workspaceId: 'w2' }]);
   });
 
   it('sends a failed scope preparation to the cleanup failure handler and does not bind', async () => {

@@ -18,7 +18,7 @@ export interface OfflineLibrarySnapshot {
 }
 
 export interface OfflineLibraryRuntime {
-  start(identity: OfflineIdentity | null): Promise<void>;
+  start(identity: OfflineIdentity | null, replaceSession?: boolean): Promise<void>;
   stop(): Promise<void>;
   hint(): Promise<OfflineRefreshResult | null>;
   readTodos(): Promise<OfflineTodoRead>;
@@ -105,6 +105,12 @@ export function createOfflineLibrary(options: OfflineLibraryOptions): OfflineLib
   let recoveryTimer: unknown = null;
   let recoveryAttempts = 0;
   let detach: (() => void)[] = [];
+  /**
+   * The window was signed out since its last sign-in bound: the signed-out binding that drops every saved
+   * copy may have been cut short (a sign-in came first, or the window closed mid-purge), so the next sign-in
+   * starts a new session rather than taking up copies that a sign-out should have removed.
+   */
+  let signedOutSinceBound = false;
 
   const publish = (fields: Partial<OfflineLibrarySnapshot>, manifestRefreshed = false) => {
     snapshot = { ...snapshot, ...fields };
@@ -214,6 +220,7 @@ export function createOfflineLibrary(options: OfflineLibraryOptions): OfflineLib
     await runtime.stop().catch(ignore);
     if (context.type === 'loading') return;
     if (context.type === 'signedOut') {
+      signedOutSinceBound = true;
       if (!isCurrent(token)) return;
       try {
         await options.prepareScope?.(null);
@@ -236,8 +243,11 @@ export function createOfflineLibrary(options: OfflineLibraryOptions): OfflineLib
       if (!isCurrent(token)) return;
       const identity: OfflineIdentity = { backend, accountId: context.accountId };
       if (context.workspaceId !== undefined) identity.workspaceId = context.workspaceId;
-      runtime.start(identity).then(() => {
-        if (isCurrent(token)) readSaved(token, false).catch(ignore);
+      const starting = signedOutSinceBound ? runtime.start(identity, true) : runtime.start(identity);
+      starting.then(() => {
+        if (!isCurrent(token)) return;
+        signedOutSinceBound = false;
+        readSaved(token, false).catch(ignore);
       }, ignore);
       bound = true;
       await readSaved(token, false);

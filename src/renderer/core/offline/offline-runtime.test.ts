@@ -114,6 +114,20 @@ describe('binding a session', () => {
     expect((await rawKeys(OFFLINE_READS_DATABASE)).some((key) => key.startsWith(scopeKey(old)))).toBe(false);
   });
 
+  it('starts the same account after a stop in a new session when asked to, and its old copies go', async () => {
+    const { runtime } = setup(desktopApi([manifestItem('todo', 't1')]));
+    await runtime.start(USER_1);
+    const old = (await runtime.currentScope())!;
+    await runtime.stop();
+
+    online = false;
+    await runtime.start(USER_1, true);
+    const next = (await runtime.currentScope())!;
+    expect(next.sessionGeneration).not.toBe(old.sessionGeneration);
+    expect((await rawKeys(OFFLINE_READS_DATABASE)).some((key) => key.startsWith(scopeKey(old)))).toBe(false);
+    expect((await runtime.readItem('todo', 't1')).state).not.toBe('available');
+  });
+
   it('writes nothing at a stop: copies purged before it stay gone, and a binding in flight is dropped', async () => {
     const { runtime } = setup(desktopApi([manifestItem('todo', 't1')]));
     await runtime.start(USER_1);

@@ -86,7 +86,8 @@ export type OfflineSelectionOutcome =
   | 'failed';
 
 export interface OfflineRuntime {
-  start(identity: OfflineIdentity | null): Promise<void>;
+  /** `replaceSession`: the stored session and its saved copies are not reused, even for the same account. */
+  start(identity: OfflineIdentity | null, replaceSession?: boolean): Promise<void>;
   bind(identity: OfflineIdentity | null, replaceSession?: boolean): Promise<void>;
   hint(): Promise<OfflineRefreshResult | null>;
   subscribeImports(listener: OfflineImportListener): () => void;
@@ -586,7 +587,7 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
   }
 
   return {
-    async start(identity) {
+    async start(identity, replaceSession = false) {
       if (!started) {
         started = true;
         const online = (): void => void hint();
@@ -600,7 +601,7 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
           visibility,
         );
       }
-      await bind(identity);
+      await bind(identity, replaceSession);
     },
 
     bind,
