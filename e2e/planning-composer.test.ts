@@ -40,12 +40,13 @@ const composer = () => page.getByTestId('planning-no-day').getByTestId('planning
 const field = () => composer().getByRole('combobox');
 const noDayTitles = () =>
   page.getByTestId('planning-no-day').locator('[data-testid="planning-row-title"]').allTextContents();
-/** The Monday of this week on this machine's calendar, as the planning screen's week start. */
+/** Whether today is a Sunday on this machine's calendar: the planning week is then the coming one. */
+const onSunday = () => new Date().getDay() === 0;
+/** The Monday of the planning week on this machine's calendar, as the planning screen's week start. */
 const weekStart = () => {
   const now = new Date();
-  const monday = new Date(
-    Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7)),
-  );
+  const back = onSunday() ? -1 : (now.getDay() + 6) % 7;
+  const monday = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - back));
   return monday.toISOString();
 };
 const serverCards = async (): Promise<ServerCard[]> => {
@@ -88,7 +89,8 @@ describe('the planning week composer and rows', () => {
     await expect.poll(async () => (await field().textContent())?.replace(/\u200b/gu, ''), WAIT).toBe('');
 
     // A day word in the shown week paints, and the card goes to that day without the word.
-    await typeInComposer('Call Bob today');
+    // On a Sunday today is not in the shown week; tomorrow, its Monday, is.
+    await typeInComposer(`Call Bob ${onSunday() ? 'tomorrow' : 'today'}`);
     await composer().locator('[data-nl-mark]').waitFor(WAIT);
     await shot('planning-composer-typed-day-1200');
     await page.keyboard.press('Enter');

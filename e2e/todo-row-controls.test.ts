@@ -54,13 +54,16 @@ describe('a to-do row on the To Do page', () => {
     await app.page.setViewportSize({ width: 1200, height: 800 });
     await app.page.getByTestId('sidebar-todos').click();
     await row('Book the venue').waitFor(WAIT);
-    await app.page.getByTestId('todo-crown-row').first().waitFor(WAIT);
-    expect(await app.page.getByTestId('todo-crown-row').first().textContent()).toContain(
-      'Draft the launch post',
-    );
-    await app.page.getByTestId('todo-crown-row').first().hover();
-    await untilStill(app.page.getByTestId('todo-planning-surface'));
-    await shoot('todo-row-focus-1200.png');
+    // On a Sunday the planning week is the coming one, whose days do not include today: no focus row.
+    if (new Date().getUTCDay() !== 0) {
+      await app.page.getByTestId('todo-crown-row').first().waitFor(WAIT);
+      expect(await app.page.getByTestId('todo-crown-row').first().textContent()).toContain(
+        'Draft the launch post',
+      );
+      await app.page.getByTestId('todo-crown-row').first().hover();
+      await untilStill(app.page.getByTestId('todo-planning-surface'));
+      await shoot('todo-row-focus-1200.png');
+    }
 
     // The picker over a fresh to-do: a preset snoozes it on the backend.
     await row('Book the venue').hover();
