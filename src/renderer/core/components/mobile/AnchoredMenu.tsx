@@ -19,7 +19,6 @@ import { MenuSubmenuPanel } from './MenuSubmenuPanel.js';
 import { useMenuLayer } from './use-menu-layer.js';
 import './anchored-menu.css';
 
-
 export interface AnchoredMenuProps {
   source: AnchoredMenuSource | null;
   groups: readonly (readonly AnchoredMenuItem[])[];
