@@ -170,7 +170,6 @@ export {
   type MobileScreenState,
 } from './profile-entry.js';
 export {
-  AnchoredMenu,
   BACK_KEY,
   CANCEL_KEY,
   CONFIRM_KEY,
@@ -178,6 +177,9 @@ export {
   PICK_SWALLOW_MS,
   SUBMENU_DWELL_MS,
   TYPE_AHEAD_MS,
+} from './menu-rows.js';
+export {
+  AnchoredMenu,
   buttonSource,
   menuTriggerProps,
   type AnchoredMenuProps,
