@@ -25,7 +25,7 @@ export {
   type KeyboardTracker,
   type MobileKeyboardState,
 } from './keyboard-tracker.js';
-export { isComposingKeyEvent, isSubmitEnter } from './keys.js';
+export { handleTitleFieldKey, isComposingKeyEvent, isSubmitEnter, titleFieldKeyDown } from './keys.js';
 export {
   PRESS_HAPTIC,
   PhoneButton,

@@ -7,6 +7,7 @@ import {
   GroupedList,
   GroupedRow,
   GroupedSection,
+  type GroupedRowProps,
   IconTile,
   type RowInset,
 } from '../../../core/components/mobile/GroupedList.js';
@@ -173,51 +174,42 @@ export function ResultRows({
   }
 
   const further = item.entityType === 'note' || item.entityType === 'voice-memo' ? matches.slice(1) : [];
-  let main;
-  if (item.entityType === 'note') {
-    main = (
-      <GroupedRow
-        data-search-result
-        truncate={false}
-        paneSelected={shown}
-        ariaLabel={getNoteDisplayTitle(item.title)}
-        title={
-          <strong>
-            <NoteTitleText title={item.title} content={title} />
-          </strong>
+  // What a row shows by kind: a note its title and snippet or date, a voice memo its matched line, the rest
+  // their kind's tile, subtitle and snippet.
+  const shownAs: GroupedRowProps =
+    item.entityType === 'note'
+      ? {
+          ariaLabel: getNoteDisplayTitle(item.title),
+          title: (
+            <strong>
+              <NoteTitleText title={item.title} content={title} />
+            </strong>
+          ),
+          details: first ? <Snippet match={first} /> : formatNoteMetaDate(meetingDateOf(item)) || undefined,
         }
-        details={first ? <Snippet match={first} /> : formatNoteMetaDate(meetingDateOf(item)) || undefined}
-        onPress={() => onSelect(item, first?.anchor)}
-      />
-    );
-  } else if (item.entityType === 'voice-memo') {
-    main = (
-      <GroupedRow
-        data-search-result
-        truncate={false}
-        paneSelected={shown}
-        ariaLabel={item.title}
-        leading={tile(WAVE_GLYPH)}
-        title={first ? <SearchHighlight text={first.text} ranges={first.ranges} /> : title}
-        subtitle={searchItemSubtitle(item) ?? undefined}
-        onPress={() => onSelect(item, first?.anchor)}
-      />
-    );
-  } else {
-    main = (
-      <GroupedRow
-        data-search-result
-        truncate={false}
-        paneSelected={shown}
-        ariaLabel={item.title}
-        leading={tile(item.entityType === 'document' ? DOCUMENT_GLYPH : FLAG_GLYPH)}
-        title={title}
-        subtitle={searchItemSubtitle(item) ?? undefined}
-        details={first ? <Snippet match={first} /> : undefined}
-        onPress={() => onSelect(item, first?.anchor)}
-      />
-    );
-  }
+      : item.entityType === 'voice-memo'
+        ? {
+            ariaLabel: item.title,
+            leading: tile(WAVE_GLYPH),
+            title: first ? <SearchHighlight text={first.text} ranges={first.ranges} /> : title,
+            subtitle: searchItemSubtitle(item) ?? undefined,
+          }
+        : {
+            ariaLabel: item.title,
+            leading: tile(item.entityType === 'document' ? DOCUMENT_GLYPH : FLAG_GLYPH),
+            title,
+            subtitle: searchItemSubtitle(item) ?? undefined,
+            details: first ? <Snippet match={first} /> : undefined,
+          };
+  const main = (
+    <GroupedRow
+      data-search-result
+      truncate={false}
+      paneSelected={shown}
+      {...shownAs}
+      onPress={() => onSelect(item, first?.anchor)}
+    />
+  );
   return (
     <>
       <div className="mobile-search-row" data-row-key={key}>
