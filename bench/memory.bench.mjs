@@ -1,4 +1,4 @@
-/* global window */
+/* global window, document */
 // Memory at rest: the built application signed in to an account of 1,000 notes on the local stack, its
 // notes list shown, left idle; then what its process tree holds (the Node main process and its Chromium's
 // browser, renderers, GPU and utility processes), against a bare Chromium with one blank page and a bare
@@ -45,7 +45,7 @@ import {
 import { importTs } from './support/import-ts.mjs';
 import { heapOwners, inspectProcess } from './support/node-inspect.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
-import { uniqueSetKb } from './support/tree-pages.mjs';
+import { uniqueSetByKindKb, uniqueSetKb } from './support/tree-pages.mjs';
 
 const NOTES = 1000;
 const IDLE_MS = Number(argument('idle') ?? sized(15_000, 1000));
@@ -195,6 +195,25 @@ const MEASURE = uniqueSetKb([process.pid]) === null ? 'PSS' : 'distinct resident
 /** What the given processes hold between them: their distinct resident pages, or their summed PSS. */
 const heldKb = (pids) => uniqueSetKb(pids) ?? pids.reduce((sum, pid) => sum + (proportionalKb(pid) ?? 0), 0);
 const profilePids = (profileDir) => readAppMetrics(profileDir).map((metric) => metric.pid);
+/**
+ * A browser's distinct resident pages by what they hold: allocated (anonymous and shared memory) apart from
+ * the files mapped (the program and its libraries and data files, the three largest named); empty where
+ * the kernel hides frame numbers.
+ */
+function pagesByKind(pids) {
+  const kinds = uniqueSetByKindKb(pids);
+  if (!kinds) return '';
+  const of = (name) => kinds.find(([kind]) => kind === name)?.[1] ?? 0;
+  const files = kinds.filter(([kind]) => kind !== 'anonymous' && kind !== 'shared memory');
+  return (
+    `anonymous ${text(of('anonymous'))}, shared memory ${text(of('shared memory'))}, ` +
+    `files ${text(files.reduce((sum, [, kb]) => sum + kb, 0))} (largest: ` +
+    `${files
+      .slice(0, 3)
+      .map(([name, kb]) => `${name} ${text(kb)}`)
+      .join(', ')})`
+  );
+}
 const describe = (roles) =>
   [...roles]
     .sort((a, b) => b[1].kb - a[1].kb)
@@ -219,7 +238,7 @@ async function bareChromium() {
       roles = byRole(bare.dir);
       return heldKb(profilePids(bare.dir));
     }, [bare.dir]);
-    return { roles, samples, switches: browserSwitches(bare.dir) };
+    return { roles, samples, switches: browserSwitches(bare.dir), kinds: pagesByKind(profilePids(bare.dir)) };
   } finally {
     await bare.stop();
     await sleep(500);
@@ -373,9 +392,25 @@ async function describeMainWindow(started) {
     );
     // The pages the application holds at rest, each a window (shown or hidden) in the renderer.
     const pages = browser.contexts().flatMap((context) => context.pages());
-    console.log(
-      `pages at rest: ${pages.length}: ${pages.map((candidate) => new URL(candidate.url()).search || '/').join(', ')}`,
+    // Each with the scripts it loaded: the windows share one renderer, but each page evaluates its own.
+    const described = await Promise.all(
+      pages.map(async (candidate) => {
+        const [count, bytes, nodes] = await candidate
+          .evaluate(() => {
+            const scripts = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name));
+            return [
+              scripts.length,
+              scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+              document.getElementsByTagName('*').length,
+            ];
+          })
+          .catch(() => [0, 0, 0]);
+        return `${new URL(candidate.url()).search || '/'} (${count} scripts, ${text(bytes / 1024)}, ${nodes} elements)`;
+      }),
     );
+    console.log(`pages at rest: ${pages.length}: ${described.join(', ')}`);
     const counters = await cdp.send('Memory.getDOMCounters');
     const usage = await cdp.send('Runtime.getHeapUsage');
     const inMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -460,6 +495,12 @@ try {
     return heldKb(browserPids);
   }, [app.profileDir]);
   const loadAtMeasure = os.loadavg()[0].toFixed(1);
+  const ourKinds = pagesByKind(profilePids(app.profileDir));
+  const tabKinds = pagesByKind(
+    readAppMetrics(app.profileDir)
+      .filter((metric) => metric.type === 'Tab')
+      .map((metric) => metric.pid),
+  );
   const nodeKb = median(nodeSamples);
   // Its resident size as well: what the process itself sees (`process.memoryUsage().rss`), shared pages whole.
   const nodeResidentKb = residentKb(app.pid) ?? 0;
@@ -517,6 +558,13 @@ try {
       `(${text(totalOf(bareAfter.roles, 'privateKb'))} own): ${describe(bareAfter.roles)}`,
   );
   console.log(`bare after ours, Chromium ${MEASURE}: ${spread(bareAfter.samples, text)}`);
+  if (ourKinds) {
+    // Where the two sides part: what each allocated, or the program's pages each touched.
+    console.log(`Chromium's distinct resident pages by what they hold: ours ${ourKinds}`);
+    console.log(`  of which ours' renderers: ${tabKinds}`);
+    console.log(`  bare before ours: ${bare.kinds}`);
+    console.log(`  bare after ours: ${bareAfter.kinds}`);
+  }
   const bareKb = median([...bare.samples, ...bareAfter.samples].map((sample) => sample.value));
   const barePrivateKb = (totalOf(bare.roles, 'privateKb') + totalOf(bareAfter.roles, 'privateKb')) / 2;
   const bareAllocatedKb = (totalOf(bare.roles, 'allocatedKb') + totalOf(bareAfter.roles, 'allocatedKb')) / 2;

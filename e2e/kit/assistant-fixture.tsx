@@ -7,6 +7,7 @@ import {
   fixtureChatThreadPage,
 } from '@quorvane/shared/testing/chat-fixtures';
 import { CalendarDays, ListTodo, Mail } from 'lucide-react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { bindStoreHook } from '../../src/renderer/core/stores/bound-store.js';
 import { createChatStore, type ChatBridge } from '../../src/renderer/core/chat/chat-store.js';
@@ -149,40 +150,57 @@ function Conversation({ layout }: { layout: 'desktop' | 'phone' }) {
   );
 }
 
-export function AssistantDesktopFixture() {
+/** The kit's assistant page at a layout: the chat environment and toasts around `children`, laid out by `style`. */
+function AssistantKitPage({
+  layout,
+  style,
+  children,
+}: {
+  layout: 'desktop' | 'phone';
+  style: CSSProperties;
+  children: ReactNode;
+}) {
   return (
     <ToastProvider>
       <ChatEnvironmentProvider value={environment}>
         <main
           className="kit-assistant"
-          data-layout="desktop"
+          data-layout={layout}
           style={{
-            display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
-            gap: 32,
-            padding: 24,
+            ...style,
             fontFamily: 'system-ui',
             background: 'var(--dls-background)',
             minHeight: '100vh',
             boxSizing: 'border-box',
           }}
         >
-          <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }} data-testid="kit-gallery">
-            <MessageBubble message={sample('user', 'What should I focus on this week?\nKeep it short.')} />
-            <MessageBubble
-              message={sample('assistant', REPLY, { source: 'proactive', label: 'Morning brief' })}
-              onRetryAnswer={() => undefined}
-            />
-            <MessageBubble message={sample('assistant', 'Still writing the **answer**')} showCursor />
-            <MessageBubble message={sample('assistant', '')} waiting />
-            <MessageBubble message={sample('system', 'Thread started')} />
-          </section>
-          <section style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: 16 }}>
-            <Conversation layout="desktop" />
-          </section>
+          {children}
         </main>
       </ChatEnvironmentProvider>
     </ToastProvider>
+  );
+}
+
+export function AssistantDesktopFixture() {
+  return (
+    <AssistantKitPage
+      layout="desktop"
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 32, padding: 24 }}
+    >
+      <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }} data-testid="kit-gallery">
+        <MessageBubble message={sample('user', 'What should I focus on this week?\nKeep it short.')} />
+        <MessageBubble
+          message={sample('assistant', REPLY, { source: 'proactive', label: 'Morning brief' })}
+          onRetryAnswer={() => undefined}
+        />
+        <MessageBubble message={sample('assistant', 'Still writing the **answer**')} showCursor />
+        <MessageBubble message={sample('assistant', '')} waiting />
+        <MessageBubble message={sample('system', 'Thread started')} />
+      </section>
+      <section style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: 16 }}>
+        <Conversation layout="desktop" />
+      </section>
+    </AssistantKitPage>
   );
 }
 
@@ -194,35 +212,21 @@ const STARTERS: readonly TarselStarter[] = [
 
 export function AssistantPhoneFixture() {
   return (
-    <ToastProvider>
-      <ChatEnvironmentProvider value={environment}>
-        <main
-          className="kit-assistant"
-          data-layout="phone"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 20,
-            padding: 16,
-            fontFamily: 'system-ui',
-            background: 'var(--dls-background)',
-            minHeight: '100vh',
-            boxSizing: 'border-box',
-          }}
-        >
-          <PhoneTarselWelcome starters={STARTERS} onSendStarterPrompt={async () => undefined} />
-          <PhoneConversationSkeleton />
-          <MessageBubble
-            layout="phone"
-            message={sample('assistant', 'Three meetings today; the **launch review** is first.', {
-              source: 'proactive',
-              signalType: 'morning_brief',
-            })}
-          />
-          <MessageBubble layout="phone" message={sample('assistant', 'Writing your **plan**')} showCursor />
-          <Conversation layout="phone" />
-        </main>
-      </ChatEnvironmentProvider>
-    </ToastProvider>
+    <AssistantKitPage
+      layout="phone"
+      style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: 16 }}
+    >
+      <PhoneTarselWelcome starters={STARTERS} onSendStarterPrompt={async () => undefined} />
+      <PhoneConversationSkeleton />
+      <MessageBubble
+        layout="phone"
+        message={sample('assistant', 'Three meetings today; the **launch review** is first.', {
+          source: 'proactive',
+          signalType: 'morning_brief',
+        })}
+      />
+      <MessageBubble layout="phone" message={sample('assistant', 'Writing your **plan**')} showCursor />
+      <Conversation layout="phone" />
+    </AssistantKitPage>
   );
 }

@@ -7,20 +7,10 @@ import {
   useDatabaseRowBody,
   type DatabaseRowBodyServices,
 } from '../../src/renderer/features/databases/use-database-row-body.js';
+import { ROW_BODY_ROW, ROW_DOCUMENT } from '../../src/renderer/features/databases/testing/row-body-row.js';
 import { exposeKit } from './kit-handles.js';
 
-const ROW_DOCUMENT = '33333333-3333-4333-8333-333333333333';
-const row = {
-  id: '22222222-2222-4222-8222-222222222222',
-  databaseId: '11111111-1111-4111-8111-111111111111',
-  documentId: ROW_DOCUMENT,
-  values: {},
-  position: 1,
-  revision: 1,
-  createdAt: '2030-01-01T10:00:00.000Z',
-  updatedAt: '2030-01-01T10:00:00.000Z',
-  archivedAt: null,
-};
+const row = ROW_BODY_ROW;
 const rowDocument = {
   id: ROW_DOCUMENT,
   title: 'Launch plan',

@@ -39,31 +39,32 @@ function useConnectHost() {
   const githubBusy = useInboxStore((state) => state.connectInFlight.github === true);
   const connections = useInboxStore((state) => state.connections);
   useEffect(() => exposeKit({ inboxConnectOpened: opened }), [opened]);
+  const openHelp = (url: string) => setOpened((list) => [...list, url]);
+  const connectImap = (input: InboxImapCredentials) => {
+    inboxStore
+      .getState()
+      .connectProvider('imap', input)
+      .then(
+        () => setImapError(null),
+        (error: unknown) =>
+          setImapError(
+            error instanceof InboxActionError ? resolveInboxErrorCopy(error.copy) : 'Connect failed',
+          ),
+      );
+  };
+  const connectGithub = (input: InboxGithubCredentials) => {
+    // The store keeps a failed GitHub connect's text in its GitHub slot, which the form shows.
+    inboxStore
+      .getState()
+      .connectProvider('github', input)
+      .catch(() => undefined);
+  };
   return {
-    imapError,
-    imapBusy,
-    githubBusy,
     connections,
-    openHelp: (url: string) => setOpened((list) => [...list, url]),
-    connectImap: (input: InboxImapCredentials) => {
-      inboxStore
-        .getState()
-        .connectProvider('imap', input)
-        .then(
-          () => setImapError(null),
-          (error: unknown) =>
-            setImapError(
-              error instanceof InboxActionError ? resolveInboxErrorCopy(error.copy) : 'Connect failed',
-            ),
-        );
-    },
-    connectGithub: (input: InboxGithubCredentials) => {
-      // The store keeps a failed GitHub connect's text in its GitHub slot, which the form shows.
-      inboxStore
-        .getState()
-        .connectProvider('github', input)
-        .catch(() => undefined);
-    },
+    /** The IMAP form's props, the same on the desktop and the phone. */
+    imapForm: { busy: imapBusy, error: imapError, onConnect: connectImap, onOpenHelpLink: openHelp },
+    /** The GitHub form's props, likewise. */
+    githubForm: { busy: githubBusy, onConnect: connectGithub, onOpenHelpLink: openHelp },
   };
 }
 
@@ -91,20 +92,11 @@ export function InboxConnectDesktopFixture() {
     >
       <section data-testid="imap-host" style={{ width: 380 }}>
         <h2 style={{ fontSize: 15 }}>IMAP Mail</h2>
-        <ImapConnectionForm
-          busy={host.imapBusy}
-          error={host.imapError}
-          onConnect={host.connectImap}
-          onOpenHelpLink={host.openHelp}
-        />
+        <ImapConnectionForm {...host.imapForm} />
       </section>
       <section data-testid="github-host" style={{ width: 340 }}>
         <h2 style={{ fontSize: 15 }}>GitHub</h2>
-        <GithubConnectionForm
-          busy={host.githubBusy}
-          onConnect={host.connectGithub}
-          onOpenHelpLink={host.openHelp}
-        />
+        <GithubConnectionForm {...host.githubForm} />
       </section>
       <Connected connections={host.connections} />
     </main>
@@ -116,19 +108,10 @@ export function InboxConnectPhoneFixture() {
   return (
     <main style={{ display: 'flex', flexDirection: 'column', gap: 28, padding: 16, fontFamily: 'system-ui' }}>
       <section data-testid="imap-host">
-        <MobileImapForm
-          busy={host.imapBusy}
-          error={host.imapError}
-          onConnect={host.connectImap}
-          onOpenHelpLink={host.openHelp}
-        />
+        <MobileImapForm {...host.imapForm} />
       </section>
       <section data-testid="github-host">
-        <MobileGithubForm
-          busy={host.githubBusy}
-          onConnect={host.connectGithub}
-          onOpenHelpLink={host.openHelp}
-        />
+        <MobileGithubForm {...host.githubForm} />
       </section>
       <Connected connections={host.connections} />
     </main>

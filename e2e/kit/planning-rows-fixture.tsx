@@ -75,6 +75,9 @@ const card = (members: Partial<HydratedWeeklyCard>): HydratedWeeklyCard => ({
   quarterlyGoal: null,
   ...members,
 });
+/** A card linked to the run goal. */
+const runCard = (id: string, title: string): HydratedWeeklyCard =>
+  card({ id, title, quarterlyGoalId: 'g-run', quarterlyGoal: hydrated });
 const noop = () => undefined;
 const commands = {
   onRename: async () => undefined,
@@ -94,12 +97,7 @@ export function PlanningRowsFixture() {
         <section data-testid="rows" style={{ display: 'grid', gap: 4 }}>
           <PlanningActionRow
             kind="day"
-            card={card({
-              id: 'c1',
-              title: 'Long run by the river',
-              quarterlyGoalId: 'g-run',
-              quarterlyGoal: hydrated,
-            })}
+            card={runCard('c1', 'Long run by the river')}
             goals={[run]}
             pillars={[health]}
             {...commands}
@@ -109,22 +107,8 @@ export function PlanningRowsFixture() {
             card={card({ id: 'c2', title: 'Stretch after work', status: 'completed', completedAt: DAY })}
             {...commands}
           />
-          <PlanningActionRow
-            kind="carry"
-            card={card({ id: 'c3', title: 'Book physio', quarterlyGoalId: 'g-run', quarterlyGoal: hydrated })}
-            onCarry={noop}
-            onSkip={noop}
-          />
-          <PlanningActionRow
-            kind="linked"
-            card={card({
-              id: 'c4',
-              title: 'Buy running shoes',
-              quarterlyGoalId: 'g-run',
-              quarterlyGoal: hydrated,
-            })}
-            {...commands}
-          />
+          <PlanningActionRow kind="carry" card={runCard('c3', 'Book physio')} onCarry={noop} onSkip={noop} />
+          <PlanningActionRow kind="linked" card={runCard('c4', 'Buy running shoes')} {...commands} />
           <PlanningActionPreview kind="day" card={card({ id: 'c5', title: 'Where a dragged card lands' })} />
         </section>
         <section data-testid="composers" style={{ display: 'grid', gap: 16 }}>

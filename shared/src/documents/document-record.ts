@@ -33,14 +33,11 @@ export const documentQuietCreateParamsSchema = z.strictObject({
 });
 export const documentDuplicateParamsSchema = z.strictObject({ title: nullableText.optional() });
 
-// The members every document answer carries; the body (`content`) and its second form are the editor's and
-// are not looked into here.
-const documentSchema = z.looseObject({
-  /** The body; null when the answer leaves it out (lists, deletes). */
-  content: z.custom<EditorBlock[] | null>(),
-  /** The body's second form, as the editor encodes it; passed on unread. */
-  yjsState: z.custom<string | null>(),
-  id: z.string().min(1),
+/**
+ * A document's own members besides its id and its body: what every document answer carries and what an
+ * offline commit result's document record holds.
+ */
+export const documentMembers = {
   workspaceId: z.string(),
   contentRevisionId: z.string().optional(),
   contentRevisionNumber: z.number().optional(),
@@ -59,6 +56,17 @@ const documentSchema = z.looseObject({
   createdAt: z.string(),
   updatedAt: z.string(),
   createdBy: z.string(),
+};
+
+// The members every document answer carries; the body (`content`) and its second form are the editor's and
+// are not looked into here.
+const documentSchema = z.looseObject({
+  /** The body; null when the answer leaves it out (lists, deletes). */
+  content: z.custom<EditorBlock[] | null>(),
+  /** The body's second form, as the editor encodes it; passed on unread. */
+  yjsState: z.custom<string | null>(),
+  id: z.string().min(1),
+  ...documentMembers,
 });
 
 export const DOCUMENT_COMMIT_DISPOSITIONS = ['saved', 'recovered', 'restored'] as const;

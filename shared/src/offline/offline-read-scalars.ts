@@ -1,5 +1,6 @@
 import { MAX_READ_CONTENT_DEPTH } from './constants.js';
 import { isRealDay } from './offline-scalars.js';
+import { isPlainJsonWithin } from './plain-json-limits.js';
 import { isRecord } from '../records/is-record.js';
 
 // Value checks of the offline read answers.
@@ -36,33 +37,8 @@ export const isVersion = (value: unknown): value is number =>
   Number.isSafeInteger(value) && (value as number) >= 0;
 
 /** A plain JSON value lying at most `maxDepth` levels below the top value, with finite numbers only. */
-export function isJsonWithinDepth(root: unknown, maxDepth: number): boolean {
-  const stack: { value: unknown; depth: number }[] = [{ value: root, depth: 0 }];
-  while (stack.length > 0) {
-    const { value, depth } = stack.pop() as { value: unknown; depth: number };
-    if (depth > maxDepth) return false;
-    if (value === null || typeof value === 'string' || typeof value === 'boolean') continue;
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) return false;
-      continue;
-    }
-    if (typeof value !== 'object') return false;
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i += 1) {
-        if (!(i in value)) return false;
-        stack.push({ value: value[i], depth: depth + 1 });
-      }
-      continue;
-    }
-    const prototype = Object.getPrototypeOf(value);
-    if (prototype !== Object.prototype && prototype !== null) return false;
-    for (const member of Object.values(value)) {
-      if (member === undefined) return false;
-      stack.push({ value: member, depth: depth + 1 });
-    }
-  }
-  return true;
-}
+export const isJsonWithinDepth = (root: unknown, maxDepth: number): boolean =>
+  isPlainJsonWithin(root, { maxDepth });
 
 /**
  * Whether a saved document's content nests within the limit of saved copies. The read check of an answer,

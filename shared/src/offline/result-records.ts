@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { documentMembers } from '../documents/document-record.js';
 import { MAX_NOTE_PARTICIPANTS, MAX_REVISION_EXCERPTS, MAX_REVISION_FIELDS } from './constants.js';
 
 // The records of a commit result. They are open: members not listed are dropped at every level.
@@ -41,26 +42,9 @@ export const noteRecord = z.object({
 
 export const documentRecord = z.object({
   id: z.string(),
-  workspaceId: z.string(),
-  contentRevisionId: z.string().optional(),
-  contentRevisionNumber: z.number().optional(),
-  contentRevisionRequestId: nullableText.optional(),
-  title: z.string(),
-  archivedAt: nullableText,
+  ...documentMembers,
   content: z.unknown().refine((value) => value !== undefined),
-  icon: nullableText,
-  coverImage: nullableText,
   yjsState: nullableText,
-  parentId: nullableText,
-  position: z.string(),
-  slug: nullableText,
-  visibility: z.enum(['private', 'unlisted']),
-  isArchived: z.boolean(),
-  isFavorite: z.boolean(),
-  searchText: nullableText,
-  createdAt: z.string(),
-  updatedAt: z.string(),
-  createdBy: z.string(),
 });
 
 const revisionSummary = <F extends readonly [string, ...string[]]>(fields: F) =>

@@ -39,6 +39,8 @@ import {
   type NotedApproximation,
 } from './recorded-stand-ins.js';
 import { holdInstanceLock } from './instance-lock-holder.js';
+import { systemStandInControls, systemStandInServices } from '../memory/system-stand-ins.js';
+import { hostProtocolsOf } from '../memory/protocol-registry.js';
 
 /** How long the driver's loading waits for the start page's first frame at most. */
 
@@ -536,8 +538,7 @@ function assembleHost(parts: HostAssembly): ChromiumHost {
   const { utility, drawnPrompts, permissionSurfaces, systemBrowser, approximateGlobal } = parts;
   const { whenBrowserUp, backends, browser, run, shutdown } = parts;
   const { log } = parts;
-  const { ipc, protocols, notifications, trays, menus, screen, power, theme } = parts.standIns;
-  const { dialogs, clipboard, crash, media, shortcuts, printDialog } = parts.standIns;
+  const { ipc, protocols, power, clipboard, crash, printDialog } = parts.standIns;
   const host: ChromiumHost = {
     kind: 'chromium',
     headless,
@@ -559,25 +560,19 @@ function assembleHost(parts: HostAssembly): ChromiumHost {
         ),
     },
     ipc,
-    protocols: {
-      registerSchemesAsPrivileged: (schemes) =>
-        protocols.registerSchemesAsPrivileged(schemes, core.app.isReady()),
-      handle: (scheme, handler) => protocols.handle(scheme, handler),
-      isProtocolHandled: (scheme) => protocols.isProtocolHandled(scheme),
-      toLoadableUrl(url) {
+    protocols: hostProtocolsOf(
+      protocols,
+      () => core.app.isReady(),
+      (url) => {
         if (!run.schemeServer) throw new Error('Custom schemes can be loaded once the application is ready');
         return schemeToLoadableUrl(url, run.schemeServer.port);
       },
-    },
+    ),
     session: session.service,
     sessions: partitions.service,
     secureStrings,
-    notifications: notifications.service,
-    trays: trays.service,
-    menus: menus.service,
-    screen: screen.service,
+    ...systemStandInServices(parts.standIns),
     power: { ...power.service, getSystemIdleState: () => 'active' },
-    nativeTheme: theme.service,
     shell: {
       openExternal: (url) => {
         log.record('shell', 'openExternal', [url]);
@@ -598,26 +593,15 @@ function assembleHost(parts: HostAssembly): ChromiumHost {
         log.record('shell', 'beep');
       },
     },
-    dialogs: dialogs.service,
     clipboard,
     utilityProcesses: utility.service,
     crashReporter: crash.service,
-    mediaAccess: media.service,
-    globalShortcuts: shortcuts.service,
     get rendererUrl() {
       return run.rendererServer?.url ?? null;
     },
     control: {
       log,
-      power: power.control,
-      nativeTheme: theme.control,
-      screen: screen.control,
-      notifications: notifications.control,
-      trays: trays.control,
-      menus: menus.control,
-      dialogs: dialogs.control,
-      mediaAccess: media.control,
-      globalShortcuts: shortcuts.control,
+      ...systemStandInControls(parts.standIns),
       printDialog: printDialog.control,
     },
     start: async () => {

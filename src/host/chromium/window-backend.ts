@@ -326,17 +326,12 @@ export function createChromiumWindowBackend(
     return loaded;
   };
 
-  /** Takes the start page's bridge, its bounds and its reports: the page is this window's from now on. */
-  const adoptStartPage = async (start: EarlyStartPage): Promise<void> => {
-    const targetId = start.targetId();
-    if (!targetId) throw new Error('The start page has no target');
-    early = start;
-    ({ marker, bindingName } = start);
-    earlyLoaded = followEarlyPage(start, targetId);
-    bridge = createBridgeChannel({
-      cdp: asBridgeSession(start.session),
+  /** This window's bridge over `session`, for the page whose main frame is `mainFrameId`, by the current names. */
+  const openBridge = (session: CDPSession, mainFrameId: string): BridgeChannel =>
+    createBridgeChannel({
+      cdp: session,
       windowId: window.id,
-      mainFrameId: targetId,
+      mainFrameId,
       bindingName,
       marker,
       ipc: deps.ipc,
@@ -344,6 +339,15 @@ export function createChromiumWindowBackend(
       onError: deps.onError,
       ...(deps.onBridgeActivity ? { onActivity: deps.onBridgeActivity } : {}),
     });
+
+  /** Takes the start page's bridge, its bounds and its reports: the page is this window's from now on. */
+  const adoptStartPage = async (start: EarlyStartPage): Promise<void> => {
+    const targetId = start.targetId();
+    if (!targetId) throw new Error('The start page has no target');
+    early = start;
+    ({ marker, bindingName } = start);
+    earlyLoaded = followEarlyPage(start, targetId);
+    bridge = openBridge(asBridgeSession(start.session), targetId);
     // What the page asked while it had no window is handled now, in the order it was asked: the
     // application is composed by now (windows open from within its composition, this runs after it).
     const started = bridge.start();
@@ -386,17 +390,7 @@ export function createChromiumWindowBackend(
     }
     if (!early && options.preload) {
       const bundleSource = readFileSync(options.preload, 'utf8');
-      bridge = createBridgeChannel({
-        cdp,
-        windowId: window.id,
-        mainFrameId: opened.targetId,
-        bindingName,
-        marker,
-        ipc: deps.ipc,
-        onPermission: deps.requestPermission,
-        onError: deps.onError,
-        ...(deps.onBridgeActivity ? { onActivity: deps.onBridgeActivity } : {}),
-      });
+      bridge = openBridge(cdp, opened.targetId);
       // The binding and the script that uses it are both in place before the first load asks for a page.
       await Promise.all([
         bridge.start(),

@@ -38,7 +38,7 @@ import { createRecordedNotifications } from './notifications.js';
 import type { PowerControl } from './power.js';
 import { createRecordedPower } from './power.js';
 import { createPartitionSessions } from './partition-sessions.js';
-import { createProtocolRegistry } from './protocol-registry.js';
+import { createProtocolRegistry, hostProtocolsOf } from './protocol-registry.js';
 import type { RecordedWindow, WindowState } from './recorded-window.js';
 import type { ScreenControl } from './screen.js';
 import { createRecordedScreen } from './screen.js';
@@ -52,6 +52,7 @@ import { createRecordedTrays } from './trays.js';
 import type { UtilityProcessesControl } from './utility-processes.js';
 import { createFakeUtilityProcesses } from './utility-processes.js';
 import { createWindowRegistry } from './window-registry.js';
+import { systemStandInControls, systemStandInServices } from './system-stand-ins.js';
 
 export type { HostCall } from './call-log.js';
 export type { WindowState } from './recorded-window.js';
@@ -218,6 +219,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   const updater = createRecordedAutoUpdater(log);
   const media = createRecordedMediaAccess(log);
   const shortcuts = createRecordedGlobalShortcuts(log);
+  const systemStandIns = { screen, notifications, trays, menus, power, theme, dialogs, media, shortcuts };
 
   // Both are used before the other exists: the app quits through the windows, the windows tell the app.
   let onAllClosed = (): void => undefined;
@@ -410,15 +412,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     },
     checkPermission: (windowId, permission, origin, details) =>
       session.checkPermission(requester(windowId), permission, origin, details),
-    power: power.control,
-    nativeTheme: theme.control,
-    screen: screen.control,
-    notifications: notifications.control,
-    trays: trays.control,
-    menus: menus.control,
-    dialogs: dialogs.control,
-    mediaAccess: media.control,
-    globalShortcuts: shortcuts.control,
+    ...systemStandInControls(systemStandIns),
     shell: shell.control,
     secureStrings: secure.control,
     utilityProcesses: utility.control,
@@ -435,29 +429,19 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     autoUpdater: updater.service,
     windows,
     ipc,
-    protocols: {
-      registerSchemesAsPrivileged: (schemes) =>
-        protocols.registerSchemesAsPrivileged(schemes, core.app.isReady()),
-      handle: (scheme, handler) => protocols.handle(scheme, handler),
-      isProtocolHandled: (scheme) => protocols.isProtocolHandled(scheme),
-      toLoadableUrl: (url) => url,
-    },
+    protocols: hostProtocolsOf(
+      protocols,
+      () => core.app.isReady(),
+      (url) => url,
+    ),
     session: session.service,
     sessions: partitions.service,
     secureStrings: secure.service,
-    notifications: notifications.service,
-    trays: trays.service,
-    menus: menus.service,
-    screen: screen.service,
-    power: power.service,
-    nativeTheme: theme.service,
+    ...systemStandInServices(systemStandIns),
     shell: shell.service,
-    dialogs: dialogs.service,
     clipboard,
     utilityProcesses: utility.service,
     crashReporter: crash.service,
-    mediaAccess: media.service,
-    globalShortcuts: shortcuts.service,
     control,
     async dispose() {
       if (disposed) return;

@@ -1,4 +1,4 @@
-import type { Disposer, ProtocolHandler, SchemePrivileges } from '../contract/index.js';
+import type { Disposer, HostProtocols, ProtocolHandler, SchemePrivileges } from '../contract/index.js';
 import type { CallLog } from './call-log.js';
 
 export interface ProtocolRegistry {
@@ -19,6 +19,21 @@ export interface ProtocolRegistry {
 }
 
 export const SCHEME_PATTERN = /^[a-z][a-z0-9+.-]*$/;
+
+/**
+ * A host's protocols over its registry: privileged schemes only while `isReady()` is false, and pages
+ * reaching `scheme:` content at the address `toLoadableUrl` gives.
+ */
+export const hostProtocolsOf = (
+  registry: ProtocolRegistry,
+  isReady: () => boolean,
+  toLoadableUrl: (url: string) => string,
+): HostProtocols => ({
+  registerSchemesAsPrivileged: (schemes) => registry.registerSchemesAsPrivileged(schemes, isReady()),
+  handle: (scheme, handler) => registry.handle(scheme, handler),
+  isProtocolHandled: (scheme) => registry.isProtocolHandled(scheme),
+  toLoadableUrl,
+});
 
 /** Handlers of custom schemes, shared by both hosts. */
 export function createProtocolRegistry(log: CallLog): ProtocolRegistry {

@@ -1,4 +1,5 @@
 import type { Migration } from '../migration.js';
+import { contentRevisionsTableSql } from './content-revisions-table.js';
 
 /** Meeting notes, their revisions, and their saved transcripts with speakers and meeting roster. */
 export const notesMigration: Migration = {
@@ -27,20 +28,7 @@ export const notesMigration: Migration = {
         updated_at TEXT NOT NULL
       );
       CREATE INDEX notes_by_scope ON notes (account_id, workspace_id, date, seq);
-      CREATE TABLE note_revisions (
-        id TEXT PRIMARY KEY NOT NULL,
-        item_id TEXT NOT NULL,
-        number INTEGER NOT NULL,
-        kind TEXT NOT NULL,
-        base_revision_id TEXT,
-        request_id TEXT,
-        restored_from_revision_id TEXT,
-        snapshot TEXT NOT NULL,
-        created_at TEXT NOT NULL,
-        created_by TEXT NOT NULL,
-        UNIQUE (item_id, number)
-      );
-      CREATE INDEX note_revisions_by_request ON note_revisions (item_id, request_id);
+      ${contentRevisionsTableSql('note')}
       CREATE TABLE note_transcript_messages (
         note_id TEXT NOT NULL,
         position INTEGER NOT NULL,

@@ -1,4 +1,5 @@
 import type { Migration } from '../migration.js';
+import { contentRevisionsTableSql } from './content-revisions-table.js';
 
 /** Document pages and their revisions. */
 export const documentsMigration: Migration = {
@@ -31,20 +32,7 @@ export const documentsMigration: Migration = {
         created_by TEXT NOT NULL
       );
       CREATE INDEX documents_by_scope ON documents (account_id, workspace_id, parent_id);
-      CREATE TABLE document_revisions (
-        id TEXT PRIMARY KEY NOT NULL,
-        item_id TEXT NOT NULL,
-        number INTEGER NOT NULL,
-        kind TEXT NOT NULL,
-        base_revision_id TEXT,
-        request_id TEXT,
-        restored_from_revision_id TEXT,
-        snapshot TEXT NOT NULL,
-        created_at TEXT NOT NULL,
-        created_by TEXT NOT NULL,
-        UNIQUE (item_id, number)
-      );
-      CREATE INDEX document_revisions_by_request ON document_revisions (item_id, request_id);
+      ${contentRevisionsTableSql('document')}
     `);
   },
 };

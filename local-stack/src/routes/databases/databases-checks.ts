@@ -12,7 +12,7 @@ import {
 } from '@quorvane/shared/databases/property-types';
 import { applyRelationDelta, isDatabaseValueValid } from '@quorvane/shared/databases/database-values';
 import type { ZodType } from 'zod';
-import { invalid, isRecord, isUuid, type Body } from '../content/content-scope.js';
+import { invalid, isRecord, isUuid, newId, type Body } from '../content/content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
 
 /** A relation value with more than `MAX_RELATION_LINKS` links is the `relation_limit` conflict. */
@@ -20,6 +20,29 @@ export { MAX_RELATION_LINKS };
 
 /** The view with every member at its default. */
 export const EMPTY_VIEW: DatabaseRecord['view'] = databaseViewSchema.parse({});
+
+/** A database as it is first stored, made `at`: its first schema and revision, with the empty view. */
+export const newDatabaseRecord = (
+  fields: Pick<DatabaseRecord, 'id' | 'ownerDocumentId' | 'name' | 'properties'>,
+  at: string,
+): DatabaseRecord => ({
+  ...fields,
+  schemaRevision: 1,
+  revision: 1,
+  view: { ...EMPTY_VIEW },
+  createdAt: at,
+  updatedAt: at,
+  archivedAt: null,
+});
+
+/** The block that shows a database inline in its page, at the empty view. */
+export const inlineDatabaseBlock = (databaseId: string) => ({
+  id: newId(),
+  type: 'database' as const,
+  props: { databaseId, viewJson: JSON.stringify(EMPTY_VIEW) },
+  content: [] as [],
+  children: [] as [],
+});
 
 /**
  * A request member read into its shared record; one the record refuses answers 400 with the member's code,

@@ -26,6 +26,8 @@ import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
 import { bodyOf, invalid, isoAt, isUuid, newId, optionalText } from '../content/content-scope.js';
 import {
   EMPTY_VIEW,
+  inlineDatabaseBlock,
+  newDatabaseRecord,
   convertCell,
   propertiesField,
   recordField,
@@ -134,29 +136,15 @@ function createDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
     store.oncePer(operationId, `create:${id}`, at, readDatabaseCreateAnswer, (): DatabaseCreateAnswer => {
       const existing = store.findDatabase(id);
       if (existing) conflict('operation_conflict', existing.record);
-      const database: DatabaseRecord = {
-        id,
-        ownerDocumentId,
-        name: '',
-        properties: [{ id: newId(), name: 'Name', type: 'title' }],
-        schemaRevision: 1,
-        revision: 1,
-        view: { ...EMPTY_VIEW },
-        createdAt: at,
-        updatedAt: at,
-        archivedAt: null,
-      };
+      const database = newDatabaseRecord(
+        { id, ownerDocumentId, name: '', properties: [{ id: newId(), name: 'Name', type: 'title' }] },
+        at,
+      );
       store.insertDatabase(database, mode, operationId);
       store.recordRevision(database, at);
       const reference: DatabaseCreateAnswer['reference'] =
         mode === 'inline'
-          ? {
-              id: newId(),
-              type: 'database',
-              props: { databaseId: id, viewJson: JSON.stringify(EMPTY_VIEW) },
-              content: [],
-              children: [],
-            }
+          ? inlineDatabaseBlock(id)
           : { type: 'database', version: 1, databaseId: id, view: { ...EMPTY_VIEW } };
       return { database, reference };
     }),

@@ -6,7 +6,7 @@ import { DATABASE_LIMITS } from '@quorvane/shared/databases/database-schemas';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { AccountRouteContext } from '../../http/route.js';
 import { isoAt, newId, type ContentScope } from '../content/content-scope.js';
-import { EMPTY_VIEW } from '../databases/databases-checks.js';
+import { inlineDatabaseBlock, newDatabaseRecord } from '../databases/databases-checks.js';
 import { createDatabaseStore } from '../databases/databases-store.js';
 import { fileBlocksDocument } from '../documents/documents.js';
 import type { SourceConversion } from './notion-import-conversion.js';
@@ -33,39 +33,22 @@ function fileDatabase(
 ): string {
   const at = isoAt(ctx);
   const databaseId = newId();
-  const document = fileBlocksDocument(
-    ctx,
-    scope,
-    table.name,
-    [
-      {
-        id: newId(),
-        type: 'database',
-        props: { databaseId, viewJson: JSON.stringify(EMPTY_VIEW) },
-        content: [],
-        children: [],
-      },
-    ],
-    parentId,
-  );
+  const document = fileBlocksDocument(ctx, scope, table.name, [inlineDatabaseBlock(databaseId)], parentId);
   const properties = table.columns.map((name, index) => ({
     id: newId(),
     name: name.slice(0, DATABASE_LIMITS.string),
     type: index === 0 ? ('title' as const) : ('text' as const),
   }));
   const store = createDatabaseStore(ctx.db, scope.accountId);
-  const database = {
-    id: databaseId,
-    ownerDocumentId: document.id,
-    name: table.name.slice(0, DATABASE_LIMITS.string),
-    properties,
-    schemaRevision: 1,
-    revision: 1,
-    view: { ...EMPTY_VIEW },
-    createdAt: at,
-    updatedAt: at,
-    archivedAt: null,
-  };
+  const database = newDatabaseRecord(
+    {
+      id: databaseId,
+      ownerDocumentId: document.id,
+      name: table.name.slice(0, DATABASE_LIMITS.string),
+      properties,
+    },
+    at,
+  );
   store.insertDatabase(database, 'inline', newId());
   table.rows.forEach((cells, index) => {
     const values = Object.fromEntries(

@@ -100,6 +100,12 @@ function listTags(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(200, { tags: page.map(publicTag), nextCursor });
 }
 
+/** A name held by another live tag (in any case) is the `tag_name_conflict` of a rename or a restore of `id`. */
+function assertNameFree(ctx: AccountRouteContext, scope: ContentScope, name: string, id: string): void {
+  const holder = findLiveTagByName(ctx.db, scope, name);
+  if (holder && holder.id !== id) throw new HttpError(409, 'tag_name_conflict', 'Another tag has this name');
+}
+
 function createTag(ctx: AccountRouteContext): RouteResponse {
   const scope = workspaceScopeOf(ctx);
   const name = nameOf(bodyOf(ctx).name);
@@ -127,9 +133,7 @@ function renameTagRoute(ctx: AccountRouteContext): RouteResponse {
   if (body.expectedName !== undefined && nameOf(body.expectedName) !== row.name) {
     throw new HttpError(409, 'tag_name_changed', 'The tag was renamed elsewhere');
   }
-  const holder = findLiveTagByName(ctx.db, scope, name);
-  if (holder && holder.id !== row.id)
-    throw new HttpError(409, 'tag_name_conflict', 'Another tag has this name');
+  assertNameFree(ctx, scope, name, row.id);
   renameTag(ctx.db, row.id, name, isoAt(ctx));
   announce(ctx, scope);
   return jsonResponse(200, { tag: publicTag(findLiveTag(ctx.db, scope, row.id) as NonNullable<typeof row>) });
@@ -150,9 +154,7 @@ function restoreTag(ctx: AccountRouteContext): RouteResponse {
   const row = findTag(ctx.db, scope, tagIdOf(ctx));
   if (!row) throw tagNotFound();
   if (row.deleted_at !== null) {
-    if (findLiveTagByName(ctx.db, scope, row.name)) {
-      throw new HttpError(409, 'tag_name_conflict', 'Another tag has this name');
-    }
+    assertNameFree(ctx, scope, row.name, row.id);
     setTagDeleted(ctx.db, row.id, null, isoAt(ctx));
     announce(ctx, scope);
   }

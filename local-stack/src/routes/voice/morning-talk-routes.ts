@@ -7,6 +7,7 @@ import {
   MAX_HELD_GOAL_TITLE_CHARS,
   MAX_HELD_GOALS,
   MAX_MORNING_TALK_TRANSCRIPT_CHARS,
+  type MorningTalkRequest,
   MORNING_TALK_IN_PROGRESS_CODE,
   MORNING_TALK_IN_PROGRESS_STATUS,
   MORNING_TALK_ROUTE,
@@ -42,21 +43,12 @@ const WEEK = /^this\s+week\s*[:,-]?\s+(?:i\s+(?:want|need|have)\s+to\s+)?(.+)$/i
 const NOTE = /^(?:note|remember)(?:\s+that)?\s*[:,-]?\s+(.+)$/i;
 const TODO_LEAD = /^(?:i\s+(?:need|have|want)\s+to|i\s+must|i\s+should|to\s*do\s*[:,-]?)\s+/i;
 
-interface TalkRequest {
-  talkId: string;
-  transcript: string;
-  durationSeconds: number;
-  todayIso: string;
-  timeZone: string;
-  heldGoals: string[];
-}
-
 interface TalkRow {
   state: 'sorting' | 'sorted';
   answer: string | null;
 }
 
-function readTalkRequest(body: Body): TalkRequest {
+function readTalkRequest(body: Body): MorningTalkRequest {
   const talkId = requiredText(body, 'talkId', 64);
   if (!isUuid(talkId)) throw invalid('invalid_request', 'talkId must be a UUID');
   const transcript = requiredText(body, 'transcript', MAX_MORNING_TALK_TRANSCRIPT_CHARS).trim();
@@ -100,7 +92,7 @@ const sentencesOf = (transcript: string): string[] =>
     .filter((sentence) => sentence.length > 1);
 
 /** Files what the talk said and gives the route's answer. */
-function sortTalk(ctx: AccountRouteContext, scope: ContentScope, talk: TalkRequest) {
+function sortTalk(ctx: AccountRouteContext, scope: ContentScope, talk: MorningTalkRequest) {
   const dayDate = `${talk.todayIso}T00:00:00.000Z`;
   const weekStart = weekStartOf(Date.parse(dayDate));
   const held = new Set(talk.heldGoals.map((title) => normalizeActionItemText(title)));

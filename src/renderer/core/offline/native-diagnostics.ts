@@ -3,6 +3,16 @@ import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The diagnostics a phone or tablet host's native journal reports, kept only as far as they check out.
 
+/** The steps of a native refresh, in order; they stand among the events in this order too. */
+export const NATIVE_PHASES = [
+  'auth_started',
+  'auth_succeeded',
+  'manifest_requested',
+  'manifest_received',
+  'item_requested',
+  'item_received',
+] as const;
+
 export const NATIVE_DIAGNOSTIC_EVENTS = [
   'write_handoff',
   'write_schedule_accepted',
@@ -32,12 +42,7 @@ export const NATIVE_DIAGNOSTIC_EVENTS = [
   'needs_login',
   'auth_unavailable',
   'refresh_failed',
-  'auth_started',
-  'auth_succeeded',
-  'manifest_requested',
-  'manifest_received',
-  'item_requested',
-  'item_received',
+  ...NATIVE_PHASES,
   'item_unavailable',
   'offline_generation_changed',
   'refresh_interrupted',
@@ -45,15 +50,6 @@ export const NATIVE_DIAGNOSTIC_EVENTS = [
   'refresh_disabled',
   'invalid_response',
   'server_unavailable',
-] as const;
-
-export const NATIVE_PHASES = [
-  'auth_started',
-  'auth_succeeded',
-  'manifest_requested',
-  'manifest_received',
-  'item_requested',
-  'item_received',
 ] as const;
 
 /** Most native events an export keeps: the last ones. */

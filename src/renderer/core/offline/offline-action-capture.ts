@@ -205,47 +205,25 @@ export function createActionServiceWithCapture(service: OfflineLibraryService): 
         } catch {
           throw fail('Invalid tag name');
         }
-        const existing = findTagByName(catalog, name);
-        if (existing) {
-          if (holds(existing.id)) throw fail('duplicate');
-          if (overlaid.length >= MAX_ITEM_TAGS) throw fail('limit');
-          await deps.store.capture(
-            lease,
-            request(
-              'tag.membership',
-              entity,
-              previous,
-              {
-                changes: [{ tag: { tagId: existing.id }, expected: false, desired: true }],
-              },
-              callId,
-            ),
-            previous ? [previous.identity] : [],
-          );
-          return finish();
-        }
-        const creation = queuedCreation(name);
-        if (creation) {
-          const id = createdTagOf(creation.identity)?.id ?? `${PENDING_TAG_PREFIX}${creation.identity}`;
+        // A tag of that name the item does not hold yet is attached, after the queued creation it waits on.
+        const attach = async (id: string, tag: TagReference, after: readonly string[]) => {
           if (holds(id)) throw fail('duplicate');
           if (overlaid.length >= MAX_ITEM_TAGS) throw fail('limit');
-          const dependencies = [...new Set([...(previous ? [previous.identity] : []), creation.identity])];
+          const dependencies = [...new Set([...(previous ? [previous.identity] : []), ...after])];
+          const changes = [{ tag, expected: false, desired: true }];
           await deps.store.capture(
             lease,
-            request(
-              'tag.membership',
-              entity,
-              previous,
-              {
-                changes: [
-                  { tag: { createdByOperationId: creation.identity }, expected: false, desired: true },
-                ],
-              },
-              callId,
-            ),
+            request('tag.membership', entity, previous, { changes }, callId),
             dependencies,
           );
           return finish();
+        };
+        const existing = findTagByName(catalog, name);
+        if (existing) return attach(existing.id, { tagId: existing.id }, []);
+        const creation = queuedCreation(name);
+        if (creation) {
+          const id = createdTagOf(creation.identity)?.id ?? `${PENDING_TAG_PREFIX}${creation.identity}`;
+          return attach(id, { createdByOperationId: creation.identity }, [creation.identity]);
         }
         if (overlaid.length >= MAX_ITEM_TAGS) throw fail('limit');
         await deps.store.capture(

@@ -8,24 +8,15 @@ import {
   type OfflineLibrarySnapshot,
 } from './offline-library.js';
 import type { OfflineTodoRead } from './offline-runtime.js';
+import { listenerTarget } from './testing/library-harness.js';
 
 const SAVED: OfflineTodoRead = { status: 'ready', todos: [], stale: false, refreshedAt: 1 };
 const SIGNED_IN: OfflineLibraryContext = { type: 'signedIn', accountId: 'u1', workspaceId: 'w1' };
 
-function eventTarget() {
-  const listeners = new Map<string, Set<() => void>>();
-  return {
-    addEventListener: (type: string, listener: () => void) =>
-      void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(listener),
-    removeEventListener: (type: string, listener: () => void) => void listeners.get(type)?.delete(listener),
-    emit: (type: string) => [...(listeners.get(type) ?? [])].forEach((listener) => listener()),
-  };
-}
-
 function harness(overrides: Partial<OfflineLibraryOptions> = {}) {
   const timers = createManualTimers();
-  const target = eventTarget();
-  const visibility = eventTarget();
+  const target = listenerTarget();
+  const visibility = listenerTarget();
   const state = { online: true, context: SIGNED_IN as OfflineLibraryContext };
   const contextListeners = new Set<() => void>();
   const runtime = {

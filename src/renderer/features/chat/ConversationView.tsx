@@ -150,7 +150,7 @@ export function ConversationView(props: ConversationViewProps) {
       <PhoneConversationSkeleton />
     ) : (
       <div className="conversation conversation--loading" data-testid="conversation-loading">
-        <p className="conversation__loading-line">{t('audit_chat_loading_context')}</p>
+        <p className="chat-loading-line">{t('audit_chat_loading_context')}</p>
       </div>
     );
   }

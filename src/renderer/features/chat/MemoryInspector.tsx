@@ -85,7 +85,7 @@ export function MemoryInspector() {
   if (editor.isLoading) {
     return (
       <div className="assistant-page assistant-page--loading" data-testid="memory-inspector">
-        <p className="assistant-page__loading">{t('audit_chat_loading_memory_bank')}</p>
+        <p className="chat-loading-line">{t('audit_chat_loading_memory_bank')}</p>
       </div>
     );
   }

@@ -164,7 +164,7 @@ export function ScheduledTasks() {
   if (isLoading) {
     return (
       <div className="assistant-page assistant-page--loading" data-testid="scheduled-tasks">
-        <p className="assistant-page__loading">{t('scheduled_loading')}</p>
+        <p className="chat-loading-line">{t('scheduled_loading')}</p>
       </div>
     );
   }

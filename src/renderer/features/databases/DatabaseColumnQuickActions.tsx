@@ -1,4 +1,4 @@
-import { ArrowDownAZ, ArrowUpAZ, EyeOff } from 'lucide-react';
+import { ArrowDownAZ, ArrowUpAZ, EyeOff, type LucideIcon } from 'lucide-react';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabaseProperty, DatabaseView } from '@quorvane/shared/databases/database-schemas';
 import { DlsButton } from '../../core/components/DlsButton.js';
@@ -10,6 +10,15 @@ export interface DatabaseColumnQuickActionsProps {
   visibleIds: readonly string[];
   changeView(next: DatabaseView): void;
   onDone(): void;
+}
+
+function QuickAction({ icon: Icon, label, onClick }: { icon: LucideIcon; label: string; onClick(): void }) {
+  return (
+    <DlsButton variant="ghost" size="small" onClick={onClick}>
+      <Icon size={14} aria-hidden="true" />
+      {label}
+    </DlsButton>
+  );
 }
 
 export function DatabaseColumnQuickActions({
@@ -28,33 +37,24 @@ export function DatabaseColumnQuickActions({
     <div role="group" aria-label={t('database_col_quick')} className="database-quick-actions">
       {state.sortable && (
         <>
-          <DlsButton
-            variant="ghost"
-            size="small"
+          <QuickAction
+            icon={ArrowUpAZ}
+            label={t('database_col_sort_asc')}
             onClick={() => apply(databaseSortView(view, property.id, 'asc'))}
-          >
-            <ArrowUpAZ size={14} aria-hidden="true" />
-            {t('database_col_sort_asc')}
-          </DlsButton>
-          <DlsButton
-            variant="ghost"
-            size="small"
+          />
+          <QuickAction
+            icon={ArrowDownAZ}
+            label={t('database_col_sort_desc')}
             onClick={() => apply(databaseSortView(view, property.id, 'desc'))}
-          >
-            <ArrowDownAZ size={14} aria-hidden="true" />
-            {t('database_col_sort_desc')}
-          </DlsButton>
+          />
         </>
       )}
       {!state.isTitle && (
-        <DlsButton
-          variant="ghost"
-          size="small"
+        <QuickAction
+          icon={EyeOff}
+          label={t('database_col_hide')}
           onClick={() => apply(databaseHidePropertyView(view, property.id, visibleIds))}
-        >
-          <EyeOff size={14} aria-hidden="true" />
-          {t('database_col_hide')}
-        </DlsButton>
+        />
       )}
     </div>
   );

@@ -1,5 +1,5 @@
 // The desktop table's toolbar: the filter panel, the trash and history buttons, expand, and a new row.
-import { Filter, History, Maximize2, Plus, Trash2 } from 'lucide-react';
+import { Filter, History, Maximize2, Plus, Trash2, type LucideIcon } from 'lucide-react';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabaseProperty, DatabaseView } from '@quorvane/shared/databases/database-schemas';
 import { DlsButton } from '../../core/components/DlsButton.js';
@@ -8,6 +8,35 @@ import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { filterChipLabel } from './database-filter-text.js';
 import { DatabaseFilterControls } from './DatabaseFilters.js';
+
+/** A toolbar button with its glyph and caption; a toggle (`pressed` given) shows its state. */
+function ToolbarButton({
+  icon: Icon,
+  label,
+  pressed,
+  testId,
+  onClick,
+}: {
+  icon: LucideIcon;
+  label: string;
+  pressed?: boolean;
+  testId?: string;
+  onClick(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="database-control"
+      data-active={pressed ? 'true' : undefined}
+      aria-pressed={pressed}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <Icon size={14} aria-hidden="true" />
+      <span className="database-control-text">{label}</span>
+    </button>
+  );
+}
 
 export function DatabaseDesktopToolbar(props: {
   controller: DatabaseController;
@@ -39,35 +68,25 @@ export function DatabaseDesktopToolbar(props: {
           services={services}
         />
       </DatabaseControl>
-      <button
-        type="button"
-        className="database-control"
-        data-active={archived ? 'true' : undefined}
-        aria-pressed={archived}
+      <ToolbarButton
+        icon={Trash2}
+        label={t('database.trash')}
+        pressed={archived}
         onClick={() => controller.setState(archived ? 'active' : 'archived')}
-      >
-        <Trash2 size={14} aria-hidden="true" />
-        <span className="database-control-text">{t('database.trash')}</span>
-      </button>
-      <button
-        type="button"
-        className="database-control"
-        data-testid="database-history-open"
+      />
+      <ToolbarButton
+        icon={History}
+        label={t('database.history')}
+        testId="database-history-open"
         onClick={props.onHistory}
-      >
-        <History size={14} aria-hidden="true" />
-        <span className="database-control-text">{t('database.history')}</span>
-      </button>
+      />
       {props.onExpand ? (
-        <button
-          type="button"
-          className="database-control"
-          data-testid="database-expand"
+        <ToolbarButton
+          icon={Maximize2}
+          label={t('database.expand')}
+          testId="database-expand"
           onClick={props.onExpand}
-        >
-          <Maximize2 size={14} aria-hidden="true" />
-          <span className="database-control-text">{t('database.expand')}</span>
-        </button>
+        />
       ) : null}
       <span className="database-table-toolbar-gap" />
       {canAdd && (

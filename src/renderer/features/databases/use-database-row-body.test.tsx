@@ -1,4 +1,3 @@
-import type { DatabaseRowRecord } from '@quorvane/shared/databases/database-schemas';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
@@ -7,21 +6,11 @@ import {
   useDatabaseRowBody,
   type DatabaseRowBodyServices,
 } from './use-database-row-body.js';
+import { ROW_BODY_ROW, ROW_DOCUMENT } from './testing/row-body-row.js';
 
 afterEach(cleanup);
 
-const ROW_DOCUMENT = '33333333-3333-4333-8333-333333333333';
-const row = {
-  id: '22222222-2222-4222-8222-222222222222',
-  databaseId: '11111111-1111-4111-8111-111111111111',
-  documentId: ROW_DOCUMENT,
-  values: {},
-  position: 1,
-  revision: 1,
-  createdAt: '2030-01-01T10:00:00.000Z',
-  updatedAt: '2030-01-01T10:00:00.000Z',
-  archivedAt: null,
-} satisfies DatabaseRowRecord;
+const row = ROW_BODY_ROW;
 const rowDocument = {
   id: ROW_DOCUMENT,
   title: 'Launch',

@@ -19,23 +19,9 @@ export function TagPicker(props: TagPickerProps) {
 
   let body;
   if (view.body.kind === 'loadFailed') {
-    body = (
-      <div className="tag-picker__notice" role="alert">
-        <span>{t('tags_load_failed')}</span>
-        <DlsButton variant="ghost" size="small" onClick={actions.retryCatalog}>
-          {t('tags_retry')}
-        </DlsButton>
-      </div>
-    );
+    body = <FailureNotice message={t('tags_load_failed')} onRetry={actions.retryCatalog} />;
   } else if (view.body.kind === 'assignmentFailed') {
-    body = (
-      <div className="tag-picker__notice" role="alert">
-        <span>{t('tags_assignment_failed')}</span>
-        <DlsButton variant="ghost" size="small" onClick={actions.retryAssignments}>
-          {t('tags_retry')}
-        </DlsButton>
-      </div>
-    );
+    body = <FailureNotice message={t('tags_assignment_failed')} onRetry={actions.retryAssignments} />;
   } else if (view.body.kind === 'loading') {
     body = (
       <div role="status" aria-label={t('tags_loading')} className="tag-picker__loading">
@@ -131,6 +117,18 @@ export function TagPicker(props: TagPickerProps) {
           </p>
         ) : null}
       </div>
+    </div>
+  );
+}
+
+/** What the picker shows in place of its list when a read failed: the failure and a retry. */
+function FailureNotice({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="tag-picker__notice" role="alert">
+      <span>{message}</span>
+      <DlsButton variant="ghost" size="small" onClick={onRetry}>
+        {t('tags_retry')}
+      </DlsButton>
     </div>
   );
 }

@@ -259,6 +259,16 @@ describe('Join and Take notes on an event reminder', () => {
   });
 });
 
+/** The reminder card of the standup at 10:00 that note-7 belongs to, as the card window draws it. */
+const STANDUP_CARD = {
+  kind: 'eventReminder',
+  eventId: 'ev-1',
+  calendarId: 'cal-1',
+  summary: 'Standup',
+  startDate: '2030-03-06T10:00:00.000Z',
+  noteId: 'note-7',
+};
+
 describe('the event reminder card', () => {
   const NOW = Date.parse('2030-03-06T09:58:00.000Z');
   const pushed = {
@@ -272,16 +282,11 @@ describe('the event reminder card', () => {
     noteId: 'note-7',
   };
   const card = {
-    kind: 'eventReminder',
-    eventId: 'ev-1',
-    calendarId: 'cal-1',
-    summary: 'Standup',
-    startDate: '2030-03-06T10:00:00.000Z',
+    ...STANDUP_CARD,
     organizerAvatarUrl: null,
     organizerInitial: 'D',
     meetingUrl: 'https://meet.example.test/abc',
     isStarted: false,
-    noteId: 'note-7',
     accountEmail: null,
   };
   const askMode = async () => ({ settings: { preferences: { meetingRecordingMode: 'ask' } } });
@@ -761,14 +766,7 @@ describe('meeting settings from a card', () => {
 });
 
 describe('presses the card window did not make', () => {
-  const card = {
-    kind: 'eventReminder',
-    eventId: 'ev-1',
-    calendarId: 'cal-1',
-    summary: 'Standup',
-    startDate: '2030-03-06T10:00:00.000Z',
-    noteId: 'note-7',
-  };
+  const card = STANDUP_CARD;
   const pushed = {
     calendarId: 'cal-1',
     eventId: 'ev-1',

@@ -1,5 +1,7 @@
-// The keyterms a streaming client connects with: the live dictionary when it has one, else its fixed list.
+// What the streaming dictation clients share: the keyterms they connect with (the live dictionary when it has
+// one, else its fixed list), their logger, what they hand their stream unread, and the token warm-up.
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
+import { getLogger } from '#shared/logging/global-logger';
 import type { DictationClientLogger, DictationStreamingClientOptions } from './transcription-client-types.js';
 
 export function readClientKeyterms(
@@ -32,3 +34,17 @@ export async function warmToken(
     logger.w(tag, `${message}${sanitizeErrorForLog(error).summary}`);
   }
 }
+
+/** The client's logger: the one its options give, else the process-wide logger. */
+export const clientLoggerOf = (
+  options: Pick<DictationStreamingClientOptions, 'logger'>,
+): DictationClientLogger => (options.logger ?? getLogger)();
+
+/** The options a client hands its stream as they came, each only when given: socket factory, endpoint, logger. */
+export const streamPassThroughOf = <Socket>(
+  options: Pick<DictationStreamingClientOptions, 'url' | 'logger'> & { createWebSocket?: Socket },
+) => ({
+  ...(options.createWebSocket ? { createWebSocket: options.createWebSocket } : {}),
+  ...(options.url ? { url: options.url } : {}),
+  ...(options.logger ? { logger: options.logger } : {}),
+});

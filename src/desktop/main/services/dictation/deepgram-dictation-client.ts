@@ -1,10 +1,8 @@
 // The fallback provider's dictation client: a thin adapter over the Deepgram stream in its dictation mode.
-import { getLogger } from '#shared/logging/global-logger';
 import { DeepgramStream, type CreateDeepgramSocket } from '../transcription/deepgram-stream.js';
-import { readClientKeyterms, warmToken } from './client-keyterms.js';
+import { clientLoggerOf, readClientKeyterms, streamPassThroughOf, warmToken } from './client-keyterms.js';
 import { DEEPGRAM_DICTATION_CLIENT_LOG_TAG } from './constants.js';
 import type {
-  DictationClientLogger,
   DictationStreamingClientOptions,
   DictationTranscriptionClient,
 } from './transcription-client-types.js';
@@ -25,10 +23,6 @@ export class DeepgramDictationClient implements DictationTranscriptionClient {
 
   constructor(private readonly options: DeepgramDictationClientOptions) {}
 
-  private logger(): DictationClientLogger {
-    return (this.options.logger ?? getLogger)();
-  }
-
   async connect(): Promise<void> {
     // A second connect (after the trusted roots were extended) starts over: the old stream goes first.
     this.stream?.disconnect();
@@ -37,13 +31,11 @@ export class DeepgramDictationClient implements DictationTranscriptionClient {
       source: 'currentUser',
       dictation: options.dictation ?? true,
       getToken: options.getToken,
-      keyterms: readClientKeyterms(options, this.logger(), DEEPGRAM_DICTATION_CLIENT_LOG_TAG),
+      keyterms: readClientKeyterms(options, clientLoggerOf(this.options), DEEPGRAM_DICTATION_CLIENT_LOG_TAG),
       onTranscript: options.onTranscript,
       onDisconnect: () => options.onError(new Error(DEEPGRAM_DICTATION_DISCONNECT_MESSAGE)),
       ...(options.extraParams ? { extraParams: options.extraParams } : {}),
-      ...(options.createWebSocket ? { createWebSocket: options.createWebSocket } : {}),
-      ...(options.url ? { url: options.url } : {}),
-      ...(options.logger ? { logger: options.logger } : {}),
+      ...streamPassThroughOf(options),
     });
     this.stream = stream;
     await stream.connect();
@@ -63,6 +55,6 @@ export class DeepgramDictationClient implements DictationTranscriptionClient {
   }
 
   prefetchToken(): Promise<void> {
-    return warmToken(this.options.getToken, this.logger(), DEEPGRAM_DICTATION_CLIENT_LOG_TAG);
+    return warmToken(this.options.getToken, clientLoggerOf(this.options), DEEPGRAM_DICTATION_CLIENT_LOG_TAG);
   }
 }

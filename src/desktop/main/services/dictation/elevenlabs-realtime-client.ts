@@ -1,13 +1,12 @@
 // The realtime provider's dictation client: drives the realtime stream, commits a long dictation in pieces
 // where the segment policy cuts it, and tells the engine when the provider acknowledged the key-up commit.
-import { getLogger } from '#shared/logging/global-logger';
 import { CAPTURE_SAMPLE_RATE } from '../audio/index.js';
 import {
   ElevenLabsRealtimeStream,
   type CreateRealtimeSocket,
   type RealtimeStreamDiagnostics,
 } from '../transcription/elevenlabs-realtime-stream.js';
-import { readClientKeyterms, warmToken } from './client-keyterms.js';
+import { clientLoggerOf, readClientKeyterms, streamPassThroughOf, warmToken } from './client-keyterms.js';
 import {
   DICTATION_LOG_TAG,
   ELEVENLABS_REALTIME_CLIENT_LOG_TAG,
@@ -16,7 +15,6 @@ import {
 import { DictationDisconnectError } from './dictation-errors.js';
 import { DictationSegmentPolicy, type PieceStats } from './segment-policy.js';
 import type {
-  DictationClientLogger,
   DictationStreamingClientOptions,
   DictationTranscriptionClient,
 } from './transcription-client-types.js';
@@ -51,10 +49,6 @@ export class ElevenLabsRealtimeClient implements DictationTranscriptionClient {
 
   constructor(private readonly options: ElevenLabsRealtimeClientOptions) {}
 
-  private logger(): DictationClientLogger {
-    return (this.options.logger ?? getLogger)();
-  }
-
   async connect(): Promise<void> {
     // A second connect (after the trusted roots were extended) starts over: the old stream goes first.
     this.stream?.disconnect();
@@ -69,7 +63,7 @@ export class ElevenLabsRealtimeClient implements DictationTranscriptionClient {
     this.pieceChars = 0;
     const stream = new ElevenLabsRealtimeStream({
       getToken: options.getToken,
-      keyterms: readClientKeyterms(options, this.logger(), ELEVENLABS_REALTIME_CLIENT_LOG_TAG),
+      keyterms: readClientKeyterms(options, clientLoggerOf(this.options), ELEVENLABS_REALTIME_CLIENT_LOG_TAG),
       source: 'currentUser',
       onTranscript: (entry) => {
         if (stream !== this.stream) return;
@@ -86,9 +80,7 @@ export class ElevenLabsRealtimeClient implements DictationTranscriptionClient {
       onDisconnect: (info) => {
         if (stream === this.stream) options.onError(new DictationDisconnectError(info));
       },
-      ...(options.createWebSocket ? { createWebSocket: options.createWebSocket } : {}),
-      ...(options.url ? { url: options.url } : {}),
-      ...(options.logger ? { logger: options.logger } : {}),
+      ...streamPassThroughOf(options),
     });
     this.stream = stream;
     await stream.connect();
@@ -136,7 +128,7 @@ export class ElevenLabsRealtimeClient implements DictationTranscriptionClient {
   prefetchToken(): Promise<void> {
     return warmToken(
       this.options.prefetch ?? this.options.getToken,
-      this.logger(),
+      clientLoggerOf(this.options),
       ELEVENLABS_REALTIME_CLIENT_LOG_TAG,
     );
   }
@@ -159,7 +151,7 @@ export class ElevenLabsRealtimeClient implements DictationTranscriptionClient {
       trigger === 'provider'
         ? this.segmentPolicy.takeStats()
         : (this.pendingPieceStats.shift() ?? this.segmentPolicy.takeStats());
-    this.logger().i(
+    clientLoggerOf(this.options).i(
       DICTATION_LOG_TAG,
       `Dictation piece committed — index=${this.pieceIndex} trigger=${trigger} chars=${this.pieceChars} ` +
         `audioMs=${stats.audioMs} meanDbfs=${dbText(stats.meanDbfs)} peakDbfs=${dbText(stats.peakDbfs)}`,

@@ -54,6 +54,15 @@ interface WindowKind {
   backgroundColor?: string;
 }
 
+/** A window of the QA tools: the QA bridge under a plain title bar. */
+const qaToolWindow = (size: [number, number], minimumSize: [number, number], title: string): WindowKind => ({
+  size,
+  minimumSize,
+  title,
+  bridge: 'qa',
+  overlay: PLAIN_TITLE_BAR_OVERLAY,
+});
+
 const QA_FLAGS: Record<QaWindowView, RendererPageFlag[]> = {
   settings: ['qa'],
   logs: ['qa', 'logs'],
@@ -145,13 +154,7 @@ export function createSecondaryWindows(deps: SecondaryWindowsDeps): SecondaryWin
       }
       const window = createWindow(
         folder,
-        {
-          size: [700, 550],
-          minimumSize: [500, 400],
-          title: QA_WINDOW_TITLE,
-          bridge: 'qa',
-          overlay: PLAIN_TITLE_BAR_OVERLAY,
-        },
+        qaToolWindow([700, 550], [500, 400], QA_WINDOW_TITLE),
         QA_FLAGS[view],
         () => !suppressed(),
       );
@@ -218,13 +221,7 @@ export function createSecondaryWindows(deps: SecondaryWindowsDeps): SecondaryWin
       }
       const window = createWindow(
         folder,
-        {
-          size: [1400, 900],
-          minimumSize: [1100, 700],
-          title: PROMPT_LAB_WINDOW_TITLE,
-          bridge: 'qa',
-          overlay: PLAIN_TITLE_BAR_OVERLAY,
-        },
+        qaToolWindow([1400, 900], [1100, 700], PROMPT_LAB_WINDOW_TITLE),
         ['promptLab'],
         () => true,
       );

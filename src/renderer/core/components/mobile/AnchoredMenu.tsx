@@ -19,16 +19,6 @@ import { MenuSubmenuPanel } from './MenuSubmenuPanel.js';
 import { useMenuLayer } from './use-menu-layer.js';
 import './anchored-menu.css';
 
-export {
-  BACK_KEY,
-  CANCEL_KEY,
-  CONFIRM_KEY,
-  PICK_FLASH_MS,
-  PICK_SWALLOW_MS,
-  SUBMENU_DWELL_MS,
-  TYPE_AHEAD_MS,
-} from './menu-rows.js';
-
 export interface AnchoredMenuProps {
   source: AnchoredMenuSource | null;
   groups: readonly (readonly AnchoredMenuItem[])[];

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveBack } from '../../navigation/back-resolution.js';
-import { AnchoredMenu, BACK_KEY, CANCEL_KEY, CONFIRM_KEY } from './AnchoredMenu.js';
+import { AnchoredMenu } from './AnchoredMenu.js';
+import { BACK_KEY, CANCEL_KEY, CONFIRM_KEY } from './menu-rows.js';
 import { menuLabel } from './menu-label.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from './menu-placement.js';
 

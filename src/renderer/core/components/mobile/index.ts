@@ -25,7 +25,7 @@ export {
   type KeyboardTracker,
   type MobileKeyboardState,
 } from './keyboard-tracker.js';
-export { isComposingKeyEvent, isSubmitEnter } from './keys.js';
+export { handleTitleFieldKey, isComposingKeyEvent, isSubmitEnter, titleFieldKeyDown } from './keys.js';
 export {
   PRESS_HAPTIC,
   PhoneButton,
@@ -170,7 +170,6 @@ export {
   type MobileScreenState,
 } from './profile-entry.js';
 export {
-  AnchoredMenu,
   BACK_KEY,
   CANCEL_KEY,
   CONFIRM_KEY,
@@ -178,6 +177,9 @@ export {
   PICK_SWALLOW_MS,
   SUBMENU_DWELL_MS,
   TYPE_AHEAD_MS,
+} from './menu-rows.js';
+export {
+  AnchoredMenu,
   buttonSource,
   menuTriggerProps,
   type AnchoredMenuProps,

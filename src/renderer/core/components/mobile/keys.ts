@@ -15,3 +15,26 @@ export function isComposingKeyEvent(event: AnyKeyEvent): boolean {
 export function isSubmitEnter(event: AnyKeyEvent): boolean {
   return event.key === 'Enter' && !event.shiftKey && !isComposingKeyEvent(event);
 }
+
+/**
+ * The keys of an in-place title field: a submitting Enter commits, Escape cancels, each with the key's own
+ * action prevented.
+ */
+export function handleTitleFieldKey(
+  event: ReactKeyboardEvent<HTMLElement>,
+  commit: () => unknown,
+  cancel: () => void,
+): void {
+  if (isSubmitEnter(event)) {
+    event.preventDefault();
+    void commit();
+  } else if (event.key === 'Escape') {
+    event.preventDefault();
+    cancel();
+  }
+}
+
+/** `handleTitleFieldKey` as a field's key handler. */
+export function titleFieldKeyDown(commit: () => unknown, cancel: () => void) {
+  return (event: ReactKeyboardEvent<HTMLElement>) => handleTitleFieldKey(event, commit, cancel);
+}

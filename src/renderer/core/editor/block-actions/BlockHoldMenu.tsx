@@ -14,13 +14,7 @@ import type { AnyEditor } from '../file-blocks.js';
 import type { TodoHandlers } from './block-actions-context.js';
 import { moveBlock, type MenuBlock } from './DragHandleMenu.js';
 import { installHoldPress } from './hold-press.js';
-import {
-  getBlockText,
-  linkedTodoForBlock,
-  openLinkedTodoLabelKey,
-  sendBlockToTodo,
-  type TodoSendServices,
-} from './send-to-todo.js';
+import { blockTodoItem, getBlockText, sendBlockToTodo, type TodoSendServices } from './send-to-todo.js';
 import { defaultTodoSendServices } from './todo-services.js';
 import { whileEditorMounted } from '../while-mounted.js';
 
@@ -93,15 +87,15 @@ export function blockHoldMenuGroups(input: HoldMenuGroupsInput): AnchoredMenuIte
   const style = input.enableColors === false ? [] : colorGroup(editor, block, translate);
   const act: AnchoredMenuItem[] = [];
   if (input.enableSendToTodo) {
-    const linked = linkedTodoForBlock(block, input.findLinkedTodo);
-    if (linked && linked !== 'checking') {
+    const todo = blockTodoItem(block, input.findLinkedTodo);
+    if (todo?.kind === 'open') {
       act.push({
         key: 'open-todo',
-        label: translate(openLinkedTodoLabelKey(linked)),
+        label: translate(todo.labelKey),
         icon: <ListTodo {...GLYPH} />,
-        onSelect: () => linked.open(),
+        onSelect: () => todo.todo.open(),
       });
-    } else if (!linked && text) {
+    } else if (todo?.kind === 'send') {
       act.push({
         key: 'send-to-todo',
         label: translate('editor_send_to_todo'),

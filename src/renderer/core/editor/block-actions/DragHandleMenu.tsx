@@ -15,13 +15,7 @@ import { blockTypeRows, isCurrentRow } from '../controls/LocalizedFormattingTool
 import { ShortcutKeys } from '../controls/editor-tooltip.js';
 import { platformShortcut } from '../controls/toolbar-layout.js';
 import type { TodoHandlers, TodoSchedulingRequest } from './block-actions-context.js';
-import {
-  getBlockText,
-  linkedTodoForBlock,
-  openLinkedTodoLabelKey,
-  sendBlockToTodo,
-  type TodoSendServices,
-} from './send-to-todo.js';
+import { blockTodoItem, getBlockText, sendBlockToTodo, type TodoSendServices } from './send-to-todo.js';
 import { defaultTodoSendServices } from './todo-services.js';
 
 const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
@@ -196,18 +190,16 @@ export function SendToTodoAction({
 }: Pick<TodoHandlers, 'onSendToTodo' | 'findLinkedTodo'> & { services?: TodoSendServices }) {
   const block = useSideMenuBlock();
   const toast = useOptionalToast();
-  if (!block) return null;
-  const linked = linkedTodoForBlock(block, findLinkedTodo);
-  if (linked === 'checking') return null;
-  if (linked) {
+  const todo = block ? blockTodoItem(block, findLinkedTodo) : null;
+  if (!block || !todo) return null;
+  if (todo.kind === 'open') {
     return (
-      <DlsDropdownMenuItem testId="block-open-todo" onSelect={() => linked.open()}>
+      <DlsDropdownMenuItem testId="block-open-todo" onSelect={() => todo.todo.open()}>
         <ListTodo {...GLYPH} />
-        <span className="editor-block-menu-label">{t(openLinkedTodoLabelKey(linked))}</span>
+        <span className="editor-block-menu-label">{t(todo.labelKey)}</span>
       </DlsDropdownMenuItem>
     );
   }
-  if (!getBlockText(block).trim()) return null;
   return (
     <DlsDropdownMenuItem
       testId="block-send-to-todo"
@@ -245,10 +237,7 @@ export function schedulingShown(props: TodoHandlers): boolean {
 
 /** Whether the send item (or the open item standing in for it) is drawn for the block. */
 export function sendItemShown(block: MenuBlock | undefined, findLinkedTodo: TodoHandlers['findLinkedTodo']) {
-  if (!block) return false;
-  const linked = linkedTodoForBlock(block, findLinkedTodo);
-  if (linked === 'checking') return false;
-  return !!linked || getBlockText(block).trim().length > 0;
+  return !!block && blockTodoItem(block, findLinkedTodo) !== null;
 }
 
 export function CustomDragHandleMenu(props: CustomDragHandleMenuProps) {

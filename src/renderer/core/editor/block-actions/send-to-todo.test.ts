@@ -2,6 +2,7 @@ import { comparePositions } from '@quorvane/shared/positions/compare-positions';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '#shared/testing/deferred';
 import {
+  blockTodoItem,
   getBlockText,
   linkedTodoForBlock,
   positionBeforeOpenTodos,
@@ -53,6 +54,19 @@ describe('block text and the linked to-do', () => {
     expect(lookup).toHaveBeenCalledWith('b', 'Plan');
     expect(linkedTodoForBlock(block('c', [text('   ')]), lookup)).toBeNull();
     expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a linked to-do', [text('Plan')], { archived: false }, 'checklist_todo_open'],
+    ['an archived linked to-do', [text('Plan')], { archived: true }, 'checklist_todo_open_archived'],
+    ['text with no linked to-do', [text('Plan')], null, 'send'],
+    ['text while the link is checked', [text('Plan')], 'checking', null],
+    ['a block of spaces', [text('  ')], null, null],
+  ] as const)('gives the menus one to-do item for %s', (_case, content, answer, expected) => {
+    const linked = answer && answer !== 'checking' ? { ...answer, open: vi.fn() } : answer;
+    const item = blockTodoItem(block('b', content), () => linked);
+    expect(item === null ? null : item.kind === 'open' ? item.labelKey : item.kind).toBe(expected);
+    if (item?.kind === 'open') expect(item.todo).toBe(linked);
   });
 });
 

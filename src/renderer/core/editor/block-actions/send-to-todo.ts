@@ -50,6 +50,22 @@ export function linkedTodoForBlock(
 export const openLinkedTodoLabelKey = (todo: LinkedTodo) =>
   todo.archived ? 'checklist_todo_open_archived' : 'checklist_todo_open';
 
+/** A block's to-do item in its menus: open the linked to-do, send the text, or none while the link is checked or for a block without text. */
+export type BlockTodoItem =
+  | { kind: 'open'; todo: LinkedTodo; labelKey: ReturnType<typeof openLinkedTodoLabelKey> }
+  | { kind: 'send' }
+  | null;
+
+export function blockTodoItem(
+  block: { id: string; content?: unknown },
+  findLinkedTodo: FindLinkedTodo | undefined,
+): BlockTodoItem {
+  const linked = linkedTodoForBlock(block, findLinkedTodo);
+  if (linked === 'checking') return null;
+  if (linked) return { kind: 'open', todo: linked, labelKey: openLinkedTodoLabelKey(linked) };
+  return getBlockText(block).trim() ? { kind: 'send' } : null;
+}
+
 /** What the send reads of a to-do. */
 export interface TodoPosition {
   position: string;

@@ -2,33 +2,11 @@
 // the database item last, and the host's mention candidates turned into link insertions.
 import type { ReactNode } from 'react';
 import { getDefaultSlashMenuItems, insertOrUpdateBlockForSlashMenu } from '@blocknote/core/extensions';
-import {
-  AudioLines,
-  Code,
-  Database,
-  File,
-  Heading1,
-  Heading2,
-  Heading3,
-  Heading4,
-  Heading5,
-  Heading6,
-  Image,
-  List,
-  ListChecks,
-  ListCollapse,
-  ListOrdered,
-  Minus,
-  Pilcrow,
-  Quote,
-  Smile,
-  Table,
-  Video,
-  type LucideIcon,
-} from 'lucide-react';
+import { Database, Minus, Pilcrow, Smile, type LucideIcon } from 'lucide-react';
 import { translateText } from '../../i18n/index.js';
 import type { AnyEditor } from '../file-blocks.js';
 import type { EditorCapabilities } from '../controls/editor-capabilities.js';
+import { BLOCK_TYPE_ICONS, HEADING_GLYPHS, menuGlyph } from './block-glyphs.js';
 import { databaseInsertCallback } from './suggestion-rules.js';
 
 /** A row of the slash or mention menu. */
@@ -63,33 +41,32 @@ export interface MentionCandidate {
   href: string;
 }
 
+/** The glyph of each of the framework's slash items: the glyph of the block it inserts, where it has one. */
 const GLYPHS: Readonly<Record<string, LucideIcon>> = {
-  heading: Heading1,
-  heading_2: Heading2,
-  heading_3: Heading3,
-  heading_4: Heading4,
-  heading_5: Heading5,
-  heading_6: Heading6,
-  toggle_heading: Heading1,
-  toggle_heading_2: Heading2,
-  toggle_heading_3: Heading3,
-  quote: Quote,
-  toggle_list: ListCollapse,
-  numbered_list: ListOrdered,
-  bullet_list: List,
-  check_list: ListChecks,
+  heading: HEADING_GLYPHS[0],
+  heading_2: HEADING_GLYPHS[1],
+  heading_3: HEADING_GLYPHS[2],
+  heading_4: HEADING_GLYPHS[3],
+  heading_5: HEADING_GLYPHS[4],
+  heading_6: HEADING_GLYPHS[5],
+  toggle_heading: HEADING_GLYPHS[0],
+  toggle_heading_2: HEADING_GLYPHS[1],
+  toggle_heading_3: HEADING_GLYPHS[2],
+  quote: BLOCK_TYPE_ICONS.quote,
+  toggle_list: BLOCK_TYPE_ICONS.toggleListItem,
+  numbered_list: BLOCK_TYPE_ICONS.numberedListItem,
+  bullet_list: BLOCK_TYPE_ICONS.bulletListItem,
+  check_list: BLOCK_TYPE_ICONS.checkListItem,
   paragraph: Pilcrow,
-  table: Table,
-  image: Image,
-  video: Video,
-  audio: AudioLines,
-  file: File,
+  table: BLOCK_TYPE_ICONS.table,
+  image: BLOCK_TYPE_ICONS.image,
+  video: BLOCK_TYPE_ICONS.video,
+  audio: BLOCK_TYPE_ICONS.audio,
+  file: BLOCK_TYPE_ICONS.file,
   emoji: Smile,
-  code_block: Code,
+  code_block: BLOCK_TYPE_ICONS.codeBlock,
   divider: Minus,
 };
-
-const glyph = (Glyph: LucideIcon) => <Glyph size={16} strokeWidth={1.75} aria-hidden />;
 
 /** The slash items the editor's capabilities allow: no image item in an editor that takes no images. */
 export function withAllowedBlockItems<T extends { key?: string }>(
@@ -109,7 +86,7 @@ export function databaseSlashItem(
     key: 'database',
     title: translate('database.insertInline'),
     subtext: translate('database.insertDescription'),
-    icon: glyph(Database),
+    icon: menuGlyph(Database),
     aliases: ['database'],
     group: translate('database.group'),
     onItemClick: () => {
@@ -135,7 +112,7 @@ export function editorSlashItems(
     capabilities,
   ).map((item) => {
     const Glyph = item.key ? GLYPHS[item.key] : undefined;
-    return Glyph ? { ...item, icon: glyph(Glyph) } : item;
+    return Glyph ? { ...item, icon: menuGlyph(Glyph) } : item;
   });
   return onInsertDatabase ? [...items, databaseSlashItem(editor, onInsertDatabase, translate)] : items;
 }

@@ -1,28 +1,7 @@
 // The editing bar's menus (add block, turn into, colour, image): a finger-sized panel just above the bar that
 // never takes focus from the page and puts the press selection back before its pick runs.
 import { useDictionary } from '@blocknote/react';
-import {
-  AudioLines,
-  Check,
-  Code,
-  File,
-  Heading1,
-  Heading2,
-  Heading3,
-  Heading4,
-  Heading5,
-  Heading6,
-  Image,
-  List,
-  ListChecks,
-  ListCollapse,
-  ListOrdered,
-  Quote,
-  Table,
-  Type,
-  Video,
-  type LucideIcon,
-} from 'lucide-react';
+import { Check, Image } from 'lucide-react';
 import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { translateText } from '../../i18n/index.js';
@@ -37,6 +16,7 @@ import {
   type EditorColor,
 } from '../editor-colors.js';
 import type { AnyEditor } from '../file-blocks.js';
+import { blockTypeIcon, menuGlyph } from '../menus/block-glyphs.js';
 import { editorSlashItems, type EditorMenuItem, type InsertDatabase } from '../menus/slash-items.js';
 import { usePagePress, type PressSelection } from './page-press.js';
 import './editing-bar-menu.css';
@@ -84,34 +64,6 @@ export function withGroupHeadings(items: readonly EditorMenuItem[]): AddBlockRow
     rows.push({ kind: 'item', item });
   });
   return rows;
-}
-
-const HEADINGS: readonly LucideIcon[] = [Heading1, Heading2, Heading3, Heading4, Heading5, Heading6];
-
-export const BLOCK_TYPE_ICONS: Readonly<Record<string, LucideIcon>> = {
-  paragraph: Type,
-  quote: Quote,
-  toggleListItem: ListCollapse,
-  numberedListItem: ListOrdered,
-  bulletListItem: List,
-  checkListItem: ListChecks,
-  codeBlock: Code,
-  table: Table,
-  image: Image,
-  video: Video,
-  audio: AudioLines,
-  file: File,
-};
-
-const rowGlyph = (Glyph: LucideIcon) => <Glyph size={16} strokeWidth={1.75} aria-hidden />;
-
-/** The glyph of a turn-into row; a heading takes its level's (level 1 when absent or out of range). */
-export function blockTypeIcon(type: string, props?: Record<string, unknown>): LucideIcon | undefined {
-  if (type === 'heading') {
-    const level = props?.level;
-    return typeof level === 'number' && level >= 1 && level <= 6 ? HEADINGS[level - 1] : HEADINGS[0];
-  }
-  return Object.hasOwn(BLOCK_TYPE_ICONS, type) ? BLOCK_TYPE_ICONS[type] : undefined;
 }
 
 interface TargetBlock {
@@ -321,7 +273,7 @@ export function EditingBarMenu({
         <MenuRow
           key={`${row.type}-${JSON.stringify(row.props ?? {})}`}
           title={row.name}
-          icon={Glyph ? rowGlyph(Glyph) : (row.icon as unknown as ReactNode)}
+          icon={Glyph ? menuGlyph(Glyph) : (row.icon as unknown as ReactNode)}
           checked={isCurrentRow(row, cursorBlock)}
           radio
           onPressStart={capture}
@@ -333,7 +285,7 @@ export function EditingBarMenu({
     body = (
       <MenuRow
         title={translate('editing_bar_image')}
-        icon={rowGlyph(Image)}
+        icon={menuGlyph(Image)}
         checked={false}
         radio={false}
         onPressStart={capture}

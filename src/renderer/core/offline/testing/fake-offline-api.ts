@@ -34,25 +34,9 @@ export const manifestItem = (
 
 /** The projection a server answers for an item at a version. */
 export function projectionOf(kind: FakeItem['kind'], id: string, sourceVersion: number, editBase = true) {
-  if (kind === 'todo') {
-    return {
-      schemaVersion: 1,
-      scope: SAVED_SERVER_SCOPE,
-      kind,
-      id,
-      sourceVersion,
-      data: savedTodo({ id }),
-    };
-  }
-  return {
-    schemaVersion: 1,
-    scope: SAVED_SERVER_SCOPE,
-    kind,
-    id,
-    sourceVersion,
-    data: savedNoteData,
-    ...(editBase ? { editBase: FAKE_EDIT_BASE } : {}),
-  };
+  const head = { schemaVersion: 1, scope: SAVED_SERVER_SCOPE, kind, id, sourceVersion };
+  if (kind === 'todo') return { ...head, data: savedTodo({ id }) };
+  return { ...head, data: savedNoteData, ...(editBase ? { editBase: FAKE_EDIT_BASE } : {}) };
 }
 
 export const unavailableAnswer = (

@@ -1,8 +1,7 @@
 // The texts of the filter controls: the kind labels, the summaries of the two folds and the source names.
 import type { InboxProviderFilter } from '@quorvane/shared/inbox/threads';
-import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { t } from '#renderer/core/i18n/t';
-import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
+import { inboxProviderLabel } from '#renderer/core/inbox/inbox-labels';
 import type { GithubKind } from '../text/row-text.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
@@ -21,8 +20,4 @@ export const figmaExclusionSummary = (count: number): string =>
 
 /** A source row's label. */
 export const sourceLabel = (source: InboxProviderFilter | string): string =>
-  source === 'all'
-    ? t('inbox_filter_source_all')
-    : isInboxProvider(source)
-      ? INBOX_PROVIDER_LABELS[source]
-      : source;
+  source === 'all' ? t('inbox_filter_source_all') : inboxProviderLabel(source);

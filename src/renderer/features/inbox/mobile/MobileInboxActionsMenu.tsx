@@ -2,14 +2,13 @@
 // picked date), act on it (ask the chat assistant, open it at its source) or archive it. While the menu
 // closes it keeps showing the last card, so its content does not vanish during the exit.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
-import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { Archive, CalendarClock, CalendarDays, CalendarPlus, ExternalLink, Sparkles } from 'lucide-react';
 import { useState } from 'react';
 import { AnchoredMenu } from '../../../core/components/mobile/AnchoredMenu.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/components/mobile/menu-placement';
 import { t } from '#renderer/core/i18n/t';
+import { inboxProviderLabel } from '#renderer/core/inbox/inbox-labels';
 import { useAppLocale } from '../../../core/i18n/use-app-locale.js';
-import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { inboxRowText } from '../text/row-text.js';
 import { inboxSchedulePresets } from '../triage/schedule-presets.js';
 
@@ -38,7 +37,7 @@ const ICON = { size: 18, 'aria-hidden': true } as const;
 /** The name an "Open in" entry gives a card's source. */
 export function sourceName(provider: string): string {
   if (provider === 'github') return 'GitHub';
-  return isInboxProvider(provider) ? INBOX_PROVIDER_LABELS[provider] : provider;
+  return inboxProviderLabel(provider);
 }
 
 /** The menu's groups for one card. */

@@ -6,7 +6,7 @@ import { PhoneCallout } from '../../../core/components/mobile/PhoneCallout.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { inboxConnectorAttentionText } from '../connectors/attention-text.js';
-import { sourceLabelOf } from './sync-row-text.js';
+import { inboxProviderLabel } from '#renderer/core/inbox/inbox-labels';
 
 export interface MobileInboxAttentionCalloutProps {
   count: number;
@@ -20,7 +20,7 @@ export const attentionNameOf = (connection: InboxConnection): string =>
     connection.status === 'needs_admin_approval'
       ? 'mobile_inbox_attention_admin'
       : 'mobile_inbox_attention_reconnect',
-    sourceLabelOf(connection.provider),
+    inboxProviderLabel(connection.provider),
   );
 
 export function MobileInboxAttentionCallout({

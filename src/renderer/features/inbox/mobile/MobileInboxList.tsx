@@ -14,10 +14,10 @@ import {
   type LongPressOptions,
 } from '#renderer/core/hooks/use-long-press';
 import { t } from '#renderer/core/i18n/t';
+import { inboxProviderLabel } from '#renderer/core/inbox/inbox-labels';
 import { supportsBrowserSwipeMotion } from '#renderer/core/platform/app-platform';
 import { ProviderTile } from '../connectors/InboxProviderMark.js';
 import type { InboxSection } from '../inbox-sections.js';
-import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { inboxRowText } from '../text/row-text.js';
 import { useInboxSwipeActions } from './use-inbox-swipe-actions.js';
 import './mobile-inbox.css';
@@ -34,7 +34,7 @@ const ROW_HOLD: LongPressOptions = {
 /** The row's accessible name: its non-empty texts joined with ", ". */
 export function inboxRowLabel(item: InboxThreadCard, now: number = Date.now()): string {
   const text = inboxRowText(item, now);
-  const source = isInboxProvider(item.provider) ? INBOX_PROVIDER_LABELS[item.provider] : item.provider;
+  const source = inboxProviderLabel(item.provider);
   return [text.primary, text.subject, text.preview, source, text.time]
     .filter((part) => part !== '')
     .join(', ');

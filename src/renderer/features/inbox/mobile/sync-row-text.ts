@@ -1,19 +1,14 @@
 // What the phone Sync sheet says of one connected source: when it last synced and how its latest run went.
 import type { InboxConnection, InboxSync } from '@quorvane/shared/inbox/inbox-record';
-import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { t } from '#renderer/core/i18n/t';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
 import { googleChatSyncErrorMessage, teamsSyncErrorMessage } from '../connectors/connector-state.js';
-import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
+import { inboxProviderLabel } from '#renderer/core/inbox/inbox-labels';
 
 export interface SyncRowText {
   title: string;
   detail: string;
 }
-
-/** The label of a source id, or the id itself for a source this client does not know. */
-export const sourceLabelOf = (provider: string): string =>
-  isInboxProvider(provider) ? INBOX_PROVIDER_LABELS[provider] : provider;
 
 function failedRunText(provider: string, code: string | null | undefined): string {
   if (provider === 'teams') return teamsSyncErrorMessage(code);
@@ -46,7 +41,7 @@ export function syncRowText(
     : t('inbox_sync_not_synced');
   const ran = runText(run);
   return {
-    title: t('inbox_sync_status_title', sourceLabelOf(connection.provider)),
+    title: t('inbox_sync_status_title', inboxProviderLabel(connection.provider)),
     detail: ran === null ? synced : `${synced} · ${ran}`,
   };
 }

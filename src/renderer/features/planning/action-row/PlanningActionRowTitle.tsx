@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pencil } from 'lucide-react';
 import { DlsTooltip } from '../../../core/components/DlsPopover.js';
 import { LinkedTitleText, findWebUrlRanges } from '#renderer/core/components/linked-title/index';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { titleFieldKeyDown } from '#renderer/core/components/mobile/keys';
 import { t } from '#renderer/core/i18n/t';
 import type { HydratedWeeklyCard } from '#renderer/core/planning/planning-helpers';
 import { NaturalDateTitleInput } from '../../todos/index.js';
@@ -34,15 +34,7 @@ export function PlanningActionRowTitle({
         aria-label={t('planning_rename_weekly_card_aria')}
         className="planning-row__title-field"
         onBlur={() => void editor.commit()}
-        onKeyDown={(event) => {
-          if (isSubmitEnter(event)) {
-            event.preventDefault();
-            void editor.commit();
-          } else if (event.key === 'Escape') {
-            event.preventDefault();
-            editor.cancel();
-          }
-        }}
+        onKeyDown={titleFieldKeyDown(editor.commit, editor.cancel)}
       />
     );
   } else if (urls.length > 0) {

@@ -1,7 +1,7 @@
 // The title field of a pillar heading while the pillar is renamed, bound to its rename field: Enter saves,
 // Escape gives the rename up, and leaving the field saves.
 import type { usePillarRenameField } from './usePillarTitleEditor.js';
-import { titleFieldKeyDown } from './title-field-keys.js';
+import { titleFieldKeyDown } from '#renderer/core/components/mobile/keys';
 
 export interface PillarTitleFieldProps {
   rename: ReturnType<typeof usePillarRenameField>;

@@ -1,7 +1,7 @@
 // In-place rename of a quarter goal in a text area that grows with its text. The adaptive host keeps its
 // presentation while the edit lasts, so a window resize never swaps the field away with the draft.
 import { useCallback, useLayoutEffect, useMemo, useRef, type ChangeEvent } from 'react';
-import { titleFieldKeyDown } from './title-field-keys.js';
+import { titleFieldKeyDown } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { useTodoTitleEdit } from '#renderer/features/todos/index';
 

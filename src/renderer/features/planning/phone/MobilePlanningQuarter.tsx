@@ -13,7 +13,7 @@ import { ReadOnlyItemTags } from '../../tags/index.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
 import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';
-import { titleFieldKeyDown } from '../editors/title-field-keys.js';
+import { titleFieldKeyDown } from '#renderer/core/components/mobile/keys';
 import { useQuarterGoalEditor } from '../editors/useQuarterGoalEditor.js';
 import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from '../models/quarter-model.js';
 import { PLANNING_PILLAR_LIMIT, type AddPillarController } from '../PlanningQuarterAddPillar.js';

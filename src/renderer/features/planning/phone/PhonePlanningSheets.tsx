@@ -24,7 +24,7 @@ import {
   IconTile,
 } from '../../../core/components/mobile/GroupedList.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/components/mobile/menu-placement';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { titleFieldKeyDown } from '#renderer/core/components/mobile/keys';
 import { resolvePopupMode } from '../../../core/components/mobile/popup-mode.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
@@ -427,15 +427,7 @@ export function PhonePlanningRenameSheet({
           frozen={editor.isSaving}
           entityType="weekly-card"
           {...(card ? { entityId: card.id } : {})}
-          onKeyDown={(event) => {
-            if (isSubmitEnter(event.nativeEvent)) {
-              event.preventDefault();
-              void save();
-            } else if (event.key === 'Escape') {
-              event.preventDefault();
-              dismiss();
-            }
-          }}
+          onKeyDown={titleFieldKeyDown(save, dismiss)}
         />
         <div className="phone-planning-rename__buttons">
           <button

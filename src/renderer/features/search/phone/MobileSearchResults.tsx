@@ -7,6 +7,7 @@ import {
   GroupedList,
   GroupedRow,
   GroupedSection,
+  type GroupedRowProps,
   IconTile,
   type RowInset,
 } from '../../../core/components/mobile/GroupedList.js';
@@ -26,6 +27,7 @@ import {
   type SearchProgress,
 } from '../search-render-state.js';
 import { KindGlyph, SearchHighlight, isDoneTodo, matchLabel, snippetMatches } from '../SearchResultRow.js';
+import { SearchPendingPill } from '../SearchPendingPill.js';
 import { searchItemSubtitle, todoStatusLabel } from '../search-todo-labels.js';
 import {
   SEARCH_GROUPS,
@@ -173,51 +175,42 @@ export function ResultRows({
   }
 
   const further = item.entityType === 'note' || item.entityType === 'voice-memo' ? matches.slice(1) : [];
-  let main;
-  if (item.entityType === 'note') {
-    main = (
-      <GroupedRow
-        data-search-result
-        truncate={false}
-        paneSelected={shown}
-        ariaLabel={getNoteDisplayTitle(item.title)}
-        title={
-          <strong>
-            <NoteTitleText title={item.title} content={title} />
-          </strong>
+  // What a row shows by kind: a note its title and snippet or date, a voice memo its matched line, the rest
+  // their kind's tile, subtitle and snippet.
+  const shownAs: GroupedRowProps =
+    item.entityType === 'note'
+      ? {
+          ariaLabel: getNoteDisplayTitle(item.title),
+          title: (
+            <strong>
+              <NoteTitleText title={item.title} content={title} />
+            </strong>
+          ),
+          details: first ? <Snippet match={first} /> : formatNoteMetaDate(meetingDateOf(item)) || undefined,
         }
-        details={first ? <Snippet match={first} /> : formatNoteMetaDate(meetingDateOf(item)) || undefined}
-        onPress={() => onSelect(item, first?.anchor)}
-      />
-    );
-  } else if (item.entityType === 'voice-memo') {
-    main = (
-      <GroupedRow
-        data-search-result
-        truncate={false}
-        paneSelected={shown}
-        ariaLabel={item.title}
-        leading={tile(WAVE_GLYPH)}
-        title={first ? <SearchHighlight text={first.text} ranges={first.ranges} /> : title}
-        subtitle={searchItemSubtitle(item) ?? undefined}
-        onPress={() => onSelect(item, first?.anchor)}
-      />
-    );
-  } else {
-    main = (
-      <GroupedRow
-        data-search-result
-        truncate={false}
-        paneSelected={shown}
-        ariaLabel={item.title}
-        leading={tile(item.entityType === 'document' ? DOCUMENT_GLYPH : FLAG_GLYPH)}
-        title={title}
-        subtitle={searchItemSubtitle(item) ?? undefined}
-        details={first ? <Snippet match={first} /> : undefined}
-        onPress={() => onSelect(item, first?.anchor)}
-      />
-    );
-  }
+      : item.entityType === 'voice-memo'
+        ? {
+            ariaLabel: item.title,
+            leading: tile(WAVE_GLYPH),
+            title: first ? <SearchHighlight text={first.text} ranges={first.ranges} /> : title,
+            subtitle: searchItemSubtitle(item) ?? undefined,
+          }
+        : {
+            ariaLabel: item.title,
+            leading: tile(item.entityType === 'document' ? DOCUMENT_GLYPH : FLAG_GLYPH),
+            title,
+            subtitle: searchItemSubtitle(item) ?? undefined,
+            details: first ? <Snippet match={first} /> : undefined,
+          };
+  const main = (
+    <GroupedRow
+      data-search-result
+      truncate={false}
+      paneSelected={shown}
+      {...shownAs}
+      onPress={() => onSelect(item, first?.anchor)}
+    />
+  );
   return (
     <>
       <div className="mobile-search-row" data-row-key={key}>
@@ -377,24 +370,7 @@ export function PhoneEndLine({ progress, onOlder }: { progress: SearchProgress; 
 }
 
 export function PhonePendingPill({ count, onTake }: { count: number; onTake: () => void }) {
-  const visible = count > 0;
-  return (
-    <button
-      type="button"
-      className="mobile-search-pill"
-      data-search-pill=""
-      data-visible={visible ? 'true' : 'false'}
-      aria-hidden={visible ? undefined : true}
-      tabIndex={visible ? 0 : -1}
-      disabled={!visible}
-      // A press leaves the focus, and with it the on-screen keyboard, in the search field.
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={onTake}
-    >
-      <span aria-hidden="true">↓</span>{' '}
-      {count === 1 ? t('app_search_more_results_one', 1) : t('app_search_more_results_other', count)}
-    </button>
-  );
+  return <SearchPendingPill count={count} onTake={onTake} layout="phone" />;
 }
 
 export interface MobileSearchResultsProps {

@@ -17,7 +17,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActionSheet, type ActionItem } from '../../../core/components/DlsPopover.js';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { handleTitleFieldKey } from '#renderer/core/components/mobile/keys';
 import { MobileListRow } from '../../../core/components/mobile/MobileScreen.js';
 import { SWIPE_SLOP, SwipeRow, type SwipeAction } from '../../../core/components/mobile/SwipeRow.js';
 import { TodoSyncStatus } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
@@ -180,16 +180,12 @@ function RowTitle({
       enterKeyHint="done"
       entityType="todo"
       entityId={todo.id}
-      onKeyDown={(event) => {
-        if (isSubmitEnter(event.nativeEvent)) {
-          event.preventDefault();
-          void commit();
-        } else if (event.key === 'Escape') {
-          event.preventDefault();
+      onKeyDown={(event) =>
+        handleTitleFieldKey(event, commit, () => {
           session.current += 1;
           close();
-        }
-      }}
+        })
+      }
       onBlur={() => void commit()}
     />
   );
@@ -573,17 +569,13 @@ function EmptyGoalSlot({
         draftTags={tags}
         onDraftTagsChange={setTags}
         draftTagsPlacement="trailing"
-        onKeyDown={(event) => {
-          if (isSubmitEnter(event.nativeEvent)) {
-            event.preventDefault();
-            void save();
-          } else if (event.key === 'Escape') {
-            event.preventDefault();
+        onKeyDown={(event) =>
+          handleTitleFieldKey(event, save, () => {
             setText('');
             setTags([]);
             setEditing(false);
-          }
-        }}
+          })
+        }
         onBlur={() => void save()}
       />
     </div>
