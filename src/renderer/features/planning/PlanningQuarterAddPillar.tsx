@@ -54,7 +54,7 @@ function AddPillarForm({ controller }: { controller: AddPillarController }) {
     <form className="planning-add-pillar-form" data-testid="planning-add-pillar-form" onSubmit={submit}>
       <input
         ref={field}
-        className="planning-add-pillar-form__field"
+        className="dls-field planning-add-pillar-form__field"
         aria-label={t('client_edit_pillar_title')}
         placeholder={t('mobile_planning_pillar_name')}
         value={controller.pillarTitle}

@@ -396,7 +396,7 @@ const PILLAR_LOOK: QuarterPillarLook = {
   testId: 'planning-pillar',
   flipPrefix: 'planning:pillar:',
   heading: 'planning-pillar__heading',
-  field: 'planning-pillar__title-field',
+  field: 'dls-field planning-pillar__title-field',
   title: 'planning-quarter__pillar-title planning-pillar__title',
 };
 

@@ -50,7 +50,7 @@ function SearchField() {
   return (
     <input
       type="search"
-      className="qa-settings__search"
+      className="dls-field qa-settings__search"
       value={term}
       placeholder={t('qa_settings_search_placeholder')}
       aria-label={t('qa_settings_search_placeholder')}

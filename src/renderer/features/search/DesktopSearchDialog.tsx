@@ -3,7 +3,8 @@
 // and a footer of key hints; its own keys run before the presentation's.
 import * as Dialog from '@radix-ui/react-dialog';
 import { t } from '../../core/i18n/t.js';
-import { SearchPendingPill, SearchResults } from './SearchResults.js';
+import { SearchPendingPill } from './SearchPendingPill.js';
+import { SearchResults } from './SearchResults.js';
 import { SearchPreview, SearchRowAssignments } from './SearchPreview.js';
 import { SearchTagStrip } from './SearchTagStrip.js';
 import { SearchDialogFooter } from './SearchDialogFooter.js';

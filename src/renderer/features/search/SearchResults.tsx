@@ -1,6 +1,6 @@
 // The body of the search panel: recent searches before anything is typed, a loading preview, the result
 // groups with their notices and links, one closing status line, an empty state or a start block.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useFeatureFlag } from '../../core/feature-flags/index.js';
 import { t } from '../../core/i18n/t.js';
 import type { SearchController, SearchSnapshot } from './search-controller.js';
@@ -29,6 +29,8 @@ import {
   type SearchResultItem,
 } from '#renderer/core/search/search-records';
 import '../../core/components/visually-hidden.css';
+
+export { SearchPendingPill } from './SearchPendingPill.js';
 
 const CLOCK = 'M8 14.5A6.5 6.5 0 108 1.5a6.5 6.5 0 000 13zM8 4.5V8l2.5 1.5';
 const LOCK = 'M4 7h8v7H4zM5.5 7V5a2.5 2.5 0 015 0v2';
@@ -118,31 +120,6 @@ export function EmptyState({ state, progress }: { state: SearchSnapshot; progres
       <p className="search-empty__lead">{t(copy.lead.key, ...copy.lead.args)}</p>
       <p className="search-empty__hint">{t(copy.hint)}</p>
     </div>
-  );
-}
-
-/** The last count above 0 stays on the pill while it fades out. */
-export function SearchPendingPill({ count, onTake }: { count: number; onTake: () => void }) {
-  const [shown, setShown] = useState(count > 0 ? count : 1);
-  useEffect(() => {
-    // The pill keeps its number while it fades out.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (count > 0) setShown(count);
-  }, [count]);
-  const visible = count > 0;
-  return (
-    <button
-      type="button"
-      className="search-pill"
-      data-search-pill=""
-      data-visible={visible ? 'true' : 'false'}
-      aria-hidden={visible ? undefined : true}
-      tabIndex={visible ? 0 : -1}
-      disabled={!visible}
-      onClick={onTake}
-    >
-      ↓ {shown === 1 ? t('app_search_more_results_one', 1) : t('app_search_more_results_other', shown)}
-    </button>
   );
 }
 

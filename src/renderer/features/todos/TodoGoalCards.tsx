@@ -511,39 +511,7 @@ function GoalSlot({
 }
 
 export function TodoGoalCards({ goals, onMoveGoalToToday, timeZone, ...handlers }: TodoGoalCardsProps) {
-  const {
-    onCollectGoal,
-    onCreateGoal,
-    onDeleteGoal,
-    onKeepGoal,
-    onRecommitGoal,
-    onShelveGoal,
-    onToggleGoal,
-    onUpdateGoalTitle,
-  } = handlers;
-  const stable = useMemo(
-    () => ({
-      onCollectGoal,
-      onCreateGoal,
-      onDeleteGoal,
-      onKeepGoal,
-      onRecommitGoal,
-      onShelveGoal,
-      onToggleGoal,
-      onUpdateGoalTitle,
-    }),
-    [
-      onCollectGoal,
-      onCreateGoal,
-      onDeleteGoal,
-      onKeepGoal,
-      onRecommitGoal,
-      onShelveGoal,
-      onToggleGoal,
-      onUpdateGoalTitle,
-    ],
-  );
-  const { goalsByPosition, actions } = useTopGoalQaPreview(goals, stable);
+  const { goalsByPosition, actions } = useTopGoalQaPreview(goals, handlers);
   const dayKey = useDayChangeKey();
   const slots = useMemo(() => autoCollectSlots(goalsByPosition), [goalsByPosition]);
   const autoCollecting = useAutoCollectGoals({

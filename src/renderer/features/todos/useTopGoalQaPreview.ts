@@ -68,6 +68,7 @@ export function useTopGoalQaPreview(goals: readonly TodoRecord[], handlers: TopG
     }
     return map;
   }, [goals, force]);
+  // The actions change only with a handler, whatever object the handlers come in.
   const actions = useMemo(() => {
     const wrap =
       <A extends unknown[]>(handler: (...args: A) => unknown) =>
@@ -85,6 +86,15 @@ export function useTopGoalQaPreview(goals: readonly TodoRecord[], handlers: TopG
       onToggleGoal: wrap(handlers.onToggleGoal),
       onUpdateGoalTitle: wrap(handlers.onUpdateGoalTitle),
     } satisfies TopGoalHandlers;
-  }, [handlers]);
+  }, [
+    handlers.onCollectGoal,
+    handlers.onCreateGoal,
+    handlers.onDeleteGoal,
+    handlers.onKeepGoal,
+    handlers.onRecommitGoal,
+    handlers.onShelveGoal,
+    handlers.onToggleGoal,
+    handlers.onUpdateGoalTitle,
+  ]);
   return { goalsByPosition, actions, force };
 }

@@ -1,10 +1,11 @@
 // The swipe actions every phone inbox row offers: today to the right, schedule and archive to the left. The
 // thread list and the brief card both use them, so a card swipes the same way wherever it shows.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
-import { Archive, CalendarCheck, Clock } from 'lucide-react';
+import { Archive, CalendarCheck, Clock, type LucideIcon } from 'lucide-react';
 import { useMemo } from 'react';
 import type { MobileSwipeAction } from '../../../core/components/mobile/MobileSwipeRow.js';
 import { t } from '#renderer/core/i18n/t';
+import type { MessageKey } from '#renderer/core/i18n/index';
 
 export interface InboxSwipeHandlers {
   onToday: (card: InboxThreadCard) => void;
@@ -17,42 +18,28 @@ export interface InboxSwipeActions {
   trailing: MobileSwipeAction[];
 }
 
+/** Each swipe action's look and what the row does once it ran. */
+const SWIPES = {
+  today: { label: 'mobile_inbox_today', Icon: CalendarCheck, tone: 'success', outcome: 'remove' },
+  schedule: { label: 'ignition_action_schedule', Icon: Clock, tone: 'accent', outcome: 'reset' },
+  archive: { label: 'mobile_inbox_archive', Icon: Archive, tone: 'ink', outcome: 'remove' },
+} as const satisfies Record<
+  string,
+  { label: MessageKey; Icon: LucideIcon } & Pick<MobileSwipeAction, 'tone' | 'outcome'>
+>;
+
+function swipe(key: keyof typeof SWIPES, onAction: () => void): MobileSwipeAction {
+  const { label, Icon, tone, outcome } = SWIPES[key];
+  return { key, label: t(label), icon: <Icon size={20} aria-hidden />, tone, outcome, onAction };
+}
+
 export function useInboxSwipeActions(
   card: InboxThreadCard,
   { onToday, onSchedule, onArchive }: InboxSwipeHandlers,
 ): InboxSwipeActions {
-  const leading = useMemo<MobileSwipeAction[]>(
-    () => [
-      {
-        key: 'today',
-        label: t('mobile_inbox_today'),
-        icon: <CalendarCheck size={20} aria-hidden />,
-        tone: 'success',
-        outcome: 'remove',
-        onAction: () => onToday(card),
-      },
-    ],
-    [card, onToday],
-  );
-  const trailing = useMemo<MobileSwipeAction[]>(
-    () => [
-      {
-        key: 'schedule',
-        label: t('ignition_action_schedule'),
-        icon: <Clock size={20} aria-hidden />,
-        tone: 'accent',
-        outcome: 'reset',
-        onAction: () => onSchedule(card),
-      },
-      {
-        key: 'archive',
-        label: t('mobile_inbox_archive'),
-        icon: <Archive size={20} aria-hidden />,
-        tone: 'ink',
-        outcome: 'remove',
-        onAction: () => onArchive(card),
-      },
-    ],
+  const leading = useMemo(() => [swipe('today', () => onToday(card))], [card, onToday]);
+  const trailing = useMemo(
+    () => [swipe('schedule', () => onSchedule(card)), swipe('archive', () => onArchive(card))],
     [card, onSchedule, onArchive],
   );
   return { leading, trailing };

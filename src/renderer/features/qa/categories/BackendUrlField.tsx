@@ -43,7 +43,7 @@ export function BackendUrlField() {
     <div className="qa-data-env__stack">
       <input
         type="url"
-        className="qa-settings__search qa-data-env__input"
+        className="dls-field qa-settings__search qa-data-env__input"
         aria-label={t('qa_settings_backend_url')}
         aria-invalid={refusal !== null}
         placeholder={BACKEND_URL_PLACEHOLDER}

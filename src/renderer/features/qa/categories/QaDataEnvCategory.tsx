@@ -77,7 +77,7 @@ function FeatureVisibilityGroup() {
       <label className="qa-data-env__label">
         {t('qa_settings_feature_visibility_label')}
         <select
-          className="qa-settings__search qa-data-env__input qa-data-env__input--select"
+          className="dls-field qa-settings__search qa-data-env__input qa-data-env__input--select"
           value={activeEnv}
           onChange={(event) => {
             if (isFeatureFlagEnvironment(event.target.value)) selectEnv(event.target.value);

@@ -147,7 +147,7 @@ function ProviderRow({ controller }: { controller: DictationPreferencesControlle
       </div>
       <select
         id={selectId}
-        className="qa-dictation__select"
+        className="dls-field qa-dictation__select"
         value={controller.provider}
         disabled={controller.isSaving}
         onChange={(event) => void controller.updateProvider(event.target.value as TranscriptionProvider)}

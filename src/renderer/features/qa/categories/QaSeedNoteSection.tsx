@@ -72,7 +72,7 @@ export function QaSeedNoteSection() {
           {t('qa_seed_note_days_label')}
           <input
             type="number"
-            className="qa-settings__search qa-data-env__input qa-data-env__input--days"
+            className="dls-field qa-settings__search qa-data-env__input qa-data-env__input--days"
             min={0}
             max={SEED_NOTE_MAX_DAYS_OLD}
             step={1}

@@ -123,7 +123,7 @@ export function WakePhraseField({ controller }: { controller: DictationPreferenc
         <input
           id={fieldId}
           type="text"
-          className="qa-dictation__input"
+          className="dls-field qa-dictation__input"
           value={text}
           disabled={controller.isSaving}
           aria-invalid={error ? true : undefined}

@@ -90,7 +90,7 @@ export function QaVoiceCallsLiveBody({ controller = qaVoiceCallController }: QaV
             </label>
             <select
               id={selectId}
-              className="qa-dictation__select"
+              className="dls-field qa-dictation__select"
               value={coach}
               onChange={(event) => setChosenCoach(event.target.value)}
             >

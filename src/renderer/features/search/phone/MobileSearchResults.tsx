@@ -27,6 +27,7 @@ import {
   type SearchProgress,
 } from '../search-render-state.js';
 import { KindGlyph, SearchHighlight, isDoneTodo, matchLabel, snippetMatches } from '../SearchResultRow.js';
+import { SearchPendingPill } from '../SearchPendingPill.js';
 import { searchItemSubtitle, todoStatusLabel } from '../search-todo-labels.js';
 import {
   SEARCH_GROUPS,
@@ -369,24 +370,7 @@ export function PhoneEndLine({ progress, onOlder }: { progress: SearchProgress; 
 }
 
 export function PhonePendingPill({ count, onTake }: { count: number; onTake: () => void }) {
-  const visible = count > 0;
-  return (
-    <button
-      type="button"
-      className="mobile-search-pill"
-      data-search-pill=""
-      data-visible={visible ? 'true' : 'false'}
-      aria-hidden={visible ? undefined : true}
-      tabIndex={visible ? 0 : -1}
-      disabled={!visible}
-      // A press leaves the focus, and with it the on-screen keyboard, in the search field.
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={onTake}
-    >
-      <span aria-hidden="true">↓</span>{' '}
-      {count === 1 ? t('app_search_more_results_one', 1) : t('app_search_more_results_other', count)}
-    </button>
-  );
+  return <SearchPendingPill count={count} onTake={onTake} layout="phone" />;
 }
 
 export interface MobileSearchResultsProps {

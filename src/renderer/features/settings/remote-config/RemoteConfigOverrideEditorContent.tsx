@@ -20,7 +20,7 @@ function DraftTextArea(props: { draft: string; label: string; onChange?: (text: 
   const { onChange } = props;
   return (
     <textarea
-      className="remote-config__textarea"
+      className="dls-field remote-config__textarea"
       rows={TEXT_ROWS}
       value={props.draft}
       readOnly={!onChange}

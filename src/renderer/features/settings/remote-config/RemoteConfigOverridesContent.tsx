@@ -80,7 +80,7 @@ export function RemoteConfigOverridesContent({ onBack }: { onBack: () => void })
       <div className="remote-config__body">
         <input
           type="search"
-          className="remote-config__search"
+          className="dls-field remote-config__search"
           value={query}
           placeholder={t('qa_remote_config_search_placeholder')}
           aria-label={t('qa_remote_config_search_placeholder')}
