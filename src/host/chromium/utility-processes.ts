@@ -1,12 +1,8 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import type {
-  ChildProcessGoneDetails,
-  Disposer,
-  HostUtilityProcesses,
-  UtilityProcess,
-} from '../contract/index.js';
+import type { ChildProcessGoneDetails, HostUtilityProcesses, UtilityProcess } from '../contract/index.js';
 import { createEmitter } from '../memory/emitter.js';
+import { utilityProcessGone, utilityProcessOn, type UtilityEvents } from '../memory/utility-processes.js';
 
 export interface UtilityProcessPool {
   service: HostUtilityProcesses;
@@ -32,11 +28,7 @@ export function createUtilityProcessPool(
           serialization: 'json',
         });
         running.add(child);
-        const events = createEmitter<{
-          message: (m: unknown) => void;
-          exit: (code: number) => void;
-          spawn: () => void;
-        }>();
+        const events = createEmitter<UtilityEvents>();
         let killedByUs = false;
         child.on('spawn', () => events.emit('spawn'));
         child.on('message', (message) => events.emit('message', message));
@@ -46,12 +38,7 @@ export function createUtilityProcessPool(
           const exitCode = code ?? (signal ? 128 : 1);
           events.emit('exit', exitCode);
           if (!killedByUs && (code !== 0 || signal)) {
-            onGone({
-              type: 'Utility',
-              reason: signal ? 'killed' : 'crashed',
-              exitCode,
-              ...(options.serviceName ? { serviceName: options.serviceName, name: options.serviceName } : {}),
-            });
+            onGone(utilityProcessGone(signal ? 'killed' : 'crashed', exitCode, options.serviceName));
           }
         });
         const handle: UtilityProcess = {
@@ -59,12 +46,7 @@ export function createUtilityProcessPool(
           postMessage(message) {
             if (child.connected) child.send(message as never);
           },
-          on(
-            event: 'message' | 'exit' | 'spawn',
-            listener: ((m: unknown) => void) | ((c: number) => void) | (() => void),
-          ): Disposer {
-            return events.on(event, listener as never);
-          },
+          on: utilityProcessOn(events),
           kill() {
             if (child.exitCode !== null || child.signalCode !== null) return false;
             killedByUs = true;

@@ -5,7 +5,7 @@ import type {
   UtilityProcess,
 } from '../contract/index.js';
 import type { CallLog } from './call-log.js';
-import { createEmitter } from './emitter.js';
+import { createEmitter, type Emitter } from './emitter.js';
 
 export interface FakeUtilityProcess {
   id: number;
@@ -25,11 +25,31 @@ export interface UtilityProcessesControl {
   list(): FakeUtilityProcess[];
 }
 
-type UtilityEvents = {
+/** What a utility process reports to the main process, as both hosts' emitters carry it. */
+export type UtilityEvents = {
   message: (message: unknown) => void;
   exit: (code: number) => void;
   spawn: () => void;
 };
+
+/** A utility process's `on`, over the emitter its host feeds with the child's events. */
+export const utilityProcessOn = (events: Emitter<UtilityEvents>): UtilityProcess['on'] =>
+  ((
+    event: 'message' | 'exit' | 'spawn',
+    listener: ((m: unknown) => void) | ((c: number) => void) | (() => void),
+  ): Disposer => events.on(event, listener as never)) as UtilityProcess['on'];
+
+/** The `child-process-gone` report of a utility process that ended on its own with `exitCode`. */
+export const utilityProcessGone = (
+  reason: ChildProcessGoneDetails['reason'],
+  exitCode: number,
+  serviceName: string | undefined,
+): ChildProcessGoneDetails => ({
+  type: 'Utility',
+  reason,
+  exitCode,
+  ...(serviceName ? { serviceName, name: serviceName } : {}),
+});
 
 /** Child utility processes as in-memory fakes that tests drive; each reports its start in a microtask. */
 export function createFakeUtilityProcesses(
@@ -58,16 +78,7 @@ export function createFakeUtilityProcesses(
             if (!fake.alive) return;
             fake.alive = false;
             events.emit('exit', code);
-            if (code !== 0) {
-              onGone({
-                type: 'Utility',
-                reason: 'crashed',
-                exitCode: code,
-                ...(options.serviceName
-                  ? { serviceName: options.serviceName, name: options.serviceName }
-                  : {}),
-              });
-            }
+            if (code !== 0) onGone(utilityProcessGone('crashed', code, options.serviceName));
           },
         };
         processes.push(fake);
@@ -80,12 +91,7 @@ export function createFakeUtilityProcesses(
           postMessage(message) {
             if (fake.alive) fake.received.push(message);
           },
-          on(
-            event: 'message' | 'exit' | 'spawn',
-            listener: ((m: unknown) => void) | ((c: number) => void) | (() => void),
-          ): Disposer {
-            return events.on(event, listener as never);
-          },
+          on: utilityProcessOn(events),
           kill() {
             if (!fake.alive) return false;
             fake.alive = false;

@@ -79,30 +79,34 @@ export function offlineTodoOf(state: TodoState): TodoRecord {
   return record as TodoRecord;
 }
 
-export function findNoteRow(db: SqliteDatabase, scope: ContentScope, id: string): NoteRow | undefined {
-  return db
-    .prepare<[string, string, string], NoteRow>(
-      `SELECT id, title, content, summary, summary_short, date, content_revision_id, content_revision_request_id,
-              created_at, updated_at
-       FROM notes WHERE id = ? AND account_id = ? AND workspace_id = ?`,
+const NOTE_COLUMNS = `id, title, content, summary, summary_short, date, content_revision_id,
+  content_revision_request_id, created_at, updated_at`;
+const DOCUMENT_COLUMNS = `id, title, content, icon, cover_image, parent_id, position, slug, visibility, is_archived,
+  archived_at, is_favorite, search_text, content_revision_id, content_revision_request_id, created_at, updated_at,
+  created_by`;
+
+/** The item `id` of the scope in `table`, read with `columns` (both fixed texts of this file, never input). */
+const findScopedRow = <Row>(
+  db: SqliteDatabase,
+  table: 'notes' | 'documents',
+  columns: string,
+  scope: ContentScope,
+  id: string,
+): Row | undefined =>
+  db
+    .prepare<[string, string, string], Row>(
+      `SELECT ${columns} FROM ${table} WHERE id = ? AND account_id = ? AND workspace_id = ?`,
     )
     .get(id, scope.accountId, scope.workspaceId);
-}
 
-export function findDocumentRow(
+export const findNoteRow = (db: SqliteDatabase, scope: ContentScope, id: string): NoteRow | undefined =>
+  findScopedRow<NoteRow>(db, 'notes', NOTE_COLUMNS, scope, id);
+
+export const findDocumentRow = (
   db: SqliteDatabase,
   scope: ContentScope,
   id: string,
-): DocumentRow | undefined {
-  return db
-    .prepare<[string, string, string], DocumentRow>(
-      `SELECT id, title, content, icon, cover_image, parent_id, position, slug, visibility, is_archived, archived_at,
-              is_favorite, search_text, content_revision_id, content_revision_request_id, created_at, updated_at,
-              created_by
-       FROM documents WHERE id = ? AND account_id = ? AND workspace_id = ?`,
-    )
-    .get(id, scope.accountId, scope.workspaceId);
-}
+): DocumentRow | undefined => findScopedRow<DocumentRow>(db, 'documents', DOCUMENT_COLUMNS, scope, id);
 
 /** The selection of an item; an item never selected is off at version 0. */
 export function selectionOf(

@@ -173,6 +173,15 @@ const backendOnly =
   (c: CoreContext): Disposer =>
     register(c.registry, { backend: c.backendClient, logger: c.logger });
 
+/** A row whose handlers take the backend and the logger, and what `more` reads from the context besides. */
+const backendAnd =
+  <More extends object>(
+    register: (registry: IpcRegistry, deps: { backend: BackendClient; logger: Logger } & More) => Disposer,
+    more: (c: CoreContext) => More,
+  ) =>
+  (c: CoreContext): Disposer =>
+    register(c.registry, { backend: c.backendClient, logger: c.logger, ...more(c) });
+
 /** The core group in its order. */
 export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
   [
@@ -248,15 +257,7 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         testSwitches: c.testSwitches,
       }),
   ],
-  [
-    'registerChatHandlers',
-    (c) =>
-      registerChatHandlers(c.registry, {
-        backend: c.backendClient,
-        chatStream: c.chatStreamBridge,
-        logger: c.logger,
-      }),
-  ],
+  ['registerChatHandlers', backendAnd(registerChatHandlers, (c) => ({ chatStream: c.chatStreamBridge }))],
   ['registerSearchHandlers', backendOnly(registerSearchHandlers)],
   ['registerTagHandlers', backendOnly(registerTagHandlers)],
   ['registerDocumentHandlers', backendOnly(registerDocumentHandlers)],
@@ -279,12 +280,7 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
   ],
   [
     'registerRemoteConfigHandlers',
-    (c) =>
-      registerRemoteConfigHandlers(c.registry, {
-        backend: c.backendClient,
-        observer: c.remoteConfigObserver ?? null,
-        logger: c.logger,
-      }),
+    backendAnd(registerRemoteConfigHandlers, (c) => ({ observer: c.remoteConfigObserver ?? null })),
   ],
   [
     'registerQaHandlers',
@@ -297,15 +293,7 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         logger: c.logger,
       }),
   ],
-  [
-    'registerInboxHandlers',
-    (c) =>
-      registerInboxHandlers(c.registry, {
-        backend: c.backendClient,
-        oauth: c.inboxOAuthService,
-        logger: c.logger,
-      }),
-  ],
+  ['registerInboxHandlers', backendAnd(registerInboxHandlers, (c) => ({ oauth: c.inboxOAuthService }))],
   ['registerOmbrelHandlers', backendOnly(registerOmbrelHandlers)],
   ['registerPlanningHandlers', backendOnly(registerPlanningHandlers)],
   ['registerShareHandlers', backendOnly(registerShareHandlers)],

@@ -48,6 +48,7 @@ import {
 } from './extensions/chip-registries.js';
 import { ChecklistAccessoryPortals, ItemReferenceChipPortals } from './extensions/chip-portals.js';
 import { drawnBlocks, LONG_DOCUMENT_BLOCKS } from './extensions/drawn-blocks.js';
+import { caretScroll } from './extensions/caret-scroll.js';
 import { useLongDocument } from './use-long-document.js';
 import { useCheckedPatchReplay } from './use-checked-patch-replay.js';
 import { offerCaretOffsets } from './caret-offsets.js';
@@ -278,6 +279,7 @@ function EditableContentEditor(props: ContentEditorProps) {
         checklistAccessories({ registry: registries.checklist }),
         multiFileInsertion(),
         drawnBlocks,
+        caretScroll,
       ],
     },
     [],

@@ -1,5 +1,6 @@
 // The states a note shows in place of its content: a failed create, a failed summary and a transcript too
 // short to summarise.
+import type { ReactNode } from 'react';
 import { DlsButton } from '../components/DlsButton.js';
 import { t } from '../i18n/index.js';
 import './note-fallbacks.css';
@@ -33,30 +34,44 @@ const RefreshMark = () => (
   </svg>
 );
 
-export function SummaryGenerationFailed({ onRetry }: { onRetry: () => void }) {
+/** A fallback's card: an optional mark, its text and an optional action. */
+function NoteFallback({
+  testId,
+  mark,
+  text,
+  children,
+}: {
+  testId: string;
+  mark: ReactNode;
+  text: string;
+  children?: ReactNode;
+}) {
   return (
-    <div className="note-fallback" role="status" data-testid="summary-generation-failed">
-      <span className="note-fallback__mark">
-        <AlertMark />
-      </span>
-      <p className="note-fallback__text">{t('summary_generation_failed')}</p>
-      <DlsButton variant="outline" size="small" onClick={onRetry}>
-        <RefreshMark />
-        {t('summary_generation_retry')}
-      </DlsButton>
+    <div className="note-fallback" role="status" data-testid={testId}>
+      <span className="note-fallback__mark">{mark}</span>
+      <p className="note-fallback__text">{text}</p>
+      {children}
     </div>
   );
 }
 
-export function SummaryTooShort() {
+export function SummaryGenerationFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className="note-fallback" role="status" data-testid="summary-too-short">
-      <span className="note-fallback__mark">
-        <InfoMark />
-      </span>
-      <p className="note-fallback__text">{t('summary_too_short')}</p>
-    </div>
+    <NoteFallback
+      testId="summary-generation-failed"
+      mark={<AlertMark />}
+      text={t('summary_generation_failed')}
+    >
+      <DlsButton variant="outline" size="small" onClick={onRetry}>
+        <RefreshMark />
+        {t('summary_generation_retry')}
+      </DlsButton>
+    </NoteFallback>
   );
+}
+
+export function SummaryTooShort() {
+  return <NoteFallback testId="summary-too-short" mark={<InfoMark />} text={t('summary_too_short')} />;
 }
 
 export function NoteCreateFailed({ onRetry }: { onRetry: () => void }) {

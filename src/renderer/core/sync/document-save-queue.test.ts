@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
-import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { paragraphBlock as block } from '@quorvane/shared/testing/block-fixtures';
 import { DOCUMENT_DRAFTS_DATABASE } from '../stores/draft-storage.js';
 import { createDocumentSaveQueue, type DocumentDraftRow } from './document-save-queue.js';
 import { TEST_SCOPE, describeOnFreshStorage, queueTestbed } from './testing/draft-queue-fixtures.js';
@@ -8,13 +8,6 @@ import { TEST_SCOPE, describeOnFreshStorage, queueTestbed } from './testing/draf
 const scope = TEST_SCOPE;
 const DOC = 'doc-1';
 const MINUTE = 60_000;
-const block = (id: string, text: string): EditorBlock => ({
-  id,
-  type: 'paragraph',
-  props: {},
-  content: [{ type: 'text', text }],
-  children: [],
-});
 
 function setup() {
   return queueTestbed<ReturnType<typeof createDocumentSaveQueue>, DocumentDraftRow>(

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { paragraphBlock as block } from '@quorvane/shared/testing/block-fixtures';
 import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
 import { EDITOR_LEASE_MS } from './sync-timing.js';
@@ -14,12 +15,29 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
 
-const block = (id: string, text: string): EditorBlock => ({
-  id,
-  type: 'paragraph',
-  props: {},
-  content: [{ type: 'text', text }],
-  children: [],
+/** Another device's head of a seeded page: revision 2, saved elsewhere at 11:00. */
+const elsewhere = <T extends object>(page: T, fields: Partial<T>) => ({
+  ...page,
+  ...fields,
+  contentRevisionId: 'rev-other',
+  contentRevisionNumber: 2,
+  contentRevisionRequestId: 'elsewhere',
+  updatedAt: '2026-01-01T11:00:00.000Z',
+});
+
+/** Another client's head `n` on a head, `steps` revisions and seconds after it. */
+const foreignOn = <T extends { contentRevisionNumber?: number | null; updatedAt: string }>(
+  head: T,
+  n: number,
+  fields: Partial<T>,
+  steps = 1,
+) => ({
+  ...head,
+  ...fields,
+  contentRevisionId: `rev-f${n}`,
+  contentRevisionNumber: (head.contentRevisionNumber ?? 1) + steps,
+  contentRevisionRequestId: `other-${n}`,
+  updatedAt: new Date(Date.parse(head.updatedAt) + steps * 1000).toISOString(),
 });
 
 async function started(overrides: Parameters<typeof createDocumentSyncHarness>[0] = {}) {
@@ -222,15 +240,12 @@ describe('commit results', () => {
     h.state.online = false;
     await h.engine.captureDocumentDraft(doc, { content: [block('a', 'one!'), block('b', 'two')] });
     // Meanwhile another device changed block b and the title.
-    h.server.put({
-      ...doc,
-      title: 'Renamed',
-      content: [block('a', 'one'), block('b', 'two?')],
-      contentRevisionId: 'rev-other',
-      contentRevisionNumber: 2,
-      contentRevisionRequestId: 'elsewhere',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    });
+    h.server.put(
+      elsewhere(doc, {
+        title: 'Renamed',
+        content: [block('a', 'one'), block('b', 'two?')],
+      }),
+    );
     h.state.online = true;
     await h.clock.advance(500);
     await h.clock.advance(5_000);
@@ -251,14 +266,11 @@ describe('commit results', () => {
     const doc = h.seed('d1', { content: [block('a', 'one')] });
     h.state.online = false;
     await h.engine.captureDocumentDraft(doc, { content: [block('a', 'mine')] });
-    h.server.put({
-      ...doc,
-      content: [block('a', 'theirs')],
-      contentRevisionId: 'rev-other',
-      contentRevisionNumber: 2,
-      contentRevisionRequestId: 'elsewhere',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    });
+    h.server.put(
+      elsewhere(doc, {
+        content: [block('a', 'theirs')],
+      }),
+    );
     h.state.online = true;
     await h.clock.advance(500);
     expect(h.engine.getSyncState().notices.d1).toBe(1);
@@ -271,15 +283,7 @@ describe('commit results', () => {
     const h = await started();
     const doc = h.seed('d1', { title: 'Title', content: [block('p0', 'Body:')] });
     const foreign = (n: number, fields: Partial<typeof doc>) => {
-      const head = h.server.pages.get('d1')!;
-      h.server.put({
-        ...head,
-        ...fields,
-        contentRevisionId: `rev-f${n}`,
-        contentRevisionNumber: (head.contentRevisionNumber ?? 1) + 1,
-        contentRevisionRequestId: `other-${n}`,
-        updatedAt: new Date(Date.parse(head.updatedAt) + 1000).toISOString(),
-      });
+      h.server.put(foreignOn(h.server.pages.get('d1')!, n, fields));
     };
     // As the backend does, a commit on an older base is saved on the head when the head still has the base's
     // value of every field it changes; the first save is so made on a head with the other client's body.
@@ -352,15 +356,7 @@ describe('commit results', () => {
       h.server.api.commit = async (id, body) => {
         if (h.server.commits.length === 0) {
           const head = h.server.pages.get('d1')!;
-          h.server.put({
-            ...head,
-            title: 'Heading',
-            content: [block('p0', 'Body: rest2')],
-            contentRevisionId: 'rev-f1',
-            contentRevisionNumber: 2,
-            contentRevisionRequestId: 'other-1',
-            updatedAt: new Date(Date.parse(head.updatedAt) + 1000).toISOString(),
-          });
+          h.server.put(foreignOn(head, 1, { title: 'Heading', content: [block('p0', 'Body: rest2')] }));
           if (step === 'pushed') {
             // The rename reaches the window as a pushed head while its save is on the way.
             await h.engine.acceptRemoteDocument({ ...h.server.pages.get('d1')! });
@@ -437,14 +433,8 @@ describe('own edits replaced by a foreign head', () => {
     await h.clock.advance(500);
     expect(h.engine.getSyncState().statuses.d1).toBe('saved');
     const saved = h.server.pages.get('d1')!;
-    const foreign = (revision: number, blocks: EditorBlock[]) => ({
-      ...saved,
-      content: blocks,
-      contentRevisionId: `rev-f${revision}`,
-      contentRevisionNumber: (saved.contentRevisionNumber ?? 1) + revision,
-      contentRevisionRequestId: `other-${revision}`,
-      updatedAt: new Date(Date.parse(saved.updatedAt) + revision * 1000).toISOString(),
-    });
+    const foreign = (revision: number, blocks: EditorBlock[]) =>
+      foreignOn(saved, revision, { content: blocks }, revision);
     await h.engine.acceptRemoteDocument(foreign(1, content));
     expect(h.shown('d1')?.content).toEqual(content);
     expect(h.engine.getSyncState().notices.d1).toBe(notices);
@@ -567,14 +557,11 @@ describe('revision restores', () => {
       h.state.online = false;
       await h.engine.captureDocumentDraft(doc, { title: 'older typing' });
       // Another device changed the body: the commit lands in history and its answer is merged.
-      h.server.put({
-        ...doc,
-        content: [block('a', 'theirs')],
-        contentRevisionId: 'rev-other',
-        contentRevisionNumber: 2,
-        contentRevisionRequestId: 'elsewhere',
-        updatedAt: '2026-01-01T11:00:00.000Z',
-      });
+      h.server.put(
+        elsewhere(doc, {
+          content: [block('a', 'theirs')],
+        }),
+      );
       const getRevision = h.server.api.getRevision;
       h.server.api.getRevision = async (id, revisionId) => {
         h.server.api.getRevision = getRevision;
@@ -695,14 +682,11 @@ describe('drain and restart', () => {
       { content: [block('a', 'body typing')] },
       { preserveBodyBase: true },
     );
-    h.server.put({
-      ...doc,
-      content: [block('a', 'changed elsewhere')],
-      contentRevisionId: 'rev-other',
-      contentRevisionNumber: 2,
-      contentRevisionRequestId: 'elsewhere',
-      updatedAt: '2026-01-01T11:00:00.000Z',
-    });
+    h.server.put(
+      elsewhere(doc, {
+        content: [block('a', 'changed elsewhere')],
+      }),
+    );
     h.state.online = true;
     await h.clock.advance(500);
     expect(h.server.commits).toHaveLength(1);

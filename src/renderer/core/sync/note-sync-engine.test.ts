@@ -369,6 +369,18 @@ const checklist = (checked: boolean, words = 'Send notes') =>
     },
   ]);
 
+/** The stack takes each commit at once; the answer of one taken while `holds()` is true waits for `release`. */
+function holdAnswers(h: Awaited<ReturnType<typeof started>>, holds: () => boolean = () => true) {
+  let release: () => void = () => undefined;
+  const commit = h.server.api.commit;
+  h.server.api.commit = async (id, body) => {
+    const answer = await commit(id, body);
+    if (holds()) await new Promise<void>((resolve) => (release = resolve));
+    return answer;
+  };
+  return () => release();
+}
+
 /** Another client's head on `saved` that changes a word of its text. */
 const theirsOn = <T extends { contentRevisionNumber: number }>(saved: T): T => ({
   ...saved,
@@ -494,13 +506,7 @@ describe('heads', () => {
 
   it('sends typing from a replaced head that came while its set-aside text was sent on that version', async () => {
     const { h } = await withForeignWordHead();
-    let release: () => void = () => undefined;
-    const commit = h.server.api.commit;
-    h.server.api.commit = async (id, body) => {
-      const answer = await commit(id, body);
-      if (h.server.commits.length === 1) await new Promise<void>((resolve) => (release = resolve));
-      return answer;
-    };
+    const release = holdAnswers(h, () => h.server.commits.length === 1);
     h.state.online = true;
     await h.clock.advance(1_000);
     expect(h.server.commits).toHaveLength(1);
@@ -552,13 +558,7 @@ describe('heads', () => {
   it('sets aside only what the stack had not taken when a foreign head built on an unanswered save comes', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });
-    let release: () => void = () => undefined;
-    const commit = h.server.api.commit;
-    h.server.api.commit = async (id, body) => {
-      const answer = await commit(id, body);
-      if (h.server.commits.length === 1) await new Promise<void>((resolve) => (release = resolve));
-      return answer;
-    };
+    const release = holdAnswers(h, () => h.server.commits.length === 1);
     await h.engine.captureNoteDraft(note, { title: 'one' });
     await h.clock.advance(500);
     // The stack took the save; its answer has not reached the window when another client's head, built
@@ -583,13 +583,7 @@ describe('heads', () => {
   it('never sets the draft aside for an own head, and ignores a lower revision number', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });
-    let release: () => void = () => undefined;
-    const commit = h.server.api.commit;
-    h.server.api.commit = async (id, body) => {
-      const answer = await commit(id, body);
-      await new Promise<void>((resolve) => (release = resolve));
-      return answer;
-    };
+    const release = holdAnswers(h);
     await h.engine.captureNoteDraft(note, { title: 'sent' });
     await h.clock.advance(500);
     await h.engine.captureNoteDraft(note, { title: 'typed during the send' });

@@ -127,7 +127,7 @@ export function PhoneDraftCard({ draft, disabled = false, onResolve }: PhoneDraf
   const body = visibleDraftBody(draft);
   return (
     <article className="phone-draft-card" data-testid="draft-item" data-draft-id={draft.id}>
-      <p className="phone-draft-card__eyebrow">
+      <p className="dls-eyebrow phone-draft-card__eyebrow">
         <DraftMark kind={draft.draftType} size={14} />
         {getDraftLabel(draft.draftType)}
       </p>

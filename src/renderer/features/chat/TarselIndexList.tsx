@@ -147,7 +147,7 @@ export function OmbrelPinnedRow({ selected, onPress }: OmbrelPinnedRowProps) {
   const time = preview?.at ? listTime(preview.at) : '';
   return (
     <div className="ombrel-pinned" data-testid="ombrel-pinned-row">
-      <span className="ombrel-pinned__label">
+      <span className="dls-eyebrow ombrel-pinned__label">
         <Pin size={12} aria-hidden="true" />
         {t('mobile_assistant_pinned')}
       </span>

@@ -203,7 +203,7 @@ function TaskSheet({
     >
       {task ? (
         <div className="task-sheet__body">
-          <p className="task-sheet__schedule">{`${task.scheduleType}: ${task.scheduleValue}`}</p>
+          <p className="dls-eyebrow task-sheet__schedule">{`${task.scheduleType}: ${task.scheduleValue}`}</p>
           <p className="task-sheet__prompt">{task.prompt}</p>
           {subtitle !== '' ? <p className="task-sheet__subtitle">{subtitle}</p> : null}
           {task.status === 'cancelled' ? null : (

@@ -78,17 +78,12 @@ const labelled = (items: TrayMenuItem[], label: string) => {
   return found;
 };
 
+/** The rows every menu with no recording and no events opens with: the app's name, a new meeting, its window. */
+const APP_ROWS = ['# Quorvane v1.4.0', '---', 'New Meeting', '---', 'Open Quorvane', '---'];
+
 describe('the tray menu', () => {
   it('with no recording and no events lists the app rows only, with the update and QA blocks when asked', () => {
-    expect(render(buildTrayMenu(state(), NOW))).toEqual([
-      '# Quorvane v1.4.0',
-      '---',
-      'New Meeting',
-      '---',
-      'Open Quorvane',
-      '---',
-      'Quit Quorvane',
-    ]);
+    expect(render(buildTrayMenu(state(), NOW))).toEqual([...APP_ROWS, 'Quit Quorvane']);
     expect(
       render(
         buildTrayMenu(
@@ -97,12 +92,7 @@ describe('the tray menu', () => {
         ),
       ),
     ).toEqual([
-      '# Quorvane v1.4.0',
-      '---',
-      'New Meeting',
-      '---',
-      'Open Quorvane',
-      '---',
+      ...APP_ROWS,
       'Check for Updates',
       '---',
       '> QA',
@@ -218,23 +208,17 @@ describe('the tray menu', () => {
       '# Today',
       `\u25CF Meeting e2 (${formatTimeRange(recordedLater.start, recordedLater.end)})`,
     ]);
+    const meetingE1 = { eventId: 'e1', calendarId: 'cal-1', summary: 'Meeting e1' };
     labelled(items, 'Switch to This Meeting').click!();
     expect(onAction).toHaveBeenLastCalledWith({
       type: 'recordingAction',
       kind: 'switch',
-      eventId: 'e1',
-      calendarId: 'cal-1',
-      summary: 'Meeting e1',
+      ...meetingE1,
       meetingUrl: 'https://meet.example.test/a',
       accountEmail: 'me@example.test',
     });
     labelled(items, 'Meeting e1').click!();
-    expect(onAction).toHaveBeenLastCalledWith({
-      type: 'openEvent',
-      eventId: 'e1',
-      calendarId: 'cal-1',
-      summary: 'Meeting e1',
-    });
+    expect(onAction).toHaveBeenLastCalledWith({ type: 'openEvent', ...meetingE1 });
   });
 
   it('offers at most join for an event whose note was heard past the grace period while another records', () => {

@@ -25,6 +25,7 @@ import { currentSheetTrigger } from './sheet-trigger.js';
 import { useMeasuredFooter } from './use-measured-footer.js';
 import { useSheetDismissal } from './use-sheet-dismissal.js';
 import { useSheetDrag } from './use-sheet-drag.js';
+import type { SheetLayout } from './sheet-layout.js';
 import { useSheetMotionState } from './sheet-motion-state.js';
 import { useSheetFrameWriters, type Presentation, type SheetView } from './use-sheet-frame-writers.js';
 import { useSheetGeometry, useSheetGeometryPublication } from './use-sheet-geometry.js';
@@ -82,7 +83,6 @@ export function useDetentSheetState({
     panelRef.current = panel;
     accessoryRef.current = accessory;
   });
-  const [accessoryHeight, setAccessoryHeight] = useState(0);
 
   // The trigger and the presentation are taken once per opening.
   const [trigger] = useState(() => {
@@ -104,8 +104,13 @@ export function useDetentSheetState({
     controlledDetent ?? initialDetent ?? detents[0] ?? 'large',
   );
   const current = controlledDetent ?? detent;
-  const [fitHeight, setFitHeight] = useState<number | null>(memory.fitHeight);
-  const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
+  const { viewportHeight, fitHeight, accessoryHeight, fitNow } = useSheetMeasurements({
+    measure,
+    header,
+    presentation,
+    memory,
+    accessory,
+  });
   // Focus on a field of the panel expects the keyboard before the host announces it.
   const [expectKeyboard, setExpectKeyboard] = useState(false);
   const [holdHeight, setHoldHeight] = useState(0);
@@ -138,35 +143,29 @@ export function useDetentSheetState({
   const { height, accessoryOffset } = sheet;
   const browserSurface = useBrowserSheetSurface(height);
   const [atLarge, setAtLarge] = useState(false);
-  const viewNow: SheetView = {
+  const layout: SheetLayout = {
+    ...input,
     open,
+    presentation,
+    form,
     native,
     reducedMotion,
-    presentation,
+    dismissible,
+    current,
     maxHeight,
+    restHeights,
     smallest,
     lowest,
     large,
-    current,
     accessoryHeight,
+    safeBottom,
   };
-  const view = useRef<SheetView>(viewNow);
+  const view = useRef<SheetView>(layout);
   useLayoutEffect(() => {
-    view.current = viewNow;
+    view.current = layout;
   });
 
   const dismissal = useSheetDismissal(open, dismissible, onOpenChange);
-
-  const readNaturalHeight = useSheetMeasurements({
-    measure,
-    header,
-    presentation,
-    memory,
-    accessory,
-    setViewportHeight,
-    setFitHeight,
-    setAccessoryHeight,
-  });
 
   // ---- Geometry, coalesced to one publication per frame ----
   const { geometryFrame, publishGeometry, scheduleGeometry } = useSheetGeometry({
@@ -203,35 +202,17 @@ export function useDetentSheetState({
   });
 
   // ---- Motion: open, settle, change detent, close; following the keyboard and the accessory row ----
-  const { settleTo, setDetent } = useSheetMotion({
-    open,
-    presentation,
-    form,
-    reducedMotion,
-    sheet,
-    input,
-    current,
+  const { settleTo, setDetent } = useSheetMotion(sheet, layout, {
     setDetentState,
     onDetentChange,
-    holdHeight,
     setHoldHeight,
-    layoutKeyboard,
-    accessoryHeight,
-    maxHeight,
-    fitHeight,
-    safeBottom,
     onDismissed,
   });
 
   const onPanelFocus = (event: ReactFocusEvent<HTMLDivElement>) => {
     if (presentation !== 'sheet' || keyboard.visible || lastMobileKeyboardHeight() <= 0) return;
     if (!isTypingField(event.target)) return;
-    const natural = readNaturalHeight();
-    const fit = natural > 0 ? natural : memory.fitHeight;
-    if (fit !== null && fit > 0) {
-      memory.remember({ fitHeight: fit });
-      setFitHeight(fit);
-    }
+    fitNow();
     setExpectKeyboard(true);
   };
   const onPanelBlur = (event: ReactFocusEvent<HTMLDivElement>) => {
@@ -246,22 +227,7 @@ export function useDetentSheetState({
   );
 
   // ---- Drag ----
-  const drag = useSheetDrag({
-    open,
-    form,
-    native,
-    detents,
-    current,
-    maxHeight,
-    holdHeight,
-    restHeights,
-    dismissible,
-    onOpenChange,
-    sheet,
-    browserSurface,
-    settleTo,
-    setDetent,
-  });
+  const drag = useSheetDrag(sheet, layout, { onOpenChange, browserSurface, settleTo, setDetent });
 
   const page = form
     ? formSheetPage(hinge, trigger.point, { width: window.innerWidth, height: viewportHeight })

@@ -1,6 +1,6 @@
 // One anchored menu layer's state and the actions its rows, keys and presses take: highlight (with the
 // dwell that opens a submenu under a dragging press), submenu and confirmation views, picking and closing.
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useMobileReducedMotion } from '../../motion/index.js';
 import {
   MORPH_HIDDEN_CLASS,
@@ -21,8 +21,8 @@ import {
 } from './menu-rows.js';
 import { restoreFocus } from './restore-focus.js';
 import { noteSheetOrigin } from './sheet-trigger.js';
-import { useMenuEntrances } from './use-menu-entrances.js';
-import { useMenuListeners } from './use-menu-listeners.js';
+import { enterMenuView, measureMenu, placeMenu } from './menu-entrances.js';
+import { installMenuListeners } from './menu-listeners.js';
 
 export type MenuView =
   { kind: 'menu' } | { kind: 'sub'; key: string } | { kind: 'confirm'; item: AnchoredMenuItem };
@@ -255,8 +255,18 @@ export function useMenuLayer({ source, groups, onClose, onOpenPreview }: MenuLay
     backToParent,
     activate,
   };
-  useMenuEntrances(menu);
-  useMenuListeners(menu);
+  // The entrance steps and the listeners read the layer as it stands when they run. A new source mounts a
+  // fresh layer, so the opening is measured once; the placement runs when `above` is fixed, an entrance once
+  // per view.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => measureMenu(menu), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => placeMenu(menu), [above]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => enterMenuView(menu), [view]);
+  // Installed once; the handlers read the latest state through refs.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => installMenuListeners(menu), []);
   return menu;
 }
 

@@ -14,42 +14,23 @@ import {
 import { hideMobileKeyboard } from './keyboard-tracker.js';
 import type { SheetOpenChange } from './popup-mode.js';
 import type { useBrowserSheetSurface } from './BrowserSheetSurface.js';
+import type { SheetLayout } from './sheet-layout.js';
 import type { SheetMotionState, SheetSample } from './sheet-motion-state.js';
 
-export interface SheetDragInput {
-  open: boolean;
-  form: boolean;
-  native: boolean;
-  detents: readonly Detent[];
-  current: Detent;
-  maxHeight: number;
-  holdHeight: number;
-  restHeights: number[];
-  dismissible: boolean;
+/** What the drag hands on: a dismissal to the sheet's owner, a release to the motion. */
+export interface SheetDragHandlers {
   onOpenChange: SheetOpenChange;
-  /** The sheet's motion state, which the drag moves under the finger. */
-  sheet: SheetMotionState;
   browserSurface: ReturnType<typeof useBrowserSheetSurface>;
   settleTo: (detent: Detent, velocity?: number) => void;
   setDetent: (next: Detent, velocity?: number) => void;
 }
 
-export function useSheetDrag({
-  open,
-  form,
-  native,
-  detents,
-  current,
-  maxHeight,
-  holdHeight,
-  restHeights,
-  dismissible,
-  onOpenChange,
-  sheet,
-  browserSurface,
-  settleTo,
-  setDetent,
-}: SheetDragInput) {
+export function useSheetDrag(
+  sheet: SheetMotionState,
+  layout: SheetLayout,
+  { onOpenChange, browserSurface, settleTo, setDetent }: SheetDragHandlers,
+) {
+  const { open, form, native, detents, current, maxHeight } = layout;
   const { height } = sheet;
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!open || form) return;
@@ -110,8 +91,8 @@ export function useSheetDrag({
     const decision = releaseDecision(
       last.h,
       velocity,
-      { detents, holdHeight, heights: restHeights },
-      dismissible,
+      { detents, holdHeight: layout.holdHeight, heights: layout.restHeights },
+      layout.dismissible,
     );
     if (decision.kind === 'dismiss') onOpenChange(false, 'drag');
     else if (decision.kind === 'hold') settleTo(current, velocity);

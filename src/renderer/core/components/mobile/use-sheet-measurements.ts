@@ -1,35 +1,32 @@
 // What a detent sheet measures: the window's height, the content's natural height (which drives the "fit"
 // detent, remembered for the next opening) and the height of the suggestion row portalled into its
 // accessory slot.
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 export interface SheetMeasurementsInput {
   measure: HTMLDivElement | null;
   header: HTMLDivElement | null;
   presentation: string;
-  memory: { remember(part: { fitHeight: number }): void };
+  memory: { fitHeight: number | null; remember(part: { fitHeight: number }): void };
   accessory: HTMLDivElement | null;
-  setViewportHeight: (height: number) => void;
-  setFitHeight: (update: (previous: number | null) => number | null) => void;
-  setAccessoryHeight: (height: number) => void;
 }
 
-/** Returns the reader of the content's natural height (0 while it is not laid out). */
+/** The window's height, the fit height (null until known) and the accessory row's height, as measured. */
 export function useSheetMeasurements({
   measure,
   header,
   presentation,
   memory,
   accessory,
-  setViewportHeight,
-  setFitHeight,
-  setAccessoryHeight,
-}: SheetMeasurementsInput): () => number {
+}: SheetMeasurementsInput) {
+  const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
+  const [fitHeight, setFitHeight] = useState<number | null>(memory.fitHeight);
+  const [accessoryHeight, setAccessoryHeight] = useState(0);
   useEffect(() => {
     const onResize = () => setViewportHeight(window.innerHeight);
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [setViewportHeight]);
+  }, []);
 
   // The content's natural height drives the "fit" detent.
   const readNaturalHeight = useCallback(
@@ -49,7 +46,7 @@ export function useSheetMeasurements({
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     observer?.observe(measure);
     return () => observer?.disconnect();
-  }, [presentation, memory, measure, readNaturalHeight, setFitHeight]);
+  }, [presentation, memory, measure, readNaturalHeight]);
 
   // The suggestion row portalled into the accessory slot.
   useLayoutEffect(() => {
@@ -59,7 +56,17 @@ export function useSheetMeasurements({
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     observer?.observe(accessory);
     return () => observer?.disconnect();
-  }, [accessory, setAccessoryHeight]);
+  }, [accessory]);
 
-  return readNaturalHeight;
+  /** Takes the content's natural height now (the remembered one while it is not laid out) as the fit. */
+  const fitNow = () => {
+    const natural = readNaturalHeight();
+    const fit = natural > 0 ? natural : memory.fitHeight;
+    if (fit !== null && fit > 0) {
+      memory.remember({ fitHeight: fit });
+      setFitHeight(fit);
+    }
+  };
+
+  return { viewportHeight, fitHeight, accessoryHeight, fitNow };
 }

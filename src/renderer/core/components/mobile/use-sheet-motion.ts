@@ -4,8 +4,8 @@
 import { animate, type Transition } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { EASE, SPRING } from '../../motion/tokens.js';
-import { detentHeight, keyboardLeaveHold, type Detent, type SheetInput } from './detent-sheet-rules.js';
-import type { Presentation } from './use-sheet-frame-writers.js';
+import { detentHeight, keyboardLeaveHold, type Detent } from './detent-sheet-rules.js';
+import type { SheetLayout } from './sheet-layout.js';
 import type { SheetMotionState } from './sheet-motion-state.js';
 import { ACCESSORY_TRANSITION, FADE_MS } from './sheet-timing.js';
 
@@ -13,56 +13,30 @@ import { ACCESSORY_TRANSITION, FADE_MS } from './sheet-timing.js';
 const CLOSE_MS = 240;
 const CLOSE_TRANSITION: Transition = { duration: CLOSE_MS / 1000, ease: [...EASE.snappy] };
 
-interface SheetMotionInput {
-  open: boolean;
-  presentation: Presentation;
-  form: boolean;
-  reducedMotion: boolean;
-  /** The sheet's motion state, whose height the motion animates. */
-  sheet: SheetMotionState;
-  input: SheetInput;
-  current: Detent;
+/** What the motion changes of the sheet's state beside its height. */
+export interface SheetMotionHandlers {
   setDetentState: (detent: Detent) => void;
   onDetentChange: ((detent: Detent) => void) | undefined;
-  holdHeight: number;
   setHoldHeight: (hold: number) => void;
-  layoutKeyboard: number;
-  accessoryHeight: number;
-  maxHeight: number;
-  fitHeight: number | null;
-  safeBottom: number;
   onDismissed: () => void;
 }
 
-export function useSheetMotion({
-  open,
-  presentation,
-  form,
-  reducedMotion,
-  sheet,
-  input,
-  current,
-  setDetentState,
-  onDetentChange,
-  holdHeight,
-  setHoldHeight,
-  layoutKeyboard,
-  accessoryHeight,
-  maxHeight,
-  fitHeight,
-  safeBottom,
-  onDismissed,
-}: SheetMotionInput): {
+export function useSheetMotion(
+  sheet: SheetMotionState,
+  layout: SheetLayout,
+  { setDetentState, onDetentChange, setHoldHeight, onDismissed }: SheetMotionHandlers,
+): {
   settleTo: (detent: Detent, velocity?: number) => void;
   setDetent: (next: Detent, velocity?: number) => void;
 } {
+  const { open, presentation, form, reducedMotion, current, holdHeight, accessoryHeight, maxHeight } = layout;
   const { height, accessoryOffset, run } = sheet;
   // ---- Open, settle, change detent, close ----
   /** A spring that starts at the given velocity (px per ms, positive when the sheet grows). */
   const spring = (velocity = 0): Transition | null =>
     reducedMotion ? null : { ...SPRING.sheet, velocity: velocity * 1000 };
   const restFor = (detentName: Detent, hold = holdHeight) =>
-    hold > 0 ? hold : detentHeight(detentName, { ...input, holdHeight: 0 });
+    hold > 0 ? hold : detentHeight(detentName, { ...layout, holdHeight: 0 });
   const openTo = (target: number) =>
     run(target, spring(), () => {
       sheet.setOpening(false);
@@ -98,19 +72,19 @@ export function useSheetMotion({
   const previous = useRef<{ keyboard: number; accessory: number; room: number } | null>(null);
   useLayoutEffect(() => {
     const before = previous.current;
-    previous.current = { keyboard: layoutKeyboard, accessory: accessoryHeight, room: maxHeight };
+    previous.current = { keyboard: layout.keyboardHeight, accessory: accessoryHeight, room: maxHeight };
     if (!before) return;
     let hold = holdHeight;
-    if (layoutKeyboard > 0 && before.keyboard === 0) hold = 0;
-    if (layoutKeyboard === 0 && before.keyboard > 0) {
+    if (layout.keyboardHeight > 0 && before.keyboard === 0) hold = 0;
+    if (layout.keyboardHeight === 0 && before.keyboard > 0) {
       hold = keyboardLeaveHold({
         form,
         detent: current,
-        fitHeight,
+        fitHeight: layout.fitHeight,
         shown: height.get(),
         room: before.room,
-        rest: detentHeight(current, { ...input, holdHeight: 0 }),
-        safeBottom,
+        rest: detentHeight(current, { ...layout, holdHeight: 0 }),
+        safeBottom: layout.safeBottom,
       });
     }
     if (hold !== holdHeight) setHoldHeight(hold);
@@ -133,7 +107,7 @@ export function useSheetMotion({
     }
     // The step runs when the layout's keyboard, the detent, the accessory row or the heights change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [layoutKeyboard, current, accessoryHeight, maxHeight, holdHeight, fitHeight]);
+  }, [layout.keyboardHeight, current, accessoryHeight, maxHeight, holdHeight, layout.fitHeight]);
 
   return { settleTo, setDetent };
 }

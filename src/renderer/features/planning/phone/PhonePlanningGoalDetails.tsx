@@ -385,7 +385,7 @@ export function PhonePlanningGoalPane(props: GoalDetailsProps) {
       data-testid="mobile-planning-goal-pane"
       data-busy={relationship.busy ? 'true' : undefined}
     >
-      <p className="phone-planning-goal-pane__eyebrow">
+      <p className="dls-eyebrow phone-planning-goal-pane__eyebrow">
         {pillar ? t('mobile_planning_goal_pane_eyebrow', pillar.title) : t('planning_quarter_goal')}
       </p>
       <GoalDetailsContent {...props} relationship={relationship} titleStyle="pane" />
