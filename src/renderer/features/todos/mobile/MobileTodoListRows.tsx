@@ -212,26 +212,17 @@ function RowTitle({
   );
 }
 
-/** A row's trailing icon button, named by its label. */
-function RowIconButton({
-  label,
-  icon: Icon,
-  disabled,
-  onClick,
-}: {
+interface RowIconButtonProps {
   label: string;
   icon: LucideIcon;
   disabled?: boolean;
   onClick: () => void;
-}) {
+}
+
+/** A row's trailing icon button, named by its label. */
+function RowIconButton({ label, icon: Icon, ...button }: RowIconButtonProps) {
   return (
-    <button
-      type="button"
-      className="mobile-list-rows__button"
-      aria-label={label}
-      disabled={disabled}
-      onClick={onClick}
-    >
+    <button type="button" className="mobile-list-rows__button" aria-label={label} {...button}>
       <Icon size={18} aria-hidden />
     </button>
   );
