@@ -12,7 +12,7 @@
 // With --profile, each step at the largest size runs under the CDP profiler, its profile written beside the
 // prefix and summed up (script, browser work, the largest costs). With --trace, each step at the largest
 // size is traced instead and the main thread's time per press is printed by kind of work (style, layout,
-// paint, script).
+// paint, script), with the part of it a press waits for: the keydown's task and the frame that draws it.
 // Goals (printed as met or missed; outside `--smoke` a missed one makes the run exit non-zero): at 100 and
 // 1,000 blocks ours/bare at most 1.05 at the median and 1.10 at p90; at 5,000 blocks at most 0.5 for the
 // keystroke p50, 0.6 for Enter and join and 1.0 for the p90; at 5,000 blocks a keystroke within one frame at
@@ -21,7 +21,7 @@ import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
-import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
+import { summarizePressPath, summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 
 const sizes = (argument('sizes') ?? sized('100,1000,5000', '100')).split(',').map(Number);
 const profileTo = argument('profile');
@@ -179,6 +179,7 @@ async function driveStep(page, step, from, count, profile, traced) {
   const { result, events } = await tracedStep(page, run);
   console.log(`Trace of ${name} on ${traced}:`);
   for (const text of summarizeTrace(events, { per: result.length })) console.log(`  ${text}`);
+  for (const text of summarizePressPath(events)) console.log(`  ${text}`);
   return result;
 }
 

@@ -82,3 +82,49 @@ export function summarizeTrace(events, { count = 12, per = 1 } = {}) {
       .map(([name, time]) => `  ${ms(time)}  ${name}`),
   ];
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];
+};
+
+/**
+ * Where the time from each keydown to the end of the frame that draws it goes, the medians over the
+ * presses: the task that handled the keydown (from the event on), what ran after it before the frame
+ * began, and the frame itself (style, layout, paint, commit). Work a press sets going after its frame is
+ * drawn (saving, storing, other renders) is in none of them: the main thread's busy time counts it, a
+ * press's wait does not.
+ */
+export function summarizePressPath(events) {
+  const thread = mainThreadOf(events);
+  if (!thread) return ['no renderer main thread in the trace'];
+  const spans = events
+    .filter((event) => `${event.pid}:${event.tid}` === thread && event.ph === 'X' && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = spans.filter((event) => event.name === 'RunTask');
+  const frames = spans.filter((event) => event.name === 'ProxyMain::BeginMainFrame');
+  const keydowns = spans.filter(
+    (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown',
+  );
+  const parts = { task: [], between: [], frame: [], whole: [] };
+  for (const keydown of keydowns) {
+    const task = tasks.find((span) => span.ts <= keydown.ts && keydown.ts <= span.ts + span.dur);
+    const frame = frames.find((span) => span.ts > keydown.ts);
+    if (!task || !frame) continue;
+    const taskEnd = task.ts + task.dur;
+    parts.task.push(taskEnd - keydown.ts);
+    parts.between.push(
+      tasks
+        .filter((span) => span.ts >= taskEnd && span.ts + span.dur <= frame.ts)
+        .reduce((sum, span) => sum + span.dur, 0),
+    );
+    parts.frame.push(frame.dur);
+    parts.whole.push(frame.ts + frame.dur - keydown.ts);
+  }
+  const ms = (micros) => `${(micros / 1000).toFixed(1)} ms`;
+  return [
+    `keydown to its frame's end ${ms(median(parts.whole))} (median of ${parts.whole.length}): ` +
+      `keydown's task ${ms(median(parts.task))}, tasks before the frame ${ms(median(parts.between))}, ` +
+      `the frame ${ms(median(parts.frame))}`,
+  ];
+}
