@@ -115,7 +115,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
         </button>
         <button
           type="button"
-          className="tag-picker__icon-button"
+          className="dls-bare-button tag-picker__icon-button"
           aria-label={t('cancel')}
           onClick={actions.backToSearch}
         >
@@ -139,7 +139,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
       {on ? <Check size={14} aria-hidden="true" className="tag-picker__check" /> : null}
       <button
         type="button"
-        className="tag-picker__icon-button tag-picker__rename-button"
+        className="dls-bare-button tag-picker__icon-button tag-picker__rename-button"
         aria-label={t('tags_rename_one', tag.name)}
         onClick={(event) => {
           event.stopPropagation();
@@ -193,7 +193,7 @@ function RenameControls({ tag, rowId, picker }: { tag: TagRecord; rowId: string;
       <button
         type="button"
         id={deleteId}
-        className="tag-picker__icon-button"
+        className="dls-bare-button tag-picker__icon-button"
         aria-label={t('tags_delete_one', tag.name)}
         onPointerDown={(event) => event.preventDefault()}
         onClick={() => {
