@@ -23,18 +23,28 @@ const NODE_FILES = [
 const DOM_FILES = ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'];
 const E2E_FILES = ['e2e/**/*.test.ts'];
 
+/**
+ * What every project's tests share: its name and files, the run's clock set up before `setupFiles`, and the
+ * instant's `env` where the project runs at one.
+ */
+const projectTest = (
+  name: string,
+  include: readonly string[],
+  env: Record<string, string> | undefined,
+  setupFiles: readonly string[],
+) => ({
+  name,
+  include: [...include],
+  setupFiles: [TEST_CLOCK_SETUP, ...setupFiles],
+  ...(env ? { env } : {}),
+});
+
 const node = (
   name: string,
   include: readonly string[],
   env?: Record<string, string>,
 ): TestProjectConfiguration => ({
-  test: {
-    name,
-    environment: 'node',
-    include: [...include],
-    setupFiles: [TEST_CLOCK_SETUP],
-    ...(env ? { env } : {}),
-  },
+  test: { ...projectTest(name, include, env, []), environment: 'node' },
 });
 
 const dom = (
@@ -44,18 +54,14 @@ const dom = (
 ): TestProjectConfiguration => ({
   plugins: [react()],
   test: {
-    name,
-    environment: 'happy-dom',
+    ...projectTest(name, include, env, [
+      'src/renderer/testing/web-animations.setup.ts',
+      'src/renderer/testing/catalogs.setup.ts',
+    ]),
     // Each file in a process of its own (the default pool). The vm pools run a worker's whole batch of
     // files in one shared context, so one file's storage, globals and page reach the files after it, and a
     // case passes or fails by which files shared its worker.
-    include: [...include],
-    setupFiles: [
-      TEST_CLOCK_SETUP,
-      'src/renderer/testing/web-animations.setup.ts',
-      'src/renderer/testing/catalogs.setup.ts',
-    ],
-    ...(env ? { env } : {}),
+    environment: 'happy-dom',
   },
 });
 
@@ -65,17 +71,14 @@ const e2e = (
   env?: Record<string, string>,
 ): TestProjectConfiguration => ({
   test: {
-    name,
-    environment: 'node',
-    include: [...include],
     // What a file's process prints (the application's log) goes to that file's log in the run's folder.
-    setupFiles: [TEST_CLOCK_SETUP, 'e2e/log-to-file.setup.ts'],
+    ...projectTest(name, include, env, ['e2e/log-to-file.setup.ts']),
+    environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // A real browser against a real stack on a shared machine: a case that fails once is run once more,
     // and the run's summary lists it as retried so the failure is still seen.
     retry: 1,
-    ...(env ? { env } : {}),
   },
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fixtureReceipt, fixtureScope } from '@quorvane/shared/offline/testing/offline-fixtures';
 import type { ChannelEntry } from '../../shared/ipc/channel-entry.js';
 import { BRIDGE_CHANNELS } from '../../shared/ipc/channels.js';
 import { createDesktopApi } from './main-bridge.js';
@@ -196,13 +197,8 @@ describe('members answered in the page', () => {
     const { ctx } = createTestContext();
     const api = createDesktopApi(ctx);
     await expect(api.offlineWrites.capabilities()).resolves.toEqual({ delivery: 'direct-process' });
-    const scope = {
-      backend: 'http://localhost:3001',
-      accountId: 'a1',
-      workspaceId: 'w1',
-      sessionGeneration: 's1',
-    };
-    const receipt = { identity: 'r1', inputDigest: 'd1', resultDigest: 'd2' };
+    const scope = fixtureScope();
+    const receipt = fixtureReceipt();
     await expect(api.offlineWrites.listResults(scope)).rejects.toThrow(/^unsupported$/);
     await expect(api.offlineWrites.acknowledge(scope, receipt)).rejects.toThrow(/^unsupported$/);
     await expect(api.offlineWrites.beginHandoffWindow()).resolves.toEqual({ status: 'unsupported' });

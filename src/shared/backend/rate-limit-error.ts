@@ -1,3 +1,4 @@
+import { parseJsonRecord } from '@quorvane/shared/records/is-record';
 import { ApiError } from './api-error.js';
 import { sanitizeErrorForLog } from '../logging/error-summary.js';
 
@@ -17,14 +18,8 @@ export interface ParsedRateLimitError {
 }
 
 function parseBody(text: string): RateLimitBody | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const record = parsed as Record<string, unknown>;
+  const record = parseJsonRecord(text);
+  if (record === null) return null;
   if (typeof record.error !== 'string' || typeof record.resetsAt !== 'string') return null;
   return record as RateLimitBody;
 }

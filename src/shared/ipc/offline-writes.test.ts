@@ -1,17 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fixtureReceipt, fixtureScope } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { createUnsupportedOfflineWritesApi } from './offline-writes.js';
 
 describe('createUnsupportedOfflineWritesApi', () => {
   it('answers as a host without delivery', async () => {
     const api = createUnsupportedOfflineWritesApi();
     await expect(api.capabilities()).resolves.toEqual({ delivery: 'unsupported' });
-    const scope = {
-      backend: 'http://localhost:3001',
-      accountId: 'a1',
-      workspaceId: 'w1',
-      sessionGeneration: 's1',
-    };
-    const receipt = { identity: 'r1', inputDigest: 'd1', resultDigest: 'd2' };
+    const scope = fixtureScope();
+    const receipt = fixtureReceipt();
     for (const failing of [api.deliver({}), api.listResults(scope), api.acknowledge(scope, receipt)]) {
       await expect(failing).rejects.toThrow(/^unsupported$/);
     }

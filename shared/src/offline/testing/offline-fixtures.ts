@@ -23,6 +23,9 @@ export const fixtureScope = (overrides: Partial<OfflineScope> = {}): OfflineScop
   ...overrides,
 });
 
+/** A delivery receipt of a result, as a host acknowledges one. */
+export const fixtureReceipt = () => ({ identity: 'r1', inputDigest: 'd1', resultDigest: 'd2' });
+
 export const fixtureTodoStatusAction = (overrides: Record<string, unknown> = {}) => ({
   schemaVersion: 1,
   operationId: FIXTURE_IDS.operation,

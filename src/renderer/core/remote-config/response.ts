@@ -1,18 +1,10 @@
 import { frozenMap } from './frozen-map.js';
 import type { RemoteConfigResolveResponse, RemoteConfigValues } from './types.js';
-import { isRecord } from '@quorvane/shared/records/is-record';
+import { isRecord, parseJsonRecord } from '@quorvane/shared/records/is-record';
 
 /** The record stored as `text`; null for no text, text that is not JSON, or JSON that is not a record. */
-export function parseStoredRecord(text: string | null | undefined): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return isRecord(record) ? record : null;
-}
+export const parseStoredRecord = (text: string | null | undefined): Record<string, unknown> | null =>
+  typeof text === 'string' ? parseJsonRecord(text) : null;
 
 /** A map whose every own value is a text, as an immutable copy; null for anything else. */
 export function readTextMap(value: unknown): RemoteConfigValues | null {

@@ -345,7 +345,7 @@ export function DatabaseTouchFilterSheet(props: DatabaseTouchFilterSheetProps) {
                         trailing={
                           <button
                             type="button"
-                            className="database-icon-button"
+                            className="dls-bare-button database-icon-button"
                             aria-label={`${t('database.removeFilter')}: ${summary}`}
                             onClick={() => {
                               haptics.emit('light');

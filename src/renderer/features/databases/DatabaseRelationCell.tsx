@@ -91,7 +91,7 @@ export function DatabaseRelationCell(props: DatabaseRelationCellProps) {
               <RelationChip chip={chip} />
               <button
                 type="button"
-                className="database-icon-button"
+                className="dls-bare-button database-icon-button"
                 aria-label={`${chip.text}: ${t('database.delete')}`}
                 disabled={locked}
                 onClick={() => link(chip.id, false)}

@@ -14,7 +14,7 @@ export function BackButton({ onBack, size = 18 }: { onBack(): void; size?: numbe
   return (
     <button
       type="button"
-      className="database-icon-button"
+      className="dls-bare-button database-icon-button"
       aria-label={t('back')}
       onClick={() => {
         haptics.selection();

@@ -158,7 +158,7 @@ export function DatabaseTouchPropertyForm({
                 />
                 <button
                   type="button"
-                  className="database-icon-button"
+                  className="dls-bare-button database-icon-button"
                   aria-label={`${t('database_col_remove_option')}: ${option.name}`}
                   onClick={() => {
                     haptics.emit('light');

@@ -49,7 +49,7 @@ export function PropertyOptionsEditor(props: {
           </div>
           <button
             type="button"
-            className="database-icon-button"
+            className="dls-bare-button database-icon-button"
             aria-label={t('database.delete')}
             onClick={() => onChange(options.filter((_, at) => at !== index))}
           >

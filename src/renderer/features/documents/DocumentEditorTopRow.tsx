@@ -25,7 +25,7 @@ export function DocumentEditorTopRow({
       {onCreateChildDatabase ? (
         <button
           type="button"
-          className="document-editor__details-toggle"
+          className="dls-bare-button document-editor__details-toggle"
           aria-label={t('database.createChild')}
           title={t('database.createChild')}
           data-testid="create-child-database"
@@ -38,7 +38,7 @@ export function DocumentEditorTopRow({
         <button
           ref={toggleRef}
           type="button"
-          className="document-editor__details-toggle"
+          className="dls-bare-button document-editor__details-toggle"
           aria-label={t('page_details')}
           aria-pressed={detailsOpen}
           data-testid="page-details-toggle"

@@ -163,7 +163,7 @@ export function MobileMeetingNoteRow({
       {groups.length > 0 ? (
         <button
           type="button"
-          className="mobile-note-row__dots"
+          className="dls-bare-button mobile-note-row__dots"
           aria-label={t('notification_open')}
           data-open={menuOpen ? 'true' : undefined}
           {...menuTriggerProps((pointer, element) => setSource(buttonSource(pointer, element)))}

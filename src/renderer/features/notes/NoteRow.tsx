@@ -158,7 +158,11 @@ export function TrailingSection({
               trigger={
                 <button
                   type="button"
-                  className={coarse ? 'note-row__more note-row__more--coarse' : 'note-row__more'}
+                  className={
+                    coarse
+                      ? 'dls-bare-button note-row__more note-row__more--coarse'
+                      : 'dls-bare-button note-row__more'
+                  }
                   aria-label={t('note_more_actions')}
                   aria-haspopup="menu"
                   aria-expanded={menuOpen}

@@ -51,7 +51,7 @@ function GoalCheckButton({ complete, onToggle }: { complete: boolean; onToggle: 
   return (
     <button
       type="button"
-      className="planning-goal-card__check"
+      className="dls-bare-button planning-goal-card__check"
       data-testid="planning-goal-check"
       data-planning-native-press="true"
       aria-label={complete ? t('mobile_planning_mark_goal_active') : t('mobile_planning_mark_goal_completed')}
@@ -84,7 +84,7 @@ export function PlanningQuarterGoalPreview({
       inert
     >
       <div className="planning-goal-card__main">
-        <span className="planning-goal-card__check">
+        <span className="dls-bare-button planning-goal-card__check">
           <GoalCheck completed={completed} />
         </span>
         <div className="planning-goal-card__body">
@@ -104,7 +104,7 @@ export function PlanningQuarterGoalPreview({
             </span>
           </div>
         </div>
-        <span className="planning-goal-card__more">
+        <span className="dls-bare-button planning-goal-card__more">
           <Ellipsis size={14} aria-hidden="true" />
         </span>
       </div>

@@ -40,7 +40,7 @@ export function PlanningQuarterGoalTools({
         onOpen={() => openMenu('main')}
         onClose={closeMenu}
         testId="planning-goal-menu"
-        buttonClassName="planning-goal-card__more"
+        buttonClassName="dls-bare-button planning-goal-card__more"
         buttonTestId="planning-goal-more"
         buttonRef={moreRef}
         onCloseAutoFocus={(event) => {

@@ -425,7 +425,7 @@ export function PlanningPillarCard({
       trigger={
         <button
           type="button"
-          className="planning-pillar__more"
+          className="dls-bare-button planning-pillar__more"
           aria-label={t('todo_action_more')}
           data-testid="planning-pillar-more"
         >

@@ -35,8 +35,10 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     confirmingId: state.confirming?.id ?? null,
   });
   const id = `${state.listId}-${index}`;
+  // Every row is an option of the list, named by its place in it.
   const common = {
     id,
+    role: 'option',
     'data-row-index': index,
     'data-highlighted': highlighted ? 'true' : undefined,
     'data-disabled': usable ? undefined : 'true',
@@ -51,7 +53,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={false}
         aria-disabled
         className="tag-picker__row tag-picker__row--invalid"
@@ -65,7 +66,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={false}
         aria-disabled={!usable}
         aria-label={label}
@@ -82,7 +82,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={on}
         className="tag-picker__row tag-picker__row--editing"
         data-tag-id={tag.id}
@@ -95,7 +94,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={on}
         className="tag-picker__row tag-picker__row--confirm"
         data-tag-id={tag.id}
@@ -117,7 +115,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
         </button>
         <button
           type="button"
-          className="tag-picker__icon-button"
+          className="dls-bare-button tag-picker__icon-button"
           aria-label={t('cancel')}
           onClick={actions.backToSearch}
         >
@@ -129,7 +127,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
   return (
     <div
       {...common}
-      role="option"
       aria-selected={on}
       aria-disabled={!usable}
       className="tag-picker__row"
@@ -142,7 +139,7 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
       {on ? <Check size={14} aria-hidden="true" className="tag-picker__check" /> : null}
       <button
         type="button"
-        className="tag-picker__icon-button tag-picker__rename-button"
+        className="dls-bare-button tag-picker__icon-button tag-picker__rename-button"
         aria-label={t('tags_rename_one', tag.name)}
         onClick={(event) => {
           event.stopPropagation();
@@ -196,7 +193,7 @@ function RenameControls({ tag, rowId, picker }: { tag: TagRecord; rowId: string;
       <button
         type="button"
         id={deleteId}
-        className="tag-picker__icon-button"
+        className="dls-bare-button tag-picker__icon-button"
         aria-label={t('tags_delete_one', tag.name)}
         onPointerDown={(event) => event.preventDefault()}
         onClick={() => {

@@ -48,7 +48,7 @@ function VoiceMemoRowMenu({
       trigger={
         <button
           type="button"
-          className="voice-memo-row__menu"
+          className="dls-bare-button voice-memo-row__menu"
           aria-label={t('voice_memos_more_actions')}
           data-testid="voice-memo-menu-button"
           data-always={phoneShell || didCopy ? 'true' : undefined}

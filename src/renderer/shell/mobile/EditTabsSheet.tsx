@@ -21,6 +21,7 @@ import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
 import { moveTab, slotOf, stepTab, type PhoneTabOrder, type SlotPosition } from './phone-tab-order.js';
+import { popupMotionStyle } from './popup-motion.js';
 import './edit-tabs-sheet.css';
 
 export interface EditTabsBox {
@@ -464,13 +465,10 @@ export function EditTabsSheet({ open, order, labels, reduced, box, onChange, onD
     right: box.right,
     top: box.top,
     bottom: box.bottom,
-    opacity: shown ? 1 : 0,
-    transform: shown || reduced ? 'none' : 'translate3d(0, calc(100% + 32px), 0)',
-    transition: reduced
-      ? 'opacity 150ms ease-out'
-      : shown
-        ? `transform ${SHEET_OPEN_MS}ms ${SHEET_EASE}, opacity 180ms ease-out`
-        : `transform ${SHEET_CLOSE_MS}ms ${SHEET_EASE}, opacity ${SHEET_CLOSE_MS}ms ease-in ${Math.round(SHEET_CLOSE_MS / 3)}ms`,
+    ...popupMotionStyle(shown, reduced, 'translate3d(0, calc(100% + 32px), 0)', {
+      open: `transform ${SHEET_OPEN_MS}ms ${SHEET_EASE}, opacity 180ms ease-out`,
+      close: `transform ${SHEET_CLOSE_MS}ms ${SHEET_EASE}, opacity ${SHEET_CLOSE_MS}ms ease-in ${Math.round(SHEET_CLOSE_MS / 3)}ms`,
+    }),
   };
   return (
     <>

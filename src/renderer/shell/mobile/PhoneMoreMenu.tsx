@@ -8,6 +8,7 @@ import { haptics } from '../../core/components/mobile/haptics.js';
 import { TabGlyph } from '../../core/components/icons/tab-glyphs.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
+import { popupMotionStyle } from './popup-motion.js';
 import './phone-more-menu.css';
 
 export interface CellBox {
@@ -161,13 +162,10 @@ export function PhoneMoreMenu({
     bottom: place.bottom,
     maxHeight: place.maxHeight,
     transformOrigin: place.origin,
-    opacity: open ? 1 : 0,
-    transform: open || reduced ? 'none' : 'scale(0.5)',
-    transition: reduced
-      ? 'opacity 150ms ease-out'
-      : open
-        ? `opacity 200ms ease-out, transform 380ms ${MENU_EASE}`
-        : `opacity 160ms ${MENU_EASE}, transform 260ms ${MENU_EASE}`,
+    ...popupMotionStyle(open, reduced, 'scale(0.5)', {
+      open: `opacity 200ms ease-out, transform 380ms ${MENU_EASE}`,
+      close: `opacity 160ms ${MENU_EASE}, transform 260ms ${MENU_EASE}`,
+    }),
   };
   return (
     <>

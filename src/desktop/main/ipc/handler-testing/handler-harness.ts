@@ -1,5 +1,6 @@
 // One application window on the in-memory host with a registry whose caller check accepts it: handler
 // tests register a registrar and call its channels the way a page would.
+import type { Logger } from '#shared/logging/logger';
 import { createMemoryHost, type MemoryHost } from '#host/memory/index';
 import { createIpcRegistry, type IpcRegistry } from '../ipc-registration.js';
 
@@ -12,14 +13,8 @@ export interface LoggedLine {
   error?: unknown;
 }
 
-export interface RecordingLogger {
-  v(tag: string, message: string): void;
-  d(tag: string, message: string): void;
-  i(tag: string, message: string): void;
-  w(tag: string, message: string): void;
-  e(tag: string, message: string, error?: unknown): void;
-  wtf(tag: string, message: string, error?: unknown): void;
-  flush(): void;
+/** A logger's calls without its trees, each line kept for the test to read. */
+export interface RecordingLogger extends Omit<Logger, 'plant' | 'uproot' | 'uprootAll'> {
   readonly lines: LoggedLine[];
   readonly flushes: number;
 }

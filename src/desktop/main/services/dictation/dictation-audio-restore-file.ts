@@ -1,6 +1,7 @@
 // The audio settings a dictation changed and has not yet put back, in a small owner-only file of the
 // user-data folder: written before a change, removed after the restore, read again at the next start.
 import { rmSync } from 'node:fs';
+import { parseJsonRecord } from '@quorvane/shared/records/is-record';
 import { readStateFileSync, writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import type { DictationAudioRestoreRecord, DictationAudioRestoreStore } from './dictation-service-types.js';
 
@@ -9,14 +10,8 @@ const isVolume = (value: unknown): value is number =>
 
 /** The record a file holds, keeping only the members of an allowed value; null when nothing is left. */
 export function readAudioRestoreRecord(text: string): DictationAudioRestoreRecord | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const source = parsed as Record<string, unknown>;
+  const source = parseJsonRecord(text);
+  if (source === null) return null;
   const record: DictationAudioRestoreRecord = {};
   if (Object.hasOwn(source, 'outputMuted') && typeof source.outputMuted === 'boolean') {
     record.outputMuted = source.outputMuted;

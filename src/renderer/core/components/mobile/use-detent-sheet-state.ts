@@ -168,7 +168,7 @@ export function useDetentSheetState({
   const dismissal = useSheetDismissal(open, dismissible, onOpenChange);
 
   // ---- Geometry, coalesced to one publication per frame ----
-  const { geometryFrame, publishGeometry, scheduleGeometry } = useSheetGeometry({
+  const geometry = useSheetGeometry({
     geometryId,
     viewRef: view,
     panelRef,
@@ -186,20 +186,10 @@ export function useDetentSheetState({
     scrimRef: scrimElement,
     setAtLarge,
     geometryId,
-    scheduleGeometry,
+    scheduleGeometry: geometry.scheduleGeometry,
   });
 
-  useSheetGeometryPublication({
-    open,
-    presentation,
-    panel,
-    footerNode,
-    geometryId,
-    publishGeometry,
-    scheduleGeometry,
-    geometryFrame,
-    sheet,
-  });
+  useSheetGeometryPublication(geometry, { open, presentation, panel, footerNode, sheet });
 
   // ---- Motion: open, settle, change detent, close; following the keyboard and the accessory row ----
   const { settleTo, setDetent } = useSheetMotion(sheet, layout, {

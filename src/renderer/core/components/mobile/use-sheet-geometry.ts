@@ -34,34 +34,25 @@ export function useSheetGeometry({ geometryId, viewRef, panelRef, footerRef }: S
     });
   }, [publishGeometry]);
 
-  return { geometryFrame, publishGeometry, scheduleGeometry };
+  return { geometryId, geometryFrame, publishGeometry, scheduleGeometry };
 }
+
+export type SheetGeometry = ReturnType<typeof useSheetGeometry>;
 
 export interface SheetGeometryPublicationInput {
   open: boolean;
   presentation: string;
   panel: HTMLElement | null;
   footerNode: HTMLElement | null;
-  geometryId: string;
-  publishGeometry: () => void;
-  scheduleGeometry: () => void;
-  geometryFrame: { current: number };
   /** The sheet's motion state, whose animation stops as the sheet's body goes. */
   sheet: Pick<SheetMotionState, 'stop'>;
 }
 
 /** Publishes while open and follows resizes; on unmount cancels the frame, clears the geometry and the recede. */
-export function useSheetGeometryPublication({
-  open,
-  presentation,
-  panel,
-  footerNode,
-  geometryId,
-  publishGeometry,
-  scheduleGeometry,
-  geometryFrame,
-  sheet,
-}: SheetGeometryPublicationInput): void {
+export function useSheetGeometryPublication(
+  { geometryId, geometryFrame, publishGeometry, scheduleGeometry }: SheetGeometry,
+  { open, presentation, panel, footerNode, sheet }: SheetGeometryPublicationInput,
+): void {
   useEffect(() => {
     if (!open || presentation !== 'sheet') {
       clearModalGeometry(geometryId);

@@ -275,7 +275,7 @@ function AddBlockButton({ blockId }: { blockId: string }) {
   return (
     <button
       type="button"
-      className="editor-side-menu-button"
+      className="dls-bare-button editor-side-menu-button"
       data-testid="side-menu-add"
       aria-label={dictionary.side_menu.add_block_label}
       onClick={() => {
@@ -315,7 +315,7 @@ function DragHandle({ blockId, menu }: { blockId: string; menu?: CustomDragHandl
       trigger={
         <button
           type="button"
-          className="editor-side-menu-button editor-drag-handle"
+          className="dls-bare-button editor-side-menu-button editor-drag-handle"
           data-testid="side-menu-drag-handle"
           aria-label={dictionary.side_menu.drag_handle_label}
           draggable

@@ -41,7 +41,9 @@ export const SourceSideButton = forwardRef<HTMLButtonElement, SourceSideButtonPr
         type={type}
         aria-label={label}
         {...rest}
-        className={['bn-button', 'summary-source-side-button', className].filter(Boolean).join(' ')}
+        className={['bn-button', 'dls-bare-button', 'summary-source-side-button', className]
+          .filter(Boolean)
+          .join(' ')}
       >
         <TextSearch {...GLYPH} />
       </button>
