@@ -35,8 +35,10 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     confirmingId: state.confirming?.id ?? null,
   });
   const id = `${state.listId}-${index}`;
+  // Every row is an option of the list, named by its place in it.
   const common = {
     id,
+    role: 'option',
     'data-row-index': index,
     'data-highlighted': highlighted ? 'true' : undefined,
     'data-disabled': usable ? undefined : 'true',
@@ -51,7 +53,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={false}
         aria-disabled
         className="tag-picker__row tag-picker__row--invalid"
@@ -65,7 +66,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={false}
         aria-disabled={!usable}
         aria-label={label}
@@ -82,7 +82,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={on}
         className="tag-picker__row tag-picker__row--editing"
         data-tag-id={tag.id}
@@ -95,7 +94,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
     return (
       <div
         {...common}
-        role="option"
         aria-selected={on}
         className="tag-picker__row tag-picker__row--confirm"
         data-tag-id={tag.id}
@@ -129,7 +127,6 @@ export function TagPickerOption({ row, index, picker }: TagPickerOptionProps) {
   return (
     <div
       {...common}
-      role="option"
       aria-selected={on}
       aria-disabled={!usable}
       className="tag-picker__row"

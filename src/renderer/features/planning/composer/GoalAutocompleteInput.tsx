@@ -77,35 +77,33 @@ export function GoalAutocompleteInput({
   const goal = composer.selectedGoal;
   const inline = variant === 'row';
 
+  // What either title field takes alike: the draft's tags, its keys, and the field's state and hint.
+  const fieldProps = {
+    entityType: 'weekly-card',
+    draftTags: composer.draftTags,
+    onDraftTagsChange: composer.setDraftTags,
+    draftTagsPlacement: inline ? 'inline' : 'below',
+    onKeyDown: composer.handleKeyDown,
+    disabled,
+    placeholder,
+  } as const;
   const field = composer.typedDay.enabled ? (
     <NaturalDateTitleInput
+      {...fieldProps}
       ref={fieldRef}
       value={composer.value}
       onValueChange={composer.handleChange}
       marks={composer.typedDay.marks}
       onToggleMark={composer.typedDay.toggle}
-      entityType="weekly-card"
-      draftTags={composer.draftTags}
-      onDraftTagsChange={composer.setDraftTags}
-      draftTagsPlacement={inline ? 'inline' : 'below'}
-      onKeyDown={composer.handleKeyDown}
       autoFocus={autoFocus}
-      disabled={disabled}
-      placeholder={placeholder}
       className={['goal-composer__field', className].filter(Boolean).join(' ')}
     />
   ) : (
     <TagTitleInput
+      {...fieldProps}
       ref={inputRef}
-      entityType="weekly-card"
       value={composer.value}
       onChange={composer.handleChange}
-      draftTags={composer.draftTags}
-      onDraftTagsChange={composer.setDraftTags}
-      draftTagsPlacement={inline ? 'inline' : 'below'}
-      onKeyDown={composer.handleKeyDown}
-      disabled={disabled}
-      placeholder={placeholder}
       aria-label={placeholder}
       rows={1}
       data-testid={inputTestId}

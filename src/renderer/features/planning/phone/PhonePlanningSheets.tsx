@@ -13,6 +13,7 @@ import {
   Tag,
   Target,
   Trash2,
+  type LucideIcon,
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AnchoredMenu } from '../../../core/components/mobile/AnchoredMenu.js';
@@ -110,6 +111,14 @@ export interface PlanningMenuInput {
   currentColumnId: string;
 }
 
+/** A plain menu entry: its key, label and glyph, and what it does. */
+const entry = (key: string, label: string, Icon: LucideIcon, onSelect: () => void): AnchoredMenuItem => ({
+  key,
+  label,
+  icon: <Icon size={ICON} />,
+  onSelect,
+});
+
 const tagged = (groups: AnchoredMenuItem[][]): AnchoredMenuItem[][] =>
   groups.map((group) => group.map((item) => ({ ...item, testId: `phone-planning-menu-${item.key}` })));
 
@@ -120,13 +129,8 @@ export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHan
     if (locked) return [];
     return tagged([
       [
-        {
-          key: 'carry',
-          label: t('mobile_planning_carry'),
-          icon: <Repeat size={ICON} />,
-          onSelect: on.onCarry,
-        },
-        { key: 'skip', label: t('mobile_planning_skip'), icon: <Repeat size={ICON} />, onSelect: on.onSkip },
+        entry('carry', t('mobile_planning_carry'), Repeat, on.onCarry),
+        entry('skip', t('mobile_planning_skip'), Repeat, on.onSkip),
       ],
     ]);
   }
@@ -170,30 +174,11 @@ export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHan
     : [];
   const second: AnchoredMenuItem[] = [];
   if (noDay && can.move) second.push(move(t('planning_assign_day'), <Calendar size={ICON} />));
-  if (can.rename)
-    second.push({
-      key: 'rename',
-      label: t('sidebar_rename'),
-      icon: <Pencil size={ICON} />,
-      onSelect: on.onRename,
-    });
+  if (can.rename) second.push(entry('rename', t('sidebar_rename'), Pencil, on.onRename));
   if (!noDay && can.move) second.push(move(t('mobile_planning_move_to'), <ArrowRight size={ICON} />));
-  if (can.link)
-    second.push({
-      key: 'link',
-      label: t('planning_link_quarter_goal'),
-      icon: <Link2 size={ICON} />,
-      onSelect: on.onLink,
-    });
-  if (can.link && input.tagsOn)
-    second.push({ key: 'tags', label: t('tags_title'), icon: <Tag size={ICON} />, onSelect: on.onTags });
-  if (can.skip)
-    second.push({
-      key: 'skip',
-      label: t('mobile_planning_skip'),
-      icon: <Repeat size={ICON} />,
-      onSelect: on.onSkip,
-    });
+  if (can.link) second.push(entry('link', t('planning_link_quarter_goal'), Link2, on.onLink));
+  if (can.link && input.tagsOn) second.push(entry('tags', t('tags_title'), Tag, on.onTags));
+  if (can.skip) second.push(entry('skip', t('mobile_planning_skip'), Repeat, on.onSkip));
   const third: AnchoredMenuItem[] = can.delete
     ? [
         {

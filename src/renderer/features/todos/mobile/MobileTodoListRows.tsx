@@ -14,6 +14,7 @@ import {
   SkipForward,
   Trash2,
   Trophy,
+  type LucideIcon,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActionSheet, type ActionItem } from '../../../core/components/DlsPopover.js';
@@ -57,6 +58,32 @@ function focusAtEnd(field: HTMLTextAreaElement | null) {
  * A press that became a sideways swipe ends with a click on whatever it began on (the title, the menu
  * button): that click is swallowed, so a swipe never also opens the editor or the menu.
  */
+/**
+ * Starts an editor's save unless one is under way; `start` returns nothing when there is nothing to save. A
+ * save that fails was reported by its caller; the editor stays open with the draft.
+ */
+async function saveOnce(
+  saving: { current: boolean },
+  start: () => Promise<unknown> | undefined,
+): Promise<void> {
+  if (saving.current) return;
+  let run: Promise<unknown> | undefined;
+  try {
+    run = start();
+  } catch {
+    return; // Reported by the caller.
+  }
+  if (!run) return;
+  saving.current = true;
+  try {
+    await run;
+  } catch {
+    // Reported by the caller.
+  } finally {
+    saving.current = false;
+  }
+}
+
 function swallowClickAfterSwipe(down: { clientX: number; clientY: number }) {
   let swiped = false;
   const onMove = (event: PointerEvent) => {
@@ -133,25 +160,19 @@ function RowTitle({
     setDraft(title);
     setEditing(false);
   };
-  const commit = async () => {
-    if (saving.current) return;
-    const sent = latestDraft.current;
-    const next = sent.trim();
-    if (next === '' || next === title) {
-      close();
-      return;
-    }
-    const mine = session.current;
-    saving.current = true;
-    try {
-      await onUpdateTitle(next);
-      if (session.current === mine && latestDraft.current === sent) setEditing(false);
-    } catch {
-      // The caller reported it; the editor stays open with the draft.
-    } finally {
-      saving.current = false;
-    }
-  };
+  const commit = () =>
+    saveOnce(saving, () => {
+      const sent = latestDraft.current;
+      const next = sent.trim();
+      if (next === '' || next === title) {
+        close();
+        return undefined;
+      }
+      const mine = session.current;
+      return onUpdateTitle(next).then(() => {
+        if (session.current === mine && latestDraft.current === sent) setEditing(false);
+      });
+    });
 
   if (!editing)
     return (
@@ -188,6 +209,22 @@ function RowTitle({
       }
       onBlur={() => void commit()}
     />
+  );
+}
+
+interface RowIconButtonProps {
+  label: string;
+  icon: LucideIcon;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+/** A row's trailing icon button, named by its label. */
+function RowIconButton({ label, icon: Icon, ...button }: RowIconButtonProps) {
+  return (
+    <button type="button" className="mobile-list-rows__button" aria-label={label} {...button}>
+      <Icon size={18} aria-hidden />
+    </button>
   );
 }
 
@@ -400,16 +437,7 @@ export function MobileTrayRow({ todo, onToggle, onRescue, rescueLabel }: MobileT
               ),
             }
           : {})}
-        trailing={
-          <button
-            type="button"
-            className="mobile-list-rows__button"
-            aria-label={rescueLabel}
-            onClick={onRescue}
-          >
-            <ArrowUpLeft size={18} aria-hidden />
-          </button>
-        }
+        trailing={<RowIconButton label={rescueLabel} icon={ArrowUpLeft} onClick={onRescue} />}
       />
     </div>
   );
@@ -435,22 +463,16 @@ function CrownCardRow({
         {pillar ? <span className="mobile-list-rows__sub">{pillar}</span> : null}
         {tags.length > 0 ? <MobileTagChips entityType="weekly-card" entityId={card.id} /> : null}
       </div>
-      <button
-        type="button"
-        className="mobile-list-rows__button"
-        aria-label={t('mobile_todos_complete_focus_card')}
+      <RowIconButton
+        label={t('mobile_todos_complete_focus_card')}
+        icon={Check}
         onClick={() => onComplete(card.id)}
-      >
-        <Check size={18} aria-hidden />
-      </button>
-      <button
-        type="button"
-        className="mobile-list-rows__button"
-        aria-label={t('mobile_todos_skip_focus_card')}
+      />
+      <RowIconButton
+        label={t('mobile_todos_skip_focus_card')}
+        icon={SkipForward}
         onClick={() => onSkip(card.id)}
-      >
-        <SkipForward size={18} aria-hidden />
-      </button>
+      />
     </div>
   );
 }
@@ -509,35 +531,31 @@ function EmptyGoalSlot({
     if (editing) focusAtEnd(field.current);
   }, [editing]);
 
-  const save = async () => {
-    if (saving.current) return;
-    const sent = latest.current.text;
-    const sentTags = latest.current.tags;
-    const name = sent.trim();
-    if (name === '') {
-      setEditing(false);
-      return;
-    }
-    saving.current = true;
-    try {
-      await (sentTags.length > 0
-        ? onCreateGoal(
-            name,
-            slot,
-            sentTags.map((tag) => tag.id),
-          )
-        : onCreateGoal(name, slot));
-      if (latest.current.text === sent) {
-        if (latest.current.tags === sentTags) setTags([]);
-        setText('');
+  const save = () =>
+    saveOnce(saving, () => {
+      const sent = latest.current.text;
+      const sentTags = latest.current.tags;
+      const name = sent.trim();
+      if (name === '') {
         setEditing(false);
+        return undefined;
       }
-    } catch {
-      // The caller reported it; the editor stays with the draft.
-    } finally {
-      saving.current = false;
-    }
-  };
+      const created =
+        sentTags.length > 0
+          ? onCreateGoal(
+              name,
+              slot,
+              sentTags.map((tag) => tag.id),
+            )
+          : onCreateGoal(name, slot);
+      return created.then(() => {
+        if (latest.current.text === sent) {
+          if (latest.current.tags === sentTags) setTags([]);
+          setText('');
+          setEditing(false);
+        }
+      });
+    });
 
   if (!editing)
     return (
@@ -601,24 +619,18 @@ function SetGoalSlot({
         <MobileTagChips entityType="todo" entityId={goal.id} />
       </div>
       {completed ? (
-        <button
-          type="button"
-          className="mobile-list-rows__button"
-          aria-label={t('mobile_todos_collect_goal')}
+        <RowIconButton
+          label={t('mobile_todos_collect_goal')}
+          icon={Trophy}
           onClick={() => onCollectGoal(goal)}
-        >
-          <Trophy size={18} aria-hidden />
-        </button>
+        />
       ) : (
-        <button
-          type="button"
-          className="mobile-list-rows__button"
-          aria-label={t('mobile_todos_complete_goal')}
+        <RowIconButton
+          label={t('mobile_todos_complete_goal')}
+          icon={Check}
           disabled={unavailable !== null}
           onClick={() => onToggleGoal(goal)}
-        >
-          <Check size={18} aria-hidden />
-        </button>
+        />
       )}
     </div>
   );
