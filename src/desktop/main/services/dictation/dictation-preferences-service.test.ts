@@ -17,6 +17,7 @@ import {
   VoiceCommandShortcutValidationError,
   VoiceCommandWakePhraseValidationError,
 } from './preferences-errors.js';
+import { EXCITED_EMAIL_STYLES } from './testing/dictation-engine-fakes.js';
 
 interface LogLine {
   level: 'i' | 'e';
@@ -289,15 +290,7 @@ describe('the file', () => {
     const prefs = service().updatePreferences({
       settings: { contextStyles: { email: 'excited', other: 'loud' }, formatterEnabled: false },
     });
-    expect(prefs.settings).toEqual({
-      formatterEnabled: false,
-      contextStyles: {
-        personalMessages: 'casual',
-        workMessages: 'formal',
-        email: 'excited',
-        other: 'casual',
-      },
-    });
+    expect(prefs.settings).toEqual({ formatterEnabled: false, contextStyles: EXCITED_EMAIL_STYLES });
     expect(stored().settings).toEqual(prefs.settings);
   });
 

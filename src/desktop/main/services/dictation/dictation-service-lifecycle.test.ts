@@ -8,6 +8,7 @@ import {
   release,
   settle,
   type EngineHarness,
+  EXCITED_EMAIL_STYLES,
 } from './testing/dictation-engine-fakes.js';
 
 const outcomeOf = (t: EngineHarness) => t.outcomes().at(-1);
@@ -570,15 +571,7 @@ describe('cleanup settings kept in the backend', () => {
     const changed = t.engine.onPreferencesChange(() => undefined);
     const result = await t.engine.updatePreferences({ settings: { formatterEnabled: false } });
     changed();
-    expect(update).toHaveBeenCalledWith({
-      formatterEnabled: false,
-      contextStyles: {
-        personalMessages: 'casual',
-        workMessages: 'formal',
-        email: 'excited',
-        other: 'casual',
-      },
-    });
+    expect(update).toHaveBeenCalledWith({ formatterEnabled: false, contextStyles: EXCITED_EMAIL_STYLES });
     expect(result.settings.formatterEnabled).toBe(false);
     await holdAndRelease(t, 1_500, 1_900);
     await t.clock.advance(1_000);

@@ -14,8 +14,8 @@ import {
 } from './constants.js';
 import type { DictationStatusWindowManager } from './dictation-status-window.js';
 import { createDictationStatusWindowManager } from './dictation-status-window.js';
+import { TEST_BUNDLE_FOLDER } from './testing/bundle-paths.js';
 
-const FOLDER = '/opt/quorvane/out/main';
 // The memory host's display: 1440 wide, work area from y 25, 875 high.
 const WORK = { x: 0, y: 25, width: 1440, height: 875 };
 const BOTTOM = (height: number) => WORK.y + WORK.height - height - DICTATION_STATUS_EDGE_OFFSET;
@@ -71,7 +71,7 @@ function setup(options: { suppress?: boolean } = {}): Setup {
 describe('the dictation status window', () => {
   it('is a click-through, unfocusable bar on the screen-saver level, shown without focus when ready', () => {
     const s = setup();
-    const win = s.bar.positionAndShowDictationStatusWindow(FOLDER, 'recording');
+    const win = s.bar.positionAndShowDictationStatusWindow(TEST_BUNDLE_FOLDER, 'recording');
     const state = s.host.control.window(win.id);
     expect(state).toMatchObject({
       level: 'screen-saver',
@@ -106,21 +106,21 @@ describe('the dictation status window', () => {
 
   it('is created, placed and loaded but never shown while display is suppressed', () => {
     const s = setup({ suppress: true });
-    const win = s.bar.showDictationStatusWindow(FOLDER);
+    const win = s.bar.showDictationStatusWindow(TEST_BUNDLE_FOLDER);
     expect(s.host.control.window(win.id).loadedUrls).toHaveLength(1);
     expect(win.isVisible()).toBe(false);
   });
 
   it('preloads hidden, reuses the window, and starts afresh after it closed', async () => {
     const s = setup();
-    const first = s.bar.preloadDictationStatusWindow(FOLDER);
+    const first = s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     expect(first.isVisible()).toBe(false);
-    expect(s.bar.preloadDictationStatusWindow(FOLDER)).toBe(first);
+    expect(s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER)).toBe(first);
     s.bar.setDictationStatusContentSize(500, 40);
     s.bar.closeDictationStatusWindow();
     await vi.advanceTimersByTimeAsync(DICTATION_STATUS_SHRINK_DELAY_MS);
     expect(s.bar.getDictationStatusWindow()).toBeNull();
-    const second = s.bar.showDictationStatusWindow(FOLDER, 'processing');
+    const second = s.bar.showDictationStatusWindow(TEST_BUNDLE_FOLDER, 'processing');
     expect(second).not.toBe(first);
     expect(second.getBounds()).toEqual(
       centred(DICTATION_STATUS_FIXED_BAR_WIDTH, DICTATION_STATUS_BAR_HEIGHT),
@@ -132,7 +132,7 @@ describe('resizing without a jump', () => {
   it('widens 300 to 400 through a 420 envelope starting 10 px further left, then takes 400', async () => {
     expect([DICTATION_STATUS_FIXED_BAR_WIDTH, DICTATION_STATUS_BOUNCE_OVERSHOOT_BUFFER]).toEqual([300, 20]);
     const s = setup();
-    s.bar.preloadDictationStatusWindow(FOLDER);
+    s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     const start = centred(300, DICTATION_STATUS_BAR_HEIGHT);
     const target = centred(400, DICTATION_STATUS_BAR_HEIGHT);
 
@@ -154,14 +154,14 @@ describe('resizing without a jump', () => {
     ['a height that is not finite', 400, Number.POSITIVE_INFINITY],
   ])('ignores %s', (_what, width, height) => {
     const s = setup();
-    s.bar.preloadDictationStatusWindow(FOLDER);
+    s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.bar.setDictationStatusContentSize(width, height);
     expect(s.boundsSet()).toHaveLength(1);
   });
 
   it('clamps what the page reports and keeps the current width when that is larger', async () => {
     const s = setup();
-    s.bar.preloadDictationStatusWindow(FOLDER);
+    s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.bar.setDictationStatusContentSize(5000, 10);
     await vi.advanceTimersByTimeAsync(DICTATION_STATUS_SHRINK_DELAY_MS);
     expect(s.boundsSet().at(-1)).toEqual(centred(720 + 48, DICTATION_STATUS_BAR_HEIGHT));
@@ -169,7 +169,7 @@ describe('resizing without a jump', () => {
 
   it('applies growth in height at once, and narrowing through the envelope first', async () => {
     const s = setup();
-    s.bar.preloadDictationStatusWindow(FOLDER);
+    s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.bar.setDictationStatusContentSize(200, 120);
     // Only taller: no envelope.
     expect(s.boundsSet().at(-1)).toEqual(centred(300, 120));
@@ -195,7 +195,7 @@ describe('resizing without a jump', () => {
 
   it('cancels a pending shrink on a display change and returns to the fixed width on the new geometry', async () => {
     const s = setup();
-    const win = s.bar.preloadDictationStatusWindow(FOLDER);
+    const win = s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.bar.setDictationStatusContentSize(452, 30);
     s.host.control.screen.changeDisplay({
       id: 1,
@@ -211,7 +211,7 @@ describe('resizing without a jump', () => {
 
   it('moves between top and bottom, re-opening an open menu at the new anchor', () => {
     const s = setup();
-    const win = s.bar.preloadDictationStatusWindow(FOLDER);
+    const win = s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     const before = s.boundsSet().length;
     s.bar.setDictationStatusBarPosition('bottom');
     expect(s.boundsSet()).toHaveLength(before);
@@ -229,7 +229,7 @@ describe('resizing without a jump', () => {
 describe('the menu', () => {
   it('closes on a click elsewhere with the menu-close push, and stops listening', async () => {
     const s = setup();
-    const win = s.bar.preloadDictationStatusWindow(FOLDER);
+    const win = s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.bar.setDictationStatusMenuOpen(true);
     expect(s.hook.control.isRunning()).toBe(true);
     s.hook.control.click(10, 10);
@@ -243,7 +243,7 @@ describe('the menu', () => {
 
   it('keeps the menu open for a press on its edge while the page takes the mouse, not otherwise', () => {
     const s = setup();
-    const win = s.bar.preloadDictationStatusWindow(FOLDER);
+    const win = s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.bar.setDictationStatusMenuOpen(true);
     const menu = win.getBounds();
     s.bar.setDictationStatusInteractive(true);
@@ -256,7 +256,7 @@ describe('the menu', () => {
 
   it('stops listening when the page closes the menu or the window goes', async () => {
     const s = setup();
-    s.bar.preloadDictationStatusWindow(FOLDER);
+    s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.bar.setDictationStatusMenuOpen(true);
     s.bar.setDictationStatusMenuOpen(false);
     expect(s.hook.control.isRunning()).toBe(false);
@@ -268,7 +268,7 @@ describe('the menu', () => {
 
   it('warns once and stays open when the input hook cannot start', () => {
     const s = setup();
-    const win = s.bar.preloadDictationStatusWindow(FOLDER);
+    const win = s.bar.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.hook.control.failNextStart(new Error('accessibility not granted'));
     s.bar.setDictationStatusMenuOpen(true);
     expect(s.warnings).toEqual([

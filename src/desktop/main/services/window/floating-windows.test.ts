@@ -21,8 +21,8 @@ import {
   notificationWindowLayout,
 } from './notification-window-layout.js';
 import { registerSmallWindowMessages } from './small-window-messages.js';
+import { TEST_BUNDLE_FOLDER } from './testing/bundle-paths.js';
 
-const FOLDER = '/opt/quorvane/out/main';
 const DEV = 'http://127.0.0.1:5173/';
 const LAPTOP: Display = {
   id: 1,
@@ -64,14 +64,14 @@ const rowX = (total: number) => Math.round((LAPTOP.workArea.width - total) / 2);
 describe('the floating row', () => {
   it('centres a notification alone, then together with the alert on its right', () => {
     const s = setup();
-    const { window } = s.floating.notification.showNotificationWindow(FOLDER, REMINDER);
+    const { window } = s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, REMINDER);
     expect(window.getBounds()).toEqual({
       x: rowX(COMPACT_NOTIFICATION_SIZE.width),
       y: rowY,
       ...COMPACT_NOTIFICATION_SIZE,
     });
 
-    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER);
+    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(TEST_BUNDLE_FOLDER);
     const total =
       COMPACT_NOTIFICATION_SIZE.width + FLOATING_NOTIFICATION_GAP + MIC_SILENCE_ALERT_WINDOW_SIZE.width;
     expect(window.getBounds()).toEqual({ x: rowX(total), y: rowY, ...COMPACT_NOTIFICATION_SIZE });
@@ -84,8 +84,11 @@ describe('the floating row', () => {
 
   it('lets a covering card leave the row, and moves the alert to the centre when the notification closes', async () => {
     const s = setup();
-    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER);
-    const { window, notification } = s.floating.notification.showNotificationWindow(FOLDER, NUDGE_CARD);
+    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(TEST_BUNDLE_FOLDER);
+    const { window, notification } = s.floating.notification.showNotificationWindow(
+      TEST_BUNDLE_FOLDER,
+      NUDGE_CARD,
+    );
     expect(window.getBounds()).toEqual(LAPTOP.bounds);
     const centredAlert = {
       x: rowX(MIC_SILENCE_ALERT_WINDOW_SIZE.width),
@@ -106,7 +109,7 @@ describe('the floating row', () => {
 
     // A compact notification takes the same window back into the row, click-through and unfocusable.
     s.floating.notification.setNotificationWindowInteractive(true);
-    const next = s.floating.notification.showNotificationWindow(FOLDER, REMINDER);
+    const next = s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, REMINDER);
     expect(next.window).toBe(window);
     expect(next.notification).toEqual(REMINDER);
     expect(s.host.control.window(window.id)).toMatchObject({ focusable: false, ignoreMouseEvents: true });
@@ -156,9 +159,12 @@ describe('notification layouts', () => {
 
   it('bounces the dock only for a card arriving from the dock', () => {
     const s = setup();
-    s.floating.notification.showNotificationWindow(FOLDER, { ...NUDGE_CARD, morningNudgeArrival: 'notch' });
+    s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, {
+      ...NUDGE_CARD,
+      morningNudgeArrival: 'notch',
+    });
     expect(s.host.control.appState().dock?.bounces).toEqual([]);
-    s.floating.notification.showNotificationWindow(FOLDER, NUDGE_CARD);
+    s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, NUDGE_CARD);
     expect(s.host.control.appState().dock?.bounces).toEqual(['informational']);
   });
 
@@ -184,8 +190,8 @@ describe('notification layouts', () => {
 describe('the floating panels', () => {
   it('puts the alert on the modal-panel level of its own workspace, the prompt on every workspace', () => {
     const s = setup();
-    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER);
-    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(FOLDER);
+    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(TEST_BUNDLE_FOLDER);
+    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(TEST_BUNDLE_FOLDER);
     expect(s.host.control.window(alert.id)).toMatchObject({
       level: 'modal-panel',
       relativeLevel: 0,
@@ -210,7 +216,7 @@ describe('the floating panels', () => {
   it('centres the meeting prompt on the display under the pointer, again on every show', () => {
     const s = setup();
     s.host.control.screen.setCursorScreenPoint({ x: 2000, y: 300 });
-    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(FOLDER);
+    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(TEST_BUNDLE_FOLDER);
     const { width, height } = MEETING_PROMPT_WINDOW_SIZE;
     expect(prompt.getBounds()).toEqual({
       x: Math.round(1512 + (2560 - width) / 2),
@@ -219,7 +225,7 @@ describe('the floating panels', () => {
       height,
     });
     s.host.control.screen.setCursorScreenPoint({ x: 100, y: 100 });
-    expect(s.floating.meetingPrompt.showMeetingPromptWindow(FOLDER)).toBe(prompt);
+    expect(s.floating.meetingPrompt.showMeetingPromptWindow(TEST_BUNDLE_FOLDER)).toBe(prompt);
     expect(prompt.getBounds()).toEqual({
       x: Math.round((1512 - width) / 2),
       y: Math.round(38 + (944 - height) / 2),
@@ -231,9 +237,9 @@ describe('the floating panels', () => {
   it('creates, places and loads every floating window under display suppression, but shows none', () => {
     const s = setup({ suppress: true });
     const windows = [
-      s.floating.notification.showNotificationWindow(FOLDER, NUDGE_CARD).window,
-      s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER),
-      s.floating.meetingPrompt.showMeetingPromptWindow(FOLDER),
+      s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, NUDGE_CARD).window,
+      s.floating.micSilenceAlert.showMicSilenceAlertWindow(TEST_BUNDLE_FOLDER),
+      s.floating.meetingPrompt.showMeetingPromptWindow(TEST_BUNDLE_FOLDER),
     ];
     for (const window of windows) {
       expect(s.host.control.window(window.id).loadedUrls).toHaveLength(1);
@@ -246,7 +252,9 @@ describe('the floating panels', () => {
     const s = setup();
     const heard: string[] = [];
     const stop = s.floating.notification.onNotificationWindowFocused(() => heard.push('focus'));
-    const { window } = s.floating.notification.showNotificationWindow(FOLDER, { kind: 'morningNudge' });
+    const { window } = s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, {
+      kind: 'morningNudge',
+    });
     window.focus();
     window.blur();
     stop();
@@ -257,9 +265,9 @@ describe('the floating panels', () => {
   it('destroys all three at quit', () => {
     const s = setup();
     const windows = [
-      s.floating.notification.showNotificationWindow(FOLDER, REMINDER).window,
-      s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER),
-      s.floating.meetingPrompt.showMeetingPromptWindow(FOLDER),
+      s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, REMINDER).window,
+      s.floating.micSilenceAlert.showMicSilenceAlertWindow(TEST_BUNDLE_FOLDER),
+      s.floating.meetingPrompt.showMeetingPromptWindow(TEST_BUNDLE_FOLDER),
     ];
     s.floating.destroyFloatingNotificationWindows();
     expect(windows.map((w) => w.isDestroyed())).toEqual([true, true, true]);
@@ -292,10 +300,10 @@ describe('the page handshake and the pages’ messages', () => {
     const s = setup();
     withMessages(s);
     const notifications = s.floating.notification;
-    const { window, notification } = notifications.showNotificationWindow(FOLDER, REMINDER);
+    const { window, notification } = notifications.showNotificationWindow(TEST_BUNDLE_FOLDER, REMINDER);
     notifications.page.deliver('notification:show', notification);
     // Held, and replaced by the latest card of the same kind.
-    const latest = notifications.showNotificationWindow(FOLDER, { ...REMINDER, title: 'Retro' });
+    const latest = notifications.showNotificationWindow(TEST_BUNDLE_FOLDER, { ...REMINDER, title: 'Retro' });
     notifications.page.deliver('notification:show', latest.notification);
     expect(s.host.control.sent(window.id)).toEqual([]);
 
@@ -312,7 +320,7 @@ describe('the page handshake and the pages’ messages', () => {
 
     expect(notifications.page.sendIfReady('notification:close')).toBe(true);
     notifications.closeNotificationWindow();
-    const again = notifications.showNotificationWindow(FOLDER, REMINDER);
+    const again = notifications.showNotificationWindow(TEST_BUNDLE_FOLDER, REMINDER);
     expect(again.window).not.toBe(window);
     notifications.page.deliver('notification:show', again.notification);
     await Promise.resolve();
@@ -328,8 +336,8 @@ describe('the page handshake and the pages’ messages', () => {
   it('counts a ready or set-interactive message only from the window it is about', () => {
     const s = setup();
     withMessages(s);
-    const { window } = s.floating.notification.showNotificationWindow(FOLDER, REMINDER);
-    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(FOLDER);
+    const { window } = s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, REMINDER);
+    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(TEST_BUNDLE_FOLDER);
     s.floating.notification.page.deliver('notification:show', REMINDER);
 
     s.host.control.send(prompt.id, 'notification:ready');
@@ -352,8 +360,8 @@ describe('the page handshake and the pages’ messages', () => {
   it('holds the meeting prompt view and the alert show until their pages are ready', () => {
     const s = setup();
     const { stop } = withMessages(s);
-    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(FOLDER);
-    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER);
+    const prompt = s.floating.meetingPrompt.showMeetingPromptWindow(TEST_BUNDLE_FOLDER);
+    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(TEST_BUNDLE_FOLDER);
     s.floating.meetingPrompt.page.deliver('meetingPrompt:show', { kind: 'prompt', appName: 'Zoom' });
     s.floating.micSilenceAlert.page.deliver('micSilenceAlert:show');
     s.host.control.send(alert.id, 'micSilenceAlert:ready');

@@ -19,8 +19,8 @@ import {
 import type { MainWindowManager } from './main-window-manager.js';
 import { createMainWindowManager } from './main-window-manager.js';
 import { mainTitleBarOverlay } from './title-bar-overlay.js';
+import { TEST_BUNDLE_FOLDER } from './testing/bundle-paths.js';
 
-const FOLDER = '/opt/quorvane/out/main';
 const WIDE: Display = {
   id: 1,
   bounds: { x: 0, y: 0, width: 1440, height: 900 },
@@ -103,7 +103,7 @@ function setup(
 
 /** A page that finished loading; the window of the memory host loads synchronously. */
 function openMain(s: Setup, mode?: string): HostWindow {
-  const win = s.manager.createMainWindow(FOLDER);
+  const win = s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
   if (mode) s.manager.setWindowMode(mode);
   return win;
 }
@@ -151,7 +151,7 @@ describe('window mode', () => {
 
     // Restart: a fresh manager over the same folder creates the window at the saved mode's size.
     const second = setup();
-    const again = second.manager.createMainWindow(FOLDER);
+    const again = second.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(second.manager.getWindowMode()).toBe('sidebar');
     expect(second.host.control.window(again.id).options).toMatchObject({
       width: 1280,
@@ -169,7 +169,7 @@ describe('window mode', () => {
   ])('opens in signIn when the mode file is %s', (_what, text) => {
     writeFileSync(path.join(userData, WINDOW_MODE_FILE_NAME), text);
     const s = setup();
-    s.manager.createMainWindow(FOLDER);
+    s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(s.manager.getWindowMode()).toBe('signIn');
   });
 
@@ -324,13 +324,13 @@ describe('meeting focus', () => {
 describe('first show', () => {
   it('on macOS shows the ready window at the first mode, or after the fallback delay', async () => {
     const s = setup();
-    const win = s.manager.createMainWindow(FOLDER);
+    const win = s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(win.isVisible()).toBe(false);
     s.manager.setWindowMode('signIn');
     expect(win.isVisible()).toBe(true);
 
     const t = setup();
-    const other = t.manager.createMainWindow(FOLDER);
+    const other = t.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     await vi.advanceTimersByTimeAsync(MAIN_WINDOW_FALLBACK_SHOW_DELAY_MS - 1);
     expect(other.isVisible()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -339,11 +339,11 @@ describe('first show', () => {
 
   it('under display suppression sizes and loads the window but never shows or focuses it', async () => {
     const s = setup({ suppress: true });
-    const win = s.manager.createMainWindow(FOLDER);
+    const win = s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     s.manager.setWindowMode('sidebar');
     await s.manager.enterMeetingFocus();
     await vi.advanceTimersByTimeAsync(MAIN_WINDOW_FALLBACK_SHOW_DELAY_MS);
-    s.manager.showMainWindow(FOLDER);
+    s.manager.showMainWindow(TEST_BUNDLE_FOLDER);
     expect(win.getBounds()).toMatchObject({ width: 480, x: 960 });
     expect(s.host.control.window(win.id).loadedUrls).toHaveLength(1);
     expect(win.isVisible()).toBe(false);
@@ -353,7 +353,7 @@ describe('first show', () => {
 
   it('on Windows is visible from creation and gets the caption overlay of the scheme', () => {
     const s = setup({ platform: 'win32' });
-    const win = s.manager.createMainWindow(FOLDER);
+    const win = s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(win.isVisible()).toBe(true);
     const state = s.host.control.window(win.id);
     expect(state.options.icon).toBe(path.join('/opt/quorvane', 'resources', 'icon.ico'));
@@ -364,7 +364,7 @@ describe('first show', () => {
 
   it('loads the development address when set, else the packaged page, with the main bridge and isolation', () => {
     const dev = setup({ devUrl: 'http://127.0.0.1:5173/app' });
-    const a = dev.manager.createMainWindow(FOLDER);
+    const a = dev.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(dev.host.control.window(a.id).loadedUrls).toEqual(['http://127.0.0.1:5173/app']);
     expect(dev.host.control.window(a.id).options).toMatchObject({
       preload: '/opt/quorvane/out/preload/main.js',
@@ -373,7 +373,7 @@ describe('first show', () => {
       icon: '/opt/quorvane/resources/icon.png',
     });
     const packaged = setup();
-    const b = packaged.manager.createMainWindow(FOLDER);
+    const b = packaged.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(packaged.host.control.window(b.id).loadedUrls).toEqual([
       'file:///opt/quorvane/out/renderer/index.html',
     ]);
@@ -394,7 +394,7 @@ describe('colour scheme and theme', () => {
     expect(readJson(WINDOW_THEME_FILE_NAME)).toEqual({ source: 'dark', scheme: 'dark' });
 
     const second = setup();
-    const again = second.manager.createMainWindow(FOLDER);
+    const again = second.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(second.colorScheme.getAppColorScheme()).toBe('dark');
     expect(second.host.control.window(again.id).options.backgroundColor).toBe(
       mainTitleBarOverlay('dark').color,
@@ -408,7 +408,7 @@ describe('colour scheme and theme', () => {
     );
     const s = setup();
     s.host.control.nativeTheme.setSystemDark(true);
-    s.manager.createMainWindow(FOLDER);
+    s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(s.colorScheme.getAppColorScheme()).toBe('dark');
   });
 
@@ -442,7 +442,7 @@ describe('colour scheme and theme', () => {
     writeFileSync(path.join(userData, WINDOW_THEME_FILE_NAME), '{"source":"dark","scheme":"dark"}');
     const s = setup();
     s.manager.setMainWindowColorScheme('light', 'light');
-    s.manager.createMainWindow(FOLDER);
+    s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(s.colorScheme.getAppColorScheme()).toBe('light');
   });
 });
@@ -455,7 +455,7 @@ describe('closing, quitting and destruction', () => {
     expect(win.isVisible()).toBe(false);
     expect(win.isDestroyed()).toBe(false);
     expect(s.host.control.appState().dock?.visible).toBe(false);
-    s.manager.showMainWindow(FOLDER);
+    s.manager.showMainWindow(TEST_BUNDLE_FOLDER);
     expect(s.host.control.appState().dock?.visible).toBe(true);
     win.minimize();
     expect(s.host.control.sent(win.id).map((m) => m.channel)).toEqual([
@@ -498,7 +498,7 @@ describe('closing, quitting and destruction', () => {
 
     // A new window reads the file again.
     await s.manager.whenStateFilesWritten();
-    const next = s.manager.createMainWindow(FOLDER);
+    const next = s.manager.createMainWindow(TEST_BUNDLE_FOLDER);
     expect(next).not.toBe(win);
     expect(s.manager.getWindowMode()).toBe('sidebar');
   });

@@ -8,9 +8,7 @@ import { createAppColorSchemeHolder } from './app-color-scheme.js';
 import type { SecondaryWindows } from './secondary-windows.js';
 import { createSecondaryWindows } from './secondary-windows.js';
 import { mainTitleBarOverlay } from './title-bar-overlay.js';
-
-const FOLDER = '/opt/quorvane/out/main';
-const PAGE = 'file:///opt/quorvane/out/renderer/index.html';
+import { TEST_BUNDLE_FOLDER, TEST_RENDERER_PAGE } from './testing/bundle-paths.js';
 
 interface Setup {
   host: MemoryHost;
@@ -54,12 +52,12 @@ const settle = async (): Promise<void> => {
 describe('secondary windows', () => {
   it('opens one window of each kind, hidden until its page is ready, and reuses it when asked again', () => {
     const s = setup();
-    const qa = s.windows.createQaWindow(FOLDER);
-    const feedback = s.windows.createFeedbackWindow(FOLDER);
-    const promptLab = s.windows.createPromptLabWindow(FOLDER);
-    expect(s.windows.createQaWindow(FOLDER)).toBe(qa);
-    expect(s.windows.createFeedbackWindow(FOLDER)).toBe(feedback);
-    expect(s.windows.createPromptLabWindow(FOLDER)).toBe(promptLab);
+    const qa = s.windows.createQaWindow(TEST_BUNDLE_FOLDER);
+    const feedback = s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER);
+    const promptLab = s.windows.createPromptLabWindow(TEST_BUNDLE_FOLDER);
+    expect(s.windows.createQaWindow(TEST_BUNDLE_FOLDER)).toBe(qa);
+    expect(s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER)).toBe(feedback);
+    expect(s.windows.createPromptLabWindow(TEST_BUNDLE_FOLDER)).toBe(promptLab);
     expect(s.host.control.windowIds()).toHaveLength(3);
     expect(s.windows.getSecondaryAppWindows()).toEqual([qa, feedback, promptLab]);
 
@@ -88,9 +86,9 @@ describe('secondary windows', () => {
       preload: '/opt/quorvane/out/preload/qa.js',
     });
     expect([qa, feedback, promptLab].map((w) => s.host.control.window(w.id).loadedUrls)).toEqual([
-      [`${PAGE}?qa=true`],
-      [`${PAGE}?feedback=true`],
-      [`${PAGE}?promptLab=true`],
+      [`${TEST_RENDERER_PAGE}?qa=true`],
+      [`${TEST_RENDERER_PAGE}?feedback=true`],
+      [`${TEST_RENDERER_PAGE}?promptLab=true`],
     ]);
     expect([qa, feedback, promptLab].map((w) => w.isVisible())).toEqual([true, true, true]);
     const page = s.host.windows.fromId(qa.id) as unknown as { decideWindowOpen(url: string): unknown };
@@ -99,21 +97,21 @@ describe('secondary windows', () => {
 
   it('reloads an open QA window into another view, but a request for settings only brings it forward', () => {
     const s = setup();
-    const qa = s.windows.createQaWindow(FOLDER, 'settings');
-    s.windows.createQaWindow(FOLDER, 'logs');
-    s.windows.createQaWindow(FOLDER, 'settings');
-    s.windows.createQaWindow(FOLDER, 'remoteConfig');
+    const qa = s.windows.createQaWindow(TEST_BUNDLE_FOLDER, 'settings');
+    s.windows.createQaWindow(TEST_BUNDLE_FOLDER, 'logs');
+    s.windows.createQaWindow(TEST_BUNDLE_FOLDER, 'settings');
+    s.windows.createQaWindow(TEST_BUNDLE_FOLDER, 'remoteConfig');
     expect(s.host.control.window(qa.id).loadedUrls).toEqual([
-      `${PAGE}?qa=true`,
-      `${PAGE}?qa=true&logs=true`,
-      `${PAGE}?qa=true&remoteConfig=true`,
+      `${TEST_RENDERER_PAGE}?qa=true`,
+      `${TEST_RENDERER_PAGE}?qa=true&logs=true`,
+      `${TEST_RENDERER_PAGE}?qa=true&remoteConfig=true`,
     ]);
     expect(qa.isFocused()).toBe(true);
   });
 
   it('titles the feedback window in the effective language, follows changes and ignores the page', () => {
     const s = setup();
-    const feedback = s.windows.createFeedbackWindow(FOLDER);
+    const feedback = s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER);
     const title = () => s.host.control.window(feedback.id).title;
     expect(title()).toBe('Feedback senden');
     s.language.setPreference('fr');
@@ -125,7 +123,7 @@ describe('secondary windows', () => {
   it('colours the feedback window by the app scheme, and its caption buttons on Windows', () => {
     const s = setup({ platform: 'win32' });
     s.colorScheme.setAppColorScheme('dark');
-    const feedback = s.windows.createFeedbackWindow(FOLDER);
+    const feedback = s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER);
     const dark = mainTitleBarOverlay('dark');
     expect(s.host.control.window(feedback.id)).toMatchObject({
       backgroundColor: dark.color,
@@ -141,11 +139,11 @@ describe('secondary windows', () => {
 
   it('keeps QA and feedback hidden under display suppression, while the prompt lab still shows', () => {
     const s = setup({ suppress: true });
-    const qa = s.windows.createQaWindow(FOLDER);
-    const feedback = s.windows.createFeedbackWindow(FOLDER);
-    const promptLab = s.windows.createPromptLabWindow(FOLDER);
-    s.windows.createQaWindow(FOLDER, 'logs');
-    s.windows.createFeedbackWindow(FOLDER);
+    const qa = s.windows.createQaWindow(TEST_BUNDLE_FOLDER);
+    const feedback = s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER);
+    const promptLab = s.windows.createPromptLabWindow(TEST_BUNDLE_FOLDER);
+    s.windows.createQaWindow(TEST_BUNDLE_FOLDER, 'logs');
+    s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER);
     expect([qa.isVisible(), feedback.isVisible(), promptLab.isVisible()]).toEqual([false, false, true]);
     expect(s.host.control.window(qa.id).loadedUrls).toHaveLength(2);
   });
@@ -153,7 +151,7 @@ describe('secondary windows', () => {
   it('shows the dock while the feedback window is open, and forgets a window the user closed', async () => {
     const s = setup();
     s.host.app.dock?.hide();
-    const feedback = s.windows.createFeedbackWindow(FOLDER);
+    const feedback = s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER);
     await settle();
     expect(s.host.control.appState().dock?.visible).toBe(true);
     await s.host.control.closeWindow(feedback.id);
@@ -164,7 +162,7 @@ describe('secondary windows', () => {
     // The language no longer reaches the closed window; a new request makes a new one.
     s.language.setPreference('es');
     expect(s.host.control.window(feedback.id).title).toBe('Feedback senden');
-    const next = s.windows.createFeedbackWindow(FOLDER);
+    const next = s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER);
     expect(next).not.toBe(feedback);
     expect(s.host.control.window(next.id).title).toBe('Enviar comentarios');
   });
@@ -172,9 +170,9 @@ describe('secondary windows', () => {
   it('leaves no secondary window after quitting', async () => {
     const s = setup();
     const all = [
-      s.windows.createQaWindow(FOLDER),
-      s.windows.createFeedbackWindow(FOLDER),
-      s.windows.createPromptLabWindow(FOLDER),
+      s.windows.createQaWindow(TEST_BUNDLE_FOLDER),
+      s.windows.createFeedbackWindow(TEST_BUNDLE_FOLDER),
+      s.windows.createPromptLabWindow(TEST_BUNDLE_FOLDER),
     ];
     s.windows.destroySecondaryWindows();
     expect(s.windows.getSecondaryAppWindows()).toEqual([]);

@@ -6,8 +6,8 @@ import { DICTATION_STATUS_BOUNCE_OVERSHOOT_BUFFER, DICTATION_STATUS_MENU_OPEN_HE
 import { createDictationStatusWindowManager } from './dictation-status-window.js';
 import { createFloatingWindows } from './floating-windows.js';
 import { registerSmallWindowMessages } from './small-window-messages.js';
+import { TEST_BUNDLE_FOLDER } from './testing/bundle-paths.js';
 
-const FOLDER = '/opt/quorvane/out/main';
 const DEV = 'http://127.0.0.1:5173/';
 
 function setup() {
@@ -30,7 +30,7 @@ function setup() {
   const debugLines: string[] = [];
   const micSilenceAlert = createMicSilenceAlertRuntime({
     audioManager: { onLevel: () => () => undefined },
-    dirname: FOLDER,
+    dirname: TEST_BUNDLE_FOLDER,
     hub: {
       handleCommand: async () => ({ type: 'allow' }) as never,
       getState: () => ({ session: null }) as never,
@@ -52,8 +52,8 @@ describe('the silence alert page’s ready', () => {
     ['the notification window beside it is ignored', 'notification', false],
   ])('a ready from %s', (_case, from, ready) => {
     const s = setup();
-    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER);
-    const other = s.floating.notification.showNotificationWindow(FOLDER, {
+    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(TEST_BUNDLE_FOLDER);
+    const other = s.floating.notification.showNotificationWindow(TEST_BUNDLE_FOLDER, {
       id: 'n1',
       kind: 'reminder',
       title: 'Standup',
@@ -73,7 +73,7 @@ describe('the silence alert page’s ready', () => {
 describe('the dictation status page’s messages', () => {
   it('holds the status and preferences until ready, then sends each latest one once', () => {
     const s = setup();
-    const win = s.dictationStatus.preloadDictationStatusWindow(FOLDER);
+    const win = s.dictationStatus.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     s.dictationStatus.page.deliver('dictation:statusChange', { kind: 'recording' });
     s.dictationStatus.page.deliver('dictation:preferencesChange', { barPosition: 'top' });
     s.dictationStatus.page.deliver('dictation:statusChange', { kind: 'processing' });
@@ -86,7 +86,7 @@ describe('the dictation status page’s messages', () => {
 
   it('takes the menu, size and interactivity only with the payload each expects', () => {
     const s = setup();
-    const win = s.dictationStatus.preloadDictationStatusWindow(FOLDER);
+    const win = s.dictationStatus.preloadDictationStatusWindow(TEST_BUNDLE_FOLDER);
     const width = () => win.getBounds().width;
     for (const bad of [null, { width: '500', height: 40 }, [500, 40], 'big']) {
       s.host.control.send(win.id, 'dictation:setStatusSize', [bad]);

@@ -11,8 +11,8 @@ import {
 } from './update-window-constants.js';
 import { registerUpdateHandlers } from './update-window-handlers.js';
 import { clampPercent, createUpdateWindow, type UpdateWindow } from './update-window.js';
+import { TEST_BUNDLE_FOLDER } from './testing/bundle-paths.js';
 
-const FOLDER = '/opt/quorvane/out/main';
 const DEV_URL = 'http://localhost:5173/';
 
 interface Setup {
@@ -41,7 +41,7 @@ function setup(): Setup {
   const updates = createUpdateWindow({
     host,
     environment: { rendererDevUrl: DEV_URL },
-    dirname: FOLDER,
+    dirname: TEST_BUNDLE_FOLDER,
     getParent: () => main,
     colorScheme,
     isUpgradeRequired: () => required.value,

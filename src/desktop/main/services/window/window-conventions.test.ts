@@ -9,24 +9,23 @@ import { rendererPageUrl } from './renderer-page.js';
 import { resolveWindowBridgeScriptPath } from './window-bridge-scripts.js';
 import { createWindowDisplayRules } from './window-display.js';
 import { resolveWindowEnvironment } from './window-environment.js';
-
-const FOLDER = '/opt/quorvane/out/main';
+import { TEST_BUNDLE_FOLDER } from './testing/bundle-paths.js';
 
 describe('page loading', () => {
   it('adds a small window flag to the development address or to the packaged page; the main window has none', () => {
     const dev = { rendererDevUrl: 'http://127.0.0.1:5173/' };
     const packaged = { rendererDevUrl: undefined };
-    expect(rendererPageUrl(FOLDER, dev, ['dictationStatus'])).toBe(
+    expect(rendererPageUrl(TEST_BUNDLE_FOLDER, dev, ['dictationStatus'])).toBe(
       'http://127.0.0.1:5173/?dictationStatus=true',
     );
-    expect(rendererPageUrl(FOLDER, packaged, ['dictationStatus'])).toBe(
+    expect(rendererPageUrl(TEST_BUNDLE_FOLDER, packaged, ['dictationStatus'])).toBe(
       'file:///opt/quorvane/out/renderer/index.html?dictationStatus=true',
     );
-    expect(rendererPageUrl(FOLDER, packaged, ['qa', 'logs'])).toBe(
+    expect(rendererPageUrl(TEST_BUNDLE_FOLDER, packaged, ['qa', 'logs'])).toBe(
       'file:///opt/quorvane/out/renderer/index.html?qa=true&logs=true',
     );
-    expect(rendererPageUrl(FOLDER, dev)).toBe('http://127.0.0.1:5173/');
-    expect(resolveWindowBridgeScriptPath(FOLDER, 'mic-silence')).toBe(
+    expect(rendererPageUrl(TEST_BUNDLE_FOLDER, dev)).toBe('http://127.0.0.1:5173/');
+    expect(resolveWindowBridgeScriptPath(TEST_BUNDLE_FOLDER, 'mic-silence')).toBe(
       '/opt/quorvane/out/preload/mic-silence.js',
     );
   });

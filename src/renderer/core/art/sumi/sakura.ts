@@ -110,6 +110,68 @@ export function drawStamens(
   ctx.globalAlpha = 1;
 }
 
+/** A calyx and its stem, in blossom radii: the dart from its tip back to its wings, notched where the stem starts. */
+interface CalyxShape {
+  tip: number;
+  back: number;
+  notch: number;
+  /** Half the wings' span. */
+  half: number;
+  /** The stem's bend, and its end with the end's sideways spread. */
+  bend: readonly [number, number];
+  end: number;
+  spread: number;
+}
+
+const SIDE_CALYX: CalyxShape = {
+  tip: 0.08,
+  back: -0.24,
+  notch: -0.2,
+  half: 0.13,
+  bend: [-0.5, 0.08],
+  end: -0.8,
+  spread: 0.2,
+};
+const BUD_CALYX: CalyxShape = {
+  tip: -0.22,
+  back: -0.5,
+  notch: -0.42,
+  half: 0.12,
+  bend: [-0.75, 0.06],
+  end: -1.05,
+  spread: 0.1,
+};
+
+function drawCalyx(
+  ctx: SumiContext,
+  rng: Rng,
+  pig: SakuraPigments,
+  R: number,
+  alpha: number,
+  intensity: number,
+  shape: CalyxShape,
+): void {
+  ctx.fillStyle = pig.calyx;
+  ctx.globalAlpha = alpha;
+  fillPolygon(ctx, [
+    [shape.tip * R, 0],
+    [shape.back * R, -shape.half * R],
+    [shape.notch * R, 0],
+    [shape.back * R, shape.half * R],
+  ]);
+  ctx.strokeStyle = pig.stem;
+  ctx.globalAlpha = 0.6 * intensity;
+  const spread = shape.spread * R;
+  strokeStem(
+    ctx,
+    0.9,
+    [shape.notch * R, 0],
+    [shape.bend[0] * R, shape.bend[1] * R],
+    [shape.end * R, rng.range(-spread, spread)],
+  );
+  ctx.globalAlpha = 1;
+}
+
 export const drawOpenFlower: FlowerPainter<SakuraPigments> = (ctx, tips, rng, pig, R, intensity) => {
   const row = pickSakuraRow(rng, pig.rows);
   paintOpenPetals(ctx, rng, 0.78, 0.07, () => paintSakuraPetal(ctx, tips, rng, R, intensity, row));
@@ -122,18 +184,7 @@ export const drawSideFlower: FlowerPainter<SakuraPigments> = (ctx, tips, rng, pi
     paintSakuraPetal(ctx, tips, rng, 0.92 * R, intensity * k, row),
   );
   drawStamens(ctx, rng, 0.5 * R, 0.8 * intensity, 5, pig.stamen);
-  ctx.fillStyle = pig.calyx;
-  ctx.globalAlpha = 0.65 * intensity;
-  fillPolygon(ctx, [
-    [0.08 * R, 0],
-    [-0.24 * R, -0.13 * R],
-    [-0.2 * R, 0],
-    [-0.24 * R, 0.13 * R],
-  ]);
-  ctx.strokeStyle = pig.stem;
-  ctx.globalAlpha = 0.6 * intensity;
-  strokeStem(ctx, 0.9, [-0.2 * R, 0], [-0.5 * R, 0.08 * R], [-0.8 * R, rng.range(-0.2 * R, 0.2 * R)]);
-  ctx.globalAlpha = 1;
+  drawCalyx(ctx, rng, pig, R, 0.65 * intensity, intensity, SIDE_CALYX);
 };
 
 export const drawBud: FlowerPainter<SakuraPigments> = (ctx, tips, rng, pig, R, intensity) => {
@@ -148,18 +199,7 @@ export const drawBud: FlowerPainter<SakuraPigments> = (ctx, tips, rng, pig, R, i
   ctx.globalAlpha = 0.5 * intensity;
   ctx.drawImage(core, -38, -34);
   ctx.restore();
-  ctx.fillStyle = pig.calyx;
-  ctx.globalAlpha = 0.7 * intensity;
-  fillPolygon(ctx, [
-    [-0.22 * R, 0],
-    [-0.5 * R, -0.12 * R],
-    [-0.42 * R, 0],
-    [-0.5 * R, 0.12 * R],
-  ]);
-  ctx.strokeStyle = pig.stem;
-  ctx.globalAlpha = 0.6 * intensity;
-  strokeStem(ctx, 0.9, [-0.42 * R, 0], [-0.75 * R, 0.06 * R], [-1.05 * R, rng.range(-0.1 * R, 0.1 * R)]);
-  ctx.globalAlpha = 1;
+  drawCalyx(ctx, rng, pig, R, 0.7 * intensity, intensity, BUD_CALYX);
 };
 
 /** Blossoms around a branch point; sparse below full density. */

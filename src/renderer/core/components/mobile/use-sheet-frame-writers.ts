@@ -1,6 +1,6 @@
 // The detent sheet's frame-by-frame writers: as the height or the accessory offset moves they place the
 // panel, the footer and the accessory row, fade the scrim, set the page's recede and ask for the geometry.
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { MotionValue } from 'motion/react';
 import { sheetRecedeFor, type Detent } from './detent-sheet-rules.js';
 import { setSheetRecede } from './sheet-recede.js';
@@ -49,57 +49,55 @@ export function useSheetFrameWriters({
   geometryId,
   scheduleGeometry,
 }: SheetFrameWritersInput): void {
-  const apply = useCallback(() => {
-    const state = viewRef.current;
-    const shown = height.get();
-    const hidden = Math.max(0, state.maxHeight - shown);
-    if (state.presentation === 'sheet') {
-      const element = panelRef.current;
-      if (element) {
-        // On a native surface the surface's scroll offset shows the panel instead.
-        if (!state.native) element.style.transform = `translateY(${hidden}px)`;
-        element.querySelector<HTMLElement>('.sheet-body')?.style.setProperty('--sheet-hidden', `${hidden}px`);
+  // The writer of this render, so that the subscriptions below always run the latest one.
+  const apply = useRef(() => {});
+  useLayoutEffect(() => {
+    apply.current = () => {
+      const state = viewRef.current;
+      const shown = height.get();
+      const hidden = Math.max(0, state.maxHeight - shown);
+      if (state.presentation === 'sheet') {
+        const element = panelRef.current;
+        if (element) {
+          // On a native surface the surface's scroll offset shows the panel instead.
+          if (!state.native) element.style.transform = `translateY(${hidden}px)`;
+          element
+            .querySelector<HTMLElement>('.sheet-body')
+            ?.style.setProperty('--sheet-hidden', `${hidden}px`);
+        }
+        const rowShown = state.accessoryHeight - accessoryOffset.get();
+        if (footerRef.current) footerRef.current.style.transform = `translateY(${-hidden - rowShown}px)`;
+        if (accessoryRef.current) {
+          accessoryRef.current.style.transform = `translateY(${-hidden + accessoryOffset.get()}px)`;
+        }
+        const scrim = scrimRef.current;
+        if (scrim) {
+          // With reduced motion the panel does not move: the scrim fades with it instead.
+          scrim.style.transition = state.reducedMotion ? `opacity ${FADE_MS}ms ease` : '';
+          scrim.style.opacity =
+            state.reducedMotion && !state.open
+              ? '0'
+              : String(SCRIM_OPACITY * Math.min(1, shown / Math.max(1, state.smallest)));
+        }
+        setAtLarge(state.current === 'large' && shown >= state.maxHeight - 1);
       }
-      const rowShown = state.accessoryHeight - accessoryOffset.get();
-      if (footerRef.current) footerRef.current.style.transform = `translateY(${-hidden - rowShown}px)`;
-      if (accessoryRef.current) {
-        accessoryRef.current.style.transform = `translateY(${-hidden + accessoryOffset.get()}px)`;
-      }
-      const scrim = scrimRef.current;
-      if (scrim) {
-        // With reduced motion the panel does not move: the scrim fades with it instead.
-        scrim.style.transition = state.reducedMotion ? `opacity ${FADE_MS}ms ease` : '';
-        scrim.style.opacity =
-          state.reducedMotion && !state.open
-            ? '0'
-            : String(SCRIM_OPACITY * Math.min(1, shown / Math.max(1, state.smallest)));
-      }
-      setAtLarge(state.current === 'large' && shown >= state.maxHeight - 1);
-    }
-    setSheetRecede(
-      geometryId,
-      state.open && state.presentation === 'sheet' ? sheetRecedeFor(shown, state.lowest, state.large) : null,
-    );
-    scheduleGeometry();
-  }, [
-    viewRef,
-    height,
-    accessoryOffset,
-    panelRef,
-    footerRef,
-    accessoryRef,
-    scrimRef,
-    setAtLarge,
-    geometryId,
-    scheduleGeometry,
-  ]);
+      setSheetRecede(
+        geometryId,
+        state.open && state.presentation === 'sheet'
+          ? sheetRecedeFor(shown, state.lowest, state.large)
+          : null,
+      );
+      scheduleGeometry();
+    };
+    apply.current();
+  });
   useEffect(() => {
-    const stopHeight = height.on('change', apply);
-    const stopOffset = accessoryOffset.on('change', apply);
+    const run = () => apply.current();
+    const stopHeight = height.on('change', run);
+    const stopOffset = accessoryOffset.on('change', run);
     return () => {
       stopHeight();
       stopOffset();
     };
-  }, [height, accessoryOffset, apply]);
-  useLayoutEffect(() => apply());
+  }, [height, accessoryOffset]);
 }

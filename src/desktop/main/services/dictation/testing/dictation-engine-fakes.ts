@@ -369,3 +369,11 @@ export async function release(harness: EngineHarness): Promise<void> {
 
 export const kinds = (statuses: readonly DictationStatus[]): string[] =>
   statuses.map((status) => (typeof status === 'string' ? status : status.status));
+
+/** The default cleanup styles with e-mail turned to "excited": what a settings update keeps of a changed style. */
+export const EXCITED_EMAIL_STYLES = {
+  personalMessages: 'casual',
+  workMessages: 'formal',
+  email: 'excited',
+  other: 'casual',
+};
