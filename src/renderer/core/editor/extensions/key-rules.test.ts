@@ -102,12 +102,13 @@ function editorWith(
   return editor;
 }
 
+/** A paragraph block as the editor's initial content takes it; without text, an empty one. */
+const para = (id: string, content?: string) =>
+  content === undefined ? { id, type: 'paragraph' } : { id, type: 'paragraph', content };
+
 describe('presses the rules leave to the framework', () => {
   it('leaves Backspace on a truly empty paragraph alone', () => {
-    const editor = editorWith([
-      { id: 'a', type: 'paragraph', content: 'above' },
-      { id: 'e', type: 'paragraph' },
-    ]);
+    const editor = editorWith([para('a', 'above'), para('e')]);
     editor.setTextCursorPosition('e', 'start');
     const before = JSON.stringify(editor.document);
     expect(emptyLineBackspace(editor)).toBe(false);
@@ -115,10 +116,7 @@ describe('presses the rules leave to the framework', () => {
   });
 
   it('leaves Delete on an empty last block alone', () => {
-    const editor = editorWith([
-      { id: 'a', type: 'paragraph', content: 'above' },
-      { id: 'e', type: 'paragraph' },
-    ]);
+    const editor = editorWith([para('a', 'above'), para('e')]);
     editor.setTextCursorPosition('e', 'start');
     const before = JSON.stringify(editor.document);
     expect(emptyLineDelete(editor)).toBe(false);
@@ -127,7 +125,7 @@ describe('presses the rules leave to the framework', () => {
 
   it('leaves "Mod-Alt-c" alone where there is no code block, and changes nothing in a code block', () => {
     const plain = editorWith(
-      [{ id: 'a', type: 'paragraph', content: 'x' }],
+      [para('a', 'x')],
       BlockNoteSchema.create({ blockSpecs: { paragraph: defaultBlockSpecs.paragraph } }) as never,
     );
     plain.setTextCursorPosition('a', 'end');
@@ -147,18 +145,11 @@ describe('the presses each rule takes, and the lines of text it leaves at once',
     id: 't',
     type: 'toggleListItem',
     content: 'Agenda',
-    children: [{ id: 'in', type: 'paragraph', content: 'inside' }],
+    children: [para('in', 'inside')],
   };
   const cases: [string, (editor: Editor) => boolean, unknown[], string, 'start' | 'end', boolean][] = [
     ['Enter on a toggle with text', toggleEnter, [toggle], 't', 'end', true],
-    [
-      'Enter on a paragraph with text',
-      toggleEnter,
-      [{ id: 'p', type: 'paragraph', content: 'x' }],
-      'p',
-      'end',
-      false,
-    ],
+    ['Enter on a paragraph with text', toggleEnter, [para('p', 'x')], 'p', 'end', false],
     [
       'Enter on an empty top-level list item',
       listEnter,
@@ -179,10 +170,7 @@ describe('the presses each rule takes, and the lines of text it leaves at once',
     [
       'Backspace at the start of a top-level line with text',
       toggleBackspace,
-      [
-        { id: 'a', type: 'paragraph', content: 'above' },
-        { id: 'p', type: 'paragraph', content: 'x' },
-      ],
+      [para('a', 'above'), para('p', 'x')],
       'p',
       'start',
       false,
@@ -190,10 +178,7 @@ describe('the presses each rule takes, and the lines of text it leaves at once',
     [
       'Backspace on a blank line',
       emptyLineBackspace,
-      [
-        { id: 'a', type: 'paragraph', content: 'above' },
-        { id: 'e', type: 'paragraph', content: '  ' },
-      ],
+      [para('a', 'above'), para('e', '  ')],
       'e',
       'end',
       true,
@@ -201,10 +186,7 @@ describe('the presses each rule takes, and the lines of text it leaves at once',
     [
       'Backspace on a line with text',
       emptyLineBackspace,
-      [
-        { id: 'a', type: 'paragraph', content: 'above' },
-        { id: 'p', type: 'paragraph', content: 'x' },
-      ],
+      [para('a', 'above'), para('p', 'x')],
       'p',
       'end',
       false,
@@ -220,7 +202,7 @@ describe('the presses each rule takes, and the lines of text it leaves at once',
     [
       'Backspace at the start of a first paragraph',
       firstBlockBackspace,
-      [{ id: 'p', type: 'paragraph', content: 'x' }],
+      [para('p', 'x')],
       'p',
       'start',
       false,
