@@ -21,7 +21,7 @@ import {
   type NoteSummaryRecorder,
 } from './note-editing-state.js';
 import { checkListBlock as line, paragraphBlock as para } from '@quorvane/shared/testing/block-fixtures';
-import { noteBody as doc, openNoteRecord as record } from './testing/open-note-fixture.js';
+import { noteBody as doc, openNoteRecord as record, scriptedNoteSync } from './testing/open-note-fixture.js';
 
 afterEach(() => {
   cleanup();
@@ -53,26 +53,19 @@ const pauseIntoAutosave = (view: { rerender(change: { hasPendingUpdate: boolean 
 
 /** A scripted note sync: the test sets what the draft queue reports. */
 function scriptedSync() {
-  let state = {
+  const scripted = scriptedNoteSync({
     statuses: {} as Record<string, NoteSyncStatus>,
     errors: {} as Record<string, boolean>,
     notices: {} as Record<string, number>,
     checkedRebases: {} as Record<string, CheckedRebase>,
     setAside: {} as Record<string, number>,
-  };
-  const drafts = new Map<string, NoteTextUpdate>();
-  const listeners = new Set<() => void>();
+  });
+  const { drafts } = scripted;
   /** The typed text kept for a renderer's end, in order. */
   const kept: NoteTextUpdate[] = [];
   const sync = {
+    ...scripted.reads,
     keepTypedNoteText: (_id: string, fields: NoteTextUpdate) => void kept.push(fields),
-    getSyncState: () => state,
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    getVisibleNoteDraft: (id: string) => drafts.get(id) ?? null,
-    canPreviewNoteSummary: (id: string) => drafts.get(id)?.summary === undefined,
     getNoteSyncSessionKey: () => 'session',
     waitForNoteSyncReady: () => Promise.resolve(),
     protectPendingNoteDraft: () => Promise.resolve(),
@@ -81,11 +74,10 @@ function scriptedSync() {
   return {
     sync,
     kept,
-    report(change: Partial<typeof state>, draft?: NoteTextUpdate | null) {
-      state = { ...state, ...change };
+    report(change: Parameters<typeof scripted.report>[0], draft?: NoteTextUpdate | null) {
       if (draft === null) drafts.delete('n1');
       else if (draft) drafts.set('n1', { ...drafts.get('n1'), ...draft });
-      act(() => listeners.forEach((listener) => listener()));
+      scripted.report(change);
     },
   };
 }

@@ -132,7 +132,7 @@ export function MobileMeetingNoteRow({
     >
       <button
         type="button"
-        className="mobile-note-row__open"
+        className="dls-bare-text-button mobile-note-row__open"
         aria-current={selected ? 'true' : undefined}
         onClick={(event) => {
           // A long press swallows the one pointer click that ends it, never a keyboard or screen-reader

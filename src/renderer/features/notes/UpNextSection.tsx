@@ -46,7 +46,12 @@ export function EventRow({
   const live = event.isImminent || event.isStarted;
   return (
     <div className={live ? 'up-next-row up-next-row--live' : 'up-next-row'} data-event-id={event.id}>
-      <button type="button" className="up-next-row__open" aria-label={event.title} onClick={onClick}>
+      <button
+        type="button"
+        className="dls-bare-text-button up-next-row__open"
+        aria-label={event.title}
+        onClick={onClick}
+      >
         <span className="up-next-row__title">{event.title}</span>
         <span className="up-next-row__meta">
           {live ? (

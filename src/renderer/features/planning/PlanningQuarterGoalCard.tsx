@@ -40,7 +40,7 @@ export function quarterGoalDestinationDisabled(
 
 function GoalCheck({ completed }: { completed: boolean }) {
   return (
-    <span className="planning-goal-card__check-circle" data-checked={completed ? 'true' : undefined}>
+    <span className="planning-check-circle" data-checked={completed ? 'true' : undefined}>
       {completed ? <Check size={11} strokeWidth={3} aria-hidden="true" /> : null}
     </span>
   );

@@ -14,6 +14,9 @@ import {
   SIGN_IN_SWAY_STRENGTH,
 } from './constants.js';
 
+/** The scene both sign-in layouts paint: cherry blossom from the top right, painted in, moving in gusts. */
+const BLOSSOM = { kind: 'sakura', anchor: 'top-right', paintIn: true, motion: true, gust: true } as const;
+
 const SMALL_SCREEN_QUERY = `(max-width: ${PAPER_ART_SMALL_SCREEN_MAX_WIDTH_PX}px)`;
 
 function useSmallScreen(): boolean {
@@ -39,11 +42,7 @@ export function PaperSignInArt({ contained }: { contained: boolean }) {
   return (
     <>
       <SumiScene
-        kind="sakura"
-        anchor="top-right"
-        paintIn
-        motion
-        gust
+        {...BLOSSOM}
         motionSeconds={SIGN_IN_MOTION_SECONDS}
         sway={SIGN_IN_MOTION_SECONDS}
         swayStrength={SIGN_IN_SWAY_STRENGTH}
@@ -62,11 +61,7 @@ export function PaperSignInArt({ contained }: { contained: boolean }) {
 export function PhoneSignInArt() {
   return (
     <SumiScene
-      kind="sakura"
-      anchor="top-right"
-      paintIn
-      motion
-      gust
+      {...BLOSSOM}
       motionSeconds={8}
       sway={8}
       swayStrength={2}

@@ -50,7 +50,12 @@ export function TemplatesEmptyState() {
 
 export function TemplateCard({ template, onClick }: { template: TemplateSummary; onClick(): void }) {
   return (
-    <button type="button" className="tpl-card" onClick={onClick} data-testid={`template-card-${template.id}`}>
+    <button
+      type="button"
+      className="dls-bare-text-button tpl-card"
+      onClick={onClick}
+      data-testid={`template-card-${template.id}`}
+    >
       <TemplateCardPreview template={template} />
       <span className="tpl-card__title">{template.title}</span>
       {template.whenToUse ? <span className="tpl-card__when">{template.whenToUse}</span> : null}

@@ -1,6 +1,6 @@
 // The What's New slides: a two-column modal on desktop layouts, the phone sheet on phone-style ones. It
 // shows what it is given and acknowledges nothing itself: the caller decides what closing means.
-import { ChevronLeft, ChevronRight, X } from 'lucide-react';
+import { ChevronLeft, ChevronRight, X, type LucideIcon } from 'lucide-react';
 import { useCallback, useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import type { WhatsNewEntry } from '../../core/whats-new/whats-new-model.js';
 import { WHATS_NEW_DIALOG_MARK } from '../../core/whats-new/use-whats-new.js';
@@ -25,6 +25,15 @@ export interface WhatsNewDialogProps {
 }
 
 const markProps = { [WHATS_NEW_DIALOG_MARK]: '' };
+
+/** The desktop pager's step to the previous or the next entry. */
+function PagerStep({ label, icon: Icon, onClick }: { label: string; icon: LucideIcon; onClick: () => void }) {
+  return (
+    <button type="button" className="wn-desktop__step" aria-label={label} onClick={onClick}>
+      <Icon size={18} aria-hidden />
+    </button>
+  );
+}
 
 export function WhatsNewDialog({ open, entries, onDismiss }: WhatsNewDialogProps) {
   useAppLocale();
@@ -132,23 +141,9 @@ export function WhatsNewDialog({ open, entries, onDismiss }: WhatsNewDialogProps
               <>
                 <WhatsNewPositionLine carousel={carousel} entries={entries} entry={entry} />
                 <div className="wn-desktop__pager">
-                  <button
-                    type="button"
-                    className="wn-desktop__step"
-                    aria-label={t('whats_new_previous')}
-                    onClick={carousel.previous}
-                  >
-                    <ChevronLeft size={18} aria-hidden />
-                  </button>
+                  <PagerStep label={t('whats_new_previous')} icon={ChevronLeft} onClick={carousel.previous} />
                   <WhatsNewDots carousel={carousel} entries={entries} className="wn-dots wn-dots--desktop" />
-                  <button
-                    type="button"
-                    className="wn-desktop__step"
-                    aria-label={t('whats_new_next')}
-                    onClick={carousel.next}
-                  >
-                    <ChevronRight size={18} aria-hidden />
-                  </button>
+                  <PagerStep label={t('whats_new_next')} icon={ChevronRight} onClick={carousel.next} />
                 </div>
               </>
             ) : null}

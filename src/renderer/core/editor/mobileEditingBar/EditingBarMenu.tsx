@@ -2,7 +2,7 @@
 // never takes focus from the page and puts the press selection back before its pick runs.
 import { useDictionary } from '@blocknote/react';
 import { Check, Image } from 'lucide-react';
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ButtonHTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { translateText } from '../../i18n/index.js';
 import { useWorkspaceThemeStore } from '../../theme/index.js';
@@ -120,20 +120,34 @@ export interface MenuRowProps extends PressableProps {
   radio: boolean;
 }
 
-export function MenuRow({ title, icon, checked, radio, onPress, onPressStart }: MenuRowProps) {
+/** A button of the menus: it takes the page's press, so it never takes focus from the page. */
+function PressButton({
+  onPress,
+  onPressStart,
+  children,
+  ...attributes
+}: PressableProps & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'>) {
   const press = usePagePress(onPress, onPressStart);
   return (
-    <button
-      type="button"
+    <button type="button" {...attributes} {...press}>
+      {children}
+    </button>
+  );
+}
+
+export function MenuRow({ title, icon, checked, radio, onPress, onPressStart }: MenuRowProps) {
+  return (
+    <PressButton
       className="editing-bar-menu-row"
       role={radio ? 'menuitemradio' : 'menuitem'}
       aria-checked={radio ? checked : undefined}
-      {...press}
+      onPress={onPress}
+      onPressStart={onPressStart}
     >
       {icon ? <span className="editing-bar-menu-glyph">{icon}</span> : null}
       <span className="editing-bar-menu-title">{title}</span>
       {checked ? <Check className="editing-bar-menu-check" size={16} aria-hidden /> : null}
-    </button>
+    </PressButton>
   );
 }
 
@@ -145,23 +159,22 @@ export interface SwatchProps extends PressableProps {
 }
 
 export function Swatch({ label, target, color, checked, onPress, onPressStart }: SwatchProps) {
-  const press = usePagePress(onPress, onPressStart);
   return (
-    <button
-      type="button"
+    <PressButton
       className="editing-bar-swatch"
       role="menuitemradio"
       aria-checked={checked}
       aria-label={label}
       data-color={color}
-      {...press}
+      onPress={onPress}
+      onPressStart={onPressStart}
     >
       {target === 'textColor' ? (
         <ColorIcon textColor={color} size={28} />
       ) : (
         <ColorIcon backgroundColor={color} size={28} />
       )}
-    </button>
+    </PressButton>
   );
 }
 

@@ -78,7 +78,7 @@ function LiveContent({
     <>
       <button
         type="button"
-        className="rec-bar__body"
+        className="dls-bare-text-button rec-bar__body"
         aria-label={t('mobile_upnext_open_note')}
         disabled={dock}
         onClick={() => openRecording(model.kind, model.noteId, model.title)}

@@ -24,6 +24,7 @@ import { checkListBlock as check, paragraphBlock as para } from '@quorvane/share
 import {
   noteBody as doc,
   openNoteRecord as record,
+  scriptedNoteSync,
 } from '#renderer/core/open-note/testing/open-note-fixture';
 
 afterEach(() => {
@@ -33,24 +34,16 @@ afterEach(() => {
 
 /** A note sync whose draft queue the test scripts. */
 function scriptedSync() {
-  let state = { statuses: {} as Record<string, NoteSyncStatus>, errors: {} as Record<string, boolean> };
-  const drafts = new Map<string, NoteTextUpdate>();
-  const listeners = new Set<() => void>();
+  const scripted = scriptedNoteSync({
+    statuses: {} as Record<string, NoteSyncStatus>,
+    errors: {} as Record<string, boolean>,
+  });
   return {
-    sync: {
-      getSyncState: () => state,
-      subscribe: (listener: () => void) => {
-        listeners.add(listener);
-        return () => void listeners.delete(listener);
-      },
-      getVisibleNoteDraft: (id: string) => drafts.get(id) ?? null,
-      canPreviewNoteSummary: (id: string) => drafts.get(id)?.summary === undefined,
-    },
+    sync: scripted.reads,
     draft(update: NoteTextUpdate | null) {
-      if (update) drafts.set('n1', update);
-      else drafts.delete('n1');
-      state = { ...state };
-      act(() => listeners.forEach((listener) => listener()));
+      if (update) scripted.drafts.set('n1', update);
+      else scripted.drafts.delete('n1');
+      scripted.report({});
     },
   };
 }

@@ -83,7 +83,7 @@ function goalChipContent(card: HydratedWeeklyCard, kind: PlanningRowKind): React
 
 function CheckCircle({ completed }: { completed: boolean }) {
   return (
-    <span className="planning-row__check-circle" data-checked={completed ? 'true' : undefined}>
+    <span className="planning-check-circle" data-checked={completed ? 'true' : undefined}>
       {completed ? <Check size={11} strokeWidth={3} aria-hidden="true" /> : null}
     </span>
   );

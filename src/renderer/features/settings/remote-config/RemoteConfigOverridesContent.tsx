@@ -107,7 +107,7 @@ export function RemoteConfigOverridesContent({ onBack }: { onBack: () => void })
               <li key={entry.key} className="remote-config__card" data-key={entry.key}>
                 <button
                   type="button"
-                  className="remote-config__open"
+                  className="dls-bare-text-button remote-config__open"
                   aria-label={entry.key}
                   onClick={() => setSelected(entry)}
                 >

@@ -80,7 +80,7 @@ export function GoalSwapChooser({
         <button
           key={goal.id}
           type="button"
-          className="todo-goal-swap__choice"
+          className="dls-bare-text-button todo-goal-swap__choice"
           data-testid={`todo-goal-swap-${goal.goalPosition}`}
           onClick={() => onChoose(goal.goalPosition as GoalSlot)}
         >

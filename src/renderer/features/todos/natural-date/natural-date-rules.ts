@@ -243,33 +243,29 @@ function refusesNumeric(id: 'slash' | 'dash', match: RuleMatch, text: string, un
   return new RegExp(`${DASH}$`, 'u').test(text.slice(0, match.start));
 }
 
+/** The date a match names by its year, month and day groups, all written out. */
+const yearMonthDay: NaturalDateRule['build'] = (match, context) =>
+  explicitDate(
+    number(match.groups.year),
+    number(match.groups.month),
+    number(match.groups.day),
+    true,
+    context,
+  );
+
 /** The English "iso", "dotted", "slash" and "dash" rules, which every language ends with. */
 export const NUMERIC_RULES: readonly NaturalDateRule[] = [
   {
     id: 'iso',
     type: 'date',
     pattern: bounded(`${LEAD}(?<year>\\d{4})-(?<month>\\d{1,2})-(?<day>\\d{1,2})`),
-    build: (match, context) =>
-      explicitDate(
-        number(match.groups.year),
-        number(match.groups.month),
-        number(match.groups.day),
-        true,
-        context,
-      ),
+    build: yearMonthDay,
   },
   {
     id: 'dotted',
     type: 'date',
     pattern: bounded(`${LEAD}(?<day>\\d{1,2})\\.(?<month>\\d{1,2})\\.(?<year>\\d{4})`),
-    build: (match, context) =>
-      explicitDate(
-        number(match.groups.year),
-        number(match.groups.month),
-        number(match.groups.day),
-        true,
-        context,
-      ),
+    build: yearMonthDay,
   },
   numericRule('slash', '\\/', SLASH_UNITS),
   numericRule('dash', DASH, DASH_UNITS),
