@@ -369,6 +369,10 @@ const checklist = (checked: boolean, words = 'Send notes') =>
     },
   ]);
 
+/** Each commit the stack took, as the revision it was sent on and the fields it changed. */
+const sentOn = (h: Awaited<ReturnType<typeof started>>) =>
+  h.server.commits.map((entry) => [entry.body.baseRevisionId, entry.body.updates] as const);
+
 /** The stack takes each commit at once; the answer of one taken while `holds()` is true waits for `release`. */
 function holdAnswers(h: Awaited<ReturnType<typeof started>>, holds: () => boolean = () => true) {
   let release: () => void = () => undefined;
@@ -514,7 +518,7 @@ describe('heads', () => {
     await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'my title, on' }, { editedFrom: 'rev-n1-1' });
     release();
     await h.clock.advance(30_000);
-    expect(h.server.commits.map((entry) => [entry.body.baseRevisionId, entry.body.updates])).toEqual([
+    expect(sentOn(h)).toEqual([
       ['rev-n1-1', { title: 'my title' }],
       ['rev-s1', { title: 'my title, on' }],
     ]);
@@ -573,7 +577,7 @@ describe('heads', () => {
     await pushed;
     await h.clock.advance(30_000);
     // The set-aside text goes to history on the save that holds "one": its own word is "two" alone.
-    expect(h.server.commits.map((entry) => [entry.body.baseRevisionId, entry.body.updates])).toEqual([
+    expect(sentOn(h)).toEqual([
       ['rev-n1-1', { title: 'one' }],
       ['rev-s1', { title: 'one two' }],
     ]);
@@ -976,12 +980,7 @@ describe('a foreign head answering a send in flight', () => {
     const head = h.server.notes.get('n1')!;
     expect(head.title).toBe('Mine: w1 rest1 w4');
     // The words the stack had not acknowledged went to history, each once.
-    expect(
-      h.server.commits.map((entry) => [
-        entry.body.baseRevisionId,
-        (entry.body.updates as { title?: string }).title,
-      ]),
-    ).toEqual([
+    expect(sentOn(h).map(([base, updates]) => [base, (updates as { title?: string }).title])).toEqual([
       ['rev-n1-1', 'Mine: w1'],
       ['rev-s1', 'Mine: w1 w2'],
       ['rev-s2', 'Mine: w1 w2 w3'],
@@ -1025,12 +1024,7 @@ describe('typing captured while a foreign head sets the draft aside', () => {
     // The word typed on the replaced head went to history on that head; the typing on the new head
     // is the head. Merged into one row, it would have been sent on the replaced head and "w2" lost.
     expect(h.server.notes.get('n1')?.title).toBe('Mine: w1 rest1 w3');
-    expect(
-      h.server.commits.map((entry) => [
-        entry.body.baseRevisionId,
-        (entry.body.updates as { title?: string }).title,
-      ]),
-    ).toEqual([
+    expect(sentOn(h).map(([base, updates]) => [base, (updates as { title?: string }).title])).toEqual([
       ['rev-n1-1', 'Mine: w1'],
       [saved, 'Mine: w1 w2'],
       ['rev-rest1', 'Mine: w1 rest1 w3'],

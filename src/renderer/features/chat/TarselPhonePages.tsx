@@ -71,6 +71,35 @@ export function useTarselColumnActions(
 
 const ComposeGlyph = () => <SquarePen size={18} aria-hidden="true" />;
 
+const NewThreadButton = ({ onClick }: { onClick: () => void }) => (
+  <GlassIconButton label={t('audit_chat_new_thread')} onClick={onClick}>
+    <ComposeGlyph />
+  </GlassIconButton>
+);
+
+/** The index with the column's picks; Ombrel is offered while its tab is on. */
+function ColumnIndexList({
+  controller,
+  selection,
+  actions,
+  ombrel,
+}: {
+  controller: TarselChatController;
+  selection: AssistantSelection | null;
+  actions: TarselColumnActions;
+  ombrel: boolean;
+}) {
+  return (
+    <TarselIndexList
+      tarsel={controller}
+      selection={selection}
+      onOpenThread={actions.openThread}
+      onOpenView={actions.openView}
+      onOpenOmbrel={ombrel ? actions.openOmbrel : undefined}
+    />
+  );
+}
+
 function useOmbrelTabEnabled(): boolean {
   const { featureFlags } = useChatEnvironment();
   return useWorkspaceTabEnabled('ombrel', featureFlags);
@@ -105,19 +134,16 @@ export function TarselColumnPortal({ column, controller, selection }: TarselColu
           sideToolbar="none"
           trailing={
             <>
-              <GlassIconButton label={t('audit_chat_new_thread')} onClick={actions.newThread}>
-                <ComposeGlyph />
-              </GlassIconButton>
+              <NewThreadButton onClick={actions.newThread} />
               <MobileAvatarButton />
             </>
           }
         >
-          <TarselIndexList
-            tarsel={controller}
+          <ColumnIndexList
+            controller={controller}
             selection={selection}
-            onOpenThread={actions.openThread}
-            onOpenView={actions.openView}
-            onOpenOmbrel={ombrelEnabled ? actions.openOmbrel : undefined}
+            actions={actions}
+            ombrel={ombrelEnabled}
           />
         </LargeTitleScreen>
       </div>
@@ -185,22 +211,12 @@ export function TarselIndexScreen() {
         testId="tarsel-index-screen"
         trailing={
           <>
-            {inColumn ? null : (
-              <GlassIconButton label={t('audit_chat_new_thread')} onClick={actions.newThread}>
-                <ComposeGlyph />
-              </GlassIconButton>
-            )}
+            {inColumn ? null : <NewThreadButton onClick={actions.newThread} />}
             {isRoot ? <MobileAvatarButton /> : null}
           </>
         }
       >
-        <TarselIndexList
-          tarsel={controller}
-          selection={null}
-          onOpenThread={actions.openThread}
-          onOpenView={actions.openView}
-          onOpenOmbrel={ombrelEnabled ? actions.openOmbrel : undefined}
-        />
+        <ColumnIndexList controller={controller} selection={null} actions={actions} ombrel={ombrelEnabled} />
       </LargeTitleScreen>
     </div>
   );

@@ -320,14 +320,11 @@ export function DatabaseTable(props: DatabaseTableProps) {
     />
   );
 
+  // The table's root on either presentation.
+  const root = { className: 'database-table', 'data-mode': mode, 'data-database-id': databaseId } as const;
   if (touch) {
     return (
-      <div
-        className="database-table"
-        data-presentation="touch"
-        data-mode={mode}
-        data-database-id={databaseId}
-      >
+      <div {...root} data-presentation="touch">
         {editable ? (
           <DatabaseTouchName controller={controller} />
         ) : (
@@ -369,12 +366,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
 
   const archived = controller.state === 'archived';
   return (
-    <div
-      className="database-table"
-      data-presentation="desktop"
-      data-mode={mode}
-      data-database-id={databaseId}
-    >
+    <div {...root} data-presentation="desktop">
       <header className="database-table-header">
         {editable ? (
           <DatabaseNameInput controller={controller} />

@@ -54,6 +54,7 @@ import {
   hugWidthOf,
   keyboardEdgeOf,
   keyboardTopEdge,
+  pageDrawsEditingBar,
 } from './bar-placement.js';
 import {
   EDITING_BAR_COMMANDS,
@@ -440,7 +441,7 @@ export function MobileEditingBar({
     translate,
     onAction: (id) => nativeActions.current(id),
   });
-  const pageDrawsBar = engaged && (!hostDraws || linkOpen);
+  const pageDrawsBar = pageDrawsEditingBar(engaged, hostDraws, linkOpen);
   const hugWidth = useHugWidth(
     row,
     tail,
@@ -502,15 +503,7 @@ export function MobileEditingBar({
     linkSelection.restore();
   };
 
-  const { barRef } = useEditingBarCaret({
-    editor,
-    pageDrawsBar,
-    engaged,
-    linkOpen,
-    keyboardTop,
-    hostDraws,
-    version,
-  });
+  const { barRef } = useEditingBarCaret(editor, { engaged, linkOpen, keyboardTop, hostDraws, version });
 
   // A menu closes for good when the bar hides or the link field opens: it never comes back with the bar.
   if (menu !== null && (!engaged || linkOpen)) setMenu(null);

@@ -2,6 +2,13 @@
 // the scroll that keeps the caret clear of the bar.
 import { BAR_GAP_PX } from './constants.js';
 
+/**
+ * Whether the page draws the bar: while the editor is engaged, unless the host draws its own bar; the link
+ * field is always the page's.
+ */
+export const pageDrawsEditingBar = (engaged: boolean, hostDraws: boolean, linkOpen: boolean): boolean =>
+  engaged && (!hostDraws || linkOpen);
+
 /** Room kept between the caret's bottom and the bar's top. */
 export const CARET_CLEARANCE_PX = 8;
 

@@ -86,7 +86,8 @@ export function AiSuggestionPanel({
   hasSavedSummary = false,
   narrow = false,
 }: AiSuggestionPanelProps) {
-  const { state, callbacks, input, showSummaryStatus } = useAiSuggestionChat(noteId, hasSavedSummary);
+  const chat = useAiSuggestionChat(noteId, hasSavedSummary);
+  const { state, input } = chat;
   const expanded = state.isPanelExpanded;
   const [settled, setSettled] = useState(false);
   useEffect(() => {
@@ -137,13 +138,7 @@ export function AiSuggestionPanel({
           </DlsIconButton>
         </header>
         <div className="ai-card__body">
-          <AiSuggestionThread
-            showSummaryStatus={showSummaryStatus}
-            rows={state.rows}
-            isLoading={state.isLoading}
-            isRevealAnimating={state.isRevealAnimating}
-            {...callbacks}
-          />
+          <AiSuggestionThread chat={chat} />
         </div>
         <footer className="ai-card__foot">
           <AiSuggestionLimit until={state.rateLimitedUntil} className="ai-card__limit" />

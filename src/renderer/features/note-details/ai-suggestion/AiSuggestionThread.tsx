@@ -1,12 +1,14 @@
 import { t } from '../../../core/i18n/t.js';
-import { AiSuggestionContent, type AiSuggestionContentProps } from './AiSuggestionContent.js';
+import { AiSuggestionContent } from './AiSuggestionContent.js';
+import type { useAiSuggestionChat } from './use-ai-suggestion-chat.js';
 import './ai-suggestion.css';
 
-/** The summary notice and the rows, as both hosts show them above their question field. */
+/** The summary notice and the chat's rows, as both hosts show them above their question field. */
 export function AiSuggestionThread({
-  showSummaryStatus,
-  ...content
-}: AiSuggestionContentProps & { showSummaryStatus: boolean }) {
+  chat: { state, callbacks, showSummaryStatus },
+}: {
+  chat: Pick<ReturnType<typeof useAiSuggestionChat>, 'state' | 'callbacks' | 'showSummaryStatus'>;
+}) {
   return (
     <>
       {showSummaryStatus ? (
@@ -14,7 +16,12 @@ export function AiSuggestionThread({
           {t('ai_suggestion_summary_available')}
         </p>
       ) : null}
-      <AiSuggestionContent {...content} />
+      <AiSuggestionContent
+        rows={state.rows}
+        isLoading={state.isLoading}
+        isRevealAnimating={state.isRevealAnimating}
+        {...callbacks}
+      />
     </>
   );
 }

@@ -20,7 +20,8 @@ export interface MobileAiSuggestionSheetProps {
 }
 
 export function MobileAiSuggestionSheet({ noteId, hasSavedSummary = false }: MobileAiSuggestionSheetProps) {
-  const { state, callbacks, input, showSummaryStatus } = useAiSuggestionChat(noteId, hasSavedSummary);
+  const chat = useAiSuggestionChat(noteId, hasSavedSummary);
+  const { state, input } = chat;
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -55,13 +56,7 @@ export function MobileAiSuggestionSheet({ noteId, hasSavedSummary = false }: Mob
       >
         <AiSuggestionLayoutContext.Provider value="phone">
           <div className="ai-sheet__body">
-            <AiSuggestionThread
-              showSummaryStatus={showSummaryStatus}
-              rows={state.rows}
-              isLoading={state.isLoading}
-              isRevealAnimating={state.isRevealAnimating}
-              {...callbacks}
-            />
+            <AiSuggestionThread chat={chat} />
           </div>
         </AiSuggestionLayoutContext.Provider>
       </DetentSheet>
