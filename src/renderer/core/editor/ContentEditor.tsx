@@ -90,18 +90,10 @@ export type {
 // which made each join in a long document slower to draw.
 const SAVE_STATUS_HEIGHT = 20;
 const FRAME_STYLE: CSSProperties = { display: 'block', minHeight: 0, flex: 1 };
-// A surface inside its host's own scroller is drawn at the document's full height and never scrolls: it is
-// then no scroll container, which a keystroke's layout, its frame and bringing the caret into view would
-// each have to measure and keep up.
-const HELD_SURFACE_STYLE: CSSProperties = { height: '100%' };
-const HELD_SURFACE_BELOW_STATUS_STYLE: CSSProperties = {
+const SURFACE_STYLE: CSSProperties = { overflowY: 'auto', height: '100%' };
+const SURFACE_BELOW_STATUS_STYLE: CSSProperties = {
+  ...SURFACE_STYLE,
   height: `calc(100% - ${SAVE_STATUS_HEIGHT}px)`,
-};
-const SURFACE_STYLE: CSSProperties = { ...HELD_SURFACE_STYLE, overflowY: 'auto' };
-const SURFACE_BELOW_STATUS_STYLE: CSSProperties = { ...HELD_SURFACE_BELOW_STATUS_STYLE, overflowY: 'auto' };
-const surfaceStyle = (belowStatus: boolean, scrolls: boolean): CSSProperties => {
-  if (belowStatus) return scrolls ? SURFACE_BELOW_STATUS_STYLE : HELD_SURFACE_BELOW_STATUS_STYLE;
-  return scrolls ? SURFACE_STYLE : HELD_SURFACE_STYLE;
 };
 
 const SAVE_STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
@@ -210,7 +202,6 @@ function EditableContentEditor(props: ContentEditorProps) {
     allowImages = true,
     saveStatus,
     showSaveStatus = true,
-    surfaceScrolls = true,
     ref,
     renderDatabase,
     onOpenInternalDocument,
@@ -397,7 +388,7 @@ function EditableContentEditor(props: ContentEditorProps) {
         className="content-editor-surface"
         ref={surfaceRef}
         data-long-document={longDocument ? '' : undefined}
-        style={surfaceStyle(showSaveStatus, surfaceScrolls)}
+        style={showSaveStatus ? SURFACE_BELOW_STATUS_STYLE : SURFACE_STYLE}
       >
         <DatabaseBlockContext.Provider value={databaseContext}>
           <BlockNoteViewRaw
@@ -431,7 +422,6 @@ function EditableContentEditor(props: ContentEditorProps) {
     [
       longDocument,
       showSaveStatus,
-      surfaceScrolls,
       databaseContext,
       editor,
       editable,

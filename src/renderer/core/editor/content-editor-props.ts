@@ -49,11 +49,6 @@ export interface ContentEditorProps {
    */
   savePending?: PendingFlag;
   showSaveStatus?: boolean;
-  /**
-   * Whether the editor's surface scrolls the document itself (the default). A host that holds the editor
-   * in a scroller of its own, at the document's full height, passes false.
-   */
-  surfaceScrolls?: boolean;
   onOpenInternalDocument?: (documentId: string) => void;
   renderDatabase?: (input: DatabaseRenderInput) => ReactNode;
   /** Creates an inline database and hands its block to the slash menu's insert callback. */

@@ -98,8 +98,11 @@ describe('bringing the caret into view', () => {
     scrollRectIntoContainers(caret(5000), fixed.text, SPACING);
     expect(scrollBy).not.toHaveBeenCalled();
 
+    // A caret in a block that is not drawn: no size, at the left edge, wherever its top says it is.
     const { scroller, text } = page();
-    scrollRectIntoContainers({ left: 0, right: 0, top: 0, bottom: 0 }, text, SPACING);
-    expect(scroller.node.scrollTop).toBe(0);
+    for (const top of [0, 900]) {
+      scrollRectIntoContainers({ left: 0, right: 0, top, bottom: top }, text, SPACING);
+      expect(scroller.node.scrollTop).toBe(0);
+    }
   });
 });

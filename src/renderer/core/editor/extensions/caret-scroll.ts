@@ -80,8 +80,9 @@ const parentOf = (node: Node): Node | null => {
 
 /** Scrolls each container from `start` up to the page so far that `rect` (in the window's terms) shows. */
 export function scrollRectIntoContainers(rect: CaretRect, start: Node, spacing: CaretScrollSpacing): void {
-  // An empty rectangle at the left edge has no box to show (an element that is not drawn).
-  if (rect.top === 0 && rect.bottom === 0 && rect.left === 0 && rect.right === 0) return;
+  // A rectangle of no size at the left edge has no box to show (a block that is not drawn).
+  const sized = rect.top < rect.bottom || rect.left < rect.right;
+  if (!sized && rect.left === 0) return;
   const doc = start.ownerDocument;
   if (!doc) return;
   let shown = rect;

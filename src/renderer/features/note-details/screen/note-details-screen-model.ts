@@ -224,8 +224,6 @@ export function noteDetailsScreenModel(input: NoteDetailsScreenInput): NoteDetai
         props: {
           ...bodyEditorProps({ ...tabEditor, ...blockActions }),
           onEditorReady: titleEnter.onBodyEditorReady,
-          // The note's scroller holds the body at its full height.
-          surfaceScrolls: false,
         },
         blockActions: blockActions.bodyBlockActions,
         onSearchReady: search.onBodyReady,
