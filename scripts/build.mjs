@@ -112,10 +112,14 @@ async function buildMain() {
       }),
     ).toString('base64')}`
   );
+  // Without the bundles' spaces, line breaks and comments: V8 holds each loaded script's source, and the
+  // table of where its lines start, for as long as the process runs (a fifth of the main bundle's text).
+  // Names stay as written, so that traces read as the code does; the linked maps give their places.
   const shared = {
     bundle: true,
     platform: 'node',
     target: 'node20',
+    minifyWhitespace: true,
     sourcemap: 'linked',
     external: mainExternal,
     metafile: true,
@@ -264,7 +268,12 @@ async function writeCodeCache(metafile, MAIN_PROCESS_BUNDLE) {
     import { encodeCodeCache, installCodeCache } from './code-cache.ts';
     import { CODE_CACHE_FILE } from './startup-constants.ts';
     import { TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME } from '../services/transcription/constants.ts';
-    const hook = installCodeCache({ root: ${JSON.stringify(root)}, recording: true });
+    // The installed packages' modules are compiled without their spaces and comments (the main bundle is
+    // built so): V8 holds the text of each for as long as the process runs.
+    const { transformSync } = createRequire(${JSON.stringify(path.join(root, 'package.json'))})('esbuild');
+    const compact = (source, key) =>
+      key.startsWith('node_modules/') ? transformSync(source, { loader: 'js', minifyWhitespace: true }).code : undefined;
+    const hook = installCodeCache({ root: ${JSON.stringify(root)}, recording: true, compact });
     for (const name of ${JSON.stringify(packages)}) await import(name);
     const requireFromMain = createRequire(${JSON.stringify(out('main', 'index.js'))});
     for (const name of ${JSON.stringify(required)}) requireFromMain(name);

@@ -109,6 +109,43 @@ describe('the code cache of CommonJS modules', () => {
     expect(hook.stats.used).toBe(2);
   });
 
+  it('compiles a module as the compact text recorded for it, while its own source is unchanged', () => {
+    // Comments and spaces dropped, as the build's compactor does; the helper is left as it is.
+    const compact = (source: string, key: string) =>
+      key.endsWith('main.cjs') ? source.replace(/\n\s*/g, '') : undefined;
+    const recorder = hooked({ root: recordRoot, recording: true, compact });
+    loader(recordRoot)(pkgIn(recordRoot, 'main.cjs'));
+    const recorded = recorder.record();
+    recorder.uninstall();
+    forget();
+    const decoded = decodeCodeCache(encodeCodeCache(recorded));
+    if (!decoded.ok) throw new Error(decoded.detail);
+    const main = decoded.entries.get('node_modules/fixture/main.cjs');
+    expect(main?.source).toBe(MAIN.replace(/\n\s*/g, ''));
+    expect(decoded.entries.get('node_modules/fixture/helper.cjs')?.source).toBeUndefined();
+
+    const { hook, exports } = loadWith([...decoded.entries.values()]);
+    expect(exports).toMatchObject({ answer: 42, filename: pkg('main.cjs'), resolved: pkg('helper.cjs') });
+    expect(hook.stats).toEqual({ used: 2, changed: 0, rejected: 0 });
+
+    // Changed on disk, the module's own text runs: the compact one stands for the recorded source alone.
+    forget();
+    writeFileSync(pkg('main.cjs'), MAIN.replace('answer: helper.twice(21)', 'answer: helper.twice(4)'));
+    const changed = loadWith([...decoded.entries.values()]);
+    expect(changed.exports.answer).toBe(8);
+    expect(changed.hook.stats.changed).toBe(1);
+  });
+
+  it.each([
+    ['one that does not compile', () => 'module.exports = ('],
+    ['one no shorter', (source: string) => `${source}\n`],
+    ['one of wider characters', () => 'module.exports = { answer: "\u2014" };'],
+  ])('records a module with its own source when the compactor gives %s', (_name, compact) => {
+    const recorder = hooked({ root: recordRoot, recording: true, compact });
+    expect((loader(recordRoot)(pkgIn(recordRoot, 'main.cjs')) as { answer: number }).answer).toBe(42);
+    expect(recorder.record().every((e) => e.source === undefined)).toBe(true);
+  });
+
   it('compiles from source a module changed since the recording, even at the same length', () => {
     const entries = recordFixture();
     writeFileSync(pkg('helper.cjs'), HELPER.replace('n * 2', 'n * 3'));
@@ -169,7 +206,21 @@ describe('reading the cache file', () => {
       'with an entry of a negative length',
       () =>
         withHeader(
-          JSON.stringify({ runtime: codeCacheRuntime(), entries: [{ path: 'a', sha256: 'b', length: -1 }] }),
+          JSON.stringify({
+            runtime: codeCacheRuntime(),
+            entries: [{ path: 'a', sha256: 'b', sourceLength: 0, length: -1 }],
+          }),
+        ),
+      'corrupt',
+    ],
+    [
+      'with a compact source running past the end',
+      () =>
+        withHeader(
+          JSON.stringify({
+            runtime: codeCacheRuntime(),
+            entries: [{ path: 'a', sha256: 'b', sourceLength: 10, length: 0 }],
+          }),
         ),
       'corrupt',
     ],

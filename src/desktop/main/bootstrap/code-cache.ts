@@ -3,7 +3,8 @@
 // user gains as much as any later one. Compiling those modules from source is most of the driver's load.
 //
 // The file holds, for each module, its path from the application root, the SHA-256 of the source it was
-// made from (as compiled, one byte a character where it can be), and V8's cache data. A module whose
+// made from (as compiled, one byte a character where it can be), the compact text compiled in its place
+// where the build made one, and V8's cache data. A module whose
 // source no longer matches compiles from source; a cache made by another Node or V8, or one that cannot
 // be read, is not used at all. V8 checks each entry again and compiles from source whatever it refuses.
 import { createHash } from 'node:crypto';
@@ -14,7 +15,7 @@ import vm from 'node:vm';
 import { isRecord } from '@quorvane/shared/records/is-record';
 import { asOneByteSource } from './one-byte-source.js';
 
-const MAGIC = Buffer.from('QVCODECACHE1\n', 'latin1');
+const MAGIC = Buffer.from('QVCODECACHE2\n', 'latin1');
 
 /** What a cache must have been made by to be used: V8's data is only good for the same engine. */
 export const codeCacheRuntime = (): string =>
@@ -25,13 +26,22 @@ export interface CodeCacheEntry {
   readonly path: string;
   /** SHA-256 (hex) of the source the data was made from, as compiled (`asOneByteSource` of the module's). */
   readonly sha256: string;
+  /**
+   * The text compiled in place of the module's own when that still hashes to `sha256`: the same code
+   * without its spaces and comments, one byte a character. V8 holds a script's source for as long as the
+   * script lives, and the browser driver's bundles are megabytes of it. The data is made from this text.
+   */
+  readonly source?: string;
   readonly data: Buffer;
 }
 
 interface Header {
   runtime: string;
-  entries: { path: string; sha256: string; length: number }[];
+  entries: { path: string; sha256: string; sourceLength: number; length: number }[];
 }
+
+/** Whether a text is one byte a character, and so stored (and held by V8) at a byte each. */
+const isOneByte = (text: string): boolean => !/[\u0100-\uffff]/.test(text);
 
 const sha256 = (source: string): string => createHash('sha256').update(source).digest('hex');
 
@@ -39,12 +49,25 @@ const sha256 = (source: string): string => createHash('sha256').update(source).d
 export function encodeCodeCache(entries: readonly CodeCacheEntry[], runtime = codeCacheRuntime()): Buffer {
   const header: Header = {
     runtime,
-    entries: entries.map((e) => ({ path: e.path, sha256: e.sha256, length: e.data.length })),
+    entries: entries.map((e) => ({
+      path: e.path,
+      sha256: e.sha256,
+      sourceLength: e.source?.length ?? 0,
+      length: e.data.length,
+    })),
   };
+  for (const e of entries)
+    if (e.source !== undefined && !isOneByte(e.source))
+      throw new Error(`the compact source of ${e.path} is not one byte a character`);
   const json = Buffer.from(JSON.stringify(header), 'utf8');
   const length = Buffer.alloc(4);
   length.writeUInt32BE(json.length);
-  return Buffer.concat([MAGIC, length, json, ...entries.map((e) => e.data)]);
+  return Buffer.concat([
+    MAGIC,
+    length,
+    json,
+    ...entries.flatMap((e) => [Buffer.from(e.source ?? '', 'latin1'), e.data]),
+  ]);
 }
 
 export type DecodedCodeCache =
@@ -59,6 +82,8 @@ const isEntryList = (value: unknown): value is Header['entries'] =>
       isRecord(e) &&
       typeof e.path === 'string' &&
       typeof e.sha256 === 'string' &&
+      Number.isSafeInteger(e.sourceLength) &&
+      (e.sourceLength as number) >= 0 &&
       Number.isSafeInteger(e.length) &&
       (e.length as number) >= 0,
   );
@@ -81,13 +106,19 @@ export function decodeCodeCache(bytes: Buffer, runtime = codeCacheRuntime()): De
     return corrupt('the header lists no entries');
   if (header.runtime !== runtime)
     return { ok: false, reason: 'stale', detail: `made by ${String(header.runtime)}` };
-  const total = header.entries.reduce((sum, e) => sum + e.length, 0);
+  const total = header.entries.reduce((sum, e) => sum + e.sourceLength + e.length, 0);
   if (headerEnd + total !== bytes.length) return corrupt('the data does not match the header');
   const entries = new Map<string, CodeCacheEntry>();
   let offset = headerEnd;
   for (const e of header.entries) {
-    entries.set(e.path, { path: e.path, sha256: e.sha256, data: bytes.subarray(offset, offset + e.length) });
-    offset += e.length;
+    const dataStart = offset + e.sourceLength;
+    entries.set(e.path, {
+      path: e.path,
+      sha256: e.sha256,
+      ...(e.sourceLength > 0 ? { source: bytes.toString('latin1', offset, dataStart) } : {}),
+      data: bytes.subarray(dataStart, dataStart + e.length),
+    });
+    offset = dataStart + e.length;
   }
   return { ok: true, entries };
 }
@@ -145,23 +176,32 @@ export interface InstallCodeCacheOptions {
   entries?: ReadonlyMap<string, CodeCacheEntry>;
   /** Compile every module through the hook and keep its script, for `record`. */
   recording?: boolean;
+  /**
+   * Recording, the compact text to compile in place of a module's source (`CodeCacheEntry.source`), or
+   * nothing to compile the source itself. Only a text of one byte a character that compiles is taken.
+   */
+  compact?: (source: string, key: string) => string | undefined;
 }
 
 /**
  * Hooks the CommonJS loader's compile, for the modules in the cache (or, recording, for all): each is
  * compiled as a script with V8's cached data and run with the arguments the loader gives a module. Its
  * source is compiled as one byte a character where it can be (`asOneByteSource`), when recorded as when
- * loaded, so that the data matches it.
+ * loaded, so that the data matches it; or, where the entry has one, its compact text in its place.
  */
 export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHook {
   const prototype = Module.prototype as unknown as LoaderInternals;
   const statics = Module as unknown as ModuleStatics;
   const original = prototype._compile;
   // Only these, never `options`, are held by the hook's closures: uninstalled, it holds no cache data.
-  const { root, recording } = options;
+  const { root, recording, compact } = options;
   let entries: ReadonlyMap<string, CodeCacheEntry> = options.entries ?? new Map<string, CodeCacheEntry>();
-  const scripts = new Map<string, { script: vm.Script; sha256: string }>();
+  const scripts = new Map<string, { script: vm.Script; sha256: string; source?: string }>();
   const stats: CodeCacheStats = { used: 0, changed: 0, rejected: 0 };
+  const compactOf = (source: string, key: string): string | undefined => {
+    const text = compact?.(source, key);
+    return text !== undefined && text.length < source.length && isOneByte(text) ? text : undefined;
+  };
   const keyOf = (filename: string): string => path.relative(root, filename).split(path.sep).join('/');
 
   const compile: Compile = function (this: Module, content, filename, format) {
@@ -178,22 +218,31 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
     const cachedData = entry?.sha256 === hash ? entry.data : undefined;
     if (entry && !cachedData) stats.changed += 1;
     if (!cachedData && !recording) return useOriginal();
-    let script: vm.Script;
-    try {
-      script = new vm.Script(statics.wrap(source), {
+    const scriptOf = (text: string): vm.Script =>
+      new vm.Script(statics.wrap(text), {
         filename,
         ...(cachedData ? { cachedData } : {}),
         importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
       });
-    } catch {
-      // What does not compile as a script (a recording meets every source) gets the loader's own errors.
-      return useOriginal();
+    // Loading, the entry's compact text where it has one; recording, the one `compact` makes.
+    let compiled = cachedData ? entry?.source : recording ? compactOf(source, key) : undefined;
+    let script: vm.Script | undefined;
+    for (const text of compiled === undefined ? [source] : [compiled, source]) {
+      try {
+        script = scriptOf(text);
+        break;
+      } catch {
+        compiled = undefined;
+      }
     }
+    // What does not compile as a script (a recording meets every source) gets the loader's own errors.
+    if (!script) return useOriginal();
     if (cachedData) {
       if (script.cachedDataRejected) stats.rejected += 1;
       else stats.used += 1;
     }
-    if (recording) scripts.set(key, { script, sha256: hash });
+    if (recording)
+      scripts.set(key, { script, sha256: hash, ...(compiled !== undefined ? { source: compiled } : {}) });
     const wrapper = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     const exports: unknown = this.exports;
     return Reflect.apply(wrapper, exports, [
@@ -209,9 +258,10 @@ export function installCodeCache(options: InstallCodeCacheOptions): CodeCacheHoo
   return {
     stats,
     record: () =>
-      [...scripts].map(([key, { script, sha256: hash }]) => ({
+      [...scripts].map(([key, { script, sha256: hash, source }]) => ({
         path: key,
         sha256: hash,
+        ...(source !== undefined ? { source } : {}),
         data: script.createCachedData(),
       })),
     uninstall() {
