@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useAssistantSelectionStore } from '../core/assistants/assistant-selection.js';
 import { useNavigationStore } from '../core/navigation/navigation-store.js';
 import { AssistantView } from '../features/chat/AssistantView.js';
@@ -26,6 +26,7 @@ describe('the assistant tab with the app’s contributions', () => {
     const h = assistantHarness({ flags: ['tarsel_ai', 'ombrel'], getOmbrel: async () => ombrelWirePage(2) });
     const { container } = render(page(), { wrapper: h.wrapper });
     await act(() => h.settle());
-    expect(container.querySelector(selector)).not.toBeNull();
+    // The page's code loads the first time it is drawn.
+    await vi.waitFor(() => expect(container.querySelector(selector)).not.toBeNull());
   });
 });

@@ -18,7 +18,7 @@ import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { useWindowEngines } from '../../core/sync/window-engines.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/index.js';
-import { registerWorkspaceContributions } from '../workspace-contributions.js';
+import { preloadScreensOnIntent, registerWorkspaceContributions } from '../workspace-contributions.js';
 import { useSettingsStore } from '../../core/stores/settings-store.js';
 import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { IosLanguageMismatchDialog } from '../../features/settings/mobile/IosLanguageMismatchDialog.js';
@@ -121,6 +121,8 @@ export function SignedInApp() {
   // The editor's code is not loaded while nothing shows an editor; it is fetched as the user reaches for one.
   useEffect(() => preloadContentEditorOnIntent(document), []);
   const compact = useIsMobile();
+  // Each screen's code loads as the user reaches for it, for the width the window draws at that moment.
+  useEffect(() => preloadScreensOnIntent(document, () => compact), [compact]);
   const whatsNew = useSignedInWhatsNew();
   const banner = useDashboardBannerStore();
 

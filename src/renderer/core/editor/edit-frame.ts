@@ -18,35 +18,132 @@ export interface NoteEditFrames {
   onPageHidden(run: () => void): () => void;
 }
 
+/** What the frame scheduler needs of its page: frames, timers and a channel to post tasks through. */
+export interface EditFramePage {
+  requestAnimationFrame?: (callback: () => void) => number;
+  cancelAnimationFrame?: (handle: number) => void;
+  setTimeout: (callback: () => void, ms: number) => unknown;
+  clearTimeout: (handle: never) => void;
+  /** Makes the page's one channel; without it a posted task runs as a timer task. */
+  openChannel?: () => { post(): void; onMessage(run: () => void): void };
+}
+
+interface Waiting {
+  run: () => void;
+}
+
+/**
+ * The page's after-frame work, scheduled together: every caller waiting for the next frame shares one frame
+ * callback and one fallback timer, and every task is posted through one channel made once. A keystroke asks
+ * for its frame several times over (the capture, the commit's body, its answer), and a frame callback, a
+ * timer and a channel of their own each cost it time in its task and in its frame.
+ */
+export function createEditFrames(page: EditFramePage): Pick<NoteEditFrames, 'afterFrame'> & {
+  /** Runs `run` in a task of its own, after the tasks posted before it. */
+  postTask(run: () => void): void;
+} {
+  const posted: Array<() => void> = [];
+  let channel: { post(): void } | null = null;
+  const postTask = (run: () => void) => {
+    if (!channel && page.openChannel) {
+      const opened = page.openChannel();
+      opened.onMessage(() => posted.shift()?.());
+      channel = opened;
+    }
+    if (!channel) {
+      page.setTimeout(run, 0);
+      return;
+    }
+    posted.push(run);
+    channel.post();
+  };
+
+  // The callers waiting for the next frame, in the order they asked.
+  let waiting = new Set<Waiting>();
+  let frame: number | null = null;
+  let fallback: unknown = null;
+  const settle = () => {
+    if (frame !== null) page.cancelAnimationFrame?.(frame);
+    if (fallback !== null) page.clearTimeout(fallback as never);
+    frame = null;
+    fallback = null;
+    const due = waiting;
+    waiting = new Set();
+    return due;
+  };
+  // One caller's failure is its own, as it was when each had a task of its own.
+  const runAll = (due: Set<Waiting>) => {
+    for (const entry of due) {
+      try {
+        entry.run();
+      } catch (error) {
+        page.setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  };
+
+  return {
+    postTask,
+    afterFrame(run) {
+      const entry: Waiting = { run };
+      let done = false;
+      entry.run = () => {
+        if (done) return;
+        done = true;
+        run();
+      };
+      waiting.add(entry);
+      if (waiting.size === 1) {
+        fallback = page.setTimeout(() => {
+          fallback = null;
+          runAll(settle());
+        }, NOTE_EDIT_FRAME_FALLBACK_MS);
+        if (page.requestAnimationFrame) {
+          frame = page.requestAnimationFrame(() => {
+            frame = null;
+            const due = settle();
+            postTask(() => runAll(due));
+          });
+        }
+      }
+      return () => {
+        done = true;
+        if (waiting.delete(entry) && waiting.size === 0) settle();
+      };
+    },
+  };
+}
+
+/** The window's one channel for posted tasks; a runtime that can end while it waits is not held open by it. */
+function openWindowChannel() {
+  const { port1, port2 } = new MessageChannel();
+  (port1 as { unref?: () => void }).unref?.();
+  return {
+    post: () => port2.postMessage(null),
+    onMessage(run: () => void) {
+      port1.onmessage = run;
+    },
+  };
+}
+
+const windowEditFrames = createEditFrames({
+  requestAnimationFrame:
+    typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(run) : undefined,
+  cancelAnimationFrame:
+    typeof cancelAnimationFrame === 'function' ? (handle) => cancelAnimationFrame(handle) : undefined,
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+  openChannel: typeof MessageChannel === 'function' ? openWindowChannel : undefined,
+});
+
+/** Runs `run` in a task of its own, posted through the window's one channel. */
+export const postEditTask = windowEditFrames.postTask;
+
 /** The window's frames: the work runs in a task posted from the frame's callback, off its drawing. */
 export const windowNoteEditFrames: NoteEditFrames = {
-  afterFrame(run) {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(fallback);
-      if (frame !== null) cancelAnimationFrame(frame);
-      run();
-    };
-    const fallback = setTimeout(once, NOTE_EDIT_FRAME_FALLBACK_MS);
-    const frame =
-      typeof requestAnimationFrame === 'function'
-        ? requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              channel.port1.close();
-              once();
-            };
-            channel.port2.postMessage(null);
-          })
-        : null;
-    return () => {
-      done = true;
-      clearTimeout(fallback);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  },
+  afterFrame: windowEditFrames.afterFrame,
   onPageHidden(run) {
     if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
     const onVisibility = () => {

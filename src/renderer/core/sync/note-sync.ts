@@ -1,7 +1,7 @@
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
 import { requirePageApi } from '../query/page-api.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
-import { windowNoteEditFrames } from '../editor/edit-frame.js';
+import { postEditTask, windowNoteEditFrames } from '../editor/edit-frame.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
 import { noteSaveQueue } from './note-save-queue.js';
 import { createNoteSyncEngine } from './note-sync-engine.js';
@@ -17,18 +17,7 @@ import { useEngineState, windowSyncHost } from './window-sync-host.js';
  */
 const afterFrameTasks = (): Promise<void> =>
   new Promise((resolve) => {
-    windowNoteEditFrames.afterFrame(() => {
-      if (typeof MessageChannel !== 'function') {
-        resolve();
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+    windowNoteEditFrames.afterFrame(() => postEditTask(resolve));
   });
 
 export const noteSync = createNoteSyncEngine({

@@ -1,8 +1,8 @@
-// What the app uses of ombrel: its pages, registered with the assistant tab that shows them.
-import { registerOmbrelPages } from '../chat/index.js';
-import { OmbrelPage } from './OmbrelPage.js';
-import { OmbrelView } from './OmbrelView.js';
+// What the app uses of ombrel: its pages, which the app registers with the assistant tab that shows them,
+// each loaded the first time it is drawn.
 
-/** Registers the proactive assistant's desktop pane and phone page with the assistant tab. */
-export const registerOmbrelAssistantPages = (): (() => void) =>
-  registerOmbrelPages({ DesktopPane: OmbrelView, PhonePage: OmbrelPage });
+/** The proactive assistant's desktop pane, loaded on demand. */
+export const loadOmbrelDesktopPane = () => import('./OmbrelView.js').then((module) => module.OmbrelView);
+
+/** The proactive assistant's phone page, loaded on demand. */
+export const loadOmbrelPhonePage = () => import('./OmbrelPage.js').then((module) => module.OmbrelPage);

@@ -63,6 +63,7 @@ export function PaperSidebarNav(props: PaperSidebarNavProps) {
       icon={icon}
       active={currentTab === tab}
       testId={testId}
+      data-tab={tab}
       onClick={() => goToTab(tab)}
     >
       <SidebarRowLabel wrap>{label}</SidebarRowLabel>
@@ -95,6 +96,7 @@ export function PaperSidebarNav(props: PaperSidebarNavProps) {
       active={currentTab === 'tarselAi' || currentTab === 'ombrel'}
       meta={assistantMeta}
       testId="sidebar-assistant"
+      data-tab={props.showTarselAi ? 'tarselAi' : 'ombrel'}
       onClick={() => goToTab(props.showTarselAi ? 'tarselAi' : 'ombrel')}
     >
       <SidebarRowLabel wrap>
