@@ -11,6 +11,7 @@ import {
   QUIET_NETWORK_ARGS,
   SHARED_RENDERER_ARGS,
   SINGLE_PROCESS_PER_WINDOW_ARGS,
+  SMALL_THREAD_CACHE_FEATURES,
   UNUSED_BROWSER_FEATURES,
 } from './constants.js';
 import {
@@ -72,7 +73,10 @@ export function browserLaunchSwitches(options: {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ...(options.chromiumArgs ?? []),
     ],
-    { disable: UNUSED_BROWSER_FEATURES, enable: headless ? HEADLESS_IN_PROCESS_FEATURES : [] },
+    {
+      disable: [...UNUSED_BROWSER_FEATURES, ...SMALL_THREAD_CACHE_FEATURES],
+      enable: headless ? HEADLESS_IN_PROCESS_FEATURES : [],
+    },
   );
   const args = driverDefaults
     ? [...driverDefaults.filter((arg) => !switches.ignoreDefaultArgs.includes(arg)), ...switches.args]

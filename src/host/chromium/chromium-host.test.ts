@@ -490,7 +490,9 @@ describe('Chromium host', () => {
     const switches = args.filter((arg) => arg.startsWith('--disable-features='));
     expect(switches).toHaveLength(1);
     // One of the driver's own features next to ours: a second switch would have replaced the driver's.
-    expect(switches[0]!.split(/[=,]/)).toEqual(expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup']));
+    expect(switches[0]!.split(/[=,]/)).toEqual(
+      expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup', 'PartitionAllocLargeThreadCacheSize']),
+    );
     const enabled = args.filter((arg) => arg.startsWith('--enable-features='));
     expect(enabled).toHaveLength(1);
     expect(enabled[0]!.split(/[=,]/)).toEqual(

@@ -28,6 +28,15 @@ export const SHARED_RENDERER_ARGS = ['--process-per-site'];
 export const UNUSED_BROWSER_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
 
 /**
+ * Each thread of a process keeps blocks it freed for its next allocations of the same size. With the
+ * large per-thread caches Chromium turns on by default, that covers far larger blocks, and the renderer's
+ * worker threads, idle once the windows have started (their script compiles and collections done), go on
+ * holding what they freed then: 6 to 7 MB of the shared renderer at rest, for as long as the windows are
+ * open. With the small caches, freed blocks past the small sizes go back to the process's allocator.
+ */
+export const SMALL_THREAD_CACHE_FEATURES = ['PartitionAllocLargeThreadCacheSize'];
+
+/**
  * Without a display, the browser's GPU work and its network service run inside the browser process rather
  * than in two processes of their own (some 25 MB between them); on a display they keep their own, where a
  * crash of either is survived. With neither of them in a process of its own, the zygote that would start

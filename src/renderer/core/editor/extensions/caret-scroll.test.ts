@@ -1,5 +1,8 @@
+import { Schema } from '@tiptap/pm/model';
+import { EditorState, Plugin, TextSelection } from '@tiptap/pm/state';
+import { EditorView } from '@tiptap/pm/view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scrollRectIntoContainers, type CaretRect } from './caret-scroll.js';
+import { caretScrollPlugin, scrollRectIntoContainers, type CaretRect } from './caret-scroll.js';
 
 const SPACING = { threshold: 0, margin: 5 };
 
@@ -104,5 +107,48 @@ describe('bringing the caret into view', () => {
       scrollRectIntoContainers({ left: 0, right: 0, top, bottom: top }, text, SPACING);
       expect(scroller.node.scrollTop).toBe(0);
     }
+  });
+});
+
+describe('a selection a key moved', () => {
+  const schema = new Schema({
+    nodes: {
+      doc: { content: 'paragraph+' },
+      paragraph: { content: 'text*', toDOM: () => ['p', 0] },
+      text: {},
+    },
+  });
+
+  it('is read, and brought into view, as the key is released, before the page tells of it', () => {
+    // Which selections reached the editor, and whether each asked to be brought into view.
+    const seen: { head: number; scrolled: boolean }[] = [];
+    const recorder = new Plugin({
+      filterTransaction: (transaction) => {
+        if (transaction.selectionSet)
+          seen.push({ head: transaction.selection.head, scrolled: transaction.scrolledIntoView });
+        return true;
+      },
+    });
+    const place = document.createElement('div');
+    document.body.append(place);
+    const doc = schema.node('doc', null, [schema.node('paragraph', null, [schema.text('Line 208')])]);
+    const view = new EditorView(place, {
+      state: EditorState.create({ doc, plugins: [caretScrollPlugin, recorder] }),
+    });
+    view.focus();
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, 5)));
+    seen.length = 0;
+    // End: the page moves the caret itself, and its notice of the move has not come yet.
+    view.dom.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', keyCode: 35, bubbles: true }));
+    const held = (event: Event) => event.stopImmediatePropagation();
+    window.addEventListener('selectionchange', held, { capture: true });
+    getSelection()!.collapse(view.dom.querySelector('p')!.firstChild!, 8);
+    view.dom.dispatchEvent(new KeyboardEvent('keyup', { key: 'End', keyCode: 35, bubbles: true }));
+    window.removeEventListener('selectionchange', held, { capture: true });
+    expect(seen).toEqual([{ head: 9, scrolled: true }]);
+    // Released again with nothing moved, it reads nothing.
+    view.dom.dispatchEvent(new KeyboardEvent('keyup', { key: 'End', keyCode: 35, bubbles: true }));
+    expect(seen).toHaveLength(1);
+    view.destroy();
   });
 });

@@ -130,9 +130,27 @@ function selectionRect(view: EditorView): CaretRect | null {
 
 const caretScrollKey = new PluginKey('caretScroll');
 
-const caretScrollPlugin = new Plugin({
+/** The editor's own reader of the page's changes and selection. */
+interface ReadingView {
+  domObserver?: { flush?: () => void };
+}
+
+/**
+ * Reads the selection a key moved as the key is released, if the page's own notice of it has not come yet.
+ * The editor brings a selection into view when it reads one that a key moved just before; read only on
+ * that notice, which a busy page sends late, the caret would be brought back into view after a scroll that
+ * came in the meantime had moved the view away from it. The release comes in order with the other input,
+ * before any later scroll; a selection already read is not read again.
+ */
+function readKeySelection(view: EditorView): boolean {
+  if (!view.composing) (view as unknown as ReadingView).domObserver?.flush?.();
+  return false;
+}
+
+export const caretScrollPlugin = new Plugin({
   key: caretScrollKey,
   props: {
+    handleDOMEvents: { keyup: readKeySelection },
     handleScrollToSelection(view) {
       const root = view.root as Document | (ShadowRoot & { getSelection?: () => Selection | null });
       const start = root.getSelection?.()?.focusNode ?? view.dom;
