@@ -47,6 +47,12 @@ function fakePage({ frames = true } = {}) {
     runPostedTasks() {
       while (messages.length > 0) messages.shift()!();
     },
+    /** Runs the next posted task alone; false when none is waiting. */
+    runOnePostedTask() {
+      const next = messages.shift();
+      next?.();
+      return next !== undefined;
+    },
     advance(ms: number) {
       now += ms;
       for (const [handle, timer] of [...timers]) {
@@ -59,7 +65,7 @@ function fakePage({ frames = true } = {}) {
 }
 
 describe('the work that waits for a drawn frame', () => {
-  it('runs every waiting caller in one task posted from one frame callback, in the order they asked', () => {
+  it('runs each waiting caller in a task of its own, posted from one frame callback in the order they asked', () => {
     const fake = fakePage();
     const frames = createEditFrames(fake.page);
     const ran: string[] = [];
@@ -69,7 +75,9 @@ describe('the work that waits for a drawn frame', () => {
 
     fake.drawFrame();
     expect(ran).toEqual([]);
-    fake.runPostedTasks();
+    expect(fake.runOnePostedTask()).toBe(true);
+    expect(ran).toEqual(['capture']);
+    expect(fake.runOnePostedTask()).toBe(true);
     expect(ran).toEqual(['capture', 'commit']);
     // The fallback went with the frame, and the channel is made once for the page.
     fake.advance(NOTE_EDIT_FRAME_FALLBACK_MS);
@@ -143,15 +151,14 @@ describe('the work that waits for a drawn frame', () => {
   });
 
   it("keeps one caller's failure from the others and reports it in a task of its own", () => {
-    const fake = fakePage();
+    const fake = fakePage({ frames: false });
     const frames = createEditFrames(fake.page);
     const ran: string[] = [];
     frames.afterFrame(() => {
       throw new Error('capture failed');
     });
     frames.afterFrame(() => ran.push('commit'));
-    fake.drawFrame();
-    fake.runPostedTasks();
+    fake.advance(NOTE_EDIT_FRAME_FALLBACK_MS);
     expect(ran).toEqual(['commit']);
     expect(() => fake.advance(0)).toThrow('capture failed');
   });

@@ -71,7 +71,7 @@ export function createEditFrames(page: EditFramePage): Pick<NoteEditFrames, 'aft
     waiting = new Set();
     return due;
   };
-  // One caller's failure is its own, as it was when each had a task of its own.
+  // Without a frame the callers run in the fallback's one task; one caller's failure is its own.
   const runAll = (due: Set<Waiting>) => {
     for (const entry of due) {
       try {
@@ -103,8 +103,8 @@ export function createEditFrames(page: EditFramePage): Pick<NoteEditFrames, 'aft
         if (page.requestAnimationFrame) {
           frame = page.requestAnimationFrame(() => {
             frame = null;
-            const due = settle();
-            postTask(() => runAll(due));
+            // Each caller's work keeps a task of its own, so that input can still run between them.
+            for (const entry of settle()) postTask(entry.run);
           });
         }
       }
