@@ -234,6 +234,41 @@ describe("the editor's height", () => {
   });
 });
 
+describe('a short document', () => {
+  it('skips the blocks out of sight once drawn whole, each at the height it was drawn at, and types in any of them', async () => {
+    // Every third line long enough to wrap, so that no estimate of a block's height is right for all.
+    const blocks = Array.from({ length: 120 }, (_, index) =>
+      paragraph(
+        `s${index}`,
+        index % 3 === 0 ? `Line ${index} ${'wrapped words '.repeat(12)}`.trim() : `Line ${index}`,
+      ),
+    );
+    const page = await openEditor({ documentId: 'doc-1', initialContent: blocks, pane: 300, debounceMs: 0 });
+    const drawn = (id: string) =>
+      page
+        .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
+        .first()
+        .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true }));
+    await expect.poll(() => drawn('s110')).toBe(false);
+    expect(await drawn('s0')).toBe(true);
+    expect(await page.locator('.content-editor-surface').getAttribute('data-long-document')).toBeNull();
+
+    // As tall as drawn whole: a scroll lands where it would, with no block growing as it comes into view.
+    const holds = () => page.evaluate(() => document.querySelector('.content-editor-surface')!.scrollHeight);
+    const skipped = await holds();
+    await page.addStyleTag({ content: '.bn-block-outer { content-visibility: visible !important; }' });
+    expect(await holds()).toBe(skipped);
+    await page.evaluate(() => document.querySelector('style:last-of-type')!.remove());
+
+    await caretAtEnd(page, 's110');
+    await page.keyboard.type('!');
+    expect(await drawn('s110')).toBe(true);
+    expect(await blockText(page, 's110')).toBe('Line 110!');
+    const last = (await emitted(page)).at(-1) as { content: { text: string }[] }[];
+    expect(last[110]!.content[0]!.text).toBe('Line 110!');
+  });
+});
+
 describe('a long document', () => {
   const openLong = () =>
     openEditor({

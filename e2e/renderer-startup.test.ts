@@ -24,8 +24,8 @@ import {
   type RunningProcess,
 } from './support.js';
 
-// The built renderer in Chromium: the theme painted before React's first commit, and `npm start` on the
-// local stack showing the routed main window.
+// The built renderer in Chromium: the theme painted before React's first commit, the code the status window
+// loads, and `npm start` on the local stack showing the routed main window.
 
 const OUTPUT_DIR = path.join(outDir, 'e2e-output', 'renderer-startup');
 
@@ -45,7 +45,7 @@ afterAll(() => {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-describe('the theme before the first frame', () => {
+describe('the built page in Chromium', () => {
   let browser: Browser;
   let renderer: { url: string; close(): Promise<void> };
 
@@ -124,6 +124,28 @@ describe('the theme before the first frame', () => {
       expect(commits[0]).toBe(dark);
     } finally {
       await context.close();
+    }
+  });
+
+  it("loads in the status window its own root's code and no other window's", async () => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${renderer.url}?dictationStatus=true`);
+      await page.getByTestId('dictation-status-window').waitFor();
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+          .filter((file) => file.endsWith('.js')),
+      );
+      const roots = (names: readonly string[]) =>
+        names.filter((name) => scripts.some((file) => file.startsWith(`${name}-`)));
+      expect(roots(['DictationStatusWindow'])).toEqual(['DictationStatusWindow']);
+      // The other windows' roots: the notification window's chunk and the one the rest share.
+      const others = ['small-window-roots', 'DesktopNotificationWindow'];
+      expect(roots(others)).toEqual([]);
+    } finally {
+      await page.close();
     }
   });
 });

@@ -4,8 +4,6 @@ import { MobileLoadingShell } from '../shells/loading-shells.js';
 /** The design preview page, with the app's launch placeholder for its phone-entry preview. */
 export const PreviewApp = () => <PreviewGallery launchPlaceholder={<MobileLoadingShell />} />;
 
-export { DictationStatusWindow } from '../../features/dictation/DictationStatusWindow.js';
-
 export { AccessibilityPermissionGuideWindow } from '../../features/permissions/guide/AccessibilityPermissionGuideWindow.js';
 
 export { PromptLabApp } from './PromptLabApp.js';

@@ -34,13 +34,16 @@ const fromRoots = <K extends keyof SmallWindowRoots>(key: K) =>
 export const PreviewApp = fromRoots('PreviewApp');
 export const MeetingPromptWindow = fromRoots('MeetingPromptWindow');
 export const MicSilenceAlertWindow = fromRoots('MicSilenceAlertWindow');
-export const DictationStatusWindow = fromRoots('DictationStatusWindow');
 export const AccessibilityPermissionGuideWindow = fromRoots('AccessibilityPermissionGuideWindow');
 export const PromptLabApp = fromRoots('PromptLabApp');
 export const FeedbackWindowApp = fromRoots('FeedbackWindowApp');
 export const UpdateWindowView = fromRoots('UpdateWindowView');
 export const QaApp = onDemand<{ initialView: QaInitialView }>('QaApp', () =>
   loadRoots().then((roots) => roots.QaApp),
+);
+// The status window is held, hidden, from the start on: it loads its own root alone.
+export const DictationStatusWindow = onDemand<Record<string, never>>('DictationStatusWindow', () =>
+  import('../../features/dictation/DictationStatusWindow.js').then((module) => module.DictationStatusWindow),
 );
 export const DesktopNotificationWindow = onDemand<Record<string, never>>('DesktopNotificationWindow', () =>
   import('./DesktopNotificationWindow.js').then((module) => module.DesktopNotificationWindow),

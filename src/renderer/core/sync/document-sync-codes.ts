@@ -1,6 +1,6 @@
 // The failure codes the document sync engine answers with: screens and logs read them as they stand.
 
-import { drainCodes } from './item-drain.js';
+import { drainCodes } from './drain-codes.js';
 
 export const DOCUMENT_DRAFT_SESSION_UNAVAILABLE = 'document-draft-session-unavailable';
 export const DOCUMENT_DRAFT_SESSION_CHANGED = 'document-draft-session-changed';

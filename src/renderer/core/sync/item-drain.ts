@@ -1,4 +1,5 @@
 import { countUnsentDrafts } from './draft-queue-rows.js';
+import type { DrainCodes, DrainFailure } from './drain-codes.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { allPending } from './item-chains.js';
 import type { ItemCore } from './item-core.js';
@@ -10,7 +11,7 @@ import { DRAIN_POLL_MS, DRAIN_TIMEOUT_MS } from './sync-timing.js';
 // unsent, asking for a send meanwhile, and fails once a row is refused for good, the time is up, the
 // browser is offline or the session changed. The kind names its failures and how it asks for a send.
 
-export type DrainFailure = 'failed' | 'notSettled' | 'changed';
+export { drainCodes, type DrainCodes, type DrainFailure } from './drain-codes.js';
 
 export interface DrainSteps {
   /** Whether the session the drain started in is still the engine's. */
@@ -49,18 +50,6 @@ export async function drainItem(steps: DrainSteps): Promise<void> {
   }
   throw steps.failure('changed');
 }
-
-/** The failure codes of a kind's drain, the first when no session is there to drain in. */
-export interface DrainCodes extends Record<DrainFailure, string> {
-  unavailable: string;
-}
-
-export const drainCodes = (
-  unavailable: string,
-  failed: string,
-  notSettled: string,
-  changed: string,
-): DrainCodes => ({ unavailable, failed, notSettled, changed });
 
 /** What a kind's engine gives each of its drains. */
 export interface DrainKind {

@@ -1,6 +1,6 @@
 // The failure codes the note sync engine answers with: screens and logs read them as they stand.
 
-import { drainCodes } from './item-drain.js';
+import { drainCodes } from './drain-codes.js';
 
 export const NOTE_DRAFT_SESSION_UNAVAILABLE = 'note-draft-session-unavailable';
 export const NOTE_DRAFT_SESSION_CHANGED = 'note-draft-session-changed';

@@ -23,7 +23,8 @@
 // the document's. (Node decorations as marks would have the editor match every top-level block against
 // every mark on each update; letting the browser decide per block, with `content-visibility: auto`, makes
 // it check every block against the view on every frame.) The block being typed in is, besides, laid out
-// apart from the others (see below).
+// apart from the others (see below). A short document leaves that choice to the browser instead: for a few
+// hundred blocks the check costs less than painting the blocks out of sight after every keystroke.
 import { createExtension } from '@blocknote/core';
 import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
@@ -69,15 +70,22 @@ type Side = keyof typeof ROOM;
 const SIDES = ['above', 'below'] as const satisfies readonly Side[];
 
 /**
- * The style sheet of one view: nothing for a short document, else that its marked blocks take no boxes,
- * their room kept by the drawn blocks beside them, and that its blocks change kind, depth or list marker at
- * once instead of easing into their new margins, font size and marker: while such an ease runs, every frame
- * lays out the whole document again.
+ * The style sheet of one view. For a short document, that each top-level block remembers the height it
+ * was last drawn at, and, once the view has been drawn whole (`laidOut`), that the browser skips the blocks
+ * out of sight (`content-visibility: auto`), each keeping that height, so the note is as tall as drawn
+ * whole: the frame after a keystroke then paints the blocks in the view, not the whole note, and checking a
+ * few hundred blocks against the view costs less than that paint. For a long one, that its marked blocks
+ * take no boxes, their room kept by the drawn blocks beside them, and that its blocks change kind, depth or
+ * list marker at once instead of easing into their new margins, font size and marker: while such an ease
+ * runs, every frame lays out the whole document again.
  */
-export function drawnBlockRules(scope: string, count: number): string {
-  if (count < LONG_DOCUMENT_BLOCKS) return '';
+export function drawnBlockRules(scope: string, count: number, laidOut = false): string {
   const view = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"]`;
   const block = `${view} > .bn-block-group > .${BLOCK_CLASS}`;
+  if (count < LONG_DOCUMENT_BLOCKS) {
+    const skipped = laidOut ? 'content-visibility: auto; ' : '';
+    return `${block} { ${skipped}contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`;
+  }
   const eased = [
     `.${BLOCK_CLASS}`,
     `.${BLOCK_CLASS}::before`,
@@ -342,6 +350,9 @@ class DrawnBlocksView {
   /** The room written on drawn blocks, by block element. */
   private rooms = new Map<Element, Room>();
   private frame = 0;
+  /** Whether the view has been drawn whole once, each block's height remembered (see `drawnBlockRules`). */
+  private laidOut = false;
+  private laying = 0;
   private readonly onMove = () => this.measure();
   private readonly onFrame = () => {
     this.frame = 0;
@@ -355,6 +366,16 @@ class DrawnBlocksView {
     document.head.append(this.style, this.start);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
+    // The heights are remembered as the frame that lays the blocks out ends; the next frame may skip them.
+    const window = document.defaultView;
+    if (window)
+      this.laying = window.requestAnimationFrame(() => {
+        this.laying = window.requestAnimationFrame(() => {
+          this.laying = 0;
+          this.laidOut = true;
+          this.write();
+        });
+      });
     this.mark(null);
     drawnViews.set(view, this);
     // Scrolls of any box around the editor; they come once a frame, before it is drawn.
@@ -370,7 +391,7 @@ class DrawnBlocksView {
       this.write();
       this.schedule();
     }
-    // A short document draws every block, whatever its marks say.
+    // A short document marks no block: the browser skips those out of sight itself.
     if (count < LONG_DOCUMENT_BLOCKS) {
       this.markedAll = false;
       this.drawn.clear();
@@ -424,6 +445,7 @@ class DrawnBlocksView {
 
   destroy() {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    if (this.laying !== 0) cancelAnimationFrame(this.laying);
     drawnViews.delete(this.view);
     const document = this.view.dom.ownerDocument;
     document.removeEventListener('scroll', this.onMove, { capture: true });
@@ -443,7 +465,7 @@ class DrawnBlocksView {
   }
 
   private write() {
-    const rules = drawnBlockRules(this.scope, this.count);
+    const rules = drawnBlockRules(this.scope, this.count, this.laidOut);
     if (this.style.textContent !== rules) this.style.textContent = rules;
     if (this.count < LONG_DOCUMENT_BLOCKS) this.start.textContent = '';
   }
