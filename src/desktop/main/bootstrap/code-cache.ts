@@ -13,7 +13,7 @@ import Module from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
 import { isRecord } from '@quorvane/shared/records/is-record';
-import { asOneByteSource } from './one-byte-source.js';
+import { asOneByteSource, isOneByte } from './one-byte-source.js';
 
 const MAGIC = Buffer.from('QVCODECACHE2\n', 'latin1');
 
@@ -39,9 +39,6 @@ interface Header {
   runtime: string;
   entries: { path: string; sha256: string; sourceLength: number; length: number }[];
 }
-
-/** Whether a text is one byte a character, and so stored (and held by V8) at a byte each. */
-const isOneByte = (text: string): boolean => !/[\u0100-\uffff]/.test(text);
 
 const sha256 = (source: string): string => createHash('sha256').update(source).digest('hex');
 

@@ -3,6 +3,10 @@
 // a box-drawing line) is held at twice its size for them alone.
 
 const WIDE = /[\u0100-\uffff]/g;
+
+/** Whether every character of a text fits in one byte, so that V8 holds it at a byte a character. */
+export const isOneByte = (text: string): boolean => !/[\u0100-\uffff]/.test(text);
+
 /** A line's text before a character that puts the character in a comment. */
 const COMMENT_LEAD = /^\s*(\/\/|\/\*|\*)/;
 
