@@ -6,6 +6,7 @@ import type { createRequire } from 'node:module';
 import {
   FAKE_MEDIA_ARGS,
   FILE_ACCESS_ARGS,
+  FOREGROUND_PARKING_FEATURES,
   HEADLESS_IN_PROCESS_ARGS,
   HEADLESS_IN_PROCESS_FEATURES,
   QUIET_NETWORK_ARGS,
@@ -74,7 +75,7 @@ export function browserLaunchSwitches(options: {
       ...(options.chromiumArgs ?? []),
     ],
     {
-      disable: [...UNUSED_BROWSER_FEATURES, ...SMALL_THREAD_CACHE_FEATURES],
+      disable: [...UNUSED_BROWSER_FEATURES, ...SMALL_THREAD_CACHE_FEATURES, ...FOREGROUND_PARKING_FEATURES],
       enable: headless ? HEADLESS_IN_PROCESS_FEATURES : [],
     },
   );

@@ -491,7 +491,12 @@ describe('Chromium host', () => {
     expect(switches).toHaveLength(1);
     // One of the driver's own features next to ours: a second switch would have replaced the driver's.
     expect(switches[0]!.split(/[=,]/)).toEqual(
-      expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup', 'PartitionAllocLargeThreadCacheSize']),
+      expect.arrayContaining([
+        'MediaRouter',
+        'WebUIOmniboxPopup',
+        'PartitionAllocLargeThreadCacheSize',
+        'LessAggressiveParkableString',
+      ]),
     );
     const enabled = args.filter((arg) => arg.startsWith('--enable-features='));
     expect(enabled).toHaveLength(1);

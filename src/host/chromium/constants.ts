@@ -37,6 +37,19 @@ export const UNUSED_BROWSER_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPop
 export const SMALL_THREAD_CACHE_FEATURES = ['PartitionAllocLargeThreadCacheSize'];
 
 /**
+ * Blink keeps the source of every script a page ran (a string V8 reads again whenever it compiles one of
+ * the script's functions later) whole in the renderer, and by default compresses the sources not read for
+ * a while only once the renderer has gone to the background. The windows' renderer never does: the main
+ * window stays in front, and the driver's switches keep renderers from being backgrounded. Its some 4 MB of
+ * script sources would stay whole for as long as the application runs. With the less aggressive mode off,
+ * Blink compresses them in the front too: its first pass a minute after the first script loaded, then
+ * every two seconds, each source once it went two passes unread (compressed on a worker thread); a
+ * compile that needs one decompresses it again first. At rest past that minute the renderer's parkable
+ * strings hold some 1.2 MB instead of 3.7.
+ */
+export const FOREGROUND_PARKING_FEATURES = ['LessAggressiveParkableString'];
+
+/**
  * Without a display, the browser's GPU work and its network service run inside the browser process rather
  * than in two processes of their own (some 25 MB between them); on a display they keep their own, where a
  * crash of either is survived. With neither of them in a process of its own, the zygote that would start
