@@ -14,7 +14,9 @@ afterEach(() => {
 });
 
 const chunkFailure = () =>
-  new TypeError('Failed to fetch dynamically imported module: http://localhost/assets/QaSettingsContent-a1b2.js');
+  new TypeError(
+    'Failed to fetch dynamically imported module: http://localhost/assets/QaSettingsContent-a1b2.js',
+  );
 
 function QaPage() {
   return <p>QA tools</p>;
