@@ -267,6 +267,40 @@ describe('a short document', () => {
     const last = (await emitted(page)).at(-1) as { content: { text: string }[] }[];
     expect(last[110]!.content[0]!.text).toBe('Line 110!');
   });
+
+  it("never makes a block in sight one to skip, an Enter's new line included, until it is out of sight", async () => {
+    const blocks = Array.from({ length: 120 }, (_, index) => paragraph(`s${index}`, `Line ${index}`));
+    const page = await openEditor({ documentId: 'doc-1', initialContent: blocks, pane: 300, debounceMs: 0 });
+    // A block that becomes one to skip while in sight is laid out and pre-painted twice in that frame.
+    const skipping = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((block) => getComputedStyle(block).contentVisibility);
+    await expect.poll(() => skipping('.bn-block-outer[data-id="s110"]')).toBe('auto');
+    expect(await skipping('.bn-block-outer[data-id="s1"]')).toBe('visible');
+
+    await caretAtEnd(page, 's1');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('New');
+    const made = '.bn-block-outer[data-id="s1"] + .bn-block-outer';
+    expect(await blockText(page, (await page.locator(made).getAttribute('data-id'))!)).toBe('New');
+    expect(await skipping(made)).toBe('visible');
+    expect(await skipping('.bn-block-outer[data-id="s1"]')).toBe('visible');
+
+    // Scrolled out of sight, it becomes one the browser skips; back in sight, it is drawn.
+    const surface = page.locator('.content-editor-surface');
+    await surface.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await expect.poll(() => skipping(made)).toBe('auto');
+    await surface.evaluate((box) => box.scrollTo({ top: 0 }));
+    await expect
+      .poll(() =>
+        page
+          .locator(`${made} .bn-inline-content`)
+          .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true })),
+      )
+      .toBe(true);
+  });
 });
 
 describe('a long document', () => {

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { settingsMenuItem } from './settings-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -60,5 +62,23 @@ describe('the main window at rest', () => {
 
     // The other width's twin came with it, so narrowing the window swaps the screens without a wait.
     expect(await loadedScripts()).toContain('MobilePracticesScreen');
+  }, 120_000);
+
+  it('loads the settings pages other features own once settings opens, not before', async () => {
+    // Settings' own code is in by now (it loads once the window has drawn); the QA tools' and the bug
+    // report's pages are not.
+    await expect.poll(loadedScripts, WAIT).toContain('SettingsModal');
+    const before = await loadedScripts();
+    expect(before).not.toContain('QaSettingsContent');
+    expect(before).not.toContain('BugReportContent');
+
+    settingsMenuItem(env).click!();
+    await page.getByTestId('settings-menu').waitFor(WAIT);
+    await expect
+      .poll(loadedScripts, WAIT)
+      .toEqual(expect.arrayContaining(['QaSettingsContent', 'BugReportContent']));
+    await page.getByTestId('settings-menu').getByRole('button', { name: strings.qa_settings_title }).click();
+    await page.getByRole('heading', { name: strings.qa_settings_title, level: 2 }).waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'main-window-settings-qa-on-demand.png') });
   }, 120_000);
 });

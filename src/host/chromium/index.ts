@@ -51,6 +51,9 @@ const STAND_IN_OS_RELEASES: Readonly<Record<HostPlatform, string>> = {
   linux: '6.8.0',
 };
 
+/** How many of its latest calls the running host keeps in its log, and each window of its latest sends. */
+const KEPT_HOST_CALLS = 2000;
+
 export type { ChromiumHostOptions, HostLogger } from './options.js';
 
 /** The test hooks of the Chromium host's recorded stand-ins (the same as the in-memory host's). */
@@ -148,7 +151,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const resolved = resolveChromiumOptions(options, env, logger);
   const { platform, headless } = resolved;
   const onError = (error: unknown): void => logger('error', 'host error', { error: String(error) });
-  const log = createCallLog();
+  // What the host was asked, for a test to read: a process that runs for days holds only the latest calls
+  // and each window's latest pushes, not a copy of every message it passed on.
+  const log = createCallLog(KEPT_HOST_CALLS);
   const name = options.name ?? 'Quorvane';
   const appData = hostAppDataDir(env);
 

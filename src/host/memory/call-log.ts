@@ -8,18 +8,32 @@ export interface HostCall {
 export interface CallLog {
   record(area: string, method: string, args?: unknown[]): void;
   readonly calls: readonly HostCall[];
+  /**
+   * How many of the latest calls the log holds (older ones are let go); `Infinity` for every call. A
+   * window of its host keeps as many of its latest sends.
+   */
+  readonly keep: number;
   /** The calls of one area, optionally of one member. */
   find(area: string, method?: string): HostCall[];
   clear(): void;
 }
 
-export function createCallLog(): CallLog {
+/** Appends `item` to `list`, letting its oldest entries go past the latest `keep`. */
+export function appendKept<T>(list: T[], item: T, keep: number): void {
+  list.push(item);
+  if (list.length > keep) list.splice(0, list.length - keep);
+}
+
+/** A log of every call, or with `keep` of the latest that many. */
+export function createCallLog(keep = Number.POSITIVE_INFINITY): CallLog {
+  if (!(keep >= 1)) throw new RangeError(`A call log keeps at least one call, not ${keep}`);
   const calls: HostCall[] = [];
   return {
     record(area, method, args = []) {
-      calls.push({ area, method, args });
+      appendKept(calls, { area, method, args }, keep);
     },
     calls,
+    keep,
     find: (area, method) =>
       calls.filter((c) => c.area === area && (method === undefined || c.method === method)),
     clear() {

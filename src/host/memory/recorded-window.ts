@@ -13,7 +13,7 @@ import type {
 } from '../contract/index.js';
 import { createQuitEvent } from './app-core.js';
 import { createPreventableEvent } from './preventable-event.js';
-import type { CallLog } from './call-log.js';
+import { appendKept, type CallLog } from './call-log.js';
 import { createEmitter } from './emitter.js';
 import { toWireArgs } from './wire-value.js';
 
@@ -72,7 +72,7 @@ export interface WindowState {
   /** Navigations the page started and a `will-navigate` listener cancelled. */
   cancelledNavigations: string[];
   destroyed: boolean;
-  /** Messages pushed to the page with `send`, as the page receives them. */
+  /** Messages pushed to the page with `send`, as the page receives them (the host log's `keep` latest). */
   sent: { channel: string; args: unknown[] }[];
 }
 
@@ -569,7 +569,7 @@ export class RecordedWindow implements HostWindow {
     if (!this.live()) throw new Error('Object has been destroyed');
     const copied = toWireArgs(args);
     this.record('send', [channel, ...copied]);
-    this.state.sent.push({ channel, args: copied });
+    appendKept(this.state.sent, { channel, args: copied }, this.hooks.log.keep);
     this.backend.send(channel, copied);
   }
 

@@ -15,6 +15,7 @@ import { lazyWithRecovery } from '../../core/lazy/index.js';
 import { LazyChunkBoundary } from '../../core/logging/LazyChunkBoundary.js';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
+import { preloadSettingsPages } from './settings-pages.js';
 import { useSettingsPresentation } from './use-settings-presentation.js';
 
 /** A part of the host, its code loaded when it first draws. */
@@ -83,6 +84,10 @@ export function SettingsHost() {
   useSettingsOpenRequests();
   usePreloadedParts();
   const isOpen = useSettingsStore((state) => state.isOpen);
+  // The pages other features registered load with the first opening, while its first section draws.
+  useEffect(() => {
+    if (isOpen) preloadSettingsPages();
+  }, [isOpen]);
   const phone = useIsMobile();
   const fullScreen = useSettingsPresentation(phone, isOpen);
   // Under the tablet navigation Settings is the form sheet the navigation layer frames.

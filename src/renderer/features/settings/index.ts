@@ -22,7 +22,7 @@ export { StagedFileList } from './feedback/StagedFileList.js';
 export { useMobileProfile, type MobileProfile } from './mobile/mobile-profile.js';
 export { MobileProfileRows, SettingsAccountCard } from './mobile/phone-settings-parts.js';
 export { SettingsPageContainer } from './SettingsPageContainer.js';
-export { registerSettingsPage } from './settings-pages.js';
+export { registerSettingsPage, settingsPageOnDemand } from './settings-pages.js';
 export { SHORTCUT_WARNING_KEYS } from './voice-dictation/constants.js';
 export {
   useShortcutRecorder,

@@ -181,7 +181,12 @@ describe('usePushStack', () => {
   });
 
   it('draws what lies under an opaque top only while something moves or a finger drags', () => {
-    const hidden = (element: HTMLElement | null) => element!.style.visibility === 'hidden';
+    // Hidden with its mark, which pauses its animations, or shown without it.
+    const hidden = (element: HTMLElement | null) => {
+      const veiled = element!.hasAttribute('data-veiled');
+      expect(element!.style.visibility === 'hidden').toBe(veiled);
+      return veiled;
+    };
     const base = () => document.getElementById('base');
     const view = render(<Harness keys="b" kind="fade" />);
     expect(hidden(base())).toBe(true);

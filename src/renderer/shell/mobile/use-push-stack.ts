@@ -127,6 +127,16 @@ interface Placement {
 const translate = (x: number) => (x === 0 ? '' : `translate3d(${x}px, 0px, 0px)`);
 /** A move whose animations have not reported their end this long after it is lands anyway (ms). */
 const LANDING_GRACE_MS = 200;
+/** The mark of a page (or the base) hidden under an opaque page at rest; its style sheet pauses its animations. */
+export const VEILED_ATTRIBUTE = 'data-veiled';
+/**
+ * Hides or shows a page under the front one. A hidden page's animations (a loading pulse, say) draw
+ * nothing, yet would keep the page drawing a frame each refresh while they run: they wait while it is hidden.
+ */
+function setVeiled(element: HTMLElement, veiled: boolean): void {
+  element.style.visibility = veiled ? 'hidden' : '';
+  element.toggleAttribute(VEILED_ATTRIBUTE, veiled);
+}
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((key, index) => key === b[index]);
 const canAnimate = (element: HTMLElement | null | undefined): element is HTMLElement =>
@@ -306,14 +316,13 @@ export function usePushStack<E extends StackEntry>(
       topValues !== undefined &&
       topValues.opacity >= 1 &&
       !order.some((layer) => layer.role === 'fading');
-    const visibility = resting ? 'hidden' : '';
     for (const layer of order) {
       if (layer.role !== 'beneath') continue;
       const element = motions.current.get(layer.entry.key)?.element;
-      if (element) element.style.visibility = visibility;
+      if (element) setVeiled(element, resting);
     }
     const base = opts.current.base?.();
-    if (base?.element) base.element.style.visibility = beneathIsBase && resting ? 'hidden' : '';
+    if (base?.element) setVeiled(base.element, beneathIsBase && resting);
   }
 
   const topElement = (): HTMLElement | null => {
@@ -666,7 +675,7 @@ export function usePushStack<E extends StackEntry>(
       const base = opts.current.base?.();
       if (base?.element) {
         base.element.style.transform = translate(0);
-        base.element.style.visibility = '';
+        setVeiled(base.element, false);
       }
       if (base?.dim) base.dim.style.opacity = '0';
       setScreenTransitionMoving(owner.current, false);
