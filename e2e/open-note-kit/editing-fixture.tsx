@@ -33,7 +33,7 @@ export function EditingFixture() {
   const state = useNoteEditingState({
     noteId: 'n1',
     note,
-    dataUpdatedAt: 0,
+    dataUpdatedAt: () => 0,
     hasPendingUpdate: false,
     isNoteUpdatePending: false,
     isNoteUpdateError: false,

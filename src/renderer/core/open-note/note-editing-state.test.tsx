@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -116,7 +117,7 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
       const input: NoteEditingStateInput = {
         noteId: 'n1',
         note: props.note,
-        dataUpdatedAt: props.dataUpdatedAt ?? 0,
+        dataUpdatedAt: () => props.dataUpdatedAt ?? 0,
         hasPendingUpdate: props.hasPendingUpdate ?? false,
         isNoteUpdatePending: false,
         isNoteUpdateError: false,
@@ -418,6 +419,68 @@ describe('useNoteEditingState: summary requests', () => {
     view.rerender({ note: record(), dataUpdatedAt: 1100 });
     expect(view.state.isProcessingSummary).toBe(false);
     expect(view.state.selectedTab).toBe('myNotes');
+    sent.resolve();
+    await act(() => request);
+  });
+
+  it('renders for a re-read of the same note only while a summary request waits for its answer', async () => {
+    const scripted = scriptedSync();
+    const client = new QueryClient();
+    const note = record();
+    client.setQueryData(['note', 'n1'], note, { updatedAt: 500 });
+    const sent = deferred<void>();
+    let renders = 0;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const hook = renderHook(
+      () => {
+        renders += 1;
+        const query = useQuery({ queryKey: ['note', 'n1'], queryFn: () => note, staleTime: Infinity });
+        return useNoteEditingState({
+          noteId: 'n1',
+          note: query.data,
+          dataUpdatedAt: () => query.dataUpdatedAt,
+          hasPendingUpdate: false,
+          isNoteUpdatePending: false,
+          isNoteUpdateError: false,
+          isNoteUpdateSuccess: false,
+          debouncedUpdate: () => undefined,
+          flushUpdate: () => undefined,
+          updateCurrentTitle: () => undefined,
+          resetDidUpdateTranscript: () => undefined,
+          summaryFailure: null,
+          toast: null,
+          recorder: { summarize: () => sent.promise, processTranscript: () => Promise.resolve() },
+          noteSync: scripted.sync,
+          summaryFailures: createSummaryFailureStore(),
+          banner: { markSummarizeRequested: () => undefined, clearSummarizeRequested: () => undefined },
+          now: () => 1000,
+          frames: testFrames,
+        });
+      },
+      { wrapper },
+    );
+    // The query tells its readers on the page's next task.
+    const reread = (updatedAt: number) =>
+      act(async () => {
+        client.setQueryData(['note', 'n1'], { ...note }, { updatedAt });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const settled = renders;
+    // Each save of the note's own typing comes back as a re-read of the same record.
+    await reread(700);
+    await reread(800);
+    expect(renders).toBe(settled);
+
+    let request: Promise<void> = Promise.resolve();
+    act(() => void (request = hook.result.current.handleSummarize()));
+    expect(hook.result.current.isProcessingSummary).toBe(true);
+    await reread(900);
+    expect(hook.result.current.isProcessingSummary).toBe(true);
+    // A re-read after the request's start with nothing new in it is its answer.
+    await reread(1100);
+    expect(hook.result.current.isProcessingSummary).toBe(false);
     sent.resolve();
     await act(() => request);
   });

@@ -78,7 +78,11 @@ export type OpenNoteSync = Pick<
 export interface NoteEditingStateInput {
   noteId: string;
   note: NoteRecord | null | undefined;
-  dataUpdatedAt: number;
+  /**
+   * When the note's data was last read. Asked only while a summary request waits for its answer: a re-read
+   * of the same note then ends the wait, and at any other time the screen does not render for one.
+   */
+  dataUpdatedAt: () => number;
   hasPendingUpdate: boolean;
   isNoteUpdatePending: boolean;
   isNoteUpdateError: boolean;
@@ -481,6 +485,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     [store],
   );
   const work = store.get();
+  const dataUpdatedAt = work.isLocalProcessing && work.requestStart !== null ? input.dataUpdatedAt() : 0;
   // A draft stored and waiting to be sent holds the server's text back even where the sync does not
   // expose it as a visible draft; text set aside for history does not, and neither does an edit still
   // on its way to the sync then (queued or held for its frame), which joins the set-aside text. An edit
@@ -506,7 +511,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
         noteId,
         note: effectiveNote,
         blocked: adoptionBlocked,
-        dataUpdatedAt: input.dataUpdatedAt,
+        dataUpdatedAt,
         hasFailure,
         canPreview,
         retainedTab: memory?.tab,
@@ -526,7 +531,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     noteId,
     effectiveNote,
     adoptionBlocked,
-    input.dataUpdatedAt,
+    dataUpdatedAt,
     hasFailure,
     canPreview,
     memory,

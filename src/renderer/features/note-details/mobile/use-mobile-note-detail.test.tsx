@@ -80,7 +80,7 @@ function setup(initial: Props, recorder: Partial<NoteSummaryRecorder> = {}) {
       useMobileNoteSummaryHydration({
         noteId: 'n1',
         note: props.note,
-        dataUpdatedAt: props.dataUpdatedAt ?? 0,
+        dataUpdatedAt: () => props.dataUpdatedAt ?? 0,
         noteUpdate,
         summaryFailure: props.summaryFailure ?? null,
         initialTab: props.initialTab,

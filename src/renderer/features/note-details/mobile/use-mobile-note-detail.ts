@@ -77,7 +77,7 @@ export function useMobileNoteDetailData(params: MobileNoteDetailParams) {
 export interface MobileNoteSummaryHydrationInput {
   noteId: string;
   note: NoteRecord | null | undefined;
-  dataUpdatedAt: number;
+  dataUpdatedAt: NoteEditingStateInput['dataUpdatedAt'];
   noteUpdate: ReturnType<typeof useUpdateNote>;
   summaryFailure: SummaryFailure | null;
   /** The tab to open on, over the one the note's own state would choose. */

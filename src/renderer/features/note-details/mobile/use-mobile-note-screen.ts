@@ -117,7 +117,7 @@ export function useMobileNoteScreen({
   const editing = useMobileNoteSummaryHydration({
     noteId,
     note,
-    dataUpdatedAt: noteQuery.dataUpdatedAt,
+    dataUpdatedAt: () => noteQuery.dataUpdatedAt,
     noteUpdate,
     summaryFailure,
     initialTab,

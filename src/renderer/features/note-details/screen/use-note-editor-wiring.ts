@@ -33,7 +33,7 @@ export function useNoteEditorWiring(input: NoteEditorWiringInput): NoteEditingSt
   return useNoteEditingState({
     noteId,
     note: noteQuery.data,
-    dataUpdatedAt: noteQuery.dataUpdatedAt,
+    dataUpdatedAt: () => noteQuery.dataUpdatedAt,
     hasPendingUpdate: update.hasPendingUpdate,
     isNoteUpdatePending: update.isPending,
     isNoteUpdateError: update.isError,
