@@ -2,10 +2,12 @@
 // fits in one, two otherwise. A bundle of megabytes whose few wider characters are in its comments (a dash,
 // a box-drawing line) is held at twice its size for them alone.
 
-const WIDE = /[\u0100-\uffff]/g;
+/** A character wider than a byte. */
+const WIDE_CHARACTER = /[\u0100-\uffff]/;
+const WIDE = new RegExp(WIDE_CHARACTER.source, 'g');
 
 /** Whether every character of a text fits in one byte, so that V8 holds it at a byte a character. */
-export const isOneByte = (text: string): boolean => !/[\u0100-\uffff]/.test(text);
+export const isOneByte = (text: string): boolean => !WIDE_CHARACTER.test(text);
 
 /** A line's text before a character that puts the character in a comment. */
 const COMMENT_LEAD = /^\s*(\/\/|\/\*|\*)/;

@@ -1,10 +1,8 @@
 // The small windows' roots load their code when a window mounts one. The main window, the one every start
 // waits for, never draws them: its first script leaves them out, and each small window asks for its own
 // root's code (from the browser's cache after the first start) as it boots.
-import { Suspense, type ComponentType } from 'react';
-import { lazyWithRecovery } from '../../core/lazy/index.js';
-import { LazyChunkBoundary } from '../../core/logging/LazyChunkBoundary.js';
-import { t } from '../../core/i18n/t.js';
+import type { ComponentType } from 'react';
+import { onDemand as onDemandPart, type OnDemandPart } from '../../core/lazy/index.js';
 import type { QaInitialView } from '../window-flags.js';
 import type * as SmallWindowRootsModule from './small-window-roots.js';
 
@@ -13,20 +11,8 @@ type SmallWindowRoots = typeof SmallWindowRootsModule;
 const loadRoots = (): Promise<SmallWindowRoots> => import('./small-window-roots.js');
 
 /** A root of a small window, its code loaded on first mount; nothing is drawn while it loads. */
-function onDemand<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazyWithRecovery<P>(name, () => load().then((component) => ({ default: component })));
-  function OnDemandRoot(props: P) {
-    return (
-      <LazyChunkBoundary variant="fill" translate={t}>
-        <Suspense fallback={null}>
-          <Lazy {...props} />
-        </Suspense>
-      </LazyChunkBoundary>
-    );
-  }
-  OnDemandRoot.displayName = `${name}OnDemand`;
-  return OnDemandRoot;
-}
+const onDemand = <P extends object>(name: string, load: () => Promise<ComponentType<P>>): OnDemandPart<P> =>
+  onDemandPart(name, load, { variant: 'fill' });
 
 const fromRoots = <K extends keyof SmallWindowRoots>(key: K) =>
   onDemand(key, () => loadRoots().then((roots) => roots[key] as ComponentType<Record<string, never>>));

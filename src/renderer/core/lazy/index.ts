@@ -4,3 +4,4 @@ export {
   type LazyWithRecoveryOptions,
   type RecoveringLazyComponent,
 } from './lazy-with-recovery.js';
+export { lazyComponent, onDemand, type OnDemandOptions, type OnDemandPart } from './on-demand.js';

@@ -5,33 +5,29 @@
 // The host itself is in the page's first script, so that the open requests are heard from the first
 // frame on; what it draws loads its code once the window has drawn its first frame (settings are never
 // part of that frame).
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useIpadNav } from '#renderer/core/components/mobile/ipad-nav';
 import { whenIdleAfterPaint } from '#renderer/core/app-hooks/when-idle-after-paint';
 import { authStore } from '#renderer/core/auth/default-auth-store';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
-import { lazyWithRecovery } from '../../core/lazy/index.js';
+import { lazyComponent } from '../../core/lazy/index.js';
 import { LazyChunkBoundary } from '../../core/logging/LazyChunkBoundary.js';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { preloadSettingsPages } from './settings-pages.js';
 import { useSettingsPresentation } from './use-settings-presentation.js';
 
-/** A part of the host, its code loaded when it first draws. */
-const onDemand = <P extends object>(name: string, load: () => Promise<ComponentType<P>>) =>
-  lazyWithRecovery<P>(name, () => load().then((component) => ({ default: component })));
-
-const MobileProfileSheet = onDemand('MobileProfileSheet', () =>
+const MobileProfileSheet = lazyComponent('MobileProfileSheet', () =>
   import('./mobile/MobileProfileSheet.js').then((module) => module.MobileProfileSheet),
 );
-const MobileSettingsScreen = onDemand('MobileSettingsScreen', () =>
+const MobileSettingsScreen = lazyComponent('MobileSettingsScreen', () =>
   import('./mobile/MobileSettingsScreen.js').then((module) => module.MobileSettingsScreen),
 );
-const SettingsModal = onDemand('SettingsModal', () =>
+const SettingsModal = lazyComponent('SettingsModal', () =>
   import('./SettingsModal.js').then((module) => module.SettingsModal),
 );
-const SignOutConfirmationDialog = onDemand('SignOutConfirmationDialog', () =>
+const SignOutConfirmationDialog = lazyComponent('SignOutConfirmationDialog', () =>
   import('./SignOutConfirmationDialog.js').then((module) => module.SignOutConfirmationDialog),
 );
 

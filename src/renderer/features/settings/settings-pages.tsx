@@ -2,11 +2,9 @@
 // registers its page when the app composes the window, and the tab router shows what is registered, so
 // settings never imports the features that contribute to it. A registered page's code loads when settings
 // first opens, not with the window: every window composes the page, few ever show these sections.
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { SettingsTab } from '#shared/settings/settings-access-policy';
-import { t } from '#renderer/core/i18n/t';
-import { lazyWithRecovery } from '../../core/lazy/index.js';
-import { LazyChunkBoundary } from '../../core/logging/LazyChunkBoundary.js';
+import { onDemand } from '../../core/lazy/index.js';
 
 /** What a section shows: its page, as an element. */
 export type SettingsPage = (() => ReactNode) & {
@@ -29,15 +27,9 @@ export function registerSettingsPage(tab: SettingsTab, page: SettingsPage): () =
  * until then (a moment, the chunk being local), and the reload block in its place if the chunk fails.
  */
 export function settingsPageOnDemand(name: string, load: () => Promise<ComponentType>): SettingsPage {
-  const Lazy = lazyWithRecovery<object>(name, () => load().then((component) => ({ default: component })));
-  const page = () => (
-    <LazyChunkBoundary translate={t}>
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
-    </LazyChunkBoundary>
-  );
-  page.preload = Lazy.preload;
+  const Part = onDemand<object>(name, load);
+  const page = () => <Part />;
+  page.preload = Part.preload;
   return page;
 }
 
