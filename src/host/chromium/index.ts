@@ -32,6 +32,7 @@ import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
 import { markStartup } from './startup-marks.js';
+import { startShutdownGrace } from './shutdown-grace.js';
 import { createHostBrowser, type HostBrowser } from './host-browser.js';
 import {
   createRecordedStandIns,
@@ -425,16 +426,27 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       rendererMemory.dispose();
       await run.launching?.catch(() => undefined);
       await run.browserUp?.catch(() => undefined);
-      await windows.destroyAll().catch(onError);
-      await systemBrowser.dispose().catch(onError);
-      await permissionSurfaces.dispose().catch(onError);
+      // A browser that stopped answering holds none of these past the grace: its process is closed next,
+      // and killed when it does not go in time.
+      const grace = startShutdownGrace((step) =>
+        logger('error', 'The browser did not finish a step of the shutdown in time', { step }),
+      );
+      await grace.within('windows', windows.destroyAll()).catch(onError);
+      await grace.within('system browser', systemBrowser.dispose()).catch(onError);
+      await grace.within('permission surfaces', permissionSurfaces.dispose()).catch(onError);
       await permissionRecord.idle();
-      for (const ctx of partitionContexts.values()) await ctx.then((c) => c.close()).catch(() => undefined);
-      await browser
-        .anchor()
-        ?.detach()
+      for (const ctx of partitionContexts.values())
+        await grace
+          .within(
+            'partition context',
+            ctx.then((c) => c.close()),
+          )
+          .catch(() => undefined);
+      await grace
+        .within('browser session', browser.anchor()?.detach() ?? Promise.resolve())
         .catch(() => undefined);
-      await browser.context()?.close().catch(onError);
+      await grace.within('browser context', browser.context()?.close() ?? Promise.resolve()).catch(onError);
+      grace.end();
       browser.forgetContext();
       const browserProcess = browser.process();
       await browserProcess?.close().catch(onError);

@@ -36,7 +36,10 @@ beforeAll(async () => {
     userDataDir: path.join(dir, 'user-data'),
     headless: true,
     platform: 'darwin',
-    logger: () => undefined,
+    // Only failures are told, so that a hang of the host's shutdown names its step.
+    logger: (level, message, fields) => {
+      if (level === 'error') console.error(message, fields);
+    },
     chromiumArgs: ['--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests'],
   });
   await host.start();
