@@ -53,6 +53,34 @@ describe('offline trace', () => {
     expect(events[0]!.itemAlias).not.toBe(events[1]!.itemAlias);
   });
 
+  it('writes a burst of recordings in one update each while the last is under way, in call order', async () => {
+    const disk = createOfflineDisk(OFFLINE_TRACE_DATABASE);
+    let updates = 0;
+    const counted = ((step: Parameters<typeof disk>[0]) => {
+      updates += 1;
+      return disk(step);
+    }) as typeof disk;
+    const trace = createOfflineTrace({ now: () => START, disk: counted });
+    await trace.start();
+    updates = 0;
+    // A capture's two events and a send's, recorded in one task: one update for the first, and the rest
+    // join the one queued behind it; an export in between keeps the events after it out of its answer.
+    const first = trace.record({ stage: 'draft_committed' });
+    const second = trace.record({ stage: 'write_capture' });
+    const shown = trace.export();
+    const third = trace.record({ stage: 'upload_attempt' });
+    void trace.record({ stage: 'write_send' });
+    await Promise.all([first, second, third]);
+    expect(updates).toBe(3);
+    expect((await shown).events.map((event) => event.stage)).toEqual(['draft_committed', 'write_capture']);
+    expect((await trace.export()).events.map((event) => event.stage)).toEqual([
+      'draft_committed',
+      'write_capture',
+      'upload_attempt',
+      'write_send',
+    ]);
+  });
+
   it('records only before enabledUntil', async () => {
     const { clock, trace } = setup();
     await trace.record({ stage: 'write_send' });

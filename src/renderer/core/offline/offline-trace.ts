@@ -161,8 +161,15 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
   let lostEvents = 0;
   let failedWrites = 0;
   let chain: Promise<unknown> = Promise.resolve();
+  /**
+   * The recordings queued last that have not begun: a recording made meanwhile joins them, so that a burst
+   * of events (a capture's two, a send's four) is one update of the trace, in the order they came. Any other
+   * operation closes it: what is recorded after that operation goes after it.
+   */
+  let open: { inputs: OfflineTraceInput[]; calls: number; done: Promise<void> } | null = null;
 
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    open = null;
     const run = chain.then(work);
     chain = run.then(
       () => undefined,
@@ -269,13 +276,20 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
     };
   }
 
-  const recordAll = (inputs: readonly OfflineTraceInput[]): Promise<void> =>
-    serial(async () => {
+  function recordAll(inputs: readonly OfflineTraceInput[]): Promise<void> {
+    if (open) {
+      open.inputs.push(...inputs);
+      open.calls += 1;
+      return open.done;
+    }
+    const batch = { inputs: [...inputs], calls: 1, done: Promise.resolve() };
+    batch.done = serial(async () => {
+      if (open === batch) open = null;
       try {
         await update((state, at) => {
           if (at >= state.enabledUntil) return;
           const client = identity();
-          for (const input of inputs)
+          for (const input of batch.inputs)
             state.events.push(
               normalizeEvent({
                 schemaVersion: 1,
@@ -295,11 +309,15 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
             );
         });
       } catch {
-        // Recording is best effort: the loss is counted and folded into the stored counters later.
-        lostEvents += inputs.length;
-        failedWrites += 1;
+        // Recording is best effort: the loss is counted and folded into the stored counters later, a
+        // failed write for each recording that joined the update.
+        lostEvents += batch.inputs.length;
+        failedWrites += batch.calls;
       }
     });
+    open = batch;
+    return batch.done;
+  }
 
   return {
     start: () =>
