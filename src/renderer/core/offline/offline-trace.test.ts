@@ -12,6 +12,8 @@ import {
 
 const START = Date.UTC(2030, 0, 1);
 
+const settleMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function setup() {
   const clock = { now: START };
   const trace = createOfflineTrace({
@@ -79,6 +81,45 @@ describe('offline trace', () => {
       'upload_attempt',
       'write_send',
     ]);
+  });
+
+  it('writes what was recorded before its scheduled write in one update, each event at its own time', async () => {
+    const disk = createOfflineDisk(OFFLINE_TRACE_DATABASE);
+    let updates = 0;
+    const counted = ((step: Parameters<typeof disk>[0]) => {
+      updates += 1;
+      return disk(step);
+    }) as typeof disk;
+    const writes: (() => void)[] = [];
+    const clock = { now: START };
+    const trace = createOfflineTrace({
+      now: () => clock.now,
+      disk: counted,
+      scheduleWrite: (write) => void writes.push(write),
+    });
+    await trace.start();
+    updates = 0;
+    const recorded = [trace.record({ stage: 'draft_committed' })];
+    clock.now += 40;
+    recorded.push(trace.record({ stage: 'upload_attempt' }));
+    clock.now += 40;
+    recorded.push(trace.record({ stage: 'server_ack' }));
+    await settleMicrotasks();
+    expect(updates).toBe(0);
+    writes.forEach((write) => write());
+    await Promise.all(recorded);
+    expect(updates).toBe(1);
+    expect(writes).toHaveLength(1);
+    // A batch still waiting for its write is written before an export, which shows it.
+    void trace.record({ stage: 'write_send' });
+    const { events } = await trace.export();
+    expect(events.map((event) => [event.stage, event.at - START])).toEqual([
+      ['draft_committed', 0],
+      ['upload_attempt', 40],
+      ['server_ack', 80],
+      ['write_send', 80],
+    ]);
+    expect(updates).toBe(3);
   });
 
   it('records only before enabledUntil', async () => {
