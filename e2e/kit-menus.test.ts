@@ -149,7 +149,8 @@ describe('the anchored menu', () => {
     for (const y of [more.y + 20, rename.y]) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: rename.x, y }] });
     }
-    expect(await highlighted(page)).toBe('item-rename');
+    // Moves are handed to the page with its next frame, after the browser has acknowledged them.
+    await expect.poll(() => highlighted(page)).toBe('item-rename');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 60, y: 700 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await settle(page);
@@ -170,7 +171,7 @@ describe('the anchored menu', () => {
       y: rename.y,
       button: 'left',
     });
-    expect(await highlighted(mousePage)).toBe('item-rename');
+    await expect.poll(() => highlighted(mousePage)).toBe('item-rename');
     await button('mouseReleased', 60, 700);
     await settle(mousePage);
     expect(await highlighted(mousePage)).toBe('item-rename');

@@ -48,15 +48,26 @@ export function isCalendarDate(value: unknown): value is string {
   return match !== null && isRealDay(Number(match[1]), Number(match[2]), Number(match[3]));
 }
 
+/**
+ * The zones the platform accepted in this process: building a formatter to ask costs far more than the
+ * look-up, and a zone the platform took once it takes for as long as the process runs. Bounded, as the
+ * values come from stored and received records.
+ */
+const acceptedZones = new Set<string>();
+const ACCEPTED_ZONES_KEPT = 512;
+
 /** A time-zone identifier the platform's time-zone-aware date formatting accepts. */
 export function isKnownTimeZone(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
+  if (acceptedZones.has(value)) return true;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: value });
-    return true;
   } catch {
     return false;
   }
+  if (acceptedZones.size >= ACCEPTED_ZONES_KEPT) acceptedZones.clear();
+  acceptedZones.add(value);
+  return true;
 }
 
 export const offlineUuidSchema = z.string().regex(OFFLINE_UUID_PATTERN);

@@ -12,6 +12,8 @@ import {
 
 const START = Date.UTC(2030, 0, 1);
 
+const settleMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function setup() {
   const clock = { now: START };
   const trace = createOfflineTrace({
@@ -51,6 +53,73 @@ describe('offline trace', () => {
     ]);
     expect(events[0]!.itemAlias).toBe(events[2]!.itemAlias);
     expect(events[0]!.itemAlias).not.toBe(events[1]!.itemAlias);
+  });
+
+  it('writes a burst of recordings in one update each while the last is under way, in call order', async () => {
+    const disk = createOfflineDisk(OFFLINE_TRACE_DATABASE);
+    let updates = 0;
+    const counted = ((step: Parameters<typeof disk>[0]) => {
+      updates += 1;
+      return disk(step);
+    }) as typeof disk;
+    const trace = createOfflineTrace({ now: () => START, disk: counted });
+    await trace.start();
+    updates = 0;
+    // A capture's two events and a send's, recorded in one task: one update for the first, and the rest
+    // join the one queued behind it; an export in between keeps the events after it out of its answer.
+    const first = trace.record({ stage: 'draft_committed' });
+    const second = trace.record({ stage: 'write_capture' });
+    const shown = trace.export();
+    const third = trace.record({ stage: 'upload_attempt' });
+    void trace.record({ stage: 'write_send' });
+    await Promise.all([first, second, third]);
+    expect(updates).toBe(3);
+    expect((await shown).events.map((event) => event.stage)).toEqual(['draft_committed', 'write_capture']);
+    expect((await trace.export()).events.map((event) => event.stage)).toEqual([
+      'draft_committed',
+      'write_capture',
+      'upload_attempt',
+      'write_send',
+    ]);
+  });
+
+  it('writes what was recorded before its scheduled write in one update, each event at its own time', async () => {
+    const disk = createOfflineDisk(OFFLINE_TRACE_DATABASE);
+    let updates = 0;
+    const counted = ((step: Parameters<typeof disk>[0]) => {
+      updates += 1;
+      return disk(step);
+    }) as typeof disk;
+    const writes: (() => void)[] = [];
+    const clock = { now: START };
+    const trace = createOfflineTrace({
+      now: () => clock.now,
+      disk: counted,
+      scheduleWrite: (write) => void writes.push(write),
+    });
+    await trace.start();
+    updates = 0;
+    const recorded = [trace.record({ stage: 'draft_committed' })];
+    clock.now += 40;
+    recorded.push(trace.record({ stage: 'upload_attempt' }));
+    clock.now += 40;
+    recorded.push(trace.record({ stage: 'server_ack' }));
+    await settleMicrotasks();
+    expect(updates).toBe(0);
+    writes.forEach((write) => write());
+    await Promise.all(recorded);
+    expect(updates).toBe(1);
+    expect(writes).toHaveLength(1);
+    // A batch still waiting for its write is written before an export, which shows it.
+    void trace.record({ stage: 'write_send' });
+    const { events } = await trace.export();
+    expect(events.map((event) => [event.stage, event.at - START])).toEqual([
+      ['draft_committed', 0],
+      ['upload_attempt', 40],
+      ['server_ack', 80],
+      ['write_send', 80],
+    ]);
+    expect(updates).toBe(3);
   });
 
   it('records only before enabledUntil', async () => {

@@ -130,6 +130,11 @@ export interface OfflineTraceOptions {
   newUuid?: () => string;
   /** The client diagnostics context the identity is read from at each recording. */
   clientContext?: () => Record<string, unknown>;
+  /**
+   * When the recordings that came together are written: `write` is called once, and every recording made
+   * before it joins the same update. Without it they are written as soon as the updates before them end.
+   */
+  scheduleWrite?: (write: () => void) => void;
 }
 
 const LIMITS = {
@@ -162,13 +167,37 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
   let failedWrites = 0;
   let chain: Promise<unknown> = Promise.resolve();
 
-  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+  const chained = <T>(work: () => Promise<T>): Promise<T> => {
     const run = chain.then(work);
     chain = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
+  };
+
+  /** Recordings that are written together, each with the time it was made. */
+  interface Batch {
+    events: { input: OfflineTraceInput; at: number }[];
+    calls: number;
+    written: boolean;
+    /** Settles once the update holding the recordings has ended, whatever its outcome. */
+    done: Promise<void>;
+    finish: () => void;
+  }
+  /**
+   * The recordings made last that have not begun to be written: a recording made meanwhile joins them, so
+   * that a burst of events (a capture's, a send's) is one update of the trace, in the order they came.
+   * Any other operation writes them first and closes them: what is recorded after it goes after it.
+   */
+  let open: Batch | null = null;
+
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    if (open) {
+      writeBatch(open);
+      open = null;
+    }
+    return chained(work);
   };
 
   const uuidOr = (value: unknown): string => (isLowerUuid(value) ? value : newUuid());
@@ -269,13 +298,16 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
     };
   }
 
-  const recordAll = (inputs: readonly OfflineTraceInput[]): Promise<void> =>
-    serial(async () => {
+  function writeBatch(batch: Batch): void {
+    if (batch.written) return;
+    batch.written = true;
+    void chained(async () => {
+      if (open === batch) open = null;
       try {
-        await update((state, at) => {
-          if (at >= state.enabledUntil) return;
+        await update((state) => {
           const client = identity();
-          for (const input of inputs)
+          for (const { input, at } of batch.events) {
+            if (at >= state.enabledUntil) continue;
             state.events.push(
               normalizeEvent({
                 schemaVersion: 1,
@@ -293,13 +325,33 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
                 environment,
               }),
             );
+          }
         });
       } catch {
-        // Recording is best effort: the loss is counted and folded into the stored counters later.
-        lostEvents += inputs.length;
-        failedWrites += 1;
+        // Recording is best effort: the loss is counted and folded into the stored counters later, a
+        // failed write for each recording that joined the update.
+        lostEvents += batch.events.length;
+        failedWrites += batch.calls;
       }
-    });
+    }).then(batch.finish);
+  }
+
+  function recordAll(inputs: readonly OfflineTraceInput[]): Promise<void> {
+    const at = now();
+    const events = inputs.map((input) => ({ input, at }));
+    if (open) {
+      open.events.push(...events);
+      open.calls += 1;
+      return open.done;
+    }
+    let finish = () => undefined as void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const batch: Batch = { events, calls: 1, written: false, done, finish };
+    open = batch;
+    if (options.scheduleWrite) options.scheduleWrite(() => writeBatch(batch));
+    else writeBatch(batch);
+    return done;
+  }
 
   return {
     start: () =>
@@ -350,11 +402,34 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
   };
 }
 
+/** How long the window's recordings wait to be written together. */
+export const TRACE_WRITE_DELAY_MS = 250;
+
+/**
+ * The window's schedule of trace writes: a moment after the first recording of a batch, or at once when
+ * the page hides or leaves, so that typing's events are a few updates a second and not several a key.
+ */
+export function windowTraceSchedule(write: () => void): void {
+  const page = typeof document === 'undefined' ? null : document;
+  const hidden = () => {
+    if (page?.visibilityState === 'hidden') flush();
+  };
+  const flush = () => {
+    clearTimeout(timer);
+    globalThis.removeEventListener?.('pagehide', flush);
+    page?.removeEventListener('visibilitychange', hidden);
+    write();
+  };
+  const timer = setTimeout(flush, TRACE_WRITE_DELAY_MS);
+  globalThis.addEventListener?.('pagehide', flush);
+  page?.addEventListener('visibilitychange', hidden);
+}
+
 let shared: OfflineTrace | null = null;
 
-/** The window's shared trace, made on first use with the wall clock and no environment. */
+/** The window's shared trace, made on first use with the wall clock, no environment and its write schedule. */
 export function getOfflineTrace(): OfflineTrace {
-  shared ??= createOfflineTrace();
+  shared ??= createOfflineTrace({ scheduleWrite: windowTraceSchedule });
   return shared;
 }
 

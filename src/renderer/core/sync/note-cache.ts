@@ -7,7 +7,7 @@ import {
   upsertNoteInNotesCache,
 } from '../query/notes-cache.js';
 import type { TagScope } from '../query/tag-scope.js';
-import type { DraftScope } from '../stores/draft-storage.js';
+import { sameStoredForm, type DraftScope } from '../stores/draft-storage.js';
 import type { NoteDraftRow } from './note-save-queue.js';
 import { isCurrent, type SessionCell } from './sync-session.js';
 
@@ -36,6 +36,29 @@ export interface NoteCacheHost {
   workspace(): TagScope | null;
 }
 
+const samePageNotes = (one: readonly NoteRecord[], other: readonly NoteRecord[]): boolean =>
+  one.length === other.length &&
+  one.every((entry, index) => entry === other[index] || sameStoredForm(entry, other[index]));
+
+/** Whether two values of the notes list show the same notes, in the same pages and order. */
+export function sameNotesCache(
+  one: NotesCacheValue | undefined,
+  other: NotesCacheValue | undefined,
+): boolean {
+  if (one === other) return true;
+  if (one === undefined || other === undefined) return false;
+  if (Array.isArray(one) || Array.isArray(other))
+    return Array.isArray(one) && Array.isArray(other) && samePageNotes(one, other);
+  return (
+    one.pages.length === other.pages.length &&
+    sameStoredForm(one.pageParams, other.pageParams) &&
+    one.pages.every((page, index) => {
+      const twin = other.pages[index]!;
+      return page.nextCursor === twin.nextCursor && samePageNotes(page.notes, twin.notes);
+    })
+  );
+}
+
 export function noteCache(host: NoteCacheHost) {
   const { session, memoryDrafts } = host;
   const restored = new Map<string, RestoredEntry>();
@@ -50,9 +73,11 @@ export function noteCache(host: NoteCacheHost) {
     client.setQueryData(host.detailKey(note.id), note);
     const listKey = host.listKey();
     const list = client.getQueryData<NotesCacheValue>(listKey);
-    if (flattenNotesCache(list)?.some((entry) => entry.id === note.id)) {
-      client.setQueryData(listKey, upsertNoteInNotesCache(list, asListedNote(note)));
-    }
+    if (!flattenNotesCache(list)?.some((entry) => entry.id === note.id)) return;
+    const next = upsertNoteInNotesCache(list, asListedNote(note));
+    // A note read again as the list already shows it (the server's answer to a change of its own, say)
+    // leaves the list alone: written, every screen that follows the list would draw it again for nothing.
+    if (!sameNotesCache(list, next)) client.setQueryData(listKey, next);
   }
 
   function clearRestored(): void {
