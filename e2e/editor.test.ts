@@ -235,7 +235,7 @@ describe("the editor's height", () => {
 });
 
 describe('a short document', () => {
-  it('skips the blocks out of sight once drawn whole, each at the height it was drawn at, and types in any of them', async () => {
+  it('draws every block, each holding its layout, style and paint in, and types in any of them', async () => {
     // Every third line long enough to wrap, so that no estimate of a block's height is right for all.
     const blocks = Array.from({ length: 120 }, (_, index) =>
       paragraph(
@@ -244,62 +244,38 @@ describe('a short document', () => {
       ),
     );
     const page = await openEditor({ documentId: 'doc-1', initialContent: blocks, pane: 300, debounceMs: 0 });
-    const drawn = (id: string) =>
-      page
-        .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
-        .first()
-        .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true }));
-    await expect.poll(() => drawn('s110')).toBe(false);
-    expect(await drawn('s0')).toBe(true);
     expect(await page.locator('.content-editor-surface').getAttribute('data-long-document')).toBeNull();
-
-    // As tall as drawn whole: a scroll lands where it would, with no block growing as it comes into view.
-    const holds = () => page.evaluate(() => document.querySelector('.content-editor-surface')!.scrollHeight);
-    const skipped = await holds();
-    await page.addStyleTag({ content: '.bn-block-outer { content-visibility: visible !important; }' });
-    expect(await holds()).toBe(skipped);
-    await page.evaluate(() => document.querySelector('style:last-of-type')!.remove());
+    // The browser skips no block, out of sight or not, once the page has been idle and has drawn again.
+    const held = () =>
+      page.evaluate(async () => {
+        await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2_000 }));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const blocks = document.querySelectorAll('.ProseMirror > .bn-block-group > .bn-block-outer');
+        const styles = Array.from(blocks, (block) => getComputedStyle(block));
+        return {
+          count: styles.length,
+          skipped: styles.filter((style) => style.contentVisibility !== 'visible').length,
+          contained: styles.filter((style) => ['content', 'layout style paint'].includes(style.contain))
+            .length,
+        };
+      });
+    expect(await held()).toEqual({ count: 120, skipped: 0, contained: 120 });
 
     await caretAtEnd(page, 's110');
     await page.keyboard.type('!');
-    expect(await drawn('s110')).toBe(true);
     expect(await blockText(page, 's110')).toBe('Line 110!');
     const last = (await emitted(page)).at(-1) as { content: { text: string }[] }[];
     expect(last[110]!.content[0]!.text).toBe('Line 110!');
-  });
 
-  it("never makes a block in sight one to skip, an Enter's new line included, until it is out of sight", async () => {
-    const blocks = Array.from({ length: 120 }, (_, index) => paragraph(`s${index}`, `Line ${index}`));
-    const page = await openEditor({ documentId: 'doc-1', initialContent: blocks, pane: 300, debounceMs: 0 });
-    // A block that becomes one to skip while in sight is laid out and pre-painted twice in that frame.
-    const skipping = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((block) => getComputedStyle(block).contentVisibility);
-    await expect.poll(() => skipping('.bn-block-outer[data-id="s110"]')).toBe('auto');
-    expect(await skipping('.bn-block-outer[data-id="s1"]')).toBe('visible');
-
+    // An Enter's new line is held in as well.
     await caretAtEnd(page, 's1');
     await page.keyboard.press('Enter');
     await page.keyboard.type('New');
-    const made = '.bn-block-outer[data-id="s1"] + .bn-block-outer';
-    expect(await blockText(page, (await page.locator(made).getAttribute('data-id'))!)).toBe('New');
-    expect(await skipping(made)).toBe('visible');
-    expect(await skipping('.bn-block-outer[data-id="s1"]')).toBe('visible');
-
-    // Scrolled out of sight, it becomes one the browser skips; back in sight, it is drawn.
-    const surface = page.locator('.content-editor-surface');
-    await surface.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-    await expect.poll(() => skipping(made)).toBe('auto');
-    await surface.evaluate((box) => box.scrollTo({ top: 0 }));
-    await expect
-      .poll(() =>
-        page
-          .locator(`${made} .bn-inline-content`)
-          .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true })),
-      )
-      .toBe(true);
+    const made = await page
+      .locator('.bn-block-outer[data-id="s1"] + .bn-block-outer')
+      .getAttribute('data-id');
+    expect(await blockText(page, made!)).toBe('New');
+    expect(await held()).toEqual({ count: 121, skipped: 0, contained: 121 });
   });
 });
 

@@ -23,8 +23,11 @@
 // the document's. (Node decorations as marks would have the editor match every top-level block against
 // every mark on each update; letting the browser decide per block, with `content-visibility: auto`, makes
 // it check every block against the view on every frame.) The block being typed in is, besides, laid out
-// apart from the others (see below). A short document leaves that choice to the browser instead: for a few
-// hundred blocks the check costs less than painting the blocks out of sight after every keystroke.
+// apart from the others (see below). A short document draws every block, each holding its layout, style and
+// paint in, so that an edit lays out and paints the block it changed and the browser leaves the blocks out
+// of sight out of the paint by itself. (Not letting the browser skip those, `content-visibility: auto`:
+// that saved no paint over the held blocks, and it cost every keystroke a check of each skipped block
+// against the view in its frame and about twice the browser's own selection bookkeeping in its keydown.)
 import { createExtension } from '@blocknote/core';
 import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
@@ -45,8 +48,6 @@ export {
 export const LONG_DOCUMENT_BLOCKS = 400;
 /** The blocks drawn before the view has been measured: a screen of short blocks and more. */
 export const FIRST_DRAWN = 100;
-/** How long marking the blocks out of sight waits for the page to be idle, at most. */
-const SKIP_MARK_TIMEOUT_MS = 500;
 /** The height a block never drawn is taken to have. */
 const ESTIMATED_BLOCK_PX = 30;
 
@@ -55,8 +56,6 @@ export const DRAWN_SCOPE_ATTRIBUTE = 'data-drawn-scope';
 export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
 /** The mark of a top-level block holding an end of the selection, drawn whatever its other marks say. */
 const SELECTED_ATTRIBUTE = 'data-holds-selection';
-/** The mark of a short document's top-level block that the browser may skip while it is out of sight. */
-export const SKIPPABLE_ATTRIBUTE = 'data-skippable';
 
 /** The class of a top-level block's element. */
 const BLOCK_CLASS = 'bn-block-outer';
@@ -74,29 +73,16 @@ type Side = keyof typeof ROOM;
 const SIDES = ['above', 'below'] as const satisfies readonly Side[];
 
 /**
- * The style sheet of one view. For a short document, that each top-level block remembers the height it
- * was last drawn at, and, once the view has been drawn whole (`laidOut`), that the browser skips the
- * marked blocks out of sight (`content-visibility: auto`), each keeping that height, so the note is as tall
- * as drawn whole: the frame after a keystroke then paints the blocks in the view, not the whole note, and
- * checking a few hundred blocks against the view costs less than that paint. Every block holds its layout,
- * style and paint in, as a block the browser may skip does when drawn, so that a block looks and lays out
- * the same marked or not. (The mark, rather than every block: a block that starts being one the browser
- * may skip is taken out of the layout until the browser has checked it against the view, and put back in
- * the same frame when it is in sight, laying out and pre-painting the page twice; the blocks an Enter or a
- * join makes, in sight, would pay that in the frame that draws the press. The view marks the blocks out of
- * sight while the page is idle instead; see `markSkippable`.) For a long one, that its marked blocks
- * take no boxes, their room kept by the drawn blocks beside them, and that its blocks change kind, depth or
+ * The style sheet of one view. For a short document, that every top-level block holds its layout, style and
+ * paint in: a keystroke lays out and paints its own block, and the blocks out of sight stay out of the
+ * frame's paint. For a long one, that its marked blocks take no boxes, their room kept by the drawn blocks beside them, and that its blocks change kind, depth or
  * list marker at once instead of easing into their new margins, font size and marker: while such an ease
  * runs, every frame lays out the whole document again.
  */
-export function drawnBlockRules(scope: string, count: number, laidOut = false): string {
+export function drawnBlockRules(scope: string, count: number): string {
   const view = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"]`;
   const block = `${view} > .bn-block-group > .${BLOCK_CLASS}`;
-  if (count < LONG_DOCUMENT_BLOCKS) {
-    const held = laidOut ? 'contain: layout style paint; ' : '';
-    const sized = `${block} { ${held}contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`;
-    return laidOut ? `${sized} ${block}[${SKIPPABLE_ATTRIBUTE}] { content-visibility: auto; }` : sized;
-  }
+  if (count < LONG_DOCUMENT_BLOCKS) return `${block} { contain: layout style paint; }`;
   const eased = [
     `.${BLOCK_CLASS}`,
     `.${BLOCK_CLASS}::before`,
@@ -361,15 +347,7 @@ class DrawnBlocksView {
   /** The room written on drawn blocks, by block element. */
   private rooms = new Map<Element, Room>();
   private frame = 0;
-  /** Whether the view has been drawn whole once, each block's height remembered (see `drawnBlockRules`). */
-  private laidOut = false;
-  private laying = 0;
-  /** The idle callback (or timer) that marks a short document's blocks out of sight. */
-  private skipping: { cancel: () => void } | null = null;
-  private readonly onMove = () => {
-    this.measure();
-    this.scheduleSkips();
-  };
+  private readonly onMove = () => this.measure();
   private readonly onFrame = () => {
     this.frame = 0;
     this.measure();
@@ -382,17 +360,6 @@ class DrawnBlocksView {
     document.head.append(this.style, this.start);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
     this.write();
-    // The heights are remembered as the frame that lays the blocks out ends; the next frame may skip them.
-    const window = document.defaultView;
-    if (window)
-      this.laying = window.requestAnimationFrame(() => {
-        this.laying = window.requestAnimationFrame(() => {
-          this.laying = 0;
-          this.laidOut = true;
-          this.write();
-          this.scheduleSkips();
-        });
-      });
     this.mark(null);
     drawnViews.set(view, this);
     // Scrolls of any box around the editor; they come once a frame, before it is drawn.
@@ -408,10 +375,8 @@ class DrawnBlocksView {
       this.write();
       this.schedule();
     }
-    // A short document marks no block undrawn: the browser skips those out of sight itself, among the
-    // blocks marked as ones it may skip.
+    // A short document marks no block undrawn.
     if (count < LONG_DOCUMENT_BLOCKS) {
-      if (view.state.doc !== previous.doc) this.scheduleSkips();
       this.markedAll = false;
       this.drawn.clear();
       // The room written is inert without the style sheet, but would count again once long.
@@ -464,8 +429,6 @@ class DrawnBlocksView {
 
   destroy() {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
-    if (this.laying !== 0) cancelAnimationFrame(this.laying);
-    this.skipping?.cancel();
     drawnViews.delete(this.view);
     const document = this.view.dom.ownerDocument;
     document.removeEventListener('scroll', this.onMove, { capture: true });
@@ -473,54 +436,6 @@ class DrawnBlocksView {
     // The marks and the room stay behind, inert without the style sheets.
     this.style.remove();
     this.start.remove();
-  }
-
-  /** Marks the short document's blocks out of sight once the page is idle (`markSkippable`). */
-  private scheduleSkips() {
-    if (this.skipping || !this.laidOut || this.count >= LONG_DOCUMENT_BLOCKS) return;
-    const window = this.view.dom.ownerDocument.defaultView;
-    if (!window) return;
-    const run = () => {
-      this.skipping = null;
-      this.markSkippable();
-    };
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback(run, { timeout: SKIP_MARK_TIMEOUT_MS });
-      this.skipping = { cancel: () => window.cancelIdleCallback(handle) };
-    } else {
-      const handle = window.setTimeout(run, SKIP_MARK_TIMEOUT_MS);
-      this.skipping = { cancel: () => window.clearTimeout(handle) };
-    }
-  }
-
-  /**
-   * Marks the top-level blocks of a short document that lie wholly out of sight (out of the box the editor
-   * scrolls in, or of the window) and are not marked yet as blocks the browser may skip: the blocks there
-   * when the view was first drawn whole, those the editor drew anew since (an Enter's new line, a joined
-   * block) once they are out of sight, and those a scroll took out of it. A block in sight stays unmarked,
-   * as the browser would draw it anyway, so that no block in sight starts being skippable; those it skips
-   * come back by themselves as they near the view.
-   */
-  private markSkippable() {
-    const { view } = this;
-    if (view.isDestroyed || !this.laidOut || this.count >= LONG_DOCUMENT_BLOCKS) return;
-    const window = view.dom.ownerDocument.defaultView;
-    if (!window || view.dom.getClientRects().length === 0) return;
-    const scroller = scrollParentOf(view.dom)?.getBoundingClientRect();
-    const top = Math.max(0, scroller?.top ?? 0);
-    const bottom = Math.min(window.innerHeight, scroller?.bottom ?? window.innerHeight);
-    const list = this.blockElements();
-    const out: Element[] = [];
-    for (let index = 0; index < list.length; index += 1) {
-      const element = list.at(index);
-      if (!element || element.hasAttribute(SKIPPABLE_ATTRIBUTE)) continue;
-      const box = element.getBoundingClientRect();
-      if (box.bottom < top || box.top > bottom) out.push(element);
-    }
-    if (out.length > 0)
-      unobserved(view, () => {
-        for (const element of out) element.setAttribute(SKIPPABLE_ATTRIBUTE, '');
-      });
   }
 
   private schedule() {
@@ -533,7 +448,7 @@ class DrawnBlocksView {
   }
 
   private write() {
-    const rules = drawnBlockRules(this.scope, this.count, this.laidOut);
+    const rules = drawnBlockRules(this.scope, this.count);
     if (this.style.textContent !== rules) this.style.textContent = rules;
     if (this.count < LONG_DOCUMENT_BLOCKS) this.start.textContent = '';
   }
