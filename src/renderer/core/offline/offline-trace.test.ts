@@ -29,6 +29,17 @@ function setup() {
   return { clock, trace };
 }
 
+/** The trace's disk, counting its updates. */
+function countedDisk() {
+  const disk = createOfflineDisk(OFFLINE_TRACE_DATABASE);
+  let count = 0;
+  const counted = ((step: Parameters<typeof disk>[0]) => {
+    count += 1;
+    return disk(step);
+  }) as typeof disk;
+  return { counted, updates: { count: () => count, reset: () => void (count = 0) } };
+}
+
 const storedState = (state: unknown) =>
   createOfflineDisk(OFFLINE_TRACE_DATABASE)((_rows, store) => store.put({ key: 'trace', state }));
 
@@ -56,24 +67,19 @@ describe('offline trace', () => {
   });
 
   it('writes a burst of recordings in one update each while the last is under way, in call order', async () => {
-    const disk = createOfflineDisk(OFFLINE_TRACE_DATABASE);
-    let updates = 0;
-    const counted = ((step: Parameters<typeof disk>[0]) => {
-      updates += 1;
-      return disk(step);
-    }) as typeof disk;
+    const { counted, updates } = countedDisk();
     const trace = createOfflineTrace({ now: () => START, disk: counted });
     await trace.start();
-    updates = 0;
-    // A capture's two events and a send's, recorded in one task: one update for the first, and the rest
-    // join the one queued behind it; an export in between keeps the events after it out of its answer.
+    updates.reset();
+    // A capture's two events and a send's, recorded in one task: the capture's are one update, the export
+    // between them closes it, and the send's recorded after the export are the next one, kept out of it.
     const first = trace.record({ stage: 'draft_committed' });
     const second = trace.record({ stage: 'write_capture' });
     const shown = trace.export();
     const third = trace.record({ stage: 'upload_attempt' });
     void trace.record({ stage: 'write_send' });
     await Promise.all([first, second, third]);
-    expect(updates).toBe(3);
+    expect(updates.count()).toBe(3);
     expect((await shown).events.map((event) => event.stage)).toEqual(['draft_committed', 'write_capture']);
     expect((await trace.export()).events.map((event) => event.stage)).toEqual([
       'draft_committed',
@@ -84,12 +90,7 @@ describe('offline trace', () => {
   });
 
   it('writes what was recorded before its scheduled write in one update, each event at its own time', async () => {
-    const disk = createOfflineDisk(OFFLINE_TRACE_DATABASE);
-    let updates = 0;
-    const counted = ((step: Parameters<typeof disk>[0]) => {
-      updates += 1;
-      return disk(step);
-    }) as typeof disk;
+    const { counted, updates } = countedDisk();
     const writes: (() => void)[] = [];
     const clock = { now: START };
     const trace = createOfflineTrace({
@@ -98,17 +99,17 @@ describe('offline trace', () => {
       scheduleWrite: (write) => void writes.push(write),
     });
     await trace.start();
-    updates = 0;
+    updates.reset();
     const recorded = [trace.record({ stage: 'draft_committed' })];
     clock.now += 40;
     recorded.push(trace.record({ stage: 'upload_attempt' }));
     clock.now += 40;
     recorded.push(trace.record({ stage: 'server_ack' }));
     await settleMicrotasks();
-    expect(updates).toBe(0);
+    expect(updates.count()).toBe(0);
     writes.forEach((write) => write());
     await Promise.all(recorded);
-    expect(updates).toBe(1);
+    expect(updates.count()).toBe(1);
     expect(writes).toHaveLength(1);
     // A batch still waiting for its write is written before an export, which shows it.
     void trace.record({ stage: 'write_send' });
@@ -119,7 +120,7 @@ describe('offline trace', () => {
       ['server_ack', 80],
       ['write_send', 80],
     ]);
-    expect(updates).toBe(3);
+    expect(updates.count()).toBe(3);
   });
 
   it('records only before enabledUntil', async () => {

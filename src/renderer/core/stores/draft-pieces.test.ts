@@ -193,6 +193,41 @@ describe('a draft row kept in pieces', () => {
     const edited = (at: number, text: string) => write(blocks(600, { at, text }));
     const contentOf = (rows: DraftRow[]) => (rows[0]?.snapshot as { content?: string } | undefined)?.content;
 
+    it('cleans a row another window wrote, not one as it wrote it itself', async () => {
+      const cleaned: string[] = [];
+      const cleaning = () =>
+        createDraftStorage({
+          databaseName: NOTE_DRAFTS_DATABASE,
+          errorPrefix: 'note-draft',
+          logTag: 'test',
+          pieces: textPieces,
+          clean: (row) => {
+            cleaned.push(row.key);
+            const { debug: _dropped, ...rest } = row;
+            return rest as DraftRow;
+          },
+          storage: createMemoryStorage(),
+          page: null,
+          warn: () => undefined,
+        });
+      const one = cleaning();
+      const other = cleaning();
+      await one.transaction(scope, (_rows, store) => store.put(noteRow(edited(30, 'Own.'))));
+      await one.transaction(scope, (_rows, store) => store.put(noteRow(edited(30, 'Own text.'))));
+      expect(cleaned).toEqual([]);
+      // The other window cleans the row the first one wrote, then writes it with a member the clean form
+      // drops: the first window cleans it once, writes it back, and takes it as its own from then on.
+      await other.transaction(scope, (_rows, store) =>
+        store.put({ ...noteRow(edited(30, 'Theirs.')), debug: 'x' }),
+      );
+      expect(cleaned).toEqual(['row-1']);
+      expect(contentOf(await one.transaction(scope, (rows) => rows))).toBe(edited(30, 'Theirs.'));
+      expect(cleaned).toEqual(['row-1', 'row-1']);
+      const seen = await one.transaction(scope, (rows) => rows);
+      expect(seen).toEqual([noteRow(edited(30, 'Theirs.'))]);
+      expect(cleaned).toEqual(['row-1', 'row-1']);
+    });
+
     it('reads what another window wrote since, never its own older copy', async () => {
       const one = windowStorage();
       const other = windowStorage();

@@ -113,7 +113,8 @@ export function unreadPieces(memory: PieceMemory): {
  * The rows of a store read whole again (their pieces joined back into their texts, the piece rows left
  * out) and a writer that keeps each long text of a row put in pieces, writing only the pieces whose text
  * changed and deleting the ones the row no longer names. Pieces whose row is gone are deleted. `listed`
- * holds, by `piecesPrefix`, the keys of pieces left unread because the memory holds their texts.
+ * holds, by `piecesPrefix`, the keys of pieces left unread because the memory holds their texts; `own`
+ * names the rows found as this storage's last write of them left them.
  */
 export function piecedRows(
   stored: readonly StoredRow[],
@@ -121,8 +122,10 @@ export function piecedRows(
   cut: TextCutter,
   memory: PieceMemory = createPieceMemory(),
   listed: ReadonlyMap<string, readonly string[]> = new Map(),
-): { rows: StoredRow[]; writer: RowWriter } {
+): { rows: StoredRow[]; writer: RowWriter; own: ReadonlySet<string> } {
   const pieceTexts = new Map<string, string>();
+  // The rows found as this storage's last write of them left them.
+  const asWritten = new Set<string>();
   const plain: StoredRow[] = [];
   for (const row of stored) {
     if (isPieceKey(row.key)) pieceTexts.set(row.key, typeof row.text === 'string' ? row.text : '');
@@ -153,6 +156,7 @@ export function piecedRows(
         setText(whole, member, field, text);
       }
       held.set(row.key, remembered.held);
+      asWritten.add(row.key);
       return whole;
     }
     const own: HeldTexts = { texts: new Map() };
@@ -257,6 +261,7 @@ export function piecedRows(
 
   return {
     rows,
+    own: asWritten,
     writer: {
       put,
       delete(key) {

@@ -89,6 +89,8 @@ export function sameStoredForm(left: unknown, right: unknown): boolean {
   return keys.every((key) => Object.hasOwn(other, key) && sameStoredForm(one[key], other[key]));
 }
 
+const NONE_OWN: ReadonlySet<string> = new Set();
+
 const inScope = (row: unknown, scope: DraftScope): row is DraftRow => {
   const rowScope = (row as { scope?: Partial<DraftScope> } | null)?.scope;
   return rowScope?.accountId === scope.accountId && rowScope?.backend === scope.backend;
@@ -145,13 +147,18 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
 
   function readScoped<T>(scope: DraftScope, mutate: (rows: DraftRow[], store: RowWriter) => T) {
     return (stored: StoredRow[], given: RowWriter, listed?: ReadonlyMap<string, readonly string[]>): T => {
-      const { rows, writer: store } = options.pieces
+      const {
+        rows,
+        writer: store,
+        own,
+      } = options.pieces
         ? piecedRows(stored, given, options.pieces, pieceMemory, listed)
-        : { rows: stored, writer: given };
+        : { rows: stored, writer: given, own: NONE_OWN };
       const kept: DraftRow[] = [];
       for (const row of rows) {
         let current = row as DraftRow;
-        if (options.clean) {
+        // A row as this storage last wrote it was put in its clean form: it is not cleaned again.
+        if (options.clean && !own.has(row.key)) {
           const cleaned = options.clean(current);
           // Compared member by member: the clean form keeps the row's own texts, so a note's content is
           // never written out to find that it did not change.

@@ -96,14 +96,27 @@ const METADATA_FIELDS = [
   'offlineReadCopy',
 ] as const;
 const PARTICIPANT_FIELDS = ['email', 'name', 'pictureUrl', 'isOrganizer'] as const;
+const READ_COPY_FIELDS = ['refreshedAt', 'readOnly'] as const;
+const SCOPE_FIELDS = ['accountId', 'backend'] as const;
 
 type Loose = Record<string, unknown>;
 
+/** Each list of member names as a set, made once per list. */
+const nameSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+const nameSet = (names: readonly string[]): ReadonlySet<string> => {
+  let set = nameSets.get(names);
+  if (!set) nameSets.set(names, (set = new Set(names)));
+  return set;
+};
+
 /** The named members of a record that are present, in the record's own order. */
 function pick(record: Loose, names: readonly string[]): Loose {
+  const named = nameSet(names);
   const out: Loose = {};
-  for (const [name, value] of Object.entries(record)) {
-    if (value !== undefined && names.includes(name)) out[name] = value;
+  for (const name in record) {
+    if (!Object.hasOwn(record, name)) continue;
+    const value = record[name];
+    if (value !== undefined && named.has(name)) out[name] = value;
   }
   return out;
 }
@@ -115,8 +128,7 @@ function cleanMetadata(metadata: Loose): Loose {
       isRecord(person) ? pick(person, PARTICIPANT_FIELDS) : person,
     );
   }
-  if (isRecord(out.offlineReadCopy))
-    out.offlineReadCopy = pick(out.offlineReadCopy, ['refreshedAt', 'readOnly']);
+  if (isRecord(out.offlineReadCopy)) out.offlineReadCopy = pick(out.offlineReadCopy, READ_COPY_FIELDS);
   // The summary's prompt context and short form are never kept on the device with a draft.
   out.summaryContext = null;
   out.summaryShort = null;
@@ -126,7 +138,7 @@ function cleanMetadata(metadata: Loose): Loose {
 /** The clean stored form of a note row: only its own members, with their records reduced. */
 export function persistableNoteRow(row: DraftRow | NoteDraftRow): NoteDraftRow {
   const out = pick(row as unknown as Loose, ROW_FIELDS);
-  if (isRecord(out.scope)) out.scope = pick(out.scope, ['accountId', 'backend']);
+  if (isRecord(out.scope)) out.scope = pick(out.scope, SCOPE_FIELDS);
   if (isRecord(out.snapshot)) out.snapshot = pick(out.snapshot, TEXT_FIELDS);
   if (isRecord(out.updates)) out.updates = pick(out.updates, TEXT_FIELDS);
   if (isRecord(out.noteMetadata)) out.noteMetadata = cleanMetadata(out.noteMetadata);
