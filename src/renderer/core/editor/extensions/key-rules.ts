@@ -485,6 +485,10 @@ export function codeBlockShortcut(editor: AnyEditor): boolean {
 export function firstBlockBackspace(editor: AnyEditor): boolean {
   const shape = cursorShape(editor);
   if (shape && (!FIRST_BLOCK_CONVERTIBLE.has(shape.type) || shape.parentType !== undefined)) return false;
+  // Only the document's first block converts, with the caret at its start: a press anywhere else is told
+  // from the editor's state, before the blocks around the caret are built.
+  const { empty, $from } = editor.prosemirrorState.selection;
+  if (shape && (!empty || $from.parentOffset !== 0 || $from.index(1) > 0)) return false;
   const { block, prevBlock, parentBlock } = cursor(editor);
   const convert = shouldConvertFirstBlockOnBackspace(
     block.type,
