@@ -235,7 +235,7 @@ describe("the editor's height", () => {
 });
 
 describe('a short document', () => {
-  it('draws every block, each holding its layout, style and paint in, and types in any of them', async () => {
+  it('draws every block, each holding its layout and style in, and types in any of them', async () => {
     // Every third line long enough to wrap, so that no estimate of a block's height is right for all.
     const blocks = Array.from({ length: 120 }, (_, index) =>
       paragraph(
@@ -255,8 +255,7 @@ describe('a short document', () => {
         return {
           count: styles.length,
           skipped: styles.filter((style) => style.contentVisibility !== 'visible').length,
-          contained: styles.filter((style) => ['content', 'layout style paint'].includes(style.contain))
-            .length,
+          contained: styles.filter((style) => style.contain === 'layout style').length,
         };
       });
     expect(await held()).toEqual({ count: 120, skipped: 0, contained: 120 });

@@ -23,11 +23,13 @@
 // the document's. (Node decorations as marks would have the editor match every top-level block against
 // every mark on each update; letting the browser decide per block, with `content-visibility: auto`, makes
 // it check every block against the view on every frame.) The block being typed in is, besides, laid out
-// apart from the others (see below). A short document draws every block, each holding its layout, style and
-// paint in, so that an edit lays out and paints the block it changed and the browser leaves the blocks out
-// of sight out of the paint by itself. (Not letting the browser skip those, `content-visibility: auto`:
-// that saved no paint over the held blocks, and it cost every keystroke a check of each skipped block
-// against the view in its frame and about twice the browser's own selection bookkeeping in its keydown.)
+// apart from the others (see below). A short document draws every block, each holding its layout and style
+// in, so that an edit lays out the block it changed, and the browser leaves the blocks out of sight out of
+// the paint by itself. (Not letting the browser skip those, `content-visibility: auto`: that saved no paint,
+// and it cost every keystroke a check of each skipped block against the view in its frame and about twice
+// the browser's own selection bookkeeping in its keydown. Nor holding each block's paint in: each block
+// then has a clip of its own, and the frame after an Enter or a join, which moves the blocks below it,
+// paints and layers them again one by one.)
 import { createExtension } from '@blocknote/core';
 import type { Node as PmNode, ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
@@ -73,16 +75,16 @@ type Side = keyof typeof ROOM;
 const SIDES = ['above', 'below'] as const satisfies readonly Side[];
 
 /**
- * The style sheet of one view. For a short document, that every top-level block holds its layout, style and
- * paint in: a keystroke lays out and paints its own block, and the blocks out of sight stay out of the
- * frame's paint. For a long one, that its marked blocks take no boxes, their room kept by the drawn blocks beside them, and that its blocks change kind, depth or
- * list marker at once instead of easing into their new margins, font size and marker: while such an ease
- * runs, every frame lays out the whole document again.
+ * The style sheet of one view. For a short document, that every top-level block holds its layout and style
+ * in: a keystroke lays out its own block. For a long one, that its marked blocks take no boxes, their room
+ * kept by the drawn blocks beside them, and that its blocks change kind, depth or list marker at once
+ * instead of easing into their new margins, font size and marker: while such an ease runs, every frame
+ * lays out the whole document again.
  */
 export function drawnBlockRules(scope: string, count: number): string {
   const view = `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"]`;
   const block = `${view} > .bn-block-group > .${BLOCK_CLASS}`;
-  if (count < LONG_DOCUMENT_BLOCKS) return `${block} { contain: layout style paint; }`;
+  if (count < LONG_DOCUMENT_BLOCKS) return `${block} { contain: layout style; }`;
   const eased = [
     `.${BLOCK_CLASS}`,
     `.${BLOCK_CLASS}::before`,
