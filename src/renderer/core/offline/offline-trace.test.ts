@@ -1,13 +1,15 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
 import { createOfflineDisk } from './offline-disk.js';
 import {
   DAY,
   OFFLINE_TRACE_DATABASE,
+  TRACE_WRITE_DELAY_MS,
   createOfflineTrace,
   exportOfflineDiagnostics,
+  windowTraceSchedule,
 } from './offline-trace.js';
 
 const START = Date.UTC(2030, 0, 1);
@@ -244,6 +246,35 @@ describe('offline trace', () => {
       limits: { events: 500, bytes: 1_048_576, retentionDays: 7, detailedHours: 24 },
     });
     await expect(trace.start()).rejects.toThrow('offline-storage_unavailable');
+  });
+});
+
+describe("the window's trace write schedule", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes a moment after the first recording, or at once when the page hides or leaves, once each', () => {
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    windowTraceSchedule(() => writes.push('timed'));
+    vi.advanceTimersByTime(TRACE_WRITE_DELAY_MS - 1);
+    expect(writes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(writes).toEqual(['timed']);
+
+    windowTraceSchedule(() => writes.push('left'));
+    window.dispatchEvent(new Event('pagehide'));
+    vi.advanceTimersByTime(TRACE_WRITE_DELAY_MS);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(writes).toEqual(['timed', 'left']);
+
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    windowTraceSchedule(() => writes.push('hidden'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    vi.advanceTimersByTime(TRACE_WRITE_DELAY_MS);
+    visibility.mockRestore();
+    expect(writes).toEqual(['timed', 'left', 'hidden']);
   });
 });
 
