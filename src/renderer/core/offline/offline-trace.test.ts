@@ -1,20 +1,16 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
 import { createOfflineDisk } from './offline-disk.js';
 import {
   DAY,
   OFFLINE_TRACE_DATABASE,
-  TRACE_WRITE_DELAY_MS,
   createOfflineTrace,
   exportOfflineDiagnostics,
-  windowTraceSchedule,
 } from './offline-trace.js';
 
 const START = Date.UTC(2030, 0, 1);
-
-const settleMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const clock = { now: START };
@@ -91,15 +87,10 @@ describe('offline trace', () => {
     ]);
   });
 
-  it('writes what was recorded before its scheduled write in one update, each event at its own time', async () => {
+  it('stamps each event of a batch with the time it was recorded, not the time the batch was written', async () => {
     const { counted, updates } = countedDisk();
-    const writes: (() => void)[] = [];
     const clock = { now: START };
-    const trace = createOfflineTrace({
-      now: () => clock.now,
-      disk: counted,
-      scheduleWrite: (write) => void writes.push(write),
-    });
+    const trace = createOfflineTrace({ now: () => clock.now, disk: counted });
     await trace.start();
     updates.reset();
     const recorded = [trace.record({ stage: 'draft_committed' })];
@@ -107,12 +98,8 @@ describe('offline trace', () => {
     recorded.push(trace.record({ stage: 'upload_attempt' }));
     clock.now += 40;
     recorded.push(trace.record({ stage: 'server_ack' }));
-    await settleMicrotasks();
-    expect(updates.count()).toBe(0);
-    writes.forEach((write) => write());
     await Promise.all(recorded);
     expect(updates.count()).toBe(1);
-    expect(writes).toHaveLength(1);
     // A batch still waiting for its write is written before an export, which shows it.
     void trace.record({ stage: 'write_send' });
     const { events } = await trace.export();
@@ -246,35 +233,6 @@ describe('offline trace', () => {
       limits: { events: 500, bytes: 1_048_576, retentionDays: 7, detailedHours: 24 },
     });
     await expect(trace.start()).rejects.toThrow('offline-storage_unavailable');
-  });
-});
-
-describe("the window's trace write schedule", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('writes a moment after the first recording, or at once when the page hides or leaves, once each', () => {
-    vi.useFakeTimers();
-    const writes: string[] = [];
-    windowTraceSchedule(() => writes.push('timed'));
-    vi.advanceTimersByTime(TRACE_WRITE_DELAY_MS - 1);
-    expect(writes).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(writes).toEqual(['timed']);
-
-    windowTraceSchedule(() => writes.push('left'));
-    window.dispatchEvent(new Event('pagehide'));
-    vi.advanceTimersByTime(TRACE_WRITE_DELAY_MS);
-    window.dispatchEvent(new Event('pagehide'));
-    expect(writes).toEqual(['timed', 'left']);
-
-    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    windowTraceSchedule(() => writes.push('hidden'));
-    document.dispatchEvent(new Event('visibilitychange'));
-    vi.advanceTimersByTime(TRACE_WRITE_DELAY_MS);
-    visibility.mockRestore();
-    expect(writes).toEqual(['timed', 'left', 'hidden']);
   });
 });
 

@@ -130,11 +130,6 @@ export interface OfflineTraceOptions {
   newUuid?: () => string;
   /** The client diagnostics context the identity is read from at each recording. */
   clientContext?: () => Record<string, unknown>;
-  /**
-   * When the recordings that came together are written: `write` is called once, and every recording made
-   * before it joins the same update. Without it they are written as soon as the updates before them end.
-   */
-  scheduleWrite?: (write: () => void) => void;
 }
 
 const LIMITS = {
@@ -348,8 +343,7 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
     const done = new Promise<void>((resolve) => (finish = resolve));
     const batch: Batch = { events, calls: 1, written: false, done, finish };
     open = batch;
-    if (options.scheduleWrite) options.scheduleWrite(() => writeBatch(batch));
-    else writeBatch(batch);
+    writeBatch(batch);
     return done;
   }
 
@@ -402,34 +396,11 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
   };
 }
 
-/** How long the window's recordings wait to be written together. */
-export const TRACE_WRITE_DELAY_MS = 250;
-
-/**
- * The window's schedule of trace writes: a moment after the first recording of a batch, or at once when
- * the page hides or leaves, so that typing's events are a few updates a second and not several a key.
- */
-export function windowTraceSchedule(write: () => void): void {
-  const page = typeof document === 'undefined' ? null : document;
-  const hidden = () => {
-    if (page?.visibilityState === 'hidden') flush();
-  };
-  const flush = () => {
-    clearTimeout(timer);
-    globalThis.removeEventListener?.('pagehide', flush);
-    page?.removeEventListener('visibilitychange', hidden);
-    write();
-  };
-  const timer = setTimeout(flush, TRACE_WRITE_DELAY_MS);
-  globalThis.addEventListener?.('pagehide', flush);
-  page?.addEventListener('visibilitychange', hidden);
-}
-
 let shared: OfflineTrace | null = null;
 
-/** The window's shared trace, made on first use with the wall clock, no environment and its write schedule. */
+/** The window's shared trace, made on first use with the wall clock and no environment. */
 export function getOfflineTrace(): OfflineTrace {
-  shared ??= createOfflineTrace({ scheduleWrite: windowTraceSchedule });
+  shared ??= createOfflineTrace();
   return shared;
 }
 
