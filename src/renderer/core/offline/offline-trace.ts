@@ -162,37 +162,25 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
   let failedWrites = 0;
   let chain: Promise<unknown> = Promise.resolve();
 
-  const chained = <T>(work: () => Promise<T>): Promise<T> => {
+  /**
+   * The recordings queued last whose update has not begun: a recording made meanwhile joins them, so that a
+   * burst of events (a capture's, a send's) is one update of the trace, in the order they came, each at the
+   * time it was recorded. Any other operation closes them: what is recorded after it goes after it.
+   */
+  let open: {
+    events: { input: OfflineTraceInput; at: number }[];
+    calls: number;
+    done: Promise<void>;
+  } | null = null;
+
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    open = null;
     const run = chain.then(work);
     chain = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
-  };
-
-  /** Recordings that are written together, each with the time it was made. */
-  interface Batch {
-    events: { input: OfflineTraceInput; at: number }[];
-    calls: number;
-    written: boolean;
-    /** Settles once the update holding the recordings has ended, whatever its outcome. */
-    done: Promise<void>;
-    finish: () => void;
-  }
-  /**
-   * The recordings made last that have not begun to be written: a recording made meanwhile joins them, so
-   * that a burst of events (a capture's, a send's) is one update of the trace, in the order they came.
-   * Any other operation writes them first and closes them: what is recorded after it goes after it.
-   */
-  let open: Batch | null = null;
-
-  const serial = <T>(work: () => Promise<T>): Promise<T> => {
-    if (open) {
-      writeBatch(open);
-      open = null;
-    }
-    return chained(work);
   };
 
   const uuidOr = (value: unknown): string => (isLowerUuid(value) ? value : newUuid());
@@ -293,10 +281,16 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
     };
   }
 
-  function writeBatch(batch: Batch): void {
-    if (batch.written) return;
-    batch.written = true;
-    void chained(async () => {
+  function recordAll(inputs: readonly OfflineTraceInput[]): Promise<void> {
+    const at = now();
+    const events = inputs.map((input) => ({ input, at }));
+    if (open) {
+      open.events.push(...events);
+      open.calls += 1;
+      return open.done;
+    }
+    const batch = { events, calls: 1, done: Promise.resolve() };
+    batch.done = serial(async () => {
       if (open === batch) open = null;
       try {
         await update((state) => {
@@ -328,23 +322,9 @@ export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTr
         lostEvents += batch.events.length;
         failedWrites += batch.calls;
       }
-    }).then(batch.finish);
-  }
-
-  function recordAll(inputs: readonly OfflineTraceInput[]): Promise<void> {
-    const at = now();
-    const events = inputs.map((input) => ({ input, at }));
-    if (open) {
-      open.events.push(...events);
-      open.calls += 1;
-      return open.done;
-    }
-    let finish = () => undefined as void;
-    const done = new Promise<void>((resolve) => (finish = resolve));
-    const batch: Batch = { events, calls: 1, written: false, done, finish };
+    });
     open = batch;
-    writeBatch(batch);
-    return done;
+    return batch.done;
   }
 
   return {

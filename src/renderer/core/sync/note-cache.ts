@@ -41,10 +41,7 @@ const samePageNotes = (one: readonly NoteRecord[], other: readonly NoteRecord[])
   one.every((entry, index) => entry === other[index] || sameStoredForm(entry, other[index]));
 
 /** Whether two values of the notes list show the same notes, in the same pages and order. */
-export function sameNotesCache(
-  one: NotesCacheValue | undefined,
-  other: NotesCacheValue | undefined,
-): boolean {
+function sameNotesCache(one: NotesCacheValue | undefined, other: NotesCacheValue | undefined): boolean {
   if (one === other) return true;
   if (one === undefined || other === undefined) return false;
   if (Array.isArray(one) || Array.isArray(other))
