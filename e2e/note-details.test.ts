@@ -10,7 +10,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
 import { signUpFromSignedOut, backendAs } from './window-account.js';
-import { paragraphContent } from './note-content.js';
+import { paragraphBlocks, paragraphContent } from './note-content.js';
 
 // The note details screen of the built application against a local stack that can refuse a commit: a
 // step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
@@ -211,6 +211,60 @@ describe('the note details screen', () => {
     await page.setViewportSize({ width: 600, height: 800 });
     await page.locator('[data-screen="MobileNoteDetailScreen"]').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-phone-600.png') });
+  }, 120_000);
+
+  it('scrolls a long note inside the room under the header, the scroller sized by the window, not the note', async () => {
+    const lines = Array.from({ length: 80 }, (_, index) => `Line ${index + 1} of a long read`);
+    const content = JSON.stringify({ format: 'blocknote-v1', blocks: paragraphBlocks(...lines) });
+    await rest('POST', 'notes', { title: 'Long read', content });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const scroller = page.getByTestId('note-scroller');
+    // Where the scroller sits in the area, its height, how far its content reaches and whether it keeps
+    // the note's layout to itself.
+    const place = () =>
+      scroller.evaluate((element) => {
+        const own = element.getBoundingClientRect();
+        const area = element.closest('[data-testid="note-details-area"]')!.getBoundingClientRect();
+        const header = document.querySelector('.note-details__fixed')!.getBoundingClientRect();
+        return {
+          belowHeader: Math.round(own.top - header.bottom),
+          aboveAreaEnd: Math.round(area.bottom - own.bottom),
+          height: Math.round(own.height),
+          overflow: element.scrollHeight - element.clientHeight,
+          contain: getComputedStyle(element).contain,
+        };
+      });
+
+    const toList = async () => {
+      if (await screenOf().isVisible())
+        await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+      await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    };
+    await toList();
+    await openNote('Weekly planning');
+    await page.getByTestId('note-body-editor').locator('.ProseMirror').waitFor(WAIT);
+    const short = await place();
+    expect(short).toMatchObject({ belowHeader: 0, aboveAreaEnd: 0, contain: 'strict' });
+
+    await toList();
+    await page.getByRole('button', { name: 'Long read' }).waitFor(WAIT);
+    await openNote('Long read');
+    await page.getByText('Line 80 of a long read').waitFor(WAIT);
+    const long = await place();
+    expect(long).toMatchObject({ belowHeader: 0, aboveAreaEnd: 0, height: short.height, contain: 'strict' });
+    expect(long.overflow).toBeGreaterThan(1000);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-long-1280.png') });
+
+    // A lower window gives the scroller less room, and the note's last line still scrolls into it.
+    await page.setViewportSize({ width: 1280, height: 700 });
+    await expect.poll(async () => (await place()).height, WAIT).toBe(short.height - 200);
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const last = await page.getByText('Line 80 of a long read').boundingBox();
+    const box = await scroller.boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y + box!.height);
+    expect(last!.y).toBeGreaterThanOrEqual(box!.y);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-long-700.png') });
+    await page.setViewportSize({ width: 1200, height: 800 });
   }, 120_000);
 
   it("draws the action item pills of the summary, adds a line to To Do and opens a block's sources", async () => {

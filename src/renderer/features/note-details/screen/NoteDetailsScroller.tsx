@@ -37,32 +37,34 @@ export function NoteDetailsScroller({
   children,
 }: NoteDetailsScrollerProps) {
   return (
-    <div
-      ref={scroller}
-      className="note-details__scroller"
-      data-testid="note-scroller"
-      onScrollCapture={onScrollCapture}
-    >
+    <div className="note-details__scroll-frame">
       <div
-        className="note-details__column note-details__content"
-        style={{ paddingBottom: bottomRoom }}
-        data-testid="note-content-column"
-        data-bottom-room={bottomRoom}
-        data-summary-context-blocks={summaryContextBlocks}
-        onClickCapture={blockedTap.onClickCapture}
-        onKeyDownCapture={blockedTap.onKeyDownCapture}
+        ref={scroller}
+        className="note-details__scroller"
+        data-testid="note-scroller"
+        onScrollCapture={onScrollCapture}
       >
-        {createFailed ? <NoteCreateFailed onRetry={onRetryCreate} /> : null}
-        {search.pendingSave && !isLoadingSavedTranscript ? (
-          <DlsRetry label={t('search_navigation_retry')} onClick={search.retry} />
-        ) : null}
-        {search.missing ? (
-          <p className="note-details__search-status" role="status" data-testid="search-match-changed">
-            {t('search_match_changed')}
-          </p>
-        ) : null}
-        {children}
-        {linkedTodosNoteId ? <LinkedTodosPanel entityId={linkedTodosNoteId} featureId="notes" /> : null}
+        <div
+          className="note-details__column note-details__content"
+          style={{ paddingBottom: bottomRoom }}
+          data-testid="note-content-column"
+          data-bottom-room={bottomRoom}
+          data-summary-context-blocks={summaryContextBlocks}
+          onClickCapture={blockedTap.onClickCapture}
+          onKeyDownCapture={blockedTap.onKeyDownCapture}
+        >
+          {createFailed ? <NoteCreateFailed onRetry={onRetryCreate} /> : null}
+          {search.pendingSave && !isLoadingSavedTranscript ? (
+            <DlsRetry label={t('search_navigation_retry')} onClick={search.retry} />
+          ) : null}
+          {search.missing ? (
+            <p className="note-details__search-status" role="status" data-testid="search-match-changed">
+              {t('search_match_changed')}
+            </p>
+          ) : null}
+          {children}
+          {linkedTodosNoteId ? <LinkedTodosPanel entityId={linkedTodosNoteId} featureId="notes" /> : null}
+        </div>
       </div>
     </div>
   );
