@@ -7,12 +7,16 @@ import {
   type CSSProperties,
   type UIEvent,
 } from 'react';
+import { postEditTask } from '../editor/edit-frame.js';
 import './shared-parts.css';
 
 /**
  * Whether the page under a fixed edge has left its top; a newly shown page starts unscrolled. Scroll events
- * only note which scroller moved: its place and offset are read once per frame, in the frame's own callback,
- * so a scroll that follows a change of the page never forces a layout of its own.
+ * only note which scroller moved: its place and offset are read once per frame, in a task posted from the
+ * frame's first scroll event. The browser sends scroll events while it draws a frame, so the task runs once
+ * that frame is laid out and drawn: a scroll that follows a change of the page never forces a layout of its
+ * own, and asks for no frame of its own either (one asked for here has nothing to draw, and the next
+ * keystroke waits for the frame after it).
  */
 export function useScrolledFromTop(page: unknown) {
   const [reading, setReading] = useState<{ page: unknown; scrolled: boolean } | null>(null);
@@ -20,10 +24,9 @@ export function useScrolledFromTop(page: unknown) {
   useLayoutEffect(() => {
     current.current = page;
   }, [page]);
-  const frame = useRef<{ id: number; view: Window; moved: Map<Element, Element> } | null>(null);
+  const frame = useRef<{ moved: Map<Element, Element> } | null>(null);
   useEffect(
     () => () => {
-      if (frame.current) frame.current.view.cancelAnimationFrame(frame.current.id);
       frame.current = null;
     },
     [],
@@ -36,11 +39,10 @@ export function useScrolledFromTop(page: unknown) {
       frame.current.moved.set(scroller, column);
       return;
     }
-    const view = column.ownerDocument.defaultView;
-    if (!view) return;
-    const pending = { id: 0, view, moved: new Map([[scroller, column]]) };
+    const pending = { moved: new Map([[scroller, column]]) };
     frame.current = pending;
-    pending.id = view.requestAnimationFrame(() => {
+    postEditTask(() => {
+      if (frame.current !== pending) return;
       frame.current = null;
       for (const [moved, around] of pending.moved) {
         // A list lower than the column's top scrolls under nothing fixed.

@@ -10,6 +10,7 @@ import { HistoryStatusBadge } from './HistoryStatusBadge.js';
 import { RowTrailing, useRowTrailing } from './RowTrailing.js';
 import { cssEscape } from './css-escape.js';
 import { useScrolledFromTop } from './ScrollEdgeFade.js';
+import { postEditTask } from '../editor/edit-frame.js';
 
 const pointer = vi.hoisted(() => ({ coarse: false }));
 vi.mock('../hooks/device-adaptation.js', async (original) => ({
@@ -134,7 +135,7 @@ describe('row and scroll hooks', () => {
     const scroll = async (target: HTMLElement, top: number) => {
       Object.defineProperty(target, 'scrollTop', { value: top, configurable: true });
       result.current.onScrollCapture({ target, currentTarget: column } as never);
-      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await act(() => new Promise<void>((resolve) => postEditTask(resolve)));
     };
     await scroll(list, 300);
     expect(result.current.scrolled).toBe(false);
@@ -144,7 +145,7 @@ describe('row and scroll hooks', () => {
     expect(result.current.scrolled).toBe(false);
   });
 
-  it('reads where the scrollers are once per frame, never inside a scroll event', async () => {
+  it('reads where the scrollers are once per frame, after it and never inside a scroll event, asking for no frame', async () => {
     const column = document.createElement('div');
     const list = document.createElement('div');
     column.append(list);
@@ -152,13 +153,22 @@ describe('row and scroll hooks', () => {
     list.getBoundingClientRect = reads;
     column.getBoundingClientRect = reads;
     Object.defineProperty(list, 'scrollTop', { value: 80, configurable: true });
-    const { result } = renderHook(() => useScrolledFromTop('a'));
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const { result, unmount } = renderHook(() => useScrolledFromTop('a'));
     for (let event = 0; event < 5; event += 1)
       result.current.onScrollCapture({ target: list, currentTarget: column } as never);
     expect(reads).not.toHaveBeenCalled();
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(() => new Promise<void>((resolve) => postEditTask(resolve)));
     expect(reads).toHaveBeenCalledTimes(2);
     expect(result.current.scrolled).toBe(true);
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+
+    // A read still waiting when the page goes is dropped.
+    result.current.onScrollCapture({ target: list, currentTarget: column } as never);
+    unmount();
+    await new Promise<void>((resolve) => postEditTask(resolve));
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });
 

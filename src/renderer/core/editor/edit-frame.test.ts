@@ -133,6 +133,27 @@ describe('the work that waits for a drawn frame', () => {
     expect(ran).toEqual(['kept']);
   });
 
+  it('runs work after the edits in the frame they wait for, or in a task at once without a frame of its own', () => {
+    const fake = fakePage();
+    const frames = createEditFrames(fake.page);
+    const ran: string[] = [];
+    // Nothing waits: a frame asked for here would have nothing to draw.
+    frames.afterEdits(() => ran.push('commit'));
+    expect(fake.counts.frames).toBe(0);
+    fake.runPostedTasks();
+    expect(ran).toEqual(['commit']);
+
+    // A keystroke waits for its frame: the work comes after it and after the capture's task.
+    frames.afterFrame(() => ran.push('capture'));
+    frames.afterEdits(() => ran.push('answer'));
+    expect(fake.counts.frames).toBe(1);
+    fake.runPostedTasks();
+    expect(ran).toEqual(['commit']);
+    fake.drawFrame();
+    fake.runPostedTasks();
+    expect(ran).toEqual(['commit', 'capture', 'answer']);
+  });
+
   it('runs the waiting callers after the fallback delay where no frame is drawn, each once', () => {
     for (const withFrames of [true, false]) {
       const fake = fakePage({ frames: withFrames });

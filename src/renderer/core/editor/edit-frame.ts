@@ -32,16 +32,25 @@ interface Waiting {
   run: () => void;
 }
 
+/** The page's after-frame work: its frames, and the tasks it posts through the page's one channel. */
+export interface EditFrames extends Pick<NoteEditFrames, 'afterFrame'> {
+  /** Runs `run` in a task of its own, after the tasks posted before it. */
+  postTask(run: () => void): void;
+  /**
+   * Runs `run` in a task of its own once the frame an edit waits for is drawn and the tasks its callers
+   * posted have run; with no edit waiting, in a task posted at once. It asks for no frame of its own: a
+   * frame asked for with nothing to draw takes the display's next frame from the keystroke after it.
+   */
+  afterEdits(run: () => void): void;
+}
+
 /**
  * The page's after-frame work, scheduled together: every caller waiting for the next frame shares one frame
  * callback and one fallback timer, and every task is posted through one channel made once. A keystroke asks
  * for its frame several times over (the capture, the commit's body, its answer), and a frame callback, a
  * timer and a channel of their own each cost it time in its task and in its frame.
  */
-export function createEditFrames(page: EditFramePage): Pick<NoteEditFrames, 'afterFrame'> & {
-  /** Runs `run` in a task of its own, after the tasks posted before it. */
-  postTask(run: () => void): void;
-} {
+export function createEditFrames(page: EditFramePage): EditFrames {
   const posted: Array<() => void> = [];
   let channel: { post(): void } | null = null;
   const postTask = (run: () => void) => {
@@ -84,8 +93,12 @@ export function createEditFrames(page: EditFramePage): Pick<NoteEditFrames, 'aft
     }
   };
 
-  return {
+  const frames: EditFrames = {
     postTask,
+    afterEdits(run) {
+      if (waiting.size === 0) postTask(run);
+      else frames.afterFrame(() => postTask(run));
+    },
     afterFrame(run) {
       const entry: Waiting = { run };
       let done = false;
@@ -114,6 +127,7 @@ export function createEditFrames(page: EditFramePage): Pick<NoteEditFrames, 'aft
       };
     },
   };
+  return frames;
 }
 
 /** The window's one channel for posted tasks; a runtime that can end while it waits is not held open by it. */
@@ -140,6 +154,9 @@ const windowEditFrames = createEditFrames({
 
 /** Runs `run` in a task of its own, posted through the window's one channel. */
 export const postEditTask = windowEditFrames.postTask;
+
+/** Runs `run` in a task of its own after the frame the window's edits wait for, or at once when none waits. */
+export const afterWindowEdits = windowEditFrames.afterEdits;
 
 /** The window's frames: the work runs in a task posted from the frame's callback, off its drawing. */
 export const windowNoteEditFrames: NoteEditFrames = {

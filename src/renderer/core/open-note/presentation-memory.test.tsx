@@ -1,7 +1,12 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { useNotePresentationQueryOptions, useRetainedNoteTab } from './presentation-memory.js';
+import { createRef, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { postEditTask } from '../editor/edit-frame.js';
+import {
+  useNotePresentationQueryOptions,
+  useRetainedNoteScroll,
+  useRetainedNoteTab,
+} from './presentation-memory.js';
 import {
   NotePresentationContext,
   createNotePresentationMemory,
@@ -37,6 +42,42 @@ describe('useRetainedNoteTab', () => {
     expect(first.result.current[2]).toBeNull();
     first.unmount();
     expect(renderHook(() => useRetainedNoteTab()).result.current[0]).toBe('myNotes');
+  });
+});
+
+describe('useRetainedNoteScroll', () => {
+  const afterPostedTasks = () => new Promise<void>((resolve) => postEditTask(resolve));
+
+  it("keeps the pane's offset, read once after the scroll's frame without asking for a frame of its own", async () => {
+    const memory = createNotePresentationMemory('n1');
+    const pane = document.createElement('div');
+    document.body.append(pane);
+    let top = 0;
+    const reads = vi.fn(() => top);
+    Object.defineProperty(pane, 'scrollTop', { get: reads, set: (value: number) => (top = value) });
+    const paneRef = createRef<HTMLElement | null>() as { current: HTMLElement | null };
+    paneRef.current = pane;
+    const hook = renderHook(() => useRetainedNoteScroll(paneRef, 'myNotes', true), {
+      wrapper: within(memory),
+    });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    reads.mockClear();
+    top = 120;
+    for (let event = 0; event < 3; event += 1) pane.dispatchEvent(new Event('scroll'));
+    expect(reads).not.toHaveBeenCalled();
+    await afterPostedTasks();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(memory.scrollTop?.myNotes).toBe(120);
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+
+    // A read still waiting when the pane goes leaves the last offset it saw.
+    top = 300;
+    pane.dispatchEvent(new Event('scroll'));
+    hook.unmount();
+    await afterPostedTasks();
+    expect(memory.scrollTop?.myNotes).toBe(120);
+    pane.remove();
   });
 });
 

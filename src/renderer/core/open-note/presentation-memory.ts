@@ -8,6 +8,7 @@ import {
   type NoteTab,
 } from './presentation-memory-types.js';
 import { OWN_SCROLLER } from '../navigation/constants.js';
+import { postEditTask } from '../editor/edit-frame.js';
 
 export const useNotePresentationMemory = (): NotePresentationMemory | null =>
   useContext(NotePresentationContext);
@@ -72,12 +73,15 @@ export function useRetainedNoteScroll(
     // A scroll that comes with a new pane width is the browser keeping its place through a reflow (the
     // window narrowing on its way to another presentation squeezes the text for a frame), not the reader.
     let width = pane.clientWidth;
-    // The pane's offset and width are read once per frame, in the frame's own callback: read in the scroll
-    // event, they would lay out a page that typing has just changed a second time.
-    const view = pane.ownerDocument.defaultView;
-    let frame: number | null = null;
+    // The pane's offset and width are read once per frame, in a task posted from the frame's first scroll
+    // event, which runs once the frame is drawn: read in the scroll event, they would lay out a page that
+    // typing has just changed a second time, and a frame callback asked for there would cost a frame with
+    // nothing to draw, which the next keystroke would wait behind.
+    let reading = false;
+    let gone = false;
     const readScroll = () => {
-      frame = null;
+      reading = false;
+      if (gone) return;
       const offset = pane.scrollTop;
       if (pane.clientWidth !== width) {
         width = pane.clientWidth;
@@ -89,9 +93,9 @@ export function useRetainedNoteScroll(
       positions[tab] = offset;
     };
     const onScroll = () => {
-      if (frame !== null) return;
-      if (view) frame = view.requestAnimationFrame(readScroll);
-      else readScroll();
+      if (reading) return;
+      reading = true;
+      postEditTask(readScroll);
     };
     const onReader = () => {
       stopRestoring();
@@ -111,7 +115,7 @@ export function useRetainedNoteScroll(
     pane.addEventListener('touchstart', onReader, passive);
     pane.addEventListener('keydown', onReader);
     return () => {
-      if (frame !== null) view?.cancelAnimationFrame(frame);
+      gone = true;
       if (wanted === undefined) positions[tab] = seen;
       stopRestoring();
       pane.removeEventListener('scroll', onScroll);

@@ -1,7 +1,7 @@
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
 import { requirePageApi } from '../query/page-api.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
-import { postEditTask, windowNoteEditFrames } from '../editor/edit-frame.js';
+import { afterWindowEdits } from '../editor/edit-frame.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
 import { noteSaveQueue } from './note-save-queue.js';
 import { createNoteSyncEngine } from './note-sync-engine.js';
@@ -12,13 +12,11 @@ import { useEngineState, windowSyncHost } from './window-sync-host.js';
 // connectivity store. Saved offline copies do not serve reads until the offline library runs in the window.
 
 /**
- * Resolves once the next frame is drawn and the tasks its frame callbacks posted have run: a keystroke's
- * frame ends with such a task, which sync work started then never runs ahead of.
+ * Resolves once the frame a keystroke waits for is drawn and the tasks its frame callbacks posted have run
+ * (a keystroke's frame ends with such a task, which sync work started then never runs ahead of), or in a
+ * task of its own at once when no keystroke waits for a frame.
  */
-const afterFrameTasks = (): Promise<void> =>
-  new Promise((resolve) => {
-    windowNoteEditFrames.afterFrame(() => postEditTask(resolve));
-  });
+const afterFrameTasks = (): Promise<void> => new Promise((resolve) => afterWindowEdits(resolve));
 
 export const noteSync = createNoteSyncEngine({
   ...windowSyncHost,
