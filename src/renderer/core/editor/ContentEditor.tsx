@@ -113,7 +113,12 @@ const STATUS_STYLE: CSSProperties = {
 };
 const NOTHING_PENDING: PendingFlag = { get: () => false, subscribe: () => () => undefined };
 
-/** The save status over the surface; a change still waiting for its emit or held by the caller is not saved. */
+/**
+ * The save status over the surface; a change still waiting for its emit or held by the caller is not saved.
+ * The caller's flag is raised by the keystroke that starts a burst of typing, inside the keystroke's task:
+ * the line's text is written in place then, before the keystroke's frame, so that the frame never shows
+ * "Saved" over the text just typed, and without a render of its own in that task.
+ */
 const SaveStatusLine = memo(function SaveStatusLine({
   saveStatus,
   holding,
@@ -123,19 +128,25 @@ const SaveStatusLine = memo(function SaveStatusLine({
   holding: boolean;
   pending?: PendingFlag;
 }) {
-  // The line follows the text it shows, not the flag: a flag flipping under an unchanged line draws nothing.
-  const keyOf = () =>
-    saveStatus === undefined
-      ? undefined
-      : (holding || pending.get()) && saveStatus !== 'error'
-        ? SAVE_STATUS_KEYS.saving
-        : SAVE_STATUS_KEYS[saveStatus];
-  const statusKey = useSyncExternalStore(pending.subscribe, keyOf, keyOf);
-  return (
-    <div className="content-editor-save-status" aria-live="polite" style={STATUS_STYLE}>
-      {statusKey ? t(statusKey) : null}
-    </div>
-  );
+  const lineRef = useRef<HTMLDivElement | null>(null);
+  // The line follows the text it shows, not the flag: a flag flipping under an unchanged line writes nothing.
+  useLayoutEffect(() => {
+    const line = lineRef.current;
+    if (!line) return undefined;
+    const show = () => {
+      const key =
+        saveStatus === undefined
+          ? undefined
+          : (holding || pending.get()) && saveStatus !== 'error'
+            ? SAVE_STATUS_KEYS.saving
+            : SAVE_STATUS_KEYS[saveStatus];
+      const text = key ? t(key) : '';
+      if (line.textContent !== text) line.textContent = text;
+    };
+    show();
+    return pending.subscribe(show);
+  }, [saveStatus, holding, pending]);
+  return <div ref={lineRef} className="content-editor-save-status" aria-live="polite" style={STATUS_STYLE} />;
 });
 
 interface HostFunctions {

@@ -60,4 +60,33 @@ describe('the content editor under a host that renders again', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(drawn.controls).toBe(before);
   });
+
+  it('writes the held text\'s "Saving…" in the flag\'s own task, before any render, and never over a failed save', async () => {
+    const pending = createPendingFlag();
+    const host = (saveStatus: string) => (
+      <ContentEditor
+        savePending={pending}
+        documentId="n1"
+        debounceMs={0}
+        initialContent={content}
+        onChange={() => undefined}
+        saveStatus={saveStatus}
+      />
+    );
+    const { rerender, container } = render(host('saved'));
+    const line = container.querySelector('.content-editor-save-status')!;
+    await waitFor(() => expect(line.textContent).toBe('Saved'));
+    // Outside `act`, nothing React schedules has run when these are read.
+    pending.set(true);
+    expect(line.textContent).toBe('Saving…');
+    pending.set(false);
+    expect(line.textContent).toBe('Saved');
+
+    pending.set(true);
+    rerender(host('error'));
+    expect(line.textContent).toBe("Couldn't save");
+    pending.set(false);
+    rerender(host('saved'));
+    expect(line.textContent).toBe('Saved');
+  });
 });
