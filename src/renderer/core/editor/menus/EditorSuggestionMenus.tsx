@@ -85,7 +85,8 @@ export function EditorSuggestionMenus({ onInsertDatabase, getMentionItems }: Edi
     () => ({
       useFloatingOptions: {
         placement: 'bottom-start',
-        // Fixed, so that no scrolling ancestor of the editor clips the menu.
+        // Fixed, and drawn in the document's body, so that no scrolling ancestor of the editor clips the
+        // menu and none that keeps its layout in (the note's scroller) becomes the box it is placed in.
         strategy: 'fixed',
         middleware: slashMenuMiddleware(insets),
       },
@@ -97,6 +98,8 @@ export function EditorSuggestionMenus({ onInsertDatabase, getMentionItems }: Edi
     }),
     [insets],
   );
+
+  const portal = globalThis.document?.body;
 
   const slashItems = useMemo(
     () => editorSlashItems(editor, capabilities, onInsertDatabase, translate),
@@ -128,6 +131,7 @@ export function EditorSuggestionMenus({ onInsertDatabase, getMentionItems }: Edi
         getItems={getSlashItems as never}
         suggestionMenuComponent={EditorSlashMenu as never}
         floatingUIOptions={placement}
+        portalElement={portal}
       />
       {getMentionItems ? (
         <SuggestionMenuController
@@ -136,6 +140,7 @@ export function EditorSuggestionMenus({ onInsertDatabase, getMentionItems }: Edi
           getItems={getMentions as never}
           suggestionMenuComponent={EditorSlashMenu as never}
           floatingUIOptions={placement}
+          portalElement={portal}
         />
       ) : null}
       <GridSuggestionMenuController
@@ -145,6 +150,7 @@ export function EditorSuggestionMenus({ onInsertDatabase, getMentionItems }: Edi
         columns={columns}
         gridSuggestionMenuComponent={EmojiGrid as never}
         floatingUIOptions={placement}
+        portalElement={portal}
       />
     </>
   );
