@@ -2,7 +2,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as Controls from './controls/LocalizedEditorControls.js';
 import { ContentEditor } from './ContentEditor.js';
-import { createPendingFlag } from './edit-frame.js';
+import type { ContentEditorProps } from './content-editor-props.js';
+import { createPendingFlag, type PendingFlag } from './edit-frame.js';
 
 /** How often the editor's menus and toolbars, drawn inside its view, have been rendered. */
 const drawn = vi.hoisted(() => ({ controls: 0 }));
@@ -32,20 +33,26 @@ const content = [
   { id: 'p', type: 'paragraph', content: [{ type: 'text', text: 'Plain text', styles: {} }] },
 ];
 
+/** The editor as a note's host draws it: every change handed on at once, its status and held text given. */
+const hostedEditor = (pending: PendingFlag, saveStatus: string, more: Partial<ContentEditorProps> = {}) => (
+  <ContentEditor
+    savePending={pending}
+    documentId="n1"
+    debounceMs={0}
+    initialContent={content}
+    onChange={() => undefined}
+    saveStatus={saveStatus}
+    {...more}
+  />
+);
+
 describe('the content editor under a host that renders again', () => {
   it('draws its view once while the host hands fresh functions and statuses, its accessories following the latest ones and its status the held text', async () => {
     const pending = createPendingFlag();
-    const host = (label: string, saveStatus: string) => (
-      <ContentEditor
-        savePending={pending}
-        documentId="n1"
-        debounceMs={0}
-        initialContent={content}
-        onChange={() => undefined}
-        saveStatus={saveStatus}
-        renderChecklistAccessory={({ text }) => <span data-testid="accessory">{`${label}: ${text}`}</span>}
-      />
-    );
+    const host = (label: string, saveStatus: string) =>
+      hostedEditor(pending, saveStatus, {
+        renderChecklistAccessory: ({ text }) => <span data-testid="accessory">{`${label}: ${text}`}</span>,
+      });
     const { rerender } = render(host('first', 'saving'));
     expect((await screen.findByTestId('accessory')).textContent).toBe('first: Ship it');
     const before = drawn.controls;
@@ -63,16 +70,7 @@ describe('the content editor under a host that renders again', () => {
 
   it('writes the held text\'s "Saving…" in the flag\'s own task, before any render, and never over a failed save', async () => {
     const pending = createPendingFlag();
-    const host = (saveStatus: string) => (
-      <ContentEditor
-        savePending={pending}
-        documentId="n1"
-        debounceMs={0}
-        initialContent={content}
-        onChange={() => undefined}
-        saveStatus={saveStatus}
-      />
-    );
+    const host = (saveStatus: string) => hostedEditor(pending, saveStatus);
     const { rerender, container } = render(host('saved'));
     const line = container.querySelector('.content-editor-save-status')!;
     await waitFor(() => expect(line.textContent).toBe('Saved'));
