@@ -41,6 +41,9 @@ const scrollTo = (top: number | 'end') =>
     scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
   }, top);
 
+/** Until every holder in the visible box has its row drawn (a jump lands on shells for a frame or so). */
+const drawnInView = () => expect.poll(async () => (await listState()).inViewUndrawn, WAIT).toBe(0);
+
 /** Two frames, for the observer's answer and the drawing it asks for. */
 const frames = () =>
   app.page.evaluate(
@@ -60,8 +63,8 @@ describe('the phone meetings list', () => {
     await frames();
     await app.page.screenshot({ path: path.join(SHOTS, 'phone-notes-list-390.png') });
 
+    await drawnInView();
     const first = await listState();
-    expect(first.inViewUndrawn).toBe(0);
     expect(first.inView[0]).toBe(`Listed ${NOTES - 1}`);
     expect(first.drawn).toBeLessThan(first.holders);
 
@@ -74,27 +77,24 @@ describe('the phone meetings list', () => {
       }, WAIT)
       .toBe(NOTES);
     await scrollTo('end');
-    await frames();
+    await drawnInView();
     const end = await listState();
-    expect(end.inViewUndrawn).toBe(0);
     expect(end.inView.at(-1)).toBe('Listed 0');
     expect(end.drawn).toBeLessThan(60);
 
     // Back in the middle: a row in view stays where it is while the rows above it draw and go.
     await scrollTo(2400);
-    await frames();
+    await drawnInView();
     const anchor = list().getByText((await listState()).inView[3]!, { exact: true });
     const before = (await anchor.boundingBox())!.y;
     for (let n = 0; n < 5; n += 1) await frames();
     expect((await anchor.boundingBox())!.y).toBe(before);
-    expect((await listState()).inViewUndrawn).toBe(0);
     await app.page.screenshot({ path: path.join(SHOTS, 'phone-notes-list-390-middle.png') });
 
     // And at the top again, the first rows are drawn where they were.
     await scrollTo(0);
-    await frames();
+    await drawnInView();
     const top = await listState();
-    expect(top.inViewUndrawn).toBe(0);
     expect(top.inView[0]).toBe(`Listed ${NOTES - 1}`);
   });
 });
