@@ -1,9 +1,12 @@
 // The phone meetings screen: today's date under the title, the work-account banner, Up Next (the live card
-// and the later events), and the notes by day with the past week's days merged.
-import { useCallback, useMemo } from 'react';
+// and the later events), and the notes by day with the past week's days merged. Only the rows near the view
+// are drawn; every other row is an empty shell of its last height, so the list holds a few screens of rows
+// however many pages of notes are loaded.
+import { useCallback, useMemo, useRef } from 'react';
 import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
 import { GroupedSection } from '../../core/components/mobile/GroupedList.js';
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
+import { NearViewportProvider, useNearViewport } from '../../core/components/mobile/near-viewport.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
 import { PhoneEmptyState } from '../../core/components/mobile/PhoneEmptyState.js';
@@ -19,7 +22,7 @@ import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { t } from '#renderer/core/i18n/t';
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { MeetingsNewSheet, useMeetingsNewActions } from './MeetingsNewSheet.js';
-import { MobileMeetingNoteRow } from './MobileMeetingNoteRow.js';
+import { MobileMeetingNoteRow, type MobileMeetingNoteRowProps } from './MobileMeetingNoteRow.js';
 import { MobileUpNextSection } from './MobileUpNextSection.js';
 import { OpenAddWorkCalendarDialog } from './OpenAddWorkCalendarDialog.js';
 import { buildLaterGroups, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
@@ -28,6 +31,22 @@ import { useNotesController, type NotesControllerOptions } from './use-notes-con
 import { useUpNextLive } from './use-up-next-live.js';
 import { Glyph } from '../../core/components/icons/Glyph.js';
 import './phone-meetings.css';
+
+/** Rows drawn from the first frame on, more than the tallest screen shows; the later ones draw once near. */
+export const FIRST_SCREEN_NOTE_ROWS = 24;
+/** The height a row that has never been drawn holds: a title line and one summary line. */
+const ESTIMATED_ROW_HEIGHT = 64;
+
+/** Each group's place in the list: how many rows the groups above it hold. */
+function rowsAbove(groups: readonly { rows: readonly unknown[] }[]): number[] {
+  const starts: number[] = [];
+  let count = 0;
+  for (const group of groups) {
+    starts.push(count);
+    count += group.rows.length;
+  }
+  return starts;
+}
 
 const hasSummary = (note: { hasSummary?: boolean; summary?: string | null; summaryInProgress?: boolean }) =>
   note.hasSummary === true ||
@@ -136,6 +155,7 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
     [screen.noteGroups],
   );
   usePaneRows('notes', paneRows);
+  const rowsBefore = useMemo(() => rowsAbove(screen.noteGroups), [screen.noteGroups]);
   const selectedNoteId = usePaneSelectedId('notes', noteIdOf);
 
   return (
@@ -238,23 +258,30 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
                   />
                 </GroupedSection>
               ) : (
-                screen.noteGroups.map((group) => (
-                  <section key={group.dateKey} className="phone-meetings__day" data-date-key={group.dateKey}>
-                    <h3 className="phone-meetings__day-label">{group.dateLabel}</h3>
-                    <div className="phone-meetings__rows">
-                      {group.rows.map((row) => (
-                        <MobileMeetingNoteRow
-                          key={row.id}
-                          note={row}
-                          selected={row.id === selectedNoteId}
-                          onOpen={notes.openNote}
-                          onDelete={notes.requestDelete}
-                          onCopyLink={canShare ? copyLink : undefined}
-                        />
-                      ))}
-                    </div>
-                  </section>
-                ))
+                <NearViewportProvider>
+                  {screen.noteGroups.map((group, groupIndex) => (
+                    <section
+                      key={group.dateKey}
+                      className="phone-meetings__day"
+                      data-date-key={group.dateKey}
+                    >
+                      <h3 className="phone-meetings__day-label">{group.dateLabel}</h3>
+                      <div className="phone-meetings__rows">
+                        {group.rows.map((row, index) => (
+                          <ListedNoteRow
+                            key={row.id}
+                            startNear={rowsBefore[groupIndex]! + index < FIRST_SCREEN_NOTE_ROWS}
+                            note={row}
+                            selected={row.id === selectedNoteId}
+                            onOpen={notes.openNote}
+                            onDelete={notes.requestDelete}
+                            onCopyLink={canShare ? copyLink : undefined}
+                          />
+                        ))}
+                      </div>
+                    </section>
+                  ))}
+                </NearViewportProvider>
               )}
               {notes.hasMoreNotes ? <Sentinel sentinel={notes.paginationSentinelRef} /> : null}
             </div>
@@ -277,6 +304,22 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
         </LargeTitleScreen>
       </div>
     </TagAssignments>
+  );
+}
+
+/** A listed row: drawn while near the view, else an empty shell of the height it was last drawn at. */
+function ListedNoteRow({ startNear, ...row }: MobileMeetingNoteRowProps & { startNear: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { near, shellHeight } = useNearViewport(ref, startNear, ESTIMATED_ROW_HEIGHT);
+  return (
+    <div
+      ref={ref}
+      className="phone-meetings__row"
+      style={near ? undefined : { height: shellHeight }}
+      data-drawn={near ? 'true' : 'false'}
+    >
+      {near ? <MobileMeetingNoteRow {...row} /> : null}
+    </div>
   );
 }
 

@@ -10,7 +10,7 @@ import {
   resetToolbarRegistry,
   winningToolbar,
 } from '../../core/components/mobile/side-toolbar.js';
-import { MobileMeetingScreen } from './MobileMeetingScreen.js';
+import { FIRST_SCREEN_NOTE_ROWS, MobileMeetingScreen } from './MobileMeetingScreen.js';
 import {
   asyncFn,
   fakeNotesHomeApi,
@@ -123,5 +123,49 @@ describe('the phone meetings screen', { timeout: 20_000 }, () => {
     );
     cleanup();
     expect(readPaneRows('notes')).toEqual([]);
+  });
+
+  it('draws the rows of the first screens and keeps the others as shells until they come near', async () => {
+    const watchers: { report(element: Element, near: boolean): void }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {
+          watchers.push(this);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+        report(element: Element, near: boolean) {
+          this.callback(
+            [{ target: element, isIntersecting: near } as IntersectionObserverEntry],
+            this as never,
+          );
+        }
+      },
+    );
+    try {
+      const count = FIRST_SCREEN_NOTE_ROWS + 6;
+      mount(Array.from({ length: count }, (_, n) => ({ id: `n${n}`, title: `Note ${n}`, date: hourAgo(n) })));
+      await screen.findByText('Note 0', {}, LOAD);
+      const holders = () => [...document.querySelectorAll<HTMLElement>('.phone-meetings__row')];
+      expect(holders()).toHaveLength(count);
+      expect(document.querySelectorAll('[data-note-id]')).toHaveLength(FIRST_SCREEN_NOTE_ROWS);
+      // Every row is still the pane's, drawn or not.
+      expect(readPaneRows('notes')).toHaveLength(count);
+
+      const last = holders().at(-1)!;
+      expect(last.dataset.drawn).toBe('false');
+      act(() => watchers[0]!.report(last, true));
+      expect(last.querySelector('[data-note-id]')?.textContent).toContain(`Note ${count - 1}`);
+
+      const first = holders()[0]!;
+      vi.spyOn(first, 'getBoundingClientRect').mockReturnValue({ height: 73 } as DOMRect);
+      act(() => watchers[0]!.report(first, false));
+      expect(first.querySelector('[data-note-id]')).toBeNull();
+      expect(first.style.height).toBe('73px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -20,7 +20,7 @@ import type { MobilePageLocation } from '#types/navigation';
 import { PageBackButton } from '../../../core/components/mobile/PageBackButton.js';
 import { useTemplatesController, type TemplatesController } from '../use-templates-controller.js';
 import { TemplateChips, TemplateGridCard, TemplateRow, useThumbScaleVar } from './gallery-parts.js';
-import { NearViewportProvider } from './near-viewport.js';
+import { NearViewportProvider } from '../../../core/components/mobile/near-viewport.js';
 import { TemplatePreviewSheet } from './TemplatePreviewSheet.js';
 import './mobile-templates.css';
 

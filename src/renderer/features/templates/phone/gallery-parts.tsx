@@ -13,7 +13,7 @@ import {
   THUMB_ART_SHARE,
 } from '../constants.js';
 import { TemplateCardPreview, isInteractiveWorksheet } from '../TemplateCardPreview.js';
-import { useNearViewport } from './near-viewport.js';
+import { useNearViewport } from '../../../core/components/mobile/near-viewport.js';
 import './mobile-templates.css';
 
 /** The custom property the grid's thumbnails scale by, and the attribute of the frame it is measured on. */

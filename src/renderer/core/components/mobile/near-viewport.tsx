@@ -88,6 +88,8 @@ export function useNearViewport(
     const element = ref.current;
     if (!registry || !element) return;
     return registry.observe(element, (near) => {
+      // A card holding the keyboard focus stays drawn, so the focus is not lost with its content.
+      if (!near && element.contains(element.ownerDocument.activeElement)) return;
       setState((previous) => {
         let height = previous.height;
         if (!near) {

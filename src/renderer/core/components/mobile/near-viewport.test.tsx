@@ -41,11 +41,13 @@ function Card({
   id,
   startNear = false,
   estimate = 120,
+  focusable = false,
   onRender,
 }: {
   id: string;
   startNear?: boolean;
   estimate?: number;
+  focusable?: boolean;
   onRender?: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -53,7 +55,7 @@ function Card({
   onRender?.();
   return (
     <div ref={ref} data-testid={id} data-near={String(near)} data-shell={String(shellHeight)}>
-      {near ? 'content' : null}
+      {near ? focusable ? <button type="button">content</button> : 'content' : null}
     </div>
   );
 }
@@ -127,6 +129,23 @@ describe('the near-viewport registry', () => {
     heightOf('a', 0);
     act(() => observer.report(card('a'), false));
     expect(card('a').dataset.shell).toBe('212');
+  });
+
+  it('keeps a card drawn while the keyboard focus is inside it', () => {
+    render(
+      <NearViewportProvider>
+        <Card id="a" startNear focusable />
+      </NearViewportProvider>,
+    );
+    const observer = FakeObserver.made[0]!;
+    const inner = card('a').querySelector('button')!;
+    inner.focus();
+    act(() => observer.report(card('a'), false));
+    expect(card('a').dataset.near).toBe('true');
+    expect(document.activeElement).toBe(inner);
+    inner.blur();
+    act(() => observer.report(card('a'), false));
+    expect(card('a').dataset.near).toBe('false');
   });
 
   it('renders nothing again for a report that changes nothing', () => {
