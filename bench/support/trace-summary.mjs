@@ -46,7 +46,19 @@ function mainThreadOf(events) {
 export function summarizeTrace(events, { count = 12, per = 1 } = {}) {
   const thread = mainThreadOf(events);
   if (!thread) return ['no renderer main thread in the trace'];
-  // Complete events, and begin/end pairs folded into complete events.
+  const { self, busy } = selfTimes(spansOf(events, thread));
+  const ms = (micros) => `${(micros / 1000 / per).toFixed(1).padStart(7)} ms`;
+  return [
+    `main thread busy ${ms(busy)}${per === 1 ? '' : ' each'}; self time by event:`,
+    ...[...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([name, time]) => `  ${ms(time)}  ${name}`),
+  ];
+}
+
+/** The thread's complete events, and its begin/end pairs folded into complete events, in order. */
+function spansOf(events, thread) {
   const spans = [];
   const open = [];
   for (const event of events) {
@@ -59,12 +71,20 @@ export function summarizeTrace(events, { count = 12, per = 1 } = {}) {
       if (begun) spans.push({ name: begun.name, ts: begun.ts, end: event.ts });
     }
   }
-  spans.sort((a, b) => a.ts - b.ts || b.end - a.end);
+  return spans.sort((a, b) => a.ts - b.ts || b.end - a.end);
+}
+
+/**
+ * Each event name's time without the events nested in it, over `spans` (in order) that lie inside
+ * `from`..`to`, and the time of the outermost ones.
+ */
+function selfTimes(spans, from = -Infinity, to = Infinity) {
   const self = new Map();
   const stack = [];
   let busy = 0;
   const close = (span) => self.set(span.name, (self.get(span.name) ?? 0) + span.self);
   for (const span of spans) {
+    if (span.ts < from || span.end > to) continue;
     while (stack.length > 0 && stack.at(-1).end <= span.ts) close(stack.pop());
     const outer = stack.at(-1);
     const entry = { ...span, self: span.end - span.ts };
@@ -73,14 +93,7 @@ export function summarizeTrace(events, { count = 12, per = 1 } = {}) {
     stack.push(entry);
   }
   while (stack.length > 0) close(stack.pop());
-  const ms = (micros) => `${(micros / 1000 / per).toFixed(1).padStart(7)} ms`;
-  return [
-    `main thread busy ${ms(busy)}${per === 1 ? '' : ' each'}; self time by event:`,
-    ...[...self]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, count)
-      .map(([name, time]) => `  ${ms(time)}  ${name}`),
-  ];
+  return { self, busy };
 }
 
 const median = (values) => {
@@ -93,9 +106,11 @@ const median = (values) => {
  * presses: the task that handled the keydown (from the event on), what ran after it before the frame
  * began, and the frame itself (style, layout, paint, commit). Work a press sets going after its frame is
  * drawn (saving, storing, other renders) is in none of them: the main thread's busy time counts it, a
- * press's wait does not.
+ * press's wait does not. Then, for the presses drawn in the frame that began at once (within
+ * `FAST_PRESS_MS`; the others wait out most of a frame as well, set by where the press fell in it), the
+ * mean self time by event of the keydown's task and of the frame: the cost a press's median compares.
  */
-export function summarizePressPath(events) {
+export function summarizePressPath(events, { count = 8 } = {}) {
   const thread = mainThreadOf(events);
   if (!thread) return ['no renderer main thread in the trace'];
   const spans = events
@@ -107,6 +122,7 @@ export function summarizePressPath(events) {
     (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown',
   );
   const parts = { task: [], between: [], frame: [], whole: [] };
+  const windows = [];
   for (const keydown of keydowns) {
     const task = tasks.find((span) => span.ts <= keydown.ts && keydown.ts <= span.ts + span.dur);
     const frame = frames.find((span) => span.ts > keydown.ts);
@@ -120,11 +136,37 @@ export function summarizePressPath(events) {
     );
     parts.frame.push(frame.dur);
     parts.whole.push(frame.ts + frame.dur - keydown.ts);
+    windows.push({ keydown, taskEnd, frame, whole: frame.ts + frame.dur - keydown.ts });
   }
   const ms = (micros) => `${(micros / 1000).toFixed(1)} ms`;
-  return [
+  const fast = windows.filter(({ whole }) => whole < FAST_PRESS_MS * 1000);
+  const all = spansOf(events, thread);
+  const meanSelf = (range) => {
+    const sums = new Map();
+    for (const press of fast) {
+      const [from, to] = range(press);
+      for (const [name, time] of selfTimes(all, from, to).self) sums.set(name, (sums.get(name) ?? 0) + time);
+    }
+    return [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([name, time]) => `${(time / 1000 / fast.length).toFixed(3)} ${name}`)
+      .join(', ');
+  };
+  const lines = [
     `keydown to its frame's end ${ms(median(parts.whole))} (median of ${parts.whole.length}): ` +
       `keydown's task ${ms(median(parts.task))}, tasks before the frame ${ms(median(parts.between))}, ` +
       `the frame ${ms(median(parts.frame))}`,
   ];
+  if (fast.length === 0) return [...lines, `no press drawn within ${FAST_PRESS_MS} ms`];
+  return [
+    ...lines,
+    `${fast.length} presses drawn within ${FAST_PRESS_MS} ms, median ${ms(median(fast.map(({ whole }) => whole)))}; ` +
+      'mean self time in ms by event:',
+    `  keydown's task: ${meanSelf(({ keydown, taskEnd }) => [keydown.ts, taskEnd])}`,
+    `  the frame: ${meanSelf(({ frame }) => [frame.ts, frame.ts + frame.dur])}`,
+  ];
 }
+
+/** A press drawn within this time (ms) from its keydown was drawn in the frame that began at once. */
+const FAST_PRESS_MS = 10;
