@@ -15,6 +15,7 @@ import {
   signOut,
   signUp,
   startApp,
+  windowSize,
   windowTitled,
 } from './newcomer-support.js';
 
@@ -29,8 +30,12 @@ describe('a newcomer on npm start', () => {
     const started = await startApp(setup, run);
     try {
       const { page } = started;
+      // The window follows what it shows: the sign-in window, then the signed-in application's.
+      await page.locator('[data-sign-in-layout]').waitFor(WAIT);
+      await expect.poll(() => windowSize(page), WAIT).toEqual({ width: 440, height: 640 });
       await onboardWithDictation(started, 'allow');
       await shot(page, 'allow-11-home');
+      await expect.poll(() => windowSize(page), WAIT).toEqual({ width: 1280, height: 820 });
       const record = JSON.parse(
         readFileSync(path.join(started.userData, 'system-permissions.json'), 'utf8'),
       ) as { status: { microphone: string }; accessibilityTrusted: boolean };
@@ -54,6 +59,7 @@ describe('a newcomer on npm start', () => {
 
       await signOut(page);
       await shot(page, 'allow-14-signed-out');
+      await expect.poll(() => windowSize(page), WAIT).toEqual({ width: 440, height: 640 });
 
       // An outage and a sign-out are states the application expects: the walk's log has no error line.
       const errors = started.app

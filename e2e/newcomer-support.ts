@@ -298,6 +298,19 @@ export async function onboardWithDictation(started: Started, name: string): Prom
   await turnDictationOn(started, name);
 }
 
+/** The native window's size around a page, as the window manager set it (the page's viewport is emulated). */
+export async function windowSize(page: Page): Promise<{ width: number; height: number }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { bounds } = (await session.send('Browser.getWindowForTarget')) as {
+      bounds: { width: number; height: number };
+    };
+    return { width: bounds.width, height: bounds.height };
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
 /** Signs out from the settings, as the user does, and waits for the sign-in page. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('sidebar-settings').click();

@@ -66,6 +66,7 @@ import {
 } from './main-app/signed-in-screens.js';
 import { SignedOutApp } from './main-app/SignedOutApp.js';
 import { PersistedShell, RememberShellMode } from './shells/persisted-shell-mode.js';
+import { useMainWindowMode } from '../core/hooks/use-main-window-mode.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { notificationStore } from './roots/notification-window-store.js';
@@ -130,8 +131,9 @@ const appEnvironment: AppEnvironment = {
   settingsHost: SettingsHost,
 };
 
-/** The sign-in screen, remembered as the next start's placeholder. */
+/** The sign-in screen in the sign-in window, remembered as the next start's placeholder. */
 function SignedOutShell() {
+  useMainWindowMode('signIn');
   return (
     <>
       <RememberShellMode mode="signIn" />

@@ -5,6 +5,7 @@ import { usePendingItemLink } from '../../core/item-references/open-referenced-i
 import { preloadContentEditorOnIntent } from '../../core/editor/LazyContentEditor.js';
 import { reportRendererActionFailure } from '../../core/logging/action-failure.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
+import { useMainWindowMode } from '../../core/hooks/use-main-window-mode.js';
 import { useWindowModeEligibility } from '../../core/hooks/use-window-mode-eligibility.js';
 import {
   dashboardBannerStore,
@@ -103,6 +104,7 @@ function useSignedInWhatsNew() {
  */
 export function SignedInApp() {
   useWindowModeEligibility('sidebar');
+  useMainWindowMode('sidebar');
   useWindowEngines();
   useWindowSync();
   useTrayRecordingActions();

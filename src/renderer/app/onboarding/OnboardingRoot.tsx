@@ -9,6 +9,7 @@ import { beginAccountSignOut } from '../../core/auth/account-sign-out.js';
 import { authStore } from '../../core/auth/default-auth-store.js';
 import { useFeatureFlag } from '../../core/feature-flags/hooks.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
+import { useMainWindowMode } from '../../core/hooks/use-main-window-mode.js';
 import {
   hasAnsweredOnboardingQuestions,
   hasSkippedOnboardingCalendar,
@@ -47,6 +48,7 @@ import {
   calendarStepEnabledFor,
   chooseOnboardingScreen,
   landingTabForIntent,
+  onboardingWindowMode,
 } from './onboarding-screen.js';
 import { getPageOnboardingCompletion } from './page-onboarding-completion.js';
 
@@ -150,6 +152,7 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
     permissionStepDone,
     dictationDue,
   });
+  useMainWindowMode(onboardingWindowMode(screen));
 
   const calendarStep = calendarStepEnabledFor(intent, arrival.calendarArrival) && !calendarSkipped;
   // The calendar step keeps its number once this run has shown it, however it ended.

@@ -2,6 +2,7 @@
 import type { ProductTab } from '../../../types/navigation.js';
 import type { CalendarLinkState } from '../../core/calendar-link/calendar-link-types.js';
 import { AUTO_MEETING_NOTES_INTENT } from '../../core/onboarding/constants.js';
+import type { MainWindowMode } from '../../core/hooks/use-main-window-mode.js';
 import type { OnboardingPhase } from './onboarding-completion.js';
 
 export type OnboardingPermissionsView = 'loading' | 'calendarLink' | 'grantPermissions' | 'autoComplete';
@@ -27,6 +28,16 @@ export type OnboardingScreen =
   | 'autoComplete'
   | 'finish'
   | 'app';
+
+/**
+ * The main window's mode while an onboarding screen shows: the steps in the onboarding window, the permission
+ * step in its own; the loading screens keep the window as it is, and the application asks for its own.
+ */
+export function onboardingWindowMode(screen: OnboardingScreen): MainWindowMode | null {
+  if (screen === 'questions' || screen === 'calendarLink' || screen === 'dictationOptIn') return 'onboarding';
+  if (screen === 'grantPermissions') return 'permissions';
+  return null;
+}
 
 export interface OnboardingScreenInput {
   phase: OnboardingPhase;
