@@ -274,11 +274,30 @@ describe('the window cache', () => {
     const defaults = createQueryClient().getDefaultOptions();
     expect(defaults.queries).toMatchObject({
       staleTime: 30_000,
-      retry: 2,
       networkMode: 'online',
       refetchOnWindowFocus: true,
     });
     expect(defaults.mutations).toMatchObject({ retry: false });
+  });
+
+  it.each([
+    ['a failure that may pass', new Error('HTTP 503 {"error":"unavailable"}'), 3],
+    ['no calendar connected', new Error('HTTP 404 {"error":"calendar_not_connected"}'), 1],
+    ['nothing made yet', new Error('HTTP 404 {"error":"weekly_plan_not_found"}'), 1],
+  ])('reads again after %s as often as it can help', async (_name, error, reads) => {
+    const client = createQueryClient();
+    let calls = 0;
+    await client
+      .fetchQuery({
+        queryKey: ['events', 'upcoming', 'u-1'],
+        queryFn: () => {
+          calls += 1;
+          return Promise.reject(error);
+        },
+        retryDelay: 0,
+      })
+      .catch(() => undefined);
+    expect(calls).toBe(reads);
   });
 
   it('describes its entries for a bug report without any cached data', async () => {

@@ -6,6 +6,7 @@ export {
   RequestTimeoutError,
   apiErrorCode,
   errorMessage,
+  expectedBackendState,
   formatRequestCorrelation,
   formatTimeoutCorrelation,
   isRequestTimeoutAbort,
