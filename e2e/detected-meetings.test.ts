@@ -65,7 +65,11 @@ describe('a detected meeting', () => {
       `detected-${Date.now()}@example.test`,
     );
     await expect.poll(() => main.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    // The workspace is not shown, so a coordinated start cannot take the main window.
+    // The workspace asks for its window; then the window is taken to another mode, so that a coordinated
+    // start cannot take the main window.
+    await expect
+      .poll(() => env.logLines().some((line) => line.includes('Set window mode — sidebar')), WAIT)
+      .toBe(true);
     await main.evaluate(() => (window as unknown as MainBridge).api.window.setMode('onboarding'));
 
     machine!.control.setMicrophoneHolders([ZOOM]);
