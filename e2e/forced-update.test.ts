@@ -1,11 +1,13 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createForcedUpdateRuntime } from '../src/desktop/main/bootstrap/forced-update-runtime.js';
+import { windowSize } from './newcomer-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // The forced update of the built application: the backend's client configuration answers 426, the main
 // process's poll turns the flag on, the main window hears it and shows its blocking screen; a later poll
-// without a minimum takes it away again.
+// without a minimum takes it away again. The window takes the required update's fixed size while it is up
+// and goes back to the sign-in window's after.
 
 const WAIT = { timeout: 20_000 };
 /** A poll every half second instead of every half hour, so the test sees a few of them. */
@@ -51,11 +53,13 @@ describe('the forced update', () => {
     const answered = polls(200);
     await expect.poll(() => polls(200), WAIT).toBeGreaterThan(answered + 1);
     expect(await heard()).toEqual([]);
+    await expect.poll(() => windowSize(env.page), WAIT).toEqual({ width: 440, height: 640 });
 
     env.stack.setDesktopVersionPolicy({ upgradeRequired: true });
     await expect.poll(heard, WAIT).toEqual([true]);
     const dialog = env.page.getByRole('dialog', { name: 'Update required' });
     await dialog.waitFor(WAIT);
+    await expect.poll(() => windowSize(env.page), WAIT).toEqual({ width: 480, height: 560 });
     const install = env.page.getByRole('button', { name: 'Install update' });
     await expect.poll(() => install.evaluate((button) => button === document.activeElement), WAIT).toBe(true);
     await env.page.keyboard.press('Escape');
@@ -65,6 +69,9 @@ describe('the forced update', () => {
     await expect.poll(() => polls(426), WAIT).toBeGreaterThan(refused + 1);
     expect(await heard()).toEqual([true]);
 
+    // The page inside the required update's window, then wider and narrower.
+    await env.page.setViewportSize({ width: 480, height: 473 });
+    await screenshot('window');
     await env.page.setViewportSize({ width: 1280, height: 800 });
     await screenshot('wide');
     await env.page.setViewportSize({ width: 420, height: 720 });
@@ -80,5 +87,6 @@ describe('the forced update', () => {
     env.stack.setDesktopVersionPolicy({ upgradeRequired: false });
     await expect.poll(heard, WAIT).toEqual([true, false]);
     await dialog.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => windowSize(env.page), WAIT).toEqual({ width: 440, height: 640 });
   });
 });

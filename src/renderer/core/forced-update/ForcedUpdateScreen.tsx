@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { DlsButton } from '../components/DlsButton.js';
 import { DlsDialog } from '../components/DlsDialog.js';
+import { useCoveringWindowMode } from '../hooks/use-main-window-mode.js';
 import { reportRendererActionFailure } from '../logging/action-failure.js';
 import { catalogText, type Translate } from '../app-hooks/catalog-text.js';
 import type { InstallRequiredUpdate } from './forced-update-bridge.js';
@@ -21,6 +22,7 @@ export interface ForcedUpdateScreenProps {
  * that installs the update.
  */
 export function ForcedUpdateScreen({ currentVersion, translate, install }: ForcedUpdateScreenProps) {
+  useCoveringWindowMode('forcedUpdate');
   const { installRequiredUpdate, starting } = useForcedUpdateInstall(install);
   const text = (key: string, args?: readonly string[]) =>
     catalogText(key, FORCED_UPDATE_TEXTS_EN, translate, args);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  coverMainWindowMode,
   LAST_WINDOW_MODE_STORAGE_KEY,
   requestMainWindowMode,
   type MainWindowMode,
@@ -55,5 +56,28 @@ describe('the main window mode a screen asks for', () => {
     const storage = sessionStore();
     expect(requestMainWindowMode('sidebar', { storage })).toBe(false);
     expect(storage.getItem(LAST_WINDOW_MODE_STORAGE_KEY)).toBeNull();
+  });
+
+  // The required update covers whatever is shown: it opens over the screens of `before`, `during` are the
+  // screens that ask while it is up, and it goes at the end; `asked` is what was asked for from its opening on.
+  it.each<[string, MainWindowMode[], MainWindowMode[], MainWindowMode[]]>([
+    ['over the application', ['sidebar'], [], ['forcedUpdate', 'sidebar']],
+    ['over sign-in, signed in meanwhile', ['signIn'], ['onboarding', 'sidebar'], ['forcedUpdate', 'sidebar']],
+    ['on a page that asked for nothing yet', [], ['signIn'], ['forcedUpdate', 'signIn']],
+    ['after a reload under the cover, with nothing beneath', ['forcedUpdate'], [], []],
+  ])('the required update %s', (_name, before, during, asked) => {
+    const setMode = vi.fn(async (_mode: string) => undefined);
+    const target = { setMode, storage: sessionStore() };
+    for (const mode of before) requestMainWindowMode(mode, target);
+    setMode.mockClear();
+    const release = coverMainWindowMode('forcedUpdate', target);
+    for (const mode of during) expect(requestMainWindowMode(mode, target)).toBe(false);
+    release();
+    release();
+    expect(setMode.mock.calls.map(([mode]) => mode)).toEqual(asked);
+    // Released, the screens ask as before.
+    setMode.mockClear();
+    requestMainWindowMode('permissions', target);
+    expect(setMode).toHaveBeenCalledWith('permissions');
   });
 });
