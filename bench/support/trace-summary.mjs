@@ -157,6 +157,7 @@ export function summarizePressPath(events, { count = 8 } = {}) {
     `keydown to its frame's end ${ms(median(parts.whole))} (median of ${parts.whole.length}): ` +
       `keydown's task ${ms(median(parts.task))}, tasks before the frame ${ms(median(parts.between))}, ` +
       `the frame ${ms(median(parts.frame))}`,
+    ...beginFrameLines(events, thread, windows, frames),
   ];
   if (fast.length === 0) return [...lines, `no press drawn within ${FAST_PRESS_MS} ms`];
   return [
@@ -165,6 +166,44 @@ export function summarizePressPath(events, { count = 8 } = {}) {
       'mean self time in ms by event:',
     `  keydown's task: ${meanSelf(({ keydown, taskEnd }) => [keydown.ts, taskEnd])}`,
     `  the frame: ${meanSelf(({ frame }) => [frame.ts, frame.ts + frame.dur])}`,
+  ];
+}
+
+/**
+ * Which presses wait for the display: the renderer's compositor takes the display's frames only while it
+ * has something to draw and for a few frames after (the trace's `NeedsBeginFrames` spans). A press that
+ * comes while it still takes them is drawn at once; one that comes after it stopped waits for the
+ * display's next frame, up to a frame more. So the frames a page draws between presses (a status line
+ * that changes, an animation) move which of the next presses wait; they are counted here.
+ */
+function beginFrameLines(events, thread, windows, frames) {
+  const pid = Number(thread.split(':')[0]);
+  const taking = [];
+  let since = null;
+  for (const event of events
+    .filter((entry) => entry.pid === pid && entry.name === 'NeedsBeginFrames')
+    .sort((a, b) => a.ts - b.ts)) {
+    if (event.ph === 'b') since = event.ts;
+    else if (event.ph === 'e' && since !== null) {
+      taking.push([since, event.ts]);
+      since = null;
+    }
+  }
+  // Still taking them as the trace ends.
+  if (since !== null) taking.push([since, Infinity]);
+  if (taking.length === 0) return [];
+  const drawing = new Set(windows.map(({ frame }) => frame));
+  const first = windows[0]?.keydown.ts ?? 0;
+  const between = frames.filter((frame) => frame.ts > first && !drawing.has(frame)).length;
+  const open = [];
+  const opened = [];
+  for (const { keydown, whole } of windows)
+    (taking.some(([from, to]) => from < keydown.ts && keydown.ts <= to) ? open : opened).push(whole);
+  const ms = (micros) => `${(micros / 1000).toFixed(1)} ms`;
+  return [
+    `frames drawn between presses: ${between}; presses while the compositor took the display's frames: ` +
+      `${open.length} (median ${ms(median(open))}), presses that waited for it to start again: ` +
+      `${opened.length} (median ${ms(median(opened))})`,
   ];
 }
 
