@@ -325,11 +325,27 @@ describe('the touch grid on a phone', () => {
 
   it('gives the grid the width of the page at 390x844, gutters included', async () => {
     const grid = page.locator('.database-table[data-presentation="touch"] .database-touch-grid-box').first();
-    const surface = (await page.locator('.content-editor-surface').first().boundingBox())!;
-    const box = (await grid.boundingBox())!;
+    const surface = page.locator('.content-editor-surface').first();
+    // The page may still be sliding in over the list: its edges are read until it stands.
+    const edges = async () => {
+      const shown = (await surface.boundingBox())!;
+      const box = (await grid.boundingBox())!;
+      return {
+        left: [Math.round(box.x), Math.round(shown.x)],
+        right: [Math.round(box.x + box.width), Math.round(shown.x + shown.width)],
+      };
+    };
+    await expect
+      .poll(async () => {
+        const { left, right } = await edges();
+        return left[0] === left[1] && right[0] === right[1];
+      }, WAIT)
+      .toBe(true)
+      .catch(async (error: unknown) => {
+        console.log('edges of the grid and the page', await edges());
+        throw error;
+      });
     await shot('database-touch-grid-width-390');
-    expect(Math.round(box.x)).toBe(Math.round(surface.x));
-    expect(Math.round(box.x + box.width)).toBe(Math.round(surface.x + surface.width));
   });
 
   it('opens the row menu on a held touch, catching the click of the lift, and lets a later tap through', async () => {
