@@ -96,6 +96,9 @@ function selfTimes(spans, from = -Infinity, to = Infinity) {
   return { self, busy };
 }
 
+/** A trace's microseconds as milliseconds, one decimal. */
+const inMs = (micros) => `${(micros / 1000).toFixed(1)} ms`;
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];
@@ -138,7 +141,7 @@ export function summarizePressPath(events, { count = 8 } = {}) {
     parts.whole.push(frame.ts + frame.dur - keydown.ts);
     windows.push({ keydown, taskEnd, frame, whole: frame.ts + frame.dur - keydown.ts });
   }
-  const ms = (micros) => `${(micros / 1000).toFixed(1)} ms`;
+  const ms = inMs;
   const fast = windows.filter(({ whole }) => whole < FAST_PRESS_MS * 1000);
   const all = spansOf(events, thread);
   const meanSelf = (range) => {
@@ -199,7 +202,7 @@ function beginFrameLines(events, thread, windows, frames) {
   const opened = [];
   for (const { keydown, whole } of windows)
     (taking.some(([from, to]) => from < keydown.ts && keydown.ts <= to) ? open : opened).push(whole);
-  const ms = (micros) => `${(micros / 1000).toFixed(1)} ms`;
+  const ms = inMs;
   return [
     `frames drawn between presses: ${between}; presses while the compositor took the display's frames: ` +
       `${open.length} (median ${ms(median(open))}), presses that waited for it to start again: ` +

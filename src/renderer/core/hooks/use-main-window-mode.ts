@@ -10,15 +10,11 @@ import type { WindowApi } from '../../../shared/ipc/api/shell.js';
 import { reportRendererActionFailure } from '../logging/action-failure.js';
 
 /** The window modes the main window's screens name. */
-export type MainWindowMode = 'signIn' | 'onboarding' | 'permissions' | 'sidebar' | 'forcedUpdate';
+const MAIN_WINDOW_MODES = ['signIn', 'onboarding', 'permissions', 'sidebar', 'forcedUpdate'] as const;
+export type MainWindowMode = (typeof MAIN_WINDOW_MODES)[number];
 
-const MAIN_WINDOW_MODES: ReadonlySet<string> = new Set<MainWindowMode>([
-  'signIn',
-  'onboarding',
-  'permissions',
-  'sidebar',
-  'forcedUpdate',
-]);
+const isMainWindowMode = (value: string): value is MainWindowMode =>
+  (MAIN_WINDOW_MODES as readonly string[]).includes(value);
 
 export const LAST_WINDOW_MODE_STORAGE_KEY = 'tessmark.mainWindowMode';
 
@@ -108,7 +104,7 @@ export function coverMainWindowMode(
   const last = readLast(target.storage);
   const held = {
     mode,
-    beneath: last !== null && last !== mode && MAIN_WINDOW_MODES.has(last) ? (last as MainWindowMode) : null,
+    beneath: last !== null && last !== mode && isMainWindowMode(last) ? last : null,
   };
   cover = held;
   requestMainWindowMode(mode, target);
