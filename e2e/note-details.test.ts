@@ -89,6 +89,18 @@ async function openNote(title: string) {
   await tab('My Notes').waitFor(WAIT);
 }
 
+/**
+ * Back to the notes list from wherever the case left the window. Just after a resize the window may still
+ * be taking the other layout, so this waits until the details screen or the list shows before it decides.
+ */
+async function toList() {
+  const list = page.locator('[data-screen="NotesScreen"]');
+  await expect.poll(async () => (await screenOf().isVisible()) || (await list.isVisible()), WAIT).toBe(true);
+  if (await screenOf().isVisible())
+    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+  await list.waitFor(WAIT);
+}
+
 async function typeInMyNotes(text: string) {
   if (!(await selected('My Notes'))) {
     await tab('My Notes').click();
@@ -235,11 +247,6 @@ describe('the note details screen', () => {
         };
       });
 
-    const toList = async () => {
-      if (await screenOf().isVisible())
-        await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
-      await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
-    };
     await toList();
     await openNote('Weekly planning');
     await page.getByTestId('note-body-editor').locator('.ProseMirror').waitFor(WAIT);
@@ -301,8 +308,7 @@ describe('the note details screen', () => {
       launchId,
     );
     db.close();
-    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
-    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    await toList();
     await page.getByRole('button', { name: 'Launch plan' }).waitFor(WAIT);
     await openNote('Launch plan');
     const editor = page.getByTestId('note-summary-editor');
