@@ -635,6 +635,21 @@ export function fileBlocksDocument(
   return documentRecord(row, false);
 }
 
+/**
+ * Files the own page of a database row under the id its client minted, titled with the row's title, unless a
+ * page with that id is there already (a repeated request, or a page the client filed first).
+ */
+export function fileRowPage(ctx: AccountRouteContext, id: string, title: string): void {
+  if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(id)) return;
+  const scope = contentScope(ctx);
+  insertDocument(ctx, scope, {
+    id,
+    parentId: null,
+    position: appendKey(siblingsOf(ctx.db, scope, null)),
+    snapshot: { ...EMPTY_SNAPSHOT, title },
+  });
+}
+
 /** Makes a private top-level page from a template's title, icon and content, last among the root pages. */
 export function createTemplatePage(
   ctx: AccountRouteContext,
