@@ -297,7 +297,15 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
   } else {
     chosen = rows.filter((row) => row.parent_id === parentId);
   }
+  // A database row's own page opens from its row, not from the tree of pages.
+  const rowPages = new Set(
+    ctx.db
+      .prepare<[string], { id: string }>('SELECT document_id AS id FROM database_rows WHERE account_id = ?')
+      .all(scope.accountId)
+      .map((row) => row.id),
+  );
   const documents = chosen
+    .filter((row) => !rowPages.has(row.id))
     .filter((row) => includeArchived || row.is_archived === 0)
     .filter((row) => !tagged || tagged.has(row.id))
     .map((row) => documentRecord(row, false));
