@@ -1,7 +1,10 @@
 // The smallest inputs that a page import must read as other readers of the same file read them: wrapped
 // Markdown lines, semicolon and tab tables, stray quotes, two-column PDFs, headings set larger, and links
 // that could run script or open files.
+import { Parser } from 'commonmark';
+import MarkdownIt from 'markdown-it';
 import PDFDocument from 'pdfkit';
+import { blocksToMarkdown } from '@quorvane/shared/note-content/note-content';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { describe, expect, it } from 'vitest';
 import { convertExport, type SourceConversion } from './notion-import-conversion.js';
@@ -142,5 +145,50 @@ describe('links an import keeps', () => {
     ['a remote image, kept as a link to it', '![x](https://cdn.example/a.png)', 'https://cdn.example/a.png'],
   ])('%s is kept', (_case, markdown, href) => {
     expect(addressesIn(markdownToPage(markdown, 'page.md').blocks)).toEqual([href]);
+  });
+});
+
+/** How many rows a table-reading Markdown reader finds in `markdown`. */
+const tableRowsRead = (markdown: string): number =>
+  new MarkdownIt().parse(markdown, {}).filter((token) => token.type === 'tr_open').length;
+
+/** The words of a document as the CommonMark reference reader reads its text. */
+function wordsRead(markdown: string): string[] {
+  const walker = new Parser().parse(markdown).walker();
+  let text = '';
+  for (let step = walker.next(); step !== null; step = walker.next())
+    if (step.entering && step.node.literal !== null) text += ` ${step.node.literal}`;
+  return text.split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
+}
+
+describe('a table written as Markdown', () => {
+  it.each([
+    ['two columns', '| a | b |\n| --- | --- |\n| c | d |\n'],
+    ['aligned columns', '| left | mid | right |\n| :-- | :-: | --: |\n| 1 | 2 | 3 |\n'],
+    ['an escaped pipe in a cell', '| a |\n| - |\n| one \\| two |\n'],
+    ['a pipe in inline code', '| code |\n| - |\n| `x \\| y` |\n'],
+    [
+      'marks and a link in cells',
+      '| *it* | **bold** |\n| - | - |\n| [site](https://a.example) | ~~old~~ |\n',
+    ],
+    ['a short row', '| a | b | c |\n| - | - | - |\n| only |\n'],
+    ['a header alone', '| just | heads |\n| --- | --- |\n'],
+    ['no outer pipes', 'a | b\n--- | ---\nc | d\n'],
+    ['a table ended by a paragraph', '| a |\n| - |\n| b |\n\nafter words\n'],
+    ['a table ended by a quote', '| a |\n| - |\n| b |\n> quoted\n'],
+    ['empty cells', '| a | |\n| - | - |\n| | d |\n'],
+  ])('%s keeps every cell', (_case, source) => {
+    const blocks = markdownToPage(source, 'page.md').blocks;
+    const table = blocks.find((block) => block.type === 'table');
+    const cells = (
+      table?.content as unknown as { rows: { cells: { content: { text: string }[] }[] }[] }
+    ).rows.map((row) => row.cells.map((cell) => cell.content.map((run) => run.text).join('')));
+    const written = blocksToMarkdown(blocks);
+    expect(wordsRead(written)).toEqual(
+      expect.arrayContaining(cells.flat().flatMap((cell) => wordsRead(cell))),
+    );
+    const [again] = markdownToPage(written, 'page.md').blocks.filter((block) => block.type === 'table');
+    expect(again?.content).toEqual(table?.content);
+    expect(tableRowsRead(written)).toBe(cells.length);
   });
 });
