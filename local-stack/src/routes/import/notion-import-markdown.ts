@@ -18,7 +18,7 @@ import type {
 } from 'mdast';
 import { decodeNamedCharacterReference } from 'decode-named-character-reference';
 import { fromHtml } from 'hast-util-from-html';
-import { toMdast } from 'hast-util-to-mdast';
+import { defaultHandlers, toMdast } from 'hast-util-to-mdast';
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';
@@ -408,7 +408,11 @@ function pageOfTree(tree: Root, pagePath: string, assets: ReadonlyMap<string, Im
 }
 
 /** The Markdown syntax tree of an HTML page; scripts, styles and forms are left out by the converter. */
-export const parseHtml = (text: string): Root => toMdast(fromHtml(text.replace(/^\uFEFF/, ''))) as Root;
+export const parseHtml = (text: string): Root =>
+  toMdast(fromHtml(text.replace(/^\uFEFF/, '')), {
+    // Marked and underlined text keeps its words without emphasis, which neither is.
+    handlers: { mark: defaultHandlers.ins, u: defaultHandlers.ins },
+  }) as Root;
 
 /** A page of Markdown as blocks. */
 export const markdownToPage = (

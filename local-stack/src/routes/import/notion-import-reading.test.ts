@@ -45,6 +45,17 @@ describe('Markdown read as CommonMark reads it', () => {
   });
 });
 
+describe('HTML pages', () => {
+  it('keep marked and underlined text without emphasis, and a task list as check items', () => {
+    const page = htmlToPage(
+      '<p>a <mark>marked</mark> and <u>under</u> word</p><ul><li><input type="checkbox" checked> done</li></ul>',
+      'page.html',
+    );
+    expect(page.blocks[0]?.content).toEqual([{ type: 'text', text: 'a marked and under word', styles: {} }]);
+    expect(page.blocks[1]).toMatchObject({ type: 'checkListItem', props: { checked: true } });
+  });
+});
+
 describe('tables read with the separator the file uses', () => {
   it.each([
     ['semicolons', 'name;age\nAnn;30\n', ['name', 'age'], [['Ann', '30']]],
