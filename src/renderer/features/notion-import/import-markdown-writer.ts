@@ -14,6 +14,7 @@ import { defaultHandlers, toMdast, type Handle } from 'hast-util-to-mdast';
 import type { Nodes as MarkdownNode, Parent as MarkdownParent, RootContent } from 'mdast';
 import { gfmToMarkdown } from 'mdast-util-gfm';
 import { toMarkdown } from 'mdast-util-to-markdown';
+import { keptLinkAddress } from '@quorvane/shared/notion-imports/imported-links';
 
 /** Elements that show or load remote content; each goes with everything inside it. */
 export const MEDIA_ELEMENTS: ReadonlySet<string> = new Set([
@@ -31,9 +32,6 @@ export const MEDIA_ELEMENTS: ReadonlySet<string> = new Set([
   'canvas',
   'map',
 ]);
-
-/** Addresses a link may keep: the web and e-mail. Anything else (scripts, data, relative paths) goes. */
-export const ALLOWED_LINK = /^(?:https?:|mailto:)/i;
 
 /** Markdown nodes that would point at content or carry markup through: never written. */
 const DROPPED_MARKDOWN: ReadonlySet<string> = new Set([
@@ -146,8 +144,10 @@ const TEXT_BLOCKS: ReadonlySet<string> = new Set(['paragraph', 'heading']);
 function safeContent(nodes: readonly RootContent[]): RootContent[] {
   return nodes.flatMap((node): RootContent[] => {
     if (DROPPED_MARKDOWN.has(node.type)) return [];
-    if (node.type === 'link' && (!ALLOWED_LINK.test(node.url) || !hasText(node))) {
-      return safeContent(node.children);
+    if (node.type === 'link') {
+      const url = keptLinkAddress(node.url);
+      if (url === null || !hasText(node)) return safeContent(node.children);
+      return [{ ...node, url, children: safeContent(node.children) } as RootContent];
     }
     if (!('children' in node)) return [node];
     const children = safeContent(node.children);
