@@ -57,13 +57,23 @@ function linesOf(runs: Run[]): Line[] {
 /** The narrowest gap between two columns, in points, and at least one text height. */
 const MIN_GUTTER = 12;
 
-/** Distinct baselines among runs, to tell a column from a line that only has a wide space in it. */
-const baselines = (runs: readonly Run[]): number => linesOf([...runs]).length;
+/** Whether runs sit on more than one baseline, to tell a column from a line with a wide space in it. */
+function spansLines(runs: readonly Run[]): boolean {
+  let top = -Infinity;
+  let bottom = Infinity;
+  let lowest = Infinity;
+  for (const run of runs) {
+    top = Math.max(top, run.y);
+    bottom = Math.min(bottom, run.y);
+    lowest = Math.min(lowest, run.height);
+  }
+  return top - bottom > Math.max(1, lowest / 3);
+}
 
-/** The runs left and right of a vertical gap that no run crosses, when each side holds at least two lines. */
+/** The runs left and right of a vertical gap that no run crosses, when each side holds more than one line. */
 function verticalCut(runs: readonly Run[]): [Run[], Run[]] | null {
   const sorted = [...runs].sort((a, b) => a.x - b.x);
-  const tallest = Math.max(...runs.map((run) => run.height));
+  const tallest = runs.reduce((most, run) => Math.max(most, run.height), 0);
   let reach = -Infinity;
   for (let index = 0; index < sorted.length - 1; index += 1) {
     const run = sorted[index] as Run;
@@ -72,7 +82,7 @@ function verticalCut(runs: readonly Run[]): [Run[], Run[]] | null {
     if (next.x - reach < Math.max(MIN_GUTTER, tallest)) continue;
     const left = sorted.slice(0, index + 1);
     const right = sorted.slice(index + 1);
-    if (baselines(left) >= 2 && baselines(right) >= 2) return [left, right];
+    if (spansLines(left) && spansLines(right)) return [left, right];
   }
   return null;
 }
