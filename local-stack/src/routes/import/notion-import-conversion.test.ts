@@ -278,7 +278,7 @@ describe('an imported export', () => {
     ]);
   });
 
-  it('stores no link that could run script or open a file, and lists each in the report', async () => {
+  it('stores no link that could run script or open a file, and lists each, and a table it cannot read, in the report', async () => {
     const hostile = [
       'javascript:alert(1)',
       'vbscript:msgbox(1)',
@@ -296,6 +296,7 @@ describe('an imported export', () => {
           '[kept](https://example.com/ok)',
         ].join('\n\n'),
         'Links.html': '<p><a href=" JaVaScRiPt:alert(3)">a</a> <a href="j&#x61;vascript:alert(4)">b</a></p>',
+        'Broken.csv': 'name,note\nAnn,"never closed\n',
       }),
     );
     const stored = pagesSince(before)
@@ -311,6 +312,7 @@ describe('an imported export', () => {
         ...[...hostile, 'javascript:alert(2)'].map((href) => ['Links.md', 'link_removed', href]),
         ['Links.html', 'link_removed', ' JaVaScRiPt:alert(3)'],
         ['Links.html', 'link_removed', 'javascript:alert(4)'],
+        ['Broken.csv', 'page_failed', 'Line 2: a quoted field is never closed'],
       ].sort(),
     );
   });
