@@ -87,5 +87,11 @@ describe('a CSV file imported as a table', () => {
       expect(head, column).not.toBeNull();
       expect(head!.x + head!.width, column).toBeLessThanOrEqual(drawn!.x + drawn!.width + 1);
     }
+
+    // On a phone the table is the touch grid under the same title, its name not repeated either.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.database-table[data-presentation="touch"]').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'notion-import-csv-page-390.png') });
+    expect(await page.locator('.database-touch-name').count()).toBe(0);
   }, 120_000);
 });
