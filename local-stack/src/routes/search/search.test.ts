@@ -175,6 +175,47 @@ describe('search', () => {
     expect(full.body.groups[0]!.items).toHaveLength(4);
   });
 
+  it('finds what each write leaves: a renamed note, a new transcript line, a note written straight to the database, never a deleted one', async () => {
+    const account = 'rewriter';
+    const [first, second] = await makeNotes(t, account, ['Plain one', 'Plain two']);
+    const ids = async (query: string) =>
+      (await search(account, { query, group: 'notes' })).body.groups[0]!.items.map((item) => item.id);
+    expect(await ids('plain')).toEqual([second, first]);
+    expect(await ids('quokka')).toEqual([]);
+    expect((await t.call(account, 'PUT', `/api/notes/${first}`, { title: 'Quokka review' })).status).toBe(
+      200,
+    );
+    expect(await ids('quokka')).toEqual([first]);
+    const saved = await t.call(account, 'POST', `/api/notes/${second}/transcript`, {
+      messages: [
+        {
+          text: 'The wombat budget',
+          source: 'Other',
+          timestamp: '2030-03-06T10:00:00.000Z',
+          sessionId: 's1',
+          segmentId: 'g1',
+          sequence: 0,
+        },
+      ],
+    });
+    expect(saved.status).toBe(200);
+    expect(await ids('wombat')).toEqual([second]);
+    const workspace = t.stack.db
+      .prepare<[string], { workspace_id: string }>('SELECT workspace_id FROM notes WHERE id = ?')
+      .get(first!)!.workspace_id;
+    t.stack.db
+      .prepare(
+        `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+           content_revision_number, created_at, updated_at)
+         VALUES ('straight-in', ?, ?, 'Wombat import', '2099-01-01T00:00:00.000Z', '[]', '', 'r', 1, '', '')`,
+      )
+      .run(account, workspace);
+    expect(await ids('wombat')).toEqual(['straight-in', second]);
+    expect((await t.call(account, 'DELETE', `/api/notes/${second}`)).status).toBeLessThan(300);
+    expect(await ids('wombat')).toEqual(['straight-in']);
+    expect(await ids('plain')).toEqual([]);
+  });
+
   it('takes search faults a test arranges: failed note scans with retry cursors, repeated cursors, timeouts', async () => {
     expect(() => t.stack.faults.failSearchNoteScans([])).toThrow();
     const faulty = await startContentStack(undefined, { commitFaults: true });
