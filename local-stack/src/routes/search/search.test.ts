@@ -216,6 +216,59 @@ describe('search', () => {
     expect(await ids('plain')).toEqual([]);
   });
 
+  it('finds the rows of a database by their title cell, as pages that open the row, only when asked to', async () => {
+    const account = 'tabled';
+    const owner = await t.call<{ document: { id: string } }>(account, 'POST', '/api/documents', {
+      title: 'Harvest table',
+    });
+    const databaseId = crypto.randomUUID();
+    const made = await t.call<{ database: { schemaRevision: number; properties: { id: string }[] } }>(
+      account,
+      'POST',
+      '/api/databases',
+      {
+        operationId: crypto.randomUUID(),
+        id: databaseId,
+        ownerDocumentId: owner.body.document.id,
+        mode: 'inline',
+      },
+    );
+    expect(made.status).toBe(201);
+    const titleId = made.body.database.properties[0]!.id;
+    // A row as an import writes one: a page id of its own, no page written yet.
+    const rowPage = crypto.randomUUID();
+    const row = await t.call(account, 'POST', `/api/databases/${databaseId}/rows`, {
+      operationId: crypto.randomUUID(),
+      id: crypto.randomUUID(),
+      documentId: rowPage,
+      expectedSchemaRevision: made.body.database.schemaRevision,
+      values: { [titleId]: 'Quince harvest' },
+    });
+    expect(row.status).toBe(201);
+    const documents = async (includeDatabaseRows?: boolean) =>
+      (
+        await search(account, {
+          query: 'quince',
+          sources: ['document'],
+          ...(includeDatabaseRows === undefined ? {} : { includeDatabaseRows }),
+        })
+      ).body.groups[0]!.items;
+    expect(await documents(true)).toEqual([
+      expect.objectContaining({
+        entityType: 'document',
+        id: rowPage,
+        title: 'Quince harvest',
+        destination: { documentId: rowPage },
+      }),
+    ]);
+    expect(await documents()).toEqual([]);
+    expect(
+      (await search('intruder', { query: 'quince', sources: ['document'], includeDatabaseRows: true })).body
+        .groups[0]!.items,
+    ).toEqual([]);
+    expect((await search(account, { query: 'quince', includeDatabaseRows: 'yes' })).status).toBe(400);
+  });
+
   it('takes search faults a test arranges: failed note scans with retry cursors, repeated cursors, timeouts', async () => {
     expect(() => t.stack.faults.failSearchNoteScans([])).toThrow();
     const faulty = await startContentStack(undefined, { commitFaults: true });

@@ -136,18 +136,80 @@ function todosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
   }));
 }
 
-function documentsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  return workspaceRows<Record<string, string | null>>(
+/** The property types whose cells hold text a user typed: what a search of a database's rows reads. */
+const TEXT_CELL_TYPES: ReadonlySet<string> = new Set(['title', 'text', 'url', 'email', 'phone']);
+
+interface DatabaseRowRow {
+  document_id: string;
+  values: string;
+  properties: string;
+  updated_at: string;
+}
+
+/**
+ * The rows of the workspace's databases as pages: each found by its title cell and its other text cells,
+ * opening the row's page (its document id), as the window opens a row. A row of an archived database, of
+ * a database whose page is archived, or archived itself, is not found.
+ */
+function databaseRowsOf(db: SqliteDatabase, scope: ContentScope): Map<string, Candidate> {
+  const rows = workspaceRows<DatabaseRowRow>(
+    db,
+    scope,
+    `SELECT r.document_id, r."values", d.properties, r.updated_at FROM database_rows r
+       JOIN databases d ON d.account_id = r.account_id AND d.id = r.database_id
+       JOIN documents o ON o.account_id = d.account_id AND o.id = d.owner_document_id
+       WHERE r.account_id = ? AND o.workspace_id = ? AND r.archived_at IS NULL AND d.archived_at IS NULL
+         AND o.is_archived = 0
+       ORDER BY o.position, o.seq, d.created_at, r.position`,
+  );
+  const candidates = new Map<string, Candidate>();
+  for (const row of rows) {
+    const properties = parseJson<{ id: string; type: string }[]>(row.properties) ?? [];
+    const values = parseJson<Record<string, unknown>>(row.values) ?? {};
+    const textOf = (id: string) => {
+      const value = Object.hasOwn(values, id) ? values[id] : undefined;
+      return typeof value === 'string' ? value : '';
+    };
+    const title = properties.find((property) => property.type === 'title');
+    const cells = properties
+      .filter((property) => property !== title && TEXT_CELL_TYPES.has(property.type))
+      .map((property) => textOf(property.id))
+      .filter((text) => text !== '');
+    candidates.set(row.document_id, {
+      entityType: 'document',
+      id: row.document_id,
+      title: title ? textOf(title.id) : '',
+      updatedAt: row.updated_at,
+      texts: { document: cells.join(' ') },
+      destination: { documentId: row.document_id },
+    });
+  }
+  return candidates;
+}
+
+function documentsOf(db: SqliteDatabase, scope: ContentScope, includeDatabaseRows: boolean): Candidate[] {
+  const rows = includeDatabaseRows ? databaseRowsOf(db, scope) : new Map<string, Candidate>();
+  const pages = workspaceRows<Record<string, string | null>>(
     db,
     scope,
     `SELECT id, title, search_text, updated_at FROM documents
        WHERE account_id = ? AND workspace_id = ? AND is_archived = 0 ORDER BY position, seq`,
-  ).map((row) => ({
-    entityType: 'document',
-    ...identityOf(row),
-    texts: { document: row.search_text ?? '' },
-    destination: { documentId: row.id },
-  }));
+  ).map((page): Candidate => {
+    const row = rows.get(page.id as string);
+    rows.delete(page.id as string);
+    const body = page.search_text ?? '';
+    // A row's page: its title cell names it (its page's title when the cell is empty), its cells and its
+    // page's text are searched together.
+    return {
+      entityType: 'document',
+      ...identityOf(page),
+      ...(row && row.title !== '' ? { title: row.title } : {}),
+      texts: { document: row ? [row.texts.document, body].filter((text) => text !== '').join(' ') : body },
+      destination: { documentId: page.id },
+    };
+  });
+  // Rows whose page was never written (a table brought in by an import) come after the pages.
+  return [...pages, ...rows.values()];
 }
 
 function goalsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
@@ -203,10 +265,13 @@ function voiceMemosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
 
 /** The loaders of the groups read whole for each request (notes come from the text index). */
 const LOADERS: Readonly<
-  Record<Exclude<Group, 'notes'>, (db: SqliteDatabase, scope: ContentScope) => Candidate[]>
+  Record<
+    Exclude<Group, 'notes'>,
+    (db: SqliteDatabase, scope: ContentScope, request: CheckedRequest) => Candidate[]
+  >
 > = {
   tasks: todosOf,
-  documents: documentsOf,
+  documents: (db, scope, request) => documentsOf(db, scope, request.includeDatabaseRows),
   'quarterly-goals': goalsOf,
   'weekly-cards': cardsOf,
   'voice-memos': voiceMemosOf,
@@ -222,12 +287,14 @@ interface CheckedRequest {
   /** The note whose failed scan a retry cursor re-runs. */
   retryNoteId: string | null;
   limit: number;
+  /** Whether the rows of databases are searched as pages too. */
+  includeDatabaseRows: boolean;
 }
 
 function readRequest(ctx: AccountRouteContext): CheckedRequest {
   const body = bodyOf(ctx);
   const bad = () => invalid('invalid_search', 'Invalid search request');
-  const { query, tagIds, sources, group, cursor, limit } = body;
+  const { query, tagIds, sources, group, cursor, limit, includeDatabaseRows } = body;
   if (typeof query !== 'string' || query.length > SEARCH_MAX_QUERY_LENGTH) throw bad();
   if (!Array.isArray(tagIds) || tagIds.length > MAX_TAG_IDS || !tagIds.every(isUuid)) throw bad();
   if (
@@ -248,6 +315,7 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
   ) {
     throw bad();
   }
+  if (includeDatabaseRows !== undefined && typeof includeDatabaseRows !== 'boolean') throw bad();
   const words = queryWords(query);
   if (words.length === 0 && tagIds.length === 0) throw bad();
   return {
@@ -259,6 +327,7 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
     offset: typeof cursor === 'string' && OFFSET_CURSOR.test(cursor) ? Number(cursor) : 0,
     retryNoteId: typeof cursor === 'string' ? (RETRY_CURSOR.exec(cursor)?.[1] ?? null) : null,
     limit: (limit as number | undefined) ?? SEARCH_PAGE_SIZE,
+    includeDatabaseRows: includeDatabaseRows === true,
   };
 }
 
@@ -378,7 +447,7 @@ function candidatesOf(
   group: Exclude<Group, 'notes'>,
   request: CheckedRequest,
 ): Candidate[] {
-  const candidates = LOADERS[group](ctx.db, scope);
+  const candidates = LOADERS[group](ctx.db, scope, request);
   const tagged = tagFilterOf(ctx, scope, group, request);
   return tagged ? candidates.filter((candidate) => tagged.has(candidate.id)) : candidates;
 }
@@ -484,6 +553,7 @@ export async function searchWorkspace(
     offset: 0,
     retryNoteId: null,
     limit,
+    includeDatabaseRows: true,
   };
   const faults = ctx.faults?.searchFaults();
   const hits: WorkspaceHit[] = [];
