@@ -14,12 +14,13 @@
 // size is traced instead and the main thread's time per press is printed by kind of work (style, layout,
 // paint, script), with the part of it a press waits for: the keydown's task and the frame that draws it.
 // Goals (printed as met or missed; outside `--smoke` a missed one makes the run exit non-zero):
-// - at 100 and 1,000 blocks, the frame a press lands in: the share of keystrokes, of Enters and of joins
-//   drawn within one display frame of their keydown (16.7 ms at 60 Hz), ours at least 0.95 of the bare
-//   editor's, and the keystroke p90 at most 1.10x the bare editor's. Both editors draw nearly every press
-//   in the next frame at these sizes; their medians differ by what the application's own chrome paints
-//   inside that frame (a few milliseconds a user cannot see, as the press shows in the same frame either
-//   way), so the medians are printed, not judged, and what is judged is whether a press misses its frame;
+// - at 100 and 1,000 blocks, the frame a press lands in: the share of keystrokes, of Enters and of the
+//   joins' Backspaces (each press on its own: a list item's join takes two) drawn within one display frame
+//   of their keydown (16.7 ms at 60 Hz), ours at least 0.95 of the bare editor's, and the keystroke p90 at
+//   most 1.10x the bare editor's. Both editors draw nearly every press in the next frame at these sizes;
+//   their medians differ by what the application's own chrome paints inside that frame (a few
+//   milliseconds a user cannot see, as the press shows in the same frame either way), so the medians are
+//   printed, not judged, and what is judged is whether a press misses its frame;
 // - at 5,000 blocks, where the bare editor itself misses frames, ours/bare at most 0.5 for the keystroke
 //   p50, 0.6 for Enter and join and 1.0 for the p90, and a keystroke within one frame at 60 Hz (17 ms p50).
 import { profiledStep } from './support/cpu-profile.mjs';
@@ -145,11 +146,16 @@ const FRAME_MS = 17;
 const pauseBefore = (index) => FRAME_MS + ((index * 7) % FRAME_MS);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Every press of the step running, each on its own (a join of a list item takes two presses). */
+let pressesOfStep = [];
+
 /** Press `index` of a step: its pause, the key, and the time from its keydown to the end of the next frame. */
 async function timedPress(page, key, index) {
   if (index !== undefined) await sleep(pauseBefore(index));
   await page.keyboard.press(key);
-  return page.evaluate(() => window.benchProbe.pending);
+  const time = await page.evaluate(() => window.benchProbe.pending);
+  pressesOfStep.push(time);
+  return time;
 }
 
 /** The steps each side takes in turn: keystrokes at the end of the middle block, Enters, joins. */
@@ -270,10 +276,14 @@ try {
     // on both.
     const bare = {};
     const ours = {};
+    // Each press on its own, for the share drawn within a frame.
+    const presses = { bare: {}, ours: {} };
     const counts = countsAt(size);
     for (const step of Object.keys(STEPS)) {
       bare[step] = [];
       ours[step] = [];
+      presses.bare[step] = [];
+      presses.ours[step] = [];
       const each = Math.ceil(counts[step] / counts.rounds);
       for (let from = 0; from < counts[step]; from += each) {
         const count = Math.min(each, counts[step] - from);
@@ -283,9 +293,11 @@ try {
           [page, 'ours', ours],
         ]) {
           const profile = first && profiled && `${profileTo}-${side}`;
+          pressesOfStep = [];
           figures[step].push(
             ...(await driveStep(target, step, from, count, profile, first && traced && side)),
           );
+          presses[side][step].push(...pressesOfStep);
         }
       }
     }
@@ -313,12 +325,12 @@ try {
       for (const [step, name] of [
         ['typed', 'keystrokes'],
         ['enter', 'Enters'],
-        ['join', 'Backspace joins'],
+        ['join', 'Backspace presses of the joins'],
       ]) {
         shareRow(
           `${name} within a frame, ${blocks}`,
-          withinFrameShare(ours[step]),
-          withinFrameShare(bare[step]),
+          withinFrameShare(presses.ours[step]),
+          withinFrameShare(presses.bare[step]),
         );
       }
     }
