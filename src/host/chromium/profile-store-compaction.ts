@@ -1,4 +1,6 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type * as ClassicLevelModule from 'classic-level';
 import path from 'node:path';
 import type { HostLogger } from './options.js';
 import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
@@ -31,9 +33,16 @@ function lastKey(folder: string): Buffer | null {
   return last;
 }
 
+/**
+ * The store's library, required when first needed. Not imported: the main bundle runs from V8's code
+ * cache, where an `import()` has no loader to call and fails.
+ */
+const loadStoreLibrary = (): typeof ClassicLevelModule =>
+  createRequire(import.meta.url)('classic-level') as typeof ClassicLevelModule;
+
 /** Compacts the whole store in `folder` with the store's library. */
 async function compactStore(folder: string): Promise<void> {
-  const { ClassicLevel } = await import('classic-level');
+  const { ClassicLevel } = loadStoreLibrary();
   const db = new ClassicLevel<Buffer, Buffer>(folder, {
     keyEncoding: 'buffer',
     valueEncoding: 'buffer',

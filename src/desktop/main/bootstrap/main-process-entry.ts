@@ -24,6 +24,34 @@ function readBundleVersion(mainDir: string): string {
 }
 
 /**
+ * Ctrl+C (SIGINT) and the session's end (SIGTERM) quit the application the ordinary way. The handlers stay
+ * for the life of the process: a signal during the quit (the terminal's process group and `npm start`,
+ * which forwards it, both send one) is logged and ignored, since its default action would kill the process
+ * part way through the quit's last steps.
+ */
+export function quitOnSignals(
+  app: { quit(): void },
+  whenQuitSettled: () => Promise<void>,
+  target: Pick<NodeJS.Process, 'on'> = process,
+  log: (line: string) => void = console.log,
+): void {
+  let quit: Promise<void> | null = null;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (quit) {
+      log(`${STARTUP_LOG_PREFIX} ${signal} during the quit: ignored, the quit goes on`);
+      return;
+    }
+    log(`${STARTUP_LOG_PREFIX} ${signal}: quitting`);
+    app.quit();
+    quit = whenQuitSettled().finally(() => {
+      quit = null;
+    });
+  };
+  target.on('SIGINT', stop);
+  target.on('SIGTERM', stop);
+}
+
+/**
  * Starts the application from the main-process bundle in `mainDir` (beside the renderer's folder), with
  * the browser and single-instance lock the entry took already, if any.
  */
@@ -45,13 +73,7 @@ export async function runMainProcess(mainDir: string, early: EarlyBrowser | null
   });
 
   markStartup('host-created');
-  const stop = (): void => host.app.quit();
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  host.app.on('will-quit', () => {
-    process.off('SIGINT', stop);
-    process.off('SIGTERM', stop);
-  });
+  quitOnSignals(host.app, () => host.whenQuitSettled());
 
   try {
     const started = await startMainProcess({
