@@ -70,6 +70,8 @@ function removeInfoLogs(folder: string): void {
 export interface ProfileStoreCompaction {
   localStorage: 'compacted' | 'absent' | 'skipped';
   manifestsRewritten: number;
+  /** Whether every store was done with, none of them failing. */
+  complete: boolean;
 }
 
 /** Compacts local storage and rewrites the IndexedDB manifests of the closed profile `profileDir`. */
@@ -78,7 +80,7 @@ export async function compactClosedProfileStores(
   logger: HostLogger,
 ): Promise<ProfileStoreCompaction> {
   const started = performance.now();
-  const result: ProfileStoreCompaction = { localStorage: 'absent', manifestsRewritten: 0 };
+  const result: ProfileStoreCompaction = { localStorage: 'absent', manifestsRewritten: 0, complete: true };
   const local = path.join(profileDir, 'Default', 'Local Storage', 'leveldb');
   try {
     const version = readStoreVersion(local);
@@ -97,6 +99,7 @@ export async function compactClosedProfileStores(
     }
   } catch (error) {
     result.localStorage = 'skipped';
+    result.complete = false;
     logger('error', 'local storage could not be compacted', { error: String(error) });
   }
 
@@ -110,6 +113,7 @@ export async function compactClosedProfileStores(
       if (rewriteManifest(folder)) result.manifestsRewritten += 1;
       removeInfoLogs(folder);
     } catch (error) {
+      result.complete = false;
       logger('error', 'a database manifest could not be rewritten', { folder: name, error: String(error) });
     }
   }
