@@ -8,7 +8,13 @@ import { getBuildConfig } from '../src/desktop/main/config/index.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { findProfileProcesses } from '../src/host/chromium/process-metrics.js';
 import { passwordIdToken } from './runtime-support.js';
-import { assertBuilt, isMainWindowUrl, runNode, type RunningProcess } from './support.js';
+import {
+  assertBuilt,
+  expectCodeCacheUsed,
+  isMainWindowUrl,
+  runBuiltApp,
+  type RunningProcess,
+} from './support.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The built application as a user starts it, a child process of the test on a local stack of its own, its
@@ -144,8 +150,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
 
   const launch = async (): Promise<Page> => {
     if (app) await kill();
-    const started = runNode(
-      ['out/main/index.js'],
+    const started = runBuiltApp(
       {
         TESSMARK_CHROMIUM_PATH: wrapper,
         TESSMARK_USER_DATA_DIR: userData,
@@ -158,6 +163,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
     );
     app = started;
     [, rendererUrl = ''] = await started.waitForOutput(/Main window opened at (\S+)/, 60_000);
+    await expectCodeCacheUsed(started);
     await until(() => existsSync(activePort), "the browser's debugging port");
     const port = readFileSync(activePort, 'utf8').split('\n')[0];
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
