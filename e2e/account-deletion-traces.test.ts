@@ -1,48 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { paragraph } from './note-blocks.js';
 import { noteTextIsKept } from './note-drafts-support.js';
+import { npmStartIn, type NpmStartQuit } from './npm-start-support.js';
 import { filesHolding } from './profile-files-text.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
-// What a deleted account leaves on the machine: an account types into a note and a page, is deleted from
-// the settings page, and a new account signs up in the same window and types into a page of its own. What
-// the window's local storage and databases hold then names nothing of the deleted account. Once the
-// application has quit (the browser writes its stores out lazily, and the host clears what they keep of
-// removed entries once the browser has closed, so only then is the folder what the next reader finds), no
-// file of the user-data folder, the browser's profile included, holds the deleted account's id or what it
-// typed, and the new account's typed text is still on the device. The browser's key-value stores are read
-// back into their keys and values (their tables are compressed), removed entries included. Started again
-// on that folder, the window reads back what it had stored.
+// What a deleted account leaves on the machine, on `npm start` itself: an account types into a note and a
+// page, is deleted from the settings page, and a new account signs up in the same window and types into a
+// page of its own. What the window's local storage and databases hold then names nothing of the deleted
+// account. Once `npm start` has been quit (Ctrl+C, the session's end signalling its whole process group,
+// or a SIGTERM to the script alone; the browser writes its stores out lazily, and the host clears what
+// they keep of removed entries once the browser has closed, so only then is the folder what the next
+// reader finds), no file of the user-data folder, the browser's profile included (its form entries among
+// it), holds the deleted account's id, its e-mail or what it typed, and the new account's typed text is
+// still on the device. The browser's key-value stores are read back into their keys and values (their
+// tables are compressed), removed entries included. Started again on that folder, the window reads back
+// what it had stored.
 
 const WAIT = { timeout: 30_000 };
 
-let env: RuntimeOnStack;
-let restarted: RuntimeOnStack | undefined;
-let page: Page;
+const pageArea = (page: Page) => page.getByTestId('settings-page-area');
+const deleteDialog = (page: Page) => page.getByTestId('account-delete-dialog');
+const authState = (page: Page) => () => page.getByTestId('auth-state').textContent();
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('account-deletion-traces');
-  page = env.page;
-  await page.setViewportSize({ width: 1200, height: 800 });
-}, 90_000);
+/**
+ * Takes a fresh account past onboarding as finishing it does (the account's completion on the backend, the
+ * device's own mark), so that the window opens on its home.
+ */
+async function pastOnboarding(page: Page, account: WindowAccount): Promise<void> {
+  await account.backend('POST', 'users/me/onboarding-completion', {});
+  await page.evaluate(() =>
+    (
+      window as unknown as { api: { app: { onboarding: { setComplete(done: boolean): Promise<void> } } } }
+    ).api.app.onboarding.setComplete(true),
+  );
+}
 
-afterAll(async () => {
-  await restarted?.dispose();
-  await env?.dispose();
-});
-
-const pageArea = () => page.getByTestId('settings-page-area');
-const deleteDialog = () => page.getByTestId('account-delete-dialog');
-const authState = () => page.getByTestId('auth-state').textContent();
-
-async function typeIntoNote(account: WindowAccount, title: string, text: string): Promise<void> {
+async function typeIntoNote(page: Page, account: WindowAccount, title: string, text: string): Promise<void> {
   const { id } = await account.backend<{ id: string }>('POST', 'notes', { title, content: '' });
   await page.reload();
-  await expect.poll(authState, WAIT).toMatch(/^Signed in/);
+  await expect.poll(authState(page), WAIT).toMatch(/^Signed in/);
   await page.getByRole('button', { name: title, exact: true }).click(WAIT);
   await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
   await page.getByRole('tab', { name: 'My Notes', exact: true }).click(WAIT);
@@ -51,7 +53,7 @@ async function typeIntoNote(account: WindowAccount, title: string, text: string)
   await expect.poll(() => noteTextIsKept(page, account, id, text), WAIT).toBe(true);
 }
 
-async function typeIntoPage(account: WindowAccount, title: string, text: string): Promise<void> {
+async function typeIntoPage(page: Page, account: WindowAccount, title: string, text: string): Promise<void> {
   const { document } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
     title,
     content: [paragraph('p0', 'Start:')],
@@ -68,23 +70,25 @@ async function typeIntoPage(account: WindowAccount, title: string, text: string)
     .toBe('Saved');
 }
 
-async function deleteFromSettings(): Promise<void> {
+async function deleteFromSettings(page: Page): Promise<void> {
   const row = page.getByTestId('sidebar-settings');
   await row.waitFor({ state: 'attached', ...WAIT });
   await row.focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => pageArea().getAttribute('data-tab'), WAIT).toBe('account');
-  await pageArea().getByRole('button', { name: strings.settings_account_delete_button }).click();
-  await deleteDialog().waitFor(WAIT);
-  await deleteDialog()
+  await expect.poll(() => pageArea(page).getAttribute('data-tab'), WAIT).toBe('account');
+  await pageArea(page).getByRole('button', { name: strings.settings_account_delete_button }).click();
+  await deleteDialog(page).waitFor(WAIT);
+  await deleteDialog(page)
     .getByTestId('account-delete-phrase')
     .fill(strings.settings_account_delete_confirm_phrase);
-  await deleteDialog().getByRole('button', { name: strings.settings_account_delete_confirm_button }).click();
-  await expect.poll(authState, WAIT).toBe('Signed out');
+  await deleteDialog(page)
+    .getByRole('button', { name: strings.settings_account_delete_confirm_button })
+    .click();
+  await expect.poll(authState(page), WAIT).toBe('Signed out');
 }
 
 /** What the window's local storage and databases hold live that names any of the texts. */
-function liveStoresNaming(texts: readonly string[]): Promise<string[]> {
+function liveStoresNaming(page: Page, texts: readonly string[]): Promise<string[]> {
   return page.evaluate(async (wanted) => {
     const found: string[] = [];
     const names = (text: string) => wanted.some((one) => text.includes(one));
@@ -157,29 +161,53 @@ async function readProbe(on: Page): Promise<ReturnType<typeof probeOf>> {
   }, PROBE_ROWS);
 }
 
+const QUITS: NpmStartQuit[] = ['SIGINT', 'SIGTERM to the group', 'SIGTERM to start.mjs'];
+
 describe('a deleted account on the device', () => {
-  it('leaves no file of the user-data folder holding its id or what it typed', async () => {
-    const marker = `zqtyped${Date.now().toString(36)}`;
-    const deleted = await signUpInWindow(env, page, 'deleted-traces');
-    await typeIntoNote(deleted, 'Traced note', `${marker}note`);
-    await typeIntoPage(deleted, 'Traced page', `${marker}page`);
-    await deleteFromSettings();
+  it.each(QUITS)(
+    'leaves no file of the user-data folder holding its id, its e-mail or what it typed, quit by %s',
+    async (way) => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-deletion-traces-'));
+      const run = await npmStartIn(dir);
+      try {
+        let page = await run.start();
+        const marker = `zqtyped${Date.now().toString(36)}`;
+        const deleted = await signUpInWindow(run.backend, page, 'deleted-traces');
+        await pastOnboarding(page, deleted);
+        await typeIntoNote(page, deleted, 'Traced note', `${marker}note`);
+        await typeIntoPage(page, deleted, 'Traced page', `${marker}page`);
+        await deleteFromSettings(page);
 
-    const next = await signUpInWindow(env, page, 'after-traces');
-    expect(next.userId).not.toBe(deleted.userId);
-    const kept = `zqkept${Date.now().toString(36)}`;
-    await typeIntoPage(next, 'Kept page', kept);
-    expect(await liveStoresNaming([deleted.userId, marker])).toEqual([]);
-    await storeProbe(page, kept);
-    await env.stopRuntime();
+        const next = await signUpInWindow(run.backend, page, 'after-traces');
+        expect(next.userId).not.toBe(deleted.userId);
+        await pastOnboarding(page, next);
+        await page.reload();
+        const kept = `zqkept${Date.now().toString(36)}`;
+        await typeIntoPage(page, next, 'Kept page', kept);
+        expect(await liveStoresNaming(page, [deleted.userId, marker, deleted.email])).toEqual([]);
+        await storeProbe(page, kept);
 
-    const userData = path.join(env.dir, 'user-data');
-    const holding = filesHolding(userData, [deleted.userId, marker]);
-    expect(holding).toEqual([]);
-    // The new account's words stay where the device keeps typed text.
-    expect(filesHolding(path.join(userData, 'typed-text'), [next.userId, kept]).length).toBeGreaterThan(0);
+        const status = await run.quit(way);
+        const log = run.output();
+        expect(filesHolding(run.userData, [deleted.userId, marker, deleted.email])).toEqual([]);
+        expect(log).not.toContain('could not be compacted');
+        expect(log).toContain('closed profile stores compacted');
+        // The script ends with the application's own status, the quit's hand-over done.
+        expect(log).toContain('[start] application exited (0)');
+        expect(status).toBe(0);
+        expect(log).toContain('The windows handed over their edits');
+        // The new account's words stay where the device keeps typed text.
+        expect(
+          filesHolding(path.join(run.userData, 'typed-text'), [next.userId, kept]).length,
+        ).toBeGreaterThan(0);
 
-    restarted = await startRuntimeOnStack('account-deletion-traces', { restartOf: env });
-    expect(await readProbe(restarted.page)).toEqual(probeOf(kept));
-  }, 240_000);
+        page = await run.start();
+        expect(await readProbe(page)).toEqual(probeOf(kept));
+      } finally {
+        await run.dispose();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    240_000,
+  );
 });
