@@ -71,13 +71,16 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 export interface AppOnStackOptions {
   /** Where the stack's request lines go (default: nowhere). */
   stackLog?: (line: string) => void;
+  /** The stack can refuse its REST port while its push connection stays up (`setRestRefusing`). */
+  restOutages?: boolean;
 }
 
 export async function startAppOnStack(name: string, options: AppOnStackOptions = {}): Promise<AppOnStack> {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
   const log = options.stackLog ?? (() => undefined);
-  let stack = await startTestStack(dir, { ...ONBOARDED, log });
+  const outages = options.restOutages ? { restOutages: true } : {};
+  let stack = await startTestStack(dir, { ...ONBOARDED, log, ...outages });
   const portOf = (url: string) => Number(new URL(url).port);
   const ports = {
     restPort: portOf(stack.urls.rest),
@@ -182,7 +185,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
     },
     stopStack: () => stack.dispose(),
     async startStack() {
-      stack = await startTestStack(dir, { ...ONBOARDED, log, ...ports });
+      stack = await startTestStack(dir, { ...ONBOARDED, log, ...ports, ...outages });
     },
     page: () => {
       if (!page) throw new Error('The application is not running');
