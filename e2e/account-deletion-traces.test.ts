@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { paragraph } from './note-blocks.js';
 import { noteTextIsKept } from './note-drafts-support.js';
-import { npmStartIn, type NpmStartQuit } from './npm-start-support.js';
+import { npmStartIn, pastOnboarding, type NpmStartQuit } from './npm-start-support.js';
 import { filesHolding } from './profile-files-text.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -27,19 +27,6 @@ const WAIT = { timeout: 30_000 };
 const pageArea = (page: Page) => page.getByTestId('settings-page-area');
 const deleteDialog = (page: Page) => page.getByTestId('account-delete-dialog');
 const authState = (page: Page) => () => page.getByTestId('auth-state').textContent();
-
-/**
- * Takes a fresh account past onboarding as finishing it does (the account's completion on the backend, the
- * device's own mark), so that the window opens on its home.
- */
-async function pastOnboarding(page: Page, account: WindowAccount): Promise<void> {
-  await account.backend('POST', 'users/me/onboarding-completion', {});
-  await page.evaluate(() =>
-    (
-      window as unknown as { api: { app: { onboarding: { setComplete(done: boolean): Promise<void> } } } }
-    ).api.app.onboarding.setComplete(true),
-  );
-}
 
 async function typeIntoNote(page: Page, account: WindowAccount, title: string, text: string): Promise<void> {
   const { id } = await account.backend<{ id: string }>('POST', 'notes', { title, content: '' });
@@ -187,8 +174,7 @@ describe('a deleted account on the device', () => {
         expect(await liveStoresNaming(page, [deleted.userId, marker, deleted.email])).toEqual([]);
         await storeProbe(page, kept);
 
-        const status = await run.quit(way);
-        const log = run.output();
+        const { status, output: log } = await run.quit(way);
         expect(filesHolding(run.userData, [deleted.userId, marker, deleted.email])).toEqual([]);
         expect(log).not.toContain('could not be compacted');
         expect(log).toContain('closed profile stores compacted');

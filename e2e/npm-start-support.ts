@@ -14,7 +14,7 @@ import {
   runNode,
   type RunningProcess,
 } from './support.js';
-import type { AccountBackend } from './window-account.js';
+import type { AccountBackend, WindowAccount } from './window-account.js';
 
 // `npm start` itself after its build: `scripts/start.mjs`, which starts the local stack and, once it is
 // ready, the application with its own Node switches, forwarding the signals it gets to both. Only the
@@ -43,12 +43,28 @@ export interface NpmStartRun {
   output(): string;
   /** Starts `npm start` (again) on the same folders and ports; waits for the main window. */
   start(): Promise<Page>;
-  /** Quits as `way` says; waits until the script and the browser have ended and answers the script's status. */
-  quit(way: NpmStartQuit): Promise<number | null>;
+  /**
+   * Quits as `way` says; waits until the script and the browser have ended and answers the script's status
+   * and what it printed in this run.
+   */
+  quit(way: NpmStartQuit): Promise<{ status: number | null; output: string }>;
   dispose(): Promise<void>;
 }
 
 const WAIT_MS = 30_000;
+
+/**
+ * Takes a fresh account past onboarding as finishing it does (the account's completion on the backend, the
+ * device's own mark), so that the window opens on its home from its next load on.
+ */
+export async function pastOnboarding(page: Page, account: WindowAccount): Promise<void> {
+  await account.backend('POST', 'users/me/onboarding-completion', {});
+  await page.evaluate(() =>
+    (
+      window as unknown as { api: { app: { onboarding: { setComplete(done: boolean): Promise<void> } } } }
+    ).api.app.onboarding.setComplete(true),
+  );
+}
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = WAIT_MS) {
   const deadline = Date.now() + timeoutMs;
@@ -128,7 +144,7 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
     return page;
   };
 
-  const quit = async (way: NpmStartQuit): Promise<number | null> => {
+  const quit = async (way: NpmStartQuit): Promise<{ status: number | null; output: string }> => {
     const running = script;
     if (!running?.child.pid) throw new Error('npm start is not running');
     script = null;
@@ -141,13 +157,13 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
       await running.waitForOutput(/\[startup\] SIGINT: quitting/, WAIT_MS);
       running.stopGroup('SIGTERM');
     }
-    const code = await running.exited;
+    const status = await running.exited;
     printed += running.output();
     await browser?.close().catch(() => undefined);
     browser = null;
     await until(() => findProfileProcesses(profileDir).length === 0, 'the browser to end');
     rmSync(activePort, { force: true });
-    return code;
+    return { status, output: running.output() };
   };
 
   return {

@@ -29,9 +29,10 @@ function run(
   });
   child.on('exit', (code, signal) => {
     console.log(`[start] ${name} exited (${signal ?? code})`);
-    // A child that died of a signal ends with the shell's status for it.
+    // A child that died of a signal ends with the shell's status for it; the stack's death by the very
+    // signal that stops it (one landing as it exits) is its stop, not a failure.
     const status = code ?? 128 + (os.constants.signals[signal] ?? 0);
-    if (name === 'application' || status !== 0) exitStatus.set(name, status);
+    if (name === 'application' || (status !== 0 && !(stopping && signal))) exitStatus.set(name, status);
     shutdown();
   });
   children.push(child);

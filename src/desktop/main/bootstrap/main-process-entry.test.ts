@@ -7,27 +7,17 @@ describe('the quit on a signal', () => {
     ['SIGTERM twice (the process group and npm start)', ['SIGTERM', 'SIGTERM']],
     ['SIGINT then SIGTERM', ['SIGINT', 'SIGTERM']],
     ['SIGINT once', ['SIGINT']],
-  ] as const)('%s: one quit, the repeat logged and ignored', async (_, signals) => {
+  ] as const)('%s: one quit, the repeat logged and ignored', (_, signals) => {
     const target = new EventEmitter();
     const lines: string[] = [];
     let quits = 0;
-    let settle: () => void = () => undefined;
-    const settled = new Promise<void>((resolve) => (settle = resolve));
-    quitOnSignals(
-      { quit: () => (quits += 1) },
-      () => settled,
-      target as never,
-      (line) => lines.push(line),
-    );
+    quitOnSignals({ quit: () => (quits += 1) }, target as never, (line) => lines.push(line));
     for (const signal of signals) target.emit(signal, signal);
     expect(quits).toBe(1);
     expect(lines.filter((line) => line.includes('ignored, the quit goes on'))).toHaveLength(
       signals.length - 1,
     );
-    // The handlers stay once the quit has run: their default action never comes back.
-    settle();
-    await settled;
-    await Promise.resolve();
+    // The handlers stay: the signals' default action, which kills the process, never comes back.
     expect(target.listenerCount('SIGINT')).toBe(1);
     expect(target.listenerCount('SIGTERM')).toBe(1);
   });

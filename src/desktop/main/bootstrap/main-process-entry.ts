@@ -25,27 +25,25 @@ function readBundleVersion(mainDir: string): string {
 
 /**
  * Ctrl+C (SIGINT) and the session's end (SIGTERM) quit the application the ordinary way. The handlers stay
- * for the life of the process: a signal during the quit (the terminal's process group and `npm start`,
- * which forwards it, both send one) is logged and ignored, since its default action would kill the process
- * part way through the quit's last steps.
+ * for the life of the process: a signal once the quit has begun (the terminal's process group and
+ * `npm start`, which forwards it, both send one) is logged and ignored, since its default action would
+ * kill the process part way through the quit's last steps. (The quit passes through more than one of the
+ * host's quit runs, the runtime's disposal between them: it counts as begun until the process ends.)
  */
 export function quitOnSignals(
   app: { quit(): void },
-  whenQuitSettled: () => Promise<void>,
   target: Pick<NodeJS.Process, 'on'> = process,
   log: (line: string) => void = console.log,
 ): void {
-  let quit: Promise<void> | null = null;
+  let quitting = false;
   const stop = (signal: NodeJS.Signals): void => {
-    if (quit) {
+    if (quitting) {
       log(`${STARTUP_LOG_PREFIX} ${signal} during the quit: ignored, the quit goes on`);
       return;
     }
+    quitting = true;
     log(`${STARTUP_LOG_PREFIX} ${signal}: quitting`);
     app.quit();
-    quit = whenQuitSettled().finally(() => {
-      quit = null;
-    });
   };
   target.on('SIGINT', stop);
   target.on('SIGTERM', stop);
@@ -73,7 +71,7 @@ export async function runMainProcess(mainDir: string, early: EarlyBrowser | null
   });
 
   markStartup('host-created');
-  quitOnSignals(host.app, () => host.whenQuitSettled());
+  quitOnSignals(host.app);
 
   try {
     const started = await startMainProcess({
