@@ -189,6 +189,7 @@ const STEP_NAMES = {
   'entry-loaded': 'main-process bundle loaded',
   'host-created': 'host created',
   launch: 'ready asked for',
+  'profile-compacted': 'the profile a killed run left open compacted',
   'browser-spawned': 'Chromium spawned',
   'driver-loaded': 'browser driver loaded',
   'relay-listening': 'pipe relay listening',

@@ -8,6 +8,7 @@ import { paragraph } from './note-blocks.js';
 import { noteTextIsKept } from './note-drafts-support.js';
 import { npmStartIn, pastOnboarding, type NpmStartQuit } from './npm-start-support.js';
 import { filesHolding } from './profile-files-text.js';
+import { probeOf, readProbe, storeProbe } from './store-probe.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // What a deleted account leaves on the machine, on `npm start` itself: an account types into a note and a
@@ -100,52 +101,6 @@ function liveStoresNaming(page: Page, texts: readonly string[]): Promise<string[
     }
     return found;
   }, texts);
-}
-
-const PROBE_ROWS = 300;
-const probeOf = (text: string) => ({
-  records: Array.from({ length: 40 }, (_, index) => `${text}-${index}`),
-  rows: Array.from({ length: PROBE_ROWS }, (_, index) => `${text}-row-${index}`.padEnd(200, '.')),
-});
-
-/** Local storage records and database rows, enough to span the stores' tables, to read back after a restart. */
-async function storeProbe(on: Page, text: string): Promise<void> {
-  await on.evaluate(async ({ records, rows }) => {
-    records.forEach((value, index) => localStorage.setItem(`zq-probe-${index}`, value));
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('zq-probe', 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore('rows');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const writing = database.transaction('rows', 'readwrite');
-      rows.forEach((value, index) => writing.objectStore('rows').put(value, index));
-      writing.oncomplete = () => resolve();
-      writing.onerror = () => reject(writing.error);
-    });
-    database.close();
-  }, probeOf(text));
-}
-
-async function readProbe(on: Page): Promise<ReturnType<typeof probeOf>> {
-  return on.evaluate(async (count) => {
-    const records: string[] = [];
-    for (let index = 0; localStorage.getItem(`zq-probe-${index}`) !== null; index += 1)
-      records.push(localStorage.getItem(`zq-probe-${index}`)!);
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('zq-probe', 1);
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const rows = await new Promise<string[]>((resolve, reject) => {
-      const reading = database.transaction('rows').objectStore('rows').getAll(IDBKeyRange.bound(0, count));
-      reading.onsuccess = () => resolve(reading.result as string[]);
-      reading.onerror = () => reject(reading.error);
-    });
-    database.close();
-    return { records, rows };
-  }, PROBE_ROWS);
 }
 
 const QUITS: NpmStartQuit[] = ['SIGINT', 'SIGTERM to the group', 'SIGTERM to start.mjs'];

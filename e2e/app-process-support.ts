@@ -34,6 +34,10 @@ export interface AppOnStack {
   startStack(): Promise<void>;
   /** The main window of the running application. */
   page(): Page;
+  /** What the running (or last) application printed. */
+  output(): string;
+  /** The application's user-data folder, kept from one start to the next. */
+  readonly userData: string;
   /** Starts the application (again) on the same user-data folder and waits for its main window. */
   launch(): Promise<Page>;
   /** Starts the application when it is not running (a fault left it down). */
@@ -100,6 +104,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
   }).firebaseApiKey;
 
   let app: RunningProcess | null = null;
+  let last: RunningProcess | null = null;
   let browser: Browser | null = null;
   let page: Page | null = null;
   let crashed: Page | null = null;
@@ -165,6 +170,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
       { group: true },
     );
     app = started;
+    last = started;
     [, rendererUrl = ''] = await started.waitForOutput(/Main window opened at (\S+)/, 60_000);
     await expectCodeCacheUsed(started);
     await until(() => existsSync(activePort), "the browser's debugging port");
@@ -191,6 +197,8 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
       if (!page) throw new Error('The application is not running');
       return page;
     },
+    output: () => (app ?? last)?.output() ?? '',
+    userData,
     launch,
     async ensureRunning() {
       if (!app || !page) await launch();

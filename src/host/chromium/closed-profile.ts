@@ -7,6 +7,7 @@ import path from 'node:path';
 import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import type { HostLogger } from './options.js';
 import { compactClosedProfileStores } from './profile-store-compaction.js';
+import { markStartup } from './startup-marks.js';
 
 /** In the user-data folder from before the browser starts until its profile was compacted at a quit. */
 export const PROFILE_OPEN_MARK = 'chromium-profile-open';
@@ -39,6 +40,7 @@ export async function compactLeftOpenProfile(profileDir: string, logger: HostLog
   await compactClosedProfileStores(profileDir, logger).catch((error: unknown) =>
     logger('error', 'the browser profile could not be compacted', { error: String(error) }),
   );
+  markStartup('profile-compacted');
 }
 
 /**
