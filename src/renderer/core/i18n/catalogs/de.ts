@@ -2820,6 +2820,8 @@ export const germanStrings: TranslatedCatalog = {
   sign_out_saving: 'Deine Änderungen werden vor dem Abmelden gespeichert…',
   sign_out_check_failed:
     'Deine nicht gesendeten Änderungen konnten nicht geprüft werden. Wenn du dich jetzt abmeldest, können ungespeicherte Änderungen verloren gehen.',
+  sign_out_check_failed_kept:
+    'Deine nicht gesendeten Änderungen konnten nicht geprüft werden. Sie bleiben auf diesem Gerät und werden gesendet, wenn sich dieses Konto hier wieder anmeldet.',
   sign_out_offline_one:
     'Du bist offline. %d Änderung ist noch nicht gespeichert; das Abmelden wartet, bis du wieder online bist.',
   sign_out_offline_other:
@@ -3251,6 +3253,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_issue_unsupported_block: 'Ein Block wurde zu einfachem Text.',
   notion_import_issue_media_removed: 'Ein Bild oder anderes Medium wurde weggelassen.',
   notion_import_issue_link_unresolved: 'Ein Link zeigt auf eine Seite, die nicht im Export war.',
+  notion_import_issue_link_removed:
+    'Ein Link, der keine Web- oder E-Mail-Adresse war, wurde als Text übernommen.',
   notion_import_issue_database_simplified: 'Einige Tabellenspalten wurden vereinfacht.',
   notion_import_issue_page_failed: 'Diese Seite konnte nicht geschrieben werden.',
   notion_import_issue_empty_page: 'Die Seite war leer.',

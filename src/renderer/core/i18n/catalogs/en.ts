@@ -2745,6 +2745,8 @@ export const strings = {
   sign_out_saving: 'Saving your changes before signing out…',
   sign_out_check_failed:
     'Your unsent changes could not be checked. If you sign out now, changes that were not saved may be lost.',
+  sign_out_check_failed_kept:
+    'Your unsent changes could not be checked. They stay on this device and are sent when this account signs in here again.',
   sign_out_offline_one:
     'You are offline. %d change has not been saved yet; signing out waits until you are back online.',
   sign_out_offline_other:
@@ -3155,6 +3157,7 @@ export const strings = {
   notion_import_issue_unsupported_block: 'A block was turned into plain text.',
   notion_import_issue_media_removed: 'An image or other media was left out.',
   notion_import_issue_link_unresolved: 'A link points to a page that was not in the export.',
+  notion_import_issue_link_removed: 'A link that was not a web or mail address was kept as its text.',
   notion_import_issue_database_simplified: 'Some table columns were simplified.',
   notion_import_issue_page_failed: 'This page could not be written.',
   notion_import_issue_empty_page: 'The page was empty.',

@@ -2834,6 +2834,8 @@ export const spanishStrings: TranslatedCatalog = {
   sign_out_saving: 'Guardando tus cambios antes de cerrar sesión…',
   sign_out_check_failed:
     'No se pudieron comprobar tus cambios sin enviar. Si cierras sesión ahora, podrías perder cambios sin guardar.',
+  sign_out_check_failed_kept:
+    'No se pudieron comprobar tus cambios sin enviar. Se quedan en este dispositivo y se envían cuando esta cuenta vuelva a iniciar sesión aquí.',
   sign_out_offline_one:
     'Estás sin conexión. %d cambio aún no se ha guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
   sign_out_offline_other:
@@ -3262,6 +3264,8 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_issue_unsupported_block: 'Un bloque se convirtió en texto simple.',
   notion_import_issue_media_removed: 'Se omitió una imagen u otro contenido multimedia.',
   notion_import_issue_link_unresolved: 'Un enlace apunta a una página que no estaba en la exportación.',
+  notion_import_issue_link_removed:
+    'Un enlace que no era una dirección web ni de correo se conservó como texto.',
   notion_import_issue_database_simplified: 'Algunas columnas de la tabla se simplificaron.',
   notion_import_issue_page_failed: 'Esta página no se pudo escribir.',
   notion_import_issue_empty_page: 'La página estaba vacía.',

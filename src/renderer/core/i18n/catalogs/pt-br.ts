@@ -2817,6 +2817,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   sign_out_saving: 'Salvando suas alterações antes de sair…',
   sign_out_check_failed:
     'Não foi possível verificar suas alterações não enviadas. Se você sair agora, alterações não salvas podem ser perdidas.',
+  sign_out_check_failed_kept:
+    'Não foi possível verificar suas alterações não enviadas. Elas ficam neste dispositivo e são enviadas quando esta conta entrar aqui de novo.',
   sign_out_offline_one:
     'Você está offline. %d alteração ainda não foi salva; a saída espera até você voltar a ficar online.',
   sign_out_offline_other:
@@ -3243,6 +3245,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_issue_unsupported_block: 'Um bloco virou texto simples.',
   notion_import_issue_media_removed: 'Uma imagem ou outra mídia ficou de fora.',
   notion_import_issue_link_unresolved: 'Um link aponta para uma página que não estava na exportação.',
+  notion_import_issue_link_removed:
+    'Um link que não era um endereço da web ou de e-mail foi mantido como texto.',
   notion_import_issue_database_simplified: 'Algumas colunas da tabela foram simplificadas.',
   notion_import_issue_page_failed: 'Esta página não pôde ser escrita.',
   notion_import_issue_empty_page: 'A página estava vazia.',
