@@ -6,10 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { paragraph } from './note-blocks.js';
 import { noteTextIsKept } from './note-drafts-support.js';
-import { npmStartIn, pastOnboarding, type NpmStartQuit } from './npm-start-support.js';
+import { npmStartIn, pastOnboarding, type NpmStartQuit, type NpmStartRun } from './npm-start-support.js';
 import { filesHolding } from './profile-files-text.js';
 import { probeOf, readProbe, storeProbe } from './store-probe.js';
-import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { backendAs, signUpInWindow, type WindowAccount } from './window-account.js';
 
 // What a deleted account leaves on the machine, on `npm start` itself: an account types into a note and a
 // page, is deleted from the settings page, and a new account signs up in the same window and types into a
@@ -103,6 +103,32 @@ function liveStoresNaming(page: Page, texts: readonly string[]): Promise<string[
   }, texts);
 }
 
+const PASSWORD = 'deletion-traces-1';
+
+/**
+ * Signs a fresh account up through the sign-in page, typing its e-mail and password as a user does (the
+ * browser may keep what is typed into a form), then takes it past onboarding.
+ */
+async function signUpThroughForm(run: NpmStartRun, page: Page, prefix: string): Promise<WindowAccount> {
+  const email = `${prefix}-${Date.now()}@example.test`;
+  await expect.poll(authState(page), WAIT).toBe('Signed out');
+  await page.getByPlaceholder(strings.sign_in_email_placeholder).click(WAIT);
+  await page.keyboard.type(email);
+  await page.getByRole('button', { name: strings.sign_in_email_continue }).click();
+  await page.getByRole('button', { name: strings.sign_in_email_create_prompt }).click(WAIT);
+  await page.getByLabel(strings.sign_in_password_label).click(WAIT);
+  await page.keyboard.type(PASSWORD);
+  await page.getByRole('button', { name: strings.sign_in_email_create_submit }).click();
+  await expect.poll(authState(page), WAIT).toMatch(/^Signed in/);
+  const token = await run.backend.idTokenOf(email, PASSWORD);
+  const backend = <T>(method: string, route: string, body?: unknown) =>
+    backendAs<T>(run.backend, token, method, route, body);
+  const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
+  const account: WindowAccount = { email, userId: me.user.id, backend };
+  await pastOnboarding(page, account);
+  return account;
+}
+
 const QUITS: NpmStartQuit[] = ['SIGINT', 'SIGTERM to the group', 'SIGTERM to start.mjs'];
 
 describe('a deleted account on the device', () => {
@@ -114,8 +140,7 @@ describe('a deleted account on the device', () => {
       try {
         let page = await run.start();
         const marker = `zqtyped${Date.now().toString(36)}`;
-        const deleted = await signUpInWindow(run.backend, page, 'deleted-traces');
-        await pastOnboarding(page, deleted);
+        const deleted = await signUpThroughForm(run, page, 'deleted-traces');
         await typeIntoNote(page, deleted, 'Traced note', `${marker}note`);
         await typeIntoPage(page, deleted, 'Traced page', `${marker}page`);
         await deleteFromSettings(page);
