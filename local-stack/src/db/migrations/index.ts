@@ -44,6 +44,7 @@ import { qaVoiceCallsMigration } from './0730-qa-voice-calls.js';
 import { notionImportConversionsMigration } from './0740-notion-import-conversions.js';
 import { accountTombstoneDigestsMigration } from './0760-account-tombstone-digests.js';
 import { accountTombstonesMigration } from './0750-account-tombstones.js';
+import { noteSearchChangesMigration } from './0770-note-search-changes.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -95,4 +96,5 @@ export const migrations: readonly Migration[] = [
   notionImportConversionsMigration,
   accountTombstonesMigration,
   accountTombstoneDigestsMigration,
+  noteSearchChangesMigration,
 ];

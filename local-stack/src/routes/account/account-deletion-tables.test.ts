@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { startContentStack, type ContentStack } from '../testing/content-routes-harness.js';
@@ -26,7 +27,12 @@ type Row = Record<string, string | number | Buffer | null>;
  * where a filler text would break it.
  */
 function seedRows(account: string, workspace: string): Record<string, Row | null> {
-  const id = (kind: string) => `${account}-${kind}`;
+  // Opaque ids, as the stack makes them: a row is the account's by its owner columns and what it holds.
+  const id = (kind: string) => {
+    const key = `${account}:${kind}`;
+    if (!ids.has(key)) ids.set(key, `${kind}-${randomUUID()}`);
+    return ids.get(key)!;
+  };
   const email = emailOf(account);
   const byAccount = { account_id: account };
   const inWorkspace = { account_id: account, workspace_id: workspace };
@@ -34,6 +40,8 @@ function seedRows(account: string, workspace: string): Record<string, Row | null
     // Made by the sign-up itself.
     accounts: null,
     content_workspaces: null,
+    // The log of the notes each write touched, which the search's index reads and empties: note ids alone.
+    note_search_changes: null,
     // The stack's own (given below), nothing of an account's.
     ...Object.fromEntries(Object.keys(STACK_OWN).map((table) => [table, null])),
     // The account's sign-in.
@@ -115,6 +123,7 @@ interface Column {
 }
 
 let counter = 0;
+const ids = new Map<string, string>();
 
 /** `row` with every other column filled: texts name the account's marker, numbers count up. */
 function fill(db: SqliteDatabase, table: string, row: Row, account: string, workspace: string): Row {
