@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../../db/open-database.js';
+import { noteTextIndexOf } from '../search/note-text-index.js';
 import { startContentStack, type ContentStack } from '../testing/content-routes-harness.js';
 
 // A deletion forgets the account in every table of the schema. Each table is given a row of the account
@@ -211,6 +212,15 @@ const emptyTables = (db: SqliteDatabase): string[] =>
 
 describe('a deleted account in the stack', () => {
   it('is in no table of the schema afterwards, and the other account keeps all of its rows', async () => {
+    // A search holds the account's note texts in the stack's memory; the deletion lets go of them too.
+    await t.call(ACCOUNT, 'POST', '/api/notes', { title: markerOf(ACCOUNT) });
+    const found = await t.call<{ groups: unknown[] }>(ACCOUNT, 'POST', '/api/search', {
+      query: markerOf(ACCOUNT),
+      tagIds: [],
+    });
+    expect(found.status).toBe(200);
+    expect(JSON.stringify(found.body)).toContain(markerOf(ACCOUNT));
+    expect(noteTextIndexOf(t.stack.db).holdsAccount(ACCOUNT)).toBe(true);
     await seedAccount(ACCOUNT);
     await seedAccount(OTHER);
     const db = t.stack.db;
@@ -228,6 +238,7 @@ describe('a deleted account in the stack', () => {
     });
 
     expect(tablesNaming(db, doomed)).toEqual([]);
+    expect(noteTextIndexOf(db).holdsAccount(ACCOUNT)).toBe(false);
     expect(tablesNaming(db, [OTHER])).toEqual(kept);
     // The deletion's tombstone still refuses the account's tokens issued before it.
     expect((await t.call(ACCOUNT, 'GET', '/api/auth/me')).status).toBe(401);

@@ -6,6 +6,7 @@ import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
 import { accountName } from '../auth/auth-account-record.js';
 import { createAccountTombstones } from '../../accounts/account-tombstones.js';
+import { noteTextIndexOf } from '../search/note-text-index.js';
 import { accountRoute, bodyOf, invalid, isRecord } from '../content/content-scope.js';
 import { settleDesktopLinkEmails } from './desktop-link-email-routes.js';
 import { snoozeDesktopNudge } from './desktop-nudge-record.js';
@@ -164,6 +165,7 @@ export function purgeAccount(
     // tokens issued so far, and the requests still in flight.
     if (!options.keepSignIn) createAccountTombstones(db).record(accountId, options.atMs ?? Date.now());
   })();
+  noteTextIndexOf(db).forgetAccount(accountId);
 }
 
 const nonEmptyText = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
