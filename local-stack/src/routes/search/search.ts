@@ -190,9 +190,7 @@ function databaseRowsOf(db: SqliteDatabase, scope: ContentScope): Map<string, Ca
 function documentsOf(db: SqliteDatabase, scope: ContentScope, includeDatabaseRows: boolean): Candidate[] {
   const rows = includeDatabaseRows ? databaseRowsOf(db, scope) : new Map<string, Candidate>();
   // A database row's own page is found as its row, or not at all when rows are left out.
-  const rowPagesLeftOut = includeDatabaseRows
-    ? ''
-    : ' AND id NOT IN (SELECT document_id FROM database_rows)';
+  const rowPagesLeftOut = includeDatabaseRows ? '' : ' AND id NOT IN (SELECT document_id FROM database_rows)';
   const pages = workspaceRows<Record<string, string | null>>(
     db,
     scope,
