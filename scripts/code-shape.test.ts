@@ -10,7 +10,7 @@ const longFunction = (name: string, count: number): string =>
   `export function ${name}() {\n${Array.from({ length: count }, (_, at) => `  call(${at});\n`).join('')}}\n`;
 
 const FEATURES = 'src/renderer/features';
-const SYNC_LIMIT = [{ scope: 'src/renderer/core/sync', most: 3 }];
+const SYNC_LIMIT = [{ scopes: ['src/renderer/core/sync'], most: 3 }];
 
 describe('a function’s own lines', () => {
   it('counts its body outside nested functions, and leaves blank and comment lines out', () => {
@@ -38,10 +38,10 @@ describe('a function’s own lines', () => {
     );
     expect(measured).toEqual([
       // Its opening, the inner function's first and last lines, the return and its closing brace.
-      { name: 'outer', line: 2, ownLines: 5 },
-      { name: 'inner', line: 5, ownLines: 4 },
-      { name: '(anonymous, line 11)', line: 11, ownLines: 1 },
-      { name: 'size', line: 14, ownLines: 3 },
+      { name: 'outer', line: 2, ownLines: 5, span: 11 },
+      { name: 'inner', line: 5, ownLines: 4, span: 6 },
+      { name: '(anonymous, line 11)', line: 11, ownLines: 1, span: 1 },
+      { name: 'size', line: 14, ownLines: 3, span: 3 },
     ]);
   });
 });
@@ -98,11 +98,50 @@ describe('the code shape check', () => {
     });
     const limits = [
       ...SYNC_LIMIT,
-      { scope: 'src/renderer/features/note-details/screen/use-screen.ts', most: 4 },
+      { scopes: ['src/renderer/features/note-details/screen/use-screen.ts'], most: 4 },
     ];
     expect(codeShape(root, limits).faults).toEqual([
       'overLimit (src/renderer/core/sync/engine.ts:4) has 4 own lines, over 3.',
       'useScreen (src/renderer/features/note-details/screen/use-screen.ts:1) has 5 own lines, over 4.',
     ]);
+  });
+
+  it('refuses a function spanning more lines than its limit allows, however few its own lines', () => {
+    // Its own lines are its opening and closing; the nested function spans the rest.
+    const wrapper = `export function createEngine() {\n  const step = () => {\n${'    call();\n'.repeat(6)}  };\n  return step;\n}\n`;
+    const root = repo({ 'src/renderer/core/sync/engine.ts': wrapper });
+    expect(codeShape(root, [{ scopes: ['src/renderer/core/sync'], most: 8, span: 9 }]).faults).toEqual([
+      'createEngine (src/renderer/core/sync/engine.ts:1) spans 11 lines, over 9.',
+    ]);
+  });
+
+  it.each([
+    ['a file that is gone', 'src/renderer/screen/use-renamed.ts', 'it is not there'],
+    ['a folder that is gone', 'src/renderer/core/moved-sync', 'it is not there'],
+    ['a file with no function', 'src/renderer/screen/constants.ts', 'it holds no function'],
+  ])('refuses a limit that measures nothing: %s', (_, scope, why) => {
+    const root = repo({
+      'src/renderer/screen/use-screen.ts': longFunction('useScreen', 1),
+      'src/renderer/screen/constants.ts': 'export const LIMIT = 3;\n',
+    });
+    expect(
+      codeShape(root, [{ scopes: ['src/renderer/screen/use-screen.ts', scope], most: 4 }]).faults,
+    ).toEqual([`The limit on ${scope} measures nothing: ${why}.`]);
+  });
+
+  it('reads a test helper into the graph where a source file imports it, and sees a circle through it', () => {
+    const root = repo({
+      [`${FEATURES}/todos/index.ts`]:
+        "import { fakeTags } from '../tags/testing/fake-tags.js';\nexport const t = fakeTags;\n",
+      [`${FEATURES}/tags/testing/fake-tags.ts`]:
+        "import { seeded } from './seeded.js';\nexport const fakeTags = seeded;\n",
+      [`${FEATURES}/tags/testing/seeded.ts`]:
+        "import type { Todo } from '#renderer/features/todos/index';\nexport const seeded = 1;\n",
+      // A test is still left out, even where it imports the helper.
+      [`${FEATURES}/notes/notes.test.ts`]: "import { fakeTags } from '../tags/testing/fake-tags.js';\n",
+    });
+    const { report, faults } = codeShape(root, []);
+    expect(report).toContain('  notes -> (none)');
+    expect(faults).toEqual(['A circle of 2 features:', '  tags -> todos', '  todos -> tags']);
   });
 });
