@@ -22,7 +22,10 @@ const TEST_FILE = /\.test\.tsx?$/;
 export const FUNCTION_LIMITS = [
   { scopes: ['src/renderer/core/sync'], most: 150, span: 1200 },
   {
-    scopes: ['src/renderer/features/note-details/screen/use-note-details-screen.ts'],
+    scopes: [
+      'src/renderer/features/note-details/screen/use-note-details-screen.ts',
+      'src/renderer/features/note-details/mobile/use-mobile-note-screen.ts',
+    ],
     most: 120,
   },
 ];
