@@ -234,8 +234,38 @@ const oneLine = (text: string): string =>
 /** Whether Markdown opens with a list item that has text on its first line, which a paragraph cannot absorb. */
 const opensWithList = (markdown: string): boolean => /^(?:- |1\. )\S/.test(markdown);
 
+/** A table cell's Markdown on one line, its pipes escaped so that they stay in the cell. */
+function cellMarkdown(cell: unknown): string {
+  const content = isRecord(cell) && cell.type === 'tableCell' ? cell.content : cell;
+  return oneLine(inlineText(content, 'markdown')).replace(/\|/g, '\\|');
+}
+
+const ALIGNMENT_RULES: Readonly<Record<string, string>> = { center: ':---:', right: '---:' };
+
+/**
+ * A table as a pipe table: its first row is the header, the rule under it carries each column's alignment
+ * (from the header cell), and short rows are filled with empty cells.
+ */
+function tableMarkdown(content: unknown): string {
+  if (!isRecord(content) || !Array.isArray(content.rows)) return '';
+  const rows = content.rows.map((row) => (isRecord(row) && Array.isArray(row.cells) ? row.cells : []));
+  const width = Math.max(0, ...rows.map((cells) => cells.length));
+  if (width === 0) return '';
+  const line = (cells: readonly string[]) => `| ${cells.join(' | ')} |`;
+  const filled = (cells: readonly unknown[]) =>
+    Array.from({ length: width }, (_, index) => cellMarkdown(cells[index]));
+  const [header = [], ...body] = rows;
+  const rule = Array.from({ length: width }, (_, index) => {
+    const cell: unknown = header[index];
+    const alignment = isRecord(cell) && isRecord(cell.props) ? cell.props.textAlignment : undefined;
+    return (typeof alignment === 'string' ? ALIGNMENT_RULES[alignment] : undefined) ?? '---';
+  });
+  return `${[line(filled(header)), line(rule), ...body.map((cells) => line(filled(cells)))].join('\n')}\n\n`;
+}
+
 function blockMarkdown(block: unknown): string {
   if (!isRecord(block)) return '';
+  if (block.type === 'table') return tableMarkdown(block.content) + listMarkdown(block.children);
   const text = inlineText(block.content, 'markdown').trim();
   const children = listMarkdown(block.children).trimEnd();
   const marker = listMarker(block);

@@ -618,12 +618,15 @@ export function fileTextDocument(
   return fileBlocksDocument(ctx, scope, title, content, parentId);
 }
 
-/** Files a private page with a title and its blocks, last among its siblings (the parent already checked). */
+/**
+ * Files a private page with a title and its blocks (or the reference of the database that is the page), last
+ * among its siblings (the parent already checked).
+ */
 export function fileBlocksDocument(
   ctx: AccountRouteContext,
   scope: ContentScope,
   title: string,
-  content: readonly EditorBlock[],
+  content: readonly EditorBlock[] | Readonly<Record<string, unknown>>,
   parentId: string | null = null,
 ): DocumentRecord {
   const row = insertDocument(ctx, scope, {

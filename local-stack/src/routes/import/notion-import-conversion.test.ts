@@ -88,7 +88,7 @@ describe('Markdown into page blocks', () => {
     );
     expect(page.heading).toBe('Weekly review');
     expect(shapeOf(page.blocks)).toEqual([
-      ['quote', 'Ship small\nand often.'],
+      ['quote', 'Ship small and often.'],
       ['code:python', 'print("hi")'],
       ['divider', ''],
       ['table', ''],
@@ -276,6 +276,45 @@ describe('an imported export', () => {
       ['Export/latin1.md', 'failed', ['page_failed: The file is not UTF-8 text']],
       ['Export/stray.bin', 'skipped', ['unsupported_file: Not a page, a table or an image']],
     ]);
+  });
+
+  it('stores no link that could run script or open a file, and lists each, and a table it cannot read, in the report', async () => {
+    const hostile = [
+      'javascript:alert(1)',
+      'vbscript:msgbox(1)',
+      'data:text/html;base64,PHNjcmlwdD4=',
+      'file:///etc/passwd',
+      'quorvane://settings/account',
+    ];
+    const before = lastSeq();
+    const { report } = await runImport(
+      'links.zip',
+      zipOf({
+        'Links.md': [
+          ...hostile.map((href) => `[x](${href})`),
+          '![x](javascript:alert(2))',
+          '[kept](https://example.com/ok)',
+        ].join('\n\n'),
+        'Links.html': '<p><a href=" JaVaScRiPt:alert(3)">a</a> <a href="j&#x61;vascript:alert(4)">b</a></p>',
+        'Broken.csv': 'name,note\nAnn,"never closed\n',
+      }),
+    );
+    const stored = pagesSince(before)
+      .map((page) => page.content)
+      .join('\n');
+    expect(stored).not.toMatch(/script:|data:text|file:|quorvane:/i);
+    expect(stored).toContain('"href":"https://example.com/ok"');
+    const listed = (report.items as { sourcePath: string; issues: { code: string; detail?: string }[] }[])
+      .flatMap((item) => item.issues.map((issue) => [item.sourcePath, issue.code, issue.detail]))
+      .sort();
+    expect(listed).toEqual(
+      [
+        ...[...hostile, 'javascript:alert(2)'].map((href) => ['Links.md', 'link_removed', href]),
+        ['Links.html', 'link_removed', ' JaVaScRiPt:alert(3)'],
+        ['Links.html', 'link_removed', 'javascript:alert(4)'],
+        ['Broken.csv', 'page_failed', 'Line 2: a quoted field is never closed'],
+      ].sort(),
+    );
   });
 
   it("reads a PDF's text as paragraphs in reading order, page after page", async () => {

@@ -120,6 +120,14 @@ const paragraph = (text: string): EditorBlock => ({
   children: [],
 });
 
+const heading = (text: string, level: number): EditorBlock => ({
+  id: newId(),
+  type: 'heading',
+  props: { level },
+  content: [{ type: 'text', text, styles: {} }],
+  children: [],
+});
+
 /** A plain text file: one paragraph per run of lines between blank lines. */
 function textBlocks(text: string): EditorBlock[] {
   return text
@@ -129,17 +137,71 @@ function textBlocks(text: string): EditorBlock[] {
     .map(paragraph);
 }
 
+/** The field separators a table file may use, in the order a tie is settled. */
+const DELIMITERS = [',', ';', '\t'] as const;
+/** Lines read to find a table's separator. */
+const SNIFFED_LINES = 20;
+
+const tableOptions = (delimiter: string) => ({
+  bom: true,
+  delimiter,
+  relax_column_count: true,
+  // A quote inside a field that does not start with one is taken as text (12" x 8").
+  relax_quotes: true,
+  skip_empty_lines: true,
+});
+
+/**
+ * The separator of a table file, from its first lines: the one whose header splits into more than one
+ * column and whose rows most often have the header's width, then the one giving more columns. A decimal
+ * comma in a semicolon file therefore does not split its numbers.
+ */
+function delimiterOf(text: string): string {
+  const isHigher = (a: number[], b: number[]): boolean => {
+    const index = a.findIndex((value, at) => value !== b[at]);
+    return index !== -1 && (a[index] ?? 0) > (b[index] ?? 0);
+  };
+  let best: { delimiter: string; score: number[] } | null = null;
+  for (const delimiter of DELIMITERS) {
+    const read = (lines: number): string[][] | null => {
+      try {
+        return parseCsv(text, { ...tableOptions(delimiter), to_line: lines }) as string[][];
+      } catch {
+        return null;
+      }
+    };
+    // Lines that cannot be read with this separator leave only its header to go by.
+    const records = read(SNIFFED_LINES);
+    const [header = [], ...rows] = records ?? read(1) ?? [];
+    const matching = rows.filter((row) => row.length === header.length).length;
+    const steady = records === null ? 0 : rows.length === 0 ? 1 : matching / rows.length;
+    const score = [header.length > 1 ? 1 : 0, steady, header.length];
+    if (best === null || isHigher(score, best.score)) best = { delimiter, score };
+  }
+  // A file of one column is read as comma-separated.
+  return best !== null && best.score[0] === 1 ? best.delimiter : ',';
+}
+
 function readTable(text: string): { columns: string[]; rows: string[][] } {
   let records: string[][];
+  // The last line a whole record ended on, to name where an unreadable one starts.
+  let lastRecordLine = 0;
   try {
     records = parseCsv(text, {
-      bom: true,
-      relax_column_count: true,
-      skip_empty_lines: true,
+      ...tableOptions(delimiterOf(text)),
       to: MAX_IMPORTED_TABLE_ROWS + 1,
+      on_record: (record: string[], context: { lines: number }) => {
+        lastRecordLine = context.lines;
+        return record;
+      },
     }) as string[][];
   } catch (error) {
-    throw new Unreadable(error instanceof Error ? error.message : 'The table cannot be read');
+    const code = (error as { code?: unknown }).code;
+    const lines = (error as { lines?: unknown }).lines;
+    if (code === 'CSV_QUOTE_NOT_CLOSED')
+      throw new Unreadable(`Line ${lastRecordLine + 1}: a quoted field is never closed`);
+    const message = error instanceof Error ? error.message : 'The table cannot be read';
+    throw new Unreadable(typeof lines === 'number' ? `Line ${lines}: ${message}` : message);
   }
   const [header = [], ...rows] = records;
   const width = Math.max(header.length, ...rows.map((row) => row.length));
@@ -222,7 +284,9 @@ export async function convertExport(
       if (extension === 'pdf') {
         const paragraphs = await pdfParagraphs(file.data);
         if (paragraphs.length === 0) throw new Unreadable('The PDF holds no text');
-        blocks = paragraphs.slice(0, MAX_IMPORTED_PAGE_PARAGRAPHS).map(paragraph);
+        blocks = paragraphs
+          .slice(0, MAX_IMPORTED_PAGE_PARAGRAPHS)
+          .map((part) => (part.heading === null ? paragraph(part.text) : heading(part.text, part.heading)));
       } else if (extension === 'txt') {
         blocks = textBlocks(utf8Of(file.data));
       } else {

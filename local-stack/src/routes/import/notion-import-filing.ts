@@ -6,7 +6,7 @@ import { DATABASE_LIMITS } from '@quorvane/shared/databases/database-schemas';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { AccountRouteContext } from '../../http/route.js';
 import { isoAt, newId, type ContentScope } from '../content/content-scope.js';
-import { inlineDatabaseBlock, newDatabaseRecord } from '../databases/databases-checks.js';
+import { EMPTY_VIEW, newDatabaseRecord } from '../databases/databases-checks.js';
 import { createDatabaseStore } from '../databases/databases-store.js';
 import { fileBlocksDocument } from '../documents/documents.js';
 import type { SourceConversion } from './notion-import-conversion.js';
@@ -24,7 +24,10 @@ const OWN_PATH_OF = (path: string): string => {
 const withFreshIds = (blocks: readonly EditorBlock[]): EditorBlock[] =>
   blocks.map((block) => ({ ...block, id: newId(), children: withFreshIds(block.children ?? []) }));
 
-/** A table's page: the database it shows inline, its columns as text properties, its rows in order. */
+/**
+ * A table's page: the database that is the page (its table under the page's title, which names it, at the
+ * page's width), its columns as text properties, its rows in order.
+ */
 function fileDatabase(
   ctx: AccountRouteContext,
   scope: ContentScope,
@@ -33,7 +36,13 @@ function fileDatabase(
 ): string {
   const at = isoAt(ctx);
   const databaseId = newId();
-  const document = fileBlocksDocument(ctx, scope, table.name, [inlineDatabaseBlock(databaseId)], parentId);
+  const document = fileBlocksDocument(
+    ctx,
+    scope,
+    table.name,
+    { type: 'database', version: 1, databaseId, view: { ...EMPTY_VIEW } },
+    parentId,
+  );
   const properties = table.columns.map((name, index) => ({
     id: newId(),
     name: name.slice(0, DATABASE_LIMITS.string),
@@ -49,7 +58,7 @@ function fileDatabase(
     },
     at,
   );
-  store.insertDatabase(database, 'inline', newId());
+  store.insertDatabase(database, 'fullPage', newId());
   table.rows.forEach((cells, index) => {
     const values = Object.fromEntries(
       properties.map((property, column) => [

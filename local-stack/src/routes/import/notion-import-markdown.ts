@@ -3,7 +3,8 @@
 // that family's HTML parser and turned into the same Markdown syntax tree; the blocks take over the tree's
 // nesting as it stands. Images are never fetched: one that
 // the export holds becomes an image block with its bytes, one at a remote address becomes a link and is
-// listed, and one that cannot be found is listed too.
+// listed, and one that cannot be found is listed too. Only web and mail links are kept as links; any other
+// (a script, a file, a data address, the app's own scheme, a relative path) becomes its text and is listed.
 import type {
   Blockquote,
   Code,
@@ -16,11 +17,12 @@ import type {
   Table,
 } from 'mdast';
 import { fromHtml } from 'hast-util-from-html';
-import { toMdast } from 'hast-util-to-mdast';
+import { defaultHandlers, toMdast } from 'hast-util-to-mdast';
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';
 import type { EditorBlock, EditorInlineItem, EditorTextRun } from '@quorvane/shared/blocks/editor-block';
+import { keptLinkAddress } from '@quorvane/shared/notion-imports/imported-links';
 import { newId } from '../content/content-scope.js';
 
 /** An image of the export that a page may show: its media type and bytes. */
@@ -31,7 +33,7 @@ export interface ImportedAsset {
 
 /** Something the conversion could not carry over as it was, for the run's report. */
 export interface ConversionIssue {
-  code: 'media_removed' | 'link_unresolved' | 'unsupported_block';
+  code: 'media_removed' | 'link_unresolved' | 'link_removed' | 'unsupported_block';
   /** The address or path the issue is about. */
   detail: string;
 }
@@ -60,6 +62,9 @@ const block = (
 const paragraphOf = (content: EditorInlineItem[]): EditorBlock => block('paragraph', {}, content);
 
 const isRemote = (url: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//');
+
+/** Soft line breaks of Markdown text read as the spaces they are. */
+const unwrapped = (text: string): string => text.replace(/[ \t]*(?:\r\n|\r|\n)[ \t]*/g, ' ');
 
 /** A relative address inside the export, from the page's folder; null when it leaves the export. */
 export function resolveExportPath(pagePath: string, url: string): string | null {
@@ -111,10 +116,14 @@ class PageConverter {
     for (const node of nodes) {
       switch (node.type) {
         case 'text':
-          push({ type: 'text', text: node.value, styles: { ...styles } });
+          push({ type: 'text', text: unwrapped(node.value), styles: { ...styles } });
           break;
         case 'inlineCode':
-          push({ type: 'text', text: node.value, styles: { ...styles, code: true } });
+          push({
+            type: 'text',
+            text: node.value.replace(/\r\n|\r|\n/g, ' '),
+            styles: { ...styles, code: true },
+          });
           break;
         case 'break':
           push({ type: 'text', text: '\n', styles: { ...styles } });
@@ -133,7 +142,11 @@ class PageConverter {
             item.type === 'text' ? [item] : item.content,
           );
           const runs = label.length > 0 ? label : [{ type: 'text' as const, text: node.url, styles }];
-          out.push({ type: 'link', href: node.url, content: runs });
+          const href = keptLinkAddress(node.url);
+          if (href === null) {
+            this.issues.push({ code: 'link_removed', detail: node.url });
+            for (const run of runs) push({ ...run, styles: { ...run.styles } });
+          } else out.push({ type: 'link', href, content: runs });
           break;
         }
         case 'image': {
@@ -169,14 +182,18 @@ class PageConverter {
     return out;
   }
 
-  /** An image block of the export's own image, or a paragraph linking to what is not carried over. */
+  /**
+   * An image block of the export's own image, or a paragraph in its place: a link to a web address that is
+   * not carried over, else the image's text.
+   */
   image(url: string, alt: string): EditorBlock {
     const linkTo = (code: ConversionIssue['code']) => {
-      this.issues.push({ code, detail: url });
+      const href = isRemote(url) ? keptLinkAddress(url) : null;
+      this.issues.push({ code: isRemote(url) && href === null ? 'link_removed' : code, detail: url });
       const label = alt.trim() === '' ? url : alt;
       return paragraphOf(
-        isRemote(url)
-          ? [{ type: 'link', href: url, content: [{ type: 'text', text: label, styles: {} }] }]
+        href !== null
+          ? [{ type: 'link', href, content: [{ type: 'text', text: label, styles: {} }] }]
           : [{ type: 'text', text: label, styles: {} }],
       );
     };
@@ -221,16 +238,18 @@ class PageConverter {
   }
 
   quote(node: Blockquote): EditorBlock[] {
-    // A quote holds one text: its paragraphs joined by line breaks; anything else goes under it.
+    // A quote's text is its opening paragraphs joined by line breaks; what follows the first other block
+    // (a heading, a list, a later paragraph) goes under it in its order.
     const lifted: EditorBlock[] = [];
     const content: EditorInlineItem[] = [];
-    const children: EditorBlock[] = [];
+    let opening = 0;
     for (const child of node.children) {
-      if (child.type === 'paragraph') {
-        if (content.length > 0) content.push({ type: 'text', text: '\n', styles: {} });
-        content.push(...this.inline(child.children, {}, lifted));
-      } else children.push(...this.blocks([child]));
+      if (child.type !== 'paragraph') break;
+      if (content.length > 0) content.push({ type: 'text', text: '\n', styles: {} });
+      content.push(...this.inline(child.children, {}, lifted));
+      opening += 1;
     }
+    const children = this.blocks(node.children.slice(opening));
     return [block('quote', {}, content, [...lifted, ...children])];
   }
 
@@ -358,7 +377,11 @@ function pageOfTree(tree: Root, pagePath: string, assets: ReadonlyMap<string, Im
 }
 
 /** The Markdown syntax tree of an HTML page; scripts, styles and forms are left out by the converter. */
-export const parseHtml = (text: string): Root => toMdast(fromHtml(text.replace(/^\uFEFF/, ''))) as Root;
+export const parseHtml = (text: string): Root =>
+  toMdast(fromHtml(text.replace(/^\uFEFF/, '')), {
+    // Marked and underlined text keeps its words without emphasis, which neither is.
+    handlers: { mark: defaultHandlers.ins, u: defaultHandlers.ins },
+  }) as Root;
 
 /** A page of Markdown as blocks. */
 export const markdownToPage = (

@@ -1,6 +1,11 @@
 // The text of an imported PDF as paragraphs in reading order. The document is read by the PDF library's
-// Node build, page by page: its text runs are put into lines by where they sit (top to bottom, then left to
-// right), and a line starts a new paragraph after a gap taller than the lines around it.
+// Node build, page by page. A page's text runs are first parted into columns: where a clear vertical gap runs
+// through the whole of a stretch of the page, the stretch left of it is read before the stretch right of it,
+// and where no such gap runs through, the page is parted across at the gaps between its paragraphs and each
+// part is looked at the same way (so a heading over two columns comes first, then the left column, then the
+// right). Within a part, runs on about one baseline form a line, top to bottom and left to right; a line
+// starts a new paragraph after a gap taller than the lines around it, or where the text size changes. A
+// paragraph set in a larger size than the document's body text is a heading.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { VerbosityLevel, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -15,10 +20,17 @@ interface Run {
   text: string;
   x: number;
   y: number;
+  width: number;
   height: number;
 }
 
 export class PdfUnreadable extends Error {}
+
+/** A paragraph of a PDF: its text, and its heading level when it is set larger than the body text. */
+export interface PdfParagraph {
+  text: string;
+  heading: 1 | 2 | 3 | null;
+}
 
 interface Line {
   y: number;
@@ -42,6 +54,67 @@ function linesOf(runs: Run[]): Line[] {
   return lines;
 }
 
+/** The narrowest gap between two columns, in points, and at least one text height. */
+const MIN_GUTTER = 12;
+
+/** Whether runs sit on more than one baseline, to tell a column from a line with a wide space in it. */
+function spansLines(runs: readonly Run[]): boolean {
+  let top = -Infinity;
+  let bottom = Infinity;
+  let lowest = Infinity;
+  for (const run of runs) {
+    top = Math.max(top, run.y);
+    bottom = Math.min(bottom, run.y);
+    lowest = Math.min(lowest, run.height);
+  }
+  return top - bottom > Math.max(1, lowest / 3);
+}
+
+/** The runs left and right of a vertical gap that no run crosses, when each side holds more than one line. */
+function verticalCut(runs: readonly Run[]): [Run[], Run[]] | null {
+  const sorted = [...runs].sort((a, b) => a.x - b.x);
+  const tallest = runs.reduce((most, run) => Math.max(most, run.height), 0);
+  let reach = -Infinity;
+  for (let index = 0; index < sorted.length - 1; index += 1) {
+    const run = sorted[index] as Run;
+    reach = Math.max(reach, run.x + run.width);
+    const next = sorted[index + 1] as Run;
+    if (next.x - reach < Math.max(MIN_GUTTER, tallest)) continue;
+    const left = sorted.slice(0, index + 1);
+    const right = sorted.slice(index + 1);
+    if (spansLines(left) && spansLines(right)) return [left, right];
+  }
+  return null;
+}
+
+/** The runs above and below the first horizontal gap wide enough to part two paragraphs. */
+function horizontalCut(runs: readonly Run[]): [Run[], Run[]] | null {
+  const sorted = [...runs].sort((a, b) => b.y + b.height - (a.y + a.height));
+  let floor = Infinity;
+  for (let index = 0; index < sorted.length - 1; index += 1) {
+    const run = sorted[index] as Run;
+    floor = Math.min(floor, run.y);
+    const next = sorted[index + 1] as Run;
+    // Baselines more than 1.6 text heights apart: the gap between the runs' boxes is over 0.6 of a height.
+    if (floor - (next.y + next.height) > 0.6 * Math.max(run.height, next.height))
+      return [sorted.slice(0, index + 1), sorted.slice(index + 1)];
+  }
+  return null;
+}
+
+/** A page's runs as the parts read one after the other: columns left to right, stretches top to bottom. */
+function partsOf(runs: Run[]): Run[][] {
+  const parts: Run[][] = [];
+  const pending: Run[][] = [runs];
+  while (pending.length > 0) {
+    const part = pending.shift() as Run[];
+    const cut = part.length > 1 ? (verticalCut(part) ?? horizontalCut(part)) : null;
+    if (cut) pending.unshift(...cut);
+    else parts.push(part);
+  }
+  return parts;
+}
+
 const lineText = (line: Line): string =>
   line.runs
     .map((run) => run.text)
@@ -49,22 +122,37 @@ const lineText = (line: Line): string =>
     .replace(/\s+/g, ' ')
     .trim();
 
-/** The paragraphs of one page's lines: a gap of more than 1.6 line heights ends a paragraph. */
-function paragraphsOf(lines: Line[]): string[] {
-  const paragraphs: string[] = [];
+/** Sizes this much apart count as a change of text size. */
+const SIZE_STEP = 1.15;
+const sameSize = (a: number, b: number): boolean =>
+  Math.max(a, b) / Math.max(0.1, Math.min(a, b)) < SIZE_STEP;
+
+/**
+ * The paragraphs of one part's lines: a gap of more than 1.6 line heights, or a change of text size, ends
+ * a paragraph; one set larger than the body size is a heading.
+ */
+function paragraphsOf(lines: Line[], bodySize: number): PdfParagraph[] {
+  const paragraphs: PdfParagraph[] = [];
   let current: string[] = [];
+  let size = 0;
   let previous: Line | null = null;
+  const close = () => {
+    if (current.length === 0) return;
+    const ratio = size / bodySize;
+    const heading = ratio < SIZE_STEP ? null : ratio >= 1.6 ? 1 : ratio >= 1.3 ? 2 : 3;
+    paragraphs.push({ text: current.join(' '), heading });
+    current = [];
+  };
   for (const line of lines) {
     const text = lineText(line);
     if (text === '') continue;
     if (
       previous &&
-      previous.y - line.y > Math.max(previous.height, line.height) * 1.6 &&
-      current.length > 0
-    ) {
-      paragraphs.push(current.join(' '));
-      current = [];
-    }
+      (previous.y - line.y > Math.max(previous.height, line.height) * 1.6 ||
+        !sameSize(previous.height, line.height))
+    )
+      close();
+    if (current.length === 0) size = line.height;
     // A word broken over two lines by a hyphen is joined again.
     const last = current[current.length - 1];
     if (last !== undefined && /[A-Za-z]-$/.test(last) && /^[a-z]/.test(text)) {
@@ -72,12 +160,25 @@ function paragraphsOf(lines: Line[]): string[] {
     } else current.push(text);
     previous = line;
   }
-  if (current.length > 0) paragraphs.push(current.join(' '));
+  close();
   return paragraphs;
 }
 
+/** The body text's size: the size most of the document's characters are set in. */
+function bodySizeOf(pages: readonly Run[][]): number {
+  const weights = new Map<number, number>();
+  for (const run of pages.flat()) {
+    const size = Math.round(run.height * 2) / 2;
+    weights.set(size, (weights.get(size) ?? 0) + run.text.length);
+  }
+  let body = 0;
+  let most = -1;
+  for (const [size, weight] of weights) if (weight > most) [body, most] = [size, weight];
+  return body || 1;
+}
+
 /** The paragraphs of a PDF's text; refuses what the library cannot open. */
-export async function pdfParagraphs(bytes: Buffer): Promise<string[]> {
+export async function pdfParagraphs(bytes: Buffer): Promise<PdfParagraph[]> {
   let document;
   try {
     document = await getDocument({
@@ -92,7 +193,7 @@ export async function pdfParagraphs(bytes: Buffer): Promise<string[]> {
     throw new PdfUnreadable(error instanceof Error ? error.message : 'The PDF cannot be opened');
   }
   try {
-    const paragraphs: string[] = [];
+    const pageRuns: Run[][] = [];
     const pages = Math.min(document.numPages, MAX_PDF_PAGES);
     for (let number = 1; number <= pages; number += 1) {
       const page = await document.getPage(number);
@@ -101,12 +202,19 @@ export async function pdfParagraphs(bytes: Buffer): Promise<string[]> {
       for (const item of content.items) {
         if (!('str' in item) || item.str.trim() === '') continue;
         const [, , , scaleY, x, y] = item.transform as number[];
-        runs.push({ text: item.str, x: x ?? 0, y: y ?? 0, height: Math.abs(item.height || scaleY || 1) });
+        runs.push({
+          text: item.str,
+          x: x ?? 0,
+          y: y ?? 0,
+          width: Math.abs(item.width),
+          height: Math.abs(item.height || scaleY || 1),
+        });
       }
-      paragraphs.push(...paragraphsOf(linesOf(runs)));
+      pageRuns.push(runs);
       page.cleanup();
     }
-    return paragraphs;
+    const bodySize = bodySizeOf(pageRuns);
+    return pageRuns.flatMap((runs) => partsOf(runs).flatMap((part) => paragraphsOf(linesOf(part), bodySize)));
   } finally {
     await document.destroy();
   }

@@ -20,7 +20,7 @@ import {
   isPageEntry,
   type ConvertedExport,
 } from './notion-import-conversion.js';
-import { PdfUnreadable, pdfParagraphs } from './notion-import-pdf.js';
+import { PdfUnreadable, pdfParagraphs, type PdfParagraph } from './notion-import-pdf.js';
 
 /** The largest upload: the shared archive limit, which the window and the main process enforce too. */
 export const MAX_NOTION_UPLOAD_BYTES = NOTION_IMPORT_LIMITS.archiveBytes;
@@ -172,7 +172,7 @@ export async function readUpload(
       if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
         throw refusedFile(400, 'invalid_pdf', 'Not a PDF file');
       // A single PDF the reader cannot open, or one without text, is refused as such before anything is kept.
-      let paragraphs: string[];
+      let paragraphs: PdfParagraph[];
       try {
         paragraphs = await pdfParagraphs(bytes);
       } catch (error) {

@@ -2,7 +2,8 @@
 // the desktop table whose toolbar controls and column headers open panels and whose rows end in their
 // actions. Both show the name, the alert strip of a failed load or write, the count line and Load More.
 import { ExternalLink, MoreHorizontal, RotateCcw, Trash2 } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { t } from '#renderer/core/i18n/t';
 import type {
   DatabaseProperty,
@@ -236,6 +237,17 @@ export function DatabaseTable(props: DatabaseTableProps) {
   );
   const touch = presentation === 'touch';
   const canAdd = databaseCanAdd(editable, controller.state);
+  // A database that is its page sits under the page's title: a name that only repeats that title is not
+  // shown a second time (one that differs, or none, keeps its field).
+  const pageTitle = useDocumentsStore((state) =>
+    database ? state.getDocumentById(database.ownerDocumentId)?.title : undefined,
+  );
+  const named = !(
+    mode === 'fullPage' &&
+    database !== null &&
+    database.name.trim() !== '' &&
+    database.name.trim() === pageTitle?.trim()
+  );
 
   // A changed view goes to the data hook and, for an inline database, into its block.
   const changeView = (next: DatabaseView) => {
@@ -325,7 +337,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
   if (touch) {
     return (
       <div {...root} data-presentation="touch">
-        {editable ? (
+        {!named ? null : editable ? (
           <DatabaseTouchName controller={controller} />
         ) : (
           <DatabaseNameText controller={controller} />
@@ -367,13 +379,15 @@ export function DatabaseTable(props: DatabaseTableProps) {
   const archived = controller.state === 'archived';
   return (
     <div {...root} data-presentation="desktop">
-      <header className="database-table-header">
-        {editable ? (
-          <DatabaseNameInput controller={controller} />
-        ) : (
-          <DatabaseNameText controller={controller} />
-        )}
-      </header>
+      {named && (
+        <header className="database-table-header">
+          {editable ? (
+            <DatabaseNameInput controller={controller} />
+          ) : (
+            <DatabaseNameText controller={controller} />
+          )}
+        </header>
+      )}
       <DatabaseTouchAlert model={controller} />
       <DatabaseDesktopToolbar
         controller={controller}
@@ -391,6 +405,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
           ref={bindTable}
           className="database-host-table"
           data-presentation="desktop"
+          style={{ '--database-columns': visible.length } as CSSProperties}
           aria-label={database.name}
           onKeyDown={navigateCell}
         >

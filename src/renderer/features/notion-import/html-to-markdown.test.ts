@@ -37,6 +37,34 @@ describe('HTML to Markdown', () => {
   });
 });
 
+describe('what Markdown writes of smaller HTML elements', () => {
+  it.each([
+    [
+      'a task list keeps its items checked and open',
+      '<ul class="contains-task-list"><li class="task-list-item"><input type="checkbox" disabled checked> done</li>' +
+        '<li class="task-list-item"><input type="checkbox" disabled> open</li></ul>',
+      '* [x] done\n* [ ] open\n',
+    ],
+    [
+      'a checkbox outside a list shows nothing',
+      '<p>Box <input type="checkbox" checked> here</p>',
+      'Box  here\n',
+    ],
+    [
+      'a definition list keeps its terms apart from their meanings',
+      '<dl><dt>API</dt><dt>Interface</dt><dd>How programs talk</dd><dt>CLI</dt><dd>A shell</dd><dd>Or a tool</dd></dl>',
+      '* API, Interface\n\n  How programs talk\n\n* CLI\n\n  A shell\n\n  Or a tool\n',
+    ],
+    [
+      'marked and underlined text stays plain',
+      '<p>a <mark>marked</mark> and <u>under</u> word</p>',
+      'a marked and under word\n',
+    ],
+  ])('%s', (_case, html, markdown) => {
+    expect(htmlToMarkdown(html)).toBe(markdown);
+  });
+});
+
 describe('dropping media', () => {
   it('drops a media element with all it holds and keeps the blocks around it to any depth', () => {
     const markdown = htmlToMarkdown(

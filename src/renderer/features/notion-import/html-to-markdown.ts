@@ -1,7 +1,7 @@
 // An exported HTML page as Markdown, with no DOM, so that it runs in a worker and a large page never holds a
 // window (`html-to-markdown.worker.ts`). The page is outside input: parse5 reads it as a browser would, but
 // into plain objects where nothing runs or loads; the tree must stay within a node and depth budget; what
-// carries code, styles or form controls goes, and the import's Markdown writer then drops media and keeps
+// carries code, styles or form controls goes (a task list's checkboxes aside), and the import's Markdown writer then drops media and keeps
 // only web and mail links. The Markdown is written a slice of blocks at a time, so the work can report its
 // progress and no step holds the whole page's blocks at once.
 import type { Element, ElementContent, Nodes, Root, RootContent } from 'hast';
@@ -85,6 +85,9 @@ function checkBudget(document: ReturnType<typeof parse>): void {
   }
 }
 
+const isCheckbox = (element: Element): boolean =>
+  element.tagName === 'input' && String(element.properties.type ?? '').toLowerCase() === 'checkbox';
+
 /** The children without comments, code, styles and controls, form wrappers replaced by their content. */
 function cleaned(children: readonly ElementContent[]): ElementContent[] {
   const kept: ElementContent[] = [];
@@ -94,7 +97,8 @@ function cleaned(children: readonly ElementContent[]): ElementContent[] {
       kept.push(child);
       continue;
     }
-    if (DROPPED_TAGS.has(child.tagName)) continue;
+    // A task list's checkbox stays, for its item to become a check-list item with its state.
+    if (DROPPED_TAGS.has(child.tagName) && !isCheckbox(child)) continue;
     if (UNWRAPPED_TAGS.has(child.tagName)) kept.push(...cleaned(child.children));
     else kept.push({ ...child, children: cleaned(child.children) });
   }

@@ -14,6 +14,7 @@ import { defaultHandlers, toMdast, type Handle } from 'hast-util-to-mdast';
 import type { Nodes as MarkdownNode, Parent as MarkdownParent, RootContent } from 'mdast';
 import { gfmToMarkdown } from 'mdast-util-gfm';
 import { toMarkdown } from 'mdast-util-to-markdown';
+import { keptLinkAddress } from '@quorvane/shared/notion-imports/imported-links';
 
 /** Elements that show or load remote content; each goes with everything inside it. */
 export const MEDIA_ELEMENTS: ReadonlySet<string> = new Set([
@@ -31,9 +32,6 @@ export const MEDIA_ELEMENTS: ReadonlySet<string> = new Set([
   'canvas',
   'map',
 ]);
-
-/** Addresses a link may keep: the web and e-mail. Anything else (scripts, data, relative paths) goes. */
-export const ALLOWED_LINK = /^(?:https?:|mailto:)/i;
 
 /** Markdown nodes that would point at content or carry markup through: never written. */
 const DROPPED_MARKDOWN: ReadonlySet<string> = new Set([
@@ -81,6 +79,59 @@ const table: Handle = (state, node) => {
   return result;
 };
 
+/** Marked and underlined text keeps its words and takes no emphasis: Markdown has neither mark. */
+const plainWords: Handle = (state, node) => defaultHandlers.ins(state, node);
+
+/** The terms of a definition list before their meanings: `<dt>`s, then the `<dd>`s that follow them. */
+function definitionGroups(node: Element): { terms: Element[]; meanings: Element[] }[] {
+  const groups: { terms: Element[]; meanings: Element[] }[] = [];
+  const items = node.children.flatMap((child) =>
+    child.type === 'element' && child.tagName === 'div' ? child.children : [child],
+  );
+  for (const item of items) {
+    if (item.type !== 'element' || (item.tagName !== 'dt' && item.tagName !== 'dd')) continue;
+    let group = groups[groups.length - 1];
+    if (!group || (item.tagName === 'dt' && group.meanings.length > 0)) {
+      group = { terms: [], meanings: [] };
+      groups.push(group);
+    }
+    (item.tagName === 'dt' ? group.terms : group.meanings).push(item);
+  }
+  return groups;
+}
+
+/**
+ * A definition list as a list of its terms, each item's text its terms (joined by commas) and its meanings
+ * the blocks under it, so that a term never runs into its meaning.
+ */
+const definitionList: Handle = (state, node) => {
+  const children = definitionGroups(node).map((group) => {
+    const terms = group.terms.flatMap((term, index) => [
+      ...(index > 0 ? [{ type: 'text' as const, value: ', ' }] : []),
+      ...state.all(term),
+    ]);
+    const meanings = group.meanings.flatMap((meaning) => state.toFlow(state.all(meaning)));
+    return {
+      type: 'listItem' as const,
+      spread: meanings.length > 0,
+      checked: null,
+      children: [...state.toFlow(terms), ...meanings],
+    };
+  });
+  return children.length === 0
+    ? undefined
+    : {
+        type: 'list',
+        ordered: false,
+        start: null,
+        spread: children.some((item) => item.spread),
+        children,
+      };
+};
+
+/** A checkbox anywhere but at a list item's start (where it makes a check-list item) shows nothing. */
+const checkbox: Handle = () => undefined;
+
 const hasText = (node: MarkdownNode): boolean =>
   node.type === 'text' || node.type === 'inlineCode'
     ? node.value.trim() !== ''
@@ -93,8 +144,10 @@ const TEXT_BLOCKS: ReadonlySet<string> = new Set(['paragraph', 'heading']);
 function safeContent(nodes: readonly RootContent[]): RootContent[] {
   return nodes.flatMap((node): RootContent[] => {
     if (DROPPED_MARKDOWN.has(node.type)) return [];
-    if (node.type === 'link' && (!ALLOWED_LINK.test(node.url) || !hasText(node))) {
-      return safeContent(node.children);
+    if (node.type === 'link') {
+      const url = keptLinkAddress(node.url);
+      if (url === null || !hasText(node)) return safeContent(node.children);
+      return [{ ...node, url, children: safeContent(node.children) } as RootContent];
     }
     if (!('children' in node)) return [node];
     const children = safeContent(node.children);
@@ -112,7 +165,7 @@ export function markdownFromHtml(html: string): string {
 export function markdownFromTree(page: HtmlRoot): string {
   const tree = toMdast(
     { ...page, children: withoutMedia(page.children) },
-    { handlers: { table } },
+    { handlers: { table, dl: definitionList, mark: plainWords, u: plainWords, input: checkbox } },
   ) as MarkdownParent;
   return toMarkdown(
     { type: 'root', children: safeContent(tree.children) },

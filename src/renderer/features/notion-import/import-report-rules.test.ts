@@ -19,6 +19,7 @@ describe('keys from backend words', () => {
     ['an unlisted phase', phaseKey('toString'), 'notion_import_phase_working'],
     ['a phase that is no text', phaseKey(42), 'notion_import_phase_working'],
     ['an unlisted issue code', issueMessageKey('Not a page or a table'), 'notion_import_issue_other'],
+    ['a link kept as its text', issueMessageKey('link_removed'), 'notion_import_issue_link_removed'],
   ])('%s', (_case, key, expected) => {
     expect(key).toBe(expected);
   });

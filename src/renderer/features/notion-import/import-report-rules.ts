@@ -63,6 +63,7 @@ const ISSUE_RULES: ReadonlyMap<string, IssueRule> = new Map([
   ['unsupported_block', { category: 'changed', actionable: true }],
   ['media_removed', { category: 'changed', actionable: true }],
   ['link_unresolved', { category: 'changed', actionable: true }],
+  ['link_removed', { category: 'changed', actionable: true }],
   ['database_simplified', { category: 'changed', actionable: true }],
   ['page_failed', { category: 'failed', actionable: true }],
   ['empty_page', { category: 'note', actionable: false }],

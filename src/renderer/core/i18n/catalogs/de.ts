@@ -3251,6 +3251,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_issue_unsupported_block: 'Ein Block wurde zu einfachem Text.',
   notion_import_issue_media_removed: 'Ein Bild oder anderes Medium wurde weggelassen.',
   notion_import_issue_link_unresolved: 'Ein Link zeigt auf eine Seite, die nicht im Export war.',
+  notion_import_issue_link_removed:
+    'Ein Link, der keine Web- oder E-Mail-Adresse war, wurde als Text übernommen.',
   notion_import_issue_database_simplified: 'Einige Tabellenspalten wurden vereinfacht.',
   notion_import_issue_page_failed: 'Diese Seite konnte nicht geschrieben werden.',
   notion_import_issue_empty_page: 'Die Seite war leer.',

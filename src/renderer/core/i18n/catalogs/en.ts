@@ -3155,6 +3155,7 @@ export const strings = {
   notion_import_issue_unsupported_block: 'A block was turned into plain text.',
   notion_import_issue_media_removed: 'An image or other media was left out.',
   notion_import_issue_link_unresolved: 'A link points to a page that was not in the export.',
+  notion_import_issue_link_removed: 'A link that was not a web or mail address was kept as its text.',
   notion_import_issue_database_simplified: 'Some table columns were simplified.',
   notion_import_issue_page_failed: 'This page could not be written.',
   notion_import_issue_empty_page: 'The page was empty.',

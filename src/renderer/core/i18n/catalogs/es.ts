@@ -3262,6 +3262,8 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_issue_unsupported_block: 'Un bloque se convirtió en texto simple.',
   notion_import_issue_media_removed: 'Se omitió una imagen u otro contenido multimedia.',
   notion_import_issue_link_unresolved: 'Un enlace apunta a una página que no estaba en la exportación.',
+  notion_import_issue_link_removed:
+    'Un enlace que no era una dirección web ni de correo se conservó como texto.',
   notion_import_issue_database_simplified: 'Algunas columnas de la tabla se simplificaron.',
   notion_import_issue_page_failed: 'Esta página no se pudo escribir.',
   notion_import_issue_empty_page: 'La página estaba vacía.',

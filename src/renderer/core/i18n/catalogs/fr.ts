@@ -3290,6 +3290,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_issue_unsupported_block: 'Un bloc a été converti en texte brut.',
   notion_import_issue_media_removed: 'Une image ou un autre média a été omis.',
   notion_import_issue_link_unresolved: 'Un lien pointe vers une page absente de l’export.',
+  notion_import_issue_link_removed:
+    'Un lien qui n’était pas une adresse web ou e-mail a été gardé comme texte.',
   notion_import_issue_database_simplified: 'Certaines colonnes du tableau ont été simplifiées.',
   notion_import_issue_page_failed: 'Cette page n’a pas pu être écrite.',
   notion_import_issue_empty_page: 'La page était vide.',

@@ -3243,6 +3243,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_issue_unsupported_block: 'Um bloco virou texto simples.',
   notion_import_issue_media_removed: 'Uma imagem ou outra mídia ficou de fora.',
   notion_import_issue_link_unresolved: 'Um link aponta para uma página que não estava na exportação.',
+  notion_import_issue_link_removed:
+    'Um link que não era um endereço da web ou de e-mail foi mantido como texto.',
   notion_import_issue_database_simplified: 'Algumas colunas da tabela foram simplificadas.',
   notion_import_issue_page_failed: 'Esta página não pôde ser escrita.',
   notion_import_issue_empty_page: 'A página estava vazia.',
