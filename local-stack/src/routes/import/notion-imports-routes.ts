@@ -24,12 +24,11 @@ import { findDocumentRow } from '../offline/offline-items.js';
 import {
   MAX_NOTION_UPLOAD_BYTES,
   SingleFileRefusal,
-  UPLOAD_FILE_NAME_HEADER,
   dropOldDrafts,
   readUpload,
-  uploadFileName,
   type ImportPreview,
 } from './notion-imports-upload.js';
+import { UPLOAD_FILE_NAME_HEADER, uploadFileName } from '../shared/upload-file-name.js';
 
 /** Bytes of a source file in one chunk. */
 export const SOURCE_CHUNK_BYTES = 64 * 1024;
