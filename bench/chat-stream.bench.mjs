@@ -48,7 +48,10 @@ await page.evaluate(() =>
     'tessmark.qa.remoteConfigOverrides',
     JSON.stringify({
       schemaVersion: 1,
-      values: { feature_tarsel_ai: { value: 'true' }, feature_ombrel: { value: 'false' } },
+      values: {
+        feature_tarsel_ai: { value: 'true', editorType: 'boolean' },
+        feature_ombrel: { value: 'false', editorType: 'boolean' },
+      },
     }),
   ),
 );

@@ -56,7 +56,10 @@ if (offlineOff) {
   await page.evaluate(() =>
     window.localStorage.setItem(
       'tessmark.qa.remoteConfigOverrides',
-      JSON.stringify({ schemaVersion: 1, values: { feature_offline_library: { value: 'false' } } }),
+      JSON.stringify({
+        schemaVersion: 1,
+        values: { feature_offline_library: { value: 'false', editorType: 'boolean' } },
+      }),
     ),
   );
   await page.reload();

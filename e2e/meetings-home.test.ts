@@ -312,7 +312,10 @@ describe('the meetings home', () => {
     await app.page.evaluate((key) => {
       localStorage.setItem(
         key,
-        JSON.stringify({ schemaVersion: 1, values: { feature_tags: { value: 'false' } } }),
+        JSON.stringify({
+          schemaVersion: 1,
+          values: { feature_tags: { value: 'false', editorType: 'boolean' } },
+        }),
       );
     }, overrides);
     await app.page.reload();

@@ -377,7 +377,10 @@ describe('the note details screen', () => {
     await page.evaluate(() =>
       localStorage.setItem(
         'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({ schemaVersion: 1, values: { feature_referenced_from: { value: 'false' } } }),
+        JSON.stringify({
+          schemaVersion: 1,
+          values: { feature_referenced_from: { value: 'false', editorType: 'boolean' } },
+        }),
       ),
     );
     await page.reload();

@@ -13,7 +13,10 @@ export async function withoutWindowOfflineLibrary(page: Page): Promise<void> {
   await page.evaluate(() =>
     localStorage.setItem(
       'tessmark.qa.remoteConfigOverrides',
-      JSON.stringify({ schemaVersion: 1, values: { feature_offline_library: { value: 'false' } } }),
+      JSON.stringify({
+        schemaVersion: 1,
+        values: { feature_offline_library: { value: 'false', editorType: 'boolean' } },
+      }),
     ),
   );
   await page.reload();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
-import { addWeekCard, leavePlanning, type ServerCard } from './planning-week-cards.js';
+import { addWeekCard, leavePlanning, weekCardsOf, type ServerCard } from './planning-week-cards.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The planning week in the window while another client of the same account (the stack's REST routes, its
@@ -78,6 +78,46 @@ const cardWrites = (cardId: string) =>
         (entry.method === 'PATCH' && entry.path === `/api/planning/weekly-cards/${cardId}/placement`) ||
         (entry.method === 'PUT' && entry.path === `/api/planning/weekly-cards/${cardId}`),
     );
+
+/** The window's reads of a plan's cards. */
+const readsOfCards = () =>
+  env.stack
+    .requestLog(account.userId)
+    .filter((entry) => entry.method === 'GET' && entry.path === '/api/planning/weekly-cards');
+/** Where a card stands on the stack. */
+const storedCard = async (planId: string, cardId: string) =>
+  (await weekCardsOf(account, planId)).find((card) => card.id === cardId);
+const dragging = () => view().getAttribute('data-planning-dragging');
+const centreOf = (box: { x: number; y: number; width: number; height: number } | null) => ({
+  x: box!.x + box!.width / 2,
+  y: box!.y + box!.height / 2,
+});
+/** Presses the card's row and moves the mouse 10 px, which lifts it at once. */
+async function liftRow(id: string): Promise<void> {
+  await row(id).first().scrollIntoViewIfNeeded();
+  const at = await centreOf(await row(id).first().boundingBox());
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.move(at.x + 10, at.y, { steps: 2 });
+  await expect.poll(dragging, WAIT).toBe('true');
+}
+/** Moves the held card over the day's zone until its gap shows there, and lets go. */
+async function dropOnDay(id: string, day: string): Promise<void> {
+  const zone = view().locator(`[data-planning-zone="day:${day}"]`);
+  const at = await centreOf(await zone.boundingBox());
+  await page.mouse.move(at.x, at.y, { steps: 8 });
+  await zone.locator(`[data-planning-projection="${id}"]`).waitFor(WAIT);
+  await page.mouse.up();
+}
+/** Waits until no drag is live and the held face is gone. */
+async function settled(): Promise<void> {
+  await expect.poll(dragging, WAIT).toBeNull();
+  await page.locator('.planning-held-surface').waitFor({ state: 'detached', ...WAIT });
+}
+const shortDay = (day: string) =>
+  new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
+    new Date(day),
+  );
 
 describe('the week while another client places its cards', () => {
   it('shows a card placed elsewhere within a second, and one placed while the window was behind when it is in front', async () => {
@@ -164,6 +204,85 @@ describe('the week while another client places its cards', () => {
       deferredToNextWeek: false,
     });
     await expect.poll(() => zoneOfRow(venue.id), WAIT).toBe(`day:${wednesday}`);
+    await leavePlanning(page, WAIT);
+  }, 120_000);
+  it('refuses a drop of a card the other client moved while it was held: the week names its place and the stack keeps it', async () => {
+    const { weekStart, planId } = await openWeek();
+    const monday = dayOf(weekStart, 0);
+    const tuesday = dayOf(weekStart, 1);
+    const thursday = dayOf(weekStart, 3);
+    const held = await addWeekCard(account, planId, 'Order the banners', { scheduledDay: monday });
+    await expect.poll(() => zoneOfRow(held.id), WAIT).toBe(`day:${monday}`);
+
+    const said = strings.planning_card_moved_elsewhere.replace('%s', shortDay(thursday));
+    await liftRow(held.id);
+    // While it is held the week draws the board of the lift; the other client's move reaches the window,
+    // which reads the week's cards again, before the drop.
+    const asked = readsOfCards().length;
+    await place(held, thursday);
+    await expect.poll(() => readsOfCards().length, WAIT).toBeGreaterThan(asked);
+    const writes = cardWrites(held.id).length;
+    await dropOnDay(held.id, tuesday);
+
+    await expect.poll(() => cardWrites(held.id).length, WAIT).toBe(writes + 1);
+    // The drop says where the card was taken, not where the push had put it by the drop.
+    expect(cardWrites(held.id).at(-1)!.body).toMatchObject({
+      scheduledDay: tuesday,
+      fromPlacement: { kind: 'day', day: monday },
+    });
+    await expect.poll(() => page.getByTestId('toast').allTextContents(), WAIT).toContain(said);
+    await settled();
+    await expect.poll(() => zoneOfRow(held.id), WAIT).toBe(`day:${thursday}`);
+    expect(await storedCard(planId, held.id)).toMatchObject({
+      scheduledDay: thursday,
+      deferredToNextWeek: false,
+    });
+    await untilStill(view());
+    await page.screenshot({ path: path.join(SHOTS, 'planning-other-client-held-1200x800.png') });
+  }, 120_000);
+
+  it('moves a card from the place the other client gave it before the lift, and keeps the move', async () => {
+    const { weekStart, planId } = await openWeek();
+    const monday = dayOf(weekStart, 0);
+    const tuesday = dayOf(weekStart, 1);
+    const wednesday = dayOf(weekStart, 2);
+    const card = await addWeekCard(account, planId, 'Print the menus', { scheduledDay: monday });
+    await expect.poll(() => zoneOfRow(card.id), WAIT).toBe(`day:${monday}`);
+    await place(card, wednesday);
+    await expect.poll(() => zoneOfRow(card.id), WAIT).toBe(`day:${wednesday}`);
+    const writes = cardWrites(card.id).length;
+
+    await liftRow(card.id);
+    await dropOnDay(card.id, tuesday);
+    await settled();
+    expect(
+      cardWrites(card.id)
+        .slice(writes)
+        .map((entry) => entry.body),
+    ).toEqual([
+      expect.objectContaining({ scheduledDay: tuesday, fromPlacement: { kind: 'day', day: wednesday } }),
+    ]);
+    await expect.poll(() => zoneOfRow(card.id), WAIT).toBe(`day:${tuesday}`);
+    expect(await storedCard(planId, card.id)).toMatchObject({ scheduledDay: tuesday });
+  }, 120_000);
+
+  it("shows the other client's move of a card just dropped within a second", async () => {
+    const { weekStart, planId } = await openWeek();
+    const monday = dayOf(weekStart, 0);
+    const tuesday = dayOf(weekStart, 1);
+    const wednesday = dayOf(weekStart, 2);
+    const card = await addWeekCard(account, planId, 'Sign the lease', { scheduledDay: monday });
+    await expect.poll(() => zoneOfRow(card.id), WAIT).toBe(`day:${monday}`);
+
+    await liftRow(card.id);
+    await dropOnDay(card.id, tuesday);
+    await settled();
+    await expect.poll(async () => (await storedCard(planId, card.id))?.scheduledDay, WAIT).toBe(tuesday);
+    await place({ ...card, scheduledDay: tuesday }, wednesday);
+    const placedAt = Date.now();
+    await expect.poll(() => zoneOfRow(card.id), { timeout: 5_000, interval: 25 }).toBe(`day:${wednesday}`);
+    const shownAfter = Date.now() - placedAt;
+    expect(shownAfter, `shown ${shownAfter} ms after the stack answered`).toBeLessThan(1_000);
     await leavePlanning(page, WAIT);
   }, 120_000);
 });

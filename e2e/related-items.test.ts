@@ -220,7 +220,10 @@ describe('a note’s links on a phone-sized window', () => {
     await page.evaluate(() =>
       localStorage.setItem(
         'tessmark.qa.remoteConfigOverrides',
-        JSON.stringify({ schemaVersion: 1, values: { feature_referenced_from: { value: 'false' } } }),
+        JSON.stringify({
+          schemaVersion: 1,
+          values: { feature_referenced_from: { value: 'false', editorType: 'boolean' } },
+        }),
       ),
     );
     try {

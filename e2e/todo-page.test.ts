@@ -464,7 +464,10 @@ describe('reduced motion and offline', () => {
       (key) =>
         localStorage.setItem(
           key,
-          JSON.stringify({ schemaVersion: 1, values: { feature_offline_library: { value: 'true' } } }),
+          JSON.stringify({
+            schemaVersion: 1,
+            values: { feature_offline_library: { value: 'true', editorType: 'boolean' } },
+          }),
         ),
       'tessmark.qa.remoteConfigOverrides',
     );

@@ -50,7 +50,10 @@ expose({
   push: (location: NavigationLocation) => useNavigationStore.getState().push(location),
   // A tester's override of the flag's remote value, as the QA tools of a local build set it.
   setFlag: (flag: string, on: boolean) =>
-    setLocalBuildOverride(toFeatureFlagRemoteConfigKey(flag as FeatureFlagName), { value: String(on) }),
+    setLocalBuildOverride(toFeatureFlagRemoteConfigKey(flag as FeatureFlagName), {
+      value: String(on),
+      editorType: 'boolean',
+    }),
   calls,
 });
 

@@ -15,7 +15,10 @@ import { setLocalBuildOverride } from './local-build-override.js';
 // No offline delivery on this page: every write may go, as in a browser window online. Without a session the
 // offline library would stay on its saved copy, which the goal moves take for being offline.
 setWriteAvailability('unsupported');
-void setLocalBuildOverride(toFeatureFlagRemoteConfigKey('offline_library'), { value: 'false' });
+void setLocalBuildOverride(toFeatureFlagRemoteConfigKey('offline_library'), {
+  value: 'false',
+  editorType: 'boolean',
+});
 // The screen reads the week's plan as the signed-in window's does.
 registerPlanningWeekForTodoPage();
 

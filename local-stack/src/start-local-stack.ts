@@ -309,6 +309,8 @@ export interface LocalStack {
    * (false); throws unless the stack was started with `restOutages`.
    */
   setRestRefusing(refusing: boolean): Promise<void>;
+  /** Drops every push socket and refuses new ones (true), or takes them again (false). */
+  setPushRefusing(refusing: boolean): void;
   /** Closes every server and socket, then the database. */
   dispose(): Promise<void>;
 }
@@ -592,6 +594,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         if (mode !== 'hanging') readiness.release();
         log(`[rest] readiness answers ${mode}`);
       },
+      setPushRefusing: (refusing) => websocket.setRefusing(refusing),
       async setRestRefusing(refusing) {
         if (!options.restOutages) throw new Error('REST outages need a stack started with restOutages');
         const server = restServer as Server;

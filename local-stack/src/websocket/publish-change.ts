@@ -20,11 +20,17 @@ export type PushedEventName =
   | 'todo.changed'
   | 'document.changed'
   | 'tag.changed'
-  | 'planning.cardChanged';
+  | 'planning.cardChanged'
+  | 'planning.quarterChanged';
 
 /** The content changes a write route announces. */
 export type ChangeEventName =
-  'note.changed' | 'todo.changed' | 'document.changed' | 'tag.changed' | 'planning.cardChanged';
+  | 'note.changed'
+  | 'todo.changed'
+  | 'document.changed'
+  | 'tag.changed'
+  | 'planning.cardChanged'
+  | 'planning.quarterChanged';
 
 export type ChangeAction = 'created' | 'updated' | 'deleted';
 
@@ -43,9 +49,16 @@ export interface TagChangeFields {
   updatedAt?: string | null;
 }
 
+/** A quarterly goal or a pillar made, renamed, moved or deleted: readers reload the quarter's goals and pillars. */
+export interface QuarterChangeFields extends EntityChangeFields {
+  entityType: 'goal' | 'pillar';
+}
+
 export type ChangeFields<N extends ChangeEventName> = N extends 'tag.changed'
   ? TagChangeFields
-  : EntityChangeFields;
+  : N extends 'planning.quarterChanged'
+    ? QuarterChangeFields
+    : EntityChangeFields;
 
 /** What publishing needs of a signed-in route's context. */
 export interface PublishContext {

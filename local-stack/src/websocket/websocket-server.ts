@@ -27,6 +27,11 @@ export interface WebsocketServerOptions {
 export interface RunningWebsocketServer {
   port: number;
   pushEvent: PushEvent;
+  /**
+   * Drops every open socket and refuses new ones with 503 (true), as a push service that went away; false
+   * takes connections again.
+   */
+  setRefusing(refusing: boolean): void;
   dispose(): Promise<void>;
 }
 
@@ -66,6 +71,7 @@ export async function startWebsocketServer(options: WebsocketServerOptions): Pro
   /** Raw sockets between the upgrade request and the socket's close, so dispose can drop them. */
   const upgrading = new Set<Duplex>();
   let disposed = false;
+  let refusing = false;
 
   const server = createServer((_req, res) => {
     writeError(res, 426, 'upgrade_required', 'This port serves websocket connections only');
@@ -99,6 +105,10 @@ export async function startWebsocketServer(options: WebsocketServerOptions): Pro
     const identity = token === null ? null : await verifier.verify(token);
     if (disposed || socket.destroyed) {
       socket.destroy();
+      return 503;
+    }
+    if (refusing) {
+      refuseUpgrade(socket, 503, 'unavailable', 'The push service is not taking connections');
       return 503;
     }
     if (!identity) {
@@ -147,5 +157,11 @@ export async function startWebsocketServer(options: WebsocketServerOptions): Pro
     await closeServer(server);
   };
 
-  return { port, pushEvent: registry.pushEvent, dispose };
+  const setRefusing = (next: boolean): void => {
+    refusing = next;
+    if (next) registry.terminateAll();
+    log(`[websocket] ${next ? 'refusing connections' : 'taking connections again'}`);
+  };
+
+  return { port, pushEvent: registry.pushEvent, setRefusing, dispose };
 }

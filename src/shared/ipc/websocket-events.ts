@@ -158,6 +158,15 @@ export interface PlanningCardChangedEvent extends Stamped {
   updatedAt: string | null;
 }
 
+/** A quarterly goal or a pillar was made, renamed, moved or deleted (by any client of the account). */
+export interface PlanningQuarterChangedEvent extends Stamped {
+  type: 'planningQuarterChanged';
+  action: EntityChangeAction;
+  entityType: 'goal' | 'pillar';
+  entityId: string;
+  updatedAt: string | null;
+}
+
 export interface ErrorEvent extends Stamped {
   type: 'error';
   message?: unknown;
@@ -191,6 +200,7 @@ export type WebSocketEvent =
   | NoteChangedEvent
   | TodoChangedEvent
   | PlanningCardChangedEvent
+  | PlanningQuarterChangedEvent
   | ErrorEvent
   | PongEvent
   | AckEvent;

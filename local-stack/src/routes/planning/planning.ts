@@ -195,6 +195,24 @@ const appendKey = (positions: string[]): string => keyBetween([...positions].sor
 
 // ---- pillars
 
+/**
+ * Tells the account's open windows that a goal or a pillar was made, renamed, moved or deleted, so that
+ * the quarters showing it read their goals and pillars again.
+ */
+function announceQuarter(
+  ctx: AccountRouteContext,
+  entityType: 'goal' | 'pillar',
+  row: { id: string; updated_at: string },
+  action: ChangeAction,
+): void {
+  publishChange(ctx, 'planning.quarterChanged', {
+    entityType,
+    entityId: row.id,
+    action,
+    updatedAt: action === 'deleted' ? null : row.updated_at,
+  });
+}
+
 function listPillars(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const rows = ctx.db
@@ -230,7 +248,9 @@ function createPillar(ctx: AccountRouteContext): RouteResponse {
       at,
       scope.accountId,
     );
-  return jsonResponse(201, { pillar: pillarRecord(findPillar(ctx.db, scope, id)) });
+  const pillar = findPillar(ctx.db, scope, id);
+  announceQuarter(ctx, 'pillar', pillar, 'created');
+  return jsonResponse(201, { pillar: pillarRecord(pillar) });
 }
 
 function updatePillar(ctx: AccountRouteContext): RouteResponse {
@@ -242,7 +262,9 @@ function updatePillar(ctx: AccountRouteContext): RouteResponse {
   ctx.db
     .prepare('UPDATE planning_pillars SET title = ?, position = ?, updated_at = ? WHERE id = ?')
     .run(title, position, isoAt(ctx), row.id);
-  return jsonResponse(200, { pillar: pillarRecord(findPillar(ctx.db, scope, row.id)) });
+  const pillar = findPillar(ctx.db, scope, row.id);
+  announceQuarter(ctx, 'pillar', pillar, 'updated');
+  return jsonResponse(200, { pillar: pillarRecord(pillar) });
 }
 
 /** A pillar goes with its goals; cards that named one of them keep their place without a goal. */
@@ -258,6 +280,7 @@ function deletePillar(ctx: AccountRouteContext): RouteResponse {
     for (const goal of goals) dropGoal(ctx.db, scope, goal.id);
     ctx.db.prepare('DELETE FROM planning_pillars WHERE id = ?').run(row.id);
   })();
+  announceQuarter(ctx, 'pillar', row, 'deleted');
   return jsonResponse(200, { pillar: pillarRecord(row) });
 }
 
@@ -366,7 +389,9 @@ function createGoal(ctx: AccountRouteContext): RouteResponse {
       );
     assignTags(ctx.db, scope.workspaceId, 'quarterly-goal', id, tagIds);
   })();
-  return jsonResponse(201, { goal: goalRecord(findGoal(ctx.db, scope, id)) });
+  const goal = findGoal(ctx.db, scope, id);
+  announceQuarter(ctx, 'goal', goal, 'created');
+  return jsonResponse(201, { goal: goalRecord(goal) });
 }
 
 function updateGoal(ctx: AccountRouteContext): RouteResponse {
@@ -390,13 +415,16 @@ function updateGoal(ctx: AccountRouteContext): RouteResponse {
       'UPDATE planning_goals SET title = ?, pillar_id = ?, quarter = ?, position = ?, status = ?, completed_at = ?, updated_at = ? WHERE id = ?',
     )
     .run(title, pillarId, quarter, position, status, completedAt, at, row.id);
-  return jsonResponse(200, { goal: goalRecord(findGoal(ctx.db, scope, row.id)) });
+  const goal = findGoal(ctx.db, scope, row.id);
+  announceQuarter(ctx, 'goal', goal, 'updated');
+  return jsonResponse(200, { goal: goalRecord(goal) });
 }
 
 function deleteGoal(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findGoal(ctx.db, scope, ctx.params.goalId as string);
   ctx.db.transaction(() => dropGoal(ctx.db, scope, row.id))();
+  announceQuarter(ctx, 'goal', row, 'deleted');
   return jsonResponse(200, { goal: goalRecord(row) });
 }
 

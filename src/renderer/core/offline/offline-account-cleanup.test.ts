@@ -137,6 +137,29 @@ describe('the offline account cleanup', () => {
     await expect(cleanup.cancelDeletion()).rejects.toThrow('cleanup_pending');
   });
 
+  it('runs one resume at a time: a second cancel while one resumes sends nothing again', async () => {
+    let release: () => void = () => undefined;
+    let resumes = 0;
+    const cleanup = phoneWindow({
+      resume: async () => {
+        resumes += 1;
+        await new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    cleanup.track(ACCOUNT);
+    await cleanup.prepareDeletion();
+    const first = cleanup.cancelDeletion();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(resumes).toBe(1);
+    const second = cleanup.cancelDeletion();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(resumes).toBe(1);
+    release();
+    await Promise.all([first, second]);
+    expect(resumes).toBe(1);
+    expect(marker()).toEqual({ version: 1, scope: ACCOUNT, pending: false, restoring: false });
+  });
+
   it('stops a resume that a newer fence overtook', async () => {
     let release: () => void = () => undefined;
     const cleanup = phoneWindow({

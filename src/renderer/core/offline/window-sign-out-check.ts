@@ -11,6 +11,19 @@ import { offlineAccountCleanup } from './window-offline-cleanup.js';
 
 let built: SignOutCheck | null = null;
 
+/**
+ * Whether a sign-out in this window leaves the account's unsent work on the device (no account cleanup is
+ * tracked, as on the desktop) rather than removing it.
+ */
+export function keepsUnsentAtSignOut(): boolean {
+  try {
+    return !offlineAccountCleanup().hasTrackedAccount();
+  } catch {
+    // A marker that cannot be read: the cleanup may still remove what is unsent.
+    return false;
+  }
+}
+
 export function windowSignOutCheck(): SignOutCheck {
   built ??= createSignOutCheck({
     activeActionService: getActiveOfflineActionService,
@@ -18,14 +31,7 @@ export function windowSignOutCheck(): SignOutCheck {
     countNoteDrafts: () => noteSync.countUnsentNoteDrafts(),
     countDocumentDrafts: () => documentSync.countUnsentDocumentDrafts(),
     isOnline: isBrowserOnline,
-    keepsUnsentAtSignOut: () => {
-      try {
-        return !offlineAccountCleanup().hasTrackedAccount();
-      } catch {
-        // A marker that cannot be read: the cleanup may still remove what is unsent.
-        return false;
-      }
-    },
+    keepsUnsentAtSignOut,
     onlineTarget: typeof window === 'undefined' ? null : window,
   });
   return built;

@@ -1,5 +1,6 @@
 import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
 import { resetQueryAccountSources } from '../query/account-sources.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
@@ -610,5 +611,55 @@ describe('planning card changes', () => {
       ['planning', 'weeklyCards'],
       ['planning', 'carryForwardCards'],
     ]);
+  });
+});
+
+describe('planning goal and pillar changes', () => {
+  it('reads the pillars and the goal lists again, leaving a list whose own writes run to them; a delete reads the cards too', async () => {
+    const harness = setup();
+    const { client } = harness;
+    const shown = ['planning', 'goals', '2030-Q1', 'user-1'];
+    const writing = ['planning', 'goals', '2030-Q2', 'user-1'];
+    for (const key of [
+      shown,
+      writing,
+      ['planning', 'pillars', 'user-1'],
+      ['planning', 'weeklyCards', 'p', 'user-1'],
+    ])
+      client.setQueryData(key, []);
+    const gate = deferred<void>();
+    void client
+      .getMutationCache()
+      .build(client, { mutationKey: [...writing, 'writes'], mutationFn: () => gate.promise })
+      .execute(undefined);
+    await flushMicrotasks();
+    const stale = () =>
+      client
+        .getQueryCache()
+        .getAll()
+        .filter((query) => query.state.isInvalidated)
+        .map((query) => query.queryKey);
+
+    harness.push({
+      type: 'planningQuarterChanged',
+      action: 'updated',
+      entityType: 'goal',
+      entityId: 'g1',
+      updatedAt: null,
+      ...stamp,
+    });
+    expect(stale()).toEqual([shown, ['planning', 'pillars', 'user-1']]);
+
+    harness.push({
+      type: 'planningQuarterChanged',
+      action: 'deleted',
+      entityType: 'pillar',
+      entityId: 'p1',
+      updatedAt: null,
+      ...stamp,
+    });
+    expect(stale()).toContainEqual(['planning', 'weeklyCards', 'p', 'user-1']);
+    expect(stale()).not.toContainEqual(writing);
+    gate.resolve();
   });
 });

@@ -6,6 +6,7 @@ import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
 import { AnalyticsEvent } from '../analytics/index.js';
 import { whenIdle } from '../app-hooks/when-idle-after-paint.js';
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
+import { readQuarterAgain } from '../planning/quarter-reads.js';
 import { queryKeys, TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '../query/query-keys.js';
 import { tagScopeKey } from '../query/tag-scope.js';
 import { createCalendarRefreshQueue, pageClock, type RefreshQueueClock } from './calendar-refresh-queue.js';
@@ -258,6 +259,10 @@ export function createPushEventDispatcher(
         // The weeks and quarters on screen read their cards again; the others when they next show.
         invalidate(queryKeys.planning.weeklyCardsRoot);
         invalidate(queryKeys.planning.carryForwardCardsRoot);
+        return;
+      case 'planningQuarterChanged':
+        // The quarters on screen read their goals and pillars again.
+        readQuarterAgain(queryClient, { cards: event.action === 'deleted' });
         return;
       case 'inboxSyncCompleted': {
         const context = { type: event.type, provider: event.provider };

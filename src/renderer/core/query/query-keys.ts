@@ -2,6 +2,8 @@
 // account scope (the signed-in identity-service user id, or "signedOut"), except the transcript key, whose
 // scope stands before "transcript". Unscoped members are prefixes that reach every account's entries.
 
+import type { QueryKey } from '@tanstack/react-query';
+
 export const queryKeys = {
   account: {
     desktopNudgeScoped: (scope: string) => ['account', 'desktopNudge', scope] as const,
@@ -54,6 +56,10 @@ export const queryKeys = {
     pillarsScoped: (...scope: string[]) => ['planning', 'pillars', ...scope] as const,
     goals: (quarter: string) => ['planning', 'goals', quarter] as const,
     goalsScoped: (quarter: string, ...scope: string[]) => ['planning', 'goals', quarter, ...scope] as const,
+    /** Every quarter's goals. */
+    goalsRoot: ['planning', 'goals'] as const,
+    /** The key the goal writes of one goal list run under. */
+    goalWrites: (goalsKey: QueryKey): QueryKey => [...goalsKey, 'writes'],
     weeklyPlan: (weekStart: string) => ['planning', 'weeklyPlan', weekStart] as const,
     weeklyPlanScoped: (weekStart: string, ...scope: string[]) =>
       ['planning', 'weeklyPlan', weekStart, ...scope] as const,

@@ -18,11 +18,10 @@ export const NO_OVERRIDES: QaRemoteConfigOverrides = frozenMap<QaRemoteConfigOve
 
 const EDITOR_TYPES: readonly RemoteConfigEditorType[] = ['boolean', 'json', 'text'];
 
-/** One override as an immutable record, or null when it is not one. */
+/** One override as an immutable record, or null when it is not one (an editor type is part of one). */
 export function readOverride(value: unknown): QaRemoteConfigOverride | null {
   if (!isRecord(value) || typeof value.value !== 'string') return null;
   const { editorType } = value;
-  if (editorType === undefined) return Object.freeze({ value: value.value });
   if (!EDITOR_TYPES.includes(editorType as RemoteConfigEditorType)) return null;
   return Object.freeze({ value: value.value, editorType: editorType as RemoteConfigEditorType });
 }

@@ -359,7 +359,7 @@ describe('readiness', () => {
   });
 
   it('completes every waiter on dispose and stays inert', async () => {
-    const { manager, requests, changes } = setup();
+    const { manager, requests, changes, storage } = setup();
     const waits = [manager.waitForFresh({ deadlineMs: 5000 }), manager.waitForFreshAfterSignIn()];
     manager.dispose();
     await expect(Promise.all(waits)).resolves.toEqual([undefined, undefined]);
@@ -367,7 +367,10 @@ describe('readiness', () => {
     await visible(manager);
     await vi.advanceTimersByTimeAsync(REMOTE_CONFIG_REFRESH_INTERVAL_MS);
     expect(requests).toEqual([]);
-    expect(manager.setQaOverride('k', { value: 'v', editorType: 'text' })).toEqual({ ok: true });
+    // Writes of overrides are inert too: nothing is stored, and the answer says so.
+    expect(manager.setQaOverride('k', { value: 'v', editorType: 'text' })).toMatchObject({ ok: false });
+    expect(manager.resetAllQaOverrides()).toMatchObject({ ok: false });
+    expect(storage.getItem(REMOTE_CONFIG_QA_OVERRIDES_KEY)).toBeNull();
     expect(changes).not.toHaveBeenCalled();
     await expect(manager.waitForFreshAfterSignIn()).resolves.toBeUndefined();
   });
@@ -441,7 +444,14 @@ describe('QA overrides', () => {
     ['a third member', { schemaVersion: 1, values: { a: { value: 'x', editorType: 'text' } }, note: 'x' }],
     ['another schema', { schemaVersion: 2, values: {} }],
     ['values that are not an object', { schemaVersion: 1, values: [] }],
-    ['one invalid override', { schemaVersion: 1, values: { a: { value: 'x' }, b: { value: 1 } } }],
+    [
+      'one invalid override',
+      { schemaVersion: 1, values: { a: { value: 'x', editorType: 'text' }, b: { value: 1 } } },
+    ],
+    [
+      'an override without its editor type',
+      { schemaVersion: 1, values: { a: { value: 'x', editorType: 'text' }, b: { value: 'y' } } },
+    ],
     ['an unknown editor type', { schemaVersion: 1, values: { a: { value: 'x', editorType: 'yaml' } } }],
   ])('ignores a stored record with %s whole', (_name, record) => {
     const storage = createMemoryStorage({
@@ -456,7 +466,10 @@ describe('QA overrides', () => {
     const { manager, storage, changes } = setup();
     storage.setItem(
       REMOTE_CONFIG_QA_OVERRIDES_KEY,
-      overridesText({ schemaVersion: 1, values: { feature_inbox: { value: 'false' } } }),
+      overridesText({
+        schemaVersion: 1,
+        values: { feature_inbox: { value: 'false', editorType: 'boolean' } },
+      }),
     );
     manager.reloadQaOverridesFromStorage();
     expect(manager.getValue('feature_inbox')).toBe('false');
@@ -489,7 +502,10 @@ describe('QA overrides', () => {
   it('reads no overrides when they are switched off, whatever storage holds', () => {
     const storage = createMemoryStorage({
       [REMOTE_CONFIG_INSTALLATION_ID_KEY]: INSTALLATION_ID,
-      [REMOTE_CONFIG_QA_OVERRIDES_KEY]: overridesText({ schemaVersion: 1, values: { a: { value: 'x' } } }),
+      [REMOTE_CONFIG_QA_OVERRIDES_KEY]: overridesText({
+        schemaVersion: 1,
+        values: { a: { value: 'x', editorType: 'text' } },
+      }),
     });
     const { manager } = setup({ storage, qaOverridesEnabled: false });
     manager.reloadQaOverridesFromStorage();

@@ -362,18 +362,19 @@ export class RemoteConfigManager {
   private writeQaOverrides(
     change: (overrides: Record<string, QaRemoteConfigOverride>) => void,
   ): QaOverrideResult {
-    if (!this.qaOverridesEnabled) return { ok: false, error: new Error(QA_OVERRIDES_UNAVAILABLE_MESSAGE) };
+    // A disposed manager writes nothing: its successor reads the overrides from storage.
+    if (this.disposed || !this.qaOverridesEnabled) {
+      return { ok: false, error: new Error(QA_OVERRIDES_UNAVAILABLE_MESSAGE) };
+    }
     let written: QaRemoteConfigOverrides;
     try {
       written = writeOverrides(this.storage, change);
     } catch (error) {
       return { ok: false, error: toError(error) };
     }
-    if (!this.disposed) {
-      this.overrides = written;
-      this.rebuild();
-      this.notify();
-    }
+    this.overrides = written;
+    this.rebuild();
+    this.notify();
     return { ok: true };
   }
 

@@ -53,7 +53,7 @@ export type RemoteConfigEditorType = 'boolean' | 'json' | 'text';
 /** A tester's value for one key, with the kind of editor it was written with. */
 export interface QaRemoteConfigOverride {
   readonly value: string;
-  readonly editorType?: RemoteConfigEditorType;
+  readonly editorType: RemoteConfigEditorType;
 }
 
 export type QaRemoteConfigOverrides = Readonly<Record<string, QaRemoteConfigOverride>>;

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '#shared/testing/deferred';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { paragraphBlock as block } from '@quorvane/shared/testing/block-fixtures';
 import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
@@ -195,6 +196,38 @@ describe('refused commits', () => {
     expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
   });
 
+  it('leaves a page of the workspace the user left in the queue while another is current, and sends it back there', async () => {
+    let changed = () => undefined as void;
+    const h = await started({
+      auth: {
+        accountId: () => 'user-1',
+        subscribe: (listener: () => void) => ((changed = listener), () => undefined),
+      },
+    } as Parameters<typeof createDocumentSyncHarness>[0]);
+    const doc = h.seed('d1');
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'typed in the first workspace' });
+    const moveTo = async (workspace: string) => {
+      h.state.workspace = workspace;
+      h.state.epoch += 1;
+      changed();
+      await h.clock.advance(0);
+      await settle();
+    };
+    await moveTo('ws-2');
+    h.state.online = true;
+    await h.clock.advance(5_000);
+    // Nothing of the first workspace is sent from the second; the typing is still the page's draft.
+    expect(h.server.commits).toEqual([]);
+    expect(h.engine.getVisibleDocumentDraft('d1')).toMatchObject({ title: 'typed in the first workspace' });
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+    await moveTo('ws-1');
+    await h.clock.advance(5_000);
+    expect(h.server.pages.get('d1')?.title).toBe('typed in the first workspace');
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.failures).toEqual([]);
+  });
+
   it('folds every row onto the head after base-missing, with typing made during the fold on top', async () => {
     const h = await started();
     const doc = h.seed('d1');
@@ -214,6 +247,30 @@ describe('refused commits', () => {
     expect(last).toMatchObject({ baseRevisionId: 'rev-d1-1' });
     expect(last?.editSessionId).toBeUndefined();
     expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+});
+
+describe('failure reports', () => {
+  it('passes on an expected storage failure each time, and reports a fault once while its cause lasts', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    const capture = h.queue.capture.bind(h.queue);
+    let refusal: Error | null = new Error('BROWSER_STORAGE_UNAVAILABLE: the device store is closed');
+    h.queue.capture = async (row) => {
+      if (refusal) throw refusal;
+      return capture(row);
+    };
+    const typed = (title: string) => h.engine.captureDocumentDraft(doc, { title }).catch(() => undefined);
+    // An expected failure is a warning written each time; it never marks the page as reported.
+    await typed('one');
+    await typed('two');
+    expect(h.failures.map((failure) => failure.context?.cause)).toEqual(['storage', 'storage']);
+    // A fault of the same cause is then reported, once while the cause lasts.
+    refusal = new Error('the device store broke');
+    await typed('three');
+    await typed('four');
+    expect(h.failures.map((failure) => failure.context?.cause)).toEqual(['storage', 'storage', 'storage']);
+    expect(h.engine.getSyncState().statuses.d1).toBe('failed');
   });
 });
 
@@ -742,6 +799,48 @@ describe('drain and restart', () => {
     typing = [];
   });
 
+  it('types onto a row body being sent as a new row after it, and keeps the body base its save moves that row onto while more typing is stored', async () => {
+    const device = browser(true);
+    const h = await started({ typedText: device.platform });
+    const loaded = h.seed('row', { content: [block('a', 'one')] });
+    const typed = (text: string) =>
+      h.engine.captureDocumentDraft(loaded, { content: [block('a', text)] }, { preserveBodyBase: true });
+    await typed('one two');
+    const [sent] = await h.queue.list(h.scope());
+    const capture = h.queue.capture.bind(h.queue);
+    const stored = deferred<void>();
+    const commit = h.server.api.commit;
+    let first: Promise<unknown> | undefined;
+    h.server.api.commit = async (id, body) => {
+      h.server.api.commit = commit;
+      // Typing while the first save is on the way; the device is slow to store it.
+      h.queue.capture = async (row) => {
+        h.queue.capture = capture;
+        // A row of its own, after the row being sent.
+        expect(row.predecessorRequestId).toBe(sent!.requestId);
+        await stored.promise;
+        return capture(row);
+      };
+      first = typed('one two three');
+      return commit(id, body);
+    };
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    // The save has come back and waits for that capture; more typing comes meanwhile, and the save moves
+    // it onto the saved body.
+    const second = typed('one two three four');
+    stored.resolve();
+    await Promise.all([first, second]);
+    // The next typing is kept for a restart on that body, so that its send lands on the head, not in history.
+    h.queue.capture = () => new Promise(() => undefined);
+    void typed('one two three four five');
+    await h.clock.advance(0);
+    const copy = JSON.parse([...device.journaled].find(([key]) => key.endsWith('row\nrow'))![1]);
+    expect(copy.bodyBase.content).toEqual([block('a', 'one two')]);
+    expect(copy.snapshot.content).toEqual([block('a', 'one two three four five')]);
+    expect(h.failures).toEqual([]);
+  });
+
   it.each([
     ['parked', refusal(409, 'database_owner_archived')],
     ['quarantined', refusal(422, 'invalid_request')],
@@ -763,6 +862,36 @@ describe('drain and restart', () => {
     await settle();
     expect(await h.queue.list(h.scope())).toHaveLength(1);
     expect(again.engine.getSyncState().statuses.d1).toBe('failed');
+  });
+
+  it.each([
+    ['a parked newest row shows "failed"', true, 'failed'],
+    ['a newer row after it shows "waiting"', false, 'waiting'],
+  ])('rebuilds a page with a quarantined row after a restart: %s', async (_name, parked, status) => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.server.refusals.push(refusal(422, 'invalid_request'));
+    await h.engine.captureDocumentDraft(doc, { title: 'refused' });
+    await h.clock.advance(500);
+    // Typed on after the refusal: a row of its own, refused as archived or still unsent.
+    if (parked) h.server.refusals.push(refusal(409, 'database_owner_archived'));
+    else h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'typed on' });
+    await h.clock.advance(500);
+    h.stop();
+    const again = createDocumentSyncHarness({
+      queue: h.queue,
+      clock: h.clock,
+      documents: () => h.server.api,
+    });
+    again.state.online = false;
+    again.engine.startDocumentSync();
+    await h.clock.advance(0);
+    await settle();
+    expect(await h.queue.list(h.scope())).toHaveLength(2);
+    expect(again.engine.getSyncState().statuses.d1).toBe(status);
+    // The quarantined row keeps the page's sync cause either way.
+    expect(again.engine.getSyncState().causes.d1?.sync).toBe(true);
   });
 
   it('counts the rows a window finds when it opens, also when asked before its session has read them', async () => {

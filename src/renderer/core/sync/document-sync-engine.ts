@@ -10,6 +10,8 @@
 // `document-sync-steps.ts` (and `sync-steps.ts`, shared with the note engine); the session, pump, drain and
 // journal machinery both engines share comes from `sync-engine-body.ts` and its helpers.
 import { createStore } from 'zustand/vanilla';
+import { classifyActionFailure } from '../logging/action-failure.js';
+import type { RendererActionFailure } from '../logging/action-failure-report.js';
 import {
   classifyCommitRejection,
   inOtherWorkspace,
@@ -27,7 +29,7 @@ import { createOwnEdits } from './document-own-edits.js';
 import { createRestoreFences } from './document-restore-fences.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from '../documents/documents-store.js';
-import { oldestFirst } from './draft-queue-rows.js';
+import { oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { chainOn as chainOnItem, pendingOn } from './item-chains.js';
 import type { SyncHostDependencies } from './sync-host.js';
@@ -172,17 +174,22 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (source) setStorage(key, source, true);
     else setCause(key, 'sync', true);
     setStatus(key, 'failed');
-    const mark = `${key}:${cause}`;
-    if (reportedFailures.has(mark)) return;
-    reportedFailures.add(mark);
-    deps.reportFailure({
+    const report: RendererActionFailure = {
       action: 'persistDocumentDraft',
       feature: 'documents',
       tag: TAG,
       message: 'Document draft storage or synchronization failed',
       context: { documentId: key, cause },
       error,
-    });
+    };
+    // A fault is reported once per key and cause until the cause clears; an expected failure is only a
+    // warning, written each time it happens, and never marks the key.
+    if (classifyActionFailure(report).reportToSentry) {
+      const mark = `${key}:${cause}`;
+      if (reportedFailures.has(mark)) return;
+      reportedFailures.add(mark);
+    }
+    deps.reportFailure(report);
   }
 
   function settleStatus(id: string, rows: readonly DocumentDraftRow[]): void {
@@ -482,14 +489,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         const shown = memoryDrafts.get(document.id);
         if (shown?.requestId === draft.requestId) {
           if (shown.baseRevisionId !== draft.baseRevisionId) {
-            // A save came back while this was stored and moved the draft onto its head: so is the stored row.
+            // A save came back while this was stored and moved the draft onto its head: so is the stored row,
+            // and a row body keeps the body base it was moved onto, with this capture's text over it.
             const kept: DocumentDraftRow = {
               ...stored,
               baseRevisionId: shown.baseRevisionId,
-              snapshot: shown.snapshot,
+              snapshot: shown.bodyBase ? overlayFields(shown.snapshot, stored.updates) : shown.snapshot,
             };
             if (shown.predecessorRequestId === undefined) delete kept.predecessorRequestId;
             else kept.predecessorRequestId = shown.predecessorRequestId;
+            if (shown.bodyBase !== undefined) kept.bodyBase = shown.bodyBase;
             memoryDrafts.set(document.id, kept);
           } else {
             memoryDrafts.set(document.id, stored);

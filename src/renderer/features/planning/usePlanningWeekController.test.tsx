@@ -565,6 +565,40 @@ describe('rename and move', () => {
     ]);
   });
 
+  it('a move says it saw the card where the user took it: a move by another client since is refused and named', async () => {
+    const { bridge, client, toast, controller } = await setup();
+    // The stack refuses a placement write whose base is not where the card stands.
+    const update = bridge.planning.cards.update.getMockImplementation()!;
+    bridge.planning.cards.update.mockImplementation(async (id, fields) => {
+      const stored = bridge.cards.get(id)!;
+      const seen = (fields as { fromPlacement?: { kind: string; day?: string } }).fromPlacement;
+      if (seen && (seen.kind !== 'day' || seen.day !== stored.scheduledDay)) {
+        bridge.calls.push(['cards.update', id, fields]);
+        const placed = { scheduledDay: stored.scheduledDay, deferredToNextWeek: false, position: 'a1' };
+        throw new Error(`HTTP 409: ${JSON.stringify({ error: 'weekly_card_moved', placed })}`);
+      }
+      return update(id, fields);
+    });
+    // Taken on Monday; the other client's move to Wednesday comes in while it is held.
+    const lifted = { kind: 'day' as const, day: day(0) };
+    bridge.cards.set('mon', { ...bridge.cards.get('mon')!, scheduledDay: day(2) });
+    await act(() => client.invalidateQueries({ queryKey: ['planning', 'weeklyCards'] }));
+    await waitFor(() => expect(controller().dayColumns[2]!.cards.map((entry) => entry.id)).toEqual(['mon']));
+
+    await expect(
+      controller().moveCardWithReceipt('mon', { kind: 'day', day: day(4) }, 'a5', lifted),
+    ).resolves.toEqual({ status: 'rejected' });
+    expect(bridge.writes().at(-1)).toEqual([
+      'cards.update',
+      'mon',
+      { position: 'a5', deferredToNextWeek: false, scheduledDay: day(4), fromPlacement: lifted },
+    ]);
+    expect(toast.last().message).toBe('The card was moved to Wed, Mar 6 elsewhere. It stays there.');
+    expect(bridge.cards.get('mon')?.scheduledDay).toBe(day(2));
+    await waitFor(() => expect(controller().dayColumns[2]!.cards.map((entry) => entry.id)).toEqual(['mon']));
+    expect(reports).toEqual([]);
+  });
+
   it('records a card planned by a positioned move', async () => {
     const { controller } = await setup({ cards: [card({ id: 'inbox', scheduledDay: null })] });
     await controller().moveCardWithReceipt('inbox', { kind: 'day', day: day(2) }, 'a4');

@@ -381,21 +381,27 @@ export function createPlanningWeekController(options: PlanningWeekControllerOpti
     }
   }
 
+  /** `seen`: where the card stood when the user took it (a drag's lift); else where the cache has it now. */
   async function moveCardWithReceipt(
     cardId: string,
     placement: WeeklyCardPlacement,
     position?: string,
+    seen?: WeeklyCardPlacement,
   ): Promise<PlanningReceipt> {
     if (isTemporaryPlanningId(cardId) || locked || !board) return NOOP_RECEIPT;
     if (!allCards.some((card) => card.id === cardId)) return NOOP_RECEIPT;
     try {
-      if (position === undefined) await mutations.moveCard(cardId, placement);
+      if (position === undefined) await mutations.moveCard(cardId, placement, seen);
       else {
-        await mutations.updateCard(cardId, {
-          position,
-          deferredToNextWeek: placement.kind === 'next-week',
-          scheduledDay: placement.kind === 'day' ? placement.day : null,
-        });
+        await mutations.updateCard(
+          cardId,
+          {
+            position,
+            deferredToNextWeek: placement.kind === 'next-week',
+            scheduledDay: placement.kind === 'day' ? placement.day : null,
+          },
+          seen,
+        );
       }
       return acceptedReceipt(cardId);
     } catch (error) {

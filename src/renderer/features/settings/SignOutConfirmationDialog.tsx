@@ -7,15 +7,19 @@ import { PhoneAlert, type PhoneAlertAction } from '../../core/components/mobile/
 import { paperDialogShadow } from '../../core/components/tokens.js';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
+import { keepsUnsentAtSignOut } from '#renderer/core/offline/window-sign-out-check';
 import { useSettingsStore, type SignOutFn, type SignOutGate } from '#renderer/core/stores/settings-store';
 
-/** The gate's text. */
-export function gateMessage(gate: SignOutGate): string {
+/**
+ * The gate's text. `keepsUnsent`: a sign-out here leaves the unsent work on the device, so a failed check
+ * loses nothing either.
+ */
+export function gateMessage(gate: SignOutGate, keepsUnsent = keepsUnsentAtSignOut()): string {
   switch (gate.kind) {
     case 'saving':
       return t('sign_out_saving');
     case 'check_failed':
-      return t('sign_out_check_failed');
+      return t(keepsUnsent ? 'sign_out_check_failed_kept' : 'sign_out_check_failed');
     case 'offline':
       return t(gate.count === 1 ? 'sign_out_offline_one' : 'sign_out_offline_other', gate.count);
     case 'unsaved':

@@ -9,6 +9,19 @@ import {
 } from '#renderer/core/stores/settings-store';
 import { gateMessage, SignOutConfirmationDialog } from './SignOutConfirmationDialog.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
+import { germanStrings } from '#renderer/core/i18n/catalogs/de';
+import { strings } from '#renderer/core/i18n/catalogs/en';
+import { spanishStrings } from '#renderer/core/i18n/catalogs/es';
+import { frenchStrings } from '#renderer/core/i18n/catalogs/fr';
+import { brazilianPortugueseStrings } from '#renderer/core/i18n/catalogs/pt-br';
+
+const CATALOGS = {
+  en: strings,
+  de: germanStrings,
+  es: spanishStrings,
+  fr: frenchStrings,
+  'pt-br': brazilianPortugueseStrings,
+};
 
 const device = vi.hoisted(() => ({ phone: false }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -102,7 +115,8 @@ const FORMS: Form[] = [
     form: 'gate check_failed on desktop',
     phone: false,
     state: { signOutGate: { kind: 'check_failed' } },
-    text: t('sign_out_check_failed'),
+    // The desktop tracks no account cleanup: what is unsent stays for the account's next sign-in here.
+    text: t('sign_out_check_failed_kept'),
     buttons: [
       [t('sign_out_anyway'), ['finishAccountSignOut', S]],
       [t('sign_out_stay'), ['cancelSignOutGate']],
@@ -215,8 +229,25 @@ describe('gateMessage', () => {
     [{ kind: 'unsaved', count: 2, kept: true }, 'sign_out_unsent_kept_other', 2],
   ] as [SignOutGate, MessageKey, number | undefined][])('%o reads %s', (gate, key, count) => {
     const expected = count === undefined ? t(key) : t(key, count);
-    expect(gateMessage(gate)).toBe(expected);
+    expect(gateMessage(gate, false)).toBe(expected);
     expect(expected).not.toBe(key);
     if (count !== undefined) expect(expected).toContain(String(count));
+  });
+});
+
+describe('a failed check on a host that keeps unsent work at sign-out', () => {
+  it.each(Object.entries(CATALOGS))(
+    'says in %s that the unsent changes stay on the device',
+    (_lang, catalog) => {
+      const own = (catalog as Record<string, string>).sign_out_check_failed_kept;
+      expect(own).toBeTruthy();
+      expect(own).not.toBe((catalog as Record<string, string>).sign_out_check_failed);
+    },
+  );
+
+  it('shows its own text where the unsent work stays, the warning where it may not', () => {
+    expect(gateMessage({ kind: 'check_failed' }, true)).toBe(t('sign_out_check_failed_kept'));
+    expect(gateMessage({ kind: 'check_failed' }, false)).toBe(t('sign_out_check_failed'));
+    expect(t('sign_out_check_failed_kept')).toMatch(/stay on this device/);
   });
 });

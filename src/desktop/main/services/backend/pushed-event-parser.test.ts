@@ -80,6 +80,28 @@ describe('parseWebSocketEvent: entity changes', () => {
     expect(parseWebSocketEvent(frame(value))).toBeUndefined();
   });
 
+  it('reads a goal or pillar change with its kind, and drops one of another kind', () => {
+    const quarter = (entityType: unknown) =>
+      parseWebSocketEvent(
+        frame({
+          eventType: 'planning.quarterChanged',
+          at: 'T',
+          data: { entityType, entityId: 'g1', action: 'deleted', updatedAt: null },
+        }),
+      );
+    expect(quarter('goal')).toEqual({
+      type: 'planningQuarterChanged',
+      action: 'deleted',
+      entityType: 'goal',
+      entityId: 'g1',
+      updatedAt: null,
+      timestamp: 'T',
+    });
+    expect(quarter('pillar')).toMatchObject({ entityType: 'pillar' });
+    expect(quarter('card')).toBeUndefined();
+    expect(quarter(undefined)).toBeUndefined();
+  });
+
   it('reads a tag change', () => {
     expect(
       parseWebSocketEvent(

@@ -139,6 +139,8 @@ const EVENT_TYPE_OF_NAME: Readonly<Record<string, WebSocketEvent['type']>> = {
   'todo.changed': 'todoChanged',
   planningCardChanged: 'planningCardChanged',
   'planning.cardChanged': 'planningCardChanged',
+  planningQuarterChanged: 'planningQuarterChanged',
+  'planning.quarterChanged': 'planningQuarterChanged',
   error: 'error',
   pong: 'pong',
   ack: 'ack',
@@ -229,6 +231,18 @@ function buildEvent(
         type,
         action: parseEntityChangeAction(p.action),
         cardId: p.entityId,
+        updatedAt: textOrNull(p.updatedAt),
+        timestamp,
+      };
+    case 'planningQuarterChanged':
+      if (!nonEmptyText(p.entityId) || (p.entityType !== 'goal' && p.entityType !== 'pillar')) {
+        return undefined;
+      }
+      return {
+        type,
+        action: parseEntityChangeAction(p.action),
+        entityType: p.entityType,
+        entityId: p.entityId,
         updatedAt: textOrNull(p.updatedAt),
         timestamp,
       };

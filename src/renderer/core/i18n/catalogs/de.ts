@@ -2820,6 +2820,8 @@ export const germanStrings: TranslatedCatalog = {
   sign_out_saving: 'Deine Änderungen werden vor dem Abmelden gespeichert…',
   sign_out_check_failed:
     'Deine nicht gesendeten Änderungen konnten nicht geprüft werden. Wenn du dich jetzt abmeldest, können ungespeicherte Änderungen verloren gehen.',
+  sign_out_check_failed_kept:
+    'Deine nicht gesendeten Änderungen konnten nicht geprüft werden. Sie bleiben auf diesem Gerät und werden gesendet, wenn sich dieses Konto hier wieder anmeldet.',
   sign_out_offline_one:
     'Du bist offline. %d Änderung ist noch nicht gespeichert; das Abmelden wartet, bis du wieder online bist.',
   sign_out_offline_other:

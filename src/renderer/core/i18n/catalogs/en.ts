@@ -2745,6 +2745,8 @@ export const strings = {
   sign_out_saving: 'Saving your changes before signing out…',
   sign_out_check_failed:
     'Your unsent changes could not be checked. If you sign out now, changes that were not saved may be lost.',
+  sign_out_check_failed_kept:
+    'Your unsent changes could not be checked. They stay on this device and are sent when this account signs in here again.',
   sign_out_offline_one:
     'You are offline. %d change has not been saved yet; signing out waits until you are back online.',
   sign_out_offline_other:

@@ -2834,6 +2834,8 @@ export const spanishStrings: TranslatedCatalog = {
   sign_out_saving: 'Guardando tus cambios antes de cerrar sesión…',
   sign_out_check_failed:
     'No se pudieron comprobar tus cambios sin enviar. Si cierras sesión ahora, podrías perder cambios sin guardar.',
+  sign_out_check_failed_kept:
+    'No se pudieron comprobar tus cambios sin enviar. Se quedan en este dispositivo y se envían cuando esta cuenta vuelva a iniciar sesión aquí.',
   sign_out_offline_one:
     'Estás sin conexión. %d cambio aún no se ha guardado; el cierre de sesión espera a que vuelvas a tener conexión.',
   sign_out_offline_other:

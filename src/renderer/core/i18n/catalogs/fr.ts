@@ -2856,6 +2856,8 @@ export const frenchStrings: TranslatedCatalog = {
   sign_out_saving: 'Enregistrement de vos modifications avant la déconnexion…',
   sign_out_check_failed:
     'Impossible de vérifier vos modifications non envoyées. Si vous vous déconnectez maintenant, des modifications non enregistrées peuvent être perdues.',
+  sign_out_check_failed_kept:
+    'Impossible de vérifier vos modifications non envoyées. Elles restent sur cet appareil et seront envoyées quand ce compte se reconnectera ici.',
   sign_out_offline_one:
     'Vous êtes hors ligne. %d modification n’est pas encore enregistrée ; la déconnexion attend votre retour en ligne.',
   sign_out_offline_other:

@@ -2817,6 +2817,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   sign_out_saving: 'Salvando suas alterações antes de sair…',
   sign_out_check_failed:
     'Não foi possível verificar suas alterações não enviadas. Se você sair agora, alterações não salvas podem ser perdidas.',
+  sign_out_check_failed_kept:
+    'Não foi possível verificar suas alterações não enviadas. Elas ficam neste dispositivo e são enviadas quando esta conta entrar aqui de novo.',
   sign_out_offline_one:
     'Você está offline. %d alteração ainda não foi salva; a saída espera até você voltar a ficar online.',
   sign_out_offline_other:

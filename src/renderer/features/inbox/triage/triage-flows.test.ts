@@ -200,18 +200,18 @@ describe('promote flow', () => {
     expect(h.listed.has('a')).toBe(true);
   });
 
-  it('keeps the promotion when the sibling archive fails, and still undoes it', async () => {
+  it('counts a failed sibling archive as a failed add: the card comes back without its outcome, the to-do stays', async () => {
     const h = harness([card('a', ['a', 'b'])]);
     h.store.dismissItems.mockRejectedValueOnce(new Error('HTTP 500'));
     await h.flows.promote('a', { todoTitle: 'T' });
-    expect(h.listed.has('a')).toBe(false);
-    expect(h.brief.clearOutcome).not.toHaveBeenCalled();
-    expect(h.toasts().at(-1)).toEqual(['The item could not be archived.', 'danger']);
-    expect(h.stored.get('todo-highlight-id')).toBe('todo-9');
-
-    await h.undoOfToast()();
-    expect(h.store.undoItem.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
     expect(h.listed.has('a')).toBe(true);
+    expect(h.brief.clearOutcome).toHaveBeenCalledWith('a');
+    expect(h.toasts().at(-1)).toEqual(['The item could not be added to today.', 'danger']);
+    expect(h.stored.get('todo-highlight-id')).toBe('todo-9');
+    // The flow failed: its undo does nothing, and nothing of the promotion is taken back.
+    await h.undoOfToast()();
+    expect(h.store.undoItem).not.toHaveBeenCalled();
+    expect(h.flows.hasLastUndo()).toBe(false);
   });
 
   it('changes and shows nothing once the scope has changed', async () => {

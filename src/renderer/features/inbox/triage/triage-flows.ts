@@ -89,8 +89,8 @@ export function createTriageFlows(deps: TriageFlowDeps): TriageFlows {
     deps.list.remove(card.id);
 
     const store = deps.store();
-    // A sibling archive that fails after a good promotion: the to-do stays made and the flow stands.
-    let siblingFailure = false;
+    // A sibling archive that fails after a good promotion fails the flow: the card comes back with the
+    // add-to-today failure, and the to-do the promotion made stays.
     const request = (async () => {
       if (flow.kind === 'archive') {
         await store.dismissItems(threadIds);
@@ -104,13 +104,7 @@ export function createTriageFlows(deps: TriageFlowDeps): TriageFlows {
       });
       if (!isScopeCurrent()) return;
       writeHighlight(answer.todoId);
-      if (siblings.length === 0) return;
-      try {
-        await store.dismissItems(siblings);
-      } catch {
-        // The store has logged it and set its error; the reload brings the unarchived siblings back.
-        siblingFailure = true;
-      }
+      if (siblings.length > 0) await store.dismissItems(siblings);
     })();
     let failed = false;
     const settled = request.then(
@@ -157,10 +151,6 @@ export function createTriageFlows(deps: TriageFlowDeps): TriageFlows {
         t(flow.kind === 'archive' ? 'inbox_failed_archive_item' : 'inbox_failed_add_today'),
         'danger',
       );
-      return;
-    }
-    if (siblingFailure && !undoStarted) {
-      showToast(t('inbox_failed_archive_item'), 'danger', TRIAGE_UNDO_TOAST_MS, undoAction);
     }
   }
 

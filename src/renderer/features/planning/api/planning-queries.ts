@@ -1,7 +1,7 @@
 // The planning reads that the week and quarter layers share: one key and one read of each cache entry, so
 // either layer fills the entry the other draws from.
 import type { GoalsListAnswer, WeeklyCard, WeeklyPlan } from '@quorvane/shared/planning/planning-record';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { planningQueryRetry } from '#renderer/core/planning/planning-helpers';
 import type { AuthScopeStatus } from '#renderer/core/query/account-sources';
@@ -11,6 +11,7 @@ import {
   getPlanningWeeklyCardsQueryKeyForStatus,
   getPlanningWeeklyPlanQueryKeyForStatus,
 } from '#renderer/core/query/current-keys';
+import { readQuarterAgain } from '#renderer/core/planning/quarter-reads';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { planningApi } from './planning-api.js';
 
@@ -45,23 +46,37 @@ export const planningWeeklyCardsQuery = (status: AuthScopeStatus, planId: string
 });
 
 /**
- * Reads every shown week's cards again when the window comes back to the front (focused, or shown after it
- * was hidden): another client may have moved them while it was behind, and a desktop window that only lost
- * focus never went hidden, so the cache's own refetch on visibility would not run.
+ * Runs `read` when the window comes back to the front (focused, or shown after it was hidden): another
+ * client may have changed what it shows while it was behind, and a desktop window that only lost focus
+ * never went hidden, so the cache's own refetch on visibility would not run.
  */
-export function useCardsReadOnReturn(): void {
+function useReadOnReturn(read: (client: QueryClient) => void): void {
   const client = useQueryClient();
   useEffect(() => {
-    const read = () => {
-      if (document.visibilityState !== 'visible') return;
-      void client.invalidateQueries({ queryKey: queryKeys.planning.weeklyCardsRoot });
-      void client.invalidateQueries({ queryKey: queryKeys.planning.carryForwardCardsRoot });
+    const onReturn = () => {
+      if (document.visibilityState === 'visible') read(client);
     };
-    window.addEventListener('focus', read);
-    document.addEventListener('visibilitychange', read);
+    window.addEventListener('focus', onReturn);
+    document.addEventListener('visibilitychange', onReturn);
     return () => {
-      window.removeEventListener('focus', read);
-      document.removeEventListener('visibilitychange', read);
+      window.removeEventListener('focus', onReturn);
+      document.removeEventListener('visibilitychange', onReturn);
     };
-  }, [client]);
+  }, [client, read]);
+}
+
+const readCards = (client: QueryClient) => {
+  void client.invalidateQueries({ queryKey: queryKeys.planning.weeklyCardsRoot });
+  void client.invalidateQueries({ queryKey: queryKeys.planning.carryForwardCardsRoot });
+};
+const readQuarter = (client: QueryClient) => readQuarterAgain(client, { cards: false });
+
+/** Reads every shown week's cards again when the window comes back to the front. */
+export function useCardsReadOnReturn(): void {
+  useReadOnReturn(readCards);
+}
+
+/** Reads the quarter's goals and pillars again when the window comes back to the front. */
+export function useQuarterReadOnReturn(): void {
+  useReadOnReturn(readQuarter);
 }

@@ -71,7 +71,8 @@ export interface PlanningQuarterMutations {
 }
 
 /** The key the goal writes of one goal list run under. */
-export const planningGoalWritesKey = (goalsKey: QueryKey): QueryKey => [...goalsKey, 'writes'];
+export const planningGoalWritesKey = (goalsKey: QueryKey): QueryKey =>
+  queryKeys.planning.goalWrites(goalsKey);
 
 const sameValue = (left: unknown, right: unknown): boolean =>
   Array.isArray(left) && Array.isArray(right)

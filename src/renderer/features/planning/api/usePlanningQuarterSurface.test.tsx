@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -130,5 +130,24 @@ describe('the quarter surface', () => {
     await waitFor(() => expect(hook.result.current.isError).toBe(true));
     expect(hook.result.current.isSuccess).toBe(false);
     expect(countsOf(hook.result.current.data!.goals).run).toEqual([0, 0]);
+  });
+});
+
+describe('the quarter coming back to the front', () => {
+  it("reads its goals and pillars again when the window is focused, showing another client's rename", async () => {
+    const goals = [goalFixture({ id: 'g1', title: 'Run a race', pillarId: 'health', quarter: '2030-Q1' })];
+    const planning = bridge({ plan: null, goals });
+    const { result } = mount();
+    await waitFor(() => expect(result.current.data?.goals.map((goal) => goal.title)).toEqual(['Run a race']));
+    expect(planning.pillars.list).toHaveBeenCalledTimes(1);
+
+    goals[0] = { ...goals[0]!, title: 'Run a marathon' };
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await waitFor(() =>
+      expect(result.current.data?.goals.map((goal) => goal.title)).toEqual(['Run a marathon']),
+    );
+    expect(planning.pillars.list).toHaveBeenCalledTimes(2);
   });
 });

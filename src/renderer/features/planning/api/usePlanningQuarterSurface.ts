@@ -17,6 +17,7 @@ import {
   planningWeeklyCardsQuery,
   planningWeeklyPlanFindQuery,
   useCardsReadOnReturn,
+  useQuarterReadOnReturn,
 } from './planning-queries.js';
 
 export interface PlanningQuarterSurfaceOptions {
@@ -43,6 +44,7 @@ export function usePlanningQuarterSurface(
   const weekStartIso = planningWeekStartForTimeZone(timeZone);
 
   useCardsReadOnReturn();
+  useQuarterReadOnReturn();
   const pillars = useQuery(planningPillarsQuery(status));
   const goals = useQuery(planningGoalsQuery(status, quarter));
   const plan = useQuery(planningWeeklyPlanFindQuery(status, weekStartIso));

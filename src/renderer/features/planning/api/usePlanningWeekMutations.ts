@@ -88,9 +88,17 @@ export function createPlanningWeekMutations(options: {
     if (placed) void client.invalidateQueries({ queryKey: cardsKey });
   }
 
-  async function moveCard(cardId: string, placement: WeeklyCardPlacement) {
+  /**
+   * The placement a move says it saw: the one the caller names (a drag's, taken at its lift, so that a move
+   * by another client that came in during the drag is refused, not overwritten), else the cached card's.
+   */
+  const seenBase = (before: WeeklyCard | undefined, seen: WeeklyCardPlacement | undefined) =>
+    seen ?? (before ? placementOfCard(before) : undefined);
+
+  async function moveCard(cardId: string, placement: WeeklyCardPlacement, seen?: WeeklyCardPlacement) {
     const snapshot = cards();
     const before = snapshot?.find((card) => card.id === cardId);
+    const base = seenBase(before, seen);
     setCards((current) =>
       current?.map((card) => (card.id === cardId ? applyPlacement(card, placement) : card)),
     );
@@ -99,7 +107,7 @@ export function createPlanningWeekMutations(options: {
     try {
       const { weeklyCard } = await planningApi().cards.updatePlacement(
         cardId,
-        before ? { ...placement, fromPlacement: placementOfCard(before) } : placement,
+        base ? { ...placement, fromPlacement: base } : placement,
       );
       setCards((current) => replaceCard(current, weeklyCard));
       const planned = getAnalyticsPlannedPlacement(placement);
@@ -178,10 +186,11 @@ export function createPlanningWeekMutations(options: {
     }
   }
 
-  async function updateCard(cardId: string, fields: WeeklyCardUpdateBody) {
+  async function updateCard(cardId: string, fields: WeeklyCardUpdateBody, seen?: WeeklyCardPlacement) {
     await cancel(cardsKey);
     const snapshot = cards();
     const before = snapshot?.find((card) => card.id === cardId);
+    const base = seenBase(before, seen);
     setCards((current) =>
       current?.map((card) => (card.id === cardId ? ({ ...card, ...fields } as WeeklyCard) : card)),
     );
@@ -189,7 +198,7 @@ export function createPlanningWeekMutations(options: {
     try {
       const { weeklyCard } = await planningApi().cards.update(
         cardId,
-        moves && before ? { ...fields, fromPlacement: placementOfCard(before) } : fields,
+        moves && base ? { ...fields, fromPlacement: base } : fields,
       );
       setCards((current) => replaceCard(current, weeklyCard));
       // A positioned move is an update too: a card that had no place and now has one was planned.

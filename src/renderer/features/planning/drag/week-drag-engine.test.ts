@@ -89,9 +89,11 @@ describe('a menu move on rows whose ids hold quotes', () => {
     const h = (current = mount());
     expect(() => h.engine.move(QUOTED, { kind: 'day', day: WEDNESDAY })).not.toThrow();
     expect(h.controller.moveCardWithReceipt).toHaveBeenCalledTimes(1);
-    const [id, placement, position] = vi.mocked(h.controller.moveCardWithReceipt).mock.calls[0]!;
+    const [id, placement, position, seen] = vi.mocked(h.controller.moveCardWithReceipt).mock.calls[0]!;
     expect([id, placement]).toEqual([QUOTED, { kind: 'day', day: WEDNESDAY }]);
     expect(position! > 'a5').toBe(true);
+    // The write says where the card stood when it was taken.
+    expect(seen).toEqual({ kind: 'inbox' });
     expect(h.row(QUOTED).getAttribute('data-planning-owned')).toBe('true');
     expect(h.row(PREFIX).hasAttribute('data-planning-owned')).toBe(false);
   });

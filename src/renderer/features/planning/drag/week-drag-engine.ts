@@ -2,7 +2,7 @@
 // board shows its landing gap (a projected board), the scroller runs near its edges, and a release sends
 // the move or the carry-forward with a fractional position; the face flies into the gap, waits for the
 // answer and the data, lands on the real row and rings. Menu moves and the carry button use the same flight.
-import type { WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
+import { placementOfCard, type WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
 import {
   openDesktopSession,
   radiusOf,
@@ -55,6 +55,7 @@ export interface PlanningDragController {
     id: string,
     placement: WeeklyCardPlacement,
     position?: string,
+    seen?: WeeklyCardPlacement,
   ): Promise<PlanningReceipt>;
   carryForwardWithReceipt(
     id: string,
@@ -325,7 +326,13 @@ export class PlanningWeekDragEngine extends PlanningDragSurface<PlanningDropTarg
           deferredToNextWeek: target.placement.kind === 'next-week',
           ...(target.placement.kind === 'day' ? { scheduledDay: target.placement.day } : {}),
         })
-      : controller.moveCardWithReceipt(drag.id, target.placement, target.position);
+      : // The card's place at the lift: a move another client made while it was held is refused, not undone.
+        controller.moveCardWithReceipt(
+          drag.id,
+          target.placement,
+          target.position,
+          placementOfCard(drag.item),
+        );
   }
 
   answered(drag: PlanningWeekDrag): void {

@@ -299,7 +299,8 @@ function useWeekDrag(
     disabled: controller.locked || !ready,
     ready: (id, target) => boardShows(board, id, target),
     onSourceChange,
-    commit: (source, target) => commitPlanningWeekDrop(controller, source, target),
+    commit: (source, target) =>
+      commitPlanningWeekDrop(controller, source, target, snapshot?.id === source.id ? snapshot : null),
   });
   const { command } = drag;
   useMenuMotion(week.placementMotion, command);

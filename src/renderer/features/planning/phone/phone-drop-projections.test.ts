@@ -250,15 +250,17 @@ describe('the drop commands', () => {
     expect(week.moveCardWithReceipt).not.toHaveBeenCalled();
   });
 
-  it('moves a card with its placement and position', async () => {
+  it('moves a card with its placement and position, saying where it stood at the lift', async () => {
     const week = controller();
-    expect(await commitPlanningWeekDrop(week, { id: 'i', kind: 'card' }, list(TUESDAY, 9999))).toEqual(
-      acceptedReceipt('i'),
-    );
+    const lifted = { scheduledDay: null, deferredToNextWeek: true };
+    expect(
+      await commitPlanningWeekDrop(week, { id: 'i', kind: 'card' }, list(TUESDAY, 9999), lifted),
+    ).toEqual(acceptedReceipt('i'));
     expect(week.moveCardWithReceipt).toHaveBeenCalledWith(
       'i',
       { kind: 'day', day: '2031-03-04T00:00:00.000Z' },
       expect.any(String),
+      { kind: 'next-week' },
     );
   });
 

@@ -3,7 +3,11 @@
 // board or quarter, the render list of one zone (the real element kept at home beside a landing
 // footprint), the row geometry the engine's hit test measures, and the drop requests. Nothing here is
 // written to a store: the data change only through the controllers' requests.
-import type { WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
+import {
+  placementOfCard,
+  type WeeklyCard,
+  type WeeklyCardPlacement,
+} from '@quorvane/shared/planning/planning-record';
 import { keyBetween } from '@quorvane/shared/positions/index';
 import type { DragListRow } from '#renderer/core/drag/list-geometry';
 import {
@@ -197,11 +201,15 @@ export function projectPhoneQuarter<G extends ProjectableGoal, P extends { id: s
   });
 }
 
-/** The week's drop: a carry-forward or a move with the projected position; rejected when it would do nothing. */
+/**
+ * The week's drop: a carry-forward or a move with the projected position; rejected when it would do nothing.
+ * `lifted` is the card as it stood at the lift: the move says it saw it there.
+ */
 export async function commitPlanningWeekDrop(
   controller: Pick<PlanningDragController, 'board' | 'moveCardWithReceipt' | 'carryForwardWithReceipt'>,
   source: PhonePlanningSource,
   target: PhonePlanningTarget,
+  lifted?: Pick<WeeklyCard, 'scheduledDay' | 'deferredToNextWeek'> | null,
 ): Promise<PlanningReceipt> {
   const board = controller.board;
   if (!board || target.kind !== 'list') return REJECTED_RECEIPT;
@@ -215,7 +223,12 @@ export async function commitPlanningWeekDrop(
       ...(placement.kind === 'next-week' ? { deferredToNextWeek: true } : {}),
     });
   }
-  return controller.moveCardWithReceipt(source.id, placement, position);
+  return controller.moveCardWithReceipt(
+    source.id,
+    placement,
+    position,
+    lifted ? placementOfCard(lifted) : undefined,
+  );
 }
 
 /** The quarter's drop: the goal moved to the target's pillar and slot; rejected until the quarter has loaded. */

@@ -17,7 +17,10 @@ describe('the list entries', () => {
   const entries = buildRemoteConfigListEntries({
     base: { shared: 'base', feature_inbox: '{"on":true}', b_only: '[1]' },
     effective: { shared: 'mine', feature_inbox: '{"on":true}', b_only: '[1]', local_only: 'x' },
-    overrides: { shared: { value: 'mine' }, local_only: { value: 'x', editorType: 'json' } },
+    overrides: {
+      shared: { value: 'mine', editorType: 'text' },
+      local_only: { value: 'x', editorType: 'json' },
+    },
     fallbackValues: { shared: 'fallback', feature_tags: '' },
   });
   const byKey = new Map(entries.map((entry) => [entry.key, entry]));

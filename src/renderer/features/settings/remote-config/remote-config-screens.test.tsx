@@ -307,7 +307,7 @@ describe('the override list', () => {
   });
 
   it('resets one override, and tells the tester when that fails', () => {
-    setQaRemoteConfigOverride('greeting', { value: 'hi' });
+    setQaRemoteConfigOverride('greeting', { value: 'hi', editorType: 'text' });
     render(withToast(<RemoteConfigOverridesContent onBack={vi.fn()} />));
     const refusing = failWrites();
     fireEvent.click(within(card('greeting')).getByRole('button', { name: strings.qa_remote_config_reset }));
