@@ -26,15 +26,28 @@ export function isRealDay(year: number, month: number, day: number): boolean {
 }
 
 /**
+ * The instants that passed the rule in this process, with or without offsets: a batch of saved records
+ * names the same few instants over and over, and the rule's look-up costs far less than its match.
+ * Bounded, as the values come from stored and received records.
+ */
+const acceptedInstants = { utc: new Set<string>(), offset: new Set<string>() };
+const ACCEPTED_INSTANTS_KEPT = 16_384;
+
+/**
  * The ISO date-time rule: a real day, "T", hours and minutes with optional seconds and fraction, then "Z"
  * or (with `offset`) a numeric offset with a colon. No other notation passes.
  */
 export function isIsoDatetime(value: unknown, options: { offset?: boolean } = {}): value is string {
   if (typeof value !== 'string') return false;
+  const accepted = options.offset ? acceptedInstants.offset : acceptedInstants.utc;
+  if (accepted.has(value)) return true;
   const match = DATE_TIME.exec(value);
   if (!match) return false;
   if (match[7] !== 'Z' && !options.offset) return false;
-  return isRealDay(Number(match[1]), Number(match[2]), Number(match[3]));
+  if (!isRealDay(Number(match[1]), Number(match[2]), Number(match[3]))) return false;
+  if (accepted.size >= ACCEPTED_INSTANTS_KEPT) accepted.clear();
+  accepted.add(value);
+  return true;
 }
 
 /** The ISO date-time validator; `offset` (default off) admits numeric offsets besides "Z". */

@@ -43,6 +43,7 @@ import { bugReportsMigration } from './0720-bug-reports.js';
 import { qaVoiceCallsMigration } from './0730-qa-voice-calls.js';
 import { notionImportConversionsMigration } from './0740-notion-import-conversions.js';
 import { accountTombstonesMigration } from './0750-account-tombstones.js';
+import { noteSearchChangesMigration } from './0770-note-search-changes.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -93,4 +94,5 @@ export const migrations: readonly Migration[] = [
   qaVoiceCallsMigration,
   notionImportConversionsMigration,
   accountTombstonesMigration,
+  noteSearchChangesMigration,
 ];

@@ -61,26 +61,26 @@ export const LOCAL_CHAT_DRAFT_TYPE = 'note';
 const EMPTY_SCRIPT: ChatReplyScript = {};
 
 /** The items of the account matching the question's words, each word looked up by the stack's search. */
-function matchesOf(ctx: AccountRouteContext, words: readonly string[]): MatchedItem[] {
-  const hits: WordHit[] = words.flatMap((word) =>
-    searchWorkspace(ctx, [word], MAX_NAMED_ITEMS).map((hit) => ({
-      word,
-      kind: hit.entityType,
-      id: hit.id,
-      title: hit.title,
-      excerpt: hit.excerpt,
-    })),
-  );
+async function matchesOf(ctx: AccountRouteContext, words: readonly string[]): Promise<MatchedItem[]> {
+  const hits: WordHit[] = [];
+  for (const word of words) {
+    for (const hit of await searchWorkspace(ctx, [word], MAX_NAMED_ITEMS)) {
+      hits.push({ word, kind: hit.entityType, id: hit.id, title: hit.title, excerpt: hit.excerpt });
+    }
+  }
   return rankMatches(hits);
 }
 
 const pause = (ms: number): Promise<void> | null =>
   ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : null;
 
-function chatMessage(ctx: AccountRouteContext, pace: ChatReplyPace) {
+async function chatMessage(ctx: AccountRouteContext, pace: ChatReplyPace) {
   const body = bodyOf(ctx);
   const message = requiredText(body, 'message', MAX_CHAT_MESSAGE_CHARS);
   const threadId = optionalText(body, 'threadId', 200);
+  const words = questionWords(message);
+  // The search lets the loop go between its chunks: everything after it reads and writes in one go.
+  const matches = await matchesOf(ctx, words);
   const at = isoAt(ctx);
   // A missing thread answers 404 before the stream opens.
   const thread =
@@ -94,8 +94,6 @@ function chatMessage(ctx: AccountRouteContext, pace: ChatReplyPace) {
   }
   const script = fault?.script ?? EMPTY_SCRIPT;
   const title = thread.title ?? message.slice(0, CHAT_TITLE_CHARS);
-  const words = questionWords(message);
-  const matches = matchesOf(ctx, words);
   const asked = askedDraft(message, title);
   // A scripted draft stands for one the question did not ask for: a note on the conversation.
   const draft: AskedDraft | null =

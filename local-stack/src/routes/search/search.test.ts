@@ -175,6 +175,100 @@ describe('search', () => {
     expect(full.body.groups[0]!.items).toHaveLength(4);
   });
 
+  it('finds what each write leaves: a renamed note, a new transcript line, a note written straight to the database, never a deleted one', async () => {
+    const account = 'rewriter';
+    const [first, second] = await makeNotes(t, account, ['Plain one', 'Plain two']);
+    const ids = async (query: string) =>
+      (await search(account, { query, group: 'notes' })).body.groups[0]!.items.map((item) => item.id);
+    expect(await ids('plain')).toEqual([second, first]);
+    expect(await ids('quokka')).toEqual([]);
+    expect((await t.call(account, 'PUT', `/api/notes/${first}`, { title: 'Quokka review' })).status).toBe(
+      200,
+    );
+    expect(await ids('quokka')).toEqual([first]);
+    const saved = await t.call(account, 'POST', `/api/notes/${second}/transcript`, {
+      messages: [
+        {
+          text: 'The wombat budget',
+          source: 'Other',
+          timestamp: '2030-03-06T10:00:00.000Z',
+          sessionId: 's1',
+          segmentId: 'g1',
+          sequence: 0,
+        },
+      ],
+    });
+    expect(saved.status).toBe(200);
+    expect(await ids('wombat')).toEqual([second]);
+    const workspace = t.stack.db
+      .prepare<[string], { workspace_id: string }>('SELECT workspace_id FROM notes WHERE id = ?')
+      .get(first!)!.workspace_id;
+    t.stack.db
+      .prepare(
+        `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+           content_revision_number, created_at, updated_at)
+         VALUES ('straight-in', ?, ?, 'Wombat import', '2099-01-01T00:00:00.000Z', '[]', '', 'r', 1, '', '')`,
+      )
+      .run(account, workspace);
+    expect(await ids('wombat')).toEqual(['straight-in', second]);
+    expect((await t.call(account, 'DELETE', `/api/notes/${second}`)).status).toBeLessThan(300);
+    expect(await ids('wombat')).toEqual(['straight-in']);
+    expect(await ids('plain')).toEqual([]);
+  });
+
+  it('finds the rows of a database by their title cell, as pages that open the row, only when asked to', async () => {
+    const account = 'tabled';
+    const owner = await t.call<{ document: { id: string } }>(account, 'POST', '/api/documents', {
+      title: 'Harvest table',
+    });
+    const databaseId = crypto.randomUUID();
+    const made = await t.call<{ database: { schemaRevision: number; properties: { id: string }[] } }>(
+      account,
+      'POST',
+      '/api/databases',
+      {
+        operationId: crypto.randomUUID(),
+        id: databaseId,
+        ownerDocumentId: owner.body.document.id,
+        mode: 'inline',
+      },
+    );
+    expect(made.status).toBe(201);
+    const titleId = made.body.database.properties[0]!.id;
+    // A row as an import writes one: a page id of its own, no page written yet.
+    const rowPage = crypto.randomUUID();
+    const row = await t.call(account, 'POST', `/api/databases/${databaseId}/rows`, {
+      operationId: crypto.randomUUID(),
+      id: crypto.randomUUID(),
+      documentId: rowPage,
+      expectedSchemaRevision: made.body.database.schemaRevision,
+      values: { [titleId]: 'Quince harvest' },
+    });
+    expect(row.status).toBe(201);
+    const documents = async (includeDatabaseRows?: boolean) =>
+      (
+        await search(account, {
+          query: 'quince',
+          sources: ['document'],
+          ...(includeDatabaseRows === undefined ? {} : { includeDatabaseRows }),
+        })
+      ).body.groups[0]!.items;
+    expect(await documents(true)).toEqual([
+      expect.objectContaining({
+        entityType: 'document',
+        id: rowPage,
+        title: 'Quince harvest',
+        destination: { documentId: rowPage },
+      }),
+    ]);
+    expect(await documents()).toEqual([]);
+    expect(
+      (await search('intruder', { query: 'quince', sources: ['document'], includeDatabaseRows: true })).body
+        .groups[0]!.items,
+    ).toEqual([]);
+    expect((await search(account, { query: 'quince', includeDatabaseRows: 'yes' })).status).toBe(400);
+  });
+
   it('takes search faults a test arranges: failed note scans with retry cursors, repeated cursors, timeouts', async () => {
     expect(() => t.stack.faults.failSearchNoteScans([])).toThrow();
     const faulty = await startContentStack(undefined, { commitFaults: true });

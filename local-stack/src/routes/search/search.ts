@@ -18,18 +18,19 @@ import { MAX_TAG_IDS } from '@quorvane/shared/tags/constants';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import {
-  accountRoute,
-  bodyOf,
-  invalid,
-  isUuid,
-  parseJson,
-  type ContentScope,
-} from '../content/content-scope.js';
+import { bodyOf, invalid, isUuid, parseJson, type ContentScope } from '../content/content-scope.js';
 import { entitiesWithTags, type TaggedEntityType } from '../content/content-tags.js';
 import { toInstant } from '../offline/offline-items.js';
 import { workspaceScopeOf } from '../offline/offline-scope.js';
 import { quarterOf } from '../planning/planning.js';
+import {
+  MATCH_CHUNK,
+  noteMayMatch,
+  noteTextIndexOf,
+  yieldToLoop,
+  type IndexedNote,
+  type NoteTextSource,
+} from './note-text-index.js';
 import {
   blockExcerptOf,
   excerptOf,
@@ -91,34 +92,35 @@ const identityOf = (row: Readonly<Record<string, string | null>>) => ({
   updatedAt: row.updated_at as string,
 });
 
-function notesOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  const rows = workspaceRows<Record<string, string | null>>(
-    db,
-    scope,
-    `SELECT id, title, content, summary, date, participants, updated_at FROM notes
-       WHERE account_id = ? AND workspace_id = ? ORDER BY date DESC, seq DESC`,
-  );
-  const transcript = db.prepare<[string], { text: string }>(
-    'SELECT text FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
-  );
-  return rows.map((row) => {
-    const participants = parseJson<unknown[]>(row.participants ?? null) ?? [];
-    return {
-      entityType: 'note',
-      ...identityOf(row),
-      texts: {
-        'note-body': plainTextOf(row.content ?? null),
-        'note-summary': plainTextOf(row.summary ?? null),
-        'note-transcript': transcript
-          .all(row.id as string)
-          .map((message) => message.text)
-          .join(' '),
-      },
-      blocks: { 'note-body': row.content ?? null },
-      destination: { meetingDate: toInstant(row.date ?? null) },
-      extra: { moreMatchesCursor: null, participants, participantCount: participants.length },
-    };
-  });
+/** A note as a search hit is built from it: its stored row and transcript, read fresh by its id. */
+function noteCandidate(db: SqliteDatabase, scope: ContentScope, noteId: string): Candidate | null {
+  const row = db
+    .prepare<[string, string, string], Record<string, string | null>>(
+      `SELECT id, title, content, summary, date, participants, updated_at FROM notes
+         WHERE id = ? AND account_id = ? AND workspace_id = ?`,
+    )
+    .get(noteId, scope.accountId, scope.workspaceId);
+  if (!row) return null;
+  const transcript = db
+    .prepare<[string], { text: string }>(
+      'SELECT text FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
+    )
+    .all(noteId)
+    .map((message) => message.text)
+    .join(' ');
+  const participants = parseJson<unknown[]>(row.participants ?? null) ?? [];
+  return {
+    entityType: 'note',
+    ...identityOf(row),
+    texts: {
+      'note-body': plainTextOf(row.content ?? null),
+      'note-summary': plainTextOf(row.summary ?? null),
+      'note-transcript': transcript,
+    },
+    blocks: { 'note-body': row.content ?? null },
+    destination: { meetingDate: toInstant(row.date ?? null) },
+    extra: { moreMatchesCursor: null, participants, participantCount: participants.length },
+  };
 }
 
 function todosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
@@ -134,18 +136,80 @@ function todosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
   }));
 }
 
-function documentsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
-  return workspaceRows<Record<string, string | null>>(
+/** The property types whose cells hold text a user typed: what a search of a database's rows reads. */
+const TEXT_CELL_TYPES: ReadonlySet<string> = new Set(['title', 'text', 'url', 'email', 'phone']);
+
+interface DatabaseRowRow {
+  document_id: string;
+  values: string;
+  properties: string;
+  updated_at: string;
+}
+
+/**
+ * The rows of the workspace's databases as pages: each found by its title cell and its other text cells,
+ * opening the row's page (its document id), as the window opens a row. A row of an archived database, of
+ * a database whose page is archived, or archived itself, is not found.
+ */
+function databaseRowsOf(db: SqliteDatabase, scope: ContentScope): Map<string, Candidate> {
+  const rows = workspaceRows<DatabaseRowRow>(
+    db,
+    scope,
+    `SELECT r.document_id, r."values", d.properties, r.updated_at FROM database_rows r
+       JOIN databases d ON d.account_id = r.account_id AND d.id = r.database_id
+       JOIN documents o ON o.account_id = d.account_id AND o.id = d.owner_document_id
+       WHERE r.account_id = ? AND o.workspace_id = ? AND r.archived_at IS NULL AND d.archived_at IS NULL
+         AND o.is_archived = 0
+       ORDER BY o.position, o.seq, d.created_at, r.position`,
+  );
+  const candidates = new Map<string, Candidate>();
+  for (const row of rows) {
+    const properties = parseJson<{ id: string; type: string }[]>(row.properties) ?? [];
+    const values = parseJson<Record<string, unknown>>(row.values) ?? {};
+    const textOf = (id: string) => {
+      const value = Object.hasOwn(values, id) ? values[id] : undefined;
+      return typeof value === 'string' ? value : '';
+    };
+    const title = properties.find((property) => property.type === 'title');
+    const cells = properties
+      .filter((property) => property !== title && TEXT_CELL_TYPES.has(property.type))
+      .map((property) => textOf(property.id))
+      .filter((text) => text !== '');
+    candidates.set(row.document_id, {
+      entityType: 'document',
+      id: row.document_id,
+      title: title ? textOf(title.id) : '',
+      updatedAt: row.updated_at,
+      texts: { document: cells.join(' ') },
+      destination: { documentId: row.document_id },
+    });
+  }
+  return candidates;
+}
+
+function documentsOf(db: SqliteDatabase, scope: ContentScope, includeDatabaseRows: boolean): Candidate[] {
+  const rows = includeDatabaseRows ? databaseRowsOf(db, scope) : new Map<string, Candidate>();
+  const pages = workspaceRows<Record<string, string | null>>(
     db,
     scope,
     `SELECT id, title, search_text, updated_at FROM documents
        WHERE account_id = ? AND workspace_id = ? AND is_archived = 0 ORDER BY position, seq`,
-  ).map((row) => ({
-    entityType: 'document',
-    ...identityOf(row),
-    texts: { document: row.search_text ?? '' },
-    destination: { documentId: row.id },
-  }));
+  ).map((page): Candidate => {
+    const row = rows.get(page.id as string);
+    rows.delete(page.id as string);
+    const body = page.search_text ?? '';
+    // A row's page: its title cell names it (its page's title when the cell is empty), its cells and its
+    // page's text are searched together.
+    return {
+      entityType: 'document',
+      ...identityOf(page),
+      ...(row && row.title !== '' ? { title: row.title } : {}),
+      texts: { document: row ? [row.texts.document, body].filter((text) => text !== '').join(' ') : body },
+      destination: { documentId: page.id },
+    };
+  });
+  // Rows whose page was never written (a table brought in by an import) come after the pages.
+  return [...pages, ...rows.values()];
 }
 
 function goalsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
@@ -199,10 +263,15 @@ function voiceMemosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
     });
 }
 
-const LOADERS: Readonly<Record<Group, (db: SqliteDatabase, scope: ContentScope) => Candidate[]>> = {
-  notes: notesOf,
+/** The loaders of the groups read whole for each request (notes come from the text index). */
+const LOADERS: Readonly<
+  Record<
+    Exclude<Group, 'notes'>,
+    (db: SqliteDatabase, scope: ContentScope, request: CheckedRequest) => Candidate[]
+  >
+> = {
   tasks: todosOf,
-  documents: documentsOf,
+  documents: (db, scope, request) => documentsOf(db, scope, request.includeDatabaseRows),
   'quarterly-goals': goalsOf,
   'weekly-cards': cardsOf,
   'voice-memos': voiceMemosOf,
@@ -218,12 +287,14 @@ interface CheckedRequest {
   /** The note whose failed scan a retry cursor re-runs. */
   retryNoteId: string | null;
   limit: number;
+  /** Whether the rows of databases are searched as pages too. */
+  includeDatabaseRows: boolean;
 }
 
 function readRequest(ctx: AccountRouteContext): CheckedRequest {
   const body = bodyOf(ctx);
   const bad = () => invalid('invalid_search', 'Invalid search request');
-  const { query, tagIds, sources, group, cursor, limit } = body;
+  const { query, tagIds, sources, group, cursor, limit, includeDatabaseRows } = body;
   if (typeof query !== 'string' || query.length > SEARCH_MAX_QUERY_LENGTH) throw bad();
   if (!Array.isArray(tagIds) || tagIds.length > MAX_TAG_IDS || !tagIds.every(isUuid)) throw bad();
   if (
@@ -244,6 +315,7 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
   ) {
     throw bad();
   }
+  if (includeDatabaseRows !== undefined && typeof includeDatabaseRows !== 'boolean') throw bad();
   const words = queryWords(query);
   if (words.length === 0 && tagIds.length === 0) throw bad();
   return {
@@ -255,6 +327,7 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
     offset: typeof cursor === 'string' && OFFSET_CURSOR.test(cursor) ? Number(cursor) : 0,
     retryNoteId: typeof cursor === 'string' ? (RETRY_CURSOR.exec(cursor)?.[1] ?? null) : null,
     limit: (limit as number | undefined) ?? SEARCH_PAGE_SIZE,
+    includeDatabaseRows: includeDatabaseRows === true,
   };
 }
 
@@ -299,20 +372,45 @@ function hitOf(
   };
 }
 
-function searchGroup(ctx: AccountRouteContext, scope: ContentScope, group: Group, request: CheckedRequest) {
+const NOTE_TEXT_SOURCES: readonly NoteTextSource[] = ['note-body', 'note-summary', 'note-transcript'];
+
+/** The title is searched by the group's title source: "note-title" for notes, the group's one source else. */
+const searchesTitle = (group: Group, sources: readonly Source[]) =>
+  group === 'notes' ? sources.includes('note-title') : sources.some((s) => SOURCE_GROUP[s] === group);
+
+/** Whether an item of the group may be found: it carries every tag of the filter. */
+function tagFilterOf(ctx: AccountRouteContext, scope: ContentScope, group: Group, request: CheckedRequest) {
+  if (request.tagIds.length === 0) return null;
   const entityType = GROUP_ENTITY[group];
-  let candidates = LOADERS[group](ctx.db, scope);
-  if (request.tagIds.length > 0) {
-    const tagged = entityType
-      ? entitiesWithTags(ctx.db, scope.workspaceId, entityType, { tagIds: request.tagIds, match: 'all' })
-      : new Set<string>();
-    candidates = candidates.filter((candidate) => tagged.has(candidate.id));
-  }
-  // The title is searched by the group's title source: "note-title" for notes, the group's one source else.
-  const searchTitle =
-    group === 'notes'
-      ? request.sources.includes('note-title')
-      : request.sources.some((s) => SOURCE_GROUP[s] === group);
+  return entityType
+    ? entitiesWithTags(ctx.db, scope.workspaceId, entityType, { tagIds: request.tagIds, match: 'all' })
+    : new Set<string>();
+}
+
+/**
+ * The workspace's notes in scan order (those carrying the tag filter), each with its hit: the index's
+ * lower-cased texts decide quickly, and only a note that may match is read whole to build its hit.
+ */
+async function noteScanOf(ctx: AccountRouteContext, scope: ContentScope, request: CheckedRequest) {
+  const tagged = tagFilterOf(ctx, scope, 'notes', request);
+  const indexed = await noteTextIndexOf(ctx.db).notesOf(scope);
+  const notes = tagged ? indexed.filter((note) => tagged.has(note.id)) : indexed;
+  const searchTitle = searchesTitle('notes', request.sources);
+  const sources = NOTE_TEXT_SOURCES.filter((source) => request.sources.includes(source));
+  const hit = (note: { id: string }): Record<string, unknown> | null => {
+    if (!noteMayMatch(note as IndexedNote, request.words, searchTitle, sources)) return null;
+    const candidate = noteCandidate(ctx.db, scope, note.id);
+    return candidate ? hitOf(candidate, request, searchTitle) : null;
+  };
+  return { notes, hit };
+}
+
+async function searchGroup(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  group: Group,
+  request: CheckedRequest,
+) {
   const faults = ctx.faults?.searchFaults();
   const empty = {
     group,
@@ -325,17 +423,42 @@ function searchGroup(ctx: AccountRouteContext, scope: ContentScope, group: Group
     unavailableSources: [] as string[],
   };
   if (faults?.timedOutGroups.has(group)) return { ...empty, error: 'timeout' };
-  const hitOfCandidate = (candidate: Candidate) => hitOf(candidate, request, searchTitle);
-  const page = SCANNED_GROUPS.has(group)
-    ? scanPage(group, candidates, request, hitOfCandidate, faults?.failingNoteIds ?? new Set())
-    : offsetPage(candidates, request, hitOfCandidate);
+  const failing = faults?.failingNoteIds ?? new Set<string>();
+  let page;
+  if (group === 'notes') {
+    const { notes, hit } = await noteScanOf(ctx, scope, request);
+    page = scanPage(group, notes, request, hit, failing);
+  } else {
+    const candidates = candidatesOf(ctx, scope, group, request);
+    const searchTitle = searchesTitle(group, request.sources);
+    const hit = (candidate: Candidate) => hitOf(candidate, request, searchTitle);
+    page = SCANNED_GROUPS.has(group)
+      ? scanPage(group, candidates, request, hit as HitOf, failing)
+      : offsetPage(candidates, request, hit);
+  }
   const repeat = request.cursor !== undefined && faults?.repeatCursorGroups.has(group);
   return { ...empty, ...page, ...(repeat ? { nextCursor: request.cursor, hasMoreToScan: true } : {}) };
 }
 
-type HitOf = (candidate: Candidate) => Record<string, unknown> | null;
+/** The candidates of a group read whole, those carrying the tag filter. */
+function candidatesOf(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  group: Exclude<Group, 'notes'>,
+  request: CheckedRequest,
+): Candidate[] {
+  const candidates = LOADERS[group](ctx.db, scope, request);
+  const tagged = tagFilterOf(ctx, scope, group, request);
+  return tagged ? candidates.filter((candidate) => tagged.has(candidate.id)) : candidates;
+}
 
-function offsetPage(candidates: Candidate[], request: CheckedRequest, hit: HitOf) {
+type HitOf = (candidate: { id: string }) => Record<string, unknown> | null;
+
+function offsetPage(
+  candidates: Candidate[],
+  request: CheckedRequest,
+  hit: (candidate: Candidate) => Record<string, unknown> | null,
+) {
   const hits = candidates.flatMap((candidate) => hit(candidate) ?? []);
   const end = request.offset + request.limit;
   return { items: hits.slice(request.offset, end), nextCursor: end < hits.length ? String(end) : null };
@@ -347,7 +470,7 @@ function offsetPage(candidates: Candidate[], request: CheckedRequest, hit: HitOf
  */
 function scanPage(
   group: Group,
-  candidates: Candidate[],
+  candidates: readonly { id: string }[],
   request: CheckedRequest,
   hit: HitOf,
   failing: ReadonlySet<string>,
@@ -356,7 +479,7 @@ function scanPage(
   const scanned: string[] = [];
   const items: Record<string, unknown>[] = [];
   const failures: { noteId: string; cursor: string }[] = [];
-  const scan = (candidate: Candidate) => {
+  const scan = (candidate: { id: string }) => {
     if (notes && failing.has(candidate.id)) {
       failures.push({ noteId: candidate.id, cursor: `r:${candidate.id}` });
       return;
@@ -388,13 +511,15 @@ function scanPage(
   };
 }
 
-function search(ctx: AccountRouteContext): RouteResponse {
+async function search(ctx: AccountRouteContext): Promise<RouteResponse> {
   const scope = workspaceScopeOf(ctx);
   const request = readRequest(ctx);
   const groups = request.group
     ? [request.group]
     : GROUPS.filter((group) => request.sources.some((source) => SOURCE_GROUP[source] === group));
-  return jsonResponse(200, { groups: groups.map((group) => searchGroup(ctx, scope, group, request)) });
+  const answered = [];
+  for (const group of groups) answered.push(await searchGroup(ctx, scope, group, request));
+  return jsonResponse(200, { groups: answered });
 }
 
 /** One found item of `searchWorkspace`: what the search route answers for it. */
@@ -409,46 +534,68 @@ export interface WorkspaceHit {
 const HIT_GROUPS = ['notes', 'tasks', 'documents'] as const;
 
 /**
- * The caller's notes, to-dos and pages holding every one of `words`, as the search route finds them: each
- * group's pages are followed to the end of its scan, up to `limit` hits a group.
+ * The caller's notes, to-dos and pages holding every one of `words`, as the search route finds them, up to
+ * `limit` hits a group: each group is read once and scanned in its order until `limit` hits, the notes
+ * from the text index a chunk at a time, letting the loop go between chunks.
  */
-export function searchWorkspace(
+export async function searchWorkspace(
   ctx: AccountRouteContext,
   words: readonly string[],
   limit = SEARCH_PAGE_SIZE,
-): WorkspaceHit[] {
+): Promise<WorkspaceHit[]> {
   const scope = workspaceScopeOf(ctx);
+  const request: CheckedRequest = {
+    words: [...words],
+    tagIds: [],
+    sources: SOURCES,
+    group: undefined,
+    cursor: undefined,
+    offset: 0,
+    retryNoteId: null,
+    limit,
+    includeDatabaseRows: true,
+  };
+  const faults = ctx.faults?.searchFaults();
   const hits: WorkspaceHit[] = [];
+  const take = (item: Record<string, unknown>) => {
+    const matches = item.matches as { text: string }[];
+    hits.push({
+      entityType: item.entityType as WorkspaceHit['entityType'],
+      id: item.id as string,
+      title: item.title as string,
+      excerpt: matches[0]?.text ?? null,
+    });
+  };
   for (const group of HIT_GROUPS) {
-    let cursor: string | undefined;
+    if (faults?.timedOutGroups.has(group)) continue;
     let found = 0;
-    do {
-      const request: CheckedRequest = {
-        words: [...words],
-        tagIds: [],
-        sources: SOURCES,
-        group,
-        cursor,
-        offset: cursor === undefined ? 0 : Number(cursor),
-        retryNoteId: null,
-        limit: Math.min(limit, SEARCH_PAGE_SIZE),
-      };
-      const page = searchGroup(ctx, scope, group, request);
-      for (const item of page.items as Record<string, unknown>[]) {
-        if (found >= limit) break;
-        found += 1;
-        const matches = item.matches as { text: string }[];
-        hits.push({
-          entityType: item.entityType as WorkspaceHit['entityType'],
-          id: item.id as string,
-          title: item.title as string,
-          excerpt: matches[0]?.text ?? null,
-        });
+    if (group === 'notes') {
+      const { notes, hit } = await noteScanOf(ctx, scope, request);
+      for (let index = 0; index < notes.length && found < limit; index += 1) {
+        if (index > 0 && index % MATCH_CHUNK === 0) await yieldToLoop();
+        const note = notes[index]!;
+        if (faults?.failingNoteIds.has(note.id)) continue;
+        const item = hit(note);
+        if (item) {
+          take(item);
+          found += 1;
+        }
       }
-      cursor = page.nextCursor ?? undefined;
-    } while (cursor !== undefined && found < limit);
+      continue;
+    }
+    const searchTitle = searchesTitle(group, request.sources);
+    for (const candidate of candidatesOf(ctx, scope, group, request)) {
+      if (found >= limit) break;
+      const item = hitOf(candidate, request, searchTitle);
+      if (item) {
+        take(item);
+        found += 1;
+      }
+    }
   }
   return hits;
 }
 
-export const searchRoutes: RouteDefinition[] = [accountRoute('POST', `/api/${SEARCH_ROUTE}`, search)];
+export const searchRoutes: RouteDefinition[] = [
+  { method: 'POST', path: `/api/${SEARCH_ROUTE}`, auth: 'account', handle: search },
+];

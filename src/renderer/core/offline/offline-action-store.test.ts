@@ -309,6 +309,43 @@ describe('bounds', () => {
   });
 });
 
+describe('reads', () => {
+  it('reads only its own scope and lease: other generations, accounts and workspaces stay unread', async () => {
+    const others = [
+      { ...SCOPE, sessionGeneration: `${SCOPE.sessionGeneration}-old` },
+      { ...SCOPE, accountId: `${SCOPE.accountId}-other` },
+      { ...SCOPE, workspaceId: `${SCOPE.workspaceId}2` },
+    ];
+    await seedRows(
+      'applied',
+      others.flatMap((scope) =>
+        Array.from({ length: MAX_RECORDS }, (_, index) => ({
+          key: `${prefixOf(scope)}superseded:${opId(index)}`,
+          value: { identity: opId(index) },
+        })),
+      ),
+    );
+    const original = IDBObjectStore.prototype.getAll;
+    let read = 0;
+    IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args) {
+      const request = original.apply(this, args);
+      request.addEventListener('success', () => {
+        read += (request.result as unknown[]).length;
+      });
+      return request;
+    } as typeof original;
+    try {
+      // A full scope beside the others' 3,000 rows: the capture still fits, and reads the lease row alone.
+      await store.capture(lease, statusChange(1), []);
+      expect(read).toBe(1);
+      expect((await store.list(lease)).map((record) => record.sequence)).toEqual([1]);
+    } finally {
+      IDBObjectStore.prototype.getAll = original;
+    }
+    expect(await readRows('applied')).toHaveLength(3 * MAX_RECORDS);
+  });
+});
+
 describe('leases', () => {
   it('fails the first window once a second opens the same scope, and every call after stop', async () => {
     const second = makeStore();

@@ -217,12 +217,20 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
   /** The metadata updates waiting for the ones before them, not yet begun. */
   let waitingMetadataBatch: MetadataBatch | null = null;
 
-  async function run<T>(step: (tx: ActionTransaction) => T): Promise<T> {
+  /**
+   * Runs a step in one transaction over the three stores, reading only the rows whose keys start with one of
+   * `within` (a scope's rows and its lease, an account's rows): what a write costs follows its own scope,
+   * never the rows other scopes, accounts and older session generations keep.
+   */
+  async function run<T>(within: readonly string[], step: (tx: ActionTransaction) => T): Promise<T> {
     let database: IDBDatabase | undefined;
     try {
       database = await connection.open();
-      return await runReadWriteTransactionOverStores(database, ACTION_STORES, (rows, writers) =>
-        step(new ActionTransaction(rows, writers)),
+      return await runReadWriteTransactionOverStores(
+        database,
+        ACTION_STORES,
+        (rows, writers) => step(new ActionTransaction(rows, writers)),
+        within,
       );
     } catch (failure) {
       const error = unwrap(failure);
@@ -243,7 +251,10 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
     lease: OfflineActionLease,
     step: (tx: ActionTransaction, prefix: string) => T,
   ): Promise<T> {
-    return run((tx) => {
+    if (epoch !== calledAt || activeOwner === null || activeOwner !== lease?.owner) {
+      return Promise.reject(sessionChanged());
+    }
+    return run([prefixOf(lease.scope), leaseKeyOf(lease.scope)], (tx) => {
       if (epoch !== calledAt || activeOwner === null || activeOwner !== lease?.owner) throw sessionChanged();
       const key = leaseKeyOf(lease.scope);
       const stored = tx.value<OfflineActionLease>('metadata', key);
@@ -400,7 +411,7 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
   async function clearStarting(start: string): Promise<void> {
     epoch += 1;
     activeOwner = null;
-    await run((tx) => {
+    await run([start], (tx) => {
       for (const store of ACTION_STORES) {
         for (const row of tx.rowsStarting(store, start)) tx.delete(store, row.key);
       }
@@ -414,7 +425,7 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
       activeOwner = lease.owner;
       epoch += 1;
       const openedAt = epoch;
-      await run((tx) => {
+      await run([leaseKeyOf(scope)], (tx) => {
         if (epoch !== openedAt) throw sessionChanged();
         tx.put('metadata', { key: leaseKeyOf(scope), value: lease });
       });
@@ -752,7 +763,7 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
       epoch += 1;
       activeOwner = null;
       const prefix = prefixOf(scope);
-      await run((tx) => {
+      await run([prefix, leaseKeyOf(scope)], (tx) => {
         for (const store of ACTION_STORES) {
           for (const row of tx.rowsStarting(store, prefix)) tx.delete(store, row.key);
         }

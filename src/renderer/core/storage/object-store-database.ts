@@ -429,29 +429,42 @@ export function runReadWriteTransactionSkipping<T>(
 }
 
 /**
- * `runReadWriteTransaction` over several stores of one database: reads every row of each, then runs
- * `step` once with the rows and a writer per store, and answers once the transaction has completed.
+ * `runReadWriteTransaction` over several stores of one database: reads every row of each (or, with
+ * `prefixes`, only the rows of each store whose key starts with one of them), then runs `step` once with
+ * the rows and a writer per store, and answers once the transaction has completed.
  */
 export function runReadWriteTransactionOverStores<T>(
   database: IDBDatabase,
   storeNames: readonly string[],
   step: (rows: ReadonlyMap<string, StoredRow[]>, writers: ReadonlyMap<string, RowWriter>) => T,
+  prefixes?: readonly string[],
 ): Promise<T> {
+  let ranges: (IDBKeyRange | null)[];
+  try {
+    ranges = prefixes === undefined ? [null] : [...new Set(prefixes)].map(prefixRange);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   const transaction = readWriteTransaction(database, storeNames);
   if (transaction instanceof ObjectStoreFailure) return Promise.reject(transaction);
   return settled<T>(transaction, (run) => {
-    const rows = new Map<string, StoredRow[]>();
-    const writers = new Map<string, RowWriter>();
-    let waiting = storeNames.length;
-    for (const storeName of storeNames) {
-      const store = transaction.objectStore(storeName);
-      writers.set(storeName, writerOf(store));
-      const read = store.getAll();
-      read.onsuccess = () => {
-        rows.set(storeName, read.result as StoredRow[]);
-        waiting -= 1;
-        if (waiting === 0) run(() => step(rows, writers));
-      };
+    const rows = new Map<string, StoredRow[]>(storeNames.map((name) => [name, []]));
+    const stores = storeNames.map((name) => [name, transaction.objectStore(name)] as const);
+    const writers = new Map<string, RowWriter>(stores.map(([name, store]) => [name, writerOf(store)]));
+    let waiting = storeNames.length * ranges.length;
+    if (waiting === 0) {
+      run(() => step(rows, writers));
+      return;
+    }
+    for (const [storeName, store] of stores) {
+      for (const range of ranges) {
+        const read = range === null ? store.getAll() : store.getAll(range);
+        read.onsuccess = () => {
+          (rows.get(storeName) as StoredRow[]).push(...(read.result as StoredRow[]));
+          waiting -= 1;
+          if (waiting === 0) run(() => step(rows, writers));
+        };
+      }
     }
   });
 }

@@ -2,6 +2,7 @@
 // expand toggle of a parent, the favorite star and the options menu), its keys and its rename panel.
 import { ChevronRight, Ellipsis, Star } from 'lucide-react';
 import {
+  memo,
   useEffect,
   useId,
   useLayoutEffect,
@@ -52,7 +53,11 @@ export interface DocumentRowProps {
 
 type Panel = 'rename' | 'icon' | null;
 
-export function DocumentRow(props: DocumentRowProps) {
+/**
+ * A row redraws only when one of its props changes: its document's fields, its place (depth, expanded,
+ * active) and its handlers, which the sidebar keeps the same per document; never for its index.
+ */
+export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
   const { id, depth, list } = props;
   const rowToken = useId();
   const surface = useRef<HTMLDivElement>(null);
@@ -247,4 +252,4 @@ export function DocumentRow(props: DocumentRowProps) {
       ) : null}
     </div>
   );
-}
+});

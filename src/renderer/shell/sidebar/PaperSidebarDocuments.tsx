@@ -81,7 +81,6 @@ export function PaperSidebarDocuments({
                   depth={0}
                   hasChildren={false}
                   expanded={false}
-                  onToggleExpanded={() => undefined}
                   fileDropTarget={fileDrop?.active === true && fileDrop.targetId === document.id}
                   {...rowProps(document)}
                 />
@@ -125,7 +124,6 @@ export function PaperSidebarDocuments({
                 depth={depth}
                 hasChildren={node.children.length > 0}
                 expanded={expandedSet.has(node.id)}
-                onToggleExpanded={() => expandedStore.getState().toggleExpanded(node.id)}
                 fileDropTarget={fileDrop?.active === true && fileDrop.targetId === node.id}
                 {...rowProps(node)}
               />

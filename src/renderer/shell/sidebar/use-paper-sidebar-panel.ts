@@ -7,6 +7,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { useOptionalToast } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import type { DocumentsState } from '#renderer/core/documents/documents-store';
@@ -30,6 +31,54 @@ import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.sidebar';
+
+/** What a document row does, each bound to its document once and for as long as the row lives. */
+interface RowHandlers {
+  onSelect: () => void;
+  onToggleExpanded: () => void;
+  onToggleFavorite: () => void;
+  onRename: (title: string) => void;
+  onIconChange: (icon: string | null) => void;
+  onArchive: () => void;
+}
+
+type RowActions = {
+  [Name in keyof RowHandlers]: (id: string, ...args: Parameters<RowHandlers[Name]>) => void;
+};
+
+/**
+ * The rows' handlers, one set per document id that stays the same object across renders and calls the
+ * latest actions: a row then redraws only when its own document or place changes, never because the list
+ * around it did.
+ */
+export function useRowHandlers(
+  actions: RowActions,
+  liveIds: Pick<ReadonlyMap<string, unknown>, 'has' | 'size'>,
+): (id: string) => RowHandlers {
+  const latest = useLatest(actions);
+  // One map for the hook's life, filled as rows ask; never a reason to draw again.
+  const [cache] = useState(() => new Map<string, RowHandlers>());
+  useEffect(() => {
+    // Handlers of documents gone from the lists are let go once they outnumber the living ones.
+    if (cache.size <= liveIds.size * 2 + 64) return;
+    for (const id of cache.keys()) if (!liveIds.has(id)) cache.delete(id);
+  }, [cache, liveIds]);
+  return (id) => {
+    let handlers = cache.get(id);
+    if (!handlers) {
+      handlers = {
+        onSelect: () => latest.current.onSelect(id),
+        onToggleExpanded: () => latest.current.onToggleExpanded(id),
+        onToggleFavorite: () => latest.current.onToggleFavorite(id),
+        onRename: (title) => latest.current.onRename(id, title),
+        onIconChange: (icon) => latest.current.onIconChange(id, icon),
+        onArchive: () => latest.current.onArchive(id),
+      };
+      cache.set(id, handlers);
+    }
+    return handlers;
+  };
+}
 
 export interface TreeRow {
   node: DocumentTreeNode;
@@ -243,6 +292,18 @@ export function usePaperSidebarPanel({
     });
   };
 
+  const handlersOf = useRowHandlers(
+    {
+      onSelect: selectDocument,
+      onToggleExpanded: (id) => expandedStore.getState().toggleExpanded(id),
+      onToggleFavorite: toggleFavorite,
+      onRename: (id, title) => void rename(id)(title),
+      onIconChange: (id, icon) => void changeIcon(id)(icon),
+      onArchive: archive,
+    },
+    documentsMap,
+  );
+
   const rowProps = (document: DocumentRecord | DocumentTreeNode) => ({
     id: document.id,
     title: document.title ?? '',
@@ -252,11 +313,7 @@ export function usePaperSidebarPanel({
     favoriteUnavailable,
     // A page not yet saved on the server has no place there to move from.
     dragDisabled: localOnlyIds.has(document.id),
-    onSelect: () => selectDocument(document.id),
-    onToggleFavorite: () => toggleFavorite(document.id),
-    onRename: (title: string) => void rename(document.id)(title),
-    onIconChange: (icon: string | null) => void changeIcon(document.id)(icon),
-    onArchive: () => archive(document.id),
+    ...handlersOf(document.id),
   });
 
   const sectionOpen = (section: string) => !collapsedSections.includes(section);

@@ -1,0 +1,205 @@
+// The search's text index of notes: per workspace, every note's searchable texts, lower-cased, in the order
+// a scan reads them (newest meeting first). A workspace is read whole the first time it is searched, a chunk
+// of notes at a time with the event loop let go between chunks; after that, each search first reloads only
+// the notes written since (the database logs the id of every note whose row or transcript changed), so a
+// search costs a scan of texts in memory, never a read of every note.
+import type { SqliteDatabase } from '../../db/open-database.js';
+import type { ContentScope } from '../content/content-scope.js';
+import { plainTextOf } from './search-text.js';
+
+/** The sources a note's texts feed beyond its title. */
+export type NoteTextSource = 'note-body' | 'note-summary' | 'note-transcript';
+
+/** One note as the index holds it: what orders it, and its texts lower-cased for matching. */
+export interface IndexedNote {
+  id: string;
+  seq: number;
+  date: string;
+  title: string;
+  texts: Readonly<Record<NoteTextSource, string>>;
+}
+
+/** Notes read in one go when a workspace is loaded or many notes changed. */
+const LOAD_CHUNK = 100;
+/** Lines of the change log read in one go. */
+const CHANGE_PAGE = 2_000;
+/** Notes matched in one go before the loop is let go. */
+export const MATCH_CHUNK = 2_000;
+
+/** Lets the event loop run what waits (requests, timers) before going on. */
+export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+interface NoteRow {
+  id: string;
+  seq: number;
+  account_id: string;
+  workspace_id: string;
+  title: string;
+  date: string;
+  content: string | null;
+  summary: string | null;
+  transcript: string | null;
+}
+
+const workspaceKey = (accountId: string, workspaceId: string) => JSON.stringify([accountId, workspaceId]);
+
+/** Newest meeting first; among notes of one date, the one made last first. */
+const scanOrder = (a: IndexedNote, b: IndexedNote) =>
+  a.date < b.date ? 1 : a.date > b.date ? -1 : b.seq - a.seq;
+
+class WorkspaceNotes {
+  readonly byId = new Map<string, IndexedNote>();
+  private sorted: IndexedNote[] | null = null;
+
+  put(note: IndexedNote): void {
+    const before = this.byId.get(note.id);
+    if (!before || before.date !== note.date || before.seq !== note.seq) this.sorted = null;
+    this.byId.set(note.id, note);
+    if (this.sorted && before) this.sorted[this.sorted.indexOf(before)] = note;
+  }
+
+  drop(id: string): void {
+    if (this.byId.delete(id)) this.sorted = null;
+  }
+
+  ordered(): readonly IndexedNote[] {
+    this.sorted ??= [...this.byId.values()].sort(scanOrder);
+    return this.sorted;
+  }
+}
+
+class NoteTextIndex {
+  private readonly workspaces = new Map<string, WorkspaceNotes>();
+  /** The last change of the log this index has taken in. */
+  private seenChange = 0;
+  /** Updates run one after another: a search waits for the one before it. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly readNotes;
+  private readonly readScopeIds;
+
+  constructor(private readonly db: SqliteDatabase) {
+    // A note with its transcript in one read: the messages joined in their order.
+    this.readNotes = db.prepare<[string], NoteRow>(
+      `SELECT n.id, n.seq, n.account_id, n.workspace_id, n.title, n.date, n.content, n.summary,
+         (SELECT group_concat(m.text, ' ' ORDER BY m.position) FROM note_transcript_messages m
+            WHERE m.note_id = n.id) AS transcript
+       FROM notes n WHERE n.id IN (SELECT value FROM json_each(?))`,
+    );
+    this.readScopeIds = db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM notes WHERE account_id = ? AND workspace_id = ?',
+    );
+  }
+
+  /** The workspace's notes in scan order, brought up to date with every write before the call. */
+  notesOf(scope: ContentScope): Promise<readonly IndexedNote[]> {
+    const run = this.queue.then(() => this.update(scope));
+    // A failed update may have taken changes from the log without applying them: start afresh.
+    this.queue = run.catch(() => this.workspaces.clear());
+    return run;
+  }
+
+  private async update(scope: ContentScope): Promise<readonly IndexedNote[]> {
+    await this.takeChanges();
+    const key = workspaceKey(scope.accountId, scope.workspaceId);
+    let notes = this.workspaces.get(key);
+    if (!notes) {
+      notes = new WorkspaceNotes();
+      const ids = this.readScopeIds.all(scope.accountId, scope.workspaceId).map((row) => row.id);
+      await this.load(ids, notes);
+      // Only once it is whole: a search that comes meanwhile waits in the queue for it.
+      this.workspaces.set(key, notes);
+    }
+    return notes.ordered();
+  }
+
+  /**
+   * Reloads the notes the log names since the last look, in the workspaces already held; the log is read
+   * (and emptied) a page at a time, as a bulk write may have left many thousands of lines in it.
+   */
+  private async takeChanges(): Promise<void> {
+    const page = this.db.prepare<[number, number], { seq: number; note_id: string }>(
+      'SELECT seq, note_id FROM note_search_changes WHERE seq > ? ORDER BY seq LIMIT ?',
+    );
+    const forget = this.db.prepare<[number]>('DELETE FROM note_search_changes WHERE seq <= ?');
+    const ids = new Set<string>();
+    for (;;) {
+      const changes = page.all(this.seenChange, CHANGE_PAGE);
+      if (changes.length === 0) break;
+      this.seenChange = changes[changes.length - 1]!.seq;
+      forget.run(this.seenChange);
+      if (this.workspaces.size > 0) for (const change of changes) ids.add(change.note_id);
+      if (changes.length < CHANGE_PAGE) break;
+      await yieldToLoop();
+    }
+    if (ids.size === 0) return;
+    const changed = [...ids];
+    const found = await this.load(changed, null);
+    for (const id of changed) {
+      if (found.has(id)) continue;
+      for (const notes of this.workspaces.values()) notes.drop(id);
+    }
+  }
+
+  /**
+   * Reads the notes of `ids` a chunk at a time into `into` (a workspace being loaded) or, when null, into
+   * whichever held workspace each belongs to; answers the ids that were found.
+   */
+  private async load(ids: readonly string[], into: WorkspaceNotes | null): Promise<Set<string>> {
+    const found = new Set<string>();
+    for (let start = 0; start < ids.length; start += LOAD_CHUNK) {
+      if (start > 0) await yieldToLoop();
+      const rows = this.readNotes.all(JSON.stringify(ids.slice(start, start + LOAD_CHUNK)));
+      for (const row of rows) {
+        found.add(row.id);
+        const target = into ?? this.workspaces.get(workspaceKey(row.account_id, row.workspace_id));
+        if (!target) continue;
+        for (const notes of this.workspaces.values()) if (notes !== target) notes.drop(row.id);
+        target.put(indexedNoteOf(row));
+      }
+    }
+    return found;
+  }
+}
+
+function indexedNoteOf(row: NoteRow): IndexedNote {
+  return {
+    id: row.id,
+    seq: row.seq,
+    date: row.date,
+    title: row.title.toLowerCase(),
+    texts: {
+      'note-body': plainTextOf(row.content).toLowerCase(),
+      'note-summary': plainTextOf(row.summary).toLowerCase(),
+      'note-transcript': (row.transcript ?? '').toLowerCase(),
+    },
+  };
+}
+
+const indexes = new WeakMap<SqliteDatabase, NoteTextIndex>();
+
+/** The text index of the stack's database (one per database, made on first use). */
+export function noteTextIndexOf(db: SqliteDatabase): NoteTextIndex {
+  let index = indexes.get(db);
+  if (!index) {
+    index = new NoteTextIndex(db);
+    indexes.set(db, index);
+  }
+  return index;
+}
+
+/**
+ * Whether every word occurs in the note's lower-cased title (when searched) or one of its searched texts:
+ * the quick test a scan runs before it builds a hit from the note's stored row.
+ */
+export function noteMayMatch(
+  note: IndexedNote,
+  words: readonly string[],
+  searchTitle: boolean,
+  sources: readonly NoteTextSource[],
+): boolean {
+  return words.every(
+    (word) =>
+      (searchTitle && note.title.includes(word)) ||
+      sources.some((source) => note.texts[source].includes(word)),
+  );
+}
