@@ -404,11 +404,17 @@ describe('the touch grid on a phone', () => {
     await touch.end();
     await wait(300);
     expect(await sheet().count()).toBe(0);
-    // The mouse's click opened the row's page in the row sheet instead; closing it returns to the grid.
+    // The mouse's click opened the row's page in the row sheet instead, and the presses after it landed on
+    // that page (a cell there may have opened its editor); Escape closes the layers one by one back to the
+    // grid.
     const rowSheet = page.getByTestId('database-row-sheet');
     await rowSheet.waitFor(WAIT);
-    await page.keyboard.press('Escape');
-    await rowSheet.waitFor({ state: 'hidden', ...WAIT });
+    await expect
+      .poll(async () => {
+        if (await rowSheet.isVisible()) await page.keyboard.press('Escape');
+        return rowSheet.isVisible();
+      }, WAIT)
+      .toBe(false);
   }, 60_000);
 
   it('renames the database from its name sheet', async () => {

@@ -512,8 +512,10 @@ describe('a long document', () => {
       return middle?.getAttribute('data-id') ?? null;
     });
     expect(seen).toMatch(/^p\d+$/);
-    expect(await drawn(seen!)).toBe(true);
-    expect(await drawn('p80')).toBe(false);
+    // The editor draws and takes down blocks on its observer's notifications, which may come a few frames
+    // after the scroll on a loaded machine.
+    await expect.poll(() => drawn(seen!), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => drawn('p80'), { timeout: 10_000 }).toBe(false);
 
     // The caret stays where it was, and its block drawn, while the view is elsewhere: the next line down
     // takes the typing.
@@ -521,8 +523,8 @@ describe('a long document', () => {
     expect(await caret(page)).toEqual({ id: seen, offset: `Line ${seen!.slice(1)}`.length });
     const below = `p${Number(seen!.slice(1)) + 1}`;
     await scrollSurface(page, 0);
+    await expect.poll(() => drawn(`p${Number(seen!.slice(1)) + 2}`), { timeout: 10_000 }).toBe(false);
     expect(await drawn(seen!)).toBe(true);
-    expect(await drawn(`p${Number(seen!.slice(1)) + 2}`)).toBe(false);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('End');
     await page.keyboard.type('?');

@@ -175,6 +175,44 @@ describe('the phone note screen', () => {
     await app.page.screenshot({ path: path.join(SHOTS, 'phone-note-600-notes.png') });
   }, 90_000);
 
+  it.each([
+    ['on My notes', false],
+    ['from the Summary', true],
+  ] as const)(
+    'Enter in the title puts the caret in My notes, %s: the next sentence lands there',
+    async (_case, withSummary) => {
+      const title = withSummary ? 'Budget review' : 'Hiring sync';
+      const noteId = await createNote(`${title} draft`, withSummary);
+      await app.page.setViewportSize({ width: 390, height: 844 });
+      await app.page.getByTestId('phone-shell').waitFor(WAIT);
+      await openFromList(`${title} draft`);
+      const field = phoneNote().getByTestId('note-title-input');
+      await field.click();
+      await app.page.keyboard.press('ControlOrMeta+a');
+      await app.page.keyboard.type(title);
+      await app.page.keyboard.press('Enter');
+      const body = phoneNote().getByTestId('note-body-editor').locator('[contenteditable="true"]');
+      await expect
+        .poll(() => body.evaluate((editor) => editor.contains(editor.ownerDocument.activeElement)), WAIT)
+        .toBe(true);
+      await app.page.keyboard.type('Travel stays within the plan.');
+      await phoneNote().getByText('Travel stays within the plan.').waitFor(WAIT);
+      expect(await field.inputValue()).toBe(title);
+      await expect
+        .poll(async () => {
+          const saved = (await (await rest('GET', `notes/${noteId}`)).json()) as {
+            title: string;
+            content: string;
+          };
+          return [saved.title, saved.content.includes('Travel stays within the plan.')];
+        }, WAIT)
+        .toEqual([title, true]);
+      await untilStill(phoneNote());
+      await app.page.screenshot({ path: path.join(SHOTS, `phone-note-390-title-enter-${withSummary}.png`) });
+    },
+    90_000,
+  );
+
   it('toasts a pushed summary failure once and marks an empty transcript too short on retry', async () => {
     const noteId = await createNote('Quarterly plan', false);
     const { id: accountId } = app.env.stack.db

@@ -41,14 +41,11 @@ describe('the sign-in painting', () => {
     await expect
       .poll(
         () =>
-          page.evaluate(
-            () =>
-              document.documentElement.dataset.colorScheme ??
-              getComputedStyle(document.documentElement).colorScheme,
-          ),
+          // The dark choice marks the page; its colours stay the tokens' light ones.
+          page.evaluate(() => document.documentElement.classList.contains('dark')),
         WAIT,
       )
-      .toContain('dark');
+      .toBe(true);
     // A new paint of the same day's seed, complete at once: no second paint-in.
     await expect.poll(() => art().getAttribute('data-sumi-paint-ms'), WAIT).not.toBeNull();
     expect(await art().getAttribute('data-sumi-seed')).toBe(seed);

@@ -45,8 +45,18 @@ describe('signing up from the paper sign-in', () => {
     await page.getByLabel(strings.sign_in_password_label).fill('12345');
     await page.getByRole('button', { name: strings.sign_in_email_create_submit }).click();
     await page.getByText(strings.sign_in_password_too_short).waitFor();
-
-    await page.getByLabel(strings.sign_in_password_label).fill(PASSWORD);
+    // The caret is back in the password field: the longer password is typed there, not on the button.
+    const field = page.getByLabel(strings.sign_in_password_label);
+    await expect
+      .poll(() => field.evaluate((input) => input === input.ownerDocument.activeElement), WAIT)
+      .toBe(true);
+    await page.screenshot({
+      path: path.join(SHOTS, 'app-sign-up-too-short-1280x800.png'),
+      animations: 'disabled',
+    });
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(PASSWORD);
+    expect(await field.inputValue()).toBe(PASSWORD);
     await page.screenshot({ path: path.join(SHOTS, 'app-sign-up-form.png'), animations: 'disabled' });
     await page.getByRole('button', { name: strings.sign_in_email_create_submit }).click();
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);

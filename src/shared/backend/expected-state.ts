@@ -14,11 +14,13 @@ export const GONE_ITEM_CODES: ReadonlySet<string> = new Set(['item_not_found']);
 
 /**
  * Codes of a write refused because another client changed the item first: the window shows the other
- * side's change and tells its user, so it is a state the item is in, not a fault.
+ * side's change and tells its user, so it is a state the item is in, not a fault. A goal moved into a
+ * slot that another writer filled meanwhile is one.
  */
 export const CHANGED_ELSEWHERE_CODES: ReadonlySet<string> = new Set([
   'weekly_card_moved',
   'todo_title_changed',
+  'goal_slot_taken',
 ]);
 
 /** "calendar_not_connected", "not_connected" and their kin: nothing linked yet. */

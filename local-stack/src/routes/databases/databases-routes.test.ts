@@ -346,14 +346,19 @@ describe('database writes announce their owner page', () => {
         mode: 'inline',
       });
       const title = created.body.database.properties[0].id as string;
+      const rowPage = randomUUID();
       const row = await call('POST', `databases/${id}/rows`, {
         operationId: randomUUID(),
         id: randomUUID(),
-        documentId: randomUUID(),
+        documentId: rowPage,
         expectedSchemaRevision: 1,
         values: { [title]: 'Launch' },
       });
       expect(row.status).toBe(201);
+      // The row's own page is filed with it, titled with the row's title.
+      const filed = await call('GET', `documents/${rowPage}`);
+      expect(filed.status).toBe(200);
+      expect(filed.body.document.title).toBe('Launch');
       const stale = await call('PATCH', `databases/${id}`, {
         operationId: randomUUID(),
         expectedRevision: 0,
@@ -372,7 +377,7 @@ describe('database writes announce their owner page', () => {
       });
       const owners = () =>
         socket.frames
-          .filter((frame) => frame.eventType === 'document.changed')
+          .filter((frame) => frame.eventType === 'document.changed' && frame.data.entityId !== rowPage)
           .map((frame) => frame.data.entityId);
       await expect.poll(() => owners().includes(other)).toBe(true);
       expect(owners()).toEqual([ownerDocumentId, ownerDocumentId, other]);

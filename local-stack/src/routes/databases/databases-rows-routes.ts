@@ -16,6 +16,7 @@ import {
   uuidField,
   valuesField,
 } from './databases-checks.js';
+import { fileRowPage } from '../documents/documents.js';
 import { queryRows } from './databases-query.js';
 import { databaseRoute } from './databases-route.js';
 import { conflict, type DatabaseRecord, type DatabaseStore, type RowRecord } from './databases-store.js';
@@ -74,6 +75,13 @@ function query(ctx: AccountRouteContext, store: DatabaseStore) {
   return jsonResponse(200, { ...page, relatedRows: relatedRowsOf(store, database, page.rows) });
 }
 
+/** The text of a row's title, for its own page's title. */
+function rowTitle(database: DatabaseRecord, row: RowRecord): string {
+  const title = database.properties.find((property) => property.type === 'title');
+  const value = title ? row.values[title.id] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
 function createRow(ctx: AccountRouteContext, store: DatabaseStore) {
   const body = bodyOf(ctx);
   const operationId = uuidField(body, 'operationId');
@@ -104,6 +112,7 @@ function createRow(ctx: AccountRouteContext, store: DatabaseStore) {
         archivedAt: null,
       };
       store.saveRow(row);
+      fileRowPage(ctx, documentId, rowTitle(database, row));
       return { row };
     }),
   );
@@ -164,10 +173,10 @@ function duplicateRow(ctx: AccountRouteContext, store: DatabaseStore) {
   const documentId = uuidField(body, 'documentId');
   const write = rowWrite(
     'row-duplicate',
-    (_ctx, _database, row, at) => {
+    (_ctx, database, row, at) => {
       // The source is only read; the copy is what is saved and answered.
       if (store.rowById(id)) conflict('operation_conflict', null);
-      return {
+      const copy: RowRecord = {
         id,
         databaseId: row.databaseId,
         documentId,
@@ -178,6 +187,8 @@ function duplicateRow(ctx: AccountRouteContext, store: DatabaseStore) {
         updatedAt: at,
         archivedAt: null,
       };
+      fileRowPage(ctx, documentId, rowTitle(database, copy));
+      return copy;
     },
     true,
   );

@@ -297,7 +297,15 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
   } else {
     chosen = rows.filter((row) => row.parent_id === parentId);
   }
+  // A database row's own page opens from its row, not from the tree of pages.
+  const rowPages = new Set(
+    ctx.db
+      .prepare<[string], { id: string }>('SELECT document_id AS id FROM database_rows WHERE account_id = ?')
+      .all(scope.accountId)
+      .map((row) => row.id),
+  );
   const documents = chosen
+    .filter((row) => !rowPages.has(row.id))
     .filter((row) => includeArchived || row.is_archived === 0)
     .filter((row) => !tagged || tagged.has(row.id))
     .map((row) => documentRecord(row, false));
@@ -636,6 +644,21 @@ export function fileBlocksDocument(
     snapshot: { ...EMPTY_SNAPSHOT, title, content },
   });
   return documentRecord(row, false);
+}
+
+/**
+ * Files the own page of a database row under the id its client minted, titled with the row's title, unless a
+ * page with that id is there already (a repeated request, or a page the client filed first).
+ */
+export function fileRowPage(ctx: AccountRouteContext, id: string, title: string): void {
+  if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(id)) return;
+  const scope = contentScope(ctx);
+  insertDocument(ctx, scope, {
+    id,
+    parentId: null,
+    position: appendKey(siblingsOf(ctx.db, scope, null)),
+    snapshot: { ...EMPTY_SNAPSHOT, title },
+  });
 }
 
 /** Makes a private top-level page from a template's title, icon and content, last among the root pages. */

@@ -163,6 +163,31 @@ describe('planning handlers', () => {
   });
 });
 
+describe('a goal move into a slot another writer holds', () => {
+  it('is logged as a state the goal is in, at info, and its code reaches the window', async () => {
+    const harness = createHandlerHarness();
+    const refusal = JSON.stringify({
+      error: 'goal_slot_taken',
+      message: 'Another goal of the pillar holds this slot this quarter',
+    });
+    const client = createBackendClient({
+      baseUrl: 'http://127.0.0.1:1/api',
+      getToken: async () => 'token',
+      fetchFn: async () => ({ ok: false, status: 409, text: async () => refusal }),
+      delayFn: async () => undefined,
+      logger: () => harness.logger,
+    });
+    registerPlanningHandlers(harness.registry, { backend: client, logger: harness.logger });
+    const failure = await harness.invoke('planning:goals:update', 'g1', { pillarId: 'p1', position: 2 }).then(
+      () => null,
+      (error: unknown) => error as Error,
+    );
+    expect(failure?.message).toContain('goal_slot_taken');
+    const levels = harness.logger.lines.filter((line) => line.level !== 'DEBUG').map((line) => line.level);
+    expect(levels).toEqual(['INFO', 'INFO']);
+  });
+});
+
 describe('planning reads through the backend client', () => {
   function clientWithHangingFetch() {
     const fetches: { url: string; method: string; hasBody: boolean; contentType: string | undefined }[] = [];

@@ -249,6 +249,30 @@ describe('unsent work at the deadline', () => {
     expect(h.gate()).toEqual({ kind: 'unsaved', count: 2, kept: true });
   });
 
+  it('reads the queue again before it shows a count: what it delivered while the drafts were waited for is not counted', async () => {
+    // The drain ends with the backend away; it answers again while a draft is still on its way, and the
+    // queue delivers its action meanwhile.
+    const service = fakeService({ pending: 1, failed: 0 });
+    service.drainState = 'failed';
+    const h = harness({ service, notes: 1 });
+    h.begin();
+    await flush();
+    expect(h.gate()).toEqual({ kind: 'saving' });
+    service.counts = { pending: 0, failed: 0 };
+    h.drafts.notes = 0;
+    await vi.advanceTimersByTimeAsync(DRAFT_POLL_MS);
+    expect(h.signOut).toHaveBeenCalledTimes(1);
+
+    // Still queued when the gate shows: it is counted with the draft.
+    const stuck = fakeService({ pending: 1, failed: 0 });
+    stuck.drainState = 'failed';
+    const again = harness({ service: stuck, notes: 1 });
+    again.begin();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+    expect(again.gate()).toEqual({ kind: 'unsaved', count: 2, kept: true });
+    expect(stuck.queuedCounts).toHaveBeenCalledTimes(3);
+  });
+
   it('counts a draft that keeps failing every 500 ms until 20 s after the start, then shows it unsaved', async () => {
     const h = harness({ notes: 1 });
     h.begin();

@@ -184,7 +184,14 @@ export function createSignOutCheck(deps: SignOutCheckDeps): SignOutCheck {
     }
     const draftsLeft = drafts === 0 ? 0 : await waitForDrafts(deadline, signal);
     if (draftsLeft === ABORTED) return aborted;
-    const left = actionsLeft + draftsLeft;
+    let left = actionsLeft + draftsLeft;
+    if (service && actionsLeft > 0 && drafts > 0) {
+      // Read the queue again before the gate shows a count: while the drafts were waited for, the backend
+      // may have answered again and the queue delivered what the drain had left.
+      const now = await bounded(() => service.queuedCounts(), deadline, signal);
+      if (now === ABORTED) return aborted;
+      left = now.pending + now.failed + draftsLeft;
+    }
     return left === 0
       ? { kind: 'clear' }
       : { kind: 'unsaved', count: left, kept: deps.keepsUnsentAtSignOut() };

@@ -108,9 +108,17 @@ export function DatabaseHost({
 
   const { openRow, closeRow } = host;
   const storeView = useCallback((view: DatabaseView) => onViewChange?.(JSON.stringify(view)), [onViewChange]);
+  // The row whose page opens with its title field focused (a row just added on a touch layout).
+  const [titleFocusRowId, setTitleFocusRowId] = useState<string | null>(null);
   const openFromTable = useCallback(
-    (row: DatabaseRowRecord, related: ReadonlyMap<string, DatabaseRelatedRowDisplay | null>) =>
-      void openRow(row, relatedRecord(related)),
+    (
+      row: DatabaseRowRecord,
+      related: ReadonlyMap<string, DatabaseRelatedRowDisplay | null>,
+      focus?: 'title',
+    ) => {
+      setTitleFocusRowId(focus === 'title' ? row.id : null);
+      void openRow(row, relatedRecord(related));
+    },
     [openRow],
   );
   const [sheetKeepOpen, setSheetKeepOpen] = useState(0);
@@ -135,6 +143,7 @@ export function DatabaseHost({
         onClose={() => void host.closeRow()}
         onRegisterFlush={host.registerRow}
         layout={layout}
+        focusTitle={titleFocusRowId === host.row.id}
       />
     ) : null;
 

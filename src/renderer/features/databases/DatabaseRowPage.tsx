@@ -6,7 +6,7 @@ import type {
   DatabaseRowRecord,
 } from '@quorvane/shared/databases/database-schemas';
 import { formatDatabaseValue } from '@quorvane/shared/databases/database-values';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import type { SearchNavigationHandle } from '../../core/editor/content-editor-props.js';
@@ -34,6 +34,8 @@ export interface DatabaseRowPageProps {
   onClose(): void;
   onRegisterFlush?: (flush: (() => Promise<boolean>) | null) => void;
   layout?: DatabaseRowPageLayout;
+  /** The page opens with the caret in the row's title, its text selected (a row just added). */
+  focusTitle?: boolean;
 }
 
 export function DatabaseRowPage({
@@ -44,6 +46,7 @@ export function DatabaseRowPage({
   onClose,
   onRegisterFlush,
   layout = 'dialog',
+  focusTitle = false,
 }: DatabaseRowPageProps) {
   const controller = useDatabase(databaseId, editable, undefined, undefined, relatedRows);
   const listed = controller.rows.find((candidate) => candidate.id === row.id);
@@ -71,6 +74,7 @@ export function DatabaseRowPage({
         current={current}
         editable={editable}
         editor={editor}
+        focusTitle={focusTitle}
       />
     );
   }
@@ -196,12 +200,32 @@ export interface DatabaseRowPhoneProps {
   current: DatabaseRowRecord;
   editable: boolean;
   editor: ReactNode;
+  /** The caret goes into the title field once it is drawn, its text selected. */
+  focusTitle?: boolean;
 }
 
 /** The phone layout of the row page: the title large, the other properties as a list, the actions, the body. */
-export function DatabaseRowPhone({ controller, body, current, editable, editor }: DatabaseRowPhoneProps) {
+export function DatabaseRowPhone({
+  controller,
+  body,
+  current,
+  editable,
+  editor,
+  focusTitle = false,
+}: DatabaseRowPhoneProps) {
   const properties = controller.database?.properties ?? [];
   const title = properties.find((property) => property.type === 'title');
+  const titleBox = useRef<HTMLDivElement>(null);
+  const titleFocused = useRef(false);
+  const titleDrawn = title !== undefined;
+  useEffect(() => {
+    if (!focusTitle || titleFocused.current) return;
+    const field = titleBox.current?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+    if (!field) return;
+    titleFocused.current = true;
+    field.focus({ preventScroll: true });
+    field.select();
+  }, [focusTitle, titleDrawn]);
   const others = properties.filter((property) => property !== title);
   const archived = current.archivedAt !== null;
   const canEdit = editable && !archived;
@@ -217,7 +241,7 @@ export function DatabaseRowPhone({ controller, body, current, editable, editor }
       data-testid="database-row-phone"
     >
       {title && canEdit ? (
-        <div className="database-row-phone__title">
+        <div ref={titleBox} className="database-row-phone__title">
           <DatabaseCell
             controller={controller}
             row={current}

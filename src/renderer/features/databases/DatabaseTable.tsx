@@ -252,6 +252,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
   // A changed view goes to the data hook and, for an inline database, into its block.
   const changeView = (next: DatabaseView) => {
     controller.changeView(next);
+    if (mode === 'inline') props.onViewChange?.(next);
   };
   const addRow = () => {
     const before = new Set(controller.rows.map((row) => row.id));
@@ -261,6 +262,17 @@ export function DatabaseTable(props: DatabaseTableProps) {
   };
   const filterBy = (property: DatabaseProperty) =>
     setFilterRequest((last) => ({ nonce: (last?.nonce ?? 0) + 1, propertyId: property.id }));
+
+  // A row added on a touch layout opens at once, its title ready for the name: the grid's title cells only
+  // open rows, so typing after "Add row" would otherwise go nowhere.
+  const openedReveal = useRef<number | null>(null);
+  useEffect(() => {
+    if (!touch || !onOpenRow || !revealRow || openedReveal.current === revealRow.nonce) return;
+    const added = controller.rows.find((row) => !revealRow.before.has(row.id));
+    if (!added) return;
+    openedReveal.current = revealRow.nonce;
+    void controller.afterFlush(() => onOpenRow(controller.rowFor(added), controller.relatedRows, 'title'));
+  });
 
   // What the table shows, for a print of its page: every render, since drafts change what is shown.
   const [owner] = useState(() => ({}));

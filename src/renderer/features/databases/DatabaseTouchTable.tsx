@@ -53,6 +53,8 @@ import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 export type OpenDatabaseRow = (
   row: DatabaseRowRecord,
   relatedRows: ReadonlyMap<string, DatabaseRelatedRowDisplay | null>,
+  /** 'title': the row was just added, and its page opens with its title ready for the name. */
+  focus?: 'title',
 ) => void;
 
 export interface FilterRequest {

@@ -218,6 +218,11 @@ function PasswordField({
     // Only the field's first display may take the focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A password the form refused (missing or too short) is typed again in its field, not on the button.
+  const { passwordRefusals } = c;
+  useEffect(() => {
+    if (passwordRefusals > 0) ref.current?.focus();
+  }, [passwordRefusals]);
   return (
     <>
       <label className="email-auth-form__label" htmlFor="sign-in-password">

@@ -27,6 +27,8 @@ export interface EmailAuthController {
   /** Set once the address step is passed; the first password field shown after it takes the focus. */
   focusPasswordOnShow: boolean;
   consumePasswordFocus(): void;
+  /** Counts the submits refused for their password: each one puts the caret back in the password field. */
+  passwordRefusals: number;
   setEmail(value: string): void;
   setPassword(value: string): void;
   expand(): void;
@@ -50,6 +52,7 @@ export function useEmailAuthController(inputs: EmailAuthControllerInputs): Email
   const [emailExpanded, setEmailExpanded] = useState(false);
   const [errorHidden, setErrorHidden] = useState(false);
   const [focusPasswordOnShow, setFocusPasswordOnShow] = useState(false);
+  const [passwordRefusals, setPasswordRefusals] = useState(0);
   // A new error from the store is shown again even after the user moved on from the last one.
   const [seenError, setSeenError] = useState(inputs.error);
   if (seenError !== inputs.error) {
@@ -121,6 +124,7 @@ export function useEmailAuthController(inputs: EmailAuthControllerInputs): Email
             : null;
       if (failure) {
         setValidationError(translate(failure));
+        if (failure !== 'sign_in_email_invalid') setPasswordRefusals((count) => count + 1);
         return;
       }
       setErrorHidden(false);
@@ -160,6 +164,7 @@ export function useEmailAuthController(inputs: EmailAuthControllerInputs): Email
     displayError: errorHidden ? null : inputs.error,
     focusPasswordOnShow,
     consumePasswordFocus: useCallback(() => setFocusPasswordOnShow(false), []),
+    passwordRefusals,
     setEmail,
     setPassword,
     expand,

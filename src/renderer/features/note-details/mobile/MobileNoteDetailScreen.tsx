@@ -13,22 +13,27 @@ import { PhoneNoteBar } from './PhoneNoteBar.js';
 import { PhoneNoteHeader } from './PhoneNoteHeader.js';
 import { PhoneNoteSheets } from './PhoneNoteSheets.js';
 import { PhoneNoteTabBody } from './PhoneNoteTabBody.js';
+import { useTitleEnterToBody } from '../screen/use-title-enter.js';
 import { useMobileNoteScreen, type MobileNoteDetailScreenProps } from './use-mobile-note-screen.js';
 import './mobile-note-detail.css';
 
 export type { MobileNoteDetailScreenProps } from './use-mobile-note-screen.js';
 
+const ignoreEditorReady = () => undefined;
+
 export function MobileNoteDetailScreen(props: MobileNoteDetailScreenProps) {
   const { state, actions } = useMobileNoteScreen(props);
   const { scroller } = state.tabBody;
   const { screen } = state;
+  // Enter in the title does what it does on the desktop: the caret goes into the own notes.
+  const titleEnter = useTitleEnterToBody(screen.shownTab, actions.changeTab, ignoreEditorReady);
   return (
     <section className="phone-note" data-screen="MobileNoteDetailScreen" aria-label={state.title}>
       <PhoneNoteBar {...state.bar} />
       <div ref={scroller} className="phone-note__scroller" data-testid="note-scroller">
         <div className="phone-note__column">
           {screen.phase.kind === 'createFailed' ? <NoteCreateFailed onRetry={actions.retryCreate} /> : null}
-          <PhoneNoteHeader header={state.header} />
+          <PhoneNoteHeader header={state.header} onTitleEnter={titleEnter.onTitleEnter} />
           {state.saveRefusal === NOTE_TOO_LARGE ? (
             <p className="phone-note__refusal" role="alert" data-testid="note-save-refusal">
               {t('note_too_large')}
@@ -45,7 +50,7 @@ export function MobileNoteDetailScreen(props: MobileNoteDetailScreenProps) {
             />
           ) : null}
           <div className="phone-note__body">
-            <PhoneNoteTabBody body={state.tabBody} />
+            <PhoneNoteTabBody body={state.tabBody} onBodyEditorReady={titleEnter.onBodyEditorReady} />
             {state.linkedTodosNoteId ? (
               <LinkedTodosPanel entityId={state.linkedTodosNoteId} featureId="notes" layout="phone" />
             ) : null}

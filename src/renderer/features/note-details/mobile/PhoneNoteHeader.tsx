@@ -5,7 +5,14 @@ import { ItemTags, ItemTagsPicker, NoteTitleInput } from '../../tags/index.js';
 import { HeaderSkeleton, NoteParticipants } from './mobile-note-parts.js';
 import type { PhoneNoteHeaderModel } from './use-mobile-note-screen.js';
 
-export function PhoneNoteHeader({ header }: { header: PhoneNoteHeaderModel }) {
+export function PhoneNoteHeader({
+  header,
+  onTitleEnter,
+}: {
+  header: PhoneNoteHeaderModel;
+  /** Enter in the title: the title is left and the caret goes into the own notes. */
+  onTitleEnter?: () => void;
+}) {
   const { readOnly, savedNoteId, editing, actions } = header;
   return header.render.isHeaderLoading ? (
     <HeaderSkeleton />
@@ -17,6 +24,7 @@ export function PhoneNoteHeader({ header }: { header: PhoneNoteHeaderModel }) {
         title={editing.localTitle}
         onTitleChange={editing.handleTitleChange}
         onBlur={editing.handleTitleBlur}
+        {...(onTitleEnter ? { onEnter: onTitleEnter } : {})}
         placeholder={t('note_untitled')}
         className="phone-note__title"
       />

@@ -32,7 +32,14 @@ function PhoneNoteEditor(props: ContentEditorProps & { preview: ReactNode }) {
   );
 }
 
-export function PhoneNoteTabBody({ body: view }: { body: PhoneNoteTabBodyModel }) {
+export function PhoneNoteTabBody({
+  body: view,
+  onBodyEditorReady,
+}: {
+  body: PhoneNoteTabBodyModel;
+  /** Handed the own notes editor's focus once it is up. */
+  onBodyEditorReady?: (focus: () => void) => void;
+}) {
   const { contentReady, shownTab, noteId, editing, render, session, controller, transcript } = view;
   const { list, scroller, sourceJump } = view;
   let body: ReactNode = null;
@@ -67,6 +74,7 @@ export function PhoneNoteTabBody({ body: view }: { body: PhoneNoteTabBodyModel }
           <PhoneNoteEditor
             key={noteId}
             {...bodyEditorProps(view)}
+            {...(onBodyEditorReady ? { onEditorReady: onBodyEditorReady } : {})}
             preview={<HeldNotesPreview heldText={editing.heldText} />}
           />
         </BlockActionsProvider>
