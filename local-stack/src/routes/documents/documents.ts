@@ -32,8 +32,8 @@ import {
   tagFilterOf,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
-import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../content/content-tags.js';
+} from '../shared/content-scope.js';
+import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../shared/content-tags.js';
 import { replaceContentLinks } from '../content/content-links.js';
 import { uploadFileName } from '../shared/upload-file-name.js';
 

@@ -9,7 +9,7 @@ import {
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, bodyOf, contentScope, invalid, isoAt, newId } from '../content/content-scope.js';
+import { accountRoute, bodyOf, contentScope, invalid, isoAt, newId } from '../shared/content-scope.js';
 import {
   REPORT_RETENTION_MS,
   advanceRun,
@@ -20,7 +20,7 @@ import {
   restartRun,
   type ImportRow,
 } from './notion-import-runs.js';
-import { findDocumentRow } from '../offline/offline-items.js';
+import { findDocumentRow } from '../shared/offline-items.js';
 import {
   MAX_NOTION_UPLOAD_BYTES,
   SingleFileRefusal,

@@ -34,9 +34,9 @@ import {
   requiredText,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 import { feedOf, senderAddressOf, TEAMS_RETRY_AFTER_MS, TEAMS_SLICE_SIZE } from './inbox-feed.js';
-import { appendPosition, insertTodoState, listTodoStates, newTodo } from '../todos/todos-record.js';
+import { appendPosition, insertTodoState, listTodoStates, newTodo } from '../shared/todos-record.js';
 
 /** Items in one list answer when the query names no limit. */
 export const DEFAULT_INBOX_ITEM_LIMIT = 100;

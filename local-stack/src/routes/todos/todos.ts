@@ -26,8 +26,8 @@ import {
   tagFilterOf,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
-import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../content/content-tags.js';
+} from '../shared/content-scope.js';
+import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../shared/content-tags.js';
 import { TODO_TITLE_CHANGED_CODE } from '@quorvane/shared/todos/todo-record';
 import {
   GOAL_MOVE_FIELDS,
@@ -48,7 +48,7 @@ import {
   saveTodoState,
   todoRecord,
   type TodoState,
-} from './todos-record.js';
+} from '../shared/todos-record.js';
 
 /**
  * How long the idempotent create recognises a repeat: a retry after a lost answer comes within seconds;

@@ -16,7 +16,7 @@ import {
   parseJson,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
+} from './content-scope.js';
 
 export { TODO_STATUSES, type TodoStatus };
 
