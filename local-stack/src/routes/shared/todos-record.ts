@@ -258,7 +258,7 @@ export function appendPosition(db: SqliteDatabase, scope: ContentScope): string 
 }
 
 /** The fields no write sets: the to-do's identity, its stamps and the block it came from. */
-const TODO_READ_ONLY_FIELDS = [
+export const TODO_READ_ONLY_FIELDS = [
   'id',
   'workspaceId',
   'blockSource',
