@@ -13,4 +13,9 @@ export const FUNCTION_LIMITS: FunctionLimit[];
 export function featureGraph(root: string): Map<string, string[]>;
 export function hostToDesktopArrows(root: string): string[];
 export function functionOwnLines(fileName: string, text: string): MeasuredFunction[];
-export function codeShape(root: string, limits?: FunctionLimit[]): { report: string[]; faults: string[] };
+export const LOCAL_STACK_FLOORS: string[][];
+export function localStackFloors(root: string, floors?: string[][]): { report: string[]; faults: string[] };
+export function codeShape(
+  root: string,
+  options?: { limits?: FunctionLimit[]; floors?: string[][] },
+): { report: string[]; faults: string[] };

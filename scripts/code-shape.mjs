@@ -1,8 +1,9 @@
 // The code's shape, checked before the tests: the renderer features' folder graph (which feature imports
-// which, type imports and dynamic imports included) and each function's own lines (the lines of its body
-// outside nested functions, blank lines and comments left out) and span (its first line to its last). It
-// prints both, and fails on a circle among the features, an import from the host layer into the desktop's
-// main process or preload, a function grown past its limit, or a limit that measures nothing (its file or
+// which, type imports and dynamic imports included), the local stack's floors, and each function's own
+// lines (the lines of its body outside nested functions, blank lines and comments left out) and span (its
+// first line to its last). It prints them, and fails on a circle among the features, an import from the
+// host layer into the desktop's main process or preload, an import running up the local stack's floors (or
+// a stack file on no floor), a function grown past its limit, or a limit that measures nothing (its file or
 // folder gone, or no function in it). Tests are left out, and so are the helpers only tests use (a
 // `testing/` or `*-testing/` folder) unless a source file imports them: then they are part of the code.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -30,6 +31,52 @@ export const FUNCTION_LIMITS = [
   },
 ];
 
+/**
+ * The local stack's floors, lowest first: a file imports only from folders on its own floor or below. A
+ * folder stands for its subfolders unless one is listed itself; `.` is the stack's top-level files.
+ */
+export const LOCAL_STACK_FLOORS = [
+  // The stack's open values and its log sink.
+  ['base'],
+  ['db'],
+  // Requests, answers, the route contract and the faults a test arranges.
+  ['http'],
+  // Signed tokens and their verifier.
+  ['auth'],
+  // The accounts that may call, the deleted ones, and the account check every signed-in route passes.
+  ['accounts'],
+  // The stand-ins of the outside services, and the pushed changes.
+  ['identity', 'speech', 'websocket'],
+  // What several route domains share: the content scope and its tags, the offline items and scope, the
+  // to-do record and the uploaded file's name; and the worksheet bundles.
+  ['routes/shared', 'worksheets'],
+  [
+    'routes/account',
+    'routes/auth',
+    'routes/calendar',
+    'routes/chat',
+    'routes/connectors',
+    'routes/content',
+    'routes/databases',
+    'routes/documents',
+    'routes/import',
+    'routes/inbox',
+    'routes/notes',
+    'routes/offline',
+    'routes/planning',
+    'routes/qa',
+    'routes/search',
+    'routes/service',
+    'routes/tags',
+    'routes/todos',
+    'routes/voice',
+  ],
+  // The routes' list and the pages.
+  ['routes', 'frontend'],
+  ['.'],
+];
+
+const LOCAL_STACK = 'local-stack/src';
 const RENDERER = 'src/renderer';
 const FEATURES = 'src/renderer/features';
 const HOST = 'src/host';
@@ -143,6 +190,56 @@ export function hostToDesktopArrows(root) {
   return arrows;
 }
 
+/** The floor a folder of the stack stands on (its index in `floors`) and the listed folder it falls under. */
+function floorOf(folder, floors) {
+  let found = null;
+  floors.forEach((names, floor) => {
+    for (const name of names) {
+      const under = name === '.' ? folder === '.' : folder === name || folder.startsWith(`${name}/`);
+      if (under && (found === null || name.length > found.name.length)) found = { floor, name };
+    }
+  });
+  return found;
+}
+
+/**
+ * The local stack's imports that run up its floors, and its files on no floor, as faults; with the floors'
+ * report. A listed folder that is not there is a fault too: the list names what stands.
+ */
+export function localStackFloors(root, floors = LOCAL_STACK_FLOORS) {
+  const report = [];
+  const faults = [];
+  if (floors.length === 0) return { report, faults };
+  const stack = path.join(root, LOCAL_STACK);
+  for (const name of floors.flat())
+    if (!statSync(path.join(stack, name), { throwIfNoEntry: false })?.isDirectory())
+      faults.push(`The floor folder ${LOCAL_STACK}/${name} is not there.`);
+  const counts = new Map();
+  for (const file of codeFiles(root, [LOCAL_STACK])) {
+    const from = floorOf(path.relative(stack, path.dirname(file)) || '.', floors);
+    const relative = path.relative(root, file);
+    if (from === null) {
+      faults.push(`${relative} stands on no floor: list its folder in the local stack's floors.`);
+      continue;
+    }
+    counts.set(from.name, (counts.get(from.name) ?? 0) + 1);
+    for (const imported of importedPaths(root, file)) {
+      const target = resolvedFile(imported);
+      if (target === null || path.relative(stack, target).startsWith('..')) continue;
+      const to = floorOf(path.relative(stack, path.dirname(target)) || '.', floors);
+      if (to !== null && to.floor > from.floor)
+        faults.push(
+          `An import runs up the local stack's floors: ${relative} (${from.name}) -> ${path.relative(root, target)} (${to.name}).`,
+        );
+    }
+  }
+  report.push("The local stack's floors, lowest first (files on each):");
+  floors.forEach((names, floor) =>
+    report.push(`  ${floor + 1}. ${names.map((name) => `${name} (${counts.get(name) ?? 0})`).join(', ')}`),
+  );
+  return { report, faults };
+}
+
 const isFunction = (node) =>
   (ts.isFunctionDeclaration(node) ||
     ts.isFunctionExpression(node) ||
@@ -239,7 +336,7 @@ function checkLimit(root, { scopes, most, span }, report, faults) {
 }
 
 /** The shape's report (lines to print) and its faults (empty when none), for the repo at `root`. */
-export function codeShape(root, limits = FUNCTION_LIMITS) {
+export function codeShape(root, { limits = FUNCTION_LIMITS, floors = LOCAL_STACK_FLOORS } = {}) {
   const report = [];
   const faults = [];
   const graph = featureGraph(root);
@@ -254,6 +351,9 @@ export function codeShape(root, limits = FUNCTION_LIMITS) {
         if (inCircle.has(target)) faults.push(`  ${feature} -> ${target}`);
   }
   for (const arrow of hostToDesktopArrows(root)) faults.push(`The host layer imports the desktop: ${arrow}`);
+  const stack = localStackFloors(root, floors);
+  report.push(...stack.report);
+  faults.push(...stack.faults);
   for (const limit of limits) checkLimit(root, limit, report, faults);
   return { report, faults };
 }
@@ -266,6 +366,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exitCode = 1;
   } else
     process.stdout.write(
-      '\nThe features import in one direction, the host layer imports nothing of the desktop, and every measured function is within its limit.\n',
+      "\nThe features import in one direction, the host layer imports nothing of the desktop, the local stack's imports run down its floors, and every measured function is within its limit.\n",
     );
 }
