@@ -189,11 +189,15 @@ function databaseRowsOf(db: SqliteDatabase, scope: ContentScope): Map<string, Ca
 
 function documentsOf(db: SqliteDatabase, scope: ContentScope, includeDatabaseRows: boolean): Candidate[] {
   const rows = includeDatabaseRows ? databaseRowsOf(db, scope) : new Map<string, Candidate>();
+  // A database row's own page is found as its row, or not at all when rows are left out.
+  const rowPagesLeftOut = includeDatabaseRows
+    ? ''
+    : ' AND id NOT IN (SELECT document_id FROM database_rows)';
   const pages = workspaceRows<Record<string, string | null>>(
     db,
     scope,
     `SELECT id, title, search_text, updated_at FROM documents
-       WHERE account_id = ? AND workspace_id = ? AND is_archived = 0 ORDER BY position, seq`,
+       WHERE account_id = ? AND workspace_id = ? AND is_archived = 0${rowPagesLeftOut} ORDER BY position, seq`,
   ).map((page): Candidate => {
     const row = rows.get(page.id as string);
     rows.delete(page.id as string);
