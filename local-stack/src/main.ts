@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { consoleLogSink } from './log-sink.js';
+import { consoleLogSink } from './base/log-sink.js';
 import { readStackSettings } from './settings.js';
 import { startLocalStack } from './start-local-stack.js';
 

@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../db/open-database.js';
 import type { AccountIdentity } from '../auth/id-token-verifier.js';
-import { accountTombstoneKey } from './account-tombstone-key.js';
+import { accountTombstoneKey } from '../db/account-tombstone-key.js';
 
 /**
  * The tombstones of deleted accounts. A token of a tombstoned account is refused unless it was issued

@@ -1,4 +1,4 @@
-import { accountTombstoneKey } from '../../accounts/account-tombstone-key.js';
+import { accountTombstoneKey } from '../account-tombstone-key.js';
 import type { Migration } from '../migration.js';
 
 /**

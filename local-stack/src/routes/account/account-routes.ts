@@ -7,7 +7,7 @@ import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
 import { accountName } from '../auth/auth-account-record.js';
 import { createAccountTombstones } from '../../accounts/account-tombstones.js';
 import { noteTextIndexOf } from '../search/note-text-index.js';
-import { accountRoute, bodyOf, invalid, isRecord } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, isRecord } from '../shared/content-scope.js';
 import { settleDesktopLinkEmails } from './desktop-link-email-routes.js';
 import { snoozeDesktopNudge } from './desktop-nudge-record.js';
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { MAX_NOTION_ARCHIVE_ENTRIES } from '@quorvane/shared/notion-imports/constants';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
-import { pdfOf, zipOf } from './notion-import-fixtures.js';
+import { pdfOf, zipOf } from './testing/notion-import-fixtures.js';
 
 const ALICE = tokenFor('alice');
 const BOB = tokenFor('bob');

@@ -4,7 +4,7 @@
 // the notes written since (the database logs the id of every note whose row or transcript changed), so a
 // search costs a scan of texts in memory, never a read of every note.
 import type { SqliteDatabase } from '../../db/open-database.js';
-import type { ContentScope } from '../content/content-scope.js';
+import type { ContentScope } from '../shared/content-scope.js';
 import { plainTextOf } from './search-text.js';
 
 /** The sources a note's texts feed beyond its title. */

@@ -18,10 +18,10 @@ import { MAX_TAG_IDS } from '@quorvane/shared/tags/constants';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { bodyOf, invalid, isUuid, parseJson, type ContentScope } from '../content/content-scope.js';
-import { entitiesWithTags, type TaggedEntityType } from '../content/content-tags.js';
-import { toInstant } from '../offline/offline-items.js';
-import { workspaceScopeOf } from '../offline/offline-scope.js';
+import { bodyOf, invalid, isUuid, parseJson, type ContentScope } from '../shared/content-scope.js';
+import { entitiesWithTags, type TaggedEntityType } from '../shared/content-tags.js';
+import { toInstant } from '../shared/offline-items.js';
+import { workspaceScopeOf } from '../shared/offline-scope.js';
 import { quarterOf } from '../planning/planning.js';
 import {
   MATCH_CHUNK,
