@@ -11,7 +11,7 @@ import {
   CHROMIUM_PATH_SETTING,
   FORMER_CHROMIUM_PATH_SETTING,
   lookUpChromium,
-} from '../scripts/chromium-lookup.mjs';
+} from '../src/host/chromium/chromium-lookup.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -77,7 +77,7 @@ const SAMPLE_GAP_MS = 1000;
 
 const { proportionalKb, readAppMetrics, residentKb } = await importTs('src/host/chromium/process-metrics.ts');
 const { startLocalStack } = await importTs('local-stack/src/index.ts');
-const { workspaceOfAccount } = await importTs('local-stack/src/routes/content/content-scope.ts');
+const { workspaceOfAccount } = await importTs('local-stack/src/routes/shared/content-scope.ts');
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const mb = (kb) => kb / 1024;

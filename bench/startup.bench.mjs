@@ -13,6 +13,9 @@
 // browser's page is read the same way, so both sides end at the same surface: a renderer started, a page
 // loaded into it and its first contents painted (a blank page's tab being listed, which the reference once
 // waited for, comes before any renderer has drawn, and its time moved with how soon the browser answered).
+//
+// Then the compaction a start runs before its browser when the last run left the profile open (a kill, a
+// crash), on a profile holding 1,000 notes: goal at most 50 ms (median), against reading its stores' files.
 //   node bench/startup.bench.mjs [--runs=11]
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -26,6 +29,7 @@ import {
   startBuiltApp,
   until,
 } from './built-app.mjs';
+import { measureLeftOpenCompaction } from './support/left-open-profile.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 
 // Eleven runs: the bare start is short, so one slow sample moves a median of five by a tenth of the ratio.
@@ -185,6 +189,7 @@ const STEP_NAMES = {
   'entry-loaded': 'main-process bundle loaded',
   'host-created': 'host created',
   launch: 'ready asked for',
+  'profile-compacted': 'the profile a killed run left open compacted',
   'browser-spawned': 'Chromium spawned',
   'driver-loaded': 'browser driver loaded',
   'relay-listening': 'pipe relay listening',
@@ -217,6 +222,15 @@ for (const [which, measured] of starts) {
       : `${which}, code cache: not reported (not in use, or logged after the measurement)`,
   );
 }
+const COMPACTION_GOAL_MS = 50;
+const leftOpen = await measureLeftOpenCompaction({ notes: 1000, samples: sized(5, 1) });
+console.log(
+  `start after an unclean run: the profile's stores (${(leftOpen.bytes / 1024).toFixed(0)} KB) compacted in ${leftOpen.compactionMs.toFixed(1)} ms, read once in ${leftOpen.readMs.toFixed(1)} ms (medians)`,
+);
+goals.push({
+  text: `start after an unclean run: the compaction of a profile of 1,000 notes ${leftOpen.compactionMs.toFixed(1)} ms <= ${COMPACTION_GOAL_MS} ms`,
+  met: leftOpen.compactionMs <= COMPACTION_GOAL_MS,
+});
 for (const goal of goals) console.log(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);
 if (!smoke && goals.some((goal) => !goal.met)) process.exitCode = 1;
 for (const [which, measured] of starts) {
@@ -235,5 +249,11 @@ for (const [which, measured] of starts) {
     0,
   );
 }
+printRow(
+  'startup',
+  `start after an unclean run: compaction of a profile of 1,000 notes (median; goal <= ${COMPACTION_GOAL_MS} ms)`,
+  leftOpen.compactionMs,
+  leftOpen.readMs,
+);
 await new Promise((resolve) => setTimeout(resolve, 2000));
 for (const dir of leftBehind) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });

@@ -1,48 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { paragraph } from './note-blocks.js';
 import { noteTextIsKept } from './note-drafts-support.js';
+import { npmStartIn, pastOnboarding, type NpmStartQuit, type NpmStartRun } from './npm-start-support.js';
 import { filesHolding } from './profile-files-text.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { probeOf, readProbe, storeProbe } from './store-probe.js';
+import { backendAs, signUpInWindow, type WindowAccount } from './window-account.js';
 
-// What a deleted account leaves on the machine: an account types into a note and a page, is deleted from
-// the settings page, and a new account signs up in the same window and types into a page of its own. What
-// the window's local storage and databases hold then names nothing of the deleted account. Once the
-// application has quit (the browser writes its stores out lazily, and the host clears what they keep of
-// removed entries once the browser has closed, so only then is the folder what the next reader finds), no
-// file of the user-data folder, the browser's profile included, holds the deleted account's id or what it
-// typed, and the new account's typed text is still on the device. The browser's key-value stores are read
-// back into their keys and values (their tables are compressed), removed entries included. Started again
-// on that folder, the window reads back what it had stored.
+// What a deleted account leaves on the machine, on `npm start` itself: an account types into a note and a
+// page, is deleted from the settings page, and a new account signs up in the same window and types into a
+// page of its own. What the window's local storage and databases hold then names nothing of the deleted
+// account. Once `npm start` has been quit (Ctrl+C, the session's end signalling its whole process group,
+// or a SIGTERM to the script alone; the browser writes its stores out lazily, and the host clears what
+// they keep of removed entries once the browser has closed, so only then is the folder what the next
+// reader finds), no file of the user-data folder, the browser's profile included (its form entries among
+// it), holds the deleted account's id, its e-mail or what it typed, and the new account's typed text is
+// still on the device. The browser's key-value stores are read back into their keys and values (their
+// tables are compressed), removed entries included. Started again on that folder, the window reads back
+// what it had stored.
 
 const WAIT = { timeout: 30_000 };
 
-let env: RuntimeOnStack;
-let restarted: RuntimeOnStack | undefined;
-let page: Page;
+const pageArea = (page: Page) => page.getByTestId('settings-page-area');
+const deleteDialog = (page: Page) => page.getByTestId('account-delete-dialog');
+const authState = (page: Page) => () => page.getByTestId('auth-state').textContent();
 
-beforeAll(async () => {
-  env = await startRuntimeOnStack('account-deletion-traces');
-  page = env.page;
-  await page.setViewportSize({ width: 1200, height: 800 });
-}, 90_000);
-
-afterAll(async () => {
-  await restarted?.dispose();
-  await env?.dispose();
-});
-
-const pageArea = () => page.getByTestId('settings-page-area');
-const deleteDialog = () => page.getByTestId('account-delete-dialog');
-const authState = () => page.getByTestId('auth-state').textContent();
-
-async function typeIntoNote(account: WindowAccount, title: string, text: string): Promise<void> {
+async function typeIntoNote(page: Page, account: WindowAccount, title: string, text: string): Promise<void> {
   const { id } = await account.backend<{ id: string }>('POST', 'notes', { title, content: '' });
   await page.reload();
-  await expect.poll(authState, WAIT).toMatch(/^Signed in/);
+  await expect.poll(authState(page), WAIT).toMatch(/^Signed in/);
   await page.getByRole('button', { name: title, exact: true }).click(WAIT);
   await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
   await page.getByRole('tab', { name: 'My Notes', exact: true }).click(WAIT);
@@ -51,7 +41,7 @@ async function typeIntoNote(account: WindowAccount, title: string, text: string)
   await expect.poll(() => noteTextIsKept(page, account, id, text), WAIT).toBe(true);
 }
 
-async function typeIntoPage(account: WindowAccount, title: string, text: string): Promise<void> {
+async function typeIntoPage(page: Page, account: WindowAccount, title: string, text: string): Promise<void> {
   const { document } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
     title,
     content: [paragraph('p0', 'Start:')],
@@ -68,23 +58,25 @@ async function typeIntoPage(account: WindowAccount, title: string, text: string)
     .toBe('Saved');
 }
 
-async function deleteFromSettings(): Promise<void> {
+async function deleteFromSettings(page: Page): Promise<void> {
   const row = page.getByTestId('sidebar-settings');
   await row.waitFor({ state: 'attached', ...WAIT });
   await row.focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => pageArea().getAttribute('data-tab'), WAIT).toBe('account');
-  await pageArea().getByRole('button', { name: strings.settings_account_delete_button }).click();
-  await deleteDialog().waitFor(WAIT);
-  await deleteDialog()
+  await expect.poll(() => pageArea(page).getAttribute('data-tab'), WAIT).toBe('account');
+  await pageArea(page).getByRole('button', { name: strings.settings_account_delete_button }).click();
+  await deleteDialog(page).waitFor(WAIT);
+  await deleteDialog(page)
     .getByTestId('account-delete-phrase')
     .fill(strings.settings_account_delete_confirm_phrase);
-  await deleteDialog().getByRole('button', { name: strings.settings_account_delete_confirm_button }).click();
-  await expect.poll(authState, WAIT).toBe('Signed out');
+  await deleteDialog(page)
+    .getByRole('button', { name: strings.settings_account_delete_confirm_button })
+    .click();
+  await expect.poll(authState(page), WAIT).toBe('Signed out');
 }
 
 /** What the window's local storage and databases hold live that names any of the texts. */
-function liveStoresNaming(texts: readonly string[]): Promise<string[]> {
+function liveStoresNaming(page: Page, texts: readonly string[]): Promise<string[]> {
   return page.evaluate(async (wanted) => {
     const found: string[] = [];
     const names = (text: string) => wanted.some((one) => text.includes(one));
@@ -111,75 +103,77 @@ function liveStoresNaming(texts: readonly string[]): Promise<string[]> {
   }, texts);
 }
 
-const PROBE_ROWS = 300;
-const probeOf = (text: string) => ({
-  records: Array.from({ length: 40 }, (_, index) => `${text}-${index}`),
-  rows: Array.from({ length: PROBE_ROWS }, (_, index) => `${text}-row-${index}`.padEnd(200, '.')),
-});
+const PASSWORD = 'deletion-traces-1';
 
-/** Local storage records and database rows, enough to span the stores' tables, to read back after a restart. */
-async function storeProbe(on: Page, text: string): Promise<void> {
-  await on.evaluate(async ({ records, rows }) => {
-    records.forEach((value, index) => localStorage.setItem(`zq-probe-${index}`, value));
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('zq-probe', 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore('rows');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const writing = database.transaction('rows', 'readwrite');
-      rows.forEach((value, index) => writing.objectStore('rows').put(value, index));
-      writing.oncomplete = () => resolve();
-      writing.onerror = () => reject(writing.error);
-    });
-    database.close();
-  }, probeOf(text));
+/**
+ * Signs a fresh account up through the sign-in page, typing its e-mail and password as a user does (the
+ * browser may keep what is typed into a form), then takes it past onboarding.
+ */
+async function signUpThroughForm(run: NpmStartRun, page: Page, prefix: string): Promise<WindowAccount> {
+  const email = `${prefix}-${Date.now()}@example.test`;
+  await expect.poll(authState(page), WAIT).toBe('Signed out');
+  await page.getByPlaceholder(strings.sign_in_email_placeholder).click(WAIT);
+  await page.keyboard.type(email);
+  await page.getByRole('button', { name: strings.sign_in_email_continue }).click();
+  await page.getByRole('button', { name: strings.sign_in_email_create_prompt }).click(WAIT);
+  await page.getByLabel(strings.sign_in_password_label).click(WAIT);
+  await page.keyboard.type(PASSWORD);
+  await page.getByRole('button', { name: strings.sign_in_email_create_submit }).click();
+  await expect.poll(authState(page), WAIT).toMatch(/^Signed in/);
+  const token = await run.backend.idTokenOf(email, PASSWORD);
+  const backend = <T>(method: string, route: string, body?: unknown) =>
+    backendAs<T>(run.backend, token, method, route, body);
+  const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
+  const account: WindowAccount = { email, userId: me.user.id, backend };
+  await pastOnboarding(page, account);
+  return account;
 }
 
-async function readProbe(on: Page): Promise<ReturnType<typeof probeOf>> {
-  return on.evaluate(async (count) => {
-    const records: string[] = [];
-    for (let index = 0; localStorage.getItem(`zq-probe-${index}`) !== null; index += 1)
-      records.push(localStorage.getItem(`zq-probe-${index}`)!);
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('zq-probe', 1);
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const rows = await new Promise<string[]>((resolve, reject) => {
-      const reading = database.transaction('rows').objectStore('rows').getAll(IDBKeyRange.bound(0, count));
-      reading.onsuccess = () => resolve(reading.result as string[]);
-      reading.onerror = () => reject(reading.error);
-    });
-    database.close();
-    return { records, rows };
-  }, PROBE_ROWS);
-}
+const QUITS: NpmStartQuit[] = ['SIGINT', 'SIGTERM to the group', 'SIGTERM to start.mjs'];
 
 describe('a deleted account on the device', () => {
-  it('leaves no file of the user-data folder holding its id or what it typed', async () => {
-    const marker = `zqtyped${Date.now().toString(36)}`;
-    const deleted = await signUpInWindow(env, page, 'deleted-traces');
-    await typeIntoNote(deleted, 'Traced note', `${marker}note`);
-    await typeIntoPage(deleted, 'Traced page', `${marker}page`);
-    await deleteFromSettings();
+  it.each(QUITS)(
+    'leaves no file of the user-data folder holding its id, its e-mail or what it typed, quit by %s',
+    async (way) => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-deletion-traces-'));
+      const run = await npmStartIn(dir);
+      try {
+        let page = await run.start();
+        const marker = `zqtyped${Date.now().toString(36)}`;
+        const deleted = await signUpThroughForm(run, page, 'deleted-traces');
+        await typeIntoNote(page, deleted, 'Traced note', `${marker}note`);
+        await typeIntoPage(page, deleted, 'Traced page', `${marker}page`);
+        await deleteFromSettings(page);
 
-    const next = await signUpInWindow(env, page, 'after-traces');
-    expect(next.userId).not.toBe(deleted.userId);
-    const kept = `zqkept${Date.now().toString(36)}`;
-    await typeIntoPage(next, 'Kept page', kept);
-    expect(await liveStoresNaming([deleted.userId, marker])).toEqual([]);
-    await storeProbe(page, kept);
-    await env.stopRuntime();
+        const next = await signUpInWindow(run.backend, page, 'after-traces');
+        expect(next.userId).not.toBe(deleted.userId);
+        await pastOnboarding(page, next);
+        await page.reload();
+        const kept = `zqkept${Date.now().toString(36)}`;
+        await typeIntoPage(page, next, 'Kept page', kept);
+        expect(await liveStoresNaming(page, [deleted.userId, marker, deleted.email])).toEqual([]);
+        await storeProbe(page, kept);
 
-    const userData = path.join(env.dir, 'user-data');
-    const holding = filesHolding(userData, [deleted.userId, marker]);
-    expect(holding).toEqual([]);
-    // The new account's words stay where the device keeps typed text.
-    expect(filesHolding(path.join(userData, 'typed-text'), [next.userId, kept]).length).toBeGreaterThan(0);
+        const { status, output: log } = await run.quit(way);
+        expect(filesHolding(run.userData, [deleted.userId, marker, deleted.email])).toEqual([]);
+        expect(log).not.toContain('could not be compacted');
+        expect(log).toContain('closed profile stores compacted');
+        // The script ends with the application's own status, the quit's hand-over done.
+        expect(log).toContain('[start] application exited (0)');
+        expect(status).toBe(0);
+        expect(log).toContain('The windows handed over their edits');
+        // The new account's words stay where the device keeps typed text.
+        expect(
+          filesHolding(path.join(run.userData, 'typed-text'), [next.userId, kept]).length,
+        ).toBeGreaterThan(0);
 
-    restarted = await startRuntimeOnStack('account-deletion-traces', { restartOf: env });
-    expect(await readProbe(restarted.page)).toEqual(probeOf(kept));
-  }, 240_000);
+        page = await run.start();
+        expect(await readProbe(page)).toEqual(probeOf(kept));
+      } finally {
+        await run.dispose();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    240_000,
+  );
 });

@@ -8,7 +8,13 @@ import { getBuildConfig } from '../src/desktop/main/config/index.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { findProfileProcesses } from '../src/host/chromium/process-metrics.js';
 import { passwordIdToken } from './runtime-support.js';
-import { assertBuilt, isMainWindowUrl, runNode, type RunningProcess } from './support.js';
+import {
+  assertBuilt,
+  expectCodeCacheUsed,
+  isMainWindowUrl,
+  runBuiltApp,
+  type RunningProcess,
+} from './support.js';
 import { startTestStack, ONBOARDED } from './stack-support.js';
 
 // The built application as a user starts it, a child process of the test on a local stack of its own, its
@@ -28,6 +34,10 @@ export interface AppOnStack {
   startStack(): Promise<void>;
   /** The main window of the running application. */
   page(): Page;
+  /** What the running (or last) application printed. */
+  output(): string;
+  /** The application's user-data folder, kept from one start to the next. */
+  readonly userData: string;
   /** Starts the application (again) on the same user-data folder and waits for its main window. */
   launch(): Promise<Page>;
   /** Starts the application when it is not running (a fault left it down). */
@@ -65,13 +75,16 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 export interface AppOnStackOptions {
   /** Where the stack's request lines go (default: nowhere). */
   stackLog?: (line: string) => void;
+  /** The stack can refuse its REST port while its push connection stays up (`setRestRefusing`). */
+  restOutages?: boolean;
 }
 
 export async function startAppOnStack(name: string, options: AppOnStackOptions = {}): Promise<AppOnStack> {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
   const log = options.stackLog ?? (() => undefined);
-  let stack = await startTestStack(dir, { ...ONBOARDED, log });
+  const outages = options.restOutages ? { restOutages: true } : {};
+  let stack = await startTestStack(dir, { ...ONBOARDED, log, ...outages });
   const portOf = (url: string) => Number(new URL(url).port);
   const ports = {
     restPort: portOf(stack.urls.rest),
@@ -91,6 +104,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
   }).firebaseApiKey;
 
   let app: RunningProcess | null = null;
+  let last: RunningProcess | null = null;
   let browser: Browser | null = null;
   let page: Page | null = null;
   let crashed: Page | null = null;
@@ -144,8 +158,7 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
 
   const launch = async (): Promise<Page> => {
     if (app) await kill();
-    const started = runNode(
-      ['out/main/index.js'],
+    const started = runBuiltApp(
       {
         TESSMARK_CHROMIUM_PATH: wrapper,
         TESSMARK_USER_DATA_DIR: userData,
@@ -157,7 +170,9 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
       { group: true },
     );
     app = started;
+    last = started;
     [, rendererUrl = ''] = await started.waitForOutput(/Main window opened at (\S+)/, 60_000);
+    await expectCodeCacheUsed(started);
     await until(() => existsSync(activePort), "the browser's debugging port");
     const port = readFileSync(activePort, 'utf8').split('\n')[0];
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -176,12 +191,14 @@ export async function startAppOnStack(name: string, options: AppOnStackOptions =
     },
     stopStack: () => stack.dispose(),
     async startStack() {
-      stack = await startTestStack(dir, { ...ONBOARDED, log, ...ports });
+      stack = await startTestStack(dir, { ...ONBOARDED, log, ...ports, ...outages });
     },
     page: () => {
       if (!page) throw new Error('The application is not running');
       return page;
     },
+    output: () => (app ?? last)?.output() ?? '',
+    userData,
     launch,
     async ensureRunning() {
       if (!app || !page) await launch();

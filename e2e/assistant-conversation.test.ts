@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addMessage, createThread } from '../local-stack/src/routes/chat-store.js';
+import { addMessage, createThread } from '../local-stack/src/routes/chat/chat-store.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-errors.js';
 import { devToolsSessionOfThisFile } from './devtools-session.js';

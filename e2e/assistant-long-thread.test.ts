@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMessage, createThread } from '../local-stack/src/routes/chat-store.js';
+import { addMessage, createThread } from '../local-stack/src/routes/chat/chat-store.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';

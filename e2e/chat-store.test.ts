@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
+import { localChatReply } from '../local-stack/src/routes/chat/chat-stream-route.js';
 import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-errors.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { bundleForPage } from './support.js';

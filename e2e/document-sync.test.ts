@@ -1,6 +1,9 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startContentStack, type ContentStack } from '../local-stack/src/routes/content-routes-harness.js';
+import {
+  startContentStack,
+  type ContentStack,
+} from '../local-stack/src/routes/testing/content-routes-harness.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { startForeignServer, bundleForPage, scriptPageHtml } from './support.js';
 

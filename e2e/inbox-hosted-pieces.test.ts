@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox-routes.js';
+import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox/inbox-routes.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { untilStill } from './support.js';
 import { refuseThenRescueSelection } from './sweep-rescue-steps.js';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox-routes.js';
+import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox/inbox-routes.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';

@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startContentStack, type ContentStack } from '../local-stack/src/routes/content-routes-harness.js';
+import {
+  startContentStack,
+  type ContentStack,
+} from '../local-stack/src/routes/testing/content-routes-harness.js';
 import { kitOfThisFile, reloadKit } from './kit-support.js';
 import { paragraphBlocks } from './note-content.js';
 

@@ -8,7 +8,7 @@ import {
 } from '../src/desktop/main/ipc/handler-testing/handler-harness.js';
 import { registerInboxHandlers, type InboxHandlerDeps } from '../src/desktop/main/ipc/inbox-handlers.js';
 import { createBackendClient, toBackendApiRoot } from '../src/desktop/main/services/backend/index.js';
-import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox-routes.js';
+import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox/inbox-routes.js';
 import { kitOfThisFile, type KitPageOptions } from './kit-support.js';
 
 // The inbox connect forms and filters drawn in real Chromium. The forms run over the window's inbox store

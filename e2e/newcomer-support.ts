@@ -6,7 +6,16 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { assertBuilt, freePort, isMainWindowUrl, outDir, runNode, type RunningProcess } from './support.js';
+import {
+  assertBuilt,
+  expectCodeCacheUsed,
+  freePort,
+  isMainWindowUrl,
+  outDir,
+  runBuiltApp,
+  runNode,
+  type RunningProcess,
+} from './support.js';
 
 // A newcomer on `npm start` itself: the start script's stack and the application's own entry on the
 // Chromium host, with no test switch; only the ports and the folders are the test's own. Everything is done
@@ -161,12 +170,12 @@ async function launchApp(setup: NewcomerSetup, work: string, stack: StackOfRun):
   writeFileSync(wrapper, `#!/bin/sh\nexec "${setup.executablePath}" --remote-debugging-port=0 "$@"\n`);
   chmodSync(wrapper, 0o755);
   const userData = path.join(work, 'user-data');
-  const app = runNode(
-    ['--enable-source-maps', path.join(outDir, 'main', 'index.js')],
+  const app = runBuiltApp(
     { TESSMARK_CHROMIUM_PATH: wrapper, TESSMARK_USER_DATA_DIR: userData, ...stack.env },
     { group: true },
   );
   const [, rendererUrl = ''] = await app.waitForOutput(/Main window opened at (\S+)/, 60_000);
+  await expectCodeCacheUsed(app);
   const activePort = path.join(userData, 'chromium-profile', 'DevToolsActivePort');
   await expect.poll(() => existsSync(activePort), { timeout: 15_000 }).toBe(true);
   const cdpPort = readFileSync(activePort, 'utf8').split('\n')[0];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
+import { DATABASE_FILE_NAME } from '../local-stack/src/base/constants.js';
 import type { LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';

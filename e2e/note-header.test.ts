@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
+import { DATABASE_FILE_NAME } from '../local-stack/src/base/constants.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpFromSignedOut, backendAs } from './window-account.js';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { quarterOf } from '../local-stack/src/routes/planning.js';
+import { quarterOf } from '../local-stack/src/routes/planning/planning.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
 import {
   addWeekCard,

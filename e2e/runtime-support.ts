@@ -192,7 +192,7 @@ function sampleMeetingLines(): string[] {
 
 /** An ID token of a password account on the stack, the way any other client of the backend gets one. */
 export async function passwordIdToken(
-  stack: Pick<LocalStack, 'urls' | 'identity'>,
+  stack: { urls: Pick<LocalStack['urls'], 'rest'>; identity: Pick<LocalStack['identity'], 'emulatorHost'> },
   firebaseApiKey: string,
   email: string,
   password: string,

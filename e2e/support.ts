@@ -6,6 +6,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { APP_NODE_ARGS, appLaunchEnv } from '../scripts/app-launch.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const outDir = path.join(repoRoot, 'out');
@@ -216,6 +218,40 @@ export function runNode(
       });
     },
   };
+}
+
+/**
+ * Whether the test runs ask for source maps in the application's traces (`TESSMARK_E2E_SOURCE_MAPS=1`): off
+ * by default, as `npm start` runs it, since the code cache steps aside for a module with a map.
+ */
+const appSourceMaps = process.env.TESSMARK_E2E_SOURCE_MAPS === '1';
+
+/**
+ * Starts the built application as `npm start` starts it: its Node switches and environment
+ * (`scripts/app-launch.mjs`), the start's marks logged, so that a case can see its code cache at work.
+ */
+export function runBuiltApp(env: NodeJS.ProcessEnv = {}, options: RunNodeOptions = {}): RunningProcess {
+  return runNode(
+    [
+      ...APP_NODE_ARGS,
+      ...(appSourceMaps ? ['--enable-source-maps'] : []),
+      path.join(outDir, 'main', 'index.js'),
+    ],
+    appLaunchEnv({ TESSMARK_STARTUP_MARKS: '1', ...env }),
+    options,
+  );
+}
+
+/**
+ * Waits for the start's code cache line and checks that the start compiled its modules from the build's
+ * cache, none of them refused (a start under other Node switches than the build's has V8 refuse it all).
+ */
+export async function expectCodeCacheUsed(app: RunningProcess): Promise<void> {
+  if (appSourceMaps) return;
+  const [, line = '{}'] = await app.waitForOutput(/\[startup\] code cache (\{.*\})/, 60_000);
+  const stats = JSON.parse(line) as { used?: number; rejected?: number };
+  expect(stats.used ?? 0).toBeGreaterThan(0);
+  expect(stats.rejected).toBe(0);
 }
 
 /** Resizes the window and waits until its layout has answered the new width, as a user sees it do. */

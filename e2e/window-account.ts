@@ -7,6 +7,12 @@ import type { RuntimeOnStack } from './runtime-support.js';
 // the way any other client of the backend calls them.
 
 const PASSWORD = 'correct horse battery staple';
+
+/** What the REST calls of an account need of the backend the window runs on. */
+export interface AccountBackend {
+  stack: { urls: { rest: string } };
+  idTokenOf(email: string, password: string): Promise<string>;
+}
 const WAIT = { timeout: 30_000 };
 
 interface SignUpWindow {
@@ -48,7 +54,7 @@ export interface WindowAccount {
 
 /** Calls one of the backend's REST routes (below `/api/`) as the account whose ID token is `token`. */
 export function requestAs(
-  env: RuntimeOnStack,
+  env: AccountBackend,
   token: string,
   method: string,
   route: string,
@@ -66,7 +72,7 @@ export function requestAs(
  * success fails the call. A success without content answers `undefined`.
  */
 export async function backendAs<T>(
-  env: RuntimeOnStack,
+  env: AccountBackend,
   token: string,
   method: string,
   route: string,
@@ -79,7 +85,7 @@ export async function backendAs<T>(
 
 /** Calls one of the backend's REST routes as the account whose ID token is `token`; answers the status and body. */
 export async function backendAnswerAs<T>(
-  env: RuntimeOnStack,
+  env: AccountBackend,
   token: string,
   method: string,
   route: string,
@@ -96,7 +102,7 @@ export interface FreshAccount {
 }
 
 /** Signs a fresh account up in a signed-out window and waits until the window shows it signed in. */
-async function signUp(env: RuntimeOnStack, page: Page, prefix: string): Promise<FreshAccount> {
+async function signUp(env: AccountBackend, page: Page, prefix: string): Promise<FreshAccount> {
   const email = `${prefix}-${Date.now()}@example.test`;
   await page.evaluate(
     ([address, password]) =>
@@ -112,7 +118,7 @@ async function signUp(env: RuntimeOnStack, page: Page, prefix: string): Promise<
  * waits until the window shows it signed in. Also for a file's `beforeAll`.
  */
 export async function signUpFromSignedOut(
-  env: RuntimeOnStack,
+  env: AccountBackend,
   page: Page,
   prefix: string,
 ): Promise<FreshAccount> {
@@ -122,7 +128,7 @@ export async function signUpFromSignedOut(
 
 /** Signs a fresh account up in the window and waits until the window shows it signed in. */
 export async function signUpInWindow(
-  env: RuntimeOnStack,
+  env: AccountBackend,
   page: Page,
   prefix: string,
 ): Promise<WindowAccount> {

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { APP_NODE_ARGS } from './app-launch.mjs';
+import { refuseDynamicImports } from './bundle-dynamic-imports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
@@ -151,6 +152,8 @@ async function buildMain() {
       banner: { js: importMetaUrlBanner },
     }),
   ]);
+  // The bundle loads through the code cache, where an `import()` cannot run: the build stops on one.
+  refuseDynamicImports(out('main', MAIN_PROCESS_BUNDLE));
   const metafile = { outputs: { ...entry.metafile.outputs, ...rest.metafile.outputs } };
   await writeOneByteSources(Object.keys(metafile.outputs).filter((file) => /\.c?js$/.test(file)));
   await writeDriverSwitchSnapshot();

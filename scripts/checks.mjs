@@ -30,7 +30,8 @@ export const CHECKS = [
   },
   {
     // The features' folder graph and the functions' own lines: no feature circle, no arrow from the host
-    // layer into the desktop's code, no sync function or note screen hook past its limit.
+    // layer into the desktop's code, no import up the local stack's floors, no sync function or note screen
+    // hook (wide or phone) past its limit.
     name: 'code shape',
     command: process.execPath,
     args: [path.join(repoRoot, 'scripts', 'code-shape.mjs')],

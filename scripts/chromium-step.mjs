@@ -1,9 +1,10 @@
 // The step `npm start`, `npm test` and `npm run bench` take before anything that needs the browser, the
-// build included: finds the Chromium the application drives (`scripts/chromium-lookup.mjs`); when there is
-// none, and the machine has Debian's package manager and this runs as root, installs Debian's chromium
-// package, saying so before and after; otherwise stops with one line saying what is missing and what to
-// do. The path found goes into TESSMARK_CHROMIUM_PATH, so that everything started after the step drives
-// that executable. `node scripts/chromium-step.mjs` takes the step alone.
+// build included: finds the Chromium the application drives (the host's lookup,
+// `src/host/chromium/chromium-lookup.mjs`); when there is none, and the machine has Debian's package
+// manager and this runs as root, installs Debian's chromium package, saying so before and after; otherwise
+// stops with one line saying what is missing and what to do. The path found goes into
+// TESSMARK_CHROMIUM_PATH, so that everything started after the step drives that executable.
+// `node scripts/chromium-step.mjs` takes the step alone.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,7 @@ import {
   FORMER_CHROMIUM_PATH_SETTING,
   findOnPath,
   lookUpChromium,
-} from './chromium-lookup.mjs';
+} from '../src/host/chromium/chromium-lookup.mjs';
 
 /** Runs a command from `PATH` with its output shown (or, `quiet`, dropped); answers its exit code. */
 function runCommand(command, args, { env, quiet = false }) {

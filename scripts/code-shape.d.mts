@@ -1,14 +1,21 @@
-export interface OwnLineLimit {
-  scope: string;
+export interface FunctionLimit {
+  scopes: string[];
   most: number;
+  span?: number;
 }
 export interface MeasuredFunction {
   name: string;
   line: number;
   ownLines: number;
+  span: number;
 }
-export const OWN_LINE_LIMITS: OwnLineLimit[];
+export const FUNCTION_LIMITS: FunctionLimit[];
 export function featureGraph(root: string): Map<string, string[]>;
 export function hostToDesktopArrows(root: string): string[];
 export function functionOwnLines(fileName: string, text: string): MeasuredFunction[];
-export function codeShape(root: string, limits?: OwnLineLimit[]): { report: string[]; faults: string[] };
+export const LOCAL_STACK_FLOORS: string[][];
+export function localStackFloors(root: string, floors?: string[][]): { report: string[]; faults: string[] };
+export function codeShape(
+  root: string,
+  options?: { limits?: FunctionLimit[]; floors?: string[][] },
+): { report: string[]; faults: string[] };

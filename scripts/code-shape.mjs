@@ -1,10 +1,12 @@
 // The code's shape, checked before the tests: the renderer features' folder graph (which feature imports
-// which, type imports and dynamic imports included) and each function's own lines (the lines of its body
-// outside nested functions, blank lines and comments left out). It prints both, and fails on a circle
-// among the features, an import from the host layer into the desktop's main process or preload, a sync
-// function grown past its limit, or the note details screen's hook grown past its own. Tests and the
-// helpers only tests use (a `testing/` or `*-testing/` folder) are left out: they compose what they test.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// which, type imports and dynamic imports included), the local stack's floors, and each function's own
+// lines (the lines of its body outside nested functions, blank lines and comments left out) and span (its
+// first line to its last). It prints them, and fails on a circle among the features, an import from the
+// host layer into the desktop's main process or preload, an import running up the local stack's floors (or
+// a stack file on no floor), a function grown past its limit, or a limit that measures nothing (its file or
+// folder gone, or no function in it). Tests are left out, and so are the helpers only tests use (a
+// `testing/` or `*-testing/` folder) unless a source file imports them: then they are part of the code.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -14,15 +16,73 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const TEST_HELPER_FOLDER = /^(?:.+-)?testing$/;
 const TEST_FILE = /\.test\.tsx?$/;
 
-/** The own-line limits: a folder's functions, or one file's, and the most own lines each may have. */
-export const OWN_LINE_LIMITS = [
-  { scope: 'src/renderer/core/sync', most: 150 },
-  { scope: 'src/renderer/features/note-details/screen/use-note-details-screen.ts', most: 120 },
+/**
+ * The function limits: the files or folders they cover, the most own lines each function there may have,
+ * and (where given) the most lines it may span.
+ */
+export const FUNCTION_LIMITS = [
+  { scopes: ['src/renderer/core/sync'], most: 150, span: 1200 },
+  {
+    scopes: [
+      'src/renderer/features/note-details/screen/use-note-details-screen.ts',
+      'src/renderer/features/note-details/mobile/use-mobile-note-screen.ts',
+    ],
+    most: 120,
+  },
 ];
 
+/**
+ * The local stack's floors, lowest first: a file imports only from folders on its own floor or below. A
+ * folder stands for its subfolders unless one is listed itself; `.` is the stack's top-level files.
+ */
+export const LOCAL_STACK_FLOORS = [
+  // The stack's open values and its log sink.
+  ['base'],
+  ['db'],
+  // Requests, answers, the route contract and the faults a test arranges.
+  ['http'],
+  // Signed tokens and their verifier.
+  ['auth'],
+  // The accounts that may call, the deleted ones, and the account check every signed-in route passes.
+  ['accounts'],
+  // The stand-ins of the outside services, and the pushed changes.
+  ['identity', 'speech', 'websocket'],
+  // What several route domains share: the content scope and its tags, the offline items and scope, the
+  // to-do record and the uploaded file's name; and the worksheet bundles.
+  ['routes/shared', 'worksheets'],
+  [
+    'routes/account',
+    'routes/auth',
+    'routes/calendar',
+    'routes/chat',
+    'routes/connectors',
+    'routes/content',
+    'routes/databases',
+    'routes/documents',
+    'routes/import',
+    'routes/inbox',
+    'routes/notes',
+    'routes/offline',
+    'routes/planning',
+    'routes/qa',
+    'routes/search',
+    'routes/service',
+    'routes/tags',
+    'routes/todos',
+    'routes/voice',
+  ],
+  // The routes' list and the pages.
+  ['routes', 'frontend'],
+  ['.'],
+];
+
+const LOCAL_STACK = 'local-stack/src';
+const RENDERER = 'src/renderer';
 const FEATURES = 'src/renderer/features';
 const HOST = 'src/host';
 const DESKTOP = 'src/desktop';
+
+const isTestHelper = (file) => file.split(path.sep).some((part) => TEST_HELPER_FOLDER.test(part));
 
 /** The source files under `folder` (a file is answered alone), tests and test helpers left out. */
 function sourceFiles(folder) {
@@ -38,55 +98,146 @@ function sourceFiles(folder) {
   return files;
 }
 
+const SUBPATHS = [
+  ['#renderer/', 'src/renderer/'],
+  ['#main/', 'src/desktop/main/'],
+  ['#preload/', 'src/desktop/preload/'],
+  ['#host/', 'src/host/'],
+  ['#shared/', 'src/shared/'],
+];
+
 /** The paths a file imports, resolved against the repo (relative and `#` subpaths); packages left out. */
 function importedPaths(root, file) {
   const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-  const subpaths = [
-    ['#renderer/', 'src/renderer/'],
-    ['#main/', 'src/desktop/main/'],
-    ['#preload/', 'src/desktop/preload/'],
-    ['#host/', 'src/host/'],
-    ['#shared/', 'src/shared/'],
-  ];
   const targets = [];
   for (const { fileName } of importedFiles) {
     if (fileName.startsWith('.')) targets.push(path.resolve(path.dirname(file), fileName));
     else {
-      const subpath = subpaths.find(([prefix]) => fileName.startsWith(prefix));
+      const subpath = SUBPATHS.find(([prefix]) => fileName.startsWith(prefix));
       if (subpath) targets.push(path.join(root, subpath[1], fileName.slice(subpath[0].length)));
     }
   }
   return targets;
 }
 
+/** The source file an imported path names (its `.js` written for its `.ts`, or a folder's index), or null. */
+function resolvedFile(target) {
+  const bare = target.replace(/\.(?:m?js|tsx?)$/, '');
+  for (const candidate of [
+    `${bare}.ts`,
+    `${bare}.tsx`,
+    path.join(bare, 'index.ts'),
+    path.join(bare, 'index.tsx'),
+  ])
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  return null;
+}
+
+/**
+ * The code under `folders`: their source files, and the test helpers those import (and the helpers those
+ * import in turn), wherever they are. A helper a source file imports ships with it, so its imports count.
+ */
+function codeFiles(root, folders) {
+  const files = new Set(folders.flatMap((folder) => sourceFiles(path.join(root, folder))));
+  const pending = [...files];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    for (const target of importedPaths(root, file)) {
+      const helper = resolvedFile(target);
+      if (
+        helper &&
+        isTestHelper(path.relative(root, helper)) &&
+        !TEST_FILE.test(helper) &&
+        !files.has(helper)
+      ) {
+        files.add(helper);
+        pending.push(helper);
+      }
+    }
+  }
+  return [...files].sort();
+}
+
 /** Which feature imports which: each feature's folder name to the set of features it imports. */
 export function featureGraph(root) {
   const features = path.join(root, FEATURES);
-  const graph = new Map();
   const names = statSync(features, { throwIfNoEntry: false })
-    ? readdirSync(features).filter((name) => statSync(path.join(features, name)).isDirectory())
+    ? readdirSync(features)
+        .filter((name) => statSync(path.join(features, name)).isDirectory())
+        .sort()
     : [];
-  for (const name of names.sort()) {
-    const targets = new Set();
-    for (const file of sourceFiles(path.join(features, name)))
-      for (const target of importedPaths(root, file)) {
-        const [to] = path.relative(features, target).split(path.sep);
-        if (to !== name && names.includes(to)) targets.add(to);
-      }
-    graph.set(name, [...targets].sort());
+  const targetsOf = new Map(names.map((name) => [name, new Set()]));
+  for (const file of codeFiles(root, [RENDERER])) {
+    const [from] = path.relative(features, file).split(path.sep);
+    if (!targetsOf.has(from)) continue;
+    for (const target of importedPaths(root, file)) {
+      const [to] = path.relative(features, target).split(path.sep);
+      if (to !== from && targetsOf.has(to)) targetsOf.get(from).add(to);
+    }
   }
-  return graph;
+  return new Map(names.map((name) => [name, [...targetsOf.get(name)].sort()]));
 }
 
 /** The imports from the host layer into the desktop's code, as `from -> to` relative to the repo. */
 export function hostToDesktopArrows(root) {
   const desktop = path.join(root, DESKTOP);
+  const host = path.join(root, HOST);
   const arrows = [];
-  for (const file of sourceFiles(path.join(root, HOST)))
+  for (const file of codeFiles(root, [HOST]).filter((each) => !path.relative(host, each).startsWith('..')))
     for (const target of importedPaths(root, file))
       if (!path.relative(desktop, target).startsWith('..'))
         arrows.push(`${path.relative(root, file)} -> ${path.relative(root, target)}`);
   return arrows;
+}
+
+/** The floor a folder of the stack stands on (its index in `floors`) and the listed folder it falls under. */
+function floorOf(folder, floors) {
+  let found = null;
+  floors.forEach((names, floor) => {
+    for (const name of names) {
+      const under = name === '.' ? folder === '.' : folder === name || folder.startsWith(`${name}/`);
+      if (under && (found === null || name.length > found.name.length)) found = { floor, name };
+    }
+  });
+  return found;
+}
+
+/**
+ * The local stack's imports that run up its floors, and its files on no floor, as faults; with the floors'
+ * report. A listed folder that is not there is a fault too: the list names what stands.
+ */
+export function localStackFloors(root, floors = LOCAL_STACK_FLOORS) {
+  const report = [];
+  const faults = [];
+  if (floors.length === 0) return { report, faults };
+  const stack = path.join(root, LOCAL_STACK);
+  for (const name of floors.flat())
+    if (!statSync(path.join(stack, name), { throwIfNoEntry: false })?.isDirectory())
+      faults.push(`The floor folder ${LOCAL_STACK}/${name} is not there.`);
+  const counts = new Map();
+  for (const file of codeFiles(root, [LOCAL_STACK])) {
+    const from = floorOf(path.relative(stack, path.dirname(file)) || '.', floors);
+    const relative = path.relative(root, file);
+    if (from === null) {
+      faults.push(`${relative} stands on no floor: list its folder in the local stack's floors.`);
+      continue;
+    }
+    counts.set(from.name, (counts.get(from.name) ?? 0) + 1);
+    for (const imported of importedPaths(root, file)) {
+      const target = resolvedFile(imported);
+      if (target === null || path.relative(stack, target).startsWith('..')) continue;
+      const to = floorOf(path.relative(stack, path.dirname(target)) || '.', floors);
+      if (to !== null && to.floor > from.floor)
+        faults.push(
+          `An import runs up the local stack's floors: ${relative} (${from.name}) -> ${path.relative(root, target)} (${to.name}).`,
+        );
+    }
+  }
+  report.push("The local stack's floors, lowest first (files on each):");
+  floors.forEach((names, floor) =>
+    report.push(`  ${floor + 1}. ${names.map((name) => `${name} (${counts.get(name) ?? 0})`).join(', ')}`),
+  );
+  return { report, faults };
 }
 
 const isFunction = (node) =>
@@ -114,7 +265,8 @@ function functionName(node, source) {
 /**
  * Each function's own lines in one source text: the lines holding a token of its body that no nested
  * function's body holds. A line shared with a nested function (its opening or closing line) counts for
- * both; comments are trivia, so lines holding only a comment or nothing count for none.
+ * both; comments are trivia, so lines holding only a comment or nothing count for none. Its span is every
+ * line from its first to its last, nested functions' included.
  */
 export function functionOwnLines(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
@@ -144,20 +296,47 @@ export function functionOwnLines(fileName, text) {
     name: functionName(node, source),
     line: lineOf(node.getStart(source)) + 1,
     ownLines: lines.get(node).size,
+    span: lineOf(node.getEnd()) - lineOf(node.getStart(source)) + 1,
   }));
 }
 
-/** Every function under a limit's scope with its own lines, the longest first. */
-function measuredFunctions(root, scope) {
+/** Every function in the given files with its own lines, the longest first. */
+function measuredFunctions(root, files) {
   const measured = [];
-  for (const file of sourceFiles(path.join(root, scope)))
+  for (const file of files)
     for (const fn of functionOwnLines(file, readFileSync(file, 'utf8')))
       measured.push({ ...fn, file: path.relative(root, file) });
   return measured.sort((a, b) => b.ownLines - a.ownLines || a.file.localeCompare(b.file) || a.line - b.line);
 }
 
+/** One limit's report lines and faults: a scope that is gone, or measures nothing, is a fault. */
+function checkLimit(root, { scopes, most, span }, report, faults) {
+  const files = [];
+  for (const scope of scopes) {
+    const found = sourceFiles(path.join(root, scope));
+    if (!statSync(path.join(root, scope), { throwIfNoEntry: false }))
+      faults.push(`The limit on ${scope} measures nothing: it is not there.`);
+    else if (!found.some((file) => functionOwnLines(file, readFileSync(file, 'utf8')).length > 0))
+      faults.push(`The limit on ${scope} measures nothing: it holds no function.`);
+    files.push(...found);
+  }
+  const measured = measuredFunctions(root, files);
+  const spanNote = span === undefined ? '' : `, spanning at most ${span}`;
+  report.push(`Own lines of each function in ${scopes.join(', ')} (at most ${most}${spanNote}):`);
+  for (const fn of measured)
+    report.push(
+      `  ${fn.ownLines}  ${fn.name}  ${fn.file}:${fn.line}${span === undefined ? '' : `  (spans ${fn.span})`}`,
+    );
+  for (const fn of measured) {
+    if (fn.ownLines > most)
+      faults.push(`${fn.name} (${fn.file}:${fn.line}) has ${fn.ownLines} own lines, over ${most}.`);
+    if (span !== undefined && fn.span > span)
+      faults.push(`${fn.name} (${fn.file}:${fn.line}) spans ${fn.span} lines, over ${span}.`);
+  }
+}
+
 /** The shape's report (lines to print) and its faults (empty when none), for the repo at `root`. */
-export function codeShape(root, limits = OWN_LINE_LIMITS) {
+export function codeShape(root, { limits = FUNCTION_LIMITS, floors = LOCAL_STACK_FLOORS } = {}) {
   const report = [];
   const faults = [];
   const graph = featureGraph(root);
@@ -172,13 +351,10 @@ export function codeShape(root, limits = OWN_LINE_LIMITS) {
         if (inCircle.has(target)) faults.push(`  ${feature} -> ${target}`);
   }
   for (const arrow of hostToDesktopArrows(root)) faults.push(`The host layer imports the desktop: ${arrow}`);
-  for (const { scope, most } of limits) {
-    const measured = measuredFunctions(root, scope);
-    report.push(`Own lines of each function in ${scope} (at most ${most}):`);
-    for (const fn of measured) report.push(`  ${fn.ownLines}  ${fn.name}  ${fn.file}:${fn.line}`);
-    for (const fn of measured.filter((each) => each.ownLines > most))
-      faults.push(`${fn.name} (${fn.file}:${fn.line}) has ${fn.ownLines} own lines, over ${most}.`);
-  }
+  const stack = localStackFloors(root, floors);
+  report.push(...stack.report);
+  faults.push(...stack.faults);
+  for (const limit of limits) checkLimit(root, limit, report, faults);
   return { report, faults };
 }
 
@@ -190,6 +366,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exitCode = 1;
   } else
     process.stdout.write(
-      '\nThe features import in one direction, the host layer imports nothing of the desktop, and every measured function is within its limit.\n',
+      "\nThe features import in one direction, the host layer imports nothing of the desktop, the local stack's imports run down its floors, and every measured function is within its limit.\n",
     );
 }

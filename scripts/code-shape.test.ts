@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSourceTreeFixture } from './source-tree-fixture.js';
-import { codeShape, functionOwnLines } from './code-shape.mjs';
+import { codeShape, functionOwnLines, type FunctionLimit } from './code-shape.mjs';
 
 /** A folder of the given files (path → source). */
 const repo = useSourceTreeFixture('code-shape-');
@@ -10,7 +10,10 @@ const longFunction = (name: string, count: number): string =>
   `export function ${name}() {\n${Array.from({ length: count }, (_, at) => `  call(${at});\n`).join('')}}\n`;
 
 const FEATURES = 'src/renderer/features';
-const SYNC_LIMIT = [{ scope: 'src/renderer/core/sync', most: 3 }];
+const SYNC_LIMIT = [{ scopes: ['src/renderer/core/sync'], most: 3 }];
+
+/** The shape of a tree with the given function limits, the local stack's floors left out. */
+const shapeOf = (root: string, limits: FunctionLimit[]) => codeShape(root, { limits, floors: [] });
 
 describe('a function’s own lines', () => {
   it('counts its body outside nested functions, and leaves blank and comment lines out', () => {
@@ -38,10 +41,10 @@ describe('a function’s own lines', () => {
     );
     expect(measured).toEqual([
       // Its opening, the inner function's first and last lines, the return and its closing brace.
-      { name: 'outer', line: 2, ownLines: 5 },
-      { name: 'inner', line: 5, ownLines: 4 },
-      { name: '(anonymous, line 11)', line: 11, ownLines: 1 },
-      { name: 'size', line: 14, ownLines: 3 },
+      { name: 'outer', line: 2, ownLines: 5, span: 11 },
+      { name: 'inner', line: 5, ownLines: 4, span: 6 },
+      { name: '(anonymous, line 11)', line: 11, ownLines: 1, span: 1 },
+      { name: 'size', line: 14, ownLines: 3, span: 3 },
     ]);
   });
 });
@@ -57,7 +60,7 @@ describe('the code shape check', () => {
       'src/renderer/core/sync/engine.ts': longFunction('small', 1),
       'src/host/chromium/ports.ts': "import { w } from '../../shared/write.js';\n",
     });
-    const { report, faults } = codeShape(root, SYNC_LIMIT);
+    const { report, faults } = shapeOf(root, SYNC_LIMIT);
     expect(faults).toEqual([]);
     expect(report).toContain('  notes -> tags');
     expect(report).toContain('  tags -> (none)');
@@ -71,7 +74,7 @@ describe('the code shape check', () => {
       [`${FEATURES}/bug-report/draft.ts`]: "import { s } from '../settings/pages.js';\n",
       [`${FEATURES}/tags/index.ts`]: "import { s } from '../settings/pages.js';\n",
     });
-    expect(codeShape(root, []).faults).toEqual([
+    expect(shapeOf(root, []).faults).toEqual([
       'A circle of 3 features:',
       '  bug-report -> settings',
       '  qa -> bug-report',
@@ -84,7 +87,7 @@ describe('the code shape check', () => {
     ['a # subpath', "import type { W } from '#main/services/state-files/write';\n"],
   ])('refuses an import from the host layer into the desktop through %s', (_, source) => {
     const root = repo({ 'src/host/chromium/ports.ts': source, 'src/host/chromium/ports.test.ts': source });
-    expect(codeShape(root, []).faults).toEqual([
+    expect(shapeOf(root, []).faults).toEqual([
       'The host layer imports the desktop: src/host/chromium/ports.ts -> src/desktop/main/services/state-files/write' +
         (source.includes('.js') ? '.js' : ''),
     ]);
@@ -98,11 +101,111 @@ describe('the code shape check', () => {
     });
     const limits = [
       ...SYNC_LIMIT,
-      { scope: 'src/renderer/features/note-details/screen/use-screen.ts', most: 4 },
+      { scopes: ['src/renderer/features/note-details/screen/use-screen.ts'], most: 4 },
     ];
-    expect(codeShape(root, limits).faults).toEqual([
+    expect(shapeOf(root, limits).faults).toEqual([
       'overLimit (src/renderer/core/sync/engine.ts:4) has 4 own lines, over 3.',
       'useScreen (src/renderer/features/note-details/screen/use-screen.ts:1) has 5 own lines, over 4.',
+    ]);
+  });
+
+  it('refuses a function spanning more lines than its limit allows, however few its own lines', () => {
+    // Its own lines are its opening and closing; the nested function spans the rest.
+    const wrapper = `export function createEngine() {\n  const step = () => {\n${'    call();\n'.repeat(6)}  };\n  return step;\n}\n`;
+    const root = repo({ 'src/renderer/core/sync/engine.ts': wrapper });
+    expect(shapeOf(root, [{ scopes: ['src/renderer/core/sync'], most: 8, span: 9 }]).faults).toEqual([
+      'createEngine (src/renderer/core/sync/engine.ts:1) spans 11 lines, over 9.',
+    ]);
+  });
+
+  it.each([
+    ['a file that is gone', 'src/renderer/screen/use-renamed.ts', 'it is not there'],
+    ['a folder that is gone', 'src/renderer/core/moved-sync', 'it is not there'],
+    ['a file with no function', 'src/renderer/screen/constants.ts', 'it holds no function'],
+  ])('refuses a limit that measures nothing: %s', (_, scope, why) => {
+    const root = repo({
+      'src/renderer/screen/use-screen.ts': longFunction('useScreen', 1),
+      'src/renderer/screen/constants.ts': 'export const LIMIT = 3;\n',
+    });
+    expect(shapeOf(root, [{ scopes: ['src/renderer/screen/use-screen.ts', scope], most: 4 }]).faults).toEqual(
+      [`The limit on ${scope} measures nothing: ${why}.`],
+    );
+  });
+
+  it('reads a test helper into the graph where a source file imports it, and sees a circle through it', () => {
+    const root = repo({
+      [`${FEATURES}/todos/index.ts`]:
+        "import { fakeTags } from '../tags/testing/fake-tags.js';\nexport const t = fakeTags;\n",
+      [`${FEATURES}/tags/testing/fake-tags.ts`]:
+        "import { seeded } from './seeded.js';\nexport const fakeTags = seeded;\n",
+      [`${FEATURES}/tags/testing/seeded.ts`]:
+        "import type { Todo } from '#renderer/features/todos/index';\nexport const seeded = 1;\n",
+      // A test is still left out, even where it imports the helper.
+      [`${FEATURES}/notes/notes.test.ts`]: "import { fakeTags } from '../tags/testing/fake-tags.js';\n",
+    });
+    const { report, faults } = shapeOf(root, []);
+    expect(report).toContain('  notes -> (none)');
+    expect(faults).toEqual(['A circle of 2 features:', '  tags -> todos', '  todos -> tags']);
+  });
+});
+
+describe('the local stack’s floors', () => {
+  const STACK = 'local-stack/src';
+  const FLOORS = [['http'], ['auth'], ['routes/shared'], ['routes/notes', 'routes/todos'], ['.']];
+  /** A stack whose imports all run down its floors, or along one, with the given files added. */
+  const stack = (files: Record<string, string> = {}) =>
+    repo({
+      [`${STACK}/http/http-error.ts`]: 'export class HttpError {}\n',
+      [`${STACK}/auth/require-account.ts`]: "import { HttpError } from '../http/http-error.js';\n",
+      [`${STACK}/routes/shared/content-scope.ts`]:
+        "import type { HttpError } from '../../http/http-error.js';\n",
+      [`${STACK}/routes/notes/notes.ts`]:
+        "import { scope } from '../shared/content-scope.js';\nimport { todo } from '../todos/todos.js';\n",
+      [`${STACK}/routes/todos/todos.ts`]: "import { notes } from '../notes/notes.js';\n",
+      [`${STACK}/start-local-stack.ts`]: "import { notes } from './routes/notes/notes.js';\n",
+      // A test composes the whole stack from anywhere.
+      [`${STACK}/http/route.test.ts`]: "import { start } from '../start-local-stack.js';\n",
+      ...files,
+    });
+  const floorsOf = (root: string) => codeShape(root, { limits: [], floors: FLOORS });
+
+  it('passes imports that run down the floors or along one, and prints each floor with its files', () => {
+    const { report, faults } = floorsOf(stack());
+    expect(faults).toEqual([]);
+    expect(report).toContain('  4. routes/notes (1), routes/todos (1)');
+  });
+
+  it.each([
+    ['an import', "import { notes } from '../routes/notes/notes.js';\n"],
+    ['a type import', "import type { Notes } from '../routes/notes/notes';\n"],
+    ['a dynamic import', "export const load = () => import('../routes/notes/notes.js');\n"],
+  ])('refuses %s from a folder to one on a higher floor', (_, source) => {
+    expect(floorsOf(stack({ [`${STACK}/auth/id-token-verifier.ts`]: source })).faults).toEqual([
+      "An import runs up the local stack's floors: local-stack/src/auth/id-token-verifier.ts (auth) -> " +
+        'local-stack/src/routes/notes/notes.ts (routes/notes).',
+    ]);
+  });
+
+  it('refuses a file on no floor and a floor folder that is not there', () => {
+    const root = stack({ [`${STACK}/accounts/account-access.ts`]: 'export const access = 1;\n' });
+    expect(codeShape(root, { limits: [], floors: [...FLOORS, ['speech']] }).faults).toEqual([
+      'The floor folder local-stack/src/speech is not there.',
+      "local-stack/src/accounts/account-access.ts stands on no floor: list its folder in the local stack's floors.",
+    ]);
+  });
+
+  it('reads a test helper a source file imports onto its floor', () => {
+    const root = stack({
+      [`${STACK}/routes/shared/offline-items.ts`]: "import { stack } from '../testing/harness.js';\n",
+      [`${STACK}/routes/testing/harness.ts`]: "import { start } from '../../start-local-stack.js';\n",
+    });
+    expect(
+      codeShape(root, { limits: [], floors: [...FLOORS.slice(0, 4), ['routes'], ['.']] }).faults,
+    ).toEqual([
+      "An import runs up the local stack's floors: local-stack/src/routes/shared/offline-items.ts (routes/shared) -> " +
+        'local-stack/src/routes/testing/harness.ts (routes).',
+      "An import runs up the local stack's floors: local-stack/src/routes/testing/harness.ts (routes) -> " +
+        'local-stack/src/start-local-stack.ts (.).',
     ]);
   });
 });

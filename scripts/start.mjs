@@ -1,6 +1,7 @@
 // `npm start`: the local stack and the application on the Chromium host, side by side. Ctrl-C stops both.
 // First the Chromium step (`chromium-step.mjs`), then, with `--build` (as `npm start` runs it), the build.
 import { spawn, spawnSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NODE_ARGS, appLaunchEnv } from './app-launch.mjs';
@@ -28,22 +29,35 @@ function run(
   });
   child.on('exit', (code, signal) => {
     console.log(`[start] ${name} exited (${signal ?? code})`);
-    shutdown(code ?? 0);
+    // A child that died of a signal ends with the shell's status for it; the stack's death by the very
+    // signal that stops it (one landing as it exits) is its stop, not a failure.
+    const status = code ?? 128 + (os.constants.signals[signal] ?? 0);
+    if (name === 'application' || (status !== 0 && !(stopping && signal))) exitStatus.set(name, status);
+    shutdown();
   });
   children.push(child);
   return child;
 }
 
+// This script ends with the application's own status (a stack that failed while the application quit
+// cleanly gives its own), whatever ended the run.
+const exitStatus = new Map();
+process.on('exit', () => {
+  process.exitCode = exitStatus.get('application') || exitStatus.get('local stack') || 0;
+});
+
 let stopping = false;
-function shutdown(code) {
-  if (stopping) return;
+/** Ends the children: with the signal this script got (passed on), else as the session's end does. */
+function shutdown(signal = 'SIGTERM') {
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  // A signal is passed on every time: a child that is quitting already ignores the repeat.
+  if (stopping && running.length === 0) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
+  for (const child of running) child.kill(signal);
 }
 
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
 
 // The application reads the stack's description (its speech stand-ins' addresses among them) as it starts,
 // so it starts once the stack has written it.

@@ -4,8 +4,8 @@ export type { StackUrls } from './stack-info.js';
 export { signIdToken, createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
 export type { IdTokenClaims } from './auth/hs256-jwt.js';
 export type { AccountIdentity, IdTokenVerifier } from './auth/id-token-verifier.js';
-export { createRequireAccount } from './auth/require-account.js';
-export type { RequireAccount } from './auth/require-account.js';
+export { createRequireAccount } from './accounts/require-account.js';
+export type { RequireAccount } from './accounts/require-account.js';
 export { HttpError, badRequest, notFound, unauthenticated } from './http/http-error.js';
 export { jsonResponse, htmlResponse, emptyResponse } from './http/route-response.js';
 export type { RouteResponse } from './http/route-response.js';
@@ -32,10 +32,10 @@ export {
 } from './routes/chat/chat-stream-route.js';
 export type { ChatReplyScript } from './http/chat-stream-faults.js';
 export { ensureAccount } from './routes/auth/auth-account-record.js';
-export type { LogSink } from './log-sink.js';
-export type { PushEvent } from './websocket/push-event.js';
+export type { LogSink } from './base/log-sink.js';
+export type { PushEvent } from './http/push-event.js';
 export { publishChange, publishEvent } from './websocket/publish-change.js';
-export { DEVELOPMENT_JWT_SECRET, MAX_BODY_BYTES } from './constants.js';
+export { DEVELOPMENT_JWT_SECRET, MAX_BODY_BYTES } from './base/constants.js';
 export {
   REALTIME_STAND_IN_PATH,
   startRealtimeSpeechStandIn,

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { consoleLogSink } from './log-sink.js';
+import { consoleLogSink } from './base/log-sink.js';
 import { readStackSettings } from './settings.js';
 import { startLocalStack } from './start-local-stack.js';
 
@@ -34,7 +34,11 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
-    if (stopping) return;
+    // The group's signal and the one `npm start` forwards both arrive: the stop under way goes on.
+    if (stopping) {
+      consoleLogSink(`Local stack already stopping (${signal} ignored)`);
+      return;
+    }
     stopping = true;
     consoleLogSink(`Local stack stopping (${signal})`);
     stack.dispose().then(
@@ -47,8 +51,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

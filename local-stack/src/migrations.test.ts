@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE_NAME } from './constants.js';
+import { DATABASE_FILE_NAME } from './base/constants.js';
 import { MigrationError, migrations, runMigrations, startLocalStack, type Migration } from './index.js';
 
 let dataDir: string;

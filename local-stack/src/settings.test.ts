@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_BUG_REPORT_CARD_BASE_URL, DEVELOPMENT_JWT_SECRET } from './constants.js';
+import { DEFAULT_BUG_REPORT_CARD_BASE_URL, DEVELOPMENT_JWT_SECRET } from './base/constants.js';
 import { DEFAULT_CALENDAR_PROVIDERS } from './routes/auth/auth-client-config.js';
 import { READABLE_CHAT_REPLY_PACE } from './routes/chat/chat-stream-route.js';
 import { readStackSettings } from './settings.js';

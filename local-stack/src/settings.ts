@@ -11,7 +11,7 @@ import {
   DEFAULT_REST_PORT,
   DEFAULT_WEBSOCKET_PORT,
   DEVELOPMENT_JWT_SECRET,
-} from './constants.js';
+} from './base/constants.js';
 
 export interface StackSettings {
   dataDir: string;

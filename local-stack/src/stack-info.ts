@@ -1,6 +1,6 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { STACK_INFO_FILE_NAME } from './constants.js';
+import { STACK_INFO_FILE_NAME } from './base/constants.js';
 
 export interface StackUrls {
   /** REST base without "/api", e.g. `http://127.0.0.1:3001`. */

@@ -9,7 +9,7 @@ import { createAccountTombstones } from './accounts/account-tombstones.js';
 import type { AccountIdentity } from './auth/id-token-verifier.js';
 import { createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
 import type { IdTokenVerifier } from './auth/id-token-verifier.js';
-import { createRequireAccount } from './auth/require-account.js';
+import { createRequireAccount } from './accounts/require-account.js';
 import {
   DEFAULT_FRONTEND_PORT,
   DEFAULT_HOST,
@@ -19,7 +19,7 @@ import {
   MAX_BODY_BYTES,
   MAX_WEBSOCKET_MESSAGE_BYTES,
   DEFAULT_BUG_REPORT_CARD_BASE_URL,
-} from './constants.js';
+} from './base/constants.js';
 import type { Migration } from './db/migration.js';
 import { runMigrations } from './db/migration-runner.js';
 import { migrations as defaultMigrations } from './db/migrations/index.js';
@@ -29,12 +29,12 @@ import { createDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import { createEmulatorRequireAccount } from './identity/emulator-require-account.js';
 import { createIdentityService, type IdentityOperation } from './identity/identity-service.js';
 import { frontendRoutes } from './frontend/index.js';
-import { createRequestHandler } from './http/create-request-handler.js';
+import { createRequestHandler } from './create-request-handler.js';
 import { closeServer, createStackServer, listen } from './http/listen.js';
 import type { RouteDefinition } from './http/route.js';
 import { createRouter } from './http/router.js';
-import { consoleLogSink } from './log-sink.js';
-import type { LogSink } from './log-sink.js';
+import { consoleLogSink } from './base/log-sink.js';
+import type { LogSink } from './base/log-sink.js';
 import { isLoopbackHost } from './loopback-host.js';
 import { recordFrontendOrigin } from './routes/auth/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
@@ -82,7 +82,7 @@ import { startRealtimeSpeechStandIn } from './speech/realtime-speech-stand-in.js
 import { writeStackInfo } from './stack-info.js';
 import type { SpeechUrls, StackUrls } from './stack-info.js';
 import { urlOf } from './url-of.js';
-import type { PushEvent } from './websocket/push-event.js';
+import type { PushEvent } from './http/push-event.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
 import {
   NO_CHAT_STREAM_FAULTS,

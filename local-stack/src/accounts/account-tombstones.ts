@@ -1,5 +1,6 @@
 import type { SqliteDatabase } from '../db/open-database.js';
 import type { AccountIdentity } from '../auth/id-token-verifier.js';
+import { accountTombstoneKey } from '../db/account-tombstone-key.js';
 
 /**
  * The tombstones of deleted accounts. A token of a tombstoned account is refused unless it was issued
@@ -23,10 +24,10 @@ export function createAccountTombstones(db: SqliteDatabase): AccountTombstones {
   );
   return {
     record: (accountId, atMs) => {
-      upsert.run(accountId, atMs);
+      upsert.run(accountTombstoneKey(accountId), atMs);
     },
     refuses: (identity) => {
-      const tombstone = find.get(identity.accountId);
+      const tombstone = find.get(accountTombstoneKey(identity.accountId));
       if (!tombstone) return false;
       return identity.issuedAtMs === undefined || identity.issuedAtMs <= tombstone.deleted_at_ms;
     },

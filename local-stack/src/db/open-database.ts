@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { DATABASE_FILE_NAME } from '../constants.js';
+import { DATABASE_FILE_NAME } from '../base/constants.js';
 
 export type { SqliteDatabase };
 

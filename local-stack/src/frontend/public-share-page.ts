@@ -5,7 +5,7 @@ import { PUBLIC_SHARE_PATH } from '@quorvane/shared/sharing/public-share-path';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { htmlResponse } from '../http/route-response.js';
 import type { RouteContext, RouteDefinition } from '../http/route.js';
-import { findDocumentRow, findNoteRow } from '../routes/offline/offline-items.js';
+import { findDocumentRow, findNoteRow } from '../routes/shared/offline-items.js';
 import { escapeHtml, messagePage } from './auth-start-page.js';
 
 interface ActiveShareRow {

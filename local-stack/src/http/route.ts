@@ -7,8 +7,8 @@ import type { MorningTalkFaults } from './morning-talk-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SqliteDatabase } from '../db/open-database.js';
-import type { LogSink } from '../log-sink.js';
-import type { PushEvent } from '../websocket/push-event.js';
+import type { LogSink } from '../base/log-sink.js';
+import type { PushEvent } from './push-event.js';
 import type { RouteResponse } from './route-response.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { AccountAccess } from '../accounts/account-access.js';
 import type { AccountTombstones } from '../accounts/account-tombstones.js';
 import type { IdTokenVerifier } from '../auth/id-token-verifier.js';
-import { createRequireAccount, type RequireAccount } from '../auth/require-account.js';
+import { createRequireAccount, type RequireAccount } from '../accounts/require-account.js';
 
 const header = (headers: IncomingHttpHeaders, name: string): string | undefined => {
   const value = headers[name];

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { describeError } from '../http/describe-error.js';
-import type { LogSink } from '../log-sink.js';
+import type { LogSink } from '../base/log-sink.js';
 import {
   ACCEPTED_IDENTITY_API_KEYS,
   IDENTITY_TOOLKIT_PREFIX,

@@ -1,4 +1,4 @@
-import type { PushEvent } from './push-event.js';
+import type { PushEvent } from '../http/push-event.js';
 
 /**
  * Names of the pushed events the stack sends, as the backend spells them on the wire (the desktop also

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { PushEvent } from './push-event.js';
+import type { PushEvent } from '../http/push-event.js';
 
 /** The open sockets of each account: where pushed events go, and what dispose must close. */
 export interface SocketRegistry {

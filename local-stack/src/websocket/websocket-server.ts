@@ -6,12 +6,12 @@ import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import type { AccountAccess } from '../accounts/account-access.js';
 import type { IdTokenVerifier } from '../auth/id-token-verifier.js';
-import { readBearerToken } from '../auth/require-account.js';
+import { readBearerToken } from '../accounts/require-account.js';
 import { describeError } from '../http/describe-error.js';
 import { closeServer, listen } from '../http/listen.js';
 import { writeError } from '../http/write-response.js';
-import type { LogSink } from '../log-sink.js';
-import type { PushEvent } from './push-event.js';
+import type { LogSink } from '../base/log-sink.js';
+import type { PushEvent } from '../http/push-event.js';
 import { createSocketRegistry } from './socket-registry.js';
 
 export interface WebsocketServerOptions {

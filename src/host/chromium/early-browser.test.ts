@@ -1,13 +1,28 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DRIVER_SWITCHES_FILE, takeDriverSwitchSnapshot } from './driver-switches.js';
-import { launchProfile, startEarlyBrowser, type EarlyBrowser } from './early-browser.js';
+import { launchProfile, startEarlyBrowser, turnOffFormAutofill, type EarlyBrowser } from './early-browser.js';
 import { createChromiumHost } from './index.js';
 import { isRunning } from './testing/process-alive.js';
+import { ClassicLevel } from 'classic-level';
+import type { HostLogger } from './options.js';
+
+/** The files of `folder` whose bytes hold `text`. */
+const filesNaming = (folder: string, text: string): string[] =>
+  readdirSync(folder).filter((name) => readFileSync(path.join(folder, name)).includes(text));
 
 const load = createRequire(import.meta.url);
 let dir: string;
@@ -29,6 +44,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const quiet = (): void => undefined;
 const started = (): number[] =>
   existsSync(path.join(dir, 'started'))
     ? readFileSync(path.join(dir, 'started'), 'utf8').trim().split('\n').map(Number)
@@ -47,7 +63,7 @@ describe('the browser the entry starts', () => {
     for (const early of held.splice(0)) early.discard();
     rmSync(path.join(dir, 'started'), { force: true });
   });
-  const start = (userDataDir: string, argv = ['node', 'index.js']) => {
+  const start = (userDataDir: string, argv = ['node', 'index.js'], logger: HostLogger = quiet) => {
     const early = startEarlyBrowser({
       userDataDir,
       argv,
@@ -55,6 +71,7 @@ describe('the browser the entry starts', () => {
       env: { ...process.env, TESSMARK_CHROMIUM_PATH: fakeBrowser, TESSMARK_HEADLESS: '1' },
       load,
       snapshotFolder,
+      logger,
     });
     if (early) held.push(early);
     return early;
@@ -141,6 +158,41 @@ describe('the browser the entry starts', () => {
     }
   });
 
+  it('spawns its browser at once on a profile the last run closed, and after compacting one it left open', async () => {
+    const userData = path.join(dir, 'left-open');
+    const lines: string[] = [];
+    const log: HostLogger = (_level, message) => lines.push(message);
+    const first = start(userData, undefined, log)!;
+    expect(first.running()).toBe(true);
+    expect(lines).toEqual([]);
+    await waitFor(() => started().length === 1, 'the first browser');
+    first.discard();
+    held.splice(held.indexOf(first), 1);
+    await waitFor(() => !isRunning(started()[0]!), 'the first browser to end');
+    rmSync(path.join(dir, 'started'));
+    // A local storage whose removed record the run that was killed left in its log.
+    const store = path.join(first.profileDir!, 'Default', 'Local Storage', 'leveldb');
+    const db = new ClassicLevel<string, string>(store);
+    await db.put('_http://127.0.0.1\u0000\u0001kept', 'zqkeptvalue');
+    await db.put('_http://127.0.0.1\u0000\u0001gone', 'zqremovedvalue');
+    await db.del('_http://127.0.0.1\u0000\u0001gone');
+    await db.close();
+    expect(filesNaming(store, 'zqremovedvalue')).not.toEqual([]);
+
+    const second = start(userData, undefined, log)!;
+    expect(second.running()).toBe(false);
+    await second.profileReady;
+    expect(second.running()).toBe(true);
+    expect(lines).toEqual([
+      'the last run did not close the browser profile: compacting it before the browser starts',
+      'closed profile stores compacted',
+    ]);
+    expect(filesNaming(store, 'zqremovedvalue')).toEqual([]);
+    const reopened = new ClassicLevel<string, string>(store);
+    expect(await reopened.get('_http://127.0.0.1\u0000\u0001kept')).toBe('zqkeptvalue');
+    await reopened.close();
+  });
+
   it("keeps the locks of the running early browser's profile for the launch, and clears a profile it does not run on", async () => {
     const userData = path.join(dir, 'five');
     const early = start(userData)!;
@@ -148,18 +200,57 @@ describe('the browser the entry starts', () => {
     const profile = early.profileDir!;
     // The browser's own lock, as Chromium writes it on its start.
     writeFileSync(path.join(profile, 'SingletonLock'), 'live');
-    expect(launchProfile(userData, early)).toBe(profile);
+    expect(await launchProfile(userData, early, quiet)).toBe(profile);
     expect(existsSync(path.join(profile, 'SingletonLock'))).toBe(true);
     // Another folder's launch, or the browser gone: a lock there is stale and goes.
     const other = path.join(dir, 'six');
     mkdirSync(path.join(other, path.basename(profile)), { recursive: true });
     writeFileSync(path.join(other, path.basename(profile), 'SingletonLock'), 'stale');
-    expect(launchProfile(other, early)).toBe(path.join(other, path.basename(profile)));
+    expect(await launchProfile(other, early, quiet)).toBe(path.join(other, path.basename(profile)));
     expect(existsSync(path.join(other, path.basename(profile), 'SingletonLock'))).toBe(false);
     early.discard();
     held.splice(held.indexOf(early), 1);
     await waitFor(() => !isRunning(started()[0]!), 'the browser to end');
-    expect(launchProfile(userData, early)).toBe(profile);
+    expect(await launchProfile(userData, early, quiet)).toBe(profile);
     expect(existsSync(path.join(profile, 'SingletonLock'))).toBe(false);
+  });
+});
+
+describe("the profile's form autofill", () => {
+  const preferencesOf = (profile: string) => path.join(profile, 'Default', 'Preferences');
+  it.each([
+    ['a new profile', null, { autofill: { profile_enabled: false, credit_card_enabled: false } }],
+    [
+      "a profile's own preferences, kept",
+      { browser: { theme: 'x' }, autofill: { profile_enabled: true, last_version: 3 } },
+      {
+        browser: { theme: 'x' },
+        autofill: { profile_enabled: false, credit_card_enabled: false, last_version: 3 },
+      },
+    ],
+  ])('is off before the browser starts on %s', (_, before, after) => {
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'autofill-'));
+    try {
+      if (before) {
+        mkdirSync(path.join(profile, 'Default'));
+        writeFileSync(preferencesOf(profile), JSON.stringify(before));
+      }
+      turnOffFormAutofill(profile);
+      expect(JSON.parse(readFileSync(preferencesOf(profile), 'utf8'))).toEqual(after);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves a preferences file it cannot read to the browser', () => {
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'autofill-'));
+    try {
+      mkdirSync(path.join(profile, 'Default'));
+      writeFileSync(preferencesOf(profile), '{"autofill": ');
+      turnOffFormAutofill(profile);
+      expect(readFileSync(preferencesOf(profile), 'utf8')).toBe('{"autofill": ');
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

@@ -4,13 +4,21 @@
 // later, the ordinary way) spawns nothing. The host takes the browser when it launches the very same one,
 // and kills it otherwise.
 import { mkdirSync, rmSync } from 'node:fs';
+import { readStateFileSync, writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import type { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { browserLaunchSwitches } from './browser-launch.js';
 import { isSameBrowserLaunch, spawnBrowser, type SpawnedBrowser } from './browser-spawn.js';
 import { PROFILE_FOLDER } from './constants.js';
-import { resolveChromiumOptions } from './options.js';
+import {
+  compactLeftOpenProfile,
+  hostConsoleLogger,
+  markProfileOpen,
+  openClosedProfile,
+  profileLeftOpen,
+} from './closed-profile.js';
+import { resolveChromiumOptions, type HostLogger } from './options.js';
 import { createSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock.js';
 
 /** Browser locks a crashed browser leaves in its profile. */
@@ -31,7 +39,36 @@ export function prepareBrowserProfile(userData: string): string {
   // in a desktop shell.
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   clearBrowserLocks(dir);
+  turnOffFormAutofill(dir);
   return dir;
+}
+
+/**
+ * The browser keeps what is typed into forms (a sign-in's e-mail among it) in its profile, to offer it
+ * again, as a desktop shell never does: the profile's preferences turn that off before the browser starts.
+ * A preferences file that cannot be read as a record is left to the browser, which sets it up anew.
+ */
+export function turnOffFormAutofill(profileDir: string): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let preferences: Record<string, unknown> = {};
+  const text = readStateFileSync(file);
+  if (text !== null) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+      preferences = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+  }
+  const autofill = preferences.autofill;
+  const current =
+    typeof autofill === 'object' && autofill !== null && !Array.isArray(autofill)
+      ? (autofill as Record<string, unknown>)
+      : {};
+  if (current.profile_enabled === false && current.credit_card_enabled === false) return;
+  preferences.autofill = { ...current, profile_enabled: false, credit_card_enabled: false };
+  writeFileAtomicallySync(file, JSON.stringify(preferences), { mode: 0o600 });
 }
 
 /** Clears the browser locks of profile `dir`, for when no browser runs on it. */
@@ -41,12 +78,21 @@ export function clearBrowserLocks(dir: string): void {
 
 /**
  * The browser profile of `userData` for a launch: the one the entry's browser already runs on when it was
- * made for that folder (its browser's own locks are live and stay), else the profile made ready anew.
+ * made for that folder (its browser's own locks are live and stay), else the profile made ready anew, and
+ * compacted first when the last run left it open (which the entry did already for its folder).
  */
-export function launchProfile(userData: string, early: EarlyBrowser | null): string {
-  if (early?.profileDir && early.running() && path.resolve(early.userDataDir) === path.resolve(userData))
-    return early.profileDir;
-  return prepareBrowserProfile(userData);
+export async function launchProfile(
+  userData: string,
+  early: EarlyBrowser | null,
+  logger: HostLogger,
+): Promise<string> {
+  if (early?.profileDir && path.resolve(early.userDataDir) === path.resolve(userData)) {
+    await early.profileReady;
+    return early.running() ? early.profileDir : prepareBrowserProfile(userData);
+  }
+  const dir = prepareBrowserProfile(userData);
+  await openClosedProfile(userData, dir, logger);
+  return dir;
 }
 
 export interface EarlyBrowser {
@@ -54,6 +100,11 @@ export interface EarlyBrowser {
   readonly userDataDir: string;
   /** The browser profile it made ready in that folder (before its browser was spawned); null if it could not. */
   readonly profileDir: string | null;
+  /**
+   * Settles once the profile is ready for a browser: at once, or once the stores a run that did not end
+   * cleanly left open are compacted; its browser is spawned then.
+   */
+  readonly profileReady: Promise<void>;
   /** That folder's single-instance lock, held. */
   readonly lock: SingleInstanceLock;
   /** Whether its browser is spawned, not taken yet and still running. */
@@ -80,6 +131,8 @@ export interface EarlyBrowserOptions {
   /** The folder of the build's switch snapshot: the bundle's own. */
   snapshotFolder: URL;
   onError?: (error: unknown) => void;
+  /** Where the compaction of a profile the last run left open logs (the host's own lines by default). */
+  logger?: HostLogger;
 }
 
 /**
@@ -106,19 +159,41 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
   }
   let spawned: SpawnedBrowser | null = null;
   let profileDir: string | null = null;
+  let discarded = false;
+  const spawn = (dir: string): void => {
+    if (discarded) return;
+    try {
+      const { executablePath, headless } = resolveChromiumOptions({}, options.env);
+      // Without the build's snapshot the driver's own launch starts the browser: nothing to spawn here.
+      const { driverDefaults, args } = browserLaunchSwitches({
+        load: options.load,
+        snapshotFolder: options.snapshotFolder,
+        headless,
+        askDriver: false,
+      });
+      if (driverDefaults) spawned = spawnBrowser({ executablePath, args, profileDir: dir, env: options.env });
+    } catch (error) {
+      // The ordinary launch meets the same trouble and reports it; the lock stays taken for it.
+      options.onError?.(error);
+    }
+  };
+  let profileReady: Promise<void> = Promise.resolve();
   try {
-    profileDir = prepareBrowserProfile(options.userDataDir);
-    const { executablePath, headless } = resolveChromiumOptions({}, options.env);
-    // Without the build's snapshot the driver's own launch starts the browser: nothing to spawn here.
-    const { driverDefaults, args } = browserLaunchSwitches({
-      load: options.load,
-      snapshotFolder: options.snapshotFolder,
-      headless,
-      askDriver: false,
-    });
-    if (driverDefaults) spawned = spawnBrowser({ executablePath, args, profileDir, env: options.env });
+    const dir = prepareBrowserProfile(options.userDataDir);
+    profileDir = dir;
+    const logger = options.logger ?? hostConsoleLogger;
+    // The browser is spawned at once, while the rest of the main process loads, unless the profile is to
+    // be compacted first.
+    if (profileLeftOpen(options.userDataDir)) {
+      profileReady = compactLeftOpenProfile(dir, logger).then(() => {
+        markProfileOpen(options.userDataDir, logger);
+        spawn(dir);
+      });
+    } else {
+      markProfileOpen(options.userDataDir, logger);
+      spawn(dir);
+    }
   } catch (error) {
-    // The ordinary launch meets the same trouble and reports it; the lock stays taken for it.
     options.onError?.(error);
   }
   const drop = (): void => {
@@ -131,6 +206,7 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
   return {
     userDataDir: options.userDataDir,
     profileDir,
+    profileReady,
     lock,
     running: () => spawned !== null && !spawned.exited(),
     onSecondInstance(handler) {
@@ -147,6 +223,7 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
       return null;
     },
     discard() {
+      discarded = true;
       drop();
       lock.release();
     },

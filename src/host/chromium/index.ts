@@ -17,6 +17,7 @@ import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
 import { hostAppDataDir, launchProfile } from './early-browser.js';
 import { compactClosedProfileStores } from './profile-store-compaction.js';
+import { hostConsoleLogger, markProfileClosed } from './closed-profile.js';
 import { allocatedKb, findBrowserProcess, readAppMetrics } from './process-metrics.js';
 import { createRendererMemory } from './renderer-memory.js';
 import type { RendererServer } from './renderer-server.js';
@@ -102,12 +103,7 @@ export interface ChromiumHost extends Host {
   browserStartError(): unknown;
 }
 
-const defaultLogger: HostLogger = (level, message, details) => {
-  if (level === 'debug') return;
-  const line = `[chromium-host] ${message}${details ? ` ${JSON.stringify(details)}` : ''}`;
-  if (level === 'error' || level === 'warn') console.error(line);
-  else console.log(line);
-};
+const defaultLogger: HostLogger = hostConsoleLogger;
 
 /** What a run of the host sets as it starts and stops, read by the host's parts. */
 interface HostRunState {
@@ -361,7 +357,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     // The single-instance lock already keeps a second copy out, so a browser lock left behind by a crash
     // is stale and goes; the entry's browser made its profile ready already, and its locks are its own.
     instance.current();
-    const dir = launchProfile(userData, instance.early());
+    const dir = await launchProfile(userData, instance.early(), logger);
     run.profileDir = dir;
     // Chromium starts while the servers come up and the application composes itself: the host is
     // ready once the browser's process is on its way, so that what ready sets off runs meanwhile.
@@ -451,8 +447,14 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       const browserProcess = browser.process();
       await browserProcess?.close().catch(onError);
       // With the browser closed and the lock still held, no one else has the profile's stores open.
-      if (run.profileDir && browserProcess && !browserProcess.running())
-        await compactClosedProfileStores(run.profileDir, logger).catch(onError);
+      if (run.profileDir && browserProcess && !browserProcess.running()) {
+        const compacted = await compactClosedProfileStores(run.profileDir, logger).catch((error: unknown) => {
+          onError(error);
+          return null;
+        });
+        // A compaction that failed is caught up with at the next start.
+        if (compacted?.complete) markProfileClosed(path.dirname(run.profileDir));
+      }
       utility.dispose();
       await run.rendererServer?.close();
       await run.schemeServer?.close();

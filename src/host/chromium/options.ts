@@ -1,8 +1,4 @@
-import {
-  CHROMIUM_PATH_SETTING,
-  FORMER_CHROMIUM_PATH_SETTING,
-  lookUpChromium,
-} from '../../../scripts/chromium-lookup.mjs';
+import { CHROMIUM_PATH_SETTING, FORMER_CHROMIUM_PATH_SETTING, lookUpChromium } from './chromium-lookup.mjs';
 import type { HostPlatform } from '../contract/index.js';
 import type { EarlyBrowser } from './early-browser.js';
 
@@ -13,7 +9,7 @@ export interface HostLogger {
 export interface ChromiumHostOptions {
   /**
    * The Chromium to drive; default `TESSMARK_CHROMIUM_PATH`, else the first of the usual names of a
-   * Chromium build found on `PATH` (`scripts/chromium-lookup.mjs`, the lookup the launchers' step uses).
+   * Chromium build found on `PATH` (`chromium-lookup.mjs`, the lookup the launchers' step uses).
    */
   executablePath?: string;
   /** Default: true when there is no `DISPLAY` or when `TESSMARK_HEADLESS=1`. */

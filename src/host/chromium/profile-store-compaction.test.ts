@@ -75,7 +75,7 @@ describe('the closed profile stores', () => {
     expect(filesHolding(localStorageDir(), removed).length).toBeGreaterThan(0);
 
     const result = await compactClosedProfileStores(profile, logger);
-    expect(result.localStorage).toBe('compacted');
+    expect(result).toMatchObject({ localStorage: 'compacted', complete: true });
     expect(filesHolding(localStorageDir(), removed)).toEqual([]);
     expect(await entriesOf(localStorageDir())).toEqual(sorted());
   });

@@ -1,4 +1,6 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type * as ClassicLevelModule from 'classic-level';
 import path from 'node:path';
 import type { HostLogger } from './options.js';
 import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
@@ -31,9 +33,16 @@ function lastKey(folder: string): Buffer | null {
   return last;
 }
 
+/**
+ * The store's library, required when first needed. Not imported: the main bundle runs from V8's code
+ * cache, where an `import()` has no loader to call and fails.
+ */
+const loadStoreLibrary = (): typeof ClassicLevelModule =>
+  createRequire(import.meta.url)('classic-level') as typeof ClassicLevelModule;
+
 /** Compacts the whole store in `folder` with the store's library. */
 async function compactStore(folder: string): Promise<void> {
-  const { ClassicLevel } = await import('classic-level');
+  const { ClassicLevel } = loadStoreLibrary();
   const db = new ClassicLevel<Buffer, Buffer>(folder, {
     keyEncoding: 'buffer',
     valueEncoding: 'buffer',
@@ -61,6 +70,8 @@ function removeInfoLogs(folder: string): void {
 export interface ProfileStoreCompaction {
   localStorage: 'compacted' | 'absent' | 'skipped';
   manifestsRewritten: number;
+  /** Whether every store was done with, none of them failing. */
+  complete: boolean;
 }
 
 /** Compacts local storage and rewrites the IndexedDB manifests of the closed profile `profileDir`. */
@@ -69,7 +80,7 @@ export async function compactClosedProfileStores(
   logger: HostLogger,
 ): Promise<ProfileStoreCompaction> {
   const started = performance.now();
-  const result: ProfileStoreCompaction = { localStorage: 'absent', manifestsRewritten: 0 };
+  const result: ProfileStoreCompaction = { localStorage: 'absent', manifestsRewritten: 0, complete: true };
   const local = path.join(profileDir, 'Default', 'Local Storage', 'leveldb');
   try {
     const version = readStoreVersion(local);
@@ -88,6 +99,7 @@ export async function compactClosedProfileStores(
     }
   } catch (error) {
     result.localStorage = 'skipped';
+    result.complete = false;
     logger('error', 'local storage could not be compacted', { error: String(error) });
   }
 
@@ -101,6 +113,7 @@ export async function compactClosedProfileStores(
       if (rewriteManifest(folder)) result.manifestsRewritten += 1;
       removeInfoLogs(folder);
     } catch (error) {
+      result.complete = false;
       logger('error', 'a database manifest could not be rewritten', { folder: name, error: String(error) });
     }
   }

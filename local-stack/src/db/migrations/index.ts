@@ -42,6 +42,7 @@ import { actionTokenRevocationMigration } from './0711-action-token-revocation.j
 import { bugReportsMigration } from './0720-bug-reports.js';
 import { qaVoiceCallsMigration } from './0730-qa-voice-calls.js';
 import { notionImportConversionsMigration } from './0740-notion-import-conversions.js';
+import { accountTombstoneDigestsMigration } from './0760-account-tombstone-digests.js';
 import { accountTombstonesMigration } from './0750-account-tombstones.js';
 import { noteSearchChangesMigration } from './0770-note-search-changes.js';
 
@@ -94,5 +95,6 @@ export const migrations: readonly Migration[] = [
   qaVoiceCallsMigration,
   notionImportConversionsMigration,
   accountTombstonesMigration,
+  accountTombstoneDigestsMigration,
   noteSearchChangesMigration,
 ];

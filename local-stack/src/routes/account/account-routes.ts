@@ -6,7 +6,8 @@ import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
 import { accountName } from '../auth/auth-account-record.js';
 import { createAccountTombstones } from '../../accounts/account-tombstones.js';
-import { accountRoute, bodyOf, invalid, isRecord } from '../content/content-scope.js';
+import { noteTextIndexOf } from '../search/note-text-index.js';
+import { accountRoute, bodyOf, invalid, isRecord } from '../shared/content-scope.js';
 import { settleDesktopLinkEmails } from './desktop-link-email-routes.js';
 import { snoozeDesktopNudge } from './desktop-nudge-record.js';
 
@@ -81,6 +82,50 @@ function tablesWithColumn(db: SqliteDatabase, column: string): string[] {
 const SIGN_IN_TABLES: ReadonlySet<string> = new Set(['password_credentials']);
 
 /**
+ * The tables that hold an account's content under their parent's id alone (no account or workspace
+ * column): their rows go with the parent's, before it.
+ */
+const CHILD_TABLES: ReadonlyArray<{ table: string; column: string; parent: string }> = [
+  { table: 'note_revisions', column: 'item_id', parent: 'notes' },
+  { table: 'note_transcript_messages', column: 'note_id', parent: 'notes' },
+  { table: 'note_speakers', column: 'note_id', parent: 'notes' },
+  { table: 'note_meeting_roster', column: 'note_id', parent: 'notes' },
+  { table: 'document_revisions', column: 'item_id', parent: 'documents' },
+  { table: 'notion_import_sources', column: 'import_id', parent: 'notion_imports' },
+  { table: 'notion_import_report_items', column: 'import_id', parent: 'notion_imports' },
+  { table: 'feedback_attachments', column: 'feedback_id', parent: 'feedback' },
+  { table: 'bug_report_screenshots', column: 'report_id', parent: 'bug_reports' },
+];
+
+/** The e-mail addresses the account signed in or registered with. */
+function emailsOf(db: SqliteDatabase, accountId: string): string[] {
+  const rows = db
+    .prepare<[string, string, string], { email: string | null }>(
+      `SELECT email FROM accounts WHERE id = ?
+       UNION SELECT email FROM identity_users WHERE local_id = ?
+       UNION SELECT email FROM password_credentials WHERE account_id = ?`,
+    )
+    .all(accountId, accountId, accountId);
+  return rows.flatMap((row) => (row.email ? [row.email] : []));
+}
+
+/** What the identity service keeps of the account's sign-ins outside its user record. */
+function purgeSignInTraces(db: SqliteDatabase, accountId: string, emails: readonly string[]): void {
+  db.prepare(
+    `DELETE FROM apple_sign_in_sessions WHERE apple_sub IN
+       (SELECT provider_uid FROM identity_links WHERE local_id = ? AND provider_id = 'apple.com')`,
+  ).run(accountId);
+  db.prepare(
+    `DELETE FROM google_sign_in_sessions WHERE google_sub IN
+       (SELECT provider_uid FROM identity_links WHERE local_id = ? AND provider_id = 'google.com')`,
+  ).run(accountId);
+  for (const email of emails) {
+    db.prepare('DELETE FROM google_sign_in_sessions WHERE email = ?').run(email);
+    db.prepare('DELETE FROM password_failures WHERE email = ?').run(email);
+  }
+}
+
+/**
  * Removes the account and everything kept under its id or its workspace, in one transaction; with
  * `keepSignIn`, the identity-service user and its password stay (the data goes all the same).
  */
@@ -90,6 +135,14 @@ export function purgeAccount(
   options: { keepSignIn?: boolean; atMs?: number } = {},
 ): void {
   db.transaction(() => {
+    const emails = emailsOf(db, accountId);
+    for (const { table, column, parent } of CHILD_TABLES) {
+      db.prepare(
+        `DELETE FROM ${quoted(table)} WHERE ${quoted(column)} IN (SELECT id FROM ${quoted(parent)} WHERE account_id = ?)`,
+      ).run(accountId);
+    }
+    // Values the stack's remote configuration holds for this account alone.
+    db.prepare('DELETE FROM remote_config_values WHERE audience = ?').run(accountId);
     const workspace = db
       .prepare<[string], { id: string }>('SELECT id FROM content_workspaces WHERE account_id = ?')
       .get(accountId);
@@ -102,12 +155,17 @@ export function purgeAccount(
       if (options.keepSignIn && SIGN_IN_TABLES.has(table)) continue;
       db.prepare(`DELETE FROM ${quoted(table)} WHERE account_id = ?`).run(accountId);
     }
-    if (!options.keepSignIn) db.prepare('DELETE FROM identity_users WHERE local_id = ?').run(accountId);
+    if (!options.keepSignIn) {
+      purgeSignInTraces(db, accountId, emails);
+      // Its links and refresh tokens go with it (their rows reference it, deleted in cascade).
+      db.prepare('DELETE FROM identity_users WHERE local_id = ?').run(accountId);
+    }
     db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
     // Last, as the loop above clears every table keyed by the account: the tombstone that refuses the
     // tokens issued so far, and the requests still in flight.
     if (!options.keepSignIn) createAccountTombstones(db).record(accountId, options.atMs ?? Date.now());
   })();
+  noteTextIndexOf(db).forgetAccount(accountId);
 }
 
 const nonEmptyText = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { HttpError } from '../../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, bodyOf, invalid, isoAt, newId } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, isoAt, newId } from '../shared/content-scope.js';
 
 /** Longest token label: a short name the user recognises the tool by. */
 export const MAX_ACTION_TOKEN_LABEL_LENGTH = 80;

@@ -15,7 +15,7 @@ import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
 import { snoozeDesktopNudge } from './desktop-nudge-record.js';
-import { accountRoute, bodyOf, invalid, notFoundOf } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, notFoundOf } from '../shared/content-scope.js';
 
 /** A mail queue answers within seconds: the first status checks of a request see it still pending. */
 export const DESKTOP_EMAIL_DELIVERY_MS = 5_000;

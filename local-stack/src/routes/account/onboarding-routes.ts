@@ -4,7 +4,7 @@ import { isJsonWithinDepth } from '@quorvane/shared/offline/offline-read-scalars
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, bodyOf, invalid, isoAt } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, isoAt } from '../shared/content-scope.js';
 
 /** Largest answers record kept: a handful of short choices and texts. */
 export const MAX_ONBOARDING_ANSWERS_BYTES = 16 * 1024;

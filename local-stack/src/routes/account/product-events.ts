@@ -2,7 +2,7 @@
 // checks each event's envelope and accepts it; nothing reads them back.
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, bodyOf, invalid, isRecord, requiredText } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, isRecord, requiredText } from '../shared/content-scope.js';
 
 function acceptEvent(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);

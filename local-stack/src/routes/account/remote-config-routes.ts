@@ -3,7 +3,7 @@
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { RouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, invalid, isRecord } from '../content/content-scope.js';
+import { accountRoute, invalid, isRecord } from '../shared/content-scope.js';
 
 /** The audience of a value meant for every installation. */
 export const EVERYONE_AUDIENCE = '*';

@@ -18,7 +18,7 @@ import {
   isRecord,
   newId,
   workspaceOfAccount,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 
 /** The zone of an account that never sent one: the renderer replaces it with the device's at once. */
 export const DEFAULT_SETTINGS_TIMEZONE = 'UTC';

@@ -15,7 +15,7 @@ import {
   notFoundOf,
   parseJson,
   requiredText,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 
 /** The error code of the no-calendars answer: the account has no linked calendar. */
 export const CALENDAR_NOT_CONNECTED_CODE = 'calendar_not_connected';

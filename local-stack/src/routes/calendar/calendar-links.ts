@@ -19,7 +19,7 @@ import {
 } from './calendar-link-sessions.js';
 import { checkAppCallback, connectorAuthorizationUrl } from '../connectors/connector-redirects.js';
 import { announceCalendarSync, type CalendarConnectionRow } from './calendar-events.js';
-import { accountRoute, bodyOf, isoAt, newId, notFoundOf, type Body } from '../content/content-scope.js';
+import { accountRoute, bodyOf, isoAt, newId, notFoundOf, type Body } from '../shared/content-scope.js';
 import { isPrivateNetworkHost } from '../connectors/private-network-host.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -12,8 +12,8 @@ import {
   newId,
   notFoundOf,
   requiredText,
-} from '../content/content-scope.js';
-import { findNoteRow } from '../offline/offline-items.js';
+} from '../shared/content-scope.js';
+import { findNoteRow } from '../shared/offline-items.js';
 
 /** Longest question the note chat takes. */
 export const MAX_NOTE_CHAT_QUESTION_CHARS = 4000;

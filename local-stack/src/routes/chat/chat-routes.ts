@@ -28,11 +28,11 @@ import {
   isoAt,
   optionalText,
   requiredText,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 import type { DocumentRecord } from '@quorvane/shared/documents/document-record';
 import { fileTextDocument } from '../documents/documents.js';
 import { fileTodo } from '../todos/todos.js';
-import { requireTodoState, todoRecord } from '../todos/todos-record.js';
+import { requireTodoState, todoRecord } from '../shared/todos-record.js';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 
 /** Messages in one page of a thread. */

@@ -8,7 +8,7 @@ import type {
 } from '@quorvane/shared/chat/chat-record';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { HttpError } from '../../http/http-error.js';
-import { newId } from '../content/content-scope.js';
+import { newId } from '../shared/content-scope.js';
 
 interface ThreadRow {
   id: string;

@@ -21,7 +21,7 @@ import {
   type MatchedItem,
   type WordHit,
 } from './chat-answer.js';
-import { bodyOf, isoAt, newId, optionalText, requiredText } from '../content/content-scope.js';
+import { bodyOf, isoAt, newId, optionalText, requiredText } from '../shared/content-scope.js';
 import { searchWorkspace } from '../search/search.js';
 
 /** Longest message the chat takes. */

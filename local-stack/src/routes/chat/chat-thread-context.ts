@@ -2,8 +2,8 @@
 // the to-do came from. Read from the caller's own workspace only.
 import type { ChatThreadBriefRecord, ChatThreadContextRecord } from '@quorvane/shared/chat/chat-record';
 import type { AccountRouteContext } from '../../http/route.js';
-import { contentScope, parseJson } from '../content/content-scope.js';
-import { findTodoState } from '../todos/todos-record.js';
+import { contentScope, parseJson } from '../shared/content-scope.js';
+import { findTodoState } from '../shared/todos-record.js';
 
 interface InsightRow {
   id: string;

@@ -23,7 +23,7 @@ import {
   optionalText,
   requiredText,
   type Body,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 
 export const DEFAULT_PROACTIVE_SETTINGS: OmbrelProactiveSettings = {
   enabled: true,

@@ -2,7 +2,7 @@
 // `content` link from the item, at that block, with the block's text as excerpt. Each save replaces the
 // item's earlier content links, so a link removed from the text is gone from the references too.
 import type { SqliteDatabase } from '../../db/open-database.js';
-import { newId } from './content-scope.js';
+import { newId } from '../shared/content-scope.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 type ContentOwnerType = 'note' | 'document';

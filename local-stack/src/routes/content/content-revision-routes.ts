@@ -25,7 +25,7 @@ import {
   pushChange,
   type Body,
   type ContentScope,
-} from './content-scope.js';
+} from '../shared/content-scope.js';
 
 /** The columns every item with revisions has: its scope, its head revision and its times. */
 export interface RevisionedRow {

@@ -5,7 +5,7 @@ import { MAX_BLOCK_DEPTH, isBlockTreeWithinDepth } from '@quorvane/shared/blocks
 import { canonicalJson } from '@quorvane/shared/canonical-json/canonical-json';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { HttpError } from '../../http/http-error.js';
-import { invalid, isRecord, newId, parseJson, type Body } from './content-scope.js';
+import { invalid, isRecord, newId, parseJson, type Body } from '../shared/content-scope.js';
 
 export type RevisionKind = 'saved' | 'restored' | 'recovered';
 export type Snapshot = Record<string, unknown>;

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, contentScope, invalid, isoAt, newId, notFoundOf } from './content-scope.js';
-import { findDocumentRow, findNoteRow } from '../offline/offline-items.js';
+import { accountRoute, contentScope, invalid, isoAt, newId, notFoundOf } from '../shared/content-scope.js';
+import { findDocumentRow, findNoteRow } from '../shared/offline-items.js';
 
 /** Random bytes of a share's slug: 16 bytes (128 bits) cannot be guessed. */
 export const SHARE_SLUG_BYTES = 16;

@@ -12,7 +12,7 @@ import {
 } from '@quorvane/shared/databases/property-types';
 import { applyRelationDelta, isDatabaseValueValid } from '@quorvane/shared/databases/database-values';
 import type { ZodType } from 'zod';
-import { invalid, isRecord, isUuid, newId, type Body } from '../content/content-scope.js';
+import { invalid, isRecord, isUuid, newId, type Body } from '../shared/content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
 
 /** A relation value with more than `MAX_RELATION_LINKS` links is the `relation_limit` conflict. */

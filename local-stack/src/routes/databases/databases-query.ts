@@ -10,7 +10,7 @@ import {
 } from '@quorvane/shared/databases/property-types';
 import { validateDatabaseView } from '@quorvane/shared/databases/database-values';
 import type { z } from 'zod';
-import { invalid } from '../content/content-scope.js';
+import { invalid } from '../shared/content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
 
 type Filter = z.infer<typeof databaseFilterSchema>;

@@ -1,6 +1,6 @@
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, HttpMethod, RouteDefinition } from '../../http/route.js';
-import { pushChange } from '../content/content-scope.js';
+import { pushChange } from '../shared/content-scope.js';
 import { createDatabaseStore, DatabaseConflictAnswer, type DatabaseStore } from './databases-store.js';
 
 /**

@@ -23,7 +23,7 @@ import {
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { bodyOf, invalid, isoAt, isUuid, newId, optionalText } from '../content/content-scope.js';
+import { bodyOf, invalid, isoAt, isUuid, newId, optionalText } from '../shared/content-scope.js';
 import {
   EMPTY_VIEW,
   inlineDatabaseBlock,

@@ -8,7 +8,7 @@ import {
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { bodyOf, isoAt } from '../content/content-scope.js';
+import { bodyOf, isoAt } from '../shared/content-scope.js';
 import {
   applyRelationChanges,
   revisionField,

@@ -11,7 +11,7 @@ import {
 import type { DatabaseConflictCode } from '@quorvane/shared/databases/property-types';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { HttpError } from '../../http/http-error.js';
-import { isRecord, newId } from '../content/content-scope.js';
+import { isRecord, newId } from '../shared/content-scope.js';
 
 /** A database as the stack stores and answers it: the record the app reads. */
 export type { DatabaseRecord };

@@ -32,12 +32,12 @@ import {
   tagFilterOf,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
-import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../content/content-tags.js';
+} from '../shared/content-scope.js';
+import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../shared/content-tags.js';
 import { replaceContentLinks } from '../content/content-links.js';
 import { rowTitle } from '../databases/databases-checks.js';
 import { createDatabaseStore, type DatabaseRecord, type RowRecord } from '../databases/databases-store.js';
-import { uploadFileName } from '../import/notion-imports-upload.js';
+import { uploadFileName } from '../shared/upload-file-name.js';
 
 /** The largest image a page may take: a full-size photo fits, a video does not. */
 export const MAX_DOCUMENT_IMAGE_BYTES = 10 * 1024 * 1024;

@@ -12,7 +12,7 @@ import { HttpError } from '../../http/http-error.js';
 import { bytesResponse, jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteContext, RouteDefinition } from '../../http/route.js';
 import { worksheetFixtureDescriptor } from '../../worksheets/fixture-bundles.js';
-import { accountRoute, assertNamedWorkspace, contentScope } from '../content/content-scope.js';
+import { accountRoute, assertNamedWorkspace, contentScope } from '../shared/content-scope.js';
 import { createTemplatePage } from './documents.js';
 import {
   TEMPLATE_CATALOG,

@@ -3,7 +3,7 @@ import { blocksToMarkdown } from '@quorvane/shared/note-content/note-content';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
-import { pdfOf, zipOf } from './notion-import-fixtures.js';
+import { pdfOf, zipOf } from './testing/notion-import-fixtures.js';
 import { htmlToPage, markdownToPage } from './notion-import-markdown.js';
 
 const ALICE = tokenFor('alice');

@@ -16,7 +16,7 @@ import {
   type ImportedAsset,
 } from './notion-import-markdown.js';
 import { PdfUnreadable, pdfParagraphs } from './notion-import-pdf.js';
-import { newId } from '../content/content-scope.js';
+import { newId } from '../shared/content-scope.js';
 
 /** Most paragraphs filed for one PDF page file; the rest of a huge file stays readable as its source. */
 export const MAX_IMPORTED_PAGE_PARAGRAPHS = 5_000;

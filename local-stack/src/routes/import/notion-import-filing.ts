@@ -6,7 +6,7 @@
 import { DATABASE_LIMITS } from '@quorvane/shared/databases/database-schemas';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { AccountRouteContext } from '../../http/route.js';
-import { isoAt, newId, type ContentScope } from '../content/content-scope.js';
+import { isoAt, newId, type ContentScope } from '../shared/content-scope.js';
 import { EMPTY_VIEW, newDatabaseRecord } from '../databases/databases-checks.js';
 import { createDatabaseStore } from '../databases/databases-store.js';
 import { fileBlocksDocument, fileRowPage } from '../documents/documents.js';

@@ -23,7 +23,7 @@ import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';
 import type { EditorBlock, EditorInlineItem, EditorTextRun } from '@quorvane/shared/blocks/editor-block';
 import { keptLinkAddress } from '@quorvane/shared/notion-imports/imported-links';
-import { newId } from '../content/content-scope.js';
+import { newId } from '../shared/content-scope.js';
 
 /** An image of the export that a page may show: its media type and bytes. */
 export interface ImportedAsset {

@@ -6,12 +6,12 @@ import { canRetryFailure, isActiveStatus } from '@quorvane/shared/notion-imports
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { HttpError } from '../../http/http-error.js';
 import type { AccountRouteContext } from '../../http/route.js';
-import type { PushEvent } from '../../websocket/push-event.js';
-import type { LogSink } from '../../log-sink.js';
-import { contentScope, isoAt } from '../content/content-scope.js';
+import type { PushEvent } from '../../http/push-event.js';
+import type { LogSink } from '../../base/log-sink.js';
+import { contentScope, isoAt } from '../shared/content-scope.js';
 import type { SourceConversion } from './notion-import-conversion.js';
 import { fileImport } from './notion-import-filing.js';
-import { findDocumentRow } from '../offline/offline-items.js';
+import { findDocumentRow } from '../shared/offline-items.js';
 import type { ImportPreview } from './notion-imports-upload.js';
 
 /** How long a finished run's report is kept. */

@@ -3,7 +3,7 @@ import { MAX_NOTION_ARCHIVE_ENTRIES } from '@quorvane/shared/notion-imports/cons
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabaseStore } from '../databases/databases-store.js';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
-import { pdfOf, zipOf } from './notion-import-fixtures.js';
+import { pdfOf, zipOf } from './testing/notion-import-fixtures.js';
 
 const ALICE = tokenFor('alice');
 const BOB = tokenFor('bob');

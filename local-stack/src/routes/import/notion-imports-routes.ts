@@ -9,7 +9,7 @@ import {
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, bodyOf, contentScope, invalid, isoAt, newId } from '../content/content-scope.js';
+import { accountRoute, bodyOf, contentScope, invalid, isoAt, newId } from '../shared/content-scope.js';
 import {
   REPORT_RETENTION_MS,
   advanceRun,
@@ -20,16 +20,15 @@ import {
   restartRun,
   type ImportRow,
 } from './notion-import-runs.js';
-import { findDocumentRow } from '../offline/offline-items.js';
+import { findDocumentRow } from '../shared/offline-items.js';
 import {
   MAX_NOTION_UPLOAD_BYTES,
   SingleFileRefusal,
-  UPLOAD_FILE_NAME_HEADER,
   dropOldDrafts,
   readUpload,
-  uploadFileName,
   type ImportPreview,
 } from './notion-imports-upload.js';
+import { UPLOAD_FILE_NAME_HEADER, uploadFileName } from '../shared/upload-file-name.js';
 
 /** Bytes of a source file in one chunk. */
 export const SOURCE_CHUNK_BYTES = 64 * 1024;

@@ -1,7 +1,7 @@
-// An upload of a Notion export: the file name header, the archive or single file, and the preview built
-// from it. A single file's refusal uses the error `invalid_archive` with a `code` that names its fault; an
-// archive's refusal is its own error (`archive_too_large`, `archive_entries_overlap`, ...). An account keeps
-// its newest few drafts: an upload past that many drops the oldest.
+// An upload of a Notion export: the archive or single file (its name is read by `upload-file-name.ts`), and
+// the preview built from it. A single file's refusal uses the error `invalid_archive` with a `code` that
+// names its fault; an archive's refusal is its own error (`archive_too_large`, `archive_entries_overlap`,
+// ...). An account keeps its newest few drafts: an upload past that many drops the oldest.
 import { createHash } from 'node:crypto';
 import { MAX_NOTION_ARCHIVE_ENTRIES, NOTION_IMPORT_LIMITS } from '@quorvane/shared/notion-imports/constants';
 import type { SqliteDatabase } from '../../db/open-database.js';
@@ -46,11 +46,6 @@ const ARCHIVE_REFUSALS: Readonly<Record<ArchiveRefusalCode, { status: number; me
   archive_entries_overlap: { status: 400, message: 'The files of the archive overlap one another' },
   archive_too_large: { status: 413, message: 'The archive expands to too much' },
 };
-export const UPLOAD_FILE_NAME_HEADER = 'x-upload-filename';
-const MAX_FILE_NAME_CHARS = 255;
-/** Path separators and control characters: the uploaded name is a plain file name. */
-// eslint-disable-next-line no-control-regex
-const UNSAFE_NAME_CHARACTERS = /[\\/\u0000-\u001f\u007f]/;
 
 export interface ImportSource {
   key: string;
@@ -79,29 +74,6 @@ export class SingleFileRefusal extends Error {
 
 const refusedFile = (status: number, code: string, message: string): SingleFileRefusal =>
   new SingleFileRefusal(status, code, message);
-
-/** The uploaded file's name from its header (percent-encoded by the client): a plain file name only. */
-export function uploadFileName(header: string | string[] | undefined): string {
-  const raw = Array.isArray(header) ? header[0] : header;
-  if (raw === undefined || raw === '')
-    throw new HttpError(400, 'missing_file_name', 'X-Upload-Filename is required');
-  let name: string;
-  try {
-    name = decodeURIComponent(raw);
-  } catch {
-    throw new HttpError(400, 'invalid_file_name', 'X-Upload-Filename is not a valid encoded name');
-  }
-  if (
-    name.length > MAX_FILE_NAME_CHARS ||
-    UNSAFE_NAME_CHARACTERS.test(name) ||
-    name === '.' ||
-    name === '..' ||
-    name.trim() === ''
-  ) {
-    throw new HttpError(400, 'invalid_file_name', 'X-Upload-Filename must be a plain file name');
-  }
-  return name;
-}
 
 const isUtf8 = (bytes: Buffer): boolean => {
   try {

@@ -11,7 +11,7 @@ import {
   checkLoopbackCallback,
   connectorAuthorizationUrl,
 } from '../connectors/connector-redirects.js';
-import { accountRoute, bodyOf, invalid, isoAt } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, isoAt } from '../shared/content-scope.js';
 import {
   advanceInboxOAuthSession,
   createInboxOAuthSession,

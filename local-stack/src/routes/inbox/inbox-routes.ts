@@ -16,8 +16,6 @@ import type {
   InboxSyncResult,
 } from '@quorvane/shared/inbox/inbox-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
-import { keyBetween } from '@quorvane/shared/positions/index';
-import { TODO_NULL_FIELDS } from '@quorvane/shared/todos/todo-record';
 import { zoneDateKey } from '@quorvane/shared/time/zone-date-key';
 import { HttpError } from '../../http/http-error.js';
 import { emptyResponse, jsonResponse, type RouteResponse } from '../../http/route-response.js';
@@ -36,9 +34,9 @@ import {
   requiredText,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 import { feedOf, senderAddressOf, TEAMS_RETRY_AFTER_MS, TEAMS_SLICE_SIZE } from './inbox-feed.js';
-import { insertTodoState, listTodoStates, type TodoState } from '../todos/todos-record.js';
+import { appendPosition, insertTodoState, listTodoStates, newTodo } from '../shared/todos-record.js';
 
 /** Items in one list answer when the query names no limit. */
 export const DEFAULT_INBOX_ITEM_LIMIT = 100;
@@ -339,27 +337,16 @@ function promoteItem(ctx: AccountRouteContext) {
   if (title === '') throw invalid('invalid_request', 'todoTitle must be a non-empty text');
   const scope = contentScope(ctx);
   const at = isoAt(ctx);
-  const positions = listTodoStates(ctx.db, scope)
-    .map((todo) => todo.position)
-    .sort();
-  const todo: TodoState = {
-    ...TODO_NULL_FIELDS,
-    id: newId(),
-    workspaceId: scope.workspaceId,
-    title,
-    status: 'active',
-    position: keyBetween(positions[positions.length - 1] ?? null, null),
-    dayDate: `${typeof dayDate === 'string' ? dayDate : (today ?? at.slice(0, 10))}T00:00:00.000Z`,
-    recommitted: false,
-    snoozeCount: 0,
-    waitingOn: null,
-    linkedEntities: [{ featureId: 'inbox', entityId: item.id }],
-    recurrence: null,
-    blockSource: null,
-    createdAt: at,
-    updatedAt: at,
-    createdBy: scope.accountId,
-  };
+  const todo = newTodo(
+    scope,
+    {
+      title,
+      dayDate: `${typeof dayDate === 'string' ? dayDate : (today ?? at.slice(0, 10))}T00:00:00.000Z`,
+      linkedEntities: [{ featureId: 'inbox', entityId: item.id }],
+    },
+    appendPosition(ctx.db, scope),
+    at,
+  );
   ctx.db.transaction(() => {
     insertTodoState(ctx.db, todo, scope.accountId);
     setStatus(ctx, item, 'promoted', todo.id);

@@ -32,8 +32,8 @@ import {
   pushChange,
   tagFilterOf,
   type Body,
-} from '../content/content-scope.js';
-import { entitiesWithTags, removeTags } from '../content/content-tags.js';
+} from '../shared/content-scope.js';
+import { entitiesWithTags, removeTags } from '../shared/content-tags.js';
 import { publishEvent } from '../../websocket/publish-change.js';
 import { summaryBlocks, summaryDocument } from './transcript-summary.js';
 import { replaceContentLinks } from '../content/content-links.js';

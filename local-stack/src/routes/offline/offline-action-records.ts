@@ -2,11 +2,11 @@
 import type { OfflineActionRequest } from '@quorvane/shared/offline/offline-action-schemas';
 import { HttpError } from '../../http/http-error.js';
 import type { AccountRouteContext } from '../../http/route.js';
-import { isoAt, pushChange, type ContentScope } from '../content/content-scope.js';
+import { isoAt, pushChange, type ContentScope } from '../shared/content-scope.js';
 import { decided, type ActionDecision } from './offline-action-outcome.js';
-import { findDocumentRow, offlineTodoOf, toInstant } from './offline-items.js';
+import { findDocumentRow, offlineTodoOf, toInstant } from '../shared/offline-items.js';
 import type { StoredOperation } from './offline-operations.js';
-import { applyTodoPatch, findTodoState, saveTodoState, type TodoState } from '../todos/todos-record.js';
+import { applyTodoPatch, findTodoState, saveTodoState, type TodoState } from '../shared/todos-record.js';
 
 type TodoStatusAction = Extract<OfflineActionRequest, { kind: 'todo.status' }>;
 type FavoriteAction = Extract<OfflineActionRequest, { kind: 'document.favorite' }>;

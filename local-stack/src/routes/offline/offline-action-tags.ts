@@ -5,7 +5,7 @@ import { normalizeTagName } from '@quorvane/shared/tags/tag-name';
 import { HttpError } from '../../http/http-error.js';
 import type { AccountRouteContext } from '../../http/route.js';
 import { publishChange } from '../../websocket/publish-change.js';
-import { invalid, isoAt, type ContentScope } from '../content/content-scope.js';
+import { invalid, isoAt, type ContentScope } from '../shared/content-scope.js';
 import { decided, type ActionDecision } from './offline-action-outcome.js';
 import { answeredSuccessfully, findOperation } from './offline-operations.js';
 import {

@@ -14,7 +14,7 @@ import {
   invalid,
   isoAt,
   type ContentScope,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 import { STATUS_OF, decided, type ActionDecision } from './offline-action-outcome.js';
 import { currentRecordState, decideFavorite, decideTodoStatus } from './offline-action-records.js';
 import {
@@ -29,7 +29,7 @@ import {
   saveOperation,
   type StoredOperation,
 } from './offline-operations.js';
-import { workspaceScopeOf } from './offline-scope.js';
+import { workspaceScopeOf } from '../shared/offline-scope.js';
 
 const OFFLINE_ACTIONS_PATH = '/api/offline/actions';
 

@@ -1,7 +1,7 @@
 // Answered offline actions, kept per account so that delivering the same operation again answers the same
 // result, and so that later actions can read what the earlier ones left.
 import type { SqliteDatabase } from '../../db/open-database.js';
-import type { ContentScope } from '../content/content-scope.js';
+import type { ContentScope } from '../shared/content-scope.js';
 
 export type Outcome = 'applied' | 'unchanged' | 'conflict' | 'blocked';
 

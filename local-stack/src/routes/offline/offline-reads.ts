@@ -3,7 +3,7 @@
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, bodyOf, invalid, isoAt, type ContentScope } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, isoAt, type ContentScope } from '../shared/content-scope.js';
 import {
   documentProjection,
   manifestGeneration,
@@ -16,8 +16,8 @@ import {
   findNoteRow,
   type OfflineKind,
   type SelectableKind,
-} from './offline-items.js';
-import { serverScopeOf, workspaceScopeOf } from './offline-scope.js';
+} from '../shared/offline-items.js';
+import { serverScopeOf, workspaceScopeOf } from '../shared/offline-scope.js';
 
 /** Items of one manifest page when the request names no limit, and the most it may name. */
 export const MANIFEST_PAGE_SIZE = 200;

@@ -35,8 +35,8 @@ import {
   tagFilterOf,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
-import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../content/content-tags.js';
+} from '../shared/content-scope.js';
+import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../shared/content-tags.js';
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/;
 const QUARTER = /^\d{4}-Q[1-4]$/;

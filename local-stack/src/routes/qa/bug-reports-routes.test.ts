@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUG_REPORT_TEXTS } from '@quorvane/shared/testing/bug-report-fixtures';
 import { useTemporaryLocalStack } from '../../testing/temporary-local-stack.js';
-import { WORKSPACE_ID_HEADER } from '../content/content-scope.js';
+import { WORKSPACE_ID_HEADER } from '../shared/content-scope.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 

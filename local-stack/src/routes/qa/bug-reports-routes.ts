@@ -19,7 +19,7 @@ import {
   optionalText,
   requiredText,
   type Body,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 import { isBase64, isPlainFileName } from './feedback-routes.js';
 
 /** The log archive's largest base64 text: the log file's cap and the cache snapshot, with room to spare. */

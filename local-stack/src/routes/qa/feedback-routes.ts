@@ -9,7 +9,7 @@ import {
   newId,
   optionalText,
   requiredText,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 
 /** Largest feedback request: a few screenshots and the application log, as Base64. */
 export const MAX_FEEDBACK_BODY_BYTES = 32 * 1024 * 1024;

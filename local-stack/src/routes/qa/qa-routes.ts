@@ -8,7 +8,7 @@ import { HttpError } from '../../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, HttpMethod, RouteDefinition } from '../../http/route.js';
 import { nudgeOf } from '../account/account-routes.js';
-import { bodyOf, contentScope, invalid, isoAt, newId, type Body } from '../content/content-scope.js';
+import { bodyOf, contentScope, invalid, isoAt, newId, type Body } from '../shared/content-scope.js';
 import { DESKTOP_NUDGE_SNOOZE_MS } from '../account/desktop-nudge-record.js';
 import { notesRoutes } from '../notes/notes.js';
 import { assertQaAccount } from './qa-prompt-lab-routes.js';

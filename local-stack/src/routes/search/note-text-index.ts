@@ -4,7 +4,7 @@
 // the notes written since (the database logs the id of every note whose row or transcript changed), so a
 // search costs a scan of texts in memory, never a read of every note.
 import type { SqliteDatabase } from '../../db/open-database.js';
-import type { ContentScope } from '../content/content-scope.js';
+import type { ContentScope } from '../shared/content-scope.js';
 import { plainTextOf } from './search-text.js';
 
 /** The sources a note's texts feed beyond its title. */
@@ -49,6 +49,8 @@ const scanOrder = (a: IndexedNote, b: IndexedNote) =>
 
 class WorkspaceNotes {
   readonly byId = new Map<string, IndexedNote>();
+
+  constructor(readonly accountId: string) {}
   private sorted: IndexedNote[] | null = null;
 
   put(note: IndexedNote): void {
@@ -98,12 +100,26 @@ class NoteTextIndex {
     return run;
   }
 
+  /**
+   * Lets go of every text the index holds of an account, at once: a deleted account's words leave the
+   * stack's memory with its rows, not at some later search.
+   */
+  forgetAccount(accountId: string): void {
+    for (const [key, notes] of this.workspaces)
+      if (notes.accountId === accountId) this.workspaces.delete(key);
+  }
+
+  /** Whether the index holds texts of the account. */
+  holdsAccount(accountId: string): boolean {
+    return [...this.workspaces.values()].some((notes) => notes.accountId === accountId);
+  }
+
   private async update(scope: ContentScope): Promise<readonly IndexedNote[]> {
     await this.takeChanges();
     const key = workspaceKey(scope.accountId, scope.workspaceId);
     let notes = this.workspaces.get(key);
     if (!notes) {
-      notes = new WorkspaceNotes();
+      notes = new WorkspaceNotes(scope.accountId);
       const ids = this.readScopeIds.all(scope.accountId, scope.workspaceId).map((row) => row.id);
       await this.load(ids, notes);
       // Only once it is whole: a search that comes meanwhile waits in the queue for it.

@@ -18,10 +18,10 @@ import { MAX_TAG_IDS } from '@quorvane/shared/tags/constants';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { bodyOf, invalid, isUuid, parseJson, type ContentScope } from '../content/content-scope.js';
-import { entitiesWithTags, type TaggedEntityType } from '../content/content-tags.js';
-import { toInstant } from '../offline/offline-items.js';
-import { workspaceScopeOf } from '../offline/offline-scope.js';
+import { bodyOf, invalid, isUuid, parseJson, type ContentScope } from '../shared/content-scope.js';
+import { entitiesWithTags, type TaggedEntityType } from '../shared/content-tags.js';
+import { toInstant } from '../shared/offline-items.js';
+import { workspaceScopeOf } from '../shared/offline-scope.js';
 import { quarterOf } from '../planning/planning.js';
 import {
   MATCH_CHUNK,
@@ -189,11 +189,13 @@ function databaseRowsOf(db: SqliteDatabase, scope: ContentScope): Map<string, Ca
 
 function documentsOf(db: SqliteDatabase, scope: ContentScope, includeDatabaseRows: boolean): Candidate[] {
   const rows = includeDatabaseRows ? databaseRowsOf(db, scope) : new Map<string, Candidate>();
+  // A database row's own page is found as its row, or not at all when rows are left out.
+  const rowPagesLeftOut = includeDatabaseRows ? '' : ' AND id NOT IN (SELECT document_id FROM database_rows)';
   const pages = workspaceRows<Record<string, string | null>>(
     db,
     scope,
     `SELECT id, title, search_text, updated_at FROM documents
-       WHERE account_id = ? AND workspace_id = ? AND is_archived = 0 ORDER BY position, seq`,
+       WHERE account_id = ? AND workspace_id = ? AND is_archived = 0${rowPagesLeftOut} ORDER BY position, seq`,
   ).map((page): Candidate => {
     const row = rows.get(page.id as string);
     rows.delete(page.id as string);

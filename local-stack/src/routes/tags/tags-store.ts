@@ -2,7 +2,7 @@
 import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
-import { newId, type ContentScope } from '../content/content-scope.js';
+import { newId, type ContentScope } from '../shared/content-scope.js';
 
 export { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
 export {

@@ -13,8 +13,8 @@ import {
   isoAt,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
-import { workspaceScopeOf } from '../offline/offline-scope.js';
+} from '../shared/content-scope.js';
+import { workspaceScopeOf } from '../shared/offline-scope.js';
 import {
   MAX_ITEM_TAGS,
   TAG_ENTITY_TYPES,

@@ -15,8 +15,8 @@ import {
   newId,
   parseJson,
   type ContentScope,
-} from '../content/content-scope.js';
-import { findTodoState } from './todos-record.js';
+} from '../shared/content-scope.js';
+import { findTodoState } from '../shared/todos-record.js';
 
 export const ITEM_TYPES = ['todo', 'goal', 'note', 'document'] as const;
 export type ItemType = (typeof ITEM_TYPES)[number];

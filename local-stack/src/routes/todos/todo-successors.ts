@@ -1,7 +1,7 @@
 // The next to-do of a repeating one: completing it writes the next occurrence, open on its day; reopening
 // it removes that successor again while it is still open and untouched.
 import type { TodoRecurrence } from '@quorvane/shared/todos/todo-record';
-import type { TodoState } from './todos-record.js';
+import type { TodoState } from '../shared/todos-record.js';
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})/;
 

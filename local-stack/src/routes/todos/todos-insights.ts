@@ -15,8 +15,8 @@ import {
   notFoundOf,
   parseJson,
   type ContentScope,
-} from '../content/content-scope.js';
-import { requireTodoState, type TodoState } from './todos-record.js';
+} from '../shared/content-scope.js';
+import { requireTodoState, type TodoState } from '../shared/todos-record.js';
 
 /** Most to-dos one poll may ask about. */
 export const MAX_POLLED_TODOS = 200;

@@ -26,9 +26,9 @@ import {
   tagFilterOf,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
-import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../content/content-tags.js';
-import { TODO_NULL_FIELDS, TODO_TITLE_CHANGED_CODE } from '@quorvane/shared/todos/todo-record';
+} from '../shared/content-scope.js';
+import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../shared/content-tags.js';
+import { TODO_TITLE_CHANGED_CODE } from '@quorvane/shared/todos/todo-record';
 import {
   GOAL_MOVE_FIELDS,
   GOAL_MOVES_CONFLICT_CODE,
@@ -37,16 +37,18 @@ import {
 import { accountTimeZone } from '../account/settings-routes.js';
 import { isOpenSuccessor, successorFields } from './todo-successors.js';
 import {
+  appendPosition,
   applyTodoPatch,
   findTodoState,
   insertTodoState,
   listTodoStates,
+  newTodo,
   readTodoPatch,
   requireTodoState,
   saveTodoState,
   todoRecord,
   type TodoState,
-} from './todos-record.js';
+} from '../shared/todos-record.js';
 
 /**
  * How long the idempotent create recognises a repeat: a retry after a lost answer comes within seconds;
@@ -64,34 +66,6 @@ function assertSlotFree(db: SqliteDatabase, scope: ContentScope, state: TodoStat
   );
   if (holder) throw new HttpError(409, 'duplicate_goal_position', 'Another to-do holds this goal slot');
 }
-
-function newTodo(scope: ContentScope, patch: Partial<TodoState>, position: string, at: string): TodoState {
-  return {
-    ...TODO_NULL_FIELDS,
-    id: newId(),
-    workspaceId: scope.workspaceId,
-    title: '',
-    status: 'active',
-    position,
-    recommitted: false,
-    snoozeCount: 0,
-    waitingOn: null,
-    linkedEntities: [],
-    recurrence: null,
-    blockSource: null,
-    createdAt: at,
-    updatedAt: at,
-    createdBy: scope.accountId,
-    ...patch,
-  };
-}
-
-const appendPosition = (db: SqliteDatabase, scope: ContentScope): string => {
-  const positions = listTodoStates(db, scope)
-    .map((todo) => todo.position)
-    .sort();
-  return keyBetween(positions[positions.length - 1] ?? null, null);
-};
 
 function createTodoFromBody(ctx: AccountRouteContext, scope: ContentScope, body: Body): TodoState {
   const patch = readTodoPatch(body);

@@ -12,7 +12,7 @@ import {
   newId,
   optionalText,
   requiredText,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 
 /** The longest command: a spoken sentence or two, far above what one breath holds. */
 export const MAX_ASSISTANT_TURN_TEXT_LENGTH = 4_000;

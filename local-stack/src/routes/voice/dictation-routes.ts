@@ -14,7 +14,7 @@ import {
 import type { IncomingHttpHeaders } from 'node:http';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { bodyOf, invalid, isoAt, newId } from '../content/content-scope.js';
+import { bodyOf, invalid, isoAt, newId } from '../shared/content-scope.js';
 import {
   MAX_VOICE_MEMO_TEXT_LENGTH,
   entryOf,

@@ -27,11 +27,11 @@ import {
   requiredText,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
+} from '../shared/content-scope.js';
 import { fileTextDocument } from '../documents/documents.js';
 import { fileWeeklyCard, weekStartOf } from '../planning/planning.js';
 import { fileTodo } from '../todos/todos.js';
-import { todoRecord } from '../todos/todos-record.js';
+import { todoRecord } from '../shared/todos-record.js';
 
 /** Ten times the five-minute limit of a talk: a wrong value, not a long talk, goes beyond it. */
 const MAX_DURATION_SECONDS = 3_000;

@@ -17,7 +17,7 @@ import {
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
-import { accountRoute, invalid } from '../content/content-scope.js';
+import { accountRoute, invalid } from '../shared/content-scope.js';
 
 export type SpeechTokenProvider = 'elevenlabs' | 'deepgram';
 

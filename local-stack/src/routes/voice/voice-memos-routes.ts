@@ -3,7 +3,7 @@ import { HttpError } from '../../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
 import { FAILED_VOICE_MEMOS_BODY, FAILED_VOICE_MEMOS_STATUS } from '../../http/voice-memo-faults.js';
-import { accountRoute, bodyOf, invalid, isoAt, newId } from '../content/content-scope.js';
+import { accountRoute, bodyOf, invalid, isoAt, newId } from '../shared/content-scope.js';
 
 /** Longest dictionary phrase: a name or a short term, never a sentence. */
 export const MAX_DICTIONARY_PHRASE_LENGTH = 100;

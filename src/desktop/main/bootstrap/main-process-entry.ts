@@ -24,6 +24,32 @@ function readBundleVersion(mainDir: string): string {
 }
 
 /**
+ * Ctrl+C (SIGINT) and the session's end (SIGTERM) quit the application the ordinary way. The handlers stay
+ * for the life of the process: a signal once the quit has begun (the terminal's process group and
+ * `npm start`, which forwards it, both send one) is logged and ignored, since its default action would
+ * kill the process part way through the quit's last steps. (The quit passes through more than one of the
+ * host's quit runs, the runtime's disposal between them: it counts as begun until the process ends.)
+ */
+export function quitOnSignals(
+  app: { quit(): void },
+  target: Pick<NodeJS.Process, 'on'> = process,
+  log: (line: string) => void = console.log,
+): void {
+  let quitting = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (quitting) {
+      log(`${STARTUP_LOG_PREFIX} ${signal} during the quit: ignored, the quit goes on`);
+      return;
+    }
+    quitting = true;
+    log(`${STARTUP_LOG_PREFIX} ${signal}: quitting`);
+    app.quit();
+  };
+  target.on('SIGINT', stop);
+  target.on('SIGTERM', stop);
+}
+
+/**
  * Starts the application from the main-process bundle in `mainDir` (beside the renderer's folder), with
  * the browser and single-instance lock the entry took already, if any.
  */
@@ -45,13 +71,7 @@ export async function runMainProcess(mainDir: string, early: EarlyBrowser | null
   });
 
   markStartup('host-created');
-  const stop = (): void => host.app.quit();
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  host.app.on('will-quit', () => {
-    process.off('SIGINT', stop);
-    process.off('SIGTERM', stop);
-  });
+  quitOnSignals(host.app);
 
   try {
     const started = await startMainProcess({

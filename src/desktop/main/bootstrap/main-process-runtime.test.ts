@@ -299,6 +299,7 @@ describe('quitting lets the pages hand over what they hold first', () => {
     expect(destroyedWhenAsked.every((destroyed) => !destroyed)).toBe(true);
     expect(windowIds.every((id) => f.host.control.window(id).destroyed)).toBe(true);
     expect(f.consoleLines.some((line) => line.includes('did not hand over its edits'))).toBe(!answers);
+    expect(f.consoleLines.some((line) => line.includes('The windows handed over their edits'))).toBe(answers);
   });
 });
 

@@ -760,7 +760,9 @@ function runtimeHandle(b: RuntimeBuild, { windows, focusMainWindow }: WindowPart
   // journal while the handlers are there to take it.
   const handOverHeldEdits = (): Promise<void> => {
     const open = windows.openWindows().filter((window) => !window.isDestroyed());
-    const answered = Promise.allSettled(open.map((window) => window.executeJavaScript(PAGE_GOING_SCRIPT)));
+    const answered = Promise.allSettled(
+      open.map((window) => window.executeJavaScript(PAGE_GOING_SCRIPT)),
+    ).then(() => log.i(MAIN_LOG_TAG, `The windows handed over their edits (${open.length} open)`));
     return waitAtMost(answered, QUIT_HANDOVER_TIME_LIMIT_MS, () =>
       log.w(
         MAIN_LOG_TAG,

@@ -80,6 +80,22 @@ export interface ConnectivityMonitorOptions {
   clearTimeout?: (handle: unknown) => void;
   /** Calls `listener` each time the backend's push connection is up again; answers the unsubscribe. */
   onPushConnected?: (listener: () => void) => () => void;
+  /** Asks the backend's readiness address once; answers whether it said OK (never rejects). */
+  probeReadiness?: () => Promise<boolean>;
+}
+
+/** How often the window asks the backend whether it is back, while it counts as unreachable. */
+export const READINESS_POLL_MS = 500;
+
+/** The window's readiness check: the main process asks the backend's `/ready` (no token, no retry). */
+async function windowReadiness(): Promise<boolean> {
+  const runtime = readPageApi()?.app?.runtime;
+  if (typeof runtime?.checkBackendHealth !== 'function') return false;
+  try {
+    return (await runtime.checkBackendHealth()).ok === true;
+  } catch {
+    return false;
+  }
 }
 
 /** The window's push connection: the bridge's websocket events of type "connected". */
@@ -103,6 +119,7 @@ export function createConnectivityMonitor(options: ConnectivityMonitorOptions = 
   const disarm = options.clearTimeout ?? ((handle: unknown) => globalThis.clearTimeout(handle as number));
   const { store } = connectivity;
   const onPushConnected = options.onPushConnected ?? windowPushConnected;
+  const probeReadiness = options.probeReadiness ?? windowReadiness;
 
   const specs: FeedSpec<never>[] = [
     {
@@ -245,6 +262,46 @@ export function createConnectivityMonitor(options: ConnectivityMonitorOptions = 
     };
   }
 
+  /**
+   * While the backend counts as unreachable, asks its readiness address every `READINESS_POLL_MS`, one
+   * check at a time, until it answers or something else found it back. Its first answer counts as the
+   * backend answering again: the sync engines are woken then, instead of at the end of their back-off.
+   */
+  function pollReadiness(): () => void {
+    let live = true;
+    let timer: unknown = null;
+    let asking = false;
+    const unreachable = () => live && !store.getState().serverReachable;
+    const ask = (): void => {
+      timer = null;
+      if (!unreachable() || asking) return;
+      asking = true;
+      void probeReadiness().then((ok) => {
+        asking = false;
+        if (!unreachable()) return;
+        if (ok) connectivity.setServerReachable(true);
+        else schedule();
+      });
+    };
+    const schedule = (): void => {
+      if (timer === null && unreachable()) timer = arm(ask, READINESS_POLL_MS);
+    };
+    schedule();
+    const stopWatching = store.subscribe((state, previous) => {
+      if (state.serverReachable === previous.serverReachable) return;
+      if (state.serverReachable) {
+        if (timer !== null) disarm(timer);
+        timer = null;
+      } else schedule();
+    });
+    return () => {
+      live = false;
+      stopWatching();
+      if (timer !== null) disarm(timer);
+      timer = null;
+    };
+  }
+
   function begin(queryClient: QueryClient): () => void {
     let live = true;
     connectivity.holdConnectionWatcher(true);
@@ -252,6 +309,7 @@ export function createConnectivityMonitor(options: ConnectivityMonitorOptions = 
     store.setState({ unavailableFeeds: {} });
     const stopFeeds = specs.map((spec) => startFeed(spec, () => live));
     const stopCaches = watchCaches(queryClient);
+    const stopPolling = pollReadiness();
     // The push connection coming back after an outage says the backend answers again, but only a request
     // that succeeds proves it: what failed while it was away (the screen's lists) is asked for again and
     // the sync engines retry, so the window comes back online by itself.
@@ -266,6 +324,7 @@ export function createConnectivityMonitor(options: ConnectivityMonitorOptions = 
     });
     return () => {
       live = false;
+      stopPolling();
       stopReconnect();
       for (const stop of stopFeeds) stop();
       store.setState({ unavailableFeeds: {} });

@@ -332,3 +332,61 @@ describe('connectivity monitor', () => {
     expect(reconnects.size).toBe(0);
   });
 });
+
+describe('the readiness poll while the backend counts as unreachable', () => {
+  it('asks every 500 ms, one check at a time, and wakes the sync engines once at the first answer', async () => {
+    const { connectivity, state } = setup();
+    const answers: ((ok: boolean) => void)[] = [];
+    const probeReadiness = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    const monitor = createConnectivityMonitor({ connectivity, reportFailure: vi.fn(), probeReadiness });
+    const retried = vi.fn();
+    const stopRetry = connectivity.registerRetryHandler(retried);
+    const stop = monitor.start(new QueryClient());
+    // Nothing is asked while the backend answers.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(probeReadiness).not.toHaveBeenCalled();
+
+    connectivity.setServerReachable(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(probeReadiness).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probeReadiness).toHaveBeenCalledTimes(1);
+    // A check that takes long is not asked over.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(probeReadiness).toHaveBeenCalledTimes(1);
+    answers.shift()!(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(probeReadiness).toHaveBeenCalledTimes(2);
+    expect(retried).not.toHaveBeenCalled();
+
+    answers.shift()!(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().serverReachable).toBe(true);
+    expect(retried).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(probeReadiness).toHaveBeenCalledTimes(2);
+    expect(retried).toHaveBeenCalledTimes(1);
+    stopRetry();
+    stop();
+  });
+
+  it('stops once another answer found the backend back, and with the monitor', async () => {
+    const { connectivity } = setup();
+    const probeReadiness = vi.fn(() => Promise.resolve(false));
+    const monitor = createConnectivityMonitor({ connectivity, reportFailure: vi.fn(), probeReadiness });
+    const stop = monitor.start(new QueryClient());
+    connectivity.setServerReachable(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(probeReadiness).toHaveBeenCalledTimes(2);
+    connectivity.setServerReachable(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(probeReadiness).toHaveBeenCalledTimes(2);
+
+    connectivity.setServerReachable(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(probeReadiness).toHaveBeenCalledTimes(3);
+    stop();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(probeReadiness).toHaveBeenCalledTimes(3);
+  });
+});

@@ -87,6 +87,35 @@ describe('removing a deleted account from the device', () => {
     for (const [key, value, kept] of records) expect(localStorage.getItem(key)).toBe(kept ? value : null);
   });
 
+  it("takes its entries out of the records the accounts share, keeps the others', and drops one left empty", async () => {
+    const shared: [string, unknown, unknown][] = [
+      ['tessmark.onboardingIntent', { [GONE]: 'notes', [KEPT]: 'plans' }, { [KEPT]: 'plans' }],
+      [
+        'tessmark.onboardingQuestionsAnswered',
+        { legacyAny: false, userIds: [GONE, KEPT] },
+        { legacyAny: false, userIds: [KEPT] },
+      ],
+      ['tessmark.onboardingCompletionPending', [GONE, KEPT], [KEPT]],
+      ['tessmark.onboardingCalendarSkipped', { [GONE]: true }, null],
+      ['tessmark.onboardingAnswersPending', { [GONE]: { intent: 'notes' } }, null],
+      ['tessmark.onboardingQuestionsAnswered.only', { legacyAny: false, userIds: [GONE] }, null],
+      // A device-wide mark stays, its list emptied.
+      [
+        'tessmark.onboardingQuestionsAnswered.legacy',
+        { legacyAny: true, userIds: [GONE] },
+        { legacyAny: true, userIds: [] },
+      ],
+      ['tessmark.onboardingIntent.others', { [KEPT]: 'plans' }, { [KEPT]: 'plans' }],
+    ];
+    for (const [key, value] of shared) localStorage.setItem(key, JSON.stringify(value));
+
+    const removal = await removeDeletedAccountTraces(GONE, storesWith());
+
+    expect(removal).toMatchObject({ records: 0, entries: 7, failed: [] });
+    for (const [key, , left] of shared)
+      expect([key, JSON.parse(localStorage.getItem(key) ?? 'null')]).toEqual([key, left]);
+  });
+
   it('deletes its rows, and deletes the databases left with no account rows as databases', async () => {
     await fill('drafts', [
       { key: 'd1', scope: { accountId: GONE, backend: BACKEND }, text: 'typed' },

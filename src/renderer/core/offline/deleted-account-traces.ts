@@ -6,11 +6,14 @@
 // text (another account's draft naming it, say) is not, and stays. A database left with no account's rows (none at all, or only the
 // device's own, which name no account) is deleted as a database, not kept emptied: the browser keeps the
 // bytes of deleted rows in its files until it compacts them, which deleting whole databases has it do.
-// Other accounts' records and rows stay as they are.
+// Other accounts' records and rows stay as they are. A record the accounts of the device share (a map
+// keyed by account id, such as the onboarding intents, or a list of account ids, such as the users who
+// answered the onboarding questions) keeps the others' entries and loses the account's; one left with no
+// entry at all goes.
 
 export interface DeletedAccountTraceStores {
   /** The window's local storage; null where the platform denies it. */
-  storage: () => Pick<Storage, 'length' | 'key' | 'getItem' | 'removeItem'> | null;
+  storage: () => Pick<Storage, 'length' | 'key' | 'getItem' | 'removeItem' | 'setItem'> | null;
   /** The window's database factory; null where there is none. */
   databases: () => Pick<IDBFactory, 'databases' | 'open' | 'deleteDatabase'> | null;
   /** The window's caches; null where there are none. */
@@ -20,6 +23,8 @@ export interface DeletedAccountTraceStores {
 /** What was removed, by kind; a kind that failed is named in `failed`. */
 export interface DeletedAccountTraceRemoval {
   records: number;
+  /** Shared records rewritten without the account's entries. */
+  entries: number;
   rows: number;
   databasesDeleted: string[];
   /** Databases whose deletion waits for a connection to close. */
@@ -57,19 +62,56 @@ const parsed = (text: string | null): unknown => {
   }
 };
 
-/** Removes the local storage records that are the account's; answers how many. */
+/** The list without the account's id; the same list when it holds none. */
+const withoutId = (list: unknown[], accountId: string): unknown[] =>
+  list.includes(accountId) ? list.filter((item) => item !== accountId) : list;
+
+/**
+ * A shared record without the account's entries (its member keyed by the account's id, the id in a list
+ * of ids or in its `userIds` list); the same value when it holds none of them.
+ */
+function withoutAccountEntries(value: unknown, accountId: string): unknown {
+  if (Array.isArray(value))
+    return value.every((item) => typeof item === 'string') ? withoutId(value, accountId) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  const record = value as Record<string, unknown>;
+  const ids = Array.isArray(record.userIds) ? withoutId(record.userIds, accountId) : record.userIds;
+  if (!Object.hasOwn(record, accountId) && ids === record.userIds) return value;
+  const rest = Object.fromEntries(Object.entries(record).filter(([member]) => member !== accountId));
+  return ids === undefined ? rest : { ...rest, userIds: ids };
+}
+
+/** Whether a shared record holds no entry of any account: no member but empty lists and false flags. */
+const holdsNothing = (value: unknown): boolean =>
+  Array.isArray(value)
+    ? value.length === 0
+    : Object.values(value as Record<string, unknown>).every(
+        (member) => member === false || member === null || (Array.isArray(member) && member.length === 0),
+      );
+
+/** Removes the local storage records that are the account's, and its entries of shared ones. */
 function removeRecords(
   storage: NonNullable<ReturnType<DeletedAccountTraceStores['storage']>>,
   accountId: string,
-): number {
+): { records: number; entries: number } {
   const keys: string[] = [];
+  const rewritten = new Map<string, unknown>();
   for (let index = 0; index < storage.length; index += 1) {
     const key = storage.key(index);
     if (key === null) continue;
-    if (names(key, accountId) || scopedTo(parsed(storage.getItem(key)), accountId)) keys.push(key);
+    const value = parsed(storage.getItem(key));
+    if (names(key, accountId) || scopedTo(value, accountId)) keys.push(key);
+    else {
+      const without = withoutAccountEntries(value, accountId);
+      if (without !== value) rewritten.set(key, without);
+    }
   }
   for (const key of keys) storage.removeItem(key);
-  return keys.length;
+  for (const [key, value] of rewritten) {
+    if (holdsNothing(value)) storage.removeItem(key);
+    else storage.setItem(key, JSON.stringify(value));
+  }
+  return { records: keys.length, entries: rewritten.size };
 }
 
 function openExisting(factory: Pick<IDBFactory, 'open'>, name: string): Promise<IDBDatabase> {
@@ -163,6 +205,7 @@ export async function removeDeletedAccountTraces(
 ): Promise<DeletedAccountTraceRemoval> {
   const removal: DeletedAccountTraceRemoval = {
     records: 0,
+    entries: 0,
     rows: 0,
     databasesDeleted: [],
     databasesHeld: [],
@@ -173,7 +216,7 @@ export async function removeDeletedAccountTraces(
 
   try {
     const storage = stores.storage();
-    if (storage) removal.records = removeRecords(storage, accountId);
+    if (storage) ({ records: removal.records, entries: removal.entries } = removeRecords(storage, accountId));
   } catch {
     removal.failed.push('storage');
   }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { phoneNoteScreenParts, type PhoneNoteScreenInput } from './phone-note-model.js';
+import {
+  isReadOnlyCopy,
+  openSourceBlockIdOf,
+  phoneNoteParams,
+  phoneNoteScreenModel,
+  phoneNoteTabs,
+  recordingEventIdOf,
+  sourceSheetCoversBlock,
+  transcriptListReady,
+  type PhoneNoteScreenInput,
+} from './phone-note-model.js';
 
 interface Case {
   note?: Record<string, unknown>;
@@ -23,25 +33,26 @@ function parts(c: Case = {}) {
     editing: { initialSummary: null, isProcessingSummary: false, saveRefusal: null, ...c.editing },
     readOnly: false,
     summaryTooShort: false,
-    tagsFlag: true,
-    aiFlag: c.aiFlag ?? true,
+    flags: { tags: true, ai: c.aiFlag ?? true },
     transcriptEnabled: true,
     transcript: { bubbles: Array.from({ length: c.bubbles ?? 0 }), didUpdateTranscript: false },
-    session: c.session ?? null,
-    devices: [],
+    recorder: {
+      session: c.session ?? null,
+      devices: [],
+      recordingEvent: c.recordingEvent ?? null,
+      recordingBarHeight: 48,
+      setRecordingBarHeight: () => undefined,
+    },
     controller: { recordingIssue: null },
     noteActions: {},
     headerTexts: { displayTitle: 'Standup', dateText: '', participants: [], participantsText: '' },
-    recordingEvent: c.recordingEvent ?? null,
     bar: { topInset: '0px', onBack: undefined, back: () => undefined, menu: null, setMenu: () => undefined },
     tabs: [],
-    editors: {},
-    transcriptView: {},
+    editors: { editors: {}, sources: { openSourceContext: null, closeSourceBlock: () => undefined } },
+    jumps: { transcriptView: {}, selectEvidence: () => undefined },
     sheets: {},
-    recordingBarHeight: 48,
-    setRecordingBarHeight: () => undefined,
   } as unknown as PhoneNoteScreenInput;
-  return phoneNoteScreenParts(input);
+  return phoneNoteScreenModel(input);
 }
 
 describe('the phone note screen model', () => {
@@ -96,5 +107,61 @@ describe('the phone note screen model', () => {
     expect(model.sheets).toMatchObject({ displayTitle: 'Standup', menu: null, savedNoteId: 'n1' });
     expect(model.sheets.setMenu).toBe(model.bar.setMenu);
     expect(model.title).toBe('Standup');
+  });
+});
+
+describe('the phone note screen’s smaller decisions', () => {
+  it('opens the given note, or a new one for the meeting a new note location names', () => {
+    expect(phoneNoteParams({ type: 'noteDetails', noteId: 'n1', title: 'Note' })).toMatchObject({
+      noteId: 'n1',
+      eventId: null,
+      calendarId: null,
+    });
+    expect(
+      phoneNoteParams({
+        type: 'newNote',
+        title: 'Note',
+        eventId: 'e1',
+        calendarId: 'c1',
+        recordingOrigin: 'prompt',
+      }),
+    ).toMatchObject({ noteId: null, eventId: 'e1', calendarId: 'c1', recordingOrigin: 'prompt' });
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ['a saved copy kept to read only', { offlineReadCopy: { readOnly: true } }, true],
+    ['a saved copy that may be edited', { offlineReadCopy: { readOnly: false } }, false],
+    ['a note from the server', {}, false],
+    ['no note yet', undefined, false],
+  ])('keeps %s read only or not', (_, note, readOnly) => {
+    expect(isReadOnlyCopy(note as never)).toBe(readOnly);
+  });
+
+  it('shows the summary and transcript tabs only where there is one, the notes tab always', () => {
+    expect(phoneNoteTabs(true, true).map((tab) => tab.value)).toEqual(['summary', 'myNotes', 'transcript']);
+    expect(phoneNoteTabs(false, false).map((tab) => tab.value)).toEqual(['myNotes']);
+  });
+
+  it('names the note’s meeting for its recording, else the meeting a new note was opened for', () => {
+    const newNote = { type: 'newNote', title: 'Note', eventId: 'e-new' } as const;
+    expect(recordingEventIdOf({ eventId: 'e-note' } as never, newNote)).toBe('e-note');
+    expect(recordingEventIdOf({ eventId: '' } as never, newNote)).toBe('e-new');
+    expect(recordingEventIdOf(undefined, { type: 'noteDetails', noteId: 'n1', title: 'Note' })).toBeNull();
+  });
+
+  it('keeps a summary source open on its own note only, and lets a bottom sheet cover its block', () => {
+    expect(openSourceBlockIdOf({ noteId: 'n1', blockId: 'b1' }, 'n1')).toBe('b1');
+    expect(openSourceBlockIdOf({ noteId: 'n1', blockId: 'b1' }, 'n2')).toBeNull();
+    expect(sourceSheetCoversBlock(true, 'compact')).toBe(true);
+    expect(sourceSheetCoversBlock(true, 'large')).toBe(false);
+    expect(sourceSheetCoversBlock(false, 'large')).toBe(true);
+  });
+
+  it('scrolls the transcript once its list is drawn, or at once when there is no line to draw', () => {
+    const lines = { bubbles: [{}], isLoadingSavedTranscript: false } as never;
+    expect(transcriptListReady(lines, false)).toBe(false);
+    expect(transcriptListReady(lines, true)).toBe(true);
+    expect(transcriptListReady({ bubbles: [], isLoadingSavedTranscript: true }, false)).toBe(false);
+    expect(transcriptListReady({ bubbles: [], isLoadingSavedTranscript: false }, false)).toBe(true);
   });
 });

@@ -59,7 +59,7 @@ export function windowDeletionDeps(): WindowDeletionDeps {
       void writeRendererLog(
         'INFO',
         ACCOUNT_LOG_TAG,
-        `Deleted account removed from the device (${when}): ${removal.records} records, ${removal.rows} rows, ${removal.caches} caches; databases deleted: ${removal.databasesDeleted.join(', ') || 'none'}; waiting: ${removal.databasesHeld.join(', ') || 'none'}`,
+        `Deleted account removed from the device (${when}): ${removal.records} records, ${removal.entries} shared records rewritten, ${removal.rows} rows, ${removal.caches} caches; databases deleted: ${removal.databasesDeleted.join(', ') || 'none'}; waiting: ${removal.databasesHeld.join(', ') || 'none'}`,
       );
       if (removal.failed.length > 0) throw new Error(`Not removed: ${removal.failed.join(', ')}`);
     },

@@ -1,8 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AccountAccess } from '../accounts/account-access.js';
-import type { AccountTombstones } from '../accounts/account-tombstones.js';
+import type { AccountAccess } from './account-access.js';
+import type { AccountTombstones } from './account-tombstones.js';
 import { unauthenticated } from '../http/http-error.js';
-import type { AccountIdentity, IdTokenVerifier } from './id-token-verifier.js';
+import type { AccountIdentity, IdTokenVerifier } from '../auth/id-token-verifier.js';
 
 const BEARER = /^Bearer +(\S+) *$/i;
 

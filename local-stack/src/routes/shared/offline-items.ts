@@ -6,8 +6,8 @@ import { createHash } from 'node:crypto';
 import { isOfflineUuid } from '@quorvane/shared/offline/offline-scalars';
 import { isSavedContentWithinDepth } from '@quorvane/shared/offline/offline-read-scalars';
 import type { SqliteDatabase } from '../../db/open-database.js';
-import { parseJson, type ContentScope } from '../content/content-scope.js';
-import { findTodoState, todoRecord, type TodoState } from '../todos/todos-record.js';
+import { parseJson, type ContentScope } from './content-scope.js';
+import { findTodoState, todoRecord, type TodoState } from './todos-record.js';
 
 export type OfflineKind = 'todo' | 'note' | 'document';
 export type SelectableKind = 'note' | 'document';

@@ -1,6 +1,6 @@
 // Files the import tests upload: zip archives written the way export tools write them, and PDFs whose
 // pages hold lines of text at given places.
-import { packed, zipArchive } from '../../testing/zip-test-archive.js';
+import { packed, zipArchive } from '../../../testing/zip-test-archive.js';
 
 /** A zip archive of deflated entries, written the way export tools write them. */
 export const zipOf = (files: Record<string, string | Buffer>): Buffer =>

@@ -1,17 +1,17 @@
-import type { RequestLog } from './request-log.js';
+import type { RequestLog } from './http/request-log.js';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
-import type { RequireAccount } from '../auth/require-account.js';
-import type { AccountIdentity } from '../auth/id-token-verifier.js';
-import { describeError } from './describe-error.js';
-import { HttpError, unauthenticated } from './http-error.js';
-import { readJsonBody } from './read-json-body.js';
-import { readRawBody } from './read-raw-body.js';
-import type { RouteContext } from './route.js';
-import type { RouteResponse } from './route-response.js';
-import type { Router } from './router.js';
-import { writeEventStream } from './write-event-stream.js';
-import { writeError, writeResponse } from './write-response.js';
-import { PLANNING_FAULT_CODE, PLANNING_FAULT_STATUS, type PlanningFaults } from './planning-faults.js';
+import type { RequireAccount } from './accounts/require-account.js';
+import type { AccountIdentity } from './auth/id-token-verifier.js';
+import { describeError } from './http/describe-error.js';
+import { HttpError, unauthenticated } from './http/http-error.js';
+import { readJsonBody } from './http/read-json-body.js';
+import { readRawBody } from './http/read-raw-body.js';
+import type { RouteContext } from './http/route.js';
+import type { RouteResponse } from './http/route-response.js';
+import type { Router } from './http/router.js';
+import { writeEventStream } from './http/write-event-stream.js';
+import { writeError, writeResponse } from './http/write-response.js';
+import { PLANNING_FAULT_CODE, PLANNING_FAULT_STATUS, type PlanningFaults } from './http/planning-faults.js';
 
 /** What the server hands each route's context as it is: the database, pushes, clock, log, and what a
  *  test arranged. */

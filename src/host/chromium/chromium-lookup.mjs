@@ -1,7 +1,7 @@
-// Where the Chromium that the application drives is: one list of names and one lookup, read by the
-// launchers' step before they build (`scripts/chromium-step.mjs`), by the host as it starts
-// (`resolveChromiumOptions`) and by the benchmarks (`bench/built-app.mjs`), so that all of them find the
-// same executable. Plain JavaScript: the step runs before anything is built.
+// Where the Chromium that the application drives is: one list of names and one lookup, the host's own, read
+// by the host as it starts (`resolveChromiumOptions`), by the launchers' step before they build
+// (`scripts/chromium-step.mjs`) and by the benchmarks (`bench/built-app.mjs`), so that all of them find the
+// same executable. Plain JavaScript: the step imports it before anything is built.
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 

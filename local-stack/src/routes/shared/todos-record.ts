@@ -1,16 +1,22 @@
 // The to-do as stored and as answered (`TodoRecord`), and the checked fields a write may set.
 import { TODO_STATUSES, type TodoStatus } from '@quorvane/shared/todos/statuses';
-import type { TodoLinkedEntity, TodoRecord, TodoRecurrence } from '@quorvane/shared/todos/todo-record';
+import {
+  TODO_NULL_FIELDS,
+  type TodoLinkedEntity,
+  type TodoRecord,
+  type TodoRecurrence,
+} from '@quorvane/shared/todos/todo-record';
 import type { SqliteDatabase } from '../../db/open-database.js';
-import { isValidKey } from '@quorvane/shared/positions/index';
+import { isValidKey, keyBetween } from '@quorvane/shared/positions/index';
 import {
   invalid,
   isRecord,
+  newId,
   notFoundOf,
   parseJson,
   type Body,
   type ContentScope,
-} from '../content/content-scope.js';
+} from './content-scope.js';
 
 export { TODO_STATUSES, type TodoStatus };
 
@@ -216,8 +222,62 @@ function recurrenceOf(value: unknown): TodoRecurrence | null {
   return { frequency, anchorDate, timeZone };
 }
 
+/** A new active to-do of the workspace, made by the scope's account at `at`, with a patch laid over it. */
+export function newTodo(
+  scope: ContentScope,
+  patch: Partial<TodoState>,
+  position: string,
+  at: string,
+): TodoState {
+  return {
+    ...TODO_NULL_FIELDS,
+    id: newId(),
+    workspaceId: scope.workspaceId,
+    title: '',
+    status: 'active',
+    position,
+    recommitted: false,
+    snoozeCount: 0,
+    waitingOn: null,
+    linkedEntities: [],
+    recurrence: null,
+    blockSource: null,
+    createdAt: at,
+    updatedAt: at,
+    createdBy: scope.accountId,
+    ...patch,
+  };
+}
+
+/** The position after the workspace's last to-do. */
+export function appendPosition(db: SqliteDatabase, scope: ContentScope): string {
+  const positions = listTodoStates(db, scope)
+    .map((todo) => todo.position)
+    .sort();
+  return keyBetween(positions[positions.length - 1] ?? null, null);
+}
+
+/** The fields no write sets: the to-do's identity, its stamps and the block it came from. */
+export const TODO_READ_ONLY_FIELDS = [
+  'id',
+  'workspaceId',
+  'blockSource',
+  'createdAt',
+  'updatedAt',
+  'createdBy',
+] as const satisfies readonly (keyof TodoState)[];
+export type TodoReadOnlyField = (typeof TODO_READ_ONLY_FIELDS)[number];
+
+/**
+ * A check for each field of `State` a write may set: every field not listed read-only has one, and a
+ * read-only field has none, so a field added to the to-do is refused until it is given one or the other.
+ */
+export type FieldReaders<State, ReadOnly extends keyof State> = {
+  [K in Exclude<keyof State, ReadOnly>]-?: (value: unknown, field: string) => State[K];
+} & { [K in ReadOnly]?: never };
+
 /** The fields a to-do write may set, each with its check. */
-const FIELD_READERS: { [K in keyof TodoState]?: (value: unknown, field: string) => TodoState[K] } = {
+export const FIELD_READERS: FieldReaders<TodoState, TodoReadOnlyField> = {
   title: (value, field) => {
     if (typeof value !== 'string' || value.trim() === '' || value.length > 2000)
       throw bad(field, 'a non-empty text');

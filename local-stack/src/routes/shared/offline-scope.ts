@@ -1,6 +1,6 @@
 // The scope of offline, tag and search requests: the account's workspace, and a refusal of a request that
 // names another workspace in its header.
-import { assertNamedWorkspace, contentScope, type ContentScope } from '../content/content-scope.js';
+import { assertNamedWorkspace, contentScope, type ContentScope } from './content-scope.js';
 import type { AccountRouteContext } from '../../http/route.js';
 
 /** The signed-in account's workspace; a request whose header names another one answers 403. */

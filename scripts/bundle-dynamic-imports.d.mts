@@ -1,0 +1,2 @@
+export function dynamicImportsIn(text: string): string[];
+export function refuseDynamicImports(file: string): void;
