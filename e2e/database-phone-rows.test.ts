@@ -86,17 +86,7 @@ describe('a database on the phone', () => {
       .poll(() => title.evaluate((field) => field === field.ownerDocument.activeElement), WAIT)
       .toBe(true);
     await page.keyboard.type('Trip planner');
-    // A line in the body, and the page is on the backend before the database goes into it.
-    const body = detail.locator('[contenteditable="true"]').first();
-    await body.click();
-    await page.keyboard.type('Ideas for the trip');
-    await page.keyboard.press('Enter');
-    await expect
-      .poll(async () => {
-        const listed = await account.backend<{ documents: { title: string }[] }>('GET', 'documents');
-        return listed.documents.map((document) => document.title);
-      }, WAIT)
-      .toContain('Trip planner');
+    // The database is the first thing in the body, typed while the new page is not on the backend yet.
     await insertDatabase(detail.locator('[contenteditable="true"]').first());
     const before = await table()
       .getByRole('button', { name: /^Open row: / })

@@ -128,4 +128,43 @@ describe('a newcomer with a database on npm start', () => {
       await stack?.dispose();
     }
   }, 240_000);
+
+  it('makes a database typed first thing into a new page, in place, and keeps it across a reload', async () => {
+    const run = freshRun('databases-fresh-page');
+    let stack: LocalStack | null = null;
+    let started: Started | null = null;
+    try {
+      stack = await startTestStack(path.join(setup.dir, run), ONBOARDED);
+      started = await startApp(setup, run, { stack });
+      const { page } = started;
+      await signUpInWindow(page);
+      await resizeToLayout(page, 1280, 800, 'desktop');
+      await page.getByTestId('sidebar-new-page').click();
+      const body = page.locator('[data-testid="document-editor"] [contenteditable="true"]').first();
+      await body.click(WAIT);
+      await expect
+        .poll(() => body.evaluate((editor) => editor.contains(editor.ownerDocument.activeElement)), WAIT)
+        .toBe(true);
+      // Nothing typed before: the page is not saved yet when the database is asked for.
+      await insertDatabase(page);
+      const databaseId = await table(page).getAttribute('data-database-id');
+      expect(databaseId).toBeTruthy();
+      expect(await page.getByText(strings['database.creationFailed']).count()).toBe(0);
+      await page.getByText('Saved', { exact: true }).first().waitFor(WAIT);
+      await untilStill(table(page));
+      await shot(page, 'databases-fresh-page-1280x800');
+      const pageId = await page
+        .locator('[data-testid="document-editor"]')
+        .first()
+        .getAttribute('data-document-id');
+
+      await page.reload();
+      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+      await page.locator('[data-sidebar-tree]').getByTestId(`document-row-${pageId}`).click(WAIT);
+      await page.locator(`.database-table[data-database-id="${databaseId}"]`).waitFor(WAIT);
+    } finally {
+      await started?.stop();
+      await stack?.dispose();
+    }
+  }, 240_000);
 });

@@ -1,5 +1,5 @@
 // A table imported from a CSV file, opened in the built application against the local stack: its page shows
-// the table's name once, and every column of the table can be seen.
+// the table's name once, every column of the table can be seen, and a row opens its own page.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -93,5 +93,15 @@ describe('a CSV file imported as a table', () => {
     await page.locator('.database-table[data-presentation="touch"]').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'notion-import-csv-page-390.png') });
     expect(await page.locator('.database-touch-name').count()).toBe(0);
+
+    // A row of the table opens its own page: the row's name in its title cell, its body ready for writing.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const flights = table.locator('tbody tr').filter({ has: page.locator('input[value="Flights"]') });
+    await flights.getByRole('button', { name: 'Open row' }).click(WAIT);
+    const rowPage = page.getByTestId('database-row-page');
+    await rowPage.locator('.database-row-page__body').waitFor(WAIT);
+    expect(await rowPage.getByRole('textbox', { name: /^Name/ }).first().inputValue()).toBe('Flights');
+    expect(await rowPage.getByText('Something went wrong with this database').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'notion-import-csv-row-1280.png') });
   }, 120_000);
 });

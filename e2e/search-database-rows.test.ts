@@ -91,6 +91,9 @@ describe('the rows of an imported table', () => {
           ),
         );
     await expect.poll(cells, WAIT).toEqual(expect.arrayContaining(['Flights', 'Ben']));
+    // Its body is there to write in, not the database's error.
+    await rowPage.locator('.database-row-page__body').waitFor(WAIT);
+    expect(await rowPage.getByText('Something went wrong with this database').count()).toBe(0);
     await page.screenshot({ path: path.join(outDir, 'screens', 'search-database-row-1280.png') });
   }, 120_000);
 });

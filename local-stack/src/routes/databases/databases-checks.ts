@@ -221,3 +221,10 @@ export function convertCell(
   }
   return convertValue(value, before.type, after.type);
 }
+
+/** The text of a row's title, for its own page's title. */
+export function rowTitle(database: DatabaseRecord, row: RowRecord): string {
+  const title = database.properties.find((property) => property.type === 'title');
+  const value = title ? row.values[title.id] : undefined;
+  return typeof value === 'string' ? value : '';
+}

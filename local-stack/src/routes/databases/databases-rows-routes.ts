@@ -75,13 +75,6 @@ function query(ctx: AccountRouteContext, store: DatabaseStore) {
   return jsonResponse(200, { ...page, relatedRows: relatedRowsOf(store, database, page.rows) });
 }
 
-/** The text of a row's title, for its own page's title. */
-function rowTitle(database: DatabaseRecord, row: RowRecord): string {
-  const title = database.properties.find((property) => property.type === 'title');
-  const value = title ? row.values[title.id] : undefined;
-  return typeof value === 'string' ? value : '';
-}
-
 function createRow(ctx: AccountRouteContext, store: DatabaseStore) {
   const body = bodyOf(ctx);
   const operationId = uuidField(body, 'operationId');
@@ -112,7 +105,7 @@ function createRow(ctx: AccountRouteContext, store: DatabaseStore) {
         archivedAt: null,
       };
       store.saveRow(row);
-      fileRowPage(ctx, documentId, rowTitle(database, row));
+      fileRowPage(ctx, database, row);
       return { row };
     }),
   );
@@ -187,7 +180,7 @@ function duplicateRow(ctx: AccountRouteContext, store: DatabaseStore) {
         updatedAt: at,
         archivedAt: null,
       };
-      fileRowPage(ctx, documentId, rowTitle(database, copy));
+      fileRowPage(ctx, database, copy);
       return copy;
     },
     true,

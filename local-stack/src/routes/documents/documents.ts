@@ -35,6 +35,8 @@ import {
 } from '../shared/content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../shared/content-tags.js';
 import { replaceContentLinks } from '../content/content-links.js';
+import { rowTitle } from '../databases/databases-checks.js';
+import { createDatabaseStore, type DatabaseRecord, type RowRecord } from '../databases/databases-store.js';
 import { uploadFileName } from '../shared/upload-file-name.js';
 
 /** The largest image a page may take: a full-size photo fits, a video does not. */
@@ -315,6 +317,7 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
 
 function getDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
+  fileMissingRowPage(ctx, scope, ctx.params.documentId as string);
   const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
   assertNamedWorkspace(scope, row.workspace_id);
   return documentAnswer(200, documentRecord(row, true));
@@ -323,6 +326,7 @@ function getDocument(ctx: AccountRouteContext): RouteResponse {
 /** A document read ahead of opening it: its fields, body and history included, not wrapped. */
 function prefetchDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
+  fileMissingRowPage(ctx, scope, ctx.params.documentId as string);
   const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
   assertNamedWorkspace(scope, row.workspace_id);
   return jsonResponse(200, documentRecord(row, true));
@@ -650,15 +654,30 @@ export function fileBlocksDocument(
  * Files the own page of a database row under the id its client minted, titled with the row's title, unless a
  * page with that id is there already (a repeated request, or a page the client filed first).
  */
-export function fileRowPage(ctx: AccountRouteContext, id: string, title: string): void {
-  if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(id)) return;
+export function fileRowPage(ctx: AccountRouteContext, database: DatabaseRecord, row: RowRecord): void {
+  if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(row.documentId)) return;
   const scope = contentScope(ctx);
   insertDocument(ctx, scope, {
-    id,
+    id: row.documentId,
     parentId: null,
     position: appendKey(siblingsOf(ctx.db, scope, null)),
-    snapshot: { ...EMPTY_SNAPSHOT, title },
+    snapshot: { ...EMPTY_SNAPSHOT, title: rowTitle(database, row) },
   });
+}
+
+/**
+ * A row stored before every row was filed with its own page gets that page when it is first read, so that
+ * it opens like any other row (its database's page in the caller's workspace).
+ */
+function fileMissingRowPage(ctx: AccountRouteContext, scope: ContentScope, id: string): void {
+  if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(id)) return;
+  const store = createDatabaseStore(ctx.db, scope.accountId);
+  const row = store.rowByDocument(id);
+  const database = row && store.findDatabase(row.databaseId)?.record;
+  if (!row || !database) return;
+  findDocument(ctx.db, scope, database.ownerDocumentId);
+  ctx.log(`[documents] database ${database.id} row ${row.id} had no page of its own; its page is filed now`);
+  fileRowPage(ctx, database, row);
 }
 
 /** Makes a private top-level page from a template's title, icon and content, last among the root pages. */

@@ -177,10 +177,12 @@ interface PageRow {
   parent_id: string | null;
   content: string;
 }
+/** The pages filed since `seq` in the tree of pages (a database row's own page is not in it). */
 const pagesSince = (seq: number) =>
   t.stack.db
     .prepare<[number], PageRow>(
-      "SELECT id, title, parent_id, content FROM documents WHERE account_id = 'alice' AND seq > ? ORDER BY seq",
+      `SELECT id, title, parent_id, content FROM documents WHERE account_id = 'alice' AND seq > ?
+          AND id NOT IN (SELECT document_id FROM database_rows WHERE account_id = 'alice') ORDER BY seq`,
     )
     .all(seq);
 const lastSeq = () =>

@@ -1,14 +1,15 @@
 // A run files what its upload's conversion made: pages with their blocks, folders as pages, tables as
-// databases with their rows, each under the page of the folder it sits in, so that the export's folder
-// tree stays a tree of pages. A page's folder ("Parent 0123…/") names the page it belongs to by that page's
-// path without its extension; a folder with no page of its own was made a page by the conversion.
+// databases with their rows (each row with its own page), each under the page of the folder it sits in, so
+// that the export's folder tree stays a tree of pages. A page's folder ("Parent 0123…/") names the page it
+// belongs to by that page's path without its extension; a folder with no page of its own was made a page by
+// the conversion.
 import { DATABASE_LIMITS } from '@quorvane/shared/databases/database-schemas';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { AccountRouteContext } from '../../http/route.js';
 import { isoAt, newId, type ContentScope } from '../shared/content-scope.js';
 import { EMPTY_VIEW, newDatabaseRecord } from '../databases/databases-checks.js';
 import { createDatabaseStore } from '../databases/databases-store.js';
-import { fileBlocksDocument } from '../documents/documents.js';
+import { fileBlocksDocument, fileRowPage } from '../documents/documents.js';
 import type { SourceConversion } from './notion-import-conversion.js';
 import type { ImportPreview } from './notion-imports-upload.js';
 
@@ -66,7 +67,7 @@ function fileDatabase(
         (cells[column] ?? '').slice(0, DATABASE_LIMITS.string),
       ]),
     );
-    store.saveRow({
+    const row = {
       id: newId(),
       databaseId,
       documentId: newId(),
@@ -76,7 +77,9 @@ function fileDatabase(
       createdAt: at,
       updatedAt: at,
       archivedAt: null,
-    });
+    };
+    store.saveRow(row);
+    fileRowPage(ctx, database, row);
   });
   store.recordRevision(database, at);
   return document.id;

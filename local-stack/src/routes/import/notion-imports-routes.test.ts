@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { MAX_NOTION_ARCHIVE_ENTRIES } from '@quorvane/shared/notion-imports/constants';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDatabaseStore } from '../databases/databases-store.js';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
 import { pdfOf, zipOf } from './testing/notion-import-fixtures.js';
 
@@ -97,11 +98,12 @@ describe('notion import routes', () => {
     expect((await call('POST', `notion-imports/${id}/confirm`, confirmBody)).body.status).toBe(
       'completed_with_issues',
     );
+    // The table's one row is filed with a page of its own.
     expect(
       pagesOf('alice')
         .map((page) => page.title)
         .sort(),
-    ).toEqual(['Roadmap', 'Tasks']);
+    ).toEqual(['Roadmap', 'Tasks', 'Write']);
 
     const issues = await call('GET', `notion-imports/${id}/report?onlyIssues=true`);
     expect(issues.body).toMatchObject({
@@ -262,6 +264,40 @@ describe('notion import runs', () => {
     const foreign = await confirmed({ 'x.md': 'x' }, parentId, BOB);
     expect(foreign.answer).toMatchObject({ status: 404, body: { error: 'destination_not_found' } });
     expect(pagesOf('bob')).toEqual([]);
+  });
+
+  it("opens every row of an imported table on its own page, titled with the row's title, outside the tree of pages", async () => {
+    const { id } = await confirmed({ 'Crew.csv': 'Name,Role\nAda,Pilot\nBo,Cook\n' });
+    await call('GET', `notion-imports/${id}`);
+    expect((await call('GET', `notion-imports/${id}`)).body.status).toBe('completed');
+    const rows = t.stack.db
+      .prepare<[string], { document_id: string }>(
+        `SELECT r.document_id FROM database_rows r
+           JOIN databases d ON d.account_id = r.account_id AND d.id = r.database_id
+           JOIN documents o ON o.account_id = d.account_id AND o.id = d.owner_document_id
+          WHERE r.account_id = ? AND o.title = 'Crew' ORDER BY r.position`,
+      )
+      .all('alice');
+    const titles = [];
+    for (const row of rows) {
+      const read = await call('GET', `documents/${row.document_id}`);
+      expect(read.status).toBe(200);
+      titles.push(read.body.document.title);
+    }
+    expect(titles).toEqual(['Ada', 'Bo']);
+    // A row stored before rows had their own page gets it when it is first opened.
+    const store = createDatabaseStore(t.stack.db, 'alice');
+    const first = store.rowByDocument(rows[0]!.document_id)!;
+    const bare = { ...first, id: randomUUID(), documentId: randomUUID(), values: { ...first.values } };
+    store.saveRow(bare);
+    expect((await call('GET', `documents/${bare.documentId}`)).body.document).toMatchObject({
+      id: bare.documentId,
+      title: 'Ada',
+    });
+    expect((await call('GET', `documents/${bare.documentId}`, undefined, BOB)).status).toBe(404);
+    const listed = (await call('GET', 'documents')).body.documents as { id: string; title: string }[];
+    expect(listed.map((page) => page.title)).toContain('Crew');
+    expect(listed.filter((page) => rows.some((row) => row.document_id === page.id))).toEqual([]);
   });
 
   it('retries a failed run only inside its window, and takes over a stalled run only once it stopped advancing', async () => {

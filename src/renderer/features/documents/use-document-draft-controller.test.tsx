@@ -132,6 +132,38 @@ describe('useDocumentDraftController', () => {
     expect(fake.captures).toHaveLength(1);
   });
 
+  it('keeps what the editor holds when a page made on this device is first stored, empty, and reloads nothing', async () => {
+    const fake = createFakePageServices();
+    const view = renderHook(
+      ({ document }: { document: WorkspaceDocument | null }) =>
+        useDocumentDraftController(
+          {
+            documentId: 'new-1',
+            document,
+            pendingDocument: { createdAt: '2026-03-01T08:00:00.000Z', parentId: null },
+          },
+          fake.services,
+        ),
+      { initialProps: { document: null as WorkspaceDocument | null } },
+    );
+    const refresh = () => view.rerender({ document: fake.documents.get('new-1') ?? null });
+    const typed = [paragraph('p1', '')];
+    await act(() => view.result.current.handleUpdate({ content: typed }));
+
+    // The page is made on the server with no content; the editor's draft is still on its way.
+    fake.documents.set('new-1', documentFixture({ id: 'new-1', content: [] }));
+    await act(async () => refresh());
+    expect(view.result.current.remoteContentReloadNonce).toBe(0);
+    expect(fake.documents.get('new-1')!.content).toEqual(typed);
+    await act(async () => refresh());
+    expect(view.result.current.remoteContentReloadNonce).toBe(0);
+
+    // From then on a change from elsewhere reloads the editor as on any page.
+    fake.documents.set('new-1', documentFixture({ id: 'new-1', content: [paragraph('p9', 'elsewhere')] }));
+    await act(async () => refresh());
+    expect(view.result.current.remoteContentReloadNonce).toBe(1);
+  });
+
   it('raises the nonce for an outside change of a block page but never for worksheet content', async () => {
     const fake = createFakePageServices();
     fake.documents.set('doc-1', documentFixture({ content: worksheet({ q1: 'a' }) }));

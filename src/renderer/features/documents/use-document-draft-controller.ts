@@ -47,6 +47,8 @@ export interface DocumentDraftController {
 interface ContentMark {
   documentId: string;
   signature: string;
+  /** Taken while the page had no stored document (a page made on this device, not yet on the server). */
+  unstored?: boolean;
 }
 
 interface Emission {
@@ -117,6 +119,20 @@ export function useDocumentDraftController(
     };
     const signature = contentSignature(pageContent);
     const mark = markRef.current;
+    if (mark?.documentId === documentId && mark.unstored && pageContent !== undefined) {
+      // The page made on this device is stored for the first time, as an empty page, while the editor's
+      // drafts are still on their way: the store takes what the editor holds, and the editor stays as it
+      // is (its blocks keep their ids, so nothing aimed at one of them loses its target).
+      if (pageContent === null) return;
+      const held = emissionRef.current;
+      const kept = held?.documentId === documentId && held.content !== undefined ? held.content : pageContent;
+      if (kept === pageContent) loadedWith(pageContent);
+      else if (contentSignature(kept) !== signature)
+        latest.current.services.updateDocument(documentId, { content: kept });
+      markRef.current = { documentId, signature: contentSignature(kept) };
+      latest.current.flushPendingContent?.();
+      return;
+    }
     if (mark?.documentId === documentId && mark.signature !== signature && !isWorksheetContent(pageContent)) {
       // Typing still in the editor's pause was made on top of what the editor shows: it is handed over
       // first, so the reload brings it back merged in rather than dropping it. Its save puts the page's
@@ -129,7 +145,11 @@ export function useDocumentDraftController(
     } else if (mark?.documentId !== documentId) {
       loadedWith(pageContent);
     }
-    markRef.current = { documentId, signature };
+    markRef.current = {
+      documentId,
+      signature,
+      unstored: pageContent === undefined && Boolean(latest.current.pendingDocument),
+    };
   }, [documentId, pageContent, latest]);
 
   // The queue taking the draft over (waiting, saved) ends a local failure.
@@ -177,7 +197,11 @@ export function useDocumentDraftController(
           }
           emissionRef.current = { documentId, nonce: nonceRef.current, content: emitted };
         }
-        markRef.current = { documentId, signature: contentSignature(emitted) };
+        markRef.current = {
+          documentId,
+          signature: contentSignature(emitted),
+          unstored: !stored && Boolean(pending),
+        };
       }
       const target = stored ?? pageDocument ?? placeholderDocument(documentId, pending, s.nowIso);
       if (pageDocument) s.updateDocument(documentId, updates);
