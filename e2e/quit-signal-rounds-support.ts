@@ -112,6 +112,7 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
       `keeps every word, quit $afterMs ms after the last key (round $round)`,
       async ({ afterMs, round }) => {
         const { text } = await target.open(page);
+        const ofRound = (shown: string) => wordsIn(shown).filter((word) => word.startsWith(`${round}w`));
         await page.keyboard.press('Control+End');
         const words = roundWords(round, WORDS);
         // As a user types: a word every 40 to 80 ms, and the signal `afterMs` after the last one.
@@ -119,6 +120,11 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
           await page.keyboard.insertText(`${word} `);
           if (index < words.length - 1) await sleep(40 + Math.random() * 40);
         }
+        // The driver's text reaches the page as input still to be handled, which a busy page takes some
+        // time to; the last key counts as typed once the page shows it, as it does for the person typing.
+        await expect
+          .poll(async () => ofRound((await page.locator(text).textContent()) ?? '').at(-1), WAIT)
+          .toBe(words.at(-1));
         if (afterMs > 0) await sleep(afterMs);
         const { status, output } = await run.quit(way);
         expect(output).toContain('[start] application exited (0)');
@@ -127,7 +133,6 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
 
         page = await run.start();
         await target.open(page);
-        const ofRound = (shown: string) => wordsIn(shown).filter((word) => word.startsWith(`${round}w`));
         await expect
           .poll(async () => ofRound((await page.locator(text).textContent()) ?? ''), WAIT)
           .toEqual(words);
