@@ -1,7 +1,7 @@
 // The notes list route of the local stack: the first page as the desktop asks for it (50 notes, without
 // content) for an account of 5,000 notes against one of 1,000, both in one database, and a page deep in the
 // 5,000 against that account's first page. A flat route reads a page at the same cost whatever the count.
-import { performance } from 'node:perf_hooks';
+import { mediansInTurnsMs } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { sized } from './support/options.mjs';
 
@@ -44,19 +44,7 @@ async function seed(account, count) {
   })();
 }
 
-/** Median times of the reads, taken in turns so that warming up and noise fall on each alike. */
-async function mediansMs(reads) {
-  for (let index = 0; index < WARM_UP; index += 1) for (const read of reads) await read();
-  const times = reads.map(() => []);
-  for (let index = 0; index < RUNS; index += 1) {
-    for (const [at, read] of reads.entries()) {
-      const started = performance.now();
-      await read();
-      times[at].push(performance.now() - started);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
-}
+const mediansMs = (calls) => mediansInTurnsMs(calls, { warmUp: WARM_UP, runs: RUNS });
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 const row = (label, figure, reference) => ({

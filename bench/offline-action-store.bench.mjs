@@ -8,10 +8,9 @@
 // of other scopes to 10,000, as a write reads its own scope's rows only; what its own scope holds is what
 // it pays for, so the last row is printed, not judged.
 import 'fake-indexeddb/auto';
-import { performance } from 'node:perf_hooks';
 import { openDB } from 'idb';
 import { importTs } from './support/import-ts.mjs';
-import { ms } from './support/figures.mjs';
+import { mediansInTurnsMs, ms } from './support/figures.mjs';
 import { argument, sized, sizePair, smoke } from './support/options.mjs';
 import { judge } from './support/stack-account.mjs';
 
@@ -60,19 +59,7 @@ async function seeded(name, own, others) {
   };
 }
 
-/** Median times of the calls, taken in turns so that warming up and noise fall on each alike. */
-async function mediansMs(calls) {
-  for (let index = 0; index < WARM_UP; index += 1) for (const call of calls) await call();
-  const times = calls.map(() => []);
-  for (let index = 0; index < RUNS; index += 1) {
-    for (const [at, call] of calls.entries()) {
-      const started = performance.now();
-      await call();
-      times[at].push(performance.now() - started);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
-}
+const mediansMs = (calls) => mediansInTurnsMs(calls, { warmUp: WARM_UP, runs: RUNS });
 
 const row = (label, figure, reference) => ({
   bench: 'offline-action-store',

@@ -10,7 +10,7 @@
 // other requests up for longer than a frame or two.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
-import { ms } from './support/figures.mjs';
+import { mediansInTurnsMs, ms } from './support/figures.mjs';
 import { argument, sized, sizePair, smoke } from './support/options.mjs';
 import { judge } from './support/stack-account.mjs';
 
@@ -85,19 +85,7 @@ const search = async (account) => {
   if (answer.status !== 200) throw new Error(`search answered ${answer.status}`);
 };
 
-/** Median times of the calls, taken in turns so that warming up and noise fall on each alike. */
-async function mediansMs(calls) {
-  for (let index = 0; index < WARM_UP; index += 1) for (const call of calls) await call();
-  const times = calls.map(() => []);
-  for (let index = 0; index < RUNS; index += 1) {
-    for (const [at, call] of calls.entries()) {
-      const started = performance.now();
-      await call();
-      times[at].push(performance.now() - started);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
-}
+const mediansMs = (calls) => mediansInTurnsMs(calls, { warmUp: WARM_UP, runs: RUNS });
 
 /** The longest loop delay while `step` runs, in milliseconds. */
 async function longestDelayMs(step) {
