@@ -102,7 +102,8 @@ describe('the phone settings back gesture', () => {
     // On the menu the gesture tracks nothing, and back closes settings.
     await handle(page, (k) => k.backProgress('start'));
     await handle(page, (k) => k.backProgress('progress', 0.5));
-    expect(await offsetOf(page, 'menu')).toBe(0);
+    // A page at rest may read -0 where its transform was cleared: the same place.
+    expect(Math.abs(await offsetOf(page, 'menu'))).toBe(0);
     await handle(page, (k) => k.backProgress('cancel'));
     await handle(page, (k) => k.back());
     await expect.poll(() => page.getByTestId('phone-settings-screen').count(), WAIT).toBe(0);
