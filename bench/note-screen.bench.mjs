@@ -5,9 +5,9 @@
 // blocks in a browser of its own started from the same Chromium (a page beside the signed-in window, in
 // the window's browser, drew its frames up to a second late). Both are driven by real key events
 // (`page.keyboard`): keystrokes at the end of the middle block, Enters there and Backspaces joining a block to
-// the one above (240, 40 and 40 at 100 and 1,000 blocks, 60, 10 and 10 at 5,000, the same in a smoke run),
+// the one above (240, 40 and 40 at 100 and 1,000 blocks, 180, 10 and 10 at 5,000, the same in a smoke run),
 // each timed in the page from its keydown to the end of the next animation frame; the two sides take turns
-// step by step, in four rounds at the smaller sizes.
+// step by step, in four rounds at the smaller sizes and, for the keystrokes, three at 5,000.
 //   node bench/note-screen.bench.mjs [--sizes=100,1000,5000] [--profile=out/note-screen-profile] [--trace]
 // With --profile, each step at the largest size runs under the CDP profiler, its profile written beside the
 // prefix and summed up (script, browser work, the largest costs). With --trace, each step at the largest
@@ -36,13 +36,17 @@ const tracing = process.argv.includes('--trace');
  * The presses of each step at a size, and in how many rounds the two sides take them in turn. Fixed here,
  * the same in a smoke run and a full one: at 100 and 1,000 blocks both editors draw nearly every press in
  * the next frame at 60 Hz, so a verdict within a few percent needs hundreds of keystrokes and dozens of
- * Enters and joins, taken in rounds so that a change of the machine's load weighs on both sides; at 5,000
- * blocks the sides differ by far more than the noise, and fewer presses keep the run short.
+ * Enters and joins, taken in rounds so that a change of the machine's load weighs on both sides. At 5,000
+ * blocks the medians differ by far more than the noise and a few Enters and joins do; the keystroke p90 does
+ * not: ours draws most keystrokes well within a frame and a few, those that land on a save's work, in about
+ * the time the bare editor takes for every one, so its p90 is the share of keystrokes a save meets, which
+ * 60 keystrokes read within a tenth either way. 180 of them in three rounds read it closely enough to judge.
+ * Its Enters and joins keep one round of ten each, far within their goals.
  */
 const countsAt = (size) =>
   size <= 1_000
-    ? { typed: 240, enter: 40, join: 40, rounds: 4 }
-    : { typed: 60, enter: 10, join: 10, rounds: 1 };
+    ? { typed: 240, enter: 40, join: 40, rounds: { typed: 4, enter: 4, join: 4 } }
+    : { typed: 180, enter: 10, join: 10, rounds: { typed: 3, enter: 1, join: 1 } };
 const PASSWORD = 'correct horse battery staple';
 const VIEWPORT = { width: 1280, height: 900 };
 const WAIT = { timeout: 120_000 };
@@ -284,7 +288,7 @@ try {
       ours[step] = [];
       presses.bare[step] = [];
       presses.ours[step] = [];
-      const each = Math.ceil(counts[step] / counts.rounds);
+      const each = Math.ceil(counts[step] / counts.rounds[step]);
       for (let from = 0; from < counts[step]; from += each) {
         const count = Math.min(each, counts[step] - from);
         const first = from === 0;
