@@ -609,7 +609,7 @@ try {
     ],
   ];
   console.log(`load average (1 min) at the measure ${loadAtMeasure}, on ${os.cpus().length} cores`);
-  for (const [goal, met] of goals) console.log(`Goal: ${goal}: ${met ? 'met' : 'missed'}`);
+  for (const [goal, met] of goals) console.error(`Goal: ${goal}: ${met ? 'met' : 'missed'}`);
   if (!smoke && goals.some(([, met]) => !met)) process.exitCode = 1;
   const row = (name, figure, reference) =>
     console.log(

@@ -5,7 +5,7 @@
 // blocks in a browser of its own started from the same Chromium (a page beside the signed-in window, in
 // the window's browser, drew its frames up to a second late). Both are driven by real key events
 // (`page.keyboard`): keystrokes at the end of the middle block, Enters there and Backspaces joining a block to
-// the one above (240, 40 and 40 at 100 and 1,000 blocks, 180, 10 and 10 at 5,000, the same in a smoke run),
+// the one above (240, 120 and 120 at 100 and 1,000 blocks, 180, 20 and 20 at 5,000, the same in a smoke run),
 // each timed in the page from its keydown to the end of the next animation frame; the two sides take turns
 // step by step, in four rounds at the smaller sizes and, for the keystrokes, three at 5,000.
 //   node bench/note-screen.bench.mjs [--sizes=100,1000,5000] [--profile=out/note-screen-profile] [--trace]
@@ -35,18 +35,19 @@ const tracing = process.argv.includes('--trace');
 /**
  * The presses of each step at a size, and in how many rounds the two sides take them in turn. Fixed here,
  * the same in a smoke run and a full one: at 100 and 1,000 blocks both editors draw nearly every press in
- * the next frame at 60 Hz, so a verdict within a few percent needs hundreds of keystrokes and dozens of
- * Enters and joins, taken in rounds so that a change of the machine's load weighs on both sides. At 5,000
- * blocks the medians differ by far more than the noise and a few Enters and joins do; the keystroke p90 does
- * not: ours draws most keystrokes well within a frame and a few, those that land on a save's work, in about
+ * the next frame at 60 Hz, so a verdict within a few percent needs hundreds of keystrokes and over a
+ * hundred Enters and joins (with forty, two presses moved a share by 0.05, its whole margin), taken in
+ * rounds so that a change of the machine's load weighs on both sides. At 5,000 blocks the medians differ
+ * by far more than the noise; the keystroke p90 does not: ours draws most keystrokes well within a frame and a few, those that land on a save's work, in about
  * the time the bare editor takes for every one, so its p90 is the share of keystrokes a save meets, which
  * 60 keystrokes read within a tenth either way. 180 of them in three rounds read it closely enough to judge.
- * Its Enters and joins keep one round of ten each, far within their goals.
+ * Its Enters and joins take one round of twenty each: their medians are far within their goals, and ten
+ * each read them within about a fifth.
  */
 const countsAt = (size) =>
   size <= 1_000
-    ? { typed: 240, enter: 40, join: 40, rounds: { typed: 4, enter: 4, join: 4 } }
-    : { typed: 180, enter: 10, join: 10, rounds: { typed: 3, enter: 1, join: 1 } };
+    ? { typed: 240, enter: 120, join: 120, rounds: { typed: 4, enter: 4, join: 4 } }
+    : { typed: 180, enter: 20, join: 20, rounds: { typed: 3, enter: 1, join: 1 } };
 const PASSWORD = 'correct horse battery staple';
 const VIEWPORT = { width: 1280, height: 900 };
 const WAIT = { timeout: 120_000 };
@@ -101,6 +102,17 @@ function installProbe() {
     true,
   );
   probe.blocks = () => probe.editor.querySelectorAll('.bn-block-outer');
+  // Answers `at` milliseconds into the second frame from now.
+  probe.landAt = (at) =>
+    new Promise((resolve) => {
+      let frames = 0;
+      const frame = () => {
+        frames += 1;
+        if (frames < 2) requestAnimationFrame(frame);
+        else setTimeout(resolve, at);
+      };
+      requestAnimationFrame(frame);
+    });
   probe.placeCaret = (index, at) => {
     const inline = probe.blocks()[index]?.querySelector('.bn-inline-content');
     if (!inline) throw new Error(`No block at ${index}`);
@@ -137,25 +149,38 @@ const placeCaret = (page, index, at) =>
   page.evaluate(([i, where]) => window.benchProbe.placeCaret(i, where), [index, at]);
 
 /**
- * The pause before press `index`, in milliseconds. A press timed to the end of the next frame waits for
- * that frame as well: one sent as soon as the last one's answer came back lands just after a frame, at a
- * point set by how long that answer took to travel (not the same for the two browsers, and not the same
- * from one run to the next), and so waits out most of a frame or none of it. A user's keys come further
- * apart than a frame. Each press here comes at least a frame (at 60 Hz) after the last one's frame, and
- * then after a step over a further frame, the same steps for both sides, so that the presses of each side
- * fall evenly over the frame and the medians compare the sides' work, not where their presses fell. The
- * steps go in a shuffled order, so that no kind of block meets one step only.
+ * Where press `index` lands, at 100 and 1,000 blocks: milliseconds into a frame of the page. A press timed
+ * to the end of the next frame waits for that frame as well, so its time is the rest of the frame it lands
+ * in and then the next frame's work: it is drawn within a display frame when it lands later in its frame
+ * than the next frame's work lasts. There the verdict is the share drawn within a frame, so where a press
+ * lands is set in the page, not left to a pause in this process: such a pause lands each press at a point
+ * set by how long the last answer took to travel, which is not the same for the two browsers nor from one
+ * run to the next, and the share then read the luck of where the presses fell (a tenth either way
+ * between runs of one build). Each press comes two frames after the last one's answer (a user's keys come
+ * further apart than a frame, and the work a press leaves for after its frame is done by then) and a step
+ * into that frame, the same steps for both sides, so that the presses of each side fall evenly over the
+ * frame and the shares compare the sides' work. The steps go in a shuffled order, so that no kind of block
+ * meets one step only.
  */
 const FRAME_MS = 17;
-const pauseBefore = (index) => FRAME_MS + ((index * 7) % FRAME_MS);
+const landingOf = (index) => (index * 7) % FRAME_MS;
+/**
+ * The pause before press `index` at 5,000 blocks, where the goals are the medians and the p90 set on this
+ * pacing: at least a frame (at 60 Hz) after the last one's answer and then a step over a further frame.
+ */
+const pauseBefore = (index) => FRAME_MS + landingOf(index);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Whether the size being measured lands its presses in the page's frames (see `landingOf`). */
+let landInFrames = true;
 
 /** Every press of the step running, each on its own (a join of a list item takes two presses). */
 let pressesOfStep = [];
 
 /** Press `index` of a step: its pause, the key, and the time from its keydown to the end of the next frame. */
 async function timedPress(page, key, index) {
-  if (index !== undefined) await sleep(pauseBefore(index));
+  if (index !== undefined && landInFrames)
+    await page.evaluate((at) => window.benchProbe.landAt(at), landingOf(index));
+  else if (index !== undefined) await sleep(pauseBefore(index));
   await page.keyboard.press(key);
   const time = await page.evaluate(() => window.benchProbe.pending);
   pressesOfStep.push(time);
@@ -283,6 +308,7 @@ try {
     // Each press on its own, for the share drawn within a frame.
     const presses = { bare: {}, ours: {} };
     const counts = countsAt(size);
+    landInFrames = size <= 1_000;
     for (const step of Object.keys(STEPS)) {
       bare[step] = [];
       ours[step] = [];
@@ -344,7 +370,7 @@ try {
     (entry) => entry.case === `keystroke p50, ${largestSize.toLocaleString('en')} blocks`,
   )[0];
   const withinFrame = Boolean(largest) && Number.parseFloat(largest.figure) <= 17;
-  console.log(
+  console.error(
     `Goal: keystroke p50 at ${largestSize} blocks ${largest?.figure ?? '-'} <= 17 ms: ` +
       `${withinFrame ? 'met' : 'missed'}`,
   );
@@ -364,7 +390,7 @@ try {
     if (goal === null) continue;
     entry.met = goal.atLeast !== undefined ? entry.ratio >= goal.atLeast : entry.ratio <= goal.atMost;
     const bound = goal.atLeast !== undefined ? `>= ${goal.atLeast}` : `<= ${goal.atMost}`;
-    console.log(`Goal: ${entry.case} ours/bare ${entry.ratio} ${bound}: ${entry.met ? 'met' : 'missed'}`);
+    console.error(`Goal: ${entry.case} ours/bare ${entry.ratio} ${bound}: ${entry.met ? 'met' : 'missed'}`);
     if (!entry.met) missed += 1;
   }
 } finally {

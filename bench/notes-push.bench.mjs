@@ -288,6 +288,6 @@ try {
   await env.dispose();
 }
 // Last, after the runtime's own lines of its shutdown: the goals, then the rows, which end the output.
-for (const entry of goals) console.log(`Goal: ${entry.text}: ${entry.met ? 'met' : 'missed'}`);
+for (const entry of goals) console.error(`Goal: ${entry.text}: ${entry.met ? 'met' : 'missed'}`);
 for (const line of rows) console.log(JSON.stringify(line));
 if (!smoke && goals.some((entry) => !entry.met)) process.exitCode = 1;

@@ -10,7 +10,8 @@
 //   {"bench":"<name>","case":"<what was measured>","figure":"12.3 ms","reference":"9.8 ms","ratio":1.26}
 // `figure` and `reference` are texts with their unit, the reference measured in the same run; `ratio` is
 // figure / reference as a number. What a benchmark prints before these lines is its own and is not read.
-// A benchmark that exits with a failure, or prints no row, shows as a row carrying its error.
+// A benchmark that exits with a failure, or prints no row, shows as a row carrying its error. Goal lines
+// ("Goal: ...: met" or "missed") go to stderr, which is shown as the benchmark runs, so a missed one is named.
 // Benchmarks measure; they assert nothing and are not part of the tests.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';

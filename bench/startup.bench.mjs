@@ -231,7 +231,7 @@ goals.push({
   text: `start after an unclean run: the compaction of a profile of 1,000 notes ${leftOpen.compactionMs.toFixed(1)} ms <= ${COMPACTION_GOAL_MS} ms`,
   met: leftOpen.compactionMs <= COMPACTION_GOAL_MS,
 });
-for (const goal of goals) console.log(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);
+for (const goal of goals) console.error(`Goal: ${goal.text}: ${goal.met ? 'met' : 'missed'}`);
 if (!smoke && goals.some((goal) => !goal.met)) process.exitCode = 1;
 for (const [which, measured] of starts) {
   printRow(
