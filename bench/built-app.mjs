@@ -146,6 +146,31 @@ export function startBareChromium(url = 'about:blank') {
   };
 }
 
+/**
+ * A bare Chromium's page whose address starts with `prefix`, over a debugging connection of the benchmark's
+ * own: the browser to close and the page.
+ */
+export async function connectToBarePage(bare, prefix, what) {
+  const { chromium } = await import('playwright-core');
+  const port = await until(() => readDevToolsPort(bare.dir), 15_000, 'the bare Chromium');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await until(
+      () =>
+        browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url().startsWith(prefix)),
+      15_000,
+      what,
+    );
+    return { browser, page };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
 /** The application's main window page, over a debugging connection of the benchmark's own. */
 export async function connectToMainWindow(app) {
   const { chromium } = await import('playwright-core');

@@ -21,10 +21,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  connectToBarePage,
   connectToMainWindow,
   median,
   printRow,
-  readDevToolsPort,
   startBareChromium,
   startBuiltApp,
   until,
@@ -86,23 +86,12 @@ const BARE_PAGE = `data:text/html,${encodeURIComponent('<!doctype html><title>Ba
 
 /** Spawn of the same Chromium, headless with one small page, to that page's first contentful paint. */
 async function measureBareChromium() {
-  const { chromium } = await import('playwright-core');
   const bare = startBareChromium(BARE_PAGE);
   const { dir, startedAt } = bare;
   try {
-    const port = await until(() => readDevToolsPort(dir), 15_000, 'the bare Chromium');
     // Read back once painted, as the application's window is: the connection comes after the paint it reads.
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const { browser, page } = await connectToBarePage(bare, 'data:', 'the bare page');
     try {
-      const page = await until(
-        () =>
-          browser
-            .contexts()
-            .flatMap((context) => context.pages())
-            .find((candidate) => candidate.url().startsWith('data:')),
-        15_000,
-        'the bare page',
-      );
       const paintedAt = await until(
         () =>
           page.evaluate(() => {

@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { median, readDevToolsPort, startBareChromium, until } from '../built-app.mjs';
+import { connectToBarePage, median, startBareChromium } from '../built-app.mjs';
 import { importTs } from './import-ts.mjs';
 
 /** A note as a window keeps it: a title, its body's blocks and their text, some 1.5 KB. */
@@ -54,19 +54,8 @@ async function writeLeftOpenProfile(count) {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const bare = startBareChromium(`http://127.0.0.1:${server.address().port}/`);
   try {
-    const { chromium } = await import('playwright-core');
-    const port = await until(() => readDevToolsPort(bare.dir), 15_000, 'the bare Chromium');
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const { browser, page } = await connectToBarePage(bare, 'http', 'the notes page');
     try {
-      const page = await until(
-        () =>
-          browser
-            .contexts()
-            .flatMap((context) => context.pages())
-            .find((p) => p.url().startsWith('http')),
-        15_000,
-        'the notes page',
-      );
       await page.waitForFunction('document.title === "written"', undefined, { timeout: 60_000 });
     } finally {
       await browser.close();
