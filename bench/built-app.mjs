@@ -1,3 +1,4 @@
+/* global window */
 // The built application as a user starts it (`out/main/index.js` with the Node switches `npm start` gives
 // it, headless, a fresh user-data folder), with its Chromium opened to the benchmark over the debugging
 // protocol, so that the benchmark can look at the very windows the application drives. Shared by the benchmarks; not a benchmark itself.
@@ -116,6 +117,72 @@ export function startBuiltApp(env = {}, { userData: keptUserData, nodeArgs = [] 
 }
 
 /**
+ * The local stack as `npm start` starts it: its own Node process (`out/local-stack/main.js`), here on free
+ * ports and folders of its own, its description written beside its data. Settles once it is ready with its
+ * addresses (`rest`, `websocket`, `frontend`), the identity stand-in's host, its data folder, and the
+ * settings that point the built application at it (`appEnv`, for `startBuiltApp`).
+ */
+export async function startStackProcess() {
+  const script = path.join(repoRoot, 'out/local-stack/main.js');
+  if (!existsSync(script)) throw new Error('out/local-stack/main.js is missing: run `npm run build` first');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-stack-'));
+  const dataDir = path.join(dir, 'data');
+  const child = spawn(process.execPath, ['--enable-source-maps', script], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      LOCAL_STACK_DATA_DIR: dataDir,
+      LOCAL_STACK_INFO_DIR: dir,
+      LOCAL_STACK_REST_PORT: '0',
+      LOCAL_STACK_WS_PORT: '0',
+      LOCAL_STACK_FRONTEND_PORT: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    const ended = await Promise.race([exited.then(() => true), sleep(10_000).then(() => false)]);
+    if (!ended) child.kill('SIGKILL');
+    await exited;
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await until(
+      () => {
+        if (child.exitCode !== null) throw new Error(`The local stack ended as it started:\n${output}`);
+        return output.includes('Local stack ready');
+      },
+      60_000,
+      'the local stack',
+    );
+    const { local } = JSON.parse(readFileSync(path.join(dir, 'stack-info.json'), 'utf8'));
+    const identityHost = new URL(local.backend).host;
+    return {
+      rest: local.backend,
+      websocket: local.websocket,
+      frontend: local.frontend,
+      identityHost,
+      dataDir,
+      appEnv: {
+        BACKEND_URL: local.backend,
+        WEBSOCKET_URL: local.websocket,
+        FRONTEND_URL: local.frontend,
+        FIREBASE_AUTH_EMULATOR_HOST: identityHost,
+      },
+      output: () => output,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
  * The same Chromium started bare, as a benchmark's reference: headless with one page (`url`, a blank one
  * unless given) and a profile folder of its own (`dir`, which the caller removes once `stop` has ended the
  * browser).
@@ -196,6 +263,20 @@ export async function connectToMainWindow(app) {
     'the main window page',
   );
   return { browser, page };
+}
+
+/**
+ * Signs the main window's signed-out application in to a password account, as the sign-in screen does
+ * through the bridge, and waits until it shows the account signed in.
+ */
+export async function signInMainWindow(page, email, password, timeout = 60_000) {
+  const state = page.getByTestId('auth-state');
+  await state.filter({ hasText: /^Signed out/ }).waitFor({ timeout });
+  await page.evaluate(
+    ([address, secret]) => window.api.auth.signInWithPassword(address, secret),
+    [email, password],
+  );
+  await state.filter({ hasText: /^Signed in/ }).waitFor({ timeout });
 }
 
 export function median(values) {

@@ -1,4 +1,4 @@
-/* global window, document */
+/* global document */
 // Memory at rest: the built application signed in to an account of 1,000 notes on the local stack, its
 // notes list shown, left idle; then what its process tree holds (the Node main process and its Chromium's
 // browser, renderers, GPU and utility processes), against a bare Chromium with one blank page and a bare
@@ -45,6 +45,7 @@ import path from 'node:path';
 import {
   connectToMainWindow,
   readDevToolsPort,
+  signInMainWindow,
   startBareChromium,
   startBuiltApp,
   until,
@@ -475,18 +476,7 @@ try {
     { nodeArgs: ['--inspect-port=127.0.0.1:0'] },
   );
   const { browser, page } = await connectToMainWindow(app);
-  await page
-    .getByTestId('auth-state')
-    .filter({ hasText: /^Signed out/ })
-    .waitFor({ timeout: 60_000 });
-  await page.evaluate(
-    ([address, password]) => window.api.auth.signInWithPassword(address, password),
-    [email, PASSWORD],
-  );
-  await page
-    .getByTestId('auth-state')
-    .filter({ hasText: /^Signed in/ })
-    .waitFor({ timeout: 60_000 });
+  await signInMainWindow(page, email, PASSWORD);
   await page.locator('[data-testid="notes-list"] [data-note-id]').first().waitFor({ timeout: 60_000 });
   // The benchmark's own debugging connection goes before the measure.
   await browser.close();

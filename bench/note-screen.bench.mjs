@@ -1,5 +1,6 @@
 /* global window, document, requestAnimationFrame, getSelection */
-// Typing in a long note as a user does: the built application on the local stack, a note of 100, 1,000 and
+// Typing in a long note as a user does: the built application and the local stack as `npm start` runs them
+// (each a process of its own, the application started with its own Node switches), a note of 100, 1,000 and
 // 5,000 blocks stored through the notes routes in the form the application saves, opened in the real note
 // screen, against the library's block editor bare (the editor benchmark's page) loaded with the same
 // blocks in a browser of its own started from the same Chromium (a page beside the signed-in window, in
@@ -23,6 +24,9 @@
 //   printed, not judged, and what is judged is whether a press misses its frame;
 // - at 5,000 blocks, where the bare editor itself misses frames, ours/bare at most 0.5 for the keystroke
 //   p50, 0.6 for Enter and join and 1.0 for the p90, and a keystroke within one frame at 60 Hz (17 ms p50).
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { connectToMainWindow, signInMainWindow, startBuiltApp, startStackProcess } from './built-app.mjs';
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
@@ -77,8 +81,19 @@ const { startKit } = await importTs('e2e/kit-support.ts');
 const kit = await startKit('bench/editor');
 process.env.NODE_ENV = runnerEnv;
 const { generateDocument } = await importTs('bench/editor/document.ts');
-const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
-const env = await startRuntimeOnStack('bench-note-screen');
+const { passwordIdToken } = await importTs('e2e/runtime-support.ts');
+const { CHANNEL_DEFAULTS } = await importTs('src/desktop/main/config/channel-defaults.ts');
+const { DATABASE_FILE_NAME } = await importTs('local-stack/src/base/constants.ts');
+// Ours as `npm start` runs it: the stack and the built application each in a process of its own, this one
+// only driving the window. Run inside this process (as the end-to-end runtime runs them), the main
+// process's and the stack's work for each press (the drafts, the saves, the pushes) held up the
+// benchmark's next press on its way to the page by 24 ms at the p90 at 1,000 blocks (the bare editor's
+// took 1.4 ms), so ours' presses did not land where `landingOf` sets them, and a quarter of them came
+// after the compositor had stopped drawing and waited for it to start again.
+const stack = await startStackProcess();
+let app = null;
+let appBrowser = null;
+let page = null;
 
 /**
  * In a page: times every keydown to the end of the frame that follows it (a message posted from the frame's
@@ -239,52 +254,70 @@ async function driveStep(page, step, from, count, profile, traced) {
   return result;
 }
 
-// The account and its notes, stored as the application stores a note's content.
-const page = env.page;
-await page.setViewportSize(VIEWPORT);
-const email = `bench-note-screen-${Date.now()}@example.test`;
-await page
-  .getByTestId('auth-state')
-  .filter({ hasText: /^Signed out/ })
-  .waitFor(WAIT);
-await page.evaluate(
-  ([address, password]) => window.api.auth.signUpWithPassword(address, password),
-  [email, PASSWORD],
-);
-await page
-  .getByTestId('auth-state')
-  .filter({ hasText: /^Signed in/ })
-  .waitFor(WAIT);
-const token = await env.idTokenOf(email, PASSWORD);
-const withIds = (blocks, size) =>
-  blocks.map((block, index) => ({ id: `bench-${size}-${index}`, props: {}, children: [], ...block }));
-async function storeNote(title, content) {
-  const answer = await fetch(`${env.stack.urls.rest}/api/notes`, {
+/**
+ * A password account whose onboarding is done, with a note of each size stored in the form the
+ * application saves; then the application started and signed in to it, its notes list showing them.
+ */
+async function openAccountWithNotes() {
+  const email = `bench-note-screen-${Date.now()}@example.test`;
+  const signUp = await fetch(`${stack.rest}/api/auth/password/sign-up`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ title, content }),
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
   });
-  return { status: answer.status, body: await answer.json() };
-}
-for (const size of sizes) {
-  const title = `Bench ${size} blocks`;
-  const content = JSON.stringify({ blocks: withIds(generateDocument(size), size), format: 'blocknote-v1' });
-  let stored = await storeNote(title, content);
-  if (stored.status === 400) {
-    // Longer than the notes routes take today: the note is made through them and its content written
-    // into the stack's database in the same stored form.
-    console.log(`The notes routes refused ${content.length} characters of content; written to the database`);
-    stored = await storeNote(title, '');
-    if (stored.status < 300)
-      env.stack.db.prepare('UPDATE notes SET content = ? WHERE id = ?').run(content, stored.body.id);
+  if (signUp.status !== 200) throw new Error(`Sign-up answered ${signUp.status}`);
+  const token = await passwordIdToken(
+    { urls: { rest: stack.rest }, identity: { emulatorHost: stack.identityHost } },
+    CHANNEL_DEFAULTS.local.firebaseApiKey,
+    email,
+    PASSWORD,
+  );
+  const call = async (method, route, body) => {
+    const answer = await fetch(`${stack.rest}/api/${route}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: answer.status, body: await answer.json() };
+  };
+  const completed = await call('POST', 'users/me/onboarding-completion', {});
+  if (completed.status !== 200) throw new Error(`The onboarding completion answered ${completed.status}`);
+  const withIds = (blocks, size) =>
+    blocks.map((block, index) => ({ id: `bench-${size}-${index}`, props: {}, children: [], ...block }));
+  for (const size of sizes) {
+    const title = `Bench ${size} blocks`;
+    const content = JSON.stringify({ blocks: withIds(generateDocument(size), size), format: 'blocknote-v1' });
+    let stored = await call('POST', 'notes', { title, content });
+    if (stored.status === 400) {
+      // Longer than the notes routes take today: the note is made through them and its content written
+      // into the stack's database in the same stored form.
+      console.log(
+        `The notes routes refused ${content.length} characters of content; written to the database`,
+      );
+      stored = await call('POST', 'notes', { title, content: '' });
+      if (stored.status < 300) {
+        const db = new Database(path.join(stack.dataDir, DATABASE_FILE_NAME));
+        try {
+          db.prepare('UPDATE notes SET content = ? WHERE id = ?').run(content, stored.body.id);
+        } finally {
+          db.close();
+        }
+      }
+    }
+    if (stored.status >= 300) throw new Error(`Storing the ${size}-block note answered ${stored.status}`);
   }
-  if (stored.status >= 300) throw new Error(`Storing the ${size}-block note answered ${stored.status}`);
+  app = startBuiltApp(stack.appEnv);
+  ({ browser: appBrowser, page } = await connectToMainWindow(app));
+  await page.setViewportSize(VIEWPORT);
+  await signInMainWindow(page, email, PASSWORD, WAIT.timeout);
 }
 
-const reference = await kit.open('editor', VIEWPORT);
+let reference = null;
 let missed = 0;
-await reference.waitForFunction(() => 'editorBench' in window);
 try {
+  await openAccountWithNotes();
+  reference = await kit.open('editor', VIEWPORT);
+  await reference.waitForFunction(() => 'editorBench' in window);
   for (const size of sizes) {
     await reference.evaluate((n) => window.editorBench.mount('bare', n), size);
     await attach(reference, '#root .ProseMirror', size);
@@ -394,9 +427,11 @@ try {
     if (!entry.met) missed += 1;
   }
 } finally {
-  await reference.close();
+  await reference?.close();
   await kit.close();
-  await env.dispose();
+  await appBrowser?.close();
+  await app?.stop();
+  await stack.stop();
 }
 for (const line of rows) console.log(JSON.stringify(line));
 if (missed > 0 && !smoke) {
