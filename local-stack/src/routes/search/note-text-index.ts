@@ -10,13 +10,22 @@ import { plainTextOf } from './search-text.js';
 /** The sources a note's texts feed beyond its title. */
 export type NoteTextSource = 'note-body' | 'note-summary' | 'note-transcript';
 
-/** One note as the index holds it: what orders it, and its texts lower-cased for matching. */
+/** The parts of a note's searchable text, in the order `IndexedNote.text` holds them. */
+const NOTE_PARTS = ['title', 'note-body', 'note-summary', 'note-transcript'] as const;
+type NotePart = (typeof NOTE_PARTS)[number];
+
+/**
+ * One note as the index holds it: what orders it, and its title and texts lower-cased for matching, in
+ * one string, each part followed by a line break (a searched word holds no white space, so none matches
+ * across two parts). A word searched in every part is one scan of the string, not one of each part.
+ */
 export interface IndexedNote {
   id: string;
   seq: number;
   date: string;
-  title: string;
-  texts: Readonly<Record<NoteTextSource, string>>;
+  text: string;
+  /** Where each part of `text` ends (its line break). */
+  ends: Readonly<Record<NotePart, number>>;
 }
 
 /** Notes read in one go when a workspace is loaded or many notes changed. */
@@ -177,18 +186,31 @@ class NoteTextIndex {
   }
 }
 
-function indexedNoteOf(row: NoteRow): IndexedNote {
-  return {
-    id: row.id,
-    seq: row.seq,
-    date: row.date,
-    title: row.title.toLowerCase(),
-    texts: {
-      'note-body': plainTextOf(row.content).toLowerCase(),
-      'note-summary': plainTextOf(row.summary).toLowerCase(),
-      'note-transcript': (row.transcript ?? '').toLowerCase(),
-    },
+export function indexedNoteOf(
+  row: Pick<NoteRow, 'id' | 'seq' | 'date' | 'title' | 'content' | 'summary' | 'transcript'>,
+): IndexedNote {
+  const parts: Record<NotePart, string> = {
+    title: row.title,
+    'note-body': plainTextOf(row.content),
+    'note-summary': plainTextOf(row.summary),
+    'note-transcript': row.transcript ?? '',
   };
+  let text = '';
+  const ends = {} as Record<NotePart, number>;
+  for (const part of NOTE_PARTS) {
+    text += parts[part].toLowerCase();
+    ends[part] = text.length;
+    text += '\n';
+  }
+  return { id: row.id, seq: row.seq, date: row.date, text, ends };
+}
+
+/** Whether `word` occurs in one part of the note's text (the first occurrence from the part's start on). */
+function inPart(note: IndexedNote, word: string, part: NotePart): boolean {
+  const index = NOTE_PARTS.indexOf(part);
+  const start = index === 0 ? 0 : note.ends[NOTE_PARTS[index - 1]!] + 1;
+  const at = note.text.indexOf(word, start);
+  return at !== -1 && at + word.length <= note.ends[part];
 }
 
 const indexes = new WeakMap<SqliteDatabase, NoteTextIndex>();
@@ -213,9 +235,10 @@ export function noteMayMatch(
   searchTitle: boolean,
   sources: readonly NoteTextSource[],
 ): boolean {
+  if (searchTitle && NOTE_PARTS.every((part) => part === 'title' || sources.includes(part)))
+    return words.every((word) => note.text.includes(word));
   return words.every(
     (word) =>
-      (searchTitle && note.title.includes(word)) ||
-      sources.some((source) => note.texts[source].includes(word)),
+      (searchTitle && inPart(note, word, 'title')) || sources.some((source) => inPart(note, word, source)),
   );
 }
