@@ -1,12 +1,17 @@
 // The offline refresh of the window's read store: one scan that saves 4,500 fresh items (a manifest of
 // 4,500 notes, none saved yet) against one that saves 450, each in an object store of its own, on the
 // in-memory object store the unit tests use. A store that answers an item from its key costs the same per
-// item at any size, so the ratio stays near 10; the 450-item scan is also set against one second.
+// item at any size, so the ratio stays near 10; the 450-item scan is also set against one second. Each
+// figure is the median of seven scans, the two sizes in turns: one scan each read 8.8x in one full run
+// and 12.2x in the next, as a collection of garbage fell in one of them or not. (One scan each also hid
+// that the fake server looked each item up through its whole list: warm, the ratio read 17x, the small
+// scan having been measured while its code was still cold.)
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
-import { smoke } from './support/options.mjs';
+import { quantile } from './support/figures.mjs';
+import { sized, smoke } from './support/options.mjs';
 import { judge } from './support/stack-account.mjs';
 
 const { createOfflineReadStore } = await importTs('src/renderer/core/offline/offline-read-store.ts');
@@ -38,10 +43,18 @@ async function refreshMs(count) {
   return elapsed;
 }
 
+const RUNS = sized(7, 1);
+
 // A small scan first, so that the bundles and the object store are warm for both measured ones.
 await refreshMs(45);
-const small = await refreshMs(450);
-const large = await refreshMs(4_500);
+const smalls = [];
+const larges = [];
+for (let run = 0; run < RUNS; run += 1) {
+  smalls.push(await refreshMs(450));
+  larges.push(await refreshMs(4_500));
+}
+const small = quantile(smalls, 0.5);
+const large = quantile(larges, 0.5);
 const ms = (value) => `${value.toFixed(0)} ms`;
 judge(
   [

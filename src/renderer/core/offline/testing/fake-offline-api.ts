@@ -68,6 +68,25 @@ export interface FakeOfflineApi {
 
 export function createFakeOfflineApi(items: FakeItem[] = []): FakeOfflineApi {
   let inFlight = 0;
+  // Where each item's key first stands in the list, rebuilt once the list is another or of another length:
+  // a lookup of every item of a long manifest stays linear, as a server's is.
+  let places: { items: FakeItem[]; length: number; at: Map<string, number> } | null = null;
+  const keyOfItem = (entry: FakeItem) => `${entry.kind}:${entry.id}`;
+  const placed = (key: string): FakeItem | undefined => {
+    if (places?.items !== api.items || places.length !== api.items.length) return undefined;
+    const entry = api.items[places.at.get(key) ?? -1];
+    return entry && keyOfItem(entry) === key ? entry : undefined;
+  };
+  const itemOf = (key: string): FakeItem | undefined => {
+    const found = placed(key);
+    if (found) return found;
+    const at = new Map<string, number>();
+    api.items.forEach((entry, index) => {
+      if (!at.has(keyOfItem(entry))) at.set(keyOfItem(entry), index);
+    });
+    places = { items: api.items, length: api.items.length, at };
+    return placed(key);
+  };
   const api: FakeOfflineApi = {
     items,
     generation: FAKE_GENERATION,
@@ -102,7 +121,7 @@ export function createFakeOfflineApi(items: FakeItem[] = []): FakeOfflineApi {
         if (api.gate) await api.gate(key);
         const answer = api.answers.get(key);
         if (answer) return await answer();
-        const item = api.items.find((entry) => `${entry.kind}:${entry.id}` === key);
+        const item = itemOf(key);
         if (!item) throw new Error('HTTP 404: not found');
         return projectionOf(item.kind, item.id, item.sourceVersion ?? 1);
       } finally {
