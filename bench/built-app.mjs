@@ -116,11 +116,19 @@ export function startBuiltApp(env = {}, { userData: keptUserData, nodeArgs = [] 
   };
 }
 
+/** The settings that point the built application (`startBuiltApp`) at a local stack. */
+export const stackAppEnv = (stack) => ({
+  BACKEND_URL: stack.urls.rest,
+  WEBSOCKET_URL: stack.urls.websocket,
+  FRONTEND_URL: stack.urls.frontend,
+  FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost,
+});
+
 /**
  * The local stack as `npm start` starts it: its own Node process (`out/local-stack/main.js`), here on free
  * ports and folders of its own, its description written beside its data. Settles once it is ready with its
- * addresses (`rest`, `websocket`, `frontend`), the identity stand-in's host, its data folder, and the
- * settings that point the built application at it (`appEnv`, for `startBuiltApp`).
+ * addresses and the identity stand-in's host, as the stack in a process reads them (`urls`, `identity`),
+ * and its data folder.
  */
 export async function startStackProcess() {
   const script = path.join(repoRoot, 'out/local-stack/main.js');
@@ -160,20 +168,11 @@ export async function startStackProcess() {
       'the local stack',
     );
     const { local } = JSON.parse(readFileSync(path.join(dir, 'stack-info.json'), 'utf8'));
-    const identityHost = new URL(local.backend).host;
     return {
-      rest: local.backend,
-      websocket: local.websocket,
-      frontend: local.frontend,
-      identityHost,
+      urls: { rest: local.backend, websocket: local.websocket, frontend: local.frontend },
+      // The identity stand-in answers on the REST port.
+      identity: { emulatorHost: new URL(local.backend).host },
       dataDir,
-      appEnv: {
-        BACKEND_URL: local.backend,
-        WEBSOCKET_URL: local.websocket,
-        FRONTEND_URL: local.frontend,
-        FIREBASE_AUTH_EMULATOR_HOST: identityHost,
-      },
-      output: () => output,
       stop,
     };
   } catch (error) {

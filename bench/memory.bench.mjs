@@ -46,6 +46,7 @@ import {
   connectToMainWindow,
   readDevToolsPort,
   signInMainWindow,
+  stackAppEnv,
   startBareChromium,
   startBuiltApp,
   until,
@@ -466,12 +467,7 @@ try {
   const bare = await bareChromium();
   const { pss: bareNodeKb, held: bareNodeHeldKb } = await bareNode();
   app = startBuiltApp(
-    {
-      BACKEND_URL: stack.urls.rest,
-      WEBSOCKET_URL: stack.urls.websocket,
-      FRONTEND_URL: stack.urls.frontend,
-      FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost,
-    },
+    stackAppEnv(stack),
     // The inspector listens only once asked, after the measure, on a port of its own.
     { nodeArgs: ['--inspect-port=127.0.0.1:0'] },
   );

@@ -26,7 +26,13 @@
 //   p50, 0.6 for Enter and join and 1.0 for the p90, and a keystroke within one frame at 60 Hz (17 ms p50).
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { connectToMainWindow, signInMainWindow, startBuiltApp, startStackProcess } from './built-app.mjs';
+import {
+  connectToMainWindow,
+  signInMainWindow,
+  stackAppEnv,
+  startBuiltApp,
+  startStackProcess,
+} from './built-app.mjs';
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
@@ -260,20 +266,15 @@ async function driveStep(page, step, from, count, profile, traced) {
  */
 async function openAccountWithNotes() {
   const email = `bench-note-screen-${Date.now()}@example.test`;
-  const signUp = await fetch(`${stack.rest}/api/auth/password/sign-up`, {
+  const signUp = await fetch(`${stack.urls.rest}/api/auth/password/sign-up`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: PASSWORD }),
   });
   if (signUp.status !== 200) throw new Error(`Sign-up answered ${signUp.status}`);
-  const token = await passwordIdToken(
-    { urls: { rest: stack.rest }, identity: { emulatorHost: stack.identityHost } },
-    CHANNEL_DEFAULTS.local.firebaseApiKey,
-    email,
-    PASSWORD,
-  );
+  const token = await passwordIdToken(stack, CHANNEL_DEFAULTS.local.firebaseApiKey, email, PASSWORD);
   const call = async (method, route, body) => {
-    const answer = await fetch(`${stack.rest}/api/${route}`, {
+    const answer = await fetch(`${stack.urls.rest}/api/${route}`, {
       method,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -306,7 +307,7 @@ async function openAccountWithNotes() {
     }
     if (stored.status >= 300) throw new Error(`Storing the ${size}-block note answered ${stored.status}`);
   }
-  app = startBuiltApp(stack.appEnv);
+  app = startBuiltApp(stackAppEnv(stack));
   ({ browser: appBrowser, page } = await connectToMainWindow(app));
   await page.setViewportSize(VIEWPORT);
   await signInMainWindow(page, email, PASSWORD, WAIT.timeout);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexedNoteOf, noteMayMatch, type NoteTextSource } from './note-text-index.js';
+import { indexedNoteOf, noteMatcher, type NoteTextSource } from './note-text-index.js';
 
 const body = (text: string) =>
   JSON.stringify({
@@ -19,7 +19,7 @@ const note = indexedNoteOf({
 
 const ALL: NoteTextSource[] = ['note-body', 'note-summary', 'note-transcript'];
 
-describe('noteMayMatch', () => {
+describe('noteMatcher', () => {
   it.each([
     ['a title word, the title searched', ['budget'], true, ALL, true],
     ['a title word, the title not searched', ['budget'], false, ALL, false],
@@ -33,6 +33,6 @@ describe('noteMayMatch', () => {
     ['a word ending the title, the title searched', ['syn'], true, [], true],
     ['a word ending the title, the body searched alone', ['syn'], false, ['note-body'], false],
   ] as const)('%s', (_, words, searchTitle, sources, expected) => {
-    expect(noteMayMatch(note, words, searchTitle, sources)).toBe(expected);
+    expect(noteMatcher(words, searchTitle, sources)(note)).toBe(expected);
   });
 });

@@ -226,19 +226,20 @@ export function noteTextIndexOf(db: SqliteDatabase): NoteTextIndex {
 }
 
 /**
- * Whether every word occurs in the note's lower-cased title (when searched) or one of its searched texts:
- * the quick test a scan runs before it builds a hit from the note's stored row.
+ * The quick test a scan runs on each note before it builds a hit from the note's stored row: whether every
+ * word occurs in the note's lower-cased title (when searched) or one of its searched texts. Made once a
+ * request, as which parts are searched is the request's.
  */
-export function noteMayMatch(
-  note: IndexedNote,
+export function noteMatcher(
   words: readonly string[],
   searchTitle: boolean,
   sources: readonly NoteTextSource[],
-): boolean {
+): (note: IndexedNote) => boolean {
   if (searchTitle && NOTE_PARTS.every((part) => part === 'title' || sources.includes(part)))
-    return words.every((word) => note.text.includes(word));
-  return words.every(
-    (word) =>
-      (searchTitle && inPart(note, word, 'title')) || sources.some((source) => inPart(note, word, source)),
-  );
+    return (note) => words.every((word) => note.text.includes(word));
+  return (note) =>
+    words.every(
+      (word) =>
+        (searchTitle && inPart(note, word, 'title')) || sources.some((source) => inPart(note, word, source)),
+    );
 }

@@ -25,7 +25,7 @@ import { workspaceScopeOf } from '../shared/offline-scope.js';
 import { quarterOf } from '../planning/planning.js';
 import {
   MATCH_CHUNK,
-  noteMayMatch,
+  noteMatcher,
   noteTextIndexOf,
   yieldToLoop,
   type IndexedNote,
@@ -399,8 +399,9 @@ async function noteScanOf(ctx: AccountRouteContext, scope: ContentScope, request
   const notes = tagged ? indexed.filter((note) => tagged.has(note.id)) : indexed;
   const searchTitle = searchesTitle('notes', request.sources);
   const sources = NOTE_TEXT_SOURCES.filter((source) => request.sources.includes(source));
+  const mayMatch = noteMatcher(request.words, searchTitle, sources);
   const hit = (note: { id: string }): Record<string, unknown> | null => {
-    if (!noteMayMatch(note as IndexedNote, request.words, searchTitle, sources)) return null;
+    if (!mayMatch(note as IndexedNote)) return null;
     const candidate = noteCandidate(ctx.db, scope, note.id);
     return candidate ? hitOf(candidate, request, searchTitle) : null;
   };
