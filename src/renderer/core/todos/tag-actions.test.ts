@@ -120,7 +120,7 @@ describe('overlayTagAssignments', () => {
 });
 
 describe('findTagByName', () => {
-  it('folds case the same way whatever the locale, so the overlay and the rebase agree', () => {
+  it('folds case the same way whatever the locale', () => {
     // A locale-aware fold would turn "I" into a dotless "ı" under Turkish rules.
     const title = tag('tag-title', 'TITLE');
     expect(findTagByName([title], 'title')).toBe(title);
@@ -215,6 +215,23 @@ describe('rebaseTagActions', () => {
       // An operation outside the chain keeps its id.
       prepareAfter: 'op-0',
     });
+  });
+
+  // Turkish folds the dotted and the dotless I apart from the default rule: "İş" is "iş" there, while
+  // "ISTANBUL" is "ıstanbul" and no longer matches "istanbul".
+  it.each([
+    ['tr', 'İş', 'iş', true],
+    ['en', 'İş', 'iş', false],
+    ['tr', 'ISTANBUL', 'istanbul', false],
+    ['en', 'ISTANBUL', 'istanbul', true],
+  ])('under "%s", a queued "%s" matches the catalog\'s "%s": %s', (locale, queued, existing, matches) => {
+    const namesake = tag('tag-namesake', existing);
+    const [rebuilt] = rebaseTagActions([create(1, queued)], [], [namesake], {}, ids(), { locale });
+    expect(rebuilt?.request).toMatchObject(
+      matches
+        ? { kind: 'tag.membership', changes: [{ tag: { tagId: 'tag-namesake' }, desired: true }] }
+        : { kind: 'tag.create-and-attach', name: queued },
+    );
   });
 
   const twenty = Array.from({ length: 20 }, (_, n) => tag(`t${n}`, `Tag ${n}`));

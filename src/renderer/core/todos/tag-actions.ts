@@ -44,7 +44,7 @@ export const RETRY_UNAVAILABLE = 'retry_unavailable';
 // so that a name matches in the overlay, the catalog and the rebase alike.
 const folded = (name: string) => name.toLowerCase();
 
-/** The first tag of that name, case ignored. */
+/** The first tag of that name, case ignored (the same fold in every locale). */
 export function findTagByName<T extends { name: string }>(tags: readonly T[], name: string): T | undefined {
   const wanted = folded(name);
   return tags.find((tag) => folded(tag.name) === wanted);
@@ -129,7 +129,8 @@ const unavailable = () => new Error(RETRY_UNAVAILABLE);
  * it: a creation whose name the catalog now holds becomes an attach of that tag, and every expected flag
  * follows the server's assignment. The action named by `drop` is left out. Fails "retry_unavailable" when
  * a change names a tag that no longer exists or a creation that is left out, or when the item would hold
- * more tags than it may.
+ * more tags than it may. A creation's name is compared with the catalog's in `locale` (the runtime's by
+ * default), the way the user reads the two names.
  */
 export function rebaseTagActions(
   actions: readonly QueuedTagAction[],
@@ -137,7 +138,7 @@ export function rebaseTagActions(
   catalog: readonly TagRecord[],
   createdTags: Readonly<Record<string, unknown>>,
   newId: () => string,
-  options: { drop?: string } = {},
+  options: { drop?: string; locale?: string } = {},
 ): RebuiltTagAction[] {
   const selection = new Set(assignmentTagIds);
   const known = new Set(catalog.map((tag) => tag.id));
@@ -165,7 +166,8 @@ export function rebaseTagActions(
     let prepareAfter: string | undefined;
     if (request.kind === 'tag.create-and-attach') {
       const name = request.name ?? '';
-      const existing = findTagByName(catalog, name)?.id;
+      const wanted = name.toLocaleLowerCase(options.locale);
+      const existing = catalog.find((tag) => tag.name.toLocaleLowerCase(options.locale) === wanted)?.id;
       if (existing !== undefined) {
         creations.set(action.identity, { tagId: existing });
         next = {
