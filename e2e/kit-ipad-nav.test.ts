@@ -18,6 +18,7 @@ const ID = 'ipad-glass-morph';
 
 const open = (size = LANDSCAPE) => kit.open('ipad-nav', { ...size, host: 'mobile', hasTouch: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name) });
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
 interface IpadNavRead {
   mode: string;
   pins: string[];
@@ -227,6 +228,73 @@ describe('the tablet capsule and sidebar', () => {
     });
     expect(panel.transition).toContain('opacity 0.15s');
     expect(panel.transform).toBe('none');
+  });
+
+  it('lifts no lens on a held pin and opens nothing on a slide, while a tap opens the pin', async () => {
+    const page = await open();
+    const pin = (tab: string) => page.locator(`[data-ipad-capsule] [data-tab="${tab}"]`);
+    await pin('notes').locator('xpath=self::*[@data-on]').waitFor();
+    const notes = (await pin('notes').boundingBox())!;
+    const todos = (await pin('todos').boundingBox())!;
+    const lensShown = () =>
+      page.evaluate(() => {
+        const indicator = document.querySelector('[data-ipad-capsule] .phone-tab-indicator')!;
+        const lens = indicator.querySelector('[data-lens]')!;
+        return indicator.hasAttribute('data-lifted') || Number(getComputedStyle(lens).opacity) > 0;
+      });
+    const y = notes.y + notes.height / 2;
+    await page.mouse.move(notes.x + notes.width / 2, y);
+    const down = await pageNow(page);
+    await page.mouse.down();
+    // Well past the time a held press lifts the lens on the phone bar.
+    await page.waitForFunction((from) => performance.now() >= from + 600, down);
+    expect(await lensShown()).toBe(false);
+    await page.mouse.move(todos.x + todos.width / 2, y, { steps: 8 });
+    expect(await lensShown()).toBe(false);
+    await page.mouse.up();
+    await page.waitForFunction((from) => performance.now() >= from + 300, await pageNow(page));
+    await page.getByRole('heading', { name: 'notes' }).waitFor();
+    expect(await pin('todos').getAttribute('data-on')).toBeNull();
+
+    await pin('todos').click();
+    await page.getByRole('heading', { name: 'todos' }).waitFor();
+    await pin('todos').locator('xpath=self::*[@data-on]').waitFor();
+  });
+
+  it('puts the pill at a pin laid out under a running layout animation, at its layout offset', async () => {
+    const page = await open();
+    const pin = page.locator('[data-ipad-capsule] [data-tab="todos"]');
+    await pin.waitFor();
+    // The pin drawn 24 px off its laid-out place, as a layout animation draws it part way.
+    await pin.evaluate((element: HTMLElement) => {
+      const shift = element.animate([{ transform: 'translateX(24px)' }, { transform: 'translateX(24px)' }], {
+        duration: 60_000,
+        fill: 'forwards',
+      });
+      shift.pause();
+    });
+    await pin.click();
+    await page.getByRole('heading', { name: 'todos' }).waitFor();
+    const pill = () =>
+      page.evaluate(() => {
+        const indicator = document.querySelector<HTMLElement>('[data-ipad-capsule] .phone-tab-indicator')!;
+        const cell = document.querySelector<HTMLElement>('[data-ipad-capsule] [data-tab="todos"]')!;
+        return {
+          moving: indicator.getAnimations().length > 0,
+          offset: Number(/translate3d\(([-\d.]+)px/.exec(indicator.style.transform)?.[1] ?? NaN),
+          width: parseFloat(indicator.style.width),
+          layoutOffset: cell.offsetLeft,
+          layoutWidth: cell.offsetWidth,
+        };
+      });
+    await expect.poll(async () => (await pill()).moving, { timeout: 10_000 }).toBe(false);
+    const placed = await pill();
+    expect(placed.offset).toBeCloseTo(placed.layoutOffset, 0);
+    expect(placed.width).toBeCloseTo(placed.layoutWidth, 0);
+    // Once the animation is over, the pin is drawn where the pill already is.
+    await pin.evaluate((element: HTMLElement) => element.getAnimations().forEach((each) => each.cancel()));
+    await page.locator('[data-ipad-capsule] .phone-tab-indicator:not([data-lifted])').waitFor();
+    await shot(page, 'ipad-capsule-todos-1180.png');
   });
 
   it('edits pins in the sidebar and shows them in the capsule after a reload', async () => {

@@ -144,6 +144,26 @@ describe('the tab lens', () => {
     await untilRestingOn(page, 'todos');
   });
 
+  it('glides to the next tab tapped after a slide released on More, which only opened the menu', async () => {
+    const page = await open();
+    await page.evaluate(() => (window as unknown as KitWindow).kit.setLongPress(false));
+    await untilRestingOn(page, 'notes');
+    const from = await hold(page, 'notes');
+    const more = await centre(page, 'more');
+    await page.mouse.move(more.x, from.y, { steps: 6 });
+    await expect.poll(async () => (await indicatorOn(page, 'more')).off, WAIT).toBeLessThan(0.5);
+    await clear(page);
+    await page.mouse.up();
+    expect(await picks(page)).toEqual(['more']);
+    await page.waitForFunction(() => !document.querySelector('.phone-tab-indicator[data-lifted]'), WAIT);
+
+    await clear(page);
+    await cell(page, 'documents').click();
+    expect(await picks(page)).toEqual(['haptic-selection', 'select-documents']);
+    await untilRestingOn(page, 'documents');
+    expect(await glides(page)).toBe(1);
+  });
+
   it('opens the editor after 500 ms still with a light tap, and the release selects nothing', async () => {
     const page = await open();
     await clear(page);

@@ -1,5 +1,5 @@
-import { renderHook } from '@testing-library/react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import { render, renderHook } from '@testing-library/react';
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useTabLens } from './tab-lens.js';
 
@@ -41,5 +41,48 @@ describe('the tab lens after a press on the bar', () => {
     const released = click(1);
     expect(result.current.consumePointerClick(released)).toBe(true);
     expect(released.preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('the size observer of a capsule', () => {
+  it('is made once however often the capsule redraws, and let go when it goes', () => {
+    const made: string[] = [];
+    const disconnected = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(element: Element) {
+          made.push(element.id);
+        }
+        disconnect = disconnected;
+        unobserve() {}
+      },
+    );
+    function Capsule({ active }: { active: number }) {
+      const capsuleRef = useRef<HTMLDivElement | null>(null);
+      useTabLens({
+        axis: 'x',
+        count: 3,
+        activeIndex: active,
+        capsuleRef,
+        lensRef: { current: null },
+        reducedMotion: true,
+        disabled: false,
+        onSelect: () => undefined,
+        onReselect: () => undefined,
+      });
+      return <div id="capsule" ref={capsuleRef} />;
+    }
+    try {
+      const view = render(<Capsule active={0} />);
+      view.rerender(<Capsule active={1} />);
+      view.rerender(<Capsule active={2} />);
+      expect(made).toEqual(['capsule']);
+      expect(disconnected).not.toHaveBeenCalled();
+      view.unmount();
+      expect(disconnected).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

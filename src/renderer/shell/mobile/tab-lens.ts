@@ -84,16 +84,25 @@ export function measuredSlots(
     (cell) => getComputedStyle(cell).position !== 'absolute',
   );
   if (cells.length !== count) return null;
-  const capsuleBox = capsule.getBoundingClientRect();
-  const scale = transformScale(capsule, axis);
-  const style = getComputedStyle(capsule);
-  const border = parseFloat(axis === 'x' ? style.borderLeftWidth : style.borderTopWidth) || 0;
-  return cells.map((cell) => {
-    const box = cell.getBoundingClientRect();
-    const start = (axis === 'x' ? box.left - capsuleBox.left : box.top - capsuleBox.top) / scale - border;
-    const size = axis === 'x' ? cell.offsetWidth : cell.offsetHeight;
-    return { start, size };
-  });
+  // Layout offsets, which a running layout animation's transform (or the capsule's press scale) leaves
+  // alone: the pill lands where the cell is laid out, not where it is drawn on the way there.
+  const origin = layoutOffset(capsule, axis) + (axis === 'x' ? capsule.clientLeft : capsule.clientTop);
+  return cells.map((cell) => ({
+    start: layoutOffset(cell, axis) - origin,
+    size: axis === 'x' ? cell.offsetWidth : cell.offsetHeight,
+  }));
+}
+
+/** The element's layout offset along the axis from the page's origin, through its offset parents. */
+function layoutOffset(element: HTMLElement, axis: LensAxis): number {
+  let total = 0;
+  for (let node: HTMLElement | null = element; node;) {
+    total += axis === 'x' ? node.offsetLeft : node.offsetTop;
+    const parent: HTMLElement | null = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
+    if (parent) total += axis === 'x' ? parent.clientLeft : parent.clientTop;
+    node = parent;
+  }
+  return total;
 }
 
 interface Target {
@@ -190,7 +199,8 @@ export function useTabLens(options: TabLensOptions): TabLens {
     exploring: false,
     candidate: -1,
     feedback: null as SelectionFeedback | null,
-    fromSlide: false,
+    // The cell a slide's release selected: the indicator is there already when that change arrives.
+    slideEnd: -1,
     swallow: false,
     swallowTimer: 0 as ReturnType<typeof setTimeout> | 0,
     previousActive: options.activeIndex,
@@ -360,6 +370,7 @@ export function useTabLens(options: TabLensOptions): TabLens {
   const handlers: TabLensHandlers = {
     onPointerDown(event) {
       m.swallow = false;
+      m.slideEnd = -1;
       const { disabled } = props.current;
       if (disabled || m.pointerId !== null || event.button !== 0) return;
       m.pointerId = event.pointerId;
@@ -418,7 +429,7 @@ export function useTabLens(options: TabLensOptions): TabLens {
           setHoverIndex(-1);
         } else settle();
         if (m.candidate >= 0 && m.candidate !== activeIndex) {
-          m.fromSlide = true;
+          m.slideEnd = m.candidate;
           onSelect(m.candidate);
         } else if (m.candidate === activeIndex) onReselect(activeIndex);
         return;
@@ -462,10 +473,11 @@ export function useTabLens(options: TabLensOptions): TabLens {
     if (active === m.previousActive) return;
     m.previousActive = active;
     m.activePending = false;
-    if (m.fromSlide) {
-      m.fromSlide = false;
-      return;
-    }
+    // A select that changed nothing (More only opens its menu) leaves the note for no change of its own;
+    // only the change to the cell the slide ended on is the one already shown.
+    const fromSlide = m.slideEnd === active;
+    m.slideEnd = -1;
+    if (fromSlide) return;
     if (active < 0) return;
     const to = target(active);
     const distance = Math.abs(to.offset - current().offset);
@@ -489,13 +501,30 @@ export function useTabLens(options: TabLensOptions): TabLens {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [m]);
   useLayoutEffect(keep, [keep, options.axis, options.count, options.layoutKey, options.slots]);
+  // One size observer per capsule element: made when the element first shows (or is replaced), not on
+  // every render.
+  const observed = useRef<{ capsule: HTMLElement | null; observer: ResizeObserver | null }>({
+    capsule: null,
+    observer: null,
+  }).current;
   useEffect(() => {
     const capsule = options.capsuleRef.current;
-    if (!capsule || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => keep());
-    observer.observe(capsule);
-    return () => observer.disconnect();
+    if (capsule === observed.capsule) return;
+    observed.observer?.disconnect();
+    observed.capsule = capsule;
+    observed.observer = null;
+    if (!capsule || typeof ResizeObserver === 'undefined') return;
+    observed.observer = new ResizeObserver(() => keep());
+    observed.observer.observe(capsule);
   });
+  useEffect(
+    () => () => {
+      observed.observer?.disconnect();
+      observed.capsule = null;
+      observed.observer = null;
+    },
+    [observed],
+  );
 
   const indicatorRef = useCallback(
     (element: HTMLElement | null) => {

@@ -106,7 +106,8 @@ export function IpadCapsule({
     capsuleRef: trackRef,
     lensRef,
     reducedMotion: reduced,
-    disabled: hidden || searching,
+    // The pill alone: the buttons take their own taps, and no press lifts the lens or slides it.
+    disabled: true,
     onSelect: act,
     onReselect: act,
     slots: 'measured',
