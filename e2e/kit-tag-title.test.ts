@@ -42,6 +42,13 @@ const boxOf = (page: Page, selector: string) =>
 
 const dropdown = '[data-testid="tag-title-dropdown"]';
 
+interface KitState {
+  kit: { hostKeys: string[]; announced: string[]; setDateSpacer(px: number): void };
+}
+/** The keys the day-word field with one choice handed to its host, other than the ones typed. */
+const hostKeysOf = (keys: string[]) =>
+  keys.filter((key) => key.startsWith('date-one:') && /Arrow|Enter/u.test(key));
+
 async function typeInto(page: Page, id: string, text: string) {
   await page.locator(`.fixture-${id}`).click();
   await page.keyboard.type(text);
@@ -163,6 +170,136 @@ describe('the tag suggestions of a title field', () => {
     expect(after.announced).toEqual(['Added tag hiring']);
     expect(after.hostKeys.filter((key) => key === 'sheet:Enter')).toHaveLength(1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-row-toggled-390.png` });
+  });
+});
+
+describe('the tag suggestions of a day-word title in a phone sheet', () => {
+  const openSheet = async (height: number) => {
+    const page = await kit.open('tag-title', {
+      width: 390,
+      height,
+      hasTouch: true,
+      keyboard: true,
+      host: 'mobile',
+      ...tagBridge(),
+    });
+    await page.getByTestId('open-date-sheet').click();
+    await untilStill(page.getByTestId('date-sheet'));
+    return page;
+  };
+  const showKeys = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { hostKeyboard: { show(height: number): void } }).hostKeyboard.show(336),
+    );
+
+  it('shows the row in the accessory bar with the keys up, moved through by Left and Right', async () => {
+    const page = await openSheet(844);
+    await showKeys(page);
+    await typeInto(page, 'date-one', 'Call the team #');
+    const row = page
+      .getByTestId('tag-title-suggestion-row')
+      .filter({ hasNot: page.getByTestId('date-bar-extra') });
+    await row.getByRole('option', { name: 'roadmap' }).waitFor();
+    expect(await row.evaluate((node) => node.closest('[data-sheet-accessory]') !== null)).toBe(true);
+    expect(await page.locator('.nl-suggestions').count()).toBe(0);
+    const field = page.locator('.fixture-date-one');
+    const chosen = () =>
+      page.evaluate(() => {
+        const options = [
+          ...document.querySelectorAll('[data-testid="tag-title-suggestion-row"] [role="option"]'),
+        ];
+        const at = options.findIndex((option) => option.hasAttribute('data-chosen'));
+        return {
+          at,
+          active: document.querySelector('.fixture-date-one')!.getAttribute('aria-activedescendant'),
+          id: options[at]?.id,
+        };
+      });
+    expect((await chosen()).at).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    const moved = await chosen();
+    expect(moved.at).toBe(1);
+    expect(moved.active).toBe(moved.id);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect((await chosen()).at).toBe(CATALOG.length - 1);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await chosen()).at).toBe(1);
+    await untilStill(row);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/date-title-row-390.png` });
+    // Return takes the active option; the field's own keys never saw the arrows.
+    const picked = await row.getByRole('option').nth(1).innerText();
+    await page.keyboard.press('Enter');
+    await page.locator('.fixture-date-field').getByText(picked).waitFor();
+    expect(await field.innerText()).toBe('Call the team ');
+    expect(hostKeysOf(await page.evaluate(() => (window as unknown as KitState).kit.hostKeys))).toEqual([]);
+
+    // Several at once: the row (with the host's extra) leads with the new-tag button, pressed while "#" is typed.
+    await typeInto(page, 'date-many', 'Buy stamps #');
+    const many = page
+      .getByTestId('tag-title-suggestion-row')
+      .filter({ has: page.getByTestId('date-bar-extra') });
+    await many.getByRole('button', { name: 'roadmap' }).waitFor();
+    const buttons = await many
+      .getByRole('button')
+      .evaluateAll((all) =>
+        all.map((button) => [button.textContent?.trim(), button.getAttribute('aria-pressed')]),
+      );
+    expect(buttons[0]).toEqual(['New Tag', 'true']);
+    // Nothing is active until the keys move.
+    expect(await many.locator('[data-chosen]').count()).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    expect(await many.locator('[data-chosen]').count()).toBe(1);
+    await untilStill(many);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/date-title-row-many-390.png` });
+  });
+
+  it('without the keys, keeps the list clear of the field within the room, and places it again once the sheet settles', async () => {
+    const page = await openSheet(420);
+    await page.evaluate(() => (window as unknown as KitState).kit.setDateSpacer(150));
+    await typeInto(page, 'date-one', 'Plan ');
+    const result = await page.evaluate(async () => {
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const field = document.querySelector<HTMLElement>('.fixture-date-one')!;
+      const box = () => document.querySelector('.nl-suggestions')?.getBoundingClientRect();
+      const started = performance.now();
+      document.execCommand('insertText', false, '#');
+      while (
+        (box() === undefined || document.querySelectorAll('.nl-suggestions [role="option"]').length < 5) &&
+        performance.now() - started < 5_000
+      )
+        await frame();
+      const shown = performance.now() - started;
+      const first = box()!;
+      const fieldFirst = field.parentElement!.getBoundingClientRect();
+      const list = document.querySelector('.nl-suggestions [role="listbox"]')!;
+      const scrolls = list.scrollHeight > list.clientHeight;
+      // The sheet moves the field 40 px down without a caret move, a scroll or a resize.
+      (window as unknown as KitState).kit.setDateSpacer(190);
+      const moved = box()!;
+      while (performance.now() - started < 420) await frame();
+      const again = box()!;
+      const fieldAfter = field.parentElement!.getBoundingClientRect();
+      return {
+        shown,
+        scrolls,
+        first: { top: first.top, bottom: first.bottom },
+        fieldFirst: fieldFirst.top,
+        moved: moved.bottom,
+        again: again.bottom,
+        fieldAfter: fieldAfter.top,
+      };
+    });
+    // Above the field, inside the window, and the list scrolls within the height that leaves.
+    expect(result.first.top).toBeGreaterThanOrEqual(8);
+    expect(result.first.bottom).toBeCloseTo(result.fieldFirst - 8, 0);
+    expect(result.scrolls).toBe(true);
+    // Placed again 320 ms after it showed, where the field now is.
+    expect(result.shown).toBeLessThan(320);
+    expect(result.moved).toBeCloseTo(result.first.bottom, 0);
+    expect(result.again).toBeCloseTo(result.fieldAfter - 8, 0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/date-title-sheet-390x420.png` });
   });
 });
 

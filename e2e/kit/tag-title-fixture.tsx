@@ -17,11 +17,14 @@ import {
   type TagTitleInputProps,
 } from '../../src/renderer/features/tags/TagTitleInput.js';
 import type { DraftTag } from '../../src/renderer/features/tags/tag-title.js';
+import { NaturalDateTitleInput } from '../../src/renderer/features/todos/natural-date/NaturalDateTitleInput.js';
+import { useNaturalDateDraft } from '../../src/renderer/features/todos/natural-date/useNaturalDateDraft.js';
 import { exposeKit } from './kit-handles.js';
 
 // Title fields with tag suggestions over a signed-in account whose tag operations the test answers through
-// the bridge: a wide field, a field at the window's bottom, a phone add sheet with a multi-select field, and
-// the phone tag sheet of the to-do.
+// the bridge: a wide field, a field at the window's bottom, a phone add sheet with a multi-select field, a
+// phone sheet with the day-word title fields (one picking a tag, one toggling several) under a spacer the
+// test can grow, and the phone tag sheet of the to-do.
 
 export const TAG_TITLE_TODO = '00000000-0000-4000-8000-000000000001';
 
@@ -99,10 +102,62 @@ function SheetTitle() {
   );
 }
 
+/** A day-word title field as the phone add sheets use it, with its draft tags. */
+function DateField({ id, multi }: { id: string; multi?: boolean }) {
+  const [value, setValue] = useState('');
+  const [draftTags, setDraftTags] = useState<DraftTag[]>([]);
+  const draft = useNaturalDateDraft({ value, timeZone: 'UTC', enabled: true });
+  return (
+    <NaturalDateTitleInput
+      value={value}
+      onValueChange={setValue}
+      marks={draft.marks}
+      onToggleMark={draft.toggle}
+      placeholder={id}
+      entityType="todo"
+      draftTags={draftTags}
+      onDraftTagsChange={setDraftTags}
+      draftTagsPlacement="trailing"
+      className={`fixture-${id}`}
+      containerClassName="fixture-date-field"
+      onKeyDown={(event) => {
+        hostKeys.push(`${id}:${event.key}`);
+      }}
+      {...(multi
+        ? {
+            multiSelect: { newTagLabel: 'New Tag', onAnnounce: (text: string) => announced.push(text) },
+            barExtra: <span data-testid="date-bar-extra">Done</span>,
+          }
+        : {})}
+    />
+  );
+}
+
+function DateSheet({ open, onOpenChange }: { open: boolean; onOpenChange(open: boolean): void }) {
+  const [spacer, setSpacer] = useState(0);
+  useState(() => exposeKit({ setDateSpacer: setSpacer }));
+  return (
+    <DetentSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      title="New To-do"
+      detents={['large']}
+      testId="date-sheet"
+    >
+      <div style={{ height: spacer }} data-testid="date-spacer" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, font: '15px system-ui, sans-serif' }}>
+        <DateField id="date-one" />
+        <DateField id="date-many" multi />
+      </div>
+    </DetentSheet>
+  );
+}
+
 function Screen() {
   const phone = useIsMobile();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [dateOpen, setDateOpen] = useState(false);
   return (
     <AdaptivePresentation compact={phone}>
       {() => (
@@ -117,6 +172,14 @@ function Screen() {
             onClick={() => setMenuOpen(true)}
           >
             Edit tags
+          </button>
+          <button
+            type="button"
+            data-testid="open-date-sheet"
+            style={{ marginLeft: 8 }}
+            onClick={() => setDateOpen(true)}
+          >
+            Day words
           </button>
           <div style={{ marginTop: 16 }}>
             <Field id="wide" entityId={TAG_TITLE_TODO} style={{ width: 'min(600px, 100%)' }} />
@@ -133,6 +196,7 @@ function Screen() {
           >
             <SheetTitle />
           </DetentSheet>
+          <DateSheet open={dateOpen} onOpenChange={setDateOpen} />
           <TagMenu entityType="todo" entityId={TAG_TITLE_TODO} open={menuOpen} onOpenChange={setMenuOpen} />
         </main>
       )}

@@ -81,7 +81,20 @@ export {
   type TagTitleMultiSelect,
 } from './TagTitleInput.js';
 export { TagSuggestionRow, type TagSuggestionRowProps } from './TagSuggestionRow.js';
-export { SHEET_GAP, SHEET_MIN_ROOM, caretPosition, sheetDropdownPlacement } from './tag-placement.js';
+export {
+  DROPDOWN_MAX_HEIGHT,
+  SHEET_GAP,
+  SHEET_MIN_ROOM,
+  caretPosition,
+  sheetDropdownPlacement,
+  type SheetPlacement,
+} from './tag-placement.js';
+export {
+  SHEET_REPLACE_MS,
+  suggestionStep,
+  useSuggestionForm,
+  type SuggestionForm,
+} from './use-suggestion-form.js';
 export {
   DRAFT_TAG_LIMIT,
   tokenAt,

@@ -92,11 +92,9 @@ export function caretPosition(area: HTMLTextAreaElement): DropdownPosition {
   };
 }
 
-/** The dropdown's position and the list's tallest height inside a sheet while no keyboard shows. */
-export function sheetDropdownPlacement(
-  area: HTMLTextAreaElement,
-  container: HTMLElement | null,
-): SheetPlacement {
+/** The dropdown's position and the list's tallest height inside a sheet while no keyboard shows, for a
+ * title field (a text area or an editable element). */
+export function sheetDropdownPlacement(area: HTMLElement, container: HTMLElement | null): SheetPlacement {
   const view = area.ownerDocument.defaultView ?? window;
   // A parent drawn as no box of its own (only the text area inside) leaves the text area's box.
   const parentBox = area.parentElement?.getBoundingClientRect();

@@ -3,9 +3,9 @@
 // tag token controller.
 import {
   useCallback,
-  useContext,
   useEffect,
   useId,
+  useInsertionEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -17,8 +17,6 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { haptics } from '../../core/components/mobile/haptics.js';
-import { useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
-import { SheetAccessoryContext } from '../../core/components/mobile/sheet-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { optionsIdentity } from './TagSuggestionRow.js';
 import {
@@ -33,6 +31,7 @@ import { tagTitleTarget } from './tag-title-target.js';
 import { useTagTitleController, withTagMarker, type DraftTag } from './tag-title.js';
 import type { TagTitleInputProps } from './TagTitleInput.js';
 import { assignRef, useSuggestionsHandle } from './use-suggestions-handle.js';
+import { suggestionStep, useSuggestionForm } from './use-suggestion-form.js';
 
 const NO_TAGS: readonly DraftTag[] = [];
 
@@ -97,10 +96,7 @@ export function useTaggedTitleField({
   const [navigated, setNavigated] = useState(false);
   const composing = useRef(false);
   const listId = useId();
-  const accessory = useContext(SheetAccessoryContext);
-  const inSheet = accessory !== null;
-  const keyboard = useMobileKeyboard();
-  const asRow = inSheet && keyboard.visible;
+  const placeRef = useRef<() => void>(() => undefined);
 
   const setCaret = (at: number) => {
     caretRef.current = at;
@@ -131,6 +127,12 @@ export function useTaggedTitleField({
   });
   const shown = controller.visible;
   const hasOptions = shown && controller.options.length > 0;
+  const { accessory, inSheet, asRow } = useSuggestionForm({
+    shown,
+    optionCount: controller.options.length,
+    failed: controller.failed,
+    place: placeRef,
+  });
 
   const place = () => {
     const element = area.current;
@@ -139,8 +141,7 @@ export function useTaggedTitleField({
     if (inSheet) setSheet(sheetDropdownPlacement(element, dropdown.current));
     else setPopup(caretPosition(element));
   };
-  const placeRef = useRef(place);
-  useLayoutEffect(() => {
+  useInsertionEffect(() => {
     placeRef.current = place;
   });
 
@@ -188,17 +189,6 @@ export function useTaggedTitleField({
       window.removeEventListener('scroll', later, { capture: true });
     };
   }, [shown, asRow]);
-
-  // In a sheet the list's measured height decides above or below.
-  const optionCount = controller.options.length;
-  useLayoutEffect(() => {
-    if (shown && inSheet && !asRow) placeRef.current();
-  }, [shown, inSheet, asRow, optionCount, controller.failed]);
-  useEffect(() => {
-    if (!shown || !inSheet || asRow) return undefined;
-    const timer = window.setTimeout(() => placeRef.current(), 320);
-    return () => window.clearTimeout(timer);
-  }, [keyboard.height, shown, inSheet, asRow]);
 
   const identity = optionsIdentity(controller.options);
   useLayoutEffect(() => {
@@ -291,12 +281,11 @@ export function useTaggedTitleField({
       return;
     }
     if (hasOptions) {
-      const forward = asRow ? 'ArrowRight' : 'ArrowDown';
-      const back = asRow ? 'ArrowLeft' : 'ArrowUp';
-      if (key === forward || key === back) {
+      const move = suggestionStep(key, asRow);
+      if (move !== 0) {
         swallow();
         const count = controller.options.length;
-        const step = key === forward ? 1 : count - 1;
+        const step = move === 1 ? 1 : count - 1;
         controller.setActive((controller.selectedIndex + step) % count);
         setNavigated(true);
         return;

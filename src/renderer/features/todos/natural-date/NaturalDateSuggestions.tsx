@@ -1,26 +1,43 @@
 // The tag suggestions of the day-word title field, under its caret: one option per suggestion, the
 // per-item limit note and the failure.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '#renderer/core/i18n/t';
-import { DRAFT_TAG_LIMIT, type TagTitleController } from '#renderer/features/tags/index';
+import {
+  DRAFT_TAG_LIMIT,
+  DROPDOWN_MAX_HEIGHT,
+  type SheetPlacement,
+  type TagTitleController,
+} from '#renderer/features/tags/index';
 
 interface NaturalDateSuggestionsProps {
   tags: TagTitleController;
   listId: string;
   popup: { left: number; top: number };
+  /** Inside a sheet: where the list goes instead, and how tall it may grow. */
+  sheet?: SheetPlacement | null;
+  dropdownRef?: Ref<HTMLDivElement>;
   /** Multi-select: shown above the options; each option then reads as chosen while its tag is applied, and
    *  the list stands above `popup.top` rather than below it. */
   lead?: ReactNode;
 }
 
-export function NaturalDateSuggestions({ tags, listId, popup, lead }: NaturalDateSuggestionsProps) {
+export function NaturalDateSuggestions({
+  tags,
+  listId,
+  popup,
+  sheet,
+  dropdownRef,
+  lead,
+}: NaturalDateSuggestionsProps) {
   const multi = lead !== undefined;
+  const above = multi && !sheet;
   return createPortal(
     // In the document's body: a field inside a moved sheet would place a fixed list against the sheet.
     <div
-      className={multi ? 'nl-suggestions nl-suggestions--above' : 'nl-suggestions'}
-      style={{ left: popup.left, top: popup.top }}
+      ref={dropdownRef}
+      className={above ? 'nl-suggestions nl-suggestions--above' : 'nl-suggestions'}
+      style={sheet ? sheet.style : { left: popup.left, top: popup.top }}
     >
       {lead}
       <div
@@ -30,6 +47,7 @@ export function NaturalDateSuggestions({ tags, listId, popup, lead }: NaturalDat
         aria-busy={tags.busy || undefined}
         aria-multiselectable={multi || undefined}
         className="nl-suggestions__list"
+        style={sheet ? { maxHeight: Math.min(DROPDOWN_MAX_HEIGHT, sheet.maxHeight) } : undefined}
       >
         {tags.options.map((option, index) => (
           <button

@@ -5,6 +5,7 @@ import type { FocusEvent, KeyboardEvent, ReactNode, Ref } from 'react';
 import {
   DraftTagChips,
   NewTagButton,
+  TagSuggestionRow,
   type DraftTag,
   type TagEntityType,
   type TagSuggestionsHandle,
@@ -45,6 +46,9 @@ export interface NaturalDateTitleInputProps {
   suggestionsRef?: Ref<TagSuggestionsHandle>;
   /** Each choice toggles a tag and the suggestions stay, led by a button that starts a new tag. */
   multiSelect?: TagTitleMultiSelect;
+  /** More content for the suggestion row above the on-screen keyboard; the row then shows without
+   *  suggestions too. */
+  barExtra?: ReactNode;
   ref?: Ref<HTMLDivElement | null>;
 }
 
@@ -56,20 +60,28 @@ export function NaturalDateTitleInput(props: NaturalDateTitleInputProps) {
     className,
     containerClassName,
     trailing,
+    barExtra,
   } = props;
   const {
+    accessory,
     activeId,
+    asRow,
+    close,
     composing,
     disabled,
     draftTags,
     draftTagsPlacement,
+    dropdown,
     editable,
+    fieldNode,
     frozen,
     handleContainerMouseDown,
     listId,
     multiSelect,
     popup,
+    rowSelected,
     setElement,
+    sheet,
     showList,
     startNewTag,
     tags,
@@ -77,6 +89,9 @@ export function NaturalDateTitleInput(props: NaturalDateTitleInputProps) {
     value,
   } = useNaturalDateField(props);
 
+  const newTag = multiSelect ? (
+    <NewTagButton label={multiSelect.newTagLabel} pressed={tags.queryActive} onStart={startNewTag} />
+  ) : null;
   const chips =
     tagsOn && draftTags.length > 0 ? (
       <DraftTagChips
@@ -122,22 +137,32 @@ export function NaturalDateTitleInput(props: NaturalDateTitleInputProps) {
       {draftTagsPlacement === 'trailing' ? chips : null}
       {draftTagsPlacement === 'trailing' ? trailing : null}
       {draftTagsPlacement === 'below' ? chips : null}
-      {showList ? (
+      {showList && !asRow ? (
         <NaturalDateSuggestions
           tags={tags}
           listId={listId}
           popup={popup}
-          {...(multiSelect
-            ? {
-                lead: (
-                  <NewTagButton
-                    label={multiSelect.newTagLabel}
-                    pressed={tags.queryActive}
-                    onStart={startNewTag}
-                  />
-                ),
-              }
-            : {})}
+          sheet={sheet}
+          dropdownRef={dropdown}
+          {...(newTag ? { lead: newTag } : {})}
+        />
+      ) : null}
+      {asRow && accessory && (showList || barExtra !== undefined) ? (
+        <TagSuggestionRow
+          accessory={accessory}
+          listId={listId}
+          open={showList}
+          options={tags.options}
+          selectedIndex={rowSelected}
+          busy={tags.busy}
+          failed={tags.failed}
+          limitReached={tags.limitReached}
+          onSelect={(index) => void tags.select(index)}
+          field={fieldNode}
+          onClose={close}
+          multi={multiSelect !== undefined}
+          lead={newTag}
+          extra={barExtra}
         />
       ) : null}
     </div>

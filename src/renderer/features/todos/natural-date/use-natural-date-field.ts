@@ -2,8 +2,10 @@
 // the browser's input kinds it lets through, and the keys, pastes and presses that drive the tag token
 // controller over its text.
 import {
+  useCallback,
   useEffect,
   useId,
+  useInsertionEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -25,6 +27,10 @@ import {
   tagTitleTarget,
   assignRef,
   useSuggestionsHandle,
+  sheetDropdownPlacement,
+  suggestionStep,
+  useSuggestionForm,
+  type SheetPlacement,
 } from '#renderer/features/tags/index';
 import { caretBox, paint, isPainted, placeCaret, readText, selectionOffsets } from './natural-date-dom.js';
 import type { NaturalDateTitleInputProps } from './NaturalDateTitleInput.js';
@@ -98,12 +104,27 @@ export function useNaturalDateField({
     },
   });
   const showList = tags.visible;
+  const dropdown = useRef<HTMLDivElement | null>(null);
+  const [sheet, setSheet] = useState<SheetPlacement | null>(null);
+  const placeRef = useRef<() => void>(() => undefined);
+  const { accessory, inSheet, asRow } = useSuggestionForm({
+    shown: showList,
+    optionCount: tags.options.length,
+    failed: tags.failed,
+    place: placeRef,
+  });
 
   // Where the suggestions go, measured as the caret moves (the field itself moves with a sheet riding on the
-  // keys, so a place measured once goes stale); a place that did not change draws nothing anew.
+  // keys, so a place measured once goes stale); a place that did not change draws nothing anew. Inside a
+  // sheet the list goes above or below the field, where there is room; as a row it needs no place.
   const placePopup = () => {
     const el = element.current;
-    if (!el) return;
+    if (!el || asRow) return;
+    if (inSheet) {
+      const next = sheetDropdownPlacement(el, dropdown.current);
+      setSheet((current) => (current && samePlacement(current, next) ? current : next));
+      return;
+    }
     let box: { left: number; top: number };
     // Several to choose from stay up while the person picks: above the field, clear of what lies under it
     // (the add sheets' chips and the keys).
@@ -114,17 +135,20 @@ export function useNaturalDateField({
     setPopup((current) => (current.left === box.left && current.top === box.top ? current : box));
   };
   const placeLatest = useLatest(placePopup);
-  // The sheet can still be riding up on the keys when the list of several opens, with no caret move to
-  // measure it again: that list follows the field on each frame while it shows, or it would stand over
-  // the field and the chips under it.
+  useInsertionEffect(() => {
+    placeRef.current = placePopup;
+  });
+  // Outside a sheet, whatever moves the field (a panel riding up on the keys) gives no caret move to
+  // measure the list of several again: that list follows the field on each frame while it shows, or it
+  // would stand over the field and the chips under it. A sheet places its list again as it settles.
   useEffect(() => {
-    if (!showList || !multi) return;
+    if (!showList || !multi || inSheet) return;
     let frame = requestAnimationFrame(function follow() {
       placeLatest.current();
       frame = requestAnimationFrame(follow);
     });
     return () => cancelAnimationFrame(frame);
-  }, [showList, multi, placeLatest]);
+  }, [showList, multi, inSheet, placeLatest]);
 
   // Paint before the screen is drawn; a composition suspends it.
   const lastPainted = useRef<{ value: string; marks: readonly NaturalDateMark[]; settle: number } | null>(
@@ -295,13 +319,14 @@ export function useNaturalDateField({
       return;
     }
     const hasOptions = showList && tags.options.length > 0;
-    if (hasOptions && (key === 'ArrowDown' || key === 'ArrowUp')) {
+    const move = hasOptions ? suggestionStep(key, asRow) : 0;
+    if (move !== 0) {
       event.preventDefault();
       event.stopPropagation();
       setNavigated(true);
       const count = tags.options.length;
       const current = Math.max(tags.selectedIndex, 0);
-      tags.setActive((current + (key === 'ArrowDown' ? 1 : count - 1)) % count);
+      tags.setActive((current + (move === 1 ? 1 : count - 1)) % count);
       return;
     }
     // With several to choose, Return picks only for a typed tag; otherwise it is the field's own Return.
@@ -341,6 +366,11 @@ export function useNaturalDateField({
     onToggleMark(mark);
   };
 
+  const close = () => {
+    tags.setOpen(false);
+    setBrowse(false);
+    setNavigated(false);
+  };
   useSuggestionsHandle(suggestionsRef, {
     toggleBrowse: () => {
       if (browse && showList) {
@@ -355,11 +385,7 @@ export function useNaturalDateField({
       setCaret(el ? (selectionOffsets(el)?.start ?? value.length) : value.length);
       tags.caretMoved();
     },
-    close: () => {
-      tags.setOpen(false);
-      setBrowse(false);
-      setNavigated(false);
-    },
+    close,
   });
 
   // Multi-select: the host marks its tag chip; a press outside the field and the list closes the list.
@@ -367,18 +393,15 @@ export function useNaturalDateField({
   useEffect(() => {
     onRowOpenChange?.(showList);
   }, [showList, onRowOpenChange]);
-  const closeList = useLatest(() => {
-    tags.setOpen(false);
-    setBrowse(false);
-    setNavigated(false);
-  });
+  const closeList = useLatest(close);
   useEffect(() => {
     if (!multi || !showList) return undefined;
     const onPress = (event: PointerEvent) => {
       const target = event.target;
       if (!(target instanceof Element)) return;
       if (element.current?.contains(target)) return;
-      if (target.closest('.nl-suggestions, [data-tag-row-toggle]')) return;
+      if (target.closest('.nl-suggestions, [data-testid="tag-title-suggestion-row"], [data-tag-row-toggle]'))
+        return;
       closeList.current();
     };
     document.addEventListener('pointerdown', onPress, true);
@@ -403,10 +426,15 @@ export function useNaturalDateField({
     placeCaret(el, value.length);
   };
 
-  const setElement = (node: HTMLDivElement | null) => {
-    element.current = node;
-    assignRef(ref, node);
-  };
+  const [fieldNode, setFieldNode] = useState<HTMLDivElement | null>(null);
+  const setElement = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      setFieldNode(node);
+      assignRef(ref, node);
+    },
+    [ref],
+  );
 
   const editable = {
     onInput: (event: FormEvent<HTMLDivElement>) => {
@@ -448,6 +476,13 @@ export function useNaturalDateField({
   return {
     value,
     disabled,
+    accessory,
+    asRow,
+    sheet: inSheet ? sheet : null,
+    dropdown,
+    fieldNode,
+    rowSelected: multi && !navigated ? -1 : tags.selectedIndex,
+    close,
     frozen,
     draftTags,
     draftTagsPlacement,
@@ -465,3 +500,9 @@ export function useNaturalDateField({
     editable,
   };
 }
+
+const samePlacement = (a: SheetPlacement, b: SheetPlacement) =>
+  a.maxHeight === b.maxHeight &&
+  a.style.left === b.style.left &&
+  a.style.top === b.style.top &&
+  a.style.bottom === b.style.bottom;
