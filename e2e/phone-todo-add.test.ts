@@ -216,35 +216,34 @@ describe('adding to-dos on phones and tablets', () => {
     await page.getByTestId('phone-todos-new').click();
     await expect.poll(() => field().evaluate((node) => node === document.activeElement), WAIT).toBe(true);
 
-    // With the keys up the tag chip opens the whole catalog; each tap toggles a tag and the list stays.
+    // With the keys up the tag chip opens the whole catalog as a row in the sheet's bar above them, led by
+    // the new-tag button; each tap toggles a tag and the row stays.
     await keys(300);
     await page.keyboard.type('Buy stamps');
     const chip = page.getByTestId('mobile-tag-chip');
+    const row = page.getByTestId('tag-title-suggestion-row');
     await chip.click();
-    await page.getByRole('option', { name: 'errands' }).click();
+    await row.getByRole('button', { name: 'errands' }).click();
     await expect.poll(() => sheet().getByRole('status').innerText(), WAIT).toContain('errands');
-    await page.getByRole('option', { name: 'health' }).click();
+    await row.getByRole('button', { name: 'health' }).click();
     await expect.poll(() => sheet().getByRole('status').innerText(), WAIT).toContain('health');
     await expect
-      .poll(() => page.getByRole('option', { selected: true }).allInnerTexts(), WAIT)
+      .poll(() => row.getByRole('button', { pressed: true }).allInnerTexts(), WAIT)
       .toEqual([expect.stringContaining('errands'), expect.stringContaining('health')]);
+    expect(await row.getByRole('button').first().innerText()).toBe('New tag');
     expect(await chip.getAttribute('aria-expanded')).toBe('true');
     // A second tap takes a tag off again; nothing was added and the field kept the focus.
-    await page.getByRole('option', { name: 'health' }).click();
-    await expect.poll(() => page.getByRole('option', { selected: true }).count(), WAIT).toBe(1);
+    await row.getByRole('button', { name: 'health' }).click();
+    await expect.poll(() => row.getByRole('button', { pressed: true }).count(), WAIT).toBe(1);
     await expect(field().innerText()).resolves.toBe('Buy stamps');
     expect(await field().evaluate((node) => node === document.activeElement)).toBe(true);
     expect(await stored('Buy stamps')).toBeUndefined();
     await untilStill(sheet());
-    // The list opened while the sheet still rode up on the keys; it stands clear above the field all the same.
-    const listClear = async () => {
-      const list = (await page.getByRole('listbox').boundingBox())!;
-      return list.y + list.height <= (await field().boundingBox())!.y;
-    };
-    await expect.poll(listClear, WAIT).toBe(true);
+    expect(await row.evaluate((node) => node.closest('[data-sheet-accessory]') !== null)).toBe(true);
+    expect(await page.getByRole('listbox').count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'phone-todo-create-tags-390.png') });
     await chip.click();
-    await expect.poll(() => page.getByRole('option').count(), WAIT).toBe(0);
+    await expect.poll(() => row.getByRole('button', { name: 'errands' }).count(), WAIT).toBe(0);
     await keys(0);
 
     // A day from the When menu, then a tap outside: the sheet closes and adds with the day and the tag.

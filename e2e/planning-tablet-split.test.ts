@@ -230,26 +230,29 @@ describe('the add sheet on a phone', () => {
     await screen().getByTestId('mobile-planning-add').click();
     await field().waitFor(WAIT);
     const chip = addSheet().getByTestId('mobile-tag-chip');
+    // With the keys up the suggestions are a row in the sheet's bar above them.
+    const row = app.page.getByTestId('tag-title-suggestion-row');
     const options = () =>
-      app.page
+      row
         .getByRole('option')
         .evaluateAll((all) => all.map((option) => option.textContent?.trim().replace(/^#/, '') ?? ''));
     await chip.click();
     await expect.poll(options, WAIT).toEqual(expect.arrayContaining(catalog));
-    // The list is where the person can see it: inside the window, not placed against the moved sheet.
-    const boxes = await app.page
+    expect(await row.evaluate((node) => node.closest('[data-sheet-accessory]') !== null)).toBe(true);
+    // The row is where the person can see it: inside the window, above the keys.
+    const boxes = await row
       .getByRole('option')
       .evaluateAll((all) => all.map((option) => option.getBoundingClientRect().toJSON() as DOMRect));
     for (const box of boxes) {
       expect(box.top).toBeGreaterThanOrEqual(0);
-      expect(box.bottom).toBeLessThanOrEqual(844);
+      expect(box.bottom).toBeLessThanOrEqual(844 - 300);
     }
     // The chip shows the catalog: it writes nothing into the title.
     await expect(field().innerText()).resolves.toBe('');
     await untilStill(addSheet());
     await app.page.screenshot({ path: path.join(SHOTS, 'planning-phone-add-tags-390.png') });
     await chip.click();
-    await expect.poll(() => app.page.getByRole('option').count(), WAIT).toBe(0);
+    await expect.poll(() => row.getByRole('option').count(), WAIT).toBe(0);
     await expect(field().innerText()).resolves.toBe('');
     await app.page.keyboard.press('Escape');
     await addSheet().waitFor({ state: 'detached', ...WAIT });
