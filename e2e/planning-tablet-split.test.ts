@@ -239,7 +239,8 @@ describe('the add sheet on a phone', () => {
     await chip.click();
     await expect.poll(options, WAIT).toEqual(expect.arrayContaining(catalog));
     expect(await row.evaluate((node) => node.closest('[data-sheet-accessory]') !== null)).toBe(true);
-    // The row is where the person can see it: inside the window, above the keys.
+    // The row is where the person can see it once it has come up: inside the window, above the keys.
+    await untilStill(row);
     const boxes = await row
       .getByRole('option')
       .evaluateAll((all) => all.map((option) => option.getBoundingClientRect().toJSON() as DOMRect));
