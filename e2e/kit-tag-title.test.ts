@@ -194,8 +194,12 @@ describe('the tag suggestions of a day-word title in a phone sheet', () => {
 
   it('shows the row in the accessory bar with the keys up, moved through by Left and Right', async () => {
     const page = await openSheet(844);
-    await showKeys(page);
+    // Without the keys the suggestions are a list by the field; the keys coming up turn it into the row.
     await typeInto(page, 'date-one', 'Call the team #');
+    await page.locator('.nl-suggestions').getByRole('option', { name: 'roadmap' }).waitFor();
+    await untilStill(page.locator('.nl-suggestions'));
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/date-title-list-390.png` });
+    await showKeys(page);
     const row = page
       .getByTestId('tag-title-suggestion-row')
       .filter({ hasNot: page.getByTestId('date-bar-extra') });
