@@ -257,6 +257,11 @@ describe('the tag suggestions of a day-word title in a phone sheet', () => {
     expect(await many.locator('[data-chosen]').count()).toBe(1);
     await untilStill(many);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/date-title-row-many-390.png` });
+    if (SHOTS) {
+      await page.setViewportSize({ width: 1180, height: 820 });
+      await untilStill(many);
+      await page.screenshot({ path: `${SHOTS}/date-title-row-many-1180.png` });
+    }
   });
 
   it('without the keys, keeps the list clear of the field within the room, and places it again once the sheet settles', async () => {
