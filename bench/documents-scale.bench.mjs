@@ -51,12 +51,14 @@ const workspaceOf = async (account) => {
   return db.prepare('SELECT id FROM content_workspaces WHERE account_id = ?').get(account).id;
 };
 
-/** A full-page table made through the route; its id and its title property's. */
+/** A full-page table made through the routes, its page first; its id and its title property's. */
 async function createTable(account) {
+  const owner = await t.call(account, 'POST', '/api/documents', { title: 'Crew table' });
+  if (owner.status !== 201) throw new Error(`table page answered ${owner.status}`);
   const made = await t.call(account, 'POST', '/api/databases', {
     operationId: randomUUID(),
     id: randomUUID(),
-    ownerDocumentId: randomUUID(),
+    ownerDocumentId: owner.body.document.id,
     mode: 'fullPage',
   });
   if (made.status !== 201) throw new Error(`table answered ${made.status}`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from '../testing/content-routes-harness.js';
 import { noteTextIndexOf } from './note-text-index.js';
+import { searchGroupCacheOf } from './search-group-cache.js';
 
 let t: ContentStack;
 beforeAll(async () => {
@@ -39,10 +40,11 @@ describe("a deletion during an account's first search", () => {
     await searched;
     // A search of another account runs after every update the index had queued.
     await t.call('bystander', 'POST', '/api/search', { query: MARKER, tagIds: [] });
-    const index = noteTextIndexOf(t.stack.db);
-    expect(index.holdsAccount(account)).toBe(false);
-    expect(
-      t.stack.db.prepare('SELECT COUNT(*) AS n FROM note_search_scopes WHERE account_id = ?').get(account),
-    ).toEqual({ n: 0 });
+    expect(noteTextIndexOf(t.stack.db).holdsAccount(account)).toBe(false);
+    expect(searchGroupCacheOf(t.stack.db).holdsAccount(account)).toBe(false);
+    for (const table of ['note_search_scopes', 'search_versions'])
+      expect(
+        t.stack.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(account),
+      ).toEqual({ n: 0 });
   });
 });

@@ -55,6 +55,7 @@ describe('the text index over the change log', () => {
   beforeEach(() => {
     db = new Database(':memory:');
     runMigrations(db, migrations, { now: () => 0, log: () => undefined });
+    db.exec("INSERT INTO accounts (id, created_at) VALUES ('alice', '2030'), ('bob', '2030')");
     const insert = db.prepare(
       `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
          content_revision_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, '[]', ?, 'r', 1, ?, ?)`,

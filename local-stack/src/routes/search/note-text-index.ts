@@ -6,6 +6,7 @@
 // note. A workspace not searched for ten minutes is let go, and its notes' writes are no longer logged.
 import type { SqliteDatabase } from '../../db/open-database.js';
 import type { ContentScope } from '../shared/content-scope.js';
+import { IDLE_RELEASE_MS, searchGroupCacheOf } from './search-group-cache.js';
 import { plainTextOf } from './search-text.js';
 
 /** The sources a note's texts feed beyond its title. */
@@ -36,8 +37,7 @@ const CHANGE_PAGE = 2_000;
 /** Notes matched in one go before the loop is let go. */
 export const MATCH_CHUNK = 2_000;
 
-/** How long a workspace no search asked for stays held. */
-export const IDLE_RELEASE_MS = 10 * 60_000;
+export { IDLE_RELEASE_MS };
 
 /** Lets the event loop run what waits (requests, timers) before going on. */
 export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -102,6 +102,7 @@ class NoteTextIndex {
   private readonly readNotes;
   private readonly readScopeIds;
   private readonly holdScope;
+  private readonly accountExists;
   private readonly releaseScope;
 
   constructor(private readonly db: SqliteDatabase) {
@@ -119,6 +120,7 @@ class NoteTextIndex {
       'INSERT OR REPLACE INTO note_search_scopes (workspace_id, account_id) VALUES (?, ?)',
     );
     this.releaseScope = db.prepare<[string]>('DELETE FROM note_search_scopes WHERE workspace_id = ?');
+    this.accountExists = db.prepare<[string]>('SELECT 1 FROM accounts WHERE id = ?');
     // This index starts empty: nothing is held, so nothing the log holds is wanted.
     db.exec('DELETE FROM note_search_scopes; DELETE FROM note_search_changes;');
   }
@@ -129,13 +131,14 @@ class NoteTextIndex {
   }
 
   /**
-   * Lets go of every text the index holds of an account, at once: a deleted account's words leave the
-   * stack's memory with its rows, not at some later search. A load of one of its workspaces still running
-   * stops at its next chunk and keeps nothing, and the queue lets go of the account again once the update
-   * before it is done.
+   * Lets go of every text the index (and the search's kept reads of pages and rows) holds of an account, at
+   * once: a deleted account's words leave the stack's memory with its rows, not at some later search. A
+   * load of one of its workspaces still running stops at its next chunk and keeps nothing, and the queue
+   * lets go of the account again once the update before it is done.
    */
   forgetAccount(accountId: string): Promise<void> {
     this.dropAccount(accountId);
+    searchGroupCacheOf(this.db).forgetAccount(accountId);
     if (this.loading?.accountId === accountId) this.loading.forgotten = true;
     return this.enqueue(async () => this.dropAccount(accountId)).catch(() => undefined);
   }
@@ -186,6 +189,8 @@ class NoteTextIndex {
     const key = workspaceKey(scope.accountId, scope.workspaceId);
     let notes = this.workspaces.get(key);
     if (!notes) {
+      // A search still running for an account deleted meanwhile holds nothing of it.
+      if (!this.accountExists.get(scope.accountId)) return [];
       const loading = new WorkspaceNotes(scope.accountId, scope.workspaceId);
       // Named before its notes are read, so that every write from here on is logged for it.
       this.holdScope.run(scope.workspaceId, scope.accountId);
