@@ -646,7 +646,6 @@ export async function searchWorkspaceWords(
   for (const group of HIT_GROUPS) {
     if (faults?.timedOutGroups.has(group)) continue;
     const found = words.map(() => 0);
-    const wanted = () => found.some((count) => count < limit);
     const searchTitle = searchesTitle(group, SOURCES);
     const offer = (at: number, item: Record<string, unknown> | null) => {
       if (!item) return;
@@ -655,15 +654,19 @@ export async function searchWorkspaceWords(
     };
     if (group === 'notes') {
       const notes = await noteTextIndexOf(ctx.db).notesOf(scope);
-      const mayMatch = words.map((word) => noteMatcher([word], searchTitle, NOTE_TEXT_SOURCES));
-      for (let index = 0; index < notes.length && wanted(); index += 1) {
-        if (index > 0 && index % MATCH_CHUNK === 0) await yieldToLoop();
-        const note = notes[index]!;
-        if (faults?.failingNoteIds.has(note.id)) continue;
-        let candidate: Candidate | null | undefined;
-        for (const [at, request] of requests.entries()) {
-          if (found[at]! >= limit || !mayMatch[at]!(note)) continue;
-          candidate ??= noteCandidate(ctx.db, scope, note.id);
+      // A note that holds several of the words is read once.
+      const read = new Map<string, Candidate | null>();
+      for (const [at, request] of requests.entries()) {
+        const mayMatch = noteMatcher(request.words, searchTitle, NOTE_TEXT_SOURCES);
+        for (let index = 0; index < notes.length && found[at]! < limit; index += 1) {
+          if (index > 0 && index % MATCH_CHUNK === 0) await yieldToLoop();
+          const note = notes[index]!;
+          if (faults?.failingNoteIds.has(note.id) || !mayMatch(note)) continue;
+          let candidate = read.get(note.id);
+          if (candidate === undefined) {
+            candidate = noteCandidate(ctx.db, scope, note.id);
+            read.set(note.id, candidate);
+          }
           offer(at, candidate ? hitOf(candidate, request, searchTitle) : null);
         }
       }
