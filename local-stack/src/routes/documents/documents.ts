@@ -108,9 +108,10 @@ const LISTED_COLUMNS = `seq, id, account_id, workspace_id, title, NULL AS conten
   NULL AS yjs_state, parent_id, position, slug, visibility, is_archived, archived_at, is_favorite, search_text,
   content_revision_id, content_revision_number, content_revision_request_id, created_at, updated_at, created_by`;
 
-/** Leaves out the own pages of database rows: a row's page opens from its row, not from the tree. */
-const NOT_A_ROW_PAGE = `NOT EXISTS (SELECT 1 FROM database_rows r
+/** Whether the page is the own page of a database row: a row's page opens from its row, not from the tree. */
+const IS_ROW_PAGE = `EXISTS (SELECT 1 FROM database_rows r
   WHERE r.account_id = documents.account_id AND r.document_id = documents.id)`;
+const NOT_A_ROW_PAGE = `NOT ${IS_ROW_PAGE}`;
 
 /** The pages of one parent (null: the top level), row pages left out, in their order; no body read. */
 const childrenOf = (db: SqliteDatabase, scope: ContentScope, parentId: string | null): DocumentRow[] =>
@@ -122,12 +123,12 @@ const childrenOf = (db: SqliteDatabase, scope: ContentScope, parentId: string | 
     )
     .all(scope.accountId, scope.workspaceId, parentId);
 
-/** Every page of the workspace, row pages left out, in their order; no body read. */
-const everyListedDocument = (db: SqliteDatabase, scope: ContentScope): DocumentRow[] =>
+/** Every page of the workspace in their order, each saying whether it is a row's page; no body read. */
+const everyDocument = (db: SqliteDatabase, scope: ContentScope): (DocumentRow & { row_page: number })[] =>
   db
-    .prepare<[string, string], DocumentRow>(
-      `SELECT ${LISTED_COLUMNS} FROM documents WHERE account_id = ? AND workspace_id = ? AND ${NOT_A_ROW_PAGE}
-         ORDER BY position, seq`,
+    .prepare<[string, string], DocumentRow & { row_page: number }>(
+      `SELECT ${LISTED_COLUMNS}, ${IS_ROW_PAGE} AS row_page FROM documents
+         WHERE account_id = ? AND workspace_id = ? ORDER BY position, seq`,
     )
     .all(scope.accountId, scope.workspaceId);
 
@@ -319,12 +320,12 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
   const parentId = ctx.query.get('parentId') || null;
   const tags = tagFilterOf(ctx.query);
   const tagged = tags ? entitiesWithTags(ctx.db, scope.workspaceId, 'document', tags) : null;
-  let chosen: DocumentRow[];
+  let chosen: (DocumentRow & { row_page?: number })[];
   if (!includeDescendants) chosen = childrenOf(ctx.db, scope, parentId);
-  else if (parentId === null) chosen = everyListedDocument(ctx.db, scope);
+  else if (parentId === null) chosen = everyDocument(ctx.db, scope);
   else {
     // The tree under the page: its pages found pass by pass, in list order within each pass.
-    const rows = everyListedDocument(ctx.db, scope);
+    const rows = everyDocument(ctx.db, scope);
     const inTree = new Set([parentId]);
     chosen = [];
     let grew = true;
@@ -340,6 +341,7 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
     }
   }
   const documents = chosen
+    .filter((row) => row.row_page !== 1)
     .filter((row) => includeArchived || row.is_archived === 0)
     .filter((row) => !tagged || tagged.has(row.id))
     .map((row) => documentRecord(row, false));
