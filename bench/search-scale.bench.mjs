@@ -5,9 +5,13 @@
 // reads every note; the search route's first answer to the same words (one scan window, as the window asks
 // first); and the stack's longest event-loop delay, at the large size, while its first search of the
 // account reads every note into the text index and while the answers are measured.
+// The change log that keeps the index up to date: the lines left by writes of every large note's title
+// before any search (while the index holds no workspace) and after the searches (the workspace held), and
+// the longest loop delay of the search that takes the second lot in.
 // Goals (the process fails on a missed one, except with --smoke): the answer and the route at most 2x from
 // the small size to the large one, and no loop delay of 50 ms or more: a search never holds the stack's
-// other requests up for longer than a frame or two.
+// other requests up for longer than a frame or two; no line logged while no workspace is held, and one line
+// a write while it is.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
 import { mediansInTurnsMs, ms } from './support/figures.mjs';
@@ -96,6 +100,18 @@ async function longestDelayMs(step) {
   return delay.max / 1e6;
 }
 
+/** Writes a new title to each of the account's `count` notes through the notes route. */
+async function writeTitles(account, count, round) {
+  for (let i = 0; i < count; i += 1) {
+    const answer = await t.call(account, 'PUT', `/api/notes/${account}-${i}`, {
+      title: `Sync ${i} (${round})`,
+    });
+    if (answer.status !== 200) throw new Error(`note write answered ${answer.status}`);
+  }
+}
+
+const logLines = () => stack.db.prepare('SELECT COUNT(*) AS n FROM note_search_changes').get().n;
+
 const row = (label, figure, reference) => ({
   bench: 'search-scale',
   case: label,
@@ -104,10 +120,21 @@ const row = (label, figure, reference) => ({
   ratio: Number((figure / reference).toFixed(2)),
 });
 
+/** A row of log lines against the writes that made them. */
+const lines = (label, figure, writes) => ({
+  bench: 'search-scale',
+  case: label,
+  figure: `${figure} lines`,
+  reference: `${writes} writes`,
+  ratio: Number((figure / writes).toFixed(2)),
+});
+
 try {
   const [few, many] = [`bench-${small}`, `bench-${large}`];
   await seed(few, small);
   await seed(many, large);
+  await writeTitles(many, large, 'unheld');
+  const unheldLines = logLines();
   const started = performance.now();
   const coldDelay = await longestDelayMs(() => ask(many));
   const coldMs = performance.now() - started;
@@ -117,6 +144,11 @@ try {
     medians = await mediansMs([() => ask(few), () => ask(many), () => search(few), () => search(many)]);
   });
   const [askFew, askMany, searchFew, searchMany] = medians;
+  await search(many);
+  const heldBefore = logLines();
+  await writeTitles(many, large, 'held');
+  const heldLines = logLines() - heldBefore;
+  const takeInDelay = await longestDelayMs(() => search(many));
   console.log(
     `median of ${RUNS} calls each, in turns, after ${WARM_UP} unmeasured; the first answer at ${large} ` +
       `notes, which reads every note into the index, took ${ms(coldMs)}`,
@@ -134,6 +166,17 @@ try {
     ),
     row(`longest loop delay, first search at ${large} notes (goal: < 50 ms)`, coldDelay, LOOP_GOAL_MS),
     row(`longest loop delay, the measured calls (goal: < 50 ms)`, warmDelay, LOOP_GOAL_MS),
+    lines(
+      `change log after seeding and ${large} note writes, no workspace held (goal: 0)`,
+      unheldLines,
+      large,
+    ),
+    lines(`change log after ${large} title writes in a held workspace (goal: ${large})`, heldLines, large),
+    row(
+      `longest loop delay, the search taking in ${large} writes (goal: < 50 ms)`,
+      takeInDelay,
+      LOOP_GOAL_MS,
+    ),
   ];
   for (const line of rows) console.log(JSON.stringify(line));
   judge(
@@ -146,9 +189,11 @@ try {
       },
       {
         name: 'loop delay under 50 ms',
-        met: Math.max(coldDelay, warmDelay) < LOOP_GOAL_MS,
-        seen: ms(Math.max(coldDelay, warmDelay)),
+        met: Math.max(coldDelay, warmDelay, takeInDelay) < LOOP_GOAL_MS,
+        seen: ms(Math.max(coldDelay, warmDelay, takeInDelay)),
       },
+      { name: 'no line logged unheld', met: unheldLines === 0, seen: `${unheldLines} lines` },
+      { name: 'one line a held write', met: heldLines === large, seen: `${heldLines} lines` },
     ],
     smoke,
   );

@@ -45,6 +45,9 @@ import { notionImportConversionsMigration } from './0740-notion-import-conversio
 import { accountTombstoneDigestsMigration } from './0760-account-tombstone-digests.js';
 import { accountTombstonesMigration } from './0750-account-tombstones.js';
 import { noteSearchChangesMigration } from './0770-note-search-changes.js';
+import { noteSearchHeldScopesMigration } from './0780-note-search-held-scopes.js';
+import { pageLookupsMigration } from './0781-page-lookups.js';
+import { searchVersionsMigration } from './0782-search-versions.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -97,4 +100,7 @@ export const migrations: readonly Migration[] = [
   accountTombstonesMigration,
   accountTombstoneDigestsMigration,
   noteSearchChangesMigration,
+  noteSearchHeldScopesMigration,
+  pageLookupsMigration,
+  searchVersionsMigration,
 ];

@@ -22,7 +22,7 @@ import {
   type WordHit,
 } from './chat-answer.js';
 import { bodyOf, isoAt, newId, optionalText, requiredText } from '../shared/content-scope.js';
-import { searchWorkspace } from '../search/search.js';
+import { searchWorkspaceWords } from '../search/search.js';
 
 /** Longest message the chat takes. */
 export const MAX_CHAT_MESSAGE_CHARS = 8000;
@@ -62,12 +62,16 @@ const EMPTY_SCRIPT: ChatReplyScript = {};
 
 /** The items of the account matching the question's words, each word looked up by the stack's search. */
 async function matchesOf(ctx: AccountRouteContext, words: readonly string[]): Promise<MatchedItem[]> {
-  const hits: WordHit[] = [];
-  for (const word of words) {
-    for (const hit of await searchWorkspace(ctx, [word], MAX_NAMED_ITEMS)) {
-      hits.push({ word, kind: hit.entityType, id: hit.id, title: hit.title, excerpt: hit.excerpt });
-    }
-  }
+  const found = await searchWorkspaceWords(ctx, words, MAX_NAMED_ITEMS);
+  const hits: WordHit[] = words.flatMap((word, at) =>
+    (found[at] ?? []).map((hit) => ({
+      word,
+      kind: hit.entityType,
+      id: hit.id,
+      title: hit.title,
+      excerpt: hit.excerpt,
+    })),
+  );
   return rankMatches(hits);
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { ensureAccount } from '../auth/auth-account-record.js';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
 
 const BOB = tokenFor('bob');
@@ -299,6 +300,45 @@ describe('database routes', () => {
       kind: 'document',
       documentId: plain,
     });
+  });
+
+  it("refuses a row page id that names another account's page or another row, and the owner's page still opens", async () => {
+    ensureAccount(t.stack.db, 'carol', undefined, Date.now());
+    const CAROL = tokenFor('carol');
+    const owner = (await call('POST', 'documents', { title: 'Owner' })).body?.document.id as string;
+    const made = await call('POST', 'databases', {
+      operationId: randomUUID(),
+      id: randomUUID(),
+      ownerDocumentId: owner,
+      mode: 'fullPage',
+    });
+    const mine = made.body?.database as { id: string; schemaRevision: number };
+    const theirs = await createDatabase(CAROL);
+    const newRow = (database: { id: string; schemaRevision: number }, documentId: string, as = ALICE) =>
+      call(
+        'POST',
+        `databases/${database.id}/rows`,
+        {
+          operationId: randomUUID(),
+          id: randomUUID(),
+          documentId,
+          expectedSchemaRevision: database.schemaRevision,
+          values: {},
+        },
+        as,
+      );
+    const rowPage = randomUUID();
+    expect((await newRow(mine, rowPage)).status).toBe(201);
+    // A row stored before rows had their own page: its page is filed when it is first opened.
+    t.stack.db.prepare('DELETE FROM documents WHERE id = ?').run(rowPage);
+    const plainPage = (await call('POST', 'documents', { title: 'Plain' })).body?.document.id as string;
+    expect((await newRow(theirs, rowPage, CAROL)).status).toBe(409);
+    expect((await newRow(theirs, plainPage, CAROL)).status).toBe(409);
+    // Nor may a second row of the owner take the first one's page.
+    expect((await newRow(mine, rowPage)).status).toBe(409);
+    const opened = await call('GET', `documents/${rowPage}`);
+    expect([opened.status, opened.body?.document?.id]).toEqual([200, rowPage]);
+    expect((await call('GET', `documents/${rowPage}`, undefined, CAROL)).status).toBe(404);
   });
 
   it("answers 404 for another account's database, as for an absent one", async () => {

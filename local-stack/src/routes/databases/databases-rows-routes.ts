@@ -16,7 +16,7 @@ import {
   uuidField,
   valuesField,
 } from './databases-checks.js';
-import { fileRowPage } from '../documents/documents.js';
+import { assertRowPageFree, fileRowPage } from '../documents/documents.js';
 import { queryRows } from './databases-query.js';
 import { databaseRoute } from './databases-route.js';
 import { conflict, type DatabaseRecord, type DatabaseStore, type RowRecord } from './databases-store.js';
@@ -104,6 +104,7 @@ function createRow(ctx: AccountRouteContext, store: DatabaseStore) {
         updatedAt: at,
         archivedAt: null,
       };
+      assertRowPageFree(ctx, row);
       store.saveRow(row);
       fileRowPage(ctx, database, row);
       return { row };
@@ -180,6 +181,7 @@ function duplicateRow(ctx: AccountRouteContext, store: DatabaseStore) {
         updatedAt: at,
         archivedAt: null,
       };
+      assertRowPageFree(ctx, copy);
       fileRowPage(ctx, database, copy);
       return copy;
     },

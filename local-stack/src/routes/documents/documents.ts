@@ -103,15 +103,67 @@ function documentAnswer(status: 200 | 201, document: DocumentRecord): RouteRespo
   return jsonResponse(status, answer);
 }
 
-const allDocuments = (db: SqliteDatabase, scope: ContentScope): DocumentRow[] =>
+/** The columns a page list answers: everything but the body and the editor state. */
+const LISTED_COLUMNS = `seq, id, account_id, workspace_id, title, NULL AS content, icon, cover_image,
+  NULL AS yjs_state, parent_id, position, slug, visibility, is_archived, archived_at, is_favorite, search_text,
+  content_revision_id, content_revision_number, content_revision_request_id, created_at, updated_at, created_by`;
+
+/** Whether the page is the own page of a database row: a row's page opens from its row, not from the tree. */
+const IS_ROW_PAGE = `EXISTS (SELECT 1 FROM database_rows r
+  WHERE r.account_id = documents.account_id AND r.document_id = documents.id)`;
+const NOT_A_ROW_PAGE = `NOT ${IS_ROW_PAGE}`;
+
+/** The pages of one parent (null: the top level), row pages left out, in their order; no body read. */
+const childrenOf = (db: SqliteDatabase, scope: ContentScope, parentId: string | null): DocumentRow[] =>
   db
-    .prepare<[string, string], DocumentRow>(
-      'SELECT * FROM documents WHERE account_id = ? AND workspace_id = ? ORDER BY position, seq',
+    .prepare<[string, string, string | null], DocumentRow>(
+      `SELECT ${LISTED_COLUMNS} FROM documents
+         WHERE account_id = ? AND workspace_id = ? AND parent_id IS ? AND ${NOT_A_ROW_PAGE}
+         ORDER BY position, seq`,
+    )
+    .all(scope.accountId, scope.workspaceId, parentId);
+
+/** Every page of the workspace in their order, each saying whether it is a row's page; no body read. */
+const everyDocument = (db: SqliteDatabase, scope: ContentScope): (DocumentRow & { row_page: number })[] =>
+  db
+    .prepare<[string, string], DocumentRow & { row_page: number }>(
+      `SELECT ${LISTED_COLUMNS}, ${IS_ROW_PAGE} AS row_page FROM documents
+         WHERE account_id = ? AND workspace_id = ? ORDER BY position, seq`,
     )
     .all(scope.accountId, scope.workspaceId);
 
-const siblingsOf = (db: SqliteDatabase, scope: ContentScope, parentId: string | null): DocumentRow[] =>
-  allDocuments(db, scope).filter((row) => row.parent_id === parentId);
+/** The key after every page of the parent (row pages and archived pages counted): one look at the index. */
+function appendKeyUnder(db: SqliteDatabase, scope: ContentScope, parentId: string | null): string {
+  const last = db
+    .prepare<[string, string, string | null], { position: string | null }>(
+      'SELECT max(position) AS position FROM documents WHERE account_id = ? AND workspace_id = ? AND parent_id IS ?',
+    )
+    .get(scope.accountId, scope.workspaceId, parentId);
+  return keyBetween(last?.position ?? null, null);
+}
+
+/**
+ * The position of the page of the parent just before (`after` false) or after a page at `position`
+ * (`seq` telling equal positions apart) in the order pages are listed, leaving `leftOut` aside; null at
+ * either end. Row pages and archived pages count, as they hold places among their siblings.
+ */
+function neighbourPosition(
+  db: SqliteDatabase,
+  scope: ContentScope,
+  at: { parentId: string | null; position: string; seq: number },
+  after: boolean,
+  leftOut: string,
+): string | null {
+  const sql = after
+    ? `SELECT position FROM documents WHERE account_id = ? AND workspace_id = ? AND parent_id IS ? AND id != ?
+         AND (position, seq) > (?, ?) ORDER BY position, seq LIMIT 1`
+    : `SELECT position FROM documents WHERE account_id = ? AND workspace_id = ? AND parent_id IS ? AND id != ?
+         AND (position, seq) < (?, ?) ORDER BY position DESC, seq DESC LIMIT 1`;
+  const found = db
+    .prepare<[string, string, string | null, string, string, number], { position: string }>(sql)
+    .get(scope.accountId, scope.workspaceId, at.parentId, leftOut, at.position, at.seq);
+  return found?.position ?? null;
+}
 
 const snapshotOf = (row: DocumentRow): contentRevisions.Snapshot => ({
   title: row.title,
@@ -177,15 +229,6 @@ function positionOf(body: Body): string | undefined {
     throw invalid('invalid_request', 'position must be a position key');
   return value;
 }
-
-const appendKey = (rows: DocumentRow[]): string =>
-  keyBetween(
-    rows
-      .map((row) => row.position)
-      .sort()
-      .pop() ?? null,
-    null,
-  );
 
 /** Makes a page with its baseline revision; the caller checks the id. */
 function insertDocument(
@@ -277,37 +320,28 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
   const parentId = ctx.query.get('parentId') || null;
   const tags = tagFilterOf(ctx.query);
   const tagged = tags ? entitiesWithTags(ctx.db, scope.workspaceId, 'document', tags) : null;
-  const rows = allDocuments(ctx.db, scope);
-  let chosen: DocumentRow[];
-  if (includeDescendants) {
-    if (parentId === null) chosen = rows;
-    else {
-      const inTree = new Set([parentId]);
-      chosen = [];
-      let grew = true;
-      while (grew) {
-        grew = false;
-        for (const row of rows) {
-          if (row.parent_id !== null && inTree.has(row.parent_id) && !inTree.has(row.id)) {
-            inTree.add(row.id);
-            chosen.push(row);
-            grew = true;
-          }
+  let chosen: (DocumentRow & { row_page?: number })[];
+  if (!includeDescendants) chosen = childrenOf(ctx.db, scope, parentId);
+  else if (parentId === null) chosen = everyDocument(ctx.db, scope);
+  else {
+    // The tree under the page: its pages found pass by pass, in list order within each pass.
+    const rows = everyDocument(ctx.db, scope);
+    const inTree = new Set([parentId]);
+    chosen = [];
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (const row of rows) {
+        if (row.parent_id !== null && inTree.has(row.parent_id) && !inTree.has(row.id)) {
+          inTree.add(row.id);
+          chosen.push(row);
+          grew = true;
         }
       }
     }
-  } else {
-    chosen = rows.filter((row) => row.parent_id === parentId);
   }
-  // A database row's own page opens from its row, not from the tree of pages.
-  const rowPages = new Set(
-    ctx.db
-      .prepare<[string], { id: string }>('SELECT document_id AS id FROM database_rows WHERE account_id = ?')
-      .all(scope.accountId)
-      .map((row) => row.id),
-  );
   const documents = chosen
-    .filter((row) => !rowPages.has(row.id))
+    .filter((row) => row.row_page !== 1)
     .filter((row) => includeArchived || row.is_archived === 0)
     .filter((row) => !tagged || tagged.has(row.id))
     .map((row) => documentRecord(row, false));
@@ -344,7 +378,7 @@ function createDocument(ctx: AccountRouteContext): RouteResponse {
   const row = insertDocument(ctx, scope, {
     id,
     parentId,
-    position: positionOf(body) ?? appendKey(siblingsOf(ctx.db, scope, parentId)),
+    position: positionOf(body) ?? appendKeyUnder(ctx.db, scope, parentId),
     snapshot: textSnapshotOf(body, EMPTY_SNAPSHOT),
     slug: optionalText(body, 'slug', 200) ?? null,
     visibility,
@@ -370,7 +404,7 @@ function createQuietly(ctx: AccountRouteContext): RouteResponse {
   const row = insertDocument(ctx, scope, {
     id: body.id,
     parentId,
-    position: appendKey(siblingsOf(ctx.db, scope, parentId)),
+    position: appendKeyUnder(ctx.db, scope, parentId),
     snapshot: EMPTY_SNAPSHOT,
   });
   return documentAnswer(201, documentRecord(row, true));
@@ -472,17 +506,19 @@ const documentRevisionRoutes = revisioned.revisionRoutes(
   '/api/documents/:documentId',
 );
 
-/** Whether `candidateId` is `rootId` or lies under it. */
+/** Whether `candidateId` is `rootId` or lies under it: the candidate's ancestors read by id, one by one. */
 function isInTree(db: SqliteDatabase, scope: ContentScope, rootId: string, candidateId: string): boolean {
-  const parents = new Map(allDocuments(db, scope).map((row) => [row.id, row.parent_id]));
-  let current: string | null | undefined = candidateId;
-  const seen = new Set<string>();
-  while (current && !seen.has(current)) {
-    if (current === rootId) return true;
-    seen.add(current);
-    current = parents.get(current);
-  }
-  return false;
+  const found = db
+    .prepare<[string, string, string, string, string, string], { id: string }>(
+      `WITH RECURSIVE up(id, parent_id) AS (
+         SELECT id, parent_id FROM documents WHERE id = ? AND account_id = ? AND workspace_id = ?
+         UNION
+         SELECT d.id, d.parent_id FROM documents d JOIN up ON d.id = up.parent_id
+           WHERE d.account_id = ? AND d.workspace_id = ?)
+       SELECT id FROM up WHERE id = ? LIMIT 1`,
+    )
+    .get(candidateId, scope.accountId, scope.workspaceId, scope.accountId, scope.workspaceId, rootId);
+  return found !== undefined;
 }
 
 /** Places the page beside a target: the target's parent, just before or after it. */
@@ -494,10 +530,11 @@ function moveDocument(ctx: AccountRouteContext): RouteResponse {
   const placeAfter = optionalBoolean(body, 'placeAfter') ?? true;
   if (isInTree(ctx.db, scope, row.id, target.id))
     throw invalid('invalid_move', 'A page cannot move beside itself or under itself');
-  const siblings = siblingsOf(ctx.db, scope, target.parent_id).filter((doc) => doc.id !== row.id);
-  const index = siblings.findIndex((doc) => doc.id === target.id);
-  const insertAt = placeAfter ? index + 1 : index;
-  const position = keyBetween(siblings[insertAt - 1]?.position ?? null, siblings[insertAt]?.position ?? null);
+  const at = { parentId: target.parent_id, position: target.position, seq: target.seq };
+  const neighbour = neighbourPosition(ctx.db, scope, at, placeAfter, row.id);
+  const position = placeAfter
+    ? keyBetween(target.position, neighbour)
+    : keyBetween(neighbour, target.position);
   ctx.db
     .prepare('UPDATE documents SET parent_id = ?, position = ?, updated_at = ? WHERE id = ?')
     .run(target.parent_id, position, isoAt(ctx), row.id);
@@ -510,12 +547,17 @@ function duplicateDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
   const title = optionalText(bodyOf(ctx), 'title', 1000);
-  const siblings = siblingsOf(ctx.db, scope, row.parent_id);
-  const next = siblings[siblings.findIndex((doc) => doc.id === row.id) + 1];
+  const next = neighbourPosition(
+    ctx.db,
+    scope,
+    { parentId: row.parent_id, position: row.position, seq: row.seq },
+    true,
+    row.id,
+  );
   const copy = insertDocument(ctx, scope, {
     id: newId(),
     parentId: row.parent_id,
-    position: keyBetween(row.position, next?.position ?? null),
+    position: keyBetween(row.position, next),
     snapshot: { ...snapshotOf(row), title: title ?? row.title },
   });
   return documentAnswer(201, documentRecord(copy, true));
@@ -644,15 +686,31 @@ export function fileBlocksDocument(
   const row = insertDocument(ctx, scope, {
     id: newId(),
     parentId,
-    position: appendKey(siblingsOf(ctx.db, scope, parentId)),
+    position: appendKeyUnder(ctx.db, scope, parentId),
     snapshot: { ...EMPTY_SNAPSHOT, title, content },
   });
   return documentRecord(row, false);
 }
 
 /**
+ * Refuses a new row's page id that is taken: another account's page holds it, or another row (of any
+ * account) names it already, so that no row can claim the page of another's row. A page of the caller's
+ * that no row names yet becomes the row's page (the client may file it first).
+ */
+export function assertRowPageFree(ctx: AccountRouteContext, row: RowRecord): void {
+  const taken =
+    ctx.db
+      .prepare('SELECT 1 FROM documents WHERE id = ? AND account_id != ?')
+      .get(row.documentId, ctx.accountId) ??
+    ctx.db
+      .prepare('SELECT 1 FROM database_rows WHERE document_id = ? AND NOT (account_id = ? AND id = ?)')
+      .get(row.documentId, ctx.accountId, row.id);
+  if (taken) throw new HttpError(409, 'document_exists', 'A document with this id exists');
+}
+
+/**
  * Files the own page of a database row under the id its client minted, titled with the row's title, unless a
- * page with that id is there already (a repeated request, or a page the client filed first).
+ * page with that id is there already (a page the client filed first).
  */
 export function fileRowPage(ctx: AccountRouteContext, database: DatabaseRecord, row: RowRecord): void {
   if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(row.documentId)) return;
@@ -660,22 +718,31 @@ export function fileRowPage(ctx: AccountRouteContext, database: DatabaseRecord, 
   insertDocument(ctx, scope, {
     id: row.documentId,
     parentId: null,
-    position: appendKey(siblingsOf(ctx.db, scope, null)),
+    position: appendKeyUnder(ctx.db, scope, null),
     snapshot: { ...EMPTY_SNAPSHOT, title: rowTitle(database, row) },
   });
 }
 
 /**
  * A row stored before every row was filed with its own page gets that page when it is first read, so that
- * it opens like any other row (its database's page in the caller's workspace).
+ * it opens like any other row: a row of the caller's whose database's page is in the caller's workspace.
  */
 function fileMissingRowPage(ctx: AccountRouteContext, scope: ContentScope, id: string): void {
   if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(id)) return;
+  const found = ctx.db
+    .prepare<[string, string, string], { id: string; database_id: string }>(
+      `SELECT r.id, r.database_id FROM database_rows r
+         JOIN databases d ON d.account_id = r.account_id AND d.id = r.database_id
+         JOIN documents o ON o.id = d.owner_document_id AND o.account_id = r.account_id
+       WHERE r.account_id = ? AND r.document_id = ? AND o.workspace_id = ?
+       ORDER BY r.created_at, r.id LIMIT 1`,
+    )
+    .get(scope.accountId, id, scope.workspaceId);
+  if (!found) return;
   const store = createDatabaseStore(ctx.db, scope.accountId);
-  const row = store.rowByDocument(id);
-  const database = row && store.findDatabase(row.databaseId)?.record;
+  const row = store.rowById(found.id);
+  const database = store.findDatabase(found.database_id)?.record;
   if (!row || !database) return;
-  findDocument(ctx.db, scope, database.ownerDocumentId);
   ctx.log(`[documents] database ${database.id} row ${row.id} had no page of its own; its page is filed now`);
   fileRowPage(ctx, database, row);
 }
@@ -689,7 +756,7 @@ export function createTemplatePage(
   const row = insertDocument(ctx, scope, {
     id: newId(),
     parentId: null,
-    position: appendKey(siblingsOf(ctx.db, scope, null)),
+    position: appendKeyUnder(ctx.db, scope, null),
     snapshot: { ...EMPTY_SNAPSHOT, title: page.title, icon: page.icon, content: page.content },
   });
   return documentRecord(row, true);

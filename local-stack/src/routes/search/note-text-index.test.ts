@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { indexedNoteOf, noteMatcher, type NoteTextSource } from './note-text-index.js';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runMigrations } from '../../db/migration-runner.js';
+import { migrations } from '../../db/migrations/index.js';
+import type { SqliteDatabase } from '../../db/open-database.js';
+import {
+  IDLE_RELEASE_MS,
+  createNoteTextIndex,
+  indexedNoteOf,
+  noteMatcher,
+  type NoteTextSource,
+} from './note-text-index.js';
 
 const body = (text: string) =>
   JSON.stringify({
@@ -34,5 +44,87 @@ describe('noteMatcher', () => {
     ['a word ending the title, the body searched alone', ['syn'], false, ['note-body'], false],
   ] as const)('%s', (_, words, searchTitle, sources, expected) => {
     expect(noteMatcher(words, searchTitle, sources)(note)).toBe(expected);
+  });
+});
+
+describe('the text index over the change log', () => {
+  const A = { accountId: 'alice', workspaceId: 'ws-a', namedWorkspaceId: undefined };
+  const B = { accountId: 'bob', workspaceId: 'ws-b', namedWorkspaceId: undefined };
+  let db: SqliteDatabase;
+
+  beforeEach(() => {
+    db = new Database(':memory:');
+    runMigrations(db, migrations, { now: () => 0, log: () => undefined });
+    db.exec("INSERT INTO accounts (id, created_at) VALUES ('alice', '2030'), ('bob', '2030')");
+    const insert = db.prepare(
+      `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+         content_revision_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, '[]', ?, 'r', 1, ?, ?)`,
+    );
+    for (const [id, scope] of [
+      ['a1', A],
+      ['b1', B],
+    ] as const)
+      insert.run(id, scope.accountId, scope.workspaceId, 'Budget', '2030-01-01', body('x'), '2030', '2030');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    db.close();
+  });
+
+  const logged = () => (db.prepare('SELECT COUNT(*) AS n FROM note_search_changes').get() as { n: number }).n;
+
+  it.each([
+    [
+      'a details write that changes no searched column',
+      "UPDATE notes SET participants = '[1]', date = date WHERE id = 'a1'",
+      0,
+    ],
+    ['the same title written again', "UPDATE notes SET title = 'Budget' WHERE id = 'a1'", 0],
+    ['a new title', "UPDATE notes SET title = 'Roadmap' WHERE id = 'a1'", 1],
+    ['a new date', "UPDATE notes SET date = '2030-02-01' WHERE id = 'a1'", 1],
+    ['a new summary', "UPDATE notes SET summary = 'short' WHERE id = 'a1'", 1],
+    [
+      'a transcript line',
+      "INSERT INTO note_transcript_messages (note_id, position, text, source, timestamp) VALUES ('a1', 0, 'hi', 'Other', '2030')",
+      1,
+    ],
+    ['a note deleted', "DELETE FROM notes WHERE id = 'a1'", 1],
+    ['a new title in a workspace not held', "UPDATE notes SET title = 'Roadmap' WHERE id = 'b1'", 0],
+    [
+      'a transcript line in a workspace not held',
+      "INSERT INTO note_transcript_messages (note_id, position, text, source, timestamp) VALUES ('b1', 0, 'hi', 'Other', '2030')",
+      0,
+    ],
+    [
+      'a note made in a workspace not held',
+      "INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id, content_revision_number, created_at, updated_at) VALUES ('b2', 'bob', 'ws-b', 't', '2030', '[]', '', 'r', 1, '2030', '2030')",
+      0,
+    ],
+  ])('the log after %s', async (_, sql, lines) => {
+    const index = createNoteTextIndex(db);
+    expect(await index.notesOf(A)).toHaveLength(1);
+    db.exec(sql);
+    expect(logged()).toBe(lines);
+  });
+
+  it('takes a write in at the next search, and lets a workspace go after ten idle minutes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const index = createNoteTextIndex(db);
+    await index.notesOf(A);
+    db.exec("UPDATE notes SET title = 'Roadmap' WHERE id = 'a1'");
+    expect((await index.notesOf(A))[0]?.text).toContain('roadmap');
+    vi.advanceTimersByTime(IDLE_RELEASE_MS - 1_000);
+    await index.notesOf(B);
+    expect(index.holdsAccount('alice')).toBe(true);
+    // Ten minutes after its last search the workspace is let go; the other, searched later, stays.
+    vi.advanceTimersByTime(1_000);
+    expect(index.holdsAccount('alice')).toBe(false);
+    expect(index.holdsAccount('bob')).toBe(true);
+    db.exec("UPDATE notes SET title = 'Hiring' WHERE id = 'a1'");
+    expect(logged()).toBe(0);
+    vi.advanceTimersByTime(IDLE_RELEASE_MS);
+    expect(index.holdsAccount('bob')).toBe(false);
+    // Searched again, it is read whole.
+    expect((await index.notesOf(A))[0]?.text).toContain('hiring');
   });
 });

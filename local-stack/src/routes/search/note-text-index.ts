@@ -1,10 +1,12 @@
 // The search's text index of notes: per workspace, every note's searchable texts, lower-cased, in the order
 // a scan reads them (newest meeting first). A workspace is read whole the first time it is searched, a chunk
 // of notes at a time with the event loop let go between chunks; after that, each search first reloads only
-// the notes written since (the database logs the id of every note whose row or transcript changed), so a
-// search costs a scan of texts in memory, never a read of every note.
+// the notes written since (the database logs the id of every note whose searched texts changed, in the
+// workspaces the index names as held), so a search costs a scan of texts in memory, never a read of every
+// note. A workspace not searched for ten minutes is let go, and its notes' writes are no longer logged.
 import type { SqliteDatabase } from '../../db/open-database.js';
 import type { ContentScope } from '../shared/content-scope.js';
+import { IDLE_RELEASE_MS, searchGroupCacheOf } from './search-group-cache.js';
 import { plainTextOf } from './search-text.js';
 
 /** The sources a note's texts feed beyond its title. */
@@ -35,6 +37,8 @@ const CHANGE_PAGE = 2_000;
 /** Notes matched in one go before the loop is let go. */
 export const MATCH_CHUNK = 2_000;
 
+export { IDLE_RELEASE_MS };
+
 /** Lets the event loop run what waits (requests, timers) before going on. */
 export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -58,8 +62,15 @@ const scanOrder = (a: IndexedNote, b: IndexedNote) =>
 
 class WorkspaceNotes {
   readonly byId = new Map<string, IndexedNote>();
+  /** When a search last asked for the workspace. */
+  usedAt = Date.now();
+  /** Set when the account is forgotten while the workspace is still being loaded. */
+  forgotten = false;
 
-  constructor(readonly accountId: string) {}
+  constructor(
+    readonly accountId: string,
+    readonly workspaceId: string,
+  ) {}
   private sorted: IndexedNote[] | null = null;
 
   put(note: IndexedNote): void {
@@ -81,12 +92,18 @@ class WorkspaceNotes {
 
 class NoteTextIndex {
   private readonly workspaces = new Map<string, WorkspaceNotes>();
+  /** The workspace being loaded, not held yet. */
+  private loading: WorkspaceNotes | null = null;
   /** The last change of the log this index has taken in. */
   private seenChange = 0;
   /** Updates run one after another: a search waits for the one before it. */
   private queue: Promise<unknown> = Promise.resolve();
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly readNotes;
   private readonly readScopeIds;
+  private readonly holdScope;
+  private readonly accountExists;
+  private readonly releaseScope;
 
   constructor(private readonly db: SqliteDatabase) {
     // A note with its transcript in one read: the messages joined in their order.
@@ -99,23 +116,31 @@ class NoteTextIndex {
     this.readScopeIds = db.prepare<[string, string], { id: string }>(
       'SELECT id FROM notes WHERE account_id = ? AND workspace_id = ?',
     );
+    this.holdScope = db.prepare<[string, string]>(
+      'INSERT OR REPLACE INTO note_search_scopes (workspace_id, account_id) VALUES (?, ?)',
+    );
+    this.releaseScope = db.prepare<[string]>('DELETE FROM note_search_scopes WHERE workspace_id = ?');
+    this.accountExists = db.prepare<[string]>('SELECT 1 FROM accounts WHERE id = ?');
+    // This index starts empty: nothing is held, so nothing the log holds is wanted.
+    db.exec('DELETE FROM note_search_scopes; DELETE FROM note_search_changes;');
   }
 
   /** The workspace's notes in scan order, brought up to date with every write before the call. */
   notesOf(scope: ContentScope): Promise<readonly IndexedNote[]> {
-    const run = this.queue.then(() => this.update(scope));
-    // A failed update may have taken changes from the log without applying them: start afresh.
-    this.queue = run.catch(() => this.workspaces.clear());
-    return run;
+    return this.enqueue(() => this.update(scope));
   }
 
   /**
-   * Lets go of every text the index holds of an account, at once: a deleted account's words leave the
-   * stack's memory with its rows, not at some later search.
+   * Lets go of every text the index (and the search's kept reads of pages and rows) holds of an account, at
+   * once: a deleted account's words leave the stack's memory with its rows, not at some later search. A
+   * load of one of its workspaces still running stops at its next chunk and keeps nothing, and the queue
+   * lets go of the account again once the update before it is done.
    */
-  forgetAccount(accountId: string): void {
-    for (const [key, notes] of this.workspaces)
-      if (notes.accountId === accountId) this.workspaces.delete(key);
+  forgetAccount(accountId: string): Promise<void> {
+    this.dropAccount(accountId);
+    searchGroupCacheOf(this.db).forgetAccount(accountId);
+    if (this.loading?.accountId === accountId) this.loading.forgotten = true;
+    return this.enqueue(async () => this.dropAccount(accountId)).catch(() => undefined);
   }
 
   /** Whether the index holds texts of the account. */
@@ -123,17 +148,70 @@ class NoteTextIndex {
     return [...this.workspaces.values()].some((notes) => notes.accountId === accountId);
   }
 
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
+    // A failed update may have taken changes from the log without applying them: start afresh.
+    this.queue = run.catch(() => {
+      for (const key of [...this.workspaces.keys()]) this.release(key);
+    });
+    return run;
+  }
+
+  private release(key: string): void {
+    const notes = this.workspaces.get(key);
+    if (!notes) return;
+    this.workspaces.delete(key);
+    if (this.db.open) this.releaseScope.run(notes.workspaceId);
+  }
+
+  private dropAccount(accountId: string): void {
+    for (const [key, notes] of [...this.workspaces]) if (notes.accountId === accountId) this.release(key);
+  }
+
+  /** Lets go of the workspaces no search asked for in the idle time; waits for the next one to fall idle. */
+  private releaseIdle(): void {
+    this.idleTimer = null;
+    const now = Date.now();
+    for (const [key, notes] of [...this.workspaces])
+      if (now - notes.usedAt >= IDLE_RELEASE_MS) this.release(key);
+    this.watchIdle();
+  }
+
+  private watchIdle(): void {
+    if (this.idleTimer !== null || this.workspaces.size === 0) return;
+    const oldest = Math.min(...[...this.workspaces.values()].map((notes) => notes.usedAt));
+    this.idleTimer = setTimeout(() => this.releaseIdle(), Math.max(0, oldest + IDLE_RELEASE_MS - Date.now()));
+    this.idleTimer.unref?.();
+  }
+
   private async update(scope: ContentScope): Promise<readonly IndexedNote[]> {
     await this.takeChanges();
     const key = workspaceKey(scope.accountId, scope.workspaceId);
     let notes = this.workspaces.get(key);
     if (!notes) {
-      notes = new WorkspaceNotes(scope.accountId);
-      const ids = this.readScopeIds.all(scope.accountId, scope.workspaceId).map((row) => row.id);
-      await this.load(ids, notes);
+      // A search still running for an account deleted meanwhile holds nothing of it.
+      if (!this.accountExists.get(scope.accountId)) return [];
+      const loading = new WorkspaceNotes(scope.accountId, scope.workspaceId);
+      // Named before its notes are read, so that every write from here on is logged for it.
+      this.holdScope.run(scope.workspaceId, scope.accountId);
+      this.loading = loading;
+      let loaded = false;
+      try {
+        const ids = this.readScopeIds.all(scope.accountId, scope.workspaceId).map((row) => row.id);
+        await this.load(ids, loading);
+        loaded = true;
+      } finally {
+        this.loading = null;
+        // A load that failed or was forgotten holds nothing: its writes are no longer wanted in the log.
+        if (!loaded || loading.forgotten) this.releaseScope.run(scope.workspaceId);
+      }
+      if (loading.forgotten) return [];
       // Only once it is whole: a search that comes meanwhile waits in the queue for it.
+      notes = loading;
       this.workspaces.set(key, notes);
     }
+    notes.usedAt = Date.now();
+    this.watchIdle();
     return notes.ordered();
   }
 
@@ -166,13 +244,17 @@ class NoteTextIndex {
   }
 
   /**
-   * Reads the notes of `ids` a chunk at a time into `into` (a workspace being loaded) or, when null, into
-   * whichever held workspace each belongs to; answers the ids that were found.
+   * Reads the notes of `ids` a chunk at a time into `into` (a workspace being loaded, until its account is
+   * forgotten) or, when null, into whichever held workspace each belongs to; answers the ids that were found.
    */
   private async load(ids: readonly string[], into: WorkspaceNotes | null): Promise<Set<string>> {
     const found = new Set<string>();
     for (let start = 0; start < ids.length; start += LOAD_CHUNK) {
       if (start > 0) await yieldToLoop();
+      if (into?.forgotten) {
+        into.byId.clear();
+        break;
+      }
       const rows = this.readNotes.all(JSON.stringify(ids.slice(start, start + LOAD_CHUNK)));
       for (const row of rows) {
         found.add(row.id);
@@ -213,13 +295,16 @@ function inPart(note: IndexedNote, word: string, part: NotePart): boolean {
   return at !== -1 && at + word.length <= note.ends[part];
 }
 
+/** A text index of its own over the database (the stack keeps one, `noteTextIndexOf`). */
+export const createNoteTextIndex = (db: SqliteDatabase) => new NoteTextIndex(db);
+
 const indexes = new WeakMap<SqliteDatabase, NoteTextIndex>();
 
 /** The text index of the stack's database (one per database, made on first use). */
 export function noteTextIndexOf(db: SqliteDatabase): NoteTextIndex {
   let index = indexes.get(db);
   if (!index) {
-    index = new NoteTextIndex(db);
+    index = createNoteTextIndex(db);
     indexes.set(db, index);
   }
   return index;

@@ -20,10 +20,6 @@ export function matchRanges(text: string, words: readonly string[]): TextRange[]
   return ranges.sort((a, b) => a.start - b.start);
 }
 
-/** Whether every word occurs in at least one of the texts. */
-export const matchesAll = (texts: readonly string[], words: readonly string[]): boolean =>
-  words.every((word) => texts.some((text) => text.toLowerCase().includes(word)));
-
 /** The readable text of stored content: the texts inside a JSON value, or the stored text itself. */
 export function plainTextOf(stored: string | null): string {
   if (stored === null || stored === '') return '';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from '../testing/content-routes-harness.js';
-import { SEARCH_SCAN_WINDOW } from './search.js';
+import type { AccountRouteContext } from '../../http/route.js';
+import { SEARCH_SCAN_WINDOW, searchWorkspaceWords } from './search.js';
 
 let t: ContentStack;
 beforeAll(async () => {
@@ -267,6 +268,82 @@ describe('search', () => {
         .groups[0]!.items,
     ).toEqual([]);
     expect((await search(account, { query: 'quince', includeDatabaseRows: 'yes' })).status).toBe(400);
+  });
+
+  it("keeps a read of pages and rows only while none of them changes: each write's texts are found at the next search", async () => {
+    const account = 'kept';
+    const owner = await t.call<{ document: { id: string } }>(account, 'POST', '/api/documents', {
+      title: 'Orchard table',
+    });
+    const databaseId = crypto.randomUUID();
+    const made = await t.call<{ database: { schemaRevision: number; properties: { id: string }[] } }>(
+      account,
+      'POST',
+      '/api/databases',
+      {
+        operationId: crypto.randomUUID(),
+        id: databaseId,
+        ownerDocumentId: owner.body.document.id,
+        mode: 'inline',
+      },
+    );
+    const titleId = made.body.database.properties[0]!.id;
+    const rowId = crypto.randomUUID();
+    const rowPage = crypto.randomUUID();
+    await t.call(account, 'POST', `/api/databases/${databaseId}/rows`, {
+      operationId: crypto.randomUUID(),
+      id: rowId,
+      documentId: rowPage,
+      expectedSchemaRevision: made.body.database.schemaRevision,
+      values: { [titleId]: 'Medlar' },
+    });
+    const titles = async (query: string) =>
+      (
+        await search(account, { query, sources: ['document'], includeDatabaseRows: true })
+      ).body.groups[0]!.items.map((item) => (item as unknown as { title: string }).title);
+    expect(await titles('medlar')).toEqual(['Medlar']);
+    await t.call(account, 'PATCH', `/api/databases/${databaseId}/rows/${rowId}`, {
+      operationId: crypto.randomUUID(),
+      expectedRevision: 1,
+      expectedSchemaRevision: made.body.database.schemaRevision,
+      values: { [titleId]: 'Loquat' },
+    });
+    expect([await titles('medlar'), await titles('loquat')]).toEqual([[], ['Loquat']]);
+    t.stack.db
+      .prepare("UPDATE documents SET search_text = 'sorb apples' WHERE id = ?")
+      .run(owner.body.document.id);
+    expect(await titles('sorb')).toEqual(['Orchard table']);
+    await t.call(account, 'PATCH', `/api/documents/${owner.body.document.id}/archive`);
+    expect([await titles('sorb'), await titles('loquat')]).toEqual([[], []]);
+  });
+
+  it('looks every word of a question up in one read of each group, each with the hits it has alone', async () => {
+    const account = 'asker';
+    await makeNotes(t, account, ['Kiwi sync', 'Kiwi and mango', 'Mango review', 'Kiwi retro']);
+    await t.call(account, 'POST', '/api/documents', { title: 'Mango plan' });
+    const todo = await t.call(account, 'POST', '/api/todos', { title: 'Buy kiwi' });
+    expect(todo.status).toBeLessThan(300);
+    const ctx = {
+      db: t.stack.db,
+      accountId: account,
+      headers: {},
+      query: new URLSearchParams(),
+      params: {},
+      now: () => t.now(),
+      log: () => undefined,
+    } as unknown as AccountRouteContext;
+    const words = ['kiwi', 'zephyrine', 'mango'];
+    const together = await searchWorkspaceWords(ctx, words, 2);
+    const alone = [];
+    for (const word of words) alone.push((await searchWorkspaceWords(ctx, [word], 2))[0]);
+    expect(together).toEqual(alone);
+    const named = together.map((hits) => hits.map((hit) => `${hit.entityType} ${hit.title}`));
+    // Two hits a group at most, newest note first.
+    expect(named).toEqual([
+      ['note Kiwi retro', 'note Kiwi and mango', 'todo Buy kiwi'],
+      [],
+      ['note Mango review', 'note Kiwi and mango', 'document Mango plan'],
+    ]);
   });
 
   it('takes search faults a test arranges: failed note scans with retry cursors, repeated cursors, timeouts', async () => {

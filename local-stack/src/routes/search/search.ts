@@ -23,6 +23,7 @@ import { entitiesWithTags, type TaggedEntityType } from '../shared/content-tags.
 import { toInstant } from '../shared/offline-items.js';
 import { workspaceScopeOf } from '../shared/offline-scope.js';
 import { quarterOf } from '../planning/planning.js';
+import { searchGroupCacheOf } from './search-group-cache.js';
 import {
   MATCH_CHUNK,
   noteMatcher,
@@ -31,14 +32,7 @@ import {
   type IndexedNote,
   type NoteTextSource,
 } from './note-text-index.js';
-import {
-  blockExcerptOf,
-  excerptOf,
-  matchRanges,
-  matchesAll,
-  plainTextOf,
-  queryWords,
-} from './search-text.js';
+import { blockExcerptOf, excerptOf, matchRanges, plainTextOf, queryWords } from './search-text.js';
 
 const SOURCE_GROUP = SEARCH_SOURCE_GROUPS;
 const GROUPS = SEARCH_GROUPS;
@@ -57,6 +51,11 @@ interface Candidate {
   blocks?: Partial<Record<Source, string | null>>;
   destination: Record<string, unknown>;
   extra?: Record<string, unknown>;
+  /**
+   * The title and texts lower-cased, and all of them in one string a line apart (a searched word holds no
+   * white space, so none matches across two), made at the first match (a kept read of a group keeps them).
+   */
+  lowered?: { title: string; texts: Partial<Record<Source, string>>; all: string };
 }
 
 /** How many notes or voice memos one page scans at most. */
@@ -142,47 +141,51 @@ const TEXT_CELL_TYPES: ReadonlySet<string> = new Set(['title', 'text', 'url', 'e
 interface DatabaseRowRow {
   document_id: string;
   values: string;
-  properties: string;
   updated_at: string;
 }
 
 /**
  * The rows of the workspace's databases as pages: each found by its title cell and its other text cells,
  * opening the row's page (its document id), as the window opens a row. A row of an archived database, of
- * a database whose page is archived, or archived itself, is not found.
+ * a database whose page is archived, or archived itself, is not found. Each database's properties are read
+ * once for all of its rows.
  */
 function databaseRowsOf(db: SqliteDatabase, scope: ContentScope): Map<string, Candidate> {
-  const rows = workspaceRows<DatabaseRowRow>(
+  const databases = workspaceRows<{ id: string; properties: string }>(
     db,
     scope,
-    `SELECT r.document_id, r."values", d.properties, r.updated_at FROM database_rows r
-       JOIN databases d ON d.account_id = r.account_id AND d.id = r.database_id
+    `SELECT d.id, d.properties FROM databases d
        JOIN documents o ON o.account_id = d.account_id AND o.id = d.owner_document_id
-       WHERE r.account_id = ? AND o.workspace_id = ? AND r.archived_at IS NULL AND d.archived_at IS NULL
-         AND o.is_archived = 0
-       ORDER BY o.position, o.seq, d.created_at, r.position`,
+       WHERE d.account_id = ? AND o.workspace_id = ? AND d.archived_at IS NULL AND o.is_archived = 0
+       ORDER BY o.position, o.seq, d.created_at`,
+  );
+  const rowsOf = db.prepare<[string, string], DatabaseRowRow>(
+    `SELECT document_id, "values", updated_at FROM database_rows
+       WHERE account_id = ? AND database_id = ? AND archived_at IS NULL ORDER BY position`,
   );
   const candidates = new Map<string, Candidate>();
-  for (const row of rows) {
-    const properties = parseJson<{ id: string; type: string }[]>(row.properties) ?? [];
-    const values = parseJson<Record<string, unknown>>(row.values) ?? {};
-    const textOf = (id: string) => {
-      const value = Object.hasOwn(values, id) ? values[id] : undefined;
-      return typeof value === 'string' ? value : '';
-    };
+  for (const database of databases) {
+    const properties = parseJson<{ id: string; type: string }[]>(database.properties) ?? [];
     const title = properties.find((property) => property.type === 'title');
-    const cells = properties
+    const cellIds = properties
       .filter((property) => property !== title && TEXT_CELL_TYPES.has(property.type))
-      .map((property) => textOf(property.id))
-      .filter((text) => text !== '');
-    candidates.set(row.document_id, {
-      entityType: 'document',
-      id: row.document_id,
-      title: title ? textOf(title.id) : '',
-      updatedAt: row.updated_at,
-      texts: { document: cells.join(' ') },
-      destination: { documentId: row.document_id },
-    });
+      .map((property) => property.id);
+    for (const row of rowsOf.all(scope.accountId, database.id)) {
+      const values = parseJson<Record<string, unknown>>(row.values) ?? {};
+      const textOf = (id: string) => {
+        const value = Object.hasOwn(values, id) ? values[id] : undefined;
+        return typeof value === 'string' ? value : '';
+      };
+      const cells = cellIds.map(textOf).filter((text) => text !== '');
+      candidates.set(row.document_id, {
+        entityType: 'document',
+        id: row.document_id,
+        title: title ? textOf(title.id) : '',
+        updatedAt: row.updated_at,
+        texts: { document: cells.join(' ') },
+        destination: { documentId: row.document_id },
+      });
+    }
   }
   return candidates;
 }
@@ -273,7 +276,12 @@ const LOADERS: Readonly<
   >
 > = {
   tasks: todosOf,
-  documents: (db, scope, request) => documentsOf(db, scope, request.includeDatabaseRows),
+  // Pages and rows are read once while none of them changes: a table of thousands of rows is not read
+  // again at every search.
+  documents: (db, scope, request) =>
+    searchGroupCacheOf(db).read(scope, `documents:${request.includeDatabaseRows}`, () =>
+      documentsOf(db, scope, request.includeDatabaseRows),
+    ),
   'quarterly-goals': goalsOf,
   'weekly-cards': cardsOf,
   'voice-memos': voiceMemosOf,
@@ -333,17 +341,33 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
   };
 }
 
+function loweredOf(candidate: Candidate): NonNullable<Candidate['lowered']> {
+  if (!candidate.lowered) {
+    const texts: Partial<Record<Source, string>> = Object.fromEntries(
+      Object.entries(candidate.texts).map(([source, text]) => [source, text.toLowerCase()]),
+    );
+    const title = candidate.title.toLowerCase();
+    candidate.lowered = { title, texts, all: [title, ...Object.values(texts)].join('\n') };
+  }
+  return candidate.lowered;
+}
+
+/** The candidate's hit when every word is in its title (when searched) or one of the searched texts. */
 function hitOf(
   candidate: Candidate,
   request: CheckedRequest,
   searchTitle: boolean,
 ): Record<string, unknown> | null {
+  const lowered = loweredOf(candidate);
+  // Most candidates hold none of the words: one scan of all their texts tells.
+  if (!request.words.every((word) => lowered.all.includes(word))) return null;
   const sources = request.sources.filter((source) => candidate.texts[source] !== undefined);
-  const texts = [
-    ...(searchTitle ? [candidate.title] : []),
-    ...sources.map((source) => candidate.texts[source] as string),
-  ];
-  if (!matchesAll(texts, request.words)) return null;
+  const found = request.words.every(
+    (word) =>
+      (searchTitle && lowered.title.includes(word)) ||
+      sources.some((source) => lowered.texts[source]!.includes(word)),
+  );
+  if (!found) return null;
   const matches = sources.flatMap((source) => {
     const inBlock = candidate.blocks?.[source]
       ? blockExcerptOf(candidate.blocks[source] ?? null, request.words)
@@ -525,7 +549,57 @@ async function search(ctx: AccountRouteContext): Promise<RouteResponse> {
   return jsonResponse(200, { groups: answered });
 }
 
-/** One found item of `searchWorkspace`: what the search route answers for it. */
+/** A group's lower-cased texts in one string, a line between two candidates, and where each starts. */
+interface Haystack {
+  text: string;
+  starts: number[];
+}
+
+/** Haystacks of the groups' reads (a kept read of pages and rows keeps its haystack with it). */
+const haystacks = new WeakMap<readonly Candidate[], Haystack>();
+
+function haystackOf(candidates: readonly Candidate[]): Haystack {
+  let haystack = haystacks.get(candidates);
+  if (!haystack) {
+    const starts: number[] = [];
+    let length = 0;
+    const texts = candidates.map((candidate) => {
+      const { all } = loweredOf(candidate);
+      starts.push(length);
+      length += all.length + 1;
+      return all;
+    });
+    haystack = { text: texts.join('\n'), starts };
+    haystacks.set(candidates, haystack);
+  }
+  return haystack;
+}
+
+/**
+ * The indexes, in order, of the candidates whose texts may hold `word` (`hitOf` tells for sure): one scan
+ * of the group's haystack, however many candidates hold none of it.
+ */
+function* holdingWord(candidates: readonly Candidate[], word: string): Generator<number> {
+  if (candidates.length === 0) return;
+  const { text, starts } = haystackOf(candidates);
+  let at = text.indexOf(word);
+  while (at !== -1) {
+    // The last candidate starting at or before the match.
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle]! <= at) low = middle;
+      else high = middle - 1;
+    }
+    yield low;
+    const next = starts[low + 1];
+    if (next === undefined) return;
+    at = text.indexOf(word, next);
+  }
+}
+
+/** One found item of `searchWorkspaceWords`: what the search route answers for it. */
 export interface WorkspaceHit {
   entityType: 'note' | 'todo' | 'document';
   id: string;
@@ -536,19 +610,27 @@ export interface WorkspaceHit {
 
 const HIT_GROUPS = ['notes', 'tasks', 'documents'] as const;
 
+const workspaceHitOf = (item: Record<string, unknown>): WorkspaceHit => ({
+  entityType: item.entityType as WorkspaceHit['entityType'],
+  id: item.id as string,
+  title: item.title as string,
+  excerpt: (item.matches as { text: string }[])[0]?.text ?? null,
+});
+
 /**
- * The caller's notes, to-dos and pages holding every one of `words`, as the search route finds them, up to
- * `limit` hits a group: each group is read once and scanned in its order until `limit` hits, the notes
- * from the text index a chunk at a time, letting the loop go between chunks.
+ * For each of `words`, the caller's notes, to-dos and pages holding it, as the search route finds them, up
+ * to `limit` hits a group, in the group's order: each group is read once for all the words and scanned
+ * until every word has its `limit` hits, the notes from the text index a chunk at a time, letting the loop
+ * go between chunks. A note that may hold several of the words is read once.
  */
-export async function searchWorkspace(
+export async function searchWorkspaceWords(
   ctx: AccountRouteContext,
   words: readonly string[],
   limit = SEARCH_PAGE_SIZE,
-): Promise<WorkspaceHit[]> {
+): Promise<WorkspaceHit[][]> {
   const scope = workspaceScopeOf(ctx);
-  const request: CheckedRequest = {
-    words: [...words],
+  const requests = words.map((word): CheckedRequest => ({
+    words: [word],
     tagIds: [],
     sources: SOURCES,
     group: undefined,
@@ -557,42 +639,44 @@ export async function searchWorkspace(
     retryNoteId: null,
     limit,
     includeDatabaseRows: true,
-  };
+  }));
   const faults = ctx.faults?.searchFaults();
-  const hits: WorkspaceHit[] = [];
-  const take = (item: Record<string, unknown>) => {
-    const matches = item.matches as { text: string }[];
-    hits.push({
-      entityType: item.entityType as WorkspaceHit['entityType'],
-      id: item.id as string,
-      title: item.title as string,
-      excerpt: matches[0]?.text ?? null,
-    });
-  };
+  const hits = words.map((): WorkspaceHit[] => []);
+  if (requests.length === 0) return hits;
   for (const group of HIT_GROUPS) {
     if (faults?.timedOutGroups.has(group)) continue;
-    let found = 0;
+    const found = words.map(() => 0);
+    const searchTitle = searchesTitle(group, SOURCES);
+    const offer = (at: number, item: Record<string, unknown> | null) => {
+      if (!item) return;
+      hits[at]!.push(workspaceHitOf(item));
+      found[at]! += 1;
+    };
     if (group === 'notes') {
-      const { notes, hit } = await noteScanOf(ctx, scope, request);
-      for (let index = 0; index < notes.length && found < limit; index += 1) {
-        if (index > 0 && index % MATCH_CHUNK === 0) await yieldToLoop();
-        const note = notes[index]!;
-        if (faults?.failingNoteIds.has(note.id)) continue;
-        const item = hit(note);
-        if (item) {
-          take(item);
-          found += 1;
+      const notes = await noteTextIndexOf(ctx.db).notesOf(scope);
+      // A note that holds several of the words is read once.
+      const read = new Map<string, Candidate | null>();
+      for (const [at, request] of requests.entries()) {
+        const mayMatch = noteMatcher(request.words, searchTitle, NOTE_TEXT_SOURCES);
+        for (let index = 0; index < notes.length && found[at]! < limit; index += 1) {
+          if (index > 0 && index % MATCH_CHUNK === 0) await yieldToLoop();
+          const note = notes[index]!;
+          if (faults?.failingNoteIds.has(note.id) || !mayMatch(note)) continue;
+          let candidate = read.get(note.id);
+          if (candidate === undefined) {
+            candidate = noteCandidate(ctx.db, scope, note.id);
+            read.set(note.id, candidate);
+          }
+          offer(at, candidate ? hitOf(candidate, request, searchTitle) : null);
         }
       }
       continue;
     }
-    const searchTitle = searchesTitle(group, request.sources);
-    for (const candidate of candidatesOf(ctx, scope, group, request)) {
-      if (found >= limit) break;
-      const item = hitOf(candidate, request, searchTitle);
-      if (item) {
-        take(item);
-        found += 1;
+    const candidates = candidatesOf(ctx, scope, group, requests[0]!);
+    for (const [at, request] of requests.entries()) {
+      for (const index of holdingWord(candidates, words[at]!)) {
+        if (found[at]! >= limit) break;
+        offer(at, hitOf(candidates[index]!, request, searchTitle));
       }
     }
   }
