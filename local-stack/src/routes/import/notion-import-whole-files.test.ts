@@ -132,6 +132,24 @@ describe('a PDF longer than the pages an import reads', () => {
     expect(done.status).toBe('completed_with_issues');
     expect(issuesOf(items)).toEqual([['Manual.pdf', 'pdf_pages_cut', cut]]);
   }, 60_000);
+
+  it('keeps its first 5,000 paragraphs and counts the rest', async () => {
+    // 68 pages of 75 short paragraphs, each set apart by more than its line's height.
+    const pages = Array.from({ length: 68 }, (_, page) =>
+      Array.from({ length: 75 }, (_, line) => ({
+        text: `Item ${page * 75 + line + 1}.`,
+        x: 72,
+        y: 770 - line * 10,
+        size: 4,
+      })),
+    );
+    const result = await convertExport([{ path: 'Log.pdf', data: pdfOf(pages) }]);
+    const converted = result.sources[0]?.converted;
+    expect(converted?.kind === 'page' && converted.blocks.length).toBe(5_000);
+    expect(result.cuts).toEqual([
+      { path: 'Log.pdf', code: 'pdf_paragraphs_cut', params: { kept: 5_000, total: 5_100 } },
+    ]);
+  }, 60_000);
 });
 
 /** A table's cells as a reference CSV reader reads the same text. */
