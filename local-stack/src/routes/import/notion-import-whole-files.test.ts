@@ -289,6 +289,20 @@ describe('a page with a <base>', () => {
   });
 });
 
+describe('a page that cannot be converted', () => {
+  it('is listed as failed with one line, and the rest of the archive is made', async () => {
+    const { done, items } = await runImport(
+      'deep.zip',
+      zipOf({ 'Good.md': '# Good\n\nKept.', 'Deep.md': `${'>'.repeat(5_000)} too deep` }),
+    );
+    expect(done.status).toBe('completed_with_issues');
+    expect(pagesNamed('Good')).toHaveLength(1);
+    expect(issuesOf(items)).toEqual([
+      ['Deep.md', 'page_failed', 'The page cannot be converted: Maximum call stack size exceeded'],
+    ]);
+  }, 60_000);
+});
+
 describe('links that a browser reads otherwise than they are written', () => {
   it.each([
     ['Markdown, inline', 'Links.md', '[a](<h ttps://evil.example/>) [b](<https://exa mple.com>)'],
