@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import type { RuntimeOnStack } from './runtime-support.js';
-import { SETTINGS_SHOTS as SHOTS, startSettingsRuntime } from './settings-support.js';
+import { SETTINGS_SHOTS as SHOTS, resizeToLayout, startSettingsRuntime } from './settings-support.js';
 import { signUpInWindow } from './window-account.js';
 
 const WAIT = { timeout: 60_000 };
@@ -61,6 +61,12 @@ describe('a table longer than an import keeps', () => {
       worded(strings.notion_import_upload_cut_rows, 10_000, ROWS),
     ]);
     await page.screenshot({ path: path.join(SHOTS, 'notion-import-large-table-upload-1200.png') });
+    // On a phone the dialog is a sheet; the line stands under the file's name there too.
+    await resizeToLayout(page, 390, 844, 'mobile');
+    await cuts.scrollIntoViewIfNeeded(WAIT);
+    expect(await cuts.textContent()).toBe(worded(strings.notion_import_upload_cut_rows, 10_000, ROWS));
+    await page.screenshot({ path: path.join(SHOTS, 'notion-import-large-table-upload-390.png') });
+    await resizeToLayout(page, 1200, 800, 'desktop');
 
     await page.getByTestId('notion-import-confirm').click();
     const done = page.getByTestId('notion-import-done');
