@@ -15,13 +15,15 @@ const decodeReferences = (text: string): string =>
     return decoded === false ? whole : decoded;
   });
 
-/** The schemes whose links an imported page keeps. */
-const KEPT_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto']);
+/** The protocols whose links an imported page keeps, as the URL parser writes them. */
+const KEPT_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
 
 /**
- * The address a link of an imported page keeps, or null when the link must become its text: only a web or
- * mail address passes, judged after trimming, decoding character references and lower-casing, and with the
- * white space and control characters a browser skips inside a scheme left out.
+ * The address a link of an imported page keeps, or null when the link must become its text. The address,
+ * trimmed and with its character references decoded, must be read by the URL parser on its own (no base)
+ * as a web or mail address; what is kept is the parser's writing of it, the one a browser follows, so that
+ * no address is stored that a browser would read otherwise than it was judged ("h ttps://…" is relative to
+ * the app's own page, a tab inside a scheme is dropped by the parser).
  */
 export function keptLinkAddress(url: string): string | null {
   let address = url.trim();
@@ -30,7 +32,11 @@ export function keptLinkAddress(url: string): string | null {
     if (decoded === address) break;
     address = decoded;
   }
-  const squeezed = [...address].filter((char) => char > ' ' && char !== '\u007f').join('');
-  const scheme = /^([a-z][a-z0-9+.-]*):/.exec(squeezed.toLowerCase())?.[1];
-  return scheme !== undefined && KEPT_SCHEMES.has(scheme) && /^[a-z]/i.test(address) ? address : null;
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return null;
+  }
+  return KEPT_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
 }

@@ -57,6 +57,10 @@ const reciprocalSchema = z.strictObject({ databaseKey: z.string(), columnIndex: 
 
 export const notionImportPreviewSchema = z.looseObject({
   fingerprint: z.string().min(1),
+  /** The files the import will not read whole: which, what is cut, and its figures. */
+  cuts: z
+    .array(z.looseObject({ path: z.string(), code: z.string(), params: z.record(z.string(), z.number()) }))
+    .optional(),
   databases: z
     .array(
       z.looseObject({

@@ -713,14 +713,31 @@ export function assertRowPageFree(ctx: AccountRouteContext, row: RowRecord): voi
  * page with that id is there already (a page the client filed first).
  */
 export function fileRowPage(ctx: AccountRouteContext, database: DatabaseRecord, row: RowRecord): void {
-  if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(row.documentId)) return;
+  fileRowPages(ctx, database, [row]);
+}
+
+/**
+ * Files the own pages of rows of one database in their order, as `fileRowPage` files one: the top level is
+ * read once for its last place, so that a table of many rows (an imported one) is filed in one pass.
+ */
+export function fileRowPages(
+  ctx: AccountRouteContext,
+  database: DatabaseRecord,
+  rows: readonly RowRecord[],
+): void {
   const scope = contentScope(ctx);
-  insertDocument(ctx, scope, {
-    id: row.documentId,
-    parentId: null,
-    position: appendKeyUnder(ctx.db, scope, null),
-    snapshot: { ...EMPTY_SNAPSHOT, title: rowTitle(database, row) },
-  });
+  const filed = ctx.db.prepare('SELECT id FROM documents WHERE id = ?');
+  let last: string | null = null;
+  for (const row of rows) {
+    if (filed.get(row.documentId)) continue;
+    last = last === null ? appendKeyUnder(ctx.db, scope, null) : keyBetween(last, null);
+    insertDocument(ctx, scope, {
+      id: row.documentId,
+      parentId: null,
+      position: last,
+      snapshot: { ...EMPTY_SNAPSHOT, title: rowTitle(database, row) },
+    });
+  }
 }
 
 /**

@@ -40,7 +40,8 @@ describe('Markdown into page blocks', () => {
     [
       'an inline link with a title',
       '[docs](https://example.com "t") and <https://x.org>\n',
-      '[docs](https://example.com) and [https://x.org](https://x.org)\n\n',
+      // A link keeps the address as the URL parser writes it (a bare host gains its "/").
+      '[docs](https://example.com/) and [https://x.org](https://x.org/)\n\n',
     ],
     [
       'a reference link',
@@ -206,6 +207,7 @@ describe('an imported export', () => {
         'Export/Archive/Old.md': 'Kept for the record.',
         'Export/Archive/People.csv': 'Name,Role\n"Ada, L.",Lead\nGrace,"Multi\nline"\n',
         'Export/stray.bin': 'x',
+        // Saved by a Windows program: not UTF-8, read as Windows-1252.
         'Export/latin1.md': Buffer.from([0x43, 0x61, 0x66, 0xe9]),
       }),
     );
@@ -213,13 +215,14 @@ describe('an imported export', () => {
     const byTitle = (title: string) => pages.find((page) => page.title === title);
     // The wrapping folder makes no page; a folder without its own page (Archive) makes one.
     expect(pages.map((page) => page.title).sort()).toEqual(
-      ['Archive', 'Handbook', 'Laptop', 'Old', 'Onboarding', 'People'].sort(),
+      ['Archive', 'Handbook', 'Laptop', 'Old', 'Onboarding', 'People', 'latin1'].sort(),
     );
     expect(byTitle('Handbook')?.parent_id).toBeNull();
     expect(byTitle('Onboarding')?.parent_id).toBe(byTitle('Handbook')?.id);
     expect(byTitle('Laptop')?.parent_id).toBe(byTitle('Onboarding')?.id);
     expect(byTitle('Old')?.parent_id).toBe(byTitle('Archive')?.id);
     expect(byTitle('People')?.parent_id).toBe(byTitle('Archive')?.id);
+    expect(shapeOf(blocksOf(byTitle('latin1')))).toEqual([['paragraph', 'Café']]);
     expect(done.rootDocumentId).toBe(byTitle('Handbook')?.id);
 
     // The export's image is taken into the page; the remote one is not fetched, only linked and reported.
@@ -258,16 +261,20 @@ describe('an imported export', () => {
     expect(preview.pages.length + preview.databases.length).toBe(pages.length);
     expect(done).toMatchObject({
       status: 'completed_with_issues',
-      progress: { phase: 'done', done: pages.length, failed: 1, skipped: 1 },
+      progress: { phase: 'done', done: pages.length, failed: 0, skipped: 1 },
     });
     const issues = (
-      report.items as { sourcePath: string; status: string; issues: { code: string; detail?: string }[] }[]
+      report.items as {
+        sourcePath: string;
+        status: string;
+        issues: { code: string; detail?: string; params?: unknown }[];
+      }[]
     )
       .filter((item) => item.issues.length > 0)
       .map((item) => [
         item.sourcePath,
         item.status,
-        item.issues.map((issue) => `${issue.code}: ${issue.detail}`),
+        item.issues.map((issue) => `${issue.code}: ${issue.detail || JSON.stringify(issue.params)}`),
       ]);
     expect(issues).toEqual([
       [
@@ -275,7 +282,7 @@ describe('an imported export', () => {
         'imported',
         ['media_removed: https://cdn.example/chart.png'],
       ],
-      ['Export/latin1.md', 'failed', ['page_failed: The file is not UTF-8 text']],
+      ['Export/latin1.md', 'imported', ['text_decoded: {"encoding":"windows-1252"}']],
       ['Export/stray.bin', 'skipped', ['unsupported_file: Not a page, a table or an image']],
     ]);
   });

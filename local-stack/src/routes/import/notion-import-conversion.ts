@@ -2,7 +2,8 @@
 // run makes: every page file (Markdown, text, HTML, PDF) converted into blocks, every table (CSV) read into
 // rows, every image a page shows taken into that page, and every folder that holds pages but has no page
 // of its own made a page. What cannot be read, or is neither a page, a table nor an image a page shows, is
-// listed with the reason, for the run's report.
+// listed with the reason, for the run's report; so is what a file holds past the import's caps (rows of a
+// table, pages and paragraphs of a PDF), which the preview names too, and a file read as other than UTF-8.
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { pageTitleOf } from './notion-import-archive.js';
@@ -15,7 +16,8 @@ import {
   type ConversionIssue,
   type ImportedAsset,
 } from './notion-import-markdown.js';
-import { PdfUnreadable, pdfParagraphs } from './notion-import-pdf.js';
+import { PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
+import { decodeText } from './notion-import-text.js';
 import { newId } from '../shared/content-scope.js';
 
 /** Most paragraphs filed for one PDF page file; the rest of a huge file stays readable as its source. */
@@ -57,14 +59,17 @@ export function imagesShownBy(files: { path: string; data: Buffer | null }[]): S
   for (const file of files) {
     const mediaType = PAGE_TYPES.get(extensionOf(file.path));
     if (file.data === null || (mediaType !== 'text/markdown' && mediaType !== 'text/html')) continue;
-    let text: string;
+    const decoded = decodeText(file.data);
+    if (decoded === null) continue;
+    let paths: string[];
     try {
-      text = utf8Of(file.data);
+      const tree = mediaType === 'text/html' ? parseHtml(decoded.text) : parseMarkdown(decoded.text);
+      paths = imagePathsOf(tree, file.path);
     } catch {
+      // The conversion lists the page as failed; the rest of the export is read.
       continue;
     }
-    const tree = mediaType === 'text/html' ? parseHtml(text) : parseMarkdown(text);
-    for (const path of imagePathsOf(tree, file.path)) if (IMAGE_TYPES.has(extensionOf(path))) shown.add(path);
+    for (const path of paths) if (IMAGE_TYPES.has(extensionOf(path))) shown.add(path);
   }
   return shown;
 }
@@ -94,22 +99,70 @@ export interface LeftOut {
   detail: string;
 }
 
+/** What the import leaves of a file that it does not read whole, for the preview to name before a run. */
+export interface ImportCut {
+  path: string;
+  code: 'table_rows_cut' | 'pdf_pages_cut' | 'pdf_paragraphs_cut';
+  params: Record<string, number>;
+}
+
 export interface ConvertedExport {
   sources: ConvertedSource[];
   /** Every page made, in the export's order: files with their source key, folders with none. */
   pages: { sourceKey: string | null; path: string; title: string }[];
   databases: { sourceKey: string; path: string; name: string; columns: { index: number; name: string }[] }[];
   skipped: LeftOut[];
+  /** The files read only in part, in the export's order. */
+  cuts: ImportCut[];
 }
 
 class Unreadable extends Error {}
 
-function utf8Of(data: Buffer): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(data).replace(/^\uFEFF/, '');
-  } catch {
-    throw new Unreadable('The file is not UTF-8 text');
-  }
+/** A text file's text, and the report's note of its encoding when that is not UTF-8. */
+function textOf(data: Buffer): { text: string; issues: ConversionIssue[] } {
+  const decoded = decodeText(data);
+  // The words of the refusal stay those the window and earlier reports know.
+  if (decoded === null) throw new Unreadable('The file is not UTF-8 text');
+  const text = decoded.text.replace(/^\uFEFF/, '');
+  if (decoded.encoding === 'utf-8') return { text, issues: [] };
+  return { text, issues: [{ code: 'text_decoded', detail: '', params: { encoding: decoded.encoding } }] };
+}
+
+/** The issues of what a PDF's reading left: pages past the cap, paragraphs past the cap, pages without text. */
+function pdfIssues(read: PdfText): ConversionIssue[] {
+  const issues: ConversionIssue[] = [];
+  if (read.pagesRead < read.pageCount)
+    issues.push({
+      code: 'pdf_pages_cut',
+      detail: '',
+      params: { first: read.pagesRead + 1, last: read.pageCount },
+    });
+  if (read.paragraphs.length > MAX_IMPORTED_PAGE_PARAGRAPHS)
+    issues.push({
+      code: 'pdf_paragraphs_cut',
+      detail: '',
+      params: { kept: MAX_IMPORTED_PAGE_PARAGRAPHS, total: read.paragraphs.length },
+    });
+  for (const page of read.pagesWithoutText)
+    issues.push({ code: 'pdf_page_no_text', detail: '', params: { page } });
+  return issues;
+}
+
+const CUT_CODES: ReadonlySet<string> = new Set(['table_rows_cut', 'pdf_pages_cut', 'pdf_paragraphs_cut']);
+
+/** The cuts among a file's issues, as the preview names them. */
+const cutsOf = (path: string, issues: readonly ConversionIssue[]): ImportCut[] =>
+  issues.flatMap((issue) =>
+    CUT_CODES.has(issue.code) && issue.params
+      ? [{ path, code: issue.code as ImportCut['code'], params: issue.params as Record<string, number> }]
+      : [],
+  );
+
+/** One line saying why a page could not be made. */
+function failureLineOf(error: unknown): string {
+  if (error instanceof Unreadable || error instanceof PdfUnreadable) return error.message;
+  const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '').trim() : '';
+  return reason === '' ? 'The page cannot be converted' : `The page cannot be converted: ${reason}`;
 }
 
 const paragraph = (text: string): EditorBlock => ({
@@ -182,17 +235,23 @@ function delimiterOf(text: string): string {
   return best !== null && best.score[0] === 1 ? best.delimiter : ',';
 }
 
-function readTable(text: string): { columns: string[]; rows: string[][] } {
+/**
+ * A table's columns and its first `MAX_IMPORTED_TABLE_ROWS` rows; the whole file is read, so that a longer
+ * table is counted (`rowCount`) and a fault anywhere in it is named.
+ */
+function readTable(text: string): { columns: string[]; rows: string[][]; rowCount: number } {
   let records: string[][];
   // The last line a whole record ended on, to name where an unreadable one starts.
   let lastRecordLine = 0;
+  let recordCount = 0;
   try {
     records = parseCsv(text, {
       ...tableOptions(delimiterOf(text)),
-      to: MAX_IMPORTED_TABLE_ROWS + 1,
       on_record: (record: string[], context: { lines: number }) => {
         lastRecordLine = context.lines;
-        return record;
+        recordCount += 1;
+        // The header and the rows kept; a record past them is only counted.
+        return recordCount <= MAX_IMPORTED_TABLE_ROWS + 1 ? record : null;
       },
     }) as string[][];
   } catch (error) {
@@ -206,7 +265,11 @@ function readTable(text: string): { columns: string[]; rows: string[][] } {
   const [header = [], ...rows] = records;
   const width = Math.max(header.length, ...rows.map((row) => row.length));
   const columns = Array.from({ length: width }, (_, index) => header[index]?.trim() || `Column ${index + 1}`);
-  return { columns, rows: rows.map((row) => columns.map((_, index) => row[index] ?? '')) };
+  return {
+    columns,
+    rows: rows.map((row) => columns.map((_, index) => row[index] ?? '')),
+    rowCount: Math.max(0, recordCount - 1),
+  };
 }
 
 const DIRECTORY_OF = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
@@ -242,7 +305,7 @@ export async function convertExport(
     const mediaType = IMAGE_TYPES.get(extensionOf(file.path));
     if (mediaType !== undefined) assets.set(file.path, { mediaType, data: file.data });
   }
-  const result: ConvertedExport = { sources: [], pages: [], databases: [], skipped: [] };
+  const result: ConvertedExport = { sources: [], pages: [], databases: [], skipped: [], cuts: [] };
   const shown = new Set<string>();
   const addSource = (
     file: { path: string; data: Buffer },
@@ -267,9 +330,14 @@ export async function convertExport(
     if (mediaType === undefined) continue;
     try {
       if (extension === 'csv') {
-        const { columns, rows } = readTable(utf8Of(file.data));
+        const read = textOf(file.data);
+        const { columns, rows, rowCount } = readTable(read.text);
+        const issues = [...read.issues];
+        if (rowCount > rows.length)
+          issues.push({ code: 'table_rows_cut', detail: '', params: { kept: rows.length, total: rowCount } });
         const name = pageTitleOf(file.path);
-        const key = addSource(file, mediaType, { kind: 'database', name, columns, rows, issues: [] });
+        const key = addSource(file, mediaType, { kind: 'database', name, columns, rows, issues });
+        result.cuts.push(...cutsOf(file.path, issues));
         result.databases.push({
           sourceKey: key,
           path: file.path,
@@ -282,34 +350,40 @@ export async function convertExport(
       let blocks: EditorBlock[];
       let issues: ConversionIssue[] = [];
       if (extension === 'pdf') {
-        const paragraphs = await pdfParagraphs(file.data);
-        if (paragraphs.length === 0) throw new Unreadable('The PDF holds no text');
-        blocks = paragraphs
+        const read = await pdfParagraphs(file.data);
+        if (read.paragraphs.length === 0) throw new Unreadable('The PDF holds no text');
+        blocks = read.paragraphs
           .slice(0, MAX_IMPORTED_PAGE_PARAGRAPHS)
           .map((part) => (part.heading === null ? paragraph(part.text) : heading(part.text, part.heading)));
+        issues = pdfIssues(read);
       } else if (extension === 'txt') {
-        blocks = textBlocks(utf8Of(file.data));
+        const read = textOf(file.data);
+        blocks = textBlocks(read.text);
+        issues = read.issues;
       } else {
-        const text = utf8Of(file.data);
+        const read = textOf(file.data);
         const html = mediaType === 'text/html';
-        const page = html ? htmlToPage(text, file.path, assets) : markdownToPage(text, file.path, assets);
-        for (const path of imagePathsOf(html ? parseHtml(text) : parseMarkdown(text), file.path))
+        const page = html
+          ? htmlToPage(read.text, file.path, assets)
+          : markdownToPage(read.text, file.path, assets);
+        for (const path of imagePathsOf(html ? parseHtml(read.text) : parseMarkdown(read.text), file.path))
           if (assets.has(path)) shown.add(path);
         title = page.heading ?? title;
         blocks = page.blocks;
-        issues = page.issues;
+        issues = [...read.issues, ...page.issues];
       }
       const key = addSource(file, mediaType, { kind: 'page', title, blocks, issues });
       result.pages.push({ sourceKey: key, path: file.path, title });
+      result.cuts.push(...cutsOf(file.path, issues));
     } catch (error) {
-      if (!(error instanceof Unreadable || error instanceof PdfUnreadable)) throw error;
+      // One page that cannot be read or converted is listed as failed; the rest of the export is made.
       const key = addSource(file, mediaType, null);
       result.skipped.push({
         path: file.path,
         sourceKey: key,
         reason: 'page_failed',
         outcome: 'failed',
-        detail: error.message,
+        detail: failureLineOf(error),
       });
     }
   }

@@ -9,7 +9,7 @@ import type { AccountRouteContext } from '../../http/route.js';
 import { isoAt, newId, type ContentScope } from '../shared/content-scope.js';
 import { EMPTY_VIEW, newDatabaseRecord } from '../databases/databases-checks.js';
 import { createDatabaseStore } from '../databases/databases-store.js';
-import { fileBlocksDocument, fileRowPage } from '../documents/documents.js';
+import { fileBlocksDocument, fileRowPages } from '../documents/documents.js';
 import type { SourceConversion } from './notion-import-conversion.js';
 import type { ImportPreview } from './notion-imports-upload.js';
 
@@ -60,7 +60,7 @@ function fileDatabase(
     at,
   );
   store.insertDatabase(database, 'fullPage', newId());
-  table.rows.forEach((cells, index) => {
+  const rows = table.rows.map((cells, index) => {
     const values = Object.fromEntries(
       properties.map((property, column) => [
         property.id,
@@ -79,8 +79,9 @@ function fileDatabase(
       archivedAt: null,
     };
     store.saveRow(row);
-    fileRowPage(ctx, database, row);
+    return row;
   });
+  fileRowPages(ctx, database, rows);
   store.recordRevision(database, at);
   return document.id;
 }

@@ -33,9 +33,20 @@ export interface ImportedAsset {
 
 /** Something the conversion could not carry over as it was, for the run's report. */
 export interface ConversionIssue {
-  code: 'media_removed' | 'link_unresolved' | 'link_removed' | 'unsupported_block';
-  /** The address or path the issue is about. */
+  code:
+    | 'media_removed'
+    | 'link_unresolved'
+    | 'link_removed'
+    | 'unsupported_block'
+    | 'text_decoded'
+    | 'table_rows_cut'
+    | 'pdf_pages_cut'
+    | 'pdf_paragraphs_cut'
+    | 'pdf_page_no_text';
+  /** The address or path the issue is about; empty when its figures say it all. */
   detail: string;
+  /** The figures or names the window words the issue with (rows kept of how many, a page number). */
+  params?: Record<string, string | number>;
 }
 
 export interface ConvertedPage {
@@ -376,11 +387,17 @@ function pageOfTree(tree: Root, pagePath: string, assets: ReadonlyMap<string, Im
   };
 }
 
-/** The Markdown syntax tree of an HTML page; scripts, styles and forms are left out by the converter. */
+/** The Markdown syntax tree of an HTML page; scripts, styles, forms and <base> are left out. */
 export const parseHtml = (text: string): Root =>
   toMdast(fromHtml(text.replace(/^\uFEFF/, '')), {
-    // Marked and underlined text keeps its words without emphasis, which neither is.
-    handlers: { mark: defaultHandlers.ins, u: defaultHandlers.ins },
+    handlers: {
+      // Marked and underlined text keeps its words without emphasis, which neither is.
+      mark: defaultHandlers.ins,
+      u: defaultHandlers.ins,
+      // A page's <base> would turn its relative links into links elsewhere (or make them unreadable, as a
+      // "javascript:" base does): a relative link stays relative, and so becomes its text.
+      base: () => undefined,
+    },
   }) as Root;
 
 /** A page of Markdown as blocks. */

@@ -5,10 +5,11 @@
 // part is looked at the same way (so a heading over two columns comes first, then the left column, then the
 // right). Within a part, runs on about one baseline form a line, top to bottom and left to right; a line
 // starts a new paragraph after a gap taller than the lines around it, or where the text size changes. A
-// paragraph set in a larger size than the document's body text is a heading.
+// paragraph set in a larger size than the document's body text is a heading. Run positions are taken as the
+// page is shown (its /Rotate applied), so a page saved turned reads as it is seen.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { VerbosityLevel, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { Util, VerbosityLevel, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** The library's own metrics of the standard fonts, which a PDF may use without embedding them. */
 const STANDARD_FONTS = `${path.join(path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}${path.sep}`;
@@ -177,8 +178,17 @@ function bodySizeOf(pages: readonly Run[][]): number {
   return body || 1;
 }
 
+/** What was read of a PDF: its paragraphs, how many pages it has and were read, and which had no text. */
+export interface PdfText {
+  paragraphs: PdfParagraph[];
+  pageCount: number;
+  pagesRead: number;
+  /** Numbers (from 1) of the pages read that hold no text, such as scanned pages. */
+  pagesWithoutText: number[];
+}
+
 /** The paragraphs of a PDF's text; refuses what the library cannot open. */
-export async function pdfParagraphs(bytes: Buffer): Promise<PdfParagraph[]> {
+export async function pdfParagraphs(bytes: Buffer): Promise<PdfText> {
   let document;
   try {
     document = await getDocument({
@@ -194,27 +204,38 @@ export async function pdfParagraphs(bytes: Buffer): Promise<PdfParagraph[]> {
   }
   try {
     const pageRuns: Run[][] = [];
-    const pages = Math.min(document.numPages, MAX_PDF_PAGES);
-    for (let number = 1; number <= pages; number += 1) {
+    const pagesWithoutText: number[] = [];
+    const pagesRead = Math.min(document.numPages, MAX_PDF_PAGES);
+    for (let number = 1; number <= pagesRead; number += 1) {
       const page = await document.getPage(number);
       const content = await page.getTextContent();
+      // The page as it is shown, turned by its /Rotate: positions from its top left, y going down.
+      const viewport = page.getViewport({ scale: 1 });
       const runs: Run[] = [];
       for (const item of content.items) {
         if (!('str' in item) || item.str.trim() === '') continue;
-        const [, , , scaleY, x, y] = item.transform as number[];
+        const [, , c = 0, d = 0, x = 0, y = 0] = Util.transform(
+          viewport.transform,
+          item.transform,
+        ) as number[];
         runs.push({
           text: item.str,
-          x: x ?? 0,
-          y: y ?? 0,
+          x,
+          // Lines are read with y going up from the shown page's foot, as in the page's own space.
+          y: viewport.height - y,
           width: Math.abs(item.width),
-          height: Math.abs(item.height || scaleY || 1),
+          height: Math.abs(item.height || Math.hypot(c, d) || 1),
         });
       }
+      if (runs.length === 0) pagesWithoutText.push(number);
       pageRuns.push(runs);
       page.cleanup();
     }
     const bodySize = bodySizeOf(pageRuns);
-    return pageRuns.flatMap((runs) => partsOf(runs).flatMap((part) => paragraphsOf(linesOf(part), bodySize)));
+    const paragraphs = pageRuns.flatMap((runs) =>
+      partsOf(runs).flatMap((part) => paragraphsOf(linesOf(part), bodySize)),
+    );
+    return { paragraphs, pageCount: document.numPages, pagesRead, pagesWithoutText };
   } finally {
     await document.destroy();
   }

@@ -151,7 +151,7 @@ describe('links an import keeps', () => {
 
   it.each([
     ['a web link', '[x](https://example.com/a)', 'https://example.com/a'],
-    ['a web link in capitals', '[x](HTTP://example.com)', 'HTTP://example.com'],
+    ['a web link in capitals, as the URL parser writes it', '[x](HTTP://example.com)', 'http://example.com/'],
     ['a mail link', '[x](mailto:ann@example.com)', 'mailto:ann@example.com'],
     ['a remote image, kept as a link to it', '![x](https://cdn.example/a.png)', 'https://cdn.example/a.png'],
   ])('%s is kept', (_case, markdown, href) => {

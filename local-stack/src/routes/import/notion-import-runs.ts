@@ -183,7 +183,11 @@ export function completeRun(ctx: AccountRouteContext, row: ImportRow): ImportRow
         page.sourceKey === null ? [] : (conversions.get(page.sourceKey)?.issues ?? []),
       );
     for (const table of preview.databases)
-      item({ ...table, path: table.path ?? table.name, title: table.name, kind: 'database' }, 'imported', []);
+      item(
+        { ...table, path: table.path ?? table.name, title: table.name, kind: 'database' },
+        'imported',
+        conversions.get(table.sourceKey)?.issues ?? [],
+      );
     for (const left of preview.skipped)
       item(
         { sourceKey: left.sourceKey ?? null, path: left.path, title: '', kind: 'file' },

@@ -20,7 +20,8 @@ import {
   isPageEntry,
   type ConvertedExport,
 } from './notion-import-conversion.js';
-import { PdfUnreadable, pdfParagraphs, type PdfParagraph } from './notion-import-pdf.js';
+import { PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
+import { decodeText } from './notion-import-text.js';
 
 /** The largest upload: the shared archive limit, which the window and the main process enforce too. */
 export const MAX_NOTION_UPLOAD_BYTES = NOTION_IMPORT_LIMITS.archiveBytes;
@@ -74,15 +75,6 @@ export class SingleFileRefusal extends Error {
 
 const refusedFile = (status: number, code: string, message: string): SingleFileRefusal =>
   new SingleFileRefusal(status, code, message);
-
-const isUtf8 = (bytes: Buffer): boolean => {
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** The entries of an uploaded archive, the `wanted` ones read within `budget` bytes, or its refusal. */
 async function readEntries(
@@ -144,15 +136,15 @@ export async function readUpload(
       if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
         throw refusedFile(400, 'invalid_pdf', 'Not a PDF file');
       // A single PDF the reader cannot open, or one without text, is refused as such before anything is kept.
-      let paragraphs: PdfParagraph[];
+      let read: PdfText;
       try {
-        paragraphs = await pdfParagraphs(bytes);
+        read = await pdfParagraphs(bytes);
       } catch (error) {
         if (error instanceof PdfUnreadable) throw refusedFile(400, 'invalid_pdf', 'The PDF cannot be read');
         throw error;
       }
-      if (paragraphs.length === 0) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
-    } else if (!PAGE_TYPES.has(extension) || !isUtf8(bytes)) {
+      if (read.paragraphs.length === 0) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
+    } else if (!PAGE_TYPES.has(extension) || decodeText(bytes) === null) {
       throw refusedFile(400, 'invalid_file', 'The file cannot be imported');
     }
     files = [{ path: fileName, data: bytes }];

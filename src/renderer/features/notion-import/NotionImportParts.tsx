@@ -13,6 +13,7 @@ import {
   isActionableCode,
   issueCategory,
   issueCategoryKey,
+  issueMessage,
   issueMessageKey,
   itemKindKey,
   itemName,
@@ -87,28 +88,31 @@ export function NotionImportReportItemRow({
       <div className="notion-import-item__path">{item.sourcePath}</div>
       {issues.length > 0 ? (
         <ul className="notion-import-item__issues">
-          {issues.map((issue, index) => (
-            <li key={index} className="notion-import-issue">
-              <DlsBadge variant="status" tone={CATEGORY_TONE[issueCategory(issue.code)]}>
-                {t(issueCategoryKey(issue.code))}
-              </DlsBadge>{' '}
-              <span>{t(issueMessageKey(issue.code))}</span>
-              {issue.params.length > 0 ? (
-                <dl className="notion-import-issue__evidence">
-                  {evidenceDisplay(issue.params).map((row, at) => (
-                    <div key={at}>
-                      <dt>{t(row.labelKey)}</dt>
-                      <dd>{row.valueKey ? t(row.valueKey) : row.value}</dd>
-                    </div>
-                  ))}
-                </dl>
-              ) : null}
-              {issue.detail !== '' ? <p className="notion-import-issue__detail">{issue.detail}</p> : null}
-              {issue.params.length === 0 && issue.detail === '' ? (
-                <p className="notion-import-issue__detail">{t('notion_import_issue_detail_unavailable')}</p>
-              ) : null}
-            </li>
-          ))}
+          {issues.map((issue, index) => {
+            const { message, evidence } = issueMessage(issue);
+            return (
+              <li key={index} className="notion-import-issue">
+                <DlsBadge variant="status" tone={CATEGORY_TONE[issueCategory(issue.code)]}>
+                  {t(issueCategoryKey(issue.code))}
+                </DlsBadge>{' '}
+                <span>{t(...message)}</span>
+                {evidence.length > 0 ? (
+                  <dl className="notion-import-issue__evidence">
+                    {evidenceDisplay(evidence).map((row, at) => (
+                      <div key={at}>
+                        <dt>{t(row.labelKey)}</dt>
+                        <dd>{row.valueKey ? t(row.valueKey) : row.value}</dd>
+                      </div>
+                    ))}
+                  </dl>
+                ) : null}
+                {issue.detail !== '' ? <p className="notion-import-issue__detail">{issue.detail}</p> : null}
+                {issue.params.length === 0 && issue.detail === '' ? (
+                  <p className="notion-import-issue__detail">{t('notion_import_issue_detail_unavailable')}</p>
+                ) : null}
+              </li>
+            );
+          })}
         </ul>
       ) : null}
       {item.issuesTruncated ? (

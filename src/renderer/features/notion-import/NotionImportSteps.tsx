@@ -19,7 +19,7 @@ import {
   NOTION_IMPORT_ARCHIVE_MB,
   PAGE_EXPORT_STEPS,
 } from './import-entry-rules.js';
-import { DESTINATION_CHOICES_MAX, destinationChoices, phaseKey } from './import-report-rules.js';
+import { DESTINATION_CHOICES_MAX, destinationChoices, phaseKey, previewCuts } from './import-report-rules.js';
 import type { NotionImportController } from './notion-import-controller.js';
 import type { NotionImportState } from './notion-import-state.js';
 import { Loading, StepFooter } from './NotionImportParts.js';
@@ -215,6 +215,23 @@ interface StepProps {
   onLeave: () => void;
 }
 
+/** What the import will leave of files it does not read whole, one line per file, under the file's name. */
+function PreviewCutLines({ fileName, preview }: { fileName: string; preview: unknown }) {
+  const cuts = previewCuts(preview);
+  if (cuts.length === 0) return null;
+  return (
+    <ul className="notion-import-cuts" data-testid="notion-import-cuts">
+      {cuts.map((cut, index) => (
+        <li key={index} className="notion-import-cut">
+          {cut.path === fileName
+            ? t(...cut.message)
+            : t('notion_import_upload_cut_in', cut.path, t(...cut.message))}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function NotionImportUploadStep({ state, controller, onLeave }: StepProps) {
   const busy = state.busy === 'uploading' || state.busy === 'resuming';
   const locked = state.locked || state.retainedConfirmRequest;
@@ -262,6 +279,7 @@ export function NotionImportUploadStep({ state, controller, onLeave }: StepProps
               {t('notion_import_upload_selected', uploaded.fileName)}
             </p>
           ) : null}
+          {uploaded ? <PreviewCutLines fileName={uploaded.fileName} preview={uploaded.preview} /> : null}
           <hr />
           <p className="notion-import-muted">{t('notion_import_upload_format')}</p>
           <p className="notion-import-muted">

@@ -22,7 +22,12 @@ const ROWS: { name: string; page: string; readsAs?: string }[] = [
     name: 'a link whose text is its address',
     page: '<p><a href="https://example.com/a">https://example.com/a</a></p>',
   },
-  { name: 'a link around code', page: '<p><a href="https://example.com"><code>npm ci</code></a></p>' },
+  {
+    name: 'a link around code',
+    page: '<p><a href="https://example.com"><code>npm ci</code></a></p>',
+    // The address is kept as the URL parser writes it.
+    readsAs: '<p><a href="https://example.com/"><code>npm ci</code></a></p>',
+  },
   { name: 'a heading inside a quote', page: '<blockquote><h1>Foo</h1><p>bar</p></blockquote>' },
   {
     name: 'a line break then a space inside italic',

@@ -31,6 +31,14 @@ describe('HTML to Markdown', () => {
     expect([seen.ranLink, seen.ranHandler, seen.ranScript]).toEqual([undefined, undefined, undefined]);
   });
 
+  it('keeps a link as the URL parser writes it, and none that a browser would read as another address', () => {
+    const markdown = htmlToMarkdown(
+      '<p><a href="h ttps://evil.example/">spaced</a> <a href="https://exa mple.com">host</a> ' +
+        '<a href="ht&Tab;tps://example.com">tab</a> <a href="https://example.com/a b">path</a></p>',
+    );
+    expect(markdown).toBe('spaced host [tab](https://example.com/) [path](https://example.com/a%20b)\n');
+  });
+
   it('gives the same Markdown for the same page', () => {
     const html = '<h2>Notes</h2><ol><li>One</li><li>Two</li></ol><p><strong>Bold</strong> text</p>';
     expect(htmlToMarkdown(html)).toBe(htmlToMarkdown(html));

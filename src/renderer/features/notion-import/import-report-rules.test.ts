@@ -3,14 +3,94 @@ import {
   actionableItems,
   destinationChoices,
   evidenceDisplay,
+  issueMessage,
   issueMessageKey,
   itemName,
   phaseKey,
+  previewCuts,
   reportItemView,
   statusKey,
 } from './import-report-rules.js';
 import { progressReading } from './NotionImportSteps.js';
 import { isQuickFile } from './import-entry-rules.js';
+
+describe('what is left of a file read in part', () => {
+  it.each<[string, string, [string, string][], unknown[], [string, string][]]>([
+    [
+      'rows cut, with the figures in the message',
+      'table_rows_cut',
+      [
+        ['kept', '10000'],
+        ['total', '50000'],
+      ],
+      ['notion_import_issue_table_rows_cut', 10_000, 50_000],
+      [],
+    ],
+    [
+      'a range of PDF pages left',
+      'pdf_pages_cut',
+      [
+        ['first', '501'],
+        ['last', '5000'],
+      ],
+      ['notion_import_issue_pdf_pages_cut', 501, 5_000],
+      [],
+    ],
+    [
+      'one PDF page left',
+      'pdf_pages_cut',
+      [
+        ['first', '501'],
+        ['last', '501'],
+      ],
+      ['notion_import_issue_pdf_page_cut', 501],
+      [],
+    ],
+    [
+      'a page without text',
+      'pdf_page_no_text',
+      [['page', '2']],
+      ['notion_import_issue_pdf_page_no_text', 2],
+      [],
+    ],
+    [
+      'an encoding by its usual name',
+      'text_decoded',
+      [['encoding', 'windows-1252']],
+      ['notion_import_issue_text_decoded', 'Windows-1252'],
+      [],
+    ],
+    [
+      'figures that are no counts, shown as evidence under the plain message',
+      'table_rows_cut',
+      [['kept', 'many']],
+      ['notion_import_issue_table_rows_cut'],
+      [['kept', 'many']],
+    ],
+  ])('%s', (_case, code, params, message, evidence) => {
+    expect(issueMessage({ code, params })).toEqual({ message, evidence });
+  });
+
+  it("reads the preview's cuts, leaving out what it does not know", () => {
+    expect(
+      previewCuts({
+        fingerprint: 'fp',
+        cuts: [
+          { path: 'Ledger.csv', code: 'table_rows_cut', params: { kept: 10_000, total: 50_000 } },
+          { path: 'Manual.pdf', code: 'pdf_pages_cut', params: { first: 501, last: 501 } },
+          { path: 'x.csv', code: '__proto__', params: {} },
+          { path: 'y.csv', code: 'table_rows_cut', params: { kept: -1, total: 2 } },
+          null,
+        ],
+      }),
+    ).toEqual([
+      { path: 'Ledger.csv', message: ['notion_import_upload_cut_rows', 10_000, 50_000] },
+      { path: 'Manual.pdf', message: ['notion_import_upload_cut_page', 501] },
+    ]);
+    expect(previewCuts({ fingerprint: 'fp' })).toEqual([]);
+    expect(previewCuts(null)).toEqual([]);
+  });
+});
 
 describe('keys from backend words', () => {
   it.each([

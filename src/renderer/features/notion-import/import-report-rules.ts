@@ -66,6 +66,12 @@ const ISSUE_RULES: ReadonlyMap<string, IssueRule> = new Map([
   ['link_removed', { category: 'changed', actionable: true }],
   ['database_simplified', { category: 'changed', actionable: true }],
   ['page_failed', { category: 'failed', actionable: true }],
+  ['table_rows_cut', { category: 'skipped', actionable: true }],
+  ['pdf_pages_cut', { category: 'skipped', actionable: true }],
+  ['pdf_paragraphs_cut', { category: 'skipped', actionable: true }],
+  ['pdf_page_no_text', { category: 'skipped', actionable: true }],
+  // A guess at the file's encoding: worth a look, since the window shows such a source as binary.
+  ['text_decoded', { category: 'note', actionable: true }],
   ['empty_page', { category: 'note', actionable: false }],
   ['title_generated', { category: 'note', actionable: false }],
 ]);
@@ -86,6 +92,128 @@ export const failureMessageKey = (code: string): MessageKey => {
   const key = notionImportMessageKey(code);
   return isMessageKey(key) ? key : NOTION_IMPORT_GENERIC_MESSAGE_KEY;
 };
+
+/** The names of text encodings as the stack reports them, as people know them. */
+const ENCODING_NAMES: ReadonlyMap<string, string> = new Map([
+  ['windows-1252', 'Windows-1252'],
+  ['utf-16le', 'UTF-16 LE'],
+  ['utf-16be', 'UTF-16 BE'],
+]);
+
+type MessageArgument = number | string;
+
+/** A whole number from the backend's evidence, or null. */
+const countOf = (value: unknown): number | null => {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : null;
+};
+
+/**
+ * The issues whose message carries their figures: per code, the evidence names it reads and the key and
+ * arguments it makes of them (null when the evidence is not what the code carries).
+ */
+const FIGURED_MESSAGES: ReadonlyMap<
+  string,
+  {
+    names: readonly string[];
+    message: (values: Map<string, string>) => [MessageKey, ...MessageArgument[]] | null;
+  }
+> = new Map([
+  [
+    'table_rows_cut',
+    {
+      names: ['kept', 'total'],
+      message: (values) => counted('notion_import_issue_table_rows_cut', values, 'kept', 'total'),
+    },
+  ],
+  [
+    'pdf_paragraphs_cut',
+    {
+      names: ['kept', 'total'],
+      message: (values) => counted('notion_import_issue_pdf_paragraphs_cut', values, 'kept', 'total'),
+    },
+  ],
+  [
+    'pdf_pages_cut',
+    {
+      names: ['first', 'last'],
+      message: (values) =>
+        values.get('first') === values.get('last')
+          ? counted('notion_import_issue_pdf_page_cut', values, 'first')
+          : counted('notion_import_issue_pdf_pages_cut', values, 'first', 'last'),
+    },
+  ],
+  [
+    'pdf_page_no_text',
+    { names: ['page'], message: (values) => counted('notion_import_issue_pdf_page_no_text', values, 'page') },
+  ],
+  [
+    'text_decoded',
+    {
+      names: ['encoding'],
+      message: (values) => {
+        const encoding = values.get('encoding') ?? '';
+        return encoding === ''
+          ? null
+          : ['notion_import_issue_text_decoded', ENCODING_NAMES.get(encoding) ?? encoding];
+      },
+    },
+  ],
+]);
+
+function counted(
+  key: MessageKey,
+  values: Map<string, string>,
+  ...names: string[]
+): [MessageKey, ...MessageArgument[]] | null {
+  const counts = names.map((name) => countOf(values.get(name)));
+  return counts.every((count): count is number => count !== null) ? [key, ...counts] : null;
+}
+
+/**
+ * An issue's message as a key and its arguments, and the evidence left to show under it: an issue whose
+ * figures make its message (rows kept of how many, a page's number) shows them in the message alone.
+ */
+export function issueMessage(issue: Pick<ReportIssue, 'code' | 'params'>): {
+  message: [MessageKey, ...MessageArgument[]];
+  evidence: ReadonlyArray<readonly [string, string]>;
+} {
+  const figured = FIGURED_MESSAGES.get(issue.code);
+  const message = figured?.message(new Map(issue.params)) ?? null;
+  if (figured === undefined || message === null)
+    return { message: [issueMessageKey(issue.code)], evidence: issue.params };
+  return { message, evidence: issue.params.filter(([name]) => !figured.names.includes(name)) };
+}
+
+/** One cut of the upload's preview: which file, and the key and figures of what will be left. */
+export interface PreviewCut {
+  path: string;
+  message: [MessageKey, ...MessageArgument[]];
+}
+
+const PREVIEW_CUT_KEYS: ReadonlyMap<string, { key: MessageKey; names: readonly string[] }> = new Map([
+  ['table_rows_cut', { key: 'notion_import_upload_cut_rows' as const, names: ['kept', 'total'] }],
+  ['pdf_paragraphs_cut', { key: 'notion_import_upload_cut_paragraphs' as const, names: ['kept', 'total'] }],
+  ['pdf_pages_cut', { key: 'notion_import_upload_cut_pages' as const, names: ['first', 'last'] }],
+]);
+
+/** The files an upload's preview says the import will not read whole, in its order; unknown codes left out. */
+export function previewCuts(preview: unknown): PreviewCut[] {
+  const cuts = typeof preview === 'object' && preview !== null ? (preview as { cuts?: unknown }).cuts : [];
+  if (!Array.isArray(cuts)) return [];
+  return cuts.flatMap((cut: unknown): PreviewCut[] => {
+    if (typeof cut !== 'object' || cut === null) return [];
+    const { path, code, params } = cut as { path?: unknown; code?: unknown; params?: unknown };
+    const rule = typeof code === 'string' ? PREVIEW_CUT_KEYS.get(code) : undefined;
+    if (rule === undefined || typeof path !== 'string') return [];
+    const values = new Map(paramsOf(params));
+    const single = code === 'pdf_pages_cut' && values.get('first') === values.get('last');
+    const message = single
+      ? counted('notion_import_upload_cut_page', values, 'first')
+      : counted(rule.key, values, ...rule.names);
+    return message === null ? [] : [{ path, message }];
+  });
+}
 
 export interface ReportIssue {
   code: string;

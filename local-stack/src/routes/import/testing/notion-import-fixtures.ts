@@ -16,22 +16,47 @@ export interface PdfLine {
 
 const pdfString = (text: string): string => `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
 
+/**
+ * A page turned a quarter clockwise for viewing (`/Rotate 90`), as a landscape page is often saved: its lines
+ * are placed as a reader sees them, from the lower left of the turned page (792 points wide, 612 high), and
+ * drawn turned back in the page's own space.
+ */
+export interface TurnedPdfPage {
+  rotate: 90;
+  lines: PdfLine[];
+}
+
+const LETTER_WIDTH = 612;
+
+/** The text operators of one page's lines. */
+function pageStream(page: PdfLine[] | TurnedPdfPage): string {
+  if (Array.isArray(page))
+    return page
+      .map((line) => `BT /F1 ${line.size ?? 12} Tf ${line.x} ${line.y} Td ${pdfString(line.text)} Tj ET`)
+      .join('\n');
+  return page.lines
+    .map(
+      (line) =>
+        `BT /F1 ${line.size ?? 12} Tf 0 1 -1 0 ${LETTER_WIDTH - line.y} ${line.x} Tm ${pdfString(line.text)} Tj ET`,
+    )
+    .join('\n');
+}
+
 /** A PDF of US Letter pages, each drawing its lines in the standard Helvetica font (none: no text at all). */
-export function pdfOf(pages: PdfLine[][]): Buffer {
+export function pdfOf(pages: (PdfLine[] | TurnedPdfPage)[]): Buffer {
   const objects: string[] = [];
   const add = (body: string): number => objects.push(body);
   const catalog = add('');
   const pagesObject = add('');
   const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
   const kids: number[] = [];
-  for (const lines of pages) {
-    const stream = lines
-      .map((line) => `BT /F1 ${line.size ?? 12} Tf ${line.x} ${line.y} Td ${pdfString(line.text)} Tj ET`)
-      .join('\n');
+  for (const page of pages) {
+    const stream = pageStream(page);
+    const rotate = Array.isArray(page) ? '' : ` /Rotate ${page.rotate}`;
     const content = add(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
     kids.push(
       add(
-        `<< /Type /Page /Parent ${pagesObject} 0 R /MediaBox [0 0 612 792] /Contents ${content} 0 R /Resources << /Font << /F1 ${font} 0 R >> >> >>`,
+        `<< /Type /Page /Parent ${pagesObject} 0 R /MediaBox [0 0 612 792]${rotate} /Contents ${content} 0 R /Resources << /Font << /F1 ${font} 0 R >> >> >>`,
       ),
     );
   }
