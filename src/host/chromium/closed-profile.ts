@@ -5,7 +5,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
-import type { HostLogger } from './options.js';
+import type { HostLogger } from './host-types.js';
 import { compactClosedProfileStores } from './profile-store-compaction.js';
 import { markStartup } from './startup-marks.js';
 

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type * as ClassicLevelModule from 'classic-level';
 import path from 'node:path';
-import type { HostLogger } from './options.js';
+import type { HostLogger } from './host-types.js';
 import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
 
 // What the browser keeps of removed entries in its profile's key-value stores, cleared once it has closed.
