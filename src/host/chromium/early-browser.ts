@@ -16,7 +16,7 @@ import {
   hostConsoleLogger,
   markProfileOpen,
   openClosedProfile,
-  profileLeftOpen,
+  profileNeedsCompaction,
 } from './closed-profile.js';
 import type { EarlyBrowser, HostLogger } from './host-types.js';
 import { resolveChromiumOptions } from './options.js';
@@ -161,7 +161,7 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
     const logger = options.logger ?? hostConsoleLogger;
     // The browser is spawned at once, while the rest of the main process loads, unless the profile is to
     // be compacted first.
-    if (profileLeftOpen(options.userDataDir)) {
+    if (profileNeedsCompaction(options.userDataDir, logger)) {
       profileReady = compactLeftOpenProfile(dir, logger).then(() => {
         markProfileOpen(options.userDataDir, logger);
         spawn(dir);

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type * as ClassicLevelModule from 'classic-level';
 import path from 'node:path';
+import { deletedAccountRecordVerdict, type AccountMatcher } from '#shared/account/deleted-account-records';
 import type { HostLogger } from './host-types.js';
 import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
 
@@ -14,7 +15,11 @@ import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
 // - IndexedDB orders its keys its own way, which that library cannot open; its tables are left to the
 //   browser, and its manifests (which name the first and last keys of every table it ever wrote) are
 //   rewritten to name only the live tables.
-// The stores' diagnostic logs, which name keys too, go.
+// The stores' diagnostic logs, which name keys too, go, and so do the browser's saved sessions (the
+// application never restores one), which keep what was typed into a page's fields as its form state.
+// Given deleted accounts, local storage first loses what the window's own sweep removes of them (by the
+// same rule), and the record of the last place shown: the window removed those already, but the browser
+// writes a removal out lazily, and a kill before it does leaves the records live in the files.
 // Every step is one the store itself survives a kill in: either the old files or the new ones are read.
 
 /** The order the store library keeps keys in; a store of any other is not compacted. */
@@ -40,8 +45,75 @@ function lastKey(folder: string): Buffer | null {
 const loadStoreLibrary = (): typeof ClassicLevelModule =>
   createRequire(import.meta.url)('classic-level') as typeof ClassicLevelModule;
 
-/** Compacts the whole store in `folder` with the store's library. */
-async function compactStore(folder: string): Promise<void> {
+/** The record of the last place the window showed, which names the item open then. */
+const RELOAD_PLACE_KEY = 'quorvane.navigation.reload-place';
+
+/** A page's record key as the browser stores it: `_`, the page's origin, a zero byte, the encoded key. */
+const RECORD_PREFIX = 0x5f;
+
+/** A text as the browser stores a record's key or value: a byte for its form, then UTF-16 or Latin-1. */
+function decodeStoredText(bytes: Buffer): string | null {
+  if (bytes[0] === 0) return bytes.subarray(1).toString('utf16le');
+  if (bytes[0] === 1) return bytes.subarray(1).toString('latin1');
+  return null;
+}
+
+function encodeStoredText(text: string): Buffer {
+  // eslint-disable-next-line no-control-regex
+  return /^[\u0000-\u00ff]*$/.test(text)
+    ? Buffer.concat([Buffer.from([1]), Buffer.from(text, 'latin1')])
+    : Buffer.concat([Buffer.from([0]), Buffer.from(text, 'utf16le')]);
+}
+
+/** The name of a page's record the entry holds; null for the store's own entries. */
+function recordName(key: Buffer): string | null {
+  if (key[0] !== RECORD_PREFIX) return null;
+  const end = key.indexOf(0, 1);
+  return end < 0 ? null : decodeStoredText(key.subarray(end + 1));
+}
+
+export interface DeletedAccountSweep {
+  records: number;
+  /** Shared records rewritten without the accounts' entries. */
+  entries: number;
+}
+
+type Store = InstanceType<typeof ClassicLevelModule.ClassicLevel<Buffer, Buffer>>;
+
+/** Removes the deleted accounts' records from local storage, and the last place shown. */
+async function sweepDeletedAccounts(db: Store, accounts: AccountMatcher): Promise<DeletedAccountSweep> {
+  const sweep: DeletedAccountSweep = { records: 0, entries: 0 };
+  const batch = db.batch();
+  for await (const [key, value] of db.iterator()) {
+    const name = recordName(key);
+    if (name === null) continue;
+    if (name === RELOAD_PLACE_KEY) {
+      batch.del(key);
+      sweep.records += 1;
+      continue;
+    }
+    const verdict = deletedAccountRecordVerdict(name, decodeStoredText(value), accounts);
+    if (verdict.kind === 'remove') {
+      batch.del(key);
+      sweep.records += 1;
+    } else if (verdict.kind === 'rewrite') {
+      if (verdict.text === null) batch.del(key);
+      else batch.put(key, encodeStoredText(verdict.text));
+      sweep.entries += 1;
+    }
+  }
+  await batch.write();
+  return sweep;
+}
+
+/**
+ * Compacts the whole store in `folder` with the store's library, after sweeping the deleted accounts'
+ * records from it when there are any.
+ */
+async function compactStore(
+  folder: string,
+  accounts: AccountMatcher | null,
+): Promise<DeletedAccountSweep | null> {
   const { ClassicLevel } = loadStoreLibrary();
   const db = new ClassicLevel<Buffer, Buffer>(folder, {
     keyEncoding: 'buffer',
@@ -50,10 +122,12 @@ async function compactStore(folder: string): Promise<void> {
   });
   await db.open();
   try {
+    const sweep = accounts ? await sweepDeletedAccounts(db, accounts) : null;
     // Once open, the store has written its log's entries into a table and named it in its manifest: from
     // the empty key to the last key of any table is every entry, removed ones included.
     const last = lastKey(folder);
     if (last !== null) await db.compactRange(Buffer.alloc(0), last);
+    return sweep;
   } finally {
     await db.close();
   }
@@ -69,29 +143,44 @@ function removeInfoLogs(folder: string): void {
 
 export interface ProfileStoreCompaction {
   localStorage: 'compacted' | 'absent' | 'skipped';
+  /** What local storage lost of the deleted accounts; null when none was given (or it was not reached). */
+  deletedAccounts: DeletedAccountSweep | null;
   manifestsRewritten: number;
+  sessionsRemoved: boolean;
   /** Whether every store was done with, none of them failing. */
   complete: boolean;
 }
 
-/** Compacts local storage and rewrites the IndexedDB manifests of the closed profile `profileDir`. */
+/**
+ * Compacts local storage (swept of the deleted `accounts` first, when given) and rewrites the IndexedDB
+ * manifests of the closed profile `profileDir`, and removes its saved sessions.
+ */
 export async function compactClosedProfileStores(
   profileDir: string,
   logger: HostLogger,
+  accounts: AccountMatcher | null = null,
 ): Promise<ProfileStoreCompaction> {
   const started = performance.now();
-  const result: ProfileStoreCompaction = { localStorage: 'absent', manifestsRewritten: 0, complete: true };
+  const result: ProfileStoreCompaction = {
+    localStorage: 'absent',
+    deletedAccounts: null,
+    manifestsRewritten: 0,
+    sessionsRemoved: false,
+    complete: true,
+  };
   const local = path.join(profileDir, 'Default', 'Local Storage', 'leveldb');
   try {
     const version = readStoreVersion(local);
     if (version === null) result.localStorage = 'absent';
     else if (version.comparator !== BYTEWISE) {
       result.localStorage = 'skipped';
+      // Whatever the deleted accounts left in it stays: the sweep is not complete.
+      if (accounts) result.complete = false;
       logger('info', 'local storage keeps its own key order; left to the browser', {
         comparator: version.comparator,
       });
     } else {
-      await compactStore(local);
+      result.deletedAccounts = await compactStore(local, accounts);
       // The manifest then names only the tables the compaction left.
       rewriteManifest(local);
       removeInfoLogs(local);
@@ -116,6 +205,14 @@ export async function compactClosedProfileStores(
       result.complete = false;
       logger('error', 'a database manifest could not be rewritten', { folder: name, error: String(error) });
     }
+  }
+  try {
+    const sessions = path.join(profileDir, 'Default', 'Sessions');
+    result.sessionsRemoved = existsSync(sessions);
+    rmSync(sessions, { recursive: true, force: true });
+  } catch (error) {
+    result.complete = false;
+    logger('error', 'the saved browser sessions could not be removed', { error: String(error) });
   }
   logger('info', 'closed profile stores compacted', {
     ...result,
