@@ -50,6 +50,8 @@ export interface NpmStartRun {
    * what it printed in this run and how long it took from the (first) signal until the script exited.
    */
   quit(way: NpmStartQuit): Promise<{ status: number | null; output: string; ms: number }>;
+  /** Ends the run as a crash would: `kill -9` of its process group; waits until the browser has ended. */
+  kill(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -171,6 +173,28 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
     return { status, output: running.output(), ms };
   };
 
+  const kill = async (): Promise<void> => {
+    const running = script;
+    if (!running) throw new Error('npm start is not running');
+    script = null;
+    page = null;
+    running.stopGroup('SIGKILL');
+    await running.exited;
+    printed += running.output();
+    await browser?.close().catch(() => undefined);
+    browser = null;
+    // A browser that was not in the group (none is, as the application starts it) is killed as well.
+    for (const found of findProfileProcesses(profileDir)) {
+      try {
+        process.kill(found.pid, 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
+    }
+    await until(() => findProfileProcesses(profileDir).length === 0, 'the browser to end');
+    rmSync(activePort, { force: true });
+  };
+
   return {
     userData,
     backend,
@@ -181,6 +205,7 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
     output: () => printed + (script?.output() ?? ''),
     start,
     quit,
+    kill,
     async dispose() {
       if (script) {
         script.stopGroup('SIGKILL');

@@ -62,6 +62,10 @@ const RECORDS: Array<[string, string, boolean?]> = [
     JSON.stringify({ accountId: OTHER, text: `mentions ${ID} in its text — ünïcode` }),
     true,
   ],
+  // Typed text kept in parts: the entry is the account's by its scope, its field goes with it.
+  ['quorvane-typed-text:note:owner-1:note-1', JSON.stringify({ scope: { accountId: ID, backend: BACKEND } })],
+  ['quorvane-typed-text:note:owner-1:note-1\ncontent', '"zqtitlemarker in the body"'],
+  ['quorvane-typed-text:note:owner-2:note-2\ncontent', '"another account\'s words"'],
 ];
 
 async function writeLocalStorage(): Promise<void> {
@@ -120,14 +124,15 @@ describe('a closed profile holding a deleted account', () => {
     const result = await compactClosedProfile(userData, profileDir, logger);
     expect(result).toMatchObject({
       localStorage: 'compacted',
-      deletedAccounts: { records: 5, entries: 2 },
+      deletedAccounts: { records: 7, entries: 2 },
       sessionsRemoved: true,
       complete: true,
     });
     expect(await readRecords()).toEqual({
       'tessmark.onboarding.intents': JSON.stringify({ [OTHER]: ['plan'] }),
       [`qv.whatsNew.v1:${OTHER}:local`]: '{"highestAcknowledged":1}',
-      'tessmark.shared.note': RECORDS.at(-1)![1],
+      'tessmark.shared.note': RECORDS[8]![1],
+      'quorvane-typed-text:note:owner-2:note-2\ncontent': '"another account\'s words"',
     });
     // No file holds the account's own records any more, nor the saved session's form state.
     expect(filesNaming(profileDir, `"${ID}"]`)).toEqual([]);

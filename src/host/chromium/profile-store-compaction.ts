@@ -2,7 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type * as ClassicLevelModule from 'classic-level';
 import path from 'node:path';
-import { deletedAccountRecordVerdict, type AccountMatcher } from '#shared/account/deleted-account-records';
+import { deletedAccountRecordChanges, type AccountMatcher } from '#shared/account/deleted-account-records';
 import type { HostLogger } from './host-types.js';
 import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
 
@@ -65,11 +65,12 @@ function encodeStoredText(text: string): Buffer {
     : Buffer.concat([Buffer.from([0]), Buffer.from(text, 'utf16le')]);
 }
 
-/** The name of a page's record the entry holds; null for the store's own entries. */
-function recordName(key: Buffer): string | null {
+/** The page (its origin) and the name of the record an entry holds; null for the store's own entries. */
+function recordOf(key: Buffer): { origin: string; name: string } | null {
   if (key[0] !== RECORD_PREFIX) return null;
   const end = key.indexOf(0, 1);
-  return end < 0 ? null : decodeStoredText(key.subarray(end + 1));
+  const name = end < 0 ? null : decodeStoredText(key.subarray(end + 1));
+  return name === null ? null : { origin: key.subarray(1, end).toString('latin1'), name };
 }
 
 export interface DeletedAccountSweep {
@@ -82,25 +83,34 @@ type Store = InstanceType<typeof ClassicLevelModule.ClassicLevel<Buffer, Buffer>
 
 /** Removes the deleted accounts' records from local storage, and the last place shown. */
 async function sweepDeletedAccounts(db: Store, accounts: AccountMatcher): Promise<DeletedAccountSweep> {
-  const sweep: DeletedAccountSweep = { records: 0, entries: 0 };
-  const batch = db.batch();
+  // Each page's records by their names, under their stored keys.
+  const pages = new Map<string, Map<string, { key: Buffer; text: string | null }>>();
+  const reloadPlaces: Buffer[] = [];
   for await (const [key, value] of db.iterator()) {
-    const name = recordName(key);
-    if (name === null) continue;
-    if (name === RELOAD_PLACE_KEY) {
-      batch.del(key);
-      sweep.records += 1;
+    const record = recordOf(key);
+    if (record === null) continue;
+    if (record.name === RELOAD_PLACE_KEY) {
+      reloadPlaces.push(key);
       continue;
     }
-    const verdict = deletedAccountRecordVerdict(name, decodeStoredText(value), accounts);
-    if (verdict.kind === 'remove') {
-      batch.del(key);
-      sweep.records += 1;
-    } else if (verdict.kind === 'rewrite') {
-      if (verdict.text === null) batch.del(key);
-      else batch.put(key, encodeStoredText(verdict.text));
-      sweep.entries += 1;
+    let page = pages.get(record.origin);
+    if (!page) pages.set(record.origin, (page = new Map()));
+    page.set(record.name, { key, text: decodeStoredText(value) });
+  }
+  const sweep: DeletedAccountSweep = { records: reloadPlaces.length, entries: 0 };
+  const batch = db.batch();
+  for (const key of reloadPlaces) batch.del(key);
+  for (const page of pages.values()) {
+    const records = [...page].map(([name, { text }]) => [name, text] as const);
+    const { removed, rewritten } = deletedAccountRecordChanges(records, accounts);
+    for (const name of removed) batch.del(page.get(name)!.key);
+    for (const [name, text] of rewritten) {
+      const { key } = page.get(name)!;
+      if (text === null) batch.del(key);
+      else batch.put(key, encodeStoredText(text));
     }
+    sweep.records += removed.length;
+    sweep.entries += rewritten.size;
   }
   await batch.write();
   return sweep;

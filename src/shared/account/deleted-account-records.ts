@@ -88,7 +88,7 @@ const holdsNothing = (value: unknown): boolean =>
 export type RecordVerdict = { kind: 'remove' } | { kind: 'rewrite'; text: string | null } | { kind: 'keep' };
 
 /** The verdict on the record `key` holding `text`, for the account. */
-export function deletedAccountRecordVerdict(
+function deletedAccountRecordVerdict(
   key: string,
   text: string | null,
   account: AccountMatcher,
@@ -98,4 +98,33 @@ export function deletedAccountRecordVerdict(
   const without = withoutAccountEntries(value, account);
   if (without === value) return { kind: 'keep' };
   return { kind: 'rewrite', text: holdsNothing(without) ? null : JSON.stringify(without) };
+}
+
+export interface DeletedAccountRecordChanges {
+  /** The account's records, to remove. */
+  removed: string[];
+  /** Shared records rewritten without the account's entries: their new text, or null to remove them. */
+  rewritten: Map<string, string | null>;
+}
+
+/**
+ * What becomes of a store's `records` (each key and text) for the account. A record kept in parts (its
+ * parts' keys its own key, a newline, and the part's name) goes with the record it is a part of.
+ */
+export function deletedAccountRecordChanges(
+  records: Iterable<readonly [string, string | null]>,
+  account: AccountMatcher,
+): DeletedAccountRecordChanges {
+  const removed = new Set<string>();
+  const parts: string[] = [];
+  const rewritten = new Map<string, string | null>();
+  for (const [key, text] of records) {
+    const verdict = deletedAccountRecordVerdict(key, text, account);
+    if (verdict.kind === 'remove') removed.add(key);
+    else if (verdict.kind === 'rewrite') rewritten.set(key, verdict.text);
+    else if (key.includes('\n')) parts.push(key);
+  }
+  const whole = [...removed];
+  for (const key of parts) if (removed.has(key.slice(0, key.indexOf('\n')))) whole.push(key);
+  return { removed: whole, rewritten };
 }

@@ -8,7 +8,7 @@
 // accounts' records and rows stay as they are.
 import {
   accountIdMatcher,
-  deletedAccountRecordVerdict,
+  deletedAccountRecordChanges,
   scopedTo,
   type AccountMatcher,
 } from '#shared/account/deleted-account-records';
@@ -43,21 +43,18 @@ function removeRecords(
   storage: NonNullable<ReturnType<DeletedAccountTraceStores['storage']>>,
   account: AccountMatcher,
 ): { records: number; entries: number } {
-  const keys: string[] = [];
-  const rewritten = new Map<string, string | null>();
+  const records: Array<[string, string | null]> = [];
   for (let index = 0; index < storage.length; index += 1) {
     const key = storage.key(index);
-    if (key === null) continue;
-    const verdict = deletedAccountRecordVerdict(key, storage.getItem(key), account);
-    if (verdict.kind === 'remove') keys.push(key);
-    else if (verdict.kind === 'rewrite') rewritten.set(key, verdict.text);
+    if (key !== null) records.push([key, storage.getItem(key)]);
   }
-  for (const key of keys) storage.removeItem(key);
+  const { removed, rewritten } = deletedAccountRecordChanges(records, account);
+  for (const key of removed) storage.removeItem(key);
   for (const [key, text] of rewritten) {
     if (text === null) storage.removeItem(key);
     else storage.setItem(key, text);
   }
-  return { records: keys.length, entries: rewritten.size };
+  return { records: removed.length, entries: rewritten.size };
 }
 
 function openExisting(factory: Pick<IDBFactory, 'open'>, name: string): Promise<IDBDatabase> {
