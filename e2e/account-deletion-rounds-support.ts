@@ -42,7 +42,7 @@ export function accountDeletionRounds(name: string, ending: DeletionEnding): voi
 
   afterAll(async () => {
     await run?.dispose();
-    if (dir && !process.env.I275_KEEP) rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   const way = ending === 'quit' ? 'quit at once' : `killed ${ending.killAfterMs} ms after it`;

@@ -4,6 +4,7 @@ import type * as ClassicLevelModule from 'classic-level';
 import path from 'node:path';
 import { deletedAccountRecordChanges, type AccountMatcher } from '#shared/account/deleted-account-records';
 import type { HostLogger } from './host-types.js';
+import { keepOnlyLiveEntries } from './leveldb-live-entries.js';
 import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
 
 // What the browser keeps of removed entries in its profile's key-value stores, cleared once it has closed.
@@ -19,7 +20,9 @@ import { readStoreVersion, rewriteManifest } from './leveldb-manifest.js';
 // application never restores one), which keep what was typed into a page's fields as its form state.
 // Given deleted accounts, local storage first loses what the window's own sweep removes of them (by the
 // same rule), and the record of the last place shown: the window removed those already, but the browser
-// writes a removal out lazily, and a kill before it does leaves the records live in the files.
+// writes a removal out lazily, and a kill before it does leaves the records live in the files. IndexedDB
+// then keeps only its live entries: its tables still hold the rows the window deleted until the browser
+// compacts them, so they are rewritten without the removed and overwritten ones (`leveldb-live-entries`).
 // Every step is one the store itself survives a kill in: either the old files or the new ones are read.
 
 /** The order the store library keeps keys in; a store of any other is not compacted. */
@@ -156,6 +159,8 @@ export interface ProfileStoreCompaction {
   /** What local storage lost of the deleted accounts; null when none was given (or it was not reached). */
   deletedAccounts: DeletedAccountSweep | null;
   manifestsRewritten: number;
+  /** Removed and overwritten entries taken out of IndexedDB's files (only given deleted accounts). */
+  indexedDbEntriesDropped: number;
   sessionsRemoved: boolean;
   /** Whether every store was done with, none of them failing. */
   complete: boolean;
@@ -175,6 +180,7 @@ export async function compactClosedProfileStores(
     localStorage: 'absent',
     deletedAccounts: null,
     manifestsRewritten: 0,
+    indexedDbEntriesDropped: 0,
     sessionsRemoved: false,
     complete: true,
   };
@@ -208,6 +214,17 @@ export async function compactClosedProfileStores(
     : [];
   for (const name of folders) {
     const folder = path.join(indexed, name);
+    if (accounts) {
+      try {
+        result.indexedDbEntriesDropped += keepOnlyLiveEntries(folder);
+      } catch (error) {
+        result.complete = false;
+        logger('error', "a database's removed rows could not be dropped from its files", {
+          folder: name,
+          error: String(error),
+        });
+      }
+    }
     try {
       if (rewriteManifest(folder)) result.manifestsRewritten += 1;
       removeInfoLogs(folder);
