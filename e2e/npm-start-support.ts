@@ -31,7 +31,9 @@ export type NpmStartQuit =
   /** SIGTERM to the script alone, which forwards it. */
   | 'SIGTERM to start.mjs'
   /** Ctrl+C, then SIGTERM to the group while the quit runs. */
-  | 'SIGINT then SIGTERM';
+  | 'SIGINT then SIGTERM'
+  /** The terminal's window closed: SIGHUP to its process group. */
+  | 'SIGHUP to the group';
 
 export interface NpmStartRun {
   readonly userData: string;
@@ -44,10 +46,12 @@ export interface NpmStartRun {
   /** Starts `npm start` (again) on the same folders and ports; waits for the main window. */
   start(): Promise<Page>;
   /**
-   * Quits as `way` says; waits until the script and the browser have ended and answers the script's status
-   * and what it printed in this run.
+   * Quits as `way` says; waits until the script and the browser have ended and answers the script's status,
+   * what it printed in this run and how long it took from the (first) signal until the script exited.
    */
-  quit(way: NpmStartQuit): Promise<{ status: number | null; output: string }>;
+  quit(way: NpmStartQuit): Promise<{ status: number | null; output: string; ms: number }>;
+  /** Ends the run as a crash would: `kill -9` of its process group; waits until the browser has ended. */
+  kill(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -144,13 +148,15 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
     return page;
   };
 
-  const quit = async (way: NpmStartQuit): Promise<{ status: number | null; output: string }> => {
+  const quit = async (way: NpmStartQuit): Promise<{ status: number | null; output: string; ms: number }> => {
     const running = script;
     if (!running?.child.pid) throw new Error('npm start is not running');
     script = null;
     page = null;
     const pid = running.child.pid;
+    const signalled = performance.now();
     if (way === 'SIGTERM to start.mjs') process.kill(pid, 'SIGTERM');
+    else if (way === 'SIGHUP to the group') running.stopGroup('SIGHUP');
     else running.stopGroup(way === 'SIGTERM to the group' ? 'SIGTERM' : 'SIGINT');
     if (way === 'SIGINT then SIGTERM') {
       // The second signal lands while the application quits: once it has begun to.
@@ -158,12 +164,35 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
       running.stopGroup('SIGTERM');
     }
     const status = await running.exited;
+    const ms = performance.now() - signalled;
     printed += running.output();
     await browser?.close().catch(() => undefined);
     browser = null;
     await until(() => findProfileProcesses(profileDir).length === 0, 'the browser to end');
     rmSync(activePort, { force: true });
-    return { status, output: running.output() };
+    return { status, output: running.output(), ms };
+  };
+
+  const kill = async (): Promise<void> => {
+    const running = script;
+    if (!running) throw new Error('npm start is not running');
+    script = null;
+    page = null;
+    running.stopGroup('SIGKILL');
+    await running.exited;
+    printed += running.output();
+    await browser?.close().catch(() => undefined);
+    browser = null;
+    // A browser that was not in the group (none is, as the application starts it) is killed as well.
+    for (const found of findProfileProcesses(profileDir)) {
+      try {
+        process.kill(found.pid, 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
+    }
+    await until(() => findProfileProcesses(profileDir).length === 0, 'the browser to end');
+    rmSync(activePort, { force: true });
   };
 
   return {
@@ -176,6 +205,7 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
     output: () => printed + (script?.output() ?? ''),
     start,
     quit,
+    kill,
     async dispose() {
       if (script) {
         script.stopGroup('SIGKILL');

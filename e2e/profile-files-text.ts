@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { uncompressBlock } from '../src/host/chromium/leveldb-live-entries.js';
 
 // What the files of a folder hold once read the way the browser's own stores are: its key-value stores
 // (local storage, IndexedDB) write tables whose blocks are compressed, and logs whose records are cut into
@@ -35,53 +36,6 @@ class Reader {
       shift += 7;
     }
   }
-}
-
-/** A block compressed in the store's block format (a length, then literals and copies). */
-export function uncompressBlock(input: Buffer): Buffer {
-  const reader = new Reader(input);
-  const length = reader.varint();
-  const out = Buffer.alloc(length);
-  let written = 0;
-  let at = reader.at;
-  while (at < input.length) {
-    const tag = input[at++]!;
-    let copyLength: number;
-    let offset: number;
-    switch (tag & 3) {
-      case 0: {
-        let literal = tag >> 2;
-        if (literal >= 60) {
-          const size = literal - 59;
-          literal = input.readUIntLE(at, size);
-          at += size;
-        }
-        literal += 1;
-        input.copy(out, written, at, at + literal);
-        written += literal;
-        at += literal;
-        continue;
-      }
-      case 1:
-        copyLength = 4 + ((tag >> 2) & 7);
-        offset = ((tag >> 5) << 8) | input[at++]!;
-        break;
-      case 2:
-        copyLength = (tag >> 2) + 1;
-        offset = input.readUInt16LE(at);
-        at += 2;
-        break;
-      default:
-        copyLength = (tag >> 2) + 1;
-        offset = input.readUInt32LE(at);
-        at += 4;
-    }
-    if (offset === 0 || offset > written) throw new RangeError('copy before the start');
-    for (let index = 0; index < copyLength; index += 1) out[written + index] = out[written - offset + index]!;
-    written += copyLength;
-  }
-  if (written !== length) throw new RangeError('block shorter than its length');
-  return out;
 }
 
 const TABLE_MAGIC = Buffer.from('57fb808b247547db', 'hex');

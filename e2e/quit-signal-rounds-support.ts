@@ -18,12 +18,16 @@ import { backendAs, signUpFromSignedOut, type WindowAccount } from './window-acc
 // Rounds of `npm start` quit by a signal a moment after the last key of a burst, then started again on the
 // same folders: the application gets the signal twice (from its process group and from the start script,
 // which passes it on), and the repeat lands during its quit. No word may be lost: the quit runs to its
-// end (the windows' hand-over of what they hold, logged), the application exits 0 and the script with it,
-// and after the restart every word typed is in the editor and on the stack, once and in order.
+// end (the windows' hand-over of what they hold, then the profile's compaction, logged), the application
+// exits 0 and the script with it, and after the restart every word typed is in the editor and on the
+// stack, once and in order. The stack stops only once the application has exited, so that the quit's
+// last requests find it and nothing waits out its retries: the whole quit takes under a second.
 
 const WAIT = { timeout: 30_000 };
 const WORDS = 12;
 const ROUNDS_EACH = 10;
+/** Longest time from the signal until `npm start` has exited. */
+const QUIT_MS = 1_000;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function noteTarget(account: WindowAccount, title: string, id: string): RoundTarget {
@@ -126,10 +130,14 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
           .poll(async () => ofRound((await page.locator(text).textContent()) ?? '').at(-1), WAIT)
           .toBe(words.at(-1));
         if (afterMs > 0) await sleep(afterMs);
-        const { status, output } = await run.quit(way);
+        const { status, output, ms } = await run.quit(way);
         expect(output).toContain('[start] application exited (0)');
         expect(status).toBe(0);
         expect(output).toContain('The windows handed over their edits');
+        expect(output).toMatch(/closed profile stores compacted \{"localStorage":"compacted"/);
+        const stackExited = output.indexOf('[start] local stack exited');
+        expect(stackExited).toBeGreaterThan(output.indexOf('[start] application exited'));
+        expect(ms).toBeLessThan(QUIT_MS);
 
         page = await run.start();
         await target.open(page);

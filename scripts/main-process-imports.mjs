@@ -1,5 +1,5 @@
-// The main process's import rules, checked before the tests: no import circle among its modules (type
-// imports included, since a circle of types still ties the modules' domains together), and no service
+// The main process's import rules, checked before the tests: no import circle among its modules or the
+// host's (type imports included, since a circle of types still ties the modules' domains together), and no service
 // importing from the bridge handlers (`ipc/`) or the composition (`bootstrap/`) above it. Tests and the
 // helpers only tests use (a `testing/` or `*-testing/` folder) are left out: they compose what they test.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -9,6 +9,8 @@ import ts from 'typescript';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MAIN = 'src/desktop/main';
+/** The host layer the main process runs on: no import circle either. */
+const HOST = 'src/host';
 const LAYERS_ABOVE_SERVICES = ['ipc', 'bootstrap'];
 const TEST_HELPER_FOLDER = /^(?:.+-)?testing$/;
 
@@ -129,13 +131,18 @@ export function mainProcessImportFaults(root) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const faults = mainProcessImportFaults(path.join(repoRoot, MAIN));
+  const faults = [
+    ...mainProcessImportFaults(path.join(repoRoot, MAIN)),
+    ...mainProcessImportFaults(path.join(repoRoot, HOST)).map((line) =>
+      line.replace(/^(\s*)/, `$1${HOST}/: `),
+    ),
+  ];
   if (faults.length > 0) {
     process.stdout.write(`${faults.join('\n')}\n`);
     process.exitCode = 1;
   } else {
     process.stdout.write(
-      'The main process has no import circle, and no service imports from ipc/ or bootstrap/.\n',
+      'The main process and its host have no import circle, and no service imports from ipc/ or bootstrap/.\n',
     );
   }
 }

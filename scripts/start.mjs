@@ -1,4 +1,8 @@
-// `npm start`: the local stack and the application on the Chromium host, side by side. Ctrl-C stops both.
+// `npm start`: the local stack and the application on the Chromium host, side by side. Ctrl-C (or the
+// session's end, or closing the terminal) stops both: the application first, then, once it has exited, the
+// stack, so that the application's last requests as it quits still find the stack. The stack, though in
+// this script's process group, stops on this script's word alone (a signal sent to the whole group reaches
+// it too, and it leaves that to the script), and stops of itself when this script is gone.
 // First the Chromium step (`chromium-step.mjs`), then, with `--build` (as `npm start` runs it), the build.
 import { spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -6,9 +10,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NODE_ARGS, appLaunchEnv } from './app-launch.mjs';
 import { ensureChromium } from './chromium-step.mjs';
+import { ignoreClosedTerminal, QUIT_SIGNALS } from '../src/shared/process/quit-signals.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const children = [];
+/**
+ * Longest wait, once the application was asked to quit, before the stack is stopped all the same: the
+ * application's own quit waits at most this long in all (its windows' hand-over, its last uploads, the
+ * browser's shutdown grace).
+ */
+const STACK_STOP_AFTER_MS = 20_000;
+// A closed terminal still gets the quit's lines: their writes fail, and are dropped.
+ignoreClosedTerminal();
 /** What goes on to the stack and the application: the command line without this script's own switch. */
 const forwarded = process.argv.slice(2).filter((arg) => arg !== '--build');
 
@@ -21,10 +33,10 @@ if (process.argv.includes('--build')) {
 function run(
   name,
   script,
-  { env = process.env, nodeArgs = ['--enable-source-maps'], stdout = 'inherit' } = {},
+  { env = process.env, nodeArgs = ['--enable-source-maps'], stdout = 'inherit', channel = false } = {},
 ) {
   const child = spawn(process.execPath, [...nodeArgs, path.join(root, script), ...forwarded], {
-    stdio: ['inherit', stdout, 'inherit'],
+    stdio: ['inherit', stdout, 'inherit', ...(channel ? ['ipc'] : [])],
     env,
   });
   child.on('exit', (code, signal) => {
@@ -33,9 +45,12 @@ function run(
     // signal that stops it (one landing as it exits) is its stop, not a failure.
     const status = code ?? 128 + (os.constants.signals[signal] ?? 0);
     if (name === 'application' || (status !== 0 && !(stopping && signal))) exitStatus.set(name, status);
-    shutdown();
+    // The application gone, the stack goes after it; the stack gone, the application cannot go on.
+    if (name === 'application') stopStack();
+    else shutdown();
   });
-  children.push(child);
+  // A channel that breaks as the child ends is no failure of this script's.
+  child.on('error', (error) => console.error(`[start] ${name}: ${error.message}`));
   return child;
 }
 
@@ -47,36 +62,55 @@ process.on('exit', () => {
 });
 
 let stopping = false;
-/** Ends the children: with the signal this script got (passed on), else as the session's end does. */
-function shutdown(signal = 'SIGTERM') {
-  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
-  // A signal is passed on every time: a child that is quitting already ignores the repeat.
-  if (stopping && running.length === 0) return;
-  stopping = true;
-  for (const child of running) child.kill(signal);
+let application = null;
+const running = (child) => child !== null && child.exitCode === null && child.signalCode === null;
+
+/** Stops the stack: by its word (its channel), else by SIGTERM. */
+function stopStack() {
+  if (!running(stack)) return;
+  if (stack.connected) stack.send('stop', (error) => error && stack.kill('SIGTERM'));
+  else stack.kill('SIGTERM');
 }
 
-process.on('SIGINT', () => shutdown('SIGINT'));
-process.on('SIGTERM', () => shutdown('SIGTERM'));
+/**
+ * Ends the run: the application with the signal this script got (passed on, every time: an application
+ * that is quitting already ignores the repeat), else as the session's end does; the stack once the
+ * application has exited, or when it has not after the quit's time limit, or at once when none runs.
+ */
+function shutdown(signal = 'SIGTERM') {
+  if (!stopping) {
+    stopping = true;
+    setTimeout(stopStack, STACK_STOP_AFTER_MS).unref();
+  }
+  if (running(application)) application.kill(signal);
+  else stopStack();
+}
+
+for (const signal of QUIT_SIGNALS) process.on(signal, () => shutdown(signal));
 
 // The application reads the stack's description (its speech stand-ins' addresses among them) as it starts,
 // so it starts once the stack has written it.
 // A development stack serves the QA tools (the prompt lab) of every account, as a non-production build shows them.
 const stack = run('local stack', 'out/local-stack/main.js', {
-  env: { ...process.env, LOCAL_STACK_QA_ACCOUNTS: process.env.LOCAL_STACK_QA_ACCOUNTS ?? '*' },
+  env: {
+    ...process.env,
+    LOCAL_STACK_QA_ACCOUNTS: process.env.LOCAL_STACK_QA_ACCOUNTS ?? '*',
+    LOCAL_STACK_STOP_ON_WORD: '1',
+  },
   stdout: 'pipe',
+  channel: true,
 });
 let appStarted = false;
 let pending = '';
 stack.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (appStarted) return;
+  if (appStarted || stopping) return;
   pending += chunk.toString();
   if (!pending.includes('Local stack ready')) return;
   appStarted = true;
   pending = '';
   // The local identity-service stand-in answers on the stack's REST port (honoured by unpackaged builds only).
-  run('application', 'out/main/index.js', {
+  application = run('application', 'out/main/index.js', {
     env: appLaunchEnv({
       ...process.env,
       FIREBASE_AUTH_EMULATOR_HOST:

@@ -1,6 +1,10 @@
 // Command-line entry of the local stack: reads its settings from the environment, starts it, prints its
-// addresses and shuts down cleanly on SIGINT or SIGTERM.
+// addresses and shuts down cleanly on SIGINT, SIGTERM or SIGHUP. Started by `npm start` (which gives it a
+// channel to itself), it stops on the start script's word instead: the script stops it once the
+// application has quit, so that the application's last requests still find it. A signal sent to the
+// whole process group is then left to the script, and a script that is gone (killed) stops it as well.
 import { readFileSync } from 'node:fs';
+import { ignoreClosedTerminal, QUIT_SIGNALS } from '../../src/shared/process/quit-signals.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleLogSink } from './base/log-sink.js';
@@ -18,6 +22,30 @@ function sampleMeetingLines(): string[] {
 }
 
 async function main(): Promise<void> {
+  // A closed terminal still gets the stop's lines: their writes fail, and are dropped.
+  ignoreClosedTerminal();
+  const stoppedByWord = typeof process.send === 'function' && process.env.LOCAL_STACK_STOP_ON_WORD === '1';
+  // What stops the stack, as soon as it asks for a stop (once the stack is up, at once).
+  let stopAsked: string | null = null;
+  let stop = (reason: string): void => {
+    stopAsked ??= reason;
+  };
+  for (const signal of QUIT_SIGNALS) {
+    process.on(signal, () => {
+      if (!stoppedByWord) return stop(signal);
+      consoleLogSink(`Local stack got ${signal}: it stops once npm start has seen the application quit`);
+    });
+  }
+  if (stoppedByWord) {
+    // The channel keeps no stopped stack alive.
+    process.channel?.unref();
+    process.on('message', (message) => {
+      if (message === 'stop') stop("npm start's word");
+    });
+    // The script ended without its word (killed, say): nothing else would stop the stack.
+    process.on('disconnect', () => stop('npm start is gone'));
+  }
+
   const settings = readStackSettings(process.env, repoRoot);
   // The `local` build channel looks for the stack description in the project's `.docker` folder.
   const stack = await startLocalStack({
@@ -33,26 +61,27 @@ async function main(): Promise<void> {
   );
 
   let stopping = false;
-  const stop = (signal: NodeJS.Signals): void => {
+  stop = (reason: string): void => {
     // The group's signal and the one `npm start` forwards both arrive: the stop under way goes on.
     if (stopping) {
-      consoleLogSink(`Local stack already stopping (${signal} ignored)`);
+      consoleLogSink(`Local stack already stopping (${reason} ignored)`);
       return;
     }
     stopping = true;
-    consoleLogSink(`Local stack stopping (${signal})`);
+    consoleLogSink(`Local stack stopping (${reason})`);
     stack.dispose().then(
       () => {
         process.exitCode = 0;
+        if (process.connected) process.disconnect();
       },
       (error: unknown) => {
         console.error('Local stack failed to stop cleanly:', error);
         process.exitCode = 1;
+        if (process.connected) process.disconnect();
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  if (stopAsked !== null) stop(stopAsked);
 }
 
 main().catch((error: unknown) => {

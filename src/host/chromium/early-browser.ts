@@ -16,10 +16,13 @@ import {
   hostConsoleLogger,
   markProfileOpen,
   openClosedProfile,
-  profileLeftOpen,
+  profileNeedsCompaction,
 } from './closed-profile.js';
-import { resolveChromiumOptions, type HostLogger } from './options.js';
-import { createSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock.js';
+import type { EarlyBrowser, HostLogger } from './host-types.js';
+import { resolveChromiumOptions } from './options.js';
+import { createSingleInstanceLock } from './single-instance-lock.js';
+
+export type { EarlyBrowser } from './host-types.js';
 
 /** Browser locks a crashed browser leaves in its profile. */
 const STALE_BROWSER_LOCKS = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
@@ -95,32 +98,6 @@ export async function launchProfile(
   return dir;
 }
 
-export interface EarlyBrowser {
-  /** The user-data folder it was started for, whose single-instance lock it holds. */
-  readonly userDataDir: string;
-  /** The browser profile it made ready in that folder (before its browser was spawned); null if it could not. */
-  readonly profileDir: string | null;
-  /**
-   * Settles once the profile is ready for a browser: at once, or once the stores a run that did not end
-   * cleanly left open are compacted; its browser is spawned then.
-   */
-  readonly profileReady: Promise<void>;
-  /** That folder's single-instance lock, held. */
-  readonly lock: SingleInstanceLock;
-  /** Whether its browser is spawned, not taken yet and still running. */
-  running(): boolean;
-  /** Second instances' command lines from now on; those that came before are handed over at once. */
-  onSecondInstance(handler: (argv: string[], cwd: string) => void): void;
-  /** The browser once, when it was spawned for `launch`; null otherwise (then it is killed). */
-  take(launch: {
-    executablePath: string;
-    args: readonly string[];
-    profileDir: string;
-  }): SpawnedBrowser | null;
-  /** Kills a browser not taken and releases the lock. */
-  discard(): void;
-}
-
 export interface EarlyBrowserOptions {
   userDataDir: string;
   argv: string[];
@@ -184,7 +161,7 @@ export function startEarlyBrowser(options: EarlyBrowserOptions): EarlyBrowser | 
     const logger = options.logger ?? hostConsoleLogger;
     // The browser is spawned at once, while the rest of the main process loads, unless the profile is to
     // be compacted first.
-    if (profileLeftOpen(options.userDataDir)) {
+    if (profileNeedsCompaction(options.userDataDir, logger)) {
       profileReady = compactLeftOpenProfile(dir, logger).then(() => {
         markProfileOpen(options.userDataDir, logger);
         spawn(dir);

@@ -16,8 +16,7 @@ import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
 import { hostAppDataDir, launchProfile } from './early-browser.js';
-import { compactClosedProfileStores } from './profile-store-compaction.js';
-import { hostConsoleLogger, markProfileClosed } from './closed-profile.js';
+import { compactClosedProfile, hostConsoleLogger, markProfileClosed } from './closed-profile.js';
 import { allocatedKb, findBrowserProcess, readAppMetrics } from './process-metrics.js';
 import { createRendererMemory } from './renderer-memory.js';
 import type { RendererServer } from './renderer-server.js';
@@ -448,12 +447,15 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await browserProcess?.close().catch(onError);
       // With the browser closed and the lock still held, no one else has the profile's stores open.
       if (run.profileDir && browserProcess && !browserProcess.running()) {
-        const compacted = await compactClosedProfileStores(run.profileDir, logger).catch((error: unknown) => {
-          onError(error);
-          return null;
-        });
+        const userData = path.dirname(run.profileDir);
+        const compacted = await compactClosedProfile(userData, run.profileDir, logger).catch(
+          (error: unknown) => {
+            onError(error);
+            return null;
+          },
+        );
         // A compaction that failed is caught up with at the next start.
-        if (compacted?.complete) markProfileClosed(path.dirname(run.profileDir));
+        if (compacted?.complete) markProfileClosed(userData);
       }
       utility.dispose();
       await run.rendererServer?.close();

@@ -1,10 +1,8 @@
 import { CHROMIUM_PATH_SETTING, FORMER_CHROMIUM_PATH_SETTING, lookUpChromium } from './chromium-lookup.mjs';
 import type { HostPlatform } from '../contract/index.js';
-import type { EarlyBrowser } from './early-browser.js';
+import type { EarlyBrowser, HostLogger } from './host-types.js';
 
-export interface HostLogger {
-  (level: 'debug' | 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
-}
+export type { HostLogger } from './host-types.js';
 
 export interface ChromiumHostOptions {
   /**

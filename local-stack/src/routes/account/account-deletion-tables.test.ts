@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { noteTextIndexOf } from '../search/note-text-index.js';
@@ -205,6 +206,21 @@ function tablesNaming(db: SqliteDatabase, texts: readonly string[]): string[] {
   return [...new Set(found)];
 }
 
+/** The database's files (the write-ahead log with it) that hold one of `texts` in their bytes. */
+function filesNaming(db: SqliteDatabase, texts: readonly string[]): string[] {
+  return [db.name, `${db.name}-wal`].flatMap((file) => {
+    if (!existsSync(file)) return [];
+    const bytes = readFileSync(file);
+    return texts.filter((text) => bytes.includes(text)).map((text) => `${file}: ${text}`);
+  });
+}
+
+const noteIdsOf = (db: SqliteDatabase, account: string): string[] =>
+  db
+    .prepare<[string], { id: string }>('SELECT id FROM notes WHERE account_id = ?')
+    .all(account)
+    .map((row) => row.id);
+
 const emptyTables = (db: SqliteDatabase): string[] =>
   tablesOf(db).filter(
     (table) => (db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n === 0,
@@ -228,6 +244,9 @@ describe('a deleted account in the stack', () => {
     expect(emptyTables(db)).toEqual([]);
     const doomed = [ACCOUNT, emailOf(ACCOUNT), markerOf(ACCOUNT)];
     const kept = tablesNaming(db, [OTHER]);
+    const doomedNotes = noteIdsOf(db, ACCOUNT);
+    expect(doomedNotes.length).toBe(2);
+    expect(filesNaming(db, [markerOf(ACCOUNT), ...doomedNotes])).not.toEqual([]);
     expect(tablesNaming(db, doomed).length).toBeGreaterThan(tablesOf(db).length / 2);
 
     // An Apple account (its link above) gives a fresh proof.
@@ -238,6 +257,9 @@ describe('a deleted account in the stack', () => {
     });
 
     expect(tablesNaming(db, doomed)).toEqual([]);
+    // Nor do the file's bytes (its free pages, its log) keep what was deleted; the tombstone keeps the id.
+    expect(tablesNaming(db, doomedNotes)).toEqual([]);
+    expect(filesNaming(db, [emailOf(ACCOUNT), markerOf(ACCOUNT), ...doomedNotes])).toEqual([]);
     expect(noteTextIndexOf(db).holdsAccount(ACCOUNT)).toBe(false);
     expect(tablesNaming(db, [OTHER])).toEqual(kept);
     // The deletion's tombstone still refuses the account's tokens issued before it.

@@ -1,6 +1,6 @@
 // The signed-in account itself: who it is (`auth/me`), the desktop installation nudge, and deleting the
 // account with everything the stack keeps for it.
-import type { SqliteDatabase } from '../../db/open-database.js';
+import { emptyWriteAheadLog, type SqliteDatabase } from '../../db/open-database.js';
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
@@ -136,6 +136,16 @@ export function purgeAccount(
 ): void {
   db.transaction(() => {
     const emails = emailsOf(db, accountId);
+    // The notes whose deletion the search's change log records below: those lines go too.
+    const noteIds = JSON.stringify(
+      db
+        .prepare<[string, string], { id: string }>(
+          `SELECT id FROM notes WHERE account_id = ?
+           UNION SELECT id FROM notes WHERE workspace_id IN (SELECT id FROM content_workspaces WHERE account_id = ?)`,
+        )
+        .all(accountId, accountId)
+        .map((row) => row.id),
+    );
     for (const { table, column, parent } of CHILD_TABLES) {
       db.prepare(
         `DELETE FROM ${quoted(table)} WHERE ${quoted(column)} IN (SELECT id FROM ${quoted(parent)} WHERE account_id = ?)`,
@@ -164,7 +174,12 @@ export function purgeAccount(
     // Last, as the loop above clears every table keyed by the account: the tombstone that refuses the
     // tokens issued so far, and the requests still in flight.
     if (!options.keepSignIn) createAccountTombstones(db).record(accountId, options.atMs ?? Date.now());
+    db.prepare('DELETE FROM note_search_changes WHERE note_id IN (SELECT value FROM json_each(?))').run(
+      noteIds,
+    );
   })();
+  // The deleted rows are overwritten in the file; the log's copies of them go as well.
+  emptyWriteAheadLog(db);
   noteTextIndexOf(db).forgetAccount(accountId);
 }
 

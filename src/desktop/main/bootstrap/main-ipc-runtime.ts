@@ -2,12 +2,13 @@ import path from 'node:path';
 import { release } from 'node:os';
 import type { SyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import type { Disposer, Host, HostWindow } from '../../../host/contract/index.js';
+import { recordDeletedAccount } from '../../../shared/account/deleted-account-list.js';
 import type { ActionFailureReport } from '../../../shared/logging/action-failure-classify.js';
 import { isSentryInitialized, reportActionFailure } from '../../../shared/logging/crash-reporting-global.js';
 import type { FileTree } from '../../../shared/logging/file-tree.js';
 import type { Logger, MemoryTree } from '../../../shared/logging/index.js';
 import type { BuildConfig, LocalBuildInfo } from '../config/index.js';
-import { registerAccountHandlers } from '../ipc/account-handlers.js';
+import { ACCOUNT_HANDLERS_LOG_TAG, registerAccountHandlers } from '../ipc/account-handlers.js';
 import { registerActionTokensHandlers } from '../ipc/action-tokens-handlers.js';
 import { registerAiHandlers } from '../ipc/ai-handlers.js';
 import { registerAuthHandlers } from '../ipc/auth-handlers.js';
@@ -232,7 +233,18 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         logger: c.logger,
         reportActionFailure: reportFailure,
         signedInUserId: () => signedInUserId(c.authService),
-        onAccountDeleted: (userId) => c.typedTextJournal?.forget(userId),
+        onAccountDeleted: (userId) => {
+          // Listed before the window sweeps its stores: a kill from now on leaves the sweep to the next start.
+          try {
+            recordDeletedAccount(c.host.app.getPath('userData'), userId);
+          } catch (error) {
+            c.logger.e(
+              ACCOUNT_HANDLERS_LOG_TAG,
+              `The deleted account could not be listed for its sweep: ${String(error)}`,
+            );
+          }
+          c.typedTextJournal?.forget(userId);
+        },
       }),
   ],
   [

@@ -7,6 +7,7 @@ describe('the quit on a signal', () => {
     ['SIGTERM twice (the process group and npm start)', ['SIGTERM', 'SIGTERM']],
     ['SIGINT then SIGTERM', ['SIGINT', 'SIGTERM']],
     ['SIGINT once', ['SIGINT']],
+    ['SIGHUP (the terminal closed), then SIGTERM', ['SIGHUP', 'SIGTERM']],
   ] as const)('%s: one quit, the repeat logged and ignored', (_, signals) => {
     const target = new EventEmitter();
     const lines: string[] = [];
@@ -18,7 +19,6 @@ describe('the quit on a signal', () => {
       signals.length - 1,
     );
     // The handlers stay: the signals' default action, which kills the process, never comes back.
-    expect(target.listenerCount('SIGINT')).toBe(1);
-    expect(target.listenerCount('SIGTERM')).toBe(1);
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) expect(target.listenerCount(signal)).toBe(1);
   });
 });

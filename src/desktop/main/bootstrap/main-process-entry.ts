@@ -8,6 +8,7 @@ import { toShellLaunchArgs } from '../config/dev-launch-args.js';
 import { startMainProcess } from './startup.js';
 import { SHELL_IS_PACKAGED, STARTUP_LOG_PREFIX, STARTUP_MARKS_SETTING } from './startup-constants.js';
 import { markStartup, startupMarks } from '../../../host/chromium/startup-marks.js';
+import { ignoreClosedTerminal, QUIT_SIGNALS } from '../../../shared/process/quit-signals.mjs';
 
 export { loadMainProcessRuntime } from './startup.js';
 
@@ -24,7 +25,8 @@ function readBundleVersion(mainDir: string): string {
 }
 
 /**
- * Ctrl+C (SIGINT) and the session's end (SIGTERM) quit the application the ordinary way. The handlers stay
+ * Ctrl+C (SIGINT), the session's end (SIGTERM) and a closed terminal (SIGHUP) quit the application the
+ * ordinary way. The handlers stay
  * for the life of the process: a signal once the quit has begun (the terminal's process group and
  * `npm start`, which forwards it, both send one) is logged and ignored, since its default action would
  * kill the process part way through the quit's last steps. (The quit passes through more than one of the
@@ -45,8 +47,7 @@ export function quitOnSignals(
     log(`${STARTUP_LOG_PREFIX} ${signal}: quitting`);
     app.quit();
   };
-  target.on('SIGINT', stop);
-  target.on('SIGTERM', stop);
+  for (const signal of QUIT_SIGNALS) target.on(signal, stop);
 }
 
 /**
@@ -71,6 +72,8 @@ export async function runMainProcess(mainDir: string, early: EarlyBrowser | null
   });
 
   markStartup('host-created');
+  // A closed terminal still gets the quit's lines: their writes fail, and are dropped.
+  ignoreClosedTerminal();
   quitOnSignals(host.app);
 
   try {

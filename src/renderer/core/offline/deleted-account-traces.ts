@@ -1,15 +1,17 @@
 // What a deleted account leaves in the window's own stores once its drafts and offline library are purged:
 // the records of local storage that are the account's (its search history, the What's New mark, the
 // onboarding confirmation, the drafts' purge marks and any other), the rows of the window's databases that
-// are its, and its caches. A record or row is the account's when its key names the account, or when its
-// scope does (an `accountId`, `userId` or `scopeKey` member); one that only mentions the account in its
-// text (another account's draft naming it, say) is not, and stays. A database left with no account's rows (none at all, or only the
-// device's own, which name no account) is deleted as a database, not kept emptied: the browser keeps the
-// bytes of deleted rows in its files until it compacts them, which deleting whole databases has it do.
-// Other accounts' records and rows stay as they are. A record the accounts of the device share (a map
-// keyed by account id, such as the onboarding intents, or a list of account ids, such as the users who
-// answered the onboarding questions) keeps the others' entries and loses the account's; one left with no
-// entry at all goes.
+// are its, and its caches, by the rule of `deleted-account-records` (which the host's sweep of a closed
+// profile follows too). A database left with no account's rows (none at all, or only the device's own,
+// which name no account) is deleted as a database, not kept emptied: the browser keeps the bytes of
+// deleted rows in its files until it compacts them, which deleting whole databases has it do. Other
+// accounts' records and rows stay as they are.
+import {
+  accountIdMatcher,
+  deletedAccountRecordChanges,
+  scopedTo,
+  type AccountMatcher,
+} from '#shared/account/deleted-account-records';
 
 export interface DeletedAccountTraceStores {
   /** The window's local storage; null where the platform denies it. */
@@ -33,85 +35,26 @@ export interface DeletedAccountTraceRemoval {
   failed: string[];
 }
 
-const names = (text: string | null | undefined, accountId: string): boolean =>
-  typeof text === 'string' && text.includes(accountId);
-
-const SCOPE_MEMBERS = new Set(['accountId', 'userId']);
-/** How deep in a record its scope may stand (`page.scope.userId`). */
-const SCOPE_DEPTH = 3;
-
-/** Whether a stored value is scoped to the account: a scope member names it, near the value's top. */
-function scopedTo(value: unknown, accountId: string, depth = 0): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || depth > SCOPE_DEPTH)
-    return false;
-  for (const [member, inner] of Object.entries(value)) {
-    if (SCOPE_MEMBERS.has(member) && inner === accountId) return true;
-    if (member === 'scopeKey' && typeof inner === 'string' && inner.includes(JSON.stringify(accountId)))
-      return true;
-    if (scopedTo(inner, accountId, depth + 1)) return true;
-  }
-  return false;
-}
-
-const parsed = (text: string | null): unknown => {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-};
-
-/** The list without the account's id; the same list when it holds none. */
-const withoutId = (list: unknown[], accountId: string): unknown[] =>
-  list.includes(accountId) ? list.filter((item) => item !== accountId) : list;
-
-/**
- * A shared record without the account's entries (its member keyed by the account's id, the id in a list
- * of ids or in its `userIds` list); the same value when it holds none of them.
- */
-function withoutAccountEntries(value: unknown, accountId: string): unknown {
-  if (Array.isArray(value))
-    return value.every((item) => typeof item === 'string') ? withoutId(value, accountId) : value;
-  if (typeof value !== 'object' || value === null) return value;
-  const record = value as Record<string, unknown>;
-  const ids = Array.isArray(record.userIds) ? withoutId(record.userIds, accountId) : record.userIds;
-  if (!Object.hasOwn(record, accountId) && ids === record.userIds) return value;
-  const rest = Object.fromEntries(Object.entries(record).filter(([member]) => member !== accountId));
-  return ids === undefined ? rest : { ...rest, userIds: ids };
-}
-
-/** Whether a shared record holds no entry of any account: no member but empty lists and false flags. */
-const holdsNothing = (value: unknown): boolean =>
-  Array.isArray(value)
-    ? value.length === 0
-    : Object.values(value as Record<string, unknown>).every(
-        (member) => member === false || member === null || (Array.isArray(member) && member.length === 0),
-      );
+const names = (text: string | null | undefined, account: AccountMatcher): boolean =>
+  typeof text === 'string' && account.within(text);
 
 /** Removes the local storage records that are the account's, and its entries of shared ones. */
 function removeRecords(
   storage: NonNullable<ReturnType<DeletedAccountTraceStores['storage']>>,
-  accountId: string,
+  account: AccountMatcher,
 ): { records: number; entries: number } {
-  const keys: string[] = [];
-  const rewritten = new Map<string, unknown>();
+  const records: Array<[string, string | null]> = [];
   for (let index = 0; index < storage.length; index += 1) {
     const key = storage.key(index);
-    if (key === null) continue;
-    const value = parsed(storage.getItem(key));
-    if (names(key, accountId) || scopedTo(value, accountId)) keys.push(key);
-    else {
-      const without = withoutAccountEntries(value, accountId);
-      if (without !== value) rewritten.set(key, without);
-    }
+    if (key !== null) records.push([key, storage.getItem(key)]);
   }
-  for (const key of keys) storage.removeItem(key);
-  for (const [key, value] of rewritten) {
-    if (holdsNothing(value)) storage.removeItem(key);
-    else storage.setItem(key, JSON.stringify(value));
+  const { removed, rewritten } = deletedAccountRecordChanges(records, account);
+  for (const key of removed) storage.removeItem(key);
+  for (const [key, text] of rewritten) {
+    if (text === null) storage.removeItem(key);
+    else storage.setItem(key, text);
   }
-  return { records: keys.length, entries: rewritten.size };
+  return { records: removed.length, entries: rewritten.size };
 }
 
 function openExisting(factory: Pick<IDBFactory, 'open'>, name: string): Promise<IDBDatabase> {
@@ -140,7 +83,10 @@ const mayBeAccounts = (key: IDBValidKey, value: unknown, text: string): boolean 
  * Deletes the account's rows in every store of the database; answers how many it deleted and how many of
  * the rows left may be some other account's.
  */
-async function removeRows(database: IDBDatabase, accountId: string): Promise<{ rows: number; left: number }> {
+async function removeRows(
+  database: IDBDatabase,
+  account: AccountMatcher,
+): Promise<{ rows: number; left: number }> {
   const storeNames = [...database.objectStoreNames];
   if (storeNames.length === 0) return { rows: 0, left: 0 };
   const transaction = database.transaction(storeNames, 'readwrite');
@@ -166,7 +112,7 @@ async function removeRows(database: IDBDatabase, accountId: string): Promise<{ r
               text = '';
             }
             const keyText = typeof at.key === 'string' ? at.key : JSON.stringify(at.key);
-            if (names(keyText, accountId) || scopedTo(at.value, accountId)) {
+            if (names(keyText, account) || scopedTo(at.value, account)) {
               at.delete();
               rows += 1;
             } else if (mayBeAccounts(at.key, at.value, text)) left += 1;
@@ -213,10 +159,11 @@ export async function removeDeletedAccountTraces(
     failed: [],
   };
   if (accountId.length === 0) return removal;
+  const account = accountIdMatcher(accountId);
 
   try {
     const storage = stores.storage();
-    if (storage) ({ records: removal.records, entries: removal.entries } = removeRecords(storage, accountId));
+    if (storage) ({ records: removal.records, entries: removal.entries } = removeRecords(storage, account));
   } catch {
     removal.failed.push('storage');
   }
@@ -235,7 +182,7 @@ export async function removeDeletedAccountTraces(
         const database = await openExisting(factory, name);
         let left: number;
         try {
-          const result = await removeRows(database, accountId);
+          const result = await removeRows(database, account);
           removal.rows += result.rows;
           left = result.left;
         } finally {
@@ -255,7 +202,7 @@ export async function removeDeletedAccountTraces(
     const caches = stores.caches();
     if (caches) {
       for (const name of await caches.keys()) {
-        if (names(name, accountId) && (await caches.delete(name))) removal.caches += 1;
+        if (names(name, account) && (await caches.delete(name))) removal.caches += 1;
       }
     }
   } catch {

@@ -1,0 +1,4 @@
+import { quitSignalRounds } from './quit-signal-rounds-support.js';
+
+// Ctrl+C (SIGINT to the group) a moment after the last key typed into a page: nothing typed is lost.
+quitSignalRounds('quit-signal-page-interrupt', 'page', 'SIGINT');

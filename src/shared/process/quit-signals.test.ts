@@ -1,0 +1,44 @@
+import { spawn } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { isClosedReaderError } from './quit-signals.mjs';
+
+const MODULE = new URL('./quit-signals.mjs', import.meta.url).href;
+
+/**
+ * A process that logs a few lines once its standard output's reader has gone (the terminal closed under
+ * it), then exits 0; answers its exit status.
+ */
+function logAfterReaderGone(ignoring: boolean): Promise<number | null> {
+  const script = `
+    const { ignoreClosedTerminal } = await import(${JSON.stringify(MODULE)});
+    if (${ignoring}) ignoreClosedTerminal();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // As the start script passes the stack's lines on.
+    for (let line = 0; line < 20; line += 1) process.stdout.write('[local stack] a line of its stop\\n');
+    setTimeout(() => process.exit(0), 200);
+  `;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  child.stdout.destroy();
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+describe('a closed terminal during the quit', () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('ignoring its write failures %s: the process exits %s', async (ignoring, status) => {
+    expect(await logAfterReaderGone(ignoring)).toBe(status);
+  });
+
+  it.each([
+    [{ code: 'EIO' }, true],
+    [{ code: 'EPIPE' }, true],
+    [{ code: 'ENOSPC' }, false],
+    [new Error('other'), false],
+    [null, false],
+  ])('%o is a gone reader: %s', (error, gone) => {
+    expect(isClosedReaderError(error)).toBe(gone);
+  });
+});
