@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
+import { outDir, untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// A to-do's title and a page's text typed in the window while another client of the same account (the
+// stack's REST routes, its own token) deletes the item: what was typed stays on screen with a notice that
+// it was deleted elsewhere, typing goes on, and Restore puts the item back on the stack with the typed
+// text; nothing typed is dropped without the user choosing.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+const app = runtimeOfThisFile('typing-deleted-elsewhere', {}, { viewport: { width: 1200, height: 800 } });
+let account: WindowAccount;
+
+interface StoredTodo {
+  id: string;
+  title: string;
+  dayDate: string | null;
+}
+
+const todos = async () => (await account.backend<{ todos: StoredTodo[] }>('GET', 'todos')).todos;
+const row = (id: string) => app.page.locator(`[data-testid="todo-row"][data-todo-id="${id}"]`);
+
+describe('typing into an item another client deletes', () => {
+  it('keeps a to-do title typed in its row with a notice, and Restore makes the to-do again with it', async () => {
+    account = await signUpInWindow(app.env, app.page, 'typing-deleted-elsewhere');
+    await app.page.getByTestId('sidebar-todos').click();
+    const today = new Date();
+    today.setUTCHours(0, 0, 0, 0);
+    const { todo } = await account.backend<{ todo: StoredTodo }>('POST', 'todos', {
+      title: 'Call the printer',
+      dayDate: today.toISOString(),
+    });
+    await row(todo.id).getByTestId('todo-row-title').click(WAIT);
+    const field = row(todo.id).getByTestId('todo-row-title-input');
+    await field.fill('Call the printer about the proofs');
+    await account.backend('DELETE', `todos/${todo.id}`);
+
+    const notice = row(todo.id).getByTestId('todo-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    expect(await notice.getByRole('paragraph').textContent()).toBe(strings.todo_deleted_elsewhere);
+    expect(await field.inputValue()).toBe('Call the printer about the proofs');
+    // Typing goes on after the delete; neither Enter nor leaving the field makes anything.
+    await field.press('End');
+    await field.pressSequentially(' today');
+    await field.press('Enter');
+    await field.blur();
+    expect(await notice.isVisible()).toBe(true);
+    expect(await field.inputValue()).toBe('Call the printer about the proofs today');
+    expect((await todos()).map((entry) => entry.title)).not.toContain(
+      'Call the printer about the proofs today',
+    );
+    await untilStill(row(todo.id));
+    mkdirSync(SHOTS, { recursive: true });
+    await app.page.screenshot({ path: path.join(SHOTS, 'todo-deleted-elsewhere-1200x800.png') });
+
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(
+        async () =>
+          (await todos())
+            .filter((entry) => entry.title === 'Call the printer about the proofs today')
+            .map((entry) => entry.dayDate),
+        WAIT,
+      )
+      .toEqual([today.toISOString()]);
+    const made = (await todos()).find((entry) => entry.title === 'Call the printer about the proofs today')!;
+    await expect
+      .poll(() => row(made.id).getByTestId('todo-row-title').textContent(), WAIT)
+      .toBe('Call the printer about the proofs today');
+    expect(await row(todo.id).count()).toBe(0);
+  }, 120_000);
+});
