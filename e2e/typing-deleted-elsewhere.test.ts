@@ -15,7 +15,12 @@ const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 
 const app = runtimeOfThisFile('typing-deleted-elsewhere', {}, { viewport: { width: 1200, height: 800 } });
-let account: WindowAccount;
+let account: WindowAccount | undefined;
+/** Signs the window up once; each case may run alone. */
+async function signedIn(): Promise<WindowAccount> {
+  account ??= await signUpInWindow(app.env, app.page, 'typing-deleted-elsewhere');
+  return account;
+}
 
 interface StoredTodo {
   id: string;
@@ -23,12 +28,12 @@ interface StoredTodo {
   dayDate: string | null;
 }
 
-const todos = async () => (await account.backend<{ todos: StoredTodo[] }>('GET', 'todos')).todos;
+const todos = async () => (await account!.backend<{ todos: StoredTodo[] }>('GET', 'todos')).todos;
 const row = (id: string) => app.page.locator(`[data-testid="todo-row"][data-todo-id="${id}"]`);
 
 describe('typing into an item another client deletes', () => {
   it('keeps a to-do title typed in its row with a notice, and Restore makes the to-do again with it', async () => {
-    account = await signUpInWindow(app.env, app.page, 'typing-deleted-elsewhere');
+    const account = await signedIn();
     await app.page.getByTestId('sidebar-todos').click();
     const today = new Date();
     today.setUTCHours(0, 0, 0, 0);
@@ -74,5 +79,55 @@ describe('typing into an item another client deletes', () => {
       .poll(() => row(made.id).getByTestId('todo-row-title').textContent(), WAIT)
       .toBe('Call the printer about the proofs today');
     expect(await row(todo.id).count()).toBe(0);
+  }, 120_000);
+
+  it('keeps a page typed in with a notice, and Restore makes it again with all its words in its place', async () => {
+    const account = await signedIn();
+    const { document: made } = await account.backend<{ document: { id: string; position: string } }>(
+      'POST',
+      'documents',
+      { title: 'Lisbon notes', content: null },
+    );
+    await account.backend('POST', 'documents', { title: 'Porto notes', content: null });
+    const stored = () =>
+      account.backend<{ document: { content: unknown; position: string; title: string } }>(
+        'GET',
+        `documents/${made.id}`,
+      );
+    const tree = app.page.locator('[data-sidebar-tree]');
+    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
+    const body = app.page.locator(
+      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
+    );
+    await body.waitFor(WAIT);
+    await body.click();
+    await app.page.keyboard.type('Tram 28 first.');
+    await expect
+      .poll(async () => JSON.stringify((await stored()).document.content), WAIT)
+      .toContain('Tram 28 first.');
+
+    await account.backend('DELETE', `documents/${made.id}`);
+    const notice = app.page.getByTestId('document-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    expect(await notice.getByRole('paragraph').textContent()).toBe(strings.document_deleted_elsewhere);
+    // Ten words typed after the delete stay on screen with the ones before.
+    const after = ' Then the castle, the cathedral and dinner in Alfama tonight.';
+    await body.getByText('Tram 28 first.').click();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(after);
+    await expect.poll(() => body.textContent(), WAIT).toBe(`Tram 28 first.${after}`);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(await body.textContent()).toBe(`Tram 28 first.${after}`);
+    expect(await notice.isVisible()).toBe(true);
+    await untilStill(notice);
+    await app.page.screenshot({ path: path.join(SHOTS, 'document-deleted-elsewhere-1200x800.png') });
+
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(async () => JSON.stringify((await stored().catch(() => null))?.document.content ?? null), WAIT)
+      .toContain(`Tram 28 first.${after}`);
+    expect((await stored()).document).toMatchObject({ position: made.position, title: 'Lisbon notes' });
+    await notice.waitFor({ state: 'detached', ...WAIT });
+    await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
   }, 120_000);
 });
