@@ -130,4 +130,30 @@ describe('typing into an item another client deletes', () => {
     await notice.waitFor({ state: 'detached', ...WAIT });
     await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
   }, 120_000);
+
+  it('lets a page deleted elsewhere go when asked: another page opens and nothing is made again', async () => {
+    const account = await signedIn();
+    const { document: made } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+      title: 'Faro notes',
+      content: null,
+    });
+    const tree = app.page.locator('[data-sidebar-tree]');
+    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
+    const body = app.page.locator(
+      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
+    );
+    await body.waitFor(WAIT);
+    await body.click();
+    await app.page.keyboard.type('Beach day.');
+    await account.backend('DELETE', `documents/${made.id}`);
+    const notice = app.page.getByTestId('document-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_let_go }).click();
+    await body.waitFor({ state: 'detached', ...WAIT });
+    await app.page.locator('[data-testid="document-editor"] .ProseMirror').first().waitFor(WAIT);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    const { documents } = await account.backend<{ documents: { id: string }[] }>('GET', 'documents');
+    expect(documents.map((entry) => entry.id)).not.toContain(made.id);
+    expect(await notice.count()).toBe(0);
+  }, 120_000);
 });
